@@ -1,0 +1,2 @@
+export * from './json_value.ts';
+export * from './json_reader.ts';

@@ -1,0 +1,2 @@
+// IndexedDB for storage tests that run in Node.
+import 'fake-indexeddb/auto';

@@ -1,0 +1,18 @@
+/// <reference types="vite/client" />
+
+declare const __APP_VERSION__: string;
+declare const __APP_BUILD__: string;
+declare const __APP_ID__: string;
+
+interface ImportMetaEnv {
+  /** Origin of the backend API (the built-in "global" entry). */
+  readonly VITE_API_BASE_URL?: string;
+  /** Optional second API entry origin used for failover. */
+  readonly VITE_API_FALLBACK_URL?: string;
+  /** Origin of the hosted auth service. */
+  readonly VITE_AUTH_URL?: string;
+  /** Public (anon) key of the hosted auth project; a setting, never a secret. */
+  readonly VITE_AUTH_ANON_KEY?: string;
+  /** "debug" or "release"; business logs are muted in release builds. */
+  readonly VITE_BUILD_MODE?: string;
+}

@@ -1,0 +1,37 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+const define = {
+  __APP_VERSION__: JSON.stringify('0.1.0'),
+  __APP_BUILD__: JSON.stringify('1'),
+  __APP_ID__: JSON.stringify('com.zuvelta.orvane'),
+};
+
+export default defineConfig({
+  define,
+  test: {
+    projects: [
+      {
+        define,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'dev_backend/**/*.test.ts'],
+          setupFiles: ['./src/test_support/node_setup.ts'],
+          testTimeout: 20_000,
+        },
+      },
+      {
+        define,
+        plugins: [react()],
+        test: {
+          name: 'dom',
+          environment: 'jsdom',
+          include: ['src/**/*.test.tsx'],
+          setupFiles: ['./src/test_support/dom_setup.ts'],
+          testTimeout: 20_000,
+        },
+      },
+    ],
+  },
+});
