@@ -240,6 +240,8 @@ export interface HttpResponse<T = unknown> {
   statusMessage: string;
   headers: HttpHeaders;
   requestOptions: RequestOptions;
+  /** The address that actually answered (an adapter may send a request to another origin). */
+  realUri?: URL | undefined;
 }
 
 export type TransportErrorKind =
@@ -306,6 +308,8 @@ export interface AdapterResponse {
   statusMessage: string;
   headers: HttpHeaders;
   body: ReadableStream<Uint8Array> | null;
+  /** The address that answered; absent means the request's own URI. */
+  realUri?: URL | undefined;
 }
 
 /** Sends one prepared request. Fails with a `TransportException` (or any error, taken as `unknown`). */
@@ -641,6 +645,7 @@ export class HttpTransport {
       statusMessage: adapterResponse.statusMessage,
       headers: adapterResponse.headers,
       requestOptions: options,
+      realUri: adapterResponse.realUri ?? options.uri,
     };
     let data: unknown = null;
     const cleanup = () => token?.signal.removeEventListener('abort', onCancel);

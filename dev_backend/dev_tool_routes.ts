@@ -1,0 +1,87 @@
+/** Test hooks under "/__dev": fault rules, the development mailbox and a scripted event stream. */
+import type { DevApp } from './dev_http.ts';
+import { isRecord, jsonBody, jsonObjectBody } from './dev_http.ts';
+import type { DevState } from './dev_state.ts';
+import { dropMidStream, formatSseFrame } from './dev_stream.ts';
+import type { SseFrameInput } from './dev_stream.ts';
+import type { FaultController } from './fault_controller.ts';
+import { parseFaultRule } from './fault_controller.ts';
+
+const MAX_INTERVAL_MS = 60_000;
+
+function parseFrames(value: unknown): SseFrameInput[] | string {
+  if (!Array.isArray(value)) return '"frames" must be a list';
+  const frames: SseFrameInput[] = [];
+  for (const item of value) {
+    if (!isRecord(item) || !('data' in item)) return 'each frame needs "data"';
+    if (item.event !== undefined && typeof item.event !== 'string') return '"event" must be a string';
+    frames.push(item.event !== undefined ? { event: item.event, data: item.data } : { data: item.data });
+  }
+  return frames;
+}
+
+export function registerDevToolRoutes(app: DevApp, state: DevState, faults: FaultController): void {
+  app.post('/__dev/faults', (c) => {
+    const rule = parseFaultRule(jsonBody(c));
+    if (typeof rule === 'string') return c.json({ error: rule }, 400);
+    faults.add(rule);
+    return c.json({ success: true, rules: faults.rules });
+  });
+  app.get('/__dev/faults', (c) => c.json({ rules: faults.rules }));
+  app.delete('/__dev/faults', (c) => {
+    faults.clear();
+    return c.json({ success: true });
+  });
+
+  app.get('/__dev/mailbox', (c) => {
+    const email = c.req.query('email')?.trim().toLowerCase();
+    const messages = state.mailbox.filter((mail) => email === undefined || mail.to.toLowerCase() === email);
+    return c.json({ messages });
+  });
+
+  app.post('/__dev/sse', (c) => {
+    const body = jsonObjectBody(c);
+    const frames = parseFrames(body.frames);
+    if (typeof frames === 'string') return c.json({ error: frames }, 400);
+    const interval = body.intervalMs ?? 0;
+    if (typeof interval !== 'number' || !Number.isInteger(interval) || interval < 0 || interval > MAX_INTERVAL_MS) {
+      return c.json({ error: '"intervalMs" must be an integer from 0 to 60000' }, 400);
+    }
+    const dropAfter = body.dropAfter;
+    if (dropAfter !== undefined && (typeof dropAfter !== 'number' || !Number.isInteger(dropAfter) || dropAfter < 0)) {
+      return c.json({ error: '"dropAfter" must be a non-negative integer' }, 400);
+    }
+    const encoder = new TextEncoder();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stream = new ReadableStream<Uint8Array>({
+      start(controller) {
+        let index = 0;
+        const next = () => {
+          if (dropAfter !== undefined && index >= dropAfter) {
+            dropMidStream(c, controller);
+            return;
+          }
+          const frame = frames[index];
+          if (frame === undefined) {
+            controller.close();
+            return;
+          }
+          controller.enqueue(encoder.encode(formatSseFrame(frame)));
+          index += 1;
+          timer = setTimeout(next, interval);
+        };
+        next();
+      },
+      cancel() {
+        clearTimeout(timer);
+      },
+    });
+    return new Response(stream, {
+      headers: {
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-cache',
+        'x-accel-buffering': 'no',
+      },
+    });
+  });
+}

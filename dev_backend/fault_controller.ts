@@ -1,0 +1,174 @@
+/**
+ * Fault rules of the development backend: a matching request is delayed, answered with a chosen
+ * status, dropped, left hanging, or (for the auth token endpoint) refused a refresh.
+ */
+
+export type FaultPath = string | { readonly regex: string };
+
+interface FaultRuleBase {
+  /** Upper- or lower-case HTTP method; absent matches every method but CORS preflights. */
+  readonly method?: string;
+  /** A path prefix, or {"regex": "..."} tested against the path (without query). Absent: every path. */
+  readonly path?: FaultPath;
+  /** How many matching requests the rule takes; absent: unlimited. */
+  readonly times?: number;
+}
+
+export type FaultRule =
+  | (FaultRuleBase & { readonly kind: 'latency'; readonly delayMs: number })
+  | (FaultRuleBase & {
+      readonly kind: 'status';
+      readonly status: number;
+      readonly body?: unknown;
+      readonly headers?: Readonly<Record<string, string>>;
+      readonly retryAfter?: string | number;
+    })
+  | (FaultRuleBase & {
+      readonly kind: 'drop';
+      /** For event streams: let this many frames through, then drop. Absent: drop before answering. */
+      readonly afterFrames?: number;
+    })
+  | (FaultRuleBase & { readonly kind: 'hang' })
+  | (FaultRuleBase & { readonly kind: 'refuse-refresh' });
+
+export type FaultKind = FaultRule['kind'];
+
+interface ActiveRule {
+  readonly rule: FaultRule;
+  readonly regex: RegExp | null;
+  remaining: number;
+}
+
+export interface FaultRequest {
+  readonly method: string;
+  readonly path: string;
+  /** The query's "grant_type" value, for the refresh rule. */
+  readonly grantType: string | null;
+}
+
+export class FaultController {
+  readonly #rules: ActiveRule[] = [];
+
+  /** Adds a rule (checked with `parseFaultRule` semantics); rules are tried in the order added. */
+  add(rule: FaultRule): void {
+    const checked = parseFaultRule(rule);
+    if (typeof checked === 'string') throw new TypeError(checked);
+    const regex = typeof checked.path === 'object' ? new RegExp(checked.path.regex) : null;
+    this.#rules.push({ rule: checked, regex, remaining: checked.times ?? Number.POSITIVE_INFINITY });
+  }
+
+  clear(): void {
+    this.#rules.length = 0;
+  }
+
+  /** The rules still active, for inspection. */
+  get rules(): readonly FaultRule[] {
+    return this.#rules.map((active) => active.rule);
+  }
+
+  /** Finds the first rule for the request, uses up one of its turns and answers it. */
+  take(request: FaultRequest): FaultRule | null {
+    for (const active of this.#rules) {
+      if (!this.#matches(active, request)) continue;
+      active.remaining -= 1;
+      if (active.remaining <= 0) this.#rules.splice(this.#rules.indexOf(active), 1);
+      return active.rule;
+    }
+    return null;
+  }
+
+  #matches(active: ActiveRule, request: FaultRequest): boolean {
+    const { rule } = active;
+    const method = request.method.toUpperCase();
+    if (rule.method !== undefined) {
+      if (rule.method.toUpperCase() !== method) return false;
+    } else if (method === 'OPTIONS') {
+      // A preflight that fails hides the status from the page; let it through unless asked for.
+      return false;
+    }
+    if (rule.kind === 'refuse-refresh') {
+      if (method !== 'POST' || request.grantType !== 'refresh_token') return false;
+      if (!request.path.endsWith('/auth/v1/token')) return false;
+    }
+    if (active.regex !== null) return active.regex.test(request.path);
+    if (typeof rule.path === 'string') return request.path.startsWith(rule.path);
+    return true;
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function nonNegativeInteger(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0;
+}
+
+function compiles(pattern: string): boolean {
+  try {
+    return new RegExp(pattern) instanceof RegExp;
+  } catch {
+    return false;
+  }
+}
+
+/** Checks a rule given as JSON; answers the rule or a text saying what is wrong. */
+export function parseFaultRule(input: unknown): FaultRule | string {
+  if (!isRecord(input)) return 'a fault rule must be a JSON object';
+  const { method, path, times, kind } = input;
+  if (method !== undefined && (typeof method !== 'string' || !/^[A-Za-z]+$/.test(method))) {
+    return '"method" must be an HTTP method';
+  }
+  let checkedPath: FaultPath | undefined;
+  if (typeof path === 'string') {
+    checkedPath = path;
+  } else if (isRecord(path) && typeof path.regex === 'string') {
+    if (!compiles(path.regex)) return '"path.regex" does not compile';
+    checkedPath = { regex: path.regex };
+  } else if (path !== undefined) {
+    return '"path" must be a prefix or {"regex": "..."}';
+  }
+  if (times !== undefined && (!nonNegativeInteger(times) || times === 0)) {
+    return '"times" must be a positive integer';
+  }
+  const base = {
+    ...(method !== undefined ? { method } : {}),
+    ...(checkedPath !== undefined ? { path: checkedPath } : {}),
+    ...(times !== undefined ? { times } : {}),
+  } as FaultRuleBase;
+  switch (kind) {
+    case 'latency':
+      if (!nonNegativeInteger(input.delayMs)) return '"delayMs" must be a non-negative integer';
+      return { ...base, kind, delayMs: input.delayMs };
+    case 'status': {
+      const { status, headers, retryAfter } = input;
+      if (!nonNegativeInteger(status) || status < 200 || status > 599) return '"status" must be 200 to 599';
+      if (headers !== undefined) {
+        if (!isRecord(headers) || !Object.values(headers).every((v) => typeof v === 'string')) {
+          return '"headers" must map names to strings';
+        }
+      }
+      if (retryAfter !== undefined && typeof retryAfter !== 'string' && !nonNegativeInteger(retryAfter)) {
+        return '"retryAfter" must be a string or a non-negative integer';
+      }
+      return {
+        ...base,
+        kind,
+        status,
+        ...('body' in input ? { body: input.body } : {}),
+        ...(headers !== undefined ? { headers: headers as Record<string, string> } : {}),
+        ...(retryAfter !== undefined ? { retryAfter } : {}),
+      };
+    }
+    case 'drop':
+      if (input.afterFrames !== undefined && !nonNegativeInteger(input.afterFrames)) {
+        return '"afterFrames" must be a non-negative integer';
+      }
+      return { ...base, kind, ...(input.afterFrames !== undefined ? { afterFrames: input.afterFrames } : {}) };
+    case 'hang':
+    case 'refuse-refresh':
+      return { ...base, kind };
+    default:
+      return '"kind" must be one of latency, status, drop, hang, refuse-refresh';
+  }
+}

@@ -1,0 +1,115 @@
+import { createClient } from '@supabase/supabase-js';
+import { WebSocket } from 'ws';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { SEEDED_ACCOUNTS, createDevApp, createDevState, FaultController, startDevBackend } from './server.ts';
+import type { DevBackendHandle, RecordedRequest } from './server.ts';
+
+let backend: DevBackendHandle;
+
+beforeAll(async () => {
+  backend = await startDevBackend({ port: 0 });
+});
+
+afterEach(() => {
+  backend.faults.clear();
+});
+
+afterAll(async () => {
+  await backend.close();
+});
+
+const origin = 'http://127.0.0.1:5173';
+
+describe('fault rules', () => {
+  it('answers a chosen status with retry-after, readable by a page of the dev machine, then stops', async () => {
+    backend.faults.add({ path: '/api/dramas', kind: 'status', status: 503, retryAfter: 120, body: { code: 'busy' }, times: 1 });
+    const faulted = await fetch(`${backend.url}/api/dramas`, { headers: { origin } });
+    expect(faulted.status).toBe(503);
+    expect(faulted.headers.get('retry-after')).toBe('120');
+    expect(faulted.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(faulted.headers.get('access-control-expose-headers')).toContain('retry-after');
+    expect(await faulted.json()).toEqual({ code: 'busy' });
+
+    const normal = await fetch(`${backend.url}/api/dramas`);
+    expect(await normal.json()).toEqual({ items: [], total: 0 });
+  });
+
+  it('drops the connection without an answer', async () => {
+    backend.faults.add({ method: 'get', path: { regex: '^/api/announce' }, kind: 'drop' });
+    await expect(fetch(`${backend.url}/api/announcements/active`)).rejects.toThrow(TypeError);
+    const other = await fetch(`${backend.url}/health`);
+    expect(other.status).toBe(200);
+  });
+
+  it('delays an answer by the given latency', async () => {
+    backend.faults.add({ path: '/health', kind: 'latency', delayMs: 250 });
+    const started = performance.now();
+    const answer = await fetch(`${backend.url}/health`);
+    expect(answer.status).toBe(200);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(240);
+  });
+
+  it('leaves a hanging request open until the client gives up', async () => {
+    backend.faults.add({ path: '/health', kind: 'hang', times: 1 });
+    await expect(fetch(`${backend.url}/health`, { signal: AbortSignal.timeout(200) })).rejects.toThrow();
+    expect((await fetch(`${backend.url}/health`)).status).toBe(200);
+  });
+
+  it('takes rules over HTTP, checks them, and clears them', async () => {
+    const bad = await fetch(`${backend.url}/__dev/faults`, { method: 'POST', body: JSON.stringify({ kind: 'explode' }) });
+    expect(bad.status).toBe(400);
+    const added = await fetch(`${backend.url}/__dev/faults`, {
+      method: 'POST',
+      body: JSON.stringify({ path: '/api/dramas', kind: 'status', status: 429, headers: { 'x-extra': '1' } }),
+    });
+    expect(added.status).toBe(200);
+    const faulted = await fetch(`${backend.url}/api/dramas`);
+    expect([faulted.status, faulted.headers.get('x-extra')]).toEqual([429, '1']);
+    await fetch(`${backend.url}/__dev/faults`, { method: 'DELETE' });
+    expect((await fetch(`${backend.url}/api/dramas`)).status).toBe(200);
+  });
+
+  it('refuses only the refresh grant of the token endpoint', async () => {
+    const sb = createClient(backend.url, backend.state.auth.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as never },
+    });
+    await sb.auth.signInWithPassword({ email: SEEDED_ACCOUNTS.viewer.email, password: SEEDED_ACCOUNTS.viewer.password });
+    backend.faults.add({ kind: 'refuse-refresh' });
+    const refreshed = await sb.auth.refreshSession();
+    expect(refreshed.error?.status).toBe(400);
+    expect(refreshed.error?.code).toBe('refresh_token_not_found');
+    // Sign-in on the same endpoint is not a refresh and still works.
+    const again = await sb.auth.signInWithPassword({
+      email: SEEDED_ACCOUNTS.viewer.email,
+      password: SEEDED_ACCOUNTS.viewer.password,
+    });
+    expect(again.error).toBeNull();
+  });
+});
+
+describe('in-process app', () => {
+  it('answers through fetch, records the request, and rejects a dropped one', async () => {
+    const requests: RecordedRequest[] = [];
+    const faults = new FaultController();
+    const app = createDevApp(createDevState(), faults, requests);
+    const answer = await app.fetch(
+      new Request('http://127.0.0.1:9/api/errors/report?lang=en', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-zuvelta-platform': 'android' },
+        body: JSON.stringify({ traceId: null, events: [] }),
+      }),
+    );
+    expect(await answer.json()).toEqual({ success: true });
+    expect(requests[0]).toMatchObject({
+      method: 'POST',
+      path: '/api/errors/report',
+      query: { lang: 'en' },
+      body: '{"traceId":null,"events":[]}',
+    });
+    expect(requests[0]?.headers['x-zuvelta-platform']).toBe('android');
+
+    faults.add({ path: '/health', kind: 'drop' });
+    await expect(app.fetch(new Request('http://127.0.0.1:9/health'))).rejects.toThrow(TypeError);
+  });
+});

@@ -1,0 +1,283 @@
+/**
+ * The development backend: a local stand-in for the app's backend API and the hosted auth service,
+ * with seeded accounts, HLS fixtures, fault injection and request recording. A tool for `npm start`
+ * and the tests; not part of the app.
+ */
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
+import { serve } from '@hono/node-server';
+import { Hono } from 'hono';
+import { registerBackendApiRoutes } from './backend_api_routes.ts';
+import { DroppedConnection, destroySocket } from './dev_http.ts';
+import type { DevApp, DevContext, DevEnv } from './dev_http.ts';
+import { createDevState } from './dev_state.ts';
+import type { DevState } from './dev_state.ts';
+import { cutAfterFrames } from './dev_stream.ts';
+import { registerDevToolRoutes } from './dev_tool_routes.ts';
+import { FaultController } from './fault_controller.ts';
+import type { FaultRule } from './fault_controller.ts';
+import { refusedRefreshResponse, registerHostedAuthRoutes } from './hosted_auth_routes.ts';
+import { registerMediaRoutes, registerStaticApp } from './static_routes.ts';
+
+export { createDevState, SEEDED_ACCOUNTS } from './dev_state.ts';
+export type { DevState } from './dev_state.ts';
+export { FaultController } from './fault_controller.ts';
+export type { FaultRule } from './fault_controller.ts';
+
+export interface RecordedRequest {
+  readonly method: string;
+  /** The path without query. */
+  readonly path: string;
+  /** Query parameters (the first value of each). */
+  readonly query: Readonly<Record<string, string>>;
+  /** Request headers with lower-case names. */
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: string;
+  /** Time of arrival by the state's clock (ms). */
+  readonly at: number;
+}
+
+export interface DevBackendHandle {
+  readonly url: string;
+  readonly port: number;
+  readonly state: DevState;
+  readonly faults: FaultController;
+  readonly requests: RecordedRequest[];
+  close(): Promise<void>;
+}
+
+export interface DevBackendOptions {
+  /** 0 picks a free port; default 0. */
+  readonly port?: number;
+  /** Default 127.0.0.1. */
+  readonly host?: string;
+  /** Share one state between two instances (API entry failover tests). */
+  readonly state?: DevState;
+  /** Serve a built app from this folder, with its index.html for unknown page paths. */
+  readonly staticDir?: string;
+}
+
+export interface DevAppOptions {
+  readonly staticDir?: string;
+}
+
+const EXPOSED_HEADERS = [
+  'x-zuvelta-auth-status',
+  'x-trace-id',
+  'retry-after',
+  'x-zuvelta-distribution-channel',
+  // Read by the hosted auth client to pick the error code of an auth answer.
+  'x-supabase-api-version',
+  'content-range',
+].join(', ');
+
+const ALLOWED_METHODS = 'GET, POST, PUT, PATCH, DELETE, HEAD, OPTIONS';
+const MAX_RECORDED = 5000;
+/** Test hooks that are neither recorded nor faulted, so tests can always reach them. */
+const UNTOUCHED_PATHS = ['/__dev/faults', '/__dev/mailbox'];
+
+let localAddresses: Set<string> | undefined;
+
+function machineAddresses(): Set<string> {
+  if (localAddresses === undefined) {
+    localAddresses = new Set(['localhost', '127.0.0.1', '[::1]']);
+    for (const list of Object.values(networkInterfaces())) {
+      for (const entry of list ?? []) {
+        localAddresses.add(entry.family === 'IPv6' ? `[${entry.address}]` : entry.address);
+      }
+    }
+  }
+  return localAddresses;
+}
+
+/** Pages served from this machine (loopback or one of its own addresses) may read the answers. */
+export function isDevMachineOrigin(origin: string): boolean {
+  try {
+    const url = new URL(origin);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+    return /^127(\.\d{1,3}){3}$/.test(url.hostname) || machineAddresses().has(url.hostname);
+  } catch {
+    return false;
+  }
+}
+
+function appendVary(headers: Headers, name: string): void {
+  const current = headers.get('vary');
+  if (current === null) headers.set('vary', name);
+  else if (!current.toLowerCase().split(/\s*,\s*/).includes(name.toLowerCase())) headers.set('vary', `${current}, ${name}`);
+}
+
+/** Reflects the asked headers when they are plain header names (tokens separated by commas). */
+function reflectedRequestHeaders(value: string | undefined): string | undefined {
+  if (value === undefined || !/^[A-Za-z0-9!#$%&'*+.^_`|~\-,\s]*$/.test(value)) return undefined;
+  return value;
+}
+
+/** Waits until the client goes away (or the server closes its connections). */
+function waitForAbort(signal: AbortSignal): Promise<never> {
+  return new Promise((_resolve, reject) => {
+    if (signal.aborted) reject(new DroppedConnection());
+    signal.addEventListener('abort', () => reject(new DroppedConnection()), { once: true });
+  });
+}
+
+async function applyFault(c: DevContext, rule: FaultRule, next: () => Promise<void>): Promise<Response | undefined> {
+  switch (rule.kind) {
+    case 'latency':
+      await new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(resolve, rule.delayMs);
+        c.req.raw.signal.addEventListener(
+          'abort',
+          () => {
+            clearTimeout(timer);
+            reject(new DroppedConnection());
+          },
+          { once: true },
+        );
+      });
+      await next();
+      return undefined;
+    case 'status': {
+      const headers: Record<string, string> = { ...rule.headers };
+      if (rule.retryAfter !== undefined) headers['retry-after'] = String(rule.retryAfter);
+      if (rule.body === undefined) return c.body(null, rule.status as 200, headers);
+      return c.json(rule.body as object, rule.status as 200, headers);
+    }
+    case 'drop':
+      if (rule.afterFrames === undefined) {
+        destroySocket(c);
+        throw new DroppedConnection();
+      }
+      await next();
+      if (c.res.body !== null && (c.res.headers.get('content-type') ?? '').startsWith('text/event-stream')) {
+        c.res = new Response(cutAfterFrames(c, c.res.body, rule.afterFrames), c.res);
+      }
+      return undefined;
+    case 'hang':
+      return waitForAbort(c.req.raw.signal);
+    default:
+      return refusedRefreshResponse(c);
+  }
+}
+
+/**
+ * The Hono app. Its `fetch` can be called in-process; a dropped or hanging answer then makes that
+ * call fail (reject) instead of answering.
+ */
+export function createDevApp(
+  state: DevState,
+  faults: FaultController,
+  requests: RecordedRequest[],
+  options: DevAppOptions = {},
+): DevApp {
+  const app: DevApp = new Hono<DevEnv>();
+
+  app.onError((error, c) => {
+    if (error instanceof DroppedConnection) throw error;
+    console.error('[dev_backend] route failed', error);
+    return c.json({ code: 'internal_error', message: 'The development backend failed' }, 500);
+  });
+
+  // Record every request with its body (read once, here, for all later steps).
+  app.use('*', async (c, next) => {
+    const bodyText = c.req.raw.body !== null ? await c.req.text() : '';
+    c.set('bodyText', bodyText);
+    if (!UNTOUCHED_PATHS.includes(c.req.path)) {
+      const headers: Record<string, string> = {};
+      c.req.raw.headers.forEach((value, name) => {
+        headers[name] = value;
+      });
+      const query = Object.fromEntries(new URL(c.req.url).searchParams);
+      requests.push({ method: c.req.method, path: c.req.path, query, headers, body: bodyText, at: state.now() });
+      if (requests.length > MAX_RECORDED) requests.splice(0, requests.length - MAX_RECORDED);
+    }
+    await next();
+  });
+
+  // CORS on every answer, fault answers included.
+  app.use('*', async (c, next) => {
+    await next();
+    const origin = c.req.header('origin');
+    if (origin === undefined || !isDevMachineOrigin(origin)) return;
+    const headers = c.res.headers;
+    headers.set('access-control-allow-origin', origin);
+    headers.set('access-control-expose-headers', EXPOSED_HEADERS);
+    appendVary(headers, 'Origin');
+  });
+
+  app.use('*', async (c, next) => {
+    if (UNTOUCHED_PATHS.includes(c.req.path)) {
+      await next();
+      return undefined;
+    }
+    const rule = faults.take({ method: c.req.method, path: c.req.path, grantType: c.req.query('grant_type') ?? null });
+    if (rule === null) {
+      await next();
+      return undefined;
+    }
+    return applyFault(c, rule, next);
+  });
+
+  // Preflights: any method and header the client asks for.
+  app.use('*', async (c, next) => {
+    if (c.req.method !== 'OPTIONS' || c.req.header('access-control-request-method') === undefined) {
+      await next();
+      return undefined;
+    }
+    const headers: Record<string, string> = {
+      'access-control-allow-methods': ALLOWED_METHODS,
+      'access-control-max-age': '600',
+    };
+    const asked = reflectedRequestHeaders(c.req.header('access-control-request-headers'));
+    if (asked !== undefined && asked.trim() !== '') headers['access-control-allow-headers'] = asked;
+    const answer = c.body(null, 204, headers);
+    appendVary(answer.headers, 'Access-Control-Request-Headers');
+    return answer;
+  });
+
+  registerDevToolRoutes(app, state, faults);
+  registerHostedAuthRoutes(app, state);
+  registerBackendApiRoutes(app, state);
+  registerMediaRoutes(app);
+  if (options.staticDir !== undefined) registerStaticApp(app, options.staticDir);
+  app.notFound((c) => c.json({ code: 'not_found', message: `No route for ${c.req.method} ${c.req.path}` }, 404));
+  return app;
+}
+
+function formatHost(host: string): string {
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+/** Starts the development backend over HTTP. */
+export async function startDevBackend(opts: DevBackendOptions = {}): Promise<DevBackendHandle> {
+  const state = opts.state ?? createDevState();
+  const faults = new FaultController();
+  const requests: RecordedRequest[] = [];
+  const app = createDevApp(state, faults, requests, opts.staticDir !== undefined ? { staticDir: opts.staticDir } : {});
+  const host = opts.host ?? '127.0.0.1';
+  const server = await new Promise<Server>((resolve, reject) => {
+    const created = serve({ fetch: app.fetch, port: opts.port ?? 0, hostname: host }) as Server;
+    created.once('error', reject);
+    created.once('listening', () => {
+      created.off('error', reject);
+      resolve(created);
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://${formatHost(host)}:${String(port)}`,
+    port,
+    state,
+    faults,
+    requests,
+    close() {
+      closing ??= new Promise<void>((resolve, reject) => {
+        server.close((error) => (error === undefined ? resolve() : reject(error)));
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}

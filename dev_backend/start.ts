@@ -1,0 +1,44 @@
+/**
+ * `npm start`: the development backend on 127.0.0.1:8787 and the Vite dev server on 5173, with the
+ * app pointed at the backend for its API and its hosted auth.
+ */
+import { fileURLToPath } from 'node:url';
+import { readDevSettings } from './dev_settings.ts';
+import { startDevBackend } from './server.ts';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const settings = readDevSettings();
+
+const backend = await startDevBackend({ port: settings.port, host: '127.0.0.1' }).catch((error: unknown) => {
+  const code = (error as { code?: unknown } | null)?.code;
+  console.error(
+    code === 'EADDRINUSE'
+      ? `[dev] port ${String(settings.port)} is taken; stop the other backend or set DEV_BACKEND_PORT`
+      : '[dev] the development backend did not start',
+  );
+  throw error;
+});
+console.log(`[dev] development backend on ${backend.url}`);
+
+// Vite reads VITE_* values from the process environment before its .env files.
+process.env.VITE_API_BASE_URL = backend.url;
+process.env.VITE_AUTH_URL = backend.url;
+process.env.VITE_AUTH_ANON_KEY = settings.anonKey;
+
+const { createServer } = await import('vite');
+const vite = await createServer({
+  root,
+  configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+  server: { host: '127.0.0.1', port: settings.appPort, strictPort: true },
+});
+await vite.listen();
+console.log(`[dev] app on http://127.0.0.1:${String(settings.appPort)}/`);
+
+let stopping = false;
+const stop = () => {
+  if (stopping) return;
+  stopping = true;
+  void Promise.allSettled([vite.close(), backend.close()]).finally(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

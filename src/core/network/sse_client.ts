@@ -1,0 +1,163 @@
+import { combineHashes, hashString } from '../../shared/utils/value_equality.ts';
+import { installContentDistributionContext } from './content_distribution_interceptor.ts';
+import type { CancelToken, HttpTransport } from './http_transport.ts';
+
+/**
+ * Server-sent events over the app's HTTP transport: chat replies that the server writes while the
+ * client reads.
+ *
+ * The framing is this client's own small parser rather than a general event-stream library, because
+ * the chat consumers rely on three things such libraries do differently: a block with an "event:"
+ * line and no "data:" line is still a frame (a bare signal such as the end of a turn), an event
+ * that the body's end cuts off before its blank line is still delivered, and a bare "data" line
+ * without a colon is ignored rather than read as an empty data line.
+ */
+
+/** One event of the stream: its name (none without an "event:" line) and its data lines joined by "\n". */
+export class SseFrame {
+  readonly event: string | null;
+  readonly data: string;
+
+  constructor(event: string | null, data: string) {
+    this.event = event;
+    this.data = data;
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof SseFrame && other.event === this.event && other.data === this.data;
+  }
+
+  hashCode(): number {
+    return combineHashes(this.event === null ? 0 : hashString(this.event), hashString(this.data));
+  }
+
+  toString(): string {
+    return `SseFrame(event: ${this.event ?? 'null'}, data: ${this.data})`;
+  }
+}
+
+/** The complete frames of a text whose line ends are "\n", and the rest that does not end a frame yet. */
+export interface SseChunks {
+  readonly frames: SseFrame[];
+  readonly rest: string;
+}
+
+/** A field's value: the text after the field name and colon, with one leading space removed. */
+function fieldValue(line: string, nameLength: number): string {
+  const value = line.slice(nameLength);
+  return value.startsWith(' ') ? value.slice(1) : value;
+}
+
+function parseFrame(piece: string): SseFrame | undefined {
+  let event: string | null = null;
+  const dataLines: string[] = [];
+  for (const line of piece.split('\n')) {
+    if (line === '' || line.startsWith(':')) continue;
+    if (line.startsWith('event:')) event = fieldValue(line, 6);
+    else if (line.startsWith('data:')) dataLines.push(fieldValue(line, 5));
+    // Any other field (id, retry, a bare "data") carries nothing the consumers use.
+  }
+  if (event === null && dataLines.length === 0) return undefined;
+  return new SseFrame(event, dataLines.join('\n'));
+}
+
+/** Splits text at blank lines into frames; everything after the last blank line is the rest. */
+export function parseSseChunks(text: string): SseChunks {
+  const end = text.lastIndexOf('\n\n');
+  if (end < 0) return { frames: [], rest: text };
+  const frames: SseFrame[] = [];
+  for (const piece of text.slice(0, end).split('\n\n')) {
+    if (piece === '') continue;
+    const frame = parseFrame(piece);
+    if (frame) frames.push(frame);
+  }
+  return { frames, rest: text.slice(end + 2) };
+}
+
+/**
+ * Turns decoded text chunks into frames. Line ends are normalised to "\n", including a CR LF pair
+ * split between two chunks, which counts as one line end.
+ */
+class SseChunkReader {
+  private buffer = '';
+  private previousEndedWithCr = false;
+
+  push(chunk: string): SseFrame[] {
+    if (chunk === '') return [];
+    let text = chunk;
+    if (this.previousEndedWithCr && text.startsWith('\n')) text = text.slice(1);
+    this.previousEndedWithCr = text.endsWith('\r');
+    text = text.replace(/\r\n?/g, '\n');
+    const { frames, rest } = parseSseChunks(this.buffer + text);
+    this.buffer = rest;
+    return frames;
+  }
+
+  /** The frames of text that the body's end cut off before its closing blank line. */
+  finish(): SseFrame[] {
+    if (this.buffer === '') return [];
+    const { frames } = parseSseChunks(`${this.buffer}\n\n`);
+    this.buffer = '';
+    return frames;
+  }
+}
+
+/**
+ * Streams a POST's response as server-sent events. Requests go through the transport's whole
+ * interceptor chain, so they carry the same client headers, token and language parameters as every
+ * API request; a transport failure (time-outs, HTTP error statuses, refusals, cancellation) ends the
+ * stream with the transport's own exception, which callers classify themselves.
+ */
+export class SseClient {
+  readonly transport: HttpTransport;
+
+  constructor(transport: HttpTransport) {
+    this.transport = transport;
+    installContentDistributionContext(transport);
+  }
+
+  /**
+   * The frames of the response to POSTing `body` to `path`, as they arrive. Nothing is sent until
+   * the stream is iterated, and it can be iterated once. Leaving the iteration early stops reading
+   * and closes the connection; the cancellation token aborts the request at any time.
+   */
+  postStream(path: string, body?: Record<string, unknown> | null, opts: { cancelToken?: CancelToken } = {}): AsyncIterable<SseFrame> {
+    let listened = false;
+    return {
+      [Symbol.asyncIterator]: () => {
+        if (listened) throw new Error('Bad state: Stream has already been listened to.');
+        listened = true;
+        return this.run(path, body ?? undefined, opts.cancelToken);
+      },
+    };
+  }
+
+  private async *run(path: string, body: Record<string, unknown> | undefined, cancelToken: CancelToken | undefined): AsyncGenerator<SseFrame, void, undefined> {
+    const response = await this.transport.post<ReadableStream<Uint8Array> | null>(path, {
+      data: body,
+      headers: { Accept: 'text/event-stream' },
+      responseType: 'stream',
+      cancelToken,
+    });
+    const stream = response.data;
+    if (!stream) return;
+    const reader = stream.getReader();
+    const decoder = new TextDecoder('utf-8', { fatal: false });
+    const chunks = new SseChunkReader();
+    let finished = false;
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        yield* chunks.push(decoder.decode(value, { stream: true }));
+      }
+      finished = true;
+      const frames = [...chunks.push(decoder.decode()), ...chunks.finish()];
+      yield* frames;
+    } finally {
+      // Reached when the body ends, when reading fails, and when the listener stops early.
+      if (!finished) await reader.cancel().catch(() => undefined);
+      reader.releaseLock();
+    }
+  }
+}

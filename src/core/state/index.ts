@@ -1,0 +1,13 @@
+export * from './async_value.ts';
+export * from './provider.ts';
+export * from './family.ts';
+export {
+  ProviderContainer,
+  overrideFamilyWith,
+  overrideWith,
+  overrideWithValue,
+  type FamilyCreate,
+  type Override,
+  type ProviderContainerOptions,
+} from './container.ts';
+export { ProviderScope, useContainer, useRead, useWatch, type ProviderScopeProps } from './react.tsx';

@@ -1,0 +1,389 @@
+import { asyncData, asyncError, asyncLoading, type AsyncValue } from './async_value.ts';
+
+/**
+ * Provider definitions. A provider is a recipe: the container turns it into a live element (its current
+ * value, dependencies, listeners and dispose callbacks). Nothing in here knows about React.
+ */
+
+/** What a provider's create function receives. */
+export interface Ref {
+  /** The current value of `p`, without depending on it. */
+  read<T>(p: Provider<T>): T;
+  /** The current value of `p`; this provider re-runs when it changes. */
+  watch<T>(p: Provider<T>): T;
+  /** Calls `cb` on every change of `p` while this provider's current value lives. */
+  listen<T>(
+    p: Provider<T>,
+    cb: (previous: T | undefined, next: T) => void,
+    opts?: ListenOptions,
+  ): () => void;
+  /** Disposes `p`'s current value; it is created again on its next read (watchers re-run). */
+  invalidate(p: Provider<unknown>): void;
+  invalidateSelf(): void;
+  /** Runs `cb` when this value is disposed (rebuild, invalidate, auto-dispose, container dispose). */
+  onDispose(cb: () => void): void;
+  /**
+   * Keeps an auto-dispose value alive while nothing watches it, until the returned function is called or the
+   * value is rebuilt (e.g. keep a loaded result cached).
+   */
+  keepAlive(): () => void;
+  /** False once the value this ref was made for has been disposed. Check it after an `await`. */
+  readonly mounted: boolean;
+  readonly container: ContainerLike;
+}
+
+export interface ListenOptions {
+  fireImmediately?: boolean;
+  /** Called when the provider's value is a thrown error instead of a value. */
+  onError?: (error: unknown) => void;
+}
+
+/** The part of the container a ref exposes (kept as an interface so this file stays below the container). */
+export interface ContainerLike {
+  read<T>(p: Provider<T>): T;
+  listen<T>(p: Provider<T>, cb: (previous: T | undefined, next: T) => void, opts?: ListenOptions): () => void;
+  invalidate(p: Provider<unknown>): void;
+  refresh<T>(p: Provider<T>): T;
+  exists(p: Provider<unknown>): boolean;
+  dispose(): void;
+}
+
+/** Per-element data a definition keeps between rebuilds (the notifier instance, the current future). */
+export interface ElementExtras {
+  notifier?: unknown;
+  future?: Promise<unknown>;
+}
+
+/** What the container hands a definition for one build of one element. */
+export interface BuildContext<S> {
+  readonly ref: Ref;
+  readonly extras: ElementExtras;
+  /** Publishes a new value for this build's result (ignored once this build is disposed or superseded). */
+  setSelf(value: S): void;
+  /** The element's current value: `{ ok: true, value }`, the error it holds, or none before the first build. */
+  readSelf(): Outcome<S> | undefined;
+  /** A notifier's state write: applies to the element while it lives, rebuilding it first when stale. */
+  setState(value: S): void;
+  /** A notifier's state read: brings the element up to date first (unless it is building). */
+  readState(): Outcome<S> | undefined;
+  /** False once the element was disposed for good (auto-dispose, container dispose). */
+  alive(): boolean;
+}
+
+export type Outcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
+
+export type OverrideSpec = { readonly kind: 'value'; readonly value: unknown } | { readonly kind: 'create'; readonly create: unknown };
+
+export type ProviderKind = 'plain' | 'notifier' | 'async' | 'stream';
+
+/** @internal The recipe behind one provider; elements are keyed by it. */
+export interface ProviderDef<S> {
+  readonly name: string | undefined;
+  readonly autoDispose: boolean;
+  readonly kind: ProviderKind;
+  build(ctx: BuildContext<S>, override: OverrideSpec | undefined): S;
+}
+
+export type ViewKind = 'value' | 'notifier' | 'future';
+
+export interface ProviderOptions {
+  /** Shown in errors and diagnostics. */
+  name?: string;
+  /** Dispose the value (run its onDispose callbacks) once nothing watches or listens to it. */
+  autoDispose?: boolean;
+}
+
+/**
+ * Something that can be read, watched and listened to. `T` is what a read gives. Providers are compared by
+ * identity, so create them once at module level (families cache theirs per key).
+ */
+export class Provider<out T> {
+  /** @internal */
+  readonly def: ProviderDef<unknown>;
+  /** @internal */
+  readonly view: ViewKind;
+  /** @internal */
+  readonly phantom?: () => T;
+
+  /** @internal */
+  constructor(def: ProviderDef<unknown>, view: ViewKind) {
+    this.def = def;
+    this.view = view;
+  }
+
+  get name(): string | undefined {
+    return this.def.name;
+  }
+
+  toString(): string {
+    const base = this.def.name ?? 'provider';
+    return this.view === 'value' ? base : `${base}.${this.view}`;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Plain providers
+
+class PlainDef<T> implements ProviderDef<T> {
+  readonly kind = 'plain';
+  constructor(
+    private readonly create: (ref: Ref) => T,
+    readonly name: string | undefined,
+    readonly autoDispose: boolean,
+  ) {}
+
+  build(ctx: BuildContext<T>, override: OverrideSpec | undefined): T {
+    if (override?.kind === 'value') return override.value as T;
+    const create = override?.kind === 'create' ? (override.create as (ref: Ref) => T) : this.create;
+    return create(ctx.ref);
+  }
+}
+
+/** A value created on first read; it lives as long as the container unless `autoDispose`. */
+export function provider<T>(create: (ref: Ref) => T, opts: ProviderOptions = {}): Provider<T> {
+  return new Provider<T>(new PlainDef(create, opts.name, opts.autoDispose ?? false), 'value');
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Notifiers
+
+/**
+ * A class holding methods and publishing immutable state. `build` gives the first state (and runs again when
+ * something it watched changes, on the same instance); setting `state` notifies watchers when the value
+ * is a different one (`Object.is`).
+ */
+export abstract class Notifier<S> {
+  private ctx: BuildContext<S> | undefined;
+
+  abstract build(): S;
+
+  /** @internal */
+  bindBuild(ctx: BuildContext<S>): void {
+    this.ctx = ctx;
+  }
+
+  protected get ref(): Ref {
+    if (this.ctx === undefined) throw new Error(`${this.constructor.name}: ref used before the notifier was built`);
+    return this.ctx.ref;
+  }
+
+  /** The current state. Reading it before the first build finished throws. */
+  get state(): S {
+    const current = this.ctx?.readState();
+    if (current === undefined) throw new Error(`${this.constructor.name}: state read before build finished`);
+    if (!current.ok) throw current.error;
+    return current.value;
+  }
+
+  set state(value: S) {
+    if (this.ctx === undefined) throw new Error(`${this.constructor.name}: state set before the notifier was built`);
+    this.ctx.setState(value);
+  }
+
+  /** False once this notifier's provider was disposed; state set after that is dropped. */
+  protected get mounted(): boolean {
+    return this.ctx?.alive() ?? false;
+  }
+}
+
+class NotifierDef<N extends Notifier<S>, S> implements ProviderDef<S> {
+  readonly kind = 'notifier';
+  constructor(
+    private readonly factory: () => N,
+    readonly name: string | undefined,
+    readonly autoDispose: boolean,
+  ) {}
+
+  build(ctx: BuildContext<S>, override: OverrideSpec | undefined): S {
+    let notifier = ctx.extras.notifier as N | undefined;
+    if (notifier === undefined) {
+      notifier = override?.kind === 'create' ? (override.create as (ref: Ref) => N)(ctx.ref) : this.factory();
+      ctx.extras.notifier = notifier;
+    }
+    notifier.bindBuild(ctx);
+    // An overriding value stands in for what `build` would give; the methods still work on it.
+    if (override?.kind === 'value') return override.value as S;
+    return notifier.build();
+  }
+}
+
+export class NotifierProvider<N extends Notifier<S>, S> extends Provider<S> {
+  readonly kind = 'notifier';
+  /** The notifier instance (stable across rebuilds; a new one after disposal). */
+  readonly notifier: Provider<N>;
+
+  /** @internal */
+  constructor(def: ProviderDef<unknown>) {
+    super(def, 'value');
+    this.notifier = new Provider<N>(def, 'notifier');
+  }
+}
+
+export function notifierProvider<N extends Notifier<S>, S = NotifierState<N>>(
+  factory: () => N,
+  opts: ProviderOptions = {},
+): NotifierProvider<N, S> {
+  return new NotifierProvider<N, S>(
+    new NotifierDef<N, S>(factory, opts.name, opts.autoDispose ?? false),
+  );
+}
+
+type NotifierState<N> = N extends Notifier<infer S> ? S : never;
+
+// ---------------------------------------------------------------------------------------------------------
+// Async providers
+
+function isPromiseLike(value: unknown): value is PromiseLike<unknown> {
+  return (
+    (typeof value === 'object' || typeof value === 'function') &&
+    value !== null &&
+    typeof (value as { then?: unknown }).then === 'function'
+  );
+}
+
+/** A promise that does not count as unhandled when nobody awaits it. */
+function quiet<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => undefined);
+  return promise;
+}
+
+function futureOf<T>(value: AsyncValue<T>): Promise<T> {
+  switch (value.status) {
+    case 'data':
+      return Promise.resolve(value.value);
+    case 'error':
+      return quiet(Promise.reject(value.error as Error));
+    default:
+      return new Promise<T>(() => undefined);
+  }
+}
+
+class AsyncDef<T> implements ProviderDef<AsyncValue<T>> {
+  readonly kind = 'async';
+  constructor(
+    private readonly create: (ref: Ref) => Promise<T> | T,
+    readonly name: string | undefined,
+    readonly autoDispose: boolean,
+  ) {}
+
+  build(ctx: BuildContext<AsyncValue<T>>, override: OverrideSpec | undefined): AsyncValue<T> {
+    if (override?.kind === 'value') {
+      const value = override.value as AsyncValue<T>;
+      ctx.extras.future = futureOf(value);
+      return value;
+    }
+    const create = override?.kind === 'create' ? (override.create as (ref: Ref) => Promise<T> | T) : this.create;
+    let result: Promise<T> | T;
+    try {
+      result = create(ctx.ref);
+    } catch (error) {
+      ctx.extras.future = quiet(Promise.reject(error as Error));
+      return asyncError(error);
+    }
+    if (!isPromiseLike(result)) {
+      ctx.extras.future = Promise.resolve(result);
+      return asyncData(result);
+    }
+    const future = quiet(Promise.resolve(result));
+    ctx.extras.future = future;
+    future.then(
+      (value) => ctx.setSelf(asyncData(value)),
+      (error: unknown) => ctx.setSelf(asyncError(error)),
+    );
+    return asyncLoading();
+  }
+}
+
+export class AsyncProvider<T> extends Provider<AsyncValue<T>> {
+  readonly kind: 'async' | 'stream' = 'async';
+  /** The current build's promise: its value or its error. */
+  readonly future: Provider<Promise<T>>;
+
+  /** @internal */
+  constructor(def: ProviderDef<unknown>) {
+    super(def, 'value');
+    this.future = new Provider<Promise<T>>(def, 'future');
+  }
+}
+
+/** An asynchronous value: `AsyncValue<T>` on watch, `Promise<T>` through `.future`. */
+export function asyncProvider<T>(create: (ref: Ref) => Promise<T> | T, opts: ProviderOptions = {}): AsyncProvider<T> {
+  return new AsyncProvider<T>(new AsyncDef(create, opts.name, opts.autoDispose ?? false));
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Stream providers
+
+/** Starts delivering values; returns the function that stops it. */
+export type StreamSubscribe<T> = (emit: (value: T) => void, fail: (error: unknown) => void) => (() => void) | void;
+
+class StreamDef<T> implements ProviderDef<AsyncValue<T>> {
+  readonly kind = 'stream';
+  constructor(
+    private readonly create: (ref: Ref) => StreamSubscribe<T>,
+    readonly name: string | undefined,
+    readonly autoDispose: boolean,
+  ) {}
+
+  build(ctx: BuildContext<AsyncValue<T>>, override: OverrideSpec | undefined): AsyncValue<T> {
+    if (override?.kind === 'value') {
+      const value = override.value as AsyncValue<T>;
+      ctx.extras.future = futureOf(value);
+      return value;
+    }
+    const create = override?.kind === 'create' ? (override.create as (ref: Ref) => StreamSubscribe<T>) : this.create;
+    let resolveFirst!: (value: T) => void;
+    let rejectFirst!: (error: unknown) => void;
+    ctx.extras.future = quiet(
+      new Promise<T>((resolve, reject) => {
+        resolveFirst = resolve;
+        rejectFirst = reject;
+      }),
+    );
+    let latest: AsyncValue<T> = asyncLoading();
+    let building = true;
+    let alive = true;
+    const publish = (value: AsyncValue<T>): void => {
+      if (!alive) return;
+      if (building) latest = value;
+      else ctx.setSelf(value);
+    };
+    let subscribe: StreamSubscribe<T>;
+    try {
+      subscribe = create(ctx.ref);
+    } catch (error) {
+      rejectFirst(error);
+      return asyncError(error);
+    }
+    ctx.ref.onDispose(() => {
+      alive = false;
+    });
+    try {
+      const stop = subscribe(
+        (value) => {
+          resolveFirst(value);
+          publish(asyncData(value));
+        },
+        (error) => {
+          rejectFirst(error);
+          publish(asyncError(error));
+        },
+      );
+      if (typeof stop === 'function') ctx.ref.onDispose(stop);
+    } catch (error) {
+      rejectFirst(error);
+      latest = asyncError(error);
+    }
+    building = false;
+    return latest;
+  }
+}
+
+export class StreamProvider<T> extends AsyncProvider<T> {
+  override readonly kind = 'stream' as const;
+}
+
+/** The latest value of a subscription as `AsyncValue<T>`; `.future` gives the first value. */
+export function streamProvider<T>(create: (ref: Ref) => StreamSubscribe<T>, opts: ProviderOptions = {}): StreamProvider<T> {
+  return new StreamProvider<T>(new StreamDef(create, opts.name, opts.autoDispose ?? false));
+}

@@ -1,0 +1,581 @@
+import { provider, type Provider } from '../state/index.ts';
+
+/**
+ * Files of the app under three roots: "documents" (kept until the app removes them),
+ * "temporary" and "cache" (both may be emptied by the app at any time). A path is a root followed
+ * by "/"-separated names, e.g. "cache/zuvelta_image_cache/index.json".
+ *
+ * Paths are checked before anything is touched: a path that is empty, starts or ends with "/",
+ * holds an empty segment, a "." or ".." segment or a backslash, or does not start with a root is
+ * refused with {@link InvalidFilePathError}. File operations need at least one name below the
+ * root; `list`, `exists` and `deleteDirectory` also take a root alone.
+ *
+ * Every write becomes visible only when complete: `openWrite` fills a hidden staging file and
+ * moves it under its name on `close`, so a download that is killed half-way never leaves a
+ * partial file under the final name. Parent directories are created as needed.
+ */
+export interface FileStore {
+  /** The file's bytes; null when there is no file at the path. */
+  readBytes(path: string): Promise<Uint8Array | null>;
+  /** The file as UTF-8 text; null when there is no file at the path. */
+  readText(path: string): Promise<string | null>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  writeText(path: string, text: string): Promise<void>;
+  openWrite(path: string): Promise<FileSink>;
+  /** Removes a file; nothing at the path is fine; a directory there is refused. */
+  delete(path: string): Promise<void>;
+  /** Removes a directory with everything in it (a root is emptied); nothing there is fine. */
+  deleteDirectory(path: string): Promise<void>;
+  /** Whether a file or a directory is at the path. */
+  exists(path: string): Promise<boolean>;
+  /** Names of the files and directories directly in `dir`, sorted; [] when it is not a directory. */
+  list(dir: string): Promise<string[]>;
+  /** The file's size in bytes; null when there is no file at the path. */
+  size(path: string): Promise<number | null>;
+  /** Moves a file, replacing a file at `to`. */
+  rename(from: string, to: string): Promise<void>;
+}
+
+/** A file being written. Nothing is visible under its name until `close` resolves. */
+export interface FileSink {
+  write(chunk: Uint8Array): Promise<void>;
+  /** Puts the file in place. */
+  close(): Promise<void>;
+  /** Drops everything written; the path keeps whatever it held before. Safe to call twice. */
+  abort(): Promise<void>;
+}
+
+export const FILE_STORE_ROOTS = ['documents', 'temporary', 'cache'] as const;
+export type FileStoreRoot = (typeof FILE_STORE_ROOTS)[number];
+
+export class InvalidFilePathError extends Error {
+  constructor(reason: string) {
+    super(`Invalid file path: ${reason}`);
+    this.name = 'InvalidFilePathError';
+  }
+}
+
+export type FileStoreErrorCode = 'notFound' | 'isDirectory' | 'notDirectory' | 'closed';
+
+export class FileStoreError extends Error {
+  readonly code: FileStoreErrorCode;
+
+  constructor(code: FileStoreErrorCode, message: string) {
+    super(message);
+    this.name = 'FileStoreError';
+    this.code = code;
+  }
+}
+
+function isRoot(segment: string): segment is FileStoreRoot {
+  return (FILE_STORE_ROOTS as readonly string[]).includes(segment);
+}
+
+/**
+ * The segments of a checked path, root first. `kind` 'file' needs a name below the root;
+ * 'any' also accepts a root alone. Throws {@link InvalidFilePathError}.
+ */
+export function parseFilePath(path: string, kind: 'file' | 'any'): string[] {
+  if (typeof path !== 'string' || path.length === 0) throw new InvalidFilePathError('empty');
+  if (path.includes('\\')) throw new InvalidFilePathError('backslash');
+  const segments = path.split('/');
+  for (const segment of segments) {
+    if (segment.length === 0) throw new InvalidFilePathError('empty segment');
+    if (segment === '.' || segment === '..') throw new InvalidFilePathError('dot segment');
+  }
+  if (!isRoot(segments[0] ?? '')) throw new InvalidFilePathError('unknown root');
+  if (kind === 'file' && segments.length < 2) throw new InvalidFilePathError('a root is not a file');
+  return segments;
+}
+
+function split(segments: string[]): { parent: string[]; name: string } {
+  return { parent: segments.slice(0, -1), name: segments[segments.length - 1] ?? '' };
+}
+
+function concat(chunks: readonly Uint8Array[]): Uint8Array {
+  let length = 0;
+  for (const chunk of chunks) length += chunk.byteLength;
+  const out = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return out;
+}
+
+const utf8 = new TextEncoder();
+
+function decodeText(bytes: Uint8Array | null): string | null {
+  return bytes === null ? null : new TextDecoder().decode(bytes);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Memory
+
+type MemoryNode = { kind: 'dir'; children: Map<string, MemoryNode> } | { kind: 'file'; bytes: Uint8Array };
+type MemoryDir = Extract<MemoryNode, { kind: 'dir' }>;
+
+function newDir(): MemoryDir {
+  return { kind: 'dir', children: new Map() };
+}
+
+/** Files in memory with the same rules as {@link OpfsFileStore}; for tests. */
+export class MemoryFileStore implements FileStore {
+  private readonly top: MemoryDir = newDir();
+
+  constructor() {
+    for (const root of FILE_STORE_ROOTS) this.top.children.set(root, newDir());
+  }
+
+  /** The node at the segments, or undefined when missing (or a file is in the way). */
+  private find(segments: readonly string[]): MemoryNode | undefined {
+    let node: MemoryNode = this.top;
+    for (const segment of segments) {
+      if (node.kind !== 'dir') return undefined;
+      const next: MemoryNode | undefined = node.children.get(segment);
+      if (next === undefined) return undefined;
+      node = next;
+    }
+    return node;
+  }
+
+  private ensureDir(segments: readonly string[]): MemoryDir {
+    let dir = this.top;
+    for (const segment of segments) {
+      const next = dir.children.get(segment);
+      if (next === undefined) {
+        const created = newDir();
+        dir.children.set(segment, created);
+        dir = created;
+      } else if (next.kind === 'dir') {
+        dir = next;
+      } else {
+        throw new FileStoreError('notDirectory', 'A file is in the way of a directory');
+      }
+    }
+    return dir;
+  }
+
+  private place(segments: string[], bytes: Uint8Array): void {
+    const { parent, name } = split(segments);
+    const dir = this.ensureDir(parent);
+    if (dir.children.get(name)?.kind === 'dir') throw new FileStoreError('isDirectory', 'A directory is at the path');
+    dir.children.set(name, { kind: 'file', bytes });
+  }
+
+  private fileAt(segments: readonly string[]): Uint8Array | null {
+    const node = this.find(segments);
+    return node?.kind === 'file' ? node.bytes : null;
+  }
+
+  readBytes(path: string): Promise<Uint8Array | null> {
+    return later(() => {
+      const bytes = this.fileAt(parseFilePath(path, 'file'));
+      return bytes === null ? null : bytes.slice();
+    });
+  }
+
+  async readText(path: string): Promise<string | null> {
+    return decodeText(await this.readBytes(path));
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const sink = await this.openWrite(path);
+    await sink.write(bytes);
+    await sink.close();
+  }
+
+  writeText(path: string, text: string): Promise<void> {
+    return this.writeBytes(path, utf8.encode(text));
+  }
+
+  openWrite(path: string): Promise<FileSink> {
+    return later(() => {
+      const segments = parseFilePath(path, 'file');
+      const { parent, name } = split(segments);
+      if (this.ensureDir(parent).children.get(name)?.kind === 'dir') {
+        throw new FileStoreError('isDirectory', 'A directory is at the path');
+      }
+      const chunks: Uint8Array[] = [];
+      let state: 'open' | 'closed' | 'aborted' = 'open';
+      const sink: FileSink = {
+        write: (chunk) =>
+          later(() => {
+            if (state !== 'open') throw new FileStoreError('closed', 'The file is no longer open');
+            chunks.push(chunk.slice());
+          }),
+        close: () =>
+          later(() => {
+            if (state !== 'open') throw new FileStoreError('closed', 'The file is no longer open');
+            state = 'closed';
+            this.place(segments, concat(chunks));
+          }),
+        abort: () =>
+          later(() => {
+            if (state === 'open') state = 'aborted';
+            chunks.length = 0;
+          }),
+      };
+      return sink;
+    });
+  }
+
+  delete(path: string): Promise<void> {
+    return later(() => {
+      const { parent, name } = split(parseFilePath(path, 'file'));
+      const dir = this.find(parent);
+      if (dir?.kind !== 'dir') return;
+      const node = dir.children.get(name);
+      if (node?.kind === 'dir') throw new FileStoreError('isDirectory', 'A directory is at the path');
+      dir.children.delete(name);
+    });
+  }
+
+  deleteDirectory(path: string): Promise<void> {
+    return later(() => {
+      const segments = parseFilePath(path, 'any');
+      const node = this.find(segments);
+      if (node === undefined) return;
+      if (node.kind !== 'dir') throw new FileStoreError('notDirectory', 'A file is at the path');
+      if (segments.length === 1) {
+        node.children.clear();
+        return;
+      }
+      const { parent, name } = split(segments);
+      (this.find(parent) as MemoryDir).children.delete(name);
+    });
+  }
+
+  exists(path: string): Promise<boolean> {
+    return later(() => this.find(parseFilePath(path, 'any')) !== undefined);
+  }
+
+  list(dir: string): Promise<string[]> {
+    return later(() => {
+      const node = this.find(parseFilePath(dir, 'any'));
+      return node?.kind === 'dir' ? [...node.children.keys()].toSorted() : [];
+    });
+  }
+
+  size(path: string): Promise<number | null> {
+    return later(() => this.fileAt(parseFilePath(path, 'file'))?.byteLength ?? null);
+  }
+
+  rename(from: string, to: string): Promise<void> {
+    return later(() => {
+      const source = parseFilePath(from, 'file');
+      const target = parseFilePath(to, 'file');
+      const node = this.find(source);
+      if (node === undefined) throw new FileStoreError('notFound', 'No file to move');
+      if (node.kind === 'dir') throw new FileStoreError('isDirectory', 'A directory cannot be moved as a file');
+      if (source.join('/') === target.join('/')) return;
+      this.place(target, node.bytes);
+      const { parent, name } = split(source);
+      (this.find(parent) as MemoryDir).children.delete(name);
+    });
+  }
+}
+
+/** Runs `action` after the current task step, turning a throw into a rejection. */
+function later<T>(action: () => T): Promise<T> {
+  return Promise.resolve().then(action);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Origin-private file system
+
+// `move` is missing from the DOM typings in use.
+interface MovableFileHandle extends FileSystemFileHandle {
+  move?(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+function domErrorName(error: unknown): string | undefined {
+  return typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : undefined;
+}
+
+const STAGING_DIR = '.staging';
+const STAGING_MAX_AGE_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * Files in the origin-private file system (`navigator.storage.getDirectory()`), one directory per
+ * root. Staging files live in a directory outside every root, where no path can reach them;
+ * staging files left by a session that was killed are swept after a day.
+ */
+export class OpfsFileStore implements FileStore {
+  private top: Promise<FileSystemDirectoryHandle> | null = null;
+  private staging: Promise<FileSystemDirectoryHandle> | null = null;
+  private readonly getDirectory: () => Promise<FileSystemDirectoryHandle>;
+  private readonly now: () => number;
+
+  constructor(options: { getDirectory?: () => Promise<FileSystemDirectoryHandle>; now?: () => number } = {}) {
+    this.getDirectory = options.getDirectory ?? (() => navigator.storage.getDirectory());
+    this.now = options.now ?? (() => Date.now());
+  }
+
+  private root(): Promise<FileSystemDirectoryHandle> {
+    if (this.top === null) {
+      const opening = this.getDirectory();
+      this.top = opening;
+      opening.catch(() => {
+        if (this.top === opening) this.top = null;
+      });
+    }
+    return this.top;
+  }
+
+  private stagingDir(): Promise<FileSystemDirectoryHandle> {
+    if (this.staging === null) {
+      const opening = (async () => {
+        const dir = await (await this.root()).getDirectoryHandle(STAGING_DIR, { create: true });
+        void this.sweepStaging(dir);
+        return dir;
+      })();
+      this.staging = opening;
+      opening.catch(() => {
+        if (this.staging === opening) this.staging = null;
+      });
+    }
+    return this.staging;
+  }
+
+  private async sweepStaging(dir: FileSystemDirectoryHandle): Promise<void> {
+    try {
+      for await (const name of dir.keys()) {
+        const handle = await dir.getFileHandle(name).catch(() => null);
+        if (handle === null) continue;
+        const file = await handle.getFile();
+        if (this.now() - file.lastModified > STAGING_MAX_AGE_MS) await dir.removeEntry(name).catch(() => undefined);
+      }
+    } catch {
+      // Best effort: a leftover staging file only costs space.
+    }
+  }
+
+  /** The directory at the segments; null when missing. A file in the way is missing too unless `create`. */
+  private async dirAt(segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle | null> {
+    let dir = await this.root();
+    for (const segment of segments) {
+      try {
+        dir = await dir.getDirectoryHandle(segment, { create });
+      } catch (error) {
+        const name = domErrorName(error);
+        if (name === 'TypeMismatchError') {
+          if (create) throw new FileStoreError('notDirectory', 'A file is in the way of a directory');
+          return null;
+        }
+        if (name === 'NotFoundError') return null;
+        throw error;
+      }
+    }
+    return dir;
+  }
+
+  private async fileHandleAt(segments: string[]): Promise<FileSystemFileHandle | null> {
+    const { parent, name } = split(segments);
+    const dir = await this.dirAt(parent, false);
+    if (dir === null) return null;
+    try {
+      return await dir.getFileHandle(name);
+    } catch (error) {
+      const errorName = domErrorName(error);
+      if (errorName === 'NotFoundError' || errorName === 'TypeMismatchError') return null;
+      throw error;
+    }
+  }
+
+  private static async isDirectoryIn(dir: FileSystemDirectoryHandle, name: string): Promise<boolean> {
+    try {
+      await dir.getDirectoryHandle(name);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Puts `handle` under `name` in `dir`, replacing a file there. */
+  private async moveInto(
+    handle: FileSystemFileHandle,
+    from: FileSystemDirectoryHandle,
+    fromName: string,
+    dir: FileSystemDirectoryHandle,
+    name: string,
+  ): Promise<void> {
+    if (await OpfsFileStore.isDirectoryIn(dir, name)) {
+      throw new FileStoreError('isDirectory', 'A directory is at the path');
+    }
+    const movable = handle as MovableFileHandle;
+    if (typeof movable.move === 'function') {
+      try {
+        await movable.move(dir, name);
+        return;
+      } catch {
+        // Some engines refuse to move onto an existing file; copying below replaces it atomically.
+      }
+    }
+    // Copy, then drop the source. A writable stream replaces the target's contents only on close.
+    const target = await dir.getFileHandle(name, { create: true });
+    const writable = await target.createWritable();
+    try {
+      await writable.write(await handle.getFile());
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+    await from.removeEntry(fromName);
+  }
+
+  async readBytes(path: string): Promise<Uint8Array | null> {
+    const handle = await this.fileHandleAt(parseFilePath(path, 'file'));
+    if (handle === null) return null;
+    return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+  }
+
+  async readText(path: string): Promise<string | null> {
+    return decodeText(await this.readBytes(path));
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const sink = await this.openWrite(path);
+    try {
+      await sink.write(bytes);
+      await sink.close();
+    } catch (error) {
+      await sink.abort();
+      throw error;
+    }
+  }
+
+  writeText(path: string, text: string): Promise<void> {
+    return this.writeBytes(path, utf8.encode(text));
+  }
+
+  async openWrite(path: string): Promise<FileSink> {
+    const segments = parseFilePath(path, 'file');
+    const { parent, name } = split(segments);
+    const target = await this.dirAt(parent, true);
+    if (target === null) throw new FileStoreError('notFound', 'The directory could not be made');
+    if (await OpfsFileStore.isDirectoryIn(target, name)) {
+      throw new FileStoreError('isDirectory', 'A directory is at the path');
+    }
+    const staging = await this.stagingDir();
+    const random = Array.from(crypto.getRandomValues(new Uint8Array(8)), (b) => b.toString(16).padStart(2, '0')).join('');
+    const stagingName = `${this.now()}-${random}.part`;
+    const handle = await staging.getFileHandle(stagingName, { create: true });
+    const writable = await handle.createWritable();
+    let state: 'open' | 'closing' | 'closed' | 'aborted' = 'open';
+    const discard = async (): Promise<void> => {
+      await staging.removeEntry(stagingName).catch(() => undefined);
+    };
+    return {
+      write: async (chunk) => {
+        if (state !== 'open') throw new FileStoreError('closed', 'The file is no longer open');
+        await writable.write(chunk.slice());
+      },
+      close: async () => {
+        if (state !== 'open') throw new FileStoreError('closed', 'The file is no longer open');
+        state = 'closing';
+        try {
+          await writable.close();
+          // The parent may have been removed while the file was being written.
+          const dir = await this.dirAt(parent, true);
+          if (dir === null) throw new FileStoreError('notFound', 'The directory could not be made');
+          await this.moveInto(handle, staging, stagingName, dir, name);
+          state = 'closed';
+        } catch (error) {
+          state = 'aborted';
+          await discard();
+          throw error;
+        }
+      },
+      abort: async () => {
+        if (state !== 'open') return;
+        state = 'aborted';
+        await writable.abort().catch(() => undefined);
+        await discard();
+      },
+    };
+  }
+
+  async delete(path: string): Promise<void> {
+    const { parent, name } = split(parseFilePath(path, 'file'));
+    const dir = await this.dirAt(parent, false);
+    if (dir === null) return;
+    if (await OpfsFileStore.isDirectoryIn(dir, name)) {
+      throw new FileStoreError('isDirectory', 'A directory is at the path');
+    }
+    try {
+      await dir.removeEntry(name);
+    } catch (error) {
+      if (domErrorName(error) !== 'NotFoundError') throw error;
+    }
+  }
+
+  async deleteDirectory(path: string): Promise<void> {
+    const segments = parseFilePath(path, 'any');
+    if (segments.length === 1) {
+      const rootDir = await this.dirAt(segments, false);
+      if (rootDir === null) return;
+      const names: string[] = [];
+      for await (const name of rootDir.keys()) names.push(name);
+      for (const name of names) await rootDir.removeEntry(name, { recursive: true });
+      return;
+    }
+    const { parent, name } = split(segments);
+    const dir = await this.dirAt(parent, false);
+    if (dir === null) return;
+    try {
+      await dir.getDirectoryHandle(name);
+    } catch (error) {
+      const errorName = domErrorName(error);
+      if (errorName === 'NotFoundError') return;
+      if (errorName === 'TypeMismatchError') throw new FileStoreError('notDirectory', 'A file is at the path');
+      throw error;
+    }
+    await dir.removeEntry(name, { recursive: true });
+  }
+
+  async exists(path: string): Promise<boolean> {
+    const segments = parseFilePath(path, 'any');
+    if (segments.length === 1) return true;
+    const { parent, name } = split(segments);
+    const dir = await this.dirAt(parent, false);
+    if (dir === null) return false;
+    if (await OpfsFileStore.isDirectoryIn(dir, name)) return true;
+    return (await this.fileHandleAt(segments)) !== null;
+  }
+
+  async list(path: string): Promise<string[]> {
+    const dir = await this.dirAt(parseFilePath(path, 'any'), false);
+    if (dir === null) return [];
+    const names: string[] = [];
+    for await (const name of dir.keys()) names.push(name);
+    return names.toSorted();
+  }
+
+  async size(path: string): Promise<number | null> {
+    const handle = await this.fileHandleAt(parseFilePath(path, 'file'));
+    return handle === null ? null : (await handle.getFile()).size;
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const source = parseFilePath(from, 'file');
+    const target = parseFilePath(to, 'file');
+    const sourceParts = split(source);
+    const sourceDir = await this.dirAt(sourceParts.parent, false);
+    if (sourceDir !== null && (await OpfsFileStore.isDirectoryIn(sourceDir, sourceParts.name))) {
+      throw new FileStoreError('isDirectory', 'A directory cannot be moved as a file');
+    }
+    const handle = await this.fileHandleAt(source);
+    if (handle === null || sourceDir === null) throw new FileStoreError('notFound', 'No file to move');
+    if (source.join('/') === target.join('/')) return;
+    const { parent, name } = split(target);
+    const targetDir = await this.dirAt(parent, true);
+    if (targetDir === null) throw new FileStoreError('notFound', 'The directory could not be made');
+    await this.moveInto(handle, sourceDir, sourceParts.name, targetDir, name);
+  }
+}
+
+/** The app's file store. Tests override it with a {@link MemoryFileStore}. */
+export const fileStoreProvider: Provider<FileStore> = provider(() => new OpfsFileStore(), { name: 'fileStoreProvider' });
