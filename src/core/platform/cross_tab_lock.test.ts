@@ -90,4 +90,25 @@ describe('WebLocksCrossTabLock', () => {
       { name: 'outbox', ifAvailable: true },
     ]);
   });
+
+  it('falls back to the in-page lock when the browser refuses the request, but not when the work fails', async () => {
+    const refusing = {
+      request<T>(): Promise<T> {
+        return Promise.reject(new DOMException('opaque origin', 'SecurityError'));
+      },
+    };
+    await expect(new WebLocksCrossTabLock(refusing).run('outbox', async () => 'ran')).resolves.toBe('ran');
+    const granting = {
+      request<T>(_name: string, _options: unknown, cb: (lock: unknown) => Promise<T>): Promise<T> {
+        return cb({});
+      },
+    };
+    let runs = 0;
+    const failing = new WebLocksCrossTabLock(granting).run('outbox', async () => {
+      runs++;
+      throw new Error('work failed');
+    });
+    await expect(failing).rejects.toThrow('work failed');
+    expect(runs).toBe(1);
+  });
 });

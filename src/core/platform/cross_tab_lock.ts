@@ -14,15 +14,28 @@ interface LockManagerLike {
   request<T>(name: string, options: { ifAvailable?: boolean }, callback: (lock: unknown) => Promise<T>): Promise<T>;
 }
 
-/** Over the Web Locks API, shared by every tab of the origin. Released when `fn` settles or the tab dies. */
+/**
+ * Over the Web Locks API, shared by every tab of the origin. Released when `fn` settles or the tab dies. When
+ * the browser refuses the request itself (e.g. an opaque origin), the work still runs under `fallback`.
+ */
 export class WebLocksCrossTabLock implements CrossTabLock {
-  constructor(private readonly locks: LockManagerLike) {}
+  constructor(
+    private readonly locks: LockManagerLike,
+    private readonly fallback: CrossTabLock = new InProcessLock(),
+  ) {}
 
-  run<T>(name: string, fn: () => Promise<T>, opts: CrossTabLockOptions = {}): Promise<T | undefined> {
-    return this.locks.request<T | undefined>(name, { ifAvailable: opts.ifAvailable === true }, async (lock) => {
-      if (lock === null) return undefined;
-      return fn();
-    });
+  async run<T>(name: string, fn: () => Promise<T>, opts: CrossTabLockOptions = {}): Promise<T | undefined> {
+    let started = false;
+    try {
+      return await this.locks.request<T | undefined>(name, { ifAvailable: opts.ifAvailable === true }, async (lock) => {
+        if (lock === null) return undefined;
+        started = true;
+        return fn();
+      });
+    } catch (error) {
+      if (started) throw error;
+      return this.fallback.run(name, fn, opts);
+    }
   }
 }
 
@@ -69,7 +82,7 @@ function webLocks(): LockManagerLike | undefined {
 export const crossTabLockProvider = provider<CrossTabLock>(
   () => {
     const locks = webLocks();
-    return locks === undefined ? pageLock : new WebLocksCrossTabLock(locks);
+    return locks === undefined ? pageLock : new WebLocksCrossTabLock(locks, pageLock);
   },
   { name: 'crossTabLockProvider' },
 );

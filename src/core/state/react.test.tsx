@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Notifier, ProviderContainer, ProviderScope, notifierProvider, provider, useRead, useWatch } from './index.ts';
 
@@ -84,5 +85,39 @@ describe('useWatch', () => {
     );
     expect(screen.getByText('n=1')).toBeTruthy();
     container.dispose();
+  });
+
+  it('a scope with its own container survives strict mode and disposes it on unmount', async () => {
+    const disposed = vi.fn();
+    const counter = notifierProvider(() => new Counter());
+    const label = provider((ref) => {
+      ref.onDispose(disposed);
+      return `n=${ref.watch(counter)}`;
+    });
+    function Show(): React.ReactNode {
+      const notifier = useRead(counter.notifier);
+      return (
+        <button type="button" onClick={() => notifier.increment()}>
+          {useWatch(label)}
+        </button>
+      );
+    }
+    const view = render(
+      <StrictMode>
+        <ProviderScope>
+          <Show />
+        </ProviderScope>
+      </StrictMode>,
+    );
+    await act(async () => {
+      await Promise.resolve();
+    });
+    act(() => screen.getByRole('button').click());
+    expect(screen.getByText('n=1')).toBeTruthy();
+    view.unmount();
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(disposed).toHaveBeenCalledTimes(2);
   });
 });

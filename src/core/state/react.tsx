@@ -6,6 +6,9 @@ import type { Provider } from './provider.ts';
 
 const ContainerContext = createContext<ProviderContainer | null>(null);
 
+/** How many mounted scopes use a container they created themselves. */
+const scopeMounts = new WeakMap<ProviderContainer, number>();
+
 export interface ProviderScopeProps {
   /** The container to expose; without one the scope creates its own (with `overrides`) and disposes it. */
   container?: ProviderContainer;
@@ -16,7 +19,17 @@ export interface ProviderScopeProps {
 /** Makes a container available to `useWatch`/`useRead` (and its Jotai store to Jotai hooks) below it. */
 export function ProviderScope({ container, overrides, children }: ProviderScopeProps): ReactNode {
   const [own] = useState(() => (container === undefined ? new ProviderContainer({ overrides: overrides ?? [] }) : null));
-  useEffect(() => (own === null ? undefined : () => own.dispose()), [own]);
+  useEffect(() => {
+    if (own === null) return undefined;
+    scopeMounts.set(own, (scopeMounts.get(own) ?? 0) + 1);
+    return () => {
+      scopeMounts.set(own, (scopeMounts.get(own) ?? 1) - 1);
+      // Strict mode unmounts and mounts again at once; only a real unmount disposes the scope's container.
+      queueMicrotask(() => {
+        if (scopeMounts.get(own) === 0) own.dispose();
+      });
+    };
+  }, [own]);
   const active = container ?? own;
   if (active === null) throw new Error('ProviderScope without a container');
   return (
