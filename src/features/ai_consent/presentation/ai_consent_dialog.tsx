@@ -1,0 +1,184 @@
+import { useCallback, useEffect, useId, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import type { AppLocalizations } from '../../../l10n/generated/app_localizations.ts';
+import { useAiConsentTexts } from './ai_consent_texts.ts';
+
+const minTouch = 44;
+
+const styles = {
+  backdrop: {
+    position: 'fixed',
+    inset: 0,
+    zIndex: 1000,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    background: 'rgba(0, 0, 0, 0.5)',
+  },
+  card: {
+    display: 'flex',
+    flexDirection: 'column',
+    boxSizing: 'border-box',
+    width: 'calc(100% - 48px)',
+    maxWidth: 560,
+    maxHeight: '80vh',
+    padding: 24,
+    borderRadius: 28,
+    background: 'var(--zuvelta-surface, #ffffff)',
+    color: 'var(--zuvelta-on-surface, #1c1b1f)',
+    boxShadow: '0 8px 24px rgba(0, 0, 0, 0.24)',
+    outline: 'none',
+  },
+  title: { margin: '0 0 16px', fontSize: 24, lineHeight: '32px', fontWeight: 400 },
+  body: {
+    flex: '1 1 auto',
+    overflowY: 'auto',
+    margin: 0,
+    fontSize: 14,
+    lineHeight: '20px',
+    whiteSpace: 'pre-wrap',
+    color: 'var(--zuvelta-on-surface-variant, #49454f)',
+  },
+  actions: { display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 24 },
+  textButton: {
+    minHeight: minTouch,
+    minWidth: minTouch,
+    padding: '0 12px',
+    border: 'none',
+    borderRadius: minTouch / 2,
+    background: 'transparent',
+    color: 'var(--zuvelta-primary, #6750a4)',
+    fontSize: 14,
+    fontWeight: 500,
+    cursor: 'pointer',
+  },
+  filledButton: {
+    minHeight: minTouch,
+    minWidth: minTouch,
+    padding: '0 24px',
+    border: 'none',
+    borderRadius: minTouch / 2,
+    background: 'var(--zuvelta-primary, #6750a4)',
+    color: 'var(--zuvelta-on-primary, #ffffff)',
+    fontSize: 14,
+    fontWeight: 500,
+    cursor: 'pointer',
+  },
+} satisfies Record<string, CSSProperties>;
+
+export interface AiConsentDialogProps {
+  texts: AppLocalizations;
+  /** True for "agree", false for "decline", undefined when closed without an answer (back). */
+  onAnswer: (agreed: boolean | undefined) => void;
+}
+
+/**
+ * The AI data disclosure. A tap outside does not close it; the back key (Escape) closes it without
+ * an answer. All texts are inserted as text.
+ */
+export function AiConsentDialog({ texts, onAnswer }: AiConsentDialogProps): ReactNode {
+  const titleId = useId();
+  const bodyId = useId();
+  const cardRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    cardRef.current?.focus();
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        onAnswer(undefined);
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [onAnswer]);
+
+  return (
+    <div style={styles.backdrop} data-testid="ai-consent-backdrop">
+      <div
+        ref={cardRef}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        aria-describedby={bodyId}
+        tabIndex={-1}
+        style={styles.card}
+      >
+        <h2 id={titleId} style={styles.title}>
+          {texts.aiDataConsentTitle}
+        </h2>
+        <p id={bodyId} style={styles.body}>
+          {texts.aiDataConsentBody}
+        </p>
+        <div style={styles.actions}>
+          <button type="button" style={styles.textButton} onClick={() => onAnswer(false)}>
+            {texts.aiDataConsentDecline}
+          </button>
+          <button type="button" style={styles.filledButton} onClick={() => onAnswer(true)}>
+            {texts.aiDataConsentAccept}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** What `ensureAiDataConsent` needs of the screen that asks. */
+export interface AiConsentDisclosureContext {
+  /** False once the screen has left; no dialog is shown then. */
+  readonly mounted: boolean;
+  /** Shows the disclosure; true for agree, false for decline, undefined when closed without an answer. */
+  showAiConsentDialog(): Promise<boolean | undefined>;
+}
+
+/**
+ * Gives a screen the context through which the disclosure is shown, and the element to render
+ * (the dialog while it is open, else nothing). Leaving the screen closes an open dialog without an
+ * answer.
+ */
+export function useAiConsentPrompt(): { context: AiConsentDisclosureContext; dialog: ReactNode } {
+  const texts = useAiConsentTexts();
+  const mountedRef = useRef(false);
+  const [pending, setPending] = useState<((answer: boolean | undefined) => void) | null>(null);
+  const pendingRef = useRef<((answer: boolean | undefined) => void) | null>(null);
+
+  useEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
+      const resolve = pendingRef.current;
+      pendingRef.current = null;
+      resolve?.(undefined);
+    };
+  }, []);
+
+  const context = useMemo<AiConsentDisclosureContext>(
+    () => ({
+      get mounted() {
+        return mountedRef.current;
+      },
+      showAiConsentDialog() {
+        // One disclosure at a time: a second request closes the first without an answer.
+        pendingRef.current?.(undefined);
+        return new Promise<boolean | undefined>((resolve) => {
+          const settle = (answer: boolean | undefined): void => {
+            if (pendingRef.current !== settle) return;
+            pendingRef.current = null;
+            if (mountedRef.current) setPending(null);
+            resolve(answer);
+          };
+          pendingRef.current = settle;
+          setPending(() => settle);
+        });
+      },
+    }),
+    [],
+  );
+
+  const onAnswer = useCallback((answer: boolean | undefined) => pending?.(answer), [pending]);
+  const dialog =
+    pending !== null && typeof document !== 'undefined'
+      ? createPortal(<AiConsentDialog texts={texts} onAnswer={onAnswer} />, document.body)
+      : null;
+  return { context, dialog };
+}

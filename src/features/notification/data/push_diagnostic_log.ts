@@ -1,0 +1,32 @@
+import { debugPrintAlways } from '../../../core/diagnostics/debug_print.ts';
+
+/** Where push diagnostic lines are kept; installed at start-up. */
+export interface PushDiagnosticLogSink {
+  append(line: string): Promise<void>;
+}
+
+function typeNameOf(error: unknown): string {
+  if (error instanceof Error) return error.name && error.name !== 'Error' ? error.name : error.constructor.name;
+  if (error === null) return 'Null';
+  return typeof error;
+}
+
+/**
+ * The push diagnostic log: tagged lines that print in release builds too. A line never carries an
+ * error's text, a token or an id, only the error's type name.
+ */
+export const PushDiagnosticLog = {
+  /** The keeper of the lines; none until start-up installs one (lines are then only printed). */
+  sink: undefined as PushDiagnosticLogSink | undefined,
+
+  info(message: string, opts: { error?: unknown } = {}): void {
+    try {
+      let line = `${new Date().toISOString()} [Push] ${message}`;
+      if ('error' in opts) line += ` errorType=${typeNameOf(opts.error)}`;
+      debugPrintAlways(line);
+      PushDiagnosticLog.sink?.append(line).catch(() => undefined);
+    } catch {
+      // Logging never fails its caller.
+    }
+  },
+};

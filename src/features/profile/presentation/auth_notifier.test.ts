@@ -1,0 +1,279 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SignUpPendingConfirmation, SignUpSession, type SignUpOutcome } from '../../../core/auth/auth_result.ts';
+import { setDebugPrinter, resetDebugPrintForTests } from '../../../core/diagnostics/debug_print.ts';
+import { overrideWithValue } from '../../../core/state/index.ts';
+import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { User } from '../domain/user.ts';
+import {
+  accessTokenProvider,
+  authBeforeSignOutHookProvider,
+  authBrowserCloserProvider,
+  authenticatedReadScopeProvider,
+  authStateProvider,
+  currentUserProvider,
+  readIdentityReadyProvider,
+  sessionRefreshBlockedProvider,
+  userProfileNotifierProvider,
+  visitorIdProvider,
+} from './auth_provider.ts';
+import { AuthError, AuthInitial, AuthLoading, Authenticated, Unauthenticated, authLoading } from './auth_state.ts';
+import { authResult, jwt, sessionHarness, type SessionHarness } from './session_test_support.ts';
+
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe('AuthState values', () => {
+  const user = new User({ id: 'u1', email: 'a@b.c' });
+
+  it.each([
+    ['0123456789', '***'],
+    ['0123456789A', '01234...6789A'],
+  ])('masks the token %s as %s in its text form', (token, masked) => {
+    const text = new Authenticated({ user, token }).toString();
+    expect(text).toBe(`Authenticated(user: User(id: u1), token: ${masked}, requiresEmailBinding: false)`);
+    expect(text.includes(token) && token.length > 10).toBe(false);
+  });
+
+  it('compares by kind and by fields', () => {
+    expect(new AuthInitial().equals(new AuthInitial())).toBe(true);
+    expect(new AuthInitial().hashCode()).toBe(new AuthInitial().hashCode());
+    expect(new AuthError('x').equals(new AuthError('x'))).toBe(true);
+    expect(new AuthError('x').equals(new AuthError('y'))).toBe(false);
+    const a = new Authenticated({ user, token: 't', requiresEmailBinding: false });
+    expect(a.equals(new Authenticated({ user: User.fromJson(user.toJson()), token: 't' }))).toBe(true);
+    expect(a.equals(new Authenticated({ user, token: 't', requiresEmailBinding: true }))).toBe(false);
+    expect(new Unauthenticated().toString()).toBe('Unauthenticated()');
+  });
+});
+
+describe('AuthNotifier', () => {
+  let h: SessionHarness;
+  let closed: number;
+
+  beforeEach(() => {
+    closed = 0;
+    h = sessionHarness([
+      overrideWithValue(authBrowserCloserProvider, () => {
+        closed++;
+        return Promise.resolve();
+      }),
+    ]);
+  });
+
+  afterEach(() => {
+    h.container.dispose();
+    resetDebugPrintForTests();
+  });
+
+  const state = () => h.container.read(authStateProvider);
+  const notifier = () => h.container.read(authStateProvider.notifier);
+
+  it('mirrors the service stream and never closes a browser nobody opened', () => {
+    expect(state()).toBeInstanceOf(AuthInitial);
+    h.service.emit(authResult('u1', 'token-1'));
+    expect(state()).toEqual(new Authenticated({ user: authResult('u1', 'x').user, token: 'token-1' }));
+    h.service.emit(null);
+    expect(state()).toBeInstanceOf(Unauthenticated);
+    expect(closed).toBe(0);
+  });
+
+  it('restores without showing loading; a failed restore is just signed out', async () => {
+    const seen: string[] = [];
+    h.container.listen(authStateProvider, (_p, next) => seen.push(next.toString()));
+    h.service.checkAnswer = () => new Success(authResult('u1', 'token-1'));
+    await notifier().checkAuthStatus();
+    h.service.checkAnswer = () => new Failure('No authentication token');
+    await notifier().checkAuthStatus();
+    expect(seen.map((s) => s.split('(')[0])).toEqual(['Authenticated', 'Unauthenticated']);
+  });
+
+  it('turns sign-in and deletion outcomes into states', async () => {
+    h.service.signInAnswer = () => new Failure('invalid_credentials');
+    const login = notifier().login('a@b.c', 'pw');
+    expect(state()).toBeInstanceOf(AuthLoading);
+    await login;
+    expect(state()).toEqual(new AuthError('invalid_credentials'));
+    notifier().clearError();
+    expect(state()).toBeInstanceOf(Unauthenticated);
+
+    h.service.signInAnswer = () => new Success(authResult('u1', 'token-1'));
+    await notifier().login('a@b.c', 'pw');
+    expect(state()).toBeInstanceOf(Authenticated);
+    notifier().clearError();
+    expect(state()).toBeInstanceOf(Authenticated);
+
+    h.service.deleteAnswer = () => new Failure('');
+    expect(await notifier().deleteAccount()).toBe(false);
+    expect(state()).toEqual(new AuthError('Failed to delete account'));
+    h.service.deleteAnswer = () => new Success(undefined);
+    expect(await notifier().deleteAccount()).toBe(true);
+    expect(state()).toBeInstanceOf(Unauthenticated);
+  });
+
+  it.each([
+    ['a session', () => new Success(new SignUpSession(authResult('u1', 'token-1'))), 'Authenticated'],
+    ['a pending confirmation', () => new Success(new SignUpPendingConfirmation('a@b.c')), 'Unauthenticated'],
+    ['a failure', () => new Failure('email_already_registered'), 'AuthError'],
+  ])('register with %s hands the result back unchanged', async (_label, answer, kind) => {
+    const outcome = answer() as Result<SignUpOutcome<User>, string>;
+    h.service.signUpAnswer = () => outcome;
+    const result = await notifier().register({ birthdate: '2000-01-02', email: 'a@b.c', name: 'Ann', password: 'pw' });
+    expect(result).toBe(outcome);
+    expect(state().constructor.name).toBe(kind);
+    expect(h.service.calls).toContain('signUp:a@b.c:Ann:');
+  });
+
+  it('gives up a browser sign-in 3 s after the user came back without a session', async () => {
+    await notifier().loginWithGoogle();
+    expect(state()).toBe(authLoading);
+    h.lifecycle.set('hidden');
+    h.lifecycle.set('resumed');
+    h.clock.advance(2999);
+    await flush();
+    expect(state()).toBeInstanceOf(AuthLoading);
+    h.clock.advance(1);
+    await flush();
+    expect(state()).toBeInstanceOf(Unauthenticated);
+    expect(closed).toBe(0);
+  });
+
+  it('takes a session that arrives within the grace and closes the browser once', async () => {
+    await notifier().loginWithMicrosoft();
+    h.lifecycle.set('hidden');
+    h.lifecycle.set('resumed');
+    h.clock.advance(1000);
+    h.service.emit(authResult('u1', 'token-1'));
+    h.service.emit(authResult('u1', 'token-1'));
+    h.clock.advance(5000);
+    await flush();
+    expect(state()).toBeInstanceOf(Authenticated);
+    expect(closed).toBe(1);
+  });
+
+  it('shows a failed browser launch as an error', async () => {
+    h.service.browserAnswer = () => new Failure('oauth_launch_failed');
+    await notifier().loginWithApple();
+    expect(state()).toEqual(new AuthError('oauth_launch_failed'));
+  });
+
+  it('signs out at once; a failing hook is logged, a failing service sign-out reaches the caller', async () => {
+    const lines: string[] = [];
+    setDebugPrinter((line) => lines.push(line));
+    h.container.dispose();
+    h = sessionHarness([overrideWithValue(authBeforeSignOutHookProvider, () => Promise.reject(new TypeError('push down')))]);
+    h.service.emit(authResult('u1', 'token-1'));
+    await h.preferences.setString('drama_progress_user_u1_d1', '12');
+    await h.preferences.setString('other_key', 'keep');
+
+    await notifier().logout();
+    expect(state()).toBeInstanceOf(Unauthenticated);
+    expect(lines.some((l) => l.endsWith('[Push] push revoke before logout failed errorType=TypeError'))).toBe(true);
+    expect(h.preferences.getKeys()).toEqual(['other_key']);
+
+    h.service.emit(authResult('u1', 'token-1'));
+    h.service.signOutAnswer = () => Promise.reject(new Error('offline'));
+    const logout = notifier().logout();
+    expect(state()).toBeInstanceOf(Unauthenticated);
+    await expect(logout).rejects.toThrow('offline');
+  });
+
+  it('binds an e-mail only for a signed-in account', async () => {
+    expect(await notifier().verifyEmailBindingCode({ code: '123456', email: 'n@b.c' })).toEqual(new Failure('unauthenticated'));
+    expect(await notifier().requestEmailBindingCode('n@b.c')).toEqual(new Failure('unauthenticated'));
+    expect(h.service.calls).toEqual([]);
+
+    h.service.emit(authResult('u1', 'token-1', { email: '', requiresEmailBinding: true }));
+    expect((await notifier().requestEmailBindingCode('n@b.c')).isSuccess).toBe(true);
+    expect((await notifier().verifyEmailBindingCode({ code: '123456', email: 'n@b.c' })).isSuccess).toBe(true);
+    const now = state() as Authenticated;
+    expect(now.user.email).toBe('n@b.c');
+    expect(now.token).toBe('token-1');
+    expect(now.requiresEmailBinding).toBe(false);
+  });
+
+  it('derives the small providers from the state', async () => {
+    h.container.read(authStateProvider);
+    expect(h.container.read(readIdentityReadyProvider)).toBe(false);
+    h.service.sessionRefreshBlocked = true;
+    h.service.emit(null);
+    expect(h.container.read(readIdentityReadyProvider)).toBe(true);
+    expect(h.container.read(sessionRefreshBlockedProvider)).toBe(false);
+    const deviceId = await h.container.read(visitorIdProvider.future);
+    expect(deviceId).toBe(h.secureStore.entries.get('device_id'));
+
+    h.service.emit(authResult('u1', 'token-1'));
+    expect(h.container.read(sessionRefreshBlockedProvider)).toBe(true);
+    expect(h.container.read(currentUserProvider)?.id).toBe('u1');
+    expect(h.container.read(accessTokenProvider)).toBe('token-1');
+    expect(await h.container.read(visitorIdProvider.future)).toBe('u1');
+
+    h.service.signInAnswer = () => new Failure('invalid_credentials');
+    const login = notifier().login('a', 'b');
+    expect(h.container.read(readIdentityReadyProvider)).toBe(false);
+    await login;
+    expect(h.container.read(readIdentityReadyProvider)).toBe(true);
+  });
+
+  it('changes the read scope only when the user id or the token changes', () => {
+    const scopes: string[] = [];
+    h.container.listen(authenticatedReadScopeProvider, (_p, next) => scopes.push(`${next.userId}:${next.accessToken}`));
+    h.service.emit(authResult('u1', 'token-1'));
+    h.service.emit(authResult('u1', 'token-1', { requiresEmailBinding: true }));
+    notifier().updateUser(new User({ id: 'u1', email: 'other@b.c', name: 'Ann' }));
+    h.service.emit(authResult('u1', 'token-2'));
+    h.service.emit(null);
+    h.service.emit(null);
+    expect(scopes).toEqual(['u1:token-1', 'u1:token-2', 'undefined:undefined']);
+  });
+});
+
+describe('UserProfileNotifier', () => {
+  let h: SessionHarness;
+
+  beforeEach(() => {
+    h = sessionHarness();
+    h.container.read(authStateProvider);
+  });
+
+  afterEach(() => h.container.dispose());
+
+  it('merges a loaded profile into the session, keeping the sign-in e-mail when the profile has none', async () => {
+    h.adapter.answer({ body: { profile: { id: 'server-id', email: '', name: 'Ann', coins: 12 } } });
+    h.container.listen(userProfileNotifierProvider, () => undefined);
+    h.service.emit(authResult('u1', jwt('u1')));
+    await flush();
+    await flush();
+    const profile = h.container.read(userProfileNotifierProvider);
+    expect(profile.status).toBe('data');
+    const user = (h.container.read(authStateProvider) as Authenticated).user;
+    expect(user).toEqual(new User({ id: 'u1', email: 'u1@zuvelta.test', name: 'Ann', coins: 12 }));
+  });
+
+  it('drops a profile that answers after the account switched, and shows the auth user when a load fails', async () => {
+    h.container.listen(userProfileNotifierProvider, () => undefined);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const adapter = h.adapter;
+    const original = adapter.fetch.bind(adapter);
+    adapter.fetch = async (options) => {
+      if (adapter.seen.length === 0) {
+        const response = original(options);
+        await gate;
+        return response;
+      }
+      return original(options);
+    };
+    adapter.answer({ body: { profile: { name: 'Old account' } } }, { status: 500, body: { error: 'down' } });
+    h.service.emit(authResult('u1', jwt('u1')));
+    await flush();
+    h.service.emit(authResult('u2', jwt('u2')));
+    await flush();
+    release();
+    await flush();
+    await flush();
+    const state = h.container.read(authStateProvider) as Authenticated;
+    expect(state.user.id).toBe('u2');
+    expect(state.user.name).toBeUndefined();
+    const profile = h.container.read(userProfileNotifierProvider);
+    expect(profile).toEqual({ status: 'data', value: state.user });
+  });
+});

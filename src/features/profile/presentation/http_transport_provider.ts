@@ -1,0 +1,135 @@
+import { hostedAuthClientProvider } from '../../../core/auth/hosted_auth.ts';
+import { ApiClient, type AuthOwner } from '../../../core/network/api_client.ts';
+import { apiEntryHttpClientAdapterFor, apiEntrySelectorProvider } from '../../../core/network/api_entry/api_entry_providers.ts';
+import {
+  ContentDistributionContext,
+  installContentDistributionContext,
+} from '../../../core/network/content_distribution_interceptor.ts';
+import { HttpTransport, type RequestOptions } from '../../../core/network/http_transport.ts';
+import { LocaleQueryInterceptor } from '../../../core/network/locale_query_interceptor.ts';
+import { provider, type Provider, type Ref } from '../../../core/state/index.ts';
+import { secureStorageProvider } from '../../../core/storage/secure_storage.ts';
+import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
+import { Authenticated } from './auth_state.ts';
+import { authStateProvider } from './auth_notifier.ts';
+import { apiBaseUrlProvider, authServiceProvider, httpClientAdapterProvider, sharedTransportOptions } from './auth_service_provider.ts';
+import { AuthRequestExtras, AuthTokenInterceptor } from './auth_token_interceptor.ts';
+
+/**
+ * The account a request is made for. A request carrying one is refused, before it is sent or when
+ * its answer arrives, once another account is signed in.
+ */
+export class AuthRequestOwner implements AuthOwner {
+  readonly accountId: string;
+
+  constructor(accountId: string) {
+    this.accountId = accountId;
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof AuthRequestOwner && other.accountId === this.accountId;
+  }
+
+  toString(): string {
+    return 'AuthRequestOwner()';
+  }
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    const origin = new URL(url).origin;
+    return origin === 'null' ? undefined : origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The id of the signed-in account; none for every other state or when the state cannot be read. */
+function currentAccountId(ref: Ref): string | undefined {
+  try {
+    const state = ref.read(authStateProvider);
+    return state instanceof Authenticated ? state.user.id : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The API's own origins: the API base URL's and those of the API entries in use. Only requests to
+ * these carry the access token.
+ */
+function apiOriginCheck(ref: Ref, apiBaseUrl: string): (uri: URL) => boolean {
+  const base = originOf(apiBaseUrl);
+  let entryOrigins: () => readonly string[] = () => [];
+  try {
+    const selector = ref.read(apiEntrySelectorProvider);
+    entryOrigins = () => selector.candidates.map((entry) => entry.origin);
+  } catch {
+    // Without a selector only the base origin counts.
+  }
+  return (uri) => {
+    const origin = uri.origin;
+    if (origin === 'null') return false;
+    if (origin === base) return true;
+    try {
+      return entryOrigins().includes(origin);
+    } catch {
+      return false;
+    }
+  };
+}
+
+/** Builds the auth token interceptor of the shared transport; replays go through `transport`. */
+export function authTokenInterceptor(ref: Ref, transport: HttpTransport, apiBaseUrl: string): AuthTokenInterceptor {
+  return new AuthTokenInterceptor({
+    transport,
+    authState: () => ref.read(authStateProvider),
+    credentials: () => ref.read(authServiceProvider),
+    hostedSessionToken: () => ref.read(hostedAuthClientProvider).currentSession?.accessToken,
+    storedToken: () => ref.read(secureStorageProvider).getToken(),
+    isApiOrigin: apiOriginCheck(ref, apiBaseUrl),
+  });
+}
+
+/**
+ * The one shared transport of the app's requests to its backend, with its hooks in this order: the
+ * owner tag, the client headers, the auth token interceptor, the locale query (features append
+ * their own hooks after these).
+ */
+export const httpTransportProvider: Provider<HttpTransport> = provider(
+  (ref) => {
+    const apiBaseUrl = ref.read(apiBaseUrlProvider);
+    const transport = new HttpTransport(sharedTransportOptions(apiBaseUrl));
+    transport.httpClientAdapter = apiEntryHttpClientAdapterFor(ref, ref.read(httpClientAdapterProvider));
+
+    transport.interceptors.push({
+      onRequest(options: RequestOptions): RequestOptions {
+        if (!(AuthRequestExtras.owner in options.extra)) options.extra[AuthRequestExtras.owner] = currentAccountId(ref) ?? null;
+        return options;
+      },
+    });
+
+    const languageSource = (): string | undefined => {
+      try {
+        return ref.read(effectiveLanguageCodeProvider);
+      } catch {
+        return undefined;
+      }
+    };
+    ContentDistributionContext.languageSource = languageSource;
+    ref.onDispose(() => {
+      if (ContentDistributionContext.languageSource === languageSource) ContentDistributionContext.languageSource = undefined;
+    });
+
+    installContentDistributionContext(transport, { apiBaseUrl });
+    transport.interceptors.push(authTokenInterceptor(ref, transport, apiBaseUrl));
+    transport.interceptors.push(new LocaleQueryInterceptor(() => languageSource() ?? ''));
+    return transport;
+  },
+  { name: 'httpTransportProvider' },
+);
+
+/** The shared `ApiClient` over the shared transport. */
+export const apiClientProvider: Provider<ApiClient> = provider((ref) => ApiClient.withTransport(ref.watch(httpTransportProvider)), {
+  name: 'apiClientProvider',
+});
