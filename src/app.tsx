@@ -1,23 +1,25 @@
 import { useEffect, useState } from 'react';
-import { appConfig } from './core/config/app_config.ts';
+import { ApiClient } from './core/network/api_client.ts';
+import { CancelToken } from './core/network/http_transport.ts';
 
 type BackendStatus = 'checking' | 'reachable' | 'unreachable';
 
 /**
  * The root of the client. Until the app shell with its router and tabs lands, it shows the product's
- * title and whether the backend answers, so a fresh checkout can see the whole chain working.
+ * title and whether the backend answers through the API client, so a fresh checkout can see the
+ * request pipeline working end to end.
  */
 export function App() {
   const [status, setStatus] = useState<BackendStatus>('checking');
 
   useEffect(() => {
-    const controller = new AbortController();
-    fetch(`${appConfig.apiBaseUrl}/health`, { signal: controller.signal })
-      .then((r) => setStatus(r.ok ? 'reachable' : 'unreachable'))
-      .catch(() => {
-        if (!controller.signal.aborted) setStatus('unreachable');
+    const cancel = new CancelToken();
+    void ApiClient.standalone()
+      .get('/health', { cancelToken: cancel, allowNull: true })
+      .then((result) => {
+        if (!cancel.isCancelled) setStatus(result.isSuccess ? 'reachable' : 'unreachable');
       });
-    return () => controller.abort();
+    return () => cancel.cancel('page left');
   }, []);
 
   return (

@@ -1,8 +1,11 @@
 /// <reference types="vite/client" />
 
+// Build constants replaced by Vite's define.
+/* oxlint-disable no-underscore-dangle */
 declare const __APP_VERSION__: string;
 declare const __APP_BUILD__: string;
 declare const __APP_ID__: string;
+/* oxlint-enable no-underscore-dangle */
 
 interface ImportMetaEnv {
   /** Origin of the backend API (the built-in "global" entry). */

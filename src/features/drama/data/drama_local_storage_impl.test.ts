@@ -14,10 +14,14 @@ describe('DramaLocalStorageImpl progress clearing', () => {
   it('removes only the records of the given user, with the id made key-safe', async () => {
     const prefs = await seeded();
     expect(dramaProgressScope(' a/b ')).toBe('user_a_b');
+    const guest = new DramaLocalStorageImpl(prefs, null);
+    expect(guest.scope).toBe('guest');
+    await guest.clearProgress('d1');
+    expect(prefs.containsKey('drama_progress_guest_d1')).toBe(false);
     await DramaLocalStorageImpl.clearProgressForUser(prefs, ' a/b ');
-    expect(prefs.getKeys().sort()).toEqual(['drama_progress_guest_d1', 'drama_progress_user_a_bc_d1', 'other']);
+    expect(prefs.getKeys().toSorted()).toEqual(['drama_progress_user_a_bc_d1', 'other']);
     await DramaLocalStorageImpl.clearProgressForUser(prefs, '  ');
-    expect(prefs.getKeys()).toHaveLength(3);
+    expect(prefs.getKeys()).toHaveLength(2);
   });
 
   it('clears the progress of everyone and reports a failed removal', async () => {

@@ -11,6 +11,25 @@ export function dramaProgressScope(userId: string | null | undefined): string {
 
 /** Locally saved play progress, kept in preferences under "drama_progress_" + scope + "_" + drama id. */
 export class DramaLocalStorageImpl {
+  private readonly preferences: Preferences;
+  /** The signed-in user's id, or none for the guest. */
+  readonly userId: string | null;
+
+  constructor(preferences: Preferences, userId: string | null) {
+    this.preferences = preferences;
+    this.userId = userId;
+  }
+
+  /** The key prefix of this storage's records. */
+  get scope(): string {
+    return dramaProgressScope(this.userId);
+  }
+
+  /** Removes the local record of one drama. */
+  async clearProgress(dramaId: string): Promise<void> {
+    await this.preferences.remove(`${progressKeyPrefix}${this.scope}_${dramaId}`);
+  }
+
   /** Removes every locally saved progress record of one user; a blank id removes nothing. */
   static async clearProgressForUser(preferences: Preferences, userId: string): Promise<void> {
     if (userId.trim() === '') return;
