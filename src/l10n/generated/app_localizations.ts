@@ -1,0 +1,115 @@
+import { AppLocalizationsEn } from './app_localizations_en.ts';
+import { AppLocalizations, supportedLanguageCodes, type SupportedLanguageCode } from './app_localizations_base.ts';
+
+export { AppLocalizations, supportedLanguageCodes, type SupportedLanguageCode } from './app_localizations_base.ts';
+
+export type { AppLocalizationsMessages, MessageKey } from './app_localizations_messages.ts';
+
+/** A locale as the catalogue sees it: a language code with optional script and country codes. */
+export interface AppLocale {
+  readonly languageCode: string;
+  readonly scriptCode?: string | undefined;
+  readonly countryCode?: string | undefined;
+}
+
+/** "pt_BR", "zh_Hant_TW": the codes that are present, joined by "_". */
+export function localeText(locale: AppLocale): string {
+  return [locale.languageCode, locale.scriptCode, locale.countryCode].filter((c) => c !== undefined && c !== '').join('_');
+}
+
+/** Deprecated language subtags and their preferred values (IANA Language Subtag Registry). */
+export const deprecatedLanguageCodes: Readonly<Record<string, string>> = {
+  in: 'id', iw: 'he', ji: 'yi', jw: 'jv', mo: 'ro',
+  aam: 'aas', adp: 'dz', aue: 'ktz', ayx: 'nun', bgm: 'bcg', bjd: 'drl', ccq: 'rki', cjr: 'mom', cka: 'cmr',
+  cmk: 'xch', coy: 'pij', cqu: 'quh', drh: 'khk', drw: 'prs', gav: 'dev', gfx: 'vaj', ggn: 'gvr', gti: 'nyc',
+  guv: 'duz', hrr: 'jal', ibi: 'opa', ilw: 'gal', jeg: 'oyb', kgc: 'tdf', kgh: 'kml', koj: 'kwv', krm: 'bmf',
+  ktr: 'dtp', kvs: 'gdj', kwq: 'yam', kxe: 'tvd', kzj: 'dtp', kzt: 'dtp', lii: 'raq', lmm: 'rmx', meg: 'cir',
+  mst: 'mry', mwj: 'vaj', myt: 'mry', nad: 'xny', ncp: 'kdz', nnx: 'ngv', nts: 'pij', oun: 'vaj', pcr: 'adx',
+  pmc: 'huw', pmu: 'phr', ppa: 'bfy', ppr: 'lcq', pry: 'prt', puz: 'pub', sca: 'hle', skk: 'oyb', tdu: 'dtp',
+  thc: 'tpo', thx: 'oyb', tie: 'ras', tkk: 'twm', tlw: 'weo', tmp: 'tyj', tne: 'kak', tnf: 'prs', tsf: 'taj',
+  uok: 'ema', xba: 'cax', xia: 'acn', xkh: 'waw', xsj: 'suj', ybd: 'rki', yma: 'lrr', ymt: 'mtm', yos: 'zom',
+  yuu: 'yug',
+};
+
+export const supportedLocales: readonly AppLocale[] = supportedLanguageCodes.map((languageCode) => ({ languageCode }));
+
+export function normalizeLanguageCode(code: string): string {
+  return Object.hasOwn(deprecatedLanguageCodes, code) ? deprecatedLanguageCodes[code]! : code;
+}
+
+function isSupportedCode(code: string): code is SupportedLanguageCode {
+  return (supportedLanguageCodes as readonly string[]).includes(code);
+}
+
+type CatalogueClass = new () => AppLocalizations;
+
+// English is always present; the other languages arrive as one chunk each, loaded on demand.
+const loaded = new Map<SupportedLanguageCode, CatalogueClass>([['en', AppLocalizationsEn]]);
+
+const loaders: Record<Exclude<SupportedLanguageCode, 'en'>, () => Promise<CatalogueClass>> = {
+  ar: () => import('./app_localizations_ar.ts').then((m) => m.AppLocalizationsAr),
+  de: () => import('./app_localizations_de.ts').then((m) => m.AppLocalizationsDe),
+  es: () => import('./app_localizations_es.ts').then((m) => m.AppLocalizationsEs),
+  fr: () => import('./app_localizations_fr.ts').then((m) => m.AppLocalizationsFr),
+  hi: () => import('./app_localizations_hi.ts').then((m) => m.AppLocalizationsHi),
+  id: () => import('./app_localizations_id.ts').then((m) => m.AppLocalizationsId),
+  ja: () => import('./app_localizations_ja.ts').then((m) => m.AppLocalizationsJa),
+  ko: () => import('./app_localizations_ko.ts').then((m) => m.AppLocalizationsKo),
+  pt: () => import('./app_localizations_pt.ts').then((m) => m.AppLocalizationsPt),
+  th: () => import('./app_localizations_th.ts').then((m) => m.AppLocalizationsTh),
+  vi: () => import('./app_localizations_vi.ts').then((m) => m.AppLocalizationsVi),
+  zh: () => import('./app_localizations_zh.ts').then((m) => m.AppLocalizationsZh),
+};
+
+const pending = new Map<SupportedLanguageCode, Promise<CatalogueClass>>();
+
+/** Loads the language's chunk (once); resolves at once when it is already there. */
+export function ensureLanguageLoaded(code: SupportedLanguageCode): Promise<void> {
+  if (loaded.has(code)) return Promise.resolve();
+  let p = pending.get(code);
+  if (!p) {
+    p = loaders[code as Exclude<SupportedLanguageCode, 'en'>]().then((cls) => {
+      loaded.set(code, cls);
+      return cls;
+    });
+    p.catch(() => pending.delete(code));
+    pending.set(code, p);
+  }
+  return p.then(() => undefined);
+}
+
+/**
+ * A new catalogue of the locale's language. Script and country codes play no part. An unsupported
+ * language is a programming error: the app's locale resolution only hands over supported locales.
+ */
+export function lookupAppLocalizations(locale: AppLocale): AppLocalizations {
+  const code = normalizeLanguageCode(locale.languageCode);
+  if (isSupportedCode(code)) {
+    const cls = loaded.get(code);
+    if (cls) return new cls();
+    throw new Error(`AppLocalizations for "${code}" was used before its messages were loaded; await the delegate's load first.`);
+  }
+  throw new Error(
+    `AppLocalizations.delegate failed to load unsupported locale "${localeText(locale)}". This points to a fault in the generated message catalogue; please report it together with the locale that was requested.`,
+  );
+}
+
+/** Hands the UI a catalogue for a locale. Stateless: one instance serves the whole app. */
+export class AppLocalizationsDelegate {
+  isSupported(locale: AppLocale): boolean {
+    return isSupportedCode(normalizeLanguageCode(locale.languageCode));
+  }
+
+  /** Completes as soon as the language's messages are present (at once for a language already loaded). */
+  async load(locale: AppLocale): Promise<AppLocalizations> {
+    const code = normalizeLanguageCode(locale.languageCode);
+    if (isSupportedCode(code)) await ensureLanguageLoaded(code);
+    return lookupAppLocalizations(locale);
+  }
+
+  shouldReload(_old: AppLocalizationsDelegate): boolean {
+    return false;
+  }
+}
+
+export const appLocalizationsDelegate = new AppLocalizationsDelegate();

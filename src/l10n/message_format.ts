@@ -1,0 +1,107 @@
+/**
+ * Building blocks of catalogue messages: how numbers, dates and plural forms are written into texts.
+ * Every language file builds its messages only from these, so the rules hold in all thirteen languages.
+ */
+
+// Build settings (Vite env) with development defaults; the app may also set them at start-up.
+const buildEnv = (import.meta as { env?: Partial<Record<string, string>> }).env;
+let configuredSupportAddress = buildEnv?.VITE_SUPPORT_EMAIL?.trim() || 'support@zuvelta.com';
+let configuredMediaProvider = buildEnv?.VITE_MEDIA_PROVIDER_NAME?.trim() || 'our media-generation partner';
+
+/** The app's support e-mail address: a setting, the same in every language. */
+export function supportAddress(): string {
+  return configuredSupportAddress;
+}
+
+/** Display name of the outside media-generation service: a setting, the same in every language. */
+export function mediaProvider(): string {
+  return configuredMediaProvider;
+}
+
+export function configureMessageSettings(settings: { supportAddress?: string; mediaProvider?: string }): void {
+  if (settings.supportAddress) configuredSupportAddress = settings.supportAddress;
+  if (settings.mediaProvider) configuredMediaProvider = settings.mediaProvider;
+}
+
+/** An integer as plain ASCII digits, "-" before a negative value, no grouping, in every language. */
+export function int(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  const n = Math.trunc(value);
+  // BigInt spells out the digits of integers that String() would write with an exponent (1e21 and up).
+  return Object.is(n, -0) ? '0' : Math.abs(n) < 1e21 ? n.toString(10) : BigInt(n).toString(10);
+}
+
+/** A real in its shortest round-trip form with at least one digit after the point: 10 → "10.0". */
+export function dbl(value: number): string {
+  if (!Number.isFinite(value)) return Number.isNaN(value) ? 'NaN' : value > 0 ? 'Infinity' : '-Infinity';
+  if (Object.is(value, -0)) return '-0.0';
+  const text = String(value);
+  if (/e/i.test(text)) {
+    const [mantissa, exponent] = text.split(/e/i) as [string, string];
+    const m = mantissa.includes('.') ? mantissa : `${mantissa}.0`;
+    return `${m}e${exponent.startsWith('+') ? exponent.slice(1) : exponent}`;
+  }
+  return text.includes('.') ? text : `${text}.0`;
+}
+
+/** A number in its default text form: integers without a point, reals as `dbl` writes them. */
+export function num(value: number): string {
+  return Number.isInteger(value) ? int(value) : dbl(value);
+}
+
+/** Any value in its own text form (a string as itself). */
+export function text(value: unknown): string {
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'number':
+      return num(value);
+    case 'boolean':
+    case 'bigint':
+      return value.toString();
+    case 'undefined':
+      return 'null';
+    case 'object':
+      if (value === null) return 'null';
+      return value.toString === Object.prototype.toString ? JSON.stringify(value) : (value as { toString(): string }).toString();
+    default:
+      return typeof value;
+  }
+}
+
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** A date only, in the locale's short numeric year-month-day form of the Gregorian calendar. */
+export function ymd(locale: string, date: Date): string {
+  let format = dateFormats.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(`${locale}-u-ca-gregory-nu-latn`, {
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+    });
+    dateFormats.set(locale, format);
+  }
+  return format.format(date);
+}
+
+const pluralRules = new Map<string, Intl.PluralRules>();
+
+/**
+ * Chooses a plural form: the zero-form for 0 when there is one, the one-form for 1, otherwise the
+ * locale's cardinal category ("zero" and "one" take their forms where they exist, every other
+ * category the other-form).
+ */
+export function plural(locale: string, count: number, forms: { zero?: string; one: string; other: string }): string {
+  if (count === 0 && forms.zero !== undefined) return forms.zero;
+  if (count === 1) return forms.one;
+  let rules = pluralRules.get(locale);
+  if (!rules) {
+    rules = new Intl.PluralRules(locale, { type: 'cardinal' });
+    pluralRules.set(locale, rules);
+  }
+  const category = rules.select(count);
+  if (category === 'zero' && forms.zero !== undefined) return forms.zero;
+  if (category === 'one') return forms.one;
+  return forms.other;
+}
