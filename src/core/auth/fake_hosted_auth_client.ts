@@ -1,9 +1,9 @@
+import { HostedAuthEventHub } from './hosted_auth_event_hub.ts';
 import type {
   HostedAuthClient,
   HostedAuthEventType,
   HostedAuthListener,
   HostedAuthResponse,
-  HostedAuthState,
   HostedSession,
   HostedUser,
   OAuthSignInRequest,
@@ -59,8 +59,7 @@ export class FakeHostedAuthClient implements HostedAuthClient {
   /** What another tab left in the shared store; `reloadSession` answers it when set. */
   storedSession: HostedSession | null | undefined = undefined;
   readonly calls: string[] = [];
-  private listeners: HostedAuthListener[] = [];
-  private latest: { state: HostedAuthState } | { error: unknown } | null = null;
+  private readonly events = new HostedAuthEventHub();
 
   /** Answers `refreshSession` and `setSession`; by default rotates the session's tokens. */
   onRefresh: (refreshToken: string) => Promise<HostedAuthResponse> = () => {
@@ -97,33 +96,19 @@ export class FakeHostedAuthClient implements HostedAuthClient {
   }
 
   onAuthStateChange(listener: HostedAuthListener): () => void {
-    this.listeners = [...this.listeners, listener];
-    const latest = this.latest;
-    if (latest !== null) {
-      queueMicrotask(() => {
-        if (!this.listeners.includes(listener)) return;
-        if ('state' in latest) listener.onEvent(latest.state);
-        else listener.onError?.(latest.error);
-      });
-    }
-    return () => {
-      this.listeners = this.listeners.filter((l) => l !== listener);
-    };
+    return this.events.subscribe(listener);
   }
 
   get listenerCount(): number {
-    return this.listeners.length;
+    return this.events.listenerCount;
   }
 
   emit(event: HostedAuthEventType, session: HostedSession | null): void {
-    const state: HostedAuthState = { event, session };
-    this.latest = { state };
-    for (const listener of this.listeners) listener.onEvent(state);
+    this.events.emit({ event, session });
   }
 
   emitError(error: unknown): void {
-    this.latest = { error };
-    for (const listener of this.listeners) listener.onError?.(error);
+    this.events.emitError(error);
   }
 
   refreshSession(): Promise<HostedAuthResponse> {

@@ -9,8 +9,7 @@ import {
   type SupabaseClient,
   type SupportedStorage,
 } from '@supabase/supabase-js';
-import { debugPrint } from '../diagnostics/debug_print.ts';
-import { errorTypeName } from './auth_rules.ts';
+import { HostedAuthEventHub } from './hosted_auth_event_hub.ts';
 import { operationOfMessage } from './refresh_token_http_client.ts';
 import {
   HostedAuthError,
@@ -156,8 +155,7 @@ export class SupabaseHostedAuthClient implements HostedAuthClient {
   private readonly storageKey: string;
   private readonly storage: SupportedStorage;
   private session: HostedSession | null;
-  private listeners: HostedAuthListener[] = [];
-  private latest: { state: HostedAuthState } | { error: unknown } | null = null;
+  private readonly events = new HostedAuthEventHub();
   private pendingOAuthFlowId: string | null = null;
 
   private constructor(options: SupabaseHostedAuthOptions, seeded: HostedSession | null) {
@@ -229,22 +227,7 @@ export class SupabaseHostedAuthClient implements HostedAuthClient {
   }
 
   onAuthStateChange(listener: HostedAuthListener): () => void {
-    this.listeners = [...this.listeners, listener];
-    const latest = this.latest;
-    if (latest !== null) {
-      queueMicrotask(() => {
-        if (!this.listeners.includes(listener)) return;
-        try {
-          if ('state' in latest) listener.onEvent(latest.state);
-          else listener.onError?.(latest.error);
-        } catch (error) {
-          debugPrint(`[HostedAuth] listener failed errorType=${errorTypeName(error)}`);
-        }
-      });
-    }
-    return () => {
-      this.listeners = this.listeners.filter((l) => l !== listener);
-    };
+    return this.events.subscribe(listener);
   }
 
   private onLibraryEvent(event: AuthChangeEvent, rawSession: unknown): void {
@@ -257,25 +240,11 @@ export class SupabaseHostedAuthClient implements HostedAuthClient {
   }
 
   private emit(state: HostedAuthState): void {
-    this.latest = { state };
-    for (const listener of this.listeners) {
-      try {
-        listener.onEvent(state);
-      } catch (error) {
-        debugPrint(`[HostedAuth] listener failed errorType=${errorTypeName(error)}`);
-      }
-    }
+    this.events.emit(state);
   }
 
   private emitError(error: unknown): void {
-    this.latest = { error };
-    for (const listener of this.listeners) {
-      try {
-        listener.onError?.(error);
-      } catch (thrown) {
-        debugPrint(`[HostedAuth] listener failed errorType=${errorTypeName(thrown)}`);
-      }
-    }
+    this.events.emitError(error);
   }
 
   /** A refresh failure is announced on the event stream before the caller sees it. */
