@@ -16,6 +16,11 @@ interface ImportMetaEnv {
   readonly VITE_AUTH_URL?: string;
   /** Public (anon) key of the hosted auth project; a setting, never a secret. */
   readonly VITE_AUTH_ANON_KEY?: string;
+  /** Firebase web app settings of the analytics service; analytics stays off unless all four are set. */
+  readonly VITE_FIREBASE_API_KEY?: string;
+  readonly VITE_FIREBASE_PROJECT_ID?: string;
+  readonly VITE_FIREBASE_APP_ID?: string;
+  readonly VITE_FIREBASE_MEASUREMENT_ID?: string;
   /** "debug" or "release"; business logs are muted in release builds. */
   readonly VITE_BUILD_MODE?: string;
 }

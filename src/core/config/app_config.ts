@@ -13,6 +13,16 @@ export interface AppConfig {
   readonly authAnonKey: string;
   /** Release builds mute business logs. */
   readonly isRelease: boolean;
+  /** The Firebase web app of the analytics service; every field is absent unless the build sets it. */
+  readonly firebase: FirebaseSettings;
+}
+
+/** Firebase web app settings; there are no built-in values. */
+export interface FirebaseSettings {
+  readonly apiKey: string | undefined;
+  readonly projectId: string | undefined;
+  readonly appId: string | undefined;
+  readonly measurementId: string | undefined;
 }
 
 function env(name: keyof ImportMetaEnv): string | undefined {
@@ -30,4 +40,10 @@ export const appConfig: AppConfig = {
   authUrl: stripSlash(env('VITE_AUTH_URL') ?? env('VITE_API_BASE_URL') ?? 'http://127.0.0.1:8787'),
   authAnonKey: env('VITE_AUTH_ANON_KEY') ?? 'dev-anon-key',
   isRelease: env('VITE_BUILD_MODE') === 'release',
+  firebase: {
+    apiKey: env('VITE_FIREBASE_API_KEY'),
+    projectId: env('VITE_FIREBASE_PROJECT_ID'),
+    appId: env('VITE_FIREBASE_APP_ID'),
+    measurementId: env('VITE_FIREBASE_MEASUREMENT_ID'),
+  },
 };

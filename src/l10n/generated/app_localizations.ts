@@ -12,6 +12,22 @@ export interface AppLocale {
   readonly countryCode?: string | undefined;
 }
 
+/**
+ * The locale of a language tag such as "pt-BR", "zh_Hant_TW" or "en": the first subtag is the language,
+ * a four-letter subtag the script, a two-letter or three-digit subtag the country. Letter case is kept:
+ * matching a catalogue is case-sensitive, so callers that compare loosely lower-case the language first.
+ */
+export function appLocaleFromTag(tag: string): AppLocale {
+  const [languageCode = '', ...rest] = tag.trim().split(/[-_]/);
+  let scriptCode: string | undefined;
+  let countryCode: string | undefined;
+  for (const part of rest) {
+    if (scriptCode === undefined && countryCode === undefined && /^[A-Za-z]{4}$/.test(part)) scriptCode = part;
+    else if (countryCode === undefined && /^(?:[A-Za-z]{2}|\d{3})$/.test(part)) countryCode = part;
+  }
+  return { languageCode, scriptCode, countryCode };
+}
+
 /** "pt_BR", "zh_Hant_TW": the codes that are present, joined by "_". */
 export function localeText(locale: AppLocale): string {
   return [locale.languageCode, locale.scriptCode, locale.countryCode].filter((c) => c !== undefined && c !== '').join('_');
@@ -62,6 +78,11 @@ const loaders: Record<Exclude<SupportedLanguageCode, 'en'>, () => Promise<Catalo
 };
 
 const pending = new Map<SupportedLanguageCode, Promise<CatalogueClass>>();
+
+/** Whether the language's messages are present, so that a catalogue can be made without waiting. */
+export function isLanguageLoaded(code: SupportedLanguageCode): boolean {
+  return loaded.has(code);
+}
 
 /** Loads the language's chunk (once); resolves at once when it is already there. */
 export function ensureLanguageLoaded(code: SupportedLanguageCode): Promise<void> {

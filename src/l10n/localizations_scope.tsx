@@ -1,0 +1,103 @@
+import { createContext, useContext, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { debugPrint } from '../core/diagnostics/debug_print.ts';
+import {
+  appLocalizationsDelegate,
+  isLanguageLoaded,
+  lookupAppLocalizations,
+  normalizeLanguageCode,
+  type AppLocale,
+  type AppLocalizations,
+} from './generated/app_localizations.ts';
+
+const LocalizationsContext = createContext<AppLocalizations | null>(null);
+
+export interface LocalizationsScopeProps {
+  /** The locale the app resolved: one of the supported locales (script and country play no part). */
+  readonly locale: AppLocale;
+  /** Shown instead of the children until the first catalogue is ready; nothing by default. */
+  readonly fallback?: ReactNode;
+  readonly children?: ReactNode;
+}
+
+interface Held {
+  readonly code: string;
+  readonly catalogue: AppLocalizations;
+}
+
+/** A catalogue of the locale when its language is already present, made without waiting. */
+function catalogueAtOnce(locale: AppLocale): Held | null {
+  const code = normalizeLanguageCode(locale.languageCode);
+  if (!appLocalizationsDelegate.isSupported(locale)) return { code, catalogue: lookupAppLocalizations(locale) }; // throws
+  return isLanguageLoaded(code as AppLocalizations['localeName']) ? { code, catalogue: lookupAppLocalizations(locale) } : null;
+}
+
+/**
+ * Holds the catalogue of the locale in force for everything below it. The children render only once the
+ * language's messages are loaded, so their first frame already has its texts; while a newly chosen
+ * language loads, the children keep the catalogue they had. A locale of an unsupported language is a
+ * programming error and throws, as does a language whose messages cannot be loaded when there is no
+ * earlier catalogue to keep showing (the nearest error boundary takes over).
+ */
+export function LocalizationsScope({ locale, fallback = null, children }: LocalizationsScopeProps): ReactNode {
+  const code = normalizeLanguageCode(locale.languageCode);
+  const [held, setHeld] = useState<Held | null>(() => catalogueAtOnce(locale));
+  const [failure, setFailure] = useState<{ code: string; error: unknown } | null>(null);
+
+  let current = held;
+  if (current?.code !== code) {
+    const atOnce = catalogueAtOnce(locale);
+    if (atOnce !== null) {
+      current = atOnce;
+      setHeld(atOnce);
+    }
+  }
+
+  const waiting = current?.code !== code;
+  useEffect(() => {
+    if (!waiting) return undefined;
+    let cancelled = false;
+    appLocalizationsDelegate.load({ languageCode: code }).then(
+      (catalogue) => {
+        if (!cancelled) setHeld({ code, catalogue });
+      },
+      (error: unknown) => {
+        debugPrint(`[Localizations] could not load the "${code}" messages: ${error instanceof Error ? error.name : typeof error}`);
+        if (!cancelled) setFailure({ code, error });
+      },
+    );
+    return () => {
+      cancelled = true;
+    };
+  }, [code, waiting]);
+
+  if (waiting && failure?.code === code && current === null) throw failure.error;
+  if (current === null) return fallback;
+  return <LocalizationsContext.Provider value={current.catalogue}>{children}</LocalizationsContext.Provider>;
+}
+
+/**
+ * The catalogue of the nearest `LocalizationsScope`. Outside a scope this is a programming error and
+ * throws. Insert its texts only as text (React text nodes), never as HTML: messages carry user input.
+ */
+export function useAppLocalizations(): AppLocalizations {
+  const catalogue = useContext(LocalizationsContext);
+  if (catalogue === null) throw new Error('useAppLocalizations() was called outside a LocalizationsScope');
+  return catalogue;
+}
+
+/** Shows the line breaks of a catalogue text (several messages span lines or paragraphs). */
+export const multilineTextStyle: CSSProperties = { whiteSpace: 'pre-line' };
+
+export interface MultilineTextProps {
+  readonly text: string;
+  readonly className?: string;
+}
+
+/** A catalogue text that may span lines, as a text node whose line breaks show. */
+export function MultilineText({ text, className }: MultilineTextProps): ReactNode {
+  return (
+    <span className={className} style={multilineTextStyle}>
+      {text}
+    </span>
+  );
+}
