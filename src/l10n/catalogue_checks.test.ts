@@ -3,7 +3,8 @@
 //
 //   npx vitest run src/l10n                               all languages
 //   L10N_LANGUAGES=de,fr npx vitest run src/l10n          only these (English is always built as reference)
-//   L10N_REQUIRE_TRANSLATIONS=1 npx vitest run src/l10n   also fail languages that are still English copies
+//   L10N_ALLOW_UNTRANSLATED=1 npx vitest run src/l10n     skip the language rules of languages that are
+//                                                         still English copies (while a new language is drafted)
 import { afterAll, describe, it } from 'vitest';
 import {
   appLocalizationsDelegate,
@@ -35,7 +36,7 @@ const languageNames: Record<Language, string> = {
   ja: 'Japanese', ko: 'Korean', pt: 'Portuguese', th: 'Thai', vi: 'Vietnamese', zh: 'Chinese',
 };
 
-const requireTranslations = process.env.L10N_REQUIRE_TRANSLATIONS === '1';
+const requireTranslations = process.env.L10N_ALLOW_UNTRANSLATED !== '1';
 const onlyLanguages = (process.env.L10N_LANGUAGES ?? '')
   .split(',')
   .map((s) => s.trim())
@@ -194,7 +195,7 @@ if (placeholders.length > 0) {
   console.info(
     `[catalogue] still English copies, language rules skipped: ${placeholders
       .map((l) => `${l} (${untranslated.get(l)!.same.length}/${untranslated.get(l)!.owed} untranslated)`)
-      .join(', ')}. Set L10N_REQUIRE_TRANSLATIONS=1 to fail them.`,
+      .join(', ')}. Unset L10N_ALLOW_UNTRANSLATED to fail them.`,
   );
 }
 
