@@ -14,7 +14,7 @@ import type { DevAiConsent, DevState, DevUser } from './dev_state.ts';
 const BIND_CODE_TTL_MS = 10 * 60_000;
 const BIND_MAX_ATTEMPTS = 5;
 
-type Authed = { kind: 'ok'; user: DevUser } | { kind: 'none' } | { kind: 'rejected'; response: Response };
+export type Authed = { kind: 'ok'; user: DevUser } | { kind: 'none' } | { kind: 'rejected'; response: Response };
 
 function rejectToken(c: DevContext, status: 'expired' | 'invalid', error: string): Response {
   c.header('x-zuvelta-auth-status', status);
@@ -24,7 +24,7 @@ function rejectToken(c: DevContext, status: 'expired' | 'invalid', error: string
 }
 
 /** Reads the bearer token with the auth service's secret: a user, no token, or a rejection. */
-function authenticate(c: DevContext, state: DevState): Authed {
+export function authenticate(c: DevContext, state: DevState): Authed {
   const token = bearerToken(c);
   if (token === undefined) return { kind: 'none' };
   const check = verifyAccessToken(token, state.auth.jwtSecret, Math.floor(state.now() / 1000));
@@ -245,10 +245,7 @@ export function registerBackendApiRoutes(app: DevApp, state: DevState): void {
     withUser(state, (c, user) => c.json({ profile: profileJson(user) })),
   );
 
-  app.get(
-    '/api/dramas',
-    withOptionalUser(state, (c) => c.json({ items: state.catalogue.dramas, total: state.catalogue.dramas.length })),
-  );
+  // "/api/dramas" and the per-drama resources are served by drama_routes.ts.
   app.get(
     '/api/announcements/active',
     withOptionalUser(state, (c) => c.json({ items: state.announcements })),

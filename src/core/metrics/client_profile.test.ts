@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeDeviceInfoReader } from '../platform/device_info.ts';
 import type { PackageInfo } from '../platform/package_info.ts';
-import { ClientProfile, resolveClientProfile } from './client_profile.ts';
+import { ClientProfile, formatAndroidDeviceModel, formatAndroidOsVersion, resolveClientProfile } from './client_profile.ts';
 
 const packageReader =
   (info: Partial<PackageInfo> = {}) =>
@@ -46,5 +46,33 @@ describe('ClientProfile.clampField', () => {
     expect(ClientProfile.clampField('  Pixel 8  ')).toBe('Pixel 8');
     expect(ClientProfile.clampField(` ${'a'.repeat(64)} `)).toBe('a'.repeat(64));
     expect(ClientProfile.clampField('b'.repeat(80))).toBe('b'.repeat(64));
+  });
+});
+
+describe('ClientProfile.toBodyFields', () => {
+  it('gives "client" first and only the fields that clamp to a text', () => {
+    const profile = new ClientProfile({ clientVersion: 'v'.repeat(70), deviceModel: '   ', osVersion: ' Android 14 (SDK 34) ' });
+    expect(Object.entries(profile.toBodyFields())).toEqual([
+      ['client', 'android'],
+      ['clientVersion', 'v'.repeat(64)],
+      ['osVersion', 'Android 14 (SDK 34)'],
+    ]);
+    expect(ClientProfile.fallback.toBodyFields()).toEqual({ client: 'mobile' });
+  });
+});
+
+describe('the Android formatting rules', () => {
+  it.each([
+    ['Acme', 'X1', 'Acme X1'],
+    ['Acme', 'acme X1', 'acme X1'],
+    ['', 'X1', 'X1'],
+    [null, 'X1', 'X1'],
+    ['Acme', '', 'Acme'],
+  ])('maker %j and model %j make %j', (manufacturer, model, expected) => {
+    expect(formatAndroidDeviceModel(manufacturer, model)).toBe(expected);
+  });
+
+  it('writes the system version with its SDK level', () => {
+    expect(formatAndroidOsVersion(' 14 ', 34)).toBe('Android 14 (SDK 34)');
   });
 });

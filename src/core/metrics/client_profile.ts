@@ -5,8 +5,11 @@ const maxFieldLength = 64;
 
 /** How this client describes itself in reports and request headers. Immutable. */
 export class ClientProfile {
-  /** Always "android": the backend knows this client by that platform name. */
-  readonly client = 'android' as const;
+  /**
+   * "android": the backend knows this client by that platform name. Only the stand-in used when
+   * the device cannot be read says "mobile".
+   */
+  readonly client: string;
   /** Package version + "+" + build number. */
   readonly clientVersion: string;
   /** Manufacturer and model, possibly empty. */
@@ -14,10 +17,29 @@ export class ClientProfile {
   /** "Android <release> (SDK <level>)". */
   readonly osVersion: string;
 
-  constructor(fields: { clientVersion: string; deviceModel: string; osVersion: string }) {
+  constructor(fields: { client?: string; clientVersion: string; deviceModel: string; osVersion: string }) {
+    this.client = fields.client ?? 'android';
     this.clientVersion = fields.clientVersion;
     this.deviceModel = fields.deviceModel;
     this.osVersion = fields.osVersion;
+  }
+
+  /** The profile quality reports carry when the device or package cannot be read: "mobile" and nothing else. */
+  static readonly fallback = new ClientProfile({ client: 'mobile', clientVersion: '', deviceModel: '', osVersion: '' });
+
+  /**
+   * The profile as request body members: "client", then "clientVersion", "deviceModel" and
+   * "osVersion", each clamped and left out when blank.
+   */
+  toBodyFields(): Record<string, string> {
+    const fields: Record<string, string> = { client: this.client };
+    const clientVersion = ClientProfile.clampField(this.clientVersion);
+    if (clientVersion !== undefined) fields['clientVersion'] = clientVersion;
+    const deviceModel = ClientProfile.clampField(this.deviceModel);
+    if (deviceModel !== undefined) fields['deviceModel'] = deviceModel;
+    const osVersion = ClientProfile.clampField(this.osVersion);
+    if (osVersion !== undefined) fields['osVersion'] = osVersion;
+    return fields;
   }
 
   /**
@@ -33,13 +55,18 @@ export class ClientProfile {
 }
 
 /** Manufacturer and model in one name, without repeating a manufacturer the model already starts with. */
-function deviceModelOf(info: DeviceInfo): string {
-  const manufacturer = (info.manufacturer ?? '').trim();
-  const model = (info.model ?? '').trim();
+export function formatAndroidDeviceModel(manufacturerText: string | null | undefined, modelText: string | null | undefined): string {
+  const manufacturer = (manufacturerText ?? '').trim();
+  const model = (modelText ?? '').trim();
   if (manufacturer === '') return model;
   if (model === '') return manufacturer;
   if (model.toLowerCase().startsWith(manufacturer.toLowerCase())) return model;
   return `${manufacturer} ${model}`;
+}
+
+/** "Android <release> (SDK <level>)"; a device whose system level is unknown says "SDK unknown". */
+export function formatAndroidOsVersion(release: string | null | undefined, sdkLevel: number | null | undefined): string {
+  return `Android ${(release ?? '').trim()} (SDK ${sdkLevel ?? 'unknown'})`;
 }
 
 /**
@@ -57,7 +84,7 @@ export async function resolveClientProfile(
   const [packageInfo, device] = await Promise.all([readPackage(), readDevice()]);
   return new ClientProfile({
     clientVersion: `${packageInfo.version}+${packageInfo.buildNumber}`,
-    deviceModel: deviceModelOf(device),
-    osVersion: `Android ${(device.release ?? '').trim()} (SDK ${device.sdkInt ?? 'unknown'})`,
+    deviceModel: formatAndroidDeviceModel(device.manufacturer, device.model),
+    osVersion: formatAndroidOsVersion(device.release, device.sdkInt),
   });
 }

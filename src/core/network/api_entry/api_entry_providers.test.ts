@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { resetDebugPrintForTests, setDebugPrinter } from '../../diagnostics/debug_print.ts';
 import { AnalyticsEvent, PlaybackMetrics } from '../../metrics/playback_metrics.ts';
+import { ReportingDecision, ReportingPolicy } from '../../metrics/reporting_policy.ts';
 import { FakeAppLifecycle, appLifecycleProvider } from '../../platform/app_lifecycle.ts';
 import { FakeClock, clockProvider } from '../../platform/clock.ts';
 import { FakeConnectivity, connectivityProvider } from '../../platform/connectivity.ts';
@@ -36,6 +37,8 @@ async function settle(): Promise<void> {
 }
 
 const printed: string[] = [];
+// What is sent is under test here, not what the consent policy lets through.
+const admitAll = { evaluate: () => ReportingDecision.admit };
 
 function setup(rtts: Record<string, number | null> = {}) {
   printed.length = 0;
@@ -43,7 +46,7 @@ function setup(rtts: Record<string, number | null> = {}) {
   const clock = new FakeClock();
   const prefs = new MemoryPreferences();
   const events: AnalyticsEvent[] = [];
-  PlaybackMetrics.useSink({ send: (e) => Promise.resolve(void events.push(e)) });
+  PlaybackMetrics.useSink({ send: (e) => Promise.resolve(void events.push(e)) }, admitAll);
   const container = new ProviderContainer({
     overrides: [
       overrideWithValue(clockProvider, clock),
@@ -65,7 +68,7 @@ const withNetwork = (json: unknown) =>
 
 afterEach(() => {
   resetDebugPrintForTests();
-  PlaybackMetrics.useSink({ send: () => Promise.resolve() });
+  PlaybackMetrics.useSink({ send: () => Promise.resolve() }, ReportingPolicy.defaultPolicy);
 });
 
 describe('apiEntryBootstrapProvider', () => {

@@ -33,3 +33,34 @@ describe('DramaLocalStorageImpl progress clearing', () => {
     await expect(DramaLocalStorageImpl.clearAllProgress(prefs)).rejects.toThrow();
   });
 });
+
+describe('DramaLocalStorageImpl resume records', () => {
+  const clock = { now: () => Date.UTC(2025, 0, 2) };
+
+  it('keeps a record per scope and drama and reads it back', async () => {
+    const prefs = new MemoryPreferences();
+    const user = new DramaLocalStorageImpl(prefs, ' a b/c ', clock);
+    await user.saveProgress('d1', 'n3', 12_345, { hp: 2 });
+    await new DramaLocalStorageImpl(prefs, null, clock).saveProgress('d1', 'n1', 1, {});
+    expect(prefs.getKeys().toSorted()).toEqual(['drama_progress_guest_d1', 'drama_progress_user_a_b_c_d1']);
+    const back = user.getProgress('d1')!;
+    expect([back.nodeId, back.position, back.savedAt, back.variables, back.isCompleted]).toEqual(['n3', 12_345, clock.now(), { hp: 2 }, false]);
+    expect(user.getProgress('d2')).toBeUndefined();
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['a "saved_at" that is no time', '{"node_id": "n", "saved_at": "later"}'],
+    ['no node', '{"saved_at": "2025-01-01T00:00:00.000"}'],
+  ])('reads %s as none', async (_name, text) => {
+    const prefs = new MemoryPreferences();
+    await prefs.setString('drama_progress_guest_d1', text);
+    expect(new DramaLocalStorageImpl(prefs, null).getProgress('d1')).toBeUndefined();
+  });
+
+  it('fails a save that the store did not keep', async () => {
+    const prefs = new MemoryPreferences();
+    prefs.failWrites();
+    await expect(new DramaLocalStorageImpl(prefs, 'u').saveProgress('d', 'n', 0, {})).rejects.toThrow('Cannot persist local playback progress');
+  });
+});

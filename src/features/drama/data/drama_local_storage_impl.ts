@@ -1,4 +1,7 @@
+import { stringifyJson, tryParseJson } from '../../../core/json/index.ts';
+import { systemClock } from '../../../core/platform/clock.ts';
 import type { Preferences } from '../../../core/storage/preferences.ts';
+import { PlayProgress, type ProgressVariables } from '../domain/play_progress.ts';
 
 const progressKeyPrefix = 'drama_progress_';
 
@@ -15,9 +18,12 @@ export class DramaLocalStorageImpl {
   /** The signed-in user's id, or none for the guest. */
   readonly userId: string | null;
 
-  constructor(preferences: Preferences, userId: string | null) {
+  private readonly clock: { now(): number };
+
+  constructor(preferences: Preferences, userId: string | null, clock: { now(): number } = systemClock) {
     this.preferences = preferences;
     this.userId = userId;
+    this.clock = clock;
   }
 
   /** The key prefix of this storage's records. */
@@ -25,9 +31,31 @@ export class DramaLocalStorageImpl {
     return dramaProgressScope(this.userId);
   }
 
+  private key(dramaId: string): string {
+    return `${progressKeyPrefix}${this.scope}_${dramaId}`;
+  }
+
+  /** Writes the drama's resume record, stamped now; the path taken is not kept locally. Fails when it was not written. */
+  async saveProgress(dramaId: string, nodeId: string, position: number, variables: ProgressVariables): Promise<void> {
+    const record = new PlayProgress({ nodeId, position, savedAt: this.clock.now(), variables });
+    if (!(await this.preferences.setString(this.key(dramaId), stringifyJson(record.toJson())))) {
+      throw new LocalProgressWriteError();
+    }
+  }
+
+  /** The drama's resume record; none when there is none or it cannot be read. */
+  getProgress(dramaId: string): PlayProgress | undefined {
+    const text = this.preferences.getString(this.key(dramaId));
+    if (text === undefined) return undefined;
+    const parsed = tryParseJson(text);
+    if (!parsed.ok) return undefined;
+    const read = PlayProgress.fromJson(parsed.value);
+    return read.isSuccess ? read.value : undefined;
+  }
+
   /** Removes the local record of one drama. */
   async clearProgress(dramaId: string): Promise<void> {
-    await this.preferences.remove(`${progressKeyPrefix}${this.scope}_${dramaId}`);
+    await this.preferences.remove(this.key(dramaId));
   }
 
   /** Removes every locally saved progress record of one user; a blank id removes nothing. */
@@ -46,4 +74,12 @@ async function removeKeysWithPrefix(preferences: Preferences, prefix: string): P
   const keys = preferences.getKeys().filter((key) => key.startsWith(prefix));
   const results = await Promise.all(keys.map((key) => preferences.remove(key)));
   if (results.includes(false)) throw new Error('[DramaLocalStorage] could not remove every progress record');
+}
+
+/** The preferences store did not keep a resume record (full or blocked). */
+export class LocalProgressWriteError extends Error {
+  constructor() {
+    super('Cannot persist local playback progress');
+    this.name = 'StateError';
+  }
 }
