@@ -1,6 +1,12 @@
-import { useEffect, useState } from 'react';
+import { Suspense, lazy, useEffect, useState } from 'react';
 import { ApiClient } from './core/network/api_client.ts';
 import { CancelToken } from './core/network/http_transport.ts';
+
+/** Test builds only: the page the browser tests of entry impressions open. */
+const ImpressionsTestPage =
+  import.meta.env.MODE === 'test'
+    ? lazy(() => import('./core/analytics/impressions_test_page.tsx').then((m) => ({ default: m.ImpressionsTestPage })))
+    : null;
 
 type BackendStatus = 'checking' | 'reachable' | 'unreachable';
 
@@ -22,6 +28,9 @@ export function App() {
     return () => cancel.cancel('page left');
   }, []);
 
+  if (ImpressionsTestPage !== null && window.location.pathname === '/__e2e/impressions') {
+    return <Suspense fallback={null}><ImpressionsTestPage /></Suspense>;
+  }
   return (
     <main style={{ fontFamily: 'system-ui, sans-serif', padding: 24 }}>
       <h1>Zuvelta Orvane</h1>

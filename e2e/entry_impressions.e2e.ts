@@ -1,0 +1,82 @@
+import { expect, test, type Page } from '@playwright/test';
+
+interface LoggedEvent {
+  readonly name: string;
+  readonly parameters: Record<string, string | number>;
+  readonly at: number;
+}
+
+/** The entry impressions the page has handed to its analytics SDK so far. */
+async function impressions(page: Page): Promise<LoggedEvent[]> {
+  return page.evaluate(() => {
+    const sink = (window as unknown as { zuveltaTestAnalytics?: { events: LoggedEvent[] } }).zuveltaTestAnalytics;
+    return (sink?.events ?? []).filter((event) => event.name === 'star_entry_impression');
+  });
+}
+
+/** Scrolls so that `shown` pixels of the 200 px card are inside the viewport; answers the time of the scroll. */
+async function showCardPixels(page: Page, shown: number): Promise<number> {
+  return page.evaluate((pixels) => {
+    const card = document.querySelector('[data-testid="talent-card"]')!;
+    const top = card.getBoundingClientRect().top + window.scrollY;
+    window.scrollTo(0, top - window.innerHeight + pixels);
+    return performance.now();
+  }, shown);
+}
+
+/** Makes the page report the tab as hidden (or shown again), the way the browser does when the user switches tabs. */
+async function setTabHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((isHidden) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (isHidden ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+async function openTestPage(page: Page): Promise<void> {
+  await page.goto('/__e2e/impressions');
+  await expect(page.getByTestId('talent-card')).toBeAttached();
+  // The page view of the bound navigation shows that analytics is allowed and running.
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { zuveltaTestAnalytics?: { events: { name: string }[] } }).zuveltaTestAnalytics?.events.map((e) => e.name)))
+    .toContain('world_surface_view');
+}
+
+test('a talent card half on screen for 300 ms logs one impression', async ({ page }) => {
+  await openTestPage(page);
+
+  await showCardPixels(page, 96); // 48 %: not seen
+  await page.waitForTimeout(700);
+  expect(await impressions(page)).toEqual([]);
+
+  const shownAt = await showCardPixels(page, 100); // exactly half
+  await expect.poll(() => impressions(page).then((events) => events.length), { timeout: 3_000 }).toBe(1);
+  const [impression] = await impressions(page);
+  expect(impression!.at - shownAt).toBeGreaterThanOrEqual(300);
+  expect(impression!.parameters).toMatchObject({
+    schema_version: 1,
+    source_page: 'home',
+    entry: 'discover_card',
+    destination: 'profile',
+    star_id: 'abc',
+    position: 1,
+  });
+
+  // Out of view and back within the same page view: still one.
+  await showCardPixels(page, 0);
+  await page.waitForTimeout(100);
+  await showCardPixels(page, 200);
+  await page.waitForTimeout(800);
+  expect(await impressions(page)).toHaveLength(1);
+});
+
+test('a card in a hidden tab logs nothing until the tab is shown again', async ({ page }) => {
+  await openTestPage(page);
+  await setTabHidden(page, true);
+  await showCardPixels(page, 200);
+  await page.waitForTimeout(1_000);
+  expect(await impressions(page)).toEqual([]);
+
+  await setTabHidden(page, false);
+  await expect.poll(() => impressions(page).then((events) => events.length), { timeout: 3_000 }).toBe(1);
+});
