@@ -23,4 +23,6 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_MEASUREMENT_ID?: string;
   /** "debug" or "release"; business logs are muted in release builds. */
   readonly VITE_BUILD_MODE?: string;
+  /** Address of the public website (its links are mapped to app locations). */
+  readonly VITE_PUBLIC_WEBSITE_URL?: string;
 }

@@ -17,6 +17,7 @@
 import { appExitChannelName, appExitRecentExitsMethod } from '../core/diagnostics/app_exit_port.ts';
 import { systemClock, type Clock, type TimerHandle } from '../core/platform/clock.ts';
 import { MissingPluginException, registerMethodHost } from '../core/platform/channels/index.ts';
+import { errorTypeName } from '../core/diagnostics/error_type_name.ts';
 
 const markerPrefix = 'zuvelta.app_exit.life.v1:';
 const recordsKey = 'zuvelta.app_exit.records.v1';
@@ -120,12 +121,6 @@ function readMarker(text: string | null): LifeMarker | undefined {
   };
 }
 
-function typeNameOf(value: unknown): string {
-  if (value instanceof Error) return value.name || 'Error';
-  if (value === null) return 'null';
-  if (typeof value === 'object') return (value as { constructor?: { name?: string } }).constructor?.name || 'Object';
-  return typeof value;
-}
 
 /**
  * The type name and the stack frames of an error, without its message: engines that start the
@@ -137,7 +132,7 @@ export function errorTraceHead(value: unknown): string | null {
   const firstFrame = lines.findIndex((line) => /^\s+at /.test(line));
   const frames = (firstFrame >= 0 ? lines.slice(firstFrame) : lines).map((line) => line.trimEnd()).filter((line) => line.trim() !== '');
   if (frames.length === 0) return null;
-  const text = [typeNameOf(value), ...frames.slice(0, maxTraceLines)].join('\n');
+  const text = [errorTypeName(value), ...frames.slice(0, maxTraceLines)].join('\n');
   return text.length <= maxTraceChars ? text : text.slice(0, maxTraceChars);
 }
 
@@ -326,7 +321,7 @@ export class BrowserAppExitHost {
     marker.errorCount += 1;
     // A storm of errors costs one write per kept note, then rides on the heartbeat.
     if (marker.errors.length >= maxErrorsKept) return;
-    marker.errors.push({ kind, type: typeNameOf(error), traceHead: errorTraceHead(error), atMs: this.clock.now() });
+    marker.errors.push({ kind, type: errorTypeName(error), traceHead: errorTraceHead(error), atMs: this.clock.now() });
     marker.lastSeenMs = this.clock.now();
     this.writeMarker();
   }

@@ -11,6 +11,7 @@ import {
   type CampaignResourceRule,
 } from './campaign_resource_rule.ts';
 import { newUuidV4 } from './star_journey.ts';
+import { errorTypeName } from '../diagnostics/error_type_name.ts';
 
 /**
  * A campaign context: "campaignId", "traceId", "sourceSurface", "dramaId", "episodeId",
@@ -76,10 +77,6 @@ export interface CampaignActivityOptions {
   readonly canPost?: () => boolean;
 }
 
-function errorTypeName(error: unknown): string {
-  if (error instanceof Error) return error.name;
-  return error === null ? 'null' : typeof error;
-}
 
 /** The UTF-8 bytes of `text` in base64url, padding kept. */
 export function base64UrlOf(text: string): string {

@@ -14,6 +14,8 @@ import { secureStorageProvider } from '../storage/secure_storage.ts';
 import { Failure } from '../../shared/models/result.ts';
 import { CampaignActivity, campaignHeaderWaitMs } from './campaign_activity.ts';
 import { CampaignResourceRule } from './campaign_resource_rule.ts';
+import { errorTypeName } from '../diagnostics/error_type_name.ts';
+import { appConfig } from '../config/app_config.ts';
 
 /** Preferences key of the stored context: {"owner": user id or null, "context": the context's JSON text}. */
 export const campaignContextPreferenceKey = 'zuvelta.campaign_context.v1';
@@ -41,10 +43,10 @@ export const campaignSessionIdentityProvider: Provider<SessionIdentity> = provid
 );
 
 function configuredWebsiteHost(): string | null {
-  const value = (import.meta.env as Partial<Record<string, string>>)['VITE_PUBLIC_WEBSITE_URL'];
-  if (typeof value !== 'string' || value.trim() === '') return null;
+  const value = appConfig.publicWebsiteUrl;
+  if (value === undefined) return null;
   try {
-    return new URL(value.trim()).hostname.toLowerCase() || null;
+    return new URL(value).hostname.toLowerCase() || null;
   } catch {
     return null;
   }
@@ -55,10 +57,6 @@ export const campaignPublicWebsiteHostProvider: Provider<string | null> = provid
   name: 'campaignPublicWebsiteHostProvider',
 });
 
-function errorTypeName(error: unknown): string {
-  if (error instanceof Error) return error.name;
-  return error === null ? 'null' : typeof error;
-}
 
 function readIdentity(ref: Ref): SessionIdentity {
   try {

@@ -9,6 +9,7 @@ import { parseAppLocation, pathSegments } from './app_location.ts';
 import type { GaAnalytics } from './ga_analytics.ts';
 import { starDestinationOf, starSurface, worldTarget } from './star_destination.ts';
 import { StarJourney, newUuidV4 } from './star_journey.ts';
+import { errorTypeName } from '../diagnostics/error_type_name.ts';
 
 /** How many issued journeys and reported request ids are kept; the oldest go first. */
 export const starNavigationMemoryLimit = 512;
@@ -61,10 +62,6 @@ export interface StarNavigationOptions {
   readonly uuid?: () => string;
 }
 
-function errorTypeName(error: unknown): string {
-  if (error instanceof Error) return error.name;
-  return error === null ? 'null' : typeof error;
-}
 
 function originOf(url: string): string | null {
   try {

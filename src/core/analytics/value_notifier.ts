@@ -1,4 +1,5 @@
 import { debugPrint } from '../diagnostics/debug_print.ts';
+import { errorTypeName } from '../diagnostics/error_type_name.ts';
 
 /**
  * A value holder that tells its listeners when the value changes (not when it is set to the same
@@ -24,7 +25,7 @@ export class ValueNotifier<T> {
       try {
         listener();
       } catch (error) {
-        debugPrint(`[Analytics] listener failed: ${typeNameOf(error)}`);
+        debugPrint(`[Analytics] listener failed: ${errorTypeName(error)}`);
       }
     }
   }
@@ -47,7 +48,3 @@ export class ValueNotifier<T> {
   }
 }
 
-function typeNameOf(error: unknown): string {
-  if (error instanceof Error) return error.name;
-  return error === null ? 'null' : typeof error;
-}

@@ -142,8 +142,4 @@ export function maskToken(token: string | null | undefined): string {
 }
 
 /** An error's type name, the only part of an error that log lines carry. */
-export function errorTypeName(error: unknown): string {
-  if (error instanceof Error) return error.name && error.name !== 'Error' ? error.name : error.constructor.name;
-  if (error === null) return 'Null';
-  return typeof error;
-}
+export { errorTypeName } from '../diagnostics/error_type_name.ts';

@@ -13,6 +13,7 @@ import {
   telemetryIdentityUnresolved,
   utcIsoText,
 } from './telemetry_batch.ts';
+import { errorTypeName } from '../diagnostics/error_type_name.ts';
 
 /** The key-value box that holds the outbox. */
 export const telemetryBoxName = 'telemetry_batches_v1';
@@ -87,10 +88,6 @@ function utf8Length(text: string): number {
   return encoder.encode(text).byteLength;
 }
 
-function errorTypeName(error: unknown): string {
-  if (error instanceof Error) return error.name;
-  return error === null ? 'null' : typeof error;
-}
 
 /** A JSON object's text without the given members (member order kept). */
 function textWithout(map: JsonMap, ...members: string[]): string {

@@ -10,14 +10,11 @@ import { telemetryIdentityUnresolved } from './telemetry_batch.ts';
 import { sessionIdentityReaderProvider, telemetryHttpTransportProvider, type SessionIdentity } from './telemetry_bindings.ts';
 import { TelemetryOutbox, telemetryBatchLimit, telemetryBoxName, telemetryByteLimit, telemetryRetentionMs } from './telemetry_outbox.ts';
 import { TelemetryTransport } from './telemetry_transport.ts';
+import { errorTypeName } from '../diagnostics/error_type_name.ts';
 
 const flushIntervalMs = 10_000;
 const encoder = new TextEncoder();
 
-function errorTypeName(error: unknown): string {
-  if (error instanceof Error) return error.name;
-  return error === null ? 'null' : typeof error;
-}
 
 /** The owner a submission is recorded for: the account, none when signed out, or the unresolved marker. */
 export function telemetryOwnerOf(identity: SessionIdentity): string | null {

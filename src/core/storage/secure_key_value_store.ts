@@ -1,5 +1,6 @@
 import { openDB, type IDBPDatabase } from 'idb';
 import { debugPrint } from '../diagnostics/debug_print.ts';
+import { errorTypeName } from '../diagnostics/error_type_name.ts';
 
 /**
  * A string-to-string store for secrets. Each operation may fail (reject); `SecureStorage` turns
@@ -42,10 +43,6 @@ function isAesGcmKey(value: unknown): value is CryptoKey {
   );
 }
 
-function errorTypeName(error: unknown): string {
-  if (error instanceof Error) return error.name || error.constructor.name;
-  return typeof error;
-}
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });

@@ -10,6 +10,7 @@ export {
   type SecureKeyValueStore,
   type SecureStoreOperation,
 } from './secure_key_value_store.ts';
+import { errorTypeName } from '../diagnostics/error_type_name.ts';
 
 /** The database of the session's sealed store; other secret stores use databases of their own. */
 export const SESSION_STORE_DATABASE = 'zuvelta_secure_store';
@@ -20,10 +21,6 @@ export const USER_DATA_KEY = 'user_data';
 export const DEVICE_ID_KEY = 'device_id';
 export const TERMS_ACCEPTED_KEY = 'terms_accepted';
 
-function errorTypeName(error: unknown): string {
-  if (error instanceof Error) return error.name || error.constructor.name;
-  return typeof error;
-}
 
 /** 16 random bytes as 32 lower-case hex digits grouped 8-4-4-4-12 (no version or variant bits). */
 export function generateDeviceId(randomBytes: (length: number) => Uint8Array = defaultRandomBytes): string {

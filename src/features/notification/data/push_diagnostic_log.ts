@@ -1,15 +1,11 @@
 import { debugPrintAlways } from '../../../core/diagnostics/debug_print.ts';
+import { errorTypeName } from '../../../core/diagnostics/error_type_name.ts';
 
 /** Where push diagnostic lines are kept; installed at start-up. */
 export interface PushDiagnosticLogSink {
   append(line: string): Promise<void>;
 }
 
-function typeNameOf(error: unknown): string {
-  if (error instanceof Error) return error.name && error.name !== 'Error' ? error.name : error.constructor.name;
-  if (error === null) return 'Null';
-  return typeof error;
-}
 
 /**
  * The push diagnostic log: tagged lines that print in release builds too. A line never carries an
@@ -22,7 +18,7 @@ export const PushDiagnosticLog = {
   info(message: string, opts: { error?: unknown } = {}): void {
     try {
       let line = `${new Date().toISOString()} [Push] ${message}`;
-      if ('error' in opts) line += ` errorType=${typeNameOf(opts.error)}`;
+      if ('error' in opts) line += ` errorType=${errorTypeName(opts.error)}`;
       debugPrintAlways(line);
       PushDiagnosticLog.sink?.append(line).catch(() => undefined);
     } catch {
