@@ -1,0 +1,48 @@
+import type { ReactNode } from 'react';
+import componentStyles from '../../core/theme/components.module.css';
+import { useAppLocalizations } from '../../l10n/localizations_scope.tsx';
+import { ErrorOutlineIcon, RefreshIcon } from './icons.tsx';
+import styles from './status_views.module.css';
+
+export interface ErrorViewProps {
+  readonly message: string;
+  /** Shows a retry button when given. */
+  readonly onRetry?: (() => void) | undefined;
+  /** The catalogue's "Retry" when absent. */
+  readonly retryLabel?: string | undefined;
+  readonly iconSize?: number;
+}
+
+/** Shown in place of content that failed: an error icon, the message and, when it can help, a retry button. */
+export function ErrorView({ message, onRetry, retryLabel, iconSize = 64 }: ErrorViewProps): ReactNode {
+  const l10n = useAppLocalizations();
+  return (
+    <div className={styles.errorView}>
+      <ErrorOutlineIcon size={iconSize} className={styles.errorIcon} />
+      <p className={styles.errorMessage}>{message}</p>
+      {onRetry === undefined ? null : (
+        <button type="button" className={`${componentStyles.elevatedButton} ${styles.action}`} onClick={onRetry}>
+          <RefreshIcon size={18} />
+          <span>{retryLabel ?? l10n.retry}</span>
+        </button>
+      )}
+    </div>
+  );
+}
+
+export interface PollStatusRetryProps {
+  readonly onRetry: () => void;
+}
+
+/** The one-line retry row of a status poll that failed. */
+export function PollStatusRetry({ onRetry }: PollStatusRetryProps): ReactNode {
+  const l10n = useAppLocalizations();
+  return (
+    <div className={styles.pollRetry}>
+      <span className={styles.pollRetryText}>{l10n.loadFailed}</span>
+      <button type="button" className={componentStyles.textButton} onClick={onRetry}>
+        {l10n.retry}
+      </button>
+    </div>
+  );
+}

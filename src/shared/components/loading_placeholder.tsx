@@ -1,0 +1,67 @@
+import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
+import { useAnimationsEnabled, useReducedMotion } from '../../core/feedback/motion.tsx';
+import styles from './status_views.module.css';
+
+const ShimmerContext = createContext(false);
+
+type Length = number | string;
+
+function length(value: Length | undefined): string {
+  if (value === undefined) return '100%';
+  return typeof value === 'number' ? `${value}px` : value;
+}
+
+export interface LoadingPlaceholderProps {
+  /** Unset sides fill the space offered. */
+  readonly width?: Length | undefined;
+  readonly height?: Length | undefined;
+  /** A skeleton layout (of {@link SkeletonBox}es) instead of the one plain box. */
+  readonly children?: ReactNode;
+}
+
+/**
+ * Stands in for content while it loads: a box (or the caller's skeleton layout) with a highlight sweeping
+ * across it every 1.5 s. Under reduced motion, or where animations are off, the boxes are shown still.
+ */
+export function LoadingPlaceholder({ width, height, children }: LoadingPlaceholderProps): ReactNode {
+  const reducedMotion = useReducedMotion();
+  const animationsOn = useAnimationsEnabled();
+  const animated = animationsOn && !reducedMotion;
+  const content =
+    children === undefined || children === null ? (
+      <span
+        data-placeholder-box=""
+        className={animated ? `${styles.placeholderBox} ${styles.shimmer}` : styles.placeholderBox}
+        style={{ width: length(width), height: length(height) }}
+      />
+    ) : (
+      children
+    );
+  return (
+    <ShimmerContext.Provider value={animated}>
+      <div className={styles.placeholderRoot} data-animated={animated ? 'true' : 'false'} aria-hidden="true">
+        {content}
+      </div>
+    </ShimmerContext.Provider>
+  );
+}
+
+export interface SkeletonBoxProps {
+  readonly width?: Length | undefined;
+  readonly height?: Length | undefined;
+  /** Corner radius in px. */
+  readonly radius?: number | undefined;
+  readonly style?: CSSProperties | undefined;
+}
+
+/** One grey box of a skeleton layout; it shimmers with its {@link LoadingPlaceholder}. */
+export function SkeletonBox({ width, height, radius, style }: SkeletonBoxProps): ReactNode {
+  const animated = useContext(ShimmerContext);
+  return (
+    <span
+      data-skeleton-box=""
+      className={animated ? `${styles.skeletonBox} ${styles.shimmer}` : styles.skeletonBox}
+      style={{ width: length(width), height: length(height), borderRadius: radius, ...style }}
+    />
+  );
+}

@@ -1,0 +1,173 @@
+import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
+import componentStyles from '../../core/theme/components.module.css';
+import { CloseIcon } from './icons.tsx';
+import styles from './snack_bar.module.css';
+
+export const snackBarDefaultDurationMs = 4000;
+export const snackBarExitMs = 250;
+/** A sideways swipe farther than this share of the snack bar's width (or a quick flick) dismisses it. */
+const swipeDismissFraction = 0.4;
+const swipeFlingVelocity = 700;
+
+export interface SnackBarSpec {
+  readonly message: string;
+  readonly action?: { readonly label: string; readonly onPressed: () => void };
+  /** The label of the close button; no close button when absent. */
+  readonly closeLabel?: string;
+  readonly durationMs?: number;
+}
+
+interface Shown {
+  readonly id: number;
+  readonly spec: SnackBarSpec;
+  readonly leaving: boolean;
+}
+
+/**
+ * The snack bars of one screen area: one is shown at a time and later ones wait their turn. Hiding the
+ * current one plays its exit, then the next waiting one appears.
+ */
+export class SnackBarMessenger {
+  private shown: Shown | undefined;
+  private readonly queue: { id: number; spec: SnackBarSpec }[] = [];
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+
+  get current(): Shown | undefined {
+    return this.shown;
+  }
+
+  show(spec: SnackBarSpec): void {
+    const item = { id: this.nextId++, spec };
+    if (this.shown === undefined) this.shown = { ...item, leaving: false };
+    else this.queue.push(item);
+    this.notify();
+  }
+
+  /** Starts the exit of the snack bar on screen, if any. */
+  hideCurrent(): void {
+    if (this.shown === undefined || this.shown.leaving) return;
+    this.shown = { ...this.shown, leaving: true };
+    this.notify();
+  }
+
+  /** Takes the snack bar off at once (after its exit, or a swipe) and shows the next one. */
+  removeCurrent(id: number): void {
+    if (this.shown?.id !== id) return;
+    const next = this.queue.shift();
+    this.shown = next === undefined ? undefined : { ...next, leaving: false };
+    this.notify();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private notify(): void {
+    for (const listener of Array.from(this.listeners)) listener();
+  }
+}
+
+const MessengerContext = createContext<SnackBarMessenger | null>(null);
+
+/** The snack bar host above this point, or null. */
+export function useSnackBarMessenger(): SnackBarMessenger | null {
+  return useContext(MessengerContext);
+}
+
+export interface SnackBarHostProps {
+  readonly messenger?: SnackBarMessenger;
+  readonly children?: ReactNode;
+}
+
+/** Hosts snack bars for everything below it and draws the current one floating at the bottom. */
+export function SnackBarHost({ messenger, children }: SnackBarHostProps): ReactNode {
+  const [own] = useState(() => messenger ?? new SnackBarMessenger());
+  const active = messenger ?? own;
+  const shown = useSyncExternalStore(
+    (cb) => active.subscribe(cb),
+    () => active.current,
+    () => active.current,
+  );
+  return (
+    <MessengerContext.Provider value={active}>
+      {children}
+      {shown === undefined ? null : (
+        <div className={styles.layer}>
+          <SnackBar key={shown.id} shown={shown} messenger={active} />
+        </div>
+      )}
+    </MessengerContext.Provider>
+  );
+}
+
+function SnackBar({ shown, messenger }: { readonly shown: Shown; readonly messenger: SnackBarMessenger }): ReactNode {
+  const { spec, id, leaving } = shown;
+  const [offset, setOffset] = useState(0);
+  const drag = useRef<{ pointerId: number; x0: number; t0: number } | undefined>(undefined);
+  const element = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (leaving) {
+      const timer = setTimeout(() => messenger.removeCurrent(id), snackBarExitMs);
+      return () => clearTimeout(timer);
+    }
+    const timer = setTimeout(() => messenger.hideCurrent(), spec.durationMs ?? snackBarDefaultDurationMs);
+    return () => clearTimeout(timer);
+  }, [leaving, id, messenger, spec.durationMs]);
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>): void => {
+    if ((e.target as Element).closest('button') !== null) return;
+    drag.current = { pointerId: e.pointerId, x0: e.clientX, t0: globalThis.performance.now() };
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>): void => {
+    if (drag.current?.pointerId === e.pointerId) setOffset(e.clientX - drag.current.x0);
+  };
+  const onPointerEnd = (e: PointerEvent<HTMLDivElement>): void => {
+    const d = drag.current;
+    if (d?.pointerId !== e.pointerId) return;
+    drag.current = undefined;
+    const dx = e.clientX - d.x0;
+    const seconds = (globalThis.performance.now() - d.t0) / 1000;
+    const width = element.current?.offsetWidth ?? 0;
+    const far = width > 0 ? Math.abs(dx) > width * swipeDismissFraction : Math.abs(dx) > 120;
+    const flick = seconds > 0 && Math.abs(dx) / seconds > swipeFlingVelocity && Math.abs(dx) > 24;
+    if (e.type === 'pointerup' && (far || flick)) messenger.removeCurrent(id);
+    else setOffset(0);
+  };
+
+  return (
+    <div
+      ref={element}
+      role="status"
+      className={`${componentStyles.snackBar} ${styles.snack} ${leaving ? styles.leaving : ''}`}
+      style={offset === 0 ? undefined : { transform: `translateX(${offset}px)`, opacity: Math.max(0.2, 1 - Math.abs(offset) / 300) }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+    >
+      <span className={styles.message}>{spec.message}</span>
+      {spec.action === undefined ? null : (
+        <button
+          type="button"
+          className={`${componentStyles.textButton} ${styles.action}`}
+          onClick={() => {
+            messenger.hideCurrent();
+            spec.action?.onPressed();
+          }}
+        >
+          {spec.action.label}
+        </button>
+      )}
+      {spec.closeLabel === undefined ? null : (
+        <button type="button" className={styles.close} aria-label={spec.closeLabel} onClick={() => messenger.hideCurrent()}>
+          <CloseIcon size={20} />
+        </button>
+      )}
+    </div>
+  );
+}

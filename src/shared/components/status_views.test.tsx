@@ -1,0 +1,252 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AnimationScope } from '../../core/feedback/motion.tsx';
+import { Notifier, notifierProvider, overrideWith, overrideWithValue, useContainer } from '../../core/state/index.ts';
+import { TestScope } from './component_test_support.tsx';
+import { ErrorView, PollStatusRetry } from './error_view.tsx';
+import { LoadingIndicator } from './loading_indicator.tsx';
+import { LoadingPlaceholder, SkeletonBox } from './loading_placeholder.tsx';
+import { LoginRequired, LoginRequiredPrompt, loginRequiredSnackMs, useLoginRequiredSnack } from './login_required.tsx';
+import { loginRequiredNavigatorProvider, loginRequiredSignedInProvider, type InAppNavigator } from './login_required_bindings.ts';
+import { SnackBarHost, snackBarExitMs } from './snack_bar.tsx';
+
+afterEach(() => {
+  Reflect.deleteProperty(window, 'matchMedia');
+});
+
+function reduceMotion(): void {
+  Object.defineProperty(window, 'matchMedia', {
+    configurable: true,
+    value: (query: string) => ({ matches: query.includes('reduced-motion'), addEventListener() {}, removeEventListener() {} }),
+  });
+}
+
+describe('LoadingPlaceholder', () => {
+  it('without a child or size fills the space with one shimmering box', () => {
+    const { container } = render(<LoadingPlaceholder />);
+    const boxes = container.querySelectorAll<HTMLElement>('[data-placeholder-box]');
+    expect(boxes).toHaveLength(1);
+    expect([boxes[0]!.style.width, boxes[0]!.style.height]).toEqual(['100%', '100%']);
+    expect(boxes[0]!.className).toMatch(/shimmer/);
+  });
+
+  it.each([
+    ['under reduced motion', () => reduceMotion(), (node: ReactNode) => node],
+    ['where animations are off', () => {}, (node: ReactNode) => <AnimationScope enabled={false}>{node}</AnimationScope>],
+  ])('%s shows the plain boxes without the sweep', (_name, arrange, wrap) => {
+    arrange();
+    const { container } = render(
+      wrap(
+        <LoadingPlaceholder>
+          <SkeletonBox width={80} height={12} radius={4} />
+          <SkeletonBox height={12} />
+        </LoadingPlaceholder>,
+      ),
+    );
+    const boxes = [...container.querySelectorAll<HTMLElement>('[data-skeleton-box]')];
+    expect(boxes.map((b) => b.style.width)).toEqual(['80px', '100%']);
+    expect(boxes.some((b) => /shimmer/.test(b.className))).toBe(false);
+  });
+
+  it('sweeps the skeleton boxes of a child layout', () => {
+    const { container } = render(
+      <LoadingPlaceholder>
+        <SkeletonBox height={12} />
+      </LoadingPlaceholder>,
+    );
+    expect(container.querySelector<HTMLElement>('[data-skeleton-box]')!.className).toMatch(/shimmer/);
+  });
+});
+
+describe('LoadingIndicator', () => {
+  it('is a spinner of the given size in the accent by default', () => {
+    render(<LoadingIndicator size={24} strokeWidth={2} />);
+    const spinner = screen.getByRole('progressbar');
+    expect(spinner.getAttribute('width')).toBe('24');
+    expect(spinner.querySelector('circle')?.getAttribute('stroke')).toBe('#ff4b4b');
+  });
+});
+
+describe('ErrorView', () => {
+  it('has no button without a retry action', () => {
+    render(
+      <TestScope>
+        <ErrorView message={'Could not load.\nTry later.'} />
+      </TestScope>,
+    );
+    expect(screen.getByText('Could not load. Try later.', { normalizer: (t) => t.replace(/\s+/g, ' ') })).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('retries through a button labelled "Retry" unless told otherwise', () => {
+    const onRetry = vi.fn();
+    render(
+      <TestScope>
+        <ErrorView message="Failed" onRetry={onRetry} />
+        <ErrorView message="Failed too" onRetry={onRetry} retryLabel="Reload" />
+      </TestScope>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Reload' }));
+    expect(onRetry).toHaveBeenCalledTimes(2);
+  });
+
+  it('offers a retry row for a failed status poll', () => {
+    const onRetry = vi.fn();
+    render(
+      <TestScope>
+        <PollStatusRetry onRetry={onRetry} />
+      </TestScope>,
+    );
+    expect(screen.getByText('Load failed')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+});
+
+class FakeSession extends Notifier<boolean> {
+  build(): boolean {
+    return false;
+  }
+  set(value: boolean): void {
+    this.state = value;
+  }
+}
+const fakeSessionProvider = notifierProvider(() => new FakeSession(), { name: 'fakeSessionProvider' });
+
+class RecordingNavigator implements InAppNavigator {
+  readonly pushed: string[] = [];
+  constructor(private location: string) {}
+  currentLocation(): string {
+    return this.location;
+  }
+  push(location: string): void {
+    this.pushed.push(location);
+  }
+}
+
+let navigator: RecordingNavigator;
+let session: FakeSession | undefined;
+
+function SessionHandle(): null {
+  const container = useContainer();
+  useEffect(() => {
+    session = container.read(fakeSessionProvider.notifier);
+  }, [container]);
+  return null;
+}
+
+function Gated({ children }: { readonly children?: ReactNode }) {
+  return (
+    <TestScope
+      overrides={[
+        overrideWith(loginRequiredSignedInProvider, (ref) => ref.watch(fakeSessionProvider)),
+        overrideWithValue(loginRequiredNavigatorProvider, navigator),
+      ]}
+    >
+      <SessionHandle />
+      <SnackBarHost>{children}</SnackBarHost>
+    </TestScope>
+  );
+}
+
+describe('LoginRequired', () => {
+  beforeEach(() => {
+    navigator = new RecordingNavigator('/profile/earnings');
+    session = undefined;
+  });
+
+  it('shows guests the prompt and the content once they sign in, without a reload', () => {
+    render(
+      <Gated>
+        <LoginRequired builder={() => <p>Earnings</p>} />
+      </Gated>,
+    );
+    expect(screen.getByText('Log in to view')).toBeTruthy();
+    expect(screen.queryByText('Earnings')).toBeNull();
+    act(() => session!.set(true));
+    expect(screen.getByText('Earnings')).toBeTruthy();
+    act(() => session!.set(false));
+    expect(screen.getByRole('button', { name: 'Log in' })).toBeTruthy();
+  });
+
+  it('opens the login page to come back to the current location, or to the one given', () => {
+    render(
+      <Gated>
+        <LoginRequired builder={() => null} />
+        <LoginRequiredPrompt redirectTo="/settings/maturity" message="Log in to change this" />
+        <LoginRequiredPrompt redirectTo="//evil.example" />
+      </Gated>,
+    );
+    expect(screen.getByText('Log in to change this')).toBeTruthy();
+    for (const button of screen.getAllByRole('button', { name: 'Log in' })) fireEvent.click(button);
+    expect(navigator.pushed).toEqual(['/login?redirect=%2Fprofile%2Fearnings', '/login?redirect=%2Fsettings%2Fmaturity', '/login']);
+  });
+});
+
+describe('useLoginRequiredSnack', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    navigator = new RecordingNavigator('/drama/d1?ep=2');
+  });
+  afterEach(() => vi.useRealTimers());
+
+  function LikeButton() {
+    const invite = useLoginRequiredSnack();
+    return (
+      <>
+        <button type="button" onClick={() => invite('Like')}>
+          like
+        </button>
+        <button type="button" onClick={() => invite('Comment')}>
+          comment
+        </button>
+      </>
+    );
+  }
+
+  const snacks = () => screen.queryAllByRole('status').map((s) => s.firstElementChild?.textContent);
+
+  it('leaves exactly one snack bar, the second, when called twice in a row', () => {
+    render(
+      <Gated>
+        <LikeButton />
+      </Gated>,
+    );
+    fireEvent.click(screen.getByText('like'));
+    fireEvent.click(screen.getByText('comment'));
+    act(() => void vi.advanceTimersByTime(snackBarExitMs));
+    expect(snacks()).toEqual(['Log in to Comment']);
+    fireEvent.click(screen.getByRole('button', { name: 'Log in' }));
+    expect(navigator.pushed).toEqual(['/login?redirect=%2Fdrama%2Fd1%3Fep%3D2']);
+  });
+
+  it('goes away after 3 s, or at once from its close button', () => {
+    render(
+      <Gated>
+        <LikeButton />
+      </Gated>,
+    );
+    fireEvent.click(screen.getByText('like'));
+    act(() => void vi.advanceTimersByTime(loginRequiredSnackMs - 1));
+    expect(snacks()).toEqual(['Log in to Like']);
+    act(() => void vi.advanceTimersByTime(1)); // now leaving
+    act(() => void vi.advanceTimersByTime(snackBarExitMs));
+    expect(snacks()).toEqual([]);
+    fireEvent.click(screen.getByText('like'));
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    act(() => void vi.advanceTimersByTime(snackBarExitMs));
+    expect(snacks()).toEqual([]);
+  });
+
+  it('does nothing without a snack bar host', () => {
+    render(
+      <TestScope overrides={[overrideWithValue(loginRequiredNavigatorProvider, navigator)]}>
+        <LikeButton />
+      </TestScope>,
+    );
+    fireEvent.click(screen.getByText('like'));
+    expect(snacks()).toEqual([]);
+  });
+});

@@ -1,0 +1,82 @@
+import { useEffect, useId, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import styles from './tooltip.module.css';
+
+/** A touch held this long shows the tooltip; it stays this long after the finger lifts. */
+export const tooltipLongPressMs = 500;
+export const tooltipShowMs = 1500;
+/** A mouse resting this long over the anchor shows it until the mouse leaves. */
+export const tooltipHoverMs = 500;
+
+export interface TooltipProps {
+  readonly message: string;
+  /** Also tells assistive technology the message (leave off when the content's own label says it). */
+  readonly describe?: boolean;
+  readonly children?: ReactNode;
+}
+
+/** The platform's usual tooltip: on a long press (touch) or a resting mouse, a small bubble above the content. */
+export function Tooltip({ message, describe = false, children }: TooltipProps): ReactNode {
+  const [visible, setVisible] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const descriptionId = useId();
+
+  const schedule = (ms: number, cb: () => void): void => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = undefined;
+      cb();
+    }, ms);
+  };
+  const cancel = (): void => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  useEffect(
+    () => () => {
+      if (timer.current !== undefined) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const onPointerDown = (e: PointerEvent<HTMLSpanElement>): void => {
+    if (e.pointerType !== 'mouse') schedule(tooltipLongPressMs, () => setVisible(true));
+  };
+  const onPointerRelease = (e: PointerEvent<HTMLSpanElement>): void => {
+    if (e.pointerType === 'mouse') return;
+    if (visible) schedule(tooltipShowMs, () => setVisible(false));
+    else cancel();
+  };
+  const onPointerEnter = (e: PointerEvent<HTMLSpanElement>): void => {
+    if (e.pointerType === 'mouse') schedule(tooltipHoverMs, () => setVisible(true));
+  };
+  const onPointerLeave = (e: PointerEvent<HTMLSpanElement>): void => {
+    if (e.pointerType !== 'mouse') return;
+    cancel();
+    setVisible(false);
+  };
+
+  return (
+    <span
+      className={styles.anchor}
+      aria-describedby={describe ? descriptionId : undefined}
+      onPointerDown={onPointerDown}
+      onPointerUp={onPointerRelease}
+      onPointerCancel={onPointerRelease}
+      onPointerEnter={onPointerEnter}
+      onPointerLeave={onPointerLeave}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      {children}
+      {describe ? (
+        <span id={descriptionId} className={styles.hidden}>
+          {message}
+        </span>
+      ) : null}
+      {visible ? (
+        <span role="tooltip" aria-hidden="true" className={styles.bubble}>
+          {message}
+        </span>
+      ) : null}
+    </span>
+  );
+}
