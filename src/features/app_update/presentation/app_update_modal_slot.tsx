@@ -1,0 +1,54 @@
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { clockProvider } from '../../../core/platform/clock.ts';
+import { useRead, useWatch } from '../../../core/state/index.ts';
+import { AppUpdateIdle } from '../domain/app_update_state.ts';
+import styles from './app_update.module.css';
+import { AppUpdateCard } from './app_update_card.tsx';
+import { appUpdateCardActions } from './app_update_card_actions.ts';
+import {
+  appUpdateControllerProvider,
+  appUpdateLifecycleProvider,
+  appUpdateStartupDelayProvider,
+  appUpdateUrlLauncherProvider,
+} from './app_update_providers.ts';
+
+export interface AppUpdateModalSlotProps {
+  /** True while another modal (an announcement) is showing: the card waits behind it. */
+  readonly suppressed: boolean;
+}
+
+/**
+ * The update overlay of the main shell. Each mounting schedules one start-up check after the
+ * start-up delay (the check acts only from Idle); while mounted it keeps the resume checks running.
+ * When there is something to show it covers its parent with a backdrop that takes every touch and
+ * centres the card.
+ */
+export function AppUpdateModalSlot({ suppressed }: AppUpdateModalSlotProps): ReactNode {
+  const controller = useRead(appUpdateControllerProvider.notifier);
+  const state = useWatch(appUpdateControllerProvider);
+  useWatch(appUpdateLifecycleProvider);
+  const clock = useRead(clockProvider);
+  const delayMs = useRead(appUpdateStartupDelayProvider);
+  const launchUrl = useRead(appUpdateUrlLauncherProvider);
+  const actions = useMemo(() => appUpdateCardActions(controller, launchUrl), [controller, launchUrl]);
+
+  useEffect(() => {
+    let mounted = true;
+    const timer = clock.setTimeout(() => {
+      if (mounted) void controller.checkOnStartup();
+    }, delayMs);
+    return () => {
+      mounted = false;
+      clock.clearTimeout(timer);
+    };
+  }, [clock, controller, delayMs]);
+
+  if (suppressed || state instanceof AppUpdateIdle) return null;
+  return (
+    <div className={styles.backdrop} data-testid="app-update-backdrop">
+      <div className={styles.centred} role="dialog" aria-modal="true">
+        <AppUpdateCard state={state} actions={actions} />
+      </div>
+    </div>
+  );
+}
