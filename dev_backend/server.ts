@@ -23,6 +23,7 @@ import type { FaultRule } from './fault_controller.ts';
 import { refusedRefreshResponse, registerHostedAuthRoutes } from './hosted_auth_routes.ts';
 import { registerQoeRoutes } from './qoe_routes.ts';
 import { registerReleaseRoutes } from './release_routes.ts';
+import { registerShellRoutes } from './shell_routes.ts';
 import { registerMediaRoutes, registerStaticApp } from './static_routes.ts';
 import { registerTelemetryRoutes } from './telemetry_routes.ts';
 
@@ -251,6 +252,7 @@ export function createDevApp(
   registerDramaRoutes(app, state);
   registerProgressRoutes(app, state);
   registerReleaseRoutes(app, state);
+  registerShellRoutes(app, state);
   registerMediaRoutes(app);
   if (options.staticDir !== undefined) registerStaticApp(app, options.staticDir);
   app.notFound((c) => c.json({ code: 'not_found', message: `No route for ${c.req.method} ${c.req.path}` }, 404));

@@ -1,6 +1,5 @@
-import { Suspense, lazy, useEffect, useState } from 'react';
-import { ApiClient } from './core/network/api_client.ts';
-import { CancelToken } from './core/network/http_transport.ts';
+import { Suspense, lazy, type ReactNode } from 'react';
+import { RouterView } from './core/router/router_view.tsx';
 
 /** Test builds only: the page the browser tests of entry impressions open. */
 const ImpressionsTestPage =
@@ -8,35 +7,24 @@ const ImpressionsTestPage =
     ? lazy(() => import('./core/analytics/impressions_test_page.tsx').then((m) => ({ default: m.ImpressionsTestPage })))
     : null;
 
-type BackendStatus = 'checking' | 'reachable' | 'unreachable';
+export interface AppProps {
+  /** Wraps every routed page: the terms consent, startup splash and registration birthdate gates. */
+  readonly gates?: ((routed: ReactNode) => ReactNode) | undefined;
+}
 
 /**
- * The root of the client. Until the app shell with its router and tabs lands, it shows the product's
- * title and whether the backend answers through the API client, so a fresh checkout can see the
- * request pipeline working end to end.
+ * The client's routed content: the router with its four-tab shell, in the root scope that start-up
+ * created (its overrides include the router's bindings, `routerBindingOverrides`). The root
+ * application object (`ZuveltaOrvaneApp`) shows it inside its theme and locale, and hands in the gates
+ * around every routed page.
  */
-export function App() {
-  const [status, setStatus] = useState<BackendStatus>('checking');
-
-  useEffect(() => {
-    const cancel = new CancelToken();
-    void ApiClient.standalone()
-      .get('/health', { cancelToken: cancel, allowNull: true })
-      .then((result) => {
-        if (!cancel.isCancelled) setStatus(result.isSuccess ? 'reachable' : 'unreachable');
-      });
-    return () => cancel.cancel('page left');
-  }, []);
-
+export function App({ gates }: AppProps): ReactNode {
   if (ImpressionsTestPage !== null && window.location.pathname === '/__e2e/impressions') {
-    return <Suspense fallback={null}><ImpressionsTestPage /></Suspense>;
+    return (
+      <Suspense fallback={null}>
+        <ImpressionsTestPage />
+      </Suspense>
+    );
   }
-  return (
-    <main style={{ fontFamily: 'system-ui, sans-serif', padding: 24 }}>
-      <h1>Zuvelta Orvane</h1>
-      <p data-testid="backend-status">
-        {status === 'checking' ? 'Connecting…' : status === 'reachable' ? 'Connected' : 'Backend unreachable'}
-      </p>
-    </main>
-  );
+  return <RouterView gates={gates} />;
 }

@@ -1,11 +1,70 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app.tsx';
+import { bootstrapAppExit } from './app_exit_bootstrap.ts';
+import { initializeIndependentServices } from './app_bootstrap.ts';
+import type { AppInitializationOptions } from './app_consent_bootstrap.ts';
+import { AppWithAuthInit, createRootContainer, ZuveltaOrvaneApp } from './app_root.tsx';
+import { routerBindingOverrides } from './app_router_bindings.tsx';
+import { completeAuthCallbackInPopup } from './core/auth/auth_browser.ts';
+import { appConfig } from './core/config/app_config.ts';
+import { muteBusinessLogsInRelease } from './core/diagnostics/debug_print.ts';
+import { routerProvider } from './core/router/app_router.ts';
+import { ProviderScope, type ProviderContainer } from './core/state/index.ts';
+import { PushDiagnosticLog } from './features/notification/data/push_diagnostic_log.ts';
+import { authStateProvider } from './features/profile/presentation/auth_provider.ts';
 
-const root = document.getElementById('root');
-if (!root) throw new Error('[App] missing #root element');
-createRoot(root).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+/**
+ * What the consent-gated initialisation uses of features that are still being built: push
+ * registration with its tapped pushes, and the swipe deck's launch preload. Until they are wired,
+ * push counts as unavailable and the swipe deck loads itself.
+ */
+function initializationOptions(container: ProviderContainer): AppInitializationOptions {
+  return {
+    navigator: () => container.read(routerProvider),
+  };
+}
+
+/**
+ * Browser tests only (the test build): a way to sign in while the sign-in screen is not built. It
+ * answers the session state's kind afterwards. Production builds carry none of this.
+ */
+function exposeTestHooks(container: ProviderContainer): void {
+  if (import.meta.env.MODE !== 'test') return;
+  (window as unknown as { zuveltaTestHooks?: unknown }).zuveltaTestHooks = {
+    signIn: async (email: string, password: string): Promise<string> => {
+      await container.read(authStateProvider.notifier).login(email, password);
+      return container.read(authStateProvider).kind;
+    },
+  };
+}
+
+/**
+ * The process entry. Nothing is drawn before the settings store is open, so the first frame already
+ * has the stored theme and language.
+ */
+async function main(): Promise<void> {
+  // First, so that failures of the start itself are recorded as this page life's end.
+  bootstrapAppExit();
+  if (appConfig.isRelease) muteBusinessLogsInRelease();
+  // On the callback route a sign-in popup hands its address to the app that opened it and closes.
+  if (completeAuthCallbackInPopup()) return;
+  const element = document.getElementById('root');
+  if (element === null) throw new Error('[App] missing #root element');
+  PushDiagnosticLog.info('app process boot');
+  // A settings store that cannot be opened stops the start (the rejection is recorded as a crash).
+  const repository = await initializeIndependentServices();
+  const container = createRootContainer(repository, routerBindingOverrides());
+  exposeTestHooks(container);
+  createRoot(element).render(
+    <StrictMode>
+      <ProviderScope container={container}>
+        <AppWithAuthInit options={initializationOptions(container)}>
+          <ZuveltaOrvaneApp routed={(gates) => <App gates={gates} />} />
+        </AppWithAuthInit>
+      </ProviderScope>
+    </StrictMode>,
+  );
+}
+
+void main();

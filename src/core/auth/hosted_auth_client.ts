@@ -16,6 +16,8 @@ export interface HostedUser {
   readonly email: string | null;
   /** When the e-mail address was confirmed; null while it is not. */
   readonly emailConfirmedAt: string | null;
+  /** When the account was created at the hosted service (its ISO 8601 text); absent when unknown. */
+  readonly createdAt?: string | null;
   /** null when the service's answer carried no identity list at all. */
   readonly identities: readonly HostedIdentity[] | null;
   readonly appMetadata: Readonly<Record<string, unknown>>;

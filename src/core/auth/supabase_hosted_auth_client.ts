@@ -62,6 +62,7 @@ export function toHostedUser(raw: unknown): HostedUser | null {
     id,
     email: text(user['email']),
     emailConfirmedAt: text(user['email_confirmed_at']),
+    createdAt: text(user['created_at']),
     identities,
     appMetadata: record(user['app_metadata']) ?? {},
     userMetadata: record(user['user_metadata']) ?? {},

@@ -1,5 +1,6 @@
 import { asBool, asInt, asMap, asString, type JsonMap } from '../json/index.ts';
 import { ApiNetworkConfig } from '../network/api_entry/api_network_config.ts';
+import { StartupSplashConfig } from './startup_splash_config.ts';
 
 /** The error of a runtime configuration that fails validation; it is never applied in part. */
 export class RuntimeConfigFormatError extends Error {
@@ -39,11 +40,19 @@ export class RuntimeConfig {
 
   /** The server's label of this configuration; never empty. */
   readonly revision: string;
+  /** The startup splash campaign, or none. */
+  readonly startupSplash: StartupSplashConfig | undefined;
   readonly playback: PlaybackRuntimeConfig;
   readonly network: ApiNetworkConfig;
 
-  constructor(values: { revision: string; playback?: PlaybackRuntimeConfig; network?: ApiNetworkConfig }) {
+  constructor(values: {
+    revision: string;
+    startupSplash?: StartupSplashConfig | undefined;
+    playback?: PlaybackRuntimeConfig;
+    network?: ApiNetworkConfig;
+  }) {
     this.revision = values.revision;
+    this.startupSplash = values.startupSplash;
     this.playback = values.playback ?? PlaybackRuntimeConfig.defaults;
     this.network = values.network ?? ApiNetworkConfig.defaults;
   }
@@ -73,14 +82,20 @@ export class RuntimeConfig {
     const networkMap = asMap(map['network']);
     return new RuntimeConfig({
       revision,
+      // A missing, disabled or malformed splash block means no splash, never an invalid configuration.
+      startupSplash: StartupSplashConfig.fromJson(map['startupSplash']),
       playback: new PlaybackRuntimeConfig(sync),
       network: networkMap ? ApiNetworkConfig.fromJson(networkMap) : ApiNetworkConfig.defaults,
     });
   }
 
-  /** The cached form, in this key order: "schemaVersion", "revision", "network" (when not default), "playback". */
+  /**
+   * The cached form, in this key order: "schemaVersion", "revision", "startupSplash" (when set),
+   * "network" (when not the default), "playback".
+   */
   toJson(): JsonMap {
     const json: JsonMap = { schemaVersion: RuntimeConfig.schemaVersion, revision: this.revision };
+    if (this.startupSplash) json['startupSplash'] = this.startupSplash.toJson();
     if (!this.network.isDefault) json['network'] = this.network.toJson();
     json['playback'] = this.playback.toJson();
     return json;
@@ -90,6 +105,7 @@ export class RuntimeConfig {
     return (
       other instanceof RuntimeConfig &&
       other.revision === this.revision &&
+      (other.startupSplash === undefined ? this.startupSplash === undefined : other.startupSplash.equals(this.startupSplash)) &&
       other.playback.equals(this.playback) &&
       other.network.equals(this.network)
     );

@@ -275,6 +275,13 @@ export class ProviderContainer implements ContainerLike {
     this.invalidateElement(element);
   }
 
+  /** Invalidates every member of `f` that has a live value in this container. */
+  invalidateFamily(f: Family<never, Provider<unknown>>): void {
+    for (const element of Array.from(this.elements.values())) {
+      if (!element.disposed && familyMemberOf(element.def)?.family === f) this.invalidateElement(element);
+    }
+  }
+
   /** Invalidates `p` and reads it again. */
   refresh<T>(p: Provider<T>): T {
     this.invalidate(p);

@@ -1,5 +1,6 @@
 import { provider, type Provider } from '../../../core/state/index.ts';
 import { normalizeLanguageCode, supportedLanguageCodes } from '../../../l10n/generated/app_localizations.ts';
+import { languageProvider } from './settings_provider.ts';
 
 const fallbackLanguageCode = 'en';
 
@@ -50,11 +51,8 @@ export const systemLocaleTagProvider: Provider<string | undefined> = provider(
   { name: 'systemLocaleTagProvider' },
 );
 
-/**
- * The effective UI language code. The language picker of the settings is not there yet, so no
- * chosen language exists and the system locale decides.
- */
+/** The effective UI language code: the language chosen in the settings, else the system locale's. */
 export const effectiveLanguageCodeProvider: Provider<string> = provider(
-  (ref) => resolveEffectiveLanguageCode(undefined, ref.watch(systemLocaleTagProvider)),
+  (ref) => resolveEffectiveLanguageCode(ref.watch(languageProvider) ?? undefined, ref.watch(systemLocaleTagProvider)),
   { name: 'effectiveLanguageCodeProvider' },
 );

@@ -1,0 +1,85 @@
+import { expect, test, type Page } from '@playwright/test';
+import { acceptTermsInDialog, termsAcceptButton } from './terms_consent.ts';
+
+/** Every request to the backend's API, as "METHOD /path", in the order the page sent them. */
+function recordApiRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/')) seen.push(`${request.method()} ${url.pathname}`);
+  });
+  return seen;
+}
+
+const userBound = (requests: readonly string[]): string[] => requests.filter((line) => /^\w+ \/api\/(orvane\/me|users\/me)\//.test(line));
+
+/** Waits until the page has had time to send what its start sends, with nothing in flight. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(500);
+  await page.waitForLoadState('networkidle');
+}
+
+async function signIn(page: Page, email: string, password: string): Promise<string> {
+  return page.evaluate(
+    ([e, p]) => (window as unknown as { zuveltaTestHooks: { signIn(email: string, password: string): Promise<string> } }).zuveltaTestHooks.signIn(e, p),
+    [email, password] as const,
+  );
+}
+
+/** Forgets the local terms acceptance (the settings box); the app lets go of the box when asked to. */
+async function forgetTermsAcceptance(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.deleteDatabase('zuvelta_box:settings_box');
+        request.addEventListener('success', () => resolve());
+        request.addEventListener('error', () => reject(new Error('settings box not deleted')));
+      }),
+  );
+}
+
+test('a first launch shows only the terms dialog and asks the backend nothing until the terms are accepted', async ({ page }) => {
+  const requests = recordApiRequests(page);
+  await page.goto('/');
+  await expect(termsAcceptButton(page)).toBeVisible();
+  await settle(page);
+  expect(requests).toEqual([]);
+  await expect(page.getByTestId('bottom-nav')).toHaveCount(0);
+
+  await acceptTermsInDialog(page);
+  await expect(page.getByTestId('bottom-nav')).toBeVisible();
+  await expect(termsAcceptButton(page)).toHaveCount(0);
+  // The consent starts the runtime configuration's refreshes.
+  await expect.poll(() => requests).toContain('GET /api/mobile/runtime-config');
+
+  // A restart answers from the stored acceptance: no dialog.
+  await page.reload();
+  await expect(page.getByTestId('bottom-nav')).toBeVisible();
+  await expect(termsAcceptButton(page)).toHaveCount(0);
+});
+
+test('with a stored session, nothing of the account is asked of the backend before the terms are accepted', async ({ page }) => {
+  const requests = recordApiRequests(page);
+  await page.goto('/');
+  await acceptTermsInDialog(page);
+  await expect(page.getByTestId('bottom-nav')).toBeVisible();
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  await expect.poll(() => requests).toContain('GET /api/orvane/me/settings');
+
+  // Same device, same stored session, but the terms acceptance is gone.
+  await forgetTermsAcceptance(page);
+  requests.length = 0;
+  await page.reload();
+  await expect(termsAcceptButton(page)).toBeVisible();
+  await settle(page);
+  expect(userBound(requests)).toEqual([]);
+  expect(requests).toEqual([]);
+
+  await acceptTermsInDialog(page);
+  await expect.poll(() => userBound(requests)).toEqual(expect.arrayContaining(['GET /api/orvane/me/settings', 'GET /api/orvane/me/maturity']));
+  // The development backend has no maturity settings to give: the viewer is not held on the registration screen.
+  await settle(page);
+  await expect(page.getByTestId('bottom-nav')).toBeVisible();
+  expect(new URL(page.url()).pathname).not.toBe('/complete-registration');
+});

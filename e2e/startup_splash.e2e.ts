@@ -1,0 +1,60 @@
+import { expect, test, type BrowserContext } from '@playwright/test';
+
+// The startup splash in the real app: a campaign's image is downloaded in the background at one
+// launch and shown at the next, with its countdown, over the home.
+
+const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
+/** The app takes only https campaign images; this host is answered by the development backend. */
+const imageOrigin = 'https://splash.zuvelta.test';
+
+async function routeImageHost(context: BrowserContext): Promise<string[]> {
+  const fetched: string[] = [];
+  await context.route(`${imageOrigin}/**`, async (route) => {
+    fetched.push(route.request().url());
+    const answer = await route.fetch({ url: route.request().url().replace(imageOrigin, backend) });
+    await route.fulfill({ response: answer, headers: { ...answer.headers(), 'access-control-allow-origin': '*' } });
+  });
+  return fetched;
+}
+
+test.afterEach(async ({ request }) => {
+  await request.post(`${backend}/__dev/startup-splash`, { data: { clear: true } });
+});
+
+test('a campaign downloaded at one launch shows at the next, counts down and gives way to the home', async ({ page, context, request }) => {
+  await request.post(`${backend}/__dev/startup-splash`, { data: { imageOrigin, durationSeconds: 3, id: 'e2e-spring' } });
+  const fetched = await routeImageHost(context);
+
+  // First launch: the terms are not accepted yet, so no splash; accepting starts the configuration
+  // and, with it, the background download of the campaign image.
+  await page.goto('/');
+  const agree = page.getByRole('button', { name: 'Agree & Continue' });
+  await expect(agree).toBeVisible();
+  const consent = page.getByRole('checkbox');
+  if ((await consent.count()) > 0) await consent.first().check();
+  await agree.click();
+  await expect(agree).toBeHidden();
+  await expect.poll(() => fetched.length, { timeout: 15_000 }).toBeGreaterThan(0);
+  expect(fetched[0]).toBe(`${imageOrigin}/media/splash/campaign.png?lang=en`);
+  await expect(page.getByTestId('startup-splash-page')).toHaveCount(0);
+  // Let the file and its pointer settle before the next launch.
+  await page.waitForTimeout(1000);
+
+  // Next launch: the cached image shows full screen with its countdown.
+  await page.reload();
+  const splash = page.getByTestId('startup-splash-page');
+  await expect(splash).toBeVisible({ timeout: 10_000 });
+  const skip = splash.getByRole('button', { name: /^Skip\s+\d$/ });
+  await expect(skip).toHaveText(/^Skip\s+3$/);
+  const image = splash.locator('img');
+  await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(180);
+  const box = await skip.boundingBox();
+  expect(box!.width).toBeGreaterThanOrEqual(88);
+  expect(box!.height).toBeGreaterThanOrEqual(48);
+  await expect(skip).toHaveText(/^Skip\s+2$/, { timeout: 2500 });
+  // Nothing was downloaded again: the image came from the file cache.
+  expect(fetched).toHaveLength(1);
+  await skip.click();
+  await expect(splash).toBeHidden();
+  await expect(page.getByTestId('startup-splash-brand')).toHaveCount(0);
+});

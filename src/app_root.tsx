@@ -1,0 +1,364 @@
+/**
+ * The root of the app: the root container with its bindings, the consent-gated initialisation around
+ * everything (`AppWithAuthInit`), and the root application object (`ZuveltaOrvaneApp`) with the theme,
+ * the resolved locale, the gates around every routed page, the bootstraps kept alive once the terms are
+ * accepted, the reaction to a change of the interface language and the welcome bonus.
+ */
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  AppInitialization,
+  appConsentReady,
+  type AppInitializationOptions,
+  type ConsentScope,
+} from './app_consent_bootstrap.ts';
+import { telemetryBindingOverrides } from './app_telemetry_bindings.ts';
+import { errorTypeName } from './core/auth/auth_rules.ts';
+import { debugPrint } from './core/diagnostics/debug_print.ts';
+import { analyticsSettingEnabledProvider, termsAcceptanceProvider } from './core/metrics/consent_inputs.ts';
+import { apiEntryBootstrapProvider } from './core/network/api_entry/api_entry_providers.ts';
+import { rootNavigatorKey, routerProvider, type AppRouter } from './core/router/app_router.ts';
+import { runtimeConfigBootstrapProvider } from './core/runtime_config/runtime_config_provider.ts';
+import { afterRegistrationRouteReady } from './core/router/registration_routing.ts';
+import {
+  overrideWith,
+  overrideWithValue,
+  Provider,
+  ProviderContainer,
+  useContainer,
+  useWatch,
+  type Override,
+} from './core/state/index.ts';
+import { ThemeScope } from './core/theme/theme_scope.tsx';
+import { progressSyncBootstrapProvider } from './features/drama/presentation/progress_sync_providers.ts';
+import { Authenticated, authStateProvider, userProfileNotifierProvider } from './features/profile/presentation/auth_provider.ts';
+import { StartupSplashGate } from './features/startup_splash/presentation/startup_splash_gate.tsx';
+import { startupSplashPendingProvider } from './features/startup_splash/presentation/startup_splash_providers.ts';
+import { welcomeBonusPresenter } from './features/welcome/presentation/welcome_bonus_providers.ts';
+import type { SettingsRepository } from './features/settings/data/settings_repository.ts';
+import { effectiveLanguageCodeProvider } from './features/settings/presentation/effective_language_provider.ts';
+import { RegistrationBirthdateGate } from './features/settings/presentation/registration_birthdate_gate.tsx';
+import {
+  hasAcceptedTermsProvider,
+  localeProvider,
+  SettingsNotifier,
+  settingsProvider,
+  settingsRepositoryProvider,
+  themeModeProvider,
+} from './features/settings/presentation/settings_provider.ts';
+import { TermsConsentGate, type TermsDialogProps } from './features/settings/presentation/terms_consent_gate.tsx';
+import { supportedLocales } from './l10n/generated/app_localizations.ts';
+import { LocalizationsScope } from './l10n/localizations_scope.tsx';
+import {
+  invalidateLanguageScopedContent,
+  reloadLanguageScopedNotifiers,
+  type LanguageScopedNotifiers,
+  type LanguageScopedProvider,
+} from './language_scoped_providers.ts';
+import { appLocaleFor } from './locale_resolution.ts';
+
+export const appTitle = 'Zuvelta Orvane';
+
+/**
+ * The root container. The settings store opened at start-up is bound to the two settings providers
+ * (the notifier starts loading the stored record at once); the other overrides bind the seams of
+ * core to the features: telemetry and diagnostics, the analytics consent inputs, and whatever the
+ * caller adds (the router's bindings).
+ */
+export function createRootContainer(repository: SettingsRepository, extraOverrides: readonly Override[] = []): ProviderContainer {
+  const container = new ProviderContainer({
+    overrides: [
+      overrideWithValue(settingsRepositoryProvider, repository),
+      overrideWith(settingsProvider, () => new SettingsNotifier({ repository, loadOnBuild: true })),
+      ...telemetryBindingOverrides(),
+      overrideWith(termsAcceptanceProvider, (ref) => ref.watch(hasAcceptedTermsProvider.future)),
+      overrideWith(analyticsSettingEnabledProvider, (ref) => ref.watch(settingsProvider).analyticsEnabled),
+      ...extraOverrides,
+    ],
+  });
+  // Starts reading the stored settings before the first frame.
+  container.read(settingsProvider);
+  return container;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// The consent-gated initialisation
+
+export interface AppWithAuthInitProps {
+  readonly options?: AppInitializationOptions | undefined;
+  readonly children?: ReactNode;
+}
+
+/**
+ * Owns what must not run before the terms are accepted (see `AppInitialization`): started when it is
+ * mounted, undone when it is unmounted. Its only child is the root application object.
+ */
+export function AppWithAuthInit({ options, children }: AppWithAuthInitProps): ReactNode {
+  const container = useContainer();
+  // The options of the first render stay in force for the life of the app.
+  const [initialOptions] = useState(options);
+  useEffect(() => {
+    const initialization = new AppInitialization(container, initialOptions);
+    return initialization.start();
+  }, [container, initialOptions]);
+  return children;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// The root application object
+
+/** The welcome bonus as the root object offers it. */
+export interface WelcomeBonusOffer<B = unknown> {
+  /** The bonus to offer this user now, or undefined (asked once per user and run). */
+  resolve(userId: string): Promise<B | undefined>;
+  /** Shows the bonus dialog over the root navigator; answers how it was closed. */
+  show(navigator: HTMLElement, bonus: B): Promise<'dismissed' | 'viewBalance'>;
+  /** Tells the backend the dialog was seen. */
+  markSeen(): Promise<void>;
+}
+
+/** The parts of the root object that other features provide; each is wired where it exists. */
+export interface RootAppSlots {
+  /** The startup splash gate between the terms gate and the registration gate. */
+  readonly startupSplashGate?: ComponentType<{ readonly onFinished: () => void; readonly children?: ReactNode }> | undefined;
+  /** Whether the startup splash is still pending; not pending without a splash. */
+  readonly isStartupSplashPending?: ((scope: ConsentScope) => boolean) | undefined;
+  readonly welcomeBonus?: ((scope: ConsentScope) => WelcomeBonusOffer | undefined) | undefined;
+  /** The bootstraps kept alive once the terms are accepted; none when absent. */
+  readonly afterConsentBootstraps?: readonly Provider<unknown>[] | undefined;
+  /** The swipe deck's and the library's reloads after a change of language. */
+  readonly languageScopedNotifiers?: ((scope: ConsentScope) => LanguageScopedNotifiers) | undefined;
+  /** The birthdate form of the registration completion screen. */
+  readonly registrationBirthdateForm?: Parameters<typeof RegistrationBirthdateGate>[0]['birthdateForm'];
+}
+
+/**
+ * What the root object keeps alive (and so starts) once the terms are accepted, in this order. The
+ * offline runtime's bootstrap and the user language sync belong between and after these; they join
+ * the list when their features land.
+ */
+export const afterConsentBootstraps: readonly Provider<unknown>[] = [
+  runtimeConfigBootstrapProvider,
+  apiEntryBootstrapProvider,
+  progressSyncBootstrapProvider,
+  userProfileNotifierProvider,
+];
+
+/** The features' parts of the root object that exist so far. */
+export const appRootSlots: RootAppSlots = {
+  startupSplashGate: StartupSplashGate,
+  isStartupSplashPending: (scope) => scope.read(startupSplashPendingProvider),
+  welcomeBonus: (scope) => welcomeBonusPresenter(scope),
+  afterConsentBootstraps,
+};
+
+export interface RootAppFlowOptions {
+  readonly isStartupSplashPending?: (() => boolean) | undefined;
+  readonly welcomeBonus?: (() => WelcomeBonusOffer | undefined) | undefined;
+  readonly router?: (() => AppRouter) | undefined;
+  readonly navigatorElement?: (() => HTMLElement | null) | undefined;
+}
+
+/**
+ * The root object's terms check and welcome bonus: once a signed-in user's registration is complete
+ * and the router shows a real page, the terms are checked again and the welcome bonus is offered.
+ */
+export class RootAppFlow {
+  private readonly scope: ConsentScope;
+  private readonly options: RootAppFlowOptions;
+  private termsAcceptedFlag = false;
+  private termsCheck: Promise<void> | undefined;
+  private cancelRegistrationReady: (() => void) | undefined;
+  private mounted = true;
+
+  constructor(scope: ConsentScope, options: RootAppFlowOptions = {}) {
+    this.scope = scope;
+    this.options = options;
+  }
+
+  get termsAccepted(): boolean {
+    return this.termsAcceptedFlag;
+  }
+
+  private splashPending(): boolean {
+    try {
+      return this.options.isStartupSplashPending?.() ?? false;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Single flight: a check in progress is shared. */
+  checkTermsIfNeeded(): Promise<void> {
+    if (this.termsCheck !== undefined) return this.termsCheck;
+    const check = this.runTermsCheck().finally(() => {
+      if (this.termsCheck === check) this.termsCheck = undefined;
+    });
+    this.termsCheck = check;
+    return check;
+  }
+
+  private async runTermsCheck(): Promise<void> {
+    // While the splash is pending the last answer stays.
+    if (this.mounted && !this.splashPending()) this.termsAcceptedFlag = appConsentReady(this.scope);
+  }
+
+  /** Waits for the first real page after registration, then runs the after-registration steps; re-arming cancels the previous wait. */
+  queueRegistrationReady(): void {
+    this.cancelRegistrationReady?.();
+    this.cancelRegistrationReady = undefined;
+    const router = this.options.router?.();
+    if (router === undefined) return;
+    this.cancelRegistrationReady = afterRegistrationRouteReady(router, () => {
+      if (this.mounted) void this.afterRegistrationReady();
+    });
+  }
+
+  async afterRegistrationReady(): Promise<void> {
+    if (this.termsCheck !== undefined) await this.termsCheck;
+    if (!this.mounted) return;
+    await this.checkTermsIfNeeded();
+    if (!this.mounted) return;
+    const auth = this.scope.read(authStateProvider);
+    if (auth instanceof Authenticated) await this.showWelcomeBonusIfNeeded(auth.user.id);
+  }
+
+  async showWelcomeBonusIfNeeded(userId: string): Promise<void> {
+    if (!this.termsAcceptedFlag || this.splashPending()) return;
+    const offer = this.options.welcomeBonus?.();
+    if (offer === undefined) return;
+    const bonus = await offer.resolve(userId);
+    if (bonus === undefined || !this.mounted) return;
+    const navigator = this.options.navigatorElement?.() ?? null;
+    if (navigator === null || !navigator.isConnected) return;
+    const action = await offer.show(navigator, bonus);
+    await offer.markSeen();
+    if (action === 'viewBalance' && this.mounted && navigator.isConnected) this.options.router?.().go('/wallet');
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.cancelRegistrationReady?.();
+    this.cancelRegistrationReady = undefined;
+  }
+}
+
+/** Drops the language-scoped content of a container: providers are invalidated, families member by member. */
+export function containerInvalidate(container: ProviderContainer): (p: LanguageScopedProvider) => void {
+  return (p) => {
+    if (p instanceof Provider) container.invalidate(p);
+    else container.invalidateFamily(p);
+  };
+}
+
+/** Keeps `providers` alive (and started) while the terms are accepted. */
+function useAfterConsentBootstraps(container: ProviderContainer, accepted: boolean, providers: readonly Provider<unknown>[]): void {
+  useEffect(() => {
+    if (!accepted) return undefined;
+    const stops = providers.map((p) =>
+      container.listen(p, () => undefined, {
+        onError: (error) => debugPrint(`[App] ${p.name ?? 'bootstrap'} failed: ${errorTypeName(error)}`),
+      }),
+    );
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }, [container, accepted, providers]);
+}
+
+function afterFrame(callback: () => void): () => void {
+  const raf = globalThis.requestAnimationFrame as ((cb: () => void) => number) | undefined;
+  if (typeof raf === 'function') {
+    const id = raf(() => callback());
+    return () => globalThis.cancelAnimationFrame(id);
+  }
+  const id = setTimeout(callback, 0);
+  return () => clearTimeout(id);
+}
+
+function PassThrough({ children }: { readonly onFinished: () => void; readonly children?: ReactNode }): ReactNode {
+  return children;
+}
+
+export interface ZuveltaOrvaneAppProps {
+  /** The dialog of the terms consent gate; the app's terms dialog by default. */
+  readonly termsDialog?: ComponentType<TermsDialogProps> | undefined;
+  /** Renders the routed pages, each wrapped in `gates`. */
+  readonly routed: (gates: (page: ReactNode) => ReactNode) => ReactNode;
+  /** The features' parts; `appRootSlots` by default. */
+  readonly slots?: RootAppSlots | undefined;
+}
+
+/** The root application object. */
+export function ZuveltaOrvaneApp({ termsDialog, routed, slots = appRootSlots }: ZuveltaOrvaneAppProps): ReactNode {
+  const container = useContainer();
+  const terms = useWatch(hasAcceptedTermsProvider);
+  const accepted = terms.status === 'data' && terms.value;
+  const themeMode = useWatch(themeModeProvider);
+  const chosenLocale = useWatch(localeProvider);
+  const locale = appLocaleFor(chosenLocale, supportedLocales);
+
+  const [bootstraps] = useState(() => slots.afterConsentBootstraps ?? []);
+  useAfterConsentBootstraps(container, accepted, bootstraps);
+
+  // What the flow and the listeners read later: the slots and the terms as they were at the last render.
+  const latest = useRef({ slots, accepted });
+  useLayoutEffect(() => {
+    latest.current = { slots, accepted };
+  });
+
+  const flowRef = useRef<RootAppFlow | null>(null);
+  useEffect(() => {
+    const flow = new RootAppFlow(container, {
+      isStartupSplashPending: () => latest.current.slots.isStartupSplashPending?.(container) ?? false,
+      welcomeBonus: () => latest.current.slots.welcomeBonus?.(container),
+      router: () => container.read(routerProvider),
+      navigatorElement: () => rootNavigatorKey.current,
+    });
+    flowRef.current = flow;
+    const cancel = afterFrame(() => void flow.checkTermsIfNeeded());
+    return () => {
+      cancel();
+      flow.dispose();
+      if (flowRef.current === flow) flowRef.current = null;
+    };
+  }, [container]);
+
+  useEffect(
+    () =>
+      container.listen(
+        effectiveLanguageCodeProvider,
+        (previous, next) => {
+          if (!latest.current.accepted || previous === undefined || previous === next) return;
+          invalidateLanguageScopedContent(containerInvalidate(container));
+          reloadLanguageScopedNotifiers(latest.current.slots.languageScopedNotifiers?.(container) ?? {});
+        },
+        { onError: () => undefined },
+      ),
+    [container],
+  );
+
+  useLayoutEffect(() => {
+    if (typeof document === 'undefined') return;
+    document.title = appTitle;
+    document.documentElement.lang = locale.languageCode;
+  }, [locale.languageCode]);
+
+  const SplashGate = slots.startupSplashGate ?? PassThrough;
+  const onSplashFinished = (): void => void flowRef.current?.checkTermsIfNeeded();
+  const onRegistrationReady = (): void => flowRef.current?.queueRegistrationReady();
+  const gates = (page: ReactNode): ReactNode => (
+    <TermsConsentGate termsDialog={termsDialog}>
+      <SplashGate onFinished={onSplashFinished}>
+        <RegistrationBirthdateGate reportOnly onReady={onRegistrationReady} birthdateForm={slots.registrationBirthdateForm}>
+          {page ?? <div />}
+        </RegistrationBirthdateGate>
+      </SplashGate>
+    </TermsConsentGate>
+  );
+
+  return (
+    <ThemeScope mode={themeMode}>
+      <LocalizationsScope locale={locale}>{routed(gates)}</LocalizationsScope>
+    </ThemeScope>
+  );
+}

@@ -1,0 +1,123 @@
+import { useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { AppImageCacheManager } from '../network/image_cache_managers.ts';
+import type { ImageFileSource } from '../network/image_cache_manager.ts';
+import { useThemeBrightness } from '../theme/theme_scope.tsx';
+import { LoadingPlaceholder } from '../../shared/components/loading_placeholder.tsx';
+import { BrokenImageIcon } from './broken_image_icon.tsx';
+import { DecodedImageView } from './decoded_image_view.tsx';
+import { cssObjectFit, displayDecodeLength, logicalAxisLength, type BoxFit } from './image_decode_size.ts';
+import { CachedNetworkImageProvider, DisplaySizedImageProvider, type ImageProvider } from './image_provider.ts';
+import { useImage } from './use_image.tsx';
+import { devicePixelRatioNow, useOfferedSize } from './use_offered_size.ts';
+import styles from './cached_image.module.css';
+
+export interface CachedImageProps {
+  readonly imageUrl: string;
+  /** Logical size; an unset side fills the space offered. */
+  readonly width?: number | undefined;
+  readonly height?: number | undefined;
+  /** Clips the picture to these corners (a CSS border radius: 8, or "8px 8px 0 0"). */
+  readonly borderRadius?: number | string | undefined;
+  readonly fit?: BoxFit;
+  /** Shown while loading (null: nothing); a loading placeholder of the picture's size by default. */
+  readonly placeholder?: ReactNode;
+  /** Shown when loading failed (null: nothing); a broken-image box by default. */
+  readonly errorWidget?: ReactNode;
+  /** Fade of a picture that was not in memory, in ms; 0 turns it off. */
+  readonly fadeInDuration?: number;
+  /** Decode at this fixed width in device pixels (height by the aspect ratio) instead of at the display size. */
+  readonly memCacheWidth?: number | undefined;
+  /** The disk cache; the app's image cache by default. */
+  readonly cacheManager?: ImageFileSource | undefined;
+}
+
+function finite(value: number | undefined): value is number {
+  return value !== undefined && Number.isFinite(value);
+}
+
+function cssLength(value: number | undefined): string {
+  return finite(value) ? `${value}px` : '100%';
+}
+
+/** The box a failed picture leaves: white (dark theme: #262626) with a grey broken-image sign. */
+function ImageErrorBox({ width, height, dark }: { readonly width: number | undefined; readonly height: number | undefined; readonly dark: boolean }): ReactNode {
+  return (
+    <div
+      className={styles.errorBox}
+      data-image-error=""
+      style={{ width: cssLength(width), height: cssLength(height), background: dark ? '#262626' : '#ffffff' }}
+    >
+      <BrokenImageIcon size={48} color={dark ? '#b3b3b3' : '#666666'} />
+    </div>
+  );
+}
+
+/**
+ * A remote picture through a disk cache (the app's image cache unless another is given), decoded no
+ * larger than it is shown: each side's device pixels up to the next multiple of 32, or at a fixed width
+ * with `memCacheWidth`. A placeholder shows while it loads, the picture fades in unless it was in
+ * memory, and a failed picture shows the error box (and is tried again the next time it is built).
+ */
+export function CachedImage({
+  imageUrl,
+  width,
+  height,
+  borderRadius,
+  fit = 'cover',
+  placeholder,
+  errorWidget,
+  fadeInDuration = 300,
+  memCacheWidth,
+  cacheManager,
+}: CachedImageProps): ReactNode {
+  const dark = useThemeBrightness() === 'dark';
+  const rootRef = useRef<HTMLDivElement>(null);
+  const sized = finite(width) && finite(height);
+  const offered = useOfferedSize(rootRef, memCacheWidth === undefined && !sized);
+  const ratio = devicePixelRatioNow();
+  const manager = cacheManager ?? AppImageCacheManager.instance;
+  const waitingForLayout = memCacheWidth === undefined && !sized && !offered.measured;
+
+  const decodeWidth = memCacheWidth === undefined ? displayDecodeLength(logicalAxisLength(width, offered.width), ratio) : undefined;
+  const decodeHeight = memCacheWidth === undefined ? displayDecodeLength(logicalAxisLength(height, offered.height), ratio) : undefined;
+  const provider = useMemo<ImageProvider | undefined>(() => {
+    if (waitingForLayout) return undefined;
+    if (memCacheWidth !== undefined) return new CachedNetworkImageProvider({ url: imageUrl, cacheManager: manager, maxWidth: memCacheWidth });
+    return new DisplaySizedImageProvider({ url: imageUrl, cacheManager: manager, width: decodeWidth, height: decodeHeight, fit });
+  }, [waitingForLayout, memCacheWidth, imageUrl, manager, decodeWidth, decodeHeight, fit]);
+  const state = useImage(provider);
+
+  const rootStyle: CSSProperties = {
+    width: cssLength(width),
+    height: cssLength(height),
+    ...(borderRadius === undefined ? {} : { borderRadius, overflow: 'hidden' }),
+  };
+
+  let content: ReactNode = null;
+  if (provider !== undefined) {
+    // A given element (null included) replaces the default.
+    if (state.status === 'loading') content = placeholder !== undefined ? placeholder : <LoadingPlaceholder width={width} height={height} />;
+    else if (state.status === 'error') content = errorWidget !== undefined ? errorWidget : <ImageErrorBox width={width} height={height} dark={dark} />;
+    else {
+      const fades = !state.synchronous && fadeInDuration > 0;
+      const box = finite(width) && finite(height) ? { width, height } : offered.width !== undefined && offered.height !== undefined ? { width: offered.width, height: offered.height } : undefined;
+      const picture = state.image.width === undefined || state.image.height === undefined ? undefined : { width: state.image.width, height: state.image.height };
+      content = (
+        <DecodedImageView
+          // A new provider (URL or decode size) fades in again.
+          key={provider.key}
+          image={state.image}
+          objectFit={cssObjectFit(fit, box, picture)}
+          className={fades ? styles.fadeIn : undefined}
+          style={fades ? { animationDuration: `${fadeInDuration}ms` } : undefined}
+        />
+      );
+    }
+  }
+
+  return (
+    <div ref={rootRef} className={styles.root} style={rootStyle} data-image-state={provider === undefined ? 'layout' : state.status}>
+      {content}
+    </div>
+  );
+}

@@ -1,0 +1,407 @@
+import { debugPrint } from '../diagnostics/debug_print.ts';
+import { errorTypeName } from '../diagnostics/error_type_name.ts';
+import { systemClock, type Clock, type TimerHandle } from '../platform/clock.ts';
+import { MemoryFileStore, OpfsFileStore, type FileStore } from '../storage/file_store.ts';
+import {
+  freshUntil,
+  imageContentType,
+  parseImageCacheIndex,
+  selectEvictions,
+  serializeImageCacheIndex,
+  type ImageCacheEntry,
+} from './image_cache_index.ts';
+
+/** A picture's bytes as a cache hands them out. */
+export interface CachedImageFile {
+  readonly url: string;
+  readonly bytes: Uint8Array;
+  /** The image type the server named, when it named one. */
+  readonly contentType: string | undefined;
+}
+
+/** Where pictures come from: a disk cache, or the network alone. */
+export interface ImageFileSource {
+  /** The picture's file: the cached one when there is one, else downloaded (and kept when this is a cache). */
+  loadFile(url: string): Promise<CachedImageFile>;
+  /** Forgets the picture of the URL (for example because its bytes did not decode). */
+  removeFile(url: string): Promise<void>;
+}
+
+/** A download that did not give a picture's bytes: an HTTP status other than 2xx, or an empty body. */
+export class ImageDownloadError extends Error {
+  /** The HTTP status, when the server answered. */
+  readonly status: number | undefined;
+
+  constructor(status: number | undefined, message: string) {
+    super(message);
+    this.name = 'ImageDownloadError';
+    this.status = status;
+  }
+}
+
+/** The plain GET every image download makes. */
+export type ImageFetch = (url: string, init: RequestInit) => Promise<Response>;
+
+const defaultFetch: ImageFetch = (url, init) => globalThis.fetch(url, init);
+
+/** Fetches a picture with a plain GET (CORS, no credentials for other origins). */
+export async function fetchImageFile(url: string, fetchImpl: ImageFetch = defaultFetch): Promise<{ file: CachedImageFile; cacheControl: string | null }> {
+  const response = await fetchImpl(url, { method: 'GET', mode: 'cors', credentials: 'same-origin', redirect: 'follow' });
+  if (!response.ok) throw new ImageDownloadError(response.status, `Image download failed with status ${response.status}`);
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  if (bytes.byteLength === 0) throw new ImageDownloadError(response.status, 'Image download gave no bytes');
+  return {
+    file: { url, bytes, contentType: imageContentType(response.headers.get('content-type')) },
+    cacheControl: response.headers.get('cache-control'),
+  };
+}
+
+/** Pictures straight from the network, kept nowhere. */
+export const networkImageFileSource: ImageFileSource = {
+  loadFile: async (url) => (await fetchImageFile(url)).file,
+  removeFile: () => Promise.resolve(),
+};
+
+/** Runs at most `max` tasks at a time, the others waiting in order. */
+export class DownloadLimiter {
+  private readonly max: number;
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(max: number) {
+    this.max = Math.max(1, Math.floor(max));
+  }
+
+  get active(): number {
+    return this.running;
+  }
+
+  get queued(): number {
+    return this.waiting.length;
+  }
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running >= this.max) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else this.running++;
+    try {
+      return await task();
+    } finally {
+      const next = this.waiting.shift();
+      // The slot passes straight to the next task, so the count stays.
+      if (next === undefined) this.running--;
+      else next();
+    }
+  }
+}
+
+export interface ImageCacheConfig {
+  /** Names the index file and the directory of the files ("zuvelta_image_cache"). */
+  readonly key: string;
+  /** An entry not shown for this long is removed. */
+  readonly stalePeriodMs: number;
+  /** Beyond this many entries, the least recently shown are removed. */
+  readonly maxNrOfCacheObjects: number;
+}
+
+export interface ImageCacheDependencies {
+  /** Where the index and the files lie; the origin-private file system where the browser has one. */
+  readonly fileStore?: FileStore | (() => FileStore);
+  readonly fetch?: ImageFetch;
+  readonly clock?: Clock;
+  /** At most this many downloads run at a time. */
+  readonly maxConcurrentDownloads?: number;
+  /** Names a new file (random by default). */
+  readonly newFileName?: () => string;
+  /** Changes of the index are written this long after the last change. */
+  readonly indexSaveDelayMs?: number;
+  /** An eviction runs this long after a file was stored. */
+  readonly cleanupDelayMs?: number;
+}
+
+export const maxConcurrentImageDownloads = 10;
+
+const cacheKeyPattern = /^[a-z0-9_]{1,64}$/;
+
+function defaultFileStore(): FileStore {
+  const storage = (globalThis.navigator as { storage?: { getDirectory?: unknown } } | undefined)?.storage;
+  return typeof storage?.getDirectory === 'function' ? new OpfsFileStore() : new MemoryFileStore();
+}
+
+function randomFileName(): string {
+  return `${globalThis.crypto.randomUUID()}.img`;
+}
+
+/** Only http(s) pictures go to the disk; others (data:, blob:) are read each time. */
+function isCacheableUrl(url: string): boolean {
+  return /^https?:\/\//i.test(url);
+}
+
+/**
+ * A disk cache of pictures: the files under "cache/<key>/", their index as the JSON file
+ * "cache/<key>.json". A picture is downloaded once (concurrent asks share the download, at most
+ * ten downloads run at a time) and then served from disk; a file past its freshness is still
+ * served, and fetched again in the background. Entries not shown within the stale period, and the
+ * least recently shown beyond the maximum number, are removed. A file store that fails makes the
+ * cache fall back to the network; the picture is still delivered.
+ */
+export class ImageCacheManager implements ImageFileSource {
+  readonly config: ImageCacheConfig;
+  private readonly fileStoreSource: FileStore | (() => FileStore);
+  private resolvedStore: FileStore | null | undefined;
+  private readonly fetchImpl: ImageFetch;
+  private readonly clock: Clock;
+  private readonly limiter: DownloadLimiter;
+  private readonly newFileName: () => string;
+  private readonly indexSaveDelayMs: number;
+  private readonly cleanupDelayMs: number;
+  private entries = new Map<string, ImageCacheEntry>();
+  private opened: Promise<void> | undefined;
+  private readonly downloads = new Map<string, Promise<CachedImageFile>>();
+  private saveTimer: TimerHandle | undefined;
+  private cleanupTimer: TimerHandle | undefined;
+  private saving: Promise<void> = Promise.resolve();
+
+  constructor(config: ImageCacheConfig, dependencies: ImageCacheDependencies = {}) {
+    if (!cacheKeyPattern.test(config.key)) throw new Error('An image cache key is lower-case letters, digits and "_"');
+    this.config = config;
+    this.fileStoreSource = dependencies.fileStore ?? defaultFileStore;
+    this.fetchImpl = dependencies.fetch ?? defaultFetch;
+    this.clock = dependencies.clock ?? systemClock;
+    this.limiter = new DownloadLimiter(dependencies.maxConcurrentDownloads ?? maxConcurrentImageDownloads);
+    this.newFileName = dependencies.newFileName ?? randomFileName;
+    this.indexSaveDelayMs = dependencies.indexSaveDelayMs ?? 500;
+    this.cleanupDelayMs = dependencies.cleanupDelayMs ?? 10_000;
+  }
+
+  get indexPath(): string {
+    return `cache/${this.config.key}.json`;
+  }
+
+  get directory(): string {
+    return `cache/${this.config.key}`;
+  }
+
+  /** Downloads running now and waiting for a slot. */
+  get downloadsRunning(): number {
+    return this.limiter.active;
+  }
+
+  get downloadsWaiting(): number {
+    return this.limiter.queued;
+  }
+
+  async loadFile(url: string): Promise<CachedImageFile> {
+    if (!isCacheableUrl(url)) return (await fetchImageFile(url, this.fetchImpl)).file;
+    const cached = await this.readCached(url);
+    if (cached !== null) {
+      if (cached.entry.validTill <= this.clock.now()) this.downloadFile(url).catch(() => undefined);
+      return cached.file;
+    }
+    return this.downloadFile(url);
+  }
+
+  /** The cached file of the URL (fresh or not), or null. Showing it counts as use. */
+  async getFileFromCache(url: string): Promise<CachedImageFile | null> {
+    return (await this.readCached(url))?.file ?? null;
+  }
+
+  /** Downloads the picture and stores it, replacing a cached one; concurrent calls share one download. */
+  downloadFile(url: string): Promise<CachedImageFile> {
+    const running = this.downloads.get(url);
+    if (running !== undefined) return running;
+    const download = this.download(url).finally(() => this.downloads.delete(url));
+    this.downloads.set(url, download);
+    return download;
+  }
+
+  async removeFile(url: string): Promise<void> {
+    await this.open();
+    const entry = this.entries.get(url);
+    if (entry === undefined) return;
+    this.entries.delete(url);
+    this.saveSoon();
+    await this.deleteFile(entry.fileName);
+  }
+
+  /** Removes every file and the whole index. */
+  async emptyCache(): Promise<void> {
+    await this.open();
+    this.entries.clear();
+    const store = this.store();
+    if (store === null) return;
+    try {
+      await store.deleteDirectory(this.directory);
+      await this.saveNow();
+    } catch (error) {
+      this.log('empty failed', error);
+    }
+  }
+
+  /** Writes pending index changes now (tests; a page about to close). */
+  async flush(): Promise<void> {
+    if (this.saveTimer !== undefined) {
+      this.clock.clearTimeout(this.saveTimer);
+      this.saveTimer = undefined;
+      await this.saveNow();
+    }
+    await this.saving;
+  }
+
+  /** Runs an eviction now; resolves when the files are gone. */
+  async cleanup(): Promise<void> {
+    await this.open();
+    await this.evict();
+  }
+
+  // --- internals -------------------------------------------------------------------------------
+
+  private store(): FileStore | null {
+    if (this.resolvedStore !== undefined) return this.resolvedStore;
+    try {
+      this.resolvedStore = typeof this.fileStoreSource === 'function' ? this.fileStoreSource() : this.fileStoreSource;
+    } catch (error) {
+      this.log('no file store', error);
+      this.resolvedStore = null;
+    }
+    return this.resolvedStore;
+  }
+
+  private open(): Promise<void> {
+    this.opened ??= this.load();
+    return this.opened;
+  }
+
+  private async load(): Promise<void> {
+    const store = this.store();
+    if (store === null) return;
+    try {
+      this.entries = parseImageCacheIndex(await store.readText(this.indexPath));
+    } catch (error) {
+      this.log('index read failed', error);
+      this.entries = new Map();
+    }
+    try {
+      // Files the index does not know (a session that ended before its index was written) go.
+      const known = new Set([...this.entries.values()].map((e) => e.fileName));
+      for (const name of await store.list(this.directory)) {
+        if (!known.has(name)) await store.delete(`${this.directory}/${name}`);
+      }
+    } catch (error) {
+      this.log('sweep failed', error);
+    }
+    await this.evict();
+  }
+
+  private async readCached(url: string): Promise<{ entry: ImageCacheEntry; file: CachedImageFile } | null> {
+    await this.open();
+    const entry = this.entries.get(url);
+    const store = this.store();
+    if (entry === undefined || store === null) return null;
+    let bytes: Uint8Array | null;
+    try {
+      bytes = await store.readBytes(`${this.directory}/${entry.fileName}`);
+    } catch (error) {
+      this.log('read failed', error);
+      bytes = null;
+    }
+    if (this.entries.get(url) !== entry) return this.readCached(url);
+    if (bytes === null || bytes.byteLength === 0) {
+      // The file went away (another tab's sweep, storage cleared): download it again.
+      this.entries.delete(url);
+      this.saveSoon();
+      return null;
+    }
+    const touched = { ...entry, touched: this.clock.now() };
+    this.entries.delete(url);
+    this.entries.set(url, touched);
+    this.saveSoon();
+    return { entry: touched, file: { url, bytes, contentType: entry.contentType } };
+  }
+
+  private async download(url: string): Promise<CachedImageFile> {
+    const { file, cacheControl } = await this.limiter.run(() => fetchImageFile(url, this.fetchImpl));
+    await this.open();
+    const store = this.store();
+    if (store === null) return file;
+    const fileName = this.newFileName();
+    try {
+      await store.writeBytes(`${this.directory}/${fileName}`, file.bytes);
+    } catch (error) {
+      this.log('write failed', error);
+      return file;
+    }
+    const now = this.clock.now();
+    const previous = this.entries.get(url);
+    this.entries.delete(url);
+    this.entries.set(url, {
+      url,
+      fileName,
+      contentType: file.contentType,
+      validTill: freshUntil(cacheControl, now),
+      touched: now,
+      length: file.bytes.byteLength,
+    });
+    this.saveSoon();
+    this.cleanupSoon();
+    if (previous !== undefined && previous.fileName !== fileName) await this.deleteFile(previous.fileName);
+    return file;
+  }
+
+  private async evict(): Promise<void> {
+    const urls = selectEvictions(this.entries.values(), this.clock.now(), this.config.stalePeriodMs, this.config.maxNrOfCacheObjects);
+    if (urls.length === 0) return;
+    const files: string[] = [];
+    for (const url of urls) {
+      const entry = this.entries.get(url);
+      if (entry === undefined) continue;
+      this.entries.delete(url);
+      files.push(entry.fileName);
+    }
+    this.saveSoon();
+    for (const name of files) await this.deleteFile(name);
+  }
+
+  private async deleteFile(fileName: string): Promise<void> {
+    const store = this.store();
+    if (store === null) return;
+    try {
+      await store.delete(`${this.directory}/${fileName}`);
+    } catch (error) {
+      this.log('delete failed', error);
+    }
+  }
+
+  private saveSoon(): void {
+    if (this.saveTimer !== undefined) this.clock.clearTimeout(this.saveTimer);
+    this.saveTimer = this.clock.setTimeout(() => {
+      this.saveTimer = undefined;
+      void this.saveNow();
+    }, this.indexSaveDelayMs);
+  }
+
+  private saveNow(): Promise<void> {
+    const text = serializeImageCacheIndex(this.entries.values());
+    this.saving = this.saving.then(async () => {
+      const store = this.store();
+      if (store === null) return;
+      try {
+        await store.writeText(this.indexPath, text);
+      } catch (error) {
+        this.log('index write failed', error);
+      }
+    });
+    return this.saving;
+  }
+
+  private cleanupSoon(): void {
+    if (this.cleanupTimer !== undefined) return;
+    this.cleanupTimer = this.clock.setTimeout(() => {
+      this.cleanupTimer = undefined;
+      void this.evict();
+    }, this.cleanupDelayMs);
+  }
+
+  private log(what: string, error: unknown): void {
+    debugPrint(`[ImageCache] ${this.config.key} ${what}: ${errorTypeName(error)}`);
+  }
+}

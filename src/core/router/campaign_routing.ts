@@ -1,0 +1,258 @@
+/**
+ * Ties campaign attribution, star/world navigation analytics and chat price quotes to the router and
+ * the shared transport. Campaign activity and star navigation are the analytics services of core;
+ * the shared transport, chat pricing and the star inbox belong to features, and the app's root scope
+ * hands them over (`routerHttpTransportProvider`, `chatPricingServiceProvider`,
+ * `starInboxUnreadProvider`). A service that is not there is simply not bound (its steps are skipped).
+ */
+import { appAnalyticsProvider, logGaEventFromRef } from '../analytics/analytics_consent.ts';
+import type { AnalyticsParameterInput, AnalyticsValue } from '../analytics/analytics_sdk.ts';
+import { campaignActivityProvider, campaignResourceConfigProvider } from '../analytics/campaign_activity_provider.ts';
+import { CampaignActivityInterceptor } from '../analytics/campaign_activity_interceptor.ts';
+import { starEntryPath } from '../analytics/star_entry_impression.tsx';
+import { StarJourney } from '../analytics/star_journey.ts';
+import { starNavigationProvider, type StarRouteSource } from '../analytics/star_navigation.ts';
+import type { JsonMap } from '../json/index.ts';
+import { termsAcceptanceProvider } from '../metrics/consent_inputs.ts';
+import type { HttpTransport, Interceptor } from '../network/http_transport.ts';
+import { asyncLoading, provider, type AsyncValue, type Provider, type Ref } from '../state/index.ts';
+import { locationText } from './app_location.ts';
+import type { AppRouter } from './app_router.ts';
+import { bindRegistrationRouting } from './registration_routing.ts';
+import { routerAuthStateProvider } from './router_ports.ts';
+
+export type AnalyticsFields = Readonly<Record<string, AnalyticsValue>>;
+
+/** The campaign attribution context of the current link. */
+export interface CampaignActivityPort {
+  /** Takes campaign parameters from a link; true when they form a new campaign context. */
+  capture(uri: URL): boolean;
+  record(eventName: string): void;
+  /** `CampaignResourceRule.configure` of the activity's resource rule. */
+  configureResourceRule(config: Readonly<Record<string, unknown>>): void;
+  /** Decorates a location with the current resource rule's attribution and records the click. */
+  resourceClick(location: string, source: string, dramaId?: string, episodeId?: string): string;
+  /** A `CampaignActivityInterceptor` over this activity. */
+  createInterceptor(): Interceptor;
+}
+
+/** A talent journey (`StarJourney`). */
+export interface StarJourneyPort {
+  readonly clickId: string;
+  readonly fields: AnalyticsFields;
+}
+
+/** The navigation analytics of talents and worlds (`StarNavigation` with `StarJourney`). */
+export interface StarNavigationPort {
+  /** Listens to the router and analytics consent and appends its request interceptor, for the life of `ref`. */
+  bind(ref: Ref, router: AppRouter, transport: HttpTransport): void;
+  clearOwner(): void;
+  setPendingStarTabJourney(journey: StarJourneyPort): void;
+  setPendingWorldClick(clickId: string): void;
+  /** The current page fields plus the current journey's fields. */
+  fields(): AnalyticsFields;
+  /** `StarJourney.enter`. */
+  enterJourney(entry: string): StarJourneyPort;
+  /** `StarJourney.fromUri` of an app location. */
+  journeyFromLocation(location: string): StarJourneyPort | undefined;
+  /** `starEntryPath`: the location with a new journey attached when star analytics applies. */
+  entryPath(location: string, entry: string): string;
+}
+
+export interface ChatPricingPort {
+  clear(): void;
+  /** A `ChatPricingInterceptor` over this store. */
+  createInterceptor(): Interceptor;
+}
+
+export interface CampaignRoutingServices {
+  /** The campaign activity: whether it was already created, and the activity (created on first call). */
+  readonly campaignActivity?: { exists(): boolean; get(): CampaignActivityPort } | undefined;
+  readonly campaignResourceConfigProvider?: Provider<AsyncValue<Readonly<Record<string, unknown>>>> | undefined;
+  readonly starNavigation?: StarNavigationPort | undefined;
+  readonly chatPricing?: ChatPricingPort | undefined;
+  /** Whether any item of the star inbox is unread (an inbox not loaded counts as none). */
+  readonly hasUnreadStarInbox?: (() => boolean) | undefined;
+  /** The shared HTTP transport. */
+  readonly httpTransport?: (() => HttpTransport | undefined) | undefined;
+  /** `GaAnalytics.identify`; by default the app's consent-gated analytics. */
+  readonly identifyAnalyticsUser?: ((userId: string | undefined) => void) | undefined;
+  /** `logGaEvent`; by default the app's consent-gated analytics. */
+  readonly logEvent?: ((name: string, parameters: AnalyticsParameterInput) => void) | undefined;
+}
+
+/** The app's shared HTTP transport; bound by the root scope (none: no interceptors are appended). */
+export const routerHttpTransportProvider: Provider<HttpTransport | undefined> = provider<HttpTransport | undefined>(() => undefined, {
+  name: 'routerHttpTransportProvider',
+});
+
+/** The chat price quote store; bound by the root scope once chat pricing exists. */
+export const chatPricingServiceProvider: Provider<ChatPricingPort | undefined> = provider<ChatPricingPort | undefined>(() => undefined, {
+  name: 'chatPricingServiceProvider',
+});
+
+/** Whether the star inbox has an unread item; bound by the root scope once the inbox exists. */
+export const starInboxUnreadProvider: Provider<(() => boolean) | undefined> = provider<(() => boolean) | undefined>(() => undefined, {
+  name: 'starInboxUnreadProvider',
+});
+
+/** The router as star navigation's page-view attribution reads it. */
+export function starRouteSourceOf(router: AppRouter): StarRouteSource {
+  return {
+    currentPage: () => {
+      const page = router.currentPage;
+      return page === undefined || page.match === undefined ? null : { location: locationText(page.uri), key: page.key };
+    },
+    subscribe: (listener) => router.subscribe(listener),
+  };
+}
+
+/**
+ * The chat campaign's configuration, asked for only once the terms are accepted (nothing is sent to
+ * the backend before that); loading until then.
+ */
+export const consentedCampaignResourceConfigProvider: Provider<AsyncValue<JsonMap>> = provider<AsyncValue<JsonMap>>(
+  (ref) => {
+    const terms = ref.watch(termsAcceptanceProvider);
+    return terms.status === 'data' && terms.value ? ref.watch(campaignResourceConfigProvider) : asyncLoading<JsonMap>();
+  },
+  { name: 'consentedCampaignResourceConfigProvider' },
+);
+
+function campaignActivityPort(ref: Ref): CampaignActivityPort {
+  const activity = ref.read(campaignActivityProvider);
+  return {
+    capture: (uri) => activity.capture(locationText(uri)),
+    record: (name) => void activity.record(name).catch(() => undefined),
+    configureResourceRule: (config) => activity.rule.configure(config as Parameters<typeof activity.rule.configure>[0]),
+    resourceClick: (location, source, dramaId, episodeId) => activity.resourceClick(location, source, { dramaId, episodeId }),
+    createInterceptor: () => new CampaignActivityInterceptor(activity),
+  };
+}
+
+function starNavigationPort(ref: Ref): StarNavigationPort {
+  const navigation = ref.read(starNavigationProvider);
+  return {
+    bind: (bindRef, router, transport) => navigation.bind(bindRef, starRouteSourceOf(router), transport),
+    clearOwner: () => navigation.clearOwner(),
+    setPendingStarTabJourney: (journey) => {
+      if (journey instanceof StarJourney) navigation.pendingDirectoryJourney = journey;
+    },
+    setPendingWorldClick: (clickId) => {
+      navigation.pendingWorldClickId = clickId;
+    },
+    fields: () => navigation.fields,
+    enterJourney: (entry) => StarJourney.enter(entry),
+    journeyFromLocation: (location) => StarJourney.fromUri(location) ?? undefined,
+    // The shell's tabs are part of the routed screen.
+    entryPath: (location, entry) => starEntryPath({ container: ref.container, routed: true }, location, entry),
+  };
+}
+
+/**
+ * The services bound to the router: the analytics services of core, and what the root scope hands
+ * over. Tests override the whole of it.
+ */
+export const campaignRoutingServicesProvider: Provider<CampaignRoutingServices> = provider<CampaignRoutingServices>(
+  (ref) => ({
+    campaignActivity: { exists: () => ref.container.exists(campaignActivityProvider), get: () => campaignActivityPort(ref) },
+    campaignResourceConfigProvider: consentedCampaignResourceConfigProvider,
+    starNavigation: starNavigationPort(ref),
+    chatPricing: ref.read(chatPricingServiceProvider),
+    hasUnreadStarInbox: ref.read(starInboxUnreadProvider),
+    httpTransport: () => ref.read(routerHttpTransportProvider),
+    logEvent: (name, parameters) => logGaEventFromRef(ref, name, parameters),
+  }),
+  { name: 'campaignRoutingServicesProvider' },
+);
+
+function removeInterceptor(transport: HttpTransport, interceptor: Interceptor): void {
+  const index = transport.interceptors.indexOf(interceptor);
+  if (index >= 0) transport.interceptors.splice(index, 1);
+}
+
+function identifyThroughAnalytics(ref: Ref, userId: string | undefined): void {
+  try {
+    void ref.read(appAnalyticsProvider).identify(userId ?? null).catch(() => undefined);
+  } catch {
+    // Analytics never stops routing.
+  }
+}
+
+/**
+ * Binds the campaign attribution, navigation analytics and chat pricing to the router for the life
+ * of `routerProvider`, then the registration routing; returns the same router.
+ */
+export function bindCampaignRouting(ref: Ref, router: AppRouter): AppRouter {
+  const services = ref.read(campaignRoutingServicesProvider);
+  const activity = services.campaignActivity?.get();
+
+  if (activity !== undefined && services.campaignResourceConfigProvider !== undefined) {
+    ref.listen(
+      services.campaignResourceConfigProvider,
+      (_previous, config) => activity.configureResourceRule(config.status === 'data' ? config.value : {}),
+      { fireImmediately: true, onError: () => activity.configureResourceRule({}) },
+    );
+  }
+
+  const needsTransport = activity !== undefined || services.starNavigation !== undefined || services.chatPricing !== undefined;
+  const transport = needsTransport ? services.httpTransport?.() : undefined;
+
+  if (transport !== undefined) {
+    services.starNavigation?.bind(ref, router, transport);
+    if (activity !== undefined) {
+      const interceptor = activity.createInterceptor();
+      transport.interceptors.push(interceptor);
+      ref.onDispose(() => removeInterceptor(transport, interceptor));
+    }
+    if (services.chatPricing !== undefined) {
+      const interceptor = services.chatPricing.createInterceptor();
+      transport.interceptors.push(interceptor);
+      ref.onDispose(() => removeInterceptor(transport, interceptor));
+    }
+  }
+
+  const identify = services.identifyAnalyticsUser ?? ((id: string | undefined) => identifyThroughAnalytics(ref, id));
+  let lastUserId: string | undefined;
+  ref.listen(
+    routerAuthStateProvider,
+    (_previous, state) => {
+      // A session still being decided changes nothing.
+      if (state.kind === 'loading' || state.kind === 'initial') return;
+      const userId = state.kind === 'authenticated' ? state.user?.id : undefined;
+      identify(userId);
+      if (lastUserId !== undefined && lastUserId !== userId) services.starNavigation?.clearOwner();
+      if (lastUserId !== userId) services.chatPricing?.clear();
+      lastUserId = userId;
+    },
+    { fireImmediately: true },
+  );
+
+  if (activity !== undefined) {
+    const capture = (): void => {
+      const uri = router.currentUri;
+      if (uri !== undefined && activity.capture(uri)) activity.record('activity_click');
+    };
+    const stop = router.subscribe(capture);
+    ref.onDispose(stop);
+    capture();
+  }
+
+  return bindRegistrationRouting(ref, router);
+}
+
+/** Called by the shell on every tap of the stars tab. */
+export function trackCampaignStarTab(read: <T>(p: Provider<T>) => T, logFallback?: (name: string, parameters: AnalyticsParameterInput) => void): void {
+  const services = read(campaignRoutingServicesProvider);
+  const navigation = services.starNavigation;
+  const log = services.logEvent ?? logFallback;
+  if (navigation !== undefined) {
+    const journey = navigation.enterJourney('directory_tab');
+    navigation.setPendingStarTabJourney(journey);
+    log?.('star_entry_click', { ...navigation.fields(), ...journey.fields, destination: 'catalog' });
+  }
+  if (services.campaignActivity?.exists() === true) {
+    const unread = services.hasUnreadStarInbox?.() ?? false;
+    services.campaignActivity.get().resourceClick('/spotlight', unread ? 'corner_badge' : 'icon_tab');
+  }
+}

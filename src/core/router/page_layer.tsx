@@ -1,0 +1,151 @@
+import { Activity, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { RouteVisibilityScope } from '../analytics/route_visibility.tsx';
+import { transitionSpec, type TransitionPhase } from './app_slide_page.ts';
+import type { PageTransition } from './route_entry.ts';
+import { RoutedPageContext, type RoutedPageInfo } from './router_context.tsx';
+
+/** Whether the platform asks for reduced motion; follows changes of the setting. */
+export function useReducedMotion(): boolean {
+  const query = typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia('(prefers-reduced-motion: reduce)') : undefined;
+  const [reduced, setReduced] = useState(() => query?.matches ?? false);
+  useEffect(() => {
+    if (query === undefined) return undefined;
+    const onChange = (): void => setReduced(query.matches);
+    query.addEventListener('change', onChange);
+    return () => query.removeEventListener('change', onChange);
+  }, [query]);
+  return reduced;
+}
+
+function play(element: HTMLElement, phase: TransitionPhase, done: () => void): () => void {
+  if (typeof element.animate !== 'function') {
+    done();
+    return () => undefined;
+  }
+  let finished = false;
+  const finish = (): void => {
+    if (finished) return;
+    finished = true;
+    done();
+  };
+  const animation = element.animate(phase.keyframes, { duration: phase.durationMs, easing: phase.easing, fill: 'none' });
+  animation.addEventListener('finish', finish);
+  // An animation that never runs (a hidden tab) must not hold the page back.
+  const fallback = setTimeout(finish, phase.durationMs + 100);
+  return () => {
+    clearTimeout(fallback);
+    animation.removeEventListener('finish', finish);
+    animation.cancel();
+  };
+}
+
+export interface PageLayerProps {
+  /** The page's location. */
+  readonly uri: URL;
+  readonly pageKey: string;
+  /** The page is the one on screen (see `RoutedPageInfo.visible`). */
+  readonly current: boolean;
+  /** Shown on screen (else hidden and kept alive). */
+  readonly shown: boolean;
+  /** Takes input (the top page); a shown page under an entering one does not. */
+  readonly interactive: boolean;
+  readonly transition: PageTransition;
+  /** Play the enter transition when mounted. */
+  readonly animateIn: boolean;
+  /** The page is being popped: play the exit transition, then call `onLeft`. */
+  readonly leaving?: boolean;
+  readonly reducedMotion: boolean;
+  readonly zIndex: number;
+  readonly onEntered?: (() => void) | undefined;
+  readonly onLeft?: (() => void) | undefined;
+  readonly background?: string | undefined;
+  readonly testId?: string | undefined;
+  readonly children: ReactNode;
+}
+
+const layerBase: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  overflow: 'auto',
+  overscrollBehavior: 'contain',
+};
+
+/**
+ * One page of the stack: an opaque full-size layer that scrolls on its own. A hidden page stays
+ * mounted (its state is kept; its effects pause) and gets its scroll position back when shown again.
+ */
+export function PageLayer(props: PageLayerProps): ReactNode {
+  const { shown, leaving = false, reducedMotion, transition, animateIn, uri, pageKey, current } = props;
+  const info = useMemo<RoutedPageInfo>(() => ({ uri, pageKey, visible: current }), [uri, pageKey, current]);
+  const ref = useRef<HTMLDivElement>(null);
+  const scroll = useRef({ top: 0, left: 0 });
+  const shownRef = useRef(shown);
+  const callbacks = useRef({ onEntered: props.onEntered, onLeft: props.onLeft });
+  useLayoutEffect(() => {
+    shownRef.current = shown;
+    callbacks.current = { onEntered: props.onEntered, onLeft: props.onLeft };
+  });
+
+  // The enter transition plays once, when the page is mounted, with the settings it was mounted with.
+  const mountedWith = useRef({ transition, animateIn, reducedMotion });
+  useLayoutEffect(() => {
+    const { transition: kind, animateIn: animate, reducedMotion: reduced } = mountedWith.current;
+    const spec = transitionSpec(kind);
+    const element = ref.current;
+    if (!animate || spec === undefined || reduced || element === null) {
+      callbacks.current.onEntered?.();
+      return undefined;
+    }
+    return play(element, spec.enter, () => callbacks.current.onEntered?.());
+  }, []);
+
+  useLayoutEffect(() => {
+    if (!leaving) return undefined;
+    const spec = transitionSpec(transition);
+    const element = ref.current;
+    if (spec === undefined || reducedMotion || element === null) {
+      callbacks.current.onLeft?.();
+      return undefined;
+    }
+    return play(element, spec.exit, () => callbacks.current.onLeft?.());
+  }, [leaving, transition, reducedMotion]);
+
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!shown || element === null) return;
+    element.scrollTop = scroll.current.top;
+    element.scrollLeft = scroll.current.left;
+  }, [shown]);
+
+  const style: CSSProperties = {
+    ...layerBase,
+    zIndex: props.zIndex,
+    background: props.background ?? 'var(--app-background, #0a0a0a)',
+    display: shown ? undefined : 'none',
+    pointerEvents: props.interactive && !leaving ? undefined : 'none',
+  };
+
+  return (
+    <div
+      ref={ref}
+      style={style}
+      data-testid={props.testId}
+      data-page-location={`${uri.pathname}${uri.search}`}
+      aria-hidden={shown ? undefined : true}
+      inert={props.interactive && !leaving ? undefined : true}
+      onScroll={(event) => {
+        // While the page is hidden its content collapses; that clamp is no scroll of the user's.
+        if (!shownRef.current) return;
+        scroll.current = { top: event.currentTarget.scrollTop, left: event.currentTarget.scrollLeft };
+      }}
+    >
+      <Activity mode={shown ? 'visible' : 'hidden'}>
+        <RoutedPageContext.Provider value={info}>
+          <RouteVisibilityScope isCurrent={current && !leaving} tickerEnabled={shown}>
+            {props.children}
+          </RouteVisibilityScope>
+        </RoutedPageContext.Provider>
+      </Activity>
+    </div>
+  );
+}

@@ -1,0 +1,131 @@
+import type { Ref } from '../state/index.ts';
+import { locationText, queryValue, withQuery } from './app_location.ts';
+import type { AppRouter } from './app_router.ts';
+import type { ProviderRead, RouteEntry } from './route_entry.ts';
+import { routerAuthStateProvider, routerRegistrationSettingsProvider, type RegistrationSettingsView } from './router_ports.ts';
+import { pathOf, safeAppPath } from './safe_redirect.ts';
+
+export const loginPath = '/login';
+export const completeRegistrationPath = '/complete-registration';
+
+/** The path without a trailing "/" (the root stays "/"). */
+export function normalizedPath(pathname: string): string {
+  return pathname.length > 1 && pathname.endsWith('/') ? pathname.replace(/\/+$/, '') || '/' : pathname;
+}
+
+/**
+ * Where registration completion sends the user back to: the "return_to" value when it is a safe path
+ * of this app other than the sign-in and completion screens, else "/". This keeps the return on this
+ * app (no scheme, host, "//", "\" or control characters).
+ */
+export function returnTarget(uri: URL): string {
+  const target = safeAppPath(queryValue(uri, 'return_to'));
+  if (target === undefined) return '/';
+  const path = normalizedPath(pathOf(target));
+  return path === completeRegistrationPath || path === loginPath ? '/' : target;
+}
+
+/** The registration rule for a location: where to go instead, or undefined to stay. */
+export function registrationRedirect(uri: URL, signedIn: boolean, required: boolean): string | undefined {
+  const path = normalizedPath(uri.pathname);
+  if (signedIn) {
+    if (path === loginPath) return undefined;
+    if (path === completeRegistrationPath) return required ? undefined : returnTarget(uri);
+    return required ? withQuery(completeRegistrationPath, [['return_to', locationText(uri)]]) : undefined;
+  }
+  return path === completeRegistrationPath ? returnTarget(uri) : undefined;
+}
+
+/**
+ * Whether the signed-in user must still complete registration. While the settings have not loaded
+ * the answer is yes, except that a reload for the same user (after a token refresh, say) keeps the
+ * answer last loaded for that user, so the user is not thrown onto the completion screen whenever the
+ * settings are fetched again. A failed load does not lock navigation: without an earlier answer for
+ * the same user it counts as not required.
+ */
+export class RegistrationRequirement {
+  private last: { readonly userId: string; readonly required: boolean } | undefined;
+
+  evaluate(userId: string, view: RegistrationSettingsView): boolean {
+    const known = this.last?.userId === userId ? this.last.required : undefined;
+    if (view.status === 'loaded') {
+      this.last = { userId, required: view.registrationBirthdateRequired };
+      return view.registrationBirthdateRequired;
+    }
+    return known ?? view.status === 'loading';
+  }
+}
+
+/**
+ * The registration step of the global redirect. Navigation to the sign-in screen is never interrupted.
+ */
+export function resolveRegistrationRedirect(
+  read: ProviderRead,
+  uri: URL,
+  matchedTopRoute: RouteEntry | undefined,
+  requirement: RegistrationRequirement,
+): string | undefined {
+  if (matchedTopRoute?.path === loginPath) return undefined;
+  const auth = read(routerAuthStateProvider);
+  const signedIn = auth.kind === 'authenticated';
+  const required = signedIn ? requirement.evaluate(auth.user?.id ?? '', read(routerRegistrationSettingsProvider)) : false;
+  return registrationRedirect(uri, signedIn, required);
+}
+
+function refreshRegistrationRouting(router: AppRouter): void {
+  if (router.currentRoute?.path === loginPath) return;
+  router.refresh();
+}
+
+/**
+ * Re-runs the redirects when the auth state changes and, while a user is signed in, whenever the
+ * registration settings change. Disposing the provider closes the subscription, then the router.
+ */
+export function bindRegistrationRouting(ref: Ref, router: AppRouter): AppRouter {
+  let settingsSubscription: (() => void) | undefined;
+  ref.listen(
+    routerAuthStateProvider,
+    (_previous, state) => {
+      if (state.kind !== 'authenticated') {
+        settingsSubscription?.();
+        settingsSubscription = undefined;
+      } else if (settingsSubscription === undefined) {
+        settingsSubscription = ref.container.listen(routerRegistrationSettingsProvider, () => refreshRegistrationRouting(router));
+      }
+      refreshRegistrationRouting(router);
+    },
+    { fireImmediately: true },
+  );
+  ref.onDispose(() => {
+    settingsSubscription?.();
+    settingsSubscription = undefined;
+    router.dispose();
+  });
+  return router;
+}
+
+/**
+ * Runs `action` once, after the frame of the first page that is neither sign-in nor registration
+ * completion. The returned function cancels the wait.
+ */
+export function afterRegistrationRouteReady(router: AppRouter, action: () => void): () => void {
+  let fired = false;
+  let cancelled = false;
+  let stop: () => void = () => undefined;
+  const check = (): void => {
+    if (fired || cancelled) return;
+    const path = router.currentUri === undefined ? '' : normalizedPath(router.currentUri.pathname);
+    if (path === '' || path === loginPath || path === completeRegistrationPath) return;
+    fired = true;
+    stop();
+    router.scheduleFrame(() => {
+      if (!cancelled) action();
+    });
+  };
+  stop = router.subscribe(check);
+  check();
+  return () => {
+    cancelled = true;
+    stop();
+  };
+}

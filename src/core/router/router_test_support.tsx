@@ -1,0 +1,180 @@
+/**
+ * A root scope for router tests: the router's ports bound to small fakes the test drives (session,
+ * registration settings, invite capture, share links), a memory history, and pages that show their
+ * name and arguments.
+ */
+import type { ComponentType, ReactNode } from 'react';
+import { UNSAFE_createMemoryHistory } from 'react-router';
+import { ApiClient } from '../network/api_client.ts';
+import { HttpTransport } from '../network/http_transport.ts';
+import { Notifier, notifierProvider, overrideWith, overrideWithValue, ProviderContainer, type Override } from '../state/index.ts';
+import { locationText } from './app_location.ts';
+import { routerHistoryProvider, routerProvider, type AppRouter } from './app_router.ts';
+import { campaignRoutingServicesProvider, type CampaignRoutingServices } from './campaign_routing.ts';
+import { routePagesProvider, type RoutePages } from './route_pages.ts';
+import {
+  routerAuthStateProvider,
+  routerPendingReferralProvider,
+  routerRegistrationSettingsProvider,
+  routerVisitorIdProvider,
+  shareLandingServicesProvider,
+  type RegistrationSettingsView,
+  type RouterAuthState,
+} from './router_ports.ts';
+
+export const signedOut: RouterAuthState = { kind: 'unauthenticated' };
+
+export function signedIn(userId: string, email = `${userId}@zuvelta.test`, token = `token-${userId}`): RouterAuthState {
+  return { kind: 'authenticated', user: { id: userId, email }, token };
+}
+
+class Settable<T> extends Notifier<T> {
+  constructor(private readonly initial: T) {
+    super();
+  }
+
+  build(): T {
+    return this.initial;
+  }
+
+  set(value: T): void {
+    this.state = value;
+  }
+}
+
+export const testAuthProvider = notifierProvider(() => new Settable<RouterAuthState>(signedOut), { name: 'testAuthProvider' });
+export const testRegistrationProvider = notifierProvider(() => new Settable<RegistrationSettingsView>({ status: 'loading' }), {
+  name: 'testRegistrationProvider',
+});
+
+/** The share link side of the global redirect, scripted. */
+export class FakeShareLinks {
+  /** Absolute link → token of a tracked share link. */
+  readonly tracked = new Map<string, string>();
+  /** Token → the location it resolves to (absent: the server does not resolve it). */
+  readonly resolved = new Map<string, string>();
+  readonly landings: [string, string][] = [];
+  readonly classified: string[] = [];
+  /** Milliseconds a resolution takes. */
+  resolveDelayMs = 0;
+  readonly client = ApiClient.withTransport(new HttpTransport({ baseUrl: 'https://api.zuvelta.test' }));
+
+  constructor() {
+    this.client.captureShareLanding = (dramaId, shareId) => {
+      this.landings.push([dramaId, shareId]);
+      return Promise.resolve();
+    };
+  }
+}
+
+/** A page that shows its name and its arguments as JSON, for assertions. */
+function fakePage(name: string): ComponentType<object> {
+  function Page(props: object): ReactNode {
+    const shown: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(props)) {
+      if (key === 'children') continue;
+      shown[key] = typeof value === 'function' ? 'function' : value instanceof Object && 'toString' in value && value.toString !== Object.prototype.toString ? String(value as { toString(): string }) : value;
+    }
+    return (
+      <div data-testid="page" data-page={name}>
+        {`${name} ${JSON.stringify(shown)}`}
+      </div>
+    );
+  }
+  Page.displayName = name;
+  return Page;
+}
+
+const pageNames: (keyof RoutePages)[] = [
+  'ExplorePage', 'StarDiscoveryPage', 'SpotlightCatalogPage', 'ProfilePage', 'MyDownloadsPage', 'LibraryPage', 'DramaDetailPage',
+  'PlayerPageV2', 'EpisodePlayerPageV2', 'StoryPathPage', 'SearchPage', 'LoginPage', 'RegistrationBirthdateGate', 'WalletPage',
+  'SettingsPage', 'BlockedUsersPage', 'MaturitySettingsPage', 'NotificationSettingsPage', 'NotificationPage', 'CompanionCreatePage',
+  'CompanionManagePage', 'CompanionHomeRoute', 'CompanionChatPage', 'CompanionEditPage', 'CompanionPostsPage', 'CompanionRoomPage',
+  'CreatorPage', 'FollowListPage', 'CreatorEarningsPage', 'MyWorksPage', 'DramaLineagePage', 'DemandWallPage', 'MyBidsPage',
+  'DemandDetailPage', 'MiniAppPage', 'SupportHelpPage', 'SupportConsultationsPage', 'SupportConversationPage', 'MyCommentsPage',
+  'ProfileEditPage', 'ScannerPage', 'ReferralPage', 'ShareRewardRulesPage', 'MySharesPage', 'ChangePasswordPage', 'StarChatPage',
+  'StarGalleryPage', 'StarPhotoPage', 'WorldCollectionPage', 'WorldCluePage', 'SpotlightDetailPage',
+];
+
+export function fakePages(overrides: Partial<RoutePages> = {}): RoutePages {
+  const pages: Record<string, ComponentType<object>> = {};
+  for (const name of pageNames) pages[name] = fakePage(name);
+  return { ...(pages as unknown as RoutePages), ...overrides };
+}
+
+export interface RouterHarness {
+  readonly container: ProviderContainer;
+  readonly router: AppRouter;
+  readonly history: ReturnType<typeof UNSAFE_createMemoryHistory>;
+  readonly invites: string[];
+  readonly share: FakeShareLinks;
+  readonly identified: (string | undefined)[];
+  setAuth(state: RouterAuthState): void;
+  setRegistration(view: RegistrationSettingsView): void;
+  /** The visible location. */
+  location(): string | undefined;
+}
+
+export interface RouterHarnessOptions {
+  readonly initial?: string;
+  readonly auth?: RouterAuthState;
+  readonly registration?: RegistrationSettingsView;
+  readonly pages?: Partial<RoutePages>;
+  readonly campaign?: CampaignRoutingServices;
+  readonly overrides?: readonly Override[];
+}
+
+export function routerHarness(options: RouterHarnessOptions = {}): RouterHarness {
+  const invites: string[] = [];
+  const identified: (string | undefined)[] = [];
+  const share = new FakeShareLinks();
+  const history = UNSAFE_createMemoryHistory({ initialEntries: [options.initial ?? '/'] });
+  const container = new ProviderContainer({
+    overrides: [
+      overrideWith(testAuthProvider, () => new Settable<RouterAuthState>(options.auth ?? signedOut)),
+      overrideWith(testRegistrationProvider, () => new Settable<RegistrationSettingsView>(options.registration ?? { status: 'loading' })),
+      overrideWith(routerAuthStateProvider, (ref) => ref.watch(testAuthProvider)),
+      overrideWith(routerRegistrationSettingsProvider, (ref) => ref.watch(testRegistrationProvider)),
+      overrideWithValue(routerPendingReferralProvider, {
+        capture: (uri: URL) => {
+          invites.push(locationText(uri));
+          return Promise.resolve();
+        },
+      }),
+      overrideWithValue(shareLandingServicesProvider, {
+        ensureShareAttributionCoordinator: () => undefined,
+        apiClient: () => share.client,
+        trackedContentToken: (link: string) => {
+          share.classified.push(link);
+          return share.tracked.get(link);
+        },
+        resolveTrackedContent: (token: string) =>
+          new Promise<string | undefined>((resolve) => {
+            const answer = share.resolved.get(token);
+            if (share.resolveDelayMs > 0) setTimeout(() => resolve(answer), share.resolveDelayMs);
+            else resolve(answer);
+          }),
+      }),
+      overrideWith(routerVisitorIdProvider, () => 'visitor-1'),
+      overrideWithValue(routerHistoryProvider, history),
+      overrideWithValue(campaignRoutingServicesProvider, {
+        identifyAnalyticsUser: (id: string | undefined) => identified.push(id),
+        ...options.campaign,
+      }),
+      overrideWithValue(routePagesProvider, fakePages(options.pages)),
+      ...(options.overrides ?? []),
+    ],
+  });
+  const router = container.read(routerProvider);
+  return {
+    container,
+    router,
+    history,
+    invites,
+    share,
+    identified,
+    setAuth: (state) => container.read(testAuthProvider.notifier).set(state),
+    setRegistration: (view) => container.read(testRegistrationProvider.notifier).set(view),
+    location: () => router.currentLocation,
+  };
+}

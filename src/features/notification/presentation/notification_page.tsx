@@ -1,0 +1,7 @@
+import type { ReactNode } from 'react';
+import { PlaceholderPage } from '../../../core/router/placeholder_page.tsx';
+
+/** Placeholder for `NotificationPage` until its feature lands: shows the page name and the arguments its route gives it. */
+export function NotificationPage(): ReactNode {
+  return <PlaceholderPage name="NotificationPage" />;
+}

@@ -1,0 +1,7 @@
+import type { ReactNode } from 'react';
+import { PlaceholderPage } from '../../../core/router/placeholder_page.tsx';
+
+/** Placeholder for `MyCommentsPage` until its feature lands: shows the page name and the arguments its route gives it. */
+export function MyCommentsPage(): ReactNode {
+  return <PlaceholderPage name="MyCommentsPage" />;
+}

@@ -1,0 +1,224 @@
+/**
+ * The viewer's maturity settings as the registration gate and the router's registration redirect see
+ * them. Every fresh answer of the server confirms the viewer's age band to the request layer and then
+ * publishes the maturity read context that list and detail reads are keyed by.
+ */
+import { ApiClient } from '../../../core/network/api_client.ts';
+import { RequestAgeBand } from '../../../core/network/content_distribution_interceptor.ts';
+import { Notifier, notifierProvider, provider, type NotifierProvider, type Provider } from '../../../core/state/index.ts';
+import type { ContentMaturity } from '../../../shared/models/content_maturity.ts';
+import { Success } from '../../../shared/models/result.ts';
+import { combineHashes, valueHash } from '../../../shared/utils/value_equality.ts';
+import {
+  apiClientProvider,
+  Authenticated,
+  authenticatedReadScopeProvider,
+  authStateProvider,
+  readIdentityReadyProvider,
+  type AuthenticatedReadScope,
+  type AuthState,
+} from '../../profile/presentation/auth_provider.ts';
+import { MaturityRepository, type MaturityResult } from '../data/maturity_repository.ts';
+import type { MaturityFailure } from '../domain/maturity_failure.ts';
+import type { ViewerMaturitySettings } from '../domain/viewer_maturity_settings.ts';
+import { hasAcceptedTermsProvider } from './settings_provider.ts';
+
+/** One immutable value per change of the maturity settings state. */
+export class MaturitySettingsState {
+  /** The last settings obtained; undefined before the first successful load and while a load runs. */
+  readonly settings: ViewerMaturitySettings | undefined;
+  readonly loading: boolean;
+  readonly saving: boolean;
+  /** The last load failed with `notReady`. */
+  readonly notReady: boolean;
+  /** The last update succeeded. */
+  readonly saved: boolean;
+  readonly failure: MaturityFailure | undefined;
+
+  constructor(fields: Partial<MaturitySettingsState> = {}) {
+    this.settings = fields.settings;
+    this.loading = fields.loading ?? false;
+    this.saving = fields.saving ?? false;
+    this.notReady = fields.notReady ?? false;
+    this.saved = fields.saved ?? false;
+    this.failure = fields.failure;
+  }
+
+  /** The initial state, and the state while a load runs. */
+  static readonly loadingState: MaturitySettingsState = new MaturitySettingsState({ loading: true });
+}
+
+/** The seven parts of the settings that list and detail reads are keyed by. Readers treat it as opaque. */
+export class MaturityReadContext {
+  constructor(
+    readonly ageCeiling: ContentMaturity,
+    readonly ceiling: ContentMaturity,
+    readonly matureAcknowledgedAt: number | undefined,
+    readonly needsBirthdate: boolean,
+    readonly maturityPreference: ContentMaturity | undefined,
+    readonly teenModeLocked: boolean,
+    readonly teenModeLockedUntil: number | undefined,
+  ) {}
+
+  static of(settings: ViewerMaturitySettings): MaturityReadContext {
+    return new MaturityReadContext(
+      settings.ageCeiling,
+      settings.ceiling,
+      settings.matureAcknowledgedAt,
+      settings.needsBirthdate,
+      settings.maturityPreference,
+      settings.teenModeLocked,
+      settings.teenModeLockedUntil,
+    );
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof MaturityReadContext &&
+      other.ageCeiling === this.ageCeiling &&
+      other.ceiling === this.ceiling &&
+      other.matureAcknowledgedAt === this.matureAcknowledgedAt &&
+      other.needsBirthdate === this.needsBirthdate &&
+      other.maturityPreference === this.maturityPreference &&
+      other.teenModeLocked === this.teenModeLocked &&
+      other.teenModeLockedUntil === this.teenModeLockedUntil
+    );
+  }
+
+  hashCode(): number {
+    return combineHashes(
+      valueHash(this.ageCeiling),
+      valueHash(this.ceiling),
+      valueHash(this.matureAcknowledgedAt),
+      valueHash(this.needsBirthdate),
+      valueHash(this.maturityPreference),
+      valueHash(this.teenModeLocked),
+      valueHash(this.teenModeLockedUntil),
+    );
+  }
+}
+
+/** The kind of the current session state; changes only when the kind does. */
+const authStateKindProvider: Provider<AuthState['kind']> = provider((ref) => ref.watch(authStateProvider).kind, {
+  name: 'authStateKindProvider',
+});
+
+/** A fresh repository (nothing in flight) for every change of the signed-in user, token or session kind. */
+export const maturityRepositoryProvider: Provider<MaturityRepository> = provider(
+  (ref) => {
+    ref.watch(authenticatedReadScopeProvider);
+    ref.watch(authStateKindProvider);
+    let client: ApiClient;
+    try {
+      client = ref.watch(apiClientProvider);
+    } catch {
+      client = ApiClient.standalone();
+    }
+    return new MaturityRepository(client);
+  },
+  { name: 'maturityRepositoryProvider' },
+);
+
+/** Holds the read context published for the current identity; a change of identity resets it. */
+export class MaturityReadContextHolder extends Notifier<MaturityReadContext | undefined> {
+  build(): MaturityReadContext | undefined {
+    this.ref.watch(authenticatedReadScopeProvider);
+    this.ref.watch(authStateKindProvider);
+    return undefined;
+  }
+
+  publish(context: MaturityReadContext): void {
+    if (this.state?.equals(context) === true) return;
+    this.state = context;
+  }
+}
+
+export const maturityReadContextProvider: NotifierProvider<MaturityReadContextHolder, MaturityReadContext | undefined> = notifierProvider(
+  () => new MaturityReadContextHolder(),
+  { name: 'maturityReadContextProvider' },
+);
+
+/**
+ * The maturity settings of the current identity. A change of signed-in user, access token, session
+ * kind or identity readiness starts it over from the loading state (and loads again once the identity
+ * is known); answers that arrive for an identity that is gone are dropped. Nothing is asked of the
+ * server before the terms are accepted: until then the state stays loading.
+ */
+export class MaturitySettingsNotifier extends Notifier<MaturitySettingsState> {
+  private repository!: MaturityRepository;
+  private capturedScope!: AuthenticatedReadScope;
+  private capturedKind!: AuthState['kind'];
+  /** One per build: work started under an earlier build never touches a later one. */
+  private generation = 0;
+
+  build(): MaturitySettingsState {
+    this.capturedScope = this.ref.watch(authenticatedReadScopeProvider);
+    this.capturedKind = this.ref.read(authStateProvider).kind;
+    this.repository = this.ref.watch(maturityRepositoryProvider);
+    const identityReady = this.ref.watch(readIdentityReadyProvider);
+    const terms = this.ref.watch(hasAcceptedTermsProvider);
+    const autoLoad = identityReady && terms.status === 'data' && terms.value;
+    const generation = ++this.generation;
+    if (autoLoad) {
+      queueMicrotask(() => {
+        if (this.isCurrent(generation)) void this.load();
+      });
+    }
+    return MaturitySettingsState.loadingState;
+  }
+
+  async load(): Promise<void> {
+    const generation = this.generation;
+    this.state = MaturitySettingsState.loadingState;
+    const result = await this.repository.load();
+    if (!this.isCurrent(generation)) return;
+    if (result instanceof Success) {
+      this.publishSettings(result.value);
+      this.state = new MaturitySettingsState({ settings: result.value });
+    } else {
+      this.state = new MaturitySettingsState({ notReady: result.error.code === 'notReady', failure: result.error });
+    }
+  }
+
+  /** Stores a birthdate (YYYY-MM-DD); ignored while another update runs. */
+  saveBirthdate(birthdate: string): Promise<void> {
+    return this.run((repository) => repository.saveBirthdate(birthdate));
+  }
+
+  private async run(update: (repository: MaturityRepository) => Promise<MaturityResult>): Promise<void> {
+    if (this.state.saving) return;
+    const generation = this.generation;
+    const previous = this.state.settings;
+    this.state = new MaturitySettingsState({ settings: previous, saving: true });
+    const result = await update(this.repository);
+    if (!this.isCurrent(generation)) return;
+    if (result instanceof Success) {
+      this.publishSettings(result.value);
+      this.state = new MaturitySettingsState({ settings: result.value, saved: true });
+    } else {
+      this.state = new MaturitySettingsState({ settings: previous, failure: result.error });
+    }
+  }
+
+  private isCurrent(generation: number): boolean {
+    return this.mounted && this.generation === generation;
+  }
+
+  /** Confirms the age band, then publishes the read context, for the identity this notifier was built for. */
+  private publishSettings(settings: ViewerMaturitySettings): void {
+    const auth = this.ref.read(authStateProvider);
+    if (!this.ref.read(authenticatedReadScopeProvider).equals(this.capturedScope) || auth.kind !== this.capturedKind) return;
+    if (auth instanceof Authenticated) RequestAgeBand.confirm(auth.token, settings.ageBand);
+    this.ref.read(maturityReadContextProvider.notifier).publish(MaturityReadContext.of(settings));
+  }
+}
+
+/**
+ * The registration gate's and the registration redirect's own maturity settings, kept apart from the
+ * settings screens' state. It lives while something watches it: the app frame's gate does for every
+ * signed-in viewer.
+ */
+export const registrationMaturitySettingsProvider: NotifierProvider<MaturitySettingsNotifier, MaturitySettingsState> = notifierProvider(
+  () => new MaturitySettingsNotifier(),
+  { name: 'registrationMaturitySettingsProvider', autoDispose: true },
+);

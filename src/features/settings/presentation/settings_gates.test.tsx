@@ -1,0 +1,236 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { asyncData, overrideWithValue, ProviderContainer, ProviderScope } from '../../../core/state/index.ts';
+import { MemoryBoxStore } from '../../../core/storage/key_value_box.ts';
+import { MemorySecureKeyValueStore, secureKeyValueStoreProvider } from '../../../core/storage/secure_storage.ts';
+import { messagesEn } from '../../../l10n/generated/app_localizations_en.ts';
+import { LocalizationsScope } from '../../../l10n/localizations_scope.tsx';
+import { authResult, jwt, sessionHarness, type SessionHarness } from '../../profile/presentation/session_test_support.ts';
+import { SettingsRepository, settingsBoxName, termsAcceptedLocalKey } from '../data/settings_repository.ts';
+import { RegistrationBirthdateGate } from './registration_birthdate_gate.tsx';
+import { hasAcceptedTermsProvider, settingsRepositoryProvider } from './settings_provider.ts';
+import { TermsConsentGate, type TermsDialogProps } from './terms_consent_gate.tsx';
+
+const en = messagesEn;
+
+/** Lets pending work and answers run, then the effects they cause and the frame after them. */
+async function flush(): Promise<void> {
+  for (let round = 0; round < 2; round++) {
+    await act(async () => {
+      for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+      await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+    });
+  }
+}
+
+function FakeTermsDialog({ onAccept, onDecline }: TermsDialogProps): ReactNode {
+  return (
+    <div role="dialog">
+      <button type="button" onClick={onAccept}>
+        accept
+      </button>
+      <button type="button" onClick={onDecline}>
+        decline
+      </button>
+    </div>
+  );
+}
+
+let container: ProviderContainer | undefined;
+
+afterEach(() => {
+  container?.dispose();
+  container = undefined;
+});
+
+function show(c: ProviderContainer, child: ReactNode): void {
+  container = c;
+  render(
+    <ProviderScope container={c}>
+      <LocalizationsScope locale={{ languageCode: 'en' }}>{child}</LocalizationsScope>
+    </ProviderScope>,
+  );
+}
+
+describe('TermsConsentGate', () => {
+  async function setup(stored: Record<string, string> = {}) {
+    const box = await new MemoryBoxStore().openBox<string>(settingsBoxName);
+    for (const [key, value] of Object.entries(stored)) await box.put(key, value);
+    const repository = new SettingsRepository(box);
+    const writes = { count: 0, fail: false };
+    const accept = repository.acceptTerms.bind(repository);
+    repository.acceptTerms = async () => {
+      writes.count++;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      if (writes.fail) throw new Error('disk full');
+      return accept();
+    };
+    const c = new ProviderContainer({
+      overrides: [overrideWithValue(settingsRepositoryProvider, repository), overrideWithValue(secureKeyValueStoreProvider, new MemorySecureKeyValueStore())],
+    });
+    show(
+      c,
+      <TermsConsentGate termsDialog={FakeTermsDialog}>
+        <p>the app</p>
+      </TermsConsentGate>,
+    );
+    return { box, writes };
+  }
+
+  it('first launch: only the dialog until accepted; two quick presses store the acceptance once', async () => {
+    const { box, writes } = await setup();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await flush();
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(screen.queryByText('the app')).toBeNull();
+
+    fireEvent.click(screen.getByText('accept'));
+    fireEvent.click(screen.getByText('accept'));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await flush();
+    expect(writes.count).toBe(1);
+    expect(await box.get(termsAcceptedLocalKey)).toBe('true');
+    expect(screen.getByText('the app')).toBeTruthy();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('an earlier acceptance shows the app without the dialog', async () => {
+    await setup({ [termsAcceptedLocalKey]: 'true' });
+    await flush();
+    expect(screen.getByText('the app')).toBeTruthy();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('declining shows the welcome text; its button brings the dialog back', async () => {
+    await setup();
+    await flush();
+    fireEvent.click(screen.getByText('decline'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByText(en.termsWelcome)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: en.termsAndPrivacy }));
+    expect(screen.getByRole('dialog')).toBeTruthy();
+  });
+
+  it('a failed write keeps the dialog with the try-again text', async () => {
+    const { writes, box } = await setup();
+    writes.fail = true;
+    await flush();
+    fireEvent.click(screen.getByText('accept'));
+    await flush();
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(screen.getByText(en.tryAgainLater)).toBeTruthy();
+    expect(await box.get(termsAcceptedLocalKey)).toBeUndefined();
+  });
+
+  it('a failed read offers a retry that reads again', async () => {
+    const box = await new MemoryBoxStore().openBox<string>(settingsBoxName);
+    const repository = new SettingsRepository(box);
+    let fail = true;
+    repository.readTermsAcceptance = () => (fail ? Promise.reject(new Error('unreadable')) : Promise.resolve(true));
+    show(
+      new ProviderContainer({ overrides: [overrideWithValue(settingsRepositoryProvider, repository)] }),
+      <TermsConsentGate termsDialog={FakeTermsDialog}>
+        <p>the app</p>
+      </TermsConsentGate>,
+    );
+    await flush();
+    fail = false;
+    fireEvent.click(screen.getByRole('button', { name: en.retry }));
+    await flush();
+    expect(screen.getByText('the app')).toBeTruthy();
+  });
+});
+
+describe('RegistrationBirthdateGate', () => {
+  let h: SessionHarness;
+
+  function answerMaturity(body: unknown, status = 200): void {
+    h.adapter.fallback = (options) => (options.uri.pathname === '/api/orvane/me/maturity' ? { status, body } : { status: 200, body: {} });
+  }
+
+  it('report-only: shows the child always and reports a ready account once per user', async () => {
+    h = sessionHarness([overrideWithValue(hasAcceptedTermsProvider, asyncData(true))]);
+    answerMaturity({ ceiling: 'teen', ageCeiling: 'teen' });
+    const ready: number[] = [];
+    show(
+      h.container,
+      <RegistrationBirthdateGate reportOnly onReady={() => ready.push(ready.length)}>
+        <p>the page</p>
+      </RegistrationBirthdateGate>,
+    );
+    await flush();
+    expect(screen.getByText('the page')).toBeTruthy();
+    expect(ready).toEqual([]);
+
+    act(() => h.service.emit(authResult('u1', jwt('u1'))));
+    await flush();
+    expect(ready).toHaveLength(1);
+    expect(screen.getByText('the page')).toBeTruthy();
+
+    // Signing out and in again reports again.
+    act(() => h.service.emit(null));
+    await flush();
+    act(() => h.service.emit(authResult('u1', jwt('u1'))));
+    await flush();
+    expect(ready).toHaveLength(2);
+  });
+
+  it('report-only: an account whose settings fail to load or require a birthdate is never reported', async () => {
+    h = sessionHarness([overrideWithValue(hasAcceptedTermsProvider, asyncData(true))]);
+    answerMaturity({ ceiling: 'general', ageCeiling: 'general', registrationBirthdateRequired: true });
+    const ready: string[] = [];
+    show(
+      h.container,
+      <RegistrationBirthdateGate reportOnly onReady={() => ready.push('ready')}>
+        <p>the page</p>
+      </RegistrationBirthdateGate>,
+    );
+    act(() => h.service.emit(authResult('u2', jwt('u2'))));
+    await flush();
+    expect(ready).toEqual([]);
+    expect(screen.getByText('the page')).toBeTruthy();
+  });
+
+  it('completion screen: covers the child while a birthdate is required, and offers a retry and sign-out when loading fails', async () => {
+    h = sessionHarness([overrideWithValue(hasAcceptedTermsProvider, asyncData(true))]);
+    answerMaturity({ code: 'server_error' }, 503);
+    show(
+      h.container,
+      <RegistrationBirthdateGate reportOnly={false}>
+        <p>the page</p>
+      </RegistrationBirthdateGate>,
+    );
+    act(() => h.service.emit(authResult('u3', jwt('u3'))));
+    await flush();
+    expect(screen.queryByText('the page')).toBeNull();
+    expect(screen.getByRole('heading', { name: en.registrationBirthdateTitle })).toBeTruthy();
+    expect(screen.getByText(en.maturityErrorLoad)).toBeTruthy();
+
+    answerMaturity({ ceiling: 'teen', ageCeiling: 'teen' });
+    fireEvent.click(screen.getByRole('button', { name: en.retry }));
+    await flush();
+    expect(screen.getByText('the page')).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: en.registrationBirthdateTitle })).toBeNull();
+
+    fireEvent.click(screen.getByText('the page'));
+    expect(h.service.calls).not.toContain('signOut');
+  });
+
+  it('completion screen: signs out from the completion screen', async () => {
+    h = sessionHarness([overrideWithValue(hasAcceptedTermsProvider, asyncData(true))]);
+    answerMaturity({ ceiling: 'general', ageCeiling: 'general', registrationBirthdateRequired: true });
+    show(
+      h.container,
+      <RegistrationBirthdateGate reportOnly={false}>
+        <p>the page</p>
+      </RegistrationBirthdateGate>,
+    );
+    act(() => h.service.emit(authResult('u4', jwt('u4'))));
+    await flush();
+    expect(screen.getByText(en.registrationBirthdateBody)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: en.logout }));
+    await flush();
+    expect(h.service.calls).toContain('signOut');
+  });
+});

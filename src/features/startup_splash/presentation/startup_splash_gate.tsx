@@ -1,0 +1,103 @@
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { appAnalyticsProvider } from '../../../core/analytics/analytics_consent.ts';
+import { starNavigationProvider } from '../../../core/analytics/star_navigation.ts';
+import { newUuidV4 } from '../../../core/analytics/star_journey.ts';
+import { appLifecycleProvider } from '../../../core/platform/app_lifecycle.ts';
+import { clockProvider } from '../../../core/platform/clock.ts';
+import { runtimeConfigControllerProvider, runtimeConfigProvider } from '../../../core/runtime_config/runtime_config_provider.ts';
+import { useContainer, useWatch, type ProviderContainer } from '../../../core/state/index.ts';
+import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
+import { hasAcceptedTermsProvider } from '../../settings/presentation/settings_provider.ts';
+import { StartupSplashGateController, type SplashGatePorts, type SplashGateView } from './startup_splash_gate_controller.ts';
+import { StartupSplashBrandScreen, StartupSplashPage } from './startup_splash_page.tsx';
+import {
+  startupSplashCtaResolverProvider,
+  startupSplashEventSenderProvider,
+  startupSplashImageLoaderProvider,
+  startupSplashPendingProvider,
+  startupSplashRouterProvider,
+  startupSplashShownProvider,
+  startupSplashStoreProvider,
+  startupSplashUrlLauncherProvider,
+  startupSplashWarmProvider,
+} from './startup_splash_providers.ts';
+
+/** The gate's ports over the app's providers. */
+export function splashGatePorts(container: ProviderContainer, afterFinish: () => void): SplashGatePorts {
+  const router = container.read(startupSplashRouterProvider);
+  return {
+    clock: container.read(clockProvider),
+    router,
+    termsAccepted: () => container.read(hasAcceptedTermsProvider.future),
+    loadRuntimeCache: () => container.read(runtimeConfigControllerProvider).loadCache(),
+    splashConfig: () => container.read(runtimeConfigProvider).startupSplash,
+    store: container.read(startupSplashStoreProvider),
+    languageCode: () => container.read(effectiveLanguageCodeProvider),
+    loadImage: (path) => container.read(startupSplashImageLoaderProvider)(path),
+    lifecycleState: () => container.read(appLifecycleProvider).state,
+    sendEvent: (name, parameters) => container.read(startupSplashEventSenderProvider)(name, parameters),
+    analyticsEnabled: () => {
+      try {
+        return container.read(appAnalyticsProvider).enabled.value;
+      } catch {
+        return false;
+      }
+    },
+    rememberJourney: (journey) => container.read(starNavigationProvider).remember(journey),
+    resolveCta: (actionUrl) => container.read(startupSplashCtaResolverProvider)(actionUrl),
+    launchUrl: (url) => container.read(startupSplashUrlLauncherProvider)(url),
+    setPending: (pending) => container.read(startupSplashPendingProvider.notifier).set(pending),
+    setShown: (shown) => container.read(startupSplashShownProvider.notifier).set(shown),
+    afterFinish,
+    newUuid: newUuidV4,
+  };
+}
+
+const deciding: SplashGateView = { phase: 'deciding', image: undefined, durationSeconds: 0, tappable: false };
+const noSubscription = (): (() => void) => () => undefined;
+
+export interface StartupSplashGateProps {
+  readonly children?: ReactNode;
+  /** Runs once after the gate finished (the root's terms check). */
+  readonly onFinished?: (() => void) | undefined;
+}
+
+/**
+ * Holds the app content back at a cold start until it has decided whether a campaign splash shows,
+ * shows it, and then hands over to the content. Whatever goes wrong, the content shows.
+ */
+export function StartupSplashGate({ children, onFinished }: StartupSplashGateProps): ReactNode {
+  const container = useContainer();
+  // The background download of the next launch's image runs for as long as the gate lives.
+  useWatch(startupSplashWarmProvider);
+  const finishedAction = useRef(onFinished);
+  useLayoutEffect(() => {
+    finishedAction.current = onFinished;
+  });
+  const [controller, setController] = useState<StartupSplashGateController | null>(null);
+
+  useEffect(() => {
+    const gate = new StartupSplashGateController(splashGatePorts(container, () => finishedAction.current?.()));
+    setController(gate);
+    container.read(startupSplashRouterProvider).scheduleFrame(() => void gate.start());
+    return () => gate.dispose();
+  }, [container]);
+
+  const view = useSyncExternalStore(controller?.subscribe ?? noSubscription, controller?.getView ?? (() => deciding));
+
+  if (view.phase === 'finished') return children;
+  if (view.phase === 'showing' && view.image !== undefined && controller !== null) {
+    const router = container.read(startupSplashRouterProvider);
+    return (
+      <StartupSplashPage
+        image={view.image}
+        seconds={view.durationSeconds}
+        onClose={(reason) => controller.onClose(reason)}
+        onShown={() => controller.onShown()}
+        onTap={view.tappable ? () => controller.onTap() : undefined}
+        scheduleFrame={(callback) => router.scheduleFrame(callback)}
+      />
+    );
+  }
+  return <StartupSplashBrandScreen />;
+}

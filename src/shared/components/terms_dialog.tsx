@@ -1,0 +1,115 @@
+import { useId, useState, type MouseEvent, type ReactNode } from 'react';
+import { webSiteConfig } from '../../core/router/web_site_config.ts';
+import components from '../../core/theme/components.module.css';
+import typography from '../../core/theme/typography.module.css';
+import { useAppLocalizations } from '../../l10n/localizations_scope.tsx';
+import styles from './terms_dialog.module.css';
+
+/** Opens an address outside the app; answers whether it could. */
+export type ExternalUrlOpener = (url: URL) => boolean | Promise<boolean>;
+
+export interface TermsDialogProps {
+  readonly onAccept: () => void;
+  readonly onDecline: () => void;
+  /** Origin of the public web site whose "/terms" and "/privacy" pages the links open; the configured one by default. */
+  readonly siteOrigin?: string | undefined;
+  /**
+   * Opens a link's page outside the app. By default the browser follows the link into a new browsing
+   * context that has no way back to this page.
+   */
+  readonly openExternal?: ExternalUrlOpener | undefined;
+}
+
+/** The page of the web site, or undefined when the origin is no web address. */
+export function sitePageUrl(origin: string, path: '/terms' | '/privacy'): URL | undefined {
+  try {
+    const base = new URL(origin);
+    if (base.protocol !== 'https:' && base.protocol !== 'http:') return undefined;
+    return new URL(path, base.origin);
+  } catch {
+    return undefined;
+  }
+}
+
+function SiteLink({ url, openExternal, children }: { readonly url: URL | undefined; readonly openExternal: ExternalUrlOpener | undefined; readonly children: string }): ReactNode {
+  const onClick = (event: MouseEvent<HTMLAnchorElement>): void => {
+    if (url === undefined) {
+      event.preventDefault();
+      return;
+    }
+    if (openExternal === undefined) return;
+    event.preventDefault();
+    // When nothing can open the page, the tap does nothing. Called at once: popup rules need the tap.
+    try {
+      void Promise.resolve(openExternal(url)).catch(() => false);
+    } catch {
+      // Nothing could open it.
+    }
+  };
+  return (
+    <a className={styles.link} href={url?.href} target="_blank" rel="noopener noreferrer" onClick={onClick}>
+      {children}
+    </a>
+  );
+}
+
+/**
+ * The dialog in which the user accepts the terms of service and the privacy policy: what the service
+ * promises, a checkbox with the consent sentence and its two links, and the actions decline and
+ * agree (enabled only while the box is ticked).
+ */
+export function TermsDialog({ onAccept, onDecline, siteOrigin = webSiteConfig.mainOrigin, openExternal }: TermsDialogProps): ReactNode {
+  const l10n = useAppLocalizations();
+  const [agreed, setAgreed] = useState(false);
+  const titleId = useId();
+  const sentenceId = useId();
+  const promises = [l10n.promiseProtectInfo, l10n.promiseNoSellData, l10n.promiseZeroTolerance, l10n.promiseRespectRights];
+
+  return (
+    <div role="dialog" aria-modal="true" aria-labelledby={titleId} className={`${components.dialog} ${styles.dialog}`}>
+      <h2 id={titleId} className={`${typography.headlineSmall} ${styles.title}`}>
+        {l10n.termsAndPrivacy}
+      </h2>
+      <div className={styles.content}>
+        <p className={`${typography.bodyMedium} ${styles.paragraph}`}>{l10n.termsWelcome}</p>
+        <p className={`${typography.titleSmall} ${styles.promiseHeading}`}>{l10n.wePromise}</p>
+        <ul className={styles.promises}>
+          {promises.map((text) => (
+            <li key={text} className={`${typography.bodySmall} ${styles.promise}`}>
+              {`• ${text}`}
+            </li>
+          ))}
+        </ul>
+        <div className={styles.consentRow}>
+          <label className={styles.checkboxTarget}>
+            <input
+              type="checkbox"
+              className={`${components.checkbox} ${styles.checkbox}`}
+              checked={agreed}
+              aria-labelledby={sentenceId}
+              onChange={(event) => setAgreed(event.currentTarget.checked)}
+            />
+          </label>
+          <span id={sentenceId} className={`${typography.bodySmall} ${styles.sentence}`}>
+            {l10n.iHaveReadAndAgree}
+            <SiteLink url={sitePageUrl(siteOrigin, '/terms')} openExternal={openExternal}>
+              {l10n.termsOfService}
+            </SiteLink>
+            {l10n.and}
+            <SiteLink url={sitePageUrl(siteOrigin, '/privacy')} openExternal={openExternal}>
+              {l10n.privacyPolicy}
+            </SiteLink>
+          </span>
+        </div>
+      </div>
+      <div className={styles.actions}>
+        <button type="button" className={components.textButton} onClick={onDecline}>
+          {l10n.decline}
+        </button>
+        <button type="button" className={styles.filledButton} disabled={!agreed} onClick={onAccept}>
+          {l10n.agreeAndContinue}
+        </button>
+      </div>
+    </div>
+  );
+}
