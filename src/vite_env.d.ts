@@ -23,12 +23,16 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_MEASUREMENT_ID?: string;
   /** "debug" or "release"; business logs are muted in release builds. */
   readonly VITE_BUILD_MODE?: string;
+  /** Origin of the product's web site (https). */
+  readonly VITE_WEB_SITE_ORIGIN?: string;
+  /** The web site's registrable domain as an https origin. */
+  readonly VITE_WEB_BARE_DOMAIN_ORIGIN?: string;
+  /** Host of the web site's short links. */
+  readonly VITE_WEB_SHORT_LINK_HOST?: string;
   /** "true" when a host of the installer channel can install an update package. */
   readonly VITE_SELF_UPDATE_SUPPORTED?: string;
   /** Origin of the release host that serves the update manifest. */
   readonly VITE_RELEASE_HOST_URL?: string;
   /** "true" to accept plain http to a loopback release host (development and tests only). */
   readonly VITE_RELEASE_ALLOW_LOOPBACK_HTTP?: string;
-  /** Address of the public website (its links are mapped to app locations). */
-  readonly VITE_PUBLIC_WEBSITE_URL?: string;
 }

@@ -15,7 +15,7 @@ import { Failure } from '../../shared/models/result.ts';
 import { CampaignActivity, campaignHeaderWaitMs } from './campaign_activity.ts';
 import { CampaignResourceRule } from './campaign_resource_rule.ts';
 import { errorTypeName } from '../diagnostics/error_type_name.ts';
-import { appConfig } from '../config/app_config.ts';
+import { webSiteConfig } from '../router/web_site_config.ts';
 
 /** Preferences key of the stored context: {"owner": user id or null, "context": the context's JSON text}. */
 export const campaignContextPreferenceKey = 'zuvelta.campaign_context.v1';
@@ -42,18 +42,8 @@ export const campaignSessionIdentityProvider: Provider<SessionIdentity> = provid
   { name: 'campaignSessionIdentityProvider' },
 );
 
-function configuredWebsiteHost(): string | null {
-  const value = appConfig.publicWebsiteUrl;
-  if (value === undefined) return null;
-  try {
-    return new URL(value).hostname.toLowerCase() || null;
-  } catch {
-    return null;
-  }
-}
-
-/** Host of the public website (a build setting, "VITE_PUBLIC_WEBSITE_URL"); null when the build sets none. */
-export const campaignPublicWebsiteHostProvider: Provider<string | null> = provider(() => configuredWebsiteHost(), {
+/** Host of the product's web site, whose links take campaign parameters like in-app links. */
+export const campaignPublicWebsiteHostProvider: Provider<string | null> = provider(() => new URL(webSiteConfig.mainOrigin).hostname.toLowerCase(), {
   name: 'campaignPublicWebsiteHostProvider',
 });
 

@@ -13,8 +13,6 @@ export interface AppConfig {
   readonly authAnonKey: string;
   /** Release builds mute business logs. */
   readonly isRelease: boolean;
-  /** Address of the public website whose links map to app locations; none when the build sets none. */
-  readonly publicWebsiteUrl: string | undefined;
   /** The Firebase web app of the analytics service; every field is absent unless the build sets it. */
   readonly firebase: FirebaseSettings;
 }
@@ -42,7 +40,6 @@ export const appConfig: AppConfig = {
   authUrl: stripSlash(env('VITE_AUTH_URL') ?? env('VITE_API_BASE_URL') ?? 'http://127.0.0.1:8787'),
   authAnonKey: env('VITE_AUTH_ANON_KEY') ?? 'dev-anon-key',
   isRelease: env('VITE_BUILD_MODE') === 'release',
-  publicWebsiteUrl: env('VITE_PUBLIC_WEBSITE_URL'),
   firebase: {
     apiKey: env('VITE_FIREBASE_API_KEY'),
     projectId: env('VITE_FIREBASE_PROJECT_ID'),
