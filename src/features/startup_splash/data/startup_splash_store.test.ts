@@ -37,7 +37,7 @@ function make(now = new Date(2026, 2, 3, 10).getTime()) {
 }
 
 describe('StartupSplashStore: the daily limit', () => {
-  it('uses the spec keys under the API origin, with the local day without leading zeros', async () => {
+  it('uses the preference keys under the API origin, with the local day without leading zeros', async () => {
     const t = make();
     await t.store.record(splashCampaign(), new Date(2026, 0, 5, 23, 59).getTime());
     expect(t.prefs.getString('startup-splash:v1:https://api.zuvelta.test:campaign')).toBe('spring-1');
