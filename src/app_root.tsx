@@ -55,6 +55,7 @@ import {
   type LanguageScopedProvider,
 } from './language_scoped_providers.ts';
 import { appLocaleFor } from './locale_resolution.ts';
+import { userLanguageSyncTriggerProvider } from './features/settings/presentation/user_language_sync_provider.ts';
 
 export const appTitle = 'Zuvelta Orvane';
 
@@ -133,14 +134,14 @@ export interface RootAppSlots {
 
 /**
  * What the root object keeps alive (and so starts) once the terms are accepted, in this order. The
- * offline runtime's bootstrap and the user language sync belong between and after these; they join
- * the list when their features land.
+ * offline runtime's bootstrap belongs after the progress sync; it joins the list when its feature lands.
  */
 export const afterConsentBootstraps: readonly Provider<unknown>[] = [
   runtimeConfigBootstrapProvider,
   apiEntryBootstrapProvider,
   progressSyncBootstrapProvider,
   userProfileNotifierProvider,
+  userLanguageSyncTriggerProvider,
 ];
 
 /** The features' parts of the root object that exist so far. */

@@ -172,4 +172,17 @@ export class FakeHostedAuthClient implements HostedAuthClient {
     this.calls.push(`rpc:${functionName}`);
     return this.onRpc(functionName, params);
   }
+
+  /** Merges into the session user's metadata, as the service does; `onUpdateUser` may fail it. */
+  onUpdateUser: (data: Record<string, unknown>) => Promise<void> = () => Promise.resolve();
+
+  async updateUserMetadata(data: Record<string, unknown>): Promise<void> {
+    this.calls.push('updateUserMetadata');
+    await this.onUpdateUser(data);
+    const session = this.session;
+    if (session === null) return;
+    const user = { ...session.user, userMetadata: { ...session.user.userMetadata, ...data } };
+    this.session = { ...session, user };
+    this.emit('userUpdated', this.session);
+  }
 }

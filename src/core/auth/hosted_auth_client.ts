@@ -22,6 +22,8 @@ export interface HostedUser {
   readonly identities: readonly HostedIdentity[] | null;
   readonly appMetadata: Readonly<Record<string, unknown>>;
   readonly userMetadata: Readonly<Record<string, unknown>>;
+  /** True for an anonymous session's user; absent when the service did not say. */
+  readonly isAnonymous?: boolean;
 }
 
 export interface HostedSession {
@@ -106,6 +108,8 @@ export interface HostedAuthClient {
   signOut(): Promise<void>;
   /** Calls a database function of the hosted backend and answers its decoded result. */
   rpc(functionName: string, params: Record<string, unknown>): Promise<unknown>;
+  /** Merges the given keys into the signed-in user's metadata. Throws `HostedAuthError` on failure. */
+  updateUserMetadata(data: Record<string, unknown>): Promise<void>;
 }
 
 /**

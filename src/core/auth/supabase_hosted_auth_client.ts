@@ -66,6 +66,7 @@ export function toHostedUser(raw: unknown): HostedUser | null {
     identities,
     appMetadata: record(user['app_metadata']) ?? {},
     userMetadata: record(user['user_metadata']) ?? {},
+    isAnonymous: user['is_anonymous'] === true,
   };
 }
 
@@ -373,6 +374,11 @@ export class SupabaseHostedAuthClient implements HostedAuthClient {
     // A refresh the library ran on its own before signing out ends its attempt here too.
     if (mapped instanceof HostedRetryableFetchError && operationOfMessage(mapped.message) !== null) this.emitError(mapped);
     throw mapped;
+  }
+
+  async updateUserMetadata(data: Record<string, unknown>): Promise<void> {
+    const { error } = await this.supabase.auth.updateUser({ data });
+    if (error) throw toHostedAuthError(error);
   }
 
   async rpc(functionName: string, params: Record<string, unknown>): Promise<unknown> {
