@@ -25,10 +25,13 @@ export interface FirebaseSettings {
   readonly measurementId: string | undefined;
 }
 
-function env(name: keyof ImportMetaEnv): string | undefined {
+/** A build setting (Vite env), trimmed; undefined when it is unset or blank. */
+export function buildSetting(name: keyof ImportMetaEnv): string | undefined {
   const value = (import.meta.env as Partial<Record<string, string>>)[name];
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 }
+
+const env = buildSetting;
 
 function stripSlash(url: string): string {
   return url.endsWith('/') ? url.slice(0, -1) : url;

@@ -1,3 +1,5 @@
+import { buildSetting } from '../config/app_config.ts';
+
 /**
  * The product's web site, as build settings (Vite env) with built-in defaults: its main origin (web
  * hand-off pages), its bare-domain origin (relative share links are read against it) and the host of
@@ -12,10 +14,6 @@ export interface WebSiteConfig {
   readonly shortLinkHost: string;
 }
 
-function env(name: string): string | undefined {
-  const value = (import.meta.env as Partial<Record<string, string>>)[name];
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
-}
 
 /** An https origin from a setting, or the default when the setting is not one. */
 function httpsOrigin(value: string | undefined, fallback: string): string {
@@ -29,9 +27,9 @@ function httpsOrigin(value: string | undefined, fallback: string): string {
 }
 
 export const webSiteConfig: WebSiteConfig = {
-  mainOrigin: httpsOrigin(env('VITE_WEB_SITE_ORIGIN'), 'https://www.zuvelta.com'),
-  bareDomainOrigin: httpsOrigin(env('VITE_WEB_BARE_DOMAIN_ORIGIN'), 'https://zuvelta.com'),
-  shortLinkHost: (env('VITE_WEB_SHORT_LINK_HOST') ?? 's.zuvelta.com').toLowerCase(),
+  mainOrigin: httpsOrigin(buildSetting('VITE_WEB_SITE_ORIGIN'), 'https://www.zuvelta.com'),
+  bareDomainOrigin: httpsOrigin(buildSetting('VITE_WEB_BARE_DOMAIN_ORIGIN'), 'https://zuvelta.com'),
+  shortLinkHost: (buildSetting('VITE_WEB_SHORT_LINK_HOST') ?? 's.zuvelta.com').toLowerCase(),
 };
 
 /** The service's own web hosts, lower case: the registrable domain, the web site's host, the short-link host. */

@@ -1,5 +1,6 @@
 import { provider } from '../../../core/state/index.ts';
 import type { ReleaseUrlPolicy } from '../domain/app_update_manifest.ts';
+import { buildSetting } from '../../../core/config/app_config.ts';
 
 /**
  * Build settings of the self-update (Vite env):
@@ -18,16 +19,12 @@ export interface AppUpdateSettings extends ReleaseUrlPolicy {
   readonly releaseHostUrl: string | undefined;
 }
 
-function env(name: string): string | undefined {
-  const value = (import.meta.env as Partial<Record<string, string>>)[name];
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
-}
 
 export function readAppUpdateSettings(): AppUpdateSettings {
   return {
-    supported: env('VITE_SELF_UPDATE_SUPPORTED') === 'true',
-    releaseHostUrl: env('VITE_RELEASE_HOST_URL'),
-    allowLoopbackHttp: env('VITE_RELEASE_ALLOW_LOOPBACK_HTTP') === 'true',
+    supported: buildSetting('VITE_SELF_UPDATE_SUPPORTED') === 'true',
+    releaseHostUrl: buildSetting('VITE_RELEASE_HOST_URL'),
+    allowLoopbackHttp: buildSetting('VITE_RELEASE_ALLOW_LOOPBACK_HTTP') === 'true',
   };
 }
 
