@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { BrokenImageIcon } from '../../core/components/broken_image_icon.tsx';
 import { defaultCacheImageSource } from '../../core/components/default_cache_image_source.ts';
@@ -127,7 +127,8 @@ export function ScreenshotGallery({ urls, initialIndex, imageBuilder, onClose, i
     closeButton.current?.focus();
   }, []);
 
-  useEffect(() => {
+  // Attached before paint, so the keys work from the first frame the overlay is seen.
+  useLayoutEffect(() => {
     const onKey = (event: KeyboardEvent): void => {
       if (event.key === 'Escape') {
         event.preventDefault();

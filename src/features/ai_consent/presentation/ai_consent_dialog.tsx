@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { AppLocalizations } from '../../../l10n/generated/app_localizations.ts';
 import { useAiConsentTexts } from './ai_consent_texts.ts';
@@ -81,7 +81,8 @@ export function AiConsentDialog({ texts, onAnswer }: AiConsentDialogProps): Reac
   const bodyId = useId();
   const cardRef = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
+  // Attached before the dialog is painted, so the back key works from the first frame it is seen.
+  useLayoutEffect(() => {
     cardRef.current?.focus();
     const onKey = (event: KeyboardEvent): void => {
       if (event.key === 'Escape') {

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AppLocale } from '../../../l10n/generated/app_localizations.ts';
 import { LocalizationsScope, useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
@@ -52,7 +52,8 @@ export function WelcomeBonusDialog({ bonus, onClose }: WelcomeBonusDialogProps):
     closeOnce.current = close;
   });
 
-  useEffect(() => {
+  // Attached before paint, so the keys work from the first frame the overlay is seen.
+  useLayoutEffect(() => {
     dialogRef.current?.focus();
     // The back key closes the dialog as dismissed.
     const onKey = (event: KeyboardEvent): void => {
