@@ -38,7 +38,7 @@ export function authenticate(c: DevContext, state: DevState): Authed {
 }
 
 /** For paths that need a signed-in user. */
-function withUser(state: DevState, handler: (c: DevContext, user: DevUser) => Response) {
+export function withUser(state: DevState, handler: (c: DevContext, user: DevUser) => Response) {
   return (c: DevContext): Response => {
     const authed = authenticate(c, state);
     if (authed.kind === 'ok') return handler(c, authed.user);
@@ -48,7 +48,7 @@ function withUser(state: DevState, handler: (c: DevContext, user: DevUser) => Re
 }
 
 /** For public reads: no token is fine, but a token that is sent must be good. */
-function withOptionalUser(state: DevState, handler: (c: DevContext, user: DevUser | null) => Response) {
+export function withOptionalUser(state: DevState, handler: (c: DevContext, user: DevUser | null) => Response) {
   return (c: DevContext): Response => {
     const authed = authenticate(c, state);
     if (authed.kind === 'rejected') return authed.response;
@@ -245,9 +245,6 @@ export function registerBackendApiRoutes(app: DevApp, state: DevState): void {
     withUser(state, (c, user) => c.json({ profile: profileJson(user) })),
   );
 
-  // "/api/dramas" and the per-drama resources are served by drama_routes.ts.
-  app.get(
-    '/api/announcements/active',
-    withOptionalUser(state, (c) => c.json({ items: state.announcements })),
-  );
+  // "/api/dramas" and the per-drama resources are served by drama_routes.ts, announcements by
+  // announcement_routes.ts.
 }
