@@ -5,7 +5,7 @@
  */
 import { campaignApiClientProvider, campaignSessionIdentityProvider } from './core/analytics/campaign_activity_provider.ts';
 import type { SessionIdentity } from './core/metrics/telemetry_bindings.ts';
-import { routerHttpTransportProvider } from './core/router/campaign_routing.ts';
+import { chatPricingServiceProvider, routerHttpTransportProvider, starInboxUnreadProvider } from './core/router/campaign_routing.ts';
 import { routePagesProvider, type RoutePages } from './core/router/route_pages.ts';
 import {
   routerAuthStateProvider,
@@ -75,6 +75,8 @@ import { SpotlightCatalogPage } from './features/spotlight/presentation/spotligh
 import { SpotlightDetailPage } from './features/spotlight/presentation/spotlight_detail_page.tsx';
 import { StarDiscoveryPage } from './features/spotlight/presentation/star_discovery_page.tsx';
 import { StarChatPage } from './features/star/presentation/star_chat_page.tsx';
+import { starInboxUnreadCheckProvider } from './features/star/presentation/star_inbox_provider.ts';
+import { StarUnreadBadge } from './features/star/presentation/star_unread_badge.tsx';
 import { StarGalleryPage } from './features/star_media/presentation/star_gallery_page.tsx';
 import { StarPhotoPage } from './features/star_media/presentation/star_photo_page.tsx';
 import { StoryPathPage } from './features/story_tree/presentation/story_path_page.tsx';
@@ -82,6 +84,7 @@ import { SupportConsultationsPage } from './features/support/presentation/suppor
 import { SupportConversationPage } from './features/support/presentation/support_conversation_page.tsx';
 import { SupportHelpPage } from './features/support/presentation/support_help_page.tsx';
 import { isPlayingProvider, isSwipeFullscreenProvider } from './features/swipe/presentation/swipe_playback_providers.ts';
+import { chatPricingPortProvider } from './features/wallet/presentation/chat_pricing_provider.ts';
 import { WalletPage } from './features/wallet/presentation/wallet_page.tsx';
 import { WorldCluePage } from './features/world_exploration/presentation/world_clue_page.tsx';
 import { WorldCollectionPage } from './features/world_exploration/presentation/world_collection_page.tsx';
@@ -179,12 +182,15 @@ export function routerBindingOverrides(): Override[] {
     overrideWith(shellBindingsProvider, () => ({
       slots: {
         AppUpdateModalSlot: ({ announcementModalShowing }) => <AppUpdateModalSlot suppressed={announcementModalShowing} />,
+        StarUnreadBadge,
       },
       isSwipeFullscreenProvider,
       setSwipePlaying: (container, playing) => container.read(isPlayingProvider.notifier).set(playing),
       isHomeTabSwipe: (container) => container.read(homeTabProvider) === 'swipe',
     })),
     overrideWith(routerHttpTransportProvider, (ref) => ref.watch(httpTransportProvider)),
+    overrideWith(chatPricingServiceProvider, (ref) => ref.watch(chatPricingPortProvider)),
+    overrideWith(starInboxUnreadProvider, (ref) => ref.watch(starInboxUnreadCheckProvider)),
     // What the campaign activity bound to the router needs of the session.
     overrideWith(campaignApiClientProvider, (ref) => ref.watch(apiClientProvider)),
     overrideWith(campaignSessionIdentityProvider, (ref): SessionIdentity => {

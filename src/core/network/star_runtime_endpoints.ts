@@ -45,3 +45,13 @@ export class StarRuntimeEndpoints {
     return `/api/spotlight/dramas/${pathSegment(drama)}/interactive-stars`;
   }
 }
+
+/** The signed-in user's star conversations and followed stars. */
+export class StarInboxEndpoints {
+  private constructor() {}
+
+  /** Both lists; the query "kind" ("chatted" or "followed") picks one. */
+  static list(): string {
+    return '/api/spotlight/me/talents';
+  }
+}

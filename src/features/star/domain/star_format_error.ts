@@ -1,0 +1,16 @@
+/**
+ * A star reply that does not hold what the client can read. Named like the JSON layer's format
+ * failures, so error texts read "FormatException: …" as for any other unreadable reply.
+ */
+export class StarFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatException';
+  }
+}
+
+/** The text of a thrown value as failure messages quote it: "FormatException: …", "TypeError: …". */
+export function thrownText(error: unknown): string {
+  if (error instanceof Error) return error.message === '' ? error.name : `${error.name}: ${error.message}`;
+  return String(error);
+}
