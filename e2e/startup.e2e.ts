@@ -78,7 +78,7 @@ test('with a stored session, nothing of the account is asked of the backend befo
 
   await acceptTermsInDialog(page);
   await expect.poll(() => userBound(requests)).toEqual(expect.arrayContaining(['GET /api/orvane/me/settings', 'GET /api/orvane/me/maturity']));
-  // The development backend has no maturity settings to give: the viewer is not held on the registration screen.
+  // The viewer has no birthdate but is not required to add one: it is not held on the registration screen.
   await settle(page);
   await expect(page.getByTestId('bottom-nav')).toBeVisible();
   expect(new URL(page.url()).pathname).not.toBe('/complete-registration');

@@ -128,8 +128,6 @@ export interface RootAppSlots {
   readonly afterConsentBootstraps?: readonly Provider<unknown>[] | undefined;
   /** The swipe deck's and the library's reloads after a change of language. */
   readonly languageScopedNotifiers?: ((scope: ConsentScope) => LanguageScopedNotifiers) | undefined;
-  /** The birthdate form of the registration completion screen. */
-  readonly registrationBirthdateForm?: Parameters<typeof RegistrationBirthdateGate>[0]['birthdateForm'];
 }
 
 /**
@@ -350,7 +348,7 @@ export function ZuveltaOrvaneApp({ termsDialog, routed, slots = appRootSlots }: 
   const gates = (page: ReactNode): ReactNode => (
     <TermsConsentGate termsDialog={termsDialog}>
       <SplashGate onFinished={onSplashFinished}>
-        <RegistrationBirthdateGate reportOnly onReady={onRegistrationReady} birthdateForm={slots.registrationBirthdateForm}>
+        <RegistrationBirthdateGate reportOnly onReady={onRegistrationReady}>
           {page ?? <div />}
         </RegistrationBirthdateGate>
       </SplashGate>

@@ -53,6 +53,8 @@ import {
   unauthenticated,
   visitorIdProvider,
 } from './features/profile/presentation/auth_provider.ts';
+import { showBindEmailDialog } from './features/profile/presentation/bind_email_dialog.tsx';
+import { ExpiredEmailLinkListener } from './features/profile/presentation/expired_email_link_listener.tsx';
 import { LoginPage } from './features/profile/presentation/login_page.tsx';
 import { MyCommentsPage } from './features/profile/presentation/my_comments_page.tsx';
 import { ProfileEditPage } from './features/profile/presentation/profile_edit_page.tsx';
@@ -69,6 +71,7 @@ import { MaturitySettingsPage } from './features/settings/presentation/maturity_
 import { NotificationSettingsPage } from './features/settings/presentation/notification_settings_page.tsx';
 import { RegistrationBirthdateGate } from './features/settings/presentation/registration_birthdate_gate.tsx';
 import { SettingsPage } from './features/settings/presentation/settings_page.tsx';
+import { BirthdatePrompt } from './features/settings/presentation/widgets/birthdate_prompt.tsx';
 import { MySharesPage } from './features/share/presentation/my_shares_page.tsx';
 import { ShareRewardRulesPage } from './features/share/presentation/share_reward_rules_page.tsx';
 import { SpotlightCatalogPage } from './features/spotlight/presentation/spotlight_catalog_page.tsx';
@@ -183,7 +186,10 @@ export function routerBindingOverrides(): Override[] {
       slots: {
         AppUpdateModalSlot: ({ announcementModalShowing }) => <AppUpdateModalSlot suppressed={announcementModalShowing} />,
         StarUnreadBadge,
+        BirthdatePrompt,
+        ExpiredEmailLinkListener,
       },
+      showBindEmailDialog: (container) => void showBindEmailDialog(container),
       isSwipeFullscreenProvider,
       setSwipePlaying: (container, playing) => container.read(isPlayingProvider.notifier).set(playing),
       isHomeTabSwipe: (container) => container.read(homeTabProvider) === 'swipe',

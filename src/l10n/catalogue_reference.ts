@@ -764,6 +764,7 @@ export const messageParameters: Readonly<Record<MessageKey, readonly MessagePara
   companionFieldPersona: [],
   companionReuseSaveFailed: [],
   companionReuseSave: [],
+  maturityBirthdateSave: [],
   companionReuseShareZeroNote: [],
   companionReuseShareDesc: [{ name: 'p1', type: 'int' }],
   companionReuseShareTitle: [],

@@ -762,6 +762,7 @@ export const messagesAr: AppLocalizationsMessages = {
   companionFieldPersona: `الشخصية والخلفية`,
   companionReuseSaveFailed: `تعذّر الحفظ. حاول مرة أخرى.`,
   companionReuseSave: `حفظ`,
+  maturityBirthdateSave: `حفظ`,
   companionReuseShareZeroNote: `0 = استخدام مجاني، بلا حصة.`,
   companionReuseShareDesc: (_p1) => `تذهب إليك هذه الحصة من إيرادات الدراما التي تستخدمها (0–20%). تُثبَّت النسبة السارية وقت الاستخدام؛ ولا تؤثر التغييرات اللاحقة في الأعمال الدرامية القائمة.`,
   companionReuseShareTitle: `حصة الإيرادات`,

@@ -762,6 +762,7 @@ export const messagesDe: AppLocalizationsMessages = {
   companionFieldPersona: `Persona & Hintergrund`,
   companionReuseSaveFailed: `Speichern fehlgeschlagen. Versuche es erneut.`,
   companionReuseSave: `Speichern`,
+  maturityBirthdateSave: `Speichern`,
   companionReuseShareZeroNote: `0 = kostenlos nutzbar, keine Beteiligung.`,
   companionReuseShareDesc: (_p1) => `Dieser Anteil am Umsatz eines Dramas, das ihn verwendet, geht an dich (0–20%). Es gilt der Satz zum Zeitpunkt der Verwendung; spätere Änderungen betreffen bestehende Dramen nicht.`,
   companionReuseShareTitle: `Umsatzbeteiligung`,

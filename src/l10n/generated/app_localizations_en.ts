@@ -763,6 +763,7 @@ export const messagesEn: AppLocalizationsMessages = {
   companionFieldPersona: `Persona & background`,
   companionReuseSaveFailed: `Could not save. Try again.`,
   companionReuseSave: `Save`,
+  maturityBirthdateSave: `Save`,
   companionReuseShareZeroNote: `0 = free to use, no share.`,
   companionReuseShareDesc: (_p1) => `This share of a referencing drama's revenue goes to you (0–20%). The rate at the time of referencing is locked in; later changes don't affect existing dramas.`,
   companionReuseShareTitle: `Revenue share`,

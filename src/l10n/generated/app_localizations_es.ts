@@ -762,6 +762,7 @@ export const messagesEs: AppLocalizationsMessages = {
   companionFieldPersona: `Personalidad y trasfondo`,
   companionReuseSaveFailed: `No se pudo guardar. Inténtalo de nuevo.`,
   companionReuseSave: `Guardar`,
+  maturityBirthdateSave: `Guardar`,
   companionReuseShareZeroNote: `0 = uso gratuito, sin participación.`,
   companionReuseShareDesc: (_p1) => `Recibes esta parte de los ingresos del drama que lo use (0–20%). El porcentaje vigente al usarlo queda fijado; los cambios posteriores no afectan a los dramas existentes.`,
   companionReuseShareTitle: `Reparto de ingresos`,

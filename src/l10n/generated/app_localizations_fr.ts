@@ -762,6 +762,7 @@ export const messagesFr: AppLocalizationsMessages = {
   companionFieldPersona: `Persona & contexte`,
   companionReuseSaveFailed: `Enregistrement impossible. Réessayez.`,
   companionReuseSave: `Enregistrer`,
+  maturityBirthdateSave: `Enregistrer`,
   companionReuseShareZeroNote: `0 = utilisation libre, sans partage.`,
   companionReuseShareDesc: (_p1) => `Cette part des revenus d’un drama qui l’utilise vous revient (0–20%). Le taux en vigueur au moment de l’utilisation est figé ; les modifications ultérieures n’affectent pas les dramas existants.`,
   companionReuseShareTitle: `Partage des revenus`,

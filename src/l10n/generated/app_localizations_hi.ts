@@ -762,6 +762,7 @@ export const messagesHi: AppLocalizationsMessages = {
   companionFieldPersona: `व्यक्तित्व और पृष्ठभूमि`,
   companionReuseSaveFailed: `सेव नहीं हो सका। फिर से कोशिश करें।`,
   companionReuseSave: `सेव करें`,
+  maturityBirthdateSave: `सेव करें`,
   companionReuseShareZeroNote: `0 = मुफ़्त इस्तेमाल, कोई हिस्सा नहीं।`,
   companionReuseShareDesc: (_p1) => `इस्तेमाल करने वाले ड्रामा की कमाई का यह हिस्सा आपको मिलता है (0–20%)। इस्तेमाल के समय की दर तय हो जाती है; बाद के बदलावों का मौजूदा ड्रामा पर असर नहीं पड़ता।`,
   companionReuseShareTitle: `कमाई में हिस्सा`,

@@ -762,6 +762,7 @@ export const messagesId: AppLocalizationsMessages = {
   companionFieldPersona: `Persona & latar belakang`,
   companionReuseSaveFailed: `Tidak dapat menyimpan. Coba lagi.`,
   companionReuseSave: `Simpan`,
+  maturityBirthdateSave: `Simpan`,
   companionReuseShareZeroNote: `0 = bebas digunakan, tanpa bagi hasil.`,
   companionReuseShareDesc: (_p1) => `Bagian pendapatan dari drama yang menggunakan karakter ini menjadi milikmu (0–20%). Tarif saat karakter digunakan akan dikunci; perubahan selanjutnya tidak memengaruhi drama yang sudah ada.`,
   companionReuseShareTitle: `Bagi hasil`,

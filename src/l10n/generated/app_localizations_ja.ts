@@ -762,6 +762,7 @@ export const messagesJa: AppLocalizationsMessages = {
   companionFieldPersona: `人物像と背景`,
   companionReuseSaveFailed: `保存できませんでした。もう一度お試しください。`,
   companionReuseSave: `保存`,
+  maturityBirthdateSave: `保存`,
   companionReuseShareZeroNote: `0 = 無料で使用可能、分配なし。`,
   companionReuseShareDesc: (_p1) => `このキャラクターを使用したドラマの収益のうち、この割合があなたに分配されます（0〜20%）。使用時点の割合で固定され、その後の変更は既存のドラマには影響しません。`,
   companionReuseShareTitle: `収益分配`,

@@ -762,6 +762,7 @@ export const messagesKo: AppLocalizationsMessages = {
   companionFieldPersona: `페르소나 & 배경`,
   companionReuseSaveFailed: `저장하지 못했습니다. 다시 시도해 주세요.`,
   companionReuseSave: `저장`,
+  maturityBirthdateSave: `저장`,
   companionReuseShareZeroNote: `0 = 무료 사용, 분배 없음.`,
   companionReuseShareDesc: (_p1) => `이 캐릭터를 사용한 드라마 수익 중 이 비율이 회원님에게 분배됩니다 (0~20%). 사용 시점의 비율로 고정되며, 이후 변경은 기존 드라마에 영향을 주지 않습니다.`,
   companionReuseShareTitle: `수익 분배`,

@@ -1571,6 +1571,8 @@ export interface AppLocalizationsMessages {
   readonly companionReuseSaveFailed: string;
   /** "Save" */
   readonly companionReuseSave: string;
+  /** "Save" */
+  readonly maturityBirthdateSave: string;
   /** "0 = free to use, no share." */
   readonly companionReuseShareZeroNote: string;
   /** "This share of a referencing drama's revenue goes to you (0–20%). The rate at the time of referencing is locked in; later changes don't affect existing dramas." */

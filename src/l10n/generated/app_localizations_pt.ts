@@ -762,6 +762,7 @@ export const messagesPt: AppLocalizationsMessages = {
   companionFieldPersona: `Personalidade e história`,
   companionReuseSaveFailed: `Não foi possível salvar. Tente novamente.`,
   companionReuseSave: `Salvar`,
+  maturityBirthdateSave: `Salvar`,
   companionReuseShareZeroNote: `0 = uso gratuito, sem participação.`,
   companionReuseShareDesc: (_p1) => `Esta parte da receita do drama que usar o personagem vai para você (0–20%). A taxa vigente no momento do uso fica fixada; mudanças posteriores não afetam dramas existentes.`,
   companionReuseShareTitle: `Divisão de receita`,

@@ -762,6 +762,7 @@ export const messagesTh: AppLocalizationsMessages = {
   companionFieldPersona: `บุคลิกและภูมิหลัง`,
   companionReuseSaveFailed: `บันทึกไม่สำเร็จ โปรดลองอีกครั้ง`,
   companionReuseSave: `บันทึก`,
+  maturityBirthdateSave: `บันทึก`,
   companionReuseShareZeroNote: `0 = ใช้ได้ฟรี ไม่มีส่วนแบ่ง`,
   companionReuseShareDesc: (_p1) => `ส่วนแบ่งรายได้นี้จากละครที่นำตัวละครไปใช้จะเป็นของคุณ (0–20%) อัตรา ณ เวลาที่นำไปใช้จะถูกล็อกไว้ การเปลี่ยนแปลงภายหลังไม่มีผลกับละครที่มีอยู่แล้ว`,
   companionReuseShareTitle: `ส่วนแบ่งรายได้`,

@@ -762,6 +762,7 @@ export const messagesVi: AppLocalizationsMessages = {
   companionFieldPersona: `Tính cách & bối cảnh`,
   companionReuseSaveFailed: `Không lưu được. Hãy thử lại.`,
   companionReuseSave: `Lưu`,
+  maturityBirthdateSave: `Lưu`,
   companionReuseShareZeroNote: `0 = dùng miễn phí, không chia doanh thu.`,
   companionReuseShareDesc: (_p1) => `Phần doanh thu này của bộ phim sử dụng nhân vật sẽ thuộc về bạn (0–20%). Tỷ lệ tại thời điểm sử dụng được cố định; thay đổi sau này không ảnh hưởng đến các phim đã có.`,
   companionReuseShareTitle: `Chia sẻ doanh thu`,

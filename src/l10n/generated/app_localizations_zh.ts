@@ -762,6 +762,7 @@ export const messagesZh: AppLocalizationsMessages = {
   companionFieldPersona: `人设与背景`,
   companionReuseSaveFailed: `保存失败，请重试。`,
   companionReuseSave: `保存`,
+  maturityBirthdateSave: `保存`,
   companionReuseShareZeroNote: `0 = 免费使用，不分成。`,
   companionReuseShareDesc: (_p1) => `引用该角色的短剧会将这一比例的收入分给你（0–20%）。比例在引用时锁定；之后的修改不影响已有短剧。`,
   companionReuseShareTitle: `收入分成`,

@@ -222,3 +222,12 @@ export const registrationMaturitySettingsProvider: NotifierProvider<MaturitySett
   () => new MaturitySettingsNotifier(),
   { name: 'registrationMaturitySettingsProvider', autoDispose: true },
 );
+
+/**
+ * The maturity settings of the settings page, the age gates and the birthdate prompt, kept apart from
+ * the registration gate's own copy. It lives while a screen watches it.
+ */
+export const maturitySettingsProvider: NotifierProvider<MaturitySettingsNotifier, MaturitySettingsState> = notifierProvider(
+  () => new MaturitySettingsNotifier(),
+  { name: 'maturitySettingsProvider', autoDispose: true },
+);

@@ -6,6 +6,7 @@ import { Authenticated, authStateProvider } from '../../profile/presentation/aut
 import { maturityFailureMessage } from './maturity_settings_copy.ts';
 import { registrationMaturitySettingsProvider, type MaturitySettingsState } from './maturity_settings_provider.ts';
 import styles from './settings_gates.module.css';
+import { BirthdateForm } from './widgets/birthdate_form.tsx';
 
 /** What the completion screen hands the birthdate form. */
 export interface RegistrationBirthdateFormProps {
@@ -20,8 +21,8 @@ export interface RegistrationBirthdateGateProps {
   /** Shows the child unchanged and never covers it (the app frame's mode). */
   readonly reportOnly: boolean;
   /**
-   * The birthdate form of the completion screen (button mode). The form itself is not part of this
-   * gate; without one the screen shows its texts, the failure and the sign-out only.
+   * Replaces the completion screen's birthdate form (button mode); the app's `BirthdateForm` when
+   * absent.
    */
   readonly birthdateForm?: ((props: RegistrationBirthdateFormProps) => ReactNode) | undefined;
   readonly children?: ReactNode;
@@ -120,6 +121,10 @@ export function RegistrationBirthdateGate(props: RegistrationBirthdateGateProps)
   return <CoveringGate {...props} userId={userId} />;
 }
 
+function defaultBirthdateForm(props: RegistrationBirthdateFormProps): ReactNode {
+  return <BirthdateForm locked={false} busy={props.busy} submitLabel={props.submitLabel} onSubmit={props.onSubmit} />;
+}
+
 /** The registration completion screen; nothing once the server no longer requires a birthdate. */
 function RegistrationCompletion({ birthdateForm }: { readonly birthdateForm: RegistrationBirthdateGateProps['birthdateForm'] }): ReactNode {
   const l10n = useAppLocalizations();
@@ -148,12 +153,16 @@ function RegistrationCompletion({ birthdateForm }: { readonly birthdateForm: Reg
     body = (
       <>
         <p className={styles.text}>{l10n.registrationBirthdateBody}</p>
-        {birthdateForm?.({
+        {(birthdateForm ?? defaultBirthdateForm)({
           busy: state.saving,
           submitLabel: l10n.registrationBirthdateContinue,
           onSubmit: (birthdate) => void maturity.saveBirthdate(birthdate),
         })}
-        {state.failure === undefined ? null : <p className={styles.error}>{maturityFailureMessage(l10n, state.failure, false)}</p>}
+        {state.failure === undefined ? null : (
+          <p className={styles.error} role="alert">
+            {maturityFailureMessage(l10n, state.failure, false)}
+          </p>
+        )}
       </>
     );
   }

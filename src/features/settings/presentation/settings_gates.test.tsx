@@ -217,6 +217,45 @@ describe('RegistrationBirthdateGate', () => {
     expect(h.service.calls).not.toContain('signOut');
   });
 
+  it('completion screen: a refused date keeps the choice and shows why; a saved date uncovers the page', async () => {
+    h = sessionHarness([overrideWithValue(hasAcceptedTermsProvider, asyncData(true))]);
+    const required = { ceiling: 'teen', ageCeiling: 'teen', registrationBirthdateRequired: true };
+    const saves: unknown[] = [];
+    let saveAnswer: { status: number; body: unknown } = { status: 422, body: { code: 'implausible_birthdate' } };
+    h.adapter.fallback = (options) => {
+      if (options.uri.pathname === '/api/orvane/me/maturity') return { status: 200, body: required };
+      if (options.uri.pathname === '/api/orvane/me/maturity/birthdate') {
+        saves.push(options.data);
+        return saveAnswer;
+      }
+      return { status: 200, body: {} };
+    };
+    show(
+      h.container,
+      <RegistrationBirthdateGate reportOnly={false}>
+        <p>the page</p>
+      </RegistrationBirthdateGate>,
+    );
+    act(() => h.service.emit(authResult('u5', jwt('u5'))));
+    await flush();
+    const year = () => screen.getByRole<HTMLSelectElement>('combobox', { name: en.maturityBirthdateYear });
+    fireEvent.change(year(), { target: { value: '1992' } });
+    fireEvent.change(screen.getByRole('combobox', { name: en.maturityBirthdateMonth }), { target: { value: '7' } });
+    fireEvent.change(screen.getByRole('combobox', { name: en.maturityBirthdateDay }), { target: { value: '4' } });
+    fireEvent.click(screen.getByRole('button', { name: en.registrationBirthdateContinue }));
+    await flush();
+    expect(saves).toEqual([{ birthdate: '1992-07-04' }]);
+    expect(screen.getByRole('alert').textContent).toBe(en.maturityErrorBirthdateImplausible);
+    expect(year().value).toBe('1992');
+    expect(screen.queryByText('the page')).toBeNull();
+
+    saveAnswer = { status: 200, body: { ceiling: 'teen', ageCeiling: 'mature', needsBirthdate: false, birthdate: '1992-07-04' } };
+    fireEvent.click(screen.getByRole('button', { name: en.registrationBirthdateContinue }));
+    await flush();
+    expect(screen.getByText('the page')).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: en.registrationBirthdateTitle })).toBeNull();
+  });
+
   it('completion screen: signs out from the completion screen', async () => {
     h = sessionHarness([overrideWithValue(hasAcceptedTermsProvider, asyncData(true))]);
     answerMaturity({ ceiling: 'general', ageCeiling: 'general', registrationBirthdateRequired: true });

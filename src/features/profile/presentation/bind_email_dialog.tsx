@@ -1,0 +1,242 @@
+import { useEffect, useEffectEvent, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { rootNavigatorKey } from '../../../core/router/app_router.ts';
+import { ProviderScope, useRead, type ProviderContainer } from '../../../core/state/index.ts';
+import typography from '../../../core/theme/typography.module.css';
+import { normalizeLanguageCode, type AppLocalizations } from '../../../l10n/generated/app_localizations.ts';
+import { LocalizationsScope, useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
+import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
+import { Failure } from '../../../shared/models/result.ts';
+import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
+import { authStateProvider } from './auth_provider.ts';
+import styles from './bind_email_dialog.module.css';
+
+/** Why the dialog asks for an address; every caller today asks for account recovery. */
+export type EmailBindReason = 'accountRecovery';
+
+const codeLength = 6;
+
+/**
+ * The dialog's test of an address (trimmed by the caller): something, "@", a domain with a dot and a
+ * top-level part of at least two characters. Deliberately loose ("+" tags and long top-level domains
+ * are real addresses); the server has the last word.
+ */
+export function isValidEmail(text: string): boolean {
+  return /^[^\s@]+@[^\s@]+\.[^\s@.]{2,}$/.test(text);
+}
+
+/** The text of an e-mail binding failure code. */
+export function emailBindErrorLabel(code: string, l10n: AppLocalizations): string {
+  switch (code) {
+    case 'invalid_email':
+      return l10n.loginEmailInvalid;
+    case 'email_already_used':
+      return l10n.bindEmailErrorAlreadyUsed;
+    case 'invalid_code':
+      return l10n.bindEmailErrorInvalidCode;
+    case 'code_expired':
+      return l10n.bindEmailErrorCodeExpired;
+    case 'too_many_attempts':
+      return l10n.bindEmailErrorTooManyAttempts;
+    case 'send_failed':
+      return l10n.bindEmailErrorSendFailed;
+    case 'unauthenticated':
+      return l10n.bindEmailErrorSessionExpired;
+    case 'email_already_bound':
+      return l10n.bindEmailErrorAlreadyBound;
+    default:
+      return l10n.bindEmailErrorVerifyFailed;
+  }
+}
+
+export interface BindEmailDialogProps {
+  readonly reason?: EmailBindReason | undefined;
+  /** Called once: true when the address was bound, false when the dialog was closed otherwise. */
+  readonly onClose: (bound: boolean) => void;
+}
+
+/**
+ * Attaches an e-mail address to the signed-in account: the server mails a six-digit code to the
+ * address and the user types it back. All requests go through the session's notifier.
+ */
+export function BindEmailDialog({ onClose }: BindEmailDialogProps): ReactNode {
+  const l10n = useAppLocalizations();
+  const auth = useRead(authStateProvider.notifier);
+  const titleId = useId();
+  const emailId = useId();
+  const codeId = useId();
+  const [email, setEmail] = useState('');
+  const [code, setCode] = useState('');
+  const [codeSent, setCodeSent] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const shown = useRef(true);
+  const closed = useRef(false);
+  const dialogRef = useRef<HTMLDivElement>(null);
+
+  const close = useEffectEvent((bound: boolean) => {
+    if (closed.current) return;
+    closed.current = true;
+    shown.current = false;
+    onClose(bound);
+  });
+
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  useLayoutEffect(() => {
+    dialogRef.current?.focus();
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      close(false);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
+
+  const sendCode = async (): Promise<void> => {
+    const address = email.trim();
+    if (!isValidEmail(address)) {
+      setError(l10n.loginEmailInvalid);
+      return;
+    }
+    setBusy(true);
+    setError(undefined);
+    const result = await auth.requestEmailBindingCode(address);
+    if (!shown.current) return;
+    setBusy(false);
+    setCodeSent(!(result instanceof Failure));
+    setError(result instanceof Failure ? emailBindErrorLabel(result.error, l10n) : undefined);
+  };
+
+  const verifyCode = async (): Promise<void> => {
+    const address = email.trim();
+    const typed = code.trim();
+    if (!isValidEmail(address) || typed.length !== codeLength) {
+      setError(l10n.bindEmailNeedEmailAndCode(codeLength));
+      return;
+    }
+    setBusy(true);
+    setError(undefined);
+    const result = await auth.verifyEmailBindingCode({ code: typed, email: address });
+    if (!shown.current) return;
+    if (result instanceof Failure) {
+      setBusy(false);
+      setError(emailBindErrorLabel(result.error, l10n));
+      return;
+    }
+    close(true);
+  };
+
+  return (
+    <div
+      className={styles.barrier}
+      data-testid="bind-email-barrier"
+      onClick={(event) => {
+        if (event.target === event.currentTarget) close(false);
+      }}
+    >
+      <div ref={dialogRef} className={styles.dialog} role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1}>
+        <h2 id={titleId} className={`${typography.titleLarge} ${styles.title}`}>
+          {l10n.bindEmailTitle}
+        </h2>
+        <div className={styles.content}>
+          <p className={`${typography.bodyMedium} ${styles.purpose}`}>{l10n.bindEmailPurposeRecovery}</p>
+          <label className={styles.field} htmlFor={emailId}>
+            <span className={typography.labelMedium}>{l10n.email}</span>
+            <input
+              id={emailId}
+              className={styles.input}
+              type="email"
+              inputMode="email"
+              autoComplete="email"
+              placeholder="name@example.com"
+              value={email}
+              disabled={busy || codeSent}
+              onChange={(event) => setEmail(event.currentTarget.value)}
+            />
+          </label>
+          {codeSent ? (
+            <label className={styles.field} htmlFor={codeId}>
+              <span className={typography.labelMedium}>{l10n.bindEmailCodeLabel}</span>
+              <input
+                id={codeId}
+                className={styles.input}
+                type="text"
+                inputMode="numeric"
+                autoComplete="one-time-code"
+                maxLength={codeLength}
+                placeholder={l10n.bindEmailCodeHint(codeLength)}
+                value={code}
+                disabled={busy}
+                onChange={(event) => setCode(event.currentTarget.value)}
+              />
+            </label>
+          ) : null}
+          {error === undefined ? null : (
+            <p className={`${typography.bodySmall} ${styles.error}`} role="alert">
+              {error}
+            </p>
+          )}
+        </div>
+        <div className={styles.actions}>
+          <button type="button" className={styles.textButton} disabled={busy} onClick={() => close(false)}>
+            {l10n.cancel}
+          </button>
+          <button type="button" className={styles.filledButton} disabled={busy} onClick={() => void (codeSent ? verifyCode() : sendCode())}>
+            {busy ? <LoadingIndicator size={18} strokeWidth={2} color="currentColor" /> : codeSent ? l10n.bindEmailSubmit : l10n.bindEmailSendCode}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export interface ShowBindEmailDialogOptions {
+  readonly reason?: EmailBindReason | undefined;
+  /** Where the dialog draws; the root navigator's element, else the page body. */
+  readonly host?: HTMLElement | undefined;
+}
+
+/**
+ * Shows the bind-e-mail dialog over the app and answers true when the address was bound, false when
+ * it was closed in any other way (cancel, tap outside, back key).
+ */
+export function showBindEmailDialog(container: ProviderContainer, options: ShowBindEmailDialogOptions = {}): Promise<boolean> {
+  const host = options.host ?? rootNavigatorKey.current ?? document.body;
+  let languageCode = 'en';
+  try {
+    languageCode = normalizeLanguageCode(container.read(effectiveLanguageCodeProvider));
+  } catch {
+    // No settings in this scope: English.
+  }
+  return new Promise<boolean>((resolve) => {
+    const layer = host.ownerDocument.createElement('div');
+    layer.dataset['layer'] = 'bind-email';
+    host.appendChild(layer);
+    const root = createRoot(layer);
+    let settled = false;
+    const onClose = (bound: boolean): void => {
+      if (settled) return;
+      settled = true;
+      resolve(bound);
+      // Not while React still handles the click that closed the dialog.
+      queueMicrotask(() => {
+        root.unmount();
+        layer.remove();
+      });
+    };
+    root.render(
+      <ProviderScope container={container}>
+        <LocalizationsScope locale={{ languageCode }}>
+          <BindEmailDialog reason={options.reason ?? 'accountRecovery'} onClose={onClose} />
+        </LocalizationsScope>
+      </ProviderScope>,
+    );
+  });
+}

@@ -1,0 +1,113 @@
+import { useEffect, useEffectEvent, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { expiredEmailLinkWatcherProvider } from '../../../core/auth/expired_email_link_watcher.ts';
+import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
+import { routerProvider } from '../../../core/router/app_router.ts';
+import { loginPath, normalizedPath } from '../../../core/router/registration_routing.ts';
+import { useContainer } from '../../../core/state/index.ts';
+import typography from '../../../core/theme/typography.module.css';
+import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
+import { Authenticated, authStateProvider } from './auth_provider.ts';
+import styles from './bind_email_dialog.module.css';
+
+/** The notice that an e-mail link expired or was already used; answers true for "Go to login". */
+function ExpiredEmailLinkDialog({ onClose }: { readonly onClose: (goToLogin: boolean) => void }): ReactNode {
+  const l10n = useAppLocalizations();
+  const titleId = useId();
+  const bodyId = useId();
+  const dialogRef = useRef<HTMLDivElement>(null);
+  const closed = useRef(false);
+  const close = useEffectEvent((goToLogin: boolean) => {
+    if (closed.current) return;
+    closed.current = true;
+    onClose(goToLogin);
+  });
+
+  useLayoutEffect(() => {
+    dialogRef.current?.focus();
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      close(false);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
+
+  return (
+    <div
+      className={styles.barrier}
+      onClick={(event) => {
+        if (event.target === event.currentTarget) close(false);
+      }}
+    >
+      <div ref={dialogRef} className={styles.dialog} role="alertdialog" aria-modal="true" aria-labelledby={titleId} aria-describedby={bodyId} tabIndex={-1}>
+        <h2 id={titleId} className={`${typography.titleLarge} ${styles.title}`}>
+          {l10n.emailLinkExpiredTitle}
+        </h2>
+        <p id={bodyId} className={`${typography.bodyMedium} ${styles.purpose}`}>
+          {l10n.emailLinkExpiredBody}
+        </p>
+        <div className={styles.actions}>
+          <button type="button" className={styles.textButton} onClick={() => close(false)}>
+            {l10n.close}
+          </button>
+          <button type="button" className={styles.filledButton} onClick={() => close(true)}>
+            {l10n.emailLinkExpiredGoToLogin}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Kept by the main shell for its whole life: when an e-mail link the signed-out user opened turns out
+ * expired or already used, it says so (one notice at a time) and offers the way to the sign-in page.
+ */
+export function ExpiredEmailLinkListener(): ReactNode {
+  const container = useContainer();
+  const [pending, setPending] = useState<((goToLogin: boolean) => void) | undefined>(undefined);
+  const mounted = useRef(false);
+  const dialogShowing = useRef(false);
+
+  const signedIn = (): boolean => {
+    try {
+      return container.read(authStateProvider) instanceof Authenticated;
+    } catch {
+      return false;
+    }
+  };
+
+  const onExpired = useEffectEvent(() => {
+    if (!mounted.current || dialogShowing.current || signedIn()) return;
+    dialogShowing.current = true;
+    setPending(() => (goToLogin: boolean) => {
+      dialogShowing.current = false;
+      setPending(undefined);
+      if (!goToLogin || !mounted.current) return;
+      const router = container.read(routerProvider);
+      const uri = router.currentUri;
+      if (uri !== undefined && normalizedPath(uri.pathname) === loginPath) return;
+      void router.push(loginPath);
+    });
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    let cancel: (() => void) | undefined;
+    try {
+      cancel = container.read(expiredEmailLinkWatcherProvider).events.listen(() => onExpired());
+    } catch (error) {
+      // No hosted auth client in this scope: there are no e-mail links to watch.
+      debugPrint(`[ExpiredEmailLinkListener] not watching: ${String(error)}`);
+    }
+    return () => {
+      mounted.current = false;
+      dialogShowing.current = false;
+      cancel?.();
+    };
+  }, [container]);
+
+  return pending === undefined ? null : createPortal(<ExpiredEmailLinkDialog onClose={pending} />, document.body);
+}
