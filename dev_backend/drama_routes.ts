@@ -539,7 +539,40 @@ function toggle(set: Set<string>, id: string): boolean {
 // ---------------------------------------------------------------------------------------------
 // Handlers
 
-/** GET "/api/dramas": the catalogue, filtered by "category", "content_type" and "q", newest first. */
+/** The catalogue list's own state per backend: whether its list service plays busy. */
+const catalogueModes = new WeakMap<DevState, { busy: boolean }>();
+/** The id of the snapshot served while the list stays busy. */
+const snapshotIds = new WeakMap<DevState, string>();
+
+/**
+ * Makes the catalogue list answer as a busy list service would: a first page that accepts a display
+ * snapshot ("display_fallback" "public_cards_v1") gets one, any other read a 503 "list_busy".
+ */
+export function setCatalogueBusy(state: DevState, busy: boolean): void {
+  catalogueModes.set(state, { busy });
+  snapshotIds.delete(state);
+}
+
+const uuidShape = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
+
+function sortCatalogue(list: readonly SeedDrama[], sort: string): SeedDrama[] {
+  switch (sort) {
+    case 'hottest':
+    case 'popular':
+      return list.toSorted((a, b) => b.viewCount + b.likeCount * 10 - (a.viewCount + a.likeCount * 10));
+    case 'most_viewed':
+      return list.toSorted((a, b) => b.viewCount - a.viewCount);
+    case 'most_liked':
+      return list.toSorted((a, b) => b.likeCount - a.likeCount);
+    default:
+      return list.toSorted((a, b) => a.createdDaysAgo - b.createdDaysAgo);
+  }
+}
+
+/**
+ * GET "/api/dramas": the catalogue, filtered by "category", "content_type" and "q", in the order of
+ * "sort" ("newest", "hottest", "most_viewed", "most_liked"), paged by "page" and "limit".
+ */
 export function catalogueReply(c: DevContext, state: DevState, user: DevUser | null): Response {
   const store = dramaStoreOf(state);
   const origin = requestOrigin(c);
@@ -549,17 +582,64 @@ export function catalogueReply(c: DevContext, state: DevState, user: DevUser | n
   const limit = queryInt(c, 'limit', 20, 1, 50);
   const page = queryInt(c, 'page', 1, 1, 1000);
   const sort = c.req.query('sort') ?? 'newest';
-  let list = SEED_DRAMAS.filter(
-    (drama) =>
-      (category === '' || drama.category === category) &&
-      (contentType === '' || drama.contentType === contentType) &&
-      (q === '' || [drama.title, drama.description, ...drama.tags].some((text) => text.toLowerCase().includes(q))),
+  const list = sortCatalogue(
+    SEED_DRAMAS.filter(
+      (drama) =>
+        (category === '' || drama.category === category) &&
+        (contentType === '' || drama.contentType === contentType) &&
+        (q === '' || [drama.title, drama.description, ...drama.tags].some((text) => text.toLowerCase().includes(q))),
+    ),
+    sort,
   );
-  list = list.toSorted((a, b) => (sort === 'popular' ? b.viewCount - a.viewCount : a.createdDaysAgo - b.createdDaysAgo));
   const cards: unknown[] = list.map((drama) => dramaCardJson(drama, origin, store, user));
   if (category === '' && contentType === '' && q === '') cards.push(...state.catalogue.dramas);
+  if (catalogueModes.get(state)?.busy === true) return busyCatalogueReply(c, state, cards, page, limit, sort);
   const pageCards = cards.slice((page - 1) * limit, page * limit);
-  return reply(c, { dramas: pageCards, items: pageCards, total: cards.length, page, limit });
+  return reply(c, {
+    dramas: pageCards,
+    items: pageCards,
+    total: cards.length,
+    page,
+    limit,
+    pagination: { page, limit, total: cards.length, totalPages: Math.ceil(cards.length / limit) },
+  });
+}
+
+/** A busy list service: a display-only snapshot of public cards for a first page that accepts one. */
+function busyCatalogueReply(c: DevContext, state: DevState, cards: readonly unknown[], page: number, limit: number, sort: string): Response {
+  const accepts = c.req.query('display_fallback') === 'public_cards_v1' && page === 1 && c.req.query('boost_slots') !== '1' && sort !== 'boosted';
+  const publicCards = cards
+    .filter((card): card is Record<string, unknown> => isRecord(card) && typeof card['id'] === 'string' && uuidShape.test(card['id']))
+    .slice(0, limit)
+    .map((card) => ({ ...card, is_liked: false, is_favorited: false }));
+  if (!accepts || publicCards.length === 0) return errorReply(c, 503, 'list_busy', 'The catalogue is busy; try again shortly');
+  const ageMs = 1000;
+  return reply(c, {
+    dramas: publicCards,
+    pagination: { page: 1, limit, total: publicCards.length, totalPages: 1 },
+    personalized: false,
+    rankBucket: null,
+    displaySnapshot: {
+      version: 1,
+      mode: 'display_only',
+      reason: 'list_busy',
+      id: snapshotIdOf(state),
+      ageMs,
+      remainingMs: 30_000 - ageMs,
+      retryAfterMs: 5000,
+      paginationScope: 'display_subset',
+    },
+  });
+}
+
+/** One snapshot id per backend, as a list service serves one snapshot while it stays busy. */
+function snapshotIdOf(state: DevState): string {
+  let id = snapshotIds.get(state);
+  if (id === undefined) {
+    id = crypto.randomUUID();
+    snapshotIds.set(state, id);
+  }
+  return id;
 }
 
 function detailReply(c: DevContext, state: DevState, drama: SeedDrama, user: DevUser | null): Response {
@@ -854,11 +934,14 @@ export function registerDramaRoutes(app: DevApp, state: DevState): void {
     return svgReply(c, avatarSvg(match[1] ?? ''));
   });
 
-  app.get('/api/dramas', (c) => {
+  const catalogue = (c: DevContext): Response => {
     const viewer = viewerOf(c, state);
     if (viewer.kind === 'rejected') return viewer.response;
     return catalogueReply(c, state, viewer.user);
-  });
+  };
+  app.get('/api/dramas', catalogue);
+  // The app sends series and video catalogue queries here; the dev catalogue answers both alike.
+  app.get('/api/orvane/discover/shows', catalogue);
 
   // Fixed paths first: they would otherwise read as a drama id.
   app.get('/api/dramas/random', (c) => {

@@ -33,6 +33,7 @@ import { progressSyncBootstrapProvider } from './features/drama/presentation/pro
 import { Authenticated, authStateProvider, userProfileNotifierProvider } from './features/profile/presentation/auth_provider.ts';
 import { StartupSplashGate } from './features/startup_splash/presentation/startup_splash_gate.tsx';
 import { startupSplashPendingProvider } from './features/startup_splash/presentation/startup_splash_providers.ts';
+import { swipeFeedNotifierProvider } from './features/swipe/presentation/swipe_provider.ts';
 import { welcomeBonusPresenter } from './features/welcome/presentation/welcome_bonus_providers.ts';
 import type { SettingsRepository } from './features/settings/data/settings_repository.ts';
 import { effectiveLanguageCodeProvider } from './features/settings/presentation/effective_language_provider.ts';
@@ -148,6 +149,9 @@ export const appRootSlots: RootAppSlots = {
   isStartupSplashPending: (scope) => scope.read(startupSplashPendingProvider),
   welcomeBonus: (scope) => welcomeBonusPresenter(scope),
   afterConsentBootstraps,
+  languageScopedNotifiers: (scope) => ({
+    reloadSwipeFeedFromTop: () => scope.read(swipeFeedNotifierProvider.notifier).reloadFromTop(),
+  }),
 };
 
 export interface RootAppFlowOptions {

@@ -35,6 +35,7 @@ import { EpisodePlayerPageV2 } from './features/drama/presentation/episode_playe
 import { MiniAppPage } from './features/drama/presentation/mini_app_page.tsx';
 import { PlayerPageV2 } from './features/drama/presentation/player_page_v2.tsx';
 import { ExplorePage } from './features/explore/presentation/explore_page.tsx';
+import { exploreNotifierProvider } from './features/explore/presentation/explore_providers.ts';
 import { homeTabProvider } from './features/explore/presentation/home_tab_provider.ts';
 import { LibraryPage } from './features/library/presentation/library_page.tsx';
 import { DemandDetailPage } from './features/marketplace/presentation/demand_detail_page.tsx';
@@ -193,6 +194,10 @@ export function routerBindingOverrides(): Override[] {
       isSwipeFullscreenProvider,
       setSwipePlaying: (container, playing) => container.read(isPlayingProvider.notifier).set(playing),
       isHomeTabSwipe: (container) => container.read(homeTabProvider) === 'swipe',
+      // Only a home list that already exists is told; the shell never creates one.
+      setExploreReadVisibility: (container, visible) => {
+        if (container.exists(exploreNotifierProvider)) container.read(exploreNotifierProvider.notifier).setReadVisibility(visible);
+      },
     })),
     overrideWith(routerHttpTransportProvider, (ref) => ref.watch(httpTransportProvider)),
     overrideWith(chatPricingServiceProvider, (ref) => ref.watch(chatPricingPortProvider)),

@@ -6,22 +6,31 @@ import { initializeIndependentServices } from './app_bootstrap.ts';
 import type { AppInitializationOptions } from './app_consent_bootstrap.ts';
 import { AppWithAuthInit, createRootContainer, ZuveltaOrvaneApp } from './app_root.tsx';
 import { routerBindingOverrides } from './app_router_bindings.tsx';
+import { startupFeedPreload } from './app_startup_preload.ts';
 import { completeAuthCallbackInPopup } from './core/auth/auth_browser.ts';
 import { appConfig } from './core/config/app_config.ts';
 import { muteBusinessLogsInRelease } from './core/diagnostics/debug_print.ts';
 import { routerProvider } from './core/router/app_router.ts';
 import { ProviderScope, type ProviderContainer } from './core/state/index.ts';
 import { PushDiagnosticLog } from './features/notification/data/push_diagnostic_log.ts';
+import { homeTabProvider } from './features/explore/presentation/home_tab_provider.ts';
 import { authStateProvider } from './features/profile/presentation/auth_provider.ts';
+import { startupSplashPendingProvider } from './features/startup_splash/presentation/startup_splash_providers.ts';
+import { swipeFeedNotifierProvider } from './features/swipe/presentation/swipe_provider.ts';
 
 /**
- * What the consent-gated initialisation uses of features that are still being built: push
- * registration with its tapped pushes, and the swipe deck's launch preload. Until they are wired,
- * push counts as unavailable and the swipe deck loads itself.
+ * What the consent-gated initialisation uses of the features: push registration with its tapped
+ * pushes, the swipe deck's launch preload and the router that pushes navigate with.
  */
 function initializationOptions(container: ProviderContainer): AppInitializationOptions {
   return {
     navigator: () => container.read(routerProvider),
+    startupFeed: startupFeedPreload({
+      router: () => container.read(routerProvider),
+      isSplashPending: () => container.read(startupSplashPendingProvider),
+      isHomeTabSwipe: () => container.read(homeTabProvider) === 'swipe',
+      loadSwipeFeed: () => container.read(swipeFeedNotifierProvider.notifier).loadInitial(),
+    }),
   };
 }
 

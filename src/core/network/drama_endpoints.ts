@@ -43,4 +43,8 @@ export class DramaCollectionEndpoints {
   static readonly dramas = '/api/dramas';
   /** A random selection of dramas. */
   static readonly random = '/api/dramas/random';
+  /** The catalogue of series and videos for the explore grid. */
+  static readonly discoverShows = '/api/orvane/discover/shows';
+  /** The most recent forks of works. */
+  static readonly recentForks = '/api/dramas/forks/recent';
 }
