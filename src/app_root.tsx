@@ -29,6 +29,7 @@ import {
   type Override,
 } from './core/state/index.ts';
 import { ThemeScope } from './core/theme/theme_scope.tsx';
+import { offlineRuntimeBootstrapProvider } from './features/offline/presentation/offline_providers.ts';
 import { progressSyncBootstrapProvider } from './features/drama/presentation/progress_sync_providers.ts';
 import { Authenticated, authStateProvider, userProfileNotifierProvider } from './features/profile/presentation/auth_provider.ts';
 import { StartupSplashGate } from './features/startup_splash/presentation/startup_splash_gate.tsx';
@@ -131,14 +132,12 @@ export interface RootAppSlots {
   readonly languageScopedNotifiers?: ((scope: ConsentScope) => LanguageScopedNotifiers) | undefined;
 }
 
-/**
- * What the root object keeps alive (and so starts) once the terms are accepted, in this order. The
- * offline runtime's bootstrap belongs after the progress sync; it joins the list when its feature lands.
- */
+/** What the root object keeps alive (and so starts) once the terms are accepted, in this order. */
 export const afterConsentBootstraps: readonly Provider<unknown>[] = [
   runtimeConfigBootstrapProvider,
   apiEntryBootstrapProvider,
   progressSyncBootstrapProvider,
+  offlineRuntimeBootstrapProvider,
   userProfileNotifierProvider,
   userLanguageSyncTriggerProvider,
 ];

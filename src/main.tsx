@@ -4,6 +4,7 @@ import { App } from './app.tsx';
 import { bootstrapAppExit } from './app_exit_bootstrap.ts';
 import { initializeIndependentServices } from './app_bootstrap.ts';
 import type { AppInitializationOptions } from './app_consent_bootstrap.ts';
+import { registerNativeHosts } from './app_native_hosts.ts';
 import { AppWithAuthInit, createRootContainer, ZuveltaOrvaneApp } from './app_root.tsx';
 import { routerBindingOverrides } from './app_router_bindings.tsx';
 import { startupFeedPreload } from './app_startup_preload.ts';
@@ -64,6 +65,7 @@ async function main(): Promise<void> {
   // A settings store that cannot be opened stops the start (the rejection is recorded as a crash).
   const repository = await initializeIndependentServices();
   const container = createRootContainer(repository, routerBindingOverrides());
+  registerNativeHosts(container);
   exposeTestHooks(container);
   createRoot(element).render(
     <StrictMode>

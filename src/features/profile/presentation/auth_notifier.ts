@@ -4,6 +4,9 @@ import type { AuthResult, SignUpOutcome } from '../../../core/auth/auth_result.t
 import { appLifecycleProvider, clockProvider, type AppLifecycleState, type Clock } from '../../../core/platform/index.ts';
 import { Notifier, notifierProvider, provider, type NotifierProvider, type Provider } from '../../../core/state/index.ts';
 import { preferencesProvider } from '../../../core/storage/preferences.ts';
+import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
+import { errorTypeName } from '../../../core/diagnostics/error_type_name.ts';
+import { hlsDecryptCacheServiceProvider } from '../../../core/player/hls_decrypt_cache_service.ts';
 import { Failure, Success, type Result } from '../../../shared/models/result.ts';
 import { PushDiagnosticLog } from '../../notification/data/push_diagnostic_log.ts';
 import type { User } from '../domain/user.ts';
@@ -31,11 +34,19 @@ export const authBeforeSignOutHookProvider: Provider<() => Promise<void>> = prov
 
 
 /**
- * Runs after the service signed out: the locally saved play progress of every user and of the guest
- * is removed, so the next person on this device starts clean.
+ * Runs after the service signed out: the cached stream segments and the locally saved play progress
+ * of every user and of the guest are removed, so the next person on this device starts clean. A
+ * failure to clear the cache is logged and never skips the progress.
  */
 export const authAfterSignOutHookProvider: Provider<() => Promise<void>> = provider(
-  (ref) => () => DramaLocalStorageImpl.clearAllProgress(ref.read(preferencesProvider)),
+  (ref) => async () => {
+    try {
+      await ref.read(hlsDecryptCacheServiceProvider).clearAllCache();
+    } catch (error) {
+      debugPrint(`[Auth] clearing the stream cache after sign-out failed: ${errorTypeName(error)}`);
+    }
+    await DramaLocalStorageImpl.clearAllProgress(ref.read(preferencesProvider));
+  },
   { name: 'authAfterSignOutHookProvider' },
 );
 

@@ -1,0 +1,78 @@
+import type { ReactNode } from 'react';
+
+interface IconProps {
+  readonly size: number;
+  readonly className?: string | undefined;
+}
+
+function Icon({ size, className, children }: IconProps & { readonly children: ReactNode }): ReactNode {
+  return (
+    <svg
+      aria-hidden="true"
+      focusable="false"
+      className={className}
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    >
+      {children}
+    </svg>
+  );
+}
+
+/** An arrow into a tray, outlined: the empty list. */
+export function DownloadOutlineIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M12 4v11" />
+      <path d="M7.5 10.5L12 15l4.5-4.5" />
+      <path d="M5 19h14" />
+    </Icon>
+  );
+}
+
+/** An arrow down inside an open ring: a transfer in progress. */
+export function DownloadingIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M12 7v8" />
+      <path d="M8.5 11.5L12 15l3.5-3.5" />
+      <path d="M17.5 5.2A9 9 0 1 1 6.5 5.2" />
+    </Icon>
+  );
+}
+
+/** A tick inside a circle: a finished copy. */
+export function CheckCircleIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M8 12.5l2.8 2.8L16.5 9.5" />
+    </Icon>
+  );
+}
+
+/** An exclamation mark inside a circle: a failed download. */
+export function ErrorCircleIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M12 7.5v5.5" />
+      <path d="M12 16.5v.01" />
+    </Icon>
+  );
+}
+
+/** A chevron pointing left: back. */
+export function BackChevronIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M15 5l-7 7 7 7" />
+    </Icon>
+  );
+}
