@@ -34,6 +34,7 @@ import { progressSyncBootstrapProvider } from './features/drama/presentation/pro
 import { Authenticated, authStateProvider, userProfileNotifierProvider } from './features/profile/presentation/auth_provider.ts';
 import { StartupSplashGate } from './features/startup_splash/presentation/startup_splash_gate.tsx';
 import { startupSplashPendingProvider } from './features/startup_splash/presentation/startup_splash_providers.ts';
+import { libraryNotifierProvider } from './features/library/presentation/library_provider.ts';
 import { swipeFeedNotifierProvider } from './features/swipe/presentation/swipe_provider.ts';
 import { welcomeBonusPresenter } from './features/welcome/presentation/welcome_bonus_providers.ts';
 import type { SettingsRepository } from './features/settings/data/settings_repository.ts';
@@ -150,6 +151,7 @@ export const appRootSlots: RootAppSlots = {
   afterConsentBootstraps,
   languageScopedNotifiers: (scope) => ({
     reloadSwipeFeedFromTop: () => scope.read(swipeFeedNotifierProvider.notifier).reloadFromTop(),
+    reloadLibraryForLanguageChange: () => scope.read(libraryNotifierProvider.notifier).reloadForLanguageChange(),
   }),
 };
 

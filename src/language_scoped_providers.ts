@@ -4,7 +4,10 @@
  * library.
  */
 import type { Family, Provider } from './core/state/index.ts';
+import { dramaCommentsProvider, dramaEpisodesProvider, relatedDramasProvider } from './features/drama/presentation/drama_detail_data_providers.ts';
+import { dramaDetailProvider } from './features/drama/presentation/drama_detail_notifier.ts';
 import { seriesWorksProvider } from './features/drama/presentation/drama_providers.ts';
+import { likedDramasProvider, purchasedDramasProvider } from './features/library/presentation/my_lists_provider.ts';
 
 /** A provider, or a family whose every live member goes. */
 export type LanguageScopedProvider = Provider<unknown> | Family<never, Provider<unknown>>;
@@ -15,7 +18,15 @@ export type LanguageScopedProvider = Provider<unknown> | Family<never, Provider<
  * feeds, homes, posts, chat profiles and drama companions, then the liked and purchased dramas of the
  * library, follow it. Each feature adds its providers here when it lands.
  */
-export const languageScopedProviders: readonly LanguageScopedProvider[] = [seriesWorksProvider];
+export const languageScopedProviders: readonly LanguageScopedProvider[] = [
+  dramaDetailProvider,
+  dramaEpisodesProvider,
+  dramaCommentsProvider,
+  relatedDramasProvider,
+  seriesWorksProvider,
+  likedDramasProvider,
+  purchasedDramasProvider,
+];
 
 /** Invalidates each language-scoped provider, in order. */
 export function invalidateLanguageScopedContent(

@@ -1057,6 +1057,7 @@ export const messageParameters: Readonly<Record<MessageKey, readonly MessagePara
   downloadButton: [],
   downloadActionRemove: [],
   downloadActionRetry: [],
+  downloadActionCancel: [],
   downloadStatusInProgress: [],
   downloadStatusCompleted: [],
   noDownloads: [],

@@ -1055,6 +1055,7 @@ export const messagesAr: AppLocalizationsMessages = {
   downloadButton: `تنزيل`,
   downloadActionRemove: `إزالة`,
   downloadActionRetry: `إعادة المحاولة`,
+  downloadActionCancel: `إلغاء`,
   downloadStatusInProgress: `جارٍ التنزيل`,
   downloadStatusCompleted: `مكتمل`,
   noDownloads: `لا توجد تنزيلات بعد`,

@@ -1055,6 +1055,7 @@ export const messagesDe: AppLocalizationsMessages = {
   downloadButton: `Herunterladen`,
   downloadActionRemove: `Entfernen`,
   downloadActionRetry: `Erneut versuchen`,
+  downloadActionCancel: `Abbrechen`,
   downloadStatusInProgress: `Wird heruntergeladen`,
   downloadStatusCompleted: `Abgeschlossen`,
   noDownloads: `Noch keine Downloads`,

@@ -1056,6 +1056,7 @@ export const messagesEn: AppLocalizationsMessages = {
   downloadButton: `Download`,
   downloadActionRemove: `Remove`,
   downloadActionRetry: `Retry`,
+  downloadActionCancel: `Cancel`,
   downloadStatusInProgress: `Downloading`,
   downloadStatusCompleted: `Completed`,
   noDownloads: `No downloads yet`,

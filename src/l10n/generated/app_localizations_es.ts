@@ -1055,6 +1055,7 @@ export const messagesEs: AppLocalizationsMessages = {
   downloadButton: `Descargar`,
   downloadActionRemove: `Quitar`,
   downloadActionRetry: `Reintentar`,
+  downloadActionCancel: `Cancelar`,
   downloadStatusInProgress: `Descargando`,
   downloadStatusCompleted: `Completada`,
   noDownloads: `Aún no hay descargas`,

@@ -1055,6 +1055,7 @@ export const messagesFr: AppLocalizationsMessages = {
   downloadButton: `Télécharger`,
   downloadActionRemove: `Supprimer`,
   downloadActionRetry: `Réessayer`,
+  downloadActionCancel: `Annuler`,
   downloadStatusInProgress: `Téléchargement`,
   downloadStatusCompleted: `Terminé`,
   noDownloads: `Aucun téléchargement`,

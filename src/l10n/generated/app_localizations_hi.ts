@@ -1055,6 +1055,7 @@ export const messagesHi: AppLocalizationsMessages = {
   downloadButton: `डाउनलोड करें`,
   downloadActionRemove: `हटाएँ`,
   downloadActionRetry: `फिर से कोशिश करें`,
+  downloadActionCancel: `रद्द करें`,
   downloadStatusInProgress: `डाउनलोड हो रहा है`,
   downloadStatusCompleted: `पूरा हुआ`,
   noDownloads: `अभी कोई डाउनलोड नहीं`,

@@ -1055,6 +1055,7 @@ export const messagesId: AppLocalizationsMessages = {
   downloadButton: `Unduh`,
   downloadActionRemove: `Hapus`,
   downloadActionRetry: `Coba lagi`,
+  downloadActionCancel: `Batal`,
   downloadStatusInProgress: `Mengunduh`,
   downloadStatusCompleted: `Selesai`,
   noDownloads: `Belum ada unduhan`,

@@ -1055,6 +1055,7 @@ export const messagesJa: AppLocalizationsMessages = {
   downloadButton: `ダウンロード`,
   downloadActionRemove: `削除`,
   downloadActionRetry: `再試行`,
+  downloadActionCancel: `キャンセル`,
   downloadStatusInProgress: `ダウンロード中`,
   downloadStatusCompleted: `完了`,
   noDownloads: `ダウンロードはまだありません`,

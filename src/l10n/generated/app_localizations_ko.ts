@@ -1055,6 +1055,7 @@ export const messagesKo: AppLocalizationsMessages = {
   downloadButton: `다운로드`,
   downloadActionRemove: `삭제`,
   downloadActionRetry: `재시도`,
+  downloadActionCancel: `취소`,
   downloadStatusInProgress: `다운로드 중`,
   downloadStatusCompleted: `완료`,
   noDownloads: `아직 다운로드한 항목이 없습니다`,

@@ -2157,6 +2157,8 @@ export interface AppLocalizationsMessages {
   readonly downloadActionRemove: string;
   /** "Retry" */
   readonly downloadActionRetry: string;
+  /** "Cancel" */
+  readonly downloadActionCancel: string;
   /** "Downloading" */
   readonly downloadStatusInProgress: string;
   /** "Completed" */

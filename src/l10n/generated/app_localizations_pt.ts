@@ -1055,6 +1055,7 @@ export const messagesPt: AppLocalizationsMessages = {
   downloadButton: `Baixar`,
   downloadActionRemove: `Remover`,
   downloadActionRetry: `Tentar novamente`,
+  downloadActionCancel: `Cancelar`,
   downloadStatusInProgress: `Baixando`,
   downloadStatusCompleted: `Concluído`,
   noDownloads: `Nenhum download ainda`,

@@ -1055,6 +1055,7 @@ export const messagesTh: AppLocalizationsMessages = {
   downloadButton: `ดาวน์โหลด`,
   downloadActionRemove: `นำออก`,
   downloadActionRetry: `ลองอีกครั้ง`,
+  downloadActionCancel: `ยกเลิก`,
   downloadStatusInProgress: `กำลังดาวน์โหลด`,
   downloadStatusCompleted: `เสร็จสมบูรณ์`,
   noDownloads: `ยังไม่มีการดาวน์โหลด`,

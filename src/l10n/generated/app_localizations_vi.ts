@@ -1055,6 +1055,7 @@ export const messagesVi: AppLocalizationsMessages = {
   downloadButton: `Tải xuống`,
   downloadActionRemove: `Gỡ`,
   downloadActionRetry: `Tải lại`,
+  downloadActionCancel: `Hủy`,
   downloadStatusInProgress: `Đang tải xuống`,
   downloadStatusCompleted: `Đã hoàn tất`,
   noDownloads: `Chưa có mục tải xuống`,

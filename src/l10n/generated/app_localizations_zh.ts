@@ -1055,6 +1055,7 @@ export const messagesZh: AppLocalizationsMessages = {
   downloadButton: `下载`,
   downloadActionRemove: `移除`,
   downloadActionRetry: `重新下载`,
+  downloadActionCancel: `取消`,
   downloadStatusInProgress: `下载中`,
   downloadStatusCompleted: `已完成`,
   noDownloads: `暂无下载`,

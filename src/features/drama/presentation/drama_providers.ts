@@ -17,6 +17,7 @@ import {
   currentUserProvider,
 } from '../../profile/presentation/auth_provider.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
+import { maturityReadContextProvider } from '../../settings/presentation/maturity_settings_provider.ts';
 import { BranchSocialRepository } from '../data/branch_social_repository.ts';
 import { SharedPreferencesBranchVoteStore, type BranchVoteStore } from '../data/branch_vote_store.ts';
 import { ChoiceTutorialStore } from '../data/choice_tutorial_store.ts';
@@ -52,14 +53,16 @@ const dramaOwnerIdProvider: Provider<string | null> = provider((ref) => ref.watc
 /**
  * The drama repository of the current account: its client writes play progress for that account only,
  * its local progress is that account's (or the guest's), and its progress goes through the account's
- * router. A new repository (with empty caches) is built whenever the account, the shared client or the
- * authenticated read scope changes; the old one is disposed.
+ * router. A new repository (with empty caches) is built whenever the account, the shared client, the
+ * authenticated read scope or the viewer's maturity read context changes (a detail refused or allowed
+ * under the old age setting must not be answered from the cache); the old one is disposed.
  */
 export const dramaDetailRepositoryProvider: Provider<DramaDetailRepository> = provider(
   (ref) => {
     const userId = ref.watch(dramaOwnerIdProvider);
     const apiClient = ref.watch(apiClientProvider);
     ref.watch(authenticatedReadScopeProvider);
+    ref.watch(maturityReadContextProvider);
     const clock = ref.read(clockProvider);
     const client = new DramaApiClientImpl({
       apiClient,

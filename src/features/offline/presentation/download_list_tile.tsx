@@ -39,7 +39,7 @@ export function DownloadListTile({ asset, onCancel, onRetry, onRemove }: Downloa
       </>
     );
     // The catalogue has no downloads-specific cancel label yet; the common one reads the same.
-    action = { label: l10n.cancel, run: onCancel };
+    action = { label: l10n.downloadActionCancel, run: onCancel };
   } else if (asset.status === 'completed') {
     leading = <CheckCircleIcon size={24} className={styles.doneIcon} />;
     subtitle = <p className={`${typography.bodySmall} ${styles.subtitle}`}>{l10n.downloadStatusCompleted}</p>;

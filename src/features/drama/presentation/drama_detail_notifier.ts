@@ -1,0 +1,182 @@
+/**
+ * The full record of one drama for the detail page and every other screen that reads it, loaded once
+ * per state holder and generation-checked, with the engagement it owns.
+ */
+import { family, Notifier, notifierFamily, type Family, type NotifierProvider, type Provider, type Ref } from '../../../core/state/index.ts';
+import { readIdentityReadyProvider } from '../../profile/presentation/auth_provider.ts';
+import { swipeFavoritedDramasProvider, swipeLikedDramasProvider } from '../../swipe/presentation/swipe_provider.ts';
+import type { DramaDetailRepository } from '../data/drama_detail_repository.ts';
+import type { DramaDetail } from '../domain/drama_detail.ts';
+import {
+  dramaDetailLoading,
+  DramaDetailError,
+  DramaDetailLoaded,
+  dramaDetailStateShouldNotify,
+  type DramaDetailState,
+} from '../domain/drama_detail_state.ts';
+import { MaturityGateInfo } from '../domain/maturity_gate_info.ts';
+import { DramaEngagementController } from './drama_engagement_controller.ts';
+import { dramaDetailRepositoryProvider } from './drama_providers.ts';
+
+/** What one build of a drama's notifier holds; a rebuild (new repository, identity settled) starts a fresh one. */
+class DetailSession {
+  inFlight = false;
+  loadGeneration = 0;
+  loadedOnce = false;
+  viewReported = false;
+  engagement!: DramaEngagementController;
+
+  constructor(
+    readonly repository: DramaDetailRepository,
+    readonly isIdentityReady: () => boolean,
+    readonly ref: Ref,
+  ) {}
+}
+
+/**
+ * The state holder of one drama's detail. `loadDetail` fetches once (a primed card stays on screen
+ * meanwhile); `refresh` fetches past the repository's cache. Only the latest fetch applies its result.
+ * The view is reported once per notifier build.
+ */
+export class DramaDetailNotifier extends Notifier<DramaDetailState> {
+  private session!: DetailSession;
+
+  constructor(readonly dramaId: string) {
+    super();
+  }
+
+  build(): DramaDetailState {
+    const ref = this.ref;
+    const repository = ref.watch(dramaDetailRepositoryProvider);
+    ref.watch(readIdentityReadyProvider);
+    const session = new DetailSession(repository, () => ref.read(readIdentityReadyProvider), ref);
+    session.engagement = new DramaEngagementController({
+      repository,
+      dramaId: this.dramaId,
+      ref,
+      readLoadedDetail: () => (this.isLive(session) && this.state instanceof DramaDetailLoaded ? this.state.detail : undefined),
+      writeLoadedDetail: (detail) => {
+        if (this.isLive(session)) this.emit(new DramaDetailLoaded(detail));
+      },
+      isMounted: () => this.isLive(session),
+    });
+    this.session = session;
+    queueMicrotask(() => {
+      if (this.isLive(session)) void this.loadDetail();
+    });
+    return dramaDetailLoading;
+  }
+
+  /**
+   * Fetches the detail unless one was applied or is on its way. After a failed refresh (the page shows
+   * its error and offers a retry) it fetches again past the cache, so the retry is never a dead button.
+   */
+  async loadDetail(): Promise<void> {
+    const s = this.session;
+    if (!this.isLive(s) || !s.isIdentityReady()) return;
+    if (s.loadedOnce) {
+      if (this.state instanceof DramaDetailError) await this.refresh();
+      return;
+    }
+    if (s.inFlight) return;
+    const generation = ++s.loadGeneration;
+    s.inFlight = true;
+    if (!(this.state instanceof DramaDetailLoaded)) this.emit(dramaDetailLoading);
+    const result = await s.repository.getDetail(this.dramaId);
+    if (!this.isLive(s) || s.loadGeneration !== generation) return;
+    s.inFlight = false;
+    if (result.isSuccess) {
+      this.applySuccess(s, result.value);
+      return;
+    }
+    const gate = MaturityGateInfo.fromError(result.error);
+    // A failure over a primed card keeps the card, unless the drama is above the viewer's ceiling.
+    if (gate !== undefined || !(this.state instanceof DramaDetailLoaded)) this.emit(new DramaDetailError(result.error.message, gate));
+  }
+
+  /** Fetches past the repository's cache; the page stays as it is until the answer. */
+  async refresh(): Promise<void> {
+    const s = this.session;
+    if (!this.isLive(s) || !s.isIdentityReady()) return;
+    const generation = ++s.loadGeneration;
+    s.inFlight = true;
+    const result = await s.repository.getDetail(this.dramaId, { forceRefresh: true });
+    if (!this.isLive(s) || s.loadGeneration !== generation) return;
+    s.inFlight = false;
+    if (result.isSuccess) this.applySuccess(s, result.value);
+    else this.emit(new DramaDetailError(result.error.message, MaturityGateInfo.fromError(result.error)));
+  }
+
+  /** Shows a provisional detail (from a card) unless a detail is already shown. */
+  initWithDrama(detail: DramaDetail): void {
+    if (!(this.state instanceof DramaDetailLoaded)) this.emit(new DramaDetailLoaded(detail));
+  }
+
+  toggleLike(): Promise<void> {
+    return this.session.engagement.toggleLike();
+  }
+
+  toggleFavorite(): Promise<void> {
+    return this.session.engagement.toggleFavorite();
+  }
+
+  toggleDislike(): Promise<void> {
+    return this.session.engagement.toggleDislike();
+  }
+
+  applyRating(ratingCount: number, score: number, ratingAvg: number): void {
+    this.session.engagement.applyRating(ratingCount, score, ratingAvg);
+  }
+
+  incrementCommentCount(): void {
+    this.session.engagement.incrementCommentCount();
+  }
+
+  /** Whether watchers are told of a change from `previous` to `next`. */
+  updateShouldNotify(previous: DramaDetailState, next: DramaDetailState): boolean {
+    return dramaDetailStateShouldNotify(previous, next);
+  }
+
+  private emit(next: DramaDetailState): void {
+    if (this.updateShouldNotify(this.state, next)) this.state = next;
+  }
+
+  private isLive(s: DetailSession): boolean {
+    return this.session === s && s.ref.mounted;
+  }
+
+  private applySuccess(s: DetailSession, fetched: DramaDetail): void {
+    s.loadedOnce = true;
+    this.emit(new DramaDetailLoaded(this.reconcileWithSwipeSets(s, fetched)));
+    if (!s.viewReported) {
+      s.viewReported = true;
+      void s.repository.reportView(this.dramaId);
+    }
+  }
+
+  /** Turns the liked and favourited flags on when the swipe deck knows better; never turns them off. */
+  private reconcileWithSwipeSets(s: DetailSession, detail: DramaDetail): DramaDetail {
+    const liked = s.ref.read(swipeLikedDramasProvider).has(this.dramaId);
+    const favorited = s.ref.read(swipeFavoritedDramasProvider).has(this.dramaId);
+    if (!liked && !favorited) return detail;
+    return detail.copyWith({ isLiked: liked || detail.isLiked, isFavorited: favorited || detail.isFavorited });
+  }
+}
+
+/**
+ * One detail state holder per drama id, kept until rebuilt or invalidated (a language change
+ * invalidates it); a new repository or a change of identity readiness starts it over from loading.
+ */
+export const dramaDetailProvider: Family<string, NotifierProvider<DramaDetailNotifier, DramaDetailState>> = notifierFamily(
+  (dramaId: string) => new DramaDetailNotifier(dramaId),
+  { name: 'dramaDetailProvider' },
+);
+
+/** The drama's danmaku switch while its detail is shown; none while loading or after an error. */
+export const workDanmakuEnabledProvider: Family<string, Provider<boolean | undefined>> = family(
+  (ref, dramaId: string) => {
+    const state = ref.watch(dramaDetailProvider(dramaId));
+    return state instanceof DramaDetailLoaded ? state.detail.interactions.danmakuEnabled : undefined;
+  },
+  { name: 'workDanmakuEnabledProvider', autoDispose: true },
+);

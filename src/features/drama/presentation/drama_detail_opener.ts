@@ -1,0 +1,64 @@
+import type { AppRouter } from '../../../core/router/app_router.ts';
+import type { Ref } from '../../../core/state/index.ts';
+import { DramaInteractions } from '../../../shared/models/drama_interactions.ts';
+import type { Drama } from '../../explore/domain/drama.ts';
+import { isDramaDisplaySnapshot } from '../../explore/domain/list_display_contract.ts';
+import { DramaDetail, DramaPublishState } from '../domain/drama_detail.ts';
+import { dramaDetailProvider } from './drama_detail_notifier.ts';
+
+type Reader = Pick<Ref, 'read'>;
+
+/**
+ * Opens a drama's detail page from a catalogue card: primes its state with the card, then pushes
+ * "/drama/" + id with the card's id and title as the page's preview. The id is encoded as one path
+ * segment, so an id holding "/", "?" or "#" cannot open another route.
+ */
+export function pushDramaDetail(router: AppRouter, ref: Reader, card: Drama): Promise<unknown> {
+  primeDramaDetail(ref, card);
+  return router.push(`/drama/${encodeURIComponent(card.id)}`, { dramaId: card.id, title: card.title });
+}
+
+/** Shows the card's data on the detail page at once; a display-only snapshot primes nothing. */
+export function primeDramaDetail(ref: Reader, card: Drama): void {
+  try {
+    if (isDramaDisplaySnapshot(card)) return;
+    ref.read(dramaDetailProvider(card.id).notifier).initWithDrama(DramaDetail.fromDrama(card));
+  } catch {
+    // Priming is a head start only; the page loads normally without it.
+  }
+}
+
+export interface DramaDetailSummary {
+  readonly dramaId: string;
+  readonly title: string;
+  readonly contentType?: string | null | undefined;
+  readonly coverUrl?: string | null | undefined;
+  readonly description?: string | null | undefined;
+}
+
+/** Primes the detail from a feed card that carries only a summary. */
+export function primeDramaDetailSummary(ref: Reader, summary: DramaDetailSummary): void {
+  try {
+    ref.read(dramaDetailProvider(summary.dramaId).notifier).initWithDrama(
+      new DramaDetail({
+        id: summary.dramaId,
+        title: summary.title,
+        coverUrl: summary.coverUrl ?? '',
+        description: summary.description ?? '',
+        contentType: summary.contentType ?? 'interactive',
+        tags: [],
+        viewCount: 0,
+        likeCount: 0,
+        isLiked: false,
+        isDisliked: false,
+        isFavorited: false,
+        publishState: DramaPublishState.empty,
+        allowMeShot: true,
+        interactions: new DramaInteractions({ danmakuEnabled: true, ratingEnabled: true, commentMode: null }),
+        cast: [],
+      }),
+    );
+  } catch {
+    // As above: the page loads normally.
+  }
+}
