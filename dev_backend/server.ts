@@ -252,6 +252,8 @@ export function createDevApp(
   });
 
   registerDevToolRoutes(app, state, faults);
+  // Before the hosted routes: their catch-all would answer the push token table first.
+  registerNotificationRoutes(app, state);
   registerHostedAuthRoutes(app, state);
   registerBackendApiRoutes(app, state);
   registerTelemetryRoutes(app, state);
@@ -263,7 +265,6 @@ export function createDevApp(
   registerShellRoutes(app, state);
   registerAnnouncementRoutes(app, state);
   registerShareRoutes(app, state);
-  registerNotificationRoutes(app, state);
   registerStarRoutes(app, state);
   registerCompanionRoutes(app, state);
   registerMaturityRoutes(app, state);

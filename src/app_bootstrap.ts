@@ -38,6 +38,13 @@ export interface IndependentServices extends PlatformServices {
   readonly boxStore: BoxStore;
 }
 
+let loadedFirebase: Pick<FirebaseAppModule, 'getApps'> | undefined;
+
+/** The names of the Firebase apps started so far; none before the SDK was loaded. */
+export function firebaseAppNames(): readonly string[] {
+  return loadedFirebase?.getApps().map((app) => app.name) ?? [];
+}
+
 /** Starts the default Firebase app when the build configures one; the SDK is loaded only then. */
 export async function startDefaultFirebaseApp(
   options: FirebaseOptions | undefined = firebaseOptionsOf(appConfig.firebase),
@@ -46,6 +53,7 @@ export async function startDefaultFirebaseApp(
   if (options === undefined) throw new FirebaseNotConfiguredError();
   const app = await load();
   if (app.getApps().length === 0) app.initializeApp(options);
+  loadedFirebase = app;
 }
 
 export const defaultPlatformServices: PlatformServices = {

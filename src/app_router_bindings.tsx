@@ -42,6 +42,7 @@ import { DemandDetailPage } from './features/marketplace/presentation/demand_det
 import { DemandWallPage } from './features/marketplace/presentation/demand_wall_page.tsx';
 import { MyBidsPage } from './features/marketplace/presentation/my_bids_page.tsx';
 import { BlockedUsersPage } from './features/moderation/presentation/blocked_users_page.tsx';
+import { NotificationBadge } from './features/notification/presentation/notification_badge.tsx';
 import { NotificationPage } from './features/notification/presentation/notification_page.tsx';
 import { MyDownloadsPage } from './features/offline/presentation/my_downloads_page.tsx';
 import {
@@ -189,6 +190,7 @@ export function routerBindingOverrides(): Override[] {
         StarUnreadBadge,
         BirthdatePrompt,
         ExpiredEmailLinkListener,
+        NotificationBadge,
       },
       showBindEmailDialog: (container) => void showBindEmailDialog(container),
       isSwipeFullscreenProvider,

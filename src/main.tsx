@@ -4,6 +4,7 @@ import { App } from './app.tsx';
 import { bootstrapAppExit } from './app_exit_bootstrap.ts';
 import { initializeIndependentServices } from './app_bootstrap.ts';
 import type { AppInitializationOptions } from './app_consent_bootstrap.ts';
+import { featureBindingOverrides } from './app_feature_bindings.ts';
 import { registerNativeHosts } from './app_native_hosts.ts';
 import { AppWithAuthInit, createRootContainer, ZuveltaOrvaneApp } from './app_root.tsx';
 import { routerBindingOverrides } from './app_router_bindings.tsx';
@@ -13,7 +14,13 @@ import { appConfig } from './core/config/app_config.ts';
 import { muteBusinessLogsInRelease } from './core/diagnostics/debug_print.ts';
 import { routerProvider } from './core/router/app_router.ts';
 import { ProviderScope, type ProviderContainer } from './core/state/index.ts';
+import { OpfsFileStore } from './core/storage/file_store.ts';
 import { PushDiagnosticLog } from './features/notification/data/push_diagnostic_log.ts';
+import { PushDiagnosticLogStore } from './features/notification/data/push_diagnostic_log_store.ts';
+import { normalizePushNotificationOpenData } from './features/notification/domain/push_notification_open_data.ts';
+import { resolvePushNotificationActionRoute } from './features/notification/domain/push_notification_action_route.ts';
+import { notificationControllerProvider } from './features/notification/presentation/notification_provider.ts';
+import { createPushOpenSource, pushNotificationRegistrationServiceProvider } from './features/notification/presentation/push_notification_provider.ts';
 import { homeTabProvider } from './features/explore/presentation/home_tab_provider.ts';
 import { authStateProvider } from './features/profile/presentation/auth_provider.ts';
 import { startupSplashPendingProvider } from './features/startup_splash/presentation/startup_splash_providers.ts';
@@ -26,6 +33,13 @@ import { swipeFeedNotifierProvider } from './features/swipe/presentation/swipe_p
 function initializationOptions(container: ProviderContainer): AppInitializationOptions {
   return {
     navigator: () => container.read(routerProvider),
+    push: {
+      registrationService: () => container.read(pushNotificationRegistrationServiceProvider),
+      createOpenSource: () => createPushOpenSource(container),
+      normalizeOpenData: normalizePushNotificationOpenData,
+      resolveActionRoute: (data) => resolvePushNotificationActionRoute(data),
+      markNotificationRead: (id) => container.read(notificationControllerProvider).markAsRead(id),
+    },
     startupFeed: startupFeedPreload({
       router: () => container.read(routerProvider),
       isSplashPending: () => container.read(startupSplashPendingProvider),
@@ -61,10 +75,12 @@ async function main(): Promise<void> {
   if (completeAuthCallbackInPopup()) return;
   const element = document.getElementById('root');
   if (element === null) throw new Error('[App] missing #root element');
+  // Kept in its file from the first line on.
+  PushDiagnosticLogStore.install(new OpfsFileStore());
   PushDiagnosticLog.info('app process boot');
   // A settings store that cannot be opened stops the start (the rejection is recorded as a crash).
   const repository = await initializeIndependentServices();
-  const container = createRootContainer(repository, routerBindingOverrides());
+  const container = createRootContainer(repository, [...routerBindingOverrides(), ...featureBindingOverrides()]);
   registerNativeHosts(container);
   exposeTestHooks(container);
   createRoot(element).render(

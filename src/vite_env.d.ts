@@ -21,6 +21,10 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_PROJECT_ID?: string;
   readonly VITE_FIREBASE_APP_ID?: string;
   readonly VITE_FIREBASE_MEASUREMENT_ID?: string;
+  /** The sender id of the web app's push messaging; push needs it. */
+  readonly VITE_FIREBASE_MESSAGING_SENDER_ID?: string;
+  /** Public key of the push service's web credentials (VAPID); the SDK's default is used when unset. */
+  readonly VITE_FIREBASE_VAPID_KEY?: string;
   /** "debug" or "release"; business logs are muted in release builds. */
   readonly VITE_BUILD_MODE?: string;
   /** Origin of the product's web site (https). */

@@ -60,11 +60,13 @@ export class AnalyticsNotStartedError extends Error {
 
 /** The Firebase web options when the build configures all four settings, else undefined. */
 export function firebaseOptionsOf(settings: FirebaseSettings): FirebaseOptions | undefined {
-  const { apiKey, projectId, appId, measurementId } = settings;
+  const { apiKey, projectId, appId, measurementId, messagingSenderId } = settings;
   if (apiKey === undefined || projectId === undefined || appId === undefined || measurementId === undefined) {
     return undefined;
   }
-  return { apiKey, projectId, appId, measurementId };
+  return messagingSenderId === undefined
+    ? { apiKey, projectId, appId, measurementId }
+    : { apiKey, projectId, appId, measurementId, messagingSenderId };
 }
 
 function consentSettingsOf(consent: AnalyticsConsent): ConsentSettings {

@@ -23,6 +23,8 @@ export interface FirebaseSettings {
   readonly projectId: string | undefined;
   readonly appId: string | undefined;
   readonly measurementId: string | undefined;
+  /** Needed by push messaging only. */
+  readonly messagingSenderId?: string | undefined;
 }
 
 /** A build setting (Vite env), trimmed; undefined when it is unset or blank. */
@@ -48,5 +50,6 @@ export const appConfig: AppConfig = {
     projectId: env('VITE_FIREBASE_PROJECT_ID'),
     appId: env('VITE_FIREBASE_APP_ID'),
     measurementId: env('VITE_FIREBASE_MEASUREMENT_ID'),
+    messagingSenderId: env('VITE_FIREBASE_MESSAGING_SENDER_ID'),
   },
 };

@@ -4,6 +4,10 @@ import { pathSegment } from './api_endpoints.ts';
 export class NotificationEndpoints {
   private constructor() {}
 
+  static readonly list = '/api/orvane/me/notifications';
+  static readonly unreadCount = '/api/orvane/me/notifications/unread-count';
+  static readonly readAll = '/api/orvane/me/notifications/read-all';
+
   static detail(id: string): string {
     return `/api/orvane/me/notifications/${pathSegment(id)}`;
   }

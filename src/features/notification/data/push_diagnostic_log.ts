@@ -6,7 +6,6 @@ export interface PushDiagnosticLogSink {
   append(line: string): Promise<void>;
 }
 
-
 /**
  * The push diagnostic log: tagged lines that print in release builds too. A line never carries an
  * error's text, a token or an id, only the error's type name.
@@ -24,5 +23,15 @@ export const PushDiagnosticLog = {
     } catch {
       // Logging never fails its caller.
     }
+  },
+
+  /** How a token appears in a line: only that there is one and its length. */
+  tokenSummary(token: string): string {
+    return `tokenPresent=true length=${token.length}`;
+  },
+
+  /** How an id appears in a line: only whether there is one. */
+  idSummary(id: string): string {
+    return `idPresent=${id !== '' ? 'true' : 'false'}`;
   },
 };
