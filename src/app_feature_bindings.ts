@@ -1,8 +1,11 @@
 /**
  * Root-scope bindings between features that cannot import each other's start-up: which Firebase
- * apps were started, and the push registration's part in signing out.
+ * apps were started, the push registration's part in signing out, and how the startup splash
+ * resolves its call to action.
  */
 import { firebaseAppNames } from './app_bootstrap.ts';
+import { resolveSplashCtaAsAnnouncement } from './features/announcement/presentation/announcement_splash_cta.ts';
+import { startupSplashCtaResolverProvider } from './features/startup_splash/presentation/startup_splash_providers.ts';
 import { overrideWith, overrideWithValue, type Override } from './core/state/index.ts';
 import {
   firebaseAppNamesProvider,
@@ -15,5 +18,7 @@ export function featureBindingOverrides(): Override[] {
     overrideWithValue(firebaseAppNamesProvider, firebaseAppNames),
     // The signing-out user's push token is taken back while their session still allows it.
     overrideWith(authBeforeSignOutHookProvider, (ref) => () => revokePushRegistrationBeforeSignOut(ref)),
+    // The splash's call to action follows the same rules as an announcement's.
+    overrideWithValue(startupSplashCtaResolverProvider, resolveSplashCtaAsAnnouncement),
   ];
 }

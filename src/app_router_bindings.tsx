@@ -17,6 +17,8 @@ import {
 } from './core/router/router_ports.ts';
 import { shellBindingsProvider } from './core/router/shell_bindings.ts';
 import { overrideWith, overrideWithValue, type Override } from './core/state/index.ts';
+import { announcementModalShowingProvider } from './features/announcement/presentation/announcement_providers.ts';
+import { AnnouncementBannerSlot, AnnouncementModalSlot } from './features/announcement/presentation/announcement_slots.tsx';
 import { AppUpdateModalSlot } from './features/app_update/presentation/app_update_modal_slot.tsx';
 import { CompanionChatPage } from './features/companion/presentation/companion_chat_page.tsx';
 import { CompanionCreatePage } from './features/companion/presentation/companion_create_page.tsx';
@@ -75,6 +77,7 @@ import { RegistrationBirthdateGate } from './features/settings/presentation/regi
 import { SettingsPage } from './features/settings/presentation/settings_page.tsx';
 import { BirthdatePrompt } from './features/settings/presentation/widgets/birthdate_prompt.tsx';
 import { MySharesPage } from './features/share/presentation/my_shares_page.tsx';
+import { shareAttributionCoordinatorProvider } from './features/share/presentation/share_attribution_providers.ts';
 import { ShareRewardRulesPage } from './features/share/presentation/share_reward_rules_page.tsx';
 import { SpotlightCatalogPage } from './features/spotlight/presentation/spotlight_catalog_page.tsx';
 import { SpotlightDetailPage } from './features/spotlight/presentation/spotlight_detail_page.tsx';
@@ -171,8 +174,8 @@ export function routerBindingOverrides(): Override[] {
     overrideWith(routerPendingReferralProvider, (ref) => ref.watch(pendingReferralProvider)),
     overrideWith(routerVisitorIdProvider, (ref) => ref.watch(visitorIdProvider.future)),
     overrideWith(shareLandingServicesProvider, (ref) => ({
-      // The sharing feature's attribution coordinator is not built yet; the landing hook stays unset.
-      ensureShareAttributionCoordinator: () => undefined,
+      // Creating the coordinator installs its capture as the API client's share-landing hook.
+      ensureShareAttributionCoordinator: () => void ref.read(shareAttributionCoordinatorProvider),
       apiClient: () => ref.read(apiClientProvider),
       trackedContentToken: (link) => {
         const code = ScannedCode.parse(link);
@@ -191,7 +194,10 @@ export function routerBindingOverrides(): Override[] {
         BirthdatePrompt,
         ExpiredEmailLinkListener,
         NotificationBadge,
+        AnnouncementBannerSlot,
+        AnnouncementModalSlot,
       },
+      announcementModalShowingProvider,
       showBindEmailDialog: (container) => void showBindEmailDialog(container),
       isSwipeFullscreenProvider,
       setSwipePlaying: (container, playing) => container.read(isPlayingProvider.notifier).set(playing),

@@ -348,6 +348,7 @@ export const messageParameters: Readonly<Record<MessageKey, readonly MessagePara
   appUpdateInstall: [],
   appUpdateDownloading: [{ name: 'p1', type: 'int' }],
   appUpdateLater: [],
+  announcementLater: [],
   appUpdateNow: [],
   appUpdateBody: [],
   appUpdateTitle: [{ name: 'p1', type: 'String' }],

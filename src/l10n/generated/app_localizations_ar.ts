@@ -346,6 +346,7 @@ export const messagesAr: AppLocalizationsMessages = {
   appUpdateInstall: `تثبيت`,
   appUpdateDownloading: (p1) => `جارٍ التنزيل… ${int(p1)}%`,
   appUpdateLater: `لاحقًا`,
+  announcementLater: `لاحقًا`,
   appUpdateNow: `التحديث الآن`,
   appUpdateBody: `حدّث التطبيق للحصول على أحدث الإصلاحات والتحسينات.`,
   appUpdateTitle: (p1) => `يتوفر إصدار جديد ${p1}`,

@@ -346,6 +346,7 @@ export const messagesDe: AppLocalizationsMessages = {
   appUpdateInstall: `Installieren`,
   appUpdateDownloading: (p1) => `Wird heruntergeladen… ${int(p1)}%`,
   appUpdateLater: `Später`,
+  announcementLater: `Später`,
   appUpdateNow: `Jetzt aktualisieren`,
   appUpdateBody: `Aktualisiere, um die neuesten Korrekturen und Verbesserungen zu erhalten.`,
   appUpdateTitle: (p1) => `Neue Version ${p1} verfügbar`,

@@ -347,6 +347,7 @@ export const messagesEn: AppLocalizationsMessages = {
   appUpdateInstall: `Install`,
   appUpdateDownloading: (p1) => `Downloading… ${int(p1)}%`,
   appUpdateLater: `Later`,
+  announcementLater: `Later`,
   appUpdateNow: `Update now`,
   appUpdateBody: `Update to get the latest fixes and improvements.`,
   appUpdateTitle: (p1) => `New version ${p1} available`,

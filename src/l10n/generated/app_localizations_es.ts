@@ -346,6 +346,7 @@ export const messagesEs: AppLocalizationsMessages = {
   appUpdateInstall: `Instalar`,
   appUpdateDownloading: (p1) => `Descargando… ${int(p1)}%`,
   appUpdateLater: `Más tarde`,
+  announcementLater: `Más tarde`,
   appUpdateNow: `Actualizar ahora`,
   appUpdateBody: `Actualiza para obtener las últimas correcciones y mejoras.`,
   appUpdateTitle: (p1) => `Nueva versión ${p1} disponible`,

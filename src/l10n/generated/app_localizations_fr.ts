@@ -346,6 +346,7 @@ export const messagesFr: AppLocalizationsMessages = {
   appUpdateInstall: `Installer`,
   appUpdateDownloading: (p1) => `Téléchargement… ${int(p1)}%`,
   appUpdateLater: `Plus tard`,
+  announcementLater: `Plus tard`,
   appUpdateNow: `Mettre à jour`,
   appUpdateBody: `Mettez à jour pour profiter des derniers correctifs et améliorations.`,
   appUpdateTitle: (p1) => `Nouvelle version ${p1} disponible`,

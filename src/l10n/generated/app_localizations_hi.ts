@@ -346,6 +346,7 @@ export const messagesHi: AppLocalizationsMessages = {
   appUpdateInstall: `इंस्टॉल करें`,
   appUpdateDownloading: (p1) => `डाउनलोड हो रहा है… ${int(p1)}%`,
   appUpdateLater: `बाद में`,
+  announcementLater: `बाद में`,
   appUpdateNow: `अभी अपडेट करें`,
   appUpdateBody: `नए सुधार और बेहतरियाँ पाने के लिए अपडेट करें।`,
   appUpdateTitle: (p1) => `नया वर्शन ${p1} उपलब्ध है`,

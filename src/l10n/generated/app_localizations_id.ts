@@ -346,6 +346,7 @@ export const messagesId: AppLocalizationsMessages = {
   appUpdateInstall: `Pasang`,
   appUpdateDownloading: (p1) => `Mengunduh… ${int(p1)}%`,
   appUpdateLater: `Nanti`,
+  announcementLater: `Nanti`,
   appUpdateNow: `Perbarui sekarang`,
   appUpdateBody: `Perbarui untuk mendapatkan perbaikan dan peningkatan terbaru.`,
   appUpdateTitle: (p1) => `Versi baru ${p1} tersedia`,

@@ -346,6 +346,7 @@ export const messagesJa: AppLocalizationsMessages = {
   appUpdateInstall: `インストール`,
   appUpdateDownloading: (p1) => `ダウンロード中… ${int(p1)}%`,
   appUpdateLater: `後で`,
+  announcementLater: `後で`,
   appUpdateNow: `今すぐアップデート`,
   appUpdateBody: `アップデートして最新の修正と改善を入手しましょう。`,
   appUpdateTitle: (p1) => `新しいバージョン ${p1} が利用可能です`,

@@ -346,6 +346,7 @@ export const messagesKo: AppLocalizationsMessages = {
   appUpdateInstall: `설치`,
   appUpdateDownloading: (p1) => `다운로드 중… ${int(p1)}%`,
   appUpdateLater: `나중에`,
+  announcementLater: `나중에`,
   appUpdateNow: `지금 업데이트`,
   appUpdateBody: `업데이트하고 최신 수정 사항과 개선 사항을 받아 보세요.`,
   appUpdateTitle: (p1) => `새 버전 ${p1} 사용 가능`,

@@ -739,6 +739,8 @@ export interface AppLocalizationsMessages {
   appUpdateDownloading(p1: number): string;
   /** "Later" */
   readonly appUpdateLater: string;
+  /** "Later" */
+  readonly announcementLater: string;
   /** "Update now" */
   readonly appUpdateNow: string;
   /** "Update to get the latest fixes and improvements." */

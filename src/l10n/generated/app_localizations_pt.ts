@@ -346,6 +346,7 @@ export const messagesPt: AppLocalizationsMessages = {
   appUpdateInstall: `Instalar`,
   appUpdateDownloading: (p1) => `Baixando… ${int(p1)}%`,
   appUpdateLater: `Mais tarde`,
+  announcementLater: `Mais tarde`,
   appUpdateNow: `Atualizar agora`,
   appUpdateBody: `Atualize para receber as correções e melhorias mais recentes.`,
   appUpdateTitle: (p1) => `Nova versão ${p1} disponível`,

@@ -346,6 +346,7 @@ export const messagesTh: AppLocalizationsMessages = {
   appUpdateInstall: `ติดตั้ง`,
   appUpdateDownloading: (p1) => `กำลังดาวน์โหลด… ${int(p1)}%`,
   appUpdateLater: `ภายหลัง`,
+  announcementLater: `ภายหลัง`,
   appUpdateNow: `อัปเดตเลย`,
   appUpdateBody: `อัปเดตเพื่อรับการแก้ไขและการปรับปรุงล่าสุด`,
   appUpdateTitle: (p1) => `มีเวอร์ชันใหม่ ${p1} แล้ว`,

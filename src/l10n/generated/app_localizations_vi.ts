@@ -346,6 +346,7 @@ export const messagesVi: AppLocalizationsMessages = {
   appUpdateInstall: `Cài đặt`,
   appUpdateDownloading: (p1) => `Đang tải xuống… ${int(p1)}%`,
   appUpdateLater: `Để sau`,
+  announcementLater: `Để sau`,
   appUpdateNow: `Cập nhật ngay`,
   appUpdateBody: `Cập nhật để nhận các bản sửa lỗi và cải tiến mới nhất.`,
   appUpdateTitle: (p1) => `Đã có phiên bản mới ${p1}`,

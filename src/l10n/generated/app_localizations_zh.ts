@@ -346,6 +346,7 @@ export const messagesZh: AppLocalizationsMessages = {
   appUpdateInstall: `安装`,
   appUpdateDownloading: (p1) => `正在下载… ${int(p1)}%`,
   appUpdateLater: `稍后`,
+  announcementLater: `稍后`,
   appUpdateNow: `立即更新`,
   appUpdateBody: `更新以获取最新的修复和改进。`,
   appUpdateTitle: (p1) => `新版本 ${p1} 可用`,
