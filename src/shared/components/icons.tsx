@@ -10,7 +10,8 @@ export interface IconProps {
   readonly className?: string | undefined;
 }
 
-function Icon({ size, className, children }: IconProps & { readonly children: ReactNode }): ReactNode {
+/** The 24-unit line icon frame the app's own icons are drawn in. */
+export function Icon({ size, className, children }: IconProps & { readonly children: ReactNode }): ReactNode {
   const edge = size === undefined ? '1em' : `${size}px`;
   return (
     <svg

@@ -3,18 +3,18 @@
  * social repositories and stores, and the collection reads around one drama (endings, forks, lineage,
  * series works, random dramas) with their per-drama values.
  */
-import { ApiClient } from '../../../core/network/api_client.ts';
 import { clockProvider } from '../../../core/platform/clock.ts';
-import { asyncFamily, provider, type AsyncProvider, type Family, type Provider, type Ref } from '../../../core/state/index.ts';
+import { asyncFamily, provider, type AsyncProvider, type Family, type Provider } from '../../../core/state/index.ts';
 import { preferencesProvider } from '../../../core/storage/preferences.ts';
 import { SecureStorage, secureStorageProvider, SESSION_STORE_DATABASE } from '../../../core/storage/secure_storage.ts';
 import { SealedIndexedDbStore } from '../../../core/storage/secure_key_value_store.ts';
 import type { Drama } from '../../explore/domain/drama.ts';
 import {
   apiClientProvider,
-  AuthRequestOwner,
   authenticatedReadScopeProvider,
+  AuthRequestOwner,
   currentUserProvider,
+  watchApiClientOrStandalone,
 } from '../../profile/presentation/auth_provider.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { maturityReadContextProvider } from '../../settings/presentation/maturity_settings_provider.ts';
@@ -36,14 +36,6 @@ import type { DramaFork, DramaLineage } from '../domain/drama_fork.ts';
 import type { SeriesWorks } from '../domain/series_works.ts';
 import { progressSyncForOwnerProvider } from './progress_sync_providers.ts';
 
-/** The shared client, or a client of the default configuration when the shared one cannot be built. */
-function sharedOrDefaultClient(ref: Ref): ApiClient {
-  try {
-    return ref.watch(apiClientProvider);
-  } catch {
-    return ApiClient.standalone();
-  }
-}
 
 /** The signed-in user's id, or none; changes only when the account does. */
 const dramaOwnerIdProvider: Provider<string | null> = provider((ref) => ref.watch(currentUserProvider)?.id ?? null, {
@@ -89,7 +81,7 @@ export const branchSocialRepositoryProvider: Provider<BranchSocialRepository> = 
     } catch {
       secureStorage = new SecureStorage(new SealedIndexedDbStore({ databaseName: SESSION_STORE_DATABASE }));
     }
-    return new BranchSocialRepository(sharedOrDefaultClient(ref), secureStorage);
+    return new BranchSocialRepository(watchApiClientOrStandalone(ref), secureStorage);
   },
   { name: 'branchSocialRepositoryProvider' },
 );
@@ -100,12 +92,12 @@ export const branchVoteStoreProvider: Provider<BranchVoteStore> = provider(
 );
 
 export const freeChoiceRepositoryProvider: Provider<FreeChoiceRepository> = provider(
-  (ref) => new FreeChoiceRepository(sharedOrDefaultClient(ref)),
+  (ref) => new FreeChoiceRepository(watchApiClientOrStandalone(ref)),
   { name: 'freeChoiceRepositoryProvider' },
 );
 
 export const storyFlagRepositoryProvider: Provider<StoryFlagRepository> = provider(
-  (ref) => new StoryFlagRepository(sharedOrDefaultClient(ref)),
+  (ref) => new StoryFlagRepository(watchApiClientOrStandalone(ref)),
   { name: 'storyFlagRepositoryProvider' },
 );
 
@@ -118,22 +110,22 @@ export const choiceTutorialStoreProvider: Provider<ChoiceTutorialStore> = provid
 // Collections around one drama
 
 export const dramaEndingsRepositoryProvider: Provider<DramaEndingsRepository> = provider(
-  (ref) => new DramaEndingsRepository(sharedOrDefaultClient(ref)),
+  (ref) => new DramaEndingsRepository(watchApiClientOrStandalone(ref)),
   { name: 'dramaEndingsRepositoryProvider' },
 );
 
 export const dramaForksRepositoryProvider: Provider<DramaForksRepository> = provider(
-  (ref) => new DramaForksRepository(sharedOrDefaultClient(ref)),
+  (ref) => new DramaForksRepository(watchApiClientOrStandalone(ref)),
   { name: 'dramaForksRepositoryProvider' },
 );
 
 export const dramaLineageRepositoryProvider: Provider<DramaLineageRepository> = provider(
-  (ref) => new DramaLineageRepository(sharedOrDefaultClient(ref)),
+  (ref) => new DramaLineageRepository(watchApiClientOrStandalone(ref)),
   { name: 'dramaLineageRepositoryProvider' },
 );
 
 export const seriesWorksRepositoryProvider: Provider<SeriesWorksRepository> = provider(
-  (ref) => new SeriesWorksRepository(sharedOrDefaultClient(ref)),
+  (ref) => new SeriesWorksRepository(watchApiClientOrStandalone(ref)),
   { name: 'seriesWorksRepositoryProvider' },
 );
 

@@ -1,5 +1,4 @@
 /** The state of the library's "My Likes" and "Purchases" shelves. */
-import { ApiClient } from '../../../core/network/api_client.ts';
 import type { ApiError } from '../../../core/network/api_error.ts';
 import {
   asyncData,
@@ -16,7 +15,11 @@ import {
 import type { PaginatedResponse } from '../../../shared/models/paginated_response.ts';
 import type { Result } from '../../../shared/models/result.ts';
 import type { Drama } from '../../explore/domain/drama.ts';
-import { apiClientProvider, authenticatedReadScopeProvider, isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
+import {
+  authenticatedReadScopeProvider,
+  isAuthenticatedProvider,
+  watchApiClientOrStandalone,
+} from '../../profile/presentation/auth_provider.ts';
 import { MyDramaListsRepository } from '../data/my_drama_lists_repository.ts';
 
 /** All cards loaded so far, and whether the server has a further page. */
@@ -114,15 +117,7 @@ export class PagedDramaListNotifier extends Notifier<AsyncValue<PagedDramaList>>
 }
 
 export const myDramaListsRepositoryProvider: Provider<MyDramaListsRepository> = provider(
-  (ref) => {
-    let client: ApiClient;
-    try {
-      client = ref.watch(apiClientProvider);
-    } catch {
-      client = ApiClient.standalone();
-    }
-    return new MyDramaListsRepository(client);
-  },
+  (ref) => new MyDramaListsRepository(watchApiClientOrStandalone(ref)),
   { name: 'myDramaListsRepositoryProvider' },
 );
 

@@ -1,29 +1,5 @@
 import type { ReactNode } from 'react';
-
-interface IconProps {
-  readonly size: number;
-  readonly className?: string | undefined;
-}
-
-function Icon({ size, className, children }: IconProps & { readonly children: ReactNode }): ReactNode {
-  return (
-    <svg
-      aria-hidden="true"
-      focusable="false"
-      className={className}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-    >
-      {children}
-    </svg>
-  );
-}
+import { Icon, type IconProps } from '../../../shared/components/icons.tsx';
 
 /** An arrow into a tray, outlined: the empty list. */
 export function DownloadOutlineIcon(props: IconProps): ReactNode {

@@ -133,3 +133,15 @@ export const httpTransportProvider: Provider<HttpTransport> = provider(
 export const apiClientProvider: Provider<ApiClient> = provider((ref) => ApiClient.withTransport(ref.watch(httpTransportProvider)), {
   name: 'apiClientProvider',
 });
+
+/**
+ * For providers that must answer even when the shared client cannot be built (no hosted auth client):
+ * the shared client, watched, or a standalone client of the default configuration.
+ */
+export function watchApiClientOrStandalone(ref: Pick<Ref, 'watch'>): ApiClient {
+  try {
+    return ref.watch(apiClientProvider);
+  } catch {
+    return ApiClient.standalone();
+  }
+}

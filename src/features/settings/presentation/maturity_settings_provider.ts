@@ -3,20 +3,19 @@
  * them. Every fresh answer of the server confirms the viewer's age band to the request layer and then
  * publishes the maturity read context that list and detail reads are keyed by.
  */
-import { ApiClient } from '../../../core/network/api_client.ts';
 import { RequestAgeBand } from '../../../core/network/content_distribution_interceptor.ts';
 import { Notifier, notifierProvider, provider, type NotifierProvider, type Provider } from '../../../core/state/index.ts';
 import type { ContentMaturity } from '../../../shared/models/content_maturity.ts';
 import { Success } from '../../../shared/models/result.ts';
 import { combineHashes, valueHash } from '../../../shared/utils/value_equality.ts';
 import {
-  apiClientProvider,
   Authenticated,
+  type AuthenticatedReadScope,
   authenticatedReadScopeProvider,
+  type AuthState,
   authStateProvider,
   readIdentityReadyProvider,
-  type AuthenticatedReadScope,
-  type AuthState,
+  watchApiClientOrStandalone,
 } from '../../profile/presentation/auth_provider.ts';
 import { MaturityRepository, type MaturityResult } from '../data/maturity_repository.ts';
 import type { MaturityFailure } from '../domain/maturity_failure.ts';
@@ -108,13 +107,7 @@ export const maturityRepositoryProvider: Provider<MaturityRepository> = provider
   (ref) => {
     ref.watch(authenticatedReadScopeProvider);
     ref.watch(authStateKindProvider);
-    let client: ApiClient;
-    try {
-      client = ref.watch(apiClientProvider);
-    } catch {
-      client = ApiClient.standalone();
-    }
-    return new MaturityRepository(client);
+    return new MaturityRepository(watchApiClientOrStandalone(ref));
   },
   { name: 'maturityRepositoryProvider' },
 );
