@@ -186,6 +186,24 @@ export abstract class Notifier<S> {
   }
 }
 
+/** A notifier that only holds a value its owners set: flags, selections, test inputs. */
+export class SettableNotifier<S> extends Notifier<S> {
+  private readonly initial: S;
+
+  constructor(initial: S) {
+    super();
+    this.initial = initial;
+  }
+
+  build(): S {
+    return this.initial;
+  }
+
+  set(value: S): void {
+    this.state = value;
+  }
+}
+
 class NotifierDef<N extends Notifier<S>, S> implements ProviderDef<S> {
   readonly kind = 'notifier';
   constructor(

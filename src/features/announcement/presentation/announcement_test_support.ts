@@ -1,32 +1,16 @@
 /** A scripted backend of announcements and a container around the queue, for the queue and slot tests. */
 import { FakeClock, clockProvider } from '../../../core/platform/clock.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
-import { Notifier, ProviderContainer, notifierProvider, overrideWith, overrideWithValue, type Override } from '../../../core/state/index.ts';
+import { notifierProvider, type Override, overrideWith, overrideWithValue, ProviderContainer, SettableNotifier } from '../../../core/state/index.ts';
 import { MemoryPreferences, preferencesProvider } from '../../../core/storage/preferences.ts';
 import { Failure, Success, type Result } from '../../../shared/models/result.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { AnnouncementRepository } from '../data/announcement_repository.ts';
 import { announcementRepositoryProvider } from './announcement_providers.ts';
 
-class TestValue<T> extends Notifier<T> {
-  private readonly initial: T;
-
-  constructor(initial: T) {
-    super();
-    this.initial = initial;
-  }
-
-  build(): T {
-    return this.initial;
-  }
-
-  set(value: T): void {
-    this.state = value;
-  }
-}
 
 /** The interface language the queue follows in tests. */
-export const testLanguageProvider = notifierProvider(() => new TestValue('en'), { name: 'testLanguageProvider' });
+export const testLanguageProvider = notifierProvider(() => new SettableNotifier('en'), { name: 'testLanguageProvider' });
 
 export interface PostedEvent {
   readonly campaignId: string;

@@ -1,4 +1,4 @@
-import { Notifier, notifierProvider, provider, type NotifierProvider, type Provider } from '../../../core/state/index.ts';
+import { type NotifierProvider, notifierProvider, provider, type Provider, SettableNotifier } from '../../../core/state/index.ts';
 import { DramaSort } from '../domain/dramas_params.ts';
 import { ExploreNotifier, type ExploreListState } from './explore_notifier.ts';
 
@@ -14,20 +14,9 @@ export const exploreNotifierProvider: NotifierProvider<ExploreNotifier, ExploreL
 );
 
 /** A filter selection of the explore page; the page sets it. */
-export class SelectionNotifier<T> extends Notifier<T> {
-  private readonly initial: T;
-
-  constructor(initial: T) {
-    super();
-    this.initial = initial;
-  }
-
-  build(): T {
-    return this.initial;
-  }
-
+export class SelectionNotifier<T> extends SettableNotifier<T> {
   select(value: T): void {
-    this.state = value;
+    this.set(value);
   }
 }
 

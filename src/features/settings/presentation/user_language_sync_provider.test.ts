@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHostedAuthClient, fakeHostedSession, fakeHostedUser } from '../../../core/auth/fake_hosted_auth_client.ts';
 import { hostedAuthClientProvider } from '../../../core/auth/hosted_auth.ts';
-import { Notifier, ProviderContainer, notifierProvider, overrideWith, overrideWithValue } from '../../../core/state/index.ts';
+import { notifierProvider, overrideWith, overrideWithValue, ProviderContainer, SettableNotifier } from '../../../core/state/index.ts';
 import { isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
 import { UserLanguagePreferenceSync } from '../data/user_language_preference_sync.ts';
 import { effectiveLanguageCodeProvider } from './effective_language_provider.ts';
@@ -27,25 +27,12 @@ describe('UserLanguagePreferenceSync', () => {
   });
 });
 
-class ValueNotifier<T> extends Notifier<T> {
-  private readonly initial: T;
-  constructor(initial: T) {
-    super();
-    this.initial = initial;
-  }
-  build(): T {
-    return this.initial;
-  }
-  set(value: T): void {
-    this.state = value;
-  }
-}
 
 describe('userLanguageSyncTriggerProvider', () => {
   it('sends the effective language while signed in, again when it changes, and never when signed out', async () => {
     const client = clientWith({ language: 'en' });
-    const signedIn = notifierProvider(() => new ValueNotifier(false));
-    const language = notifierProvider(() => new ValueNotifier('de'));
+    const signedIn = notifierProvider(() => new SettableNotifier(false));
+    const language = notifierProvider(() => new SettableNotifier('de'));
     const container = new ProviderContainer({
       overrides: [
         overrideWithValue(hostedAuthClientProvider, client),

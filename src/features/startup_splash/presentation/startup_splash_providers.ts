@@ -7,15 +7,7 @@ import { routerProvider } from '../../../core/router/app_router.ts';
 import { runtimeConfigProvider } from '../../../core/runtime_config/runtime_config_provider.ts';
 import { runtimeConfigApiBaseUrlProvider } from '../../../core/runtime_config/runtime_config_sources.ts';
 import type { StartupSplashConfig } from '../../../core/runtime_config/startup_splash_config.ts';
-import {
-  asyncProvider,
-  Notifier,
-  notifierProvider,
-  provider,
-  type AsyncProvider,
-  type NotifierProvider,
-  type Provider,
-} from '../../../core/state/index.ts';
+import { type AsyncProvider, asyncProvider, notifierProvider, type NotifierProvider, type Provider, provider, SettableNotifier } from '../../../core/state/index.ts';
 import { fileStoreProvider } from '../../../core/storage/file_store.ts';
 import { preferencesProvider } from '../../../core/storage/preferences.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
@@ -26,22 +18,7 @@ import { browserSplashImageLoader, type SplashImageLoader } from './splash_image
 import type { SplashCta, SplashRouterPort } from './startup_splash_gate_controller.ts';
 
 /** A boolean flag of the app's start-up that the gate moves. */
-export class StartupSplashFlag extends Notifier<boolean> {
-  private readonly initial: boolean;
-
-  constructor(initial: boolean) {
-    super();
-    this.initial = initial;
-  }
-
-  build(): boolean {
-    return this.initial;
-  }
-
-  set(value: boolean): void {
-    this.state = value;
-  }
-}
+export class StartupSplashFlag extends SettableNotifier<boolean> {}
 
 /** The splash's records (campaign, day, count, image pointer) for the API base URL's origin. */
 export const startupSplashStoreProvider: Provider<StartupSplashStore> = provider(

@@ -1,22 +1,7 @@
-import { Notifier, notifierProvider } from '../../../core/state/index.ts';
+import { notifierProvider, SettableNotifier } from '../../../core/state/index.ts';
 
 /** A boolean the swipe deck and the shell both write. */
-export class SwipeFlag extends Notifier<boolean> {
-  private readonly initial: boolean;
-
-  constructor(initial: boolean) {
-    super();
-    this.initial = initial;
-  }
-
-  build(): boolean {
-    return this.initial;
-  }
-
-  set(value: boolean): void {
-    this.state = value;
-  }
-}
+export class SwipeFlag extends SettableNotifier<boolean> {}
 
 /** True while the swipe deck is in full-screen mode. */
 export const isSwipeFullscreenProvider = notifierProvider(() => new SwipeFlag(false), { name: 'isSwipeFullscreenProvider' });

@@ -3,7 +3,7 @@ import type { ApiClient } from '../../../core/network/api_client.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { currentNetworkTypeProvider, type NetworkType } from '../../../core/network/network_type.ts';
 import { clockProvider, FakeClock } from '../../../core/platform/clock.ts';
-import { Notifier, notifierProvider, overrideWith, overrideWithValue, ProviderContainer } from '../../../core/state/index.ts';
+import { notifierProvider, overrideWith, overrideWithValue, ProviderContainer, SettableNotifier } from '../../../core/state/index.ts';
 import { MemoryPreferences, preferencesProvider } from '../../../core/storage/preferences.ts';
 import { failure, success, type Result } from '../../../shared/models/result.ts';
 import { DisplayCardStore } from '../../explore/data/display_card_store.ts';
@@ -25,17 +25,6 @@ import {
   swipeRepositoryProvider,
 } from './swipe_provider.ts';
 
-class Cell<T> extends Notifier<T> {
-  constructor(private readonly initial: T) {
-    super();
-  }
-  build(): T {
-    return this.initial;
-  }
-  set(value: T): void {
-    this.state = value;
-  }
-}
 
 interface ItemSpec {
   id: string;
@@ -64,8 +53,8 @@ const origin = 'https://api.test';
 
 /** The providers over a scripted repository, a user cell and a card identity cell. */
 function app(opts: { user?: string; card?: string | undefined; admit?: boolean; network?: NetworkType } = {}) {
-  const userCell = notifierProvider(() => new Cell<User | undefined>(opts.user === undefined ? undefined : new User({ id: opts.user })));
-  const cardCell = notifierProvider(() => new Cell<string | undefined>('card' in opts ? opts.card : 'card-1'));
+  const userCell = notifierProvider(() => new SettableNotifier<User | undefined>(opts.user === undefined ? undefined : new User({ id: opts.user })));
+  const cardCell = notifierProvider(() => new SettableNotifier<string | undefined>('card' in opts ? opts.card : 'card-1'));
   const requests: { scope: string | undefined; exclude: readonly string[] }[] = [];
   const answers: Result<SwipeFeedPage, ApiError>[] = [];
   const writes: { key: string; ids: string[] }[] = [];
