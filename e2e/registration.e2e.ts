@@ -1,12 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
-
-async function signIn(page: Page, email: string, password: string): Promise<string> {
-  return page.evaluate(
-    ([e, p]) => (window as unknown as { zuveltaTestHooks: { signIn(email: string, password: string): Promise<string> } }).zuveltaTestHooks.signIn(e, p),
-    [email, password] as const,
-  );
-}
 
 async function chooseBirthdate(page: Page, year: string, month: string, day: string): Promise<void> {
   await page.getByRole('combobox', { name: 'Year' }).selectOption(year);
