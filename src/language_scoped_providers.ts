@@ -4,6 +4,10 @@
  * library.
  */
 import type { Family, Provider } from './core/state/index.ts';
+import { companionChatProfileProvider, companionPostsProvider } from './features/companion/presentation/companion_content_providers.ts';
+import { companionFeedProvider } from './features/companion/presentation/companion_feed_notifier.ts';
+import { companionHomeProvider } from './features/companion/presentation/companion_home_notifier.ts';
+import { dramaCompanionsProvider, myCompanionsProvider } from './features/companion/presentation/companion_list_providers.ts';
 import { dramaCommentsProvider, dramaEpisodesProvider, relatedDramasProvider } from './features/drama/presentation/drama_detail_data_providers.ts';
 import { dramaDetailProvider } from './features/drama/presentation/drama_detail_notifier.ts';
 import { seriesWorksProvider } from './features/drama/presentation/drama_providers.ts';
@@ -13,10 +17,9 @@ import { likedDramasProvider, purchasedDramasProvider } from './features/library
 export type LanguageScopedProvider = Provider<unknown> | Family<never, Provider<unknown>>;
 
 /**
- * The language-scoped providers that exist in the app, in invalidation order. The drama detail
- * page's detail, episodes, comments and related dramas come before the series works; the companion
- * feeds, homes, posts, chat profiles and drama companions, then the liked and purchased dramas of the
- * library, follow it. Each feature adds its providers here when it lands.
+ * The language-scoped providers of the app, in invalidation order: the drama detail page's detail,
+ * episodes, comments and related dramas, the series works, the companion feeds, homes, posts, chat
+ * profiles and drama companions, then the liked and purchased dramas of the library.
  */
 export const languageScopedProviders: readonly LanguageScopedProvider[] = [
   dramaDetailProvider,
@@ -24,6 +27,12 @@ export const languageScopedProviders: readonly LanguageScopedProvider[] = [
   dramaCommentsProvider,
   relatedDramasProvider,
   seriesWorksProvider,
+  companionFeedProvider,
+  myCompanionsProvider,
+  companionHomeProvider,
+  companionPostsProvider,
+  companionChatProfileProvider,
+  dramaCompanionsProvider,
   likedDramasProvider,
   purchasedDramasProvider,
 ];

@@ -5,7 +5,7 @@ import { StrictJsonReader, strictObject } from '../../../core/json/strict_json_r
 import { DramaInteractions } from '../../../shared/models/drama_interactions.ts';
 import { failure, Failure, success, type Result } from '../../../shared/models/result.ts';
 import { Drama } from '../../explore/domain/drama.ts';
-import { FeedCompanion } from './feed_companion.ts';
+import { FeedCompanion } from '../../companion/domain/feed_companion.ts';
 import { PlayableFirstChoice } from './playable_first_choice.ts';
 import { shelfRankBucketFromWire, type ShelfRankBucket } from '../../explore/domain/shelf_recall_path.ts';
 

@@ -1,0 +1,55 @@
+import { asNum, pick, type JsonMap } from '../../../core/json/index.ts';
+import { parseIsoDateTime } from '../../../core/json/iso_date_time.ts';
+import { jsonTextForm } from '../../../core/json/json_text_form.ts';
+
+/** The start of the epoch in local time: the date of a post whose date is missing or unreadable. */
+export const localEpochStart = new Date(1970, 0, 1).getTime();
+
+const decimalInteger = /^[+-]?\d+$/;
+
+/** A number cut to an integer, or a decimal integer text; anything else 0. */
+function countOf(value: unknown): number {
+  const n = asNum(value);
+  if (n !== undefined) return Number.isFinite(n) ? Math.trunc(n) : 0;
+  if (value === undefined || value === null) return 0;
+  const text = jsonTextForm(value);
+  return decimalInteger.test(text) ? Number(text) : 0;
+}
+
+/** A short text with an optional image that a companion posts ("moments"). */
+export class CompanionPost {
+  constructor(
+    readonly id: string,
+    readonly content: string,
+    /** Epoch ms. */
+    readonly createdAt: number,
+    readonly imageUrl: string | null,
+    readonly likeCount: number,
+    readonly commentCount: number,
+    /** The current viewer likes it. */
+    readonly liked: boolean,
+  ) {}
+
+  static fromJson(json: JsonMap): CompanionPost {
+    const text = (...keys: string[]): string => {
+      const value = pick(json, ...keys);
+      return value === undefined ? '' : jsonTextForm(value);
+    };
+    const created = pick(json, 'createdAt', 'created_at');
+    const image = text('imageUrl', 'image_url');
+    return new CompanionPost(
+      text('id'),
+      text('content'),
+      (typeof created === 'string' ? parseIsoDateTime(created) : undefined) ?? localEpochStart,
+      image === '' ? null : image,
+      countOf(pick(json, 'likeCount', 'like_count')),
+      countOf(pick(json, 'commentCount', 'comment_count')),
+      json['liked'] === true,
+    );
+  }
+
+  /** A copy with the engagement counters replaced (the moments list lays its optimistic counts over it). */
+  withEngagement(commentCount: number, likeCount: number, liked: boolean): CompanionPost {
+    return new CompanionPost(this.id, this.content, this.createdAt, this.imageUrl, likeCount, commentCount, liked);
+  }
+}
