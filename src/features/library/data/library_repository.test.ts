@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevBackend, type DevBackendHandle } from '../../../../dev_backend/server.ts';
+import { resetDebugPrintForTests, setDebugPrinter } from '../../../core/diagnostics/debug_print.ts';
 import { ApiClient } from '../../../core/network/api_client.ts';
 import { FavoritesParams, HistoryParams } from '../domain/library_params.ts';
 import { LibraryRepository } from './library_repository.ts';
@@ -11,17 +12,23 @@ import { MyDramaListsRepository } from './my_drama_lists_repository.ts';
 let backend: DevBackendHandle;
 let library: LibraryRepository;
 let lists: MyDramaListsRepository;
+const printed: string[] = [];
 
 beforeAll(async () => {
+  setDebugPrinter((line) => printed.push(line));
   backend = await startDevBackend({ port: 0 });
   const client = ApiClient.standalone(backend.url);
   library = new LibraryRepository(client);
   lists = new MyDramaListsRepository(client);
 });
 
-afterAll(() => backend.close());
+afterAll(async () => {
+  resetDebugPrintForTests();
+  await backend.close();
+});
 
 beforeEach(() => {
+  printed.length = 0;
   backend.faults.clear();
   backend.requests.length = 0;
 });
@@ -61,6 +68,8 @@ describe('favourites page', () => {
     answer('/api/orvane/me/favorites', body);
     const result = await library.getFavorites(new FavoritesParams({ page: 1 }));
     expect(result.isSuccess ? undefined : [result.error.type, result.error.message.startsWith('Failed to parse favorites: ')]).toEqual(['parse', true]);
+    const own = printed.map((line) => line.split(': ', 1)[0]);
+    expect(own.slice(-2)).toEqual(['[LibraryRepository] Parse error', '[LibraryRepository] Stack']);
   });
 
   it('passes a failed request on unchanged', async () => {
