@@ -156,5 +156,7 @@ describe('episodes and progress', () => {
     repo.episodes = new Failure(ApiError.timeout());
     c.listen(dramaEpisodesProvider('d2'), () => undefined);
     await expect(c.read(dramaEpisodesProvider('d2').future)).rejects.toBe(repo.episodes.error);
+    // The resume target of a drama whose episodes cannot be read is none, not an error.
+    expect(await valueOf(c, seriesResumeProvider('d2'))).toBeUndefined();
   });
 });

@@ -162,12 +162,14 @@ export const seriesResumeProvider: Family<string, AsyncProvider<SeriesResumeTarg
     if (!ref.watch(isAuthenticatedProvider)) return undefined;
     const episodes = ref.watch(dramaEpisodesProvider(dramaId).future);
     const repository = ref.watch(dramaDetailRepositoryProvider);
-    // Both reads run at once; a failed progress read means no resume target.
+    // Both reads run at once; a failed read of either means no resume target, never an error.
     const progress: Promise<PlayProgress | undefined> = repository.getProgress(dramaId).then(
       (result) => (result.isSuccess ? result.value : undefined),
       () => undefined,
     );
-    return resolveSeriesResumeTarget(await episodes, await progress);
+    const list = await episodes.catch(() => undefined);
+    if (list === undefined) return undefined;
+    return resolveSeriesResumeTarget(list, await progress);
   },
   { name: 'seriesResumeProvider', autoDispose: true },
 );

@@ -369,6 +369,19 @@ describe('refresh and further pages', () => {
     expect(t.repository.calls).toHaveLength(2);
   });
 
+  it('keeps the further pages too as display-only copies when a paged list is shown again', async () => {
+    const t = setUp();
+    await load(t, 'series', ['s1'], 40);
+    const more = t.notifier.loadMore();
+    t.repository.last.answer(page(['s2'], { page: 2, total: 40 }));
+    await more;
+    await load(t, 'video', ['v1']);
+    await t.notifier.selectContentType('series');
+    const s = t.state();
+    expect([t.ids(), t.notifier.isShowingRetained]).toEqual([['s1', 's2'], true]);
+    expect(s.status === 'data' && s.value.every(isDramaDisplaySnapshot)).toBe(true);
+  });
+
   it('reads no further page while a first page is read or a display snapshot is shown', async () => {
     const t = setUp();
     await load(t, undefined, ['a'], 40);

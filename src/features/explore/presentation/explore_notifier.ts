@@ -131,7 +131,8 @@ class TabState {
 
   append(response: PaginatedResponse<Drama>, admissible: boolean): void {
     this.admissible = this.admissible && admissible;
-    this.cards = Object.freeze([...listDisplaySnapshot(this.cards), ...response.items]);
+    // Every card a tab holds is a display-only copy, the further pages' cards too.
+    this.cards = Object.freeze(listDisplaySnapshot([...this.cards, ...response.items]));
     this.page += 1;
     this.hasMore = response.hasNextPage && response.items.length > 0;
   }

@@ -6,7 +6,7 @@ export type HomeTab = (typeof HomeTab)[keyof typeof HomeTab];
 
 export class HomeTabNotifier extends Notifier<HomeTab> {
   build(): HomeTab {
-    return HomeTab.grid;
+    return HomeTab.discover;
   }
 
   select(tab: HomeTab): void {
@@ -14,5 +14,5 @@ export class HomeTabNotifier extends Notifier<HomeTab> {
   }
 }
 
-/** The selected sub-tab of the home page; the grid until the user picks another. */
+/** The selected sub-tab of the home page; kept in memory only, so every launch opens on discover. */
 export const homeTabProvider = notifierProvider(() => new HomeTabNotifier(), { name: 'homeTabProvider' });
