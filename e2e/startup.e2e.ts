@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { signIn } from './sign_in.ts';
 import { acceptTermsInDialog, termsAcceptButton } from './terms_consent.ts';
 
 /** Every request to the backend's API, as "METHOD /path", in the order the page sent them. */
@@ -18,13 +19,6 @@ async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(500);
   await page.waitForLoadState('networkidle');
-}
-
-async function signIn(page: Page, email: string, password: string): Promise<string> {
-  return page.evaluate(
-    ([e, p]) => (window as unknown as { zuveltaTestHooks: { signIn(email: string, password: string): Promise<string> } }).zuveltaTestHooks.signIn(e, p),
-    [email, password] as const,
-  );
 }
 
 /** Forgets the local terms acceptance (the settings box); the app lets go of the box when asked to. */
@@ -57,6 +51,18 @@ test('a first launch shows only the terms dialog and asks the backend nothing un
   await page.reload();
   await expect(page.getByTestId('bottom-nav')).toBeVisible();
   await expect(termsAcceptButton(page)).toHaveCount(0);
+});
+
+test('a share link opened at first launch is looked up only once the terms are accepted, then lands on its drama', async ({ page }) => {
+  const requests = recordApiRequests(page);
+  await page.goto('/s/dev-share-interactive-night-ferry');
+  await expect(termsAcceptButton(page)).toBeVisible();
+  await settle(page);
+  expect(requests).toEqual([]);
+
+  await acceptTermsInDialog(page);
+  await expect.poll(() => requests).toContain('POST /api/share/resolve');
+  await expect(page).toHaveURL(/\/drama\/interactive-night-ferry(\?|$)/);
 });
 
 test('with a stored session, nothing of the account is asked of the backend before the terms are accepted', async ({ page }) => {

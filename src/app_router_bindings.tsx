@@ -16,7 +16,7 @@ import {
   type RegistrationSettingsView,
 } from './core/router/router_ports.ts';
 import { shellBindingsProvider } from './core/router/shell_bindings.ts';
-import { overrideWith, overrideWithValue, type Override } from './core/state/index.ts';
+import { overrideWith, overrideWithValue, type Override, type Ref } from './core/state/index.ts';
 import { announcementModalShowingProvider } from './features/announcement/presentation/announcement_providers.ts';
 import { AnnouncementBannerSlot, AnnouncementModalSlot } from './features/announcement/presentation/announcement_slots.tsx';
 import { AppUpdateModalSlot } from './features/app_update/presentation/app_update_modal_slot.tsx';
@@ -75,6 +75,7 @@ import { MaturitySettingsPage } from './features/settings/presentation/maturity_
 import { NotificationSettingsPage } from './features/settings/presentation/notification_settings_page.tsx';
 import { RegistrationBirthdateGate } from './features/settings/presentation/registration_birthdate_gate.tsx';
 import { SettingsPage } from './features/settings/presentation/settings_page.tsx';
+import { hasAcceptedTermsProvider } from './features/settings/presentation/settings_provider.ts';
 import { BirthdatePrompt } from './features/settings/presentation/widgets/birthdate_prompt.tsx';
 import { MySharesPage } from './features/share/presentation/my_shares_page.tsx';
 import { shareAttributionCoordinatorProvider } from './features/share/presentation/share_attribution_providers.ts';
@@ -158,6 +159,25 @@ export function registrationSettingsView(state: MaturitySettingsState): Registra
   return { status: 'failed' };
 }
 
+/** Settles once the terms are accepted; at once when they already are. */
+function termsAccepted(ref: Pick<Ref, 'listen'>): Promise<void> {
+  return new Promise((resolve) => {
+    let accepted = false;
+    let stop: (() => void) | undefined;
+    stop = ref.listen(
+      hasAcceptedTermsProvider,
+      (_previous, next) => {
+        if (accepted || next.status !== 'data' || !next.value) return;
+        accepted = true;
+        stop?.();
+        resolve();
+      },
+      { fireImmediately: true, onError: () => undefined },
+    );
+    if (accepted) stop();
+  });
+}
+
 /** The root scope's overrides that tie the router to the features. */
 export function routerBindingOverrides(): Override[] {
   return [
@@ -182,6 +202,8 @@ export function routerBindingOverrides(): Override[] {
         return code.kind === 'trackedContent' ? code.token : undefined;
       },
       resolveTrackedContent: async (token) => {
+        // The lookup carries the device id: it waits behind the terms dialog until they are accepted.
+        await termsAccepted(ref);
         const repository = new ScannerRepository(ref.read(apiClientProvider), ref.read(secureStorageProvider));
         const result = await repository.resolveContent(token);
         return result.isSuccess ? result.value.appLocation : undefined;

@@ -208,6 +208,22 @@ describe('suspend and sign-out', () => {
     expect(messaging.calls).toContain('deleteToken');
   });
 
+  it('a sign-in during a revocation registers only after the old token was dropped', async () => {
+    await service.syncRegistration(true);
+    const removal = deferred<Result<void, ApiError>>();
+    repository.unregisterAnswer = () => removal.promise;
+    const suspending = service.suspend();
+    await vi.advanceTimersByTimeAsync(0);
+    const signedInAgain = service.syncRegistration(true);
+    await vi.advanceTimersByTimeAsync(0);
+    removal.resolve(success(undefined));
+    await suspending;
+    expect((await signedInAgain).isSuccess).toBe(true);
+    const order = messaging.calls.filter((call) => call === 'deleteToken' || call === 'getToken');
+    expect(order.slice(-2)).toEqual(['deleteToken', 'getToken']);
+    expect(repository.calls.at(-1)).toBe('register fcm-token-1');
+  });
+
   it('without a registration of this service, suspend removes nothing and touches no token', async () => {
     await service.suspend();
     expect(repository.calls).toEqual([]);

@@ -174,6 +174,11 @@ export class PushNotificationRegistrationService {
   }
 
   private async syncEnabled(generation: number): Promise<Result<void, ApiError>> {
+    // A revocation still running would drop the very token this sync is about to register.
+    if (this.revoking !== undefined) {
+      await this.revoking;
+      if (generation !== this.generation) return superseded();
+    }
     const status = await this.messaging.requestPermission();
     PushDiagnosticLog.info(`permission status=${pushAuthorizationStatusText(status)}`);
     if (generation !== this.generation) return superseded();

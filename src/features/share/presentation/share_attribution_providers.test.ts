@@ -61,7 +61,8 @@ describe('shareAttributionCoordinatorProvider', () => {
     const resolutions = shareStoreOf(backend.state).resolutions;
     await vi.waitFor(() => expect(resolutions.map((r) => r.token)).toEqual([seededShareToken(dramaId)]));
     expect(resolutions[0]?.visitorId).toMatch(/^[0-9a-f-]{36}$/);
-    expect(w.coordinator.pendingLandings.size).toBe(0);
+    // The landing goes once the reply has been read and saved, a moment after the server saw it.
+    await vi.waitFor(() => expect(w.coordinator.pendingLandings.size).toBe(0));
     w.c.dispose();
   });
 
