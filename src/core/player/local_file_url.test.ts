@@ -9,6 +9,10 @@ describe('local file URLs', () => {
     expect(() => localFileUrl('documents/../x')).toThrow();
   });
 
+  it.each(['documents/a#b/index.m3u8', 'documents/50%/x', 'documents/a?b c/x'])('round-trips a name with URL characters: %s', (path) => {
+    expect(fileStorePathOfLocalUrl(localFileUrl(path))).toBe(path);
+  });
+
   it.each([
     'https://cdn.example/documents/x',
     'file:///etc/passwd',

@@ -9,7 +9,7 @@ const prefix = 'file:///';
 
 /** The "file://" URL of a file store path. */
 export function localFileUrl(path: string): string {
-  return prefix + parseFilePath(path, 'file').join('/');
+  return prefix + parseFilePath(path, 'file').map(encodeURIComponent).join('/');
 }
 
 /**
