@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDevState, SEEDED_ACCOUNTS, startDevBackend } from './server.ts';
 import type { DevBackendHandle } from './server.ts';
+import { accessTokenOf } from './dev_test_support.ts';
 
 let backend: DevBackendHandle;
 
@@ -15,15 +16,7 @@ afterAll(async () => {
   await backend.close();
 });
 
-async function signIn(account: { email: string; password: string }): Promise<string> {
-  const answer = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { apikey: backend.state.auth.anonKey, 'content-type': 'application/json' },
-    body: JSON.stringify({ email: account.email, password: account.password }),
-  });
-  const body = (await answer.json()) as { access_token: string };
-  return body.access_token;
-}
+const signIn = (account: { email: string; password: string | null }): Promise<string> => accessTokenOf(backend, account);
 
 function call(path: string, token: string | null, init: RequestInit = {}): Promise<Response> {
   const headers = new Headers(init.headers);

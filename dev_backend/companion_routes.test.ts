@@ -11,6 +11,7 @@ import { ChatPricing, chatQuoteHeader } from '../src/features/wallet/data/chat_p
 import { ChatPricingInterceptor } from '../src/features/wallet/data/chat_pricing_interceptor.ts';
 import { SEED_COMPANIONS } from './companion_routes.ts';
 import { SEEDED_ACCOUNTS, startDevBackend, type DevBackendHandle } from './server.ts';
+import { accessTokenOf } from './dev_test_support.ts';
 
 let backend: DevBackendHandle;
 
@@ -22,14 +23,7 @@ afterAll(async () => {
   await backend.close();
 });
 
-async function signIn(account: { email: string; password: string }): Promise<string> {
-  const answer = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { apikey: backend.state.auth.anonKey, 'content-type': 'application/json' },
-    body: JSON.stringify({ email: account.email, password: account.password }),
-  });
-  return ((await answer.json()) as { access_token: string }).access_token;
-}
+const signIn = (account: { email: string; password: string | null }): Promise<string> => accessTokenOf(backend, account);
 
 /** The app's companion client on a transport with the chat quote interceptor, as one account (or a guest). */
 function appClients(token: string | null) {

@@ -6,19 +6,13 @@ import { StoryTree } from '../src/features/drama/domain/story_tree.ts';
 import { SEED_DRAMAS } from './drama_seed.ts';
 import { SEEDED_ACCOUNTS, startDevBackend } from './server.ts';
 import type { DevBackendHandle } from './server.ts';
+import { accessTokenOf } from './dev_test_support.ts';
 
 let backend: DevBackendHandle;
 let viewerToken: string;
 let creatorToken: string;
 
-async function signIn(account: { email: string; password: string }): Promise<string> {
-  const answer = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { apikey: backend.state.auth.anonKey, 'content-type': 'application/json' },
-    body: JSON.stringify({ email: account.email, password: account.password }),
-  });
-  return ((await answer.json()) as { access_token: string }).access_token;
-}
+const signIn = (account: { email: string; password: string | null }): Promise<string> => accessTokenOf(backend, account);
 
 beforeAll(async () => {
   backend = await startDevBackend({ port: 0 });

@@ -6,19 +6,13 @@ import { MyDramaListsRepository } from '../src/features/library/data/my_drama_li
 import { FavoritesParams, HistoryParams } from '../src/features/library/domain/library_params.ts';
 import { SEEDED_ACCOUNTS, startDevBackend } from './server.ts';
 import type { DevBackendHandle } from './server.ts';
+import { accessTokenOf } from './dev_test_support.ts';
 
 let backend: DevBackendHandle;
 let viewerToken: string;
 let creatorToken: string;
 
-async function signIn(account: { email: string; password: string }): Promise<string> {
-  const answer = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { apikey: backend.state.auth.anonKey, 'content-type': 'application/json' },
-    body: JSON.stringify({ email: account.email, password: account.password }),
-  });
-  return ((await answer.json()) as { access_token: string }).access_token;
-}
+const signIn = (account: { email: string; password: string | null }): Promise<string> => accessTokenOf(backend, account);
 
 async function call(path: string, token?: string, method = 'GET', body?: unknown): Promise<{ status: number; json: any }> {
   const headers = new Headers();

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEEDED_ACCOUNTS, startDevBackend } from './server.ts';
 import type { DevBackendHandle } from './server.ts';
 import { devSplashCampaign, splashPng, welcomeOf } from './shell_routes.ts';
+import { accessTokenOf } from './dev_test_support.ts';
 
 let backend: DevBackendHandle;
 
@@ -17,14 +18,7 @@ beforeEach(() => {
   backend.state.runtimeConfig.startupSplash = null;
 });
 
-async function signIn(account: { email: string; password: string }): Promise<string> {
-  const answer = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { apikey: backend.state.auth.anonKey, 'content-type': 'application/json' },
-    body: JSON.stringify({ email: account.email, password: account.password }),
-  });
-  return ((await answer.json()) as { access_token: string }).access_token;
-}
+const signIn = (account: { email: string; password: string | null }): Promise<string> => accessTokenOf(backend, account);
 
 function call(path: string, token: string | null, init: RequestInit = {}): Promise<Response> {
   const headers = new Headers(init.headers);

@@ -6,6 +6,7 @@ import { ChatPricingInterceptor } from '../src/features/wallet/data/chat_pricing
 import { parseStarInbox } from '../src/features/star/data/star_inbox_repository.ts';
 import { SEEDED_ACCOUNTS, startDevBackend, type DevBackendHandle } from './server.ts';
 import { SEED_TALENTS } from './star_routes.ts';
+import { accessTokenOf } from './dev_test_support.ts';
 
 let backend: DevBackendHandle;
 
@@ -17,14 +18,7 @@ afterAll(async () => {
   await backend.close();
 });
 
-async function signIn(account: { email: string; password: string }): Promise<string> {
-  const answer = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { apikey: backend.state.auth.anonKey, 'content-type': 'application/json' },
-    body: JSON.stringify({ email: account.email, password: account.password }),
-  });
-  return ((await answer.json()) as { access_token: string }).access_token;
-}
+const signIn = (account: { email: string; password: string | null }): Promise<string> => accessTokenOf(backend, account);
 
 async function getJson(path: string, token: string | null): Promise<{ status: number; body: Record<string, unknown> }> {
   const answer = await fetch(`${backend.url}${path}`, { headers: token === null ? {} : { authorization: `Bearer ${token}` } });

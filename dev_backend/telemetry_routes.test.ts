@@ -5,6 +5,7 @@ import type { DevEnv } from './dev_http.ts';
 import { SEEDED_ACCOUNTS, startDevBackend } from './server.ts';
 import type { DevBackendHandle } from './server.ts';
 import { registerTelemetryRoutes, storedTelemetryEvents, telemetryStateOf } from './telemetry_routes.ts';
+import { accessTokenOf } from './dev_test_support.ts';
 
 let backend: DevBackendHandle;
 
@@ -16,14 +17,7 @@ afterAll(async () => {
   await backend.close();
 });
 
-async function signIn(account: { email: string; password: string }): Promise<string> {
-  const answer = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { apikey: backend.state.auth.anonKey, 'content-type': 'application/json' },
-    body: JSON.stringify({ email: account.email, password: account.password }),
-  });
-  return ((await answer.json()) as { access_token: string }).access_token;
-}
+const signIn = (account: { email: string; password: string | null }): Promise<string> => accessTokenOf(backend, account);
 
 async function post(path: string, body: unknown, token?: string): Promise<{ status: number; body: unknown }> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };

@@ -9,6 +9,7 @@ import { resetDebugPrintForTests, setDebugPrinter } from './debug_print.ts';
 import type { SessionRefreshSource } from './diagnostics_bindings.ts';
 import { SessionRefreshBlockedReporter } from './session_refresh_blocked_reporter.ts';
 import { SignupSourceReporter } from './signup_source_reporter.ts';
+import { accessTokenOf } from '../../../dev_backend/dev_test_support.ts';
 
 let backend: DevBackendHandle;
 let log: string[];
@@ -145,12 +146,7 @@ describe('SessionRefreshBlockedReporter', () => {
 });
 
 async function signedInClient(account: { email: string; password: string }): Promise<ApiClient> {
-  const answer = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { apikey: backend.state.auth.anonKey, 'content-type': 'application/json' },
-    body: JSON.stringify({ email: account.email, password: account.password }),
-  });
-  const token = ((await answer.json()) as { access_token: string }).access_token;
+  const token = await accessTokenOf(backend, account);
   const transport = new HttpTransport({ baseUrl: backend.url, headers: { 'Content-Type': 'application/json' } });
   transport.interceptors.push({
     onRequest(options) {

@@ -10,6 +10,7 @@ import {
   notificationsProvider,
   unreadCountProvider,
 } from './notification_provider.ts';
+import { accessTokenOf } from '../../../../dev_backend/dev_test_support.ts';
 
 // The repository, the two reading providers and the controller over HTTP against the development backend.
 
@@ -25,12 +26,7 @@ afterAll(() => backend.close());
 afterEach(() => container.dispose());
 
 async function viewerClient(): Promise<ApiClient> {
-  const response = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { apikey: backend.state.auth.anonKey, 'content-type': 'application/json' },
-    body: JSON.stringify({ email: SEEDED_ACCOUNTS.viewer.email, password: SEEDED_ACCOUNTS.viewer.password }),
-  });
-  const { access_token: token } = (await response.json()) as { access_token: string };
+  const token = await accessTokenOf(backend, SEEDED_ACCOUNTS.viewer);
   const client = ApiClient.standalone(backend.url);
   client.addInterceptor({
     onRequest(options) {

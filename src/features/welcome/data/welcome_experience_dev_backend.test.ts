@@ -5,20 +5,14 @@ import { resetDebugPrintForTests, setDebugPrinter } from '../../../core/diagnost
 import { ApiClient } from '../../../core/network/api_client.ts';
 import { WelcomeBonusGate } from '../domain/welcome_bonus_gate.ts';
 import { WelcomeExperienceRepository } from './welcome_experience_repository.ts';
+import { accessTokenOf } from '../../../../dev_backend/dev_test_support.ts';
 
 // Over real HTTP against the development backend, as the signed-in viewer.
 
 let backend: DevBackendHandle;
 let repository: WelcomeExperienceRepository;
 
-async function signIn(): Promise<string> {
-  const answer = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { apikey: backend.state.auth.anonKey, 'content-type': 'application/json' },
-    body: JSON.stringify({ email: SEEDED_ACCOUNTS.viewer.email, password: SEEDED_ACCOUNTS.viewer.password }),
-  });
-  return ((await answer.json()) as { access_token: string }).access_token;
-}
+const signIn = (): Promise<string> => accessTokenOf(backend, SEEDED_ACCOUNTS.viewer);
 
 beforeAll(async () => {
   backend = await startDevBackend({ port: 0 });
