@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { AppLocalizations } from '../../../l10n/generated/app_localizations.ts';
 import { useAiConsentTexts } from './ai_consent_texts.ts';
+import { useBackKey } from '../../../shared/components/back_key.ts';
 
 const minTouch = 44;
 
@@ -81,18 +82,8 @@ export function AiConsentDialog({ texts, onAnswer }: AiConsentDialogProps): Reac
   const bodyId = useId();
   const cardRef = useRef<HTMLDivElement>(null);
 
-  // Attached before the dialog is painted, so the back key works from the first frame it is seen.
-  useLayoutEffect(() => {
-    cardRef.current?.focus();
-    const onKey = (event: KeyboardEvent): void => {
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        onAnswer(undefined);
-      }
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [onAnswer]);
+  // The back key: attached before paint, so it works from the first frame the dialog is seen.
+  useBackKey(cardRef, () => onAnswer(undefined));
 
   return (
     <div style={styles.backdrop} data-testid="ai-consent-backdrop">

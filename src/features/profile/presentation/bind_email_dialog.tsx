@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useId, useRef, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { rootNavigatorKey } from '../../../core/router/app_router.ts';
 import { ProviderScope, useRead, type ProviderContainer } from '../../../core/state/index.ts';
@@ -10,6 +10,7 @@ import { Failure } from '../../../shared/models/result.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { authStateProvider } from './auth_provider.ts';
 import styles from './bind_email_dialog.module.css';
+import { useBackKey } from '../../../shared/components/back_key.ts';
 
 /** Why the dialog asks for an address; every caller today asks for account recovery. */
 export type EmailBindReason = 'accountRecovery';
@@ -88,16 +89,8 @@ export function BindEmailDialog({ onClose }: BindEmailDialogProps): ReactNode {
     [],
   );
 
-  useLayoutEffect(() => {
-    dialogRef.current?.focus();
-    const onKey = (event: KeyboardEvent): void => {
-      if (event.key !== 'Escape') return;
-      event.preventDefault();
-      close(false);
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, []);
+  // The back key: attached before paint, so it works from the first frame the overlay is seen.
+  useBackKey(dialogRef, () => close(false));
 
   const sendCode = async (): Promise<void> => {
     const address = email.trim();

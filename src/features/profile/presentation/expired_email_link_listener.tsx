@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useId, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { expiredEmailLinkWatcherProvider } from '../../../core/auth/expired_email_link_watcher.ts';
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
@@ -9,6 +9,7 @@ import typography from '../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { Authenticated, authStateProvider } from './auth_provider.ts';
 import styles from './bind_email_dialog.module.css';
+import { useBackKey } from '../../../shared/components/back_key.ts';
 
 /** The notice that an e-mail link expired or was already used; answers true for "Go to login". */
 function ExpiredEmailLinkDialog({ onClose }: { readonly onClose: (goToLogin: boolean) => void }): ReactNode {
@@ -23,16 +24,8 @@ function ExpiredEmailLinkDialog({ onClose }: { readonly onClose: (goToLogin: boo
     onClose(goToLogin);
   });
 
-  useLayoutEffect(() => {
-    dialogRef.current?.focus();
-    const onKey = (event: KeyboardEvent): void => {
-      if (event.key !== 'Escape') return;
-      event.preventDefault();
-      close(false);
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, []);
+  // The back key: attached before paint, so it works from the first frame the overlay is seen.
+  useBackKey(dialogRef, () => close(false));
 
   return (
     <div

@@ -1,9 +1,10 @@
-import { useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AppLocale } from '../../../l10n/generated/app_localizations.ts';
 import { LocalizationsScope, useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import type { WelcomeBonus, WelcomeBonusAction } from '../domain/welcome_bonus.ts';
 import styles from './welcome_bonus.module.css';
+import { useBackKey } from '../../../shared/components/back_key.ts';
 
 function GiftCardIcon({ size }: { readonly size: number }): ReactNode {
   return (
@@ -52,18 +53,8 @@ export function WelcomeBonusDialog({ bonus, onClose }: WelcomeBonusDialogProps):
     closeOnce.current = close;
   });
 
-  // Attached before paint, so the keys work from the first frame the overlay is seen.
-  useLayoutEffect(() => {
-    dialogRef.current?.focus();
-    // The back key closes the dialog as dismissed.
-    const onKey = (event: KeyboardEvent): void => {
-      if (event.key !== 'Escape') return;
-      event.preventDefault();
-      closeOnce.current('dismissed');
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, []);
+  // The back key: attached before paint, so it works from the first frame the overlay is seen.
+  useBackKey(dialogRef, () => closeOnce.current('dismissed'));
 
   const releaseAt = bonus.showsDeferredNotice && bonus.deferredReleaseAt !== undefined ? new Date(bonus.deferredReleaseAt) : undefined;
 

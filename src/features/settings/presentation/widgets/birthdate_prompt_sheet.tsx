@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useId, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useRead, useWatch } from '../../../../core/state/index.ts';
 import components from '../../../../core/theme/components.module.css';
@@ -9,6 +9,7 @@ import { maturityFailureMessage } from '../maturity_settings_copy.ts';
 import { maturitySettingsProvider } from '../maturity_settings_provider.ts';
 import styles from './birthdate.module.css';
 import { BirthdateForm } from './birthdate_form.tsx';
+import { useBackKey } from '../../../../shared/components/back_key.ts';
 
 export interface BirthdateSheetProps {
   /** Called once: true after a successful save, false when dismissed. */
@@ -39,16 +40,8 @@ export function BirthdateSheet({ onClose }: BirthdateSheetProps): ReactNode {
     previousSaved.current = state.saved;
   }, [state.saved]);
 
-  useLayoutEffect(() => {
-    sheetRef.current?.focus();
-    const onKey = (event: KeyboardEvent): void => {
-      if (event.key !== 'Escape') return;
-      event.preventDefault();
-      close(false);
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, []);
+  // The back key: attached before paint, so it works from the first frame the overlay is seen.
+  useBackKey(sheetRef, () => close(false));
 
   let body: ReactNode;
   if (state.settings === undefined) {
