@@ -8,23 +8,11 @@ import { registrationMaturitySettingsProvider, type MaturitySettingsState } from
 import styles from './settings_gates.module.css';
 import { BirthdateForm } from './widgets/birthdate_form.tsx';
 
-/** What the completion screen hands the birthdate form. */
-export interface RegistrationBirthdateFormProps {
-  readonly busy: boolean;
-  readonly submitLabel: string;
-  readonly onSubmit: (birthdate: string) => void;
-}
-
 export interface RegistrationBirthdateGateProps {
   /** Runs once per user id, after the frame, each time a signed-in account turns ready. */
   readonly onReady?: (() => void) | undefined;
   /** Shows the child unchanged and never covers it (the app frame's mode). */
   readonly reportOnly: boolean;
-  /**
-   * Replaces the completion screen's birthdate form (button mode); the app's `BirthdateForm` when
-   * absent.
-   */
-  readonly birthdateForm?: ((props: RegistrationBirthdateFormProps) => ReactNode) | undefined;
   readonly children?: ReactNode;
 }
 
@@ -96,7 +84,7 @@ function CoveringGate(props: RegistrationBirthdateGateProps & { readonly userId:
   return (
     <div className={styles.fill}>
       {covering ? null : props.children}
-      <RegistrationCompletion key={props.userId} birthdateForm={props.birthdateForm} />
+      <RegistrationCompletion key={props.userId} />
     </div>
   );
 }
@@ -121,12 +109,8 @@ export function RegistrationBirthdateGate(props: RegistrationBirthdateGateProps)
   return <CoveringGate {...props} userId={userId} />;
 }
 
-function defaultBirthdateForm(props: RegistrationBirthdateFormProps): ReactNode {
-  return <BirthdateForm locked={false} busy={props.busy} submitLabel={props.submitLabel} onSubmit={props.onSubmit} />;
-}
-
 /** The registration completion screen; nothing once the server no longer requires a birthdate. */
-function RegistrationCompletion({ birthdateForm }: { readonly birthdateForm: RegistrationBirthdateGateProps['birthdateForm'] }): ReactNode {
+function RegistrationCompletion(): ReactNode {
   const l10n = useAppLocalizations();
   const state = useWatch(registrationMaturitySettingsProvider);
   const maturity = useRead(registrationMaturitySettingsProvider.notifier);
@@ -153,11 +137,12 @@ function RegistrationCompletion({ birthdateForm }: { readonly birthdateForm: Reg
     body = (
       <>
         <p className={styles.text}>{l10n.registrationBirthdateBody}</p>
-        {(birthdateForm ?? defaultBirthdateForm)({
-          busy: state.saving,
-          submitLabel: l10n.registrationBirthdateContinue,
-          onSubmit: (birthdate) => void maturity.saveBirthdate(birthdate),
-        })}
+        <BirthdateForm
+          locked={false}
+          busy={state.saving}
+          submitLabel={l10n.registrationBirthdateContinue}
+          onSubmit={(birthdate) => void maturity.saveBirthdate(birthdate)}
+        />
         {state.failure === undefined ? null : (
           <p className={styles.error} role="alert">
             {maturityFailureMessage(l10n, state.failure, false)}
