@@ -1,17 +1,8 @@
-import { ApiClient } from '../../../core/network/api_client.ts';
 import { ReadResponseProvenance } from '../../../core/network/read_response_provenance.ts';
 import { clockProvider } from '../../../core/platform/clock.ts';
 import { Notifier, notifierProvider, provider, type NotifierProvider, type Provider } from '../../../core/state/index.ts';
 import { combineHashes, hashString, valueHash } from '../../../shared/utils/value_equality.ts';
-import {
-  apiClientProvider,
-  Authenticated,
-  authenticatedReadScopeProvider,
-  authStateProvider,
-  Unauthenticated,
-  type AuthenticatedReadScope,
-  type AuthState,
-} from '../../profile/presentation/auth_provider.ts';
+import { Authenticated, type AuthenticatedReadScope, authenticatedReadScopeProvider, type AuthState, authStateProvider, Unauthenticated, watchApiClientOrStandalone } from '../../profile/presentation/auth_provider.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { maturityReadContextProvider, type MaturityReadContext } from '../../settings/presentation/maturity_settings_provider.ts';
 
@@ -77,20 +68,12 @@ const listReadAuthKindProvider: Provider<AuthState['kind']> = provider((ref) => 
   name: 'listReadAuthKindProvider',
 });
 
-function currentClient(read: () => ApiClient): ApiClient {
-  try {
-    return read();
-  } catch {
-    return ApiClient.standalone();
-  }
-}
-
 /** Keeps the previous record while the recomputed one is equal, so watchers rebuild only on a real change. */
 class ListReadScopeSelector extends Notifier<ListReadScope> {
   private last: ListReadScope | undefined;
 
   build(): ListReadScope {
-    const client = currentClient(() => this.ref.watch(apiClientProvider));
+    const client = watchApiClientOrStandalone(this.ref);
     const next = new ListReadScope({
       authRevision: [this.ref.watch(authenticatedReadScopeProvider), this.ref.watch(listReadAuthKindProvider)],
       channel: client.readChannel,
