@@ -49,7 +49,7 @@ import {
   themeModeProvider,
 } from './features/settings/presentation/settings_provider.ts';
 import { TermsConsentGate, type TermsDialogProps } from './features/settings/presentation/terms_consent_gate.tsx';
-import { supportedLocales } from './l10n/generated/app_localizations.ts';
+import { supportedLocales } from './l10n/app_localizations.ts';
 import { LocalizationsScope } from './l10n/localizations_scope.tsx';
 import {
   invalidateLanguageScopedContent,

@@ -10,7 +10,7 @@ import {
   supportedLocales,
   type AppLocale,
   type AppLocalizations,
-} from './generated/app_localizations.ts';
+} from './app_localizations.ts';
 import { configureMessageSettings, dbl, int, num, plural, supportAddress, text, ymd } from './message_format.ts';
 
 const loadAll = async (): Promise<AppLocalizations[]> =>
@@ -80,7 +80,7 @@ describe('loading on demand', () => {
 
   it('refuses a catalogue whose language has not been loaded yet, and makes it at once afterwards', async () => {
     vi.resetModules();
-    const fresh = await import('./generated/app_localizations.ts');
+    const fresh = await import('./app_localizations.ts');
     expect(fresh.isLanguageLoaded('en')).toBe(true);
     expect(fresh.isLanguageLoaded('de')).toBe(false);
     expect(() => fresh.lookupAppLocalizations({ languageCode: 'de' })).toThrow('before its messages were loaded');

@@ -12,7 +12,7 @@ import {
   type AppLocalizations,
   type MessageKey,
   type SupportedLanguageCode,
-} from './generated/app_localizations.ts';
+} from './app_localizations.ts';
 import { configureMessageSettings, dbl, mediaProvider, num, supportAddress, ymd } from './message_format.ts';
 import { fixedLanguageRows, messageParameters, type FixedPiece, type MessageParameter } from './catalogue_reference.ts';
 import {

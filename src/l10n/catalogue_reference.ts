@@ -1,7 +1,7 @@
 // Generated from the message key tables by the catalogue generator. Edit the tables, not this file.
 // Reference data for the catalogue checks: what each key takes, and the texts some languages must show exactly.
-import type { MessageKey } from './generated/app_localizations_messages.ts';
-import type { SupportedLanguageCode } from './generated/app_localizations_base.ts';
+import type { MessageKey } from './app_localizations_messages.ts';
+import type { SupportedLanguageCode } from './app_localizations_base.ts';
 
 export type ParameterType = 'int' | 'double' | 'number' | 'String' | 'Object' | 'DateTime';
 

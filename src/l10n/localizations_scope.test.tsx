@@ -2,7 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { LocalizationsScope, MultilineText, useAppLocalizations } from './localizations_scope.tsx';
-import type { AppLocale } from './generated/app_localizations.ts';
+import type { AppLocale } from './app_localizations.ts';
 
 function Probe() {
   const l10n = useAppLocalizations();

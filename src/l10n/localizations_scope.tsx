@@ -7,7 +7,7 @@ import {
   normalizeLanguageCode,
   type AppLocale,
   type AppLocalizations,
-} from './generated/app_localizations.ts';
+} from './app_localizations.ts';
 
 const LocalizationsContext = createContext<AppLocalizations | null>(null);
 

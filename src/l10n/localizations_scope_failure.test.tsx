@@ -3,10 +3,10 @@ import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetDebugPrintForTests, setDebugPrinter } from '../core/diagnostics/debug_print.ts';
 import { LocalizationsScope, useAppLocalizations } from './localizations_scope.tsx';
-import type { AppLocale } from './generated/app_localizations.ts';
+import type { AppLocale } from './app_localizations.ts';
 
 // The Thai messages cannot be fetched (a network failure or a stale deployment).
-vi.mock('./generated/app_localizations_th.ts', () => {
+vi.mock('./app_localizations_th.ts', () => {
   throw new TypeError('Failed to fetch dynamically imported module');
 });
 

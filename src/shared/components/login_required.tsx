@@ -1,7 +1,7 @@
 import { useCallback, type ReactNode } from 'react';
 import { useContainer, useWatch } from '../../core/state/index.ts';
 import componentStyles from '../../core/theme/components.module.css';
-import type { AppLocalizations } from '../../l10n/generated/app_localizations.ts';
+import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../../l10n/localizations_scope.tsx';
 import { LockOutlineIcon } from './icons.tsx';
 import { loginLocationFor } from './login_location.ts';

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useAppLocalizations } from '../../l10n/localizations_scope.tsx';
-import type { AppLocalizations } from '../../l10n/generated/app_localizations.ts';
+import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import type { ContentMaturity } from '../models/content_maturity.ts';
 import styles from './badges.module.css';
 

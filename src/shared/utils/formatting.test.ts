@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonReal } from '../../core/json/index.ts';
-import { lookupAppLocalizations } from '../../l10n/generated/app_localizations.ts';
+import { lookupAppLocalizations } from '../../l10n/app_localizations.ts';
 import { cssColor, cssColorText, cssFontWeight } from './css_values.ts';
 import { emailDomainSuggestion, isSingleTypo, knownMailDomains } from './email_domain_suggestion.ts';
 import { sniffImageMime } from './image_mime.ts';

@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../../l10n/generated/app_localizations.ts';
+import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 
 const minuteMs = 60_000;
 const hourMs = 60 * minuteMs;

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useId, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import type { AppLocalizations } from '../../../l10n/generated/app_localizations.ts';
+import type { AppLocalizations } from '../../../l10n/app_localizations.ts';
 import { useAiConsentTexts } from './ai_consent_texts.ts';
 import { useBackKey } from '../../../shared/components/back_key.ts';
 

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { useWatch } from '../../../core/state/index.ts';
-import { lookupAppLocalizations, type AppLocalizations } from '../../../l10n/generated/app_localizations.ts';
+import { lookupAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 
 /**

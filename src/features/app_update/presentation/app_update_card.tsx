@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import typography from '../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
-import type { AppLocalizations } from '../../../l10n/generated/app_localizations.ts';
+import type { AppLocalizations } from '../../../l10n/app_localizations.ts';
 import {
   AppUpdateAvailable,
   AppUpdateDownloading,

@@ -7,7 +7,7 @@ import { FakeAppLifecycle, appLifecycleProvider } from '../../../core/platform/a
 import { FakeClock, clockProvider } from '../../../core/platform/clock.ts';
 import { ProviderContainer, ProviderScope, overrideWithValue } from '../../../core/state/index.ts';
 import { MemoryPreferences, preferencesProvider } from '../../../core/storage/preferences.ts';
-import { lookupAppLocalizations } from '../../../l10n/generated/app_localizations.ts';
+import { lookupAppLocalizations } from '../../../l10n/app_localizations.ts';
 import { LocalizationsScope } from '../../../l10n/localizations_scope.tsx';
 import { FakeSelfUpdateHost } from '../../../native/fake_self_update_host.ts';
 import { appUpdateSettingsProvider } from '../data/app_update_settings.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppLocalizationsEn } from '../../../l10n/generated/app_localizations_en.ts';
+import { AppLocalizationsEn } from '../../../l10n/app_localizations_en.ts';
 import { companionErrorLabel } from './companion_error_label.ts';
 
 const en = new AppLocalizationsEn();

@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../../../l10n/generated/app_localizations_base.ts';
+import type { AppLocalizations } from '../../../l10n/app_localizations_base.ts';
 
 type MessageKey = {
   [K in keyof AppLocalizations]: AppLocalizations[K] extends string ? K : never;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiError } from '../../../core/network/api_error.ts';
-import { lookupAppLocalizations } from '../../../l10n/generated/app_localizations.ts';
+import { lookupAppLocalizations } from '../../../l10n/app_localizations.ts';
 import type { CancelToken } from '../../../core/network/http_transport.ts';
 import { clockProvider, FakeClock } from '../../../core/platform/clock.ts';
 import { overrideWithValue, ProviderContainer } from '../../../core/state/index.ts';

@@ -4,7 +4,7 @@ import { ListReadDiagnostics, type ListReadAttempt } from '../../../core/network
 import { ReadResponseProvenance } from '../../../core/network/read_response_provenance.ts';
 import { clockProvider, type Clock, type TimerHandle } from '../../../core/platform/clock.ts';
 import { asyncData, asyncError, Notifier, type AsyncValue } from '../../../core/state/index.ts';
-import type { AppLocalizations } from '../../../l10n/generated/app_localizations.ts';
+import type { AppLocalizations } from '../../../l10n/app_localizations.ts';
 import type { PaginatedResponse } from '../../../shared/models/paginated_response.ts';
 import { DisplayCardStore } from '../data/display_card_store.ts';
 import type { DramaRepository } from '../data/drama_repository.ts';

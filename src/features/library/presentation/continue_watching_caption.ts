@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../../../l10n/generated/app_localizations.ts';
+import type { AppLocalizations } from '../../../l10n/app_localizations.ts';
 import type { WatchHistory } from '../domain/watch_history.ts';
 
 /** "5 steps in · 1/3 endings": how far the viewer came in the story of a history entry; none without progress. */

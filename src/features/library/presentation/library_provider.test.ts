@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { overrideWithValue, type AsyncValue } from '../../../core/state/index.ts';
-import { lookupAppLocalizations } from '../../../l10n/generated/app_localizations.ts';
+import { lookupAppLocalizations } from '../../../l10n/app_localizations.ts';
 import type { PaginatedResponse } from '../../../shared/models/paginated_response.ts';
 import { Failure, Success } from '../../../shared/models/result.ts';
 import { Drama } from '../../explore/domain/drama.ts';

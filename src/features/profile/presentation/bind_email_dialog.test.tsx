@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { messagesEn } from '../../../l10n/generated/app_localizations_en.ts';
+import { messagesEn } from '../../../l10n/app_localizations_en.ts';
 import { Failure, Success } from '../../../shared/models/result.ts';
 import { Authenticated, authStateProvider } from './auth_provider.ts';
 import { isValidEmail, showBindEmailDialog } from './bind_email_dialog.tsx';

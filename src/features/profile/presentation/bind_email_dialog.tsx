@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { rootNavigatorKey } from '../../../core/router/app_router.ts';
 import { ProviderScope, useRead, type ProviderContainer } from '../../../core/state/index.ts';
 import typography from '../../../core/theme/typography.module.css';
-import { normalizeLanguageCode, type AppLocalizations } from '../../../l10n/generated/app_localizations.ts';
+import { normalizeLanguageCode, type AppLocalizations } from '../../../l10n/app_localizations.ts';
 import { LocalizationsScope, useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { Failure } from '../../../shared/models/result.ts';

@@ -5,7 +5,7 @@ import { expiredEmailLinkWatcherProvider } from '../../../core/auth/expired_emai
 import { SyncBroadcast } from '../../../core/auth/listenable_stream.ts';
 import { routerProvider, type AppRouter } from '../../../core/router/app_router.ts';
 import { overrideWithValue, ProviderScope } from '../../../core/state/index.ts';
-import { messagesEn } from '../../../l10n/generated/app_localizations_en.ts';
+import { messagesEn } from '../../../l10n/app_localizations_en.ts';
 import { LocalizationsScope } from '../../../l10n/localizations_scope.tsx';
 import { ExpiredEmailLinkListener } from './expired_email_link_listener.tsx';
 import { authStateProvider } from './auth_provider.ts';

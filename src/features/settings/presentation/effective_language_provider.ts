@@ -1,5 +1,5 @@
 import { provider, type Provider } from '../../../core/state/index.ts';
-import { normalizeLanguageCode, supportedLanguageCodes } from '../../../l10n/generated/app_localizations.ts';
+import { normalizeLanguageCode, supportedLanguageCodes } from '../../../l10n/app_localizations.ts';
 import { languageProvider } from './settings_provider.ts';
 
 const fallbackLanguageCode = 'en';

@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../../../l10n/generated/app_localizations.ts';
+import type { AppLocalizations } from '../../../l10n/app_localizations.ts';
 import type { MaturityFailure } from '../domain/maturity_failure.ts';
 
 /** The text of a maturity failure; `forLoad` picks the load wording for an unknown failure. */

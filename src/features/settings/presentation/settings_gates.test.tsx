@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { asyncData, overrideWithValue, ProviderContainer, ProviderScope } from '../../../core/state/index.ts';
 import { MemoryBoxStore } from '../../../core/storage/key_value_box.ts';
 import { MemorySecureKeyValueStore, secureKeyValueStoreProvider } from '../../../core/storage/secure_storage.ts';
-import { messagesEn } from '../../../l10n/generated/app_localizations_en.ts';
+import { messagesEn } from '../../../l10n/app_localizations_en.ts';
 import { LocalizationsScope } from '../../../l10n/localizations_scope.tsx';
 import { authResult, jwt, sessionHarness, type SessionHarness } from '../../profile/presentation/session_test_support.ts';
 import { SettingsRepository, settingsBoxName, termsAcceptedLocalKey } from '../data/settings_repository.ts';

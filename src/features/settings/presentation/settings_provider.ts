@@ -5,7 +5,7 @@
  */
 import { asyncProvider, Notifier, notifierProvider, provider, type AsyncProvider, type NotifierProvider, type Provider } from '../../../core/state/index.ts';
 import { secureStorageProvider } from '../../../core/storage/secure_storage.ts';
-import type { AppLocale } from '../../../l10n/generated/app_localizations.ts';
+import type { AppLocale } from '../../../l10n/app_localizations.ts';
 import type { SettingsRepository } from '../data/settings_repository.ts';
 import { AppSettings, type AppSettingsChanges, type ThemeMode, type VideoQuality } from '../domain/app_settings.ts';
 

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { AppLocalizationsEn } from '../../../l10n/generated/app_localizations_en.ts';
+import { AppLocalizationsEn } from '../../../l10n/app_localizations_en.ts';
 import { LocalizationsScope } from '../../../l10n/localizations_scope.tsx';
 import { StarRequestError } from './star_request_error.tsx';
 import { starRequestErrorLabel } from './star_request_error_label.ts';

@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { AppLocale } from '../../../l10n/generated/app_localizations.ts';
+import type { AppLocale } from '../../../l10n/app_localizations.ts';
 import { LocalizationsScope, useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import type { WelcomeBonus, WelcomeBonusAction } from '../domain/welcome_bonus.ts';
 import styles from './welcome_bonus.module.css';

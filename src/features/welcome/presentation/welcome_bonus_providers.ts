@@ -2,7 +2,7 @@ import { hostedAuthClientProvider } from '../../../core/auth/hosted_auth.ts';
 import { parseIsoDateTime } from '../../../core/json/iso_date_time.ts';
 import { clockProvider } from '../../../core/platform/clock.ts';
 import { provider, type Provider, type Ref } from '../../../core/state/index.ts';
-import { normalizeLanguageCode } from '../../../l10n/generated/app_localizations.ts';
+import { normalizeLanguageCode } from '../../../l10n/app_localizations.ts';
 import { apiClientProvider } from '../../profile/presentation/auth_provider.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { WelcomeExperienceRepository } from '../data/welcome_experience_repository.ts';

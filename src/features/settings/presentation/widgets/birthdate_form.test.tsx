@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { clockProvider, FakeClock } from '../../../../core/platform/index.ts';
 import { overrideWithValue, ProviderScope } from '../../../../core/state/index.ts';
-import { messagesEn } from '../../../../l10n/generated/app_localizations_en.ts';
+import { messagesEn } from '../../../../l10n/app_localizations_en.ts';
 import { LocalizationsScope } from '../../../../l10n/localizations_scope.tsx';
 import { BirthdateForm, type BirthdateFormProps } from './birthdate_form.tsx';
 

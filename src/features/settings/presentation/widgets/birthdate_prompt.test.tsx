@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { asyncData, overrideWithValue, ProviderScope } from '../../../../core/state/index.ts';
-import { messagesEn } from '../../../../l10n/generated/app_localizations_en.ts';
+import { messagesEn } from '../../../../l10n/app_localizations_en.ts';
 import { LocalizationsScope } from '../../../../l10n/localizations_scope.tsx';
 import { authResult, jwt, sessionHarness, type SessionHarness } from '../../../profile/presentation/session_test_support.ts';
 import { birthdatePromptShownKey } from '../../data/birthdate_prompt_store.ts';

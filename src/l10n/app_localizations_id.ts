@@ -1,7 +1,7 @@
 // Messages in this language. Keys, parameters and their order follow app_localizations_messages.ts.
 import type { AppLocalizationsMessages } from './app_localizations_messages.ts';
 import { AppLocalizations } from './app_localizations_base.ts';
-import { dbl, int, mediaProvider, num, plural, supportAddress, text, ymd } from '../message_format.ts';
+import { dbl, int, mediaProvider, num, plural, supportAddress, text, ymd } from './message_format.ts';
 
 const locale = 'id';
 

@@ -2,7 +2,7 @@
 // Generated from the message key tables by the catalogue generator. Edit the tables, not this file.
 import type { AppLocalizationsMessages } from './app_localizations_messages.ts';
 import { AppLocalizations } from './app_localizations_base.ts';
-import { dbl, int, mediaProvider, num, plural, supportAddress, text, ymd } from '../message_format.ts';
+import { dbl, int, mediaProvider, num, plural, supportAddress, text, ymd } from './message_format.ts';
 
 const locale = 'en';
 
