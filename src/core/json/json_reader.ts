@@ -87,13 +87,21 @@ export function readListOf<T>(value: unknown, read: (element: JsonValue) => T | 
   return out;
 }
 
+/**
+ * Sets `key` on `target` as an own, enumerable member. A plain assignment of "__proto__" would replace the
+ * object's prototype instead (and drop the member); a key read from outside input is an ordinary key.
+ */
+export function putMember<T>(target: Record<string, T>, key: string, value: T): void {
+  Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
+}
+
 /** A map of strings to strings, dropping entries whose value is not a string. */
 export function asStringMap(value: unknown): Record<string, string> {
   const map = asMap(value);
   const out: Record<string, string> = {};
   if (!map) return out;
   for (const [key, v] of Object.entries(map)) {
-    if (typeof v === 'string') out[key] = v;
+    if (typeof v === 'string') putMember(out, key, v);
   }
   return out;
 }

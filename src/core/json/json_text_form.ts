@@ -1,15 +1,6 @@
-import { isJsonInt, isJsonMap, JsonReal, stringifyJson } from './json_value.ts';
+import { isJsonInt, isJsonMap, JsonReal, realText, stringifyJson } from './json_value.ts';
 
-/**
- * The text of a real number: integral reals keep a trailing ".0" (12.0 prints as "12.0", never "12"), so
- * an id or label sent as a real stays distinguishable from one sent as an integer; other reals print in
- * their shortest round-trip form.
- */
-export function realText(value: number): string {
-  if (Object.is(value, -0)) return '-0.0';
-  if (Number.isInteger(value) && Math.abs(value) < 1e21) return `${value}.0`;
-  return String(value);
-}
+export { realText };
 
 /**
  * The text form of a JSON scalar: a string as is, an integer in decimal, a real by `realText`, a boolean

@@ -20,16 +20,24 @@ export class JsonReal {
   }
 
   toString(): string {
-    return Number.isFinite(this.value) && Number.isInteger(this.value) && !Object.is(this.value, -0)
-      ? `${this.value}.0`
-      : Object.is(this.value, -0)
-        ? '-0.0'
-        : String(this.value);
+    return realText(this.value);
   }
 
   toJSON(): number {
     return this.value;
   }
+}
+
+/**
+ * The text of a real number: integral reals keep a trailing ".0" (12.0 prints as "12.0", never "12"), so
+ * an id or label sent as a real stays distinguishable from one sent as an integer; other reals print in
+ * their shortest round-trip form. From 1e21 on the shortest form has an exponent ("1e+21"), which already
+ * reads back as a real, and appending ".0" to it would not be a number at all.
+ */
+export function realText(value: number): string {
+  if (Object.is(value, -0)) return '-0.0';
+  if (Number.isInteger(value) && Math.abs(value) < 1e21) return `${value}.0`;
+  return String(value);
 }
 
 export type JsonPrimitive = null | boolean | number | string | JsonReal;
@@ -51,8 +59,39 @@ function parseNumberText(text: string): number | JsonReal {
   return value;
 }
 
-/** Parses JSON text, keeping integers and integral reals apart. Never throws. */
+/**
+ * How deeply lists and objects may nest in parsed JSON. The parser and every writer and reader that walks
+ * a value recurse once (or a few times) per level; a limit far below the stack's reach keeps a hostile
+ * document from overflowing the stack anywhere downstream, and no backend document comes near it.
+ */
+export const maxJsonDepth = 512;
+
+/** True when the text opens more than `limit` lists or objects inside each other (strings skipped). */
+function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > limit) return true;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+  return false;
+}
+
+/**
+ * Parses JSON text, keeping integers and integral reals apart. Never throws. Text nested deeper than
+ * `maxJsonDepth` is refused like malformed text.
+ */
 export function tryParseJson(text: string): JsonParseOutcome {
+  if (nestsDeeperThan(text, maxJsonDepth)) return { ok: false, message: `JSON nested deeper than ${maxJsonDepth} levels` };
   try {
     return { ok: true, value: losslessParse(text, null, parseNumberText) as JsonValue };
   } catch (error) {
@@ -68,12 +107,17 @@ export function parseJson(text: string): JsonValue | undefined {
 
 /**
  * Writes a JSON value; integral reals keep their ".0" so a round trip preserves the distinction.
- * Values that are not JSON (functions, undefined members) are dropped as JSON.stringify drops them.
+ * Values that are not JSON (functions, undefined members) are dropped as JSON.stringify drops them, and
+ * non-finite numbers are written as null as JSON.stringify writes them. Never throws on a value
+ * `tryParseJson` returned.
  */
 export function stringifyJson(value: unknown): string {
   return (
     losslessStringify(value, null, undefined, [
-      { test: (v: unknown) => v instanceof JsonReal, stringify: (v: unknown) => (v as JsonReal).toString() },
+      {
+        test: (v: unknown) => v instanceof JsonReal,
+        stringify: (v: unknown) => (Number.isFinite((v as JsonReal).value) ? (v as JsonReal).toString() : 'null'),
+      },
     ]) ?? 'null'
   );
 }

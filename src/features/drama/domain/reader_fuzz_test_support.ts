@@ -12,6 +12,8 @@ const leaf: fc.Arbitrary<JsonValue> = fc.oneof(
   fc.integer({ min: -1_000_000, max: 1_000_000 }),
   fc.double({ noNaN: true, noDefaultInfinity: true }),
   fc.integer({ min: -1000, max: 1000 }).map((n) => new JsonReal(n)),
+  // Integral reals from 1e21 on print with an exponent.
+  fc.constantFrom(new JsonReal(1e21), new JsonReal(-1e300), 1.5e300),
   fc.string({ maxLength: 12 }),
   fc.constantFrom('', ' ', 'true', 'FALSE', '7', '7.0', ' 12 ', 'hls', 'ongoing', 'count', 'c_plus', '2025-03-01T08:30:00Z', 'a.png', 'b.mp4'),
 );

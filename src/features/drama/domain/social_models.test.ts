@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { parseJson } from '../../../core/json/index.ts';
+import { maxJsonDepth, parseJson } from '../../../core/json/index.ts';
 import { BranchTally } from './branch_tally.ts';
 import { ChoiceEcho } from './choice_echo.ts';
 import { Comment } from './comment.ts';
@@ -170,6 +170,30 @@ describe('social readers on random input', () => {
     (v: unknown) => FreeChoiceResult.fromJson(v),
     (v: unknown) => DramaRatingResult.fromJson(v),
   ];
+
+  // A member holding the largest reals, or nested so that the payload reaches the parser's depth limit.
+  const deep = maxJsonDepth - 3;
+  const payloads = (member: string) => [
+    ...keys.map((key) => `{"${key}": ${member}}`),
+    `{"id": "f", "nodes": [{"id": ${member}, "title": ${member}}]}`,
+    `{"rows": [{"choiceId": ${member}, "wanted": 1}]}`,
+    `{"id": "c", "content": "x", "replies": [{"id": ${member}}]}`,
+  ];
+  it.each([
+    ['1e21', '1e21', '1e+21'],
+    ['-1e21', '-1e21', '-1e+21'],
+    ['1e400', '1e400', 'Infinity'],
+    ['a list of 1e21', '[1e21, 2.0]', '[1e+21,2.0]'],
+    ['an object of 1.5e300', '{"a": 1.5e300}', '{"a":1.5e+300}'],
+    [`a list nested ${deep} deep`, `${'['.repeat(deep)}1e21${']'.repeat(deep)}`, `${'['.repeat(deep)}1e+21${']'.repeat(deep)}`],
+  ])('never throw on %s', (_name, member, nodeId) => {
+    for (const text of payloads(member)) {
+      const value = parseJson(text);
+      expect(value).toBeDefined();
+      for (const read of readers) void read(value);
+    }
+    expect(ok<DramaEnding>(DramaEnding.fromJson(parseJson(`{"nodeId": ${member}}`))).nodeId).toBe(nodeId);
+  });
 
   it('never throw', () => {
     fc.assert(
