@@ -111,7 +111,7 @@ export function lookupAppLocalizations(locale: AppLocale): AppLocalizations {
     throw new Error(`AppLocalizations for "${code}" was used before its messages were loaded; await the delegate's load first.`);
   }
   throw new Error(
-    `AppLocalizations.delegate failed to load unsupported locale "${localeText(locale)}". This points to a fault in the generated message catalogue; please report it together with the locale that was requested.`,
+    `AppLocalizations.delegate failed to load unsupported locale "${localeText(locale)}". This points to a fault in the message catalogue; please report it together with the locale that was requested.`,
   );
 }
 

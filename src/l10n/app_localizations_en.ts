@@ -1,5 +1,5 @@
-// English messages: the reference text of every key.
-// Generated from the message key tables by the catalogue generator. Edit the tables, not this file.
+// English messages: the reference text of every key. Edited by hand; each text is repeated as the key's doc
+// comment in app_localizations_messages.ts, and the catalogue checks hold the two together.
 import type { AppLocalizationsMessages } from './app_localizations_messages.ts';
 import { AppLocalizations } from './app_localizations_base.ts';
 import { dbl, int, mediaProvider, num, plural, supportAddress, text, ymd } from './message_format.ts';

@@ -1,5 +1,9 @@
 // The keys of the message catalogue with their parameters; every language implements all of them.
-// Generated from the message key tables by the catalogue generator. Edit the tables, not this file.
+// Edited by hand, together with messagesEn and messageParameters (catalogue_reference.ts); docs/l10n.md
+// has the recipe for a new key. Each key's doc comment is its English text as messagesEn writes it: quoted
+// pieces (JSON strings) with the parameters as {1}, {2}, ... between them or as {name} inside them, plural
+// messages as `zero: ...; one: ...; other: ...`, a long text cut with "..." in place of its closing quote.
+// The catalogue checks fail when the comment, messagesEn and messageParameters disagree.
 
 /** Every message of the catalogue: a read-only text per plain message, a method per message with parameters. */
 export interface AppLocalizationsMessages {
@@ -73,7 +77,7 @@ export interface AppLocalizationsMessages {
   readonly maturityCreatorNoticeWho: string;
   /** "Some of your works are categorized as standard content" */
   readonly maturityCreatorNoticeTitle: string;
-  /** "Some works you bought are above your age tier and can no longer be played. Email " {support address} " and we will refund them." */
+  /** "Some works you bought are above your age tier and can no longer be played. Email {supportAddress} and we will refund them." */
   readonly maturityPurchasedNoticeTooYoung: string;
   /** "Teen mode is on, so some works you bought stay hidden until the cooldown ends. Your purchases stay valid." */
   readonly maturityPurchasedNoticeTeenMode: string;
@@ -88,7 +92,7 @@ export interface AppLocalizationsMessages {
    * @param p1 a maturity tier label
    */
   maturityWidenPreference(p1: string): string;
-  /** "If you bought this work and cannot meet its age tier, email " {support address} " and we will refund it." */
+  /** "If you bought this work and cannot meet its age tier, email {supportAddress} and we will refund it." */
   readonly maturityGatePurchaseRefund: string;
   /**
    * "This work is rated \"" {1} "\". Sign in and confirm your age to continue."
@@ -1689,7 +1693,7 @@ export interface AppLocalizationsMessages {
   lineageOriginLayer(p1: number): string;
   /** "Every branch of this story, traced back to its origin" */
   readonly lineageSubtitle: string;
-  /** "Text fork of "{title}"" */
+  /** "Text fork of \"{title}\"" */
   forkedFromTextBadge(title: string): string;
   /** "Video" */
   readonly forkMediumVideo: string;
@@ -1713,7 +1717,7 @@ export interface AppLocalizationsMessages {
   readonly creatorLevelAPlus: string;
   /** "Stellar Creator" */
   readonly creatorLevelSPlus: string;
-  /** "I reached "{ending}" in "{drama}" — which ending will you get?" */
+  /** "I reached \"{ending}\" in \"{drama}\" — which ending will you get?" */
   endingCardShareText(ending: string, drama: string): string;
   /** "Scan to see where your choices lead · Zuvelta" */
   readonly endingCardTagline: string;
@@ -2073,7 +2077,7 @@ export interface AppLocalizationsMessages {
   readonly playerWebOnlyNodeTitle: string;
   /** "Sending" */
   readonly commentSending: string;
-  /** "Comments" (zero) / "1 Comment" (one) / "{count} Comments" (other) */
+  /** zero: "Comments"; one: "1 Comment"; other: "{count} Comments" */
   commentSheetTitleWithCount(count: number): string;
   /** "Scan to watch · Zuvelta" */
   readonly sharePosterScanTagline: string;
@@ -2207,7 +2211,7 @@ export interface AppLocalizationsMessages {
   readonly deleteAccount: string;
   /** "Private" */
   readonly myWorkPrivate: string;
-  /** "Are you sure you want to block "{name}"? You will no longer see any content from them." */
+  /** "Are you sure you want to block \"{name}\"? You will no longer see any content from them." */
   confirmBlockMessageNamed(name: string): string;
   /** "Download failed, please retry" */
   readonly companionReelDownloadFailed: string;
@@ -2627,7 +2631,7 @@ export interface AppLocalizationsMessages {
   readonly navProfile: string;
   /** "Follow System" */
   readonly languageFollowSystem: string;
-  /** The new version has not been confirmed. Installation may still be in progress, have been cancelled, or require more system confirmation.  Tap Install to reop... */
+  /** "The new version has not been confirmed. Installation may still be in progress, have been cancelled, or require more system confirmation.\n\nTap Install to r... */
   readonly appUpdateInstallGuidance: string;
   /** "Clear" */
   readonly clearHistory: string;

@@ -5,7 +5,9 @@
 //   L10N_LANGUAGES=de,fr npx vitest run src/l10n          only these (English is always built as reference)
 //   L10N_ALLOW_UNTRANSLATED=1 npx vitest run src/l10n     skip the language rules of languages that are
 //                                                         still English copies (while a new language is drafted)
+import { readFileSync } from 'node:fs';
 import { afterAll, describe, it } from 'vitest';
+import { parseSync, type ESTree } from 'vite';
 import {
   appLocalizationsDelegate,
   supportedLanguageCodes,
@@ -377,5 +379,217 @@ describe('plural messages in every language', () => {
       }
     }
     fail(problems, 'plural problems');
+  });
+});
+
+// ---- the key interface, messagesEn and messageParameters agree ----
+
+interface DeclaredKey {
+  /** null for a plain message (a read-only text), else the method's parameters. */
+  readonly params: readonly { readonly name: string; readonly type: string }[] | null;
+  /** The doc comment's text, without the comment marks and the @param lines. */
+  readonly doc: string | undefined;
+  readonly line: number;
+}
+
+/** The TypeScript type a parameter of the reference is declared with in the interface. */
+const declaredType: Record<MessageParameter['type'], string> = {
+  int: 'number', double: 'number', number: 'number', String: 'string', Object: 'unknown', DateTime: 'Date',
+};
+
+function typeText(t: ESTree.TSTypeAnnotation | null | undefined): string {
+  const node = t?.typeAnnotation;
+  if (node === undefined) return '(none)';
+  if (node.type === 'TSTypeReference' && node.typeName.type === 'Identifier') return node.typeName.name;
+  return node.type.replace(/^TS|Keyword$/g, '').toLowerCase();
+}
+
+/** Reads the members of AppLocalizationsMessages with their doc comments from the source file. */
+function readKeyInterface(): Map<string, DeclaredKey> {
+  const file = new URL('./app_localizations_messages.ts', import.meta.url);
+  const source = readFileSync(file, 'utf8');
+  const parsed = parseSync('app_localizations_messages.ts', source);
+  if (parsed.errors.length > 0) throw new Error(`app_localizations_messages.ts does not parse: ${parsed.errors[0]!.message}`);
+  let body: readonly ESTree.TSSignature[] | undefined;
+  for (const statement of parsed.program.body) {
+    const d = statement.type === 'ExportNamedDeclaration' ? statement.declaration : statement;
+    if (d?.type === 'TSInterfaceDeclaration' && d.id.name === 'AppLocalizationsMessages') body = d.body.body;
+  }
+  if (body === undefined) throw new Error('app_localizations_messages.ts declares no interface AppLocalizationsMessages');
+  const docEnds = new Map(parsed.comments.filter((c) => c.type === 'Block' && c.value.startsWith('*')).map((c) => [c.end, c.value]));
+  const lineOf = (offset: number) => source.slice(0, offset).split('\n').length;
+  const out = new Map<string, DeclaredKey>();
+  for (const member of body) {
+    const line = lineOf(member.start);
+    if ((member.type !== 'TSPropertySignature' && member.type !== 'TSMethodSignature') || member.key.type !== 'Identifier') {
+      throw new Error(`app_localizations_messages.ts:${line}: a key is a read-only text property or a method named by an identifier`);
+    }
+    // The doc comment is the block comment that ends right before the member, with only white space between.
+    const before = source.slice(0, member.start);
+    const end = before.trimEnd().length;
+    const raw = docEnds.get(end);
+    const doc = raw
+      ?.split('\n')
+      .map((l) => l.replace(/^\s*\*?\s?/, ''))
+      .filter((l) => !l.startsWith('@') && l.trim() !== '')
+      .join(' ')
+      .trim();
+    let params: DeclaredKey['params'] = null;
+    if (member.type === 'TSMethodSignature') {
+      params = member.params.map((p) =>
+        p.type === 'Identifier' ? { name: p.name, type: typeText(p.typeAnnotation) } : { name: `(${p.type})`, type: '(none)' },
+      );
+    } else if (!member.readonly || typeText(member.typeAnnotation) !== 'string') {
+      throw new Error(`app_localizations_messages.ts:${line}: ${member.key.name} must be "readonly ${member.key.name}: string"`);
+    }
+    out.set(member.key.name, { params, doc, line });
+  }
+  return out;
+}
+
+/** The English texts of one key as templates; `one` and `zero` for plural messages only. */
+interface EnglishText {
+  readonly template: string;
+  readonly one?: string | undefined;
+  readonly zero?: string | undefined;
+}
+
+const docForms = /^(zero|one|other):/;
+
+/**
+ * A doc comment read as templates: quoted pieces (JSON strings) and, for the parameters, {1}, {2}, ...
+ * between them or {name} (a parameter's name) inside them, giving the text with {0}, {1}, ...; plural
+ * messages as "zero: ...; one: ...; other: ..." (zero optional). A long text may stop with "..." in place of
+ * its closing quote: then it is the start of the text. Undefined when the comment does not follow that form.
+ */
+function readDoc(doc: string, paramNames: readonly string[]): (EnglishText & { readonly cut: boolean }) | undefined {
+  const unquote = (json: string) =>
+    (JSON.parse(json) as string).replace(/\{([A-Za-z_]\w*)\}/g, (whole, name: string) =>
+      paramNames.includes(name) ? `{${paramNames.indexOf(name)}}` : whole,
+    );
+  const pieces = (text: string): { text: string; cut: boolean } | undefined => {
+    const token = /\s*(?:("(?:[^"\\]|\\.)*")|\{([1-9][0-9]*)\})/y;
+    let out = '';
+    let at = 0;
+    while (at < text.length) {
+      token.lastIndex = at;
+      const m = token.exec(text);
+      if (m === null) {
+        const rest = /^\s*(?:"((?:[^"\\]|\\.)*))?\.\.\.\s*$/.exec(text.slice(at));
+        if (rest === null) return text.slice(at).trim() === '' && out !== '' ? { text: out, cut: false } : undefined;
+        return { text: out + unquote(`"${rest[1] ?? ''}"`), cut: true };
+      }
+      out += m[1] !== undefined ? unquote(m[1]) : `{${Number(m[2]) - 1}}`;
+      at = token.lastIndex;
+    }
+    return out === '' ? undefined : { text: out, cut: false };
+  };
+  if (!docForms.test(doc)) {
+    const r = pieces(doc);
+    return r === undefined ? undefined : { template: r.text, cut: r.cut };
+  }
+  const byName = new Map<string, string>();
+  for (const form of doc.split(/;\s*(?=(?:zero|one|other):)/)) {
+    const [, name, rest] = /^(zero|one|other):(.*)$/s.exec(form)!;
+    const r = pieces(rest!);
+    if (byName.has(name!) || r === undefined || r.cut) return undefined;
+    byName.set(name!, r.text);
+  }
+  const template = byName.get('other');
+  const one = byName.get('one');
+  if (template === undefined || one === undefined) return undefined;
+  return { template, one, zero: byName.get('zero'), cut: false };
+}
+
+/** The doc comments stop after this many characters (see readDoc). */
+const docLimit = 160;
+
+/**
+ * The doc comment text of an English text, in the form readDoc reads: parameters named p1, p2, ... as {1},
+ * {2}, ... between quoted pieces, other names as {name} inside one quoted text.
+ */
+function writeDoc(e: EnglishText, paramNames: readonly string[]): string {
+  const encode = (raw: string) => JSON.stringify(raw).replaceAll('*/', '*\\/');
+  const numbered = paramNames.every((n, i) => n === `p${i + 1}`);
+  const pieces = (template: string) =>
+    numbered
+      ? template
+          .split(/\{(\d+)\}/)
+          .map((part, i) => (i % 2 === 1 ? `{${Number(part) + 1}}` : part === '' ? '' : encode(part)))
+          .filter((p) => p !== '')
+      : [encode(template.replace(/\{(\d+)\}/g, (_, i: string) => `{${paramNames[Number(i)]}}`))];
+  if (e.one !== undefined) {
+    const forms = [...(e.zero !== undefined ? [`zero: ${pieces(e.zero).join(' ')}`] : []), `one: ${pieces(e.one).join(' ')}`];
+    return [...forms, `other: ${pieces(e.template).join(' ')}`].join('; ');
+  }
+  const all = pieces(e.template);
+  if (all.join(' ').length <= docLimit) return all.join(' ');
+  let out = '';
+  for (const piece of all) {
+    const joined = out === '' ? piece : `${out} ${piece}`;
+    if (joined.length <= docLimit - 3) {
+      out = joined;
+      continue;
+    }
+    if (!piece.startsWith('"')) return `${out} ...`;
+    const raw = JSON.parse(piece.replaceAll('*\\/', '*/')) as string;
+    for (let n = raw.length - 1; n > 0; n--) {
+      const cut = `${out === '' ? '' : `${out} `}${encode(raw.slice(0, n)).slice(0, -1)}...`;
+      if (cut.length <= docLimit) return cut;
+    }
+    return `${out} ...`;
+  }
+  return out;
+}
+
+describe('the key interface, messagesEn and messageParameters', () => {
+  const declared = readKeyInterface();
+
+  it('messageParameters lists exactly the keys of AppLocalizationsMessages, with their parameters', () => {
+    const problems: string[] = [];
+    for (const [key, d] of declared) {
+      if (!Object.hasOwn(messageParameters, key)) {
+        problems.push(`${key} (line ${d.line}): missing from messageParameters`);
+        continue;
+      }
+      const ref = messageParameters[key as MessageKey];
+      const declaredParams = d.params ?? [];
+      if (d.params !== null && d.params.length === 0) problems.push(`${key} (line ${d.line}): a method without parameters; a plain message is a read-only text`);
+      if (ref.length !== declaredParams.length) {
+        problems.push(`${key} (line ${d.line}): ${declaredParams.length} parameters in the interface, ${ref.length} in messageParameters`);
+        continue;
+      }
+      ref.forEach((p, i) => {
+        const q = declaredParams[i]!;
+        if (p.name !== q.name || declaredType[p.type] !== q.type) {
+          problems.push(`${key}: parameter ${i + 1} is "${q.name}: ${q.type}" in the interface, "${p.name}" (${p.type}) in messageParameters`);
+        }
+      });
+      if (ref.filter((p) => p.plural).length > 1) problems.push(`${key}: more than one plural count`);
+    }
+    for (const key of keys) if (!declared.has(key)) problems.push(`${key}: in messageParameters, not in AppLocalizationsMessages`);
+    fail(problems, 'keys where the interface and messageParameters differ');
+  });
+
+  it('each key has its English text as doc comment, the text of messagesEn', () => {
+    const problems: string[] = [];
+    for (const [key, d] of declared) {
+      const probed = english.get(key as MessageKey);
+      if (probed === undefined) continue;
+      const ref = messageParameters[key as MessageKey];
+      const pluralAt = ref.findIndex((p) => p.plural);
+      // Without a zero-form English writes 0 with its other-form.
+      const zero = pluralAt < 0 || probed.zero === probed.template.split(`{${pluralAt}}`).join('0') ? undefined : probed.zero;
+      const e: EnglishText = pluralAt < 0 ? { template: probed.template } : { template: probed.template, one: probed.one, zero };
+      const names = ref.map((p) => p.name);
+      const doc = d.doc === undefined ? undefined : readDoc(d.doc, names);
+      const agrees =
+        doc !== undefined &&
+        (doc.cut ? e.template.startsWith(doc.template) : doc.template === e.template) &&
+        doc.one === e.one &&
+        (doc.zero ?? zero) === zero;
+      if (!agrees) problems.push(`${key} (line ${d.line}): write /** ${writeDoc(e, names)} */ — the comment reads ${d.doc === undefined ? 'nothing' : shorten(d.doc)}`);
+    }
+    fail(problems, 'keys whose doc comment is not the English text of messagesEn');
   });
 });

@@ -1,5 +1,7 @@
-// Generated from the message key tables by the catalogue generator. Edit the tables, not this file.
 // Reference data for the catalogue checks: what each key takes, and the texts some languages must show exactly.
+// Edited by hand: every key of AppLocalizationsMessages has a row here with its parameters in signature order
+// (same names; int, double or number for `number`, String for `string`, Object for `unknown`, DateTime for
+// `Date`), and the catalogue checks fail when a row and the interface disagree.
 import type { MessageKey } from './app_localizations_messages.ts';
 import type { SupportedLanguageCode } from './app_localizations_base.ts';
 

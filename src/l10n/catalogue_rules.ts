@@ -1,5 +1,5 @@
 // The rules the catalogue checks hold every language to, beyond "translate the English text".
-// catalogue_checks.test.ts applies them; catalogue_reference.ts (generated) adds the parameter lists
+// catalogue_checks.test.ts applies them; catalogue_reference.ts adds the parameter lists
 // and the texts some languages must show exactly. docs/l10n.md explains each rule.
 import type { MessageKey } from './app_localizations_messages.ts';
 import type { SupportedLanguageCode } from './app_localizations_base.ts';
