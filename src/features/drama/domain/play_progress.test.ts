@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, stringifyJson } from '../../../core/json/index.ts';
-import { PlayProgress } from './play_progress.ts';
+import { JsonReal, parseJson, stringifyJson } from '../../../core/json/index.ts';
+import { PlayProgress, readProgressVariables } from './play_progress.ts';
 import { ProgressCheckpoint } from './progress_checkpoint.ts';
 
 const now = Date.UTC(2025, 4, 1, 12);
@@ -83,5 +83,31 @@ describe('ProgressCheckpoint', () => {
     const progress = base.progress;
     expect([progress.nodeId, progress.position, progress.isCompleted, progress.path]).toEqual(['n', 1_000, true, ['a']]);
     expect(progress.exploredNodeIds.size).toBe(0);
+  });
+});
+
+describe('readProgressVariables', () => {
+  it.each([
+    ['"__proto__" as an ordinary name', '{"__proto__": 3, "hp": 1}', [['__proto__', 3], ['hp', 1]]],
+    ['"__proto__" holding an object, which is dropped', '{"__proto__": {"hp": 9}, "hp": 1}', [['hp', 1]]],
+    ['"constructor" and "toString"', '{"constructor": "x", "toString": true}', [['constructor', 'x'], ['toString', true]]],
+    ['the largest reals', '{"big": 1e21, "inf": 1e400}', [['big', new JsonReal(1e21)], ['inf', Infinity]]],
+  ])('reads %s', (_name, text, entries) => {
+    const variables = readProgressVariables(parseJson(text));
+    expect(Object.getPrototypeOf(variables)).toBe(Object.prototype);
+    expect(Object.entries(variables)).toEqual(entries);
+  });
+
+  it('keeps "__proto__" through the server row, the local record and a checkpoint', () => {
+    const row = parseJson('{"current_node_id": "n", "variables": {"__proto__": 2, "big": 1e21}}');
+    const progress = PlayProgress.fromServerRow(row, now)!;
+    expect(Object.entries(progress.variables)).toEqual([['__proto__', 2], ['big', new JsonReal(1e21)]]);
+    const written = stringifyJson(progress.toJson());
+    expect(written).toContain('"variables":{"__proto__":2,"big":1e+21}');
+    const back = PlayProgress.fromJson(parseJson(written));
+    expect(back.isSuccess && back.value.equals(progress.copyWith({ exploredNodeIds: [], path: [] }))).toBe(true);
+    const checkpoint = new ProgressCheckpoint({ dramaId: 'd', nodeId: 'n', position: 0, path: [], variables: progress.variables, completed: false, ending: null, checkpoint: false, savedAt: now });
+    const read = ProgressCheckpoint.fromJson(parseJson(stringifyJson(checkpoint.toJson())));
+    expect(read.isSuccess && Object.entries(read.value.variables)).toEqual([['__proto__', 2], ['big', new JsonReal(1e21)]]);
   });
 });

@@ -1,4 +1,4 @@
-import { asList, asMap, asNum, asString, isJsonMap, type JsonMap, type JsonValue } from '../../../core/json/index.ts';
+import { asList, asMap, asNum, asString, isJsonMap, putMember, type JsonMap, type JsonValue } from '../../../core/json/index.ts';
 import { parseIsoDateTime } from '../../../core/json/iso_date_time.ts';
 import { JsonReadError } from '../../../core/json/json_read_error.ts';
 import { jsonTextForm } from '../../../core/json/json_text_form.ts';
@@ -141,12 +141,15 @@ export class PlayProgress {
   }
 }
 
-/** Every member whose value is a text, a number or a boolean; anything else, and a non-object, is dropped. */
+/**
+ * Every member whose value is a text, a number or a boolean; anything else, and a non-object, is dropped.
+ * Any name is an ordinary variable name, "__proto__" included.
+ */
 export function readProgressVariables(value: unknown): Record<string, StoryValue> {
   const out: Record<string, StoryValue> = {};
   if (!isJsonMap(value)) return out;
   for (const [key, v] of Object.entries(value)) {
-    if (isStoryValue(v)) out[key] = v;
+    if (isStoryValue(v)) putMember(out, key, v);
   }
   return out;
 }
