@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, type JsonMap } from '../../../core/json/index.ts';
+import { maxJsonDepth, parseJson, type JsonMap } from '../../../core/json/index.ts';
 import { CompanionCuratedMedia } from './companion_curated_media.ts';
 import { CompanionMemories, CompanionProfile } from './companion_profile.ts';
 import { CompanionScenario, parseCompanionScenarios } from './companion_scenario.ts';
@@ -37,8 +37,21 @@ describe('CompanionProfile.fromJson', () => {
     ['no cap', '{"companion": {"id": "c1", "free_rounds": 10}, "freeRoundsLeft": 7}', 3],
     ['a cap of 5', '{"companion": {"id": "c1", "free_rounds": 10}, "freeRoundsLeft": 7, "freeRoundsCap": 5}', -2],
     ['a reported count', '{"companion": {"id": "c1"}, "freeRoundsUsed": 1, "freeRoundsLeft": 7}', 1],
+    ['a real count left', '{"companion": {"id": "c1", "free_rounds": 10}, "freeRoundsLeft": 7.9}', 3],
+    ['a huge count left', '{"companion": {"id": "c1", "free_rounds": 10}, "freeRoundsLeft": 1e21}', 10 - 1e21],
+    ['an infinite count left', '{"companion": {"id": "c1", "free_rounds": 10}, "freeRoundsLeft": 1e400}', 0],
+    ['a negative infinite count left', '{"companion": {"id": "c1", "free_rounds": 10}, "freeRoundsLeft": -1e400}', 0],
+    ['an infinite cap', '{"companion": {"id": "c1", "free_rounds": 1e400}, "freeRoundsLeft": 7, "freeRoundsCap": 1e400}', 3],
   ])('works out the free rounds used from the rounds left with %s', (_name, json, used) => {
     expect(profile(json).freeRoundsUsed).toBe(used);
+  });
+
+  it.each([
+    ['an id of 1e21', '{"id": 1e21, "cast_name": 1e21}', '1e+21'],
+    ['an id of -1e21', '{"id": -1e21, "cast_name": 1.5e300}', '-1e+21'],
+    ['an id nested to the parser\'s limit', `{"id": ${'['.repeat(maxJsonDepth - 1)}${']'.repeat(maxJsonDepth - 1)}}`, `${'['.repeat(maxJsonDepth - 1)}${']'.repeat(maxJsonDepth - 1)}`],
+  ])('reads %s as text', (_name, json, id) => {
+    expect(profile(json).companion.id).toBe(id);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { isJsonMap, isJsonNumber, JsonReal, pick, type JsonMap } from '../../../core/json/index.ts';
+import { isJsonMap, isJsonNumber, pick, type JsonMap } from '../../../core/json/index.ts';
 import { jsonTextForm } from '../../../core/json/json_text_form.ts';
 import { combineHashes, hashString, valueEquals, valueHash } from '../../../shared/utils/value_equality.ts';
 import { Companion } from './companion.ts';
@@ -24,10 +24,6 @@ export interface CompanionProfileFields {
   readonly persona: ViewerPersona | null;
   readonly reuse: CompanionReuseSettings | null;
   readonly canEdit: boolean;
-}
-
-function numberValue(value: number | JsonReal): number {
-  return value instanceof JsonReal ? value.value : value;
 }
 
 /**
@@ -93,9 +89,12 @@ export class CompanionProfile implements CompanionProfileFields {
     const session = strictOptionalObject(reply, model, 'session') ?? {};
     const usedValue = pick(session, 'free_rounds_used') ?? pick(reply, 'free_rounds_used', 'freeRoundsUsed');
     let freeRoundsUsed = companionInt(usedValue, 0);
+    // Rounds left count by the integer rule like every other count here: a number that is not finite
+    // (1e400) is no count at all, and must not turn the difference into -Infinity.
     const left = reply['freeRoundsLeft'];
-    if (usedValue === undefined && isJsonNumber(left)) {
-      freeRoundsUsed = companionInt(pick(companionJson, 'free_rounds', 'freeRounds'), 10) - Math.trunc(numberValue(left));
+    const roundsLeft = isJsonNumber(left) ? companionNullableInt(left) : null;
+    if (usedValue === undefined && roundsLeft !== null) {
+      freeRoundsUsed = companionInt(pick(companionJson, 'free_rounds', 'freeRounds'), 10) - roundsLeft;
     }
     const totalRounds = companionInt(pick(session, 'total_rounds') ?? pick(reply, 'total_rounds', 'totalRounds'), 0);
 
