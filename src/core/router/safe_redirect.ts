@@ -11,16 +11,21 @@ function appOrigin(): string {
 // oxlint-disable-next-line no-control-regex -- the point is to find control characters
 const controlCharacters = /[\u0000-\u001f\u007f-\u009f]/;
 
+/** The shape a location must have before and after resolving: one leading "/", no "\", no control character. */
+function hasSafeShape(value: string): boolean {
+  return value.startsWith('/') && !value.startsWith('//') && !value.includes('\\') && !controlCharacters.test(value);
+}
+
 /**
  * A location that a "redirect" or "return_to" value may send the app to: only a path of this app.
  * Refused (undefined): a missing value, one that does not start with a single "/", one holding "\" or
  * a control character, and anything that does not resolve to the app's own origin. The answer is the
- * resolved path, query and fragment.
+ * resolved path, query and fragment, and it passes the same checks itself: dot segments that resolve to
+ * a leading "//" ("/.//evil.example", "/a/..//evil.example", "/%2e%2e//evil.example") are refused, since
+ * that answer would name another host wherever it is used as a URL.
  */
 export function safeAppPath(value: string | null | undefined, origin: string = appOrigin()): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (!value.startsWith('/') || value.startsWith('//')) return undefined;
-  if (value.includes('\\') || controlCharacters.test(value)) return undefined;
+  if (value === undefined || value === null || !hasSafeShape(value)) return undefined;
   let base: URL;
   let resolved: URL;
   try {
@@ -30,7 +35,11 @@ export function safeAppPath(value: string | null | undefined, origin: string = a
     return undefined;
   }
   if (resolved.origin !== base.origin) return undefined;
-  return locationText(resolved);
+  const path = locationText(resolved);
+  if (!hasSafeShape(path)) return undefined;
+  // The answer must read back as itself, on this origin.
+  const again = new URL(path, base);
+  return again.origin === base.origin && locationText(again) === path ? path : undefined;
 }
 
 /** The path of a safe app location (for comparing against fixed screens). */
