@@ -51,10 +51,31 @@ export function decodedSegments(pathname: string): string[] | undefined {
 
 /**
  * One id as exactly one path segment of an app location: percent-encoded, so a "/", "?" or "#"
- * inside it cannot reshape the location; "", "." and ".." are refused (`InvalidPathSegment`).
+ * inside it cannot reshape the location; "", "." and ".." are refused (`InvalidPathSegment`), and so is
+ * text with a lone surrogate, which has no UTF-8 form (replacing it would name another id). Every builder
+ * of an app or web-site path puts its ids through here.
  */
 export function encodeSegment(id: string): string {
   return pathSegment(id);
+}
+
+/** `encodeSegment`, or undefined for an id it refuses: for builders whose answer may be none. */
+export function trySegment(id: string): string | undefined {
+  try {
+    return pathSegment(id);
+  } catch {
+    return undefined;
+  }
+}
+
+const loneSurrogates = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * A query key or value percent-encoded as a URI component. Never throws: a lone surrogate becomes
+ * U+FFFD, as URLSearchParams writes it.
+ */
+export function encodeQueryComponent(text: string): string {
+  return encodeURIComponent(text.replace(loneSurrogates, '\uFFFD'));
 }
 
 /**

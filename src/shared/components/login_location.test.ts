@@ -6,6 +6,7 @@ describe('loginLocationFor', () => {
     ['/profile/earnings', '/login?redirect=%2Fprofile%2Fearnings'],
     ['/search?q=a b&tab=2#top', '/login?redirect=%2Fsearch%3Fq%3Da%20b%26tab%3D2%23top'],
     ['/', '/login?redirect=%2F'],
+    ['/drama/d\uD800', '/login?redirect=%2Fdrama%2Fd%EF%BF%BD'],
     [undefined, '/login'],
   ])('keeps the in-app location %s as the encoded redirect', (target, expected) => {
     expect(loginLocationFor(target)).toBe(expected);

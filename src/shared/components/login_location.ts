@@ -1,3 +1,5 @@
+import { encodeQueryComponent } from '../../core/router/app_location.ts';
+
 /** The login page of the app. */
 export const loginPath = '/login';
 
@@ -27,5 +29,5 @@ export function inAppLocation(candidate: string | undefined): string | undefined
  */
 export function loginLocationFor(redirectTo: string | undefined): string {
   const target = inAppLocation(redirectTo);
-  return target === undefined ? loginPath : `${loginPath}?redirect=${encodeURIComponent(target)}`;
+  return target === undefined ? loginPath : `${loginPath}?redirect=${encodeQueryComponent(target)}`;
 }

@@ -1,3 +1,4 @@
+import { trySegment } from '../../core/router/app_location.ts';
 import { webSiteConfig } from '../../core/router/web_site_config.ts';
 
 /** Whether a content type names a mini app ("mini_app" in any case). */
@@ -7,16 +8,15 @@ export function isMiniAppContentType(contentType: string | null | undefined): bo
 
 /**
  * The public web site's page that plays a drama: the site's configured origin + "/drama/" + the id as one
- * path segment + "?autoplay=1". Undefined for an id that cannot be one segment ("", ".", "..") or an
- * origin that is not http(s).
+ * path segment + "?autoplay=1". Undefined for an id that cannot be one segment ("", ".", "..", a lone
+ * surrogate) or an origin that is not http(s).
  */
 export function miniAppWebPlayUrl(dramaId: string, siteOrigin: string = webSiteConfig.mainOrigin): string | undefined {
-  if (dramaId === '' || dramaId === '.' || dramaId === '..') return undefined;
+  const segment = trySegment(dramaId);
+  if (segment === undefined) return undefined;
   let origin: URL;
-  let segment: string;
   try {
     origin = new URL(siteOrigin);
-    segment = encodeURIComponent(dramaId);
   } catch {
     return undefined;
   }

@@ -73,8 +73,16 @@ describe('WebHandoffLauncher', () => {
 });
 
 describe('webNodeHandoffUrl', () => {
-  it('is the drama page of the web site at a node, the id kept in its segment', () => {
-    expect(webNodeHandoffUrl('d1', 'n 2', 'https://www.zuvelta.com').href).toBe('https://www.zuvelta.com/drama/d1?autoplay=1&node=n%202');
-    expect(webNodeHandoffUrl('a/b?c', 'n', 'https://www.zuvelta.com').pathname).toBe('/drama/a%2Fb%3Fc');
+  it.each([
+    ['d1', 'n 2', 'https://www.zuvelta.com/drama/d1?autoplay=1&node=n%202'],
+    ['a/b?c', 'n', 'https://www.zuvelta.com/drama/a%2Fb%3Fc?autoplay=1&node=n'],
+    ['%2e%2e', '..', 'https://www.zuvelta.com/drama/%252e%252e?autoplay=1&node=..'],
+    ['d1', 'n\uDC00', 'https://www.zuvelta.com/drama/d1?autoplay=1&node=n%EF%BF%BD'],
+    ['', 'n', undefined],
+    ['.', 'n', undefined],
+    ['..', 'n', undefined],
+    ['d\uD800', 'n', undefined],
+  ])('for drama %j at node %j is %s', (dramaId, nodeId, href) => {
+    expect(webNodeHandoffUrl(dramaId, nodeId, 'https://www.zuvelta.com')?.href).toBe(href);
   });
 });

@@ -1,16 +1,18 @@
+import { encodeQueryComponent, trySegment } from '../../core/router/app_location.ts';
 import { webSiteConfig } from '../../core/router/web_site_config.ts';
-
-const loneSurrogates = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
-/** The text as one URI component (a lone surrogate, which has no UTF-8 form, becomes U+FFFD). */
-function component(text: string): string {
-  return encodeURIComponent(text.replace(loneSurrogates, '\uFFFD'));
-}
 
 /**
  * The web site's page of a drama opened at one story node: the main origin, "/drama/" + the drama id
- * (as one path segment), and the query "autoplay" = "1", "node" = the node id, in that order.
+ * (as one path segment), and the query "autoplay" = "1", "node" = the node id, in that order. None (and
+ * never a throw) for a drama id that cannot be one segment ("", ".", "..", a lone surrogate), which would
+ * otherwise open another page of the site, or for a main origin that is not a URL.
  */
-export function webNodeHandoffUrl(dramaId: string, nodeId: string, mainOrigin: string = webSiteConfig.mainOrigin): URL {
-  return new URL(`${mainOrigin}/drama/${component(dramaId)}?autoplay=1&node=${component(nodeId)}`);
+export function webNodeHandoffUrl(dramaId: string, nodeId: string, mainOrigin: string = webSiteConfig.mainOrigin): URL | undefined {
+  const segment = trySegment(dramaId);
+  if (segment === undefined) return undefined;
+  try {
+    return new URL(`${mainOrigin}/drama/${segment}?autoplay=1&node=${encodeQueryComponent(nodeId)}`);
+  } catch {
+    return undefined;
+  }
 }

@@ -1,3 +1,4 @@
+import { trySegment } from '../../../core/router/app_location.ts';
 import type { AppRouter } from '../../../core/router/app_router.ts';
 import type { Ref } from '../../../core/state/index.ts';
 import { DramaInteractions } from '../../../shared/models/drama_interactions.ts';
@@ -11,11 +12,15 @@ type Reader = Pick<Ref, 'read'>;
 /**
  * Opens a drama's detail page from a catalogue card: primes its state with the card, then pushes
  * "/drama/" + id with the card's id and title as the page's preview. The id is encoded as one path
- * segment, so an id holding "/", "?" or "#" cannot open another route.
+ * segment, so an id holding "/", "?" or "#" cannot open another route; an id that cannot be one segment
+ * ("", "." and "..", which would resolve to home, or a lone surrogate) opens nothing, and the answer is
+ * undefined as for a page closed without a result.
  */
 export function pushDramaDetail(router: AppRouter, ref: Reader, card: Drama): Promise<unknown> {
+  const segment = trySegment(card.id);
+  if (segment === undefined) return Promise.resolve(undefined);
   primeDramaDetail(ref, card);
-  return router.push(`/drama/${encodeURIComponent(card.id)}`, { dramaId: card.id, title: card.title });
+  return router.push(`/drama/${segment}`, { dramaId: card.id, title: card.title });
 }
 
 /** Shows the card's data on the detail page at once; a display-only snapshot primes nothing. */

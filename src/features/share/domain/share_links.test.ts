@@ -14,12 +14,13 @@ describe('buildDramaShareUrl', () => {
     ['d1', undefined, 'https://www.zuvelta.test/drama/d1'],
     ['d1', '', 'https://www.zuvelta.test/drama/d1'],
     ['d 1/2', 'n 1&x', 'https://www.zuvelta.test/drama/d%201%2F2?node=n%201%26x'],
+    ['d1', 'n\uD800', 'https://www.zuvelta.test/drama/d1?node=n%EF%BF%BD'],
   ])('%s with node %s', (dramaId, nodeId, url) => {
     expect(buildDramaShareUrl(dramaId, { nodeId, siteOrigin: 'https://www.zuvelta.test/' })).toBe(url);
   });
 
-  it('refuses a drama id that is no path segment', () => {
-    expect(() => buildDramaShareUrl('..', { siteOrigin: 'https://www.zuvelta.test' })).toThrow('Invalid path segment');
+  it.each(['', '.', '..', 'd\uDC00'])('refuses the drama id %j, which is no path segment', (dramaId) => {
+    expect(() => buildDramaShareUrl(dramaId, { siteOrigin: 'https://www.zuvelta.test' })).toThrow('Invalid path segment');
   });
 });
 

@@ -4,7 +4,7 @@
  * shares, reports, scans or plays builds and reads these through here.
  */
 import { asBool, asMap, asString } from '../../../core/json/index.ts';
-import { decodedSegments, encodeSegment, queryValue } from '../../../core/router/app_location.ts';
+import { decodedSegments, encodeQueryComponent, encodeSegment, queryValue } from '../../../core/router/app_location.ts';
 import { webSiteConfig } from '../../../core/router/web_site_config.ts';
 import { shareMessageVariantWire, type ShareMessageVariant, type ShareSource } from '../../drama/domain/share_message_variant.ts';
 
@@ -23,7 +23,7 @@ export function buildDramaShareUrl(dramaId: string, opts: { nodeId?: string | nu
   const origin = (opts.siteOrigin ?? webSiteConfig.mainOrigin).replace(/\/$/, '');
   const url = `${origin}/drama/${encodeSegment(dramaId)}`;
   const nodeId = opts.nodeId ?? '';
-  return nodeId === '' ? url : `${url}?node=${encodeURIComponent(nodeId)}`;
+  return nodeId === '' ? url : `${url}?node=${encodeQueryComponent(nodeId)}`;
 }
 
 /** What a tracked share-link request asks for. */
