@@ -14,6 +14,7 @@ import { SettingsRepository, settingsBoxName, termsAcceptedLocalKey } from './fe
 import { systemLocaleTagProvider } from './features/settings/presentation/effective_language_provider.ts';
 import { hasAcceptedTermsProvider, settingsProvider } from './features/settings/presentation/settings_provider.ts';
 import type { TermsDialogProps } from './features/settings/presentation/terms_consent_gate.tsx';
+import { ensureLanguageLoaded } from './l10n/app_localizations.ts';
 
 async function flush(): Promise<void> {
   for (let round = 0; round < 2; round++) {
@@ -197,10 +198,26 @@ describe('ZuveltaOrvaneApp', () => {
     expect(screen.getByText('start page')).toBeTruthy();
     expect(document.documentElement.lang).toBe('en');
     await act(() => container.read(settingsProvider.notifier).setLanguage('ja'));
+    await act(() => ensureLanguageLoaded('ja'));
     await flush();
     expect(builds).toEqual(['d1', 'd1']);
     expect(reloads).toEqual(['dropped d1', 'swipe', 'library']);
     expect(document.documentElement.lang).toBe('ja');
+  });
+
+  it('lays the document out right to left while the interface is in Arabic, and left to right again after', async () => {
+    const { container } = await mount(true);
+    expect(document.documentElement.dir).toBe('ltr');
+    await act(() => container.read(settingsProvider.notifier).setLanguage('ar'));
+    // The direction changes with the texts: once the Arabic messages are in.
+    await act(() => ensureLanguageLoaded('ar'));
+    await flush();
+    expect(document.documentElement.lang).toBe('ar');
+    expect(document.documentElement.dir).toBe('rtl');
+    await act(() => container.read(settingsProvider.notifier).setLanguage('en'));
+    await flush();
+    expect(document.documentElement.lang).toBe('en');
+    expect(document.documentElement.dir).toBe('ltr');
   });
 
   it('ignores a change of language before the terms are accepted', async () => {

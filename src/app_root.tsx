@@ -28,6 +28,7 @@ import {
   useWatch,
   type Override,
 } from './core/state/index.ts';
+import { useDocumentLanguage } from './core/theme/text_direction.ts';
 import { ThemeScope } from './core/theme/theme_scope.tsx';
 import { offlineRuntimeBootstrapProvider } from './features/offline/presentation/offline_providers.ts';
 import { progressSyncBootstrapProvider } from './features/drama/presentation/progress_sync_providers.ts';
@@ -50,7 +51,7 @@ import {
 } from './features/settings/presentation/settings_provider.ts';
 import { TermsConsentGate, type TermsDialogProps } from './features/settings/presentation/terms_consent_gate.tsx';
 import { supportedLocales } from './l10n/app_localizations.ts';
-import { LocalizationsScope } from './l10n/localizations_scope.tsx';
+import { LocalizationsScope, useAppLocalizations } from './l10n/localizations_scope.tsx';
 import {
   invalidateLanguageScopedContent,
   reloadLanguageScopedNotifiers,
@@ -283,6 +284,16 @@ function PassThrough({ children }: { readonly onFinished: () => void; readonly c
   return children;
 }
 
+/**
+ * The language and direction of the catalogue shown, on the document: they change together with the
+ * texts (not while a newly chosen language is still loading), so Arabic texts are never laid out left
+ * to right, nor English ones right to left.
+ */
+function DocumentLanguage({ children }: { readonly children?: ReactNode }): ReactNode {
+  useDocumentLanguage(useAppLocalizations().localeName);
+  return children;
+}
+
 export interface ZuveltaOrvaneAppProps {
   /** The dialog of the terms consent gate; the app's terms dialog by default. */
   readonly termsDialog?: ComponentType<TermsDialogProps> | undefined;
@@ -344,8 +355,7 @@ export function ZuveltaOrvaneApp({ termsDialog, routed, slots = appRootSlots }: 
   useLayoutEffect(() => {
     if (typeof document === 'undefined') return;
     document.title = appTitle;
-    document.documentElement.lang = locale.languageCode;
-  }, [locale.languageCode]);
+  }, []);
 
   const SplashGate = slots.startupSplashGate ?? PassThrough;
   const onSplashFinished = (): void => void flowRef.current?.checkTermsIfNeeded();
@@ -362,7 +372,9 @@ export function ZuveltaOrvaneApp({ termsDialog, routed, slots = appRootSlots }: 
 
   return (
     <ThemeScope mode={themeMode}>
-      <LocalizationsScope locale={locale}>{routed(gates)}</LocalizationsScope>
+      <LocalizationsScope locale={locale}>
+        <DocumentLanguage>{routed(gates)}</DocumentLanguage>
+      </LocalizationsScope>
     </ThemeScope>
   );
 }
