@@ -16,7 +16,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'dev_backend/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'dev_backend/**/*.test.ts', 'tools/**/*.test.ts'],
           setupFiles: ['./src/test_support/node_setup.ts'],
           testTimeout: 20_000,
         },

@@ -1,95 +1,67 @@
-// Checks that imports point the way the layering allows and that no value-import cycle exists.
-// Run by `npm run deps` (and so by `npm test`); exits non-zero with one line per violation.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, normalize, relative, sep } from 'node:path';
+// `npm run deps`: the layering check on its own. The rules live in .oxlintrc.json and are enforced by the
+// linter's parser (so `npm run lint` fails on them too): `no-restricted-imports` patterns per folder, the
+// resolving `layers/import-direction` rule of tools/layer_rules_plugin.ts, and `import/no-cycle`. This runs
+// oxlint with the project's config and reports only those, one line per violation; non-zero on any.
+import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const root = join(dirname(new URL(import.meta.url).pathname), '..');
+/** The oxlint diagnostic codes that make up the layering check. */
+export const layerRuleCodes: ReadonlySet<string> = new Set([
+  'eslint(no-restricted-imports)',
+  'import(no-cycle)',
+  'layers(import-direction)',
+]);
 
-interface Rule {
-  name: string;
-  from: RegExp;
-  fromNot?: RegExp;
-  to: RegExp;
+export interface LayerProblem {
+  readonly code: string;
+  readonly file: string;
+  readonly line: number;
+  readonly message: string;
 }
 
-const rules: Rule[] = [
-  { name: 'core must not import features', from: /^src\/core\//, to: /^src\/features\// },
-  { name: 'shared must not import features', from: /^src\/shared\//, to: /^src\/features\// },
-  {
-    name: 'native channel hosts are reached through core/platform/channels; only start-up code registers them',
-    from: /^src\//,
-    fromNot: /^src\/(native\/|main\.tsx$|app_[a-z_]+\.tsx?$|test_support\/)|\.test\.tsx?$/,
-    to: /^src\/native\//,
-  },
-  { name: 'domain and data must not import presentation', from: /^src\/features\/[^/]+\/(domain|data)\//, to: /^src\/features\/[^/]+\/presentation\// },
-  { name: 'domain must not import data', from: /^src\/features\/[^/]+\/domain\//, to: /^src\/features\/[^/]+\/data\// },
-  { name: 'the app must not import the development backend', from: /^src\//, fromNot: /\.test\.tsx?$|^src\/test_support\//, to: /^dev_backend\// },
-];
+interface OxlintReport {
+  readonly diagnostics: readonly {
+    readonly code?: string;
+    readonly message: string;
+    readonly help?: string;
+    readonly filename: string;
+    readonly labels?: readonly { readonly span: { readonly line: number } }[];
+  }[];
+  readonly number_of_files: number;
+}
 
-function walk(dir: string, out: string[]): void {
-  for (const name of readdirSync(dir)) {
-    const full = join(dir, name);
-    if (statSync(full).isDirectory()) walk(full, out);
-    else if (/\.tsx?$/.test(name) && !name.endsWith('.d.ts')) out.push(full);
+const oxlintBin = join(dirname(createRequire(import.meta.url).resolve('oxlint/package.json')), 'bin', 'oxlint');
+
+/** Runs oxlint in `cwd` (which holds the .oxlintrc.json to use) on `paths` and keeps the layering findings. */
+export function checkLayers(cwd: string, paths: readonly string[]): { problems: LayerProblem[]; files: number } {
+  const run = spawnSync(process.execPath, [oxlintBin, '--format', 'json', ...paths], {
+    cwd,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  let report: OxlintReport;
+  try {
+    report = JSON.parse(run.stdout) as OxlintReport;
+  } catch {
+    throw new Error(`oxlint gave no report (exit ${run.status ?? run.signal}): ${run.stderr || run.stdout}`);
   }
+  const problems = report.diagnostics
+    .filter((d) => d.code !== undefined && layerRuleCodes.has(d.code))
+    .map((d) => ({
+      code: d.code ?? '',
+      file: d.filename,
+      line: d.labels?.[0]?.span.line ?? 0,
+      message: d.help ? `${d.message} ${d.help}` : d.message,
+    }));
+  return { problems, files: report.number_of_files };
 }
 
-const files: string[] = [];
-walk(join(root, 'src'), files);
-const rel = (p: string) => relative(root, p).split(sep).join('/');
-
-const importRe = /(?:^|[\s;])(import|export)\s+(type\s+)?(?:[^'";]*?\s+from\s+)?['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/gm;
-
-interface Edge {
-  to: string;
-  typeOnly: boolean;
-  dynamic: boolean;
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+  const { problems, files } = checkLayers(root, ['src', 'dev_backend']);
+  for (const p of problems) console.error(`${p.file}:${p.line}: ${p.code}: ${p.message}`);
+  if (problems.length > 0) process.exit(1);
+  console.log(`layering: ${files} files checked, no violations`);
 }
-const graph = new Map<string, Edge[]>();
-const problems: string[] = [];
-
-for (const file of files) {
-  const source = readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\/|\/\/[^\n]*/g, '');
-  const edges: Edge[] = [];
-  for (const m of source.matchAll(importRe)) {
-    const spec = m[3] ?? m[4];
-    if (!spec || !spec.startsWith('.')) continue;
-    const target = rel(normalize(join(dirname(file), spec)));
-    edges.push({ to: target, typeOnly: Boolean(m[2]), dynamic: Boolean(m[4]) });
-  }
-  const from = rel(file);
-  graph.set(from, edges);
-  for (const edge of edges) {
-    for (const rule of rules) {
-      if (rule.from.test(from) && !(rule.fromNot?.test(from) ?? false) && rule.to.test(edge.to)) {
-        problems.push(`${from} -> ${edge.to}: ${rule.name}`);
-      }
-    }
-  }
-}
-
-// Cycles through static value imports (type-only and dynamic imports cannot deadlock module loading).
-const state = new Map<string, 'visiting' | 'done'>();
-const stack: string[] = [];
-function visit(node: string): void {
-  state.set(node, 'visiting');
-  stack.push(node);
-  for (const edge of graph.get(node) ?? []) {
-    if (edge.typeOnly || edge.dynamic || !graph.has(edge.to)) continue;
-    const s = state.get(edge.to);
-    if (s === 'visiting') {
-      problems.push(`import cycle: ${[...stack.slice(stack.indexOf(edge.to)), edge.to].join(' -> ')}`);
-    } else if (s === undefined) {
-      visit(edge.to);
-    }
-  }
-  stack.pop();
-  state.set(node, 'done');
-}
-for (const node of graph.keys()) if (!state.has(node)) visit(node);
-
-if (problems.length > 0) {
-  for (const p of problems) console.error(p);
-  process.exit(1);
-}
-console.log(`layering: ${files.length} files checked, no violations`);

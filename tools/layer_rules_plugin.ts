@@ -1,0 +1,201 @@
+// The layering rules as an oxlint plugin: every module specifier the parser finds (imports, re-exports,
+// `import()`, `import('…')` types and worker URLs) is resolved against the importing file and checked against the
+// layer table below. This backs the `no-restricted-imports` patterns in .oxlintrc.json, which only see how
+// a specifier is spelled: here a relative path counts by where it lands, and a template-literal `import()`
+// counts by its static directory prefix (or is refused when it has none).
+// Loaded by oxlint itself (Node strips the types), so this file uses erasable syntax and no imports but Node's.
+import { dirname, posix, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Where a file sits in the layout; `feature` is a feature file outside data, domain and presentation. */
+export type Layer =
+  | 'core'
+  | 'shared'
+  | 'l10n'
+  | 'native'
+  | 'test_support'
+  | 'presentation'
+  | 'domain'
+  | 'data'
+  | 'feature'
+  | 'app'
+  | 'dev_backend'
+  | 'outside';
+
+const srcFolders: ReadonlySet<string> = new Set(['core', 'shared', 'l10n', 'native', 'test_support']);
+const featureParts: ReadonlySet<string> = new Set(['presentation', 'domain', 'data']);
+const allSrcLayers: readonly Layer[] = ['core', 'shared', 'l10n', 'native', 'test_support', 'presentation', 'domain', 'data', 'feature', 'app'];
+const featureLayers: ReadonlySet<Layer> = new Set<Layer>(['presentation', 'domain', 'data', 'feature']);
+
+/**
+ * The layers a repository path can lie in. With `open`, the path is a directory prefix whose rest is unknown
+ * (the static part of a template literal), so every layer below it counts.
+ */
+export function layersOf(path: string, open = false): ReadonlySet<Layer> {
+  const segments = path.split('/').filter((s) => s !== '' && s !== '.');
+  const at = (i: number): string | undefined => segments[i] ?? (open ? '*' : undefined);
+  const top = at(0);
+  if (top === '*') return new Set<Layer>([...allSrcLayers, 'dev_backend', 'outside']);
+  if (top === 'dev_backend') return new Set<Layer>(['dev_backend']);
+  if (top !== 'src') return new Set<Layer>(['outside']);
+  const folder = at(1);
+  if (folder === undefined) return new Set<Layer>(['outside']);
+  if (folder === '*') return new Set(allSrcLayers);
+  if (srcFolders.has(folder)) return new Set<Layer>([folder as Layer]);
+  if (folder !== 'features') return new Set<Layer>(['app']);
+  if (at(2) === undefined) return new Set<Layer>(['feature']);
+  const part = at(3);
+  if (part === '*') return featureLayers;
+  return new Set<Layer>([part !== undefined && featureParts.has(part) ? (part as Layer) : 'feature']);
+}
+
+const isTest = (path: string): boolean => /\.test\.tsx?$/.test(path);
+// Start-up code wires the native hosts to their channels; everything else reaches them through core/platform.
+const mayImportNative = (path: string): boolean =>
+  isTest(path) || /^src\/(main\.tsx|app_[a-z0-9_]+\.tsx?)$/.test(path) || /^src\/(native|test_support)\//.test(path);
+
+interface LayerRule {
+  readonly name: string;
+  readonly from: (path: string, layer: Layer) => boolean;
+  readonly to: (layer: Layer) => boolean;
+}
+
+export const layerRules: readonly LayerRule[] = [
+  { name: 'core must not import features', from: (_, l) => l === 'core', to: (l) => featureLayers.has(l) },
+  { name: 'shared must not import features', from: (_, l) => l === 'shared', to: (l) => featureLayers.has(l) },
+  { name: 'l10n must not import features', from: (_, l) => l === 'l10n', to: (l) => featureLayers.has(l) },
+  { name: 'native must not import features', from: (p, l) => l === 'native' && !isTest(p), to: (l) => featureLayers.has(l) },
+  {
+    name: 'src/native is reached through core/platform channels; only start-up code and tests import it',
+    from: (p, l) => l !== 'outside' && l !== 'dev_backend' && !mayImportNative(p),
+    to: (l) => l === 'native',
+  },
+  { name: 'domain and data must not import presentation', from: (_, l) => l === 'domain' || l === 'data', to: (l) => l === 'presentation' },
+  { name: 'domain must not import data', from: (_, l) => l === 'domain', to: (l) => l === 'data' },
+  {
+    name: 'the app must not import the development backend',
+    from: (p, l) => l !== 'outside' && l !== 'dev_backend' && !isTest(p) && l !== 'test_support',
+    to: (l) => l === 'dev_backend',
+  },
+];
+
+/** The names of the rules an import from `from` to `target` (a repository path, or an open prefix) breaks. */
+export function brokenLayerRules(from: string, target: string, open = false): string[] {
+  const fromLayers = layersOf(from);
+  const fromLayer = [...fromLayers][0] ?? 'outside';
+  const targets = layersOf(target, open);
+  return layerRules.filter((r) => r.from(from, fromLayer) && [...targets].some((t) => r.to(t))).map((r) => r.name);
+}
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const toRepoPath = (absolute: string): string => relative(root, absolute).split(sep).join('/');
+
+/** Where a relative or root-relative specifier lands, as a repository path; `undefined` for a package. */
+function resolveSpecifier(fromRepoPath: string, specifier: string): string | undefined {
+  if (specifier.startsWith('/')) return posix.normalize(specifier.slice(1));
+  if (specifier !== '.' && specifier !== '..' && !specifier.startsWith('./') && !specifier.startsWith('../')) return undefined;
+  return posix.normalize(posix.join(posix.dirname(fromRepoPath), specifier));
+}
+
+// The few ESTree shapes the rule reads; oxlint hands the plugin its own parser's AST.
+interface Node {
+  readonly type: string;
+}
+interface LiteralNode extends Node {
+  readonly type: 'Literal';
+  readonly value: unknown;
+}
+interface TemplateNode extends Node {
+  readonly type: 'TemplateLiteral';
+  readonly quasis: readonly { readonly value: { readonly cooked: string | null } }[];
+  readonly expressions: readonly Node[];
+}
+interface WithSource extends Node {
+  readonly source: Node | null;
+}
+interface NewNode extends Node {
+  readonly callee: Node & { readonly name?: string };
+  readonly arguments: readonly Node[];
+}
+interface MemberNode extends Node {
+  readonly object: Node & { readonly meta?: { readonly name: string }; readonly property?: { readonly name: string } };
+  readonly property: Node & { readonly name?: string };
+}
+const isImportMetaUrl = (node: Node | undefined): boolean => {
+  if (node?.type !== 'MemberExpression') return false;
+  const { object, property } = node as MemberNode;
+  return object.type === 'MetaProperty' && object.meta?.name === 'import' && object.property?.name === 'meta' && property.name === 'url';
+};
+interface RuleContext {
+  readonly filename: string;
+  report(descriptor: { node: Node; message: string }): void;
+}
+
+const importDirection = {
+  meta: {
+    type: 'problem' as const,
+    docs: { description: 'Imports point the way the layering allows, judged by where the specifier resolves.' },
+  },
+  create(context: RuleContext) {
+    const from = toRepoPath(context.filename);
+    if (from.startsWith('..') || layersOf(from).has('outside')) return {};
+
+    const check = (node: Node, specifier: string, open: boolean) => {
+      const target = resolveSpecifier(from, specifier);
+      if (target === undefined) return;
+      for (const name of brokenLayerRules(from, target, open)) {
+        const where = open ? `${target.replace(/\/$/, '')}/…` : target;
+        context.report({ node, message: `${name} ('${specifier}${open ? '…' : ''}' resolves into ${where}).` });
+      }
+    };
+    const checkSource = (node: Node, source: Node | null | undefined, dynamic: boolean) => {
+      if (source == null) return;
+      if (source.type === 'Literal') {
+        const { value } = source as LiteralNode;
+        if (typeof value === 'string') check(node, value, false);
+        return;
+      }
+      if (source.type === 'TemplateLiteral') {
+        const template = source as TemplateNode;
+        const head = template.quasis[0]?.value.cooked ?? '';
+        if (template.expressions.length === 0) {
+          check(node, head, false);
+          return;
+        }
+        const prefix = head.slice(0, head.lastIndexOf('/') + 1);
+        if (prefix.startsWith('./') || prefix.startsWith('../') || prefix.startsWith('/')) {
+          check(node, prefix, true);
+          return;
+        }
+      }
+      if (dynamic) {
+        context.report({
+          node,
+          message: 'A dynamic import whose specifier has no static relative directory cannot be checked against the layering; use a string literal.',
+        });
+      }
+    };
+    const staticSource = (node: WithSource) => checkSource(node, node.source, false);
+    return {
+      ImportDeclaration: staticSource,
+      ExportNamedDeclaration: staticSource,
+      ExportAllDeclaration: staticSource,
+      TSImportType: staticSource,
+      ImportExpression: (node: WithSource) => checkSource(node, node.source, true),
+      TSExternalModuleReference: (node: Node & { readonly expression: Node }) => checkSource(node, node.expression, false),
+      // `new URL('./worker.ts', import.meta.url)` is how a module worker is bundled: an import in all but name.
+      NewExpression: (node: NewNode) => {
+        if (node.callee.type === 'Identifier' && node.callee.name === 'URL' && isImportMetaUrl(node.arguments[1])) {
+          checkSource(node, node.arguments[0], false);
+        }
+      },
+    };
+  },
+};
+
+const plugin = {
+  meta: { name: 'layers' },
+  rules: { 'import-direction': importDirection },
+};
+
+export default plugin;
