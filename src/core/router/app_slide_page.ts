@@ -19,12 +19,19 @@ const easeOutCubicReversed = 'cubic-bezier(0.645, 0, 0.785, 0.39)';
 const fastOutSlowIn = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
 /**
- * The slide of the drama pages: the page comes in from one full width to the right in 250 ms along
- * an ease-out cubic curve and goes back out in 200 ms; with reduced motion it shows without transition.
+ * One full width towards the end side: to the right, or to the left in a right-to-left layout (the
+ * document's base stylesheet sets the sign from `dir`; left to right where it is missing).
+ */
+const oneWidthTowardsEnd = 'translateX(calc(100% * var(--zuvelta-inline-end-sign, 1)))';
+
+/**
+ * The slide of the drama pages: the page comes in from one full width towards the end side in 250 ms
+ * along an ease-out cubic curve and goes back out in 200 ms; with reduced motion it shows without
+ * transition.
  */
 export const appSlideTransition: PageTransitionSpec = {
-  enter: { keyframes: [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }], durationMs: 250, easing: easeOutCubic },
-  exit: { keyframes: [{ transform: 'translateX(0)' }, { transform: 'translateX(100%)' }], durationMs: 200, easing: easeOutCubicReversed },
+  enter: { keyframes: [{ transform: oneWidthTowardsEnd }, { transform: 'translateX(0)' }], durationMs: 250, easing: easeOutCubic },
+  exit: { keyframes: [{ transform: 'translateX(0)' }, { transform: oneWidthTowardsEnd }], durationMs: 200, easing: easeOutCubicReversed },
 };
 
 /** The default page transition: a short fade upwards in and out. */

@@ -200,7 +200,7 @@ export function MainShell({ router, current, branchIndex, branches, renderBranch
       <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
         {branches.map((entry, index) => (entry === undefined ? null : renderBranch(entry, index, index === branchIndex)))}
         {!fullscreen && (BirthdatePrompt !== undefined || AnnouncementBannerSlot !== undefined) && (
-          <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 10, display: 'flex', flexDirection: 'column' }}>
+          <div style={{ position: 'absolute', insetInline: 0, bottom: 0, zIndex: 10, display: 'flex', flexDirection: 'column' }}>
             {BirthdatePrompt !== undefined && <BirthdatePrompt />}
             {AnnouncementBannerSlot !== undefined && <AnnouncementBannerSlot />}
           </div>

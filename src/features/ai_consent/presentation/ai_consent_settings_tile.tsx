@@ -26,8 +26,7 @@ const styles = {
   subtitle: { fontSize: 13, lineHeight: '18px', opacity: 0.5 },
   snackBar: {
     position: 'fixed',
-    left: 16,
-    right: 16,
+    insetInline: 16,
     bottom: 16,
     zIndex: 1100,
     padding: '14px 16px',

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import components from '../../../core/theme/components.module.css';
 import { Icon, type IconProps } from '../../../shared/components/icons.tsx';
 
 /** An arrow into a tray, outlined: the empty list. */
@@ -44,10 +45,10 @@ export function ErrorCircleIcon(props: IconProps): ReactNode {
   );
 }
 
-/** A chevron pointing left: back. */
-export function BackChevronIcon(props: IconProps): ReactNode {
+/** A chevron pointing back: left, or right in a right-to-left layout. */
+export function BackChevronIcon({ className, ...props }: IconProps): ReactNode {
   return (
-    <Icon {...props}>
+    <Icon {...props} className={className === undefined ? components.mirrorInRtl : `${components.mirrorInRtl} ${className}`}>
       <path d="M15 5l-7 7 7 7" />
     </Icon>
   );
