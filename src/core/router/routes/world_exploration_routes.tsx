@@ -19,7 +19,7 @@ export class WorldExplorationRoutes {
   }
 
   /** A clue without a revision shows its world instead; a clue with one needs a signed-in user. */
-  static clueRedirect(read: ProviderRead, uri: URL): string | undefined {
+  static clueRedirect(read: ProviderRead, uri: URL): string | undefined | Promise<string | undefined> {
     const revision = queryValue(uri, 'revision');
     if (revision === undefined || revision === '') {
       const slug = decodedSegments(uri.pathname)?.[1];

@@ -1,17 +1,19 @@
-import { useState, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { PlaceholderPage } from '../../../core/router/placeholder_page.tsx';
 import { useAppRouter, useRoutedPage } from '../../../core/router/router_context.tsx';
-import { loginRedirectTarget } from '../../../core/router/safe_redirect.ts';
 import { useContainer, useWatch } from '../../../core/state/index.ts';
 import { Authenticated, AuthError, AuthLoading } from './auth_state.ts';
 import { authStateProvider } from './auth_notifier.ts';
+import { finishLoginNavigation } from './login_navigation.ts';
 
 const fieldStyle = { minHeight: 44, padding: '0 12px', fontSize: 16 } as const;
 
 /**
  * Placeholder for the sign-in page until its feature lands: an e-mail and password form over the
- * session, so guarded routes can be walked end to end. After signing in it goes where "redirect"
- * asked, but only to a path of this app; otherwise back, or home.
+ * session, so guarded routes can be walked end to end. Whenever a session exists while the page is on
+ * screen (signed in here, restored at start-up, or signed in elsewhere in the app) it leaves once, by
+ * `finishLoginNavigation`: where "redirect" asked, but only to a path of this app; otherwise back, or
+ * home.
  */
 export function LoginPage(): ReactNode {
   const container = useContainer();
@@ -20,18 +22,20 @@ export function LoginPage(): ReactNode {
   const state = useWatch(authStateProvider);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  const navigated = useRef(false);
+
+  const signedIn = state instanceof Authenticated;
+  const { visible, uri } = page;
+  useEffect(() => {
+    if (!signedIn || !visible || navigated.current) return;
+    navigated.current = true;
+    finishLoginNavigation(router, uri);
+  }, [signedIn, visible, router, uri]);
 
   const submit = (event: FormEvent): void => {
     event.preventDefault();
-    void container
-      .read(authStateProvider.notifier)
-      .login(email.trim(), password)
-      .then(() => {
-        if (!(container.read(authStateProvider) instanceof Authenticated)) return;
-        const target = loginRedirectTarget(page.uri);
-        if (target !== undefined) router.go(target);
-        else if (!router.pop()) router.go('/');
-      });
+    // The outcome arrives through the session state: a session closes the page (above).
+    void container.read(authStateProvider.notifier).login(email.trim(), password);
   };
 
   return (

@@ -1,0 +1,56 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { requireLoginRedirect } from './login_guard.ts';
+import { parseAppLocation } from './app_location.ts';
+import { routerHarness, signedIn, signedOut } from './router_test_support.tsx';
+import type { RouterAuthState } from './router_ports.ts';
+
+const settle = () => vi.runAllTimersAsync();
+const restoring: RouterAuthState = { kind: 'initial' };
+const notRequired = { status: 'loaded', registrationBirthdateRequired: false } as const;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the login guard waits for the session restore', () => {
+  it.each([
+    ['restored signed in', signedIn('u1'), '/referral?code=X'],
+    ['restored signed out', signedOut, '/login?redirect=%2Freferral%3Fcode%3DX&resume=1'],
+    ['a sign-in running', { kind: 'loading' } as const, '/login?redirect=%2Freferral%3Fcode%3DX&resume=1'],
+  ])('a guarded launch link decides only once the restore settled (%s)', async (_name, settled, expected) => {
+    const h = routerHarness({ initial: '/referral?code=X', auth: restoring, registration: notRequired });
+    await settle();
+    // Nothing is shown while the stored session is still being restored.
+    expect(h.router.getSnapshot().ready).toBe(false);
+    h.setAuth(settled);
+    await settle();
+    expect(h.location()).toBe(expected);
+  });
+
+  it('keeps the page shown while a later guarded navigation waits, and a newer navigation still wins', async () => {
+    const h = routerHarness({ initial: '/search', auth: restoring, registration: notRequired });
+    await settle();
+    expect(h.location()).toBe('/search');
+    h.router.go('/market/bids');
+    await settle();
+    expect(h.location()).toBe('/search');
+    h.router.go('/wallet');
+    await settle();
+    expect(h.location()).toBe('/wallet');
+    h.setAuth(signedIn('u1'));
+    await settle();
+    expect(h.location()).toBe('/wallet');
+  });
+
+  it('answers at once when the session is already decided', () => {
+    const h = routerHarness({ auth: signedIn('u1') });
+    const read = h.container.read.bind(h.container);
+    expect(requireLoginRedirect(read, parseAppLocation('/market/bids'))).toBeUndefined();
+    h.setAuth(signedOut);
+    expect(requireLoginRedirect(read, parseAppLocation('/market/bids'))).toBe('/login?redirect=%2Fmarket%2Fbids&resume=1');
+  });
+});
