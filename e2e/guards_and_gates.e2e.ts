@@ -1,18 +1,42 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
-// The guarded pages are placeholders that name themselves; the guards around them are the real
-// ones, against the development backend of the test build.
+// The guarded pages are placeholders that name themselves; the guards and the gate around them are
+// the real ones, against the development backend of the test build.
+
+const backend = 'http://127.0.0.1:8790';
+const authHeaders = { apikey: 'dev-anon-key', 'content-type': 'application/json' };
 
 /** The page on screen with the given name (hidden pages stay mounted but are not visible). */
 const shownPage = (page: Page, name: string): Locator => page.locator(`[data-testid="placeholder-page"][data-page-name="${name}"]`).filter({ visible: true });
+const completionHeading = (page: Page): Locator => page.getByRole('heading', { name: 'Complete your registration' });
 
 async function signInOnLoginPage(page: Page, email: string, password: string): Promise<void> {
   const login = shownPage(page, 'LoginPage');
   await login.getByLabel('E-mail').fill(email);
   await login.getByLabel('Password').fill(password);
   await login.getByTestId('login-submit').click();
+}
+
+/** A new account as a new user makes it: signed up, then confirmed with the code from the mailbox. */
+async function newConfirmedAccount(request: APIRequestContext): Promise<{ readonly email: string; readonly password: string }> {
+  const email = `gate-${Date.now()}-${Math.floor(Math.random() * 1e6)}@zuvelta.test`;
+  const password = 'orvane-gate-1';
+  expect((await request.post(`${backend}/auth/v1/signup`, { headers: authHeaders, data: { email, password } })).ok()).toBe(true);
+  const mailbox = (await (await request.get(`${backend}/__dev/mailbox?email=${encodeURIComponent(email)}`)).json()) as { messages: { code: string }[] };
+  const code = mailbox.messages.at(-1)?.code;
+  expect(code).toMatch(/^\d{6}$/);
+  expect((await request.post(`${backend}/auth/v1/verify`, { headers: authHeaders, data: { type: 'signup', email, token: code } })).ok()).toBe(true);
+  return { email, password };
+}
+
+/** A browser of its own (nothing stored), with the terms already accepted. */
+async function freshBrowserPage(browser: Browser): Promise<{ readonly page: Page; close(): Promise<void> }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  await acceptTermsBeforeLoad(page);
+  return { page, close: () => context.close() };
 }
 
 test.describe('guards', () => {
@@ -69,4 +93,51 @@ test.describe('guards', () => {
     await expect(shownPage(page, 'LoginPage')).toBeVisible();
     await expect(page).toHaveURL(/\/login\?redirect=%2Freferral&resume=1$/);
   });
+});
+
+test('the registration gate holds on every sign-in until the registration is complete', async ({ browser, request }) => {
+  const account = await newConfirmedAccount(request);
+
+  const first = await freshBrowserPage(browser);
+  await first.page.goto('/login');
+  await signInOnLoginPage(first.page, account.email, account.password);
+  await expect(completionHeading(first.page)).toBeVisible();
+  await expect(first.page).toHaveURL(/\/complete-registration\?return_to=%2F$/);
+  await first.page.reload();
+  await expect(completionHeading(first.page)).toBeVisible();
+  await first.close();
+
+  // A fresh browser: the same account signs in again and is held at the gate again.
+  const second = await freshBrowserPage(browser);
+  const page = second.page;
+  await page.goto('/login?redirect=%2Fprofile%2Fedit&resume=1');
+  await signInOnLoginPage(page, account.email, account.password);
+  await expect(completionHeading(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/complete-registration\?return_to=%2Fprofile%2Fedit$/);
+  // Nothing behind the gate is usable: back, and a guarded page opened in the app, lead to it again.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/complete-registration\?return_to=%2F$/);
+  // The page that was popped may still be playing its way out.
+  await expect(completionHeading(page)).toHaveCount(1);
+  await expect(completionHeading(page)).toBeVisible();
+  await page.goto('/market/bids');
+  await expect(completionHeading(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/complete-registration\?return_to=%2Fmarket%2Fbids$/);
+
+  await page.getByRole('combobox', { name: 'Year' }).selectOption('1994');
+  await page.getByRole('combobox', { name: 'Month' }).selectOption('8');
+  await page.getByRole('combobox', { name: 'Day' }).selectOption('21');
+  await page.getByRole('button', { name: 'Complete registration and continue' }).click();
+  await expect(shownPage(page, 'MyBidsPage')).toBeVisible();
+  await expect(completionHeading(page)).toHaveCount(0);
+  await second.close();
+
+  // Complete now: a third sign-in goes straight where it was going.
+  const third = await freshBrowserPage(browser);
+  await third.page.goto('/login?redirect=%2Freferral&resume=1');
+  await signInOnLoginPage(third.page, account.email, account.password);
+  await expect(shownPage(third.page, 'ReferralPage')).toBeVisible();
+  await third.page.waitForLoadState('networkidle');
+  await expect(completionHeading(third.page)).toHaveCount(0);
+  await third.close();
 });

@@ -5,7 +5,7 @@ import { bindCampaignRouting } from './campaign_routing.ts';
 import { globalRedirect } from './global_redirect.ts';
 import { encodeSegment, locationText, parseAppLocation, withQuery } from './app_location.ts';
 import { HistorySync, type RouterHistory } from './history_sync.ts';
-import { RegistrationRequirement } from './registration_routing.ts';
+import { registrationRequirementProvider } from './registration_routing.ts';
 import { builderInput, matchRoute, type PageBuilderInput, type PageTransition, type ProviderRead, type RouteEntry, type RouteMatch } from './route_entry.ts';
 import { buildRouteTable, shellBranches, type ShellBranch } from './route_table.tsx';
 import { routerPendingReferralProvider } from './router_ports.ts';
@@ -444,7 +444,7 @@ export const routerProvider: Provider<AppRouter> = provider<AppRouter>(
   (ref) => {
     const pendingReferral = ref.read(routerPendingReferralProvider);
     const read: ProviderRead = (p) => ref.container.read(p);
-    const requirement = new RegistrationRequirement();
+    const requirement = ref.read(registrationRequirementProvider);
     const router = new AppRouter({
       routes: buildRouteTable(),
       branches: shellBranches,

@@ -7,6 +7,7 @@ import type { RouterAuthState } from './router_ports.ts';
 const settle = () => vi.runAllTimersAsync();
 const restoring: RouterAuthState = { kind: 'initial' };
 const notRequired = { status: 'loaded', registrationBirthdateRequired: false } as const;
+const required = { status: 'loaded', registrationBirthdateRequired: true } as const;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -52,5 +53,45 @@ describe('the login guard waits for the session restore', () => {
     expect(requireLoginRedirect(read, parseAppLocation('/market/bids'))).toBeUndefined();
     h.setAuth(signedOut);
     expect(requireLoginRedirect(read, parseAppLocation('/market/bids'))).toBe('/login?redirect=%2Fmarket%2Fbids&resume=1');
+  });
+});
+
+describe('the registration gate on pages reached without a redirect', () => {
+  it('leaving the sign-in screen by a pop after the settings loaded there still goes to the completion screen', async () => {
+    const h = routerHarness({ initial: '/', registration: { status: 'loading' } });
+    await settle();
+    void h.router.push('/login?redirect=%2Fprofile%2Fedit');
+    await settle();
+    // The sign-in and the settings answer both arrive while the sign-in screen is shown.
+    h.setAuth(signedIn('u1'));
+    h.setRegistration(required);
+    await settle();
+    expect(h.location()).toBe('/login?redirect=%2Fprofile%2Fedit');
+    h.router.pop();
+    await settle();
+    expect(h.location()).toBe('/complete-registration?return_to=%2F');
+  });
+
+  it('a pop back from the completion screen leads to it again while registration is required', async () => {
+    const h = routerHarness({ initial: '/', auth: signedIn('u1'), registration: notRequired });
+    await settle();
+    void h.router.push('/wallet');
+    await settle();
+    h.setRegistration(required);
+    await settle();
+    expect(h.location()).toBe('/complete-registration?return_to=%2Fwallet');
+    h.router.pop();
+    await settle();
+    expect(h.location()).toBe('/complete-registration?return_to=%2F');
+  });
+
+  it('a pop is left alone when nothing is required', async () => {
+    const h = routerHarness({ initial: '/', auth: signedIn('u1'), registration: notRequired });
+    await settle();
+    void h.router.push('/wallet');
+    await settle();
+    h.router.pop();
+    await settle();
+    expect(h.location()).toBe('/');
   });
 });

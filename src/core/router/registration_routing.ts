@@ -1,6 +1,6 @@
-import type { Ref } from '../state/index.ts';
+import { provider, type Provider, type Ref } from '../state/index.ts';
 import { locationText, queryValue, withQuery } from './app_location.ts';
-import type { AppRouter } from './app_router.ts';
+import type { AppRouter, PageEntry } from './app_router.ts';
 import type { ProviderRead, RouteEntry } from './route_entry.ts';
 import { routerAuthStateProvider, routerRegistrationSettingsProvider, type RegistrationSettingsView } from './router_ports.ts';
 import { pathOf, safeAppPath } from './safe_redirect.ts';
@@ -56,6 +56,11 @@ export class RegistrationRequirement {
   }
 }
 
+/** The registration requirement of the process's router: the redirect and the binding share its last answers. */
+export const registrationRequirementProvider: Provider<RegistrationRequirement> = provider(() => new RegistrationRequirement(), {
+  name: 'registrationRequirementProvider',
+});
+
 /**
  * The registration step of the global redirect. Navigation to the sign-in screen is never interrupted.
  */
@@ -79,9 +84,15 @@ function refreshRegistrationRouting(router: AppRouter): void {
 
 /**
  * Re-runs the redirects when the auth state changes and, while a user is signed in, whenever the
- * registration settings change. Disposing the provider closes the subscription, then the router.
+ * registration settings change. Refreshes are skipped while the sign-in screen is shown, and a page
+ * can come back without any redirect (a pop back to the page below, the way the sign-in screen
+ * leaves): so whenever the visible page changes, the registration rule is checked again for it, and a
+ * signed-in user who must still complete registration goes to the completion screen. Disposing the
+ * provider closes the subscriptions, then the router.
  */
 export function bindRegistrationRouting(ref: Ref, router: AppRouter): AppRouter {
+  const read: ProviderRead = (p) => ref.container.read(p);
+  const requirement = ref.read(registrationRequirementProvider);
   let settingsSubscription: (() => void) | undefined;
   ref.listen(
     routerAuthStateProvider,
@@ -96,7 +107,38 @@ export function bindRegistrationRouting(ref: Ref, router: AppRouter): AppRouter 
     },
     { fireImmediately: true },
   );
+
+  let shownPage: PageEntry | undefined;
+  let checkQueued = false;
+  let disposed = false;
+  const checkShownPage = (): void => {
+    checkQueued = false;
+    if (disposed) return;
+    const page = router.currentPage;
+    const uri = page?.uri;
+    if (uri === undefined || page?.match === undefined) return;
+    let next: string | undefined;
+    try {
+      next = resolveRegistrationRedirect(read, uri, page.match.route, requirement);
+    } catch {
+      // A state that cannot be read now is read again by the next navigation.
+      return;
+    }
+    if (next !== undefined && next !== locationText(uri)) router.go(next);
+  };
+  const stopRouter = router.subscribe(() => {
+    const page = router.currentPage;
+    if (page === shownPage) return;
+    shownPage = page;
+    // After the change is complete (the router notifies inside its own update).
+    if (!checkQueued) {
+      checkQueued = true;
+      queueMicrotask(checkShownPage);
+    }
+  });
   ref.onDispose(() => {
+    disposed = true;
+    stopRouter();
     settingsSubscription?.();
     settingsSubscription = undefined;
     router.dispose();
