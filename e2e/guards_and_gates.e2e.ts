@@ -1,9 +1,9 @@
 import { expect, test, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test';
 import { signIn } from './sign_in.ts';
-import { acceptTermsBeforeLoad } from './terms_consent.ts';
+import { acceptTermsBeforeLoad, acceptTermsInDialog } from './terms_consent.ts';
 
-// The guarded pages are placeholders that name themselves; the guards and the gate around them are
-// the real ones, against the development backend of the test build.
+// The guarded pages are placeholders that name themselves; the guards, the gate and the share
+// landing around them are the real ones, against the development backend of the test build.
 
 const backend = 'http://127.0.0.1:8790';
 const authHeaders = { apikey: 'dev-anon-key', 'content-type': 'application/json' };
@@ -140,4 +140,40 @@ test('the registration gate holds on every sign-in until the registration is com
   await third.page.waitForLoadState('networkidle');
   await expect(completionHeading(third.page)).toHaveCount(0);
   await third.close();
+});
+
+test.describe('share landing', () => {
+  const link = '/s/dev-share-series-lighthouse-ledger';
+  const landed = /\/drama\/series-lighthouse-ledger\?sid=dev-share-series-lighthouse-ledger/;
+
+  function countResolves(page: Page): { readonly bodies: string[] } {
+    const bodies: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/share/resolve') bodies.push(r.postData() ?? '');
+    });
+    return { bodies };
+  }
+
+  test('a share link opened before the terms are accepted is resolved once, after them', async ({ page }) => {
+    const resolves = countResolves(page);
+    await page.goto(link);
+    await acceptTermsInDialog(page);
+    await expect(page).toHaveURL(landed);
+    await page.waitForLoadState('networkidle');
+    expect(resolves.bodies).toHaveLength(1);
+  });
+
+  test('a share link opened again after a reload is resolved once per landing', async ({ page }) => {
+    await acceptTermsBeforeLoad(page);
+    const resolves = countResolves(page);
+    await page.goto(link);
+    await expect(page).toHaveURL(landed);
+    await page.waitForLoadState('networkidle');
+    expect(resolves.bodies).toHaveLength(1);
+
+    await page.goto(link);
+    await expect(page).toHaveURL(landed);
+    await page.waitForLoadState('networkidle');
+    expect(resolves.bodies).toHaveLength(2);
+  });
 });

@@ -3,6 +3,7 @@ import { debugPrint } from '../diagnostics/debug_print.ts';
 import { provider, type Provider } from '../state/index.ts';
 import { bindCampaignRouting } from './campaign_routing.ts';
 import { globalRedirect } from './global_redirect.ts';
+import type { NavigationOnce } from './navigation_once.ts';
 import { encodeSegment, locationText, parseAppLocation, withQuery } from './app_location.ts';
 import { HistorySync, type RouterHistory } from './history_sync.ts';
 import { registrationRequirementProvider } from './registration_routing.ts';
@@ -62,8 +63,11 @@ export interface AppRouterOptions {
   readonly routes: readonly RouteEntry[];
   /** The shell's branches in index order; their routes are part of `routes`. */
   readonly branches: readonly ShellBranch[];
-  /** Runs on every navigation before the routes' own redirects. */
-  readonly globalRedirect: (uri: URL, match: RouteMatch | undefined, original: string) => Promise<string | undefined>;
+  /**
+   * Runs on every navigation before the routes' own redirects. `once` runs work (a share link's
+   * lookup) once per navigation, however often the navigation is run again while it resolves.
+   */
+  readonly globalRedirect: (uri: URL, match: RouteMatch | undefined, original: string, once: NavigationOnce) => Promise<string | undefined>;
   /** Reads providers for the routes' redirects. */
   readonly read: ProviderRead;
   /** A chain of more than this many redirects is an error of the navigation. */
@@ -102,6 +106,8 @@ export class AppRouter {
   private readonly redirectLimit: number;
   private readonly listeners = new Set<() => void>();
   private readonly completers = new Map<string, (value: unknown) => void>();
+  /** Work done for a navigation, kept while the request lives: a refresh that runs it again joins it. */
+  private readonly navigationWork = new WeakMap<NavigationRequest, Map<string, Promise<unknown>>>();
   private snapshot: RouterSnapshot;
   private generation = 0;
   private pending: NavigationRequest | undefined;
@@ -278,14 +284,31 @@ export class AppRouter {
     if (this.pending !== undefined && this.pending !== request) this.pending.complete?.(undefined);
     this.pending = request;
     const generation = ++this.generation;
-    void this.resolve(request.location).then((resolved) => {
+    void this.resolve(request.location, this.onceFor(request)).then((resolved) => {
       if (generation !== this.generation || this.disposed) return;
       this.pending = undefined;
       this.apply(request, resolved);
     });
   }
 
-  private async resolve(location: string): Promise<Resolved> {
+  /** Runs each piece of work once for `request`; running the request again gets the first run's promise. */
+  private onceFor(request: NavigationRequest): NavigationOnce {
+    let work = this.navigationWork.get(request);
+    if (work === undefined) {
+      work = new Map();
+      this.navigationWork.set(request, work);
+    }
+    const done = work;
+    return <T>(key: string, run: () => Promise<T>): Promise<T> => {
+      const existing = done.get(key) as Promise<T> | undefined;
+      if (existing !== undefined) return existing;
+      const started = run();
+      done.set(key, started);
+      return started;
+    };
+  }
+
+  private async resolve(location: string, once: NavigationOnce): Promise<Resolved> {
     let original = location;
     let uri = parseAppLocation(location);
     const seen = new Set<string>([locationText(uri)]);
@@ -293,7 +316,7 @@ export class AppRouter {
     try {
       for (;;) {
         const match = matchRoute(this.routes, uri.pathname);
-        let next = await this.options.globalRedirect(uri, match, original);
+        let next = await this.options.globalRedirect(uri, match, original, once);
         if (next === undefined && match?.route.redirect !== undefined) next = await match.route.redirect(this.options.read, uri);
         if (next === undefined) return { uri, match };
         const nextUri = parseAppLocation(next);
@@ -451,7 +474,7 @@ export const routerProvider: Provider<AppRouter> = provider<AppRouter>(
       read,
       redirectLimit: 5,
       history: ref.read(routerHistoryProvider),
-      globalRedirect: (uri, match, original) => globalRedirect({ read, pendingReferral, requirement }, uri, match?.route, original),
+      globalRedirect: (uri, match, original, once) => globalRedirect({ read, pendingReferral, requirement }, uri, match?.route, original, once),
       deferStart: true,
     });
     // The bindings listen first, so the first navigation already sees the state they react to.

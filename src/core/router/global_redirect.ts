@@ -1,5 +1,6 @@
 import { debugPrint } from '../diagnostics/debug_print.ts';
 import { resolveRegistrationRedirect, type RegistrationRequirement } from './registration_routing.ts';
+import { runEveryTime, type NavigationOnce } from './navigation_once.ts';
 import type { ProviderRead, RouteEntry } from './route_entry.ts';
 import type { InviteCapture } from './router_ports.ts';
 import { resolveShareAttributionRoute } from './share_attribution_routing.ts';
@@ -22,6 +23,7 @@ export async function globalRedirect(
   uri: URL,
   matchedTopRoute: RouteEntry | undefined,
   original?: string,
+  once: NavigationOnce = runEveryTime,
 ): Promise<string | undefined> {
   try {
     await deps.pendingReferral.capture(uri);
@@ -29,7 +31,7 @@ export async function globalRedirect(
     // Keeping an invite code is a side effect of opening the link; it never stops the navigation.
     debugPrint(`[Router] invite capture failed: ${error instanceof Error ? error.constructor.name : typeof error}`);
   }
-  const shared = await resolveShareAttributionRoute(deps.read, uri, original);
+  const shared = await resolveShareAttributionRoute(deps.read, uri, original, once);
   if (shared !== undefined) return shared;
   const mapped = mapWebLinkToAppLocation(uri);
   if (mapped !== undefined) return mapped;

@@ -95,3 +95,36 @@ describe('the registration gate on pages reached without a redirect', () => {
     expect(h.location()).toBe('/');
   });
 });
+
+describe('one share landing resolves once', () => {
+  function harnessWithSlowLink(): ReturnType<typeof routerHarness> {
+    const h = routerHarness({ initial: '/', auth: restoring });
+    h.share.tracked.set('https://zuvelta.com/s/TOKEN', 'TOKEN');
+    h.share.resolved.set('TOKEN', '/drama/d1?sid=TOKEN&autoplay=1');
+    h.share.resolveDelayMs = 1000;
+    return h;
+  }
+
+  it('a navigation run again while its link is resolved (the session settled) joins the first lookup', async () => {
+    const h = harnessWithSlowLink();
+    await settle();
+    h.router.go('/s/TOKEN');
+    await vi.advanceTimersByTimeAsync(10);
+    // Each change of the session runs the navigation in progress again.
+    h.setAuth(signedOut);
+    h.router.refresh();
+    await settle();
+    expect(h.share.lookups).toEqual(['TOKEN']);
+    expect(h.location()).toBe('/drama/d1?sid=TOKEN&autoplay=1');
+  });
+
+  it('opening the link again is a new landing', async () => {
+    const h = harnessWithSlowLink();
+    await settle();
+    h.router.go('/s/TOKEN');
+    await settle();
+    h.router.go('/s/TOKEN');
+    await settle();
+    expect(h.share.lookups).toEqual(['TOKEN', 'TOKEN']);
+  });
+});

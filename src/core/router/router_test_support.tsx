@@ -55,6 +55,8 @@ export class FakeShareLinks {
   readonly resolved = new Map<string, string>();
   readonly landings: [string, string][] = [];
   readonly classified: string[] = [];
+  /** Every token the server was asked to resolve, in order. */
+  readonly lookups: string[] = [];
   /** Milliseconds a resolution takes. */
   resolveDelayMs = 0;
   readonly client = ApiClient.withTransport(new HttpTransport({ baseUrl: 'https://api.zuvelta.test' }));
@@ -150,6 +152,7 @@ export function routerHarness(options: RouterHarnessOptions = {}): RouterHarness
         },
         resolveTrackedContent: (token: string) =>
           new Promise<string | undefined>((resolve) => {
+            share.lookups.push(token);
             const answer = share.resolved.get(token);
             if (share.resolveDelayMs > 0) setTimeout(() => resolve(answer), share.resolveDelayMs);
             else resolve(answer);

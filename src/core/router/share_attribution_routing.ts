@@ -1,5 +1,6 @@
 import { debugPrint } from '../diagnostics/debug_print.ts';
 import { decodedSegments, isAbsoluteLocation, locationText, queryValue } from './app_location.ts';
+import { runEveryTime, type NavigationOnce } from './navigation_once.ts';
 import type { ProviderRead } from './route_entry.ts';
 import { shareLandingServicesProvider } from './router_ports.ts';
 import { webSiteConfig } from './web_site_config.ts';
@@ -16,8 +17,15 @@ function typeName(error: unknown): string {
  * left alone.
  *
  * `original` is the location text as it was asked for (an absolute link keeps its scheme and host).
+ * The server's lookup of a tracked link counts a landing, so it runs once per navigation (`once`):
+ * a navigation run again while it waits (behind the terms, for the session) joins the first lookup.
  */
-export async function resolveShareAttributionRoute(read: ProviderRead, uri: URL, original?: string): Promise<string | undefined> {
+export async function resolveShareAttributionRoute(
+  read: ProviderRead,
+  uri: URL,
+  original?: string,
+  once: NavigationOnce = runEveryTime,
+): Promise<string | undefined> {
   const services = read(shareLandingServicesProvider);
   services.ensureShareAttributionCoordinator();
   const client = services.apiClient();
@@ -26,7 +34,7 @@ export async function resolveShareAttributionRoute(read: ProviderRead, uri: URL,
   const absolute = isAbsoluteLocation(text) ? text.trim() : `${webSiteConfig.bareDomainOrigin}${text.startsWith('/') ? '' : '/'}${text}`;
   const token = services.trackedContentToken(absolute);
   if (token !== undefined) {
-    const location = await services.resolveTrackedContent(token);
+    const location = await once(`share:${token}`, () => services.resolveTrackedContent(token));
     return location ?? '/';
   }
 
