@@ -1,0 +1,355 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryFileStore } from '../core/storage/file_store.ts';
+import type { EventSink } from '../core/platform/channels/index.ts';
+import { BrowserPlaybackHost, hlsErrorMessage, type HlsConstructorLike, type HlsLevelLike, type HlsLike } from './playback_host.ts';
+
+class FakeElement {
+  parentElement: FakeElement | null = null;
+  readonly children: FakeElement[] = [];
+  readonly style: Record<string, string> = {};
+  appendChild(child: FakeElement): FakeElement {
+    child.parentElement?.removeChild(child);
+    this.children.push(child);
+    child.parentElement = this;
+    return child;
+  }
+  removeChild(child: FakeElement): void {
+    this.children.splice(this.children.indexOf(child), 1);
+    child.parentElement = null;
+  }
+  remove(): void {
+    this.parentElement?.removeChild(this);
+  }
+}
+
+class FakeVideo extends FakeElement {
+  muted = false;
+  playsInline = false;
+  preload = '';
+  volume = 1;
+  playbackRate = 1;
+  currentTime = 0;
+  duration = Number.NaN;
+  readyState = 0;
+  paused = true;
+  videoWidth = 640;
+  videoHeight = 360;
+  src = '';
+  disablePictureInPicture = false;
+  error: { code: number } | null = null;
+  playFailure: Error | undefined;
+  readonly buffered = { length: 0, start: () => 0, end: () => 0 };
+  private readonly listeners = new Map<string, Set<() => void>>();
+  frameCallbacks: (() => void)[] = [];
+  setAttribute(): void {}
+  removeAttribute(name: string): void {
+    if (name === 'src') this.src = '';
+  }
+  load(): void {}
+  pause(): void {
+    this.paused = true;
+  }
+  play(): Promise<void> {
+    if (this.playFailure) return Promise.reject(this.playFailure);
+    this.paused = false;
+    return Promise.resolve();
+  }
+  requestVideoFrameCallback(cb: () => void): number {
+    this.frameCallbacks.push(cb);
+    return 1;
+  }
+  addEventListener(name: string, cb: () => void): void {
+    if (!this.listeners.has(name)) this.listeners.set(name, new Set());
+    this.listeners.get(name)!.add(cb);
+  }
+  removeEventListener(name: string, cb: () => void): void {
+    this.listeners.get(name)?.delete(cb);
+  }
+  dispatch(name: string): void {
+    for (const cb of Array.from(this.listeners.get(name) ?? [])) cb();
+  }
+  listenerCount(): number {
+    let n = 0;
+    for (const set of this.listeners.values()) n += set.size;
+    return n;
+  }
+}
+
+class FakeHls implements HlsLike {
+  static instances: FakeHls[] = [];
+  static readonly DefaultConfig = { loader: Object };
+  static isSupported(): boolean {
+    return true;
+  }
+  levels: HlsLevelLike[] = [
+    { bitrate: 400_000, width: 426, height: 240 },
+    { bitrate: 800_000, width: 640, height: 360 },
+  ];
+  autoLevelCapping = -1;
+  nextLevel = -1;
+  currentLevel = 0;
+  startLevel = -1;
+  bandwidthEstimate = 1_234_567.8;
+  readonly config: { maxBufferLength: number; maxMaxBufferLength: number };
+  readonly calls: string[] = [];
+  readonly sources: string[] = [];
+  destroyed = false;
+  private readonly handlers = new Map<string, ((event: string, data: unknown) => void)[]>();
+  constructor(readonly options: Record<string, unknown>) {
+    this.config = { maxBufferLength: options['maxBufferLength'] as number, maxMaxBufferLength: 600 };
+    FakeHls.instances.push(this);
+  }
+  loadSource(url: string): void {
+    this.sources.push(url);
+  }
+  attachMedia(): void {
+    this.calls.push('attachMedia');
+  }
+  startLoad(): void {
+    this.calls.push('startLoad');
+  }
+  stopLoad(): void {
+    this.calls.push('stopLoad');
+  }
+  recoverMediaError(): void {
+    this.calls.push('recoverMediaError');
+  }
+  destroy(): void {
+    this.destroyed = true;
+  }
+  on(event: string, listener: (event: string, data: unknown) => void): void {
+    this.handlers.set(event, [...(this.handlers.get(event) ?? []), listener]);
+  }
+  fire(event: string, data: unknown = {}): void {
+    for (const h of this.handlers.get(event) ?? []) h(event, data);
+  }
+}
+
+interface Sent {
+  type: string;
+  sessionId: string;
+  parameters: Record<string, unknown>;
+}
+
+function setUp(callApp = vi.fn((_m: string, _a: Record<string, unknown>) => Promise.resolve<unknown>(null))) {
+  FakeHls.instances = [];
+  const videos: FakeVideo[] = [];
+  const pool = new FakeElement();
+  const host = new BrowserPlaybackHost({
+    files: new MemoryFileStore(),
+    createVideo: () => {
+      const v = new FakeVideo();
+      videos.push(v);
+      return v as unknown as HTMLVideoElement;
+    },
+    pool: () => pool as unknown as HTMLElement,
+    loadHls: () => Promise.resolve(FakeHls as unknown as HlsConstructorLike),
+    callApp,
+  });
+  const events: Sent[] = [];
+  const sink: EventSink = { success: (e) => events.push(e as Sent), error: () => undefined, endOfStream: () => undefined };
+  host.subscribe({}, sink);
+  const call = (method: string, args: Record<string, unknown> = {}) => host.handleMethod(method, args);
+  const prepare = (sessionId: string, extra: Record<string, unknown> = {}) =>
+    call('prepare', { sessionId, sourceType: 'hls', playUrl: `https://cdn.test/${sessionId}/master.m3u8?sig=1`, cacheKey: `k/${sessionId}`, policy: {}, ...extra });
+  return { host, videos, pool, events, call, prepare, callApp, types: () => events.map((e) => e.type) };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('BrowserPlaybackHost sessions and layers', () => {
+  it('prepares a muted inline layer in the pool, plays it in its view and reports first frame and positions', async () => {
+    const { host, videos, pool, events, call, prepare, types } = setUp();
+    await prepare('a');
+    const video = videos[0]!;
+    const hls = FakeHls.instances[0]!;
+    expect(video.muted).toBe(true);
+    expect(video.playsInline).toBe(true);
+    expect(video.parentElement).toBe(pool);
+    expect(hls.options['autoStartLoad']).toBe(false);
+    expect(hls.sources).toEqual(['https://cdn.test/a/master.m3u8?sig=1']);
+    hls.fire('hlsManifestParsed');
+
+    const container = new FakeElement();
+    const stopView = host.createView(container as unknown as HTMLElement, { sessionId: 'a', fit: 'cover', allowPictureInPicture: false });
+    await call('attach', { sessionId: 'a' });
+    expect(video.parentElement).toBe(container);
+    expect(video.style['objectFit']).toBe('cover');
+    expect(video.disablePictureInPicture).toBe(true);
+
+    video.duration = 8;
+    await call('play', { sessionId: 'a', positionMs: 1500 });
+    expect(video.currentTime).toBe(1.5);
+    expect(video.muted).toBe(false);
+    video.frameCallbacks.shift()!();
+    vi.advanceTimersByTime(250);
+    expect(types()).toEqual(['prepared', 'firstFrameRendered', 'positionChanged']);
+    expect(events[1]!.parameters).toEqual({ width: 640, height: 360 });
+    expect(events[2]!.parameters).toEqual({ positionMs: 1500, durationMs: 8000, bufferMs: 1500 });
+
+    video.dispatch('waiting');
+    video.dispatch('playing');
+    video.dispatch('ended');
+    expect(types().slice(-4)).toEqual(['bufferingStarted', 'bufferingEnded', 'positionChanged', 'completed']);
+    stopView();
+    expect(video.parentElement).toBe(pool);
+  });
+
+  it('refuses commands on unknown sessions with invalid_state and answers hasSession', async () => {
+    const { call, prepare } = setUp();
+    await expect(call('play', { sessionId: 'x', positionMs: null })).rejects.toMatchObject({ code: 'invalid_state' });
+    await prepare('a');
+    expect(await call('hasSession', { sessionId: 'a' })).toBe(true);
+    await call('release', { sessionId: 'a' });
+    expect(await call('hasSession', { sessionId: 'a' })).toBe(false);
+  });
+
+  it('keeps at most the pool capacity of layers, evicting the least recently used one that is not current', async () => {
+    const { host, videos, call, prepare } = setUp();
+    await call('setLayerPoolCapacity', { capacity: 2 });
+    await prepare('a');
+    await call('attach', { sessionId: 'a' });
+    await prepare('b');
+    await prepare('c');
+    expect(host.layerCount).toBe(2);
+    expect(host.videoOf('a')).toBe(videos[0]);
+    expect(host.videoOf('b')).toBeUndefined();
+    expect(FakeHls.instances[1]!.destroyed).toBe(true);
+    // The record survives: a later command builds a new layer.
+    await call('preroll', { sessionId: 'b' });
+    expect(host.videoOf('b')).toBe(videos[3]);
+    expect(host.layerCount).toBe(2);
+    for (let i = 0; i < 20; i++) {
+      await prepare(`s${i}`);
+      await call('release', { sessionId: `s${i}` });
+    }
+    expect(host.layerCount).toBeLessThanOrEqual(2);
+    expect(videos.filter((v) => v.parentElement !== null).length).toBe(host.layerCount);
+    expect(host.videoOf('a')).toBe(videos[0]);
+  });
+
+  it('promotes only a layer with a decoded frame, and reports the first frame again after promotion', async () => {
+    const { videos, call, prepare, types } = setUp();
+    await prepare('a');
+    await call('attach', { sessionId: 'a' });
+    await prepare('b');
+    await call('preAttach', { sessionId: 'b' });
+    expect(await call('promoteToCurrent', { sessionId: 'b' })).toBe(false);
+    videos[1]!.readyState = 2;
+    videos[1]!.dispatch('loadeddata');
+    expect(await call('promoteToCurrent', { sessionId: 'b' })).toBe(true);
+    expect(videos[0]!.paused).toBe(true);
+    await call('play', { sessionId: 'b', positionMs: null });
+    videos[1]!.frameCallbacks.shift()!();
+    expect(types()).toEqual(['decodedFirstFrame', 'firstFrameRendered']);
+  });
+
+  it('stops a preroll after the start-up segments and reports it once', async () => {
+    const { call, prepare, types } = setUp();
+    await prepare('a', { policy: { startupSegmentCount: 2 } });
+    await call('preroll', { sessionId: 'a' });
+    const hls = FakeHls.instances[0]!;
+    hls.fire('hlsFragBuffered');
+    expect(hls.calls).not.toContain('stopLoad');
+    hls.fire('hlsFragBuffered');
+    hls.fire('hlsFragBuffered');
+    expect(hls.calls.filter((c) => c === 'stopLoad')).toHaveLength(1);
+    expect(types()).toEqual(['prerollCompleted']);
+  });
+
+  it('reports refused autoplay as a non-retriable error', async () => {
+    const { videos, call, prepare, events } = setUp();
+    await prepare('a');
+    videos[0]!.playFailure = Object.assign(new Error('no'), { name: 'NotAllowedError' });
+    await call('play', { sessionId: 'a', positionMs: null });
+    expect(events.at(-1)).toEqual({ type: 'error', sessionId: 'a', parameters: { message: 'autoplay_blocked' } });
+  });
+});
+
+describe('BrowserPlaybackHost policies', () => {
+  it('maps caps to level capping, forward buffer to maxBufferLength, flush to an immediate switch, and holds a lifted cap while deferred', async () => {
+    const { call, prepare } = setUp();
+    await prepare('a', { policy: { forwardBufferSeconds: 6 } });
+    const hls = FakeHls.instances[0]!;
+    expect(hls.config.maxBufferLength).toBe(6);
+    await call('setPolicy', { sessionId: 'a', policy: { preferredPeakBitRate: 500_000, forwardBufferSeconds: 4, flushBuffer: true } });
+    expect(hls.autoLevelCapping).toBe(0);
+    expect(hls.config.maxBufferLength).toBe(4);
+    expect(hls.currentLevel).toBe(-1);
+    await call('setPolicy', { sessionId: 'a', policy: { preferredMaximumResolutionWidth: 700, preferredMaximumResolutionHeight: 400 } });
+    expect(hls.autoLevelCapping).toBe(1);
+    await call('setPolicy', { sessionId: 'a', policy: { preferredPeakBitRate: 500_000 } });
+    await call('deferAbrCapRelease', { sessionId: 'a', durationMs: 4000 });
+    await call('setPolicy', { sessionId: 'a', policy: { preferredPeakBitRate: null } });
+    expect(hls.autoLevelCapping).toBe(0);
+    vi.advanceTimersByTime(4000);
+    expect(hls.autoLevelCapping).toBe(-1);
+  });
+
+  it('reports level switches with the bandwidth estimate', async () => {
+    const { prepare, events } = setUp();
+    await prepare('a');
+    FakeHls.instances[0]!.fire('hlsLevelSwitched', { level: 1 });
+    expect(events[0]).toEqual({
+      type: 'formatChanged',
+      sessionId: 'a',
+      parameters: { width: 640, height: 360, indicatedBitrate: 800_000, observedBitrate: 1_234_568, bandwidthEstimate: 1_234_568 },
+    });
+  });
+});
+
+describe('BrowserPlaybackHost errors and refresh', () => {
+  it('words errors from status and category, never from URLs', () => {
+    expect(hlsErrorMessage({ type: 'networkError', details: 'fragLoadError', response: { code: 404 } })).toBe('network error loading segment (fragLoadError) http 404');
+    expect(hlsErrorMessage({ type: 'networkError', details: 'manifestLoadTimeOut' })).toBe('timeout error loading manifest (manifestLoadTimeOut)');
+    expect(hlsErrorMessage({ type: 'mediaError', details: 'bufferStalledError' })).toBe('media error (bufferStalledError)');
+  });
+
+  it('recovers one fatal media error, then reports the next', async () => {
+    const { prepare, types } = setUp();
+    await prepare('a');
+    const hls = FakeHls.instances[0]!;
+    hls.fire('hlsError', { type: 'mediaError', details: 'bufferAppendError', fatal: true });
+    expect(hls.calls).toContain('recoverMediaError');
+    expect(types()).toEqual([]);
+    hls.fire('hlsError', { type: 'mediaError', details: 'bufferAppendError', fatal: true });
+    expect(types()).toEqual(['error']);
+  });
+
+  it('on a 403 asks the app for a fresh source and swaps it in place under the old id', async () => {
+    const callApp = vi.fn((_m: string, _a: Record<string, unknown>) =>
+      Promise.resolve<unknown>({ sessionId: 'a2', sourceType: 'hls', playUrl: 'https://cdn.test/a/master.m3u8?sig=2', cacheKey: 'k/a' }),
+    );
+    const { call, prepare, events } = setUp(callApp);
+    await prepare('a');
+    const hls = FakeHls.instances[0]!;
+    hls.fire('hlsError', { type: 'networkError', details: 'fragLoadError', fatal: false, response: { code: 403 } });
+    hls.fire('hlsError', { type: 'networkError', details: 'fragLoadError', fatal: true, response: { code: 403 } });
+    await vi.runAllTimersAsync();
+    expect(callApp).toHaveBeenCalledOnce();
+    expect(callApp).toHaveBeenCalledWith('refreshPlaybackSource', { sessionId: 'a', cacheKey: 'k/a', reason: 'http_403' });
+    expect(hls.sources).toEqual(['https://cdn.test/a/master.m3u8?sig=1', 'https://cdn.test/a/master.m3u8?sig=2']);
+    expect(await call('hasSession', { sessionId: 'a2' })).toBe(true);
+    hls.fire('hlsManifestParsed');
+    expect(events.at(-1)!.sessionId).toBe('a');
+  });
+
+  it('sends tokenExpired when the app has no fresh source', async () => {
+    const { prepare, types } = setUp();
+    await prepare('a');
+    FakeHls.instances[0]!.fire('hlsError', { type: 'networkError', details: 'manifestLoadError', fatal: true, response: { code: 401 } });
+    await vi.runAllTimersAsync();
+    expect(types()).toEqual(['tokenExpired']);
+  });
+
+  it('tears everything down on releaseAll', async () => {
+    const { host, videos, call, prepare } = setUp();
+    await prepare('a');
+    await prepare('b');
+    await call('releaseAll');
+    expect(host.layerCount).toBe(0);
+    expect(videos.every((v) => v.parentElement === null && v.listenerCount() === 0)).toBe(true);
+    expect(FakeHls.instances.every((h) => h.destroyed)).toBe(true);
+  });
+});

@@ -1,0 +1,933 @@
+/**
+ * The browser side of the native player: answers "com.zuvelta.orvane/native_playback", feeds its
+ * "/events" stream and draws into the platform view "com.zuvelta.orvane/native_player_view".
+ *
+ * Each session is a record (its payload, policy and other ids it is known by); a record that plays
+ * has a layer: one muted `<video playsinline>` with one hls.js instance (a plain `src` for mp4).
+ * At most `setLayerPoolCapacity` layers live at once; beyond that the least recently used layer
+ * that is not the current one is torn down (its record stays, and the next command on it builds a
+ * new layer). Layers that are not shown wait in an off-screen pool element, where pre-attached
+ * ones keep decoding, so a promotion shows a decoded frame at once. `attach` and `promoteToCurrent`
+ * move the current layer's `<video>` into the view registered for its session in one append.
+ *
+ * Policies map onto hls.js: bit-rate and size caps to `autoLevelCapping` (a lifted cap is held
+ * back during `deferAbrCapRelease`), the forward buffer to `maxBufferLength`, `flushBuffer` to an
+ * immediate level switch. A 401 or 403 on a playlist, segment or key asks the app for a fresh
+ * source ("refreshPlaybackSource"): the answer's URLs replace the old ones in place, at the current
+ * position, and the answer's session id becomes another name of the same record, so events keep
+ * coming under the id the player page knows; no answer sends `tokenExpired`, which makes the page
+ * refresh through its own registry. Errors are worded from the HTTP status and a category
+ * ("network", "timeout", "media"), never from URLs, since those carry signatures.
+ *
+ * hls.js is loaded on the first HLS session, not at start-up.
+ */
+import { invokeAppMethod, PlatformException, registerEventHost, registerMethodHost, registerPlatformViewFactory, type EventSink } from '../core/platform/channels/index.ts';
+import {
+  nativePlaybackChannelName,
+  nativePlaybackEventChannelName,
+  nativePlayerViewType,
+  refreshPlaybackSourceMethod,
+} from '../core/playback/native_playback_bridge.ts';
+import type { FileStore } from '../core/storage/file_store.ts';
+import { fileAwareLoader, type LoadedResourceType, type LoaderClass } from './playback_file_loader.ts';
+
+// ---- what the host needs of hls.js ----------------------------------------------------------------------
+
+export interface HlsLevelLike {
+  readonly bitrate: number;
+  readonly width: number;
+  readonly height: number;
+  readonly url?: readonly string[] | string;
+}
+
+export interface HlsLike {
+  readonly levels: readonly HlsLevelLike[];
+  autoLevelCapping: number;
+  nextLevel: number;
+  currentLevel: number;
+  startLevel: number;
+  readonly bandwidthEstimate: number;
+  readonly config: { maxBufferLength: number; maxMaxBufferLength: number };
+  loadSource(url: string): void;
+  attachMedia(media: HTMLMediaElement): void;
+  startLoad(startPosition?: number): void;
+  stopLoad(): void;
+  recoverMediaError(): void;
+  destroy(): void;
+  on(event: string, listener: (event: string, data: unknown) => void): void;
+}
+
+export interface HlsConstructorLike {
+  new (config: Record<string, unknown>): HlsLike;
+  isSupported(): boolean;
+  readonly DefaultConfig: { loader: unknown };
+}
+
+const HlsEvents = {
+  manifestParsed: 'hlsManifestParsed',
+  levelSwitched: 'hlsLevelSwitched',
+  fragBuffered: 'hlsFragBuffered',
+  error: 'hlsError',
+} as const;
+
+/** Loads hls.js on demand, so it stays out of the start-up bundle. */
+export async function loadHlsJs(): Promise<HlsConstructorLike> {
+  const module = await import('hls.js');
+  return module.default;
+}
+
+// ---- host ------------------------------------------------------------------------------------------------
+
+type Timer = ReturnType<typeof setTimeout>;
+
+export interface BrowserPlaybackHostOptions {
+  readonly files: FileStore;
+  /** Makes the `<video>` of a layer. */
+  readonly createVideo: () => HTMLVideoElement;
+  /** Where layers wait while not shown; hidden but rendered, so they keep decoding. */
+  readonly pool: () => HTMLElement;
+  readonly loadHls?: () => Promise<HlsConstructorLike>;
+  /** Calls the app ("refreshPlaybackSource"). */
+  readonly callApp?: (method: string, args: Record<string, unknown>) => Promise<unknown>;
+  readonly positionIntervalMs?: number;
+  readonly now?: () => number;
+}
+
+interface Policy {
+  peakBitRate: number | null | undefined;
+  maxWidth: number | undefined;
+  maxHeight: number | undefined;
+  clearResolution: boolean;
+  forwardBufferSeconds: number;
+  waitsToMinimizeStalling: boolean;
+  startupSegmentCount: number;
+  flushBuffer: boolean;
+}
+
+function readPolicy(json: unknown): Policy {
+  const map = (typeof json === 'object' && json !== null ? json : {}) as Record<string, unknown>;
+  const int = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : undefined);
+  return {
+    peakBitRate: 'preferredPeakBitRate' in map ? (int(map['preferredPeakBitRate']) ?? null) : undefined,
+    maxWidth: int(map['preferredMaximumResolutionWidth']),
+    maxHeight: int(map['preferredMaximumResolutionHeight']),
+    clearResolution: map['clearPreferredMaximumResolution'] === true,
+    forwardBufferSeconds: Math.max(1, int(map['forwardBufferSeconds']) ?? 2),
+    waitsToMinimizeStalling: map['waitsToMinimizeStalling'] === true,
+    startupSegmentCount: Math.max(1, int(map['startupSegmentCount']) ?? 1),
+    flushBuffer: map['flushBuffer'] === true,
+  };
+}
+
+interface Source {
+  playUrl: string;
+  preloadUrl: string;
+  sourceType: string;
+  cacheKey: string;
+}
+
+function readSource(payload: Record<string, unknown>): Source {
+  const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+  const playUrl = text(payload['playUrl']);
+  if (playUrl === '') throw invalidArgument('prepare needs a playUrl');
+  return {
+    playUrl,
+    preloadUrl: text(payload['preloadUrl']) || playUrl,
+    sourceType: text(payload['sourceType']) || 'hls',
+    cacheKey: text(payload['cacheKey']),
+  };
+}
+
+interface Layer {
+  readonly video: HTMLVideoElement;
+  hls: HlsLike | null;
+  /** Fragments buffered since the last (re)start; preroll stops loading after the start-up count. */
+  bufferedFragments: number;
+  loading: boolean;
+  prerolling: boolean;
+  prerollReported: boolean;
+  decodedReported: boolean;
+  started: boolean;
+  buffering: boolean;
+  firstFrameWanted: boolean;
+  mediaRecoveries: number;
+  positionTimer: Timer | undefined;
+  readonly stops: (() => void)[];
+}
+
+interface SessionRecord {
+  /** The id events are sent under: the one the session was prepared with. */
+  readonly id: string;
+  readonly aliases: Set<string>;
+  source: Source;
+  policy: Policy;
+  layer: Layer | undefined;
+  lastUsed: number;
+  preAttached: boolean;
+  /** Cap held until this time (ms) although the policy lifted it. */
+  capHoldUntil: number;
+  heldCap: number;
+  capTimer: Timer | undefined;
+  refreshing: boolean;
+  volume: number;
+  rate: number;
+  cueTrack: TextTrack | undefined;
+}
+
+interface View {
+  readonly container: HTMLElement;
+  readonly fit: string;
+  readonly allowPictureInPicture: boolean;
+}
+
+function invalidState(message: string): PlatformException {
+  return new PlatformException({ code: 'invalid_state', message });
+}
+
+function invalidArgument(message: string): PlatformException {
+  return new PlatformException({ code: 'invalid_argument', message });
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The part of an hls.js error the host reads. */
+interface HlsErrorData {
+  readonly type?: string;
+  readonly details?: string;
+  readonly fatal?: boolean;
+  readonly response?: { readonly code?: number };
+  readonly networkDetails?: { readonly status?: number };
+}
+
+function resourceOfDetails(details: string): LoadedResourceType {
+  if (details.startsWith('manifest') || details.startsWith('level')) return 'manifest';
+  if (details.startsWith('frag')) return 'segment';
+  if (details.startsWith('key')) return 'key';
+  return 'unknown';
+}
+
+/** An error message that names status and category only; the retry rules of the app read these words. */
+export function hlsErrorMessage(data: HlsErrorData): string {
+  const details = data.details ?? 'unknown';
+  const status = data.response?.code ?? data.networkDetails?.status;
+  if (data.type === 'networkError') {
+    const timedOut = /timeout/i.test(details);
+    const statusPart = status !== undefined && status !== 0 ? ` http ${status}` : '';
+    return `${timedOut ? 'timeout' : 'network'} error loading ${resourceOfDetails(details)} (${details})${statusPart}`;
+  }
+  if (data.type === 'mediaError') return `media error (${details})`;
+  return `playback error (${details})`;
+}
+
+export class BrowserPlaybackHost {
+  private readonly records = new Map<string, SessionRecord>();
+  private readonly views = new Map<string, View>();
+  private readonly sinks = new Set<EventSink>();
+  private capacity = 3;
+  private current: SessionRecord | undefined;
+  private hlsConstructor: Promise<HlsConstructorLike> | undefined;
+  private readonly positionIntervalMs: number;
+  private readonly now: () => number;
+  private readonly callApp: (method: string, args: Record<string, unknown>) => Promise<unknown>;
+  private useCounter = 0;
+
+  constructor(private readonly options: BrowserPlaybackHostOptions) {
+    this.positionIntervalMs = options.positionIntervalMs ?? 250;
+    this.now = options.now ?? (() => Date.now());
+    this.callApp = options.callApp ?? ((method, args) => invokeAppMethod(nativePlaybackChannelName, method, args));
+  }
+
+  /** Live layers (each one `<video>`), for tests and measurements. */
+  get layerCount(): number {
+    let n = 0;
+    for (const record of this.uniqueRecords()) if (record.layer !== undefined) n++;
+    return n;
+  }
+
+  get currentSessionId(): string | undefined {
+    return this.current?.id;
+  }
+
+  /** The `<video>` of a session's layer, if it has one. */
+  videoOf(sessionId: string): HTMLVideoElement | undefined {
+    return this.records.get(sessionId)?.layer?.video;
+  }
+
+  // ---- channel faces ----
+
+  handleMethod = async (method: string, args: Record<string, unknown>): Promise<unknown> => {
+    switch (method) {
+      case 'prepare':
+        return this.prepare(args);
+      case 'attach':
+        return this.attach(this.requireRecord(args));
+      case 'preAttach':
+        return this.preAttach(this.requireRecord(args));
+      case 'preroll':
+        return this.preroll(this.requireRecord(args));
+      case 'play':
+        return this.play(this.requireRecord(args), args['positionMs']);
+      case 'pause':
+        this.requireRecord(args).layer?.video.pause();
+        return null;
+      case 'seek':
+        return this.seek(this.requireRecord(args), args['positionMs']);
+      case 'setPlaybackRate':
+        return this.setRate(this.requireRecord(args), args['rate']);
+      case 'setVolume':
+        return this.setVolume(this.requireRecord(args), args['volume']);
+      case 'setPolicy':
+        return this.setPolicy(this.requireRecord(args), args['policy']);
+      case 'setSubtitleCue':
+        return this.setSubtitleCue(this.requireRecord(args), args['text']);
+      case 'setLayerPoolCapacity':
+        return this.setCapacity(args['capacity']);
+      case 'deferAbrCapRelease':
+        return this.deferCapRelease(this.requireRecord(args), args['durationMs']);
+      case 'promoteToCurrent':
+        return this.promote(args);
+      case 'hasSession':
+        return this.records.has(text(args['sessionId']));
+      case 'release':
+        this.release(text(args['sessionId']));
+        return null;
+      case 'releaseAll':
+        for (const record of Array.from(this.uniqueRecords())) this.release(record.id);
+        return null;
+      default:
+        throw new PlatformException({ code: 'unimplemented', message: `Unknown method ${method}` });
+    }
+  };
+
+  subscribe = (_args: Record<string, unknown>, sink: EventSink): (() => void) => {
+    this.sinks.add(sink);
+    return () => this.sinks.delete(sink);
+  };
+
+  /** The platform view factory: the view of one session id, with its fit and picture-in-picture flag. */
+  createView = (container: HTMLElement, params: Record<string, unknown>): (() => void) => {
+    const sessionId = text(params['sessionId']);
+    const view: View = { container, fit: text(params['fit']) || 'contain', allowPictureInPicture: params['allowPictureInPicture'] === true };
+    this.views.set(sessionId, view);
+    const record = this.records.get(sessionId);
+    if (record !== undefined && record === this.current && record.layer !== undefined) this.show(record, record.layer);
+    return () => {
+      if (this.views.get(sessionId) !== view) return;
+      this.views.delete(sessionId);
+      const shown = this.records.get(sessionId)?.layer;
+      if (shown !== undefined && shown.video.parentElement === container) this.options.pool().appendChild(shown.video);
+    };
+  };
+
+  dispose(): void {
+    for (const record of Array.from(this.uniqueRecords())) this.release(record.id);
+    this.sinks.clear();
+    this.views.clear();
+  }
+
+  // ---- commands ----
+
+  private async prepare(args: Record<string, unknown>): Promise<null> {
+    const sessionId = text(args['sessionId']);
+    if (sessionId === '') throw invalidArgument('prepare needs a sessionId');
+    const payload = (typeof args['session'] === 'object' && args['session'] !== null ? args['session'] : args) as Record<string, unknown>;
+    const source = readSource(payload);
+    const policy = readPolicy(args['policy']);
+    const existing = this.records.get(sessionId);
+    if (existing !== undefined) {
+      const samePlace = existing.source.playUrl === source.playUrl;
+      existing.source = source;
+      existing.policy = policy;
+      if (existing.layer !== undefined && !samePlace) this.swapSource(existing, existing.layer);
+      if (existing.layer === undefined) await this.buildLayer(existing);
+      else this.applyPolicy(existing);
+      this.touch(existing);
+      return null;
+    }
+    const record: SessionRecord = {
+      id: sessionId,
+      aliases: new Set([sessionId]),
+      source,
+      policy,
+      layer: undefined,
+      lastUsed: 0,
+      preAttached: false,
+      capHoldUntil: 0,
+      heldCap: -1,
+      capTimer: undefined,
+      refreshing: false,
+      volume: 1,
+      rate: 1,
+      cueTrack: undefined,
+    };
+    this.records.set(sessionId, record);
+    this.touch(record);
+    await this.buildLayer(record);
+    return null;
+  }
+
+  private async attach(record: SessionRecord): Promise<null> {
+    const layer = await this.ensureLayer(record);
+    this.makeCurrent(record, layer);
+    this.startLoading(layer);
+    return null;
+  }
+
+  private async preAttach(record: SessionRecord): Promise<null> {
+    const layer = await this.ensureLayer(record);
+    record.preAttached = true;
+    this.startLoading(layer);
+    return null;
+  }
+
+  private async preroll(record: SessionRecord): Promise<null> {
+    const layer = await this.ensureLayer(record);
+    if (!layer.started) layer.prerolling = true;
+    this.startLoading(layer);
+    return null;
+  }
+
+  private async play(record: SessionRecord, positionMs: unknown): Promise<null> {
+    const layer = await this.ensureLayer(record);
+    if (record !== this.current) this.makeCurrent(record, layer);
+    const video = layer.video;
+    if (typeof positionMs === 'number' && Number.isFinite(positionMs)) video.currentTime = Math.max(0, positionMs) / 1000;
+    layer.prerolling = false;
+    this.startLoading(layer);
+    video.muted = record.volume === 0;
+    video.volume = record.volume;
+    video.playbackRate = record.rate;
+    const firstStart = !layer.started;
+    layer.started = true;
+    if (firstStart) layer.firstFrameWanted = true;
+    try {
+      await video.play();
+    } catch (error) {
+      const name = error instanceof Error ? error.name : '';
+      if (name === 'NotAllowedError') {
+        this.emit(record, 'error', { message: 'autoplay_blocked' });
+        return null;
+      }
+      if (name === 'AbortError') return null;
+      this.emit(record, 'error', { message: `media error (play ${name || 'failed'})` });
+      return null;
+    }
+    this.watchFirstFrame(record, layer);
+    this.startPositionTimer(record, layer);
+    return null;
+  }
+
+  private seek(record: SessionRecord, positionMs: unknown): null {
+    if (typeof positionMs !== 'number' || !Number.isFinite(positionMs)) throw invalidArgument('seek needs positionMs');
+    const layer = record.layer;
+    if (layer !== undefined) layer.video.currentTime = Math.max(0, positionMs) / 1000;
+    return null;
+  }
+
+  private setRate(record: SessionRecord, rate: unknown): null {
+    if (typeof rate === 'number' && Number.isFinite(rate)) record.rate = Math.min(2, Math.max(0.5, rate));
+    if (record.layer !== undefined) record.layer.video.playbackRate = record.rate;
+    return null;
+  }
+
+  private setVolume(record: SessionRecord, volume: unknown): null {
+    if (typeof volume === 'number' && Number.isFinite(volume)) record.volume = Math.min(1, Math.max(0, volume));
+    const layer = record.layer;
+    if (layer !== undefined) {
+      layer.video.volume = record.volume;
+      if (layer.started) layer.video.muted = record.volume === 0;
+    }
+    return null;
+  }
+
+  private setPolicy(record: SessionRecord, json: unknown): null {
+    record.policy = readPolicy(json);
+    this.applyPolicy(record);
+    return null;
+  }
+
+  /** The cue goes to a hidden text track (read by picture-in-picture and assistive tech), as text only. */
+  private setSubtitleCue(record: SessionRecord, cue: unknown): null {
+    const video = record.layer?.video;
+    if (video === undefined || typeof video.addTextTrack !== 'function') return null;
+    record.cueTrack ??= video.addTextTrack('subtitles', 'cue', '');
+    const track = record.cueTrack;
+    track.mode = 'hidden';
+    for (const old of Array.from(track.cues ?? [])) track.removeCue(old);
+    if (typeof cue === 'string' && cue !== '' && typeof VTTCue === 'function') {
+      const start = video.currentTime;
+      track.addCue(new VTTCue(start, start + 24 * 3600, cue));
+    }
+    return null;
+  }
+
+  private setCapacity(capacity: unknown): null {
+    if (typeof capacity === 'number' && Number.isFinite(capacity)) this.capacity = Math.max(1, Math.trunc(capacity));
+    this.evictBeyondCapacity(undefined);
+    return null;
+  }
+
+  private deferCapRelease(record: SessionRecord, durationMs: unknown): null {
+    const ms = typeof durationMs === 'number' && Number.isFinite(durationMs) ? Math.max(0, durationMs) : 0;
+    const hls = record.layer?.hls;
+    record.heldCap = hls?.autoLevelCapping ?? -1;
+    record.capHoldUntil = this.now() + ms;
+    if (record.capTimer !== undefined) clearTimeout(record.capTimer);
+    record.capTimer = setTimeout(() => {
+      record.capTimer = undefined;
+      record.capHoldUntil = 0;
+      this.applyPolicy(record);
+    }, ms);
+    return null;
+  }
+
+  private promote(args: Record<string, unknown>): boolean {
+    const record = this.records.get(text(args['sessionId']));
+    const layer = record?.layer;
+    if (record === undefined || layer === undefined || layer.video.readyState < 2) return false;
+    this.makeCurrent(record, layer);
+    this.startLoading(layer);
+    layer.prerolling = false;
+    layer.firstFrameWanted = true;
+    return true;
+  }
+
+  private release(sessionId: string): void {
+    const record = this.records.get(sessionId);
+    if (record === undefined) return;
+    for (const alias of record.aliases) this.records.delete(alias);
+    if (record.capTimer !== undefined) clearTimeout(record.capTimer);
+    if (record.layer !== undefined) this.destroyLayer(record.layer);
+    record.layer = undefined;
+    if (this.current === record) this.current = undefined;
+  }
+
+  // ---- layers ----
+
+  private requireRecord(args: Record<string, unknown>): SessionRecord {
+    const sessionId = text(args['sessionId']);
+    const record = this.records.get(sessionId);
+    if (record === undefined) throw invalidState(`no native session ${sessionId}`);
+    this.touch(record);
+    return record;
+  }
+
+  private *uniqueRecords(): Iterable<SessionRecord> {
+    const seen = new Set<SessionRecord>();
+    for (const record of this.records.values()) {
+      if (seen.has(record)) continue;
+      seen.add(record);
+      yield record;
+    }
+  }
+
+  private touch(record: SessionRecord): void {
+    record.lastUsed = ++this.useCounter;
+  }
+
+  private async ensureLayer(record: SessionRecord): Promise<Layer> {
+    if (record.layer === undefined) await this.buildLayer(record);
+    const layer = record.layer;
+    if (layer === undefined || this.records.get(record.id) !== record) throw invalidState(`native session ${record.id} was released`);
+    return layer;
+  }
+
+  private async buildLayer(record: SessionRecord): Promise<void> {
+    const useHls = record.source.sourceType !== 'mp4';
+    const Hls = useHls ? await this.hls() : undefined;
+    if (this.records.get(record.id) !== record || record.layer !== undefined) return;
+    const video = this.options.createVideo();
+    video.muted = true;
+    video.playsInline = true;
+    video.preload = 'auto';
+    video.setAttribute('playsinline', '');
+    const layer: Layer = {
+      video,
+      hls: null,
+      bufferedFragments: 0,
+      loading: false,
+      prerolling: false,
+      prerollReported: false,
+      decodedReported: false,
+      started: false,
+      buffering: false,
+      firstFrameWanted: false,
+      mediaRecoveries: 0,
+      positionTimer: undefined,
+      stops: [],
+    };
+    record.layer = layer;
+    this.options.pool().appendChild(video);
+    this.listenMedia(record, layer);
+    if (Hls !== undefined && Hls.isSupported()) {
+      layer.hls = this.createHls(Hls, record, layer);
+      this.applyPolicy(record);
+    } else {
+      video.src = record.source.playUrl;
+      video.load();
+    }
+    this.evictBeyondCapacity(record);
+  }
+
+  private hls(): Promise<HlsConstructorLike> {
+    this.hlsConstructor ??= (this.options.loadHls ?? loadHlsJs)();
+    return this.hlsConstructor;
+  }
+
+  private createHls(Hls: HlsConstructorLike, record: SessionRecord, layer: Layer): HlsLike {
+    const loader: LoaderClass = fileAwareLoader(Hls.DefaultConfig.loader as LoaderClass, this.options.files, {
+      cacheEvent: (hit, _url, bytes, resourceType) => {
+        if (resourceType === 'manifest' && !hit) return;
+        this.emit(record, hit ? 'cacheHit' : 'cacheMiss', { cacheKey: record.source.cacheKey, bytes, resourceType });
+      },
+      forbidden: () => this.refreshSource(record, 'http_403'),
+    });
+    const hls = new Hls({
+      autoStartLoad: false,
+      startFragPrefetch: true,
+      maxBufferLength: record.policy.forwardBufferSeconds,
+      loader,
+      capLevelToPlayerSize: false,
+    });
+    hls.on(HlsEvents.manifestParsed, () => {
+      this.pickStartLevel(record, hls);
+      this.emit(record, 'prepared', {});
+      if (layer.loading) hls.startLoad(layer.video.currentTime > 0 ? layer.video.currentTime : -1);
+    });
+    hls.on(HlsEvents.fragBuffered, () => {
+      layer.bufferedFragments++;
+      if (layer.prerolling && !layer.started && layer.bufferedFragments >= record.policy.startupSegmentCount) {
+        layer.prerolling = false;
+        if (record !== this.current && !record.preAttached) {
+          hls.stopLoad();
+          layer.loading = false;
+        }
+        if (!layer.prerollReported) {
+          layer.prerollReported = true;
+          this.emit(record, 'prerollCompleted', {});
+        }
+      }
+    });
+    hls.on(HlsEvents.levelSwitched, (_event, data) => {
+      const index = (data as { level?: number }).level ?? hls.currentLevel;
+      const level = hls.levels[index];
+      if (level === undefined) return;
+      this.emit(record, 'formatChanged', {
+        width: level.width,
+        height: level.height,
+        indicatedBitrate: level.bitrate,
+        observedBitrate: Math.round(hls.bandwidthEstimate),
+        bandwidthEstimate: Math.round(hls.bandwidthEstimate),
+      });
+    });
+    hls.on(HlsEvents.error, (_event, raw) => this.onHlsError(record, layer, hls, raw as HlsErrorData));
+    hls.loadSource(record.source.playUrl);
+    hls.attachMedia(layer.video);
+    return hls;
+  }
+
+  private pickStartLevel(record: SessionRecord, hls: HlsLike): void {
+    const preload = record.source.preloadUrl;
+    const index = hls.levels.findIndex((level) => {
+      const urls = Array.isArray(level.url) ? level.url : [level.url];
+      return urls.some((u) => typeof u === 'string' && u === preload);
+    });
+    if (index >= 0) hls.startLevel = index;
+  }
+
+  private onHlsError(record: SessionRecord, layer: Layer, hls: HlsLike, data: HlsErrorData): void {
+    const status = data.response?.code ?? data.networkDetails?.status;
+    if (data.type === 'networkError' && (status === 401 || status === 403)) {
+      this.refreshSource(record, `http_${status}`);
+      return;
+    }
+    if (data.fatal !== true) return;
+    if (data.type === 'mediaError' && layer.mediaRecoveries < 1) {
+      layer.mediaRecoveries++;
+      hls.recoverMediaError();
+      return;
+    }
+    this.emit(record, 'error', { message: hlsErrorMessage(data) });
+  }
+
+  /** Asks the app for fresh URLs once at a time; swaps them in place, or reports the expiry. */
+  private refreshSource(record: SessionRecord, reason: string): void {
+    if (record.refreshing) return;
+    record.refreshing = true;
+    const layer = record.layer;
+    layer?.hls?.stopLoad();
+    this.callApp(refreshPlaybackSourceMethod, { sessionId: record.id, cacheKey: record.source.cacheKey, reason })
+      .then((answer) => {
+        if (this.records.get(record.id) !== record) return;
+        if (typeof answer !== 'object' || answer === null) {
+          this.emit(record, 'tokenExpired', {});
+          return;
+        }
+        const payload = answer as Record<string, unknown>;
+        record.source = readSource(payload);
+        const newId = text(payload['sessionId']);
+        if (newId !== '' && !this.records.has(newId)) {
+          record.aliases.add(newId);
+          this.records.set(newId, record);
+        }
+        if (record.layer !== undefined) this.swapSource(record, record.layer);
+      })
+      .catch(() => {
+        if (this.records.get(record.id) === record) this.emit(record, 'tokenExpired', {});
+      })
+      .finally(() => {
+        record.refreshing = false;
+      });
+  }
+
+  /** Plays new URLs of the same content from where the video is. */
+  private swapSource(record: SessionRecord, layer: Layer): void {
+    const hls = layer.hls;
+    if (hls === null) {
+      const at = layer.video.currentTime;
+      const wasPlaying = !layer.video.paused;
+      layer.video.src = record.source.playUrl;
+      layer.video.currentTime = at;
+      if (wasPlaying) layer.video.play().catch(() => undefined);
+      return;
+    }
+    hls.stopLoad();
+    hls.loadSource(record.source.playUrl);
+    layer.loading = layer.loading || layer.started;
+  }
+
+  private startLoading(layer: Layer): void {
+    if (layer.hls === null) {
+      layer.loading = true;
+      return;
+    }
+    if (layer.loading) return;
+    layer.loading = true;
+    layer.hls.startLoad(layer.video.currentTime > 0 ? layer.video.currentTime : -1);
+  }
+
+  private makeCurrent(record: SessionRecord, layer: Layer): void {
+    const previous = this.current;
+    if (previous !== undefined && previous !== record && previous.layer !== undefined) {
+      previous.layer.video.pause();
+      this.stopPositionTimer(previous.layer);
+      this.options.pool().appendChild(previous.layer.video);
+    }
+    this.current = record;
+    record.preAttached = false;
+    this.show(record, layer);
+  }
+
+  /** Moves the layer's video into its view in one append (a move within one task does not pause it). */
+  private show(record: SessionRecord, layer: Layer): void {
+    const view = this.viewOf(record);
+    if (view === undefined) return;
+    const video = layer.video;
+    video.style.objectFit = view.fit;
+    video.style.width = '100%';
+    video.style.height = '100%';
+    video.disablePictureInPicture = !view.allowPictureInPicture;
+    if (video.parentElement !== view.container) view.container.appendChild(video);
+  }
+
+  private viewOf(record: SessionRecord): View | undefined {
+    for (const alias of record.aliases) {
+      const view = this.views.get(alias);
+      if (view !== undefined) return view;
+    }
+    return undefined;
+  }
+
+  private evictBeyondCapacity(keep: SessionRecord | undefined): void {
+    const live = [...this.uniqueRecords()].filter((r) => r.layer !== undefined);
+    let excess = live.length - this.capacity;
+    if (excess <= 0) return;
+    const candidates = live.filter((r) => r !== this.current && r !== keep).toSorted((a, b) => a.lastUsed - b.lastUsed);
+    for (const record of candidates) {
+      if (excess <= 0) break;
+      if (record.layer !== undefined) this.destroyLayer(record.layer);
+      record.layer = undefined;
+      record.cueTrack = undefined;
+      excess--;
+    }
+  }
+
+  private destroyLayer(layer: Layer): void {
+    this.stopPositionTimer(layer);
+    for (const stop of layer.stops.splice(0)) stop();
+    layer.hls?.destroy();
+    layer.hls = null;
+    const video = layer.video;
+    video.pause();
+    video.removeAttribute('src');
+    video.load();
+    video.remove();
+  }
+
+  // ---- media signals ----
+
+  private listenMedia(record: SessionRecord, layer: Layer): void {
+    const video = layer.video;
+    const on = (name: string, handler: () => void): void => {
+      video.addEventListener(name, handler);
+      layer.stops.push(() => video.removeEventListener(name, handler));
+    };
+    on('loadeddata', () => {
+      if (layer.decodedReported) return;
+      layer.decodedReported = true;
+      this.emit(record, 'decodedFirstFrame', {});
+    });
+    on('waiting', () => {
+      if (!layer.started || layer.buffering || record !== this.current) return;
+      layer.buffering = true;
+      this.emit(record, 'bufferingStarted', {});
+    });
+    on('playing', () => {
+      if (!layer.buffering) return;
+      layer.buffering = false;
+      this.emit(record, 'bufferingEnded', {});
+    });
+    on('seeked', () => {
+      if (layer.started) this.emitPosition(record, layer);
+    });
+    on('ended', () => {
+      this.stopPositionTimer(layer);
+      this.emitPosition(record, layer);
+      this.emit(record, 'completed', {});
+    });
+    on('click', () => this.emit(record, 'nativeTap', {}));
+    on('error', () => {
+      if (layer.hls !== null) return;
+      const code = video.error?.code;
+      this.emit(record, 'error', { message: code === 2 ? 'network error loading media' : `media error (code ${code ?? 'unknown'})` });
+    });
+  }
+
+  private watchFirstFrame(record: SessionRecord, layer: Layer): void {
+    if (!layer.firstFrameWanted) return;
+    const video = layer.video;
+    const report = (): void => {
+      if (!layer.firstFrameWanted || record.layer !== layer || record !== this.current) return;
+      layer.firstFrameWanted = false;
+      this.emit(record, 'firstFrameRendered', { width: video.videoWidth, height: video.videoHeight });
+    };
+    if (typeof video.requestVideoFrameCallback === 'function') {
+      video.requestVideoFrameCallback(() => report());
+      return;
+    }
+    if (video.readyState >= 2 && !video.paused) {
+      report();
+      return;
+    }
+    const onPlaying = (): void => {
+      video.removeEventListener('playing', onPlaying);
+      report();
+    };
+    video.addEventListener('playing', onPlaying);
+    layer.stops.push(() => video.removeEventListener('playing', onPlaying));
+  }
+
+  private startPositionTimer(record: SessionRecord, layer: Layer): void {
+    if (layer.positionTimer !== undefined) return;
+    const tick = (): void => {
+      if (record.layer !== layer) return;
+      if (!layer.video.paused) this.emitPosition(record, layer);
+      layer.positionTimer = setTimeout(tick, this.positionIntervalMs);
+    };
+    layer.positionTimer = setTimeout(tick, this.positionIntervalMs);
+  }
+
+  private stopPositionTimer(layer: Layer): void {
+    if (layer.positionTimer !== undefined) clearTimeout(layer.positionTimer);
+    layer.positionTimer = undefined;
+  }
+
+  private emitPosition(record: SessionRecord, layer: Layer): void {
+    const video = layer.video;
+    const position = video.currentTime;
+    const parameters: Record<string, unknown> = { positionMs: Math.round(position * 1000) };
+    if (Number.isFinite(video.duration)) parameters['durationMs'] = Math.round(video.duration * 1000);
+    let bufferEnd = position;
+    const ranges = video.buffered;
+    for (let i = 0; i < ranges.length; i++) {
+      if (ranges.start(i) <= position + 0.05 && ranges.end(i) >= position) bufferEnd = ranges.end(i);
+    }
+    parameters['bufferMs'] = Math.round(bufferEnd * 1000);
+    this.emit(record, 'positionChanged', parameters);
+  }
+
+  // ---- policy ----
+
+  private applyPolicy(record: SessionRecord): void {
+    const hls = record.layer?.hls;
+    if (hls === undefined || hls === null) return;
+    const policy = record.policy;
+    hls.config.maxBufferLength = policy.forwardBufferSeconds;
+    hls.config.maxMaxBufferLength = Math.max(hls.config.maxMaxBufferLength, policy.forwardBufferSeconds);
+    let cap = this.capFor(policy, hls.levels);
+    if (cap === -1 && record.capHoldUntil > this.now()) cap = record.heldCap;
+    const changed = hls.autoLevelCapping !== cap;
+    hls.autoLevelCapping = cap;
+    // Automatic selection either way; a flush switches at once (dropping the buffer), else at the next fragment.
+    if (policy.flushBuffer && changed && hls.levels.length > 0) hls.currentLevel = -1;
+  }
+
+  /** The highest level within the caps, or -1 without caps. */
+  private capFor(policy: Policy, levels: readonly HlsLevelLike[]): number {
+    const peak = policy.peakBitRate ?? undefined;
+    const width = policy.clearResolution ? undefined : policy.maxWidth;
+    const height = policy.clearResolution ? undefined : policy.maxHeight;
+    if (peak === undefined && width === undefined && height === undefined) return -1;
+    let best = -1;
+    let lowest = 0;
+    levels.forEach((level, index) => {
+      if (level.bitrate < (levels[lowest]?.bitrate ?? Infinity)) lowest = index;
+      const fits =
+        (peak === undefined || level.bitrate <= peak) &&
+        (width === undefined || width <= 0 || level.width <= width) &&
+        (height === undefined || height <= 0 || level.height <= height);
+      if (fits && (best === -1 || level.bitrate > (levels[best]?.bitrate ?? 0))) best = index;
+    });
+    return best === -1 ? lowest : best;
+  }
+
+  private emit(record: SessionRecord, type: string, parameters: Record<string, unknown>): void {
+    const message = { type, sessionId: record.id, parameters };
+    for (const sink of this.sinks) sink.success(message);
+  }
+}
+
+/** Registers the host on its channels and the player view; answers the unregister function. */
+export function registerPlaybackHost(host: BrowserPlaybackHost): () => void {
+  const stops = [
+    registerMethodHost(nativePlaybackChannelName, host.handleMethod),
+    registerEventHost(nativePlaybackEventChannelName, host.subscribe),
+    registerPlatformViewFactory(nativePlayerViewType, host.createView),
+  ];
+  return () => {
+    for (const stop of stops) stop();
+    host.dispose();
+  };
+}
+
+/** The browser's host: videos in a hidden pool element of the page. */
+export function createBrowserPlaybackHost(files: FileStore): BrowserPlaybackHost {
+  let pool: HTMLElement | undefined;
+  return new BrowserPlaybackHost({
+    files,
+    createVideo: () => document.createElement('video'),
+    pool: () => {
+      if (pool === undefined || !pool.isConnected) {
+        pool = document.createElement('div');
+        pool.setAttribute('aria-hidden', 'true');
+        pool.dataset['playbackPool'] = '';
+        // Rendered (so pre-attached layers keep decoding) but out of sight and out of the way.
+        Object.assign(pool.style, { position: 'fixed', left: '0', top: '0', width: '2px', height: '2px', opacity: '0', pointerEvents: 'none', overflow: 'hidden', zIndex: '-1' });
+        document.body.appendChild(pool);
+      }
+      return pool;
+    },
+  });
+}
