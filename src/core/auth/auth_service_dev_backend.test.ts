@@ -141,10 +141,13 @@ describe('the session over the development backend', () => {
     expect(lines).toContain('[AuthService] Proactive token refresh triggered');
   });
 
-  it('keeps the user signed in with the refresh-blocked flag when the refresh meets a 503', async () => {
+  it.each([
+    ['a 503', { kind: 'status', status: 503 } as const, { phase: 'cooldown', durationMs: 0, providerStatus: 503 }],
+    ['a dropped connection', { kind: 'drop' } as const, { phase: 'cooldown', durationMs: 0 }],
+  ])('keeps the user signed in with the refresh-blocked flag when the refresh meets %s, and sends it once', async (_label, fault, diagnostic) => {
     const store = new MemorySecureKeyValueStore();
     const { service, published, signedIn } = await signIn(store);
-    backend.faults.add({ path: '/auth/v1/token', kind: 'status', status: 503 });
+    backend.faults.add({ path: '/auth/v1/token', ...fault });
     const result = await service.refreshToken();
     expect(result).toEqual(new Failure('session_refresh_unavailable'));
     expect(service.sessionRefreshBlocked).toBe(true);
@@ -152,7 +155,7 @@ describe('the session over the development backend', () => {
     expect(store.entries.get('auth_token')).toBe(signedIn.accessToken);
     // The hosted client's own retries were held back by the cooldown, not sent.
     expect(refreshRequests()).toBe(1);
-    expect(service.refreshTransportDiagnostic).toMatchObject({ phase: 'cooldown', providerStatus: 503 });
+    expect(service.refreshTransportDiagnostic).toEqual(diagnostic);
   });
 
   it('signs out when the hosted service refuses the refresh token', async () => {

@@ -18,6 +18,8 @@ export class RefreshTokenFailure {
   readonly cooldownEnd: number | null;
   /** The server answered with success but without a session. */
   readonly missingSession: boolean;
+  /** No answer came: the connection dropped or the request timed out (`status` is then 0). */
+  readonly noAnswer: boolean;
 
   constructor(args: {
     status: number;
@@ -25,21 +27,23 @@ export class RefreshTokenFailure {
     retryAfter?: string | null;
     cooldownEnd?: number | null;
     missingSession?: boolean;
+    noAnswer?: boolean;
   }) {
     this.status = args.status;
     this.identity = args.identity;
     this.retryAfter = args.retryAfter ?? null;
     this.cooldownEnd = args.cooldownEnd ?? null;
     this.missingSession = args.missingSession ?? false;
+    this.noAnswer = args.noAnswer ?? false;
   }
 
-  /** Rate limiting or a server error: the refresh is held back, the session kept. */
+  /** Rate limiting, a server error or no answer at all: the refresh is held back, the session kept. */
   get isCooldown(): boolean {
-    return isCooldownStatus(this.status);
+    return this.noAnswer || isCooldownStatus(this.status);
   }
 
   toString(): string {
-    return `RefreshTokenFailure(status: ${this.status}, identity: ${this.identity}, missingSession: ${this.missingSession})`;
+    return `RefreshTokenFailure(status: ${this.status}, identity: ${this.identity}, missingSession: ${this.missingSession}, noAnswer: ${this.noAnswer})`;
   }
 }
 
@@ -101,8 +105,9 @@ export function retryAfterTime(value: string | null | undefined, nowMs: number):
 /**
  * Decides which refresh token may go to the hosted service. Only the current identity's token is
  * sent; repeated sends of one token share one attempt; after status 429 or 5xx every refresh is held
- * back for at least 30 s (or the server's "retry-after"); and a rejection followed by the hosted
- * client's sign-out is remembered as a definitive sign-out.
+ * back for at least 30 s (or the server's "retry-after"), and after a refresh that got no answer (a
+ * dropped connection, a time-out) for 30 s, so the hosted client's own quick retries stay local; and
+ * a rejection followed by the hosted client's sign-out is remembered as a definitive sign-out.
  */
 export class RefreshTokenGate {
   private identityValue = 0;
@@ -178,6 +183,17 @@ export class RefreshTokenGate {
       retryAfter: named !== undefined ? (retryAfter ?? null) : null,
       cooldownEnd,
     });
+    this.lastFailureValue = failure;
+    this.failureStream.add(failure);
+  }
+
+  /**
+   * A refresh of the current identity got no answer. The token may or may not have been used, and a
+   * network that just dropped one request drops the next: hold every refresh back as after a 503.
+   */
+  recordNoAnswer(identity: number): void {
+    if (identity !== this.identityValue) return;
+    const failure = new RefreshTokenFailure({ status: 0, identity, cooldownEnd: this.now() + MIN_COOLDOWN_MS, noAnswer: true });
     this.lastFailureValue = failure;
     this.failureStream.add(failure);
   }

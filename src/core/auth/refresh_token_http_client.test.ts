@@ -79,7 +79,7 @@ describe('RefreshTokenHttpClient: what passes untouched', () => {
 
 describe('RefreshTokenHttpClient: attempts and answers', () => {
   it('gives two sends of one token in flight the same operation number', async () => {
-    const { transport, answers } = setup();
+    const { transport, answers, sent } = setup();
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     answers.push(async () => {
@@ -97,6 +97,22 @@ describe('RefreshTokenHttpClient: attempts and answers', () => {
     expect(a.operation).toBe(1);
     expect(b.operation).toBe(1);
     expect(a.message).toBe('Session refresh temporarily unavailable [operation:1]');
+    expect(sent).toHaveLength(1);
+  });
+
+  it('gives two sends of one token in flight one request, and each its own copy of the answer', async () => {
+    const { transport, answers, sent } = setup();
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    answers.push(async () => {
+      await gate;
+      return Response.json(sessionBody('rt-2'));
+    });
+    const both = Promise.all([refresh(transport, 'rt-1'), refresh(transport, 'rt-1')]);
+    release();
+    const bodies = await Promise.all((await both).map((r) => r.json() as Promise<{ refresh_token: string }>));
+    expect(bodies.map((b) => b.refresh_token)).toEqual(['rt-2', 'rt-2']);
+    expect(sent).toHaveLength(1);
   });
 
   it('hands a 2xx answer on and finishes the attempt', async () => {
@@ -170,6 +186,40 @@ describe('RefreshTokenHttpClient: attempts and answers', () => {
     expect(sent[0]?.signal.aborted).toBe(true);
   });
 
+  // The hosted client retries a failed refresh after 200 ms, 400 ms, 800 ms … for up to 30 s; a lost
+  // connection fails at once, so without a hold every retry would go out.
+  const retrySchedule = [200, 400, 800, 1_600, 3_200, 6_400, 12_800];
+  const brokenBody = () =>
+    new Response(new ReadableStream({ pull: (controller) => controller.error(new TypeError('connection reset')) }), { status: 200 });
+  it.each<[string, Answer, 'transport_error' | 'timeout']>([
+    ['a dropped connection', () => Promise.reject(new TypeError('fetch failed')), 'transport_error'],
+    ['a connection dropped in the body', () => Promise.resolve(brokenBody()), 'transport_error'],
+    ['a time-out', () => new Promise<Response>(() => {}), 'timeout'],
+  ])('sends one request for %s, holding the client\'s retries back for 30 s', async (_label, answer, phase) => {
+    const { transport, answers, sent, clock, failures } = setup();
+    const startedAt = clock.now();
+    answers.push(answer);
+    const pending = Promise.all([failureOf(refresh(transport, 'rt-1')), failureOf(refresh(transport, 'rt-1')), failureOf(refresh(transport, 'rt-1'))]);
+    if (phase === 'timeout') {
+      while (sent.length === 0) await new Promise((resolve) => setTimeout(resolve, 0));
+      clock.advance(8_000);
+    }
+    const concurrent = await pending;
+    expect(concurrent.map((e) => e.operation)).toEqual([1, 1, 1]);
+    expect(transport.diagnostic?.phase).toBe(phase);
+    expect(failures.map((f) => [f.noAnswer, f.isCooldown, f.cooldownEnd])).toEqual([[true, true, clock.now() + 30_000]]);
+    for (const delay of retrySchedule) {
+      clock.advance(delay);
+      expect((await failureOf(refresh(transport, 'rt-1'))).operation).toBe(1);
+    }
+    expect(sent).toHaveLength(1);
+    expect(transport.diagnostic?.toJson()).toEqual({ phase: 'cooldown', durationMs: 0 });
+
+    clock.advance(startedAt + (phase === 'timeout' ? 8_000 : 0) + 30_000 - clock.now());
+    expect((await refresh(transport, 'rt-1')).status).toBe(200);
+    expect(sent).toHaveLength(2);
+  });
+
   it('records a network failure as a transport error', async () => {
     const { transport, answers } = setup();
     answers.push(() => Promise.reject(new TypeError('fetch failed')));
@@ -230,12 +280,14 @@ describe('RefreshTokenGate: identities', () => {
   });
 
   it('finishes an attempt when the hosted client reports its retryable error', async () => {
-    const { transport, answers } = setup();
+    const { transport, answers, clock } = setup();
     const client = new FakeHostedAuthClient();
     transport.bindAuth(client);
     answers.push(() => Promise.reject(new TypeError('offline')));
     const first = await failureOf(refresh(transport, 'rt-1'));
     client.emitError(new HostedRetryableFetchError(first.message));
+    // Past the back-off of the dropped connection, the next refresh is a new attempt.
+    clock.advance(30_000);
     const second = await refresh(transport, 'rt-1').then((r) => r.status);
     expect(second).toBe(200);
     expect(RefreshTokenHttpClient.forAuth(client)).toBe(transport);

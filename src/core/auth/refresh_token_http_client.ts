@@ -77,6 +77,22 @@ function hasSessionAnswer(body: Record<string, unknown>): boolean {
   return !!access && !!refresh && expiresIn !== undefined && expiresIn !== 0;
 }
 
+/** A refresh answer read to the end, so that every sender of the attempt gets its own copy. */
+interface BufferedAnswer {
+  readonly status: number;
+  readonly statusText: string;
+  readonly headers: Headers;
+  readonly bytes: Uint8Array<ArrayBuffer>;
+}
+
+function responseOf(answer: BufferedAnswer): Response {
+  return new Response(isNullBodyStatus(answer.status) ? null : answer.bytes.slice(), {
+    status: answer.status,
+    statusText: answer.statusText,
+    headers: new Headers(answer.headers),
+  });
+}
+
 const bindings = new WeakMap<HostedAuthClient, RefreshTokenHttpClient>();
 
 /**
@@ -84,7 +100,9 @@ const bindings = new WeakMap<HostedAuthClient, RefreshTokenHttpClient>();
  * Requests other than a token refresh go through unchanged; a refresh passes the gate, is bounded
  * to 8 s, and has rate limiting, server errors, time-outs and network failures turned into a
  * transport failure (the client keeps its session), while 400, 401 and 403 reach the client as
- * they came (it drops its session) and count as a definitive sign-out for the app.
+ * they came (it drops its session) and count as a definitive sign-out for the app. One request goes
+ * out per attempt: a send of the same token while it is on its way shares its answer, and after a
+ * time-out or a dropped connection the gate holds the client's retries back.
  */
 export class RefreshTokenHttpClient {
   readonly gate: RefreshTokenGate;
@@ -97,6 +115,8 @@ export class RefreshTokenHttpClient {
   private lastDiagnostic: RefreshTransportDiagnostic | null = null;
   private boundClient: HostedAuthClient | null = null;
   private authSubscription: (() => void) | null = null;
+  /** The request on its way for each attempt, by operation number. */
+  private readonly sending = new Map<number, Promise<BufferedAnswer>>();
 
   constructor(options: {
     /** The hosted project's address, as the hosted client is given it. */
@@ -137,14 +157,25 @@ export class RefreshTokenHttpClient {
     const attempt = this.gate.claim(refreshToken);
     if (attempt === null || !this.gate.canSend(attempt.identity)) {
       if (attempt !== null && this.gate.isCurrent(attempt.identity)) {
-        this.lastDiagnostic = new RefreshTransportDiagnostic(attempt.identity, 'cooldown', 0, this.gate.lastFailure?.status ?? null);
+        const held = this.gate.lastFailure;
+        this.lastDiagnostic = new RefreshTransportDiagnostic(attempt.identity, 'cooldown', 0, held === null || held.noAnswer ? null : held.status);
       }
       throw new RefreshTokenTransportException(attempt?.operation ?? null);
     }
-    return this.sendAttempt(request, bodyText, attempt);
+    let shared = this.sending.get(attempt.operation);
+    if (shared === undefined) {
+      const sent = this.sendAttempt(request, bodyText, attempt);
+      shared = sent;
+      this.sending.set(attempt.operation, sent);
+      const done = (): void => {
+        if (this.sending.get(attempt.operation) === sent) this.sending.delete(attempt.operation);
+      };
+      sent.then(done, done);
+    }
+    return responseOf(await shared);
   }
 
-  private async sendAttempt(request: Request, bodyText: string, attempt: RefreshTokenAttempt): Promise<Response> {
+  private async sendAttempt(request: Request, bodyText: string, attempt: RefreshTokenAttempt): Promise<BufferedAnswer> {
     const startedAt = this.clock.now();
     const elapsed = (): number => Math.max(0, this.clock.now() - startedAt);
     this.lastDiagnostic = null;
@@ -166,6 +197,7 @@ export class RefreshTokenHttpClient {
       if (outcome === 'timeout') {
         if (this.gate.isCurrent(attempt.identity)) {
           this.lastDiagnostic = new RefreshTransportDiagnostic(attempt.identity, 'timeout', elapsed());
+          this.gate.recordNoAnswer(attempt.identity);
         }
         throw new RefreshTokenTransportException(attempt.operation);
       }
@@ -176,6 +208,7 @@ export class RefreshTokenHttpClient {
       if (error instanceof RefreshTokenTransportException) throw error;
       if (this.gate.isCurrent(attempt.identity)) {
         this.lastDiagnostic = new RefreshTransportDiagnostic(attempt.identity, 'transport_error', elapsed());
+        this.gate.recordNoAnswer(attempt.identity);
       }
       throw new RefreshTokenTransportException(attempt.operation);
     } finally {
@@ -185,7 +218,7 @@ export class RefreshTokenHttpClient {
     }
   }
 
-  private async buffer(copy: Request, attempt: RefreshTokenAttempt, elapsed: () => number): Promise<Response> {
+  private async buffer(copy: Request, attempt: RefreshTokenAttempt, elapsed: () => number): Promise<BufferedAnswer> {
     const response = await this.inner(copy);
     if (!this.gate.isCurrent(attempt.identity)) {
       await drain(response);
@@ -210,7 +243,7 @@ export class RefreshTokenHttpClient {
     // The body is handed on decoded.
     headers.delete('content-encoding');
     headers.delete('content-length');
-    return new Response(isNullBodyStatus(status) ? null : bytes, { status, statusText: response.statusText, headers });
+    return { status, statusText: response.statusText, headers, bytes };
   }
 
   private prepareCompletedResponse(bytes: Uint8Array, status: number, attempt: RefreshTokenAttempt): void {
