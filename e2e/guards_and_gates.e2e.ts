@@ -93,6 +93,16 @@ test.describe('guards', () => {
     await expect(shownPage(page, 'LoginPage')).toBeVisible();
     await expect(page).toHaveURL(/\/login\?redirect=%2Freferral&resume=1$/);
   });
+
+  test('a guarded link opened at the first launch waits behind the terms, then goes to sign in', async ({ browser }) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    await page.goto('/referral');
+    await acceptTermsInDialog(page);
+    await expect(shownPage(page, 'LoginPage')).toBeVisible();
+    await expect(page).toHaveURL(/\/login\?redirect=%2Freferral&resume=1$/);
+    await context.close();
+  });
 });
 
 test('the registration gate holds on every sign-in until the registration is complete', async ({ browser, request }) => {
