@@ -663,3 +663,190 @@ describe('notifiers', () => {
     expect(builds).toBe(1);
   });
 });
+
+describe('superseded builds', () => {
+  class Source extends Counter {}
+  type Way = 'invalidate' | 'dependency change' | 'auto-dispose' | 'container dispose';
+  const ways: Way[] = ['invalidate', 'dependency change', 'auto-dispose', 'container dispose'];
+
+  it.each(ways)('a build ended by %s has its signal aborted and its ref unmounted; the next build starts clean', async (way) => {
+    const source = notifierProvider(() => new Source());
+    const refs: { mounted: boolean; signal: AbortSignal }[] = [];
+    const p = provider(
+      (ref) => {
+        refs.push(ref);
+        return ref.watch(source);
+      },
+      { autoDispose: true },
+    );
+    const c = new ProviderContainer();
+    const stop = c.listen(p, () => undefined);
+    const first = refs[0];
+    expect(first?.signal.aborted).toBe(false);
+    if (way === 'invalidate') c.invalidate(p);
+    else if (way === 'dependency change') c.read(source.notifier).increment();
+    else if (way === 'auto-dispose') {
+      stop();
+      await flushMicrotasks();
+    } else c.dispose();
+    expect(first?.signal.aborted).toBe(true);
+    expect(first?.mounted).toBe(false);
+    if (way === 'invalidate' || way === 'dependency change') {
+      expect(refs).toHaveLength(2);
+      expect(refs[1]?.mounted).toBe(true);
+      expect(refs[1]?.signal.aborted).toBe(false);
+    }
+    // A signal asked for after the build ended comes already aborted.
+    expect(first?.signal.aborted).toBe(true);
+    c.dispose();
+  });
+
+  it('an async notifier method started before an invalidation does not write its stale result', async () => {
+    const answers: ((value: string) => void)[] = [];
+    class Profile extends Notifier<string> {
+      builds = 0;
+      build(): string {
+        this.builds++;
+        return 'empty';
+      }
+      isMounted(): boolean {
+        return this.mounted;
+      }
+      async load(): Promise<void> {
+        const { signal } = this.ref;
+        const value = await new Promise<string>((resolve) => answers.push(resolve));
+        if (signal.aborted) return;
+        this.state = value;
+      }
+    }
+    const profile = notifierProvider(() => new Profile());
+    const c = makeContainer();
+    const notifier = c.read(profile.notifier);
+    const stale = notifier.load();
+    c.invalidate(profile);
+    // Not rebuilt yet: this notifier's build is over, so it is not mounted.
+    expect(notifier.isMounted()).toBe(false);
+    expect(c.read(profile)).toBe('empty');
+    expect(notifier.isMounted()).toBe(true);
+    const current = notifier.load();
+    answers[0]?.('from before the invalidation');
+    await stale;
+    expect(c.read(profile)).toBe('empty');
+    answers[1]?.('fresh');
+    await current;
+    expect(c.read(profile)).toBe('fresh');
+    expect(notifier.builds).toBe(2);
+  });
+});
+
+describe('family cache', () => {
+  it('forgets a member once no container holds it, and gives one provider per key while one does', async () => {
+    let builds = 0;
+    const item = family(
+      (_ref, id: string) => {
+        builds++;
+        return { id };
+      },
+      { autoDispose: true },
+    );
+    const shown = makeContainer();
+    const other = makeContainer();
+    const x = item('x');
+    const stop = shown.listen(x, () => undefined);
+    other.read(x);
+    await flushMicrotasks();
+    // Gone from `other`, still held by `shown`.
+    expect(other.exists(x)).toBe(false);
+    expect(item('x')).toBe(x);
+    stop();
+    await flushMicrotasks();
+    expect(shown.exists(x)).toBe(false);
+    const again = item('x');
+    expect(again).not.toBe(x);
+
+    // A provider kept from before still reaches the one value of its key.
+    builds = 0;
+    shown.listen(again, () => undefined);
+    expect(shown.read(x)).toBe(shown.read(again));
+    expect(shown.exists(x)).toBe(true);
+    expect(builds).toBe(1);
+  });
+
+  it('keeps a member named by an override for as long as its container lives', async () => {
+    const item = family((_ref, id: string) => `real ${id}`, { autoDispose: true });
+    const c = makeContainer({ overrides: [overrideWithValue(item('b'), 'only b')] });
+    const passer = makeContainer();
+    passer.read(item('b'));
+    await flushMicrotasks();
+    expect(c.read(item('b'))).toBe('only b');
+  });
+
+  it('a container disposed at the end of a test releases its members', () => {
+    const item = family((_ref, id: number) => id);
+    const c = new ProviderContainer();
+    const first = item(1);
+    c.read(first);
+    expect(item(1)).toBe(first);
+    c.dispose();
+    expect(item(1)).not.toBe(first);
+  });
+});
+
+describe('re-entrant invalidation', () => {
+  it('refuses a listener that invalidates its own provider, with a clear error, instead of looping', () => {
+    let builds = 0;
+    const p = provider(
+      () => {
+        if (++builds > 50) throw new Error('looping');
+        return builds;
+      },
+      { name: 'selfProvider' },
+    );
+    const c = makeContainer();
+    const errors: unknown[] = [];
+    c.listen(p, () => {
+      try {
+        c.invalidate(p);
+      } catch (error) {
+        errors.push(error);
+      }
+    });
+    c.invalidate(p);
+    expect(builds).toBe(2);
+    expect(c.read(p)).toBe(2);
+    expect(errors).toHaveLength(1);
+    expect(String(errors[0])).toMatch(/selfProvider.*own listener/);
+    // Outside its listeners it invalidates as before.
+    c.invalidate(p);
+    expect(builds).toBe(3);
+  });
+
+  it('stops a listener that keeps invalidating what its provider watches, and reports it', async () => {
+    let builds = 0;
+    const source = provider(() => {
+      if (++builds > 500) throw new Error('looping');
+      return builds;
+    });
+    const view = provider((ref) => ref.watch(source) * 10, { name: 'viewProvider' });
+    const c = makeContainer();
+    const failures: unknown[] = [];
+    const onError = (e: unknown): void => {
+      failures.push(e);
+    };
+    process.on('uncaughtException', onError);
+    try {
+      const stop = c.listen(view, () => c.invalidate(source));
+      c.invalidate(source);
+      stop();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    } finally {
+      process.off('uncaughtException', onError);
+    }
+    expect(builds).toBeLessThan(500);
+    expect(failures).toHaveLength(1);
+    expect(String(failures[0])).toMatch(/viewProvider/);
+    // The container still works afterwards.
+    c.invalidate(source);
+    expect(c.read(view)).toBe(builds * 10);
+  });
+});

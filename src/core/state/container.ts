@@ -1,4 +1,3 @@
-import { createStore, type Store } from 'jotai/vanilla';
 import {
   type Provider,
   type AsyncProvider,
@@ -16,7 +15,7 @@ import {
   type StreamSubscribe,
   type ViewKind,
 } from './provider.ts';
-import { familyMemberOf, type Family } from './family.ts';
+import { currentMemberDef, familyMemberOf, releaseMember, retainMember, type Family } from './family.ts';
 
 /** Replaces one provider (or every member of a family) in one container: tests, and the root's start-up values. */
 export type Override =
@@ -98,6 +97,20 @@ function reportLater(error: unknown): void {
 
 let nextElementId = 0;
 
+/**
+ * How long a value read by a render stays held when that render is never committed (React threw it away):
+ * a committed component releases its hold as soon as its subscription is in place.
+ */
+const renderHoldMs = 10_000;
+
+/** How often one flush may tell the same provider's listeners before it is taken for a listener loop. */
+const maxNotificationsPerFlush = 100;
+
+/** @internal Keeps a value read while rendering alive until the component subscribed (or the render was dropped). */
+export interface RenderHold {
+  release(): void;
+}
+
 /** @internal The live state of one provider in one container. */
 export class ProviderElement {
   readonly id = nextElementId++;
@@ -115,8 +128,16 @@ export class ProviderElement {
   disposeCheckQueued = false;
   /** Open `ref.keepAlive()` links of the current build. */
   keepAliveLinks = 0;
-  /** The React bridge atoms of this element, by view. */
-  readonly bridges = new Map<ViewKind, unknown>();
+  /** Renders that read this value and whose component has not subscribed yet. */
+  renderHolds = 0;
+  /** Aborted when the current build ends; made on the first `ref.signal` of the build. */
+  abort: AbortController | undefined;
+  /** This element counts as a holder of its family member's cache entry. */
+  retainsMember = false;
+  /** The last outcome handed out per extra view, so that an unchanged view reads as the same object. */
+  private notifierOutcome: Outcome<unknown> | undefined;
+  private futureOutcome: Outcome<unknown> | undefined;
+  private noValue: Outcome<unknown> | undefined;
 
   constructor(
     readonly container: ProviderContainer,
@@ -128,21 +149,25 @@ export class ProviderElement {
     return this.def.name ?? `provider#${this.id}`;
   }
 
+  /** The outcome of `view`; the same object for as long as it does not change. */
   select(view: ViewKind): Outcome<unknown> {
     const outcome = this.outcome;
-    if (outcome === undefined) return { ok: false, error: new Error(`${this.label} has no value`) };
-    switch (view) {
-      case 'value':
-        return outcome;
-      case 'notifier':
-        return this.extras.notifier === undefined ? outcome : { ok: true, value: this.extras.notifier };
-      default:
-        return this.extras.future === undefined ? outcome : { ok: true, value: this.extras.future };
-    }
+    if (outcome === undefined) return (this.noValue ??= { ok: false, error: new Error(`${this.label} has no value`) });
+    if (view === 'value') return outcome;
+    const value = view === 'notifier' ? this.extras.notifier : this.extras.future;
+    if (value === undefined) return outcome;
+    const cached = view === 'notifier' ? this.notifierOutcome : this.futureOutcome;
+    if (cached !== undefined && cached.ok && cached.value === value) return cached;
+    const fresh: Outcome<unknown> = { ok: true, value };
+    if (view === 'notifier') this.notifierOutcome = fresh;
+    else this.futureOutcome = fresh;
+    return fresh;
   }
 }
 
 class RefImpl implements Ref {
+  private ownSignal: AbortSignal | undefined;
+
   constructor(
     private readonly element: ProviderElement,
     private readonly generation: number,
@@ -150,6 +175,14 @@ class RefImpl implements Ref {
 
   get mounted(): boolean {
     return isLive(this.element, this.generation);
+  }
+
+  get signal(): AbortSignal {
+    if (this.ownSignal === undefined) {
+      if (this.mounted) this.ownSignal = (this.element.abort ??= new AbortController()).signal;
+      else this.ownSignal = AbortSignal.abort(supersededReason(this.element));
+    }
+    return this.ownSignal;
   }
 
   get container(): ProviderContainer {
@@ -200,6 +233,10 @@ class RefImpl implements Ref {
   }
 }
 
+function supersededReason(element: ProviderElement): DOMException {
+  return new DOMException(`This build of ${element.label} was disposed`, 'AbortError');
+}
+
 /** Marks the disposer list of a value that was disposed and not yet rebuilt. */
 const DISPOSED: (() => void)[] = [];
 
@@ -214,8 +251,6 @@ export interface ProviderContainerOptions {
 
 /** Holds the live values of providers. One per app (the root), one per test. */
 export class ProviderContainer implements ContainerLike {
-  /** The Jotai store that carries values to React. */
-  readonly store: Store = createStore();
   private readonly elements = new Map<ProviderDef<unknown>, ProviderElement>();
   private readonly overrides = new Map<ProviderDef<unknown>, OverrideSpec>();
   private readonly pending = new Set<ProviderElement>();
@@ -224,11 +259,19 @@ export class ProviderContainer implements ContainerLike {
   private buildDepth = 0;
   private readonly familyOverrides = new Map<object, (arg: unknown) => OverrideSpec>();
   private disposedContainer = false;
+  /** The element whose listeners are being told right now. */
+  private notifying: ProviderElement | undefined;
 
   constructor(opts: ProviderContainerOptions = {}) {
     for (const o of opts.overrides ?? []) {
-      if ('family' in o) this.familyOverrides.set(o.family, o.specFor);
-      else this.overrides.set(o.def, o.spec);
+      if ('family' in o) {
+        this.familyOverrides.set(o.family, o.specFor);
+        continue;
+      }
+      // An overridden family member stays the provider of its key while this container lives.
+      const def = currentMemberDef(o.def);
+      this.overrides.set(def, o.spec);
+      retainMember(def);
     }
   }
 
@@ -270,7 +313,7 @@ export class ProviderContainer implements ContainerLike {
 
   /** Disposes `p`'s current value; it is created again on its next read, and at once when listened to. */
   invalidate(p: Provider<unknown>): void {
-    const element = this.elements.get(p.def);
+    const element = this.elements.get(currentMemberDef(p.def));
     if (element === undefined) return;
     this.invalidateElement(element);
   }
@@ -290,7 +333,7 @@ export class ProviderContainer implements ContainerLike {
 
   /** Whether `p` currently has a live value in this container. */
   exists(p: Provider<unknown>): boolean {
-    return this.elements.has(p.def);
+    return this.elements.has(currentMemberDef(p.def));
   }
 
   /** Disposes every value (dependents before what they depend on). The container is unusable afterwards. */
@@ -299,6 +342,7 @@ export class ProviderContainer implements ContainerLike {
     this.disposedContainer = true;
     for (const element of [...this.elements.values()].toReversed()) this.disposeElement(element);
     this.pending.clear();
+    for (const def of this.overrides.keys()) releaseMember(def);
   }
 
   get isDisposed(): boolean {
@@ -308,14 +352,60 @@ export class ProviderContainer implements ContainerLike {
   // ---- internals -----------------------------------------------------------------------------------------
 
   /** @internal */
-  elementFor(def: ProviderDef<unknown>): ProviderElement {
+  elementFor(provided: ProviderDef<unknown>): ProviderElement {
     if (this.disposedContainer) throw new Error('ProviderContainer used after dispose');
+    const def = currentMemberDef(provided);
     let element = this.elements.get(def);
     if (element === undefined) {
       element = new ProviderElement(this, def, this.overrideFor(def));
       this.elements.set(def, element);
+      if (familyMemberOf(def) !== undefined) {
+        retainMember(def);
+        element.retainsMember = true;
+      }
     }
     return element;
+  }
+
+  /**
+   * @internal For a component about to show `p`: keeps its value from being auto-disposed until the returned
+   * hold is released (once the component subscribed), or, for a render that is never committed, a while later.
+   */
+  holdForRender(p: Provider<unknown>): RenderHold {
+    const element = this.elementFor(p.def);
+    element.renderHolds++;
+    let held = true;
+    const release = (): void => {
+      if (!held) return;
+      held = false;
+      clearTimeout(timer);
+      element.renderHolds--;
+      this.scheduleDisposeCheck(element);
+    };
+    const timer = setTimeout(release, renderHoldMs);
+    return { release };
+  }
+
+  /**
+   * @internal What a component renders for `p`: its current outcome, the same object while it is unchanged.
+   * Unlike `read`, this never queues a dispose check: a value nothing keeps yet is held as after
+   * `holdForRender` (the hooks take their hold before they read).
+   */
+  renderOutcome(p: Provider<unknown>): Outcome<unknown> {
+    const element = this.elementFor(p.def);
+    try {
+      this.ensureFresh(element);
+    } catch (error) {
+      return { ok: false, error };
+    }
+    const outcome = element.select(p.view);
+    if (!this.isKept(element)) this.holdForRender(p);
+    this.flush();
+    return outcome;
+  }
+
+  private isKept(element: ProviderElement): boolean {
+    return element.listeners.size > 0 || element.dependents.size > 0 || element.keepAliveLinks > 0 || element.renderHolds > 0;
   }
 
   private overrideFor(def: ProviderDef<unknown>): OverrideSpec | undefined {
@@ -352,6 +442,12 @@ export class ProviderContainer implements ContainerLike {
 
   /** @internal */
   invalidateElement(element: ProviderElement): void {
+    if (this.notifying === element && !element.disposed) {
+      throw new Error(
+        `${element.label} was invalidated from its own listener: it would rebuild and tell that listener again without end. ` +
+          'Invalidate it from outside its listeners (for example in a later task).',
+      );
+    }
     this.markDirty(element);
     this.flush();
   }
@@ -400,7 +496,6 @@ export class ProviderContainer implements ContainerLike {
         if (!element.disposed && element.status !== 'building') this.ensureFresh(element);
         return element.outcome;
       },
-      alive: () => !element.disposed,
     };
     let outcome: Outcome<unknown>;
     this.buildDepth++;
@@ -464,6 +559,13 @@ export class ProviderContainer implements ContainerLike {
     const callbacks = element.disposers;
     if (callbacks === DISPOSED) return;
     element.disposers = DISPOSED;
+    const abort = element.abort;
+    element.abort = undefined;
+    try {
+      abort?.abort(supersededReason(element));
+    } catch (error) {
+      reportLater(error);
+    }
     for (const cb of callbacks) {
       try {
         cb();
@@ -477,11 +579,21 @@ export class ProviderContainer implements ContainerLike {
   private flush(): void {
     if (this.flushing || this.buildDepth > 0) return;
     this.flushing = true;
+    const told = new Map<ProviderElement, number>();
     try {
       while (this.pending.size > 0) {
         const element = this.pending.values().next().value as ProviderElement;
         this.pending.delete(element);
         if (element.disposed || element.listeners.size === 0) continue;
+        const rounds = (told.get(element) ?? 0) + 1;
+        told.set(element, rounds);
+        if (rounds > maxNotificationsPerFlush) {
+          // A listener keeps changing what it listens to (e.g. invalidates a provider it watches): stop here.
+          if (rounds === maxNotificationsPerFlush + 1) {
+            reportLater(new Error(`${element.label} changed ${maxNotificationsPerFlush} times while its listeners were told: a listener keeps invalidating or setting what it listens to`));
+          }
+          continue;
+        }
         this.ensureFresh(element);
         this.notifyListeners(element);
       }
@@ -491,6 +603,16 @@ export class ProviderContainer implements ContainerLike {
   }
 
   private notifyListeners(element: ProviderElement): void {
+    const outer = this.notifying;
+    this.notifying = element;
+    try {
+      this.tellListeners(element);
+    } finally {
+      this.notifying = outer;
+    }
+  }
+
+  private tellListeners(element: ProviderElement): void {
     for (const record of Array.from(element.listeners)) {
       if (!element.listeners.has(record)) continue;
       const next = element.select(record.view);
@@ -512,7 +634,7 @@ export class ProviderContainer implements ContainerLike {
     queueMicrotask(() => {
       element.disposeCheckQueued = false;
       if (element.disposed || element.status === 'building') return;
-      if (element.listeners.size > 0 || element.dependents.size > 0 || element.keepAliveLinks > 0) return;
+      if (this.isKept(element)) return;
       this.disposeElement(element);
     });
   }
@@ -531,6 +653,10 @@ export class ProviderContainer implements ContainerLike {
     element.deps.clear();
     element.listeners.clear();
     this.pending.delete(element);
+    if (element.retainsMember) {
+      element.retainsMember = false;
+      releaseMember(element.def);
+    }
   }
 }
 

@@ -8,6 +8,7 @@ import {
   type Notifier,
   type NotifierProvider,
   type Provider,
+  type ProviderDef,
   type ProviderOptions,
   type Ref,
   type StreamProvider,
@@ -38,52 +39,106 @@ function describeKey(arg: unknown): string {
   return String(arg);
 }
 
-/** A cache of one provider per key, keeping the first provider made for an equal key. */
-class FamilyCache<A, P> {
-  private readonly plain = new Map<unknown, P>();
-  private readonly hashed = new Map<number, [A, P][]>();
+/**
+ * One cached member: its provider, and how many holders (live elements in any container, overrides of a
+ * live container) keep it. With no holder left it leaves the cache, so a family keyed by ids does not grow
+ * for ever; a provider kept from before is put back (or mapped to the newer one of its key) when used again.
+ */
+interface MemberRecord {
+  readonly family: object;
+  readonly arg: unknown;
+  readonly cache: FamilyCache;
+  readonly def: ProviderDef<unknown>;
+  readonly provider: Provider<unknown>;
+  holders: number;
+  cached: boolean;
+}
 
-  getOrCreate(arg: A, make: (arg: A) => P): P {
-    if (!hasValueEquality(arg)) {
-      let found = this.plain.get(arg);
-      if (found === undefined) {
-        found = make(arg);
-        this.plain.set(arg, found);
-      }
-      return found;
+/** A cache of one member per key, keeping the first member made for an equal key. */
+class FamilyCache {
+  private readonly plain = new Map<unknown, MemberRecord>();
+  private readonly hashed = new Map<number, MemberRecord[]>();
+
+  find(arg: unknown): MemberRecord | undefined {
+    if (!hasValueEquality(arg)) return this.plain.get(arg);
+    return this.hashed.get(valueHash(arg))?.find((record) => valueEquals(record.arg, arg));
+  }
+
+  insert(record: MemberRecord): void {
+    record.cached = true;
+    if (!hasValueEquality(record.arg)) {
+      this.plain.set(record.arg, record);
+      return;
     }
-    const hash = valueHash(arg);
-    let bucket = this.hashed.get(hash);
-    if (bucket === undefined) {
-      bucket = [];
-      this.hashed.set(hash, bucket);
+    const hash = valueHash(record.arg);
+    const bucket = this.hashed.get(hash);
+    if (bucket === undefined) this.hashed.set(hash, [record]);
+    else bucket.push(record);
+  }
+
+  remove(record: MemberRecord): void {
+    record.cached = false;
+    if (!hasValueEquality(record.arg)) {
+      if (this.plain.get(record.arg) === record) this.plain.delete(record.arg);
+      return;
     }
-    for (const [key, value] of bucket) if (valueEquals(key, arg)) return value;
-    const made = make(arg);
-    bucket.push([arg, made]);
-    return made;
+    const hash = valueHash(record.arg);
+    const bucket = this.hashed.get(hash);
+    if (bucket === undefined) return;
+    const rest = bucket.filter((other) => other !== record);
+    if (rest.length === 0) this.hashed.delete(hash);
+    else this.hashed.set(hash, rest);
   }
 }
 
-const members = new WeakMap<object, { family: object; arg: unknown }>();
+const members = new WeakMap<object, MemberRecord>();
 
 /** @internal The family and key a provider definition was made for, if any. */
 export function familyMemberOf(def: object): { family: object; arg: unknown } | undefined {
   return members.get(def);
 }
 
-/** Builds a family from any provider maker: the same key always gives the same provider. */
+/**
+ * @internal The definition that stands for `def`'s key now: `def` itself, unless it left the cache and a
+ * newer member was made for its key since.
+ */
+export function currentMemberDef(def: ProviderDef<unknown>): ProviderDef<unknown> {
+  const record = members.get(def);
+  if (record === undefined || record.cached) return def;
+  return record.cache.find(record.arg)?.def ?? def;
+}
+
+/** @internal A container holds a live value (or an override) of this member; it is cached again if it had left. */
+export function retainMember(def: ProviderDef<unknown>): void {
+  const record = members.get(def);
+  if (record === undefined) return;
+  if (!record.cached && record.cache.find(record.arg) === undefined) record.cache.insert(record);
+  record.holders++;
+}
+
+/** @internal Undoes one `retainMember`; the last holder's release takes the member out of the cache. */
+export function releaseMember(def: ProviderDef<unknown>): void {
+  const record = members.get(def);
+  if (record === undefined || record.holders === 0) return;
+  record.holders--;
+  if (record.holders === 0 && record.cached) record.cache.remove(record);
+}
+
+/** Builds a family from any provider maker: the same key always gives the same provider while it is in use. */
 export function familyOf<A extends FamilyKey, P extends Provider<unknown>>(
   make: (arg: A, name: string | undefined) => P,
   name?: string,
 ): Family<A, P> {
-  const cache = new FamilyCache<A, P>();
-  const fn = (arg: A): P =>
-    cache.getOrCreate(arg, (key) => {
-      const made = make(key, name === undefined ? undefined : `${name}(${describeKey(key)})`);
-      members.set(made.def, { family: fn, arg: key });
-      return made;
-    });
+  const cache = new FamilyCache();
+  const fn = (arg: A): P => {
+    const found = cache.find(arg);
+    if (found !== undefined) return found.provider as P;
+    const made = make(arg, name === undefined ? undefined : `${name}(${describeKey(arg)})`);
+    const record: MemberRecord = { family: fn, arg, cache, def: made.def, provider: made, holders: 0, cached: false };
+    members.set(made.def, record);
+    cache.insert(record);
+    return made;
+  };
   Object.defineProperty(fn, 'name', { value: name, configurable: true });
   return fn;
 }

@@ -27,8 +27,16 @@ export interface Ref {
    * value is rebuilt (e.g. keep a loaded result cached).
    */
   keepAlive(): () => void;
-  /** False once the value this ref was made for has been disposed. Check it after an `await`. */
+  /**
+   * False once the build this ref was made for is over: its value was invalidated, rebuilt because a watched
+   * value changed, auto-disposed or disposed with the container. Check it after an `await`.
+   */
   readonly mounted: boolean;
+  /**
+   * Aborted when the build this ref was made for is over (the same moments as `mounted` turning false). Take
+   * it before the first `await` of async work and pass it on, or check `signal.aborted` after the `await`.
+   */
+  readonly signal: AbortSignal;
   readonly container: ContainerLike;
 }
 
@@ -66,8 +74,6 @@ export interface BuildContext<S> {
   setState(value: S): void;
   /** A notifier's state read: brings the element up to date first (unless it is building). */
   readState(): Outcome<S> | undefined;
-  /** False once the element was disposed for good (auto-dispose, container dispose). */
-  alive(): boolean;
 }
 
 export type Outcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
@@ -162,6 +168,10 @@ export abstract class Notifier<S> {
     this.ctx = ctx;
   }
 
+  /**
+   * The ref of the current build. Async work takes what it needs from it before its first `await`
+   * (`const { signal } = this.ref`): a later `this.ref` is the ref of whatever build is current by then.
+   */
   protected get ref(): Ref {
     if (this.ctx === undefined) throw new Error(`${this.constructor.name}: ref used before the notifier was built`);
     return this.ctx.ref;
@@ -180,9 +190,13 @@ export abstract class Notifier<S> {
     this.ctx.setState(value);
   }
 
-  /** False once this notifier's provider was disposed; state set after that is dropped. */
+  /**
+   * Whether the current build lives: false from an invalidation until the rebuild, and once the provider was
+   * disposed (state set then is dropped). It cannot tell work started under an earlier build from work of the
+   * current one: for that, keep `this.ref.signal` from before the `await`.
+   */
   protected get mounted(): boolean {
-    return this.ctx?.alive() ?? false;
+    return this.ctx?.ref.mounted ?? false;
   }
 }
 

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { StrictMode, useState } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Notifier, ProviderContainer, ProviderScope, notifierProvider, provider, useRead, useWatch } from './index.ts';
 
 class Counter extends Notifier<number> {
@@ -121,3 +122,184 @@ describe('useWatch', () => {
     expect(disposed).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('in a real render (no act, effects after a macrotask)', () => {
+  let previousActEnvironment: unknown;
+  let roots: Root[] = [];
+  const globals = globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown };
+  beforeEach(() => {
+    previousActEnvironment = globals.IS_REACT_ACT_ENVIRONMENT;
+    globals.IS_REACT_ACT_ENVIRONMENT = false;
+  });
+  afterEach(() => {
+    for (const root of roots) root.unmount();
+    roots = [];
+    document.body.innerHTML = '';
+    globals.IS_REACT_ACT_ENVIRONMENT = previousActEnvironment;
+  });
+
+  function mount(node: React.ReactNode): HTMLElement {
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    roots.push(root);
+    root.render(node);
+    return host;
+  }
+
+  async function settle(): Promise<void> {
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
+  async function until(check: () => boolean): Promise<void> {
+    for (let i = 0; i < 100 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(check()).toBe(true);
+  }
+
+  /** Like a settings sheet: loads once per build (in a microtask, as the app's notifiers do), then saves. */
+  function sheetFixture(): {
+    readonly sheet: ReturnType<typeof notifierProvider<SheetNotifier, string>>;
+    readonly counts: { instances: number; builds: number; requests: number; disposed: number };
+  } {
+    const counts = { instances: 0, builds: 0, requests: 0, disposed: 0 };
+    class Notifier2 extends SheetNotifier {
+      constructor() {
+        super(counts);
+        counts.instances++;
+      }
+    }
+    return { sheet: notifierProvider(() => new Notifier2(), { autoDispose: true }), counts };
+  }
+
+  function Sheet({ sheet }: { sheet: ReturnType<typeof sheetFixture>['sheet'] }): React.ReactNode {
+    const state = useWatch(sheet);
+    const notifier = useRead(sheet.notifier);
+    return (
+      <button type="button" onClick={() => notifier.save()}>
+        {state}
+      </button>
+    );
+  }
+
+  it('a first mount builds an auto-dispose notifier once, keeps it while shown and saves through it', async () => {
+    const { sheet, counts } = sheetFixture();
+    const container = new ProviderContainer();
+    const host = mount(
+      <ProviderScope container={container}>
+        <Sheet sheet={sheet} />
+      </ProviderScope>,
+    );
+    await until(() => host.textContent === 'ready');
+    await settle();
+    expect(counts).toEqual({ instances: 1, builds: 1, requests: 1, disposed: 0 });
+    host.querySelector('button')?.click();
+    await until(() => host.textContent === 'saved');
+    roots.pop()?.unmount();
+    await settle();
+    expect(counts.disposed).toBe(1);
+    expect(container.exists(sheet)).toBe(false);
+    container.dispose();
+  });
+
+  it('a component holding only the notifier keeps it, so an action after the watchers left reaches the live one', async () => {
+    const { sheet, counts } = sheetFixture();
+    const container = new ProviderContainer();
+    let showLabel: (shown: boolean) => void = () => undefined;
+    function Label(): React.ReactNode {
+      return <p>{useWatch(sheet)}</p>;
+    }
+    function Screen(): React.ReactNode {
+      const [shown, setShown] = useState(true);
+      showLabel = setShown;
+      const notifier = useRead(sheet.notifier);
+      return (
+        <>
+          <button type="button" onClick={() => notifier.save()}>
+            save
+          </button>
+          {shown ? <Label /> : null}
+        </>
+      );
+    }
+    const host = mount(
+      <ProviderScope container={container}>
+        <Screen />
+      </ProviderScope>,
+    );
+    await until(() => host.textContent === 'saveready');
+    showLabel(false);
+    await settle();
+    showLabel(true);
+    await settle();
+    host.querySelector('button')?.click();
+    await until(() => host.textContent === 'savesaved');
+    expect(counts.instances).toBe(1);
+    container.dispose();
+  });
+
+  it('in strict mode too, a value leaves soon after the last component showing it', async () => {
+    const { sheet, counts } = sheetFixture();
+    const container = new ProviderContainer();
+    const host = mount(
+      <StrictMode>
+        <ProviderScope container={container}>
+          <Sheet sheet={sheet} />
+        </ProviderScope>
+      </StrictMode>,
+    );
+    await until(() => host.textContent === 'ready');
+    expect(counts.instances).toBe(1);
+    roots.pop()?.unmount();
+    await settle();
+    expect(container.exists(sheet)).toBe(false);
+    container.dispose();
+  });
+
+  it('a value read during a render that never commits is still disposed in the end', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const disposed = vi.fn();
+      const temp = provider(
+        (ref) => {
+          ref.onDispose(disposed);
+          return 'temp';
+        },
+        { autoDispose: true },
+      );
+      const container = new ProviderContainer();
+      // A render React throws away before committing: the hook's effects never run.
+      container.holdForRender(temp);
+      expect(container.renderOutcome(temp)).toEqual({ ok: true, value: 'temp' });
+      await Promise.resolve();
+      expect(container.exists(temp)).toBe(true);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(disposed).toHaveBeenCalledOnce();
+      container.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+class SheetNotifier extends Notifier<string> {
+  constructor(private readonly counts: { builds: number; requests: number; disposed: number }) {
+    super();
+  }
+  build(): string {
+    this.counts.builds++;
+    this.ref.onDispose(() => this.counts.disposed++);
+    queueMicrotask(() => {
+      if (this.mounted) void this.load();
+    });
+    return 'loading';
+  }
+  private async load(): Promise<void> {
+    const { signal } = this.ref;
+    this.counts.requests++;
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    if (!signal.aborted) this.state = 'ready';
+  }
+  save(): void {
+    this.state = 'saved';
+  }
+}

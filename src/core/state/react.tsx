@@ -1,8 +1,6 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { Provider as JotaiProvider, useAtomValue } from 'jotai/react';
-import { atom, type PrimitiveAtom } from 'jotai/vanilla';
-import { ProviderContainer, type Override } from './container.ts';
-import type { Provider } from './provider.ts';
+import { createContext, useCallback, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { ProviderContainer, type Override, type RenderHold } from './container.ts';
+import type { Outcome, Provider } from './provider.ts';
 
 const ContainerContext = createContext<ProviderContainer | null>(null);
 
@@ -16,7 +14,7 @@ export interface ProviderScopeProps {
   children?: ReactNode;
 }
 
-/** Makes a container available to `useWatch`/`useRead` (and its Jotai store to Jotai hooks) below it. */
+/** Makes a container available to `useWatch`/`useRead` below it. */
 export function ProviderScope({ container, overrides, children }: ProviderScopeProps): ReactNode {
   const [own] = useState(() => (container === undefined ? new ProviderContainer({ overrides: overrides ?? [] }) : null));
   useEffect(() => {
@@ -32,11 +30,7 @@ export function ProviderScope({ container, overrides, children }: ProviderScopeP
   }, [own]);
   const active = container ?? own;
   if (active === null) throw new Error('ProviderScope without a container');
-  return (
-    <ContainerContext.Provider value={active}>
-      <JotaiProvider store={active.store}>{children}</JotaiProvider>
-    </ContainerContext.Provider>
-  );
+  return <ContainerContext.Provider value={active}>{children}</ContainerContext.Provider>;
 }
 
 /** The container of the nearest `ProviderScope`. */
@@ -46,58 +40,63 @@ export function useContainer(): ProviderContainer {
   return container;
 }
 
-/** What a component shows: a value, or the error its provider holds. */
-type Snapshot = { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly error: unknown };
+/** The render hold one hook took, and for what. */
+class HoldSlot {
+  private container: ProviderContainer | undefined;
+  private p: Provider<unknown> | undefined;
+  private hold: RenderHold | undefined;
 
-function snapshot(container: ProviderContainer, p: Provider<unknown>): Snapshot {
-  try {
-    return { ok: true, value: container.read(p) };
-  } catch (error) {
-    return { ok: false, error };
+  /** The hold of (container, p): taken on the first render that reads it, the same one on later renders. */
+  holdFor(container: ProviderContainer, p: Provider<unknown>): RenderHold {
+    if (this.hold === undefined || this.container !== container || this.p !== p) {
+      this.container = container;
+      this.p = p;
+      this.hold = container.holdForRender(p);
+    }
+    return this.hold;
   }
 }
 
-function sameSnapshot(a: Snapshot, b: Snapshot): boolean {
-  if (a.ok && b.ok) return Object.is(a.value, b.value);
-  if (!a.ok && !b.ok) return Object.is(a.error, b.error);
-  return false;
+const unchanged: Outcome<unknown> = { ok: true, value: undefined };
+const ignore = (): void => undefined;
+
+/**
+ * Subscribes the component to `p` through `useSyncExternalStore`. A render only reads: the value it reads is
+ * held (not auto-disposed) until the subscription of the committed component keeps it, so a first mount
+ * builds an auto-dispose provider once. `rerender` false: the subscription keeps the value alive but never
+ * re-renders. Answers what the component shows.
+ */
+function useSubscription(p: Provider<unknown>, rerender: boolean): Outcome<unknown> {
+  const container = useContainer();
+  // Taken by the first render of (container, p), before anything is read; released below once subscribed.
+  // Kept in a state slot, not a memo: strict mode runs a memo's function twice, which would hold twice.
+  const [slot] = useState(() => new HoldSlot());
+  const hold = slot.holdFor(container, p);
+  const subscribe = useCallback(
+    (onChange: () => void) => (rerender ? container.listen(p, onChange, { onError: onChange }) : container.listen(p, ignore, { onError: ignore })),
+    [container, p, rerender],
+  );
+  const snapshot = useCallback(() => (rerender ? container.renderOutcome(p) : unchanged), [container, p, rerender]);
+  const seen = useSyncExternalStore(subscribe, snapshot, snapshot);
+  // Runs after the subscription effect of `useSyncExternalStore` above: from here the listener keeps the value.
+  useEffect(() => hold.release(), [hold]);
+  return rerender ? seen : container.renderOutcome(p);
+}
+
+/** The current value of `p`; the component re-renders when it changes and keeps `p` alive while shown. */
+export function useWatch<T>(p: Provider<T>): T {
+  const outcome = useSubscription(p, true);
+  if (!outcome.ok) throw outcome.error;
+  return outcome.value as T;
 }
 
 /**
- * One Jotai atom per (element, view) carries the value to React. While a component shows it, the atom is
- * mounted and holds a container listener, which keeps auto-dispose providers alive.
+ * The current value of `p`, without re-rendering when it changes (for notifiers and one-off reads). The
+ * component still keeps `p` alive while shown, and `useRead(p.notifier)` re-renders in the one case its
+ * value changes, a new notifier after the old one was disposed: a method call always reaches the live one.
  */
-function bridgeFor(container: ProviderContainer, p: Provider<unknown>, initial: Snapshot): PrimitiveAtom<Snapshot> {
-  const element = container.elementFor(p.def);
-  const existing = element.bridges.get(p.view) as PrimitiveAtom<Snapshot> | undefined;
-  if (existing !== undefined) return existing;
-  const bridge = atom<Snapshot>(initial);
-  bridge.onMount = (set) => {
-    const update = (next: Snapshot): void => set((previous) => (sameSnapshot(previous, next) ? previous : next));
-    const unsubscribe = container.listen(p, (_previous, value) => update({ ok: true, value }), {
-      onError: (error) => update({ ok: false, error }),
-    });
-    // The value may have moved on between render and mount.
-    update(snapshot(container, p));
-    return unsubscribe;
-  };
-  element.bridges.set(p.view, bridge);
-  return bridge;
-}
-
-/** The current value of `p`; the component re-renders when it changes. */
-export function useWatch<T>(p: Provider<T>): T {
-  const container = useContainer();
-  const current = snapshot(container, p);
-  const bridge = bridgeFor(container, p, current);
-  // Only an unmounted bridge can lag behind (a mounted one follows its listener), so this tells no one.
-  if (!sameSnapshot(container.store.get(bridge), current)) container.store.set(bridge, current);
-  useAtomValue(bridge, { store: container.store });
-  if (!current.ok) throw current.error;
-  return current.value as T;
-}
-
-/** The current value of `p`, without re-rendering on change (for notifiers and one-off reads). */
 export function useRead<T>(p: Provider<T>): T {
-  return useContainer().read(p);
+  const outcome = useSubscription(p, p.view === 'notifier');
+  if (!outcome.ok) throw outcome.error;
+  return outcome.value as T;
 }
