@@ -1,3 +1,4 @@
+import { playbackHarnessRoutes } from '../playback/playback_harness_route.tsx';
 import { isDramaDetailPreview, parseIntArgument } from './route_arguments.ts';
 import type { PageBuilderInput, RouteEntry } from './route_entry.ts';
 import { buildAuthRoutes } from './routes/auth_routes.tsx';
@@ -130,5 +131,6 @@ export function buildRouteTable(): RouteEntry[] {
     ...ShareRoutes.all(),
     ...SettingsRoutes.all(),
     ...SpotlightRoutes.all(),
+    ...playbackHarnessRoutes(),
   ];
 }
