@@ -3,7 +3,7 @@
  * the channel bridge, the browser player host and `NativePlayerView`. Browser journeys drive it.
  * The stream is a path on the API host ("src" query, the sample stream by default).
  */
-import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { appConfig } from '../config/app_config.ts';
 import { ChannelNativePlaybackBridge, PlaybackPolicy, type NativePlaybackEvent } from './native_playback_bridge.ts';
 import { NativePlayerView } from './native_player_view.tsx';
@@ -39,7 +39,7 @@ function harnessPort(url: string): PlaybackSessionOrchestrator {
 }
 
 export default function PlaybackHarnessPage(): ReactElement {
-  const url = useMemo(streamUrl, []);
+  const [url] = useState(streamUrl);
   const [bridge] = useState(() => new ChannelNativePlaybackBridge({ refresh: () => Promise.resolve(null) }));
   const [session] = useState(() => new PlaybackSession(bridge, harnessPort(url)));
   const [state, setState] = useState(session.state.stateName);
