@@ -1,7 +1,7 @@
 /**
  * Root-scope bindings between features that cannot import each other's start-up: which Firebase
- * apps were started, the push registration's part in signing out, and how the startup splash
- * resolves its call to action.
+ * apps were started, the push registration's part in signing out, how the startup splash
+ * resolves its call to action, and the session and navigation the shared sign-in gates use.
  */
 import { firebaseAppNames } from './app_bootstrap.ts';
 import { resolveSplashCtaAsAnnouncement } from './features/announcement/presentation/announcement_splash_cta.ts';
@@ -12,6 +12,9 @@ import {
   revokePushRegistrationBeforeSignOut,
 } from './features/notification/presentation/push_notification_provider.ts';
 import { authBeforeSignOutHookProvider } from './features/profile/presentation/auth_notifier.ts';
+import { isAuthenticatedProvider } from './features/profile/presentation/auth_provider.ts';
+import { routerProvider } from './core/router/app_router.ts';
+import { loginRequiredNavigatorProvider, loginRequiredSignedInProvider } from './shared/components/login_required_bindings.ts';
 
 export function featureBindingOverrides(): Override[] {
   return [
@@ -20,5 +23,10 @@ export function featureBindingOverrides(): Override[] {
     overrideWith(authBeforeSignOutHookProvider, (ref) => () => revokePushRegistrationBeforeSignOut(ref)),
     // The splash's call to action follows the same rules as an announcement's.
     overrideWithValue(startupSplashCtaResolverProvider, resolveSplashCtaAsAnnouncement),
+    overrideWith(loginRequiredSignedInProvider, (ref) => ref.watch(isAuthenticatedProvider)),
+    overrideWith(loginRequiredNavigatorProvider, (ref) => {
+      const router = ref.watch(routerProvider);
+      return { currentLocation: () => router.currentLocation ?? '/', push: (location: string) => void router.push(location) };
+    }),
   ];
 }

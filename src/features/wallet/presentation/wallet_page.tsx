@@ -1,7 +1,115 @@
-import type { ReactNode } from 'react';
-import { PlaceholderPage } from '../../../core/router/placeholder_page.tsx';
+import { useEffect, type ReactNode } from 'react';
+import { useAppRouter } from '../../../core/router/router_context.tsx';
+import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
+import components from '../../../core/theme/components.module.css';
+import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
+import { ErrorView } from '../../../shared/components/error_view.tsx';
+import { CloseIcon } from '../../../shared/components/icons.tsx';
+import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
+import { LoginRequired } from '../../../shared/components/login_required.tsx';
+import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
+import { currentUserProvider, isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
+import { BalanceCard } from './widgets/balance_card.tsx';
+import { TransactionList } from './widgets/transaction_list.tsx';
+import { ChevronIcon, GiftIcon } from './widgets/wallet_icons.tsx';
+import { transactionsNotifierProvider, walletNotifierProvider } from './wallet_provider.ts';
+import styles from './wallet_page.module.css';
 
-/** Placeholder for `WalletPage` until its feature lands: shows the page name and the arguments its route gives it. */
+/** The Z Coin balance, the invite entry and the coin history, grouped by day. */
 export function WalletPage(): ReactNode {
-  return <PlaceholderPage name="WalletPage" />;
+  const signedIn = useWatch(isAuthenticatedProvider);
+  const user = useWatch(currentUserProvider);
+  const l10n = useAppLocalizations();
+  if (signedIn && user !== undefined) return <WalletContent key={user.id} />;
+  return (
+    <div className={styles.page} data-testid="wallet-page">
+      <WalletAppBar title={l10n.walletTitle} />
+      <div className={styles.centered}>
+        <LoginRequired builder={() => null} />
+      </div>
+    </div>
+  );
+}
+
+function WalletAppBar({ title }: { readonly title: string }): ReactNode {
+  const router = useAppRouter();
+  const l10n = useAppLocalizations();
+  return (
+    <header className={`${components.appBar} ${styles.appBar}`}>
+      {!router.canPop() && (
+        <button type="button" className={styles.close} aria-label={l10n.close} onClick={() => router.go('/')}>
+          <CloseIcon size={24} />
+        </button>
+      )}
+      <h1 className={components.appBarTitle}>{title}</h1>
+    </header>
+  );
+}
+
+function WalletContent(): ReactNode {
+  const l10n = useAppLocalizations();
+  const router = useAppRouter();
+  const container = useContainer();
+  const wallet = useWatch(walletNotifierProvider);
+  const history = useWatch(transactionsNotifierProvider);
+  const walletNotifier = useRead(walletNotifierProvider.notifier);
+  const historyNotifier = useRead(transactionsNotifierProvider.notifier);
+
+  useEffect(() => {
+    // A fresh balance every time the page opens, unless a read is already on its way.
+    if (container.read(walletNotifierProvider).status !== 'loading') void walletNotifier.refresh();
+    void historyNotifier.loadInitial();
+  }, [container, walletNotifier, historyNotifier]);
+
+  const refreshBoth = (): Promise<unknown> => Promise.all([walletNotifier.refresh(), historyNotifier.refresh()]);
+
+  let body: ReactNode;
+  if (wallet.status === 'loading' && history.status === 'loading') {
+    body = (
+      <div className={styles.centered}>
+        <LoadingIndicator />
+      </div>
+    );
+  } else if (wallet.status === 'error') {
+    body = (
+      <div className={styles.centered}>
+        <ErrorView message={l10n.loadWalletFailed} onRetry={() => void walletNotifier.refresh()} />
+      </div>
+    );
+  } else {
+    body = (
+      <PullToRefresh onRefresh={refreshBoth} className={styles.scroll} testId="wallet-scroll">
+        <div className={styles.content}>
+          {wallet.status === 'data' ? <BalanceCard wallet={wallet.value} /> : <div className={styles.balancePlaceholder} />}
+          <button type="button" className={styles.referralEntry} data-testid="wallet-referral-entry" onClick={() => void router.push('/referral')}>
+            <span className={styles.referralIcon}>
+              <GiftIcon size={24} />
+            </span>
+            <span className={styles.referralTexts}>
+              <span className={styles.referralTitle}>{l10n.referralTitle}</span>
+              <span className={styles.referralSubtitle}>{l10n.referralSubtitle}</span>
+            </span>
+            <ChevronIcon size={20} className={styles.chevron} />
+          </button>
+          <h2 className={styles.heading}>{l10n.transactionHistory}</h2>
+          {history.status === 'loading' ? (
+            <div className={styles.historyStatus}>
+              <LoadingIndicator />
+            </div>
+          ) : history.status === 'error' ? (
+            <ErrorView message={l10n.loadTransactionsFailed} onRetry={() => void historyNotifier.refresh()} />
+          ) : (
+            <TransactionList transactions={history.value} hasMore={historyNotifier.hasMore} onLoadMore={() => historyNotifier.loadMore()} />
+          )}
+        </div>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <div className={styles.page} data-testid="wallet-page">
+      <WalletAppBar title={l10n.walletTitle} />
+      {body}
+    </div>
+  );
 }

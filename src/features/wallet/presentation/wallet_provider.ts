@@ -60,14 +60,13 @@ const signedOutError = (): ApiError => ApiError.unauthorized('Authentication req
 /** The balance of the wallet page and the profile card, with forced refreshes. */
 export class WalletNotifier extends Notifier<AsyncValue<Wallet>> {
   private repository!: WalletRepository;
-  private generation = 0;
 
   build(): AsyncValue<Wallet> {
     this.ref.watch(authStateProvider);
     this.repository = this.ref.watch(walletRepositoryProvider);
-    const generation = ++this.generation;
     if (this.ref.read(authStateProvider) instanceof Authenticated) {
-      void Promise.resolve().then(() => (generation === this.generation ? this.load(false) : undefined));
+      const { signal } = this.ref;
+      void Promise.resolve().then(() => (signal.aborted ? undefined : this.load(false)));
       return asyncLoading();
     }
     return asyncData(Wallet.empty);
@@ -84,10 +83,11 @@ export class WalletNotifier extends Notifier<AsyncValue<Wallet>> {
 
   private async load(forceRefresh: boolean): Promise<Result<Wallet, ApiError>> {
     if (!this.mounted || !(this.ref.read(authStateProvider) instanceof Authenticated)) return failure(signedOutError());
-    const generation = this.generation;
+    // A rebuild (another account) or disposal meanwhile makes the answer stale.
+    const { signal } = this.ref;
     if (!forceRefresh) this.state = asyncLoading();
     const result = await this.repository.getWallet({ forceRefresh });
-    if (this.mounted && generation === this.generation) {
+    if (!signal.aborted) {
       this.state = result.isSuccess ? asyncData(result.value) : asyncError(result.error);
     }
     return result;

@@ -1,0 +1,80 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
+import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
+import type { Transaction } from '../../domain/transaction.ts';
+import { groupByDay, transactionDayHeading } from './transaction_dates.ts';
+import { TransactionItem } from './transaction_item.tsx';
+import { ReceiptIcon } from './wallet_icons.tsx';
+import styles from './wallet_widgets.module.css';
+
+export interface TransactionListProps {
+  readonly transactions: readonly Transaction[];
+  readonly onLoadMore: () => Promise<void>;
+  readonly hasMore: boolean;
+}
+
+/** The history grouped by day; coming within 200 px of its end loads the next page. */
+export function TransactionList({ transactions, onLoadMore, hasMore }: TransactionListProps): ReactNode {
+  const l10n = useAppLocalizations();
+  const end = useRef<HTMLDivElement>(null);
+  const loading = useRef(false);
+  const latest = useRef({ onLoadMore, hasMore });
+  const empty = transactions.length === 0;
+  useEffect(() => {
+    latest.current = { onLoadMore, hasMore };
+  });
+
+  useEffect(() => {
+    const target = end.current;
+    if (empty || target === null || typeof IntersectionObserver === 'undefined') return undefined;
+    let alive = true;
+    const observer = new IntersectionObserver(
+      (records) => {
+        if (!records.some((r) => r.isIntersecting) || !latest.current.hasMore || loading.current) return;
+        loading.current = true;
+        void latest.current.onLoadMore().finally(() => {
+          if (alive) loading.current = false;
+          // Still in view after the page came in (a short page): ask for the next one.
+          if (alive) {
+            observer.unobserve(target);
+            observer.observe(target);
+          }
+        });
+      },
+      { rootMargin: '0px 0px 200px 0px' },
+    );
+    observer.observe(target);
+    return () => {
+      alive = false;
+      observer.disconnect();
+    };
+  }, [empty]);
+
+  if (empty) {
+    return (
+      <div className={styles.empty} data-testid="transactions-empty">
+        <ReceiptIcon size={56} className={styles.emptyIcon} />
+        <p className={styles.emptyTitle}>{l10n.noTransactions}</p>
+        <p className={styles.emptyText}>{l10n.noTransactionsDesc}</p>
+      </div>
+    );
+  }
+  return (
+    <div className={styles.list} data-testid="transaction-list">
+      {groupByDay(transactions).map((group) => (
+        <section key={group.day} className={styles.group}>
+          <h3 className={styles.groupHeading}>{transactionDayHeading(group.day, l10n)}</h3>
+          {group.entries.map((t, index) => (
+            <TransactionItem key={`${t.id}-${String(index)}`} transaction={t} />
+          ))}
+        </section>
+      ))}
+      {hasMore && (
+        <div className={styles.moreRow} data-testid="transactions-more">
+          <LoadingIndicator size={24} strokeWidth={3} />
+        </div>
+      )}
+      <div ref={end} aria-hidden="true" />
+    </div>
+  );
+}

@@ -1,0 +1,76 @@
+import type { ReactNode } from 'react';
+import { Icon, type IconProps } from '../../../../shared/components/icons.tsx';
+
+export function LockOpenIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <rect x="5" y="11" width="14" height="10" rx="2" />
+      <path d="M8 11V7a4 4 0 0 1 7.5-2" />
+    </Icon>
+  );
+}
+
+export function GiftCardIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <rect x="3" y="6" width="18" height="13" rx="2" />
+      <path d="M3 11h18" />
+      <path d="M12 6c-1.5-3-4.5-3-4.5-1s3 1 4.5 1c1.5 0 4.5 1 4.5-1S13.5 3 12 6z" />
+    </Icon>
+  );
+}
+
+export function ReplayIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M4 12a8 8 0 1 0 2.3-5.6" />
+      <path d="M4 4v4h4" />
+    </Icon>
+  );
+}
+
+export function CelebrationIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M4 20l4-11 7 7-11 4z" />
+      <path d="M14 4l1 2M19 9l2-1M17 3l-1 3M20 13l-3-1" />
+    </Icon>
+  );
+}
+
+export function ReceiptIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M6 3h12v18l-3-2-3 2-3-2-3 2z" />
+      <path d="M9 8h6M9 12h6M9 16h3" />
+    </Icon>
+  );
+}
+
+export function GiftIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <rect x="3" y="8" width="18" height="4" rx="1" />
+      <path d="M5 12v8h14v-8M12 8v12" />
+      <path d="M12 8C10 4 6.5 4.5 7.5 7 8 8 12 8 12 8zM12 8c2-4 5.5-3.5 4.5-1-.5 1-4.5 1-4.5 1z" />
+    </Icon>
+  );
+}
+
+/** Points to the end of the line: mirrored in right-to-left layouts by the stylesheet that uses it. */
+export function ChevronIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M9 6l6 6-6 6" />
+    </Icon>
+  );
+}
+
+export function DiamondIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M6 4h12l3 5-9 11L3 9z" />
+      <path d="M3 9h18M9 4l3 16 3-16" />
+    </Icon>
+  );
+}

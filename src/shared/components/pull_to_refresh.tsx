@@ -1,0 +1,65 @@
+import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { LoadingIndicator } from './loading_indicator.tsx';
+import styles from './pull_to_refresh.module.css';
+
+/** How far (px) the content must be pulled down from the top before letting go refreshes. */
+export const pullToRefreshThreshold = 64;
+
+export interface PullToRefreshProps {
+  /** Runs when a pull passes the threshold; the spinner stays until it settles. */
+  readonly onRefresh: () => Promise<unknown>;
+  readonly children?: ReactNode;
+  readonly className?: string | undefined;
+  readonly testId?: string | undefined;
+}
+
+/**
+ * A vertical scroll box that always scrolls (so short content can be pulled too) and refreshes when
+ * it is pulled down from its top. Only one refresh runs at a time.
+ */
+export function PullToRefresh({ onRefresh, children, className, testId }: PullToRefreshProps): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  const start = useRef<number | undefined>(undefined);
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const onTouchStart = (event: TouchEvent): void => {
+    const touch = event.touches[0];
+    start.current = touch !== undefined && (box.current?.scrollTop ?? 0) <= 0 && !refreshing ? touch.clientY : undefined;
+  };
+  const onTouchMove = (event: TouchEvent): void => {
+    const touch = event.touches[0];
+    if (start.current === undefined || touch === undefined) return;
+    setPull(Math.max(0, Math.min(120, (touch.clientY - start.current) / 2)));
+  };
+  const onTouchEnd = (): void => {
+    const pulled = pull;
+    start.current = undefined;
+    setPull(0);
+    if (pulled < pullToRefreshThreshold / 2 || refreshing) return;
+    setRefreshing(true);
+    void onRefresh()
+      .catch(() => undefined)
+      .finally(() => setRefreshing(false));
+  };
+
+  return (
+    <div
+      ref={box}
+      className={`${styles.box} ${className ?? ''}`}
+      data-testid={testId}
+      data-refreshing={refreshing ? 'true' : undefined}
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={onTouchEnd}
+    >
+      {(refreshing || pull > 0) && (
+        <div className={styles.indicator} style={{ height: refreshing ? 48 : pull }} aria-hidden={!refreshing}>
+          <LoadingIndicator size={24} strokeWidth={3} />
+        </div>
+      )}
+      <div className={styles.content}>{children}</div>
+    </div>
+  );
+}
