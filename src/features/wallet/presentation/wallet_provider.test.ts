@@ -1,0 +1,50 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ProviderContainer, overrideWithValue } from '../../../core/state/index.ts';
+import type { ApiError } from '../../../core/network/api_error.ts';
+import { success, type Result } from '../../../shared/models/result.ts';
+import { authResult, jwt } from '../../profile/presentation/session_test_support.ts';
+import { Authenticated } from '../../profile/presentation/auth_state.ts';
+import { authStateProvider } from '../../profile/presentation/auth_provider.ts';
+import type { WalletRepository } from '../data/wallet_repository.ts';
+import { Wallet } from '../domain/wallet.ts';
+import { walletNotifierProvider, walletRepositoryProvider } from './wallet_provider.ts';
+
+const settle = async (): Promise<void> => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
+let containers: ProviderContainer[] = [];
+afterEach(() => {
+  for (const c of containers) c.dispose();
+  containers = [];
+});
+
+describe('WalletNotifier', () => {
+  it('drops the answer of a load started under a build that was replaced meanwhile', async () => {
+    const answers: ((result: Result<Wallet, ApiError>) => void)[] = [];
+    const repository = {
+      getWallet: () => new Promise<Result<Wallet, ApiError>>((resolve) => answers.push(resolve)),
+    } as unknown as WalletRepository;
+    const { user, accessToken } = authResult('u1', jwt('u1'));
+    const c = new ProviderContainer({
+      overrides: [
+        overrideWithValue(authStateProvider, new Authenticated({ user, token: accessToken })),
+        overrideWithValue(walletRepositoryProvider, repository),
+      ],
+    });
+    containers.push(c);
+    c.listen(walletNotifierProvider, () => undefined);
+    await settle();
+    expect(answers).toHaveLength(1);
+    c.invalidate(walletNotifierProvider);
+    await settle();
+    expect(answers).toHaveLength(2);
+
+    answers[1]?.(success(new Wallet({ balance: 2 })));
+    await settle();
+    answers[0]?.(success(new Wallet({ balance: 1 })));
+    await settle();
+    const state = c.read(walletNotifierProvider);
+    expect(state.status === 'data' ? state.value.balance : undefined).toBe(2);
+  });
+});
