@@ -141,8 +141,6 @@ export class MaturitySettingsNotifier extends Notifier<MaturitySettingsState> {
   private repository!: MaturityRepository;
   private capturedScope!: AuthenticatedReadScope;
   private capturedKind!: AuthState['kind'];
-  /** One per build: work started under an earlier build never touches a later one. */
-  private generation = 0;
 
   build(): MaturitySettingsState {
     this.capturedScope = this.ref.watch(authenticatedReadScopeProvider);
@@ -151,20 +149,21 @@ export class MaturitySettingsNotifier extends Notifier<MaturitySettingsState> {
     const identityReady = this.ref.watch(readIdentityReadyProvider);
     const terms = this.ref.watch(hasAcceptedTermsProvider);
     const autoLoad = identityReady && terms.status === 'data' && terms.value;
-    const generation = ++this.generation;
     if (autoLoad) {
+      // Work started under one build never touches a later one: each checks the signal of its build.
+      const { signal } = this.ref;
       queueMicrotask(() => {
-        if (this.isCurrent(generation)) void this.load();
+        if (!signal.aborted) void this.load();
       });
     }
     return MaturitySettingsState.loadingState;
   }
 
   async load(): Promise<void> {
-    const generation = this.generation;
+    const { signal } = this.ref;
     this.state = MaturitySettingsState.loadingState;
     const result = await this.repository.load();
-    if (!this.isCurrent(generation)) return;
+    if (signal.aborted) return;
     if (result instanceof Success) {
       this.publishSettings(result.value);
       this.state = new MaturitySettingsState({ settings: result.value });
@@ -180,21 +179,17 @@ export class MaturitySettingsNotifier extends Notifier<MaturitySettingsState> {
 
   private async run(update: (repository: MaturityRepository) => Promise<MaturityResult>): Promise<void> {
     if (this.state.saving) return;
-    const generation = this.generation;
+    const { signal } = this.ref;
     const previous = this.state.settings;
     this.state = new MaturitySettingsState({ settings: previous, saving: true });
     const result = await update(this.repository);
-    if (!this.isCurrent(generation)) return;
+    if (signal.aborted) return;
     if (result instanceof Success) {
       this.publishSettings(result.value);
       this.state = new MaturitySettingsState({ settings: result.value, saved: true });
     } else {
       this.state = new MaturitySettingsState({ settings: previous, failure: result.error });
     }
-  }
-
-  private isCurrent(generation: number): boolean {
-    return this.mounted && this.generation === generation;
   }
 
   /** Confirms the age band, then publishes the read context, for the identity this notifier was built for. */
