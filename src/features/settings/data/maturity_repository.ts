@@ -3,11 +3,14 @@ import { asMap } from '../../../core/json/index.ts';
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import type { ApiError } from '../../../core/network/api_error.ts';
 import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import type { ContentMaturity } from '../../../shared/models/content_maturity.ts';
 import { MaturityFailure } from '../domain/maturity_failure.ts';
 import { ViewerMaturitySettings } from '../domain/viewer_maturity_settings.ts';
 
 export const maturityPath = '/api/orvane/me/maturity';
 export const maturityBirthdatePath = '/api/orvane/me/maturity/birthdate';
+export const maturityPreferencePath = '/api/orvane/me/maturity/preference';
+export const maturityAckPath = '/api/orvane/me/maturity/mature-ack';
 
 export type MaturityResult = Result<ViewerMaturitySettings, MaturityFailure>;
 
@@ -37,6 +40,18 @@ export class MaturityRepository {
     // A later load must see the change; callers already waiting keep the answer they wait for.
     this.inflight = undefined;
     return this.client.put(maturityBirthdatePath, { data: { birthdate } }).then((result) => this.parse(result));
+  }
+
+  /** Sets the viewer's own stricter limit; undefined means no extra limit beyond the age ceiling. */
+  savePreference(preference: ContentMaturity | undefined): Promise<MaturityResult> {
+    this.inflight = undefined;
+    return this.client.put(maturityPreferencePath, { data: { preference: preference ?? null } }).then((result) => this.parse(result));
+  }
+
+  /** Turns 18+ content on (true) or off (false). */
+  saveMatureAcknowledgement(acknowledged: boolean): Promise<MaturityResult> {
+    this.inflight = undefined;
+    return this.client.post(maturityAckPath, { data: { acknowledged } }).then((result) => this.parse(result));
   }
 
   private parse(result: Result<unknown, ApiError>): MaturityResult {

@@ -177,6 +177,17 @@ export class MaturitySettingsNotifier extends Notifier<MaturitySettingsState> {
     return this.run((repository) => repository.saveBirthdate(birthdate));
   }
 
+  /** Sets the viewer's own limit (undefined: none beyond the age ceiling); ignored while another update runs. */
+  savePreference(preference: ContentMaturity | undefined): Promise<void> {
+    return this.run((repository) => repository.savePreference(preference));
+  }
+
+  /** Flips 18+ content: turns it on unless the loaded settings say it is on. */
+  toggleMatureAcknowledgement(): Promise<void> {
+    const acknowledged = this.state.settings?.matureAcknowledgedAt !== undefined;
+    return this.run((repository) => repository.saveMatureAcknowledgement(!acknowledged));
+  }
+
   private async run(update: (repository: MaturityRepository) => Promise<MaturityResult>): Promise<void> {
     if (this.state.saving) return;
     const { signal } = this.ref;

@@ -1,0 +1,96 @@
+import { useContext, useEffect, useEffectEvent, useRef, type ReactNode } from 'react';
+import { AppRouterContext, RoutedPageContext } from '../../../../core/router/router_context.tsx';
+import components from '../../../../core/theme/components.module.css';
+import typography from '../../../../core/theme/typography.module.css';
+import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
+import { maturityTierLabel } from '../../../../shared/components/maturity_badge.tsx';
+import { useModalHost } from '../../../../shared/components/modal_host.tsx';
+import type { MaturityGateInfo } from '../../../drama/domain/maturity_gate_info.ts';
+import { showAgeGateSheet } from './age_gate_sheet.tsx';
+import styles from './maturity_widgets.module.css';
+import { ShieldIcon } from './settings_icons.tsx';
+
+export interface MaturityGateScreenProps {
+  readonly info: MaturityGateInfo;
+  /** Run when the sheet reports that the block may be lifted; the host then loads again. */
+  readonly onUnlocked: () => void;
+  /** The frame to show, given the action that opens the sheet; undefined (or an undefined answer) for the default frame. */
+  readonly frameBuilder?: ((openGate: () => void) => ReactNode | undefined) | undefined;
+}
+
+function sameGate(a: MaturityGateInfo, b: MaturityGateInfo): boolean {
+  return a === b || (a.required === b.required && a.ceiling === b.ceiling);
+}
+
+/**
+ * Shown in place of content the server refused for the viewer's age settings. It opens the age gate
+ * sheet by itself once per distinct gate, and only while its page is the one on screen; the frame's
+ * button opens it again at any time.
+ */
+export function MaturityGateScreen({ info, onUnlocked, frameBuilder }: MaturityGateScreenProps): ReactNode {
+  const l10n = useAppLocalizations();
+  const host = useModalHost();
+  const router = useContext(AppRouterContext);
+  const page = useContext(RoutedPageContext);
+  const topmost = page?.visible ?? true;
+  const topmostRef = useRef(topmost);
+  useEffect(() => {
+    topmostRef.current = topmost;
+  }, [topmost]);
+  const prompted = useRef<MaturityGateInfo | undefined>(undefined);
+  const sheetOpen = useRef(false);
+  const shown = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const openGate = useEffectEvent(async (): Promise<void> => {
+    if (!shown.current || sheetOpen.current) return;
+    sheetOpen.current = true;
+    const unlocked = await showAgeGateSheet(host, router, info, () => shown.current);
+    sheetOpen.current = false;
+    if (shown.current && unlocked) onUnlocked();
+  });
+
+  useEffect(() => {
+    if (sheetOpen.current) return undefined;
+    if (prompted.current !== undefined && sameGate(prompted.current, info)) return undefined;
+    if (!topmost) return undefined;
+    prompted.current = info;
+    let fired = false;
+    const frame = requestAnimationFrame(() => {
+      fired = true;
+      if (!shown.current) return;
+      if (topmostRef.current) void openGate();
+      else prompted.current = undefined;
+    });
+    return () => {
+      if (fired) return;
+      cancelAnimationFrame(frame);
+      prompted.current = undefined;
+    };
+  }, [info, topmost]);
+
+  const open = (): void => void openGate();
+  const custom = frameBuilder?.(open);
+  return (
+    <>
+      {custom ?? (
+        <div className={styles.gateFrame} data-testid="maturity-gate-screen">
+          <ShieldIcon size={64} className={styles.gateIcon} />
+          <p className={typography.titleLarge}>{l10n.maturityGateTitle}</p>
+          <p className={`${typography.bodyMedium} ${styles.muted}`}>{maturityTierLabel(info.required, l10n)}</p>
+          <button type="button" className={components.elevatedButton} onClick={open} data-key="maturity_gate_open">
+            <ShieldIcon size={18} />
+            {l10n.maturitySettingsTitle}
+          </button>
+        </div>
+      )}
+      {host.element}
+    </>
+  );
+}
