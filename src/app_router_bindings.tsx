@@ -6,6 +6,7 @@
 import { campaignApiClientProvider, campaignSessionIdentityProvider } from './core/analytics/campaign_activity_provider.ts';
 import type { SessionIdentity } from './core/metrics/telemetry_bindings.ts';
 import { chatPricingServiceProvider, routerHttpTransportProvider, starInboxUnreadProvider } from './core/router/campaign_routing.ts';
+import { lazyPage } from './core/router/lazy_page.tsx';
 import { routePagesProvider, type RoutePages } from './core/router/route_pages.ts';
 import {
   routerAuthStateProvider,
@@ -20,33 +21,10 @@ import { overrideWith, overrideWithValue, type Override, type Ref } from './core
 import { announcementModalShowingProvider } from './features/announcement/presentation/announcement_providers.ts';
 import { AnnouncementBannerSlot, AnnouncementModalSlot } from './features/announcement/presentation/announcement_slots.tsx';
 import { AppUpdateModalSlot } from './features/app_update/presentation/app_update_modal_slot.tsx';
-import { CompanionChatPage } from './features/companion/presentation/companion_chat_page.tsx';
-import { CompanionCreatePage } from './features/companion/presentation/companion_create_page.tsx';
-import { CompanionEditPage } from './features/companion/presentation/companion_edit_page.tsx';
-import { CompanionHomeRoute } from './features/companion/presentation/companion_home_route.tsx';
-import { CompanionManagePage } from './features/companion/presentation/companion_manage_page.tsx';
-import { CompanionPostsPage } from './features/companion/presentation/companion_posts_page.tsx';
-import { CompanionRoomPage } from './features/companion/presentation/companion_room_page.tsx';
-import { CreatorEarningsPage } from './features/creator/presentation/creator_earnings_page.tsx';
-import { CreatorPage } from './features/creator/presentation/creator_page.tsx';
-import { FollowListPage } from './features/creator/presentation/follow_list_page.tsx';
-import { MyWorksPage } from './features/creator/presentation/my_works_page.tsx';
-import { DramaDetailPage } from './features/drama/presentation/drama_detail_page.tsx';
-import { DramaLineagePage } from './features/drama/presentation/drama_lineage_page.tsx';
-import { EpisodePlayerPageV2 } from './features/drama/presentation/episode_player_page_v2.tsx';
-import { MiniAppPage } from './features/drama/presentation/mini_app_page.tsx';
-import { PlayerPageV2 } from './features/drama/presentation/player_page_v2.tsx';
 import { ExplorePage } from './features/explore/presentation/explore_page.tsx';
 import { exploreNotifierProvider } from './features/explore/presentation/explore_providers.ts';
 import { homeTabProvider } from './features/explore/presentation/home_tab_provider.ts';
-import { LibraryPage } from './features/library/presentation/library_page.tsx';
-import { DemandDetailPage } from './features/marketplace/presentation/demand_detail_page.tsx';
-import { DemandWallPage } from './features/marketplace/presentation/demand_wall_page.tsx';
-import { MyBidsPage } from './features/marketplace/presentation/my_bids_page.tsx';
-import { BlockedUsersPage } from './features/moderation/presentation/blocked_users_page.tsx';
 import { NotificationBadge } from './features/notification/presentation/notification_badge.tsx';
-import { NotificationPage } from './features/notification/presentation/notification_page.tsx';
-import { MyDownloadsPage } from './features/offline/presentation/my_downloads_page.tsx';
 import {
   apiClientProvider,
   Authenticated,
@@ -59,97 +37,75 @@ import {
 } from './features/profile/presentation/auth_provider.ts';
 import { showBindEmailDialog } from './features/profile/presentation/bind_email_dialog.tsx';
 import { ExpiredEmailLinkListener } from './features/profile/presentation/expired_email_link_listener.tsx';
-import { LoginPage } from './features/profile/presentation/login_page.tsx';
-import { MyCommentsPage } from './features/profile/presentation/my_comments_page.tsx';
-import { ProfileEditPage } from './features/profile/presentation/profile_edit_page.tsx';
-import { ProfilePage } from './features/profile/presentation/profile_page.tsx';
 import { pendingReferralProvider } from './features/referral/presentation/pending_referral_provider.ts';
-import { ReferralPage } from './features/referral/presentation/referral_page.tsx';
 import { ScannerRepository } from './features/scanner/data/scanner_repository.ts';
 import { ScannedCode } from './features/scanner/domain/scanned_code.ts';
-import { ScannerPage } from './features/scanner/presentation/scanner_page.tsx';
-import { SearchPage } from './features/search/presentation/search_page.tsx';
-import { ChangePasswordPage } from './features/settings/presentation/change_password_page.tsx';
 import { registrationMaturitySettingsProvider, type MaturitySettingsState } from './features/settings/presentation/maturity_settings_provider.ts';
-import { MaturitySettingsPage } from './features/settings/presentation/maturity_settings_page.tsx';
-import { NotificationSettingsPage } from './features/settings/presentation/notification_settings_page.tsx';
 import { RegistrationBirthdateGate } from './features/settings/presentation/registration_birthdate_gate.tsx';
-import { SettingsPage } from './features/settings/presentation/settings_page.tsx';
 import { hasAcceptedTermsProvider } from './features/settings/presentation/settings_provider.ts';
 import { BirthdatePrompt } from './features/settings/presentation/widgets/birthdate_prompt.tsx';
-import { MySharesPage } from './features/share/presentation/my_shares_page.tsx';
 import { shareAttributionCoordinatorProvider } from './features/share/presentation/share_attribution_providers.ts';
-import { ShareRewardRulesPage } from './features/share/presentation/share_reward_rules_page.tsx';
-import { SpotlightCatalogPage } from './features/spotlight/presentation/spotlight_catalog_page.tsx';
-import { SpotlightDetailPage } from './features/spotlight/presentation/spotlight_detail_page.tsx';
-import { StarDiscoveryPage } from './features/spotlight/presentation/star_discovery_page.tsx';
-import { StarChatPage } from './features/star/presentation/star_chat_page.tsx';
 import { starInboxUnreadCheckProvider } from './features/star/presentation/star_inbox_provider.ts';
 import { StarUnreadBadge } from './features/star/presentation/star_unread_badge.tsx';
-import { StarGalleryPage } from './features/star_media/presentation/star_gallery_page.tsx';
-import { StarPhotoPage } from './features/star_media/presentation/star_photo_page.tsx';
-import { StoryPathPage } from './features/story_tree/presentation/story_path_page.tsx';
-import { SupportConsultationsPage } from './features/support/presentation/support_consultations_page.tsx';
-import { SupportConversationPage } from './features/support/presentation/support_conversation_page.tsx';
-import { SupportHelpPage } from './features/support/presentation/support_help_page.tsx';
 import { isPlayingProvider, isSwipeFullscreenProvider } from './features/swipe/presentation/swipe_playback_providers.ts';
 import { chatPricingPortProvider } from './features/wallet/presentation/chat_pricing_provider.ts';
-import { WalletPage } from './features/wallet/presentation/wallet_page.tsx';
-import { WorldCluePage } from './features/world_exploration/presentation/world_clue_page.tsx';
-import { WorldCollectionPage } from './features/world_exploration/presentation/world_collection_page.tsx';
 
+/**
+ * The pages of the route table. Each page but the home page is its own chunk, fetched when it is first
+ * shown (or prefetched): the start-up bundle carries only the shell, the home page and the gates.
+ */
 export const appRoutePages: RoutePages = {
   ExplorePage,
-  StarDiscoveryPage,
-  SpotlightCatalogPage,
-  ProfilePage,
-  MyDownloadsPage,
-  LibraryPage,
-  DramaDetailPage,
-  PlayerPageV2,
-  EpisodePlayerPageV2,
-  StoryPathPage,
-  SearchPage,
-  LoginPage,
+  StarDiscoveryPage: lazyPage('StarDiscoveryPage', () => import('./features/spotlight/presentation/star_discovery_page.tsx').then((m) => m.StarDiscoveryPage)),
+  SpotlightCatalogPage: lazyPage('SpotlightCatalogPage', () => import('./features/spotlight/presentation/spotlight_catalog_page.tsx').then((m) => m.SpotlightCatalogPage)),
+  ProfilePage: lazyPage('ProfilePage', () => import('./features/profile/presentation/profile_page.tsx').then((m) => m.ProfilePage)),
+  MyDownloadsPage: lazyPage('MyDownloadsPage', () => import('./features/offline/presentation/my_downloads_page.tsx').then((m) => m.MyDownloadsPage)),
+  LibraryPage: lazyPage('LibraryPage', () => import('./features/library/presentation/library_page.tsx').then((m) => m.LibraryPage)),
+  DramaDetailPage: lazyPage('DramaDetailPage', () => import('./features/drama/presentation/drama_detail_page.tsx').then((m) => m.DramaDetailPage)),
+  PlayerPageV2: lazyPage('PlayerPageV2', () => import('./features/drama/presentation/player_page_v2.tsx').then((m) => m.PlayerPageV2)),
+  EpisodePlayerPageV2: lazyPage('EpisodePlayerPageV2', () => import('./features/drama/presentation/episode_player_page_v2.tsx').then((m) => m.EpisodePlayerPageV2)),
+  StoryPathPage: lazyPage('StoryPathPage', () => import('./features/story_tree/presentation/story_path_page.tsx').then((m) => m.StoryPathPage)),
+  SearchPage: lazyPage('SearchPage', () => import('./features/search/presentation/search_page.tsx').then((m) => m.SearchPage)),
+  LoginPage: lazyPage('LoginPage', () => import('./features/profile/presentation/login_page.tsx').then((m) => m.LoginPage)),
   RegistrationBirthdateGate,
-  WalletPage,
-  SettingsPage,
-  BlockedUsersPage,
-  MaturitySettingsPage,
-  NotificationSettingsPage,
-  NotificationPage,
-  CompanionCreatePage,
-  CompanionManagePage,
-  CompanionHomeRoute,
-  CompanionChatPage,
-  CompanionEditPage,
-  CompanionPostsPage,
-  CompanionRoomPage,
-  CreatorPage,
-  FollowListPage,
-  CreatorEarningsPage,
-  MyWorksPage,
-  DramaLineagePage,
-  DemandWallPage,
-  MyBidsPage,
-  DemandDetailPage,
-  MiniAppPage,
-  SupportHelpPage,
-  SupportConsultationsPage,
-  SupportConversationPage,
-  MyCommentsPage,
-  ProfileEditPage,
-  ScannerPage,
-  ReferralPage,
-  ShareRewardRulesPage,
-  MySharesPage,
-  ChangePasswordPage,
-  StarChatPage,
-  StarGalleryPage,
-  StarPhotoPage,
-  WorldCollectionPage,
-  WorldCluePage,
-  SpotlightDetailPage,
+  WalletPage: lazyPage('WalletPage', () => import('./features/wallet/presentation/wallet_page.tsx').then((m) => m.WalletPage)),
+  SettingsPage: lazyPage('SettingsPage', () => import('./features/settings/presentation/settings_page.tsx').then((m) => m.SettingsPage)),
+  BlockedUsersPage: lazyPage('BlockedUsersPage', () => import('./features/moderation/presentation/blocked_users_page.tsx').then((m) => m.BlockedUsersPage)),
+  MaturitySettingsPage: lazyPage('MaturitySettingsPage', () => import('./features/settings/presentation/maturity_settings_page.tsx').then((m) => m.MaturitySettingsPage)),
+  NotificationSettingsPage: lazyPage('NotificationSettingsPage', () => import('./features/settings/presentation/notification_settings_page.tsx').then((m) => m.NotificationSettingsPage)),
+  NotificationPage: lazyPage('NotificationPage', () => import('./features/notification/presentation/notification_page.tsx').then((m) => m.NotificationPage)),
+  CompanionCreatePage: lazyPage('CompanionCreatePage', () => import('./features/companion/presentation/companion_create_page.tsx').then((m) => m.CompanionCreatePage)),
+  CompanionManagePage: lazyPage('CompanionManagePage', () => import('./features/companion/presentation/companion_manage_page.tsx').then((m) => m.CompanionManagePage)),
+  CompanionHomeRoute: lazyPage('CompanionHomeRoute', () => import('./features/companion/presentation/companion_home_route.tsx').then((m) => m.CompanionHomeRoute)),
+  CompanionChatPage: lazyPage('CompanionChatPage', () => import('./features/companion/presentation/companion_chat_page.tsx').then((m) => m.CompanionChatPage)),
+  CompanionEditPage: lazyPage('CompanionEditPage', () => import('./features/companion/presentation/companion_edit_page.tsx').then((m) => m.CompanionEditPage)),
+  CompanionPostsPage: lazyPage('CompanionPostsPage', () => import('./features/companion/presentation/companion_posts_page.tsx').then((m) => m.CompanionPostsPage)),
+  CompanionRoomPage: lazyPage('CompanionRoomPage', () => import('./features/companion/presentation/companion_room_page.tsx').then((m) => m.CompanionRoomPage)),
+  CreatorPage: lazyPage('CreatorPage', () => import('./features/creator/presentation/creator_page.tsx').then((m) => m.CreatorPage)),
+  FollowListPage: lazyPage('FollowListPage', () => import('./features/creator/presentation/follow_list_page.tsx').then((m) => m.FollowListPage)),
+  CreatorEarningsPage: lazyPage('CreatorEarningsPage', () => import('./features/creator/presentation/creator_earnings_page.tsx').then((m) => m.CreatorEarningsPage)),
+  MyWorksPage: lazyPage('MyWorksPage', () => import('./features/creator/presentation/my_works_page.tsx').then((m) => m.MyWorksPage)),
+  DramaLineagePage: lazyPage('DramaLineagePage', () => import('./features/drama/presentation/drama_lineage_page.tsx').then((m) => m.DramaLineagePage)),
+  DemandWallPage: lazyPage('DemandWallPage', () => import('./features/marketplace/presentation/demand_wall_page.tsx').then((m) => m.DemandWallPage)),
+  MyBidsPage: lazyPage('MyBidsPage', () => import('./features/marketplace/presentation/my_bids_page.tsx').then((m) => m.MyBidsPage)),
+  DemandDetailPage: lazyPage('DemandDetailPage', () => import('./features/marketplace/presentation/demand_detail_page.tsx').then((m) => m.DemandDetailPage)),
+  MiniAppPage: lazyPage('MiniAppPage', () => import('./features/drama/presentation/mini_app_page.tsx').then((m) => m.MiniAppPage)),
+  SupportHelpPage: lazyPage('SupportHelpPage', () => import('./features/support/presentation/support_help_page.tsx').then((m) => m.SupportHelpPage)),
+  SupportConsultationsPage: lazyPage('SupportConsultationsPage', () => import('./features/support/presentation/support_consultations_page.tsx').then((m) => m.SupportConsultationsPage)),
+  SupportConversationPage: lazyPage('SupportConversationPage', () => import('./features/support/presentation/support_conversation_page.tsx').then((m) => m.SupportConversationPage)),
+  MyCommentsPage: lazyPage('MyCommentsPage', () => import('./features/profile/presentation/my_comments_page.tsx').then((m) => m.MyCommentsPage)),
+  ProfileEditPage: lazyPage('ProfileEditPage', () => import('./features/profile/presentation/profile_edit_page.tsx').then((m) => m.ProfileEditPage)),
+  ScannerPage: lazyPage('ScannerPage', () => import('./features/scanner/presentation/scanner_page.tsx').then((m) => m.ScannerPage)),
+  ReferralPage: lazyPage('ReferralPage', () => import('./features/referral/presentation/referral_page.tsx').then((m) => m.ReferralPage)),
+  ShareRewardRulesPage: lazyPage('ShareRewardRulesPage', () => import('./features/share/presentation/share_reward_rules_page.tsx').then((m) => m.ShareRewardRulesPage)),
+  MySharesPage: lazyPage('MySharesPage', () => import('./features/share/presentation/my_shares_page.tsx').then((m) => m.MySharesPage)),
+  ChangePasswordPage: lazyPage('ChangePasswordPage', () => import('./features/settings/presentation/change_password_page.tsx').then((m) => m.ChangePasswordPage)),
+  StarChatPage: lazyPage('StarChatPage', () => import('./features/star/presentation/star_chat_page.tsx').then((m) => m.StarChatPage)),
+  StarGalleryPage: lazyPage('StarGalleryPage', () => import('./features/star_media/presentation/star_gallery_page.tsx').then((m) => m.StarGalleryPage)),
+  StarPhotoPage: lazyPage('StarPhotoPage', () => import('./features/star_media/presentation/star_photo_page.tsx').then((m) => m.StarPhotoPage)),
+  WorldCollectionPage: lazyPage('WorldCollectionPage', () => import('./features/world_exploration/presentation/world_collection_page.tsx').then((m) => m.WorldCollectionPage)),
+  WorldCluePage: lazyPage('WorldCluePage', () => import('./features/world_exploration/presentation/world_clue_page.tsx').then((m) => m.WorldCluePage)),
+  SpotlightDetailPage: lazyPage('SpotlightDetailPage', () => import('./features/spotlight/presentation/spotlight_detail_page.tsx').then((m) => m.SpotlightDetailPage)),
 };
 
 /** The registration routing's view of the settings state. */

@@ -4,6 +4,7 @@ import { useAppLocalizations } from '../../l10n/localizations_scope.tsx';
 import { locationText } from './app_location.ts';
 import { rootNavigatorKey, routerProvider, type AppRouter, type PageEntry } from './app_router.ts';
 import { MainShell } from './main_shell.tsx';
+import { PageBoundary } from './page_error_boundary.tsx';
 import { PageLayer, useReducedMotion } from './page_layer.tsx';
 import { routePagesProvider, type RoutePages } from './route_pages.ts';
 import { AppRouterContext, useAppRouter } from './router_context.tsx';
@@ -32,10 +33,20 @@ export function RouterErrorScreen({ entry }: { readonly entry: PageEntry }): Rea
 function renderPage(router: AppRouter, entry: PageEntry, pages: RoutePages): ReactNode {
   const input = router.inputFor(entry);
   if (entry.error !== undefined || input === undefined || entry.match === undefined) return <RouterErrorScreen entry={entry} />;
-  const identity = entry.match.route.identity?.(input);
-  const content = entry.match.route.build(input, pages);
+  const route = entry.match.route;
+  const identity = route.identity?.(input);
+  // Built inside the boundary, so a builder that throws fails its page only.
+  const content = (
+    <PageBoundary name={route.name ?? route.path}>
+      <BuiltPage build={() => route.build(input, pages)} />
+    </PageBoundary>
+  );
   // A new identity is a new page, even in the same place of the stack.
   return identity === undefined ? content : <IdentityBoundary key={identity}>{content}</IdentityBoundary>;
+}
+
+function BuiltPage({ build }: { readonly build: () => ReactNode }): ReactNode {
+  return build();
 }
 
 function IdentityBoundary({ children }: { readonly children: ReactNode }): ReactNode {

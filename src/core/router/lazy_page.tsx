@@ -1,0 +1,56 @@
+import { use, type ComponentType, type ReactNode } from 'react';
+
+/**
+ * A page whose code is its own chunk, fetched the first time the page is shown (or prefetched). While
+ * the chunk loads, the page suspends (the router shows its loading view); a chunk that fails to load
+ * throws to the page's error boundary, and Retry there (`forgetFailedPageLoads`) fetches it again.
+ */
+export interface LazyPage<P extends object> {
+  (props: P): ReactNode;
+  displayName?: string;
+  /** Starts fetching the page's code unless it is loaded or on its way; never rejects. */
+  prefetch(): Promise<void>;
+}
+
+/** Pages whose last load failed: their next attempt waits for a retry, so a render never loops on it. */
+const failedLoads = new Set<() => void>();
+
+/** Lets every page whose code failed to load fetch it again when next shown (the error view's Retry). */
+export function forgetFailedPageLoads(): void {
+  // Each forgets itself; removing the current entry while iterating a Set is safe.
+  for (const forget of failedLoads) forget();
+}
+
+export function lazyPage<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  const forget = (): void => {
+    pending = undefined;
+    failedLoads.delete(forget);
+  };
+  const start = (): Promise<ComponentType<P>> => {
+    pending ??= load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (error: unknown) => {
+        // Kept until a retry asks for the chunk again.
+        failedLoads.add(forget);
+        throw error;
+      },
+    );
+    return pending;
+  };
+  const Page = (props: P): ReactNode => {
+    const Loaded = loaded ?? use(start());
+    return <Loaded {...props} />;
+  };
+  Page.displayName = `Lazy(${name})`;
+  Page.prefetch = (): Promise<void> =>
+    start().then(
+      () => undefined,
+      () => undefined,
+    );
+  return Page;
+}

@@ -1,0 +1,90 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { resetDebugPrintForTests, setDebugPrinter } from '../diagnostics/debug_print.ts';
+import { LocalizationsScope } from '../../l10n/localizations_scope.tsx';
+import { lazyPage } from './lazy_page.tsx';
+import { PageBoundary } from './page_error_boundary.tsx';
+
+function inApp(children: ReactNode): ReactNode {
+  return <LocalizationsScope locale={{ languageCode: 'en' }}>{children}</LocalizationsScope>;
+}
+
+afterEach(() => {
+  resetDebugPrintForTests();
+  vi.restoreAllMocks();
+});
+
+describe('PageBoundary', () => {
+  it('shows the error view in place of a page that throws while rendering, keeps the rest, and mounts the page anew on Retry', async () => {
+    const printed: string[] = [];
+    setDebugPrinter((line) => printed.push(line));
+    // React reports the caught error on the console as well.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let failing = true;
+    let mounts = 0;
+    function Flaky(): ReactNode {
+      mounts += 1;
+      if (failing) throw new RangeError('token=secret');
+      return <p>page content</p>;
+    }
+    render(
+      inApp(
+        <>
+          <nav>tabs</nav>
+          <PageBoundary name="flaky">
+            <Flaky />
+          </PageBoundary>
+        </>,
+      ),
+    );
+    expect((await screen.findByRole('alert')).textContent).toContain('Load failed');
+    expect(screen.getByText('tabs')).toBeTruthy();
+    expect(printed.some((line) => line.startsWith('[Router] page flaky failed to render: RangeError'))).toBe(true);
+    expect(printed.join('\n')).not.toContain('secret');
+
+    failing = false;
+    const before = mounts;
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('page content')).toBeTruthy();
+    expect(mounts).toBeGreaterThan(before);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('lazyPage', () => {
+  it('shows the loading view while the code loads, then the page; prefetching loads it once', async () => {
+    let loads = 0;
+    const Page = lazyPage<{ readonly title: string }>('Titled', () => {
+      loads += 1;
+      return Promise.resolve(({ title }: { readonly title: string }) => <h1>{title}</h1>);
+    });
+    await Page.prefetch();
+    render(inApp(<PageBoundary name="titled"><Page title="Hello" /></PageBoundary>));
+    expect(await screen.findByRole('heading', { name: 'Hello' })).toBeTruthy();
+    expect(loads).toBe(1);
+  });
+
+  it('shows the error view when the code cannot be loaded, and fetches it again on Retry', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    setDebugPrinter(() => undefined);
+    let loads = 0;
+    const Page = lazyPage('Offline', () => {
+      loads += 1;
+      return loads === 1 ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve(() => <p>loaded at last</p>);
+    });
+    // This environment runs Suspense retries only inside act; the browser journey covers the real order.
+    const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+    await act(async () => {
+      render(inApp(<PageBoundary name="offline"><Page /></PageBoundary>));
+    });
+    await settle();
+    expect(screen.getByRole('alert').textContent).toContain('Load failed');
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    });
+    await settle();
+    expect(screen.getByText('loaded at last')).toBeTruthy();
+    expect(loads).toBe(2);
+  });
+});

@@ -1,0 +1,80 @@
+import { Component, Suspense, useState, type ErrorInfo, type ReactNode } from 'react';
+import { debugPrintAlways } from '../diagnostics/debug_print.ts';
+import { errorTypeName } from '../diagnostics/error_type_name.ts';
+import { useAppLocalizations } from '../../l10n/localizations_scope.tsx';
+import { ErrorView } from '../../shared/components/error_view.tsx';
+import { LoadingIndicator } from '../../shared/components/loading_indicator.tsx';
+import { forgetFailedPageLoads } from './lazy_page.tsx';
+
+const fillStyle = { minHeight: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
+
+/** Shown while a page's code loads. */
+export function PageLoadingView(): ReactNode {
+  return (
+    <div data-testid="page-loading" style={fillStyle}>
+      <LoadingIndicator />
+    </div>
+  );
+}
+
+function PageFailedView({ onRetry }: { readonly onRetry: () => void }): ReactNode {
+  const l10n = useAppLocalizations();
+  return (
+    <div role="alert" data-testid="page-error" style={fillStyle}>
+      <ErrorView message={l10n.loadFailed} onRetry={onRetry} />
+    </div>
+  );
+}
+
+interface CatcherProps {
+  readonly name: string;
+  readonly onRetry: () => void;
+  readonly children: ReactNode;
+}
+
+interface CatcherState {
+  readonly failed: boolean;
+}
+
+class PageErrorCatcher extends Component<CatcherProps, CatcherState> {
+  override state: CatcherState = { failed: false };
+
+  static getDerivedStateFromError(): CatcherState {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    debugPrintAlways(`[Router] page ${this.props.name} failed to render: ${errorTypeName(error)}${info.componentStack ?? ''}`);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? <PageFailedView onRetry={this.props.onRetry} /> : this.props.children;
+  }
+}
+
+export interface PageBoundaryProps {
+  /** The route's name, for the log line of a failure. */
+  readonly name: string;
+  readonly children: ReactNode;
+}
+
+/**
+ * Around each routed page: its loading view while its code loads, and, when it throws while
+ * rendering (or its code cannot be loaded), the error view with Retry in its place only, so the
+ * shell and the other pages stay usable. Retry mounts the page anew.
+ */
+export function PageBoundary({ name, children }: PageBoundaryProps): ReactNode {
+  const [attempt, setAttempt] = useState(0);
+  return (
+    <PageErrorCatcher
+      key={attempt}
+      name={name}
+      onRetry={() => {
+        forgetFailedPageLoads();
+        setAttempt((n) => n + 1);
+      }}
+    >
+      <Suspense fallback={<PageLoadingView />}>{children}</Suspense>
+    </PageErrorCatcher>
+  );
+}
