@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FirebaseNotConfiguredError, initializeIndependentServices, startDefaultFirebaseApp } from './app_bootstrap.ts';
+import { FirebaseNotConfiguredError, initializeIndependentServices, initializePlatformServices, startDefaultFirebaseApp } from './app_bootstrap.ts';
 import { resetDebugPrintForTests, setDebugPrinter } from './core/diagnostics/debug_print.ts';
 import { MemoryBoxStore, type BoxStore } from './core/storage/key_value_box.ts';
 
@@ -12,36 +12,59 @@ function capture(): string[] {
 }
 
 describe('initializeIndependentServices', () => {
-  it('starts the services side by side and answers the opened settings repository', async () => {
-    const printed = capture();
-    const repository = await initializeIndependentServices({
-      initializeFirebase: () => Promise.resolve(),
-      initializeHostedAuth: () => Promise.resolve(),
-      boxStore: new MemoryBoxStore(),
-    });
+  it('answers the opened settings repository', async () => {
+    const repository = await initializeIndependentServices(new MemoryBoxStore());
     expect((await repository.getSettings()).themeMode).toBe('system');
-    expect(printed).toEqual(['[bootstrap] Firebase initialized', '[bootstrap] Supabase initialized']);
-  });
-
-  it('goes on without Firebase and the hosted auth client, logging their failures by type only', async () => {
-    const printed = capture();
-    await initializeIndependentServices({
-      initializeFirebase: () => Promise.reject(new FirebaseNotConfiguredError()),
-      initializeHostedAuth: () => Promise.reject(new TypeError('secret detail')),
-      boxStore: new MemoryBoxStore(),
-    });
-    expect(printed).toHaveLength(2);
-    expect(printed[0]).toMatch(/ \[Push\] Firebase init failed; Firebase services unavailable errorType=FirebaseNotConfiguredError$/);
-    expect(printed[1]).toMatch(/ \[Push\] Supabase init failed; retry scheduled errorType=TypeError$/);
-    expect(printed.join('\n')).not.toContain('secret detail');
   });
 
   it('stops when the settings store cannot be opened', async () => {
     capture();
     const broken: BoxStore = { openBox: () => Promise.reject(new Error('quota')), deleteBox: () => Promise.resolve() };
-    await expect(
-      initializeIndependentServices({ initializeFirebase: () => Promise.resolve(), initializeHostedAuth: () => Promise.resolve(), boxStore: broken }),
-    ).rejects.toThrow('quota');
+    await expect(initializeIndependentServices(broken)).rejects.toThrow('quota');
+  });
+});
+
+describe('initializePlatformServices', () => {
+  it('starts the hosted auth client at once, loads Firebase and its library only after the first frame, side by side', async () => {
+    const printed = capture();
+    const calls: string[] = [];
+    let frameShown = (): void => undefined;
+    const firstFrame = new Promise<void>((resolve) => {
+      frameShown = resolve;
+    });
+    const done = initializePlatformServices(
+      {
+        initializeFirebase: () => {
+          calls.push('firebase');
+          return Promise.resolve();
+        },
+        initializeHostedAuth: async (after) => {
+          calls.push('hosted auth started');
+          await after;
+          calls.push('hosted auth library');
+        },
+      },
+      firstFrame,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls).toEqual(['hosted auth started']);
+    expect(printed).toEqual([]);
+    frameShown();
+    await done;
+    expect(calls.toSorted()).toEqual(['firebase', 'hosted auth library', 'hosted auth started']);
+    expect(printed).toEqual(['[bootstrap] Firebase initialized', '[bootstrap] Supabase initialized']);
+  });
+
+  it('goes on without Firebase and the hosted auth client, logging their failures by type only', async () => {
+    const printed = capture();
+    await initializePlatformServices({
+      initializeFirebase: () => Promise.reject(new FirebaseNotConfiguredError()),
+      initializeHostedAuth: () => Promise.reject(new TypeError('secret detail')),
+    });
+    expect(printed).toHaveLength(2);
+    expect(printed.some((line) => line.endsWith(' [Push] Firebase init failed; Firebase services unavailable errorType=FirebaseNotConfiguredError'))).toBe(true);
+    expect(printed.some((line) => line.endsWith(' [Push] Supabase init failed; retry scheduled errorType=TypeError'))).toBe(true);
+    expect(printed.join('\n')).not.toContain('secret detail');
   });
 });
 

@@ -1,11 +1,14 @@
 /**
- * The services start-up brings up before the first frame, side by side: Firebase, the hosted auth
- * client and the settings store. Firebase and the hosted client never fail start-up (their failures
- * are logged and the app goes on without them); a settings store that cannot be opened stops it.
+ * The services start-up brings up. Only the settings store is opened before the first frame (the
+ * frame already has the stored theme and language); Firebase (when the build configures it) and the
+ * hosted auth client's library load after it, side by side. The hosted auth client itself is there
+ * from the start (a stand-in until its library is loaded), so everything that holds it keeps it.
+ * Firebase and the hosted client never fail start-up (their failures are logged and the app goes on
+ * without them); a settings store that cannot be opened stops it.
  */
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
 import { firebaseOptionsOf } from './core/analytics/firebase_analytics_client.ts';
-import { initializeHostedAuth } from './core/auth/hosted_auth.ts';
+import { startHostedAuth } from './core/auth/hosted_auth.ts';
 import { appConfig } from './core/config/app_config.ts';
 import { debugPrint } from './core/diagnostics/debug_print.ts';
 import { IndexedDbBoxStore, type BoxStore } from './core/storage/key_value_box.ts';
@@ -30,12 +33,11 @@ export interface FirebaseAppModule {
 export interface PlatformServices {
   /** Initialises the default Firebase app; may reject. */
   readonly initializeFirebase: () => Promise<void>;
-  /** Initialises the hosted auth client over the sealed store; may reject. */
-  readonly initializeHostedAuth: () => Promise<void>;
-}
-
-export interface IndependentServices extends PlatformServices {
-  readonly boxStore: BoxStore;
+  /**
+   * Starts the hosted auth client over the sealed store at once and loads its library once `after`
+   * settles; settles when the library is up, rejects when it failed.
+   */
+  readonly initializeHostedAuth: (after: Promise<void>) => Promise<void>;
 }
 
 let loadedFirebase: Pick<FirebaseAppModule, 'getApps'> | undefined;
@@ -58,13 +60,12 @@ export async function startDefaultFirebaseApp(
 
 export const defaultPlatformServices: PlatformServices = {
   initializeFirebase: () => startDefaultFirebaseApp(),
-  initializeHostedAuth: async () => {
-    await initializeHostedAuth({ store: new SealedIndexedDbStore() });
-  },
+  initializeHostedAuth: (after) => startHostedAuth({ store: new SealedIndexedDbStore() }, after).ready,
 };
 
-async function initializeFirebase(services: PlatformServices): Promise<void> {
+async function initializeFirebase(services: PlatformServices, after: Promise<void>): Promise<void> {
   try {
+    await after;
     await services.initializeFirebase();
     debugPrint('[bootstrap] Firebase initialized');
   } catch (error) {
@@ -72,27 +73,25 @@ async function initializeFirebase(services: PlatformServices): Promise<void> {
   }
 }
 
-async function initializeSupabase(services: PlatformServices): Promise<void> {
+async function initializeSupabase(services: PlatformServices, after: Promise<void>): Promise<void> {
   try {
-    await services.initializeHostedAuth();
+    await services.initializeHostedAuth(after);
     debugPrint('[bootstrap] Supabase initialized');
   } catch (error) {
     PushDiagnosticLog.info('Supabase init failed; retry scheduled', { error });
   }
 }
 
-/** Firebase and the hosted auth client, together; never rejects. */
-export async function initializePlatformServices(services: PlatformServices = defaultPlatformServices): Promise<void> {
-  await Promise.all([initializeFirebase(services), initializeSupabase(services)]);
+/**
+ * Firebase and the hosted auth client, together, once `after` settles (start-up passes the first
+ * frame); the hosted auth client is there at once, before that. Settles when both are up or failed;
+ * never rejects.
+ */
+export function initializePlatformServices(services: PlatformServices = defaultPlatformServices, after: Promise<void> = Promise.resolve()): Promise<void> {
+  return Promise.all([initializeFirebase(services, after), initializeSupabase(services, after)]).then(() => undefined);
 }
 
-/**
- * The platform services and the settings store, together; answers the opened settings repository.
- * A failure of the settings store rejects: without it the app does not start.
- */
-export async function initializeIndependentServices(
-  services: IndependentServices = { ...defaultPlatformServices, boxStore: new IndexedDbBoxStore() },
-): Promise<SettingsRepository> {
-  const [, repository] = await Promise.all([initializePlatformServices(services), SettingsRepository.init(services.boxStore)]);
-  return repository;
+/** The settings store, before the first frame: answers the opened repository; rejects when it cannot be opened. */
+export function initializeIndependentServices(boxStore: BoxStore = new IndexedDbBoxStore()): Promise<SettingsRepository> {
+  return SettingsRepository.init(boxStore);
 }

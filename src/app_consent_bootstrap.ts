@@ -93,6 +93,11 @@ export interface PushNavigator {
 }
 
 export interface AppInitializationOptions {
+  /**
+   * Settles once the services start-up loads after the first frame (Firebase, the hosted auth
+   * client's library) are up or failed: the session restore and the push sync wait for it.
+   */
+  readonly platformServices?: (() => Promise<void>) | undefined;
   readonly push?: PushStartupServices | undefined;
   readonly startupFeed?: StartupFeedPreload | undefined;
   /** The router pushes navigate with (read when a tapped push arrives). */
@@ -189,6 +194,7 @@ export class AppInitialization {
     if (!appConsentReady(this.scope)) return;
     this.initializing = true;
     try {
+      await this.options.platformServices?.();
       if (this.pushOpenSource === undefined) this.installPushOpenHandler();
       await this.scope.read(authStateProvider.notifier).checkAuthStatus();
       await installDurableQoeSinkFromRef(this.scope);

@@ -1,8 +1,8 @@
-import { StrictMode } from 'react';
+import { StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app.tsx';
 import { bootstrapAppExit } from './app_exit_bootstrap.ts';
-import { initializeIndependentServices } from './app_bootstrap.ts';
+import { defaultPlatformServices, initializeIndependentServices, initializePlatformServices } from './app_bootstrap.ts';
 import type { AppInitializationOptions } from './app_consent_bootstrap.ts';
 import { featureBindingOverrides } from './app_feature_bindings.ts';
 import { registerNativeHosts } from './app_native_hosts.ts';
@@ -30,8 +30,9 @@ import { swipeFeedNotifierProvider } from './features/swipe/presentation/swipe_p
  * What the consent-gated initialisation uses of the features: push registration with its tapped
  * pushes, the swipe deck's launch preload and the router that pushes navigate with.
  */
-function initializationOptions(container: ProviderContainer): AppInitializationOptions {
+function initializationOptions(container: ProviderContainer, platformServices: Promise<void>): AppInitializationOptions {
   return {
+    platformServices: () => platformServices,
     navigator: () => container.read(routerProvider),
     push: {
       registrationService: () => container.read(pushNotificationRegistrationServiceProvider),
@@ -63,6 +64,14 @@ function exposeTestHooks(container: ProviderContainer): void {
   };
 }
 
+/** Calls `onShown` once the root's first render has been committed and painted. */
+function FirstFrameSignal({ onShown }: { readonly onShown: () => void }): ReactNode {
+  useEffect(() => {
+    requestAnimationFrame(() => setTimeout(onShown, 0));
+  }, [onShown]);
+  return null;
+}
+
 /**
  * The process entry. Nothing is drawn before the settings store is open, so the first frame already
  * has the stored theme and language.
@@ -78,6 +87,12 @@ async function main(): Promise<void> {
   // Kept in its file from the first line on.
   PushDiagnosticLogStore.install(new OpfsFileStore());
   PushDiagnosticLog.info('app process boot');
+  // The hosted auth client is there from here on; its library and Firebase load after the first frame.
+  let firstFrameShown = (): void => undefined;
+  const firstFrame = new Promise<void>((resolve) => {
+    firstFrameShown = resolve;
+  });
+  const platformServices = initializePlatformServices(defaultPlatformServices, firstFrame);
   // A settings store that cannot be opened stops the start (the rejection is recorded as a crash).
   const repository = await initializeIndependentServices();
   const container = createRootContainer(repository, [...routerBindingOverrides(), ...featureBindingOverrides()]);
@@ -86,7 +101,8 @@ async function main(): Promise<void> {
   createRoot(element).render(
     <StrictMode>
       <ProviderScope container={container}>
-        <AppWithAuthInit options={initializationOptions(container)}>
+        <FirstFrameSignal onShown={firstFrameShown} />
+        <AppWithAuthInit options={initializationOptions(container, platformServices)}>
           <ZuveltaOrvaneApp routed={(gates) => <App gates={gates} />} />
         </AppWithAuthInit>
       </ProviderScope>

@@ -1,11 +1,14 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { appConfig } from '../config/app_config.ts';
 import type { Clock } from '../platform/clock.ts';
 import { provider } from '../state/index.ts';
 import { secureAuthStorageAdapter, type SecureKeyValueStore } from '../storage/secure_storage.ts';
 import { AUTH_CALLBACK_PATH } from './auth_browser.ts';
 import type { HostedAuthClient } from './hosted_auth_client.ts';
+import { DeferredHostedAuthClient } from './deferred_hosted_auth_client.ts';
 import { RefreshTokenHttpClient } from './refresh_token_http_client.ts';
-import { SupabaseHostedAuthClient } from './supabase_hosted_auth_client.ts';
+// The library is about 860 KB of source: it is loaded only when a client is created, never at start-up.
+import type { SupabaseHostedAuthClient } from './supabase_hosted_auth_client.ts';
 
 /** Prefix of the hosted client's entries in the sealed store (kept apart from the app's own keys). */
 export const HOSTED_AUTH_STORAGE_PREFIX = 'hosted_auth:';
@@ -37,13 +40,7 @@ export interface HostedAuthSetup {
   readonly refreshTransport: RefreshTokenHttpClient;
 }
 
-/**
- * Start-up's one call for the hosted auth service: creates the refresh-token transport, hands it to
- * the client library as its `fetch`, keeps the library's session in the sealed store, waits until
- * the stored session (or a callback address) has been read, and binds the transport to the client
- * before anything else listens, so for every event the refresh gate is updated first.
- */
-export async function initializeHostedAuth(options: {
+export interface HostedAuthOptions {
   store: SecureKeyValueStore;
   url?: string;
   anonKey?: string;
@@ -51,18 +48,77 @@ export async function initializeHostedAuth(options: {
   inner?: (input: RequestInfo | URL, init?: RequestInit) => Promise<Response>;
   clock?: Clock;
   realtimeTransport?: unknown;
-}): Promise<HostedAuthSetup> {
-  const url = options.url ?? appConfig.authUrl;
-  const refreshTransport = new RefreshTokenHttpClient({ authUrl: url, inner: options.inner, clock: options.clock });
-  const client = await SupabaseHostedAuthClient.create({
-    url,
+}
+
+/** The hosted backend's database client behind each hosted auth client that has one. */
+const databases = new WeakMap<HostedAuthClient, SupabaseClient>();
+
+/** The hosted backend's database client of a hosted auth client (start-up's, once its library is there). */
+export function hostedDatabaseOf(client: HostedAuthClient): SupabaseClient | undefined {
+  return databases.get(client);
+}
+
+function refreshTransportFor(options: HostedAuthOptions): RefreshTokenHttpClient {
+  return new RefreshTokenHttpClient({ authUrl: options.url ?? appConfig.authUrl, inner: options.inner, clock: options.clock });
+}
+
+/**
+ * Loads the client library and creates its client over the refresh-token transport (its `fetch`),
+ * keeping the library's session in the sealed store; settles once the stored session (or a callback
+ * address) has been read.
+ */
+async function createLibraryClient(options: HostedAuthOptions, refreshTransport: RefreshTokenHttpClient): Promise<SupabaseHostedAuthClient> {
+  const { SupabaseHostedAuthClient } = await import('./supabase_hosted_auth_client.ts');
+  return SupabaseHostedAuthClient.create({
+    url: options.url ?? appConfig.authUrl,
     anonKey: options.anonKey ?? appConfig.authAnonKey,
     storage: secureAuthStorageAdapter(options.store, HOSTED_AUTH_STORAGE_PREFIX),
     fetch: refreshTransport.fetch,
     detectSessionInUrl: isCallbackError,
     realtimeTransport: options.realtimeTransport,
   });
+}
+
+/**
+ * The hosted auth service, ready: creates the refresh-token transport and the client over it, waits
+ * until the stored session (or a callback address) has been read, and binds the transport to the
+ * client before anything else listens, so for every event the refresh gate is updated first.
+ */
+export async function initializeHostedAuth(options: HostedAuthOptions): Promise<HostedAuthSetup> {
+  const refreshTransport = refreshTransportFor(options);
+  const client = await createLibraryClient(options, refreshTransport);
+  databases.set(client, client.supabase);
   refreshTransport.bindAuth(client);
   instance = client;
   return { client, refreshTransport };
+}
+
+/**
+ * Start-up's one call for the hosted auth service, which the first frame does not wait for: the
+ * client is there at once (a stand-in that holds no session yet, see `DeferredHostedAuthClient`),
+ * and the library is loaded once `after` settles (after the first frame). The refresh-token
+ * transport is bound to the stand-in before anything else listens, so for every event the refresh
+ * gate is still updated first.
+ */
+export function startHostedAuth(options: HostedAuthOptions, after: Promise<void> = Promise.resolve()): DeferredHostedAuthClient {
+  const refreshTransport = refreshTransportFor(options);
+  const library = after
+    .then(() => createLibraryClient(options, refreshTransport))
+    .then((loaded) => {
+      databases.set(client, loaded.supabase);
+      return loaded;
+    });
+  const client = new DeferredHostedAuthClient(library);
+  refreshTransport.bindAuth(client);
+  instance = client;
+  return client;
+}
+
+/**
+ * Settles once start-up's hosted auth client has read its stored session (or failed to load); at
+ * once when start-up made no stand-in. The session restore waits for it, as it would have waited for
+ * the library before the first frame.
+ */
+export function hostedAuthSettled(): Promise<void> {
+  return instance instanceof DeferredHostedAuthClient ? instance.settled : Promise.resolve();
 }

@@ -1,5 +1,5 @@
-import { hostedAuthClientProvider } from '../../../core/auth/hosted_auth.ts';
-import { SupabaseHostedAuthClient } from '../../../core/auth/supabase_hosted_auth_client.ts';
+import { hostedAuthClientProvider, hostedDatabaseOf } from '../../../core/auth/hosted_auth.ts';
+import type { HostedAuthClient } from '../../../core/auth/hosted_auth_client.ts';
 import { appLifecycleProvider } from '../../../core/platform/app_lifecycle.ts';
 import { clockProvider } from '../../../core/platform/clock.ts';
 import { provider, type Provider, type Ref } from '../../../core/state/index.ts';
@@ -50,13 +50,14 @@ export const pushMessagingClientProvider: Provider<PushMessagingClient> = provid
 export const pushDeviceTokenTableProvider: Provider<HostedTokenTable> = provider(
   (ref) => {
     const table = (): HostedTokenTable | undefined => {
-      let hosted: unknown;
+      let hosted: HostedAuthClient;
       try {
         hosted = ref.read(hostedAuthClientProvider);
       } catch {
         return undefined;
       }
-      return hosted instanceof SupabaseHostedAuthClient ? supabaseTokenTable(hosted, hosted.supabase) : undefined;
+      const database = hostedDatabaseOf(hosted);
+      return database === undefined ? undefined : supabaseTokenTable(hosted, database);
     };
     const unavailable = () => Promise.reject(new HostedDatabaseError('Hosted database unavailable'));
     return {

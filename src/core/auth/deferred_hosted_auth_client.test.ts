@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { DeferredHostedAuthClient } from './deferred_hosted_auth_client.ts';
+import { FakeHostedAuthClient, fakeHostedSession } from './fake_hosted_auth_client.ts';
+import type { HostedAuthState } from './hosted_auth_client.ts';
+
+function later<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void } {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const tick = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('DeferredHostedAuthClient', () => {
+  it('holds no session until the library is there, then hands its stored session to the early listeners in their order', async () => {
+    const library = later<FakeHostedAuthClient>();
+    const client = new DeferredHostedAuthClient(library.promise);
+    const heard: string[] = [];
+    const listen = (name: string) => client.onAuthStateChange({ onEvent: (state: HostedAuthState) => heard.push(`${name}:${state.event}:${state.session?.user.id ?? '-'}`) });
+    listen('gate');
+    const cancelled = listen('cancelled');
+    listen('service');
+    cancelled();
+    expect(client.currentSession).toBeNull();
+    expect(client.loaded).toBeUndefined();
+
+    const fake = new FakeHostedAuthClient();
+    fake.session = fakeHostedSession({ userId: 'viewer' });
+    fake.emit('initialSession', fake.session);
+    library.resolve(fake);
+    await client.settled;
+
+    expect(heard).toEqual(['gate:initialSession:viewer', 'service:initialSession:viewer']);
+    expect(client.currentSession?.user.id).toBe('viewer');
+    expect(client.loaded).toBe(fake);
+
+    // Later events and later listeners behave as on the library's own client.
+    fake.emit('signedOut', null);
+    const late: string[] = [];
+    client.onAuthStateChange({ onEvent: (state) => late.push(state.event) });
+    await tick();
+    expect(heard.at(-1)).toBe('service:signedOut:-');
+    expect(late).toEqual(['signedOut']);
+  });
+
+  it('lets an operation started early wait for the library', async () => {
+    const library = later<FakeHostedAuthClient>();
+    const client = new DeferredHostedAuthClient(library.promise);
+    const fake = new FakeHostedAuthClient();
+    const signIn = client.signInWithPassword('viewer@zuvelta.test', 'secret');
+    await tick();
+    expect(fake.calls).toEqual([]);
+    library.resolve(fake);
+    await signIn.catch(() => undefined);
+    expect(fake.calls).toEqual(['signInWithPassword']);
+  });
+
+  it('fails its operations with the load error of a library that could not be loaded, and still settles', async () => {
+    const client = new DeferredHostedAuthClient(Promise.reject(new TypeError('chunk failed')));
+    await expect(client.ready).rejects.toThrow('chunk failed');
+    await expect(client.settled).resolves.toBeUndefined();
+    await expect(client.refreshSession()).rejects.toThrow('chunk failed');
+    expect(client.currentSession).toBeNull();
+  });
+});
