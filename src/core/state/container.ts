@@ -577,7 +577,7 @@ export class ProviderContainer implements ContainerLike {
 
   /** Brings listened elements up to date and tells their listeners, until nothing is pending. */
   private flush(): void {
-    if (this.flushing || this.buildDepth > 0) return;
+    if (this.flushing || this.buildDepth > 0 || this.pending.size === 0) return;
     this.flushing = true;
     const told = new Map<ProviderElement, number>();
     try {
