@@ -51,8 +51,9 @@ function initializationOptions(container: ProviderContainer, platformServices: P
 }
 
 /**
- * Browser tests only (the test build): a way to sign in while the sign-in screen is not built. It
- * answers the session state's kind afterwards. Production builds carry none of this.
+ * Browser tests only (the test build): a way to sign in while the sign-in screen is not built (it
+ * answers the session state's kind afterwards), and a way to open a location in the app as a tap
+ * would. Production builds carry none of this.
  */
 function exposeTestHooks(container: ProviderContainer): void {
   if (import.meta.env.MODE !== 'test') return;
@@ -60,6 +61,10 @@ function exposeTestHooks(container: ProviderContainer): void {
     signIn: async (email: string, password: string): Promise<string> => {
       await container.read(authStateProvider.notifier).login(email, password);
       return container.read(authStateProvider).kind;
+    },
+    /** Opens a location in the app, as a tap would. */
+    push: (location: string): void => {
+      void container.read(routerProvider).push(location);
     },
   };
 }

@@ -1,4 +1,5 @@
 import { playbackHarnessRoutes } from '../playback/playback_harness_route.tsx';
+import { lazyPage } from './lazy_page.tsx';
 import { isDramaDetailPreview, parseIntArgument } from './route_arguments.ts';
 import type { PageBuilderInput, RouteEntry } from './route_entry.ts';
 import { buildAuthRoutes } from './routes/auth_routes.tsx';
@@ -111,6 +112,16 @@ function accountRoutes(): RouteEntry[] {
 }
 
 /**
+ * The test build's page that throws while rendering (the browser journeys of the page boundary, not
+ * the unit-test runner); no route in other builds, where the page is not even bundled.
+ */
+function plantedThrowingPageRoutes(): RouteEntry[] {
+  if (import.meta.env.MODE !== 'test' || (import.meta.env as Record<string, unknown>)['VITEST'] !== undefined) return [];
+  const Page = lazyPage('ThrowingTestPage', () => import('./throwing_test_page.tsx').then((m) => m.ThrowingTestPage));
+  return [{ path: '/__test__/throw', name: 'plantedThrowingPage', transition: 'standard', build: () => <Page /> }];
+}
+
+/**
  * Every route of the app, in registration order (matching takes the first whole match): the four
  * shell branches, then the top-level routes, which all open above the shell.
  */
@@ -132,5 +143,6 @@ export function buildRouteTable(): RouteEntry[] {
     ...SettingsRoutes.all(),
     ...SpotlightRoutes.all(),
     ...playbackHarnessRoutes(),
+    ...plantedThrowingPageRoutes(),
   ];
 }

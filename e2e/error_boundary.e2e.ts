@@ -1,0 +1,69 @@
+import { expect, test, type Page } from '@playwright/test';
+import { acceptTermsBeforeLoad } from './terms_consent.ts';
+
+// A page that throws while rendering (planted in the test build at "/__test__/throw") shows the app's
+// error view with Retry in its own place: the rest of the app goes on, and Retry mounts the page anew.
+
+test.beforeEach(async ({ page }) => {
+  await acceptTermsBeforeLoad(page);
+});
+
+const nav = (page: Page) => page.getByTestId('bottom-nav');
+
+/** Opens a location in the app as a tap would (the test build's hook). */
+async function openInApp(page: Page, location: string): Promise<void> {
+  await page.evaluate((to) => (window as unknown as { zuveltaTestHooks: { push(location: string): void } }).zuveltaTestHooks.push(to), location);
+}
+
+async function letPlantedPageRender(page: Page, renders: boolean): Promise<void> {
+  await page.evaluate((value) => {
+    (window as unknown as { zuveltaPlantedPageThrows?: boolean }).zuveltaPlantedPageThrows = !value;
+  }, renders);
+}
+
+test('a page that throws shows the error view with Retry, and Retry mounts it again', async ({ page }) => {
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await page.goto('/');
+  await expect(nav(page)).toBeVisible();
+
+  await openInApp(page, '/__test__/throw');
+  const failed = page.getByTestId('page-error');
+  await expect(failed).toBeVisible();
+  await expect(failed.getByText('Load failed')).toBeVisible();
+  const retry = failed.getByRole('button', { name: 'Retry' });
+  await expect(retry).toBeVisible();
+
+  // Still failing: Retry shows the error view again.
+  await retry.click();
+  await expect(failed).toBeVisible();
+
+  await letPlantedPageRender(page, true);
+  await retry.click();
+  await expect(page.getByTestId('planted-page-recovered')).toBeVisible();
+  await expect(page.getByTestId('page-error')).toHaveCount(0);
+  // The throw was caught by the page's boundary, not left to blank the app.
+  expect(pageErrors).toEqual([]);
+});
+
+test('after a page failed, going back leaves the shell and its tabs working', async ({ page }) => {
+  await page.goto('/');
+  await expect(nav(page)).toBeVisible();
+  await openInApp(page, '/__test__/throw');
+  await expect(page.getByTestId('page-error')).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByTestId('page-error')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/$/);
+  await nav(page).getByRole('button', { name: 'Profile', exact: true }).click();
+  await expect(page.locator('[data-testid="placeholder-page"][data-page-name="ProfilePage"]').filter({ visible: true })).toBeVisible();
+  await expect(page).toHaveURL(/\/profile$/);
+});
+
+test('a page opened directly that throws still has the app around it', async ({ page }) => {
+  await page.goto('/__test__/throw');
+  await expect(page.getByTestId('page-error').getByRole('button', { name: 'Retry' })).toBeVisible();
+  await letPlantedPageRender(page, true);
+  await page.getByTestId('page-error').getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByTestId('planted-page-recovered')).toBeVisible();
+});
