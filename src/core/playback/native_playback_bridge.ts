@@ -340,6 +340,8 @@ export interface ChannelNativePlaybackBridgeOptions {
   readonly shareWatch?: NativeShareWatchHooks;
   readonly diagnostics?: NativePlaybackDiagnosticsHooks;
   readonly refresh: NativePlaybackRefreshCallback;
+  /** Told after `releaseAll` succeeded: every native session is gone (the orchestrator forgets them). */
+  readonly onReleasedAll?: () => void;
 }
 
 /** The bridge over the platform channels. Installs itself as the handler of the player's calls at once. */
@@ -349,6 +351,7 @@ export class ChannelNativePlaybackBridge implements NativePlaybackBridge {
   private readonly shareWatch: NativeShareWatchHooks;
   private readonly diagnostics: NativePlaybackDiagnosticsHooks;
   private readonly refresh: NativePlaybackRefreshCallback;
+  private readonly onReleasedAll: (() => void) | undefined;
   private readonly removeHandler: () => void;
   private readonly stream: LazyBroadcast<NativePlaybackEvent>;
 
@@ -356,6 +359,7 @@ export class ChannelNativePlaybackBridge implements NativePlaybackBridge {
     this.shareWatch = options.shareWatch ?? noopNativeShareWatch;
     this.diagnostics = options.diagnostics ?? noopNativePlaybackDiagnostics;
     this.refresh = options.refresh;
+    this.onReleasedAll = options.onReleasedAll;
     this.removeHandler = setAppMethodHandler(nativePlaybackChannelName, (method, args) => this.handleNativeCall(method, args));
     this.stream = new LazyBroadcast<NativePlaybackEvent>((stream) =>
       this.eventChannel.receiveBroadcastStream().listen(
@@ -465,6 +469,7 @@ export class ChannelNativePlaybackBridge implements NativePlaybackBridge {
     if (method === 'releaseAll') {
       this.shareWatch.clear();
       this.diagnostics.clear();
+      this.onReleasedAll?.();
       return;
     }
     if (sessionId === undefined) return;
