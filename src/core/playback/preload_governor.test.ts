@@ -9,7 +9,7 @@ const request = (key: string, estimatedBytes = 524_288) => ({ key, priority: 'pr
 describe('PreloadGovernor', () => {
   it('runs a key once, drops cached and oversized ones, and lets a failed one be asked again', async () => {
     const governor = new PreloadGovernor(new PlaybackBudgetManager());
-    const executor = vi.fn(() => Promise.resolve());
+    const executor = vi.fn((_request: { key: string }) => Promise.resolve());
     governor.executor = executor;
     await governor.requestPreload(request('a'));
     await governor.requestPreload(request('a'));
@@ -17,7 +17,7 @@ describe('PreloadGovernor', () => {
     await governor.requestPreload(request('b'));
     await governor.requestPreload(request('c', 13_000_000));
     await governor.requestPreload(request('d', 12_582_912));
-    expect(executor.mock.calls.map(([r]) => (r as { key: string }).key)).toEqual(['a', 'd']);
+    expect(executor.mock.calls.map(([r]) => r.key)).toEqual(['a', 'd']);
     executor.mockRejectedValueOnce(new Error('x'));
     await governor.requestPreload(request('e'));
     await governor.requestPreload(request('e'));
