@@ -155,7 +155,8 @@ describe('the notification list', () => {
     expect((await call(app, viewer, 'DELETE', `${base}/${items[1]!.id}`))[0]).toBe(200);
     expect(await call(app, viewer, 'POST', `${base}/read-all`)).toEqual([200, { success: true, updated: unread - 2 }]);
     expect(await call(app, viewer, 'GET', `${base}/unread-count`)).toEqual([200, { count: 0 }]);
-    expect(await call(app, creator, 'GET', `${base}/unread-count`)).toEqual([200, { count: 0 }]);
+    // The creator's own copy of the seed is untouched.
+    expect(await call(app, creator, 'GET', `${base}/unread-count`)).toEqual([200, { count: unread }]);
     expect((await call(app, undefined, 'GET', base))[0]).toBe(401);
   });
 });

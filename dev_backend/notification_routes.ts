@@ -2,7 +2,7 @@
  * Push token registration and the in-app notification list.
  *
  * - "/api/orvane/me/notifications…": each account's notifications, newest first (the viewer account
- *   is seeded with a few on first use), the unread count, mark one or all read, delete one.
+ *   and the creator account are seeded with a few on first use), the unread count, mark one or all read, delete one.
  * - "/rest/v1/push_device_tokens": the hosted table of push registrations as the database API
  *   serves it: an upsert (POST) and a filtered delete (DELETE with `column=eq.value` filters), each
  *   only on the caller's own rows (row-level security: `user_id` must be the token's user). A token
@@ -118,12 +118,15 @@ export function notificationStoreOf(state: DevState): DevNotificationStore {
   return store;
 }
 
-/** The user's notifications (the viewer's seed on first use). */
+/** The user's notifications (the seed on first use, for the viewer and the creator account). */
 export function notificationsOf(state: DevState, userId: string): DevNotification[] {
   const store = notificationStoreOf(state);
   let list = store.notifications.get(userId);
   if (list === undefined) {
-    list = userId === SEEDED_ACCOUNTS.viewer.id ? seedFor(state.now()) : [];
+    // The creator account has its own copy, so journeys that change notifications leave the viewer's alone.
+    if (userId === SEEDED_ACCOUNTS.viewer.id) list = seedFor(state.now());
+    else if (userId === SEEDED_ACCOUNTS.creator.id) list = seedFor(state.now()).map((n) => ({ ...n, id: n.id.replace(/^ntf-/, 'ntf-creator-') }));
+    else list = [];
     store.notifications.set(userId, list);
   }
   return list;

@@ -15,6 +15,10 @@ export interface SnackBarSpec {
   /** The label of the close button; no close button when absent. */
   readonly closeLabel?: string;
   readonly durationMs?: number;
+  /** A fill of its own (a red snack for a failure), with white text; the theme's otherwise. */
+  readonly background?: string;
+  /** A small icon before the message. */
+  readonly icon?: ReactNode;
 }
 
 interface Shown {
@@ -144,12 +148,16 @@ function SnackBar({ shown, messenger }: { readonly shown: Shown; readonly messen
       ref={element}
       role="status"
       className={`${componentStyles.snackBar} ${styles.snack} ${leaving ? styles.leaving : ''}`}
-      style={offset === 0 ? undefined : { transform: `translateX(${offset}px)`, opacity: Math.max(0.2, 1 - Math.abs(offset) / 300) }}
+      style={{
+        ...(spec.background === undefined ? {} : { background: spec.background, color: '#ffffff' }),
+        ...(offset === 0 ? {} : { transform: `translateX(${offset}px)`, opacity: Math.max(0.2, 1 - Math.abs(offset) / 300) }),
+      }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
     >
+      {spec.icon === undefined ? null : <span className={styles.icon}>{spec.icon}</span>}
       <span className={styles.message}>{spec.message}</span>
       {spec.action === undefined ? null : (
         <button

@@ -1,0 +1,72 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { signIn } from './sign_in.ts';
+import { acceptTermsBeforeLoad } from './terms_consent.ts';
+
+// The notification centre of the creator account (which has its own copy of the seeded notifications):
+// mark all read, swipe to delete, a delete the server refuses puts the row back, a tap that opens its
+// route and one that opens the detail dialog.
+
+const backend = 'http://127.0.0.1:8790';
+
+test.beforeEach(async ({ page }) => {
+  await acceptTermsBeforeLoad(page);
+});
+
+async function swipeToStart(page: Page, row: Locator): Promise<void> {
+  const box = await row.boundingBox();
+  if (box === null) throw new Error('row not shown');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 40, y, { steps: 12 });
+  await page.mouse.up();
+}
+
+test('the notification centre marks read, deletes, and keeps a row whose delete failed', async ({ page, request }) => {
+  await page.goto('/profile');
+  expect(await signIn(page, 'creator@zuvelta.test', 'orvane-creator-1')).toBe('authenticated');
+  await page.getByTestId('profile-entry-notifications').click();
+
+  const centre = page.getByTestId('notification-page');
+  await expect(centre.getByRole('heading', { name: 'Notifications' })).toBeVisible();
+  const rows = centre.getByTestId('notification-item');
+  await expect(rows).toHaveCount(6);
+  await expect(centre.getByRole('heading', { name: 'Today' })).toBeVisible();
+  await expect(centre.getByRole('heading', { name: 'Earlier' })).toBeVisible();
+  await expect(centre.getByTestId('notification-unread-dot')).toHaveCount(3);
+
+  // A notification without an app route opens its details; a site page offers the browser.
+  await centre.getByText('Community guidelines updated').click();
+  const dialog = page.getByTestId('notification-detail-dialog');
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'Open in browser' })).toBeVisible();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  await centre.getByRole('button', { name: 'Mark all read' }).click();
+  await expect(page.getByText('All notifications marked as read')).toBeVisible();
+  await expect(centre.getByTestId('notification-unread-dot')).toHaveCount(0);
+  await expect(centre.getByRole('button', { name: 'Mark all read' })).toHaveCount(0);
+
+  // Swiped away and deleted on the server.
+  const companion = rows.filter({ hasText: 'A companion wrote to you' });
+  await swipeToStart(page, companion);
+  await expect(page.getByText('Notification deleted')).toBeVisible();
+  await expect(rows).toHaveCount(5);
+
+  // The server refuses the next delete: the row comes back with the failure snack.
+  const fault = await request.post(`${backend}/__dev/faults`, {
+    data: { method: 'DELETE', path: '/api/orvane/me/notifications/', kind: 'status', status: 500, times: 1 },
+  });
+  expect(fault.ok()).toBe(true);
+  const coins = rows.filter({ hasText: 'Coins added' });
+  await swipeToStart(page, coins);
+  await expect(page.getByText('Could not delete this notification. Please try again.')).toBeVisible();
+  await expect(coins).toBeVisible();
+  await expect(rows).toHaveCount(5);
+
+  // A notification with an app route opens it.
+  await coins.click();
+  await expect(page).toHaveURL(/\/wallet/);
+  await expect(page.getByTestId('wallet-page')).toBeVisible();
+});
