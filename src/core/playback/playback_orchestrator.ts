@@ -528,3 +528,21 @@ function taskPriority(priority: PreloadBudgetPriority): PlaybackTaskPriority {
       return 'next';
   }
 }
+
+/**
+ * The registries' view of the orchestrator for their playback sessions: refreshes always read the
+ * source again as after a playback error, whatever the session asked for.
+ */
+export function orchestratorSessionPort(orchestrator: PlaybackOrchestrator): {
+  prepare(intent: PlaybackIntent): Promise<PreparedPlaybackSession>;
+  policyFor(scene: PlaybackScene, sessionId: string): PlaybackPolicy;
+  refresh(sessionId: string, reason: RefreshReason): Promise<PreparedPlaybackSession>;
+  forget(sessionId: string): void;
+} {
+  return {
+    prepare: (intent) => orchestrator.prepareForAccount(intent),
+    policyFor: (scene, sessionId) => orchestrator.policyFor(scene, sessionId),
+    refresh: (sessionId) => orchestrator.refreshForAccount(sessionId, 'playbackError'),
+    forget: (sessionId) => orchestrator.forget(sessionId),
+  };
+}
