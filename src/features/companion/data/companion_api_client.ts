@@ -7,6 +7,10 @@ import { CompanionMemories, CompanionProfile } from '../domain/companion_profile
 import type { CompanionFeedParams } from '../domain/companion_feed_params.ts';
 import { companionPath, objectBody, queryText, typeStatusText, valueOrThrow } from './companion_api_support.ts';
 import { parseCompanionPage, type CompanionFeaturedPage } from './companion_featured_page.ts';
+import { parseCompanionHistoryPage, type CompanionHistoryPage } from './companion_history_page.ts';
+
+/** Rows per chat history page. */
+export const companionHistoryPageLimit = 50;
 
 /** How many posts the home's moments and the chat's post hint read. */
 export const defaultCompanionPostsLimit = 3;
@@ -21,6 +25,8 @@ export interface CompanionApiClient {
   fetchProfile(companionId: string): Promise<CompanionProfile>;
   fetchMemories(companionId: string): Promise<CompanionMemories>;
   fetchPosts(companionId: string, limit?: number): Promise<readonly CompanionPost[]>;
+  /** One page of the chat history, the newest without a cursor. */
+  fetchMessages(companionId: string, cursor?: string | null): Promise<CompanionHistoryPage>;
   /** The follow state the server reports (the requested one when it reports none). */
   setFollow(companionId: string, follow: boolean): Promise<boolean>;
 }
@@ -66,6 +72,14 @@ export class CompanionApiClientImpl implements CompanionApiClient {
     const reply = valueOrThrow(result, (error) => debugPrint(`${tag} fetchPosts error: ${error.message}`));
     const posts = reply['posts'];
     return Array.isArray(posts) ? posts.flatMap((element) => (isJsonMap(element) ? [CompanionPost.fromJson(element)] : [])) : [];
+  }
+
+  async fetchMessages(companionId: string, cursor?: string | null): Promise<CompanionHistoryPage> {
+    const query: Record<string, unknown> = cursor === undefined || cursor === null ? { limit: companionHistoryPageLimit } : { cursor, limit: companionHistoryPageLimit };
+    debugPrint(`${tag} fetchMessages id=${companionId} query=${queryText(query)}`);
+    const path = companionPath(() => CompanionEndpoints.messages(companionId));
+    const result = await this.apiClient.get(path, { queryParameters: query, decode: objectBody });
+    return parseCompanionHistoryPage(valueOrThrow(result, (error) => debugPrint(`${tag} fetchMessages error: ${typeStatusText(error)}`)));
   }
 
   async setFollow(companionId: string, follow: boolean): Promise<boolean> {
