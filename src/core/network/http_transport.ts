@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { stringifyJson, tryParseJson } from '../json/json_value.ts';
 
 /**
@@ -338,26 +338,45 @@ function encodeBody(options: RequestOptions): BodyInit | undefined {
   return stringifyJson(data);
 }
 
-/** The default adapter: axios's fetch engine, streaming the body back without decoding it. */
+/**
+ * The default adapter: axios's fetch engine, streaming the body back without decoding it. Axios is
+ * loaded with the first request, not with the app's start-up code; a failed load fails that request
+ * as a connection error and the next request tries again.
+ */
 export class AxiosFetchAdapter implements HttpClientAdapter {
-  private readonly engine: AxiosInstance;
+  private readonly fetchImpl: typeof fetch | undefined;
+  private engine: Promise<AxiosInstance> | undefined;
 
   constructor(fetchImpl?: typeof fetch) {
-    this.engine = axios.create({
-      adapter: 'fetch',
-      responseType: 'stream',
-      validateStatus: () => true,
-      transformRequest: [(data: unknown) => data],
-      transformResponse: [(data: unknown) => data],
-      maxRedirects: 5,
-      ...(fetchImpl ? { env: { fetch: fetchImpl } } : {}),
-    });
+    this.fetchImpl = fetchImpl;
+  }
+
+  private loadEngine(): Promise<AxiosInstance> {
+    const fetchImpl = this.fetchImpl;
+    this.engine ??= import('axios').then(
+      ({ default: axios }) =>
+        axios.create({
+          adapter: 'fetch',
+          responseType: 'stream',
+          validateStatus: () => true,
+          transformRequest: [(data: unknown) => data],
+          transformResponse: [(data: unknown) => data],
+          maxRedirects: 5,
+          ...(fetchImpl ? { env: { fetch: fetchImpl } } : {}),
+        }),
+      (error: unknown) => {
+        this.engine = undefined;
+        throw error;
+      },
+    );
+    return this.engine;
   }
 
   async fetch(options: RequestOptions, signal: AbortSignal): Promise<AdapterResponse> {
     const body = encodeBody(options);
     try {
-      const response = await this.engine.request<ReadableStream<Uint8Array> | null>({
+      const engine = await this.loadEngine();
+      const response = await engine.request<ReadableStream<Uint8Array> | null>({
         url: options.uri.toString(),
         method: options.method,
         headers: options.headers.toRecord(),
