@@ -3,10 +3,11 @@
  * registration settings, invite capture, share links, the visitor id and the shell's home playback.
  * Core cannot import features, so the root scope does it here.
  */
+import type { ReactNode } from 'react';
 import { campaignApiClientProvider, campaignSessionIdentityProvider } from './core/analytics/campaign_activity_provider.ts';
 import type { SessionIdentity } from './core/metrics/telemetry_bindings.ts';
 import { chatPricingServiceProvider, routerHttpTransportProvider, starInboxUnreadProvider } from './core/router/campaign_routing.ts';
-import { lazyPage } from './core/router/lazy_page.tsx';
+import { lazyPage, lazySlot } from './core/router/lazy_page.tsx';
 import { routePagesProvider, type RoutePages } from './core/router/route_pages.ts';
 import {
   routerAuthStateProvider,
@@ -16,15 +17,12 @@ import {
   shareLandingServicesProvider,
   type RegistrationSettingsView,
 } from './core/router/router_ports.ts';
-import { shellBindingsProvider } from './core/router/shell_bindings.ts';
+import { shellBindingsProvider, type ShellSlots } from './core/router/shell_bindings.ts';
 import { overrideWith, overrideWithValue, type Override, type Ref } from './core/state/index.ts';
 import { announcementModalShowingProvider } from './features/announcement/presentation/announcement_providers.ts';
-import { AnnouncementBannerSlot, AnnouncementModalSlot } from './features/announcement/presentation/announcement_slots.tsx';
-import { AppUpdateModalSlot } from './features/app_update/presentation/app_update_modal_slot.tsx';
 import { ExplorePage } from './features/explore/presentation/explore_page.tsx';
 import { exploreNotifierProvider } from './features/explore/presentation/explore_providers.ts';
 import { homeTabProvider } from './features/explore/presentation/home_tab_provider.ts';
-import { NotificationBadge } from './features/notification/presentation/notification_badge.tsx';
 import {
   apiClientProvider,
   Authenticated,
@@ -36,17 +34,14 @@ import {
   visitorIdProvider,
 } from './features/profile/presentation/auth_provider.ts';
 import { showBindEmailDialog } from './features/profile/presentation/bind_email_dialog.tsx';
-import { ExpiredEmailLinkListener } from './features/profile/presentation/expired_email_link_listener.tsx';
 import { pendingReferralProvider } from './features/referral/presentation/pending_referral_provider.ts';
 import { ScannerRepository } from './features/scanner/data/scanner_repository.ts';
 import { ScannedCode } from './features/scanner/domain/scanned_code.ts';
 import { registrationMaturitySettingsProvider, type MaturitySettingsState } from './features/settings/presentation/maturity_settings_provider.ts';
 import { RegistrationBirthdateGate } from './features/settings/presentation/registration_birthdate_gate.tsx';
 import { hasAcceptedTermsProvider } from './features/settings/presentation/settings_provider.ts';
-import { BirthdatePrompt } from './features/settings/presentation/widgets/birthdate_prompt.tsx';
 import { shareAttributionCoordinatorProvider } from './features/share/presentation/share_attribution_providers.ts';
 import { starInboxUnreadCheckProvider } from './features/star/presentation/star_inbox_provider.ts';
-import { StarUnreadBadge } from './features/star/presentation/star_unread_badge.tsx';
 import { isPlayingProvider, isSwipeFullscreenProvider } from './features/swipe/presentation/swipe_playback_providers.ts';
 import { chatPricingPortProvider } from './features/wallet/presentation/chat_pricing_provider.ts';
 
@@ -108,6 +103,33 @@ export const appRoutePages: RoutePages = {
   SpotlightDetailPage: lazyPage('SpotlightDetailPage', () => import('./features/spotlight/presentation/spotlight_detail_page.tsx').then((m) => m.SpotlightDetailPage)),
 };
 
+const children = ({ children }: { readonly children: ReactNode }): ReactNode => children;
+
+/**
+ * The shell's prompts, modal slots and badges: each is its own chunk, fetched when the shell first
+ * shows it, so the first frame does not wait for them (a badge shows the bare icon until then).
+ */
+const shellSlots: ShellSlots = {
+  AppUpdateModalSlot: lazySlot('AppUpdateModalSlot', () =>
+    import('./features/app_update/presentation/app_update_modal_slot.tsx').then(
+      ({ AppUpdateModalSlot }) =>
+        ({ announcementModalShowing }: { readonly announcementModalShowing: boolean }): ReactNode => <AppUpdateModalSlot suppressed={announcementModalShowing} />,
+    ),
+  ),
+  StarUnreadBadge: lazySlot('StarUnreadBadge', () => import('./features/star/presentation/star_unread_badge.tsx').then((m) => m.StarUnreadBadge), children),
+  BirthdatePrompt: lazySlot('BirthdatePrompt', () => import('./features/settings/presentation/widgets/birthdate_prompt.tsx').then((m) => m.BirthdatePrompt)),
+  ExpiredEmailLinkListener: lazySlot('ExpiredEmailLinkListener', () =>
+    import('./features/profile/presentation/expired_email_link_listener.tsx').then((m) => m.ExpiredEmailLinkListener),
+  ),
+  NotificationBadge: lazySlot('NotificationBadge', () => import('./features/notification/presentation/notification_badge.tsx').then((m) => m.NotificationBadge), children),
+  AnnouncementBannerSlot: lazySlot('AnnouncementBannerSlot', () =>
+    import('./features/announcement/presentation/announcement_slots.tsx').then((m) => m.AnnouncementBannerSlot),
+  ),
+  AnnouncementModalSlot: lazySlot('AnnouncementModalSlot', () =>
+    import('./features/announcement/presentation/announcement_slots.tsx').then((m) => m.AnnouncementModalSlot),
+  ),
+};
+
 /** The registration routing's view of the settings state. */
 export function registrationSettingsView(state: MaturitySettingsState): RegistrationSettingsView {
   if (state.settings !== undefined) return { status: 'loaded', registrationBirthdateRequired: state.settings.registrationBirthdateRequired };
@@ -166,15 +188,7 @@ export function routerBindingOverrides(): Override[] {
       },
     })),
     overrideWith(shellBindingsProvider, () => ({
-      slots: {
-        AppUpdateModalSlot: ({ announcementModalShowing }) => <AppUpdateModalSlot suppressed={announcementModalShowing} />,
-        StarUnreadBadge,
-        BirthdatePrompt,
-        ExpiredEmailLinkListener,
-        NotificationBadge,
-        AnnouncementBannerSlot,
-        AnnouncementModalSlot,
-      },
+      slots: shellSlots,
       announcementModalShowingProvider,
       showBindEmailDialog: (container) => void showBindEmailDialog(container),
       isSwipeFullscreenProvider,

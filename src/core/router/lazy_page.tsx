@@ -1,4 +1,6 @@
-import { use, type ComponentType, type ReactNode } from 'react';
+import { Component, Suspense, use, type ComponentType, type ReactNode } from 'react';
+import { debugPrintAlways } from '../diagnostics/debug_print.ts';
+import { errorTypeName } from '../diagnostics/error_type_name.ts';
 
 /**
  * A page whose code is its own chunk, fetched the first time the page is shown (or prefetched). While
@@ -53,4 +55,49 @@ export function lazyPage<P extends object>(name: string, load: () => Promise<Com
       () => undefined,
     );
   return Page;
+}
+
+interface SlotCatcherProps {
+  readonly name: string;
+  readonly fallback: ReactNode;
+  readonly children: ReactNode;
+}
+
+/** Shows the slot's fallback in place of a slot whose code could not be loaded or that threw. */
+class SlotCatcher extends Component<SlotCatcherProps, { readonly failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    debugPrintAlways(`[Router] shell slot ${this.props.name} failed: ${errorTypeName(error)}`);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}
+
+/**
+ * A part of the shell (a prompt, a modal slot, a badge) whose code is its own chunk, fetched when the
+ * shell first shows it: until it is there, and if it cannot be loaded, `fallback` stands in for it
+ * (nothing, or a badge's bare icon), so the first frame never waits for it.
+ */
+export function lazySlot<P extends object>(
+  name: string,
+  load: () => Promise<ComponentType<P>>,
+  fallback: (props: P) => ReactNode = () => null,
+): ComponentType<P> {
+  const Loaded = lazyPage(name, load);
+  const Slot = (props: P): ReactNode => (
+    <SlotCatcher name={name} fallback={fallback(props)}>
+      <Suspense fallback={fallback(props)}>
+        <Loaded {...props} />
+      </Suspense>
+    </SlotCatcher>
+  );
+  Slot.displayName = `LazySlot(${name})`;
+  return Slot;
 }
