@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createRootContainer, RootAppFlow, ZuveltaOrvaneApp, type WelcomeBonusOffer } from './app_root.tsx';
 import type { AppRouter } from './core/router/app_router.ts';
 import { asyncData, overrideFamilyWith, overrideWithValue, ProviderScope, type ProviderContainer } from './core/state/index.ts';
@@ -200,7 +200,8 @@ describe('ZuveltaOrvaneApp', () => {
     await act(() => container.read(settingsProvider.notifier).setLanguage('ja'));
     await act(() => ensureLanguageLoaded('ja'));
     await flush();
-    expect(builds).toEqual(['d1', 'd1']);
+    // The language-scoped providers are loaded with the change.
+    await vi.waitFor(() => expect(builds).toEqual(['d1', 'd1']));
     expect(reloads).toEqual(['dropped d1', 'swipe', 'library']);
     expect(document.documentElement.lang).toBe('ja');
   });

@@ -52,12 +52,8 @@ import {
 import { TermsConsentGate, type TermsDialogProps } from './features/settings/presentation/terms_consent_gate.tsx';
 import { supportedLocales } from './l10n/app_localizations.ts';
 import { LocalizationsScope, useAppLocalizations } from './l10n/localizations_scope.tsx';
-import {
-  invalidateLanguageScopedContent,
-  reloadLanguageScopedNotifiers,
-  type LanguageScopedNotifiers,
-  type LanguageScopedProvider,
-} from './language_scoped_providers.ts';
+// The language-scoped providers name most features' state: they are loaded when the language changes.
+import type { LanguageScopedNotifiers, LanguageScopedProvider } from './language_scoped_providers.ts';
 import { appLocaleFor } from './locale_resolution.ts';
 import { userLanguageSyncTriggerProvider } from './features/settings/presentation/user_language_sync_provider.ts';
 
@@ -344,8 +340,13 @@ export function ZuveltaOrvaneApp({ termsDialog, routed, slots = appRootSlots }: 
         effectiveLanguageCodeProvider,
         (previous, next) => {
           if (!latest.current.accepted || previous === undefined || previous === next) return;
-          invalidateLanguageScopedContent(containerInvalidate(container));
-          reloadLanguageScopedNotifiers(latest.current.slots.languageScopedNotifiers?.(container) ?? {});
+          void import('./language_scoped_providers.ts').then(
+            ({ invalidateLanguageScopedContent, reloadLanguageScopedNotifiers }) => {
+              invalidateLanguageScopedContent(containerInvalidate(container));
+              reloadLanguageScopedNotifiers(latest.current.slots.languageScopedNotifiers?.(container) ?? {});
+            },
+            (error: unknown) => debugPrint(`[App] language-scoped content not reloaded: ${errorTypeName(error)}`),
+          );
         },
         { onError: () => undefined },
       ),
