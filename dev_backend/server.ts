@@ -18,6 +18,7 @@ import { registerMaturityRoutes } from './maturity_routes.ts';
 import { registerSwipeRoutes } from './swipe_routes.ts';
 import { registerLibraryRoutes } from './library_routes.ts';
 import { registerWalletRoutes } from './wallet_routes.ts';
+import { registerCreatorRoutes } from './creator_routes.ts';
 import { registerCampaignRoutes } from './campaign_routes.ts';
 import { DroppedConnection, destroySocket } from './dev_http.ts';
 import { registerDramaRoutes } from './drama_routes.ts';
@@ -272,6 +273,7 @@ export function createDevApp(
   registerSwipeRoutes(app, state);
   registerLibraryRoutes(app, state);
   registerWalletRoutes(app, state);
+  registerCreatorRoutes(app, state);
   registerMediaRoutes(app);
   if (options.staticDir !== undefined) registerStaticApp(app, options.staticDir);
   app.notFound((c) => c.json({ code: 'not_found', message: `No route for ${c.req.method} ${c.req.path}` }, 404));

@@ -1,0 +1,210 @@
+/**
+ * Creators as the app's creator centre reads them: follows (a toggle, the signed-in user's follow
+ * lists and counts), a creator's latest status posts with likes, and the signed-in creator's earnings
+ * wallet and month statistics.
+ *
+ * Seeded: the creator account (creator@zuvelta.test) with three status posts and 24 followers besides
+ * the viewer; the public creators "creator-tidewater", "creator-pell-quill" and "creator-lumen-house";
+ * viewer@zuvelta.test follows all three public creators and the creator account. The creator account
+ * has earned 1280.5 coins (960.5 still in the wallet); the viewer has earned nothing.
+ */
+import { withOptionalUser, withUser } from './backend_api_routes.ts';
+import { requestOrigin } from './dev_http.ts';
+import type { DevApp, DevContext } from './dev_http.ts';
+import { SEEDED_ACCOUNTS } from './dev_state.ts';
+import type { DevState } from './dev_state.ts';
+
+export interface DevCreator {
+  readonly id: string;
+  readonly name: string;
+  readonly username: string;
+  readonly bio: string | null;
+  readonly level: string | null;
+  readonly latestDramaId: string | null;
+  readonly latestDramaTitle: string | null;
+}
+
+export interface DevCreatorPost {
+  readonly id: string;
+  readonly authorId: string;
+  readonly content: string;
+  readonly createdAt: string;
+  readonly work: { id: string; title: string } | null;
+  commentCount: number;
+  readonly likes: Set<string>;
+  readonly seededLikes: number;
+}
+
+export interface DevCreatorStore {
+  readonly creators: Map<string, DevCreator>;
+  /** Who follows whom: follower id → followed ids, in the order they were followed. */
+  readonly follows: Map<string, string[]>;
+  readonly posts: DevCreatorPost[];
+  readonly wallets: Map<string, { total_earned: number; withdrawn: number; balance: number }>;
+  readonly stats: Map<string, { this_month: number; last_month: number; trend: number }>;
+}
+
+const stores = new WeakMap<DevState, DevCreatorStore>();
+const HOUR = 3_600_000;
+
+function seed(): DevCreatorStore {
+  const now = Date.now();
+  const creators = new Map<string, DevCreator>();
+  const add = (creator: DevCreator): void => void creators.set(creator.id, creator);
+  add({ id: SEEDED_ACCOUNTS.creator.id, name: 'Mara Quill', username: 'creator', bio: 'Writes branching mysteries by the sea.', level: 'a_plus', latestDramaId: 'interactive-night-ferry', latestDramaTitle: 'The Night Ferry' });
+  add({ id: 'creator-tidewater', name: 'Tidewater Studio', username: 'tidewater', bio: null, level: 's_plus', latestDramaId: 'series-lighthouse-ledger', latestDramaTitle: 'The Lighthouse Ledger' });
+  add({ id: 'creator-pell-quill', name: 'Pell & Quill', username: 'pellquill', bio: 'Two writers, one kettle.', level: 'b_plus', latestDramaId: 'series-marrow-street', latestDramaTitle: 'Marrow Street' });
+  add({ id: 'creator-lumen-house', name: 'Lumen House', username: 'lumen', bio: null, level: null, latestDramaId: 'interactive-glass-orchard', latestDramaTitle: 'The Glass Orchard' });
+  const follows = new Map<string, string[]>();
+  follows.set(SEEDED_ACCOUNTS.viewer.id, ['creator-tidewater', 'creator-pell-quill', 'creator-lumen-house', SEEDED_ACCOUNTS.creator.id]);
+  for (let i = 1; i <= 24; i++) {
+    const id = `fan-${String(i).padStart(2, '0')}`;
+    add({ id, name: `Fan ${i}`, username: `fan${i}`, bio: i % 3 === 0 ? 'Here for the plot twists.' : null, level: null, latestDramaId: null, latestDramaTitle: null });
+    follows.set(id, [SEEDED_ACCOUNTS.creator.id]);
+  }
+  const at = (ago: number): string => new Date(now - ago).toISOString();
+  const posts: DevCreatorPost[] = [
+    { id: 'post-ferry-finale', authorId: SEEDED_ACCOUNTS.creator.id, content: 'The last ferry of the night leaves at midnight. Which ending did you find?', createdAt: at(2 * HOUR), work: { id: 'interactive-night-ferry', title: 'The Night Ferry' }, commentCount: 0, likes: new Set(), seededLikes: 12 },
+    { id: 'post-writing-day', authorId: SEEDED_ACCOUNTS.creator.id, content: 'Writing day. Three new branches and a very stubborn lighthouse keeper.', createdAt: at(26 * HOUR), work: null, commentCount: 0, likes: new Set(), seededLikes: 4 },
+    { id: 'post-thanks', authorId: SEEDED_ACCOUNTS.creator.id, content: 'Thank you for 25 followers!', createdAt: at(5 * 24 * HOUR), work: null, commentCount: 0, likes: new Set(), seededLikes: 30 },
+    { id: 'post-tide-teaser', authorId: 'creator-tidewater', content: 'Episode 6 of the Ledger is out now.', createdAt: at(3 * HOUR), work: { id: 'series-lighthouse-ledger', title: 'The Lighthouse Ledger' }, commentCount: 0, likes: new Set(), seededLikes: 88 },
+  ];
+  const wallets = new Map([[SEEDED_ACCOUNTS.creator.id, { total_earned: 1280.5, withdrawn: 320, balance: 960.5 }]]);
+  const stats = new Map([[SEEDED_ACCOUNTS.creator.id, { this_month: 410.5, last_month: 350, trend: 17.3 }]]);
+  return { creators, follows, posts, wallets, stats };
+}
+
+export function creatorStoreOf(state: DevState): DevCreatorStore {
+  let store = stores.get(state);
+  if (store === undefined) {
+    store = seed();
+    stores.set(state, store);
+  }
+  return store;
+}
+
+function followersOf(store: DevCreatorStore, creatorId: string): string[] {
+  const out: string[] = [];
+  for (const [follower, followed] of store.follows) if (followed.includes(creatorId)) out.push(follower);
+  return out;
+}
+
+function positiveInt(text: string | undefined, fallback: number, max: number): number {
+  const n = Number(text);
+  return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback;
+}
+
+function displayOf(state: DevState, store: DevCreatorStore, id: string): DevCreator {
+  const known = store.creators.get(id);
+  if (known !== undefined) return known;
+  const user = state.users.get(id);
+  const name = user?.profile.name ?? user?.username ?? 'Viewer';
+  return { id, name, username: user?.username ?? id, bio: null, level: null, latestDramaId: null, latestDramaTitle: null };
+}
+
+function row(c: DevContext, state: DevState, store: DevCreatorStore, id: string): Record<string, unknown> {
+  const origin = requestOrigin(c);
+  const creator = displayOf(state, store, id);
+  const slug = creator.username.toLowerCase().replace(/[^a-z0-9]+/g, '-') || 'anon';
+  return {
+    id,
+    name: creator.name,
+    username: creator.username,
+    avatar_url: `${origin}/media/avatars/${slug}.svg`,
+    bio: creator.bio,
+    follower_count: followersOf(store, id).length,
+    latest_drama: creator.latestDramaId === null ? null : { id: creator.latestDramaId, title: creator.latestDramaTitle, cover_url: `${origin}/media/covers/${creator.latestDramaId}.svg` },
+    creator_level: creator.level,
+    creator_level_dormant: false,
+  };
+}
+
+function page(c: DevContext, ids: readonly string[], build: (id: string) => Record<string, unknown>): Response {
+  const pageNo = positiveInt(c.req.query('page'), 1, 10_000);
+  const limit = positiveInt(c.req.query('limit'), 20, 50);
+  const items = ids.slice((pageNo - 1) * limit, pageNo * limit).map(build);
+  return c.json({ items, pagination: { page: pageNo, limit, total: ids.length } });
+}
+
+function postJson(post: DevCreatorPost, viewerId: string | null, origin: string): Record<string, unknown> {
+  return {
+    id: post.id,
+    content: post.content,
+    createdAt: post.createdAt,
+    likeCount: post.seededLikes + post.likes.size,
+    commentCount: post.commentCount,
+    liked: viewerId !== null && post.likes.has(viewerId),
+    work: post.work === null ? null : { ...post.work, coverUrl: `${origin}/media/covers/${post.work.id}.svg` },
+  };
+}
+
+export function registerCreatorRoutes(app: DevApp, state: DevState): void {
+  app.post(
+    '/api/orvane/creator/:id/follow',
+    withUser(state, (c, user) => {
+      const store = creatorStoreOf(state);
+      const id = c.req.param('id') ?? '';
+      if (id === user.id) return c.json({ code: 'cannot_follow_self' }, 400);
+      const followed = store.follows.get(user.id) ?? [];
+      const index = followed.indexOf(id);
+      if (index >= 0) followed.splice(index, 1);
+      else followed.push(id);
+      store.follows.set(user.id, followed);
+      return c.json({ following: index < 0, followerCount: followersOf(store, id).length });
+    }),
+  );
+  app.get(
+    '/api/orvane/me/following',
+    withUser(state, (c, user) => {
+      const store = creatorStoreOf(state);
+      return page(c, [...(store.follows.get(user.id) ?? [])].reverse(), (id) => row(c, state, store, id));
+    }),
+  );
+  app.get(
+    '/api/orvane/me/followers',
+    withUser(state, (c, user) => {
+      const store = creatorStoreOf(state);
+      return page(c, followersOf(store, user.id), (id) => row(c, state, store, id));
+    }),
+  );
+  app.get(
+    '/api/orvane/me/follow-stats',
+    withUser(state, (c, user) => {
+      const store = creatorStoreOf(state);
+      return c.json({ follower_count: followersOf(store, user.id).length, following_count: (store.follows.get(user.id) ?? []).length });
+    }),
+  );
+  app.get(
+    '/api/orvane/creator/stats',
+    withUser(state, (c, user) => c.json(creatorStoreOf(state).stats.get(user.id) ?? { this_month: 0, last_month: 0, trend: 0 })),
+  );
+  app.get(
+    '/api/orvane/creator/wallet',
+    withUser(state, (c, user) => c.json(creatorStoreOf(state).wallets.get(user.id) ?? { total_earned: 0, withdrawn: 0, balance: 0 })),
+  );
+  app.get(
+    '/api/orvane/creator/:id/posts',
+    withOptionalUser(state, (c, user) => {
+      const store = creatorStoreOf(state);
+      const id = c.req.param('id') ?? '';
+      const limit = positiveInt(c.req.query('limit'), 3, 20);
+      const items = store.posts
+        .filter((post) => post.authorId === id)
+        .toSorted((a, b) => b.createdAt.localeCompare(a.createdAt))
+        .slice(0, limit)
+        .map((post) => postJson(post, user?.id ?? null, requestOrigin(c)));
+      return c.json({ items });
+    }),
+  );
+  app.post(
+    '/api/orvane/creator/:id/posts/:post/like',
+    withUser(state, (c, user) => {
+      const store = creatorStoreOf(state);
+      const post = store.posts.find((p) => p.id === c.req.param('post') && p.authorId === c.req.param('id'));
+      if (post === undefined) return c.json({ code: 'post_not_found' }, 404);
+      if (post.likes.has(user.id)) post.likes.delete(user.id);
+      else post.likes.add(user.id);
+      return c.json({ liked: post.likes.has(user.id), likeCount: post.seededLikes + post.likes.size });
+    }),
+  );
+}

@@ -1,0 +1,72 @@
+import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
+import { asMap, JsonReal, stringifyJson } from '../../../core/json/index.ts';
+import type { ApiClient } from '../../../core/network/api_client.ts';
+import type { ApiError } from '../../../core/network/api_error.ts';
+import { CreatorEndpoints } from '../../../core/network/creator_endpoints.ts';
+import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { CreatorPost } from '../domain/creator_post.ts';
+
+/** The error code of a failed post call, by HTTP status. */
+export function classifyCreatorPostError(operation: string, error: ApiError | undefined): string {
+  const status = error?.statusCode ?? null;
+  let code: string;
+  switch (status) {
+    case 400:
+      code = 'creator_post_invalid';
+      break;
+    case 401:
+      code = 'creator_post_login';
+      break;
+    case 403:
+      code = 'creator_post_forbidden';
+      break;
+    case 404:
+      code = 'creator_post_not_found';
+      break;
+    case 429:
+      code = 'creator_post_daily_limit';
+      break;
+    default:
+      code = 'creator_post_failed';
+  }
+  debugPrint(`[CreatorPostRepo] ${operation} failed status=${status} → ${code}`);
+  return code;
+}
+
+/** A creator's status posts and their likes. Ids are encoded as single path segments. */
+export class CreatorPostRepository {
+  constructor(private readonly client: ApiClient) {}
+
+  async getPosts(userId: string): Promise<Result<readonly CreatorPost[], string>> {
+    let path: string;
+    try {
+      path = CreatorEndpoints.posts(userId);
+    } catch {
+      return new Failure(classifyCreatorPostError('getPosts', undefined));
+    }
+    const result = await this.client.get(path, { queryParameters: { limit: 3 } });
+    if (result instanceof Failure) return new Failure(classifyCreatorPostError('getPosts', result.error));
+    return new Success(CreatorPost.parseList(asMap(result.value)?.['items']));
+  }
+
+  /** Flips the viewer's like; the answer says which way it went. */
+  async toggleLike(userId: string, postId: string): Promise<Result<{ likeCount: number; liked: boolean }, string>> {
+    let path: string;
+    try {
+      path = CreatorEndpoints.postLike(userId, postId);
+    } catch {
+      return new Failure(classifyCreatorPostError('toggleLike', undefined));
+    }
+    const result = await this.client.post(path);
+    if (result instanceof Failure) return new Failure(classifyCreatorPostError('toggleLike', result.error));
+    const map = asMap(result.value);
+    const liked = map?.['liked'];
+    const count = map?.['likeCount'];
+    const likeCount = typeof count === 'number' ? count : count instanceof JsonReal ? count.value : undefined;
+    if (typeof liked !== 'boolean' || likeCount === undefined) {
+      debugPrint(`[CreatorPostRepo] toggleLike bad payload: ${stringifyJson(result.value ?? null)}`);
+      return new Failure('creator_post_failed');
+    }
+    return new Success({ likeCount: Math.trunc(likeCount), liked });
+  }
+}
