@@ -157,7 +157,7 @@ export function registerCreatorRoutes(app: DevApp, state: DevState): void {
     '/api/orvane/me/following',
     withUser(state, (c, user) => {
       const store = creatorStoreOf(state);
-      return page(c, [...(store.follows.get(user.id) ?? [])].reverse(), (id) => row(c, state, store, id));
+      return page(c, (store.follows.get(user.id) ?? []).toReversed(), (id) => row(c, state, store, id));
     }),
   );
   app.get(

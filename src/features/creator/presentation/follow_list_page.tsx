@@ -8,7 +8,8 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { ErrorView } from '../../../shared/components/error_view.tsx';
 import { Icon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
-import { LoginRequired } from '../../../shared/components/login_required.tsx';
+import { LoginRequiredPrompt } from '../../../shared/components/login_required.tsx';
+import { isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { followListProvider, type FollowListKind } from './follow_providers.ts';
 import { FollowUserTile } from './widgets/follow_user_tile.tsx';
@@ -26,9 +27,10 @@ export function creatorPath(userId: string): string | undefined {
 /** The users the signed-in user follows, or who follow them. */
 export function FollowListPage({ kind }: FollowListPageProps): ReactNode {
   const l10n = useAppLocalizations();
+  const signedIn = useWatch(isAuthenticatedProvider);
   return (
     <PageScaffold title={kind === 'following' ? l10n.followingListTitle : l10n.followersListTitle} testId={`follow-list-${kind}`}>
-      <LoginRequired builder={() => <FollowList kind={kind} />} />
+      {signedIn ? <FollowList kind={kind} /> : <LoginRequiredPrompt />}
     </PageScaffold>
   );
 }

@@ -41,7 +41,7 @@ export async function toggleFollowOptimistic(
   return true;
 }
 
-/** The follow state of one creator as a screen shows it, with its toggle. */
+/** The follow state of one creator as a screen shows it, with its toggle; key the caller by the creator to start over. */
 export function useFollowToggle(userId: string, initial: FollowState): { state: FollowState; busy: boolean; toggle: () => Promise<boolean> } {
   const repository = useRead(followRepositoryProvider);
   const [state, setState] = useState(initial);
@@ -57,9 +57,6 @@ export function useFollowToggle(userId: string, initial: FollowState): { state: 
       shown.current = false;
     };
   }, []);
-  useEffect(() => {
-    setState(initial);
-  }, [initial.following, initial.followerCount]); // eslint-disable-line react-hooks/exhaustive-deps
   const toggle = useCallback(async () => {
     if (busy) return false;
     setBusy(true);
