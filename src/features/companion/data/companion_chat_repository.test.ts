@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../core/network/api_error.ts';
-import { CancelToken, TransportException, type RequestOptions } from '../../../core/network/http_transport.ts';
+import { CancelToken, RequestOptions, TransportException } from '../../../core/network/http_transport.ts';
 import { SseFrame, type SseClient } from '../../../core/network/sse_client.ts';
 import { ApiException } from '../../drama/domain/api_exception.ts';
 import { CompanionChatChunk, CompanionChatDone, CompanionChatError, type CompanionChatEvent } from '../domain/companion_chat_event.ts';
@@ -35,8 +35,9 @@ async function collect(events: AsyncIterable<CompanionChatEvent>): Promise<Compa
   return out;
 }
 
+const postOptions = new RequestOptions({ method: 'POST', baseUrl: 'https://api.test', path: '/api/companions/c1/chat' });
 const httpError = (status: number): TransportException =>
-  new TransportException({ kind: 'badResponse', requestOptions: {} as RequestOptions, response: { statusCode: status } as never, message: `status ${status}` });
+  new TransportException({ kind: 'badResponse', requestOptions: postOptions, response: { statusCode: status } as never, message: `status ${status}` });
 
 describe('CompanionChatRepository.sendMessage', () => {
   it('posts the body in order with the language read at send time, and maps frames as they come', async () => {
@@ -61,7 +62,7 @@ describe('CompanionChatRepository.sendMessage', () => {
   it.each([
     ['a 402', httpError(402), new CompanionChatError('insufficient_balance')],
     ['another status', httpError(429), new CompanionChatError('network', 'status 429')],
-    ['a dropped connection', new TransportException({ kind: 'connectionError', requestOptions: {} as RequestOptions }), new CompanionChatError('network', null)],
+    ['a dropped connection', new TransportException({ kind: 'connectionError', requestOptions: postOptions }), new CompanionChatError('network', null)],
     ['an unreadable payload', 'bad-done', new CompanionChatError('network')],
   ])('ends with one error event for %s, after the events already passed on', async (_name, failure, expected) => {
     const { client } = fakeSse(async function* () {
@@ -79,7 +80,7 @@ describe('CompanionChatRepository.sendMessage', () => {
       yield new SseFrame('chunk', 'one');
       controller.abort();
       yield new SseFrame('chunk', 'two');
-      throw new TransportException({ kind: 'cancel', requestOptions: {} as RequestOptions });
+      throw new TransportException({ kind: 'cancel', requestOptions: postOptions });
     });
     const events = await collect(new CompanionChatRepository(client, unusedApi, () => 'en').sendMessage(request, controller.signal));
     expect(events).toEqual([new CompanionChatChunk('one')]);
@@ -109,7 +110,7 @@ describe('CompanionChatRepository.sendMessage', () => {
 
 describe('CompanionChatRepository.loadHistory', () => {
   it('carries the age gate of a gated companion, and fails an unreadable page without one', async () => {
-    const gated = new ApiError({ type: 'badResponse', message: 'gated', statusCode: 403, data: { code: 'maturity_gate', requiredMaturity: 'mature', viewerCeiling: 'teen' } });
+    const gated = new ApiError({ type: 'badRequest', message: 'gated', statusCode: 403, data: { code: 'maturity_gate', requiredMaturity: 'mature', viewerCeiling: 'teen' } });
     const api = {
       fetchMessages: (id: string) => (id === 'gated' ? Promise.reject(new ApiException(gated)) : Promise.reject(new TypeError('row'))),
     } as unknown as CompanionApiClient;

@@ -1,0 +1,243 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { CampaignActivity } from '../../../core/analytics/campaign_activity.ts';
+import { campaignActivityProvider } from '../../../core/analytics/campaign_activity_provider.ts';
+import { overrideWithValue } from '../../../core/state/index.ts';
+import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { authStateProvider } from '../../profile/presentation/auth_notifier.ts';
+import { authResult, jwt, sessionHarness, type SessionHarness } from '../../profile/presentation/session_test_support.ts';
+import type { ChatRoundRequest, CompanionChatRepository } from '../data/companion_chat_repository.ts';
+import type { CompanionHistoryPage } from '../data/companion_history_page.ts';
+import { AffinityUpNotice, StoryFlagNotice } from '../domain/chat_notice.ts';
+import {
+  CompanionChatAffinity,
+  CompanionChatChunk,
+  CompanionChatDone,
+  CompanionChatError as CompanionChatErrorEvent,
+  CompanionChatStoryFlags,
+  CompanionChatSuggestions,
+  CompanionChatVoiceEnd,
+  CompanionChatVoiceSegment,
+  CompanionStoryFlag,
+  type CompanionChatEvent,
+} from '../domain/companion_chat_event.ts';
+import { CompanionLoadFailure } from '../domain/companion_load_failure.ts';
+import { CompanionMessage } from '../domain/companion_message.ts';
+import { CompanionProfile } from '../domain/companion_profile.ts';
+import { reduceChatEvent } from './companion_chat_event_reducer.ts';
+import { companionChatProvider, companionChatRepositoryProvider } from './companion_chat_providers.ts';
+import { CompanionChatError, CompanionChatLoading, CompanionChatReady } from './companion_chat_state.ts';
+
+/** One scripted round: the test pushes events and ends it; an abort ends it quietly. */
+class ScriptedRound {
+  private queue: (CompanionChatEvent | 'end')[] = [];
+  private wake: (() => void) | undefined;
+  aborted = false;
+
+  constructor(readonly request: ChatRoundRequest) {}
+
+  push(...items: (CompanionChatEvent | 'end')[]): void {
+    this.queue.push(...items);
+    this.wake?.();
+  }
+
+  async *events(signal?: AbortSignal): AsyncGenerator<CompanionChatEvent> {
+    signal?.addEventListener('abort', () => {
+      this.aborted = true;
+      this.wake?.();
+    });
+    for (;;) {
+      while (this.queue.length === 0 && !this.aborted) await new Promise<void>((r) => (this.wake = r));
+      if (this.aborted) return;
+      const next = this.queue.shift()!;
+      if (next === 'end') return;
+      yield next;
+    }
+  }
+}
+
+const page = (items: CompanionMessage[], nextCursor: string | null = null): CompanionHistoryPage => ({ items, nextCursor, tailSuggestions: ['Hi'], giftEvents: [] });
+
+let rounds: ScriptedRound[];
+let histories: Result<CompanionHistoryPage, CompanionLoadFailure>[];
+let h: SessionHarness;
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const chat = () => h.container.read(companionChatProvider('c1').notifier);
+const ready = () => h.container.read(companionChatProvider('c1')) as CompanionChatReady;
+const rows = () => ready().messages.map((m) => [m.id, m.content, m.isStreaming] as const);
+
+async function open(): Promise<void> {
+  h.container.listen(companionChatProvider('c1'), () => undefined);
+  await flush();
+  await flush();
+}
+
+beforeEach(() => {
+  rounds = [];
+  histories = [new Success(page([]))];
+  const repository: Pick<CompanionChatRepository, 'sendMessage' | 'loadHistory'> = {
+    sendMessage: (request: ChatRoundRequest, signal?: AbortSignal) => {
+      const round = new ScriptedRound(request);
+      rounds.push(round);
+      return round.events(signal);
+    },
+    loadHistory: async () => histories.shift() ?? new Success(page([])),
+  };
+  h = sessionHarness([
+    overrideWithValue(companionChatRepositoryProvider, repository as CompanionChatRepository),
+    overrideWithValue(campaignActivityProvider, { record: () => Promise.resolve() } as unknown as CampaignActivity),
+  ]);
+  h.container.read(authStateProvider);
+  h.service.emit(authResult('u1', jwt('u1')));
+});
+
+afterEach(() => h.container.dispose());
+
+describe('reduceChatEvent', () => {
+  const base = new CompanionChatReady({
+    profile: null,
+    messages: [CompanionMessage.user('local-u-1', 'hi', '1'), CompanionMessage.assistant('local-a-1', 'He', { clientMessageId: '1', isStreaming: true })],
+    isSending: true,
+    hasMoreHistory: false,
+    isLoadingHistory: false,
+    inlineErrorCode: null,
+    affinity: null,
+    suggestions: [],
+  });
+  const reply = (s: CompanionChatReady) => s.messages[1]!;
+
+  it.each<[string, CompanionChatEvent, (s: CompanionChatReady) => unknown, unknown]>([
+    ['a chunk grows the reply', new CompanionChatChunk('llo'), (s) => [reply(s).content, reply(s).isStreaming], ['Hello', true]],
+    ['done finishes with ids', new CompanionChatDone({ chargedCoins: 2, assistantMessageId: 'a9', userMessageId: 'u9' }), (s) => [reply(s).isStreaming, reply(s).chargedCoins, reply(s).remoteId, s.messages[0]!.remoteId], [false, 2, 'a9', 'u9']],
+    ['done without ids keeps local ids', new CompanionChatDone(), (s) => [reply(s).id, reply(s).remoteId, s.messages[0]!.remoteId], ['local-a-1', null, null]],
+    ['an error keeps the text so far', new CompanionChatErrorEvent('insufficient_balance'), (s) => [reply(s).content, reply(s).isStreaming, s.inlineErrorCode], ['He', false, 'insufficient_balance']],
+    ['a notable affinity adds a notice', new CompanionChatAffinity(6, 2, true), (s) => [s.affinity, s.messages[2]?.notice], [6, new AffinityUpNotice(6, 2)]],
+    ['a quiet affinity adds none', new CompanionChatAffinity(6, 2, false), (s) => [s.affinity, s.messages.length], [6, 2]],
+    ['suggestions', new CompanionChatSuggestions(['a', 'b']), (s) => s.suggestions, ['a', 'b']],
+    ['story flags', new CompanionChatStoryFlags([new CompanionStoryFlag('f', 'Pact', 'h')]), (s) => s.messages[2]?.notice, new StoryFlagNotice('f', 'Pact')],
+    ['a voice segment changes nothing', new CompanionChatVoiceSegment('u', 1), (s) => s, base],
+  ])('%s', (_name, event, read, expected) => {
+    expect(read(reduceChatEvent(base, event, 'local-a-1', 'local-u-1'))).toEqual(expected);
+  });
+
+  it('finds nothing for a reply a rewind removed, and still applies the rest', () => {
+    const next = reduceChatEvent(base.copyWith({ messages: [] }), new CompanionChatErrorEvent('network'), 'local-a-1', 'local-u-1');
+    expect([next.messages, next.inlineErrorCode]).toEqual([[], 'network']);
+  });
+});
+
+describe('CompanionChatNotifier', () => {
+  it('shows optimistic rows at once, streams the reply and settles on done', async () => {
+    await open();
+    const sending = chat().send('hello');
+    expect(rows().map((r) => r[0].slice(0, 8))).toEqual(['local-u-', 'local-a-']);
+    expect([ready().isSending, ready().suggestions, rows()[1]![2]]).toEqual([true, [], true]);
+    await flush();
+    rounds[0]!.push(new CompanionChatChunk('Hel'));
+    await flush();
+    expect(rows()[1]![1]).toBe('Hel');
+    rounds[0]!.push(new CompanionChatChunk('lo'), new CompanionChatDone({ assistantMessageId: 'a1', userMessageId: 'u1' }), 'end');
+    await sending;
+    expect([rows()[1], ready().isSending, ready().inlineErrorCode, ready().messages.map((m) => m.remoteId)]).toEqual([[rows()[1]![0], 'Hello', false], false, null, ['u1', 'a1']]);
+  });
+
+  it('finishes the reply with "network" when the stream ends without done', async () => {
+    await open();
+    const sending = chat().send('hello');
+    await flush();
+    rounds[0]!.push(new CompanionChatChunk('Half'), 'end');
+    await sending;
+    expect([rows()[1]![1], rows()[1]![2], ready().isSending, ready().inlineErrorCode]).toEqual(['Half', false, false, 'network']);
+  });
+
+  it('a new round cancels the old one: its reply stops streaming and its send returns', async () => {
+    await open();
+    const first = chat().send('one');
+    await flush();
+    rounds[0]!.push(new CompanionChatChunk('par'));
+    await flush();
+    const second = chat().send('two');
+    await first;
+    await flush();
+    expect(rounds[0]!.aborted).toBe(true);
+    expect(rows().map((r) => [r[1], r[2]])).toEqual([['one', false], ['par', false], ['two', false], ['', true]]);
+    rounds[1]!.push(new CompanionChatDone(), 'end');
+    await second;
+  });
+
+  it('retries the last turn with the line shown once and a new reply', async () => {
+    await open();
+    const sending = chat().send('hello');
+    await flush();
+    rounds[0]!.push(new CompanionChatErrorEvent('insufficient_balance'), 'end');
+    await sending;
+    expect(ready().inlineErrorCode).toBe('insufficient_balance');
+    const retry = chat().retryLastTurn();
+    expect(ready().messages.filter((m) => m.role === 'user').map((m) => m.content)).toEqual(['hello']);
+    expect([ready().messages.length, ready().inlineErrorCode, rows()[1]![2]]).toEqual([2, null, true]);
+    await flush();
+    expect(rounds[1]!.request.text).toBe('hello');
+    rounds[1]!.push(new CompanionChatChunk('Hi'), new CompanionChatDone(), 'end');
+    await retry;
+    expect(rows().map((r) => r[1])).toEqual(['hello', 'Hi']);
+  });
+
+  it('goes from a failed load back through loading to ready on retry', async () => {
+    histories = [new Failure(new CompanionLoadFailure()), new Success(page([new CompanionMessage({ id: 'm1', role: 'assistant', content: 'Back', remoteId: 'm1' })], 'older'))];
+    await open();
+    expect(h.container.read(companionChatProvider('c1'))).toEqual(new CompanionChatError('load_failed', null));
+    const seen: unknown[] = [];
+    h.container.listen(companionChatProvider('c1'), (_p, next) => seen.push(next.constructor));
+    await chat().loadInitial();
+    expect(seen).toEqual([CompanionChatLoading, CompanionChatReady]);
+    expect([ready().hasMoreHistory, ready().suggestions, rows()]).toEqual([true, ['Hi'], [['m1', 'Back', false]]]);
+  });
+
+  it('sets the free rounds used from a done frame and forwards voice events without replay', async () => {
+    await open();
+    const profile = CompanionProfile.fromJson({ companion: { id: 'c1', cast_name: 'Wren', free_rounds: 5 } });
+    (chat() as unknown as { state: CompanionChatReady }).state = ready().copyWith({ profile });
+    const urls: string[] = [];
+    const ends: number[] = [];
+    const sending = chat().send('hi');
+    await flush();
+    rounds[0]!.push(new CompanionChatVoiceSegment('early', 0));
+    await flush();
+    chat().voiceSegments.listen((url) => urls.push(url));
+    chat().voiceEnds.listen((n) => ends.push(n));
+    rounds[0]!.push(new CompanionChatVoiceSegment('late', 1), new CompanionChatVoiceEnd(2), new CompanionChatDone({ remainingFreeRounds: 3 }), 'end');
+    await sending;
+    expect([urls, ends, ready().profile?.freeRoundsUsed, chat().lastRoundErrorCode]).toEqual([['late'], [2], 2, null]);
+  });
+
+  it('keeps a streaming reply through a token renewal and starts over for another user', async () => {
+    await open();
+    const sending = chat().send('hello');
+    await flush();
+    rounds[0]!.push(new CompanionChatChunk('Stay'));
+    await flush();
+    h.service.emit(authResult('u1', jwt('u1-renewed')));
+    await flush();
+    rounds[0]!.push(new CompanionChatChunk('ing'), new CompanionChatDone(), 'end');
+    await sending;
+    expect([rounds[0]!.aborted, rows()[1]![1]]).toEqual([false, 'Staying']);
+    const before = chat().send('again');
+    await flush();
+    h.service.emit(authResult('u2', jwt('u2')));
+    await before;
+    await flush();
+    expect(rounds[1]!.aborted).toBe(true);
+    await flush();
+    expect(ready().messages).toEqual([]);
+  });
+
+  it('ignores sends while loading and after a failed load', async () => {
+    histories = [new Failure(new CompanionLoadFailure())];
+    h.container.listen(companionChatProvider('c1'), () => undefined);
+    await chat().send('too early');
+    await flush();
+    await flush();
+    await chat().send('after failure');
+    expect([rounds.length, chat().canSend, chat().lastRoundErrorCode]).toEqual([0, false, 'load_failed']);
+  });
+});

@@ -1,0 +1,100 @@
+/**
+ * The chat's wiring into the state container: the shared SSE client, the chat repository, the scene
+ * intro store, the initial profile and one chat notifier per companion.
+ *
+ * Everything a chat round depends on is keyed by the signed-in user's id, not by the token: the
+ * token is read by the transport at request time, so a routine renewal neither rebuilds the chat
+ * nor cancels a reply that is streaming, nor drops a pending scene intro.
+ */
+import { campaignActivityProvider } from '../../../core/analytics/campaign_activity_provider.ts';
+import { SseClient } from '../../../core/network/sse_client.ts';
+import { notifierFamily, provider, type Family, type NotifierProvider, type Provider, type Ref } from '../../../core/state/index.ts';
+import { currentUserProvider, httpTransportProvider } from '../../profile/presentation/auth_provider.ts';
+import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
+import { chatPricingProvider } from '../../wallet/presentation/chat_pricing_provider.ts';
+import { CompanionChatRepository } from '../data/companion_chat_repository.ts';
+import type { CompanionProfile } from '../domain/companion_profile.ts';
+import { CompanionSceneIntroStore } from '../domain/companion_scene_intro.ts';
+import { autoVoiceProvider } from './auto_voice_provider.ts';
+import { CompanionChatNotifier, type CompanionChatDeps } from './companion_chat_notifier.ts';
+import type { CompanionChatState } from './companion_chat_state.ts';
+import { companionChatProfileProvider, companionMemoriesProvider } from './companion_content_providers.ts';
+import { companionHomeProvider } from './companion_home_notifier.ts';
+import { CompanionHomeLoaded } from './companion_home_state.ts';
+import { refreshMyCompanions } from './companion_list_providers.ts';
+import { companionApiClientProvider } from './companion_providers.ts';
+
+/** The server-sent-event client over the app's shared transport (its interceptors apply to every stream). */
+export const sseClientProvider: Provider<SseClient> = provider((ref) => new SseClient(ref.watch(httpTransportProvider)), { name: 'sseClientProvider' });
+
+/** The signed-in user's id (null signed out); unchanged by token renewals. */
+export const companionChatUserIdProvider: Provider<string | null> = provider((ref) => ref.watch(currentUserProvider)?.id ?? null, {
+  name: 'companionChatUserIdProvider',
+});
+
+/** A new, empty store for each signed-in user. */
+export const companionSceneIntroStoreProvider: Provider<CompanionSceneIntroStore> = provider(
+  (ref) => {
+    ref.watch(companionChatUserIdProvider);
+    return new CompanionSceneIntroStore();
+  },
+  { name: 'companionSceneIntroStoreProvider' },
+);
+
+export const companionChatRepositoryProvider: Provider<CompanionChatRepository> = provider(
+  (ref) =>
+    new CompanionChatRepository(
+      ref.watch(sseClientProvider),
+      ref.watch(companionApiClientProvider),
+      () => ref.read(effectiveLanguageCodeProvider),
+      ref.watch(companionSceneIntroStoreProvider),
+    ),
+  { name: 'companionChatRepositoryProvider' },
+);
+
+function homeProfileOf(ref: Ref, companionId: string): CompanionProfile | null {
+  try {
+    const home = ref.read(companionHomeProvider(companionId));
+    return home instanceof CompanionHomeLoaded ? home.profile : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Invalidates what depends on the companion's affinity, so each reloads when next watched. */
+export function refreshCompanionAffinity(ref: Pick<Ref, 'invalidate' | 'container'>, companionId: string): void {
+  ref.invalidate(companionChatProfileProvider(companionId));
+  ref.invalidate(companionMemoriesProvider(companionId));
+  ref.invalidate(companionHomeProvider(companionId));
+  refreshMyCompanions(ref);
+}
+
+/** What the notifier of one companion gets from the container. */
+export function companionChatDeps(ref: Ref, companionId: string): CompanionChatDeps {
+  ref.watch(companionChatUserIdProvider);
+  return {
+    repository: ref.watch(companionChatRepositoryProvider),
+    initialProfile: homeProfileOf(ref, companionId),
+    currentHomeProfile: () => homeProfileOf(ref, companionId),
+    readAutoVoice: () => ref.read(autoVoiceProvider(companionId)),
+    onFreeRoundsLeft: (rounds) => ref.read(chatPricingProvider).updateFreeRemaining(companionId, rounds),
+    onHistoryOpened: () => {
+      try {
+        void ref.read(campaignActivityProvider).record('role_page_view', { entityType: 'companion', entityId: companionId }).catch(() => undefined);
+      } catch {
+        // Campaign attribution is best effort.
+      }
+    },
+    refreshAffinity: () => refreshCompanionAffinity(ref, companionId),
+    refreshProfile: () => {
+      ref.invalidate(companionChatProfileProvider(companionId));
+      return ref.read(companionChatProfileProvider(companionId).future);
+    },
+  };
+}
+
+/** One chat per companion, kept for the whole run: it survives leaving and re-entering the chat screen. */
+export const companionChatProvider: Family<string, NotifierProvider<CompanionChatNotifier, CompanionChatState>> = notifierFamily(
+  (companionId: string) => new CompanionChatNotifier(companionId, companionChatDeps),
+  { name: 'companionChatProvider' },
+);
