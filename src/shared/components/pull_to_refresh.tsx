@@ -11,13 +11,15 @@ export interface PullToRefreshProps {
   readonly children?: ReactNode;
   readonly className?: string | undefined;
   readonly testId?: string | undefined;
+  /** Handed the scroll box (a list that virtualises its rows measures and scrolls it). */
+  readonly scrollRef?: ((element: HTMLDivElement | null) => void) | undefined;
 }
 
 /**
  * A vertical scroll box that always scrolls (so short content can be pulled too) and refreshes when
  * it is pulled down from its top. Only one refresh runs at a time.
  */
-export function PullToRefresh({ onRefresh, children, className, testId }: PullToRefreshProps): ReactNode {
+export function PullToRefresh({ onRefresh, children, className, testId, scrollRef }: PullToRefreshProps): ReactNode {
   const box = useRef<HTMLDivElement>(null);
   const start = useRef<number | undefined>(undefined);
   const [pull, setPull] = useState(0);
@@ -45,7 +47,10 @@ export function PullToRefresh({ onRefresh, children, className, testId }: PullTo
 
   return (
     <div
-      ref={box}
+      ref={(element) => {
+        box.current = element;
+        scrollRef?.(element);
+      }}
       className={`${styles.box} ${className ?? ''}`}
       data-testid={testId}
       data-refreshing={refreshing ? 'true' : undefined}

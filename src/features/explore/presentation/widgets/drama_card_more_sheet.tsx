@@ -1,0 +1,80 @@
+import type { ReactNode } from 'react';
+import { hapticServiceProvider } from '../../../../core/feedback/haptic_service.ts';
+import { provider, type ContainerLike, type Provider } from '../../../../core/state/index.ts';
+import components from '../../../../core/theme/components.module.css';
+import typography from '../../../../core/theme/typography.module.css';
+import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
+import { ModalSheet, type ModalHost } from '../../../../shared/components/modal_host.tsx';
+import type { Drama } from '../../domain/drama.ts';
+import { FlagIcon, ShareIcon } from './explore_icons.tsx';
+import styles from './drama_card_more_sheet.module.css';
+
+/**
+ * What the more sheet can do besides closing. Sharing and reporting belong to other features; the app
+ * binds them once they exist, and the sheet shows only the rows that are bound.
+ */
+export interface DramaCardMoreActions {
+  readonly share?: ((drama: Drama) => void) | undefined;
+  readonly report?: ((drama: Drama) => Promise<unknown>) | undefined;
+}
+
+export const dramaCardMoreActionsProvider: Provider<DramaCardMoreActions> = provider(() => ({}), { name: 'dramaCardMoreActionsProvider' });
+
+type MoreChoice = 'share' | 'report';
+
+/**
+ * The long-press sheet of a card: the title, share and report. The chosen action runs after the sheet
+ * has closed, and only while the screen that opened it is still there (its host answers undefined
+ * once that screen is gone).
+ */
+export async function showDramaCardMoreSheet(host: ModalHost, container: Pick<ContainerLike, 'read'>, drama: Drama): Promise<void> {
+  void container.read(hapticServiceProvider.notifier).fire('selection');
+  const actions = container.read(dramaCardMoreActionsProvider);
+  const choice = await host.show<MoreChoice>((close) => <DramaCardMoreSheet drama={drama} actions={actions} close={close} />);
+  if (choice === 'share') actions.share?.(drama);
+  else if (choice === 'report') await actions.report?.(drama);
+}
+
+function DramaCardMoreSheet({
+  drama,
+  actions,
+  close,
+}: {
+  readonly drama: Drama;
+  readonly actions: DramaCardMoreActions;
+  readonly close: (value?: MoreChoice) => void;
+}): ReactNode {
+  const l10n = useAppLocalizations();
+  return (
+    <ModalSheet onDismiss={() => close()} testId="drama-card-more-sheet">
+      <div className={styles.handle} aria-hidden="true" />
+      <p className={`${typography.titleMedium} ${styles.title}`}>{drama.title}</p>
+      {actions.share !== undefined && (
+        <>
+          <hr className={components.divider} />
+          <button type="button" className={styles.row} onClick={() => close('share')}>
+            <ShareIcon size={22} />
+            <span className={typography.bodyLarge}>{l10n.share}</span>
+          </button>
+        </>
+      )}
+      {actions.report !== undefined && (
+        <>
+          <hr className={components.divider} />
+          <button type="button" className={styles.row} onClick={() => close('report')}>
+            <span className={styles.error}>
+              <FlagIcon size={22} />
+            </span>
+            <span className={styles.rowText}>
+              <span className={typography.bodyLarge}>{l10n.reportContent}</span>
+              <span className={typography.bodySmall}>{l10n.reportContentSubtitle}</span>
+            </span>
+          </button>
+        </>
+      )}
+      <button type="button" className={`${components.outlinedButton} ${styles.cancel}`} onClick={() => close()}>
+        {l10n.cancel}
+      </button>
+    </ModalSheet>
+  );
+}

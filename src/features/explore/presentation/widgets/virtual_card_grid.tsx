@@ -1,0 +1,90 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+
+export interface VirtualCardGridProps {
+  /** The element that scrolls the grid (the grid may sit below other content in it). */
+  readonly scrollElement: HTMLElement | null;
+  readonly count: number;
+  readonly columns?: number;
+  /** Space between columns and between rows, px. */
+  readonly gap?: number;
+  /** The height of cell `index` for a column of width `columnWidth`. */
+  readonly cellHeight: (index: number, columnWidth: number) => number;
+  readonly renderCell: (index: number) => ReactNode;
+  /** A key per cell that stays with its content. */
+  readonly cellKey: (index: number) => string;
+  readonly testId?: string | undefined;
+}
+
+/**
+ * A grid of cards in columns (masonry lanes: each cell goes to the shortest column) that mounts only
+ * the cells near the viewport, so a list of a thousand cards keeps a few dozen in the page.
+ */
+export function VirtualCardGrid({ scrollElement, count, columns = 2, gap = 12, cellHeight, renderCell, cellKey, testId }: VirtualCardGridProps): ReactNode {
+  const gridRef = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  const [scrollMargin, setScrollMargin] = useState(0);
+
+  useLayoutEffect(() => {
+    const grid = gridRef.current;
+    if (grid === null) return () => undefined;
+    const measure = (): void => {
+      setWidth(grid.clientWidth);
+      if (scrollElement !== null) {
+        const offset = grid.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
+        setScrollMargin(Math.max(0, Math.round(offset)));
+      }
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return () => undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(grid);
+    if (scrollElement !== null) observer.observe(scrollElement);
+    return () => observer.disconnect();
+  }, [scrollElement]);
+
+  const columnWidth = width > 0 ? (width - gap * (columns - 1)) / columns : 0;
+  // The virtualizer's functions change with every scroll; nothing here memoizes them, and the grid is
+  // not compiled by React Compiler.
+  // oxlint-disable-next-line react/incompatible-library -- see above
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollElement,
+    estimateSize: (index) => (columnWidth > 0 ? cellHeight(index, columnWidth) + gap : 300),
+    lanes: columns,
+    overscan: 6,
+    scrollMargin,
+    getItemKey: cellKey,
+    initialRect: { width: 390, height: 844 },
+  });
+
+  // Sizes depend on the column width: remeasure when it changes.
+  const lastWidth = useRef(columnWidth);
+  useLayoutEffect(() => {
+    if (lastWidth.current === columnWidth) return;
+    lastWidth.current = columnWidth;
+    virtualizer.measure();
+  }, [columnWidth, virtualizer]);
+
+  const total = Math.max(0, virtualizer.getTotalSize() - gap);
+  return (
+    <div ref={gridRef} style={{ position: 'relative', width: '100%', height: total }} data-testid={testId}>
+      {columnWidth > 0 &&
+        virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            data-index={item.index}
+            style={{
+              position: 'absolute',
+              top: item.start - scrollMargin,
+              insetInlineStart: item.lane * (columnWidth + gap),
+              width: columnWidth,
+              height: item.size - gap,
+            }}
+          >
+            {renderCell(item.index)}
+          </div>
+        ))}
+    </div>
+  );
+}
