@@ -59,4 +59,16 @@ describe('the player loader', () => {
     expect(observer.cacheEvent).toHaveBeenCalledWith(false, 'https://cdn.test/ok.ts', 10, 'segment');
     expect(NetworkLoader.loaded).toEqual(['https://cdn.test/forbidden.ts', 'https://cdn.test/ok.ts']);
   });
+
+  it('answers inline playlist files under their remote addresses', async () => {
+    const files = new MemoryFileStore();
+    const dir = 'temporary/inline_playlist/d/n/v';
+    await files.writeText(`${dir}/variant.m3u8`, '#EXTM3U\nseg.ts');
+    await files.writeText(`${dir}/source.json`, JSON.stringify({ masterUrl: 'https://cdn.test/m.m3u8?s=1', variantUrl: 'https://cdn.test/360p/index.m3u8?s=1' }));
+    const Loader = fileAwareLoader(NetworkLoader, files, { cacheEvent: vi.fn() });
+    const done = callbacks();
+    new Loader({}).load({ url: `file:///${dir}/variant.m3u8`, responseType: 'text', type: 'level' }, {}, done);
+    await vi.waitFor(() => expect(done.onSuccess).toHaveBeenCalled());
+    expect(done.onSuccess.mock.calls[0]![0].url).toBe('https://cdn.test/360p/index.m3u8?s=1');
+  });
 });

@@ -5,6 +5,7 @@
  * store. Relative URIs in a local playlist resolve to "file:///…" URLs too, so a downloaded copy
  * plays entirely from the store.
  */
+import { inlinePlaylistDirectory, readInlinePlaylistSource } from '../core/player/inline_playlist_store.ts';
 import { fileStorePathOfLocalUrl } from '../core/player/local_file_url.ts';
 import type { FileStore } from '../core/storage/file_store.ts';
 
@@ -93,6 +94,16 @@ function newStats(): LoaderStatsLike {
   };
 }
 
+/** The remote address an inline playlist file stands for, from its "source.json"; null for other files. */
+async function remoteAddressOf(files: FileStore, path: string): Promise<string | null> {
+  if (!path.startsWith(`${inlinePlaylistDirectory}/`)) return null;
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  if (name !== 'master.m3u8' && name !== 'variant.m3u8') return null;
+  const source = readInlinePlaylistSource(await files.readText(`${path.slice(0, path.lastIndexOf('/'))}/source.json`));
+  if (source === null) return null;
+  return name === 'master.m3u8' ? source.masterUrl : source.variantUrl;
+}
+
 /** A loader class that serves local URLs from `files` and hands the rest to `Base`. */
 export function fileAwareLoader(Base: LoaderClass, files: FileStore, observer: LoaderObserver): LoaderClass {
   return class FileAwareLoader implements LoaderLike {
@@ -136,8 +147,8 @@ export function fileAwareLoader(Base: LoaderClass, files: FileStore, observer: L
         return;
       }
       const binary = context.responseType === 'arraybuffer';
-      files.readBytes(path).then(
-        (bytes) => {
+      Promise.all([files.readBytes(path), remoteAddressOf(files, path)]).then(
+        ([bytes, remoteUrl]) => {
           if (this.aborted) return;
           if (bytes === null) {
             callbacks.onError({ code: 404, text: 'local file missing' }, context, null, stats);
@@ -152,7 +163,8 @@ export function fileAwareLoader(Base: LoaderClass, files: FileStore, observer: L
             ? (bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer)
             : new TextDecoder().decode(bytes);
           observer.cacheEvent(true, context.url, bytes.byteLength, resourceType);
-          callbacks.onSuccess({ url: context.url, data, code: 200 }, stats, context, null);
+          // An inline playlist answers under its remote address, so its relative URIs resolve to the CDN.
+          callbacks.onSuccess({ url: remoteUrl ?? context.url, data, code: 200 }, stats, context, null);
         },
         () => {
           if (!this.aborted) callbacks.onError({ code: 500, text: 'local read failed' }, context, null, stats);

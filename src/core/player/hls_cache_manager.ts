@@ -2,9 +2,28 @@ import { debugPrint } from '../diagnostics/debug_print.ts';
 import { errorTypeName } from '../diagnostics/error_type_name.ts';
 import { provider, type Provider } from '../state/index.ts';
 import { fileStoreProvider, type FileStore } from '../storage/file_store.ts';
+import { localFileUrl } from './local_file_url.ts';
 
 /** The folder of cached stream segments in the file store (the app's temporary files). */
 export const hlsCacheDirectory = 'temporary/hls_cache';
+
+/**
+ * The one sanitiser of the names of cached copies and inline playlists: everything but ASCII
+ * letters, digits, "_", "-" and CJK ideographs becomes "_", so no id can leave its folder (an id of
+ * "..", say, becomes "__").
+ */
+export function sanitizeCacheId(id: string): string {
+  const safe = id.replace(/[^A-Za-z0-9_\-\u4e00-\u9fa5]/gu, '_');
+  return safe === '' ? '_' : safe;
+}
+
+/** A URL's path; any other text up to its first "?". */
+function stripQuery(text: string): string {
+  if (/^[A-Za-z][A-Za-z0-9+.-]*:/.test(text) && URL.canParse(text)) return new URL(text).pathname;
+  return text.split('?', 1)[0] ?? '';
+}
+
+const segmentName = /segment_\d+\.ts/g;
 
 /**
  * Owner of the on-disk cache of HLS copies below {@link hlsCacheDirectory}: one copy per drama,
@@ -49,6 +68,51 @@ export class HlsCacheManager {
 
   ensureInitialized(): Promise<void> {
     return this.initialized ? Promise.resolve() : this.initialize();
+  }
+
+  /** The folder of one copy below the cache: drama, node and content version (its query stripped). */
+  static cacheSubpath(contentVersion: string, dramaId: string, nodeId: string): string {
+    return `${sanitizeCacheId(dramaId)}/${sanitizeCacheId(nodeId)}/${sanitizeCacheId(stripQuery(contentVersion))}`;
+  }
+
+  getVideoCacheDir(dramaId: string, nodeId: string, contentVersion: string): string {
+    return `${hlsCacheDirectory}/${HlsCacheManager.cacheSubpath(contentVersion, dramaId, nodeId)}`;
+  }
+
+  getLocalM3u8Path(dramaId: string, nodeId: string, contentVersion: string): string {
+    return `${this.getVideoCacheDir(dramaId, nodeId, contentVersion)}/index.m3u8`;
+  }
+
+  getCompleteMarkerPath(dramaId: string, nodeId: string, contentVersion: string): string {
+    return `${this.getVideoCacheDir(dramaId, nodeId, contentVersion)}/complete.marker`;
+  }
+
+  /** A copy is complete with its marker, its playlist and every segment the playlist names. */
+  async isFullyCached(dramaId: string, nodeId: string, contentVersion: string): Promise<boolean> {
+    await this.ensureInitialized();
+    const dir = this.getVideoCacheDir(dramaId, nodeId, contentVersion);
+    try {
+      if (!(await this.files.exists(`${dir}/complete.marker`))) return false;
+      const playlist = await this.files.readText(`${dir}/index.m3u8`);
+      if (playlist === null) return false;
+      const wanted = new Set(playlist.match(segmentName) ?? []);
+      if (wanted.size === 0) return false;
+      for (const name of await this.files.list(dir)) {
+        wanted.delete(name);
+        if (wanted.size === 0) return true;
+      }
+      return false;
+    } catch (error) {
+      debugPrint(`[HlsCacheManager] isFullyCached error: ${errorTypeName(error)}`);
+      return false;
+    }
+  }
+
+  /** The "file:///…/index.m3u8" URL of a complete copy, or null. */
+  async getLocalPlayUrl(dramaId: string, nodeId: string, contentVersion: string): Promise<string | null> {
+    if (!(await this.isFullyCached(dramaId, nodeId, contentVersion))) return null;
+    const path = this.getLocalM3u8Path(dramaId, nodeId, contentVersion);
+    return (await this.files.exists(path)) ? localFileUrl(path) : null;
   }
 
   /** Deletes every cached copy; the cache stays usable (empty) afterwards. */

@@ -129,6 +129,17 @@ export class InlinePlaylist {
     return new InlinePlaylist({ masterContent, variantUrl, variantContent });
   }
 
+  /** The master with every line naming the embedded rendition replaced by `localUrl`; null when none does. */
+  rewriteMaster(localUrl: string): string | null {
+    let replaced = false;
+    const lines = this.masterContent.split('\n').map((line) => {
+      if (line.trim() !== this.variantUrl) return line;
+      replaced = true;
+      return localUrl;
+    });
+    return replaced ? lines.join('\n') : null;
+  }
+
   equals(other: unknown): boolean {
     return (
       other instanceof InlinePlaylist &&
