@@ -12,7 +12,7 @@ export class ChatValueNotifier<T> {
   set value(next: T) {
     if (this.disposed || Object.is(next, this.current)) return;
     this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    for (const listener of Array.from(this.listeners)) listener();
   }
 
   /** For `useSyncExternalStore`: answers the function that stops listening. */

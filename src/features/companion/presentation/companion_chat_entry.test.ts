@@ -37,7 +37,7 @@ describe('companionMomentDraft', () => {
     ['only white space', ' \n\t ', null],
     ['runs of white space', '  a \n\n b ', 'About: a b'],
     ['61 characters', 'x'.repeat(61), `About: ${'x'.repeat(60)}…`],
-    ['an astral character counts once', `${'😀'.repeat(60)}`, `About: ${'😀'.repeat(60)}`],
+    ['an astral character counts once', '😀'.repeat(60), `About: ${'😀'.repeat(60)}`],
   ])('%s', (_name, content, expected) => {
     expect(companionMomentDraft({ content }, l10n)).toBe(expected);
   });
