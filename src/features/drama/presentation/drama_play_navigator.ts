@@ -1,0 +1,419 @@
+/**
+ * The play entry of a drama's detail page: every play control (the sticky button, the episode rows, the
+ * deep-link autoplay) goes through `onPlayPressed`, which picks the player route, warms what will play and
+ * pushes the route; once the detail is loaded it also warms the start of playback in the background.
+ */
+import { logGaEvent } from '../../../core/analytics/analytics_consent.ts';
+import { parseAppLocation, queryValue, trySegment, withSearchParams } from '../../../core/router/app_location.ts';
+import type { AppRouter } from '../../../core/router/app_router.ts';
+import { PlaybackIntent, PlaybackScene } from '../../../core/playback/playback_intent.ts';
+import { playbackOrchestratorProvider } from '../../../core/playback/playback_providers.ts';
+import type { PreparedPlaybackSession } from '../../../core/playback/prepared_playback_session.ts';
+import { asyncValueOrUndefined, type ProviderContainer } from '../../../core/state/index.ts';
+import type { AppLocalizations } from '../../../l10n/app_localizations_base.ts';
+import { isMiniAppContentType } from '../../../shared/utils/mini_app.ts';
+import { currentUserProvider, isAuthenticatedProvider, sessionRefreshBlockedProvider } from '../../profile/presentation/auth_provider.ts';
+import type { DramaDetail } from '../domain/drama_detail.ts';
+import { DramaDetailLoaded } from '../domain/drama_detail_state.ts';
+import { episodesByDisplayOrder, type Episode } from '../domain/episode.ts';
+import { resolveInteractiveResumeStart, type SeriesResumeTarget } from '../domain/resume_targets.ts';
+import type { StoryNode, StoryTree } from '../domain/story_tree.ts';
+import { dramaEpisodesProvider, seriesResumeProvider } from './drama_detail_data_providers.ts';
+import { dramaDetailProvider } from './drama_detail_notifier.ts';
+import { DramaPlaybackBootstrap, dramaPlaybackBootstrapProvider } from './drama_playback_bootstrap.ts';
+import { dramaDetailRepositoryProvider, dramaEndingsProvider } from './drama_providers.ts';
+
+const logPrefix = '[DramaDetailPage] ';
+
+// ---------------------------------------------------------------------------------------------
+// Route builders (pure)
+
+function withParam(route: string, key: string, value: string | undefined): string {
+  const uri = parseAppLocation(route);
+  const params = new URLSearchParams(uri.search);
+  if (value === undefined) params.delete(key);
+  else params.set(key, value);
+  return withSearchParams(uri.pathname, params);
+}
+
+/** The route with "episodeId" set, unless the episode id is none or empty. */
+export function playerRouteForEpisode(route: string, episodeId: string | undefined): string {
+  if (episodeId === undefined || episodeId === '') return route;
+  return withParam(route, 'episodeId', episodeId);
+}
+
+/** The route with "nodeId" set to the trimmed node id, unless it is none or empty. */
+export function playerRouteForNode(route: string, nodeId: string | undefined): string {
+  const trimmed = nodeId?.trim() ?? '';
+  if (trimmed === '') return route;
+  return withParam(route, 'nodeId', trimmed);
+}
+
+/** Whole seconds of a position in milliseconds, rounded towards zero. */
+export function wholeSeconds(positionMs: number): number {
+  return Math.trunc(positionMs / 1000);
+}
+
+/**
+ * The route with the resume episode and, when above zero, its position in whole seconds; unchanged
+ * without a target or when the route already names an episode.
+ */
+export function playerRouteForResume(route: string, target: SeriesResumeTarget | undefined): string {
+  if (target === undefined || queryValue(parseAppLocation(route), 'episodeId') !== undefined) return route;
+  let next = withParam(route, 'episodeId', target.episode.id);
+  if (target.position > 0) next = withParam(next, 'position', String(wholeSeconds(target.position)));
+  return next;
+}
+
+/** The episode a series warms: the resume target's episode, else the first of the list; none for an empty list. */
+export function resolveSeriesPreheatEpisode(episodes: readonly Episode[], target: SeriesResumeTarget | undefined): Episode | undefined {
+  if (episodes.length === 0) return undefined;
+  return target !== undefined ? target.episode : episodes[0];
+}
+
+/** The intent that warms an episode's playback node; none when the episode names no node. */
+export function resolveSeriesPreheatIntent(dramaId: string, episode: Episode): PlaybackIntent | undefined {
+  const nodeId = episode.playbackNodeId?.trim() ?? '';
+  if (nodeId === '') return undefined;
+  return PlaybackIntent.node(dramaId, nodeId, PlaybackScene.episode, { episodeId: episode.id });
+}
+
+/** "/drama/<id>/play" for a story drama, else "/drama/<id>/episode"; none for an id that cannot be a segment. */
+function playerBasePath(dramaId: string, interactive: boolean): string | undefined {
+  const segment = trySegment(dramaId);
+  if (segment === undefined) return undefined;
+  return `/drama/${segment}/${interactive ? 'play' : 'episode'}`;
+}
+
+function miniAppPath(dramaId: string): string | undefined {
+  const segment = trySegment(dramaId);
+  return segment === undefined ? undefined : `/drama/${segment}/mini-app`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The navigator
+
+type ToastAction = (message: string, options?: { readonly isError?: boolean }) => void;
+
+export interface DramaPlayNavigatorDeps {
+  readonly router: Pick<AppRouter, 'push'>;
+  readonly l10n: () => AppLocalizations;
+  /** Whether the page's route is the one on top (the smart preload runs only then). */
+  readonly isTopRoute?: () => boolean;
+  /** Runs the action after the current frame; a timer of 0 unless given. */
+  readonly afterFrame?: (action: () => void) => void;
+}
+
+type PlayTarget = { readonly kind: 'node'; readonly node: StoryNode } | { readonly kind: 'episode'; readonly episodeId: string };
+
+class PlayAttempt {
+  constructor(readonly targetGeneration: number) {}
+}
+
+class AbandonedAttempt extends Error {}
+
+export class DramaPlayNavigator {
+  private accountGeneration = 0;
+  private readonly stopAccountSubscription: () => void;
+  private targetGeneration = 0;
+  private busy = false;
+  private currentAttempt: PlayAttempt | undefined;
+  private bootstrapFuture: Promise<DramaPlaybackBootstrap | undefined> | undefined;
+  private smartPreloadQueued = false;
+
+  constructor(
+    public dramaId: string,
+    private readonly isMounted: () => boolean,
+    private readonly setBusy: (busy: boolean) => void,
+    public nodeId: string | undefined,
+    private readonly ref: ProviderContainer,
+    private readonly showToast: ToastAction,
+    private readonly deps: DramaPlayNavigatorDeps,
+  ) {
+    this.stopAccountSubscription = ref.listen(currentUserProvider, (previous, next) => {
+      if (previous?.id !== next?.id) this.accountGeneration++;
+    });
+  }
+
+  dispose(): void {
+    this.stopAccountSubscription();
+  }
+
+  /** The page now shows another drama or node: running attempts stop counting, the button is free again. */
+  updateTarget(dramaId: string, nodeId: string | undefined): void {
+    this.targetGeneration++;
+    this.busy = false;
+    this.setBusy(false);
+    this.dramaId = dramaId;
+    this.nodeId = nodeId;
+    this.bootstrapFuture = undefined;
+  }
+
+  static isMiniAppDrama(detail: DramaDetail | undefined): boolean {
+    return isMiniAppContentType(detail?.contentType);
+  }
+
+  /** Whether the play button offers to continue (read from the values the page watches). */
+  static hasResumableProgress(
+    detail: DramaDetail,
+    bootstrap: DramaPlaybackBootstrap | undefined,
+    seriesResume: SeriesResumeTarget | undefined,
+  ): boolean {
+    if (DramaPlayNavigator.isMiniAppDrama(detail)) return false;
+    if (detail.isInteractive) return bootstrap !== undefined && (bootstrap.startNodeId !== bootstrap.tree.rootNodeId || bootstrap.startPosition >= 0.001);
+    return seriesResume !== undefined;
+  }
+
+  private loadedDetail(): DramaDetail | undefined {
+    const state = this.ref.read(dramaDetailProvider(this.dramaId));
+    return state instanceof DramaDetailLoaded ? state.detail : undefined;
+  }
+
+  private isCurrent(attempt: PlayAttempt): boolean {
+    return this.isMounted() && this.targetGeneration === attempt.targetGeneration;
+  }
+
+  private ensureCurrent(attempt: PlayAttempt): void {
+    if (!this.isCurrent(attempt)) throw new AbandonedAttempt();
+  }
+
+  /** The entry flow of every play tap; `episodeId` names a chosen episode. */
+  async onPlayPressed(options: { readonly episodeId?: string | undefined } = {}): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    this.setBusy(true);
+    const attempt = new PlayAttempt(this.targetGeneration);
+    this.currentAttempt = attempt;
+    const { episodeId } = options;
+    try {
+      const dramaId = this.dramaId;
+      const detail = this.loadedDetail();
+      logGaEvent(this.ref, 'drama_play_click', { drama_id: dramaId, content_type: detail?.contentType, episode_id: episodeId });
+      if (detail === undefined) {
+        const route = playerBasePath(dramaId, true);
+        if (route !== undefined) this.pushPlayer(route);
+        return;
+      }
+      if (DramaPlayNavigator.isMiniAppDrama(detail)) {
+        const route = miniAppPath(dramaId);
+        if (route !== undefined) this.pushPlayer(route);
+        return;
+      }
+      const route = this.resolvePlayerRoute(detail, episodeId);
+      if (route === undefined) return;
+      if (!this.ref.read(isAuthenticatedProvider)) {
+        this.prepareForRoute();
+        this.pushPlayer(route);
+        return;
+      }
+      const resolved = await this.resolvePlayTarget(attempt, detail, route);
+      this.ensureCurrent(attempt);
+      this.prepareConfirmedTarget(resolved.target);
+      this.pushPlayer(resolved.route);
+    } catch (error) {
+      if (!(error instanceof AbandonedAttempt)) {
+        console.debug(`${logPrefix}play entry failed: ${error instanceof Error ? error.name : typeof error}`);
+        if (this.isCurrent(attempt)) {
+          const l10n = this.deps.l10n();
+          this.showToast(this.ref.read(sessionRefreshBlockedProvider) ? l10n.sessionRefreshBlockedMessage : l10n.networkError, { isError: true });
+        }
+      }
+    } finally {
+      if (this.currentAttempt === attempt) {
+        this.currentAttempt = undefined;
+        this.busy = false;
+        if (this.isMounted()) this.setBusy(false);
+      }
+    }
+  }
+
+  private resolvePlayerRoute(detail: DramaDetail, episodeId: string | undefined): string | undefined {
+    const base = playerBasePath(this.dramaId, detail.isInteractive);
+    if (base === undefined) return undefined;
+    const route = playerRouteForEpisode(base, episodeId);
+    if (detail.isInteractive) return playerRouteForNode(route, this.nodeId);
+    return playerRouteForResume(route, asyncValueOrUndefined(this.ref.read(seriesResumeProvider(this.dramaId))));
+  }
+
+  private async resolvePlayTarget(attempt: PlayAttempt, detail: DramaDetail, route: string): Promise<{ route: string; target: PlayTarget }> {
+    const dramaId = this.dramaId;
+    const uri = parseAppLocation(route);
+    if (detail.isInteractive) {
+      const repository = this.ref.read(dramaDetailRepositoryProvider);
+      const treeResult = await repository.getStoryTree(dramaId);
+      this.ensureCurrent(attempt);
+      if (!treeResult.isSuccess) throw new Error('No story tree');
+      const tree = treeResult.value;
+      const preferred = queryValue(uri, 'nodeId') ?? this.nodeId;
+      const explicit = preferred !== undefined && tree.getNode(preferred.trim())?.hasVideo === true;
+      let progress;
+      if (!explicit) {
+        const progressResult = await repository.getProgress(dramaId);
+        this.ensureCurrent(attempt);
+        progress = progressResult.isSuccess ? progressResult.value : undefined;
+      }
+      const start = resolveInteractiveResumeStart(progress, tree, { preferredNodeId: preferred });
+      const node = tree.getNode(start.nodeId);
+      if (node === undefined) throw new Error('No playback target');
+      const params = new URLSearchParams(uri.search);
+      const ownPosition = params.get('position');
+      params.delete('position');
+      params.set('nodeId', start.nodeId);
+      params.set('position', explicit && ownPosition !== null ? ownPosition : String(wholeSeconds(start.position)));
+      return { route: withSearchParams(uri.pathname, params), target: { kind: 'node', node } };
+    }
+    const chosen = queryValue(uri, 'episodeId');
+    if (chosen !== undefined) return { route, target: { kind: 'episode', episodeId: chosen } };
+    const episodes = await this.ref.read(dramaEpisodesProvider(dramaId).future);
+    this.ensureCurrent(attempt);
+    const resume = asyncValueOrUndefined(this.ref.read(seriesResumeProvider(dramaId)));
+    const withResume = playerRouteForResume(route, resume);
+    const episode = resolveSeriesPreheatEpisode(episodesByDisplayOrder(episodes), resume);
+    if (episode === undefined) throw new Error('No playback target');
+    return { route: playerRouteForEpisode(withResume, episode.id), target: { kind: 'episode', episodeId: episode.id } };
+  }
+
+  private prepareConfirmedTarget(target: PlayTarget): void {
+    if (!this.isMounted()) return;
+    let intent: PlaybackIntent | undefined;
+    if (target.kind === 'node') {
+      if (target.node.hasVideo) {
+        intent = new PlaybackIntent({ dramaId: this.dramaId, scene: PlaybackScene.interactive, nodeId: target.node.id, episodeId: target.node.episodeId });
+      }
+    } else {
+      const list = asyncValueOrUndefined(this.ref.read(dramaEpisodesProvider(this.dramaId)));
+      const episode = list?.find((e) => e.id === target.episodeId);
+      if (episode !== undefined) intent = resolveSeriesPreheatIntent(this.dramaId, episode);
+    }
+    if (intent !== undefined) {
+      const chosen = intent;
+      void this.runBestEffort('confirmed target preheat', () => this.ref.read(playbackOrchestratorProvider).preload(chosen));
+    }
+  }
+
+  private prepareForRoute(): void {
+    void this.preparePlaybackBootstrap();
+  }
+
+  private pushPlayer(route: string): void {
+    if (!this.isMounted()) return;
+    const dramaId = this.dramaId;
+    const targetGeneration = this.targetGeneration;
+    const accountGeneration = this.accountGeneration;
+    void this.deps.router.push(route).then(() => {
+      if (this.isMounted() && this.targetGeneration === targetGeneration && this.accountGeneration === accountGeneration) {
+        // Back from the player: endings the viewer may have reached show without a refresh.
+        this.ref.invalidate(dramaEndingsProvider(dramaId));
+      }
+    });
+  }
+
+  /** Schedules the smart preload after the current frame; several requests in one frame make one. */
+  queueSmartPreload(): void {
+    if (this.smartPreloadQueued) return;
+    this.smartPreloadQueued = true;
+    const run = (): void => {
+      this.smartPreloadQueued = false;
+      if (!this.isMounted() || !(this.deps.isTopRoute?.() ?? true)) return;
+      const detail = this.loadedDetail();
+      if (detail !== undefined) this.triggerSmartPreload(detail);
+    };
+    (this.deps.afterFrame ?? ((action) => setTimeout(action, 0)))(run);
+  }
+
+  triggerSmartPreload(detail: DramaDetail): void {
+    if (DramaPlayNavigator.isMiniAppDrama(detail)) return;
+    void this.runBestEffort('playback bootstrap', () => this.preparePlaybackBootstrap());
+    if (!detail.isInteractive) void this.runBestEffort('episode resume preheat', () => this.preheatSeriesResumeTarget());
+  }
+
+  /** One warm-up of the playback start at a time; concurrent callers share it. */
+  preparePlaybackBootstrap(): Promise<DramaPlaybackBootstrap | undefined> {
+    if (this.bootstrapFuture !== undefined) return this.bootstrapFuture;
+    const future = this.preparePlaybackBootstrapNow();
+    this.bootstrapFuture = future;
+    void future.finally(() => {
+      if (this.bootstrapFuture === future) this.bootstrapFuture = undefined;
+    });
+    return future;
+  }
+
+  private async preparePlaybackBootstrapNow(): Promise<DramaPlaybackBootstrap | undefined> {
+    try {
+      const detail = this.loadedDetail();
+      if (detail?.isInteractive === true) return await this.prepareInteractiveBootstrap();
+      const session = await this.ref.read(playbackOrchestratorProvider).prepareForAccount(PlaybackIntent.detail(this.dramaId));
+      console.debug(`${logPrefix}Prepared detail node=${session.nodeId}`);
+      return undefined;
+    } catch (error) {
+      console.debug(`${logPrefix}Mobile playback bootstrap fallback: ${String(error)}`);
+      return undefined;
+    }
+  }
+
+  private async prepareInteractiveBootstrap(): Promise<DramaPlaybackBootstrap | undefined> {
+    if (!this.isMounted()) return undefined;
+    const dramaId = this.dramaId;
+    const account = this.accountGeneration;
+    const target = this.targetGeneration;
+    const current = (): boolean => this.isMounted() && this.accountGeneration === account && this.targetGeneration === target;
+    const stored = this.ref.read(dramaPlaybackBootstrapProvider(dramaId));
+    if (stored !== undefined && (this.nodeId === undefined || stored.startNodeId === this.nodeId)) return stored;
+    const repository = this.ref.read(dramaDetailRepositoryProvider);
+    const progressRead = repository.getProgress(dramaId).then(
+      (result) => (result.isSuccess ? result.value : undefined),
+      () => undefined,
+    );
+    const treeResult = await repository.getStoryTree(dramaId);
+    if (!current()) return undefined;
+    if (!treeResult.isSuccess) throw new Error(treeResult.error.message === '' ? 'No story tree' : treeResult.error.message);
+    let tree: StoryTree = treeResult.value;
+    const progress = await progressRead;
+    if (!current()) return undefined;
+    const start = resolveInteractiveResumeStart(progress, tree, { preferredNodeId: this.nodeId });
+    const node = tree.getNode(start.nodeId);
+    let session: PreparedPlaybackSession | undefined;
+    if (node?.hasVideo === true) {
+      const intent = new PlaybackIntent({ dramaId, scene: PlaybackScene.interactive, nodeId: start.nodeId, episodeId: node.episodeId });
+      const orchestrator = this.ref.read(playbackOrchestratorProvider);
+      session = await orchestrator.prepareForAccount(intent);
+      if (!current()) return undefined;
+      void this.runBestEffort('interactive startNode preheat', () => orchestrator.preload(intent));
+      if (session.nodeId === start.nodeId) tree = tree.withNodeVideoUrl(start.nodeId, session.playUrl);
+    }
+    const bootstrap = new DramaPlaybackBootstrap(tree, start.nodeId, start.position, session, true);
+    this.ref.read(dramaPlaybackBootstrapProvider(dramaId).notifier).set(bootstrap);
+    console.debug(`${logPrefix}Prepared interactive node=${start.nodeId}`);
+    return bootstrap;
+  }
+
+  /** Warms the episode a series will resume (or its first episode). */
+  async preheatSeriesResumeTarget(): Promise<void> {
+    const dramaId = this.dramaId;
+    const account = this.accountGeneration;
+    const target = this.targetGeneration;
+    const current = (): boolean => this.isMounted() && this.accountGeneration === account && this.targetGeneration === target;
+    const episodes = await this.ref.read(dramaEpisodesProvider(dramaId).future);
+    if (!current()) return;
+    await this.ref.read(seriesResumeProvider(dramaId).future);
+    if (!current()) return;
+    const resume = asyncValueOrUndefined(this.ref.read(seriesResumeProvider(dramaId)));
+    const episode = resolveSeriesPreheatEpisode(episodes, resume);
+    if (episode === undefined) return;
+    const intent = resolveSeriesPreheatIntent(dramaId, episode);
+    if (intent === undefined) {
+      console.debug(`${logPrefix}series preheat skipped: no playback node for episode=${episode.id}`);
+      return;
+    }
+    await this.ref.read(playbackOrchestratorProvider).preload(intent);
+    console.debug(`${logPrefix}Preheated series episode=${episode.id} node=${intent.nodeId ?? ''}`);
+  }
+
+  private async runBestEffort(label: string, action: () => Promise<unknown>): Promise<void> {
+    try {
+      await action();
+    } catch (error) {
+      console.debug(`${logPrefix}${label} failed: ${String(error)}`);
+    }
+  }
+}
