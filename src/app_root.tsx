@@ -15,9 +15,7 @@ import { telemetryBindingOverrides } from './app_telemetry_bindings.ts';
 import { errorTypeName } from './core/auth/auth_rules.ts';
 import { debugPrint } from './core/diagnostics/debug_print.ts';
 import { analyticsSettingEnabledProvider, termsAcceptanceProvider } from './core/metrics/consent_inputs.ts';
-import { apiEntryBootstrapProvider } from './core/network/api_entry/api_entry_providers.ts';
 import { rootNavigatorKey, routerProvider, type AppRouter } from './core/router/app_router.ts';
-import { runtimeConfigBootstrapProvider } from './core/runtime_config/runtime_config_provider.ts';
 import { afterRegistrationRouteReady } from './core/router/registration_routing.ts';
 import {
   overrideWith,
@@ -30,14 +28,9 @@ import {
 } from './core/state/index.ts';
 import { useDocumentLanguage } from './core/theme/text_direction.ts';
 import { ThemeScope } from './core/theme/theme_scope.tsx';
-import { offlineRuntimeBootstrapProvider } from './features/offline/presentation/offline_providers.ts';
-import { progressSyncBootstrapProvider } from './features/drama/presentation/progress_sync_providers.ts';
-import { Authenticated, authStateProvider, userProfileNotifierProvider } from './features/profile/presentation/auth_provider.ts';
+import { Authenticated, authStateProvider } from './features/profile/presentation/auth_provider.ts';
 import { StartupSplashGate } from './features/startup_splash/presentation/startup_splash_gate.tsx';
 import { startupSplashPendingProvider } from './features/startup_splash/presentation/startup_splash_providers.ts';
-import { libraryNotifierProvider } from './features/library/presentation/library_provider.ts';
-import { swipeFeedNotifierProvider } from './features/swipe/presentation/swipe_provider.ts';
-import { welcomeBonusPresenter } from './features/welcome/presentation/welcome_bonus_providers.ts';
 import type { SettingsRepository } from './features/settings/data/settings_repository.ts';
 import { effectiveLanguageCodeProvider } from './features/settings/presentation/effective_language_provider.ts';
 import { RegistrationBirthdateGate } from './features/settings/presentation/registration_birthdate_gate.tsx';
@@ -54,8 +47,8 @@ import { supportedLocales } from './l10n/app_localizations.ts';
 import { LocalizationsScope, useAppLocalizations } from './l10n/localizations_scope.tsx';
 // The language-scoped providers name most features' state: they are loaded when the language changes.
 import type { LanguageScopedNotifiers, LanguageScopedProvider } from './language_scoped_providers.ts';
+import type { WelcomeBonusPresenter } from './features/welcome/presentation/welcome_bonus_providers.ts';
 import { appLocaleFor } from './locale_resolution.ts';
-import { userLanguageSyncTriggerProvider } from './features/settings/presentation/user_language_sync_provider.ts';
 
 export const appTitle = 'Zuvelta Orvane';
 
@@ -124,31 +117,40 @@ export interface RootAppSlots {
   /** Whether the startup splash is still pending; not pending without a splash. */
   readonly isStartupSplashPending?: ((scope: ConsentScope) => boolean) | undefined;
   readonly welcomeBonus?: ((scope: ConsentScope) => WelcomeBonusOffer | undefined) | undefined;
-  /** The bootstraps kept alive once the terms are accepted; none when absent. */
-  readonly afterConsentBootstraps?: readonly Provider<unknown>[] | undefined;
+  /**
+   * The bootstraps kept alive once the terms are accepted, in their order (or how to load them, once
+   * the terms are accepted); none when absent.
+   */
+  readonly afterConsentBootstraps?: readonly Provider<unknown>[] | (() => Promise<readonly Provider<unknown>[]>) | undefined;
   /** The swipe deck's and the library's reloads after a change of language. */
   readonly languageScopedNotifiers?: ((scope: ConsentScope) => LanguageScopedNotifiers) | undefined;
 }
 
-/** What the root object keeps alive (and so starts) once the terms are accepted, in this order. */
-export const afterConsentBootstraps: readonly Provider<unknown>[] = [
-  runtimeConfigBootstrapProvider,
-  apiEntryBootstrapProvider,
-  progressSyncBootstrapProvider,
-  offlineRuntimeBootstrapProvider,
-  userProfileNotifierProvider,
-  userLanguageSyncTriggerProvider,
-];
-
-/** The features' parts of the root object that exist so far. */
+/**
+ * The features' parts of the root object that exist so far. What does not paint the first frame (the
+ * bootstraps after the consent, the welcome bonus, the feeds' reloads) is loaded when it is first used.
+ */
 export const appRootSlots: RootAppSlots = {
   startupSplashGate: StartupSplashGate,
   isStartupSplashPending: (scope) => scope.read(startupSplashPendingProvider),
-  welcomeBonus: (scope) => welcomeBonusPresenter(scope),
-  afterConsentBootstraps,
+  welcomeBonus: (scope) => {
+    const presenter = import('./features/welcome/presentation/welcome_bonus_providers.ts').then((m) => m.welcomeBonusPresenter(scope));
+    return {
+      resolve: async (userId) => (await presenter).resolve(userId),
+      show: async (navigator, bonus) => (await presenter).show(navigator, bonus as Parameters<WelcomeBonusPresenter['show']>[1]),
+      markSeen: async () => (await presenter).markSeen(),
+    };
+  },
+  afterConsentBootstraps: () => import('./app_after_consent_bootstraps.ts').then((m) => m.afterConsentBootstraps),
   languageScopedNotifiers: (scope) => ({
-    reloadSwipeFeedFromTop: () => scope.read(swipeFeedNotifierProvider.notifier).reloadFromTop(),
-    reloadLibraryForLanguageChange: () => scope.read(libraryNotifierProvider.notifier).reloadForLanguageChange(),
+    reloadSwipeFeedFromTop: async () => {
+      const { swipeFeedNotifierProvider } = await import('./features/swipe/presentation/swipe_provider.ts');
+      return scope.read(swipeFeedNotifierProvider.notifier).reloadFromTop();
+    },
+    reloadLibraryForLanguageChange: async () => {
+      const { libraryNotifierProvider } = await import('./features/library/presentation/library_provider.ts');
+      return scope.read(libraryNotifierProvider.notifier).reloadForLanguageChange();
+    },
   }),
 };
 
@@ -252,15 +254,30 @@ export function containerInvalidate(container: ProviderContainer): (p: LanguageS
 }
 
 /** Keeps `providers` alive (and started) while the terms are accepted. */
-function useAfterConsentBootstraps(container: ProviderContainer, accepted: boolean, providers: readonly Provider<unknown>[]): void {
+function useAfterConsentBootstraps(
+  container: ProviderContainer,
+  accepted: boolean,
+  providers: readonly Provider<unknown>[] | (() => Promise<readonly Provider<unknown>[]>),
+): void {
   useEffect(() => {
     if (!accepted) return undefined;
-    const stops = providers.map((p) =>
-      container.listen(p, () => undefined, {
-        onError: (error) => debugPrint(`[App] ${p.name ?? 'bootstrap'} failed: ${errorTypeName(error)}`),
-      }),
-    );
+    let stopped = false;
+    let stops: (() => void)[] = [];
+    const keepAlive = (list: readonly Provider<unknown>[]): void => {
+      if (stopped) return;
+      stops = list.map((p) =>
+        container.listen(p, () => undefined, {
+          onError: (error) => debugPrint(`[App] ${p.name ?? 'bootstrap'} failed: ${errorTypeName(error)}`),
+        }),
+      );
+    };
+    if (typeof providers === 'function') {
+      providers().then(keepAlive, (error: unknown) => debugPrint(`[App] bootstraps not loaded: ${errorTypeName(error)}`));
+    } else {
+      keepAlive(providers);
+    }
     return () => {
+      stopped = true;
       for (const stop of stops) stop();
     };
   }, [container, accepted, providers]);
