@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { campaignApiClientProvider, campaignSessionIdentityProvider } from './core/analytics/campaign_activity_provider.ts';
 import type { SessionIdentity } from './core/metrics/telemetry_bindings.ts';
 import { chatPricingServiceProvider, routerHttpTransportProvider, starInboxUnreadProvider } from './core/router/campaign_routing.ts';
-import { lazyPage, lazySlot } from './core/router/lazy_page.tsx';
+import { lazyPage, lazySlot, type LazyPage } from './core/router/lazy_page.tsx';
 import { routePagesProvider, type RoutePages } from './core/router/route_pages.ts';
 import {
   routerAuthStateProvider,
@@ -102,6 +102,16 @@ export const appRoutePages: RoutePages = {
   WorldCluePage: lazyPage('WorldCluePage', () => import('./features/world_exploration/presentation/world_clue_page.tsx').then((m) => m.WorldCluePage)),
   SpotlightDetailPage: lazyPage('SpotlightDetailPage', () => import('./features/spotlight/presentation/spotlight_detail_page.tsx').then((m) => m.SpotlightDetailPage)),
 };
+
+/** Fetches the code of the named pages ahead of their first opening (pages bundled with start-up need none). */
+export function prefetchRoutePages(...names: readonly (keyof RoutePages)[]): Promise<void> {
+  return Promise.all(
+    names.map((name) => {
+      const page = appRoutePages[name] as Partial<Pick<LazyPage<object>, 'prefetch'>>;
+      return page.prefetch?.() ?? Promise.resolve();
+    }),
+  ).then(() => undefined);
+}
 
 const children = ({ children }: { readonly children: ReactNode }): ReactNode => children;
 

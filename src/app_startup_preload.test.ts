@@ -54,4 +54,23 @@ describe('preloadVisibleStartupFeed', () => {
     await preload.preload();
     expect(count).toBe(1);
   });
+
+  it('fetches the code of the pages the deck opens once the feed is in, and not when it failed', async () => {
+    const prefetched: string[] = [];
+    const sources = (load: () => Promise<void>) =>
+      startupFeedPreload({
+        router: () => at('/'),
+        isSplashPending: () => false,
+        isHomeTabSwipe: () => true,
+        loadSwipeFeed: load,
+        prefetchFeedPages: () => {
+          prefetched.push('pages');
+          return Promise.resolve();
+        },
+      });
+    await sources(() => Promise.reject(new Error('offline'))).preload();
+    expect(prefetched).toEqual([]);
+    await sources(() => Promise.resolve()).preload();
+    expect(prefetched).toEqual(['pages']);
+  });
 });

@@ -45,6 +45,11 @@ export interface StartupFeedSources {
   readonly isHomeTabSwipe: () => boolean;
   /** Loads the first page of the swipe deck. */
   readonly loadSwipeFeed: () => Promise<void>;
+  /**
+   * Fetches the code of the pages the preloaded deck opens (their data is being warmed with it), so
+   * the first tap does not wait for it; never rejects.
+   */
+  readonly prefetchFeedPages?: (() => Promise<void>) | undefined;
 }
 
 /** The preload step of the consent-gated initialisation. */
@@ -53,7 +58,14 @@ export function startupFeedPreload(sources: StartupFeedSources): { preload(): Pr
     preload: () => {
       const router = sources.router();
       const swipeVisible = !sources.isSplashPending() && sources.isHomeTabSwipe();
-      return preloadVisibleStartupFeed(router, sources.loadSwipeFeed, swipeVisible);
+      return preloadVisibleStartupFeed(
+        router,
+        async () => {
+          await sources.loadSwipeFeed();
+          void sources.prefetchFeedPages?.();
+        },
+        swipeVisible,
+      );
     },
   };
 }

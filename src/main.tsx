@@ -7,7 +7,7 @@ import type { AppInitializationOptions } from './app_consent_bootstrap.ts';
 import { featureBindingOverrides } from './app_feature_bindings.ts';
 import { registerNativeHosts } from './app_native_hosts.ts';
 import { AppWithAuthInit, createRootContainer, ZuveltaOrvaneApp } from './app_root.tsx';
-import { routerBindingOverrides } from './app_router_bindings.tsx';
+import { prefetchRoutePages, routerBindingOverrides } from './app_router_bindings.tsx';
 import { startupFeedPreload } from './app_startup_preload.ts';
 import { completeAuthCallbackInPopup } from './core/auth/auth_browser.ts';
 import { appConfig } from './core/config/app_config.ts';
@@ -24,7 +24,6 @@ import { createPushOpenSource, pushNotificationRegistrationServiceProvider } fro
 import { homeTabProvider } from './features/explore/presentation/home_tab_provider.ts';
 import { authStateProvider } from './features/profile/presentation/auth_provider.ts';
 import { startupSplashPendingProvider } from './features/startup_splash/presentation/startup_splash_providers.ts';
-import { swipeFeedNotifierProvider } from './features/swipe/presentation/swipe_provider.ts';
 
 /**
  * What the consent-gated initialisation uses of the features: push registration with its tapped
@@ -45,7 +44,12 @@ function initializationOptions(container: ProviderContainer, platformServices: P
       router: () => container.read(routerProvider),
       isSplashPending: () => container.read(startupSplashPendingProvider),
       isHomeTabSwipe: () => container.read(homeTabProvider) === 'swipe',
-      loadSwipeFeed: () => container.read(swipeFeedNotifierProvider.notifier).loadInitial(),
+      loadSwipeFeed: async () => {
+        const { swipeFeedNotifierProvider } = await import('./features/swipe/presentation/swipe_provider.ts');
+        await container.read(swipeFeedNotifierProvider.notifier).loadInitial();
+      },
+      // The deck's cards open the drama detail, whose playback addresses the preload warms.
+      prefetchFeedPages: () => prefetchRoutePages('DramaDetailPage'),
     }),
   };
 }
