@@ -160,7 +160,7 @@ interface CompanionStore {
 
 const stores = new WeakMap<DevState, CompanionStore>();
 
-function relationKey(userId: string, companionId: string): string {
+export function relationKey(userId: string, companionId: string): string {
   return `${userId}|${companionId}`;
 }
 
@@ -194,7 +194,7 @@ export function companionStoreOf(state: DevState): CompanionStore {
   return store;
 }
 
-function companionById(id: string): SeedCompanion | undefined {
+export function companionById(id: string): SeedCompanion | undefined {
   return SEED_COMPANIONS.find((companion) => companion.id === id);
 }
 
@@ -213,7 +213,7 @@ function utcDay(ms: number): number {
   return Math.floor(ms / DAY_MS);
 }
 
-function roundPriceOf(companion: SeedCompanion): number {
+export function roundPriceOf(companion: SeedCompanion): number {
   return companion.roundCredits / 10;
 }
 

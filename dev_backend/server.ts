@@ -13,6 +13,7 @@ import { registerAnnouncementRoutes } from './announcement_routes.ts';
 import { registerShareRoutes } from './share_routes.ts';
 import { registerNotificationRoutes } from './notification_routes.ts';
 import { registerStarRoutes } from './star_routes.ts';
+import { registerCompanionChatRoutes } from './companion_chat_routes.ts';
 import { registerCompanionRoutes } from './companion_routes.ts';
 import { registerMaturityRoutes } from './maturity_routes.ts';
 import { registerSwipeRoutes } from './swipe_routes.ts';
@@ -269,6 +270,7 @@ export function createDevApp(
   registerShareRoutes(app, state);
   registerStarRoutes(app, state);
   registerCompanionRoutes(app, state);
+  registerCompanionChatRoutes(app, state);
   registerMaturityRoutes(app, state);
   registerSwipeRoutes(app, state);
   registerLibraryRoutes(app, state);

@@ -1,0 +1,87 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ApiClient } from '../src/core/network/api_client.ts';
+import { HttpTransport } from '../src/core/network/http_transport.ts';
+import { SseClient } from '../src/core/network/sse_client.ts';
+import { CompanionApiClientImpl } from '../src/features/companion/data/companion_api_client.ts';
+import { CompanionChatRepository } from '../src/features/companion/data/companion_chat_repository.ts';
+import { CompanionChatChunk, CompanionChatDone, CompanionChatError, type CompanionChatEvent } from '../src/features/companion/domain/companion_chat_event.ts';
+import { ChatPricing, chatQuoteHeader } from '../src/features/wallet/data/chat_pricing.ts';
+import { ChatPricingInterceptor } from '../src/features/wallet/data/chat_pricing_interceptor.ts';
+import { accessTokenOf } from './dev_test_support.ts';
+import { SEEDED_ACCOUNTS, startDevBackend, type DevBackendHandle } from './server.ts';
+
+let backend: DevBackendHandle;
+
+beforeAll(async () => {
+  backend = await startDevBackend({ port: 0 });
+});
+
+afterAll(async () => {
+  await backend.close();
+});
+
+/** The app's chat repository as one account, on a transport with the chat quote interceptor. */
+async function chatAs(account: { email: string; password: string | null }) {
+  const token = await accessTokenOf(backend, account);
+  const transport = new HttpTransport({ baseUrl: backend.url, receiveTimeoutMs: 5000 });
+  transport.interceptors.push({
+    onRequest(options) {
+      options.headers.set('authorization', `Bearer ${token}`);
+      return options;
+    },
+  });
+  transport.interceptors.push(new ChatPricingInterceptor(new ChatPricing({ apiOrigin: backend.url })));
+  const api = new CompanionApiClientImpl(ApiClient.withTransport(transport));
+  return { api, repo: new CompanionChatRepository(new SseClient(transport), api, () => 'en') };
+}
+
+async function round(repo: CompanionChatRepository, companionId: string, text: string): Promise<{ event: CompanionChatEvent; at: number }[]> {
+  const out: { event: CompanionChatEvent; at: number }[] = [];
+  for await (const event of repo.sendMessage({ companionId, clientMessageId: `cid-${text}`, text, autoVoice: false, voiceCall: false })) out.push({ event, at: performance.now() });
+  return out;
+}
+
+const setNext = (next: string | null) => fetch(`${backend.url}/__dev/companion-chat`, { method: 'POST', body: JSON.stringify({ next }) });
+
+describe('companion chat on the development backend', () => {
+  it("pages the viewer's Wren history, newest page first, with the gift in its span", async () => {
+    const { repo } = await chatAs(SEEDED_ACCOUNTS.viewer);
+    const first = await repo.loadHistory('companion-wren');
+    if (!first.isSuccess) throw new Error('first page failed');
+    expect([first.value.items.length, first.value.nextCursor, first.value.giftEvents.length, first.value.tailSuggestions.length]).toEqual([50, '50', 1, 2]);
+    const older = await repo.loadHistory('companion-wren', first.value.nextCursor);
+    if (!older.isSuccess) throw new Error('older page failed');
+    expect([older.value.items.length, older.value.nextCursor, older.value.items[0]!.id]).toEqual([10, null, 'wren-u-0']);
+  });
+
+  it('streams a reply in several chunks over time, with the quote header, and keeps the round in the history', async () => {
+    const { api, repo } = await chatAs(SEEDED_ACCOUNTS.creator);
+    await api.fetchProfile('companion-ada-marsh');
+    const events = await round(repo, 'companion-ada-marsh', 'Who keeps the ledger?');
+    const chunks = events.filter((e) => e.event instanceof CompanionChatChunk);
+    const done = events.at(-1)!.event as CompanionChatDone;
+    expect(chunks.length).toBeGreaterThanOrEqual(6);
+    expect(events.at(-1)!.at - chunks[0]!.at).toBeGreaterThan(1000);
+    expect([done instanceof CompanionChatDone, done.remainingFreeRounds, done.chargedCoins]).toEqual([true, 7, 0]);
+    const post = backend.requests.filter((r) => r.path === '/api/companions/companion-ada-marsh/chat').at(-1)!;
+    expect(post.headers[chatQuoteHeader]).toBeDefined();
+    const history = await repo.loadHistory('companion-ada-marsh');
+    if (!history.isSuccess) throw new Error('history failed');
+    expect(history.value.items.map((m) => [m.remoteId, m.content.slice(0, 9)])).toEqual([
+      [done.userMessageId, 'Who keeps'],
+      [done.assistantMessageId, '(Ada Mars'],
+    ]);
+  });
+
+  it.each([
+    ['no_done', (events: CompanionChatEvent[]) => events.every((e) => e instanceof CompanionChatChunk) && events.length === 8],
+    ['drop', (events: CompanionChatEvent[]) => (events.at(-1) as CompanionChatError | undefined)?.code === 'network' && events.length === 5],
+    ['insufficient_balance', (events: CompanionChatEvent[]) => events.length === 1 && events[0]!.equals(new CompanionChatError('insufficient_balance'))],
+    ['error', (events: CompanionChatEvent[]) => events.at(-1)?.equals(new CompanionChatError('rate_limited', 'Slow down a little')) === true],
+  ])('ends the next round as asked: %s', async (outcome, check) => {
+    const { repo } = await chatAs(SEEDED_ACCOUNTS.viewer);
+    await setNext(outcome);
+    const events = (await round(repo, 'companion-juniper', 'Read my steam')).map((e) => e.event);
+    expect(check(events), events.map(String).join(' ')).toBe(true);
+  });
+});

@@ -1,0 +1,222 @@
+/**
+ * Companion chat: the history a viewer has with a companion, and a chat round that streams its reply
+ * as several "chunk" frames over about two seconds, then "affinity", "suggestions" and "done".
+ *
+ * | Endpoint | Answer |
+ * |---|---|
+ * | `GET /api/companions/:id/messages?limit&cursor` (sign-in) | `{messages, nextCursor, tailSuggestions, giftEvents}`: rows oldest first, the newest `limit` (50 by default, at most 50) before `cursor` (an offset from the newest row) |
+ * | `POST /api/companions/:id/chat` (sign-in) | `{clientMessageId, message, language, autoVoice?, mode?, sceneContext?}` → `text/event-stream`; a free round while the companion's free rounds last, else the round price is charged; too few coins: 402 `insufficient_balance`; a blank message: 400 `invalid_message` |
+ * | `POST /__dev/companion-chat` | `{"next": "no_done" \| "drop" \| "insufficient_balance" \| "error"}`: how the next round ends (a stream without "done", a connection dropped halfway, a 402, an "error" frame); `{"next": null}` clears it |
+ *
+ * Seeded: the viewer's chat with Wren holds 60 rows (two pages) and one gift.
+ */
+import { withUser } from './backend_api_routes.ts';
+import { companionById, companionStoreOf, relationKey, roundPriceOf, type SeedCompanion } from './companion_routes.ts';
+import { jsonObjectBody, type DevApp, type DevContext } from './dev_http.ts';
+import { SEEDED_ACCOUNTS, type DevState, type DevUser } from './dev_state.ts';
+import { dropMidStream, formatSseFrame, type SseFrameInput } from './dev_stream.ts';
+import { chargeCoins } from './wallet_routes.ts';
+
+type Outcome = 'no_done' | 'drop' | 'insufficient_balance' | 'error';
+const outcomes: readonly Outcome[] = ['no_done', 'drop', 'insufficient_balance', 'error'];
+
+interface ChatRow {
+  readonly id: string;
+  readonly role: 'user' | 'assistant';
+  readonly content: string;
+  readonly client_message_id: string | null;
+  readonly created_at: string;
+  readonly charged_coins: number;
+}
+
+interface GiftEvent {
+  readonly id: string;
+  readonly giftId: string;
+  readonly emoji: string;
+  readonly affinityBonus: number;
+  readonly createdAt: string;
+}
+
+interface ChatStore {
+  readonly rows: Map<string, ChatRow[]>;
+  readonly gifts: Map<string, GiftEvent[]>;
+  next: number;
+  nextOutcome: Outcome | null;
+}
+
+const stores = new WeakMap<DevState, ChatStore>();
+const MINUTE_MS = 60_000;
+const PAGE_LIMIT = 50;
+/** Gap between two chunk frames of a reply. */
+export const CHUNK_INTERVAL_MS = 250;
+
+const wrenLines: readonly [string, string][] = [
+  ['Is the lamp by the vault still lit?', '(glances at the east wing) Only the one. The others went out at midnight.'],
+  ['Why do the moths avoid it?', 'Why do you think? *turns the key twice* They know what is behind the door.'],
+  ['Can I carry the lamp?', 'You can carry the lamp. Not the keys. Never the keys.'],
+];
+
+function seedWren(now: number): { rows: ChatRow[]; gifts: GiftEvent[] } {
+  const rows: ChatRow[] = [];
+  for (let turn = 0; turn < 30; turn += 1) {
+    const [question, answer] = wrenLines[turn % wrenLines.length]!;
+    const at = now - (30 - turn) * 60 * MINUTE_MS;
+    rows.push({ id: `wren-u-${turn}`, role: 'user', content: `${question} (${turn + 1})`, client_message_id: null, created_at: new Date(at).toISOString(), charged_coins: 0 });
+    rows.push({ id: `wren-a-${turn}`, role: 'assistant', content: answer, client_message_id: null, created_at: new Date(at + MINUTE_MS).toISOString(), charged_coins: 0 });
+  }
+  const gifts = [{ id: 'wren-gift-1', giftId: 'lantern', emoji: '🏮', affinityBonus: 2, createdAt: new Date(now - 5 * 60 * MINUTE_MS - 30_000).toISOString() }];
+  return { rows, gifts };
+}
+
+export function companionChatStoreOf(state: DevState): ChatStore {
+  let store = stores.get(state);
+  if (store === undefined) {
+    const wren = seedWren(state.now());
+    const key = relationKey(SEEDED_ACCOUNTS.viewer.id, 'companion-wren');
+    store = { rows: new Map([[key, wren.rows]]), gifts: new Map([[key, wren.gifts]]), next: 1, nextOutcome: null };
+    stores.set(state, store);
+  }
+  return store;
+}
+
+function rowsOf(store: ChatStore, key: string): ChatRow[] {
+  let rows = store.rows.get(key);
+  if (rows === undefined) {
+    rows = [];
+    store.rows.set(key, rows);
+  }
+  return rows;
+}
+
+function queryInt(c: DevContext, name: string, fallback: number, max: number): number {
+  const text = c.req.query(name)?.trim();
+  if (text === undefined || !/^\d+$/.test(text)) return fallback;
+  return Math.min(max, Number(text));
+}
+
+function historyReply(c: DevContext, state: DevState, companion: SeedCompanion, user: DevUser): Response {
+  const store = companionChatStoreOf(state);
+  const key = relationKey(user.id, companion.id);
+  const rows = rowsOf(store, key);
+  const offset = queryInt(c, 'cursor', 0, Number.MAX_SAFE_INTEGER);
+  const limit = Math.max(1, queryInt(c, 'limit', PAGE_LIMIT, PAGE_LIMIT));
+  const end = Math.max(0, rows.length - offset);
+  const start = Math.max(0, end - limit);
+  const page = rows.slice(start, end);
+  const first = page[0]?.created_at;
+  const last = page.at(-1)?.created_at;
+  const gifts = (store.gifts.get(key) ?? []).filter((gift) => first !== undefined && last !== undefined && gift.createdAt >= first && (offset === 0 || gift.createdAt <= last));
+  return c.json({
+    messages: page,
+    nextCursor: start > 0 ? String(offset + page.length) : null,
+    tailSuggestions: offset === 0 ? ['Tell me more.', 'What happens next?'] : [],
+    giftEvents: gifts,
+  });
+}
+
+/** A reply in the companion's voice, long enough to stream in several pieces. */
+function replyText(companion: SeedCompanion, message: string): string {
+  const echo = message.length > 40 ? `${message.slice(0, 40)}…` : message;
+  return `(${companion.castName} considers this for a moment) "${echo}" — that is what you came to ask? ${companion.greeting} Stay a while, and we will see where the night goes.`;
+}
+
+function piecesOf(text: string, count: number): string[] {
+  const size = Math.ceil(text.length / count);
+  const out: string[] = [];
+  for (let i = 0; i < text.length; i += size) out.push(text.slice(i, i + size));
+  return out;
+}
+
+function chatReply(c: DevContext, state: DevState, companion: SeedCompanion, user: DevUser): Response {
+  const body = jsonObjectBody(c);
+  const message = typeof body['message'] === 'string' ? body['message'] : '';
+  if (message.trim() === '') return c.json({ code: 'invalid_message', message: 'The message is empty' }, 400);
+  const clientMessageId = typeof body['clientMessageId'] === 'string' ? body['clientMessageId'] : null;
+  const chat = companionChatStoreOf(state);
+  const outcome = chat.nextOutcome;
+  chat.nextOutcome = null;
+  const relations = companionStoreOf(state).relations;
+  const key = relationKey(user.id, companion.id);
+  const relation = relations.get(key) ?? { affinity: 0, roundsUsed: 0, totalRounds: 0, lastCheckinDay: null, streak: 0, memories: null };
+  const free = relation.roundsUsed < companion.freeRounds;
+  const price = free ? 0 : roundPriceOf(companion);
+  if (outcome === 'insufficient_balance') return c.json({ code: 'insufficient_balance', message: 'Not enough coins' }, 402);
+  let balance = state.users.get(user.id)?.profile.coins ?? 0;
+  if (!free) {
+    const charged = chargeCoins(state, user.id, -price, { type: 'spend', description: `Chat with ${companion.castName}` });
+    if (charged === undefined) return c.json({ code: 'insufficient_balance', message: 'Not enough coins' }, 402);
+    balance = charged;
+  }
+  relation.roundsUsed += free ? 1 : 0;
+  relation.totalRounds += 1;
+  const rises = relation.totalRounds % 3 === 0;
+  if (rises) relation.affinity += 1;
+  relations.set(key, relation);
+
+  const text = replyText(companion, message);
+  const pieces = piecesOf(text, 8);
+  const now = state.now();
+  const userId = `m-${String(chat.next++)}`;
+  const assistantId = `m-${String(chat.next++)}`;
+  const frames: SseFrameInput[] = pieces.map((piece) => ({ event: 'chunk', data: { text: piece } }));
+  if (outcome === 'error') {
+    frames.splice(2, frames.length, { event: 'error', data: { code: 'rate_limited', message: 'Slow down a little' } });
+  } else if (outcome !== 'no_done' && outcome !== 'drop') {
+    if (rises) frames.push({ event: 'affinity', data: { affinity: relation.affinity, delta: 1, notable: true } });
+    frames.push({ event: 'suggestions', data: { items: ['Go on.', 'Why?', 'Show me.'] } });
+    frames.push({
+      event: 'done',
+      data: { freeRoundsLeft: Math.max(0, companion.freeRounds - relation.roundsUsed), chargedCoins: price, balance, assistantMessageId: assistantId, userMessageId: userId },
+    });
+  }
+  const dropAt = outcome === 'drop' ? Math.ceil(pieces.length / 2) : undefined;
+  const encoder = new TextEncoder();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stream = new ReadableStream<Uint8Array>({
+    start(controller) {
+      let index = 0;
+      const next = (): void => {
+        if (dropAt !== undefined && index >= dropAt) {
+          dropMidStream(c, controller);
+          return;
+        }
+        const frame = frames[index];
+        if (frame === undefined) {
+          controller.close();
+          return;
+        }
+        if (frame.event === 'done') {
+          const rows = rowsOf(chat, key);
+          rows.push({ id: userId, role: 'user', content: message, client_message_id: clientMessageId, created_at: new Date(now).toISOString(), charged_coins: 0 });
+          rows.push({ id: assistantId, role: 'assistant', content: text, client_message_id: clientMessageId, created_at: new Date(now + 1).toISOString(), charged_coins: price });
+        }
+        controller.enqueue(encoder.encode(formatSseFrame(frame)));
+        index += 1;
+        timer = setTimeout(next, frame.event === 'chunk' ? CHUNK_INTERVAL_MS : 20);
+      };
+      next();
+    },
+    cancel() {
+      clearTimeout(timer);
+    },
+  });
+  return new Response(stream, { headers: { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-cache' } });
+}
+
+function withCompanion(state: DevState, handler: (c: DevContext, companion: SeedCompanion, user: DevUser) => Response) {
+  return withUser(state, (c, user) => {
+    const companion = companionById(c.req.param('id') ?? '');
+    return companion === undefined ? c.json({ code: 'not_found', message: 'No such companion' }, 404) : handler(c, companion, user);
+  });
+}
+
+export function registerCompanionChatRoutes(app: DevApp, state: DevState): void {
+  app.get('/api/companions/:id/messages', withCompanion(state, (c, companion, user) => historyReply(c, state, companion, user)));
+  app.post('/api/companions/:id/chat', withCompanion(state, (c, companion, user) => chatReply(c, state, companion, user)));
+  app.post('/__dev/companion-chat', (c) => {
+    const next = jsonObjectBody(c)['next'];
+    if (next !== null && !(outcomes as readonly unknown[]).includes(next)) return c.json({ error: `"next" must be one of ${outcomes.join(', ')} or null` }, 400);
+    companionChatStoreOf(state).nextOutcome = (next as Outcome | null) ?? null;
+    return c.json({ next });
+  });
+}
