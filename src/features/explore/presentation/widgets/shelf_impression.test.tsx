@@ -24,8 +24,14 @@ function mount(canReport?: () => boolean) {
       </VisibilityDetectorContext.Provider>
     </ProviderScope>,
   );
-  const see = (fraction: number) => act(() => detector.set(fraction));
-  const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+  const see = (fraction: number): void => {
+    act(() => detector.set(fraction));
+  };
+  const wait = (ms: number): void => {
+    act(() => {
+      vi.advanceTimersByTime(ms);
+    });
+  };
   return { impressions, see, wait, view };
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { isSeen, useVisibilityDetector } from '../../../../core/analytics/visibility_detector.ts';
 import { useContainer } from '../../../../core/state/index.ts';
 import type { EntityShelfSlot, ShelfSlot } from '../../domain/shelf_slot.ts';
@@ -16,7 +16,9 @@ interface DwellOptions {
 function useDwellImpression(options: DwellOptions): (element: HTMLDivElement | null) => void {
   const detector = useVisibilityDetector();
   const latest = useRef(options);
-  latest.current = options;
+  useLayoutEffect(() => {
+    latest.current = options;
+  });
   const state = useRef({ reported: false, firstVisibleSeen: false, timer: undefined as ReturnType<typeof setTimeout> | undefined, mounted: true });
   const stopObserving = useRef<(() => void) | undefined>(undefined);
 
