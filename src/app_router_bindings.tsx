@@ -21,7 +21,6 @@ import { shellBindingsProvider, type ShellSlots } from './core/router/shell_bind
 import { overrideWith, overrideWithValue, type Override, type Ref } from './core/state/index.ts';
 import { announcementModalShowingProvider } from './features/announcement/presentation/announcement_providers.ts';
 import { ExplorePage } from './features/explore/presentation/explore_page.tsx';
-import { exploreNotifierProvider } from './features/explore/presentation/explore_providers.ts';
 import { homeTabProvider } from './features/explore/presentation/home_tab_provider.ts';
 import {
   apiClientProvider,
@@ -140,6 +139,12 @@ const shellSlots: ShellSlots = {
   ),
 };
 
+let exploreProvidersModule: Promise<typeof import('./features/explore/presentation/explore_providers.ts')> | undefined;
+function exploreProviders(): Promise<typeof import('./features/explore/presentation/explore_providers.ts')> {
+  exploreProvidersModule ??= import('./features/explore/presentation/explore_providers.ts');
+  return exploreProvidersModule;
+}
+
 /** The registration routing's view of the settings state. */
 export function registrationSettingsView(state: MaturitySettingsState): RegistrationSettingsView {
   if (state.settings !== undefined) return { status: 'loaded', registrationBirthdateRequired: state.settings.registrationBirthdateRequired };
@@ -204,9 +209,12 @@ export function routerBindingOverrides(): Override[] {
       isSwipeFullscreenProvider,
       setSwipePlaying: (container, playing) => container.read(isPlayingProvider.notifier).set(playing),
       isHomeTabSwipe: (container) => container.read(homeTabProvider) === 'swipe',
-      // Only a home list that already exists is told; the shell never creates one.
+      // Only a home list that already exists is told; the shell never creates one. The home list's code
+      // is not part of start-up: the calls wait for it in their order.
       setExploreReadVisibility: (container, visible) => {
-        if (container.exists(exploreNotifierProvider)) container.read(exploreNotifierProvider.notifier).setReadVisibility(visible);
+        void exploreProviders().then(({ exploreNotifierProvider }) => {
+          if (container.exists(exploreNotifierProvider)) container.read(exploreNotifierProvider.notifier).setReadVisibility(visible);
+        });
       },
     })),
     overrideWith(routerHttpTransportProvider, (ref) => ref.watch(httpTransportProvider)),
