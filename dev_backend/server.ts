@@ -19,6 +19,8 @@ import { registerMaturityRoutes } from './maturity_routes.ts';
 import { registerSwipeRoutes } from './swipe_routes.ts';
 import { registerLibraryRoutes } from './library_routes.ts';
 import { registerWalletRoutes } from './wallet_routes.ts';
+import { registerAccountRoutes } from './account_routes.ts';
+import { registerModerationRoutes } from './moderation_routes.ts';
 import { registerCreatorRoutes } from './creator_routes.ts';
 import { registerCampaignRoutes } from './campaign_routes.ts';
 import { DroppedConnection, destroySocket } from './dev_http.ts';
@@ -262,6 +264,7 @@ export function createDevApp(
   registerTelemetryRoutes(app, state);
   registerQoeRoutes(app, state);
   registerCampaignRoutes(app, state);
+  registerModerationRoutes(app, state);
   registerDramaRoutes(app, state);
   registerProgressRoutes(app, state);
   registerReleaseRoutes(app, state);
@@ -275,6 +278,7 @@ export function createDevApp(
   registerSwipeRoutes(app, state);
   registerLibraryRoutes(app, state);
   registerWalletRoutes(app, state);
+  registerAccountRoutes(app, state);
   registerCreatorRoutes(app, state);
   registerMediaRoutes(app);
   if (options.staticDir !== undefined) registerStaticApp(app, options.staticDir);

@@ -1,7 +1,144 @@
-import type { ReactNode } from 'react';
-import { PlaceholderPage } from '../../../core/router/placeholder_page.tsx';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ApiError } from '../../../core/network/api_error.ts';
+import { useAppRouter } from '../../../core/router/router_context.tsx';
+import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
+import components from '../../../core/theme/components.module.css';
+import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
+import { ErrorView } from '../../../shared/components/error_view.tsx';
+import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
+import { LoginRequired, LoginRequiredPrompt } from '../../../shared/components/login_required.tsx';
+import { SnackBarHost, useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
+import type { UserBlock } from '../domain/user_block.ts';
+import { snackErrorRed } from './block_button.tsx';
+import { BackIcon, PersonIcon, PersonOffIcon } from './moderation_icons.tsx';
+import { blockedUsersProvider, moderationControllerProvider } from './moderation_provider.ts';
+import styles from './moderation.module.css';
 
-/** Placeholder for `BlockedUsersPage` until its feature lands: shows the page name and the arguments its route gives it. */
+const ownLocation = '/settings/blocked-users';
+
+/** The users the signed-in user has blocked, each with an unblock button. */
 export function BlockedUsersPage(): ReactNode {
-  return <PlaceholderPage name="BlockedUsersPage" />;
+  const l10n = useAppLocalizations();
+  const router = useAppRouter();
+  const signedIn = useWatch(isAuthenticatedProvider);
+  return (
+    <SnackBarHost>
+      <div className={styles.page} data-testid="blocked-users-page">
+        <header className={`${components.appBar} ${styles.appBar}`}>
+          {router.canPop() && (
+            <button type="button" className={styles.back} aria-label={l10n.back} onClick={() => router.pop()}>
+              <BackIcon size={24} />
+            </button>
+          )}
+          <h1 className={components.appBarTitle}>{l10n.blockedUsers}</h1>
+        </header>
+        {signedIn ? (
+          <BlockedUsersBody />
+        ) : (
+          <div className={styles.centered}>
+            <LoginRequired builder={() => null} />
+          </div>
+        )}
+      </div>
+    </SnackBarHost>
+  );
+}
+
+function BlockedUsersBody(): ReactNode {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const watched = useWatch(blockedUsersProvider);
+  // While the list is read again after a change, the rows read before stay on screen.
+  const [lastList, setLastList] = useState<readonly UserBlock[] | undefined>(undefined);
+  if (watched.status === 'data' && watched.value !== lastList) setLastList(watched.value);
+  const list = watched.status === 'loading' && lastList !== undefined ? { status: 'data' as const, value: lastList } : watched;
+  if (list.status === 'loading') {
+    return (
+      <div className={styles.centered}>
+        <LoadingIndicator />
+      </div>
+    );
+  }
+  if (list.status === 'error') {
+    const error = list.error;
+    if (error instanceof ApiError && error.type === 'unauthorized') {
+      return (
+        <div className={styles.centered}>
+          <LoginRequiredPrompt redirectTo={ownLocation} />
+        </div>
+      );
+    }
+    return (
+      <div className={styles.centered}>
+        <ErrorView message={String(error)} onRetry={() => container.invalidate(blockedUsersProvider)} />
+      </div>
+    );
+  }
+  if (list.value.length === 0) {
+    return (
+      <div className={styles.centered} data-testid="blocked-users-empty">
+        <PersonOffIcon size={56} className={styles.emptyIcon} />
+        <p className={styles.emptyTitle}>{l10n.blockedUsersEmptyTitle}</p>
+        <p className={styles.emptyText}>{l10n.blockedUsersEmptyBody}</p>
+      </div>
+    );
+  }
+  return (
+    <ul className={styles.list}>
+      {list.value.map((block) => (
+        <BlockedUserRow key={block.id} block={block} />
+      ))}
+    </ul>
+  );
+}
+
+function BlockedUserRow({ block }: { readonly block: UserBlock }): ReactNode {
+  const l10n = useAppLocalizations();
+  const controller = useRead(moderationControllerProvider);
+  const snack = useSnackBarMessenger();
+  const [unblocking, setUnblocking] = useState(false);
+  const [avatarFailed, setAvatarFailed] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const name = block.blockedUserName ?? l10n.blockedUserFallbackName(block.blockedUserId.slice(0, 8));
+
+  const unblock = async (): Promise<void> => {
+    setUnblocking(true);
+    const result = await controller.unblockUser(block.blockedUserId);
+    if (!mounted.current) return;
+    setUnblocking(false);
+    if (result.isSuccess) snack?.show({ message: l10n.unblockedUser(block.blockedUserName ?? l10n.thisUser) });
+    else snack?.show({ message: result.error.message, background: snackErrorRed });
+  };
+
+  return (
+    <li className={styles.row} data-testid="blocked-user-row" data-user-id={block.blockedUserId}>
+      <span className={styles.avatar}>
+        {block.blockedUserAvatar !== undefined && !avatarFailed ? (
+          <img src={block.blockedUserAvatar} alt="" width={44} height={44} loading="lazy" onError={() => setAvatarFailed(true)} />
+        ) : (
+          <PersonIcon size={24} />
+        )}
+      </span>
+      <span className={styles.tileTexts}>
+        <span className={styles.tileTitle}>{name}</span>
+        <span className={styles.tileSubtitle}>{l10n.blockedOnDate(new Date(block.createdAt))}</span>
+      </span>
+      {unblocking ? (
+        <span className={styles.rowSpinner}>
+          <LoadingIndicator size={20} strokeWidth={2} />
+        </span>
+      ) : (
+        <button type="button" className={components.textButton} onClick={() => void unblock()}>
+          {l10n.unblock}
+        </button>
+      )}
+    </li>
+  );
 }

@@ -1,0 +1,66 @@
+import { expect, test } from '@playwright/test';
+import { signIn } from './sign_in.ts';
+import { acceptTermsBeforeLoad } from './terms_consent.ts';
+
+// Blocking a drama's author from the drama page, the blocked-users page lifting it again, and the
+// report sheet: its reasons, the description rule, a sent report and the refusal of a second one.
+
+test.beforeEach(async ({ page }) => {
+  await acceptTermsBeforeLoad(page);
+});
+
+test('blocking an author lists them on the blocked-users page, which unblocks them', async ({ page }) => {
+  await page.goto('/profile');
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  await page.goto('/drama/series-lighthouse-ledger');
+
+  const block = page.getByTestId('block-button');
+  await expect(block).toHaveAttribute('data-state', 'not-blocked');
+  await block.click();
+  const confirm = page.getByTestId('confirm-dialog');
+  await expect(confirm).toContainText('Are you sure you want to block "Tidewater Stories"?');
+  await confirm.getByRole('button', { name: 'Cancel' }).click();
+  await expect(block).toHaveAttribute('data-state', 'not-blocked');
+
+  await block.click();
+  await confirm.getByRole('button', { name: 'Block', exact: true }).click();
+  await expect(page.getByText('User blocked')).toBeVisible();
+  await expect(block).toHaveAttribute('data-state', 'blocked');
+  await expect(block).toContainText('Unblock');
+
+  await page.goto('/profile');
+  await page.getByTestId('profile-entry-blocked-users').click();
+  const rows = page.getByTestId('blocked-user-row');
+  await expect(rows).toHaveCount(2);
+  const tidewater = rows.filter({ hasText: 'Tidewater Stories' });
+  await expect(tidewater).toContainText('Blocked on');
+  await tidewater.getByRole('button', { name: 'Unblock' }).click();
+  await expect(page.getByText('Unblocked Tidewater Stories')).toBeVisible();
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText('Pell & Quill Studio');
+});
+
+test('the report sheet sends a drama report once and refuses a second one within a day', async ({ page }) => {
+  await page.goto('/profile');
+  expect(await signIn(page, 'creator@zuvelta.test', 'orvane-creator-1')).toBe('authenticated');
+  await page.goto('/drama/interactive-night-ferry');
+
+  for (const round of ['first', 'second'] as const) {
+    await page.getByTestId('drama-report').click();
+    const sheet = page.getByTestId('report-sheet');
+    await expect(sheet.getByRole('heading', { name: 'Report Content' })).toBeVisible();
+    await expect(sheet.getByRole('radio')).toHaveCount(7);
+    await expect(sheet.getByRole('radio', { name: 'I am the rights holder' })).toHaveCount(0);
+    const submit = sheet.getByRole('button', { name: 'Submit Report' });
+    await sheet.getByRole('radio', { name: 'Copyright' }).click();
+    await expect(sheet.getByPlaceholder('Provide evidence of the infringement')).toBeVisible();
+    await sheet.getByRole('textbox').fill('  too short  ');
+    await expect(submit).toBeDisabled();
+    await sheet.getByRole('textbox').fill('  This episode copies my own published story.  ');
+    await expect(submit).toBeEnabled();
+    await submit.click();
+    await expect(sheet).toHaveCount(0);
+    if (round === 'first') await expect(page.getByText('Report submitted, thank you for your feedback')).toBeVisible();
+    else await expect(page.getByText('You already reported this in the past 24 hours.', { exact: false })).toBeVisible();
+  }
+});

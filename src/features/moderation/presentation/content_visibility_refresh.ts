@@ -1,0 +1,14 @@
+import type { Ref } from '../../../core/state/index.ts';
+import { exploreNotifierProvider } from '../../explore/presentation/explore_providers.ts';
+import { swipeFeedNotifierProvider, swipeFeedProvider } from '../../swipe/presentation/swipe_provider.ts';
+
+/**
+ * Re-reads the feeds and lists that may show a blocked user's content. Only lists that already exist
+ * are touched: a block must not start loading a feed nobody is looking at.
+ */
+export function refreshBlockedContent(ref: Pick<Ref, 'container' | 'invalidate' | 'read'>): void {
+  const container = ref.container;
+  if (container.exists(swipeFeedProvider)) ref.invalidate(swipeFeedProvider);
+  if (container.exists(exploreNotifierProvider)) ref.read(exploreNotifierProvider.notifier).reloadReadContext();
+  if (container.exists(swipeFeedNotifierProvider)) void ref.read(swipeFeedNotifierProvider.notifier).reloadForVisibilityChange();
+}

@@ -1,0 +1,45 @@
+import type { ReactNode } from 'react';
+import { Icon, type IconProps } from '../../../shared/components/icons.tsx';
+
+export function PersonOffIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <circle cx="12" cy="8" r="4" />
+      <path d="M4 20c0-3.5 3.5-6 8-6s8 2.5 8 6M3 3l18 18" />
+    </Icon>
+  );
+}
+
+export function PersonAddIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <circle cx="10" cy="8" r="4" />
+      <path d="M2 20c0-3.5 3.5-6 8-6s8 2.5 8 6M19 8v6M16 11h6" />
+    </Icon>
+  );
+}
+
+export function PersonIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <circle cx="12" cy="8" r="4" />
+      <path d="M4 20c0-3.5 3.5-6 8-6s8 2.5 8 6" />
+    </Icon>
+  );
+}
+
+export function FlagIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M5 21V4M5 4h11l-2 4 2 4H5" />
+    </Icon>
+  );
+}
+
+export function BackIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M15 6l-6 6 6 6" />
+    </Icon>
+  );
+}
