@@ -16,6 +16,10 @@ export function ProfilePage(): ReactNode {
     ['profile-entry-referral', '/referral', l10n.referralTitle],
     ['profile-entry-shares', '/profile/shares', l10n.mySharesTitle],
     ['profile-entry-blocked-users', '/settings/blocked-users', l10n.blockedUsers],
+    ['profile-entry-settings', '/settings', l10n.settings],
+    ['profile-entry-support', '/support', l10n.supportTitle],
+    ['profile-entry-following', '/profile/following', l10n.followingListTitle],
+    ['profile-entry-followers', '/profile/followers', l10n.followersListTitle],
   ];
   return (
     <PlaceholderPage name="ProfilePage">

@@ -2,6 +2,7 @@ import { parseJson, stringifyJson } from '../../../core/json/index.ts';
 import { systemClock, type Clock } from '../../../core/platform/clock.ts';
 import type { Box, BoxStore } from '../../../core/storage/key_value_box.ts';
 import { AppSettings, type AppSettingsChanges, type ThemeMode, type VideoQuality } from '../domain/app_settings.ts';
+import type { AppCacheMaintenance } from './app_cache_maintenance.ts';
 
 export const settingsBoxName = 'settings_box';
 export const appSettingsKey = 'app_settings';
@@ -9,6 +10,13 @@ export const termsAcceptedLocalKey = 'terms_accepted_local';
 
 /** How long the terms flag of the secure storage may take before it counts as "not accepted". */
 export const legacyTermsReadTimeoutMs = 3000;
+
+export interface SettingsRepositoryOptions {
+  readonly clock?: Clock;
+  /** The caches the storage row measures and clears; the browser's own by default, made on first use. */
+  readonly cacheMaintenance?: AppCacheMaintenance;
+  readonly makeCacheMaintenance?: () => Promise<AppCacheMaintenance>;
+}
 
 /**
  * Owns the settings box: the user's settings record and the local copy of the terms acceptance.
@@ -19,14 +27,18 @@ export class SettingsRepository {
   private readonly box: Box<string>;
   private readonly clock: Clock;
   private queue: Promise<unknown> = Promise.resolve();
+  private cacheMaintenance: AppCacheMaintenance | undefined;
+  private readonly makeCacheMaintenance: (() => Promise<AppCacheMaintenance>) | undefined;
 
-  constructor(box: Box<string>, options: { clock?: Clock } = {}) {
+  constructor(box: Box<string>, options: SettingsRepositoryOptions = {}) {
     this.box = box;
     this.clock = options.clock ?? systemClock;
+    this.cacheMaintenance = options.cacheMaintenance;
+    this.makeCacheMaintenance = options.makeCacheMaintenance;
   }
 
   /** Opens the settings box. Failures are not caught: without its settings store the app does not start. */
-  static async init(boxStore: BoxStore, options: { clock?: Clock } = {}): Promise<SettingsRepository> {
+  static async init(boxStore: BoxStore, options: SettingsRepositoryOptions = {}): Promise<SettingsRepository> {
     const box = await boxStore.openBox<string>(settingsBoxName);
     return new SettingsRepository(box, options);
   }
@@ -71,6 +83,25 @@ export class SettingsRepository {
 
   updateVideoQuality(videoQuality: VideoQuality): Promise<void> {
     return this.update({ videoQuality });
+  }
+
+  /** The size of the disposable caches in bytes. */
+  async getCacheSize(): Promise<number> {
+    return (await this.caches()).sizeBytes();
+  }
+
+  /** Clears the disposable caches; a failure reaches the caller. */
+  async clearCache(): Promise<void> {
+    return (await this.caches()).clear();
+  }
+
+  private async caches(): Promise<AppCacheMaintenance> {
+    if (this.cacheMaintenance === undefined) {
+      const make =
+        this.makeCacheMaintenance ?? (() => import('./default_app_cache_maintenance.ts').then((m) => m.defaultAppCacheMaintenance()));
+      this.cacheMaintenance = await make();
+    }
+    return this.cacheMaintenance;
   }
 
   /**

@@ -6,6 +6,7 @@
 import { asyncProvider, Notifier, notifierProvider, provider, type AsyncProvider, type NotifierProvider, type Provider } from '../../../core/state/index.ts';
 import { secureStorageProvider } from '../../../core/storage/secure_storage.ts';
 import type { AppLocale } from '../../../l10n/app_localizations.ts';
+import { formatBytes } from '../data/app_cache_maintenance.ts';
 import type { SettingsRepository } from '../data/settings_repository.ts';
 import { AppSettings, type AppSettingsChanges, type ThemeMode, type VideoQuality } from '../domain/app_settings.ts';
 
@@ -83,6 +84,11 @@ export class SettingsNotifier extends Notifier<AppSettings> {
     return this.change({ videoQuality });
   }
 
+  /** Clears the disposable caches; a failure reaches the caller. */
+  clearCache(): Promise<void> {
+    return this.requireRepository().clearCache();
+  }
+
   private async change(changes: AppSettingsChanges): Promise<void> {
     const repository = this.requireRepository();
     this.changesDuringLoad?.push(changes);
@@ -107,6 +113,15 @@ export class SettingsNotifier extends Notifier<AppSettings> {
 export const settingsProvider: NotifierProvider<SettingsNotifier, AppSettings> = notifierProvider(() => new SettingsNotifier(), {
   name: 'settingsProvider',
 });
+
+/**
+ * The size of the disposable caches, formatted. Measured when the settings page first reads it and kept
+ * afterwards; only the clear-cache flow invalidates it.
+ */
+export const cacheSizeProvider: AsyncProvider<string> = asyncProvider(
+  async (ref) => formatBytes(await ref.watch(settingsRepositoryProvider).getCacheSize()),
+  { name: 'cacheSizeProvider' },
+);
 
 /** The chosen interface language code, or null to follow the device. */
 export const languageProvider: Provider<string | null> = provider((ref) => ref.watch(settingsProvider).languageCode, {

@@ -1,0 +1,109 @@
+import { expect, test, type Page } from '@playwright/test';
+import { signIn } from './sign_in.ts';
+import { acceptTermsBeforeLoad } from './terms_consent.ts';
+
+// The settings page from the profile tab: theme, language and video quality survive a reload, clearing
+// the cache shows the smaller size, the content rating page saves a stricter limit, and the follow
+// lists page and unfollow.
+
+test.beforeEach(async ({ page }) => {
+  await acceptTermsBeforeLoad(page);
+});
+
+const tile = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
+
+/** Puts a file the cover cache does not track into its folder, as an interrupted session leaves one. */
+async function strayCoverFile(page: Page, bytes: number): Promise<void> {
+  await page.evaluate(async (size) => {
+    const top = await navigator.storage.getDirectory();
+    const cache = await top.getDirectoryHandle('cache', { create: true });
+    const folder = await cache.getDirectoryHandle('zuvelta_cover_cache', { create: true });
+    const file = await folder.getFileHandle('stray.img', { create: true });
+    const writable = await file.createWritable();
+    await writable.write(new Uint8Array(size));
+    await writable.close();
+  }, bytes);
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.goto('/profile');
+  await page.getByTestId('profile-entry-settings').click();
+  await expect(page.getByTestId('settings-page')).toBeVisible();
+}
+
+test('theme, language and video quality survive a reload; clearing the cache shows the smaller size', async ({ page }) => {
+  await page.goto('/profile');
+  await strayCoverFile(page, 20_480);
+  await page.getByTestId('profile-entry-settings').click();
+  await expect(page.getByTestId('cache-size')).toContainText('Current cache: 20.0 KB');
+  await page.screenshot({ path: '/tmp/settings_light.png' });
+
+  await tile(page, 'settings_theme').click();
+  await page.locator('[data-key="theme_dark"]').click();
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  await expect(tile(page, 'settings_theme')).toContainText('Dark');
+
+  await tile(page, 'settings_quality').click();
+  await page.locator('[data-key="quality_high"]').click();
+  await expect(tile(page, 'settings_quality')).toContainText('High');
+  await page.screenshot({ path: '/tmp/settings_dark.png' });
+
+  await tile(page, 'settings_clear_cache').click();
+  await page.getByTestId('clear-cache-dialog').getByRole('button', { name: 'Clear' }).click();
+  await expect(page.getByTestId('cache-size')).toContainText('Current cache: 0 B');
+
+  await tile(page, 'settings_language').click();
+  await page.locator('[data-key="language_ar"]').click();
+  await expect(tile(page, 'settings_language')).toContainText('العربية');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+
+  await page.reload();
+  await expect(page.getByTestId('settings-page')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  await expect(tile(page, 'settings_language')).toContainText('العربية');
+  await tile(page, 'settings_quality').click();
+  await expect(page.locator('[data-key="quality_high"]')).toHaveAttribute('aria-pressed', 'true');
+  await page.keyboard.press('Escape');
+  await page.screenshot({ path: '/tmp/settings_ar_dark.png' });
+  await tile(page, 'settings_theme').click();
+  await page.locator('[data-key="theme_light"]').click();
+  await page.screenshot({ path: '/tmp/settings_ar_light.png' });
+});
+
+test('the content rating page saves a stricter limit of the viewer', async ({ page }) => {
+  await openSettings(page);
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  await tile(page, 'settings_maturity').click();
+  const rating = page.getByTestId('maturity-settings-page');
+  await expect(rating.getByTestId('maturity-status-banner')).toContainText('You can currently see');
+  await page.screenshot({ path: '/tmp/maturity_light.png', fullPage: true });
+  await rating.locator('[data-key="maturity_preference_general"]').click();
+  await expect(rating.getByText('Saved', { exact: true })).toBeVisible();
+  await expect(rating.locator('[data-key="maturity_preference_general"]')).toHaveAttribute('aria-pressed', 'true');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.screenshot({ path: '/tmp/maturity_dark.png', fullPage: true });
+  // Back to no extra limit, so the seeded viewer stays as other journeys expect.
+  await rating.locator('[data-key="maturity_preference_none"]').click();
+  await expect(rating.locator('[data-key="maturity_preference_none"]')).toHaveAttribute('aria-pressed', 'true');
+});
+
+test('the following list unfollows from its row and the followers list pages', async ({ page }) => {
+  await page.goto('/profile');
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  await page.getByTestId('profile-entry-following').click();
+  const list = page.getByTestId('follow-list-following');
+  await expect(list.locator('[data-key^="follow_user_"]')).toHaveCount(4);
+  await expect(list.getByText('Tidewater Studio')).toBeVisible();
+  await page.screenshot({ path: '/tmp/following_light.png' });
+  await list.locator('[data-key="unfollow_creator-lumen-house"]').click();
+  await expect(list.locator('[data-key^="follow_user_"]')).toHaveCount(3);
+
+  await page.goto('/profile');
+  expect(await signIn(page, 'creator@zuvelta.test', 'orvane-creator-1')).toBe('authenticated');
+  await page.getByTestId('profile-entry-followers').click();
+  const followers = page.getByTestId('follow-list-followers');
+  await expect(followers.locator('[data-key^="follow_user_"]')).toHaveCount(20);
+  await followers.locator('[data-key^="follow_user_"]').last().scrollIntoViewIfNeeded();
+  await expect(followers.locator('[data-key^="follow_user_"]')).toHaveCount(25);
+  await expect(followers.locator('[data-key^="unfollow_"]')).toHaveCount(0);
+});
