@@ -37,8 +37,9 @@ const seededBirthdates: Readonly<Record<string, string>> = {
 
 const seededIds = new Set<string>(Object.values(SEEDED_ACCOUNTS).map((account) => account.id));
 
-function freshRecord(userId: string): DevMaturityRecord {
-  const birthdate = seededBirthdates[userId] ?? null;
+function freshRecord(userId: string, signupBirthdate: string | null): DevMaturityRecord {
+  // A sign-up that carried a plausible birthdate has it on record; other sign-ups must add one.
+  const birthdate = seededBirthdates[userId] ?? signupBirthdate;
   return {
     birthdate,
     birthdateSetAt: birthdate === null ? null : '2024-01-01',
@@ -59,7 +60,8 @@ export function maturityRecordOf(state: DevState, userId: string): DevMaturityRe
   }
   let record = byUser.get(userId);
   if (record === undefined) {
-    record = freshRecord(userId);
+    const signup = state.users.get(userId)?.userMetadata['signup_birthdate'];
+    record = freshRecord(userId, typeof signup === 'string' && parseDate(signup) !== undefined ? signup : null);
     byUser.set(userId, record);
   }
   return record;

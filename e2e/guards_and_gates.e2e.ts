@@ -12,11 +12,14 @@ const authHeaders = { apikey: 'dev-anon-key', 'content-type': 'application/json'
 const shownPage = (page: Page, name: string): Locator => page.locator(`[data-testid="placeholder-page"][data-page-name="${name}"]`).filter({ visible: true });
 const completionHeading = (page: Page): Locator => page.getByRole('heading', { name: 'Complete your registration' });
 
+/** The sign-in screen on screen. */
+const loginPage = (page: Page): Locator => page.getByTestId('login-page').filter({ visible: true });
+
 async function signInOnLoginPage(page: Page, email: string, password: string): Promise<void> {
-  const login = shownPage(page, 'LoginPage');
-  await login.getByLabel('E-mail').fill(email);
-  await login.getByLabel('Password').fill(password);
-  await login.getByTestId('login-submit').click();
+  const login = loginPage(page);
+  await login.getByTestId('login-identifier').fill(email);
+  await login.getByTestId('login-password').fill(password);
+  await login.getByTestId('login-submit-button').click();
 }
 
 /** A new account as a new user makes it: signed up, then confirmed with the code from the mailbox. */
@@ -46,7 +49,7 @@ test.describe('guards', () => {
 
   test('a signed-in user who reloads or opens a guarded route directly sees its page', async ({ page }) => {
     await page.goto('/settings/password');
-    await expect(shownPage(page, 'LoginPage')).toBeVisible();
+    await expect(loginPage(page)).toBeVisible();
     await expect(page).toHaveURL(/\/login\?redirect=%2Fsettings%2Fpassword&resume=1$/);
     await signInOnLoginPage(page, 'viewer@zuvelta.test', 'orvane-viewer-1');
     await expect(shownPage(page, 'ChangePasswordPage')).toBeVisible();
@@ -65,14 +68,14 @@ test.describe('guards', () => {
       await page.goto(path);
       await expect(shownPage(page, name)).toBeVisible();
       expect(new URL(page.url()).pathname).toBe(path);
-      await expect(page.getByTestId('login-submit')).toHaveCount(0);
+      await expect(page.getByTestId('login-submit-button')).toHaveCount(0);
     }
   });
 
   test('the sign-in screen moves on by itself once a session exists', async ({ page }) => {
     // Signed in elsewhere in the app while the sign-in screen is shown.
     await page.goto('/login?redirect=%2Fmarket%2Fbids&resume=1');
-    await expect(shownPage(page, 'LoginPage')).toBeVisible();
+    await expect(loginPage(page)).toBeVisible();
     expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
     await expect(shownPage(page, 'MyBidsPage')).toBeVisible();
     await expect(page).toHaveURL(/\/market\/bids$/);
@@ -82,15 +85,15 @@ test.describe('guards', () => {
     await expect(shownPage(page, 'ReferralPage')).toBeVisible();
     await expect(page).toHaveURL(/\/referral$/);
     // The sign-in screen was replaced: back does not return to it.
-    await expect(page.getByTestId('login-submit')).toHaveCount(0);
+    await expect(page.getByTestId('login-submit-button')).toHaveCount(0);
   });
 
   test('a signed-out visitor still goes to sign in, also after a reload', async ({ page }) => {
     await page.goto('/referral');
-    await expect(shownPage(page, 'LoginPage')).toBeVisible();
+    await expect(loginPage(page)).toBeVisible();
     await expect(page).toHaveURL(/\/login\?redirect=%2Freferral&resume=1$/);
     await page.reload();
-    await expect(shownPage(page, 'LoginPage')).toBeVisible();
+    await expect(loginPage(page)).toBeVisible();
     await expect(page).toHaveURL(/\/login\?redirect=%2Freferral&resume=1$/);
   });
 
@@ -99,7 +102,7 @@ test.describe('guards', () => {
     const page = await context.newPage();
     await page.goto('/referral');
     await acceptTermsInDialog(page);
-    await expect(shownPage(page, 'LoginPage')).toBeVisible();
+    await expect(loginPage(page)).toBeVisible();
     await expect(page).toHaveURL(/\/login\?redirect=%2Freferral&resume=1$/);
     await context.close();
   });

@@ -122,14 +122,13 @@ test('a deep link and a web-site link land on their routes', async ({ page }) =>
 
 test('a guarded route sends a signed-out user to sign in and back', async ({ page }) => {
   await page.goto('/profile/edit?from=menu');
-  const login = shownPage(page, 'LoginPage');
+  const login = page.getByTestId('login-page').filter({ visible: true });
   await expect(login).toBeVisible();
   await expect(page).toHaveURL(/\/login\?redirect=%2Fprofile%2Fedit%3Ffrom%3Dmenu&resume=1$/);
-  await expect(login.getByTestId('arg-redirect')).toHaveText('"/profile/edit?from=menu"');
 
-  await login.getByLabel('E-mail').fill('viewer@zuvelta.test');
-  await login.getByLabel('Password').fill('orvane-viewer-1');
-  await login.getByTestId('login-submit').click();
+  await login.getByTestId('login-identifier').fill('viewer@zuvelta.test');
+  await login.getByTestId('login-password').fill('orvane-viewer-1');
+  await login.getByTestId('login-submit-button').click();
 
   await expect(shownPage(page, 'ProfileEditPage')).toBeVisible();
   await expect(page).toHaveURL(/\/profile\/edit\?from=menu$/);

@@ -207,6 +207,7 @@ export const messagesEn: AppLocalizationsMessages = {
   profileGenderSave: `Save gender settings`,
   profileGenderShow: `Show gender on public profile`,
   profileGenderNonbinary: `Nonbinary`,
+  profileGenderOther: `Other`,
   profileGenderMale: `Man`,
   profileGenderFemale: `Woman`,
   profileGenderBlank: `Leave blank`,

@@ -206,6 +206,7 @@ export const messagesKo: AppLocalizationsMessages = {
   profileGenderSave: `Save gender settings`,
   profileGenderShow: `Show gender on public profile`,
   profileGenderNonbinary: `Nonbinary`,
+  profileGenderOther: `Other`,
   profileGenderMale: `Man`,
   profileGenderFemale: `Woman`,
   profileGenderBlank: `Leave blank`,

@@ -467,6 +467,8 @@ export interface AppLocalizationsMessages {
   readonly profileGenderShow: string;
   /** "Nonbinary" */
   readonly profileGenderNonbinary: string;
+  /** "Other" */
+  readonly profileGenderOther: string;
   /** "Man" */
   readonly profileGenderMale: string;
   /** "Woman" */

@@ -206,6 +206,7 @@ export const messagesZh: AppLocalizationsMessages = {
   profileGenderSave: `保存性别设置`,
   profileGenderShow: `在公开主页上显示性别`,
   profileGenderNonbinary: `非二元性别`,
+  profileGenderOther: `其他`,
   profileGenderMale: `男`,
   profileGenderFemale: `女`,
   profileGenderBlank: `不填写`,

@@ -212,6 +212,7 @@ export const messageParameters: Readonly<Record<MessageKey, readonly MessagePara
   profileGenderSave: [],
   profileGenderShow: [],
   profileGenderNonbinary: [],
+  profileGenderOther: [],
   profileGenderMale: [],
   profileGenderFemale: [],
   profileGenderBlank: [],

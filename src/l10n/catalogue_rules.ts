@@ -19,6 +19,7 @@ export const englishExceptInChinese: readonly MessageKey[] = [
   'profileGenderSave',
   'profileGenderShow',
   'profileGenderNonbinary',
+  'profileGenderOther',
   'profileGenderMale',
   'profileGenderFemale',
   'profileGenderBlank',

@@ -3,13 +3,15 @@ import { createRoot } from 'react-dom/client';
 import { rootNavigatorKey } from '../../../core/router/app_router.ts';
 import { ProviderScope, useRead, type ProviderContainer } from '../../../core/state/index.ts';
 import typography from '../../../core/theme/typography.module.css';
-import { normalizeLanguageCode, type AppLocalizations } from '../../../l10n/app_localizations.ts';
+import { normalizeLanguageCode } from '../../../l10n/app_localizations.ts';
 import { LocalizationsScope, useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { Failure } from '../../../shared/models/result.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { authStateProvider } from './auth_provider.ts';
 import styles from './bind_email_dialog.module.css';
+import { isValidAuthEmail } from './auth_email_validation.ts';
+import { emailBindErrorLabel } from './auth_error_labels.ts';
 import { useBackKey } from '../../../shared/components/back_key.ts';
 
 /** Why the dialog asks for an address; every caller today asks for account recovery. */
@@ -17,38 +19,12 @@ export type EmailBindReason = 'accountRecovery';
 
 const codeLength = 6;
 
-/**
- * The dialog's test of an address (trimmed by the caller): something, "@", a domain with a dot and a
- * top-level part of at least two characters. Deliberately loose ("+" tags and long top-level domains
- * are real addresses); the server has the last word.
- */
+/** The dialog's test of an address: the account screens' one e-mail test. */
 export function isValidEmail(text: string): boolean {
-  return /^[^\s@]+@[^\s@]+\.[^\s@.]{2,}$/.test(text);
+  return isValidAuthEmail(text);
 }
 
-/** The text of an e-mail binding failure code. */
-export function emailBindErrorLabel(code: string, l10n: AppLocalizations): string {
-  switch (code) {
-    case 'invalid_email':
-      return l10n.loginEmailInvalid;
-    case 'email_already_used':
-      return l10n.bindEmailErrorAlreadyUsed;
-    case 'invalid_code':
-      return l10n.bindEmailErrorInvalidCode;
-    case 'code_expired':
-      return l10n.bindEmailErrorCodeExpired;
-    case 'too_many_attempts':
-      return l10n.bindEmailErrorTooManyAttempts;
-    case 'send_failed':
-      return l10n.bindEmailErrorSendFailed;
-    case 'unauthenticated':
-      return l10n.bindEmailErrorSessionExpired;
-    case 'email_already_bound':
-      return l10n.bindEmailErrorAlreadyBound;
-    default:
-      return l10n.bindEmailErrorVerifyFailed;
-  }
-}
+export { emailBindErrorLabel };
 
 export interface BindEmailDialogProps {
   readonly reason?: EmailBindReason | undefined;

@@ -29,6 +29,10 @@ describe('finishLoginNavigation', () => {
     ['/login?redirect=%2F%2Fevil.example&resume=1', false, 'go /'],
     ['/login?redirect=%2Flogin%3Fredirect%3D%252Fx&resume=1', false, 'go /'],
     ['/login', false, 'go /'],
+    ['/login?redirect=%2Fdrama%2F42%2Fplay%3Fnode%3Dn1&resume=1', false, 'go /drama/42'],
+    ['/login?redirect=%2Fdrama%2F42%2Fepisode%3FepisodeId%3De2&resume=1', true, 'replace /drama/42/episode?episodeId=e2'],
+    ['/login?redirect=relative%2Fpath&resume=1', false, 'go /'],
+    ['/login?redirect=%2Flogin&resume=1', true, 'pop'],
   ] as const)('%s (page below: %s) → %s', (location, canPop, expected) => {
     const { calls, router } = fakeRouter(canPop);
     finishLoginNavigation(router, parseAppLocation(location));

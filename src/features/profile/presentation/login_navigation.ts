@@ -7,7 +7,7 @@ import { loginRedirectTarget } from '../../../core/router/safe_redirect.ts';
  * back to what lies below it. With nothing to pop, the target (or "/") becomes the stack.
  */
 export function finishLoginNavigation(router: Pick<AppRouter, 'canPop' | 'pop' | 'replace' | 'go'>, loginUri: URL): void {
-  const target = loginRedirectTarget(loginUri);
+  const target = validLoginTarget(loginUri);
   const resume = loginUri.searchParams.get('resume') === '1';
   if (router.canPop()) {
     if (resume && target !== undefined) router.replace(target);
@@ -15,4 +15,19 @@ export function finishLoginNavigation(router: Pick<AppRouter, 'canPop' | 'pop' |
     return;
   }
   router.go(target ?? '/');
+}
+
+const storyPlayerPath = /^(\/drama\/[^/]+)\/play$/;
+
+/**
+ * The safe return target of the sign-in screen, or undefined. A story player target becomes the
+ * drama's detail page (its query and fragment dropped): the player is never reopened directly after
+ * signing in.
+ */
+export function validLoginTarget(loginUri: URL): string | undefined {
+  const target = loginRedirectTarget(loginUri);
+  if (target === undefined) return undefined;
+  const path = target.split(/[?#]/, 1)[0] ?? target;
+  const player = storyPlayerPath.exec(path);
+  return player?.[1] ?? target;
 }

@@ -1,57 +1,268 @@
-import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
-import { PlaceholderPage } from '../../../core/router/placeholder_page.tsx';
+import { useEffect, useEffectEvent, useId, useMemo, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { loginIdentifierKind, LoginIdentifierKind } from '../../../core/auth/auth_rules.ts';
 import { useAppRouter, useRoutedPage } from '../../../core/router/router_context.tsx';
 import { useContainer, useWatch } from '../../../core/state/index.ts';
+import components from '../../../core/theme/components.module.css';
+import typography from '../../../core/theme/typography.module.css';
+import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
+import { Icon } from '../../../shared/components/icons.tsx';
+import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
+import { useModalHost } from '../../../shared/components/modal_host.tsx';
+import { SnackBarHost, SnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { Failure } from '../../../shared/models/result.ts';
+import { isValidAuthEmail } from './auth_email_validation.ts';
+import { authErrorLabel } from './auth_error_labels.ts';
+import { authStateProvider, type AuthNotifier } from './auth_notifier.ts';
+import { authServiceProvider } from './auth_service_provider.ts';
 import { Authenticated, AuthError, AuthLoading } from './auth_state.ts';
-import { authStateProvider } from './auth_notifier.ts';
+import { showForgotPasswordDialog } from './forgot_password_dialog.tsx';
 import { finishLoginNavigation } from './login_navigation.ts';
+import { registerMinPasswordLength, showRegisterDialog, type LoginPageHandle } from './register_page.tsx';
+import { showSignupVerifyEmailDialog } from './signup_verify_email_dialog.tsx';
+import { EyeIcon, LockIcon, PersonAddIcon, PersonIcon } from './widgets/account_icons.tsx';
+import forms from './widgets/account_forms.module.css';
+import { SocialLoginButtons } from './widgets/social_login_buttons.tsx';
+import styles from './login_page.module.css';
 
-const fieldStyle = { minHeight: 44, padding: '0 12px', fontSize: 16 } as const;
+const errorSnackBackground = '#CF6679';
+const successSnackBackground = '#4CAF50';
 
 /**
- * Placeholder for the sign-in page until its feature lands: an e-mail and password form over the
- * session, so guarded routes can be walked end to end. Whenever a session exists while the page is on
- * screen (signed in here, restored at start-up, or signed in elsewhere in the app) it leaves once, by
- * `finishLoginNavigation`: where "redirect" asked, but only to a path of this app; otherwise back, or
- * home.
+ * The one screen to sign in: e-mail or username and password, or an outside provider. It never talks
+ * to the backend itself; it follows the app-wide auth state, and whenever a session exists while it is
+ * on screen (signed in here, restored at start-up, or signed in elsewhere in the app) it leaves once,
+ * by `finishLoginNavigation`.
  */
 export function LoginPage(): ReactNode {
+  const l10n = useAppLocalizations();
   const container = useContainer();
   const router = useAppRouter();
   const page = useRoutedPage();
   const state = useWatch(authStateProvider);
-  const [email, setEmail] = useState('');
+  const snack = useMemo(() => new SnackBarMessenger(), []);
+  const modals = useModalHost();
+  const ids = { identifier: useId(), password: useId() };
+  const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [resolvingUsername, setResolvingUsername] = useState(false);
+  const [identifierError, setIdentifierError] = useState<string | undefined>(undefined);
+  const [passwordError, setPasswordError] = useState<string | undefined>(undefined);
   const navigated = useRef(false);
+  const registrationInFlight = useRef(false);
+  const signInEmail = useRef<string | undefined>(undefined);
+  const mounted = useRef(true);
 
-  const signedIn = state instanceof Authenticated;
+  const busy = state instanceof AuthLoading || resolvingUsername;
   const { visible, uri } = page;
-  useEffect(() => {
-    if (!signedIn || !visible || navigated.current) return;
-    navigated.current = true;
-    finishLoginNavigation(router, uri);
-  }, [signedIn, visible, router, uri]);
 
-  const submit = (event: FormEvent): void => {
-    event.preventDefault();
-    // The outcome arrives through the session state: a session closes the page (above).
-    void container.read(authStateProvider.notifier).login(email.trim(), password);
+  const showError = (message: string): void => {
+    snack.show({ message, background: errorSnackBackground });
   };
 
+  const closeLoginPage = useEffectEvent((): void => {
+    if (!mounted.current || navigated.current) return;
+    navigated.current = true;
+    finishLoginNavigation(router, uri);
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // A session while on screen closes the page, unless the registration flow reports back itself.
+  const signedIn = state instanceof Authenticated;
+  const onSignedIn = useEffectEvent((): void => {
+    if (navigated.current || registrationInFlight.current) return;
+    const current = container.read(authStateProvider);
+    if (current instanceof Authenticated && current.requiresEmailBinding) {
+      snack.show({ message: l10n.loginSignupEmailVerifyToast });
+    }
+    closeLoginPage();
+  });
+  useEffect(() => {
+    if (signedIn && visible) onSignedIn();
+  }, [signedIn, visible]);
+
+  // Failures of a sign-in or sign-up started here (or on the registration page) become a message.
+  const onAuthError = useEffectEvent((error: AuthError): void => {
+    const notifier = container.read(authStateProvider.notifier);
+    if (error.message === 'email_not_confirmed') {
+      notifier.clearError();
+      const address = signInEmail.current ?? identifier.trim();
+      void showSignupVerifyEmailDialog(modals, address, { justSent: false });
+      return;
+    }
+    showError(authErrorLabel(error.message, l10n));
+    notifier.clearError();
+  });
+  useEffect(() => {
+    if (state instanceof AuthError && visible) onAuthError(state);
+  }, [state, visible]);
+
+  const login: LoginPageHandle = {
+    modals,
+    mounted: () => mounted.current,
+    showSnack: (message) => snack.show({ message }),
+  };
+
+  const openRegistration = useEffectEvent((): void => {
+    void showRegisterDialog(modals, {
+      login,
+      onStart: () => {
+        registrationInFlight.current = true;
+      },
+      onFinish: (signedInNow) => {
+        registrationInFlight.current = false;
+        if (signedInNow) closeLoginPage();
+      },
+    });
+  });
+
+  // "register" = "1": the registration page opens at once.
+  const wantsRegister = uri.searchParams.get('register') === '1';
+  useEffect(() => {
+    if (wantsRegister) openRegistration();
+  }, [wantsRegister]);
+
+  const emailToSignInWith = async (trimmed: string): Promise<string | undefined> => {
+    if (loginIdentifierKind(trimmed) === LoginIdentifierKind.email) return trimmed;
+    setResolvingUsername(true);
+    const result = await container.read(authServiceProvider).resolveEmailForUsername(trimmed);
+    if (!mounted.current) return undefined;
+    setResolvingUsername(false);
+    if (result instanceof Failure) {
+      showError(authErrorLabel(result.error, l10n));
+      return undefined;
+    }
+    return result.value;
+  };
+
+  const handleLogin = async (event?: FormEvent): Promise<void> => {
+    event?.preventDefault();
+    if (busy) return;
+    const trimmed = identifier.trim();
+    const idProblem = trimmed === '' ? l10n.loginIdentifierEnter : trimmed.includes('@') && !isValidAuthEmail(trimmed) ? l10n.loginEmailInvalid : undefined;
+    const pwProblem = password === '' ? l10n.loginPasswordEnter : password.length < registerMinPasswordLength ? l10n.loginPasswordTooShort(registerMinPasswordLength) : undefined;
+    setIdentifierError(idProblem);
+    setPasswordError(pwProblem);
+    if (idProblem !== undefined || pwProblem !== undefined) return;
+    const email = await emailToSignInWith(trimmed);
+    if (email === undefined || !mounted.current) return;
+    signInEmail.current = email;
+    // The password exactly as typed; the outcome arrives through the auth state.
+    await container.read(authStateProvider.notifier).login(email, password);
+  };
+
+  const openForgotPassword = async (): Promise<void> => {
+    const sent = await showForgotPasswordDialog(modals);
+    if (sent && mounted.current) snack.show({ message: l10n.resetPasswordSent, background: successSnackBackground });
+  };
+
+  const notifier = (): AuthNotifier => container.read(authStateProvider.notifier);
+
   return (
-    <PlaceholderPage name="LoginPage" args={{ redirect: page.uri.searchParams.get('redirect') ?? undefined, resume: page.uri.searchParams.get('resume') ?? undefined }}>
-      <form onSubmit={submit} style={{ display: 'flex', flexDirection: 'column', gap: 8, margin: '0 0 12px', maxWidth: 360 }}>
-        <input aria-label="E-mail" type="email" autoComplete="username" value={email} onChange={(e) => setEmail(e.target.value)} style={fieldStyle} />
-        <input aria-label="Password" type="password" autoComplete="current-password" value={password} onChange={(e) => setPassword(e.target.value)} style={fieldStyle} />
-        <button type="submit" disabled={state instanceof AuthLoading} style={fieldStyle} data-testid="login-submit">
-          Sign in
-        </button>
-        {state instanceof AuthError && (
-          <p role="alert" data-testid="login-error" style={{ margin: 0, color: '#E4554B' }}>
-            {state.message}
-          </p>
-        )}
-      </form>
-    </PlaceholderPage>
+    <SnackBarHost messenger={snack}>
+    <div className={styles.page} data-testid="login-page">
+      <header className={`${components.appBar} ${styles.appBar}`}>
+        {router.canPop() ? (
+          <button type="button" className={styles.back} aria-label={l10n.back} onClick={() => router.pop()}>
+            <Icon size={24} className={components.mirrorInRtl}>
+              <path d="M15 6l-6 6 6 6" />
+            </Icon>
+          </button>
+        ) : null}
+      </header>
+      <div className={styles.surface}>
+        <form className={styles.form} noValidate onSubmit={(event) => void handleLogin(event)}>
+          <div className={styles.logo} aria-hidden="true">
+            <Icon size={40} className={styles.logoGlyph}>
+              <path d="M9 7l8 5-8 5z" fill="currentColor" />
+            </Icon>
+          </div>
+          <h1 className={`${typography.headlineSmall} ${styles.headline}`}>{l10n.loginHeadline}</h1>
+          <p className={`${typography.bodyMedium} ${styles.subtitle}`}>{l10n.loginSubtitle}</p>
+          <label className={forms.field} htmlFor={ids.identifier}>
+            <span className={`${typography.labelMedium} ${forms.label}`}>{l10n.loginIdentifierLabel}</span>
+            <span className={forms.inputRow}>
+              <PersonIcon size={20} className={forms.inputIcon} />
+              <input
+                id={ids.identifier}
+                className={`${components.input} ${forms.input}`}
+                data-testid="login-identifier"
+                autoComplete="username"
+                autoCorrect="off"
+                autoCapitalize="off"
+                enterKeyHint="next"
+                value={identifier}
+                disabled={busy}
+                aria-invalid={identifierError === undefined ? undefined : true}
+                onChange={(e) => {
+                  setIdentifier(e.currentTarget.value);
+                  setIdentifierError(undefined);
+                }}
+              />
+            </span>
+            {identifierError === undefined ? null : (
+              <span className={`${typography.bodySmall} ${forms.fieldError}`} role="alert">
+                {identifierError}
+              </span>
+            )}
+          </label>
+          <label className={forms.field} htmlFor={ids.password}>
+            <span className={`${typography.labelMedium} ${forms.label}`}>{l10n.password}</span>
+            <span className={forms.inputRow}>
+              <LockIcon size={20} className={forms.inputIcon} />
+              <input
+                id={ids.password}
+                className={`${components.input} ${forms.input} ${forms.inputTrailing}`}
+                data-testid="login-password"
+                type={obscurePassword ? 'password' : 'text'}
+                autoComplete="current-password"
+                enterKeyHint="done"
+                placeholder={l10n.loginPasswordEnter}
+                value={password}
+                disabled={busy}
+                aria-invalid={passwordError === undefined ? undefined : true}
+                onChange={(e) => {
+                  setPassword(e.currentTarget.value);
+                  setPasswordError(undefined);
+                }}
+              />
+              <button type="button" className={forms.trailingButton} aria-label={l10n.password} aria-pressed={!obscurePassword} onClick={() => setObscurePassword((v) => !v)}>
+                <EyeIcon size={20} open={obscurePassword} />
+              </button>
+            </span>
+            {passwordError === undefined ? null : (
+              <span className={`${typography.bodySmall} ${forms.fieldError}`} role="alert">
+                {passwordError}
+              </span>
+            )}
+          </label>
+          <button type="button" className={`${components.textButton} ${styles.forgot}`} disabled={busy} data-testid="login-forgot-password" onClick={() => void openForgotPassword()}>
+            {l10n.loginForgotPassword}
+          </button>
+          <button type="submit" className={`${components.elevatedButton} ${styles.primary}`} data-testid="login-submit-button" disabled={busy}>
+            {busy ? <LoadingIndicator size={20} strokeWidth={2} color="#fff" /> : l10n.login}
+          </button>
+          <button type="button" className={`${components.outlinedButton} ${styles.primary}`} data-testid="login-register-primary-action" disabled={busy} onClick={() => openRegistration()}>
+            <PersonAddIcon size={20} />
+            {l10n.loginCreateAccount}
+          </button>
+          <SocialLoginButtons
+            busy={busy}
+            onGoogle={() => void notifier().loginWithGoogle()}
+            onMicrosoft={() => void notifier().loginWithMicrosoft()}
+            onWatcha={() => void notifier().loginWithWatcha()}
+            onApple={() => void notifier().loginWithApple()}
+          />
+        </form>
+      </div>
+      {modals.element}
+    </div>
+    </SnackBarHost>
   );
 }

@@ -1,0 +1,79 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { acceptTermsBeforeLoad } from './terms_consent.ts';
+
+// The account screens against the development backend: a new account registered and confirmed with
+// the mailed code lands where sign-in was asked for; a wrong password shows its label.
+
+const backend = 'http://127.0.0.1:8790';
+
+const loginPage = (page: Page): Locator => page.getByTestId('login-page').filter({ visible: true });
+
+async function mailedCode(page: Page, email: string): Promise<string> {
+  let code: string | undefined;
+  await expect
+    .poll(async () => {
+      const mailbox = (await (await page.request.get(`${backend}/__dev/mailbox?email=${encodeURIComponent(email)}`)).json()) as { messages: { code: string }[] };
+      code = mailbox.messages.at(-1)?.code;
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  return code!;
+}
+
+test.beforeEach(async ({ page }) => {
+  await acceptTermsBeforeLoad(page);
+});
+
+test('a new account registers, verifies with the mailed code and lands where sign-in was asked for', async ({ page }) => {
+  const email = `new-${Date.now()}-${Math.floor(Math.random() * 1e6)}@zuvelta.test`;
+  await page.goto('/profile/edit');
+  const login = loginPage(page);
+  await expect(login).toBeVisible();
+  await expect(page).toHaveURL(/\/login\?redirect=%2Fprofile%2Fedit&resume=1$/);
+
+  await login.getByTestId('login-register-primary-action').click();
+  const register = page.getByTestId('register-page');
+  await expect(register.getByRole('heading', { name: 'Create account' })).toBeVisible();
+  await register.getByLabel('Nickname (optional)').fill('Newcomer');
+  // A trailing blank from autofill does not block the sign-up; a "+" tag is a real address.
+  await register.getByLabel('Email').fill(`${email.replace('@', '+tag@')} `);
+  await register.getByTestId('register-password').fill('orvane-new-1');
+  await register.getByRole('combobox', { name: 'Year' }).selectOption('1995');
+  await register.getByRole('combobox', { name: 'Month' }).selectOption('6');
+  await register.getByRole('combobox', { name: 'Day' }).selectOption('15');
+  await register.getByTestId('register-submit').click();
+
+  const verify = page.getByTestId('signup-verify-dialog');
+  await expect(verify.getByRole('heading', { name: 'Verify your email' })).toBeVisible();
+  await expect(register).toHaveCount(0);
+  await expect(verify.getByTestId('signup-verify-resend')).toHaveText(/^Resend in \d+s$/);
+  const address = email.replace('@', '+tag@');
+  await expect(verify.getByTestId('signup-verify-submit')).toBeDisabled();
+  await verify.getByTestId('signup-verify-code').fill(await mailedCode(page, address));
+  await verify.getByTestId('signup-verify-submit').click();
+
+  await expect(verify).toHaveCount(0);
+  await expect(page).toHaveURL(/\/profile\/edit$/);
+  await expect(login).toHaveCount(0);
+});
+
+test('a wrong password shows its label and the page stays usable', async ({ page }) => {
+  await page.goto('/login');
+  const login = loginPage(page);
+  await login.getByTestId('login-identifier').fill('viewer@zuvelta.test');
+  await login.getByTestId('login-password').fill('not-the-password');
+  await login.getByTestId('login-submit-button').click();
+  await expect(page.getByText('Incorrect email or password. Tap “Forgot password?” below to reset it.')).toBeVisible();
+  await expect(login.getByTestId('login-submit-button')).toBeEnabled();
+
+  // Local checks come first and send nothing.
+  await login.getByTestId('login-password').fill('12345');
+  await login.getByTestId('login-submit-button').click();
+  await expect(login.getByText('Password must be at least 6 characters')).toBeVisible();
+
+  // A username signs in through the lookup, and the page leaves home with nothing to pop.
+  await login.getByTestId('login-identifier').fill('  viewer  ');
+  await login.getByTestId('login-password').fill('orvane-viewer-1');
+  await login.getByTestId('login-submit-button').click();
+  await expect(page).toHaveURL(/\/$/);
+});
