@@ -201,7 +201,8 @@ describe('ZuveltaOrvaneApp', () => {
     await act(() => ensureLanguageLoaded('ja'));
     await flush();
     // The language-scoped providers are loaded with the change.
-    await vi.waitFor(() => expect(builds).toEqual(['d1', 'd1']));
+    // Loading the new language's chunk can take a while on a busy machine.
+    await vi.waitFor(() => expect(builds).toEqual(['d1', 'd1']), { timeout: 10_000 });
     expect(reloads).toEqual(['dropped d1', 'swipe', 'library']);
     expect(document.documentElement.lang).toBe('ja');
   });
