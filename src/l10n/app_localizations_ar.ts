@@ -377,6 +377,8 @@ export const messagesAr: AppLocalizationsMessages = {
   changePasswordConfirm: `تأكيد كلمة المرور الجديدة`,
   changePasswordNew: `كلمة المرور الجديدة`,
   changePasswordCurrent: `كلمة المرور الحالية`,
+  changePasswordShow: `إظهار كلمة المرور`,
+  changePasswordHide: `إخفاء كلمة المرور`,
   companionA11yNewReply: (p1) => `رد جديد: ${p1}`,
   companionCallVoiceMissing: `لا يوجد صوت لهذا السطر — إليك النص`,
   companionCallHintListening: `تحدّث فقط — توقّف عندما تنتهي وسيجيبونك`,

@@ -377,6 +377,8 @@ export const messagesDe: AppLocalizationsMessages = {
   changePasswordConfirm: `Neues Passwort bestätigen`,
   changePasswordNew: `Neues Passwort`,
   changePasswordCurrent: `Aktuelles Passwort`,
+  changePasswordShow: `Passwort anzeigen`,
+  changePasswordHide: `Passwort verbergen`,
   companionA11yNewReply: (p1) => `Neue Antwort: ${p1}`,
   companionCallVoiceMissing: `Für diesen Satz gibt es keine Stimme – hier ist er als Text`,
   companionCallHintListening: `Sprich einfach – mach eine Pause, wenn du fertig bist, dann wird geantwortet`,

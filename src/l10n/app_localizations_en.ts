@@ -378,6 +378,8 @@ export const messagesEn: AppLocalizationsMessages = {
   changePasswordConfirm: `Confirm New Password`,
   changePasswordNew: `New Password`,
   changePasswordCurrent: `Current Password`,
+  changePasswordShow: `Show password`,
+  changePasswordHide: `Hide password`,
   companionA11yNewReply: (p1) => `New reply: ${p1}`,
   companionCallVoiceMissing: `No voice for this line — here it is in text`,
   companionCallHintListening: `Just talk — pause when you're done and they'll answer`,

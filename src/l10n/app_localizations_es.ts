@@ -377,6 +377,8 @@ export const messagesEs: AppLocalizationsMessages = {
   changePasswordConfirm: `Confirmar contraseña nueva`,
   changePasswordNew: `Contraseña nueva`,
   changePasswordCurrent: `Contraseña actual`,
+  changePasswordShow: `Mostrar contraseña`,
+  changePasswordHide: `Ocultar contraseña`,
   companionA11yNewReply: (p1) => `Nueva respuesta: ${p1}`,
   companionCallVoiceMissing: `Esta frase no tiene voz; aquí la tienes en texto`,
   companionCallHintListening: `Solo habla; haz una pausa cuando termines y te responderá`,

@@ -377,6 +377,8 @@ export const messagesFr: AppLocalizationsMessages = {
   changePasswordConfirm: `Confirmer le nouveau mot de passe`,
   changePasswordNew: `Nouveau mot de passe`,
   changePasswordCurrent: `Mot de passe actuel`,
+  changePasswordShow: `Afficher le mot de passe`,
+  changePasswordHide: `Masquer le mot de passe`,
   companionA11yNewReply: (p1) => `Nouvelle réponse : ${p1}`,
   companionCallVoiceMissing: `Pas de voix pour cette réplique — la voici en texte`,
   companionCallHintListening: `Parlez simplement — faites une pause quand vous avez fini et on vous répondra`,

@@ -377,6 +377,8 @@ export const messagesHi: AppLocalizationsMessages = {
   changePasswordConfirm: `नए पासवर्ड की पुष्टि करें`,
   changePasswordNew: `नया पासवर्ड`,
   changePasswordCurrent: `मौजूदा पासवर्ड`,
+  changePasswordShow: `पासवर्ड दिखाएँ`,
+  changePasswordHide: `पासवर्ड छिपाएँ`,
   companionA11yNewReply: (p1) => `नया जवाब: ${p1}`,
   companionCallVoiceMissing: `इस लाइन की आवाज़ नहीं है — यह रहा टेक्स्ट`,
   companionCallHintListening: `बस बोलिए — बात पूरी होने पर रुकिए, वे जवाब देंगे`,

@@ -377,6 +377,8 @@ export const messagesId: AppLocalizationsMessages = {
   changePasswordConfirm: `Konfirmasi Kata Sandi Baru`,
   changePasswordNew: `Kata Sandi Baru`,
   changePasswordCurrent: `Kata Sandi Saat Ini`,
+  changePasswordShow: `Tampilkan kata sandi`,
+  changePasswordHide: `Sembunyikan kata sandi`,
   companionA11yNewReply: (p1) => `Balasan baru: ${p1}`,
   companionCallVoiceMissing: `Tidak ada suara untuk kalimat ini — ini versi teksnya`,
   companionCallHintListening: `Bicara saja — berhenti sejenak setelah selesai dan dia akan menjawab`,

@@ -377,6 +377,8 @@ export const messagesJa: AppLocalizationsMessages = {
   changePasswordConfirm: `新しいパスワード（確認）`,
   changePasswordNew: `新しいパスワード`,
   changePasswordCurrent: `現在のパスワード`,
+  changePasswordShow: `パスワードを表示`,
+  changePasswordHide: `パスワードを隠す`,
   companionA11yNewReply: (p1) => `新しい返信：${p1}`,
   companionCallVoiceMissing: `このセリフには音声がありません。テキストで表示します`,
   companionCallHintListening: `話しかけてください。話し終えて間をあけると返事をしてくれます`,

@@ -377,6 +377,8 @@ export const messagesKo: AppLocalizationsMessages = {
   changePasswordConfirm: `새 비밀번호 확인`,
   changePasswordNew: `새 비밀번호`,
   changePasswordCurrent: `현재 비밀번호`,
+  changePasswordShow: `비밀번호 표시`,
+  changePasswordHide: `비밀번호 숨기기`,
   companionA11yNewReply: (p1) => `새 답장: ${p1}`,
   companionCallVoiceMissing: `이 대사에는 음성이 없어 텍스트로 보여 드립니다`,
   companionCallHintListening: `그냥 말하세요. 말을 마치고 잠시 멈추면 대답해 줍니다`,

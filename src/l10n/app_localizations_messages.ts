@@ -805,6 +805,10 @@ export interface AppLocalizationsMessages {
   readonly changePasswordNew: string;
   /** "Current Password" */
   readonly changePasswordCurrent: string;
+  /** "Show password" */
+  readonly changePasswordShow: string;
+  /** "Hide password" */
+  readonly changePasswordHide: string;
   /** "New reply: " {1} */
   companionA11yNewReply(p1: string): string;
   /** "No voice for this line — here it is in text" */

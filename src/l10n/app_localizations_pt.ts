@@ -377,6 +377,8 @@ export const messagesPt: AppLocalizationsMessages = {
   changePasswordConfirm: `Confirmar nova senha`,
   changePasswordNew: `Nova senha`,
   changePasswordCurrent: `Senha atual`,
+  changePasswordShow: `Mostrar senha`,
+  changePasswordHide: `Ocultar senha`,
   companionA11yNewReply: (p1) => `Nova resposta: ${p1}`,
   companionCallVoiceMissing: `Esta fala não tem voz; aqui está em texto`,
   companionCallHintListening: `É só falar; faça uma pausa quando terminar e a resposta virá`,

@@ -377,6 +377,8 @@ export const messagesTh: AppLocalizationsMessages = {
   changePasswordConfirm: `ยืนยันรหัสผ่านใหม่`,
   changePasswordNew: `รหัสผ่านใหม่`,
   changePasswordCurrent: `รหัสผ่านปัจจุบัน`,
+  changePasswordShow: `แสดงรหัสผ่าน`,
+  changePasswordHide: `ซ่อนรหัสผ่าน`,
   companionA11yNewReply: (p1) => `คำตอบใหม่: ${p1}`,
   companionCallVoiceMissing: `ประโยคนี้ไม่มีเสียง — นี่คือข้อความแทน`,
   companionCallHintListening: `พูดได้เลย — หยุดพูดเมื่อพูดจบแล้วอีกฝ่ายจะตอบ`,

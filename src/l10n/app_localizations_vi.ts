@@ -377,6 +377,8 @@ export const messagesVi: AppLocalizationsMessages = {
   changePasswordConfirm: `Xác nhận mật khẩu mới`,
   changePasswordNew: `Mật khẩu mới`,
   changePasswordCurrent: `Mật khẩu hiện tại`,
+  changePasswordShow: `Hiện mật khẩu`,
+  changePasswordHide: `Ẩn mật khẩu`,
   companionA11yNewReply: (p1) => `Câu trả lời mới: ${p1}`,
   companionCallVoiceMissing: `Câu này không có giọng nói — đây là bản chữ`,
   companionCallHintListening: `Cứ nói đi — dừng lại khi nói xong và họ sẽ trả lời`,

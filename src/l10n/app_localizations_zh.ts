@@ -377,6 +377,8 @@ export const messagesZh: AppLocalizationsMessages = {
   changePasswordConfirm: `确认新密码`,
   changePasswordNew: `新密码`,
   changePasswordCurrent: `当前密码`,
+  changePasswordShow: `显示密码`,
+  changePasswordHide: `隐藏密码`,
   companionA11yNewReply: (p1) => `新回复：${p1}`,
   companionCallVoiceMissing: `这句没有语音——以文字形式显示`,
   companionCallHintListening: `直接说话——说完停顿一下，对方就会回答`,

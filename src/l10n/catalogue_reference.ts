@@ -381,6 +381,8 @@ export const messageParameters: Readonly<Record<MessageKey, readonly MessagePara
   changePasswordConfirm: [],
   changePasswordNew: [],
   changePasswordCurrent: [],
+  changePasswordShow: [],
+  changePasswordHide: [],
   companionA11yNewReply: [{ name: 'p1', type: 'String' }],
   companionCallVoiceMissing: [],
   companionCallHintListening: [],
