@@ -15,7 +15,7 @@ import { sessionRefreshBlockedReporterProvider } from './core/diagnostics/sessio
 import { signupSourceReporterProvider } from './core/diagnostics/signup_source_reporter.ts';
 import { installDurableQoeSinkFromRef } from './core/metrics/qoe_sink_installation.ts';
 import { connectivityProvider, type ConnectivityResult } from './core/platform/connectivity.ts';
-import type { ProviderContainer } from './core/state/index.ts';
+import { appConsentReady, type ConsentScope } from './app_consent.ts';
 import type { Result } from './shared/models/result.ts';
 import { PushDiagnosticLog } from './features/notification/data/push_diagnostic_log.ts';
 import {
@@ -26,18 +26,7 @@ import {
 } from './features/profile/presentation/auth_provider.ts';
 import { hasAcceptedTermsProvider, settingsProvider } from './features/settings/presentation/settings_provider.ts';
 
-/** What reads and listens to providers: the root container. */
-export type ConsentScope = Pick<ProviderContainer, 'read' | 'listen' | 'exists' | 'invalidate'>;
-
-/** True once the terms acceptance has loaded and is true; false while it loads, failed or is false. */
-export function appConsentReady(scope: Pick<ConsentScope, 'read'>): boolean {
-  try {
-    const terms = scope.read(hasAcceptedTermsProvider);
-    return terms.status === 'data' && terms.value;
-  } catch {
-    return false;
-  }
-}
+export { appConsentReady, type ConsentScope } from './app_consent.ts';
 
 /**
  * Keeps the consent-gated analytics applied (so a change of the consent reaches the SDK at once) and

@@ -5,12 +5,9 @@
  * accepted, the reaction to a change of the interface language and the welcome bonus.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import {
-  AppInitialization,
-  appConsentReady,
-  type AppInitializationOptions,
-  type ConsentScope,
-} from './app_consent_bootstrap.ts';
+import { appConsentReady, type ConsentScope } from './app_consent.ts';
+// The consent-gated initialisation runs after the first frame: its code is loaded then.
+import type { AppInitializationOptions } from './app_consent_bootstrap.ts';
 import { telemetryBindingOverrides } from './app_telemetry_bindings.ts';
 import { errorTypeName } from './core/auth/auth_rules.ts';
 import { debugPrint } from './core/diagnostics/debug_print.ts';
@@ -91,8 +88,18 @@ export function AppWithAuthInit({ options, children }: AppWithAuthInitProps): Re
   // The options of the first render stay in force for the life of the app.
   const [initialOptions] = useState(options);
   useEffect(() => {
-    const initialization = new AppInitialization(container, initialOptions);
-    return initialization.start();
+    let stop: (() => void) | undefined;
+    let unmounted = false;
+    import('./app_consent_bootstrap.ts').then(
+      ({ AppInitialization }) => {
+        if (!unmounted) stop = new AppInitialization(container, initialOptions).start();
+      },
+      (error: unknown) => debugPrint(`[App] initialisation not loaded: ${errorTypeName(error)}`),
+    );
+    return () => {
+      unmounted = true;
+      stop?.();
+    };
   }, [container, initialOptions]);
   return children;
 }
