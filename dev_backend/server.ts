@@ -21,7 +21,9 @@ import { registerLibraryRoutes } from './library_routes.ts';
 import { registerWalletRoutes } from './wallet_routes.ts';
 import { registerAccountRoutes } from './account_routes.ts';
 import { registerModerationRoutes } from './moderation_routes.ts';
+import { registerTipRoutes } from './tip_routes.ts';
 import { registerCreatorRoutes } from './creator_routes.ts';
+import { registerSettingsRoutes } from './settings_routes.ts';
 import { registerCampaignRoutes } from './campaign_routes.ts';
 import { DroppedConnection, destroySocket } from './dev_http.ts';
 import { registerDramaRoutes } from './drama_routes.ts';
@@ -265,6 +267,7 @@ export function createDevApp(
   registerQoeRoutes(app, state);
   registerCampaignRoutes(app, state);
   registerModerationRoutes(app, state);
+  registerTipRoutes(app, state);
   registerDramaRoutes(app, state);
   registerProgressRoutes(app, state);
   registerReleaseRoutes(app, state);
@@ -280,6 +283,7 @@ export function createDevApp(
   registerWalletRoutes(app, state);
   registerAccountRoutes(app, state);
   registerCreatorRoutes(app, state);
+  registerSettingsRoutes(app, state);
   registerMediaRoutes(app);
   if (options.staticDir !== undefined) registerStaticApp(app, options.staticDir);
   app.notFound((c) => c.json({ code: 'not_found', message: `No route for ${c.req.method} ${c.req.path}` }, 404));

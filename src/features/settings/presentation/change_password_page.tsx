@@ -1,7 +1,129 @@
-import type { ReactNode } from 'react';
-import { PlaceholderPage } from '../../../core/router/placeholder_page.tsx';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { AppRouterContext } from '../../../core/router/router_context.tsx';
+import { useRead } from '../../../core/state/index.ts';
+import components from '../../../core/theme/components.module.css';
+import type { AppLocalizations } from '../../../l10n/app_localizations.ts';
+import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
+import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
+import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
+import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { Failure } from '../../../shared/models/result.ts';
+import { minimumPasswordLength, validatePasswordChange, type PasswordChangeProblem } from '../domain/password_change_validation.ts';
+import styles from './change_password_page.module.css';
+import { passwordRepositoryProvider } from './password_providers.ts';
+import { PasswordField } from './widgets/password_field.tsx';
 
-/** Placeholder for `ChangePasswordPage` until its feature lands: shows the page name and the arguments its route gives it. */
+function newPasswordError(l10n: AppLocalizations, problem: PasswordChangeProblem | undefined): string | undefined {
+  switch (problem) {
+    case 'newMissing':
+      return l10n.changePasswordNewRequired;
+    case 'newTooShort':
+      return l10n.loginPasswordTooShort(minimumPasswordLength);
+    case 'newNeedsLetterAndDigit':
+      return l10n.changePasswordNeedsLetterAndDigit;
+    default:
+      return undefined;
+  }
+}
+
+/** Changes the password of an account that has one: local rules first, then one request. */
 export function ChangePasswordPage(): ReactNode {
-  return <PlaceholderPage name="ChangePasswordPage" />;
+  const l10n = useAppLocalizations();
+  const repository = useRead(passwordRepositoryProvider);
+  const router = useContext(AppRouterContext);
+  const messenger = useSnackBarMessenger();
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [problem, setProblem] = useState<PasswordChangeProblem | undefined>(undefined);
+  const [wrongCurrent, setWrongCurrent] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const submittingRef = useRef(false);
+  const shown = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const edit = (set: (value: string) => void) => (value: string) => {
+    set(value);
+    if (problem !== undefined || wrongCurrent) {
+      setProblem(undefined);
+      setWrongCurrent(false);
+    }
+  };
+
+  const submit = async (): Promise<void> => {
+    if (submittingRef.current) return;
+    const found = validatePasswordChange(current, next, confirmation);
+    setProblem(found);
+    setWrongCurrent(false);
+    if (found !== undefined) return;
+    submittingRef.current = true;
+    setSubmitting(true);
+    const result = await repository.changePassword(current, next);
+    submittingRef.current = false;
+    if (!shown.current) return;
+    setSubmitting(false);
+    if (result instanceof Failure) {
+      if (result.error === 'wrongCurrentPassword') setWrongCurrent(true);
+      else messenger?.show({ message: l10n.changePasswordFailed });
+      return;
+    }
+    messenger?.show({ message: l10n.changePasswordSuccess });
+    router?.pop();
+  };
+
+  const currentError = wrongCurrent ? l10n.changePasswordWrongCurrent : problem === 'currentMissing' ? l10n.changePasswordCurrentRequired : undefined;
+  return (
+    <PageScaffold title={l10n.changePasswordTitle} testId="change-password-page">
+      <form
+        className={styles.form}
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void submit();
+        }}
+      >
+        <PasswordField
+          fieldKey="change_password_current"
+          value={current}
+          label={l10n.changePasswordCurrent}
+          autoComplete="current-password"
+          error={currentError}
+          enabled={!submitting}
+          onChange={edit(setCurrent)}
+          enterKeyHint="next"
+        />
+        <PasswordField
+          fieldKey="change_password_new"
+          value={next}
+          label={l10n.changePasswordNew}
+          autoComplete="new-password"
+          error={newPasswordError(l10n, problem)}
+          supporting={l10n.changePasswordRequirements(minimumPasswordLength)}
+          enabled={!submitting}
+          onChange={edit(setNext)}
+          enterKeyHint="next"
+        />
+        <PasswordField
+          fieldKey="change_password_confirm"
+          value={confirmation}
+          label={l10n.changePasswordConfirm}
+          autoComplete="new-password"
+          error={problem === 'confirmMismatch' ? l10n.changePasswordMismatch : undefined}
+          enabled={!submitting}
+          onChange={edit(setConfirmation)}
+          enterKeyHint="done"
+          onSubmit={() => void submit()}
+        />
+        <button type="submit" className={`${components.elevatedButton} ${styles.submit}`} disabled={submitting} data-key="change_password_submit">
+          {submitting ? <LoadingIndicator size={20} strokeWidth={2} color="currentColor" /> : l10n.changePasswordTitle}
+        </button>
+      </form>
+    </PageScaffold>
+  );
 }

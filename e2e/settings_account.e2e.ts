@@ -1,0 +1,75 @@
+import { expect, test, type Page } from '@playwright/test';
+import { signIn } from './sign_in.ts';
+import { acceptTermsBeforeLoad } from './terms_consent.ts';
+
+// The settings sub-pages of an account: the notification categories (one field per change, the digest
+// following the transactions switch) and the password change refusing a wrong current password.
+
+test.beforeEach(async ({ page }) => {
+  await acceptTermsBeforeLoad(page);
+});
+
+const tile = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
+
+async function signedInSettings(page: Page, email: string, password: string): Promise<void> {
+  await page.goto('/profile');
+  expect(await signIn(page, email, password)).toBe('authenticated');
+  await page.getByTestId('profile-entry-settings').click();
+  await expect(page.getByTestId('settings-page')).toBeVisible();
+}
+
+test('notification categories save one field per change and the digest follows transactions', async ({ page }) => {
+  const puts: unknown[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'PUT' && new URL(request.url()).pathname === '/api/notifications/preferences') puts.push(request.postDataJSON());
+  });
+  await signedInSettings(page, 'creator@zuvelta.test', 'orvane-creator-1');
+  await tile(page, 'settings_notifications').click();
+  const prefs = page.getByTestId('notification-settings-page');
+  const report = prefs.locator('[data-key="notification_pref_report"] input');
+  await expect(report).toBeChecked();
+  await page.screenshot({ path: '/tmp/notifications_light.png' });
+  await prefs.locator('[data-key="notification_pref_report"]').click();
+  await expect(report).not.toBeChecked();
+  await expect.poll(() => puts).toEqual([{ in_app_report: false }]);
+
+  const digest = prefs.locator('[data-key="notification_pref_digest"] input');
+  await expect(digest).toBeEnabled();
+  await prefs.locator('[data-key="notification_pref_transaction"]').click();
+  await expect(digest).toBeDisabled();
+  await expect(digest).not.toBeChecked();
+
+  await page.reload();
+  await expect(prefs.locator('[data-key="notification_pref_report"] input')).not.toBeChecked();
+  await expect(prefs.locator('[data-key="notification_pref_transaction"] input')).not.toBeChecked();
+  // Back as seeded.
+  await prefs.locator('[data-key="notification_pref_report"]').click();
+  await expect(prefs.locator('[data-key="notification_pref_report"] input')).toBeChecked();
+  await prefs.locator('[data-key="notification_pref_transaction"]').click();
+  await expect(prefs.locator('[data-key="notification_pref_transaction"] input')).toBeChecked();
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.screenshot({ path: '/tmp/notifications_dark.png' });
+});
+
+test('the password change refuses a wrong current password with its text', async ({ page }) => {
+  await signedInSettings(page, 'viewer@zuvelta.test', 'orvane-viewer-1');
+  await tile(page, 'settings_change_password').click();
+  const form = page.getByTestId('change-password-page');
+  await form.locator('[data-key="change_password_submit"]').click();
+  await expect(form.getByText('Please enter your current password')).toBeVisible();
+
+  await form.locator('[data-key="change_password_current"]').fill('not-my-password1');
+  await form.locator('[data-key="change_password_new"]').fill('abcdefg1');
+  await form.locator('[data-key="change_password_confirm"]').fill('abcdefg2');
+  await form.locator('[data-key="change_password_submit"]').click();
+  await expect(form.getByText('Passwords do not match')).toBeVisible();
+
+  await form.locator('[data-key="change_password_confirm"]').fill('abcdefg1');
+  await expect(form.getByText('Passwords do not match')).toHaveCount(0);
+  await form.locator('[data-key="change_password_confirm"]').press('Enter');
+  await expect(form.getByText('Current password is incorrect')).toBeVisible();
+  await expect(form.locator('[data-key="change_password_current"]')).toHaveAttribute('type', 'password');
+  await form.locator('[data-key="change_password_current_visibility"]').click();
+  await expect(form.locator('[data-key="change_password_current"]')).toHaveAttribute('type', 'text');
+  await page.screenshot({ path: '/tmp/password_light.png' });
+});
