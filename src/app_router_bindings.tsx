@@ -7,6 +7,8 @@ import type { ReactNode } from 'react';
 import { campaignApiClientProvider, campaignSessionIdentityProvider } from './core/analytics/campaign_activity_provider.ts';
 import type { SessionIdentity } from './core/metrics/telemetry_bindings.ts';
 import { chatPricingServiceProvider, routerHttpTransportProvider, starInboxUnreadProvider } from './core/router/campaign_routing.ts';
+import { debugPrintAlways } from './core/diagnostics/debug_print.ts';
+import { errorTypeName } from './core/diagnostics/error_type_name.ts';
 import { lazyPage, lazySlot, type LazyPage } from './core/router/lazy_page.tsx';
 import { routePagesProvider, type RoutePages } from './core/router/route_pages.ts';
 import {
@@ -32,9 +34,7 @@ import {
   unauthenticated,
   visitorIdProvider,
 } from './features/profile/presentation/auth_provider.ts';
-import { showBindEmailDialog } from './features/profile/presentation/bind_email_dialog.tsx';
 import { pendingReferralProvider } from './features/referral/presentation/pending_referral_provider.ts';
-import { ScannerRepository } from './features/scanner/data/scanner_repository.ts';
 import { ScannedCode } from './features/scanner/domain/scanned_code.ts';
 import { registrationMaturitySettingsProvider, type MaturitySettingsState } from './features/settings/presentation/maturity_settings_provider.ts';
 import { RegistrationBirthdateGate } from './features/settings/presentation/registration_birthdate_gate.tsx';
@@ -197,6 +197,7 @@ export function routerBindingOverrides(): Override[] {
       resolveTrackedContent: async (token) => {
         // The lookup carries the device id: it waits behind the terms dialog until they are accepted.
         await termsAccepted(ref);
+        const { ScannerRepository } = await import('./features/scanner/data/scanner_repository.ts');
         const repository = new ScannerRepository(ref.read(apiClientProvider), ref.read(secureStorageProvider));
         const result = await repository.resolveContent(token);
         return result.isSuccess ? result.value.appLocation : undefined;
@@ -205,7 +206,11 @@ export function routerBindingOverrides(): Override[] {
     overrideWith(shellBindingsProvider, () => ({
       slots: shellSlots,
       announcementModalShowingProvider,
-      showBindEmailDialog: (container) => void showBindEmailDialog(container),
+      showBindEmailDialog: (container) =>
+        void import('./features/profile/presentation/bind_email_dialog.tsx').then(
+          ({ showBindEmailDialog }) => showBindEmailDialog(container),
+          (error: unknown) => debugPrintAlways(`[Router] bind e-mail dialog not loaded: ${errorTypeName(error)}`),
+        ),
       isSwipeFullscreenProvider,
       setSwipePlaying: (container, playing) => container.read(isPlayingProvider.notifier).set(playing),
       isHomeTabSwipe: (container) => container.read(homeTabProvider) === 'swipe',
