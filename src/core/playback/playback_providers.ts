@@ -1,12 +1,195 @@
+/**
+ * The playback services as root-scope providers, and how they are wired: the orchestrator gets its
+ * governor and account guard, and once the bridge is first read its bridge, native preload worker,
+ * automatic ceiling and startup quality; the bridge's events feed automatic quality, network
+ * feedback and the stall escape hatch; budget quality changes are broadcast to every session.
+ *
+ * The API client and the account live in features; start-up binds them through the three port
+ * providers below (`playbackApiClientProvider`, `playbackAuthStateProvider`,
+ * `playbackViewerIdProvider`). Unbound, sources cannot be read and nobody is signed in.
+ */
+import { debugPrint } from '../diagnostics/debug_print.ts';
+import { errorTypeName } from '../diagnostics/error_type_name.ts';
+import { BrowserHintResolver, HttpDnsService } from '../cache/http_dns_service.ts';
+import { PlaybackMetrics } from '../metrics/playback_metrics.ts';
+import { networkTypeProvider } from '../network/network_type.ts';
+import { appLifecycleProvider } from '../platform/app_lifecycle.ts';
+import { hlsCacheManagerProvider } from '../player/hls_cache_manager.ts';
+import { InlinePlaylistStore } from '../player/inline_playlist_store.ts';
+import { PlaybackScheduler } from '../player/playback_scheduler.ts';
 import { provider, type Provider } from '../state/index.ts';
+import { fileStoreProvider } from '../storage/file_store.ts';
+import { CdnPreconnectService } from './cdn_preconnect_service.ts';
+import { ChannelNativePlaybackBridge, type NativePlaybackBridge } from './native_playback_bridge.ts';
+import { NativeShareWatchTracker, type ShareWatchApi } from './native_share_watch_tracker.ts';
+import { broadcastQualityPolicy, PlaybackAutoQualityController } from './playback_auto_quality.ts';
+import { NativePlaybackDiagnostics } from './playback_diagnostics.ts';
+import { PlaybackAccountScope, type PlaybackAuthStateView } from './playback_intent.ts';
+import { PlaybackNetworkFeedback, PlaybackNetworkOracle, StartupNetworkProfile } from './playback_network_oracle.ts';
 import { PlaybackOrchestrator } from './playback_orchestrator.ts';
+import { ExistingApiPlaybackSourceRepository, type PlaybackApiReader, type PlaybackSourceRepository } from './playback_source_repository.ts';
+import { PlaybackBudgetManager } from './playback_task_queue.ts';
+import { intentFromDedupKey, NativePlaybackPreloadWorker, PreloadGovernor } from './preload_governor.ts';
+import { ScenePlaybackPolicy } from './scene_playback_policy.ts';
+import { StallEscapeHatch } from './stall_escape_hatch.ts';
+
+// ---- ports bound at start-up ----
+
+export type PlaybackApiClient = PlaybackApiReader & ShareWatchApi;
+
+export const playbackApiClientProvider: Provider<PlaybackApiClient | undefined> = provider(() => undefined, { name: 'playbackApiClientProvider' });
+
+export const playbackAuthStateProvider: Provider<PlaybackAuthStateView> = provider((): PlaybackAuthStateView => ({ kind: 'initial' }), {
+  name: 'playbackAuthStateProvider',
+});
+
+/** The signed-in user's id when asked, none when signed out. */
+export const playbackViewerIdProvider: Provider<() => string | undefined> = provider(() => () => undefined, { name: 'playbackViewerIdProvider' });
+
+// ---- the graph ----
+
+export const playbackBudgetManagerProvider: Provider<PlaybackBudgetManager> = provider(() => new PlaybackBudgetManager(), {
+  name: 'playbackBudgetManagerProvider',
+});
+
+export const playbackNetworkOracleProvider: Provider<PlaybackNetworkOracle> = provider(
+  (ref) => {
+    const budget = ref.watch(playbackBudgetManagerProvider);
+    return new PlaybackNetworkOracle((quality) => budget.updateNetworkQuality(quality));
+  },
+  { name: 'playbackNetworkOracleProvider' },
+);
+
+export const startupNetworkProfileProvider: Provider<StartupNetworkProfile> = provider(
+  (ref) => {
+    const profile = new StartupNetworkProfile();
+    profile.warmUp().catch(() => undefined);
+    ref.listen(
+      networkTypeProvider,
+      (_previous, next) => {
+        if (next.status === 'data') profile.updateNetworkType(next.value);
+      },
+      { fireImmediately: true },
+    );
+    return profile;
+  },
+  { name: 'startupNetworkProfileProvider' },
+);
+
+export const preloadGovernorProvider: Provider<PreloadGovernor> = provider(
+  (ref) => {
+    const governor = new PreloadGovernor(ref.watch(playbackBudgetManagerProvider));
+    ref.onDispose(() => void governor.dispose());
+    return governor;
+  },
+  { name: 'preloadGovernorProvider' },
+);
+
+export const playbackHttpDnsServiceProvider: Provider<HttpDnsService> = provider(() => new HttpDnsService({ resolver: new BrowserHintResolver() }), {
+  name: 'playbackHttpDnsServiceProvider',
+});
+
+export const cdnPreconnectServiceProvider: Provider<CdnPreconnectService> = provider(
+  (ref) => {
+    const service = new CdnPreconnectService({ dns: ref.watch(playbackHttpDnsServiceProvider) });
+    ref.onDispose(() => service.dispose());
+    return service;
+  },
+  { name: 'cdnPreconnectServiceProvider' },
+);
+
+const unavailableRepository: PlaybackSourceRepository = {
+  fetchSession: () => Promise.reject(new Error('Playback source repository unavailable')),
+  bootstrap: () => Promise.reject(new Error('Playback source repository unavailable')),
+};
+
+export const playbackSourceRepositoryProvider: Provider<PlaybackSourceRepository> = provider(
+  (ref) => {
+    const api = ref.watch(playbackApiClientProvider);
+    if (api === undefined) return unavailableRepository;
+    return new ExistingApiPlaybackSourceRepository({
+      api,
+      cache: ref.watch(hlsCacheManagerProvider),
+      inlinePlaylists: new InlinePlaylistStore(ref.watch(fileStoreProvider)),
+      diagnostics: NativePlaybackDiagnostics.instance,
+    });
+  },
+  { name: 'playbackSourceRepositoryProvider' },
+);
 
 /** The app's one playback orchestrator; disposed with the root scope. */
 export const playbackOrchestratorProvider: Provider<PlaybackOrchestrator> = provider(
   (ref) => {
-    const orchestrator = new PlaybackOrchestrator();
+    const orchestrator = new PlaybackOrchestrator({
+      sourceRepository: ref.watch(playbackSourceRepositoryProvider),
+      budget: ref.watch(playbackBudgetManagerProvider),
+    });
+    orchestrator.setCdnPreconnect(ref.watch(cdnPreconnectServiceProvider));
+    const governor = ref.watch(preloadGovernorProvider);
+    orchestrator.setPreloadGovernor(governor);
+    governor.executor = async (request) => {
+      const intent = intentFromDedupKey(request.key);
+      if (intent !== undefined) await orchestrator.preload(intent);
+    };
+    const scope = new PlaybackAccountScope(() => orchestrator.forgetAll());
+    ref.listen(playbackAuthStateProvider, (_previous, next) => scope.update(next), { fireImmediately: true });
     ref.onDispose(() => orchestrator.dispose());
     return orchestrator;
   },
   { name: 'playbackOrchestratorProvider' },
+);
+
+export const nativePlaybackBridgeProvider: Provider<NativePlaybackBridge> = provider(
+  (ref) => {
+    const orchestrator = ref.watch(playbackOrchestratorProvider);
+    const budget = ref.watch(playbackBudgetManagerProvider);
+    const oracle = ref.watch(playbackNetworkOracleProvider);
+    const profile = ref.watch(startupNetworkProfileProvider);
+    const api = ref.read(playbackApiClientProvider);
+    const viewerId = ref.read(playbackViewerIdProvider);
+    const noApi = (): Promise<never> => Promise.reject(new Error('no API client'));
+    const tracker = new NativeShareWatchTracker({
+      api: api ?? { get: noApi, post: noApi },
+      viewerIdentity: () => viewerId(),
+      lifecycle: ref.read(appLifecycleProvider),
+    });
+    const bridge = new ChannelNativePlaybackBridge({
+      shareWatch: tracker,
+      diagnostics: NativePlaybackDiagnostics.instance,
+      refresh: (request) => orchestrator.refreshForAccount(request.sessionId, 'tokenExpired'),
+      onReleasedAll: () => orchestrator.onNativeReleaseAll(),
+    });
+    orchestrator.setNativeBridge(bridge);
+    orchestrator.setPreloadWorker(new NativePlaybackPreloadWorker(bridge, () => ScenePlaybackPolicy.preload()));
+    const removeBroadcast = budget.onQualityChanged((quality) => {
+      broadcastQualityPolicy(bridge, orchestrator, quality).catch((error: unknown) => {
+        debugPrint(`[PlaybackOrchestrator] Policy broadcast failed: ${errorTypeName(error)}`);
+      });
+    });
+    const autoQuality = new PlaybackAutoQualityController(bridge, orchestrator, () => budget.networkQuality);
+    orchestrator.setAutoCeilingLookup((id) => autoQuality.ceilingFor(id));
+    autoQuality.bind(bridge.events);
+    orchestrator.setStartupQualitySupplier(() => (oracle.hasStableEstimate ? undefined : profile.rememberedQuality));
+    PlaybackMetrics.useStartupHintSupplier((sessionId) => orchestrator.startupHintFor(sessionId));
+    const feedback = new PlaybackNetworkFeedback(
+      oracle,
+      budget,
+      (id) => orchestrator.sceneForSessionId(id),
+      (surface) => PlaybackScheduler.recordBufferingSample(surface),
+      profile,
+    );
+    feedback.bind(bridge.events);
+    const hatch = new StallEscapeHatch(bridge, orchestrator, () => budget.networkQuality);
+    hatch.bind(bridge.events);
+    ref.onDispose(() => {
+      autoQuality.dispose();
+      hatch.dispose();
+      feedback.dispose();
+      removeBroadcast();
+      orchestrator.setNativeBridge(undefined);
+      bridge.dispose();
+    });
+    return bridge;
+  },
+  { name: 'nativePlaybackBridgeProvider' },
 );
