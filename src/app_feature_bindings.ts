@@ -4,6 +4,7 @@
  * resolves its call to action, and the session and navigation the shared sign-in gates use.
  */
 import { firebaseAppNames } from './app_bootstrap.ts';
+import { playbackBindingOverrides } from './app_playback_bindings.ts';
 import { resolveSplashCtaAsAnnouncement } from './features/announcement/presentation/announcement_splash_cta.ts';
 import { startupSplashCtaResolverProvider } from './features/startup_splash/presentation/startup_splash_providers.ts';
 import { overrideWith, overrideWithValue, type Override } from './core/state/index.ts';
@@ -18,6 +19,7 @@ import { loginRequiredNavigatorProvider, loginRequiredSignedInProvider } from '.
 
 export function featureBindingOverrides(): Override[] {
   return [
+    ...playbackBindingOverrides(),
     overrideWithValue(firebaseAppNamesProvider, firebaseAppNames),
     // The signing-out user's push token is taken back while their session still allows it.
     overrideWith(authBeforeSignOutHookProvider, (ref) => () => revokePushRegistrationBeforeSignOut(ref)),

@@ -21,30 +21,20 @@ import { provider, type Provider } from '../state/index.ts';
 import { fileStoreProvider } from '../storage/file_store.ts';
 import { CdnPreconnectService } from './cdn_preconnect_service.ts';
 import { ChannelNativePlaybackBridge, type NativePlaybackBridge } from './native_playback_bridge.ts';
-import { NativeShareWatchTracker, type ShareWatchApi } from './native_share_watch_tracker.ts';
+import { NativeShareWatchTracker } from './native_share_watch_tracker.ts';
 import { broadcastQualityPolicy, PlaybackAutoQualityController } from './playback_auto_quality.ts';
 import { NativePlaybackDiagnostics } from './playback_diagnostics.ts';
-import { PlaybackAccountScope, type PlaybackAuthStateView } from './playback_intent.ts';
+import { PlaybackAccountScope } from './playback_intent.ts';
+import { playbackApiClientProvider, playbackAuthStateProvider, playbackViewerIdProvider } from './playback_ports.ts';
 import { PlaybackNetworkFeedback, PlaybackNetworkOracle, StartupNetworkProfile } from './playback_network_oracle.ts';
 import { PlaybackOrchestrator } from './playback_orchestrator.ts';
-import { ExistingApiPlaybackSourceRepository, type PlaybackApiReader, type PlaybackSourceRepository } from './playback_source_repository.ts';
+import { ExistingApiPlaybackSourceRepository, type PlaybackSourceRepository } from './playback_source_repository.ts';
 import { PlaybackBudgetManager } from './playback_task_queue.ts';
 import { intentFromDedupKey, NativePlaybackPreloadWorker, PreloadGovernor } from './preload_governor.ts';
 import { ScenePlaybackPolicy } from './scene_playback_policy.ts';
 import { StallEscapeHatch } from './stall_escape_hatch.ts';
 
-// ---- ports bound at start-up ----
-
-export type PlaybackApiClient = PlaybackApiReader & ShareWatchApi;
-
-export const playbackApiClientProvider: Provider<PlaybackApiClient | undefined> = provider(() => undefined, { name: 'playbackApiClientProvider' });
-
-export const playbackAuthStateProvider: Provider<PlaybackAuthStateView> = provider((): PlaybackAuthStateView => ({ kind: 'initial' }), {
-  name: 'playbackAuthStateProvider',
-});
-
-/** The signed-in user's id when asked, none when signed out. */
-export const playbackViewerIdProvider: Provider<() => string | undefined> = provider(() => () => undefined, { name: 'playbackViewerIdProvider' });
+export { playbackApiClientProvider, playbackAuthStateProvider, playbackViewerIdProvider, type PlaybackApiClient } from './playback_ports.ts';
 
 // ---- the graph ----
 

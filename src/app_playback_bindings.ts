@@ -1,0 +1,21 @@
+/**
+ * Binds the playback engine's ports to the app: its API client, the signed-in account it guards
+ * sessions by, and the viewer whose shared-link watches it reports.
+ */
+import { playbackApiClientProvider, playbackAuthStateProvider, playbackViewerIdProvider } from './core/playback/playback_ports.ts';
+import type { PlaybackAuthStateView } from './core/playback/playback_intent.ts';
+import { overrideWith, type Override } from './core/state/index.ts';
+import { apiClientProvider } from './features/profile/presentation/http_transport_provider.ts';
+import { currentUserProvider } from './features/profile/presentation/auth_provider.ts';
+import { authStateProvider } from './features/profile/presentation/auth_notifier.ts';
+
+export function playbackBindingOverrides(): Override[] {
+  return [
+    overrideWith(playbackApiClientProvider, (ref) => ref.watch(apiClientProvider)),
+    overrideWith(playbackAuthStateProvider, (ref): PlaybackAuthStateView => {
+      const state = ref.watch(authStateProvider);
+      return state.kind === 'authenticated' ? { kind: 'authenticated', user: { id: state.user.id } } : { kind: state.kind };
+    }),
+    overrideWith(playbackViewerIdProvider, (ref) => () => ref.read(currentUserProvider)?.id),
+  ];
+}
