@@ -15,7 +15,7 @@ import {
   type DramaDetailState,
 } from '../domain/drama_detail_state.ts';
 import { MaturityGateInfo } from '../domain/maturity_gate_info.ts';
-import { DramaEngagementController } from './drama_engagement_controller.ts';
+import { DramaEngagementController, type ToggleOutcome } from './drama_engagement_controller.ts';
 import { dramaDetailRepositoryProvider } from './drama_providers.ts';
 
 /** What one build of a drama's notifier holds; a rebuild (new repository, identity settled) starts a fresh one. */
@@ -112,15 +112,15 @@ export class DramaDetailNotifier extends Notifier<DramaDetailState> {
     if (!(this.state instanceof DramaDetailLoaded)) this.emit(new DramaDetailLoaded(detail));
   }
 
-  toggleLike(): Promise<void> {
+  toggleLike(): Promise<ToggleOutcome> {
     return this.session.engagement.toggleLike();
   }
 
-  toggleFavorite(): Promise<void> {
+  toggleFavorite(): Promise<ToggleOutcome> {
     return this.session.engagement.toggleFavorite();
   }
 
-  toggleDislike(): Promise<void> {
+  toggleDislike(): Promise<ToggleOutcome> {
     return this.session.engagement.toggleDislike();
   }
 

@@ -1,44 +1,279 @@
-import type { ReactNode } from 'react';
-import { PlaceholderPage } from '../../../core/router/placeholder_page.tsx';
-import type { DramaDetailPageProps } from '../../../core/router/route_pages.ts';
-import { useWatch } from '../../../core/state/index.ts';
-import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
-import { SnackBarHost } from '../../../shared/components/snack_bar.tsx';
-import { BlockButton } from '../../moderation/presentation/block_button.tsx';
-import { useReportDialog } from '../../moderation/presentation/report_dialog.tsx';
-import { currentUserProvider } from '../../profile/presentation/auth_provider.ts';
-import { dramaDetailProvider } from './drama_detail_notifier.ts';
-
 /**
- * Placeholder for `DramaDetailPage` until its feature lands: shows the page name and the arguments its
- * route gives it, and the built parts the page will hold (report the drama, block its author).
+ * The detail page of one drama ("/drama/:id"): the skeleton while it loads, the body with its top bar
+ * and sticky play bar once loaded, the error view or maturity gate on failure, and the one-shot intents
+ * of a deep link (focus a comment, autoplay, open the share).
  */
+import { useEffect, useState, type ReactNode } from 'react';
+import { logGaEvent } from '../../../core/analytics/analytics_consent.ts';
+import { trySegment } from '../../../core/router/app_location.ts';
+import type { DramaDetailPageProps } from '../../../core/router/route_pages.ts';
+import { useAppRouter, useRoutedPage } from '../../../core/router/router_context.tsx';
+import { asyncValueOrUndefined, useContainer, useRead, useWatch } from '../../../core/state/index.ts';
+import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
+import { useLoginRequiredSnack } from '../../../shared/components/login_required.tsx';
+import { useModalHost } from '../../../shared/components/modal_host.tsx';
+import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
+import { openScreenshotGallery, useScreenshotGallery } from '../../../shared/components/screenshot_gallery.tsx';
+import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { useTopToastHost } from '../../../shared/components/top_toast_host.tsx';
+import { apiClientProvider, currentUserProvider } from '../../profile/presentation/auth_provider.ts';
+import { DramaApiClientImpl } from '../data/drama_api_client_impl.ts';
+import { DramaDetailLoaded, DramaDetailError } from '../domain/drama_detail_state.ts';
+import { dramaCommentsProvider, dramaEpisodesProvider, relatedDramasProvider, seriesResumeProvider } from './drama_detail_data_providers.ts';
+import { dramaDetailProvider } from './drama_detail_notifier.ts';
+import { DetailPageController } from './drama_detail_page_controller.ts';
+import { DramaPlayNavigator } from './drama_play_navigator.ts';
+import { dramaPlaybackBootstrapProvider } from './drama_playback_bootstrap.ts';
+import { dramaDetailRepositoryProvider, seriesWorksProvider } from './drama_providers.ts';
+import { CommentDraft } from './widgets/comments/comment_draft.ts';
+import { CommentSheet } from './widgets/comments/comment_sheet.tsx';
+import { DramaDetailBody } from './widgets/detail/drama_detail_body.tsx';
+import type { DramaDetailSectionCallbacks } from './widgets/detail/drama_detail_callbacks.ts';
+import { DramaDetailErrorView, DramaDetailSkeleton, DramaDetailStickyBar, DramaDetailTopBar } from './widgets/detail/drama_detail_chrome.tsx';
+import { DramaDetailMoreActionsSheet, type MoreAction } from './widgets/detail/drama_detail_more_actions_sheet.tsx';
+import styles from './widgets/detail/drama_detail.module.css';
+
+/** (offset − 120) / 100 within 0..1: how far the hero has scrolled away. */
+export function heroScrollProgress(offset: number): number {
+  return Math.min(1, Math.max(0, (offset - 120) / 100));
+}
+
+/** Ids that cannot be one path segment ("", ".", "..") show "Unavailable" and ask the server nothing. */
 export function DramaDetailPage(props: DramaDetailPageProps): ReactNode {
+  if (trySegment(props.dramaId) === undefined) return <UnavailableDrama />;
+  return <DramaDetailScreen key={props.dramaId} {...props} />;
+}
+
+function UnavailableDrama(): ReactNode {
+  const l10n = useAppLocalizations();
   return (
-    <SnackBarHost>
-      <PlaceholderPage name="DramaDetailPage" args={{ dramaId: props.dramaId, previewTitle: props.previewTitle, focusedCommentId: props.focusedCommentId, autoplay: props.autoplay, openShare: props.openShare, nodeId: props.nodeId }}>
-        <DramaDetailBuiltParts dramaId={props.dramaId} />
-      </PlaceholderPage>
-    </SnackBarHost>
+    <div className={`${styles.look} ${styles.page}`} data-testid="drama-detail-unavailable">
+      <DramaDetailErrorView error={new DramaDetailError(l10n.unavailable)} onRetry={() => undefined} />
+    </div>
   );
 }
 
-function DramaDetailBuiltParts({ dramaId }: { readonly dramaId: string }): ReactNode {
+function useScreenWidth(): number {
+  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
+  useEffect(() => {
+    const update = (): void => setWidth(window.innerWidth);
+    window.addEventListener('resize', update);
+    return () => window.removeEventListener('resize', update);
+  }, []);
+  return width;
+}
+
+function DramaDetailScreen({ dramaId, previewTitle, focusedCommentId, autoplay, openShare, nodeId }: DramaDetailPageProps): ReactNode {
   const l10n = useAppLocalizations();
+  const router = useAppRouter();
+  const container = useContainer();
+  const page = useRoutedPage();
+  const toast = useTopToastHost();
+  const loginSnack = useLoginRequiredSnack();
+  const messenger = useSnackBarMessenger();
+  const host = useModalHost();
+  const gallery = useScreenshotGallery();
+  const width = useScreenWidth();
   const state = useWatch(dramaDetailProvider(dramaId));
-  const user = useWatch(currentUserProvider);
-  const report = useReportDialog();
-  const detail = state.kind === 'loaded' ? state.detail : undefined;
-  const authorId = detail?.userId;
+  const notifier = useRead(dramaDetailProvider(dramaId).notifier);
+  const bootstrap = useWatch(dramaPlaybackBootstrapProvider(dramaId));
+  const seriesResume = asyncValueOrUndefined(useWatch(seriesResumeProvider(dramaId)));
+
+  const [synopsisExpanded, setSynopsisExpanded] = useState(false);
+  const [playPreparing, setPlayPreparing] = useState(false);
+  const [heroProgress, setHeroProgress] = useState(0);
+  const [draft] = useState(() => new CommentDraft());
+  // One listener function for the page's life: adding it again to the same box is a no-op.
+  const [onBodyScroll] = useState(() => (event: Event) => {
+    const box = event.currentTarget;
+    if (!(box instanceof HTMLElement)) return;
+    const next = heroScrollProgress(box.scrollTop);
+    setHeroProgress((current) => (Math.abs(next - current) > 0.01 || (next !== current && (next === 0 || next === 1)) ? next : current));
+  });
+  const [controller] = useState(
+    () => new DetailPageController({ dramaId, nodeId, focusedCommentId, autoplay, openShare, container, router, setBusy: setPlayPreparing }),
+  );
+
+  useEffect(() => {
+    controller.mount();
+    return () => controller.unmount();
+  }, [controller]);
+
+  useEffect(() => {
+    controller.updateNode(nodeId);
+  }, [controller, nodeId]);
+
+  const requireDramaUser = (actionName: string, label: string): boolean => {
+    const user = container.read(currentUserProvider);
+    // The id only: an e-mail address never goes into the log.
+    console.debug(`[DramaDetailPage] ${actionName} pressed, user: ${user === undefined ? 'NOT LOGGED IN' : user.id}`);
+    if (user !== undefined) return true;
+    loginSnack(label);
+    return false;
+  };
+
+  const submitComment = async (sheet: { readonly close: () => void; readonly isOpen: () => boolean }): Promise<void> => {
+    const content = draft.text.trim();
+    if (content === '') return;
+    if (!requireDramaUser('Comment', l10n.actionComment)) return;
+    try {
+      await new DramaApiClientImpl({ apiClient: container.read(apiClientProvider) }).postComment(dramaId, content);
+    } catch {
+      if (controller.mounted) toast.show(l10n.dramaDetailCommentFailed, { isError: true });
+      return;
+    }
+    // The comment exists now: count and list follow it even when the page has closed meanwhile.
+    container.read(dramaDetailProvider(dramaId).notifier).incrementCommentCount();
+    container.invalidate(dramaCommentsProvider(dramaId));
+    if (!controller.mounted) return;
+    draft.clear();
+    if (sheet.isOpen()) sheet.close();
+    toast.show(l10n.dramaDetailCommentSent);
+  };
+
+  const openComments = (focusedId?: string): void => {
+    const current = container.read(dramaDetailProvider(dramaId));
+    if (current instanceof DramaDetailLoaded && current.detail.interactions.canReadComments) {
+      logGaEvent(container, 'drama_comment_open', { drama_id: dramaId });
+      const detail = current.detail;
+      void host.show<never>((close) => (
+        <CommentSheet
+          dramaId={dramaId}
+          commentCount={detail.commentCount ?? 0}
+          focusedId={focusedId}
+          canPost={detail.interactions.canPostComments}
+          draft={draft}
+          onSubmit={submitComment}
+          onClose={() => close()}
+        />
+      ));
+    } else if (focusedId !== undefined) {
+      toast.show(l10n.unavailable);
+    }
+  };
+
+  const onShare = (): void => {
+    logGaEvent(container, 'drama_share_click', { drama_id: dramaId });
+    void controller.share.call();
+  };
+
+  const onMore = async (): Promise<void> => {
+    if (typeof window !== 'undefined' && typeof window.navigator.vibrate === 'function') window.navigator.vibrate(8);
+    const current = container.read(dramaDetailProvider(dramaId));
+    const detail = current instanceof DramaDetailLoaded ? current.detail : undefined;
+    const action = await host.show<MoreAction>((close) => <DramaDetailMoreActionsSheet detail={detail} close={close} />);
+    if (action !== 'dislike' || detail === undefined || !controller.mounted) return;
+    if (container.read(currentUserProvider) === undefined) {
+      loginSnack(l10n.dislike);
+      return;
+    }
+    const willDislike = !detail.isDisliked;
+    const outcome = await notifier.toggleDislike();
+    if (!controller.mounted || messenger === null) return;
+    // Told only once the server has answered: a refused dislike is rolled back and says so.
+    messenger.hideCurrent();
+    if (outcome === 'accepted') messenger.show({ message: willDislike ? l10n.dislikeAdded : l10n.dislikeRemoved });
+    else if (outcome === 'failed') messenger.show({ message: l10n.actionFailedRetry });
+  };
+
+  const onRefresh = async (): Promise<void> => {
+    await notifier.refresh();
+    if (!controller.mounted) return;
+    refreshDramaDetailRails(dramaId);
+  };
+
+  const refreshDramaDetailRails = (id: string): void => {
+    container.read(dramaDetailRepositoryProvider).clearEpisodesCache(id);
+    container.invalidate(dramaEpisodesProvider(id));
+    container.invalidateFamily(relatedDramasProvider);
+    container.invalidate(dramaCommentsProvider(id));
+    container.invalidate(seriesWorksProvider(id));
+  };
+
+  // The newest actions for the controller's one-shots and the play entry's toast.
+  useEffect(() => {
+    controller.update({ l10n, visible: page.visible, showToast: (message, options) => toast.show(message, options), openComments: (id) => openComments(id) });
+  });
+
+  // Entering the loaded state: the view is logged, the playback warm-up and the deep-link intents run.
+  useEffect(() => {
+    const provider = dramaDetailProvider(dramaId);
+    const stop = container.listen(provider, (previous, next) => {
+      if (next instanceof DramaDetailLoaded && !(previous instanceof DramaDetailLoaded)) {
+        logGaEvent(container, 'drama_detail_view', { drama_id: dramaId, content_type: next.detail.contentType });
+        controller.navigator.queueSmartPreload();
+        setTimeout(() => controller.mounted && controller.intents.fireOnce(), 0);
+      } else if (previous instanceof DramaDetailLoaded && !(next instanceof DramaDetailLoaded) && !(next instanceof DramaDetailError)) {
+        setTimeout(() => void container.read(provider.notifier).loadDetail(), 0);
+      }
+    });
+    // Shown at once (a primed card or an earlier visit): the warm-up and intents run after the first frame.
+    const timer = setTimeout(() => {
+      void container.read(provider.notifier).loadDetail();
+      if (container.read(provider) instanceof DramaDetailLoaded) {
+        controller.navigator.queueSmartPreload();
+        controller.intents.fireOnce();
+      }
+    }, 0);
+    return () => {
+      stop();
+      clearTimeout(timer);
+    };
+  }, [container, controller, dramaId]);
+
+  const callbacks: DramaDetailSectionCallbacks = {
+    onPlay: () => void controller.navigator.onPlayPressed(),
+    onEpisodeSelected: (episodeId) => void controller.navigator.onPlayPressed({ episodeId }),
+    onLike: () => {
+      if (!requireDramaUser('Like', l10n.actionLike)) return;
+      logGaEvent(container, 'drama_like_toggle', { drama_id: dramaId });
+      void notifier.toggleLike();
+    },
+    onFavorite: () => {
+      if (!requireDramaUser('Favorite', l10n.actionFavorite)) return;
+      logGaEvent(container, 'drama_favorite_toggle', { drama_id: dramaId });
+      void notifier.toggleFavorite();
+    },
+    onComment: (focusedId) => openComments(focusedId),
+    onShare,
+    onTrailerSelected: () => undefined,
+    onScreenshotSelected: (urls, index) => openScreenshotGallery(gallery.context, urls, index),
+    onToggleSynopsis: () => setSynopsisExpanded((open) => !open),
+  };
+
+  let content: ReactNode;
+  if (state instanceof DramaDetailLoaded) {
+    const detail = state.detail;
+    content = (
+      <>
+        <PullToRefresh
+          className={styles.scroll}
+          onRefresh={onRefresh}
+          testId="drama-detail-scroll"
+          scrollRef={(element) => element?.addEventListener('scroll', onBodyScroll, { passive: true })}
+        >
+          <DramaDetailBody detail={detail} dramaId={dramaId} synopsisExpanded={synopsisExpanded} callbacks={callbacks} width={width} />
+        </PullToRefresh>
+        <DramaDetailTopBar title={detail.title} progress={heroProgress} onShare={onShare} onMore={() => void onMore()} />
+        <DramaDetailStickyBar
+          onPlay={callbacks.onPlay}
+          hasProgress={DramaPlayNavigator.hasResumableProgress(detail, bootstrap, seriesResume)}
+          isMiniApp={DramaPlayNavigator.isMiniAppDrama(detail)}
+          isPreparing={playPreparing}
+        />
+      </>
+    );
+  } else if (state instanceof DramaDetailError) {
+    content = <DramaDetailErrorView error={state} onRetry={() => void notifier.loadDetail()} />;
+  } else {
+    content = <DramaDetailSkeleton titleHint={previewTitle} width={width} />;
+  }
+
   return (
-    <div data-testid="drama-detail-built-parts" style={{ display: 'flex', flexDirection: 'column', gap: 8, margin: '0 0 12px' }}>
-      <button type="button" data-testid="drama-report" style={{ minHeight: 44, padding: '0 16px' }} onClick={() => void report.show(dramaId, detail?.title)}>
-        {l10n.reportContent}
-      </button>
-      {user !== undefined && authorId !== undefined && authorId !== user.id && (
-        <BlockButton userId={authorId} viewerId={user.id} displayName={detail?.authorName ?? authorId} buttonStyle="listTile" />
-      )}
-      {report.element}
+    <div className={`${styles.look} ${styles.page}`} data-testid="drama-detail-page">
+      {content}
+      {host.element}
+      {gallery.gallery}
     </div>
   );
 }

@@ -38,12 +38,15 @@ interface ToggleChange {
  * only the fields the toggle changed, and only those still showing its optimistic value, so a rating
  * or comment count applied meanwhile survives. Counts never go below zero.
  */
+/** How a toggle ended: the server accepted it, it failed (and was rolled back), or it was not sent. */
+export type ToggleOutcome = 'accepted' | 'failed' | 'skipped';
+
 export class DramaEngagementController {
   private toggling = false;
 
   constructor(private readonly host: DramaEngagementHost) {}
 
-  toggleLike(): Promise<void> {
+  toggleLike(): Promise<ToggleOutcome> {
     return this.runToggle('toggleLike', (detail) => {
       const liked = !detail.isLiked;
       const after: ToggleChange = {
@@ -62,7 +65,7 @@ export class DramaEngagementController {
     });
   }
 
-  toggleFavorite(): Promise<void> {
+  toggleFavorite(): Promise<ToggleOutcome> {
     return this.runToggle('toggleFavorite', (detail) => {
       const favorited = !detail.isFavorited;
       return {
@@ -76,7 +79,7 @@ export class DramaEngagementController {
     });
   }
 
-  toggleDislike(): Promise<void> {
+  toggleDislike(): Promise<ToggleOutcome> {
     return this.runToggle('toggleDislike', (detail) => {
       const disliked = !detail.isDisliked;
       const clearsLike = disliked && detail.isLiked;
@@ -114,15 +117,15 @@ export class DramaEngagementController {
       swipe: { set: SwipeSet; flag: 'isLiked' | 'isFavorited'; present: boolean; previous: boolean } | undefined;
       send: () => Promise<Result<boolean, string>>;
     },
-  ): Promise<void> {
+  ): Promise<ToggleOutcome> {
     const earlier = this.host.readLoadedDetail();
     if (earlier === undefined) {
       debugPrint(`${tag}${name}: state is not loaded`);
-      return;
+      return 'skipped';
     }
     if (this.toggling) {
       debugPrint(`${tag}${name}: another toggle is still on its way`);
-      return;
+      return 'skipped';
     }
     const step = plan(earlier);
     debugPrint(`${tag}${name}: ${String(step.from)} -> ${String(step.to)}${step.note}`);
@@ -135,16 +138,18 @@ export class DramaEngagementController {
     } finally {
       this.toggling = false;
     }
-    if (!this.host.isMounted() || result.isSuccess) return;
+    if (result.isSuccess) return 'accepted';
+    if (!this.host.isMounted()) return 'failed';
     debugPrint(`${tag}${name} failed: ${result.error}`);
     const current = this.host.readLoadedDetail();
-    if (current === undefined) return;
+    if (current === undefined) return 'failed';
     const restore: Record<string, boolean | number> = {};
     for (const key of ['isLiked', 'isDisliked', 'isFavorited', 'likeCount'] as const) {
       if (step.after[key] !== undefined && current[key] === step.after[key]) restore[key] = earlier[key];
     }
     if (Object.keys(restore).length > 0) this.host.writeLoadedDetail(current.copyWith(restore));
     if (step.swipe !== undefined && Object.hasOwn(restore, step.swipe.flag)) this.syncSwipeSet(step.swipe.set, step.swipe.previous);
+    return 'failed';
   }
 
   /** Makes the drama a member of the set or not; the set object is replaced only when that changes. */

@@ -10,7 +10,7 @@ import {
 } from './drama_play_navigator.ts';
 
 function episode(id: string, fields: Partial<ConstructorParameters<typeof Episode>[0]> = {}): Episode {
-  return new Episode({ id, dramaId: 'd1', episodeNumber: 1, title: id, sortOrder: 0, isDlc: false, isInteractive: false, branchCount: 0, ...fields } as ConstructorParameters<typeof Episode>[0]);
+  return new Episode({ id, dramaId: 'd1', episodeNumber: 1, title: id, sortOrder: 0, isDlc: false, isInteractive: false, branchCount: 0, ...fields });
 }
 
 describe('player route builders', () => {

@@ -1,0 +1,228 @@
+import type { ReactNode } from 'react';
+import { Icon, type IconProps } from '../../../../../shared/components/icons.tsx';
+
+/** Line icons of the detail page, on the shared 24-unit grid, in the current text colour. */
+
+export function BackIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M15 5l-7 7 7 7" />
+    </Icon>
+  );
+}
+
+export function ChevronIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M9 5l7 7-7 7" />
+    </Icon>
+  );
+}
+
+export function ShareIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <circle cx="18" cy="5" r="2.5" />
+      <circle cx="6" cy="12" r="2.5" />
+      <circle cx="18" cy="19" r="2.5" />
+      <path d="M8.2 10.8l7.6-4.4M8.2 13.2l7.6 4.4" />
+    </Icon>
+  );
+}
+
+export function MoreIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <circle cx="5" cy="12" r="1" />
+      <circle cx="12" cy="12" r="1" />
+      <circle cx="19" cy="12" r="1" />
+    </Icon>
+  );
+}
+
+export function PlayIcon({ filled = true, ...props }: IconProps & { readonly filled?: boolean }): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M8 5.5v13l10.5-6.5z" fill={filled ? 'currentColor' : 'none'} />
+    </Icon>
+  );
+}
+
+export function GamepadIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <rect x="2.5" y="7" width="19" height="11" rx="4" />
+      <path d="M7 11v3M5.5 12.5h3M15.5 12h.01M18 14h.01" />
+    </Icon>
+  );
+}
+
+export function FilmIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <rect x="3" y="4" width="18" height="16" rx="2" />
+      <path d="M7 4v16M17 4v16M3 9h4M3 15h4M17 9h4M17 15h4" />
+    </Icon>
+  );
+}
+
+export function ThumbUpIcon({ filled = false, ...props }: IconProps & { readonly filled?: boolean }): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M7 11v9H4v-9zM7 11l4-7a2 2 0 012 2v4h5.5a2 2 0 012 2.3l-1.2 6.5a2 2 0 01-2 1.7H7" fill={filled ? 'currentColor' : 'none'} />
+    </Icon>
+  );
+}
+
+export function ThumbDownIcon({ filled = false, ...props }: IconProps & { readonly filled?: boolean }): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M17 13V4h3v9zM17 13l-4 7a2 2 0 01-2-2v-4H5.5a2 2 0 01-2-2.3l1.2-6.5a2 2 0 012-1.7H17" fill={filled ? 'currentColor' : 'none'} />
+    </Icon>
+  );
+}
+
+export function BubbleIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M4 5h16v11H9l-5 4z" />
+    </Icon>
+  );
+}
+
+export function StarIcon({ filled = false, ...props }: IconProps & { readonly filled?: boolean }): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M12 3.5l2.6 5.4 5.9.8-4.3 4.1 1 5.8L12 16.8l-5.2 2.8 1-5.8-4.3-4.1 5.9-.8z" fill={filled ? 'currentColor' : 'none'} />
+    </Icon>
+  );
+}
+
+export function FlameIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M12 3c1 4 5 5.5 5 10a5 5 0 01-10 0c0-2.5 1.5-3.5 2-5 1 1.5 1.5 2 2.5 2-.5-2.5 0-4.5.5-7z" fill="currentColor" stroke="none" />
+    </Icon>
+  );
+}
+
+export function PersonIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <circle cx="12" cy="8" r="4" />
+      <path d="M4 21c1-4.5 4.5-6 8-6s7 1.5 8 6" />
+    </Icon>
+  );
+}
+
+export function FlagIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M5 21V4M5 4h12l-2 4 2 4H5" />
+    </Icon>
+  );
+}
+
+export function BlockIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <circle cx="12" cy="12" r="8.5" />
+      <path d="M6 6l12 12" />
+    </Icon>
+  );
+}
+
+export function HourglassIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M7 3h10M7 21h10M8 3c0 5 8 5 8 9s-8 4-8 9M16 3c0 5-8 5-8 9s8 4 8 9" />
+    </Icon>
+  );
+}
+
+export function EyeOffIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M3 3l18 18M10.5 6.2A9.6 9.6 0 0112 6c5 0 9 6 9 6a15 15 0 01-3 3.4M6.5 7.6A15 15 0 003 12s4 6 9 6a9 9 0 004-1" />
+    </Icon>
+  );
+}
+
+export function EditNoteIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M4 6h10M4 10h10M4 14h6M14 20l6-6-2-2-6 6v2z" />
+    </Icon>
+  );
+}
+
+export function ForkIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <circle cx="6" cy="5" r="2" />
+      <circle cx="18" cy="5" r="2" />
+      <circle cx="12" cy="19" r="2" />
+      <path d="M6 7v2a3 3 0 003 3h6a3 3 0 003-3V7M12 12v5" />
+    </Icon>
+  );
+}
+
+export function TreeIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <rect x="9" y="3" width="6" height="4" rx="1" />
+      <rect x="3" y="17" width="6" height="4" rx="1" />
+      <rect x="15" y="17" width="6" height="4" rx="1" />
+      <path d="M12 7v5M6 17v-5h12v5" />
+    </Icon>
+  );
+}
+
+export function TrophyIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M8 4h8v5a4 4 0 01-8 0zM8 6H5a3 3 0 003 4M16 6h3a3 3 0 01-3 4M12 13v4M8 21h8M9 17h6" />
+    </Icon>
+  );
+}
+
+export function QuoteIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M9 7H5v5h4v-1a4 4 0 01-4 4M19 7h-4v5h4v-1a4 4 0 01-4 4" />
+    </Icon>
+  );
+}
+
+export function CollectionIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <rect x="3" y="7" width="14" height="13" rx="2" />
+      <path d="M7 4h12a2 2 0 012 2v10" />
+    </Icon>
+  );
+}
+
+export function ArrowDownIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M12 5v14M6 13l6 6 6-6" />
+    </Icon>
+  );
+}
+
+export function ArrowUpIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M12 19V5M6 11l6-6 6 6" />
+    </Icon>
+  );
+}
+
+export function ShieldIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M12 3l8 3v6c0 5-3.5 8-8 9-4.5-1-8-4-8-9V6z" />
+    </Icon>
+  );
+}

@@ -1,0 +1,47 @@
+/** The "more" sheet of the detail page: dislike (or undo it) and cancel. */
+import type { ReactNode } from 'react';
+import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx';
+import { ModalSheet, type ModalClose } from '../../../../../shared/components/modal_host.tsx';
+import type { DramaDetail } from '../../../domain/drama_detail.ts';
+import { ThumbDownIcon } from './detail_icons.tsx';
+import styles from './drama_detail.module.css';
+
+/** What the viewer chose in the sheet. */
+export type MoreAction = 'dislike';
+
+export interface DramaDetailMoreActionsSheetProps {
+  /** The detail when the page had one at the moment of opening. */
+  readonly detail: DramaDetail | undefined;
+  readonly close: ModalClose<MoreAction>;
+}
+
+export function DramaDetailMoreActionsSheet({ detail, close }: DramaDetailMoreActionsSheetProps): ReactNode {
+  const l10n = useAppLocalizations();
+  return (
+    <ModalSheet onDismiss={() => close()} testId="drama-more-actions">
+      <div className={styles.look}>
+        <div className={styles.handle} />
+        {detail !== undefined && (
+          <>
+            <button
+              type="button"
+              className={styles.sheetRow}
+              data-key="drama_more_dislike"
+              aria-pressed={detail.isDisliked}
+              onClick={() => close('dislike')}
+            >
+              <span style={{ display: 'flex', color: detail.isDisliked ? 'var(--zuvelta-primary)' : 'var(--zuvelta-on-surface-variant)' }}>
+                <ThumbDownIcon size={22} filled={detail.isDisliked} />
+              </span>
+              <span className={styles.sheetRowText}>{l10n.dislike}</span>
+            </button>
+            <div className={styles.sheetDivider} />
+          </>
+        )}
+        <button type="button" className={`${styles.outlinedButton} ${styles.cancelButton}`} onClick={() => close()}>
+          {l10n.cancel}
+        </button>
+      </div>
+    </ModalSheet>
+  );
+}

@@ -1,0 +1,107 @@
+/** "Audience Rating": five score buttons; only the accepted rating changes the detail. A high score may offer the share prompt. */
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContainer, type ProviderContainer } from '../../../../../core/state/index.ts';
+import type { AppLocalizations } from '../../../../../l10n/app_localizations_base.ts';
+import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx';
+import { useLoginRequiredSnack } from '../../../../../shared/components/login_required.tsx';
+import { useSnackBarMessenger, type SnackBarMessenger } from '../../../../../shared/components/snack_bar.tsx';
+import { currentUserProvider } from '../../../../profile/presentation/auth_provider.ts';
+import type { DramaDetail } from '../../../domain/drama_detail.ts';
+import { dramaRaterProvider } from '../../drama_detail_data_providers.ts';
+import { dramaDetailProvider } from '../../drama_detail_notifier.ts';
+import { DramaDetailShareAction } from '../../drama_detail_share_action.ts';
+import { SharePromptKind, sharePromptGuardProvider } from './share_prompt_guard.ts';
+import styles from './engagement.module.css';
+
+export const sharePromptDurationMs = 6000;
+const shareRewardCoins = 5;
+
+function showSnack(messenger: SnackBarMessenger | null, text: string): void {
+  if (messenger === null) return;
+  messenger.hideCurrent();
+  messenger.show({ message: text });
+}
+
+/** Offers to share the drama once per drama and kind while the app runs; true when it showed. */
+export function maybeShowSharePrompt(
+  messenger: SnackBarMessenger | null,
+  container: ProviderContainer,
+  dramaId: string,
+  kind: SharePromptKind,
+  l10n: AppLocalizations,
+  isMounted: () => boolean,
+): boolean {
+  if (messenger === null) return false;
+  if (!container.read(sharePromptGuardProvider(dramaId)).claim(kind)) return false;
+  const share = new DramaDetailShareAction(container, dramaId);
+  messenger.hideCurrent();
+  messenger.show({
+    message: l10n.sharePromptAfterRating(shareRewardCoins),
+    durationMs: sharePromptDurationMs,
+    action: {
+      label: l10n.share,
+      onPressed: () => {
+        if (isMounted()) void share.call();
+      },
+    },
+  });
+  return true;
+}
+
+export function DramaRatingRow({ detail, dramaId }: { readonly detail: DramaDetail; readonly dramaId: string }): ReactNode {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const messengerHere = useSnackBarMessenger();
+  const loginSnack = useLoginRequiredSnack();
+  const [pending, setPending] = useState<number | undefined>(undefined);
+  const submitting = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const shown = pending ?? detail.userRating;
+
+  const rate = async (score: number): Promise<void> => {
+    if (submitting.current) return;
+    if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(8);
+    if (container.read(currentUserProvider) === undefined) {
+      loginSnack(l10n.actionRate);
+      return;
+    }
+    const messenger = messengerHere;
+    submitting.current = true;
+    setPending(score);
+    try {
+      const result = await container.read(dramaRaterProvider)(dramaId, score);
+      if (!mounted.current) return;
+      container.read(dramaDetailProvider(dramaId).notifier).applyRating(result.ratingCount, result.score, result.ratingAvg);
+      submitting.current = false;
+      setPending(undefined);
+      if (score >= 4 && maybeShowSharePrompt(messenger, container, dramaId, SharePromptKind.rating, l10n, () => mounted.current)) return;
+      showSnack(messenger, l10n.ratingSubmitted);
+    } catch {
+      submitting.current = false;
+      if (!mounted.current) return;
+      setPending(undefined);
+      showSnack(messenger, l10n.actionFailedRetry);
+    }
+  };
+
+  return (
+    <div className={styles.ratingRow} data-testid="drama-rating-row">
+      <span className={styles.ratingLabel}>{l10n.ratingAudience}</span>
+      {[1, 2, 3, 4, 5].map((score) => {
+        const selected = shown !== undefined && shown >= score;
+        return (
+          <button key={score} type="button" className={styles.score} data-key={`drama_rating:${String(score)}`} aria-pressed={selected} onClick={() => void rate(score)}>
+            <span className={`${styles.scoreBox} ${selected ? styles.scoreSelected : ''}`}>{String(score)}</span>
+          </button>
+        );
+      })}
+      {shown !== undefined && <span className={styles.yours}>{l10n.ratingYours(shown)}</span>}
+    </div>
+  );
+}
