@@ -1,8 +1,242 @@
-import type { ReactNode } from 'react';
-import { PlaceholderPage } from '../../../core/router/placeholder_page.tsx';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { encodeSegment } from '../../../core/router/app_location.ts';
 import type { CompanionChatPageProps } from '../../../core/router/route_pages.ts';
+import { useAppRouter } from '../../../core/router/router_context.tsx';
+import { hapticServiceProvider } from '../../../core/feedback/haptic_service.ts';
+import components from '../../../core/theme/components.module.css';
+import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
+import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
+import { ChatPriceLabel } from '../../../shared/components/chat_price_label.tsx';
+import { ErrorView } from '../../../shared/components/error_view.tsx';
+import { Icon } from '../../../shared/components/icons.tsx';
+import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
+import { AiConsentSession } from '../../ai_consent/domain/ai_consent_service.ts';
+import { useAiConsentPrompt } from '../../ai_consent/presentation/ai_consent_dialog.tsx';
+import { aiConsentServiceProvider, ensureAiDataConsent } from '../../ai_consent/presentation/ai_consent_provider.ts';
+import { MaturityGateScreen } from '../../settings/presentation/widgets/maturity_gate_screen.tsx';
+import type { Companion } from '../domain/companion.ts';
+import type { CompanionProfile } from '../domain/companion_profile.ts';
+import { autoVoiceProvider } from './auto_voice_provider.ts';
+import { ChatFollowController } from './chat_follow_controller.ts';
+import { ChatReplyAnnouncer } from './chat_reply_announcer.ts';
+import { companionChatProvider } from './companion_chat_providers.ts';
+import { CompanionChatError, CompanionChatReady, type CompanionChatState } from './companion_chat_state.ts';
+import { companionChatProfileProvider } from './companion_content_providers.ts';
+import { companionErrorLabel } from './companion_error_label.ts';
+import styles from './companion_chat_page.module.css';
+import { ChatDomScrollPort } from './widgets/chat_dom_scroll_port.ts';
+import { ChatInlineErrorBanner } from './widgets/chat_inline_error_banner.tsx';
+import { ChatInputBar } from './widgets/chat_input_bar.tsx';
+import { ChatMessageList, ChatReplyLiveRegion } from './widgets/chat_message_list.tsx';
+import widgets from './widgets/chat_widgets.module.css';
 
-/** Placeholder for `CompanionChatPage` until its feature lands: shows the page name and the arguments its route gives it. */
-export function CompanionChatPage(props: CompanionChatPageProps): ReactNode {
-  return <PlaceholderPage name="CompanionChatPage" args={{ companionId: props.companionId, handoff: props.handoff }} />;
+/** The objects the page's parts share, made once per page and released with it. */
+interface ChatPageParts {
+  readonly port: ChatDomScrollPort;
+  readonly follow: ChatFollowController;
+  readonly announcer: ChatReplyAnnouncer;
+  readonly consent: AiConsentSession;
+}
+
+function makeParts(): ChatPageParts {
+  const port = new ChatDomScrollPort();
+  return { port, follow: new ChatFollowController(port), announcer: new ChatReplyAnnouncer(), consent: new AiConsentSession() };
+}
+
+/** The one-to-one chat with a companion: the transcript, the composer and a live region for new replies. */
+export function CompanionChatPage({ companionId, handoff }: CompanionChatPageProps): ReactNode {
+  const container = useContainer();
+  const router = useAppRouter();
+  const l10n = useAppLocalizations();
+  const chat = companionChatProvider(companionId);
+  const state = useWatch(chat);
+  const profileValue = useWatch(companionChatProfileProvider(companionId));
+  const profile = profileValue.status === 'data' ? profileValue.value : null;
+  const autoVoice = useWatch(autoVoiceProvider(companionId));
+  const autoVoiceNotifier = useRead(autoVoiceProvider(companionId).notifier);
+  const [parts] = useState(makeParts);
+  const [composer, setComposer] = useState(() => handoff?.trim() ?? '');
+  const { context: consentContext, dialog: consentDialog } = useAiConsentPrompt();
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    parts.consent.bind(container.read(aiConsentServiceProvider));
+    const stop = container.listen(chat, (previous, next) => {
+      parts.follow.onStateChanged(previous, next);
+      parts.announcer.onStateChanged(previous, next);
+    }, { fireImmediately: true });
+    return () => {
+      alive.current = false;
+      stop();
+    };
+  }, [container, chat, parts]);
+
+  useEffect(
+    () => () => {
+      parts.follow.dispose();
+      parts.announcer.dispose();
+    },
+    [parts],
+  );
+
+  const notifier = () => container.read(chat.notifier);
+  const consented = async (): Promise<boolean> => (await ensureAiDataConsent(consentContext, container, { session: parts.consent })) && alive.current;
+
+  const onSend = async (text: string): Promise<void> => {
+    if (!(await consented())) return;
+    setComposer('');
+    void notifier().send(text);
+    void container.read(hapticServiceProvider.notifier).fire('light');
+  };
+  const onRetry = async (): Promise<void> => {
+    if (!(await consented())) return;
+    await notifier().retryLastTurn();
+  };
+  const retryLoad = (): void => {
+    container.invalidate(companionChatProfileProvider(companionId));
+    void notifier().loadInitial();
+  };
+  const dramaId = profile?.companion.dramaId ?? null;
+  const openDrama = dramaId === null ? undefined : () => void router.push(`/drama/${encodeSegment(dramaId)}`);
+  const titleCompanion = state instanceof CompanionChatReady ? (state.profile?.companion ?? null) : null;
+  const affinity = (state instanceof CompanionChatReady ? state.affinity : null) ?? profile?.affinityLevel ?? null;
+
+  return (
+    <div className={styles.page} data-testid="companion-chat-page">
+      <header className={`${widgets.glass} ${styles.appBar}`}>
+        {router.canPop() ? (
+          <button type="button" className={styles.iconButton} aria-label={l10n.back} onClick={() => router.pop()}>
+            <Icon size={24} className={components.mirrorInRtl}>
+              <path d="M15 6l-6 6 6 6" />
+            </Icon>
+          </button>
+        ) : null}
+        <ChatTitle companion={titleCompanion} affinity={affinity} />
+        <div className={styles.actions}>
+          {openDrama === undefined ? null : (
+            <button type="button" className={styles.iconButton} aria-label={profile?.companion.dramaTitle ?? l10n.companionChatTitle} title={profile?.companion.dramaTitle ?? undefined} onClick={openDrama}>
+              <Icon size={22}>
+                <rect x="4" y="5" width="16" height="14" rx="2" />
+                <path d="M10 9.5v5l4-2.5z" />
+              </Icon>
+            </button>
+          )}
+          <button
+            type="button"
+            className={`${styles.iconButton} ${autoVoice ? styles.on : ''}`}
+            aria-label={l10n.companionAutoVoiceEntry}
+            title={l10n.companionAutoVoiceEntry}
+            aria-pressed={autoVoice}
+            onClick={() => autoVoiceNotifier.toggle()}
+          >
+            <Icon size={22}>
+              <path d="M5 10v4h3l4 3V7L8 10z" />
+              {autoVoice ? <path d="M15.5 9a4 4 0 010 6M18 6.5a7.5 7.5 0 010 11" /> : <path d="M16 10l4 4M20 10l-4 4" />}
+            </Icon>
+          </button>
+        </div>
+      </header>
+      <ChatBody
+        state={state}
+        parts={parts}
+        profile={profile}
+        composer={composer}
+        onComposerChange={setComposer}
+        onSend={(text) => void onSend(text)}
+        onRetry={() => void onRetry()}
+        onRetryLoad={retryLoad}
+        onDismiss={() => notifier().dismissInlineError()}
+        onLoadMore={() => void notifier().loadMoreHistory()}
+        errorLabel={(code) => companionErrorLabel(code, l10n)}
+      />
+      <ChatReplyLiveRegion announcement={parts.announcer.announcement} />
+      {consentDialog}
+    </div>
+  );
+}
+
+function ChatTitle({ companion, affinity }: { companion: Companion | null; affinity: number | null }): ReactNode {
+  const l10n = useAppLocalizations();
+  if (companion === null) return <h1 className={styles.title}>{l10n.companionChatTitle}</h1>;
+  const image = [companion.avatarUrl, companion.portraitUrl].find((url) => url !== null && url !== '') ?? null;
+  const initial = companion.castName === '' ? '?' : (Array.from(new Intl.Segmenter().segment(companion.castName))[0]?.segment ?? '?');
+  return (
+    <div className={styles.titleRow}>
+      <span className={styles.avatar} aria-hidden="true">
+        <span>{initial}</span>
+        {image === null ? null : <img src={image} alt="" loading="lazy" />}
+      </span>
+      <span className={styles.titleColumn}>
+        <h1 className={styles.title}>{companion.castName}</h1>
+        {affinity === null ? null : <span className={styles.level}>{`Lv.${affinity}`}</span>}
+      </span>
+    </div>
+  );
+}
+
+interface ChatBodyProps {
+  readonly state: CompanionChatState;
+  readonly parts: ChatPageParts;
+  readonly profile: CompanionProfile | null;
+  readonly composer: string;
+  readonly onComposerChange: (text: string) => void;
+  readonly onSend: (text: string) => void;
+  readonly onRetry: () => void;
+  readonly onRetryLoad: () => void;
+  readonly onDismiss: () => void;
+  readonly onLoadMore: () => void;
+  readonly errorLabel: (code: string) => string;
+}
+
+function ChatBody(props: ChatBodyProps): ReactNode {
+  const { state, parts, profile } = props;
+  if (state instanceof CompanionChatError) {
+    if (state.gate !== null) return <MaturityGateScreen info={state.gate} onUnlocked={props.onRetryLoad} />;
+    return (
+      <div className={styles.center}>
+        <ErrorView message={props.errorLabel(state.code)} onRetry={props.onRetryLoad} />
+      </div>
+    );
+  }
+  if (!(state instanceof CompanionChatReady)) {
+    return (
+      <div className={styles.center} data-testid="chat-loading">
+        <LoadingIndicator />
+      </div>
+    );
+  }
+  const companion = profile?.companion ?? null;
+  const quickReplies = state.isSending ? [] : state.suggestions;
+  return (
+    <div className={styles.body}>
+      <ChatMessageList
+        messages={state.messages}
+        port={parts.port}
+        follow={parts.follow}
+        onLoadMore={props.onLoadMore}
+        loadingHistory={state.isLoadingHistory}
+        hasMoreHistory={state.hasMoreHistory}
+        greeting={companion?.greeting ?? null}
+      />
+      <div className={styles.composer}>
+        {state.inlineErrorCode === null ? null : <ChatInlineErrorBanner code={state.inlineErrorCode} onRetry={props.onRetry} onDismiss={props.onDismiss} />}
+        {quickReplies.length === 0 ? null : (
+          <div className={`${widgets.quickReplies} ${state.messages.length === 0 ? widgets.quickRepliesCentred : ''}`} data-testid="chat-quick-replies">
+            {quickReplies.map((item) => (
+              <button type="button" key={item} className={widgets.quickReply} onClick={() => props.onSend(item.trim())}>
+                {item}
+              </button>
+            ))}
+          </div>
+        )}
+        {profile === null || companion === null ? null : (
+          <div className={widgets.priceLabel}>
+            <ChatPriceLabel freeRoundsRemaining={Math.max(0, companion.freeRounds - profile.freeRoundsUsed)} roundPrice={companion.roundPrice} originalPrice={companion.originalPrice ?? undefined} />
+          </div>
+        )}
+        <ChatInputBar text={props.composer} onTextChange={props.onComposerChange} sending={state.isSending} onSend={props.onSend} />
+      </div>
+    </div>
+  );
 }

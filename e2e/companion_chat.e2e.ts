@@ -1,0 +1,95 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { signIn } from './sign_in.ts';
+import { acceptTermsBeforeLoad } from './terms_consent.ts';
+
+// The companion tab ("/companion") is still a placeholder without a way into a chat, so the
+// journeys open the chat by its route, as a link or the companion home will.
+
+const backend = 'http://127.0.0.1:8790';
+const chatPage = (page: Page): Locator => page.getByTestId('companion-chat-page').filter({ visible: true });
+const replies = (page: Page): Locator => chatPage(page).getByTestId('chat-reply');
+const userBubbles = (page: Page, text: string): Locator => chatPage(page).locator('[data-key="chat_bubble_out"]', { hasText: text });
+
+async function openChat(page: Page, companionId: string): Promise<void> {
+  await page.goto('/');
+  await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1');
+  await page.goto(`/companion/${companionId}/chat`);
+  await expect(chatPage(page).getByRole('textbox')).toBeVisible();
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await chatPage(page).getByRole('textbox').fill(text);
+  await chatPage(page).getByTestId('chat-send').click();
+  const agree = page.getByRole('button', { name: 'Agree and continue' });
+  if (await agree.isVisible().catch(() => false)) await agree.click();
+}
+
+const nextRound = (page: Page, next: string | null) => page.request.post(`${backend}/__dev/companion-chat`, { data: { next } });
+
+test.describe('companion chat', () => {
+  test.beforeEach(async ({ page }) => {
+    await acceptTermsBeforeLoad(page);
+  });
+
+  test('a reply grows chunk by chunk with its cursor, then settles', async ({ page }) => {
+    await openChat(page, 'companion-juniper');
+    await chatPage(page).getByRole('textbox').fill('Read my fortune');
+    await chatPage(page).getByTestId('chat-send').click();
+    await page.getByRole('button', { name: 'Agree and continue' }).click();
+    await expect(userBubbles(page, 'Read my fortune')).toHaveCount(1);
+    const reply = replies(page).first();
+    await expect(reply.getByTestId('chat-cursor')).toBeVisible();
+    const lengths: number[] = [];
+    for (let i = 0; i < 6; i += 1) {
+      lengths.push((await reply.innerText()).length);
+      await page.waitForTimeout(200);
+    }
+    // Seen partly: the text grew between samples while the cursor was still there.
+    expect(new Set(lengths).size).toBeGreaterThan(2);
+    await expect(reply).toHaveAttribute('data-streaming', 'false', { timeout: 10_000 });
+    await expect(reply.getByTestId('chat-cursor')).toHaveCount(0, { timeout: 10_000 });
+    await expect(reply).toContainText('Juniper considers this');
+    await expect(chatPage(page).getByTestId('chat-quick-replies')).toBeVisible();
+    await expect(chatPage(page).getByRole('textbox')).toBeEnabled();
+  });
+
+  test('a stream cut before done ends the row with a retry that sends the line once; a 402 shows its coin message', async ({ page }) => {
+    await openChat(page, 'companion-ilse-voren');
+    await nextRound(page, 'no_done');
+    await send(page, 'Where does the ferry go?');
+    const banner = chatPage(page).getByTestId('chat-error-banner');
+    await expect(banner).toContainText('Network error', { timeout: 10_000 });
+    await expect(replies(page).first()).toHaveAttribute('data-streaming', 'false');
+    await expect(replies(page).first().getByTestId('chat-cursor')).toHaveCount(0);
+
+    await banner.getByRole('button', { name: 'Retry' }).click();
+    await expect(banner).toHaveCount(0);
+    await expect(replies(page).first()).toHaveAttribute('data-streaming', 'false', { timeout: 10_000 });
+    await expect(replies(page).first()).toContainText('Captain Ilse Voren considers this');
+    await expect(userBubbles(page, 'Where does the ferry go?')).toHaveCount(1);
+    await expect(replies(page)).toHaveCount(1);
+
+    await nextRound(page, 'insufficient_balance');
+    await send(page, 'One more question');
+    await expect(banner).toContainText('Insufficient balance');
+    await expect(banner.getByRole('button', { name: 'Retry' })).toBeVisible();
+    await banner.getByRole('button', { name: 'Close' }).click();
+    await expect(banner).toHaveCount(0);
+  });
+
+  test('a long history loads older rows near the top, and a reader scrolled up is not pulled back', async ({ page }) => {
+    await openChat(page, 'companion-wren');
+    const list = chatPage(page).getByTestId('chat-message-list');
+    await expect(userBubbles(page, '(21)')).toHaveCount(1);
+    await expect(userBubbles(page, '(5)')).toHaveCount(0);
+    // Scroll to the oldest loaded row: the older page comes in.
+    await list.evaluate((el) => (el.scrollTop = -el.scrollHeight));
+    await expect(userBubbles(page, '(5)')).toHaveCount(1);
+    await expect(chatPage(page).getByTestId('chat-greeting')).toBeVisible();
+    const jump = chatPage(page).locator('[data-key="chat-jump-to-latest"]');
+    await expect(jump).toBeVisible();
+    await jump.click();
+    await expect(jump).toHaveCount(0);
+    await expect.poll(() => list.evaluate((el) => Math.abs(el.scrollTop))).toBeLessThan(2);
+  });
+});

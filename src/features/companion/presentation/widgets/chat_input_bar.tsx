@@ -1,0 +1,79 @@
+import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
+import styles from './chat_widgets.module.css';
+
+export interface ChatInputBarProps {
+  readonly text: string;
+  readonly onTextChange: (text: string) => void;
+  readonly sending: boolean;
+  /** Called with the trimmed text; the page clears the composer once the consent check has passed. */
+  readonly onSend: (text: string) => void;
+}
+
+/**
+ * The composer: a text field that grows to four lines, the chip that inserts role-play action
+ * asterisks, and the send button. While a reply streams the field and its buttons rest.
+ */
+export function ChatInputBar({ text, onTextChange, sending, onSend }: ChatInputBarProps): ReactNode {
+  const l10n = useAppLocalizations();
+  const fieldRef = useRef<HTMLTextAreaElement>(null);
+  const [selectionTouched, setSelectionTouched] = useState(false);
+  const trimmed = text.trim();
+
+  const submit = (): void => {
+    if (sending || trimmed === '') return;
+    onSend(trimmed);
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>): void => {
+    if (event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing) {
+      event.preventDefault();
+      submit();
+    }
+  };
+
+  const insertActionAsterisks = (): void => {
+    const field = fieldRef.current;
+    let start = field !== null && selectionTouched ? field.selectionStart : text.length;
+    let end = field !== null && selectionTouched ? field.selectionEnd : text.length;
+    if (start < 0 || end < 0) start = end = text.length;
+    const selected = text.slice(start, end);
+    const wrapped = `*${selected}*`;
+    const next = text.slice(0, start) + wrapped + text.slice(end);
+    const caret = selected === '' ? start + 1 : start + wrapped.length;
+    onTextChange(next);
+    requestAnimationFrame(() => {
+      field?.focus();
+      field?.setSelectionRange(caret, caret);
+    });
+  };
+
+  return (
+    <div className={styles.inputArea}>
+      <div className={`${styles.glass} ${styles.inputBar}`}>
+        <textarea
+          ref={fieldRef}
+          className={styles.inputField}
+          value={text}
+          rows={1}
+          placeholder={l10n.companionChatInputHint}
+          aria-label={l10n.companionChatInputHint}
+          enterKeyHint="send"
+          disabled={sending}
+          onChange={(event) => onTextChange(event.target.value)}
+          onSelect={() => setSelectionTouched(true)}
+          onKeyDown={onKeyDown}
+        />
+        <button type="button" className={styles.actionChip} data-key="chat_action_tag_button" disabled={sending} onClick={insertActionAsterisks}>
+          {l10n.companionChatActionTag}
+        </button>
+        <button type="button" className={styles.sendButton} data-testid="chat-send" aria-label={l10n.commentSend} disabled={sending || trimmed === ''} onClick={submit}>
+          <svg width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true" className={styles.mirror}>
+            <path d="M4 12l16-8-6 16-2-7-8-1z" />
+          </svg>
+        </button>
+      </div>
+      <p className={styles.disclaimer}>{l10n.companionChatAiDisclaimer}</p>
+    </div>
+  );
+}

@@ -1,0 +1,161 @@
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
+import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
+import { SmoothStreamText } from '../../../../shared/components/smooth_stream_text.tsx';
+import { affinityTierLabel } from '../../domain/affinity_tier.ts';
+import { AffinityUpNotice, GiftSentNotice, StoryFlagNotice, type ChatNotice } from '../../domain/chat_notice.ts';
+import { companionGiftLabel } from '../../domain/companion_gift_label.ts';
+import type { CompanionMessage } from '../../domain/companion_message.ts';
+import type { ChatFollowController } from '../chat_follow_controller.ts';
+import type { ChatValueNotifier } from '../chat_value_notifier.ts';
+import type { ChatDomScrollPort } from './chat_dom_scroll_port.ts';
+import { ChatMarkdownView } from './chat_markdown_view.tsx';
+import styles from './chat_widgets.module.css';
+
+/** Older history is asked for once the view is this close to the oldest loaded row. */
+export const chatLoadMoreWithinPx = 200;
+
+export interface ChatMessageListProps {
+  readonly messages: readonly CompanionMessage[];
+  readonly port: ChatDomScrollPort;
+  readonly follow: ChatFollowController;
+  readonly onLoadMore: () => void;
+  readonly loadingHistory: boolean;
+  readonly hasMoreHistory: boolean;
+  readonly greeting: string | null;
+  readonly onLongPress?: (message: CompanionMessage) => void;
+}
+
+/** The transcript, newest row at the bottom, in a reversed scroll box. */
+export function ChatMessageList({ messages, port, follow, onLoadMore, loadingHistory, hasMoreHistory, greeting }: ChatMessageListProps): ReactNode {
+  const l10n = useAppLocalizations();
+  const boxRef = useRef<HTMLDivElement>(null);
+  const loadMoreRef = useRef(onLoadMore);
+  useEffect(() => {
+    loadMoreRef.current = onLoadMore;
+  }, [onLoadMore]);
+
+  useEffect(() => {
+    port.attach(boxRef.current);
+    const stop = port.onScroll(() => {
+      if (port.distanceFromTop() <= chatLoadMoreWithinPx) loadMoreRef.current();
+    });
+    return () => {
+      stop();
+      port.attach(null);
+    };
+  }, [port]);
+
+  const newestFirst = messages.toReversed();
+  const showGreeting = greeting !== null && greeting !== '' && !hasMoreHistory;
+  return (
+    <div className={styles.listFrame}>
+      <div ref={boxRef} className={styles.list} data-testid="chat-message-list" role="log" aria-label={l10n.companionChatTitle}>
+        {newestFirst.map((message) => (
+          <ChatRow key={message.id} message={message} />
+        ))}
+        {loadingHistory ? (
+          <div className={styles.historySpinner} data-testid="chat-history-loading">
+            <LoadingIndicator size={20} strokeWidth={2} />
+          </div>
+        ) : null}
+        {showGreeting ? (
+          <div className={styles.row} data-testid="chat-greeting">
+            <ChatScenePanel text={greeting} streaming={false} />
+          </div>
+        ) : null}
+      </div>
+      <ChatJumpToLatest following={follow.following} onTap={() => follow.resumeFollowing()} />
+    </div>
+  );
+}
+
+function ChatRow({ message }: { message: CompanionMessage }): ReactNode {
+  if (message.notice !== null) return <ChatNoticeRow notice={message.notice} />;
+  if (message.role === 'user') {
+    return (
+      <div className={`${styles.row} ${styles.rowOut}`}>
+        <div className={styles.outgoing} data-key="chat_bubble_out">
+          {message.content}
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className={styles.row} data-testid="chat-reply" data-streaming={message.isStreaming ? 'true' : 'false'}>
+      <ChatScenePanel text={message.content} streaming={message.isStreaming} />
+    </div>
+  );
+}
+
+/** One reply of the companion: typing dots until its first piece, then the text with a cursor while it streams. */
+export function ChatScenePanel({ text, streaming }: { text: string; streaming: boolean }): ReactNode {
+  return (
+    <div className={`${styles.glass} ${styles.scenePanel}`} data-key="chat_scene_panel">
+      {streaming && text === '' ? (
+        <TypingDots />
+      ) : (
+        <SmoothStreamText text={text} streaming={streaming} builder={renderReplyText} />
+      )}
+    </div>
+  );
+}
+
+function renderReplyText(visible: string, animating: boolean): ReactNode {
+  return <ChatMarkdownView text={visible} className={styles.replyText} trailing={animating ? <BlinkingCursor /> : undefined} />;
+}
+
+export function ChatNoticeRow({ notice }: { notice: ChatNotice }): ReactNode {
+  const l10n = useAppLocalizations();
+  let text = '';
+  if (notice instanceof AffinityUpNotice) text = l10n.companionAffinityUp(notice.delta, affinityTierLabel(notice.affinity, l10n));
+  else if (notice instanceof StoryFlagNotice) text = l10n.companionStoryFlagUnlocked(notice.name);
+  else if (notice instanceof GiftSentNotice) text = l10n.companionGiftSentLine(companionGiftLabel(notice.giftId, notice.emoji, l10n), notice.bonus);
+  return (
+    <div className={styles.notice} data-testid="chat-notice">
+      {text}
+    </div>
+  );
+}
+
+export function TypingDots(): ReactNode {
+  return (
+    <span className={styles.typingDots} data-testid="chat-typing-dots" aria-hidden="true">
+      <span />
+      <span />
+      <span />
+    </span>
+  );
+}
+
+export function BlinkingCursor(): ReactNode {
+  return (
+    <span className={styles.cursor} data-testid="chat-cursor" aria-hidden="true">
+      ▌
+    </span>
+  );
+}
+
+export function ChatJumpToLatest({ following, onTap }: { following: ChatValueNotifier<boolean>; onTap: () => void }): ReactNode {
+  const l10n = useAppLocalizations();
+  const isFollowing = useSyncExternalStore(following.subscribe, following.getSnapshot);
+  if (isFollowing) return null;
+  return (
+    <button type="button" className={`${styles.glassFloating} ${styles.jump}`} data-key="chat-jump-to-latest" aria-label={l10n.companionJumpLatest} title={l10n.companionJumpLatest} onClick={onTap}>
+      <svg width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" aria-hidden="true">
+        <path d="M12 5v14M6 13l6 6 6-6" />
+      </svg>
+    </button>
+  );
+}
+
+/** The screen reader's announcement of each new reply (an invisible live region). */
+export function ChatReplyLiveRegion({ announcement }: { announcement: ChatValueNotifier<string> }): ReactNode {
+  const l10n = useAppLocalizations();
+  const text = useSyncExternalStore(announcement.subscribe, announcement.getSnapshot);
+  return (
+    <div className={styles.liveRegion} data-key="chat_reply_live_region" aria-live="polite" role="status">
+      {text === '' ? '' : l10n.companionA11yNewReply(text)}
+    </div>
+  );
+}
