@@ -8,6 +8,7 @@
  * Bodies are written with the lossless JSON writer so that reals the readers expect as reals (rating
  * averages, positions in seconds) keep their ".0" when integral.
  */
+import { generatedCatalogueCards } from './generated_catalogue.ts';
 import { randomInt } from 'node:crypto';
 import { JsonReal, stringifyJson } from '../src/core/json/index.ts';
 import { authenticate } from './backend_api_routes.ts';
@@ -593,6 +594,7 @@ export function catalogueReply(c: DevContext, state: DevState, user: DevUser | n
   );
   const cards: unknown[] = list.map((drama) => dramaCardJson(drama, origin, store, user));
   if (category === '' && contentType === '' && q === '') cards.push(...state.catalogue.dramas);
+  cards.push(...generatedCatalogueCards(state, origin, { category, contentType, q }));
   if (catalogueModes.get(state)?.busy === true) return busyCatalogueReply(c, state, cards, page, limit, sort);
   const pageCards = cards.slice((page - 1) * limit, page * limit);
   return reply(c, {
@@ -694,6 +696,8 @@ function commentsReply(c: DevContext, state: DevState, drama: SeedDrama, user: D
     comments: pageItems.map((comment) => commentJson(comment, store, origin, user)),
     total: threads.filter((comment) => comment.moderation === undefined).length,
     page,
+    // Whether new comments (and tip messages) are taken: "open", "paused" or "closed".
+    mode: drama.commentMode ?? 'open',
   });
 }
 

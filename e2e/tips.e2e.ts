@@ -1,0 +1,59 @@
+import { expect, test } from '@playwright/test';
+import { signIn } from './sign_in.ts';
+import { acceptTermsBeforeLoad } from './terms_consent.ts';
+
+// Tipping a drama from its page: the sheet's amounts and checks, a send whose answer is lost and its
+// retry (charged once), the leaderboard and the wallet afterwards.
+
+const backend = 'http://127.0.0.1:8790';
+
+test.beforeEach(async ({ page }) => {
+  await acceptTermsBeforeLoad(page);
+});
+
+test('a tip lowers the balance once and appears on the leaderboard', async ({ page, request }) => {
+  await page.goto('/profile');
+  expect(await signIn(page, 'creator@zuvelta.test', 'orvane-creator-1')).toBe('authenticated');
+  await page.goto('/drama/series-lighthouse-ledger');
+
+  const board = page.getByTestId('tip-leaderboard');
+  await expect(board.locator('[data-key="tip_leaderboard_total"]')).toHaveText(/Total tipped 550 Z Coins\s*Tips 2/);
+  await expect(board.getByTestId('tip-rank')).toHaveText([/Lumen House\s*500/, /Anonymous\s*50/]);
+
+  await page.getByTestId('drama-tip').click();
+  const sheet = page.getByTestId('tip-sheet');
+  await expect(sheet.getByRole('heading', { name: 'Tip this work' })).toBeVisible();
+  await expect(sheet.locator('[data-key="tip_balance"]')).toContainText('5000 Z Coins');
+  const submit = sheet.locator('[data-key="tip_submit"]');
+  await expect(submit).toHaveText('Tip 100 Z Coins');
+
+  await sheet.locator('[data-key="tip_tier_custom"]').click();
+  await expect(submit).toHaveText('Tip');
+  await expect(submit).toBeDisabled();
+  await sheet.locator('[data-key="tip_custom_amount"]').fill('9');
+  await expect(sheet.locator('[data-key="tip_error"]')).toHaveText('Amount must be between 10 and 100000 Z Coins');
+  await expect(submit).toBeDisabled();
+  await sheet.locator('[data-key="tip_custom_amount"]').fill('120');
+  await expect(sheet.locator('[data-key="tip_error"]')).toHaveCount(0);
+  await sheet.locator('[data-key="tip_message"]').fill('  Loved the finale!  ');
+
+  // The connection drops (the client's own replays too): the sheet stays open with the failure and the
+  // typed message, and the retry goes through.
+  const fault = await request.post(`${backend}/__dev/faults`, { data: { method: 'POST', path: '/api/dramas/series-lighthouse-ledger/tip', kind: 'drop' } });
+  expect(fault.ok()).toBe(true);
+  await submit.click();
+  await expect(sheet.locator('[data-key="tip_error"]')).toHaveText('Failed to send tip. Please try again.');
+  await expect(sheet.locator('[data-key="tip_message"]')).toHaveValue('  Loved the finale!  ');
+  expect((await request.delete(`${backend}/__dev/faults`)).ok()).toBe(true);
+  await submit.click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByText('Tip sent — thanks for your support!')).toBeVisible();
+
+  await expect(board.locator('[data-key="tip_leaderboard_total"]')).toHaveText(/Total tipped 670 Z Coins\s*Tips 3/);
+  await expect(board.getByTestId('tip-rank')).toHaveText([/Lumen House\s*500/, /Cato Creator\s*120/, /Anonymous\s*50/]);
+
+  await page.goto('/wallet');
+  await expect(page.getByTestId('balance-amount')).toHaveText('4.88K');
+  await expect(page.getByTestId('transaction-item').first()).toContainText('Tip: The Lighthouse Ledger');
+  await expect(page.getByTestId('transaction-item').first()).toContainText('-120');
+});

@@ -1,0 +1,65 @@
+import { useState, type ReactNode } from 'react';
+import { useAppRouter } from '../../../../core/router/router_context.tsx';
+import { CreatorRoutes } from '../../../../core/router/routes/creator_routes.tsx';
+import { useWatch } from '../../../../core/state/index.ts';
+import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
+import { CreatorLevelRing } from '../../../../shared/components/creator_level_badge.tsx';
+import { Icon } from '../../../../shared/components/icons.tsx';
+import type { TipSummary } from '../../domain/tip.ts';
+import { tipSummaryProvider } from '../tip_providers.ts';
+import styles from './tip_widgets.module.css';
+
+function HandHeartIcon(): ReactNode {
+  return (
+    <Icon size={18}>
+      <path d="M12 9.5c-1-1.8-4-1.6-4 .6 0 1.7 2.4 3.2 4 4.4 1.6-1.2 4-2.7 4-4.4 0-2.2-3-2.4-4-.6z" />
+      <path d="M3 15h3l4 3h6l4-3" />
+    </Icon>
+  );
+}
+
+/** A drama's top tippers; nothing until a summary was read, and never an error. */
+export function TipLeaderboardCard({ dramaId }: { readonly dramaId: string }): ReactNode {
+  const l10n = useAppLocalizations();
+  const router = useAppRouter();
+  const value = useWatch(tipSummaryProvider(dramaId));
+  // The last summary stays while a newer one is read or after a later read failed.
+  const [last, setLast] = useState<TipSummary | undefined>(undefined);
+  if (value.status === 'data' && value.value !== last) setLast(value.value);
+  const summary = value.status === 'data' ? value.value : last;
+  if (summary === undefined) return null;
+  return (
+    <section className={styles.card} data-testid="tip-leaderboard">
+      <h3 className={styles.cardTitle}>
+        <HandHeartIcon />
+        <span>{l10n.tipLeaderboardTitle}</span>
+      </h3>
+      <p className={styles.totals} data-key="tip_leaderboard_total">
+        <span>{`${l10n.tipTotalLabel} ${String(summary.total)} ${l10n.zCoins}`}</span>
+        <span>{`${l10n.tipCountLabel} ${String(summary.count)}`}</span>
+      </p>
+      {summary.topTippers.length === 0 ? (
+        <p className={styles.empty} data-key="tip_leaderboard_empty">
+          {l10n.tipLeaderboardEmpty}
+        </p>
+      ) : (
+        <ol className={styles.ranks}>
+          {summary.topTippers.map((rank, index) => (
+            <li key={rank.user.id}>
+              <button type="button" className={styles.rank} data-testid="tip-rank" onClick={() => void router.push(CreatorRoutes.creatorPath(rank.user.id))}>
+                <span className={styles.position}>{String(index + 1)}</span>
+                {rank.user.avatarUrl !== null && (
+                  <CreatorLevelRing level={rank.user.level ?? undefined} dormant={rank.user.isDormant} ringWidth={2}>
+                    <img className={styles.avatar} src={rank.user.avatarUrl} alt="" width={28} height={28} loading="lazy" />
+                  </CreatorLevelRing>
+                )}
+                <span className={styles.name}>{rank.user.displayName ?? rank.user.username ?? l10n.anonymousUser}</span>
+                <span className={styles.amount}>{String(rank.amount)}</span>
+              </button>
+            </li>
+          ))}
+        </ol>
+      )}
+    </section>
+  );
+}
