@@ -54,7 +54,7 @@ function rootNodeId(drama: SeedDrama): string | undefined {
 }
 
 /** The first node (document order) that offers at least two choices, as the feed's teaser. */
-function firstChoice(drama: SeedDrama): Record<string, unknown> | undefined {
+export function firstChoice(drama: SeedDrama): Record<string, unknown> | undefined {
   for (const node of nodes(drama)) {
     const choices = Array.isArray(node['choices']) ? node['choices'].filter(isRecord) : [];
     if (choices.length < 2) continue;

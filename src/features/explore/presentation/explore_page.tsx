@@ -1,63 +1,205 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { ApiClient } from '../../../core/network/api_client.ts';
-import { CancelToken } from '../../../core/network/http_transport.ts';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { logGaEvent } from '../../../core/analytics/analytics_consent.ts';
+import { trySegment } from '../../../core/router/app_location.ts';
 import { homeRouteVisibleProvider } from '../../../core/router/home_route_visibility_provider.ts';
 import { navRetapSignalProvider } from '../../../core/router/nav_retap_provider.ts';
-import { PlaceholderPage } from '../../../core/router/placeholder_page.tsx';
-import { useAppRouter, useRoutedPage } from '../../../core/router/router_context.tsx';
-import { useContainer, useWatch } from '../../../core/state/index.ts';
+import { useAppRouter } from '../../../core/router/router_context.tsx';
+import { asyncValueOrUndefined, useContainer, useWatch, type ContainerLike } from '../../../core/state/index.ts';
+import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
+import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { primeDramaDetail } from '../../drama/presentation/drama_detail_opener.ts';
+import { starInboxProvider } from '../../star/presentation/star_inbox_provider.ts';
+import { swipeFeedNotifierProvider } from '../../swipe/presentation/swipe_provider.ts';
+import { isPlayingProvider, isSwipeFullscreenProvider } from '../../swipe/presentation/swipe_playback_providers.ts';
+import { DiscoverHomeTag } from '../domain/discover_home_tag.ts';
+import type { Drama } from '../domain/drama.ts';
+import { isDramaDisplaySnapshot } from '../domain/list_display_contract.ts';
+import { discoverHomeTagsProvider, discoverRetapProvider } from './discover_providers.ts';
+import type { ExploreNotifier } from './explore_notifier.ts';
+import { exploreNotifierProvider, selectedCategoryProvider, selectedContentTypeProvider } from './explore_providers.ts';
+import { HomeTab, homeTabProvider } from './home_tab_provider.ts';
+import { DiscoverFeed } from './widgets/discover_feed.tsx';
+import { DiscoverHeader } from './widgets/discover_header.tsx';
+import { DiscoverFollowing } from './widgets/discover_following.tsx';
+import { ExploreFilterRow } from './widgets/explore_filter_row.tsx';
+import { ExploreListBody } from './widgets/explore_list_body.tsx';
+import styles from './explore_page.module.css';
 
-type BackendStatus = 'checking' | 'reachable' | 'unreachable';
-
-/** Whether the backend answers through the API client, so a fresh checkout sees the request pipeline work. */
-function BackendStatusLine(): ReactNode {
-  const [status, setStatus] = useState<BackendStatus>('checking');
-  useEffect(() => {
-    const cancel = new CancelToken();
-    void ApiClient.standalone()
-      .get('/health', { cancelToken: cancel, allowNull: true })
-      .then((result) => {
-        if (!cancel.isCancelled) setStatus(result.isSuccess ? 'reachable' : 'unreachable');
-      });
-    return () => cancel.cancel('page left');
-  }, []);
-  return <p data-testid="backend-status">{status === 'checking' ? 'Connecting…' : status === 'reachable' ? 'Connected' : 'Backend unreachable'}</p>;
+/** The tab a tag opens. */
+export function homeTabOfTag(tag: DiscoverHomeTag): HomeTab {
+  if (tag.target === 'recommendations' || tag.target === 'play') return HomeTab.discover;
+  if (tag.target === 'following') return HomeTab.following;
+  return HomeTab.grid;
 }
 
 /**
- * Placeholder for the home page until its feature lands. Like the real page it tells the shell
- * whether the home location is the visible page and follows the home tab's re-tap signal; it also
- * shows the product's title and the backend status, and can open a page over itself and show what
- * that page popped with.
+ * A re-tap of the home tab: the swipe tab reloads the deck from its top; every other tab jumps the
+ * grid to its top and refreshes it.
  */
+export async function handleHomeRetap(container: Pick<ContainerLike, 'read'>, scroll: HTMLElement | null, tab: HomeTab): Promise<void> {
+  if (tab === HomeTab.swipe) {
+    await container.read(swipeFeedNotifierProvider.notifier).reloadFromTop();
+    return;
+  }
+  scroll?.scrollTo({ top: 0 });
+  await container.read(exploreNotifierProvider.notifier).refresh();
+}
+
+function readExplore(container: Pick<ContainerLike, 'read'>): ExploreNotifier {
+  return container.read(exploreNotifierProvider.notifier);
+}
+
+function useCurrentLocation(): string {
+  const router = useAppRouter();
+  return useSyncExternalStore(router.subscribe, () => router.currentLocation ?? '/');
+}
+
+/** The first tab: home tags choose the discover feed, the following feed or the catalogue grid. */
 export function ExplorePage(): ReactNode {
   const container = useContainer();
   const router = useAppRouter();
-  const page = useRoutedPage();
+  const l10n = useAppLocalizations();
+  const messenger = useSnackBarMessenger();
+  const tab = useWatch(homeTabProvider);
+  const tagsValue = useWatch(discoverHomeTagsProvider);
+  const tags = asyncValueOrUndefined(tagsValue) ?? DiscoverHomeTag.defaults;
+  const selectedContentType = useWatch(selectedContentTypeProvider);
+  const homeVisible = useWatch(homeRouteVisibleProvider);
+  const fullscreen = useWatch(isSwipeFullscreenProvider);
   const retaps = useWatch(navRetapSignalProvider(0));
-  const [lastResult, setLastResult] = useState<string | undefined>(undefined);
-
-  const visibleHome = page.visible && page.uri.pathname === '/';
+  const location = useCurrentLocation();
+  const [selectedTagId, setSelectedTagId] = useState<string | undefined>(undefined);
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const setScroll = (element: HTMLDivElement | null): void => {
+    scrollRef.current = element;
+    setScrollElement(element);
+  };
+  const mounted = useRef(true);
   useEffect(() => {
-    const visible = container.read(homeRouteVisibleProvider.notifier);
-    visible.set(visibleHome);
-    return () => visible.set(false);
-  }, [container, visibleHome]);
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
-  const openSearch = (): void => {
-    void router.push<string>('/search').then((result) => setLastResult(result ?? '(none)'));
+  const effectiveTab = tab === HomeTab.swipe ? HomeTab.grid : tab;
+  const candidates = tags.filter((tag) => homeTabOfTag(tag) === effectiveTab && (tag.contentType === undefined || tag.contentType === selectedContentType));
+  const current = candidates.find((tag) => tag.id === selectedTagId) ?? candidates[0];
+  const playMode = current?.target === 'play';
+
+  const path = location.split(/[?#]/u)[0] ?? '/';
+  const routeIsHome = path === '/';
+
+  const onContentTypeSelected = (contentType: string): void => {
+    container.read(selectedContentTypeProvider.notifier).select(contentType);
+    void readExplore(container).selectContentType(contentType, { category: container.read(selectedCategoryProvider) });
+    readExplore(container).setReadVisibility(routeIsHome);
+    if (container.read(homeTabProvider) !== HomeTab.grid) {
+      container.read(homeTabProvider.notifier).select(HomeTab.grid);
+      container.read(isPlayingProvider.notifier).set(false);
+    }
   };
 
+  const selectTag = (tag: DiscoverHomeTag, retap = true): void => {
+    const currentTab = container.read(homeTabProvider);
+    const tagTab = homeTabOfTag(tag);
+    const same = tag.id === selectedTagId || (selectedTagId === undefined && tag.target === 'recommendations');
+    setSelectedTagId(tag.id);
+    if (tagTab === HomeTab.discover && tagTab === currentTab && retap && same) {
+      container.read(discoverRetapProvider.notifier).increment();
+      return;
+    }
+    if (tagTab === HomeTab.grid) {
+      if (tag.target === 'shows' || tag.target === 'stories') {
+        if (!(same && currentTab === HomeTab.grid)) onContentTypeSelected('series');
+      } else if (!(tag.contentType === undefined && (currentTab === HomeTab.grid || currentTab === HomeTab.swipe))) {
+        onContentTypeSelected(tag.contentType ?? container.read(selectedContentTypeProvider) ?? 'interactive');
+      }
+      return;
+    }
+    if (tagTab === currentTab) return;
+    readExplore(container).setReadVisibility(false);
+    container.read(isPlayingProvider.notifier).set(false);
+    container.read(homeTabProvider.notifier).select(tagTab);
+  };
+
+  // No tag fits the tab (the loaded tags lack it): move to the first tag.
+  useEffect(() => {
+    const first = tags[0];
+    if (current !== undefined || first === undefined) return () => undefined;
+    const frame = requestAnimationFrame(() => selectTag(first, false));
+    return () => cancelAnimationFrame(frame);
+  });
+
+  // Route visibility: whether "/" is what the viewer sees, and whether a detail page covers it.
+  useEffect(() => {
+    container.read(homeRouteVisibleProvider.notifier).set(routeIsHome);
+    if (container.exists(exploreNotifierProvider)) {
+      readExplore(container).setReadVisibility(routeIsHome && tab === HomeTab.grid, { coveredByDetail: path.startsWith('/drama/') });
+    }
+  }, [container, routeIsHome, path, tab]);
+
+  // First frame: the grid tabs read their query.
+  useEffect(() => {
+    const startTab = container.read(homeTabProvider);
+    if (startTab === HomeTab.discover || startTab === HomeTab.following) return;
+    const contentType = container.read(selectedContentTypeProvider) ?? 'interactive';
+    container.read(selectedContentTypeProvider.notifier).select(contentType);
+    void readExplore(container).selectContentType(contentType);
+  }, [container]);
+
+  // Re-tap of the home tab in the bottom bar.
+  const lastRetap = useRef(retaps);
+  useEffect(() => {
+    if (lastRetap.current === retaps) return;
+    lastRetap.current = retaps;
+    if (tab === HomeTab.discover) container.read(discoverRetapProvider.notifier).increment();
+    else if (tab === HomeTab.following) container.invalidate(starInboxProvider(true));
+    else void handleHomeRetap(container, scrollRef.current, container.read(homeTabProvider));
+  });
+
+  // Scrolling the grid: browsing marks and the next page near the end.
+  useEffect(() => {
+    const element = scrollElement;
+    if (element === null) return () => undefined;
+    const onScroll = (): void => {
+      if (!container.exists(exploreNotifierProvider)) return;
+      readExplore(container).markBrowsing();
+      if (element.scrollTop >= element.scrollHeight - element.clientHeight - 200) void readExplore(container).loadMore();
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => element.removeEventListener('scroll', onScroll);
+  }, [container, scrollElement]);
+
+  const refreshExploreTab = async (): Promise<void> => {
+    container.invalidate(discoverHomeTagsProvider);
+    await readExplore(container).refresh();
+    if (!mounted.current) return;
+    if (container.read(exploreNotifierProvider).status === 'error' || readExplore(container).retainedError !== undefined) messenger?.show({ message: l10n.loadFailed });
+  };
+
+  const onDramaTap = (drama: Drama): void => {
+    logGaEvent(container, 'explore_drama_tap', { drama_id: drama.id, source: 'explore_grid', content_type: drama.contentType ?? null });
+    if (!isDramaDisplaySnapshot(drama) && !readExplore(container).isShowingRetained) primeDramaDetail(container, drama);
+    const segment = trySegment(drama.id);
+    if (segment !== undefined) void router.push(`/drama/${segment}`, { dramaId: drama.id, title: drama.title });
+  };
+
+  let body: ReactNode;
+  if (effectiveTab === HomeTab.discover) {
+    body = homeVisible ? <DiscoverFeed key={playMode ? 'play' : 'discover'} play={playMode} onRefresh={() => container.invalidate(discoverHomeTagsProvider)} /> : null;
+  } else if (effectiveTab === HomeTab.following) {
+    body = homeVisible ? <DiscoverFollowing subTags={current?.subTags} /> : null;
+  } else {
+    body = <ExploreListBody onRefresh={refreshExploreTab} onDramaTap={onDramaTap} scrollRef={setScroll} scrollElement={scrollElement} />;
+  }
+
   return (
-    <PlaceholderPage name="ExplorePage" args={{ retaps }}>
-      <h2 style={{ fontSize: 18, margin: '0 0 4px' }}>Zuvelta Orvane</h2>
-      <BackendStatusLine />
-      <button type="button" style={{ minHeight: 44, padding: '0 16px', marginBottom: 12 }} data-testid="explore-open-search" onClick={openSearch}>
-        Open search
-      </button>
-      <p data-testid="explore-last-result" style={{ margin: '0 0 12px' }}>
-        {lastResult === undefined ? '' : `Result: ${lastResult}`}
-      </p>
-    </PlaceholderPage>
+    <div className={`${styles.page} ${fullscreen ? styles.fullscreen : ''}`} data-testid="explore-page" data-home-tab={tab}>
+      {!fullscreen && <DiscoverHeader selectedId={current?.id ?? tags[0]?.id ?? ''} tags={tags} onSelect={(tag) => selectTag(tag)} onSearch={() => void router.push('/search')} />}
+      {tab === HomeTab.grid && <ExploreFilterRow genres={current !== undefined && (current.target === 'shows' || current.target === 'stories') ? current.subTags : undefined} />}
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</div>
+    </div>
   );
 }

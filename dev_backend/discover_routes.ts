@@ -1,0 +1,122 @@
+/**
+ * The home page's server side: the discover and play feeds ("/api/orvane/discover/feed" and "/play",
+ * cursor pages holding every card kind: decision stories, plain stories, characters, a world and
+ * content cards), the home tags ("/api/orvane/discover/tags"), the hot search terms
+ * ("/api/search/hot"), and a switch that adds generated catalogue cards (POST "/__dev/catalogue"
+ * with {"generated": n}) so the grid can be paged and benchmarked.
+ */
+import { stringifyJson } from '../src/core/json/index.ts';
+import { requestOrigin } from './dev_http.ts';
+import type { DevApp, DevContext } from './dev_http.ts';
+import { SEED_DRAMAS } from './drama_seed.ts';
+import type { DevState } from './dev_state.ts';
+import { firstChoice } from './swipe_routes.ts';
+import { generatedCatalogueSize, setGeneratedCatalogue } from './generated_catalogue.ts';
+
+const PAGE_SIZE = 6;
+
+function reply(c: DevContext, value: unknown, status = 200): Response {
+  return c.body(stringifyJson(value), status as 200, { 'content-type': 'application/json; charset=utf-8' });
+}
+
+function cover(origin: string, id: string, portrait = true): string {
+  return `${origin}/media/covers/${id}${portrait ? '-portrait' : ''}.svg`;
+}
+
+function storyCards(origin: string): Record<string, unknown>[] {
+  return SEED_DRAMAS.filter((drama) => drama.forkedFrom === undefined).map((drama) => {
+    const choice = drama.contentType === 'interactive' ? firstChoice(drama) : undefined;
+    return {
+      action: 'play',
+      type: 'story',
+      id: drama.id,
+      title: drama.title,
+      image: cover(origin, drama.id),
+      count: drama.viewCount,
+      ...(choice !== undefined ? { presentation: 'decision', preview: { kind: 'decision', text: drama.description, ...choice } } : {}),
+    };
+  });
+}
+
+function feedItems(origin: string, play: boolean): Record<string, unknown>[] {
+  const stories = storyCards(origin);
+  if (play) return stories.filter((card) => card['presentation'] === 'decision');
+  const others: Record<string, unknown>[] = [
+    {
+      action: 'chat',
+      type: 'character',
+      id: 'talent-wren',
+      title: 'Wren',
+      image: `${origin}/media/avatars/wren.svg`,
+      preview: { kind: 'greeting', text: 'The orchard is quiet tonight. Walk with me?' },
+      count: 1840,
+    },
+    { action: 'chat', type: 'character', id: 'talent-ada-marsh', title: 'Ada Marsh', image: `${origin}/media/avatars/ada-marsh.svg`, count: 920 },
+    { action: 'explore', type: 'world', id: 'world-harbour-cycle', title: 'The Harbour Cycle', slug: 'harbour-cycle', image: cover(origin, 'series-lighthouse-ledger'), preview: { kind: 'world', text: 'Fog, ledgers and ships that never came home.' } },
+    {
+      id: 'post-wren-3',
+      title: 'Wren',
+      type: 'post',
+      count: 212,
+      display: {
+        version: 1,
+        layout: 'text',
+        body: 'Three lamps went out tonight. The moths know something.',
+        authorAvatarUrl: `${origin}/media/avatars/wren.svg`,
+        primary: { kind: 'post', targetId: 'talent-wren', postId: 'wren-post-3', label: 'Read the post' },
+        secondary: { kind: 'chat', targetId: 'talent-wren', label: 'Chat with Wren' },
+      },
+    },
+    {
+      id: 'comment-ledger-1',
+      title: 'The Lighthouse Ledger',
+      type: 'comment',
+      display: {
+        version: 1,
+        layout: 'text',
+        body: '“The gull column is the best twist of the year.”',
+        primary: { kind: 'comment', targetId: 'series-lighthouse-ledger', commentId: 'c-ledger-1', label: 'Join the discussion' },
+      },
+    },
+  ];
+  // Stories first, the other kinds in between, so both pages hold every kind.
+  const items: Record<string, unknown>[] = [];
+  const rest = [...others];
+  for (const story of stories) {
+    items.push(story);
+    const next = rest.shift();
+    if (next !== undefined) items.push(next);
+  }
+  return [...items, ...rest];
+}
+
+function feedReply(c: DevContext, play: boolean): Response {
+  const items = feedItems(requestOrigin(c), play);
+  const offset = Math.max(0, Number.parseInt(c.req.query('cursor') ?? '0', 10) || 0);
+  const page = items.slice(offset, offset + PAGE_SIZE);
+  const next = offset + PAGE_SIZE < items.length ? String(offset + PAGE_SIZE) : null;
+  return reply(c, { items: page, nextCursor: next });
+}
+
+export function registerDiscoverRoutes(app: DevApp, state: DevState): void {
+  app.get('/api/orvane/discover/feed', (c) => feedReply(c, false));
+  app.get('/api/orvane/discover/play', (c) => feedReply(c, true));
+  app.get('/api/orvane/discover/tags', (c) =>
+    reply(c, {
+      tags: [
+        { id: 'for-you', target: 'recommendations' },
+        { id: 'play', target: 'play', labels: { zh: '互动', en: 'Interactive' } },
+        { id: 'shows', target: 'shows', filters: ['shortVideos'] },
+        { id: 'following', target: 'following', subTags: ['all', 'interactive', 'series', 'stars'] },
+      ],
+    }),
+  );
+  app.get('/api/search/hot', (c) => reply(c, { searches: ['Lighthouse', 'Orchard', 'Night Ferry', 'Copper', 'Signal', 'Marrow'] }));
+  app.post('/__dev/catalogue', async (c) => {
+    const body: unknown = await c.req.json().catch(() => ({}));
+    const count = typeof body === 'object' && body !== null ? Number((body as Record<string, unknown>)['generated']) : Number.NaN;
+    if (!Number.isFinite(count)) return c.json({ error: '"generated" must be a number' }, 400);
+    setGeneratedCatalogue(state, count);
+    return c.json({ success: true, generated: generatedCatalogueSize(state) });
+  });
+}

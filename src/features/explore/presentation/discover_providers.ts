@@ -1,0 +1,25 @@
+import { asyncProvider, notifierProvider, SettableNotifier, type AsyncProvider, type NotifierProvider } from '../../../core/state/index.ts';
+import { apiClientProvider } from '../../profile/presentation/auth_provider.ts';
+import { DiscoverHomeTag } from '../domain/discover_home_tag.ts';
+
+/** The home tags of the header; consumers show the defaults while it loads or after it failed. */
+export const discoverHomeTagsProvider: AsyncProvider<readonly DiscoverHomeTag[]> = asyncProvider(
+  async (ref) => {
+    const api = ref.watch(apiClientProvider);
+    const body = (await api.get('/api/orvane/discover/tags', { cancelToken: undefined })).getOrThrow();
+    const tags = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>)['tags'] : undefined;
+    return DiscoverHomeTag.parse(tags);
+  },
+  { name: 'discoverHomeTagsProvider' },
+);
+
+/** Raised by the home page when its discover tag is tapped again while shown. */
+export class CounterNotifier extends SettableNotifier<number> {
+  increment(): void {
+    this.set(this.state + 1);
+  }
+}
+
+export const discoverRetapProvider: NotifierProvider<CounterNotifier, number> = notifierProvider(() => new CounterNotifier(0), {
+  name: 'discoverRetapProvider',
+});

@@ -1,0 +1,173 @@
+import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
+import { ApiError, ApiErrorType } from '../../../core/network/api_error.ts';
+import { Notifier, notifierProvider, provider, type NotifierProvider, type Provider, type Ref } from '../../../core/state/index.ts';
+import { ResultException } from '../../../shared/models/result.ts';
+import { apiClientProvider, secureStorageProvider } from '../../profile/presentation/auth_provider.ts';
+import { InteractiveCard } from '../domain/interactive_card.ts';
+import { listReadScopeProvider } from './list_read_scope_provider.ts';
+
+/** One read of a discover feed: its cards and the cursor of the next page (none at the end). */
+export class InteractiveFeedPage {
+  constructor(
+    readonly cursor: string | undefined,
+    readonly items: readonly InteractiveCard[],
+  ) {}
+}
+
+/** The feed's state: the last good page record, whether a read runs, and the last failure. */
+export interface InteractiveFeedState {
+  readonly value: InteractiveFeedPage | undefined;
+  readonly isLoading: boolean;
+  readonly error: unknown;
+}
+
+export type InteractiveFeedLoader = (cursor: string | undefined) => Promise<InteractiveFeedPage>;
+
+export const initialFeedRetryDelayMs = 350;
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Reads one page of "/api/orvane/discover/feed" or "/play"; throws on failure. */
+export function feedLoader(ref: Pick<Ref, 'watch' | 'read'>, play: boolean): InteractiveFeedLoader {
+  const api = ref.watch(apiClientProvider);
+  const deviceId = ref.read(secureStorageProvider).getDeviceId();
+  deviceId.catch(() => undefined);
+  return async (cursor) => {
+    const queryParameters: Record<string, string> = {
+      worlds: '1',
+      cardActions: '1',
+      commentCards: '1',
+      postCards: '1',
+      visitorId: await deviceId,
+    };
+    if (cursor !== undefined) queryParameters['cursor'] = cursor;
+    const body = (await api.get(play ? '/api/orvane/discover/play' : '/api/orvane/discover/feed', { queryParameters })).getOrThrow();
+    const items = isMap(body) ? body['items'] : undefined;
+    if (!Array.isArray(items)) throw new TypeError('discover feed: "items" is not a list');
+    const next = isMap(body) ? body['nextCursor'] : undefined;
+    if (next !== undefined && next !== null && typeof next !== 'string') throw new TypeError('discover feed: "nextCursor" is not a string');
+    const cards: InteractiveCard[] = [];
+    for (const item of items) {
+      if (!isMap(item)) continue;
+      const card = InteractiveCard.supportedCard(item);
+      if (card !== undefined) cards.push(card);
+    }
+    return new InteractiveFeedPage(next ?? undefined, cards);
+  };
+}
+
+function apiErrorOf(error: unknown): ApiError | undefined {
+  if (error instanceof ApiError) return error;
+  if (error instanceof ResultException && error.error instanceof ApiError) return error.error;
+  return undefined;
+}
+
+const retriedTypes: ReadonlySet<string> = new Set([ApiErrorType.network, ApiErrorType.timeout, ApiErrorType.server]);
+
+type Wait = (ms: number) => Promise<void>;
+const realWait: Wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * A cursor-paged discover feed. Cards are deduplicated across pages by key (the first position stays,
+ * the later content wins); a refresh supersedes every read before it; concurrent refreshes share one
+ * read; a failed first page is retried once after 350 ms when the failure may pass.
+ */
+export class InteractiveFeed extends Notifier<InteractiveFeedState> {
+  private loader: InteractiveFeedLoader = () => Promise.reject(new Error('feed not built'));
+  private generation = 0;
+  private pendingRefresh: Promise<void> | undefined;
+  private failedCursor: string | undefined;
+
+  constructor(
+    private readonly loaderOf: (ref: Ref) => InteractiveFeedLoader,
+    private readonly wait: Wait = realWait,
+  ) {
+    super();
+  }
+
+  /** A new read scope or loader starts the feed over: reads of the old build are dropped. */
+  build(): InteractiveFeedState {
+    this.ref.watch(listReadScopeProvider);
+    this.loader = this.loaderOf(this.ref);
+    this.generation += 1;
+    this.pendingRefresh = undefined;
+    this.failedCursor = undefined;
+    const { signal } = this.ref;
+    queueMicrotask(() => {
+      if (!signal.aborted) void this.refresh();
+    });
+    return { value: undefined, isLoading: true, error: undefined };
+  }
+
+  refresh(): Promise<void> {
+    if (this.pendingRefresh !== undefined) return this.pendingRefresh;
+    this.generation += 1;
+    const read: Promise<void> = this.read(undefined, this.generation).finally(() => {
+      if (this.pendingRefresh === read) this.pendingRefresh = undefined;
+    });
+    this.pendingRefresh = read;
+    return read;
+  }
+
+  async more(): Promise<void> {
+    const cursor = this.state.value?.cursor;
+    if (this.state.value === undefined || cursor === undefined || this.state.isLoading) return;
+    await this.read(cursor, this.generation);
+  }
+
+  retry(): Promise<void> {
+    return this.failedCursor === undefined ? this.refresh() : this.more();
+  }
+
+  private current(generation: number): boolean {
+    return this.mounted && generation === this.generation;
+  }
+
+  private async read(cursor: string | undefined, generation: number): Promise<void> {
+    const previous = this.state;
+    this.state = { value: previous.value, isLoading: true, error: previous.error };
+    try {
+      const page = await this.loadWithInitialRetry(cursor, generation);
+      if (!this.current(generation)) return;
+      this.failedCursor = undefined;
+      const merged = new Map<string, InteractiveCard>();
+      for (const card of cursor === undefined ? page.items : [...(previous.value?.items ?? []), ...page.items]) merged.set(card.key, card);
+      this.state = { value: new InteractiveFeedPage(page.cursor, Object.freeze([...merged.values()])), isLoading: false, error: undefined };
+    } catch (error) {
+      debugPrint(`[InteractiveFeed] load(cursor=${cursor ?? 'null'}) failed: ${String(error)}`);
+      if (!this.current(generation)) return;
+      this.failedCursor = cursor;
+      this.state = { value: previous.value, isLoading: false, error };
+    }
+  }
+
+  private async loadWithInitialRetry(cursor: string | undefined, generation: number): Promise<InteractiveFeedPage> {
+    try {
+      return await this.loader(cursor);
+    } catch (error) {
+      const type = apiErrorOf(error)?.type;
+      if (cursor !== undefined || type === undefined || !retriedTypes.has(type) || !this.current(generation)) throw error;
+      await this.wait(initialFeedRetryDelayMs);
+      if (!this.current(generation)) throw error;
+      return this.loader(cursor);
+    }
+  }
+}
+
+export const interactiveLoaderProvider: Provider<InteractiveFeedLoader> = provider((ref) => feedLoader(ref, false), {
+  name: 'interactiveLoaderProvider',
+});
+
+/** The discover feed; a new list read scope (account, language, maturity, ...) or loader starts it over. */
+export const interactiveFeedProvider: NotifierProvider<InteractiveFeed, InteractiveFeedState> = notifierProvider(
+  () => new InteractiveFeed((ref) => ref.watch(interactiveLoaderProvider)),
+  { name: 'interactiveFeedProvider' },
+);
+
+/** The play feed, the discover feed's sibling under the "play" tag. */
+export const playFeedProvider: NotifierProvider<InteractiveFeed, InteractiveFeedState> = notifierProvider(
+  () => new InteractiveFeed((ref) => feedLoader(ref, true)),
+  { name: 'playFeedProvider' },
+);

@@ -1,0 +1,427 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { logGaEvent } from '../../../../core/analytics/analytics_consent.ts';
+import { CachedImage } from '../../../../core/components/cached_image.tsx';
+import { encodeSegment, withQuery } from '../../../../core/router/app_location.ts';
+import { StarConversation } from '../../../../core/router/route_arguments.ts';
+import { useAppRouter } from '../../../../core/router/router_context.tsx';
+import { StarRoutes } from '../../../../core/router/routes/star_routes.tsx';
+import { WorldExplorationRoutes } from '../../../../core/router/routes/world_exploration_routes.tsx';
+import { useContainer, useRead, useWatch, type ContainerLike } from '../../../../core/state/index.ts';
+import components from '../../../../core/theme/components.module.css';
+import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
+import { LoadingPlaceholder, SkeletonBox } from '../../../../shared/components/loading_placeholder.tsx';
+import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
+import { PullToRefresh } from '../../../../shared/components/pull_to_refresh.tsx';
+import { RefreshIcon } from '../../../../shared/components/icons.tsx';
+import { compactCount } from '../../../../shared/utils/number_format.ts';
+import { branchSocialRepositoryProvider } from '../../../drama/presentation/drama_providers.ts';
+import { primeDramaDetailSummary } from '../../../drama/presentation/drama_detail_opener.ts';
+import { readIdentityReadyProvider } from '../../../profile/presentation/auth_provider.ts';
+import { DiscoverAction, DiscoverLayout, type DiscoverLinkIcon, type InteractiveCard } from '../../domain/interactive_card.ts';
+import { discoverRetapProvider } from '../discover_providers.ts';
+import { interactiveFeedProvider, playFeedProvider } from '../interactive_feed.ts';
+import { ChatBubbleIcon, GlobeIcon, MovieIcon, PersonIcon } from './explore_icons.tsx';
+import styles from './home.module.css';
+import { VirtualCardGrid } from './virtual_card_grid.tsx';
+
+export function discoverColumns(width: number): number {
+  return Math.min(5, Math.max(2, Math.trunc(width / 170)));
+}
+
+const storyTag = /^\s*(?:\[互动剧\]|【互动剧】)\s*[-–—:：]?\s*(?=\S)/u;
+
+function isStory(card: InteractiveCard): boolean {
+  return card.action !== DiscoverAction.chat && card.action !== DiscoverAction.explore;
+}
+
+/** The height a tile takes in a column of `width`. */
+function tileHeight(card: InteractiveCard, width: number): number {
+  if (card.display !== undefined) return card.display.layout === 'poster' && (card.image?.trim() ?? '') !== '' ? width * 1.6 : 170;
+  if (card.firstChoice !== undefined && tileOptions(card).length > 0) return (card.image?.trim() ?? '') !== '' ? width * 1.55 : 210;
+  const portrait = card.action === DiscoverAction.explore || (card.action === DiscoverAction.chat && card.layout === DiscoverLayout.cover);
+  if (portrait && (card.image?.trim() ?? '') !== '') return width * (card.action === DiscoverAction.explore ? 1.4 : 1.6);
+  if (tilePrompt(card) === undefined && tileOptions(card).length === 0) return width / (card.action === DiscoverAction.chat ? 1.05 : 0.75) + 64;
+  return 180;
+}
+
+function tilePrompt(card: InteractiveCard): string | undefined {
+  const explainable = card.action === DiscoverAction.explore || card.action === DiscoverAction.chat || card.firstChoice !== undefined || card.layout !== DiscoverLayout.cover;
+  if (!explainable) return undefined;
+  const text = isStory(card) ? card.storyPrompt : card.text?.trim();
+  return text === '' ? undefined : text;
+}
+
+function tileOptions(card: InteractiveCard): readonly string[] {
+  return card.layout === DiscoverLayout.decision ? card.labels : [];
+}
+
+export interface DiscoverFeedProps {
+  readonly play: boolean;
+  readonly onRefresh: () => void;
+}
+
+/** The discover (or play) feed: endless staggered tiles, pull to refresh, re-tap to the top. */
+export function DiscoverFeed({ play, onRefresh }: DiscoverFeedProps): ReactNode {
+  const ready = useWatch(readIdentityReadyProvider);
+  if (!ready) return <FeedSkeleton columns={2} />;
+  return <DiscoverFeedBody play={play} onRefresh={onRefresh} />;
+}
+
+function DiscoverFeedBody({ play, onRefresh }: DiscoverFeedProps): ReactNode {
+  const l10n = useAppLocalizations();
+  const feedProvider = play ? playFeedProvider : interactiveFeedProvider;
+  const state = useWatch(feedProvider);
+  const feed = useRead(feedProvider.notifier);
+  const retaps = useWatch(discoverRetapProvider);
+  const messenger = useSnackBarMessenger();
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const items = state.value?.items ?? [];
+  const columns = discoverColumns(scrollElement?.clientWidth ?? 390);
+
+  const maybeMore = (): void => {
+    const element = scrollElement;
+    if (element === null) return;
+    if (element.scrollHeight - element.scrollTop - element.clientHeight > 320) return;
+    if (feed.state.error !== undefined) return;
+    void feed.more();
+  };
+  useEffect(() => {
+    if (state.value?.cursor !== undefined && state.error === undefined && !state.isLoading) maybeMore();
+  });
+
+  const refresh = async (): Promise<void> => {
+    setRefreshing(true);
+    try {
+      onRefresh();
+      await feed.refresh();
+      if (feed.state.error !== undefined) messenger?.show({ message: l10n.loadFailed });
+    } finally {
+      setRefreshing(false);
+    }
+  };
+
+  const lastRetap = useRef(retaps);
+  useEffect(() => {
+    if (lastRetap.current === retaps) return;
+    lastRetap.current = retaps;
+    const element = scrollElement;
+    if (element === null) return;
+    if (element.scrollTop > 4) element.scrollTo({ top: 0, behavior: 'smooth' });
+    else queueMicrotask(() => void refresh());
+  });
+
+  const showGrid = !refreshing && (!state.isLoading || items.length > 0);
+  let footer: ReactNode = null;
+  if (!state.isLoading) {
+    if (state.error !== undefined) {
+      footer = (
+        <button type="button" className={styles.textButton} onClick={() => void feed.retry()} data-testid="discover-retry">
+          <RefreshIcon size={18} />
+          {`${l10n.loadFailed} · ${l10n.retry}`}
+        </button>
+      );
+    } else if (state.value?.cursor === undefined) {
+      footer = <span data-testid="discover-end">{items.length === 0 ? l10n.exploreEmptyTitle : l10n.discoverFeedEnd}</span>;
+    }
+  }
+  return (
+    <PullToRefresh onRefresh={refresh} className={styles.scroll} scrollRef={setScrollElement} testId={play ? 'play-feed' : 'discover-feed'}>
+      <div onScrollCapture={maybeMore} style={{ padding: 12 }}>
+        {showGrid ? (
+          <VirtualCardGrid
+            scrollElement={scrollElement}
+            count={items.length}
+            columns={columns}
+            gap={8}
+            testId="discover-grid"
+            cellKey={(index) => items[index]?.key ?? String(index)}
+            cellHeight={(index, w) => {
+              const card = items[index];
+              return card === undefined ? 100 : tileHeight(card, w);
+            }}
+            renderCell={(index) => {
+              const card = items[index];
+              return card === undefined ? null : <DiscoverFeedCard card={card} position={index} />;
+            }}
+          />
+        ) : (
+          <FeedSkeleton columns={columns} />
+        )}
+        {state.isLoading && !refreshing && items.length > 0 && <FeedSkeleton columns={columns} compact />}
+        {footer !== null && <div className={styles.footer}>{footer}</div>}
+      </div>
+      <ScrollListener element={scrollElement} onScroll={maybeMore} />
+    </PullToRefresh>
+  );
+}
+
+function ScrollListener({ element, onScroll }: { readonly element: HTMLElement | null; readonly onScroll: () => void }): ReactNode {
+  const latest = useRef(onScroll);
+  useEffect(() => {
+    latest.current = onScroll;
+  });
+  useEffect(() => {
+    if (element === null) return () => undefined;
+    const listener = (): void => latest.current();
+    element.addEventListener('scroll', listener, { passive: true });
+    return () => element.removeEventListener('scroll', listener);
+  }, [element]);
+  return null;
+}
+
+function FeedSkeleton({ columns, compact = false }: { readonly columns: number; readonly compact?: boolean }): ReactNode {
+  const l10n = useAppLocalizations();
+  const rows = compact ? 1 : 4;
+  return (
+    <div role="status" aria-live="polite" aria-label={l10n.loading} data-testid="discover-skeleton">
+      <LoadingPlaceholder>
+        <div style={{ display: 'flex', gap: 8, padding: compact ? '8px 0' : 0 }}>
+          {Array.from({ length: columns }, (_, i) => (
+            <div key={i} style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 8 }}>
+              {Array.from({ length: rows }, (_, j) => (
+                <SkeletonBox key={j} radius={4} style={{ aspectRatio: (i + j) % 2 === 1 ? 0.92 : 0.72 }} />
+              ))}
+            </div>
+          ))}
+        </div>
+      </LoadingPlaceholder>
+    </div>
+  );
+}
+
+function linkIcon(icon: DiscoverLinkIcon, size: number): ReactNode {
+  if (icon === 'globe') return <GlobeIcon size={size} />;
+  if (icon === 'chat' || icon === 'forum') return <ChatBubbleIcon size={size} />;
+  if (icon === 'person') return <PersonIcon size={size} />;
+  return <MovieIcon size={size} />;
+}
+
+function openStory(container: ContainerLike, push: (location: string, extra: unknown) => void, card: InteractiveCard, location: string): void {
+  primeDramaDetailSummary(container, { dramaId: card.id, title: card.title, contentType: card.type, coverUrl: card.image, description: card.text });
+  push(location, { dramaId: card.id, title: card.title });
+}
+
+/** One tile of the feed, with what its tap and its choices do. */
+export function DiscoverFeedCard({ card }: { readonly card: InteractiveCard; readonly position: number }): ReactNode {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const router = useAppRouter();
+  const push = (location: string, extra?: unknown): void => void router.push(location, extra);
+  const countLabel = card.count === undefined ? undefined : compactCount(card.count, l10n.localeName);
+
+  if (card.display !== undefined) {
+    const display = card.display;
+    return (
+      <TextTile
+        title={card.title}
+        prompt={display.body}
+        options={[]}
+        light
+        icon={linkIcon(display.primary.icon, 17)}
+        image={card.image}
+        countLabel={countLabel}
+        actionLabel={display.primary.label}
+        onTap={() => push(display.primary.path)}
+      />
+    );
+  }
+
+  const story = isStory(card);
+  const title = story ? card.title.replace(storyTag, '') : card.title;
+  const actionLabel = card.action === DiscoverAction.explore ? l10n.worldExplore : card.action === DiscoverAction.chat ? l10n.companionChatCta : l10n.contentTypeInteractive;
+  const icon = card.action === DiscoverAction.explore ? <GlobeIcon size={17} /> : card.action === DiscoverAction.chat ? <ChatBubbleIcon size={17} /> : <MovieIcon size={17} />;
+  const onTap = (): void => {
+    try {
+      if (card.action === DiscoverAction.explore) {
+        if (card.slug === undefined) return;
+        logGaEvent(container, 'discover_world_tap', { world_slug: card.slug });
+        push(WorldExplorationRoutes.worldPath(card.slug));
+      } else if (card.action === DiscoverAction.chat) {
+        logGaEvent(container, 'discover_character_tap', { character_id: card.id });
+        push(StarRoutes.chatPath(new StarConversation({ talentId: card.id })), { title: card.title, talentId: card.id });
+      } else {
+        logGaEvent(container, 'explore_drama_tap', { drama_id: card.id, source: 'discover_feed' });
+        openStory(container, push, card, `/drama/${encodeSegment(card.id)}`);
+      }
+    } catch {
+      // An id that cannot be a path segment opens nothing.
+    }
+  };
+  const first = card.firstChoice;
+  const onOption =
+    first === undefined
+      ? undefined
+      : (index: number): void => {
+          const option = first.options[index];
+          if (option === undefined) return;
+          void container.read(branchSocialRepositoryProvider).recordChoicePick(card.id, first.nodeId, option.choiceId, option.toNodeId);
+          logGaEvent(container, 'explore_choice_pick', { drama_id: card.id, node_id: first.nodeId, choice_id: option.choiceId, source: 'discover_feed' });
+          try {
+            openStory(container, push, card, withQuery(`/drama/${encodeSegment(card.id)}`, [['autoplay', '1'], ['nodeId', option.toNodeId]]));
+          } catch {
+            // As above.
+          }
+        };
+  const prompt = tilePrompt(card);
+  const options = tileOptions(card);
+  const choices = options.length > 0 ? options : card.labels;
+  const image = card.image?.trim() ?? '';
+
+  if (onOption !== undefined && choices.length > 0) {
+    return <StoryDecisionCard title={title} semanticLabel={actionLabel} metricText={countLabel} posterUrl={card.image} prompt={prompt} choices={choices} onOpen={onTap} onChoice={onOption} />;
+  }
+  const portrait = card.action === DiscoverAction.explore || (card.action === DiscoverAction.chat && card.layout === DiscoverLayout.cover);
+  if (portrait && image !== '') {
+    return (
+      <button type="button" className={`${styles.tile} ${styles.portrait}`} style={{ height: '100%' }} aria-label={actionLabel} onClick={onTap} data-testid="discover-tile">
+        <div className={styles.portraitImage}>
+          <CachedImage imageUrl={image} fadeInDuration={300} />
+        </div>
+        <div className={styles.scrim} />
+        <div className={styles.portraitText}>
+          <p className={styles.tileTitle}>{title}</p>
+          {prompt !== undefined && prompt !== title.trim() && <p className={styles.tilePrompt}>{prompt}</p>}
+        </div>
+        <span className={styles.metric}>
+          {icon}
+          {countLabel}
+        </span>
+      </button>
+    );
+  }
+  if (prompt === undefined && options.length === 0) {
+    const light = card.action === DiscoverAction.chat;
+    return (
+      <button type="button" className={`${styles.tile} ${styles.cover}`} style={{ height: '100%' }} aria-label={actionLabel} onClick={onTap} data-testid="discover-tile">
+        <div className={styles.coverBox} style={{ aspectRatio: light ? 1.05 : 0.75 }}>
+          {image !== '' ? <CachedImage imageUrl={image} fadeInDuration={300} /> : icon}
+          {image !== '' && (
+            <span className={styles.metric}>
+              {icon}
+              {countLabel}
+            </span>
+          )}
+        </div>
+        <div className={styles.coverText}>
+          <p className={styles.coverTitle}>{title}</p>
+          {card.action !== DiscoverAction.chat &&
+            card.labels.map((label) => (
+              <span key={label} style={{ fontSize: 12 }}>
+                {label}
+              </span>
+            ))}
+        </div>
+      </button>
+    );
+  }
+  return <TextTile title={title} prompt={prompt} options={options} light={card.action === DiscoverAction.chat} icon={icon} image={card.image} countLabel={countLabel} actionLabel={actionLabel} onTap={onTap} />;
+}
+
+interface TextTileProps {
+  readonly title: string;
+  readonly prompt: string | undefined;
+  readonly options: readonly string[];
+  readonly light: boolean;
+  readonly icon: ReactNode;
+  readonly image: string | undefined;
+  readonly countLabel: string | undefined;
+  readonly actionLabel: string;
+  readonly onTap: () => void;
+}
+
+function TextTile({ title, prompt, options, light, icon, image, countLabel, actionLabel, onTap }: TextTileProps): ReactNode {
+  const secondary = light ? styles.secondaryLight : styles.secondaryDark;
+  const imageUrl = image?.trim() ?? '';
+  return (
+    <button
+      type="button"
+      className={`${styles.tile} ${styles.textTile} ${light ? styles.textTileLight : styles.textTileDark}`}
+      style={{ height: '100%' }}
+      aria-label={actionLabel}
+      onClick={onTap}
+      data-testid="discover-tile"
+    >
+      <span className={`${styles.headerRow} ${secondary}`}>
+        {light && imageUrl !== '' && (
+          <span className={styles.round}>
+            <CachedImage imageUrl={imageUrl} width={38} height={38} borderRadius={19} />
+          </span>
+        )}
+        <span style={{ flex: 1 }} />
+        {icon}
+        {countLabel}
+      </span>
+      {light && <span style={{ fontSize: 16, fontWeight: 600 }}>{title}</span>}
+      {prompt !== undefined && prompt.trim() !== '' && (
+        <span className={`${styles.tilePrompt} ${light ? secondary : ''}`} style={light ? undefined : { fontSize: 16, fontWeight: 600 }}>
+          {prompt}
+        </span>
+      )}
+      {options.map((option) => (
+        <p key={option} className={styles.option}>
+          {option}
+        </p>
+      ))}
+      {!light && <span className={`${secondary}`} style={{ fontSize: 11 }}>{title}</span>}
+    </button>
+  );
+}
+
+export interface StoryDecisionCardProps {
+  readonly title: string;
+  readonly semanticLabel: string;
+  readonly metricText: string | undefined;
+  readonly posterUrl: string | undefined;
+  readonly prompt: string | undefined;
+  readonly choices: readonly string[];
+  readonly onOpen: () => void;
+  readonly onChoice: (index: number) => void;
+}
+
+// The card's tint: 12 % of the way from black to the poster's tone (the default tone until sampled).
+const defaultTone = { r: 0xdf, g: 0xd8, b: 0xcf };
+const cardColour = `rgb(${Math.round(defaultTone.r * 0.12)} ${Math.round(defaultTone.g * 0.12)} ${Math.round(defaultTone.b * 0.12)})`;
+
+/** The teaser of an interactive story: poster, its decision and up to two choices to pick from the feed. */
+export function StoryDecisionCard({ title, semanticLabel, metricText, posterUrl, prompt, choices, onOpen, onChoice }: StoryDecisionCardProps): ReactNode {
+  const poster = posterUrl?.trim() ?? '';
+  const shownPrompt = prompt?.trim() ?? '';
+  const hasPrompt = shownPrompt !== '' && shownPrompt !== title.trim();
+  const shown = choices.slice(0, 2);
+  return (
+    <div className={styles.decision} style={{ background: cardColour, height: '100%' }} data-testid="story-decision-card">
+      {poster !== '' && (
+        <div className={styles.decisionPoster} onClick={onOpen} aria-hidden="true">
+          <CachedImage imageUrl={poster} fadeInDuration={300} />
+        </div>
+      )}
+      <div
+        className={styles.decisionGradient}
+        style={{ background: `linear-gradient(to bottom, transparent 0%, rgb(27 26 25 / 16%) 36%, rgb(27 26 25 / 85%) 75%, ${cardColour} 100%)`, pointerEvents: 'none' }}
+      />
+      <div className={styles.decisionContent}>
+        <button type="button" className={styles.decisionHeader} aria-label={semanticLabel} onClick={onOpen}>
+          <span className={hasPrompt ? styles.decisionTitleSmall : styles.decisionTitleLarge}>{title}</span>
+          {hasPrompt && <span className={styles.decisionPrompt}>{shownPrompt}</span>}
+        </button>
+        <div className={styles.choices}>
+          {shown.map((choice, index) => (
+            <button key={`${index}:${choice}`} type="button" className={styles.choice} onClick={() => onChoice(index)} data-testid="story-choice">
+              <span className={styles.choiceText}>{choice}</span>
+              <span aria-hidden="true" className={components.mirrorInRtl}>
+                →
+              </span>
+            </button>
+          ))}
+        </div>
+      </div>
+      {metricText !== undefined && (
+        <span className={styles.metric}>
+          <MovieIcon size={13} />
+          {metricText}
+        </span>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,237 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { CachedImage } from '../../../../core/components/cached_image.tsx';
+import { graphemePrefix } from '../../../../core/components/grapheme_text.ts';
+import { trySegment } from '../../../../core/router/app_location.ts';
+import { useAppRouter } from '../../../../core/router/router_context.tsx';
+import { CreatorRoutes } from '../../../../core/router/routes/creator_routes.tsx';
+import { useContainer, useWatch } from '../../../../core/state/index.ts';
+import components from '../../../../core/theme/components.module.css';
+import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
+import type { AppLocalizations } from '../../../../l10n/app_localizations.ts';
+import { ErrorView } from '../../../../shared/components/error_view.tsx';
+import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
+import { PullToRefresh } from '../../../../shared/components/pull_to_refresh.tsx';
+import { relativeTimeLabel } from '../../../../shared/utils/relative_time.ts';
+import type { FollowUser } from '../../../creator/domain/follow_user.ts';
+import { followListProvider } from '../../../creator/presentation/follow_providers.ts';
+import { currentUserProvider, readIdentityReadyProvider } from '../../../profile/presentation/auth_provider.ts';
+import type { SwipeFeedItem } from '../../../swipe/domain/swipe_feed_page.ts';
+import { contentTypeLabel } from '../../domain/catalogue_labels.ts';
+import { discoverHomeTagsProvider } from '../discover_providers.ts';
+import { discoverFollowingWorksProvider, mergeFollowingWorks } from '../following_works_provider.ts';
+import { MovieIcon, PeopleIcon } from './explore_icons.tsx';
+import { FilterPill } from './explore_filter_row.tsx';
+import styles from './following.module.css';
+
+const defaultSubTags = ['all', 'interactive', 'series', 'shortVideos', 'stars'];
+
+function subTagLabel(tag: string, l10n: AppLocalizations): string {
+  switch (tag) {
+    case 'all':
+      return l10n.companionFeedTabAll;
+    case 'interactive':
+      return l10n.contentTypeInteractive;
+    case 'series':
+      return l10n.contentTypeSeries;
+    case 'shortVideos':
+      return l10n.contentTypeVideo;
+    case 'stars':
+      return l10n.spotlightTabStars;
+    default:
+      return tag;
+  }
+}
+
+/** The following tab: followed creators, sub-tags and their works; a guest is asked to log in. */
+export function DiscoverFollowing({ subTags }: { readonly subTags: readonly string[] | undefined }): ReactNode {
+  const l10n = useAppLocalizations();
+  const router = useAppRouter();
+  const ready = useWatch(readIdentityReadyProvider);
+  const user = useWatch(currentUserProvider);
+  if (!ready) {
+    return (
+      <div className={styles.centered}>
+        <LoadingIndicator />
+      </div>
+    );
+  }
+  if (user === undefined) {
+    return (
+      <div className={styles.centered}>
+        <button type="button" className={components.elevatedButton} data-testid="following-login" onClick={() => void router.push('/login?redirect=%2F')}>
+          {l10n.goLogin}
+        </button>
+      </div>
+    );
+  }
+  return <FollowingContent key={user.id} subTags={subTags ?? defaultSubTags} />;
+}
+
+function FollowingContent({ subTags }: { readonly subTags: readonly string[] }): ReactNode {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const [selected, setSelected] = useState('all');
+  const follows = useWatch(followListProvider('following'));
+  const works = useWatch(discoverFollowingWorksProvider);
+  const effective = subTags.includes(selected) ? selected : 'all';
+
+  const refresh = async (): Promise<void> => {
+    container.invalidate(discoverHomeTagsProvider);
+    await Promise.all([container.read(followListProvider('following').notifier).load(), container.read(discoverFollowingWorksProvider.notifier).refresh()]);
+  };
+
+  if (follows.status === 'loading') {
+    return (
+      <div className={styles.centered}>
+        <LoadingIndicator />
+      </div>
+    );
+  }
+  if (follows.status === 'error') {
+    return (
+      <div className={styles.centered}>
+        <ErrorView message={l10n.loadFailed} onRetry={() => void refresh()} />
+      </div>
+    );
+  }
+  const users = follows.value.users;
+  const bar =
+    subTags.length > 1 ? (
+      <div className={styles.subTags}>
+        {subTags.map((tag) => (
+          <FilterPill key={tag} label={subTagLabel(tag, l10n)} selected={tag === effective} onTap={() => tag !== selected && setSelected(tag)} testId={`following-subtag-${tag}`} />
+        ))}
+      </div>
+    ) : null;
+  const list = effective === 'stars' ? [] : mergeFollowingWorks(users, works.items, effective);
+  if (list.length === 0 && users.length === 0) {
+    return (
+      <PullToRefresh onRefresh={refresh} className={styles.scroll}>
+        <div className={styles.empty} data-testid="following-empty">
+          <PeopleIcon size={48} />
+          <p>{l10n.noFollowingYet}</p>
+        </div>
+      </PullToRefresh>
+    );
+  }
+  return (
+    <PullToRefresh onRefresh={refresh} className={styles.scroll} testId="following-list">
+      {users.length > 0 && <FollowedAuthorsStrip users={users} />}
+      {bar}
+      {list.map((item) => (
+        <FollowedWorkFeedCard key={item.drama.id} work={item} user={users.find((u) => u.id === item.drama.authorId)} />
+      ))}
+      {works.failed ? (
+        <div className={styles.loadingRow}>
+          <button type="button" className={styles.textButton} onClick={() => void container.read(discoverFollowingWorksProvider.notifier).refresh()}>
+            {`${l10n.loadFailed} · ${l10n.retry}`}
+          </button>
+        </div>
+      ) : (
+        works.hasMore && effective !== 'stars' && <LoadingRow onShown={() => void container.read(discoverFollowingWorksProvider.notifier).loadMore()} />
+      )}
+    </PullToRefresh>
+  );
+}
+
+function LoadingRow({ onShown }: { readonly onShown: () => void }): ReactNode {
+  useEffect(() => {
+    onShown();
+  });
+  return (
+    <div className={styles.loadingRow}>
+      <LoadingIndicator size={24} strokeWidth={2} />
+    </div>
+  );
+}
+
+function AuthorAvatar({ url, name, size }: { readonly url: string | undefined; readonly name: string; readonly size: number }): ReactNode {
+  const trimmed = url?.trim() ?? '';
+  if (trimmed !== '') return <CachedImage imageUrl={trimmed} width={size} height={size} borderRadius={size / 2} fadeInDuration={300} memCacheWidth={120} />;
+  const first = graphemePrefix(name.trim(), 1).toUpperCase();
+  const initial = first === '' ? '?' : first;
+  return (
+    <span className={styles.initial} style={{ width: size, height: size, fontSize: size * 0.38 }}>
+      {initial}
+    </span>
+  );
+}
+
+function FollowedAuthorsStrip({ users }: { readonly users: readonly FollowUser[] }): ReactNode {
+  const l10n = useAppLocalizations();
+  const router = useAppRouter();
+  const open = (id: string): void => {
+    try {
+      void router.push(CreatorRoutes.creatorPath(id));
+    } catch {
+      // An id that cannot be a path segment opens nothing.
+    }
+  };
+  return (
+    <div className={styles.strip}>
+      {users.map((user) => (
+        <button key={user.id} type="button" className={styles.stripItem} data-key={`followed_author_strip_${user.id}`} onClick={() => open(user.id)}>
+          <span className={styles.ring} style={{ borderColor: user.latestDramaId !== undefined ? 'var(--following-accent)' : undefined }}>
+            <AuthorAvatar url={user.avatarUrl} name={user.name} size={38} />
+          </span>
+          <span className={styles.stripName}>{user.name}</span>
+        </button>
+      ))}
+      <button type="button" className={styles.stripItem} onClick={() => void router.push('/profile/following')}>
+        <span className={styles.allCircle}>
+          <PeopleIcon size={19} />
+        </span>
+        <span className={styles.stripName}>{l10n.companionFeedTabAll}</span>
+      </button>
+    </div>
+  );
+}
+
+function FollowedWorkFeedCard({ work, user }: { readonly work: SwipeFeedItem; readonly user: FollowUser | undefined }): ReactNode {
+  const l10n = useAppLocalizations();
+  const router = useAppRouter();
+  const drama = work.drama;
+  const authorId = drama.authorId ?? user?.id;
+  const name = (drama.authorName?.trim() ?? '') !== '' ? (drama.authorName?.trim() ?? '') : (user?.name ?? l10n.unknownAuthor);
+  const cover = drama.coverUrl ?? drama.portraitCoverUrl;
+  const time = work.createdAt ?? (user?.latestDramaId === drama.id ? user.latestDramaCreatedAt : undefined);
+  const typeLabel = contentTypeLabel(drama.contentType, l10n);
+  const openWork = (): void => {
+    const segment = trySegment(drama.id);
+    if (segment !== undefined) void router.push(`/drama/${segment}`, { dramaId: drama.id, title: drama.title });
+  };
+  return (
+    <article className={styles.card} data-testid="followed-work">
+      <button
+        type="button"
+        className={styles.authorRow}
+        disabled={authorId === undefined}
+        onClick={() => {
+          if (authorId === undefined) return;
+          try {
+            void router.push(CreatorRoutes.creatorPath(authorId));
+          } catch {
+            // As above.
+          }
+        }}
+      >
+        <AuthorAvatar url={drama.authorAvatar ?? user?.avatarUrl} name={name} size={36} />
+        <span className={styles.authorText}>
+          <span className={styles.authorName}>
+            {name} <span className={styles.typeChip}>{typeLabel}</span>
+          </span>
+          <span className={styles.muted}>{user !== undefined ? l10n.followersCount(user.followerCount) : (drama.category ?? typeLabel)}</span>
+        </span>
+        {time !== undefined && <span className={styles.muted}>{relativeTimeLabel(time, l10n)}</span>}
+      </button>
+      <button type="button" className={styles.work} onClick={openWork}>
+        <span className={styles.workCover}>
+          {cover !== undefined ? <CachedImage imageUrl={cover} fadeInDuration={300} memCacheWidth={720} /> : <MovieIcon size={36} />}
+          <span className={styles.playPill}>{l10n.play}</span>
+        </span>
+        {drama.title !== '' && <span className={styles.workTitle}>{drama.title}</span>}
+        {(drama.description?.trim() ?? '') !== '' && <span className={styles.muted}>{drama.description?.trim()}</span>}
+      </button>
+    </article>
+  );
+}

@@ -1,0 +1,49 @@
+import type { ReactNode } from 'react';
+import { hapticServiceProvider } from '../../../../core/feedback/haptic_service.ts';
+import { useContainer } from '../../../../core/state/index.ts';
+import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
+import { contentTypeLabel } from '../../domain/catalogue_labels.ts';
+import type { DiscoverHomeTag } from '../../domain/discover_home_tag.ts';
+import { SearchIcon } from './explore_icons.tsx';
+import styles from './home.module.css';
+
+export interface DiscoverHeaderProps {
+  readonly selectedId: string;
+  readonly tags: readonly DiscoverHomeTag[];
+  readonly onSelect: (tag: DiscoverHomeTag) => void;
+  readonly onSearch: () => void;
+}
+
+/** The home tags as chips (a tap on the selected one counts as a re-tap) and the search button. */
+export function DiscoverHeader({ selectedId, tags, onSelect, onSearch }: DiscoverHeaderProps): ReactNode {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  return (
+    <div className={styles.header}>
+      <div className={styles.chips} role="tablist">
+        {tags.map((tag) => {
+          const selected = tag.id === selectedId;
+          return (
+            <button
+              key={tag.id}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              data-testid={`home-tag-${tag.id}`}
+              className={`${styles.chip} ${selected ? styles.chipSelected : ''}`}
+              onClick={() => {
+                void container.read(hapticServiceProvider.notifier).fire('selection');
+                onSelect(tag);
+              }}
+            >
+              {tag.label(l10n, (type) => contentTypeLabel(type, l10n))}
+            </button>
+          );
+        })}
+      </div>
+      <button type="button" className={styles.iconButton} aria-label={l10n.search} title={l10n.search} data-testid="home-search" onClick={onSearch}>
+        <SearchIcon size={24} />
+      </button>
+    </div>
+  );
+}
