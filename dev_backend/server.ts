@@ -23,6 +23,7 @@ import { registerWalletRoutes } from './wallet_routes.ts';
 import { registerAccountRoutes } from './account_routes.ts';
 import { registerModerationRoutes } from './moderation_routes.ts';
 import { registerTipRoutes } from './tip_routes.ts';
+import { registerReferralRoutes } from './referral_routes.ts';
 import { registerCreatorRoutes } from './creator_routes.ts';
 import { registerSettingsRoutes } from './settings_routes.ts';
 import { registerSupportRoutes } from './support_routes.ts';
@@ -284,6 +285,7 @@ export function createDevApp(
   registerDiscoverRoutes(app, state);
   registerLibraryRoutes(app, state);
   registerWalletRoutes(app, state);
+  registerReferralRoutes(app, state);
   registerAccountRoutes(app, state);
   registerCreatorRoutes(app, state);
   registerSettingsRoutes(app, state);

@@ -5,6 +5,9 @@ import { valueEquals } from '../../../shared/utils/value_equality.ts';
 
 export const pendingInvitationKey = 'pending_invitation';
 
+/** How long a claim waits for its answer. */
+export const claimTimeoutMs = 20_000;
+
 /** How long a captured invite code stays valid: seven days. */
 const validForMs = 604_800_000;
 
@@ -88,7 +91,9 @@ export class PendingReferral {
     try {
       const code = PendingReferral.readCode(this.deps.preferences, this.deps.clock);
       if (code === '' || !valueEquals(this.deps.session().identity, session.identity)) return;
+      // A claim whose answer never comes ends with the time-out and keeps the code for the next trigger.
       const result = await this.deps.client.post('/api/referral/claim', {
+        timeout: claimTimeoutMs,
         data: { code },
         authOwner: this.deps.owner(session.userId),
         allowNull: true,

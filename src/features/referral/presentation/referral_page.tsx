@@ -1,7 +1,104 @@
-import type { ReactNode } from 'react';
-import { PlaceholderPage } from '../../../core/router/placeholder_page.tsx';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useAppRouter } from '../../../core/router/router_context.tsx';
+import { useContainer, useWatch } from '../../../core/state/index.ts';
+import components from '../../../core/theme/components.module.css';
+import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
+import { ErrorView } from '../../../shared/components/error_view.tsx';
+import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
+import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
+import { SnackBarHost, useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { referralOverviewProvider } from './referral_provider.ts';
+import { referralSharePortProvider } from './referral_share_port.ts';
+import { BackIcon, GiftIcon } from './widgets/referral_icons.tsx';
+import { ReferralLinkCard } from './widgets/referral_link_card.tsx';
+import { ReferralRewardSection } from './widgets/referral_reward_section.tsx';
+import styles from './referral_page.module.css';
 
-/** Placeholder for `ReferralPage` until its feature lands: shows the page name and the arguments its route gives it. */
+/** The viewer's invite link and code, with the rewards and their counters. */
 export function ReferralPage(): ReactNode {
-  return <PlaceholderPage name="ReferralPage" />;
+  return (
+    <SnackBarHost>
+      <ReferralContent />
+    </SnackBarHost>
+  );
+}
+
+function ReferralContent(): ReactNode {
+  const l10n = useAppLocalizations();
+  const router = useAppRouter();
+  const container = useContainer();
+  const snack = useSnackBarMessenger();
+  const overview = useWatch(referralOverviewProvider);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  let body: ReactNode;
+  if (overview.status === 'loading') {
+    body = (
+      <div className={styles.centered}>
+        <LoadingIndicator />
+      </div>
+    );
+  } else if (overview.status === 'error') {
+    body = (
+      <div className={styles.centered}>
+        <ErrorView message={l10n.loadFailed} retryLabel={l10n.retry} onRetry={() => container.invalidate(referralOverviewProvider)} />
+      </div>
+    );
+  } else {
+    const value = overview.value;
+    const port = container.read(referralSharePortProvider);
+    const copy = async (): Promise<void> => {
+      try {
+        await port.copy(value.shareLink);
+      } catch {
+        return;
+      }
+      if (mounted.current) snack?.show({ message: l10n.referralLinkCopied });
+    };
+    body = (
+      <PullToRefresh
+        onRefresh={() => {
+          container.invalidate(referralOverviewProvider);
+          return Promise.resolve();
+        }}
+        testId="referral-scroll"
+      >
+        <div className={styles.content}>
+          <div className={styles.intro}>
+            <span className={styles.introIcon}>
+              <GiftIcon size={28} />
+            </span>
+            <p className={styles.introText}>{l10n.referralSubtitle}</p>
+          </div>
+          <ReferralLinkCard
+            shareLink={value.shareLink}
+            code={value.code}
+            onCopy={() => void copy()}
+            onShare={() => void port.share(l10n.referralTitle, `${l10n.referralSubtitle}\n${value.shareLink}`)}
+          />
+          <ReferralRewardSection overview={value} />
+        </div>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <div className={styles.page} data-testid="referral-page">
+      <header className={`${components.appBar} ${styles.appBar}`}>
+        {router.canPop() && (
+          <button type="button" className={styles.back} aria-label={l10n.back} onClick={() => router.pop()}>
+            <BackIcon size={24} />
+          </button>
+        )}
+        <h1 className={components.appBarTitle}>{l10n.referralTitle}</h1>
+      </header>
+      {body}
+    </div>
+  );
 }

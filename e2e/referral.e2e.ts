@@ -1,0 +1,43 @@
+import { expect, test } from '@playwright/test';
+import { signIn } from './sign_in.ts';
+import { acceptTermsBeforeLoad } from './terms_consent.ts';
+
+// An invite link opened before signing in is kept, claimed once after sign-in and never again; the
+// referral page (from the wallet) shows the viewer's own link and code and copies the link.
+
+test.beforeEach(async ({ page, context }) => {
+  await acceptTermsBeforeLoad(page);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+});
+
+test('a captured invite is claimed once after sign-in', async ({ page }) => {
+  const claims: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/referral/claim' && request.method() === 'POST') claims.push(request.postData() ?? '');
+  });
+  await page.goto('/invite/creator');
+  await expect.poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith('pending_invitation')))).toBe(true);
+  expect(claims).toEqual([]);
+
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  await expect.poll(() => claims.length).toBe(1);
+  expect(JSON.parse(claims[0] ?? '{}')).toEqual({ code: 'CREATOR' });
+  await expect.poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith('pending_invitation')))).toBe(false);
+
+  // Nothing is left to claim: a new start sends no second claim.
+  await page.reload();
+  await expect(page.getByTestId('bottom-nav')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(claims).toHaveLength(1);
+
+  await page.goto('/wallet');
+  await page.getByTestId('wallet-referral-entry').click();
+  const referral = page.getByTestId('referral-page');
+  await expect(referral.getByRole('heading', { name: 'Invite Friends' })).toBeVisible();
+  await expect(referral.getByTestId('referral-code')).toHaveText('VIEWER');
+  await expect(referral.getByText('Earn 50 Z Coins for each friend who signs up and publishes their first work, up to 20 friends.')).toBeVisible();
+  await expect(referral.getByText('20 Z Coin rewards left')).toBeVisible();
+  await referral.getByTestId('referral-link').click();
+  await expect(page.getByText('Copied!')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('https://www.zuvelta.com/invite/VIEWER');
+});
