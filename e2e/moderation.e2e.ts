@@ -2,8 +2,9 @@ import { expect, test } from '@playwright/test';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
-// Blocking a drama's author from the drama page, the blocked-users page lifting it again, and the
-// report sheet: its reasons, the description rule, a sent report and the refusal of a second one.
+// Blocking a drama's author from the drama page's "more" sheet, the blocked-users page (from the
+// settings) lifting it again, and the report sheet: its reasons, the description rule, a sent report
+// and the refusal of a second one.
 
 test.beforeEach(async ({ page }) => {
   await acceptTermsBeforeLoad(page);
@@ -14,22 +15,21 @@ test('blocking an author lists them on the blocked-users page, which unblocks th
   expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
   await page.goto('/drama/series-lighthouse-ledger');
 
-  const block = page.getByTestId('block-button');
-  await expect(block).toHaveAttribute('data-state', 'not-blocked');
-  await block.click();
-  const confirm = page.getByTestId('confirm-dialog');
+  const more = page.getByRole('button', { name: 'More' });
+  await more.click();
+  await page.locator('[data-key="drama_more_block"]').click();
+  const confirm = page.getByTestId('drama-block-confirm');
   await expect(confirm).toContainText('Are you sure you want to block "Tidewater Stories"?');
   await confirm.getByRole('button', { name: 'Cancel' }).click();
-  await expect(block).toHaveAttribute('data-state', 'not-blocked');
+  await expect(confirm).toHaveCount(0);
 
-  await block.click();
+  await more.click();
+  await page.locator('[data-key="drama_more_block"]').click();
   await confirm.getByRole('button', { name: 'Block', exact: true }).click();
-  await expect(page.getByText('User blocked')).toBeVisible();
-  await expect(block).toHaveAttribute('data-state', 'blocked');
-  await expect(block).toContainText('Unblock');
+  await expect(page.getByText('Blocked Tidewater Stories')).toBeVisible();
 
-  await page.goto('/profile');
-  await page.getByTestId('profile-entry-blocked-users').click();
+  await page.goto('/settings');
+  await page.locator('[data-key="settings_blocked_users"]').click();
   const rows = page.getByTestId('blocked-user-row');
   await expect(rows).toHaveCount(2);
   const tidewater = rows.filter({ hasText: 'Tidewater Stories' });
@@ -46,7 +46,8 @@ test('the report sheet sends a drama report once and refuses a second one within
   await page.goto('/drama/interactive-night-ferry');
 
   for (const round of ['first', 'second'] as const) {
-    await page.getByTestId('drama-report').click();
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.locator('[data-key="drama_more_report"]').click();
     const sheet = page.getByTestId('report-sheet');
     await expect(sheet.getByRole('heading', { name: 'Report Content' })).toBeVisible();
     await expect(sheet.getByRole('radio')).toHaveCount(7);

@@ -20,7 +20,7 @@ test('a tip lowers the balance once and appears on the leaderboard', async ({ pa
   await expect(board.locator('[data-key="tip_leaderboard_total"]')).toHaveText(/Total tipped 550 Z Coins\s*Tips 2/);
   await expect(board.getByTestId('tip-rank')).toHaveText([/Lumen House\s*500/, /Anonymous\s*50/]);
 
-  await page.getByTestId('drama-tip').click();
+  await page.locator('[data-key="drama_tip_action"]').click();
   const sheet = page.getByTestId('tip-sheet');
   await expect(sheet.getByRole('heading', { name: 'Tip this work' })).toBeVisible();
   await expect(sheet.locator('[data-key="tip_balance"]')).toContainText('5000 Z Coins');

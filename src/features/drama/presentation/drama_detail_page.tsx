@@ -11,10 +11,15 @@ import { useAppRouter, useRoutedPage } from '../../../core/router/router_context
 import { asyncValueOrUndefined, useContainer, useRead, useWatch } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { useLoginRequiredSnack } from '../../../shared/components/login_required.tsx';
-import { useModalHost } from '../../../shared/components/modal_host.tsx';
+import { ModalDialog, useModalHost } from '../../../shared/components/modal_host.tsx';
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
 import { openScreenshotGallery, useScreenshotGallery } from '../../../shared/components/screenshot_gallery.tsx';
-import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { SnackBarHost, useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { hapticServiceProvider } from '../../../core/feedback/haptic_service.ts';
+import components from '../../../core/theme/components.module.css';
+import { moderationControllerProvider } from '../../moderation/presentation/moderation_provider.ts';
+import { useReportDialog } from '../../moderation/presentation/report_dialog.tsx';
+import type { DramaDetail } from '../domain/drama_detail.ts';
 import { useTopToastHost } from '../../../shared/components/top_toast_host.tsx';
 import { apiClientProvider, currentUserProvider } from '../../profile/presentation/auth_provider.ts';
 import { DramaApiClientImpl } from '../data/drama_api_client_impl.ts';
@@ -41,7 +46,12 @@ export function heroScrollProgress(offset: number): number {
 /** Ids that cannot be one path segment ("", ".", "..") show "Unavailable" and ask the server nothing. */
 export function DramaDetailPage(props: DramaDetailPageProps): ReactNode {
   if (trySegment(props.dramaId) === undefined) return <UnavailableDrama />;
-  return <DramaDetailScreen key={props.dramaId} {...props} />;
+  // The page's snacks (tips, blocks, dislikes) show on its own host.
+  return (
+    <SnackBarHost>
+      <DramaDetailScreen key={props.dramaId} {...props} />
+    </SnackBarHost>
+  );
 }
 
 function UnavailableDrama(): ReactNode {
@@ -72,6 +82,7 @@ function DramaDetailScreen({ dramaId, previewTitle, focusedCommentId, autoplay, 
   const loginSnack = useLoginRequiredSnack();
   const messenger = useSnackBarMessenger();
   const host = useModalHost();
+  const report = useReportDialog();
   const gallery = useScreenshotGallery();
   const width = useScreenWidth();
   const state = useWatch(dramaDetailProvider(dramaId));
@@ -162,6 +173,16 @@ function DramaDetailScreen({ dramaId, previewTitle, focusedCommentId, autoplay, 
     const current = container.read(dramaDetailProvider(dramaId));
     const detail = current instanceof DramaDetailLoaded ? current.detail : undefined;
     const action = await host.show<MoreAction>((close) => <DramaDetailMoreActionsSheet detail={detail} close={close} />);
+    if (action === 'report') {
+      void container.read(hapticServiceProvider.notifier).fire('selection');
+      if (controller.mounted) void report.show(dramaId, detail?.title);
+      return;
+    }
+    if (action === 'block') {
+      void container.read(hapticServiceProvider.notifier).fire('medium');
+      await confirmAndBlock(detail);
+      return;
+    }
     if (action !== 'dislike' || detail === undefined || !controller.mounted) return;
     if (container.read(currentUserProvider) === undefined) {
       loginSnack(l10n.dislike);
@@ -174,6 +195,42 @@ function DramaDetailScreen({ dramaId, previewTitle, focusedCommentId, autoplay, 
     messenger.hideCurrent();
     if (outcome === 'accepted') messenger.show({ message: willDislike ? l10n.dislikeAdded : l10n.dislikeRemoved });
     else if (outcome === 'failed') messenger.show({ message: l10n.actionFailedRetry });
+  };
+
+  const confirmAndBlock = async (detail: DramaDetail | undefined): Promise<void> => {
+    const authorId = detail?.userId;
+    if (detail === undefined || authorId === undefined || !controller.mounted) return;
+    const userId = container.read(currentUserProvider)?.id;
+    if (userId === undefined) {
+      loginSnack(l10n.blockAuthor);
+      return;
+    }
+    const name = detail.authorName !== undefined && detail.authorName !== '' ? detail.authorName : undefined;
+    const yes = await host.show<boolean>((close) => (
+      <ModalDialog
+        title={l10n.confirmBlock}
+        onDismiss={() => close(false)}
+        testId="drama-block-confirm"
+        actions={
+          <>
+            <button type="button" className={components.textButton} onClick={() => close(false)}>
+              {l10n.cancel}
+            </button>
+            <button type="button" className={components.elevatedButton} style={{ background: 'var(--zuvelta-error)' }} onClick={() => close(true)}>
+              {l10n.block}
+            </button>
+          </>
+        }
+      >
+        {name !== undefined ? l10n.confirmBlockMessageNamed(name) : l10n.confirmBlockMessage}
+      </ModalDialog>
+    ));
+    if (yes !== true || !controller.mounted || container.read(currentUserProvider)?.id !== userId) return;
+    const result = await container.read(moderationControllerProvider).blockUser(authorId);
+    if (!controller.mounted || container.read(currentUserProvider)?.id !== userId || messenger === null) return;
+    messenger.hideCurrent();
+    if (result.isSuccess) messenger.show({ message: name !== undefined ? l10n.userBlockedNamed(name) : l10n.userBlocked });
+    else messenger.show({ message: result.error.message, background: 'var(--zuvelta-error)' });
   };
 
   const onRefresh = async (): Promise<void> => {
@@ -273,6 +330,7 @@ function DramaDetailScreen({ dramaId, previewTitle, focusedCommentId, autoplay, 
     <div className={`${styles.look} ${styles.page}`} data-testid="drama-detail-page">
       {content}
       {host.element}
+      {report.element}
       {gallery.gallery}
     </div>
   );

@@ -1,5 +1,8 @@
 /** The scrolling body of a loaded detail page: its sections in their fixed order, the lower column after 220 ms. */
 import { useEffect, useState, type ReactNode } from 'react';
+import { useWatch } from '../../../../../core/state/index.ts';
+import { currentUserProvider } from '../../../../profile/presentation/auth_provider.ts';
+import { TipLeaderboardCard } from '../../../../tip/presentation/widgets/tip_leaderboard_card.tsx';
 import type { DramaDetail } from '../../../domain/drama_detail.ts';
 import { DramaCommentPreview } from '../comments/drama_comment_preview.tsx';
 import { DramaEndingsGallery } from '../engagement/drama_endings_gallery.tsx';
@@ -17,6 +20,7 @@ import {
   DramaSynopsis,
 } from './drama_detail_sections.tsx';
 import { DramaEpisodeGrid } from './drama_episode_grid.tsx';
+import { DramaTipAction } from './drama_tip_action.tsx';
 import { DramaRecommendations, DramaScreenshotsSection, DramaSeriesRail, DramaSpotlightRelations, DramaTrailerSection, hasValidTrailer } from './drama_rails.tsx';
 import styles from './drama_detail.module.css';
 
@@ -42,6 +46,10 @@ export interface DramaDetailBodyProps {
 }
 
 export function DramaDetailBody({ detail, dramaId, synopsisExpanded, callbacks, width }: DramaDetailBodyProps): ReactNode {
+  const user = useWatch(currentUserProvider);
+  // Tipping is for viewers who are not the author; a drama without an author id offers neither.
+  const authorId = detail.userId ?? detail.creator?.id;
+  const viewerIsNotAuthor = authorId !== undefined && (user === undefined || user.id !== authorId);
   return (
     <div className={styles.body} data-testid="drama-detail-body">
       <DramaHeroBanner detail={detail} onPlay={callbacks.onPlay} width={width} />
@@ -50,12 +58,20 @@ export function DramaDetailBody({ detail, dramaId, synopsisExpanded, callbacks, 
       <DramaOwnerStrip detail={detail} />
       <DramaForkOriginBadge detail={detail} />
       <DramaAuthorSection detail={detail} />
-      <DramaActionBar detail={detail} onLike={callbacks.onLike} onComment={() => callbacks.onComment()} onShare={callbacks.onShare} onFavorite={callbacks.onFavorite} />
+      <DramaActionBar
+        detail={detail}
+        onLike={callbacks.onLike}
+        onComment={() => callbacks.onComment()}
+        onShare={callbacks.onShare}
+        onFavorite={callbacks.onFavorite}
+        tipAction={viewerIsNotAuthor ? <DramaTipAction dramaId={dramaId} title={detail.title} /> : undefined}
+      />
       <DramaSynopsis detail={detail} expanded={synopsisExpanded} onToggle={callbacks.onToggleSynopsis} />
       <DramaEpisodeGrid detail={detail} dramaId={dramaId} onEpisodeSelected={callbacks.onEpisodeSelected} />
       <DeferredBelowFold>
         <div className={styles.belowFold} data-testid="drama-detail-below-fold">
           {detail.interactions.ratingEnabled && <DramaRatingRow detail={detail} dramaId={dramaId} />}
+          {viewerIsNotAuthor && <TipLeaderboardCard dramaId={dramaId} />}
           <DramaCommentPreview detail={detail} dramaId={dramaId} onComment={() => callbacks.onComment()} />
           <DramaSpotlightRelations workId={detail.workId} dramaId={dramaId} cast={detail.cast} />
           {hasValidTrailer(detail) && <DramaTrailerSection detail={detail} onTrailerSelected={callbacks.onTrailerSelected} />}

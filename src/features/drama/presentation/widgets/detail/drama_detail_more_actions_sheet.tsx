@@ -1,13 +1,13 @@
-/** The "more" sheet of the detail page: dislike (or undo it) and cancel. */
+/** The "more" sheet of the detail page: dislike (or undo it), report, block the author, and cancel. */
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx';
 import { ModalSheet, type ModalClose } from '../../../../../shared/components/modal_host.tsx';
 import type { DramaDetail } from '../../../domain/drama_detail.ts';
-import { ThumbDownIcon } from './detail_icons.tsx';
+import { BlockIcon, ChevronIcon, FlagIcon, ThumbDownIcon } from './detail_icons.tsx';
 import styles from './drama_detail.module.css';
 
 /** What the viewer chose in the sheet. */
-export type MoreAction = 'dislike';
+export type MoreAction = 'dislike' | 'report' | 'block';
 
 export interface DramaDetailMoreActionsSheetProps {
   /** The detail when the page had one at the moment of opening. */
@@ -36,6 +36,33 @@ export function DramaDetailMoreActionsSheet({ detail, close }: DramaDetailMoreAc
               <span className={styles.sheetRowText}>{l10n.dislike}</span>
             </button>
             <div className={styles.sheetDivider} />
+          </>
+        )}
+        <button type="button" className={styles.sheetRow} data-key="drama_more_report" onClick={() => close('report')}>
+          <span style={{ display: 'flex', color: 'var(--zuvelta-error)' }}>
+            <FlagIcon size={22} />
+          </span>
+          <span className={styles.sheetRowText}>
+            <span style={{ display: 'block' }}>{l10n.reportContent}</span>
+            <span style={{ display: 'block', fontSize: 12, color: 'var(--dd-text-secondary)' }}>{l10n.reportContentSubtitle}</span>
+          </span>
+          <ChevronIcon size={18} />
+        </button>
+        {detail?.userId !== undefined && (
+          <>
+            <div className={styles.sheetDivider} />
+            <button type="button" className={styles.sheetRow} data-key="drama_more_block" onClick={() => close('block')}>
+              <span style={{ display: 'flex', color: 'var(--zuvelta-error)' }}>
+                <BlockIcon size={22} />
+              </span>
+              <span className={styles.sheetRowText}>
+                <span style={{ display: 'block' }}>{l10n.blockAuthor}</span>
+                <span style={{ display: 'block', fontSize: 12, color: 'var(--dd-text-secondary)' }}>
+                  {detail.authorName !== undefined && detail.authorName !== '' ? l10n.blockAuthorSubtitleNamed(detail.authorName) : l10n.blockAuthorSubtitle}
+                </span>
+              </span>
+              <ChevronIcon size={18} />
+            </button>
           </>
         )}
         <button type="button" className={`${styles.outlinedButton} ${styles.cancelButton}`} onClick={() => close()}>

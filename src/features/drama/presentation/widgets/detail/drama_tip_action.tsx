@@ -1,0 +1,62 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { hapticServiceProvider } from '../../../../../core/feedback/haptic_service.ts';
+import { useContainer, useWatch } from '../../../../../core/state/index.ts';
+import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx';
+import { Icon, type IconProps } from '../../../../../shared/components/icons.tsx';
+import { useLoginRequiredSnack } from '../../../../../shared/components/login_required.tsx';
+import { useSnackBarMessenger } from '../../../../../shared/components/snack_bar.tsx';
+import { currentUserProvider } from '../../../../profile/presentation/auth_provider.ts';
+import { tipSummaryProvider } from '../../../../tip/presentation/tip_providers.ts';
+import { useTipSheet } from '../../../../tip/presentation/tip_sheet.tsx';
+import { DramaActionItem } from './drama_detail_sections.tsx';
+
+function HandHeartIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M12 9.5c-1-1.8-4-1.6-4 .6 0 1.7 2.4 3.2 4 4.4 1.6-1.2 4-2.7 4-4.4 0-2.2-3-2.4-4-.6z" />
+      <path d="M3 15h3l4 3h6l4-3" />
+    </Icon>
+  );
+}
+
+export interface DramaTipActionProps {
+  readonly dramaId: string;
+  readonly title: string;
+}
+
+/** The action bar's tip item: the drama's tip count, and the tip sheet for a signed-in viewer. */
+export function DramaTipAction({ dramaId, title }: DramaTipActionProps): ReactNode {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const summary = useWatch(tipSummaryProvider(dramaId));
+  const messenger = useSnackBarMessenger();
+  const loginSnack = useLoginRequiredSnack();
+  const sheet = useTipSheet();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onTap = async (): Promise<void> => {
+    void container.read(hapticServiceProvider.notifier).fire('selection');
+    if (container.read(currentUserProvider) === undefined) {
+      loginSnack(l10n.tipButton);
+      return;
+    }
+    const sent = await sheet.showTipSheet(dramaId, title);
+    if (sent === null || !mounted.current || messenger === null) return;
+    messenger.hideCurrent();
+    messenger.show({ message: l10n.tipSuccess });
+  };
+
+  const count = summary.status === 'data' && summary.value.count !== 0 ? String(summary.value.count) : '';
+  return (
+    <>
+      <DramaActionItem testKey="drama_tip_action" icon={<HandHeartIcon size={20} />} count={count} caption={l10n.tipButton} active={false} onTap={() => void onTap()} />
+      {sheet.element}
+    </>
+  );
+}
