@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AffinityUpNotice, GiftSentNotice, StoryFlagNotice } from '../domain/chat_notice.ts';
 import { CompanionGiftEvent, CompanionGiftResult } from '../domain/companion_gift.ts';
 import { CompanionMessage } from '../domain/companion_message.ts';
+import { ReplyVariantUpdate } from '../domain/reply_variant_update.ts';
 import {
   appendGiftRows,
   appendNotices,
@@ -63,7 +64,7 @@ describe('transcript rules', () => {
 
   it('shows a reply variant on the rows of that server id and drops their media', () => {
     const rows = [row('a', 'assistant', null, 'r1')];
-    const update = { content: 'v2', audioUrl: null, variantIndex: 1, variantCount: 2 };
+    const update = new ReplyVariantUpdate('v2', null, 1, 2);
     const [changed] = applyVariantUpdate(rows, 'r1', update);
     expect([changed!.id, changed!.content, changed!.variantIndex, changed!.variantCount, changed!.remoteId]).toEqual(['a', 'v2', 1, 2, 'r1']);
     expect(applyVariantUpdate(rows, 'none', update)).toEqual(rows);

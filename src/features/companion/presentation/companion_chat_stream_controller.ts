@@ -115,8 +115,8 @@ export function applyVariantUpdate(rows: Rows, remoteId: string, update: ReplyVa
       ? row.withFields({
           content: update.content,
           audioUrl: update.audioUrl,
-          variantIndex: update.variantIndex,
-          variantCount: update.variantCount,
+          variantIndex: update.index,
+          variantCount: update.count,
           curatedMedia: null,
         })
       : row,
