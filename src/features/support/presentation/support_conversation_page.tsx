@@ -1,8 +1,197 @@
-import type { ReactNode } from 'react';
-import { PlaceholderPage } from '../../../core/router/placeholder_page.tsx';
+import { useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { isForeground, appLifecycleProvider } from '../../../core/platform/app_lifecycle.ts';
+import { AppRouterContext, RoutedPageContext } from '../../../core/router/router_context.tsx';
 import type { SupportConversationPageProps } from '../../../core/router/route_pages.ts';
+import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
+import components from '../../../core/theme/components.module.css';
+import typography from '../../../core/theme/typography.module.css';
+import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
+import { ErrorView } from '../../../shared/components/error_view.tsx';
+import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
+import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
+import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
+import { openScreenshotGallery, useScreenshotGallery } from '../../../shared/components/screenshot_gallery.tsx';
+import { currentUserProvider } from '../../profile/presentation/auth_provider.ts';
+import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
+import { SupportConversationController, supportMessageMaxLength, supportPollIntervalMs } from './support_conversation_controller.ts';
+import { supportConsultationsProvider, supportRepositoryProvider } from './support_provider.ts';
+import styles from './support_conversation_page.module.css';
+import { SupportAttachmentComposer } from './widgets/support_attachment_composer.tsx';
+import { ForumIcon, SendIcon } from './widgets/support_icons.tsx';
+import { SupportMessageTile } from './widgets/support_message_tile.tsx';
+import { SupportThreadHeader } from './widgets/support_thread_header.tsx';
 
-/** Placeholder for `SupportConversationPage` until its feature lands: shows the page name and the arguments its route gives it. */
-export function SupportConversationPage(props: SupportConversationPageProps): ReactNode {
-  return <PlaceholderPage name="SupportConversationPage" args={{ conversationId: props.conversationId, context: props.context }} />;
+/** Opens a video attachment outside the app, in a browsing context without access back to it. */
+function openVideo(url: string): void {
+  window.open(url, '_blank', 'noopener,noreferrer');
+}
+
+/**
+ * One consultation: a new one at "/support/new" (the first message creates it) or an existing one,
+ * polled every 15 s while it is on screen. A message whose delivery is in doubt blocks sending until a
+ * refresh finds it.
+ */
+export function SupportConversationPage({ conversationId, context }: SupportConversationPageProps): ReactNode {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const router = useContext(AppRouterContext);
+  const page = useContext(RoutedPageContext);
+  const lifecycle = useRead(appLifecycleProvider);
+  const repository = useRead(supportRepositoryProvider);
+  const user = useWatch(currentUserProvider);
+  const { context: galleryContext, gallery } = useScreenshotGallery();
+  const [controller] = useState(
+    () =>
+      new SupportConversationController({
+        repository,
+        userId: () => container.read(currentUserProvider)?.id,
+        language: () => container.read(effectiveLanguageCodeProvider),
+        pageId: conversationId,
+        contextValues: context,
+        onConsultationsChanged: () => container.invalidate(supportConsultationsProvider),
+      }),
+  );
+  const view = useSyncExternalStore(
+    (listener) => controller.subscribe(listener),
+    () => controller.state,
+    () => controller.state,
+  );
+  const visible = page?.visible ?? true;
+  const onTop = useRef(visible);
+  useEffect(() => {
+    onTop.current = visible;
+  }, [visible]);
+
+  // Opening: read the consultation after the first frame; the poll runs for the life of the screen.
+  useEffect(() => {
+    controller.open();
+    const frame = requestAnimationFrame(() => void controller.refresh(false));
+    const timer = setInterval(() => controller.pollTick(onTop.current && isForeground(lifecycle.state)), supportPollIntervalMs);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearInterval(timer);
+      controller.close();
+    };
+  }, [controller, lifecycle]);
+
+  // Another user (or none) on this screen: drop what belonged to the previous one.
+  const userId = user?.id;
+  const lastUser = useRef(userId);
+  useEffect(() => {
+    if (lastUser.current === userId) return;
+    lastUser.current = userId;
+    controller.userChanged();
+  }, [controller, userId]);
+
+  const thread = view.thread;
+  const writable = !view.busy && !view.unconfirmed && controller.canReply;
+  const hasId = controller.conversationId !== undefined;
+  const reopen = thread !== undefined && (thread.conversation.status === 'closed' || thread.conversation.status === 'resolved');
+
+  let messages: ReactNode;
+  if (view.loading && thread === undefined) {
+    messages = (
+      <div className={styles.centre}>
+        <LoadingIndicator />
+      </div>
+    );
+  } else if (view.failed && thread === undefined && conversationId !== undefined) {
+    messages = <ErrorView message={l10n.loadFailed} onRetry={() => void controller.refresh(false)} />;
+  } else {
+    messages = (
+      <PullToRefresh className={styles.messages} testId="support-messages" onRefresh={() => controller.refresh(false)}>
+        {thread === undefined ? (
+          <p className={`${typography.bodyMedium} ${styles.hintLine}`}>{l10n.supportQuestionHint}</p>
+        ) : (
+          thread.messages.map((message) => (
+            <SupportMessageTile
+              key={message.id}
+              message={message}
+              onOpenImage={(url) => openScreenshotGallery(galleryContext, [url], 0)}
+              onOpenVideo={(url) => openVideo(url)}
+            />
+          ))
+        )}
+      </PullToRefresh>
+    );
+  }
+
+  let panel: ReactNode = null;
+  if (view.unconfirmed) {
+    panel = (
+      <div className={styles.panel} role="status">
+        <p className={`${typography.bodySmall} ${styles.panelText}`}>{l10n.supportUnconfirmed}</p>
+        <div className={styles.panelActions}>
+          {hasId ? (
+            <button type="button" className={components.textButton} onClick={() => void controller.refresh(false)}>
+              {l10n.retry}
+            </button>
+          ) : null}
+          <button type="button" className={components.textButton} onClick={() => void router?.push('/support/consultations')}>
+            {l10n.supportInbox}
+          </button>
+        </div>
+      </div>
+    );
+  } else if (view.failed) {
+    panel = (
+      <div className={styles.panel}>
+        <button type="button" className={components.textButton} data-key="support_retry" onClick={() => (hasId ? void controller.refresh(false) : controller.clearFailed())}>
+          {l10n.retry}
+        </button>
+      </div>
+    );
+  }
+
+  return (
+    <PageScaffold
+      title={l10n.supportTitle}
+      testId="support-conversation-page"
+      actions={
+        <button type="button" className={styles.iconButton} aria-label={l10n.supportInbox} title={l10n.supportInbox} onClick={() => void router?.push('/support/consultations')}>
+          <ForumIcon size={22} />
+        </button>
+      }
+    >
+      <div className={styles.column}>
+        {thread === undefined ? null : (
+          <SupportThreadHeader
+            conversation={thread.conversation}
+            onToggleResolved={view.busy || view.uploading || view.unconfirmed ? undefined : () => void controller.resolve(!reopen)}
+          />
+        )}
+        {messages}
+        {panel}
+        <SupportAttachmentComposer
+          key={view.composerKey}
+          enabled={writable}
+          onChanged={(attachments) => controller.setAttachments(attachments)}
+          onBusyChanged={(busy) => controller.setUploading(busy)}
+        />
+        <form
+          className={styles.inputRow}
+          onSubmit={(event) => {
+            event.preventDefault();
+            void controller.send();
+          }}
+        >
+          <textarea
+            className={`${components.input} ${styles.field}`}
+            rows={Math.min(4, Math.max(1, view.text.split('\n').length))}
+            maxLength={supportMessageMaxLength}
+            placeholder={l10n.supportQuestionHint}
+            aria-label={l10n.supportQuestionHint}
+            value={view.text}
+            disabled={!writable}
+            onChange={(event) => controller.setText(event.target.value)}
+            data-key="support_message_field"
+          />
+          <button type="submit" className={styles.sendButton} aria-label={l10n.commentSend} title={l10n.commentSend} disabled={!controller.canSend} data-key="support_send">
+            {view.busy ? <LoadingIndicator size={20} strokeWidth={2} /> : <SendIcon size={22} />}
+          </button>
+        </form>
+      </div>
+      {gallery}
+    </PageScaffold>
+  );
 }

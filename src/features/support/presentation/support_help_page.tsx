@@ -1,7 +1,124 @@
-import type { ReactNode } from 'react';
-import { PlaceholderPage } from '../../../core/router/placeholder_page.tsx';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { AppRouterContext } from '../../../core/router/router_context.tsx';
+import { useContainer, useWatch } from '../../../core/state/index.ts';
+import components from '../../../core/theme/components.module.css';
+import typography from '../../../core/theme/typography.module.css';
+import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
+import { ErrorView } from '../../../shared/components/error_view.tsx';
+import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
+import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
+import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
+import { supportFaqsProvider } from './support_provider.ts';
+import styles from './support_pages.module.css';
+import { ChevronEndIcon, ForumIcon, GiftCardIcon, SearchIcon, SupportAgentIcon } from './widgets/support_icons.tsx';
 
-/** Placeholder for `SupportHelpPage` until its feature lands: shows the page name and the arguments its route gives it. */
+export const supportSearchDebounceMs = 400;
+
+/** The help centre: FAQ search, and the ways to a new consultation, the past ones and the share rules. */
 export function SupportHelpPage(): ReactNode {
-  return <PlaceholderPage name="SupportHelpPage" />;
+  const l10n = useAppLocalizations();
+  const router = useContext(AppRouterContext);
+  const [text, setText] = useState('');
+  const [query, setQuery] = useState('');
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const apply = (value: string): void => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+    setQuery(value.trim());
+  };
+
+  const onChange = (value: string): void => {
+    setText(value);
+    clearTimeout(timer.current);
+    if (value.trim() === '') {
+      apply('');
+      return;
+    }
+    timer.current = setTimeout(() => apply(value), supportSearchDebounceMs);
+  };
+
+  const entries: readonly [string, string, ReactNode, string][] = [
+    ['support_contact', l10n.supportContact, <SupportAgentIcon key="i" size={22} />, '/support/new'],
+    ['support_inbox', l10n.supportInbox, <ForumIcon key="i" size={22} />, '/support/consultations'],
+    ['support_share_rules', l10n.shareRulesTitle, <GiftCardIcon key="i" size={22} />, '/profile/shares/rules'],
+  ];
+
+  return (
+    <PageScaffold title={l10n.supportTitle} testId="support-help-page">
+      <div className={styles.column}>
+        <form
+          className={styles.search}
+          role="search"
+          onSubmit={(event) => {
+            event.preventDefault();
+            apply(text);
+          }}
+        >
+          <SearchIcon size={20} className={styles.searchIcon} />
+          <input
+            className={`${components.input} ${styles.searchInput}`}
+            type="search"
+            enterKeyHint="search"
+            placeholder={l10n.supportFaqTitle}
+            aria-label={l10n.supportFaqTitle}
+            value={text}
+            onChange={(event) => onChange(event.target.value)}
+            data-key="support_faq_search"
+          />
+        </form>
+        <nav>
+          {entries.map(([key, title, icon, path]) => (
+            <button key={key} type="button" className={styles.entry} data-key={key} onClick={() => void router?.push(path)}>
+              <span className={styles.entryIcon}>{icon}</span>
+              <span className={`${typography.bodyLarge} ${styles.entryTitle}`}>{title}</span>
+              <ChevronEndIcon size={20} className={styles.muted} />
+            </button>
+          ))}
+        </nav>
+        <div className={styles.divider} aria-hidden="true" />
+        <FaqArea query={query} />
+      </div>
+    </PageScaffold>
+  );
+}
+
+function FaqArea({ query }: { readonly query: string }): ReactNode {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const faqs = useWatch(supportFaqsProvider(query));
+  if (faqs.status === 'loading') {
+    return (
+      <div className={styles.centre}>
+        <LoadingIndicator />
+      </div>
+    );
+  }
+  if (faqs.status === 'error') return <ErrorView message={l10n.loadFailed} onRetry={() => container.invalidate(supportFaqsProvider(query))} />;
+  if (faqs.value.length === 0) {
+    return (
+      <div className={styles.centre}>
+        <p className={typography.bodyMedium}>{l10n.noResultsFound}</p>
+      </div>
+    );
+  }
+  return (
+    <PullToRefresh
+      className={styles.fill}
+      testId="support-faqs"
+      onRefresh={async () => {
+        container.invalidate(supportFaqsProvider(query));
+        await container.read(supportFaqsProvider(query).future).catch(() => undefined);
+      }}
+    >
+      {faqs.value.map((faq) => (
+        <details key={`${query}:${faq.id}`} className={styles.faq} data-key={`support_faq_${faq.id}`}>
+          <summary className={`${typography.bodyLarge} ${styles.faqTitle}`}>{faq.title}</summary>
+          <p className={`${typography.bodyMedium} ${styles.faqBody}`}>{faq.body}</p>
+        </details>
+      ))}
+    </PullToRefresh>
+  );
 }
