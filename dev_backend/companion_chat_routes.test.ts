@@ -4,6 +4,8 @@ import { HttpTransport } from '../src/core/network/http_transport.ts';
 import { SseClient } from '../src/core/network/sse_client.ts';
 import { CompanionApiClientImpl } from '../src/features/companion/data/companion_api_client.ts';
 import { CompanionChatRepository } from '../src/features/companion/data/companion_chat_repository.ts';
+import { CompanionReplyVariantApiClientImpl, CompanionReplyVariantRepository } from '../src/features/companion/data/companion_reply_variant_repository.ts';
+import { CompanionOpenerApiClientImpl, CompanionSessionApiClientImpl, CompanionSessionRepository } from '../src/features/companion/data/companion_session_repository.ts';
 import { CompanionChatChunk, CompanionChatDone, CompanionChatError, type CompanionChatEvent } from '../src/features/companion/domain/companion_chat_event.ts';
 import { ChatPricing, chatQuoteHeader } from '../src/features/wallet/data/chat_pricing.ts';
 import { ChatPricingInterceptor } from '../src/features/wallet/data/chat_pricing_interceptor.ts';
@@ -31,8 +33,15 @@ async function chatAs(account: { email: string; password: string | null }) {
     },
   });
   transport.interceptors.push(new ChatPricingInterceptor(new ChatPricing({ apiOrigin: backend.url })));
-  const api = new CompanionApiClientImpl(ApiClient.withTransport(transport));
-  return { api, repo: new CompanionChatRepository(new SseClient(transport), api, () => 'en') };
+  const apiClient = ApiClient.withTransport(transport);
+  const api = new CompanionApiClientImpl(apiClient);
+  return {
+    api,
+    repo: new CompanionChatRepository(new SseClient(transport), api, () => 'en'),
+    session: new CompanionSessionRepository(new CompanionSessionApiClientImpl(apiClient)),
+    variants: new CompanionReplyVariantRepository(new CompanionReplyVariantApiClientImpl(apiClient), () => 'en'),
+    openers: new CompanionOpenerApiClientImpl(apiClient),
+  };
 }
 
 async function round(repo: CompanionChatRepository, companionId: string, text: string): Promise<{ event: CompanionChatEvent; at: number }[]> {
@@ -83,5 +92,25 @@ describe('companion chat on the development backend', () => {
     await setNext(outcome);
     const events = (await round(repo, 'companion-juniper', 'Read my steam')).map((e) => e.event);
     expect(check(events), events.map(String).join(' ')).toBe(true);
+  });
+
+  it('regenerates the newest reply up to five variants, pages between them, and rewinds a line with its text back', async () => {
+    const { repo, session, variants, openers } = await chatAs(SEEDED_ACCOUNTS.unverified);
+    expect((await openers.fetchOpeners('companion-wren')).length).toBe(3);
+    const events = await round(repo, 'companion-wren', 'First line');
+    const done = events.at(-1)!.event as CompanionChatDone;
+    const counts: unknown[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      const result = await variants.regenerate('companion-wren');
+      counts.push(result.isSuccess ? result.value.count : result.error);
+    }
+    expect(counts).toEqual([2, 3, 4, 5, 'variant_limit']);
+    const first = await variants.select('companion-wren', 0, done.assistantMessageId!);
+    expect(first.isSuccess && [first.value.index, first.value.count, first.value.content.slice(0, 5)]).toEqual([0, 5, '(Wren']);
+    const rewound = await session.rewind('companion-wren', done.userMessageId!);
+    expect(rewound.isSuccess && rewound.value).toBe('First line');
+    const history = await repo.loadHistory('companion-wren');
+    expect(history.isSuccess && history.value.items.length).toBe(0);
+    expect((await session.rewind('companion-wren', 'nope')).isSuccess).toBe(false);
   });
 });

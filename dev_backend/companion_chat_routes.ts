@@ -6,6 +6,10 @@
  * |---|---|
  * | `GET /api/companions/:id/messages?limit&cursor` (sign-in) | `{messages, nextCursor, tailSuggestions, giftEvents}`: rows oldest first, the newest `limit` (50 by default, at most 50) before `cursor` (an offset from the newest row) |
  * | `POST /api/companions/:id/chat` (sign-in) | `{clientMessageId, message, language, autoVoice?, mode?, sceneContext?}` → `text/event-stream`; a free round while the companion's free rounds last, else the round price is charged; too few coins: 402 `insufficient_balance`; a blank message: 400 `invalid_message` |
+ * | `POST /api/companions/:id/messages/:mid/rewind` (sign-in) | takes back the user line `mid` and every later row → `{text}`; an unknown or non-user row: 404 `not_found` |
+ * | `POST /api/companions/:id/regenerate` (sign-in) | `{language}` → a new variant of the newest reply `{reply, variantIndex, variantCount}`; at 5 variants: 429 `limit`; no reply to regenerate: 409 `nothing_to_regenerate` |
+ * | `PUT /api/companions/:id/messages/:mid/variant` (sign-in) | `{index}` → `{content, audioUrl, variantIndex, variantCount}`; a bad index: 400 `invalid_index` |
+ * | `GET /api/companions/:id/openers`, `/scenarios`; `POST /restart` (sign-in) | `{openers}`; `{scenarios}`; `{scenarioId?}` empties the chat → `{greeting, scenario}` |
  * | `POST /__dev/companion-chat` | `{"next": "no_done" \| "drop" \| "insufficient_balance" \| "error"}`: how the next round ends (a stream without "done", a connection dropped halfway, a 402, an "error" frame); `{"next": null}` clears it |
  *
  * Seeded: the viewer's chat with Wren holds 60 rows (two pages) and one gift.
@@ -23,7 +27,11 @@ const outcomes: readonly Outcome[] = ['no_done', 'drop', 'insufficient_balance',
 interface ChatRow {
   readonly id: string;
   readonly role: 'user' | 'assistant';
-  readonly content: string;
+  content: string;
+  /** Every variant of a reply, the shown one at `variantIndex`. */
+  variants?: string[];
+  variantIndex?: number;
+  variantCount?: number;
   readonly client_message_id: string | null;
   readonly created_at: string;
   readonly charged_coins: number;
@@ -107,7 +115,7 @@ function historyReply(c: DevContext, state: DevState, companion: SeedCompanion, 
   const last = page.at(-1)?.created_at;
   const gifts = (store.gifts.get(key) ?? []).filter((gift) => first !== undefined && last !== undefined && gift.createdAt >= first && (offset === 0 || gift.createdAt <= last));
   return c.json({
-    messages: page,
+    messages: page.map(({ variants: _variants, ...row }) => row),
     nextCursor: start > 0 ? String(offset + page.length) : null,
     tailSuggestions: offset === 0 ? ['Tell me more.', 'What happens next?'] : [],
     giftEvents: gifts,
@@ -210,7 +218,66 @@ function withCompanion(state: DevState, handler: (c: DevContext, companion: Seed
   });
 }
 
+const MAX_VARIANTS = 5;
+
+function rewind(c: DevContext, state: DevState, companion: SeedCompanion, user: DevUser): Response {
+  const rows = rowsOf(companionChatStoreOf(state), relationKey(user.id, companion.id));
+  const index = rows.findIndex((row) => row.id === c.req.param('mid') && row.role === 'user');
+  if (index < 0) return c.json({ code: 'not_found', message: 'No such line' }, 404);
+  const text = rows[index]!.content;
+  rows.splice(index);
+  return c.json({ text });
+}
+
+function regenerate(c: DevContext, state: DevState, companion: SeedCompanion, user: DevUser): Response {
+  const rows = rowsOf(companionChatStoreOf(state), relationKey(user.id, companion.id));
+  const last = rows.at(-1);
+  if (last?.role !== 'assistant') return c.json({ code: 'nothing_to_regenerate', message: 'No reply to regenerate' }, 409);
+  const variants = last.variants ?? [last.content];
+  if (variants.length >= MAX_VARIANTS) return c.json({ code: 'limit', message: 'Up to 5 variants' }, 429);
+  const reply = `(${companion.castName} tries again) Let me put it another way, take ${variants.length + 1}: ${companion.greeting}`;
+  variants.push(reply);
+  last.variants = variants;
+  last.variantIndex = variants.length - 1;
+  last.variantCount = variants.length;
+  last.content = reply;
+  return c.json({ reply, variantIndex: last.variantIndex, variantCount: last.variantCount });
+}
+
+function selectVariant(c: DevContext, state: DevState, companion: SeedCompanion, user: DevUser): Response {
+  const rows = rowsOf(companionChatStoreOf(state), relationKey(user.id, companion.id));
+  const row = rows.find((r) => r.id === c.req.param('mid') && r.role === 'assistant');
+  if (row === undefined) return c.json({ code: 'not_found', message: 'No such reply' }, 404);
+  const variants = row.variants ?? [row.content];
+  const index = jsonObjectBody(c)['index'];
+  if (typeof index !== 'number' || !Number.isInteger(index) || index < 0 || index >= variants.length) return c.json({ code: 'invalid_index', message: 'No such variant' }, 400);
+  row.variantIndex = index;
+  row.content = variants[index]!;
+  return c.json({ content: row.content, audioUrl: null, variantIndex: index, variantCount: variants.length });
+}
+
+function scenariosOf(companion: SeedCompanion): { id: string; title: string; opening: string }[] {
+  return [
+    { id: `${companion.slug}-rain`, title: 'A rainy night', opening: `${companion.castName} shakes the rain off a coat.` },
+    { id: `${companion.slug}-dawn`, title: 'Before dawn', opening: `${companion.castName} is already awake.` },
+  ];
+}
+
 export function registerCompanionChatRoutes(app: DevApp, state: DevState): void {
+  app.post('/api/companions/:id/messages/:mid/rewind', withCompanion(state, (c, companion, user) => rewind(c, state, companion, user)));
+  app.post('/api/companions/:id/regenerate', withCompanion(state, (c, companion, user) => regenerate(c, state, companion, user)));
+  app.put('/api/companions/:id/messages/:mid/variant', withCompanion(state, (c, companion, user) => selectVariant(c, state, companion, user)));
+  app.get('/api/companions/:id/openers', withCompanion(state, (c, companion) => c.json({ openers: ['Hello there.', `What do you do all day, ${companion.castName}?`, 'Tell me a secret.'] })));
+  app.get('/api/companions/:id/scenarios', withCompanion(state, (c, companion) => c.json({ scenarios: scenariosOf(companion) })));
+  app.post(
+    '/api/companions/:id/restart',
+    withCompanion(state, (c, companion, user) => {
+      const scenarioId = jsonObjectBody(c)['scenarioId'];
+      const scenario = scenariosOf(companion).find((s) => s.id === scenarioId) ?? null;
+      companionChatStoreOf(state).rows.set(relationKey(user.id, companion.id), []);
+      return c.json({ greeting: scenario?.opening ?? companion.greeting, scenario });
+    }),
+  );
   app.get('/api/companions/:id/messages', withCompanion(state, (c, companion, user) => historyReply(c, state, companion, user)));
   app.post('/api/companions/:id/chat', withCompanion(state, (c, companion, user) => chatReply(c, state, companion, user)));
   app.post('/__dev/companion-chat', (c) => {
