@@ -1,0 +1,38 @@
+import { expect, test } from '@playwright/test';
+import { acceptTermsBeforeLoad } from './terms_consent.ts';
+
+// Search from the home header: results after the typing pauses, history kept across a reload.
+
+test.beforeEach(async ({ page }) => {
+  await acceptTermsBeforeLoad(page);
+});
+
+test('typing searches after the pause; a submitted term is kept in the history across a reload', async ({ page }) => {
+  const searches: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname === '/api/dramas' && url.searchParams.has('q')) searches.push(url.searchParams.get('q') ?? '');
+  });
+  await page.goto('/');
+  await page.getByTestId('home-search').click();
+  await expect(page).toHaveURL(/\/search$/);
+  const input = page.getByTestId('search-input');
+  await expect(input).toBeFocused();
+  await expect(page.getByTestId('hot-searches')).toContainText('Lighthouse');
+
+  await input.pressSequentially('orc', { delay: 50 });
+  await expect(page.getByTestId('search-grid').getByTestId('drama-card').first()).toBeVisible();
+  expect(searches).toEqual(['orc']);
+  await expect(page.getByTestId('search-count')).toContainText('Dramas (');
+
+  await input.fill('Lighthouse');
+  await input.press('Enter');
+  await expect(page.getByTestId('search-grid').getByTestId('drama-card').first()).toContainText('Lighthouse');
+
+  await page.reload();
+  await expect(page.getByTestId('search-history').getByTestId('history-chip')).toHaveText(['Lighthouse']);
+  // A history tap fills the field and searches at once.
+  await page.getByTestId('history-chip').click();
+  await expect(input).toHaveValue('Lighthouse');
+  await expect(page.getByTestId('search-grid').getByTestId('drama-card').first()).toBeVisible();
+});
