@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { DeferredHostedAuthClient } from './deferred_hosted_auth_client.ts';
 import { FakeHostedAuthClient, fakeHostedSession } from './fake_hosted_auth_client.ts';
 import type { HostedAuthState } from './hosted_auth_client.ts';
+import { hostedAuthClient, hostedDatabaseOf, setHostedAuthClient, startHostedAuth } from './hosted_auth.ts';
+import { RefreshTokenHttpClient } from './refresh_token_http_client.ts';
+import type { SecureKeyValueStore } from '../storage/secure_storage.ts';
 
 function later<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void } {
   let resolve!: (value: T) => void;
@@ -65,5 +68,21 @@ describe('DeferredHostedAuthClient', () => {
     await expect(client.settled).resolves.toBeUndefined();
     await expect(client.refreshSession()).rejects.toThrow('chunk failed');
     expect(client.currentSession).toBeNull();
+  });
+});
+
+describe('startHostedAuth', () => {
+  it('hands out the stand-in at once, with the refresh transport bound to it, and loads nothing before `after`', async () => {
+    const never = new Promise<void>(() => undefined);
+    const client = startHostedAuth({ store: {} as SecureKeyValueStore, url: 'http://127.0.0.1:9' }, never);
+    try {
+      expect(hostedAuthClient()).toBe(client);
+      expect(RefreshTokenHttpClient.forAuth(client)).not.toBeNull();
+      await tick();
+      expect(client.loaded).toBeUndefined();
+      expect(hostedDatabaseOf(client)).toBeUndefined();
+    } finally {
+      setHostedAuthClient(null);
+    }
   });
 });

@@ -113,12 +113,3 @@ export function startHostedAuth(options: HostedAuthOptions, after: Promise<void>
   instance = client;
   return client;
 }
-
-/**
- * Settles once start-up's hosted auth client has read its stored session (or failed to load); at
- * once when start-up made no stand-in. The session restore waits for it, as it would have waited for
- * the library before the first frame.
- */
-export function hostedAuthSettled(): Promise<void> {
-  return instance instanceof DeferredHostedAuthClient ? instance.settled : Promise.resolve();
-}
