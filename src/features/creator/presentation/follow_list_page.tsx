@@ -11,6 +11,7 @@ import { LoadingIndicator } from '../../../shared/components/loading_indicator.t
 import { LoginRequiredPrompt } from '../../../shared/components/login_required.tsx';
 import { isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
+import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
 import { followListProvider, type FollowListKind } from './follow_providers.ts';
 import { FollowUserTile } from './widgets/follow_user_tile.tsx';
 import styles from './widgets/creator_widgets.module.css';
@@ -62,22 +63,24 @@ function FollowList({ kind }: { readonly kind: FollowListKind }): ReactNode {
     );
   }
   return (
-    <ul className={styles.followList}>
-      {users.map((user, index) => (
-        <li key={user.id}>
-          {index > 0 ? <div className={styles.listDivider} aria-hidden="true" /> : null}
-          <FollowUserTile
-            user={user}
-            onTap={() => {
-              const path = creatorPath(user.id);
-              if (path !== undefined) void router?.push(path);
-            }}
-            onUnfollow={kind === 'following' ? () => void notifier.unfollow(user.id) : undefined}
-          />
-        </li>
-      ))}
-      {hasMore ? <LoadMoreRow onShown={() => void notifier.loadMore()} /> : null}
-    </ul>
+    <PullToRefresh className={styles.fill} testId={`follow-list-scroll-${kind}`} onRefresh={() => notifier.load()}>
+      <ul className={styles.followList}>
+        {users.map((user, index) => (
+          <li key={user.id}>
+            {index > 0 ? <div className={styles.listDivider} aria-hidden="true" /> : null}
+            <FollowUserTile
+              user={user}
+              onTap={() => {
+                const path = creatorPath(user.id);
+                if (path !== undefined) void router?.push(path);
+              }}
+              onUnfollow={kind === 'following' ? () => void notifier.unfollow(user.id) : undefined}
+            />
+          </li>
+        ))}
+        {hasMore ? <LoadMoreRow onShown={() => void notifier.loadMore()} /> : null}
+      </ul>
+    </PullToRefresh>
   );
 }
 
