@@ -1,8 +1,379 @@
-import type { ReactNode } from 'react';
-import { PlaceholderPage } from '../../../core/router/placeholder_page.tsx';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { CachedImage } from '../../../core/components/cached_image.tsx';
+import { withQuery } from '../../../core/router/app_location.ts';
 import type { LibraryPageProps } from '../../../core/router/route_pages.ts';
+import { useAppRouter } from '../../../core/router/router_context.tsx';
+import { useContainer, useWatch, type NotifierProvider, type AsyncValue } from '../../../core/state/index.ts';
+import components from '../../../core/theme/components.module.css';
+import typography from '../../../core/theme/typography.module.css';
+import type { AppLocalizations } from '../../../l10n/app_localizations.ts';
+import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
+import { ErrorView } from '../../../shared/components/error_view.tsx';
+import { ErrorOutlineIcon } from '../../../shared/components/icons.tsx';
+import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
+import { useModalHost } from '../../../shared/components/modal_host.tsx';
+import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
+import { compactCount } from '../../../shared/utils/number_format.ts';
+import { MaturityGateInfo } from '../../drama/domain/maturity_gate_info.ts';
+import { pushDramaDetail } from '../../drama/presentation/drama_detail_opener.ts';
+import type { Drama } from '../../explore/domain/drama.ts';
+import { DramaCard } from '../../explore/presentation/widgets/drama_card.tsx';
+import { useDramaCardGridExtent } from '../../explore/presentation/widgets/drama_card_grid_extent.ts';
+import { showDramaCardMoreSheet } from '../../explore/presentation/widgets/drama_card_more_sheet.tsx';
+import {
+  ChevronEndIcon,
+  EyeIcon,
+  HeartIcon,
+  HistoryIcon,
+  LoginIcon,
+  MovieIcon,
+  PlayCircleIcon,
+  PlayIcon,
+  ShoppingBagIcon,
+  StarIcon,
+  VideoCollectionIcon,
+  WarningIcon,
+} from '../../explore/presentation/widgets/explore_icons.tsx';
+import { Authenticated, authStateProvider } from '../../profile/presentation/auth_provider.ts';
+import { highestBlockedMaturity, resolveMaturityBlockReason } from '../../settings/domain/maturity_block_reason.ts';
+import { maturityPurchasedNoticeText } from '../../settings/presentation/maturity_settings_copy.ts';
+import { maturitySettingsProvider } from '../../settings/presentation/maturity_settings_provider.ts';
+import { showAgeGateSheet } from '../../settings/presentation/widgets/age_gate_sheet.tsx';
+import type { WatchHistory } from '../domain/watch_history.ts';
+import { LibraryTab, libraryNotifierProvider, selectedLibraryTabProvider, type LibraryNotifier } from './library_provider.ts';
+import { likedDramasProvider, purchasedDramasProvider, type PagedDramaList, type PagedDramaListNotifier } from './my_lists_provider.ts';
+import styles from './library_page.module.css';
 
-/** Placeholder for `LibraryPage` until its feature lands: shows the page name and the arguments its route gives it. */
-export function LibraryPage(props: LibraryPageProps): ReactNode {
-  return <PlaceholderPage name="LibraryPage" args={{ tab: props.tab }} />;
+/** The watched-at label: just now, minutes, hours, days, then month/day. */
+export function formatWatchedAt(watchedAt: number, l10n: AppLocalizations, now: number = Date.now()): string {
+  const d = now - watchedAt;
+  if (d < 60_000) return l10n.justNow;
+  if (d < 3_600_000) return l10n.minutesAgo(Math.trunc(d / 60_000));
+  if (d < 86_400_000) return l10n.hoursAgo(Math.trunc(d / 3_600_000));
+  if (d < 7 * 86_400_000) return l10n.daysAgo(Math.trunc(d / 86_400_000));
+  const date = new Date(watchedAt);
+  return l10n.dateMonthDay(date.getMonth() + 1, date.getDate());
+}
+
+function clampTab(tab: number | undefined): number {
+  return Math.min(3, Math.max(0, tab ?? 0));
+}
+
+/** "/library": watch history, favourites, likes and purchases for a signed-in viewer; a sign-in prompt otherwise. */
+export function LibraryPage({ tab }: LibraryPageProps): ReactNode {
+  const l10n = useAppLocalizations();
+  const auth = useWatch(authStateProvider);
+  const signedIn = auth instanceof Authenticated;
+  return (
+    <div className={styles.page} data-testid="library-page">
+      <header className={`${components.appBar} ${styles.appBar}`}>
+        <h1 className={components.appBarTitle}>{l10n.libraryTitle}</h1>
+      </header>
+      {signedIn ? <LibraryTabs key={auth.user.id} initialTab={clampTab(tab)} userId={auth.user.id} /> : <LibraryLoginPrompt />}
+    </div>
+  );
+}
+
+function LibraryTabs({ initialTab, userId }: { readonly initialTab: number; readonly userId: string }): ReactNode {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const [index, setIndex] = useState(initialTab);
+  const notifier = (): LibraryNotifier => container.read(libraryNotifierProvider.notifier);
+  const firstTab = useRef(initialTab);
+
+  useEffect(() => {
+    const library = container.read(libraryNotifierProvider.notifier);
+    void library.loadHistory(userId, 'user');
+    if (firstTab.current === 1) void library.loadFavorites();
+  }, [container, userId]);
+
+  const select = (next: number): void => {
+    setIndex(next);
+    if (next === 0) container.read(selectedLibraryTabProvider.notifier).state = LibraryTab.history;
+    if (next === 1) {
+      container.read(selectedLibraryTabProvider.notifier).state = LibraryTab.favorites;
+      void notifier().loadFavorites();
+    }
+  };
+  const labels = [l10n.watchHistory, l10n.myFavorites, l10n.myLikes, l10n.myPurchases];
+  return (
+    <>
+      <div className={styles.tabs} role="tablist">
+        {labels.map((label, i) => (
+          <button key={label} type="button" role="tab" aria-selected={i === index} className={`${styles.tab} ${i === index ? styles.tabSelected : ''}`} onClick={() => select(i)} data-testid={`library-tab-${i}`}>
+            {label}
+          </button>
+        ))}
+      </div>
+      <div className={styles.body}>
+        {index === 0 && <HistoryTab userId={userId} />}
+        {index === 1 && <FavoritesTab />}
+        {index === 2 && <PagedDramaGridTab list={likedDramasProvider} icon={<HeartIcon size={48} />} emptyText={l10n.emptyLikes} />}
+        {index === 3 && (
+          <>
+            <PurchasedMaturityNotice />
+            <PagedDramaGridTab list={purchasedDramasProvider} icon={<ShoppingBagIcon size={48} />} emptyText={l10n.emptyPurchases} />
+          </>
+        )}
+      </div>
+    </>
+  );
+}
+
+function LoadMoreCell({ onShown }: { readonly onShown: (() => void) | undefined }): ReactNode {
+  useEffect(() => {
+    onShown?.();
+  });
+  return (
+    <div className={styles.spinnerCell}>
+      <LoadingIndicator size={20} />
+    </div>
+  );
+}
+
+function LibraryError({ onRetry }: { readonly onRetry: () => void }): ReactNode {
+  const l10n = useAppLocalizations();
+  return (
+    <div className={styles.centered}>
+      <ErrorOutlineIcon size={48} />
+      <p className={typography.bodyLarge}>{l10n.loadFailed}</p>
+      <button type="button" className={components.elevatedButton} onClick={onRetry}>
+        {l10n.retry}
+      </button>
+    </div>
+  );
+}
+
+function HistoryTab({ userId }: { readonly userId: string }): ReactNode {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const router = useAppRouter();
+  const state = useWatch(libraryNotifierProvider);
+  const notifier = container.read(libraryNotifierProvider.notifier);
+  const refresh = (): Promise<void> => notifier.loadHistory(userId, 'user');
+  if (state.status === 'loading') return <Spinner />;
+  if (state.status === 'error') return <LibraryError onRetry={() => void refresh()} />;
+  const entries = state.value.history;
+  if (entries.length === 0) {
+    return (
+      <div className={styles.centered}>
+        <HistoryIcon size={48} />
+        <p className={`${typography.titleMedium} ${styles.heading}`}>{l10n.noWatchHistory}</p>
+        <p className={typography.bodySmall}>{l10n.noWatchHistorySubtitle}</p>
+      </div>
+    );
+  }
+  const more = notifier.hasMoreHistory;
+  return (
+    <PullToRefresh onRefresh={refresh} className={styles.scroll} testId="library-history">
+      {entries.map((entry) => (
+        <HistoryListItem key={`${entry.drama.id}:${entry.watchedAt ?? ''}`} entry={entry} onTap={() => void pushDramaDetail(router, container, entry.drama)} />
+      ))}
+      {more && <LoadMoreCell onShown={() => void notifier.loadMoreHistory()} />}
+    </PullToRefresh>
+  );
+}
+
+function HistoryListItem({ entry, onTap }: { readonly entry: WatchHistory; readonly onTap: () => void }): ReactNode {
+  const l10n = useAppLocalizations();
+  const cover = entry.drama.coverUrl;
+  return (
+    <button type="button" className={styles.historyRow} onClick={onTap} data-testid="history-item">
+      <span className={styles.thumb}>
+        {cover !== undefined ? <CachedImage imageUrl={cover} fadeInDuration={300} /> : <PlayCircleIcon size={32} />}
+        <span className={styles.playDisc}>
+          <PlayIcon size={16} />
+        </span>
+      </span>
+      <span className={styles.historyText}>
+        <span className={styles.title}>{entry.drama.title}</span>
+        {entry.watchedAt !== undefined && <span className={styles.muted}>{formatWatchedAt(entry.watchedAt, l10n)}</span>}
+      </span>
+    </button>
+  );
+}
+
+function FavoritesTab(): ReactNode {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const router = useAppRouter();
+  const state = useWatch(libraryNotifierProvider);
+  const notifier = container.read(libraryNotifierProvider.notifier);
+  const refresh = (): Promise<void> => notifier.loadFavorites();
+  if (state.status === 'loading') return <Spinner />;
+  if (state.status === 'error') return <LibraryError onRetry={() => void refresh()} />;
+  const favorites = state.value.favorites;
+  if (favorites.length === 0) {
+    return (
+      <div className={styles.centered}>
+        <StarIcon size={48} />
+        <p className={`${typography.titleMedium} ${styles.heading}`}>{l10n.noFavorites}</p>
+        <p className={typography.bodySmall}>{l10n.noFavoritesSubtitle}</p>
+      </div>
+    );
+  }
+  return (
+    <PullToRefresh onRefresh={refresh} className={styles.scroll} testId="library-favorites">
+      <div className={styles.grid}>
+        {favorites.map((drama) => (
+          <FavoritesGridItem key={drama.id} drama={drama} onTap={() => void pushDramaDetail(router, container, drama)} onRemove={() => void notifier.removeFavoriteItem(drama.id)} />
+        ))}
+        {notifier.hasMoreFavorites && <LoadMoreCell onShown={() => void notifier.loadMoreFavorites()} />}
+      </div>
+    </PullToRefresh>
+  );
+}
+
+function FavoritesGridItem({ drama, onTap, onRemove }: { readonly drama: Drama; readonly onTap: () => void; readonly onRemove: () => void }): ReactNode {
+  const l10n = useAppLocalizations();
+  return (
+    <div className={styles.favorite} data-testid="favorite-item">
+      <button type="button" className={styles.favorite} onClick={onTap}>
+        <span className={styles.favoriteCover}>
+          {drama.coverUrl !== undefined ? <CachedImage imageUrl={drama.coverUrl} fadeInDuration={300} /> : <MovieIcon size={32} />}
+          <span className={styles.shade} />
+          <span className={styles.chipStart}>
+            <EyeIcon size={12} />
+            {compactCount(drama.viewCount, l10n.localeName)}
+          </span>
+          {drama.ratingAvg !== undefined && (
+            <span className={styles.chipEnd}>
+              <StarIcon size={12} filled />
+              {drama.ratingAvg.toFixed(1)}
+            </span>
+          )}
+        </span>
+        <span className={styles.title}>{drama.title}</span>
+      </button>
+      <button type="button" className={styles.remove} aria-label={l10n.delete} onClick={onRemove} data-testid="favorite-remove">
+        <span className={styles.removeDisc}>
+          <StarIcon size={18} filled />
+        </span>
+      </button>
+    </div>
+  );
+}
+
+function Spinner(): ReactNode {
+  return (
+    <div className={styles.centered}>
+      <LoadingIndicator />
+    </div>
+  );
+}
+
+interface PagedDramaGridTabProps {
+  readonly list: NotifierProvider<PagedDramaListNotifier, AsyncValue<PagedDramaList>>;
+  readonly icon: ReactNode;
+  readonly emptyText: string;
+}
+
+/** The likes or purchases grid: one shelf of cards, paged as the end cell is built. */
+function PagedDramaGridTab({ list, icon, emptyText }: PagedDramaGridTabProps): ReactNode {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const router = useAppRouter();
+  const host = useModalHost();
+  const state = useWatch(list);
+  const extent = useDramaCardGridExtent(typography.titleSmall ?? '', typography.bodySmall ?? '');
+  const notifier = container.read(list.notifier);
+  if (state.status === 'loading') return <Spinner />;
+  if (state.status === 'error') {
+    return (
+      <div className={styles.centered}>
+        <ErrorView message={l10n.loadFailed} onRetry={() => void notifier.load()} />
+      </div>
+    );
+  }
+  const items = state.value.items;
+  if (items.length === 0) {
+    return (
+      <div className={styles.centered}>
+        {icon}
+        <p className={typography.bodyMedium}>{emptyText}</p>
+      </div>
+    );
+  }
+  const width = (window.innerWidth - 36) / 2;
+  const height = extent(
+    items.some((d) => d.adultVerificationRequired),
+    width,
+  );
+  return (
+    <PullToRefresh onRefresh={() => notifier.load()} className={styles.scroll}>
+      <div className={styles.grid}>
+        {items.map((drama) => (
+          <div key={drama.id} style={{ height }}>
+            <DramaCard drama={drama} onTap={() => void pushDramaDetail(router, container, drama)} onLongPress={() => void showDramaCardMoreSheet(host, container, drama)} />
+          </div>
+        ))}
+        {state.value.hasMore && <LoadMoreCell onShown={() => void notifier.loadMore()} />}
+      </div>
+      {host.element}
+    </PullToRefresh>
+  );
+}
+
+/** Above the purchases: why some bought dramas are hidden, opening the age gate. */
+function PurchasedMaturityNotice(): ReactNode {
+  const l10n = useAppLocalizations();
+  const router = useAppRouter();
+  const purchased = useWatch(purchasedDramasProvider);
+  const maturity = useWatch(maturitySettingsProvider);
+  const host = useModalHost();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  if (purchased.status !== 'data') return null;
+  const tiers = purchased.value.items.map((d) => d.maturity).filter((m) => m !== undefined && m !== 'general');
+  const settings = maturity.settings;
+  if (tiers.length === 0 || settings === undefined) return null;
+  const blocked = highestBlockedMaturity(tiers, settings.ceiling);
+  if (blocked === undefined) return null;
+  const info = new MaturityGateInfo(blocked, settings.ceiling);
+  return (
+    <>
+      <button
+        type="button"
+        className={styles.notice}
+        data-key="purchased_maturity_notice"
+        data-testid="purchased-maturity-notice"
+        onClick={() => void showAgeGateSheet(host, router, info, () => shown.current)}
+      >
+        <WarningIcon size={20} />
+        <span className={`${typography.bodySmall} ${styles.noticeText}`}>{maturityPurchasedNoticeText(l10n, resolveMaturityBlockReason(blocked, settings))}</span>
+        <span className={components.mirrorInRtl}>
+          <ChevronEndIcon size={18} />
+        </span>
+      </button>
+      {host.element}
+    </>
+  );
+}
+
+/** A guest's library: sign in (or register) and come back here. */
+function LibraryLoginPrompt(): ReactNode {
+  const l10n = useAppLocalizations();
+  const router = useAppRouter();
+  const login = (): string => withQuery('/login', [['redirect', router.currentLocation ?? '/library']]);
+  return (
+    <div className={styles.centered} data-testid="library-login-prompt">
+      <span className={styles.badge}>
+        <VideoCollectionIcon size={36} />
+      </span>
+      <h2 className={`${typography.titleLarge} ${styles.heading}`}>{l10n.loginToViewHistory}</h2>
+      <p className={typography.bodyMedium}>{l10n.loginToSyncHistory}</p>
+      <button type="button" className={`${components.elevatedButton} ${styles.loginButton}`} onClick={() => void router.push(login())}>
+        <LoginIcon size={20} />
+        {l10n.loginNow}
+      </button>
+      <button type="button" className={components.textButton} onClick={() => void router.push(withQuery('/login', [['redirect', router.currentLocation ?? '/library'], ['register', '1']]))}>
+        {l10n.noAccountRegister}
+      </button>
+    </div>
+  );
 }

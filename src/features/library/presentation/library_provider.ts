@@ -81,6 +81,16 @@ export class LibraryNotifier extends Notifier<AsyncValue<LibraryState>> {
     return asyncLoading();
   }
 
+  /** Whether the history has a further page. */
+  get hasMoreHistory(): boolean {
+    return this.session.moreHistory;
+  }
+
+  /** Whether the favourites have a further page. */
+  get hasMoreFavorites(): boolean {
+    return this.session.moreFavorites;
+  }
+
   /** Reloads the history from its first page; both tabs show loading meanwhile. */
   async loadHistory(visitorId: string, visitorType: string): Promise<void> {
     const s = this.session;

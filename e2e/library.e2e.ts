@@ -1,0 +1,42 @@
+import { expect, test } from '@playwright/test';
+import { signIn } from './sign_in.ts';
+import { acceptTermsBeforeLoad } from './terms_consent.ts';
+
+// The library: a guest is asked to sign in; signed in, the four tabs, and a favourite removed.
+
+test.beforeEach(async ({ page }) => {
+  await acceptTermsBeforeLoad(page);
+});
+
+test('a guest sees the sign-in prompt, whose buttons carry the library as redirect', async ({ page }) => {
+  await page.goto('/library');
+  const prompt = page.getByTestId('library-login-prompt');
+  await expect(prompt.getByText('Login to view watch history')).toBeVisible();
+  await prompt.getByRole('button', { name: 'Login Now' }).click();
+  await expect(page).toHaveURL(/\/login\?redirect=%2Flibrary$/);
+});
+
+test('signed in: history first, favourites on their tab, and a star removes a favourite', async ({ page }) => {
+  await page.goto('/profile');
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  // Favourite a drama first, so the favourites tab has one to remove.
+  const session = await page.request.post('http://127.0.0.1:8790/auth/v1/token?grant_type=password', {
+    headers: { apikey: 'dev-anon-key' },
+    data: { email: 'viewer@zuvelta.test', password: 'orvane-viewer-1' },
+  });
+  const token = ((await session.json()) as { access_token: string }).access_token;
+  await page.request.post('http://127.0.0.1:8790/api/dramas/series-copper-salt/favorite', { headers: { authorization: `Bearer ${token}` } });
+
+  await page.goto('/library?tab=1');
+  await expect(page.getByTestId('library-tab-1')).toHaveAttribute('aria-selected', 'true');
+  const items = page.getByTestId('favorite-item');
+  await expect(items.first()).toBeVisible();
+  const before = await items.count();
+  await items.first().getByTestId('favorite-remove').click();
+  await expect(items).toHaveCount(before - 1);
+
+  await page.getByTestId('library-tab-0').click();
+  await expect(page.getByTestId('library-tab-0')).toHaveAttribute('aria-selected', 'true');
+  await page.getByTestId('library-tab-3').click();
+  await expect(page.getByTestId('library-tab-3')).toHaveAttribute('aria-selected', 'true');
+});
