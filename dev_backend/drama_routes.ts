@@ -24,6 +24,7 @@ import {
 import type { SeedComment, SeedCommentAuthor, SeedDrama, SeedTree } from './drama_seed.ts';
 import { takeRateLimit } from './dev_state.ts';
 import { progressStoreOf } from './progress_routes.ts';
+import { sampleVideoSource } from './signed_media_routes.ts';
 import type { DevState, DevUser } from './dev_state.ts';
 
 const DAY_MS = 86_400_000;
@@ -658,7 +659,7 @@ function videoReply(c: DevContext, state: DevState, drama: SeedDrama): Response 
   const node = nodeOf(drama, episode?.nodeId ?? nodeId);
   if (node === undefined) return errorReply(c, 404, 'node_not_found', 'No such node in this drama');
   if (!hasVideo(node)) return errorReply(c, 404, 'node_has_no_video', 'This node has no video');
-  const url = `${requestOrigin(c)}${HLS_SAMPLE_PATH}`;
+  const { url, expiresAt } = sampleVideoSource(state, requestOrigin(c), HLS_SAMPLE_PATH, state.now() + VIDEO_URL_LIFETIME_MS);
   const title = typeof node['title'] === 'string' ? node['title'] : drama.title;
   const vtt = `WEBVTT\n\n00:00.000 --> 00:04.000\n${title}\n\n00:04.000 --> 00:0${String(HLS_SAMPLE_SECONDS)}.000\n${drama.title}\n`;
   return reply(c, {
@@ -666,7 +667,7 @@ function videoReply(c: DevContext, state: DevState, drama: SeedDrama): Response 
     url,
     playbackUrl: url,
     transcoding: false,
-    expires_at: iso(state.now() + VIDEO_URL_LIFETIME_MS),
+    expires_at: iso(expiresAt),
     contentVersion: drama.tree?.releaseId ?? 'sample',
     variants: [
       { name: '240p', width: 426, height: 240, bandwidth: 250_000 },

@@ -24,6 +24,7 @@ import { registerAccountRoutes } from './account_routes.ts';
 import { registerModerationRoutes } from './moderation_routes.ts';
 import { registerTipRoutes } from './tip_routes.ts';
 import { registerReferralRoutes } from './referral_routes.ts';
+import { registerMyShareRoutes } from './my_share_routes.ts';
 import { registerCreatorRoutes } from './creator_routes.ts';
 import { registerSettingsRoutes } from './settings_routes.ts';
 import { registerSupportRoutes } from './support_routes.ts';
@@ -42,6 +43,7 @@ import { refusedRefreshResponse, registerHostedAuthRoutes } from './hosted_auth_
 import { registerQoeRoutes } from './qoe_routes.ts';
 import { registerReleaseRoutes } from './release_routes.ts';
 import { registerShellRoutes } from './shell_routes.ts';
+import { registerSignedMediaRoutes } from './signed_media_routes.ts';
 import { registerMediaRoutes, registerStaticApp } from './static_routes.ts';
 import { registerTelemetryRoutes } from './telemetry_routes.ts';
 
@@ -271,6 +273,7 @@ export function createDevApp(
   registerCampaignRoutes(app, state);
   registerModerationRoutes(app, state);
   registerTipRoutes(app, state);
+  registerMyShareRoutes(app, state);
   registerDramaRoutes(app, state);
   registerProgressRoutes(app, state);
   registerReleaseRoutes(app, state);
@@ -290,6 +293,7 @@ export function createDevApp(
   registerCreatorRoutes(app, state);
   registerSettingsRoutes(app, state);
   registerSupportRoutes(app, state);
+  registerSignedMediaRoutes(app, state);
   registerMediaRoutes(app);
   if (options.staticDir !== undefined) registerStaticApp(app, options.staticDir);
   app.notFound((c) => c.json({ code: 'not_found', message: `No route for ${c.req.method} ${c.req.path}` }, 404));
