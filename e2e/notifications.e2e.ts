@@ -6,7 +6,7 @@ import { acceptTermsBeforeLoad } from './terms_consent.ts';
 // mark all read, swipe to delete, a delete the server refuses puts the row back, a tap that opens its
 // route and one that opens the detail dialog.
 
-const backend = 'http://127.0.0.1:8790';
+const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
 
 test.beforeEach(async ({ page }) => {
   await acceptTermsBeforeLoad(page);

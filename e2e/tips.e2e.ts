@@ -5,7 +5,7 @@ import { acceptTermsBeforeLoad } from './terms_consent.ts';
 // Tipping a drama from its page: the sheet's amounts and checks, a send whose answer is lost and its
 // retry (charged once), the leaderboard and the wallet afterwards.
 
-const backend = 'http://127.0.0.1:8790';
+const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
 
 test.beforeEach(async ({ page }) => {
   await acceptTermsBeforeLoad(page);

@@ -1,0 +1,65 @@
+import type { ReactNode } from 'react';
+import { Icon, type IconProps } from '../../../../shared/components/icons.tsx';
+import type { MyShareEventType } from '../../domain/my_share.ts';
+
+export function BackIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M15 6l-6 6 6 6" />
+    </Icon>
+  );
+}
+
+export function HelpIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M9.5 9.5a2.5 2.5 0 1 1 3.5 2.3c-.7.3-1 .9-1 1.7M12 17h.01" />
+    </Icon>
+  );
+}
+
+export function ShareIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <circle cx="18" cy="5" r="3" />
+      <circle cx="6" cy="12" r="3" />
+      <circle cx="18" cy="19" r="3" />
+      <path d="M8.6 10.5l6.8-4M8.6 13.5l6.8 4" />
+    </Icon>
+  );
+}
+
+export function CopyIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <rect x="8" y="8" width="12" height="12" rx="2" />
+      <path d="M16 8V5a1 1 0 0 0-1-1H5a1 1 0 0 0-1 1v10a1 1 0 0 0 1 1h3" />
+    </Icon>
+  );
+}
+
+export function FilmIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <rect x="3" y="5" width="18" height="14" rx="2" />
+      <path d="M7 5v14M17 5v14" />
+    </Icon>
+  );
+}
+
+const eventPaths: Record<MyShareEventType, ReactNode> = {
+  landing: <path d="M10 14a4 4 0 0 0 5.7 0l3-3a4 4 0 0 0-5.7-5.7l-1 1M14 10a4 4 0 0 0-5.7 0l-3 3a4 4 0 0 0 5.7 5.7l1-1" />,
+  playStart: <path d="M8 5l11 7-11 7z" />,
+  choiceMade: <path d="M6 20V10a4 4 0 0 1 4-4h8M14 2l4 4-4 4M6 14l-3 3M6 14l3 3" />,
+  unlock: (
+    <>
+      <rect x="5" y="11" width="14" height="10" rx="2" />
+      <path d="M8 11V7a4 4 0 0 1 7.5-2" />
+    </>
+  ),
+};
+
+export function ShareEventIcon({ type, ...props }: IconProps & { readonly type: MyShareEventType }): ReactNode {
+  return <Icon {...props}>{eventPaths[type]}</Icon>;
+}

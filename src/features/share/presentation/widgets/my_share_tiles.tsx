@@ -1,0 +1,171 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useAppRouter } from '../../../../core/router/router_context.tsx';
+import { trySegment } from '../../../../core/router/app_location.ts';
+import { useContainer, useWatch } from '../../../../core/state/index.ts';
+import type { AppLocalizations } from '../../../../l10n/app_localizations.ts';
+import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
+import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
+import { relativeTimeLabel } from '../../../../shared/utils/relative_time.ts';
+import type { MyShareLink, MyShareReward, MyShareRewardStatus } from '../../domain/my_share.ts';
+import { myShareStatsProvider } from '../my_share_providers.ts';
+import { CopyIcon, FilmIcon, ShareEventIcon } from './my_share_icons.tsx';
+import styles from './my_shares.module.css';
+
+function useDramaOpener(dramaId: string): (() => void) | undefined {
+  const router = useAppRouter();
+  const segment = dramaId === '' ? undefined : trySegment(dramaId);
+  return segment === undefined ? undefined : () => void router.push(`/drama/${segment}`);
+}
+
+/** One of the user's share links with its funnel and a copy button. */
+export function MyShareLinkTile({ link }: { readonly link: MyShareLink }): ReactNode {
+  const l10n = useAppLocalizations();
+  const snack = useSnackBarMessenger();
+  const open = useDramaOpener(link.dramaId);
+  const [coverFailed, setCoverFailed] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const copy = async (): Promise<void> => {
+    try {
+      await navigator.clipboard.writeText(link.shareUrl);
+    } catch {
+      return;
+    }
+    if (mounted.current) snack?.show({ message: l10n.sharePosterCopied });
+  };
+  const funnel = `${l10n.mySharesStatActions} ${String(link.shareCount)} · ${l10n.mySharesStatLandings} ${String(link.landings)} · ${l10n.mySharesStatPlayStarts} ${String(link.playStarts)} · ${l10n.mySharesStatUnlocks} ${String(link.unlocks)}`;
+  return (
+    <div className={styles.tile} data-testid="my-share-link">
+      <button type="button" className={styles.tileMain} disabled={open === undefined} onClick={open}>
+        <span className={styles.cover}>
+          {link.dramaCoverUrl !== undefined && !coverFailed ? (
+            <img src={link.dramaCoverUrl} alt="" width={64} height={36} loading="lazy" onError={() => setCoverFailed(true)} />
+          ) : (
+            <FilmIcon size={18} />
+          )}
+        </span>
+        <span className={styles.texts}>
+          <span className={styles.title}>{link.dramaTitle}</span>
+          <span className={styles.line}>{funnel}</span>
+          <span className={styles.line}>
+            {relativeTimeLabel(link.createdAt, l10n)}
+            {link.totalRewards > 0 && (
+              <span className={styles.gain} title={l10n.mySharesTotalRewards}>{` +${String(link.totalRewards)} ${l10n.zCoins}`}</span>
+            )}
+          </span>
+        </span>
+      </button>
+      <button type="button" className={styles.copy} aria-label={l10n.shareCopyLink} title={l10n.shareCopyLink} onClick={() => void copy()}>
+        <CopyIcon size={20} />
+      </button>
+    </div>
+  );
+}
+
+function rewardLabel(reward: MyShareReward, l10n: AppLocalizations): string {
+  if (reward.rewardKind === 'watch') return l10n.shareQualifiedWatch;
+  if (reward.rewardKind === 'purchase') return l10n.shareQualifiedPurchase;
+  const labels = {
+    landing: l10n.mySharesStatLandings,
+    playStart: l10n.mySharesEventPlayStart,
+    choiceMade: l10n.mySharesEventChoiceMade,
+    unlock: l10n.mySharesEventUnlock,
+  };
+  return labels[reward.eventType];
+}
+
+function statusView(status: MyShareRewardStatus, amount: number, l10n: AppLocalizations): ReactNode {
+  const plain: Record<Exclude<MyShareRewardStatus, 'pending' | 'granted' | 'failed'>, string> = {
+    cancelled: l10n.shareStatusCancelled,
+    reversed: l10n.shareStatusReversed,
+    review: l10n.shareStatusReview,
+  };
+  if (status === 'pending') return <span className={styles.pending}>{l10n.mySharesStatusPending}</span>;
+  if (status === 'failed') return <span className={styles.failed}>{l10n.mySharesStatusFailed}</span>;
+  if (status === 'granted') {
+    const formatted = new Intl.NumberFormat(`${l10n.localeName}-u-nu-latn`, { maximumFractionDigits: 2 }).format(amount);
+    return <span className={styles.gain}>{`+${formatted} ${l10n.zCoins}`}</span>;
+  }
+  return <span>{plain[status]}</span>;
+}
+
+/** One entry of the reward ledger. */
+export function MyShareRewardTile({ reward }: { readonly reward: MyShareReward }): ReactNode {
+  const l10n = useAppLocalizations();
+  const open = useDramaOpener(reward.dramaId);
+  const extra: string[] = [];
+  if (reward.readyAt !== undefined && reward.status === 'pending') {
+    const when = new Intl.DateTimeFormat(`${l10n.localeName}-u-ca-gregory-nu-latn`, { dateStyle: 'medium', timeStyle: 'short' }).format(reward.readyAt);
+    extra.push(l10n.shareReadyAt(when));
+  }
+  if (reward.offsetAmount > 0) extra.push(l10n.shareOffset(reward.offsetAmount));
+  if (reward.recoveredAmount > 0) extra.push(l10n.shareRecovered(reward.recoveredAmount));
+  if (reward.reversalDebt > 0) extra.push(l10n.shareDebt(reward.reversalDebt));
+  return (
+    <button type="button" className={styles.tileMain} data-testid="my-share-reward" data-status={reward.status} disabled={open === undefined} onClick={open}>
+      <span className={styles.eventIcon}>
+        <ShareEventIcon type={reward.eventType} size={20} />
+      </span>
+      <span className={styles.texts}>
+        <span className={styles.title}>{reward.dramaTitle}</span>
+        <span className={styles.line}>{`${rewardLabel(reward, l10n)} · ${relativeTimeLabel(reward.createdAt, l10n)}`}</span>
+        {extra.map((line) => (
+          <span key={line} className={styles.line}>
+            {line}
+          </span>
+        ))}
+      </span>
+      <span className={styles.status}>{statusView(reward.status, reward.amount, l10n)}</span>
+    </button>
+  );
+}
+
+/** The user's totals and today's quota; nothing before the first link. */
+export function MyShareStatsCard(): ReactNode {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const stats = useWatch(myShareStatsProvider);
+  if (stats.status === 'loading') return null;
+  if (stats.status === 'error') {
+    return (
+      <button type="button" className={styles.statsRetry} onClick={() => container.invalidate(myShareStatsProvider)}>
+        {l10n.loadFailed}
+      </button>
+    );
+  }
+  const s = stats.value;
+  if (s.totalLinks === 0) return null;
+  const cells: readonly [number, string][] = [
+    [s.shareActions, l10n.mySharesStatActions],
+    [s.landings, l10n.mySharesStatLandings],
+    [s.playStarts, l10n.mySharesStatPlayStarts],
+    [s.unlocks, l10n.mySharesStatUnlocks],
+  ];
+  return (
+    <section className={styles.statsCard} data-testid="my-share-stats">
+      <div className={styles.statsTop}>
+        <div>
+          <p className={styles.statsLabel}>{l10n.mySharesTotalRewards}</p>
+          <p className={styles.statsTotal}>{`${String(s.totalRewards)} ${l10n.zCoins}`}</p>
+        </div>
+        <p className={styles.statsQuota}>{`${l10n.shareTodayQuota} ${String(s.dailyRewards)}/${String(s.dailyCap)}`}</p>
+      </div>
+      {s.outstandingDebt > 0 && <p className={styles.statsNote}>{l10n.shareOutstandingDebt(s.outstandingDebt)}</p>}
+      {s.dailyReservedRewards > 0 && <p className={styles.statsNote}>{l10n.shareReserved(s.dailyReservedRewards)}</p>}
+      <hr className={styles.divider} />
+      <div className={styles.cells}>
+        {cells.map(([value, label]) => (
+          <div key={label} className={styles.cell}>
+            <span className={styles.cellValue}>{String(value)}</span>
+            <span className={styles.cellLabel}>{label}</span>
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+}
