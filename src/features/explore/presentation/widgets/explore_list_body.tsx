@@ -14,6 +14,7 @@ import { ShelfSlot } from '../../domain/shelf_slot.ts';
 import { exploreErrorMessage } from '../explore_notifier.ts';
 import { exploreNotifierProvider } from '../explore_providers.ts';
 import { listReadScopeProvider } from '../list_read_scope_provider.ts';
+import { boostAttributionStoreProvider } from '../boost_providers.ts';
 import { shelfEventReporterProvider } from '../shelf_event_providers.ts';
 import { DramaCard, DramaCardSkeleton } from './drama_card.tsx';
 import styles from './home.module.css';
@@ -168,6 +169,8 @@ function ExploreDramaGrid({ cards, telemetryOn, cardCheck, telemetryCheck, recal
               onTap={() => {
                 if (!cardCheck(card)) return;
                 if (telemetryOn && telemetryCheck()) container.read(shelfEventReporterProvider).click(card.id, slot);
+                // A boosted card that is opened attributes the plays and choices that follow to its exposure.
+                container.read(boostAttributionStoreProvider).recordClick(card, surface);
                 onDramaTap(card);
               }}
               onLongPress={() => {
