@@ -117,7 +117,7 @@ function historyReply(c: DevContext, state: DevState, companion: SeedCompanion, 
   return c.json({
     messages: page.map(({ variants: _variants, ...row }) => row),
     nextCursor: start > 0 ? String(offset + page.length) : null,
-    tailSuggestions: offset === 0 ? ['Tell me more.', 'What happens next?'] : [],
+    tailSuggestions: offset === 0 && rows.length > 0 ? ['Tell me more.', 'What happens next?'] : [],
     giftEvents: gifts,
   });
 }

@@ -5,7 +5,7 @@ import { acceptTermsBeforeLoad } from './terms_consent.ts';
 // The companion tab ("/companion") is still a placeholder without a way into a chat, so the
 // journeys open the chat by its route, as a link or the companion home will.
 
-const backend = 'http://127.0.0.1:8790';
+const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
 const chatPage = (page: Page): Locator => page.getByTestId('companion-chat-page').filter({ visible: true });
 const replies = (page: Page): Locator => chatPage(page).getByTestId('chat-reply');
 const userBubbles = (page: Page, text: string): Locator => chatPage(page).locator('[data-key="chat_bubble_out"]', { hasText: text });
@@ -91,5 +91,31 @@ test.describe('companion chat', () => {
     await jump.click();
     await expect(jump).toHaveCount(0);
     await expect.poll(() => list.evaluate((el) => Math.abs(el.scrollTop))).toBeLessThan(2);
+  });
+
+  test('a reply variant and a rewind change the transcript', async ({ page }) => {
+    await openChat(page, 'companion-ada-marsh');
+    await send(page, 'Whose ledger is this?');
+    const reply = replies(page).first();
+    await expect(reply).toHaveAttribute('data-streaming', 'false', { timeout: 10_000 });
+    const original = await reply.getByTestId('chat-scene-text').innerText();
+    const bar = reply.getByTestId('chat-variant-bar');
+    await bar.getByRole('button', { name: 'Regenerate' }).click();
+    await expect(bar.getByTestId('chat-variant-position')).toHaveText('2/2');
+    await expect(reply).toContainText('take 2');
+    await bar.getByRole('button', { name: 'Previous reply' }).click();
+    await expect(bar.getByTestId('chat-variant-position')).toHaveText('1/2');
+    await expect(reply.getByTestId('chat-scene-text')).toHaveText(original);
+
+    await userBubbles(page, 'Whose ledger is this?').click({ button: 'right' });
+    await page.getByTestId('chat-rewind-sheet').getByRole('button', { name: 'Rewind to here' }).click();
+    await page.getByTestId('chat-rewind-dialog').getByRole('button', { name: 'Rewind to here' }).click();
+    await expect(userBubbles(page, 'Whose ledger is this?')).toHaveCount(0);
+    await expect(replies(page)).toHaveCount(0);
+    await expect(chatPage(page).getByRole('textbox')).toHaveValue('Whose ledger is this?');
+    await page.reload();
+    await expect(chatPage(page).getByRole('textbox')).toBeVisible();
+    await expect(replies(page)).toHaveCount(0);
+    await expect(chatPage(page).getByTestId('chat-quick-replies')).toContainText('Tell me a secret.');
   });
 });

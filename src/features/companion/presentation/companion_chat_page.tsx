@@ -10,11 +10,14 @@ import { ChatPriceLabel } from '../../../shared/components/chat_price_label.tsx'
 import { ErrorView } from '../../../shared/components/error_view.tsx';
 import { Icon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
+import { useModalHost } from '../../../shared/components/modal_host.tsx';
+import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { AiConsentSession } from '../../ai_consent/domain/ai_consent_service.ts';
 import { useAiConsentPrompt } from '../../ai_consent/presentation/ai_consent_dialog.tsx';
 import { aiConsentServiceProvider, ensureAiDataConsent } from '../../ai_consent/presentation/ai_consent_provider.ts';
 import { MaturityGateScreen } from '../../settings/presentation/widgets/maturity_gate_screen.tsx';
 import type { Companion } from '../domain/companion.ts';
+import type { CompanionMessage } from '../domain/companion_message.ts';
 import type { CompanionProfile } from '../domain/companion_profile.ts';
 import { autoVoiceProvider } from './auto_voice_provider.ts';
 import { ChatFollowController } from './chat_follow_controller.ts';
@@ -23,11 +26,14 @@ import { companionChatProvider } from './companion_chat_providers.ts';
 import { CompanionChatError, CompanionChatReady, type CompanionChatState } from './companion_chat_state.ts';
 import { companionChatProfileProvider } from './companion_content_providers.ts';
 import { companionErrorLabel } from './companion_error_label.ts';
+import { runCompanionRewind } from './companion_rewind_action.tsx';
+import { companionOpenersProvider } from './companion_session_providers.ts';
 import styles from './companion_chat_page.module.css';
 import { ChatDomScrollPort } from './widgets/chat_dom_scroll_port.ts';
 import { ChatInlineErrorBanner } from './widgets/chat_inline_error_banner.tsx';
 import { ChatInputBar } from './widgets/chat_input_bar.tsx';
 import { ChatMessageList, ChatReplyLiveRegion } from './widgets/chat_message_list.tsx';
+import { ChatReplyVariantBar } from './widgets/chat_reply_variant_bar.tsx';
 import widgets from './widgets/chat_widgets.module.css';
 
 /** The objects the page's parts share, made once per page and released with it. */
@@ -57,7 +63,10 @@ export function CompanionChatPage({ companionId, handoff }: CompanionChatPagePro
   const [parts] = useState(makeParts);
   const [composer, setComposer] = useState(() => handoff?.trim() ?? '');
   const { context: consentContext, dialog: consentDialog } = useAiConsentPrompt();
+  const modals = useModalHost();
+  const snacks = useSnackBarMessenger();
   const alive = useRef(true);
+  const showError = (code: string): void => snacks?.show({ message: companionErrorLabel(code, l10n) });
 
   useEffect(() => {
     alive.current = true;
@@ -97,6 +106,16 @@ export function CompanionChatPage({ companionId, handoff }: CompanionChatPagePro
     container.invalidate(companionChatProfileProvider(companionId));
     void notifier().loadInitial();
   };
+  const onLongPress = (message: CompanionMessage): void => {
+    const context = { get mounted() { return alive.current; }, modals, showError };
+    void runCompanionRewind(context, container, companionId, message, (remoteId, text) => {
+      notifier().applyRewind(remoteId);
+      setComposer(text);
+    });
+  };
+  const variantBar = (messageId: string, index: number, count: number): ReactNode => (
+    <ChatReplyVariantBar key={`variant-${messageId}`} companionId={companionId} messageId={messageId} index={index} count={count} consent={consentContext} showError={showError} />
+  );
   const dramaId = profile?.companion.dramaId ?? null;
   const openDrama = dramaId === null ? undefined : () => void router.push(`/drama/${encodeSegment(dramaId)}`);
   const titleCompanion = state instanceof CompanionChatReady ? (state.profile?.companion ?? null) : null;
@@ -148,10 +167,14 @@ export function CompanionChatPage({ companionId, handoff }: CompanionChatPagePro
         onRetryLoad={retryLoad}
         onDismiss={() => notifier().dismissInlineError()}
         onLoadMore={() => void notifier().loadMoreHistory()}
+        onLongPress={onLongPress}
+        variantBar={variantBar}
+        companionId={companionId}
         errorLabel={(code) => companionErrorLabel(code, l10n)}
       />
       <ChatReplyLiveRegion announcement={parts.announcer.announcement} />
       {consentDialog}
+      {modals.element}
     </div>
   );
 }
@@ -186,6 +209,9 @@ interface ChatBodyProps {
   readonly onRetryLoad: () => void;
   readonly onDismiss: () => void;
   readonly onLoadMore: () => void;
+  readonly onLongPress: (message: CompanionMessage) => void;
+  readonly variantBar: (messageId: string, index: number, count: number) => ReactNode;
+  readonly companionId: string;
   readonly errorLabel: (code: string) => string;
 }
 
@@ -207,7 +233,6 @@ function ChatBody(props: ChatBodyProps): ReactNode {
     );
   }
   const companion = profile?.companion ?? null;
-  const quickReplies = state.isSending ? [] : state.suggestions;
   return (
     <div className={styles.body}>
       <ChatMessageList
@@ -218,18 +243,13 @@ function ChatBody(props: ChatBodyProps): ReactNode {
         loadingHistory={state.isLoadingHistory}
         hasMoreHistory={state.hasMoreHistory}
         greeting={companion?.greeting ?? null}
+        sending={state.isSending}
+        onLongPress={props.onLongPress}
+        variantBar={props.variantBar}
       />
       <div className={styles.composer}>
         {state.inlineErrorCode === null ? null : <ChatInlineErrorBanner code={state.inlineErrorCode} onRetry={props.onRetry} onDismiss={props.onDismiss} />}
-        {quickReplies.length === 0 ? null : (
-          <div className={`${widgets.quickReplies} ${state.messages.length === 0 ? widgets.quickRepliesCentred : ''}`} data-testid="chat-quick-replies">
-            {quickReplies.map((item) => (
-              <button type="button" key={item} className={widgets.quickReply} onClick={() => props.onSend(item.trim())}>
-                {item}
-              </button>
-            ))}
-          </div>
-        )}
+        <QuickReplies state={state} companionId={props.companionId} onSend={props.onSend} />
         {profile === null || companion === null ? null : (
           <div className={widgets.priceLabel}>
             <ChatPriceLabel freeRoundsRemaining={Math.max(0, companion.freeRounds - profile.freeRoundsUsed)} roundPrice={companion.roundPrice} originalPrice={companion.originalPrice ?? undefined} />
@@ -237,6 +257,32 @@ function ChatBody(props: ChatBodyProps): ReactNode {
         )}
         <ChatInputBar text={props.composer} onTextChange={props.onComposerChange} sending={state.isSending} onSend={props.onSend} />
       </div>
+    </div>
+  );
+}
+
+/** The server's suggestions, or the companion's openers in an empty chat; none while a reply streams. */
+function QuickReplies({ state, companionId, onSend }: { state: CompanionChatReady; companionId: string; onSend: (text: string) => void }): ReactNode {
+  const empty = state.messages.length === 0 && state.suggestions.length === 0;
+  if (state.isSending) return null;
+  if (empty) return <OpenerReplies companionId={companionId} onSend={onSend} />;
+  return <QuickReplyRow items={state.suggestions} centred={false} onSend={onSend} />;
+}
+
+function OpenerReplies({ companionId, onSend }: { companionId: string; onSend: (text: string) => void }): ReactNode {
+  const openers = useWatch(companionOpenersProvider(companionId));
+  return <QuickReplyRow items={openers.status === 'data' ? openers.value : []} centred onSend={onSend} />;
+}
+
+function QuickReplyRow({ items, centred, onSend }: { items: readonly string[]; centred: boolean; onSend: (text: string) => void }): ReactNode {
+  if (items.length === 0) return null;
+  return (
+    <div className={`${widgets.quickReplies} ${centred ? widgets.quickRepliesCentred : ''}`} data-testid="chat-quick-replies">
+      {items.map((item) => (
+        <button type="button" key={item} className={widgets.quickReply} onClick={() => onSend(item.trim())}>
+          {item}
+        </button>
+      ))}
     </div>
   );
 }

@@ -6,6 +6,7 @@ import { affinityTierLabel } from '../../domain/affinity_tier.ts';
 import { AffinityUpNotice, GiftSentNotice, StoryFlagNotice, type ChatNotice } from '../../domain/chat_notice.ts';
 import { companionGiftLabel } from '../../domain/companion_gift_label.ts';
 import type { CompanionMessage } from '../../domain/companion_message.ts';
+import { regenerateTargetId } from '../chat_regenerate_target.ts';
 import type { ChatFollowController } from '../chat_follow_controller.ts';
 import type { ChatValueNotifier } from '../chat_value_notifier.ts';
 import type { ChatDomScrollPort } from './chat_dom_scroll_port.ts';
@@ -23,11 +24,17 @@ export interface ChatMessageListProps {
   readonly loadingHistory: boolean;
   readonly hasMoreHistory: boolean;
   readonly greeting: string | null;
+  readonly sending: boolean;
   readonly onLongPress?: (message: CompanionMessage) => void;
+  /** The reply variant bar of the newest reply, given its server id, variant index and count. */
+  readonly variantBar?: (messageId: string, index: number, count: number) => ReactNode;
 }
 
+const canRewind = (message: CompanionMessage): boolean =>
+  message.role === 'user' && message.remoteId !== null && message.remoteId !== '' && !message.isStreaming && message.content !== '';
+
 /** The transcript, newest row at the bottom, in a reversed scroll box. */
-export function ChatMessageList({ messages, port, follow, onLoadMore, loadingHistory, hasMoreHistory, greeting }: ChatMessageListProps): ReactNode {
+export function ChatMessageList({ messages, port, follow, onLoadMore, loadingHistory, hasMoreHistory, greeting, sending, onLongPress, variantBar }: ChatMessageListProps): ReactNode {
   const l10n = useAppLocalizations();
   const boxRef = useRef<HTMLDivElement>(null);
   const loadMoreRef = useRef(onLoadMore);
@@ -47,12 +54,18 @@ export function ChatMessageList({ messages, port, follow, onLoadMore, loadingHis
   }, [port]);
 
   const newestFirst = messages.toReversed();
+  const target = regenerateTargetId(messages, sending);
   const showGreeting = greeting !== null && greeting !== '' && !hasMoreHistory;
   return (
     <div className={styles.listFrame}>
       <div ref={boxRef} className={styles.list} data-testid="chat-message-list" role="log" aria-label={l10n.companionChatTitle}>
         {newestFirst.map((message) => (
-          <ChatRow key={message.id} message={message} />
+          <ChatRow
+            key={message.id}
+            message={message}
+            onLongPress={onLongPress !== undefined && canRewind(message) ? () => onLongPress(message) : undefined}
+            variantBar={variantBar !== undefined && target !== null && message.remoteId === target ? variantBar(target, message.variantIndex, message.variantCount) : undefined}
+          />
         ))}
         {loadingHistory ? (
           <div className={styles.historySpinner} data-testid="chat-history-loading">
@@ -61,7 +74,9 @@ export function ChatMessageList({ messages, port, follow, onLoadMore, loadingHis
         ) : null}
         {showGreeting ? (
           <div className={styles.row} data-testid="chat-greeting">
-            <ChatScenePanel text={greeting} streaming={false} />
+            <div className={styles.replyColumn}>
+              <ChatScenePanel text={greeting} streaming={false} />
+            </div>
           </div>
         ) : null}
       </div>
@@ -70,12 +85,24 @@ export function ChatMessageList({ messages, port, follow, onLoadMore, loadingHis
   );
 }
 
-function ChatRow({ message }: { message: CompanionMessage }): ReactNode {
+function ChatRow({ message, onLongPress, variantBar }: { message: CompanionMessage; onLongPress: (() => void) | undefined; variantBar: ReactNode }): ReactNode {
   if (message.notice !== null) return <ChatNoticeRow notice={message.notice} />;
   if (message.role === 'user') {
     return (
       <div className={`${styles.row} ${styles.rowOut}`}>
-        <div className={styles.outgoing} data-key="chat_bubble_out">
+        <div
+          className={styles.outgoing}
+          data-key="chat_bubble_out"
+          onContextMenu={
+            onLongPress === undefined
+              ? undefined
+              : (event) => {
+                  // A long press (or a secondary click) opens the rewind of this line.
+                  event.preventDefault();
+                  onLongPress();
+                }
+          }
+        >
           {message.content}
         </div>
       </div>
@@ -83,7 +110,10 @@ function ChatRow({ message }: { message: CompanionMessage }): ReactNode {
   }
   return (
     <div className={styles.row} data-testid="chat-reply" data-streaming={message.isStreaming ? 'true' : 'false'}>
-      <ChatScenePanel text={message.content} streaming={message.isStreaming} />
+      <div className={styles.replyColumn}>
+        <ChatScenePanel text={message.content} streaming={message.isStreaming} />
+        {variantBar}
+      </div>
     </div>
   );
 }
@@ -102,7 +132,11 @@ export function ChatScenePanel({ text, streaming }: { text: string; streaming: b
 }
 
 function renderReplyText(visible: string, animating: boolean): ReactNode {
-  return <ChatMarkdownView text={visible} className={styles.replyText} trailing={animating ? <BlinkingCursor /> : undefined} />;
+  return (
+    <div data-testid="chat-scene-text">
+      <ChatMarkdownView text={visible} className={styles.replyText} trailing={animating ? <BlinkingCursor /> : undefined} />
+    </div>
+  );
 }
 
 export function ChatNoticeRow({ notice }: { notice: ChatNotice }): ReactNode {

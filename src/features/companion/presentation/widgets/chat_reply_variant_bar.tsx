@@ -1,0 +1,91 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContainer } from '../../../../core/state/index.ts';
+import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
+import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
+import { RefreshIcon } from '../../../../shared/components/icons.tsx';
+import { AiConsentSession } from '../../../ai_consent/domain/ai_consent_service.ts';
+import type { AiConsentDisclosureContext } from '../../../ai_consent/presentation/ai_consent_dialog.tsx';
+import { ensureAiDataConsent } from '../../../ai_consent/presentation/ai_consent_provider.ts';
+import type { Result } from '../../../../shared/models/result.ts';
+import type { CompanionReplyVariantRepository } from '../../data/companion_reply_variant_repository.ts';
+import type { ReplyVariantUpdate } from '../../domain/reply_variant_update.ts';
+import { companionChatProvider } from '../companion_chat_providers.ts';
+import { companionReplyVariantRepositoryProvider } from '../companion_session_providers.ts';
+import styles from './chat_widgets.module.css';
+
+/** At most this many variants of one reply. */
+export const replyVariantLimit = 5;
+
+export interface ChatReplyVariantBarProps {
+  readonly companionId: string;
+  /** The reply's server id. */
+  readonly messageId: string;
+  readonly index: number;
+  readonly count: number;
+  readonly consent: AiConsentDisclosureContext;
+  readonly showError: (code: string) => void;
+}
+
+/** Under the newest reply: Regenerate, and a pager between its variants when there is more than one. */
+export function ChatReplyVariantBar({ companionId, messageId, index, count, consent, showError }: ChatReplyVariantBarProps): ReactNode {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const [busy, setBusy] = useState(false);
+  const [session] = useState(() => new AiConsentSession());
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const run = async (action: (repo: CompanionReplyVariantRepository) => Promise<Result<ReplyVariantUpdate, string>>): Promise<void> => {
+    if (busy) return;
+    setBusy(true);
+    const result = await action(container.read(companionReplyVariantRepositoryProvider));
+    if (!mounted.current) return;
+    setBusy(false);
+    if (result.isSuccess) container.read(companionChatProvider(companionId).notifier).applyVariant(messageId, result.value);
+    else showError(result.error);
+  };
+  const regenerate = async (): Promise<void> => {
+    if (!(await ensureAiDataConsent(consent, container, { session })) || !mounted.current) return;
+    await run((repo) => repo.regenerate(companionId));
+  };
+  const atLimit = count >= replyVariantLimit;
+  return (
+    <div className={styles.variantBar} data-testid="chat-variant-bar">
+      <button
+        type="button"
+        className={styles.variantButton}
+        data-key="chat_variant_reroll"
+        disabled={busy || atLimit}
+        title={atLimit ? l10n.companionVariantLimit(replyVariantLimit) : l10n.companionRegenerate}
+        onClick={() => void regenerate()}
+      >
+        {busy ? <LoadingIndicator size={14} strokeWidth={2} /> : <RefreshIcon size={16} />}
+        <span>{l10n.companionRegenerate}</span>
+      </button>
+      {count > 1 ? (
+        <span className={styles.variantPager}>
+          <button type="button" className={styles.variantArrow} data-key="chat_variant_prev" aria-label={l10n.companionVariantPrev} title={l10n.companionVariantPrev} disabled={busy || index < 1} onClick={() => void run((repo) => repo.select(companionId, index - 1, messageId))}>
+            <ArrowIcon back />
+          </button>
+          <span className={styles.variantPosition} data-testid="chat-variant-position">{`${index + 1}/${count}`}</span>
+          <button type="button" className={styles.variantArrow} data-key="chat_variant_next" aria-label={l10n.companionVariantNext} title={l10n.companionVariantNext} disabled={busy || index >= count - 1} onClick={() => void run((repo) => repo.select(companionId, index + 1, messageId))}>
+            <ArrowIcon back={false} />
+          </button>
+        </span>
+      ) : null}
+    </div>
+  );
+}
+
+function ArrowIcon({ back }: { back: boolean }): ReactNode {
+  return (
+    <svg width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true" className={styles.mirror}>
+      <path d={back ? 'M15 6l-6 6 6 6' : 'M9 6l6 6-6 6'} />
+    </svg>
+  );
+}
