@@ -11,6 +11,9 @@ import type { DevApp, DevContext } from './dev_http.ts';
 import { SEED_DRAMAS } from './drama_seed.ts';
 import type { DevState } from './dev_state.ts';
 import { firstChoice } from './swipe_routes.ts';
+import { dramaCardJson, dramaStoreOf } from './drama_routes.ts';
+import { withOptionalUser } from './backend_api_routes.ts';
+import type { DevUser } from './dev_state.ts';
 import { generatedCatalogueSize, setGeneratedCatalogue } from './generated_catalogue.ts';
 
 const PAGE_SIZE = 6;
@@ -98,7 +101,76 @@ function feedReply(c: DevContext, play: boolean): Response {
   return reply(c, { items: page, nextCursor: next });
 }
 
+/** The boost campaign's card: the first interactive seed carries an exposure in catalogue rails. */
+const BOOSTED_DRAMA_ID = 'interactive-night-ferry';
+
+function railCards(c: DevContext, state: DevState, user: DevUser | null): Record<string, unknown>[] {
+  const origin = requestOrigin(c);
+  const store = dramaStoreOf(state);
+  return SEED_DRAMAS.filter((drama) => drama.forkedFrom === undefined).map((drama) => ({
+    ...dramaCardJson(drama, origin, store, user),
+    ...(drama.id === BOOSTED_DRAMA_ID ? { boosted: true, activeBoostCampaignId: 'dev-campaign-1', activeBoostExposureToken: 'dev-exposure-token' } : {}),
+  }));
+}
+
+/** Boost conversions the backend received, per state. */
+const boostEvents = new WeakMap<DevState, unknown[]>();
+
+export function boostEventsOf(state: DevState): unknown[] {
+  let list = boostEvents.get(state);
+  if (list === undefined) {
+    list = [];
+    boostEvents.set(state, list);
+  }
+  return list;
+}
+
 export function registerDiscoverRoutes(app: DevApp, state: DevState): void {
+  app.post('/api/dramas/home-recommendations', async (c) => {
+    const body: unknown = await c.req.json().catch(() => ({}));
+    return withOptionalUser(state, (_c, user) => {
+      const surface = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)['surface'] : undefined;
+      const limit = Math.min(20, Math.max(1, Number((body as Record<string, unknown>)['limit']) || 6));
+      const requestId = crypto.randomUUID();
+      const wanted = surface === 'home_series' ? 'series' : surface === 'home_video' ? 'video' : undefined;
+      const cards = railCards(c, state, user).filter((card) => wanted === undefined || card['content_type'] === wanted).slice(0, limit);
+      return reply(c, {
+        dramas: cards.map((card, position) => ({ ...card, recommendation: { requestId, strategyVersion: 'dev-1', position, recallPath: position % 2 === 0 ? 'interest' : 'recent' } })),
+        total: cards.length,
+        requestId,
+        strategyVersion: 'dev-1',
+        nextCursor: null,
+        exhausted: true,
+        personalized: user !== null,
+      });
+    })(c);
+  });
+  app.post(
+    '/api/dramas/because-you-watched',
+    withOptionalUser(state, (c, user) => {
+      const cards = railCards(c, state, user);
+      const seed = cards[0];
+      return reply(c, seed === undefined ? { dramas: [] } : { seed: { id: seed['id'], title: seed['title'] }, dramas: cards.slice(1, 9) });
+    }),
+  );
+  app.get(
+    '/api/dramas/playable-hero',
+    withOptionalUser(state, (c, user) => {
+      const origin = requestOrigin(c);
+      const store = dramaStoreOf(state);
+      const items = SEED_DRAMAS.filter((drama) => drama.contentType === 'interactive' && drama.forkedFrom === undefined).flatMap((drama) => {
+        const choice = firstChoice(drama);
+        return choice === undefined ? [] : [{ ...dramaCardJson(drama, origin, store, user), first_choice: choice }];
+      });
+      return reply(c, { dramas: items.slice(0, 6) });
+    }),
+  );
+  app.post('/api/orvane/boost/events', async (c) => {
+    const body: unknown = await c.req.json().catch(() => null);
+    if (typeof body !== 'object' || body === null) return c.json({ error: 'invalid_body' }, 400);
+    boostEventsOf(state).push(body);
+    return c.json({ success: true });
+  });
   app.get('/api/orvane/discover/feed', (c) => feedReply(c, false));
   app.get('/api/orvane/discover/play', (c) => feedReply(c, true));
   app.get('/api/orvane/discover/tags', (c) =>

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
-const backend = 'http://127.0.0.1:8790';
+const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
 
 // The home page: a cold start shows the discover feed and reads no catalogue; "shows" opens the
 // series grid, genre and sort reload it, the end loads page 2, a tap opens the detail route and

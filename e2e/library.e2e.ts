@@ -2,6 +2,8 @@ import { expect, test } from '@playwright/test';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
+const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
+
 // The library: a guest is asked to sign in; signed in, the four tabs, and a favourite removed.
 
 test.beforeEach(async ({ page }) => {
@@ -20,12 +22,12 @@ test('signed in: history first, favourites on their tab, and a star removes a fa
   await page.goto('/profile');
   expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
   // Favourite a drama first, so the favourites tab has one to remove.
-  const session = await page.request.post('http://127.0.0.1:8790/auth/v1/token?grant_type=password', {
+  const session = await page.request.post(backend + '/auth/v1/token?grant_type=password', {
     headers: { apikey: 'dev-anon-key' },
     data: { email: 'viewer@zuvelta.test', password: 'orvane-viewer-1' },
   });
   const token = ((await session.json()) as { access_token: string }).access_token;
-  await page.request.post('http://127.0.0.1:8790/api/dramas/series-copper-salt/favorite', { headers: { authorization: `Bearer ${token}` } });
+  await page.request.post(backend + '/api/dramas/series-copper-salt/favorite', { headers: { authorization: `Bearer ${token}` } });
 
   await page.goto('/library?tab=1');
   await expect(page.getByTestId('library-tab-1')).toHaveAttribute('aria-selected', 'true');
