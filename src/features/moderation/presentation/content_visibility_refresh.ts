@@ -1,5 +1,14 @@
 import type { Ref } from '../../../core/state/index.ts';
 import { exploreNotifierProvider } from '../../explore/presentation/explore_providers.ts';
+import {
+  becauseYouWatchedProvider,
+  forkUniverseProvider,
+  forYouRailProvider,
+  hottestRailProvider,
+  mostPickedProvider,
+  newPlayableProvider,
+  playableHeroProvider,
+} from '../../explore/presentation/rail_providers.ts';
 import { swipeFeedNotifierProvider, swipeFeedProvider } from '../../swipe/presentation/swipe_provider.ts';
 
 /**
@@ -8,6 +17,9 @@ import { swipeFeedNotifierProvider, swipeFeedProvider } from '../../swipe/presen
  */
 export function refreshBlockedContent(ref: Pick<Ref, 'container' | 'invalidate' | 'read'>): void {
   const container = ref.container;
+  for (const rail of [forYouRailProvider, playableHeroProvider, forkUniverseProvider, hottestRailProvider, mostPickedProvider, newPlayableProvider, becauseYouWatchedProvider]) {
+    if (container.exists(rail)) ref.invalidate(rail);
+  }
   if (container.exists(swipeFeedProvider)) ref.invalidate(swipeFeedProvider);
   if (container.exists(exploreNotifierProvider)) ref.read(exploreNotifierProvider.notifier).reloadReadContext();
   if (container.exists(swipeFeedNotifierProvider)) void ref.read(swipeFeedNotifierProvider.notifier).reloadForVisibilityChange();
