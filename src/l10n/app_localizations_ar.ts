@@ -632,6 +632,7 @@ export const messagesAr: AppLocalizationsMessages = {
   companionRewindConfirm: `سحب هذه الرسالة وكل ما بعدها؟ سيعود نصك إلى مربع الإدخال.`,
   meShotReelSave: `حفظ المقطع`,
   meShotReelLimit: `مقاطع كثيرة جدًا حاليًا — حاول مرة أخرى بعد قليل`,
+  meShotRateLimited: `طلبات مشاهد كثيرة جدًا الآن — انتظر قليلًا ثم حاول مرة أخرى`,
   meShotReelFailed: `لم تنجح هذه المرة. تم رد Z Coins الخاصة بك`,
   meShotReelGenerating: `جارٍ إنشاء المقطع… من 1 إلى 3 دقائق تقريبًا. يمكنك الإغلاق والعودة لاحقًا`,
   meShotReel: (_p1) => `أضفِ عليها الحياة · 80 Z Coins`,

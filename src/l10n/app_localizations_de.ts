@@ -632,6 +632,7 @@ export const messagesDe: AppLocalizationsMessages = {
   companionRewindConfirm: `Diese Nachricht und alles danach zurücknehmen? Dein Text kommt zurück ins Eingabefeld.`,
   meShotReelSave: `Clip speichern`,
   meShotReelLimit: `Gerade zu viele Clips – versuch es gleich noch einmal`,
+  meShotRateLimited: `Gerade zu viele Szenen-Anfragen – warte kurz und versuch es noch einmal`,
   meShotReelFailed: `Das hat nicht geklappt. Deine Z Coins wurden erstattet`,
   meShotReelGenerating: `Clip wird erstellt… etwa 1–3 Minuten. Du kannst das hier schließen und später zurückkommen`,
   meShotReel: (_p1) => `Zum Leben erwecken · 80 Z Coins`,

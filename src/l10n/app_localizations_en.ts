@@ -633,6 +633,7 @@ export const messagesEn: AppLocalizationsMessages = {
   companionRewindConfirm: `Take back this message and everything after it? Your text will return to the input box.`,
   meShotReelSave: `Save clip`,
   meShotReelLimit: `Too many clips for now — try again in a bit`,
+  meShotRateLimited: `Too many scene requests right now — wait a moment and try again`,
   meShotReelFailed: `That one did not come out. Your Z Coins have been refunded`,
   meShotReelGenerating: `Generating the clip… about 1–3 minutes. You can close this and come back`,
   meShotReel: (_p1) => `Bring it to life · 80 Z Coins`,

@@ -632,6 +632,7 @@ export const messagesEs: AppLocalizationsMessages = {
   companionRewindConfirm: `¿Retirar este mensaje y todo lo que viene después? Tu texto volverá al cuadro de escritura.`,
   meShotReelSave: `Guardar clip`,
   meShotReelLimit: `Demasiados clips por ahora; inténtalo de nuevo en un rato`,
+  meShotRateLimited: `Demasiadas solicitudes de escenas ahora mismo; espera un momento y vuelve a intentarlo`,
   meShotReelFailed: `Esta vez no ha salido bien. Te hemos devuelto tus Z Coins`,
   meShotReelGenerating: `Generando el clip… tarda entre 1 y 3 minutos. Puedes cerrar esto y volver luego`,
   meShotReel: (_p1) => `Dale vida · 80 Z Coins`,

@@ -632,6 +632,7 @@ export const messagesFr: AppLocalizationsMessages = {
   companionRewindConfirm: `Reprendre ce message et tout ce qui suit ? Votre texte reviendra dans la zone de saisie.`,
   meShotReelSave: `Enregistrer le clip`,
   meShotReelLimit: `Trop de clips pour le moment — réessayez dans un instant`,
+  meShotRateLimited: `Trop de demandes de scènes pour le moment — patientez un instant et réessayez`,
   meShotReelFailed: `Ça n’a pas marché. Vos Z Coins ont été remboursés`,
   meShotReelGenerating: `Création du clip… environ 1 à 3 minutes. Vous pouvez fermer et revenir plus tard`,
   meShotReel: (_p1) => `Donner vie · 80 Z Coins`,

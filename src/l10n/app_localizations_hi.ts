@@ -632,6 +632,7 @@ export const messagesHi: AppLocalizationsMessages = {
   companionRewindConfirm: `यह संदेश और इसके बाद का सब कुछ वापस लें? आपका टेक्स्ट इनपुट बॉक्स में लौट आएगा।`,
   meShotReelSave: `क्लिप सेव करें`,
   meShotReelLimit: `अभी बहुत ज़्यादा क्लिप हो गईं — थोड़ी देर में फिर कोशिश करें`,
+  meShotRateLimited: `अभी बहुत ज़्यादा सीन अनुरोध हैं — थोड़ा रुककर फिर कोशिश करें`,
   meShotReelFailed: `यह ठीक से नहीं बना। आपके Z Coins वापस कर दिए गए हैं`,
   meShotReelGenerating: `क्लिप बन रही है… लगभग 1–3 मिनट। आप इसे बंद करके बाद में लौट सकते हैं`,
   meShotReel: (_p1) => `इसमें जान डालें · 80 Z Coins`,

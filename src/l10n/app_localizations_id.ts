@@ -632,6 +632,7 @@ export const messagesId: AppLocalizationsMessages = {
   companionRewindConfirm: `Tarik kembali pesan ini dan semua pesan setelahnya? Teksmu akan kembali ke kotak input.`,
   meShotReelSave: `Simpan klip`,
   meShotReelLimit: `Terlalu banyak klip untuk saat ini — coba lagi sebentar lagi`,
+  meShotRateLimited: `Terlalu banyak permintaan adegan saat ini — tunggu sebentar lalu coba lagi`,
   meShotReelFailed: `Yang ini gagal dibuat. Z Coins kamu sudah dikembalikan`,
   meShotReelGenerating: `Sedang membuat klip… sekitar 1–3 menit. Kamu boleh menutup ini dan kembali nanti`,
   meShotReel: (_p1) => `Hidupkan · 80 Z Coins`,

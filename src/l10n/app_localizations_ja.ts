@@ -632,6 +632,7 @@ export const messagesJa: AppLocalizationsMessages = {
   companionRewindConfirm: `このメッセージとそれ以降をすべて取り消しますか？テキストは入力欄に戻ります。`,
   meShotReelSave: `クリップを保存`,
   meShotReelLimit: `現在クリップが多すぎます。しばらくしてからお試しください`,
+  meShotRateLimited: `現在シーンのリクエストが多すぎます。少し待ってからもう一度お試しください`,
   meShotReelFailed: `うまく生成できませんでした。Zコインは返金されました`,
   meShotReelGenerating: `クリップを生成中… 約1〜3分かかります。この画面を閉じて後で戻ってきても大丈夫です`,
   meShotReel: (_p1) => `動かしてみる・80 Zコイン`,

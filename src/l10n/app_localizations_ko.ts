@@ -632,6 +632,7 @@ export const messagesKo: AppLocalizationsMessages = {
   companionRewindConfirm: `이 메시지와 그 이후의 내용을 모두 되돌릴까요? 작성한 텍스트는 입력창으로 돌아갑니다.`,
   meShotReelSave: `클립 저장`,
   meShotReelLimit: `지금은 클립이 너무 많습니다. 잠시 후 다시 시도해 주세요`,
+  meShotRateLimited: `지금은 장면 요청이 너무 많습니다. 잠시 기다린 후 다시 시도해 주세요`,
   meShotReelFailed: `이번에는 잘 나오지 않았습니다. Z코인은 환불되었습니다`,
   meShotReelGenerating: `클립 생성 중… 약 1~3분 걸립니다. 이 화면을 닫았다가 다시 와도 됩니다`,
   meShotReel: (_p1) => `움직이게 하기 · 80 Z코인`,

@@ -1315,6 +1315,8 @@ export interface AppLocalizationsMessages {
   readonly meShotReelSave: string;
   /** "Too many clips for now — try again in a bit" */
   readonly meShotReelLimit: string;
+  /** "Too many scene requests right now — wait a moment and try again" */
+  readonly meShotRateLimited: string;
   /** "That one did not come out. Your Z Coins have been refunded" */
   readonly meShotReelFailed: string;
   /** "Generating the clip… about 1–3 minutes. You can close this and come back" */

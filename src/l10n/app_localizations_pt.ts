@@ -632,6 +632,7 @@ export const messagesPt: AppLocalizationsMessages = {
   companionRewindConfirm: `Desfazer esta mensagem e tudo o que veio depois? Seu texto voltará para a caixa de digitação.`,
   meShotReelSave: `Salvar clipe`,
   meShotReelLimit: `Clipes demais por enquanto; tente novamente daqui a pouco`,
+  meShotRateLimited: `Pedidos de cenas demais agora; aguarde um momento e tente novamente`,
   meShotReelFailed: `Não deu certo desta vez. Suas Z Coins foram reembolsadas`,
   meShotReelGenerating: `Gerando o clipe… leva de 1 a 3 minutos. Você pode fechar isto e voltar depois`,
   meShotReel: (_p1) => `Dar vida · 80 Z Coins`,

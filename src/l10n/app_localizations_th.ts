@@ -632,6 +632,7 @@ export const messagesTh: AppLocalizationsMessages = {
   companionRewindConfirm: `ดึงข้อความนี้และทุกข้อความหลังจากนั้นกลับหรือไม่ ข้อความของคุณจะกลับไปที่ช่องป้อนข้อความ`,
   meShotReelSave: `บันทึกคลิป`,
   meShotReelLimit: `สร้างคลิปมากเกินไปในตอนนี้ — โปรดลองใหม่ในอีกสักครู่`,
+  meShotRateLimited: `มีคำขอฉากมากเกินไปในตอนนี้ — โปรดรอสักครู่แล้วลองอีกครั้ง`,
   meShotReelFailed: `ภาพนี้สร้างไม่สำเร็จ คืน Z Coins ของคุณแล้ว`,
   meShotReelGenerating: `กำลังสร้างคลิป… ประมาณ 1–3 นาที คุณปิดหน้านี้แล้วกลับมาทีหลังได้`,
   meShotReel: (_p1) => `ทำให้มีชีวิต · 80 Z Coins`,

@@ -632,6 +632,7 @@ export const messagesVi: AppLocalizationsMessages = {
   companionRewindConfirm: `Rút lại tin nhắn này và mọi thứ sau nó? Nội dung của bạn sẽ quay về ô nhập.`,
   meShotReelSave: `Lưu clip`,
   meShotReelLimit: `Tạo quá nhiều clip rồi — hãy thử lại sau ít phút`,
+  meShotRateLimited: `Hiện có quá nhiều yêu cầu cảnh — hãy chờ một chút rồi thử lại`,
   meShotReelFailed: `Lần này chưa thành công. Xu Z của bạn đã được hoàn lại`,
   meShotReelGenerating: `Đang tạo clip… khoảng 1–3 phút. Bạn có thể đóng lại và quay lại sau`,
   meShotReel: (_p1) => `Làm ảnh chuyển động · 80 xu Z`,

@@ -632,6 +632,7 @@ export const messagesZh: AppLocalizationsMessages = {
   companionRewindConfirm: `要撤回这条消息及之后的所有内容吗？你的文字会回到输入框中。`,
   meShotReelSave: `保存短片`,
   meShotReelLimit: `短片生成次数过多——请稍后再试`,
+  meShotRateLimited: `当前场景请求过多——请稍等片刻后再试`,
   meShotReelFailed: `这次没有生成成功。你的 Z币已退还`,
   meShotReelGenerating: `正在生成短片… 大约需要 1–3 分钟。你可以先关闭，稍后再回来`,
   meShotReel: (_p1) => `让它动起来 · 80 Z币`,

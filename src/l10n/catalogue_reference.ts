@@ -636,6 +636,7 @@ export const messageParameters: Readonly<Record<MessageKey, readonly MessagePara
   companionRewindConfirm: [],
   meShotReelSave: [],
   meShotReelLimit: [],
+  meShotRateLimited: [],
   meShotReelFailed: [],
   meShotReelGenerating: [],
   meShotReel: [{ name: 'p1', type: 'int' }],
