@@ -56,6 +56,7 @@ export function ChatInputBar({ text, onTextChange, sending, onSend }: ChatInputB
           className={styles.inputField}
           value={text}
           rows={1}
+          dir="auto"
           placeholder={l10n.companionChatInputHint}
           aria-label={l10n.companionChatInputHint}
           enterKeyHint="send"

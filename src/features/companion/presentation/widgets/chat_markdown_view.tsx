@@ -37,7 +37,7 @@ export function ChatMarkdownView({ text, className, trailing, stageColor, stageS
 function Block({ block, stageStyle, trailing }: { block: ChatBlock; stageStyle: CSSProperties; trailing: ReactNode }): ReactNode {
   const stageBlock = block.kind === 'stage';
   const runs = (
-    <p className={`${styles.text} ${stageBlock ? styles.stage : ''}`} style={stageBlock ? stageStyle : undefined}>
+    <p className={`${styles.text} ${stageBlock ? styles.stage : ''}`} dir="auto" style={stageBlock ? stageStyle : undefined}>
       {block.inlines.map((run, i) => (
         // oxlint-disable-next-line react/no-array-index-key -- runs are positions in the block
         <Run key={i} run={run} stageBlock={stageBlock} stageStyle={stageStyle} />
@@ -62,7 +62,7 @@ function Block({ block, stageStyle, trailing }: { block: ChatBlock; stageStyle: 
       );
     case 'code':
       return (
-        <pre className={styles.code}>
+        <pre className={styles.code} dir="ltr">
           <code>{block.inlines[0]?.text ?? ''}</code>
         </pre>
       );

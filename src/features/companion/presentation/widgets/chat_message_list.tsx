@@ -92,6 +92,7 @@ function ChatRow({ message, onLongPress, variantBar }: { message: CompanionMessa
       <div className={`${styles.row} ${styles.rowOut}`}>
         <div
           className={styles.outgoing}
+          dir="auto"
           data-key="chat_bubble_out"
           onContextMenu={
             onLongPress === undefined
