@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { logGaEvent } from '../../../core/analytics/analytics_consent.ts';
 import { trySegment } from '../../../core/router/app_location.ts';
 import { homeRouteVisibleProvider } from '../../../core/router/home_route_visibility_provider.ts';
@@ -20,10 +20,12 @@ import { exploreNotifierProvider, selectedCategoryProvider, selectedContentTypeP
 import { HomeTab, homeTabProvider } from './home_tab_provider.ts';
 import { DiscoverFeed } from './widgets/discover_feed.tsx';
 import { DiscoverHeader } from './widgets/discover_header.tsx';
-import { DiscoverFollowing } from './widgets/discover_following.tsx';
-import { ExploreFilterRow } from './widgets/explore_filter_row.tsx';
-import { ExploreListBody } from './widgets/explore_list_body.tsx';
 import styles from './explore_page.module.css';
+
+// A cold start shows the discover feed: the grid and the following tab load when first chosen.
+const DiscoverFollowing = lazy(() => import('./widgets/discover_following.tsx').then((m) => ({ default: m.DiscoverFollowing })));
+const ExploreFilterRow = lazy(() => import('./widgets/explore_filter_row.tsx').then((m) => ({ default: m.ExploreFilterRow })));
+const ExploreListBody = lazy(() => import('./widgets/explore_list_body.tsx').then((m) => ({ default: m.ExploreListBody })));
 
 /** The tab a tag opens. */
 export function homeTabOfTag(tag: DiscoverHomeTag): HomeTab {
@@ -198,8 +200,10 @@ export function ExplorePage(): ReactNode {
   return (
     <div className={`${styles.page} ${fullscreen ? styles.fullscreen : ''}`} data-testid="explore-page" data-home-tab={tab}>
       {!fullscreen && <DiscoverHeader selectedId={current?.id ?? tags[0]?.id ?? ''} tags={tags} onSelect={(tag) => selectTag(tag)} onSearch={() => void router.push('/search')} />}
-      {tab === HomeTab.grid && <ExploreFilterRow genres={current !== undefined && (current.target === 'shows' || current.target === 'stories') ? current.subTags : undefined} />}
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</div>
+      <Suspense fallback={null}>
+        {tab === HomeTab.grid && <ExploreFilterRow genres={current !== undefined && (current.target === 'shows' || current.target === 'stories') ? current.subTags : undefined} />}
+        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</div>
+      </Suspense>
     </div>
   );
 }
