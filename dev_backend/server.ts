@@ -25,6 +25,7 @@ import { registerModerationRoutes } from './moderation_routes.ts';
 import { registerTipRoutes } from './tip_routes.ts';
 import { registerReferralRoutes } from './referral_routes.ts';
 import { registerMyShareRoutes } from './my_share_routes.ts';
+import { registerMeShotRoutes } from './me_shot_routes.ts';
 import { registerCreatorRoutes } from './creator_routes.ts';
 import { registerSettingsRoutes } from './settings_routes.ts';
 import { registerSupportRoutes } from './support_routes.ts';
@@ -274,6 +275,7 @@ export function createDevApp(
   registerModerationRoutes(app, state);
   registerTipRoutes(app, state);
   registerMyShareRoutes(app, state);
+  registerMeShotRoutes(app, state);
   registerDramaRoutes(app, state);
   registerProgressRoutes(app, state);
   registerReleaseRoutes(app, state);
