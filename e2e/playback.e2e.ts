@@ -1,9 +1,15 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
-test('a prepared session plays in the player view to its first frame and to the end', async ({ page }) => {
+const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
+
+async function openHarness(page: Page): Promise<void> {
   await acceptTermsBeforeLoad(page);
   await page.goto('/test/playback-harness');
+}
+
+test('a prepared session plays in the player view to its first frame and to the end', async ({ page }) => {
+  await openHarness(page);
   await page.getByTestId('harness-play').click();
 
   const events = page.getByTestId('harness-events');
@@ -18,4 +24,59 @@ test('a prepared session plays in the player view to its first frame and to the 
   const text = (await events.textContent()) ?? '';
   expect(text).not.toContain('error');
   expect(await video.evaluate((v: HTMLVideoElement) => Math.round(v.currentTime))).toBe(8);
+});
+
+test('a preloaded session is promoted with a decoded frame and plays at once', async ({ page }) => {
+  await openHarness(page);
+  await page.getByTestId('harness-play').click();
+  await expect(page.getByTestId('harness-events')).toContainText('firstFrameRendered', { timeout: 20_000 });
+  await page.getByTestId('harness-preload').click();
+  await expect(page.getByTestId('harness-next-events')).toContainText('decodedFirstFrame', { timeout: 20_000 });
+
+  await page.getByTestId('harness-promote').click();
+  await expect(page.getByTestId('harness-promotion')).toHaveText('true');
+  // One video on stage: the promoted one, already holding a decoded picture.
+  const video = page.getByTestId('harness-stage').locator('video');
+  await expect(video).toHaveCount(1);
+  expect(await video.evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.videoWidth > 0)).toBe(true);
+  await expect(page.getByTestId('harness-next-events')).toContainText('firstFrameRendered', { timeout: 10_000 });
+});
+
+test('a slow segment raises buffering and playback recovers', async ({ page, request }) => {
+  const fault = await request.post(`${backend}/__dev/faults`, { data: { path: { regex: 'segment_002' }, kind: 'latency', delayMs: 4000 } });
+  expect(fault.ok()).toBe(true);
+  try {
+    await openHarness(page);
+    await page.getByTestId('harness-play').click();
+    const events = page.getByTestId('harness-events');
+    await expect(events).toContainText('bufferingStarted', { timeout: 20_000 });
+    await expect(events).toContainText('bufferingEnded', { timeout: 20_000 });
+    await expect(events).toContainText('completed', { timeout: 30_000 });
+  } finally {
+    await request.delete(`${backend}/__dev/faults`);
+  }
+});
+
+test('an expired signed URL is refreshed in place and playback goes on', async ({ page, request }) => {
+  expect((await request.post(`${backend}/__dev/signed-media`, { data: { lifetimeMs: 1000 } })).ok()).toBe(true);
+  // The third segment is asked for in time but answered after the signature expired.
+  const slow = { path: { regex: 'hls-signed/.*segment_002' }, kind: 'latency', delayMs: 1500, times: 1 };
+  expect((await request.post(`${backend}/__dev/faults`, { data: slow })).ok()).toBe(true);
+  try {
+    await acceptTermsBeforeLoad(page);
+    await page.goto('/test/playback-harness?signed=1');
+    await page.getByTestId('harness-play').click();
+    const events = page.getByTestId('harness-events');
+    await expect(events).toContainText('firstFrameRendered', { timeout: 20_000 });
+    await expect(events).toContainText('completed', { timeout: 40_000 });
+    expect(Number(await page.getByTestId('harness-refreshes').textContent())).toBeGreaterThan(0);
+    // Swapped in place: one video played on, and nothing reached the page as an error or expiry.
+    const text = (await events.textContent()) ?? '';
+    expect(text).not.toContain('error');
+    expect(text).not.toContain('tokenExpired');
+    await expect(page.getByTestId('harness-stage').locator('video')).toHaveCount(1);
+  } finally {
+    await request.post(`${backend}/__dev/signed-media`, { data: { lifetimeMs: 6 * 3600_000 } });
+    await request.delete(`${backend}/__dev/faults`);
+  }
 });

@@ -77,6 +77,8 @@ export interface LoaderObserver {
   cacheEvent(hit: boolean, url: string, bytes: number, resourceType: LoadedResourceType): void;
   /** A network load answered 401 or 403. */
   forbidden?(status: number, resourceType: LoadedResourceType): void;
+  /** The address a network load is really sent to (fresh signatures replace expired ones). */
+  rewrite?(url: string): string;
 }
 
 function newStats(): LoaderStatsLike {
@@ -122,6 +124,8 @@ export function fileAwareLoader(Base: LoaderClass, files: FileStore, observer: L
       const resourceType = resourceTypeOf(context);
       if (!context.url.startsWith('file:')) {
         this.local = false;
+        const rewritten = observer.rewrite?.(context.url);
+        if (rewritten !== undefined && rewritten !== context.url) context.url = rewritten;
         const onSuccess: LoaderCallbacksLike['onSuccess'] = (response, stats, ctx, details) => {
           const data = response.data;
           const bytes = typeof data === 'string' ? data.length : data.byteLength;

@@ -77,7 +77,17 @@ class FakeVideo extends FakeElement {
 
 class FakeHls implements HlsLike {
   static instances: FakeHls[] = [];
-  static readonly DefaultConfig = { loader: Object };
+  static loaded: string[] = [];
+  static readonly DefaultConfig = {
+    loader: class {
+      stats = {};
+      load(context: { url: string }): void {
+        FakeHls.loaded.push(context.url);
+      }
+      abort(): void {}
+      destroy(): void {}
+    },
+  };
   static isSupported(): boolean {
     return true;
   }
@@ -96,7 +106,7 @@ class FakeHls implements HlsLike {
   destroyed = false;
   private readonly handlers = new Map<string, ((event: string, data: unknown) => void)[]>();
   constructor(readonly options: Record<string, unknown>) {
-    this.config = { maxBufferLength: options['maxBufferLength'] as number, maxMaxBufferLength: 600 };
+    this.config = { maxBufferLength: options['maxBufferLength'] as number, maxMaxBufferLength: options['maxMaxBufferLength'] as number };
     FakeHls.instances.push(this);
   }
   loadSource(url: string): void {
@@ -272,7 +282,7 @@ describe('BrowserPlaybackHost policies', () => {
     const { call, prepare } = setUp();
     await prepare('a', { policy: { forwardBufferSeconds: 6 } });
     const hls = FakeHls.instances[0]!;
-    expect(hls.config.maxBufferLength).toBe(6);
+    expect([hls.config.maxBufferLength, hls.config.maxMaxBufferLength]).toEqual([6, 6]);
     await call('setPolicy', { sessionId: 'a', policy: { preferredPeakBitRate: 500_000, forwardBufferSeconds: 4, flushBuffer: true } });
     expect(hls.autoLevelCapping).toBe(0);
     expect(hls.config.maxBufferLength).toBe(4);
@@ -318,8 +328,9 @@ describe('BrowserPlaybackHost errors and refresh', () => {
   });
 
   it('on a 403 asks the app for a fresh source and swaps it in place under the old id', async () => {
+    const answers = ['https://cdn.test/a/master.m3u8?sig=2', 'https://other.test/a/master.m3u8?sig=3'];
     const callApp = vi.fn((_m: string, _a: Record<string, unknown>) =>
-      Promise.resolve<unknown>({ sessionId: 'a2', sourceType: 'hls', playUrl: 'https://cdn.test/a/master.m3u8?sig=2', cacheKey: 'k/a' }),
+      Promise.resolve<unknown>({ sessionId: `a${answers.length}`, sourceType: 'hls', playUrl: answers.shift(), cacheKey: 'k/a' }),
     );
     const { call, prepare, events } = setUp(callApp);
     await prepare('a');
@@ -329,8 +340,17 @@ describe('BrowserPlaybackHost errors and refresh', () => {
     await vi.runAllTimersAsync();
     expect(callApp).toHaveBeenCalledOnce();
     expect(callApp).toHaveBeenCalledWith('refreshPlaybackSource', { sessionId: 'a', cacheKey: 'k/a', reason: 'http_403' });
-    expect(hls.sources).toEqual(['https://cdn.test/a/master.m3u8?sig=1', 'https://cdn.test/a/master.m3u8?sig=2']);
+    // Only the signature changed: the loaded playlists stay and later loads carry the fresh query.
+    expect(hls.sources).toEqual(['https://cdn.test/a/master.m3u8?sig=1']);
+    const Loader = hls.options['loader'] as new (config: unknown) => { load(context: unknown, config: unknown, callbacks: unknown): void };
+    FakeHls.loaded = [];
+    new Loader({}).load({ url: 'https://cdn.test/a/360p/segment_001.ts?sig=1', responseType: 'arraybuffer', frag: {} }, {}, {});
+    expect(FakeHls.loaded).toEqual(['https://cdn.test/a/360p/segment_001.ts?sig=2']);
     expect(await call('hasSession', { sessionId: 'a2' })).toBe(true);
+    // Another address altogether is loaded in place.
+    hls.fire('hlsError', { type: 'networkError', details: 'levelLoadError', fatal: true, response: { code: 401 } });
+    await vi.runAllTimersAsync();
+    expect(hls.sources).toEqual(['https://cdn.test/a/master.m3u8?sig=1', 'https://other.test/a/master.m3u8?sig=3']);
     hls.fire('hlsManifestParsed');
     expect(events.at(-1)!.sessionId).toBe('a');
   });

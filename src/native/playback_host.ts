@@ -169,6 +169,9 @@ interface SessionRecord {
   heldCap: number;
   capTimer: Timer | undefined;
   refreshing: boolean;
+  /** Queries of expired signed URLs and the fresh query that replaces them on every later load. */
+  readonly staleQueries: Set<string>;
+  freshQuery: string | undefined;
   volume: number;
   rate: number;
   cueTrack: TextTrack | undefined;
@@ -186,6 +189,23 @@ function invalidState(message: string): PlatformException {
 
 function invalidArgument(message: string): PlatformException {
   return new PlatformException({ code: 'invalid_argument', message });
+}
+
+function parseUrl(url: string): URL | undefined {
+  try {
+    return new URL(url);
+  } catch {
+    return undefined;
+  }
+}
+
+/** A URL with a stale signature query replaced by the fresh one. */
+function refreshedUrl(record: SessionRecord, url: string): string {
+  if (record.freshQuery === undefined || record.staleQueries.size === 0) return url;
+  const parsed = parseUrl(url);
+  if (parsed === undefined || !record.staleQueries.has(parsed.search)) return url;
+  parsed.search = record.freshQuery;
+  return parsed.toString();
 }
 
 function text(value: unknown): string {
@@ -358,6 +378,8 @@ export class BrowserPlaybackHost {
       heldCap: -1,
       capTimer: undefined,
       refreshing: false,
+      staleQueries: new Set(),
+      freshQuery: undefined,
       volume: 1,
       rate: 1,
       cueTrack: undefined,
@@ -583,11 +605,13 @@ export class BrowserPlaybackHost {
         this.emit(record, hit ? 'cacheHit' : 'cacheMiss', { cacheKey: record.source.cacheKey, bytes, resourceType });
       },
       forbidden: () => this.refreshSource(record, 'http_403'),
+      rewrite: (url) => refreshedUrl(record, url),
     });
     const hls = new Hls({
       autoStartLoad: false,
       startFragPrefetch: true,
       maxBufferLength: record.policy.forwardBufferSeconds,
+      maxMaxBufferLength: record.policy.forwardBufferSeconds,
       loader,
       capLevelToPlayerSize: false,
     });
@@ -666,13 +690,14 @@ export class BrowserPlaybackHost {
           return;
         }
         const payload = answer as Record<string, unknown>;
+        const previous = record.source;
         record.source = readSource(payload);
         const newId = text(payload['sessionId']);
         if (newId !== '' && !this.records.has(newId)) {
           record.aliases.add(newId);
           this.records.set(newId, record);
         }
-        if (record.layer !== undefined) this.swapSource(record, record.layer);
+        if (record.layer !== undefined) this.swapSource(record, record.layer, previous);
       })
       .catch(() => {
         if (this.records.get(record.id) === record) this.emit(record, 'tokenExpired', {});
@@ -682,9 +707,27 @@ export class BrowserPlaybackHost {
       });
   }
 
-  /** Plays new URLs of the same content from where the video is. */
-  private swapSource(record: SessionRecord, layer: Layer): void {
+  /**
+   * Plays new URLs of the same content from where the video is. When only the signature (the
+   * query) changed, the playlists already loaded stay: every later load of an old-query URL is
+   * sent with the fresh query, and loading resumes at the position. Otherwise the new source is
+   * loaded in place.
+   */
+  private swapSource(record: SessionRecord, layer: Layer, previous?: Source): void {
     const hls = layer.hls;
+    const before = previous === undefined ? undefined : parseUrl(previous.playUrl);
+    const after = parseUrl(record.source.playUrl);
+    if (hls !== null && before !== undefined && after !== undefined && before.origin === after.origin && before.pathname === after.pathname && before.search !== after.search) {
+      record.staleQueries.add(before.search);
+      if (record.freshQuery !== undefined) record.staleQueries.add(record.freshQuery);
+      record.staleQueries.delete(after.search);
+      record.freshQuery = after.search;
+      if (layer.loading || layer.started) {
+        layer.loading = true;
+        hls.startLoad(layer.video.currentTime);
+      }
+      return;
+    }
     if (hls === null) {
       const at = layer.video.currentTime;
       const wasPlaying = !layer.video.paused;
@@ -864,8 +907,9 @@ export class BrowserPlaybackHost {
     const hls = record.layer?.hls;
     if (hls === undefined || hls === null) return;
     const policy = record.policy;
+    // hls.js buffers by size up to maxMaxBufferLength whatever maxBufferLength says: cap both.
     hls.config.maxBufferLength = policy.forwardBufferSeconds;
-    hls.config.maxMaxBufferLength = Math.max(hls.config.maxMaxBufferLength, policy.forwardBufferSeconds);
+    hls.config.maxMaxBufferLength = policy.forwardBufferSeconds;
     let cap = this.capFor(policy, hls.levels);
     if (cap === -1 && record.capHoldUntil > this.now()) cap = record.heldCap;
     const changed = hls.autoLevelCapping !== cap;

@@ -6,58 +6,109 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { appConfig } from '../config/app_config.ts';
 import { ChannelNativePlaybackBridge, PlaybackPolicy, type NativePlaybackEvent } from './native_playback_bridge.ts';
+import { ScenePlaybackPolicy } from './scene_playback_policy.ts';
 import { NativePlayerView } from './native_player_view.tsx';
 import { PlaybackIntent } from './playback_intent.ts';
 import { PlaybackSession, PreparedSessionState, type PlaybackSessionOrchestrator } from './playback_session.ts';
 import { PlaybackSourceType, PreparedPlaybackSession } from './prepared_playback_session.ts';
 
 function streamUrl(): string {
-  const path = new URLSearchParams(window.location.search).get('src') ?? '/media/hls/sample/master.m3u8';
+  const sample = new URL('/media/hls/sample/master.m3u8', `${appConfig.apiBaseUrl}/`);
+  const path = new URLSearchParams(window.location.search).get('src');
+  if (path === null) return sample.toString();
   // Only paths on the API host: the harness never plays an arbitrary address.
-  return new URL(path.startsWith('/') ? path : `/${path}`, `${appConfig.apiBaseUrl}/`).toString();
+  const url = new URL(path.startsWith('/') ? path : `/${path}`, sample);
+  return url.origin === sample.origin ? url.toString() : sample.toString();
 }
 
 let preparations = 0;
 
-function harnessPort(url: string): PlaybackSessionOrchestrator {
-  const make = (): PreparedPlaybackSession =>
-    new PreparedPlaybackSession({
-      sessionId: `harness:${++preparations}`,
-      dramaId: 'harness',
-      nodeId: 'n1',
-      sourceMaturity: 'abrReady',
-      sourceType: PlaybackSourceType.fromVideoUrl(url),
-      playbackUrl: url,
-      fullPlayback: false,
-    });
+function makeSession(url: string): PreparedPlaybackSession {
+  return new PreparedPlaybackSession({
+    sessionId: `harness:${++preparations}`,
+    dramaId: 'harness',
+    nodeId: 'n1',
+    sourceMaturity: 'abrReady',
+    sourceType: PlaybackSourceType.fromVideoUrl(url),
+    playbackUrl: url,
+    fullPlayback: false,
+  });
+}
+
+function harnessPort(url: () => Promise<string>): PlaybackSessionOrchestrator {
+  const make = async (): Promise<PreparedPlaybackSession> => makeSession(await url());
   return {
-    prepare: () => Promise.resolve(make()),
+    prepare: make,
     policyFor: () => PlaybackPolicy.defaultPolicy,
-    refresh: () => Promise.resolve(make()),
+    refresh: make,
     forget: () => undefined,
   };
 }
 
+/** A fresh signed address of the sample stream from the development backend. */
+async function signedSampleUrl(): Promise<string> {
+  const answer = await fetch(`${appConfig.apiBaseUrl}/__dev/signed-media/url?file=sample/master.m3u8`, { credentials: 'omit' });
+  const body = (await answer.json()) as { url: string };
+  return body.url;
+}
+
+const signedMode = (): boolean => new URLSearchParams(window.location.search).get('signed') === '1';
+
 export default function PlaybackHarnessPage(): ReactElement {
   const [url] = useState(streamUrl);
-  const [bridge] = useState(() => new ChannelNativePlaybackBridge({ refresh: () => Promise.resolve(null) }));
-  const [session] = useState(() => new PlaybackSession(bridge, harnessPort(url)));
+  const [refreshes, setRefreshes] = useState(0);
+  const [bridge] = useState(
+    () =>
+      new ChannelNativePlaybackBridge({
+        // The player asks for fresh URLs when the signed ones expired; the answer's URLs replace them in place.
+        refresh: async () => {
+          if (!signedMode()) return null;
+          const fresh = makeSession(await signedSampleUrl());
+          setRefreshes((n) => n + 1);
+          return fresh;
+        },
+      }),
+  );
+  const [session] = useState(() => new PlaybackSession(bridge, harnessPort(signedMode() ? signedSampleUrl : () => Promise.resolve(url))));
   const [state, setState] = useState(session.state.stateName);
   const [mounted, setMounted] = useState<string | undefined>();
   const [events, setEvents] = useState<string[]>([]);
+  const [next] = useState(() => makeSession(url));
+  const [nextEvents, setNextEvents] = useState<string[]>([]);
+  const [promotion, setPromotion] = useState('');
 
   useEffect(() => {
     const stopStates = session.states.listen((s) => setState(s.stateName));
     const stopEvents = bridge.events.listen((event: NativePlaybackEvent) => {
       if (event.type === 'positionChanged') return;
-      setEvents((list) => [...list, event.type === 'error' ? `error:${String(event.parameters['message'])}` : event.type]);
+      const text = event.type === 'error' ? `error:${String(event.parameters['message'])}` : event.type;
+      if (event.sessionId === next.sessionId) setNextEvents((list) => [...list, text]);
+      else setEvents((list) => [...list, text]);
     });
     return () => {
       stopStates();
       stopEvents();
       void session.dispose().finally(() => bridge.dispose());
     };
-  }, [bridge, session]);
+  }, [bridge, session, next]);
+
+  // A session prepared ahead, decoding in the player's hidden pool until it is promoted.
+  const preloadNext = async (): Promise<void> => {
+    await bridge.prepare(next, ScenePlaybackPolicy.preload());
+    await bridge.preAttach(next.sessionId);
+    await bridge.preroll(next.sessionId);
+  };
+
+  const promoteNext = async (): Promise<void> => {
+    setMounted(next.sessionId);
+    // Let the view of the next session register before it is promoted into it.
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    const promoted = await bridge.promoteToCurrent(next.sessionId);
+    setPromotion(String(promoted));
+    if (!promoted) return;
+    await bridge.seek(next.sessionId, 0);
+    await bridge.play(next.sessionId);
+  };
 
   const start = async (): Promise<void> => {
     await session.prepare(PlaybackIntent.node('harness', 'n1', 'interactive'));
@@ -76,8 +127,17 @@ export default function PlaybackHarnessPage(): ReactElement {
       <button type="button" onClick={() => void start()} data-testid="harness-play">
         Play
       </button>
+      <button type="button" onClick={() => void preloadNext()} data-testid="harness-preload">
+        Preload next
+      </button>
+      <button type="button" onClick={() => void promoteNext()} data-testid="harness-promote">
+        Promote next
+      </button>
       <output data-testid="harness-state">{state}</output>
       <output data-testid="harness-events">{events.join(' ')}</output>
+      <output data-testid="harness-next-events">{nextEvents.join(' ')}</output>
+      <output data-testid="harness-promotion">{promotion}</output>
+      <output data-testid="harness-refreshes">{refreshes}</output>
     </div>
   );
 }
