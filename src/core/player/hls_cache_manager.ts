@@ -32,6 +32,13 @@ const segmentName = /segment_\d+\.ts/g;
  * call. Changes to the cache (clearing) run one after another.
  */
 export class HlsCacheManager {
+  /**
+   * Browsers evict storage per origin, all of it at once (downloads and the registry too), so the
+   * cache keeps itself below this many bytes, dropping the least recently played copies first.
+   */
+  static readonly defaultByteCap = 512 * 1024 * 1024;
+  private readonly lastPlayed = new Map<string, number>();
+  private playCounter = 0;
   private initialized = false;
   private pending: Promise<void> | null = null;
   private mutationTail: Promise<unknown> = Promise.resolve();
@@ -112,7 +119,47 @@ export class HlsCacheManager {
   async getLocalPlayUrl(dramaId: string, nodeId: string, contentVersion: string): Promise<string | null> {
     if (!(await this.isFullyCached(dramaId, nodeId, contentVersion))) return null;
     const path = this.getLocalM3u8Path(dramaId, nodeId, contentVersion);
-    return (await this.files.exists(path)) ? localFileUrl(path) : null;
+    if (!(await this.files.exists(path))) return null;
+    this.lastPlayed.set(this.getVideoCacheDir(dramaId, nodeId, contentVersion), ++this.playCounter);
+    return localFileUrl(path);
+  }
+
+  /**
+   * Deletes whole copies, least recently played first (copies not played since start-up before
+   * any played one), until the cache holds at most `maxBytes`. Answers the bytes left.
+   */
+  enforceByteCap(maxBytes: number = HlsCacheManager.defaultByteCap): Promise<number> {
+    return this.mutate(async () => {
+      await this.ensureInitialized();
+      const copies: { dir: string; bytes: number }[] = [];
+      for (const drama of await this.files.list(hlsCacheDirectory)) {
+        for (const node of await this.files.list(`${hlsCacheDirectory}/${drama}`)) {
+          for (const version of await this.files.list(`${hlsCacheDirectory}/${drama}/${node}`)) {
+            const dir = `${hlsCacheDirectory}/${drama}/${node}/${version}`;
+            copies.push({ dir, bytes: await this.sizeOf(dir) });
+          }
+        }
+      }
+      let total = copies.reduce((sum, c) => sum + c.bytes, 0);
+      const oldestFirst = copies.toSorted((a, b) => (this.lastPlayed.get(a.dir) ?? 0) - (this.lastPlayed.get(b.dir) ?? 0));
+      for (const copy of oldestFirst) {
+        if (total <= maxBytes) break;
+        await this.files.deleteDirectory(copy.dir);
+        this.lastPlayed.delete(copy.dir);
+        total -= copy.bytes;
+      }
+      this.scannedBytes = total;
+      return total;
+    });
+  }
+
+  private async sizeOf(dir: string): Promise<number> {
+    let bytes = 0;
+    for (const name of await this.files.list(dir)) {
+      const size = await this.files.size(`${dir}/${name}`);
+      bytes += size ?? (await this.sizeOf(`${dir}/${name}`));
+    }
+    return bytes;
   }
 
   /** Deletes every cached copy; the cache stays usable (empty) afterwards. */

@@ -32,9 +32,13 @@ export const hlsDecryptCacheServiceProvider: Provider<HlsDecryptCacheService> = 
   (ref) => {
     const manager = ref.watch(hlsCacheManagerProvider);
     const service = new HlsDecryptCacheService(manager);
-    manager.initialize().catch((error: unknown) => {
-      debugPrint(`[HlsCacheManager] Warmup failed: ${errorTypeName(error)}`);
-    });
+    manager.initialize().then(
+      // Kept under its byte cap from the start of each life of the app.
+      () => manager.enforceByteCap().catch((error: unknown) => debugPrint(`[HlsCacheManager] Trim failed: ${errorTypeName(error)}`)),
+      (error: unknown) => {
+        debugPrint(`[HlsCacheManager] Warmup failed: ${errorTypeName(error)}`);
+      },
+    );
     ref.onDispose(() => service.cancelAll());
     return service;
   },

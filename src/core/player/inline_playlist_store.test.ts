@@ -56,3 +56,25 @@ describe('HlsCacheManager copies', () => {
     expect(HlsCacheManager.cacheSubpath('v', 'a b.c', '剧集')).toBe('a_b_c/剧集/v');
   });
 });
+
+describe('HlsCacheManager byte cap', () => {
+  it('drops the least recently played copies until the cache fits', async () => {
+    const files = new MemoryFileStore();
+    const manager = new HlsCacheManager(files);
+    for (const node of ['a', 'b', 'c']) {
+      const dir = manager.getVideoCacheDir('d', node, 'v');
+      await files.writeText(`${dir}/index.m3u8`, 'segment_0.ts');
+      await files.writeBytes(`${dir}/segment_0.ts`, new Uint8Array(100));
+      await files.writeText(`${dir}/complete.marker`, '');
+    }
+    await manager.getLocalPlayUrl('d', 'a', 'v');
+    await manager.getLocalPlayUrl('d', 'c', 'v');
+    await manager.getLocalPlayUrl('d', 'a', 'v');
+    const left = await manager.enforceByteCap(250);
+    expect(left).toBeLessThanOrEqual(250);
+    expect(await manager.isFullyCached('d', 'b', 'v')).toBe(false);
+    expect(await manager.isFullyCached('d', 'a', 'v')).toBe(true);
+    await manager.enforceByteCap(150);
+    expect([await manager.isFullyCached('d', 'c', 'v'), await manager.isFullyCached('d', 'a', 'v')]).toEqual([false, true]);
+  });
+});
