@@ -5,10 +5,10 @@
  */
 import { randomBytes } from 'node:crypto';
 import { withUser } from './backend_api_routes.ts';
-import { dramaStoreOf, type DramaComment } from './drama_routes.ts';
+import { dramaStoreOf } from './drama_routes.ts';
 import { SEED_DRAMAS } from './drama_seed.ts';
 import { jsonObjectBody, requestOrigin, type DevApp, type DevContext } from './dev_http.ts';
-import { SEEDED_ACCOUNTS, type DevState, type DevUser } from './dev_state.ts';
+import type { DevState, DevUser } from './dev_state.ts';
 
 /** Addresses the pre-check reports as having rejected mail before. */
 export const SUPPRESSED_EMAILS: readonly string[] = ['bounced@zuvelta.test'];
@@ -28,7 +28,6 @@ interface Upload {
 interface AccountStore {
   readonly gender: Map<string, GenderRecord>;
   readonly uploads: Map<string, Upload>;
-  seededComments: boolean;
 }
 
 const stores = new WeakMap<DevState, AccountStore>();
@@ -36,7 +35,7 @@ const stores = new WeakMap<DevState, AccountStore>();
 export function accountStoreOf(state: DevState): AccountStore {
   let store = stores.get(state);
   if (store === undefined) {
-    store = { gender: new Map(), uploads: new Map(), seededComments: false };
+    store = { gender: new Map(), uploads: new Map() };
     stores.set(state, store);
   }
   return store;
@@ -45,41 +44,7 @@ export function accountStoreOf(state: DevState): AccountStore {
 const extensions: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/webp': 'webp' };
 const genders = new Set(['female', 'male', 'nonbinary', 'other']);
 
-/** The viewer account starts with a few comments of its own, one of them a reply. */
-function seedViewerComments(state: DevState): void {
-  const account = accountStoreOf(state);
-  if (account.seededComments) return;
-  account.seededComments = true;
-  const store = dramaStoreOf(state);
-  const viewer = SEEDED_ACCOUNTS.viewer;
-  const lines = [
-    'The lighthouse scene at the end of episode two gave me chills.',
-    'Whoever wrote the ledger twist deserves a raise.',
-    'Agreed, the soundtrack carries the whole night ferry chapter.',
-  ];
-  lines.forEach((content, index) => {
-    const drama = SEED_DRAMAS[index % SEED_DRAMAS.length]!;
-    const thread = index === 2 ? store.comments.find((comment) => comment.dramaId === drama.id && comment.threadId === undefined) : undefined;
-    const comment: DramaComment = {
-      id: `viewer-comment-${index + 1}`,
-      dramaId: drama.id,
-      threadId: thread?.id,
-      authorId: viewer.id,
-      author: { name: 'Viewer', username: viewer.username, avatarUrl: undefined },
-      content,
-      createdAt: state.now() - (index + 1) * 3_600_000,
-      seededLikes: 0,
-      likedBy: new Set(),
-      tipAmount: undefined,
-      moderation: undefined,
-      replyToName: undefined,
-    };
-    store.comments.push(comment);
-  });
-}
-
 function myCommentsReply(c: DevContext, state: DevState, user: DevUser): Response {
-  seedViewerComments(state);
   const page = Math.max(1, Number.parseInt(c.req.query('page') ?? '1', 10) || 1);
   const limit = Math.min(50, Math.max(1, Number.parseInt(c.req.query('limit') ?? '20', 10) || 20));
   const origin = requestOrigin(c);

@@ -56,6 +56,7 @@ describe('bearer tokens', () => {
         id: SEEDED_ACCOUNTS.creator.id,
         email: 'creator@zuvelta.test',
         name: 'Cato Creator',
+        display_name: 'Cato Creator',
         username: 'creator',
         avatar_url: null,
         bio: 'Writes branching mysteries.',

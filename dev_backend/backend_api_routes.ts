@@ -181,10 +181,12 @@ function verifyBindCode(c: DevContext, state: DevState, user: DevUser): Response
 
 function profileJson(user: DevUser): Record<string, unknown> {
   const metaName = user.userMetadata.name;
+  const name = user.profile.name ?? (typeof metaName === 'string' ? metaName : null);
   return {
     id: user.id,
     email: user.email,
-    name: user.profile.name ?? (typeof metaName === 'string' ? metaName : null),
+    name,
+    display_name: name,
     username: user.username,
     avatar_url: user.profile.avatarUrl,
     bio: user.profile.bio,

@@ -4,7 +4,7 @@ import { acceptTermsBeforeLoad } from './terms_consent.ts';
 // The account screens against the development backend: a new account registered and confirmed with
 // the mailed code lands where sign-in was asked for; a wrong password shows its label.
 
-const backend = 'http://127.0.0.1:8790';
+const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
 
 const loginPage = (page: Page): Locator => page.getByTestId('login-page').filter({ visible: true });
 
@@ -55,6 +55,30 @@ test('a new account registers, verifies with the mailed code and lands where sig
   await expect(verify).toHaveCount(0);
   await expect(page).toHaveURL(/\/profile\/edit$/);
   await expect(login).toHaveCount(0);
+
+  // The profile tab shows the new account; signing out there and in again returns to it.
+  await page.goto('/profile');
+  // A new account is greeted with its welcome bonus first.
+  const welcome = page.getByTestId('welcome-bonus-barrier');
+  await welcome.getByRole('button').first().click();
+  await expect(welcome).toHaveCount(0);
+  const profile = page.getByTestId('profile-page');
+  await expect(profile.getByTestId('profile-header-name')).toHaveText('Newcomer');
+  await page.screenshot({ path: '/tmp/acc_profile.png', fullPage: true });
+  await profile.getByTestId('profile-logout').click({ timeout: 5000 });
+  await page.getByTestId('profile-logout-dialog').getByRole('button', { name: 'Cancel' }).click();
+  await expect(profile.getByTestId('profile-header-name')).toBeVisible();
+  await profile.getByTestId('profile-logout').click();
+  await page.getByTestId('profile-logout-confirm').click();
+  await expect(profile.getByTestId('profile-guest')).toBeVisible();
+
+  await profile.getByTestId('profile-login').click();
+  await login.getByTestId('login-identifier').fill(` ${address} `);
+  await login.getByTestId('login-password').fill('orvane-new-1');
+  await login.getByTestId('login-submit-button').click();
+  await expect(login).toHaveCount(0);
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(profile.getByTestId('profile-header-name')).toHaveText('Newcomer');
 });
 
 test('a wrong password shows its label and the page stays usable', async ({ page }) => {

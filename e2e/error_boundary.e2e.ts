@@ -56,7 +56,7 @@ test('after a page failed, going back leaves the shell and its tabs working', as
   await expect(page.getByTestId('page-error')).toHaveCount(0);
   await expect(page).toHaveURL(/\/$/);
   await nav(page).getByRole('button', { name: 'Profile', exact: true }).click();
-  await expect(page.locator('[data-testid="placeholder-page"][data-page-name="ProfilePage"]').filter({ visible: true })).toBeVisible();
+  await expect(page.getByTestId('profile-page').filter({ visible: true })).toBeVisible();
   await expect(page).toHaveURL(/\/profile$/);
 });
 

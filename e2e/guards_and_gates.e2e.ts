@@ -66,7 +66,8 @@ test.describe('guards', () => {
     ];
     for (const [path, name] of direct) {
       await page.goto(path);
-      await expect(shownPage(page, name)).toBeVisible();
+      // The profile editor is built; the other guarded pages are still placeholders.
+      await expect(name === 'ProfileEditPage' ? page.getByTestId('profile-edit-page').filter({ visible: true }) : shownPage(page, name)).toBeVisible();
       expect(new URL(page.url()).pathname).toBe(path);
       await expect(page.getByTestId('login-submit-button')).toHaveCount(0);
     }

@@ -42,19 +42,19 @@ test('each tab keeps its scroll position and its state across switches', async (
   await home.getByTestId('placeholder-tap').click();
   await scrollLayer(page.getByTestId('branch-0'), 600);
 
-  await tab(page, 'Profile').click();
-  const profile = shownPage(page, 'ProfilePage');
-  await expect(profile).toBeVisible();
-  await profile.getByTestId('placeholder-tap').click();
-  await scrollLayer(page.getByTestId('branch-3'), 300);
+  await tab(page, 'Worlds').click();
+  const worlds = shownPage(page, 'SpotlightCatalogPage');
+  await expect(worlds).toBeVisible();
+  await worlds.getByTestId('placeholder-tap').click();
+  await scrollLayer(page.getByTestId('branch-2'), 300);
 
   await tab(page, 'Home').click();
   await expect(home.getByTestId('placeholder-tap')).toHaveText('Taps: 2');
   expect(await page.getByTestId('branch-0').evaluate((e) => e.scrollTop)).toBe(600);
 
-  await tab(page, 'Profile').click();
-  await expect(profile.getByTestId('placeholder-tap')).toHaveText('Taps: 1');
-  expect(await page.getByTestId('branch-3').evaluate((e) => e.scrollTop)).toBe(300);
+  await tab(page, 'Worlds').click();
+  await expect(worlds.getByTestId('placeholder-tap')).toHaveText('Taps: 1');
+  expect(await page.getByTestId('branch-2').evaluate((e) => e.scrollTop)).toBe(300);
 
   // A re-tap of the current tab counts on its signal and keeps its page.
   await tab(page, 'Home').click();
@@ -130,6 +130,6 @@ test('a guarded route sends a signed-out user to sign in and back', async ({ pag
   await login.getByTestId('login-password').fill('orvane-viewer-1');
   await login.getByTestId('login-submit-button').click();
 
-  await expect(shownPage(page, 'ProfileEditPage')).toBeVisible();
+  await expect(page.getByTestId('profile-edit-page').filter({ visible: true })).toBeVisible();
   await expect(page).toHaveURL(/\/profile\/edit\?from=menu$/);
 });

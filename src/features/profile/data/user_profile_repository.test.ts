@@ -80,4 +80,44 @@ describe('UserProfileRepository', () => {
     expect((result as Failure<User, ApiError>).error.type).toBe('parse');
     expect((result as Failure<User, ApiError>).error.message.startsWith('Failed to parse user profile: ')).toBe(true);
   });
+
+  it.each<[string, unknown, Partial<Record<'name' | 'avatarUrl' | 'coins' | 'balance' | 'username', unknown>>]>([
+    ['display name and a padded avatar', { data: { display_name: 'A', avatar: '  https://cdn/a.png  ' } }, { name: 'A', avatarUrl: 'https://cdn/a.png' }],
+    ['an empty name ends the search', { name: '', display_name: 'D' }, { name: '' }],
+    ['coins from coin_balance, balance from wallet_balance', { coin_balance: 7, wallet_balance: 9 }, { coins: 7, balance: 9 }],
+    ['no counters at all', { name: 'N' }, { coins: 0, balance: 0 }],
+    ['a blank username', { username: '   ' }, { username: undefined }],
+  ])('reads %s', async (_label, body, expected) => {
+    const { adapter, repository } = setup();
+    adapter.answer({ body });
+    const user = ((await repository.getProfile()) as Success<User, ApiError>).value;
+    for (const [key, value] of Object.entries(expected)) expect(user[key as keyof User]).toEqual(value);
+  });
+
+  it.each([
+    ['a "profile" member that is a text', { profile: 'nope' }],
+    ['coins with a fraction', { coins: 12.5 }],
+    ['a name that is a number', { name: 42 }],
+  ])('fails to read %s', async (_label, body) => {
+    const { adapter, repository } = setup();
+    adapter.answer({ body });
+    const result = await repository.getProfile();
+    expect((result as Failure<User, ApiError>).error.type).toBe('parse');
+    expect((result as Failure<User, ApiError>).error.message).toMatch(/^Failed to parse user profile: /);
+  });
+
+  it('drops the first of two overlapping loads and a load that outlived its sign-in', async () => {
+    const { adapter, repository, setUser } = setup();
+    adapter.answer({ body: { name: 'first' } }, { body: { name: 'second' } });
+    const first = repository.getProfile({ forceRefresh: true });
+    const second = repository.getProfile({ forceRefresh: true });
+    expect((await first as Failure<User, ApiError>).error.message).toBe('Profile account changed');
+    expect(((await second) as Success<User, ApiError>).value.name).toBe('second');
+
+    adapter.answer({ body: { name: 'late' } });
+    const pending = repository.getProfile({ forceRefresh: true });
+    setUser(undefined);
+    expect(((await pending) as Failure<User, ApiError>).error.message).toBe('Profile account changed');
+    expect(((await repository.getProfile()) as Failure<User, ApiError>).error.type).toBe('cancelled');
+  });
 });

@@ -1,4 +1,5 @@
-import { asMap } from '../../../core/json/index.ts';
+import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
+import { asMap, isJsonInt, isJsonMap, type JsonMap } from '../../../core/json/index.ts';
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { Failure, Success, type Result } from '../../../shared/models/result.ts';
@@ -9,6 +10,7 @@ export const userProfilePath = '/api/orvane/me/settings';
 
 const cacheLifetimeMs = 5 * 60 * 1000;
 const accountChangedMessage = 'Profile account changed';
+const log = (line: string): void => debugPrint(`[UserProfileRepository] ${line}`);
 
 interface CachedProfile {
   readonly userId: string;
@@ -16,10 +18,81 @@ interface CachedProfile {
   readonly loadedAt: number;
 }
 
+class ProfileFormatError extends Error {
+  override readonly name = 'FormatException';
+}
+
+/** The member as a string or undefined; another type fails the read. */
+function stringMember(map: JsonMap, key: string): string | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new ProfileFormatError(`"${key}" is not a string`);
+  return value;
+}
+
+/** A string member, trimmed; undefined when absent or blank. */
+function nonEmpty(map: JsonMap, key: string): string | undefined {
+  const trimmed = stringMember(map, key)?.trim();
+  return trimmed === undefined || trimmed === '' ? undefined : trimmed;
+}
+
+/** The first present counter of `keys`, which must be an integer; 0 when all are absent. */
+function counter(map: JsonMap, ...keys: string[]): number {
+  for (const key of keys) {
+    const value = map[key];
+    if (value === undefined || value === null) continue;
+    if (!isJsonInt(value)) throw new ProfileFormatError(`"${key}" is not an integer`);
+    return value;
+  }
+  return 0;
+}
+
+/** The user of a profile reply object, under the signed-in account's id (the reply's own id is not used). */
+export function parseUserFromResponse(map: JsonMap, accountId: string): User {
+  let name: string | undefined;
+  for (const key of ['name', 'display_name', 'nickname']) {
+    const value = stringMember(map, key);
+    if (value !== undefined) {
+      name = value;
+      break;
+    }
+  }
+  return new User({
+    id: accountId,
+    email: stringMember(map, 'email') ?? '',
+    name,
+    username: nonEmpty(map, 'username'),
+    avatarUrl: nonEmpty(map, 'avatar_url') ?? nonEmpty(map, 'avatar') ?? nonEmpty(map, 'profile_image'),
+    bio: nonEmpty(map, 'bio'),
+    coverImage: nonEmpty(map, 'cover_image') ?? nonEmpty(map, 'cover_url'),
+    coins: counter(map, 'coins', 'coin_balance', 'z_coins'),
+    balance: counter(map, 'balance', 'wallet_balance'),
+  });
+}
+
+/** The user object of a reply: "profile", else "data", else "user", else the reply; a present member that is no object fails. */
+function userObjectOf(body: unknown): JsonMap {
+  const reply = asMap(body);
+  if (reply === undefined) throw new ProfileFormatError('the profile is not a JSON object');
+  for (const key of ['profile', 'data', 'user']) {
+    const member = reply[key];
+    if (member === undefined || member === null) continue;
+    if (!isJsonMap(member)) throw new ProfileFormatError(`"${key}" is not a JSON object`);
+    return member;
+  }
+  return reply;
+}
+
+/** Field names only: a reply's e-mail address and balances never reach the log. */
+function fieldNames(map: JsonMap): string {
+  return `{${Object.keys(map).join(', ')}}`;
+}
+
 /**
- * The signed-in user's server profile, cached for five minutes per account. A load that was
- * overtaken by a newer load, a cache clear or an account switch answers "Profile account changed"
- * instead of a profile that may belong to someone else.
+ * The signed-in user's server profile, cached for five minutes per account. Only the latest call
+ * may return a fetched profile or write the cache: a load overtaken by a newer load, a cache clear or
+ * an account switch answers "Profile account changed" instead of a profile that may belong to
+ * someone else. A failed load falls back to the last good profile of the same account.
  */
 export class UserProfileRepository {
   private readonly apiClient: ApiClient;
@@ -34,32 +107,50 @@ export class UserProfileRepository {
     this.now = opts.now ?? Date.now;
   }
 
+  private accountId(): string | undefined {
+    const id = this.currentUserId()?.trim();
+    return id === undefined || id === '' ? undefined : id;
+  }
+
+  private ownsRequest(generation: number, accountId: string | undefined): boolean {
+    return generation === this.generation && accountId !== undefined && accountId === this.accountId();
+  }
+
   async getProfile(opts: { forceRefresh?: boolean } = {}): Promise<Result<User, ApiError>> {
-    const userId = this.currentUserId();
-    if (userId === undefined) return new Failure(ApiError.unauthorized());
+    const forceRefresh = opts.forceRefresh === true;
+    log(`getProfile called, forceRefresh: ${forceRefresh}`);
+    const accountId = this.accountId();
+    const generation = ++this.generation;
+    if (!this.ownsRequest(generation, accountId) || accountId === undefined) return new Failure(ApiError.cancelled(accountChangedMessage));
+
     const cached = this.cached;
-    if (opts.forceRefresh !== true && cached?.userId === userId && this.now() - cached.loadedAt < cacheLifetimeMs) {
+    if (!forceRefresh && cached?.userId === accountId && this.now() - cached.loadedAt < cacheLifetimeMs) {
+      log('Returning cached profile');
       return new Success(cached.profile);
     }
 
-    const generation = ++this.generation;
-    const result = await this.apiClient.get(userProfilePath, { authOwner: { accountId: userId } });
-    if (generation !== this.generation || this.currentUserId() !== userId) {
-      return new Failure(ApiError.cancelled(accountChangedMessage));
-    }
+    log(`Fetching from API: ${userProfilePath}`);
+    const result = await this.apiClient.get(userProfilePath, { authOwner: { accountId } });
+    if (!this.ownsRequest(generation, accountId)) return new Failure(ApiError.cancelled(accountChangedMessage));
 
     if (result instanceof Failure) {
+      log(`API error: ${result.error.message}, type: ${result.error.type}`);
       const fallback = this.cached;
-      return fallback?.userId === userId ? new Success(fallback.profile) : new Failure(result.error);
+      return fallback?.userId === accountId ? new Success(fallback.profile) : new Failure(result.error);
     }
-    const body = result.value;
-    const json = asMap(pick(body, 'profile')) ?? asMap(pick(body, 'data')) ?? asMap(pick(body, 'user')) ?? asMap(body);
-    if (json === undefined) {
-      return new Failure(ApiError.parse('Failed to parse user profile: FormatException: the profile is not a JSON object'));
+    try {
+      const reply = asMap(result.value);
+      if (reply !== undefined) log(`API response fields: ${fieldNames(reply)}`);
+      const userData = userObjectOf(result.value);
+      log(`Parsed userData fields: ${fieldNames(userData)}`);
+      const profile = parseUserFromResponse(userData, accountId);
+      log(`Parsed user - name: ${profile.name === undefined ? 'absent' : 'present'}, avatar: ${profile.avatarUrl === undefined ? 'absent' : 'present'}`);
+      this.cached = { userId: accountId, profile, loadedAt: this.now() };
+      return new Success(profile);
+    } catch (error) {
+      const text = error instanceof ProfileFormatError ? `FormatException: ${error.message}` : String(error);
+      return new Failure(ApiError.parse(`Failed to parse user profile: ${text}`));
     }
-    const profile = User.fromJson(json).copyWith({ id: userId });
-    this.cached = { userId, profile, loadedAt: this.now() };
-    return new Success(profile);
   }
 
   /** Drops the cached profile; loads still in flight answer "Profile account changed". */
@@ -69,6 +160,3 @@ export class UserProfileRepository {
   }
 }
 
-function pick(body: unknown, key: string): unknown {
-  return asMap(body)?.[key];
-}

@@ -1,7 +1,244 @@
-import type { ReactNode } from 'react';
-import { PlaceholderPage } from '../../../core/router/placeholder_page.tsx';
+import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
+import components from '../../../core/theme/components.module.css';
+import typography from '../../../core/theme/typography.module.css';
+import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
+import { ErrorView } from '../../../shared/components/error_view.tsx';
+import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
+import { ModalDialog, useModalHost } from '../../../shared/components/modal_host.tsx';
+import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
+import { SnackBarHost, SnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { profileBioMaxLength, validateProfileEdit, type MyProfileSettings, type ProfileEditError, type ProfileImageSlot } from '../domain/my_profile_settings.ts';
+import { profileEditProvider } from './profile_edit_provider.ts';
+import { userProfileNotifierProvider } from './user_profile_notifier.ts';
+import { PersonIcon } from './widgets/account_icons.tsx';
+import forms from './widgets/account_forms.module.css';
+import styles from './widgets/profile_edit_form.module.css';
+import { ProfileGenderSettings } from './widgets/profile_gender_settings.tsx';
+import { AddPhotoIcon } from './widgets/profile_icons.tsx';
 
-/** Placeholder for `ProfileEditPage` until its feature lands: shows the page name and the arguments its route gives it. */
+/** The edit-profile screen: cover, avatar, display name and bio, gender, and the read-only account fields. */
 export function ProfileEditPage(): ReactNode {
-  return <PlaceholderPage name="ProfileEditPage" />;
+  const l10n = useAppLocalizations();
+  const state = useWatch(profileEditProvider);
+  const notifier = useRead(profileEditProvider.notifier);
+  const snack = useMemo(() => new SnackBarMessenger(), []);
+  let body: ReactNode;
+  if (state.status === 'loading') {
+    body = (
+      <div className={forms.dialogColumn} style={{ alignItems: 'center', padding: 48 }}>
+        <LoadingIndicator size={40} strokeWidth={4} />
+      </div>
+    );
+  } else if (state.status === 'error') {
+    body = <ErrorView message={l10n.loadFailed} retryLabel={l10n.retry} onRetry={() => void notifier.load()} />;
+  } else {
+    body = <ProfileEditForm settings={state.value.settings} snack={snack} />;
+  }
+  return (
+    <SnackBarHost messenger={snack}>
+      <PageScaffold title={l10n.profileEditTitle} testId="profile-edit-page">
+        {body}
+      </PageScaffold>
+    </SnackBarHost>
+  );
+}
+
+export interface ProfileEditFormProps {
+  readonly settings: MyProfileSettings;
+  readonly snack: SnackBarMessenger;
+}
+
+/** The form; its texts start from the settings it was created with and are not reset by later changes. */
+export function ProfileEditForm({ settings, snack }: ProfileEditFormProps): ReactNode {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const state = useWatch(profileEditProvider);
+  const notifier = useRead(profileEditProvider.notifier);
+  const modals = useModalHost();
+  const ids = { name: useId(), bio: useId() };
+  const [displayName, setDisplayName] = useState(settings.displayName);
+  const [bio, setBio] = useState(settings.bio);
+  const [error, setError] = useState<ProfileEditError | undefined>(undefined);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  if (state.status !== 'data') return null;
+  const { settings: current, isSaving, uploading } = state.value;
+
+  const toast = (message: string): void => snack.show({ message });
+  const refreshHeader = (): void => void container.read(userProfileNotifierProvider.notifier).refresh();
+
+  const save = async (): Promise<void> => {
+    const problem = validateProfileEdit({ bio, displayName });
+    setError(problem);
+    if (problem !== undefined) return;
+    const saved = await notifier.saveNameAndBio({ bio, displayName });
+    if (!mounted.current) return;
+    if (saved) {
+      toast(l10n.profileEditSaved);
+      refreshHeader();
+    } else {
+      toast(l10n.actionFailedRetry);
+    }
+  };
+
+  const pick = async (slot: ProfileImageSlot): Promise<void> => {
+    const outcome = await notifier.pickAndUpload(slot);
+    if (!mounted.current) return;
+    switch (outcome) {
+      case 'updated':
+        toast(slot === 'avatar' ? l10n.profileEditAvatarUpdated : l10n.profileEditCoverUpdated);
+        refreshHeader();
+        return;
+      case 'cancelled':
+        return;
+      case 'unsupportedFormat':
+        toast(l10n.profileEditFormatError);
+        return;
+      case 'failed':
+        toast(l10n.profileEditUploadFailed);
+    }
+  };
+
+  const removeCover = async (): Promise<void> => {
+    const yes = await modals.show<boolean>((close) => (
+      <ModalDialog
+        title={l10n.profileEditCoverRemove}
+        onDismiss={() => close(false)}
+        actions={
+          <>
+            <button type="button" className={components.textButton} onClick={() => close(false)}>
+              {l10n.cancel}
+            </button>
+            <button type="button" className={components.textButton} data-testid="profile-edit-cover-remove-confirm" onClick={() => close(true)}>
+              {l10n.profileEditCoverRemove}
+            </button>
+          </>
+        }
+      >
+        {l10n.profileEditCoverRemoveConfirm}
+      </ModalDialog>
+    ));
+    if (yes !== true || !mounted.current) return;
+    const removed = await notifier.removeCover();
+    if (!mounted.current) return;
+    if (removed) {
+      toast(l10n.profileEditCoverRemoved);
+      refreshHeader();
+    } else {
+      toast(l10n.actionFailedRetry);
+    }
+  };
+
+  const coverBusy = uploading === 'cover';
+  const avatarBusy = uploading === 'avatar';
+  const nameError = error === 'nameRequired' ? l10n.profileEditNameRequired : error === 'nameTooLong' ? l10n.profileEditNameTooLong : undefined;
+
+  return (
+    <div className={styles.form}>
+      <section>
+        <h2 className={`${typography.titleSmall} ${styles.sectionTitle}`}>{l10n.profileEditCover}</h2>
+        <div className={styles.coverBanner}>
+          {current.coverImage === undefined ? null : <img className={styles.coverImage} src={current.coverImage} alt="" />}
+          <button type="button" className={styles.coverTap} aria-label={l10n.profileEditCover} disabled={coverBusy} onClick={() => void pick('cover')}>
+            {current.coverImage === undefined ? <AddPhotoIcon size={32} /> : null}
+          </button>
+          {coverBusy ? (
+            <div className={styles.veil}>
+              <LoadingIndicator size={32} strokeWidth={3} color="#fff" />
+            </div>
+          ) : null}
+        </div>
+        <div className={styles.coverButtons}>
+          <button type="button" className={components.textButton} data-testid="profile_edit_cover_pick" disabled={coverBusy} onClick={() => void pick('cover')}>
+            {current.coverImage === undefined ? l10n.profileEditCoverUpload : l10n.profileEditCoverChange}
+          </button>
+          {current.coverImage === undefined ? null : (
+            <button type="button" className={`${components.textButton} ${styles.danger}`} data-testid="profile_edit_cover_remove" disabled={coverBusy} onClick={() => void removeCover()}>
+              {l10n.profileEditCoverRemove}
+            </button>
+          )}
+        </div>
+      </section>
+      <div className={styles.gap16} />
+      <div className={styles.avatarRow}>
+        <button type="button" className={styles.avatar} data-testid="profile_edit_avatar" aria-label={l10n.profileEditChangeAvatar} disabled={avatarBusy} onClick={() => void pick('avatar')}>
+          {avatarBusy ? <LoadingIndicator size={28} strokeWidth={3} /> : current.avatarUrl === undefined ? <PersonIcon size={40} /> : <img src={current.avatarUrl} alt="" data-testid="profile-edit-avatar-image" />}
+        </button>
+        <div className={styles.avatarText}>
+          <span className={typography.titleSmall}>{l10n.profileEditAvatar}</span>
+          <button type="button" className={components.textButton} data-testid="profile_edit_avatar_pick" disabled={avatarBusy} onClick={() => void pick('avatar')}>
+            {l10n.profileEditChangeAvatar}
+          </button>
+        </div>
+      </div>
+      <div className={styles.gap24} />
+      <label className={forms.field} htmlFor={ids.name}>
+        <span className={`${typography.labelMedium} ${forms.label}`}>{l10n.profileEditDisplayName}</span>
+        <input
+          id={ids.name}
+          className={`${components.input} ${forms.inputPlain}`}
+          data-testid="profile_edit_name"
+          enterKeyHint="next"
+          placeholder={l10n.profileEditDisplayNameHint}
+          value={displayName}
+          aria-invalid={nameError === undefined ? undefined : true}
+          onChange={(event) => setDisplayName(event.currentTarget.value)}
+        />
+        {nameError === undefined ? null : (
+          <span className={`${typography.bodySmall} ${forms.fieldError}`} role="alert">
+            {nameError}
+          </span>
+        )}
+      </label>
+      <div className={styles.gap16} />
+      <label className={forms.field} htmlFor={ids.bio}>
+        <span className={`${typography.labelMedium} ${forms.label}`}>{l10n.profileEditBio}</span>
+        <textarea
+          id={ids.bio}
+          className={`${components.input} ${forms.inputPlain}`}
+          data-testid="profile_edit_bio"
+          rows={3}
+          placeholder={l10n.profileEditBioHint}
+          value={bio}
+          aria-invalid={error === 'bioTooLong' ? true : undefined}
+          onChange={(event) => setBio(event.currentTarget.value)}
+        />
+        {error === 'bioTooLong' ? (
+          <span className={`${typography.bodySmall} ${forms.fieldError}`} role="alert">
+            {l10n.profileEditBioTooLong}
+          </span>
+        ) : null}
+        <span className={`${typography.bodySmall} ${styles.counter}`} data-testid="profile-edit-bio-counter">
+          {l10n.profileEditCharsRemaining(profileBioMaxLength - bio.length)}
+        </span>
+      </label>
+      <div className={styles.gap16} />
+      <ProfileGenderSettings snack={snack} />
+      <div className={styles.gap16} />
+      <ReadOnlyRow label={l10n.profileEditUsername} value={current.username} note={l10n.profileEditUsernameReadonly} />
+      <div className={styles.gap16} />
+      <ReadOnlyRow label={l10n.email} value={current.email} note={l10n.profileEditEmailHint} />
+      <div className={styles.gap32} />
+      <button type="button" className={`${components.elevatedButton} ${styles.save}`} data-testid="profile_edit_save" disabled={isSaving} onClick={() => void save()}>
+        {isSaving ? <LoadingIndicator size={20} strokeWidth={2} color="currentColor" /> : l10n.profileEditSave}
+      </button>
+      {modals.element}
+    </div>
+  );
+}
+
+function ReadOnlyRow({ label, value, note }: { readonly label: string; readonly value: string; readonly note: string }): ReactNode {
+  return (
+    <div className={styles.readOnly} aria-disabled="true">
+      <span className={`${typography.labelSmall} ${styles.readOnlyLabel}`}>{label}</span>
+      <span className={typography.bodyLarge}>{value}</span>
+      <span className={`${typography.bodySmall} ${styles.readOnlyNote}`}>{note}</span>
+    </div>
+  );
 }

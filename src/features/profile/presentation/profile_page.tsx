@@ -1,35 +1,250 @@
-import type { ReactNode } from 'react';
-import { PlaceholderPage } from '../../../core/router/placeholder_page.tsx';
+import { useEffect, useEffectEvent, useMemo, useRef, type ReactNode } from 'react';
+import { packageInfoReaderProvider } from '../../../core/platform/package_info.ts';
 import { useAppRouter } from '../../../core/router/router_context.tsx';
+import { useContainer, useWatch } from '../../../core/state/index.ts';
+import components from '../../../core/theme/components.module.css';
+import type { AppLocalizations } from '../../../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
+import { ModalDialog, useModalHost, type ModalHost } from '../../../shared/components/modal_host.tsx';
+import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
+import { SnackBarHost, SnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { NotificationBadge } from '../../notification/presentation/notification_badge.tsx';
+import { walletNotifierProvider } from '../../wallet/presentation/wallet_provider.ts';
+import type { User } from '../domain/user.ts';
+import { authStateProvider } from './auth_notifier.ts';
+import { currentUserProvider, isAuthenticatedProvider } from './auth_provider.ts';
+import { userProfileNotifierProvider } from './user_profile_notifier.ts';
+import styles from './profile_page.module.css';
+import { PersonIcon } from './widgets/account_icons.tsx';
+import { ProfileCoverBanner, ProfileHeader } from './widgets/profile_header.tsx';
+import {
+  BackpackIcon,
+  BellIcon,
+  ChevronIcon,
+  CommentIcon,
+  FilmIcon,
+  HelpIcon,
+  InfoIcon,
+  ShareIcon,
+  SparklesIcon,
+  StorefrontIcon,
+} from './widgets/profile_icons.tsx';
+import {
+  openZuveltaPellora,
+  ProfileContinueWatchingCard,
+  ProfileLibrarySection,
+  ProfileSocialStatsRow,
+  ProfileWalletCard,
+  ProfileWorksSection,
+} from './widgets/profile_sections.tsx';
+import { ProfileSessionRefreshBanner } from './widgets/profile_session_refresh_banner.tsx';
 
-/**
- * Placeholder for `ProfilePage` until its feature lands: shows the page name and the arguments its route
- * gives it, and the entries to the account pages that are already built.
- */
-export function ProfilePage(): ReactNode {
-  const router = useAppRouter();
-  const l10n = useAppLocalizations();
-  const entries: readonly [string, string, string][] = [
-    ['profile-entry-wallet', '/wallet', l10n.walletTitle],
-    ['profile-entry-notifications', '/notifications', l10n.notificationCenter],
-    ['profile-entry-referral', '/referral', l10n.referralTitle],
-    ['profile-entry-shares', '/profile/shares', l10n.mySharesTitle],
-    ['profile-entry-blocked-users', '/settings/blocked-users', l10n.blockedUsers],
-    ['profile-entry-settings', '/settings', l10n.settings],
-    ['profile-entry-support', '/support', l10n.supportTitle],
-    ['profile-entry-following', '/profile/following', l10n.followingListTitle],
-    ['profile-entry-followers', '/profile/followers', l10n.followersListTitle],
-  ];
+/** One row of a profile menu. */
+export interface ProfileMenuItem {
+  readonly icon: ReactNode;
+  readonly title: string;
+  readonly subtitle?: string | undefined;
+  readonly onTap: () => void;
+  /** Draws something in place of the icon (the bell with its unread badge). */
+  readonly leadingBuilder?: ((icon: ReactNode) => ReactNode) | undefined;
+  readonly testId?: string | undefined;
+}
+
+/** The leading view of a menu row: the item's own builder's view, else its icon. */
+export function profileMenuLeading(item: ProfileMenuItem): ReactNode {
+  return item.leadingBuilder?.(item.icon) ?? item.icon;
+}
+
+/** A titled card of menu rows, separated by indented dividers. */
+export function ProfileMenuSection({ title, items }: { readonly title: string; readonly items: readonly ProfileMenuItem[] }): ReactNode {
   return (
-    <PlaceholderPage name="ProfilePage">
-      <nav style={{ display: 'flex', flexWrap: 'wrap', gap: 8, margin: '0 0 12px' }}>
-        {entries.map(([testId, location, label]) => (
-          <button key={testId} type="button" data-testid={testId} style={{ minHeight: 44, padding: '0 16px' }} onClick={() => void router.push(location)}>
-            {label}
-          </button>
+    <section>
+      <h3 className={styles.menuTitle}>{title}</h3>
+      <div className={styles.menu}>
+        {items.map((item, index) => (
+          <div key={item.title}>
+            {index > 0 ? <div className={styles.menuDivider} /> : null}
+            <button type="button" className={styles.menuRow} data-testid={item.testId} onClick={item.onTap}>
+              {profileMenuLeading(item)}
+              <span className={styles.menuRowText}>
+                <span>{item.title}</span>
+                {item.subtitle === undefined ? null : <span className={styles.menuRowSubtitle}>{item.subtitle}</span>}
+              </span>
+              <ChevronIcon size={18} className={`${styles.menuChevron} ${components.mirrorInRtl}`} />
+            </button>
+          </div>
         ))}
-      </nav>
-    </PlaceholderPage>
+      </div>
+    </section>
+  );
+}
+
+/** The bell of the notifications row with the unread count over it. */
+function withNotificationBadge(icon: ReactNode): ReactNode {
+  return <NotificationBadge>{icon}</NotificationBadge>;
+}
+
+/** The two experience entries of the "Other" menu. */
+export function profileExperienceItems(l10n: AppLocalizations, push: (location: string) => void, openPellora: () => void): ProfileMenuItem[] {
+  return [
+    { icon: <BackpackIcon size={22} />, title: l10n.worldMyClues, onTap: () => push('/world-clues') },
+    { icon: <SparklesIcon size={22} />, title: 'Zuvelta Pellora', subtitle: l10n.pelloraEntrySubtitle, onTap: openPellora },
+  ];
+}
+
+/** The about line: "Version: 2.3.1 (45)". */
+export function aboutVersionLine(l10n: AppLocalizations, version: string, buildNumber: string): string {
+  return `${l10n.version}: ${version} (${buildNumber})`;
+}
+
+async function showLogoutConfirmation(modals: ModalHost, l10n: AppLocalizations, logout: () => Promise<void>): Promise<void> {
+  const confirmed = await modals.show<boolean>((close) => (
+    <ModalDialog
+      title={l10n.logout}
+      onDismiss={() => close(false)}
+      testId="profile-logout-dialog"
+      actions={
+        <>
+          <button type="button" className={components.textButton} onClick={() => close(false)}>
+            {l10n.cancel}
+          </button>
+          <button type="button" className={`${components.elevatedButton} ${styles.dangerButton}`} data-testid="profile-logout-confirm" onClick={() => close(true)}>
+            {l10n.logout}
+          </button>
+        </>
+      }
+    >
+      {l10n.logoutConfirm}
+    </ModalDialog>
+  ));
+  if (confirmed === true) await logout();
+}
+
+/** The profile tab: a sign-in invitation for guests, the account's sections and menus once signed in. */
+export function ProfilePage(): ReactNode {
+  const signedIn = useWatch(isAuthenticatedProvider);
+  const profile = useWatch(userProfileNotifierProvider);
+  const sessionUser = useWatch(currentUserProvider);
+  const shown = (profile.status === 'data' ? profile.value : undefined) ?? sessionUser;
+  const snack = useMemo(() => new SnackBarMessenger(), []);
+  return (
+    <SnackBarHost messenger={snack}>
+      <div className={`${styles.palette} ${styles.page}`} data-testid="profile-page">
+        {signedIn && shown !== undefined ? <SignedInProfile key={shown.id} user={shown} snack={snack} /> : <GuestProfile />}
+      </div>
+    </SnackBarHost>
+  );
+}
+
+function GuestProfile(): ReactNode {
+  const l10n = useAppLocalizations();
+  const router = useAppRouter();
+  return (
+    <div className={styles.guest} data-testid="profile-guest">
+      <div className={styles.guestBanner}>
+        <ProfileCoverBanner showActions={false} coverImage={undefined} />
+      </div>
+      <div className={styles.guestAvatar}>
+        <PersonIcon size={48} />
+      </div>
+      <h2 className={styles.guestTitle}>{l10n.loginForMoreFeatures}</h2>
+      <p className={styles.guestText}>{l10n.loginFeatureDescription}</p>
+      <button type="button" className={styles.accentButton} data-testid="profile-login" onClick={() => void router.push('/login')}>
+        {l10n.loginOrRegister}
+      </button>
+    </div>
+  );
+}
+
+function SignedInProfile({ user, snack }: { readonly user: User; readonly snack: SnackBarMessenger }): ReactNode {
+  const l10n = useAppLocalizations();
+  const router = useAppRouter();
+  const container = useContainer();
+  const modals = useModalHost();
+  const mounted = useRef(true);
+
+  const firstFrame = useEffectEvent(() => {
+    void container.read(walletNotifierProvider.notifier).refresh();
+  });
+  useEffect(() => {
+    mounted.current = true;
+    firstFrame();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const push = (location: string): void => void router.push(location);
+  const openPellora = (): void => {
+    if (!openZuveltaPellora()) snack.show({ message: l10n.pelloraOpenFailed });
+  };
+  const showAbout = async (): Promise<void> => {
+    const info = await container.read(packageInfoReaderProvider)();
+    if (!mounted.current) return;
+    await modals.show<void>((close) => (
+      <ModalDialog
+        title={l10n.aboutZuvelta}
+        onDismiss={() => close()}
+        testId="profile-about-dialog"
+        actions={
+          <button type="button" className={components.textButton} onClick={() => close()}>
+            {l10n.ok}
+          </button>
+        }
+      >
+        <p style={{ margin: '0 0 16px' }}>{l10n.aboutDescription}</p>
+        <p style={{ margin: 0 }}>{aboutVersionLine(l10n, info.version, info.buildNumber)}</p>
+      </ModalDialog>
+    ));
+  };
+  const openWallet = async (): Promise<void> => {
+    await router.push('/wallet');
+    if (mounted.current) await container.read(walletNotifierProvider.notifier).refresh();
+  };
+  const refresh = (): Promise<unknown> =>
+    Promise.all([container.read(walletNotifierProvider.notifier).refresh(), container.read(userProfileNotifierProvider.notifier).refresh()]);
+
+  const other: ProfileMenuItem[] = [
+    { icon: <FilmIcon size={22} />, title: l10n.myWorksTitle, onTap: () => push('/profile/works') },
+    ...profileExperienceItems(l10n, push, openPellora),
+    { icon: <StorefrontIcon size={22} />, title: l10n.marketplaceTitle, onTap: () => push('/market') },
+  ];
+  const settings: ProfileMenuItem[] = [
+    {
+      icon: <BellIcon size={22} />,
+      title: l10n.notificationCenter,
+      leadingBuilder: withNotificationBadge,
+      onTap: () => push('/notifications'),
+      testId: 'profile-entry-notifications',
+    },
+    { icon: <CommentIcon size={22} />, title: l10n.myCommentsTitle, onTap: () => push('/profile/comments'), testId: 'profile-entry-comments' },
+    { icon: <ShareIcon size={22} />, title: l10n.mySharesTitle, onTap: () => push('/profile/shares'), testId: 'profile-entry-shares' },
+    { icon: <HelpIcon size={22} />, title: l10n.supportTitle, onTap: () => void router.push('/support') },
+    { icon: <InfoIcon size={22} />, title: l10n.aboutUs, onTap: () => void showAbout(), testId: 'profile-entry-about' },
+  ];
+
+  return (
+    <PullToRefresh onRefresh={refresh} testId="profile-refresh">
+      <div className={styles.list} data-testid="profile-signed-in">
+        <ProfileHeader user={user} />
+        <ProfileSessionRefreshBanner />
+        <ProfileSocialStatsRow userId={user.id} />
+        <ProfileContinueWatchingCard />
+        <ProfileLibrarySection />
+        <ProfileWalletCard onOpen={() => void openWallet()} />
+        <ProfileWorksSection onOpenPellora={openPellora} />
+        <ProfileMenuSection title={l10n.other} items={other} />
+        <ProfileMenuSection title={l10n.settings} items={settings} />
+        <button
+          type="button"
+          className={styles.logout}
+          data-testid="profile-logout"
+          onClick={() => void showLogoutConfirmation(modals, l10n, () => container.read(authStateProvider.notifier).logout())}
+        >
+          {l10n.logout}
+        </button>
+      </div>
+      {modals.element}
+    </PullToRefresh>
   );
 }
