@@ -161,11 +161,36 @@ export function ExplorePage(): ReactNode {
     else void handleHomeRetap(container, scrollRef.current, container.read(homeTabProvider));
   });
 
+  // The grid scrolls in its own box, which loses its offset while a pushed page hides the home:
+  // keep the offset while the home is shown and put it back when the home shows again.
+  const savedScroll = useRef(0);
+  const restoring = useRef(false);
+  useEffect(() => {
+    const element = scrollElement;
+    if (element === null || !routeIsHome) return () => undefined;
+    restoring.current = true;
+    let frames = 0;
+    let frame = 0;
+    const restore = (): void => {
+      element.scrollTop = savedScroll.current;
+      frames += 1;
+      if (frames < 10 && Math.abs(element.scrollTop - savedScroll.current) > 1) frame = requestAnimationFrame(restore);
+      else restoring.current = false;
+    };
+    frame = requestAnimationFrame(restore);
+    return () => {
+      cancelAnimationFrame(frame);
+      restoring.current = false;
+    };
+  }, [scrollElement, routeIsHome]);
+
   // Scrolling the grid: browsing marks and the next page near the end.
   useEffect(() => {
     const element = scrollElement;
     if (element === null) return () => undefined;
     const onScroll = (): void => {
+      if (restoring.current || element.clientHeight === 0) return;
+      savedScroll.current = element.scrollTop;
       if (!container.exists(exploreNotifierProvider)) return;
       readExplore(container).markBrowsing();
       if (element.scrollTop >= element.scrollHeight - element.clientHeight - 200) void readExplore(container).loadMore();

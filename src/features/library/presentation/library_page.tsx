@@ -12,6 +12,7 @@ import { ErrorView } from '../../../shared/components/error_view.tsx';
 import { ErrorOutlineIcon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { useModalHost } from '../../../shared/components/modal_host.tsx';
+import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
 import { compactCount } from '../../../shared/utils/number_format.ts';
 import { MaturityGateInfo } from '../../drama/domain/maturity_gate_info.ts';
@@ -65,12 +66,11 @@ export function LibraryPage({ tab }: LibraryPageProps): ReactNode {
   const auth = useWatch(authStateProvider);
   const signedIn = auth instanceof Authenticated;
   return (
-    <div className={styles.page} data-testid="library-page">
-      <header className={`${components.appBar} ${styles.appBar}`}>
-        <h1 className={components.appBarTitle}>{l10n.libraryTitle}</h1>
-      </header>
-      {signedIn ? <LibraryTabs key={auth.user.id} initialTab={clampTab(tab)} userId={auth.user.id} /> : <LibraryLoginPrompt />}
-    </div>
+    <PageScaffold title={l10n.libraryTitle} testId="library-page">
+      <div className={styles.page}>
+        {signedIn ? <LibraryTabs key={auth.user.id} initialTab={clampTab(tab)} userId={auth.user.id} /> : <LibraryLoginPrompt />}
+      </div>
+    </PageScaffold>
   );
 }
 

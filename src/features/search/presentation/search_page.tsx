@@ -86,7 +86,8 @@ function SearchInputBar({ onChanged, onSubmitted, onCleared, setTextRef }: Searc
       <input
         ref={input}
         className={styles.input}
-        type="search"
+        type="text"
+        inputMode="search"
         enterKeyHint="search"
         autoFocus
         placeholder={l10n.searchDramasCreators}
