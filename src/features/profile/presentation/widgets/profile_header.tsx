@@ -118,7 +118,7 @@ export function ProfileHeader({ user }: { readonly user: User }): ReactNode {
         </button>
         {username === '' ? null : (
           <p className={styles.handle} data-testid="profile_header_username">
-            @{username}
+            <bdi>@{username}</bdi>
           </p>
         )}
         {user.email === '' ? (
