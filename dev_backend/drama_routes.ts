@@ -24,6 +24,7 @@ import {
 import type { SeedComment, SeedCommentAuthor, SeedDrama, SeedTree } from './drama_seed.ts';
 import { takeRateLimit } from './dev_state.ts';
 import { progressStoreOf } from './progress_routes.ts';
+import { videoAnswerExtras } from './video_answer_extras.ts';
 import { sampleVideoSource } from './signed_media_routes.ts';
 import type { DevState, DevUser } from './dev_state.ts';
 
@@ -653,7 +654,7 @@ function detailReply(c: DevContext, state: DevState, drama: SeedDrama, user: Dev
   return reply(c, { drama: detail, ...viewerFlags(drama, store, user) });
 }
 
-function videoReply(c: DevContext, state: DevState, drama: SeedDrama): Response {
+function videoReply(c: DevContext, state: DevState, drama: SeedDrama, userId: string | null): Response {
   const nodeId = c.req.param('nodeId') ?? '';
   const episode = drama.episodes?.find((e) => e.id === nodeId);
   const node = nodeOf(drama, episode?.nodeId ?? nodeId);
@@ -674,6 +675,7 @@ function videoReply(c: DevContext, state: DevState, drama: SeedDrama): Response 
       { name: '360p', width: 640, height: 360, bandwidth: 550_000 },
     ],
     subtitles: [{ id: 'en', label: 'English', languageCode: 'en', format: 'vtt', text: vtt, isDefault: false }],
+    ...videoAnswerExtras(state, drama.id, userId),
   });
 }
 
@@ -972,7 +974,7 @@ export function registerDramaRoutes(app: DevApp, state: DevState): void {
   app.get('/api/dramas/:id/screen', forDrama(state, (c, drama, user) => detailReply(c, state, drama, user)));
   app.get('/api/dramas/:id/episodes', forDrama(state, (c, drama) => reply(c, { episodes: episodesJson(drama, requestOrigin(c), dramaStoreOf(state)) })));
   app.get('/api/dramas/:id/tree', forDrama(state, (c, drama) => reply(c, treeJson(drama, requestOrigin(c)))));
-  app.get('/api/dramas/:id/video/:nodeId', forDrama(state, (c, drama) => videoReply(c, state, drama)));
+  app.get('/api/dramas/:id/video/:nodeId', forDrama(state, (c, drama, user) => videoReply(c, state, drama, user?.id ?? null)));
 
   app.post(
     '/api/dramas/:id/view',

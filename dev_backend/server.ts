@@ -44,6 +44,7 @@ import { refusedRefreshResponse, registerHostedAuthRoutes } from './hosted_auth_
 import { registerQoeRoutes } from './qoe_routes.ts';
 import { registerReleaseRoutes } from './release_routes.ts';
 import { registerShellRoutes } from './shell_routes.ts';
+import { registerShareWatchRoutes } from './share_watch_routes.ts';
 import { registerSignedMediaRoutes } from './signed_media_routes.ts';
 import { registerMediaRoutes, registerStaticApp } from './static_routes.ts';
 import { registerTelemetryRoutes } from './telemetry_routes.ts';
@@ -295,6 +296,7 @@ export function createDevApp(
   registerCreatorRoutes(app, state);
   registerSettingsRoutes(app, state);
   registerSupportRoutes(app, state);
+  registerShareWatchRoutes(app, state);
   registerSignedMediaRoutes(app, state);
   registerMediaRoutes(app);
   if (options.staticDir !== undefined) registerStaticApp(app, options.staticDir);
