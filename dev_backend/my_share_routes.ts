@@ -42,7 +42,7 @@ function rewardsFor(now: number): Record<string, unknown>[] {
   return Array.from({ length: 25 }, (_, index) => {
     const drama = SEED_DRAMAS[index % SEED_DRAMAS.length];
     const status = statuses[index % statuses.length] ?? 'granted';
-    const v2 = index % 2 === 0;
+    const v2 = index % 3 !== 2;
     const base = {
       id: `share-reward-${String(index + 1)}`,
       dramaId: drama?.id ?? '',

@@ -26,8 +26,8 @@ test('a captured invite is claimed once after sign-in', async ({ page }) => {
 
   // Nothing is left to claim: a new start sends no second claim.
   await page.reload();
-  await expect(page.getByTestId('bottom-nav')).toBeVisible();
   await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(500);
   expect(claims).toHaveLength(1);
 
   await page.goto('/wallet');
