@@ -10,9 +10,9 @@ const chatPage = (page: Page): Locator => page.getByTestId('companion-chat-page'
 const replies = (page: Page): Locator => chatPage(page).getByTestId('chat-reply');
 const userBubbles = (page: Page, text: string): Locator => chatPage(page).locator('[data-key="chat_bubble_out"]', { hasText: text });
 
-async function openChat(page: Page, companionId: string): Promise<void> {
+async function openChat(page: Page, companionId: string, account: readonly [string, string] = ['viewer@zuvelta.test', 'orvane-viewer-1']): Promise<void> {
   await page.goto('/');
-  await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1');
+  await signIn(page, account[0], account[1]);
   await page.goto(`/companion/${companionId}/chat`);
   await expect(chatPage(page).getByRole('textbox')).toBeVisible();
 }
@@ -20,8 +20,12 @@ async function openChat(page: Page, companionId: string): Promise<void> {
 async function send(page: Page, text: string): Promise<void> {
   await chatPage(page).getByRole('textbox').fill(text);
   await chatPage(page).getByTestId('chat-send').click();
+  // The AI data disclosure comes before the first line an account sends.
   const agree = page.getByRole('button', { name: 'Agree and continue' });
-  if (await agree.isVisible().catch(() => false)) await agree.click();
+  const sent = userBubbles(page, text).first();
+  await expect(agree.or(sent)).toBeVisible();
+  if (await agree.isVisible()) await agree.click();
+  await expect(sent).toBeVisible();
 }
 
 const nextRound = (page: Page, next: string | null) => page.request.post(`${backend}/__dev/companion-chat`, { data: { next } });
@@ -108,6 +112,8 @@ test.describe('companion chat', () => {
     await expect(reply.getByTestId('chat-scene-text')).toHaveText(original);
 
     await userBubbles(page, 'Whose ledger is this?').click({ button: 'right' });
+    await page.getByTestId('chat-timeline-sheet').getByRole('button', { name: 'Rewind to This Turn' }).click();
+    await expect(page.getByTestId('chat-timeline-sheet')).toHaveCount(0);
     await page.getByTestId('chat-rewind-sheet').getByRole('button', { name: 'Rewind to here' }).click();
     await page.getByTestId('chat-rewind-dialog').getByRole('button', { name: 'Rewind to here' }).click();
     await expect(userBubbles(page, 'Whose ledger is this?')).toHaveCount(0);
@@ -117,5 +123,20 @@ test.describe('companion chat', () => {
     await expect(chatPage(page).getByRole('textbox')).toBeVisible();
     await expect(replies(page)).toHaveCount(0);
     await expect(chatPage(page).getByTestId('chat-quick-replies')).toContainText('Tell me a secret.');
+  });
+
+  test('starting over from a scenario asks first and empties the chat', async ({ page }) => {
+    await openChat(page, 'companion-wren', ['creator@zuvelta.test', 'orvane-creator-1']);
+    await send(page, 'Hello, gardener');
+    await expect(replies(page).first()).toHaveAttribute('data-streaming', 'false', { timeout: 10_000 });
+    await chatPage(page).getByTestId('chat-menu-button').click();
+    await page.getByTestId('chat-menu').getByRole('button', { name: 'New start' }).click();
+    const sheet = page.getByTestId('chat-scenario-sheet');
+    await expect(sheet.getByRole('button', { name: /A rainy night/ })).toBeVisible();
+    await sheet.getByRole('button', { name: /A rainy night/ }).click();
+    await page.getByTestId('chat-restart-dialog').getByRole('button', { name: 'Start over' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(replies(page)).toHaveCount(0);
+    await expect(userBubbles(page, 'Hello, gardener')).toHaveCount(0);
   });
 });

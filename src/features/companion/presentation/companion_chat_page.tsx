@@ -25,8 +25,11 @@ import { ChatReplyAnnouncer } from './chat_reply_announcer.ts';
 import { companionChatProvider } from './companion_chat_providers.ts';
 import { CompanionChatError, CompanionChatReady, type CompanionChatState } from './companion_chat_state.ts';
 import { companionChatProfileProvider } from './companion_content_providers.ts';
+import { ModalSheet } from '../../../shared/components/modal_host.tsx';
 import { companionErrorLabel } from './companion_error_label.ts';
 import { runCompanionRewind } from './companion_rewind_action.tsx';
+import { showChatTimelineSheet, showCompanionScenarioSheet } from './companion_scenario_sheet.tsx';
+import { companionMemoriesProvider } from './companion_content_providers.ts';
 import { companionOpenersProvider } from './companion_session_providers.ts';
 import styles from './companion_chat_page.module.css';
 import { ChatDomScrollPort } from './widgets/chat_dom_scroll_port.ts';
@@ -108,10 +111,40 @@ export function CompanionChatPage({ companionId, handoff }: CompanionChatPagePro
   };
   const onLongPress = (message: CompanionMessage): void => {
     const context = { get mounted() { return alive.current; }, modals, showError };
-    void runCompanionRewind(context, container, companionId, message, (remoteId, text) => {
-      notifier().applyRewind(remoteId);
-      setComposer(text);
+    // Every choice of the checkpoint menu runs the same rewind, with its confirmation.
+    const rewind = (): void =>
+      void runCompanionRewind(context, container, companionId, message, (remoteId, text) => {
+        notifier().applyRewind(remoteId);
+        setComposer(text);
+      });
+    void showChatTimelineSheet(modals, { onBranch: rewind, onEdit: rewind, onRewind: rewind });
+  };
+  const openScenarios = (): void => {
+    const ready = container.read(chat);
+    void showCompanionScenarioSheet(modals, {
+      companionId,
+      currentScenarioId: profile?.scenarioId ?? null,
+      confirmBeforeRestart: ready instanceof CompanionChatReady && ready.messages.length > 0,
+      showError,
+      onRestarted: () => {
+        notifier().applyRestart();
+        container.invalidate(companionChatProfileProvider(companionId));
+        container.invalidate(companionMemoriesProvider(companionId));
+      },
     });
+  };
+  const openMenu = (): void => {
+    void modals
+      .show<'scenarios'>((close) => (
+        <ModalSheet onDismiss={() => close()} testId="chat-menu">
+          <button type="button" className={widgets.sheetRow} onClick={() => close('scenarios')}>
+            <span>{l10n.companionScenarioEntry}</span>
+          </button>
+        </ModalSheet>
+      ))
+      .then((choice) => {
+        if (choice === 'scenarios' && alive.current) openScenarios();
+      });
   };
   const variantBar = (messageId: string, index: number, count: number): ReactNode => (
     <ChatReplyVariantBar key={`variant-${messageId}`} companionId={companionId} messageId={messageId} index={index} count={count} consent={consentContext} showError={showError} />
@@ -154,6 +187,15 @@ export function CompanionChatPage({ companionId, handoff }: CompanionChatPagePro
               {autoVoice ? <path d="M15.5 9a4 4 0 010 6M18 6.5a7.5 7.5 0 010 11" /> : <path d="M16 10l4 4M20 10l-4 4" />}
             </Icon>
           </button>
+          {state instanceof CompanionChatReady ? (
+            <button type="button" className={styles.iconButton} aria-label={l10n.more} title={l10n.more} data-testid="chat-menu-button" onClick={openMenu}>
+              <Icon size={22}>
+                <circle cx="12" cy="5" r="1" />
+                <circle cx="12" cy="12" r="1" />
+                <circle cx="12" cy="19" r="1" />
+              </Icon>
+            </button>
+          ) : null}
         </div>
       </header>
       <ChatBody
