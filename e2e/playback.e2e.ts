@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
@@ -79,4 +80,40 @@ test('an expired signed URL is refreshed in place and playback goes on', async (
     await request.post(`${backend}/__dev/signed-media`, { data: { lifetimeMs: 6 * 3600_000 } });
     await request.delete(`${backend}/__dev/faults`);
   }
+});
+
+test('a node opened through a share link ticks its watch to the backend every 5 s', async ({ page, request }) => {
+  const dramaId = 'series-lighthouse-ledger';
+  const login = await request.post(`${backend}/auth/v1/token?grant_type=password`, {
+    headers: { apikey: 'dev-anon-key' },
+    data: { email: 'viewer@zuvelta.test', password: 'orvane-viewer-1' },
+  });
+  const token = ((await login.json()) as { access_token: string }).access_token;
+  const landing = await request.post(`${backend}/api/share/resolve`, {
+    headers: { authorization: `Bearer ${token}` },
+    data: { token: `dev-share-${dramaId}`, visitorId: 'e2e-playback' },
+  });
+  expect(landing.ok()).toBe(true);
+
+  await openHarness(page);
+  await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1');
+  await page.goto(`/test/playback-harness?drama=${dramaId}&node=ll-n1`);
+  await page.getByTestId('harness-play').click();
+  await expect(page.getByTestId('harness-events')).toContainText('firstFrameRendered', { timeout: 20_000 });
+  await expect(page.getByTestId('harness-events')).toContainText('completed', { timeout: 30_000 });
+
+  await expect
+    .poll(async () => {
+      const answer = (await (await request.get(`${backend}/__dev/share-watch`)).json()) as { watches: { dramaId: string; ticks: { at: number; seeking: boolean; completed: boolean }[] }[] };
+      return answer.watches.find((w) => w.dramaId === dramaId)?.ticks ?? [];
+    })
+    .toEqual(expect.arrayContaining([expect.objectContaining({ completed: true })]));
+  const answer = (await (await request.get(`${backend}/__dev/share-watch`)).json()) as { watches: { dramaId: string; ticks: { at: number; seeking: boolean }[] }[] };
+  const ticks = answer.watches.find((w) => w.dramaId === dramaId)!.ticks;
+  // One at the start, one on the 5 s timer while playing steadily, one at the end.
+  expect(ticks.length).toBeGreaterThanOrEqual(3);
+  const steady = ticks.filter((t) => !t.seeking);
+  expect(steady.length).toBeGreaterThanOrEqual(1);
+  const gaps = ticks.slice(1).map((t, i) => t.at - ticks[i]!.at);
+  expect(gaps.some((gap) => gap >= 4500 && gap <= 5500)).toBe(true);
 });

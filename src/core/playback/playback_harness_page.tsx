@@ -6,6 +6,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { appConfig } from '../config/app_config.ts';
 import { ChannelNativePlaybackBridge, PlaybackPolicy, type NativePlaybackEvent } from './native_playback_bridge.ts';
+import { PlaybackEngineHarness } from './playback_engine_harness.tsx';
 import { ScenePlaybackPolicy } from './scene_playback_policy.ts';
 import { NativePlayerView } from './native_player_view.tsx';
 import { PlaybackIntent } from './playback_intent.ts';
@@ -55,6 +56,14 @@ async function signedSampleUrl(): Promise<string> {
 const signedMode = (): boolean => new URLSearchParams(window.location.search).get('signed') === '1';
 
 export default function PlaybackHarnessPage(): ReactElement {
+  const query = new URLSearchParams(window.location.search);
+  const dramaId = query.get('drama');
+  const nodeId = query.get('node');
+  if (dramaId !== null && nodeId !== null) return <PlaybackEngineHarness dramaId={dramaId} nodeId={nodeId} />;
+  return <StreamHarness />;
+}
+
+function StreamHarness(): ReactElement {
   const [url] = useState(streamUrl);
   const [refreshes, setRefreshes] = useState(0);
   const [bridge] = useState(
