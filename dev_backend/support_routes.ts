@@ -136,7 +136,7 @@ function attachmentsOf(store: DevSupportStore, userId: string, value: unknown): 
     if (!isRecord(item) || typeof item['fileKey'] !== 'string') return undefined;
     const upload = store.uploads.get(item['fileKey']);
     if (upload === undefined || upload.ownerId !== userId || upload.bytes === null) return undefined;
-    out.push({ type: 'image', url: `${storageOrigin()}/media/support-upload/${item['fileKey']}`, fileKey: item['fileKey'], name: typeof item['name'] === 'string' ? item['name'] : 'screenshot', size: upload.size, contentType: upload.contentType });
+    out.push({ type: 'image', url: `${storageOrigin()}/media/support-upload/${encodeURIComponent(item['fileKey'])}`, fileKey: item['fileKey'], name: typeof item['name'] === 'string' ? item['name'] : 'screenshot', size: upload.size, contentType: upload.contentType });
   }
   return out;
 }
@@ -247,10 +247,9 @@ export function registerSupportRoutes(app: DevApp, state: DevState): void {
         return c.json({ code: 'invalid_attachment' }, 400);
       }
       const fileKey = `support/${user.id}/${randomUUID()}`;
-      const key = encodeURIComponent(fileKey);
-      supportStoreOf(state).uploads.set(key, { ownerId: user.id, contentType, size, bytes: null });
-      const url = `${storageOrigin()}/media/support-upload/${key}`;
-      return c.json({ uploadUrl: `${url}?signature=dev`, attachment: { type: 'image', url, fileKey: key, name, size, contentType } });
+      supportStoreOf(state).uploads.set(fileKey, { ownerId: user.id, contentType, size, bytes: null });
+      const url = `${storageOrigin()}/media/support-upload/${encodeURIComponent(fileKey)}`;
+      return c.json({ uploadUrl: `${url}?signature=dev`, attachment: { type: 'image', url, fileKey, name, size, contentType } });
     }),
   );
   app.put('/media/support-upload/:key', async (c) => {

@@ -3,7 +3,7 @@ import { ApiError } from '../../../core/network/api_error.ts';
 import { overrideWithValue, ProviderContainer } from '../../../core/state/index.ts';
 import { Failure, Success, type Result } from '../../../shared/models/result.ts';
 import { PaginatedResponse } from '../../../shared/models/paginated_response.ts';
-import { isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
+import { AuthenticatedReadScope, authenticatedReadScopeProvider, isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
 import { FollowRepository, FollowToggleResult } from '../data/follow_repository.ts';
 import { FollowUser } from '../domain/follow_user.ts';
 import { followListProvider, followRepositoryProvider } from './follow_providers.ts';
@@ -51,7 +51,11 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setup() {
   const repository = new ScriptedFollows();
-  const container = new ProviderContainer({ overrides: [overrideWithValue(isAuthenticatedProvider, true), overrideWithValue(followRepositoryProvider, repository)] });
+  const container = new ProviderContainer({ overrides: [
+      overrideWithValue(isAuthenticatedProvider, true),
+      overrideWithValue(authenticatedReadScopeProvider, new AuthenticatedReadScope('u1', 't1')),
+      overrideWithValue(followRepositoryProvider, repository),
+    ] });
   const list = followListProvider('following');
   container.listen(list, () => undefined);
   return { repository, container, list, notifier: container.read(list.notifier) };

@@ -6,7 +6,7 @@ import type { NotifierProvider } from '../../../core/state/index.ts';
 import type { FollowListKind } from '../../../core/router/route_arguments.ts';
 import { Failure, type Result } from '../../../shared/models/result.ts';
 import type { PaginatedResponse } from '../../../shared/models/paginated_response.ts';
-import { apiClientProvider, isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
+import { apiClientProvider, authenticatedReadScopeProvider, isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
 import { FollowRepository, FollowStats } from '../data/follow_repository.ts';
 import type { FollowUser } from '../domain/follow_user.ts';
 
@@ -50,6 +50,8 @@ export class FollowListNotifier extends Notifier<AsyncValue<FollowListState>> {
 
   build(): AsyncValue<FollowListState> {
     const signedIn = this.ref.watch(isAuthenticatedProvider);
+    // Another user (or a new token) is another list.
+    this.ref.watch(authenticatedReadScopeProvider);
     this.repository = signedIn ? this.ref.watch(followRepositoryProvider) : undefined;
     this.generation++;
     this.loaded = [];

@@ -28,6 +28,7 @@ import {
   DeleteOutlineIcon,
   DescriptionIcon,
   FeedbackIcon,
+  HelpIcon,
   HighQualityIcon,
   InfoOutlineIcon,
   LanguageIcon,
@@ -320,6 +321,7 @@ export function SettingsPage(): ReactNode {
           <SettingsTile icon={<DescriptionIcon size={22} />} title={l10n.termsOfService} trailing="arrow" tileKey="settings_terms" onTap={openTermsOfService} />
           <SettingsTile icon={<PrivacyTipIcon size={22} />} title={l10n.privacyPolicy} trailing="arrow" tileKey="settings_privacy" onTap={openPrivacyPolicy} />
           <SettingsTile icon={<FeedbackIcon size={22} />} title={l10n.feedback} trailing="arrow" tileKey="settings_feedback" onTap={() => openFeedback(l10n, info)} />
+          <SettingsTile icon={<HelpIcon size={22} />} title={l10n.supportTitle} trailing="arrow" tileKey="settings_support" onTap={() => push('/support')} />
         </SettingsSection>
         <SettingsSection title={l10n.privacyAndSafety}>
           <AiConsentSettingsTile />

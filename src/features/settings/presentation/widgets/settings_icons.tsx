@@ -146,6 +146,15 @@ export function FeedbackIcon(props: IconProps): ReactNode {
   );
 }
 
+export function HelpIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M9.5 9.5a2.5 2.5 0 1 1 3.5 2.3c-.7.3-1 .9-1 1.7M12 16.5v.01" />
+    </Icon>
+  );
+}
+
 export function ShieldIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
