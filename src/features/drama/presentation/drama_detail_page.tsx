@@ -20,6 +20,7 @@ import components from '../../../core/theme/components.module.css';
 import { moderationControllerProvider } from '../../moderation/presentation/moderation_provider.ts';
 import { useReportDialog } from '../../moderation/presentation/report_dialog.tsx';
 import type { DramaDetail } from '../domain/drama_detail.ts';
+import { TopToastOverlay } from '../../../shared/components/toast_overlay.tsx';
 import { useTopToastHost } from '../../../shared/components/top_toast_host.tsx';
 import { apiClientProvider, currentUserProvider } from '../../profile/presentation/auth_provider.ts';
 import { DramaApiClientImpl } from '../data/drama_api_client_impl.ts';
@@ -48,9 +49,11 @@ export function DramaDetailPage(props: DramaDetailPageProps): ReactNode {
   if (trySegment(props.dramaId) === undefined) return <UnavailableDrama />;
   // The page's snacks (tips, blocks, dislikes) show on its own host.
   return (
-    <SnackBarHost>
-      <DramaDetailScreen key={props.dramaId} {...props} />
-    </SnackBarHost>
+    <TopToastOverlay>
+      <SnackBarHost>
+        <DramaDetailScreen key={props.dramaId} {...props} />
+      </SnackBarHost>
+    </TopToastOverlay>
   );
 }
 
