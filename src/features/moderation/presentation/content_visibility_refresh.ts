@@ -9,6 +9,7 @@ import {
   newPlayableProvider,
   playableHeroProvider,
 } from '../../explore/presentation/rail_providers.ts';
+import { linearRailDisplayProvider, linearRailProvider } from '../../explore/presentation/linear_rail_providers.ts';
 import { swipeFeedNotifierProvider, swipeFeedProvider } from '../../swipe/presentation/swipe_provider.ts';
 
 /**
@@ -19,6 +20,9 @@ export function refreshBlockedContent(ref: Pick<Ref, 'container' | 'invalidate' 
   const container = ref.container;
   for (const rail of [forYouRailProvider, playableHeroProvider, forkUniverseProvider, hottestRailProvider, mostPickedProvider, newPlayableProvider, becauseYouWatchedProvider]) {
     if (container.exists(rail)) ref.invalidate(rail);
+  }
+  for (const contentType of ['series', 'video']) {
+    for (const rail of [linearRailDisplayProvider(contentType), linearRailProvider(contentType)]) if (container.exists(rail)) ref.invalidate(rail);
   }
   if (container.exists(swipeFeedProvider)) ref.invalidate(swipeFeedProvider);
   if (container.exists(exploreNotifierProvider)) ref.read(exploreNotifierProvider.notifier).reloadReadContext();
