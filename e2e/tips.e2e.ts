@@ -23,7 +23,9 @@ test('a tip lowers the balance once and appears on the leaderboard', async ({ pa
   await page.locator('[data-key="drama_tip_action"]').click();
   const sheet = page.getByTestId('tip-sheet');
   await expect(sheet.getByRole('heading', { name: 'Tip this work' })).toBeVisible();
-  await expect(sheet.locator('[data-key="tip_balance"]')).toContainText('5000 Z Coins');
+  // Other journeys may spend the same account's coins: the check is relative to the balance shown here.
+  await expect(sheet.locator('[data-key="tip_balance"]')).toContainText(/\d+ Z Coins/);
+  const before = Number(/(\d+) Z Coins/.exec((await sheet.locator('[data-key="tip_balance"]').textContent()) ?? '')?.[1]);
   const submit = sheet.locator('[data-key="tip_submit"]');
   await expect(submit).toHaveText('Tip 100 Z Coins');
 
@@ -53,7 +55,8 @@ test('a tip lowers the balance once and appears on the leaderboard', async ({ pa
   await expect(board.getByTestId('tip-rank')).toHaveText([/Lumen House\s*500/, /Cato Creator\s*120/, /Anonymous\s*50/]);
 
   await page.goto('/wallet');
-  await expect(page.getByTestId('balance-amount')).toHaveText('4.88K');
+  const after = before - 120;
+  await expect(page.getByTestId('balance-amount')).toHaveText(after >= 1000 ? `${(after / 1000).toFixed(2).replace(/\.?0+$/, '')}K` : String(after));
   await expect(page.getByTestId('transaction-item').first()).toContainText('Tip: The Lighthouse Ledger');
   await expect(page.getByTestId('transaction-item').first()).toContainText('-120');
 });

@@ -1,0 +1,138 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { hapticServiceProvider } from '../../../../../core/feedback/haptic_service.ts';
+import { PollDecision, VisibleRequestPoller } from '../../../../../core/network/visible_request_poller.ts';
+import { appLifecycleProvider } from '../../../../../core/platform/index.ts';
+import { useContainer } from '../../../../../core/state/index.ts';
+import components from '../../../../../core/theme/components.module.css';
+import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx';
+import { PollStatusRetry } from '../../../../../shared/components/error_view.tsx';
+import { LoadingIndicator } from '../../../../../shared/components/loading_indicator.tsx';
+import { walletProvider } from '../../../../wallet/presentation/wallet_provider.ts';
+import type { MeShot, MeShotReel } from '../../../domain/me_shot.ts';
+import type { MeShotFailure } from '../../../domain/me_shot_failure.ts';
+import { meShotFailedReelText, meShotNoticeText, meShotReelFailureLabel, type MeShotNotice } from '../../me_shot_error_label.ts';
+import { galleryPortProvider, saveMeShotReel } from '../../me_shot_io.ts';
+import { meShotReelRepositoryProvider } from '../../me_shot_providers.ts';
+import styles from './me_shot_sheet.module.css';
+
+export const meShotReelPriceCoins = 80;
+
+export interface MeShotReelRowProps {
+  readonly dramaId: string;
+  readonly shot: MeShot;
+  readonly enabled: boolean;
+  /** Whether the row can be seen (the sheet's page is current and the tab visible). */
+  readonly visible: boolean;
+  /** Runs the consent check bound to the sheet's account; false stops the request. */
+  readonly ensureConsent: () => Promise<boolean>;
+}
+
+/** Under a finished shot: make a clip from it, follow its rendering every 5 s while visible, save it. */
+export function MeShotReelRow({ dramaId, shot, enabled, visible, ensureConsent }: MeShotReelRowProps): ReactNode {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const [reel, setReel] = useState<MeShotReel | null>(shot.reel);
+  const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<MeShotFailure | null>(null);
+  const [notice, setNotice] = useState<MeShotNotice | null>(null);
+  const [pollFailed, setPollFailed] = useState(false);
+  const mounted = useRef(true);
+  const reelId = reel?.id;
+  const reelStatus = reel?.status;
+  const poller = useRef<VisibleRequestPoller | null>(null);
+  const visibleRef = useRef(visible);
+
+  useEffect(() => {
+    mounted.current = true;
+    const created = new VisibleRequestPoller(
+      async (generation) => {
+        if (reelId === undefined || reelId === '') return PollDecision.stop;
+        const read = await container.read(meShotReelRepositoryProvider).readReelStatus(reelId);
+        if (!mounted.current || created.disposed || created.generation !== generation) return PollDecision.stop;
+        setPollFailed(read.error !== null);
+        if (read.value !== null) setReel(read.value);
+        if (read.error !== null) return [401, 403, 404].includes(read.error.statusCode ?? 0) ? PollDecision.stop : PollDecision.retry;
+        return read.value?.status === 'pending' ? PollDecision.pending : PollDecision.stop;
+      },
+      { lifecycle: container.read(appLifecycleProvider) },
+    );
+    poller.current = created;
+    created.setVisible(visibleRef.current);
+    // A new poller per reel: a read of an earlier reel can never land on this one.
+    if (reelStatus === 'pending') created.restart();
+    return () => {
+      mounted.current = false;
+      created.dispose();
+      if (poller.current === created) poller.current = null;
+    };
+  }, [container, reelId, reelStatus]);
+
+  useEffect(() => {
+    visibleRef.current = visible;
+    poller.current?.setVisible(visible);
+  }, [visible]);
+
+  const make = async (): Promise<void> => {
+    if (busy) return;
+    if (!(await ensureConsent()) || !mounted.current) return;
+    setBusy(true);
+    setFailure(null);
+    setNotice(null);
+    const result = await container.read(meShotReelRepositoryProvider).createReel(dramaId, shot.id);
+    if (!mounted.current) return;
+    if (result.isSuccess && result.value.priceCoins > 0) {
+      void container.read(hapticServiceProvider.notifier).fire('medium');
+      container.invalidate(walletProvider);
+    }
+    setBusy(false);
+    if (result.isSuccess) setReel(result.value.reel);
+    setFailure(result.isSuccess ? null : result.error);
+  };
+
+  const save = async (): Promise<void> => {
+    if (busy || reel?.videoUrl === null || reel === null) return;
+    setBusy(true);
+    setNotice(null);
+    const outcome = await saveMeShotReel(container.read(galleryPortProvider), reel.videoUrl, reel.id);
+    if (!mounted.current) return;
+    setBusy(false);
+    setNotice(outcome);
+  };
+
+  if (reel === null && !enabled) return null;
+  return (
+    <div className={styles.reelRow} data-testid="me-shot-reel-row">
+      {pollFailed && (
+        <PollStatusRetry
+          onRetry={() => {
+            setPollFailed(false);
+            poller.current?.restart({ immediate: true });
+          }}
+        />
+      )}
+      {reel?.status === 'pending' ? (
+        <p className={styles.muted} data-key="me_shot_reel_pending">
+          <LoadingIndicator size={14} strokeWidth={2} /> {l10n.meShotReelGenerating}
+        </p>
+      ) : reel?.hasVideo === true ? (
+        <button type="button" className={components.outlinedButton} data-key="me_shot_reel_save" disabled={busy} onClick={() => void save()}>
+          {l10n.meShotReelSave}
+        </button>
+      ) : (
+        <button type="button" className={components.outlinedButton} data-key="me_shot_reel_make" disabled={busy || !enabled} onClick={() => void make()}>
+          {l10n.meShotReel(meShotReelPriceCoins)}
+        </button>
+      )}
+      {(failure !== null || reel?.status === 'failed') && (
+        <p className={styles.error} data-key="me_shot_reel_error">
+          {failure !== null ? meShotReelFailureLabel(failure, l10n) : meShotFailedReelText(l10n)}
+        </p>
+      )}
+      {notice !== null && (
+        <p className={notice === 'saved' ? styles.muted : styles.error} data-key="me_shot_reel_notice">
+          {meShotNoticeText(notice, l10n)}
+        </p>
+      )}
+    </div>
+  );
+}

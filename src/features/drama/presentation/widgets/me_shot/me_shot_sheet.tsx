@@ -1,0 +1,410 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { hapticServiceProvider } from '../../../../../core/feedback/haptic_service.ts';
+import { useRoutedPage } from '../../../../../core/router/router_context.tsx';
+import { useContainer, useWatch } from '../../../../../core/state/index.ts';
+import components from '../../../../../core/theme/components.module.css';
+import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx';
+import { CloseIcon } from '../../../../../shared/components/icons.tsx';
+import { LoadingIndicator } from '../../../../../shared/components/loading_indicator.tsx';
+import { AiConsentSession } from '../../../../ai_consent/domain/ai_consent_service.ts';
+import { useAiConsentPrompt } from '../../../../ai_consent/presentation/ai_consent_dialog.tsx';
+import { aiConsentServiceProvider, ensureAiDataConsent } from '../../../../ai_consent/presentation/ai_consent_provider.ts';
+import { buildDramaShareUrl } from '../../../../share/domain/share_links.ts';
+import { walletProvider } from '../../../../wallet/presentation/wallet_provider.ts';
+import type { MeShot } from '../../../domain/me_shot.ts';
+import { meShotFailedShotText, meShotFailureLabel, meShotNoticeText, type MeShotNotice } from '../../me_shot_error_label.ts';
+import { faceDataUrlFromFile, galleryPortProvider, meShotJpegFile, saveMeShotImage, shareMeShot } from '../../me_shot_io.ts';
+import { meShotNotifierProvider, meShotRepositoryProvider } from '../../me_shot_providers.ts';
+import { MeShotArgs, type MeShotState } from '../../me_shot_state.ts';
+import { MeShotReelRow } from './me_shot_reel_row.tsx';
+import styles from './me_shot_sheet.module.css';
+
+export interface MeShotSheetProps {
+  readonly dramaId: string;
+  readonly dramaTitle: string;
+  readonly authorName: string | null;
+  readonly nodeId: string;
+  readonly atSeconds: number;
+  readonly onClose: () => void;
+}
+
+/** Whether the sheet can be seen: its page is the visible one and the browser tab is shown. */
+function useSheetVisible(): boolean {
+  const page = useRoutedPage();
+  const [tabVisible, setTabVisible] = useState(() => typeof document === 'undefined' || document.visibilityState === 'visible');
+  useEffect(() => {
+    const update = (): void => setTabVisible(document.visibilityState === 'visible');
+    document.addEventListener('visibilitychange', update);
+    return () => document.removeEventListener('visibilitychange', update);
+  }, []);
+  return page.visible && tabVisible;
+}
+
+/** The me-shot sheet: put the viewer's face into the frame of this node and time. */
+export function MeShotSheet({ dramaId, dramaTitle, nodeId, atSeconds, onClose }: MeShotSheetProps): ReactNode {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const [args] = useState(() => new MeShotArgs(dramaId, nodeId, atSeconds));
+  const provider = meShotNotifierProvider(args);
+  const state = useWatch(provider);
+  const notifier = container.read(provider.notifier);
+  const visible = useSheetVisible();
+  const consent = useAiConsentPrompt();
+  const [session] = useState(() => new AiConsentSession());
+  const dialog = useRef<HTMLDialogElement>(null);
+  const faceInput = useRef<HTMLInputElement>(null);
+  const open = useRef(true);
+
+  useEffect(() => {
+    open.current = true;
+    session.bind(container.read(aiConsentServiceProvider));
+    const element = dialog.current;
+    if (element !== null && !element.open) element.showModal();
+    // The notifier loads on its own; frames are read once the overview is there.
+    return () => {
+      open.current = false;
+    };
+  }, [container, session]);
+
+  const framesAsked = useRef(false);
+  useEffect(() => {
+    if (framesAsked.current || state.overview === null || state.busy !== 'none') return;
+    framesAsked.current = true;
+    void notifier.pickFrames();
+  }, [notifier, state.overview, state.busy]);
+
+  useEffect(() => {
+    notifier.setPollingPaused(!visible);
+  }, [notifier, visible]);
+
+  const ensureConsent = useCallback(() => ensureAiDataConsent(consent.context, container, { session }), [consent.context, container, session]);
+
+  const pickFace = (): void => {
+    void ensureConsent().then((ok) => {
+      if (ok && open.current) faceInput.current?.click();
+    });
+  };
+
+  const onFacePicked = async (file: File | undefined): Promise<void> => {
+    if (file === undefined || !open.current) return;
+    // A face picked for one account is never uploaded for another.
+    if (!session.matches(container.read(aiConsentServiceProvider))) return;
+    const dataUrl = await faceDataUrlFromFile(file);
+    if (dataUrl === null || !open.current) return;
+    await notifier.updateFace(dataUrl);
+  };
+
+  const shoot = async (redo = false): Promise<void> => {
+    if (!(await ensureConsent()) || !open.current) return;
+    await (redo ? notifier.redo() : notifier.createShot());
+    if (!open.current) return;
+    const now = container.read(provider);
+    if (now.failure === 'noFace') pickFace();
+    else if ((now.lastCharged ?? 0) > 0) {
+      void container.read(hapticServiceProvider.notifier).fire('medium');
+      container.invalidate(walletProvider);
+    }
+  };
+
+  const close = (): void => {
+    if (state.busy === 'creating') return;
+    open.current = false;
+    dialog.current?.close();
+    onClose();
+  };
+
+  let body: ReactNode;
+  if (state.busy === 'loading') {
+    body = (
+      <div className={styles.centered}>
+        <LoadingIndicator />
+      </div>
+    );
+  } else if (state.overview === null) {
+    body = (
+      <div className={styles.centered}>
+        <p>{meShotFailureLabel(state.failure ?? 'unknown', l10n)}</p>
+        <button type="button" className={components.elevatedButton} data-key="me_shot_retry" onClick={() => void notifier.load()}>
+          {l10n.retry}
+        </button>
+      </div>
+    );
+  } else if (state.shot?.status === 'pending') {
+    body = (
+      <div className={styles.centered} data-testid="me-shot-generating">
+        <LoadingIndicator />
+        <p>{l10n.meShotGenerating}</p>
+        <p className={styles.muted}>{l10n.meShotGeneratingNote}</p>
+      </div>
+    );
+  } else if (state.hasResult && state.shot !== null) {
+    body = (
+      <>
+        <MeShotResult
+          shot={state.shot}
+          state={state}
+          dramaId={dramaId}
+          dramaTitle={dramaTitle}
+          onRedo={() => void shoot(true)}
+        />
+        <MeShotReelRow dramaId={dramaId} shot={state.shot} enabled={state.overview.enabled} visible={visible} ensureConsent={ensureConsent} />
+      </>
+    );
+  } else {
+    body = <MeShotShootForm state={state} onPickFace={pickFace} onShoot={() => void shoot()} notifier={notifier} />;
+  }
+
+  return (
+    <dialog
+      ref={dialog}
+      className={`${components.bottomSheet} ${styles.sheet}`}
+      data-testid="me-shot-sheet"
+      aria-labelledby="me-shot-title"
+      onCancel={(e) => e.preventDefault()}
+    >
+      <div className={styles.content}>
+        <header className={styles.header}>
+          <h2 id="me-shot-title" className={styles.title}>
+            {l10n.meShotTitle}
+          </h2>
+          <button type="button" className={styles.close} data-key="me_shot_close" aria-label={l10n.close} disabled={state.busy === 'creating'} onClick={close}>
+            <CloseIcon size={22} />
+          </button>
+        </header>
+        {body}
+        <input
+          ref={faceInput}
+          type="file"
+          accept="image/png,image/jpeg,image/webp"
+          hidden
+          data-testid="me-shot-face-input"
+          onChange={(e) => {
+            const file = e.target.files?.[0];
+            e.target.value = '';
+            void onFacePicked(file);
+          }}
+        />
+      </div>
+      {consent.dialog}
+    </dialog>
+  );
+}
+
+function MeShotShootForm({
+  state,
+  onPickFace,
+  onShoot,
+  notifier,
+}: {
+  readonly state: MeShotState;
+  readonly onPickFace: () => void;
+  readonly onShoot: () => void;
+  readonly notifier: { selectFrame(url: string): void; selectCast(name: string | null): void };
+}): ReactNode {
+  const l10n = useAppLocalizations();
+  const busy = state.busy !== 'none';
+  const overview = state.overview;
+  if (overview === null) return null;
+  return (
+    <div className={styles.form} data-testid="me-shot-form">
+      <p className={styles.muted}>{l10n.meShotNote}</p>
+      {state.effectiveFaceUrl === null ? (
+        <div className={styles.faceRow}>
+          <button type="button" className={components.outlinedButton} data-key="me_shot_face_add" disabled={busy} onClick={onPickFace}>
+            {l10n.meShotAddSelfie}
+          </button>
+          <p className={styles.muted}>{l10n.meShotSelfieNote}</p>
+        </div>
+      ) : (
+        <div className={styles.faceRow}>
+          <img className={styles.faceThumb} src={state.effectiveFaceUrl} alt="" width={48} height={48} />
+          <span className={styles.faceTexts}>
+            <span>{l10n.meShotFaceCurrent}</span>
+            <span className={styles.muted}>{l10n.meShotFaceNote}</span>
+          </span>
+          <button type="button" className={components.textButton} data-key="me_shot_face_replace" disabled={busy} onClick={onPickFace}>
+            {l10n.meShotFaceReplace}
+          </button>
+        </div>
+      )}
+      {state.frames.length > 0 && (
+        <>
+          <p className={styles.label}>{l10n.meShotPickFrame}</p>
+          <div className={styles.frames}>
+            {state.frames.map((frame) => (
+              <button
+                key={frame.frameUrl}
+                type="button"
+                className={`${styles.frame} ${frame.frameUrl === state.selectedFrameUrl ? styles.frameSelected : ''}`}
+                data-key={`me_shot_frame_${String(frame.atSeconds)}`}
+                aria-pressed={frame.frameUrl === state.selectedFrameUrl}
+                onClick={() => notifier.selectFrame(frame.frameUrl)}
+              >
+                <img src={frame.frameUrl} alt="" width={108} height={72} loading="lazy" />
+              </button>
+            ))}
+          </div>
+        </>
+      )}
+      {state.cast.length > 0 && (
+        <>
+          <p className={styles.label}>{l10n.meShotRoleLabel}</p>
+          <div className={styles.chips}>
+            <button type="button" className={`${styles.chip} ${state.castName === null ? styles.chipSelected : ''}`} data-key="me_shot_cast_auto" aria-pressed={state.castName === null} disabled={busy} onClick={() => notifier.selectCast(null)}>
+              {l10n.meShotRoleAuto}
+            </button>
+            {state.cast.map((member) => (
+              <button
+                key={member.name}
+                type="button"
+                className={`${styles.chip} ${state.castName === member.name ? styles.chipSelected : ''}`}
+                data-key={`me_shot_cast_${member.name}`}
+                aria-pressed={state.castName === member.name}
+                disabled={busy}
+                onClick={() => notifier.selectCast(member.name)}
+              >
+                {member.name}
+              </button>
+            ))}
+          </div>
+        </>
+      )}
+      {state.failure !== null ? (
+        <p className={styles.error} data-key="me_shot_error">
+          {meShotFailureLabel(state.failure, l10n)}
+        </p>
+      ) : (
+        state.shot?.status === 'failed' && (
+          // The server gave up on the shot and refunded it: say so, and offer the form again.
+          <p className={styles.error} data-key="me_shot_error">
+            {meShotFailedShotText(l10n)}
+          </p>
+        )
+      )}
+      {overview.enabled ? (
+        <button type="button" className={`${components.elevatedButton} ${styles.primary}`} data-key="me_shot_shoot" disabled={busy || !state.hasFace} onClick={onShoot}>
+          {busy && state.busy === 'creating' ? <LoadingIndicator size={18} strokeWidth={2} color="currentColor" /> : l10n.meShotGenerate(overview.priceCoins)}
+        </button>
+      ) : (
+        <p className={styles.muted} data-key="me_shot_disabled">
+          {l10n.meShotDisabled}
+        </p>
+      )}
+    </div>
+  );
+}
+
+function MeShotResult({
+  shot,
+  state,
+  dramaId,
+  dramaTitle,
+  onRedo,
+}: {
+  readonly shot: MeShot;
+  readonly state: MeShotState;
+  readonly dramaId: string;
+  readonly dramaTitle: string;
+  readonly onRedo: () => void;
+}): ReactNode {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const [showSource, setShowSource] = useState(false);
+  const [working, setWorking] = useState(false);
+  const [notice, setNotice] = useState<MeShotNotice | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const disabled = working || state.busy !== 'none';
+  const price = state.overview?.priceCoins ?? 0;
+
+  const save = async (): Promise<void> => {
+    if (working || shot.imageUrl === null) return;
+    setWorking(true);
+    setNotice(null);
+    const outcome = await saveMeShotImage(container.read(galleryPortProvider), shot.imageUrl, shot.id);
+    if (!mounted.current) return;
+    setWorking(false);
+    setNotice(outcome);
+  };
+
+  const share = async (): Promise<void> => {
+    if (working) return;
+    setWorking(true);
+    setNotice(null);
+    const card = await container.read(meShotRepositoryProvider).loadShareCard(shot.id, l10n.localeName);
+    if (!mounted.current) return;
+    const file = card.isSuccess ? meShotJpegFile(card.value, `me_shot_${shot.id}`) : null;
+    const outcome = await shareMeShot({ title: dramaTitle, text: l10n.meShotShareText, url: buildDramaShareUrl(dramaId, { nodeId: shot.nodeId }), file });
+    if (!mounted.current) return;
+    setWorking(false);
+    if (outcome === 'failed') setNotice('shareFailed');
+  };
+
+  const picture = showSource && shot.frameUrl !== null ? shot.frameUrl : shot.imageUrl;
+  return (
+    <div className={styles.result} data-testid="me-shot-result">
+      {picture !== null && <img className={styles.picture} src={picture} alt="" />}
+      {shot.frameUrl !== null && (
+        <div className={styles.segments} role="radiogroup" data-key="me_shot_compare">
+          <button type="button" role="radio" aria-checked={!showSource} className={`${styles.chip} ${!showSource ? styles.chipSelected : ''}`} onClick={() => setShowSource(false)}>
+            {l10n.meShotCompareMine}
+          </button>
+          <button type="button" role="radio" aria-checked={showSource} className={`${styles.chip} ${showSource ? styles.chipSelected : ''}`} onClick={() => setShowSource(true)}>
+            {l10n.meShotCompareOriginal}
+          </button>
+        </div>
+      )}
+      {shot.castName !== null && <p className={styles.muted}>{l10n.meShotRolePlaying(shot.castName)}</p>}
+      {notice !== null && <p className={styles.muted}>{meShotNoticeText(notice, l10n)}</p>}
+      <div className={styles.actions}>
+        <button type="button" className={components.outlinedButton} data-key="me_shot_save" disabled={disabled} onClick={() => void save()}>
+          {l10n.shareSaveImage}
+        </button>
+        <button type="button" className={components.outlinedButton} data-key="me_shot_share" disabled={disabled} onClick={() => void share()}>
+          {l10n.share}
+        </button>
+      </div>
+      {state.overview?.enabled === true && (
+        <>
+          <button type="button" className={`${components.elevatedButton} ${styles.primary}`} data-key="me_shot_redo" disabled={disabled} onClick={onRedo}>
+            {l10n.meShotRedo(price)}
+          </button>
+          <p className={styles.muted}>{l10n.meShotRedoNote}</p>
+        </>
+      )}
+    </div>
+  );
+}
+
+type Opened = Omit<MeShotSheetProps, 'onClose'> & { readonly resolve: () => void };
+
+/** The me-shot sheet for a screen: `showMeShotSheet` opens it and resolves when it closes; render `element`. */
+export function useMeShotSheet(): {
+  readonly element: ReactNode;
+  showMeShotSheet(args: Omit<MeShotSheetProps, 'onClose'>): Promise<void>;
+} {
+  const [opened, setOpened] = useState<Opened | undefined>(undefined);
+  const showMeShotSheet = useCallback(
+    (args: Omit<MeShotSheetProps, 'onClose'>) =>
+      new Promise<void>((resolve) => {
+        setOpened({ ...args, resolve });
+      }),
+    [],
+  );
+  const element =
+    opened === undefined ? null : (
+      <MeShotSheet
+        {...opened}
+        onClose={() => {
+          setOpened(undefined);
+          opened.resolve();
+        }}
+      />
+    );
+  return { element, showMeShotSheet };
+}
