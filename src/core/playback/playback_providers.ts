@@ -17,6 +17,7 @@ import { appLifecycleProvider } from '../platform/app_lifecycle.ts';
 import { hlsCacheManagerProvider } from '../player/hls_cache_manager.ts';
 import { InlinePlaylistStore } from '../player/inline_playlist_store.ts';
 import { PlaybackScheduler } from '../player/playback_scheduler.ts';
+import { PlaybackSourceResolver } from '../player/video_url_cache.ts';
 import { provider, type Provider } from '../state/index.ts';
 import { fileStoreProvider } from '../storage/file_store.ts';
 import { CdnPreconnectService } from './cdn_preconnect_service.ts';
@@ -28,7 +29,7 @@ import { PlaybackAccountScope } from './playback_intent.ts';
 import { playbackApiClientProvider, playbackAuthStateProvider, playbackViewerIdProvider } from './playback_ports.ts';
 import { PlaybackNetworkFeedback, PlaybackNetworkOracle, StartupNetworkProfile } from './playback_network_oracle.ts';
 import { PlaybackOrchestrator } from './playback_orchestrator.ts';
-import { ExistingApiPlaybackSourceRepository, type PlaybackSourceRepository } from './playback_source_repository.ts';
+import { ExistingApiPlaybackSourceRepository, HlsUrlBuilder, type PlaybackSourceRepository } from './playback_source_repository.ts';
 import { PlaybackBudgetManager } from './playback_task_queue.ts';
 import { intentFromDedupKey, NativePlaybackPreloadWorker, PreloadGovernor } from './preload_governor.ts';
 import { ScenePlaybackPolicy } from './scene_playback_policy.ts';
@@ -105,6 +106,21 @@ export const playbackSourceRepositoryProvider: Provider<PlaybackSourceRepository
     });
   },
   { name: 'playbackSourceRepositoryProvider' },
+);
+
+/**
+ * A fresh, remote playable address of a node read from the video endpoint (a download that is
+ * retried must not reuse a signed address that may have expired). Fails without an API client.
+ */
+export const playbackFreshSourceUrlProvider: Provider<(dramaId: string, nodeId: string) => Promise<string>> = provider(
+  (ref) => {
+    const api = ref.watch(playbackApiClientProvider);
+    return async (dramaId, nodeId) => {
+      if (api === undefined) throw new Error('Playback source repository unavailable');
+      return PlaybackSourceResolver.resolve(await HlsUrlBuilder.fetchVideoUrlInfo(dramaId, nodeId, api)).playbackUrl;
+    };
+  },
+  { name: 'playbackFreshSourceUrlProvider' },
 );
 
 /** The app's one playback orchestrator; disposed with the root scope. */

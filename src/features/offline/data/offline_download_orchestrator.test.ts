@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OfflineAsset, type OfflineAssetFields } from '../domain/offline_asset.ts';
 import { NativeOfflineDownloadEvent, NativeOfflineDownloadEventFormatError } from './native_offline_download_event.ts';
 import { createOfflineDownloadsRepository } from './offline_downloads_repository.ts';
@@ -214,6 +214,20 @@ describe('OfflineDownloadsRepository', () => {
       createdAtMs: rig.clock.now,
     });
     expect(await repository.retry('missing')).toBe('failed');
+  });
+
+  it('retry downloads from a fresh source address, and from the stored one when none can be had', async () => {
+    const fresh = vi.fn((_dramaId: string, _nodeId: string) => Promise.resolve('https://cdn.test/fresh.m3u8?sig=new'));
+    const repository = createOfflineDownloadsRepository(rig.registry, rig.orchestrator, fresh);
+    await rig.registry.upsert(record({ status: 'failed', errorMessage: 'http_403' }));
+    rig.methods.reply('startDownload', { ok: true });
+    expect(await repository.retry('d:n')).not.toBe('failed');
+    expect(fresh).toHaveBeenCalledWith('d', 'n');
+    expect(rig.methods.argsOf('startDownload').at(-1)).toMatchObject({ hlsUrl: 'https://cdn.test/fresh.m3u8?sig=new' });
+    fresh.mockRejectedValueOnce(new Error('offline'));
+    await rig.registry.upsert(record({ status: 'failed', hlsUrl: 'https://cdn.example/stored.m3u8' }));
+    await repository.retry('d:n');
+    expect(rig.methods.argsOf('startDownload').at(-1)).toMatchObject({ hlsUrl: 'https://cdn.example/stored.m3u8' });
   });
 
   it('cancel and remove both discard the copy and drop the record; snapshot and watch follow the registry', async () => {

@@ -1,4 +1,6 @@
 import type { ListenableStream } from '../../../core/auth/listenable_stream.ts';
+import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
+import { errorTypeName } from '../../../core/diagnostics/error_type_name.ts';
 import type { OfflineAsset, OfflineStartResult } from '../domain/offline_asset.ts';
 import type { OfflineAssetRegistry } from './offline_asset_registry.ts';
 import type { OfflineDownloadOrchestrator } from './offline_download_orchestrator.ts';
@@ -14,10 +16,14 @@ export interface OfflineDownloadsRepository {
   remove(contentId: string): Promise<boolean>;
 }
 
+/** A fresh remote address of a node's video; the stored one is signed and may have expired. */
+export type FreshSourceUrl = (dramaId: string, nodeId: string) => Promise<string>;
+
 class DefaultOfflineDownloadsRepository implements OfflineDownloadsRepository {
   constructor(
     private readonly registry: OfflineAssetRegistry,
     private readonly orchestrator: OfflineDownloadOrchestrator,
+    private readonly freshSourceUrl: FreshSourceUrl | undefined,
   ) {}
 
   snapshot(): readonly OfflineAsset[] {
@@ -31,8 +37,17 @@ class DefaultOfflineDownloadsRepository implements OfflineDownloadsRepository {
   async retry(contentId: string): Promise<OfflineStartResult> {
     const record = this.registry.get(contentId);
     if (record === undefined) return 'failed';
+    let hlsUrl = record.hlsUrl;
+    if (this.freshSourceUrl !== undefined) {
+      try {
+        hlsUrl = await this.freshSourceUrl(record.dramaId, record.nodeId);
+      } catch (error) {
+        // Offline or the source is gone: the stored address is the one chance left.
+        debugPrint(`[OfflineDownloads] fresh source unavailable, retrying the stored one: ${errorTypeName(error)}`);
+      }
+    }
     await this.registry.remove(contentId);
-    return this.orchestrator.start(record.contentId, record.dramaId, record.hlsUrl, record.nodeId);
+    return this.orchestrator.start(record.contentId, record.dramaId, hlsUrl, record.nodeId);
   }
 
   cancel(contentId: string): Promise<boolean> {
@@ -47,6 +62,7 @@ class DefaultOfflineDownloadsRepository implements OfflineDownloadsRepository {
 export function createOfflineDownloadsRepository(
   registry: OfflineAssetRegistry,
   orchestrator: OfflineDownloadOrchestrator,
+  freshSourceUrl?: FreshSourceUrl,
 ): OfflineDownloadsRepository {
-  return new DefaultOfflineDownloadsRepository(registry, orchestrator);
+  return new DefaultOfflineDownloadsRepository(registry, orchestrator, freshSourceUrl);
 }

@@ -1,7 +1,7 @@
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { errorTypeName } from '../../../core/diagnostics/error_type_name.ts';
 import { clockProvider } from '../../../core/platform/clock.ts';
-import { playbackOrchestratorProvider } from '../../../core/playback/playback_providers.ts';
+import { playbackFreshSourceUrlProvider, playbackOrchestratorProvider } from '../../../core/playback/playback_providers.ts';
 import { asyncProvider, provider, streamProvider, type AsyncProvider, type Provider, type StreamProvider } from '../../../core/state/index.ts';
 import { fileStoreProvider } from '../../../core/storage/file_store.ts';
 import { offlineQuotaBytes, type OfflineAsset } from '../domain/offline_asset.ts';
@@ -66,7 +66,7 @@ export const offlineDownloadsRepositoryProvider: AsyncProvider<OfflineDownloadsR
     const registryFuture = ref.watch(offlineAssetRegistryProvider.future);
     const orchestratorFuture = ref.watch(offlineDownloadOrchestratorProvider.future);
     const [registry, orchestrator] = await Promise.all([registryFuture, orchestratorFuture]);
-    return createOfflineDownloadsRepository(registry, orchestrator);
+    return createOfflineDownloadsRepository(registry, orchestrator, ref.read(playbackFreshSourceUrlProvider));
   },
   { name: 'offlineDownloadsRepositoryProvider' },
 );
