@@ -6,11 +6,12 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { useLoginRequiredSnack } from '../../../shared/components/login_required.tsx';
 import { SnackBarHost } from '../../../shared/components/snack_bar.tsx';
 import { currentUserProvider } from '../../profile/presentation/auth_provider.ts';
+import { MeShotAlbumStrip } from './widgets/me_shot/me_shot_album_strip.tsx';
 import { useMeShotSheet } from './widgets/me_shot/me_shot_sheet.tsx';
 
 /**
  * Placeholder for `EpisodePlayerPageV2` until its feature lands: shows the page name and the arguments its
- * route gives it, and the me-shot entry the player will offer at the current episode and position.
+ * route gives it, and the me-shot entry and album the player will offer at the current episode and position.
  */
 export function EpisodePlayerPageV2(props: EpisodePlayerPageV2Props): ReactNode {
   return (
@@ -44,6 +45,7 @@ function MeShotEntry({ dramaId, episodeId, startPosition }: EpisodePlayerPageV2P
         {l10n.meShotEntry}
       </button>
       {sheet.element}
+      {user !== undefined && <MeShotAlbumStrip dramaId={dramaId} dramaTitle="" authorName={null} />}
     </div>
   );
 }

@@ -21,6 +21,7 @@ import {
 } from './drama_detail_sections.tsx';
 import { DramaEpisodeGrid } from './drama_episode_grid.tsx';
 import { DramaTipAction } from './drama_tip_action.tsx';
+import { MeShotSettingToggle } from '../me_shot/me_shot_setting_toggle.tsx';
 import { DramaRecommendations, DramaScreenshotsSection, DramaSeriesRail, DramaSpotlightRelations, DramaTrailerSection, hasValidTrailer } from './drama_rails.tsx';
 import styles from './drama_detail.module.css';
 
@@ -56,6 +57,7 @@ export function DramaDetailBody({ detail, dramaId, synopsisExpanded, callbacks, 
       <DramaMetadataStrip detail={detail} dramaId={dramaId} />
       <DramaPendingPlaybackBanner detail={detail} />
       <DramaOwnerStrip detail={detail} />
+      <MeShotSettingToggle detail={detail} />
       <DramaForkOriginBadge detail={detail} />
       <DramaAuthorSection detail={detail} />
       <DramaActionBar

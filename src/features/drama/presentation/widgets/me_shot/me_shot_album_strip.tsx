@@ -1,0 +1,91 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContainer, useWatch } from '../../../../../core/state/index.ts';
+import components from '../../../../../core/theme/components.module.css';
+import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx';
+import { LoadingIndicator } from '../../../../../shared/components/loading_indicator.tsx';
+import type { MeShot } from '../../../domain/me_shot.ts';
+import { meShotNoticeText, type MeShotNotice } from '../../me_shot_error_label.ts';
+import { galleryPortProvider, meShotJpegFile } from '../../me_shot_io.ts';
+import { dramaMeShotsProvider, meShotRepositoryProvider } from '../../me_shot_providers.ts';
+import { useMeShotSheet } from './me_shot_sheet.tsx';
+import styles from './me_shot_sheet.module.css';
+
+export interface MeShotAlbumStripProps {
+  readonly dramaId: string;
+  readonly dramaTitle: string;
+  readonly authorName: string | null;
+}
+
+/** The viewer's finished shots of a drama: reopen one in the sheet, or save the album as one picture. */
+export function MeShotAlbumStrip({ dramaId, dramaTitle, authorName }: MeShotAlbumStripProps): ReactNode {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const shots = useWatch(dramaMeShotsProvider(dramaId));
+  const sheet = useMeShotSheet();
+  const [saving, setSaving] = useState(false);
+  const [notice, setNotice] = useState<MeShotNotice | null>(null);
+  const savingRef = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const list: readonly MeShot[] = shots.status === 'data' ? shots.value : [];
+  if (list.length === 0) return sheet.element;
+
+  const open = async (shot: MeShot): Promise<void> => {
+    await sheet.showMeShotSheet({ dramaId, dramaTitle, authorName, nodeId: shot.nodeId, atSeconds: shot.atSeconds });
+    if (mounted.current) container.invalidate(dramaMeShotsProvider(dramaId));
+  };
+
+  const saveAlbum = async (): Promise<void> => {
+    if (savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    setNotice(null);
+    let outcome: MeShotNotice = 'saveFailed';
+    const card = await container.read(meShotRepositoryProvider).loadAlbumCard(dramaId, l10n.localeName);
+    if (card.isSuccess) {
+      const gallery = container.read(galleryPortProvider);
+      try {
+        if (!(await gallery.requestAccess())) outcome = 'permissionDenied';
+        else {
+          await gallery.save(meShotJpegFile(card.value, `me_shots_${dramaId}`));
+          outcome = 'saved';
+        }
+      } catch {
+        outcome = 'saveFailed';
+      }
+    }
+    savingRef.current = false;
+    if (!mounted.current) return;
+    setNotice(outcome);
+    setSaving(false);
+  };
+
+  return (
+    <section className={styles.album} data-testid="me-shot-album">
+      <div className={styles.albumHeader}>
+        <span className={styles.settingLabel}>{l10n.meShotAlbumTitle}</span>
+        <button type="button" className={components.textButton} data-key="me_shot_album_save" disabled={saving} onClick={() => void saveAlbum()}>
+          {saving ? <LoadingIndicator size={14} strokeWidth={2} color="currentColor" /> : l10n.meShotAlbumSave}
+        </button>
+      </div>
+      <div className={styles.albumRow}>
+        {list.map((shot) => (
+          <button key={shot.id} type="button" className={styles.albumThumb} data-key={`me_shot_album_thumb_${shot.id}`} onClick={() => void open(shot)}>
+            {shot.imageUrl !== null && <img src={shot.imageUrl} alt="" loading="lazy" />}
+          </button>
+        ))}
+      </div>
+      {notice !== null && (
+        <p className={notice === 'saved' ? styles.muted : styles.error} data-key="me_shot_album_notice">
+          {meShotNoticeText(notice, l10n)}
+        </p>
+      )}
+      {sheet.element}
+    </section>
+  );
+}
