@@ -1,7 +1,10 @@
 /**
  * Binds the playback engine's ports to the app: its API client, the signed-in account it guards
- * sessions by, and the viewer whose shared-link watches it reports.
+ * sessions by, the viewer whose shared-link watches it reports, and the link quality QoE events carry.
  */
+import { playbackNetworkQualitySupplierProvider } from './core/metrics/qoe_sink_installation.ts';
+import { describeLinkQuality } from './core/playback/playback_network_oracle.ts';
+import { playbackNetworkOracleProvider } from './core/playback/playback_network_providers.ts';
 import { playbackApiClientProvider, playbackAuthStateProvider, playbackViewerIdProvider } from './core/playback/playback_ports.ts';
 import type { PlaybackAuthStateView } from './core/playback/playback_intent.ts';
 import { overrideWith, type Override } from './core/state/index.ts';
@@ -17,5 +20,10 @@ export function playbackBindingOverrides(): Override[] {
       return state.kind === 'authenticated' ? { kind: 'authenticated', user: { id: state.user.id } } : { kind: state.kind };
     }),
     overrideWith(playbackViewerIdProvider, (ref) => () => ref.read(currentUserProvider)?.id),
+    // QoE events carry the link quality the player measured.
+    overrideWith(playbackNetworkQualitySupplierProvider, (ref) => {
+      const oracle = ref.watch(playbackNetworkOracleProvider);
+      return () => describeLinkQuality(oracle);
+    }),
   ];
 }

@@ -12,11 +12,12 @@ import { debugPrint } from '../diagnostics/debug_print.ts';
 import { errorTypeName } from '../diagnostics/error_type_name.ts';
 import { BrowserHintResolver, HttpDnsService } from '../cache/http_dns_service.ts';
 import { PlaybackMetrics } from '../metrics/playback_metrics.ts';
-import { networkTypeProvider } from '../network/network_type.ts';
+import { networkTypeProvider, toNetworkType } from '../network/network_type.ts';
+import { connectivityProvider } from '../platform/connectivity.ts';
 import { appLifecycleProvider } from '../platform/app_lifecycle.ts';
 import { hlsCacheManagerProvider } from '../player/hls_cache_manager.ts';
 import { InlinePlaylistStore } from '../player/inline_playlist_store.ts';
-import { PlaybackScheduler } from '../player/playback_scheduler.ts';
+import { PlaybackScheduler, playbackSchedulerSampler } from '../player/playback_scheduler.ts';
 import { PlaybackSourceResolver } from '../player/video_url_cache.ts';
 import { provider, type Provider } from '../state/index.ts';
 import { fileStoreProvider } from '../storage/file_store.ts';
@@ -27,10 +28,10 @@ import { broadcastQualityPolicy, PlaybackAutoQualityController } from './playbac
 import { NativePlaybackDiagnostics } from './playback_diagnostics.ts';
 import { PlaybackAccountScope } from './playback_intent.ts';
 import { playbackApiClientProvider, playbackAuthStateProvider, playbackViewerIdProvider } from './playback_ports.ts';
-import { PlaybackNetworkFeedback, PlaybackNetworkOracle, StartupNetworkProfile } from './playback_network_oracle.ts';
+import { PlaybackNetworkFeedback, StartupNetworkProfile } from './playback_network_oracle.ts';
+import { playbackBudgetManagerProvider, playbackNetworkOracleProvider } from './playback_network_providers.ts';
 import { PlaybackOrchestrator } from './playback_orchestrator.ts';
 import { ExistingApiPlaybackSourceRepository, HlsUrlBuilder, type PlaybackSourceRepository } from './playback_source_repository.ts';
-import { PlaybackBudgetManager } from './playback_task_queue.ts';
 import { intentFromDedupKey, NativePlaybackPreloadWorker, PreloadGovernor } from './preload_governor.ts';
 import { ScenePlaybackPolicy } from './scene_playback_policy.ts';
 import { StallEscapeHatch } from './stall_escape_hatch.ts';
@@ -39,22 +40,24 @@ export { playbackApiClientProvider, playbackAuthStateProvider, playbackViewerIdP
 
 // ---- the graph ----
 
-export const playbackBudgetManagerProvider: Provider<PlaybackBudgetManager> = provider(() => new PlaybackBudgetManager(), {
-  name: 'playbackBudgetManagerProvider',
-});
-
-export const playbackNetworkOracleProvider: Provider<PlaybackNetworkOracle> = provider(
-  (ref) => {
-    const budget = ref.watch(playbackBudgetManagerProvider);
-    return new PlaybackNetworkOracle((quality) => budget.updateNetworkQuality(quality));
-  },
-  { name: 'playbackNetworkOracleProvider' },
-);
+export { playbackBudgetManagerProvider, playbackNetworkOracleProvider } from './playback_network_providers.ts';
 
 export const startupNetworkProfileProvider: Provider<StartupNetworkProfile> = provider(
   (ref) => {
     const profile = new StartupNetworkProfile();
     profile.warmUp().catch(() => undefined);
+    ref
+      .read(connectivityProvider)
+      .checkConnectivity()
+      .then(
+        (results) => {
+          if (profile.currentNetworkType === undefined) profile.updateNetworkType(toNetworkType(results));
+        },
+        (error: unknown) => {
+          debugPrint(`[NetworkAwarePreloader] Error checking connectivity: ${errorTypeName(error)}`);
+          if (profile.currentNetworkType === undefined) profile.updateNetworkType('wifi');
+        },
+      );
     ref.listen(
       networkTypeProvider,
       (_previous, next) => {
@@ -177,6 +180,7 @@ export const nativePlaybackBridgeProvider: Provider<NativePlaybackBridge> = prov
     autoQuality.bind(bridge.events);
     orchestrator.setStartupQualitySupplier(() => (oracle.hasStableEstimate ? undefined : profile.rememberedQuality));
     PlaybackMetrics.useStartupHintSupplier((sessionId) => orchestrator.startupHintFor(sessionId));
+    PlaybackMetrics.useSurfaceSampler(playbackSchedulerSampler);
     const feedback = new PlaybackNetworkFeedback(
       oracle,
       budget,
