@@ -25,17 +25,31 @@ interface Upload {
   bytes: Uint8Array | undefined;
 }
 
+type QrLoginState = 'pending' | 'scanned' | 'approved' | 'rejected';
+
+interface QrLogin {
+  state: QrLoginState;
+  readonly createdAt: number;
+  readonly expiresAt: number;
+  /** The account that scanned it; only that account may decide. */
+  scannedBy: string | undefined;
+}
+
 interface AccountStore {
   readonly gender: Map<string, GenderRecord>;
   readonly uploads: Map<string, Upload>;
+  readonly qrLogins: Map<string, QrLogin>;
 }
+
+/** How long a browser sign-in code is valid. */
+export const QR_LOGIN_TTL_MS = 120_000;
 
 const stores = new WeakMap<DevState, AccountStore>();
 
 export function accountStoreOf(state: DevState): AccountStore {
   let store = stores.get(state);
   if (store === undefined) {
-    store = { gender: new Map(), uploads: new Map() };
+    store = { gender: new Map(), uploads: new Map(), qrLogins: new Map() };
     stores.set(state, store);
   }
   return store;
@@ -69,7 +83,46 @@ function textOrNull(value: unknown): string | null | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+function qrLoginReply(c: DevContext, state: DevState, user: DevUser, next: QrLoginState | undefined): Response {
+  const body = jsonObjectBody(c);
+  const token = typeof body['token'] === 'string' ? body['token'] : '';
+  const login = accountStoreOf(state).qrLogins.get(token);
+  if (login === undefined) return c.json({ code: 'qr_login_not_found' }, 404);
+  if (state.now() >= login.expiresAt) return c.json({ code: 'qr_login_expired' }, 410);
+  if (next === undefined) {
+    if (login.state !== 'pending' && login.scannedBy !== user.id) return c.json({ code: 'qr_login_used' }, 409);
+    login.state = 'scanned';
+    login.scannedBy = user.id;
+    return c.json({
+      state: 'scanned',
+      createdAt: new Date(login.createdAt).toISOString(),
+      expiresAt: new Date(login.expiresAt).toISOString(),
+      browserUserAgent: 'Chrome 131 on macOS',
+      browserIpCountry: 'Portugal',
+    });
+  }
+  if (login.scannedBy !== user.id || login.state !== 'scanned') return c.json({ code: 'qr_login_not_scanned' }, 409);
+  login.state = next;
+  return c.json({ state: next });
+}
+
 export function registerAccountRoutes(app: DevApp, state: DevState): void {
+  // The browser side of a QR sign-in, for tools and tests: a new code, and its state.
+  app.post('/__dev/qr-login', (c) => {
+    const token = randomBytes(18).toString('base64url');
+    const now = state.now();
+    accountStoreOf(state).qrLogins.set(token, { state: 'pending', createdAt: now, expiresAt: now + QR_LOGIN_TTL_MS, scannedBy: undefined });
+    return c.json({ token, url: `https://zuvelta.com/q/login/${token}` });
+  });
+  app.get('/__dev/qr-login/:token', (c) => {
+    const login = accountStoreOf(state).qrLogins.get(c.req.param('token'));
+    if (login === undefined) return c.json({ code: 'qr_login_not_found' }, 404);
+    return c.json({ state: state.now() >= login.expiresAt && login.state !== 'approved' ? 'expired' : login.state });
+  });
+  app.post('/api/auth/qr-login/scan', withUser(state, (c, user) => qrLoginReply(c, state, user, undefined)));
+  app.post('/api/auth/qr-login/approve', withUser(state, (c, user) => qrLoginReply(c, state, user, 'approved')));
+  app.post('/api/auth/qr-login/reject', withUser(state, (c, user) => qrLoginReply(c, state, user, 'rejected')));
+
   app.post('/api/auth/email-precheck', (c) => {
     const body = jsonObjectBody(c);
     const email = typeof body['email'] === 'string' ? body['email'].trim().toLowerCase() : '';

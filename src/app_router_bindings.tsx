@@ -80,6 +80,9 @@ export const appRoutePages: RoutePages = {
   CreatorEarningsPage: lazyPage('CreatorEarningsPage', () => import('./features/creator/presentation/creator_earnings_page.tsx').then((m) => m.CreatorEarningsPage)),
   MyWorksPage: lazyPage('MyWorksPage', () => import('./features/creator/presentation/my_works_page.tsx').then((m) => m.MyWorksPage)),
   DramaLineagePage: lazyPage('DramaLineagePage', () => import('./features/drama/presentation/drama_lineage_page.tsx').then((m) => m.DramaLineagePage)),
+  ...(import.meta.env.MODE === 'test'
+    ? { DanmakuTestPage: lazyPage('DanmakuTestPage', () => import('./features/danmaku/presentation/danmaku_test_page.tsx').then((m) => m.DanmakuTestPage)) }
+    : {}),
   DemandWallPage: lazyPage('DemandWallPage', () => import('./features/marketplace/presentation/demand_wall_page.tsx').then((m) => m.DemandWallPage)),
   MyBidsPage: lazyPage('MyBidsPage', () => import('./features/marketplace/presentation/my_bids_page.tsx').then((m) => m.MyBidsPage)),
   DemandDetailPage: lazyPage('DemandDetailPage', () => import('./features/marketplace/presentation/demand_detail_page.tsx').then((m) => m.DemandDetailPage)),
@@ -90,6 +93,9 @@ export const appRoutePages: RoutePages = {
   MyCommentsPage: lazyPage('MyCommentsPage', () => import('./features/profile/presentation/my_comments_page.tsx').then((m) => m.MyCommentsPage)),
   ProfileEditPage: lazyPage('ProfileEditPage', () => import('./features/profile/presentation/profile_edit_page.tsx').then((m) => m.ProfileEditPage)),
   ScannerPage: lazyPage('ScannerPage', () => import('./features/scanner/presentation/scanner_page.tsx').then((m) => m.ScannerPage)),
+  QrLoginConfirmationPage: lazyPage('QrLoginConfirmationPage', () =>
+    import('./features/scanner/presentation/qr_login_confirmation_page.tsx').then((m) => m.QrLoginConfirmationPage),
+  ),
   ReferralPage: lazyPage('ReferralPage', () => import('./features/referral/presentation/referral_page.tsx').then((m) => m.ReferralPage)),
   ShareRewardRulesPage: lazyPage('ShareRewardRulesPage', () => import('./features/share/presentation/share_reward_rules_page.tsx').then((m) => m.ShareRewardRulesPage)),
   MySharesPage: lazyPage('MySharesPage', () => import('./features/share/presentation/my_shares_page.tsx').then((m) => m.MySharesPage)),

@@ -166,6 +166,8 @@ export interface RoutePages {
   readonly CreatorEarningsPage: ComponentType<NoProps>;
   readonly MyWorksPage: ComponentType<NoProps>;
   readonly DramaLineagePage: ComponentType<DramaIdPageProps>;
+  /** The test build's page of the danmaku layer; absent in other builds. */
+  readonly DanmakuTestPage?: ComponentType<NoProps> | undefined;
   readonly DemandWallPage: ComponentType<NoProps>;
   readonly MyBidsPage: ComponentType<NoProps>;
   readonly DemandDetailPage: ComponentType<DemandDetailPageProps>;
@@ -176,6 +178,8 @@ export interface RoutePages {
   readonly MyCommentsPage: ComponentType<NoProps>;
   readonly ProfileEditPage: ComponentType<NoProps>;
   readonly ScannerPage: ComponentType<NoProps>;
+  /** The sign-in request travels as the navigation's object, never in the address. */
+  readonly QrLoginConfirmationPage: ComponentType<{ readonly extra: unknown }>;
   readonly ReferralPage: ComponentType<NoProps>;
   readonly ShareRewardRulesPage: ComponentType<NoProps>;
   readonly MySharesPage: ComponentType<NoProps>;

@@ -33,7 +33,7 @@ function built(location: string, extra?: unknown): { page: string; props: Record
 }
 
 describe('the route list', () => {
-  it('holds the 56 routes in registration order with their names, guards and transitions', () => {
+  it('holds the 57 routes in registration order with their names, guards and transitions', () => {
     const L = 'login';
     const expected: [string, string | null, string, string][] = [
       ['/', 'explore', '-', 'none'],
@@ -79,6 +79,7 @@ describe('the route list', () => {
       ['/profile/comments', 'myComments', '-', 'standard'],
       ['/profile/edit', 'editProfile', L, 'standard'],
       ['/scanner', 'scanner', '-', 'standard'],
+      ['/scanner/qr-login', 'qrLoginConfirmation', L, 'standard'],
       ['/referral', 'referral', L, 'standard'],
       ['/profile/shares/rules', null, '-', 'standard'],
       ['/profile/shares', 'myShares', '-', 'standard'],

@@ -94,7 +94,7 @@ const pageNames: (keyof RoutePages)[] = [
   'CompanionManagePage', 'CompanionHomeRoute', 'CompanionChatPage', 'CompanionEditPage', 'CompanionPostsPage', 'CompanionRoomPage',
   'CreatorPage', 'FollowListPage', 'CreatorEarningsPage', 'MyWorksPage', 'DramaLineagePage', 'DemandWallPage', 'MyBidsPage',
   'DemandDetailPage', 'MiniAppPage', 'SupportHelpPage', 'SupportConsultationsPage', 'SupportConversationPage', 'MyCommentsPage',
-  'ProfileEditPage', 'ScannerPage', 'ReferralPage', 'ShareRewardRulesPage', 'MySharesPage', 'ChangePasswordPage', 'StarChatPage',
+  'ProfileEditPage', 'ScannerPage', 'QrLoginConfirmationPage', 'ReferralPage', 'ShareRewardRulesPage', 'MySharesPage', 'ChangePasswordPage', 'StarChatPage',
   'StarGalleryPage', 'StarPhotoPage', 'WorldCollectionPage', 'WorldCluePage', 'SpotlightDetailPage',
 ];
 

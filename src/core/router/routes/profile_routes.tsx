@@ -28,6 +28,13 @@ export class ProfileRoutes {
         transition: 'standard',
         build: (_input, pages) => <pages.ScannerPage />,
       },
+      {
+        path: '/scanner/qr-login',
+        name: 'qrLoginConfirmation',
+        transition: 'standard',
+        redirect: requireLoginRedirect,
+        build: (input, pages) => <pages.QrLoginConfirmationPage extra={input.extra} />,
+      },
     ];
   }
 }

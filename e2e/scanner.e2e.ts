@@ -1,0 +1,31 @@
+import { expect, test } from '@playwright/test';
+import { confirmOnPage, loginState, newQrLogin, qrPng } from './qr_fixture.ts';
+import { signIn } from './sign_in.ts';
+import { acceptTermsBeforeLoad } from './terms_consent.ts';
+
+// The scanner against the development backend: a browser sign-in code read from a picked image, then
+// confirmed or rejected. The camera journey is in scanner_camera.e2e.ts (it needs its own browser).
+
+test('a picked image with a sign-in code opens the confirmation; cancel rejects it', async ({ page }) => {
+  await acceptTermsBeforeLoad(page);
+  await page.goto('/profile');
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  await page.getByTestId('profile_cover_scan').click();
+  const scanner = page.getByTestId('scanner-page');
+  await expect(scanner).toBeVisible();
+
+  const first = await newQrLogin(page.request);
+  let chooser = page.waitForEvent('filechooser');
+  await scanner.getByTestId('scanner-pick-image').click();
+  await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: await qrPng(first.url) });
+  await page.getByTestId('qr-login-page').getByTestId('qr-login-cancel').click();
+  await expect(scanner).toBeVisible();
+  await expect(page.getByText('Sign in on computer')).toHaveCount(0);
+  expect(await loginState(page, first.token)).toBe('rejected');
+
+  const second = await newQrLogin(page.request);
+  chooser = page.waitForEvent('filechooser');
+  await scanner.getByTestId('scanner-pick-image').click();
+  await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: await qrPng(second.url) });
+  await confirmOnPage(page, second.token);
+});

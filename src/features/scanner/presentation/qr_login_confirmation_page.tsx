@@ -1,0 +1,107 @@
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useAppRouter } from '../../../core/router/router_context.tsx';
+import { useRead } from '../../../core/state/index.ts';
+import components from '../../../core/theme/components.module.css';
+import typography from '../../../core/theme/typography.module.css';
+import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
+import { Icon } from '../../../shared/components/icons.tsx';
+import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
+import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
+import { SnackBarHost, SnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { Success } from '../../../shared/models/result.ts';
+import { QrLoginConfirmationArgs, scannerRepositoryProvider } from './scanner_providers.ts';
+import styles from './scanner.module.css';
+
+/** Asks whether the browser that showed a sign-in code may use this account; answers true when approved. */
+export function QrLoginConfirmationPage({ extra }: { readonly extra: unknown }): ReactNode {
+  const l10n = useAppLocalizations();
+  const router = useAppRouter();
+  const args = extra instanceof QrLoginConfirmationArgs ? extra : undefined;
+  const repository = useRead(scannerRepositoryProvider);
+  const snack = useMemo(() => new SnackBarMessenger(), []);
+  const expiresAt = args?.request.expiresAt ?? 0;
+  const [expired, setExpired] = useState(() => Date.now() >= expiresAt);
+  const [busy, setBusy] = useState(false);
+  const finished = useRef(false);
+  const busyRef = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const timer = setInterval(() => setExpired(Date.now() >= expiresAt), 1000);
+    return () => {
+      mounted.current = false;
+      clearInterval(timer);
+    };
+  }, [expiresAt]);
+
+  const approve = async (): Promise<void> => {
+    if (args === undefined || busyRef.current || expired) return;
+    busyRef.current = true;
+    setBusy(true);
+    const result = await repository.approveLogin(args.token);
+    if (!mounted.current) return;
+    if (result instanceof Success) {
+      finished.current = true;
+      // The scanner below shows the success notice once this page is gone.
+      router.pop(true);
+      return;
+    }
+    busyRef.current = false;
+    setBusy(false);
+    snack.show({ message: l10n.tryAgainLater });
+  };
+
+  const reject = async (): Promise<void> => {
+    if (args === undefined || busyRef.current || finished.current) {
+      if (args === undefined) router.pop(false);
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    await repository.rejectLogin(args.token);
+    if (!mounted.current) return;
+    finished.current = true;
+    router.pop(false);
+  };
+
+  return (
+    <SnackBarHost messenger={snack}>
+      <PageScaffold title={l10n.qrLoginTitle} testId="qr-login-page">
+        <div className={styles.confirm}>
+          <Icon size={72}>
+            <rect x="3" y="4" width="18" height="12" rx="1.5" />
+            <path d="M8 20h8M12 16v4" />
+          </Icon>
+          <h2 className={`${typography.titleLarge} ${styles.confirmTitle}`} data-testid="qr-login-question">
+            {expired || args === undefined ? l10n.qrLoginExpired : l10n.qrLoginConfirmQuestion}
+          </h2>
+          <p className={styles.detailRow}>
+            <Icon size={20}>
+              <rect x="3" y="4" width="18" height="16" rx="2" />
+              <path d="M3 9h18" />
+            </Icon>
+            <span>{args?.request.browserUserAgent ?? l10n.qrLoginUnknownBrowser}</span>
+          </p>
+          {args?.request.browserCountry === undefined ? null : (
+            <p className={styles.detailRow}>
+              <Icon size={20}>
+                <circle cx="12" cy="12" r="9" />
+                <path d="M3 12h18M12 3c3 3.5 3 14.5 0 18M12 3c-3 3.5-3 14.5 0 18" />
+              </Icon>
+              <span>{args.request.browserCountry}</span>
+            </p>
+          )}
+          <p className={`${typography.bodyMedium} ${styles.hint}`}>{l10n.qrLoginSafetyHint}</p>
+          <div className={styles.spacer} />
+          <button type="button" className={`${components.elevatedButton} ${styles.wide}`} data-testid="qr-login-confirm" disabled={busy || expired || args === undefined} onClick={() => void approve()}>
+            {busy ? <LoadingIndicator size={20} strokeWidth={2} color="currentColor" /> : l10n.confirm}
+          </button>
+          <button type="button" className={`${components.textButton} ${styles.wide}`} data-testid="qr-login-cancel" disabled={busy} onClick={() => void reject()}>
+            {l10n.cancel}
+          </button>
+        </div>
+      </PageScaffold>
+    </SnackBarHost>
+  );
+}
