@@ -117,3 +117,33 @@ test('a node opened through a share link ticks its watch to the backend every 5 
   const gaps = ticks.slice(1).map((t, i) => t.at - ticks[i]!.at);
   expect(gaps.some((gap) => gap >= 4500 && gap <= 5500)).toBe(true);
 });
+
+test('a downloaded node survives a reload and plays offline from the device', async ({ page, context }) => {
+  const dramaId = 'series-lighthouse-ledger';
+  await openHarness(page);
+  await page.waitForFunction(() => 'zuveltaTestHooks' in window);
+  const started = await page.evaluate(([d, n]) => (window as unknown as { zuveltaTestHooks: { startOfflineDownload(d: string, n: string): Promise<string> } }).zuveltaTestHooks.startOfflineDownload(d, n), [dramaId, 'll-n2'] as const);
+  expect(started).toBe('started');
+  const status = () => page.evaluate(([d, n]) => (window as unknown as { zuveltaTestHooks: { offlineStatus(d: string, n: string): Promise<string | null> } }).zuveltaTestHooks.offlineStatus(d, n), [dramaId, 'll-n2'] as const);
+  await expect.poll(status, { timeout: 20_000 }).toBe('completed');
+  // Something played online first, as on any device that downloads: the player's code is in the browser's cache.
+  await page.getByTestId('harness-play').click();
+  await expect(page.getByTestId('harness-events')).toContainText('firstFrameRendered', { timeout: 20_000 });
+
+  // A new page life, offline: the copy and its record are still there and play from the device.
+  await page.goto(`/test/playback-harness?drama=${dramaId}&node=ll-n2`);
+  await page.waitForFunction(() => 'zuveltaTestHooks' in window);
+  await expect.poll(status).toBe('completed');
+  await page.getByTestId('harness-play').waitFor();
+  await context.setOffline(true);
+  try {
+    await page.getByTestId('harness-play').click();
+    const events = page.getByTestId('harness-events');
+    await expect(events).toContainText('firstFrameRendered', { timeout: 20_000 });
+    await expect(events).toContainText('cacheHit');
+    await expect(events).toContainText('completed', { timeout: 30_000 });
+    expect((await events.textContent()) ?? '').not.toContain('error');
+  } finally {
+    await context.setOffline(false);
+  }
+});

@@ -70,6 +70,26 @@ function exposeTestHooks(container: ProviderContainer): void {
     push: (location: string): void => {
       void container.read(routerProvider).push(location);
     },
+    /** Downloads a node for offline viewing (the app has no entry point for it yet); answers the start result. */
+    startOfflineDownload: async (dramaId: string, nodeId: string): Promise<string> => {
+      const [{ offlineDownloadOrchestratorProvider }, { playbackFreshSourceUrlProvider }, { offlineContentIdFor }] = await Promise.all([
+        import('./features/offline/presentation/offline_providers.ts'),
+        import('./core/playback/playback_providers.ts'),
+        import('./features/offline/domain/offline_asset.ts'),
+      ]);
+      const url = await container.read(playbackFreshSourceUrlProvider)(dramaId, nodeId);
+      const orchestrator = await container.read(offlineDownloadOrchestratorProvider.future);
+      return orchestrator.start(offlineContentIdFor(dramaId, null, nodeId), dramaId, url, nodeId);
+    },
+    /** The status of a node's offline copy, or null without one. */
+    offlineStatus: async (dramaId: string, nodeId: string): Promise<string | null> => {
+      const [{ offlineAssetRegistryProvider }, { offlineContentIdFor }] = await Promise.all([
+        import('./features/offline/presentation/offline_providers.ts'),
+        import('./features/offline/domain/offline_asset.ts'),
+      ]);
+      const registry = await container.read(offlineAssetRegistryProvider.future);
+      return registry.get(offlineContentIdFor(dramaId, null, nodeId))?.status ?? null;
+    },
   };
 }
 
