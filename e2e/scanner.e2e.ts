@@ -29,3 +29,36 @@ test('a picked image with a sign-in code opens the confirmation; cancel rejects 
   await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: await qrPng(second.url) });
   await confirmOnPage(page, second.token);
 });
+
+test('a content code opens its drama and is kept in the scan history, from where it opens again', async ({ page }) => {
+  await acceptTermsBeforeLoad(page);
+  await page.goto('/scanner');
+  const scanner = page.getByTestId('scanner-page');
+  await expect(scanner).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await scanner.getByTestId('scanner-pick-image').click();
+  await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: await qrPng('https://s.zuvelta.com/s/dev-share-series-lighthouse-ledger') });
+  await expect(page).toHaveURL(/\/drama\/series-lighthouse-ledger\?sid=dev-share-series-lighthouse-ledger&autoplay=1$/);
+
+  await page.goto('/scanner');
+  await page.getByTestId('scanner-history').click();
+  const history = page.getByTestId('scanner-history-sheet');
+  await expect(history.getByTestId('scanner-history-entry')).toHaveCount(1);
+  await history.getByText('series-lighthouse-ledger').click();
+  await expect(page).toHaveURL(/\/drama\/series-lighthouse-ledger\?sid=/);
+});
+
+test('leaving a pending sign-in request by the back button rejects it', async ({ page }) => {
+  await acceptTermsBeforeLoad(page);
+  await page.goto('/profile');
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  await page.getByTestId('profile_cover_scan').click();
+  const login = await newQrLogin(page.request);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('scanner-pick-image').click();
+  await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: await qrPng(login.url) });
+  await expect(page.getByTestId('qr-login-confirm')).toBeVisible();
+  await page.getByTestId('qr-login-page').getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('scanner-page')).toBeVisible();
+  await expect.poll(() => loginState(page, login.token)).toBe('rejected');
+});

@@ -35,6 +35,17 @@ export function QrLoginConfirmationPage({ extra }: { readonly extra: unknown }):
     };
   }, [expiresAt]);
 
+  // Leaving a pending request any other way (back, the system back) still tells the server no.
+  const token = args?.token;
+  useEffect(
+    () => () => {
+      if (token === undefined || finished.current || busyRef.current || Date.now() >= expiresAt) return;
+      finished.current = true;
+      void repository.rejectLogin(token);
+    },
+    [token, expiresAt, repository],
+  );
+
   const approve = async (): Promise<void> => {
     if (args === undefined || busyRef.current || expired) return;
     busyRef.current = true;
