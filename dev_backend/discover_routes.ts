@@ -2,8 +2,8 @@
  * The home page's server side: the discover and play feeds ("/api/orvane/discover/feed" and "/play",
  * cursor pages holding every card kind: decision stories, plain stories, characters, a world and
  * content cards), the home tags ("/api/orvane/discover/tags"), the hot search terms
- * ("/api/search/hot"), and a switch that adds generated catalogue cards (POST "/__dev/catalogue"
- * with {"generated": n}) so the grid can be paged and benchmarked.
+ * ("/api/search/hot"), and switches for the catalogue (POST "/__dev/catalogue" with {"generated": n}
+ * adding generated cards, so the grid can be paged and benchmarked, and {"busy": true} playing a busy list service).
  */
 import { stringifyJson } from '../src/core/json/index.ts';
 import { requestOrigin } from './dev_http.ts';
@@ -11,7 +11,7 @@ import type { DevApp, DevContext } from './dev_http.ts';
 import { SEED_DRAMAS } from './drama_seed.ts';
 import type { DevState } from './dev_state.ts';
 import { firstChoice } from './swipe_routes.ts';
-import { dramaCardJson, dramaStoreOf } from './drama_routes.ts';
+import { dramaCardJson, dramaStoreOf, setCatalogueBusy } from './drama_routes.ts';
 import { withOptionalUser } from './backend_api_routes.ts';
 import type { DevUser } from './dev_state.ts';
 import { generatedCatalogueSize, setGeneratedCatalogue } from './generated_catalogue.ts';
@@ -186,9 +186,13 @@ export function registerDiscoverRoutes(app: DevApp, state: DevState): void {
   app.get('/api/search/hot', (c) => reply(c, { searches: ['Lighthouse', 'Orchard', 'Night Ferry', 'Copper', 'Signal', 'Marrow'] }));
   app.post('/__dev/catalogue', async (c) => {
     const body: unknown = await c.req.json().catch(() => ({}));
-    const count = typeof body === 'object' && body !== null ? Number((body as Record<string, unknown>)['generated']) : Number.NaN;
-    if (!Number.isFinite(count)) return c.json({ error: '"generated" must be a number' }, 400);
-    setGeneratedCatalogue(state, count);
+    const fields = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
+    if (typeof fields['busy'] === 'boolean') setCatalogueBusy(state, fields['busy']);
+    if (fields['generated'] !== undefined) {
+      const count = Number(fields['generated']);
+      if (!Number.isFinite(count)) return c.json({ error: '"generated" must be a number' }, 400);
+      setGeneratedCatalogue(state, count);
+    }
     return c.json({ success: true, generated: generatedCatalogueSize(state) });
   });
 }
