@@ -32,7 +32,7 @@ function show(service: AuthSessionService, justSent: boolean, onClose = vi.fn())
   return onClose;
 }
 
-const resendButton = () => screen.getByTestId('signup-verify-resend');
+const resendButton = () => screen.getByTestId<HTMLButtonElement>('signup-verify-resend');
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -45,7 +45,7 @@ describe('SignupVerifyEmailDialog', () => {
     const { service, calls } = fakeService([]);
     show(service, true);
     expect(resendButton().textContent).toBe('Resend in 60s');
-    expect((resendButton() as HTMLButtonElement).disabled).toBe(true);
+    expect(resendButton().disabled).toBe(true);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(59_000);
     });
@@ -66,7 +66,7 @@ describe('SignupVerifyEmailDialog', () => {
   it('leaves resend usable at once when nothing was just sent, and shows a failed resend under it', async () => {
     const { service } = fakeService([new Failure('email_rate_limited')]);
     show(service, false);
-    expect((resendButton() as HTMLButtonElement).disabled).toBe(false);
+    expect(resendButton().disabled).toBe(false);
     await act(async () => {
       fireEvent.click(resendButton());
       await vi.advanceTimersByTimeAsync(0);
@@ -79,7 +79,7 @@ describe('SignupVerifyEmailDialog', () => {
     const { service, calls } = fakeService([], [new Failure('invalid_code')]);
     const onClose = show(service, false);
     const field = screen.getByTestId('signup-verify-code');
-    const submit = screen.getByTestId('signup-verify-submit') as HTMLButtonElement;
+    const submit = screen.getByTestId<HTMLButtonElement>('signup-verify-submit');
     fireEvent.change(field, { target: { value: '12a345' } });
     expect(submit.disabled).toBe(true);
     fireEvent.change(field, { target: { value: '123456' } });
