@@ -444,7 +444,9 @@ export class BrowserPlaybackHost {
   private seek(record: SessionRecord, positionMs: unknown): null {
     if (typeof positionMs !== 'number' || !Number.isFinite(positionMs)) throw invalidArgument('seek needs positionMs');
     const layer = record.layer;
-    if (layer !== undefined) layer.video.currentTime = Math.max(0, positionMs) / 1000;
+    const target = Math.max(0, positionMs) / 1000;
+    // Seeking to where the video already is would throw its decoded frame away for nothing.
+    if (layer !== undefined && Math.abs(layer.video.currentTime - target) > 0.001) layer.video.currentTime = target;
     return null;
   }
 

@@ -101,6 +101,23 @@ function StreamHarness(): ReactElement {
     };
   }, [bridge, session, next]);
 
+  // For the bench: prepare, preroll and release sessions one after another (the layer pool must stay bounded).
+  useEffect(() => {
+    const target = window as unknown as { benchPlaybackCycles?: (count: number) => Promise<number> };
+    target.benchPlaybackCycles = async (count) => {
+      for (let i = 0; i < count; i++) {
+        const cycle = makeSession(url);
+        await bridge.prepare(cycle, ScenePlaybackPolicy.preload());
+        await bridge.preroll(cycle.sessionId);
+        await bridge.release(cycle.sessionId);
+      }
+      return document.querySelectorAll('video').length;
+    };
+    return () => {
+      delete target.benchPlaybackCycles;
+    };
+  }, [bridge, url]);
+
   // A session prepared ahead, decoding in the player's hidden pool until it is promoted.
   const preloadNext = async (): Promise<void> => {
     await bridge.prepare(next, ScenePlaybackPolicy.preload());
