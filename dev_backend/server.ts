@@ -26,6 +26,7 @@ import { registerTipRoutes } from './tip_routes.ts';
 import { registerReferralRoutes } from './referral_routes.ts';
 import { registerMyShareRoutes } from './my_share_routes.ts';
 import { registerMeShotRoutes } from './me_shot_routes.ts';
+import { registerDanmakuRoutes } from './danmaku_routes.ts';
 import { registerCreatorRoutes } from './creator_routes.ts';
 import { registerSettingsRoutes } from './settings_routes.ts';
 import { registerSupportRoutes } from './support_routes.ts';
@@ -277,6 +278,7 @@ export function createDevApp(
   registerTipRoutes(app, state);
   registerMyShareRoutes(app, state);
   registerMeShotRoutes(app, state);
+  registerDanmakuRoutes(app, state);
   registerDramaRoutes(app, state);
   registerProgressRoutes(app, state);
   registerReleaseRoutes(app, state);

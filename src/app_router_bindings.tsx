@@ -80,6 +80,9 @@ export const appRoutePages: RoutePages = {
   CreatorEarningsPage: lazyPage('CreatorEarningsPage', () => import('./features/creator/presentation/creator_earnings_page.tsx').then((m) => m.CreatorEarningsPage)),
   MyWorksPage: lazyPage('MyWorksPage', () => import('./features/creator/presentation/my_works_page.tsx').then((m) => m.MyWorksPage)),
   DramaLineagePage: lazyPage('DramaLineagePage', () => import('./features/drama/presentation/drama_lineage_page.tsx').then((m) => m.DramaLineagePage)),
+  ...(import.meta.env.MODE === 'test'
+    ? { DanmakuTestPage: lazyPage('DanmakuTestPage', () => import('./features/danmaku/presentation/danmaku_test_page.tsx').then((m) => m.DanmakuTestPage)) }
+    : {}),
   DemandWallPage: lazyPage('DemandWallPage', () => import('./features/marketplace/presentation/demand_wall_page.tsx').then((m) => m.DemandWallPage)),
   MyBidsPage: lazyPage('MyBidsPage', () => import('./features/marketplace/presentation/my_bids_page.tsx').then((m) => m.MyBidsPage)),
   DemandDetailPage: lazyPage('DemandDetailPage', () => import('./features/marketplace/presentation/demand_detail_page.tsx').then((m) => m.DemandDetailPage)),

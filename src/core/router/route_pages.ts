@@ -166,6 +166,8 @@ export interface RoutePages {
   readonly CreatorEarningsPage: ComponentType<NoProps>;
   readonly MyWorksPage: ComponentType<NoProps>;
   readonly DramaLineagePage: ComponentType<DramaIdPageProps>;
+  /** The test build's page of the danmaku layer; absent in other builds. */
+  readonly DanmakuTestPage?: ComponentType<NoProps> | undefined;
   readonly DemandWallPage: ComponentType<NoProps>;
   readonly MyBidsPage: ComponentType<NoProps>;
   readonly DemandDetailPage: ComponentType<DemandDetailPageProps>;

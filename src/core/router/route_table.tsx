@@ -121,6 +121,12 @@ function plantedThrowingPageRoutes(): RouteEntry[] {
   return [{ path: '/__test__/throw', name: 'plantedThrowingPage', transition: 'standard', build: () => <Page /> }];
 }
 
+/** The test build's danmaku page over a scripted position; no route in other builds. */
+function danmakuTestRoutes(): RouteEntry[] {
+  if (import.meta.env.MODE !== 'test' || (import.meta.env as Record<string, unknown>)['VITEST'] !== undefined) return [];
+  return [{ path: '/__e2e/danmaku', name: 'danmakuTestPage', transition: 'standard', build: (_input, pages) => (pages.DanmakuTestPage === undefined ? null : <pages.DanmakuTestPage />) }];
+}
+
 /**
  * Every route of the app, in registration order (matching takes the first whole match): the four
  * shell branches, then the top-level routes, which all open above the shell.
@@ -144,5 +150,6 @@ export function buildRouteTable(): RouteEntry[] {
     ...SpotlightRoutes.all(),
     ...playbackHarnessRoutes(),
     ...plantedThrowingPageRoutes(),
+    ...danmakuTestRoutes(),
   ];
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DanmakuItem, DanmakuMode } from './danmaku_item.ts';
-import { DanmakuClock, DanmakuGeometry, estimateDanmakuWidthEm, layoutNodeDanmaku, visibleDanmakuAt } from './danmaku_layout.ts';
+import { DanmakuClock, DanmakuGeometry, danmakuColorOf, estimateDanmakuWidthEm, layoutNodeDanmaku, visibleDanmakuAt } from './danmaku_layout.ts';
 import { DanmakuDisplayArea, DanmakuViewSettings } from './danmaku_view_settings.ts';
 
 const item = (id: string, at: number, mode: DanmakuMode = DanmakuMode.scroll, content = 'hi'): DanmakuItem => new DanmakuItem(id, at, content, mode, '#FFFFFF', false);
@@ -14,7 +14,7 @@ describe('danmaku geometry, layout and clock', () => {
     ['no width: no em', DanmakuGeometry.resolve(defaults, 640, 0), { widthEm: 0 }],
     ['full area: 0.85 of the height', DanmakuGeometry.resolve(defaults.copyWith({ displayArea: DanmakuDisplayArea.full }), 640, 360), { laneCount: 28 }],
   ])('%s', (_name, geometry, expected) => {
-    for (const [key, value] of Object.entries(expected)) expect(geometry[key as keyof DanmakuGeometry]).toBeCloseTo(value as number, 6);
+    for (const [key, value] of Object.entries(expected)) expect(geometry[key as keyof DanmakuGeometry]).toBeCloseTo(value, 6);
   });
 
   it('keeps bottom lanes inside the area on a short picture', () => {
@@ -62,5 +62,17 @@ describe('danmaku geometry, layout and clock', () => {
     expect(clock.secondsAt(9000)).toBe(10);
     clock.report(0, true, 0, 0);
     expect(clock.secondsAt(100)).toBeCloseTo(0.1, 6);
+  });
+});
+
+describe('danmakuColorOf', () => {
+  it.each([
+    ['#7BE495', '#7be495'],
+    ['7BE495', '#7be495'],
+    ['#FFF', '#ffffff'],
+    ['#7BE495FF', '#ffffff'],
+    ['red; background:url(x)', '#ffffff'],
+  ])('%s paints %s', (input, expected) => {
+    expect(danmakuColorOf(input)).toBe(expected);
   });
 });

@@ -152,8 +152,8 @@ export class DanmakuClock {
   }
 }
 
-/** A colour the canvas may use: "#RRGGBB" (or "#RGB") as given, anything else white. */
+/** The only way a server colour reaches the canvas: "#RRGGBB" or "RRGGBB" as an opaque colour, anything else white. */
 export function danmakuColorOf(color: string): string {
-  const text = color.trim();
-  return /^#(?:[0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/.test(text) ? text : '#FFFFFF';
+  const hex = color.startsWith('#') ? color.slice(1) : color;
+  return /^[0-9a-fA-F]{6}$/.test(hex) ? `#${hex.toLowerCase()}` : '#ffffff';
 }

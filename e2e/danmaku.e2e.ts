@@ -1,0 +1,40 @@
+import { expect, test, type Page } from '@playwright/test';
+import { acceptTermsBeforeLoad } from './terms_consent.ts';
+
+// The danmaku layer on the test build's page: the canvas paints while the scripted position runs and
+// stops painting within 0.4 s of a pause; the view settings survive a reload.
+
+test.beforeEach(async ({ page }) => {
+  await acceptTermsBeforeLoad(page);
+});
+
+function paints(page: Page): Promise<number> {
+  return page.getByTestId('danmaku-overlay').evaluate((canvas) => Number((canvas as HTMLCanvasElement).dataset['paints'] ?? '0'));
+}
+
+test('the canvas moves while playing and stops within 0.4 s of a pause', async ({ page }) => {
+  await page.goto('/__e2e/danmaku');
+  await expect(page.getByTestId('danmaku-status')).toHaveText('6 items');
+  await page.getByTestId('danmaku-play').click();
+  await expect.poll(() => page.getByTestId('danmaku-overlay').evaluate((c) => (c as HTMLCanvasElement).dataset['visible'] ?? ''), { timeout: 5000 }).toContain('dm-1');
+  const a = await paints(page);
+  await page.waitForTimeout(300);
+  expect(await paints(page)).toBeGreaterThan(a + 5);
+  if (process.env['DETAIL_SHOTS'] === '1') await page.screenshot({ path: '/tmp/detail_danmaku.png' });
+
+  await page.getByTestId('danmaku-play').click();
+  await page.waitForTimeout(400);
+  const paused = await paints(page);
+  await page.waitForTimeout(600);
+  expect(await paints(page)).toBe(paused);
+});
+
+test('view settings survive a reload', async ({ page }) => {
+  await page.goto('/__e2e/danmaku');
+  await expect(page.getByTestId('danmaku-settings')).toHaveText('half 0.85');
+  await page.getByTestId('danmaku-area-full').click();
+  await page.getByTestId('danmaku-opacity-low').click();
+  await expect(page.getByTestId('danmaku-settings')).toHaveText('full 0.5');
+  await page.reload();
+  await expect(page.getByTestId('danmaku-settings')).toHaveText('full 0.5');
+});

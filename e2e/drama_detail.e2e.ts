@@ -1,0 +1,210 @@
+import { expect, test, type Page } from '@playwright/test';
+import { signIn } from './sign_in.ts';
+import { acceptTermsBeforeLoad } from './terms_consent.ts';
+
+// The drama detail page against the development backend: a deep link shows the skeleton, then the body,
+// then the lower column; the episode rows and "View all" open the episode player's route; like and
+// favourite for a signed-in viewer, rolled back when the server refuses; comments, replies and a
+// focused-comment link; the forks lead to the lineage page and back.
+
+const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
+const series = 'series-lighthouse-ledger';
+const orchard = 'interactive-glass-orchard';
+
+test.beforeEach(async ({ page }) => {
+  await acceptTermsBeforeLoad(page);
+});
+
+test.afterEach(async ({ request }) => {
+  await request.delete(`${backend}/__dev/faults`);
+});
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (process.env['DETAIL_SHOTS'] === '1') await page.screenshot({ path: `/tmp/detail_${name}.png` });
+}
+
+test('a series deep link shows the skeleton, the body and then the lower column', async ({ page, request }) => {
+  await request.post(`${backend}/__dev/faults`, { data: { method: 'GET', path: { regex: `^/api/dramas/${series}(/screen)?$` }, kind: 'latency', delayMs: 1200, times: 1 } });
+  await page.goto(`/drama/${series}`);
+  await expect(page.getByTestId('drama-detail-skeleton')).toBeVisible();
+  await shot(page, 'skeleton');
+  const body = page.getByTestId('drama-detail-body');
+  await expect(body).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('drama-detail-skeleton')).toHaveCount(0);
+  await expect(body.getByRole('heading', { name: 'The Lighthouse Ledger' })).toBeVisible();
+  await expect(page.getByTestId('drama-metadata')).toContainText('Mystery');
+  await expect(page.getByTestId('drama-episodes')).toContainText('Episodes (6)');
+  await expect(page.getByTestId('drama-detail-below-fold')).toBeVisible();
+  await expect(page.getByTestId('drama-comment-preview')).toContainText('Comments');
+  await shot(page, 'series_top');
+  await page.getByTestId('drama-detail-scroll').evaluate((el) => el.scrollTo(0, 700));
+  await shot(page, 'series_lower');
+  await page.getByTestId('drama-detail-scroll').evaluate((el) => el.scrollTo(0, 5000));
+  await expect(page.getByTestId('drama-recommendations')).toBeVisible();
+  await shot(page, 'series_bottom');
+});
+
+test('an episode row and the all-episodes sheet open the episode player with the episode', async ({ page }) => {
+  await page.goto(`/drama/${series}`);
+  const rows = page.getByTestId('drama-episodes').locator('[data-key^="drama_episode:"]');
+  await expect(rows).toHaveCount(4);
+  const firstId = ((await rows.first().getAttribute('data-key')) ?? '').split(':')[1] ?? '';
+  await rows.first().click();
+  await expect(page).toHaveURL(new RegExp(`/drama/${series}/episode\\?episodeId=${firstId}$`));
+  await page.goBack();
+
+  await page.locator('[data-key="drama_episodes_view_all"]').click();
+  const sheet = page.getByTestId('drama-episodes-sheet');
+  await expect(sheet.locator('[data-key^="drama_episode:"]')).toHaveCount(6);
+  await shot(page, 'episodes_sheet');
+  const last = sheet.locator('[data-key^="drama_episode:"]').last();
+  const lastId = ((await last.getAttribute('data-key')) ?? '').split(':')[1] ?? '';
+  await last.click();
+  await expect(page).toHaveURL(new RegExp(`/drama/${series}/episode\\?episodeId=${lastId}$`));
+});
+
+test('a signed-in viewer resumes a series at the saved position', async ({ page, request }) => {
+  const session = await request.post(`${backend}/auth/v1/token?grant_type=password`, {
+    headers: { apikey: 'dev-anon-key' },
+    data: { email: 'viewer@zuvelta.test', password: 'orvane-viewer-1' },
+  });
+  const token = ((await session.json()) as { access_token: string }).access_token;
+  const episodes = (await (await request.get(`${backend}/api/dramas/${series}/episodes`)).json()) as { episodes: { id: string }[] };
+  const third = episodes.episodes[2]?.id ?? '';
+  const saved = await request.post(`${backend}/api/dramas/${series}/progress`, {
+    headers: { authorization: `Bearer ${token}` },
+    data: { current_node_id: third, position_seconds: 5.7, path: [third], variables: {}, is_completed: false },
+  });
+  expect(saved.ok()).toBe(true);
+  await page.goto(`/drama/${series}`);
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  const play = page.getByTestId('drama-detail-play');
+  await expect(play).toHaveText('Continue watching');
+  await play.click();
+  await expect(page).toHaveURL(new RegExp(`/drama/${series}/episode\\?episodeId=${third}&position=5$`));
+});
+
+test('like and favourite for a signed-in viewer, rolled back when the server refuses', async ({ page, request }) => {
+  await page.goto(`/drama/${orchard}`);
+  const like = page.locator('[data-key="drama_like"]');
+  const favourite = page.locator('[data-key="drama_favorite"]');
+  await expect(like).toHaveAttribute('aria-pressed', 'false');
+
+  // Signed out: the login snack, nothing changes.
+  await like.click();
+  await expect(page.getByText('Log in', { exact: false }).first()).toBeVisible();
+  await expect(like).toHaveAttribute('aria-pressed', 'false');
+
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  await expect(page.getByTestId('drama-detail-body')).toBeVisible();
+  const count = Number(await like.locator('span').first().innerText().then((t) => t.replace(/\D/g, '')));
+  await like.click();
+  await expect(like).toHaveAttribute('aria-pressed', 'true');
+  await expect(like).toContainText(String(count + 1));
+  await favourite.click();
+  await expect(favourite).toHaveAttribute('aria-pressed', 'true');
+
+  // The server refuses: the optimistic state comes back to what it was.
+  await request.post(`${backend}/__dev/faults`, { data: { method: 'POST', path: `/api/dramas/${orchard}/like`, kind: 'status', status: 503 } });
+  await request.post(`${backend}/__dev/faults`, { data: { method: 'POST', path: `/api/dramas/${orchard}/favorite`, kind: 'status', status: 503 } });
+  await like.click();
+  await expect(like).toHaveAttribute('aria-pressed', 'true');
+  await expect(like).toContainText(String(count + 1));
+  await favourite.click();
+  await expect(favourite).toHaveAttribute('aria-pressed', 'true');
+  await request.delete(`${backend}/__dev/faults`);
+
+  // Accepted again: both are undone.
+  await like.click();
+  await expect(like).toHaveAttribute('aria-pressed', 'false');
+  await favourite.click();
+  await expect(favourite).toHaveAttribute('aria-pressed', 'false');
+});
+
+test('posting a comment raises the count and shows it in the preview; replying to a reply names its author', async ({ page }) => {
+  await page.goto(`/drama/${series}`);
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  const commentItem = page.locator('[data-key="drama_comment"]');
+  await expect(commentItem).toBeVisible();
+  const before = Number((await commentItem.innerText()).replace(/\D/g, ''));
+  await commentItem.click();
+  const sheet = page.getByTestId('comment-sheet');
+  await expect(sheet.locator('[data-key^="comment_item:"]').first()).toBeVisible();
+  await shot(page, 'comment_sheet');
+  const text = `A note from the journey ${String(Date.now())}`;
+  await sheet.getByRole('textbox').fill(text);
+  await sheet.locator('[data-key="comment_send"]').click();
+  await expect(sheet).toHaveCount(0);
+  await shot(page, 'after_send');
+  await expect(page.getByText('Comment sent')).toBeVisible();
+  await expect(commentItem).toContainText(String(before + 1));
+  await expect(page.getByTestId('drama-comment-preview')).toContainText(text);
+
+  // A reply to a reply: the banner names the reply's author, and the posted reply answers them.
+  await commentItem.click();
+  const reply = sheet.locator('[data-key="comment_reply:ll-c1-r1"]');
+  await expect(reply).toBeVisible();
+  await reply.click();
+  await expect(sheet.getByText('Replying to @Rhea Okafor')).toBeVisible();
+  await sheet.getByRole('textbox').fill('Found it in the margin too');
+  await sheet.locator('[data-key="comment_send"]').click();
+  await expect(page.getByText('Comment sent').last()).toBeVisible();
+  await expect(sheet.getByText('Found it in the margin too')).toBeVisible();
+  await expect(sheet.getByText('@Rhea Okafor')).toBeVisible();
+});
+
+test('a link to one comment opens the sheet on it without playing', async ({ page }) => {
+  await page.goto(`/drama/${series}?comment=ll-c2&autoplay=1`);
+  const sheet = page.getByTestId('comment-sheet');
+  await expect(sheet.locator('[data-key="comment_item:ll-c2"]')).toBeVisible();
+  await expect(sheet.locator('[data-key^="comment_item:"]')).toHaveCount(1);
+  await expect(sheet.locator('[data-key="comment_send"]')).toHaveCount(0);
+  await expect(page).toHaveURL(new RegExp(`/drama/${series}\\?comment=ll-c2&autoplay=1$`));
+});
+
+test('the forks lead to the lineage page and back', async ({ page }) => {
+  await page.goto(`/drama/${orchard}`);
+  const forks = page.getByTestId('drama-forks');
+  await forks.scrollIntoViewIfNeeded();
+  await expect(forks.locator('[data-key^="drama_fork:"]')).toHaveCount(2);
+  await forks.locator('[data-key="drama_forks_view_tree"]').click();
+  await expect(page).toHaveURL(new RegExp(`/drama/${orchard}/lineage$`));
+  const lineage = page.getByTestId('drama-lineage-page');
+  await expect(lineage.getByText('This drama')).toBeVisible();
+  await shot(page, 'lineage');
+  await lineage.locator('[data-key^="lineage_tile:fork-"]').first().click();
+  await expect(page).toHaveURL(/\/drama\/fork-/);
+  await expect(page.getByTestId('drama-fork-origin')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(new RegExp(`/drama/${orchard}/lineage$`));
+  await page.goBack();
+  await expect(page).toHaveURL(new RegExp(`/drama/${orchard}$`));
+  await expect(page.getByTestId('drama-forks')).toBeVisible();
+});
+
+test.describe('looks', () => {
+  test('in the dark theme', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.goto(`/drama/${orchard}`);
+    await expect(page.getByTestId('drama-detail-below-fold')).toBeVisible();
+    await shot(page, 'dark_top');
+    await page.getByTestId('drama-detail-scroll').evaluate((el) => el.scrollTo(0, 900));
+    await page.getByTestId('drama-forks').waitFor();
+    await shot(page, 'dark_lower');
+  });
+
+  test.describe('in Arabic', () => {
+    test.use({ locale: 'ar-EG' });
+    test('the page reads right to left', async ({ page }) => {
+      await page.goto(`/drama/${series}`);
+      await expect(page.getByTestId('drama-detail-below-fold')).toBeVisible();
+      expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+      await shot(page, 'ar_top');
+      await page.getByTestId('drama-detail-scroll').evaluate((el) => el.scrollTo(0, 700));
+      await shot(page, 'ar_lower');
+      await page.goto(`/drama/${orchard}/lineage`);
+      await expect(page.getByTestId('drama-lineage-page').locator('[data-key^="lineage_tile:"]').first()).toBeVisible();
+      await shot(page, 'ar_lineage');
+    });
+  });
+});
