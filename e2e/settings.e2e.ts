@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
-// The settings page from the profile tab: theme, language and video quality survive a reload, clearing
+// The settings page: theme, language and video quality survive a reload, clearing
 // the cache shows the smaller size, the content rating page saves a stricter limit, and the follow
 // lists page and unfollow.
 
@@ -26,15 +26,14 @@ async function strayCoverFile(page: Page, bytes: number): Promise<void> {
 }
 
 async function openSettings(page: Page): Promise<void> {
-  await page.goto('/profile');
-  await page.getByTestId('profile-entry-settings').click();
+  await page.goto('/settings');
   await expect(page.getByTestId('settings-page')).toBeVisible();
 }
 
 test('theme, language and video quality survive a reload; clearing the cache shows the smaller size', async ({ page }) => {
-  await page.goto('/profile');
+  await page.goto('/');
   await strayCoverFile(page, 20_480);
-  await page.getByTestId('profile-entry-settings').click();
+  await openSettings(page);
   await expect(page.getByTestId('cache-size')).toContainText('Current cache: 20.0 KB');
   await page.screenshot({ path: '/tmp/settings_light.png' });
 
@@ -88,9 +87,8 @@ test('the content rating page saves a stricter limit of the viewer', async ({ pa
 });
 
 test('the following list unfollows from its row and the followers list pages', async ({ page }) => {
-  await page.goto('/profile');
+  await page.goto('/profile/following');
   expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
-  await page.getByTestId('profile-entry-following').click();
   const list = page.getByTestId('follow-list-following');
   await expect(list.locator('[data-key^="follow_user_"]')).toHaveCount(4);
   await expect(list.getByText('Tidewater Studio')).toBeVisible();
@@ -98,12 +96,11 @@ test('the following list unfollows from its row and the followers list pages', a
   await list.locator('[data-key="unfollow_creator-lumen-house"]').click();
   await expect(list.locator('[data-key^="follow_user_"]')).toHaveCount(3);
 
-  await page.goto('/profile');
+  await page.goto('/profile/followers');
   expect(await signIn(page, 'creator@zuvelta.test', 'orvane-creator-1')).toBe('authenticated');
-  await page.getByTestId('profile-entry-followers').click();
   const followers = page.getByTestId('follow-list-followers');
   await expect(followers.locator('[data-key^="follow_user_"]')).toHaveCount(20);
-  await followers.locator('[data-key^="follow_user_"]').last().scrollIntoViewIfNeeded();
+  await followers.getByTestId('follow-list-more').scrollIntoViewIfNeeded();
   await expect(followers.locator('[data-key^="follow_user_"]')).toHaveCount(25);
   await expect(followers.locator('[data-key^="unfollow_"]')).toHaveCount(0);
 });

@@ -12,9 +12,8 @@ test.beforeEach(async ({ page }) => {
 const tile = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 
 async function signedInSettings(page: Page, email: string, password: string): Promise<void> {
-  await page.goto('/profile');
+  await page.goto('/settings');
   expect(await signIn(page, email, password)).toBe('authenticated');
-  await page.getByTestId('profile-entry-settings').click();
   await expect(page.getByTestId('settings-page')).toBeVisible();
 }
 

@@ -1,4 +1,4 @@
-import { useContext, useEffect, type ReactNode } from 'react';
+import { useContext, useEffect, useEffectEvent, useRef, type ReactNode } from 'react';
 import { pathSegment } from '../../../core/network/api_endpoints.ts';
 import { AppRouterContext } from '../../../core/router/router_context.tsx';
 import type { FollowListPageProps } from '../../../core/router/route_pages.ts';
@@ -84,14 +84,28 @@ function FollowList({ kind }: { readonly kind: FollowListKind }): ReactNode {
   );
 }
 
-/** The spinner row at the end of a list with more pages: asks for the next page once it has been built. */
+/**
+ * The spinner row at the end of a list with more pages: asks for the next page when it comes into
+ * view, and again each time it comes back into view (a failed page is asked for again).
+ */
 function LoadMoreRow({ onShown }: { readonly onShown: () => void }): ReactNode {
+  const row = useRef<HTMLLIElement>(null);
+  const shown = useEffectEvent(onShown);
   useEffect(() => {
-    const frame = requestAnimationFrame(onShown);
-    return () => cancelAnimationFrame(frame);
-  });
+    const element = row.current;
+    if (element === null) return undefined;
+    if (typeof IntersectionObserver === 'undefined') {
+      const frame = requestAnimationFrame(() => shown());
+      return () => cancelAnimationFrame(frame);
+    }
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) shown();
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
   return (
-    <li className={styles.loadMore}>
+    <li ref={row} className={styles.loadMore} data-testid="follow-list-more">
       <LoadingIndicator size={24} strokeWidth={2} />
     </li>
   );

@@ -1,0 +1,83 @@
+import { expect, test, type BrowserContext } from '@playwright/test';
+import { signIn } from './sign_in.ts';
+import { acceptTermsBeforeLoad } from './terms_consent.ts';
+
+// Support from the settings page: the help centre's FAQs and search, a new consultation with an attached
+// screenshot (uploaded straight to the storage address, never with the app's token), then resolved and
+// reopened.
+
+const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
+const storage = 'https://storage.zuvelta.test';
+// A 1×1 PNG.
+const pngBytes = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+/** Serves the https storage origin from the development backend; answers what each upload carried. */
+async function routeStorage(context: BrowserContext): Promise<{ method: string; headers: Record<string, string> }[]> {
+  const seen: { method: string; headers: Record<string, string> }[] = [];
+  await context.route(`${storage}/**`, async (route) => {
+    const request = route.request();
+    seen.push({ method: request.method(), headers: await request.allHeaders() });
+    const answer = await route.fetch({ url: request.url().replace(storage, backend) });
+    await route.fulfill({ response: answer, headers: { ...answer.headers(), 'access-control-allow-origin': '*' } });
+  });
+  return seen;
+}
+
+test.beforeEach(async ({ page }) => {
+  await acceptTermsBeforeLoad(page);
+});
+
+test('a consultation is opened with a screenshot, then resolved and reopened', async ({ page, context }) => {
+  const storageRequests = await routeStorage(context);
+  await page.goto('/settings');
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  await page.locator('[data-key="settings_support"]').click();
+
+  const help = page.getByTestId('support-help-page');
+  await expect(help.getByText('How do I get Z Coins?')).toBeVisible();
+  await help.locator('[data-key="support_faq_search"]').fill('deleted account');
+  await expect(help.getByText('No results found')).toBeVisible();
+  await help.locator('[data-key="support_faq_search"]').fill('');
+  await help.getByText('A video does not play').click();
+  await expect(help.getByText('Check your connection', { exact: false })).toBeVisible();
+  await page.screenshot({ path: '/tmp/support_help_light.png' });
+
+  await help.locator('[data-key="support_contact"]').click();
+  const chat = page.getByTestId('support-conversation-page');
+  await expect(chat.getByText('Describe your question…').first()).toBeVisible();
+  const send = chat.locator('[data-key="support_send"]');
+  await chat.locator('[data-key="support_message_field"]').fill('x');
+  await expect(send).toBeDisabled();
+  await chat.locator('[data-key="support_message_field"]').fill('The episode freezes after the first minute');
+  await chat.getByTestId('support-attachment-input').setInputFiles({ name: 'shot.png', mimeType: 'image/png', buffer: pngBytes });
+  await expect(chat.locator('[data-key="support_thumb_0"]')).toBeVisible();
+  await expect(chat.getByText('Add image · 1/5')).toBeVisible();
+  await send.click();
+
+  await expect(chat.getByTestId('support-thread-header')).toContainText('The episode freezes after the first minute');
+  await expect(chat.getByTestId('support-status')).toHaveText('Awaiting support');
+  await expect(chat.getByText('AI assistant')).toBeVisible();
+  await expect(chat.locator('[data-key="support_message_field"]')).toHaveValue('');
+  await expect(chat.locator('[data-key="support_thumb_0"]')).toHaveCount(0);
+  await expect(chat.locator('button[aria-label="screenshot.png"]')).toBeVisible();
+  await page.screenshot({ path: '/tmp/support_chat_light.png' });
+
+  const put = storageRequests.find((request) => request.method === 'PUT');
+  expect(put).toBeDefined();
+  expect(put?.headers['authorization']).toBeUndefined();
+  expect(put?.headers['cookie']).toBeUndefined();
+  expect(Object.keys(put?.headers ?? {}).filter((name) => name.startsWith('x-zuvelta'))).toEqual([]);
+
+  await chat.locator('[data-key="support_toggle_resolved"]').click();
+  await expect(chat.getByTestId('support-status')).toHaveText('Resolved');
+  await expect(chat.locator('[data-key="support_toggle_resolved"]')).toHaveText('Reopen consultation');
+  await chat.locator('[data-key="support_toggle_resolved"]').click();
+  await expect(chat.getByTestId('support-status')).toHaveText('Awaiting support');
+
+  await page.getByRole('button', { name: 'My consultations' }).click();
+  const inbox = page.getByTestId('support-consultations-page');
+  await expect(inbox.getByText('The episode freezes after the first minute')).toBeVisible();
+  await expect(inbox.getByText('Closed')).toBeVisible();
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.screenshot({ path: '/tmp/support_inbox_dark.png' });
+});
