@@ -25,11 +25,11 @@ function session(overrides: Partial<ConstructorParameters<typeof PreparedPlaybac
   });
 }
 
-function setUp(refresh = vi.fn(() => Promise.resolve<PreparedPlaybackSession | null>(null)), shareWatch?: NativeShareWatchHooks) {
+function setUp(refresh = vi.fn(() => Promise.resolve<PreparedPlaybackSession | null>(null)), shareWatch?: NativeShareWatchHooks, onReleasedAll?: () => void) {
   const methods = hosts.methods(nativePlaybackChannelName);
   for (const m of ['prepare', 'attach', 'play', 'pause', 'seek', 'setPlaybackRate', 'setVolume', 'setPolicy', 'release', 'releaseAll']) methods.reply(m, null);
   const events = hosts.events(nativePlaybackEventChannelName);
-  const bridge = new ChannelNativePlaybackBridge({ refresh, ...(shareWatch ? { shareWatch } : {}) });
+  const bridge = new ChannelNativePlaybackBridge({ refresh, ...(shareWatch ? { shareWatch } : {}), ...(onReleasedAll ? { onReleasedAll } : {}) });
   return { methods, events, bridge, refresh };
 }
 
@@ -117,14 +117,16 @@ describe('ChannelNativePlaybackBridge commands', () => {
     bridge.dispose();
   });
 
-  it('tells the share watch after successful commands only', async () => {
+  it('tells the share watch after successful commands only, and the engine when every session was released', async () => {
     const hooks = { register: vi.fn(), activate: vi.fn(), pause: vi.fn(), seek: vi.fn(), rate: vi.fn(), release: vi.fn(), clear: vi.fn(), event: vi.fn(), dispose: vi.fn() };
-    const { methods, bridge } = setUp(undefined, hooks);
+    const released = vi.fn();
+    const { methods, bridge } = setUp(undefined, hooks, released);
     methods.fail('pause', 'x');
     await bridge.play('s1');
     await bridge.pause('s1').catch(() => undefined);
     await bridge.setPlaybackRate('s1', 9);
     await bridge.releaseAll();
+    expect(released).toHaveBeenCalledOnce();
     expect(hooks.activate).toHaveBeenCalledWith('s1');
     expect(hooks.pause).not.toHaveBeenCalled();
     expect(hooks.rate).toHaveBeenCalledWith('s1', 2);
