@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
@@ -13,7 +14,7 @@ test.beforeEach(async ({ page, request }) => {
 });
 
 test.afterEach(async ({ request }) => {
-  await request.post(`${backend}/__dev/catalogue`, { data: { generated: 0 } });
+  await request.post(`${backend}/__dev/catalogue`, { data: { generated: 0, busy: false } });
 });
 
 test('a cold start shows discover and reads no catalogue', async ({ page }) => {
@@ -80,11 +81,76 @@ test('shows opens the series grid; genre and sort reload it; the end loads page 
   await expect.poll(() => page.getByTestId('drama-card').count()).toBeLessThan(40);
 
   await scroll.evaluate((el) => el.scrollTo(0, 900));
+  await page.waitForTimeout(300);
+  // A card wholly inside the viewport, so the tap does not scroll.
+  const id = await scroll.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const cards = Array.from(el.querySelectorAll<HTMLElement>('[data-testid="drama-card"]'));
+    const inside = cards.find((card) => {
+      const r = card.getBoundingClientRect();
+      return r.top >= box.top && r.bottom <= box.bottom;
+    });
+    return inside?.dataset['dramaId'] ?? '';
+  });
+  expect(id).not.toBe('');
   const before = await scroll.evaluate((el) => el.scrollTop);
-  const tapped = grid.getByTestId('drama-card').filter({ has: page.locator(':visible') }).nth(2);
-  await tapped.click();
+  expect(before).toBe(900);
+  await grid.locator(`[data-drama-id="${id}"]`).click();
   await expect(page).toHaveURL(/\/drama\/[^/]+$/);
   await page.goBack();
   await expect(page).toHaveURL(/\/$/);
   await expect.poll(() => scroll.evaluate((el) => el.scrollTop)).toBe(before);
+});
+
+test('a grid card seen for 300 ms is reported once per session, and its tap as a click', async ({ page }) => {
+  const events: { dramaId: string; eventType: string; surface: string }[] = [];
+  page.on('request', (r) => {
+    if (r.method() !== 'POST' || new URL(r.url()).pathname !== '/api/dramas/shelf-events/batches') return;
+    const body = r.postDataJSON() as { events: { dramaId: string; eventType: string; surface: string }[] };
+    events.push(...body.events);
+  });
+  await page.goto('/');
+  await page.getByTestId('home-tag-shows').click();
+  const grid = page.getByTestId('explore-grid');
+  const first = grid.getByTestId('drama-card').first();
+  await expect(first).toBeVisible();
+  const id = (await first.getAttribute('data-drama-id')) ?? '';
+  await page.waitForTimeout(600);
+  // Scrolled away and back: still one impression in this session.
+  const scroll = page.getByTestId('explore-scroll');
+  await scroll.evaluate((el) => el.scrollTo(0, 2000));
+  await page.waitForTimeout(400);
+  await scroll.evaluate((el) => el.scrollTo(0, 0));
+  await page.waitForTimeout(600);
+  await first.click();
+  await expect(page).toHaveURL(/\/drama\//);
+  await expect.poll(() => events.filter((e) => e.dramaId === id && e.eventType === 'click').length, { timeout: 25_000 }).toBe(1);
+  expect(events.filter((e) => e.dramaId === id && e.eventType === 'impression')).toEqual([{ dramaId: id, eventType: 'impression', surface: 'channel_feed', recallPath: 'newest', position: 0 }]);
+});
+
+test('a busy catalogue keeps the list on screen with the notice, and Retry waits out the cooldown', async ({ page, request }) => {
+  await page.goto('/');
+  await page.getByTestId('home-tag-shows').click();
+  await expect(page.getByTestId('explore-grid').getByTestId('drama-card').first()).toBeVisible();
+  await request.post(`${backend}/__dev/catalogue`, { data: { busy: true } });
+  // A re-tap of the home tab refreshes the grid; the busy service refuses it.
+  await page.getByTestId('bottom-nav').getByRole('button', { name: 'Home', exact: true }).click();
+  const notice = page.getByTestId('retained-list-notice');
+  await expect(notice).toBeVisible();
+  await expect(page.getByTestId('explore-grid').getByTestId('drama-card').first()).toBeVisible();
+  await expect(page.getByTestId('retained-list-retry')).toBeDisabled();
+  await expect(page.getByTestId('retained-list-retry')).toBeEnabled({ timeout: 8000 });
+});
+
+test('the following tab asks a guest to log in and shows a signed-in viewer the works of followed creators', async ({ page }) => {
+  await page.goto('/');
+  await page.getByTestId('home-tag-following').click();
+  await page.getByTestId('following-login').click();
+  await expect(page).toHaveURL(/\/login\?redirect=%2F$/);
+  await page.goto('/');
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  await page.getByTestId('home-tag-following').click();
+  await expect(page.getByTestId('followed-work').first()).toBeVisible();
+  await page.getByTestId('following-subtag-series').click();
+  await expect(page.getByTestId('following-subtag-series')).toHaveAttribute('aria-pressed', 'true');
 });
