@@ -139,4 +139,35 @@ test.describe('companion chat', () => {
     await expect(replies(page)).toHaveCount(0);
     await expect(userBubbles(page, 'Hello, gardener')).toHaveCount(0);
   });
+
+  test('a background picked from a file survives a reload', async ({ page }) => {
+    await openChat(page, 'companion-juniper');
+    await chatPage(page).locator('[data-key="chat_background_button"]').click();
+    const tray = chatPage(page).getByTestId('chat-background-tray');
+    // Juniper has no portrait: the tray offers the four other styles.
+    await expect(tray.locator('[data-key^="chat_bg_"]:not([data-key="chat_bg_custom"])')).toHaveCount(4);
+    await tray.locator('[data-key="chat_bg_warm"]').click();
+    await expect(chatPage(page).getByTestId('chat-backdrop')).toHaveAttribute('data-style', 'warm');
+
+    const chooser = page.waitForEvent('filechooser');
+    await tray.locator('[data-key="chat_bg_custom"]').click();
+    // A 4 × 4 red PNG.
+    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAEElEQVR4nGM4YRMFRwzEcQA/8hXhzZh4swAAAABJRU5ErkJggg==', 'base64');
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: png });
+    await expect(chatPage(page).getByTestId('chat-backdrop')).toHaveAttribute('data-style', 'custom');
+    await expect(chatPage(page).getByTestId('chat-backdrop-photo')).toBeVisible();
+
+    await page.reload();
+    await expect(chatPage(page).getByRole('textbox')).toBeVisible();
+    await expect(chatPage(page).getByTestId('chat-backdrop')).toHaveAttribute('data-style', 'custom');
+    await expect(chatPage(page).getByTestId('chat-backdrop-photo')).toBeVisible();
+    const files = await page.evaluate(async () => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('chat_backgrounds');
+      const names: string[] = [];
+      for await (const [name] of dir.entries()) names.push(name);
+      return names;
+    });
+    expect(files).toHaveLength(1);
+    expect(files[0]).toMatch(/^bg-[0-9a-f]+--\d+\.jpg$/);
+  });
 });

@@ -37,6 +37,7 @@ import { ChatInlineErrorBanner } from './widgets/chat_inline_error_banner.tsx';
 import { ChatInputBar } from './widgets/chat_input_bar.tsx';
 import { ChatMessageList, ChatReplyLiveRegion } from './widgets/chat_message_list.tsx';
 import { ChatReplyVariantBar } from './widgets/chat_reply_variant_bar.tsx';
+import { CompanionBackgroundTray, CompanionChatBackdrop } from './widgets/chat_background_views.tsx';
 import widgets from './widgets/chat_widgets.module.css';
 
 /** The objects the page's parts share, made once per page and released with it. */
@@ -259,6 +260,7 @@ interface ChatBodyProps {
 
 function ChatBody(props: ChatBodyProps): ReactNode {
   const { state, parts, profile } = props;
+  const [backgroundOpen, setBackgroundOpen] = useState(false);
   if (state instanceof CompanionChatError) {
     if (state.gate !== null) return <MaturityGateScreen info={state.gate} onUnlocked={props.onRetryLoad} />;
     return (
@@ -275,8 +277,10 @@ function ChatBody(props: ChatBodyProps): ReactNode {
     );
   }
   const companion = profile?.companion ?? null;
+  const portrait = companion?.portraitUrl ?? null;
   return (
-    <div className={styles.body}>
+    <div className={`${styles.body} ${widgets.stack}`}>
+      <CompanionChatBackdrop chatId={props.companionId} portraitUrl={portrait} />
       <ChatMessageList
         messages={state.messages}
         port={parts.port}
@@ -292,12 +296,20 @@ function ChatBody(props: ChatBodyProps): ReactNode {
       <div className={styles.composer}>
         {state.inlineErrorCode === null ? null : <ChatInlineErrorBanner code={state.inlineErrorCode} onRetry={props.onRetry} onDismiss={props.onDismiss} />}
         <QuickReplies state={state} companionId={props.companionId} onSend={props.onSend} />
+        {backgroundOpen ? <CompanionBackgroundTray chatId={props.companionId} portraitUrl={portrait} /> : null}
         {profile === null || companion === null ? null : (
           <div className={widgets.priceLabel}>
             <ChatPriceLabel freeRoundsRemaining={Math.max(0, companion.freeRounds - profile.freeRoundsUsed)} roundPrice={companion.roundPrice} originalPrice={companion.originalPrice ?? undefined} />
           </div>
         )}
-        <ChatInputBar text={props.composer} onTextChange={props.onComposerChange} sending={state.isSending} onSend={props.onSend} />
+        <ChatInputBar
+          text={props.composer}
+          onTextChange={props.onComposerChange}
+          sending={state.isSending}
+          onSend={props.onSend}
+          onBackground={() => setBackgroundOpen((open) => !open)}
+          backgroundOpen={backgroundOpen}
+        />
       </div>
     </div>
   );

@@ -8,13 +8,16 @@ export interface ChatInputBarProps {
   readonly sending: boolean;
   /** Called with the trimmed text; the page clears the composer once the consent check has passed. */
   readonly onSend: (text: string) => void;
+  /** Opens or closes the background tray. */
+  readonly onBackground?: () => void;
+  readonly backgroundOpen?: boolean;
 }
 
 /**
  * The composer: a text field that grows to four lines, the chip that inserts role-play action
  * asterisks, and the send button. While a reply streams the field and its buttons rest.
  */
-export function ChatInputBar({ text, onTextChange, sending, onSend }: ChatInputBarProps): ReactNode {
+export function ChatInputBar({ text, onTextChange, sending, onSend, onBackground, backgroundOpen = false }: ChatInputBarProps): ReactNode {
   const l10n = useAppLocalizations();
   const fieldRef = useRef<HTMLTextAreaElement>(null);
   const [selectionTouched, setSelectionTouched] = useState(false);
@@ -51,6 +54,22 @@ export function ChatInputBar({ text, onTextChange, sending, onSend }: ChatInputB
   return (
     <div className={styles.inputArea}>
       <div className={`${styles.glass} ${styles.inputBar}`}>
+        {onBackground === undefined ? null : (
+          <button
+            type="button"
+            className={`${styles.barButton} ${backgroundOpen ? styles.barButtonOn : ''}`}
+            data-key="chat_background_button"
+            aria-label={l10n.companionBgEntry}
+            title={l10n.companionBgEntry}
+            aria-pressed={backgroundOpen}
+            onClick={onBackground}
+          >
+            <svg width="22" height="22" viewBox="0 0 24 24" fill={backgroundOpen ? 'currentColor' : 'none'} stroke="currentColor" strokeWidth="2" strokeLinejoin="round" aria-hidden="true">
+              <rect x="3" y="4" width="18" height="16" rx="2" fillOpacity={backgroundOpen ? 0.25 : 0} />
+              <path d="M3 16l5-5 4 4 3-3 6 6" />
+            </svg>
+          </button>
+        )}
         <textarea
           ref={fieldRef}
           className={styles.inputField}

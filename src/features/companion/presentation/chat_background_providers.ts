@@ -1,0 +1,92 @@
+import { Notifier, notifierFamily, type Family, type NotifierProvider } from '../../../core/state/index.ts';
+import { chatBackgroundImageStoreProvider, chatBackgroundStoreProvider } from '../data/chat_background_store.ts';
+import type { ChatBackgroundStyle } from '../domain/chat_background.ts';
+
+/** A chat's background style: the portrait until the stored choice is read; a choice made before that wins. */
+export class ChatBackgroundNotifier extends Notifier<ChatBackgroundStyle> {
+  private acted = false;
+
+  constructor(readonly chatId: string) {
+    super();
+  }
+
+  build(): ChatBackgroundStyle {
+    const store = this.ref.watch(chatBackgroundStoreProvider);
+    const { signal } = this.ref;
+    void store.read(this.chatId).then((style) => {
+      if (!signal.aborted && !this.acted) this.state = style;
+    });
+    return 'portrait';
+  }
+
+  select(style: ChatBackgroundStyle): void {
+    this.acted = true;
+    this.state = style;
+    void this.ref.read(chatBackgroundStoreProvider).write(this.chatId, style);
+  }
+}
+
+/** The chat's picked photo: its file name and an address the page can show it from. */
+export interface ChatCustomBackground {
+  readonly name: string;
+  readonly url: string;
+}
+
+/** A chat's picked photo, restored from the stored file; a pick made before the restore wins. */
+export class ChatCustomBackgroundNotifier extends Notifier<ChatCustomBackground | null> {
+  private acted = false;
+
+  constructor(readonly chatId: string) {
+    super();
+  }
+
+  build(): ChatCustomBackground | null {
+    const store = this.ref.watch(chatBackgroundImageStoreProvider);
+    const { signal } = this.ref;
+    this.ref.onDispose(() => this.release());
+    void (async () => {
+      const name = await store.resolve(this.chatId);
+      if (name === null) return;
+      const url = URL.createObjectURL(await store.read(name));
+      if (signal.aborted || this.acted) URL.revokeObjectURL(url);
+      else this.state = { name, url };
+    })().catch(() => undefined);
+    return null;
+  }
+
+  /** Lets the user pick a photo; true when one was taken. A failure reaches the caller. */
+  async pick(): Promise<boolean> {
+    this.acted = true;
+    const store = this.ref.read(chatBackgroundImageStoreProvider);
+    const { signal } = this.ref;
+    const name = await store.pickAndSave(this.chatId);
+    if (name === null) return false;
+    const url = URL.createObjectURL(await store.read(name));
+    if (signal.aborted) {
+      URL.revokeObjectURL(url);
+      return true;
+    }
+    this.release();
+    this.state = { name, url };
+    return true;
+  }
+
+  private release(): void {
+    try {
+      const current = this.state;
+      if (current !== null) URL.revokeObjectURL(current.url);
+    } catch {
+      // No state yet.
+    }
+  }
+}
+
+export const chatBackgroundProvider: Family<string, NotifierProvider<ChatBackgroundNotifier, ChatBackgroundStyle>> = notifierFamily(
+  (chatId: string) => new ChatBackgroundNotifier(chatId),
+  { name: 'chatBackgroundProvider' },
+);
+
+export const chatCustomBackgroundProvider: Family<string, NotifierProvider<ChatCustomBackgroundNotifier, ChatCustomBackground | null>> = notifierFamily(
+  (chatId: string) => new ChatCustomBackgroundNotifier(chatId),
+  { name: 'chatCustomBackgroundProvider' },
+);
