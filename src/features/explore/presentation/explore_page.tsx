@@ -7,9 +7,7 @@ import { useAppRouter } from '../../../core/router/router_context.tsx';
 import { asyncValueOrUndefined, useContainer, useWatch, type ContainerLike } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
-import { primeDramaDetail } from '../../drama/presentation/drama_detail_opener.ts';
 import { starInboxProvider } from '../../star/presentation/star_inbox_provider.ts';
-import { swipeFeedNotifierProvider } from '../../swipe/presentation/swipe_provider.ts';
 import { isPlayingProvider, isSwipeFullscreenProvider } from '../../swipe/presentation/swipe_playback_providers.ts';
 import { DiscoverHomeTag } from '../domain/discover_home_tag.ts';
 import type { Drama } from '../domain/drama.ts';
@@ -22,6 +20,8 @@ import { DiscoverFeed } from './widgets/discover_feed.tsx';
 import { DiscoverHeader } from './widgets/discover_header.tsx';
 import styles from './explore_page.module.css';
 
+/** Loaded by the first card tap, as is the drama detail page itself. */
+const loadDramaDetailOpener = () => import('../../drama/presentation/drama_detail_opener.ts');
 // A cold start shows the discover feed: the grid and the following tab load when first chosen.
 const DiscoverFollowing = lazy(() => import('./widgets/discover_following.tsx').then((m) => ({ default: m.DiscoverFollowing })));
 const ExploreFilterRow = lazy(() => import('./widgets/explore_filter_row.tsx').then((m) => ({ default: m.ExploreFilterRow })));
@@ -40,6 +40,8 @@ export function homeTabOfTag(tag: DiscoverHomeTag): HomeTab {
  */
 export async function handleHomeRetap(container: Pick<ContainerLike, 'read'>, scroll: HTMLElement | null, tab: HomeTab): Promise<void> {
   if (tab === HomeTab.swipe) {
+    // The deck's code is not part of the home frame; it loads with the deck (or here).
+    const { swipeFeedNotifierProvider } = await import('../../swipe/presentation/swipe_provider.ts');
     await container.read(swipeFeedNotifierProvider.notifier).reloadFromTop();
     return;
   }
@@ -208,9 +210,16 @@ export function ExplorePage(): ReactNode {
 
   const onDramaTap = (drama: Drama): void => {
     logGaEvent(container, 'explore_drama_tap', { drama_id: drama.id, source: 'explore_grid', content_type: drama.contentType ?? null });
-    if (!isDramaDisplaySnapshot(drama) && !readExplore(container).isShowingRetained) primeDramaDetail(container, drama);
+    const prime = !isDramaDisplaySnapshot(drama) && !readExplore(container).isShowingRetained;
     const segment = trySegment(drama.id);
-    if (segment !== undefined) void router.push(`/drama/${segment}`, { dramaId: drama.id, title: drama.title });
+    if (segment === undefined) return;
+    const open = (): void => void router.push(`/drama/${segment}`, { dramaId: drama.id, title: drama.title });
+    // The detail's priming comes with the first tap (the home frame does not carry the drama code); the
+    // page opens without it when it cannot be loaded.
+    void loadDramaDetailOpener().then((opener) => {
+      if (prime) opener.primeDramaDetail(container, drama);
+      open();
+    }, open);
   };
 
   let body: ReactNode;

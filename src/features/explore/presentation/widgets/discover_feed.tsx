@@ -14,8 +14,6 @@ import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.ts
 import { PullToRefresh } from '../../../../shared/components/pull_to_refresh.tsx';
 import { RefreshIcon } from '../../../../shared/components/icons.tsx';
 import { compactCount } from '../../../../shared/utils/number_format.ts';
-import { branchSocialRepositoryProvider } from '../../../drama/presentation/drama_providers.ts';
-import { primeDramaDetailSummary } from '../../../drama/presentation/drama_detail_opener.ts';
 import { readIdentityReadyProvider } from '../../../profile/presentation/auth_provider.ts';
 import { DiscoverAction, DiscoverLayout, type DiscoverLinkIcon, type InteractiveCard } from '../../domain/interactive_card.ts';
 import { discoverRetapProvider } from '../discover_providers.ts';
@@ -23,6 +21,8 @@ import { interactiveFeedProvider, playFeedProvider } from '../interactive_feed.t
 import { ChatBubbleIcon, GlobeIcon, MovieIcon, PersonIcon } from './explore_icons.tsx';
 import styles from './home.module.css';
 import { VirtualCardGrid } from './virtual_card_grid.tsx';
+import { posterCardColour } from '../../domain/poster_tone.ts';
+import { usePosterTone } from '../story_poster_tone.ts';
 
 export function discoverColumns(width: number): number {
   return Math.min(5, Math.max(2, Math.trunc(width / 170)));
@@ -198,8 +198,13 @@ function linkIcon(icon: DiscoverLinkIcon, size: number): ReactNode {
 }
 
 function openStory(container: ContainerLike, push: (location: string, extra: unknown) => void, card: InteractiveCard, location: string): void {
-  primeDramaDetailSummary(container, { dramaId: card.id, title: card.title, contentType: card.type, coverUrl: card.image, description: card.text });
-  push(location, { dramaId: card.id, title: card.title });
+  const open = (): void => push(location, { dramaId: card.id, title: card.title });
+  // The drama code loads with the first tap, not with the home frame; the page opens without the priming
+  // when it cannot be loaded.
+  void import('../../../drama/presentation/drama_detail_opener.ts').then((opener) => {
+    opener.primeDramaDetailSummary(container, { dramaId: card.id, title: card.title, contentType: card.type, coverUrl: card.image, description: card.text });
+    open();
+  }, open);
 }
 
 /** One tile of the feed, with what its tap and its choices do. */
@@ -255,7 +260,9 @@ export function DiscoverFeedCard({ card }: { readonly card: InteractiveCard; rea
       : (index: number): void => {
           const option = first.options[index];
           if (option === undefined) return;
-          void container.read(branchSocialRepositoryProvider).recordChoicePick(card.id, first.nodeId, option.choiceId, option.toNodeId);
+          void import('../../../drama/presentation/drama_providers.ts')
+            .then(({ branchSocialRepositoryProvider }) => container.read(branchSocialRepositoryProvider).recordChoicePick(card.id, first.nodeId, option.choiceId, option.toNodeId))
+            .catch(() => undefined);
           logGaEvent(container, 'explore_choice_pick', { drama_id: card.id, node_id: first.nodeId, choice_id: option.choiceId, source: 'discover_feed' });
           try {
             openStory(container, push, card, withQuery(`/drama/${encodeSegment(card.id)}`, [['autoplay', '1'], ['nodeId', option.toNodeId]]));
@@ -379,9 +386,6 @@ export interface StoryDecisionCardProps {
   readonly onChoice: (index: number) => void;
 }
 
-// The card's tint: 12 % of the way from black to the poster's tone (the default tone until sampled).
-const defaultTone = { r: 0xdf, g: 0xd8, b: 0xcf };
-const cardColour = `rgb(${Math.round(defaultTone.r * 0.12)} ${Math.round(defaultTone.g * 0.12)} ${Math.round(defaultTone.b * 0.12)})`;
 
 /** The teaser of an interactive story: poster, its decision and up to two choices to pick from the feed. */
 export function StoryDecisionCard({ title, semanticLabel, metricText, posterUrl, prompt, choices, onOpen, onChoice }: StoryDecisionCardProps): ReactNode {
@@ -389,8 +393,12 @@ export function StoryDecisionCard({ title, semanticLabel, metricText, posterUrl,
   const shownPrompt = prompt?.trim() ?? '';
   const hasPrompt = shownPrompt !== '' && shownPrompt !== title.trim();
   const shown = choices.slice(0, 2);
+  // A very dark tint of the poster's own hue (the default tone until it is sampled).
+  const tone = usePosterTone(poster === '' ? undefined : posterUrl);
+  const cardColour = posterCardColour(tone);
+  const fade = (alpha: number): string => cardColour.replace(')', ` / ${alpha}%)`);
   return (
-    <div className={styles.decision} style={{ background: cardColour, height: '100%' }} data-testid="story-decision-card">
+    <div className={styles.decision} style={{ background: cardColour, height: '100%' }} data-testid="story-decision-card" data-tone={tone}>
       {poster !== '' && (
         <div className={styles.decisionPoster} onClick={onOpen} aria-hidden="true">
           <CachedImage imageUrl={poster} fadeInDuration={300} />
@@ -398,7 +406,7 @@ export function StoryDecisionCard({ title, semanticLabel, metricText, posterUrl,
       )}
       <div
         className={styles.decisionGradient}
-        style={{ background: `linear-gradient(to bottom, transparent 0%, rgb(27 26 25 / 16%) 36%, rgb(27 26 25 / 85%) 75%, ${cardColour} 100%)`, pointerEvents: 'none' }}
+        style={{ background: `linear-gradient(to bottom, transparent 0%, ${fade(16)} 36%, ${fade(85)} 75%, ${cardColour} 100%)`, pointerEvents: 'none' }}
       />
       <div className={styles.decisionContent}>
         <button type="button" className={styles.decisionHeader} aria-label={semanticLabel} onClick={onOpen}>
