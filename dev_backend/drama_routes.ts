@@ -281,7 +281,7 @@ function castJson(drama: SeedDrama, origin: string): Record<string, unknown>[] {
   return drama.cast.map((member) => ({
     name: member.name,
     ...(member.role !== undefined ? { role: member.role } : {}),
-    avatar: origin + avatarPath(member.name),
+    avatar: member.inlineAvatar === true ? 'data:image/svg+xml;base64,PHN2ZyB4bWxucz0iaHR0cDovL3d3dy53My5vcmcvMjAwMC9zdmciLz4=' : origin + avatarPath(member.name),
     ...(member.withMedia === true ? { media: [origin + avatarPath(`${member.name} portrait`), `${origin}${HLS_SAMPLE_PATH}`] } : {}),
   }));
 }
@@ -329,7 +329,7 @@ export function dramaDetailJson(drama: SeedDrama, origin: string, state: DevStat
     rating_count: ratings.count,
     user_id: drama.creatorId,
     ...(drama.zvdYaml !== undefined ? { zvd_yaml: drama.zvdYaml } : {}),
-    screenshots: [cover],
+    screenshots: [cover, origin + coverPath(drama, true)],
     ...(drama.contentType === 'interactive' ? { trailer_url: `${origin}${HLS_SAMPLE_PATH}`, trailer_urls: [] } : {}),
     creator: creatorJson(drama, origin),
     created_at: iso(store.createdAt - drama.createdDaysAgo * DAY_MS),

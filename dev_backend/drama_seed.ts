@@ -31,6 +31,8 @@ export interface SeedCastMember {
   readonly role?: string;
   /** Whether the member has a "media" list (a portrait and a clip) instead of a plain avatar. */
   readonly withMedia?: boolean;
+  /** An inline "data:" picture as the avatar (clients must not load it). */
+  readonly inlineAvatar?: boolean;
 }
 
 export interface SeedEpisode {
@@ -617,7 +619,7 @@ export const SEED_DRAMAS: readonly SeedDrama[] = [
     cast: [
       { name: 'Ada Marsh', role: 'The bookkeeper', withMedia: true },
       { name: 'Harbour Master Quell', role: 'The collector' },
-      { name: 'Old Finn', role: 'The fisherman' },
+      { name: 'Old Finn', role: 'The fisherman', inlineAvatar: true },
     ],
     viewCount: 48210,
     likeCount: 3920,
