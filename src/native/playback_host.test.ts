@@ -268,6 +268,24 @@ describe('BrowserPlaybackHost sessions and layers', () => {
     expect(types()).toEqual(['prerollCompleted']);
   });
 
+  it('counts no start-up wait as buffering, and waits for enough data when the policy asks', async () => {
+    const { videos, call, prepare, types } = setUp();
+    await prepare('a', { policy: { waitsToMinimizeStalling: true } });
+    const video = videos[0]!;
+    const playing = call('play', { sessionId: 'a', positionMs: null });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(video.paused).toBe(true);
+    video.readyState = 3;
+    video.dispatch('canplay');
+    await playing;
+    expect(video.paused).toBe(false);
+    video.dispatch('waiting');
+    expect(types()).toEqual([]);
+    video.frameCallbacks.shift()!();
+    video.dispatch('waiting');
+    expect(types()).toEqual(['firstFrameRendered', 'bufferingStarted']);
+  });
+
   it('reports refused autoplay as a non-retriable error', async () => {
     const { videos, call, prepare, events } = setUp();
     await prepare('a');

@@ -148,6 +148,8 @@ interface Layer {
   prerollReported: boolean;
   decodedReported: boolean;
   started: boolean;
+  /** A frame was shown since the last start or promotion: a wait from here on is a stall. */
+  shown: boolean;
   buffering: boolean;
   firstFrameWanted: boolean;
   mediaRecoveries: number;
@@ -424,6 +426,7 @@ export class BrowserPlaybackHost {
     const firstStart = !layer.started;
     layer.started = true;
     if (firstStart) layer.firstFrameWanted = true;
+    if (record.policy.waitsToMinimizeStalling) await this.enoughToStart(video);
     try {
       await video.play();
     } catch (error) {
@@ -439,6 +442,20 @@ export class BrowserPlaybackHost {
     this.watchFirstFrame(record, layer);
     this.startPositionTimer(record, layer);
     return null;
+  }
+
+  /** Waits (at most 10 s) until the video can play on without stopping at once. */
+  private enoughToStart(video: HTMLVideoElement): Promise<void> {
+    if (video.readyState >= 3) return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = (): void => {
+        clearTimeout(timer);
+        video.removeEventListener('canplay', done);
+        resolve();
+      };
+      const timer = setTimeout(done, 10_000);
+      video.addEventListener('canplay', done);
+    });
   }
 
   private seek(record: SessionRecord, positionMs: unknown): null {
@@ -515,6 +532,7 @@ export class BrowserPlaybackHost {
     this.startLoading(layer);
     layer.prerolling = false;
     layer.firstFrameWanted = true;
+    layer.shown = false;
     return true;
   }
 
@@ -576,6 +594,7 @@ export class BrowserPlaybackHost {
       prerollReported: false,
       decodedReported: false,
       started: false,
+      shown: false,
       buffering: false,
       firstFrameWanted: false,
       mediaRecoveries: 0,
@@ -825,7 +844,8 @@ export class BrowserPlaybackHost {
       this.emit(record, 'decodedFirstFrame', {});
     });
     on('waiting', () => {
-      if (!layer.started || layer.buffering || record !== this.current) return;
+      // Waiting for the first data is start-up, not buffering.
+      if (!layer.started || !layer.shown || layer.buffering || record !== this.current) return;
       layer.buffering = true;
       this.emit(record, 'bufferingStarted', {});
     });
@@ -856,6 +876,7 @@ export class BrowserPlaybackHost {
     const report = (): void => {
       if (!layer.firstFrameWanted || record.layer !== layer || record !== this.current) return;
       layer.firstFrameWanted = false;
+      layer.shown = true;
       this.emit(record, 'firstFrameRendered', { width: video.videoWidth, height: video.videoHeight });
     };
     if (typeof video.requestVideoFrameCallback === 'function') {
