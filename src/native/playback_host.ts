@@ -150,6 +150,8 @@ interface Layer {
   started: boolean;
   /** A frame was shown since the last start or promotion: a wait from here on is a stall. */
   shown: boolean;
+  /** hls.js has the levels: loading can start (before that, the manifest step starts it). */
+  manifestParsed: boolean;
   buffering: boolean;
   firstFrameWanted: boolean;
   mediaRecoveries: number;
@@ -595,6 +597,7 @@ export class BrowserPlaybackHost {
       decodedReported: false,
       started: false,
       shown: false,
+      manifestParsed: false,
       buffering: false,
       firstFrameWanted: false,
       mediaRecoveries: 0,
@@ -637,6 +640,7 @@ export class BrowserPlaybackHost {
       capLevelToPlayerSize: false,
     });
     hls.on(HlsEvents.manifestParsed, () => {
+      layer.manifestParsed = true;
       this.pickStartLevel(record, hls);
       this.emit(record, 'prepared', {});
       if (layer.loading) hls.startLoad(layer.video.currentTime > 0 ? layer.video.currentTime : -1);
@@ -769,7 +773,8 @@ export class BrowserPlaybackHost {
     }
     if (layer.loading) return;
     layer.loading = true;
-    layer.hls.startLoad(layer.video.currentTime > 0 ? layer.video.currentTime : -1);
+    // Before the manifest is parsed hls.js cannot start; the manifest step starts loading then.
+    if (layer.manifestParsed) layer.hls.startLoad(layer.video.currentTime > 0 ? layer.video.currentTime : -1);
   }
 
   private makeCurrent(record: SessionRecord, layer: Layer): void {
