@@ -2,7 +2,7 @@
  * Binds the playback engine's ports to the app: its API client, the signed-in account it guards
  * sessions by, the viewer whose shared-link watches it reports, and the link quality QoE events carry.
  */
-import { playbackNetworkQualitySupplierProvider } from './core/metrics/qoe_sink_installation.ts';
+import { playbackNetworkQualitySupplierProvider } from './core/metrics/playback_network_quality_supplier.ts';
 import { describeLinkQuality } from './core/playback/playback_network_oracle.ts';
 import { playbackNetworkOracleProvider } from './core/playback/playback_network_providers.ts';
 import { playbackApiClientProvider, playbackAuthStateProvider, playbackViewerIdProvider } from './core/playback/playback_ports.ts';

@@ -2,10 +2,11 @@ import { errorTypeName } from '../auth/auth_rules.ts';
 import { debugPrint } from '../diagnostics/debug_print.ts';
 import { deviceInfoReaderProvider } from '../platform/device_info.ts';
 import { packageInfoReaderProvider } from '../platform/package_info.ts';
-import { asyncProvider, provider, type AsyncProvider, type ContainerLike, type Provider, type Ref } from '../state/index.ts';
+import { asyncProvider, type AsyncProvider, type ContainerLike, type Ref } from '../state/index.ts';
 import { boxStoreProvider, type Box } from '../storage/key_value_box.ts';
 import { ClientProfile, resolveClientProfile } from './client_profile.ts';
-import { PlaybackMetrics, type NetworkQualitySupplier } from './playback_metrics.ts';
+import { PlaybackMetrics } from './playback_metrics.ts';
+import { playbackNetworkQualitySupplierProvider } from './playback_network_quality_supplier.ts';
 import { ReliableQoeSink } from './reliable_qoe_sink.ts';
 import { ReportingPolicy, qoeReportingPolicyProvider } from './reporting_policy.ts';
 import { telemetryRecorderProvider } from './telemetry_recorder.ts';
@@ -19,14 +20,7 @@ export const qoeOutboxBoxProvider: AsyncProvider<Box<string>> = asyncProvider(
   { name: 'qoeOutboxBoxProvider' },
 );
 
-/**
- * The source of "network_quality" for every QoE event: the playback engine's network estimate
- * (its name when the estimate is stable, else "unknown"). The playback engine binds it; until
- * then events carry no network quality.
- */
-export const playbackNetworkQualitySupplierProvider: Provider<NetworkQualitySupplier | undefined> = provider(() => undefined, {
-  name: 'playbackNetworkQualitySupplierProvider',
-});
+export { playbackNetworkQualitySupplierProvider };
 
 /** The client profile of this device; the fallback profile when the device cannot be read. */
 async function resolveProfileOrFallback(ref: Ref): Promise<ClientProfile> {
