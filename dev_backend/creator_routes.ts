@@ -9,6 +9,8 @@
  * has earned 1280.5 coins (960.5 still in the wallet); the viewer has earned nothing.
  */
 import { withOptionalUser, withUser } from './backend_api_routes.ts';
+import { dramaCardJson, dramaStoreOf } from './drama_routes.ts';
+import { SEED_CREATORS, SEED_DRAMAS } from './drama_seed.ts';
 import { requestOrigin } from './dev_http.ts';
 import type { DevApp, DevContext } from './dev_http.ts';
 import { SEEDED_ACCOUNTS } from './dev_state.ts';
@@ -51,10 +53,22 @@ function seed(): DevCreatorStore {
   const now = Date.now();
   const creators = new Map<string, DevCreator>();
   const add = (creator: DevCreator): void => void creators.set(creator.id, creator);
-  add({ id: SEEDED_ACCOUNTS.creator.id, name: 'Mara Quill', username: 'creator', bio: 'Writes branching mysteries by the sea.', level: 'a_plus', latestDramaId: 'interactive-night-ferry', latestDramaTitle: 'The Night Ferry' });
-  add({ id: 'creator-tidewater', name: 'Tidewater Studio', username: 'tidewater', bio: null, level: 's_plus', latestDramaId: 'series-lighthouse-ledger', latestDramaTitle: 'The Lighthouse Ledger' });
-  add({ id: 'creator-pell-quill', name: 'Pell & Quill', username: 'pellquill', bio: 'Two writers, one kettle.', level: 'b_plus', latestDramaId: 'series-marrow-street', latestDramaTitle: 'Marrow Street' });
-  add({ id: 'creator-lumen-house', name: 'Lumen House', username: 'lumen', bio: null, level: null, latestDramaId: 'interactive-glass-orchard', latestDramaTitle: 'The Glass Orchard' });
+  const bios: Record<string, string | null> = {
+    [SEEDED_ACCOUNTS.creator.id]: 'Writes branching mysteries by the sea.',
+    'creator-pell-quill': 'Two writers, one kettle.',
+  };
+  for (const seeded of SEED_CREATORS) {
+    const latest = SEED_DRAMAS.filter((drama) => drama.creatorId === seeded.id).at(-1);
+    add({
+      id: seeded.id,
+      name: seeded.name,
+      username: seeded.username,
+      bio: bios[seeded.id] ?? null,
+      level: seeded.level ?? null,
+      latestDramaId: latest?.id ?? null,
+      latestDramaTitle: latest?.title ?? null,
+    });
+  }
   const follows = new Map<string, string[]>();
   follows.set(SEEDED_ACCOUNTS.viewer.id, ['creator-tidewater', 'creator-pell-quill', 'creator-lumen-house', SEEDED_ACCOUNTS.creator.id]);
   for (let i = 1; i <= 24; i++) {
@@ -139,6 +153,35 @@ function postJson(post: DevCreatorPost, viewerId: string | null, origin: string)
 }
 
 export function registerCreatorRoutes(app: DevApp, state: DevState): void {
+  app.get(
+    '/api/orvane/creator/:id/works',
+    withOptionalUser(state, (c, user) => {
+      const store = creatorStoreOf(state);
+      const id = c.req.param('id') ?? '';
+      const creator = store.creators.get(id);
+      if (creator === undefined) return c.json({ code: 'creator_not_found' }, 404);
+      const pageNo = positiveInt(c.req.query('page'), 1, 10_000);
+      const limit = positiveInt(c.req.query('limit'), 20, 50);
+      const origin = requestOrigin(c);
+      const all = SEED_DRAMAS.filter((drama) => drama.creatorId === id);
+      const items = all.slice((pageNo - 1) * limit, pageNo * limit).map((drama, index) => {
+        const card = dramaCardJson(drama, origin, dramaStoreOf(state), user);
+        return pageNo === 1 && index === 0 ? { ...card, creator_pinned_at: new Date(Date.now() - 86_400_000).toISOString() } : card;
+      });
+      const followers = followersOf(store, id);
+      return c.json({
+        creator: {
+          ...row(c, state, store, id),
+          cover_image: null,
+          gender: null,
+          following_count: (store.follows.get(id) ?? []).length,
+          is_following: user !== null && followers.includes(user.id),
+        },
+        items,
+        pagination: { page: pageNo, limit, total: all.length, totalPages: Math.max(1, Math.ceil(all.length / limit)) },
+      });
+    }),
+  );
   app.post(
     '/api/orvane/creator/:id/follow',
     withUser(state, (c, user) => {

@@ -91,7 +91,7 @@ test('the following list unfollows from its row and the followers list pages', a
   expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
   const list = page.getByTestId('follow-list-following');
   await expect(list.locator('[data-key^="follow_user_"]')).toHaveCount(4);
-  await expect(list.getByText('Tidewater Studio')).toBeVisible();
+  await expect(list.getByText('Tidewater Stories')).toBeVisible();
   await page.screenshot({ path: '/tmp/following_light.png' });
   await list.locator('[data-key="unfollow_creator-lumen-house"]').click();
   await expect(list.locator('[data-key^="follow_user_"]')).toHaveCount(3);

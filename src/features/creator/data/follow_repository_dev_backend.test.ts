@@ -69,3 +69,18 @@ describe('CreatorPostRepository over the development backend', () => {
     expect(liked).toEqual(new Success({ liked: true, likeCount: 13 }));
   });
 });
+
+describe('CreatorRepository over the development backend', () => {
+  it('reads the profile beside the works, completes the authors and marks the pinned work', async () => {
+    const { CreatorRepository } = await import('./creator_repository.ts');
+    const repository = new CreatorRepository(await clientOf(SEEDED_ACCOUNTS.viewer));
+    const page = (await repository.getWorks(SEEDED_ACCOUNTS.creator.id)).getOrThrow();
+    expect(page.creator.id).toBe(SEEDED_ACCOUNTS.creator.id);
+    expect(page.creator.isFollowing).toBe(true);
+    expect(page.items.length).toBe(page.total);
+    expect(page.hasMore).toBe(false);
+    expect(page.pinnedIds.has(page.items[0]!.id)).toBe(true);
+    const missing = await repository.getWorks('..');
+    expect(missing).toBeInstanceOf(Failure);
+  });
+});

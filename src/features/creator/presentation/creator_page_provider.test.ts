@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { ApiError } from '../../../core/network/api_error.ts';
+import { overrideWithValue, ProviderContainer } from '../../../core/state/index.ts';
+import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { CreatorRepository } from '../data/creator_repository.ts';
+import { FollowRepository, FollowToggleResult } from '../data/follow_repository.ts';
+import { CreatorProfile, CreatorWorksPage } from '../domain/creator_profile.ts';
+import { creatorPageProvider, creatorRepositoryProvider } from './creator_page_provider.ts';
+import { followRepositoryProvider } from './follow_providers.ts';
+
+type Page = Result<CreatorWorksPage, ApiError>;
+
+const profile = (followers: number, following: boolean) => CreatorProfile.fromJson({ id: 'c1', name: 'C', follower_count: followers, is_following: following });
+const page = (hasMore: boolean) => new Success(new CreatorWorksPage(profile(0, false), [], hasMore, 40, new Set())) as Page;
+
+class ScriptedCreator extends CreatorRepository {
+  readonly replies: { page: number; resolve: (value: Page) => void }[] = [];
+  constructor() {
+    super(undefined as never);
+  }
+  override getWorks(_id: string, options: { page?: number } = {}): Promise<Page> {
+    return new Promise((resolve) => this.replies.push({ page: options.page ?? 1, resolve }));
+  }
+}
+
+class ScriptedFollow extends FollowRepository {
+  answer: Result<FollowToggleResult, ApiError> = new Success(new FollowToggleResult(true, undefined));
+  constructor() {
+    super(undefined as never);
+  }
+  override toggleFollow(): Promise<Result<FollowToggleResult, ApiError>> {
+    return Promise.resolve(this.answer);
+  }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setup() {
+  const works = new ScriptedCreator();
+  const follows = new ScriptedFollow();
+  const container = new ProviderContainer({ overrides: [overrideWithValue(creatorRepositoryProvider, works), overrideWithValue(followRepositoryProvider, follows)] });
+  const p = creatorPageProvider('c1');
+  container.listen(p, () => undefined);
+  return { works, follows, container, p, notifier: container.read(p.notifier) };
+}
+
+describe('CreatorPageNotifier', () => {
+  it('drops a next page that answers after a refresh started', async () => {
+    const { works, container, p, notifier } = setup();
+    await settle();
+    works.replies[0]!.resolve(page(true));
+    await settle();
+    const more = notifier.loadMore();
+    const refresh = notifier.refresh();
+    works.replies[1]!.resolve(new Success(new CreatorWorksPage(profile(0, false), [{ id: 'stale' } as never], true, 40, new Set())));
+    works.replies[2]!.resolve(page(false));
+    await Promise.all([more, refresh]);
+    const state = container.read(p);
+    expect(state.status === 'data' && [state.value.works.length, state.value.hasMore]).toEqual([0, false]);
+    container.dispose();
+  });
+
+  it('keeps the optimistic follower count when the answer has none, and puts the profile back on failure', async () => {
+    const { works, follows, container, p, notifier } = setup();
+    await settle();
+    works.replies[0]!.resolve(new Success(new CreatorWorksPage(profile(0, false), [], false, 0, new Set())));
+    await settle();
+    await notifier.toggleFollow();
+    let state = container.read(p);
+    expect(state.status === 'data' && [state.value.creator.isFollowing, state.value.creator.followerCount]).toEqual([true, 1]);
+    follows.answer = new Failure(ApiError.network());
+    await notifier.toggleFollow();
+    state = container.read(p);
+    expect(state.status === 'data' && [state.value.creator.isFollowing, state.value.creator.followerCount]).toEqual([true, 1]);
+    container.dispose();
+  });
+});
