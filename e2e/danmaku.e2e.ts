@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // The danmaku layer on the test build's page: the canvas paints while the scripted position runs and
@@ -37,4 +38,39 @@ test('view settings survive a reload', async ({ page }) => {
   await expect(page.getByTestId('danmaku-settings')).toHaveText('full 0.5');
   await page.reload();
   await expect(page.getByTestId('danmaku-settings')).toHaveText('full 0.5');
+});
+
+test('a sent danmaku shows at its anchor, and a 429 holds the next sends back', async ({ page }) => {
+  await page.goto('/__e2e/danmaku');
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  await expect(page.getByTestId('danmaku-status')).toHaveText('6 items');
+  await page.getByTestId('danmaku-play').click();
+  await expect.poll(async () => Number(await page.getByTestId('danmaku-position').innerText())).toBeGreaterThanOrEqual(1000);
+  await page.getByTestId('danmaku-play').click();
+
+  const send = async (text: string): Promise<void> => {
+    await page.getByTestId('danmaku-compose').click();
+    const sheet = page.getByTestId('danmaku-compose-sheet');
+    await sheet.locator('[data-key="danmaku-compose-field"]').fill(text);
+    await sheet.locator('[data-key="danmaku-compose-send"]').click();
+  };
+  await send('Right at this moment');
+  await expect(page.getByTestId('danmaku-compose-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('danmaku-status')).toHaveText('7 items');
+  await expect.poll(() => page.getByTestId('danmaku-overlay').evaluate((c) => (c as HTMLCanvasElement).dataset['visible'] ?? '')).toContain('dm-100');
+
+  await send('second');
+  await expect(page.getByTestId('danmaku-compose-sheet')).toHaveCount(0);
+  await send('third');
+  await expect(page.getByTestId('danmaku-compose-sheet')).toHaveCount(0);
+  await send('fourth');
+  const sheet = page.getByTestId('danmaku-compose-sheet');
+  await expect(sheet.locator('[data-key="danmaku-compose-notice"]')).toHaveText('Too many comments, slow down a bit');
+  let posts = 0;
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/danmaku')) posts++;
+  });
+  await sheet.locator('[data-key="danmaku-compose-send"]').click();
+  await expect(sheet.locator('[data-key="danmaku-compose-notice"]')).toHaveText('Too many comments, slow down a bit');
+  expect(posts).toBe(0);
 });

@@ -126,7 +126,7 @@ export function normalizeDanmakuContent(text: string): string | undefined {
 }
 
 /** Whole seconds to wait after a 429 (at least 1); none for any other status. */
-export function danmakuRetryAfterSeconds(error: { readonly statusCode?: number | undefined; readonly data?: unknown }): number | undefined {
+export function danmakuRetryAfterSeconds(error: { readonly statusCode?: number | null | undefined; readonly data?: unknown }): number | undefined {
   if (error.statusCode !== 429) return undefined;
   let seconds = 0;
   if (isObject(error.data)) {

@@ -1,11 +1,11 @@
 /** The danmaku state holders: the repository, the device-wide view settings and one track per node. */
-import { asyncFamily, Notifier, notifierProvider, provider, type AsyncProvider, type Family, type NotifierProvider, type Provider } from '../../../core/state/index.ts';
+import { Notifier, notifierFamily, notifierProvider, provider, type Family, type NotifierProvider, type Provider } from '../../../core/state/index.ts';
 import { preferencesProvider } from '../../../core/storage/preferences.ts';
 import { combineHashes, valueHash } from '../../../shared/utils/value_equality.ts';
 import { apiClientProvider } from '../../profile/presentation/auth_provider.ts';
 import { DanmakuRepository } from '../data/danmaku_repository.ts';
 import { DanmakuSettingsStore } from '../data/danmaku_settings_store.ts';
-import type { DanmakuTrack } from '../domain/danmaku_item.ts';
+import { DanmakuTrack, type DanmakuItem } from '../domain/danmaku_item.ts';
 import { DanmakuViewSettings } from '../domain/danmaku_view_settings.ts';
 
 export const danmakuRepositoryProvider: Provider<DanmakuRepository> = provider((ref) => new DanmakuRepository(ref.watch(apiClientProvider)), {
@@ -70,12 +70,55 @@ export class DanmakuTrackParams {
   }
 }
 
-/** A node's danmaku; a failed read is the value's `ApiError`. */
-export const danmakuTrackProvider: Family<DanmakuTrackParams, AsyncProvider<DanmakuTrack>> = asyncFamily(
-  async (ref, params: DanmakuTrackParams) => {
-    const result = await ref.watch(danmakuRepositoryProvider).fetchNodeTrack(params.dramaId, params.nodeId);
-    if (!result.isSuccess) throw result.error;
-    return result.value;
-  },
+export const DanmakuTrackStatus = { idle: 'idle', loading: 'loading', ready: 'ready', failed: 'failed' } as const;
+export type DanmakuTrackStatus = (typeof DanmakuTrackStatus)[keyof typeof DanmakuTrackStatus];
+
+export class DanmakuTrackState {
+  static readonly idle = new DanmakuTrackState(DanmakuTrackStatus.idle, DanmakuTrack.empty);
+
+  constructor(
+    readonly status: DanmakuTrackStatus,
+    readonly track: DanmakuTrack,
+  ) {}
+}
+
+/** One node's danmaku: loaded once when first watched; own sends and withdraws change it in place. */
+export class DanmakuTrackNotifier extends Notifier<DanmakuTrackState> {
+  constructor(readonly params: DanmakuTrackParams) {
+    super();
+  }
+
+  build(): DanmakuTrackState {
+    queueMicrotask(() => {
+      if (this.mounted) void this.load();
+    });
+    return DanmakuTrackState.idle;
+  }
+
+  async load(): Promise<void> {
+    const signal = this.ref.signal;
+    const repository = this.ref.read(danmakuRepositoryProvider);
+    this.state = new DanmakuTrackState(DanmakuTrackStatus.loading, this.state.track);
+    const result = await repository.fetchNodeTrack(this.params.dramaId, this.params.nodeId);
+    if (signal.aborted) return;
+    this.state = result.isSuccess ? new DanmakuTrackState(DanmakuTrackStatus.ready, result.value) : new DanmakuTrackState(DanmakuTrackStatus.failed, DanmakuTrack.empty);
+  }
+
+  insertOwn(item: DanmakuItem): void {
+    if (!this.mounted) return;
+    const items = [...this.state.track.items, item].toSorted((a, b) => a.positionSeconds - b.positionSeconds);
+    this.state = new DanmakuTrackState(this.state.status, new DanmakuTrack(items, this.state.track.truncated));
+  }
+
+  removeOwn(id: string): void {
+    if (!this.mounted) return;
+    const items = this.state.track.items.filter((item) => item.id !== id);
+    if (items.length === this.state.track.items.length) return;
+    this.state = new DanmakuTrackState(this.state.status, new DanmakuTrack(items, this.state.track.truncated));
+  }
+}
+
+export const danmakuTrackProvider: Family<DanmakuTrackParams, NotifierProvider<DanmakuTrackNotifier, DanmakuTrackState>> = notifierFamily(
+  (params: DanmakuTrackParams) => new DanmakuTrackNotifier(params),
   { name: 'danmakuTrackProvider', autoDispose: true },
 );

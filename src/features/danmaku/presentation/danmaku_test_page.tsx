@@ -3,8 +3,12 @@
  * by a scripted playback position, with the seeded node's track and a few view-setting switches.
  * Not bundled in other builds.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useAppRouter } from '../../../core/router/router_context.tsx';
 import { useRead, useWatch } from '../../../core/state/index.ts';
+import { useModalHost } from '../../../shared/components/modal_host.tsx';
+import { isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
+import { DanmakuComposeSheet } from './danmaku_compose_sheet.tsx';
 import { DanmakuDisplayArea } from '../domain/danmaku_view_settings.ts';
 import { DanmakuOverlay } from './danmaku_overlay.tsx';
 import { danmakuSettingsProvider, DanmakuTrackParams, danmakuTrackProvider } from './danmaku_providers.ts';
@@ -19,6 +23,13 @@ export function DanmakuTestPage(): ReactNode {
   const notifier = useRead(danmakuSettingsProvider.notifier);
   const [playing, setPlaying] = useState(false);
   const [positionMs, setPositionMs] = useState(0);
+  const position = useRef(0);
+  const signedIn = useWatch(isAuthenticatedProvider);
+  const host = useModalHost();
+  const router = useAppRouter();
+  useEffect(() => {
+    position.current = positionMs;
+  }, [positionMs]);
 
   useEffect(() => {
     if (!playing) return undefined;
@@ -29,8 +40,8 @@ export function DanmakuTestPage(): ReactNode {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#000', color: '#fff' }} data-testid="danmaku-test-page">
       <div style={{ position: 'relative', width: '100%', aspectRatio: '9 / 16', maxHeight: '70%', background: '#1c1e1d' }}>
-        {settings.enabled && track.status === 'data' && track.value.items.length > 0 && (
-          <DanmakuOverlay items={track.value.items} settings={settings} positionMs={positionMs} playing={playing} rate={1} />
+        {settings.enabled && track.track.items.length > 0 && (
+          <DanmakuOverlay items={track.track.items} settings={settings} positionMs={positionMs} playing={playing} rate={1} />
         )}
       </div>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: 12 }}>
@@ -43,10 +54,22 @@ export function DanmakuTestPage(): ReactNode {
         <button type="button" data-testid="danmaku-opacity-low" onClick={() => notifier.update(settings.copyWith({ opacity: 0.5 }))}>
           opacity 0.5
         </button>
-        <span data-testid="danmaku-status">{track.status === 'data' ? `${String(track.value.items.length)} items${track.value.truncated ? ' truncated' : ''}` : track.status}</span>
+        <button
+          type="button"
+          data-testid="danmaku-compose"
+          onClick={() =>
+            void host.show((close) => (
+              <DanmakuComposeSheet params={params} positionSeconds={() => position.current / 1000} signedIn={signedIn} onSignIn={() => void router.push('/login')} onClose={() => close()} />
+            ))
+          }
+        >
+          compose
+        </button>
+        <span data-testid="danmaku-status">{track.status === 'ready' ? `${String(track.track.items.length)} items${track.track.truncated ? ' truncated' : ''}` : track.status}</span>
         <span data-testid="danmaku-settings">{`${settings.displayArea} ${String(settings.opacity)}`}</span>
         <span data-testid="danmaku-position">{String(positionMs)}</span>
       </div>
+      {host.element}
     </div>
   );
 }
