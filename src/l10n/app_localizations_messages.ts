@@ -523,6 +523,14 @@ export interface AppLocalizationsMessages {
   readonly creatorWorldsEmpty: string;
   /** "No published stars yet." */
   readonly creatorStarsEmpty: string;
+  /** "Works" */
+  readonly creatorTabDramas: string;
+  /** "Stars" */
+  readonly creatorTabStars: string;
+  /** "Worlds" */
+  readonly creatorTabWorlds: string;
+  /** "Following" */
+  readonly creatorFollowingLabel: string;
   /** "Works & Community" */
   readonly creatorTabCommunity: string;
   /** "Episode details unavailable" */
