@@ -152,6 +152,8 @@ interface Layer {
   shown: boolean;
   /** hls.js has the levels: loading can start (before that, the manifest step starts it). */
   manifestParsed: boolean;
+  /** A frame callback is pending. */
+  watchingFrame: boolean;
   buffering: boolean;
   firstFrameWanted: boolean;
   mediaRecoveries: number;
@@ -429,6 +431,8 @@ export class BrowserPlaybackHost {
     layer.started = true;
     if (firstStart) layer.firstFrameWanted = true;
     if (record.policy.waitsToMinimizeStalling) await this.enoughToStart(video);
+    // Watched from the play call on, so the first presented frame of the playing video is the one seen.
+    this.watchFirstFrame(record, layer);
     try {
       await video.play();
     } catch (error) {
@@ -598,6 +602,7 @@ export class BrowserPlaybackHost {
       started: false,
       shown: false,
       manifestParsed: false,
+      watchingFrame: false,
       buffering: false,
       firstFrameWanted: false,
       mediaRecoveries: 0,
@@ -878,13 +883,22 @@ export class BrowserPlaybackHost {
   private watchFirstFrame(record: SessionRecord, layer: Layer): void {
     if (!layer.firstFrameWanted) return;
     const video = layer.video;
+    if (layer.watchingFrame) return;
     const report = (): void => {
+      layer.watchingFrame = false;
       if (!layer.firstFrameWanted || record.layer !== layer || record !== this.current) return;
+      // A frame presented while still paused (the picture before play) is not the first one played.
+      if (video.paused && typeof video.requestVideoFrameCallback === 'function') {
+        layer.watchingFrame = true;
+        video.requestVideoFrameCallback(() => report());
+        return;
+      }
       layer.firstFrameWanted = false;
       layer.shown = true;
       this.emit(record, 'firstFrameRendered', { width: video.videoWidth, height: video.videoHeight });
     };
     if (typeof video.requestVideoFrameCallback === 'function') {
+      layer.watchingFrame = true;
       video.requestVideoFrameCallback(() => report());
       return;
     }
