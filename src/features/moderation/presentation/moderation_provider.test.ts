@@ -47,7 +47,7 @@ describe('blocking', () => {
             return Promise.resolve(success([block]));
           },
           ...repository,
-        } as ModerationRepository),
+        } as unknown as ModerationRepository),
         overrideWith(currentUserProvider, (ref) => {
           const id = ref.watch(signedInAs);
           return id === undefined ? undefined : new User({ id });

@@ -5,7 +5,7 @@ import { failure, success, type Result } from '../../../shared/models/result.ts'
 import { User } from '../../profile/domain/user.ts';
 import { currentUserProvider } from '../../profile/presentation/auth_provider.ts';
 import type { MyShareRepository } from '../data/my_share_repository.ts';
-import { MySharePage, type MyShareLink } from '../domain/my_share.ts';
+import { MySharePage, MyShareLink } from '../domain/my_share.ts';
 import { myShareLinksProvider, myShareRepositoryProvider } from './my_share_providers.ts';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -18,7 +18,7 @@ describe('MyShareListNotifier', () => {
       getLinks: (page: number): Promise<Result<MySharePage<MyShareLink>, ApiError>> => {
         asked.push(page);
         if (failNext) return Promise.resolve(failure(ApiError.server(500)));
-        return Promise.resolve(success(new MySharePage([{ shareUrl: `u${String(page)}` } as MyShareLink], page < 5)));
+        return Promise.resolve(success(new MySharePage([new MyShareLink(`u${String(page)}`, 'd', 'Title', undefined, 0, 0, 0, 0, 0, 0)], page < 5)));
       },
     } as unknown as MyShareRepository;
     const container = new ProviderContainer({
