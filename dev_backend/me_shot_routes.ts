@@ -133,7 +133,9 @@ export function registerMeShotRoutes(app: DevApp, state: DevState): void {
       const at = Number(jsonObjectBody(c)['atSeconds']);
       const base = Number.isFinite(at) ? at : 0;
       const cover = `${requestOrigin(c)}/media/covers/${c.req.param('id') ?? ''}.svg`;
-      return c.json({ frames: [-1, 0, 1].map((d) => ({ atSeconds: Math.max(0, base + d), frameUrl: `${cover}?t=${String(Math.max(0, base + d))}` })) });
+      // Three distinct moments around the asked time, never before the start.
+      const first = Math.max(0, base - 1);
+      return c.json({ frames: [0, 1, 2].map((d) => ({ atSeconds: first + d, frameUrl: `${cover}?t=${String(first + d)}` })) });
     }),
   );
   app.post(

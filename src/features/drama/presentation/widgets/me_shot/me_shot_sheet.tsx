@@ -6,6 +6,7 @@ import components from '../../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx';
 import { CloseIcon } from '../../../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../../../shared/components/loading_indicator.tsx';
+import { ModalSheet } from '../../../../../shared/components/modal_host.tsx';
 import { AiConsentSession } from '../../../../ai_consent/domain/ai_consent_service.ts';
 import { useAiConsentPrompt } from '../../../../ai_consent/presentation/ai_consent_dialog.tsx';
 import { aiConsentServiceProvider, ensureAiDataConsent } from '../../../../ai_consent/presentation/ai_consent_provider.ts';
@@ -51,15 +52,12 @@ export function MeShotSheet({ dramaId, dramaTitle, nodeId, atSeconds, onClose }:
   const visible = useSheetVisible();
   const consent = useAiConsentPrompt();
   const [session] = useState(() => new AiConsentSession());
-  const dialog = useRef<HTMLDialogElement>(null);
   const faceInput = useRef<HTMLInputElement>(null);
   const open = useRef(true);
 
   useEffect(() => {
     open.current = true;
     session.bind(container.read(aiConsentServiceProvider));
-    const element = dialog.current;
-    if (element !== null && !element.open) element.showModal();
     // The notifier loads on its own; frames are read once the overview is there.
     return () => {
       open.current = false;
@@ -109,7 +107,6 @@ export function MeShotSheet({ dramaId, dramaTitle, nodeId, atSeconds, onClose }:
   const close = (): void => {
     if (state.busy === 'creating') return;
     open.current = false;
-    dialog.current?.close();
     onClose();
   };
 
@@ -155,13 +152,9 @@ export function MeShotSheet({ dramaId, dramaTitle, nodeId, atSeconds, onClose }:
   }
 
   return (
-    <dialog
-      ref={dialog}
-      className={`${components.bottomSheet} ${styles.sheet}`}
-      data-testid="me-shot-sheet"
-      aria-labelledby="me-shot-title"
-      onCancel={(e) => e.preventDefault()}
-    >
+    // Neither a tap outside nor the back key closes it: only its close button. It is not a modal <dialog>, so
+    // the consent dialog, which opens above it, can still be answered.
+    <ModalSheet tall testId="me-shot-sheet">
       <div className={styles.content}>
         <header className={styles.header}>
           <h2 id="me-shot-title" className={styles.title}>
@@ -186,7 +179,7 @@ export function MeShotSheet({ dramaId, dramaTitle, nodeId, atSeconds, onClose }:
         />
       </div>
       {consent.dialog}
-    </dialog>
+    </ModalSheet>
   );
 }
 

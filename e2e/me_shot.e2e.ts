@@ -1,0 +1,78 @@
+import { expect, test, type Page } from '@playwright/test';
+import { signIn } from './sign_in.ts';
+import { acceptTermsBeforeLoad } from './terms_consent.ts';
+
+// The me-shot sheet from the episode player: a face photo, a shot that composites and comes back
+// ready, a shot the server fails (refunded, and said so), and a dropped connection, which is not
+// reported as a refund.
+
+const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
+const onePixelPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+test.beforeEach(async ({ page }) => {
+  await acceptTermsBeforeLoad(page);
+});
+
+async function openSheet(page: Page, dramaId: string): Promise<ReturnType<Page['getByTestId']>> {
+  await page.goto(`/drama/${dramaId}/episode?episodeId=ep-1`);
+  await page.getByTestId('me-shot-entry').click();
+  const sheet = page.getByTestId('me-shot-sheet');
+  await expect(sheet.getByRole('heading', { name: 'Put me in this scene' })).toBeVisible();
+  return sheet;
+}
+
+/** Agrees to AI data sharing when the app asks (it asks once per account). */
+async function agreeIfAsked(page: Page): Promise<void> {
+  const agree = page.getByRole('button', { name: 'Agree and continue' });
+  await agree
+    .waitFor({ timeout: 2500 })
+    .then(() => agree.click())
+    .catch(() => undefined);
+}
+
+async function addFace(page: Page, sheet: ReturnType<Page['getByTestId']>): Promise<void> {
+  await sheet.locator('[data-key="me_shot_face_add"]').click();
+  await agreeIfAsked(page);
+  await sheet.getByTestId('me-shot-face-input').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: onePixelPng });
+  await expect(sheet.getByText('This is the face we use')).toBeVisible();
+}
+
+test('a me-shot composites and comes back ready; a failed one says it was refunded', async ({ page }) => {
+  await page.goto('/profile');
+  expect(await signIn(page, 'creator@zuvelta.test', 'orvane-creator-1')).toBe('authenticated');
+  let sheet = await openSheet(page, 'series-lighthouse-ledger');
+  const shoot = sheet.locator('[data-key="me_shot_shoot"]');
+  await expect(shoot).toHaveText('Put me in this scene · 40 Z Coins');
+  await expect(shoot).toBeDisabled();
+  await addFace(page, sheet);
+  await expect(sheet.locator('[data-key^="me_shot_frame_"]')).toHaveCount(3);
+  await sheet.locator('[data-key="me_shot_cast_Lead"]').click();
+  await shoot.click();
+  await agreeIfAsked(page);
+  await expect(sheet.getByTestId('me-shot-generating')).toContainText('Compositing…');
+  await expect(sheet.getByTestId('me-shot-result')).toBeVisible({ timeout: 15_000 });
+  await expect(sheet.getByText('You played Lead in this scene')).toBeVisible();
+  await expect(sheet.locator('[data-key="me_shot_redo"]')).toHaveText('Redo this scene · 40 Z Coins');
+  await sheet.locator('[data-key="me_shot_close"]').click();
+  await expect(sheet).toHaveCount(0);
+
+  sheet = await openSheet(page, 'interactive-signal-lost');
+  await sheet.locator('[data-key="me_shot_shoot"]').click();
+  await agreeIfAsked(page);
+  await expect(sheet.getByTestId('me-shot-generating')).toBeVisible();
+  await expect(sheet.locator('[data-key="me_shot_error"]')).toHaveText('That one did not come out. Your Z Coins have been refunded.', { timeout: 15_000 });
+});
+
+test('a dropped connection on a shot request is not reported as a refund', async ({ page, request }) => {
+  await page.goto('/profile');
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  const sheet = await openSheet(page, 'series-copper-salt');
+  await addFace(page, sheet);
+  const fault = await request.post(`${backend}/__dev/faults`, { data: { method: 'POST', path: '/api/dramas/series-copper-salt/me-shots', kind: 'drop' } });
+  expect(fault.ok()).toBe(true);
+  await sheet.locator('[data-key="me_shot_shoot"]').click();
+  await agreeIfAsked(page);
+  await expect(sheet.locator('[data-key="me_shot_error"]')).toHaveText('Load failed');
+  await expect(sheet.getByText(/refunded/)).toHaveCount(0);
+  expect((await request.delete(`${backend}/__dev/faults`)).ok()).toBe(true);
+});
