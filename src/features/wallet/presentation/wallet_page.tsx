@@ -8,6 +8,7 @@ import { CloseIcon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { LoginRequired } from '../../../shared/components/login_required.tsx';
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
+import { CreatorEarningsEntryCard } from '../../creator/presentation/widgets/creator_earnings_entry_card.tsx';
 import { currentUserProvider, isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
 import { BalanceCard } from './widgets/balance_card.tsx';
 import { TransactionList } from './widgets/transaction_list.tsx';
@@ -91,6 +92,7 @@ function WalletContent(): ReactNode {
             </span>
             <ChevronIcon size={20} className={styles.chevron} />
           </button>
+          <CreatorEarningsEntryCard />
           <h2 className={styles.heading}>{l10n.transactionHistory}</h2>
           {history.status === 'loading' ? (
             <div className={styles.historyStatus}>
