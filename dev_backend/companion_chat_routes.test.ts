@@ -3,6 +3,7 @@ import { ApiClient } from '../src/core/network/api_client.ts';
 import { HttpTransport } from '../src/core/network/http_transport.ts';
 import { SseClient } from '../src/core/network/sse_client.ts';
 import { CompanionApiClientImpl } from '../src/features/companion/data/companion_api_client.ts';
+import { CompanionActionApiClientImpl, CompanionActionRepository } from '../src/features/companion/data/companion_action_repository.ts';
 import { CompanionChatRepository } from '../src/features/companion/data/companion_chat_repository.ts';
 import { CompanionReplyVariantApiClientImpl, CompanionReplyVariantRepository } from '../src/features/companion/data/companion_reply_variant_repository.ts';
 import { CompanionOpenerApiClientImpl, CompanionSessionApiClientImpl, CompanionSessionRepository } from '../src/features/companion/data/companion_session_repository.ts';
@@ -41,6 +42,7 @@ async function chatAs(account: { email: string; password: string | null }) {
     session: new CompanionSessionRepository(new CompanionSessionApiClientImpl(apiClient)),
     variants: new CompanionReplyVariantRepository(new CompanionReplyVariantApiClientImpl(apiClient), () => 'en'),
     openers: new CompanionOpenerApiClientImpl(apiClient),
+    actions: new CompanionActionRepository(new CompanionActionApiClientImpl(apiClient), () => 'en'),
   };
 }
 
@@ -112,5 +114,17 @@ describe('companion chat on the development backend', () => {
     const history = await repo.loadHistory('companion-wren');
     expect(history.isSuccess && history.value.items.length).toBe(0);
     expect((await session.rewind('companion-wren', 'nope')).isSuccess).toBe(false);
+  });
+
+  it('sells gifts from the wallet, adds them to the history, and refuses one the coins do not cover', async () => {
+    const { actions, repo } = await chatAs(SEEDED_ACCOUNTS.viewer);
+    const catalogue = await actions.listGifts('companion-ada-marsh');
+    expect(catalogue.isSuccess && catalogue.value.map((g) => g.id)).toEqual(['rose', 'cake', 'giftbox', 'crown']);
+    const rose = await actions.sendGift('companion-ada-marsh', 'rose');
+    expect(rose.isSuccess && [rose.value.giftId, rose.value.affinityBonus, rose.value.reply !== null]).toEqual(['rose', 1, true]);
+    const refused = await actions.sendGift('companion-ada-marsh', 'crown');
+    expect(refused.isSuccess ? null : refused.error).toBe('insufficient_balance');
+    const history = await repo.loadHistory('companion-ada-marsh');
+    expect(history.isSuccess && [history.value.giftEvents.length, history.value.items.length]).toEqual([1, 1]);
   });
 });

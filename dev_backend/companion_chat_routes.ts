@@ -10,6 +10,7 @@
  * | `POST /api/companions/:id/regenerate` (sign-in) | `{language}` → a new variant of the newest reply `{reply, variantIndex, variantCount}`; at 5 variants: 429 `limit`; no reply to regenerate: 409 `nothing_to_regenerate` |
  * | `PUT /api/companions/:id/messages/:mid/variant` (sign-in) | `{index}` → `{content, audioUrl, variantIndex, variantCount}`; a bad index: 400 `invalid_index` |
  * | `GET /api/companions/:id/openers`, `/scenarios`; `POST /restart` (sign-in) | `{openers}`; `{scenarios}`; `{scenarioId?}` empties the chat → `{greeting, scenario}` |
+ * | `GET /api/companions/:id/gifts`, `POST /api/companions/:id/gift` (sign-in) | `{gifts: [{id, emoji, priceCoins, affinityBonus}]}`; `{giftId, language}` charges the price → `{giftId, affinity, affinityBonus, reply}` and adds the gift and the reply to the history; too few coins: 402 `insufficient_balance`; an unknown gift: 404 `not_found` |
  * | `POST /__dev/companion-chat` | `{"next": "no_done" \| "drop" \| "insufficient_balance" \| "error"}`: how the next round ends (a stream without "done", a connection dropped halfway, a 402, an "error" frame); `{"next": null}` clears it |
  *
  * Seeded: the viewer's chat with Wren holds 60 rows (two pages) and one gift.
@@ -113,7 +114,10 @@ function historyReply(c: DevContext, state: DevState, companion: SeedCompanion, 
   const page = rows.slice(start, end);
   const first = page[0]?.created_at;
   const last = page.at(-1)?.created_at;
-  const gifts = (store.gifts.get(key) ?? []).filter((gift) => first !== undefined && last !== undefined && gift.createdAt >= first && (offset === 0 || gift.createdAt <= last));
+  // A page holds the gifts of its span; the oldest page also those before its first row, the newest those after its last.
+  const gifts = (store.gifts.get(key) ?? []).filter(
+    (gift) => (start === 0 || (first !== undefined && gift.createdAt >= first)) && (offset === 0 || (last !== undefined && gift.createdAt <= last)),
+  );
   return c.json({
     messages: page.map(({ variants: _variants, ...row }) => row),
     nextCursor: start > 0 ? String(offset + page.length) : null,
@@ -263,7 +267,37 @@ function scenariosOf(companion: SeedCompanion): { id: string; title: string; ope
   ];
 }
 
+const GIFTS = [
+  { id: 'rose', emoji: '🌹', priceCoins: 10, affinityBonus: 1 },
+  { id: 'cake', emoji: '🍰', priceCoins: 30, affinityBonus: 3 },
+  { id: 'giftbox', emoji: '🎁', priceCoins: 60, affinityBonus: 5 },
+  { id: 'crown', emoji: '👑', priceCoins: 200, affinityBonus: 10 },
+] as const;
+
+function sendGift(c: DevContext, state: DevState, companion: SeedCompanion, user: DevUser): Response {
+  const gift = GIFTS.find((g) => g.id === jsonObjectBody(c)['giftId']);
+  if (gift === undefined) return c.json({ code: 'not_found', message: 'No such gift' }, 404);
+  if (chargeCoins(state, user.id, -gift.priceCoins, { type: 'spend', description: `Gift for ${companion.castName}` }) === undefined) {
+    return c.json({ code: 'insufficient_balance', message: 'Not enough coins' }, 402);
+  }
+  const relations = companionStoreOf(state).relations;
+  const key = relationKey(user.id, companion.id);
+  const relation = relations.get(key) ?? { affinity: 0, roundsUsed: 0, totalRounds: 0, lastCheckinDay: null, streak: 0, memories: null };
+  relation.affinity += gift.affinityBonus;
+  relations.set(key, relation);
+  const chat = companionChatStoreOf(state);
+  const at = state.now();
+  const events = chat.gifts.get(key) ?? [];
+  events.push({ id: `gift-${String(chat.next++)}`, giftId: gift.id, emoji: gift.emoji, affinityBonus: gift.affinityBonus, createdAt: new Date(at).toISOString() });
+  chat.gifts.set(key, events);
+  const reply = `(${companion.castName} turns the ${gift.id} over in both hands) For me? Then I owe you a story.`;
+  rowsOf(chat, key).push({ id: `m-${String(chat.next++)}`, role: 'assistant', content: reply, client_message_id: null, created_at: new Date(at + 1).toISOString(), charged_coins: 0 });
+  return c.json({ giftId: gift.id, affinity: relation.affinity, affinityBonus: gift.affinityBonus, reply });
+}
+
 export function registerCompanionChatRoutes(app: DevApp, state: DevState): void {
+  app.get('/api/companions/:id/gifts', withCompanion(state, (c) => c.json({ gifts: GIFTS })));
+  app.post('/api/companions/:id/gift', withCompanion(state, (c, companion, user) => sendGift(c, state, companion, user)));
   app.post('/api/companions/:id/messages/:mid/rewind', withCompanion(state, (c, companion, user) => rewind(c, state, companion, user)));
   app.post('/api/companions/:id/regenerate', withCompanion(state, (c, companion, user) => regenerate(c, state, companion, user)));
   app.put('/api/companions/:id/messages/:mid/variant', withCompanion(state, (c, companion, user) => selectVariant(c, state, companion, user)));

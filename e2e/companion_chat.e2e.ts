@@ -170,4 +170,21 @@ test.describe('companion chat', () => {
     expect(files).toHaveLength(1);
     expect(files[0]).toMatch(/^bg-[0-9a-f]+--\d+\.jpg$/);
   });
+
+  test('a gift lands as a notice with the companion\'s answer; one the coins do not cover leaves the tray open', async ({ page }) => {
+    await openChat(page, 'companion-juniper');
+    await chatPage(page).locator('[data-key="chat_gift_button"]').click();
+    const tray = chatPage(page).getByTestId('chat-gift-tray');
+    await expect(tray.locator('[data-key^="companion_gift_"]')).toHaveCount(4);
+    await tray.locator('[data-key="companion_gift_rose"]').click();
+    await expect(tray).toHaveCount(0);
+    await expect(chatPage(page).getByTestId('chat-notice').filter({ hasText: 'Sent 🌹 Rose · Affinity +1' })).toHaveCount(1);
+    await expect(replies(page).first()).toContainText('turns the rose over');
+
+    await chatPage(page).locator('[data-key="chat_gift_button"]').click();
+    await tray.locator('[data-key="companion_gift_crown"]').click();
+    await expect(page.getByText('Insufficient balance')).toBeVisible();
+    await expect(tray).toBeVisible();
+    await expect(tray.locator('[data-key="companion_gift_crown"]')).toBeEnabled();
+  });
 });

@@ -2,13 +2,18 @@ import type { ApiClient } from '../../../core/network/api_client.ts';
 import { CompanionEndpoints } from '../../../core/network/companion_endpoints.ts';
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { isJsonMap } from '../../../core/json/index.ts';
 import { CompanionCheckin } from '../domain/companion_checkin.ts';
+import { CompanionGift, CompanionGiftResult } from '../domain/companion_gift.ts';
 import { apiErrorOf, companionPath, objectBody, statusAndCode, valueOrThrow } from './companion_api_support.ts';
 
 /** The actions a signed-in viewer performs on one companion outside the chat stream. */
 export interface CompanionActionApiClient {
   /** The daily check-in; throws an `ApiException` for a failed call. */
   checkin(companionId: string, language: string): Promise<CompanionCheckin>;
+  /** The gift catalogue, gifts without an id left out. */
+  listGifts(companionId: string): Promise<CompanionGift[]>;
+  sendGift(companionId: string, giftId: string, language: string): Promise<CompanionGiftResult>;
 }
 
 const apiTag = '[CompanionActionApi]';
@@ -22,6 +27,24 @@ export class CompanionActionApiClientImpl implements CompanionActionApiClient {
     const result = await this.apiClient.post(path, { data: { language }, decode: objectBody });
     return CompanionCheckin.fromJson(valueOrThrow(result, (error) => debugPrint(`${apiTag} checkin error: ${statusAndCode(error)}`)));
   }
+
+  async listGifts(companionId: string): Promise<CompanionGift[]> {
+    debugPrint(`${apiTag} listGifts id=${companionId}`);
+    const path = companionPath(() => CompanionEndpoints.gifts(companionId));
+    const reply = valueOrThrow(await this.apiClient.get(path, { decode: objectBody }), (error) => debugPrint(`${apiTag} listGifts error: ${statusAndCode(error)}`));
+    const gifts = reply['gifts'];
+    return (Array.isArray(gifts) ? gifts : []).flatMap((entry) => {
+      const gift = isJsonMap(entry) ? CompanionGift.fromJson(entry) : undefined;
+      return gift === undefined || gift.id === '' ? [] : [gift];
+    });
+  }
+
+  async sendGift(companionId: string, giftId: string, language: string): Promise<CompanionGiftResult> {
+    debugPrint(`${apiTag} sendGift id=${companionId} gift=${giftId} language=${language}`);
+    const path = companionPath(() => CompanionEndpoints.gift(companionId));
+    const result = await this.apiClient.post(path, { data: { giftId, language }, decode: objectBody });
+    return CompanionGiftResult.fromJson(valueOrThrow(result, (error) => debugPrint(`${apiTag} sendGift error: ${statusAndCode(error)}`)));
+  }
 }
 
 /**
@@ -33,6 +56,34 @@ export class CompanionActionRepository {
     private readonly client: CompanionActionApiClient,
     private readonly language: () => string,
   ) {}
+
+  async listGifts(companionId: string): Promise<Result<CompanionGift[], string>> {
+    try {
+      return new Success(await this.client.listGifts(companionId));
+    } catch (error) {
+      debugPrint(`[CompanionActionRepo] listGifts failed id=${companionId}: ${String(error)}`);
+      return new Failure('load_failed');
+    }
+  }
+
+  /** "insufficient_balance" for the server code of that name; any other failure "gift_failed". */
+  async sendGift(companionId: string, giftId: string): Promise<Result<CompanionGiftResult, string>> {
+    try {
+      return new Success(await this.client.sendGift(companionId, giftId, this.language()));
+    } catch (error) {
+      const apiError = apiErrorOf(error);
+      if (apiError?.serverCode === 'insufficient_balance') {
+        debugPrint(`[CompanionActionRepo] sendGift insufficient id=${companionId}`);
+        return new Failure('insufficient_balance');
+      }
+      debugPrint(
+        apiError !== undefined
+          ? `[CompanionActionRepo] sendGift failed id=${companionId} gift=${giftId} ${statusAndCode(apiError)}`
+          : `[CompanionActionRepo] sendGift threw id=${companionId}: ${String(error)}`,
+      );
+      return new Failure('gift_failed');
+    }
+  }
 
   /** "already_checked" when today's check-in was done elsewhere; any other failure "checkin_failed". */
   async checkin(companionId: string): Promise<Result<CompanionCheckin, string>> {

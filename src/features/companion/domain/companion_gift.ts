@@ -2,6 +2,31 @@ import { pick, type JsonMap } from '../../../core/json/index.ts';
 import { formatIsoDateTime, parseIsoDateTime } from '../../../core/json/iso_date_time.ts';
 import { companionInt, textOf } from './companion_json.ts';
 
+/** One entry of a companion's gift catalogue. */
+export class CompanionGift {
+  constructor(
+    readonly id: string,
+    readonly emoji: string,
+    /** Z coins. */
+    readonly priceCoins: number,
+    readonly affinityBonus: number,
+  ) {}
+
+  static fromJson(json: JsonMap): CompanionGift {
+    const emoji = json['emoji'];
+    return new CompanionGift(
+      textOf(json, 'id'),
+      typeof emoji === 'string' ? emoji : '',
+      companionInt(pick(json, 'priceCoins', 'price_coins'), 0),
+      companionInt(pick(json, 'affinityBonus', 'affinity_bonus'), 0),
+    );
+  }
+
+  toString(): string {
+    return `CompanionGift(id: ${this.id}, price: ${this.priceCoins}, bonus: ${this.affinityBonus})`;
+  }
+}
+
 /** What sending a gift returned. */
 export class CompanionGiftResult {
   constructor(

@@ -11,7 +11,7 @@ import { ErrorView } from '../../../shared/components/error_view.tsx';
 import { Icon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { useModalHost } from '../../../shared/components/modal_host.tsx';
-import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { SnackBarHost, useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { AiConsentSession } from '../../ai_consent/domain/ai_consent_service.ts';
 import { useAiConsentPrompt } from '../../ai_consent/presentation/ai_consent_dialog.tsx';
 import { aiConsentServiceProvider, ensureAiDataConsent } from '../../ai_consent/presentation/ai_consent_provider.ts';
@@ -38,6 +38,11 @@ import { ChatInputBar } from './widgets/chat_input_bar.tsx';
 import { ChatMessageList, ChatReplyLiveRegion } from './widgets/chat_message_list.tsx';
 import { ChatReplyVariantBar } from './widgets/chat_reply_variant_bar.tsx';
 import { CompanionBackgroundTray, CompanionChatBackdrop } from './widgets/chat_background_views.tsx';
+import { CompanionGiftTray } from './widgets/companion_gift_tray.tsx';
+import type { CompanionGift } from '../domain/companion_gift.ts';
+import { companionActionRepositoryProvider } from './companion_providers.ts';
+import { refreshCompanionAffinity } from './companion_chat_providers.ts';
+import { walletProvider } from '../../wallet/presentation/wallet_provider.ts';
 import widgets from './widgets/chat_widgets.module.css';
 
 /** The objects the page's parts share, made once per page and released with it. */
@@ -54,7 +59,15 @@ function makeParts(): ChatPageParts {
 }
 
 /** The one-to-one chat with a companion: the transcript, the composer and a live region for new replies. */
-export function CompanionChatPage({ companionId, handoff }: CompanionChatPageProps): ReactNode {
+export function CompanionChatPage(props: CompanionChatPageProps): ReactNode {
+  return (
+    <SnackBarHost>
+      <ChatScreen {...props} />
+    </SnackBarHost>
+  );
+}
+
+function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode {
   const container = useContainer();
   const router = useAppRouter();
   const l10n = useAppLocalizations();
@@ -66,6 +79,9 @@ export function CompanionChatPage({ companionId, handoff }: CompanionChatPagePro
   const autoVoiceNotifier = useRead(autoVoiceProvider(companionId).notifier);
   const [parts] = useState(makeParts);
   const [composer, setComposer] = useState(() => handoff?.trim() ?? '');
+  const [giftTrayOpen, setGiftTrayOpen] = useState(false);
+  const [sendingGiftId, setSendingGiftId] = useState<string | null>(null);
+  const giftInFlight = useRef(false);
   const { context: consentContext, dialog: consentDialog } = useAiConsentPrompt();
   const modals = useModalHost();
   const snacks = useSnackBarMessenger();
@@ -105,6 +121,24 @@ export function CompanionChatPage({ companionId, handoff }: CompanionChatPagePro
   const onRetry = async (): Promise<void> => {
     if (!(await consented())) return;
     await notifier().retryLastTurn();
+  };
+  const onGiftSelected = async (gift: CompanionGift): Promise<void> => {
+    if (giftInFlight.current) return;
+    giftInFlight.current = true;
+    setSendingGiftId(gift.id);
+    const result = await container.read(companionActionRepositoryProvider).sendGift(companionId, gift.id);
+    giftInFlight.current = false;
+    if (!alive.current) return;
+    setSendingGiftId(null);
+    if (!result.isSuccess) {
+      showError(result.error);
+      return;
+    }
+    setGiftTrayOpen(false);
+    notifier().applyGift(result.value, gift.emoji);
+    void container.read(hapticServiceProvider.notifier).fire('medium');
+    refreshCompanionAffinity({ invalidate: (p) => container.invalidate(p), container }, companionId);
+    container.invalidate(walletProvider);
   };
   const retryLoad = (): void => {
     container.invalidate(companionChatProfileProvider(companionId));
@@ -213,6 +247,7 @@ export function CompanionChatPage({ companionId, handoff }: CompanionChatPagePro
         onLongPress={onLongPress}
         variantBar={variantBar}
         companionId={companionId}
+        gifts={{ open: giftTrayOpen, toggle: () => setGiftTrayOpen((open) => !open), sendingId: sendingGiftId, onSelected: (gift) => void onGiftSelected(gift) }}
         errorLabel={(code) => companionErrorLabel(code, l10n)}
       />
       <ChatReplyLiveRegion announcement={parts.announcer.announcement} />
@@ -255,6 +290,7 @@ interface ChatBodyProps {
   readonly onLongPress: (message: CompanionMessage) => void;
   readonly variantBar: (messageId: string, index: number, count: number) => ReactNode;
   readonly companionId: string;
+  readonly gifts: { readonly open: boolean; readonly toggle: () => void; readonly sendingId: string | null; readonly onSelected: (gift: CompanionGift) => void };
   readonly errorLabel: (code: string) => string;
 }
 
@@ -296,7 +332,8 @@ function ChatBody(props: ChatBodyProps): ReactNode {
       <div className={styles.composer}>
         {state.inlineErrorCode === null ? null : <ChatInlineErrorBanner code={state.inlineErrorCode} onRetry={props.onRetry} onDismiss={props.onDismiss} />}
         <QuickReplies state={state} companionId={props.companionId} onSend={props.onSend} />
-        {backgroundOpen ? <CompanionBackgroundTray chatId={props.companionId} portraitUrl={portrait} /> : null}
+        {props.gifts.open ? <CompanionGiftTray companionId={props.companionId} onGiftSelected={props.gifts.onSelected} sendingGiftId={props.gifts.sendingId} /> : null}
+        {backgroundOpen && !props.gifts.open ? <CompanionBackgroundTray chatId={props.companionId} portraitUrl={portrait} /> : null}
         {profile === null || companion === null ? null : (
           <div className={widgets.priceLabel}>
             <ChatPriceLabel freeRoundsRemaining={Math.max(0, companion.freeRounds - profile.freeRoundsUsed)} roundPrice={companion.roundPrice} originalPrice={companion.originalPrice ?? undefined} />
@@ -307,8 +344,13 @@ function ChatBody(props: ChatBodyProps): ReactNode {
           onTextChange={props.onComposerChange}
           sending={state.isSending}
           onSend={props.onSend}
-          onBackground={() => setBackgroundOpen((open) => !open)}
-          backgroundOpen={backgroundOpen}
+          onBackground={() => {
+            if (props.gifts.open) props.gifts.toggle();
+            setBackgroundOpen((open) => (props.gifts.open ? true : !open));
+          }}
+          backgroundOpen={backgroundOpen && !props.gifts.open}
+          onGift={props.gifts.toggle}
+          giftOpen={props.gifts.open}
         />
       </div>
     </div>

@@ -11,13 +11,16 @@ export interface ChatInputBarProps {
   /** Opens or closes the background tray. */
   readonly onBackground?: () => void;
   readonly backgroundOpen?: boolean;
+  /** Opens or closes the gift tray. */
+  readonly onGift?: () => void;
+  readonly giftOpen?: boolean;
 }
 
 /**
  * The composer: a text field that grows to four lines, the chip that inserts role-play action
  * asterisks, and the send button. While a reply streams the field and its buttons rest.
  */
-export function ChatInputBar({ text, onTextChange, sending, onSend, onBackground, backgroundOpen = false }: ChatInputBarProps): ReactNode {
+export function ChatInputBar({ text, onTextChange, sending, onSend, onBackground, backgroundOpen = false, onGift, giftOpen = false }: ChatInputBarProps): ReactNode {
   const l10n = useAppLocalizations();
   const fieldRef = useRef<HTMLTextAreaElement>(null);
   const [selectionTouched, setSelectionTouched] = useState(false);
@@ -54,6 +57,23 @@ export function ChatInputBar({ text, onTextChange, sending, onSend, onBackground
   return (
     <div className={styles.inputArea}>
       <div className={`${styles.glass} ${styles.inputBar}`}>
+        {onGift === undefined ? null : (
+          <button
+            type="button"
+            className={`${styles.barButton} ${giftOpen ? styles.barButtonOn : ''}`}
+            data-key="chat_gift_button"
+            aria-label={l10n.companionGiftCta}
+            title={l10n.companionGiftCta}
+            aria-pressed={giftOpen}
+            disabled={sending}
+            onClick={onGift}
+          >
+            <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinejoin="round" aria-hidden="true">
+              <rect x="3" y="9" width="18" height="4" rx="1" fill={giftOpen ? 'currentColor' : 'none'} />
+              <path d="M5 13v7h14v-7M12 9v11M12 9C10 5 7 5 7 7s3 2 5 2c2 0 5 0 5-2s-3-2-5 2" />
+            </svg>
+          </button>
+        )}
         {onBackground === undefined ? null : (
           <button
             type="button"
