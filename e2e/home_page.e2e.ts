@@ -154,3 +154,17 @@ test('the following tab asks a guest to log in and shows a signed-in viewer the 
   await page.getByTestId('following-subtag-series').click();
   await expect(page.getByTestId('following-subtag-series')).toHaveAttribute('aria-pressed', 'true');
 });
+
+test('a decision card takes its tone from its poster', async ({ page }) => {
+  // Posters of one clear blue: the card's tint is sampled from it instead of the default tone.
+  await page.route('**/media/covers/**', (route) =>
+    route.fulfill({
+      contentType: 'image/svg+xml',
+      headers: { 'access-control-allow-origin': '*' },
+      body: '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="400"><rect width="300" height="400" fill="#3a7bd5"/></svg>',
+    }),
+  );
+  await page.goto('/');
+  const card = page.getByTestId('story-decision-card').first();
+  await expect(card).toHaveAttribute('data-tone', '#3A7BD5', { timeout: 10_000 });
+});
