@@ -15,9 +15,9 @@ import {
 } from '../platform/channels/index.ts';
 import type { PlaybackSessionSubtitle, PreparedPlaybackSession } from './prepared_playback_session.ts';
 
-export const nativePlaybackChannelName = 'com.zuvelta.orvane/native_playback';
-export const nativePlaybackEventChannelName = 'com.zuvelta.orvane/native_playback/events';
-export const nativePlayerViewType = 'com.zuvelta.orvane/native_player_view';
+import { nativePlaybackChannelName, nativePlaybackEventChannelName } from './native_playback_channel.ts';
+
+export { nativePlaybackChannelName, nativePlaybackEventChannelName, nativePlayerViewType } from './native_playback_channel.ts';
 export const refreshPlaybackSourceMethod = 'refreshPlaybackSource';
 
 // ---- policy ----------------------------------------------------------------------------------------------
