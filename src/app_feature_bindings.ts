@@ -8,10 +8,7 @@ import { playbackBindingOverrides } from './app_playback_bindings.ts';
 import { resolveSplashCtaAsAnnouncement } from './features/announcement/presentation/announcement_splash_cta.ts';
 import { startupSplashCtaResolverProvider } from './features/startup_splash/presentation/startup_splash_providers.ts';
 import { overrideWith, overrideWithValue, type Override } from './core/state/index.ts';
-import {
-  firebaseAppNamesProvider,
-  revokePushRegistrationBeforeSignOut,
-} from './features/notification/presentation/push_notification_provider.ts';
+import { firebaseAppNamesProvider } from './features/notification/presentation/firebase_app_names_provider.ts';
 import { authBeforeSignOutHookProvider } from './features/profile/presentation/auth_notifier.ts';
 import { isAuthenticatedProvider } from './features/profile/presentation/auth_provider.ts';
 import { routerProvider } from './core/router/app_router.ts';
@@ -22,7 +19,15 @@ export function featureBindingOverrides(): Override[] {
     ...playbackBindingOverrides(),
     overrideWithValue(firebaseAppNamesProvider, firebaseAppNames),
     // The signing-out user's push token is taken back while their session still allows it.
-    overrideWith(authBeforeSignOutHookProvider, (ref) => () => revokePushRegistrationBeforeSignOut(ref)),
+    // (The push code loads here when nothing loaded it before; a sign-out never waits on a failed load.)
+    overrideWith(authBeforeSignOutHookProvider, (ref) => async () => {
+      try {
+        const { revokePushRegistrationBeforeSignOut } = await import('./features/notification/presentation/push_notification_provider.ts');
+        await revokePushRegistrationBeforeSignOut(ref);
+      } catch {
+        // As the revoke itself: never in the way of signing out.
+      }
+    }),
     // The splash's call to action follows the same rules as an announcement's.
     overrideWithValue(startupSplashCtaResolverProvider, resolveSplashCtaAsAnnouncement),
     overrideWith(loginRequiredSignedInProvider, (ref) => ref.watch(isAuthenticatedProvider)),

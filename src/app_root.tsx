@@ -75,7 +75,8 @@ export function createRootContainer(repository: SettingsRepository, extraOverrid
 // The consent-gated initialisation
 
 export interface AppWithAuthInitProps {
-  readonly options?: AppInitializationOptions | undefined;
+  /** The options, or how to load them (then they load with the initialisation, after the first frame). */
+  readonly options?: AppInitializationOptions | (() => Promise<AppInitializationOptions>) | undefined;
   readonly children?: ReactNode;
 }
 
@@ -86,13 +87,13 @@ export interface AppWithAuthInitProps {
 export function AppWithAuthInit({ options, children }: AppWithAuthInitProps): ReactNode {
   const container = useContainer();
   // The options of the first render stay in force for the life of the app.
-  const [initialOptions] = useState(options);
+  const [initialOptions] = useState(() => options);
   useEffect(() => {
     let stop: (() => void) | undefined;
     let unmounted = false;
-    import('./app_consent_bootstrap.ts').then(
-      ({ AppInitialization }) => {
-        if (!unmounted) stop = new AppInitialization(container, initialOptions).start();
+    Promise.all([import('./app_consent_bootstrap.ts'), typeof initialOptions === 'function' ? initialOptions() : initialOptions]).then(
+      ([{ AppInitialization }, resolvedOptions]) => {
+        if (!unmounted) stop = new AppInitialization(container, resolvedOptions).start();
       },
       (error: unknown) => debugPrint(`[App] initialisation not loaded: ${errorTypeName(error)}`),
     );

@@ -17,29 +17,21 @@ import { ProviderScope, type ProviderContainer } from './core/state/index.ts';
 import { OpfsFileStore } from './core/storage/file_store.ts';
 import { PushDiagnosticLog } from './features/notification/data/push_diagnostic_log.ts';
 import { PushDiagnosticLogStore } from './features/notification/data/push_diagnostic_log_store.ts';
-import { normalizePushNotificationOpenData } from './features/notification/domain/push_notification_open_data.ts';
-import { resolvePushNotificationActionRoute } from './features/notification/domain/push_notification_action_route.ts';
-import { notificationControllerProvider } from './features/notification/presentation/notification_provider.ts';
-import { createPushOpenSource, pushNotificationRegistrationServiceProvider } from './features/notification/presentation/push_notification_provider.ts';
 import { homeTabProvider } from './features/explore/presentation/home_tab_provider.ts';
 import { authStateProvider } from './features/profile/presentation/auth_provider.ts';
 import { startupSplashPendingProvider } from './features/startup_splash/presentation/startup_splash_providers.ts';
 
 /**
  * What the consent-gated initialisation uses of the features: push registration with its tapped
- * pushes, the swipe deck's launch preload and the router that pushes navigate with.
+ * pushes, the swipe deck's launch preload and the router that pushes navigate with. The push code
+ * loads with the initialisation, after the first frame.
  */
-function initializationOptions(container: ProviderContainer, platformServices: Promise<void>): AppInitializationOptions {
+async function initializationOptions(container: ProviderContainer, platformServices: Promise<void>): Promise<AppInitializationOptions> {
+  const { pushStartupServices } = await import('./app_push_startup.ts');
   return {
     platformServices: () => platformServices,
     navigator: () => container.read(routerProvider),
-    push: {
-      registrationService: () => container.read(pushNotificationRegistrationServiceProvider),
-      createOpenSource: () => createPushOpenSource(container),
-      normalizeOpenData: normalizePushNotificationOpenData,
-      resolveActionRoute: (data) => resolvePushNotificationActionRoute(data),
-      markNotificationRead: (id) => container.read(notificationControllerProvider).markAsRead(id),
-    },
+    push: pushStartupServices(container),
     startupFeed: startupFeedPreload({
       router: () => container.read(routerProvider),
       isSplashPending: () => container.read(startupSplashPendingProvider),
@@ -131,7 +123,7 @@ async function main(): Promise<void> {
     <StrictMode>
       <ProviderScope container={container}>
         <FirstFrameSignal onShown={firstFrameShown} />
-        <AppWithAuthInit options={initializationOptions(container, platformServices)}>
+        <AppWithAuthInit options={() => initializationOptions(container, platformServices)}>
           <ZuveltaOrvaneApp routed={(gates) => <App gates={gates} />} />
         </AppWithAuthInit>
       </ProviderScope>

@@ -3,6 +3,7 @@ import type { HostedAuthClient } from '../../../core/auth/hosted_auth_client.ts'
 import { appLifecycleProvider } from '../../../core/platform/app_lifecycle.ts';
 import { clockProvider } from '../../../core/platform/clock.ts';
 import { provider, type Provider, type Ref } from '../../../core/state/index.ts';
+import { firebaseAppNamesProvider } from './firebase_app_names_provider.ts';
 import {
   createBrowserPushOpenSource,
   type FirebaseMessagingPushNotificationOpenSource,
@@ -18,13 +19,7 @@ import {
 import type { PushMessagingClient } from '../data/push_messaging_client.ts';
 import { PushNotificationRegistrationService } from '../data/push_notification_registration_service.ts';
 
-/**
- * The names of the initialised Firebase apps. Start-up binds it once Firebase is up (the SDK is
- * loaded only then); unbound, there are none and push is unavailable.
- */
-export const firebaseAppNamesProvider: Provider<() => readonly string[]> = provider(() => () => [], {
-  name: 'firebaseAppNamesProvider',
-});
+export { firebaseAppNamesProvider };
 
 /** Whether this browser can receive pushes at all. */
 export const pushBrowserSupportedProvider: Provider<boolean> = provider(() => browserSupportsPush(), {
