@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { logGaEvent } from '../../../../core/analytics/analytics_consent.ts';
 import { CachedImage } from '../../../../core/components/cached_image.tsx';
 import { encodeSegment, withQuery } from '../../../../core/router/app_location.ts';
@@ -20,7 +20,6 @@ import { discoverRetapProvider } from '../discover_providers.ts';
 import { interactiveFeedProvider, playFeedProvider } from '../interactive_feed.ts';
 import { ChatBubbleIcon, GlobeIcon, MovieIcon, PersonIcon } from './explore_icons.tsx';
 import styles from './home.module.css';
-import { VirtualCardGrid } from './virtual_card_grid.tsx';
 import { posterCardColour } from '../../domain/poster_tone.ts';
 import { usePosterTone } from '../story_poster_tone.ts';
 
@@ -60,9 +59,17 @@ export interface DiscoverFeedProps {
   readonly onRefresh: () => void;
 }
 
+// The grid (and its virtualizer) is not part of the home frame: a cold start shows the skeleton while the
+// feed loads, and the grid's code is fetched beside the feed (see `DiscoverFeed`).
+const loadVirtualCardGrid = () => import('./virtual_card_grid.tsx');
+const VirtualCardGrid = lazy(() => loadVirtualCardGrid().then((m) => ({ default: m.VirtualCardGrid })));
+
 /** The discover (or play) feed: endless staggered tiles, pull to refresh, re-tap to the top. */
 export function DiscoverFeed({ play, onRefresh }: DiscoverFeedProps): ReactNode {
   const ready = useWatch(readIdentityReadyProvider);
+  useEffect(() => {
+    void loadVirtualCardGrid().catch(() => undefined);
+  }, []);
   if (!ready) return <FeedSkeleton columns={2} />;
   return <DiscoverFeedBody play={play} onRefresh={onRefresh} />;
 }
@@ -129,22 +136,24 @@ function DiscoverFeedBody({ play, onRefresh }: DiscoverFeedProps): ReactNode {
     <PullToRefresh onRefresh={refresh} className={styles.scroll} scrollRef={setScrollElement} testId={play ? 'play-feed' : 'discover-feed'}>
       <div onScrollCapture={maybeMore} style={{ padding: 12 }}>
         {showGrid ? (
-          <VirtualCardGrid
-            scrollElement={scrollElement}
-            count={items.length}
-            columns={columns}
-            gap={8}
-            testId="discover-grid"
-            cellKey={(index) => items[index]?.key ?? String(index)}
-            cellHeight={(index, w) => {
-              const card = items[index];
-              return card === undefined ? 100 : tileHeight(card, w);
-            }}
-            renderCell={(index) => {
-              const card = items[index];
-              return card === undefined ? null : <DiscoverFeedCard card={card} position={index} />;
-            }}
-          />
+          <Suspense fallback={<FeedSkeleton columns={columns} />}>
+            <VirtualCardGrid
+              scrollElement={scrollElement}
+              count={items.length}
+              columns={columns}
+              gap={8}
+              testId="discover-grid"
+              cellKey={(index) => items[index]?.key ?? String(index)}
+              cellHeight={(index, w) => {
+                const card = items[index];
+                return card === undefined ? 100 : tileHeight(card, w);
+              }}
+              renderCell={(index) => {
+                const card = items[index];
+                return card === undefined ? null : <DiscoverFeedCard card={card} position={index} />;
+              }}
+            />
+          </Suspense>
         ) : (
           <FeedSkeleton columns={columns} />
         )}
