@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useEffectEvent, useRef, type ReactNode } from 'react';
 import { provider, useRead, useWatch, type Provider } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
@@ -6,7 +6,9 @@ import { Authenticated, authStateProvider } from '../../profile/presentation/aut
 import { maturityFailureMessage } from './maturity_settings_copy.ts';
 import { registrationMaturitySettingsProvider, type MaturitySettingsState } from './maturity_settings_provider.ts';
 import styles from './settings_gates.module.css';
-import { BirthdateForm } from './widgets/birthdate_form.tsx';
+
+// The form shows once the registration settings have loaded, never in the app's first frame: its code loads then.
+const BirthdateForm = lazy(() => import('./widgets/birthdate_form.tsx').then((m) => ({ default: m.BirthdateForm })));
 
 export interface RegistrationBirthdateGateProps {
   /** Runs once per user id, after the frame, each time a signed-in account turns ready. */
@@ -137,12 +139,14 @@ function RegistrationCompletion(): ReactNode {
     body = (
       <>
         <p className={styles.text}>{l10n.registrationBirthdateBody}</p>
-        <BirthdateForm
-          locked={false}
-          busy={state.saving}
-          submitLabel={l10n.registrationBirthdateContinue}
-          onSubmit={(birthdate) => void maturity.saveBirthdate(birthdate)}
-        />
+        <Suspense fallback={<LoadingIndicator />}>
+          <BirthdateForm
+            locked={false}
+            busy={state.saving}
+            submitLabel={l10n.registrationBirthdateContinue}
+            onSubmit={(birthdate) => void maturity.saveBirthdate(birthdate)}
+          />
+        </Suspense>
         {state.failure === undefined ? null : (
           <p className={styles.error} role="alert">
             {maturityFailureMessage(l10n, state.failure, false)}
