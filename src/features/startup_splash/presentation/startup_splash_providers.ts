@@ -1,5 +1,4 @@
 import { logGaEventFromRef } from '../../../core/analytics/analytics_consent.ts';
-import { defaultFileCacheProvider } from '../../../core/cache/default_file_cache.ts';
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { errorTypeName } from '../../../core/diagnostics/error_type_name.ts';
 import { clockProvider } from '../../../core/platform/clock.ts';
@@ -28,8 +27,11 @@ export const startupSplashStoreProvider: Provider<StartupSplashStore> = provider
       prefs: ref.read(preferencesProvider),
       apiBaseUrl: ref.read(runtimeConfigApiBaseUrlProvider),
       cache: {
-        // The file cache is opened only when an image is really downloaded.
-        downloadFile: (url) => ref.read(defaultFileCacheProvider).downloadFile(url),
+        // The file cache (and its code) is opened only when an image is really downloaded.
+        downloadFile: async (url) => {
+          const { defaultFileCacheProvider } = await import('../../../core/cache/default_file_cache.ts');
+          return ref.read(defaultFileCacheProvider).downloadFile(url);
+        },
       },
       files: ref.read(fileStoreProvider),
       now: () => clock.now(),
