@@ -39,6 +39,7 @@ import { ChatMessageList, ChatReplyLiveRegion } from './widgets/chat_message_lis
 import { ChatReplyVariantBar } from './widgets/chat_reply_variant_bar.tsx';
 import { CompanionBackgroundTray, CompanionChatBackdrop } from './widgets/chat_background_views.tsx';
 import { CompanionGiftTray } from './widgets/companion_gift_tray.tsx';
+import { AffinityMeter } from './widgets/affinity_meter.tsx';
 import type { CompanionGift } from '../domain/companion_gift.ts';
 import { companionActionRepositoryProvider } from './companion_providers.ts';
 import { refreshCompanionAffinity } from './companion_chat_providers.ts';
@@ -201,6 +202,7 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
         ) : null}
         <ChatTitle companion={titleCompanion} affinity={affinity} />
         <div className={styles.actions}>
+          <AffinityMeter affinity={affinity} />
           {openDrama === undefined ? null : (
             <button type="button" className={styles.iconButton} aria-label={profile?.companion.dramaTitle ?? l10n.companionChatTitle} title={profile?.companion.dramaTitle ?? undefined} onClick={openDrama}>
               <Icon size={22}>
