@@ -1,0 +1,372 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetDebugPrintForTests, setDebugPrinter } from '../../../core/diagnostics/debug_print.ts';
+import type { NativePlaybackEvent } from '../../../core/playback/native_playback_bridge.ts';
+import type { PlaybackIntent } from '../../../core/playback/playback_intent.ts';
+import { FakeSessionOrchestrator, RecordingBridge, testSession } from '../../../core/playback/playback_test_support.ts';
+import type { PreparedPlaybackSession } from '../../../core/playback/prepared_playback_session.ts';
+import { Episode } from '../domain/episode.ts';
+import { DetailPlayerController, DetailPlayerState } from './detail_player_controller.ts';
+import { EpisodePlayerPlayback, resolveEpisodePlaybackNodeId, type EpisodePlaybackOrchestrator } from './episode_player_page_v2_playback.ts';
+import { EpisodeSessionRegistry } from './episode_session_registry.ts';
+
+const logs: string[] = [];
+beforeEach(() => {
+  vi.useFakeTimers();
+  setDebugPrinter((line) => logs.push(line));
+});
+afterEach(() => {
+  vi.useRealTimers();
+  resetDebugPrintForTests();
+  logs.length = 0;
+});
+
+const ep = (id: string, extra: Partial<ConstructorParameters<typeof Episode>[0]> = {}): Episode => new Episode({ id, dramaId: 'd1', title: `T ${id}`, ...extra });
+
+class FakeOrchestrator implements EpisodePlaybackOrchestrator {
+  readonly peeks = new Map<string, PreparedPlaybackSession>();
+  readonly preloaded: PlaybackIntent[] = [];
+  readonly firstFrames: string[] = [];
+  peek(intent: PlaybackIntent) {
+    return this.peeks.get(intent.episodeId ?? '');
+  }
+  markFirstFrame(id: string) {
+    this.firstFrames.push(id);
+  }
+  preload(intent: PlaybackIntent) {
+    this.preloaded.push(intent);
+    return Promise.resolve();
+  }
+}
+
+function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+function setUp(options: { signedIn?: boolean } = {}) {
+  const bridge = new RecordingBridge();
+  const port = new FakeSessionOrchestrator();
+  const registry = new EpisodeSessionRegistry(bridge, port);
+  const orchestrator = new FakeOrchestrator();
+  const controller = new DetailPlayerController();
+  let changes = 0;
+  const playback = new EpisodePlayerPlayback({
+    dramaId: 'd1',
+    bridge,
+    orchestrator,
+    registry,
+    controller,
+    isSignedIn: () => options.signedIn ?? true,
+    afterFrame: () => Promise.resolve(),
+    onChange: () => {
+      changes++;
+    },
+  });
+  playback.episodes = [ep('e1'), ep('e2'), ep('e3')];
+  const emit = (type: NativePlaybackEvent['type'], sessionId: string, parameters: Record<string, unknown> = {}) =>
+    bridge.eventStream.add({ type, sessionId, parameters });
+  return { bridge, port, registry, orchestrator, controller, playback, emit, changes: () => changes };
+}
+
+describe('resolveEpisodePlaybackNodeId', () => {
+  it.each([
+    ['its playback node', ep('e1', { playbackNodeId: ' n9 ' }), new Map(), 'n9'],
+    ['the map when the node is blank', ep('e1', { playbackNodeId: '  ' }), new Map([['e1', ' m1 ']]), 'm1'],
+    ['its own id otherwise', ep(' e1 '), new Map(), 'e1'],
+    ['its title when the id is blank', ep(' ', { title: 'Pilot' }), new Map(), 'Pilot'],
+  ])('takes %s', (_, episode, map, expected) => {
+    expect(resolveEpisodePlaybackNodeId(episode, map)).toBe(expected);
+  });
+});
+
+describe('EpisodePlayerPlayback start', () => {
+  it('prepares through the registry: mount, begin before preroll, then play from the position', async () => {
+    const { bridge, playback, controller } = setUp();
+    await playback.requestPlayEpisode(ep('e1'), { initialPositionMs: 4000 });
+    const id = playback.activeSessionId!;
+    expect(playback.activeSessionEpisodeId).toBe('e1');
+    expect(controller.nativeSessionId).toBe(id);
+    expect(controller.state.showCover).toBe(true);
+    expect(bridge.calls.filter((c) => c.method === 'play')).toEqual([{ method: 'play', sessionId: id, positionMs: 4000 }]);
+    expect(playback.pendingPlayEpisodeId).toBeUndefined();
+  });
+
+  it('ignores a second request for the episode being started and takes no generation', async () => {
+    const { port, playback } = setUp();
+    const answer = deferred<PreparedPlaybackSession>();
+    port.answers.push(answer.promise);
+    const first = playback.requestPlayEpisode(ep('e1'));
+    const generation = playback.playGeneration;
+    await playback.requestPlayEpisode(ep('e1'));
+    expect(playback.playGeneration).toBe(generation);
+    expect(logs).toContain('[EpisodePlayerPageV2] Ignoring duplicate play request: e1');
+    answer.resolve(testSession('e1'));
+    await first;
+    expect(port.prepared).toHaveLength(1);
+  });
+
+  it('lets a newer episode overtake a start whose prepare answers late', async () => {
+    const { port, bridge, playback } = setUp();
+    const late = deferred<PreparedPlaybackSession>();
+    port.answers.push(late.promise);
+    const a = playback.requestPlayEpisode(ep('e1'));
+    await vi.advanceTimersByTimeAsync(0);
+    const b = playback.requestPlayEpisode(ep('e2'));
+    await b;
+    const bId = playback.activeSessionId!;
+    const lateSession = testSession('e1');
+    late.resolve(lateSession);
+    await a;
+    expect(playback.currentEpisodeId).toBe('e2');
+    expect(playback.activeSessionId).toBe(bId);
+    expect(bridge.calls.some((c) => c.method === 'play' && c.sessionId === lateSession.sessionId)).toBe(false);
+  });
+
+  it('resumes instead of restarting when the current playing episode is requested while paused', async () => {
+    const { bridge, playback, controller, emit } = setUp();
+    await playback.requestPlayEpisode(ep('e1'));
+    const id = playback.activeSessionId!;
+    emit('firstFrameRendered', id, { width: 640, height: 360 });
+    controller.setExternalPlaying(false);
+    const generation = playback.playGeneration;
+    bridge.calls.length = 0;
+    await playback.requestPlayEpisode(ep('e1'));
+    expect(playback.playGeneration).toBe(generation);
+    expect(controller.state.isPlaying).toBe(true);
+  });
+
+  it('promotes a preloaded session and releases the previous episode', async () => {
+    const { bridge, playback, orchestrator, registry, emit } = setUp();
+    await playback.requestPlayEpisode(ep('e1'));
+    emit('firstFrameRendered', playback.activeSessionId!);
+    const warm = testSession('e2', { episodeId: 'e2' });
+    orchestrator.peeks.set('e2', warm);
+    bridge.calls.length = 0;
+    await playback.requestPlayEpisode(ep('e2'), { initialPositionMs: 0 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bridge.methods().slice(0, 1)).toEqual([expect.stringMatching(/^pause:/)]);
+    expect(bridge.methods()).toContain(`promoteToCurrent:${warm.sessionId}`);
+    expect(playback.activeSessionId).toBe(warm.sessionId);
+    expect(registry.currentStateFor('e1')).toBeUndefined();
+  });
+
+  it('waits for a decoded frame before promoting again, else prepares normally', async () => {
+    const { bridge, playback, orchestrator, port, emit } = setUp();
+    const warm = testSession('e1', { episodeId: 'e1' });
+    orchestrator.peeks.set('e1', warm);
+    bridge.promoteAnswer = false;
+    const start = playback.requestPlayEpisode(ep('e1'));
+    await vi.advanceTimersByTimeAsync(100);
+    bridge.promoteAnswer = true;
+    emit('decodedFirstFrame', warm.sessionId);
+    await start;
+    expect(bridge.methods().filter((m) => m.startsWith('promoteToCurrent'))).toHaveLength(2);
+    expect(playback.activeSessionId).toBe(warm.sessionId);
+    expect(port.prepared).toHaveLength(0);
+
+    // Without a frame within 2,500 ms the preloaded session stays with the orchestrator.
+    const other = setUp();
+    other.orchestrator.peeks.set('e1', testSession('e1', { episodeId: 'e1' }));
+    other.bridge.promoteAnswer = false;
+    const slow = other.playback.requestPlayEpisode(ep('e1'));
+    await vi.advanceTimersByTimeAsync(2500);
+    await slow;
+    expect(other.port.prepared).toHaveLength(1);
+  });
+
+  it('queues a first frame that arrives before the begin and applies it once after it', async () => {
+    const { playback, controller, emit, orchestrator } = setUp();
+    let fired = false;
+    const original = playback.beginPreparedSessionPlayback.bind(playback);
+    playback.beginPreparedSessionPlayback = async (prepared, nodeId, pos, trace) => {
+      if (!fired) {
+        fired = true;
+        emit('firstFrameRendered', prepared.sessionId, { width: 360, height: 640 });
+      }
+      await original(prepared, nodeId, pos, trace);
+    };
+    await playback.requestPlayEpisode(ep('e1'));
+    expect(logs.some((l) => l.startsWith('[EpisodePlayerPageV2] Queued early native first frame'))).toBe(true);
+    expect(controller.hasShownFirstFrame).toBe(true);
+    expect(orchestrator.firstFrames).toEqual([playback.activeSessionId]);
+    expect(playback.pendingFirstFrame).toBeUndefined();
+  });
+
+  it('shows playback_session_not_prepared only while the request is still current', async () => {
+    const { playback, controller, port } = setUp();
+    port.answers.push(new Error('boom 500'), new Error('boom 500'), new Error('boom 500'));
+    const failing = playback.requestPlayEpisode(ep('e1'));
+    await vi.advanceTimersByTimeAsync(5000);
+    await failing;
+    expect(controller.state.error).toBeDefined();
+    expect(controller.state.isPlaying).toBe(false);
+    expect(playback.playbackEpisodeId).toBeUndefined();
+  });
+
+  it('shows the sign-in prompt for a signed-out viewer whose start fails with 401', async () => {
+    const { playback, controller, port } = setUp({ signedIn: false });
+    port.answers.push(new Error('http 401 unauthorized'), new Error('http 401 unauthorized'), new Error('http 401 unauthorized'));
+    const start = playback.requestPlayEpisode(ep('e1'));
+    await vi.advanceTimersByTimeAsync(5000);
+    await start;
+    expect(playback.showLoginPrompt).toBe(true);
+    expect(controller.state.error).toBeUndefined();
+  });
+});
+
+describe('EpisodePlayerPlayback after the start', () => {
+  async function playing() {
+    const setup = setUp();
+    await setup.playback.requestPlayEpisode(ep('e1'));
+    const id = setup.playback.activeSessionId!;
+    setup.emit('firstFrameRendered', id, { width: 640, height: 360 });
+    return { ...setup, id };
+  }
+
+  it('preloads the next episode 1,200 ms after the first frame and the one after next at 80 %', async () => {
+    const { orchestrator, emit, id } = await playing();
+    await vi.advanceTimersByTimeAsync(1199);
+    expect(orchestrator.preloaded).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(orchestrator.preloaded.map((i) => i.episodeId)).toEqual(['e2']);
+    emit('positionChanged', id, { positionMs: 8000, durationMs: 10_000 });
+    emit('positionChanged', id, { positionMs: 9000, durationMs: 10_000 });
+    expect(orchestrator.preloaded.map((i) => i.episodeId)).toEqual(['e2', 'e3']);
+  });
+
+  it('plays the next episode on completion and shows the end overlay after the last', async () => {
+    const { playback, emit, id } = await playing();
+    emit('completed', id);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(playback.currentEpisodeId).toBe('e2');
+    await playback.requestPlayEpisode(ep('e3'));
+    emit('completed', playback.activeSessionId!);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(playback.showEndOverlay).toBe(true);
+  });
+
+  it('drops events of other sessions', async () => {
+    const { controller, emit } = await playing();
+    emit('error', 'someone-else', { message: 'network error' });
+    expect(controller.state.error).toBeUndefined();
+  });
+
+  it('pauses on hide and resumes on show only what was playing', async () => {
+    const { playback, controller } = await playing();
+    playback.handleLifecycle(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.state.isPlaying).toBe(false);
+    playback.handleLifecycle(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.state.isPlaying).toBe(true);
+
+    await playback.pausePlayback();
+    playback.handleLifecycle(false);
+    playback.handleLifecycle(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.state.isPlaying).toBe(false);
+  });
+
+  it('a late pause answer never marks a newer episode as paused', async () => {
+    const { playback, bridge, controller } = await playing();
+    const gate = deferred<void>();
+    const pause = bridge.pause.bind(bridge);
+    bridge.pause = async (id: string) => {
+      await gate.promise;
+      return pause(id);
+    };
+    // The registry pauses through its session, which goes through the bridge too.
+    const pausing = playback.pausePlayback();
+    playback.playGeneration++;
+    gate.resolve();
+    await pausing;
+    expect(controller.state.isPlaying).toBe(true);
+  });
+
+  it('refreshes once on an expired token, then shows the failure so Retry starts the episode again', async () => {
+    const { playback, controller, port, emit, id } = await playing();
+    emit('tokenExpired', id);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(port.refreshed).toHaveLength(1);
+    expect(controller.state.error).toBeUndefined();
+    const refreshedId = playback.activeSessionId!;
+    emit('tokenExpired', refreshedId);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(port.refreshed).toHaveLength(1);
+    expect(controller.state.error).toBe('401 token expired');
+    const generation = playback.playGeneration;
+    await playback.requestPlayEpisode(ep('e1'), { retry: true });
+    expect(playback.playGeneration).toBe(generation + 1);
+    expect(controller.state.error).toBeUndefined();
+  });
+
+  it('turns a startup timeout with the retry spent into the error view', async () => {
+    const { playback, controller, port } = setUp();
+    playback.tokenRetryEpisodeId = 'e1';
+    await playback.requestPlayEpisode(ep('e1'));
+    playback.tokenRetryCount = 1;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(port.refreshed).toHaveLength(0);
+    expect(controller.state.error).toBe('startup_timeout');
+  });
+});
+
+describe('DetailPlayerController', () => {
+  function begun() {
+    const controller = new DetailPlayerController();
+    controller.beginExternalPlayback({ nodeId: 'n1', dramaId: 'd1', episodeId: 'e1', resumePositionMs: 0, nativeSessionId: 's1', source: 'episode', startTrace: undefined });
+    return controller;
+  }
+
+  it('never shows the spinner for a stall under 300 ms, and ignores other sessions and pre-frame buffering', () => {
+    const c = begun();
+    c.setExternalBuffering(true, 's1');
+    vi.advanceTimersByTime(400);
+    expect(c.state.isBuffering).toBe(true); // the preparing state itself
+    c.markExternalFirstFrame(360, 640);
+    c.setExternalBuffering(true, 's1');
+    vi.advanceTimersByTime(200);
+    c.setExternalBuffering(false, 's1');
+    vi.advanceTimersByTime(200);
+    expect(c.state.isBuffering).toBe(false);
+    c.setExternalBuffering(true, 'other');
+    vi.advanceTimersByTime(400);
+    expect(c.state.isBuffering).toBe(false);
+    c.setExternalBuffering(true, 's1');
+    vi.advanceTimersByTime(300);
+    expect(c.state.isBuffering).toBe(true);
+  });
+
+  it.each([
+    [58_900, true],
+    [59_200, false],
+  ])('with a frozen position at %i ms of 60 s the stall spinner is %s', (position, spinner) => {
+    const c = begun();
+    c.markExternalFirstFrame();
+    c.updateExternalPosition(0, 60_000, position);
+    vi.advanceTimersByTime(2000);
+    expect(c.state.isBuffering).toBe(spinner);
+  });
+
+  it('fires the startup watchdog once after 10 s without a first frame', () => {
+    const c = begun();
+    const timeouts: [string, number][] = [];
+    c.onStartupTimeout = (node, pos) => timeouts.push([node, pos]);
+    vi.advanceTimersByTime(20_000);
+    expect(timeouts).toEqual([['n1', 0]]);
+    const d = begun();
+    d.onStartupTimeout = () => timeouts.push(['again', 0]);
+    d.markExternalFirstFrame();
+    vi.advanceTimersByTime(20_000);
+    expect(timeouts).toHaveLength(1);
+  });
+
+  it('marks a failed switch with its code and a cleared error clears the processing flag', () => {
+    const c = begun();
+    c.failEpisodeSwitch('playback_session_not_prepared');
+    expect(c.state).toMatchObject({ error: 'playback_session_not_prepared', isPlaying: false, isBuffering: false });
+    const s = DetailPlayerState.initial.copyWith({ error: 'x', isSourceProcessing: true }).copyWith({ error: 'y', clearError: true });
+    expect([s.error, s.isSourceProcessing]).toEqual([undefined, false]);
+  });
+});

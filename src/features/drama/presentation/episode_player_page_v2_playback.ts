@@ -1,0 +1,695 @@
+/**
+ * The episode player's playback logic, apart from its screen: one entry for every start
+ * (`requestPlayEpisode`), promotion of a preloaded session or preparation through the registry,
+ * mounting, beginning and the first frame, transport, app lifecycle, native event dispatch, the one
+ * fresh-source retry per episode and completion.
+ *
+ * Starts overlap in time (each awaits several steps), so every step compares the generation it took
+ * with `playGeneration` after each await and stops silently once a newer start or target took over.
+ */
+import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
+import { PlaybackMetrics } from '../../../core/metrics/playback_metrics.ts';
+import { PlaybackStartTrace } from '../../../core/metrics/playback_start_trace.ts';
+import type { NativePlaybackBridge, NativePlaybackEvent } from '../../../core/playback/native_playback_bridge.ts';
+import { PlaybackIntent, PlaybackScene } from '../../../core/playback/playback_intent.ts';
+import {
+  AttachingSessionState,
+  ErrorSessionState,
+  PausedSessionState,
+  PlayingSessionState,
+  PreparedSessionState,
+  PreparingSessionState,
+  RefreshingSessionState,
+  SeekingSessionState,
+  type PlaybackSessionState,
+} from '../../../core/playback/playback_session.ts';
+import type { PreparedPlaybackSession } from '../../../core/playback/prepared_playback_session.ts';
+import { PlaybackLog } from '../../../core/player/playback_log.ts';
+import type { Episode } from '../domain/episode.ts';
+import type { DetailPlayerController } from './detail_player_controller.ts';
+import type { EpisodeSessionRegistry } from './episode_session_registry.ts';
+
+/** The node an episode plays: its playback node, the override map's entry, its id, else its title. */
+export function resolveEpisodePlaybackNodeId(episode: Episode, nodeMap: ReadonlyMap<string, string>): string {
+  const own = episode.playbackNodeId?.trim() ?? '';
+  if (own !== '') return own;
+  const mapped = nodeMap.get(episode.id)?.trim() ?? '';
+  if (mapped !== '') return mapped;
+  const id = episode.id.trim();
+  if (id !== '') return id;
+  return episode.title;
+}
+
+/** Sign-in failures of a start: a signed-out viewer gets the sign-in prompt instead of an error. */
+export function isAuthPlaybackError(text: string): boolean {
+  const lower = text.toLowerCase();
+  return ['login required', 'unauthorized', 'unauthenticated', '401', '403'].some((word) => lower.includes(word));
+}
+
+/** Failures a fresh source may cure: expired signatures, start-up stalls and network trouble. */
+export function isRetriablePlaybackError(text: string): boolean {
+  const lower = text.toLowerCase();
+  return ['401', '403', 'token', 'startup_timeout', 'timeout', 'network'].some((word) => lower.includes(word));
+}
+
+/** The orchestrator as the page uses it. */
+export interface EpisodePlaybackOrchestrator {
+  peek(intent: PlaybackIntent): PreparedPlaybackSession | undefined;
+  markFirstFrame(sessionId: string): void;
+  preload(intent: PlaybackIntent): Promise<void>;
+}
+
+export interface EpisodePlayerPlaybackOptions {
+  readonly dramaId: string;
+  readonly bridge: NativePlaybackBridge;
+  readonly orchestrator: EpisodePlaybackOrchestrator;
+  readonly registry: EpisodeSessionRegistry | undefined;
+  readonly controller: DetailPlayerController;
+  /** Whether the viewer is signed in now. */
+  readonly isSignedIn: () => boolean;
+  /** Resolves once the screen has drawn what the last change asked for (the player view of a new session). */
+  readonly afterFrame: () => Promise<void>;
+  /** The screen redraws from the fields. */
+  readonly onChange: () => void;
+  /** Records where an episode started (the progress archive); optional. */
+  readonly onEpisodeStarted?: (episodeId: string, positionMs: number) => void;
+  readonly now?: () => number;
+  /** How long after the first frame the next episode is preloaded. */
+  readonly nextPreloadDelayMs?: number;
+}
+
+type Timer = ReturnType<typeof setTimeout>;
+
+export class EpisodePlayerPlayback {
+  private readonly o: EpisodePlayerPlaybackOptions;
+  private readonly now: () => number;
+  private mounted = true;
+
+  episodes: readonly Episode[] = [];
+  currentEpisode: Episode | undefined;
+  currentEpisodeId: string | undefined;
+  playGeneration = 0;
+  pendingPlayEpisodeId: string | undefined;
+  playbackEpisodeId: string | undefined;
+  activeSessionId: string | undefined;
+  activeSessionEpisodeId: string | undefined;
+  activeSession: PreparedPlaybackSession | undefined;
+  pendingFirstFrame: { sessionId: string; width: number | undefined; height: number | undefined } | undefined;
+  private nextPreloadTimer: Timer | undefined;
+  nextPreloadSessionId: string | undefined;
+  nextEpisodePreloadRequested = false;
+  sourceRevocation: Promise<void> | undefined;
+  private sessionStateStop: (() => void) | undefined;
+  private sessionStateEpisodeId: string | undefined;
+  readonly episodeNodeMap = new Map<string, string>();
+  showEndOverlay = false;
+  showLoginPrompt = false;
+  guestPreviewEnded = false;
+  pausedByLifecycle = false;
+  playbackRate = 1.0;
+  tokenRetryEpisodeId: string | undefined;
+  tokenRetryCount = 0;
+  private readonly recoveringEpisodeIds = new Set<string>();
+  private stopEvents: (() => void) | undefined;
+
+  constructor(options: EpisodePlayerPlaybackOptions) {
+    this.o = options;
+    this.now = options.now ?? Date.now;
+    this.o.controller.onPlaybackError = (message) => void this.handlePlaybackError(message, true);
+    this.o.controller.onStartupTimeout = () => void this.handlePlaybackError('startup_timeout', false);
+    this.stopEvents = this.o.bridge.events.listen((event) => this.handleNativePlaybackEvent(event));
+  }
+
+  get isMounted(): boolean {
+    return this.mounted;
+  }
+
+  private get controller(): DetailPlayerController {
+    return this.o.controller;
+  }
+
+  private get registry(): EpisodeSessionRegistry | undefined {
+    return this.mounted ? this.o.registry : undefined;
+  }
+
+  // ---- the one entry of every start ----
+
+  /**
+   * Plays an episode, from a position in milliseconds when given. `retry` marks the error view's Retry:
+   * a failed start must start again even when the registry still reports the session as playing.
+   */
+  async requestPlayEpisode(episode: Episode, options: { readonly initialPositionMs?: number; readonly retry?: boolean } = {}): Promise<void> {
+    if (!this.mounted) return;
+    const retry = options.retry === true && this.controller.state.error !== undefined;
+    if (!this.showEndOverlay && !retry && this.shouldIgnoreDuplicateEpisodePlayRequest(episode.id)) {
+      debugPrint(`[EpisodePlayerPageV2] Ignoring duplicate play request: ${episode.id}`);
+      if (this.registry?.currentStateFor(episode.id) instanceof PlayingSessionState && !this.controller.state.isPlaying) await this.resumePlayback();
+      return;
+    }
+    if (this.showEndOverlay) {
+      this.showEndOverlay = false;
+      this.o.onChange();
+    }
+    const generation = ++this.playGeneration;
+    this.pendingPlayEpisodeId = episode.id;
+    try {
+      await this.playEpisode(episode, generation, options.initialPositionMs);
+    } finally {
+      if (this.playGeneration === generation && this.pendingPlayEpisodeId === episode.id) this.pendingPlayEpisodeId = undefined;
+    }
+  }
+
+  shouldIgnoreDuplicateEpisodePlayRequest(episodeId: string): boolean {
+    if (this.pendingPlayEpisodeId === episodeId) return true;
+    if (this.pendingPlayEpisodeId !== undefined) return false;
+    if (this.currentEpisodeId !== episodeId || this.activeSessionId === undefined || this.activeSessionEpisodeId !== episodeId) return false;
+    if (!this.registryOwnsVisibleSession()) return false;
+    const state = this.registry?.currentStateFor(episodeId);
+    return state instanceof PreparingSessionState || state instanceof AttachingSessionState || state instanceof PlayingSessionState;
+  }
+
+  private async playEpisode(episode: Episode, generation: number, initialPositionMs: number | undefined): Promise<void> {
+    const current = (): boolean => this.mounted && this.playGeneration === generation;
+    const onEpisode = (): boolean => current() && this.currentEpisodeId === episode.id;
+    if (!current()) return;
+    if (this.sourceRevocation !== undefined) {
+      await this.sourceRevocation;
+      if (!current()) return;
+    }
+    debugPrint(`[EpisodePlayerPageV2] Playing: ${episode.title}`);
+    const startedAt = this.now();
+    const previousEpisodeId = this.currentEpisodeId;
+    const previousSessionId = this.activeSessionId;
+    const isSwitch = previousEpisodeId !== undefined && previousEpisodeId !== episode.id;
+    if (isSwitch && previousSessionId !== undefined) {
+      await this.pausePreviousEpisodeSession(previousSessionId);
+      if (!current() || this.currentEpisodeId !== previousEpisodeId) return;
+    }
+    this.playbackEpisodeId = episode.id;
+    this.nextEpisodePreloadRequested = false;
+    this.cancelNextPreload();
+    if (this.tokenRetryEpisodeId !== episode.id) {
+      this.tokenRetryEpisodeId = episode.id;
+      this.tokenRetryCount = 0;
+    }
+    this.currentEpisode = episode;
+    this.currentEpisodeId = episode.id;
+    this.showLoginPrompt = false;
+    this.guestPreviewEnded = false;
+    this.o.onChange();
+    this.o.onEpisodeStarted?.(episode.id, initialPositionMs ?? 0);
+    this.subscribeSessionStates(episode.id);
+    PlaybackMetrics.instance.startTTFF(`${this.o.dramaId}_${episode.id}_${this.now() * 1000}`);
+    const nodeId = resolveEpisodePlaybackNodeId(episode, this.episodeNodeMap);
+    debugPrint(`[EpisodePlayerPageV2] Resolved nodeId: ${episode.title} -> ${nodeId}`);
+    this.controller.prepareForEpisodeSwitch(nodeId);
+    try {
+      const intent = PlaybackIntent.node(this.o.dramaId, nodeId, PlaybackScene.episode, { episodeId: episode.id });
+      const registry = this.registry;
+      const preloaded = registry === undefined ? undefined : this.o.orchestrator.peek(intent);
+      if (registry !== undefined && preloaded !== undefined) {
+        let promoted = await registry.tryPromoteToCurrent(episode.id, initialPositionMs, onEpisode, preloaded);
+        if (!onEpisode()) return;
+        if (!promoted && (await this.awaitDecodedFirstFrame(preloaded.sessionId)) && onEpisode()) {
+          promoted = await registry.tryPromoteToCurrent(episode.id, initialPositionMs, onEpisode, preloaded);
+        }
+        if (!onEpisode()) return;
+        if (promoted) {
+          await this.mountPreparedSession(preloaded, episode.id);
+          if (current()) await this.beginPreparedSessionPlayback(preloaded, nodeId, initialPositionMs, PlaybackStartTrace.promote(startedAt));
+          if (current() && this.activeSessionId === preloaded.sessionId && isSwitch) void this.releasePreviousEpisodeSession(previousEpisodeId);
+          return;
+        }
+      }
+      if (registry === undefined) throw new Error('playback_session_not_prepared');
+      const trace = PlaybackStartTrace.prepare(startedAt);
+      const result = await registry.playIntent(episode.id, intent, {
+        isCurrent: onEpisode,
+        onPrepared: (session) => this.mountPreparedSession(session, episode.id),
+        onBeforeNativePreroll: (session) => this.beginPreparedSessionPlayback(session, nodeId, initialPositionMs, trace),
+        positionMs: initialPositionMs,
+      });
+      if (onEpisode()) {
+        if (result === undefined) this.controller.failEpisodeSwitch('playback_session_not_prepared');
+        else if (isSwitch) void this.releasePreviousEpisodeSession(previousEpisodeId);
+      }
+    } catch (error) {
+      debugPrint(`[EpisodePlayerPageV2] Failed with nodeId=${nodeId}: ${String(error)}`);
+      if (onEpisode()) {
+        this.playbackEpisodeId = undefined;
+        if (!this.showLoginPromptForAuthPlaybackFailure(error)) this.controller.failEpisodeSwitch(error);
+      }
+    }
+  }
+
+  private showLoginPromptForAuthPlaybackFailure(error: unknown): boolean {
+    if (this.o.isSignedIn()) return false;
+    const text = error instanceof Error ? error.message : String(error);
+    if (!isAuthPlaybackError(text)) return false;
+    this.showGuestPreviewEnded();
+    return true;
+  }
+
+  showGuestPreviewEnded(): void {
+    void this.pausePlayback();
+    if (this.guestPreviewEnded && this.showLoginPrompt) return;
+    this.guestPreviewEnded = true;
+    this.showLoginPrompt = true;
+    this.o.onChange();
+  }
+
+  private subscribeSessionStates(episodeId: string): void {
+    if (this.sessionStateEpisodeId === episodeId) return;
+    this.sessionStateStop?.();
+    this.sessionStateStop = undefined;
+    const registry = this.registry;
+    if (registry === undefined) return;
+    this.sessionStateEpisodeId = episodeId;
+    this.sessionStateStop = registry.statesFor(episodeId).listen((state: PlaybackSessionState) => {
+      debugPrint(`[EpisodePlayerPageV2] session[${episodeId}] -> ${state.constructor.name}`);
+      if (state instanceof ErrorSessionState) this.showLoginPromptForAuthPlaybackFailure(state.message);
+    });
+  }
+
+  // ---- mount, begin, first frame ----
+
+  async mountPreparedSession(prepared: PreparedPlaybackSession, episodeId: string): Promise<void> {
+    if (!this.mounted || this.currentEpisodeId !== episodeId) return;
+    const generation = this.playGeneration;
+    const isNew = this.activeSessionId !== prepared.sessionId;
+    this.activeSessionEpisodeId = episodeId;
+    if (isNew) {
+      this.activeSessionId = prepared.sessionId;
+      this.activeSession = prepared;
+      this.o.onChange();
+      await this.o.afterFrame();
+      if (!this.mounted || this.playGeneration !== generation || this.currentEpisodeId !== episodeId || this.activeSessionId !== prepared.sessionId) return;
+    } else if (this.activeSession?.sessionId !== prepared.sessionId) {
+      this.activeSession = prepared;
+      this.o.onChange();
+    }
+  }
+
+  async beginPreparedSessionPlayback(prepared: PreparedPlaybackSession, nodeId: string, initialPositionMs: number | undefined, trace: PlaybackStartTrace): Promise<void> {
+    if (!this.mounted || this.activeSessionId !== prepared.sessionId) return;
+    const generation = this.playGeneration;
+    const visible = (): boolean => this.mounted && this.playGeneration === generation && this.activeSessionId === prepared.sessionId;
+    debugPrint(`[EpisodePlayerPageV2] Playing prepared session: ${PlaybackLog.sanitizeUrl(prepared.playUrl)}`);
+    await PlaybackMetrics.instance.recordPlaybackSourceResolved({
+      cacheVersion: prepared.stableContentVersion ?? null,
+      dramaId: this.o.dramaId,
+      nodeId,
+      preloadUrlType: prepared.sourceUrl === undefined ? 'playbackUrl' : 'cacheUrl',
+      sessionId: prepared.sessionId,
+      source: 'episode',
+    });
+    if (!visible()) return;
+    this.controller.beginExternalPlayback({
+      nodeId,
+      dramaId: this.o.dramaId,
+      episodeId: this.currentEpisodeId,
+      resumePositionMs: initialPositionMs,
+      nativeSessionId: prepared.sessionId,
+      source: 'episode',
+      startTrace: trace,
+    });
+    await this.applyCurrentPlaybackRateToSession(prepared.sessionId);
+    if (this.mounted && this.activeSessionId === prepared.sessionId) this.drainPendingFirstFrame(prepared.sessionId);
+  }
+
+  private async applyCurrentPlaybackRateToSession(sessionId: string): Promise<void> {
+    if (this.playbackRate === 1.0) return;
+    try {
+      await this.o.bridge.setPlaybackRate(sessionId, this.playbackRate);
+    } catch (error) {
+      debugPrint(`[EpisodePlayerPageV2] Failed to apply playback rate: ${String(error)}`);
+    }
+  }
+
+  /** Whether a first frame of a preloaded session came within 2,500 ms. */
+  awaitDecodedFirstFrame(sessionId: string): Promise<boolean> {
+    return new Promise((resolve) => {
+      let done = false;
+      const finish = (answer: boolean): void => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
+        stop();
+        resolve(answer);
+      };
+      const stop = this.o.bridge.events.listen((event) => {
+        if (event.sessionId !== sessionId) return;
+        if (event.type === 'decodedFirstFrame' || event.type === 'firstFrameRendered') finish(true);
+        else if (event.type === 'error') finish(false);
+      });
+      const timer = setTimeout(() => finish(false), 2500);
+    });
+  }
+
+  private handleFirstFrameRendered(event: NativePlaybackEvent): void {
+    const width = intParam(event, 'width');
+    const height = intParam(event, 'height');
+    if (event.sessionId === this.controller.nativeSessionId) {
+      this.applyFirstFrameRendered(event.sessionId, height, width);
+      return;
+    }
+    this.pendingFirstFrame = { sessionId: event.sessionId, width, height };
+    debugPrint(`[EpisodePlayerPageV2] Queued early native first frame: ${event.sessionId}`);
+  }
+
+  private drainPendingFirstFrame(sessionId: string): void {
+    const pending = this.pendingFirstFrame;
+    if (pending?.sessionId !== sessionId) return;
+    this.pendingFirstFrame = undefined;
+    this.applyFirstFrameRendered(sessionId, pending.height, pending.width);
+  }
+
+  private applyFirstFrameRendered(sessionId: string, height: number | undefined, width: number | undefined): void {
+    this.videoSize = width !== undefined && height !== undefined && width > 0 && height > 0 ? { width, height } : this.videoSize;
+    this.o.orchestrator.markFirstFrame(sessionId);
+    this.controller.markExternalFirstFrame(height, width);
+    this.scheduleNextEpisodePreload(sessionId);
+  }
+
+  /** The last known video dimensions of the visible session. */
+  videoSize: { readonly width: number; readonly height: number } | undefined;
+
+  currentRegistrySessionId(): string | undefined {
+    if (this.currentEpisodeId === undefined) return undefined;
+    const state = this.registry?.currentStateFor(this.currentEpisodeId);
+    if (
+      state instanceof PreparedSessionState ||
+      state instanceof AttachingSessionState ||
+      state instanceof PlayingSessionState ||
+      state instanceof PausedSessionState ||
+      state instanceof SeekingSessionState
+    ) {
+      return state.session.sessionId;
+    }
+    if (state instanceof RefreshingSessionState) return state.fallbackSession.sessionId;
+    if (state instanceof ErrorSessionState) return state.fallbackSession?.sessionId;
+    return undefined;
+  }
+
+  registryOwnsVisibleSession(): boolean {
+    const id = this.currentRegistrySessionId();
+    return id !== undefined && (this.activeSessionId === undefined || this.activeSessionId === id);
+  }
+
+  isCurrentNativeSessionId(sessionId: string): boolean {
+    if (this.currentEpisodeId === undefined) return false;
+    if (this.activeSessionEpisodeId === this.currentEpisodeId && sessionId === this.activeSessionId) return true;
+    return sessionId === this.currentRegistrySessionId();
+  }
+
+  private async pausePreviousEpisodeSession(sessionId: string): Promise<void> {
+    try {
+      const registry = this.registry;
+      if (registry !== undefined && this.currentEpisodeId !== undefined && registry.ownsNativeSession(this.currentEpisodeId, sessionId)) {
+        await registry.pauseEpisode(this.currentEpisodeId);
+      } else {
+        await this.o.bridge.pause(sessionId);
+      }
+    } catch (error) {
+      debugPrint(`[EpisodePlayerPageV2] Failed to pause previous native session: ${String(error)}`);
+    }
+  }
+
+  private async releasePreviousEpisodeSession(episodeId: string | undefined): Promise<void> {
+    const registry = this.registry;
+    if (registry === undefined || episodeId === undefined) return;
+    try {
+      await registry.releaseEpisode(episodeId);
+      debugPrint(`[EpisodePlayerPageV2] Released previous episode session: ${episodeId}`);
+    } catch (error) {
+      debugPrint(`[EpisodePlayerPageV2] Failed to release previous episode session ${episodeId}: ${String(error)}`);
+    }
+  }
+
+  // ---- next episode ----
+
+  /** The neighbour at `offset` places from the current episode in display order. */
+  neighbour(offset: number): Episode | undefined {
+    const index = this.episodes.findIndex((e) => e.id === this.currentEpisodeId);
+    return index < 0 ? undefined : this.episodes[index + offset];
+  }
+
+  async playByOffset(offset: number): Promise<void> {
+    const target = this.neighbour(offset);
+    if (target !== undefined) await this.requestPlayEpisode(target, { initialPositionMs: 0 });
+  }
+
+  private cancelNextPreload(): void {
+    if (this.nextPreloadTimer !== undefined) clearTimeout(this.nextPreloadTimer);
+    this.nextPreloadTimer = undefined;
+    this.nextPreloadSessionId = undefined;
+  }
+
+  private scheduleNextEpisodePreload(sessionId: string): void {
+    if (this.nextPreloadSessionId === sessionId) return;
+    this.cancelNextPreload();
+    this.nextPreloadSessionId = sessionId;
+    const generation = this.playGeneration;
+    this.nextPreloadTimer = setTimeout(() => {
+      this.nextPreloadTimer = undefined;
+      if (!this.mounted || this.playGeneration !== generation || this.activeSessionId !== sessionId) return;
+      void this.preloadNext(1);
+    }, this.o.nextPreloadDelayMs ?? 1200);
+  }
+
+  /** Warms the episode `offset` places after the current one, so a tap on Next promotes it. */
+  async preloadNext(offset: number): Promise<void> {
+    const target = this.neighbour(offset);
+    if (target === undefined) return;
+    const nodeId = resolveEpisodePlaybackNodeId(target, this.episodeNodeMap);
+    try {
+      await this.o.orchestrator.preload(PlaybackIntent.node(this.o.dramaId, nodeId, PlaybackScene.episode, { episodeId: target.id }));
+    } catch (error) {
+      debugPrint(`[EpisodePlayerPageV2] Next episode preload failed: ${String(error)}`);
+    }
+  }
+
+  // ---- transport ----
+
+  async pausePlayback(): Promise<void> {
+    const generation = this.playGeneration;
+    const registry = this.registry;
+    const episodeId = this.currentEpisodeId;
+    const sessionId = this.activeSessionId;
+    try {
+      if (registry !== undefined && episodeId !== undefined && this.registryOwnsVisibleSession()) await registry.pauseEpisode(episodeId);
+      else if (sessionId !== undefined) await this.o.bridge.pause(sessionId);
+      else return;
+    } catch (error) {
+      debugPrint(`[EpisodePlayerPageV2] ${registry !== undefined && this.registryOwnsVisibleSession() ? 'registry' : 'native'} pause failed: ${String(error)}`);
+      return;
+    }
+    if (this.mounted && this.playGeneration === generation && this.currentEpisodeId === episodeId && this.activeSessionId === sessionId) {
+      this.controller.setExternalPlaying(false);
+    }
+  }
+
+  async resumePlayback(): Promise<void> {
+    const generation = this.playGeneration;
+    const sessionId = this.activeSessionId;
+    if (sessionId === undefined || this.playbackEpisodeId !== this.currentEpisodeId) return;
+    if (!this.mounted) return;
+    if (this.guestPreviewEnded && !this.o.isSignedIn()) return;
+    const episodeId = this.currentEpisodeId;
+    const registry = this.registry;
+    try {
+      if (registry !== undefined && episodeId !== undefined && this.registryOwnsVisibleSession()) await registry.resumeEpisode(episodeId);
+      else await this.o.bridge.play(sessionId);
+    } catch (error) {
+      debugPrint(`[EpisodePlayerPageV2] resume failed: ${String(error)}`);
+      return;
+    }
+    if (this.mounted && this.playGeneration === generation && this.currentEpisodeId === episodeId && this.activeSessionId === sessionId) {
+      this.controller.setExternalPlaying(true);
+    }
+  }
+
+  async seekPlayback(positionMs: number): Promise<void> {
+    const registry = this.registry;
+    const episodeId = this.currentEpisodeId;
+    if (registry !== undefined && episodeId !== undefined && this.registryOwnsVisibleSession()) await registry.seekEpisode(episodeId, Math.max(0, Math.trunc(positionMs)));
+    else if (this.activeSessionId !== undefined) await this.o.bridge.seek(this.activeSessionId, Math.max(0, Math.trunc(positionMs)));
+  }
+
+  /**
+   * The page was hidden or shown again. Only a pause of video that was playing counts as the
+   * lifecycle's, so a video the viewer paused stays paused when the page comes back.
+   */
+  handleLifecycle(visible: boolean): void {
+    if (!visible) {
+      if (this.controller.state.isPlaying) {
+        this.pausedByLifecycle = true;
+        debugPrint('[EpisodePlayerPageV2] lifecycle=hidden -> pause');
+        void this.pausePlayback();
+      } else {
+        debugPrint('[EpisodePlayerPageV2] lifecycle=hidden -> keep playback');
+      }
+      return;
+    }
+    if (this.pausedByLifecycle) {
+      this.pausedByLifecycle = false;
+      debugPrint('[EpisodePlayerPageV2] lifecycle=resumed -> auto-resume');
+      void this.resumePlayback();
+      return;
+    }
+    debugPrint('[EpisodePlayerPageV2] lifecycle=resumed -> keep playback');
+  }
+
+  // ---- native events ----
+
+  /** Set by the screen: a tap on the native surface toggles the chrome. */
+  onNativeTap: (() => void) | undefined;
+
+  handleNativePlaybackEvent(event: NativePlaybackEvent): void {
+    if (!this.mounted || !this.isCurrentNativeSessionId(event.sessionId)) return;
+    switch (event.type) {
+      case 'firstFrameRendered':
+        this.handleFirstFrameRendered(event);
+        break;
+      case 'bufferingStarted':
+        this.controller.setExternalBuffering(true, event.sessionId);
+        break;
+      case 'bufferingEnded':
+        this.controller.setExternalBuffering(false, event.sessionId);
+        break;
+      case 'formatChanged': {
+        const width = intParam(event, 'width');
+        const height = intParam(event, 'height');
+        if (width !== undefined && height !== undefined && width > 0 && height > 0) this.videoSize = { width, height };
+        break;
+      }
+      case 'tokenExpired':
+        void this.handlePlaybackError('401 token expired', false);
+        break;
+      case 'nativeTap':
+        debugPrint('[EpisodePlayerPageV2] Native playback surface tap');
+        this.onNativeTap?.();
+        break;
+      case 'error': {
+        const message = event.parameters['message'];
+        this.controller.failExternalPlayback(typeof message === 'string' ? message : typeof message === 'number' ? String(message) : 'error');
+        break;
+      }
+      case 'completed':
+        this.controller.setExternalPlaying(false);
+        void this.onVideoCompleted();
+        break;
+      case 'positionChanged': {
+        const positionMs = intParam(event, 'positionMs');
+        this.controller.updateExternalPosition(intParam(event, 'bufferMs'), intParam(event, 'durationMs'), positionMs);
+        if (positionMs !== undefined) this.onPositionChanged(positionMs);
+        break;
+      }
+      default:
+        break;
+    }
+  }
+
+  /** Set by the screen: every position of the current session (the progress archive, the guest preview). */
+  onPosition: ((episodeId: string, positionMs: number) => void) | undefined;
+
+  private onPositionChanged(positionMs: number): void {
+    const episodeId = this.currentEpisodeId;
+    if (episodeId === undefined) return;
+    this.onPosition?.(episodeId, positionMs);
+    const duration = this.controller.state.duration;
+    if (duration > 0 && positionMs / duration >= 0.8 && !this.nextEpisodePreloadRequested) {
+      this.nextEpisodePreloadRequested = true;
+      void this.preloadNext(2);
+    }
+  }
+
+  /** Set by the screen: the last episode ended (the archive records it). */
+  onSeriesCompleted: ((episodeId: string) => void) | undefined;
+
+  private async onVideoCompleted(): Promise<void> {
+    const episodeId = this.currentEpisodeId;
+    if (episodeId === undefined) return;
+    if (this.neighbour(1) !== undefined) {
+      await this.playByOffset(1);
+      return;
+    }
+    if (!this.mounted) return;
+    this.onSeriesCompleted?.(episodeId);
+    this.pendingPlayEpisodeId = undefined;
+    await this.pausePlayback();
+    this.showEndOverlay = true;
+    this.o.onChange();
+  }
+
+  /**
+   * Native failures, expired tokens and start-up timeouts. Each episode gets one fresh-source retry;
+   * once it is spent (or the refresh failed) the failure is shown, so the error view offers Retry.
+   * `reported` says the controller already holds the failure (its error callback called us).
+   */
+  async handlePlaybackError(text: string, reported: boolean): Promise<void> {
+    const episodeId = this.currentEpisodeId;
+    if (!this.mounted || episodeId === undefined || this.recoveringEpisodeIds.has(episodeId)) return;
+    if (!this.o.isSignedIn() && isAuthPlaybackError(text)) {
+      this.showGuestPreviewEnded();
+      return;
+    }
+    const registry = this.registry;
+    const showFailure = (): void => {
+      if (!reported && this.mounted && this.currentEpisodeId === episodeId) this.controller.failExternalPlayback(text);
+    };
+    if (!isRetriablePlaybackError(text) || registry === undefined) {
+      showFailure();
+      return;
+    }
+    const generation = this.playGeneration;
+    if (this.tokenRetryEpisodeId !== episodeId) {
+      this.tokenRetryEpisodeId = episodeId;
+      this.tokenRetryCount = 0;
+    }
+    if (this.tokenRetryCount >= 1) {
+      showFailure();
+      return;
+    }
+    this.tokenRetryCount = 1;
+    this.recoveringEpisodeIds.add(episodeId);
+    const episode = this.currentEpisode;
+    const nodeId = episode === undefined ? episodeId : resolveEpisodePlaybackNodeId(episode, this.episodeNodeMap);
+    const positionMs = this.controller.state.position;
+    debugPrint(`[EpisodePlayerPageV2] Retrying with fresh token after playback error: ${text}`);
+    void PlaybackMetrics.instance.recordTokenRefreshStarted({ dramaId: this.o.dramaId, nodeId, source: 'episode' });
+    const stillCurrent = (): boolean => this.mounted && this.playGeneration === generation && this.currentEpisodeId === episodeId;
+    let refreshed: PreparedPlaybackSession | undefined;
+    try {
+      refreshed = await registry.refresh(episodeId, {
+        isCurrent: stillCurrent,
+        onPrepared: (session) => this.mountPreparedSession(session, episodeId),
+        onBeforeNativePreroll: (session) => this.beginPreparedSessionPlayback(session, nodeId, positionMs, PlaybackStartTrace.recover(this.now)),
+        positionMs,
+      });
+    } catch (error) {
+      void PlaybackMetrics.instance.recordTokenRefreshFailed({ dramaId: this.o.dramaId, nodeId, reason: String(error), source: 'episode' });
+    } finally {
+      this.recoveringEpisodeIds.delete(episodeId);
+    }
+    if (refreshed === undefined && stillCurrent()) showFailure();
+  }
+
+  // ---- end ----
+
+  dispose(): void {
+    if (!this.mounted) return;
+    this.playGeneration++;
+    this.cancelNextPreload();
+    this.stopEvents?.();
+    this.sessionStateStop?.();
+    this.controller.onPlaybackError = undefined;
+    this.controller.onStartupTimeout = undefined;
+    this.mounted = false;
+  }
+}
+
+function intParam(event: NativePlaybackEvent, key: string): number | undefined {
+  const value = event.parameters[key];
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
+}
