@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { logGaEvent } from '../../../core/analytics/analytics_consent.ts';
+import { StarObservation } from '../../../core/analytics/star_entry_impression.tsx';
 import { trySegment } from '../../../core/router/app_location.ts';
 import { homeRouteVisibleProvider } from '../../../core/router/home_route_visibility_provider.ts';
 import { navRetapSignalProvider } from '../../../core/router/nav_retap_provider.ts';
@@ -224,7 +225,13 @@ export function ExplorePage(): ReactNode {
 
   let body: ReactNode;
   if (effectiveTab === HomeTab.discover) {
-    body = homeVisible ? <DiscoverFeed key={playMode ? 'play' : 'discover'} play={playMode} onRefresh={() => container.invalidate(discoverHomeTagsProvider)} /> : null;
+    body = homeVisible ? (
+      <div className={styles.observed}>
+        <StarObservation enabled event="world_surface_view" parameters={{ surface: playMode ? 'play_feed' : 'discover_feed' }}>
+          <DiscoverFeed key={playMode ? 'play' : 'discover'} play={playMode} onRefresh={() => container.invalidate(discoverHomeTagsProvider)} />
+        </StarObservation>
+      </div>
+    ) : null;
   } else if (effectiveTab === HomeTab.following) {
     body = homeVisible ? <DiscoverFollowing subTags={current?.subTags} /> : null;
   } else {
