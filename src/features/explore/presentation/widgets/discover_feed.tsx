@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { logGaEvent } from '../../../../core/analytics/analytics_consent.ts';
+import { starEntryPath, starImpression, useStarContext } from '../../../../core/analytics/star_entry_impression.tsx';
 import { CachedImage } from '../../../../core/components/cached_image.tsx';
 import { encodeSegment, withQuery } from '../../../../core/router/app_location.ts';
 import { StarConversation } from '../../../../core/router/route_arguments.ts';
@@ -217,10 +218,39 @@ function openStory(container: ContainerLike, push: (location: string, extra: unk
 }
 
 /** One tile of the feed, with what its tap and its choices do. */
-export function DiscoverFeedCard({ card }: { readonly card: InteractiveCard; readonly position: number }): ReactNode {
+export function DiscoverFeedCard({ card, position }: { readonly card: InteractiveCard; readonly position: number }): ReactNode {
+  const tile = <DiscoverCardTile card={card} position={position} />;
+  // Talent and world tiles count as entries into the star journey when seen.
+  let observed: ReactNode = tile;
+  if (card.display !== undefined) observed = starImpression(tile, 'discover_primary', card.display.primary.path, { position });
+  else {
+    const route = discoverCardRoute(card);
+    if (route !== '') {
+      observed = starImpression(tile, 'discover_card', route, {
+        position,
+        ...(card.action === DiscoverAction.explore ? { worldId: card.id } : { starId: card.id }),
+      });
+    }
+  }
+  return <div className={styles.tileCell}>{observed}</div>;
+}
+
+/** Where a talent or world card leads; empty for stories and for worlds without a slug. */
+function discoverCardRoute(card: InteractiveCard): string {
+  try {
+    if (card.action === DiscoverAction.explore) return card.slug === undefined ? '' : WorldExplorationRoutes.worldPath(card.slug);
+    if (card.action === DiscoverAction.chat) return StarRoutes.chatPath(new StarConversation({ talentId: card.id }));
+  } catch {
+    // An id that cannot be a path segment leads nowhere.
+  }
+  return '';
+}
+
+function DiscoverCardTile({ card, position }: { readonly card: InteractiveCard; readonly position: number }): ReactNode {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const router = useAppRouter();
+  const star = useStarContext();
   const push = (location: string, extra?: unknown): void => void router.push(location, extra);
   const countLabel = card.count === undefined ? undefined : compactCount(card.count, l10n.localeName);
 
@@ -236,7 +266,7 @@ export function DiscoverFeedCard({ card }: { readonly card: InteractiveCard; rea
         image={card.image}
         countLabel={countLabel}
         actionLabel={display.primary.label}
-        onTap={() => push(display.primary.path)}
+        onTap={() => push(starEntryPath(star, display.primary.path, 'discover_primary', { position }))}
       />
     );
   }
@@ -250,10 +280,13 @@ export function DiscoverFeedCard({ card }: { readonly card: InteractiveCard; rea
       if (card.action === DiscoverAction.explore) {
         if (card.slug === undefined) return;
         logGaEvent(container, 'discover_world_tap', { world_slug: card.slug });
-        push(WorldExplorationRoutes.worldPath(card.slug));
+        push(starEntryPath(star, WorldExplorationRoutes.worldPath(card.slug), 'discover_card', { worldId: card.id, position }));
       } else if (card.action === DiscoverAction.chat) {
         logGaEvent(container, 'discover_character_tap', { character_id: card.id });
-        push(StarRoutes.chatPath(new StarConversation({ talentId: card.id })), { title: card.title, talentId: card.id });
+        push(starEntryPath(star, StarRoutes.chatPath(new StarConversation({ talentId: card.id })), 'discover_card', { starId: card.id, position }), {
+          title: card.title,
+          talentId: card.id,
+        });
       } else {
         logGaEvent(container, 'explore_drama_tap', { drama_id: card.id, source: 'discover_feed' });
         openStory(container, push, card, `/drama/${encodeSegment(card.id)}`);
