@@ -56,6 +56,15 @@ test('a me-shot composites and comes back ready; a failed one says it was refund
   await sheet.locator('[data-key="me_shot_close"]').click();
   await expect(sheet).toHaveCount(0);
 
+  // From a finished shot the viewer can talk about the scene with the drama's companions.
+  await page.getByTestId('me-shot-entry').click();
+  const chat = sheet.locator('[data-key^="me_shot_chat_"]').first();
+  await expect(chat).toContainText('about this scene');
+  await chat.click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page).toHaveURL(/\/companion\/[^/]+\/chat/);
+  await page.goBack();
+
   sheet = await openSheet(page, 'interactive-signal-lost');
   await sheet.locator('[data-key="me_shot_shoot"]').click();
   await agreeIfAsked(page);

@@ -17,6 +17,7 @@ import { meShotFailedShotText, meShotFailureLabel, meShotNoticeText, type MeShot
 import { faceDataUrlFromFile, galleryPortProvider, meShotJpegFile, saveMeShotImage, shareMeShot } from '../../me_shot_io.ts';
 import { meShotNotifierProvider, meShotRepositoryProvider } from '../../me_shot_providers.ts';
 import { MeShotArgs, type MeShotState } from '../../me_shot_state.ts';
+import { MeShotChatRow } from './me_shot_chat_row.tsx';
 import { MeShotReelRow } from './me_shot_reel_row.tsx';
 import styles from './me_shot_sheet.module.css';
 
@@ -145,6 +146,7 @@ export function MeShotSheet({ dramaId, dramaTitle, nodeId, atSeconds, onClose }:
           onRedo={() => void shoot(true)}
         />
         <MeShotReelRow dramaId={dramaId} shot={state.shot} enabled={state.overview.enabled} visible={visible} ensureConsent={ensureConsent} />
+        <MeShotChatRow dramaId={dramaId} nodeId={state.shot.nodeId} castName={state.shot.castName} onLeave={close} />
       </>
     );
   } else {

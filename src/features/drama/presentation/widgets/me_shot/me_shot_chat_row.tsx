@@ -1,0 +1,46 @@
+import type { ReactNode } from 'react';
+import { campaignResourceRoute } from '../../../../../core/analytics/campaign_activity_provider.ts';
+import { useAppRouter } from '../../../../../core/router/router_context.tsx';
+import { CompanionRoutes } from '../../../../../core/router/routes/companion_routes.tsx';
+import { useContainer, useWatch } from '../../../../../core/state/index.ts';
+import components from '../../../../../core/theme/components.module.css';
+import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx';
+import { CompanionSceneIntro } from '../../../../companion/domain/companion_scene_intro.ts';
+import { companionSceneIntroStoreProvider } from '../../../../companion/presentation/companion_chat_providers.ts';
+import { dramaCompanionsProvider } from '../../../../companion/presentation/companion_list_providers.ts';
+import styles from './me_shot_sheet.module.css';
+
+export interface MeShotChatRowProps {
+  readonly dramaId: string;
+  readonly nodeId: string;
+  readonly castName: string | null;
+  /** Closes the sheet before the chat opens. */
+  readonly onLeave: () => void;
+}
+
+/** Talk about the scene with up to three of the drama's companions. */
+export function MeShotChatRow({ dramaId, nodeId, castName, onLeave }: MeShotChatRowProps): ReactNode {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const router = useAppRouter();
+  const companions = useWatch(dramaCompanionsProvider(dramaId));
+  if (companions.status !== 'data' || companions.value.length === 0) return null;
+
+  const openChat = (companionId: string): void => {
+    container.read(companionSceneIntroStoreProvider).capture(companionId, new CompanionSceneIntro(nodeId, castName));
+    const prefill = castName !== null ? l10n.meShotChatPrefillRole(castName) : l10n.meShotChatPrefill;
+    const location = campaignResourceRoute(container, CompanionRoutes.chatPath(companionId), 'drama_widget', { dramaId, episodeId: nodeId });
+    onLeave();
+    void router.push(location, prefill);
+  };
+
+  return (
+    <div className={styles.chips} data-testid="me-shot-chat-row">
+      {companions.value.slice(0, 3).map((companion) => (
+        <button key={companion.id} type="button" className={components.outlinedButton} data-key={`me_shot_chat_${companion.id}`} onClick={() => openChat(companion.id)}>
+          {l10n.meShotChatAbout(companion.castName)}
+        </button>
+      ))}
+    </div>
+  );
+}
