@@ -74,3 +74,18 @@ test('a sent danmaku shows at its anchor, and a 429 holds the next sends back', 
   await expect(sheet.locator('[data-key="danmaku-compose-notice"]')).toHaveText('Too many comments, slow down a bit');
   expect(posts).toBe(0);
 });
+
+test('the settings sheet changes the area at once and withdraws an own danmaku', async ({ page }) => {
+  await page.goto('/__e2e/danmaku');
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  // Signing in reads the node's track again as this viewer, which marks the viewer's own rows.
+  await page.locator('[data-key="episode-player-danmaku-settings"]').click();
+  const sheet = page.getByTestId('danmaku-settings-sheet');
+  await sheet.locator('[data-key="danmaku-area-quarter"]').click();
+  await expect(page.getByTestId('danmaku-settings')).toHaveText('quarter 0.85');
+  const mine = sheet.getByTestId('danmaku-mine-list');
+  await expect(mine.locator('[data-key="danmaku-mine-dm-6"]')).toContainText('00:03');
+  if (process.env['DETAIL_SHOTS'] === '1') await page.screenshot({ path: '/tmp/detail_danmaku_settings.png' });
+  await mine.locator('[data-key="danmaku-withdraw-dm-6"]').click();
+  await expect(mine.locator('[data-key="danmaku-mine-dm-6"]')).toHaveCount(0);
+});

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiError, ApiErrorType } from '../../../core/network/api_error.ts';
 import { overrideWithValue, ProviderContainer } from '../../../core/state/index.ts';
 import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
 import type { DanmakuRepository } from '../data/danmaku_repository.ts';
 import { DanmakuItem, DanmakuTrack } from '../domain/danmaku_item.ts';
 import { danmakuComposeProvider, DanmakuNotice, danmakuNowProvider } from './danmaku_compose_controller.ts';
@@ -21,7 +22,7 @@ function harness(answers: Result<DanmakuItem, ApiError>[]): { container: Provide
       return Promise.resolve(answers.shift() ?? new Success(new DanmakuItem(`x${String(sent.length)}`, args.positionSeconds, 'x', 'scroll', '#FFFFFF', true)));
     },
   } as unknown as DanmakuRepository;
-  const container = new ProviderContainer({ overrides: [overrideWithValue(danmakuRepositoryProvider, repository), overrideWithValue(danmakuNowProvider, () => clock.now)] });
+  const container = new ProviderContainer({ overrides: [overrideWithValue(danmakuRepositoryProvider, repository), overrideWithValue(danmakuNowProvider, () => clock.now), overrideWithValue(isAuthenticatedProvider, true)] });
   const params = new DanmakuTrackParams('d1', 'n1');
   container.listen(danmakuComposeProvider(params), () => undefined);
   return { container, sent, clock, params };

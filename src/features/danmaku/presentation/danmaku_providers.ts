@@ -2,7 +2,7 @@
 import { Notifier, notifierFamily, notifierProvider, provider, type Family, type NotifierProvider, type Provider } from '../../../core/state/index.ts';
 import { preferencesProvider } from '../../../core/storage/preferences.ts';
 import { combineHashes, valueHash } from '../../../shared/utils/value_equality.ts';
-import { apiClientProvider } from '../../profile/presentation/auth_provider.ts';
+import { apiClientProvider, isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
 import { DanmakuRepository } from '../data/danmaku_repository.ts';
 import { DanmakuSettingsStore } from '../data/danmaku_settings_store.ts';
 import { DanmakuTrack, type DanmakuItem } from '../domain/danmaku_item.ts';
@@ -89,6 +89,8 @@ export class DanmakuTrackNotifier extends Notifier<DanmakuTrackState> {
   }
 
   build(): DanmakuTrackState {
+    // Which rows are the viewer's own depends on who is signed in: a sign-in or sign-out reads again.
+    this.ref.watch(isAuthenticatedProvider);
     queueMicrotask(() => {
       if (this.mounted) void this.load();
     });

@@ -9,6 +9,7 @@ import { useRead, useWatch } from '../../../core/state/index.ts';
 import { useModalHost } from '../../../shared/components/modal_host.tsx';
 import { isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
 import { DanmakuComposeSheet } from './danmaku_compose_sheet.tsx';
+import { DanmakuEntryRow } from './danmaku_controls.tsx';
 import { DanmakuDisplayArea } from '../domain/danmaku_view_settings.ts';
 import { DanmakuOverlay } from './danmaku_overlay.tsx';
 import { danmakuSettingsProvider, DanmakuTrackParams, danmakuTrackProvider } from './danmaku_providers.ts';
@@ -44,6 +45,7 @@ export function DanmakuTestPage(): ReactNode {
           <DanmakuOverlay items={track.track.items} settings={settings} positionMs={positionMs} playing={playing} rate={1} />
         )}
       </div>
+      <DanmakuEntryRow params={params} positionSeconds={() => position.current / 1000} signedIn={signedIn} onSignIn={() => void router.push('/login')} />
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: 12 }}>
         <button type="button" data-testid="danmaku-play" onClick={() => setPlaying((p) => !p)}>
           {playing ? 'pause' : 'play'}

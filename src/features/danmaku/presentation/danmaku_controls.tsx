@@ -1,0 +1,191 @@
+/** The danmaku controls around a player: the entry row, the settings sheet and the list of the viewer's own danmaku. */
+import type { ReactNode } from 'react';
+import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
+import type { AppLocalizations } from '../../../l10n/app_localizations_base.ts';
+import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
+import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
+import { ModalSheet, useModalHost } from '../../../shared/components/modal_host.tsx';
+import type { DanmakuMode } from '../domain/danmaku_item.ts';
+import { danmakuColorOf } from '../domain/danmaku_layout.ts';
+import { DanmakuDisplayArea } from '../domain/danmaku_view_settings.ts';
+import { danmakuComposeProvider, DanmakuNotice } from './danmaku_compose_controller.ts';
+import { DanmakuComposeSheet, danmakuNoticeText } from './danmaku_compose_sheet.tsx';
+import { danmakuSettingsProvider, DanmakuTrackStatus, danmakuTrackProvider, type DanmakuTrackParams, type DanmakuTrackState } from './danmaku_providers.ts';
+import styles from './danmaku_sheets.module.css';
+
+export function danmakuStatusNote(state: DanmakuTrackState, l10n: AppLocalizations): string | undefined {
+  if (state.status === DanmakuTrackStatus.failed) return l10n.playerDanmakuLoadFailed;
+  if (state.status === DanmakuTrackStatus.ready && state.track.items.length === 0) return l10n.playerDanmakuEmpty;
+  if (state.track.truncated) return l10n.playerDanmakuThinned;
+  return undefined;
+}
+
+/** "mm:ss" of whole seconds rounded down; anything not finite or below 0 reads 00:00. */
+export function danmakuTimeLabel(seconds: number): string {
+  const whole = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
+  return `${String(Math.floor(whole / 60)).padStart(2, '0')}:${String(whole % 60).padStart(2, '0')}`;
+}
+
+export function danmakuModeLabel(mode: DanmakuMode, l10n: AppLocalizations): string {
+  return mode === 'scroll' ? l10n.playerDanmakuPositionScroll : mode === 'top' ? l10n.playerDanmakuPositionTop : l10n.playerDanmakuPositionBottom;
+}
+
+export function danmakuAreaLabel(area: DanmakuDisplayArea, l10n: AppLocalizations): string {
+  return area === 'quarter' ? l10n.playerDanmakuAreaQuarter : area === 'half' ? l10n.playerDanmakuAreaHalf : l10n.playerDanmakuAreaFull;
+}
+
+function percent(value: number): string {
+  return `${String(Math.round(value * 100))}%`;
+}
+
+export interface DanmakuEntryRowProps {
+  readonly params: DanmakuTrackParams;
+  readonly positionSeconds: () => number | undefined;
+  readonly signedIn: boolean;
+  readonly onSignIn: () => void;
+}
+
+export function DanmakuEntryRow({ params, positionSeconds, signedIn, onSignIn }: DanmakuEntryRowProps): ReactNode {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const host = useModalHost();
+  const track = useWatch(danmakuTrackProvider(params));
+  const note = danmakuStatusNote(track, l10n);
+  const failed = track.status === DanmakuTrackStatus.failed;
+  return (
+    <div className={styles.entry}>
+      {note !== undefined && (
+        <button
+          type="button"
+          data-key="episode-player-danmaku-note"
+          className={styles.note}
+          style={{ color: failed ? '#ffa24c' : 'rgba(255,255,255,0.6)' }}
+          disabled={!failed}
+          onClick={() => void container.read(danmakuTrackProvider(params).notifier).load()}
+        >
+          {note}
+        </button>
+      )}
+      <div className={styles.row}>
+        <button
+          type="button"
+          data-key="episode-player-danmaku-entry"
+          className={styles.entryField}
+          onClick={() => void host.show((close) => <DanmakuComposeSheet params={params} positionSeconds={positionSeconds} signedIn={signedIn} onSignIn={onSignIn} onClose={() => close()} />)}
+        >
+          {l10n.playerDanmakuPlaceholder}
+        </button>
+        <button
+          type="button"
+          data-key="episode-player-danmaku-settings"
+          className={styles.iconButton}
+          aria-label={l10n.playerDanmakuSettings}
+          title={l10n.playerDanmakuSettings}
+          onClick={() => void host.show((close) => <DanmakuSettingsSheet params={params} onClose={() => close()} />)}
+        >
+          ⚙
+        </button>
+      </div>
+      {host.element}
+    </div>
+  );
+}
+
+function SliderRow({ label, min, max, step, value, testKey, onPreview, onCommit }: { readonly label: string; readonly min: number; readonly max: number; readonly step: number; readonly value: number; readonly testKey: string; readonly onPreview: (value: number) => void; readonly onCommit: () => void }): ReactNode {
+  const shown = Math.min(max, Math.max(min, value));
+  return (
+    <label className={styles.sliderRow}>
+      <span className={styles.sliderLabel}>{label}</span>
+      <input
+        type="range"
+        data-key={testKey}
+        min={min}
+        max={max}
+        step={step}
+        value={shown}
+        aria-valuetext={percent(shown)}
+        onChange={(event) => onPreview(Number(event.target.value))}
+        onPointerUp={onCommit}
+        onKeyUp={onCommit}
+        onBlur={onCommit}
+      />
+      <span className={styles.counter}>{percent(shown)}</span>
+    </label>
+  );
+}
+
+export function DanmakuSettingsSheet({ params, onClose }: { readonly params: DanmakuTrackParams; readonly onClose: () => void }): ReactNode {
+  const l10n = useAppLocalizations();
+  const settings = useWatch(danmakuSettingsProvider);
+  const notifier = useRead(danmakuSettingsProvider.notifier);
+  return (
+    <ModalSheet onDismiss={onClose} testId="danmaku-settings-sheet">
+      <div className={styles.sheet} style={{ maxHeight: '70vh', overflowY: 'auto' }}>
+        <h2 className={styles.title}>{l10n.playerDanmakuSettings}</h2>
+        <SliderRow
+          label={l10n.playerDanmakuOpacity}
+          min={0.3}
+          max={1}
+          step={0.05}
+          value={settings.opacity}
+          testKey="danmaku-opacity"
+          onPreview={(opacity) => notifier.preview(settings.copyWith({ opacity }))}
+          onCommit={() => notifier.commit()}
+        />
+        <SliderRow
+          label={l10n.playerDanmakuFontSize}
+          min={0.8}
+          max={1.6}
+          step={0.1}
+          value={settings.fontScale}
+          testKey="danmaku-font"
+          onPreview={(fontScale) => notifier.preview(settings.copyWith({ fontScale }))}
+          onCommit={() => notifier.commit()}
+        />
+        <div className={styles.row}>
+          <span className={styles.sliderLabel}>{l10n.playerDanmakuArea}</span>
+          {Object.values(DanmakuDisplayArea).map((area) => (
+            <button key={area} type="button" data-key={`danmaku-area-${area}`} aria-pressed={area === settings.displayArea} className={`${styles.mode} ${area === settings.displayArea ? styles.modeOn : ''}`} onClick={() => notifier.update(settings.copyWith({ displayArea: area }))}>
+              {danmakuAreaLabel(area, l10n)}
+            </button>
+          ))}
+        </div>
+        <hr className={styles.divider} />
+        <DanmakuMineList params={params} />
+      </div>
+    </ModalSheet>
+  );
+}
+
+export function DanmakuMineList({ params }: { readonly params: DanmakuTrackParams }): ReactNode {
+  const l10n = useAppLocalizations();
+  const track = useWatch(danmakuTrackProvider(params));
+  const compose = useWatch(danmakuComposeProvider(params));
+  const controller = useRead(danmakuComposeProvider(params).notifier);
+  const mine = track.track.items.filter((item) => item.mine);
+  return (
+    <div className={styles.mine} data-testid="danmaku-mine-list">
+      <h3 className={styles.title}>{l10n.playerDanmakuMine}</h3>
+      {compose.notice === DanmakuNotice.withdrawFailed && <p className={styles.notice}>{danmakuNoticeText(compose.notice, l10n)}</p>}
+      {mine.length === 0 ? (
+        <p className={styles.dim}>{l10n.playerDanmakuMineEmpty}</p>
+      ) : (
+        mine.map((item) => (
+          <div key={item.id} className={styles.row} data-key={`danmaku-mine-${item.id}`}>
+            <span className={styles.time}>{danmakuTimeLabel(item.positionSeconds)}</span>
+            <span className={styles.mineText} style={{ color: danmakuColorOf(item.color) }}>
+              {item.content}
+            </span>
+            {compose.withdrawingId === item.id ? (
+              <LoadingIndicator size={16} strokeWidth={2} color="#ffffff" />
+            ) : (
+              <button type="button" className={styles.iconButton} data-key={`danmaku-withdraw-${item.id}`} aria-label={l10n.playerDanmakuWithdraw} title={l10n.playerDanmakuWithdraw} onClick={() => void controller.withdraw(item.id)}>
+                ✕
+              </button>
+            )}
+          </div>
+        ))
+      )}
+    </div>
+  );
+}
