@@ -1,13 +1,18 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
-// The feature pages are placeholders that name themselves and list their arguments; the routes,
-// guards, redirects and the shell around them are the real ones.
+// The routes, guards, redirects and the shell are the real ones; so are the built pages (home,
+// search, the drama detail). The pages not built yet are placeholders that name themselves, list
+// their arguments and keep a tap counter.
 
 const nav = (page: Page) => page.getByTestId('bottom-nav');
 const tab = (page: Page, label: string) => nav(page).getByRole('button', { name: label, exact: true });
-/** The page on screen with the given name (hidden pages stay mounted but are not visible). */
+/** A built page on screen, by its test id (hidden pages stay mounted but are not visible). */
+const shown = (page: Page, testId: string): Locator => page.getByTestId(testId).filter({ visible: true });
+/** The placeholder page on screen with the given name. */
 const shownPage = (page: Page, name: string): Locator => page.locator(`[data-testid="placeholder-page"][data-page-name="${name}"]`).filter({ visible: true });
+const series = 'series-lighthouse-ledger';
+
 // These journeys start after an earlier acceptance of the terms (the consent flow has its own tests).
 test.beforeEach(async ({ page }) => {
   await acceptTermsBeforeLoad(page);
@@ -20,9 +25,36 @@ async function scrollLayer(layer: Locator, top: number): Promise<void> {
   }, top);
 }
 
+/** Counts the catalogue reads of the home grid. */
+function countGridReads(page: Page): { readonly count: () => number } {
+  let reads = 0;
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path === '/api/dramas' || path === '/api/orvane/discover/shows') reads += 1;
+  });
+  return { count: () => reads };
+}
+
+/** Home on the series grid, sorted by likes: state of its own that a kept page still shows. */
+async function homeOnLikedSeries(page: Page): Promise<void> {
+  await shown(page, 'explore-page').getByTestId('home-tag-shows').click();
+  await expect(page.getByTestId('explore-grid').getByTestId('drama-card').first()).toBeVisible();
+  await page.getByTestId('explore-sort-button').click();
+  await page.getByTestId('explore-sort-sheet').getByText('Most liked').click();
+  await expect(page.getByTestId('explore-sort-button')).toHaveText('Most liked');
+}
+
+async function expectHomeOnLikedSeries(page: Page): Promise<void> {
+  const home = shown(page, 'explore-page');
+  await expect(home).toBeVisible();
+  await expect(home.getByTestId('home-tag-shows')).toHaveAttribute('aria-selected', 'true');
+  await expect(home.getByTestId('explore-sort-button')).toHaveText('Most liked');
+  await expect(home.getByTestId('explore-grid').getByTestId('drama-card').first()).toBeVisible();
+}
+
 test('the four-tab shell appears with home selected', async ({ page }) => {
   await page.goto('/');
-  await expect(shownPage(page, 'ExplorePage')).toBeVisible();
+  await expect(shown(page, 'explore-page')).toBeVisible();
   await expect(nav(page).getByRole('button')).toHaveCount(4);
   for (const label of ['Home', 'Stars', 'Worlds', 'Profile']) await expect(tab(page, label)).toBeVisible();
   await expect(tab(page, 'Home')).toHaveAttribute('aria-current', 'page');
@@ -37,74 +69,94 @@ test('the four-tab shell appears with home selected', async ({ page }) => {
 
 test('each tab keeps its scroll position and its state across switches', async ({ page }) => {
   await page.goto('/');
-  const home = shownPage(page, 'ExplorePage');
-  await home.getByTestId('placeholder-tap').click();
-  await home.getByTestId('placeholder-tap').click();
-  await scrollLayer(page.getByTestId('branch-0'), 600);
+  await homeOnLikedSeries(page);
 
   await tab(page, 'Worlds').click();
   const worlds = shownPage(page, 'SpotlightCatalogPage');
   await expect(worlds).toBeVisible();
+  await expect(shown(page, 'explore-page')).toHaveCount(0);
   await worlds.getByTestId('placeholder-tap').click();
   await scrollLayer(page.getByTestId('branch-2'), 300);
 
+  await tab(page, 'Stars').click();
+  const stars = shownPage(page, 'StarDiscoveryPage');
+  await expect(stars).toBeVisible();
+  await stars.getByTestId('placeholder-tap').click();
+  await stars.getByTestId('placeholder-tap').click();
+  await scrollLayer(page.getByTestId('branch-1'), 600);
+
   await tab(page, 'Home').click();
-  await expect(home.getByTestId('placeholder-tap')).toHaveText('Taps: 2');
-  expect(await page.getByTestId('branch-0').evaluate((e) => e.scrollTop)).toBe(600);
+  await expectHomeOnLikedSeries(page);
 
   await tab(page, 'Worlds').click();
   await expect(worlds.getByTestId('placeholder-tap')).toHaveText('Taps: 1');
   expect(await page.getByTestId('branch-2').evaluate((e) => e.scrollTop)).toBe(300);
 
-  // A re-tap of the current tab counts on its signal and keeps its page.
+  await tab(page, 'Stars').click();
+  await expect(stars.getByTestId('placeholder-tap')).toHaveText('Taps: 2');
+  expect(await page.getByTestId('branch-1').evaluate((e) => e.scrollTop)).toBe(600);
+
+  // A re-tap of the current tab reaches its page, which refreshes in place and keeps its state.
   await tab(page, 'Home').click();
+  await expectHomeOnLikedSeries(page);
+  const reads = countGridReads(page);
   await tab(page, 'Home').click();
-  await expect(home.getByTestId('arg-retaps')).toHaveText('1');
-  await expect(home.getByTestId('placeholder-tap')).toHaveText('Taps: 2');
+  await expect.poll(reads.count).toBeGreaterThan(0);
+  await expectHomeOnLikedSeries(page);
 });
 
-test('a page pushed over home keeps home mounted and pops back with a result', async ({ page }) => {
+// That a popped page hands its result to the page that pushed it is shown by the scanner's sign-in
+// confirmation (scanner.e2e.ts) and the router's own tests.
+test('a page pushed over home keeps home mounted and pops back to it', async ({ page }) => {
   await page.goto('/');
-  const home = shownPage(page, 'ExplorePage');
-  await home.getByTestId('placeholder-tap').click();
-  await home.getByTestId('explore-open-search').click();
+  await homeOnLikedSeries(page);
+  const home = page.getByTestId('explore-page');
+  await home.getByTestId('home-search').click();
 
-  const search = shownPage(page, 'SearchPage');
+  const search = shown(page, 'search-page');
   await expect(search).toBeVisible();
   await expect(page).toHaveURL(/\/search$/);
   await expect(home).toBeHidden();
+  await expect(home).toBeAttached();
   await expect(page.getByTestId('branch-0')).toBeAttached();
   await expect(nav(page)).toBeHidden();
 
-  await search.getByTestId('placeholder-back-with-result').click();
-  await expect(home.getByTestId('explore-last-result')).toHaveText('Result: SearchPage result');
-  await expect(home.getByTestId('placeholder-tap')).toHaveText('Taps: 1');
+  await search.getByRole('button', { name: 'Cancel' }).click();
   await expect(page).toHaveURL(/\/$/);
+  await expect(search).toHaveCount(0);
+  await expectHomeOnLikedSeries(page);
+  await expect(nav(page)).toBeVisible();
 
-  // The browser's back button pops a pushed page too (with no result).
-  await expect(page.locator('[data-page-name="SearchPage"]')).toHaveCount(0);
-  await home.getByTestId('explore-open-search').click();
+  // The browser's back button pops a pushed page too.
+  await home.getByTestId('home-search').click();
   await expect(search).toBeVisible();
   await page.goBack();
-  await expect(home.getByTestId('explore-last-result')).toHaveText('Result: (none)');
-  await expect(search).toHaveCount(0);
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByTestId('search-page')).toHaveCount(0);
+  await expectHomeOnLikedSeries(page);
 });
 
 test('a deep link and a web-site link land on their routes', async ({ page }) => {
-  await page.goto('/drama/d1?autoplay=1&comment=c9');
-  const detail = shownPage(page, 'DramaDetailPage');
-  await expect(detail).toBeVisible();
-  await expect(detail.getByTestId('arg-dramaId')).toHaveText('"d1"');
-  await expect(detail.getByTestId('arg-autoplay')).toHaveText('true');
-  await expect(detail.getByTestId('arg-focusedCommentId')).toHaveText('"c9"');
+  // A link to one comment opens the drama with the sheet on that comment, which wins over autoplay.
+  await page.goto(`/drama/${series}?autoplay=1&comment=ll-c2`);
+  const detail = shown(page, 'drama-detail-page');
+  await expect(detail.getByTestId('drama-detail-body').getByRole('heading', { name: 'The Lighthouse Ledger' })).toBeVisible();
+  const sheet = page.getByTestId('comment-sheet');
+  await expect(sheet.locator('[data-key="comment_item:ll-c2"]')).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/drama/${series}\\?autoplay=1&comment=ll-c2$`));
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(sheet).toHaveCount(0);
   // Back from a deep-linked page goes to the home tab underneath.
-  await detail.getByTestId('placeholder-back').click();
-  await expect(shownPage(page, 'ExplorePage')).toBeVisible();
+  await detail.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(shown(page, 'explore-page')).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
+
+  // Autoplay alone opens the drama's player over it.
+  await page.goto(`/drama/${series}?autoplay=1`);
+  await expect(page).toHaveURL(new RegExp(`/drama/${series}/episode`));
 
   await page.goto('/player/d1/e2?utm_source=site');
-  const episode = shownPage(page, 'EpisodePlayerPageV2');
-  await expect(episode).toBeVisible();
-  await expect(episode.getByTestId('arg-episodeId')).toHaveText('"e2"');
+  await expect(page.getByTestId('episode-player-page')).toBeVisible();
   await expect(page).toHaveURL(/\/drama\/d1\/episode\?utm_source=site&episodeId=e2$/);
 
   await page.goto('/character/x%2Fchat');

@@ -1,51 +1,345 @@
-import type { ReactNode } from 'react';
-import { PlaceholderPage } from '../../../core/router/placeholder_page.tsx';
+/**
+ * `EpisodePlayerPageV2`: the full-screen player of an episodic drama ("/drama/:id/episode"). The
+ * drama's episode list picks the first episode (the route's, else the first in display order); the
+ * video plays in the native player view of the visible session; a tap shows or hides the controls
+ * (taps within 250 ms of the last accepted one are ignored), which hide again 3 s after the last tap
+ * while playing. Playback logic lives in `EpisodePlayerPlayback`.
+ */
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { NativePlayerView } from '../../../core/playback/native_player_view.tsx';
+import { nativePlaybackBridgeProvider, playbackOrchestratorProvider } from '../../../core/playback/playback_providers.ts';
+import { trySegment } from '../../../core/router/app_location.ts';
 import type { EpisodePlayerPageV2Props } from '../../../core/router/route_pages.ts';
-import { useWatch } from '../../../core/state/index.ts';
+import { useAppRouter } from '../../../core/router/router_context.tsx';
+import { useContainer, useWatch } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { useLoginRequiredSnack } from '../../../shared/components/login_required.tsx';
 import { SnackBarHost } from '../../../shared/components/snack_bar.tsx';
 import { currentUserProvider } from '../../profile/presentation/auth_provider.ts';
+import { episodesByDisplayOrder, type Episode } from '../domain/episode.ts';
+import { DetailPlayerController, playerErrorMessage } from './detail_player_controller.ts';
+import { dramaEpisodesProvider } from './drama_detail_data_providers.ts';
+import { EpisodePlayerPlayback, resolveEpisodePlaybackNodeId } from './episode_player_page_v2_playback.ts';
+import { EpisodeSessionRegistry } from './episode_session_registry.ts';
+import styles from './episode_player_page_v2.module.css';
 import { MeShotAlbumStrip } from './widgets/me_shot/me_shot_album_strip.tsx';
 import { useMeShotSheet } from './widgets/me_shot/me_shot_sheet.tsx';
 
-/**
- * Placeholder for `EpisodePlayerPageV2` until its feature lands: shows the page name and the arguments its
- * route gives it, and the me-shot entry and album the player will offer at the current episode and position.
- */
+const tapDebounceMs = 250;
+const controlsAutoHideMs = 3000;
+
 export function EpisodePlayerPageV2(props: EpisodePlayerPageV2Props): ReactNode {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const episodesValue = useWatch(dramaEpisodesProvider(props.dramaId));
+  const back = useBackAction(props.dramaId);
+  let body: ReactNode;
+  if (episodesValue.status === 'loading') {
+    body = <div className={styles.center} role="progressbar" aria-label={l10n.play} data-testid="episode-player-loading" />;
+  } else if (episodesValue.status === 'error') {
+    body = (
+      <div className={styles.panel} data-testid="episode-player-list-error">
+        <p>{l10n.videoLoadFailed}</p>
+        <button type="button" className={styles.panelButton} onClick={() => container.invalidate(dramaEpisodesProvider(props.dramaId))}>
+          {l10n.retry}
+        </button>
+      </div>
+    );
+  } else {
+    const episodes = episodesByDisplayOrder(episodesValue.value);
+    const target = props.episodeId === undefined ? episodes[0] : episodes.find((e) => e.id === props.episodeId);
+    body =
+      target === undefined ? (
+        <div className={styles.panel} data-testid="episode-player-unavailable">
+          <p>{l10n.unavailable}</p>
+          <MeShotEntry dramaId={props.dramaId} nodeId={props.episodeId ?? 'ep-1'} atSeconds={props.startPosition ?? 0} withAlbum />
+        </div>
+      ) : (
+        <EpisodePlayerStage key={props.dramaId} dramaId={props.dramaId} episodes={episodes} target={target} startPosition={props.startPosition} onBack={back} />
+      );
+  }
   return (
     <SnackBarHost>
-      <PlaceholderPage name="EpisodePlayerPageV2" args={{ dramaId: props.dramaId, episodeId: props.episodeId, startPosition: props.startPosition }}>
-        <MeShotEntry {...props} />
-      </PlaceholderPage>
+      <div className={styles.page} data-testid="episode-player-page">
+        {body}
+        {episodesValue.status !== 'data' && <BackButton onBack={back} />}
+      </div>
     </SnackBarHost>
   );
 }
 
-function MeShotEntry({ dramaId, episodeId, startPosition }: EpisodePlayerPageV2Props): ReactNode {
+function useBackAction(dramaId: string): () => void {
+  const router = useAppRouter();
+  return useCallback(() => {
+    if (router.canPop()) {
+      router.pop();
+      return;
+    }
+    const segment = trySegment(dramaId);
+    router.go(segment === undefined ? '/' : `/drama/${segment}`);
+  }, [router, dramaId]);
+}
+
+function BackButton({ onBack }: { readonly onBack: () => void }): ReactNode {
+  const l10n = useAppLocalizations();
+  return (
+    <button type="button" className={styles.backButton} aria-label={l10n.back} data-testid="episode-player-back" onClick={onBack}>
+      <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" className={styles.mirror}>
+        <path d="M15.4 5.4 14 4l-8 8 8 8 1.4-1.4L8.8 12z" fill="currentColor" />
+      </svg>
+    </button>
+  );
+}
+
+interface Engine {
+  readonly controller: DetailPlayerController;
+  readonly playback: EpisodePlayerPlayback;
+  readonly registry: EpisodeSessionRegistry;
+}
+
+function endOfFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+}
+
+function formatTime(ms: number): string {
+  const total = Math.max(0, Math.floor(ms / 1000));
+  const minutes = Math.floor(total / 60);
+  const seconds = total % 60;
+  return `${minutes}:${seconds.toString().padStart(2, '0')}`;
+}
+
+function EpisodePlayerStage(props: {
+  readonly dramaId: string;
+  readonly episodes: readonly Episode[];
+  readonly target: Episode;
+  readonly startPosition: number | undefined;
+  readonly onBack: () => void;
+}): ReactNode {
+  const container = useContainer();
+  const user = useWatch(currentUserProvider);
+  const signedIn = useRef(user !== undefined);
+  useEffect(() => {
+    signedIn.current = user !== undefined;
+  }, [user]);
+  const [, setRevision] = useState(0);
+  const [engine, setEngine] = useState<Engine | undefined>();
+
+  // Made in an effect, so a second mount in development gets its own engine and the first is released.
+  useEffect(() => {
+    const bridge = container.read(nativePlaybackBridgeProvider);
+    const orchestrator = container.read(playbackOrchestratorProvider);
+    const registry = new EpisodeSessionRegistry(bridge, orchestrator);
+    const controller = new DetailPlayerController();
+    const playback = new EpisodePlayerPlayback({
+      dramaId: props.dramaId,
+      bridge,
+      orchestrator,
+      registry,
+      controller,
+      isSignedIn: () => signedIn.current,
+      afterFrame: endOfFrame,
+      onChange: () => setRevision((n) => n + 1),
+    });
+    setEngine({ controller, playback, registry });
+    return () => {
+      playback.dispose();
+      controller.dispose();
+      void registry.dispose();
+      setEngine(undefined);
+    };
+  }, [container, props.dramaId]);
+
+  if (engine === undefined) return <div className={styles.stage} />;
+  return <EpisodePlayerSurface {...props} engine={engine} />;
+}
+
+function EpisodePlayerSurface(props: {
+  readonly dramaId: string;
+  readonly episodes: readonly Episode[];
+  readonly target: Episode;
+  readonly startPosition: number | undefined;
+  readonly onBack: () => void;
+  readonly engine: Engine;
+}): ReactNode {
+  const l10n = useAppLocalizations();
+  const { controller, playback } = props.engine;
+  const state = useSyncExternalStore(controller.subscribe, () => controller.state);
+  const [showControls, setShowControls] = useState(true);
+  const lastTap = useRef(0);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => {
+    playback.setEpisodes(props.episodes);
+  }, [playback, props.episodes]);
+
+  // The route's target: bound once per episode and position (a refetched list does not restart it).
+  const targetId = props.target.id;
+  const startMs = props.startPosition === undefined ? 0 : props.startPosition * 1000;
+  useEffect(() => {
+    const episode = playback.episodeById(targetId);
+    if (episode !== undefined) void playback.requestPlayEpisode(episode, { initialPositionMs: startMs });
+  }, [playback, targetId, startMs]);
+
+  const armAutoHide = useCallback(() => {
+    if (hideTimer.current !== undefined) clearTimeout(hideTimer.current);
+    hideTimer.current = setTimeout(() => {
+      hideTimer.current = undefined;
+      if (controller.state.isPlaying) setShowControls(false);
+    }, controlsAutoHideMs);
+  }, [controller]);
+
+  useEffect(() => {
+    if (showControls && state.isPlaying) armAutoHide();
+  }, [showControls, state.isPlaying, armAutoHide]);
+
+  useEffect(
+    () => () => {
+      if (hideTimer.current !== undefined) clearTimeout(hideTimer.current);
+    },
+    [],
+  );
+
+  const onTapVideo = useCallback(() => {
+    const now = performance.now();
+    if (now - lastTap.current < tapDebounceMs) return;
+    lastTap.current = now;
+    setShowControls((shown) => !shown);
+  }, []);
+
+  useEffect(() => {
+    playback.setNativeTapHandler(onTapVideo);
+    return () => playback.setNativeTapHandler(undefined);
+  }, [playback, onTapVideo]);
+
+  // Hidden pages pause; coming back resumes only what the page itself paused.
+  useEffect(() => {
+    const onVisibility = (): void => playback.handleLifecycle(document.visibilityState === 'visible');
+    const onPageHide = (): void => playback.handleLifecycle(false);
+    const onPageShow = (): void => playback.handleLifecycle(true);
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pagehide', onPageHide);
+    window.addEventListener('pageshow', onPageShow);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pagehide', onPageHide);
+      window.removeEventListener('pageshow', onPageShow);
+    };
+  }, [playback]);
+
+  const togglePlay = (): void => {
+    armAutoHide();
+    if (controller.state.isPlaying) void playback.pausePlayback();
+    else void playback.resumePlayback();
+  };
+
+  const current = playback.currentEpisode ?? props.target;
+  const next = playback.neighbour(1);
+  const retry = (): void => {
+    void playback.requestPlayEpisode(current, { retry: true });
+  };
+  const sessionId = playback.activeSessionId;
+  const errorText = state.error === undefined ? undefined : playerErrorMessage(l10n, state.error, l10n.playbackErrorGeneric);
+  const progress = state.duration > 0 ? Math.min(1, state.position / state.duration) : 0;
+
+  return (
+    <div className={styles.stage} data-testid="episode-player-stage" data-playing={state.isPlaying ? 'true' : 'false'} data-controls={showControls ? 'shown' : 'hidden'}>
+      <div className={styles.video}>{sessionId !== undefined && <NativePlayerView key={sessionId} sessionId={sessionId} fit="contain" />}</div>
+      {state.showCover && current.coverUrl !== undefined && <img className={styles.cover} src={current.coverUrl} alt="" />}
+      <div className={styles.tapLayer} data-testid="episode-player-tap" onClick={onTapVideo} />
+      {state.isBuffering && state.error === undefined && <div className={styles.spinner} role="progressbar" aria-label={l10n.play} data-testid="episode-player-buffering" />}
+      {showControls && !playback.showEndOverlay && !playback.showLoginPrompt && (
+        <>
+          <div className={styles.topBar}>
+            <BackButton onBack={props.onBack} />
+            <span className={styles.title} data-testid="episode-player-title">
+              {l10n.episode(current.episodeNumber)}
+              {current.title === '' ? '' : ` · ${current.title}`}
+            </span>
+            <MeShotEntry dramaId={props.dramaId} nodeId={resolveEpisodePlaybackNodeId(current, playback.episodeNodeMap)} atSeconds={state.position / 1000} />
+          </div>
+          {state.error === undefined && !state.isBuffering && (
+            <button
+              type="button"
+              className={styles.playPause}
+              aria-label={state.isPlaying ? l10n.pause : l10n.play}
+              data-testid="episode-player-play-pause"
+              onClick={togglePlay}
+            >
+              <svg viewBox="0 0 24 24" width="40" height="40" aria-hidden="true">
+                {state.isPlaying ? <path d="M6 5h4v14H6zm8 0h4v14h-4z" fill="currentColor" /> : <path d="M8 5v14l11-7z" fill="currentColor" />}
+              </svg>
+            </button>
+          )}
+          <div className={styles.bottomBar}>
+            <span className={styles.time} data-testid="episode-player-time">
+              {formatTime(state.position)} / {formatTime(state.duration)}
+            </span>
+            <div className={styles.track} aria-hidden="true">
+              <div className={styles.trackFill} style={{ inlineSize: `${progress * 100}%` }} />
+            </div>
+            {next !== undefined && (
+              <button type="button" className={styles.nextButton} data-testid="episode-player-next" onClick={() => void playback.playByOffset(1)}>
+                {l10n.nextEpisode}
+              </button>
+            )}
+          </div>
+        </>
+      )}
+      {state.error !== undefined && !playback.showLoginPrompt && (
+        <div className={styles.panel} data-testid="episode-player-error" role="alert">
+          <p>{errorText}</p>
+          <button type="button" className={styles.panelButton} data-testid="episode-player-retry" onClick={retry}>
+            {l10n.retry}
+          </button>
+        </div>
+      )}
+      {playback.showEndOverlay && (
+        <div className={styles.panel} data-testid="episode-player-end">
+          <p>{l10n.playbackSeriesComplete}</p>
+          <button type="button" className={styles.panelButton} onClick={() => void playback.requestPlayEpisode(current, { initialPositionMs: 0 })}>
+            {l10n.actionReplay}
+          </button>
+          <button type="button" className={styles.panelButton} onClick={props.onBack}>
+            {l10n.back}
+          </button>
+        </div>
+      )}
+      {playback.showLoginPrompt && (
+        <div className={styles.panel} data-testid="episode-player-login-prompt">
+          <p>{l10n.loginToContinue}</p>
+          <button type="button" className={styles.panelButton} onClick={props.onBack}>
+            {l10n.back}
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The me-shot entry at the current episode and position; signed-out viewers are asked to sign in. */
+function MeShotEntry(props: { readonly dramaId: string; readonly nodeId: string; readonly atSeconds: number; readonly withAlbum?: boolean }): ReactNode {
   const l10n = useAppLocalizations();
   const user = useWatch(currentUserProvider);
   const loginSnack = useLoginRequiredSnack();
   const sheet = useMeShotSheet();
   return (
-    <div style={{ margin: '0 0 12px' }}>
+    <>
       <button
         type="button"
+        className={styles.meShotButton}
         data-testid="me-shot-entry"
-        style={{ minHeight: 44, padding: '0 16px' }}
         onClick={() => {
           if (user === undefined) {
             loginSnack(l10n.meShotEntry);
             return;
           }
-          void sheet.showMeShotSheet({ dramaId, dramaTitle: '', authorName: null, nodeId: episodeId ?? 'ep-1', atSeconds: (startPosition ?? 0) / 1000 });
+          void sheet.showMeShotSheet({ dramaId: props.dramaId, dramaTitle: '', authorName: null, nodeId: props.nodeId, atSeconds: props.atSeconds });
         }}
       >
         {l10n.meShotEntry}
       </button>
       {sheet.element}
-      {user !== undefined && <MeShotAlbumStrip dramaId={dramaId} dramaTitle="" authorName={null} />}
-    </div>
+      {props.withAlbum === true && user !== undefined && <MeShotAlbumStrip dramaId={props.dramaId} dramaTitle="" authorName={null} />}
+    </>
   );
 }

@@ -543,7 +543,20 @@ export class EpisodePlayerPlayback {
   // ---- native events ----
 
   /** Set by the screen: a tap on the native surface toggles the chrome. */
-  onNativeTap: (() => void) | undefined;
+  private onNativeTap: (() => void) | undefined;
+
+  setNativeTapHandler(handler: (() => void) | undefined): void {
+    this.onNativeTap = handler;
+  }
+
+  /** The drama's episodes in display order. */
+  setEpisodes(episodes: readonly Episode[]): void {
+    this.episodes = episodes;
+  }
+
+  episodeById(id: string): Episode | undefined {
+    return this.episodes.find((e) => e.id === id);
+  }
 
   handleNativePlaybackEvent(event: NativePlaybackEvent): void {
     if (!this.mounted || !this.isCurrentNativeSessionId(event.sessionId)) return;

@@ -1,0 +1,111 @@
+import { expect, test, type Page } from '@playwright/test';
+import { acceptTermsBeforeLoad } from './terms_consent.ts';
+
+// The episode player against the development backend with real hls.js: from the drama detail page an
+// episode row opens the player, its first frame shows and the video moves; a tap shows the controls,
+// pause holds the position and play moves it on; hiding the page pauses it; back returns to the detail.
+
+const series = 'series-lighthouse-ledger';
+
+test.beforeEach(async ({ page }) => {
+  await acceptTermsBeforeLoad(page);
+});
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (process.env['PLAYER_SHOTS'] === '1') await page.screenshot({ path: `/tmp/episode_player_${name}.png` });
+}
+
+function currentTime(page: Page): Promise<number> {
+  return page.getByTestId('episode-player-stage').locator('video').first().evaluate((v: HTMLVideoElement) => v.currentTime);
+}
+
+async function showControls(page: Page): Promise<void> {
+  const stage = page.getByTestId('episode-player-stage');
+  if ((await stage.getAttribute('data-controls')) !== 'shown') await page.getByTestId('episode-player-tap').click();
+  await expect(stage).toHaveAttribute('data-controls', 'shown');
+}
+
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (value ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+test('an episode from the detail page plays, pauses, resumes and goes back to the detail', async ({ page }) => {
+  await page.goto(`/drama/${series}`);
+  const rows = page.getByTestId('drama-episodes').locator('[data-key^="drama_episode:"]');
+  await rows.nth(1).click();
+  await expect(page).toHaveURL(new RegExp(`/drama/${series}/episode\\?episodeId=ll-e2`));
+  const stage = page.getByTestId('episode-player-stage');
+  await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(0.5);
+  await expect(page.getByTestId('episode-player-title')).toContainText('Episode 2');
+  await shot(page, 'playing');
+
+  // The controls hide 3 s after the last tap while playing, and a tap brings them back.
+  await expect(stage).toHaveAttribute('data-controls', 'hidden', { timeout: 6000 });
+  await page.getByTestId('episode-player-tap').click();
+  await expect(stage).toHaveAttribute('data-controls', 'shown');
+
+  await showControls(page);
+  await page.getByTestId('episode-player-play-pause').click();
+  await expect(stage).toHaveAttribute('data-playing', 'false');
+  const held = await currentTime(page);
+  await page.waitForTimeout(700);
+  expect(Math.abs((await currentTime(page)) - held)).toBeLessThan(0.05);
+  await page.getByTestId('episode-player-play-pause').click();
+  await expect(stage).toHaveAttribute('data-playing', 'true');
+  await expect.poll(() => currentTime(page)).toBeGreaterThan(held + 0.3);
+
+  // Hidden pauses; shown again resumes, because the page paused it.
+  await setHidden(page, true);
+  await expect(stage).toHaveAttribute('data-playing', 'false');
+  await setHidden(page, false);
+  await expect(stage).toHaveAttribute('data-playing', 'true');
+
+  // A video the viewer paused stays paused across hide and show.
+  await showControls(page);
+  await page.getByTestId('episode-player-play-pause').click();
+  await expect(stage).toHaveAttribute('data-playing', 'false');
+  await setHidden(page, true);
+  await setHidden(page, false);
+  await page.waitForTimeout(500);
+  await expect(stage).toHaveAttribute('data-playing', 'false');
+
+  await showControls(page);
+  await page.getByTestId('episode-player-back').click();
+  await expect(page).toHaveURL(new RegExp(`/drama/${series}$`));
+  await expect(page.getByTestId('drama-episodes')).toBeVisible();
+});
+
+test('Next plays the following episode and the last one ends on the end overlay', async ({ page }) => {
+  await page.goto(`/drama/${series}/episode?episodeId=ll-e5`);
+  const stage = page.getByTestId('episode-player-stage');
+  await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  await showControls(page);
+  await page.getByTestId('episode-player-next').click();
+  await expect(page.getByTestId('episode-player-title')).toContainText('Episode 6');
+  await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  // The 8 s fixture runs out; the last episode shows the end overlay.
+  await expect(page.getByTestId('episode-player-end')).toBeVisible({ timeout: 20_000 });
+  await shot(page, 'end');
+});
+
+test.describe('in Arabic, dark', () => {
+  test.use({ locale: 'ar-EG', colorScheme: 'dark' });
+
+  test('the chrome runs right to left and the back chevron points right', async ({ page }) => {
+    await page.goto(`/drama/${series}/episode?episodeId=ll-e1`);
+    const stage = page.getByTestId('episode-player-stage');
+    await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await showControls(page);
+    const back = await page.getByTestId('episode-player-back').boundingBox();
+    const next = await page.getByTestId('episode-player-next').boundingBox();
+    expect(back!.x).toBeGreaterThan(200);
+    expect(next!.x).toBeLessThan(100);
+    await shot(page, 'ar_dark');
+  });
+});
