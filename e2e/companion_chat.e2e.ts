@@ -37,9 +37,7 @@ test.describe('companion chat', () => {
 
   test('a reply grows chunk by chunk with its cursor, then settles', async ({ page }) => {
     await openChat(page, 'companion-juniper');
-    await chatPage(page).getByRole('textbox').fill('Read my fortune');
-    await chatPage(page).getByTestId('chat-send').click();
-    await page.getByRole('button', { name: 'Agree and continue' }).click();
+    await send(page, 'Read my fortune');
     await expect(userBubbles(page, 'Read my fortune')).toHaveCount(1);
     const reply = replies(page).first();
     await expect(reply.getByTestId('chat-cursor')).toBeVisible();

@@ -97,7 +97,9 @@ export function CompanionBackgroundCustomRow({ chatId }: { chatId: string }): Re
         <span className={styles.preview}>
           {photo === null ? null : <img src={photo.url} alt="" className={styles.cover} />}
           <span className={styles.badge}>
-            {busy ? <LoadingIndicator size={14} strokeWidth={2} /> : selected && photo !== null ? <CheckIcon size={18} /> : <span aria-hidden="true">＋</span>}
+            {busy ? <LoadingIndicator size={14} strokeWidth={2} /> : selected && photo !== null ? <CheckIcon size={18} /> : <svg width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" aria-hidden="true">
+                <path d="M12 6v12M6 12h12" />
+              </svg>}
           </span>
         </span>
         <span className={styles.cellLabel}>{photo === null ? l10n.companionBgCustom : l10n.companionBgCustomReplace}</span>
