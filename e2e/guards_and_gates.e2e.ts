@@ -2,14 +2,16 @@ import { expect, test, type APIRequestContext, type Browser, type Locator, type 
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad, acceptTermsInDialog } from './terms_consent.ts';
 
-// The guarded pages are placeholders that name themselves; the guards, the gate and the share
-// landing around them are the real ones, against the development backend of the test build.
+// The guards, the gate and the share landing against the development backend of the test build; the
+// guarded pages are the real ones where they are built, else placeholders that name themselves.
 
-const backend = 'http://127.0.0.1:8790';
+const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
 const authHeaders = { apikey: 'dev-anon-key', 'content-type': 'application/json' };
 
-/** The page on screen with the given name (hidden pages stay mounted but are not visible). */
+/** The placeholder page on screen with the given name (hidden pages stay mounted but are not visible). */
 const shownPage = (page: Page, name: string): Locator => page.locator(`[data-testid="placeholder-page"][data-page-name="${name}"]`).filter({ visible: true });
+/** A built page on screen, by its test id. */
+const shownScreen = (page: Page, testId: string): Locator => page.getByTestId(testId).filter({ visible: true });
 const completionHeading = (page: Page): Locator => page.getByRole('heading', { name: 'Complete your registration' });
 
 /** The sign-in screen on screen. */
@@ -52,22 +54,24 @@ test.describe('guards', () => {
     await expect(loginPage(page)).toBeVisible();
     await expect(page).toHaveURL(/\/login\?redirect=%2Fsettings%2Fpassword&resume=1$/);
     await signInOnLoginPage(page, 'viewer@zuvelta.test', 'orvane-viewer-1');
-    await expect(shownPage(page, 'ChangePasswordPage')).toBeVisible();
-
-    await page.reload();
-    await expect(shownPage(page, 'ChangePasswordPage')).toBeVisible();
+    const password = shownScreen(page, 'change-password-page');
+    await expect(password).toBeVisible();
     await expect(page).toHaveURL(/\/settings\/password$/);
 
-    const direct: readonly (readonly [string, string])[] = [
-      ['/referral', 'ReferralPage'],
-      ['/profile/edit', 'ProfileEditPage'],
-      ['/talent/talent-wren/chat', 'StarChatPage'],
-      ['/market/bids', 'MyBidsPage'],
+    await page.reload();
+    await expect(password).toBeVisible();
+    await expect(password.locator('[data-key="change_password_current"]')).toBeVisible();
+    await expect(page).toHaveURL(/\/settings\/password$/);
+
+    const direct: readonly (readonly [string, Locator])[] = [
+      ['/referral', shownScreen(page, 'referral-page')],
+      ['/profile/edit', shownScreen(page, 'profile-edit-page')],
+      ['/talent/talent-wren/chat', shownPage(page, 'StarChatPage')],
+      ['/market/bids', shownPage(page, 'MyBidsPage')],
     ];
-    for (const [path, name] of direct) {
+    for (const [path, shown] of direct) {
       await page.goto(path);
-      // The profile editor is built; the other guarded pages are still placeholders.
-      await expect(name === 'ProfileEditPage' ? page.getByTestId('profile-edit-page').filter({ visible: true }) : shownPage(page, name)).toBeVisible();
+      await expect(shown).toBeVisible();
       expect(new URL(page.url()).pathname).toBe(path);
       await expect(page.getByTestId('login-submit-button')).toHaveCount(0);
     }
@@ -83,7 +87,7 @@ test.describe('guards', () => {
 
     // Restored at start-up while the sign-in screen is the page opened.
     await page.goto('/login?redirect=%2Freferral&resume=1');
-    await expect(shownPage(page, 'ReferralPage')).toBeVisible();
+    await expect(shownScreen(page, 'referral-page')).toBeVisible();
     await expect(page).toHaveURL(/\/referral$/);
     // The sign-in screen was replaced: back does not return to it.
     await expect(page.getByTestId('login-submit-button')).toHaveCount(0);
@@ -150,7 +154,8 @@ test('the registration gate holds on every sign-in until the registration is com
   const third = await freshBrowserPage(browser);
   await third.page.goto('/login?redirect=%2Freferral&resume=1');
   await signInOnLoginPage(third.page, account.email, account.password);
-  await expect(shownPage(third.page, 'ReferralPage')).toBeVisible();
+  await expect(shownScreen(third.page, 'referral-page')).toBeVisible();
+  await expect(third.page).toHaveURL(/\/referral$/);
   await third.page.waitForLoadState('networkidle');
   await expect(completionHeading(third.page)).toHaveCount(0);
   await third.close();
