@@ -1,10 +1,27 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
 
+/**
+ * The preview server answers the hashed build files as a production host does: they never change
+ * under their name, so the browser keeps them (and a chunk loaded once, such as the player's, can be
+ * loaded again without a connection). The page itself is still asked for every time.
+ */
+function immutableAssetsInPreview(): Plugin {
+  return {
+    name: 'immutable-assets-in-preview',
+    configurePreviewServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (req.url?.startsWith('/assets/') === true) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        next();
+      });
+    },
+  };
+}
+
 // Build constants read by the device and package info seam (src/core/platform).
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), immutableAssetsInPreview()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
