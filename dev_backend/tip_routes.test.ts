@@ -1,28 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { DevApp } from './dev_http.ts';
+import { inProcessClient } from './dev_test_support.ts';
 import { createDevApp, createDevState, FaultController, SEEDED_ACCOUNTS } from './server.ts';
 
-const origin = 'http://dev.invalid';
 const state = createDevState();
-
-async function signIn(app: DevApp, account: { email: string; password: string | null }): Promise<string> {
-  const response = await app.fetch(
-    new Request(`${origin}/auth/v1/token?grant_type=password`, {
-      method: 'POST',
-      headers: { apikey: state.auth.anonKey, 'content-type': 'application/json' },
-      body: JSON.stringify({ email: account.email, password: account.password }),
-    }),
-  );
-  return ((await response.json()) as { access_token: string }).access_token;
-}
-
-async function call(app: DevApp, token: string | undefined, method: string, path: string, body?: unknown): Promise<[number, unknown]> {
-  const headers: Record<string, string> = token === undefined ? {} : { authorization: `Bearer ${token}` };
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  const response = await app.fetch(new Request(`${origin}${path}`, { method, headers, ...(body === undefined ? {} : { body: JSON.stringify(body) }) }));
-  const text = await response.text();
-  return [response.status, text === '' ? null : (JSON.parse(text) as unknown)];
-}
+const { signIn, call } = inProcessClient(state);
 
 describe('tips', () => {
   it('charges once per idempotency key, refuses what the app maps, and lists the tipper', async () => {
