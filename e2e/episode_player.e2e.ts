@@ -109,3 +109,19 @@ test.describe('in Arabic, dark', () => {
     await shot(page, 'ar_dark');
   });
 });
+
+test('a double tap on the right half seeks 10 s forward and on the left half back to the start', async ({ page }) => {
+  // The 24 s stream is not seeded; the 8 s fixture clamps a forward seek to its end, which completes it.
+  await page.goto(`/drama/${series}/episode?episodeId=ll-e1`);
+  const stage = page.getByTestId('episode-player-stage');
+  await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  await expect.poll(() => currentTime(page)).toBeGreaterThan(2);
+  await page.getByTestId('episode-player-tap-backward').dblclick();
+  await expect(page.getByTestId('episode-player-seek-feedback')).toHaveText('-10s');
+  await expect.poll(() => currentTime(page)).toBeLessThan(1.5);
+  await expect(page.getByTestId('episode-player-seek-feedback')).toHaveCount(0);
+  await page.getByTestId('episode-player-tap-forward').dblclick();
+  await expect(page.getByTestId('episode-player-seek-feedback')).toHaveText('+10s');
+  await expect(stage).toHaveAttribute('data-episode', 'll-e2', { timeout: 10_000 });
+  await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+});

@@ -27,6 +27,8 @@ import { useMeShotSheet } from './widgets/me_shot/me_shot_sheet.tsx';
 
 const tapDebounceMs = 250;
 const controlsAutoHideMs = 3000;
+const seekStepMs = 10_000;
+const seekFeedbackMs = 600;
 
 export function EpisodePlayerPageV2(props: EpisodePlayerPageV2Props): ReactNode {
   const l10n = useAppLocalizations();
@@ -167,6 +169,16 @@ function EpisodePlayerSurface(props: {
   const [showControls, setShowControls] = useState(true);
   const lastTap = useRef(0);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const [seekFeedback, setSeekFeedback] = useState<boolean | undefined>();
+  const feedbackTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const showSeekFeedback = useCallback((forward: boolean) => {
+    setSeekFeedback(forward);
+    if (feedbackTimer.current !== undefined) clearTimeout(feedbackTimer.current);
+    feedbackTimer.current = setTimeout(() => {
+      feedbackTimer.current = undefined;
+      setSeekFeedback(undefined);
+    }, seekFeedbackMs);
+  }, []);
 
   useEffect(() => {
     playback.setEpisodes(props.episodes);
@@ -195,6 +207,7 @@ function EpisodePlayerSurface(props: {
   useEffect(
     () => () => {
       if (hideTimer.current !== undefined) clearTimeout(hideTimer.current);
+      if (feedbackTimer.current !== undefined) clearTimeout(feedbackTimer.current);
     },
     [],
   );
@@ -242,10 +255,29 @@ function EpisodePlayerSurface(props: {
   const progress = state.duration > 0 ? Math.min(1, state.position / state.duration) : 0;
 
   return (
-    <div className={styles.stage} data-testid="episode-player-stage" data-playing={state.isPlaying ? 'true' : 'false'} data-controls={showControls ? 'shown' : 'hidden'}>
+    <div className={styles.stage} data-testid="episode-player-stage" data-episode={current.id} data-playing={state.isPlaying ? 'true' : 'false'} data-controls={showControls ? 'shown' : 'hidden'}>
       <div className={styles.video}>{sessionId !== undefined && <NativePlayerView key={sessionId} sessionId={sessionId} fit="contain" />}</div>
       {state.showCover && current.coverUrl !== undefined && <img className={styles.cover} src={current.coverUrl} alt="" />}
-      <div className={styles.tapLayer} data-testid="episode-player-tap" onClick={onTapVideo} />
+      <div className={styles.tapLayer} data-testid="episode-player-tap">
+        {([false, true] as const).map((forward) => (
+          <div
+            key={String(forward)}
+            className={styles.tapHalf}
+            data-testid={forward ? 'episode-player-tap-forward' : 'episode-player-tap-backward'}
+            onClick={onTapVideo}
+            onDoubleClick={() => {
+              void playback.seekRelative(forward ? seekStepMs : -seekStepMs).catch(() => undefined);
+              showSeekFeedback(forward);
+            }}
+          />
+        ))}
+        {seekFeedback !== undefined && (
+          <div className={seekFeedback ? styles.seekFeedbackForward : styles.seekFeedbackBackward} data-testid="episode-player-seek-feedback" aria-hidden="true">
+            {seekFeedback ? l10n.playerSeekForward : l10n.playerSeekBackward}
+          </div>
+        )}
+      </div>
+
       {state.isBuffering && state.error === undefined && <div className={styles.spinner} role="progressbar" aria-label={l10n.play} data-testid="episode-player-buffering" />}
       {showControls && !playback.showEndOverlay && !playback.showLoginPrompt && (
         <>

@@ -6,7 +6,7 @@ import { FakeSessionOrchestrator, RecordingBridge, testSession } from '../../../
 import type { PreparedPlaybackSession } from '../../../core/playback/prepared_playback_session.ts';
 import { Episode } from '../domain/episode.ts';
 import { DetailPlayerController, DetailPlayerState } from './detail_player_controller.ts';
-import { EpisodePlayerPlayback, resolveEpisodePlaybackNodeId, type EpisodePlaybackOrchestrator } from './episode_player_page_v2_playback.ts';
+import { EpisodePlayerPlayback, resolveEpisodePlaybackNodeId, seekRelativeTarget, type EpisodePlaybackOrchestrator } from './episode_player_page_v2_playback.ts';
 import { EpisodeSessionRegistry } from './episode_session_registry.ts';
 
 const logs: string[] = [];
@@ -77,6 +77,18 @@ describe('resolveEpisodePlaybackNodeId', () => {
     ['its title when the id is blank', ep(' ', { title: 'Pilot' }), new Map(), 'Pilot'],
   ])('takes %s', (_, episode, map, expected) => {
     expect(resolveEpisodePlaybackNodeId(episode, map)).toBe(expected);
+  });
+});
+
+describe('seekRelativeTarget', () => {
+  it.each([
+    [55_000, 60_000, 10_000, 60_000],
+    [4000, 60_000, -10_000, 0],
+    [30_000, 60_000, 10_000, 40_000],
+    [30_000, 0, 10_000, 0],
+    [30_000, 0, -10_000, 0],
+  ])('from %i ms of %i ms by %i ms lands at %i ms', (position, duration, delta, expected) => {
+    expect(seekRelativeTarget(position, duration, delta)).toBe(expected);
   });
 });
 

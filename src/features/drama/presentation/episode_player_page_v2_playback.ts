@@ -40,6 +40,12 @@ export function resolveEpisodePlaybackNodeId(episode: Episode, nodeMap: Readonly
   return episode.title;
 }
 
+/** Where a relative seek lands: clamped to the episode, zero while the duration is unknown. */
+export function seekRelativeTarget(positionMs: number, durationMs: number, deltaMs: number): number {
+  if (durationMs < 1) return 0;
+  return Math.min(durationMs, Math.max(0, positionMs + deltaMs));
+}
+
 /** Sign-in failures of a start: a signed-out viewer gets the sign-in prompt instead of an error. */
 export function isAuthPlaybackError(text: string): boolean {
   const lower = text.toLowerCase();
@@ -514,6 +520,12 @@ export class EpisodePlayerPlayback {
     const episodeId = this.currentEpisodeId;
     if (registry !== undefined && episodeId !== undefined && this.registryOwnsVisibleSession()) await registry.seekEpisode(episodeId, Math.max(0, Math.trunc(positionMs)));
     else if (this.activeSessionId !== undefined) await this.o.bridge.seek(this.activeSessionId, Math.max(0, Math.trunc(positionMs)));
+  }
+
+  /** Seeks by a signed amount from the controller's position (the double tap's ±10 s). */
+  seekRelative(deltaMs: number): Promise<void> {
+    const { position, duration } = this.controller.state;
+    return this.seekPlayback(seekRelativeTarget(position, duration, deltaMs));
   }
 
   /**
