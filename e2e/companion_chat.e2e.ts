@@ -185,4 +185,24 @@ test.describe('companion chat', () => {
     await expect(tray).toBeVisible();
     await expect(tray.locator('[data-key="companion_gift_crown"]')).toBeEnabled();
   });
+
+  test('the action dock leads to the backdrop tray, the gift tray and the scenario sheet, one panel at a time', async ({ page }) => {
+    await openChat(page, 'companion-ilse-voren');
+    const dock = chatPage(page).locator('[data-key="chat_action_dock"]');
+    await chatPage(page).locator('[data-key="chat_dock_button"]').click();
+    await dock.getByRole('button', { name: 'Concise' }).click();
+    await expect(dock.getByRole('button', { name: 'Concise' })).toHaveAttribute('aria-pressed', 'true');
+    await dock.getByRole('button', { name: /Backdrop/ }).click();
+    await expect(dock).toHaveCount(0);
+    await expect(chatPage(page).getByTestId('chat-background-tray')).toBeVisible();
+    await chatPage(page).locator('[data-key="chat_dock_button"]').click();
+    await expect(chatPage(page).getByTestId('chat-background-tray')).toHaveCount(0);
+    await dock.getByRole('button', { name: /Send Gift/ }).click();
+    await expect(chatPage(page).getByTestId('chat-gift-tray')).toBeVisible();
+    await expect(dock).toHaveCount(0);
+    await chatPage(page).locator('[data-key="chat_dock_button"]').click();
+    await expect(chatPage(page).getByTestId('chat-gift-tray')).toHaveCount(0);
+    await dock.getByRole('button', { name: /Scenario/ }).click();
+    await expect(page.getByTestId('chat-scenario-sheet')).toBeVisible();
+  });
 });

@@ -40,6 +40,8 @@ import { ChatReplyVariantBar } from './widgets/chat_reply_variant_bar.tsx';
 import { CompanionBackgroundTray, CompanionChatBackdrop } from './widgets/chat_background_views.tsx';
 import { CompanionGiftTray } from './widgets/companion_gift_tray.tsx';
 import { AffinityMeter } from './widgets/affinity_meter.tsx';
+import { ChatActionDock } from './widgets/chat_action_dock.tsx';
+import type { ChatReplyStyle } from '../domain/companion_chat_event.ts';
 import type { CompanionGift } from '../domain/companion_gift.ts';
 import { companionActionRepositoryProvider } from './companion_providers.ts';
 import { refreshCompanionAffinity } from './companion_chat_providers.ts';
@@ -204,7 +206,7 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
         <div className={styles.actions}>
           <AffinityMeter affinity={affinity} />
           {openDrama === undefined ? null : (
-            <button type="button" className={styles.iconButton} aria-label={profile?.companion.dramaTitle ?? l10n.companionChatTitle} title={profile?.companion.dramaTitle ?? undefined} onClick={openDrama}>
+            <button type="button" className={styles.iconButton} aria-label={l10n.companionOpenDramaTooltip} title={l10n.companionOpenDramaTooltip} onClick={openDrama}>
               <Icon size={22}>
                 <rect x="4" y="5" width="16" height="14" rx="2" />
                 <path d="M10 9.5v5l4-2.5z" />
@@ -249,6 +251,8 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
         onLongPress={onLongPress}
         variantBar={variantBar}
         companionId={companionId}
+        onScenarios={openScenarios}
+        onDrama={openDrama}
         gifts={{ open: giftTrayOpen, toggle: () => setGiftTrayOpen((open) => !open), sendingId: sendingGiftId, onSelected: (gift) => void onGiftSelected(gift) }}
         errorLabel={(code) => companionErrorLabel(code, l10n)}
       />
@@ -292,13 +296,17 @@ interface ChatBodyProps {
   readonly onLongPress: (message: CompanionMessage) => void;
   readonly variantBar: (messageId: string, index: number, count: number) => ReactNode;
   readonly companionId: string;
+  readonly onScenarios: () => void;
+  readonly onDrama: (() => void) | undefined;
   readonly gifts: { readonly open: boolean; readonly toggle: () => void; readonly sendingId: string | null; readonly onSelected: (gift: CompanionGift) => void };
   readonly errorLabel: (code: string) => string;
 }
 
 function ChatBody(props: ChatBodyProps): ReactNode {
   const { state, parts, profile } = props;
-  const [backgroundOpen, setBackgroundOpen] = useState(false);
+  const [backgroundWanted, setBackgroundWanted] = useState(false);
+  const [dockWanted, setDockWanted] = useState(false);
+  const [replyStyle, setReplyStyle] = useState<ChatReplyStyle>('novelProse');
   if (state instanceof CompanionChatError) {
     if (state.gate !== null) return <MaturityGateScreen info={state.gate} onUnlocked={props.onRetryLoad} />;
     return (
@@ -316,6 +324,23 @@ function ChatBody(props: ChatBodyProps): ReactNode {
   }
   const companion = profile?.companion ?? null;
   const portrait = companion?.portraitUrl ?? null;
+  // At most one of the gift tray, the background tray and the dock shows; the gift tray wins.
+  const backgroundOpen = backgroundWanted && !props.gifts.open && !dockWanted;
+  const dockOpen = dockWanted && !props.gifts.open && !backgroundWanted;
+  const toggleDock = (): void => {
+    if (props.gifts.open) props.gifts.toggle();
+    setBackgroundWanted(false);
+    setDockWanted(props.gifts.open ? true : !dockOpen);
+  };
+  const toggleBackground = (): void => {
+    if (props.gifts.open) props.gifts.toggle();
+    setDockWanted(false);
+    setBackgroundWanted(props.gifts.open ? true : !backgroundOpen);
+  };
+  const closeDockThen = (next: () => void) => () => {
+    setDockWanted(false);
+    next();
+  };
   return (
     <div className={`${styles.body} ${widgets.stack}`}>
       <CompanionChatBackdrop chatId={props.companionId} portraitUrl={portrait} />
@@ -335,7 +360,17 @@ function ChatBody(props: ChatBodyProps): ReactNode {
         {state.inlineErrorCode === null ? null : <ChatInlineErrorBanner code={state.inlineErrorCode} onRetry={props.onRetry} onDismiss={props.onDismiss} />}
         <QuickReplies state={state} companionId={props.companionId} onSend={props.onSend} />
         {props.gifts.open ? <CompanionGiftTray companionId={props.companionId} onGiftSelected={props.gifts.onSelected} sendingGiftId={props.gifts.sendingId} /> : null}
-        {backgroundOpen && !props.gifts.open ? <CompanionBackgroundTray chatId={props.companionId} portraitUrl={portrait} /> : null}
+        {backgroundOpen ? <CompanionBackgroundTray chatId={props.companionId} portraitUrl={portrait} /> : null}
+        {dockOpen ? (
+          <ChatActionDock
+            replyStyle={replyStyle}
+            onReplyStyle={setReplyStyle}
+            onGift={closeDockThen(props.gifts.toggle)}
+            onScenario={closeDockThen(props.onScenarios)}
+            onBackdrop={toggleBackground}
+            onSeries={props.onDrama === undefined ? undefined : closeDockThen(props.onDrama)}
+          />
+        ) : null}
         {profile === null || companion === null ? null : (
           <div className={widgets.priceLabel}>
             <ChatPriceLabel freeRoundsRemaining={Math.max(0, companion.freeRounds - profile.freeRoundsUsed)} roundPrice={companion.roundPrice} originalPrice={companion.originalPrice ?? undefined} />
@@ -346,11 +381,10 @@ function ChatBody(props: ChatBodyProps): ReactNode {
           onTextChange={props.onComposerChange}
           sending={state.isSending}
           onSend={props.onSend}
-          onBackground={() => {
-            if (props.gifts.open) props.gifts.toggle();
-            setBackgroundOpen((open) => (props.gifts.open ? true : !open));
-          }}
-          backgroundOpen={backgroundOpen && !props.gifts.open}
+          onBackground={toggleBackground}
+          backgroundOpen={backgroundOpen}
+          onDock={toggleDock}
+          dockOpen={dockOpen}
           onGift={props.gifts.toggle}
           giftOpen={props.gifts.open}
         />

@@ -11,6 +11,9 @@ export interface ChatInputBarProps {
   /** Opens or closes the background tray. */
   readonly onBackground?: () => void;
   readonly backgroundOpen?: boolean;
+  /** Opens or closes the action dock. */
+  readonly onDock?: () => void;
+  readonly dockOpen?: boolean;
   /** Opens or closes the gift tray. */
   readonly onGift?: () => void;
   readonly giftOpen?: boolean;
@@ -20,7 +23,7 @@ export interface ChatInputBarProps {
  * The composer: a text field that grows to four lines, the chip that inserts role-play action
  * asterisks, and the send button. While a reply streams the field and its buttons rest.
  */
-export function ChatInputBar({ text, onTextChange, sending, onSend, onBackground, backgroundOpen = false, onGift, giftOpen = false }: ChatInputBarProps): ReactNode {
+export function ChatInputBar({ text, onTextChange, sending, onSend, onBackground, backgroundOpen = false, onGift, giftOpen = false, onDock, dockOpen = false }: ChatInputBarProps): ReactNode {
   const l10n = useAppLocalizations();
   const fieldRef = useRef<HTMLTextAreaElement>(null);
   const [selectionTouched, setSelectionTouched] = useState(false);
@@ -57,6 +60,22 @@ export function ChatInputBar({ text, onTextChange, sending, onSend, onBackground
   return (
     <div className={styles.inputArea}>
       <div className={`${styles.glass} ${styles.inputBar}`}>
+        {onDock === undefined ? null : (
+          <button
+            type="button"
+            className={`${styles.barButton} ${dockOpen ? styles.barButtonOn : ''}`}
+            data-key="chat_dock_button"
+            aria-label={l10n.more}
+            title={l10n.more}
+            aria-pressed={dockOpen}
+            disabled={sending}
+            onClick={onDock}
+          >
+            <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" aria-hidden="true">
+              <path d={dockOpen ? 'M6 6l12 12M18 6L6 18' : 'M12 5v14M5 12h14'} />
+            </svg>
+          </button>
+        )}
         {onGift === undefined ? null : (
           <button
             type="button"
