@@ -78,3 +78,78 @@ export function LockOutlineIcon(props: IconProps): ReactNode {
     </Icon>
   );
 }
+
+/** Points to the start of the line. */
+export function BackIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M15 6l-6 6 6 6" />
+    </Icon>
+  );
+}
+
+/** Points to the end of the line; a stylesheet that needs it mirrors it in right-to-left layouts. */
+export function ChevronEndIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M9 5l7 7-7 7" />
+    </Icon>
+  );
+}
+
+/** Three linked nodes. */
+export function ShareIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <circle cx="18" cy="5" r="3" />
+      <circle cx="6" cy="12" r="3" />
+      <circle cx="18" cy="19" r="3" />
+      <path d="M8.6 10.5l6.8-4M8.6 13.5l6.8 4" />
+    </Icon>
+  );
+}
+
+export function CopyIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <rect x="8" y="8" width="12" height="12" rx="2" />
+      <path d="M16 8V5a1 1 0 0 0-1-1H5a1 1 0 0 0-1 1v10a1 1 0 0 0 1 1h3" />
+    </Icon>
+  );
+}
+
+/** A wrapped box with a bow. */
+export function GiftIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <rect x="3" y="8" width="18" height="4" rx="1" />
+      <path d="M5 12v8h14v-8M12 8v12" />
+      <path d="M12 8C10 4 6.5 4.5 7.5 7 8 8 12 8 12 8zM12 8c2-4 5.5-3.5 4.5-1-.5 1-4.5 1-4.5 1z" />
+    </Icon>
+  );
+}
+
+export function ChatBubbleIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M4 5h16v11H9l-5 4z" />
+    </Icon>
+  );
+}
+
+/** A play triangle, filled unless asked otherwise. */
+export function PlayIcon({ filled = true, ...props }: IconProps & { readonly filled?: boolean }): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M8 5.5v13l10.5-6.5z" fill={filled ? 'currentColor' : 'none'} />
+    </Icon>
+  );
+}
+
+export function StarIcon({ filled = false, ...props }: IconProps & { readonly filled?: boolean }): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M12 3.5l2.6 5.4 5.9.8-4.3 4.1 1 5.8L12 16.8l-5.2 2.8 1-5.8-4.3-4.1 5.9-.8z" fill={filled ? 'currentColor' : 'none'} />
+    </Icon>
+  );
+}

@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 import { Icon, type IconProps } from '../../../../shared/components/icons.tsx';
 
+// The glyphs other screens draw too live with the shared frame.
+export { ChatBubbleIcon, ChevronEndIcon, PlayIcon, StarIcon } from '../../../../shared/components/icons.tsx';
+
 // Line icons of the catalogue screens, on the shared 24-unit frame.
 
 export function MovieIcon(props: IconProps): ReactNode {
@@ -27,14 +30,6 @@ export function PeopleIcon(props: IconProps): ReactNode {
       <circle cx="9" cy="8" r="3.5" />
       <path d="M2.5 20c1-3.5 3.5-5.5 6.5-5.5s5.5 2 6.5 5.5" />
       <path d="M15.5 4.8a3.5 3.5 0 0 1 0 6.4M17.5 14.8c2 .8 3.3 2.5 4 5.2" />
-    </Icon>
-  );
-}
-
-export function PlayIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M8 5.5v13l10.5-6.5z" fill="currentColor" />
     </Icon>
   );
 }
@@ -101,27 +96,11 @@ export function HeartIcon(props: IconProps): ReactNode {
   );
 }
 
-export function ChatBubbleIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M4 5h16v11H9l-5 4z" />
-    </Icon>
-  );
-}
-
 export function EyeIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <path d="M2 12s3.5-6.5 10-6.5S22 12 22 12s-3.5 6.5-10 6.5S2 12 2 12z" />
       <circle cx="12" cy="12" r="3" />
-    </Icon>
-  );
-}
-
-export function StarIcon({ filled = false, ...props }: IconProps & { readonly filled?: boolean }): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M12 3.5l2.6 5.4 5.9.8-4.3 4.1 1 5.8L12 16.8l-5.2 2.8 1-5.8-4.3-4.1 5.9-.8z" fill={filled ? 'currentColor' : 'none'} />
     </Icon>
   );
 }
@@ -174,14 +153,6 @@ export function SearchOffIcon(props: IconProps): ReactNode {
     <Icon {...props}>
       <circle cx="11" cy="11" r="6.5" />
       <path d="M16 16l4.5 4.5M3 3l18 18" />
-    </Icon>
-  );
-}
-
-export function ChevronEndIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M9 5l7 7-7 7" />
     </Icon>
   );
 }

@@ -1,40 +1,15 @@
 import type { ReactNode } from 'react';
 import { Icon, type IconProps } from '../../../../shared/components/icons.tsx';
-import type { MyShareEventType } from '../../domain/my_share.ts';
 
-export function BackIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M15 6l-6 6 6 6" />
-    </Icon>
-  );
-}
+// The glyphs other screens draw too live with the shared frame.
+export { BackIcon, CopyIcon, ShareIcon } from '../../../../shared/components/icons.tsx';
+import type { MyShareEventType } from '../../domain/my_share.ts';
 
 export function HelpIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <circle cx="12" cy="12" r="9" />
       <path d="M9.5 9.5a2.5 2.5 0 1 1 3.5 2.3c-.7.3-1 .9-1 1.7M12 17h.01" />
-    </Icon>
-  );
-}
-
-export function ShareIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <circle cx="18" cy="5" r="3" />
-      <circle cx="6" cy="12" r="3" />
-      <circle cx="18" cy="19" r="3" />
-      <path d="M8.6 10.5l6.8-4M8.6 13.5l6.8 4" />
-    </Icon>
-  );
-}
-
-export function CopyIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <rect x="8" y="8" width="12" height="12" rx="2" />
-      <path d="M16 8V5a1 1 0 0 0-1-1H5a1 1 0 0 0-1 1v10a1 1 0 0 0 1 1h3" />
     </Icon>
   );
 }

@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 import { Icon, type IconProps } from '../../../../shared/components/icons.tsx';
 
+// The glyphs other screens draw too live with the shared frame.
+export { GiftIcon } from '../../../../shared/components/icons.tsx';
+
 export function LockOpenIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
@@ -43,16 +46,6 @@ export function ReceiptIcon(props: IconProps): ReactNode {
     <Icon {...props}>
       <path d="M6 3h12v18l-3-2-3 2-3-2-3 2z" />
       <path d="M9 8h6M9 12h6M9 16h3" />
-    </Icon>
-  );
-}
-
-export function GiftIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <rect x="3" y="8" width="18" height="4" rx="1" />
-      <path d="M5 12v8h14v-8M12 8v12" />
-      <path d="M12 8C10 4 6.5 4.5 7.5 7 8 8 12 8 12 8zM12 8c2-4 5.5-3.5 4.5-1-.5 1-4.5 1-4.5 1z" />
     </Icon>
   );
 }

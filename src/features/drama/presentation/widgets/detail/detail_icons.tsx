@@ -1,20 +1,15 @@
 import type { ReactNode } from 'react';
 import { Icon, type IconProps } from '../../../../../shared/components/icons.tsx';
 
+// The glyphs other screens draw too live with the shared frame.
+export { ChatBubbleIcon as BubbleIcon, ChevronEndIcon as ChevronIcon, PlayIcon, StarIcon } from '../../../../../shared/components/icons.tsx';
+
 /** Line icons of the detail page, on the shared 24-unit grid, in the current text colour. */
 
 export function BackIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <path d="M15 5l-7 7 7 7" />
-    </Icon>
-  );
-}
-
-export function ChevronIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M9 5l7 7-7 7" />
     </Icon>
   );
 }
@@ -36,14 +31,6 @@ export function MoreIcon(props: IconProps): ReactNode {
       <circle cx="5" cy="12" r="1" />
       <circle cx="12" cy="12" r="1" />
       <circle cx="19" cy="12" r="1" />
-    </Icon>
-  );
-}
-
-export function PlayIcon({ filled = true, ...props }: IconProps & { readonly filled?: boolean }): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M8 5.5v13l10.5-6.5z" fill={filled ? 'currentColor' : 'none'} />
     </Icon>
   );
 }
@@ -78,22 +65,6 @@ export function ThumbDownIcon({ filled = false, ...props }: IconProps & { readon
   return (
     <Icon {...props}>
       <path d="M17 13V4h3v9zM17 13l-4 7a2 2 0 01-2-2v-4H5.5a2 2 0 01-2-2.3l1.2-6.5a2 2 0 012-1.7H17" fill={filled ? 'currentColor' : 'none'} />
-    </Icon>
-  );
-}
-
-export function BubbleIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M4 5h16v11H9l-5 4z" />
-    </Icon>
-  );
-}
-
-export function StarIcon({ filled = false, ...props }: IconProps & { readonly filled?: boolean }): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M12 3.5l2.6 5.4 5.9.8-4.3 4.1 1 5.8L12 16.8l-5.2 2.8 1-5.8-4.3-4.1 5.9-.8z" fill={filled ? 'currentColor' : 'none'} />
     </Icon>
   );
 }
