@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // The episode player against the development backend with real hls.js: from the drama detail page an
@@ -6,9 +7,14 @@ import { acceptTermsBeforeLoad } from './terms_consent.ts';
 // pause holds the position and play moves it on; hiding the page pauses it; back returns to the detail.
 
 const series = 'series-lighthouse-ledger';
+const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
 
 test.beforeEach(async ({ page }) => {
   await acceptTermsBeforeLoad(page);
+});
+
+test.afterEach(async ({ request }) => {
+  await request.delete(`${backend}/__dev/faults`);
 });
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -124,4 +130,21 @@ test('a double tap on the right half seeks 10 s forward and on the left half bac
   await expect(page.getByTestId('episode-player-seek-feedback')).toHaveText('+10s');
   await expect(stage).toHaveAttribute('data-episode', 'll-e2', { timeout: 10_000 });
   await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+});
+
+test('a source refused with 401 is refreshed once, then the error view offers a Retry that plays', async ({ page, request }) => {
+  await request.post(`${backend}/__dev/faults`, { data: { method: 'GET', path: { regex: '^/media/hls/sample/.*m3u8' }, kind: 'status', status: 401, times: 1000 } });
+  // Signed in: a signed-out viewer gets the sign-in prompt for a 401 instead of the error view.
+  await page.goto('/');
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  await page.goto(`/drama/${series}/episode?episodeId=ll-e3`);
+  const error = page.getByTestId('episode-player-error');
+  await expect(error).toBeVisible({ timeout: 30_000 });
+  await shot(page, 'error');
+  await request.delete(`${backend}/__dev/faults`);
+  await error.getByTestId('episode-player-retry').click();
+  const stage = page.getByTestId('episode-player-stage');
+  await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  await expect(error).toHaveCount(0);
+  await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(0.5);
 });
