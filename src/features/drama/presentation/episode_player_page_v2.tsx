@@ -279,16 +279,18 @@ function EpisodePlayerSurface(props: {
       </div>
 
       {state.isBuffering && state.error === undefined && <div className={styles.spinner} role="progressbar" aria-label={l10n.play} data-testid="episode-player-buffering" />}
+      {(showControls || state.error !== undefined) && !playback.showEndOverlay && !playback.showLoginPrompt && (
+        <div className={styles.topBar}>
+          <BackButton onBack={props.onBack} />
+          <span className={styles.title} data-testid="episode-player-title">
+            {l10n.episode(current.episodeNumber)}
+            {current.title === '' ? '' : ` · ${current.title}`}
+          </span>
+          <MeShotEntry dramaId={props.dramaId} nodeId={resolveEpisodePlaybackNodeId(current, playback.episodeNodeMap)} atSeconds={state.position / 1000} />
+        </div>
+      )}
       {showControls && !playback.showEndOverlay && !playback.showLoginPrompt && (
         <>
-          <div className={styles.topBar}>
-            <BackButton onBack={props.onBack} />
-            <span className={styles.title} data-testid="episode-player-title">
-              {l10n.episode(current.episodeNumber)}
-              {current.title === '' ? '' : ` · ${current.title}`}
-            </span>
-            <MeShotEntry dramaId={props.dramaId} nodeId={resolveEpisodePlaybackNodeId(current, playback.episodeNodeMap)} atSeconds={state.position / 1000} />
-          </div>
           {state.error === undefined && !state.isBuffering && (
             <button
               type="button"
