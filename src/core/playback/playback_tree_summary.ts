@@ -3,7 +3,7 @@
  * its kind, read tolerantly from "/api/dramas/<id>/tree" (several key names and shapes are taken).
  */
 import { StaticNodeContent } from '../../shared/models/static_node_content.ts';
-import type { StoryNodeKind } from '../../shared/models/story_node_kind.ts';
+import { resolveStoryNodeKind, type StoryNodeKind } from '../../shared/models/story_node_kind.ts';
 import { JsonReal } from '../json/index.ts';
 
 export interface PlaybackTreeNodeSummary {
@@ -82,28 +82,6 @@ function branchTargetsOf(choices: unknown): string[] {
   return targets;
 }
 
-/** The same rule as the story tree's: an exact type word first, then interaction, text game, ending, choices. */
-function kindOf(type: string | undefined, flags: { hasChoices: boolean; hasInteraction: boolean; hasTextGame: boolean; isEnding: boolean }): StoryNodeKind {
-  switch (type) {
-    case 'ending':
-    case 'choice':
-    case 'interaction':
-    case 'textgame':
-    case 'app':
-      return type;
-    case 'start':
-    case 'narrative':
-      return 'video';
-    default:
-      break;
-  }
-  if (flags.hasInteraction) return 'interaction';
-  if (flags.hasTextGame) return 'textgame';
-  if (flags.isEnding) return 'ending';
-  if (flags.hasChoices) return 'choice';
-  return 'video';
-}
-
 export class PlaybackTreeSummary {
   constructor(
     readonly rootNodeId: string,
@@ -124,7 +102,7 @@ export class PlaybackTreeSummary {
         hasVideo: treeBool(element['has_video'], true),
         nextNodeId: nextNodeIdOf(element['next']),
         branchTargets: branchTargetsOf(choices),
-        kind: kindOf(treeStringValue(element['type']), {
+        kind: resolveStoryNodeKind(treeStringValue(element['type']), {
           hasChoices: Array.isArray(choices) && choices.length > 0,
           hasInteraction: element['interaction'] !== undefined && element['interaction'] !== null,
           hasTextGame: element['textgame'] !== undefined && element['textgame'] !== null,

@@ -1,7 +1,7 @@
 import { asList, isJsonMap, pick, type JsonMap } from '../../../core/json/index.ts';
 import { PlaybackSessionSubtitle } from '../../../core/playback/prepared_playback_session.ts';
 import { StaticNodeContent } from '../../../shared/models/static_node_content.ts';
-import type { StoryNodeKind } from '../../../shared/models/story_node_kind.ts';
+import { resolveStoryNodeKind, type StoryNodeKind } from '../../../shared/models/story_node_kind.ts';
 import { combineHashes, hashString, valueEquals, valueHash } from '../../../shared/utils/value_equality.ts';
 import { ChoiceLayout, ChoiceStyle } from './choice_presentation.ts';
 import { InteractionConfig } from './interaction/interaction_config.ts';
@@ -19,34 +19,7 @@ function listHash(list: readonly unknown[]): number {
   return combineHashes(list.length, ...list.map(valueHash));
 }
 
-/**
- * The kind of a story node. An exact type word decides first ("ending", "choice", "interaction",
- * "textgame", "app"; "start" and "narrative" are videos; case matters); then an interaction, a text game,
- * the ending flag and choices, in that order; otherwise a video. `app` is reached only by its type word.
- */
-export function resolveStoryNodeKind(
-  type: string | undefined,
-  flags: { readonly hasChoices: boolean; readonly hasInteraction: boolean; readonly hasTextGame: boolean; readonly isEnding: boolean },
-): StoryNodeKind {
-  switch (type) {
-    case 'ending':
-    case 'choice':
-    case 'interaction':
-    case 'textgame':
-    case 'app':
-      return type;
-    case 'start':
-    case 'narrative':
-      return 'video';
-    default:
-      break;
-  }
-  if (flags.hasInteraction) return 'interaction';
-  if (flags.hasTextGame) return 'textgame';
-  if (flags.isEnding) return 'ending';
-  if (flags.hasChoices) return 'choice';
-  return 'video';
-}
+export { resolveStoryNodeKind };
 
 /** One choice offered at the end of a node. */
 export class StoryBranch {
