@@ -1,0 +1,115 @@
+import { isJsonMap } from '../../../core/json/index.ts';
+import { jsonTextForm } from '../../../core/json/json_text_form.ts';
+import { ApiEndpoints, tryBuildPath } from '../../../core/network/api_endpoints.ts';
+import { ApiError } from '../../../core/network/api_error.ts';
+import { TransportException, type HttpTransport } from '../../../core/network/http_transport.ts';
+import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { StoryTree } from '../../drama/domain/story_tree.ts';
+import type { VisitedNodesParams } from '../domain/story_tree_params.ts';
+
+/** A decoded answer that cannot be read (a body that is not an object, a "path" that is not a list). */
+class StoryPathFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatException';
+  }
+}
+
+function textForm(error: unknown): string {
+  if (error instanceof Error) return error.message === '' ? error.name : `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+/**
+ * Reads a drama's story tree and the viewer's server progress on the app's shared transport (so the
+ * requests carry its base address, client headers, time-outs and the access token only to the API's
+ * own origins), mapping failures itself. No operation rejects.
+ */
+export class StoryTreeRepository {
+  private readonly transport: HttpTransport;
+
+  constructor(transport: HttpTransport) {
+    this.transport = transport;
+  }
+
+  async getStoryTree(dramaId: string): Promise<Result<StoryTree, ApiError>> {
+    const path = tryBuildPath(() => ApiEndpoints.dramaTree(dramaId));
+    if (!path.isSuccess) return new Failure(new ApiError({ type: 'unknown', message: path.error.message }));
+    try {
+      const response = await this.transport.get<unknown>(path.value, { responseType: 'json' });
+      const body = response.data;
+      if (response.statusCode !== 200 || body === null || body === undefined || body === '') {
+        return new Failure(new ApiError({ type: 'notFound', message: 'Story tree not found for drama', statusCode: 404 }));
+      }
+      if (!isJsonMap(body)) throw new StoryPathFormatError('The story tree answer is not an object');
+      // The requested id wins over whatever the server put in the body.
+      return new Success(StoryTree.fromApiJson({ ...body, drama_id: dramaId }, dramaId));
+    } catch (error) {
+      if (error instanceof TransportException) {
+        if (error.response?.statusCode === 404) return new Failure(new ApiError({ type: 'notFound', message: 'Story tree not found', statusCode: 404 }));
+        return new Failure(this.handleTransportError(error));
+      }
+      return new Failure(new ApiError({ type: 'unknown', message: textForm(error) }));
+    }
+  }
+
+  /** The visited path kept by the server, oldest first; a viewer without progress has none. */
+  getVisitedNodes(params: VisitedNodesParams): Promise<Result<string[], ApiError>> {
+    return this.readProgress(params.dramaId, [], (progress) => {
+      const path = progress?.['path'];
+      if (path === undefined || path === null) return [];
+      if (!Array.isArray(path)) throw new StoryPathFormatError('"path" is not a list');
+      return path.map((id) => jsonTextForm(id));
+    });
+  }
+
+  /** The node the viewer stands at on the server, or none. */
+  getCurrentNodeId(params: VisitedNodesParams): Promise<Result<string | undefined, ApiError>> {
+    return this.readProgress<string | undefined>(params.dramaId, undefined, (progress) => {
+      const id = progress?.['current_node_id'];
+      if (id === undefined || id === null) return undefined;
+      if (typeof id !== 'string') throw new StoryPathFormatError('"current_node_id" is not a text');
+      return id;
+    });
+  }
+
+  private async readProgress<T>(dramaId: string, none: T, read: (progress: Record<string, unknown> | undefined) => T): Promise<Result<T, ApiError>> {
+    const path = tryBuildPath(() => ApiEndpoints.dramaProgress(dramaId));
+    if (!path.isSuccess) return new Failure(new ApiError({ type: 'unknown', message: path.error.message }));
+    try {
+      const response = await this.transport.get<unknown>(path.value, { responseType: 'json' });
+      const body = response.data;
+      if (response.statusCode !== 200 || body === null || body === undefined || body === '') return new Success(none);
+      return new Success(read(this.progressOf(body)));
+    } catch (error) {
+      if (error instanceof TransportException) {
+        if (error.response?.statusCode === 404) return new Success(none);
+        return new Failure(this.handleTransportError(error));
+      }
+      return new Failure(new ApiError({ type: 'unknown', message: textForm(error) }));
+    }
+  }
+
+  /**
+   * A server error carrying the body's "message" when that is a text; a "message" of any other kind is
+   * ignored (it must not turn a failed read into a thrown one), then the exception's own message, then
+   * "Network error".
+   */
+  private handleTransportError(error: TransportException): ApiError {
+    const body = error.response?.data;
+    const bodyMessage = isJsonMap(body) ? body['message'] : undefined;
+    const message = typeof bodyMessage === 'string' ? bodyMessage : error.hasMessage && error.message !== '' ? error.message : 'Network error';
+    return new ApiError({
+      type: 'server',
+      message,
+      statusCode: error.response?.statusCode ?? null,
+      data: error.response === undefined ? null : body,
+    });
+  }
+
+  private progressOf(body: unknown): Record<string, unknown> | undefined {
+    if (!isJsonMap(body)) return undefined;
+    const progress = body['progress'];
+    return isJsonMap(progress) ? progress : undefined;
+  }
+}
