@@ -160,7 +160,7 @@ export class DramaPlayNavigator {
     seriesResume: SeriesResumeTarget | undefined,
   ): boolean {
     if (DramaPlayNavigator.isMiniAppDrama(detail)) return false;
-    if (detail.isInteractive) return bootstrap !== undefined && (bootstrap.startNodeId !== bootstrap.tree.rootNodeId || bootstrap.startPosition >= 0.001);
+    if (detail.isInteractive) return bootstrap !== undefined && (bootstrap.startNodeId !== bootstrap.storyTree.rootNodeId || bootstrap.startPosition >= 0.001);
     return seriesResume !== undefined;
   }
 

@@ -1,0 +1,521 @@
+/**
+ * The state machine of the interactive player of one drama. The page initializes it, feeds it the viewer's
+ * progress through a node (positions, video ends, choices, jumps, restarts) and renders from its `PlayerState`.
+ * The walk through the tree is the navigator's; every published state passes the story-variable gate; every
+ * progress write goes through one write queue.
+ *
+ * One build of the provider is one player: a change of a watched dependency ends the build (its walk, queue and
+ * timer) and starts a fresh one in `PlayerInitial`, which the page initializes again.
+ */
+import { debugPrint } from '../../../../core/diagnostics/debug_print.ts';
+import { Notifier, type Ref } from '../../../../core/state/index.ts';
+import type { ApiError } from '../../../../core/network/api_error.ts';
+import type { Result } from '../../../../shared/models/result.ts';
+import type { InteractionKind } from '../../domain/interaction/interaction_config.ts';
+import type { PlayProgress, ProgressVariables } from '../../domain/play_progress.ts';
+import type { DramaPlaybackBootstrap } from '../../domain/player/drama_playback_bootstrap.ts';
+import { PlayerLoginRequiredException } from '../../domain/player/playback_url_resolver.ts';
+import { dedicatedNodeStayState, PlayerNavigator } from '../../domain/player/player_navigator.ts';
+import {
+  PlayerBranchSelection,
+  PlayerCompleted,
+  PlayerError,
+  PlayerErrorCode,
+  PlayerInitial,
+  PlayerLoginRequired,
+  PlayerPlaying,
+  PlayerWebOnlyNode,
+  type PlayerState,
+} from '../../domain/player/player_state.ts';
+import {
+  gatePlayerState,
+  type PlayerInteractionResult,
+  type PlayerVariableSession,
+  type PlayerVariableValues,
+} from '../../domain/player/player_variable_session.ts';
+import { ProgressWriteQueue, type ProgressWriteQueueOptions } from '../../domain/player/progress_write_queue.ts';
+import { StaticContentPlayback, type TimerPort } from '../../domain/player/static_content_playback.ts';
+import type { StoryValue, VariableEffect } from '../../domain/story_variable.ts';
+import type { StoryNode, StoryTree } from '../../domain/story_tree.ts';
+
+/** What the player reads and writes of the drama repository. */
+export interface PlayerDramaRepository {
+  getStoryTree(dramaId: string): Promise<Result<StoryTree, ApiError>>;
+  getProgress(dramaId: string): Promise<Result<PlayProgress | undefined, string>>;
+  saveProgress(
+    dramaId: string,
+    nodeId: string,
+    position: number,
+    path: readonly string[],
+    variables: ProgressVariables,
+    options?: { checkpoint?: boolean; endingType?: string | null; isCompleted?: boolean },
+  ): Promise<Result<void, string>>;
+  clearProgress(dramaId: string): Promise<Result<void, string>>;
+  readonly progressSyncV2Enabled: boolean;
+}
+
+/** How an app node's finish maps onto its branches; the app node's own stage supplies it. */
+export interface AppOutcomeTransition {
+  readonly nextNodeId: string;
+  readonly effects: readonly VariableEffect[];
+  readonly writes: PlayerVariableValues;
+  readonly errorDetail?: string | undefined;
+}
+/** Given the app's finish and its payload (both as the app node's stage reads them) and the tree. */
+export type AppOutcomeResolver = (finish: unknown, payload: unknown, tree: StoryTree) => AppOutcomeTransition;
+
+export interface PlayerNotifierDeps {
+  readonly repository: PlayerDramaRepository;
+  /** Prepares a node's source and answers its play URL. */
+  readonly prepareSource: (node: StoryNode) => Promise<string>;
+  /** A fresh session for one playthrough. */
+  readonly createVariableSession: () => PlayerVariableSession;
+  /** Puts the ids of the server's saved path that `path` lacks in front of it. */
+  readonly seedVisitedFromServerPath?: (dramaId: string, path: string[]) => Promise<void>;
+  readonly resolveAppOutcome?: AppOutcomeResolver;
+  readonly queueOptions?: ProgressWriteQueueOptions;
+  readonly timers?: TimerPort;
+}
+
+/** Everything that belongs to one build: a rebuild or disposal ends it. */
+class PlayerRun {
+  readonly navigator: PlayerNavigator;
+  readonly variableSession: PlayerVariableSession;
+  readonly queue: ProgressWriteQueue;
+  readonly staticPlayback: StaticContentPlayback;
+  lastPublishedPosition = 0;
+  playingBeforeSelection: PlayerPlaying | undefined;
+
+  constructor(
+    readonly deps: PlayerNotifierDeps,
+    readonly signal: AbortSignal,
+    dramaId: string,
+    onNavigatorState: (run: PlayerRun, state: PlayerState) => void,
+    onStaticCompleted: () => void,
+  ) {
+    this.variableSession = deps.createVariableSession();
+    this.navigator = new PlayerNavigator(
+      dramaId,
+      deps.repository,
+      deps.prepareSource,
+      (state) => onNavigatorState(this, state),
+      () => this.alive,
+    );
+    this.queue = new ProgressWriteQueue(deps.queueOptions);
+    this.staticPlayback = new StaticContentPlayback(onStaticCompleted, deps.timers);
+  }
+
+  get alive(): boolean {
+    return !this.signal.aborted;
+  }
+
+  dispose(): void {
+    this.queue.dispose();
+    this.staticPlayback.cancel();
+  }
+}
+
+function hasUrl(node: StoryNode): boolean {
+  return node.videoUrl !== undefined && node.videoUrl !== '';
+}
+
+function variablesRecord(values: ReadonlyMap<string, StoryValue>): ProgressVariables {
+  return Object.fromEntries(values);
+}
+
+function typeName(state: PlayerState): string {
+  return state.constructor.name;
+}
+
+export class PlayerNotifier extends Notifier<PlayerState> {
+  private run: PlayerRun | undefined;
+
+  constructor(
+    readonly dramaId: string,
+    private readonly depsFor: (ref: Ref) => PlayerNotifierDeps,
+  ) {
+    super();
+  }
+
+  build(): PlayerState {
+    const deps = this.depsFor(this.ref);
+    const run = new PlayerRun(
+      deps,
+      this.ref.signal,
+      this.dramaId,
+      (owner, state) => this.setStateFromNavigator(owner, state),
+      () => {
+        void this.onStaticContentCompleted().catch((error: unknown) => debugPrint(`[PlayerNotifier] static content walk failed: ${String(error)}`));
+      },
+    );
+    this.run = run;
+    this.ref.onDispose(() => run.dispose());
+    return new PlayerInitial();
+  }
+
+  private get current(): PlayerRun {
+    const run = this.run;
+    if (run === undefined) throw new Error('PlayerNotifier used before it was built');
+    return run;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Publishing
+
+  /** Gates the state, makes it current and hands it to the static-content timer; a finished build publishes nothing. */
+  private publish(run: PlayerRun, state: PlayerState): void {
+    if (!run.alive || this.run !== run) return;
+    const gated = gatePlayerState(run.variableSession, state);
+    this.state = gated;
+    run.staticPlayback.syncWith(gated);
+  }
+
+  private setStateFromNavigator(run: PlayerRun, state: PlayerState): void {
+    if (!run.alive) return;
+    const current = this.state;
+    if (current instanceof PlayerPlaying && current.node.hasVideo && state instanceof PlayerBranchSelection && !state.node.hasVideo) {
+      run.playingBeforeSelection = current;
+    }
+    if (state instanceof PlayerPlaying && state.node.hasVideo) run.playingBeforeSelection = undefined;
+    this.publish(run, state);
+  }
+
+  private loginRequiredState(run: PlayerRun, tree: StoryTree, node: StoryNode): PlayerLoginRequired {
+    return new PlayerLoginRequired(run.navigator.tree ?? tree, node);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Initialization
+
+  initialize(options: { startNodeId?: string | undefined; startPosition?: number | undefined } = {}): Promise<void> {
+    return this.initializeWithPreload(undefined, options.startNodeId, options.startPosition);
+  }
+
+  initializeWithBootstrap(bootstrap: DramaPlaybackBootstrap): Promise<void> {
+    return this.initializeWithPreload(bootstrap.storyTreeWithPreparedSource, bootstrap.startNodeId, bootstrap.startPosition);
+  }
+
+  async initializeWithPreload(tree?: StoryTree, startNodeId?: string, startPosition?: number): Promise<void> {
+    const run = this.current;
+    if (!run.alive) return;
+    if (tree !== undefined) {
+      const restored = await this.restoredVariables(run, tree);
+      if (!run.alive) return;
+      await run.variableSession.begin(tree, restored);
+      if (!run.alive) return;
+    }
+    try {
+      await run.navigator.initialize(tree, startNodeId, startPosition);
+    } catch (error) {
+      if (!(error instanceof PlayerLoginRequiredException)) throw error;
+      if (!run.alive) return;
+      const held = run.navigator.tree;
+      if (held !== undefined) this.publish(run, this.loginRequiredState(run, held, error.node));
+    }
+    if (!run.alive) return;
+    const seed = run.deps.seedVisitedFromServerPath;
+    if (seed !== undefined) void seed(this.dramaId, run.navigator.visitedPath).catch(() => undefined);
+    const held = run.navigator.tree;
+    if (held !== undefined && !run.variableSession.begun) {
+      void this.restoredVariables(run, held)
+        .then((restored) => (run.alive && !run.variableSession.begun ? run.variableSession.begin(held, restored) : undefined))
+        .catch(() => undefined);
+    }
+  }
+
+  private async restoredVariables(run: PlayerRun, tree: StoryTree): Promise<PlayerVariableValues | undefined> {
+    if (tree.variables.length === 0) return undefined;
+    try {
+      const result = await run.deps.repository.getProgress(this.dramaId);
+      if (!result.isSuccess || result.value === undefined) return undefined;
+      const entries = Object.entries(result.value.variables);
+      return entries.length === 0 ? undefined : new Map(entries);
+    } catch {
+      return undefined;
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Transitions
+
+  onVideoCompleted(): void {
+    const run = this.current;
+    const state = this.state;
+    if (!(state instanceof PlayerPlaying)) return;
+    const stay = dedicatedNodeStayState(state.tree, state.node);
+    if (stay !== undefined) {
+      this.publish(run, stay);
+      return;
+    }
+    if (state.node.isEndNode) {
+      debugPrint(`[PlayerNotifier] onVideoCompleted -> emitting PlayerCompleted node=${state.node.id}`);
+      const ending = state.node.isEnding ? state.node : undefined;
+      this.publish(run, new PlayerCompleted(state.tree, ending));
+      if (ending !== undefined) void this.reportEndingReached(run, ending).catch(() => undefined);
+      return;
+    }
+    this.showBranchSelection();
+  }
+
+  showBranchSelection(): void {
+    const run = this.current;
+    const state = this.state;
+    if (!(state instanceof PlayerPlaying)) return;
+    const branches = state.node.branches;
+    if (branches.length === 0 || !run.variableSession.hasVisibleBranch(branches)) return;
+    this.publish(run, new PlayerBranchSelection(state.tree, state.node, branches));
+  }
+
+  cancelBranchSelection(): void {
+    const run = this.current;
+    const state = this.state;
+    if (!(state instanceof PlayerBranchSelection)) return;
+    const remembered = run.playingBeforeSelection;
+    if (state.node.hasVideo || remembered === undefined) {
+      this.publish(run, new PlayerPlaying(state.tree, state.node, 0, run.navigator.visitedPath));
+      return;
+    }
+    run.playingBeforeSelection = undefined;
+    this.publish(run, new PlayerPlaying(remembered.tree, remembered.node, 0, remembered.visitedNodeIds));
+  }
+
+  async selectBranch(branchId: string, position: number): Promise<void> {
+    const run = this.current;
+    const state = this.state;
+    if (!(state instanceof PlayerBranchSelection) && !(state instanceof PlayerPlaying)) return;
+    const branch = state.node.branches.find((b) => b.id === branchId);
+    if (branch === undefined || !run.variableSession.hasVisibleBranch([branch])) return;
+    run.variableSession.applyBranch(branch);
+    try {
+      await run.navigator.advanceToNode(state.tree, branch.targetNodeId, position);
+      await this.saveCurrentPlayableProgress(run, position);
+    } catch (error) {
+      if (!(error instanceof PlayerLoginRequiredException)) throw error;
+      if (run.alive) this.publish(run, this.loginRequiredState(run, state.tree, error.node));
+    }
+  }
+
+  async jumpToNode(nodeId: string, position?: number, options: { isCurrent?: () => boolean } = {}): Promise<void> {
+    const run = this.current;
+    const isCurrent = options.isCurrent;
+    const stillCurrent = (): boolean => run.alive && (isCurrent === undefined || isCurrent());
+    if (!stillCurrent()) return;
+    const tree = run.navigator.tree;
+    const node = tree?.getNode(nodeId);
+    if (tree === undefined || node === undefined) return;
+    let resolved: StoryNode;
+    try {
+      resolved = await run.navigator.resolveNodeUrl(node);
+    } catch (error) {
+      if (!(error instanceof PlayerLoginRequiredException)) throw error;
+      if (stillCurrent()) this.publish(run, this.loginRequiredState(run, tree, error.node));
+      return;
+    }
+    if (!stillCurrent()) return;
+    if (node.hasVideo && !hasUrl(resolved) && node.staticContent === undefined) {
+      this.publish(run, new PlayerError('Video URL unavailable', PlayerErrorCode.videoUrlUnavailable));
+      return;
+    }
+    if (node.hasVideo && hasUrl(resolved)) {
+      const path = run.navigator.visitedPath;
+      if (!path.includes(resolved.id)) path.push(resolved.id);
+      const start = position ?? 0;
+      this.publish(run, new PlayerPlaying(run.navigator.tree ?? tree, resolved, start, path));
+      await this.savePlayableProgress(run, resolved, start);
+      return;
+    }
+    try {
+      await run.navigator.advanceToNode(tree, nodeId, 0, { isCurrent: stillCurrent });
+    } catch (error) {
+      if (!(error instanceof PlayerLoginRequiredException)) throw error;
+      if (stillCurrent()) this.publish(run, this.loginRequiredState(run, tree, error.node));
+    }
+  }
+
+  async restart(): Promise<void> {
+    const run = this.current;
+    debugPrint(`[PlayerNotifier] restart() called dramaId=${this.dramaId} state=${typeName(this.state)} stack=${new Error().stack ?? ''}`);
+    const tree = run.navigator.tree;
+    if (tree === undefined) {
+      await this.initialize();
+      return;
+    }
+    const path = [tree.rootNodeId];
+    run.navigator.visitedPath = path;
+    run.variableSession.adopt(tree);
+    const root = tree.getNode(tree.rootNodeId);
+    if (root === undefined) {
+      this.publish(run, new PlayerError('Invalid root node', PlayerErrorCode.invalidRootNode));
+      return;
+    }
+    let resolved: StoryNode;
+    try {
+      resolved = await run.navigator.resolveNodeUrl(root);
+    } catch (error) {
+      if (!(error instanceof PlayerLoginRequiredException)) throw error;
+      this.publish(run, this.loginRequiredState(run, tree, error.node));
+      return;
+    }
+    this.publish(run, new PlayerPlaying(run.navigator.tree ?? tree, resolved, 0, path));
+    await this.savePlayableProgress(run, resolved, 0);
+  }
+
+  recordInteractionResult(result: PlayerInteractionResult, kind: InteractionKind): void {
+    this.current.variableSession.recordInteractionResult(result, kind);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Special nodes
+
+  /** The static node's time is up: walk on to its next node, or end the story there. */
+  async onStaticContentCompleted(): Promise<void> {
+    const run = this.current;
+    const state = this.state;
+    if (state.type !== 'staticContent') return;
+    const node = state.node;
+    const tree = run.navigator.tree ?? state.tree;
+    if (node.nextNodeId === undefined || node.nextNodeId === '') {
+      const ending = node.isEnding ? node : undefined;
+      this.publish(run, new PlayerCompleted(state.tree, ending));
+      if (ending !== undefined) void this.reportEndingReached(run, ending).catch(() => undefined);
+      return;
+    }
+    await this.walkOn(run, tree, node.nextNodeId, false);
+  }
+
+  async finishTextGameNode(): Promise<void> {
+    const run = this.current;
+    const state = this.state;
+    if (state.type !== 'textGameNode') return;
+    const tree = run.navigator.tree ?? state.tree;
+    const node = state.node;
+    if (node.isEnding) {
+      this.publish(run, new PlayerCompleted(tree, node));
+      void this.reportEndingReached(run, node).catch(() => undefined);
+      return;
+    }
+    if (node.branches.length > 0 && run.variableSession.hasVisibleBranch(node.branches)) {
+      this.publish(run, new PlayerBranchSelection(tree, node, node.branches));
+      return;
+    }
+    if (node.nextNodeId !== undefined && node.nextNodeId !== '') {
+      await this.walkOn(run, tree, node.nextNodeId, true);
+      return;
+    }
+    this.publish(run, new PlayerCompleted(tree));
+  }
+
+  fallbackTextGameToWeb(): void {
+    const state = this.state;
+    if (state.type !== 'textGameNode') return;
+    this.publish(this.current, new PlayerWebOnlyNode(state.tree, state.node, state.node.kind));
+  }
+
+  /** The app node ended: follow the branch its finish matches, with the variables its outputs write. */
+  async finishAppNode(finish: unknown, payload: unknown): Promise<void> {
+    const run = this.current;
+    const state = this.state;
+    if (state.type !== 'appNode') return;
+    const tree = run.navigator.tree ?? state.tree;
+    const resolve = run.deps.resolveAppOutcome;
+    if (resolve === undefined) throw new Error('App node outcomes cannot be matched here');
+    const outcome = resolve(finish, payload, tree);
+    if (outcome.errorDetail !== undefined) debugPrint(`[PlayerNotifier] app node -> error branch: ${outcome.errorDetail} node=${state.node.id}`);
+    run.variableSession.recordAppVariableWrites(outcome.writes);
+    run.variableSession.applyEffectList(outcome.effects);
+    await this.walkOn(run, tree, outcome.nextNodeId, true);
+  }
+
+  fallbackAppNodeToWeb(): void {
+    const state = this.state;
+    if (state.type !== 'appNode') return;
+    this.publish(this.current, new PlayerWebOnlyNode(state.tree, state.node, state.node.kind));
+  }
+
+  async skipWebOnlyNode(): Promise<void> {
+    const run = this.current;
+    const state = this.state;
+    if (state.type !== 'webOnlyNode') return;
+    const next = state.node.nextNodeId;
+    if (next === undefined || next === '') return;
+    await this.walkOn(run, run.navigator.tree ?? state.tree, next, false);
+  }
+
+  private async walkOn(run: PlayerRun, tree: StoryTree, nodeId: string, save: boolean): Promise<void> {
+    try {
+      await run.navigator.advanceToNode(tree, nodeId, 0);
+      if (save) await this.saveCurrentPlayableProgress(run, 0);
+    } catch (error) {
+      if (!(error instanceof PlayerLoginRequiredException)) throw error;
+      this.publish(run, this.loginRequiredState(run, tree, error.node));
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Progress
+
+  /**
+   * Records the position in the node on screen. A move of more than 1 s republishes the playing state; the save
+   * itself is coalesced, except a flush (leaving the page, going to the background), which must not be lost.
+   */
+  updatePosition(position: number, options: { flush?: boolean } = {}): void {
+    const run = this.current;
+    const flush = options.flush ?? false;
+    const state = this.state;
+    const node = state instanceof PlayerPlaying || state instanceof PlayerBranchSelection ? state.node : undefined;
+    if (node === undefined || !node.hasVideo) return;
+    if (state instanceof PlayerPlaying && Math.abs(position - run.lastPublishedPosition) > 1000) {
+      run.lastPublishedPosition = position;
+      this.publish(run, new PlayerPlaying(state.tree, node, position, state.visitedNodeIds));
+    }
+    const path = [...run.navigator.visitedPath];
+    const variables = variablesRecord(run.variableSession.values);
+    const write = (): Promise<unknown> => run.deps.repository.saveProgress(this.dramaId, node.id, position, path, variables, { checkpoint: flush });
+    if (flush) {
+      // In either progress mode a flushed save runs even when the page closes right after.
+      void run.queue.writeNow(write, { finishAfterDispose: true }).catch(() => undefined);
+      return;
+    }
+    run.queue.schedule(write);
+  }
+
+  clearSavedProgress(): Promise<void> {
+    const run = this.current;
+    return run.queue.writeNow(() => run.deps.repository.clearProgress(this.dramaId), { finishAfterDispose: true });
+  }
+
+  progressSyncV2Enabled(): boolean {
+    return this.current.deps.repository.progressSyncV2Enabled;
+  }
+
+  visitedNodeIds(): ReadonlySet<string> {
+    return new Set(this.current.navigator.visitedPath);
+  }
+
+  storyVariables(): PlayerVariableValues {
+    return this.current.variableSession.values;
+  }
+
+  /** A save that marks where the walk went: it runs even when the page closes right after. */
+  private savePlayableProgress(run: PlayerRun, node: StoryNode, position: number): Promise<void> {
+    if (!node.hasVideo) return Promise.resolve();
+    const path = [...run.navigator.visitedPath];
+    const variables = variablesRecord(run.variableSession.values);
+    return run.queue.writeNow(() => run.deps.repository.saveProgress(this.dramaId, node.id, position, path, variables), { finishAfterDispose: true });
+  }
+
+  private async saveCurrentPlayableProgress(run: PlayerRun, position: number): Promise<void> {
+    const state = this.state;
+    if (!run.alive || !(state instanceof PlayerPlaying)) return;
+    await this.savePlayableProgress(run, state.node, position);
+  }
+
+  private reportEndingReached(run: PlayerRun, node: StoryNode): Promise<void> {
+    const path = [...run.navigator.visitedPath];
+    const variables = variablesRecord(run.variableSession.values);
+    return run.queue.writeNow(
+      () => run.deps.repository.saveProgress(this.dramaId, node.id, 0, path, variables, { isCompleted: true, endingType: node.endingType ?? 'normal' }),
+      { finishAfterDispose: true },
+    );
+  }
+}

@@ -1,0 +1,78 @@
+/**
+ * The providers through which the player page reaches its notifier and the bootstrap the play entry left for it,
+ * and the first progress mode of the player's progress sync.
+ */
+import { PlaybackIntent, PlaybackScene } from '../../../../core/playback/playback_intent.ts';
+import { playbackOrchestratorProvider } from '../../../../core/playback/playback_providers.ts';
+import { runtimeConfigControllerProvider, runtimeConfigProvider } from '../../../../core/runtime_config/runtime_config_provider.ts';
+import {
+  asyncProvider,
+  notifierFamily,
+  provider,
+  SettableNotifier,
+  type AsyncProvider,
+  type Family,
+  type NotifierProvider,
+  type Provider,
+  type Ref,
+} from '../../../../core/state/index.ts';
+import type { DramaPlaybackBootstrap } from '../../domain/player/drama_playback_bootstrap.ts';
+import type { PlayerState } from '../../domain/player/player_state.ts';
+import type { PlayerVariableSession } from '../../domain/player/player_variable_session.ts';
+import type { StoryNode } from '../../domain/story_tree.ts';
+import type { StoryFlagRepository } from '../../data/story_flag_repository.ts';
+import { dramaDetailRepositoryProvider, storyFlagRepositoryProvider } from '../drama_providers.ts';
+import { PlayerNotifier, type PlayerNotifierDeps } from './player_notifier.ts';
+
+/**
+ * Makes the story-variable session of one playthrough, bound to the story flag repository. The story-variable
+ * layer provides it; the player only asks for a fresh one per build.
+ */
+export const playerVariableSessionFactoryProvider: Provider<(flags: StoryFlagRepository | undefined) => PlayerVariableSession> = provider(
+  () => () => {
+    throw new Error('No story-variable session is available to the player');
+  },
+  { name: 'playerVariableSessionFactoryProvider' },
+);
+
+/** The notifier's collaborators for one build: a change of any watched one starts a fresh player. */
+export function playerNotifierDeps(ref: Ref, dramaId: string): PlayerNotifierDeps {
+  const repository = ref.watch(dramaDetailRepositoryProvider);
+  const orchestrator = ref.watch(playbackOrchestratorProvider);
+  const flags = ref.watch(storyFlagRepositoryProvider);
+  const createSession = ref.watch(playerVariableSessionFactoryProvider);
+  return {
+    repository,
+    prepareSource: async (node: StoryNode) => {
+      const intent = PlaybackIntent.node(dramaId, node.id, PlaybackScene.interactive, { episodeId: node.episodeId });
+      const session = await orchestrator.prepareForAccount(intent);
+      return session.playUrl;
+    },
+    createVariableSession: () => createSession(flags),
+    seedVisitedFromServerPath: async (id, path) => {
+      const progress = await repository.fetchServerProgress(id);
+      const saved = progress?.path ?? [];
+      const missing = saved.filter((nodeId) => !path.includes(nodeId));
+      if (missing.length > 0) path.unshift(...missing);
+    },
+  };
+}
+
+/** One player per drama id, released when nothing watches it any more. */
+export const playerProvider: Family<string, NotifierProvider<PlayerNotifier, PlayerState>> = notifierFamily(
+  (dramaId: string) => new PlayerNotifier(dramaId, (ref) => playerNotifierDeps(ref, dramaId)),
+  { name: 'playerProvider', autoDispose: true },
+);
+
+/** One bootstrap (or none) per drama id, for the life of the root scope. */
+export const dramaPlaybackBootstrapProvider: Family<string, NotifierProvider<SettableNotifier<DramaPlaybackBootstrap | undefined>, DramaPlaybackBootstrap | undefined>> =
+  notifierFamily((_dramaId: string) => new SettableNotifier<DramaPlaybackBootstrap | undefined>(undefined), { name: 'dramaPlaybackBootstrapProvider' });
+
+/** Whether progress starts in the pending-checkpoint mode: read once the cached runtime configuration was loaded. */
+export const progressInitialModeProvider: AsyncProvider<boolean> = asyncProvider(
+  async (ref) => {
+    await ref.read(runtimeConfigControllerProvider).loadCache();
+    return ref.read(runtimeConfigProvider).playback.progressSyncV2Enabled;
+  },
+  { name: 'progressInitialModeProvider' },
+);
