@@ -1,10 +1,11 @@
 import { asyncProvider, notifierProvider, SettableNotifier, type AsyncProvider, type NotifierProvider } from '../../../core/state/index.ts';
-import { apiClientProvider } from '../../profile/presentation/auth_provider.ts';
 import { DiscoverHomeTag } from '../domain/discover_home_tag.ts';
 
 /** The home tags of the header; consumers show the defaults while it loads or after it failed. */
 export const discoverHomeTagsProvider: AsyncProvider<readonly DiscoverHomeTag[]> = asyncProvider(
   async (ref) => {
+    // The API client's code is not part of the home frame (the header shows the defaults meanwhile).
+    const { apiClientProvider } = await import('../../profile/presentation/auth_provider.ts');
     const api = ref.watch(apiClientProvider);
     const body = (await api.get('/api/orvane/discover/tags', { cancelToken: undefined })).getOrThrow();
     const tags = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>)['tags'] : undefined;

@@ -8,14 +8,13 @@ import { useAppRouter } from '../../../core/router/router_context.tsx';
 import { asyncValueOrUndefined, useContainer, useWatch, type ContainerLike } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
-import { starInboxProvider } from '../../star/presentation/star_inbox_provider.ts';
 import { isPlayingProvider, isSwipeFullscreenProvider } from '../../swipe/presentation/swipe_playback_providers.ts';
 import { DiscoverHomeTag } from '../domain/discover_home_tag.ts';
 import type { Drama } from '../domain/drama.ts';
 import { isDramaDisplaySnapshot } from '../domain/list_display_contract.ts';
 import { discoverHomeTagsProvider, discoverRetapProvider } from './discover_providers.ts';
 import type { ExploreNotifier } from './explore_notifier.ts';
-import { exploreNotifierProvider, selectedCategoryProvider, selectedContentTypeProvider } from './explore_providers.ts';
+import { selectedCategoryProvider, selectedContentTypeProvider } from './explore_selection_providers.ts';
 import { HomeTab, homeTabProvider } from './home_tab_provider.ts';
 import { DiscoverFeed } from './widgets/discover_feed.tsx';
 import { DiscoverHeader } from './widgets/discover_header.tsx';
@@ -27,6 +26,37 @@ const loadDramaDetailOpener = () => import('../../drama/presentation/drama_detai
 const DiscoverFollowing = lazy(() => import('./widgets/discover_following.tsx').then((m) => ({ default: m.DiscoverFollowing })));
 const ExploreFilterRow = lazy(() => import('./widgets/explore_filter_row.tsx').then((m) => ({ default: m.ExploreFilterRow })));
 const ExploreListBody = lazy(() => import('./widgets/explore_list_body.tsx').then((m) => ({ default: m.ExploreListBody })));
+
+type ExploreProvidersModule = typeof import('./explore_providers.ts');
+let exploreProvidersModule: Promise<ExploreProvidersModule> | undefined;
+let exploreProvidersLoaded: ExploreProvidersModule | undefined;
+
+/**
+ * The catalogue grid's notifier and its data code: not part of the home frame (a cold start shows the
+ * discover feed), loaded when a grid tab is chosen or the grid is first asked for.
+ */
+function loadExploreProviders(): Promise<ExploreProvidersModule> {
+  exploreProvidersModule ??= import('./explore_providers.ts').then((module) => (exploreProvidersLoaded = module));
+  return exploreProvidersModule;
+}
+
+/** Runs `action` on the grid's notifier once its code is there; a failed load leaves the grid alone. */
+function withExplore(container: Pick<ContainerLike, 'read'>, action: (explore: ExploreNotifier) => unknown): void {
+  void loadExploreProviders().then(
+    ({ exploreNotifierProvider }) => action(container.read(exploreNotifierProvider.notifier)),
+    () => undefined,
+  );
+}
+
+/** Like `withExplore`, only when the grid's notifier already lives. */
+function withLiveExplore(container: Pick<ContainerLike, 'read' | 'exists'>, action: (explore: ExploreNotifier) => unknown): void {
+  void loadExploreProviders().then(
+    ({ exploreNotifierProvider }) => {
+      if (container.exists(exploreNotifierProvider)) action(container.read(exploreNotifierProvider.notifier));
+    },
+    () => undefined,
+  );
+}
 
 /** The tab a tag opens. */
 export function homeTabOfTag(tag: DiscoverHomeTag): HomeTab {
@@ -47,11 +77,8 @@ export async function handleHomeRetap(container: Pick<ContainerLike, 'read'>, sc
     return;
   }
   scroll?.scrollTo({ top: 0 });
+  const { exploreNotifierProvider } = await loadExploreProviders();
   await container.read(exploreNotifierProvider.notifier).refresh();
-}
-
-function readExplore(container: Pick<ContainerLike, 'read'>): ExploreNotifier {
-  return container.read(exploreNotifierProvider.notifier);
 }
 
 function useCurrentLocation(): string {
@@ -98,8 +125,11 @@ export function ExplorePage(): ReactNode {
 
   const onContentTypeSelected = (contentType: string): void => {
     container.read(selectedContentTypeProvider.notifier).select(contentType);
-    void readExplore(container).selectContentType(contentType, { category: container.read(selectedCategoryProvider) });
-    readExplore(container).setReadVisibility(routeIsHome);
+    const category = container.read(selectedCategoryProvider);
+    withExplore(container, (explore) => {
+      void explore.selectContentType(contentType, { category });
+      explore.setReadVisibility(routeIsHome);
+    });
     if (container.read(homeTabProvider) !== HomeTab.grid) {
       container.read(homeTabProvider.notifier).select(HomeTab.grid);
       container.read(isPlayingProvider.notifier).set(false);
@@ -124,7 +154,7 @@ export function ExplorePage(): ReactNode {
       return;
     }
     if (tagTab === currentTab) return;
-    readExplore(container).setReadVisibility(false);
+    withExplore(container, (explore) => explore.setReadVisibility(false));
     container.read(isPlayingProvider.notifier).set(false);
     container.read(homeTabProvider.notifier).select(tagTab);
   };
@@ -140,9 +170,7 @@ export function ExplorePage(): ReactNode {
   // Route visibility: whether "/" is what the viewer sees, and whether a detail page covers it.
   useEffect(() => {
     container.read(homeRouteVisibleProvider.notifier).set(routeIsHome);
-    if (container.exists(exploreNotifierProvider)) {
-      readExplore(container).setReadVisibility(routeIsHome && tab === HomeTab.grid, { coveredByDetail: path.startsWith('/drama/') });
-    }
+    withLiveExplore(container, (explore) => explore.setReadVisibility(routeIsHome && tab === HomeTab.grid, { coveredByDetail: path.startsWith('/drama/') }));
   }, [container, routeIsHome, path, tab]);
 
   // First frame: the grid tabs read their query.
@@ -151,7 +179,7 @@ export function ExplorePage(): ReactNode {
     if (startTab === HomeTab.discover || startTab === HomeTab.following) return;
     const contentType = container.read(selectedContentTypeProvider) ?? 'interactive';
     container.read(selectedContentTypeProvider.notifier).select(contentType);
-    void readExplore(container).selectContentType(contentType);
+    withExplore(container, (explore) => explore.selectContentType(contentType));
   }, [container]);
 
   // Re-tap of the home tab in the bottom bar.
@@ -160,7 +188,10 @@ export function ExplorePage(): ReactNode {
     if (lastRetap.current === retaps) return;
     lastRetap.current = retaps;
     if (tab === HomeTab.discover) container.read(discoverRetapProvider.notifier).increment();
-    else if (tab === HomeTab.following) container.invalidate(starInboxProvider(true));
+    else if (tab === HomeTab.following) {
+      // The inbox's code comes with the following tab; before it loaded there is nothing to reload.
+      void import('../../star/presentation/star_inbox_provider.ts').then(({ starInboxProvider }) => container.invalidate(starInboxProvider(true)), () => undefined);
+    }
     else void handleHomeRetap(container, scrollRef.current, container.read(homeTabProvider));
   });
 
@@ -194,9 +225,11 @@ export function ExplorePage(): ReactNode {
     const onScroll = (): void => {
       if (restoring.current || element.clientHeight === 0) return;
       savedScroll.current = element.scrollTop;
-      if (!container.exists(exploreNotifierProvider)) return;
-      readExplore(container).markBrowsing();
-      if (element.scrollTop >= element.scrollHeight - element.clientHeight - 200) void readExplore(container).loadMore();
+      const nearEnd = element.scrollTop >= element.scrollHeight - element.clientHeight - 200;
+      withLiveExplore(container, (explore) => {
+        explore.markBrowsing();
+        if (nearEnd) void explore.loadMore();
+      });
     };
     element.addEventListener('scroll', onScroll, { passive: true });
     return () => element.removeEventListener('scroll', onScroll);
@@ -204,14 +237,18 @@ export function ExplorePage(): ReactNode {
 
   const refreshExploreTab = async (): Promise<void> => {
     container.invalidate(discoverHomeTagsProvider);
-    await readExplore(container).refresh();
+    const { exploreNotifierProvider } = await loadExploreProviders();
+    const explore = container.read(exploreNotifierProvider.notifier);
+    await explore.refresh();
     if (!mounted.current) return;
-    if (container.read(exploreNotifierProvider).status === 'error' || readExplore(container).retainedError !== undefined) messenger?.show({ message: l10n.loadFailed });
+    if (container.read(exploreNotifierProvider).status === 'error' || explore.retainedError !== undefined) messenger?.show({ message: l10n.loadFailed });
   };
 
   const onDramaTap = (drama: Drama): void => {
     logGaEvent(container, 'explore_drama_tap', { drama_id: drama.id, source: 'explore_grid', content_type: drama.contentType ?? null });
-    const prime = !isDramaDisplaySnapshot(drama) && !readExplore(container).isShowingRetained;
+    // The grid's code is there: its cards come from it.
+    const explore = exploreProvidersLoaded === undefined ? undefined : container.read(exploreProvidersLoaded.exploreNotifierProvider.notifier);
+    const prime = !isDramaDisplaySnapshot(drama) && explore?.isShowingRetained !== true;
     const segment = trySegment(drama.id);
     if (segment === undefined) return;
     const open = (): void => void router.push(`/drama/${segment}`, { dramaId: drama.id, title: drama.title });
@@ -235,6 +272,7 @@ export function ExplorePage(): ReactNode {
   } else if (effectiveTab === HomeTab.following) {
     body = homeVisible ? <DiscoverFollowing subTags={current?.subTags} /> : null;
   } else {
+    void loadExploreProviders().catch(() => undefined);
     body = <ExploreListBody onRefresh={refreshExploreTab} onDramaTap={onDramaTap} scrollRef={setScroll} scrollElement={scrollElement} />;
   }
 

@@ -1,8 +1,10 @@
-import { type NotifierProvider, notifierProvider, provider, type Provider, SettableNotifier } from '../../../core/state/index.ts';
+import { type NotifierProvider, notifierProvider, provider, type Provider } from '../../../core/state/index.ts';
 import { DramaSort } from '../domain/dramas_params.ts';
 import { ExploreNotifier, type ExploreListState } from './explore_notifier.ts';
+import { SelectionNotifier } from './explore_selection_providers.ts';
 
 export { dramaRepositoryProvider } from './drama_repository_provider.ts';
+export { SelectionNotifier, selectedCategoryProvider, selectedContentTypeProvider } from './explore_selection_providers.ts';
 
 /**
  * The catalogue grid of the home page; lives as long as the root scope. A change of its repository,
@@ -11,23 +13,6 @@ export { dramaRepositoryProvider } from './drama_repository_provider.ts';
 export const exploreNotifierProvider: NotifierProvider<ExploreNotifier, ExploreListState> = notifierProvider(
   () => new ExploreNotifier(),
   { name: 'exploreNotifierProvider' },
-);
-
-/** A filter selection of the explore page; the page sets it. */
-export class SelectionNotifier<T> extends SettableNotifier<T> {
-  select(value: T): void {
-    this.set(value);
-  }
-}
-
-export const selectedCategoryProvider: NotifierProvider<SelectionNotifier<string | undefined>, string | undefined> = notifierProvider(
-  () => new SelectionNotifier<string | undefined>(undefined),
-  { name: 'selectedCategoryProvider' },
-);
-
-export const selectedContentTypeProvider: NotifierProvider<SelectionNotifier<string | undefined>, string | undefined> = notifierProvider(
-  () => new SelectionNotifier<string | undefined>(undefined),
-  { name: 'selectedContentTypeProvider' },
 );
 
 export const selectedSortProvider: NotifierProvider<SelectionNotifier<DramaSort>, DramaSort> = notifierProvider(

@@ -10,16 +10,16 @@ import { WorldExplorationRoutes } from '../../../../core/router/routes/world_exp
 import { useContainer, useRead, useWatch, type ContainerLike } from '../../../../core/state/index.ts';
 import components from '../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
-import { LoadingPlaceholder, SkeletonBox } from '../../../../shared/components/loading_placeholder.tsx';
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
 import { PullToRefresh } from '../../../../shared/components/pull_to_refresh.tsx';
 import { RefreshIcon } from '../../../../shared/components/icons.tsx';
 import { compactCount } from '../../../../shared/utils/number_format.ts';
-import { readIdentityReadyProvider } from '../../../profile/presentation/auth_provider.ts';
 import { DiscoverAction, DiscoverLayout, type DiscoverLinkIcon, type InteractiveCard } from '../../domain/interactive_card.ts';
 import { discoverRetapProvider } from '../discover_providers.ts';
 import { interactiveFeedProvider, playFeedProvider } from '../interactive_feed.ts';
 import { ChatBubbleIcon, GlobeIcon, MovieIcon, PersonIcon } from './explore_icons.tsx';
+import type { DiscoverFeedProps } from './discover_feed.tsx';
+import { FeedSkeleton } from './discover_feed_skeleton.tsx';
 import styles from './home.module.css';
 import { posterCardColour } from '../../domain/poster_tone.ts';
 import { usePosterTone } from '../story_poster_tone.ts';
@@ -55,27 +55,12 @@ function tileOptions(card: InteractiveCard): readonly string[] {
   return card.layout === DiscoverLayout.decision ? card.labels : [];
 }
 
-export interface DiscoverFeedProps {
-  readonly play: boolean;
-  readonly onRefresh: () => void;
-}
 
-// The grid (and its virtualizer) is not part of the home frame: a cold start shows the skeleton while the
-// feed loads, and the grid's code is fetched beside the feed (see `DiscoverFeed`).
-const loadVirtualCardGrid = () => import('./virtual_card_grid.tsx');
-const VirtualCardGrid = lazy(() => loadVirtualCardGrid().then((m) => ({ default: m.VirtualCardGrid })));
+// The grid (and its virtualizer) comes in a chunk of its own, fetched beside the feed (see `DiscoverFeed`).
+const VirtualCardGrid = lazy(() => import('./virtual_card_grid.tsx').then((m) => ({ default: m.VirtualCardGrid })));
 
-/** The discover (or play) feed: endless staggered tiles, pull to refresh, re-tap to the top. */
-export function DiscoverFeed({ play, onRefresh }: DiscoverFeedProps): ReactNode {
-  const ready = useWatch(readIdentityReadyProvider);
-  useEffect(() => {
-    void loadVirtualCardGrid().catch(() => undefined);
-  }, []);
-  if (!ready) return <FeedSkeleton columns={2} />;
-  return <DiscoverFeedBody play={play} onRefresh={onRefresh} />;
-}
-
-function DiscoverFeedBody({ play, onRefresh }: DiscoverFeedProps): ReactNode {
+/** The loaded feed: the tiles, pull to refresh, re-tap to the top and the next page near the end. */
+export function DiscoverFeedBody({ play, onRefresh }: DiscoverFeedProps): ReactNode {
   const l10n = useAppLocalizations();
   const feedProvider = play ? playFeedProvider : interactiveFeedProvider;
   const state = useWatch(feedProvider);
@@ -180,25 +165,6 @@ function ScrollListener({ element, onScroll }: { readonly element: HTMLElement |
   return null;
 }
 
-function FeedSkeleton({ columns, compact = false }: { readonly columns: number; readonly compact?: boolean }): ReactNode {
-  const l10n = useAppLocalizations();
-  const rows = compact ? 1 : 4;
-  return (
-    <div role="status" aria-live="polite" aria-label={l10n.loading} data-testid="discover-skeleton">
-      <LoadingPlaceholder>
-        <div style={{ display: 'flex', gap: 8, padding: compact ? '8px 0' : 0 }}>
-          {Array.from({ length: columns }, (_, i) => (
-            <div key={i} style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 8 }}>
-              {Array.from({ length: rows }, (_, j) => (
-                <SkeletonBox key={j} radius={4} style={{ aspectRatio: (i + j) % 2 === 1 ? 0.92 : 0.72 }} />
-              ))}
-            </div>
-          ))}
-        </div>
-      </LoadingPlaceholder>
-    </div>
-  );
-}
 
 function linkIcon(icon: DiscoverLinkIcon, size: number): ReactNode {
   if (icon === 'globe') return <GlobeIcon size={size} />;

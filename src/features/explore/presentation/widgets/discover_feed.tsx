@@ -1,0 +1,31 @@
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { useWatch } from '../../../../core/state/index.ts';
+import { readIdentityReadyProvider } from '../../../profile/presentation/auth_provider.ts';
+import { FeedSkeleton } from './discover_feed_skeleton.tsx';
+
+export interface DiscoverFeedProps {
+  readonly play: boolean;
+  readonly onRefresh: () => void;
+}
+
+// The feed's code (its notifier, the cards, the API client it reads through) and the grid with its
+// virtualizer are not part of the home frame: a cold start shows the skeleton, and both chunks are
+// fetched at once, beside the session check.
+const loadDiscoverFeedBody = () => import('./discover_feed_body.tsx');
+const loadVirtualCardGrid = () => import('./virtual_card_grid.tsx');
+const DiscoverFeedBody = lazy(() => loadDiscoverFeedBody().then((m) => ({ default: m.DiscoverFeedBody })));
+
+/** The discover (or play) feed: endless staggered tiles, pull to refresh, re-tap to the top. */
+export function DiscoverFeed({ play, onRefresh }: DiscoverFeedProps): ReactNode {
+  const ready = useWatch(readIdentityReadyProvider);
+  useEffect(() => {
+    void loadDiscoverFeedBody().catch(() => undefined);
+    void loadVirtualCardGrid().catch(() => undefined);
+  }, []);
+  if (!ready) return <FeedSkeleton columns={2} />;
+  return (
+    <Suspense fallback={<FeedSkeleton columns={2} />}>
+      <DiscoverFeedBody play={play} onRefresh={onRefresh} />
+    </Suspense>
+  );
+}
