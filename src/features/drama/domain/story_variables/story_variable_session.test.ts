@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetDebugPrintForTests, setDebugPrinter } from '../../../../core/diagnostics/debug_print.ts';
+import { PlayerBranchSelection, PlayerCompleted, PlayerLoading } from '../player/player_state.ts';
+import type { PlayerVariableSession } from '../player/player_variable_session.ts';
 import { parseStoryTreePayload, type StoryBranch } from '../story_tree.ts';
 import { VariableEffect } from '../story_variable.ts';
 import { StoryVariableSession, type LitFlagSource } from './story_variable_session.ts';
@@ -106,5 +108,24 @@ describe('StoryVariableSession', () => {
     expect(session.values.get('trust')).toBe(8);
     session.recordAppVariableWrites(new Map([['__proto__', 'kept']]));
     expect(session.values.get('__proto__')).toBe('kept');
+  });
+
+  it('gates branch selections: the same state when all pass, the passing ones with a fresh countdown, the end when none', () => {
+    const session: PlayerVariableSession & StoryVariableSession = new StoryVariableSession();
+    const t = tree(declared);
+    const node = t.getNode('n1')!;
+    const all = new PlayerBranchSelection(t, node, branches(t));
+    // A gate before begin adopts the initials: trust 0 fails "b".
+    const gated = session.gate(all);
+    expect(session.adopted).toBe(true);
+    expect(gated).toBeInstanceOf(PlayerBranchSelection);
+    expect((gated as PlayerBranchSelection).branches.map((b) => b.id)).toEqual(['a', 'c']);
+    expect((gated as PlayerBranchSelection).countdownSeconds).toBe(10);
+    const open = new PlayerBranchSelection(t, node, [branches(t)[0]!]);
+    expect(session.gate(open)).toBe(open);
+    const none = session.gate(new PlayerBranchSelection(t, node, [branches(t)[1]!]));
+    expect(none).toEqual(new PlayerCompleted(t));
+    const loading = new PlayerLoading();
+    expect(session.gate(loading)).toBe(loading);
   });
 });

@@ -1,3 +1,5 @@
+import { gatePlayerState } from '../player/player_variable_session.ts';
+import type { PlayerState } from '../player/player_state.ts';
 import { interactionKindWire, type InteractionKind, type InteractionStatus } from '../interaction/interaction_config.ts';
 import type { StoryBranch, StoryTree } from '../story_tree.ts';
 import type { StoryValue, StoryVariable, VariableEffect } from '../story_variable.ts';
@@ -99,6 +101,14 @@ export class StoryVariableSession {
       if (d.source === 'companion' && this.#companionFlagIds.has(d.id)) next.set(d.id, true);
     }
     this.#values = next;
+  }
+
+  /**
+   * The branch gate every published player state passes: a branch selection keeps its passing
+   * branches (the same state when all pass) and ends the story when none does; other states pass.
+   */
+  gate(state: PlayerState): PlayerState {
+    return gatePlayerState(this, state);
   }
 
   /** The branches of the list that pass their conditions under the current values. */
