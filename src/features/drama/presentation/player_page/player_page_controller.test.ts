@@ -1,0 +1,491 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetDebugPrintForTests, setDebugPrinter } from '../../../../core/diagnostics/debug_print.ts';
+import { PlaybackPolicy, type NativePlaybackEvent } from '../../../../core/playback/native_playback_bridge.ts';
+import type { PlaybackIntent } from '../../../../core/playback/playback_intent.ts';
+import { FakeSessionOrchestrator, RecordingBridge, testSession } from '../../../../core/playback/playback_test_support.ts';
+import type { PreparedPlaybackSession } from '../../../../core/playback/prepared_playback_session.ts';
+import type { PreloadRequest } from '../../../../core/playback/preload_governor.ts';
+import { PlayerSystemChromeCoordinator, type SystemChromeAdapter } from '../../../../core/player/player_system_chrome_coordinator.ts';
+import { SubtitleSyncController } from '../../../../core/player/subtitle_sync_controller.ts';
+import { Authenticated, Unauthenticated, type AuthState } from '../../../profile/presentation/auth_state.ts';
+import { PlayerBranchSelection, PlayerCompleted, PlayerInitial, PlayerPlaying, type PlayerState } from '../../domain/player/player_state.ts';
+import { parseStoryTreePayload, type StoryTree } from '../../domain/story_tree.ts';
+import {
+  PlayerPageController,
+  dramaDetailLocation,
+  findLastVisitedChoiceNode,
+  resolvePlayableSuccessorIds,
+  safeErrorReason,
+} from './player_page_controller.ts';
+import type { PlayerPageGate, PlayerPageNotifier, PlayerPageOrchestrator } from './player_page_ports.ts';
+
+const logs: string[] = [];
+beforeEach(() => {
+  vi.useFakeTimers();
+  setDebugPrinter((line) => logs.push(line));
+});
+afterEach(() => {
+  vi.useRealTimers();
+  resetDebugPrintForTests();
+  logs.length = 0;
+});
+
+/** The gate's rules, as the page relies on them. */
+class TestGate implements PlayerPageGate {
+  constructor(
+    readonly mode: string,
+    readonly isSignedIn: boolean,
+    readonly requiresEmailVerification = false,
+  ) {}
+  static readonly guest = new TestGate('guestPreview', false);
+  get canAutoplayKick(): boolean {
+    return this.mode !== 'loginRequired';
+  }
+  onAuthChanged(state: AuthState): PlayerPageGate {
+    return state instanceof Authenticated ? new TestGate('allowed', true) : TestGate.guest;
+  }
+  onLoginRequired(): PlayerPageGate {
+    return new TestGate(this.requiresEmailVerification ? 'emailVerificationRequired' : 'loginRequired', this.isSignedIn, this.requiresEmailVerification);
+  }
+  onPreviewLimitReached(): PlayerPageGate {
+    return this.isSignedIn ? this : this.onLoginRequired();
+  }
+  onReplayPreview(): PlayerPageGate {
+    return new TestGate(this.isSignedIn ? 'allowed' : 'guestPreview', this.isSignedIn, this.requiresEmailVerification);
+  }
+}
+
+class TestOrchestrator extends FakeSessionOrchestrator implements PlayerPageOrchestrator {
+  readonly peeks = new Map<string, PreparedPlaybackSession>();
+  readonly firstFrames: string[] = [];
+  readonly ceilings: (number | undefined)[] = [];
+  peek(intent: PlaybackIntent): PreparedPlaybackSession | undefined {
+    return this.peeks.get(intent.nodeId ?? '');
+  }
+  playForAccount(intent: PlaybackIntent): Promise<PreparedPlaybackSession> {
+    return this.prepare(intent);
+  }
+  markFirstFrame(sessionId: string): void {
+    this.firstFrames.push(sessionId);
+  }
+  onCurrentBuffering(): void {}
+  onCurrentBufferingEnded(): void {}
+  setUserQualityCeiling(_sessionId: string, bitRate: number | undefined): void {
+    this.ceilings.push(bitRate);
+  }
+  applyUserQualityCeiling(_sessionId: string, policy: PlaybackPolicy): PlaybackPolicy {
+    return policy;
+  }
+}
+
+class FakeNotifier implements PlayerPageNotifier {
+  state: PlayerState = new PlayerInitial();
+  readonly calls: string[] = [];
+  readonly updates: { position: number; flush: boolean }[] = [];
+  private readonly listeners = new Set<(previous: PlayerState | undefined, next: PlayerState) => void>();
+  selectGate: Promise<void> = Promise.resolve();
+  visitedNodeIds: ReadonlySet<string> = new Set();
+  storyVariables = {};
+
+  listen(listener: (previous: PlayerState | undefined, next: PlayerState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  emit(next: PlayerState): void {
+    const previous = this.state;
+    this.state = next;
+    for (const listener of Array.from(this.listeners)) listener(previous, next);
+  }
+  initialize(): Promise<void> {
+    this.calls.push('initialize');
+    return Promise.resolve();
+  }
+  initializeWithBootstrap(): Promise<void> {
+    this.calls.push('initializeWithBootstrap');
+    return Promise.resolve();
+  }
+  initializeWithPreload(_tree: StoryTree | undefined, startNodeId?: string, startPosition?: number): Promise<void> {
+    this.calls.push(`initializeWithPreload:${String(startNodeId)}:${String(startPosition)}`);
+    return Promise.resolve();
+  }
+  onVideoCompleted(): void {
+    this.calls.push('onVideoCompleted');
+  }
+  showBranchSelection(): void {
+    this.calls.push('showBranchSelection');
+  }
+  cancelBranchSelection(): void {
+    this.calls.push('cancelBranchSelection');
+  }
+  async selectBranch(branchId: string, position: number): Promise<void> {
+    this.calls.push(`selectBranch:${branchId}:${String(position)}`);
+    await this.selectGate;
+  }
+  jumpToNode(nodeId: string): Promise<void> {
+    this.calls.push(`jumpToNode:${nodeId}`);
+    return Promise.resolve();
+  }
+  restart(): Promise<void> {
+    this.calls.push('restart');
+    return Promise.resolve();
+  }
+  updatePosition(position: number, flush: boolean): void {
+    this.updates.push({ position, flush });
+  }
+  clearSavedProgress(): Promise<void> {
+    this.calls.push('clearSavedProgress');
+    return Promise.resolve();
+  }
+  onStaticContentCompleted(): Promise<void> {
+    return Promise.resolve();
+  }
+  finishTextGameNode(): Promise<void> {
+    return Promise.resolve();
+  }
+  fallbackTextGameToWeb(): void {}
+  fallbackAppNodeToWeb(): void {}
+  skipWebOnlyNode(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+const noChrome: SystemChromeAdapter = {
+  setSystemUiMode: () => Promise.resolve(),
+  setPreferredOrientations: () => Promise.resolve(),
+  requestLandscape: () => Promise.resolve(),
+  waitForEndOfFrame: () => Promise.resolve(),
+};
+
+const tree = parseStoryTreePayload({
+  rootNodeId: 'a',
+  nodes: [
+    { id: 'a', title: 'A', has_video: true, video_url: 'https://cdn.test/a.m3u8', choices: [{ id: 'c1', label: 'One', next_node_id: 'b' }, { id: 'c2', label: 'Two', next_node_id: 'c' }] },
+    { id: 'b', title: 'B', has_video: true, video_url: 'https://cdn.test/b.m3u8', next: 'end' },
+    { id: 'c', title: 'C', has_video: true, video_url: 'https://cdn.test/c.m3u8', next: 'end' },
+    { id: 'end', title: 'End', has_video: true, video_url: 'https://cdn.test/end.m3u8', is_ending: true },
+  ],
+});
+const node = (id: string) => tree.getNode(id)!;
+const playing = (id: string, position = 0) => new PlayerPlaying(tree, node(id), position, ['a']);
+
+function setUp(options: { signedIn?: boolean; canPop?: boolean; bootstrap?: boolean } = {}) {
+  const bridge = new RecordingBridge();
+  const orchestrator = new TestOrchestrator();
+  const notifier = new FakeNotifier();
+  const preloads: PreloadRequest[] = [];
+  const navigation: string[] = [];
+  const auth: AuthState = options.signedIn === false ? new Unauthenticated() : new Authenticated({ user: { id: 'u1' } as never, token: 't' });
+  const events: string[] = [];
+  const controller = new PlayerPageController({
+    dramaId: 'd1',
+    initialNodeId: undefined,
+    initialPositionSeconds: undefined,
+    bridge,
+    orchestrator,
+    chrome: new PlayerSystemChromeCoordinator(noChrome),
+    createSubtitleController: () => new SubtitleSyncController({ fetch: () => Promise.resolve('') }),
+    requestPreload: (request) => {
+      preloads.push(request);
+      return Promise.resolve();
+    },
+    notifier: () => notifier,
+    listenPlayerState: (listener) => notifier.listen(listener),
+    takeBootstrap: () => undefined,
+    listenAuth: (listener) => {
+      listener(auth);
+      return () => undefined;
+    },
+    isSignedIn: () => options.signedIn !== false,
+    sessionRefreshBlocked: () => false,
+    refreshToken: () => Promise.resolve(),
+    preferredQuality: 'auto',
+    initialGate: TestGate.guest,
+    languageCode: () => 'en',
+    router: {
+      canPop: () => options.canPop ?? true,
+      pop: () => navigation.push('pop'),
+      go: (location) => navigation.push(`go:${location}`),
+      push: (location) => {
+        navigation.push(`push:${location}`);
+        return Promise.resolve(undefined);
+      },
+      currentLocation: '/drama/d1/play',
+    },
+    afterFrame: () => Promise.resolve(),
+    logEvent: (name) => events.push(name),
+    haptic: () => undefined,
+  });
+  const emit = (type: NativePlaybackEvent['type'], sessionId: string, parameters: Record<string, unknown> = {}) => bridge.eventStream.add({ type, sessionId, parameters });
+  return { bridge, orchestrator, notifier, controller, emit, preloads, navigation, events };
+}
+
+/** Binds, plays node `id` and waits until its session plays. */
+async function playNode(env: ReturnType<typeof setUp>, id: string): Promise<string> {
+  if (!env.controller.mounted) env.controller.bind();
+  env.notifier.emit(playing(id));
+  await vi.advanceTimersByTimeAsync(0);
+  const session = env.controller.nativeSessionId;
+  if (session === undefined) throw new Error('no session mounted');
+  return session;
+}
+
+describe('PlayerPageController binding', () => {
+  it('binds once and unbinds once, flushing the position in either sync mode', async () => {
+    const env = setUp();
+    env.controller.bind();
+    env.controller.bind();
+    expect(env.bridge.methods().filter((m) => m === 'setLayerPoolCapacity')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(env.notifier.calls).toEqual(['initializeWithPreload:undefined:undefined']);
+    const session = await playNode(env, 'a');
+    env.emit('positionChanged', session, { positionMs: 7000, durationMs: 20_000 });
+    env.controller.unbind();
+    env.controller.unbind();
+    expect(env.notifier.updates).toEqual([{ position: 7000, flush: true }]);
+    expect(env.bridge.methods().filter((m) => m === 'releaseAll')).toHaveLength(1);
+    // A second bind (StrictMode) wires up again and starts the notifier again.
+    env.controller.bind();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(env.notifier.calls.filter((c) => c.startsWith('initializeWithPreload'))).toHaveLength(2);
+  });
+
+  it('saves every 5 s only when the position moved', async () => {
+    const env = setUp();
+    const session = await playNode(env, 'a');
+    env.emit('firstFrameRendered', session);
+    env.emit('positionChanged', session, { positionMs: 1000, durationMs: 20_000 });
+    await vi.advanceTimersByTimeAsync(5000);
+    await vi.advanceTimersByTimeAsync(5000);
+    env.emit('positionChanged', session, { positionMs: 6000 });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(env.notifier.updates).toEqual([
+      { position: 1000, flush: false },
+      { position: 6000, flush: false },
+    ]);
+  });
+});
+
+describe('PlayerPageController node playback', () => {
+  it('prepares, mounts, begins and plays a node; the first frame uncovers it and the controls hide 5 s later', async () => {
+    const env = setUp();
+    const session = await playNode(env, 'a');
+    expect(env.bridge.methods()).toEqual(expect.arrayContaining([`prepare:${session}`, `attach:${session}`, `play:${session}`]));
+    expect(env.controller.playerController.nativeSessionId).toBe(session);
+    expect(env.controller.playerController.state.showCover).toBe(true);
+    env.emit('firstFrameRendered', session, { width: 720, height: 1280 });
+    expect(env.controller.playerController.state.showCover).toBe(false);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(env.controller.showControls).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(env.controller.showControls).toBe(false);
+  });
+
+  it.each([
+    ['a video that did not move', 250, 1],
+    ['a video that moved', 251, 0],
+  ])('kicks %s once, 900 ms after its first frame', async (_, advancedMs, kicks) => {
+    const env = setUp();
+    const session = await playNode(env, 'a');
+    env.emit('positionChanged', session, { positionMs: 0, durationMs: 20_000 });
+    env.emit('firstFrameRendered', session);
+    const before = env.bridge.methods().filter((m) => m === `play:${session}`).length;
+    env.emit('positionChanged', session, { positionMs: advancedMs });
+    await vi.advanceTimersByTimeAsync(899);
+    expect(env.bridge.methods().filter((m) => m === `play:${session}`).length).toBe(before);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(env.bridge.methods().filter((m) => m === `play:${session}`).length).toBe(before + kicks);
+  });
+
+  it('promotes a preheated session once its decoded frame comes within 2500 ms, else prepares afresh', async () => {
+    const env = setUp();
+    env.bridge.promoteAnswer = false;
+    const warm = testSession('a');
+    env.orchestrator.peeks.set('a', warm);
+    env.controller.bind();
+    env.notifier.emit(playing('a'));
+    await vi.advanceTimersByTimeAsync(2000);
+    env.bridge.promoteAnswer = true;
+    env.emit('decodedFirstFrame', warm.sessionId);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(env.controller.nativeSessionId).toBe(warm.sessionId);
+    expect(env.orchestrator.prepared).toHaveLength(0);
+
+    const cold = setUp();
+    cold.bridge.promoteAnswer = false;
+    cold.orchestrator.peeks.set('a', testSession('a'));
+    cold.controller.bind();
+    cold.notifier.emit(playing('a'));
+    await vi.advanceTimersByTimeAsync(2499);
+    expect(cold.orchestrator.prepared).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(cold.orchestrator.prepared.map((i) => i.nodeId)).toEqual(['a']);
+  });
+
+  it('with two node switches interleaved, only the last one plays and the one in between is released', async () => {
+    const env = setUp();
+    await playNode(env, 'a');
+    let releaseB!: (session: PreparedPlaybackSession) => void;
+    env.orchestrator.answers.push(new Promise<PreparedPlaybackSession>((resolve) => (releaseB = resolve)));
+    env.notifier.emit(playing('b'));
+    await vi.advanceTimersByTimeAsync(0);
+    env.notifier.emit(playing('c'));
+    await vi.advanceTimersByTimeAsync(0);
+    const c = env.controller.nativeSessionId!;
+    releaseB(testSession('b'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(env.controller.currentNodeId).toBe('c');
+    expect(env.controller.nativeSessionId).toBe(c);
+    expect(env.controller.playerController.nativeSessionId).toBe(c);
+    expect(env.controller.sessionRegistry?.currentStateFor('b')).toBeUndefined();
+    expect(env.bridge.methods().some((m) => m.startsWith('play:d1:b:'))).toBe(false);
+  });
+
+  it('does not start the same node again on a position update', async () => {
+    const env = setUp();
+    await playNode(env, 'a');
+    const prepares = env.orchestrator.prepared.length;
+    env.notifier.emit(playing('a', 3000));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(env.orchestrator.prepared).toHaveLength(prepares);
+  });
+});
+
+describe('PlayerPageController guest preview', () => {
+  it.each([
+    [false, 9999, 'guestPreview'],
+    [false, 10_000, 'loginRequired'],
+    [true, 60_000, 'allowed'],
+  ])('signed in %s at %i ms: the gate is %s', async (signedIn, positionMs, mode) => {
+    const env = setUp({ signedIn });
+    const session = await playNode(env, 'a');
+    env.emit('firstFrameRendered', session);
+    env.emit('positionChanged', session, { positionMs, durationMs: 90_000 });
+    expect(env.controller.playbackGate.mode).toBe(mode);
+    expect(env.controller.showControls).toBe(mode !== 'loginRequired');
+  });
+
+  it('replay restarts the story from its first node with the controls shown', async () => {
+    const env = setUp({ signedIn: false });
+    const session = await playNode(env, 'a');
+    env.emit('positionChanged', session, { positionMs: 10_000, durationMs: 90_000 });
+    await env.controller.replayGuestPreview();
+    expect(env.controller.playbackGate.mode).toBe('guestPreview');
+    expect(env.controller.showControls).toBe(true);
+    expect(env.notifier.calls).toContain('restart');
+  });
+});
+
+describe('PlayerPageController branch flow', () => {
+  it('raises the selection in the last second and commits one branch at a time', async () => {
+    const env = setUp();
+    const session = await playNode(env, 'a');
+    env.emit('firstFrameRendered', session);
+    env.emit('positionChanged', session, { positionMs: 18_800, durationMs: 20_000 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(env.notifier.calls).not.toContain('showBranchSelection');
+    env.emit('positionChanged', session, { positionMs: 19_000 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(env.notifier.calls).toContain('showBranchSelection');
+    env.notifier.emit(new PlayerBranchSelection(tree, node('a'), node('a').branches));
+    let open!: () => void;
+    env.notifier.selectGate = new Promise((resolve) => (open = resolve));
+    const first = env.controller.onBranchSelected(node('a').branches[0]!);
+    const second = env.controller.onBranchSelected(node('a').branches[1]!);
+    open();
+    expect(await first).toBe('handled');
+    expect(await second).toBe('handled');
+    expect(env.notifier.calls.filter((c) => c.startsWith('selectBranch'))).toEqual(['selectBranch:c1:0']);
+    expect(env.events).toContain('player_choice_pick');
+  });
+
+  it('advances past a node without branches by a jump to its next node', async () => {
+    const env = setUp();
+    const session = await playNode(env, 'b');
+    env.emit('completed', session);
+    env.emit('completed', session);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(env.notifier.calls.filter((c) => c.startsWith('jumpToNode'))).toEqual(['jumpToNode:end']);
+  });
+
+  it('restarts from the ending: the ending node session is released and the root replays', async () => {
+    const env = setUp();
+    await playNode(env, 'end');
+    env.notifier.emit(new PlayerCompleted(tree, node('end')));
+    await env.controller.onRestart();
+    expect(env.notifier.calls).toContain('restart');
+    expect(env.controller.currentNodeId).toBeUndefined();
+    expect(env.events).toContain('player_ending_restart');
+  });
+});
+
+describe('PlayerPageController recovery', () => {
+  it('refreshes the node once after a server error on a segment and replays it from where it was', async () => {
+    const env = setUp();
+    const session = await playNode(env, 'a');
+    env.emit('firstFrameRendered', session);
+    env.emit('positionChanged', session, { positionMs: 4000, durationMs: 20_000 });
+    env.emit('error', session, { message: 'network error loading segment (fragLoadError) http 500' });
+    env.emit('error', session, { message: 'network error loading segment (fragLoadError) http 500' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(env.orchestrator.refreshed).toHaveLength(1);
+    const fresh = env.controller.nativeSessionId!;
+    expect(fresh).not.toBe(session);
+    expect(env.bridge.calls.filter((c) => c.method === 'play' && c.sessionId === fresh).at(-1)?.positionMs).toBe(4000);
+  });
+
+  it.each([
+    ['network error loading segment http 500', 'network error loading segment http 500'],
+    ['network error https://cdn.test/a.ts?token=secret', 'network_or_auth_error'],
+    ['x'.repeat(120), 'Error'],
+  ])('reports %s as %s', (text, reason) => {
+    expect(safeErrorReason(text.startsWith('x') ? new Error(text) : text)).toBe(reason);
+  });
+});
+
+describe('PlayerPageController navigation', () => {
+  it('goes to the encoded detail page when nothing is below the player', () => {
+    const env = setUp({ canPop: false });
+    env.controller.bind();
+    env.controller.onBackPressed();
+    env.controller.leaveCompletedPlayback();
+    expect(env.navigation).toEqual(['go:/drama/d1', 'go:/drama/d1']);
+    expect(dramaDetailLocation('vault/lock #1')).toBe('/drama/vault%2Flock%20%231');
+  });
+
+  it('toggles the controls once for taps 200 ms apart and twice for taps 300 ms apart', () => {
+    const env = setUp();
+    env.controller.bind();
+    env.controller.onTapVideo();
+    vi.advanceTimersByTime(200);
+    env.controller.onTapVideo();
+    expect(env.controller.showControls).toBe(false);
+    vi.advanceTimersByTime(100);
+    env.controller.onTapVideo();
+    expect(env.controller.showControls).toBe(true);
+  });
+});
+
+describe('successors and last choice', () => {
+  const graph = parseStoryTreePayload({
+    rootNodeId: 'n',
+    nodes: [
+      { id: 'n', has_video: true, next: 'g', choices: [{ id: '1', label: 'c', next_node_id: 'c' }, { id: '2', label: 'd', next_node_id: 'd' }, { id: '3', label: 'self', next_node_id: 'n' }] },
+      { id: 'g', has_video: true },
+      { id: 'c', has_video: true },
+      { id: 'd', has_video: false, choices: [{ id: '4', label: 'e', next_node_id: 'e' }, { id: '5', label: 'f', next_node_id: 'f' }, { id: '6', label: 'x', next_node_id: 'missing' }] },
+      { id: 'e', has_video: true },
+      { id: 'f', has_video: true },
+    ],
+  });
+
+  it('preheats the next node first, then branch targets depth first, at most four', () => {
+    expect(resolvePlayableSuccessorIds(graph, graph.getNode('n')!)).toEqual(['g', 'c', 'e', 'f']);
+    expect(resolvePlayableSuccessorIds(undefined, graph.getNode('n')!)).toEqual([]);
+  });
+
+  it('finds the last choice at its first visit', () => {
+    expect(findLastVisitedChoiceNode(graph, new Set(['n', 'd', 'e']), 'e')?.id).toBe('d');
+    expect(findLastVisitedChoiceNode(graph, new Set(['n', 'd', 'n', 'e']), 'd')?.id).toBe('n');
+    expect(findLastVisitedChoiceNode(graph, new Set(['g', 'c']), undefined)).toBeUndefined();
+  });
+});

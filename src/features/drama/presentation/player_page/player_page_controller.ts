@@ -1,0 +1,1567 @@
+/**
+ * Everything the story player page owns while it is open, as one plain object: the UI-side player
+ * controller, the per-node playback sessions, the subscriptions to the native events and the sign-in
+ * state, the timers, and the flags with which the page's flows coordinate. The React page renders from
+ * it (`subscribe`/`getSnapshot`) and calls its actions; it holds no state of its own.
+ *
+ * The flows overlap in time (each awaits the registry, the bridge or the notifier), so every step after
+ * a wait checks that the page is still bound and that the node, session or switch it started for is
+ * still current, and otherwise ends silently.
+ */
+import { debugPrint } from '../../../../core/diagnostics/debug_print.ts';
+import { HapticCue } from '../../../../core/feedback/haptic_cue.ts';
+import { PlaybackMetrics } from '../../../../core/metrics/playback_metrics.ts';
+import { PlaybackStartTrace } from '../../../../core/metrics/playback_start_trace.ts';
+import type { NativePlaybackEvent } from '../../../../core/playback/native_playback_bridge.ts';
+import { telemetrySafeText } from '../../../../core/playback/playback_diagnostics.ts';
+import { PlaybackIntent, PlaybackScene } from '../../../../core/playback/playback_intent.ts';
+import {
+  AttachingSessionState,
+  ErrorSessionState,
+  PausedSessionState,
+  PlayingSessionState,
+  PreparedSessionState,
+  SeekingSessionState,
+  type PlaybackSessionState,
+} from '../../../../core/playback/playback_session.ts';
+import type { PlaybackSessionSubtitle, PreparedPlaybackSession } from '../../../../core/playback/prepared_playback_session.ts';
+import { PreloadPriority, PreloadScope, preloadDedupKey } from '../../../../core/playback/preload_governor.ts';
+import { PlaybackLog } from '../../../../core/player/playback_log.ts';
+import type { ScreenOrientationChoice } from '../../../../core/player/player_system_chrome_coordinator.ts';
+import { resolveSubtitleTrackId, type SubtitleSyncController } from '../../../../core/player/subtitle_sync_controller.ts';
+import { VideoOrientationController } from '../../../../core/player/video_orientation_controller.ts';
+import { trySegment } from '../../../../core/router/app_location.ts';
+import type { AuthState } from '../../../profile/presentation/auth_state.ts';
+import { DramaPlaybackBootstrap, playerSubtitleSources } from '../../domain/player/drama_playback_bootstrap.ts';
+import type { PlayerState } from '../../domain/player/player_state.ts';
+import type { StoryBranch, StoryNode, StoryTree } from '../../domain/story_tree.ts';
+import { DetailPlayerController } from '../detail_player_controller.ts';
+import { InteractiveSessionRegistry } from '../interactive_session_registry.ts';
+import type { PlayerPageDeps, PlayerPageGate, PlayerPageNotifier } from './player_page_ports.ts';
+import { PlaybackQuality, PlaybackQualityPolicy, PlayerQualityPolicy } from './player_quality_policy.ts';
+
+type Timer = ReturnType<typeof setTimeout>;
+
+/** What a choice UI gets back once the page took its selection. */
+export type NodeUiSelectionResult = 'handled';
+
+export const controlsAutoHideMs = 5000;
+export const playKickDelayMs = 900;
+export const playKickMaxAdvanceMs = 250;
+export const promoteFirstFrameWaitMs = 2500;
+export const guestPreviewLimitMs = 10_000;
+export const progressSaveIntervalMs = 5000;
+export const surfaceTapFilterMs = 250;
+export const chromeRevealSuppressMs = 800;
+export const maxPreheatSuccessors = 4;
+const preheatEstimatedBytes = 524_288;
+
+/** The failures of a node's playback that a fresh source may cure. */
+export function isRetriablePlaybackError(text: string): boolean {
+  const lower = text.toLowerCase();
+  return ['ffurl_read', 'tcp', '401', '403', '404', 'timed out', 'timeout', 'connection', 'network'].some((w) => lower.includes(w));
+}
+
+/** The failures that mean the viewer must sign in. */
+export function isAuthPlaybackError(text: string): boolean {
+  const lower = text.toLowerCase();
+  return ['login required', 'unauthorized', 'unauthenticated', '401', '403'].some((w) => lower.includes(w));
+}
+
+export function isNoVideoNodeError(error: unknown): boolean {
+  return errorText(error).toLowerCase().includes('no video in this node');
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** What leaves the device or goes to a log of a player error: the text when it passes the telemetry rule, else its category. */
+export function safeErrorReason(error: unknown): string {
+  const text = errorText(error);
+  const safe = telemetrySafeText(text);
+  if (safe !== undefined) return safe;
+  if (isRetriablePlaybackError(text)) return 'network_or_auth_error';
+  return error instanceof Error ? error.name : 'playback_error';
+}
+
+/**
+ * The ids of at most four playable successors of `node`, depth first: its next node, then its branch
+ * targets, each node without video replaced by its own successors (at most four such nodes in a row).
+ */
+export function resolvePlayableSuccessorIds(tree: StoryTree | undefined, node: StoryNode): string[] {
+  if (tree === undefined) return [];
+  const result: string[] = [];
+  const seen = new Set<string>([node.id]);
+  const visit = (current: StoryNode, depth: number): void => {
+    if (result.length >= maxPreheatSuccessors || depth > 4) return;
+    const ids = [current.nextNodeId, ...current.branches.map((b) => b.targetNodeId)].filter((id): id is string => id !== undefined && id !== '');
+    for (const id of ids) {
+      if (result.length >= maxPreheatSuccessors) return;
+      if (seen.has(id)) continue;
+      seen.add(id);
+      const next = tree.getNode(id);
+      if (next === undefined) continue;
+      if (next.hasVideo) result.push(id);
+      else visit(next, depth + 1);
+    }
+  };
+  visit(node, 0);
+  return result;
+}
+
+/**
+ * The last choice on the visited path before `currentNodeId`: walking back from the newest visit, the
+ * first node with two or more branches, or with a gesture interaction and a branch.
+ */
+export function findLastVisitedChoiceNode(tree: StoryTree, visited: ReadonlySet<string>, currentNodeId: string | undefined): StoryNode | undefined {
+  const ids = Array.from(visited);
+  for (let i = ids.length - 1; i >= 0; i--) {
+    const id = ids[i];
+    if (id === undefined || id === currentNodeId) continue;
+    const node = tree.getNode(id);
+    if (node === undefined) continue;
+    if (node.branches.length > 1 || (node.interaction !== undefined && node.branches.length > 0)) return node;
+  }
+  return undefined;
+}
+
+/** The detail page of a drama, its id encoded as one path segment ("/" when it cannot be one). */
+export function dramaDetailLocation(dramaId: string): string {
+  const segment = trySegment(dramaId);
+  return segment === undefined ? '/' : `/drama/${segment}`;
+}
+
+function intParam(event: NativePlaybackEvent, key: string): number | undefined {
+  const value = event.parameters[key];
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
+}
+
+function treeOf(state: PlayerState): StoryTree | undefined {
+  switch (state.type) {
+    case 'completed':
+    case 'loginRequired':
+    case 'branchSelection':
+    case 'playing':
+      return state.tree;
+    default:
+      return undefined;
+  }
+}
+
+export class PlayerPageController {
+  readonly dramaId: string;
+  private readonly deps: PlayerPageDeps;
+  private readonly now: () => number;
+  private readonly listeners = new Set<() => void>();
+  private revision = 0;
+  private bindGeneration = 0;
+  /** True from `bind` until the last step of `unbind`: teardown step 1 still sees the page mounted. */
+  mounted = false;
+
+  // Created by `bind`, released by `unbind`.
+  playerController: DetailPlayerController = new DetailPlayerController();
+  subtitleController: SubtitleSyncController | undefined;
+  readonly videoOrientation = new VideoOrientationController();
+  sessionRegistry: InteractiveSessionRegistry | undefined;
+  private unsubscribers: (() => void)[] = [];
+  private playerNotifier: PlayerPageNotifier | undefined;
+
+  // The notifier's latest state, as the page renders it.
+  playerState: PlayerState;
+
+  currentNodeId: string | undefined;
+  nativeSessionId: string | undefined;
+  activeSession: PreparedPlaybackSession | undefined;
+  private initializedNotifier: PlayerPageNotifier | undefined;
+  private lastSavedPosition = 0;
+  private pausedByLifecycle = false;
+  private suppressChromeRevealUntil: number | undefined;
+  private suppressedPlayingNodeId: string | undefined;
+  private progressSaveTimer: ReturnType<typeof setInterval> | undefined;
+  private nodeStateStop: (() => void) | undefined;
+  playbackGate: PlayerPageGate;
+  isFullScreen = false;
+  showControls = true;
+  private hideControlsTimer: Timer | undefined;
+  private autoHideHoldCount = 0;
+  private lastSurfaceTapAt: number | undefined;
+  private playKickTimer: Timer | undefined;
+  private pendingFirstFrame: { sessionId: string; width: number | undefined; height: number | undefined } | undefined;
+  private isRecoveringPlayback = false;
+  private thresholdPreheatDone = false;
+  private branchSwitchStarted = false;
+  branchSelectionVisible = false;
+  private showingBranchBeforeEnd = false;
+  private isSelectingBranch = false;
+  private dismissedBranchNodeId: string | undefined;
+  private completedNodeId: string | undefined;
+  isSwitchingNode = false;
+  switchTargetLabel: string | undefined;
+  private switchGeneration = 0;
+  storyPathChoiceNode: StoryNode | undefined;
+  storyPathChoiceTree: StoryTree | undefined;
+  playbackRate = 1.0;
+  preferredQuality: PlaybackQuality;
+  subtitlesOff = false;
+  preferredSubtitleTrackId: string | undefined;
+  private preferredSubtitleLanguage: string | undefined;
+  private loginRequiredNodeId: string | undefined;
+  /** The active subtitle cue (plain text). */
+  subtitleText = '';
+  /** Set when the login flow found the refresh blocked: the page shows its dialog and resolves this. */
+  refreshBlockedDialog: ((retry: boolean) => void) | undefined;
+  /** A short message for the page's snack bar. */
+  snackMessage: { readonly id: number; readonly text: 'networkError' } | undefined;
+  /** A toast of the quality the viewer switched to. */
+  qualityToast: { readonly id: number; readonly quality: PlaybackQuality } | undefined;
+  private messageIds = 0;
+
+  constructor(deps: PlayerPageDeps) {
+    this.deps = deps;
+    this.dramaId = deps.dramaId;
+    this.now = deps.now ?? Date.now;
+    this.preferredQuality = deps.preferredQuality;
+    this.playbackGate = deps.initialGate;
+    this.playerState = deps.notifier().state;
+  }
+
+  // ---- rendering ----
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): number => this.revision;
+
+  private rebuild(): void {
+    this.revision++;
+    for (const listener of Array.from(this.listeners)) listener();
+  }
+
+  get notifier(): PlayerPageNotifier {
+    return this.playerNotifier ?? this.deps.notifier();
+  }
+
+  /** The story tree of the current state, when it holds one. */
+  get currentTree(): StoryTree | undefined {
+    return treeOf(this.playerState);
+  }
+
+  // ---- wiring up and tearing down ----
+
+  /** Wires the page up; a second call while bound does nothing. */
+  bind(): void {
+    if (this.mounted) return;
+    this.mounted = true;
+    const generation = ++this.bindGeneration;
+    const { bridge, orchestrator } = this.deps;
+    this.playerNotifier = this.deps.notifier();
+    this.playerState = this.playerNotifier.state;
+    this.unsubscribers.push(this.videoOrientation.addListener(() => this.handleVideoOrientationChanged()));
+    this.unsubscribers.push(this.deps.listenAuth((state) => this.handleAuthStateChanged(state)));
+    this.playerController = new DetailPlayerController();
+    this.playerController.onPlaybackError = (message) => void this.handlePlaybackError(message);
+    this.playerController.onStartupTimeout = () => void this.handlePlaybackError('startup_timeout');
+    const subtitles = this.deps.createSubtitleController();
+    this.subtitleController = subtitles;
+    this.unsubscribers.push(subtitles.activeCue.listen((text) => this.sendSubtitleCue(text)));
+    this.unsubscribers.push(
+      this.playerController.subscribe(() => {
+        subtitles.updatePosition(this.playerController.state.position);
+        this.rebuild();
+      }),
+    );
+    this.sessionRegistry = this.deps.useRegistry === false ? undefined : new InteractiveSessionRegistry(bridge, orchestrator);
+    void bridge.setLayerPoolCapacity(5).catch(() => undefined);
+    this.unsubscribers.push(
+      bridge.events.listen(
+        (event) => this.handleNativePlaybackEvent(event),
+        (error) => debugPrint(`[PlayerPageV2] Native event stream error: ${String(error)}`),
+      ),
+    );
+    this.unsubscribers.push(this.deps.listenPlayerState((previous, next) => this.onPlayerStateTransition(previous, next)));
+    void this.deps.afterFrame().then(() => {
+      if (this.mounted && this.bindGeneration === generation) this.initializePlayer();
+    });
+    this.progressSaveTimer = setInterval(() => this.saveProgress(), progressSaveIntervalMs);
+    this.rebuild();
+  }
+
+  /** Tears the page down; a second call does nothing. */
+  unbind(): void {
+    if (!this.mounted) return;
+    // Both sync modes flush here, so leaving the page never loses the last seconds of position.
+    this.saveProgress(true);
+    debugPrint(`[PlayerPageV2] dispose dramaId=${this.dramaId} currentNodeId=${String(this.currentNodeId)} nativeSessionId=${String(this.nativeSessionId)}`);
+    if (this.progressSaveTimer !== undefined) clearInterval(this.progressSaveTimer);
+    this.progressSaveTimer = undefined;
+    this.cancelHideControls();
+    this.cancelPlayKick();
+    this.nodeStateStop?.();
+    this.nodeStateStop = undefined;
+    for (const stop of this.unsubscribers.splice(0)) stop();
+    const { bridge } = this.deps;
+    const registry = this.sessionRegistry;
+    this.sessionRegistry = undefined;
+    if (registry === undefined) {
+      if (this.nativeSessionId !== undefined) void bridge.release(this.nativeSessionId).catch(() => undefined);
+    } else {
+      void registry.dispose();
+    }
+    // The bridge tells the orchestrator and the preload worker, which then forget every released session.
+    void bridge.releaseAll().catch(() => undefined);
+    void bridge.setLayerPoolCapacity(3).catch(() => undefined);
+    this.deps.chrome.restoreDefaultsOnDispose();
+    this.playerController.onPlaybackError = undefined;
+    this.playerController.onStartupTimeout = undefined;
+    this.playerController.dispose();
+    this.subtitleController?.dispose();
+    this.subtitleController = undefined;
+    this.activeSession = undefined;
+    this.nativeSessionId = undefined;
+    this.currentNodeId = undefined;
+    this.initializedNotifier = undefined;
+    this.mounted = false;
+    this.bindGeneration++;
+  }
+
+  /** Initializes the drama's notifier once per notifier: from the bootstrap, else from the route. */
+  initializePlayer(): void {
+    const notifier = this.deps.notifier();
+    if (notifier === this.initializedNotifier) {
+      debugPrint('[PlayerPageV2] _initializePlayer skipped: same notifier (auth-driven duplicate)');
+      return;
+    }
+    this.initializedNotifier = notifier;
+    this.playerNotifier = notifier;
+    const { initialNodeId, initialPositionSeconds } = this.deps;
+    const bootstrap = this.deps.takeBootstrap();
+    if (bootstrap !== undefined) {
+      const usable = bootstrap.preparedSession === undefined || bootstrap.storyTree.getNode(bootstrap.startNodeId) !== undefined;
+      if (usable && (initialNodeId === undefined || initialNodeId === bootstrap.startNodeId)) {
+        const chosen =
+          initialPositionSeconds === undefined
+            ? bootstrap
+            : new DramaPlaybackBootstrap(bootstrap.storyTree, bootstrap.startNodeId, initialPositionSeconds * 1000, bootstrap.preparedSession, bootstrap.fromDetail);
+        void notifier.initializeWithBootstrap(chosen).catch((error: unknown) => debugPrint(`[PlayerPageV2] initialize failed: ${String(error)}`));
+        return;
+      }
+    }
+    void notifier
+      .initializeWithPreload(undefined, initialNodeId, initialPositionSeconds === undefined ? undefined : initialPositionSeconds * 1000)
+      .catch((error: unknown) => debugPrint(`[PlayerPageV2] initialize failed: ${String(error)}`));
+  }
+
+  // ---- progress and lifecycle ----
+
+  saveProgress(flush = false): void {
+    if (!this.mounted) return;
+    const notifier = this.playerNotifier;
+    if (notifier === undefined) return;
+    const position = this.playerController.state.position;
+    if (position === this.lastSavedPosition && !flush) return;
+    this.lastSavedPosition = position;
+    void Promise.resolve(notifier.updatePosition(position, flush)).catch((error: unknown) => debugPrint(`[PlayerPageV2] progress save failed: ${String(error)}`));
+  }
+
+  /** The page was hidden (false) or shown again (true). */
+  handleLifecycle(visible: boolean): void {
+    debugPrint(`[PlayerPageV2] lifecycle event=${visible ? 'resumed' : 'paused'} mounted=${String(this.mounted)} currentNodeId=${String(this.currentNodeId)}`);
+    if (!visible) {
+      this.pausedByLifecycle = true;
+      this.saveProgress(true);
+      void this.pausePlayback().catch(() => undefined);
+      return;
+    }
+    if (this.pausedByLifecycle) {
+      this.pausedByLifecycle = false;
+      this.playerController.setExternalBuffering(false);
+      void this.resumePlayback().catch(() => undefined);
+    }
+  }
+
+  private handleVideoOrientationChanged(): void {
+    if (!this.mounted) return;
+    debugPrint(`[PlayerPageV2] video orientation updated: dimensions=${this.videoOrientation.debugDimensions} orientation=${this.videoOrientation.orientation}`);
+    if (this.videoOrientation.orientation === 'landscape') {
+      this.deps.chrome.prepareLandscapeFullscreen().catch((error: unknown) => debugPrint(`[PlayerPageV2] prepare landscape fullscreen failed: ${String(error)}`));
+    }
+    this.rebuild();
+  }
+
+  // ---- the transition handler ----
+
+  onPlayerStateTransition(previous: PlayerState | undefined, next: PlayerState): void {
+    if (!this.mounted) return;
+    this.playerState = next;
+    debugPrint(`[PlayerPageV2] state transition ${previous?.type ?? 'none'} -> ${next.type}${next.type === 'playing' ? ` node=${next.node.id}` : ''}`);
+    if (next.type === 'initial' && previous !== undefined && previous.type !== 'initial' && previous.type !== 'loading') {
+      // A fresh build of the notifier (after a sign-in, say) starts over, even when the provider kept its object.
+      this.initializedNotifier = undefined;
+      this.initializePlayer();
+    }
+    this.syncPlaybackGateForPlayerState(next);
+    if (next.type === 'completed' && previous?.type !== 'completed') this.onEnteredCompleted();
+    const entering = (type: PlayerState['type']): boolean => next.type === type && previous?.type !== type;
+    if (entering('staticContent') || entering('webOnlyNode') || entering('appNode') || entering('textGameNode')) {
+      this.cancelPlayKick();
+      void this.pausePlayback().catch(() => undefined);
+    }
+    if (next.type === 'playing') {
+      if (this.suppressedPlayingNodeId !== undefined) {
+        const suppressed = this.suppressedPlayingNodeId;
+        this.suppressedPlayingNodeId = undefined;
+        if (suppressed === next.node.id) {
+          this.rebuild();
+          return;
+        }
+      }
+      if (previous?.type === 'branchSelection') {
+        if (previous.node.id !== next.node.id) void this.playCurrentNode(next.node, next.position);
+      } else if (previous?.type === 'playing') {
+        if (previous.node.id !== next.node.id) void this.playCurrentNode(next.node, 0);
+      } else {
+        void this.playCurrentNode(next.node, next.position);
+      }
+      if (!next.node.hasVideo || next.node.videoUrl === undefined || next.node.videoUrl === '') {
+        if (this.shouldShowBranchSelectionFor(next.node)) void this.deps.afterFrame().then(() => this.mounted && this.showBranchSelection());
+      }
+    }
+    this.rebuild();
+  }
+
+  /** Hook for the completed screen's extra work (the ending echo). */
+  onEnteredCompleted(): void {}
+
+  // ---- node playback ----
+
+  private intentFor(node: StoryNode): PlaybackIntent {
+    return PlaybackIntent.node(this.dramaId, node.id, PlaybackScene.interactive, node.episodeId === undefined ? {} : { episodeId: node.episodeId });
+  }
+
+  async playCurrentNode(node: StoryNode, initialPosition?: number): Promise<void> {
+    if (!this.mounted) return;
+    const registry = this.sessionRegistry;
+    const state = registry?.currentStateFor(node.id);
+    debugPrint(`[PlayerPageV2] _playCurrentNode entry node=${node.id} previousNodeId=${String(this.currentNodeId)} initialPosition=${String(initialPosition)} sessionState=${state?.constructor.name ?? 'none'} hasVideo=${String(node.hasVideo)}`);
+    if (this.currentNodeId === node.id && (state instanceof AttachingSessionState || state instanceof PlayingSessionState)) {
+      debugPrint(`[PlayerPageV2] _playCurrentNode skipped: same node ${node.id} already in ${state.constructor.name} (auth-driven duplicate)`);
+      if (state instanceof PlayingSessionState && !this.playerController.state.isPlaying) this.resumePlaybackIfGateAllows();
+      return;
+    }
+    void this.subtitleController?.loadUrl(undefined);
+    if (!node.hasVideo) {
+      await this.advancePastNodeWithoutPlayableVideo(node, 'node_has_no_video');
+      return;
+    }
+    const startedAt = this.now();
+    if (node.id !== this.currentNodeId) {
+      const old = this.currentNodeId;
+      this.currentNodeId = node.id;
+      this.dismissedBranchNodeId = undefined;
+      this.completedNodeId = undefined;
+      this.thresholdPreheatDone = false;
+      if (old !== undefined) void registry?.releaseNode(old).catch(() => undefined);
+      this.nodeStateStop?.();
+      this.nodeStateStop = registry?.statesForNode(node.id).listen(
+        (s: PlaybackSessionState) => debugPrint(`[PlayerPageV2] session(${node.id}) -> ${s.constructor.name}`),
+        (error) => debugPrint(`[PlayerPageV2] session state error: ${String(error)}`),
+      );
+      this.clearInteractiveSwitch();
+    }
+    const intent = this.intentFor(node);
+    if (!this.mounted) return;
+    let played: PreparedPlaybackSession | undefined;
+    try {
+      if (registry !== undefined) {
+        const preheated = this.deps.orchestrator.peek(intent);
+        if (preheated !== undefined) {
+          let promoted = await registry.tryPromoteToCurrent(preheated.sessionId);
+          if (!promoted && (await this.awaitDecodedFirstFrame(preheated.sessionId)) && this.mounted) {
+            promoted = await registry.tryPromoteToCurrent(preheated.sessionId);
+          }
+          if (promoted) {
+            await this.mountPreparedSession(preheated);
+            await this.beginPreparedSessionPlayback(preheated, node.id, initialPosition, PlaybackStartTrace.promote(startedAt));
+            return;
+          }
+        }
+      }
+      const trace = PlaybackStartTrace.prepare(startedAt);
+      if (registry !== undefined) {
+        played = await registry.playIntent(intent, node.id, {
+          onBeforeNativePreroll: (session) => this.beginPreparedSessionPlayback(session, node.id, initialPosition, trace),
+          onPrepared: (session) => this.mountPreparedSession(session),
+          positionMs: initialPosition,
+        });
+      } else {
+        played = await this.deps.orchestrator.playForAccount(intent, initialPosition);
+        await this.mountPreparedSession(played);
+        await this.beginPreparedSessionPlayback(played, node.id, initialPosition, trace);
+      }
+      if (!this.mounted) return;
+      if (played !== undefined) return;
+    } catch (error) {
+      debugPrint(`[PlayerPageV2] Failed to play node ${node.id}: ${safeErrorReason(error)}`);
+      if (!this.mounted) return;
+      if (await this.advancePastNodeWithoutPlayableVideo(node, error)) return;
+      this.clearInteractiveSwitch();
+      if (this.showLoginPromptForAuthPlaybackFailure(error)) return;
+      if (this.currentNodeId === node.id) this.playerController.failExternalPlayback(errorText(error));
+      return;
+    }
+    const after = this.sessionRegistry?.currentStateFor(node.id);
+    if (after instanceof ErrorSessionState && (await this.advancePastNodeWithoutPlayableVideo(node, after.message))) return;
+    this.clearInteractiveSwitch();
+    if (this.currentNodeId === node.id) this.playerController.failExternalPlayback('playback_session_not_prepared');
+  }
+
+  /** True when the native session decoded or rendered its first frame within 2500 ms. */
+  awaitDecodedFirstFrame(sessionId: string): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      let done = false;
+      let stop: (() => void) | undefined;
+      const finish = (value: boolean): void => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
+        stop?.();
+        resolve(value);
+      };
+      const timer = setTimeout(() => finish(false), promoteFirstFrameWaitMs);
+      stop = this.deps.bridge.events.listen((event) => {
+        if (event.sessionId !== sessionId) return;
+        if (event.type === 'decodedFirstFrame' || event.type === 'firstFrameRendered') finish(true);
+        else if (event.type === 'error') finish(false);
+      });
+      if (done) stop();
+    });
+  }
+
+  async mountPreparedSession(session: PreparedPlaybackSession): Promise<void> {
+    if (!this.mounted) return;
+    if (this.nativeSessionId !== session.sessionId) {
+      this.nativeSessionId = session.sessionId;
+      this.activeSession = session;
+      this.rebuild();
+      await this.deps.afterFrame();
+    } else if (this.activeSession?.sessionId !== session.sessionId) {
+      this.activeSession = session;
+      this.rebuild();
+    }
+  }
+
+  async beginPreparedSessionPlayback(session: PreparedPlaybackSession, nodeId: string, position: number | undefined, trace: PlaybackStartTrace): Promise<void> {
+    if (!this.mounted) return;
+    debugPrint(`[PlayerPageV2] Playing prepared session: ${PlaybackLog.sanitizeUrl(session.playUrl)}`);
+    await PlaybackMetrics.instance
+      .recordPlaybackSourceResolved({
+        cacheVersion: session.stableContentVersion ?? null,
+        dramaId: this.dramaId,
+        nodeId,
+        preloadUrlType: session.preferredPreloadUrl === undefined ? 'playbackUrl' : 'cacheUrl',
+        sessionId: session.sessionId,
+        source: 'interactive',
+      })
+      .catch(() => undefined);
+    if (!this.mounted) return;
+    this.clearInteractiveSwitch();
+    this.playerController.beginExternalPlayback({
+      nodeId,
+      dramaId: this.dramaId,
+      episodeId: session.episodeId,
+      resumePositionMs: position,
+      nativeSessionId: session.sessionId,
+      source: 'interactive',
+      startTrace: trace,
+    });
+    await this.applyPlaybackRate(session.sessionId);
+    await this.applyQualityPolicyToSession(session.sessionId);
+    this.drainPendingFirstFrame(session.sessionId);
+    void this.resolveAndApplySubtitleForActiveSession();
+  }
+
+  /** Moves on from a node whose video cannot play; false when the node's video exists and failed otherwise. */
+  async advancePastNodeWithoutPlayableVideo(node: StoryNode, error: unknown): Promise<boolean> {
+    if (node.hasVideo && !isNoVideoNodeError(error)) return false;
+    debugPrint(`[PlayerPageV2] Skipping node without playable video: ${node.id}`);
+    this.clearInteractiveSwitch();
+    await this.sessionRegistry?.releaseNode(node.id).catch(() => undefined);
+    const tree = this.currentTree;
+    let target: string | undefined;
+    let label: string | undefined;
+    if (node.nextNodeId !== undefined && node.nextNodeId !== '' && node.nextNodeId !== node.id) {
+      target = node.nextNodeId;
+      label = this.titleOf(tree?.getNode(target)) ?? this.labels.nextNode;
+    } else if (node.interaction !== undefined && this.shouldShowBranchSelectionFor(node)) {
+      this.showBranchSelection(false);
+      return true;
+    } else {
+      const only = node.branches.length === 1 ? node.branches[0] : undefined;
+      if (only !== undefined && only.targetNodeId !== '' && only.targetNodeId !== node.id) {
+        target = only.targetNodeId;
+        label = this.titleOf(tree?.getNode(target)) ?? only.label;
+      } else {
+        if (node.branches.length > 1 && this.shouldShowBranchSelectionFor(node)) this.showBranchSelection(false);
+        else this.notifier.onVideoCompleted();
+        return true;
+      }
+    }
+    await this.jumpToNode(target, label);
+    return true;
+  }
+
+  private titleOf(node: StoryNode | undefined): string | undefined {
+    const title = node?.title.trim() ?? '';
+    return title === '' ? undefined : title;
+  }
+
+  /** Localized labels the flows use; the page sets them from its catalogue. */
+  labels: { nextNode: string; storyNode: string } = { nextNode: 'Next scene', storyNode: 'Story node' };
+
+  // ---- transport ----
+
+  private nodePathApplies(nodeId: string | undefined): boolean {
+    return nodeId !== undefined && this.sessionRegistry !== undefined && this.sessionRegistry.currentStateFor(nodeId) !== undefined;
+  }
+
+  async pausePlayback(): Promise<void> {
+    const node = this.currentNodeId;
+    const session = this.nativeSessionId;
+    if (this.nodePathApplies(node) && node !== undefined) {
+      await this.sessionRegistry?.pauseNode(node);
+      if (!this.mounted || this.currentNodeId !== node) return;
+    } else {
+      if (session === undefined) return;
+      await this.deps.bridge.pause(session);
+      if (!this.mounted) return;
+    }
+    if (this.nativeSessionId === session) this.playerController.setExternalPlaying(false);
+  }
+
+  private get gateLetsPlaybackRun(): boolean {
+    return this.playbackGate.mode !== 'loginRequired';
+  }
+
+  async resumePlayback(): Promise<void> {
+    if (!this.gateLetsPlaybackRun || !this.mounted) return;
+    const node = this.currentNodeId;
+    const session = this.nativeSessionId;
+    if (this.nodePathApplies(node) && node !== undefined) {
+      await this.sessionRegistry?.resumeNode(node);
+      if (!this.mounted || this.currentNodeId !== node) return;
+    } else {
+      if (session === undefined) return;
+      await this.deps.bridge.play(session);
+      if (!this.mounted) return;
+    }
+    if (this.nativeSessionId === session) this.playerController.setExternalPlaying(true);
+  }
+
+  async seekPlayback(positionMs: number): Promise<void> {
+    const node = this.currentNodeId;
+    const position = Math.max(0, Math.trunc(positionMs));
+    if (this.nodePathApplies(node) && node !== undefined) await this.sessionRegistry?.seekNode(node, position);
+    else if (this.nativeSessionId !== undefined) await this.deps.bridge.seek(this.nativeSessionId, position);
+  }
+
+  /** The play/pause button of the progress bar. */
+  togglePlayPause(): void {
+    if (this.playerController.state.isPlaying) void this.pausePlayback().catch(() => undefined);
+    else void this.resumePlayback().catch(() => undefined);
+  }
+
+  resumePlaybackIfGateAllows(): void {
+    if (this.gateLetsPlaybackRun) void this.resumePlayback().catch(() => undefined);
+  }
+
+  get isPreviewLimited(): boolean {
+    return !this.playbackGate.isSignedIn;
+  }
+
+  private showLoginPromptForAuthPlaybackFailure(error: unknown): boolean {
+    if (this.isPreviewLimited && isAuthPlaybackError(errorText(error))) {
+      this.showGuestPreviewEnded();
+      return true;
+    }
+    return false;
+  }
+
+  showGuestPreviewEnded(): void {
+    this.cancelPlayKick();
+    void this.pausePlayback().catch(() => undefined);
+    if (this.playbackGate.mode === 'loginRequired') return;
+    this.playbackGate = this.playbackGate.onPreviewLimitReached();
+    this.showControls = false;
+    this.cancelHideControls();
+    this.rebuild();
+  }
+
+  async releaseGuestPreviewNodeSession(nodeId: string): Promise<void> {
+    this.nodeStateStop?.();
+    this.nodeStateStop = undefined;
+    const registry = this.sessionRegistry;
+    if (registry === undefined) {
+      if (this.nativeSessionId !== undefined) {
+        await this.deps.bridge.release(this.nativeSessionId).catch((error: unknown) => debugPrint(`[PlayerPageV2] Failed to release replay native session: ${String(error)}`));
+      }
+    } else {
+      await registry.releaseNode(nodeId).catch((error: unknown) => debugPrint(`[PlayerPageV2] Failed to release replay node session: ${String(error)}`));
+    }
+    if (!this.mounted) return;
+    if (this.currentNodeId === nodeId) this.currentNodeId = undefined;
+    this.nativeSessionId = undefined;
+    this.rebuild();
+  }
+
+  /** The login prompt's "Replay preview": the story again from its first node. */
+  async replayGuestPreview(): Promise<void> {
+    await this.pausePlayback().catch(() => undefined);
+    if (!this.mounted) return;
+    this.playbackGate = this.playbackGate.onReplayPreview();
+    this.showControls = true;
+    this.rebuild();
+    await this.restartFromBeginning();
+  }
+
+  private async restartFromBeginning(): Promise<void> {
+    const previous = this.currentNodeId;
+    if (previous !== undefined) await this.releaseGuestPreviewNodeSession(previous);
+    if (!this.mounted) return;
+    await this.notifier.restart();
+    if (!this.mounted) return;
+    const state = this.notifier.state;
+    if (state.type === 'playing' && state.node.id === previous) await this.playCurrentNode(state.node, 0);
+  }
+
+  // ---- native events ----
+
+  private currentRegistrySessionId(): string | undefined {
+    if (this.currentNodeId === undefined) return undefined;
+    const state = this.sessionRegistry?.currentStateFor(this.currentNodeId);
+    if (
+      state instanceof PreparedSessionState ||
+      state instanceof AttachingSessionState ||
+      state instanceof PlayingSessionState ||
+      state instanceof PausedSessionState ||
+      state instanceof SeekingSessionState
+    ) {
+      return state.session.sessionId;
+    }
+    return undefined;
+  }
+
+  private isCurrentNativeEvent(event: NativePlaybackEvent): boolean {
+    return event.sessionId === this.nativeSessionId || event.sessionId === this.currentRegistrySessionId();
+  }
+
+  handleNativePlaybackEvent(event: NativePlaybackEvent): void {
+    if (!this.mounted || !this.isCurrentNativeEvent(event)) return;
+    switch (event.type) {
+      case 'firstFrameRendered':
+        this.handleFirstFrameRendered(event);
+        break;
+      case 'bufferingStarted':
+        this.deps.orchestrator.onCurrentBuffering();
+        this.playerController.setExternalBuffering(true, event.sessionId);
+        break;
+      case 'bufferingEnded':
+        this.deps.orchestrator.onCurrentBufferingEnded();
+        this.playerController.setExternalBuffering(false, event.sessionId);
+        break;
+      case 'formatChanged':
+        this.videoOrientation.updateDimensions(intParam(event, 'width'), intParam(event, 'height'));
+        debugPrint(`[PlayerPageV2] Native ${event.type}: ${JSON.stringify(event.parameters)}`);
+        break;
+      case 'cacheHit':
+      case 'cacheMiss': {
+        const bytes = event.parameters['bytes'];
+        const cacheKey = event.parameters['cacheKey'];
+        const resourceType = event.parameters['resourceType'];
+        void PlaybackMetrics.instance
+          .recordNativeCacheRead({
+            bytes: typeof bytes === 'number' ? Math.round(bytes) : 0,
+            cacheKey: typeof cacheKey === 'string' || typeof cacheKey === 'number' ? String(cacheKey) : '',
+            dramaId: this.dramaId,
+            hit: event.type === 'cacheHit',
+            resourceType: typeof resourceType === 'string' ? resourceType : 'unknown',
+            sessionId: event.sessionId,
+            source: 'interactive',
+          })
+          .catch(() => undefined);
+        break;
+      }
+      case 'tokenExpired':
+        void this.handlePlaybackError('401 token expired');
+        break;
+      case 'nativeTap':
+        debugPrint('[PlayerPageV2] Native playback surface tap');
+        this.onTapVideo();
+        break;
+      case 'error': {
+        const message = event.parameters['message'];
+        this.playerController.failExternalPlayback(typeof message === 'string' && message !== '' ? message : 'error');
+        break;
+      }
+      case 'completed':
+        this.playerController.setExternalPlaying(false);
+        void this.onVideoCompleted();
+        break;
+      case 'positionChanged': {
+        const position = intParam(event, 'positionMs');
+        this.playerController.updateExternalPosition(intParam(event, 'bufferMs'), intParam(event, 'durationMs'), position);
+        if (position !== undefined) this.onPositionChanged(position);
+        break;
+      }
+      default:
+        break;
+    }
+  }
+
+  private handleFirstFrameRendered(event: NativePlaybackEvent): void {
+    const width = intParam(event, 'width');
+    const height = intParam(event, 'height');
+    if (event.sessionId === this.playerController.nativeSessionId) {
+      this.applyFirstFrameRendered(event.sessionId, width, height);
+      return;
+    }
+    this.pendingFirstFrame = { sessionId: event.sessionId, width, height };
+    debugPrint(`[PlayerPageV2] Queued early native first frame: ${event.sessionId}`);
+  }
+
+  private drainPendingFirstFrame(sessionId: string): void {
+    const pending = this.pendingFirstFrame;
+    if (pending?.sessionId !== sessionId) return;
+    this.pendingFirstFrame = undefined;
+    this.applyFirstFrameRendered(sessionId, pending.width, pending.height);
+  }
+
+  private applyFirstFrameRendered(sessionId: string, width: number | undefined, height: number | undefined): void {
+    this.videoOrientation.updateDimensions(width, height);
+    this.deps.orchestrator.markFirstFrame(sessionId);
+    void (async () => {
+      if (!this.mounted || this.nativeSessionId !== sessionId) return;
+      try {
+        await this.applyQualityPolicyToSession(sessionId);
+      } catch (error) {
+        debugPrint(`[PlayerPageV2] Failed to promote buffering policy: ${String(error)}`);
+      }
+    })();
+    this.playerController.markExternalFirstFrame(height, width);
+    this.schedulePostFirstFramePlayKick(sessionId);
+    if (this.showControls) this.scheduleHideControls();
+  }
+
+  private schedulePostFirstFramePlayKick(sessionId: string): void {
+    const node = this.currentNodeId;
+    const startPosition = this.playerController.state.position;
+    this.cancelPlayKick();
+    this.playKickTimer = setTimeout(() => {
+      this.playKickTimer = undefined;
+      const state = this.playerController.state;
+      if (!this.mounted || this.nativeSessionId !== sessionId || this.currentNodeId !== node) return;
+      if (!this.playbackGate.canAutoplayKick || !state.isPlaying) return;
+      if (state.position - startPosition > playKickMaxAdvanceMs) return;
+      debugPrint(`[PlayerPageV2] post-first-frame play kick node=${String(node)} session=${sessionId} position=${String(Math.trunc(state.position))}ms`);
+      void this.deps.bridge.play(sessionId).catch(() => undefined);
+    }, playKickDelayMs);
+  }
+
+  private cancelPlayKick(): void {
+    if (this.playKickTimer !== undefined) clearTimeout(this.playKickTimer);
+    this.playKickTimer = undefined;
+  }
+
+  private onPositionChanged(position: number): void {
+    if (!this.mounted) return;
+    if (this.isPreviewLimited && position >= guestPreviewLimitMs) {
+      this.showGuestPreviewEnded();
+      return;
+    }
+    const state = this.playerState;
+    if (state.type !== 'playing') return;
+    const node = state.node;
+    this.deps.onPlayProgress?.(this.dramaId, node.id, position);
+    const duration = this.playerController.state.duration;
+    if (!this.thresholdPreheatDone && duration > 3000 && Math.trunc(position) >= Math.round(duration * 0.8)) {
+      this.thresholdPreheatDone = true;
+      debugPrint(`[PlayerPageV2] Triggering 80% threshold preload at ${String(Math.trunc(position / 1000))}s/${String(Math.trunc(duration / 1000))}s`);
+      void this.preloadBranchSessions(node);
+    }
+    if (
+      node.branches.length > 0 &&
+      !this.branchSelectionVisible &&
+      !this.showingBranchBeforeEnd &&
+      this.shouldShowBranchSelectionFor(node) &&
+      this.shouldShowEndBranchSelectionBeforeCompletion(position)
+    ) {
+      void this.showBranchSelectionBeforeVideoEnd(node.id);
+    }
+  }
+
+  private shouldShowEndBranchSelectionBeforeCompletion(position: number): boolean {
+    const duration = this.playerController.state.duration;
+    if (duration <= 0 || position <= 0) return false;
+    const remaining = duration - position;
+    return remaining >= 0 && remaining <= 1000;
+  }
+
+  async handlePlaybackError(text: string): Promise<void> {
+    if (!this.mounted || this.isRecoveringPlayback) return;
+    if (this.showLoginPromptForAuthPlaybackFailure(text)) return;
+    if (!isRetriablePlaybackError(text)) return;
+    const state = this.playerState;
+    const registry = this.sessionRegistry;
+    if (state.type !== 'playing' || registry === undefined) return;
+    const node = state.node;
+    this.isRecoveringPlayback = true;
+    const position = this.playerController.state.position;
+    debugPrint(`[PlayerPageV2] Refreshing current session after playback error: ${safeErrorReason(text)}`);
+    void PlaybackMetrics.instance.recordTokenRefreshStarted({ dramaId: this.dramaId, nodeId: node.id, source: 'interactive' }).catch(() => undefined);
+    try {
+      await registry.refresh(node.id, {
+        onPrepared: (session) => this.mountPreparedSession(session),
+        onBeforeNativePreroll: (session) => this.beginPreparedSessionPlayback(session, node.id, position, PlaybackStartTrace.recover(this.now)),
+        positionMs: position,
+      });
+    } catch (error) {
+      void PlaybackMetrics.instance
+        .recordTokenRefreshFailed({ dramaId: this.dramaId, nodeId: node.id, reason: safeErrorReason(error), source: 'interactive' })
+        .catch(() => undefined);
+    } finally {
+      this.isRecoveringPlayback = false;
+    }
+  }
+
+  // ---- branch preheat ----
+
+  async preloadBranchSessions(node: StoryNode): Promise<void> {
+    if (node.branches.length === 0 && (node.nextNodeId === undefined || node.nextNodeId === '')) return;
+    this.branchSwitchStarted = false;
+    const session = this.nativeSessionId;
+    const isCurrent = (): boolean => this.mounted && !this.branchSwitchStarted && this.currentNodeId === node.id && this.nativeSessionId === session;
+    for (const id of resolvePlayableSuccessorIds(this.currentTree, node)) {
+      if (!isCurrent()) return;
+      await this.preloadUpcomingSession(id, isCurrent);
+    }
+  }
+
+  async preloadUpcomingSession(nodeId: string, isCurrent: () => boolean): Promise<void> {
+    const node = this.currentTree?.getNode(nodeId);
+    if (node === undefined) return;
+    if (!node.hasVideo) {
+      debugPrint(`[PlayerPageV2] Skip non-video upcoming session: ${nodeId}`);
+      return;
+    }
+    if (!this.mounted || !isCurrent()) return;
+    const registry = this.sessionRegistry;
+    const intent = this.intentFor(node);
+    try {
+      await Promise.all([
+        registry?.prepareIntent(intent, nodeId),
+        this.deps.requestPreload({
+          key: preloadDedupKey(this.dramaId, node.episodeId, nodeId, PlaybackScene.interactive),
+          priority: PreloadPriority.predicted,
+          scope: PreloadScope.branchAhead,
+          estimatedBytes: preheatEstimatedBytes,
+        }),
+      ]);
+      debugPrint(`[PlayerPageV2] Requested governor preload: ${nodeId}`);
+    } catch (error) {
+      await registry?.releaseNode(nodeId).catch(() => undefined);
+      debugPrint(`[PlayerPageV2] Failed to preload upcoming session ${nodeId}: ${safeErrorReason(error)}`);
+    }
+  }
+
+  // ---- branch flow ----
+
+  shouldShowBranchSelectionFor(node: StoryNode): boolean {
+    return node.branches.length > 0 && node.id !== this.dismissedBranchNodeId;
+  }
+
+  private async showBranchSelectionBeforeVideoEnd(nodeId: string): Promise<void> {
+    if (this.showingBranchBeforeEnd) return;
+    this.showingBranchBeforeEnd = true;
+    try {
+      this.cancelPlayKick();
+      await this.pausePlayback();
+      if (this.mounted && this.currentNodeId === nodeId && !this.branchSelectionVisible) {
+        this.playerController.setExternalPlaying(false);
+        const state = this.playerState;
+        if (state.type === 'playing' && state.node.id === nodeId && this.shouldShowBranchSelectionFor(state.node)) this.showBranchSelection(false);
+      }
+    } catch (error) {
+      debugPrint(`[PlayerPageV2] Failed to show branch before video end: ${String(error)}`);
+    } finally {
+      this.showingBranchBeforeEnd = false;
+    }
+  }
+
+  async onVideoCompleted(): Promise<void> {
+    const state = this.playerState;
+    if (!this.mounted || state.type !== 'playing') return;
+    const node = state.node;
+    if (this.completedNodeId === node.id) return;
+    this.completedNodeId = node.id;
+    debugPrint(`[PlayerPageV2] Video completed: ${node.title}, branches=${String(node.branches.length)}, nextNodeId=${String(node.nextNodeId)}, isEndNode=${String(node.isEndNode)}`);
+    if (this.isPreviewLimited) {
+      this.showGuestPreviewEnded();
+      return;
+    }
+    if (node.branches.length > 0) {
+      if (!this.branchSelectionVisible && this.shouldShowBranchSelectionFor(node)) await this.showBranchSelectionAfterFinalFrame();
+      return;
+    }
+    const next = node.nextNodeId;
+    if (next === undefined || next === '') {
+      debugPrint('[PlayerPageV2] Story ended');
+      this.notifier.onVideoCompleted();
+      return;
+    }
+    debugPrint(`[PlayerPageV2] Auto-advancing to next node: ${next}`);
+    const nextNode = state.tree.getNode(next);
+    if (nextNode !== undefined && !nextNode.hasVideo && this.shouldShowBranchSelectionFor(nextNode)) {
+      await this.preserveFinalFrameForBranchChoices();
+      if (!this.mounted) return;
+    }
+    void this.jumpToNode(next, this.titleOf(nextNode) ?? this.labels.nextNode);
+  }
+
+  private async preserveFinalFrameForBranchChoices(): Promise<void> {
+    this.cancelPlayKick();
+    const { duration, buffer } = this.playerController.state;
+    if (duration > 240) {
+      try {
+        await this.seekPlayback(duration - 120);
+        if (!this.mounted) return;
+        this.playerController.updateExternalPosition(buffer, duration, duration - 120);
+      } catch (error) {
+        debugPrint(`[PlayerPageV2] Failed to preserve final frame: ${String(error)}`);
+      }
+    }
+    if (!this.mounted) return;
+    try {
+      await this.pausePlayback();
+      if (this.mounted) this.playerController.setExternalPlaying(false);
+    } catch (error) {
+      debugPrint(`[PlayerPageV2] Failed to pause on final frame: ${String(error)}`);
+    }
+  }
+
+  private async showBranchSelectionAfterFinalFrame(): Promise<void> {
+    const state = this.playerState;
+    if (state.type !== 'playing' || !this.shouldShowBranchSelectionFor(state.node)) return;
+    await this.preserveFinalFrameForBranchChoices();
+    if (this.mounted && !this.branchSelectionVisible && this.shouldShowBranchSelectionFor(state.node)) this.showBranchSelection(false);
+  }
+
+  showBranchSelection(pausePlayback = true): void {
+    const state = this.playerState;
+    if (state.type !== 'playing' || !this.shouldShowBranchSelectionFor(state.node)) return;
+    if (pausePlayback) void this.pausePlayback().catch(() => undefined);
+    this.branchSelectionVisible = true;
+    this.rebuild();
+    this.notifier.showBranchSelection();
+  }
+
+  async cancelBranchSelection(): Promise<void> {
+    const state = this.playerState;
+    const hasNode = state.type === 'branchSelection' || state.type === 'playing';
+    const cancelledId = hasNode ? state.node.id : this.currentNodeId;
+    const hasVideo = hasNode ? state.node.hasVideo : false;
+    this.branchSelectionVisible = false;
+    this.dismissedBranchNodeId = cancelledId;
+    this.isSwitchingNode = false;
+    this.switchTargetLabel = undefined;
+    this.rebuild();
+    this.suppressedPlayingNodeId = this.currentNodeId;
+    this.notifier.cancelBranchSelection();
+    await this.seekPlayback(0).catch(() => undefined);
+    if (!this.mounted) return;
+    this.playerController.replayCurrentExternalPlayback();
+    if (hasVideo) this.dismissedBranchNodeId = undefined;
+    this.resumePlaybackIfGateAllows();
+  }
+
+  /** The selection callback of the choice layer. */
+  async onBranchSelected(branch: StoryBranch): Promise<NodeUiSelectionResult> {
+    if (this.isSelectingBranch) return 'handled';
+    this.deps.haptic(HapticCue.medium);
+    return this.selectBranch(branch);
+  }
+
+  private async selectBranch(branch: StoryBranch): Promise<NodeUiSelectionResult> {
+    if (!this.mounted || this.isSelectingBranch) return 'handled';
+    const state = this.playerState;
+    if (state.type !== 'playing' && state.type !== 'branchSelection') return 'handled';
+    this.isSelectingBranch = true;
+    this.switchGeneration++;
+    this.deps.logEvent('player_choice_pick', { drama_id: this.dramaId, choice_id: branch.id, target_node_id: branch.targetNodeId });
+    this.clearInteractiveSwitch();
+    this.branchSelectionVisible = false;
+    this.dismissedBranchNodeId = undefined;
+    this.storyPathChoiceNode = undefined;
+    this.storyPathChoiceTree = undefined;
+    this.rebuild();
+    this.branchSwitchStarted = true;
+    try {
+      await this.notifier.selectBranch(branch.id, 0);
+    } catch (error) {
+      debugPrint(`[PlayerPageV2] Failed to select branch ${branch.id}: ${String(error)}`);
+      if (this.mounted) this.clearInteractiveSwitch();
+    } finally {
+      this.isSelectingBranch = false;
+    }
+    return 'handled';
+  }
+
+  /** Every jump of the page to another node, behind the transition overlay; a newer switch retires an older one. */
+  async jumpToNode(nodeId: string, label: string, userInitiated = false): Promise<NodeUiSelectionResult> {
+    if (!this.mounted) return 'handled';
+    const generation = ++this.switchGeneration;
+    this.clearInteractiveSwitch();
+    const isCurrent = (): boolean => this.mounted && this.switchGeneration === generation;
+    const node = this.currentTree?.getNode(nodeId);
+    this.beginInteractiveSwitch(nodeId, label, userInitiated);
+    this.branchSwitchStarted = true;
+    if (node?.hasVideo === true) {
+      await this.preloadUpcomingSession(nodeId, isCurrent);
+      if (!isCurrent()) return 'handled';
+    }
+    try {
+      await this.notifier.jumpToNode(nodeId, undefined, isCurrent);
+      if (!this.mounted) return 'handled';
+      if (isCurrent()) this.clearInteractiveSwitch();
+    } catch (error) {
+      debugPrint(`[PlayerPageV2] Failed to jump to node ${nodeId}: ${String(error)}`);
+      if (isCurrent()) this.clearInteractiveSwitch();
+    }
+    return 'handled';
+  }
+
+  private beginInteractiveSwitch(nodeId: string, label: string, userInitiated: boolean): void {
+    const state = this.sessionRegistry?.currentStateFor(nodeId);
+    const ready = state instanceof PreparedSessionState || state instanceof AttachingSessionState || state instanceof PlayingSessionState || state instanceof PausedSessionState;
+    this.isSwitchingNode = userInitiated || !ready;
+    this.switchTargetLabel = this.isSwitchingNode ? label : undefined;
+    this.rebuild();
+  }
+
+  clearInteractiveSwitch(): void {
+    if (!this.isSwitchingNode && this.switchTargetLabel === undefined) return;
+    this.isSwitchingNode = false;
+    this.switchTargetLabel = undefined;
+    if (this.mounted) this.rebuild();
+  }
+
+  // ---- story path, last choice, restart ----
+
+  /** A pick on the story path: another node is jumped to; a node without video opens its choices over the page. */
+  async onStoryPathPicked(tree: StoryTree, pickedId: string | undefined, currentNodeId: string | undefined): Promise<void> {
+    if (pickedId !== undefined && pickedId !== currentNodeId && this.mounted) {
+      const node = tree.getNode(pickedId);
+      if (node === undefined || node.hasVideo) {
+        await this.jumpToNode(pickedId, this.titleOf(node) ?? this.labels.storyNode, true);
+      } else {
+        this.openStoryPathChoice(node, tree);
+      }
+      return;
+    }
+    if (this.mounted) this.resumePlaybackIfGateAllows();
+  }
+
+  /** Pauses for the story path sheet and logs its opening. */
+  beginStoryPath(): void {
+    this.deps.logEvent('player_story_path_open', { drama_id: this.dramaId });
+    void this.pausePlayback().catch(() => undefined);
+  }
+
+  private openStoryPathChoice(node: StoryNode, tree: StoryTree): void {
+    this.storyPathChoiceNode = node;
+    this.storyPathChoiceTree = tree;
+    this.branchSelectionVisible = true;
+    this.isSwitchingNode = false;
+    this.switchTargetLabel = undefined;
+    this.rebuild();
+  }
+
+  cancelStoryTreeChoiceOverlay(): void {
+    this.storyPathChoiceNode = undefined;
+    this.storyPathChoiceTree = undefined;
+    this.branchSelectionVisible = false;
+    this.isSwitchingNode = false;
+    this.switchTargetLabel = undefined;
+    this.rebuild();
+    this.resumePlaybackIfGateAllows();
+  }
+
+  async onStoryTreeChoiceBranchSelected(branch: StoryBranch): Promise<NodeUiSelectionResult> {
+    this.deps.haptic(HapticCue.medium);
+    const tree = this.storyPathChoiceTree ?? this.currentTree;
+    const target = tree?.getNode(branch.targetNodeId);
+    this.storyPathChoiceNode = undefined;
+    this.storyPathChoiceTree = undefined;
+    this.branchSelectionVisible = false;
+    this.rebuild();
+    return this.jumpToNode(branch.targetNodeId, this.titleOf(target) ?? branch.label, true);
+  }
+
+  async backToLastChoice(tree: StoryTree, node: StoryNode): Promise<void> {
+    this.deps.logEvent('player_ending_back_to_choice', { drama_id: this.dramaId, choice_node_id: node.id });
+    if (node.hasVideo) {
+      await this.jumpToNode(node.id, this.titleOf(node) ?? this.labels.storyNode, true);
+      return;
+    }
+    this.openStoryPathChoice(node, tree);
+  }
+
+  async onRestart(): Promise<void> {
+    this.deps.logEvent('player_ending_restart', { drama_id: this.dramaId });
+    debugPrint(`[PlayerPageV2] _onRestart() user-tap currentNodeId=${String(this.currentNodeId)}`);
+    const previous = this.currentNodeId;
+    if (previous !== undefined) await this.releaseGuestPreviewNodeSession(previous);
+    this.branchSelectionVisible = false;
+    this.dismissedBranchNodeId = undefined;
+    this.storyPathChoiceNode = undefined;
+    this.storyPathChoiceTree = undefined;
+    this.rebuild();
+    await this.notifier.restart();
+    const state = this.notifier.state;
+    if (this.mounted && state.type === 'playing' && state.node.id === previous) await this.playCurrentNode(state.node, 0);
+  }
+
+  // ---- chrome and controls visibility ----
+
+  scheduleHideControls(): void {
+    this.cancelHideControls();
+    if (this.autoHideHoldCount > 0) return;
+    this.hideControlsTimer = setTimeout(() => {
+      this.hideControlsTimer = undefined;
+      if (this.mounted && this.playerController.state.isPlaying) {
+        this.showControls = false;
+        this.rebuild();
+      }
+    }, controlsAutoHideMs);
+  }
+
+  private cancelHideControls(): void {
+    if (this.hideControlsTimer !== undefined) clearTimeout(this.hideControlsTimer);
+    this.hideControlsTimer = undefined;
+  }
+
+  pauseAutoHideForDrag(): void {
+    this.autoHideHoldCount++;
+    this.cancelHideControls();
+  }
+
+  resumeAutoHideAfterDrag(): void {
+    if (this.autoHideHoldCount >= 1) this.autoHideHoldCount--;
+    if (this.autoHideHoldCount === 0 && this.showControls) this.scheduleHideControls();
+  }
+
+  onTapVideo(): void {
+    const now = this.now();
+    if (this.lastSurfaceTapAt !== undefined && now - this.lastSurfaceTapAt < surfaceTapFilterMs) return;
+    this.lastSurfaceTapAt = now;
+    this.showControls = !this.showControls;
+    this.rebuild();
+    debugPrint(`[PlayerPageV2] playback surface tap -> showControls=${String(this.showControls)}`);
+    if (this.showControls && this.playerController.state.isPlaying) {
+      this.scheduleHideControls();
+      return;
+    }
+    this.cancelHideControls();
+    this.suppressChromeRevealUntil = now + chromeRevealSuppressMs;
+  }
+
+  /** The system bars came back in fullscreen (the window's insets grew): show the chrome again. */
+  handleInsetsGrew(): void {
+    if (!this.isFullScreen || !this.mounted) return;
+    if (this.suppressChromeRevealUntil !== undefined && this.now() < this.suppressChromeRevealUntil) return;
+    if (!this.showControls) {
+      this.showControls = true;
+      this.rebuild();
+    }
+    if (this.playerController.state.isPlaying) this.scheduleHideControls();
+  }
+
+  /** Retry on the playback error overlay: the playing node again; nothing in another state. */
+  retryCurrentNode(): void {
+    const state = this.playerState;
+    if (state.type === 'playing') void this.playCurrentNode(state.node);
+  }
+
+  // ---- fullscreen and stage orientation ----
+
+  get isCurrentVideoLandscape(): boolean {
+    return this.videoOrientation.orientation === 'landscape';
+  }
+
+  get shouldShowFullScreenButton(): boolean {
+    return this.isFullScreen || this.isCurrentVideoLandscape;
+  }
+
+  toggleFullScreen(): void {
+    debugPrint(`[PlayerPageV2] fullscreen toggle requested isFullScreen=${String(this.isFullScreen)} video=${this.videoOrientation.debugDimensions} landscape=${String(this.isCurrentVideoLandscape)}`);
+    if (this.deps.chrome.changeInFlight) {
+      debugPrint('[PlayerPageV2] _toggleFullScreen ignored — orientation change in flight');
+      return;
+    }
+    if (!this.isFullScreen && !this.isCurrentVideoLandscape) {
+      debugPrint('[PlayerPageV2] _toggleFullScreen ignored — current video is not landscape');
+      return;
+    }
+    this.isFullScreen = !this.isFullScreen;
+    this.suppressChromeRevealUntil = undefined;
+    this.rebuild();
+    if (this.isFullScreen) void this.enterFullScreen();
+    else void this.exitFullScreen();
+  }
+
+  private async enterFullScreen(): Promise<void> {
+    this.deps.haptic(HapticCue.selection);
+    const session = this.playerController.nativeSessionId ?? this.nativeSessionId;
+    if (session !== undefined && session !== '') {
+      this.deps.bridge.deferAbrCapRelease(session, 4000).catch((error: unknown) => debugPrint(`[PlayerPageV2] defer ABR cap release failed: ${String(error)}`));
+    }
+    try {
+      await this.deps.chrome.enterFullscreen(this.isCurrentVideoLandscape);
+    } catch (error) {
+      debugPrint(`[PlayerPageV2] enter fullscreen failed: ${String(error)}`);
+      if (!this.mounted) return;
+      this.isFullScreen = false;
+      this.rebuild();
+    }
+  }
+
+  private async exitFullScreen(): Promise<void> {
+    this.deps.haptic(HapticCue.selection);
+    this.showControls = true;
+    this.rebuild();
+    try {
+      await this.deps.chrome.exitFullscreen();
+    } catch (error) {
+      debugPrint(`[PlayerPageV2] exit fullscreen failed: ${String(error)}`);
+    }
+  }
+
+  /** The top bar's Back: leaves fullscreen first, else the page (to the detail page when nothing is below). */
+  onBackPressed(): void {
+    this.saveProgress();
+    if (this.isFullScreen) {
+      this.toggleFullScreen();
+      return;
+    }
+    if (this.deps.router.canPop()) this.deps.router.pop();
+    else this.deps.router.go(dramaDetailLocation(this.dramaId));
+  }
+
+  /** Leaving a finished playback: back to where the player was opened from, else the drama's detail page. */
+  leaveCompletedPlayback(): void {
+    if (this.deps.router.canPop()) this.deps.router.pop();
+    else this.deps.router.go(dramaDetailLocation(this.dramaId));
+  }
+
+  setStageOrientations(orientations: readonly ScreenOrientationChoice[], label: string): void {
+    this.deps.chrome.setStageOrientations(orientations).catch((error: unknown) => debugPrint(`[PlayerPageV2] ${label} orientation failed: ${String(error)}`));
+  }
+
+  restoreStageOrientation(label: string): void {
+    this.setStageOrientations(this.isFullScreen ? [] : ['portraitUp'], label);
+  }
+
+  // ---- settings: rate, quality, subtitles ----
+
+  async changePlaybackRate(rate: number): Promise<void> {
+    const clamped = Math.min(2, Math.max(0.5, rate));
+    if (this.mounted) {
+      this.playbackRate = clamped;
+      this.rebuild();
+    }
+    const session = this.nativeSessionId;
+    if (session === undefined) return;
+    await this.deps.bridge.setPlaybackRate(session, clamped);
+    await this.applyQualityPolicyToSession(session);
+  }
+
+  private async applyPlaybackRate(sessionId: string): Promise<void> {
+    await this.deps.bridge.setPlaybackRate(sessionId, this.playbackRate).catch(() => undefined);
+  }
+
+  get availableQualitiesForCurrentSession(): PlaybackQuality[] {
+    return PlayerQualityPolicy.availableQualities(this.activeSession?.variants ?? []);
+  }
+
+  resolveAvailableQuality(quality: PlaybackQuality): PlaybackQuality {
+    return this.availableQualitiesForCurrentSession.includes(quality) ? quality : PlaybackQuality.auto;
+  }
+
+  /** The height of a choice's rendition ("720p"), when known. */
+  qualityHeight(quality: PlaybackQuality): number | undefined {
+    return quality === PlaybackQuality.auto ? undefined : PlayerQualityPolicy.heightFor(quality, this.activeSession?.variants ?? []);
+  }
+
+  async applyQualityPreference(quality: PlaybackQuality): Promise<void> {
+    if (!this.availableQualitiesForCurrentSession.includes(quality)) return;
+    if (this.mounted) {
+      this.preferredQuality = quality;
+      this.qualityToast = { id: ++this.messageIds, quality };
+      this.rebuild();
+    }
+    const session = this.nativeSessionId;
+    if (session !== undefined) await this.applyQualityPolicyToSession(session, true);
+  }
+
+  async applyQualityPolicyToSession(sessionId: string, flushBuffer = false): Promise<void> {
+    const variants = this.activeSession?.variants ?? [];
+    const quality = this.resolveAvailableQuality(this.preferredQuality);
+    this.deps.orchestrator.setUserQualityCeiling(sessionId, PlayerQualityPolicy.peakBitRateFor(quality, variants));
+    const policy = this.deps.orchestrator.applyUserQualityCeiling(sessionId, PlaybackQualityPolicy.toSustainedPolicy(quality, flushBuffer, variants, this.playbackRate));
+    await this.deps.bridge.setPolicy(sessionId, policy);
+  }
+
+  get subtitleSources(): readonly PlaybackSessionSubtitle[] {
+    const session = this.activeSession;
+    if (session === undefined) return [];
+    return playerSubtitleSources(this.deps.languageCode(), session, this.playerState);
+  }
+
+  async applySubtitleTrack(id: string | undefined): Promise<void> {
+    const source = id === undefined ? undefined : this.subtitleSources.find((s) => s.id === id);
+    if (this.mounted) {
+      this.preferredSubtitleTrackId = id;
+      this.subtitlesOff = id === undefined;
+      if (id === undefined) this.preferredSubtitleLanguage = undefined;
+      else if (source !== undefined) this.preferredSubtitleLanguage = source.languageCode;
+      this.rebuild();
+    }
+    await this.subtitleController?.loadSource(source?.text, source?.url);
+  }
+
+  private async resolveAndApplySubtitleForActiveSession(): Promise<void> {
+    if (this.activeSession === undefined) return;
+    const sources = this.subtitleSources;
+    const id = resolveSubtitleTrackId(this.subtitlesOff, this.deps.languageCode(), this.preferredSubtitleLanguage, sources);
+    const source = id === undefined ? undefined : sources.find((s) => s.id === id);
+    if (this.mounted) {
+      this.preferredSubtitleTrackId = id;
+      this.rebuild();
+    }
+    await this.subtitleController?.loadSource(source?.text, source?.url);
+  }
+
+  private sendSubtitleCue(text: string): void {
+    this.subtitleText = text;
+    this.rebuild();
+    const session = this.nativeSessionId;
+    if (session === undefined) return;
+    this.deps.bridge.setSubtitleCue(session, text === '' ? null : text).catch((error: unknown) => debugPrint(`[Subtitle] native presentation failed: ${String(error)}`));
+  }
+
+  // ---- gate and login flow ----
+
+  private handleAuthStateChanged(state: AuthState): void {
+    const old = this.playbackGate;
+    this.playbackGate = old.onAuthChanged(state);
+    if (old.mode === 'loginRequired' && this.playbackGate.mode !== 'loginRequired' && this.mounted) {
+      this.showControls = true;
+      this.rebuild();
+    }
+  }
+
+  private setPlaybackGate(gate: PlayerPageGate): void {
+    const current = this.playbackGate;
+    if (current.mode === gate.mode && current.isSignedIn === gate.isSignedIn && current.requiresEmailVerification === gate.requiresEmailVerification) return;
+    this.playbackGate = gate;
+    if (this.mounted) this.rebuild();
+  }
+
+  private syncPlaybackGateForPlayerState(state: PlayerState): void {
+    if (state.type === 'branchSelection') {
+      if (this.showControls) this.showControls = false;
+      this.cancelHideControls();
+      return;
+    }
+    if (state.type === 'loginRequired') {
+      this.setPlaybackGate(this.playbackGate.onLoginRequired());
+      this.handleLoginRequiredInline(state.node.id);
+    }
+  }
+
+  private handleLoginRequiredInline(nodeId: string): void {
+    if (this.loginRequiredNodeId === nodeId) return;
+    this.loginRequiredNodeId = nodeId;
+    this.showControls = false;
+    void this.pausePlayback().catch(() => undefined);
+    void this.runLoginRequiredFlow(nodeId);
+  }
+
+  private async runLoginRequiredFlow(nodeId: string): Promise<void> {
+    try {
+      await this.pausePlayback().catch(() => undefined);
+      if (this.mounted && (await this.handleSessionRefreshBlocked())) {
+        this.onBackPressed();
+        return;
+      }
+      if (!this.mounted) return;
+      await this.deps.router.push(this.loginLocation());
+      if (this.mounted && !this.deps.isSignedIn()) {
+        if (this.progressSaveTimer !== undefined) clearInterval(this.progressSaveTimer);
+        this.progressSaveTimer = undefined;
+        void this.notifier.clearSavedProgress().catch(() => undefined);
+        this.onBackPressed();
+      }
+    } catch (error) {
+      await this.handleAccessReadFailure(error);
+      if (this.mounted) this.onBackPressed();
+    } finally {
+      if (this.loginRequiredNodeId === nodeId) this.loginRequiredNodeId = undefined;
+    }
+  }
+
+  /** "/login" returning to this page. */
+  loginLocation(): string {
+    const params = new URLSearchParams({ redirect: this.deps.router.currentLocation ?? `/drama/${encodeURIComponent(this.dramaId)}/play` });
+    return `/login?${params.toString()}`;
+  }
+
+  /** The login prompt's "Login Now". */
+  openLogin(): void {
+    void this.deps.router.push(this.loginLocation());
+  }
+
+  /** The login prompt's and error screens' "Back". */
+  popPage(): void {
+    if (this.deps.router.canPop()) this.deps.router.pop();
+    else this.deps.router.go(dramaDetailLocation(this.dramaId));
+  }
+
+  /** True when the viewer is signed in but the session refresh cannot reach the sign-in service: the dialog was shown. */
+  async handleSessionRefreshBlocked(): Promise<boolean> {
+    if (!this.deps.sessionRefreshBlocked()) return false;
+    const retry = await new Promise<boolean>((resolve) => {
+      this.refreshBlockedDialog = (value) => {
+        this.refreshBlockedDialog = undefined;
+        this.rebuild();
+        resolve(value);
+      };
+      this.rebuild();
+    });
+    if (retry && this.mounted) await this.deps.refreshToken().catch(() => undefined);
+    return true;
+  }
+
+  private async handleAccessReadFailure(error: unknown): Promise<void> {
+    debugPrint(`[PlayerPageV2] access read errorType=${error instanceof Error ? error.name : typeof error}`);
+    if (!this.mounted) return;
+    this.clearInteractiveSwitch();
+    this.showControls = true;
+    this.rebuild();
+    if (!(await this.handleSessionRefreshBlocked()) && this.mounted) {
+      this.snackMessage = { id: ++this.messageIds, text: 'networkError' };
+      this.rebuild();
+    }
+  }
+}
