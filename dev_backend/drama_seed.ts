@@ -7,6 +7,7 @@
  * what is written here; the routes only add the answering instance's origin to media URLs.
  */
 import { SEEDED_ACCOUNTS } from './dev_state.ts';
+import { storyGestureEntryChoice, storyGestureSeedNodes } from './story_gesture_seed.ts';
 
 /** The one video every node and episode plays: the committed HLS fixture (8 s). */
 export const HLS_SAMPLE_PATH = '/media/hls/sample/master.m3u8';
@@ -479,6 +480,7 @@ const signalLostTree: SeedTree = {
       choices: [
         choice('c-cove', 'Guide them to the cove', 'sl-pump', { condition: condition('battery', 'gte', 2) }),
         choice('c-dawn', 'Tell them to wait for dawn', 'sl-end-dawn'),
+        storyGestureEntryChoice,
       ],
     },
     {
@@ -500,6 +502,7 @@ const signalLostTree: SeedTree = {
     ending('sl-end-rescue', 'Six Lights on the Beach', 'good', { has_video: true }),
     ending('sl-end-dawn', 'Grey Morning', 'normal', { has_video: true }),
     ending('sl-end-silence', 'Static', 'bad', { has_video: true }),
+    ...storyGestureSeedNodes,
   ],
   tallies: {
     'sl-tower': { 'c-answer': { picked: 29, wanted: 10 }, 'c-antenna': { picked: 35, wanted: 15 } },
