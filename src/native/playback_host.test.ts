@@ -251,8 +251,31 @@ describe('BrowserPlaybackHost sessions and layers', () => {
     expect(await call('promoteToCurrent', { sessionId: 'b' })).toBe(true);
     expect(videos[0]!.paused).toBe(true);
     await call('play', { sessionId: 'b', positionMs: null });
+    // No view yet: the decoded frame is not on screen, so the next presented frame is the first.
+    expect(types()).toEqual(['decodedFirstFrame']);
     videos[1]!.frameCallbacks.shift()!();
     expect(types()).toEqual(['decodedFirstFrame', 'firstFrameRendered']);
+  });
+
+  it('counts the decoded frame a promoted layer brings into its view as its first frame once it plays', async () => {
+    const { host, videos, call, prepare, types } = setUp();
+    await prepare('a');
+    await call('attach', { sessionId: 'a' });
+    await prepare('b');
+    await call('preAttach', { sessionId: 'b' });
+    const next = videos[1]!;
+    next.readyState = 4;
+    const container = new FakeElement();
+    host.createView(container as unknown as HTMLElement, { sessionId: 'b', fit: 'contain' });
+    expect(await call('promoteToCurrent', { sessionId: 'b' })).toBe(true);
+    expect(next.parentElement).toBe(container);
+    await call('seek', { sessionId: 'b', positionMs: 0 });
+    expect(types()).toEqual([]);
+    await call('play', { sessionId: 'b', positionMs: null });
+    expect(types()).toEqual(['firstFrameRendered']);
+    // The pending frame callback reports nothing more.
+    for (const cb of next.frameCallbacks.splice(0)) cb();
+    expect(types()).toEqual(['firstFrameRendered']);
   });
 
   it('stops a preroll after the start-up segments and reports it once', async () => {

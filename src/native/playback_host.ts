@@ -156,6 +156,12 @@ interface Layer {
   watchingFrame: boolean;
   buffering: boolean;
   firstFrameWanted: boolean;
+  /**
+   * Promoted with a decoded frame already presented (in the pool): that frame is the first one
+   * seen in the view, so it counts once the video plays there. A frame callback would only fire
+   * for the next new frame, which a starting pipeline presents a good while later.
+   */
+  promotedWithFrame: boolean;
   mediaRecoveries: number;
   positionTimer: Timer | undefined;
   readonly stops: (() => void)[];
@@ -338,7 +344,10 @@ export class BrowserPlaybackHost {
     const view: View = { container, fit: text(params['fit']) || 'contain', allowPictureInPicture: params['allowPictureInPicture'] === true };
     this.views.set(sessionId, view);
     const record = this.records.get(sessionId);
-    if (record !== undefined && record === this.current && record.layer !== undefined) this.show(record, record.layer);
+    if (record !== undefined && record === this.current && record.layer !== undefined) {
+      this.show(record, record.layer);
+      if (record.layer.promotedWithFrame && !record.layer.video.paused) this.reportShownFrame(record, record.layer);
+    }
     return () => {
       if (this.views.get(sessionId) !== view) return;
       this.views.delete(sessionId);
@@ -445,6 +454,7 @@ export class BrowserPlaybackHost {
       this.emit(record, 'error', { message: `media error (play ${name || 'failed'})` });
       return null;
     }
+    if (layer.promotedWithFrame) this.reportShownFrame(record, layer);
     this.watchFirstFrame(record, layer);
     this.startPositionTimer(record, layer);
     return null;
@@ -538,6 +548,7 @@ export class BrowserPlaybackHost {
     this.startLoading(layer);
     layer.prerolling = false;
     layer.firstFrameWanted = true;
+    layer.promotedWithFrame = true;
     layer.shown = false;
     return true;
   }
@@ -605,6 +616,7 @@ export class BrowserPlaybackHost {
       watchingFrame: false,
       buffering: false,
       firstFrameWanted: false,
+      promotedWithFrame: false,
       mediaRecoveries: 0,
       positionTimer: undefined,
       stops: [],
@@ -880,6 +892,23 @@ export class BrowserPlaybackHost {
     });
   }
 
+  /** The first frame of a promoted layer: the decoded frame it brought, once it plays in its view. */
+  private reportShownFrame(record: SessionRecord, layer: Layer): void {
+    const video = layer.video;
+    if (!layer.firstFrameWanted || record.layer !== layer || record !== this.current) return;
+    if (video.paused || video.seeking || video.readyState < 2) return;
+    const view = this.viewOf(record);
+    if (view === undefined || video.parentElement !== view.container) return;
+    this.firstFrameShown(record, layer);
+  }
+
+  private firstFrameShown(record: SessionRecord, layer: Layer): void {
+    layer.firstFrameWanted = false;
+    layer.promotedWithFrame = false;
+    layer.shown = true;
+    this.emit(record, 'firstFrameRendered', { width: layer.video.videoWidth, height: layer.video.videoHeight });
+  }
+
   private watchFirstFrame(record: SessionRecord, layer: Layer): void {
     if (!layer.firstFrameWanted) return;
     const video = layer.video;
@@ -893,9 +922,7 @@ export class BrowserPlaybackHost {
         video.requestVideoFrameCallback(() => report());
         return;
       }
-      layer.firstFrameWanted = false;
-      layer.shown = true;
-      this.emit(record, 'firstFrameRendered', { width: video.videoWidth, height: video.videoHeight });
+      this.firstFrameShown(record, layer);
     };
     if (typeof video.requestVideoFrameCallback === 'function') {
       layer.watchingFrame = true;
