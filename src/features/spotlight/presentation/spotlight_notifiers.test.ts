@@ -1,0 +1,213 @@
+import { describe, expect, it } from 'vitest';
+import { parseJson, type JsonMap } from '../../../core/json/index.ts';
+import { ApiError } from '../../../core/network/api_error.ts';
+import { ProviderContainer, overrideWithValue } from '../../../core/state/index.ts';
+import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { readIdentityReadyProvider } from '../../profile/presentation/auth_provider.ts';
+import type { SpotlightRepository } from '../data/spotlight_repository.ts';
+import type { SpotlightFollowResult, SpotlightLikeResult, SpotlightSocialRepository } from '../data/spotlight_social_repository.ts';
+import { SpotlightCatalogPage, SpotlightComment, SpotlightPageData } from '../domain/spotlight_models.ts';
+import { SpotlightCatalogQuery, spotlightCatalogProvider, spotlightCatalogSlot } from './spotlight_catalog_notifier.ts';
+import { spotlightCommentsProvider } from './spotlight_comments_provider.ts';
+import { SpotlightPageRef, spotlightPageProvider } from './spotlight_page_notifier.ts';
+import { spotlightRepositoryProvider, spotlightSocialRepositoryProvider } from './spotlight_providers.ts';
+
+function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+function page(followers: number, posts = '[{"id":"a","likeCount":1},{"id":"b"}]'): SpotlightPageData {
+  return SpotlightPageData.fromJson(parseJson(`{"entity":{"id":"e1","type":"theme","slug":"s","followerCount":${followers}},"hub":{},"posts":${posts}}`) as JsonMap);
+}
+
+function catalogPage(slugs: string[], hasMore = true): SpotlightCatalogPage {
+  return SpotlightCatalogPage.fromJson(parseJson(JSON.stringify({ items: slugs.map((slug) => ({ id: slug, type: 'talent', slug })), hasMore, total: 99 })) as JsonMap);
+}
+
+interface Calls {
+  follow: { target: boolean; answer: ReturnType<typeof deferred<Result<SpotlightFollowResult, ApiError>>> }[];
+  like: { postId: string; answer: ReturnType<typeof deferred<Result<SpotlightLikeResult, ApiError>>> }[];
+  catalog: { offset: number; answer: ReturnType<typeof deferred<Result<SpotlightCatalogPage, ApiError>>> }[];
+  deletes: ReturnType<typeof deferred<Result<string, ApiError>>>[];
+}
+
+function setUp(loaded: SpotlightPageData = page(10)): { container: ProviderContainer; calls: Calls } {
+  const calls: Calls = { follow: [], like: [], catalog: [], deletes: [] };
+  const repository = {
+    getPage: () => Promise.resolve(new Success(loaded)),
+    getTalentCatalog: ({ offset = 0 }: { offset?: number }) => {
+      const answer = deferred<Result<SpotlightCatalogPage, ApiError>>();
+      calls.catalog.push({ offset, answer });
+      return answer.promise;
+    },
+  } as unknown as SpotlightRepository;
+  const social = {
+    setFollow: (_id: string, target: boolean) => {
+      const answer = deferred<Result<SpotlightFollowResult, ApiError>>();
+      calls.follow.push({ target, answer });
+      return answer.promise;
+    },
+    setPostLike: (postId: string) => {
+      const answer = deferred<Result<SpotlightLikeResult, ApiError>>();
+      calls.like.push({ postId, answer });
+      return answer.promise;
+    },
+    listComments: () => Promise.resolve(new Success([SpotlightComment.fromJson(parseJson('{"id":"c1","author":{}}') as JsonMap), SpotlightComment.fromJson(parseJson('{"id":"c2","author":{}}') as JsonMap)])),
+    createComment: () => Promise.resolve(new Success(SpotlightComment.fromJson(parseJson('{"id":"c3","author":{}}') as JsonMap))),
+    deleteComment: () => {
+      const answer = deferred<Result<string, ApiError>>();
+      calls.deletes.push(answer);
+      return answer.promise;
+    },
+  } as unknown as SpotlightSocialRepository;
+  const container = new ProviderContainer({
+    overrides: [overrideWithValue(spotlightRepositoryProvider, repository), overrideWithValue(spotlightSocialRepositoryProvider, social), overrideWithValue(readIdentityReadyProvider, true)],
+  });
+  return { container, calls };
+}
+
+const ref = new SpotlightPageRef('theme', 's');
+
+async function loadedPage(container: ProviderContainer): Promise<void> {
+  container.listen(spotlightPageProvider(ref), () => undefined);
+  await tick();
+}
+
+function shown(container: ProviderContainer): SpotlightPageData {
+  const state = container.read(spotlightPageProvider(ref));
+  if (state.status !== 'data') throw new Error(`page is ${state.status}`);
+  return state.value;
+}
+
+describe('optimistic follow', () => {
+  it('shows the follow at once, takes the reply, and sends one request for two quick taps', async () => {
+    const { container, calls } = setUp();
+    await loadedPage(container);
+    const notifier = container.read(spotlightPageProvider(ref).notifier);
+    void notifier.toggleFollow();
+    void notifier.toggleFollow();
+    expect([shown(container).entity.followerCount, shown(container).entity.isFollowing, calls.follow.length]).toEqual([11, true, 1]);
+    calls.follow[0]?.answer.resolve(new Success({ following: true, followerCount: 12 }));
+    await tick();
+    expect([shown(container).entity.followerCount, shown(container).entity.isFollowing]).toEqual([12, true]);
+  });
+
+  it('puts the entity back when the request fails, and never counts below 0', async () => {
+    const { container, calls } = setUp(page(10));
+    await loadedPage(container);
+    const notifier = container.read(spotlightPageProvider(ref).notifier);
+    void notifier.toggleFollow();
+    calls.follow[0]?.answer.resolve(new Failure(ApiError.network()));
+    await tick();
+    expect([shown(container).entity.followerCount, shown(container).entity.isFollowing]).toEqual([10, false]);
+
+    const zero = setUp(SpotlightPageData.fromJson(parseJson('{"entity":{"id":"e1","type":"theme","slug":"s","isFollowing":true},"hub":{}}') as JsonMap));
+    await loadedPage(zero.container);
+    void zero.container.read(spotlightPageProvider(ref).notifier).toggleFollow();
+    expect(shown(zero.container).entity.followerCount).toBe(0);
+  });
+});
+
+describe('optimistic likes and comment counts', () => {
+  it('runs likes of different posts apart, ignores a second tap on the same post, and undoes a failure', async () => {
+    const { container, calls } = setUp();
+    await loadedPage(container);
+    const notifier = container.read(spotlightPageProvider(ref).notifier);
+    void notifier.togglePostLike('a');
+    void notifier.togglePostLike('b');
+    void notifier.togglePostLike('a');
+    expect(calls.like.map((call) => call.postId)).toEqual(['a', 'b']);
+    expect(shown(container).posts.map((post) => [post.likeCount, post.viewerLiked])).toEqual([[2, true], [1, true]]);
+    calls.like[1]?.answer.resolve(new Failure(ApiError.server(500)));
+    await tick();
+    expect(shown(container).posts[1]?.likeCount).toBe(0);
+  });
+
+  it('keeps a comment written while the like request ran', async () => {
+    const { container, calls } = setUp();
+    await loadedPage(container);
+    const notifier = container.read(spotlightPageProvider(ref).notifier);
+    void notifier.togglePostLike('a');
+    notifier.bumpCommentCount('a', 1);
+    calls.like[0]?.answer.resolve(new Success({ liked: true, likeCount: 5 }));
+    await tick();
+    expect([shown(container).posts[0]?.likeCount, shown(container).posts[0]?.commentCount]).toEqual([5, 1]);
+    notifier.bumpCommentCount('a', -1);
+    notifier.bumpCommentCount('a', -1);
+    expect(shown(container).posts[0]?.commentCount).toBe(0);
+  });
+});
+
+describe('the catalogue list', () => {
+  const query = new SpotlightCatalogQuery('talents');
+
+  it('shares one request between concurrent loads, pages by the items held, and keeps the list on a transient reload failure', async () => {
+    const { container, calls } = setUp();
+    container.listen(spotlightCatalogProvider(query), () => undefined);
+    await tick();
+    const notifier = container.read(spotlightCatalogProvider(query).notifier);
+    void notifier.load();
+    expect(calls.catalog).toHaveLength(1);
+    calls.catalog[0]?.answer.resolve(new Success(catalogPage(Array.from({ length: 24 }, (_, i) => `s${String(i)}`))));
+    await tick();
+    void notifier.loadMore();
+    expect(calls.catalog[1]?.offset).toBe(24);
+    calls.catalog[1]?.answer.resolve(new Success(catalogPage(['late'], false)));
+    await tick();
+    const state = container.read(spotlightCatalogProvider(query));
+    expect(state.status === 'data' && [state.value.items.length, state.value.hasMore]).toEqual([25, false]);
+
+    void notifier.load();
+    calls.catalog[2]?.answer.resolve(new Failure(ApiError.timeout()));
+    await tick();
+    const kept = container.read(spotlightCatalogProvider(query));
+    expect(kept.status === 'data' && [kept.value.items.length, kept.value.refreshFailed]).toEqual([25, true]);
+
+    void notifier.load();
+    calls.catalog[3]?.answer.resolve(new Failure(ApiError.parse('bad')));
+    await tick();
+    expect(container.read(spotlightCatalogProvider(query)).status).toBe('error');
+  });
+
+  it('drops a page that answers after a reload started', async () => {
+    const { container, calls } = setUp();
+    container.listen(spotlightCatalogProvider(query), () => undefined);
+    await tick();
+    calls.catalog[0]?.answer.resolve(new Success(catalogPage(['a'])));
+    await tick();
+    const notifier = container.read(spotlightCatalogProvider(query).notifier);
+    void notifier.loadMore();
+    void notifier.load();
+    calls.catalog[2]?.answer.resolve(new Success(catalogPage(['fresh'])));
+    calls.catalog[1]?.answer.resolve(new Success(catalogPage(['stale'])));
+    await tick();
+    const state = container.read(spotlightCatalogProvider(query));
+    expect(state.status === 'data' && state.value.items.map((item) => item.slug)).toEqual(['fresh']);
+  });
+
+  it('names the slot of a search card by its position and recall path', () => {
+    const slot = spotlightCatalogSlot(3, new SpotlightCatalogQuery('talents', 'mia'), undefined);
+    expect([slot.surface, slot.position, slot.recallPath]).toEqual(['stars_catalog', 3, 'search']);
+  });
+});
+
+describe('comment deletion', () => {
+  it('keeps its guard through a send, so a second delete is refused until the first answers', async () => {
+    const { container, calls } = setUp();
+    container.listen(spotlightCommentsProvider('a'), () => undefined);
+    await tick();
+    const notifier = container.read(spotlightCommentsProvider('a').notifier);
+    const first = notifier.remove('c1');
+    await notifier.submit('hello');
+    expect(container.read(spotlightCommentsProvider('a')).deletingId).toBe('c1');
+    expect(await notifier.remove('c2')).toBe(false);
+    calls.deletes[0]?.resolve(new Success('c1'));
+    expect(await first).toBe(true);
+    expect(container.read(spotlightCommentsProvider('a')).comments.map((c) => c.id)).toEqual(['c2', 'c3']);
+    expect(calls.deletes).toHaveLength(1);
+  });
+});

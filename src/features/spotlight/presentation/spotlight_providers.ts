@@ -1,0 +1,70 @@
+import { useCallback } from 'react';
+import { asyncFamily, provider, useContainer, type AsyncProvider, type Provider, type Ref } from '../../../core/state/index.ts';
+import type { Family } from '../../../core/state/family.ts';
+import { Failure } from '../../../shared/models/result.ts';
+import { useLoginRequiredSnack } from '../../../shared/components/login_required.tsx';
+import { listReadScopeProvider } from '../../explore/presentation/list_read_scope_provider.ts';
+import { apiClientProvider, authenticatedReadScopeProvider, currentUserProvider } from '../../profile/presentation/auth_provider.ts';
+import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
+import { SpotlightRepository, WorkStarsRepository } from '../data/spotlight_repository.ts';
+import { SpotlightSocialRepository } from '../data/spotlight_social_repository.ts';
+import type { SpotlightWorkRelations, WorkStar, WorkStarsRef } from '../domain/spotlight_models.ts';
+
+/** Rebuilt on sign-in, sign-out, a new access token and a change of language, and with it every list and page that reads it. */
+export const spotlightRepositoryProvider: Provider<SpotlightRepository> = provider(
+  (ref) => {
+    ref.watch(authenticatedReadScopeProvider);
+    ref.watch(effectiveLanguageCodeProvider);
+    return new SpotlightRepository(ref.watch(apiClientProvider));
+  },
+  { name: 'spotlightRepositoryProvider' },
+);
+
+export const spotlightSocialRepositoryProvider: Provider<SpotlightSocialRepository> = provider((ref) => new SpotlightSocialRepository(ref.watch(apiClientProvider)), {
+  name: 'spotlightSocialRepositoryProvider',
+});
+
+export const workStarsRepositoryProvider: Provider<WorkStarsRepository> = provider((ref) => new WorkStarsRepository(ref.watch(apiClientProvider)), {
+  name: 'workStarsRepositoryProvider',
+});
+
+/** The interactive stars of a drama; read again when the list read scope changes. */
+export const workStarsProvider: Family<WorkStarsRef, AsyncProvider<readonly WorkStar[]>> = asyncFamily(
+  async (ref, key: WorkStarsRef): Promise<readonly WorkStar[]> => {
+    ref.watch(listReadScopeProvider);
+    const result = await ref.watch(workStarsRepositoryProvider).list(key);
+    if (result instanceof Failure) throw result.error;
+    return result.value;
+  },
+  { name: 'workStarsProvider' },
+);
+
+/** The worlds, themes and stars related to a work; released when nothing watches it. */
+export const spotlightWorkRelationsProvider: Family<string, AsyncProvider<SpotlightWorkRelations>> = asyncFamily(
+  async (ref, workId: string): Promise<SpotlightWorkRelations> => {
+    const result = await ref.watch(spotlightRepositoryProvider).getWorkRelations(workId);
+    if (result instanceof Failure) throw result.error;
+    return result.value;
+  },
+  { name: 'spotlightWorkRelationsProvider', autoDispose: true },
+);
+
+/** What the login guard reads: the container of the screen. */
+export type SpotlightGuardRef = Pick<Ref, 'read'> | { read: Ref['read'] };
+
+/**
+ * True when a user is signed in. Otherwise shows the login-required snack naming the action
+ * (`actionLabel`, a catalogue text) and answers false; it never navigates by itself.
+ */
+export function requireSpotlightUser(showLoginRequired: (action: string) => void, ref: SpotlightGuardRef, actionLabel: string): boolean {
+  if (ref.read(currentUserProvider) !== undefined) return true;
+  showLoginRequired(actionLabel);
+  return false;
+}
+
+/** `requireSpotlightUser` bound to the calling screen's snack bar and container. */
+export function useRequireSpotlightUser(): (actionLabel: string) => boolean {
+  const snack = useLoginRequiredSnack();
+  const container = useContainer();
+  return useCallback((actionLabel: string) => requireSpotlightUser(snack, container, actionLabel), [snack, container]);
+}
