@@ -13,6 +13,7 @@ import { registerAnnouncementRoutes } from './announcement_routes.ts';
 import { registerShareRoutes } from './share_routes.ts';
 import { registerNotificationRoutes } from './notification_routes.ts';
 import { registerStarRoutes } from './star_routes.ts';
+import { registerSpotlightRoutes } from './spotlight_routes.ts';
 import { registerCompanionChatRoutes } from './companion_chat_routes.ts';
 import { registerCompanionRoutes } from './companion_routes.ts';
 import { registerMaturityRoutes } from './maturity_routes.ts';
@@ -288,6 +289,7 @@ export function createDevApp(
   registerAnnouncementRoutes(app, state);
   registerShareRoutes(app, state);
   registerStarRoutes(app, state);
+  registerSpotlightRoutes(app, state);
   registerCompanionRoutes(app, state);
   registerCompanionChatRoutes(app, state);
   registerMaturityRoutes(app, state);
