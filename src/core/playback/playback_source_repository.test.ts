@@ -5,7 +5,13 @@ import { HlsCacheManager } from '../player/hls_cache_manager.ts';
 import { InlinePlaylistStore } from '../player/inline_playlist_store.ts';
 import { MemoryFileStore } from '../storage/file_store.ts';
 import { failure, success } from '../../shared/models/result.ts';
-import { ExistingApiPlaybackSourceRepository, SourceResolutionTrace, type PlaybackApiReader } from './playback_source_repository.ts';
+import { JsonReadError } from '../json/json_read_error.ts';
+import { JsonFormatError, TransportException } from '../network/http_transport.ts';
+import { PlatformException } from '../platform/channels/platform_exception.ts';
+import { PlaybackHttpError } from '../player/playback_http_client.ts';
+import { FileStoreError, InvalidFilePathError } from '../storage/file_store.ts';
+import { ExistingApiPlaybackSourceRepository, PlaybackApiException, SourceResolutionTrace, SourceStage, type PlaybackApiReader } from './playback_source_repository.ts';
+import { PlaybackProcessingException } from './prepared_playback_session.ts';
 import { PlaybackTreeSummary } from './playback_tree_summary.ts';
 
 function api(answers: Record<string, unknown>): PlaybackApiReader & { paths: string[] } {
@@ -90,6 +96,49 @@ describe('ExistingApiPlaybackSourceRepository', () => {
     expect([bootstrap.entryNodeId, bootstrap.firstSession?.nodeId]).toEqual(['n', 'n']);
     const still = await repository.bootstrap('s');
     expect([still.entryNodeId, still.sessions.length]).toEqual([undefined, 0]);
+  });
+});
+
+describe('SourceResolutionTrace.describe', () => {
+  const api = (type: ApiError['type'], statusCode?: number) => new PlaybackApiException(new ApiError({ type, message: 'm', statusCode }));
+  const transport = (kind: TransportException['kind']) => new TransportException({ kind, requestOptions: {} as never });
+  const { sourceApi, sessionParse, cacheCheck, inlinePlaylist } = SourceStage;
+
+  it.each([
+    ['no error', undefined, sourceApi, { error_category: 'none' }],
+    ['network', api('network'), sourceApi, { error_category: 'network_error' }],
+    ['timeout', api('timeout'), sourceApi, { error_category: 'network_timeout' }],
+    ['server', api('server', 502), sourceApi, { error_category: 'server_error', response_code: 502 }],
+    ['unauthorized', api('unauthorized', 401), sourceApi, { error_category: 'authentication_required', response_code: 401 }],
+    ['payment required', api('paymentRequired', 402), sourceApi, { error_category: 'payment_required', response_code: 402 }],
+    ['forbidden', api('forbidden', 403), sourceApi, { error_category: 'access_denied', response_code: 403 }],
+    ['not found', api('notFound', 404), sourceApi, { error_category: 'not_found', response_code: 404 }],
+    ['bad request', api('badRequest', 400), sourceApi, { error_category: 'bad_request', response_code: 400 }],
+    ['parse', api('parse'), sourceApi, { error_category: 'invalid_response' }],
+    ['cancelled', api('cancelled'), sourceApi, { error_category: 'cancelled' }],
+    ['unknown API error', api('unknown'), sourceApi, { error_category: 'unknown' }],
+    // An API error keeps its own category in a local stage.
+    ['API error in the cache stage', api('network'), cacheCheck, { error_category: 'network_error' }],
+    // A local stage wins over the kind of a non-API error.
+    ['timeout in the cache stage', new PlaybackHttpError('timeout'), cacheCheck, { error_category: 'local_error' }],
+    ['format error writing the inline playlist', JsonReadError.format('x'), inlinePlaylist, { error_category: 'local_error' }],
+    ['playback client timeout', new PlaybackHttpError('timeout'), sourceApi, { error_category: 'network_timeout' }],
+    ['abort signal timeout', new DOMException('late', 'TimeoutError'), sourceApi, { error_category: 'network_timeout' }],
+    ['transport receive timeout', transport('receiveTimeout'), sourceApi, { error_category: 'network_timeout' }],
+    ['playback client connection', new PlaybackHttpError('connection'), sourceApi, { error_category: 'network_error' }],
+    ['transport connection error', transport('connectionError'), sourceApi, { error_category: 'network_error' }],
+    ['the no playable url error', JsonReadError.format('playback response has no playable url; keys=[]'), sessionParse, { error_category: 'invalid_response' }],
+    ['a JSON type error', JsonReadError.type('x'), sessionParse, { error_category: 'invalid_response' }],
+    ['a body that does not parse', new JsonFormatError('x'), sourceApi, { error_category: 'invalid_response' }],
+    ['a type error', new TypeError('x'), sessionParse, { error_category: 'invalid_response' }],
+    ['a file store error', new FileStoreError('notFound', 'x'), sessionParse, { error_category: 'local_error' }],
+    ['a refused file path', new InvalidFilePathError('x'), undefined, { error_category: 'local_error' }],
+    ['a quota error', new DOMException('full', 'QuotaExceededError'), sessionParse, { error_category: 'local_error' }],
+    ['a platform channel error', new PlatformException({ code: 'x' }), sessionParse, { error_category: 'local_error' }],
+    ['a source still processing', new PlaybackProcessingException(), sessionParse, { error_category: 'unknown' }],
+    ['anything else', new Error('x'), sourceApi, { error_category: 'unknown' }],
+  ] as const)('%s', (_name, error, stage, expected) => {
+    expect(SourceResolutionTrace.describe(error, stage)).toEqual(expected);
   });
 });
 

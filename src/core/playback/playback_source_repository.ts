@@ -5,7 +5,12 @@
  * drama's story tree to find where playback begins.
  */
 import { debugPrint } from '../diagnostics/debug_print.ts';
-import type { ApiError } from '../network/api_error.ts';
+import type { ApiError, ApiErrorType } from '../network/api_error.ts';
+import { JsonReadError } from '../json/json_read_error.ts';
+import { JsonFormatError, TransportException } from '../network/http_transport.ts';
+import { MissingPluginException, PlatformException } from '../platform/channels/platform_exception.ts';
+import { PlaybackHttpError } from '../player/playback_http_client.ts';
+import { FileStoreError, InvalidFilePathError } from '../storage/file_store.ts';
 import { HlsCacheManager } from '../player/hls_cache_manager.ts';
 import { InlinePlaylistStore } from '../player/inline_playlist_store.ts';
 import { PlaybackLog } from '../player/playback_log.ts';
@@ -52,19 +57,75 @@ export const SourceStage = {
 } as const;
 export type SourceStage = (typeof SourceStage)[keyof typeof SourceStage];
 
-const apiCategories: Readonly<Record<string, string>> = {
-  network: 'network_error',
-  timeout: 'network_timeout',
-  server: 'server_error',
-  unauthorized: 'authentication_required',
+/** The "error_category" of a source-stage record: what kind of failure a stage met. */
+export const SourceErrorCategory = {
+  none: 'none',
+  networkError: 'network_error',
+  networkTimeout: 'network_timeout',
+  serverError: 'server_error',
+  authenticationRequired: 'authentication_required',
   paymentRequired: 'payment_required',
-  forbidden: 'access_denied',
+  accessDenied: 'access_denied',
   notFound: 'not_found',
   badRequest: 'bad_request',
-  parse: 'invalid_response',
+  invalidResponse: 'invalid_response',
   cancelled: 'cancelled',
+  localError: 'local_error',
   unknown: 'unknown',
+} as const;
+export type SourceErrorCategory = (typeof SourceErrorCategory)[keyof typeof SourceErrorCategory];
+
+const apiCategories: Readonly<Record<ApiErrorType, SourceErrorCategory>> = {
+  network: SourceErrorCategory.networkError,
+  timeout: SourceErrorCategory.networkTimeout,
+  server: SourceErrorCategory.serverError,
+  unauthorized: SourceErrorCategory.authenticationRequired,
+  paymentRequired: SourceErrorCategory.paymentRequired,
+  forbidden: SourceErrorCategory.accessDenied,
+  notFound: SourceErrorCategory.notFound,
+  badRequest: SourceErrorCategory.badRequest,
+  parse: SourceErrorCategory.invalidResponse,
+  cancelled: SourceErrorCategory.cancelled,
+  unknown: SourceErrorCategory.unknown,
 };
+
+const errorName = (error: unknown): string => (error instanceof Error ? error.name : '');
+
+/** The file system API's own failures (origin private file system, quota). */
+const fileSystemErrorNames = new Set(['NotFoundError', 'NotAllowedError', 'NoModificationAllowedError', 'InvalidModificationError', 'QuotaExceededError', 'TypeMismatchError', 'NotReadableError']);
+
+/** Our own and the platform's error types behind each kind of failure the categories tell apart. */
+const isTimeout = (error: unknown): boolean =>
+  (error instanceof PlaybackHttpError && error.kind === 'timeout') ||
+  (error instanceof TransportException && (error.kind === 'connectionTimeout' || error.kind === 'sendTimeout' || error.kind === 'receiveTimeout')) ||
+  errorName(error) === 'TimeoutError';
+
+const isSocket = (error: unknown): boolean =>
+  (error instanceof PlaybackHttpError && error.kind === 'connection') ||
+  (error instanceof TransportException && error.kind === 'connectionError') ||
+  errorName(error) === 'NetworkError';
+
+const isFormat = (error: unknown): boolean =>
+  error instanceof JsonReadError || error instanceof JsonFormatError || error instanceof SyntaxError || error instanceof TypeError || errorName(error) === 'FormatException';
+
+const isLocal = (error: unknown): boolean =>
+  error instanceof FileStoreError ||
+  error instanceof InvalidFilePathError ||
+  error instanceof PlatformException ||
+  error instanceof MissingPluginException ||
+  fileSystemErrorNames.has(errorName(error));
+
+/** The category of an error met in a stage (undefined: a stage no failure entry names). */
+export function sourceErrorCategory(error: unknown, stage: SourceStage | undefined): SourceErrorCategory {
+  if (error === undefined || error === null) return SourceErrorCategory.none;
+  if (typeof error === 'object' && carriesApiError in error) return apiCategories[(error as ApiErrorCarrier).error.type] ?? SourceErrorCategory.unknown;
+  if (stage === SourceStage.cacheCheck || stage === SourceStage.inlinePlaylist) return SourceErrorCategory.localError;
+  if (isTimeout(error)) return SourceErrorCategory.networkTimeout;
+  if (isSocket(error)) return SourceErrorCategory.networkError;
+  if (isFormat(error)) return SourceErrorCategory.invalidResponse;
+  if (isLocal(error)) return SourceErrorCategory.localError;
+  return SourceErrorCategory.unknown;
+}
 
 /** The timings and failures of one node read. */
 export class SourceResolutionTrace {
@@ -111,22 +172,14 @@ export class SourceResolutionTrace {
     return { source_stage: entry?.stage ?? 'unknown', ...SourceResolutionTrace.describe(error, entry?.stage) };
   }
 
+  /** "error_category" and, for an API error with a status, "response_code". */
   static describe(error: unknown, stage: SourceStage | undefined): Record<string, unknown> {
-    if (error === undefined || error === null) return { error_category: 'none' };
-    if (typeof error === 'object' && carriesApiError in error) {
-      const apiError = (error as ApiErrorCarrier).error;
-      const fields: Record<string, unknown> = { error_category: apiCategories[apiError.type] ?? 'unknown' };
-      if (apiError.statusCode !== undefined && apiError.statusCode !== null) fields['response_code'] = apiError.statusCode;
-      return fields;
+    const fields: Record<string, unknown> = { error_category: sourceErrorCategory(error, stage) };
+    if (typeof error === 'object' && error !== null && carriesApiError in error) {
+      const status = (error as ApiErrorCarrier).error.statusCode;
+      if (status !== undefined && status !== null) fields['response_code'] = status;
     }
-    if (stage === 'cache_check' || stage === 'inline_playlist') return { error_category: 'local_error' };
-    const name = error instanceof Error ? error.name : '';
-    if (name === 'TimeoutError') return { error_category: 'network_timeout' };
-    if (name === 'NetworkError') return { error_category: 'network_error' };
-    if (error instanceof TypeError) return { error_category: 'invalid_response' };
-    if (name === 'FormatException' || name === 'JsonReadError' || name === 'SyntaxError') return { error_category: 'invalid_response' };
-    if (name === 'FileStoreError' || name === 'PlatformException' || name === 'InvalidFilePathError') return { error_category: 'local_error' };
-    return { error_category: 'unknown' };
+    return fields;
   }
 }
 
