@@ -12,6 +12,8 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string;
   /** Optional second API entry origin used for failover. */
   readonly VITE_API_FALLBACK_URL?: string;
+  /** Host names of the service's own media delivery, separated by commas; playback diagnostics name no other host. */
+  readonly VITE_MEDIA_HOSTS?: string;
   /** Origin of the hosted auth service. */
   readonly VITE_AUTH_URL?: string;
   /** Public (anon) key of the hosted auth project; a setting, never a secret. */

@@ -1,11 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { NativePlaybackDiagnostics, telemetrySafeText } from './playback_diagnostics.ts';
+import { NativePlaybackDiagnostics, telemetrySafeText, type PlaybackApiEntryView } from './playback_diagnostics.ts';
+import { mediaHostsFrom } from './playback_media_hosts.ts';
 import { testSession } from './playback_test_support.ts';
 
-function setUp() {
+function setUp(apiEntry: () => PlaybackApiEntryView | null = () => null) {
   let now = 0;
   const reports: Record<string, unknown>[] = [];
-  const diagnostics = new NativePlaybackDiagnostics({ emit: (r) => void reports.push(r), clock: () => now, mediaHosts: new Set(['media.test']) });
+  const diagnostics = new NativePlaybackDiagnostics({
+    emit: (r) => void reports.push(r),
+    clock: () => now,
+    mediaHosts: new Set(['media.test']),
+    apiEntry,
+    apiEntryOrigins: { global: 'https://api.test', mainland: 'https://api-cn.test' },
+  });
   return { diagnostics, reports, advance: (ms: number) => (now += ms) };
 }
 
@@ -64,6 +71,33 @@ describe('NativePlaybackDiagnostics', () => {
     expect(reports).toHaveLength(8);
     diagnostics.native({ sessionId: 'never', parameters: {} });
     expect(reports).toHaveLength(8);
+    const t = testSession('n2');
+    diagnostics.remember(t);
+    diagnostics.native({ sessionId: t.sessionId, parameters: { media_host: 'media.test', phase: 'segment' } });
+    expect(reports[8]).toMatchObject({ media_host: 'media.test', phase: 'segment' });
+  });
+
+  it('names the API entry in use in source-resolution reports while a selector is registered', async () => {
+    let selector: PlaybackApiEntryView | null = { current: { origin: 'https://api-cn.test' }, modeLabel: 'auto', recentFailover: true };
+    const { diagnostics, reports } = setUp(() => selector);
+    const fail = () => diagnostics.resolveStaged('d', 'n', () => Promise.reject(new Error('x'))).catch(() => undefined);
+    await fail();
+    expect(reports[0]).toMatchObject({ api_entry: 'mainland', api_entry_mode: 'auto', api_entry_failover: true, phase: 'source_resolution' });
+    selector = { current: { origin: 'https://api.test' }, modeLabel: 'off', recentFailover: false };
+    await fail();
+    expect(reports[1]).toMatchObject({ api_entry: 'global', api_entry_mode: 'off', api_entry_failover: false });
+    selector = { current: { origin: 'https://edge.test' }, modeLabel: 'manual', recentFailover: false };
+    await fail();
+    expect(reports[2]!['api_entry']).toBe('other');
+    selector = null;
+    await fail();
+    expect(Object.keys(reports[3]!).filter((k) => k.startsWith('api_entry'))).toEqual([]);
+  });
+
+  it('takes the media hosts of the setting as bare host names, else the API host', () => {
+    expect([...mediaHostsFrom('hls.media.test, VOD.media.test  store.media.test', 'https://api.test')]).toEqual(['hls.media.test', 'vod.media.test', 'store.media.test']);
+    expect([...mediaHostsFrom('https://cdn.test,cdn.test:443,cdn.test/x,ok.test', 'https://api.test')]).toEqual(['ok.test']);
+    expect([...mediaHostsFrom(undefined, 'http://127.0.0.1:8787')]).toEqual(['127.0.0.1']);
   });
 
   it('forgets the oldest of 33 sessions, and reports a failed resolution under its attempt id, 16 per clear', async () => {

@@ -7,8 +7,11 @@
 import { debugPrint } from '../diagnostics/debug_print.ts';
 import type { JsonValue } from '../json/index.ts';
 import { PlaybackMetrics } from '../metrics/playback_metrics.ts';
+import { apiEntryEnvironment } from '../network/api_entry/api_entry_environment.ts';
+import { activeApiEntrySelector } from '../network/api_entry/api_entry_providers.ts';
 import type { NativePlaybackDiagnosticsHooks } from './native_playback_bridge.ts';
 import { SourceResolutionTrace, type PlaybackSourceDiagnosticsPort } from './playback_source_repository.ts';
+import { playbackMediaHosts } from './playback_media_hosts.ts';
 import type { PreparedPlaybackSession } from './prepared_playback_session.ts';
 
 const suspicious = ['@', '://', 'token=', 'signature=', 'authorization'];
@@ -44,9 +47,27 @@ const parameterAllowList = [
 
 type Report = Record<string, JsonValue>;
 
+/** What the reports read of the API entry selector. */
+export interface PlaybackApiEntryView {
+  readonly current: { readonly origin: string };
+  readonly modeLabel: string;
+  /** Whether the selector failed over within the last 60 s. */
+  readonly recentFailover: boolean;
+}
+
+/** The configured origins of the two built-in API entries. */
+export interface PlaybackApiEntryOrigins {
+  readonly global: string;
+  readonly mainland: string | undefined;
+}
+
 export interface NativePlaybackDiagnosticsOptions {
   readonly emit?: (report: Report) => Promise<void> | void;
+  /** Exact host names a report may name as "media_host"; the build's media hosts by default. */
   readonly mediaHosts?: ReadonlySet<string>;
+  /** The registered API entry selector, or null while none runs. */
+  readonly apiEntry?: () => PlaybackApiEntryView | null;
+  readonly apiEntryOrigins?: PlaybackApiEntryOrigins;
   /** Monotonic milliseconds (fractional). */
   readonly clock?: () => number;
 }
@@ -67,11 +88,15 @@ export class NativePlaybackDiagnostics implements NativePlaybackDiagnosticsHooks
   private resolutionBatches = 0;
   private readonly emitReport: (report: Report) => Promise<void> | void;
   private readonly mediaHosts: ReadonlySet<string>;
+  private readonly apiEntry: () => PlaybackApiEntryView | null;
+  private readonly apiEntryOrigins: PlaybackApiEntryOrigins;
   private readonly clock: () => number;
 
   constructor(options: NativePlaybackDiagnosticsOptions = {}) {
     this.emitReport = options.emit ?? ((report) => PlaybackMetrics.instance.recordDiagnostic(report));
-    this.mediaHosts = options.mediaHosts ?? new Set();
+    this.mediaHosts = options.mediaHosts ?? playbackMediaHosts;
+    this.apiEntry = options.apiEntry ?? (() => activeApiEntrySelector.selector);
+    this.apiEntryOrigins = options.apiEntryOrigins ?? { global: apiEntryEnvironment.defaultOrigin, mainland: apiEntryEnvironment.mainlandOrigin };
     this.clock = options.clock ?? (() => performance.now());
   }
 
@@ -200,6 +225,7 @@ export class NativePlaybackDiagnostics implements NativePlaybackDiagnosticsHooks
     if (records.length === 0) return;
     const before = this.resolutionBatches++;
     if (before >= 16) return;
+    const entry = this.apiEntryFields();
     for (const record of records) {
       this.emit({
         session_id: sessionId ?? attemptId,
@@ -209,8 +235,28 @@ export class NativePlaybackDiagnostics implements NativePlaybackDiagnosticsHooks
         source: 'native',
         role: 'unresolved',
         ttfb_available: false,
+        ...entry,
         ...(record as Report),
       });
+    }
+  }
+
+  /** "api_entry", "api_entry_mode" and "api_entry_failover" while an API entry selector is registered. */
+  private apiEntryFields(): Report {
+    let selector: PlaybackApiEntryView | null;
+    try {
+      selector = this.apiEntry();
+      if (selector === null) return {};
+      const origin = selector.current.origin;
+      const { global, mainland } = this.apiEntryOrigins;
+      return {
+        api_entry: origin === global ? 'global' : mainland !== undefined && origin === mainland ? 'mainland' : 'other',
+        api_entry_mode: selector.modeLabel,
+        api_entry_failover: selector.recentFailover,
+      };
+    } catch {
+      // Best effort, as every report: a selector that cannot answer adds nothing.
+      return {};
     }
   }
 
