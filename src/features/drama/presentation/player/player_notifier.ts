@@ -484,16 +484,18 @@ export class PlayerNotifier extends Notifier<PlayerState> {
     return run.queue.writeNow(() => run.deps.repository.clearProgress(this.dramaId), { finishAfterDispose: true });
   }
 
-  progressSyncV2Enabled(): boolean {
+  get progressSyncV2Enabled(): boolean {
     return this.current.deps.repository.progressSyncV2Enabled;
   }
 
-  visitedNodeIds(): ReadonlySet<string> {
+  /** The ids of the path walked so far. */
+  get visitedNodeIds(): ReadonlySet<string> {
     return new Set(this.current.navigator.visitedPath);
   }
 
-  storyVariables(): PlayerVariableValues {
-    return this.current.variableSession.values;
+  /** A read-only copy of the current variable values. */
+  get storyVariables(): ProgressVariables {
+    return Object.freeze(variablesRecord(this.current.variableSession.values));
   }
 
   /** A save that marks where the walk went: it runs even when the page closes right after. */
