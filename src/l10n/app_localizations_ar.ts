@@ -862,6 +862,7 @@ export const messagesAr: AppLocalizationsMessages = {
   choiceEchoSameRatio: (percent) => `${int(percent)}% اختاروا مثلك`,
   choiceEchoAloneCount: (count) => `${int(count)} آخرون سلكوا طريقًا آخر — هذا الاختيار لك وحدك`,
   choiceEchoSameCount: (count) => `${int(count)} آخرون اختاروا هذا أيضًا`,
+  choiceCountdownSeconds: (seconds) => `${int(seconds)} ث`,
   endingsGalleryHint: `اتخذ اختيارات مختلفة لتجمع كل النهايات`,
   endingsLocked: `مقفلة`,
   endingsGalleryTitle: `معرض النهايات`,

@@ -862,6 +862,7 @@ export const messagesDe: AppLocalizationsMessages = {
   choiceEchoSameRatio: (percent) => `${int(percent)}% haben dasselbe gewählt wie du`,
   choiceEchoAloneCount: (count) => `${int(count)} andere sind einen anderen Weg gegangen – dieser gehört ganz dir`,
   choiceEchoSameCount: (count) => `${int(count)} andere haben das auch gewählt`,
+  choiceCountdownSeconds: (seconds) => `${int(seconds)} s`,
   endingsGalleryHint: `Triff andere Entscheidungen, um alle Enden zu sammeln`,
   endingsLocked: `Gesperrt`,
   endingsGalleryTitle: `Galerie der Enden`,

@@ -863,6 +863,7 @@ export const messagesEn: AppLocalizationsMessages = {
   choiceEchoSameRatio: (percent) => `${int(percent)}% picked the same as you`,
   choiceEchoAloneCount: (count) => `${int(count)} others went another way — this one is all yours`,
   choiceEchoSameCount: (count) => `${int(count)} others picked this too`,
+  choiceCountdownSeconds: (seconds) => `${int(seconds)}s`,
   endingsGalleryHint: `Make different choices to collect every ending`,
   endingsLocked: `Locked`,
   endingsGalleryTitle: `Ending gallery`,

@@ -862,6 +862,7 @@ export const messagesEs: AppLocalizationsMessages = {
   choiceEchoSameRatio: (percent) => `El ${int(percent)}% eligió lo mismo que tú`,
   choiceEchoAloneCount: (count) => `Otros ${int(count)} tomaron otro camino: este es solo tuyo`,
   choiceEchoSameCount: (count) => `Otros ${int(count)} también eligieron esto`,
+  choiceCountdownSeconds: (seconds) => `${int(seconds)} s`,
   endingsGalleryHint: `Toma decisiones distintas para conseguir todos los finales`,
   endingsLocked: `Bloqueado`,
   endingsGalleryTitle: `Galería de finales`,

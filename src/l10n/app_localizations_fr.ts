@@ -862,6 +862,7 @@ export const messagesFr: AppLocalizationsMessages = {
   choiceEchoSameRatio: (percent) => `${int(percent)}% ont fait le même choix que vous`,
   choiceEchoAloneCount: (count) => `${int(count)} autres ont pris un autre chemin — celui-ci est rien qu’à vous`,
   choiceEchoSameCount: (count) => `${int(count)} autres ont aussi choisi ceci`,
+  choiceCountdownSeconds: (seconds) => `${int(seconds)} s`,
   endingsGalleryHint: `Faites d’autres choix pour collectionner toutes les fins`,
   endingsLocked: `Verrouillée`,
   endingsGalleryTitle: `Galerie des fins`,

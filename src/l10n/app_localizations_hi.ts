@@ -862,6 +862,7 @@ export const messagesHi: AppLocalizationsMessages = {
   choiceEchoSameRatio: (percent) => `${int(percent)}% ने आपके जैसा ही चुना`,
   choiceEchoAloneCount: (count) => `${int(count)} दूसरे लोग अलग रास्ते गए — यह पूरी तरह आपका है`,
   choiceEchoSameCount: (count) => `${int(count)} दूसरों ने भी यही चुना`,
+  choiceCountdownSeconds: (seconds) => `${int(seconds)} से`,
   endingsGalleryHint: `हर अंत इकट्ठा करने के लिए अलग-अलग विकल्प चुनें`,
   endingsLocked: `लॉक है`,
   endingsGalleryTitle: `अंत गैलरी`,

@@ -862,6 +862,7 @@ export const messagesId: AppLocalizationsMessages = {
   choiceEchoSameRatio: (percent) => `${int(percent)}% memilih sama denganmu`,
   choiceEchoAloneCount: (count) => `${int(count)} orang lain memilih jalan berbeda — yang ini hanya milikmu`,
   choiceEchoSameCount: (count) => `${int(count)} orang lain juga memilih ini`,
+  choiceCountdownSeconds: (seconds) => `${int(seconds)} dtk`,
   endingsGalleryHint: `Buat pilihan berbeda untuk mengoleksi semua akhir cerita`,
   endingsLocked: `Terkunci`,
   endingsGalleryTitle: `Galeri akhir cerita`,

@@ -862,6 +862,7 @@ export const messagesJa: AppLocalizationsMessages = {
   choiceEchoSameRatio: (percent) => `${int(percent)}% があなたと同じ選択をしました`,
   choiceEchoAloneCount: (count) => `他の ${int(count)} 人は別の道へ。この選択はあなただけのものです`,
   choiceEchoSameCount: (count) => `他に ${int(count)} 人がこれを選びました`,
+  choiceCountdownSeconds: (seconds) => `${int(seconds)}秒`,
   endingsGalleryHint: `さまざまな選択をして、すべてのエンディングを集めよう`,
   endingsLocked: `未解放`,
   endingsGalleryTitle: `エンディングギャラリー`,

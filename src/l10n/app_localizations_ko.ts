@@ -862,6 +862,7 @@ export const messagesKo: AppLocalizationsMessages = {
   choiceEchoSameRatio: (percent) => `${int(percent)}%가 회원님과 같은 선택을 했습니다`,
   choiceEchoAloneCount: (count) => `다른 ${int(count)}명은 다른 길을 택했습니다. 이 선택은 오직 당신만의 것입니다`,
   choiceEchoSameCount: (count) => `다른 ${int(count)}명도 이것을 선택했습니다`,
+  choiceCountdownSeconds: (seconds) => `${int(seconds)}초`,
   endingsGalleryHint: `다양한 선택으로 모든 엔딩을 모아 보세요`,
   endingsLocked: `잠김`,
   endingsGalleryTitle: `엔딩 갤러리`,

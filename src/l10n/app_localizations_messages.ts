@@ -1775,6 +1775,8 @@ export interface AppLocalizationsMessages {
   choiceEchoAloneCount(count: number): string;
   /** "{count} others picked this too" */
   choiceEchoSameCount(count: number): string;
+  /** "{seconds}s" */
+  choiceCountdownSeconds(seconds: number): string;
   /** "Make different choices to collect every ending" */
   readonly endingsGalleryHint: string;
   /** "Locked" */

@@ -862,6 +862,7 @@ export const messagesPt: AppLocalizationsMessages = {
   choiceEchoSameRatio: (percent) => `${int(percent)}% escolheram o mesmo que você`,
   choiceEchoAloneCount: (count) => `Outras ${int(count)} pessoas seguiram outro caminho: este é só seu`,
   choiceEchoSameCount: (count) => `Outras ${int(count)} pessoas também escolheram isto`,
+  choiceCountdownSeconds: (seconds) => `${int(seconds)} s`,
   endingsGalleryHint: `Faça escolhas diferentes para colecionar todos os finais`,
   endingsLocked: `Bloqueado`,
   endingsGalleryTitle: `Galeria de finais`,

@@ -862,6 +862,7 @@ export const messagesTh: AppLocalizationsMessages = {
   choiceEchoSameRatio: (percent) => `${int(percent)}% เลือกเหมือนคุณ`,
   choiceEchoAloneCount: (count) => `อีก ${int(count)} คนเลือกทางอื่น — ทางนี้เป็นของคุณคนเดียว`,
   choiceEchoSameCount: (count) => `อีก ${int(count)} คนก็เลือกทางนี้เช่นกัน`,
+  choiceCountdownSeconds: (seconds) => `${int(seconds)} วิ`,
   endingsGalleryHint: `เลือกทางที่ต่างกันเพื่อสะสมฉากจบให้ครบ`,
   endingsLocked: `ล็อกอยู่`,
   endingsGalleryTitle: `แกลเลอรีฉากจบ`,

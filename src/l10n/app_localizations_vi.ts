@@ -862,6 +862,7 @@ export const messagesVi: AppLocalizationsMessages = {
   choiceEchoSameRatio: (percent) => `${int(percent)}% đã chọn giống bạn`,
   choiceEchoAloneCount: (count) => `${int(count)} người khác đã đi hướng khác — lựa chọn này là của riêng bạn`,
   choiceEchoSameCount: (count) => `${int(count)} người khác cũng chọn điều này`,
+  choiceCountdownSeconds: (seconds) => `${int(seconds)} giây`,
   endingsGalleryHint: `Đưa ra những lựa chọn khác nhau để sưu tập mọi kết thúc`,
   endingsLocked: `Đã khóa`,
   endingsGalleryTitle: `Bộ sưu tập kết thúc`,

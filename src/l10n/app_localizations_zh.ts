@@ -862,6 +862,7 @@ export const messagesZh: AppLocalizationsMessages = {
   choiceEchoSameRatio: (percent) => `${int(percent)}% 的人和你选的一样`,
   choiceEchoAloneCount: (count) => `其他 ${int(count)} 人都走了另一条路——这条路只属于你`,
   choiceEchoSameCount: (count) => `另有 ${int(count)} 人也选了这个`,
+  choiceCountdownSeconds: (seconds) => `${int(seconds)}秒`,
   endingsGalleryHint: `做出不同的选择，收集所有结局`,
   endingsLocked: `未解锁`,
   endingsGalleryTitle: `结局图鉴`,

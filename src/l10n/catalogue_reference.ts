@@ -866,6 +866,7 @@ export const messageParameters: Readonly<Record<MessageKey, readonly MessagePara
   choiceEchoSameRatio: [{ name: 'percent', type: 'int' }],
   choiceEchoAloneCount: [{ name: 'count', type: 'int' }],
   choiceEchoSameCount: [{ name: 'count', type: 'int' }],
+  choiceCountdownSeconds: [{ name: 'seconds', type: 'int' }],
   endingsGalleryHint: [],
   endingsLocked: [],
   endingsGalleryTitle: [],
