@@ -20,18 +20,14 @@ import type { DramaPlaybackBootstrap } from '../../domain/player/drama_playback_
 import type { PlayerState } from '../../domain/player/player_state.ts';
 import type { PlayerVariableSession } from '../../domain/player/player_variable_session.ts';
 import type { StoryNode } from '../../domain/story_tree.ts';
+import { StoryVariableSession } from '../../domain/story_variables/story_variable_session.ts';
 import type { StoryFlagRepository } from '../../data/story_flag_repository.ts';
 import { dramaDetailRepositoryProvider, storyFlagRepositoryProvider } from '../drama_providers.ts';
 import { PlayerNotifier, type PlayerNotifierDeps } from './player_notifier.ts';
 
-/**
- * Makes the story-variable session of one playthrough, bound to the story flag repository. The story-variable
- * layer provides it; the player only asks for a fresh one per build.
- */
+/** Makes the story-variable session of one playthrough, bound to the story flag repository. */
 export const playerVariableSessionFactoryProvider: Provider<(flags: StoryFlagRepository | undefined) => PlayerVariableSession> = provider(
-  () => () => {
-    throw new Error('No story-variable session is available to the player');
-  },
+  () => (flags) => new StoryVariableSession(flags),
   { name: 'playerVariableSessionFactoryProvider' },
 );
 

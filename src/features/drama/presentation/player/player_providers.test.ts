@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import type { PlaybackIntent } from '../../../../core/playback/playback_intent.ts';
+import { testSession } from '../../../../core/playback/playback_test_support.ts';
+import { playbackOrchestratorProvider } from '../../../../core/playback/playback_providers.ts';
+import { overrideWithValue, ProviderContainer } from '../../../../core/state/index.ts';
+import { Success } from '../../../../shared/models/result.ts';
+import type { DramaDetailRepository } from '../../data/drama_detail_repository.ts';
+import { branch, node, tree } from '../../domain/player/player_test_support.ts';
+import { VariableCondition } from '../../domain/variable_condition.ts';
+import { StoryVariable } from '../../domain/story_variable.ts';
+import { dramaDetailRepositoryProvider, storyFlagRepositoryProvider } from '../drama_providers.ts';
+import { playerProvider } from './player_providers.ts';
+
+describe('playerProvider', () => {
+  const story = tree('root', [node('root', { episodeId: 'ep1', branches: [branch('a', 'n2'), branch('b', 'n2')] }), node('n2')]);
+
+  function container(repository: Partial<DramaDetailRepository>, intents: PlaybackIntent[]) {
+    return new ProviderContainer({
+      overrides: [
+        overrideWithValue(dramaDetailRepositoryProvider, repository as DramaDetailRepository),
+        overrideWithValue(playbackOrchestratorProvider, {
+          prepareForAccount: (intent: PlaybackIntent) => {
+            intents.push(intent);
+            return Promise.resolve(testSession(intent.nodeId ?? ''));
+          },
+        } as never),
+        overrideWithValue(storyFlagRepositoryProvider, { litFlagIds: () => Promise.resolve(new Set<string>()) } as never),
+      ],
+    });
+  }
+
+  const repository: Partial<DramaDetailRepository> = {
+    getStoryTree: () => Promise.resolve(new Success(story)),
+    getProgress: () => Promise.resolve(new Success(undefined)),
+    fetchServerProgress: () => Promise.resolve(undefined),
+  };
+
+  it('prepares each node as an interactive intent of the drama and plays its URL', async () => {
+    const intents: PlaybackIntent[] = [];
+    const c = container(repository, intents);
+    c.listen(playerProvider('d1'), () => undefined);
+    await c.read(playerProvider('d1').notifier).initialize();
+    const state = c.read(playerProvider('d1'));
+    expect(state.type === 'playing' && state.node.videoUrl).toBe('https://cdn.test/root/master.m3u8');
+    expect(intents.map((i) => i.key)).toEqual(['PlaybackScene.interactive:d1:root:ep1']);
+    c.dispose();
+  });
+
+  it('gates selections through the story variables of the tree', async () => {
+    const gated = tree('root', [
+      node('root', { branches: [branch('open', 'n2'), branch('shut', 'n2', { condition: new VariableCondition({ var: 'key', op: 'eq', value: true }) })] }),
+      node('n2'),
+    ], { variables: [new StoryVariable({ id: 'key', type: 'boolean', initial: false })] });
+    const c = container({ ...repository, getStoryTree: () => Promise.resolve(new Success(gated)) }, []);
+    c.listen(playerProvider('d1'), () => undefined);
+    const notifier = c.read(playerProvider('d1').notifier);
+    await notifier.initialize();
+    notifier.showBranchSelection();
+    const state = c.read(playerProvider('d1'));
+    expect(state.type === 'branchSelection' && state.branches.map((b) => b.id)).toEqual(['open']);
+    c.dispose();
+  });
+});
