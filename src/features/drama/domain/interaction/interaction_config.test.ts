@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson } from '../../../../core/json/index.ts';
-import { BranchTrigger, InteractionConfig } from './interaction_config.ts';
+import { BranchTrigger, InteractionConfig, InteractionResult } from './interaction_config.ts';
 
 const config = (text: string) => InteractionConfig.fromJson(parseJson(text));
 
@@ -64,5 +64,42 @@ describe('BranchTrigger.fromJson', () => {
     const t = BranchTrigger.fromJson(parseJson(value));
     const actual = t.status !== undefined ? 'status' : t.tag !== undefined ? 'tag' : t.score !== undefined ? 'score' : 'none';
     expect([actual, t.status ?? t.tag]).toEqual([kind, text]);
+  });
+});
+
+describe('matching outcomes and prompts', () => {
+  const routed = InteractionConfig.fromJson({
+    kind: 'swipe',
+    branches: [
+      { on: { score: { gte: 3, lte: 3 } }, next: 'exact' },
+      { on: ' success ', next: 'won' },
+      { on: 'Success', next: 'never' },
+      { on: { tag: 'bypass' }, next: 'skipped' },
+      { on: { score: null }, next: 'any' },
+    ],
+  });
+  it.each([
+    [new InteractionResult('fail', undefined, 3), 'exact'],
+    [new InteractionResult('success', undefined, 1), 'won'],
+    [new InteractionResult('fail', 'bypass', 1), 'skipped'],
+    [new InteractionResult('fail'), 'any'],
+  ] as [InteractionResult, string][])('%o takes %s', (result, next) => {
+    expect(routed.matchBranch(result)?.next).toBe(next);
+  });
+
+  it('a branch without a usable trigger is kept but never matches', () => {
+    const kept = InteractionConfig.fromJson({ branches: [{ next: 'x' }, { on: 5, next: 'y' }] });
+    expect(kept.branches).toHaveLength(2);
+    expect(kept.matchBranch(new InteractionResult('success'))).toBeUndefined();
+  });
+
+  it.each([
+    ['{"fr": "Glisse", "en": "Swipe"}', 'de', 'Swipe'],
+    ['{"en": "Swipe", "zh": "滑动"}', 'de', '滑动'],
+    ['{"ja": "スワイプ"}', 'ar', 'スワイプ'],
+    ['"Swipe"', 'en', ''],
+    ['{"__proto__": "own key", "en": "Swipe"}', '__proto__', 'own key'],
+  ])('prompt %s for %s', (prompt, language, text) => {
+    expect(config(`{"kind": "swipe", "prompt": ${prompt}}`).promptText(language)).toBe(text);
   });
 });

@@ -115,6 +115,26 @@ export const InteractionStatus = {
 } as const;
 export type InteractionStatus = (typeof InteractionStatus)[keyof typeof InteractionStatus];
 
+/** The outcome of one attempt of an interaction. */
+export class InteractionResult {
+  readonly status: InteractionStatus;
+  readonly tag: string | undefined;
+  readonly score: number | undefined;
+
+  constructor(status: InteractionStatus, tag?: string, score?: number) {
+    this.status = status;
+    this.tag = tag;
+    this.score = score;
+  }
+
+  /** A running attempt ended without an outcome of its own. */
+  static readonly abort = new InteractionResult('fail');
+  /** A swipe or drag-to-target attempt that ran out of time. */
+  static readonly timeout = new InteractionResult('fail', undefined, 0);
+  /** The viewer skipped the challenge. */
+  static readonly bypass = new InteractionResult('success', 'bypass', 0);
+}
+
 export const InteractionUiPreset = {
   neonArcade: 'neonArcade',
   wuxiaInk: 'wuxiaInk',
@@ -473,6 +493,19 @@ export class BranchTrigger {
     return new BranchTrigger(undefined, undefined, score);
   }
 
+  /** Score bounds are inclusive (a result without score counts as 0); tags and outcome words match exactly. */
+  matches(result: InteractionResult): boolean {
+    if (this.score !== undefined) {
+      const s = result.score ?? 0;
+      if (this.score.gte !== undefined && s < this.score.gte) return false;
+      if (this.score.lte !== undefined && s > this.score.lte) return false;
+      return true;
+    }
+    if (this.tag !== undefined) return result.tag === this.tag;
+    if (this.status !== undefined) return result.status === this.status;
+    return false;
+  }
+
   static fromJson(v: unknown): BranchTrigger {
     if (typeof v === 'string') {
       const status = interactionText(v);
@@ -590,6 +623,41 @@ export class InteractionConfig {
 
   static fromJson(v: unknown): InteractionConfig {
     return readConfig(v, 0);
+  }
+
+  /** The prompt in the viewer's language, else in Chinese, else in English, else the first one; empty without any. */
+  promptText(languageCode: string): string {
+    return this.prompt.get(languageCode) ?? this.prompt.get('zh') ?? this.prompt.get('en') ?? this.prompt.values().next().value ?? '';
+  }
+
+  /** The first branch, in stored order, whose trigger matches the result. */
+  matchBranch(result: InteractionResult): InteractionBranch | undefined {
+    return this.branches.find((branch) => branch.on.matches(result));
+  }
+
+  /** The index of `matchBranch`'s branch, or -1. */
+  matchBranchIndex(result: InteractionResult): number {
+    return this.branches.findIndex((branch) => branch.on.matches(result));
+  }
+
+  /**
+   * The same interaction as a rapid-tap challenge, its duration and tap count read from this one's
+   * "params"; prompt and raw params empty, no fallback, the rest carried over.
+   */
+  get toTapRapidFallback(): InteractionConfig {
+    return new InteractionConfig({
+      kind: 'tapRapid',
+      params: new InteractionParams({ tapRapid: TapRapidParams.fromJson(this.rawParams) }),
+      rawParams: {},
+      prompt: new Map(),
+      branches: this.branches,
+      retries: this.retries,
+      accessibilityBypass: this.accessibilityBypass,
+      fallback: undefined,
+      assets: this.assets,
+      uiPreset: this.uiPreset,
+      uiStyle: this.uiStyle,
+    });
   }
 }
 
