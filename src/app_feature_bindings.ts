@@ -10,7 +10,7 @@ import { startupSplashCtaResolverProvider } from './features/startup_splash/pres
 import { overrideWith, overrideWithValue, type Override } from './core/state/index.ts';
 import { firebaseAppNamesProvider } from './features/notification/presentation/firebase_app_names_provider.ts';
 import { authBeforeSignOutHookProvider } from './features/profile/presentation/auth_notifier.ts';
-import { isAuthenticatedProvider } from './features/profile/presentation/auth_provider.ts';
+import { isAuthenticatedProvider } from './features/profile/presentation/auth_session.ts';
 import { routerProvider } from './core/router/app_router.ts';
 import { loginRequiredNavigatorProvider, loginRequiredSignedInProvider } from './shared/components/login_required_bindings.ts';
 

@@ -9,7 +9,7 @@ import { playbackApiClientProvider, playbackAuthStateProvider, playbackViewerIdP
 import type { PlaybackAuthStateView } from './core/playback/playback_intent.ts';
 import { overrideWith, type Override } from './core/state/index.ts';
 import { apiClientProvider } from './features/profile/presentation/http_transport_provider.ts';
-import { currentUserProvider } from './features/profile/presentation/auth_provider.ts';
+import { currentUserProvider } from './features/profile/presentation/auth_session.ts';
 import { authStateProvider } from './features/profile/presentation/auth_notifier.ts';
 
 export function playbackBindingOverrides(): Override[] {

@@ -24,16 +24,9 @@ import { overrideWith, overrideWithValue, type Override, type Ref } from './core
 import { announcementModalShowingProvider } from './features/announcement/presentation/announcement_providers.ts';
 import { ExplorePage } from './features/explore/presentation/explore_page.tsx';
 import { homeTabProvider } from './features/explore/presentation/home_tab_provider.ts';
-import {
-  apiClientProvider,
-  Authenticated,
-  authStateProvider,
-  httpTransportProvider,
-  secureStorageProvider,
-  Unauthenticated,
-  unauthenticated,
-  visitorIdProvider,
-} from './features/profile/presentation/auth_provider.ts';
+import { apiClientProvider, httpTransportProvider } from './features/profile/presentation/http_transport_provider.ts';
+import { Authenticated, authStateProvider, Unauthenticated, unauthenticated, visitorIdProvider } from './features/profile/presentation/auth_session.ts';
+import { secureStorageProvider } from './core/storage/secure_storage.ts';
 import { pendingReferralProvider } from './features/referral/presentation/pending_referral_provider.ts';
 import { ScannedCode } from './features/scanner/domain/scanned_code.ts';
 import { registrationMaturitySettingsProvider, type MaturitySettingsState } from './features/settings/presentation/maturity_settings_provider.ts';

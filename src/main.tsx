@@ -18,7 +18,7 @@ import { OpfsFileStore } from './core/storage/file_store.ts';
 import { PushDiagnosticLog } from './features/notification/data/push_diagnostic_log.ts';
 import { PushDiagnosticLogStore } from './features/notification/data/push_diagnostic_log_store.ts';
 import { homeTabProvider } from './features/explore/presentation/home_tab_provider.ts';
-import { authStateProvider } from './features/profile/presentation/auth_provider.ts';
+import { authStateProvider } from './features/profile/presentation/auth_session.ts';
 import { startupSplashPendingProvider } from './features/startup_splash/presentation/startup_splash_providers.ts';
 
 /**

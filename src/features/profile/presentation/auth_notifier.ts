@@ -1,4 +1,3 @@
-import { DramaLocalStorageImpl } from '../../drama/data/drama_local_storage_impl.ts';
 import { authBrowserClosures } from '../../../core/auth/auth_browser.ts';
 import type { AuthResult, SignUpOutcome } from '../../../core/auth/auth_result.ts';
 import { appLifecycleProvider, clockProvider, type AppLifecycleState, type Clock } from '../../../core/platform/index.ts';
@@ -6,7 +5,6 @@ import { Notifier, notifierProvider, provider, type NotifierProvider, type Provi
 import { preferencesProvider } from '../../../core/storage/preferences.ts';
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { errorTypeName } from '../../../core/diagnostics/error_type_name.ts';
-import { hlsDecryptCacheServiceProvider } from '../../../core/player/hls_decrypt_cache_service.ts';
 import { Failure, Success, type Result } from '../../../shared/models/result.ts';
 import { PushDiagnosticLog } from '../../notification/data/push_diagnostic_log.ts';
 import type { User } from '../domain/user.ts';
@@ -36,15 +34,17 @@ export const authBeforeSignOutHookProvider: Provider<() => Promise<void>> = prov
 /**
  * Runs after the service signed out: the cached stream segments and the locally saved play progress
  * of every user and of the guest are removed, so the next person on this device starts clean. A
- * failure to clear the cache is logged and never skips the progress.
+ * failure to clear the cache is logged and never skips the progress. Their code loads when it runs.
  */
 export const authAfterSignOutHookProvider: Provider<() => Promise<void>> = provider(
   (ref) => async () => {
     try {
+      const { hlsDecryptCacheServiceProvider } = await import('../../../core/player/hls_decrypt_cache_service.ts');
       await ref.read(hlsDecryptCacheServiceProvider).clearAllCache();
     } catch (error) {
       debugPrint(`[Auth] clearing the stream cache after sign-out failed: ${errorTypeName(error)}`);
     }
+    const { DramaLocalStorageImpl } = await import('../../drama/data/drama_local_storage_impl.ts');
     await DramaLocalStorageImpl.clearAllProgress(ref.read(preferencesProvider));
   },
   { name: 'authAfterSignOutHookProvider' },

@@ -1,107 +1,14 @@
 /**
  * The session providers: the auth service, the app-wide auth state with its notifier, the small
  * providers derived from it, the user's server profile, and the transports they run on. Features
- * import them from here.
+ * import them from here; start-up code imports `auth_session.ts` (the state without the service and
+ * the transports).
  */
-import { asyncProvider, Notifier, notifierProvider, provider, streamProvider, type AsyncProvider, type NotifierProvider, type Provider, type StreamProvider } from '../../../core/state/index.ts';
-import { secureStorageProvider } from '../../../core/storage/secure_storage.ts';
-import type { User } from '../domain/user.ts';
-import { authStateProvider } from './auth_notifier.ts';
-import { authServiceProvider } from './auth_service_provider.ts';
-import { AuthenticatedReadScope, Authenticated, AuthInitial, AuthLoading } from './auth_state.ts';
-
 export { secureStorageProvider } from '../../../core/storage/secure_storage.ts';
-export * from './auth_state.ts';
+export * from './auth_session.ts';
 export * from './auth_service_provider.ts';
+export * from './auth_service_factory.ts';
 export * from './auth_notifier.ts';
 export * from './auth_token_interceptor.ts';
 export * from './http_transport_provider.ts';
 export * from './user_profile_notifier.ts';
-
-/** The signed-in user, or undefined. */
-export const currentUserProvider: Provider<User | undefined> = provider(
-  (ref) => {
-    const state = ref.watch(authStateProvider);
-    return state instanceof Authenticated ? state.user : undefined;
-  },
-  { name: 'currentUserProvider' },
-);
-
-export const isAuthenticatedProvider: Provider<boolean> = provider((ref) => ref.watch(authStateProvider) instanceof Authenticated, {
-  name: 'isAuthenticatedProvider',
-});
-
-/** The current access token of the signed-in account, or undefined. */
-export const accessTokenProvider: Provider<string | undefined> = provider(
-  (ref) => {
-    const state = ref.watch(authStateProvider);
-    return state instanceof Authenticated ? state.token : undefined;
-  },
-  { name: 'accessTokenProvider' },
-);
-
-export const isEmailVerificationRequiredProvider: Provider<boolean> = provider(
-  (ref) => {
-    const state = ref.watch(authStateProvider);
-    return state instanceof Authenticated && state.requiresEmailBinding;
-  },
-  { name: 'isEmailVerificationRequiredProvider' },
-);
-
-/** Who is watching: the user id when signed in, else this installation's device id. */
-export const visitorIdProvider: AsyncProvider<string> = asyncProvider(
-  (ref) => {
-    const state = ref.watch(authStateProvider);
-    const storage = ref.watch(secureStorageProvider);
-    return state instanceof Authenticated ? state.user.id : storage.getDeviceId();
-  },
-  { name: 'visitorIdProvider' },
-);
-
-const sessionRefreshBlockedStreamProvider: StreamProvider<boolean> = streamProvider(
-  (ref) => {
-    const service = ref.watch(authServiceProvider);
-    return (emit, fail) => service.sessionRefreshBlockedChanges.listen(emit, fail);
-  },
-  { name: 'sessionRefreshBlockedStreamProvider' },
-);
-
-/** Signed in on a token whose refresh failed for a passing reason; always false while signed out. */
-export const sessionRefreshBlockedProvider: Provider<boolean> = provider(
-  (ref) => {
-    if (!ref.watch(isAuthenticatedProvider)) return false;
-    const latest = ref.watch(sessionRefreshBlockedStreamProvider);
-    if (latest.status === 'data') return latest.value;
-    try {
-      return ref.read(authServiceProvider).sessionRefreshBlocked;
-    } catch {
-      return false;
-    }
-  },
-  { name: 'sessionRefreshBlockedProvider' },
-);
-
-/** Keeps the previous value while the selected one is equal, so watchers rebuild only on a change. */
-class AuthenticatedReadScopeSelector extends Notifier<AuthenticatedReadScope> {
-  private last: AuthenticatedReadScope | undefined;
-
-  build(): AuthenticatedReadScope {
-    const next = AuthenticatedReadScope.of(this.ref.watch(authStateProvider));
-    if (this.last?.equals(next)) return this.last;
-    this.last = next;
-    return next;
-  }
-}
-
-/** The user id and token of the signed-in account; changes only when one of them changes. */
-export const authenticatedReadScopeProvider: NotifierProvider<AuthenticatedReadScopeSelector, AuthenticatedReadScope> =
-  notifierProvider(() => new AuthenticatedReadScopeSelector(), { name: 'authenticatedReadScopeProvider' });
-
-/** False while the session is still being decided (before the first check, during a sign-in). */
-export const readIdentityReadyProvider: Provider<boolean> = provider(
-  (ref) => {
-    const state = ref.watch(authStateProvider);
-    return !(state instanceof AuthInitial || state instanceof AuthLoading);
-  },
-  { name: 'readIdentityReadyProvider' },
-);

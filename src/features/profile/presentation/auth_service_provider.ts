@@ -1,7 +1,6 @@
 import { closeAuthBrowser } from '../../../core/auth/auth_browser.ts';
-import { AuthService } from '../../../core/auth/auth_service.ts';
+import type { AuthService } from '../../../core/auth/auth_service.ts';
 import { credentialFreshnessInterceptor } from '../../../core/auth/credential_freshness_interceptor.ts';
-import { hostedAuthClientProvider } from '../../../core/auth/hosted_auth.ts';
 import { appConfig } from '../../../core/config/app_config.ts';
 import { installContentDistributionContext } from '../../../core/network/content_distribution_interceptor.ts';
 import {
@@ -10,12 +9,9 @@ import {
   type BaseOptions,
   type HttpClientAdapter,
 } from '../../../core/network/http_transport.ts';
-import { appLifecycleProvider, clockProvider, connectivityProvider, crossTabLockProvider } from '../../../core/platform/index.ts';
-import { provider, type Provider } from '../../../core/state/index.ts';
-import { preferencesProvider } from '../../../core/storage/preferences.ts';
-import { secureStorageProvider } from '../../../core/storage/secure_storage.ts';
-import { DramaLocalStorageImpl } from '../../drama/data/drama_local_storage_impl.ts';
-import { User } from '../domain/user.ts';
+import { provider, type Provider, type Ref } from '../../../core/state/index.ts';
+import type { User } from '../domain/user.ts';
+import { DeferredAuthSessionService } from './deferred_auth_session_service.ts';
 
 /** What the session state, the request pipeline and the features ask of the auth service. */
 export type AuthSessionService = Pick<
@@ -82,22 +78,38 @@ export const authTransportProvider: Provider<HttpTransport> = provider(
   { name: 'authTransportProvider' },
 );
 
-/** The one `AuthService` of the app; disposed with its provider. */
+type AuthServiceFactory = (ref: Ref) => AuthSessionService;
+let authServiceFactory: AuthServiceFactory | undefined;
+let authServiceModule: Promise<AuthServiceFactory> | undefined;
+
+/** Called by the service's own module when it is evaluated: from then on the service is made at once. */
+export function provideAuthServiceFactory(factory: AuthServiceFactory): void {
+  authServiceFactory = factory;
+}
+
+function loadAuthServiceFactory(): Promise<AuthServiceFactory> {
+  authServiceModule ??= import('./auth_service_factory.ts').then(
+    (module) => module.createAuthSessionService,
+    (error: unknown) => {
+      authServiceModule = undefined;
+      throw error;
+    },
+  );
+  return authServiceModule;
+}
+
+/**
+ * The one `AuthService` of the app; disposed with its provider. Its code (with the hosted sign-in
+ * rules and the refresh) is not part of the first frame: until it has loaded, the provider holds a
+ * stand-in that the session state listens to and whose calls wait for the service.
+ */
 export const authServiceProvider: Provider<AuthSessionService> = provider(
   (ref) => {
-    const storage = ref.watch(secureStorageProvider);
-    const transport = ref.watch(authTransportProvider);
-    const preferences = ref.read(preferencesProvider);
-    const service = new AuthService<User>(storage, {
-      transport,
-      apiBaseUrl: ref.read(apiBaseUrlProvider),
-      hostedClient: ref.read(hostedAuthClientProvider),
-      userModel: User,
-      appLifecycle: ref.read(appLifecycleProvider),
-      connectivity: ref.read(connectivityProvider),
-      clock: ref.read(clockProvider),
-      crossTabLock: ref.read(crossTabLockProvider),
-      clearProgressForUser: (userId) => DramaLocalStorageImpl.clearProgressForUser(preferences, userId),
+    const factory = authServiceFactory;
+    if (factory !== undefined) return factory(ref);
+    const service = new DeferredAuthSessionService(async () => {
+      const create = await loadAuthServiceFactory();
+      return create(ref);
     });
     ref.onDispose(() => service.dispose());
     return service;

@@ -1,7 +1,8 @@
 import { clockProvider } from '../../../core/platform/index.ts';
 import { provider, type Provider } from '../../../core/state/index.ts';
 import { preferencesProvider } from '../../../core/storage/preferences.ts';
-import { apiClientProvider, AuthRequestOwner, Authenticated, authStateProvider } from '../../profile/presentation/auth_provider.ts';
+import { apiClientProvider, AuthRequestOwner } from '../../profile/presentation/http_transport_provider.ts';
+import { Authenticated, authStateProvider } from '../../profile/presentation/auth_session.ts';
 import { PendingReferral } from '../data/pending_referral.ts';
 
 /**

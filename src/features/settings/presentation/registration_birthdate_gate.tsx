@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect, useEffectEvent, useRef, type ReactNode } fro
 import { provider, useRead, useWatch, type Provider } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
-import { Authenticated, authStateProvider } from '../../profile/presentation/auth_provider.ts';
+import { Authenticated, authStateProvider } from '../../profile/presentation/auth_session.ts';
 import { maturityFailureMessage } from './maturity_settings_copy.ts';
 import { registrationMaturitySettingsProvider, type MaturitySettingsState } from './maturity_settings_provider.ts';
 import styles from './settings_gates.module.css';

@@ -2,14 +2,9 @@ import { clockProvider } from '../../../core/platform/clock.ts';
 import type { ApiClient, ShareLandingCapture } from '../../../core/network/api_client.ts';
 import { provider, type Provider, type Ref } from '../../../core/state/index.ts';
 import { preferencesProvider } from '../../../core/storage/preferences.ts';
-import {
-  apiClientProvider,
-  Authenticated,
-  authStateProvider,
-  currentUserProvider,
-  secureStorageProvider,
-  Unauthenticated,
-} from '../../profile/presentation/auth_provider.ts';
+import { apiClientProvider } from '../../profile/presentation/http_transport_provider.ts';
+import { Authenticated, authStateProvider, currentUserProvider, Unauthenticated } from '../../profile/presentation/auth_session.ts';
+import { secureStorageProvider } from '../../../core/storage/secure_storage.ts';
 import { pendingShareLandingsKey, ShareAttributionCoordinator } from '../data/share_attribution_coordinator.ts';
 import { shareAttributionInterceptor } from '../data/share_attribution_interceptor.ts';
 

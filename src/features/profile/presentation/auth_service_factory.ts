@@ -1,0 +1,35 @@
+/**
+ * Makes the app's `AuthService` (the hosted sign-in, the stored session and the token refresh). Loaded
+ * after the first frame by `authServiceProvider`, or with any code that imports the session providers.
+ */
+import { AuthService } from '../../../core/auth/auth_service.ts';
+import { hostedAuthClientProvider } from '../../../core/auth/hosted_auth.ts';
+import { appLifecycleProvider, clockProvider, connectivityProvider, crossTabLockProvider } from '../../../core/platform/index.ts';
+import type { Ref } from '../../../core/state/index.ts';
+import { preferencesProvider } from '../../../core/storage/preferences.ts';
+import { secureStorageProvider } from '../../../core/storage/secure_storage.ts';
+import { DramaLocalStorageImpl } from '../../drama/data/drama_local_storage_impl.ts';
+import { User } from '../domain/user.ts';
+import { apiBaseUrlProvider, authTransportProvider, provideAuthServiceFactory, type AuthSessionService } from './auth_service_provider.ts';
+
+/** The service of `authServiceProvider`'s current build; disposed with it. */
+export function createAuthSessionService(ref: Ref): AuthSessionService {
+  const storage = ref.watch(secureStorageProvider);
+  const transport = ref.watch(authTransportProvider);
+  const preferences = ref.read(preferencesProvider);
+  const service = new AuthService<User>(storage, {
+    transport,
+    apiBaseUrl: ref.read(apiBaseUrlProvider),
+    hostedClient: ref.read(hostedAuthClientProvider),
+    userModel: User,
+    appLifecycle: ref.read(appLifecycleProvider),
+    connectivity: ref.read(connectivityProvider),
+    clock: ref.read(clockProvider),
+    crossTabLock: ref.read(crossTabLockProvider),
+    clearProgressForUser: (userId) => DramaLocalStorageImpl.clearProgressForUser(preferences, userId),
+  });
+  ref.onDispose(() => service.dispose());
+  return service;
+}
+
+provideAuthServiceFactory(createAuthSessionService);
