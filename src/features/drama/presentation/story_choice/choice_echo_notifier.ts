@@ -1,0 +1,63 @@
+import { notifierFamily, Notifier, type Family, type NotifierProvider } from '../../../../core/state/index.ts';
+import type { BranchSocialRepository } from '../../data/branch_social_repository.ts';
+import { ChoiceEcho } from '../../domain/choice_echo.ts';
+import { branchSocialRepositoryProvider } from '../drama_providers.ts';
+
+/** How long an echo stays on screen. */
+export const choiceEchoVisibleMs = 5200;
+
+/**
+ * How other viewers chose at the node the viewer just passed, for one drama. The last ask wins:
+ * answers arrive in any order and only the one of the newest ask is shown, for 5.2 s.
+ */
+export class ChoiceEchoNotifier extends Notifier<ChoiceEcho> {
+  readonly dramaId: string;
+  readonly visibleFor = choiceEchoVisibleMs;
+  #generation = 0;
+  #hideTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(dramaId: string) {
+    super();
+    this.dramaId = dramaId;
+  }
+
+  get generation(): number {
+    return this.#generation;
+  }
+
+  build(): ChoiceEcho {
+    this.ref.onDispose(() => this.#cancelHide());
+    return ChoiceEcho.silent;
+  }
+
+  get repository(): BranchSocialRepository {
+    return this.ref.read(branchSocialRepositoryProvider);
+  }
+
+  /** Asks how others chose at the node, relative to the picked branch; returns at once. */
+  ask(choiceId: string, nodeId: string): void {
+    const generation = ++this.#generation;
+    this.#cancelHide();
+    this.state = ChoiceEcho.silent;
+    const { signal } = this.ref;
+    void this.repository.choiceEcho(this.dramaId, nodeId, choiceId).then((echo) => {
+      if (signal.aborted || !this.mounted || generation !== this.#generation || echo.tier === 'silent') return;
+      this.state = echo;
+      this.#hideTimer = setTimeout(() => {
+        this.#hideTimer = undefined;
+        if (this.mounted) this.state = ChoiceEcho.silent;
+      }, choiceEchoVisibleMs);
+    });
+  }
+
+  #cancelHide(): void {
+    if (this.#hideTimer !== undefined) clearTimeout(this.#hideTimer);
+    this.#hideTimer = undefined;
+  }
+}
+
+/** One echo per drama, released when no echo line watches it. */
+export const choiceEchoProvider: Family<string, NotifierProvider<ChoiceEchoNotifier, ChoiceEcho>> = notifierFamily(
+  (dramaId: string) => new ChoiceEchoNotifier(dramaId),
+  { name: 'choiceEchoProvider', autoDispose: true },
+);
