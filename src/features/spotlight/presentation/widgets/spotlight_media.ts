@@ -1,0 +1,44 @@
+/**
+ * Addresses of pictures and videos from the server reach an image, a video element or the player only
+ * when they are http(s) with a host; anything else (javascript:, data:, a bare path) is dropped.
+ */
+export function webMediaUrl(value: string | undefined | null): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  try {
+    const url = new URL(value);
+    return (url.protocol === 'https:' || url.protocol === 'http:') && url.host !== '' ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The first usable address among the given ones. */
+export function firstWebMediaUrl(...values: readonly (string | undefined)[]): string | undefined {
+  for (const value of values) {
+    const url = webMediaUrl(value);
+    if (url !== undefined) return url;
+  }
+  return undefined;
+}
+
+const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : undefined;
+
+/** The first `count` user-perceived characters of a text, with "…" when something was cut. */
+export function truncateGraphemes(text: string, count: number): string {
+  if (segmenter === undefined) return text.length <= count ? text : `${text.slice(0, count)}…`;
+  const parts: string[] = [];
+  for (const { segment } of segmenter.segment(text)) {
+    if (parts.length === count) return `${parts.join('')}…`;
+    parts.push(segment);
+  }
+  return text;
+}
+
+/** The first character of a name as one grapheme (an emoji or a combined letter stays whole). */
+export function initialOf(name: string): string {
+  const trimmed = name.trim();
+  if (trimmed === '') return '';
+  if (segmenter === undefined) return trimmed.slice(0, 1).toUpperCase();
+  for (const { segment } of segmenter.segment(trimmed)) return segment.toUpperCase();
+  return '';
+}
