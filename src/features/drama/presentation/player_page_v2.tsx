@@ -1,8 +1,226 @@
-import type { ReactNode } from 'react';
-import { PlaceholderPage } from '../../../core/router/placeholder_page.tsx';
+/**
+ * `PlayerPageV2`: the full-screen player of an interactive drama ("/drama/:id/play", with "nodeId" and
+ * "position" in whole seconds). One `PlayerPageController` per page holds everything the page owns; it
+ * is bound while the page is mounted (StrictMode binds twice: binding is idempotent) and rendered
+ * through `useSyncExternalStore`.
+ */
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { logGaEvent } from '../../../core/analytics/analytics_consent.ts';
+import { hapticServiceProvider } from '../../../core/feedback/haptic_service.ts';
+import { nativePlaybackBridgeProvider, playbackOrchestratorProvider, preloadGovernorProvider } from '../../../core/playback/playback_providers.ts';
+import { systemChromeCoordinatorProvider } from '../../../core/player/player_system_chrome_coordinator.ts';
+import { subtitleControllerFactoryProvider } from '../../../core/player/subtitle_sync_controller.ts';
+import { encodeSegment } from '../../../core/router/app_location.ts';
+import type { AppRouter } from '../../../core/router/app_router.ts';
 import type { PlayerPageV2Props } from '../../../core/router/route_pages.ts';
+import { useAppRouter } from '../../../core/router/router_context.tsx';
+import { useContainer, useWatch, type ProviderContainer } from '../../../core/state/index.ts';
+import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
+import { SnackBarHost, useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { useTopToastHost } from '../../../shared/components/top_toast_host.tsx';
+import { authServiceProvider, authStateProvider, isAuthenticatedProvider, sessionRefreshBlockedProvider } from '../../profile/presentation/auth_provider.ts';
+import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
+import { settingsProvider } from '../../settings/presentation/settings_provider.ts';
+import { DramaDetailLoaded } from '../domain/drama_detail_state.ts';
+import type { PlayerState } from '../domain/player/player_state.ts';
+import { dramaDetailProvider } from './drama_detail_notifier.ts';
+import { playEventReporterProvider } from './play_event_reporter_provider.ts';
+import type { PlayerNotifier } from './player/player_notifier.ts';
+import { PlayerPlaybackGate } from './player/player_playback_gate.ts';
+import { dramaPlaybackBootstrapProvider, playerProvider } from './player/player_providers.ts';
+import { PlayerPageController } from './player_page/player_page_controller.ts';
+import type { PlayerPageDeps, PlayerPageNotifier } from './player_page/player_page_ports.ts';
+import { PlayerPageView } from './player_page/player_page_view.tsx';
+import { playbackQualityFromSetting } from './player_page/player_quality_policy.ts';
+import { qualityLabel } from './player_page/player_settings_sheet.tsx';
+import { useMeShotSheet } from './widgets/me_shot/me_shot_sheet.tsx';
 
-/** Placeholder for `PlayerPageV2` until its feature lands: shows the page name and the arguments its route gives it. */
+const adapters = new WeakMap<PlayerNotifier, PlayerPageNotifier>();
+
+/** The drama notifier as the page calls it (one adapter per notifier, so its identity follows the notifier's). */
+function pageNotifier(notifier: PlayerNotifier): PlayerPageNotifier {
+  let adapter = adapters.get(notifier);
+  if (adapter === undefined) {
+    adapter = {
+      get state() {
+        return notifier.state;
+      },
+      get visitedNodeIds() {
+        return notifier.visitedNodeIds;
+      },
+      get storyVariables() {
+        return notifier.storyVariables;
+      },
+      initialize: (startNodeId, startPosition) => notifier.initialize({ startNodeId, startPosition }),
+      initializeWithBootstrap: (bootstrap) => notifier.initializeWithBootstrap(bootstrap),
+      initializeWithPreload: (tree, startNodeId, startPosition) => notifier.initializeWithPreload(tree, startNodeId, startPosition),
+      onVideoCompleted: () => notifier.onVideoCompleted(),
+      showBranchSelection: () => notifier.showBranchSelection(),
+      cancelBranchSelection: () => notifier.cancelBranchSelection(),
+      selectBranch: (branchId, position) => notifier.selectBranch(branchId, position),
+      jumpToNode: (nodeId, position, isCurrent) => notifier.jumpToNode(nodeId, position, { isCurrent }),
+      restart: () => notifier.restart(),
+      updatePosition: (position, flush) => notifier.updatePosition(position, { flush }),
+      clearSavedProgress: () => notifier.clearSavedProgress(),
+      onStaticContentCompleted: () => notifier.onStaticContentCompleted(),
+      finishTextGameNode: () => notifier.finishTextGameNode(),
+      fallbackTextGameToWeb: () => notifier.fallbackTextGameToWeb(),
+      fallbackAppNodeToWeb: () => notifier.fallbackAppNodeToWeb(),
+      skipWebOnlyNode: () => notifier.skipWebOnlyNode(),
+    };
+    adapters.set(notifier, adapter);
+  }
+  return adapter;
+}
+
+function endOfFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+}
+
+function pageDeps(container: ProviderContainer, router: AppRouter, props: PlayerPageV2Props): PlayerPageDeps {
+  const dramaId = props.dramaId;
+  const player = playerProvider(dramaId);
+  const bootstrap = dramaPlaybackBootstrapProvider(dramaId);
+  const orchestrator = container.read(playbackOrchestratorProvider);
+  const haptics = container.read(hapticServiceProvider.notifier);
+  return {
+    dramaId,
+    initialNodeId: props.startNodeId,
+    initialPositionSeconds: props.startPosition,
+    bridge: container.read(nativePlaybackBridgeProvider),
+    orchestrator,
+    sessionPort: orchestrator,
+    chrome: container.read(systemChromeCoordinatorProvider),
+    createSubtitleController: container.read(subtitleControllerFactoryProvider),
+    requestPreload: (request) => container.read(preloadGovernorProvider).requestPreload(request),
+    notifier: () => pageNotifier(container.read(player.notifier)),
+    listenPlayerState: (listener) => container.listen(player, (previous: PlayerState | undefined, next: PlayerState) => listener(previous, next)),
+    takeBootstrap: () => {
+      const value = container.read(bootstrap);
+      if (value !== undefined) container.read(bootstrap.notifier).set(undefined);
+      return value;
+    },
+    listenAuth: (listener) => container.listen(authStateProvider, (_previous, next) => listener(next), { fireImmediately: true }),
+    isSignedIn: () => container.read(isAuthenticatedProvider),
+    sessionRefreshBlocked: () => container.read(sessionRefreshBlockedProvider),
+    refreshToken: async () => {
+      await container.read(authServiceProvider).refreshToken();
+    },
+    preferredQuality: playbackQualityFromSetting(container.read(settingsProvider).videoQuality),
+    initialGate: PlayerPlaybackGate.guest,
+    languageCode: () => container.read(effectiveLanguageCodeProvider),
+    router: {
+      canPop: () => router.canPop(),
+      pop: () => router.pop(),
+      go: (location) => router.go(location),
+      push: (location) => router.push(location),
+      get currentLocation() {
+        return router.currentLocation;
+      },
+    },
+    afterFrame: endOfFrame,
+    logEvent: (name, parameters) => logGaEvent(container, name, parameters),
+    haptic: (cue) => void haptics.fire(cue),
+    onPlayProgress: (id, nodeId, positionMs) => {
+      try {
+        container.read(playEventReporterProvider).onProgress(id, nodeId, positionMs);
+      } catch {
+        // Play telemetry never interrupts playback.
+      }
+    },
+  };
+}
+
 export function PlayerPageV2(props: PlayerPageV2Props): ReactNode {
-  return <PlaceholderPage name="PlayerPageV2" args={{ dramaId: props.dramaId, startPosition: props.startPosition, startNodeId: props.startNodeId }} />;
+  return (
+    <SnackBarHost>
+      <PlayerPageBody key={`${props.dramaId}|${props.startNodeId ?? ''}|${String(props.startPosition ?? '')}`} {...props} />
+    </SnackBarHost>
+  );
+}
+
+function PlayerPageBody(props: PlayerPageV2Props): ReactNode {
+  const container = useContainer();
+  const router = useAppRouter();
+  const l10n = useAppLocalizations();
+  const [controller] = useState(() => new PlayerPageController(pageDeps(container, router, props)));
+  useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const detailState = useWatch(dramaDetailProvider(props.dramaId));
+  const signedIn = useWatch(isAuthenticatedProvider);
+  const snack = useSnackBarMessenger();
+  const toast = useTopToastHost();
+  const meShot = useMeShotSheet();
+  const detail = detailState instanceof DramaDetailLoaded ? detailState.detail : undefined;
+
+  useEffect(() => controller.setLabels({ nextNode: l10n.playerNextNode, storyNode: l10n.playerStoryNode }), [controller, l10n]);
+
+  useEffect(() => {
+    controller.bind();
+    return () => controller.unbind();
+  }, [controller]);
+
+  // Leaving the foreground pauses and flushes; coming back resumes only what that pause stopped.
+  useEffect(() => {
+    const onVisibility = (): void => controller.handleLifecycle(document.visibilityState === 'visible');
+    const onPageHide = (): void => controller.handleLifecycle(false);
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pagehide', onPageHide);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pagehide', onPageHide);
+    };
+  }, [controller]);
+
+  // In fullscreen, system bars pulled back in reveal the chrome.
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (viewport === null) return undefined;
+    let last = viewport.height;
+    const onResize = (): void => {
+      if (viewport.height < last) controller.handleInsetsGrew();
+      last = viewport.height;
+    };
+    viewport.addEventListener('resize', onResize);
+    return () => viewport.removeEventListener('resize', onResize);
+  }, [controller]);
+
+  const snackId = controller.snackMessage?.id;
+  useEffect(() => {
+    if (snackId !== undefined) snack?.show({ message: l10n.networkError });
+  }, [snackId, snack, l10n]);
+  const toastId = controller.qualityToast?.id;
+  useEffect(() => {
+    const quality = controller.qualityToast?.quality;
+    if (toastId !== undefined && quality !== undefined) toast.show(l10n.qualitySwitchedTo(qualityLabel(controller, quality, l10n)));
+  }, [toastId, toast, l10n, controller]);
+
+  return (
+    <>
+      <PlayerPageView
+        controller={controller}
+        l10n={l10n}
+        detail={detail}
+        signedIn={signedIn}
+        onStoryPath={(tree, currentNodeId) => {
+          controller.beginStoryPath();
+          void router.push(`/drama/${encodeSegment(props.dramaId)}/tree`).then(() => controller.onStoryPathPicked(tree, undefined, currentNodeId));
+        }}
+        onBackToFeed={() => router.go('/')}
+        onOpenDrama={(dramaId) => void router.push(`/drama/${encodeSegment(dramaId)}`)}
+        onOpenMeShot={(nodeId) => {
+          if (detail === undefined) return;
+          const atSeconds = Math.trunc(controller.playerController.state.position) / 1000;
+          const wasPlaying = controller.playerController.state.isPlaying;
+          void (async () => {
+            if (wasPlaying) await controller.pausePlayback().catch(() => undefined);
+            controller.pauseAutoHideForDrag();
+            await meShot.showMeShotSheet({ dramaId: props.dramaId, dramaTitle: detail.title, authorName: null, nodeId, atSeconds });
+            controller.resumeAutoHideAfterDrag();
+            if (wasPlaying) controller.resumePlaybackIfGateAllows();
+          })();
+        }}
+      />
+      {meShot.element}
+    </>
+  );
 }

@@ -182,6 +182,7 @@ function setUp(options: { signedIn?: boolean; canPop?: boolean; bootstrap?: bool
     initialPositionSeconds: undefined,
     bridge,
     orchestrator,
+    sessionPort: orchestrator,
     chrome: new PlayerSystemChromeCoordinator(noChrome),
     createSubtitleController: () => new SubtitleSyncController({ fetch: () => Promise.resolve('') }),
     requestPreload: (request) => {

@@ -31,6 +31,7 @@ import type { ScreenOrientationChoice } from '../../../../core/player/player_sys
 import { resolveSubtitleTrackId, type SubtitleSyncController } from '../../../../core/player/subtitle_sync_controller.ts';
 import { VideoOrientationController } from '../../../../core/player/video_orientation_controller.ts';
 import { trySegment } from '../../../../core/router/app_location.ts';
+import { loginLocationFor } from '../../../../shared/components/login_location.ts';
 import type { AuthState } from '../../../profile/presentation/auth_state.ts';
 import { DramaPlaybackBootstrap, playerSubtitleSources } from '../../domain/player/drama_playback_bootstrap.ts';
 import type { PlayerState } from '../../domain/player/player_state.ts';
@@ -70,6 +71,11 @@ export function isAuthPlaybackError(text: string): boolean {
 
 export function isNoVideoNodeError(error: unknown): boolean {
   return errorText(error).toLowerCase().includes('no video in this node');
+}
+
+function isSubtitleFile(text: string, format: string | undefined): boolean {
+  const lower = format?.toLowerCase();
+  return lower === 'vtt' || lower === 'srt' || text.trimStart().startsWith('WEBVTT');
 }
 
 function errorText(error: unknown): string {
@@ -256,7 +262,7 @@ export class PlayerPageController {
     if (this.mounted) return;
     this.mounted = true;
     const generation = ++this.bindGeneration;
-    const { bridge, orchestrator } = this.deps;
+    const { bridge, sessionPort } = this.deps;
     this.playerNotifier = this.deps.notifier();
     this.playerState = this.playerNotifier.state;
     this.unsubscribers.push(this.videoOrientation.addListener(() => this.handleVideoOrientationChanged()));
@@ -273,7 +279,7 @@ export class PlayerPageController {
         this.rebuild();
       }),
     );
-    this.sessionRegistry = this.deps.useRegistry === false ? undefined : new InteractiveSessionRegistry(bridge, orchestrator);
+    this.sessionRegistry = this.deps.useRegistry === false ? undefined : new InteractiveSessionRegistry(bridge, sessionPort);
     void bridge.setLayerPoolCapacity(5).catch(() => undefined);
     this.unsubscribers.push(
       bridge.events.listen(
@@ -319,6 +325,8 @@ export class PlayerPageController {
     this.playerController.dispose();
     this.subtitleController?.dispose();
     this.subtitleController = undefined;
+    if (this.subtitleObjectUrl !== undefined) URL.revokeObjectURL(this.subtitleObjectUrl);
+    this.subtitleObjectUrl = undefined;
     this.activeSession = undefined;
     this.nativeSessionId = undefined;
     this.currentNodeId = undefined;
@@ -619,7 +627,11 @@ export class PlayerPageController {
   }
 
   /** Localized labels the flows use; the page sets them from its catalogue. */
-  labels: { nextNode: string; storyNode: string } = { nextNode: 'Next scene', storyNode: 'Story node' };
+  private labels: { readonly nextNode: string; readonly storyNode: string } = { nextNode: 'Next scene', storyNode: 'Story node' };
+
+  setLabels(labels: { readonly nextNode: string; readonly storyNode: string }): void {
+    this.labels = labels;
+  }
 
   // ---- transport ----
 
@@ -1437,7 +1449,26 @@ export class PlayerPageController {
       else if (source !== undefined) this.preferredSubtitleLanguage = source.languageCode;
       this.rebuild();
     }
-    await this.subtitleController?.loadSource(source?.text, source?.url);
+    await this.loadSubtitleSource(source);
+  }
+
+  private subtitleObjectUrl: string | undefined;
+
+  /**
+   * Loads a track into the subtitle controller. A track given inline as a whole subtitle file (WebVTT or
+   * SRT) is handed over as a local file, so its cues follow the position instead of showing as one text.
+   */
+  private async loadSubtitleSource(source: PlaybackSessionSubtitle | undefined): Promise<void> {
+    if (this.subtitleObjectUrl !== undefined) URL.revokeObjectURL(this.subtitleObjectUrl);
+    this.subtitleObjectUrl = undefined;
+    const text = source?.text;
+    const url = source?.url;
+    if ((url === undefined || url.trim() === '') && text !== undefined && isSubtitleFile(text, source?.format) && typeof URL.createObjectURL === 'function') {
+      this.subtitleObjectUrl = URL.createObjectURL(new Blob([text], { type: 'text/vtt' }));
+      await this.subtitleController?.loadUrl(this.subtitleObjectUrl);
+      return;
+    }
+    await this.subtitleController?.loadSource(text, url);
   }
 
   private async resolveAndApplySubtitleForActiveSession(): Promise<void> {
@@ -1449,7 +1480,7 @@ export class PlayerPageController {
       this.preferredSubtitleTrackId = id;
       this.rebuild();
     }
-    await this.subtitleController?.loadSource(source?.text, source?.url);
+    await this.loadSubtitleSource(source);
   }
 
   private sendSubtitleCue(text: string): void {
@@ -1523,8 +1554,7 @@ export class PlayerPageController {
 
   /** "/login" returning to this page. */
   loginLocation(): string {
-    const params = new URLSearchParams({ redirect: this.deps.router.currentLocation ?? `/drama/${encodeURIComponent(this.dramaId)}/play` });
-    return `/login?${params.toString()}`;
+    return loginLocationFor(this.deps.router.currentLocation);
   }
 
   /** The login prompt's "Login Now". */

@@ -5,6 +5,7 @@
  */
 import type { NativePlaybackBridge } from '../../../../core/playback/native_playback_bridge.ts';
 import type { PlaybackIntent } from '../../../../core/playback/playback_intent.ts';
+import type { PlaybackOrchestrator } from '../../../../core/playback/playback_orchestrator.ts';
 import type { PlaybackSessionOrchestrator } from '../../../../core/playback/playback_session.ts';
 import type { PreparedPlaybackSession } from '../../../../core/playback/prepared_playback_session.ts';
 import type { PlaybackPolicy } from '../../../../core/playback/native_playback_bridge.ts';
@@ -55,7 +56,7 @@ export interface PlayerPageGate {
 }
 
 /** The orchestrator as the page uses it (besides the registry's port). */
-export interface PlayerPageOrchestrator extends PlaybackSessionOrchestrator {
+export interface PlayerPageOrchestrator {
   peek(intent: PlaybackIntent): PreparedPlaybackSession | undefined;
   playForAccount(intent: PlaybackIntent, startPositionMs?: number): Promise<PreparedPlaybackSession>;
   markFirstFrame(sessionId: string): void;
@@ -79,6 +80,8 @@ export interface PlayerPageDeps {
   readonly initialPositionSeconds: number | undefined;
   readonly bridge: NativePlaybackBridge;
   readonly orchestrator: PlayerPageOrchestrator;
+  /** What the node sessions prepare and refresh through (the orchestrator itself in the app). */
+  readonly sessionPort: PlaybackOrchestrator | PlaybackSessionOrchestrator;
   /** Whether the page keeps one session per node; without it playback goes through the orchestrator alone. */
   readonly useRegistry?: boolean;
   readonly chrome: PlayerSystemChromeCoordinator;
@@ -102,7 +105,7 @@ export interface PlayerPageDeps {
   readonly router: PlayerPageRouter;
   /** Resolves once the screen has drawn what the last change asked for. */
   readonly afterFrame: () => Promise<void>;
-  readonly logEvent: (name: string, parameters: Record<string, string | number | boolean | undefined>) => void;
+  readonly logEvent: (name: string, parameters: Record<string, string | number | undefined>) => void;
   readonly haptic: (cue: HapticCue) => void;
   readonly onPlayProgress?: (dramaId: string, nodeId: string, positionMs: number) => void;
   readonly now?: () => number;

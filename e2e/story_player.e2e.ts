@@ -1,0 +1,49 @@
+import { expect, test, type Page } from '@playwright/test';
+import { signIn } from './sign_in.ts';
+import { acceptTermsBeforeLoad } from './terms_consent.ts';
+
+// The interactive story player against the development backend with real hls.js, opened by taps from
+// the shell: home, a drama, its detail page, Play.
+
+const orchard = 'interactive-glass-orchard';
+const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
+
+test.beforeEach(async ({ page }) => {
+  await acceptTermsBeforeLoad(page);
+});
+
+test.afterEach(async ({ request }) => {
+  await request.delete(`${backend}/__dev/faults`);
+});
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (process.env['PLAYER_SHOTS'] === '1') await page.screenshot({ path: `/tmp/story_player_${name}.png` });
+}
+
+function currentTime(page: Page): Promise<number> {
+  return page.getByTestId('story-player-page').locator('video').first().evaluate((v: HTMLVideoElement) => v.currentTime);
+}
+
+/** From the home page to the detail page of The Glass Orchard and its Play button. */
+async function openFromHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByText('The Glass Orchard').first().click();
+  await expect(page).toHaveURL(new RegExp(`/drama/${orchard}(\\?|$)`));
+  await page.getByTestId('drama-detail-play').click();
+  await expect(page).toHaveURL(new RegExp(`/drama/${orchard}/play`));
+}
+
+test('the viewer opens The Glass Orchard: the first frame shows and the controls hide after 5 s', async ({ page }) => {
+  await page.goto('/');
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  await openFromHome(page);
+  const player = page.getByTestId('story-player-page');
+  await expect(player).toHaveAttribute('data-state', 'playing', { timeout: 15_000 });
+  await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(0.3);
+  await expect(player).toHaveAttribute('data-controls', 'shown');
+  await shot(page, 'playing');
+  await expect(player).toHaveAttribute('data-controls', 'hidden', { timeout: 7000 });
+  await page.getByTestId('story-player-stage').click({ position: { x: 195, y: 400 } });
+  await expect(player).toHaveAttribute('data-controls', 'shown');
+});

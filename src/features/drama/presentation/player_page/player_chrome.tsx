@@ -1,0 +1,251 @@
+/**
+ * The story player's chrome and messages: the top and bottom bars over the video with their icon button
+ * and progress bar, the node-switch overlay, the error screen and overlay, the no-video screen, the login
+ * prompt of the guest preview and the refresh-blocked dialog. Every text is set as text.
+ */
+import { useRef, type PointerEvent, type ReactNode } from 'react';
+import { ModalDialog } from '../../../../shared/components/modal_host.tsx';
+import { BackIcon, ErrorOutlineIcon, PlayIcon, RefreshIcon } from '../../../../shared/components/icons.tsx';
+import type { AppLocalizations } from '../../../../l10n/app_localizations_base.ts';
+import type { StoryTree } from '../../domain/story_tree.ts';
+import { playerErrorMessage } from '../detail_player_controller.ts';
+import type { PlayerPageController } from './player_page_controller.ts';
+import { FaceIcon, FullscreenIcon, LockClockIcon, PauseIcon, ReplayIcon, SettingsIcon, StoryPathIcon, VideoOffIcon } from './player_icons.tsx';
+import styles from './player_page.module.css';
+
+export function PlayerChromeButton(props: { readonly label: string; readonly onPressed: () => void; readonly children: ReactNode; readonly testId?: string }): ReactNode {
+  return (
+    <button
+      type="button"
+      className={styles.chromeButton}
+      aria-label={props.label}
+      title={props.label}
+      data-testid={props.testId}
+      onClick={(event) => {
+        event.stopPropagation();
+        props.onPressed();
+      }}
+    >
+      {props.children}
+    </button>
+  );
+}
+
+export interface TopBarProps {
+  readonly controller: PlayerPageController;
+  readonly l10n: AppLocalizations;
+  readonly tree: StoryTree;
+  readonly nodeId: string;
+  readonly visible: boolean;
+  readonly signedIn: boolean;
+  readonly onOpenSettings: () => void;
+  readonly onOpenMeShot?: (() => void) | undefined;
+}
+
+export function PlayerTopBar({ controller, l10n, tree, nodeId, visible, signedIn, onOpenSettings, onOpenMeShot }: TopBarProps): ReactNode {
+  const node = tree.getNode(nodeId);
+  const canOpenMeShot = signedIn && node?.hasVideo === true && onOpenMeShot !== undefined;
+  return (
+    <div className={`${styles.topBar} ${visible ? '' : styles.hidden}`} data-testid="story-player-top-bar" aria-hidden={visible ? undefined : true} onClick={() => controller.onTapVideo()}>
+      <PlayerChromeButton label={l10n.back} onPressed={() => controller.onBackPressed()} testId="story-player-back">
+        <span className={styles.mirror}>
+          <BackIcon size={22} />
+        </span>
+      </PlayerChromeButton>
+      <span className={styles.gap} />
+      {canOpenMeShot && (
+        <PlayerChromeButton label={l10n.meShotEntry} onPressed={onOpenMeShot} testId="story-player-me-shot">
+          <FaceIcon size={22} />
+        </PlayerChromeButton>
+      )}
+      <PlayerChromeButton label={l10n.playerSettings} onPressed={onOpenSettings} testId="story-player-settings">
+        <SettingsIcon size={22} />
+      </PlayerChromeButton>
+    </div>
+  );
+}
+
+function formatTime(ms: number): string {
+  const total = Math.max(0, Math.floor(ms / 1000));
+  return `${String(Math.floor(total / 60))}:${String(total % 60).padStart(2, '0')}`;
+}
+
+export interface ProgressBarProps {
+  readonly controller: PlayerPageController;
+  readonly l10n: AppLocalizations;
+  readonly onStoryPath?: (() => void) | undefined;
+}
+
+/** Play/pause, the remaining time, the seek track (tap or drag), then the story-path and fullscreen buttons. */
+export function PlaybackProgressBar({ controller, l10n, onStoryPath }: ProgressBarProps): ReactNode {
+  const state = controller.playerController.state;
+  const track = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ wasPlaying: boolean } | undefined>(undefined);
+  const duration = state.duration;
+  const fraction = (value: number): number => (duration > 0 ? Math.min(1, Math.max(0, value / duration)) : 0);
+  const positionAt = (event: PointerEvent<HTMLDivElement>): number => {
+    const box = track.current?.getBoundingClientRect();
+    if (box === undefined || box.width <= 0) return 0;
+    return Math.round(Math.min(1, Math.max(0, (event.clientX - box.left) / box.width)) * duration);
+  };
+  return (
+    <div className={styles.progressRow} onClick={(event) => event.stopPropagation()}>
+      <PlayerChromeButton label={state.isPlaying ? l10n.pause : l10n.play} onPressed={() => controller.togglePlayPause()} testId="story-player-play-pause">
+        {state.isPlaying ? <PauseIcon size={22} /> : <PlayIcon size={22} />}
+      </PlayerChromeButton>
+      <span className={styles.time} data-testid="story-player-time">
+        -{formatTime(duration - state.position)}
+      </span>
+      <div
+        ref={track}
+        className={styles.track}
+        role="slider"
+        tabIndex={0}
+        aria-label={l10n.play}
+        aria-valuemin={0}
+        aria-valuemax={Math.round(duration / 1000)}
+        aria-valuenow={Math.round(state.position / 1000)}
+        data-testid="story-player-track"
+        onPointerDown={(event) => {
+          if (duration <= 0) return;
+          event.currentTarget.setPointerCapture(event.pointerId);
+          controller.pauseAutoHideForDrag();
+          drag.current = { wasPlaying: state.isPlaying };
+          if (state.isPlaying) void controller.pausePlayback().catch(() => undefined);
+        }}
+        onPointerUp={(event) => {
+          const current = drag.current;
+          drag.current = undefined;
+          if (current === undefined) return;
+          void controller.seekPlayback(positionAt(event)).catch(() => undefined);
+          if (current.wasPlaying) void controller.resumePlayback().catch(() => undefined);
+          controller.resumeAutoHideAfterDrag();
+        }}
+        onPointerCancel={() => {
+          const current = drag.current;
+          drag.current = undefined;
+          if (current?.wasPlaying === true) void controller.resumePlayback().catch(() => undefined);
+          if (current !== undefined) controller.resumeAutoHideAfterDrag();
+        }}
+      >
+        <div className={styles.trackLine} />
+        <div className={styles.trackBuffer} style={{ inlineSize: `${String(fraction(state.buffer) * 100)}%` }} />
+        <div className={styles.trackFill} style={{ inlineSize: `${String(fraction(state.position) * 100)}%` }} />
+        <div className={styles.trackThumb} style={{ insetInlineStart: `${String(fraction(state.position) * 100)}%` }} />
+      </div>
+      {onStoryPath !== undefined && (
+        <PlayerChromeButton label={l10n.playerStoryPathTooltip} onPressed={onStoryPath} testId="story-player-story-path">
+          <StoryPathIcon size={22} />
+        </PlayerChromeButton>
+      )}
+      {controller.shouldShowFullScreenButton && (
+        <PlayerChromeButton label={controller.isFullScreen ? l10n.playerExitFullscreen : l10n.playerEnterFullscreen} onPressed={() => controller.toggleFullScreen()} testId="story-player-fullscreen">
+          <FullscreenIcon size={22} exit={controller.isFullScreen} />
+        </PlayerChromeButton>
+      )}
+    </div>
+  );
+}
+
+export function NodeSwitchOverlay({ label, l10n }: { readonly label: string | undefined; readonly l10n: AppLocalizations }): ReactNode {
+  return (
+    <div className={styles.switchOverlay} data-testid="story-player-switching">
+      <div className={`${styles.spinner} ${styles.spinnerSmall}`} />
+      <span>{l10n.transitioningTo(label ?? '')}</span>
+    </div>
+  );
+}
+
+export function PlayerErrorScreen(props: { readonly l10n: AppLocalizations; readonly message: string; readonly code: string; readonly onRetry: () => void; readonly onBack: () => void }): ReactNode {
+  const { l10n } = props;
+  return (
+    <div className={styles.panel} role="alert" data-testid="story-player-error">
+      <ErrorOutlineIcon size={64} />
+      <h2 className={styles.panelTitle}>{l10n.loadFailed}</h2>
+      <p className={styles.panelText}>{playerErrorMessage(l10n, props.code, props.message)}</p>
+      <p className={styles.faint}>Error: {props.code}</p>
+      <button type="button" className={styles.filledButton} onClick={props.onRetry} data-testid="story-player-error-retry">
+        <RefreshIcon size={18} />
+        {l10n.retry}
+      </button>
+      <button type="button" className={styles.textButton} onClick={props.onBack}>
+        {l10n.back}
+      </button>
+    </div>
+  );
+}
+
+export function NoVideoScreen({ l10n, onBack }: { readonly l10n: AppLocalizations; readonly onBack: () => void }): ReactNode {
+  return (
+    <div className={styles.panel} data-testid="story-player-no-video">
+      <VideoOffIcon size={64} />
+      <p className={styles.panelTitle}>{l10n.videoUnavailable}</p>
+      <button type="button" className={styles.textButton} onClick={onBack}>
+        {l10n.back}
+      </button>
+    </div>
+  );
+}
+
+export function PlaybackErrorOverlay({ controller, l10n }: { readonly controller: PlayerPageController; readonly l10n: AppLocalizations }): ReactNode {
+  return (
+    <div className={`${styles.panel} ${styles.errorOverlay}`} role="alert" data-testid="story-player-playback-error" onClick={() => controller.onTapVideo()}>
+      <ErrorOutlineIcon size={48} />
+      <p className={styles.panelTitle}>{l10n.playbackTemporarilyUnavailable}</p>
+      <p className={styles.panelText}>{l10n.tryAgainLater}</p>
+      <button
+        type="button"
+        className={styles.filledButton}
+        data-testid="story-player-retry"
+        onClick={(event) => {
+          event.stopPropagation();
+          controller.retryCurrentNode();
+        }}
+      >
+        {l10n.retry}
+      </button>
+    </div>
+  );
+}
+
+export function LoginPromptOverlay({ controller, l10n }: { readonly controller: PlayerPageController; readonly l10n: AppLocalizations }): ReactNode {
+  return (
+    <div className={styles.loginPrompt} role="dialog" aria-modal="true" aria-labelledby="story-player-trial-ended" data-testid="story-player-login-prompt">
+      <LockClockIcon size={64} className={styles.loginIcon} />
+      <h2 id="story-player-trial-ended" className={styles.loginTitle}>
+        {l10n.trialEnded}
+      </h2>
+      <p className={styles.loginText}>{l10n.loginToContinue}</p>
+      <button type="button" className={styles.filledButton} onClick={() => controller.openLogin()} data-testid="story-player-login-now">
+        {l10n.loginNow}
+      </button>
+      <button type="button" className={styles.outlinedButton} onClick={() => void controller.replayGuestPreview()} data-testid="story-player-replay-preview">
+        <ReplayIcon size={18} />
+        {l10n.replayPreview}
+      </button>
+      <button type="button" className={styles.textButton} onClick={() => controller.popPage()} data-testid="story-player-prompt-back">
+        {l10n.back}
+      </button>
+    </div>
+  );
+}
+
+export function RefreshBlockedDialog({ l10n, onClose }: { readonly l10n: AppLocalizations; readonly onClose: (retry: boolean) => void }): ReactNode {
+  return (
+    <ModalDialog
+      title={l10n.sessionRefreshBlockedMessage}
+      onDismiss={() => onClose(false)}
+      testId="story-player-refresh-blocked"
+      actions={
+        <>
+          <button type="button" className={styles.textButton} style={{ color: 'inherit' }} onClick={() => onClose(false)}>
+            {l10n.close}
+          </button>
+          <button type="button" className={styles.textButton} style={{ color: 'inherit' }} onClick={() => onClose(true)}>
+            {l10n.retry}
+          </button>
+        </>
+      }
+    />
+  );
+}

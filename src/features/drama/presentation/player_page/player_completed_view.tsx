@@ -1,0 +1,126 @@
+/**
+ * The screen at the end of a story: the drama's cover, a title naming the ending, the ending actions
+ * (the last choice, the story path, restart), the extra sections (the ending echo, the viewer's
+ * me-shots) and other dramas to watch next. It degrades with missing data: without the drama's detail
+ * there is no header image, subtitle, album or recommendations.
+ */
+import type { ReactNode } from 'react';
+import { useWatch } from '../../../../core/state/index.ts';
+import { BackIcon } from '../../../../shared/components/icons.tsx';
+import type { AppLocalizations } from '../../../../l10n/app_localizations_base.ts';
+import type { DramaDetail } from '../../domain/drama_detail.ts';
+import type { StoryNode, StoryTree } from '../../domain/story_tree.ts';
+import { RelatedDramasKey, relatedDramasProvider } from '../drama_detail_data_providers.ts';
+import { MeShotAlbumStrip } from '../widgets/me_shot/me_shot_album_strip.tsx';
+import { PlayerChromeButton } from './player_chrome.tsx';
+import { findLastVisitedChoiceNode, type PlayerPageController } from './player_page_controller.ts';
+import { ReplayIcon, StoryPathIcon, UndoIcon } from './player_icons.tsx';
+import styles from './player_page.module.css';
+
+export interface CompletedViewProps {
+  readonly controller: PlayerPageController;
+  readonly l10n: AppLocalizations;
+  readonly tree: StoryTree;
+  readonly endingNode: StoryNode | undefined;
+  readonly detail: DramaDetail | undefined;
+  readonly visitedNodeIds: ReadonlySet<string>;
+  readonly onStoryPath: (() => void) | undefined;
+  readonly onBackToFeed: () => void;
+  readonly endingEcho?: ReactNode;
+  readonly onOpenDrama: (dramaId: string) => void;
+}
+
+/** Whether the finished work counts as interactive: by its content type, else by a tree of two or more nodes. */
+export function completedIsInteractive(detail: DramaDetail | undefined, tree: StoryTree): boolean {
+  if (detail !== undefined) return detail.contentType === 'interactive';
+  return tree.nodes.size > 1;
+}
+
+export function completedTitle(l10n: AppLocalizations, detail: DramaDetail | undefined, tree: StoryTree, endingNode: StoryNode | undefined): string {
+  if (completedIsInteractive(detail, tree)) {
+    const title = endingNode?.title.trim() ?? '';
+    return title === '' ? l10n.storyEnded : title;
+  }
+  if (detail === undefined) return l10n.storyEnded;
+  return detail.contentType === 'video' ? l10n.playbackVideoComplete : l10n.playbackSeriesComplete;
+}
+
+function EndingAction(props: { readonly icon: ReactNode; readonly label: string; readonly onTap: () => void; readonly testId: string }): ReactNode {
+  return (
+    <button type="button" className={styles.endingAction} onClick={props.onTap} data-testid={props.testId}>
+      {props.icon}
+      <span className={styles.endingActionLabel}>{props.label}</span>
+    </button>
+  );
+}
+
+export function PlayerCompletedView(props: CompletedViewProps): ReactNode {
+  const { controller, l10n, tree, endingNode, detail } = props;
+  const interactive = completedIsInteractive(detail, tree);
+  const lastChoice = interactive ? findLastVisitedChoiceNode(tree, props.visitedNodeIds, endingNode?.id) : undefined;
+  const isVideo = detail?.contentType === 'video';
+  const cover = detail?.coverOptimizedUrl ?? detail?.coverUrl;
+  return (
+    <div className={styles.completed} data-testid="story-player-completed">
+      <div className={styles.completedHeader}>
+        {cover !== undefined && <img className={styles.completedHeaderImage} src={cover} alt="" />}
+        <div className={styles.completedBack}>
+          <PlayerChromeButton label={l10n.back} onPressed={() => controller.leaveCompletedPlayback()} testId="story-player-completed-back">
+            <span className={styles.mirror}>
+              <BackIcon size={22} />
+            </span>
+          </PlayerChromeButton>
+        </div>
+      </div>
+      <div className={styles.completedBody}>
+        <h1 className={styles.completedTitle} data-testid="story-player-completed-title">
+          {completedTitle(l10n, detail, tree, endingNode)}
+        </h1>
+        {detail !== undefined && <p className={styles.completedSubtitle}>{detail.title}</p>}
+        <div className={styles.endingActions}>
+          {isVideo ? (
+            <EndingAction icon={<ReplayIcon size={22} />} label={l10n.playbackReturnFeed} onTap={props.onBackToFeed} testId="story-player-back-to-feed" />
+          ) : (
+            <>
+              {lastChoice !== undefined && (
+                <EndingAction icon={<UndoIcon size={22} />} label={l10n.backToLastChoice} onTap={() => void controller.backToLastChoice(tree, lastChoice)} testId="player_ending_back_to_last_choice" />
+              )}
+              {interactive && props.onStoryPath !== undefined && <EndingAction icon={<StoryPathIcon size={22} />} label={l10n.viewStoryPath} onTap={props.onStoryPath} testId="story-player-view-story-path" />}
+              <EndingAction icon={<ReplayIcon size={22} />} label={l10n.restart} onTap={() => void controller.onRestart()} testId="story-player-restart" />
+            </>
+          )}
+        </div>
+        {props.endingEcho !== undefined && <div className={styles.extraSection}>{props.endingEcho}</div>}
+        {detail !== undefined && (
+          <div className={styles.extraSection}>
+            <MeShotAlbumStrip dramaId={controller.dramaId} dramaTitle={detail.title} authorName={null} />
+          </div>
+        )}
+        {detail !== undefined && <EndingRecommendations detail={detail} onOpen={props.onOpenDrama} />}
+      </div>
+    </div>
+  );
+}
+
+/** Other dramas of the same kind, the current one left out; a tap opens its detail page above the player. */
+function EndingRecommendations({ detail, onOpen }: { readonly detail: DramaDetail; readonly onOpen: (dramaId: string) => void }): ReactNode {
+  const related = useWatch(relatedDramasProvider(new RelatedDramasKey(detail.category, detail.id)));
+  if (related.status !== 'data') return null;
+  const dramas = related.value.dramas.filter((d) => d.id !== detail.id).slice(0, 6);
+  if (dramas.length === 0) return null;
+  return (
+    <div className={styles.extraSection} data-testid="story-player-recommendations" style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 8 }}>
+      {dramas.map((drama) => (
+        <button
+          key={drama.id}
+          type="button"
+          onClick={() => onOpen(drama.id)}
+          style={{ border: 0, padding: 0, background: 'transparent', color: 'inherit', font: 'inherit', textAlign: 'start', cursor: 'pointer' }}
+        >
+          {drama.coverUrl !== undefined && <img src={drama.coverUrl} alt="" style={{ inlineSize: '100%', aspectRatio: '3 / 4', objectFit: 'cover', borderRadius: 8 }} />}
+          <span style={{ display: 'block', fontSize: 12, marginBlockStart: 4, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{drama.title}</span>
+        </button>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,236 @@
+/**
+ * The story player's component tree for each player state, over the page controller: the video stack
+ * with its cover, tap layer, spinner, error overlay, bars and login prompt; the choice point; the
+ * special nodes; the completed screen; loading and error bodies; the node-switch overlay and the
+ * settings sheet above them.
+ */
+import { useState, type ReactNode } from 'react';
+import { NativePlayerView } from '../../../../core/playback/native_player_view.tsx';
+import type { AppLocalizations } from '../../../../l10n/app_localizations_base.ts';
+import type { DramaDetail } from '../../domain/drama_detail.ts';
+import type { PlayerState } from '../../domain/player/player_state.ts';
+import type { StoryBranch, StoryNode, StoryTree } from '../../domain/story_tree.ts';
+import {
+  LoginPromptOverlay,
+  NoVideoScreen,
+  NodeSwitchOverlay,
+  PlaybackErrorOverlay,
+  PlaybackProgressBar,
+  PlayerErrorScreen,
+  PlayerTopBar,
+  RefreshBlockedDialog,
+} from './player_chrome.tsx';
+import { PlayerCompletedView } from './player_completed_view.tsx';
+import type { NodeUiSelectionResult, PlayerPageController } from './player_page_controller.ts';
+import { PlayerSettingsSheet } from './player_settings_sheet.tsx';
+import styles from './player_page.module.css';
+
+/** What the choice point hosts: the viewer's selection and cancel go to the page. */
+export interface ChoiceLayerProps {
+  readonly node: StoryNode;
+  readonly tree: StoryTree;
+  readonly branches: readonly StoryBranch[];
+  readonly onSelected: (branch: StoryBranch) => Promise<NodeUiSelectionResult>;
+  readonly onCancel: () => void;
+}
+
+export interface PlayerPageViewProps {
+  readonly controller: PlayerPageController;
+  readonly l10n: AppLocalizations;
+  readonly detail: DramaDetail | undefined;
+  readonly signedIn: boolean;
+  readonly onStoryPath: (tree: StoryTree, currentNodeId: string | undefined) => void;
+  readonly onBackToFeed: () => void;
+  readonly onOpenDrama: (dramaId: string) => void;
+  readonly onOpenMeShot: (nodeId: string) => void;
+  /** The choice layer of a choice point (subsystem 8's overlays); none draws only the backdrop. */
+  readonly renderChoiceLayer?: ((props: ChoiceLayerProps) => ReactNode) | undefined;
+  readonly endingEcho?: ReactNode;
+  readonly echoCard?: ReactNode;
+}
+
+export function PlayerPageView(props: PlayerPageViewProps): ReactNode {
+  const { controller, l10n } = props;
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  const state = controller.playerState;
+  const openSettings = (): void => {
+    controller.pauseAutoHideForDrag();
+    setSettingsOpen(true);
+  };
+  const closeSettings = (): void => {
+    setSettingsOpen(false);
+    controller.resumeAutoHideAfterDrag();
+  };
+  const storyPathChoice =
+    controller.storyPathChoiceNode !== undefined && controller.storyPathChoiceTree !== undefined && props.renderChoiceLayer !== undefined
+      ? props.renderChoiceLayer({
+          node: controller.storyPathChoiceNode,
+          tree: controller.storyPathChoiceTree,
+          branches: controller.storyPathChoiceNode.branches,
+          onSelected: (branch) => controller.onStoryTreeChoiceBranchSelected(branch),
+          onCancel: () => controller.cancelStoryTreeChoiceOverlay(),
+        })
+      : undefined;
+  return (
+    <div
+      className={styles.page}
+      data-testid="story-player-page"
+      data-state={state.type}
+      data-node={state.type === 'playing' || state.type === 'branchSelection' ? state.node.id : undefined}
+      data-controls={controller.showControls ? 'shown' : 'hidden'}
+      data-playing={controller.playerController.state.isPlaying ? 'true' : 'false'}
+      data-gate={controller.playbackGate.mode}
+      data-fullscreen={controller.isFullScreen ? 'true' : 'false'}
+    >
+      <div className={`${styles.stack} ${controller.isFullScreen ? styles.fullscreen : ''}`}>
+        <Body {...props} state={state} onOpenSettings={openSettings} />
+        {storyPathChoice !== undefined && <div className={styles.choiceLayer}>{storyPathChoice}</div>}
+        {controller.isSwitchingNode && <NodeSwitchOverlay label={controller.switchTargetLabel} l10n={l10n} />}
+        {props.echoCard}
+        {settingsOpen && <PlayerSettingsSheet controller={controller} l10n={l10n} onClose={closeSettings} />}
+      </div>
+      {controller.refreshBlockedDialog !== undefined && <RefreshBlockedDialog l10n={l10n} onClose={controller.refreshBlockedDialog} />}
+    </div>
+  );
+}
+
+function Body(props: PlayerPageViewProps & { readonly state: PlayerState; readonly onOpenSettings: () => void }): ReactNode {
+  const { controller, l10n, state } = props;
+  switch (state.type) {
+    case 'error':
+      return <PlayerErrorScreen l10n={l10n} message={state.message} code={state.code} onRetry={() => void controller.notifier.initialize().catch(() => undefined)} onBack={() => controller.popPage()} />;
+    case 'completed':
+      return (
+        <PlayerCompletedView
+          controller={controller}
+          l10n={l10n}
+          tree={state.tree}
+          endingNode={state.endingNode}
+          detail={props.detail}
+          visitedNodeIds={controller.notifier.visitedNodeIds}
+          onStoryPath={state.tree.nodes.size > 1 ? () => props.onStoryPath(state.tree, undefined) : undefined}
+          onBackToFeed={props.onBackToFeed}
+          onOpenDrama={props.onOpenDrama}
+          endingEcho={props.endingEcho}
+        />
+      );
+    case 'loginRequired':
+      return <PlaybackSurface controller={controller} />;
+    case 'branchSelection':
+      return (
+        <>
+          <div className={styles.layer} data-testid="story-player-choice-point">
+            <PlaybackSurface controller={controller} />
+          </div>
+          {props.renderChoiceLayer !== undefined && (
+            <div className={styles.choiceLayer}>
+              {props.renderChoiceLayer({
+                node: state.node,
+                tree: state.tree,
+                branches: state.branches,
+                onSelected: (branch) => controller.onBranchSelected(branch),
+                onCancel: () => void controller.cancelBranchSelection(),
+              })}
+            </div>
+          )}
+        </>
+      );
+    case 'playing':
+      return <PlayerStack {...props} tree={state.tree} node={state.node} />;
+    case 'staticContent':
+      return (
+        <SpecialNodeFrame {...props} tree={state.tree} nodeId={state.node.id}>
+          {state.content.kind === 'image' && state.content.imageUrl !== null ? (
+            <img className={styles.staticImage} src={state.content.imageUrl} alt="" />
+          ) : (
+            <div className={styles.staticText} data-testid="story-player-static-text">
+              {state.content.text ?? ''}
+            </div>
+          )}
+        </SpecialNodeFrame>
+      );
+    case 'textGameNode':
+    case 'appNode':
+    case 'webOnlyNode':
+      return (
+        <SpecialNodeFrame {...props} tree={state.tree} nodeId={state.node.id}>
+          <div className={styles.panel} data-testid="story-player-special-node">
+            <p className={styles.panelTitle}>{state.node.title}</p>
+            {state.type === 'webOnlyNode' && state.node.nextNodeId !== undefined && state.node.nextNodeId !== '' && (
+              <button type="button" className={styles.outlinedButton} onClick={() => void controller.notifier.skipWebOnlyNode().catch(() => undefined)}>
+                {l10n.playerNextNode}
+              </button>
+            )}
+          </div>
+        </SpecialNodeFrame>
+      );
+    default:
+      return (
+        <div className={styles.centre} data-testid="story-player-loading">
+          <div className={`${styles.spinner} ${styles.spinnerAccent}`} role="progressbar" aria-label={l10n.play} />
+        </div>
+      );
+  }
+}
+
+function SpecialNodeFrame(props: PlayerPageViewProps & { readonly tree: StoryTree; readonly nodeId: string; readonly onOpenSettings: () => void; readonly children: ReactNode }): ReactNode {
+  return (
+    <>
+      {props.children}
+      <PlayerTopBar controller={props.controller} l10n={props.l10n} tree={props.tree} nodeId={props.nodeId} visible signedIn={props.signedIn} onOpenSettings={props.onOpenSettings} />
+    </>
+  );
+}
+
+function PlaybackSurface({ controller }: { readonly controller: PlayerPageController }): ReactNode {
+  const session = controller.nativeSessionId;
+  return <div className={styles.surface}>{session !== undefined && <NativePlayerView key={session} sessionId={session} fit="contain" allowPictureInPicture />}</div>;
+}
+
+function PlayerStack(props: PlayerPageViewProps & { readonly tree: StoryTree; readonly node: StoryNode; readonly onOpenSettings: () => void }): ReactNode {
+  const { controller, l10n, tree, node } = props;
+  const video = controller.playerController.state;
+  if (node.videoUrl === undefined || node.videoUrl === '') {
+    if (!controller.shouldShowBranchSelectionFor(node)) return <NoVideoScreen l10n={l10n} onBack={() => controller.popPage()} />;
+    return <PlaybackSurface controller={controller} />;
+  }
+  const visible = !video.showCover;
+  const cover = props.detail?.coverOptimizedUrl ?? props.detail?.coverUrl;
+  return (
+    <div className={styles.layer} onClick={() => controller.onTapVideo()} data-testid="story-player-stage">
+      <PlaybackSurface controller={controller} />
+      {video.showCover && cover !== undefined && <img className={styles.cover} src={cover} alt="" />}
+      {visible && <div className={styles.layer} data-testid="player-playback-tap-layer" />}
+      {visible && controller.activeSession?.sourceMaturity === 'processing' && <div className={styles.notice}>{l10n.playbackProcessingTitle}</div>}
+      {video.error === undefined && (video.isBuffering || video.showCover) && (
+        <div className={styles.centre}>
+          <div className={styles.spinner} role="progressbar" aria-label={l10n.play} data-testid="story-player-spinner" />
+        </div>
+      )}
+      {video.error !== undefined && <PlaybackErrorOverlay controller={controller} l10n={l10n} />}
+      <PlayerTopBar
+        controller={controller}
+        l10n={l10n}
+        tree={tree}
+        nodeId={node.id}
+        visible={controller.showControls}
+        signedIn={props.signedIn}
+        onOpenSettings={props.onOpenSettings}
+        onOpenMeShot={() => props.onOpenMeShot(node.id)}
+      />
+      {visible && controller.subtitleText !== '' && (
+        <div className={styles.subtitle}>
+          <span className={styles.subtitleText} data-testid="story-player-subtitle">
+            {controller.subtitleText}
+          </span>
+        </div>
+      )}
+      {visible && (
+        <div className={`${styles.bottomBar} ${controller.showControls ? '' : styles.hidden}`} aria-hidden={controller.showControls ? undefined : true} data-testid="story-player-bottom-bar">
+          <PlaybackProgressBar controller={controller} l10n={l10n} onStoryPath={tree.nodes.size > 1 ? () => props.onStoryPath(tree, node.id) : undefined} />
+        </div>
+      )}
+      {controller.playbackGate.mode === 'loginRequired' && <LoginPromptOverlay controller={controller} l10n={l10n} />}
+    </div>
+  );
+}

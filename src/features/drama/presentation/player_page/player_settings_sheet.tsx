@@ -1,0 +1,128 @@
+/**
+ * The story player's settings sheet: speed, quality and subtitles. The sheet shows the viewer's latest
+ * tap at once while the page applies it to the native session. It slides in from the side when the
+ * screen is wider than tall, else from the bottom.
+ */
+import { useRef, useState, type ReactNode } from 'react';
+import { useBackKey } from '../../../../shared/components/back_key.ts';
+import { CheckIcon } from '../../../../shared/components/icons.tsx';
+import type { AppLocalizations } from '../../../../l10n/app_localizations_base.ts';
+import type { PlayerPageController } from './player_page_controller.ts';
+import { formatRate, playbackRates, type PlaybackQuality } from './player_quality_policy.ts';
+import styles from './player_page.module.css';
+
+export function qualityLabel(controller: PlayerPageController, quality: PlaybackQuality, l10n: AppLocalizations): string {
+  const height = controller.qualityHeight(quality);
+  if (height !== undefined) return `${String(height)}p`;
+  switch (quality) {
+    case 'high':
+      return l10n.qualityHigh;
+    case 'medium':
+      return l10n.qualityMedium;
+    case 'low':
+      return l10n.qualityLow;
+    default:
+      return l10n.qualityAuto;
+  }
+}
+
+function SettingsRow(props: { readonly label: string; readonly selected: boolean; readonly onTap: () => void; readonly testId?: string }): ReactNode {
+  return (
+    <button type="button" className={styles.row} aria-pressed={props.selected} onClick={props.onTap} data-testid={props.testId}>
+      <span>{props.label}</span>
+      {props.selected && (
+        <span className={styles.check}>
+          <CheckIcon size={18} />
+        </span>
+      )}
+    </button>
+  );
+}
+
+export function PlayerSettingsSheet({ controller, l10n, onClose }: { readonly controller: PlayerPageController; readonly l10n: AppLocalizations; readonly onClose: () => void }): ReactNode {
+  const [localRate, setLocalRate] = useState(controller.playbackRate);
+  const [localQuality, setLocalQuality] = useState(controller.preferredQuality);
+  const [localSubtitleId, setLocalSubtitleId] = useState(controller.preferredSubtitleTrackId);
+  const sheet = useRef<HTMLDivElement>(null);
+  useBackKey(sheet, onClose);
+  const landscape = typeof window !== 'undefined' && window.innerWidth > window.innerHeight;
+  const qualities = controller.availableQualitiesForCurrentSession;
+  const tracks = controller.subtitleSources;
+  return (
+    <div
+      className={styles.sheetBarrier}
+      onClick={(event) => {
+        event.stopPropagation();
+        if (event.target === event.currentTarget) onClose();
+      }}
+    >
+      <div ref={sheet} role="dialog" aria-modal="true" aria-labelledby="story-player-settings-title" tabIndex={-1} className={`${styles.sheet} ${landscape ? styles.sheetSide : ''}`} data-testid="story-player-settings-sheet">
+        {!landscape && <div className={styles.handle} />}
+        <h2 id="story-player-settings-title" className={styles.sheetTitle}>
+          {l10n.playerSettings}
+        </h2>
+        <div className={styles.sectionHeader}>{l10n.playerSpeed}</div>
+        <div className={`${styles.card} ${styles.rateStrip}`}>
+          {playbackRates.map((rate) => {
+            const selected = Math.abs(rate - localRate) < 0.001;
+            return (
+              <button
+                key={rate}
+                type="button"
+                className={`${styles.ratePill} ${selected ? styles.ratePillSelected : ''}`}
+                aria-pressed={selected}
+                aria-label={l10n.playerSpeedOption(formatRate(rate))}
+                data-testid={`story-player-rate-${formatRate(rate)}`}
+                onClick={() => {
+                  setLocalRate(rate);
+                  void controller.changePlaybackRate(rate).catch(() => undefined);
+                }}
+              >
+                {formatRate(rate)}
+              </button>
+            );
+          })}
+        </div>
+        <div className={styles.sectionHeader}>{l10n.playerQuality}</div>
+        <div className={styles.card}>
+          {qualities.map((quality) => (
+            <SettingsRow
+              key={quality}
+              label={qualityLabel(controller, quality, l10n)}
+              selected={quality === localQuality}
+              testId={`story-player-quality-${quality}`}
+              onTap={() => {
+                setLocalQuality(quality);
+                void controller.applyQualityPreference(quality).catch(() => undefined);
+              }}
+            />
+          ))}
+        </div>
+        <div className={styles.sectionHeader}>{l10n.playerSubtitles}</div>
+        <div className={styles.card}>
+          <SettingsRow
+            label={l10n.playerSubtitlesOff}
+            selected={localSubtitleId === undefined}
+            testId="story-player-subtitles-off"
+            onTap={() => {
+              setLocalSubtitleId(undefined);
+              void controller.applySubtitleTrack(undefined).catch(() => undefined);
+            }}
+          />
+          {tracks.map((track) => (
+            <SettingsRow
+              key={track.id}
+              label={track.label}
+              selected={localSubtitleId === track.id}
+              testId={`story-player-subtitle-${track.id}`}
+              onTap={() => {
+                setLocalSubtitleId(track.id);
+                void controller.applySubtitleTrack(track.id).catch(() => undefined);
+              }}
+            />
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
