@@ -4,6 +4,7 @@ import { dramaDetailFromJson } from '../src/features/drama/domain/drama_detail.t
 import { Episode } from '../src/features/drama/domain/episode.ts';
 import { StoryTree } from '../src/features/drama/domain/story_tree.ts';
 import { SEED_DRAMAS } from './drama_seed.ts';
+import { storyStreamPath } from './story_stream.ts';
 import { SEEDED_ACCOUNTS, startDevBackend } from './server.ts';
 import type { DevBackendHandle } from './server.ts';
 import { accessTokenOf } from './dev_test_support.ts';
@@ -70,7 +71,7 @@ describe('seeded content', () => {
     for (const node of tree.nodes.values()) {
       if (!node.hasVideo) continue;
       const video = await call(`/api/dramas/${id}/video/${encodeURIComponent(node.id)}`);
-      expect(video.json.url).toBe(`${backend.url}/media/hls/sample/master.m3u8`);
+      expect(video.json.url).toBe(`${backend.url}${storyStreamPath(id, node.id, null)}`);
     }
   });
 

@@ -26,6 +26,7 @@ import { takeRateLimit } from './dev_state.ts';
 import { progressStoreOf } from './progress_routes.ts';
 import { videoAnswerExtras } from './video_answer_extras.ts';
 import { sampleVideoSource } from './signed_media_routes.ts';
+import { storyStreamPath } from './story_stream.ts';
 import type { DevState, DevUser } from './dev_state.ts';
 
 const DAY_MS = 86_400_000;
@@ -660,7 +661,11 @@ function videoReply(c: DevContext, state: DevState, drama: SeedDrama, userId: st
   const node = nodeOf(drama, episode?.nodeId ?? nodeId);
   if (node === undefined) return errorReply(c, 404, 'node_not_found', 'No such node in this drama');
   if (!hasVideo(node)) return errorReply(c, 404, 'node_has_no_video', 'This node has no video');
-  const { url, expiresAt } = sampleVideoSource(state, requestOrigin(c), HLS_SAMPLE_PATH, state.now() + VIDEO_URL_LIFETIME_MS);
+  const streamPath = storyStreamPath(drama.id, textOf(node['id']), userId);
+  const { url, expiresAt } =
+    streamPath === HLS_SAMPLE_PATH
+      ? sampleVideoSource(state, requestOrigin(c), HLS_SAMPLE_PATH, state.now() + VIDEO_URL_LIFETIME_MS)
+      : { url: `${requestOrigin(c)}${streamPath}`, expiresAt: state.now() + VIDEO_URL_LIFETIME_MS };
   const title = typeof node['title'] === 'string' ? node['title'] : drama.title;
   const vtt = `WEBVTT\n\n00:00.000 --> 00:04.000\n${title}\n\n00:04.000 --> 00:0${String(HLS_SAMPLE_SECONDS)}.000\n${drama.title}\n`;
   return reply(c, {

@@ -13,6 +13,8 @@ import { storyGestureEntryChoice, storyGestureSeedNodes } from './story_gesture_
 export const HLS_SAMPLE_PATH = '/media/hls/sample/master.m3u8';
 /** Length of the fixture in whole seconds; episodes claim exactly this. */
 export const HLS_SAMPLE_SECONDS = 8;
+/** The first node of each interactive drama plays the ~24 s stream instead (story_stream.ts). */
+export const LONG_STREAM_NODES: Readonly<Record<string, string>> = { 'interactive-glass-orchard': 'go-gate', 'interactive-night-ferry': 'nf-boarding', 'interactive-signal-lost': 'sl-tower' };
 
 export type CreatorLevelWire = 'c_plus' | 'b_plus' | 'a_plus' | 's_plus';
 export type ForkMediumWire = 'video' | 'textgame' | 'mixed';

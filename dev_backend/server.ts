@@ -36,6 +36,8 @@ import { DroppedConnection, destroySocket } from './dev_http.ts';
 import { registerDramaRoutes } from './drama_routes.ts';
 import { registerProgressRoutes } from './progress_routes.ts';
 import { registerStoryGestureRoutes } from './story_gesture_routes.ts';
+import { registerEchoRoutes } from './echo_routes.ts';
+import { registerStoryStreamRoutes } from './story_stream.ts';
 import type { DevApp, DevContext, DevEnv } from './dev_http.ts';
 import { createDevState } from './dev_state.ts';
 import type { DevState } from './dev_state.ts';
@@ -284,6 +286,8 @@ export function createDevApp(
   registerStoryGestureRoutes(app, state);
   registerDramaRoutes(app, state);
   registerProgressRoutes(app, state);
+  registerEchoRoutes(app, state);
+  registerStoryStreamRoutes(app);
   registerReleaseRoutes(app, state);
   registerShellRoutes(app, state);
   registerAnnouncementRoutes(app, state);
