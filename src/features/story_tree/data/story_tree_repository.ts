@@ -36,7 +36,7 @@ export class StoryTreeRepository {
     const path = tryBuildPath(() => ApiEndpoints.dramaTree(dramaId));
     if (!path.isSuccess) return new Failure(new ApiError({ type: 'unknown', message: path.error.message }));
     try {
-      const response = await this.transport.get<unknown>(path.value, { responseType: 'json' });
+      const response = await this.transport.get(path.value, { responseType: 'json' });
       const body = response.data;
       if (response.statusCode !== 200 || body === null || body === undefined || body === '') {
         return new Failure(new ApiError({ type: 'notFound', message: 'Story tree not found for drama', statusCode: 404 }));
@@ -77,7 +77,7 @@ export class StoryTreeRepository {
     const path = tryBuildPath(() => ApiEndpoints.dramaProgress(dramaId));
     if (!path.isSuccess) return new Failure(new ApiError({ type: 'unknown', message: path.error.message }));
     try {
-      const response = await this.transport.get<unknown>(path.value, { responseType: 'json' });
+      const response = await this.transport.get(path.value, { responseType: 'json' });
       const body = response.data;
       if (response.statusCode !== 200 || body === null || body === undefined || body === '') return new Success(none);
       return new Success(read(this.progressOf(body)));

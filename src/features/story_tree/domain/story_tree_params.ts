@@ -39,7 +39,7 @@ export class VisitedNodesParams {
   }
 
   hashCode(): number {
-    return (Math.imul(stringHash(this.visitorId), 31) + Math.imul(stringHash(String(this.visitorType)), 17) + stringHash(this.dramaId)) | 0;
+    return (Math.imul(stringHash(this.visitorId), 31) + Math.imul(stringHash(this.visitorType), 17) + stringHash(this.dramaId)) | 0;
   }
 
   toString(): string {
@@ -48,7 +48,7 @@ export class VisitedNodesParams {
 }
 
 function visitorTypeText(type: VisitorType): string {
-  const name = Object.entries(VisitorTypes).find(([, value]) => value === type)?.[0] ?? String(type);
+  const name = Object.entries(VisitorTypes).find(([, value]) => value === type)?.[0] ?? type;
   return `VisitorType.${name}`;
 }
 

@@ -1,0 +1,118 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { messagesAr } from '../src/l10n/app_localizations_ar.ts';
+import { signIn } from './sign_in.ts';
+import { acceptTermsBeforeLoad } from './terms_consent.ts';
+
+// The story path map of an interactive drama against the development backend: reached from the drama
+// detail page, it shows the viewer's seeded server path (a visited root, the current node and its first
+// untaken branch as next), opens the player at a tapped node, and recovers from a failed read with
+// Retry. Screenshots for review with STORY_SHOTS=1.
+
+const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
+const ferry = 'interactive-night-ferry';
+const viewer = { email: 'viewer@zuvelta.test', password: 'orvane-viewer-1' };
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (process.env['STORY_SHOTS'] === '1') await page.screenshot({ path: `/tmp/story_path_${name}.png` });
+}
+
+/** Puts the viewer back on the seeded path, whatever other journeys played meanwhile. */
+async function seedPath(request: APIRequestContext): Promise<void> {
+  const session = await request.post(`${backend}/auth/v1/token?grant_type=password`, { headers: { apikey: 'dev-anon-key' }, data: viewer });
+  const token = ((await session.json()) as { access_token: string }).access_token;
+  const saved = await request.post(`${backend}/api/dramas/${ferry}/progress`, {
+    headers: { authorization: `Bearer ${token}` },
+    data: { current_node_id: 'nf-cabin', position_seconds: 3, path: ['nf-boarding', 'nf-cabin'], variables: {}, is_completed: false },
+  });
+  expect(saved.ok()).toBe(true);
+}
+
+async function openMapFromDetail(page: Page): Promise<void> {
+  await page.goto(`/drama/${ferry}`);
+  expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
+  await page.getByTestId('story-path-link').click();
+  await expect(page).toHaveURL(new RegExp(`/drama/${ferry}/tree$`));
+}
+
+test.beforeEach(async ({ page, request }) => {
+  await acceptTermsBeforeLoad(page);
+  await seedPath(request);
+});
+
+test.afterEach(async ({ request }) => {
+  await request.delete(`${backend}/__dev/faults`);
+});
+
+test('the map shows the seeded path and opens the player at a tapped node', async ({ page }) => {
+  await openMapFromDetail(page);
+  const list = page.getByTestId('story-path-list');
+  await expect(list.locator('li')).toHaveCount(3);
+  await expect(page.getByTestId('story-path-node-nf-boarding')).toHaveAttribute('data-status', 'visited');
+  await expect(page.getByTestId('story-path-node-nf-boarding')).toContainText('Watched');
+  await expect(page.getByTestId('story-path-node-nf-boarding')).toContainText('Last Call for Vell');
+  await expect(page.getByTestId('story-path-node-nf-boarding')).toContainText('2 branches');
+  await expect(page.getByTestId('story-path-node-nf-cabin')).toHaveAttribute('data-status', 'current');
+  await expect(page.getByTestId('story-path-node-nf-cabin')).toContainText('Current position');
+  const next = page.getByTestId('story-path-node-nf-ticket');
+  await expect(next).toHaveAttribute('data-status', 'next');
+  await expect(next).toContainText('Continue watching');
+  await shot(page, 'light');
+
+  await next.getByRole('button').click();
+  await expect(page).toHaveURL(new RegExp(`/drama/${ferry}/play\\?nodeId=nf-ticket$`));
+});
+
+test('later progress shows when the map opens again', async ({ page, request }) => {
+  await openMapFromDetail(page);
+  await expect(page.getByTestId('story-path-node-nf-cabin')).toHaveAttribute('data-status', 'current');
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page).toHaveURL(new RegExp(`/drama/${ferry}$`));
+  await expect(page.getByTestId('story-path-page')).toHaveCount(0);
+
+  const session = await request.post(`${backend}/auth/v1/token?grant_type=password`, { headers: { apikey: 'dev-anon-key' }, data: viewer });
+  const token = ((await session.json()) as { access_token: string }).access_token;
+  await request.post(`${backend}/api/dramas/${ferry}/progress`, {
+    headers: { authorization: `Bearer ${token}` },
+    data: { current_node_id: 'nf-ticket', position_seconds: 1, path: ['nf-boarding', 'nf-cabin', 'nf-ticket'], variables: {}, is_completed: false },
+  });
+  await page.getByTestId('story-path-link').click();
+  await expect(page.getByTestId('story-path-node-nf-ticket')).toHaveAttribute('data-status', 'current');
+  await expect(page.getByTestId('story-path-node-nf-cabin')).toHaveAttribute('data-status', 'visited');
+});
+
+test('a failed read shows the error view, and Retry reads everything again', async ({ page, request }) => {
+  await page.goto(`/drama/${ferry}`);
+  expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
+  await expect(page.getByTestId('drama-detail-body')).toBeVisible();
+  await request.post(`${backend}/__dev/faults`, { data: { method: 'GET', path: `/api/dramas/${ferry}/progress`, kind: 'status', status: 500, body: { message: 'Progress store asleep' } } });
+  await page.getByTestId('story-path-link').click();
+  const error = page.getByTestId('story-path-error');
+  await expect(error).toContainText('Load failed');
+  await expect(error).toContainText('ApiError(ApiErrorType.server, Progress store asleep, statusCode: 500)');
+  await shot(page, 'error');
+  await request.delete(`${backend}/__dev/faults`);
+  await error.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByTestId('story-path-node-nf-cabin')).toHaveAttribute('data-status', 'current');
+});
+
+test.describe('dark theme', () => {
+  test.use({ colorScheme: 'dark' });
+  test('the map keeps its look', async ({ page }) => {
+    await openMapFromDetail(page);
+    await expect(page.getByTestId('story-path-node-nf-ticket')).toBeVisible();
+    await shot(page, 'dark');
+  });
+});
+
+test.describe('in Arabic', () => {
+  test.use({ locale: 'ar-EG' });
+  test('the timeline runs from the right with the Arabic labels', async ({ page }) => {
+    await openMapFromDetail(page);
+    const current = page.getByTestId('story-path-node-nf-cabin');
+    await expect(current).toContainText(messagesAr.currentPosition);
+    const rail = await current.locator('div').first().boundingBox();
+    const card = await current.getByRole('button').boundingBox();
+    expect(rail !== null && card !== null && rail.x > card.x).toBe(true);
+    await shot(page, 'arabic');
+  });
+});

@@ -1,0 +1,68 @@
+import type { ReactNode } from 'react';
+import { Icon, type IconProps } from '../../../shared/components/icons.tsx';
+
+/** A winding route between two stops. */
+export function RouteIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <circle cx="6" cy="19" r="2.5" />
+      <circle cx="18" cy="5" r="2.5" />
+      <path d="M8.5 19H16a3.5 3.5 0 0 0 0-7H8a3.5 3.5 0 0 1 0-7h7.5" />
+    </Icon>
+  );
+}
+
+export function FlagIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M5 21V4h11l-2 4 2 4H5" />
+    </Icon>
+  );
+}
+
+/** A path that splits in two. */
+export function ForkIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M12 21v-7M12 14L6 7M12 14l6-7M3.5 7H8.5M15.5 7h5" />
+    </Icon>
+  );
+}
+
+/** A small tree of three nodes. */
+export function TreeIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <rect x="9" y="3" width="6" height="5" rx="1" />
+      <rect x="3" y="16" width="6" height="5" rx="1" />
+      <rect x="15" y="16" width="6" height="5" rx="1" />
+      <path d="M12 8v4M6 16v-4h12v4" />
+    </Icon>
+  );
+}
+
+export function CheckCircleIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M8 12.5l3 3 5-6" />
+    </Icon>
+  );
+}
+
+export function PlayCircleIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M10 8.5l5 3.5-5 3.5z" />
+    </Icon>
+  );
+}
+
+export function DotsIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M5 12h.01M12 12h.01M19 12h.01" strokeWidth={3} />
+    </Icon>
+  );
+}
