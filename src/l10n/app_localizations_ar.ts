@@ -170,6 +170,7 @@ export const messagesAr: AppLocalizationsMessages = {
   noEpisodes: `لا توجد حلقات`,
   viewStoryPath: `عرض مسار القصة`,
   unwatched: `لم تُشاهَد`,
+  current: `الحالي`,
   currentPosition: `الموضع الحالي`,
   branchCount: (p1) => `${int(p1)} فروع`,
   startYourJourney: `ابدأ رحلتك في القصة`,

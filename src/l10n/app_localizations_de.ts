@@ -170,6 +170,7 @@ export const messagesDe: AppLocalizationsMessages = {
   noEpisodes: `Keine Folgen`,
   viewStoryPath: `Handlungspfad ansehen`,
   unwatched: `Nicht gesehen`,
+  current: `Aktuell`,
   currentPosition: `Aktuelle Position`,
   branchCount: (p1) => `${int(p1)} Zweige`,
   startYourJourney: `Beginne deine Story-Reise`,

@@ -171,6 +171,7 @@ export const messagesEn: AppLocalizationsMessages = {
   noEpisodes: `No episodes`,
   viewStoryPath: `View Story Path`,
   unwatched: `Unwatched`,
+  current: `Current`,
   currentPosition: `Current position`,
   branchCount: (p1) => `${int(p1)} branches`,
   startYourJourney: `Start your story journey`,

@@ -170,6 +170,7 @@ export const messagesEs: AppLocalizationsMessages = {
   noEpisodes: `No hay episodios`,
   viewStoryPath: `Ver el camino de la historia`,
   unwatched: `Sin ver`,
+  current: `Actual`,
   currentPosition: `Posición actual`,
   branchCount: (p1) => `${int(p1)} ramas`,
   startYourJourney: `Empieza tu viaje por la historia`,

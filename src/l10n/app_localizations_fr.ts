@@ -170,6 +170,7 @@ export const messagesFr: AppLocalizationsMessages = {
   noEpisodes: `Aucun épisode`,
   viewStoryPath: `Voir le chemin de l’histoire`,
   unwatched: `Non vu`,
+  current: `Actuel`,
   currentPosition: `Position actuelle`,
   branchCount: (p1) => `${int(p1)} embranchements`,
   startYourJourney: `Commencez votre voyage dans l’histoire`,

@@ -170,6 +170,7 @@ export const messagesHi: AppLocalizationsMessages = {
   noEpisodes: `कोई एपिसोड नहीं`,
   viewStoryPath: `कहानी का रास्ता देखें`,
   unwatched: `नहीं देखा`,
+  current: `वर्तमान`,
   currentPosition: `मौजूदा स्थिति`,
   branchCount: (p1) => `${int(p1)} शाखाएँ`,
   startYourJourney: `अपनी कहानी का सफ़र शुरू करें`,

@@ -170,6 +170,7 @@ export const messagesId: AppLocalizationsMessages = {
   noEpisodes: `Tidak ada episode`,
   viewStoryPath: `Lihat Jalur Cerita`,
   unwatched: `Belum ditonton`,
+  current: `Saat ini`,
   currentPosition: `Posisi saat ini`,
   branchCount: (p1) => `${int(p1)} cabang`,
   startYourJourney: `Mulai perjalanan ceritamu`,

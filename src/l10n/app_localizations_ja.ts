@@ -170,6 +170,7 @@ export const messagesJa: AppLocalizationsMessages = {
   noEpisodes: `エピソードはありません`,
   viewStoryPath: `ストーリーパスを見る`,
   unwatched: `未視聴`,
+  current: `現在`,
   currentPosition: `現在の位置`,
   branchCount: (p1) => `${int(p1)}分岐`,
   startYourJourney: `物語の旅を始めよう`,

@@ -170,6 +170,7 @@ export const messagesKo: AppLocalizationsMessages = {
   noEpisodes: `에피소드가 없습니다`,
   viewStoryPath: `스토리 경로 보기`,
   unwatched: `시청 안 함`,
+  current: `현재`,
   currentPosition: `현재 위치`,
   branchCount: (p1) => `분기 ${int(p1)}개`,
   startYourJourney: `스토리 여정을 시작하세요`,

@@ -380,6 +380,8 @@ export interface AppLocalizationsMessages {
   readonly viewStoryPath: string;
   /** "Unwatched" */
   readonly unwatched: string;
+  /** "Current" */
+  readonly current: string;
   /** "Current position" */
   readonly currentPosition: string;
   /**

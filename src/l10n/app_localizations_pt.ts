@@ -170,6 +170,7 @@ export const messagesPt: AppLocalizationsMessages = {
   noEpisodes: `Nenhum episódio`,
   viewStoryPath: `Ver caminho da história`,
   unwatched: `Não assistido`,
+  current: `Atual`,
   currentPosition: `Posição atual`,
   branchCount: (p1) => `${int(p1)} ramificações`,
   startYourJourney: `Comece sua jornada pela história`,

@@ -170,6 +170,7 @@ export const messagesTh: AppLocalizationsMessages = {
   noEpisodes: `ไม่มีตอน`,
   viewStoryPath: `ดูเส้นทางเรื่องราว`,
   unwatched: `ยังไม่ได้ดู`,
+  current: `ปัจจุบัน`,
   currentPosition: `ตำแหน่งปัจจุบัน`,
   branchCount: (p1) => `${int(p1)} เส้นทาง`,
   startYourJourney: `เริ่มการเดินทางในเรื่องราวของคุณ`,

@@ -170,6 +170,7 @@ export const messagesVi: AppLocalizationsMessages = {
   noEpisodes: `Chưa có tập nào`,
   viewStoryPath: `Xem lộ trình câu chuyện`,
   unwatched: `Chưa xem`,
+  current: `Hiện tại`,
   currentPosition: `Vị trí hiện tại`,
   branchCount: (p1) => `${int(p1)} nhánh`,
   startYourJourney: `Bắt đầu hành trình câu chuyện của bạn`,

@@ -170,6 +170,7 @@ export const messagesZh: AppLocalizationsMessages = {
   noEpisodes: `暂无剧集`,
   viewStoryPath: `查看故事路线`,
   unwatched: `未观看`,
+  current: `当前`,
   currentPosition: `当前位置`,
   branchCount: (p1) => `${int(p1)} 个分支`,
   startYourJourney: `开启你的故事之旅`,

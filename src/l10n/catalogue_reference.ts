@@ -176,6 +176,7 @@ export const messageParameters: Readonly<Record<MessageKey, readonly MessagePara
   noEpisodes: [],
   viewStoryPath: [],
   unwatched: [],
+  current: [],
   currentPosition: [],
   branchCount: [{ name: 'p1', type: 'int' }],
   startYourJourney: [],

@@ -12,7 +12,7 @@ export function StoryPathLink({ dramaId }: { readonly dramaId: string }): ReactN
   return (
     <button type="button" className={styles.link} data-testid="story-path-link" onClick={() => void router.push(`/drama/${encodeSegment(dramaId)}/tree`)}>
       <RouteIcon size={18} />
-      {l10n.storyPath}
+      {l10n.viewStoryPath}
     </button>
   );
 }
