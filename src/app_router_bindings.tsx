@@ -74,7 +74,12 @@ export const appRoutePages: RoutePages = {
   MyWorksPage: lazyPage('MyWorksPage', () => import('./features/creator/presentation/my_works_page.tsx').then((m) => m.MyWorksPage)),
   DramaLineagePage: lazyPage('DramaLineagePage', () => import('./features/drama/presentation/drama_lineage_page.tsx').then((m) => m.DramaLineagePage)),
   ...(import.meta.env.MODE === 'test'
-    ? { DanmakuTestPage: lazyPage('DanmakuTestPage', () => import('./features/danmaku/presentation/danmaku_test_page.tsx').then((m) => m.DanmakuTestPage)) }
+    ? {
+        DanmakuTestPage: lazyPage('DanmakuTestPage', () => import('./features/danmaku/presentation/danmaku_test_page.tsx').then((m) => m.DanmakuTestPage)),
+        StoryChoiceTestPage: lazyPage('StoryChoiceTestPage', () =>
+          import('./features/drama/presentation/story_choice/story_choice_test_page.tsx').then((m) => m.StoryChoiceTestPage),
+        ),
+      }
     : {}),
   DemandWallPage: lazyPage('DemandWallPage', () => import('./features/marketplace/presentation/demand_wall_page.tsx').then((m) => m.DemandWallPage)),
   MyBidsPage: lazyPage('MyBidsPage', () => import('./features/marketplace/presentation/my_bids_page.tsx').then((m) => m.MyBidsPage)),

@@ -168,6 +168,8 @@ export interface RoutePages {
   readonly DramaLineagePage: ComponentType<DramaIdPageProps>;
   /** The test build's page of the danmaku layer; absent in other builds. */
   readonly DanmakuTestPage?: ComponentType<NoProps> | undefined;
+  /** The test build's page of the story choice layers; absent in other builds. */
+  readonly StoryChoiceTestPage?: ComponentType<{ readonly nodeId?: string | undefined }> | undefined;
   readonly DemandWallPage: ComponentType<NoProps>;
   readonly MyBidsPage: ComponentType<NoProps>;
   readonly DemandDetailPage: ComponentType<DemandDetailPageProps>;

@@ -124,7 +124,15 @@ function plantedThrowingPageRoutes(): RouteEntry[] {
 /** The test build's danmaku page over a scripted position; no route in other builds. */
 function danmakuTestRoutes(): RouteEntry[] {
   if (import.meta.env.MODE !== 'test' || (import.meta.env as Record<string, unknown>)['VITEST'] !== undefined) return [];
-  return [{ path: '/__e2e/danmaku', name: 'danmakuTestPage', transition: 'standard', build: (_input, pages) => (pages.DanmakuTestPage === undefined ? null : <pages.DanmakuTestPage />) }];
+  return [
+    { path: '/__e2e/danmaku', name: 'danmakuTestPage', transition: 'standard', build: (_input, pages) => (pages.DanmakuTestPage === undefined ? null : <pages.DanmakuTestPage />) },
+    {
+      path: '/__e2e/story-choice',
+      name: 'storyChoiceTestPage',
+      transition: 'standard',
+      build: (input, pages) => (pages.StoryChoiceTestPage === undefined ? null : <pages.StoryChoiceTestPage nodeId={input.query('node')} />),
+    },
+  ];
 }
 
 /**
