@@ -46,6 +46,16 @@ describe('playerProvider', () => {
     c.dispose();
   });
 
+  it("puts the server's earlier path in front of the visited ids", async () => {
+    const c = container({ ...repository, fetchServerProgress: () => Promise.resolve({ path: ['elsewhere', 'root'] } as never) }, []);
+    c.listen(playerProvider('d1'), () => undefined);
+    const notifier = c.read(playerProvider('d1').notifier);
+    await notifier.initialize();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([...notifier.visitedNodeIds]).toEqual(['elsewhere', 'root']);
+    c.dispose();
+  });
+
   it('gates selections through the story variables of the tree', async () => {
     const gated = tree('root', [
       node('root', { branches: [branch('open', 'n2'), branch('shut', 'n2', { condition: new VariableCondition({ var: 'key', op: 'eq', value: true }) })] }),

@@ -22,6 +22,7 @@ import type { PlayerVariableSession } from '../../domain/player/player_variable_
 import type { StoryNode } from '../../domain/story_tree.ts';
 import { StoryVariableSession } from '../../domain/story_variables/story_variable_session.ts';
 import type { StoryFlagRepository } from '../../data/story_flag_repository.ts';
+import { seedVisitedFromServerPath } from '../../../story_tree/data/story_path_seed.ts';
 import { dramaDetailRepositoryProvider, storyFlagRepositoryProvider } from '../drama_providers.ts';
 import { PlayerNotifier, type PlayerNotifierDeps } from './player_notifier.ts';
 
@@ -45,12 +46,7 @@ export function playerNotifierDeps(ref: Ref, dramaId: string): PlayerNotifierDep
       return session.playUrl;
     },
     createVariableSession: () => createSession(flags),
-    seedVisitedFromServerPath: async (id, path) => {
-      const progress = await repository.fetchServerProgress(id);
-      const saved = progress?.path ?? [];
-      const missing = saved.filter((nodeId) => !path.includes(nodeId));
-      if (missing.length > 0) path.unshift(...missing);
-    },
+    seedVisitedFromServerPath: (id, path) => seedVisitedFromServerPath(repository, id, path),
   };
 }
 
