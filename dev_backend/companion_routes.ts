@@ -22,6 +22,7 @@ import { withOptionalUser, withUser } from './backend_api_routes.ts';
 import { requestOrigin, type DevApp, type DevContext } from './dev_http.ts';
 import { SEEDED_ACCOUNTS, type DevState, type DevUser } from './dev_state.ts';
 import { SEED_DRAMAS } from './drama_seed.ts';
+import { boundViewerPersonaJson } from './viewer_persona_routes.ts';
 
 type Wire = Record<string, unknown>;
 
@@ -198,6 +199,28 @@ export function companionById(id: string): SeedCompanion | undefined {
   return SEED_COMPANIONS.find((companion) => companion.id === id);
 }
 
+const ownCompanions = new WeakMap<DevState, Map<string, SeedCompanion>>();
+
+/** Companions created or edited on this backend instance, by id; an edited seeded one is kept here too. */
+export function ownCompanionsOf(state: DevState): Map<string, SeedCompanion> {
+  let own = ownCompanions.get(state);
+  if (own === undefined) {
+    own = new Map();
+    ownCompanions.set(state, own);
+  }
+  return own;
+}
+
+/** A companion as this instance holds it now: created or edited ones first, then the seeded ones. */
+export function companionOf(state: DevState, id: string): SeedCompanion | undefined {
+  return ownCompanionsOf(state).get(id) ?? companionById(id);
+}
+
+function allCompanions(state: DevState): SeedCompanion[] {
+  const own = ownCompanionsOf(state);
+  return [...SEED_COMPANIONS.map((companion) => own.get(companion.id) ?? companion), ...[...own.values()].filter((companion) => companionById(companion.id) === undefined)];
+}
+
 function dramaOf(companion: SeedCompanion): (typeof SEED_DRAMAS)[number] | undefined {
   return companion.dramaId === null ? undefined : SEED_DRAMAS.find((drama) => drama.id === companion.dramaId);
 }
@@ -284,7 +307,7 @@ function profileWire(c: DevContext, state: DevState, companion: SeedCompanion, u
     checkinStreak: relation?.streak ?? 0,
     voiceEnabled: false,
     scenario: null,
-    persona: null,
+    persona: boundViewerPersonaJson(c, state, user?.id, companion.id),
     canEdit: isCreator,
     ...(isCreator
       ? { isCreator: true, reusePolicy: companion.reusePolicy, creatorSharePercent: companion.creatorSharePercent, originKind: companion.originKind, sourceCompanionId: null }
@@ -315,7 +338,7 @@ function featuredReply(c: DevContext, state: DevState, user: DevUser | null): Re
   if (kind !== undefined && user === null) return c.json({ code: 'unauthorized', error: 'UNAUTHORIZED', message: 'Sign-in required' }, 401);
   const q = (c.req.query('q') ?? '').trim().toLowerCase();
   const creator = c.req.query('creator');
-  const matches = SEED_COMPANIONS.filter((companion) => {
+  const matches = allCompanions(state).filter((companion) => {
     if (kind === 'chatted' && !hasChatted(store, user, companion.id)) return false;
     if (kind === 'followed' && !isFollowing(store, user, companion.id)) return false;
     if (kind === 'created' && companion.creatorId !== user?.id) return false;
@@ -337,7 +360,7 @@ function featuredReply(c: DevContext, state: DevState, user: DevUser | null): Re
 
 function withCompanion(state: DevState, signedIn: boolean, handler: (c: DevContext, companion: SeedCompanion, user: DevUser | null) => Response) {
   const wrap = (c: DevContext, user: DevUser | null): Response => {
-    const companion = companionById(c.req.param('id') ?? '');
+    const companion = companionOf(state, c.req.param('id') ?? '');
     return companion === undefined ? notFound(c) : handler(c, companion, user);
   };
   return signedIn ? withUser(state, wrap) : withOptionalUser(state, wrap);

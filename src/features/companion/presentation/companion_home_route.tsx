@@ -1,8 +1,264 @@
-import type { ReactNode } from 'react';
-import { PlaceholderPage } from '../../../core/router/placeholder_page.tsx';
+import { useEffect, useRef, type ReactNode } from 'react';
 import type { CompanionHomeRouteProps } from '../../../core/router/route_pages.ts';
+import { useAppRouter } from '../../../core/router/router_context.tsx';
+import { CompanionRoutes } from '../../../core/router/routes/companion_routes.tsx';
+import { useContainer, useWatch } from '../../../core/state/index.ts';
+import components from '../../../core/theme/components.module.css';
+import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
+import { BackIcon, ShareIcon } from '../../../shared/components/icons.tsx';
+import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
+import { loginLocationFor } from '../../../shared/components/login_location.ts';
+import { useLoginRequiredSnack } from '../../../shared/components/login_required.tsx';
+import { useModalHost, type ModalHost } from '../../../shared/components/modal_host.tsx';
+import { SnackBarHost, useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { useReportDialog } from '../../moderation/presentation/report_dialog.tsx';
+import { currentUserProvider, isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
+import type { CompanionRoom } from '../domain/companion_room.ts';
+import { isCompanionRouteId } from '../domain/companion_route_id.ts';
+import { buildCompanionShareUrl } from '../domain/companion_share.ts';
+import { openCompanionChat } from './companion_chat_entry.ts';
+import { companionErrorLabel } from './companion_error_label.ts';
+import { companionHomeProvider } from './companion_home_notifier.ts';
+import { CompanionHomeError, CompanionHomeLoaded, CompanionHomeLoading } from './companion_home_state.ts';
+import { CompanionLoadErrorView } from './companion_load_error_view.tsx';
+import { companionRoomsProvider, liveRoomCompanionIdsProvider } from './companion_room_providers.ts';
+import { showCompanionRoomOpenSheet, showCompanionRoomsSheet } from './companion_rooms_sheet.tsx';
+import { showCompanionShareSheet } from './companion_share_sheet.tsx';
+import { showCompanionReuseSheet } from './companion_reuse_sheet.tsx';
+import { CompanionCoverScreen, CompanionStartChatBar, type CompanionRoomsChipMode } from './widgets/companion_cover.tsx';
+import { CompanionInfoSections, CompanionMoreMenu, companionHasInfoSections } from './widgets/companion_info_sections.tsx';
+import styles from './widgets/companion_home.module.css';
 
-/** Placeholder for `CompanionHomeRoute` until its feature lands: shows the page name and the arguments its route gives it. */
+/**
+ * "/companion/:id": a companion's home. An id that is not a well-formed companion id reads as a
+ * companion that does not exist, without a request.
+ */
 export function CompanionHomeRoute(props: CompanionHomeRouteProps): ReactNode {
-  return <PlaceholderPage name="CompanionHomeRoute" args={{ companionId: props.companionId, roomId: props.roomId }} />;
+  return (
+    <SnackBarHost>
+      {isCompanionRouteId(props.companionId) ? <HomeRoute companionId={props.companionId} roomId={props.roomId} /> : <NotFound />}
+    </SnackBarHost>
+  );
+}
+
+function NotFound(): ReactNode {
+  const router = useAppRouter();
+  return (
+    <div className={styles.page} data-testid="companion-home">
+      <div className={styles.center}>
+        <CompanionLoadErrorView code="not_found" gate={null} onRetry={() => (router.canPop() ? router.pop() : router.go('/companion'))} />
+      </div>
+    </div>
+  );
+}
+
+function HomeRoute({ companionId, roomId }: { readonly companionId: string; readonly roomId: string | undefined }): ReactNode {
+  const container = useContainer();
+  const router = useAppRouter();
+  const modals = useModalHost();
+  const home = companionHomeProvider(companionId);
+  const state = useWatch(home);
+  const roomsValue = useWatch(companionRoomsProvider(companionId));
+  const deepLinkHandled = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const castName = state instanceof CompanionHomeLoaded ? state.profile.companion.castName : null;
+  const pushRoom = (id: string): void => {
+    try {
+      void router.push(CompanionRoutes.roomPath(companionId, id), castName ?? undefined);
+    } catch {
+      // An id that cannot be one path segment opens nothing.
+    }
+  };
+
+  // The "room" query opens that room once, after the home loaded or failed; a malformed id opens nothing.
+  useEffect(() => {
+    if (deepLinkHandled.current || roomId === undefined || roomId === '' || state instanceof CompanionHomeLoading) return undefined;
+    deepLinkHandled.current = true;
+    if (!isCompanionRouteId(roomId)) return undefined;
+    const name = state instanceof CompanionHomeLoaded ? state.profile.companion.castName : undefined;
+    // After the current frame, and only while the home is still shown; a later change never reopens it.
+    requestAnimationFrame(() => {
+      if (mounted.current) void router.push(CompanionRoutes.roomPath(companionId, roomId), name);
+    });
+    return undefined;
+  }, [roomId, state, companionId, router]);
+
+  const rooms = roomsValue.status === 'data' ? roomsValue.value.rooms : [];
+  const anyLive = rooms.some((room) => room.live);
+  const canOpenNew = roomsValue.status === 'data' && roomsValue.value.canOpen && !anyLive;
+  const chipMode: CompanionRoomsChipMode = anyLive ? 'live' : rooms.length === 0 ? 'open' : 'closed';
+
+  const signedInOrLogin = (): boolean => {
+    if (container.read(isAuthenticatedProvider)) return true;
+    void router.push(loginLocationFor(CompanionRoutes.homePath(companionId)));
+    return false;
+  };
+  const openNewRoom = async (): Promise<void> => {
+    const room = await showCompanionRoomOpenSheet(modals, companionId);
+    if (room === undefined || !mounted.current) return;
+    container.invalidate(companionRoomsProvider(companionId));
+    container.invalidate(liveRoomCompanionIdsProvider);
+    pushRoom(room.id);
+  };
+  const openRooms =
+    rooms.length > 0 || canOpenNew
+      ? (): void => {
+          if (rooms.length === 0) void openNewRoom();
+          else if (rooms.length === 1 && !canOpenNew) pushRoom(rooms[0]!.id);
+          else void showCompanionRoomsSheet(modals, (room: CompanionRoom) => pushRoom(room.id), canOpenNew ? () => void openNewRoom() : null, rooms);
+        }
+      : null;
+
+  return (
+    <CompanionHomePage
+      companionId={companionId}
+      modals={modals}
+      onStartChat={() => void openCompanionChat({ get mounted() { return mounted.current; } }, container, companionId, null)}
+      onToggleFollow={() => {
+        if (signedInOrLogin()) void container.read(home.notifier).toggleFollow();
+      }}
+      onCheckin={() => {
+        if (signedInOrLogin()) void container.read(home.notifier).checkin();
+      }}
+      onOpenQuiz={null}
+      onOpenRooms={openRooms}
+      roomsChipMode={chipMode}
+    />
+  );
+}
+
+interface HomePageProps {
+  readonly companionId: string;
+  readonly modals: ModalHost;
+  readonly onStartChat: () => void;
+  readonly onToggleFollow: () => void;
+  readonly onCheckin: () => void;
+  /** Null while the daily quiz is not offered here. */
+  readonly onOpenQuiz: (() => void) | null;
+  readonly onOpenRooms: (() => void) | null;
+  readonly roomsChipMode: CompanionRoomsChipMode;
+}
+
+function CompanionHomePage(props: HomePageProps): ReactNode {
+  const container = useContainer();
+  const l10n = useAppLocalizations();
+  const router = useAppRouter();
+  const messenger = useSnackBarMessenger();
+  const loginSnack = useLoginRequiredSnack();
+  const report = useReportDialog();
+  const home = companionHomeProvider(props.companionId);
+  const state = useWatch(home);
+
+  // Each failed action carries its code in exactly one state: show it once.
+  useEffect(
+    () =>
+      container.listen(home, (_previous, next) => {
+        if (!(next instanceof CompanionHomeLoaded) || next.actionError === null || messenger === null) return;
+        messenger.hideCurrent();
+        messenger.show({ message: companionErrorLabel(next.actionError, l10n), durationMs: 3000 });
+      }),
+    [container, home, messenger, l10n],
+  );
+
+  const back = (): void => {
+    if (router.canPop()) router.pop();
+    else router.go('/companion');
+  };
+  let body: ReactNode;
+  if (state instanceof CompanionHomeError) {
+    body = <CompanionLoadErrorView code={state.code} gate={state.gate} onRetry={() => void container.read(home.notifier).load()} />;
+  } else if (state instanceof CompanionHomeLoaded) {
+    const { profile } = state;
+    const companion = profile.companion;
+    const hasInfo = companionHasInfoSections(companion);
+    const openDrama = (): void => {
+      if (companion.dramaId !== null) void router.push(`/drama/${encodeURIComponent(companion.dramaId)}`);
+    };
+    const share = (): void => {
+      void showCompanionShareSheet(props.modals, {
+        companion,
+        affinityLevel: profile.affinityLevel,
+        reader: container,
+        shareUrl: buildCompanionShareUrl(companion.id),
+        messenger,
+      });
+    };
+    body = (
+      <>
+        <div className={styles.scroller} data-testid="companion-home-scroll">
+          <CompanionCoverScreen
+            profile={profile}
+            hasInfoSections={hasInfo}
+            onToggleFollow={props.onToggleFollow}
+            lastCheckin={state.lastCheckin}
+            checkinBusy={state.checkinBusy}
+            onCheckin={props.onCheckin}
+            onOpenQuiz={props.onOpenQuiz}
+            onOpenRooms={props.onOpenRooms}
+            roomsChipMode={props.roomsChipMode}
+          />
+          {hasInfo ? <CompanionInfoSections companion={companion} onOpenDrama={openDrama} /> : null}
+        </div>
+        <div className={styles.topBar}>
+          <button type="button" className={styles.iconButton} aria-label={l10n.back} onClick={back}>
+            <BackIcon size={24} className={components.mirrorInRtl} />
+          </button>
+          <span className={styles.topBarSpacer} />
+          <button type="button" className={styles.iconButton} data-key="companion_share_button" aria-label={l10n.share} title={l10n.share} onClick={share}>
+            <ShareIcon size={22} />
+          </button>
+          <CompanionMoreMenu
+            reuse={profile.reuse}
+            dramaId={companion.dramaId}
+            canEdit={profile.canEdit}
+            actions={{
+              onEdit: () => void router.push(CompanionRoutes.editPath(companion.id)),
+              onPosts: () => void router.push(CompanionRoutes.postsPath(companion.id)),
+              onReuse: () => {
+                if (profile.reuse === null) return;
+                void showCompanionReuseSheet(props.modals, {
+                  companionId: companion.id,
+                  current: profile.reuse,
+                  reader: container,
+                  onSaved: (settings) => container.read(home.notifier).applyReuseSettings(settings),
+                });
+              },
+              onReport: () => {
+                if (container.read(currentUserProvider) === null) loginSnack(l10n.reportCharacter);
+                else void report.showForCompanion(companion.id, companion.castName);
+              },
+            }}
+          />
+        </div>
+        <CompanionStartChatBar onStartChat={props.onStartChat} />
+      </>
+    );
+  } else {
+    body = (
+      <div className={styles.center}>
+        <LoadingIndicator />
+      </div>
+    );
+  }
+  return (
+    <div className={styles.page} data-testid="companion-home">
+      {state instanceof CompanionHomeLoaded ? null : (
+        <div className={styles.topBar}>
+          <button type="button" className={styles.iconButton} aria-label={l10n.back} onClick={back}>
+            <BackIcon size={24} className={components.mirrorInRtl} />
+          </button>
+        </div>
+      )}
+      {body}
+      {props.modals.element}
+      {report.element}
+    </div>
+  );
 }

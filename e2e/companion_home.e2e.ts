@@ -1,0 +1,176 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { signIn } from './sign_in.ts';
+import { acceptTermsBeforeLoad } from './terms_consent.ts';
+
+const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
+const home = (page: Page): Locator => page.getByTestId('companion-home').filter({ visible: true });
+const byKey = (scope: Page | Locator, key: string): Locator => scope.locator(`[data-key="${key}"]`);
+const shots = process.env['COMPANION_SHOTS'];
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (shots !== undefined && shots !== '') await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+async function signInAsViewer(page: Page): Promise<void> {
+  await page.goto('/');
+  await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1');
+}
+
+/** From the explore tab: search, then the companion's chip in the character row. */
+async function openFromSearch(page: Page, query: string, name: string): Promise<void> {
+  await page.getByTestId('home-search').click();
+  await page.getByTestId('search-input').fill(query);
+  await page.getByTestId('character-row').getByRole('button', { name }).click();
+  await expect(home(page).getByRole('heading', { name })).toBeVisible();
+}
+
+test.describe('companion home', () => {
+  test.beforeEach(async ({ page }) => {
+    await acceptTermsBeforeLoad(page);
+  });
+
+  test('opened from search, it checks in once, then follows and unfollows with the count', async ({ page }) => {
+    const checkins: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/companions/companion-wren/checkin') checkins.push(request.url());
+    });
+    await signInAsViewer(page);
+    await openFromSearch(page, 'Wren', 'Wren');
+    await expect(page).toHaveURL(/\/companion\/companion-wren$/);
+    await expect(byKey(home(page), 'companion_start_chat_button')).toBeVisible();
+    await expect(home(page).getByTestId('companion-origin-badge')).toHaveText('Official');
+    await shot(page, 'home-light');
+
+    const checkin = byKey(home(page), 'companion_checkin_button');
+    await expect(checkin).toHaveText('Check in');
+    await checkin.dblclick();
+    await expect(checkin).toHaveText(/Checked in · \d+-day streak/);
+    await expect(checkin).toBeDisabled();
+    await expect(byKey(home(page), 'companion_checkin_line')).toContainText('Wren nods');
+    expect(checkins).toHaveLength(1);
+
+    const follow = byKey(home(page), 'companion_follow_button');
+    const before = Number((await follow.innerText()).replace(/\D/g, ''));
+    await expect(follow).toHaveText(`Follow · ${before}`);
+    await follow.click();
+    await expect(follow).toHaveText(`Following · ${before + 1}`);
+    await page.reload();
+    await expect(byKey(home(page), 'companion_follow_button')).toHaveText(`Following · ${before + 1}`);
+    await byKey(home(page), 'companion_follow_button').click();
+    await expect(byKey(home(page), 'companion_follow_button')).toHaveText(`Follow · ${before}`);
+    // The check-in of today survives the reload.
+    await expect(byKey(home(page), 'companion_checkin_button')).toBeDisabled();
+
+    // Below the cover: the profile, the unlocked texts and the drama.
+    await home(page).getByTestId('companion-home-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(home(page).getByRole('heading', { name: 'Character profile' })).toBeVisible();
+    await expect(home(page).getByTestId('companion-unlocks')).toContainText('Only for you');
+    await expect(home(page).locator('[data-semantics-key="companion_drama_card"]')).toBeVisible();
+    await shot(page, 'home-sections');
+  });
+
+  test('a signed-out tap on follow goes to sign-in with the way back', async ({ page }) => {
+    await page.goto('/');
+    await openFromSearch(page, 'Ada', 'Ada Marsh');
+    await byKey(home(page), 'companion_follow_button').click();
+    await expect(page).toHaveURL(/\/login\?redirect=%2Fcompanion%2Fcompanion-ada-marsh/);
+  });
+
+  test('a deep-linked room opens once; back returns to the home, which stays', async ({ page }) => {
+    await signInAsViewer(page);
+    await page.goto('/companion/companion-wren?room=room-wren-lamps');
+    await expect(page).toHaveURL(/\/companion\/companion-wren\/room\/room-wren-lamps$/);
+    await expect(page.getByTestId('companion-room-page').filter({ visible: true })).toContainText('Why do the lamps go out');
+    await page.goBack();
+    await expect(home(page).getByRole('heading', { name: 'Wren' })).toBeVisible();
+    await page.waitForTimeout(800);
+    await expect(page).toHaveURL(/\/companion\/companion-wren\?room=room-wren-lamps$/);
+    await expect(home(page)).toBeVisible();
+  });
+
+  test('a malformed id or room opens nothing', async ({ page }) => {
+    const calls: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/api/companions/')) calls.push(new URL(request.url()).pathname);
+    });
+    await page.goto('/companion/..%2F..%2Fx');
+    await expect(home(page).getByText('This character is unavailable')).toBeVisible();
+    await page.goto('/companion/companion-wren?room=..%2Fedit');
+    await expect(home(page).getByRole('heading', { name: 'Wren' })).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/\/companion\/companion-wren\?room=/);
+    expect(calls.some((path) => path.includes('..') || path.includes('%2F'))).toBe(false);
+  });
+
+  test('without the system share, the share sheet copies the link and says so', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+      Object.defineProperty(navigator, 'canShare', { value: undefined, configurable: true });
+    });
+    await signInAsViewer(page);
+    await openFromSearch(page, 'Wren', 'Wren');
+    await byKey(home(page), 'companion_share_button').click();
+    const sheet = page.getByTestId('companion-share-sheet');
+    await expect(sheet.getByTestId('companion-share-poster')).toContainText('ZUVELTA');
+    await expect(byKey(sheet, 'companion_share_masthead')).toContainText(/Nº\d\d · Character/);
+    await expect(byKey(sheet, 'companion_share_qr')).toBeVisible();
+    await shot(page, 'share-sheet');
+
+    // "More" without a system share: the text goes to the clipboard, and the app says "Copied".
+    await byKey(sheet, 'companion_share_more').click();
+    await expect(page.getByText('Copied', { exact: true })).toBeVisible();
+    await expect(sheet).toHaveCount(0);
+    const shared = await page.evaluate(() => navigator.clipboard.readText());
+    expect(shared).toMatch(/^「Wren」\nThe night gardener of the glass orchard\.…\nhttps:\/\/[^/]+\/character\/companion-wren$/);
+
+    await byKey(home(page), 'companion_share_button').click();
+    await byKey(page.getByTestId('companion-share-sheet'), 'companion_share_copy').click();
+    await expect(page.getByText('Copied', { exact: true })).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^「Wren」\nhttps:\/\/[^/]+\/character\/companion-wren$/);
+  });
+
+  test('saving the poster downloads one PNG three times the poster width', async ({ page }) => {
+    await signInAsViewer(page);
+    await openFromSearch(page, 'Wren', 'Wren');
+    await byKey(home(page), 'companion_share_button').click();
+    const download = page.waitForEvent('download');
+    await byKey(page.getByTestId('companion-share-sheet'), 'companion_share_save').click();
+    const file = await download;
+    if (shots !== undefined && shots !== '') await file.saveAs(`${shots}/poster.png`);
+    expect(file.suggestedFilename()).toMatch(/^zuvelta_companion_companion-wren_\d+\.png$/);
+    await expect(page.getByText('Saved to gallery')).toBeVisible();
+    const bytes = await (await file.createReadStream()).toArray();
+    const png = Buffer.concat(bytes);
+    expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect(png.readUInt32BE(16)).toBe(900);
+    expect(png.readUInt32BE(20)).toBe(1600);
+  });
+
+  test('a room shows a question another viewer posted between polls, after the viewer asked', async ({ page, request }) => {
+    await signInAsViewer(page);
+    await openFromSearch(page, 'Wren', 'Wren');
+    // Wren has a live room and a closed one: the chip opens the list.
+    await byKey(home(page), 'companion_rooms_button').click();
+    await byKey(page.getByTestId('companion-rooms-sheet'), 'room_row_room-wren-lamps').click();
+    const room = page.getByTestId('companion-room-page').filter({ visible: true });
+    await expect(byKey(room, 'room_live_badge')).toBeVisible();
+    await expect(room).toContainText('Who planted the first glass tree?');
+    await shot(page, 'room');
+
+    // Someone else asks; at once the viewer asks too, and gets an answer newer than that question.
+    await request.post(`${backend}/__dev/companion-room`, { data: { roomId: 'room-wren-lamps', content: 'Posted by someone else meanwhile', author: 'Night Owl' } });
+    await byKey(room, 'room_ask_field').fill('Do the moths have names?');
+    await byKey(room, 'room_send_button').click();
+    const agree = page.getByRole('button', { name: 'Agree and continue' });
+    const asked = room.getByText('Do the moths have names?');
+    await expect(agree.or(asked)).toBeVisible();
+    if (await agree.isVisible()) await agree.click();
+    await expect(asked).toBeVisible();
+    await expect(room.getByText(/Wren thinks about "Do the moths have names\?"/)).toBeVisible();
+    await expect(byKey(room, 'room_ask_field')).toHaveValue('');
+    // The next poll (6 s) still brings the other viewer's question.
+    await expect(room.getByText('Posted by someone else meanwhile')).toBeVisible({ timeout: 10_000 });
+    await expect(room.getByText('Night Owl')).toBeVisible();
+  });
+});
