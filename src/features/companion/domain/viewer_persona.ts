@@ -40,3 +40,37 @@ export class ViewerPersona {
     return combineHashes(hashString(this.id), hashString(this.name), hashString(this.description), valueHash(this.isDefault), valueHash(this.faceUrl));
   }
 }
+
+/** The most personas a viewer keeps; the sheet offers no new one beyond it. */
+export const maxViewerPersonas = 5;
+/** The longest name the editor takes. */
+export const viewerPersonaNameMaxLength = 24;
+/** The longest description the editor takes. */
+export const viewerPersonaDescriptionMaxLength = 500;
+
+/** What the persona editor saves: the trimmed texts, the default mark and a new face when one was picked. */
+export interface ViewerPersonaDraft {
+  readonly name: string;
+  readonly description: string;
+  readonly isDefault: boolean;
+  /** A data URL of the new face picture; absent keeps the face the persona has. */
+  readonly faceImageBase64?: string | null | undefined;
+}
+
+/** A persona the editor saved, as the server returned it; `created` when the editor was opened without one. */
+export class ViewerPersonaSaved {
+  readonly kind = 'saved' as const;
+  constructor(
+    readonly persona: ViewerPersona,
+    readonly created: boolean,
+  ) {}
+}
+
+/** A persona the editor deleted. */
+export class ViewerPersonaDeleted {
+  readonly kind = 'deleted' as const;
+  constructor(readonly personaId: string) {}
+}
+
+/** How the persona editor closed with a result; closing it any other way gives none. */
+export type ViewerPersonaEditorResult = ViewerPersonaSaved | ViewerPersonaDeleted;

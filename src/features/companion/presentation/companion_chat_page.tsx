@@ -31,6 +31,7 @@ import { runCompanionRewind } from './companion_rewind_action.tsx';
 import { showChatTimelineSheet, showCompanionScenarioSheet } from './companion_scenario_sheet.tsx';
 import { companionMemoriesProvider } from './companion_content_providers.ts';
 import { companionOpenersProvider } from './companion_session_providers.ts';
+import { showViewerPersonaSheet } from './viewer_persona_sheet.tsx';
 import styles from './companion_chat_page.module.css';
 import { ChatDomScrollPort } from './widgets/chat_dom_scroll_port.ts';
 import { ChatInlineErrorBanner } from './widgets/chat_inline_error_banner.tsx';
@@ -171,17 +172,29 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
       },
     });
   };
+  const openPersonas = (): void => {
+    void showViewerPersonaSheet(modals, {
+      companionId,
+      boundPersonaId: profile?.persona?.id ?? null,
+      showMessage: (message) => snacks?.show({ message }),
+    });
+  };
   const openMenu = (): void => {
     void modals
-      .show<'scenarios'>((close) => (
+      .show<'persona' | 'scenarios'>((close) => (
         <ModalSheet onDismiss={() => close()} testId="chat-menu">
+          <button type="button" className={widgets.sheetRow} data-key="chat_menu_persona" onClick={() => close('persona')}>
+            <span>{l10n.viewerPersonaEntry}</span>
+          </button>
           <button type="button" className={widgets.sheetRow} onClick={() => close('scenarios')}>
             <span>{l10n.companionScenarioEntry}</span>
           </button>
         </ModalSheet>
       ))
       .then((choice) => {
-        if (choice === 'scenarios' && alive.current) openScenarios();
+        if (!alive.current) return;
+        if (choice === 'persona') openPersonas();
+        else if (choice === 'scenarios') openScenarios();
       });
   };
   const variantBar = (messageId: string, index: number, count: number): ReactNode => (
