@@ -79,6 +79,9 @@ export const appRoutePages: RoutePages = {
         StoryChoiceTestPage: lazyPage('StoryChoiceTestPage', () =>
           import('./features/drama/presentation/story_choice/story_choice_test_page.tsx').then((m) => m.StoryChoiceTestPage),
         ),
+        StoryLayersTestPage: lazyPage('StoryLayersTestPage', () =>
+          import('./features/drama/presentation/interaction/story_layers_test_page.tsx').then((m) => m.StoryLayersTestPage),
+        ),
       }
     : {}),
   DemandWallPage: lazyPage('DemandWallPage', () => import('./features/marketplace/presentation/demand_wall_page.tsx').then((m) => m.DemandWallPage)),

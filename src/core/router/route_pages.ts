@@ -170,6 +170,8 @@ export interface RoutePages {
   readonly DanmakuTestPage?: ComponentType<NoProps> | undefined;
   /** The test build's page of the story choice layers; absent in other builds. */
   readonly StoryChoiceTestPage?: ComponentType<{ readonly nodeId?: string | undefined }> | undefined;
+  /** The test build's page of the gesture and scene layers; absent in other builds. */
+  readonly StoryLayersTestPage?: ComponentType<{ readonly dramaId?: string | undefined; readonly nodeId?: string | undefined }> | undefined;
   readonly DemandWallPage: ComponentType<NoProps>;
   readonly MyBidsPage: ComponentType<NoProps>;
   readonly DemandDetailPage: ComponentType<DemandDetailPageProps>;

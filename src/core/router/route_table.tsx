@@ -132,6 +132,12 @@ function danmakuTestRoutes(): RouteEntry[] {
       transition: 'standard',
       build: (input, pages) => (pages.StoryChoiceTestPage === undefined ? null : <pages.StoryChoiceTestPage nodeId={input.query('node')} />),
     },
+    {
+      path: '/__e2e/story-layers',
+      name: 'storyLayersTestPage',
+      transition: 'standard',
+      build: (input, pages) => (pages.StoryLayersTestPage === undefined ? null : <pages.StoryLayersTestPage dramaId={input.query('drama')} nodeId={input.query('node')} />),
+    },
   ];
 }
 
