@@ -1,0 +1,124 @@
+import { expect, test, type Page } from '@playwright/test';
+import { signIn } from './sign_in.ts';
+import { acceptTermsBeforeLoad } from './terms_consent.ts';
+
+// The stars tab and the worlds tab of the shell, opened by taps, against the development backend's
+// seeded directory: search, sort and a star's chat; a world page with its sky and sections; a follow
+// and a like that the backend keeps across a reload.
+
+const shots = process.env['SPOTLIGHT_SHOTS'];
+
+async function shoot(page: Page, name: string): Promise<void> {
+  if (shots === undefined) return;
+  // Let a page that slid in settle before it is taken.
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+test.beforeEach(async ({ page }) => {
+  await acceptTermsBeforeLoad(page);
+});
+
+test('the stars tab searches after the pause, sorts by newest and opens a star', async ({ page }) => {
+  await page.goto('/');
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  await page.getByTestId('bottom-nav').getByRole('button', { name: 'Stars' }).click();
+
+  const discovery = page.getByTestId('star-discovery-page');
+  await expect(discovery.getByTestId('star-carousel')).toBeVisible();
+  await expect(discovery.getByTestId('star-continue-card')).toContainText('Continue conversation');
+  const grid = discovery.getByTestId('star-grid');
+  await expect(grid.getByTestId('star-card-ada-marsh')).toBeVisible();
+  await shoot(page, 'discovery_light');
+
+  // A row without an id is shown but cannot be opened.
+  await expect(grid.locator('[data-semantics-key="star_card_unlisted-guest"]')).toHaveAttribute('aria-disabled', 'true');
+
+  await discovery.locator('[data-key="star_discovery_search_button"]').click();
+  const field = discovery.getByRole('searchbox', { name: 'Search by name or description' });
+  await field.fill('wr');
+  await field.fill('wren');
+  await expect(discovery.getByRole('heading', { name: 'Search' })).toBeVisible();
+  await expect(grid.locator('[data-testid^="star-card-"]')).toHaveCount(1);
+  await expect(grid.getByTestId('star-card-wren')).toBeVisible();
+  await expect(discovery.getByTestId('star-carousel')).toHaveCount(0);
+
+  await field.fill('');
+  await expect(discovery.getByTestId('star-carousel')).toBeVisible();
+  await discovery.locator('[data-key="star_discovery_sort"]').click();
+  await discovery.getByRole('menuitemradio', { name: 'Newest' }).click();
+  await expect(discovery.getByTestId('star-carousel')).toHaveCount(0);
+  await expect(grid.locator('[data-testid^="star-card-"]').first()).toHaveAttribute('data-testid', 'star-card-odell');
+
+  await grid.getByTestId('star-card-odell').click();
+  await expect(page).toHaveURL(/\/talent\/talent-odell\/chat/);
+});
+
+test('a world page opened from the worlds tab shows its sky, cover and sections, and a cast star opens its page', async ({ page }) => {
+  await page.goto('/');
+  await page.getByTestId('bottom-nav').getByRole('button', { name: 'Worlds' }).click();
+  const catalog = page.getByTestId('worlds-catalog-page');
+  await expect(catalog.getByText('ZUVELTA UNIVERSE')).toBeVisible();
+  const card = catalog.getByTestId('world-card-glass-orchard');
+  await expect(card.getByTestId('universe-sky')).toBeVisible();
+  await expect(card.getByTestId('universe-sky')).toHaveAttribute('data-sky-colour', /^#[0-9A-F]{6}$/);
+  await expect(card.locator('[data-image-state="ready"]')).toHaveCount(1);
+  await shoot(page, 'worlds_light');
+  await card.click();
+
+  const world = page.getByTestId('world-profile');
+  await expect(world.locator('[data-key="world_profile_cover"]')).toContainText('The Glass Orchard');
+  await expect(world.getByText('Walk softly. The trees are listening.')).toBeVisible();
+  await expect(world.getByRole('heading', { name: 'Works', exact: true })).toBeVisible();
+  await expect(world.getByRole('heading', { name: 'Fanworks' })).toBeVisible();
+  await expect(world.locator('[data-key="world_enter_exploration"]')).toBeDisabled();
+  await shoot(page, 'world_light');
+  await world.getByTestId('world-fans').locator('summary').click();
+  await expect(world.getByText('The moths avoid the east wing again.')).toBeVisible();
+
+  await world.locator('[data-semantics-key="spotlight_credit_wren"]').click();
+  const star = page.getByTestId('star-profile');
+  await expect(star.locator('[data-key="star_profile_cover"]')).toContainText('Wren');
+  await expect(star.getByRole('heading', { name: 'About' })).toBeVisible();
+});
+
+test('a follow and a like on a star page survive a reload; custom blocks show as text', async ({ page }) => {
+  await page.goto('/');
+  expect(await signIn(page, 'creator@zuvelta.test', 'orvane-creator-1')).toBe('authenticated');
+  await page.getByTestId('bottom-nav').getByRole('button', { name: 'Worlds' }).click();
+  await page.getByTestId('worlds-catalog-page').getByTestId('world-card-lighthouse-coast').click();
+  await page.getByTestId('world-profile').locator('[data-semantics-key="spotlight_credit_ada-marsh"]').click();
+
+  const star = page.getByTestId('star-profile');
+  const cover = star.locator('[data-key="star_profile_cover"]');
+  await expect(cover).toContainText('1200 followers');
+  await expect(star.getByTestId('star-block-text-intro')).toContainText('<script>alert(1)</script> stays text.');
+  await expect(star.getByTestId('star-block-image-broken')).toHaveCount(0);
+  await expect(star.getByTestId('star-block-profile-facts')).toContainText('The herring gull');
+  await shoot(page, 'star_light');
+
+  const follow = cover.locator('[data-key="spotlight_follow_button"]');
+  await expect(follow).toHaveAttribute('aria-pressed', 'false');
+  await follow.click();
+  await expect(follow).toHaveAttribute('aria-pressed', 'true');
+  await expect(cover).toContainText('1201 followers');
+  const like = star.locator('[data-key="spotlight_post_like_post-ada-lamp"]');
+  await expect(like).toHaveAttribute('aria-label', 'Like 41');
+  await like.click();
+  await expect(like).toHaveAttribute('aria-label', 'Unlike 42');
+  await expect(star.getByText('This stays plain text.', { exact: false })).toContainText('<b>');
+
+  await page.reload();
+  const again = page.getByTestId('star-profile');
+  await expect(again.locator('[data-key="star_profile_cover"] [data-key="spotlight_follow_button"]')).toHaveAttribute('aria-pressed', 'true');
+  await expect(again.locator('[data-key="spotlight_post_like_post-ada-lamp"]')).toHaveAttribute('aria-label', 'Unlike 42');
+
+  await again.locator('[data-key="star_profile_cover"] [data-key="spotlight_follow_button"]').click();
+  await again.locator('[data-key="spotlight_post_like_post-ada-lamp"]').click();
+  await expect(again.locator('[data-key="spotlight_post_like_post-ada-lamp"]')).toHaveAttribute('aria-label', 'Like 41');
+});
+
+test('a route slug outside the id pattern reads as a page that does not exist', async ({ page }) => {
+  await page.goto('/world/glass%20orchard%3F');
+  await expect(page.getByTestId('spotlight-detail-page')).toContainText('This page could not be opened');
+});
