@@ -255,7 +255,8 @@ export class DetailPlayerController {
   }
 
   failExternalPlayback(message: string): void {
-    PlaybackDiagnostics.log(`native_error node=${this.stateValue.nodeId} ${message}`);
+    // Player errors quote the signed source URL; the log keeps only the class.
+    PlaybackDiagnostics.log(`native_error node=${this.stateValue.nodeId} ${PlaybackErrorClass.classify(message).code}`);
     this.set(this.stateValue.copyWith({ error: message, isBuffering: false, isPlaying: false }));
     this.completeFirstFrameWaiter();
     if (this.qoeBufferingOpen) this.recordBufferingEnded(BufferingEndReason.failed);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetDebugPrintForTests, setDebugPrinter } from '../../../core/diagnostics/debug_print.ts';
+import { PlaybackMetrics } from '../../../core/metrics/playback_metrics.ts';
 import type { NativePlaybackEvent } from '../../../core/playback/native_playback_bridge.ts';
 import type { PlaybackIntent } from '../../../core/playback/playback_intent.ts';
 import { FakeSessionOrchestrator, RecordingBridge, testSession } from '../../../core/playback/playback_test_support.ts';
@@ -311,6 +312,20 @@ describe('EpisodePlayerPlayback after the start', () => {
     await playback.requestPlayEpisode(ep('e1'), { retry: true });
     expect(playback.playGeneration).toBe(generation + 1);
     expect(controller.state.error).toBeUndefined();
+  });
+
+  it('reports and logs a failed refresh by its class only, never the signed URL in its text', async () => {
+    const { controller, port, emit, id } = await playing();
+    const failed = vi.spyOn(PlaybackMetrics.instance, 'recordTokenRefreshFailed');
+    port.answers.push(new Error('403 Forbidden https://cdn.test/v/master.m3u8?sig=SECRET'));
+    emit('error', id, { message: 'network error at https://cdn.test/v/seg1.ts?sig=SECRET' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(port.refreshed).toHaveLength(1);
+    expect(failed).toHaveBeenCalledWith(expect.objectContaining({ reason: 'auth' }));
+    expect(logs.join('\n')).not.toContain('SECRET');
+    expect(logs).toContain('[EpisodePlayerPageV2] Retrying with fresh token after playback error: network');
+    expect(controller.state.error).toBeDefined();
+    failed.mockRestore();
   });
 
   it('turns a startup timeout with the retry spent into the error view', async () => {

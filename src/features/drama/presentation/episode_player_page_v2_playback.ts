@@ -8,6 +8,7 @@
  * with `playGeneration` after each await and stops silently once a newer start or target took over.
  */
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
+import { PlaybackErrorClass } from '../../../core/metrics/playback_error_class.ts';
 import { PlaybackMetrics } from '../../../core/metrics/playback_metrics.ts';
 import { PlaybackStartTrace } from '../../../core/metrics/playback_start_trace.ts';
 import type { NativePlaybackBridge, NativePlaybackEvent } from '../../../core/playback/native_playback_bridge.ts';
@@ -56,6 +57,15 @@ export function isAuthPlaybackError(text: string): boolean {
 export function isRetriablePlaybackError(text: string): boolean {
   const lower = text.toLowerCase();
   return ['401', '403', 'token', 'startup_timeout', 'timeout', 'network'].some((word) => lower.includes(word));
+}
+
+/**
+ * What a failure is, for logs and quality reports: only its class. Player and network errors quote
+ * the signed source URL they failed on, so their text never leaves the page.
+ */
+export function playbackFailureCategory(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return PlaybackErrorClass.classify(text).code;
 }
 
 /** The orchestrator as the page uses it. */
@@ -240,7 +250,7 @@ export class EpisodePlayerPlayback {
         else if (isSwitch) void this.releasePreviousEpisodeSession(previousEpisodeId);
       }
     } catch (error) {
-      debugPrint(`[EpisodePlayerPageV2] Failed with nodeId=${nodeId}: ${String(error)}`);
+      debugPrint(`[EpisodePlayerPageV2] Failed with nodeId=${nodeId}: ${playbackFailureCategory(error)}`);
       if (onEpisode()) {
         this.playbackEpisodeId = undefined;
         if (!this.showLoginPromptForAuthPlaybackFailure(error)) this.controller.failEpisodeSwitch(error);
@@ -681,10 +691,11 @@ export class EpisodePlayerPlayback {
     const episode = this.currentEpisode;
     const nodeId = episode === undefined ? episodeId : resolveEpisodePlaybackNodeId(episode, this.episodeNodeMap);
     const positionMs = this.controller.state.position;
-    debugPrint(`[EpisodePlayerPageV2] Retrying with fresh token after playback error: ${text}`);
+    debugPrint(`[EpisodePlayerPageV2] Retrying with fresh token after playback error: ${playbackFailureCategory(text)}`);
     void PlaybackMetrics.instance.recordTokenRefreshStarted({ dramaId: this.o.dramaId, nodeId, source: 'episode' });
     const stillCurrent = (): boolean => this.mounted && this.playGeneration === generation && this.currentEpisodeId === episodeId;
     let refreshed: PreparedPlaybackSession | undefined;
+    let failure: unknown;
     try {
       refreshed = await registry.refresh(episodeId, {
         isCurrent: stillCurrent,
@@ -693,11 +704,19 @@ export class EpisodePlayerPlayback {
         positionMs,
       });
     } catch (error) {
-      void PlaybackMetrics.instance.recordTokenRefreshFailed({ dramaId: this.o.dramaId, nodeId, reason: String(error), source: 'episode' });
+      failure = error;
     } finally {
       this.recoveringEpisodeIds.delete(episodeId);
     }
-    if (refreshed === undefined && stillCurrent()) showFailure();
+    if (refreshed !== undefined) return;
+    if (failure === undefined) {
+      // The session keeps a failed refresh as its error state instead of throwing it.
+      const state = registry.currentStateFor(episodeId);
+      failure = state instanceof ErrorSessionState ? state.message : 'refresh failed';
+    }
+    if (!stillCurrent()) return;
+    void PlaybackMetrics.instance.recordTokenRefreshFailed({ dramaId: this.o.dramaId, nodeId, reason: playbackFailureCategory(failure), source: 'episode' });
+    showFailure();
   }
 
   // ---- end ----
