@@ -69,12 +69,9 @@ export function StoryChoiceTestPage({ nodeId = 'go-gate' }: { readonly nodeId?: 
   };
   return (
     <div style={{ position: 'relative', height: '100%', minHeight: '100dvh', overflow: 'hidden', background: '#101512', color: '#fff' }} data-testid="story-choice-test-page">
-      <div style={{ position: 'absolute', insetInline: 0, bottom: 0, padding: 8, display: 'flex', gap: 8, fontSize: 11, opacity: 0.6, zIndex: 2 }}>
+      <div style={{ position: 'absolute', top: 4, insetInlineStart: 8, display: 'flex', gap: 8, fontSize: 10, opacity: 0.5, pointerEvents: 'none' }}>
         <span data-testid="story-choice-outcome">{outcome}</span>
         <span data-testid="story-choice-values">{[...values].map(([k, v]) => `${k}=${String(v)}`).join(' ')}</span>
-        <button type="button" data-testid="story-choice-reopen" onClick={() => setOpen(true)}>
-          ↻
-        </button>
       </div>
       {node !== undefined && open && (
         <BranchChoiceLayer
@@ -96,9 +93,11 @@ export function StoryChoiceTestPage({ nodeId = 'go-gate' }: { readonly nodeId?: 
         />
       )}
       <ChoiceEchoLine dramaId={dramaId} />
-      <div style={{ position: 'absolute', top: 56, right: 12 }}>
-        <VariableHud declarations={session.declarations} values={values} statusRows={statusRows} />
-      </div>
+      {tree !== undefined && (
+        <div style={{ position: 'absolute', top: 56, right: 12 }}>
+          <VariableHud declarations={session.declarations} values={values} statusRows={statusRows} />
+        </div>
+      )}
     </div>
   );
 }
