@@ -21,6 +21,8 @@ import { DetailPlayerController, playerErrorMessage } from './detail_player_cont
 import { dramaEpisodesProvider } from './drama_detail_data_providers.ts';
 import { EpisodePlayerPlayback, resolveEpisodePlaybackNodeId } from './episode_player_page_v2_playback.ts';
 import { EpisodeSessionRegistry } from './episode_session_registry.ts';
+import { episodeProgressArchiveProvider } from './episode_player/episode_progress_archive.ts';
+import { playEventReporterProvider } from './play_event_reporter_provider.ts';
 import styles from './episode_player_page_v2.module.css';
 import { MeShotAlbumStrip } from './widgets/me_shot/me_shot_album_strip.tsx';
 import { useMeShotSheet } from './widgets/me_shot/me_shot_sheet.tsx';
@@ -125,6 +127,12 @@ function EpisodePlayerStage(props: {
   }, [user]);
   const [, setRevision] = useState(0);
   const [engine, setEngine] = useState<Engine | undefined>();
+  // Watched for the page's life: the archive is flushed once the page lets go of it.
+  const archiveValue = useWatch(episodeProgressArchiveProvider(props.dramaId));
+  const archiveRef = useRef(archiveValue);
+  useEffect(() => {
+    archiveRef.current = archiveValue;
+  }, [archiveValue]);
 
   // Made in an effect, so a second mount in development gets its own engine and the first is released.
   useEffect(() => {
@@ -141,7 +149,15 @@ function EpisodePlayerStage(props: {
       isSignedIn: () => signedIn.current,
       afterFrame: endOfFrame,
       onChange: () => setRevision((n) => n + 1),
+      onEpisodeStarted: (episodeId, positionMs) => void archiveRef.current.recordEpisodeStarted(episodeId, positionMs),
     });
+    const reporter = container.read(playEventReporterProvider);
+    playback.onPosition = (episodeId, positionMs) => {
+      void archiveRef.current.recordPosition(episodeId, positionMs);
+      const episode = playback.episodeById(episodeId);
+      if (episode !== undefined) reporter.onProgress(props.dramaId, resolveEpisodePlaybackNodeId(episode, playback.episodeNodeMap), positionMs);
+    };
+    playback.onSeriesCompleted = (episodeId) => void archiveRef.current.recordCompleted(episodeId);
     setEngine({ controller, playback, registry });
     return () => {
       playback.dispose();
