@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoryVariable, type StoryValue } from '../../domain/story_variable.ts';
+import { BranchOverlayTransition } from './branch_overlay_transition.tsx';
 import { VariableHud } from './variable_hud.tsx';
 
 beforeEach(() => vi.useFakeTimers());
@@ -37,5 +38,26 @@ describe('VariableHud', () => {
     });
     expect(row(container, 'trust')).toBeNull();
     expect(row(container, 'key')).not.toBeNull();
+  });
+
+  it('loads a status row picture only from an http(s) address, else draws its icon', () => {
+    const row = (id: string, imageUrl: string) => ({ id, label: id, icon: 'heart', imageUrl, kind: 'count' as const, value: '1' });
+    const { container } = render(<VariableHud declarations={[]} values={vals({})} statusRows={[row('a', 'javascript:alert(1)'), row('b', 'https://img.test/b.png')]} />);
+    const tile = (id: string) => container.querySelector(`[data-key="hud_status_${id}"]`)!;
+    expect([tile('a').querySelector('[data-image-state]'), tile('a').querySelector('svg')]).toEqual([null, expect.anything()]);
+    expect(tile('b').querySelector('[data-image-state]')).not.toBeNull();
+  });
+});
+
+describe('BranchOverlayTransition', () => {
+  it.each([
+    [1024, 768, 'right'],
+    [390, 844, 'below'],
+  ])('slides in on a %i x %i screen from the %s', (width, height, from) => {
+    vi.stubGlobal('innerWidth', width);
+    vi.stubGlobal('innerHeight', height);
+    const { container } = render(<BranchOverlayTransition>x</BranchOverlayTransition>);
+    expect(container.querySelector<HTMLElement>('[data-key="branch_overlay_transition"]')?.dataset['slide']).toBe(from);
+    vi.unstubAllGlobals();
   });
 });
