@@ -173,4 +173,79 @@ test.describe('companion home', () => {
     await expect(room.getByText('Posted by someone else meanwhile')).toBeVisible({ timeout: 10_000 });
     await expect(room.getByText('Night Owl')).toBeVisible();
   });
+
+  test('a companion is created from the Stars tab with its identity fields, then edited from its home', async ({ page }) => {
+    const bodies: Record<string, unknown>[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if ((request.method() === 'POST' && path === '/api/companions') || (request.method() === 'PATCH' && path.startsWith('/api/companions/companion-own-'))) bodies.push(request.postDataJSON() as Record<string, unknown>);
+    });
+    await signInAsViewer(page);
+    await page.getByTestId('bottom-nav').getByRole('button', { name: 'Stars' }).click();
+    await byKey(page, 'star_discovery_create_button').click();
+    const form = page.getByTestId('companion-create-page').filter({ visible: true });
+    await byKey(form, 'companion_create_name').fill('Marlowe');
+    await byKey(form, 'companion_create_persona').fill('Too short');
+    await byKey(form, 'companion_create_submit').click();
+    await expect(byKey(form, 'companion_create_error')).toHaveText('Name and a persona of at least 20 characters are required');
+    expect(bodies).toHaveLength(0);
+
+    await byKey(form, 'companion_create_world').fill('A rainy harbour town');
+    await byKey(form, 'companion_create_generate').click();
+    const agree = page.getByRole('button', { name: 'Agree and continue' });
+    const persona = byKey(form, 'companion_create_persona');
+    await expect(agree.or(persona.filter({ hasText: 'lantern shop' }))).toBeVisible();
+    if (await agree.isVisible()) await agree.click();
+    await expect(persona).toHaveValue(/Marlowe keeps a small lantern shop in A rainy harbour town/);
+    await expect(byKey(form, 'companion_create_name')).toHaveValue('Marlowe');
+    await expect(byKey(form, 'companion_create_voice')).toHaveValue('Calm_Woman');
+    await byKey(form, 'companion_create_style').fill('  Dry and kind  ');
+    await byKey(form, 'companion_origin_fan').click();
+    await expect(form.getByText(/fan-made unofficial badge|Fan-made/).first()).toBeVisible();
+    await shot(page, 'create');
+    await byKey(form, 'companion_create_submit').click();
+
+    await expect(home(page).getByRole('heading', { name: 'Marlowe' })).toBeVisible();
+    await expect(home(page).getByTestId('companion-origin-badge')).toHaveText('Fan-made · Unofficial');
+    expect(bodies[0]).toMatchObject({ castName: 'Marlowe', speakingStyle: 'Dry and kind', originKind: 'fan_derivative', voiceId: 'Calm_Woman', worldSetting: 'A rainy harbour town' });
+    expect(bodies[0]).not.toHaveProperty('avatarBase64');
+
+    // The creation form was replaced: back does not return to it.
+    await byKey(home(page), 'companion_more_button').click();
+    await byKey(page, 'companion_edit_item').click();
+    const edit = page.getByTestId('companion-edit-page').filter({ visible: true });
+    await expect(byKey(edit, 'companion_create_name')).toHaveValue('Marlowe');
+    await byKey(edit, 'companion_create_greeting').fill('');
+    await byKey(edit, 'companion_create_persona').fill('A lantern keeper who remembers every ship that ever came home late.');
+    await byKey(edit, 'companion_create_voice').selectOption('');
+    await shot(page, 'edit');
+    await byKey(edit, 'companion_edit_submit').click();
+    await expect(page.getByText('Saved', { exact: true })).toBeVisible();
+    await expect(home(page).getByText('A lantern keeper who…')).toBeVisible();
+    expect(bodies[1]).toMatchObject({ greeting: '', voiceId: null, castName: 'Marlowe' });
+    expect(bodies[1]).not.toHaveProperty('avatarBase64');
+    await page.goBack();
+    await expect(page.getByTestId('companion-create-page').filter({ visible: true })).toHaveCount(0);
+  });
+
+  test('the owner hosts a room from the home, which opens it', async ({ page }) => {
+    await signInAsViewer(page);
+    await page.goto('/companion/companion-juniper');
+    const chip = byKey(home(page), 'companion_rooms_button');
+    await expect(chip).toHaveText('Host a room');
+    await chip.click();
+    const sheet = page.getByTestId('companion-room-open-sheet');
+    await expect(byKey(sheet, 'room_open_submit')).toBeDisabled();
+    await byKey(sheet, 'room_open_title').fill('   ');
+    await expect(byKey(sheet, 'room_open_submit')).toBeDisabled();
+    await byKey(sheet, 'room_open_title').fill('  Tea leaves, live  ');
+    await byKey(sheet, 'room_open_hours_6').click();
+    await byKey(sheet, 'room_open_intro').fill('Pick a cup first.');
+    await byKey(sheet, 'room_open_submit').click();
+    const room = page.getByTestId('companion-room-page').filter({ visible: true });
+    await expect(room.getByRole('heading', { name: 'Tea leaves, live' })).toBeVisible();
+    await expect(room.getByText('Pick a cup first.')).toBeVisible();
+    await page.goBack();
+    await expect(byKey(home(page), 'companion_rooms_button')).toHaveText('Q&A rooms');
+  });
 });

@@ -1,8 +1,197 @@
-import type { ReactNode } from 'react';
-import { PlaceholderPage } from '../../../core/router/placeholder_page.tsx';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import type { CompanionPageProps } from '../../../core/router/route_pages.ts';
+import { useAppRouter } from '../../../core/router/router_context.tsx';
+import { useContainer } from '../../../core/state/index.ts';
+import components from '../../../core/theme/components.module.css';
+import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
+import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
+import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
+import { SnackBarHost, useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { AiConsentSession } from '../../ai_consent/domain/ai_consent_service.ts';
+import { useAiConsentPrompt } from '../../ai_consent/presentation/ai_consent_dialog.tsx';
+import { aiConsentServiceProvider, ensureAiDataConsent } from '../../ai_consent/presentation/ai_consent_provider.ts';
+import type { CompanionEditableCard } from '../domain/companion_draft.ts';
+import { CompanionOriginKind } from '../domain/companion_origin_kind.ts';
+import { isCompanionRouteId } from '../domain/companion_route_id.ts';
+import { companionCreateRepositoryProvider, companionEditRepositoryProvider } from './companion_authoring_providers.ts';
+import { invalidateCompanionLists, pickCompanionAvatar, useMounted } from './companion_create_page.tsx';
+import { companionErrorLabel } from './companion_error_label.ts';
+import { companionHomeProvider } from './companion_home_notifier.ts';
+import { companionEditSavedResult } from './companion_page_results.ts';
+import { CompanionLoadErrorView } from './companion_load_error_view.tsx';
+import { CompanionIdentityFields, identityErrorText, useCompanionIdentity } from './widgets/companion_identity_fields.tsx';
+import styles from './widgets/companion_authoring.module.css';
 
-/** Placeholder for `CompanionEditPage` until its feature lands: shows the page name and the arguments its route gives it. */
-export function CompanionEditPage(props: CompanionPageProps): ReactNode {
-  return <PlaceholderPage name="CompanionEditPage" args={{ companionId: props.companionId }} />;
+/** "/companion/:id/edit": the owner changes the identity texts, voice and avatar. */
+export function CompanionEditPage({ companionId }: CompanionPageProps): ReactNode {
+  const l10n = useAppLocalizations();
+  return (
+    <SnackBarHost>
+      <PageScaffold title={l10n.companionEditTitle} testId="companion-edit-page">
+        {isCompanionRouteId(companionId) ? <EditBody companionId={companionId} /> : <CompanionLoadErrorView code="not_found" gate={null} onRetry={() => undefined} />}
+      </PageScaffold>
+    </SnackBarHost>
+  );
+}
+
+function EditBody({ companionId }: { readonly companionId: string }): ReactNode {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const router = useAppRouter();
+  const messenger = useSnackBarMessenger();
+  const identity = useCompanionIdentity();
+  const { fill } = identity;
+  const mounted = useMounted();
+  const [session] = useState(() => new AiConsentSession());
+  const { context, dialog } = useAiConsentPrompt();
+  const [card, setCard] = useState<CompanionEditableCard | null>(null);
+  const [voiceId, setVoiceId] = useState<string | null>(null);
+  const [avatar, setAvatar] = useState<{ bytes: Uint8Array; dataUrl: string } | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [generating, setGenerating] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const busy = useRef({ save: false, generate: false });
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    session.bind(container.read(aiConsentServiceProvider));
+  }, [session, container]);
+
+  useEffect(() => {
+    let live = true;
+    debugPrint(`[CompanionEdit] load id=${companionId} attempt=${attempt}`);
+    void container
+      .read(companionEditRepositoryProvider)
+      .load(companionId)
+      .then((result) => {
+        if (!live) return;
+        setLoading(false);
+        if (!result.isSuccess) {
+          setError(result.error);
+          return;
+        }
+        const draft = result.value.toDraft();
+        fill(draft);
+        setCard(result.value);
+        setVoiceId(draft.voiceId);
+        setError(null);
+      });
+    return () => {
+      live = false;
+    };
+  }, [container, companionId, attempt, fill]);
+
+  if (loading) {
+    return (
+      <div className={styles.emptyNote}>
+        <LoadingIndicator />
+      </div>
+    );
+  }
+  if (card === null) {
+    if (error === 'edit_not_editable') return <p className={styles.emptyNote}>{l10n.companionEditNotEditable}</p>;
+    return (
+      <CompanionLoadErrorView
+        code={error ?? 'load_failed'}
+        gate={null}
+        onRetry={() => {
+          setLoading(true);
+          setAttempt((n) => n + 1);
+        }}
+      />
+    );
+  }
+
+  const save = async (): Promise<void> => {
+    if (busy.current.save) return;
+    const draft = identity.toDraft(avatar?.dataUrl ?? null, CompanionOriginKind.original, voiceId);
+    if (!draft.isSubmittable) {
+      setError('invalid_draft');
+      return;
+    }
+    busy.current.save = true;
+    setSaving(true);
+    setError(null);
+    const saved = l10n.companionEditSaved;
+    const result = await container.read(companionEditRepositoryProvider).save(card, draft);
+    busy.current.save = false;
+    if (!mounted.current) return;
+    setSaving(false);
+    if (!result.isSuccess) {
+      setError(result.error);
+      return;
+    }
+    container.invalidate(companionHomeProvider(companionId));
+    invalidateCompanionLists(container);
+    // The page beneath shows the confirmation; without one, this page does.
+    if (router.canPop()) {
+      router.pop(companionEditSavedResult);
+      return;
+    }
+    messenger?.hideCurrent();
+    messenger?.show({ message: saved });
+  };
+
+  const generate = async (): Promise<void> => {
+    if (!(await ensureAiDataConsent(context, container, { session })) || !mounted.current || busy.current.generate) return;
+    const name = identity.texts.castName.trim();
+    if (name === '') return;
+    busy.current.generate = true;
+    setGenerating(true);
+    setError(null);
+    const result = await container.read(companionCreateRepositoryProvider).generatePersona(name, identity.texts.worldSetting.trim());
+    busy.current.generate = false;
+    if (!mounted.current) return;
+    setGenerating(false);
+    if (!result.isSuccess) {
+      setError(result.error);
+      return;
+    }
+    identity.applyGenerated(result.value);
+    if (result.value.voiceId !== null) setVoiceId(result.value.voiceId);
+  };
+
+  const pick = async (): Promise<void> => {
+    const picked = await pickCompanionAvatar(container, '[CompanionEdit]');
+    if (!mounted.current || picked === null) return;
+    if (picked === 'rejected') {
+      setError('avatar_rejected');
+      return;
+    }
+    setAvatar(picked);
+    setError(null);
+  };
+
+  return (
+    <form
+      className={styles.form}
+      onSubmit={(event) => {
+        event.preventDefault();
+        void save();
+      }}
+    >
+      <CompanionIdentityFields
+        identity={identity}
+        preview={avatar?.bytes ?? null}
+        onPickAvatar={() => void pick()}
+        onClearAvatar={() => setAvatar(null)}
+        voiceId={voiceId}
+        onVoiceChanged={setVoiceId}
+        generating={generating}
+        onGenerate={() => void generate()}
+        avatarUrl={card.avatarUrl}
+      />
+      {error === null ? null : (
+        <p className={styles.error} role="alert" data-key="companion_edit_error">
+          {identityErrorText(error, l10n, (code) => companionErrorLabel(code, l10n))}
+        </p>
+      )}
+      <button type="submit" className={`${components.elevatedButton} ${styles.fullButton}`} data-key="companion_edit_submit" disabled={saving}>
+        {saving ? <LoadingIndicator size={18} strokeWidth={2} /> : l10n.companionEditSubmit}
+      </button>
+      {dialog}
+    </form>
+  );
 }

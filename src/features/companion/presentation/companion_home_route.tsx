@@ -17,6 +17,7 @@ import type { CompanionRoom } from '../domain/companion_room.ts';
 import { isCompanionRouteId } from '../domain/companion_route_id.ts';
 import { buildCompanionShareUrl } from '../domain/companion_share.ts';
 import { openCompanionChat } from './companion_chat_entry.ts';
+import { companionEditSavedResult } from './companion_page_results.ts';
 import { companionErrorLabel } from './companion_error_label.ts';
 import { companionHomeProvider } from './companion_home_notifier.ts';
 import { CompanionHomeError, CompanionHomeLoaded, CompanionHomeLoading } from './companion_home_state.ts';
@@ -219,7 +220,12 @@ function CompanionHomePage(props: HomePageProps): ReactNode {
             dramaId={companion.dramaId}
             canEdit={profile.canEdit}
             actions={{
-              onEdit: () => void router.push(CompanionRoutes.editPath(companion.id)),
+              onEdit: () =>
+                void router.push(CompanionRoutes.editPath(companion.id)).then((result) => {
+                  if (result !== companionEditSavedResult || messenger === null) return;
+                  messenger.hideCurrent();
+                  messenger.show({ message: l10n.companionEditSaved });
+                }),
               onPosts: () => void router.push(CompanionRoutes.postsPath(companion.id)),
               onReuse: () => {
                 if (profile.reuse === null) return;

@@ -36,8 +36,8 @@ function imageOfBlob(blob: Blob): Promise<HTMLImageElement> {
   const url = URL.createObjectURL(blob);
   return new Promise<HTMLImageElement>((resolve, reject) => {
     const image = new Image();
-    image.onload = () => resolve(image);
-    image.onerror = () => reject(new Error('image did not decode'));
+    image.addEventListener('load', () => resolve(image), { once: true });
+    image.addEventListener('error', () => reject(new Error('image did not decode')), { once: true });
     image.src = url;
   }).finally(() => setTimeout(() => URL.revokeObjectURL(url), 0));
 }

@@ -3,6 +3,7 @@
  * now, and one notifier per open room (released, and its polling stopped, when no screen shows it).
  */
 import { asyncFamily, asyncProvider, notifierFamily, type AsyncProvider, type Family, type NotifierProvider } from '../../../core/state/index.ts';
+import { authenticatedReadScopeProvider } from '../../profile/presentation/auth_provider.ts';
 import { companionRoomRepositoryProvider } from './companion_home_providers.ts';
 import type { CompanionRoomList } from '../domain/companion_room.ts';
 import { CompanionRoomNotifier } from './companion_room_notifier.ts';
@@ -12,9 +13,13 @@ export { companionRoomRepositoryProvider };
 
 const noRooms: CompanionRoomList = Object.freeze({ canOpen: false, rooms: Object.freeze([]) });
 
-/** A companion's rooms; a failed read is no rooms and no right to open one. */
+/**
+ * A companion's rooms; a failed read is no rooms and no right to open one. Whether the viewer may
+ * host depends on who is signed in, so a new account or token reads the list again.
+ */
 export const companionRoomsProvider: Family<string, AsyncProvider<CompanionRoomList>> = asyncFamily(
   async (ref, companionId: string) => {
+    ref.watch(authenticatedReadScopeProvider);
     const result = await ref.watch(companionRoomRepositoryProvider).list(companionId);
     return result.isSuccess ? result.value : noRooms;
   },
