@@ -9,6 +9,7 @@ import { preferencesProvider } from '../../storage/preferences.ts';
 import type { HttpClientAdapter } from '../http_transport.ts';
 import { builtInApiEntries } from './api_entry.ts';
 import { apiEntryEnvironment, type ApiEntryEnvironment } from './api_entry_environment.ts';
+import { provideApiEntryRuntime } from './api_entry_choice_adapter.ts';
 import { ApiEntryHttpClientAdapter } from './api_entry_http_client_adapter.ts';
 import { ApiEntryLifecycle } from './api_entry_lifecycle.ts';
 import { ApiEntryPersistence } from './api_entry_persistence.ts';
@@ -94,3 +95,5 @@ export function apiEntryHttpClientAdapterFor(ref: Ref, inner: HttpClientAdapter)
   const selector = ref.read(apiEntrySelectorProvider);
   return new ApiEntryHttpClientAdapter(inner, selector, () => ref.read(runtimeConfigProvider).network.routePolicy);
 }
+
+provideApiEntryRuntime({ adapterFor: apiEntryHttpClientAdapterFor, selectorOf: (ref) => ref.read(apiEntrySelectorProvider) });

@@ -12,3 +12,5 @@ export * from './auth_notifier.ts';
 export * from './auth_token_interceptor.ts';
 export * from './http_transport_provider.ts';
 export * from './user_profile_notifier.ts';
+// The request pipeline in full: the API entry choice comes with it, so the shared transport picks at once.
+export { apiEntrySelectorProvider } from '../../../core/network/api_entry/api_entry_providers.ts';

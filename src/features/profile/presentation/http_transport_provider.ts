@@ -1,10 +1,10 @@
 import { hostedAuthClientProvider } from '../../../core/auth/hosted_auth.ts';
 import { ApiClient, type AuthOwner } from '../../../core/network/api_client.ts';
-import { apiEntryHttpClientAdapterFor, apiEntrySelectorProvider } from '../../../core/network/api_entry/api_entry_providers.ts';
 import {
   ContentDistributionContext,
   installContentDistributionContext,
 } from '../../../core/network/content_distribution_interceptor.ts';
+import { ApiEntryChoiceAdapter, loadedApiEntrySelector } from '../../../core/network/api_entry/api_entry_choice_adapter.ts';
 import { HttpTransport, type RequestOptions } from '../../../core/network/http_transport.ts';
 import { LocaleQueryInterceptor } from '../../../core/network/locale_query_interceptor.ts';
 import { provider, type Provider, type Ref } from '../../../core/state/index.ts';
@@ -62,8 +62,9 @@ function apiOriginCheck(ref: Ref, apiBaseUrl: string): (uri: URL) => boolean {
   const base = originOf(apiBaseUrl);
   let entryOrigins: () => readonly string[] = () => [];
   try {
-    const selector = ref.read(apiEntrySelectorProvider);
-    entryOrigins = () => selector.candidates.map((entry) => entry.origin);
+    // The selector comes with the first request; until then no request has gone to an entry.
+    const loaded = loadedApiEntrySelector(ref);
+    entryOrigins = () => (loaded ?? loadedApiEntrySelector(ref))?.candidates.map((entry) => entry.origin) ?? [];
   } catch {
     // Without a selector only the base origin counts.
   }
@@ -100,7 +101,7 @@ export const httpTransportProvider: Provider<HttpTransport> = provider(
   (ref) => {
     const apiBaseUrl = ref.read(apiBaseUrlProvider);
     const transport = new HttpTransport(sharedTransportOptions(apiBaseUrl));
-    transport.httpClientAdapter = apiEntryHttpClientAdapterFor(ref, ref.read(httpClientAdapterProvider));
+    transport.httpClientAdapter = new ApiEntryChoiceAdapter(ref, ref.read(httpClientAdapterProvider));
 
     transport.interceptors.push({
       onRequest(options: RequestOptions): RequestOptions {
