@@ -11,7 +11,6 @@ import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { isPlayingProvider, isSwipeFullscreenProvider } from '../../swipe/presentation/swipe_playback_providers.ts';
 import { DiscoverHomeTag } from '../domain/discover_home_tag.ts';
 import type { Drama } from '../domain/drama.ts';
-import { isDramaDisplaySnapshot } from '../domain/list_display_contract.ts';
 import { discoverHomeTagsProvider, discoverRetapProvider } from './discover_providers.ts';
 import type { ExploreNotifier } from './explore_notifier.ts';
 import { selectedCategoryProvider, selectedContentTypeProvider } from './explore_selection_providers.ts';
@@ -22,6 +21,8 @@ import styles from './explore_page.module.css';
 
 /** Loaded by the first card tap, as is the drama detail page itself. */
 const loadDramaDetailOpener = () => import('../../drama/presentation/drama_detail_opener.ts');
+/** The list's snapshot rule comes with the grid's code (a grid card was tapped), not with the home frame. */
+const loadListDisplayContract = () => import('../domain/list_display_contract.ts');
 // A cold start shows the discover feed: the grid and the following tab load when first chosen.
 const DiscoverFollowing = lazy(() => import('./widgets/discover_following.tsx').then((m) => ({ default: m.DiscoverFollowing })));
 const ExploreFilterRow = lazy(() => import('./widgets/explore_filter_row.tsx').then((m) => ({ default: m.ExploreFilterRow })));
@@ -248,14 +249,14 @@ export function ExplorePage(): ReactNode {
     logGaEvent(container, 'explore_drama_tap', { drama_id: drama.id, source: 'explore_grid', content_type: drama.contentType ?? null });
     // The grid's code is there: its cards come from it.
     const explore = exploreProvidersLoaded === undefined ? undefined : container.read(exploreProvidersLoaded.exploreNotifierProvider.notifier);
-    const prime = !isDramaDisplaySnapshot(drama) && explore?.isShowingRetained !== true;
+    const retained = explore?.isShowingRetained === true;
     const segment = trySegment(drama.id);
     if (segment === undefined) return;
     const open = (): void => void router.push(`/drama/${segment}`, { dramaId: drama.id, title: drama.title });
     // The detail's priming comes with the first tap (the home frame does not carry the drama code); the
     // page opens without it when it cannot be loaded.
-    void loadDramaDetailOpener().then((opener) => {
-      if (prime) opener.primeDramaDetail(container, drama);
+    void Promise.all([loadDramaDetailOpener(), loadListDisplayContract()]).then(([opener, { isDramaDisplaySnapshot }]) => {
+      if (!retained && !isDramaDisplaySnapshot(drama)) opener.primeDramaDetail(container, drama);
       open();
     }, open);
   };
