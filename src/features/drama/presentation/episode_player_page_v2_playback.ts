@@ -11,7 +11,7 @@ import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { PlaybackErrorClass } from '../../../core/metrics/playback_error_class.ts';
 import { PlaybackMetrics } from '../../../core/metrics/playback_metrics.ts';
 import { PlaybackStartTrace } from '../../../core/metrics/playback_start_trace.ts';
-import type { NativePlaybackBridge, NativePlaybackEvent } from '../../../core/playback/native_playback_bridge.ts';
+import type { NativePlaybackBridge, NativePlaybackEvent, PlaybackPolicy } from '../../../core/playback/native_playback_bridge.ts';
 import { PlaybackIntent, PlaybackScene } from '../../../core/playback/playback_intent.ts';
 import {
   AttachingSessionState,
@@ -26,6 +26,8 @@ import {
 } from '../../../core/playback/playback_session.ts';
 import type { PreparedPlaybackSession } from '../../../core/playback/prepared_playback_session.ts';
 import { PlaybackLog } from '../../../core/player/playback_log.ts';
+import { resolveSubtitleTrackId, type SubtitleSyncController } from '../../../core/player/subtitle_sync_controller.ts';
+import { PlaybackQuality, PlaybackQualityPolicy, PlayerQualityPolicy } from './player_page/player_quality_policy.ts';
 import type { Episode } from '../domain/episode.ts';
 import type { DetailPlayerController } from './detail_player_controller.ts';
 import type { EpisodeSessionRegistry } from './episode_session_registry.ts';
@@ -73,6 +75,9 @@ export interface EpisodePlaybackOrchestrator {
   peek(intent: PlaybackIntent): PreparedPlaybackSession | undefined;
   markFirstFrame(sessionId: string): void;
   preload(intent: PlaybackIntent): Promise<void>;
+  /** The viewer's quality cap of a session (none lifts it) and the policy with that cap applied. */
+  setUserQualityCeiling?(sessionId: string, bitRate: number | undefined): void;
+  applyUserQualityCeiling?(sessionId: string, policy: PlaybackPolicy): PlaybackPolicy;
 }
 
 export interface EpisodePlayerPlaybackOptions {
@@ -92,6 +97,12 @@ export interface EpisodePlayerPlaybackOptions {
   readonly now?: () => number;
   /** How long after the first frame the next episode is preloaded. */
   readonly nextPreloadDelayMs?: number;
+  /** The viewer's stored quality choice. */
+  readonly initialQuality?: PlaybackQuality;
+  /** Shows the captions of the chosen subtitle track; optional. */
+  readonly subtitles?: SubtitleSyncController;
+  /** The app's language, for the default subtitle track. */
+  readonly appLanguageCode?: () => string;
 }
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -127,10 +138,15 @@ export class EpisodePlayerPlayback {
   tokenRetryCount = 0;
   private readonly recoveringEpisodeIds = new Set<string>();
   private stopEvents: (() => void) | undefined;
+  qualityPreference: PlaybackQuality = PlaybackQuality.auto;
+  selectedSubtitleTrackId: string | undefined;
+  subtitlesOff = false;
+  preferredSubtitleLanguage: string | undefined;
 
   constructor(options: EpisodePlayerPlaybackOptions) {
     this.o = options;
     this.now = options.now ?? Date.now;
+    this.qualityPreference = options.initialQuality ?? PlaybackQuality.auto;
     this.o.controller.onPlaybackError = (message) => void this.handlePlaybackError(message, true);
     this.o.controller.onStartupTimeout = () => void this.handlePlaybackError('startup_timeout', false);
     this.stopEvents = this.o.bridge.events.listen((event) => this.handleNativePlaybackEvent(event));
@@ -297,6 +313,7 @@ export class EpisodePlayerPlayback {
     if (isNew) {
       this.activeSessionId = prepared.sessionId;
       this.activeSession = prepared;
+      this.selectDefaultSubtitles(prepared);
       this.o.onChange();
       await this.o.afterFrame();
       if (!this.mounted || this.playGeneration !== generation || this.currentEpisodeId !== episodeId || this.activeSessionId !== prepared.sessionId) return;
@@ -385,6 +402,87 @@ export class EpisodePlayerPlayback {
     this.o.orchestrator.markFirstFrame(sessionId);
     this.controller.markExternalFirstFrame(height, width);
     this.scheduleNextEpisodePreload(sessionId);
+    void this.applyQualityPolicyToSession(sessionId).catch((error: unknown) => {
+      debugPrint(`[EpisodePlayerPageV2] setQualityPolicy failed: ${playbackFailureCategory(error)}`);
+    });
+  }
+
+  // ---- quality, rate and subtitles ----
+
+  availableQualitiesForCurrentSession(): PlaybackQuality[] {
+    return PlayerQualityPolicy.availableQualities(this.activeSession?.variants ?? []);
+  }
+
+  resolveAvailableQuality(quality: PlaybackQuality): PlaybackQuality {
+    return this.availableQualitiesForCurrentSession().includes(quality) ? quality : PlaybackQuality.auto;
+  }
+
+  /** The height a choice stands for on the current source, for its "1080p" label. */
+  qualityHeight(quality: PlaybackQuality): number | undefined {
+    return quality === PlaybackQuality.auto ? undefined : PlayerQualityPolicy.heightFor(quality, this.activeSession?.variants ?? []);
+  }
+
+  /**
+   * The viewer picked a quality. Answers whether it was applied: false for a choice the source does
+   * not offer or a policy the native player refused, so the screen confirms only what took effect.
+   */
+  async applyQualityPreference(quality: PlaybackQuality): Promise<boolean> {
+    if (!this.availableQualitiesForCurrentSession().includes(quality)) return false;
+    this.qualityPreference = quality;
+    this.o.onChange();
+    debugPrint(`[EpisodePlayerPageV2] quality preference -> PlaybackQuality.${quality}`);
+    const sessionId = this.activeSessionId;
+    if (sessionId === undefined) return true;
+    try {
+      await this.applyQualityPolicyToSession(sessionId, true);
+      return true;
+    } catch (error) {
+      debugPrint(`[EpisodePlayerPageV2] setQualityPolicy failed: ${playbackFailureCategory(error)}`);
+      return false;
+    }
+  }
+
+  async applyQualityPolicyToSession(sessionId: string, flushBuffer = false): Promise<void> {
+    const quality = this.resolveAvailableQuality(this.qualityPreference);
+    const variants = this.activeSession?.variants ?? [];
+    const orchestrator = this.o.orchestrator;
+    orchestrator.setUserQualityCeiling?.(sessionId, PlayerQualityPolicy.peakBitRateFor(quality, variants));
+    const sustained = PlaybackQualityPolicy.toSustainedPolicy(quality, flushBuffer, variants, this.playbackRate);
+    const policy = orchestrator.applyUserQualityCeiling?.(sessionId, sustained) ?? sustained;
+    await this.o.bridge.setPolicy(sessionId, policy);
+  }
+
+  /** The speed menu's choice: a change under 0.001 is none; the rate is kept within 0.5..2.0. */
+  async applyPlaybackRateFromMenu(rate: number): Promise<void> {
+    if (Math.abs(rate - this.playbackRate) < 0.001) return;
+    this.playbackRate = Math.min(2.0, Math.max(0.5, rate));
+    this.o.onChange();
+    const sessionId = this.activeSessionId;
+    if (sessionId === undefined) return;
+    try {
+      await this.o.bridge.setPlaybackRate(sessionId, this.playbackRate);
+      await this.applyQualityPolicyToSession(sessionId);
+    } catch (error) {
+      debugPrint(`[EpisodePlayerPageV2] Failed to apply playback rate: ${playbackFailureCategory(error)}`);
+    }
+  }
+
+  private selectDefaultSubtitles(prepared: PreparedPlaybackSession): void {
+    const id = resolveSubtitleTrackId(this.subtitlesOff, this.o.appLanguageCode?.() ?? 'en', this.preferredSubtitleLanguage, prepared.subtitles);
+    this.selectedSubtitleTrackId = id;
+    const track = prepared.subtitles.find((t) => t.id === id);
+    void this.o.subtitles?.loadSource(track?.text, track?.url);
+  }
+
+  /** The subtitle menu's choice: a track id, or none for "Off" (later episodes then start without). */
+  async applySubtitleTrack(id: string | undefined): Promise<void> {
+    const track = id === undefined ? undefined : this.activeSession?.subtitles.find((t) => t.id === id);
+    if (!this.mounted) return;
+    this.selectedSubtitleTrackId = track?.id;
+    this.subtitlesOff = id === undefined;
+    if (track !== undefined) this.preferredSubtitleLanguage = track.languageCode;
+    this.o.onChange();
+    await this.o.subtitles?.loadSource(track?.text, track?.url);
   }
 
   /** The last known video dimensions of the visible session. */
@@ -617,7 +715,10 @@ export class EpisodePlayerPlayback {
       case 'positionChanged': {
         const positionMs = intParam(event, 'positionMs');
         this.controller.updateExternalPosition(intParam(event, 'bufferMs'), intParam(event, 'durationMs'), positionMs);
-        if (positionMs !== undefined) this.onPositionChanged(positionMs);
+        if (positionMs !== undefined) {
+          this.o.subtitles?.updatePosition(positionMs);
+          this.onPositionChanged(positionMs);
+        }
         break;
       }
       default:
