@@ -1,5 +1,6 @@
 import { debugPrint } from '../diagnostics/debug_print.ts';
 import { locationText, parseAppLocation } from './app_location.ts';
+import { takeTransientHistoryPop } from './transient_history_entry.ts';
 
 /** The part of a history (react-router's browser or memory history) the router uses. */
 export interface RouterHistory {
@@ -84,6 +85,8 @@ export class HistorySync {
       this.sync();
       return;
     }
+    // A modal sheet's own entry: the sheet closes, the page stays.
+    if (takeTransientHistoryPop()) return;
     const text = locationText(parseAppLocation(`${location.pathname}${location.search}${location.hash}`));
     if (this.level === 1 && (delta === null || delta < 0)) {
       // The browser's back button: pop the visible page.

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { useEffect, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { takeTransientHistoryPop } from '../../../core/router/transient_history_entry.ts';
 import { TestScope } from '../../../shared/components/component_test_support.tsx';
 import { useModalHost, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import { parseStoryTreePayload } from '../../drama/domain/story_tree.ts';
@@ -66,8 +67,9 @@ describe('showStoryPathSheet', () => {
 
   it('answers nothing when the browser goes back, and the picked node on a tap', async () => {
     const first = await open();
+    // What the router's history sync does with a pop: the sheet's own entry is taken here.
     await act(async () => {
-      window.dispatchEvent(new PopStateEvent('popstate'));
+      expect(takeTransientHistoryPop()).toBe(true);
       await Promise.resolve();
     });
     await expect(first.answer).resolves.toBeUndefined();

@@ -1,11 +1,11 @@
 import { useEffect, useEffectEvent, useId, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { pushTransientHistoryEntry } from '../../../core/router/transient_history_entry.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { useBackKey } from '../../../shared/components/back_key.ts';
 import { PlayIcon } from '../../../shared/components/icons.tsx';
 import type { ModalHost } from '../../../shared/components/modal_host.tsx';
 import type { StoryTree } from '../../drama/domain/story_tree.ts';
-import { pushSheetHistoryEntry } from './sheet_history_entry.ts';
 import { CheckCircleIcon, DotsIcon, ForkIcon, PlayCircleIcon, TreeIcon } from './story_path_icons.tsx';
 import { buildStoryPathRows, type StoryPathRow } from './story_path_rows.ts';
 import styles from './story_path_sheet.module.css';
@@ -192,7 +192,7 @@ function SheetFrame({ children, onDismiss }: { readonly children: ReactNode; rea
   const drag = useRef<{ readonly id: number; readonly y: number; readonly share: number } | undefined>(undefined);
   useBackKey(ref, onDismiss);
   const back = useEffectEvent(onDismiss);
-  useEffect(() => pushSheetHistoryEntry(() => back()), []);
+  useEffect(() => pushTransientHistoryEntry(() => back()), []);
   const move = (event: ReactPointerEvent): void => {
     const start = drag.current;
     if (start?.id !== event.pointerId) return;
