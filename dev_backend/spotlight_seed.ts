@@ -292,6 +292,7 @@ export function spotlightPictureSvg(kind: 'portrait' | 'cover', name: string): s
     `<stop offset="1" stop-color="hsl(${String((hue + 60) % 360)},55%,18%)"/></linearGradient></defs>` +
     `<rect width="100%" height="100%" fill="url(#g)"/>` +
     `<circle cx="${String(width / 2)}" cy="${String(height * 0.4)}" r="${String(height * 0.18)}" fill="hsla(${String(hue)},70%,85%,0.55)"/>` +
-    `<text x="${String(width / 2)}" y="${String(height * 0.78)}" text-anchor="middle" font-family="sans-serif" font-size="${String(kind === 'portrait' ? 26 : 30)}" fill="#ffffff" opacity="0.85">${label}</text></svg>`
+    (kind === 'cover' ? `<text x="${String(width / 2)}" y="${String(height * 0.78)}" text-anchor="middle" font-family="sans-serif" font-size="30" fill="#ffffff" opacity="0.85">${label}</text>` : '') +
+    '</svg>'
   );
 }

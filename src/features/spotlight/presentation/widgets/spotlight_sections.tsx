@@ -78,14 +78,16 @@ export function SpotlightGalleryStrip({ urls }: { readonly urls: readonly string
   const { context, gallery } = useScreenshotGallery();
   const usable = urls.flatMap((url) => webMediaUrl(url) ?? []);
   return (
-    <div className={styles.galleryStrip} data-testid="spotlight-gallery-strip">
-      {usable.map((url, index) => (
-        <Pressable key={`${url}:${String(index)}`} onTap={() => openScreenshotGallery(context, usable, index)}>
-          <CachedImage imageUrl={url} width={105} height={140} borderRadius={10} fit="cover" fadeInDuration={300} />
-        </Pressable>
-      ))}
+    <>
+      <div className={styles.galleryStrip} data-testid="spotlight-gallery-strip">
+        {usable.map((url, index) => (
+          <Pressable key={`${url}:${String(index)}`} onTap={() => openScreenshotGallery(context, usable, index)}>
+            <CachedImage imageUrl={url} width={105} height={140} borderRadius={10} fit="cover" fadeInDuration={300} />
+          </Pressable>
+        ))}
+      </div>
       {gallery}
-    </div>
+    </>
   );
 }
 

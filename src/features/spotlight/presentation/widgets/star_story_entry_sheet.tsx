@@ -1,0 +1,118 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { StarObservation, starImpression } from '../../../../core/analytics/star_entry_impression.tsx';
+import type { StarJourney } from '../../../../core/analytics/star_journey.ts';
+import { CachedImage } from '../../../../core/components/cached_image.tsx';
+import { useContainer } from '../../../../core/state/index.ts';
+import components from '../../../../core/theme/components.module.css';
+import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
+import { BackIcon, ChevronEndIcon } from '../../../../shared/components/icons.tsx';
+import { ModalSheet, type ModalHost } from '../../../../shared/components/modal_host.tsx';
+import { Failure } from '../../../../shared/models/result.ts';
+import { ChatMarkdownView } from '../../../companion/presentation/widgets/chat_markdown_view.tsx';
+import { apiClientProvider, currentUserProvider } from '../../../profile/presentation/auth_provider.ts';
+import { effectiveLanguageCodeProvider } from '../../../settings/presentation/effective_language_provider.ts';
+import { readStarGreeting } from '../../data/star_runtime_profile_reader.ts';
+import type { StarStoryEntry } from '../../domain/star_story_entry.ts';
+import { webMediaUrl } from './spotlight_media.ts';
+import styles from './star_story_entry_sheet.module.css';
+
+/**
+ * Lets the viewer pick the role to talk to a star in and shows its greeting; answers the confirmed
+ * entry, or none when dismissed. With no entries nothing is shown.
+ */
+export function showStarStoryEntrySheet(host: ModalHost, entries: readonly StarStoryEntry[], journey: StarJourney | null): Promise<StarStoryEntry | undefined> {
+  if (entries.length === 0) return Promise.resolve(undefined);
+  return host.show<StarStoryEntry>((close) => <StarStoryEntrySheet entries={entries} journey={journey} onClose={close} />);
+}
+
+type Preview = { readonly state: 'pending' } | { readonly state: 'done'; readonly greeting: string | undefined };
+
+function StarStoryEntrySheet({ entries, journey, onClose }: { readonly entries: readonly StarStoryEntry[]; readonly journey: StarJourney | null; readonly onClose: (entry?: StarStoryEntry) => void }): ReactNode {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const [selected, setSelected] = useState<StarStoryEntry | undefined>(entries.length === 1 ? entries[0] : undefined);
+  const [preview, setPreview] = useState<{ readonly entry: StarStoryEntry; readonly value: Preview } | undefined>(undefined);
+
+  useEffect(() => {
+    if (selected === undefined) return undefined;
+    const userId = container.read(currentUserProvider)?.id;
+    if (userId === undefined) return undefined;
+    let alive = true;
+    void readStarGreeting(container.read(apiClientProvider), {
+      talentId: selected.conversation.talentId,
+      language: container.read(effectiveLanguageCodeProvider),
+      contextId: selected.conversation.contextId,
+      workShareToken: selected.conversation.st,
+    }).then((result) => {
+      // A late reply for a closed sheet, another entry or another account is dropped.
+      if (!alive || container.read(currentUserProvider)?.id !== userId) return;
+      setPreview({ entry: selected, value: { state: 'done', greeting: result instanceof Failure ? undefined : result.value.greeting } });
+    });
+    return () => {
+      alive = false;
+    };
+  }, [selected, container]);
+
+  const signedIn = container.read(currentUserProvider) !== undefined;
+  const shown: Preview | undefined = selected === undefined || !signedIn ? undefined : preview?.entry === selected ? preview.value : { state: 'pending' };
+  const parameters: Record<string, string> = { destination: 'persona_picker', ...journey?.fields };
+
+  let content: ReactNode;
+  if (selected === undefined) {
+    content = (
+      <>
+        <h2 className={styles.title}>{l10n.starChooseIdentity}</h2>
+        <ul className={styles.list}>
+          {entries.map((entry) => (
+            <li key={entry.conversation.identityKey()}>
+              <button type="button" className={styles.row} onClick={() => setSelected(entry)}>
+                <span className={styles.rowText}>
+                  <span className={styles.rowTitle}>{entry.heading}</span>
+                  {entry.credit === '' ? null : <span className={styles.muted}>{entry.credit}</span>}
+                </span>
+                <ChevronEndIcon size={20} />
+              </button>
+            </li>
+          ))}
+        </ul>
+      </>
+    );
+  } else {
+    const avatar = webMediaUrl(selected.avatarUrl);
+    const greeting = shown?.state === 'done' ? shown.greeting?.trim() : undefined;
+    const start = (
+      <button type="button" className={`${components.elevatedButton} ${styles.start}`} data-key="star_story_start" onClick={() => onClose(selected)}>
+        {l10n.companionStartChat}
+      </button>
+    );
+    content = (
+      <>
+        {entries.length > 1 ? (
+          <button type="button" className={styles.back} aria-label={l10n.back} onClick={() => setSelected(undefined)}>
+            <BackIcon size={22} />
+          </button>
+        ) : null}
+        <div className={styles.identity}>
+          {avatar === undefined ? null : <CachedImage imageUrl={avatar} width={48} height={48} borderRadius={24} fit="cover" />}
+          <div className={styles.rowText}>
+            <h2 className={styles.title}>{selected.heading}</h2>
+            {selected.credit === '' ? null : <span className={styles.muted}>{selected.credit}</span>}
+          </div>
+        </div>
+        {shown?.state === 'pending' ? <div className={`${components.progress} ${styles.progress}`} role="progressbar" /> : null}
+        {greeting === undefined || greeting === '' ? null : <ChatMarkdownView text={greeting} />}
+        {starImpression(start, 'persona_picker', `/talent/${encodeURIComponent(selected.conversation.talentId)}/chat`, {
+          starId: selected.conversation.talentId,
+          contextId: selected.conversation.contextId ?? null,
+        })}
+      </>
+    );
+  }
+  return (
+    <ModalSheet onDismiss={() => onClose()} tall testId="star-story-entry-sheet">
+      <StarObservation enabled event="star_destination_view" parameters={parameters}>
+        <div className={styles.sheet}>{content}</div>
+      </StarObservation>
+    </ModalSheet>
+  );
+}
