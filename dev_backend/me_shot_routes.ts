@@ -14,6 +14,7 @@ import { withUser } from './backend_api_routes.ts';
 import { seedDrama } from './drama_routes.ts';
 import { jsonObjectBody, requestOrigin, stringField, type DevApp, type DevContext } from './dev_http.ts';
 import type { DevState, DevUser } from './dev_state.ts';
+import { viewerPersonaOf } from './viewer_persona_routes.ts';
 import { chargeCoins } from './wallet_routes.ts';
 
 interface DevShot {
@@ -23,6 +24,7 @@ interface DevShot {
   readonly nodeId: string;
   readonly atSeconds: number;
   readonly castName: string | null;
+  readonly personaId: string | null;
   status: 'pending' | 'ready' | 'failed' | 'superseded';
   reads: number;
   reel: { id: string; status: 'pending' | 'ready' | 'failed'; reads: number } | null;
@@ -61,6 +63,7 @@ function shotJson(c: DevContext, shot: DevShot): Record<string, unknown> {
     frameUrl: `${origin}/media/covers/${shot.dramaId}.svg`,
     atSeconds: shot.atSeconds,
     castName: shot.castName,
+    personaId: shot.personaId,
     reel: shot.reel === null ? null : reelJson(c, shot.reel),
   };
 }
@@ -174,8 +177,10 @@ export function registerMeShotRoutes(app: DevApp, state: DevState): void {
       const drama = seedDrama(dramaId);
       if (drama === undefined) return refuse(c, 404, 'not_found', 'Drama not found');
       if (store.disabled.has(dramaId)) return refuse(c, 403, 'disabled', 'Me-shots are off for this drama');
-      if (!store.faces.has(user.id)) return refuse(c, 400, 'no_face', 'Add a face photo first');
       const body = jsonObjectBody(c);
+      // A persona with a face of its own stands in for the viewer's face photo.
+      const persona = viewerPersonaOf(state, user.id, stringField(body, 'personaId') ?? '');
+      if (!store.faces.has(user.id) && persona?.hasFace !== true) return refuse(c, 400, 'no_face', 'Add a face photo first');
       const nodeId = stringField(body, 'nodeId') ?? '';
       const at = Number(body['atSeconds']);
       if (chargeCoins(state, user.id, -shotPrice, { type: 'spend', description: 'Me-shot', dramaId, dramaTitle: drama.title }) === undefined) {
@@ -191,6 +196,7 @@ export function registerMeShotRoutes(app: DevApp, state: DevState): void {
         nodeId,
         atSeconds: Number.isFinite(at) ? at : 0,
         castName: stringField(body, 'castName') ?? null,
+        personaId: persona?.id ?? null,
         status: 'pending',
         reads: 0,
         reel: null,

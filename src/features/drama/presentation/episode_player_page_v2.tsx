@@ -25,7 +25,7 @@ import { episodeProgressArchiveProvider } from './episode_player/episode_progres
 import { playEventReporterProvider } from './play_event_reporter_provider.ts';
 import styles from './episode_player_page_v2.module.css';
 import { MeShotAlbumStrip } from './widgets/me_shot/me_shot_album_strip.tsx';
-import { useMeShotSheet } from './widgets/me_shot/me_shot_sheet.tsx';
+import { useMeShotSheet, type MeShotSheetProps } from './widgets/me_shot/me_shot_sheet.tsx';
 
 const tapDebounceMs = 250;
 const controlsAutoHideMs = 3000;
@@ -187,6 +187,8 @@ function EpisodePlayerSurface(props: {
   const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [seekFeedback, setSeekFeedback] = useState<boolean | undefined>();
   const feedbackTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const meShot = useMeShotSheet();
+  const mounted = useRef(true);
   const showSeekFeedback = useCallback((forward: boolean) => {
     setSeekFeedback(forward);
     if (feedbackTimer.current !== undefined) clearTimeout(feedbackTimer.current);
@@ -220,12 +222,31 @@ function EpisodePlayerSurface(props: {
     if (showControls && state.isPlaying) armAutoHide();
   }, [showControls, state.isPlaying, armAutoHide]);
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
       if (hideTimer.current !== undefined) clearTimeout(hideTimer.current);
       if (feedbackTimer.current !== undefined) clearTimeout(feedbackTimer.current);
+    };
+  }, []);
+
+  // The sheet lives at the stage, not in the top bar, so it stays when the controls hide; playback
+  // pauses while it is open and resumes after it when it was playing.
+  const showMeShotSheet = meShot.showMeShotSheet;
+  const openMeShot = useCallback(
+    async (args: Omit<MeShotSheetProps, 'onClose'>): Promise<void> => {
+      const wasPlaying = controller.state.isPlaying;
+      if (wasPlaying) await playback.pausePlayback();
+      if (hideTimer.current !== undefined) clearTimeout(hideTimer.current);
+      hideTimer.current = undefined;
+      if (!mounted.current) return;
+      await showMeShotSheet(args);
+      if (!mounted.current) return;
+      if (wasPlaying) await playback.resumePlayback();
+      armAutoHide();
     },
-    [],
+    [controller, playback, showMeShotSheet, armAutoHide],
   );
 
   const onTapVideo = useCallback(() => {
@@ -272,6 +293,7 @@ function EpisodePlayerSurface(props: {
 
   return (
     <div className={styles.stage} data-testid="episode-player-stage" data-episode={current.id} data-playing={state.isPlaying ? 'true' : 'false'} data-controls={showControls ? 'shown' : 'hidden'}>
+      {meShot.element}
       <div className={styles.video}>{sessionId !== undefined && <NativePlayerView key={sessionId} sessionId={sessionId} fit="contain" />}</div>
       {state.showCover && current.coverUrl !== undefined && <img className={styles.cover} src={current.coverUrl} alt="" />}
       <div className={styles.tapLayer} data-testid="episode-player-tap">
@@ -302,7 +324,7 @@ function EpisodePlayerSurface(props: {
             {l10n.episode(current.episodeNumber)}
             {current.title === '' ? '' : ` · ${current.title}`}
           </span>
-          <MeShotEntry dramaId={props.dramaId} nodeId={resolveEpisodePlaybackNodeId(current, playback.episodeNodeMap)} atSeconds={state.position / 1000} />
+          <MeShotEntry dramaId={props.dramaId} nodeId={resolveEpisodePlaybackNodeId(current, playback.episodeNodeMap)} atSeconds={state.position / 1000} open={(args) => void openMeShot(args)} />
         </div>
       )}
       {showControls && !playback.showEndOverlay && !playback.showLoginPrompt && (
@@ -367,7 +389,14 @@ function EpisodePlayerSurface(props: {
 }
 
 /** The me-shot entry at the current episode and position; signed-out viewers are asked to sign in. */
-function MeShotEntry(props: { readonly dramaId: string; readonly nodeId: string; readonly atSeconds: number; readonly withAlbum?: boolean }): ReactNode {
+function MeShotEntry(props: {
+  readonly dramaId: string;
+  readonly nodeId: string;
+  readonly atSeconds: number;
+  readonly withAlbum?: boolean;
+  /** Opens the sheet where the page keeps it; without it the entry keeps its own. */
+  readonly open?: (args: Omit<MeShotSheetProps, 'onClose'>) => void;
+}): ReactNode {
   const l10n = useAppLocalizations();
   const user = useWatch(currentUserProvider);
   const loginSnack = useLoginRequiredSnack();
@@ -383,12 +412,14 @@ function MeShotEntry(props: { readonly dramaId: string; readonly nodeId: string;
             loginSnack(l10n.meShotEntry);
             return;
           }
-          void sheet.showMeShotSheet({ dramaId: props.dramaId, dramaTitle: '', authorName: null, nodeId: props.nodeId, atSeconds: props.atSeconds });
+          const args = { dramaId: props.dramaId, dramaTitle: '', authorName: null, nodeId: props.nodeId, atSeconds: props.atSeconds };
+          if (props.open !== undefined) props.open(args);
+          else void sheet.showMeShotSheet(args);
         }}
       >
         {l10n.meShotEntry}
       </button>
-      {sheet.element}
+      {props.open === undefined ? sheet.element : null}
       {props.withAlbum === true && user !== undefined && <MeShotAlbumStrip dramaId={props.dramaId} dramaTitle="" authorName={null} />}
     </>
   );

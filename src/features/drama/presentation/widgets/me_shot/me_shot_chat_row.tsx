@@ -8,28 +8,35 @@ import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx
 import { CompanionSceneIntro } from '../../../../companion/domain/companion_scene_intro.ts';
 import { companionSceneIntroStoreProvider } from '../../../../companion/presentation/companion_chat_providers.ts';
 import { dramaCompanionsProvider } from '../../../../companion/presentation/companion_list_providers.ts';
+import { viewerPersonaRepositoryProvider } from '../../../../companion/presentation/viewer_persona_providers.ts';
 import styles from './me_shot_sheet.module.css';
 
 export interface MeShotChatRowProps {
   readonly dramaId: string;
   readonly nodeId: string;
   readonly castName: string | null;
-  /** Closes the sheet before the chat opens. */
+  /** The persona the shot starred; the companion then addresses the viewer as that identity. */
+  readonly personaId: string | null;
+  /** Closes the sheet before the chat opens; false once the sheet is gone. */
   readonly onLeave: () => void;
+  readonly isOpen?: () => boolean;
 }
 
 /** Talk about the scene with up to three of the drama's companions. */
-export function MeShotChatRow({ dramaId, nodeId, castName, onLeave }: MeShotChatRowProps): ReactNode {
+export function MeShotChatRow({ dramaId, nodeId, castName, personaId, onLeave, isOpen = () => true }: MeShotChatRowProps): ReactNode {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const router = useAppRouter();
   const companions = useWatch(dramaCompanionsProvider(dramaId));
   if (companions.status !== 'data' || companions.value.length === 0) return null;
 
-  const openChat = (companionId: string): void => {
+  const openChat = async (companionId: string): Promise<void> => {
     container.read(companionSceneIntroStoreProvider).capture(companionId, new CompanionSceneIntro(nodeId, castName));
     const prefill = castName !== null ? l10n.meShotChatPrefillRole(castName) : l10n.meShotChatPrefill;
     const location = campaignResourceRoute(container, CompanionRoutes.chatPath(companionId), 'drama_widget', { dramaId, episodeId: nodeId });
+    // Whether the binding took does not matter: the chat opens either way.
+    if (personaId !== null) await container.read(viewerPersonaRepositoryProvider).bind(companionId, personaId);
+    if (!isOpen()) return;
     onLeave();
     void router.push(location, prefill);
   };
@@ -37,7 +44,7 @@ export function MeShotChatRow({ dramaId, nodeId, castName, onLeave }: MeShotChat
   return (
     <div className={styles.chips} data-testid="me-shot-chat-row">
       {companions.value.slice(0, 3).map((companion) => (
-        <button key={companion.id} type="button" className={components.outlinedButton} data-key={`me_shot_chat_${companion.id}`} onClick={() => openChat(companion.id)}>
+        <button key={companion.id} type="button" className={components.outlinedButton} data-key={`me_shot_chat_${companion.id}`} onClick={() => void openChat(companion.id)}>
           {l10n.meShotChatAbout(companion.castName)}
         </button>
       ))}

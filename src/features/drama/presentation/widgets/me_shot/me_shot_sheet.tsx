@@ -12,12 +12,14 @@ import { useAiConsentPrompt } from '../../../../ai_consent/presentation/ai_conse
 import { aiConsentServiceProvider, ensureAiDataConsent } from '../../../../ai_consent/presentation/ai_consent_provider.ts';
 import { buildDramaShareUrl } from '../../../../share/domain/share_links.ts';
 import { walletProvider } from '../../../../wallet/presentation/wallet_provider.ts';
+import type { ViewerPersona } from '../../../../companion/domain/viewer_persona.ts';
 import type { MeShot } from '../../../domain/me_shot.ts';
 import { meShotFailedShotText, meShotFailureLabel, meShotNoticeText, type MeShotNotice } from '../../me_shot_error_label.ts';
 import { faceDataUrlFromFile, galleryPortProvider, meShotJpegFile, saveMeShotImage, shareMeShot } from '../../me_shot_io.ts';
 import { meShotNotifierProvider, meShotRepositoryProvider } from '../../me_shot_providers.ts';
 import { MeShotArgs, type MeShotState } from '../../me_shot_state.ts';
 import { MeShotChatRow } from './me_shot_chat_row.tsx';
+import { MeShotPersonaFaceNote, MeShotPersonaPicker } from './me_shot_persona_picker.tsx';
 import { MeShotReelRow } from './me_shot_reel_row.tsx';
 import styles from './me_shot_sheet.module.css';
 
@@ -146,7 +148,7 @@ export function MeShotSheet({ dramaId, dramaTitle, nodeId, atSeconds, onClose }:
           onRedo={() => void shoot(true)}
         />
         <MeShotReelRow dramaId={dramaId} shot={state.shot} enabled={state.overview.enabled} visible={visible} ensureConsent={ensureConsent} />
-        <MeShotChatRow dramaId={dramaId} nodeId={state.shot.nodeId} castName={state.shot.castName} onLeave={close} />
+        <MeShotChatRow dramaId={dramaId} nodeId={state.shot.nodeId} castName={state.shot.castName} personaId={state.shot.personaId} onLeave={close} isOpen={() => open.current} />
       </>
     );
   } else {
@@ -194,16 +196,19 @@ function MeShotShootForm({
   readonly state: MeShotState;
   readonly onPickFace: () => void;
   readonly onShoot: () => void;
-  readonly notifier: { selectFrame(url: string): void; selectCast(name: string | null): void };
+  readonly notifier: { selectFrame(url: string): void; selectCast(name: string | null): void; selectPersona(persona: ViewerPersona | null): void };
 }): ReactNode {
   const l10n = useAppLocalizations();
   const busy = state.busy !== 'none';
   const overview = state.overview;
   if (overview === null) return null;
+  const persona = state.persona;
   return (
     <div className={styles.form} data-testid="me-shot-form">
       <p className={styles.muted}>{l10n.meShotNote}</p>
-      {state.effectiveFaceUrl === null ? (
+      {persona !== null && persona.faceUrl !== null ? (
+        <MeShotPersonaFaceNote name={persona.name} faceUrl={persona.faceUrl} />
+      ) : state.effectiveFaceUrl === null ? (
         <div className={styles.faceRow}>
           <button type="button" className={components.outlinedButton} data-key="me_shot_face_add" disabled={busy} onClick={onPickFace}>
             {l10n.meShotAddSelfie}
@@ -222,6 +227,7 @@ function MeShotShootForm({
           </button>
         </div>
       )}
+      <MeShotPersonaPicker chosen={persona} enabled={!busy} onSelect={(chosen) => notifier.selectPersona(chosen)} />
       {state.frames.length > 0 && (
         <>
           <p className={styles.label}>{l10n.meShotPickFrame}</p>
@@ -381,7 +387,7 @@ type Opened = Omit<MeShotSheetProps, 'onClose'> & { readonly resolve: () => void
 /** The me-shot sheet for a screen: `showMeShotSheet` opens it and resolves when it closes; render `element`. */
 export function useMeShotSheet(): {
   readonly element: ReactNode;
-  showMeShotSheet(args: Omit<MeShotSheetProps, 'onClose'>): Promise<void>;
+  readonly showMeShotSheet: (args: Omit<MeShotSheetProps, 'onClose'>) => Promise<void>;
 } {
   const [opened, setOpened] = useState<Opened | undefined>(undefined);
   const showMeShotSheet = useCallback(
