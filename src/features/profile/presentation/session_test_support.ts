@@ -10,14 +10,14 @@ import type { HostedAuthClient, HostedUser } from '../../../core/auth/hosted_aut
 import { FakeAppLifecycle, FakeClock, appLifecycleProvider, clockProvider, connectivityProvider, FakeConnectivity } from '../../../core/platform/index.ts';
 import { overrideWithValue, ProviderContainer, type Override } from '../../../core/state/index.ts';
 import { MemoryPreferences, preferencesProvider } from '../../../core/storage/preferences.ts';
-// The API entry choice is there from the start, as it is in the app once its first request brought it.
-import '../../../core/network/api_entry/api_entry_providers.ts';
 import { MemorySecureKeyValueStore, secureKeyValueStoreProvider } from '../../../core/storage/secure_storage.ts';
 import { Failure, Success, type Result } from '../../../shared/models/result.ts';
 import { ScriptedAdapter } from '../data/scripted_http_adapter.ts';
 import { User } from '../domain/user.ts';
 
 export { ScriptedAdapter } from '../data/scripted_http_adapter.ts';
+// The API entry choice is there from the start, as it is in the app once its first request brought it.
+export { apiEntrySelectorProvider } from '../../../core/network/api_entry/api_entry_providers.ts';
 import {
   apiBaseUrlProvider,
   authServiceProvider,
