@@ -119,12 +119,14 @@ describe('TelemetryOutbox enqueue', () => {
       ['the same members in another order', qoePath, { visitorId: 'v1', client: 'android', events: [{ n: 1 }] }, null],
       ['another owner', qoePath, payload(1), 'u1'],
       ['another path', playPath, payload(1), null],
+      ['a member named "__proto__"', qoePath, parseJson('{"client":"android","__proto__":{"x":1},"events":[{"n":1}],"visitorId":"v1"}') as JsonMap, null],
     ];
     for (const [label, path, p, owner] of cases) {
       const before = (await h.outbox.batches()).length;
       await h.outbox.enqueue(path, p, owner, true, now);
       expect((await h.outbox.batches()).length, label).toBe(before + 1);
     }
+    expect((await h.outbox.batches()).filter((batch) => batch.body.includes('"__proto__":{"x":1}'))).toHaveLength(1);
   });
 
   it('always creates a batch without merge, and that open batch takes later merged payloads', async () => {

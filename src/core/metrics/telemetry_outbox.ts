@@ -91,7 +91,8 @@ function utf8Length(text: string): number {
 
 /** A JSON object's text without the given members (member order kept). */
 function textWithout(map: JsonMap, ...members: string[]): string {
-  const copy: JsonMap = {};
+  // No prototype: a member named "__proto__" is an ordinary member of the text.
+  const copy: JsonMap = Object.create(null) as JsonMap;
   for (const [key, value] of Object.entries(map)) if (!members.includes(key)) copy[key] = value;
   return stringifyJson(copy);
 }
