@@ -73,6 +73,18 @@ describe('tapped pushes', () => {
     expect(opened.at(-1)).toEqual({ actionUrl: '/library' });
   });
 
+  it('hands on a key named "__proto__" as ordinary data', async () => {
+    inbox.entries = [
+      { openedAt: now, data: JSON.parse('{"__proto__":{"actionUrl":"/x"},"notificationId":"n1"}') as unknown },
+      { openedAt: now, data: JSON.parse('{"__proto__":"only"}') as unknown },
+    ];
+    await source.start(handler);
+    expect(opened.map((data) => [Object.keys(data), Object.getPrototypeOf(data) === Object.prototype, data['actionUrl']])).toEqual([
+      [['__proto__', 'notificationId'], true, undefined],
+      [['__proto__'], true, undefined],
+    ]);
+  });
+
   it('a failing handler does not stop later pushes; after dispose nothing is handed on', async () => {
     let calls = 0;
     await source.start(() => {

@@ -156,8 +156,8 @@ export class FirebaseMessagingPushNotificationOpenSource {
   private async dispatch(data: unknown): Promise<void> {
     const handler = this.handler;
     if (handler === undefined || !isRecord(data)) return;
-    const map: Record<string, unknown> = {};
-    for (const [key, value] of Object.entries(data)) map[key] = value;
+    // Defined, not assigned: a key such as "__proto__" stays an ordinary entry of the data.
+    const map: Record<string, unknown> = Object.fromEntries(Object.entries(data));
     if (Object.keys(map).length === 0) return;
     try {
       await handler(map);
