@@ -147,21 +147,11 @@ export function isStarChatPreview(value: unknown): value is StarChatPreview {
  * are all strings), else undefined.
  */
 export function asStringMapArgument(value: unknown): Readonly<Record<string, string>> | undefined {
-  if (value instanceof Map) {
-    const out: Record<string, string> = {};
-    for (const [k, v] of value as Map<unknown, unknown>) {
-      if (typeof k !== 'string' || typeof v !== 'string') return undefined;
-      out[k] = v;
-    }
-    return out;
-  }
-  if (!isPlainObject(value)) return undefined;
-  const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(value)) {
-    if (typeof v !== 'string') return undefined;
-    out[k] = v;
-  }
-  return out;
+  // The entries are defined, not assigned, so a key such as "__proto__" stays an ordinary entry.
+  const entries = value instanceof Map ? [...(value as Map<unknown, unknown>)] : isPlainObject(value) ? Object.entries(value) : undefined;
+  if (entries === undefined) return undefined;
+  for (const [k, v] of entries) if (typeof k !== 'string' || typeof v !== 'string') return undefined;
+  return Object.fromEntries(entries) as Record<string, string>;
 }
 
 /** A query value parsed as a decimal integer; undefined when absent or not an integer. */
