@@ -29,7 +29,6 @@ import { registerReferralRoutes } from './referral_routes.ts';
 import { registerMyShareRoutes } from './my_share_routes.ts';
 import { registerMeShotRoutes } from './me_shot_routes.ts';
 import { registerViewerPersonaRoutes } from './viewer_persona_routes.ts';
-import { registerViewerPersonaRoutes } from './viewer_persona_routes.ts';
 import { registerDanmakuRoutes } from './danmaku_routes.ts';
 import { registerCreatorRoutes } from './creator_routes.ts';
 import { registerSettingsRoutes } from './settings_routes.ts';
@@ -285,7 +284,6 @@ export function createDevApp(
   registerTipRoutes(app, state);
   registerMyShareRoutes(app, state);
   registerMeShotRoutes(app, state);
-  registerViewerPersonaRoutes(app, state);
   registerViewerPersonaRoutes(app, state);
   registerDanmakuRoutes(app, state);
   registerStoryGestureRoutes(app, state);
