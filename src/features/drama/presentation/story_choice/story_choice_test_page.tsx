@@ -5,32 +5,27 @@
  * bundled in other builds.
  */
 import { useEffect, useState, type ReactNode } from 'react';
-import { useRead, useWatch } from '../../../../core/state/index.ts';
-import { asyncValueOrUndefined } from '../../../../core/state/index.ts';
-import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
-import { dramaCompanionsProvider } from '../../../companion/presentation/companion_list_providers.ts';
+import { useRead } from '../../../../core/state/index.ts';
 import { PlayerBranchSelection } from '../../domain/player/player_state.ts';
 import type { StoryBranch, StoryTree } from '../../domain/story_tree.ts';
 import { StoryVariableSession } from '../../domain/story_variables/story_variable_session.ts';
-import { buildAffinityHudRows, buildEndingsHudRow } from '../../domain/story_variables/variable_hud_rules.ts';
-import { dramaDetailRepositoryProvider, dramaEndingsProvider, storyFlagRepositoryProvider } from '../drama_providers.ts';
+import { dramaDetailRepositoryProvider, storyFlagRepositoryProvider } from '../drama_providers.ts';
 import { BranchChoiceLayer } from './branch_choice_layer.tsx';
 import { choiceEchoProvider } from './choice_echo_notifier.ts';
 import { ChoiceEchoLine } from './choice_echo_line.tsx';
 import { choiceTutorialProvider } from './choice_tutorial_controller.ts';
+import { useHudStatusRows } from './hud_status_rows.ts';
 import { LatestValue } from './latest_value.ts';
 import { VariableHud } from './variable_hud.tsx';
 
 const dramaId = 'interactive-glass-orchard';
 
 export function StoryChoiceTestPage({ nodeId = 'go-gate' }: { readonly nodeId?: string | undefined }): ReactNode {
-  const l10n = useAppLocalizations();
   const repository = useRead(dramaDetailRepositoryProvider);
   const flags = useRead(storyFlagRepositoryProvider);
   const tutorial = useRead(choiceTutorialProvider.notifier);
   const echo = useRead(choiceEchoProvider(dramaId).notifier);
-  const companions = asyncValueOrUndefined(useWatch(dramaCompanionsProvider(dramaId))) ?? [];
-  const endings = asyncValueOrUndefined(useWatch(dramaEndingsProvider(dramaId)));
+  const statusRows = useHudStatusRows(dramaId);
   const [session] = useState(() => new StoryVariableSession(flags));
   const [tree, setTree] = useState<StoryTree | undefined>(undefined);
   const [values, setValues] = useState(session.values);
@@ -57,8 +52,6 @@ export function StoryChoiceTestPage({ nodeId = 'go-gate' }: { readonly nodeId?: 
   const node = tree?.getNode(nodeId);
   const gated = tree !== undefined && node !== undefined ? session.gate(new PlayerBranchSelection(tree, node, node.branches)) : undefined;
   const branches = gated instanceof PlayerBranchSelection ? gated.branches : [];
-  const endingsRow = endings === undefined ? undefined : buildEndingsHudRow(endings, l10n);
-  const statusRows = [...buildAffinityHudRows(companions, l10n), ...(endingsRow === undefined ? [] : [endingsRow])];
 
   const pick = (how: string) => (branch: StoryBranch) => {
     if (!session.hasVisibleBranch([branch])) return;
