@@ -53,7 +53,8 @@ function TapRapidStage({ engine, theme }: { readonly engine: TapRapidEngine; rea
       className={styles.surface}
       data-testid="interaction-tap-surface"
       onPointerDown={(event) => {
-        if (!event.isPrimary && event.pointerType === 'mouse') return;
+        // Every finger counts; of a mouse only the main button.
+        if (event.pointerType === 'mouse' && event.button !== 0) return;
         engine.tap();
       }}
     >
