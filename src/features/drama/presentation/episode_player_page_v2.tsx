@@ -6,7 +6,11 @@
  * while playing. Playback logic lives in `EpisodePlayerPlayback`.
  */
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
+import { SubtitleSyncController } from '../../../core/player/subtitle_sync_controller.ts';
+import type { NativePlaybackBridge } from '../../../core/playback/native_playback_bridge.ts';
 import { NativePlayerView } from '../../../core/playback/native_player_view.tsx';
+import { pushTransientHistoryEntry } from '../../../core/router/transient_history_entry.ts';
 import { nativePlaybackBridgeProvider, playbackOrchestratorProvider } from '../../../core/playback/playback_providers.ts';
 import { trySegment } from '../../../core/router/app_location.ts';
 import type { EpisodePlayerPageV2Props } from '../../../core/router/route_pages.ts';
@@ -15,13 +19,23 @@ import { useContainer, useWatch } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { useLoginRequiredSnack } from '../../../shared/components/login_required.tsx';
 import { SnackBarHost } from '../../../shared/components/snack_bar.tsx';
+import { useTopToastHost } from '../../../shared/components/top_toast_host.tsx';
 import { currentUserProvider } from '../../profile/presentation/auth_provider.ts';
+import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
+import { settingsProvider } from '../../settings/presentation/settings_provider.ts';
+import { MaturityGateInfo } from '../domain/maturity_gate_info.ts';
 import { episodesByDisplayOrder, type Episode } from '../domain/episode.ts';
 import { DetailPlayerController, playerErrorMessage } from './detail_player_controller.ts';
-import { dramaEpisodesProvider } from './drama_detail_data_providers.ts';
+import { dramaEpisodesProvider, watchedEpisodeIdsProvider } from './drama_detail_data_providers.ts';
 import { EpisodePlayerPlayback, resolveEpisodePlaybackNodeId } from './episode_player_page_v2_playback.ts';
 import { EpisodeSessionRegistry } from './episode_session_registry.ts';
+import { EpisodeListSidebar } from './episode_player/episode_list_sidebar.tsx';
+import { PlaybackMaturityGate, PlaybackProcessingNotice, SubtitleOverlay } from './episode_player/episode_player_notices.tsx';
 import { episodeProgressArchiveProvider } from './episode_player/episode_progress_archive.ts';
+import { PlaybackProgressBar } from './episode_player/playback_progress_bar.tsx';
+import { QualityMenu, qualityName, SpeedMenu, SubtitleMenu } from './episode_player/player_menus.tsx';
+import layers from './episode_player/episode_player_layers.module.css';
+import { formatRate, playbackQualityFromSetting, PlaybackQuality } from './player_page/player_quality_policy.ts';
 import { playEventReporterProvider } from './play_event_reporter_provider.ts';
 import styles from './episode_player_page_v2.module.css';
 import { MeShotAlbumStrip } from './widgets/me_shot/me_shot_album_strip.tsx';
@@ -40,6 +54,14 @@ export function EpisodePlayerPageV2(props: EpisodePlayerPageV2Props): ReactNode 
   let body: ReactNode;
   if (episodesValue.status === 'loading') {
     body = <div className={styles.center} role="progressbar" aria-label={l10n.play} data-testid="episode-player-loading" />;
+  } else if (episodesValue.status === 'error' && MaturityGateInfo.fromError(episodesValue.error) !== undefined) {
+    body = (
+      <PlaybackMaturityGate
+        info={MaturityGateInfo.fromError(episodesValue.error)!}
+        onRetry={() => container.invalidate(dramaEpisodesProvider(props.dramaId))}
+        onBack={back}
+      />
+    );
   } else if (episodesValue.status === 'error') {
     body = (
       <div className={styles.panel} data-testid="episode-player-list-error">
@@ -96,9 +118,11 @@ function BackButton({ onBack }: { readonly onBack: () => void }): ReactNode {
 }
 
 interface Engine {
+  readonly bridge: NativePlaybackBridge;
   readonly controller: DetailPlayerController;
   readonly playback: EpisodePlayerPlayback;
   readonly registry: EpisodeSessionRegistry;
+  readonly subtitles: SubtitleSyncController;
 }
 
 function endOfFrame(): Promise<void> {
@@ -140,7 +164,11 @@ function EpisodePlayerStage(props: {
     const orchestrator = container.read(playbackOrchestratorProvider);
     const registry = new EpisodeSessionRegistry(bridge, orchestrator);
     const controller = new DetailPlayerController();
+    const subtitles = new SubtitleSyncController();
     const playback = new EpisodePlayerPlayback({
+      subtitles,
+      initialQuality: playbackQualityFromSetting(container.read(settingsProvider).videoQuality),
+      appLanguageCode: () => container.read(effectiveLanguageCodeProvider),
       dramaId: props.dramaId,
       bridge,
       orchestrator,
@@ -158,9 +186,10 @@ function EpisodePlayerStage(props: {
       if (episode !== undefined) reporter.onProgress(props.dramaId, resolveEpisodePlaybackNodeId(episode, playback.episodeNodeMap), positionMs);
     };
     playback.onSeriesCompleted = (episodeId) => void archiveRef.current.recordCompleted(episodeId);
-    setEngine({ controller, playback, registry });
+    setEngine({ bridge, controller, playback, registry, subtitles });
     return () => {
       playback.dispose();
+      subtitles.dispose();
       controller.dispose();
       void registry.dispose();
       setEngine(undefined);
@@ -282,20 +311,119 @@ function EpisodePlayerSurface(props: {
     else void playback.resumePlayback();
   };
 
+  // ---- menus, sidebar and fullscreen ----
+  const toast = useTopToastHost();
+  const [menu, setMenu] = useState<'speed' | 'quality' | 'subtitles' | undefined>();
+  const [sidebarOpen, setSidebarOpen] = useState(false);
+  const watchedValue = useWatch(watchedEpisodeIdsProvider(props.dramaId));
+  const watched = watchedValue.status === 'data' ? watchedValue.value : emptyIds;
+  const stageRef = useRef<HTMLDivElement>(null);
+  const [fullscreen, setFullscreen] = useState(false);
+  const leaveFullscreenEntry = useRef<(() => void) | undefined>(undefined);
+  const size = playback.videoSize;
+  const landscape = size !== undefined && size.width > size.height;
+
+  const exitFullScreen = useCallback(() => {
+    setFullscreen(false);
+    setShowControls(true);
+    const dropEntry = leaveFullscreenEntry.current;
+    leaveFullscreenEntry.current = undefined;
+    dropEntry?.();
+    try {
+      screen.orientation?.unlock?.();
+    } catch {
+      // Not every browser can lock or unlock the orientation.
+    }
+    if (document.fullscreenElement !== null && document.fullscreenElement !== undefined) {
+      document.exitFullscreen().catch((error: unknown) => debugPrint(`[EpisodePlayerPageV2] exit fullscreen failed: ${String(error)}`));
+    }
+  }, []);
+
+  // Called from the tap itself: the browser grants fullscreen only inside a user gesture.
+  const toggleFullScreen = (): void => {
+    debugPrint(`[EpisodePlayerPageV2] fullscreen toggle requested isFullScreen=${String(fullscreen)} video=${size === undefined ? 'unknown' : `${String(size.width)}x${String(size.height)}`} landscape=${String(landscape)}`);
+    if (fullscreen) {
+      exitFullScreen();
+      return;
+    }
+    if (!landscape) {
+      debugPrint('[EpisodePlayerPageV2] _toggleFullScreen ignored — current video is not landscape');
+      return;
+    }
+    const stage = stageRef.current;
+    setFullscreen(true);
+    const sessionId = controller.nativeSessionId ?? playback.activeSessionId;
+    if (sessionId !== undefined && sessionId !== '') {
+      props.engine.bridge.deferAbrCapRelease(sessionId, 4000).catch((error: unknown) => debugPrint(`[EpisodePlayerPageV2] defer ABR cap release failed: ${String(error)}`));
+    }
+    leaveFullscreenEntry.current = pushTransientHistoryEntry(() => {
+      leaveFullscreenEntry.current = undefined;
+      exitFullScreen();
+    });
+    const entered = stage?.requestFullscreen?.({ navigationUI: 'hide' }) ?? Promise.reject(new Error('fullscreen unavailable'));
+    entered
+      .then(() => lockLandscape())
+      .catch((error: unknown) => {
+        debugPrint(`[EpisodePlayerPageV2] enter fullscreen failed: ${String(error)}`);
+        exitFullScreen();
+      });
+  };
+
+  // Leaving fullscreen through the browser (Escape) ends the page's fullscreen too.
+  useEffect(() => {
+    const onChange = (): void => {
+      if (document.fullscreenElement === null && leaveFullscreenEntry.current !== undefined) exitFullScreen();
+    };
+    document.addEventListener('fullscreenchange', onChange);
+    return () => {
+      document.removeEventListener('fullscreenchange', onChange);
+      const dropEntry = leaveFullscreenEntry.current;
+      leaveFullscreenEntry.current = undefined;
+      dropEntry?.();
+    };
+  }, [exitFullScreen]);
+
+  const onBackPressed = (): void => {
+    if (fullscreen) {
+      toggleFullScreen();
+      return;
+    }
+    props.onBack();
+  };
+
   const current = playback.currentEpisode ?? props.target;
+  const index = props.episodes.findIndex((e) => e.id === current.id);
   const next = playback.neighbour(1);
   const retry = (): void => {
     void playback.requestPlayEpisode(current, { retry: true });
   };
   const sessionId = playback.activeSessionId;
   const errorText = state.error === undefined ? undefined : playerErrorMessage(l10n, state.error, l10n.playbackErrorGeneric);
-  const progress = state.duration > 0 ? Math.min(1, state.position / state.duration) : 0;
+  const qualityLabel = (quality: PlaybackQuality): string => {
+    const height = playback.qualityHeight(quality);
+    return height === undefined ? qualityName(quality, l10n) : `${String(height)}p`;
+  };
+  const controlsShown = showControls && !playback.showEndOverlay && !playback.showLoginPrompt;
+  const holdControls = (): void => {
+    if (hideTimer.current !== undefined) clearTimeout(hideTimer.current);
+    hideTimer.current = undefined;
+  };
 
   return (
-    <div className={styles.stage} data-testid="episode-player-stage" data-episode={current.id} data-playing={state.isPlaying ? 'true' : 'false'} data-controls={showControls ? 'shown' : 'hidden'}>
+    <div
+      ref={stageRef}
+      className={styles.stage}
+      data-testid="episode-player-stage"
+      data-episode={current.id}
+      data-playing={state.isPlaying ? 'true' : 'false'}
+      data-controls={showControls ? 'shown' : 'hidden'}
+      data-fullscreen={fullscreen ? 'true' : 'false'}
+    >
       {meShot.element}
       <div className={styles.video}>{sessionId !== undefined && <NativePlayerView key={sessionId} sessionId={sessionId} fit="contain" />}</div>
       {state.showCover && current.coverUrl !== undefined && <img className={styles.cover} src={current.coverUrl} alt="" />}
+      {!state.showCover && <SubtitleOverlay cue={props.engine.subtitles.activeCue} lifted={controlsShown} />}
+      <PlaybackProcessingNotice maturity={playback.activeSession?.sourceMaturity} />
       <div className={styles.tapLayer} data-testid="episode-player-tap">
         {([false, true] as const).map((forward) => (
           <div
@@ -319,15 +447,26 @@ function EpisodePlayerSurface(props: {
       {state.isBuffering && state.error === undefined && <div className={styles.spinner} role="progressbar" aria-label={l10n.play} data-testid="episode-player-buffering" />}
       {(showControls || state.error !== undefined) && !playback.showEndOverlay && !playback.showLoginPrompt && (
         <div className={styles.topBar}>
-          <BackButton onBack={props.onBack} />
+          <BackButton onBack={onBackPressed} />
           <span className={styles.title} data-testid="episode-player-title">
             {l10n.episode(current.episodeNumber)}
             {current.title === '' ? '' : ` · ${current.title}`}
           </span>
           <MeShotEntry dramaId={props.dramaId} nodeId={resolveEpisodePlaybackNodeId(current, playback.episodeNodeMap)} atSeconds={state.position / 1000} open={(args) => void openMeShot(args)} />
+          {(fullscreen || landscape) && (
+            <button type="button" className={layers.iconButton} aria-label={fullscreen ? l10n.playerExitFullscreen : l10n.playerEnterFullscreen} data-testid="episode-player-fullscreen" onClick={toggleFullScreen}>
+              <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+                {fullscreen ? (
+                  <path d="M5 16h3v3h2v-5H5zm3-8H5v2h5V5H8zm6 11h2v-3h3v-2h-5zm2-11V5h-2v5h5V8z" fill="currentColor" />
+                ) : (
+                  <path d="M7 14H5v5h5v-2H7zm-2-4h2V7h3V5H5zm12 7h-3v2h5v-5h-2zM14 5v2h3v3h2V5z" fill="currentColor" />
+                )}
+              </svg>
+            </button>
+          )}
         </div>
       )}
-      {showControls && !playback.showEndOverlay && !playback.showLoginPrompt && (
+      {controlsShown && (
         <>
           {state.error === undefined && !state.isBuffering && (
             <button
@@ -342,20 +481,103 @@ function EpisodePlayerSurface(props: {
               </svg>
             </button>
           )}
-          <div className={styles.bottomBar}>
-            <span className={styles.time} data-testid="episode-player-time">
-              {formatTime(state.position)} / {formatTime(state.duration)}
-            </span>
-            <div className={styles.track} aria-hidden="true">
-              <div className={styles.trackFill} style={{ inlineSize: `${progress * 100}%` }} />
+          <div className={layers.controls} data-testid="episode-player-bottom-controls">
+            <div className={layers.progressRow}>
+              <span className={styles.time} data-testid="episode-player-time">
+                {formatTime(state.position)} / {formatTime(state.duration)}
+              </span>
+              <PlaybackProgressBar
+                position={state.position}
+                duration={state.duration}
+                buffer={state.buffer}
+                isPlaying={state.isPlaying}
+                label={l10n.episode(current.episodeNumber)}
+                onSeek={(ms) => {
+                  armAutoHide();
+                  void playback.seekPlayback(ms).catch(() => undefined);
+                }}
+                onDragPause={() => void playback.pausePlayback()}
+                onDragResume={() => void playback.resumePlayback()}
+              />
             </div>
-            {next !== undefined && (
-              <button type="button" className={styles.nextButton} data-testid="episode-player-next" onClick={() => void playback.playByOffset(1)}>
-                {l10n.nextEpisode}
+            <div className={layers.settingsRow} data-testid="episode-player-settings-row">
+              <button type="button" className={layers.chip} title={l10n.playerSpeed} data-testid="episode-player-speed" onClick={() => { holdControls(); setMenu('speed'); }}>
+                {formatRate(playback.playbackRate)}
               </button>
+              <button type="button" className={layers.chip} title={l10n.playerQuality} data-testid="episode-player-quality" onClick={() => { holdControls(); setMenu('quality'); }}>
+                {qualityLabel(playback.resolveAvailableQuality(playback.qualityPreference))}
+              </button>
+              <button type="button" className={layers.chip} title={l10n.playerSubtitles} data-testid="episode-player-subtitles" onClick={() => { holdControls(); setMenu('subtitles'); }}>
+                {playback.selectedSubtitleTrackId === undefined ? l10n.playerSubtitlesOff : l10n.playerSubtitles}
+              </button>
+            </div>
+            {!fullscreen && props.episodes.length > 1 && (
+              <div className={layers.episodeRow} data-testid="episode-player-episode-control-row">
+                <button type="button" className={layers.iconButton} aria-label={l10n.prevEpisode} title={l10n.prevEpisode} disabled={index < 1} data-testid="episode-player-previous" onClick={() => void playback.playByOffset(-1)}>
+                  <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true" className={layers.mirror}>
+                    <path d="M6 6h2v12H6zm3.5 6 8.5 6V6z" fill="currentColor" />
+                  </svg>
+                </button>
+                <button type="button" className={layers.selector} data-testid="episode-selector-button" onClick={() => { holdControls(); setSidebarOpen((open) => !open); }}>
+                  <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+                    <path d="M3 10h11v2H3zm0-4h11v2H3zm0 8h7v2H3zm13-1v8l6-4z" fill="currentColor" />
+                  </svg>
+                  <span className={layers.selectorText}>
+                    {l10n.selectEpisode} {index + 1}/{props.episodes.length}
+                  </span>
+                </button>
+                <button
+                  type="button"
+                  className={layers.iconButton}
+                  aria-label={l10n.nextEpisode}
+                  title={l10n.nextEpisode}
+                  disabled={next === undefined}
+                  data-testid="episode-player-next"
+                  onClick={() => void playback.playByOffset(1)}
+                >
+                  <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true" className={layers.mirror}>
+                    <path d="m6 18 8.5-6L6 6zM16 6v12h2V6z" fill="currentColor" />
+                  </svg>
+                </button>
+              </div>
             )}
           </div>
         </>
+      )}
+      {menu === 'speed' && <SpeedMenu rate={playback.playbackRate} onClose={() => { setMenu(undefined); armAutoHide(); }} onSelected={(rate) => void playback.applyPlaybackRateFromMenu(rate)} />}
+      {menu === 'quality' && (
+        <QualityMenu
+          qualities={playback.availableQualitiesForCurrentSession()}
+          selected={playback.qualityPreference}
+          labelOf={qualityLabel}
+          onClose={() => { setMenu(undefined); armAutoHide(); }}
+          onSelected={(quality, label) => {
+            void playback.applyQualityPreference(quality).then((applied) => {
+              if (applied) toast.show(l10n.qualitySwitchedTo(label));
+            });
+          }}
+        />
+      )}
+      {menu === 'subtitles' && (
+        <SubtitleMenu
+          tracks={(playback.activeSession?.subtitles ?? []).map((t) => ({ id: t.id, label: t.label }))}
+          selectedId={playback.selectedSubtitleTrackId}
+          onClose={() => { setMenu(undefined); armAutoHide(); }}
+          onSelected={(id) => void playback.applySubtitleTrack(id)}
+        />
+      )}
+      {sidebarOpen && (
+        <EpisodeListSidebar
+          episodes={props.episodes}
+          currentEpisodeId={current.id}
+          watchedEpisodeIds={watched}
+          onClose={() => { setSidebarOpen(false); armAutoHide(); }}
+          onSelect={(episode) => {
+            setSidebarOpen(false);
+            armAutoHide();
+            void playback.requestPlayEpisode(episode, { initialPositionMs: 0 });
+          }}
+        />
       )}
       {state.error !== undefined && !playback.showLoginPrompt && (
         <div className={styles.panel} data-testid="episode-player-error" role="alert">
@@ -386,6 +608,14 @@ function EpisodePlayerSurface(props: {
       )}
     </div>
   );
+}
+
+const emptyIds: ReadonlySet<string> = new Set();
+
+/** Best effort: a phone turns to landscape for a wide video where the browser allows it. */
+function lockLandscape(): void {
+  const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+  orientation.lock?.('landscape').catch(() => undefined);
 }
 
 /** The me-shot entry at the current episode and position; signed-out viewers are asked to sign in. */
