@@ -20,8 +20,7 @@ import {
   type RegistrationSettingsView,
 } from './core/router/router_ports.ts';
 import { shellBindingsProvider, type ShellSlots } from './core/router/shell_bindings.ts';
-import { overrideWith, overrideWithValue, type Override, type Ref } from './core/state/index.ts';
-import { announcementModalShowingProvider } from './features/announcement/presentation/announcement_providers.ts';
+import { overrideWith, overrideWithValue, provider, type Override, type Provider, type Ref } from './core/state/index.ts';
 import { ExplorePage } from './features/explore/presentation/explore_page.tsx';
 import { homeTabProvider } from './features/explore/presentation/home_tab_provider.ts';
 import { apiClientProvider, httpTransportProvider } from './features/profile/presentation/http_transport_provider.ts';
@@ -33,7 +32,6 @@ import { registrationMaturitySettingsProvider, type MaturitySettingsState } from
 import { RegistrationBirthdateGate } from './features/settings/presentation/registration_birthdate_gate.tsx';
 import { hasAcceptedTermsProvider } from './features/settings/presentation/settings_provider.ts';
 import { shareAttributionCoordinatorProvider } from './features/share/presentation/share_attribution_providers.ts';
-import { starInboxUnreadCheckProvider } from './features/star/presentation/star_inbox_provider.ts';
 import { isPlayingProvider, isSwipeFullscreenProvider } from './features/swipe/presentation/swipe_playback_providers.ts';
 import { chatPricingPortProvider } from './features/wallet/presentation/chat_pricing_provider.ts';
 
@@ -152,6 +150,60 @@ function exploreProviders(): Promise<typeof import('./features/explore/presentat
   return exploreProvidersModule;
 }
 
+/**
+ * A feature module the shell asks for at start-up but the first frame never waits for: loading starts
+ * on the first ask, and `current` is the module once it is there.
+ */
+function startupModule<M>(load: () => Promise<M>): { readonly current: () => M | undefined; readonly load: () => Promise<M> } {
+  let loaded: M | undefined;
+  let loading: Promise<M> | undefined;
+  const start = (): Promise<M> => {
+    loading ??= load().then(
+      (module) => (loaded = module),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  return { current: () => loaded, load: start };
+}
+
+const announcementProviders = startupModule(() => import('./features/announcement/presentation/announcement_providers.ts'));
+const starInboxProviders = startupModule(() => import('./features/star/presentation/star_inbox_provider.ts'));
+
+/**
+ * Whether the announcement shown is a modal, as the shell's update card asks it: false until the
+ * announcements' code is there (no announcement can show before), then the announcements' own flag.
+ */
+const announcementModalShowing: Provider<boolean> = provider(
+  (ref) => {
+    const announcements = announcementProviders.current();
+    if (announcements !== undefined) return ref.watch(announcements.announcementModalShowingProvider);
+    void announcementProviders.load().then(
+      () => ref.invalidateSelf(),
+      (error: unknown) => debugPrintAlways(`[Router] announcements not loaded: ${errorTypeName(error)}`),
+    );
+    return false;
+  },
+  { name: 'announcementModalShowing' },
+);
+
+/**
+ * The stars tab's unread check: the inbox's own once its code is there. Its code starts loading with
+ * the router; a tap before it arrived finds no inbox loaded (none unread) and starts the inbox's read.
+ */
+function starInboxUnreadCheck(ref: Ref): () => boolean {
+  void starInboxProviders.load().catch((error: unknown) => debugPrintAlways(`[Router] star inbox not loaded: ${errorTypeName(error)}`));
+  return () => {
+    const inbox = starInboxProviders.current();
+    if (inbox !== undefined) return ref.read(inbox.starInboxUnreadCheckProvider)();
+    void starInboxProviders.load().then((loaded) => ref.read(loaded.starInboxUnreadCheckProvider)(), () => undefined);
+    return false;
+  };
+}
+
 /** The registration routing's view of the settings state. */
 export function registrationSettingsView(state: MaturitySettingsState): RegistrationSettingsView {
   if (state.settings !== undefined) return { status: 'loaded', registrationBirthdateRequired: state.settings.registrationBirthdateRequired };
@@ -212,7 +264,7 @@ export function routerBindingOverrides(): Override[] {
     })),
     overrideWith(shellBindingsProvider, () => ({
       slots: shellSlots,
-      announcementModalShowingProvider,
+      announcementModalShowingProvider: announcementModalShowing,
       showBindEmailDialog: (container) =>
         void import('./features/profile/presentation/bind_email_dialog.tsx').then(
           ({ showBindEmailDialog }) => showBindEmailDialog(container),
@@ -231,7 +283,7 @@ export function routerBindingOverrides(): Override[] {
     })),
     overrideWith(routerHttpTransportProvider, (ref) => ref.watch(httpTransportProvider)),
     overrideWith(chatPricingServiceProvider, (ref) => ref.watch(chatPricingPortProvider)),
-    overrideWith(starInboxUnreadProvider, (ref) => ref.watch(starInboxUnreadCheckProvider)),
+    overrideWith(starInboxUnreadProvider, (ref) => starInboxUnreadCheck(ref)),
     // What the campaign activity bound to the router needs of the session.
     overrideWith(campaignApiClientProvider, (ref) => ref.watch(apiClientProvider)),
     overrideWith(campaignSessionIdentityProvider, (ref): SessionIdentity => {
