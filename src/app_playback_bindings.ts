@@ -3,14 +3,20 @@
  * sessions by, the viewer whose shared-link watches it reports, and the link quality QoE events carry.
  */
 import { playbackNetworkQualitySupplierProvider } from './core/metrics/playback_network_quality_supplier.ts';
-import { describeLinkQuality } from './core/playback/playback_network_oracle.ts';
-import { playbackNetworkOracleProvider } from './core/playback/playback_network_providers.ts';
+import type { PlaybackNetworkOracle } from './core/playback/playback_network_oracle.ts';
 import { playbackApiClientProvider, playbackAuthStateProvider, playbackViewerIdProvider } from './core/playback/playback_ports.ts';
 import type { PlaybackAuthStateView } from './core/playback/playback_intent.ts';
 import { overrideWith, type Override } from './core/state/index.ts';
 import { apiClientProvider } from './features/profile/presentation/http_transport_provider.ts';
 import { currentUserProvider } from './features/profile/presentation/auth_session.ts';
 import { authStateProvider } from './features/profile/presentation/auth_notifier.ts';
+
+type PlaybackNetworkModules = readonly [typeof import('./core/playback/playback_network_oracle.ts'), typeof import('./core/playback/playback_network_providers.ts')];
+
+/** The network estimate's code: not part of the first frame; it loads when the QoE sink asks for the supplier. */
+function loadPlaybackNetwork(): Promise<PlaybackNetworkModules> {
+  return Promise.all([import('./core/playback/playback_network_oracle.ts'), import('./core/playback/playback_network_providers.ts')]);
+}
 
 export function playbackBindingOverrides(): Override[] {
   return [
@@ -20,10 +26,17 @@ export function playbackBindingOverrides(): Override[] {
       return state.kind === 'authenticated' ? { kind: 'authenticated', user: { id: state.user.id } } : { kind: state.kind };
     }),
     overrideWith(playbackViewerIdProvider, (ref) => () => ref.read(currentUserProvider)?.id),
-    // QoE events carry the link quality the player measured.
+    // QoE events carry the link quality the player measured (none until the estimate's code is there).
     overrideWith(playbackNetworkQualitySupplierProvider, (ref) => {
-      const oracle = ref.watch(playbackNetworkOracleProvider);
-      return () => describeLinkQuality(oracle);
+      let describe: (() => string) | undefined;
+      void loadPlaybackNetwork().then(
+        ([{ describeLinkQuality }, { playbackNetworkOracleProvider }]) => {
+          const oracle: PlaybackNetworkOracle = ref.watch(playbackNetworkOracleProvider);
+          describe = () => describeLinkQuality(oracle);
+        },
+        () => undefined,
+      );
+      return () => describe?.();
     }),
   ];
 }
