@@ -19,6 +19,9 @@
  * | `GET /api/companions/manage/mine` (sign-in) | `{companions: [{id, castName, dramaId, dramaTitle, portrait, enabled, issues, sessions, rounds}], summary}` |
  * | `POST /api/companions/:id/portrait` (the creator) | `{portrait}` |
  * | `PATCH /api/companions/:id/reuse-policy` (the creator) `{reusePolicy, creatorSharePercent, originKind?}` | `{reusePolicy, creatorSharePercent, originKind, sourceCompanionId}` |
+ * | `POST /api/companions/:id/posts` (the creator) `{content, imageUrl}` | `{post}`; blank or over 500 characters, or an image address that is not http(s): 400 `invalid` |
+ * | `POST /api/companions/:id/posts/draft` (the creator) | `{content}` in the companion's voice |
+ * | `DELETE /api/companions/:id/posts/:postId` (the creator) | `{ok}`; an unknown post: 404 |
  * | `POST /__dev/companion-room` `{roomId, content, author?}` | another viewer posts a question now: `{message}` |
  *
  * Seeded: Wren has a live room "room-wren-lamps" with two questions and an answer, and an earlier closed
@@ -477,6 +480,36 @@ export function registerCompanionHomeRoutes(app: DevApp, state: DevState): void 
       const portrait = `${requestOrigin(c)}/media/avatars/${companion.slug}.svg`;
       storeOf(state).portraits.set(companion.id, portrait);
       return c.json({ portrait });
+    }),
+  );
+
+  app.post(
+    '/api/companions/:id/posts/draft',
+    ownerOnly(state, (c, companion) => c.json({ content: `${companion.castName} here. ${companion.greeting} Today the kettle sang twice.` })),
+  );
+
+  app.post(
+    '/api/companions/:id/posts',
+    ownerOnly(state, (c, companion) => {
+      const body = jsonObjectBody(c);
+      const content = text(body, 'content');
+      const image = body['imageUrl'];
+      const imageOk = image === null || image === undefined || (typeof image === 'string' && /^https?:\/\//.test(image));
+      if (content === '' || Array.from(content).length > 500 || !imageOk) return c.json({ code: 'invalid', message: 'Text of 1 to 500 characters' }, 400);
+      const store = storeOf(state);
+      const post = { id: `post-own-${store.nextId++}`, content, hoursAgo: 0, likes: 0, comments: 0, createdAtMs: state.now(), imageUrl: typeof image === 'string' ? image : null };
+      ownCompanionsOf(state).set(companion.id, { ...companion, posts: [post, ...companion.posts] });
+      return c.json({ post: { id: post.id, content, createdAt: iso(post.createdAtMs), imageUrl: post.imageUrl, likeCount: 0, commentCount: 0, liked: false } });
+    }),
+  );
+
+  app.delete(
+    '/api/companions/:id/posts/:postId',
+    ownerOnly(state, (c, companion) => {
+      const postId = c.req.param('postId');
+      if (!companion.posts.some((post) => post.id === postId)) return c.json({ code: 'not_found', message: 'No such post' }, 404);
+      ownCompanionsOf(state).set(companion.id, { ...companion, posts: companion.posts.filter((post) => post.id !== postId) });
+      return c.json({ ok: true });
     }),
   );
 

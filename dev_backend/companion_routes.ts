@@ -9,6 +9,7 @@
  * | `GET /api/companions/:id/home`, `/profile` | `{companion, affinity, session, freeRoundsCap, freeRoundsFull, checkedInToday, checkinStreak, voiceEnabled, scenario, persona, canEdit, roundPrice, pricing}` plus the owner block (`isCreator`, `reusePolicy`, `creatorSharePercent`, `originKind`) for the creator; unknown id: 404 `not_found` |
  * | `GET /api/companions/:id/memories` (sign-in) | `{affinity, memories: {longTerm, relationship, goal}}` |
  * | `GET /api/companions/:id/posts?limit` | `{posts}`, newest first; `limit` 20 by default, at most 50 |
+ * | `POST /api/companions/:id/posts/:postId/like` (sign-in) | `{likeCount, liked}` (toggles) |
  * | `POST`/`DELETE /api/companions/:id/follow` (sign-in) | `{is_following, follower_count}` |
  * | `POST /api/companions/:id/checkin` (sign-in) | `{streak, affinity, affinityBonus, line}`; a second check-in the same (UTC) day: 409 `already_checked` |
  * | `GET /api/dramas/:id/companions` | `{companions: [{id, castName, roundPrice, freeRounds, freeRoundsLeft, affinity, hasSession, avatar, teaser}]}`; an unknown drama: 404 `not_found` |
@@ -51,7 +52,17 @@ export interface SeedCompanion {
   readonly chatCount: number;
   readonly reusePolicy: 'private' | 'open';
   readonly creatorSharePercent: number;
-  readonly posts: readonly { readonly id: string; readonly content: string; readonly hoursAgo: number; readonly likes: number; readonly comments: number; readonly withImage?: boolean }[];
+  readonly posts: readonly {
+    readonly id: string;
+    readonly content: string;
+    readonly hoursAgo: number;
+    readonly likes: number;
+    readonly comments: number;
+    readonly withImage?: boolean;
+    /** A post published on this instance: its own time and image. */
+    readonly createdAtMs?: number;
+    readonly imageUrl?: string | null;
+  }[];
 }
 
 export const SEED_COMPANIONS: readonly SeedCompanion[] = [
@@ -197,6 +208,23 @@ export function companionStoreOf(state: DevState): CompanionStore {
 
 export function companionById(id: string): SeedCompanion | undefined {
   return SEED_COMPANIONS.find((companion) => companion.id === id);
+}
+
+const postLikes = new WeakMap<DevState, Map<string, Set<string>>>();
+
+/** The users who liked a post on this instance (on top of its seeded count). */
+function postLikesOf(state: DevState, postId: string): Set<string> {
+  let byPost = postLikes.get(state);
+  if (byPost === undefined) {
+    byPost = new Map();
+    postLikes.set(state, byPost);
+  }
+  let users = byPost.get(postId);
+  if (users === undefined) {
+    users = new Set();
+    byPost.set(postId, users);
+  }
+  return users;
 }
 
 const ownCompanions = new WeakMap<DevState, Map<string, SeedCompanion>>();
@@ -411,19 +439,31 @@ export function registerCompanionRoutes(app: DevApp, state: DevState): void {
     }),
   );
 
+  app.post(
+    '/api/companions/:id/posts/:postId/like',
+    withCompanion(state, true, (c, companion, user) => {
+      const post = companion.posts.find((p) => p.id === c.req.param('postId'));
+      if (post === undefined) return c.json({ code: 'not_found', message: 'No such post' }, 404);
+      const likes = postLikesOf(state, post.id);
+      if (likes.has(user!.id)) likes.delete(user!.id);
+      else likes.add(user!.id);
+      return c.json({ likeCount: post.likes + likes.size, liked: likes.has(user!.id) });
+    }),
+  );
+
   app.get(
     '/api/companions/:id/posts',
-    withCompanion(state, false, (c, companion) => {
+    withCompanion(state, false, (c, companion, user) => {
       const limit = queryInt(c, 'limit', 20, 50);
       const origin = requestOrigin(c);
       const posts = companion.posts.slice(0, limit).map((post) => ({
         id: post.id,
         content: post.content,
-        createdAt: new Date(state.now() - post.hoursAgo * HOUR_MS).toISOString(),
-        imageUrl: post.withImage === true && companion.dramaId !== null ? `${origin}/media/covers/${companion.dramaId}.svg` : null,
-        likeCount: post.likes,
+        createdAt: new Date(post.createdAtMs ?? state.now() - post.hoursAgo * HOUR_MS).toISOString(),
+        imageUrl: post.imageUrl ?? (post.withImage === true && companion.dramaId !== null ? `${origin}/media/covers/${companion.dramaId}.svg` : null),
+        likeCount: post.likes + postLikesOf(state, post.id).size,
         commentCount: post.comments,
-        liked: false,
+        liked: user !== null && postLikesOf(state, post.id).has(user.id),
       }));
       return c.json({ posts });
     }),

@@ -248,4 +248,47 @@ test.describe('companion home', () => {
     await page.goBack();
     await expect(byKey(home(page), 'companion_rooms_button')).toHaveText('Q&A rooms');
   });
+
+  test('the owner composes a post with an image, which appears among the moments and takes a like', async ({ page }) => {
+    const uploads: { url: string; auth: string | undefined; cookie: string | undefined }[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'PUT' && new URL(request.url()).pathname.startsWith('/__dev/uploads/')) uploads.push({ url: request.url(), auth: request.headers()['authorization'], cookie: request.headers()['cookie'] });
+    });
+    await signInAsViewer(page);
+    await page.goto('/');
+    await openFromSearch(page, 'Juniper', 'Juniper');
+    await byKey(home(page), 'companion_more_button').click();
+    await byKey(page, 'companion_posts_item').click();
+    const posts = page.getByTestId('companion-posts-page').filter({ visible: true });
+    await expect(posts.getByTestId('companion-author-posts')).toContainText('Steam says rain');
+    await byKey(posts, 'companion_post_input').fill('   ');
+    await expect(byKey(posts, 'companion_post_publish')).toBeDisabled();
+    await byKey(posts, 'companion_post_input').fill('  The night market opens early tonight.  ');
+    const chooser = page.waitForEvent('filechooser');
+    await byKey(posts, 'companion_post_image_add').click();
+    // A 2 × 2 PNG.
+    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
+    await (await chooser).setFiles({ name: 'stall.png', mimeType: 'image/png', buffer: png });
+    await expect(byKey(posts, 'companion_post_image_remove')).toBeVisible();
+    await shot(page, 'posts');
+    await byKey(posts, 'companion_post_publish').click();
+    await expect(page.getByText('Posted', { exact: true })).toBeVisible();
+    await expect(byKey(posts, 'companion_post_input')).toHaveValue('');
+    await expect(posts.getByTestId('companion-author-posts')).toContainText('The night market opens early tonight.');
+    // The image went to the presigned address by itself: no token, no cookies.
+    expect(uploads).toHaveLength(1);
+    expect(uploads[0]?.auth).toBeUndefined();
+    expect(uploads[0]?.cookie).toBeUndefined();
+
+    await page.goBack();
+    await home(page).getByTestId('companion-home-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const moments = home(page).getByTestId('companion-moments');
+    const card = moments.locator('article').filter({ hasText: 'The night market opens early tonight.' });
+    await expect(card).toBeVisible();
+    await expect(card.locator('[data-decoded-image]')).toBeVisible();
+    const like = card.locator('[data-semantics-key^="companion_post_like_"]');
+    await like.click();
+    await expect(like).toHaveAccessibleName(/Unlike 1/);
+    await shot(page, 'moments');
+  });
 });

@@ -13,10 +13,12 @@ import { useModalHost, type ModalHost } from '../../../shared/components/modal_h
 import { SnackBarHost, useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { useReportDialog } from '../../moderation/presentation/report_dialog.tsx';
 import { currentUserProvider, isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
+import type { CompanionPost } from '../domain/companion_post.ts';
 import type { CompanionRoom } from '../domain/companion_room.ts';
 import { isCompanionRouteId } from '../domain/companion_route_id.ts';
 import { buildCompanionShareUrl } from '../domain/companion_share.ts';
 import { openCompanionChat } from './companion_chat_entry.ts';
+import { companionMomentDraft } from './companion_chat_seed.ts';
 import { companionEditSavedResult } from './companion_page_results.ts';
 import { companionErrorLabel } from './companion_error_label.ts';
 import { companionHomeProvider } from './companion_home_notifier.ts';
@@ -57,6 +59,7 @@ function HomeRoute({ companionId, roomId }: { readonly companionId: string; read
   const container = useContainer();
   const router = useAppRouter();
   const modals = useModalHost();
+  const l10n = useAppLocalizations();
   const home = companionHomeProvider(companionId);
   const state = useWatch(home);
   const roomsValue = useWatch(companionRoomsProvider(companionId));
@@ -70,6 +73,11 @@ function HomeRoute({ companionId, roomId }: { readonly companionId: string; read
   }, []);
 
   const castName = state instanceof CompanionHomeLoaded ? state.profile.companion.castName : null;
+  const chatContext = {
+    get mounted(): boolean {
+      return mounted.current;
+    },
+  };
   const pushRoom = (id: string): void => {
     try {
       void router.push(CompanionRoutes.roomPath(companionId, id), castName ?? undefined);
@@ -121,7 +129,8 @@ function HomeRoute({ companionId, roomId }: { readonly companionId: string; read
     <CompanionHomePage
       companionId={companionId}
       modals={modals}
-      onStartChat={() => void openCompanionChat({ get mounted() { return mounted.current; } }, container, companionId, null)}
+      onStartChat={() => void openCompanionChat(chatContext, container, companionId, null)}
+      onChatAbout={(post) => void openCompanionChat(chatContext, container, companionId, companionMomentDraft(post, l10n))}
       onToggleFollow={() => {
         if (signedInOrLogin()) void container.read(home.notifier).toggleFollow();
       }}
@@ -139,6 +148,7 @@ interface HomePageProps {
   readonly companionId: string;
   readonly modals: ModalHost;
   readonly onStartChat: () => void;
+  readonly onChatAbout: (post: CompanionPost) => void;
   readonly onToggleFollow: () => void;
   readonly onCheckin: () => void;
   /** Null while the daily quiz is not offered here. */
@@ -205,7 +215,7 @@ function CompanionHomePage(props: HomePageProps): ReactNode {
             onOpenRooms={props.onOpenRooms}
             roomsChipMode={props.roomsChipMode}
           />
-          {hasInfo ? <CompanionInfoSections companion={companion} onOpenDrama={openDrama} /> : null}
+          {hasInfo ? <CompanionInfoSections companion={companion} onOpenDrama={openDrama} onChatAbout={props.onChatAbout} /> : null}
         </div>
         <div className={styles.topBar}>
           <button type="button" className={styles.iconButton} aria-label={l10n.back} onClick={back}>

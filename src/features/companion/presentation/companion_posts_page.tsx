@@ -1,8 +1,317 @@
-import type { ReactNode } from 'react';
-import { PlaceholderPage } from '../../../core/router/placeholder_page.tsx';
+import { useMemo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { CachedImage } from '../../../core/components/cached_image.tsx';
+import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import type { CompanionPageProps } from '../../../core/router/route_pages.ts';
+import { useContainer, useWatch } from '../../../core/state/index.ts';
+import components from '../../../core/theme/components.module.css';
+import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
+import { CloseIcon } from '../../../shared/components/icons.tsx';
+import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
+import { ModalDialog, useModalHost } from '../../../shared/components/modal_host.tsx';
+import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
+import { SnackBarHost, useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { sniffImageMime } from '../../../shared/utils/image_mime.ts';
+import { compactCount } from '../../../shared/utils/number_format.ts';
+import { assetUploadRepositoryProvider } from '../../profile/presentation/profile_edit_provider.ts';
+import { profileImagePickerProvider } from '../../profile/presentation/profile_image_picker.ts';
+import type { CompanionPost } from '../domain/companion_post.ts';
+import { httpMediaUrl, isCompanionRouteId } from '../domain/companion_route_id.ts';
+import { maxSelfieBytes } from '../domain/selfie_data_url.ts';
+import { companionPostsProvider } from './companion_content_providers.ts';
+import { useMounted } from './companion_create_page.tsx';
+import { companionErrorLabel } from './companion_error_label.ts';
+import { CompanionLoadErrorView } from './companion_load_error_view.tsx';
+import { companionAuthorPostsProvider, companionPostAuthorRepositoryProvider } from './companion_post_providers.ts';
+import { BubblesIcon, HeartIcon, PlusIcon } from './widgets/companion_home_icons.tsx';
+import styles from './widgets/companion_posts.module.css';
 
-/** Placeholder for `CompanionPostsPage` until its feature lands: shows the page name and the arguments its route gives it. */
-export function CompanionPostsPage(props: CompanionPageProps): ReactNode {
-  return <PlaceholderPage name="CompanionPostsPage" args={{ companionId: props.companionId }} />;
+const maxPostLength = 500;
+
+/** "/companion/:id/posts": the owner writes posts in the companion's voice and removes old ones. */
+export function CompanionPostsPage({ companionId }: CompanionPageProps): ReactNode {
+  const l10n = useAppLocalizations();
+  return (
+    <SnackBarHost>
+      <PageScaffold title={l10n.companionPostsManageTitle} testId="companion-posts-page">
+        {isCompanionRouteId(companionId) ? <PostsBody companionId={companionId} /> : <CompanionLoadErrorView code="not_found" gate={null} onRetry={() => undefined} />}
+      </PageScaffold>
+    </SnackBarHost>
+  );
+}
+
+interface PickedImage {
+  readonly bytes: Uint8Array;
+  readonly type: string;
+}
+
+/** "2025-03-07" from the post's time as the server wrote it. */
+function postDate(ms: number): string {
+  const date = new Date(ms);
+  return `${date.getUTCFullYear()}-${String(date.getUTCMonth() + 1).padStart(2, '0')}-${String(date.getUTCDate()).padStart(2, '0')}`;
+}
+
+function PostsBody({ companionId }: { readonly companionId: string }): ReactNode {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const messenger = useSnackBarMessenger();
+  const modals = useModalHost();
+  const mounted = useMounted();
+  const posts = useWatch(companionAuthorPostsProvider(companionId));
+  const [text, setText] = useState('');
+  const [image, setImage] = useState<PickedImage | null>(null);
+  const [publishing, setPublishing] = useState(false);
+  const [drafting, setDrafting] = useState(false);
+  const [deletingId, setDeletingId] = useState<string | null>(null);
+  const deleting = useRef<string | null>(null);
+  const busyRef = useRef(false);
+  const busy = publishing || drafting;
+  const say = (message: string): void => {
+    messenger?.hideCurrent();
+    messenger?.show({ message });
+  };
+  const invalidateLists = (): void => {
+    container.invalidate(companionAuthorPostsProvider(companionId));
+    container.invalidate(companionPostsProvider(companionId));
+  };
+
+  const pickImage = async (): Promise<void> => {
+    try {
+      const bytes = await container.read(profileImagePickerProvider).pickFromGallery();
+      if (bytes === undefined || !mounted.current) return;
+      const type = sniffImageMime(bytes);
+      if (type === undefined || bytes.length > maxSelfieBytes) {
+        say(l10n.companionPhotoSelfieRejected);
+        return;
+      }
+      setImage({ bytes, type });
+    } catch (error) {
+      debugPrint(`[CompanionPosts] pick failed: ${String(error)}`);
+      if (mounted.current) say(l10n.companionPhotoSelfieRejected);
+    }
+  };
+
+  const publish = async (): Promise<void> => {
+    const content = text.trim();
+    if (content === '' || busyRef.current) return;
+    busyRef.current = true;
+    setPublishing(true);
+    try {
+      let imageUrl: string | null = null;
+      if (image !== null) {
+        // The bytes go straight to the presigned address with a bare fetch: no token, no cookies.
+        const uploaded = await container.read(assetUploadRepositoryProvider).uploadImage(image.bytes, image.type);
+        if (!mounted.current) return;
+        if (!uploaded.isSuccess) {
+          say(l10n.profileEditUploadFailed);
+          return;
+        }
+        imageUrl = uploaded.value;
+      }
+      const result = await container.read(companionPostAuthorRepositoryProvider).publish(companionId, content, imageUrl);
+      if (!mounted.current) return;
+      if (!result.isSuccess) {
+        say(companionErrorLabel(result.error, l10n));
+        return;
+      }
+      setText('');
+      setImage(null);
+      invalidateLists();
+      say(l10n.companionPostPublished);
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setPublishing(false);
+    }
+  };
+
+  const draft = async (): Promise<void> => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setDrafting(true);
+    const result = await container.read(companionPostAuthorRepositoryProvider).draft(companionId);
+    busyRef.current = false;
+    if (!mounted.current) return;
+    setDrafting(false);
+    if (result.isSuccess) setText(Array.from(result.value).slice(0, maxPostLength).join(''));
+    else say(companionErrorLabel(result.error, l10n));
+  };
+
+  const confirmDelete = async (post: CompanionPost): Promise<void> => {
+    // One deletion at a time: the slot stays held until its answer arrives, whatever else changes.
+    if (deleting.current !== null) return;
+    const confirmed = await modals.show<boolean>((close) => (
+      <ModalDialog
+        title={l10n.delete}
+        onDismiss={() => close(false)}
+        actions={
+          <>
+            <button type="button" className={components.textButton} onClick={() => close(false)}>
+              {l10n.cancel}
+            </button>
+            <button type="button" className={components.textButton} data-key="companion_post_delete_confirm" onClick={() => close(true)}>
+              {l10n.delete}
+            </button>
+          </>
+        }
+      >
+        {l10n.companionPostDeleteConfirm}
+      </ModalDialog>
+    ));
+    if (confirmed !== true || !mounted.current || deleting.current !== null) return;
+    deleting.current = post.id;
+    setDeletingId(post.id);
+    const result = await container.read(companionPostAuthorRepositoryProvider).remove(companionId, post.id);
+    deleting.current = null;
+    if (!mounted.current) return;
+    setDeletingId(null);
+    if (result.isSuccess) invalidateLists();
+    else say(companionErrorLabel(result.error, l10n));
+  };
+
+  let list: ReactNode;
+  if (posts.status === 'error') {
+    list = (
+      <div className={styles.center}>
+        <p>{l10n.loadFailed}</p>
+        <button type="button" className={components.textButton} data-key="companion_posts_retry" onClick={() => container.invalidate(companionAuthorPostsProvider(companionId))}>
+          {l10n.retry}
+        </button>
+      </div>
+    );
+  } else if (posts.status !== 'data') {
+    list = (
+      <div className={styles.center}>
+        <LoadingIndicator />
+      </div>
+    );
+  } else if (posts.value.length === 0) {
+    list = <p className={styles.muted}>{l10n.companionPostsEmpty}</p>;
+  } else {
+    list = posts.value.map((post) => (
+      <CompanionAuthorPostRow key={post.id} post={post} deleting={deletingId === post.id} onDelete={() => void confirmDelete(post)} />
+    ));
+  }
+
+  return (
+    <div className={styles.page}>
+      <CompanionPostComposer
+        text={text}
+        onText={setText}
+        image={image?.bytes ?? null}
+        publishing={publishing}
+        drafting={drafting}
+        busy={busy}
+        onPickImage={() => void pickImage()}
+        onRemoveImage={() => setImage(null)}
+        onDraft={() => void draft()}
+        onPublish={() => void publish()}
+      />
+      <div className={styles.divider} />
+      <div data-testid="companion-author-posts">{list}</div>
+      {modals.element}
+    </div>
+  );
+}
+
+function CompanionPostComposer(props: {
+  readonly text: string;
+  readonly onText: (text: string) => void;
+  readonly image: Uint8Array | null;
+  readonly publishing: boolean;
+  readonly drafting: boolean;
+  readonly busy: boolean;
+  readonly onPickImage: () => void;
+  readonly onRemoveImage: () => void;
+  readonly onDraft: () => void;
+  readonly onPublish: () => void;
+}): ReactNode {
+  const l10n = useAppLocalizations();
+  const length = Array.from(props.text).length;
+  return (
+    <div className={styles.composer}>
+      <p className={styles.muted}>{l10n.companionPostsManageHint}</p>
+      <textarea
+        className={components.input}
+        data-key="companion_post_input"
+        rows={3}
+        dir="auto"
+        placeholder={l10n.companionPostComposerHint}
+        aria-label={l10n.companionPostComposerHint}
+        value={props.text}
+        disabled={props.busy}
+        onChange={(e) => {
+          if (Array.from(e.target.value).length <= maxPostLength) props.onText(e.target.value);
+        }}
+      />
+      <span className={styles.counter}>{`${length}/${maxPostLength}`}</span>
+      <CompanionPickedImageRow addKey="companion_post_image_add" removeKey="companion_post_image_remove" image={props.image} busy={props.busy} onPick={props.onPickImage} onRemove={props.onRemoveImage} />
+      <div className={styles.actions}>
+        <button type="button" className={components.outlinedButton} data-key="companion_post_draft" disabled={props.busy} onClick={props.onDraft}>
+          {props.drafting ? <LoadingIndicator size={16} strokeWidth={2} /> : <span aria-hidden="true">✦</span>}
+          <span>{l10n.companionAiGenerate}</span>
+        </button>
+        <button type="button" className={components.elevatedButton} data-key="companion_post_publish" disabled={props.busy || props.text.trim() === ''} onClick={props.onPublish}>
+          {props.publishing ? <LoadingIndicator size={16} strokeWidth={2} /> : l10n.companionPostPublish}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The one image of a post or fan work being written: add, or a thumbnail with remove. */
+export function CompanionPickedImageRow(props: {
+  readonly addKey: string;
+  readonly removeKey: string;
+  readonly image: Uint8Array | null;
+  readonly busy: boolean;
+  readonly onPick: () => void;
+  readonly onRemove: () => void;
+}): ReactNode {
+  const l10n = useAppLocalizations();
+  const url = useMemo(() => (props.image === null ? null : URL.createObjectURL(new Blob([props.image as BlobPart]))), [props.image]);
+  useEffect(() => () => (url === null ? undefined : URL.revokeObjectURL(url)), [url]);
+  if (url === null) {
+    return (
+      <div className={styles.imageRow}>
+        <button type="button" className={components.outlinedButton} data-key={props.addKey} disabled={props.busy} onClick={props.onPick}>
+          <PlusIcon size={18} />
+          <span>{l10n.companionFanworkAddImage}</span>
+        </button>
+      </div>
+    );
+  }
+  return (
+    <div className={styles.imageRow}>
+      <div className={styles.thumbBox}>
+        <img className={styles.thumb} src={url} alt="" />
+        <button type="button" className={styles.thumbRemove} data-key={props.removeKey} aria-label={l10n.companionPhotoRemoveSelfie} title={l10n.companionPhotoRemoveSelfie} disabled={props.busy} onClick={props.onRemove}>
+          <CloseIcon size={14} />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function CompanionAuthorPostRow({ post, deleting, onDelete }: { readonly post: CompanionPost; readonly deleting: boolean; readonly onDelete: () => void }): ReactNode {
+  const l10n = useAppLocalizations();
+  const image = httpMediaUrl(post.imageUrl);
+  return (
+    <div className={styles.postRow} data-key={`companion_author_post_${post.id}`}>
+      {image === null ? null : <CachedImage imageUrl={image} width={56} height={56} borderRadius={8} fit="cover" fadeInDuration={300} />}
+      <div className={styles.postText}>
+        <p className={styles.postContent} dir="auto">
+          {post.content}
+        </p>
+        <div className={styles.postMeta}>
+          <span>{postDate(post.createdAt)}</span>
+          <HeartIcon size={14} />
+          <span>{compactCount(post.likeCount, l10n.localeName)}</span>
+          <BubblesIcon size={14} />
+          <span>{compactCount(post.commentCount, l10n.localeName)}</span>
+        </div>
+      </div>
+      <button type="button" className={styles.deleteButton} data-key={`companion_author_post_delete_${post.id}`} aria-label={l10n.delete} title={l10n.delete} disabled={deleting} onClick={onDelete}>
+        {deleting ? <LoadingIndicator size={16} strokeWidth={2} /> : <CloseIcon size={18} />}
+      </button>
+    </div>
+  );
 }

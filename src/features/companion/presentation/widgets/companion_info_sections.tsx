@@ -6,10 +6,12 @@ import type { AppLocalizations } from '../../../../l10n/app_localizations_base.t
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { isAuthenticatedProvider } from '../../../profile/presentation/auth_provider.ts';
 import type { Companion } from '../../domain/companion.ts';
+import type { CompanionPost } from '../../domain/companion_post.ts';
 import type { CompanionReuseSettings } from '../../domain/companion_reuse_settings.ts';
 import { httpMediaUrl } from '../../domain/companion_route_id.ts';
 import type { CompanionUnlockKind } from '../../domain/companion_unlock_panel.ts';
 import { companionUnlockPanelProvider } from '../companion_home_providers.ts';
+import { CompanionMomentsSection } from './companion_moments_section.tsx';
 import { FlagIcon, GroupIcon, HourglassIcon, MegaphoneIcon, MoreHorizIcon, PencilIcon } from './companion_home_icons.tsx';
 import { LockOutlineIcon } from '../../../../shared/components/icons.tsx';
 import styles from './companion_home.module.css';
@@ -185,7 +187,7 @@ export function CompanionDramaSection({ companion, onOpenDrama }: { readonly com
   );
 }
 
-export function CompanionInfoSections(props: { readonly companion: Companion; readonly onOpenDrama: () => void }): ReactNode {
+export function CompanionInfoSections(props: { readonly companion: Companion; readonly onOpenDrama: () => void; readonly onChatAbout: (post: CompanionPost) => void }): ReactNode {
   const l10n = useAppLocalizations();
   const { companion } = props;
   const persona = (companion.persona ?? '').trim();
@@ -194,6 +196,7 @@ export function CompanionInfoSections(props: { readonly companion: Companion; re
     <div className={styles.infoSections} data-testid="companion-info-sections">
       {persona === '' ? null : <Section title={l10n.companionPersonaTitle} body={persona} />}
       {world === '' ? null : <Section title={l10n.companionWorldTitle} body={world} />}
+      <CompanionMomentsSection companionId={companion.id} onChatAbout={props.onChatAbout} />
       <CompanionUnlockSection companionId={companion.id} />
       <CompanionDramaSection companion={companion} onOpenDrama={props.onOpenDrama} />
     </div>

@@ -1,0 +1,15 @@
+import { asyncFamily, provider, type AsyncProvider, type Family, type Provider } from '../../../core/state/index.ts';
+import { apiClientProvider } from '../../profile/presentation/http_transport_provider.ts';
+import { CompanionPostAuthorRepository } from '../data/companion_post_author_repository.ts';
+import type { CompanionPost } from '../domain/companion_post.ts';
+import { companionApiClientProvider } from './companion_providers.ts';
+
+export const companionPostAuthorRepositoryProvider: Provider<CompanionPostAuthorRepository> = provider((ref) => new CompanionPostAuthorRepository(ref.watch(apiClientProvider)), {
+  name: 'companionPostAuthorRepositoryProvider',
+});
+
+/** The first 10 posts of a companion, for its owner's posts page; dropped when the page goes. */
+export const companionAuthorPostsProvider: Family<string, AsyncProvider<readonly CompanionPost[]>> = asyncFamily(
+  (ref, companionId: string) => ref.watch(companionApiClientProvider).fetchPosts(companionId, 10),
+  { name: 'companionAuthorPostsProvider', autoDispose: true },
+);

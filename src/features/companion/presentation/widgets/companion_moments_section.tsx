@@ -1,0 +1,85 @@
+import type { ReactNode } from 'react';
+import { CachedImage } from '../../../../core/components/cached_image.tsx';
+import { Pressable } from '../../../../core/feedback/pressable.tsx';
+import { useContainer, useWatch } from '../../../../core/state/index.ts';
+import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
+import { EngagementCounter } from '../../../../shared/components/engagement_counter.tsx';
+import { useLoginRequiredSnack } from '../../../../shared/components/login_required.tsx';
+import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
+import { currentUserProvider } from '../../../profile/presentation/auth_provider.ts';
+import type { CompanionPost } from '../../domain/companion_post.ts';
+import { httpMediaUrl } from '../../domain/companion_route_id.ts';
+import { companionPostsProvider } from '../companion_content_providers.ts';
+import { applyEngagement, companionPostEngagementProvider } from '../companion_post_engagement.ts';
+import { BubblesIcon, HeartIcon } from './companion_home_icons.tsx';
+import styles from './companion_home.module.css';
+
+function momentDate(ms: number): string {
+  const date = new Date(ms);
+  return `${date.getUTCFullYear()}-${String(date.getUTCMonth() + 1).padStart(2, '0')}-${String(date.getUTCDate()).padStart(2, '0')}`;
+}
+
+/** The companion's first posts as moments, with likes laid over the list until it loads again. */
+export function CompanionMomentsSection({ companionId, onChatAbout }: { readonly companionId: string; readonly onChatAbout: (post: CompanionPost) => void }): ReactNode {
+  const l10n = useAppLocalizations();
+  const value = useWatch(companionPostsProvider(companionId));
+  const posts = value.status === 'data' ? value.value : [];
+  if (posts.length === 0) return null;
+  return (
+    <section className={styles.momentsSection} data-testid="companion-moments">
+      <h2 className={styles.sectionTitle}>{l10n.companionMomentsTitle}</h2>
+      {posts.map((post) => (
+        <CompanionMomentCard key={post.id} companionId={companionId} post={post} onChatAbout={onChatAbout} />
+      ))}
+    </section>
+  );
+}
+
+export function CompanionMomentCard({ companionId, post, onChatAbout }: { readonly companionId: string; readonly post: CompanionPost; readonly onChatAbout: (post: CompanionPost) => void }): ReactNode {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const messenger = useSnackBarMessenger();
+  const loginSnack = useLoginRequiredSnack();
+  const overlay = useWatch(companionPostEngagementProvider(companionId));
+  const shown = applyEngagement(overlay, post);
+  const image = httpMediaUrl(shown.imageUrl);
+  const like = async (): Promise<void> => {
+    if (container.read(currentUserProvider) === null) {
+      loginSnack(l10n.actionLike);
+      return;
+    }
+    const code = await container.read(companionPostEngagementProvider(companionId).notifier).toggleLike(post);
+    if (code !== null && messenger !== null) {
+      messenger.hideCurrent();
+      messenger.show({ message: l10n.actionFailedRetry });
+    }
+  };
+  return (
+    <article className={styles.momentCard} data-key={`companion_moment_${post.id}`}>
+      <span className={styles.unlockDim}>{momentDate(shown.createdAt)}</span>
+      <p className={styles.momentText} dir="auto">
+        {shown.content}
+      </p>
+      {image === null ? null : (
+        <div className={styles.momentImage}>
+          <CachedImage imageUrl={image} fit="cover" borderRadius={10} fadeInDuration={300} />
+        </div>
+      )}
+      <div className={styles.momentActions}>
+        <EngagementCounter
+          semanticsKey={`companion_post_like_${post.id}`}
+          label={shown.liked ? l10n.actionUnlike : l10n.actionLike}
+          icon={<HeartIcon size={20} filled={shown.liked} />}
+          count={shown.likeCount}
+          color={shown.liked ? 'var(--zuvelta-primary)' : undefined}
+          onTap={() => void like()}
+        />
+        <EngagementCounter semanticsKey={`companion_post_comments_${post.id}`} label={l10n.comments} icon={<BubblesIcon size={20} />} count={shown.commentCount} />
+        <span className={styles.topBarSpacer} />
+        <Pressable onTap={() => onChatAbout(post)} label={l10n.companionMomentsChatAbout} semanticsKey={`companion_chat_about_${post.id}`}>
+          <span className={styles.chatAbout}>{l10n.companionMomentsChatAbout}</span>
+        </Pressable>
+      </div>
+    </article>
+  );
+}
