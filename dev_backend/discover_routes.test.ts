@@ -23,7 +23,7 @@ describe('discover routes of the development backend', () => {
     const state = createDevState();
     const app = createDevApp(state, new FaultController(), []);
     await call(app, '/__dev/catalogue', { method: 'POST', body: JSON.stringify({ generated: 30 }), headers: { 'content-type': 'application/json' } });
-    expect((await call(app, '/api/dramas?content_type=series'))['total']).toBe(33);
+    expect((await call(app, '/api/dramas?content_type=series'))['total']).toBe(35);
     const rail = await call(app, '/api/dramas/home-recommendations', { method: 'POST', body: JSON.stringify({ surface: 'home_for_you', limit: 3 }), headers: { 'content-type': 'application/json' } });
     const dramas = rail['dramas'] as Record<string, unknown>[];
     expect(dramas).toHaveLength(3);

@@ -4,6 +4,7 @@ import { dramaDetailFromJson } from '../src/features/drama/domain/drama_detail.t
 import { Episode } from '../src/features/drama/domain/episode.ts';
 import { StoryTree } from '../src/features/drama/domain/story_tree.ts';
 import { SEED_DRAMAS } from './drama_seed.ts';
+import { GATED_SERIES_ID, PROCESSING_EPISODE_ID } from './episode_player_seed.ts';
 import { storyStreamPath } from './story_stream.ts';
 import { SEEDED_ACCOUNTS, startDevBackend } from './server.ts';
 import type { DevBackendHandle } from './server.ts';
@@ -52,7 +53,12 @@ describe('seeded content', () => {
     expect(screen.text).toMatch(/"rating_avg":(null|\d+\.\d+)/);
 
     const episodes = await call(`/api/dramas/${id}/episodes`);
-    expect((episodes.json.episodes as unknown[]).every((e) => Episode.fromJson(e).isSuccess)).toBe(true);
+    if (id === GATED_SERIES_ID) {
+      // Mature: a guest's list is refused with the gate the player shows.
+      expect([episodes.status, episodes.json.code, episodes.json.requiredMaturity, episodes.json.viewerCeiling]).toEqual([403, 'maturity_gate', 'mature', 'general']);
+    } else {
+      expect((episodes.json.episodes as unknown[]).every((e) => Episode.fromJson(e).isSuccess)).toBe(true);
+    }
 
     const tree = StoryTree.fromApiJson((await call(`/api/dramas/${id}/tree`)).json, id);
     const ids = new Set(tree.nodes.keys());
@@ -71,7 +77,8 @@ describe('seeded content', () => {
     for (const node of tree.nodes.values()) {
       if (!node.hasVideo) continue;
       const video = await call(`/api/dramas/${id}/video/${encodeURIComponent(node.id)}`);
-      expect(video.json.url).toBe(`${backend.url}${storyStreamPath(id, node.id, null)}`);
+      if (node.id === PROCESSING_EPISODE_ID) expect([video.json.transcoding, video.json.url]).toEqual([true, undefined]);
+      else expect(video.json.url).toBe(`${backend.url}${storyStreamPath(id, node.id, null)}`);
     }
   });
 
@@ -89,7 +96,7 @@ describe('catalogue and unknown ids', () => {
       'interactive-night-ferry',
       'series-lighthouse-ledger',
     ]);
-    expect((await call('/api/dramas?content_type=series')).json.total).toBe(3);
+    expect((await call('/api/dramas?content_type=series')).json.total).toBe(5);
     expect((await call('/api/dramas?q=ferry')).json.dramas).toHaveLength(1);
   });
 

@@ -7,6 +7,7 @@
  * what is written here; the routes only add the answering instance's origin to media URLs.
  */
 import { SEEDED_ACCOUNTS } from './dev_state.ts';
+import { EPISODE_PLAYER_SEED_DRAMAS } from './episode_player_seed.ts';
 import { storyGestureEntryChoice, storyGestureSeedNodes } from './story_gesture_seed.ts';
 
 /** The one video every node and episode plays: the committed HLS fixture (8 s). */
@@ -863,6 +864,7 @@ export const SEED_DRAMAS: readonly SeedDrama[] = [
     tree: afterDarkTree,
     comments: [],
   },
+  ...EPISODE_PLAYER_SEED_DRAMAS,
 ];
 
 /** Works grouped into series: a world that spans creators, and one creator's shows. */

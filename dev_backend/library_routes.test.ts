@@ -71,8 +71,9 @@ describe('library shelves', () => {
     expect(posted.status).toBe(200);
     const first = (await call('/api/orvane/me/history?page=1&limit=2', viewerToken)).json;
     expect(first.items[0]).toMatchObject({ id: 'series-copper-salt', progress: { current_node_id: 'cs-e2', play_position: 4.5, path_step_count: 2 } });
-    expect([first.items.length, first.pagination.total]).toEqual([2, 5]);
-    expect((await call('/api/orvane/me/history?page=3&limit=2', viewerToken)).json.items).toHaveLength(1);
+    // Five dramas of the seed plus the long series whose first episodes the viewer watched.
+    expect([first.items.length, first.pagination.total]).toEqual([2, 6]);
+    expect((await call('/api/orvane/me/history?page=3&limit=2', viewerToken)).json.items).toHaveLength(2);
   });
 
   it('are read by the app\'s repositories', async () => {

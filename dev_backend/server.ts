@@ -36,6 +36,7 @@ import { registerSupportRoutes } from './support_routes.ts';
 import { registerCampaignRoutes } from './campaign_routes.ts';
 import { DroppedConnection, destroySocket } from './dev_http.ts';
 import { registerDramaRoutes } from './drama_routes.ts';
+import { registerEpisodePlayerSeedRoutes } from './episode_player_seed_routes.ts';
 import { registerProgressRoutes } from './progress_routes.ts';
 import { registerStoryGestureRoutes } from './story_gesture_routes.ts';
 import { registerEchoRoutes } from './echo_routes.ts';
@@ -287,6 +288,7 @@ export function createDevApp(
   registerViewerPersonaRoutes(app, state);
   registerDanmakuRoutes(app, state);
   registerStoryGestureRoutes(app, state);
+  registerEpisodePlayerSeedRoutes(app, state);
   registerDramaRoutes(app, state);
   registerProgressRoutes(app, state);
   registerEchoRoutes(app, state);

@@ -1,0 +1,54 @@
+/** The development backend's routes around the episode player's seeded series. */
+import { authenticate } from './backend_api_routes.ts';
+import type { DevApp, DevContext } from './dev_http.ts';
+import { SEEDED_ACCOUNTS, type DevState } from './dev_state.ts';
+import { GATED_SERIES_ID, LONG_SERIES_ID, PROCESSING_EPISODE_ID, WATCHED_EPISODE_IDS } from './episode_player_seed.ts';
+import { maturityRecordOf, maturitySettingsJson } from './maturity_routes.ts';
+import { progressStoreOf } from './progress_routes.ts';
+
+const rank = { general: 0, teen: 1, mature: 2 } as const;
+
+function json(c: DevContext, value: unknown, status = 200): Response {
+  return c.json(value, status as 200);
+}
+
+/** The gate of the mature series, the still-transcoding episode and the seeded viewer's watched episodes. */
+export function registerEpisodePlayerSeedRoutes(app: DevApp, state: DevState): void {
+  const rows = progressStoreOf(state).rows;
+  const viewerRows = rows.get(SEEDED_ACCOUNTS.viewer.id) ?? new Map();
+  rows.set(SEEDED_ACCOUNTS.viewer.id, viewerRows);
+  viewerRows.set(LONG_SERIES_ID, {
+    current_node_id: WATCHED_EPISODE_IDS.at(-1)!,
+    position_seconds: 0,
+    path: [...WATCHED_EPISODE_IDS],
+    variables: {},
+    is_completed: false,
+    ending_type: null,
+    explored_node_ids: [...WATCHED_EPISODE_IDS],
+    updated_at: new Date(state.now()).toISOString(),
+  });
+
+  app.get('/api/dramas/:id/episodes', async (c, next) => {
+    if (c.req.param('id') !== GATED_SERIES_ID) {
+      await next();
+      return undefined;
+    }
+    const authed = authenticate(c, state);
+    if (authed.kind === 'rejected') return authed.response;
+    const ceiling = authed.kind === 'ok' ? (maturitySettingsJson(state, maturityRecordOf(state, authed.user.id))['ceiling'] as keyof typeof rank) : 'general';
+    if (rank[ceiling] >= rank.mature) {
+      await next();
+      return undefined;
+    }
+    return json(c, { code: 'maturity_gate', error: 'maturity_gate', message: 'Above the viewer\'s content rating', requiredMaturity: 'mature', viewerCeiling: ceiling }, 403);
+  });
+
+  app.get('/api/dramas/:id/video/:nodeId', async (c, next) => {
+    if (c.req.param('id') !== LONG_SERIES_ID || c.req.param('nodeId') !== PROCESSING_EPISODE_ID) {
+      await next();
+      return undefined;
+    }
+    // No playable URL yet: the source is still being transcoded.
+    return json(c, { type: 'hls', transcoding: true, expires_at: new Date(state.now() + 3_600_000).toISOString() });
+  });
+}
