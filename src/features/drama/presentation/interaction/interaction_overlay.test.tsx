@@ -1,4 +1,5 @@
 import { act, fireEvent, render } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestScope } from '../../../../shared/components/component_test_support.tsx';
 import { InteractionConfig, type InteractionKind, type InteractionResult } from '../../domain/interaction/interaction_config.ts';
@@ -96,5 +97,22 @@ describe('InteractionOverlay', () => {
     expect(byTest('interaction-prompt')?.textContent).toBe("Hold and don't let go!");
     advance(2000);
     expect(calls).toEqual([]);
+  });
+
+  it('keeps its session through the double mount of development checks', () => {
+    const { config, branches } = nodeOf({ kind: 'swipe', params: { duration: 1 }, branches: [{ on: 'fail', next: 'b' }] });
+    const calls: string[] = [];
+    const view = render(
+      <StrictMode>
+        <TestScope>
+          <InteractionOverlay config={config} branches={branches} languageCode="en" onBranchSelected={(b) => calls.push(b.id)} onResult={() => calls.push('result')} />
+        </TestScope>
+      </StrictMode>,
+    );
+    advance(0);
+    fireEvent.click(view.getByTestId('interaction-start'));
+    expect(view.getByTestId('interaction-overlay').dataset['phase']).toBe('running');
+    advance(1800);
+    expect(calls).toEqual(['result', 'interaction-0']);
   });
 });
