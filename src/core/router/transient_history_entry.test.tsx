@@ -1,0 +1,36 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { pushTransientHistoryEntry, takeTransientHistoryPop } from './transient_history_entry.ts';
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('transient history entries', () => {
+  it('a sheet removed and mounted again at once keeps one entry; a removal steps back once and takes its own pop', () => {
+    vi.useFakeTimers();
+    const push = vi.spyOn(window.history, 'pushState');
+    const back = vi.spyOn(window.history, 'back').mockImplementation(() => undefined);
+    const closed: string[] = [];
+    const removeFirst = pushTransientHistoryEntry(() => closed.push('first'));
+    removeFirst();
+    const removeSecond = pushTransientHistoryEntry(() => closed.push('second'));
+    vi.advanceTimersByTime(10);
+    expect([push.mock.calls.length, back.mock.calls.length]).toEqual([1, 0]);
+
+    removeSecond();
+    vi.advanceTimersByTime(10);
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(takeTransientHistoryPop()).toBe(true);
+    expect(takeTransientHistoryPop()).toBe(false);
+    expect(closed).toEqual([]);
+  });
+
+  it('the browser going back over an open entry closes its sheet', () => {
+    const closed: string[] = [];
+    pushTransientHistoryEntry(() => closed.push('sheet'));
+    expect(takeTransientHistoryPop()).toBe(true);
+    expect(closed).toEqual(['sheet']);
+    expect(takeTransientHistoryPop()).toBe(false);
+  });
+});
