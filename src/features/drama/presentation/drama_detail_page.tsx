@@ -31,6 +31,7 @@ import { DetailPageController } from './drama_detail_page_controller.ts';
 import { DramaPlayNavigator } from './drama_play_navigator.ts';
 import { dramaPlaybackBootstrapProvider } from './drama_playback_bootstrap.ts';
 import { dramaDetailRepositoryProvider, seriesWorksProvider } from './drama_providers.ts';
+import { useTrailerPlayer } from './episode_player/trailer_player_page.tsx';
 import { CommentDraft } from './widgets/comments/comment_draft.ts';
 import { CommentSheet } from './widgets/comments/comment_sheet.tsx';
 import { DramaDetailBody } from './widgets/detail/drama_detail_body.tsx';
@@ -87,6 +88,7 @@ function DramaDetailScreen({ dramaId, previewTitle, focusedCommentId, autoplay, 
   const host = useModalHost();
   const report = useReportDialog();
   const gallery = useScreenshotGallery();
+  const trailer = useTrailerPlayer();
   const width = useScreenWidth();
   const state = useWatch(dramaDetailProvider(dramaId));
   const notifier = useRead(dramaDetailProvider(dramaId).notifier);
@@ -296,7 +298,7 @@ function DramaDetailScreen({ dramaId, previewTitle, focusedCommentId, autoplay, 
     },
     onComment: (focusedId) => openComments(focusedId),
     onShare,
-    onTrailerSelected: () => undefined,
+    onTrailerSelected: (url, label) => trailer.open(url, label),
     onScreenshotSelected: (urls, index) => openScreenshotGallery(gallery.context, urls, index),
     onToggleSynopsis: () => setSynopsisExpanded((open) => !open),
   };
@@ -335,6 +337,7 @@ function DramaDetailScreen({ dramaId, previewTitle, focusedCommentId, autoplay, 
       {host.element}
       {report.element}
       {gallery.gallery}
+      {trailer.element}
     </div>
   );
 }

@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { RecordingBridge } from '../../../../core/playback/playback_test_support.ts';
+import { TrailerPlayerController } from './trailer_player_controller.ts';
+
+class FreshBridge extends RecordingBridge {
+  held = false;
+  override async hasSession(id: string) {
+    await super.hasSession(id);
+    return this.held;
+  }
+}
+
+async function started(options: { held?: boolean } = {}) {
+  const bridge = new FreshBridge();
+  bridge.held = options.held ?? false;
+  let firstFrames = 0;
+  const trailer = new TrailerPlayerController({ bridge, videoUrl: 'https://cdn.test/t.m3u8', title: 'Trailer', sessionId: 's1', onFirstFrame: () => firstFrames++ });
+  await trailer.start();
+  const frame = () => bridge.eventStream.add({ type: 'firstFrameRendered', sessionId: 's1', parameters: {} });
+  const commands = () => bridge.methods().filter((m) => /^(play|pause|seek|release|prepare)/.test(m));
+  return { bridge, trailer, frame, commands, firstFrames: () => firstFrames };
+}
+
+describe('TrailerPlayerController', () => {
+  it('prepares, attaches and plays; a session the player still holds is not prepared again', async () => {
+    expect((await started()).commands()).toEqual(['prepare:s1', 'play:s1']);
+    expect((await started({ held: true })).commands()).toEqual(['play:s1']);
+  });
+
+  it('ignores play/pause and seeks before the first frame, and reports the first frame once', async () => {
+    const { trailer, frame, commands, firstFrames } = await started();
+    await trailer.togglePlayback();
+    await trailer.seekTo(5000);
+    expect(commands()).toEqual(['prepare:s1', 'play:s1']);
+    frame();
+    frame();
+    expect(firstFrames()).toBe(1);
+    await trailer.seekTo(5000);
+    expect(commands().at(-1)).toBe('seek:s1');
+  });
+
+  it('pauses in the background and plays on return only what the viewer had playing', async () => {
+    const { trailer, frame, commands } = await started();
+    frame();
+    await trailer.setInBackground(true);
+    await trailer.setInBackground(false);
+    expect(commands().slice(2)).toEqual(['pause:s1', 'play:s1']);
+    await trailer.togglePlayback();
+    await trailer.setInBackground(true);
+    await trailer.setInBackground(false);
+    expect(commands().slice(4)).toEqual(['pause:s1']);
+  });
+
+  it('reads the intent when each step runs: two presses before the step send nothing', async () => {
+    const { trailer, frame, commands } = await started();
+    frame();
+    const first = trailer.togglePlayback();
+    const second = trailer.togglePlayback();
+    await Promise.all([first, second]);
+    expect(commands()).toEqual(['prepare:s1', 'play:s1']);
+  });
+
+  it('stops after the queued steps (which then skip) with a pause and a release, even when the pause fails', async () => {
+    const { trailer, bridge, frame, commands } = await started();
+    frame();
+    void trailer.togglePlayback();
+    bridge.failNext('pause', new Error('gone'));
+    await trailer.stopPlayback();
+    expect(commands().slice(2)).toEqual(['pause:s1', 'release:s1']);
+    await trailer.togglePlayback();
+    expect(commands()).toHaveLength(4);
+  });
+
+  it('shows a failed play as the error view', async () => {
+    const bridge = new FreshBridge();
+    bridge.failNext('play', new Error('network down'));
+    const trailer = new TrailerPlayerController({ bridge, videoUrl: 'https://cdn.test/t.mp4', title: '', sessionId: 's2' });
+    await trailer.start();
+    expect([trailer.state.hasError, trailer.state.errorMessage, trailer.state.playRequested]).toEqual([true, 'network down', false]);
+  });
+});

@@ -1,0 +1,208 @@
+/**
+ * The trailer player's playback: one native session for one video URL, played while the viewer wants
+ * it and the page is in the foreground. Play and pause reach the player through one command chain,
+ * each step reading the intent when it runs, so they arrive in the order the intent changed; stopping
+ * waits for the chain, then pauses and releases the session and never fails.
+ */
+import { debugPrint } from '../../../../core/diagnostics/debug_print.ts';
+import { PlaybackPolicy, type NativePlaybackBridge, type NativePlaybackEvent } from '../../../../core/playback/native_playback_bridge.ts';
+import { PlaybackSessionCachePolicy, PlaybackSourceType, PreparedPlaybackSession } from '../../../../core/playback/prepared_playback_session.ts';
+import { hashString } from '../../../../shared/utils/value_equality.ts';
+
+export interface TrailerPlayerState {
+  readonly firstFrameShown: boolean;
+  readonly hasError: boolean;
+  readonly errorMessage: string | undefined;
+  readonly playRequested: boolean;
+  readonly buffering: boolean;
+  readonly positionMs: number;
+  readonly durationMs: number;
+}
+
+const trailerPolicy = new PlaybackPolicy({ forwardBufferSeconds: 30, waitsToMinimizeStalling: true, startupSegmentCount: 2, flushBuffer: false });
+
+/** A session id of its own: "trailer_", the time in microseconds and a hash of the URL. */
+export function trailerSessionId(videoUrl: string, nowMs: number = Date.now()): string {
+  return `trailer_${String(Math.trunc(nowMs * 1000))}_${String(hashString(videoUrl) >>> 0)}`;
+}
+
+export class TrailerPlayerController {
+  readonly sessionId: string;
+  private readonly bridge: NativePlaybackBridge;
+  private readonly videoUrl: string;
+  private readonly title: string;
+  private readonly onFirstFrame: (() => void) | undefined;
+  private stateValue: TrailerPlayerState = { firstFrameShown: false, hasError: false, errorMessage: undefined, playRequested: false, buffering: false, positionMs: 0, durationMs: 0 };
+  private readonly listeners = new Set<() => void>();
+  private closed = false;
+  private attached = false;
+  private inBackground = false;
+  private nativePlaying = false;
+  private chain: Promise<void> = Promise.resolve();
+  private stopEvents: (() => void) | undefined;
+  private stopping: Promise<void> | undefined;
+  private firstFrameReported = false;
+
+  constructor(options: { readonly bridge: NativePlaybackBridge; readonly videoUrl: string; readonly title: string; readonly sessionId?: string; readonly onFirstFrame?: () => void }) {
+    this.bridge = options.bridge;
+    this.videoUrl = options.videoUrl;
+    this.title = options.title;
+    this.onFirstFrame = options.onFirstFrame;
+    this.sessionId = options.sessionId ?? trailerSessionId(options.videoUrl);
+  }
+
+  get state(): TrailerPlayerState {
+    return this.stateValue;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private set(patch: Partial<TrailerPlayerState>): void {
+    this.stateValue = { ...this.stateValue, ...patch };
+    for (const listener of Array.from(this.listeners)) listener();
+  }
+
+  /** Prepares the session (or reuses one the player still holds), attaches it and starts playing. */
+  async start(): Promise<void> {
+    this.stopEvents = this.bridge.events.listen((event) => this.onEvent(event));
+    try {
+      if (!(await this.bridge.hasSession(this.sessionId).catch(() => false))) {
+        await this.bridge.prepare(
+          new PreparedPlaybackSession({
+            sessionId: this.sessionId,
+            dramaId: 'trailer',
+            nodeId: this.title === '' ? 'trailer' : this.title,
+            sourceMaturity: 'mp4Only',
+            sourceType: PlaybackSourceType.fromVideoUrl(this.videoUrl),
+            playbackUrl: this.videoUrl,
+            cachePolicy: new PlaybackSessionCachePolicy({ progressive: false }),
+          }),
+          trailerPolicy,
+        );
+      }
+      if (this.closed) {
+        await this.pauseAndRelease();
+        return;
+      }
+      await this.bridge.attach(this.sessionId);
+      if (this.closed) {
+        await this.pauseAndRelease();
+        return;
+      }
+      this.attached = true;
+      this.set({ playRequested: true });
+      await this.syncPlayback();
+    } catch (error) {
+      if (!this.closed) this.set({ hasError: true, errorMessage: error instanceof Error ? error.message : String(error), playRequested: false });
+    }
+  }
+
+  syncPlayback(): Promise<void> {
+    this.chain = this.chain.then(() => this.step());
+    return this.chain;
+  }
+
+  private async step(): Promise<void> {
+    if (this.closed || !this.attached || this.stateValue.hasError) return;
+    const desired = this.stateValue.playRequested && !this.inBackground;
+    if (desired === this.nativePlaying) return;
+    this.nativePlaying = desired;
+    try {
+      if (desired) await this.bridge.play(this.sessionId);
+      else await this.bridge.pause(this.sessionId);
+    } catch (error) {
+      if (this.closed) return;
+      this.set({ playRequested: false, hasError: true, errorMessage: error instanceof Error ? error.message : String(error) });
+    }
+  }
+
+  /** The play/pause button: nothing before the first frame. */
+  togglePlayback(): Promise<void> {
+    if (!this.stateValue.firstFrameShown || this.closed) return Promise.resolve();
+    this.set({ playRequested: !this.stateValue.playRequested });
+    return this.syncPlayback();
+  }
+
+  async seekTo(positionMs: number): Promise<void> {
+    if (!this.stateValue.firstFrameShown || this.closed) return;
+    this.set({ positionMs });
+    try {
+      await this.bridge.seek(this.sessionId, positionMs);
+    } catch (error) {
+      if (!this.closed) this.set({ hasError: true, errorMessage: error instanceof Error ? error.message : String(error), playRequested: false });
+    }
+  }
+
+  /** The page was hidden (true) or shown again (false): the trailer plays again only if the viewer wanted it. */
+  setInBackground(inBackground: boolean): Promise<void> {
+    this.inBackground = inBackground;
+    return this.syncPlayback();
+  }
+
+  stopPlayback(): Promise<void> {
+    if (this.stopping !== undefined) return this.stopping;
+    this.closed = true;
+    try {
+      this.stopEvents?.();
+    } catch {
+      // A failed cancel changes nothing.
+    }
+    this.stopEvents = undefined;
+    this.stopping = this.chain.then(() => this.pauseAndRelease());
+    return this.stopping;
+  }
+
+  private async pauseAndRelease(): Promise<void> {
+    try {
+      await this.bridge.pause(this.sessionId);
+    } catch {
+      // Stopping never fails.
+    }
+    try {
+      await this.bridge.release(this.sessionId);
+    } catch {
+      // As above.
+    }
+  }
+
+  private onEvent(event: NativePlaybackEvent): void {
+    if (this.closed || event.sessionId !== this.sessionId) return;
+    const number = (key: string): number | undefined => {
+      const value = event.parameters[key];
+      return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
+    };
+    switch (event.type) {
+      case 'firstFrameRendered':
+        if (!this.stateValue.firstFrameShown) this.set({ firstFrameShown: true });
+        if (!this.firstFrameReported) {
+          this.firstFrameReported = true;
+          this.onFirstFrame?.();
+        }
+        break;
+      case 'positionChanged':
+        this.set({ positionMs: number('positionMs') ?? this.stateValue.positionMs, durationMs: number('durationMs') ?? this.stateValue.durationMs });
+        break;
+      case 'bufferingStarted':
+        this.set({ buffering: true });
+        break;
+      case 'bufferingEnded':
+        this.set({ buffering: false });
+        break;
+      case 'completed':
+        this.nativePlaying = false;
+        this.set({ playRequested: false, positionMs: this.stateValue.durationMs > 0 ? this.stateValue.durationMs : this.stateValue.positionMs });
+        break;
+      case 'error': {
+        const message = event.parameters['message'];
+        debugPrint('[TrailerPlayerPage] native error');
+        this.set({ hasError: true, playRequested: false, errorMessage: typeof message === 'string' ? message : undefined });
+        break;
+      }
+      default:
+        break;
+    }
+  }
+}

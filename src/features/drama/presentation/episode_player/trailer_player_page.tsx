@@ -1,0 +1,200 @@
+/**
+ * `TrailerPlayerPage`: one video full screen over the page that opened it (a drama's trailer, a reel),
+ * with a close button and the title, play/pause with a seek slider, and an error view. It holds a
+ * history entry, so the browser's back closes it; closing pauses and releases its session first.
+ */
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { NativePlayerView } from '../../../../core/playback/native_player_view.tsx';
+import { nativePlaybackBridgeProvider } from '../../../../core/playback/playback_providers.ts';
+import { pushTransientHistoryEntry } from '../../../../core/router/transient_history_entry.ts';
+import { useContainer } from '../../../../core/state/index.ts';
+import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
+import { useBackKey } from '../../../../shared/components/back_key.ts';
+import { releasesPendingSeek } from './pending_seek.ts';
+import { TrailerPlayerController } from './trailer_player_controller.ts';
+import styles from './trailer_player_page.module.css';
+
+export interface TrailerPlayerPageProps {
+  readonly videoUrl: string;
+  readonly title: string;
+  readonly sessionId?: string;
+  readonly onFirstFrame?: () => void;
+  readonly extraContent?: ReactNode;
+  readonly poster?: ReactNode;
+  readonly onClosed: () => void;
+}
+
+function formatTime(ms: number): string {
+  const total = Math.max(0, Math.floor(ms / 1000));
+  return `${String(Math.floor(total / 60))}:${String(total % 60).padStart(2, '0')}`;
+}
+
+export function TrailerPlayerPage(props: TrailerPlayerPageProps): ReactNode {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const [controller] = useState(
+    () =>
+      new TrailerPlayerController({
+        bridge: container.read(nativePlaybackBridgeProvider),
+        videoUrl: props.videoUrl,
+        title: props.title,
+        ...(props.sessionId === undefined ? {} : { sessionId: props.sessionId }),
+        ...(props.onFirstFrame === undefined ? {} : { onFirstFrame: props.onFirstFrame }),
+      }),
+  );
+  const state = useSyncExternalStore(controller.subscribe, () => controller.state);
+  const onClosed = useRef(props.onClosed);
+  useEffect(() => {
+    onClosed.current = props.onClosed;
+  }, [props.onClosed]);
+  const dropEntry = useRef<(() => void) | undefined>(undefined);
+
+  const close = useCallback(() => {
+    const entry = dropEntry.current;
+    dropEntry.current = undefined;
+    void controller.stopPlayback().then(() => {
+      entry?.();
+      onClosed.current();
+    });
+  }, [controller]);
+
+  useEffect(() => {
+    void controller.start();
+    // The browser's back pops the entry first, then the trailer stops.
+    dropEntry.current = pushTransientHistoryEntry(() => {
+      dropEntry.current = undefined;
+      void controller.stopPlayback().then(() => onClosed.current());
+    });
+    const onVisibility = (): void => void controller.setInBackground(document.visibilityState !== 'visible');
+    const onPageHide = (): void => void controller.setInBackground(true);
+    const onPageShow = (): void => void controller.setInBackground(false);
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pagehide', onPageHide);
+    window.addEventListener('pageshow', onPageShow);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pagehide', onPageHide);
+      window.removeEventListener('pageshow', onPageShow);
+      const entry = dropEntry.current;
+      dropEntry.current = undefined;
+      entry?.();
+      void controller.stopPlayback();
+    };
+  }, [controller]);
+
+  const root = useRef<HTMLDivElement>(null);
+  useBackKey(root, close);
+
+  return createPortal(
+    <div ref={root} className={styles.page} role="dialog" aria-modal="true" aria-label={props.title} tabIndex={-1} data-testid="trailer-player" data-playing={state.playRequested ? 'true' : 'false'} data-ready={state.firstFrameShown ? 'true' : 'false'}>
+      {state.hasError ? (
+        <div className={styles.error} data-testid="trailer-player-error" role="alert">
+          <p className={styles.errorTitle}>{l10n.videoLoadFailed}</p>
+          {state.errorMessage !== undefined && <p className={styles.errorDetail}>{state.errorMessage}</p>}
+          <button type="button" className={styles.errorBack} onClick={close}>
+            {l10n.back}
+          </button>
+        </div>
+      ) : (
+        <div className={styles.surface}>
+          <NativePlayerView sessionId={controller.sessionId} fit="contain" />
+          {!state.firstFrameShown && (
+            <div className={styles.cover}>
+              {props.poster}
+              <div className={props.poster === undefined ? styles.spinnerCentre : styles.spinnerCorner} role="progressbar" aria-label={l10n.play} />
+            </div>
+          )}
+        </div>
+      )}
+      <button type="button" className={styles.close} aria-label={l10n.close} data-testid="trailer-player-close" onClick={close}>
+        <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+          <path d="M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12z" fill="currentColor" />
+        </svg>
+      </button>
+      <h1 className={styles.title}>{props.title}</h1>
+      {props.extraContent !== undefined && <div className={styles.extra}>{props.extraContent}</div>}
+      {!state.hasError && (
+        <TrailerPlaybackControls
+          ready={state.firstFrameShown}
+          playing={state.playRequested}
+          buffering={state.buffering}
+          positionMs={state.positionMs}
+          durationMs={state.durationMs}
+          onToggle={() => void controller.togglePlayback()}
+          onSeek={(ms) => void controller.seekTo(ms)}
+        />
+      )}
+    </div>,
+    document.body,
+  );
+}
+
+/** Play/pause and the seek slider; the sought position shows until the player reaches it. */
+export function TrailerPlaybackControls(props: {
+  readonly ready: boolean;
+  readonly playing: boolean;
+  readonly buffering: boolean;
+  readonly positionMs: number;
+  readonly durationMs: number;
+  readonly onToggle: () => void;
+  readonly onSeek: (positionMs: number) => void;
+}): ReactNode {
+  const l10n = useAppLocalizations();
+  const [drag, setDrag] = useState<number | undefined>();
+  const [pending, setPending] = useState<number | undefined>();
+  const previousDuration = useRef(props.durationMs);
+  useEffect(() => {
+    if (pending !== undefined && releasesPendingSeek(pending, props.positionMs, previousDuration.current, props.durationMs, { newItemPositionMs: 250 })) setPending(undefined);
+    previousDuration.current = props.durationMs;
+  }, [props.positionMs, props.durationMs, pending]);
+  const clamp = (ms: number): number => (props.durationMs < 1 ? 0 : Math.min(props.durationMs, Math.max(0, Math.round(ms))));
+  const shown = clamp(drag ?? pending ?? props.positionMs);
+  const canDrag = props.ready && props.durationMs >= 1;
+  return (
+    <div className={styles.controls}>
+      <button type="button" className={styles.playPause} aria-label={props.playing ? l10n.pause : l10n.play} data-testid="trailer-player-play-pause" disabled={!props.ready} onClick={props.onToggle}>
+        <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true">
+          {props.playing ? <path d="M6 5h4v14H6zm8 0h4v14h-4z" fill="currentColor" /> : <path d="M8 5v14l11-7z" fill="currentColor" />}
+        </svg>
+      </button>
+      <span className={styles.time}>{formatTime(shown)}</span>
+      <input
+        type="range"
+        className={styles.slider}
+        min={0}
+        max={Math.max(1, props.durationMs)}
+        value={shown}
+        disabled={!canDrag}
+        aria-label={l10n.play}
+        data-testid="trailer-player-slider"
+        onChange={(event) => setDrag(clamp(Number(event.currentTarget.value)))}
+        onPointerUp={(event) => {
+          const target = clamp(Number(event.currentTarget.value));
+          setDrag(undefined);
+          setPending(target);
+          props.onSeek(target);
+        }}
+        onKeyUp={(event) => {
+          const target = clamp(Number(event.currentTarget.value));
+          setDrag(undefined);
+          setPending(target);
+          props.onSeek(target);
+        }}
+      />
+      <span className={styles.time}>{formatTime(props.durationMs)}</span>
+    </div>
+  );
+}
+
+/** Opens a trailer over the current page: `open` shows it, `element` is where it renders. */
+export function useTrailerPlayer(): { readonly open: (videoUrl: string, title: string) => void; readonly element: ReactNode } {
+  const [shown, setShown] = useState<{ readonly videoUrl: string; readonly title: string; readonly key: number } | undefined>();
+  const counter = useRef(0);
+  const open = useCallback((videoUrl: string, title: string) => {
+    counter.current += 1;
+    setShown({ videoUrl, title, key: counter.current });
+  }, []);
+  const element = shown === undefined ? null : <TrailerPlayerPage key={shown.key} videoUrl={shown.videoUrl} title={shown.title} onClosed={() => setShown(undefined)} />;
+  return { open, element };
+}
