@@ -162,7 +162,9 @@ function setUp(callApp = vi.fn((_m: string, _a: Record<string, unknown>) => Prom
   const call = (method: string, args: Record<string, unknown> = {}) => host.handleMethod(method, args);
   const prepare = (sessionId: string, extra: Record<string, unknown> = {}) =>
     call('prepare', { sessionId, sourceType: 'hls', playUrl: `https://cdn.test/${sessionId}/master.m3u8?sig=1`, cacheKey: `k/${sessionId}`, policy: {}, ...extra });
-  return { host, videos, pool, events, call, prepare, callApp, types: () => events.map((e) => e.type) };
+  // The player's own diagnostics never reach the app's listeners; they have a test of their own.
+  const heard = (): Sent[] => events.filter((e) => e.type !== 'playbackDiagnostic');
+  return { host, videos, pool, events, call, prepare, callApp, types: () => heard().map((e) => e.type), diagnostics: () => events.filter((e) => e.type === 'playbackDiagnostic') };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -355,6 +357,24 @@ describe('BrowserPlaybackHost errors and refresh', () => {
     expect(hlsErrorMessage({ type: 'networkError', details: 'fragLoadError', response: { code: 404 } })).toBe('network error loading segment (fragLoadError) http 404');
     expect(hlsErrorMessage({ type: 'networkError', details: 'manifestLoadTimeOut' })).toBe('timeout error loading manifest (manifestLoadTimeOut)');
     expect(hlsErrorMessage({ type: 'mediaError', details: 'bufferStalledError' })).toBe('media error (bufferStalledError)');
+  });
+
+  it('reports slow and failed loads as diagnostics naming only the host', async () => {
+    const { prepare, diagnostics, types } = setUp();
+    await prepare('a');
+    const hls = FakeHls.instances[0]!;
+    const stats = (ms: number) => ({ loaded: 2048, loading: { start: 100, end: 100 + ms } });
+    hls.fire('hlsFragLoaded', { frag: { url: 'https://media.test/a/seg1.ts?sig=secret', stats: stats(999) } });
+    hls.fire('hlsFragLoaded', { frag: { url: 'https://media.test/a/seg2.ts?sig=secret', stats: stats(1500) } });
+    hls.fire('hlsLevelLoaded', { details: { url: 'file:///temporary/hls_cache/a/index.m3u8' }, stats: stats(1000) });
+    hls.fire('hlsError', { type: 'networkError', details: 'fragLoadError', fatal: false, frag: { url: 'https://media.test/a/seg3.ts?sig=secret' }, response: { code: 404 } });
+    expect(diagnostics().map((d) => d.parameters)).toEqual([
+      { phase: 'native_request', request_kind: 'segment', load_ms: 1500, bytes: 2048, failed: false, media_host: 'media.test' },
+      { phase: 'native_request', request_kind: 'manifest', load_ms: 1000, bytes: 2048, failed: false },
+      { phase: 'native_request', request_kind: 'segment', failed: true, response_code: 404, media_host: 'media.test' },
+    ]);
+    expect(JSON.stringify(diagnostics())).not.toContain('secret');
+    expect(types()).toEqual([]);
   });
 
   it('recovers one fatal media error, then reports the next', async () => {

@@ -64,6 +64,9 @@ export interface HlsConstructorLike {
 }
 
 const HlsEvents = {
+  manifestLoaded: 'hlsManifestLoaded',
+  levelLoaded: 'hlsLevelLoaded',
+  fragLoaded: 'hlsFragLoaded',
   manifestParsed: 'hlsManifestParsed',
   levelSwitched: 'hlsLevelSwitched',
   fragBuffered: 'hlsFragBuffered',
@@ -224,13 +227,30 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** The timings hls.js keeps of one load. */
+interface HlsLoadStats {
+  readonly loaded?: number;
+  readonly loading?: { readonly start?: number; readonly end?: number };
+}
+
 /** The part of an hls.js error the host reads. */
 interface HlsErrorData {
   readonly type?: string;
   readonly details?: string;
   readonly fatal?: boolean;
+  readonly url?: string;
+  readonly frag?: { readonly url?: string };
   readonly response?: { readonly code?: number };
   readonly networkDetails?: { readonly status?: number };
+}
+
+/** A load slower than this is worth a diagnostic. */
+const slowRequestMs = 1000;
+
+/** The host name of a URL (never the URL: its path and query may carry signatures); none for local files. */
+function hostOf(url: string | undefined): string | undefined {
+  const parsed = url === undefined ? undefined : parseUrl(url);
+  return parsed === undefined || parsed.hostname === '' ? undefined : parsed.hostname;
 }
 
 function resourceOfDetails(details: string): LoadedResourceType {
@@ -689,6 +709,18 @@ export class BrowserPlaybackHost {
       });
     });
     hls.on(HlsEvents.error, (_event, raw) => this.onHlsError(record, layer, hls, raw as HlsErrorData));
+    hls.on(HlsEvents.manifestLoaded, (_event, raw) => {
+      const data = raw as { url?: string; stats?: HlsLoadStats };
+      this.reportSlowRequest(record, 'manifest', data.url, data.stats);
+    });
+    hls.on(HlsEvents.levelLoaded, (_event, raw) => {
+      const data = raw as { details?: { url?: string }; stats?: HlsLoadStats };
+      this.reportSlowRequest(record, 'manifest', data.details?.url, data.stats);
+    });
+    hls.on(HlsEvents.fragLoaded, (_event, raw) => {
+      const frag = (raw as { frag?: { url?: string; stats?: HlsLoadStats } }).frag;
+      this.reportSlowRequest(record, 'segment', frag?.url, frag?.stats);
+    });
     hls.loadSource(record.source.playUrl);
     hls.attachMedia(layer.video);
     return hls;
@@ -703,8 +735,26 @@ export class BrowserPlaybackHost {
     if (index >= 0) hls.startLevel = index;
   }
 
+  /** A playlist or segment that took a second or more, as the player's own diagnostic. */
+  private reportSlowRequest(record: SessionRecord, kind: LoadedResourceType, url: string | undefined, stats: HlsLoadStats | undefined): void {
+    const start = stats?.loading?.start;
+    const end = stats?.loading?.end;
+    if (start === undefined || end === undefined || !(end - start >= slowRequestMs)) return;
+    this.emitDiagnostic(record, { request_kind: kind, load_ms: Math.round(end - start), bytes: stats?.loaded, failed: false }, url);
+  }
+
+  /** Parameters the app filters again: only allow-listed keys, and a host only when it is one of the service's. */
+  private emitDiagnostic(record: SessionRecord, parameters: Record<string, unknown>, url: string | undefined): void {
+    const host = hostOf(url);
+    this.emit(record, 'playbackDiagnostic', { phase: 'native_request', ...parameters, ...(host === undefined ? {} : { media_host: host }) });
+  }
+
   private onHlsError(record: SessionRecord, layer: Layer, hls: HlsLike, data: HlsErrorData): void {
     const status = data.response?.code ?? data.networkDetails?.status;
+    if (data.type === 'networkError') {
+      const kind = resourceOfDetails(data.details ?? '');
+      this.emitDiagnostic(record, { request_kind: kind, failed: true, ...(status !== undefined && status !== 0 ? { response_code: status } : {}) }, data.frag?.url ?? data.url);
+    }
     if (data.type === 'networkError' && (status === 401 || status === 403)) {
       this.refreshSource(record, `http_${status}`);
       return;
