@@ -4,6 +4,7 @@
  * The stream is a path on the API host ("src" query, the sample stream by default).
  */
 import { useEffect, useState, type ReactElement } from 'react';
+import { flushSync } from 'react-dom';
 import { appConfig } from '../config/app_config.ts';
 import { ChannelNativePlaybackBridge, PlaybackPolicy, type NativePlaybackEvent } from './native_playback_bridge.ts';
 import { PlaybackEngineHarness } from './playback_engine_harness.tsx';
@@ -126,9 +127,8 @@ function StreamHarness(): ReactElement {
   };
 
   const promoteNext = async (): Promise<void> => {
-    setMounted(next.sessionId);
-    // Let the view of the next session register before it is promoted into it.
-    await new Promise((resolve) => requestAnimationFrame(resolve));
+    // The view of the next session registers (in its layout effect) before it is promoted into it.
+    flushSync(() => setMounted(next.sessionId));
     const promoted = await bridge.promoteToCurrent(next.sessionId);
     setPromotion(String(promoted));
     if (!promoted) return;
