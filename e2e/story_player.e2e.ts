@@ -47,3 +47,61 @@ test('the viewer opens The Glass Orchard: the first frame shows and the controls
   await page.getByTestId('story-player-stage').click({ position: { x: 195, y: 400 } });
   await expect(player).toHaveAttribute('data-controls', 'shown');
 });
+
+test('a guest stops at 10 s on "Trial ended"; Replay preview restarts; Login Now and a sign-in lift the limit', async ({ page }) => {
+  if (process.env['PLAYER_LOGS'] === '1') page.on('console', (m) => console.log(m.text()));
+  await openFromHome(page);
+  const player = page.getByTestId('story-player-page');
+  await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  const prompt = page.getByTestId('story-player-login-prompt');
+  await expect(prompt).toBeVisible({ timeout: 15_000 });
+  await expect(prompt).toContainText('Trial ended');
+  await expect(player).toHaveAttribute('data-playing', 'false');
+  await expect(player).toHaveAttribute('data-controls', 'hidden');
+  const stoppedAt = await currentTime(page);
+  expect(stoppedAt).toBeGreaterThanOrEqual(9.5);
+  expect(stoppedAt).toBeLessThan(11);
+  await shot(page, 'trial_ended');
+
+  // Replay plays the story again from its first node, with the controls up.
+  await page.getByTestId('story-player-replay-preview').click();
+  await expect(prompt).toBeHidden();
+  await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeLessThan(5);
+  await expect(prompt).toBeVisible({ timeout: 15_000 });
+
+  // Login Now opens the login page over the player; signing in there lifts the limit.
+  await page.getByTestId('story-player-login-now').click();
+  await expect(page).toHaveURL(/\/login\?redirect=/);
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  // The login page closes itself once signed in, back to the player.
+  await expect(page).toHaveURL(new RegExp(`/drama/${orchard}/play`));
+  await expect(prompt).toBeHidden();
+  await expect(player).toHaveAttribute('data-gate', 'allowed');
+  if ((await player.getAttribute('data-playing')) !== 'true') {
+    if ((await player.getAttribute('data-controls')) !== 'shown') await page.getByTestId('story-player-stage').click({ position: { x: 195, y: 400 } });
+    await page.getByTestId('story-player-play-pause').click();
+  }
+  await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  await expect.poll(() => currentTime(page), { timeout: 20_000 }).toBeGreaterThan(11);
+  await expect(prompt).toBeHidden();
+});
+
+test.describe('in Arabic, dark', () => {
+  test.use({ locale: 'ar-EG', colorScheme: 'dark' });
+
+  test('the player and its settings sheet lay out right to left', async ({ page }) => {
+    await page.goto('/');
+    expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+    await page.goto(`/drama/${orchard}`);
+    await page.getByTestId('drama-detail-play').click();
+    const player = page.getByTestId('story-player-page');
+    await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+    const back = await page.getByTestId('story-player-back').boundingBox();
+    expect(back?.x ?? 0).toBeGreaterThan(195);
+    await shot(page, 'ar_dark_playing');
+    await page.getByTestId('story-player-settings').click();
+    await expect(page.getByTestId('story-player-settings-sheet')).toBeVisible();
+    await shot(page, 'ar_dark_settings');
+  });
+});

@@ -6,6 +6,11 @@
  */
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { logGaEvent } from '../../../core/analytics/analytics_consent.ts';
+import { campaignResourceRoute } from '../../../core/analytics/campaign_activity_provider.ts';
+import { CompanionRoutes } from '../../../core/router/routes/companion_routes.tsx';
+import { companionEchoRepositoryProvider, companionVoicePlayerProvider } from '../../companion/presentation/companion_echo_providers.ts';
+import { dramaCompanionsProvider } from '../../companion/presentation/companion_list_providers.ts';
+import { CompanionEchoKind } from '../../companion/domain/companion_echo.ts';
 import { hapticServiceProvider } from '../../../core/feedback/haptic_service.ts';
 import { nativePlaybackBridgeProvider, playbackOrchestratorProvider, preloadGovernorProvider } from '../../../core/playback/playback_providers.ts';
 import { systemChromeCoordinatorProvider } from '../../../core/player/player_system_chrome_coordinator.ts';
@@ -25,11 +30,14 @@ import { DramaDetailLoaded } from '../domain/drama_detail_state.ts';
 import type { PlayerState } from '../domain/player/player_state.ts';
 import { dramaDetailProvider } from './drama_detail_notifier.ts';
 import { playEventReporterProvider } from './play_event_reporter_provider.ts';
+import { PlayerEchoController } from './player/player_echo_controller.ts';
 import type { PlayerNotifier } from './player/player_notifier.ts';
 import { PlayerPlaybackGate } from './player/player_playback_gate.ts';
 import { dramaPlaybackBootstrapProvider, playerProvider } from './player/player_providers.ts';
 import { PlayerPageController } from './player_page/player_page_controller.ts';
 import type { PlayerPageDeps, PlayerPageNotifier } from './player_page/player_page_ports.ts';
+import { EchoCard } from './player_page/player_echo_card.tsx';
+import echoStyles from './player_page/player_echo_card.module.css';
 import { PlayerPageView } from './player_page/player_page_view.tsx';
 import { playbackQualityFromSetting } from './player_page/player_quality_policy.ts';
 import { qualityLabel } from './player_page/player_settings_sheet.tsx';
@@ -121,6 +129,17 @@ function pageDeps(container: ProviderContainer, router: AppRouter, props: Player
     afterFrame: endOfFrame,
     logEvent: (name, parameters) => logGaEvent(container, name, parameters),
     haptic: (cue) => void haptics.fire(cue),
+    echo: {
+      createController: () => new PlayerEchoController(dramaId, container.read(effectiveLanguageCodeProvider), container.read(companionEchoRepositoryProvider)),
+      isEnabled: () => {
+        if (!container.read(isAuthenticatedProvider)) return false;
+        const companions = container.read(dramaCompanionsProvider(dramaId));
+        return companions.status === 'data' && companions.value.some((companion) => companion.hasSession);
+      },
+      synthesize: (echo) => container.read(companionEchoRepositoryProvider).synthesize(dramaId, echo.id, container.read(effectiveLanguageCodeProvider)),
+      voicePlayer: () => container.read(companionVoicePlayerProvider),
+      chatLocation: (echo) => campaignResourceRoute(container, CompanionRoutes.chatPath(echo.companionId), 'drama_widget', { dramaId }),
+    },
     onPlayProgress: (id, nodeId, positionMs) => {
       try {
         container.read(playEventReporterProvider).onProgress(id, nodeId, positionMs);
@@ -147,6 +166,8 @@ function PlayerPageBody(props: PlayerPageV2Props): ReactNode {
   useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const detailState = useWatch(dramaDetailProvider(props.dramaId));
   const signedIn = useWatch(isAuthenticatedProvider);
+  // Loaded early: the companion asides are asked for only once the viewer's companions are known.
+  useWatch(dramaCompanionsProvider(props.dramaId));
   const snack = useSnackBarMessenger();
   const toast = useTopToastHost();
   const meShot = useMeShotSheet();
@@ -194,9 +215,17 @@ function PlayerPageBody(props: PlayerPageV2Props): ReactNode {
     if (toastId !== undefined && quality !== undefined) toast.show(l10n.qualitySwitchedTo(qualityLabel(controller, quality, l10n)));
   }, [toastId, toast, l10n, controller]);
 
+  const echo = controller.shownEcho;
+  const echoCard =
+    echo === undefined ? undefined : (
+      <EchoCard echo={echo} l10n={l10n} onVoice={() => controller.playEchoVoice(echo)} onReply={() => void controller.replyToEcho(echo)} onDismiss={() => controller.dismissEcho()} />
+    );
+  const isPrelude = echo?.kind === CompanionEchoKind.prelude;
   return (
     <>
       <PlayerPageView
+        echoCard={isPrelude ? <div className={echoStyles.prelude}>{echoCard}</div> : undefined}
+        endingEcho={!isPrelude && echoCard !== undefined ? <div className={echoStyles.ending}>{echoCard}</div> : undefined}
         controller={controller}
         l10n={l10n}
         detail={detail}

@@ -210,7 +210,14 @@ export function PlaybackErrorOverlay({ controller, l10n }: { readonly controller
 
 export function LoginPromptOverlay({ controller, l10n }: { readonly controller: PlayerPageController; readonly l10n: AppLocalizations }): ReactNode {
   return (
-    <div className={styles.loginPrompt} role="dialog" aria-modal="true" aria-labelledby="story-player-trial-ended" data-testid="story-player-login-prompt">
+    <div
+      className={styles.loginPrompt}
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="story-player-trial-ended"
+      data-testid="story-player-login-prompt"
+      onClick={(event) => event.stopPropagation()}
+    >
       <LockClockIcon size={64} className={styles.loginIcon} />
       <h2 id="story-player-trial-ended" className={styles.loginTitle}>
         {l10n.trialEnded}

@@ -8,7 +8,7 @@ import type { PreloadRequest } from '../../../../core/playback/preload_governor.
 import { PlayerSystemChromeCoordinator, type SystemChromeAdapter } from '../../../../core/player/player_system_chrome_coordinator.ts';
 import { SubtitleSyncController } from '../../../../core/player/subtitle_sync_controller.ts';
 import { Authenticated, Unauthenticated, type AuthState } from '../../../profile/presentation/auth_state.ts';
-import { PlayerBranchSelection, PlayerCompleted, PlayerInitial, PlayerPlaying, type PlayerState } from '../../domain/player/player_state.ts';
+import { PlayerBranchSelection, PlayerCompleted, PlayerInitial, PlayerLoading, PlayerPlaying, type PlayerState } from '../../domain/player/player_state.ts';
 import { parseStoryTreePayload, type StoryTree } from '../../domain/story_tree.ts';
 import {
   PlayerPageController,
@@ -176,6 +176,7 @@ function setUp(options: { signedIn?: boolean; canPop?: boolean; bootstrap?: bool
   const navigation: string[] = [];
   const auth: AuthState = options.signedIn === false ? new Unauthenticated() : new Authenticated({ user: { id: 'u1' } as never, token: 't' });
   const events: string[] = [];
+  let authListener: ((state: AuthState) => void) | undefined;
   const controller = new PlayerPageController({
     dramaId: 'd1',
     initialNodeId: undefined,
@@ -193,6 +194,7 @@ function setUp(options: { signedIn?: boolean; canPop?: boolean; bootstrap?: bool
     listenPlayerState: (listener) => notifier.listen(listener),
     takeBootstrap: () => undefined,
     listenAuth: (listener) => {
+      authListener = listener;
       listener(auth);
       return () => undefined;
     },
@@ -217,7 +219,8 @@ function setUp(options: { signedIn?: boolean; canPop?: boolean; bootstrap?: bool
     haptic: () => undefined,
   });
   const emit = (type: NativePlaybackEvent['type'], sessionId: string, parameters: Record<string, unknown> = {}) => bridge.eventStream.add({ type, sessionId, parameters });
-  return { bridge, orchestrator, notifier, controller, emit, preloads, navigation, events };
+  const signInNow = () => authListener?.(new Authenticated({ user: { id: 'u1' } as never, token: 't' }));
+  return { bridge, orchestrator, notifier, controller, emit, preloads, navigation, events, signInNow };
 }
 
 /** Binds, plays node `id` and waits until its session plays. */
@@ -248,6 +251,18 @@ describe('PlayerPageController binding', () => {
     env.controller.bind();
     await vi.advanceTimersByTimeAsync(0);
     expect(env.notifier.calls.filter((c) => c.startsWith('initializeWithPreload'))).toHaveLength(2);
+  });
+
+  it('initializes a rebuilt notifier again, also when the rebuild came while it was loading', async () => {
+    const env = setUp();
+    await playNode(env, 'a');
+    const inits = () => env.notifier.calls.filter((c) => c.startsWith('initializeWithPreload')).length;
+    expect(inits()).toBe(1);
+    env.notifier.emit(new PlayerInitial());
+    expect(inits()).toBe(2);
+    env.notifier.emit(new PlayerLoading());
+    env.notifier.emit(new PlayerInitial());
+    expect(inits()).toBe(3);
   });
 
   it('saves every 5 s only when the position moved', async () => {
@@ -363,6 +378,33 @@ describe('PlayerPageController guest preview', () => {
     env.emit('positionChanged', session, { positionMs, durationMs: 90_000 });
     expect(env.controller.playbackGate.mode).toBe(mode);
     expect(env.controller.showControls).toBe(mode !== 'loginRequired');
+  });
+
+  it('raises no choice in the last second of a preview: its end is the end of the preview', async () => {
+    const env = setUp({ signedIn: false });
+    const session = await playNode(env, 'a');
+    env.emit('firstFrameRendered', session);
+    env.emit('positionChanged', session, { positionMs: 9200, durationMs: 10_000 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(env.notifier.calls).not.toContain('showBranchSelection');
+    env.emit('completed', session);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(env.controller.playbackGate.mode).toBe('loginRequired');
+    expect(env.notifier.calls).not.toContain('showBranchSelection');
+  });
+
+  it('plays the node from a fresh source once the guest signed in, instead of resuming the preview', async () => {
+    const env = setUp({ signedIn: false });
+    const preview = await playNode(env, 'a');
+    env.emit('positionChanged', preview, { positionMs: 10_000, durationMs: 10_000 });
+    env.signInNow();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(env.controller.showControls).toBe(true);
+    env.notifier.emit(new PlayerInitial());
+    env.notifier.emit(playing('a'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(env.orchestrator.prepared.map((i) => i.nodeId)).toEqual(['a', 'a']);
+    expect(env.controller.nativeSessionId).not.toBe(preview);
   });
 
   it('replay restarts the story from its first node with the controls shown', async () => {

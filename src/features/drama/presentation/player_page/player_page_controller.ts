@@ -32,12 +32,15 @@ import { resolveSubtitleTrackId, type SubtitleSyncController } from '../../../..
 import { VideoOrientationController } from '../../../../core/player/video_orientation_controller.ts';
 import { trySegment } from '../../../../core/router/app_location.ts';
 import { loginLocationFor } from '../../../../shared/components/login_location.ts';
+import type { CompanionVoicePlayer } from '../../../companion/data/streaming_voice_player.ts';
+import type { CompanionEcho } from '../../../companion/domain/companion_echo.ts';
 import type { AuthState } from '../../../profile/presentation/auth_state.ts';
 import { DramaPlaybackBootstrap, playerSubtitleSources } from '../../domain/player/drama_playback_bootstrap.ts';
 import type { PlayerState } from '../../domain/player/player_state.ts';
 import type { StoryBranch, StoryNode, StoryTree } from '../../domain/story_tree.ts';
 import { DetailPlayerController } from '../detail_player_controller.ts';
 import { InteractiveSessionRegistry } from '../interactive_session_registry.ts';
+import type { PlayerEchoController } from '../player/player_echo_controller.ts';
 import type { PlayerPageDeps, PlayerPageGate, PlayerPageNotifier } from './player_page_ports.ts';
 import { PlaybackQuality, PlaybackQualityPolicy, PlayerQualityPolicy } from './player_quality_policy.ts';
 
@@ -327,6 +330,12 @@ export class PlayerPageController {
     this.subtitleController = undefined;
     if (this.subtitleObjectUrl !== undefined) URL.revokeObjectURL(this.subtitleObjectUrl);
     this.subtitleObjectUrl = undefined;
+    this.echoStop?.();
+    this.echoStop = undefined;
+    this.echoControllerValue?.dispose();
+    this.echoControllerValue = undefined;
+    void this.echoVoicePlayer?.stop().catch(() => undefined);
+    this.echoVoicePlayer = undefined;
     this.activeSession = undefined;
     this.nativeSessionId = undefined;
     this.currentNodeId = undefined;
@@ -405,13 +414,14 @@ export class PlayerPageController {
     if (!this.mounted) return;
     this.playerState = next;
     debugPrint(`[PlayerPageV2] state transition ${previous?.type ?? 'none'} -> ${next.type}${next.type === 'playing' ? ` node=${next.node.id}` : ''}`);
-    if (next.type === 'initial' && previous !== undefined && previous.type !== 'initial' && previous.type !== 'loading') {
-      // A fresh build of the notifier (after a sign-in, say) starts over, even when the provider kept its object.
+    // A fresh build of the notifier (after a sign-in, say) starts over, even when the provider kept its object,
+    // and also when it came while the previous build was still loading (a sign-in can rebuild it twice in a row).
+    if (next.type === 'initial' && previous !== undefined && previous.type !== 'initial') {
       this.initializedNotifier = undefined;
       this.initializePlayer();
     }
     this.syncPlaybackGateForPlayerState(next);
-    if (next.type === 'completed' && previous?.type !== 'completed') this.onEnteredCompleted();
+    if (next.type === 'completed' && previous?.type !== 'completed') this.maybeAskForEndingEcho(next.endingNode);
     const entering = (type: PlayerState['type']): boolean => next.type === type && previous?.type !== type;
     if (entering('staticContent') || entering('webOnlyNode') || entering('appNode') || entering('textGameNode')) {
       this.cancelPlayKick();
@@ -440,8 +450,79 @@ export class PlayerPageController {
     this.rebuild();
   }
 
-  /** Hook for the completed screen's extra work (the ending echo). */
-  onEnteredCompleted(): void {}
+  // ---- companion echo ----
+
+  private echoControllerValue: PlayerEchoController | undefined;
+  private echoVoicePlayer: CompanionVoicePlayer | undefined;
+  private echoStop: (() => void) | undefined;
+
+  /** The page's echo controller, made on first use; none without echo services. */
+  get echoController(): PlayerEchoController | undefined {
+    const echo = this.deps.echo;
+    if (echo === undefined || !this.mounted) return undefined;
+    if (this.echoControllerValue === undefined) {
+      const controller = echo.createController();
+      this.echoControllerValue = controller;
+      this.echoStop = controller.subscribe(() => {
+        if (this.mounted) this.rebuild();
+      });
+    }
+    return this.echoControllerValue;
+  }
+
+  /** The aside on screen and its kind, without making the controller. */
+  get shownEcho(): CompanionEcho | undefined {
+    return this.echoControllerValue?.shownEcho;
+  }
+
+  private echoEnabled(): boolean {
+    try {
+      return this.deps.echo?.isEnabled() ?? false;
+    } catch {
+      return false;
+    }
+  }
+
+  private maybeAskForEcho(node: StoryNode): void {
+    this.echoController?.onNodeStarted(node, this.echoEnabled());
+  }
+
+  private maybeAskForEndingEcho(endingNode: StoryNode | undefined): void {
+    this.echoController?.onEndingReached(endingNode, this.echoEnabled());
+  }
+
+  dismissEcho(): void {
+    void this.echoVoicePlayer?.stop().catch(() => undefined);
+    this.echoControllerValue?.dismiss();
+  }
+
+  async replyToEcho(echo: CompanionEcho): Promise<void> {
+    const echoDeps = this.deps.echo;
+    if (echoDeps === undefined) return;
+    const wasPlaying = this.playerController.state.isPlaying;
+    if (wasPlaying) await this.pausePlayback().catch(() => undefined);
+    if (!this.mounted) return;
+    await this.deps.router.push(echoDeps.chatLocation(echo));
+    if (this.mounted && wasPlaying) this.resumePlaybackIfGateAllows();
+  }
+
+  async playEchoVoice(echo: CompanionEcho): Promise<void> {
+    const echoDeps = this.deps.echo;
+    if (echoDeps === undefined) return;
+    this.echoControllerValue?.holdVisible();
+    const url = echo.audioUrl ?? (await echoDeps.synthesize(echo));
+    if (!this.mounted || url === undefined || url === '') return;
+    const player = echoDeps.voicePlayer();
+    this.echoVoicePlayer = player;
+    const wasPlaying = this.playerController.state.isPlaying;
+    if (wasPlaying) await this.pausePlayback().catch(() => undefined);
+    try {
+      await player.play(url);
+    } catch (error) {
+      debugPrint(`[PlayerPageV2] echo voice failed: ${safeErrorReason(error)}`);
+    }
+    if (this.mounted && wasPlaying) this.resumePlaybackIfGateAllows();
+  }
 
   // ---- node playback ----
 
@@ -464,6 +545,7 @@ export class PlayerPageController {
       await this.advancePastNodeWithoutPlayableVideo(node, 'node_has_no_video');
       return;
     }
+    this.maybeAskForEcho(node);
     const startedAt = this.now();
     if (node.id !== this.currentNodeId) {
       const old = this.currentNodeId;
@@ -902,7 +984,9 @@ export class PlayerPageController {
       debugPrint(`[PlayerPageV2] Triggering 80% threshold preload at ${String(Math.trunc(position / 1000))}s/${String(Math.trunc(duration / 1000))}s`);
       void this.preloadBranchSessions(node);
     }
+    // A guest watches a preview (the backend cuts it at the limit): its end is the end of the preview, not a choice.
     if (
+      !this.isPreviewLimited &&
       node.branches.length > 0 &&
       !this.branchSelectionVisible &&
       !this.showingBranchBeforeEnd &&
@@ -1496,6 +1580,11 @@ export class PlayerPageController {
   private handleAuthStateChanged(state: AuthState): void {
     const old = this.playbackGate;
     this.playbackGate = old.onAuthChanged(state);
+    // A guest's node plays the preview rendition; once signed in it must play the full source, so the
+    // session of the preview goes (the orchestrator has already forgotten it with the old account).
+    if (!old.isSignedIn && this.playbackGate.isSignedIn && this.mounted && this.currentNodeId !== undefined) {
+      void this.releaseGuestPreviewNodeSession(this.currentNodeId);
+    }
     if (old.mode === 'loginRequired' && this.playbackGate.mode !== 'loginRequired' && this.mounted) {
       this.showControls = true;
       this.rebuild();

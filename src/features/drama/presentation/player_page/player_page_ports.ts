@@ -13,7 +13,10 @@ import type { PreloadRequest } from '../../../../core/playback/preload_governor.
 import type { PlayerSystemChromeCoordinator } from '../../../../core/player/player_system_chrome_coordinator.ts';
 import type { SubtitleSyncController } from '../../../../core/player/subtitle_sync_controller.ts';
 import type { HapticCue } from '../../../../core/feedback/haptic_cue.ts';
+import type { CompanionVoicePlayer } from '../../../companion/data/streaming_voice_player.ts';
+import type { CompanionEcho } from '../../../companion/domain/companion_echo.ts';
 import type { AuthState } from '../../../profile/presentation/auth_state.ts';
+import type { PlayerEchoController } from '../player/player_echo_controller.ts';
 import type { DramaPlaybackBootstrap } from '../../domain/player/drama_playback_bootstrap.ts';
 import type { PlayerState } from '../../domain/player/player_state.ts';
 import type { StoryTree } from '../../domain/story_tree.ts';
@@ -74,6 +77,19 @@ export interface PlayerPageRouter {
   readonly currentLocation: string | undefined;
 }
 
+/** The companion asides of the page: the controller that decides them and the services their card uses. */
+export interface PlayerPageEchoDeps {
+  /** Makes the page's echo controller (on first use). */
+  readonly createController: () => PlayerEchoController;
+  /** The viewer is signed in and has chatted with one of the drama's companions. */
+  readonly isEnabled: () => boolean;
+  /** A voice for an echo that carries none of its own; none on failure. */
+  readonly synthesize: (echo: CompanionEcho) => Promise<string | undefined>;
+  readonly voicePlayer: () => CompanionVoicePlayer;
+  /** The chat with the echo's companion. */
+  readonly chatLocation: (echo: CompanionEcho) => string;
+}
+
 export interface PlayerPageDeps {
   readonly dramaId: string;
   readonly initialNodeId: string | undefined;
@@ -107,6 +123,7 @@ export interface PlayerPageDeps {
   readonly afterFrame: () => Promise<void>;
   readonly logEvent: (name: string, parameters: Record<string, string | number | undefined>) => void;
   readonly haptic: (cue: HapticCue) => void;
+  readonly echo?: PlayerPageEchoDeps;
   readonly onPlayProgress?: (dramaId: string, nodeId: string, positionMs: number) => void;
   readonly now?: () => number;
 }
