@@ -14,6 +14,7 @@
  * | `DELETE /api/spotlight/posts/:id/comments/:commentId` (sign-in) | `{"data":{commentId}}`; another user's: 403 |
  * | `GET /api/spotlight/dramas/:id/interactive-stars` | `{"data":[stars]}` |
  * | `GET /api/spotlight/works/:id/relationships` | `{"data":{hubs, talents}}`; a work nothing relates to: 404 |
+ * | `POST /api/spotlight/talents/:id/runtime/context` `{"contextId","expectedVersion"}` (sign-in) | `{"data":{contextId}}`; an unknown role: 404 `talent_context_unavailable`; another version: 409 `talent_context_stale` |
  * | `GET /media/spotlight/portrait\|cover/:name.svg` | a generated picture |
  */
 import { withOptionalUser, withUser } from './backend_api_routes.ts';
@@ -344,6 +345,18 @@ export function registerSpotlightRoutes(app: DevApp, state: DevState): void {
     }));
     return c.json({ success: true, data: stars });
   });
+
+  // Choosing the role a star's conversation speaks in (the runtime profile itself is served beside the inbox).
+  app.post(
+    '/api/spotlight/talents/:id/runtime/context',
+    withUser(state, (c) => {
+      const talent = SEED_TALENTS.find((candidate) => candidate.id === c.req.param('id'));
+      const body = jsonObjectBody(c);
+      if (talent === undefined || body['contextId'] !== talent.context.id) return c.json({ success: false, code: 'talent_context_unavailable', message: 'No such role' }, 404);
+      if (body['expectedVersion'] !== 'dev-1') return c.json({ success: false, code: 'talent_context_stale', message: 'The conversation changed' }, 409);
+      return c.json({ success: true, data: { contextId: talent.context.id, conversationVersion: 'dev-1' } });
+    }),
+  );
 
   app.get('/api/spotlight/works/:id/relationships', (c) => {
     const workId = c.req.param('id');

@@ -31,6 +31,13 @@ test('the stars tab searches after the pause, sorts by newest and opens a star',
   await expect(grid.getByTestId('star-card-ada-marsh')).toBeVisible();
   await shoot(page, 'discovery_light');
 
+  // The grid pages itself in by 24 as it scrolls.
+  const cards = grid.locator('[data-testid^="star-card-"]');
+  await expect(cards).toHaveCount(24);
+  await grid.getByTestId('spotlight-more').scrollIntoViewIfNeeded();
+  await expect(cards).toHaveCount(29);
+  await expect(grid.getByTestId('spotlight-more')).toHaveCount(0);
+
   // A row without an id is shown but cannot be opened.
   await expect(grid.locator('[data-semantics-key="star_card_unlisted-guest"]')).toHaveAttribute('aria-disabled', 'true');
 
@@ -76,10 +83,29 @@ test('a world page opened from the worlds tab shows its sky, cover and sections,
   await world.getByTestId('world-fans').locator('summary').click();
   await expect(world.getByText('The moths avoid the east wing again.')).toBeVisible();
 
+  // A signed-out viewer is asked to log in before a role is offered.
+  await world.locator('[data-key="world_experience_chat_wren"]').click();
+  await expect(page.getByText('Log in to', { exact: false })).toBeVisible();
+
   await world.locator('[data-semantics-key="spotlight_credit_wren"]').click();
   const star = page.getByTestId('star-profile');
   await expect(star.locator('[data-key="star_profile_cover"]')).toContainText('Wren');
   await expect(star.getByRole('heading', { name: 'About' })).toBeVisible();
+});
+
+test('a world star offers only its roles in this world, and opens the chat in the chosen one', async ({ page }) => {
+  await page.goto('/world/glass-orchard');
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  const world = page.getByTestId('world-profile');
+  await world.locator('[data-key="world_experience_chat_ada-marsh"]').click();
+  await expect(page.getByText('This work identity is unavailable.', { exact: false })).toBeVisible();
+
+  await world.locator('[data-key="world_experience_chat_wren"]').click();
+  const sheet = page.getByTestId('star-story-entry-sheet');
+  await expect(sheet).toContainText('The gardener');
+  await expect(sheet).toContainText('You found the orchard gate.');
+  await sheet.locator('[data-key="star_story_start"]').click();
+  await expect(page).toHaveURL(/\/talent\/talent-wren\/chat\?contextId=ctx-wren-gardener/);
 });
 
 test('a follow and a like on a star page survive a reload; custom blocks show as text', async ({ page }) => {

@@ -10,6 +10,7 @@ import { BackIcon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { useModalHost } from '../../../shared/components/modal_host.tsx';
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
+import { SnackBarHost } from '../../../shared/components/snack_bar.tsx';
 import { SpotlightCatalogItem, type SpotlightPageData } from '../domain/spotlight_models.ts';
 import { SpotlightPageRef, spotlightPageProvider } from './spotlight_page_notifier.ts';
 import { useRequireSpotlightUser } from './spotlight_providers.ts';
@@ -28,8 +29,7 @@ export function isSpotlightRouteId(value: string): boolean {
 
 /** A talent, world or theme page by its slug, with "?post=" showing one of its posts alone. */
 export function SpotlightDetailPage({ entityType, slug, item, focusPostId }: SpotlightDetailPageProps): ReactNode {
-  if (!isSpotlightRouteId(slug)) return <NotFound />;
-  return <DetailPage entityType={entityType} slug={slug} item={item} focusPostId={focusPostId} />;
+  return <SnackBarHost>{isSpotlightRouteId(slug) ? <DetailPage entityType={entityType} slug={slug} item={item} focusPostId={focusPostId} /> : <NotFound />}</SnackBarHost>;
 }
 
 function NotFound(): ReactNode {

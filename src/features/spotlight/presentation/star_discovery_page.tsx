@@ -10,6 +10,7 @@ import components from '../../../core/theme/components.module.css';
 import type { AppLocalizations } from '../../../l10n/app_localizations_base.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { CheckIcon, ChevronEndIcon, CloseIcon, Icon } from '../../../shared/components/icons.tsx';
+import { SnackBarHost } from '../../../shared/components/snack_bar.tsx';
 import { entityShelfEventReporterProvider } from '../../explore/presentation/shelf_event_providers.ts';
 import { EntityShelfImpression } from '../../explore/presentation/widgets/shelf_impression.tsx';
 import { EntityShelfSlot } from '../../explore/domain/shelf_slot.ts';
@@ -77,6 +78,14 @@ const defaultQuery = new SpotlightCatalogQuery('talents');
  * the star catalogue, or the lists of stars chatted with and followed.
  */
 export function StarDiscoveryPage(): ReactNode {
+  return (
+    <SnackBarHost>
+      <DiscoveryPage />
+    </SnackBarHost>
+  );
+}
+
+function DiscoveryPage(): ReactNode {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const router = useContext(AppRouterContext);

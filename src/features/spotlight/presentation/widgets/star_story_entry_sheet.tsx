@@ -9,9 +9,9 @@ import { BackIcon, ChevronEndIcon } from '../../../../shared/components/icons.ts
 import { ModalSheet, type ModalHost } from '../../../../shared/components/modal_host.tsx';
 import { Failure } from '../../../../shared/models/result.ts';
 import { ChatMarkdownView } from '../../../companion/presentation/widgets/chat_markdown_view.tsx';
-import { apiClientProvider, currentUserProvider } from '../../../profile/presentation/auth_provider.ts';
+import { currentUserProvider } from '../../../profile/presentation/auth_provider.ts';
 import { effectiveLanguageCodeProvider } from '../../../settings/presentation/effective_language_provider.ts';
-import { readStarGreeting } from '../../data/star_runtime_profile_reader.ts';
+import { starRuntimeRepositoryProvider } from '../../../star/presentation/star_runtime_providers.ts';
 import type { StarStoryEntry } from '../../domain/star_story_entry.ts';
 import { webMediaUrl } from './spotlight_media.ts';
 import styles from './star_story_entry_sheet.module.css';
@@ -38,12 +38,10 @@ function StarStoryEntrySheet({ entries, journey, onClose }: { readonly entries: 
     const userId = container.read(currentUserProvider)?.id;
     if (userId === undefined) return undefined;
     let alive = true;
-    void readStarGreeting(container.read(apiClientProvider), {
-      talentId: selected.conversation.talentId,
-      language: container.read(effectiveLanguageCodeProvider),
-      contextId: selected.conversation.contextId,
-      workShareToken: selected.conversation.st,
-    }).then((result) => {
+    void container
+      .read(starRuntimeRepositoryProvider)
+      .profile(selected.conversation.talentId, container.read(effectiveLanguageCodeProvider), { contextId: selected.conversation.contextId, workShareToken: selected.conversation.st })
+      .then((result) => {
       // A late reply for a closed sheet, another entry or another account is dropped.
       if (!alive || container.read(currentUserProvider)?.id !== userId) return;
       setPreview({ entry: selected, value: { state: 'done', greeting: result instanceof Failure ? undefined : result.value.greeting } });

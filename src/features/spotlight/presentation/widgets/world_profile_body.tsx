@@ -1,12 +1,24 @@
-import { useRef, type ReactNode } from 'react';
-import { starImpression } from '../../../../core/analytics/star_entry_impression.tsx';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { StarObservation, starEntryPath, starImpression, useStarContext } from '../../../../core/analytics/star_entry_impression.tsx';
+import { StarJourney } from '../../../../core/analytics/star_journey.ts';
+import { StarConversation } from '../../../../core/router/route_arguments.ts';
+import { AppRouterContext } from '../../../../core/router/router_context.tsx';
+import { StarMediaRoutes } from '../../../../core/router/routes/star_media_routes.tsx';
+import { StarRoutes } from '../../../../core/router/routes/star_routes.tsx';
+import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
+import { Failure } from '../../../../shared/models/result.ts';
+import { currentUserProvider } from '../../../profile/presentation/auth_provider.ts';
+import type { StarWorkContext } from '../../../star/data/star_runtime_repository.ts';
+import { starRuntimeRepositoryProvider } from '../../../star/presentation/star_runtime_providers.ts';
+import { StarStoryEntry } from '../../domain/star_story_entry.ts';
+import { showStarStoryEntrySheet } from './star_story_entry_sheet.tsx';
 import { CachedImage } from '../../../../core/components/cached_image.tsx';
-import { useRead } from '../../../../core/state/index.ts';
+import { useContainer, useRead, useWatch } from '../../../../core/state/index.ts';
 import components from '../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { BackIcon, CameraIcon, ChatBubbleIcon } from './world_icons.tsx';
-import { useModalHost } from '../../../../shared/components/modal_host.tsx';
-import type { SpotlightCredit, SpotlightPageData } from '../../domain/spotlight_models.ts';
+import { ModalSheet, useModalHost, type ModalHost } from '../../../../shared/components/modal_host.tsx';
+import type { SpotlightCredit, SpotlightPageData, SpotlightWork } from '../../domain/spotlight_models.ts';
 import { spotlightPageProvider, type SpotlightPageRef } from '../spotlight_page_notifier.ts';
 import { useRequireSpotlightUser } from '../spotlight_providers.ts';
 import { AmbientCover } from './ambient_cover.tsx';
@@ -67,41 +79,155 @@ export function WorldProfileCover({ page, onExplore, onFollow }: { readonly page
   );
 }
 
-/**
- * One card per credited star. Opening a chat or a photo in one of the star's roles needs the star's
- * runtime profile, which this client does not read yet: the buttons are shown and recorded, but stay off.
- */
-export function WorldStarExperiences({ credits }: { readonly credits: readonly SpotlightCredit[] }): ReactNode {
-  const l10n = useAppLocalizations();
+/** The dramas a world lists among its works. */
+export function worldDramaIds(works: readonly SpotlightWork[]): ReadonlySet<string> {
+  return new Set(works.flatMap((work) => work.dramaId ?? []));
+}
+
+/** One card per credited star, opening a chat or a photo in one of the star's roles in this world. */
+export function WorldStarExperiences({ credits, works }: { readonly credits: readonly SpotlightCredit[]; readonly works: readonly SpotlightWork[] }): ReactNode {
+  const dramaIds = worldDramaIds(works);
   return (
     <div className={styles.experiences}>
       {credits.map((credit) => (
-        <div key={credit.slug} className={`${components.card} ${styles.experience}`}>
-          <h3 className={styles.experienceTitle}>{credit.title}</h3>
-          {credit.role === undefined ? null : <p className={styles.muted}>{credit.role}</p>}
-          <div className={styles.toolWrap}>
-            {starImpression(
-              <button type="button" className={components.textButton} disabled>
-                <ChatBubbleIcon size={18} />
-                {l10n.companionStartChat}
-              </button>,
-              'world_experiences',
-              'persona_picker',
-              { starId: credit.id },
-            )}
-            {starImpression(
-              <button type="button" className={components.textButton} disabled>
-                <CameraIcon />
-                {l10n.companionPhotoCta}
-              </button>,
-              'world_photo',
-              'persona_picker',
-              { starId: credit.id },
-            )}
-          </div>
-        </div>
+        <StarExperience key={credit.slug} credit={credit} dramaIds={dramaIds} />
       ))}
     </div>
+  );
+}
+
+function StarExperience({ credit, dramaIds }: { readonly credit: SpotlightCredit; readonly dramaIds: ReadonlySet<string> }): ReactNode {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const context = useStarContext();
+  const router = useContext(AppRouterContext);
+  const requireUser = useRequireSpotlightUser();
+  const messenger = useSnackBarMessenger();
+  const modals = useModalHost();
+  const userId = useWatch(currentUserProvider)?.id;
+  const [flags, setFlags] = useState({ busy: false, loading: false, owner: userId });
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  // A change of account ends an opening at once; its later results are ignored.
+  const shownFlags = flags.owner === userId ? flags : { busy: false, loading: false, owner: userId };
+
+  const unavailable = (): void => {
+    if (messenger === null) return;
+    messenger.hideCurrent();
+    messenger.show({ message: l10n.starContextUnavailable });
+  };
+
+  const open = async (photo: boolean): Promise<void> => {
+    if (shownFlags.busy) return;
+    const entry = photo ? 'world_photo' : 'world_experiences';
+    const journey = StarJourney.fromUri(starEntryPath(context, 'persona_picker', entry, { starId: credit.id, destination: 'persona_picker' }));
+    if (!requireUser(l10n.worldExperience)) return;
+    const owner = container.read(currentUserProvider)?.id;
+    const current = (): boolean => mounted.current && owner !== undefined && container.read(currentUserProvider)?.id === owner;
+    setFlags({ busy: true, loading: true, owner });
+    try {
+      const runtime = container.read(starRuntimeRepositoryProvider);
+      const profile = await runtime.profile(credit.id, l10n.localeName.split(/[-_]/)[0] ?? 'en');
+      if (!current()) return;
+      if (profile instanceof Failure) {
+        unavailable();
+        return;
+      }
+      const contexts = profile.value.contexts.filter((work) => dramaIds.has(work.dramaId));
+      if (contexts.length === 0) {
+        unavailable();
+        return;
+      }
+      setFlags({ busy: true, loading: false, owner });
+      let chosen: StarWorkContext | undefined;
+      if (photo) {
+        chosen = await chooseIdentity(modals, contexts, credit, journey);
+      } else {
+        const entries = contexts.map((work) => new StarStoryEntry(new StarConversation({ talentId: credit.id, contextId: work.id }), credit.title, work.roleName, work.workTitle, undefined));
+        const picked = await showStarStoryEntrySheet(modals, entries, journey);
+        chosen = contexts.find((work) => work.id === picked?.conversation.contextId);
+      }
+      if (!current() || chosen === undefined) return;
+      const conversation = new StarConversation({ talentId: credit.id, contextId: chosen.id });
+      const destination = photo ? StarMediaRoutes.photoPath(conversation) : StarRoutes.chatPath(conversation);
+      const path = starEntryPath(context, destination, 'persona_picker', { parent: journey, starId: credit.id, contextId: chosen.id });
+      setFlags({ busy: true, loading: true, owner });
+      const selected = await runtime.selectContext(credit.id, chosen.id, profile.value.conversationVersion);
+      if (!current()) return;
+      if (selected instanceof Failure) {
+        unavailable();
+        return;
+      }
+      setFlags({ busy: true, loading: false, owner });
+      await router?.push(path);
+    } finally {
+      if (current()) setFlags({ busy: false, loading: false, owner });
+    }
+  };
+
+  return (
+    <div className={`${components.card} ${styles.experience}`} data-testid={`world-experience-${credit.slug}`}>
+      <h3 className={styles.experienceTitle}>{credit.title}</h3>
+      {credit.role === undefined ? null : <p className={styles.muted}>{credit.role}</p>}
+      <div className={styles.toolWrap}>
+        {starImpression(
+          <button type="button" className={components.textButton} disabled={shownFlags.busy} data-key={`world_experience_chat_${credit.slug}`} onClick={() => void open(false)}>
+            <ChatBubbleIcon size={18} />
+            {l10n.companionStartChat}
+          </button>,
+          'world_experiences',
+          'persona_picker',
+          { starId: credit.id },
+        )}
+        {starImpression(
+          <button type="button" className={components.textButton} disabled={shownFlags.busy} data-key={`world_experience_photo_${credit.slug}`} onClick={() => void open(true)}>
+            <CameraIcon />
+            {l10n.companionPhotoCta}
+          </button>,
+          'world_photo',
+          'persona_picker',
+          { starId: credit.id },
+        )}
+      </div>
+      {shownFlags.loading ? <div className={`${components.progress} ${styles.experienceProgress}`} role="progressbar" /> : null}
+      {modals.element}
+    </div>
+  );
+}
+
+/** The identity sheet of a photo: one row per role, closing with the chosen one. */
+function chooseIdentity(modals: ModalHost, contexts: readonly StarWorkContext[], credit: SpotlightCredit, journey: StarJourney | null): Promise<StarWorkContext | undefined> {
+  return modals.show<StarWorkContext>((close) => <IdentitySheet contexts={contexts} credit={credit} journey={journey} onClose={close} />);
+}
+
+function IdentitySheet({ contexts, credit, journey, onClose }: { readonly contexts: readonly StarWorkContext[]; readonly credit: SpotlightCredit; readonly journey: StarJourney | null; readonly onClose: (value?: StarWorkContext) => void }): ReactNode {
+  const l10n = useAppLocalizations();
+  return (
+    <ModalSheet onDismiss={() => onClose()} tall testId="star-identity-sheet">
+      <StarObservation enabled event="star_destination_view" parameters={{ destination: 'persona_picker', star_id: credit.id, ...journey?.fields }}>
+        <div className={styles.identitySheet}>
+          <h2 className={styles.worldHeading}>{l10n.starChooseIdentity}</h2>
+          {contexts.map((work) => (
+            <div key={work.id}>
+              {starImpression(
+                <button type="button" className={styles.identityRow} onClick={() => onClose(work)}>
+                  <span className={styles.experienceTitle}>{work.roleName}</span>
+                  <span className={styles.muted}>{work.workTitle}</span>
+                </button>,
+                'persona_picker',
+                StarMediaRoutes.photoPath(new StarConversation({ talentId: credit.id, contextId: work.id })),
+                { starId: credit.id, contextId: work.id },
+              )}
+            </div>
+          ))}
+        </div>
+      </StarObservation>
+    </ModalSheet>
   );
 }
 
@@ -123,7 +249,7 @@ export function WorldProfileBody({ page, pageRef, onFollow }: { readonly page: S
           <div className={styles.worldBlock}>
             <h2 className={styles.worldHeading}>{l10n.spotlightTabStars}</h2>
             <SpotlightCreditStrip credits={page.talents} />
-            <WorldStarExperiences credits={page.talents} />
+            <WorldStarExperiences credits={page.talents} works={page.works} />
           </div>
         )}
         <div className={styles.worldBlock}>
