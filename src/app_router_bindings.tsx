@@ -4,7 +4,7 @@
  * Core cannot import features, so the root scope does it here.
  */
 import type { ReactNode } from 'react';
-import { campaignApiClientProvider, campaignSessionIdentityProvider } from './core/analytics/campaign_activity_provider.ts';
+import { campaignApiClientProvider, campaignSessionIdentityProvider } from './core/analytics/campaign_session_ports.ts';
 import type { SessionIdentity } from './core/metrics/telemetry_bindings.ts';
 import { chatPricingServiceProvider, routerHttpTransportProvider, starInboxUnreadProvider } from './core/router/campaign_routing.ts';
 import { debugPrintAlways } from './core/diagnostics/debug_print.ts';

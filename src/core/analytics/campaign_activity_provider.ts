@@ -6,7 +6,6 @@
 import { debugPrint } from '../diagnostics/debug_print.ts';
 import { asMap, asString, stringifyJson, tryParseJson, type JsonMap } from '../json/index.ts';
 import type { SessionIdentity } from '../metrics/telemetry_bindings.ts';
-import type { ApiClient } from '../network/api_client.ts';
 import { clockProvider, type TimerHandle } from '../platform/clock.ts';
 import { asyncProvider, provider, type AsyncProvider, type ContainerLike, type Provider, type Ref } from '../state/index.ts';
 import { preferencesProvider, type Preferences } from '../storage/preferences.ts';
@@ -16,6 +15,9 @@ import { CampaignActivity, campaignHeaderWaitMs } from './campaign_activity.ts';
 import { CampaignResourceRule } from './campaign_resource_rule.ts';
 import { errorTypeName } from '../diagnostics/error_type_name.ts';
 import { webSiteConfig } from '../router/web_site_config.ts';
+import { campaignApiClientProvider, campaignSessionIdentityProvider } from './campaign_session_ports.ts';
+
+export { campaignApiClientProvider, campaignSessionIdentityProvider } from './campaign_session_ports.ts';
 
 /** Preferences key of the stored context: {"owner": user id or null, "context": the context's JSON text}. */
 export const campaignContextPreferenceKey = 'zuvelta.campaign_context.v1';
@@ -23,24 +25,6 @@ export const campaignEventsPath = '/api/campaign-events';
 export const campaignChatConfigPath = '/api/campaigns/chat/current';
 /** Delay between asking for a flush and posting (so close events share a batch, and retries are spaced). */
 export const campaignFlushDelayMs = campaignHeaderWaitMs;
-
-function unbound(name: string): never {
-  throw new Error(`${name} is bound by the app root scope`);
-}
-
-/** The shared API client (sign-in token and client headers added), bound by the app root scope. */
-export const campaignApiClientProvider: Provider<ApiClient> = provider<ApiClient>(() => unbound('campaignApiClientProvider'), {
-  name: 'campaignApiClientProvider',
-});
-
-/**
- * Who is signed in, as a value that changes with the sign-in state (the root scope derives it from
- * the auth state, so listeners see every change).
- */
-export const campaignSessionIdentityProvider: Provider<SessionIdentity> = provider<SessionIdentity>(
-  () => unbound('campaignSessionIdentityProvider'),
-  { name: 'campaignSessionIdentityProvider' },
-);
 
 /** Host of the product's web site, whose links take campaign parameters like in-app links. */
 export const campaignPublicWebsiteHostProvider: Provider<string | null> = provider(() => new URL(webSiteConfig.mainOrigin).hostname.toLowerCase(), {

@@ -4,7 +4,8 @@ import { campaignResourceConfigProvider } from '../analytics/campaign_activity_p
 import { termsAcceptanceProvider } from '../metrics/consent_inputs.ts';
 import { Notifier, notifierProvider, overrideWith, overrideWithValue, ProviderContainer, type AsyncValue } from '../state/index.ts';
 import { AppRouter } from './app_router.ts';
-import { consentedCampaignResourceConfigProvider, type CampaignActivityPort, type ChatPricingPort, type StarJourneyPort, type StarNavigationPort } from './campaign_routing.ts';
+import { consentedCampaignResourceConfigProvider } from './campaign_activity_binding.ts';
+import type { CampaignActivityPort, ChatPricingPort, StarJourneyPort, StarNavigationPort } from './campaign_routing.ts';
 import { homeRouteVisibleProvider } from './home_route_visibility_provider.ts';
 import { onShellTabTap } from './main_shell.tsx';
 import { navRetapSignalProvider } from './nav_retap_provider.ts';
@@ -441,6 +442,44 @@ describe('campaign routing', () => {
     await settle();
     expect(f.captured).toContain('/search');
     expect(f.calls.filter((c) => c === 'record:activity_click')).toHaveLength(1);
+  });
+
+  it('binds an activity whose code comes later: the locations shown meanwhile are captured in order, then its interceptor and config', async () => {
+    const f = fakes();
+    const config = notifierProvider(() => new (class extends Notifier<{ status: 'data'; value: Record<string, unknown> }> {
+      build() {
+        return { status: 'data' as const, value: { protocol: 'campaign-config-v1' } };
+      }
+    })());
+    let arrive = (): void => undefined;
+    const loaded = new Promise<void>((resolve) => (arrive = resolve));
+    const h = routerHarness({
+      initial: '/?cmp=1',
+      campaign: {
+        loadCampaignActivity: () => loaded.then(() => ({ activity: { exists: () => true, get: () => f.activity }, resourceConfig: config })),
+        starNavigation: f.starNavigation,
+        chatPricing: f.chatPricing,
+        httpTransport: () => f.transport,
+      },
+    });
+    await settle();
+    h.router.go('/search');
+    await settle();
+    expect([f.captured, f.transport.interceptors]).toEqual([[], [f.starInterceptor, f.chatInterceptor]]);
+
+    arrive();
+    await settle();
+    expect(f.captured).toEqual(['/', '/search']);
+    expect(f.calls.filter((c) => c === 'record:activity_click' || c.startsWith('configure:'))).toEqual([
+      'configure:{"protocol":"campaign-config-v1"}',
+      'record:activity_click',
+    ]);
+    expect(f.transport.interceptors).toEqual([f.starInterceptor, f.chatInterceptor, f.campaignInterceptor]);
+    h.router.go('/worlds');
+    await settle();
+    expect(f.captured.at(-1)).toBe('/worlds');
+    h.container.dispose();
+    expect(f.transport.interceptors).toEqual([]);
   });
 
   it('shell tab taps: stars tab journeys every time, world tab journey, home playback and the re-tap reset', async () => {

@@ -7,15 +7,13 @@
  */
 import { appAnalyticsProvider, logGaEventFromRef } from '../analytics/analytics_consent.ts';
 import type { AnalyticsParameterInput, AnalyticsValue } from '../analytics/analytics_sdk.ts';
-import { campaignActivityProvider, campaignResourceConfigProvider } from '../analytics/campaign_activity_provider.ts';
-import { CampaignActivityInterceptor } from '../analytics/campaign_activity_interceptor.ts';
 import { starEntryPath } from '../analytics/star_entry_impression.tsx';
 import { StarJourney } from '../analytics/star_journey.ts';
 import { starNavigationProvider, type StarRouteSource } from '../analytics/star_navigation.ts';
-import type { JsonMap } from '../json/index.ts';
-import { termsAcceptanceProvider } from '../metrics/consent_inputs.ts';
+import { debugPrint } from '../diagnostics/debug_print.ts';
+import { errorTypeName } from '../diagnostics/error_type_name.ts';
 import type { HttpTransport, Interceptor } from '../network/http_transport.ts';
-import { asyncLoading, provider, type AsyncValue, type Provider, type Ref } from '../state/index.ts';
+import { provider, type AsyncValue, type Provider, type Ref } from '../state/index.ts';
 import { locationText } from './app_location.ts';
 import type { AppRouter } from './app_router.ts';
 import { bindRegistrationRouting } from './registration_routing.ts';
@@ -65,10 +63,26 @@ export interface ChatPricingPort {
   createInterceptor(): Interceptor;
 }
 
+/** The campaign activity: whether it was already created, and the activity (created on first call). */
+export interface CampaignActivityServices {
+  exists(): boolean;
+  get(): CampaignActivityPort;
+}
+
+/** The campaign activity with its chat campaign configuration, once their code is there. */
+export interface LoadedCampaignActivity {
+  readonly activity: CampaignActivityServices;
+  readonly resourceConfig?: Provider<AsyncValue<Readonly<Record<string, unknown>>>> | undefined;
+}
+
 export interface CampaignRoutingServices {
-  /** The campaign activity: whether it was already created, and the activity (created on first call). */
-  readonly campaignActivity?: { exists(): boolean; get(): CampaignActivityPort } | undefined;
+  readonly campaignActivity?: CampaignActivityServices | undefined;
   readonly campaignResourceConfigProvider?: Provider<AsyncValue<Readonly<Record<string, unknown>>>> | undefined;
+  /**
+   * The campaign activity when its code is not part of the first frame (the app's own services): the
+   * router binds it once loaded, replaying every location it showed meanwhile, in order.
+   */
+  readonly loadCampaignActivity?: (() => Promise<LoadedCampaignActivity>) | undefined;
   readonly starNavigation?: StarNavigationPort | undefined;
   readonly chatPricing?: ChatPricingPort | undefined;
   /** Whether any item of the star inbox is unread (an inbox not loaded counts as none). */
@@ -107,27 +121,15 @@ export function starRouteSourceOf(router: AppRouter): StarRouteSource {
   };
 }
 
-/**
- * The chat campaign's configuration, asked for only once the terms are accepted (nothing is sent to
- * the backend before that); loading until then.
- */
-export const consentedCampaignResourceConfigProvider: Provider<AsyncValue<JsonMap>> = provider<AsyncValue<JsonMap>>(
-  (ref) => {
-    const terms = ref.watch(termsAcceptanceProvider);
-    return terms.status === 'data' && terms.value ? ref.watch(campaignResourceConfigProvider) : asyncLoading<JsonMap>();
-  },
-  { name: 'consentedCampaignResourceConfigProvider' },
-);
+let campaignActivityBinding: Promise<typeof import('./campaign_activity_binding.ts')> | undefined;
 
-function campaignActivityPort(ref: Ref): CampaignActivityPort {
-  const activity = ref.read(campaignActivityProvider);
-  return {
-    capture: (uri) => activity.capture(locationText(uri)),
-    record: (name) => void activity.record(name).catch(() => undefined),
-    configureResourceRule: (config) => activity.rule.configure(config as Parameters<typeof activity.rule.configure>[0]),
-    resourceClick: (location, source, dramaId, episodeId) => activity.resourceClick(location, source, { dramaId, episodeId }),
-    createInterceptor: () => new CampaignActivityInterceptor(activity),
-  };
+/** The campaign activity's code: asked for when the router is made, never waited for by the first frame. */
+function loadCampaignActivityBinding(): Promise<typeof import('./campaign_activity_binding.ts')> {
+  campaignActivityBinding ??= import('./campaign_activity_binding.ts').catch((error: unknown) => {
+    campaignActivityBinding = undefined;
+    throw error;
+  });
+  return campaignActivityBinding;
 }
 
 function starNavigationPort(ref: Ref): StarNavigationPort {
@@ -155,8 +157,13 @@ function starNavigationPort(ref: Ref): StarNavigationPort {
  */
 export const campaignRoutingServicesProvider: Provider<CampaignRoutingServices> = provider<CampaignRoutingServices>(
   (ref) => ({
-    campaignActivity: { exists: () => ref.container.exists(campaignActivityProvider), get: () => campaignActivityPort(ref) },
-    campaignResourceConfigProvider: consentedCampaignResourceConfigProvider,
+    loadCampaignActivity: async () => {
+      const binding = await loadCampaignActivityBinding();
+      return {
+        activity: { exists: () => binding.campaignActivityExists(ref), get: () => binding.campaignActivityPort(ref) },
+        resourceConfig: binding.consentedCampaignResourceConfigProvider,
+      };
+    },
     starNavigation: starNavigationPort(ref),
     chatPricing: ref.read(chatPricingServiceProvider),
     hasUnreadStarInbox: ref.read(starInboxUnreadProvider),
@@ -186,25 +193,31 @@ function identifyThroughAnalytics(ref: Ref, userId: string | undefined): void {
 export function bindCampaignRouting(ref: Ref, router: AppRouter): AppRouter {
   const services = ref.read(campaignRoutingServicesProvider);
   const activity = services.campaignActivity?.get();
+  const listenResourceConfig = (port: CampaignActivityPort, config: CampaignRoutingServices['campaignResourceConfigProvider']): void => {
+    if (config === undefined) return;
+    ref.listen(config, (_previous, next) => port.configureResourceRule(next.status === 'data' ? next.value : {}), {
+      fireImmediately: true,
+      onError: () => port.configureResourceRule({}),
+    });
+  };
+  const appendActivityInterceptor = (port: CampaignActivityPort, to: HttpTransport): void => {
+    const interceptor = port.createInterceptor();
+    to.interceptors.push(interceptor);
+    ref.onDispose(() => removeInterceptor(to, interceptor));
+  };
+  const captureFrom = (port: CampaignActivityPort, uri: URL | undefined): void => {
+    if (uri !== undefined && port.capture(uri)) port.record('activity_click');
+  };
 
-  if (activity !== undefined && services.campaignResourceConfigProvider !== undefined) {
-    ref.listen(
-      services.campaignResourceConfigProvider,
-      (_previous, config) => activity.configureResourceRule(config.status === 'data' ? config.value : {}),
-      { fireImmediately: true, onError: () => activity.configureResourceRule({}) },
-    );
-  }
+  if (activity !== undefined) listenResourceConfig(activity, services.campaignResourceConfigProvider);
 
-  const needsTransport = activity !== undefined || services.starNavigation !== undefined || services.chatPricing !== undefined;
+  const needsTransport =
+    activity !== undefined || services.loadCampaignActivity !== undefined || services.starNavigation !== undefined || services.chatPricing !== undefined;
   const transport = needsTransport ? services.httpTransport?.() : undefined;
 
   if (transport !== undefined) {
     services.starNavigation?.bind(ref, router, transport);
-    if (activity !== undefined) {
-      const interceptor = activity.createInterceptor();
-      transport.interceptors.push(interceptor);
-      ref.onDispose(() => removeInterceptor(transport, interceptor));
-    }
+    if (activity !== undefined) appendActivityInterceptor(activity, transport);
     if (services.chatPricing !== undefined) {
       const interceptor = services.chatPricing.createInterceptor();
       transport.interceptors.push(interceptor);
@@ -229,13 +242,27 @@ export function bindCampaignRouting(ref: Ref, router: AppRouter): AppRouter {
   );
 
   if (activity !== undefined) {
-    const capture = (): void => {
-      const uri = router.currentUri;
-      if (uri !== undefined && activity.capture(uri)) activity.record('activity_click');
-    };
-    const stop = router.subscribe(capture);
+    const stop = router.subscribe(() => captureFrom(activity, router.currentUri));
     ref.onDispose(stop);
-    capture();
+    captureFrom(activity, router.currentUri);
+  } else if (services.loadCampaignActivity !== undefined) {
+    // Until the activity's code is there, the locations shown are kept and handed to it in order.
+    const shown: (URL | undefined)[] = [router.currentUri];
+    const stopKeeping = router.subscribe(() => shown.push(router.currentUri));
+    ref.onDispose(stopKeeping);
+    services.loadCampaignActivity().then(
+      (loaded) => {
+        stopKeeping();
+        if (!ref.mounted) return;
+        const port = loaded.activity.get();
+        listenResourceConfig(port, loaded.resourceConfig);
+        if (transport !== undefined) appendActivityInterceptor(port, transport);
+        for (const uri of shown.splice(0)) captureFrom(port, uri);
+        const stop = router.subscribe(() => captureFrom(port, router.currentUri));
+        ref.onDispose(stop);
+      },
+      (error: unknown) => debugPrint(`[CampaignRouting] campaign activity not loaded: ${errorTypeName(error)}`),
+    );
   }
 
   return bindRegistrationRouting(ref, router);
@@ -254,5 +281,13 @@ export function trackCampaignStarTab(read: <T>(p: Provider<T>) => T, logFallback
   if (services.campaignActivity?.exists() === true) {
     const unread = services.hasUnreadStarInbox?.() ?? false;
     services.campaignActivity.get().resourceClick('/spotlight', unread ? 'corner_badge' : 'icon_tab');
+  } else if (services.loadCampaignActivity !== undefined) {
+    const unread = services.hasUnreadStarInbox?.() ?? false;
+    services.loadCampaignActivity().then(
+      ({ activity }) => {
+        if (activity.exists()) activity.get().resourceClick('/spotlight', unread ? 'corner_badge' : 'icon_tab');
+      },
+      () => undefined,
+    );
   }
 }
