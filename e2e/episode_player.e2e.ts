@@ -113,6 +113,17 @@ test.describe('in Arabic, dark', () => {
     expect(back!.x).toBeGreaterThan(200);
     expect(next!.x).toBeLessThan(100);
     await shot(page, 'ar_dark');
+    // The episode list opens at the inline end, which is the left edge right to left.
+    await page.getByTestId('episode-selector-button').click();
+    const sidebar = await page.getByTestId('episode-list-sidebar').boundingBox();
+    expect(sidebar!.x).toBeLessThan(10);
+    await shot(page, 'ar_sidebar');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('episode-list-sidebar')).toHaveCount(0);
+    await showControls(page);
+    await page.getByTestId('episode-player-quality').click();
+    await expect(page.getByTestId('episode-player-quality-menu')).toBeVisible();
+    await shot(page, 'ar_quality');
   });
 });
 
@@ -150,4 +161,105 @@ test.fixme('a source refused with 401 is refreshed once, then the error view off
   await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
   await expect(error).toHaveCount(0);
   await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(0.5);
+});
+
+const longSeries = 'series-long-tide';
+
+test('the sidebar of a 35-episode series opens on its range, switches to 31-35 and plays episode 33', async ({ page }) => {
+  await page.goto(`/drama/${longSeries}/episode?episodeId=lt-e02`);
+  const stage = page.getByTestId('episode-player-stage');
+  await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  await showControls(page);
+  await expect(page.getByTestId('episode-selector-button')).toContainText('2/35');
+  await page.getByTestId('episode-selector-button').click();
+  const sidebar = page.getByTestId('episode-list-sidebar');
+  await expect(sidebar).toBeVisible();
+  await expect(page.getByTestId('episode-bucket-0')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('episode-bucket-1')).toHaveText('31-35');
+  await expect(sidebar.locator('[data-testid^="episode-tile-"]')).toHaveCount(30);
+  await shot(page, 'sidebar');
+  await page.getByTestId('episode-bucket-1').click();
+  await expect(sidebar.locator('[data-testid^="episode-tile-"]')).toHaveCount(5);
+  await page.getByTestId('episode-tile-33').click();
+  await expect(sidebar).toHaveCount(0);
+  await expect(stage).toHaveAttribute('data-episode', 'lt-e33');
+  await expect(page.getByTestId('episode-player-title')).toContainText('Episode 33');
+  await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+});
+
+test('1.5x reaches the video element, and subtitles Off hides the caption', async ({ page }) => {
+  await page.goto(`/drama/${series}/episode?episodeId=ll-e1`);
+  const stage = page.getByTestId('episode-player-stage');
+  await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  await expect(page.getByTestId('episode-player-subtitle')).toHaveText('The Keeper Is Dead, Long Live the Keeper');
+  await showControls(page);
+  await page.getByTestId('episode-player-speed').click();
+  await expect(page.getByTestId('episode-player-speed-menu')).toBeVisible();
+  await shot(page, 'speed_menu');
+  await page.getByTestId('episode-player-speed-1.5').click();
+  await expect(page.getByTestId('episode-player-speed-menu')).toHaveCount(0);
+  await expect.poll(() => stage.locator('video').first().evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5);
+
+  await showControls(page);
+  await page.getByTestId('episode-player-subtitles').click();
+  await page.getByTestId('episode-player-subtitle-off').click();
+  await expect(page.getByTestId('episode-player-subtitle')).toHaveCount(0);
+  await showControls(page);
+  await expect(page.getByTestId('episode-player-subtitles')).toHaveText('Off');
+
+  // The browser's back closes an open menu and keeps the page.
+  await page.getByTestId('episode-player-quality').click();
+  await expect(page.getByTestId('episode-player-quality-menu')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('episode-player-quality-menu')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/episode\?episodeId=ll-e1/);
+});
+
+test('a landscape video enters fullscreen from its button, and back leaves fullscreen before the page', async ({ page }) => {
+  await page.goto(`/drama/${series}`);
+  await page.getByTestId('drama-episodes').locator('[data-key^="drama_episode:"]').first().click();
+  const stage = page.getByTestId('episode-player-stage');
+  await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  await showControls(page);
+  await page.getByTestId('episode-player-fullscreen').click();
+  await expect(stage).toHaveAttribute('data-fullscreen', 'true');
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement?.getAttribute('data-testid') ?? null)).toBe('episode-player-stage');
+  await showControls(page);
+  await expect(page.getByTestId('episode-player-episode-control-row')).toHaveCount(0);
+  await page.goBack();
+  await expect(stage).toHaveAttribute('data-fullscreen', 'false');
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
+  await expect(page).toHaveURL(/\/episode\?episodeId=ll-e1/);
+  await page.goBack();
+  await expect(page).toHaveURL(new RegExp(`/drama/${series}$`));
+});
+
+test('a mature series shows the maturity gate in place of the player', async ({ page }) => {
+  await page.goto('/drama/series-velvet-embargo/episode');
+  await expect(page.getByTestId('playback-maturity-gate')).toBeAttached({ timeout: 15_000 });
+  await expect(page.getByTestId('playback-maturity-gate')).toContainText('Age-restricted content');
+  await expect(page.getByTestId('episode-player-stage')).toHaveCount(0);
+  await shot(page, 'gate');
+});
+
+test('a trailer from the detail page plays full screen, and closing it releases its video', async ({ page }) => {
+  await page.goto('/drama/interactive-glass-orchard');
+  await page.getByTestId('drama-trailers').getByRole('button').first().click();
+  const trailer = page.getByTestId('trailer-player');
+  await expect(trailer).toHaveAttribute('data-ready', 'true', { timeout: 15_000 });
+  await expect.poll(() => trailer.locator('video').first().evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(0.5);
+  await shot(page, 'trailer');
+  await page.getByTestId('trailer-player-play-pause').click();
+  await expect(trailer).toHaveAttribute('data-playing', 'false');
+  await page.getByTestId('trailer-player-close').click();
+  await expect(trailer).toHaveCount(0);
+  await expect(page.locator('[data-native-player-view^="trailer_"]')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/drama\/interactive-glass-orchard$/);
+
+  // The browser's back closes a trailer too, and keeps the detail page.
+  await page.getByTestId('drama-trailers').getByRole('button').first().click();
+  await expect(trailer).toHaveAttribute('data-ready', 'true', { timeout: 15_000 });
+  await page.goBack();
+  await expect(trailer).toHaveCount(0);
+  await expect(page.getByTestId('drama-trailers')).toBeVisible();
 });

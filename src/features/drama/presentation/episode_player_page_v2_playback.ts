@@ -24,7 +24,7 @@ import {
   SeekingSessionState,
   type PlaybackSessionState,
 } from '../../../core/playback/playback_session.ts';
-import type { PreparedPlaybackSession } from '../../../core/playback/prepared_playback_session.ts';
+import type { PlaybackSessionSubtitle, PreparedPlaybackSession } from '../../../core/playback/prepared_playback_session.ts';
 import { PlaybackLog } from '../../../core/player/playback_log.ts';
 import { resolveSubtitleTrackId, type SubtitleSyncController } from '../../../core/player/subtitle_sync_controller.ts';
 import { PlaybackQuality, PlaybackQualityPolicy, PlayerQualityPolicy } from './player_page/player_quality_policy.ts';
@@ -470,8 +470,27 @@ export class EpisodePlayerPlayback {
   private selectDefaultSubtitles(prepared: PreparedPlaybackSession): void {
     const id = resolveSubtitleTrackId(this.subtitlesOff, this.o.appLanguageCode?.() ?? 'en', this.preferredSubtitleLanguage, prepared.subtitles);
     this.selectedSubtitleTrackId = id;
-    const track = prepared.subtitles.find((t) => t.id === id);
-    void this.o.subtitles?.loadSource(track?.text, track?.url);
+    void this.loadSubtitleTrack(prepared.subtitles.find((t) => t.id === id));
+  }
+
+  private subtitleObjectUrl: string | undefined;
+
+  /**
+   * Hands a track to the captions. A whole subtitle file carried inline goes in as a local file, so its
+   * cues follow the position instead of showing as one text; no track clears the captions.
+   */
+  private async loadSubtitleTrack(track: PlaybackSessionSubtitle | undefined): Promise<void> {
+    if (this.subtitleObjectUrl !== undefined) URL.revokeObjectURL(this.subtitleObjectUrl);
+    this.subtitleObjectUrl = undefined;
+    const text = track?.text;
+    const url = track?.url;
+    const inlineFile = text !== undefined && (track?.format?.toLowerCase() === 'vtt' || track?.format?.toLowerCase() === 'srt' || text.trimStart().startsWith('WEBVTT'));
+    if ((url === undefined || url.trim() === '') && inlineFile && typeof URL.createObjectURL === 'function') {
+      this.subtitleObjectUrl = URL.createObjectURL(new Blob([text], { type: 'text/vtt' }));
+      await this.o.subtitles?.loadUrl(this.subtitleObjectUrl);
+      return;
+    }
+    await this.o.subtitles?.loadSource(text, url);
   }
 
   /** The subtitle menu's choice: a track id, or none for "Off" (later episodes then start without). */
@@ -482,7 +501,7 @@ export class EpisodePlayerPlayback {
     this.subtitlesOff = id === undefined;
     if (track !== undefined) this.preferredSubtitleLanguage = track.languageCode;
     this.o.onChange();
-    await this.o.subtitles?.loadSource(track?.text, track?.url);
+    await this.loadSubtitleTrack(track);
   }
 
   /** The last known video dimensions of the visible session. */
@@ -830,6 +849,8 @@ export class EpisodePlayerPlayback {
     this.sessionStateStop?.();
     this.controller.onPlaybackError = undefined;
     this.controller.onStartupTimeout = undefined;
+    if (this.subtitleObjectUrl !== undefined) URL.revokeObjectURL(this.subtitleObjectUrl);
+    this.subtitleObjectUrl = undefined;
     this.mounted = false;
   }
 }
