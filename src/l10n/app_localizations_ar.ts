@@ -1237,6 +1237,7 @@ export const messagesAr: AppLocalizationsMessages = {
   playbackErrorGeneric: `تعذّر تحميل الفيديو. يُرجى المحاولة مرة أخرى.`,
   marketplaceDeadlineLabel: `الموعد النهائي`,
   loginToContinue: `سجّل الدخول لمواصلة مشاهدة المحتوى الكامل`,
+  previewEndingSoon: (seconds) => plural(locale, seconds, { one: `يلزم تسجيل الدخول خلال 1 ثانية`, other: `يلزم تسجيل الدخول خلال ${int(seconds)} ثوانٍ` }),
   clear: `مسح`,
   marketplaceContactCount: (count) => `${int(count)} مهتمون`,
   playableSignalEndings: (count) => `${int(count)} نهايات`,

@@ -1237,6 +1237,7 @@ export const messagesDe: AppLocalizationsMessages = {
   playbackErrorGeneric: `Das Video konnte nicht geladen werden. Bitte versuche es erneut.`,
   marketplaceDeadlineLabel: `Frist`,
   loginToContinue: `Melde dich an, um die vollständigen Inhalte weiterzuschauen`,
+  previewEndingSoon: (seconds) => plural(locale, seconds, { one: `Anmeldung erforderlich in 1 Sekunde`, other: `Anmeldung erforderlich in ${int(seconds)} Sekunden` }),
   clear: `Leeren`,
   marketplaceContactCount: (count) => `${int(count)} interessiert`,
   playableSignalEndings: (count) => `${int(count)} Enden`,

@@ -1238,6 +1238,7 @@ export const messagesEn: AppLocalizationsMessages = {
   playbackErrorGeneric: `The video couldn't load. Please try again.`,
   marketplaceDeadlineLabel: `Deadline`,
   loginToContinue: `Login to continue watching full content`,
+  previewEndingSoon: (seconds) => plural(locale, seconds, { one: `Login required in 1 second`, other: `Login required in ${int(seconds)} seconds` }),
   clear: `Clear`,
   marketplaceContactCount: (count) => `${int(count)} interested`,
   playableSignalEndings: (count) => `${int(count)} Endings`,

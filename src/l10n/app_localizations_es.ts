@@ -1237,6 +1237,7 @@ export const messagesEs: AppLocalizationsMessages = {
   playbackErrorGeneric: `No se pudo cargar el vídeo. Inténtalo de nuevo.`,
   marketplaceDeadlineLabel: `Fecha límite`,
   loginToContinue: `Inicia sesión para seguir viendo el contenido completo`,
+  previewEndingSoon: (seconds) => plural(locale, seconds, { one: `Inicio de sesión necesario en 1 segundo`, other: `Inicio de sesión necesario en ${int(seconds)} segundos` }),
   clear: `Borrar`,
   marketplaceContactCount: (count) => `${int(count)} interesados`,
   playableSignalEndings: (count) => `${int(count)} finales`,

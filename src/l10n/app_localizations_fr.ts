@@ -1237,6 +1237,7 @@ export const messagesFr: AppLocalizationsMessages = {
   playbackErrorGeneric: `La vidéo n’a pas pu se charger. Veuillez réessayer.`,
   marketplaceDeadlineLabel: `Date limite`,
   loginToContinue: `Connectez-vous pour continuer à regarder l’intégralité du contenu`,
+  previewEndingSoon: (seconds) => plural(locale, seconds, { one: `Connexion requise dans 1 seconde`, other: `Connexion requise dans ${int(seconds)} secondes` }),
   clear: `Effacer`,
   marketplaceContactCount: (count) => `${int(count)} intéressés`,
   playableSignalEndings: (count) => `${int(count)} fins`,

@@ -1237,6 +1237,7 @@ export const messagesHi: AppLocalizationsMessages = {
   playbackErrorGeneric: `वीडियो लोड नहीं हो सका। कृपया फिर से कोशिश करें।`,
   marketplaceDeadlineLabel: `अंतिम तारीख`,
   loginToContinue: `पूरा कंटेंट देखते रहने के लिए लॉग इन करें`,
+  previewEndingSoon: (seconds) => plural(locale, seconds, { one: `1 सेकंड में लॉग इन करना ज़रूरी होगा`, other: `${int(seconds)} सेकंड में लॉग इन करना ज़रूरी होगा` }),
   clear: `साफ़ करें`,
   marketplaceContactCount: (count) => `${int(count)} इच्छुक`,
   playableSignalEndings: (count) => `${int(count)} अंत`,

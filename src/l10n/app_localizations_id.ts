@@ -1237,6 +1237,7 @@ export const messagesId: AppLocalizationsMessages = {
   playbackErrorGeneric: `Video tidak dapat dimuat. Coba lagi.`,
   marketplaceDeadlineLabel: `Tenggat`,
   loginToContinue: `Masuk untuk terus menonton konten lengkapnya`,
+  previewEndingSoon: (seconds) => plural(locale, seconds, { one: `Perlu masuk dalam 1 detik`, other: `Perlu masuk dalam ${int(seconds)} detik` }),
   clear: `Hapus`,
   marketplaceContactCount: (count) => `${int(count)} tertarik`,
   playableSignalEndings: (count) => `${int(count)} Akhir Cerita`,

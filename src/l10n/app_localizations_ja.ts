@@ -1237,6 +1237,7 @@ export const messagesJa: AppLocalizationsMessages = {
   playbackErrorGeneric: `動画を読み込めませんでした。もう一度お試しください。`,
   marketplaceDeadlineLabel: `締め切り`,
   loginToContinue: `ログインしてすべてのコンテンツの視聴を続ける`,
+  previewEndingSoon: (seconds) => plural(locale, seconds, { one: `1秒後にログインが必要です`, other: `${int(seconds)}秒後にログインが必要です` }),
   clear: `クリア`,
   marketplaceContactCount: (count) => `${int(count)}人が興味あり`,
   playableSignalEndings: (count) => `${int(count)}種のエンディング`,

@@ -1237,6 +1237,7 @@ export const messagesKo: AppLocalizationsMessages = {
   playbackErrorGeneric: `동영상을 불러오지 못했습니다. 다시 시도해 주세요.`,
   marketplaceDeadlineLabel: `마감일`,
   loginToContinue: `로그인하고 전체 콘텐츠를 계속 시청하세요`,
+  previewEndingSoon: (seconds) => plural(locale, seconds, { one: `1초 후 로그인이 필요합니다`, other: `${int(seconds)}초 후 로그인이 필요합니다` }),
   clear: `지우기`,
   marketplaceContactCount: (count) => `${int(count)}명 관심`,
   playableSignalEndings: (count) => `엔딩 ${int(count)}개`,

@@ -2525,6 +2525,8 @@ export interface AppLocalizationsMessages {
   readonly marketplaceDeadlineLabel: string;
   /** "Login to continue watching full content" */
   readonly loginToContinue: string;
+  /** one: "Login required in 1 second"; other: "Login required in {seconds} seconds" */
+  previewEndingSoon(seconds: number): string;
   /** "Clear" */
   readonly clear: string;
   /** "{count} interested" */

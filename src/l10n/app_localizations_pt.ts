@@ -1237,6 +1237,7 @@ export const messagesPt: AppLocalizationsMessages = {
   playbackErrorGeneric: `Não foi possível carregar o vídeo. Tente novamente.`,
   marketplaceDeadlineLabel: `Prazo`,
   loginToContinue: `Faça login para continuar assistindo ao conteúdo completo`,
+  previewEndingSoon: (seconds) => plural(locale, seconds, { one: `Login necessário em 1 segundo`, other: `Login necessário em ${int(seconds)} segundos` }),
   clear: `Limpar`,
   marketplaceContactCount: (count) => `${int(count)} interessados`,
   playableSignalEndings: (count) => `${int(count)} finais`,

@@ -1237,6 +1237,7 @@ export const messagesTh: AppLocalizationsMessages = {
   playbackErrorGeneric: `โหลดวิดีโอไม่ได้ โปรดลองอีกครั้ง`,
   marketplaceDeadlineLabel: `กำหนดส่ง`,
   loginToContinue: `เข้าสู่ระบบเพื่อรับชมเนื้อหาฉบับเต็มต่อ`,
+  previewEndingSoon: (seconds) => plural(locale, seconds, { one: `ต้องเข้าสู่ระบบในอีก 1 วินาที`, other: `ต้องเข้าสู่ระบบในอีก ${int(seconds)} วินาที` }),
   clear: `ล้าง`,
   marketplaceContactCount: (count) => `สนใจ ${int(count)} คน`,
   playableSignalEndings: (count) => `${int(count)} ฉากจบ`,

@@ -1237,6 +1237,7 @@ export const messagesVi: AppLocalizationsMessages = {
   playbackErrorGeneric: `Không tải được video. Vui lòng thử lại.`,
   marketplaceDeadlineLabel: `Hạn chót`,
   loginToContinue: `Đăng nhập để tiếp tục xem toàn bộ nội dung`,
+  previewEndingSoon: (seconds) => plural(locale, seconds, { one: `Cần đăng nhập sau 1 giây`, other: `Cần đăng nhập sau ${int(seconds)} giây` }),
   clear: `Xóa`,
   marketplaceContactCount: (count) => `${int(count)} người quan tâm`,
   playableSignalEndings: (count) => `${int(count)} kết thúc`,

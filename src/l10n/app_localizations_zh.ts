@@ -1237,6 +1237,7 @@ export const messagesZh: AppLocalizationsMessages = {
   playbackErrorGeneric: `视频无法加载，请重试。`,
   marketplaceDeadlineLabel: `截止日期`,
   loginToContinue: `登录后继续观看完整内容`,
+  previewEndingSoon: (seconds) => plural(locale, seconds, { one: `1 秒后需要登录`, other: `${int(seconds)} 秒后需要登录` }),
   clear: `清除`,
   marketplaceContactCount: (count) => `${int(count)} 人感兴趣`,
   playableSignalEndings: (count) => `${int(count)} 个结局`,

@@ -1241,6 +1241,7 @@ export const messageParameters: Readonly<Record<MessageKey, readonly MessagePara
   playbackErrorGeneric: [],
   marketplaceDeadlineLabel: [],
   loginToContinue: [],
+  previewEndingSoon: [{ name: 'seconds', type: 'int', plural: true }],
   clear: [],
   marketplaceContactCount: [{ name: 'count', type: 'int' }],
   playableSignalEndings: [{ name: 'count', type: 'int' }],
