@@ -134,6 +134,21 @@ test('a follow and a like on a star page survive a reload; custom blocks show as
   await expect(like).toHaveAttribute('aria-label', 'Unlike 42');
   await expect(star.getByText('This stays plain text.', { exact: false })).toContainText('<b>');
 
+  // A comment is written and deleted in the sheet; the post's count follows the server's answers.
+  await star.locator('[data-key="spotlight_post_comment_post-ada-lamp"]').click();
+  const sheet = page.getByTestId('spotlight-comment-sheet');
+  await expect(sheet).toContainText('Keep it lit, keeper!');
+  await sheet.getByRole('textbox').fill('  Hello from the lamp room  ');
+  await sheet.locator('[data-key="spotlight_comment_send"]').click();
+  await expect(sheet).toContainText('Hello from the lamp room');
+  await expect(page.getByText('Comment sent')).toBeVisible();
+  await expect(star.locator('[data-key="spotlight_post_comment_post-ada-lamp"]')).toHaveAttribute('aria-label', 'Comment 3');
+  await sheet.locator('[data-key^="spotlight_comment_delete_cmt-new-"]').click();
+  await page.locator('[data-key="spotlight_comment_delete_confirm"]').click();
+  await expect(sheet).not.toContainText('Hello from the lamp room');
+  await expect(star.locator('[data-key="spotlight_post_comment_post-ada-lamp"]')).toHaveAttribute('aria-label', 'Comment 2');
+  await page.keyboard.press('Escape');
+
   await page.reload();
   const again = page.getByTestId('star-profile');
   await expect(again.locator('[data-key="star_profile_cover"] [data-key="spotlight_follow_button"]')).toHaveAttribute('aria-pressed', 'true');
