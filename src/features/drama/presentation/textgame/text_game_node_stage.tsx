@@ -1,0 +1,133 @@
+/**
+ * The text game node stage the player lays over a text game node: loads the document, plays it, and hands the
+ * player the last frame when the viewer taps past the last line. A load failure falls back to the web; an
+ * unexpected failure shows an error with Retry instead of a loading view that never ends.
+ */
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { debugPrint } from '../../../../core/diagnostics/debug_print.ts';
+import { useRead } from '../../../../core/state/index.ts';
+import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
+import { ErrorView } from '../../../../shared/components/error_view.tsx';
+import { TextGameLingerSnapshot } from '../../domain/textgame/text_game_linger_snapshot.ts';
+import type { TextGamePayload, TextGameScene } from '../../domain/textgame/text_game_payload.ts';
+import { TextGameRuntimeHost } from '../../domain/textgame/text_game_runtime_host.ts';
+import { NodeLoadingView } from '../app_node/app_node_icons.tsx';
+import { textGameRepositoryProvider } from '../app_node/app_node_providers.ts';
+import { useLatestRef } from '../app_node/latest_ref.ts';
+import { TextGameStage } from './text_game_stage.tsx';
+
+export interface TextGameNodeStageProps {
+  readonly dramaId: string;
+  readonly nodeId: string;
+  readonly releaseId: string | undefined;
+  readonly onReady: (payload: TextGamePayload) => void;
+  readonly onFinished: (snapshot: TextGameLingerSnapshot<TextGamePayload, TextGameScene>) => void;
+  readonly onFallback: () => void;
+}
+
+type Phase = { readonly kind: 'loading' } | { readonly kind: 'playing'; readonly host: TextGameRuntimeHost } | { readonly kind: 'error' };
+
+export function TextGameNodeStage(props: TextGameNodeStageProps): ReactNode {
+  const l10n = useAppLocalizations();
+  const repository = useRead(textGameRepositoryProvider);
+  const callbacks = useLatestRef(props);
+  const [attempt, setAttempt] = useState(0);
+  const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
+
+  useEffect(() => {
+    let alive = true;
+    let host: TextGameRuntimeHost | undefined;
+    let unlisten: (() => void) | undefined;
+    const { dramaId, nodeId, releaseId } = callbacks.current;
+    if (releaseId === undefined || releaseId === '') {
+      debugPrint('[TextGameNodeStage] no releaseId on the tree -> web fallback');
+      callbacks.current.onFallback();
+      return undefined;
+    }
+    void (async () => {
+      try {
+        const result = await repository.loadPayload(dramaId, nodeId, releaseId);
+        if (!alive) return;
+        if (!result.isSuccess) {
+          debugPrint(`[TextGameNodeStage] payload failed: ${result.error.message}`);
+          callbacks.current.onFallback();
+          return;
+        }
+        const created = new TextGameRuntimeHost(result.value);
+        host = created;
+        let reported = false;
+        unlisten = created.addListener(() => {
+          if (!created.finished || reported) return;
+          reported = true;
+          unlisten?.();
+          callbacks.current.onFinished(
+            new TextGameLingerSnapshot({
+              payload: created.payload,
+              scene: created.scene,
+              speakerName: created.speakerName,
+              visibleText: created.visibleText,
+              transitionKey: created.transitionKey,
+            }),
+          );
+        });
+        setPhase({ kind: 'playing', host: created });
+        callbacks.current.onReady(created.payload);
+        created.start();
+      } catch (error) {
+        if (!alive) return;
+        debugPrint(`[TextGameNodeStage] failed: ${error instanceof Error ? error.name : 'unknown error'}`);
+        setPhase({ kind: 'error' });
+      }
+    })();
+    return () => {
+      alive = false;
+      unlisten?.();
+      host?.dispose();
+    };
+    // A retry runs the load again.
+    // oxlint-disable-next-line react/exhaustive-effect-dependencies
+  }, [repository, callbacks, attempt]);
+
+  if (phase.kind === 'error') {
+    return (
+      <div style={{ position: 'absolute', inset: 0, background: '#000', color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <ErrorView
+          message={l10n.companionErrorGeneric}
+          onRetry={() => {
+            setPhase({ kind: 'loading' });
+            setAttempt((n) => n + 1);
+          }}
+        />
+      </div>
+    );
+  }
+  if (phase.kind === 'loading') return <NodeLoadingView label={l10n.playerTextGameLoading} />;
+  return <PlayingStage host={phase.host} />;
+}
+
+function PlayingStage({ host }: { readonly host: TextGameRuntimeHost }): ReactNode {
+  const [store] = useState(() => {
+    let version = 0;
+    return {
+      subscribe: (listener: () => void) =>
+        host.addListener(() => {
+          version += 1;
+          listener();
+        }),
+      get: () => version,
+    };
+  });
+  useSyncExternalStore(store.subscribe, store.get);
+  return (
+    <div data-testid="text-game-node-stage" role="button" tabIndex={0} onClick={() => host.advance()} onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && host.advance()} style={{ position: 'absolute', inset: 0, cursor: 'pointer' }}>
+      <TextGameStage
+        payload={host.payload}
+        scene={host.scene}
+        speakerName={host.speakerName}
+        visibleText={host.visibleText}
+        transitionKey={host.transitionKey}
+        showContinue={host.awaitingTap}
+      />
+    </div>
+  );
+}
