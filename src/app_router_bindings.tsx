@@ -6,7 +6,8 @@
 import type { ReactNode } from 'react';
 import { campaignApiClientProvider, campaignSessionIdentityProvider } from './core/analytics/campaign_session_ports.ts';
 import type { SessionIdentity } from './core/metrics/telemetry_bindings.ts';
-import { chatPricingServiceProvider, routerHttpTransportProvider, starInboxUnreadProvider } from './core/router/campaign_routing.ts';
+import { chatPricingServiceProvider, routerHttpTransportProvider, starInboxUnreadProvider, type ChatPricingPort } from './core/router/campaign_routing.ts';
+import type { Interceptor } from './core/network/http_transport.ts';
 import { debugPrintAlways } from './core/diagnostics/debug_print.ts';
 import { errorTypeName } from './core/diagnostics/error_type_name.ts';
 import { lazyPage, lazySlot, type LazyPage } from './core/router/lazy_page.tsx';
@@ -33,7 +34,6 @@ import { RegistrationBirthdateGate } from './features/settings/presentation/regi
 import { hasAcceptedTermsProvider } from './features/settings/presentation/settings_provider.ts';
 import { shareAttributionCoordinatorProvider } from './features/share/presentation/share_attribution_providers.ts';
 import { isPlayingProvider, isSwipeFullscreenProvider } from './features/swipe/presentation/swipe_playback_providers.ts';
-import { chatPricingPortProvider } from './features/wallet/presentation/chat_pricing_provider.ts';
 
 /**
  * The pages of the route table. Each page but the home page is its own chunk, fetched when it is first
@@ -204,6 +204,44 @@ function starInboxUnreadCheck(ref: Ref): () => boolean {
   };
 }
 
+const chatPricingProviders = startupModule(() => import('./features/wallet/presentation/chat_pricing_provider.ts'));
+
+/**
+ * The chat price quotes as the router binds them to the shared transport. Their code is asked for
+ * with the router and never waited for by the first frame: until it is there a clear has nothing to
+ * clear (it is done once the store exists), a request that is not a POST goes on at once (only chat
+ * POSTs carry a quote), and the others wait for it. A store whose code cannot be loaded quotes nothing.
+ */
+export function chatPricingPort(ref: Ref): ChatPricingPort {
+  const port = (): Promise<ChatPricingPort> => chatPricingProviders.load().then((module) => ref.read(module.chatPricingPortProvider));
+  void port().catch((error: unknown) => debugPrintAlways(`[Router] chat pricing not loaded: ${errorTypeName(error)}`));
+  return {
+    clear: () => {
+      const module = chatPricingProviders.current();
+      if (module !== undefined) ref.read(module.chatPricingPortProvider).clear();
+      else void port().then((loaded) => loaded.clear(), () => undefined);
+    },
+    createInterceptor: (): Interceptor => {
+      let inner: Interceptor | undefined;
+      const ready = port().then(
+        (loaded) => (inner = loaded.createInterceptor()),
+        () => undefined,
+      );
+      return {
+        onRequest: (options) => {
+          if (inner !== undefined) return inner.onRequest?.(options) ?? options;
+          if (options.method.toUpperCase() !== 'POST') return options;
+          return ready.then((loaded) => loaded?.onRequest?.(options) ?? options);
+        },
+        onResponse: (response) => {
+          if (inner !== undefined) return inner.onResponse?.(response) ?? response;
+          return ready.then((loaded) => loaded?.onResponse?.(response) ?? response);
+        },
+      };
+    },
+  };
+}
+
 /** The registration routing's view of the settings state. */
 export function registrationSettingsView(state: MaturitySettingsState): RegistrationSettingsView {
   if (state.settings !== undefined) return { status: 'loaded', registrationBirthdateRequired: state.settings.registrationBirthdateRequired };
@@ -282,7 +320,7 @@ export function routerBindingOverrides(): Override[] {
       },
     })),
     overrideWith(routerHttpTransportProvider, (ref) => ref.watch(httpTransportProvider)),
-    overrideWith(chatPricingServiceProvider, (ref) => ref.watch(chatPricingPortProvider)),
+    overrideWith(chatPricingServiceProvider, (ref) => chatPricingPort(ref)),
     overrideWith(starInboxUnreadProvider, (ref) => starInboxUnreadCheck(ref)),
     // What the campaign activity bound to the router needs of the session.
     overrideWith(campaignApiClientProvider, (ref) => ref.watch(apiClientProvider)),

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { chatPricingPort } from './app_router_bindings.tsx';
+import { ApiClient } from './core/network/api_client.ts';
+import { HttpTransport } from './core/network/http_transport.ts';
+import { overrideWithValue, provider, ProviderContainer, type Ref } from './core/state/index.ts';
+import { ScriptedAdapter } from './features/profile/data/scripted_http_adapter.ts';
+import { apiBaseUrlProvider } from './features/profile/presentation/auth_service_provider.ts';
+import { chatQuoteHeader } from './features/wallet/data/chat_pricing.ts';
+
+const api = 'https://api.zuvelta.test';
+const quote = {
+  protocol: 'campaign-chat-v1',
+  entityType: 'companion',
+  entityId: 'c1',
+  campaignId: 'spring',
+  ruleVersion: 1,
+  amountCredits: 25,
+  freeRoundsRemaining: 3,
+  originalPrice: 3,
+  amount: 2.5,
+  validUntil: '2030-01-01T00:00:00Z',
+};
+
+describe('chatPricingPort', () => {
+  it('learns and sends quotes through the shared transport from its first request, and clears them on an account change', async () => {
+    const container = new ProviderContainer({ overrides: [overrideWithValue(apiBaseUrlProvider, api)] });
+    const ref = container.read(provider((r: Ref) => r, { name: 'testRef' }));
+    const port = chatPricingPort(ref);
+    const adapter = new ScriptedAdapter();
+    const transport = new HttpTransport({ baseUrl: api }, { adapter });
+    transport.interceptors.push(port.createInterceptor());
+    const client = ApiClient.withTransport(transport);
+
+    adapter.answer({ body: { data: { roundPrice: 2.5, pricing: quote } } });
+    await client.get('/api/companions/c1/profile');
+    await client.post('/api/companions/c1/chat', { data: { message: 'hi' } });
+    expect(adapter.seen.at(-1)?.headers.get(chatQuoteHeader)).toMatch(/^[A-Za-z0-9_-]+$/);
+
+    port.clear();
+    await client.post('/api/companions/c1/chat', { data: { message: 'again' } });
+    expect(adapter.seen.at(-1)?.headers.has(chatQuoteHeader)).toBe(false);
+    container.dispose();
+  });
+});
