@@ -105,3 +105,46 @@ test.describe('in Arabic, dark', () => {
     await shot(page, 'ar_dark_settings');
   });
 });
+
+/** Shows the controls and taps the seek track at a fraction of its length. */
+async function seekTo(page: Page, fraction: number): Promise<void> {
+  const player = page.getByTestId('story-player-page');
+  if ((await player.getAttribute('data-controls')) !== 'shown') await page.getByTestId('story-player-stage').click({ position: { x: 195, y: 400 } });
+  const track = page.getByTestId('story-player-track');
+  const box = await track.boundingBox();
+  if (box === null) throw new Error('no track');
+  await track.click({ position: { x: box.width * fraction, y: box.height / 2 } });
+}
+
+test('a branch is picked: the pick is posted and its node plays; reopening resumes at that node and position', async ({ page }) => {
+  const picks: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/choice-picks')) picks.push(r.postData() ?? '');
+  });
+  await page.goto('/');
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  await openFromHome(page);
+  const player = page.getByTestId('story-player-page');
+  await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  await seekTo(page, 0.97);
+  await expect(player).toHaveAttribute('data-state', 'branchSelection', { timeout: 10_000 });
+  const tutorial = page.locator('[data-key="choice_tutorial_ok"]');
+  if (await tutorial.isVisible()) await tutorial.click();
+  await shot(page, 'choices');
+  await page.locator('[data-key="branch-choice-c-bell"]').click();
+  await expect.poll(() => picks.length).toBe(1);
+  expect(picks[0]).toContain('c-bell');
+  await expect(player).toHaveAttribute('data-node', 'go-gardener', { timeout: 10_000 });
+  await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(2.5);
+
+  // Back saves the position; Play on the detail page resumes at that node and about that position.
+  await page.getByTestId('story-player-stage').click({ position: { x: 195, y: 400 } });
+  await page.getByTestId('story-player-back').click();
+  await expect(page).toHaveURL(new RegExp(`/drama/${orchard}$`));
+  await expect(player).toHaveCount(0);
+  await page.getByTestId('drama-detail-play').click();
+  await expect(player).toHaveAttribute('data-node', 'go-gardener', { timeout: 15_000 });
+  await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  expect(await currentTime(page)).toBeGreaterThan(1.5);
+});

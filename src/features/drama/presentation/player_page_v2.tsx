@@ -36,7 +36,9 @@ import { PlayerPlaybackGate } from './player/player_playback_gate.ts';
 import { dramaPlaybackBootstrapProvider, playerProvider } from './player/player_providers.ts';
 import { PlayerPageController } from './player_page/player_page_controller.ts';
 import type { PlayerPageDeps, PlayerPageNotifier } from './player_page/player_page_ports.ts';
+import { PlayerChoiceLayer, PlayerVariableHud } from './player_page/player_choice_layer.tsx';
 import { EchoCard } from './player_page/player_echo_card.tsx';
+import { ChoiceEchoLine } from './story_choice/choice_echo_line.tsx';
 import echoStyles from './player_page/player_echo_card.module.css';
 import { PlayerPageView } from './player_page/player_page_view.tsx';
 import { playbackQualityFromSetting } from './player_page/player_quality_policy.ts';
@@ -75,6 +77,7 @@ function pageNotifier(notifier: PlayerNotifier): PlayerPageNotifier {
       fallbackTextGameToWeb: () => notifier.fallbackTextGameToWeb(),
       fallbackAppNodeToWeb: () => notifier.fallbackAppNodeToWeb(),
       skipWebOnlyNode: () => notifier.skipWebOnlyNode(),
+      recordInteractionResult: (result, kind) => notifier.recordInteractionResult(result, kind),
     };
     adapters.set(notifier, adapter);
   }
@@ -166,6 +169,7 @@ function PlayerPageBody(props: PlayerPageV2Props): ReactNode {
   useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const detailState = useWatch(dramaDetailProvider(props.dramaId));
   const signedIn = useWatch(isAuthenticatedProvider);
+  const languageCode = useWatch(effectiveLanguageCodeProvider);
   // Loaded early: the companion asides are asked for only once the viewer's companions are known.
   useWatch(dramaCompanionsProvider(props.dramaId));
   const snack = useSnackBarMessenger();
@@ -224,6 +228,9 @@ function PlayerPageBody(props: PlayerPageV2Props): ReactNode {
   return (
     <>
       <PlayerPageView
+        renderChoiceLayer={(layer) => <PlayerChoiceLayer {...layer} controller={controller} languageCode={languageCode} />}
+        renderHud={(tree) => <PlayerVariableHud controller={controller} tree={tree} />}
+        choiceEchoLine={<ChoiceEchoLine dramaId={props.dramaId} />}
         echoCard={isPrelude ? <div className={echoStyles.prelude}>{echoCard}</div> : undefined}
         endingEcho={!isPrelude && echoCard !== undefined ? <div className={echoStyles.ending}>{echoCard}</div> : undefined}
         controller={controller}

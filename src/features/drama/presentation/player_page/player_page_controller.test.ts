@@ -147,6 +147,7 @@ class FakeNotifier implements PlayerPageNotifier {
   skipWebOnlyNode(): Promise<void> {
     return Promise.resolve();
   }
+  recordInteractionResult(): void {}
 }
 
 const noChrome: SystemChromeAdapter = {

@@ -20,6 +20,8 @@ import type { PlayerEchoController } from '../player/player_echo_controller.ts';
 import type { DramaPlaybackBootstrap } from '../../domain/player/drama_playback_bootstrap.ts';
 import type { PlayerState } from '../../domain/player/player_state.ts';
 import type { StoryTree } from '../../domain/story_tree.ts';
+import type { InteractionKind } from '../../domain/interaction/interaction_config.ts';
+import type { PlayerInteractionResult } from '../../domain/player/player_variable_session.ts';
 import type { PlaybackQuality } from './player_quality_policy.ts';
 
 /** The operations of the drama's player notifier that the page calls. */
@@ -43,6 +45,7 @@ export interface PlayerPageNotifier {
   fallbackTextGameToWeb(): void;
   fallbackAppNodeToWeb(): void;
   skipWebOnlyNode(): Promise<void>;
+  recordInteractionResult(result: PlayerInteractionResult, kind: InteractionKind): void;
 }
 
 /** What the viewer may watch: follows the auth state and the player's states. */

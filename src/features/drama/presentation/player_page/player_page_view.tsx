@@ -47,6 +47,10 @@ export interface PlayerPageViewProps {
   readonly renderChoiceLayer?: ((props: ChoiceLayerProps) => ReactNode) | undefined;
   readonly endingEcho?: ReactNode;
   readonly echoCard?: ReactNode;
+  /** The story variables display over a node and a choice point. */
+  readonly renderHud?: ((tree: StoryTree) => ReactNode) | undefined;
+  /** Drawn over the whole page (the echo of other viewers' choices). */
+  readonly choiceEchoLine?: ReactNode;
 }
 
 export function PlayerPageView(props: PlayerPageViewProps): ReactNode {
@@ -86,6 +90,7 @@ export function PlayerPageView(props: PlayerPageViewProps): ReactNode {
         <Body {...props} state={state} onOpenSettings={openSettings} />
         {storyPathChoice !== undefined && <div className={styles.choiceLayer}>{storyPathChoice}</div>}
         {controller.isSwitchingNode && <NodeSwitchOverlay label={controller.switchTargetLabel} l10n={l10n} />}
+        {props.choiceEchoLine}
         {props.echoCard}
         {settingsOpen && <PlayerSettingsSheet controller={controller} l10n={l10n} onClose={closeSettings} />}
       </div>
@@ -122,6 +127,7 @@ function Body(props: PlayerPageViewProps & { readonly state: PlayerState; readon
           <div className={styles.layer} data-testid="story-player-choice-point">
             <PlaybackSurface controller={controller} />
           </div>
+          {props.renderHud?.(state.tree)}
           {props.renderChoiceLayer !== undefined && (
             <div className={styles.choiceLayer}>
               {props.renderChoiceLayer({
@@ -202,6 +208,7 @@ function PlayerStack(props: PlayerPageViewProps & { readonly tree: StoryTree; re
       {video.showCover && cover !== undefined && <img className={styles.cover} src={cover} alt="" />}
       {visible && <div className={styles.layer} data-testid="player-playback-tap-layer" />}
       {visible && controller.activeSession?.sourceMaturity === 'processing' && <div className={styles.notice}>{l10n.playbackProcessingTitle}</div>}
+      {props.renderHud?.(tree)}
       {video.error === undefined && (video.isBuffering || video.showCover) && (
         <div className={styles.centre}>
           <div className={styles.spinner} role="progressbar" aria-label={l10n.play} data-testid="story-player-spinner" />
