@@ -19,9 +19,25 @@ function immutableAssetsInPreview(): Plugin {
   };
 }
 
+/**
+ * Frames may come only from the origin that serves app pages (VITE_APP_RUNTIME_ORIGIN, else the API's):
+ * a policy in the page itself, so it holds on any static host.
+ */
+function appFrameSourcePolicy(): Plugin {
+  let origin = '';
+  return {
+    name: 'app-frame-source-policy',
+    configResolved(config) {
+      const configured = config.env['VITE_APP_RUNTIME_ORIGIN'] || config.env['VITE_API_BASE_URL'] || 'http://127.0.0.1:8787';
+      origin = new URL(String(configured)).origin;
+    },
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: `frame-src ${origin}` }, injectTo: 'head-prepend' }],
+  };
+}
+
 // Build constants read by the device and package info seam (src/core/platform).
 export default defineConfig({
-  plugins: [react(), immutableAssetsInPreview()],
+  plugins: [react(), immutableAssetsInPreview(), appFrameSourcePolicy()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),

@@ -40,6 +40,7 @@ import { registerEpisodePlayerSeedRoutes } from './episode_player_seed_routes.ts
 import { registerProgressRoutes } from './progress_routes.ts';
 import { registerStoryGestureRoutes } from './story_gesture_routes.ts';
 import { registerEchoRoutes } from './echo_routes.ts';
+import { registerAppRuntimeRoutes } from './app_runtime_routes.ts';
 import { registerStoryStreamRoutes } from './story_stream.ts';
 import type { DevApp, DevContext, DevEnv } from './dev_http.ts';
 import { createDevState } from './dev_state.ts';
@@ -292,6 +293,7 @@ export function createDevApp(
   registerDramaRoutes(app, state);
   registerProgressRoutes(app, state);
   registerEchoRoutes(app, state);
+  registerAppRuntimeRoutes(app, state);
   registerStoryStreamRoutes(app);
   registerReleaseRoutes(app, state);
   registerShellRoutes(app, state);

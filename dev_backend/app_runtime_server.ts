@@ -1,0 +1,156 @@
+/**
+ * The sandbox origin of the development backend: a second server (its own port, so its own origin, never the
+ * app's) that serves app node pages under "/api/app-runtime/<token>/" for live sessions, and a hostile page
+ * that forges protocol messages at whatever frames it sits beside ("/__hostile/forge.html", opened from a
+ * third origin such as http://localhost:<port>).
+ */
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { serve } from '@hono/node-server';
+import { Hono } from 'hono';
+import { appRuntimeSessions } from './app_runtime_routes.ts';
+import type { DevState } from './dev_state.ts';
+
+/** The greenhouse puzzle: one pane of three glows; picking it wins and writes the trust reward. */
+const puzzlePage = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>Greenhouse console</title>
+<style>
+  html,body{margin:0;height:100%;background:#0d1a14;color:#e8f3ea;font:15px system-ui,sans-serif}
+  main{display:flex;flex-direction:column;align-items:center;justify-content:center;gap:16px;height:100%;padding:16px;box-sizing:border-box;text-align:center}
+  .panes{display:flex;gap:12px}
+  button{min-width:72px;min-height:88px;border-radius:12px;border:1px solid #2e5a44;background:#15281f;color:inherit;font:inherit}
+  button[data-lit="true"]{background:#f6e7a8;color:#2b2407;box-shadow:0 0 24px #f6e7a8}
+  .small{min-height:44px;font-size:13px;opacity:.8}
+</style></head>
+<body><main>
+  <h1 style="font-size:20px;margin:0">Greenhouse console</h1>
+  <p id="status" data-testid="puzzle-status">Connecting…</p>
+  <p id="trust" data-testid="puzzle-trust"></p>
+  <div class="panes" id="panes"></div>
+  <button class="small" id="stop" type="button">Stop signal</button>
+</main>
+<script>
+(function () {
+  'use strict';
+  var port = null, nonce = null, beat = null, done = false;
+  function send(message) { message.nonce = nonce; port.postMessage(message); }
+  function finish(outcome, outputs) {
+    if (done) return;
+    done = true;
+    clearInterval(beat);
+    send({ type: 'zuvelta:complete', outcome: outcome, outputs: outputs });
+    document.getElementById('status').textContent = outcome === 'win' ? 'Solved' : 'The lights went out';
+  }
+  window.addEventListener('message', function (event) {
+    var data = event.data;
+    // Only the frame's parent may start the page, and only once.
+    if (port !== null || event.source !== window.parent || !data || data.type !== 'zuvelta:init' || !event.ports || !event.ports[0]) return;
+    port = event.ports[0];
+    nonce = data.nonce;
+    var panes = (data.props && data.props.panes) || 3;
+    var lit = parseInt(String(data.seed).slice(0, 8), 16) % panes;
+    var reward = (data.props && data.props.trustReward) || 1;
+    document.getElementById('status').textContent = 'Connected';
+    document.getElementById('trust').textContent = 'Trust ' + String(data.variables && data.variables.trust);
+    var box = document.getElementById('panes');
+    for (var i = 0; i < panes; i++) {
+      var b = document.createElement('button');
+      b.type = 'button';
+      b.textContent = 'Pane ' + (i + 1);
+      b.setAttribute('data-lit', String(i === lit));
+      b.addEventListener('click', (function (win) { return function () { finish(win ? 'win' : 'lose', { trust: win ? reward : 0 }); }; })(i === lit));
+      box.appendChild(b);
+    }
+    send({ type: 'zuvelta:ready' });
+    beat = setInterval(function () { send({ type: 'zuvelta:heartbeat' }); }, 4000);
+  });
+  document.getElementById('stop').addEventListener('click', function () {
+    clearInterval(beat);
+    document.getElementById('status').textContent = 'Signal stopped';
+  });
+  window.parent.postMessage({ type: 'zuvelta:hello', v: 1 }, '*');
+})();
+</script></body></html>`;
+
+/** Forges every message it can at its parent and its sibling frames, and counts what it sent. */
+const hostilePage = `<!doctype html>
+<html><head><meta charset="utf-8"><title>forger</title></head>
+<body style="margin:0;font:11px monospace;color:#f88;background:#200">
+<span id="count" data-testid="forged-count">0</span>
+<script>
+(function () {
+  var sent = 0;
+  function tick() {
+    var forged = [
+      { type: 'zuvelta:hello', v: 1 },
+      { __zv: 1 },
+      { __zv: 'oversize', bytes: 99999 },
+      { type: 'zuvelta:complete', nonce: 'guessed', outcome: 'lose', outputs: { trust: 0 } },
+      { type: 'zuvelta:error', nonce: 'guessed', message: 'forged' }
+    ];
+    forged.forEach(function (m) { window.parent.postMessage(m, '*'); sent++; });
+    for (var i = 0; i < window.parent.frames.length; i++) {
+      var frame = window.parent.frames[i];
+      if (frame === window) continue;
+      try {
+        var channel = new MessageChannel();
+        frame.postMessage({ type: 'zuvelta:init', v: 1, nonce: 'forged', props: {}, variables: {}, language: 'en', seed: '00', timeoutMs: 1000 }, '*', [channel.port2]);
+        sent++;
+      } catch (e) {}
+    }
+    document.getElementById('count').textContent = String(sent);
+  }
+  tick();
+  setInterval(tick, 100);
+})();
+</script></body></html>`;
+
+function html(body: string, status = 200): Response {
+  return new Response(body, {
+    status,
+    headers: {
+      'content-type': 'text/html; charset=utf-8',
+      'cache-control': 'no-store',
+      'referrer-policy': 'no-referrer',
+      'content-security-policy': "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; img-src 'self' data:",
+    },
+  });
+}
+
+export function createAppRuntimeApp(state: DevState): Hono {
+  const app = new Hono();
+  app.get('/api/app-runtime/:token/index.html', (c) => {
+    const session = appRuntimeSessions(state).get(c.req.param('token'));
+    if (session === undefined || session.expiresAt <= state.now()) return html('<!doctype html><title>gone</title><p>This session has ended.</p>', 404);
+    return html(puzzlePage);
+  });
+  app.get('/__hostile/forge.html', () => html(hostilePage));
+  app.get('/health', (c) => c.text('ok'));
+  app.notFound(() => html('<!doctype html><title>not found</title>', 404));
+  return app;
+}
+
+export interface AppRuntimeServerHandle {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+/** Starts the sandbox origin on `port` (all loopback names reach it, so "localhost" is a third origin). */
+export async function startAppRuntimeServer(opts: { readonly state: DevState; readonly port: number; readonly host?: string }): Promise<AppRuntimeServerHandle> {
+  const app = createAppRuntimeApp(opts.state);
+  const server = await new Promise<Server>((resolve, reject) => {
+    const created = serve({ fetch: app.fetch, port: opts.port, hostname: opts.host ?? '127.0.0.1' }) as Server;
+    created.once('error', reject);
+    created.once('listening', () => resolve(created));
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://127.0.0.1:${String(port)}`,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error === undefined ? resolve() : reject(error)));
+        server.closeAllConnections();
+      }),
+  };
+}
