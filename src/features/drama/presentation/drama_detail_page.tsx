@@ -254,7 +254,7 @@ function DramaDetailScreen({ dramaId, previewTitle, focusedCommentId, autoplay, 
 
   // The newest actions for the controller's one-shots and the play entry's toast.
   useEffect(() => {
-    controller.update({ l10n, visible: page.visible, showToast: (message, options) => toast.show(message, options), openComments: (id) => openComments(id) });
+    controller.update({ l10n, visible: page.visible, showToast: (message, options) => toast.show(message, options), openComments: (id) => openComments(id), modalHost: host });
   });
 
   // Entering the loaded state: the view is logged, the playback warm-up and the deep-link intents run.

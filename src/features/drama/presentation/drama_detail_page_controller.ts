@@ -6,6 +6,7 @@
 import type { AppRouter } from '../../../core/router/app_router.ts';
 import type { ProviderContainer } from '../../../core/state/index.ts';
 import type { AppLocalizations } from '../../../l10n/app_localizations_base.ts';
+import type { ModalHost } from '../../../shared/components/modal_host.tsx';
 import { DramaDetailShareAction } from './drama_detail_share_action.ts';
 import { DramaPlayNavigator } from './drama_play_navigator.ts';
 
@@ -48,6 +49,8 @@ export interface DetailPageActions {
   readonly visible: boolean;
   readonly showToast: (message: string, options?: { readonly isError?: boolean }) => void;
   readonly openComments: (focusedId: string) => void;
+  /** Where the share sheet opens. */
+  readonly modalHost?: ModalHost | undefined;
 }
 
 export interface DetailPageSetup {
@@ -71,7 +74,7 @@ export class DetailPageController {
 
   constructor(private readonly setup: DetailPageSetup) {
     this.nodeId = setup.nodeId;
-    this.share = new DramaDetailShareAction(setup.container, setup.dramaId);
+    this.share = new DramaDetailShareAction(setup.container, setup.dramaId, () => this.actions?.modalHost);
     const focused = setup.focusedCommentId;
     this.intents = new DramaDetailDeepLinkIntents(
       focused !== undefined && focused.trim() !== '' ? new OneShot(true, () => this.actions?.openComments(focused)) : undefined,

@@ -1,14 +1,19 @@
 /**
- * The share of a drama from its detail page. The app's share sheet with poster and tracked link is not
- * here yet, so this hands the plain share link to the system share (Web Share), or copies it where the
- * browser has none. One share runs at a time.
+ * The share of a drama from its detail page: the drama's share sheet on the page's modal host. Where
+ * no host is at hand (the share offer of the rating row), the system share gets the text and tracked
+ * link through the share port. One share runs at a time.
  */
 import type { ProviderContainer } from '../../../core/state/index.ts';
+import type { ModalHost } from '../../../shared/components/modal_host.tsx';
+import { shareMessageVariantForContentType } from '../domain/share_message_variant.ts';
 import { buildDramaShareUrl } from '../../share/domain/share_links.ts';
+import { SwipeShareRequest } from '../../share/domain/swipe_share_request.ts';
+import { showDramaShareSheet } from '../../share/presentation/drama_share_sheet.tsx';
+import { swipeSharePortProvider } from '../../share/presentation/swipe_share_port.ts';
 import { DramaDetailLoaded } from '../domain/drama_detail_state.ts';
 import { dramaDetailProvider } from './drama_detail_notifier.ts';
 
-export type DramaShareOutcome = 'shared' | 'copied' | 'dismissed' | 'failed' | 'skipped';
+export type DramaShareOutcome = 'sheet' | 'shared' | 'copied' | 'dismissed' | 'failed' | 'skipped';
 
 export class DramaDetailShareAction {
   private sharing = false;
@@ -16,8 +21,10 @@ export class DramaDetailShareAction {
   constructor(
     private readonly ref: Pick<ProviderContainer, 'read'>,
     readonly dramaId: string,
+    private readonly modalHost: () => ModalHost | undefined = () => undefined,
   ) {}
 
+  /** Completes when the sheet has closed (or the share is over). */
   async call(): Promise<DramaShareOutcome> {
     const state = this.ref.read(dramaDetailProvider(this.dramaId));
     if (this.sharing || !(state instanceof DramaDetailLoaded)) return 'skipped';
@@ -30,20 +37,32 @@ export class DramaDetailShareAction {
       } catch {
         return 'failed';
       }
-      const title = state.detail.title;
-      if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
-        try {
-          await navigator.share({ title, text: title, url });
-          return 'shared';
-        } catch (error) {
-          return error instanceof DOMException && error.name === 'AbortError' ? 'dismissed' : 'failed';
-        }
+      const detail = state.detail;
+      const host = this.modalHost();
+      if (host !== undefined) {
+        await showDramaShareSheet(host, {
+          ref: this.ref,
+          dramaId: this.dramaId,
+          title: detail.title,
+          authorName: detail.authorName,
+          contentType: detail.contentType,
+          coverUrl: detail.sharePosterSourceUrl,
+          description: detail.description,
+          shareUrl: url,
+        });
+        return 'sheet';
       }
-      if (typeof navigator !== 'undefined' && navigator.clipboard !== undefined) {
-        await navigator.clipboard.writeText(url);
-        return 'copied';
-      }
-      return 'failed';
+      return await this.ref.read(swipeSharePortProvider).share(
+        new SwipeShareRequest({
+          dramaId: this.dramaId,
+          title: detail.title,
+          link: url,
+          source: 'native',
+          messageVariant: shareMessageVariantForContentType(detail.contentType),
+          authorName: detail.authorName,
+          description: detail.description,
+        }),
+      );
     } catch {
       return 'failed';
     } finally {

@@ -43,7 +43,7 @@ function fakeRenderer(): { render: PosterRenderer; ratios: number[] } {
 }
 
 describe('SharePosterCapture', () => {
-  it('draws once at 800 pixels, keeps the picture until invalidated and names it from safe characters only', async () => {
+  it('draws once at 800 pixels, keeps the picture while its content is the same and names it from safe characters only', async () => {
     let now = 1000;
     const { render, ratios } = fakeRenderer();
     const capture = new SharePosterCapture({ coverUrl: '  ', element: () => fakeElement(281.25), render, now: () => now });
@@ -55,7 +55,11 @@ describe('SharePosterCapture', () => {
     expect(await capture.writeFile('ending_../x/y')).toBe(first);
     capture.invalidate();
     expect((await capture.writeFile('d1'))?.fileName).toBe('zuvelta_share_d1_2000.png');
-    expect(ratios).toHaveLength(2);
+    // A poster that shows something else is drawn again.
+    now = 3000;
+    expect((await capture.writeFile('d1', 'endings 2/4'))?.fileName).toBe('zuvelta_share_d1_3000.png');
+    expect((await capture.writeFile('d1', 'endings 2/4'))?.fileName).toBe('zuvelta_share_d1_3000.png');
+    expect(ratios).toHaveLength(3);
   });
 
   it('gives no picture when the poster is not on screen or cannot be drawn', async () => {

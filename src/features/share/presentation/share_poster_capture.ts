@@ -77,8 +77,8 @@ export interface SharePosterCaptureOptions {
   readonly coverUrl: string | null | undefined;
   /** Called with the cover's ratio once it is known. */
   readonly onRatio?: ((ratio: number) => void) | undefined;
-  /** The rendered poster, or null when it is not on screen. */
-  readonly element: () => HTMLElement | null;
+  /** The rendered poster, or null when it is not on screen; without it, the element given to {@link SharePosterCapture.attach}. */
+  readonly element?: (() => HTMLElement | null) | undefined;
   readonly render?: PosterRenderer | undefined;
   readonly now?: (() => number) | undefined;
 }
@@ -90,8 +90,11 @@ export class SharePosterCapture {
   private settleReady: () => void = () => undefined;
   private settled = false;
   private disposed = false;
+  private measured = false;
   private probe: HTMLImageElement | undefined;
   private file: SharePosterImage | undefined;
+  private fileKey = '';
+  private attached: HTMLElement | null = null;
   private readonly render: PosterRenderer;
   private readonly now: () => number;
 
@@ -104,7 +107,17 @@ export class SharePosterCapture {
       this.settleReady = resolve;
     });
     if (this.image === undefined) this.settle(undefined);
-    else this.measure(this.image);
+  }
+
+  /** A callback ref for the element that holds the poster. */
+  readonly attach = (element: HTMLElement | null): void => {
+    this.attached = element;
+  };
+
+  /** Starts measuring the cover (again, after {@link dispose}, until its ratio is known). */
+  activate(): void {
+    this.disposed = false;
+    if (this.image !== undefined && this.probe === undefined && !this.measured) this.measure(this.image);
   }
 
   private measure(url: string): void {
@@ -116,9 +129,11 @@ export class SharePosterCapture {
     probe.crossOrigin = 'anonymous';
     probe.decoding = 'async';
     probe.addEventListener('load', () => {
+      this.measured = true;
       this.settle(probe.naturalHeight < 1 ? undefined : probe.naturalWidth / probe.naturalHeight);
     });
     probe.addEventListener('error', () => {
+      this.measured = true;
       debugPrint('[SharePoster] cover decode failed');
       this.settle(undefined);
     });
@@ -131,14 +146,18 @@ export class SharePosterCapture {
       this.settled = true;
       this.settleReady();
     }
-    if (ratio !== undefined && !this.disposed) this.options.onRatio?.(ratio);
+    if (ratio !== undefined && !this.disposed) {
+      // The poster is drawn again at this ratio: a picture taken before is stale.
+      this.file = undefined;
+      this.options.onRatio?.(ratio);
+    }
   }
 
   /** The poster as PNG bytes, 800 pixels wide; undefined when it is not on screen or cannot be drawn. */
   async captureBytes(): Promise<Blob | undefined> {
     await Promise.race([this.ready, new Promise<void>((resolve) => setTimeout(resolve, posterReadyTimeoutMs))]);
     await nextFrame();
-    const element = this.options.element();
+    const element = this.options.element?.() ?? this.attached;
     if (element === null || !element.isConnected) return undefined;
     try {
       // A hair above the exact ratio, so that the canvas width (which truncates) is 800 and not 799.
@@ -151,15 +170,19 @@ export class SharePosterCapture {
   }
 
   /**
-   * The poster picture, drawn once and kept until {@link invalidate}; its name is "zuvelta_share_", the
-   * id reduced to "[A-Za-z0-9_-]", "_", the time in milliseconds and ".png".
+   * The poster picture, drawn once and kept while `contentKey` stays the same (a caller passes what the
+   * poster shows, so a changed poster is drawn again); its name is "zuvelta_share_", the id reduced to
+   * "[A-Za-z0-9_-]", "_", the time in milliseconds and ".png".
    */
-  async writeFile(id: string): Promise<SharePosterImage | undefined> {
-    if (this.file !== undefined) return this.file;
+  async writeFile(id: string, contentKey = ''): Promise<SharePosterImage | undefined> {
+    if (this.file !== undefined && this.fileKey === contentKey) return this.file;
     const blob = await this.captureBytes();
     if (blob === undefined) return undefined;
     const file = { blob, fileName: `zuvelta_share_${safeFileStem(id)}_${String(this.now())}.png` };
-    if (!this.disposed) this.file = file;
+    if (!this.disposed) {
+      this.file = file;
+      this.fileKey = contentKey;
+    }
     return file;
   }
 
@@ -168,12 +191,12 @@ export class SharePosterCapture {
     this.file = undefined;
   }
 
+  /** Stops measuring; the readiness wait of a capture then ends by its time-out. */
   dispose(): void {
     this.disposed = true;
     if (this.probe !== undefined) {
       this.probe.removeAttribute('src');
       this.probe = undefined;
     }
-    this.settle(undefined);
   }
 }

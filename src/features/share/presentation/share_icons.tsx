@@ -1,0 +1,36 @@
+import type { ReactNode } from 'react';
+import { Icon, type IconProps } from '../../../shared/components/icons.tsx';
+
+export function DownloadIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M12 4v11M7 10.5l5 5 5-5M5 20h14" />
+    </Icon>
+  );
+}
+
+export function LinkIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M10 14a4 4 0 0 0 5.7 0l3-3a4 4 0 0 0-5.7-5.7l-1 1" />
+      <path d="M14 10a4 4 0 0 0-5.7 0l-3 3a4 4 0 0 0 5.7 5.7l1-1" />
+    </Icon>
+  );
+}
+
+export function TextFieldsIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M4 6V4h10v2M9 4v16M7 20h4M14 12v-1.5h6V12M17 10.5V20M15.5 20h3" />
+    </Icon>
+  );
+}
+
+export function MovieIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <rect x="3" y="5" width="18" height="14" rx="2" />
+      <path d="M3 9h18M8 5l-2 4M13 5l-2 4M18 5l-2 4" />
+    </Icon>
+  );
+}
