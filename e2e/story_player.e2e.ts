@@ -148,3 +148,75 @@ test('a branch is picked: the pick is posted and its node plays; reopening resum
   await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
   expect(await currentTime(page)).toBeGreaterThan(1.5);
 });
+
+/** A real touch drag through the browser's input pipeline, in steps. */
+async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function centreOf(page: Page, testId: string): Promise<{ x: number; y: number }> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (box === null) throw new Error(`${testId} not laid out`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Waits for a node to play, then jumps to its last second. */
+async function playToEnd(page: Page, nodeId: string): Promise<void> {
+  const player = page.getByTestId('story-player-page');
+  await expect(player).toHaveAttribute('data-node', nodeId, { timeout: 20_000 });
+  await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  await seekTo(page, 0.97);
+}
+
+async function pick(page: Page, choiceId: string): Promise<void> {
+  const tutorial = page.locator('[data-key="choice_tutorial_ok"]');
+  const choice = page.locator(`[data-key="branch-choice-${choiceId}"]`);
+  await expect(tutorial.or(choice)).toBeVisible({ timeout: 10_000 });
+  if (await tutorial.isVisible()) await tutorial.click();
+  await choice.click();
+}
+
+test('an ending shows the completed screen; Restart plays from the root; back reaches the detail page', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.goto('/');
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  await page.goto(`/drama/${orchard}`);
+  // Start over from the root, whatever an earlier journey saved.
+  await page.getByTestId('drama-detail-play').click();
+  const player = page.getByTestId('story-player-page');
+  await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  if ((await player.getAttribute('data-node')) !== 'go-gate') {
+    await page.goto(`/drama/${orchard}/play?nodeId=go-gate`);
+  }
+  await playToEnd(page, 'go-gate');
+  await pick(page, 'c-climb');
+  await playToEnd(page, 'go-wall');
+  // The note is a still text for 4 s, then the vault lock plays.
+  await expect(page.getByTestId('story-player-static-text')).toContainText('The lock is in the key', { timeout: 15_000 });
+  await playToEnd(page, 'vault/lock');
+  await page.getByTestId('interaction-start').click();
+  await touchDrag(page, await centreOf(page, 'interaction-item-brass-key'), await centreOf(page, 'interaction-drop-zone'));
+  await playToEnd(page, 'go-vault-open');
+  await pick(page, 'c-keep');
+  await playToEnd(page, 'go-end-normal');
+
+  await expect(player).toHaveAttribute('data-state', 'completed', { timeout: 15_000 });
+  await expect(page.getByTestId('story-player-completed-title')).toHaveText('A Pocketful of Glass');
+  await expect(page.getByTestId('player_ending_back_to_last_choice')).toBeVisible();
+  await shot(page, 'completed');
+
+  await page.getByTestId('story-player-restart').click();
+  await expect(player).toHaveAttribute('data-node', 'go-gate', { timeout: 15_000 });
+  await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  await expect.poll(() => currentTime(page)).toBeLessThan(5);
+  await page.getByTestId('story-player-stage').click({ position: { x: 195, y: 400 } });
+  await page.getByTestId('story-player-back').click();
+  await expect(page).toHaveURL(new RegExp(`/drama/${orchard}$`));
+});

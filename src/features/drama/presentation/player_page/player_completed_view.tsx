@@ -109,13 +109,13 @@ function EndingRecommendations({ detail, onOpen }: { readonly detail: DramaDetai
   const dramas = related.value.dramas.filter((d) => d.id !== detail.id).slice(0, 6);
   if (dramas.length === 0) return null;
   return (
-    <div className={styles.extraSection} data-testid="story-player-recommendations" style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 8 }}>
+    <div className={styles.extraSection} data-testid="story-player-recommendations" style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 8 }}>
       {dramas.map((drama) => (
         <button
           key={drama.id}
           type="button"
           onClick={() => onOpen(drama.id)}
-          style={{ border: 0, padding: 0, background: 'transparent', color: 'inherit', font: 'inherit', textAlign: 'start', cursor: 'pointer' }}
+          style={{ minInlineSize: 0, border: 0, padding: 0, background: 'transparent', color: 'inherit', font: 'inherit', textAlign: 'start', cursor: 'pointer' }}
         >
           {drama.coverUrl !== undefined && <img src={drama.coverUrl} alt="" style={{ inlineSize: '100%', aspectRatio: '3 / 4', objectFit: 'cover', borderRadius: 8 }} />}
           <span style={{ display: 'block', fontSize: 12, marginBlockStart: 4, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{drama.title}</span>
