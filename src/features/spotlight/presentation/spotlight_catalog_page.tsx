@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { AppRouterContext } from '../../../core/router/router_context.tsx';
 import type { SpotlightCatalogPageProps } from '../../../core/router/route_pages.ts';
 import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
-import { CloseIcon } from '../../../shared/components/icons.tsx';
+import { BackIcon, CloseIcon } from '../../../shared/components/icons.tsx';
 import { SpotlightCatalogQuery } from './spotlight_catalog_notifier.ts';
 import { SearchIcon } from './star_discovery_page.tsx';
 import { SpotlightCatalogGrid } from './widgets/spotlight_catalog_grid.tsx';
@@ -16,6 +17,7 @@ export const catalogSearchDebounceMs = 500;
 export function SpotlightCatalogPage({ tab }: SpotlightCatalogPageProps): ReactNode {
   const l10n = useAppLocalizations();
   const worlds = tab === 'hubs';
+  const router = useContext(AppRouterContext);
   const [applied, setApplied] = useState('');
   const [searchOpen, setSearchOpen] = useState(false);
   const [text, setText] = useState('');
@@ -73,6 +75,11 @@ export function SpotlightCatalogPage({ tab }: SpotlightCatalogPageProps): ReactN
         </div>
       ) : null}
       <header className={`${components.appBar} ${styles.catalogBar}`}>
+        {!worlds && router?.canPop() === true ? (
+          <button type="button" className={`${styles.iconButton} ${styles.catalogBack}`} aria-label={l10n.back} title={l10n.back} onClick={() => router.pop()}>
+            <BackIcon size={24} />
+          </button>
+        ) : null}
         <h1 className={`${components.appBarTitle} ${styles.catalogTitle}`}>{worlds ? l10n.worldDiscoverTitle : l10n.spotlightTabStars}</h1>
         <button type="button" className={styles.iconButton} aria-label={searchOpen ? l10n.close : l10n.search} title={searchOpen ? l10n.close : l10n.search} data-key="spotlight_search_toggle" onClick={toggleSearch}>
           {searchOpen ? <CloseIcon size={22} /> : <SearchIcon />}
