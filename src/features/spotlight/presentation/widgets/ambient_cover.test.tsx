@@ -66,7 +66,7 @@ describe('the ambient cover', () => {
     const reduced = mount();
     act(() => report(1));
     expect(reduced.dataset['ambientActive']).toBe('false');
-    expect((screen.getByRole('button') as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByRole<HTMLButtonElement>('button').disabled).toBe(true);
     cleanup();
     reduceMotion(false);
     const covered = mount(false);
