@@ -41,7 +41,8 @@ export function WorldProfileCover({ page, onExplore, onFollow }: { readonly page
   const l10n = useAppLocalizations();
   const back = useBackOrHome();
   const { entity, hub } = page;
-  const picture = firstWebMediaUrl(entity.heroMediaUrl !== undefined && page.entity.heroType !== 'video' ? entity.heroMediaUrl : undefined, entity.coverUrl, entity.avatarUrl);
+  // A world's cover is always a still, even when its template names a video hero.
+  const picture = firstWebMediaUrl(entity.heroMediaUrl, entity.coverUrl, entity.avatarUrl);
   return (
     <div className={styles.worldCover} data-key="world_profile_cover">
       <div className={styles.coverMedia}>
