@@ -24,7 +24,7 @@ function voiceKey(id: CompanionVoiceId): keyof AppLocalizations {
 }
 
 export function companionVoiceLabel(id: string, l10n: AppLocalizations): string {
-  if (!isKnownCompanionVoiceId(id)) return id;
+  if (!isKnownCompanionVoiceId(id)) return id.replaceAll('_', ' ');
   const label = l10n[voiceKey(id)];
   return typeof label === 'string' ? label : id;
 }
