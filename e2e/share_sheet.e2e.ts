@@ -1,0 +1,127 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type Download, type Page } from '@playwright/test';
+import jsQR from 'jsqr';
+import { signIn } from './sign_in.ts';
+import { acceptTermsBeforeLoad } from './terms_consent.ts';
+
+// The drama share sheet from the detail page, reached by taps from the home tab through search: copy
+// link says "Copied" and puts the tracked link on the clipboard (a double tap shares once), save
+// downloads an 800-pixel PNG whose QR code is the link, and More hands that PNG to the system share.
+
+const viewer = { email: 'viewer@zuvelta.test', password: 'orvane-viewer-1' };
+
+interface SharedFile {
+  readonly name: string;
+  readonly type: string;
+  readonly width: number;
+}
+
+test.beforeEach(async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: 'http://127.0.0.1:4173' });
+  await acceptTermsBeforeLoad(page);
+});
+
+async function openDramaFromSearch(page: Page, term: string, title: string): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('home-search').click();
+  await page.getByTestId('search-input').fill(term);
+  const card = page.getByTestId('search-grid').getByTestId('drama-card').filter({ hasText: title }).first();
+  await card.click();
+  await expect(page).toHaveURL(/\/drama\/[^/?]+$/);
+  await expect(page.getByTestId('drama-detail-body')).toBeVisible({ timeout: 15_000 });
+}
+
+async function openShareSheet(page: Page): Promise<void> {
+  await page.getByTestId('drama-detail-top-bar').getByRole('button', { name: 'Share', exact: true }).click();
+  await expect(page.getByTestId('drama-share-sheet').locator('[data-key="drama_share_poster_card"]')).toBeVisible();
+}
+
+/** The width of a PNG from its header, and the text of the QR code in it (decoded in Node). */
+async function readPosterPng(page: Page, bytes: Buffer): Promise<{ width: number; height: number; qr: string | undefined }> {
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  const pixels = await page.evaluate(async (base64) => {
+    const data = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([data], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext('2d');
+    if (ctx === null) throw new Error('no 2d context');
+    ctx.drawImage(bitmap, 0, 0);
+    const image = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+    let binary = '';
+    for (let i = 0; i < image.data.length; i += 0x8000) binary += String.fromCharCode(...image.data.subarray(i, i + 0x8000));
+    return { width: image.width, height: image.height, rgba: btoa(binary) };
+  }, bytes.toString('base64'));
+  const rgba = new Uint8ClampedArray(Buffer.from(pixels.rgba, 'base64'));
+  return { width: pixels.width, height: pixels.height, qr: jsQR(rgba, pixels.width, pixels.height)?.data };
+}
+
+async function downloadedBytes(download: Download): Promise<Buffer> {
+  const path = await download.path();
+  return readFileSync(path);
+}
+
+/** A system share that records what it was handed, files measured in the page. */
+async function stubSystemShare(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shared: unknown[] = [];
+    Object.assign(window, { zuveltaSharedPayloads: shared });
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: (data: ShareData) => (data.files ?? []).every((f) => f.type === 'image/png') });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        const files = await Promise.all(
+          (data.files ?? []).map(async (file) => ({ name: file.name, type: file.type, width: (await createImageBitmap(file)).width })),
+        );
+        shared.push({ title: data.title, text: data.text, files });
+      },
+    });
+  });
+}
+
+function sharedPayloads(page: Page): Promise<{ title: string; text: string; files: SharedFile[] }[]> {
+  return page.evaluate(() => (window as unknown as { zuveltaSharedPayloads: { title: string; text: string; files: SharedFile[] }[] }).zuveltaSharedPayloads);
+}
+
+test('copy link says "Copied" and copies the tracked link once for a double tap', async ({ page }) => {
+  const reports: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && /\/api\/dramas\/[^/]+\/share$/.test(new URL(r.url()).pathname)) reports.push(r.url());
+  });
+  await page.goto('/');
+  expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
+  await openDramaFromSearch(page, 'Lighthouse', 'The Lighthouse Ledger');
+  await openShareSheet(page);
+  await page.locator('[data-key="drama_share_copy"]').dblclick();
+  await expect(page.getByText('Copied', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('drama-share-sheet')).toHaveCount(0);
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toMatch(/^《The Lighthouse Ledger》.*\nhttps:\/\/www\.zuvelta\.com\/s\/[A-Za-z0-9_-]+$/);
+  await expect.poll(() => reports.length).toBe(1);
+  await page.waitForTimeout(500);
+  expect(reports).toHaveLength(1);
+});
+
+test('save downloads an 800-pixel poster whose QR code is the link; More hands that poster to the system share', async ({ page }) => {
+  await stubSystemShare(page);
+  await page.goto('/');
+  expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
+  await openDramaFromSearch(page, 'Lighthouse', 'The Lighthouse Ledger');
+  await openShareSheet(page);
+  if (process.env['SHARE_SHOTS'] === '1') await page.screenshot({ path: '/tmp/share_sheet.png' });
+  const [download] = await Promise.all([page.waitForEvent('download'), page.locator('[data-key="drama_share_save"]').click()]);
+  expect(download.suggestedFilename()).toMatch(/^zuvelta_share_series-lighthouse-ledger_\d+\.png$/);
+  const poster = await readPosterPng(page, await downloadedBytes(download));
+  expect(poster.width).toBe(800);
+  expect(poster.qr).toMatch(/^https:\/\/www\.zuvelta\.com\/s\/[A-Za-z0-9_-]+$/);
+  await expect(page.getByText('Saved to gallery', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('drama-share-sheet')).toHaveCount(0);
+
+  await openShareSheet(page);
+  await page.locator('[data-key="drama_share_more"]').click();
+  await expect(page.getByTestId('drama-share-sheet')).toHaveCount(0);
+  const payloads = await sharedPayloads(page);
+  expect(payloads).toHaveLength(1);
+  expect(payloads[0]?.title).toBe('The Lighthouse Ledger');
+  expect(payloads[0]?.text).toMatch(/^《The Lighthouse Ledger》[\s\S]*\nhttps:\/\/www\.zuvelta\.com\/s\/[A-Za-z0-9_-]+$/);
+  expect(payloads[0]?.files).toEqual([{ name: expect.stringMatching(/^zuvelta_share_series-lighthouse-ledger_\d+\.png$/) as unknown as string, type: 'image/png', width: 800 }]);
+});
