@@ -80,6 +80,7 @@ export const appRoutePages: RoutePages = {
         StoryLayersTestPage: lazyPage('StoryLayersTestPage', () =>
           import('./features/drama/presentation/interaction/story_layers_test_page.tsx').then((m) => m.StoryLayersTestPage),
         ),
+        AppNodeTestPage: lazyPage('AppNodeTestPage', () => import('./features/drama/presentation/app_node/app_node_test_page.tsx').then((m) => m.AppNodeTestPage)),
       }
     : {}),
   DemandWallPage: lazyPage('DemandWallPage', () => import('./features/marketplace/presentation/demand_wall_page.tsx').then((m) => m.DemandWallPage)),

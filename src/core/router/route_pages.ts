@@ -172,6 +172,8 @@ export interface RoutePages {
   readonly StoryChoiceTestPage?: ComponentType<{ readonly nodeId?: string | undefined }> | undefined;
   /** The test build's page of the gesture and scene layers; absent in other builds. */
   readonly StoryLayersTestPage?: ComponentType<{ readonly dramaId?: string | undefined; readonly nodeId?: string | undefined }> | undefined;
+  /** The test build's page of the app node, text game and web-only stages; absent in other builds. */
+  readonly AppNodeTestPage?: ComponentType<{ readonly dramaId?: string | undefined; readonly nodeId?: string | undefined; readonly hostile?: boolean }> | undefined;
   readonly DemandWallPage: ComponentType<NoProps>;
   readonly MyBidsPage: ComponentType<NoProps>;
   readonly DemandDetailPage: ComponentType<DemandDetailPageProps>;

@@ -138,6 +138,13 @@ function danmakuTestRoutes(): RouteEntry[] {
       transition: 'standard',
       build: (input, pages) => (pages.StoryLayersTestPage === undefined ? null : <pages.StoryLayersTestPage dramaId={input.query('drama')} nodeId={input.query('node')} />),
     },
+    {
+      path: '/__e2e/app-node',
+      name: 'appNodeTestPage',
+      transition: 'standard',
+      build: (input, pages) =>
+        pages.AppNodeTestPage === undefined ? null : <pages.AppNodeTestPage dramaId={input.query('drama')} nodeId={input.query('node')} hostile={input.query('hostile') === '1'} />,
+    },
   ];
 }
 

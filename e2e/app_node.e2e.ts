@@ -1,0 +1,111 @@
+import { expect, test, type Page } from '@playwright/test';
+import { acceptTermsBeforeLoad } from './terms_consent.ts';
+
+// The special-node stages on the test build's page over seeded nodes of the development backend: the app
+// node in a sandboxed frame on the runtime origin (127.0.0.1:8791), a forging frame on a third origin
+// (localhost:8791), the web-only notice after a failed session, and a text game that lingers.
+
+const backend = 'http://127.0.0.1:8790';
+const orchard = 'interactive-glass-orchard';
+const sessionPath = `/api/dramas/${orchard}/releases/rel-glass-orchard-3/nodes/go-console/app-session`;
+
+test.beforeEach(async ({ page, request }) => {
+  await request.delete(`${backend}/__dev/faults`);
+  await acceptTermsBeforeLoad(page);
+});
+
+const log = (page: Page) => page.getByTestId('app-node-log');
+const puzzle = (page: Page) => page.frameLocator('[data-testid="app-runtime-web-view"] iframe');
+
+async function openConsole(page: Page, hostile = false): Promise<void> {
+  await page.goto(`/__e2e/app-node?drama=${orchard}&node=go-console${hostile ? '&hostile=1' : ''}`);
+  await expect(log(page)).toContainText('ready 9:16');
+  await expect(puzzle(page).getByTestId('puzzle-status')).toHaveText('Connected');
+}
+
+test('the app node runs sandboxed on its own origin, hands over its init once and wins: trust is written', async ({ page }) => {
+  await openConsole(page);
+  const frame = page.locator('[data-testid="app-runtime-web-view"] iframe');
+  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin');
+  await expect(frame).toHaveAttribute('allow', 'autoplay');
+  await expect(frame).toHaveAttribute('referrerpolicy', 'no-referrer');
+  expect(new URL((await frame.getAttribute('src')) ?? '').origin).toBe('http://127.0.0.1:8791');
+  await expect(page.getByTestId('app_node_countdown')).toHaveAttribute('aria-label', /Time remaining: 0[23]:\d\d/);
+  await expect(page.getByTestId('app_node_continue')).toHaveCount(0);
+  await expect(puzzle(page).getByTestId('puzzle-trust')).toHaveText('Trust 0');
+  await puzzle(page).locator('button[data-lit="true"]').click();
+  await expect(log(page)).toContainText('finished app_outcome:win -> go-vault-open');
+  await expect(page.getByTestId('app-node-values')).toContainText('trust=7');
+});
+
+test.describe('beside a forging frame', () => {
+  // The page's frame-src policy keeps any frame off the third origin; lifting it shows the handshake holds by itself.
+  test.use({ bypassCSP: true });
+
+test('a forging frame on a third origin and a {"__zv":1} from it change nothing; the node still loses by the page', async ({ page }) => {
+  await openConsole(page, true);
+  await expect.poll(async () => Number(await page.frameLocator('[data-testid="hostile-frame"]').getByTestId('forged-count').textContent())).toBeGreaterThan(50);
+  await page.evaluate(() => {
+    window.postMessage({ __zv: 1 }, '*');
+    window.postMessage({ type: 'zuvelta:hello', v: 1 }, '*');
+  });
+  await expect(puzzle(page).getByTestId('puzzle-status')).toHaveText('Connected');
+  await expect(log(page)).not.toContainText('finished');
+  await puzzle(page).locator('button[data-lit="false"]').first().click();
+  await expect(log(page)).toContainText('finished app_outcome:lose -> go-end-bad');
+  await expect(page.getByTestId('app-node-values')).toContainText('trust=0');
+});
+});
+
+test('the page frames only the runtime origin: a frame from a third origin is refused', async ({ page }) => {
+  await expect
+    .poll(async () => {
+      await page.goto(`/__e2e/app-node?drama=${orchard}&node=go-console&hostile=1`);
+      return page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    })
+    .toBe('frame-src http://127.0.0.1:8791');
+  await expect(puzzle(page).getByTestId('puzzle-status')).toHaveText('Connected');
+  await expect(page.frameLocator('[data-testid="hostile-frame"]').getByTestId('forged-count')).toHaveCount(0);
+});
+
+test('a page whose heartbeat stops ends on the error branch after 15 s', async ({ page }) => {
+  await page.clock.install();
+  await openConsole(page);
+  await puzzle(page).getByRole('button', { name: 'Stop signal' }).click();
+  await expect(puzzle(page).getByTestId('puzzle-status')).toHaveText('Signal stopped');
+  await page.clock.runFor(14_000);
+  await expect(log(page)).not.toContainText('finished');
+  await page.clock.runFor(2_000);
+  await expect(log(page)).toContainText('finished error -> go-end-normal (heartbeat_timeout)');
+});
+
+test('a failed session shows the web-only notice with its skip', async ({ page, request }) => {
+  await request.post(`${backend}/__dev/faults`, { data: { method: 'POST', path: sessionPath, kind: 'status', status: 503 } });
+  await page.goto(`/__e2e/app-node?drama=${orchard}&node=go-console`);
+  await expect(page.getByTestId('web-only-node-notice')).toBeVisible();
+  await expect(page.getByText('This part plays on the website')).toBeVisible();
+  await expect(log(page)).toHaveText('fallback');
+  await page.getByTestId('web_only_node_skip').click();
+  await expect(log(page)).toContainText('skipped');
+});
+
+test('a text game types its lines, moves on at each tap and lingers on its last frame', async ({ page }) => {
+  await page.goto(`/__e2e/app-node?drama=${orchard}&node=go-lamps`);
+  await expect(log(page)).toContainText('ready 9:16');
+  const text = page.getByTestId('text-game-text');
+  await expect(page.getByTestId('text-game-speaker')).toHaveText('Wren');
+  await expect(text).toHaveText('Hold the lamp lower. The fog remembers faces.');
+  await expect(page.getByTestId('text-game-continue')).toBeVisible();
+  const stage = page.getByTestId('text-game-node-stage');
+  await stage.click();
+  await expect(page.getByTestId('text-game-speaker')).toHaveCount(0);
+  await stage.click();
+  await expect(text).toHaveText('Three lamps sway on the path, and one of them is not a lamp at all.');
+  await stage.click();
+  await stage.click();
+  await expect(text).toHaveText('Walk where the light is warm. Never where it hums.');
+  await stage.click();
+  await expect(log(page)).toContainText('finished Walk where the light is warm. Never where it hums.');
+  await expect(page.getByTestId('text-game-linger')).toBeVisible();
+  await expect(page.getByTestId('text-game-continue')).toHaveCount(0);
+});
