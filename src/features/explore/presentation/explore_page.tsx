@@ -49,9 +49,13 @@ function withExplore(container: Pick<ContainerLike, 'read'>, action: (explore: E
   );
 }
 
-/** Like `withExplore`, only when the grid's notifier already lives. */
+/**
+ * Like `withExplore`, only when the grid's notifier already lives. Only this page's loader creates it,
+ * so while the grid's code was never asked for there is nothing to tell (and nothing is loaded).
+ */
 function withLiveExplore(container: Pick<ContainerLike, 'read' | 'exists'>, action: (explore: ExploreNotifier) => unknown): void {
-  void loadExploreProviders().then(
+  if (exploreProvidersModule === undefined) return;
+  void exploreProvidersModule.then(
     ({ exploreNotifierProvider }) => {
       if (container.exists(exploreNotifierProvider)) action(container.read(exploreNotifierProvider.notifier));
     },
