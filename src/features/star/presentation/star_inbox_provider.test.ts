@@ -20,6 +20,17 @@ const testLanguageProvider = notifierProvider(() => new TestLanguage(), { name: 
 let h: SessionHarness;
 /** Inbox rows per account id; the adapter answers from it. */
 let inboxes: Map<string, { unread: boolean }[]>;
+/** Each account's token, made once: a clock tick between sign-in and a request must not change it. */
+let tokens: Map<string, string>;
+
+function tokenOf(userId: string): string {
+  let token = tokens.get(userId);
+  if (token === undefined) {
+    token = jwt(userId);
+    tokens.set(userId, token);
+  }
+  return token;
+}
 
 function inboxRequests(): URL[] {
   return h.adapter.seen.map((r) => new URL(r.url)).filter((u) => u.pathname === '/api/spotlight/me/talents');
@@ -27,11 +38,12 @@ function inboxRequests(): URL[] {
 
 beforeEach(() => {
   inboxes = new Map();
+  tokens = new Map();
   h = sessionHarness([overrideWith(effectiveLanguageCodeProvider, (ref) => ref.watch(testLanguageProvider))]);
   h.adapter.fallback = (options) => {
     if (options.uri.pathname !== '/api/spotlight/me/talents') return { status: 404, body: { code: 'not_found' } };
     const bearer = options.headers.get('authorization') ?? '';
-    const account = [...inboxes.keys()].find((id) => bearer === `Bearer ${jwt(id)}`);
+    const account = [...inboxes.keys()].find((id) => bearer === `Bearer ${tokenOf(id)}`);
     if (account === undefined) return { status: 500, body: { message: 'down' } };
     const rows = (inboxes.get(account) ?? []).map((r, i) => ({ id: `${account}-c${i}`, talentId: `t${i}`, slug: `s${i}`, unread: r.unread }));
     return { body: { data: { items: rows } } };
@@ -44,7 +56,7 @@ afterEach(() => {
 });
 
 function signIn(userId: string): void {
-  h.service.emit(authResult(userId, jwt(userId)));
+  h.service.emit(authResult(userId, tokenOf(userId)));
 }
 
 async function settled(followed: boolean): Promise<AsyncValue<readonly StarInboxItem[]>> {
