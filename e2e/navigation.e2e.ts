@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // The routes, guards, redirects and the shell are the real ones; so are the built pages (home,
-// search, the drama detail). The pages not built yet are placeholders that name themselves, list
+// search, the drama detail, the stars and worlds tabs). The pages not built yet are placeholders that name themselves, list
 // their arguments and keep a tap counter.
 
 const nav = (page: Page) => page.getByTestId('bottom-nav');
@@ -59,11 +59,10 @@ test('the four-tab shell appears with home selected', async ({ page }) => {
   for (const label of ['Home', 'Stars', 'Worlds', 'Profile']) await expect(tab(page, label)).toBeVisible();
   await expect(tab(page, 'Home')).toHaveAttribute('aria-current', 'page');
   await tab(page, 'Worlds').click();
-  await expect(shownPage(page, 'SpotlightCatalogPage')).toBeVisible();
-  await expect(shownPage(page, 'SpotlightCatalogPage').getByTestId('arg-tab')).toHaveText('"hubs"');
+  await expect(shown(page, 'worlds-catalog-page')).toBeVisible();
   await expect(page).toHaveURL(/\/worlds$/);
   await tab(page, 'Stars').click();
-  await expect(shownPage(page, 'StarDiscoveryPage')).toBeVisible();
+  await expect(shown(page, 'star-discovery-page')).toBeVisible();
   await expect(page).toHaveURL(/\/companion$/);
 });
 
@@ -72,29 +71,32 @@ test('each tab keeps its scroll position and its state across switches', async (
   await homeOnLikedSeries(page);
 
   await tab(page, 'Worlds').click();
-  const worlds = shownPage(page, 'SpotlightCatalogPage');
-  await expect(worlds).toBeVisible();
+  const worlds = shown(page, 'worlds-catalog-page');
+  await expect(worlds.getByTestId('world-card-glass-orchard')).toBeVisible();
   await expect(shown(page, 'explore-page')).toHaveCount(0);
-  await worlds.getByTestId('placeholder-tap').click();
-  await scrollLayer(page.getByTestId('branch-2'), 300);
+  await worlds.locator('[data-key="spotlight_search_toggle"]').click();
+  await worlds.getByRole('searchbox').fill('o');
+  await expect(worlds.getByTestId('world-card-lighthouse-coast')).toBeVisible();
+  await scrollLayer(worlds.getByTestId('spotlight-grid'), 300);
 
   await tab(page, 'Stars').click();
-  const stars = shownPage(page, 'StarDiscoveryPage');
-  await expect(stars).toBeVisible();
-  await stars.getByTestId('placeholder-tap').click();
-  await stars.getByTestId('placeholder-tap').click();
-  await scrollLayer(page.getByTestId('branch-1'), 600);
+  const stars = shown(page, 'star-discovery-page');
+  await expect(stars.getByTestId('star-card-ada-marsh').first()).toBeVisible();
+  await stars.locator('[data-key="star_discovery_sort"]').click();
+  await stars.getByRole('menuitemradio', { name: 'Newest' }).click();
+  await expect(stars.locator('[data-key="star_discovery_sort"]')).toHaveText('Newest');
+  await scrollLayer(stars.getByTestId('spotlight-grid'), 600);
 
   await tab(page, 'Home').click();
   await expectHomeOnLikedSeries(page);
 
   await tab(page, 'Worlds').click();
-  await expect(worlds.getByTestId('placeholder-tap')).toHaveText('Taps: 1');
-  expect(await page.getByTestId('branch-2').evaluate((e) => e.scrollTop)).toBe(300);
+  await expect(worlds.getByRole('searchbox')).toHaveValue('o');
+  expect(await worlds.getByTestId('spotlight-grid').evaluate((e) => e.scrollTop)).toBe(300);
 
   await tab(page, 'Stars').click();
-  await expect(stars.getByTestId('placeholder-tap')).toHaveText('Taps: 2');
-  expect(await page.getByTestId('branch-1').evaluate((e) => e.scrollTop)).toBe(600);
+  await expect(stars.locator('[data-key="star_discovery_sort"]')).toHaveText('Newest');
+  expect(await stars.getByTestId('spotlight-grid').evaluate((e) => e.scrollTop)).toBe(600);
 
   // A re-tap of the current tab reaches its page, which refreshes in place and keeps its state.
   await tab(page, 'Home').click();
@@ -164,7 +166,7 @@ test('a deep link and a web-site link land on their routes', async ({ page }) =>
   await expect(companion.getByTestId('arg-companionId')).toHaveText('"x/chat"');
 
   await page.goto('/spotlight?tab=worlds&x=1');
-  await expect(shownPage(page, 'SpotlightCatalogPage')).toBeVisible();
+  await expect(shown(page, 'worlds-catalog-page')).toBeVisible();
   await expect(page).toHaveURL(/\/worlds\?x=1$/);
   await expect(tab(page, 'Worlds')).toHaveAttribute('aria-current', 'page');
 
