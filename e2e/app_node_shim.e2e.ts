@@ -41,7 +41,7 @@ test('the page script answers one hello, queues until the bridge exists and subs
       props: inits[0]?.props,
       calls: calls.map(([name, message]) => {
         const m = message as Record<string, unknown>;
-        return [name, m['__zv'] === undefined ? `${String(m['type'])}:${JSON.stringify(m).length}` : `${String(m['__zv'])}:${String(m['bytes'])}`];
+        return [name, m['__zv'] === undefined ? `${String(m['type'])}:${JSON.stringify(m).length}` : `${JSON.stringify(m['__zv'])}:${JSON.stringify(m['bytes'])}`];
       }),
     };
   }, appRuntimeBridgeName);
@@ -51,8 +51,8 @@ test('the page script answers one hello, queues until the bridge exists and subs
     calls: [
       ['zuveltaApp', `zuvelta:ready:${JSON.stringify({ type: 'zuvelta:ready', nonce: 'n-1' }).length}`],
       ['zuveltaApp', 'zuvelta:progress:16384'],
-      ['zuveltaApp', 'oversize:16385'],
-      ['zuveltaApp', 'oversize:-1'],
+      ['zuveltaApp', '"oversize":16385'],
+      ['zuveltaApp', '"oversize":-1'],
     ],
   });
 });
