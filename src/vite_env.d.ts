@@ -41,4 +41,9 @@ interface ImportMetaEnv {
   readonly VITE_RELEASE_HOST_URL?: string;
   /** "true" to accept plain http to a loopback release host (development and tests only). */
   readonly VITE_RELEASE_ALLOW_LOOPBACK_HTTP?: string;
+  /** Address of the video call's RTC web SDK and its Subresource Integrity digest; no video call without both. */
+  readonly VITE_RTC_SDK_URL?: string;
+  readonly VITE_RTC_SDK_INTEGRITY?: string;
+  /** Origins the RTC SDK connects to, separated by commas or blanks. */
+  readonly VITE_RTC_CONNECT_ORIGINS?: string;
 }

@@ -134,6 +134,11 @@ export class CompanionEndpoints {
     return `${CompanionEndpoints.forCompanion(companionId)}/video-call/availability`;
   }
 
+  /** Ends a running video call on the server. */
+  static videoCallEnd(liveId: string): string {
+    return `${companionsBase}/video-calls/${pathSegment(liveId)}`;
+  }
+
   /** The companions cast in one drama. */
   static forDrama(dramaId: string): string {
     return `${dramaBase}${pathSegment(dramaId)}/companions`;

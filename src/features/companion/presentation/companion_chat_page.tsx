@@ -48,6 +48,13 @@ import { companionActionRepositoryProvider } from './companion_providers.ts';
 import { refreshCompanionAffinity } from './companion_chat_providers.ts';
 import { walletProvider } from '../../wallet/presentation/wallet_provider.ts';
 import widgets from './widgets/chat_widgets.module.css';
+import { accessTokenProvider } from '../../profile/presentation/auth_session.ts';
+import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
+import { companionVideoCallAvailabilityProvider } from './call_providers.ts';
+import { companionVoiceNotifierProvider } from './companion_voice_notifier.ts';
+import { showCompanionCallModeSheet, showCompanionCallSheet, type CompanionCallMode } from './voice_call_view.tsx';
+import { showCompanionVideoCall } from './video_call_page.tsx';
+import { showChatDictationSheet } from './dictation_sheet.tsx';
 
 /** The objects the page's parts share, made once per page and released with it. */
 interface ChatPageParts {
@@ -90,6 +97,9 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
   const modals = useModalHost();
   const snacks = useSnackBarMessenger();
   const alive = useRef(true);
+  const inCall = useRef(false);
+  useWatch(companionVoiceNotifierProvider);
+  const voice = () => container.read(companionVoiceNotifierProvider.notifier);
   const showError = (code: string): void => snacks?.show({ message: companionErrorLabel(code, l10n) });
 
   useEffect(() => {
@@ -105,6 +115,17 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
     };
   }, [container, chat, parts]);
 
+  // Automatic voice: each segment of the streaming reply is queued, read against the switch as it
+  // arrives; while a call is open the chat's segments are dropped.
+  useEffect(
+    () =>
+      container.read(chat.notifier).voiceSegments.listen((url) => {
+        if (inCall.current || !container.read(autoVoiceProvider(companionId))) return;
+        container.read(companionVoiceNotifierProvider.notifier).enqueueStreamSegment(url);
+      }),
+    [container, chat, companionId],
+  );
+
   useEffect(
     () => () => {
       parts.follow.dispose();
@@ -118,6 +139,7 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
 
   const onSend = async (text: string): Promise<void> => {
     if (!(await consented())) return;
+    void voice().stop();
     setComposer('');
     void notifier().send(text);
     void container.read(hapticServiceProvider.notifier).fire('light');
@@ -143,6 +165,37 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
     void container.read(hapticServiceProvider.notifier).fire('medium');
     refreshCompanionAffinity({ invalidate: (p) => container.invalidate(p), container }, companionId);
     container.invalidate(walletProvider);
+  };
+  const consentStillMatches = (): boolean => parts.consent.matches(container.read(aiConsentServiceProvider));
+  const openCall = async (p: CompanionProfile): Promise<void> => {
+    if (!(await consented())) return;
+    void voice().stop();
+    inCall.current = true;
+    try {
+      const availabilityProvider = companionVideoCallAvailabilityProvider(companionId);
+      const hold = container.listen(availabilityProvider, () => undefined);
+      const availability = await container.read(availabilityProvider.future).catch(() => null).finally(hold);
+      if (!alive.current || !consentStillMatches()) return;
+      const mode: CompanionCallMode | undefined = availability?.offersVideo === true ? await showCompanionCallModeSheet(modals, availability, l10n) : 'voice';
+      if (!alive.current || mode === undefined || !consentStillMatches()) return;
+      if (mode === 'video') {
+        const token = container.read(accessTokenProvider);
+        if (token === undefined || token === '') return;
+        const language = container.read(effectiveLanguageCodeProvider);
+        const reload = await showCompanionVideoCall(modals, { companionId, companionName: p.companion.castName, language });
+        if (reload && alive.current) await notifier().loadInitial();
+        return;
+      }
+      const picture = [p.companion.portraitUrl, p.companion.avatarUrl].find((url) => url !== null && url !== '') ?? null;
+      await showCompanionCallSheet(modals, companionId, p.companion.castName, picture);
+    } finally {
+      inCall.current = false;
+    }
+  };
+  const onDictate = async (): Promise<void> => {
+    const text = await showChatDictationSheet(modals, container.read(effectiveLanguageCodeProvider));
+    if (text === undefined || text === '' || !alive.current) return;
+    setComposer((current) => (current.trim() === '' ? text : `${current.trimEnd()} ${text}`));
   };
   const retryLoad = (): void => {
     container.invalidate(companionChatProfileProvider(companionId));
@@ -218,6 +271,13 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
         <ChatTitle companion={titleCompanion} affinity={affinity} />
         <div className={styles.actions}>
           <AffinityMeter affinity={affinity} />
+          {profile?.voiceEnabled !== true ? null : (
+            <button type="button" className={styles.iconButton} aria-label={l10n.companionCallEntry} title={l10n.companionCallEntry} data-testid="chat-call-button" onClick={() => void openCall(profile)}>
+              <Icon size={22}>
+                <path d="M5 4h4l2 5-2.5 1.5a11 11 0 005 5L15 13l5 2v4a2 2 0 01-2 2A16 16 0 013 6a2 2 0 012-2" />
+              </Icon>
+            </button>
+          )}
           {openDrama === undefined ? null : (
             <button type="button" className={styles.iconButton} aria-label={l10n.companionOpenDramaTooltip} title={l10n.companionOpenDramaTooltip} onClick={openDrama}>
               <Icon size={22}>
@@ -257,6 +317,7 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
         composer={composer}
         onComposerChange={setComposer}
         onSend={(text) => void onSend(text)}
+        onDictate={() => void onDictate()}
         onRetry={() => void onRetry()}
         onRetryLoad={retryLoad}
         onDismiss={() => notifier().dismissInlineError()}
@@ -302,6 +363,7 @@ interface ChatBodyProps {
   readonly composer: string;
   readonly onComposerChange: (text: string) => void;
   readonly onSend: (text: string) => void;
+  readonly onDictate: () => void;
   readonly onRetry: () => void;
   readonly onRetryLoad: () => void;
   readonly onDismiss: () => void;
@@ -394,6 +456,7 @@ function ChatBody(props: ChatBodyProps): ReactNode {
           onTextChange={props.onComposerChange}
           sending={state.isSending}
           onSend={props.onSend}
+          onDictate={props.onDictate}
           onBackground={toggleBackground}
           backgroundOpen={backgroundOpen}
           onDock={toggleDock}

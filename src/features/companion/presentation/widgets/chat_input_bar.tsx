@@ -8,6 +8,8 @@ export interface ChatInputBarProps {
   readonly sending: boolean;
   /** Called with the trimmed text; the page clears the composer once the consent check has passed. */
   readonly onSend: (text: string) => void;
+  /** Opens the dictation sheet, whose text comes back into the field. */
+  readonly onDictate?: () => void;
   /** Opens or closes the background tray. */
   readonly onBackground?: () => void;
   readonly backgroundOpen?: boolean;
@@ -23,7 +25,7 @@ export interface ChatInputBarProps {
  * The composer: a text field that grows to four lines, the chip that inserts role-play action
  * asterisks, and the send button. While a reply streams the field and its buttons rest.
  */
-export function ChatInputBar({ text, onTextChange, sending, onSend, onBackground, backgroundOpen = false, onGift, giftOpen = false, onDock, dockOpen = false }: ChatInputBarProps): ReactNode {
+export function ChatInputBar({ text, onTextChange, sending, onSend, onDictate, onBackground, backgroundOpen = false, onGift, giftOpen = false, onDock, dockOpen = false }: ChatInputBarProps): ReactNode {
   const l10n = useAppLocalizations();
   const fieldRef = useRef<HTMLTextAreaElement>(null);
   const [selectionTouched, setSelectionTouched] = useState(false);
@@ -123,6 +125,13 @@ export function ChatInputBar({ text, onTextChange, sending, onSend, onBackground
           onSelect={() => setSelectionTouched(true)}
           onKeyDown={onKeyDown}
         />
+        {onDictate === undefined ? null : (
+          <button type="button" className={styles.barButton} data-key="chat_dictation_button" aria-label={l10n.starDictation} title={l10n.starDictation} disabled={sending} onClick={onDictate}>
+            <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" aria-hidden="true">
+              <path d="M12 3a3 3 0 00-3 3v6a3 3 0 006 0V6a3 3 0 00-3-3zM5 11a7 7 0 0014 0M12 18v3" />
+            </svg>
+          </button>
+        )}
         <button type="button" className={styles.actionChip} data-key="chat_action_tag_button" disabled={sending} onClick={insertActionAsterisks}>
           {l10n.companionChatActionTag}
         </button>

@@ -1,0 +1,301 @@
+/**
+ * The companion video call: a black full-screen page over the chat that checks the signed-in user,
+ * asks for consent and for the camera and microphone, then hosts the generated call document in a
+ * sandboxed frame. The document reports the end of the call; the page ends it on the server. Going to
+ * the background, the browser's back, another account signing in and closing all hang up.
+ */
+import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { appConfig } from '../../../core/config/app_config.ts';
+import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
+import { CompanionEndpoints } from '../../../core/network/companion_endpoints.ts';
+import { apiEntrySelectorProvider } from '../../../core/network/api_entry/api_entry_providers.ts';
+import { contentDistributionHeaders } from '../../../core/network/content_distribution_interceptor.ts';
+import { pushTransientHistoryEntry } from '../../../core/router/transient_history_entry.ts';
+import { useContainer, useWatch } from '../../../core/state/index.ts';
+import type { AppLocalizations } from '../../../l10n/app_localizations_base.ts';
+import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
+import { useBackKey } from '../../../shared/components/back_key.ts';
+import { Icon } from '../../../shared/components/icons.tsx';
+import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
+import type { ModalHost } from '../../../shared/components/modal_host.tsx';
+import { useAiConsentPrompt } from '../../ai_consent/presentation/ai_consent_dialog.tsx';
+import { ensureAiDataConsent } from '../../ai_consent/presentation/ai_consent_provider.ts';
+import { accessTokenProvider } from '../../profile/presentation/auth_session.ts';
+import { apiClientProvider } from '../../profile/presentation/http_transport_provider.ts';
+import { companionVideoCallDocument } from '../data/video_call_document.ts';
+import { videoCallSdkFromSettings } from '../data/video_call_sdk_config.ts';
+import { companionChatUserIdProvider } from './companion_chat_providers.ts';
+import { VideoCallBridge, type VideoCallDocumentMessage } from './video_call_bridge.ts';
+import styles from './video_call_page.module.css';
+
+const tag = '[VideoCall]';
+
+export interface ShowCompanionVideoCallInput {
+  readonly companionId: string;
+  readonly companionName: string;
+  readonly language: string;
+}
+
+/** Opens the call page; true when the call document closed it (the chat then reloads its history). */
+export async function showCompanionVideoCall(modals: ModalHost, input: ShowCompanionVideoCallInput): Promise<boolean> {
+  return (await modals.show<boolean>((close) => <CompanionVideoCallPage {...input} onClosed={(result) => close(result)} />)) === true;
+}
+
+/** Asks for the microphone and, when needed, the camera in one request; true only when all were granted. */
+export async function requestVideoCallPermissions(camera: boolean): Promise<boolean> {
+  try {
+    const stream = await navigator.mediaDevices.getUserMedia({ audio: true, video: camera });
+    for (const track of stream.getTracks()) track.stop();
+    return true;
+  } catch (error) {
+    debugPrint(`${tag} permission refused: ${error instanceof Error ? error.name : 'unknown'}`);
+    return false;
+  }
+}
+
+export function videoCallLabels(l10n: AppLocalizations): Record<string, string> {
+  return {
+    preparing: l10n.loading,
+    connecting: l10n.companionCallConnecting,
+    warming: l10n.companionCallConnecting,
+    live: l10n.companionCallSpeaking,
+    tap: l10n.companionCallInterrupt,
+    close: l10n.close,
+    permission: l10n.companionCallPermission,
+    unsupported: l10n.companionCallUnsupported,
+    deviceError: l10n.companionCallDeviceError,
+    network: l10n.companionCallRoundFailed,
+    failed: l10n.starVideoCallFailed,
+    interrupted: l10n.starVideoCallInterrupted,
+    mediaUnavailable: l10n.starVideoCallMicrophoneUnavailable,
+    settings: l10n.goToSettings,
+  };
+}
+
+interface CallDocument {
+  readonly html: string;
+  readonly nonce: string;
+}
+
+type Stage = { readonly kind: 'preparing' } | { readonly kind: 'call'; readonly document: CallDocument } | { readonly kind: 'denied' };
+
+export interface CompanionVideoCallPageProps extends ShowCompanionVideoCallInput {
+  readonly onClosed: (result: boolean) => void;
+}
+
+export function CompanionVideoCallPage({ companionId, companionName, language, onClosed }: CompanionVideoCallPageProps): ReactNode {
+  const container = useContainer();
+  const l10n = useAppLocalizations();
+  const { context: consentContext, dialog: consentDialog } = useAiConsentPrompt();
+  const userId = useWatch(companionChatUserIdProvider);
+  const [openedFor] = useState(userId);
+  const [stage, setStage] = useState<Stage>({ kind: 'preparing' });
+  const frame = useRef<HTMLIFrameElement>(null);
+  const root = useRef<HTMLDivElement>(null);
+  const bridge = useRef<VideoCallBridge | undefined>(undefined);
+  const flags = useRef({ closed: false, hungUp: false, dismissing: false, mounted: true });
+  const dropEntry = useRef<(() => void) | undefined>(undefined);
+  const apiOrigin = useRef('');
+
+  const close = (result: boolean): void => {
+    if (flags.current.closed) return;
+    flags.current.closed = true;
+    dropEntry.current?.();
+    dropEntry.current = undefined;
+    onClosed(result);
+  };
+
+  const endServerCall = (liveId: string): void => {
+    let path: string;
+    try {
+      path = CompanionEndpoints.videoCallEnd(liveId);
+    } catch {
+      return;
+    }
+    void container
+      .read(apiClientProvider)
+      .delete(path, { allowNull: true })
+      .catch(() => undefined);
+  };
+
+  /** Asks the document to hang up, once; the page closes when the document answers. */
+  const hangUp = (reason: string): void => {
+    if (flags.current.hungUp) return;
+    flags.current.hungUp = true;
+    debugPrint(`${tag} hang up reason=${reason}`);
+    bridge.current?.hangup(reason);
+  };
+
+  const onDocumentMessage = (message: VideoCallDocumentMessage): void => {
+    if (!flags.current.mounted) return;
+    if (message.type === 'log') {
+      if (!appConfig.isRelease) debugPrint(`[VideoCallWeb] ${message.line}`);
+      return;
+    }
+    if (message.type === 'open_settings') {
+      // A browser has no settings page of the app; the call closes as after a settings hand-off.
+      close(false);
+      return;
+    }
+    flags.current.hungUp = true;
+    if (message.liveId !== null) endServerCall(message.liveId);
+    if (!flags.current.dismissing) close(true);
+  };
+  const onDocumentMessageEvent = useEffectEvent(onDocumentMessage);
+
+  const prepare = useEffectEvent(async (): Promise<void> => {
+    if (!flags.current.mounted || flags.current.closed) return;
+    const agreed = await ensureAiDataConsent(consentContext, container);
+    if (!flags.current.mounted || flags.current.closed) return;
+    if (!agreed) {
+      close(false);
+      return;
+    }
+    const allowed = await requestVideoCallPermissions(true);
+    if (!flags.current.mounted || flags.current.closed) return;
+    if (!allowed) {
+      setStage({ kind: 'denied' });
+      return;
+    }
+    // The token is read now, when the document is built, not when the chat opened the call.
+    const token = container.read(accessTokenProvider);
+    if (token === undefined || token === '') {
+      close(false);
+      return;
+    }
+    const headers = await contentDistributionHeaders({ authorization: `Bearer ${token}` });
+    if (!flags.current.mounted || flags.current.closed) return;
+    const apiBaseUrl = container.read(apiEntrySelectorProvider).current.origin;
+    apiOrigin.current = apiBaseUrl;
+    const nonce = crypto.randomUUID();
+    debugPrint(`${tag} start api=${apiBaseUrl} web=${window.location.origin}`);
+    const html = companionVideoCallDocument({
+      apiBaseUrl,
+      accessToken: token,
+      companionId,
+      companionName,
+      language,
+      labels: videoCallLabels(l10n),
+      nativeHeaders: headers,
+      appOrigin: window.location.origin,
+      nonce,
+      sdk: videoCallSdkFromSettings(),
+      forwardLogs: !appConfig.isRelease,
+    });
+    bridge.current = new VideoCallBridge({ frameWindow: () => frame.current?.contentWindow ?? null, nonce, onMessage: (message) => onDocumentMessageEvent(message) });
+    setStage({ kind: 'call', document: { html, nonce } });
+  });
+
+  const lifecycle = useEffectEvent((reason: 'app_background' | 'system_back' | 'route_disposed' | 'session_changed') => {
+    hangUp(reason);
+    if (reason === 'system_back') close(false);
+    else if (reason === 'app_background' && bridge.current?.connected !== true) close(false);
+  });
+
+  useEffect(() => {
+    const state = flags.current;
+    state.mounted = true;
+    // A development re-mount starts over; a real disposal above has already hung up for good.
+    state.hungUp = false;
+    // Set up after the first frame, as the page is shown.
+    const firstFrame = requestAnimationFrame(() => void prepare());
+    dropEntry.current = pushTransientHistoryEntry(() => {
+      dropEntry.current = undefined;
+      lifecycle('system_back');
+    });
+    const onMessage = (event: MessageEvent): void => bridge.current?.onWindowMessage(event);
+    const onHidden = (): void => {
+      if (document.visibilityState === 'hidden') lifecycle('app_background');
+    };
+    const onPageHide = (): void => lifecycle('app_background');
+    window.addEventListener('message', onMessage);
+    document.addEventListener('visibilitychange', onHidden);
+    window.addEventListener('pagehide', onPageHide);
+    return () => {
+      cancelAnimationFrame(firstFrame);
+      window.removeEventListener('message', onMessage);
+      document.removeEventListener('visibilitychange', onHidden);
+      window.removeEventListener('pagehide', onPageHide);
+      lifecycle('route_disposed');
+      bridge.current?.close();
+      dropEntry.current?.();
+      dropEntry.current = undefined;
+      state.mounted = false;
+    };
+  }, []);
+
+  // Another account (or none) ends the call; a renewed token of the same user does not.
+  const sessionChanged = useEffectEvent(() => {
+    if (flags.current.dismissing) return;
+    flags.current.dismissing = true;
+    hangUp('session_changed');
+    close(false);
+  });
+  useEffect(() => {
+    if (userId !== openedFor) sessionChanged();
+  }, [userId, openedFor]);
+
+  useBackKey(root, () => lifecycle('system_back'));
+
+  let body: ReactNode = null;
+  if (stage.kind === 'preparing') {
+    body = (
+      <div className={styles.center}>
+        <LoadingIndicator />
+      </div>
+    );
+  } else if (stage.kind === 'denied') {
+    const askAgain = async (): Promise<void> => {
+      if (!(await requestVideoCallPermissions(true)) || !flags.current.mounted || flags.current.closed) return;
+      setStage({ kind: 'preparing' });
+      void prepare();
+    };
+    body = (
+      <VideoCallPermissionDenied message={l10n.companionCallPermission} settingsLabel={l10n.goToSettings} closeLabel={l10n.close} onSettings={() => void askAgain()} onClose={() => close(false)} />
+    );
+  } else if (stage.kind === 'call') {
+    body = (
+      <iframe
+        ref={frame}
+        className={styles.frame}
+        title={companionName}
+        data-testid="video-call-frame"
+        // An opaque origin: the document shares no storage with the app and reaches it only over its port.
+        sandbox="allow-scripts"
+        allow="camera *; microphone *; autoplay *"
+        referrerPolicy="no-referrer"
+        srcDoc={stage.document.html}
+        onLoad={() => bridge.current?.onFrameLoad()}
+      />
+    );
+  }
+
+  return createPortal(
+    <div ref={root} className={styles.page} role="dialog" aria-modal="true" aria-label={companionName} tabIndex={-1} data-testid="video-call" data-stage={stage.kind}>
+      {body}
+      {consentDialog}
+    </div>,
+    document.body,
+  );
+}
+
+export function VideoCallPermissionDenied(props: { message: string; settingsLabel: string; closeLabel: string; onSettings: () => void; onClose: () => void }): ReactNode {
+  const { message, settingsLabel, closeLabel, onSettings, onClose } = props;
+  return (
+    <div className={styles.denied} data-testid="video-call-denied">
+      <Icon size={48}>
+        <rect x="3" y="6" width="13" height="12" rx="2" />
+        <path d="M16 10l5-3v10l-5-3zM2 3l20 18" />
+      </Icon>
+      <p className={styles.deniedText}>{message}</p>
+      {/* A page cannot open the browser's site settings; asking again brings up the browser's own prompt. */}
+      <button type="button" className={styles.settings} onClick={onSettings}>
+        {settingsLabel}
+      </button>
+      <button type="button" className={styles.closeButton} onClick={onClose}>
+        {closeLabel}
+      </button>
+    </div>
+  );
+}
