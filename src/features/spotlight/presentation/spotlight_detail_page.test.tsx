@@ -51,6 +51,17 @@ describe('the detail page', () => {
     expect(await screen.findByText('The first update has not been published yet.')).toBeTruthy();
   });
 
+  it('lays out an empty theme with its placeholders and without a Fanworks section', async () => {
+    const empty = SpotlightPageData.fromJson(json('{"entity":{"id":"t2","type":"theme","slug":"quiet","title":"Quiet"},"hub":{"kind":"collection"}}'));
+    mount({ entityType: 'theme', slug: 'quiet' }, new Success(empty));
+    expect(await screen.findByTestId('spotlight-generic-profile')).toBeTruthy();
+    for (const text of ['The official bio is being prepared.', 'Related works will appear here after they are published.', 'The cast will be revealed here.', 'The first update has not been published yet.']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.queryByRole('heading', { name: 'Fanworks' })).toBeNull();
+    expect(screen.getByText('Theme')).toBeTruthy();
+  });
+
   it('reads a slug outside the id pattern as a page that does not exist, without a request', () => {
     mount({ entityType: 'theme', slug: '../x' });
     expect(screen.getByText('This page could not be opened')).toBeTruthy();
