@@ -57,7 +57,14 @@ function setUp(loaded: SpotlightPageData = page(10)): { container: ProviderConta
       return answer.promise;
     },
     listComments: () => Promise.resolve(new Success([SpotlightComment.fromJson(parseJson('{"id":"c1","author":{}}') as JsonMap), SpotlightComment.fromJson(parseJson('{"id":"c2","author":{}}') as JsonMap)])),
-    createComment: () => Promise.resolve(new Success(SpotlightComment.fromJson(parseJson('{"id":"c3","author":{}}') as JsonMap))),
+    createComment: (_postId: string, content: string) =>
+      Promise.resolve(
+        content === 'limit'
+          ? new Failure(new ApiError({ type: 'unknown', message: 'limit', statusCode: 429, data: { code: 'comment_daily_limit' } }))
+          : content === 'fail'
+            ? new Failure(ApiError.server(500))
+            : new Success(SpotlightComment.fromJson(parseJson('{"id":"c3","author":{}}') as JsonMap)),
+      ),
     deleteComment: () => {
       const answer = deferred<Result<string, ApiError>>();
       calls.deletes.push(answer);
@@ -209,5 +216,24 @@ describe('comment deletion', () => {
     expect(await first).toBe(true);
     expect(container.read(spotlightCommentsProvider('a')).comments.map((c) => c.id)).toEqual(['c2', 'c3']);
     expect(calls.deletes).toHaveLength(1);
+  });
+});
+
+describe('comment sending', () => {
+  it('sends trimmed text once, refuses blanks, and tells the daily limit from other failures', async () => {
+    const { container } = setUp();
+    container.listen(spotlightCommentsProvider('a'), () => undefined);
+    await tick();
+    const notifier = container.read(spotlightCommentsProvider('a').notifier);
+    expect(await notifier.submit('   ')).toBe(false);
+    expect(await notifier.submit('limit')).toBe(false);
+    expect(container.read(spotlightCommentsProvider('a')).failure).toBe('dailyLimit');
+    expect(await notifier.submit('fail')).toBe(false);
+    expect(container.read(spotlightCommentsProvider('a')).failure).toBe('submit');
+    const first = notifier.submit('  hello ');
+    expect(await notifier.submit('again')).toBe(false);
+    expect(await first).toBe(true);
+    const state = container.read(spotlightCommentsProvider('a'));
+    expect([state.comments.map((c) => c.id), state.failure, state.submitting]).toEqual([['c1', 'c2', 'c3'], undefined, false]);
   });
 });
