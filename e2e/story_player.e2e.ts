@@ -106,6 +106,12 @@ test.describe('in Arabic, dark', () => {
   });
 });
 
+async function showControls(page: Page): Promise<void> {
+  const player = page.getByTestId('story-player-page');
+  if ((await player.getAttribute('data-controls')) !== 'shown') await page.getByTestId('story-player-stage').click({ position: { x: 195, y: 400 } });
+  await expect(player).toHaveAttribute('data-controls', 'shown');
+}
+
 /** Shows the controls and taps the seek track at a fraction of its length. */
 async function seekTo(page: Page, fraction: number): Promise<void> {
   const player = page.getByTestId('story-player-page');
@@ -219,4 +225,48 @@ test('an ending shows the completed screen; Restart plays from the root; back re
   await page.getByTestId('story-player-stage').click({ position: { x: 195, y: 400 } });
   await page.getByTestId('story-player-back').click();
   await expect(page).toHaveURL(new RegExp(`/drama/${orchard}$`));
+});
+
+test('speed, quality and subtitles from the settings sheet, and fullscreen for a landscape video', async ({ page }) => {
+  await page.goto('/');
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  await openFromHome(page);
+  const player = page.getByTestId('story-player-page');
+  await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  const video = player.locator('video').first();
+
+  await page.getByTestId('story-player-settings').click();
+  const sheet = page.getByTestId('story-player-settings-sheet');
+  await expect(sheet.getByTestId('story-player-rate-1x')).toHaveAttribute('aria-pressed', 'true');
+  await sheet.getByTestId('story-player-rate-1.5x').click();
+  await expect(sheet.getByTestId('story-player-rate-1.5x')).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5);
+
+  // The source offers auto and its lower rendition, named by its height.
+  await expect(sheet.getByTestId('story-player-quality-auto')).toHaveAttribute('aria-pressed', 'true');
+  await sheet.getByTestId('story-player-quality-low').click();
+  await expect(sheet.getByTestId('story-player-quality-low')).toHaveText('360p');
+  await expect(sheet.getByTestId('story-player-quality-low')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByText('Switched to 360p')).toBeVisible();
+
+  await sheet.getByTestId('story-player-subtitles-off').click();
+  await expect(page.getByTestId('story-player-subtitle')).toHaveCount(0);
+  await sheet.getByTestId('story-player-subtitle-en').click();
+  await expect(sheet.getByTestId('story-player-subtitle-en')).toHaveAttribute('aria-pressed', 'true');
+  await shot(page, 'settings');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+
+  // A landscape video offers fullscreen; the toggle enters and leaves it.
+  await showControls(page);
+  await page.getByTestId('story-player-fullscreen').click();
+  await expect(player).toHaveAttribute('data-fullscreen', 'true');
+  await shot(page, 'fullscreen');
+  // A toggle is refused while the system is still turning to fullscreen, so the exit may need a second tap.
+  await expect(async () => {
+    await showControls(page);
+    await page.getByTestId('story-player-fullscreen').click();
+    await expect(player).toHaveAttribute('data-fullscreen', 'false', { timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
+  await expect(player).toHaveAttribute('data-controls', 'shown');
 });

@@ -22,6 +22,7 @@ import { useAppRouter } from '../../../core/router/router_context.tsx';
 import { useContainer, useWatch, type ProviderContainer } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { SnackBarHost, useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { TopToastOverlay } from '../../../shared/components/toast_overlay.tsx';
 import { useTopToastHost } from '../../../shared/components/top_toast_host.tsx';
 import { authServiceProvider, authStateProvider, isAuthenticatedProvider, sessionRefreshBlockedProvider } from '../../profile/presentation/auth_provider.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
@@ -155,9 +156,11 @@ function pageDeps(container: ProviderContainer, router: AppRouter, props: Player
 
 export function PlayerPageV2(props: PlayerPageV2Props): ReactNode {
   return (
-    <SnackBarHost>
-      <PlayerPageBody key={`${props.dramaId}|${props.startNodeId ?? ''}|${String(props.startPosition ?? '')}`} {...props} />
-    </SnackBarHost>
+    <TopToastOverlay>
+      <SnackBarHost>
+        <PlayerPageBody key={`${props.dramaId}|${props.startNodeId ?? ''}|${String(props.startPosition ?? '')}`} {...props} />
+      </SnackBarHost>
+    </TopToastOverlay>
   );
 }
 
