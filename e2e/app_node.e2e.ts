@@ -109,3 +109,27 @@ test('a text game types its lines, moves on at each tap and lingers on its last 
   await expect(page.getByTestId('text-game-linger')).toBeVisible();
   await expect(page.getByTestId('text-game-continue')).toHaveCount(0);
 });
+
+// Screens for review (DETAIL_SHOTS=1): the app node, the web-only notice and a text game in light, dark and Arabic.
+for (const look of [
+  { name: 'light', colorScheme: 'light' as const, locale: 'en-US' },
+  { name: 'dark', colorScheme: 'dark' as const, locale: 'en-US' },
+  { name: 'ar', colorScheme: 'light' as const, locale: 'ar-EG' },
+]) {
+  test.describe(`screens ${look.name}`, () => {
+    test.use({ colorScheme: look.colorScheme, locale: look.locale });
+    test.skip(process.env['DETAIL_SHOTS'] !== '1', 'screens for review only');
+    test('app node, web-only notice, text game', async ({ page, request }) => {
+      await page.goto(`/__e2e/app-node?drama=${orchard}&node=go-console`);
+      await expect(puzzle(page).getByTestId('puzzle-status')).toHaveText('Connected');
+      await page.screenshot({ path: `/tmp/app_node_${look.name}_console.png` });
+      await page.goto(`/__e2e/app-node?drama=${orchard}&node=go-lamps`);
+      await expect(page.getByTestId('text-game-continue')).toBeVisible();
+      await page.screenshot({ path: `/tmp/app_node_${look.name}_textgame.png` });
+      await request.post(`${backend}/__dev/faults`, { data: { method: 'POST', path: sessionPath, kind: 'status', status: 503 } });
+      await page.goto(`/__e2e/app-node?drama=${orchard}&node=go-console`);
+      await expect(page.getByTestId('web-only-node-notice')).toBeVisible();
+      await page.screenshot({ path: `/tmp/app_node_${look.name}_web_only.png` });
+    });
+  });
+}
