@@ -21,7 +21,7 @@ afterEach(() => {
 
 function mount(): string[] {
   const asked: string[] = [];
-  const reply = CatalogReply.fromJson(parseJson('{"items":[{"id":"w","type":"world","slug":"w","title":"W"}]}') as JsonMap);
+  const reply = CatalogReply.fromJson(parseJson('{"items":[{"id":"w","type":"world","slug":"w","title":"W"},{"id":"d","type":"world","slug":"..","title":"Dots"}]}') as JsonMap);
   const repository = {
     getHubCatalog: (_offset: number, query: string) => {
       asked.push(query);
@@ -63,5 +63,16 @@ describe('the catalogue search', () => {
     expect(screen.getByText('ZUVELTA UNIVERSE')).toBeTruthy();
     // The unfiltered list was kept, so it shows again without a request.
     expect(asked).toEqual(['', 'abc']);
+  });
+});
+
+describe('catalogue rows', () => {
+  it('shows a row whose slug cannot form a location but does not open it, and keeps the others', async () => {
+    mount();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByTestId('world-card-..').closest('[role="button"]')?.getAttribute('aria-disabled')).toBe('true');
+    expect(screen.getByTestId('world-card-w').closest('[role="button"]')?.getAttribute('aria-disabled')).not.toBe('true');
   });
 });

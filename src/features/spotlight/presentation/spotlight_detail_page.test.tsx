@@ -73,6 +73,7 @@ describe('star cards', () => {
     const row = (id: string) => SpotlightCatalogItem.fromJson(json(`{"id":"${id}","type":"talent","slug":"s"}`));
     expect(starCardChatPath(row(''))).toBeUndefined();
     expect(starCardChatPath(row('  '))).toBeUndefined();
+    expect(starCardChatPath(row('..'))).toBeUndefined();
     expect(starCardChatPath(row('t 1'))).toBe('/talent/t%201/chat');
   });
 });

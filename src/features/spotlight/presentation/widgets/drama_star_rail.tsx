@@ -13,7 +13,7 @@ import { WorkStarsRef, type WorkStar } from '../../domain/spotlight_models.ts';
 import { StarStoryEntry } from '../../domain/star_story_entry.ts';
 import { workStarsProvider } from '../spotlight_providers.ts';
 import { PersonOutlineIcon } from './spotlight_cards.tsx';
-import { webMediaUrl } from './spotlight_media.ts';
+import { tryLocation, webMediaUrl } from './spotlight_media.ts';
 import { showStarStoryEntrySheet } from './star_story_entry_sheet.tsx';
 import styles from './drama_star_rail.module.css';
 
@@ -40,21 +40,23 @@ function StarCard({ star, dramaId, dramaTitle, position, modals }: { readonly st
   const l10n = useAppLocalizations();
   const context = useStarContext();
   const router = useContext(AppRouterContext);
-  const profile = SpotlightRoutes.detailPath('talent', star.slug);
+  const profile = tryLocation(() => SpotlightRoutes.detailPath('talent', star.slug));
   const portrait = webMediaUrl(star.portraitUrl);
   const fields = { starId: star.talentId, dramaId, contextId: star.contextId, position };
 
   const openChat = async (): Promise<void> => {
     const entry = StarStoryEntry.fromWork(star, dramaTitle);
-    const chat = StarRoutes.chatPath(entry.conversation);
+    const chat = tryLocation(() => StarRoutes.chatPath(entry.conversation));
+    if (chat === undefined) return;
     const journey = StarJourney.fromUri(starEntryPath(context, chat, 'drama_cast', { ...fields, destination: 'persona_picker' }));
     const chosen = await showStarStoryEntrySheet(modals, [entry], journey);
-    if (chosen === undefined || router === null) return;
-    void router.push(starEntryPath(context, StarRoutes.chatPath(chosen.conversation), 'persona_picker', { starId: star.talentId, contextId: chosen.conversation.contextId ?? null, parent: journey }));
+    const chosenChat = chosen === undefined ? undefined : tryLocation(() => StarRoutes.chatPath(chosen.conversation));
+    if (chosen === undefined || chosenChat === undefined || router === null) return;
+    void router.push(starEntryPath(context, chosenChat, 'persona_picker', { starId: star.talentId, contextId: chosen.conversation.contextId ?? null, parent: journey }));
   };
 
   const body = (
-    <button type="button" className={styles.body} data-key={`drama_star_${star.talentId}`} onClick={() => void router?.push(starEntryPath(context, profile, 'drama_cast', fields))}>
+    <button type="button" className={styles.body} data-key={`drama_star_${star.talentId}`} disabled={profile === undefined} onClick={() => (profile === undefined ? undefined : void router?.push(starEntryPath(context, profile, 'drama_cast', fields)))}>
       <span className={styles.avatar}>{portrait === undefined ? <PersonOutlineIcon size={24} /> : <CachedImage imageUrl={portrait} width={44} height={44} borderRadius={22} fit="cover" fadeInDuration={300} />}</span>
       <span className={styles.text}>
         <span className={styles.name}>{star.name}</span>
@@ -69,7 +71,7 @@ function StarCard({ star, dramaId, dramaTitle, position, modals }: { readonly st
   );
   return (
     <div className={styles.card}>
-      {starImpression(body, 'drama_cast', profile, fields)}
+      {profile === undefined ? <div>{body}</div> : starImpression(body, 'drama_cast', profile, fields)}
       {starImpression(chat, 'drama_cast', 'persona_picker', fields)}
     </div>
   );

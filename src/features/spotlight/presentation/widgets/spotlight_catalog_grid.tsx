@@ -15,6 +15,7 @@ import { EntityShelfImpression } from '../../../explore/presentation/widgets/she
 import type { SpotlightCatalogItem } from '../../domain/spotlight_models.ts';
 import { spotlightCatalogProvider, spotlightCatalogSlot, type SpotlightCatalogQuery, type SpotlightCatalogState } from '../spotlight_catalog_notifier.ts';
 import { GlobeIcon, PersonOutlineIcon, StarPortraitCard, WorldUniverseCard } from './spotlight_cards.tsx';
+import { tryLocation } from './spotlight_media.ts';
 import styles from './spotlight_widgets.module.css';
 
 export interface SpotlightCatalogGridProps {
@@ -26,7 +27,7 @@ export interface SpotlightCatalogGridProps {
 /** The chat location of a star row; none for a row without an id, which is never opened. */
 export function starCardChatPath(item: SpotlightCatalogItem): string | undefined {
   if (item.id.trim() === '') return undefined;
-  return StarRoutes.chatPath(new StarConversation({ talentId: item.id }));
+  return tryLocation(() => StarRoutes.chatPath(new StarConversation({ talentId: item.id })));
 }
 
 function Empty({ hubs }: { readonly hubs: boolean }): ReactNode {
@@ -143,15 +144,19 @@ function Cards({ query, value, onMore }: { readonly query: SpotlightCatalogQuery
     const slot = spotlightCatalogSlot(position, query, value.rankBucket);
     const key = `${item.type}:${item.slug}`;
     if (hubs) {
-      const detail = SpotlightRoutes.detailPath(item.type, item.slug);
-      const open = (): void => {
-        container.read(entityShelfEventReporterProvider).click(item.id, slot);
-        void router?.push(starEntryPath(context, detail, worldEntry, { worldId: item.id, position }), item);
-      };
+      const detail = tryLocation(() => SpotlightRoutes.detailPath(item.type, item.slug));
+      const open =
+        detail === undefined
+          ? undefined
+          : (): void => {
+              container.read(entityShelfEventReporterProvider).click(item.id, slot);
+              void router?.push(starEntryPath(context, detail, worldEntry, { worldId: item.id, position }), item);
+            };
+      const card = <WorldUniverseCard item={item} onTap={open} />;
       return (
         <div key={key} className={styles.worldItem}>
           <EntityShelfImpression entityId={item.id} slot={slot}>
-            {starImpression(<WorldUniverseCard item={item} onTap={open} />, worldEntry, detail, { worldId: item.id, position })}
+            {detail === undefined ? card : starImpression(card, worldEntry, detail, { worldId: item.id, position })}
           </EntityShelfImpression>
         </div>
       );

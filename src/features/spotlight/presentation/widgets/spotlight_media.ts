@@ -42,3 +42,15 @@ export function initialOf(name: string): string {
   for (const { segment } of segmenter.segment(trimmed)) return segment.toUpperCase();
   return '';
 }
+
+/**
+ * A location built from server ids, or none when an id cannot stand as one path segment ("", "." or
+ * ".."): such a row is shown but opens nothing, rather than failing the whole screen.
+ */
+export function tryLocation(build: () => string): string | undefined {
+  try {
+    return build();
+  } catch {
+    return undefined;
+  }
+}

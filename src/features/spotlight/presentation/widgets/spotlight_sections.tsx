@@ -18,7 +18,7 @@ import { AmbientCover } from './ambient_cover.tsx';
 import { MotionVideoCover } from './motion_video_cover.tsx';
 import { PersonOutlineIcon } from './spotlight_cards.tsx';
 import { SpotlightKindBadge } from './spotlight_kind_badge.tsx';
-import { firstWebMediaUrl, webMediaUrl } from './spotlight_media.ts';
+import { firstWebMediaUrl, tryLocation, webMediaUrl } from './spotlight_media.ts';
 import styles from './spotlight_sections.module.css';
 
 export function SpotlightSection({ title, children }: { readonly title: string; readonly children?: ReactNode }): ReactNode {
@@ -98,10 +98,10 @@ export function SpotlightCreditStrip({ credits }: { readonly credits: readonly S
   return (
     <div className={styles.creditStrip} data-testid="spotlight-credit-strip">
       {credits.map((credit) => {
-        const path = SpotlightRoutes.detailPath('talent', credit.slug);
+        const path = tryLocation(() => SpotlightRoutes.detailPath('talent', credit.slug));
         const avatar = webMediaUrl(credit.avatarUrl);
         const cell = (
-          <Pressable onTap={() => void router?.push(starEntryPath(context, path, 'world_cast', { starId: credit.id }))} label={credit.title} semanticsKey={`spotlight_credit_${credit.slug}`}>
+          <Pressable onTap={path === undefined ? undefined : () => void router?.push(starEntryPath(context, path, 'world_cast', { starId: credit.id }))} label={credit.title} semanticsKey={`spotlight_credit_${credit.slug}`}>
             <div className={styles.creditCell}>
               <span className={styles.creditAvatar}>
                 {avatar === undefined ? <PersonOutlineIcon size={30} /> : <CachedImage imageUrl={avatar} width={64} height={64} borderRadius={32} fit="cover" cacheManager={AvatarCacheManager.instance} />}
@@ -111,7 +111,7 @@ export function SpotlightCreditStrip({ credits }: { readonly credits: readonly S
             </div>
           </Pressable>
         );
-        return <div key={credit.slug}>{starImpression(cell, 'world_cast', path, { starId: credit.id })}</div>;
+        return <div key={credit.slug}>{path === undefined ? cell : starImpression(cell, 'world_cast', path, { starId: credit.id })}</div>;
       })}
     </div>
   );
@@ -183,9 +183,10 @@ export function SpotlightHero({ page, onFollow }: { readonly page: SpotlightPage
   const router = useContext(AppRouterContext);
   const { entity, talent, hub, companion } = page;
   const anyMedia = firstWebMediaUrl(entity.heroMediaUrl, entity.coverUrl, entity.avatarUrl);
-  const chatPath = StarRoutes.chatPath(new StarConversation({ talentId: entity.id }));
+  const chatPath = tryLocation(() => StarRoutes.chatPath(new StarConversation({ talentId: entity.id })));
+  const home = companion === undefined ? undefined : tryLocation(() => CompanionRoutes.homePath(companion.id));
   let chat: ReactNode = null;
-  if (talent?.offers('chat') === true) {
+  if (talent?.offers('chat') === true && chatPath !== undefined) {
     const button = (
       <button type="button" className={`${components.elevatedButton} ${styles.wideButton}`} onClick={() => void router?.push(starEntryPath(context, chatPath, 'profile_hero', { starId: entity.id }))}>
         <ChatBubbleIcon size={18} />
@@ -193,8 +194,7 @@ export function SpotlightHero({ page, onFollow }: { readonly page: SpotlightPage
       </button>
     );
     chat = starImpression(button, 'profile_hero', chatPath, { starId: entity.id });
-  } else if (companion !== undefined) {
-    const home = CompanionRoutes.homePath(companion.id);
+  } else if (companion !== undefined && home !== undefined) {
     chat = (
       <button type="button" className={`${components.elevatedButton} ${styles.wideButton}`} onClick={() => void router?.push(home)}>
         <ChatBubbleIcon size={18} />

@@ -16,15 +16,15 @@ import { isAuthenticatedProvider } from '../../../profile/presentation/auth_prov
 import type { StarInboxItem } from '../../../star/domain/star_inbox_item.ts';
 import { starInboxProvider } from '../../../star/presentation/star_inbox_provider.ts';
 import { PersonOutlineIcon } from './spotlight_cards.tsx';
-import { initialOf, truncateGraphemes, webMediaUrl } from './spotlight_media.ts';
+import { initialOf, truncateGraphemes, tryLocation, webMediaUrl } from './spotlight_media.ts';
 import styles from './spotlight_widgets.module.css';
 import inbox from './star_inbox_surface.module.css';
 
 /** The chat location of an inbox row; none when its talent id cannot form a location. */
 export function starInboxChatPath(item: StarInboxItem): string | undefined {
   if (item.talentId.trim() === '') return undefined;
-  return StarRoutes.chatPath(
-    new StarConversation({ talentId: item.talentId, contextId: item.contextId ?? undefined, st: item.workShareToken ?? undefined, conversationId: item.id }),
+  return tryLocation(() =>
+    StarRoutes.chatPath(new StarConversation({ talentId: item.talentId, contextId: item.contextId ?? undefined, st: item.workShareToken ?? undefined, conversationId: item.id })),
   );
 }
 

@@ -26,6 +26,7 @@ import {
 } from '../../domain/star_profile_layout.ts';
 import { spotlightPageProvider, type SpotlightPageRef } from '../spotlight_page_notifier.ts';
 import { useRequireSpotlightUser } from '../spotlight_providers.ts';
+import { tryLocation } from './spotlight_media.ts';
 import { showSpotlightCommentSheet, SpotlightPostCard } from './spotlight_post_card.tsx';
 import { HeroMedia, SpotlightGalleryStrip, SpotlightSection, SpotlightSectionPlaceholder, SpotlightSectionPlaceholderOrText, SpotlightWorkStrip } from './spotlight_sections.tsx';
 import styles from './spotlight_sections.module.css';
@@ -103,15 +104,18 @@ export function StarProfileInteractions({ page, onOpenSquare }: { readonly page:
   const availability = talent?.interactionAvailability ?? {};
   const companion = Object.keys(availability).length === 0 ? page.companion : undefined;
   const offered = (key: string): boolean => talent?.offers(key) === true;
-  const chatOffered = offered('chat') || offered('voice') || offered('video') || companion !== undefined;
-  const photos = offered('photos');
   const conversation = new StarConversation({ talentId: entity.id });
-  const chatPath = StarRoutes.chatPath(conversation);
+  const chatPath = tryLocation(() => StarRoutes.chatPath(conversation));
+  const companionHome = companion === undefined ? undefined : tryLocation(() => CompanionRoutes.homePath(companion.id));
+  const chatOffered = companion !== undefined ? companionHome !== undefined : chatPath !== undefined && (offered('chat') || offered('voice') || offered('video'));
+  const photoPath = offered('photos') ? tryLocation(() => StarMediaRoutes.photoPath(conversation)) : undefined;
+  const albumPath = offered('photos') ? tryLocation(() => StarMediaRoutes.albumPath(conversation)) : undefined;
   const openChat = (): void => {
-    if (companion !== undefined) {
-      void router?.push(CompanionRoutes.homePath(companion.id));
+    if (companionHome !== undefined) {
+      void router?.push(companionHome);
       return;
     }
+    if (chatPath === undefined) return;
     void router?.push(starEntryPath(context, chatPath, 'profile_tools', { starId: entity.id, withinSameStar: true }), { title: entity.title, talentId: entity.id });
   };
   const chatButton = (
@@ -130,13 +134,13 @@ export function StarProfileInteractions({ page, onOpenSquare }: { readonly page:
   };
   return (
     <div className={styles.tools} data-key="star_profile_tools">
-      {chatOffered ? (companion !== undefined ? chatButton : starImpression(chatButton, 'profile_tools', chatPath, { starId: entity.id })) : null}
+      {chatOffered ? (companion !== undefined || chatPath === undefined ? chatButton : starImpression(chatButton, 'profile_tools', chatPath, { starId: entity.id })) : null}
       <div className={styles.toolWrap}>
-        {photos ? mediaLink(StarMediaRoutes.photoPath(conversation), l10n.starTakePhoto, 'star_profile_photo') : null}
+        {photoPath === undefined ? null : mediaLink(photoPath, l10n.starTakePhoto, 'star_profile_photo')}
         <button type="button" className={components.textButton} data-key="star_profile_square" onClick={onOpenSquare}>
           {l10n.starSquareTitle}
         </button>
-        {photos ? mediaLink(StarMediaRoutes.albumPath(conversation), l10n.companionPhotoMineTitle, 'star_profile_album') : null}
+        {albumPath === undefined ? null : mediaLink(albumPath, l10n.companionPhotoMineTitle, 'star_profile_album')}
       </div>
     </div>
   );

@@ -24,7 +24,7 @@ import { useRequireSpotlightUser } from '../spotlight_providers.ts';
 import { AmbientCover } from './ambient_cover.tsx';
 import { useBackOrHome } from './star_profile_body.tsx';
 import { showSpotlightCommentSheet, SpotlightPostCard } from './spotlight_post_card.tsx';
-import { firstWebMediaUrl } from './spotlight_media.ts';
+import { firstWebMediaUrl, tryLocation } from './spotlight_media.ts';
 import { SpotlightCreditStrip, SpotlightSectionPlaceholder, SpotlightWorkStrip } from './spotlight_sections.tsx';
 import styles from './spotlight_sections.module.css';
 
@@ -155,7 +155,11 @@ function StarExperience({ credit, dramaIds }: { readonly credit: SpotlightCredit
       }
       if (!current() || chosen === undefined) return;
       const conversation = new StarConversation({ talentId: credit.id, contextId: chosen.id });
-      const destination = photo ? StarMediaRoutes.photoPath(conversation) : StarRoutes.chatPath(conversation);
+      const destination = tryLocation(() => (photo ? StarMediaRoutes.photoPath(conversation) : StarRoutes.chatPath(conversation)));
+      if (destination === undefined) {
+        unavailable();
+        return;
+      }
       const path = starEntryPath(context, destination, 'persona_picker', { parent: journey, starId: credit.id, contextId: chosen.id });
       setFlags({ busy: true, loading: true, owner });
       const selected = await runtime.selectContext(credit.id, chosen.id, profile.value.conversationVersion);
@@ -221,7 +225,7 @@ function IdentitySheet({ contexts, credit, journey, onClose }: { readonly contex
                   <span className={styles.muted}>{work.workTitle}</span>
                 </button>,
                 'persona_picker',
-                StarMediaRoutes.photoPath(new StarConversation({ talentId: credit.id, contextId: work.id })),
+                tryLocation(() => StarMediaRoutes.photoPath(new StarConversation({ talentId: credit.id, contextId: work.id }))) ?? '',
                 { starId: credit.id, contextId: work.id },
               )}
             </div>
