@@ -21,6 +21,7 @@ import { jsonObjectBody, type DevApp, type DevContext } from './dev_http.ts';
 import { SEEDED_ACCOUNTS, type DevState, type DevUser } from './dev_state.ts';
 import { dropMidStream, formatSseFrame, type SseFrameInput } from './dev_stream.ts';
 import { chargeCoins } from './wallet_routes.ts';
+import { voiceFramesFor } from './companion_call_routes.ts';
 
 type Outcome = 'no_done' | 'drop' | 'insufficient_balance' | 'error';
 const outcomes: readonly Outcome[] = ['no_done', 'drop', 'insufficient_balance', 'error'];
@@ -174,6 +175,7 @@ function chatReply(c: DevContext, state: DevState, companion: SeedCompanion, use
   if (outcome === 'error') {
     frames.splice(2, frames.length, { event: 'error', data: { code: 'rate_limited', message: 'Slow down a little' } });
   } else if (outcome !== 'no_done' && outcome !== 'drop') {
+    if (body['mode'] === 'voice' || body['autoVoice'] === true) frames.push(...voiceFramesFor(c, relation.totalRounds));
     if (rises) frames.push({ event: 'affinity', data: { affinity: relation.affinity, delta: 1, notable: true } });
     frames.push({ event: 'suggestions', data: { items: ['Go on.', 'Why?', 'Show me.'] } });
     frames.push({

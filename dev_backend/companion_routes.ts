@@ -19,6 +19,7 @@
  * cast in "interactive-night-ferry") and Juniper (an original character of viewer@zuvelta.test,
  * without a drama). The viewer has chatted with Wren (with memories) and follows Ada Marsh.
  */
+import { companionTakesCalls } from './companion_call_seed.ts';
 import { withOptionalUser, withUser } from './backend_api_routes.ts';
 import { requestOrigin, type DevApp, type DevContext } from './dev_http.ts';
 import { SEEDED_ACCOUNTS, type DevState, type DevUser } from './dev_state.ts';
@@ -333,7 +334,7 @@ function profileWire(c: DevContext, state: DevState, companion: SeedCompanion, u
     freeRoundsFull: companion.freeRounds,
     checkedInToday: relation?.lastCheckinDay === today,
     checkinStreak: relation?.streak ?? 0,
-    voiceEnabled: false,
+    voiceEnabled: companionTakesCalls(companion.id),
     scenario: null,
     persona: boundViewerPersonaJson(c, state, user?.id, companion.id),
     canEdit: isCreator,
