@@ -22,6 +22,9 @@
  * | `POST /api/companions/:id/posts` (the creator) `{content, imageUrl}` | `{post}`; blank or over 500 characters, or an image address that is not http(s): 400 `invalid` |
  * | `POST /api/companions/:id/posts/draft` (the creator) | `{content}` in the companion's voice |
  * | `DELETE /api/companions/:id/posts/:postId` (the creator) | `{ok}`; an unknown post: 404 |
+ * | `GET /api/companions/:id/posts/:postId/comments` | `{comments}`: threads, newest first, each with the companion's `reply` and `replies` |
+ * | `POST /api/companions/:id/posts/:postId/comments` (sign-in) `{content, language, parentId?, replyToUserId?}` | `{comment}`; a second top-level comment of one viewer: 409 `duplicate`; a blank or 300+ text: 400 `invalid` |
+ * | `DELETE /api/companions/:id/posts/:postId/comments/:commentId` (the author) | `{ok}` (with its replies) |
  * | `POST /__dev/companion-room` `{roomId, content, author?}` | another viewer posts a question now: `{message}` |
  *
  * Seeded: Wren has a live room "room-wren-lamps" with two questions and an answer, and an earlier closed
@@ -58,7 +61,20 @@ interface Room {
   readonly messages: RoomMessage[];
 }
 
+interface PostComment {
+  readonly id: string;
+  readonly postId: string;
+  readonly parentId: string | null;
+  readonly content: string;
+  readonly reply: string | null;
+  readonly createdAt: number;
+  readonly authorId: string;
+  readonly authorName: string;
+  readonly replyToName: string | null;
+}
+
 interface HomeStore {
+  readonly comments: PostComment[];
   readonly rooms: Map<string, Room>;
   readonly enabled: Map<string, boolean>;
   readonly portraits: Map<string, string>;
@@ -112,6 +128,10 @@ function storeOf(state: DevState): HomeStore {
           },
         ],
       ]),
+      comments: [
+        { id: 'pc-1', postId: 'wren-post-3', parentId: null, content: 'Which lamps?', reply: 'The three by the east wall. Always those three.', createdAt: now - 4 * HOUR_MS, authorId: 'viewer-moth', authorName: 'Moth Watcher', replyToName: null },
+        { id: 'pc-2', postId: 'wren-post-3', parentId: 'pc-1', content: 'I saw them flicker too.', reply: null, createdAt: now - 3 * HOUR_MS, authorId: 'viewer-late', authorName: 'Late Visitor', replyToName: 'Moth Watcher' },
+      ],
       enabled: new Map(),
       portraits: new Map(),
       voices: new Map(),
@@ -509,6 +529,78 @@ export function registerCompanionHomeRoutes(app: DevApp, state: DevState): void 
       const postId = c.req.param('postId');
       if (!companion.posts.some((post) => post.id === postId)) return c.json({ code: 'not_found', message: 'No such post' }, 404);
       ownCompanionsOf(state).set(companion.id, { ...companion, posts: companion.posts.filter((post) => post.id !== postId) });
+      return c.json({ ok: true });
+    }),
+  );
+
+  const commentWire = (comment: PostComment, user: DevUser | null, replies: PostComment[] = []): Wire => ({
+    id: comment.id,
+    content: comment.content,
+    reply: comment.reply,
+    createdAt: iso(comment.createdAt),
+    author: { id: comment.authorId, name: comment.authorName, avatar: null },
+    replyTo: comment.replyToName === null ? null : { id: null, name: comment.replyToName },
+    canDelete: user !== null && comment.authorId === user.id,
+    replies: replies.map((reply) => commentWire(reply, user)),
+  });
+  const postOf = (c: DevContext): { companion: SeedCompanion; postId: string } | undefined => {
+    const companion = companionOf(state, c.req.param('id') ?? '');
+    const postId = c.req.param('postId') ?? '';
+    return companion !== undefined && companion.posts.some((post) => post.id === postId) ? { companion, postId } : undefined;
+  };
+
+  app.get(
+    '/api/companions/:id/posts/:postId/comments',
+    withOptionalUser(state, (c, user) => {
+      const found = postOf(c);
+      if (found === undefined) return c.json({ code: 'not_found', message: 'No such post' }, 404);
+      const all = storeOf(state).comments.filter((comment) => comment.postId === found.postId);
+      const threads = all.filter((comment) => comment.parentId === null).toSorted((a, b) => b.createdAt - a.createdAt);
+      return c.json({ comments: threads.map((thread) => commentWire(thread, user, all.filter((comment) => comment.parentId === thread.id).toSorted((a, b) => a.createdAt - b.createdAt))) });
+    }),
+  );
+
+  app.post(
+    '/api/companions/:id/posts/:postId/comments',
+    withUser(state, (c, user) => {
+      const found = postOf(c);
+      if (found === undefined) return c.json({ code: 'not_found', message: 'No such post' }, 404);
+      const body = jsonObjectBody(c);
+      const content = text(body, 'content');
+      if (content === '' || Array.from(content).length > 300) return c.json({ code: 'invalid', message: 'Text of 1 to 300 characters' }, 400);
+      const store = storeOf(state);
+      const parentId = stringField(body, 'parentId') ?? null;
+      const parent = parentId === null ? undefined : store.comments.find((comment) => comment.id === parentId && comment.postId === found.postId && comment.parentId === null);
+      if (parentId !== null && parent === undefined) return c.json({ code: 'not_found', message: 'No such comment' }, 404);
+      if (parentId === null && store.comments.some((comment) => comment.postId === found.postId && comment.parentId === null && comment.authorId === user.id)) {
+        return c.json({ code: 'duplicate', message: 'One comment per post' }, 409);
+      }
+      const comment: PostComment = {
+        id: `pc-own-${store.nextId++}`,
+        postId: found.postId,
+        parentId,
+        content,
+        reply: parentId === null ? `${found.companion.castName} reads it twice. "${content.slice(0, 30)}" — noted.` : null,
+        createdAt: state.now(),
+        authorId: user.id,
+        authorName: displayNameOf(user),
+        replyToName: parent === undefined || parent.authorId === user.id ? null : parent.authorName,
+      };
+      store.comments.push(comment);
+      return c.json({ comment: commentWire(comment, user) });
+    }),
+  );
+
+  app.delete(
+    '/api/companions/:id/posts/:postId/comments/:commentId',
+    withUser(state, (c, user) => {
+      const store = storeOf(state);
+      const index = store.comments.findIndex((comment) => comment.id === c.req.param('commentId'));
+      const comment = store.comments[index];
+      if (comment === undefined) return c.json({ code: 'not_found', message: 'No such comment' }, 404);
+      if (comment.authorId !== user.id) return c.json({ code: 'forbidden', message: 'Not your comment' }, 403);
+      const keep = store.comments.filter((other) => other.id !== comment.id && other.parentId !== comment.id);
+      store.comments.splice(0, store.comments.length, ...keep);
       return c.json({ ok: true });
     }),
   );

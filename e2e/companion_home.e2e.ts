@@ -163,11 +163,11 @@ test.describe('companion home', () => {
     await byKey(room, 'room_ask_field').fill('Do the moths have names?');
     await byKey(room, 'room_send_button').click();
     const agree = page.getByRole('button', { name: 'Agree and continue' });
-    const asked = room.getByText('Do the moths have names?');
+    const asked = room.getByTestId('room-question').filter({ hasText: 'Do the moths have names?' });
     await expect(agree.or(asked)).toBeVisible();
     if (await agree.isVisible()) await agree.click();
     await expect(asked).toBeVisible();
-    await expect(room.getByText(/Wren thinks about "Do the moths have names\?"/)).toBeVisible();
+    await expect(room.getByTestId('room-answer').filter({ hasText: 'Wren thinks about "Do the moths have names?"' })).toBeVisible();
     await expect(byKey(room, 'room_ask_field')).toHaveValue('');
     // The next poll (6 s) still brings the other viewer's question.
     await expect(room.getByText('Posted by someone else meanwhile')).toBeVisible({ timeout: 10_000 });
@@ -290,5 +290,31 @@ test.describe('companion home', () => {
     await like.click();
     await expect(like).toHaveAccessibleName(/Unlike 1/);
     await shot(page, 'moments');
+  });
+
+  test('a moment opens its comments; a comment posted and deleted moves the card counter', async ({ page }) => {
+    await signInAsViewer(page);
+    await openFromSearch(page, 'Wren', 'Wren');
+    await home(page).getByTestId('companion-home-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const counter = home(page).locator('[data-semantics-key="companion_post_comments_wren-post-3"]');
+    await expect(counter).toHaveAccessibleName('Comments 18');
+    await counter.click();
+    const sheet = page.getByTestId('companion-post-comments-sheet');
+    await expect(sheet.getByText('Which lamps?')).toBeVisible();
+    await expect(sheet.getByText('The three by the east wall. Always those three.')).toBeVisible();
+    await expect(sheet.getByText('Late Visitor → Moth Watcher')).toBeVisible();
+    await sheet.getByRole('textbox').fill('Were the moths there too?');
+    await byKey(sheet, 'companion_comment_send').click();
+    const mine = sheet.locator('li').filter({ hasText: 'Were the moths there too?' }).first();
+    await expect(mine).toBeVisible();
+    await expect(mine).toContainText('Wren reads it twice');
+    await expect(mine.getByRole('button', { name: 'Ask again' })).toBeVisible();
+    await shot(page, 'comments');
+    await expect(counter).toHaveAccessibleName('Comments 19');
+    await mine.locator('[data-key^="companion_comment_delete_"]').first().click();
+    await expect(page.getByText('Delete this comment?')).toBeVisible();
+    await page.locator('[data-key="companion_comment_delete_confirm"]').click();
+    await expect(sheet.getByText('Were the moths there too?')).toHaveCount(0);
+    await expect(counter).toHaveAccessibleName('Comments 18');
   });
 });

@@ -196,7 +196,7 @@ export function CompanionInfoSections(props: { readonly companion: Companion; re
     <div className={styles.infoSections} data-testid="companion-info-sections">
       {persona === '' ? null : <Section title={l10n.companionPersonaTitle} body={persona} />}
       {world === '' ? null : <Section title={l10n.companionWorldTitle} body={world} />}
-      <CompanionMomentsSection companionId={companion.id} onChatAbout={props.onChatAbout} />
+      <CompanionMomentsSection companionId={companion.id} castName={companion.castName} onChatAbout={props.onChatAbout} />
       <CompanionUnlockSection companionId={companion.id} />
       <CompanionDramaSection companion={companion} onOpenDrama={props.onOpenDrama} />
     </div>

@@ -6,6 +6,8 @@ import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { EngagementCounter } from '../../../../shared/components/engagement_counter.tsx';
 import { useLoginRequiredSnack } from '../../../../shared/components/login_required.tsx';
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
+import { useModalHost, type ModalHost } from '../../../../shared/components/modal_host.tsx';
+import { showCompanionPostCommentsSheet } from '../companion_post_comments_sheet.tsx';
 import { currentUserProvider } from '../../../profile/presentation/auth_provider.ts';
 import type { CompanionPost } from '../../domain/companion_post.ts';
 import { httpMediaUrl } from '../../domain/companion_route_id.ts';
@@ -20,8 +22,9 @@ function momentDate(ms: number): string {
 }
 
 /** The companion's first posts as moments, with likes laid over the list until it loads again. */
-export function CompanionMomentsSection({ companionId, onChatAbout }: { readonly companionId: string; readonly onChatAbout: (post: CompanionPost) => void }): ReactNode {
+export function CompanionMomentsSection({ companionId, castName, onChatAbout }: { readonly companionId: string; readonly castName: string; readonly onChatAbout: (post: CompanionPost) => void }): ReactNode {
   const l10n = useAppLocalizations();
+  const modals = useModalHost();
   const value = useWatch(companionPostsProvider(companionId));
   const posts = value.status === 'data' ? value.value : [];
   if (posts.length === 0) return null;
@@ -29,13 +32,21 @@ export function CompanionMomentsSection({ companionId, onChatAbout }: { readonly
     <section className={styles.momentsSection} data-testid="companion-moments">
       <h2 className={styles.sectionTitle}>{l10n.companionMomentsTitle}</h2>
       {posts.map((post) => (
-        <CompanionMomentCard key={post.id} companionId={companionId} post={post} onChatAbout={onChatAbout} />
+        <CompanionMomentCard key={post.id} companionId={companionId} castName={castName} modals={modals} post={post} onChatAbout={onChatAbout} />
       ))}
+      {modals.element}
     </section>
   );
 }
 
-export function CompanionMomentCard({ companionId, post, onChatAbout }: { readonly companionId: string; readonly post: CompanionPost; readonly onChatAbout: (post: CompanionPost) => void }): ReactNode {
+export function CompanionMomentCard(props: {
+  readonly companionId: string;
+  readonly castName: string;
+  readonly modals: ModalHost;
+  readonly post: CompanionPost;
+  readonly onChatAbout: (post: CompanionPost) => void;
+}): ReactNode {
+  const { companionId, post, onChatAbout } = props;
   const l10n = useAppLocalizations();
   const container = useContainer();
   const messenger = useSnackBarMessenger();
@@ -74,7 +85,20 @@ export function CompanionMomentCard({ companionId, post, onChatAbout }: { readon
           color={shown.liked ? 'var(--zuvelta-primary)' : undefined}
           onTap={() => void like()}
         />
-        <EngagementCounter semanticsKey={`companion_post_comments_${post.id}`} label={l10n.comments} icon={<BubblesIcon size={20} />} count={shown.commentCount} />
+        <EngagementCounter
+          semanticsKey={`companion_post_comments_${post.id}`}
+          label={l10n.comments}
+          icon={<BubblesIcon size={20} />}
+          count={shown.commentCount}
+          onTap={() =>
+            void showCompanionPostCommentsSheet(props.modals, {
+              companionId,
+              companionName: props.castName,
+              postId: post.id,
+              onCount: (delta) => container.read(companionPostEngagementProvider(companionId).notifier).bumpCommentCount(post, delta),
+            })
+          }
+        />
         <span className={styles.topBarSpacer} />
         <Pressable onTap={() => onChatAbout(post)} label={l10n.companionMomentsChatAbout} semanticsKey={`companion_chat_about_${post.id}`}>
           <span className={styles.chatAbout}>{l10n.companionMomentsChatAbout}</span>
