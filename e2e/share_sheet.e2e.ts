@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { expect, test, type Download, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { signIn } from './sign_in.ts';
@@ -7,7 +7,9 @@ import { acceptTermsBeforeLoad } from './terms_consent.ts';
 // The drama share sheet from the detail page, reached by taps from the home tab through search: copy
 // link says "Copied" and puts the tracked link on the clipboard (a double tap shares once), save
 // downloads an 800-pixel PNG whose QR code is the link, and More hands that PNG to the system share.
+// The ending card of a reached ending, from the detail page's endings gallery: saved and shared.
 
+const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
 const viewer = { email: 'viewer@zuvelta.test', password: 'orvane-viewer-1' };
 
 interface SharedFile {
@@ -21,13 +23,12 @@ test.beforeEach(async ({ page, context }) => {
   await acceptTermsBeforeLoad(page);
 });
 
-async function openDramaFromSearch(page: Page, term: string, title: string): Promise<void> {
+async function openDramaFromSearch(page: Page, term: string, dramaId: string): Promise<void> {
   await page.goto('/');
   await page.getByTestId('home-search').click();
   await page.getByTestId('search-input').fill(term);
-  const card = page.getByTestId('search-grid').getByTestId('drama-card').filter({ hasText: title }).first();
-  await card.click();
-  await expect(page).toHaveURL(/\/drama\/[^/?]+$/);
+  await page.getByTestId('search-grid').locator(`[data-drama-id="${dramaId}"]`).click();
+  await expect(page).toHaveURL(new RegExp(`/drama/${dramaId}$`));
   await expect(page.getByTestId('drama-detail-body')).toBeVisible({ timeout: 15_000 });
 }
 
@@ -89,7 +90,7 @@ test('copy link says "Copied" and copies the tracked link once for a double tap'
   });
   await page.goto('/');
   expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
-  await openDramaFromSearch(page, 'Lighthouse', 'The Lighthouse Ledger');
+  await openDramaFromSearch(page, 'Lighthouse', 'series-lighthouse-ledger');
   await openShareSheet(page);
   await page.locator('[data-key="drama_share_copy"]').dblclick();
   await expect(page.getByText('Copied', { exact: true })).toBeVisible();
@@ -105,7 +106,7 @@ test('save downloads an 800-pixel poster whose QR code is the link; More hands t
   await stubSystemShare(page);
   await page.goto('/');
   expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
-  await openDramaFromSearch(page, 'Lighthouse', 'The Lighthouse Ledger');
+  await openDramaFromSearch(page, 'Lighthouse', 'series-lighthouse-ledger');
   await openShareSheet(page);
   if (process.env['SHARE_SHOTS'] === '1') await page.screenshot({ path: '/tmp/share_sheet.png' });
   const [download] = await Promise.all([page.waitForEvent('download'), page.locator('[data-key="drama_share_save"]').click()]);
@@ -124,4 +125,48 @@ test('save downloads an 800-pixel poster whose QR code is the link; More hands t
   expect(payloads[0]?.title).toBe('The Lighthouse Ledger');
   expect(payloads[0]?.text).toMatch(/^《The Lighthouse Ledger》[\s\S]*\nhttps:\/\/www\.zuvelta\.com\/s\/[A-Za-z0-9_-]+$/);
   expect(payloads[0]?.files).toEqual([{ name: expect.stringMatching(/^zuvelta_share_series-lighthouse-ledger_\d+\.png$/) as unknown as string, type: 'image/png', width: 800 }]);
+});
+
+test('an ending card is saved as an 800-pixel picture whose QR code is the drama link, and shared with that picture', async ({ page, request }) => {
+  const orchard = 'interactive-glass-orchard';
+  const session = await request.post(`${backend}/auth/v1/token?grant_type=password`, { headers: { apikey: 'dev-anon-key' }, data: viewer });
+  const token = ((await session.json()) as { access_token: string }).access_token;
+  const saved = await request.post(`${backend}/api/dramas/${orchard}/progress`, {
+    headers: { authorization: `Bearer ${token}` },
+    data: { current_node_id: 'go-end-good', position_seconds: 1, path: ['go-end-good'], variables: {}, is_completed: true, ending_type: 'good' },
+  });
+  expect(saved.ok()).toBe(true);
+  await stubSystemShare(page);
+  await page.goto('/');
+  expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
+  await openDramaFromSearch(page, 'Glass Orchard', orchard);
+  const ending = page.getByTestId('drama-endings-gallery').locator('[data-key="drama_ending_card_go-end-good"]');
+  await ending.scrollIntoViewIfNeeded();
+  await ending.click();
+  const sheet = page.getByTestId('ending-card-sheet');
+  const card = sheet.locator('[data-key="ending_share_card"]');
+  await expect(card).toContainText('Seeds for Everyone');
+  await expect(card).toContainText('Good Ending · #1');
+  await expect(card.locator('[data-key="ending_card_progress"]')).toContainText(/Endings 1\/\d+/);
+  if (process.env['SHARE_SHOTS'] === '1') await page.screenshot({ path: '/tmp/ending_card_sheet.png' });
+
+  const [download] = await Promise.all([page.waitForEvent('download'), sheet.locator('[data-key="ending_card_save"]').click()]);
+  expect(download.suggestedFilename()).toMatch(/^zuvelta_share_ending_go-end-good_\d+\.png$/);
+  const bytes = await downloadedBytes(download);
+  if (process.env['SHARE_SHOTS'] === '1') writeFileSync('/tmp/ending_card_export.png', bytes);
+  const picture = await readPosterPng(page, bytes);
+  expect(picture.width).toBe(800);
+  expect(picture.height).toBe(1422);
+  expect(picture.qr).toBe(`https://www.zuvelta.com/drama/${orchard}`);
+  await expect(page.getByText('Saved to gallery', { exact: true })).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+
+  await ending.click();
+  await expect(card).toBeVisible();
+  await sheet.locator('[data-key="ending_card_share"]').click();
+  await expect(sheet).toHaveCount(0);
+  const payloads = await sharedPayloads(page);
+  expect(payloads).toHaveLength(1);
+  expect(payloads[0]?.text).toMatch(/^《The Glass Orchard》\nI reached "Seeds for Everyone" in "The Glass Orchard" — which ending will you get\?\nhttps:\/\/www\.zuvelta\.com\/s\/[A-Za-z0-9_-]+$/);
+  expect(payloads[0]?.files).toEqual([{ name: expect.stringMatching(/^zuvelta_share_ending_go-end-good_\d+\.png$/) as unknown as string, type: 'image/png', width: 800 }]);
 });

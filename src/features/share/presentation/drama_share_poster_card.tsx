@@ -20,12 +20,12 @@ export function ShareQrCode({ data, size, testKey }: { readonly data: string; re
 }
 
 /** The cover filling its box; a dark box until it has loaded, and when it cannot. */
-export function PosterArtwork({ image, className }: { readonly image: string | undefined; readonly className?: string }): ReactNode {
+export function PosterArtwork({ image, onLoaded }: { readonly image: string | undefined; readonly onLoaded?: (() => void) | undefined }): ReactNode {
   const [state, setState] = useState<{ readonly url: string | undefined; readonly status: 'loading' | 'loaded' | 'failed' }>({ url: image, status: 'loading' });
   const current = state.url === image ? state.status : 'loading';
   if (state.url !== image) setState({ url: image, status: 'loading' });
   return (
-    <div className={`${styles.artwork} ${className ?? ''}`}>
+    <div className={styles.artwork}>
       {image !== undefined && current !== 'failed' && (
         <img
           className={styles.artworkImage}
@@ -34,7 +34,10 @@ export function PosterArtwork({ image, className }: { readonly image: string | u
           alt=""
           crossOrigin="anonymous"
           draggable={false}
-          onLoad={() => setState({ url: image, status: 'loaded' })}
+          onLoad={() => {
+            setState({ url: image, status: 'loaded' });
+            onLoaded?.();
+          }}
           onError={() => setState({ url: image, status: 'failed' })}
         />
       )}

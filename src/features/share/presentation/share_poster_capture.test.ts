@@ -34,9 +34,9 @@ function fakeElement(width: number, connected = true): HTMLElement {
 
 function fakeRenderer(): { render: PosterRenderer; ratios: number[] } {
   const ratios: number[] = [];
-  const render: PosterRenderer = (element, pixelRatio) => {
+  const render: PosterRenderer = (_, size, pixelRatio) => {
     ratios.push(pixelRatio);
-    const width = Math.trunc(element.offsetWidth * pixelRatio);
+    const width = Math.trunc(size.width * pixelRatio);
     return Promise.resolve({ width, toBlob: (done: (b: Blob | null) => void) => done(new Blob([String(width)], { type: 'image/png' })) } as unknown as HTMLCanvasElement);
   };
   return { render, ratios };

@@ -39,14 +39,20 @@ export function posterFitWidth(ratio: number, availableWidth?: number, available
   return width;
 }
 
-/** Draws an element to a canvas at a pixel ratio; html-to-image by default, replaced in tests. */
-export type PosterRenderer = (element: HTMLElement, pixelRatio: number) => Promise<HTMLCanvasElement>;
+/** Draws an element of a size to a canvas at a pixel ratio; html-to-image by default, replaced in tests. */
+export type PosterRenderer = (element: HTMLElement, size: { readonly width: number; readonly height: number }, pixelRatio: number) => Promise<HTMLCanvasElement>;
 
-const htmlToImageRenderer: PosterRenderer = (element, pixelRatio) =>
+/** The element's laid-out size with its fractions (a 9:16 card 240 wide is 426.67 high, not 427). */
+function layoutSize(element: HTMLElement): { width: number; height: number } {
+  const rect = typeof element.getBoundingClientRect === 'function' ? element.getBoundingClientRect() : undefined;
+  return rect !== undefined && rect.width > 0 && rect.height > 0 ? { width: rect.width, height: rect.height } : { width: element.offsetWidth, height: element.offsetHeight };
+}
+
+const htmlToImageRenderer: PosterRenderer = (element, size, pixelRatio) =>
   toCanvas(element, {
     pixelRatio,
-    width: element.offsetWidth,
-    height: element.offsetHeight,
+    width: size.width,
+    height: size.height,
     // The poster uses the system fonts; reading every stylesheet for web fonts only slows it down.
     skipFonts: true,
   });
@@ -161,7 +167,8 @@ export class SharePosterCapture {
     if (element === null || !element.isConnected) return undefined;
     try {
       // A hair above the exact ratio, so that the canvas width (which truncates) is 800 and not 799.
-      const canvas = await this.render(element, posterExportPixelRatio(element.offsetWidth) * (1 + 1e-9));
+      const size = layoutSize(element);
+      const canvas = await this.render(element, size, posterExportPixelRatio(size.width) * (1 + 1e-9));
       return (await canvasToPng(canvas)) ?? undefined;
     } catch (error) {
       debugPrint(`[SharePoster] capture failed: ${error instanceof Error ? error.name : String(error)}`);

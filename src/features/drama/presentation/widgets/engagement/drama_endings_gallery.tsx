@@ -1,33 +1,33 @@
 /** The endings of a story drama: reached ones as coloured cards, the others locked. */
 import type { ReactNode } from 'react';
-import { useWatch } from '../../../../../core/state/index.ts';
+import { useContainer, useWatch } from '../../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx';
 import { LockOutlineIcon } from '../../../../../shared/components/icons.tsx';
+import { useModalHost } from '../../../../../shared/components/modal_host.tsx';
 import type { DramaEnding } from '../../../domain/drama_ending.ts';
 import { dramaEndingsProvider } from '../../drama_providers.ts';
+import { showEndingCardSheet } from '../../ending_card/ending_card_sheet.tsx';
+import { endingToneColors } from '../../ending_card/ending_card_texts.ts';
 import { TrophyIcon } from '../detail/detail_icons.tsx';
 import styles from './engagement.module.css';
-
-/** The two gradient colours of an ending type: good, bad, hidden, else amber; the first matching rule wins. */
-export function endingToneColors(endingType: string | undefined): readonly [string, string] {
-  const type = (endingType ?? '').toLowerCase();
-  if (/good|happy|true|好|圆满|甜/.test(type)) return ['#10B981', '#0D9488'];
-  if (/bad|悲|坏|刀|虐/.test(type)) return ['#F43F5E', '#B91C1C'];
-  if (/hidden|secret|隐藏|彩蛋/.test(type)) return ['#8B5CF6', '#7E22CE'];
-  return ['#F59E0B', '#EA580C'];
-}
 
 export interface DramaEndingsGalleryProps {
   readonly dramaId: string;
   readonly dramaTitle: string;
   readonly posterUrl: string | undefined;
-  /** Opens the ending card of a reached ending; cards take no taps without it. */
+  /** Opens a reached ending; by default its ending card sheet. */
   readonly onOpenEnding?: ((ending: DramaEnding) => void) | undefined;
 }
 
-export function DramaEndingsGallery({ dramaId, onOpenEnding }: DramaEndingsGalleryProps): ReactNode {
+export function DramaEndingsGallery({ dramaId, dramaTitle, posterUrl, onOpenEnding }: DramaEndingsGalleryProps): ReactNode {
   const l10n = useAppLocalizations();
+  const container = useContainer();
+  const host = useModalHost();
   const state = useWatch(dramaEndingsProvider(dramaId));
+  const open =
+    onOpenEnding ??
+    ((ending: DramaEnding) =>
+      void showEndingCardSheet(host, { ref: container, posterUrl, dramaId, dramaTitle, endingTitle: ending.title, endingType: ending.endingType, nodeId: ending.nodeId }));
   const endings = state.status === 'data' ? state.value : [];
   if (endings.length === 0) return null;
   const reached = endings.filter((ending) => ending.unlocked).length;
@@ -48,8 +48,7 @@ export function DramaEndingsGallery({ dramaId, onOpenEnding }: DramaEndingsGalle
               className={styles.endingCard}
               data-key={`drama_ending_card_${ending.nodeId}`}
               style={{ background: `linear-gradient(135deg, ${endingToneColors(ending.endingType).join(', ')})` }}
-              disabled={onOpenEnding === undefined}
-              onClick={() => onOpenEnding?.(ending)}
+              onClick={() => open(ending)}
             >
               <TrophyIcon size={22} />
               <span className={styles.column}>
@@ -67,6 +66,7 @@ export function DramaEndingsGallery({ dramaId, onOpenEnding }: DramaEndingsGalle
         )}
       </div>
       <p className={styles.hint}>{l10n.endingsGalleryHint}</p>
+      {host.element}
     </div>
   );
 }
