@@ -1,0 +1,43 @@
+import { campaignActivityProvider } from '../../../core/analytics/campaign_activity_provider.ts';
+import type { StarConversation } from '../../../core/router/route_arguments.ts';
+import { family, provider, type Family, type Provider } from '../../../core/state/index.ts';
+import { currentUserProvider } from '../../profile/presentation/auth_session.ts';
+import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
+import { starInboxProvider } from './star_inbox_provider.ts';
+import { StarChatController } from './star_chat_controller.ts';
+import { starRuntimeRepositoryProvider } from './star_runtime_providers.ts';
+
+const starChatAccountProvider: Provider<string | undefined> = provider((ref) => ref.watch(currentUserProvider)?.id, { name: 'starChatAccountProvider' });
+
+/**
+ * One controller per conversation, disposed with its last reader, except that a send still in
+ * flight or of unknown outcome keeps it alive, so reopening the chat finds it. Another account
+ * makes a new controller; nobody signed in leaves it loading without a request.
+ */
+export const starChatProvider: Family<StarConversation, Provider<StarChatController>> = family(
+  (ref, conversation: StarConversation) => {
+    const accountId = ref.watch(starChatAccountProvider);
+    const repository = ref.watch(starRuntimeRepositoryProvider);
+    const controller = new StarChatController(repository, conversation, ref.read(effectiveLanguageCodeProvider), () => {
+      ref.container.invalidate(starInboxProvider(false));
+      void ref.container.read(campaignActivityProvider).record('role_page_view', { entityType: 'talent', entityId: conversation.talentId }).catch(() => undefined);
+    });
+    ref.listen(effectiveLanguageCodeProvider, (_, next) => controller.setLanguage(next));
+    let release: (() => void) | undefined;
+    const stop = controller.subscribe(() => {
+      if (controller.hasUnsettledOperation) release ??= ref.keepAlive();
+      else if (release !== undefined) {
+        const done = release;
+        release = undefined;
+        done();
+      }
+    });
+    ref.onDispose(() => {
+      stop();
+      controller.dispose();
+    });
+    if (accountId !== undefined) void controller.load();
+    return controller;
+  },
+  { name: 'starChatProvider', autoDispose: true },
+);
