@@ -13,6 +13,7 @@ import { registerAnnouncementRoutes } from './announcement_routes.ts';
 import { registerShareRoutes } from './share_routes.ts';
 import { registerNotificationRoutes } from './notification_routes.ts';
 import { registerStarRoutes } from './star_routes.ts';
+import { registerStarRuntimeRoutes } from './star_runtime_routes.ts';
 import { registerSpotlightRoutes } from './spotlight_routes.ts';
 import { allowsOpaqueCallOrigin, registerCompanionCallRoutes } from './companion_call_routes.ts';
 import { registerCompanionChatRoutes } from './companion_chat_routes.ts';
@@ -301,6 +302,7 @@ export function createDevApp(
   registerAnnouncementRoutes(app, state);
   registerShareRoutes(app, state);
   registerStarRoutes(app, state);
+  registerStarRuntimeRoutes(app, state);
   registerSpotlightRoutes(app, state);
   registerCompanionRoutes(app, state);
   registerCompanionHomeRoutes(app, state);

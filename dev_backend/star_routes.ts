@@ -71,7 +71,7 @@ export const SEED_TALENTS: readonly SeedTalent[] = [
   },
 ];
 
-function talentById(id: string): SeedTalent | undefined {
+export function talentById(id: string): SeedTalent | undefined {
   return SEED_TALENTS.find((talent) => talent.id === id);
 }
 
@@ -196,7 +196,7 @@ export function talentQuote(state: DevState, talent: SeedTalent): Wire {
   };
 }
 
-function runtimeJson(c: DevContext, state: DevState, talent: SeedTalent, contextId: string | null): Wire {
+export function runtimeJson(c: DevContext, state: DevState, talent: SeedTalent, contextId: string | null): Wire {
   const inRole = contextId !== null;
   return {
     talentId: talent.id,

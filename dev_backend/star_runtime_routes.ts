@@ -1,0 +1,188 @@
+/**
+ * The star runtime conversation: history, the bootstrap of a known conversation, the streamed chat
+ * reply and the receipt of each send (the profile itself is served beside the inbox).
+ *
+ * | Endpoint | Answer |
+ * |---|---|
+ * | `GET /api/spotlight/talents/:id/runtime/history?contextId&conversationId&before` (sign-in) | `{"data":{"messages":[…],"cursor":{"before"}\|null}}`, newest page first, 20 a page |
+ * | `GET /api/spotlight/talents/:id/runtime/chat-bootstrap?conversationId&contextId` (sign-in) | `{"data":{"profile":{…,"conversationId"},"history":{…}}}` |
+ * | `POST /api/spotlight/talents/:id/runtime/chat` `{requestId, message, language, contextId, conversationId?}` (sign-in) | `text/event-stream`: "delta" frames of the reply (narration and speech segments), then "operation" ready; a repeated request id answers its first receipt; a blank or too long message: 400 `invalid_message` |
+ * | `GET /api/spotlight/talents/:id/runtime/operations/:requestId` (sign-in) | `{"data":{id,status,coins,result,error_code}}`; a send never taken: 404 `talent_operation_not_found` |
+ * | `POST /__dev/star-chat` `{"next":"drop"\|"error"\|null}` | the next send drops its connection after the first segments (nothing is recorded), or ends with an error frame |
+ */
+import { withUser } from './backend_api_routes.ts';
+import type { DevApp, DevContext } from './dev_http.ts';
+import { jsonObjectBody } from './dev_http.ts';
+import type { DevState, DevUser } from './dev_state.ts';
+import { dropMidStream, formatSseFrame, type SseFrameInput } from './dev_stream.ts';
+import { runtimeJson, talentById, type SeedTalent } from './star_routes.ts';
+
+type Outcome = 'drop' | 'error';
+const outcomes: readonly Outcome[] = ['drop', 'error'];
+const SEGMENT_INTERVAL_MS = 120;
+const PAGE_SIZE = 20;
+
+interface Row {
+  readonly id: string;
+  readonly role: 'user' | 'assistant';
+  readonly content: string;
+  readonly segments?: readonly { readonly type: string; readonly text: string }[];
+}
+
+interface Store {
+  readonly rows: Map<string, Row[]>;
+  readonly operations: Map<string, Record<string, unknown>>;
+  next: number;
+  nextOutcome: Outcome | null;
+}
+
+const stores = new WeakMap<DevState, Store>();
+
+function storeOf(state: DevState): Store {
+  let store = stores.get(state);
+  if (store === undefined) {
+    store = { rows: new Map(), operations: new Map(), next: 1, nextOutcome: null };
+    stores.set(state, store);
+  }
+  return store;
+}
+
+function codePoints(text: string): number {
+  let count = 0;
+  for (const _ of text) count += 1;
+  return count;
+}
+
+const keyOf = (user: DevUser, talent: SeedTalent, contextId: string | null): string => JSON.stringify([user.id, talent.id, contextId]);
+
+function contextOf(talent: SeedTalent, asked: unknown): string | null | undefined {
+  const value = asked === undefined || asked === null || asked === 'star' ? null : asked;
+  if (value === null) return null;
+  return value === talent.context.id ? value : undefined;
+}
+
+function rowJson(row: Row): Record<string, unknown> {
+  return { id: row.id, role: row.role, content: row.content, reply: row.segments === undefined ? null : { segments: row.segments }, audio_url: null, variant_index: 0 };
+}
+
+function historyJson(rows: readonly Row[], before: string | undefined): Record<string, unknown> {
+  const end = before === undefined ? rows.length : Math.max(0, rows.findIndex((row) => row.id === before));
+  const start = Math.max(0, end - PAGE_SIZE);
+  const page = rows.slice(start, end);
+  return { messages: page.map(rowJson), cursor: start > 0 && page[0] !== undefined ? { before: page[0].id } : null };
+}
+
+/** The star's reply in two segments: what it does, then what it says. */
+function replyOf(talent: SeedTalent, message: string): Row['segments'] {
+  return [
+    { type: 'narration', text: `${talent.name} looks up from the ledger.` },
+    { type: 'speech', text: `You said "${message.slice(0, 80)}". Tell me more, and mind the **tide**.` },
+  ];
+}
+
+function withTalent(state: DevState, handler: (c: DevContext, talent: SeedTalent, contextId: string | null, user: DevUser) => Response) {
+  return withUser(state, (c, user) => {
+    const talent = talentById(c.req.param('id') ?? '');
+    if (talent === undefined) return c.json({ success: false, code: 'talent_unavailable', message: 'No such talent' }, 404);
+    const asked = c.req.method === 'POST' ? jsonObjectBody(c)['contextId'] : c.req.query('contextId');
+    const contextId = contextOf(talent, asked);
+    if (contextId === undefined) return c.json({ success: false, code: 'talent_context_unavailable', message: 'No such role' }, 404);
+    return handler(c, talent, contextId, user);
+  });
+}
+
+function chatReply(c: DevContext, state: DevState, talent: SeedTalent, contextId: string | null, user: DevUser): Response {
+  const store = storeOf(state);
+  const body = jsonObjectBody(c);
+  const requestId = body['requestId'];
+  const message = typeof body['message'] === 'string' ? body['message'].trim() : '';
+  if (typeof requestId !== 'string' || requestId === '') return c.json({ success: false, code: 'invalid_request', message: 'requestId is required' }, 400);
+  if (message === '' || codePoints(message) > 500) return c.json({ success: false, code: 'invalid_message', message: 'The message must hold 1 to 500 characters' }, 400);
+  const outcome = store.nextOutcome;
+  store.nextOutcome = null;
+  const opKey = `${user.id}:${requestId}`;
+  const known = store.operations.get(opKey);
+  const frames: SseFrameInput[] = [];
+  let record: (() => void) | undefined;
+  if (known !== undefined) {
+    frames.push({ event: 'operation', data: known });
+  } else {
+    const segments = replyOf(talent, message) ?? [];
+    const shown: { type: string; text: string }[] = [];
+    for (const segment of segments) {
+      shown.push(segment);
+      frames.push({ event: 'delta', data: { text: `${shown.length > 1 ? '\n\n' : ''}${segment.text}`, segments: [...shown] } });
+    }
+    if (outcome === 'error') {
+      frames.splice(1, frames.length, { event: 'error', data: { code: 'talent_busy' } });
+    } else {
+      const operation = { id: requestId, status: 'ready', coins: 0, result: { reply: segments.map((s) => s.text).join('\n\n') }, error_code: null };
+      frames.push({ event: 'operation', data: operation });
+      record = () => {
+        const rows = store.rows.get(keyOf(user, talent, contextId)) ?? [];
+        rows.push({ id: `sm-${String(store.next++)}`, role: 'user', content: message });
+        rows.push({ id: `sm-${String(store.next++)}`, role: 'assistant', content: segments.map((s) => s.text).join('\n\n'), segments });
+        store.rows.set(keyOf(user, talent, contextId), rows);
+        store.operations.set(opKey, operation);
+      };
+    }
+  }
+  const dropAt = outcome === 'drop' ? 1 : undefined;
+  const encoder = new TextEncoder();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stream = new ReadableStream<Uint8Array>({
+    start(controller) {
+      let index = 0;
+      const next = (): void => {
+        if (dropAt !== undefined && index >= dropAt) {
+          dropMidStream(c, controller);
+          return;
+        }
+        const frame = frames[index];
+        if (frame === undefined) {
+          controller.close();
+          return;
+        }
+        if (frame.event === 'operation') record?.();
+        controller.enqueue(encoder.encode(formatSseFrame(frame)));
+        index += 1;
+        timer = setTimeout(next, SEGMENT_INTERVAL_MS);
+      };
+      next();
+    },
+    cancel() {
+      clearTimeout(timer);
+    },
+  });
+  return new Response(stream, { headers: { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-cache' } });
+}
+
+export function registerStarRuntimeRoutes(app: DevApp, state: DevState): void {
+  app.get(
+    '/api/spotlight/talents/:id/runtime/history',
+    withTalent(state, (c, talent, contextId, user) => c.json({ success: true, data: historyJson(storeOf(state).rows.get(keyOf(user, talent, contextId)) ?? [], c.req.query('before')) })),
+  );
+  app.get(
+    '/api/spotlight/talents/:id/runtime/chat-bootstrap',
+    withTalent(state, (c, talent, contextId, user) => {
+      const conversationId = c.req.query('conversationId') ?? '';
+      const rows = storeOf(state).rows.get(keyOf(user, talent, contextId)) ?? [];
+      return c.json({ success: true, data: { profile: { ...runtimeJson(c, state, talent, contextId), conversationId }, history: historyJson(rows, undefined) } });
+    }),
+  );
+  app.post('/api/spotlight/talents/:id/runtime/chat', withTalent(state, (c, talent, contextId, user) => chatReply(c, state, talent, contextId, user)));
+  app.get(
+    '/api/spotlight/talents/:id/runtime/operations/:requestId',
+    withUser(state, (c, user) => {
+      const operation = storeOf(state).operations.get(`${user.id}:${c.req.param('requestId') ?? ''}`);
+      if (operation === undefined) return c.json({ success: false, code: 'talent_operation_not_found', message: 'No such send' }, 404);
+      return c.json({ success: true, data: operation });
+    }),
+  );
+  app.post('/__dev/star-chat', (c) => {
+    const next = jsonObjectBody(c)['next'];
+    if (next !== null && !(outcomes as readonly unknown[]).includes(next)) return c.json({ error: `"next" must be one of ${outcomes.join(', ')} or null` }, 400);
+    storeOf(state).nextOutcome = (next as Outcome | null) ?? null;
+    return c.json({ next });
+  });
+}
