@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
+import { startupEnglishMessages } from './tools/startup_english_messages.ts';
 
 /**
  * The preview server answers the hashed build files as a production host does: they never change
@@ -37,7 +38,7 @@ function appFrameSourcePolicy(): Plugin {
 
 // Build constants read by the device and package info seam (src/core/platform).
 export default defineConfig({
-  plugins: [react(), immutableAssetsInPreview(), appFrameSourcePolicy()],
+  plugins: [react(), startupEnglishMessages(), immutableAssetsInPreview(), appFrameSourcePolicy()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),

@@ -398,7 +398,7 @@ export function ZuveltaOrvaneApp({ termsDialog, routed, slots = appRootSlots }: 
 
   return (
     <ThemeScope mode={themeMode}>
-      <LocalizationsScope locale={locale}>
+      <LocalizationsScope locale={locale} showStartupMessages>
         <DocumentLanguage>{routed(gates)}</DocumentLanguage>
       </LocalizationsScope>
     </ThemeScope>

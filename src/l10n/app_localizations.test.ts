@@ -81,12 +81,23 @@ describe('loading on demand', () => {
   it('refuses a catalogue whose language has not been loaded yet, and makes it at once afterwards', async () => {
     vi.resetModules();
     const fresh = await import('./app_localizations.ts');
-    expect(fresh.isLanguageLoaded('en')).toBe(true);
     expect(fresh.isLanguageLoaded('de')).toBe(false);
     expect(() => fresh.lookupAppLocalizations({ languageCode: 'de' })).toThrow('before its messages were loaded');
     const [a, b] = await Promise.all([fresh.ensureLanguageLoaded('de'), fresh.ensureLanguageLoaded('de')]);
     expect([a, b]).toEqual([undefined, undefined]);
     expect(fresh.lookupAppLocalizations({ languageCode: 'de' }).localeName).toBe('de');
+  });
+
+  it('shows English at once with its start-up keys, and all of it once loaded', async () => {
+    vi.resetModules();
+    const fresh = await import('./app_localizations.ts');
+    expect([fresh.isLanguageLoaded('en'), fresh.canShowLanguageAtOnce('en'), fresh.canShowLanguageAtOnce('de')]).toEqual([false, true, false]);
+    const startup = fresh.lookupAppLocalizations({ languageCode: 'en', countryCode: 'GB' });
+    expect([startup.localeName, startup.retry, startup.loadFailed]).toEqual(['en', 'Retry', 'Load failed']);
+    expect(startup.activityReward).toBeUndefined();
+    await fresh.englishMessagesReady();
+    expect(fresh.isLanguageLoaded('en')).toBe(true);
+    expect(fresh.lookupAppLocalizations({ languageCode: 'en' }).activityReward).toBe('Activity Reward');
   });
 });
 

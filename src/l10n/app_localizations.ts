@@ -1,5 +1,5 @@
-import { AppLocalizationsEn } from './app_localizations_en.ts';
 import { AppLocalizations, supportedLanguageCodes, type SupportedLanguageCode } from './app_localizations_base.ts';
+import { startupMessagesEn } from './app_localizations_en_startup.ts';
 
 export { AppLocalizations, supportedLanguageCodes, type SupportedLanguageCode } from './app_localizations_base.ts';
 
@@ -59,12 +59,21 @@ function isSupportedCode(code: string): code is SupportedLanguageCode {
 
 type CatalogueClass = new () => AppLocalizations;
 
-// English is always present; the other languages arrive as one chunk each, loaded on demand.
-const loaded = new Map<SupportedLanguageCode, CatalogueClass>([['en', AppLocalizationsEn]]);
+/** English with the start-up keys only: what the first frame shows until the whole of English is there. */
+class AppLocalizationsEnStartup extends AppLocalizations {
+  constructor() {
+    super('en', startupMessagesEn);
+  }
+}
 
-const loaders: Record<Exclude<SupportedLanguageCode, 'en'>, () => Promise<CatalogueClass>> = {
+// Every language, English too, arrives as a chunk of its own, loaded on demand; the start-up part of
+// English is there from the start.
+const loaded = new Map<SupportedLanguageCode, CatalogueClass>();
+
+const loaders: Record<SupportedLanguageCode, () => Promise<CatalogueClass>> = {
   ar: () => import('./app_localizations_ar.ts').then((m) => m.AppLocalizationsAr),
   de: () => import('./app_localizations_de.ts').then((m) => m.AppLocalizationsDe),
+  en: () => import('./app_localizations_en.ts').then((m) => m.AppLocalizationsEn),
   es: () => import('./app_localizations_es.ts').then((m) => m.AppLocalizationsEs),
   fr: () => import('./app_localizations_fr.ts').then((m) => m.AppLocalizationsFr),
   hi: () => import('./app_localizations_hi.ts').then((m) => m.AppLocalizationsHi),
@@ -79,9 +88,17 @@ const loaders: Record<Exclude<SupportedLanguageCode, 'en'>, () => Promise<Catalo
 
 const pending = new Map<SupportedLanguageCode, Promise<CatalogueClass>>();
 
-/** Whether the language's messages are present, so that a catalogue can be made without waiting. */
+/** Whether all of the language's messages are present, so that a whole catalogue can be made without waiting. */
 export function isLanguageLoaded(code: SupportedLanguageCode): boolean {
   return loaded.has(code);
+}
+
+/**
+ * Whether a catalogue of the language can be made at once: when it is loaded, and for English always (its
+ * start-up keys until the rest has loaded).
+ */
+export function canShowLanguageAtOnce(code: SupportedLanguageCode): boolean {
+  return code === 'en' || loaded.has(code);
 }
 
 /** Loads the language's chunk (once); resolves at once when it is already there. */
@@ -89,7 +106,7 @@ export function ensureLanguageLoaded(code: SupportedLanguageCode): Promise<void>
   if (loaded.has(code)) return Promise.resolve();
   let p = pending.get(code);
   if (!p) {
-    p = loaders[code as Exclude<SupportedLanguageCode, 'en'>]().then((cls) => {
+    p = loaders[code]().then((cls) => {
       loaded.set(code, cls);
       return cls;
     });
@@ -100,13 +117,23 @@ export function ensureLanguageLoaded(code: SupportedLanguageCode): Promise<void>
 }
 
 /**
- * A new catalogue of the locale's language. Script and country codes play no part. An unsupported
+ * Resolves once all of English is there (loading it unless it is). Whatever renders after the first
+ * frame waits for this (the routed pages, the shell's slots), so that no screen meets a key the start-up
+ * part of English does not hold; English is also the fallback of a language still on its way.
+ */
+export function englishMessagesReady(): Promise<void> {
+  return ensureLanguageLoaded('en');
+}
+
+/**
+ * A new catalogue of the locale's language (English before it has loaded: its start-up keys only, see
+ * `englishMessagesReady`). Script and country codes play no part. An unsupported
  * language is a programming error: the app's locale resolution only hands over supported locales.
  */
 export function lookupAppLocalizations(locale: AppLocale): AppLocalizations {
   const code = normalizeLanguageCode(locale.languageCode);
   if (isSupportedCode(code)) {
-    const cls = loaded.get(code);
+    const cls = loaded.get(code) ?? (code === 'en' ? AppLocalizationsEnStartup : undefined);
     if (cls) return new cls();
     throw new Error(`AppLocalizations for "${code}" was used before its messages were loaded; await the delegate's load first.`);
   }

@@ -55,6 +55,32 @@ describe('LocalizationsScope', () => {
     expect(screen.getByTestId('probe')).toBe(before);
   });
 
+  it('with showStartupMessages, shows English at once with its start-up keys and all of it once loaded; other scopes wait', async () => {
+    // Fresh modules: English's start-up part only, as in the app's first frame.
+    vi.resetModules();
+    const fresh = await import('./localizations_scope.tsx');
+    function Texts() {
+      const l10n = fresh.useAppLocalizations();
+      return <p data-testid="texts">{`${l10n.retry}|${l10n.activityReward ?? 'not yet'}`}</p>;
+    }
+    const { unmount } = render(
+      <>
+        <fresh.LocalizationsScope locale={{ languageCode: 'en' }} showStartupMessages>
+          <Texts />
+        </fresh.LocalizationsScope>
+        <fresh.LocalizationsScope locale={{ languageCode: 'en' }} fallback={<p data-testid="waiting" />}>
+          <p data-testid="whole">{'whole'}</p>
+        </fresh.LocalizationsScope>
+      </>,
+    );
+    expect(screen.getByTestId('texts').textContent).toBe('Retry|not yet');
+    expect(screen.getByTestId('waiting')).toBeTruthy();
+    await vi.waitFor(() => expect(screen.getByTestId('texts').textContent).toBe('Retry|Activity Reward'));
+    expect(screen.getByTestId('whole')).toBeTruthy();
+    unmount();
+    vi.resetModules();
+  });
+
   it('throws for a locale no catalogue supports', () => {
     const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     render(<Boundary>{scoped({ languageCode: 'he' })}</Boundary>);

@@ -2,11 +2,13 @@ import { createContext, useContext, useEffect, useState, type CSSProperties, typ
 import { debugPrint } from '../core/diagnostics/debug_print.ts';
 import {
   appLocalizationsDelegate,
+  canShowLanguageAtOnce,
   isLanguageLoaded,
   lookupAppLocalizations,
   normalizeLanguageCode,
   type AppLocale,
   type AppLocalizations,
+  type SupportedLanguageCode,
 } from './app_localizations.ts';
 
 const LocalizationsContext = createContext<AppLocalizations | null>(null);
@@ -16,49 +18,62 @@ export interface LocalizationsScopeProps {
   readonly locale: AppLocale;
   /** Shown instead of the children until the first catalogue is ready; nothing by default. */
   readonly fallback?: ReactNode;
+  /**
+   * Renders English at once with its start-up keys while the rest of it loads (the app's root: the first
+   * frame reads only those keys, and everything rendered later waits for `englishMessagesReady`). Other
+   * scopes wait for the whole catalogue.
+   */
+  readonly showStartupMessages?: boolean;
   readonly children?: ReactNode;
 }
 
 interface Held {
   readonly code: string;
   readonly catalogue: AppLocalizations;
+  /** False while it holds English's start-up keys only. */
+  readonly complete: boolean;
 }
 
 /** A catalogue of the locale when its language is already present, made without waiting. */
-function catalogueAtOnce(locale: AppLocale): Held | null {
+function catalogueAtOnce(locale: AppLocale, showStartupMessages: boolean): Held | null {
   const code = normalizeLanguageCode(locale.languageCode);
-  if (!appLocalizationsDelegate.isSupported(locale)) return { code, catalogue: lookupAppLocalizations(locale) }; // throws
-  return isLanguageLoaded(code as AppLocalizations['localeName']) ? { code, catalogue: lookupAppLocalizations(locale) } : null;
+  if (!appLocalizationsDelegate.isSupported(locale)) return { code, catalogue: lookupAppLocalizations(locale), complete: true }; // throws
+  const supported = code as SupportedLanguageCode;
+  if (isLanguageLoaded(supported)) return { code, catalogue: lookupAppLocalizations(locale), complete: true };
+  if (showStartupMessages && canShowLanguageAtOnce(supported)) return { code, catalogue: lookupAppLocalizations(locale), complete: false };
+  return null;
 }
 
 /**
  * Holds the catalogue of the locale in force for everything below it. The children render only once the
- * language's messages are loaded, so their first frame already has its texts; while a newly chosen
+ * language's messages are loaded (or, with `showStartupMessages`, English's start-up part), so their first
+ * frame already has its texts; while a newly chosen
  * language loads, the children keep the catalogue they had. A locale of an unsupported language is a
  * programming error and throws, as does a language whose messages cannot be loaded when there is no
  * earlier catalogue to keep showing (the nearest error boundary takes over).
  */
-export function LocalizationsScope({ locale, fallback = null, children }: LocalizationsScopeProps): ReactNode {
+export function LocalizationsScope({ locale, fallback = null, showStartupMessages = false, children }: LocalizationsScopeProps): ReactNode {
   const code = normalizeLanguageCode(locale.languageCode);
-  const [held, setHeld] = useState<Held | null>(() => catalogueAtOnce(locale));
+  const [held, setHeld] = useState<Held | null>(() => catalogueAtOnce(locale, showStartupMessages));
   const [failure, setFailure] = useState<{ code: string; error: unknown } | null>(null);
 
   let current = held;
-  if (current?.code !== code) {
-    const atOnce = catalogueAtOnce(locale);
-    if (atOnce !== null) {
+  if (current?.code !== code || !current.complete) {
+    // A new language, or the rest of English landed since: take what is there now.
+    const atOnce = catalogueAtOnce(locale, showStartupMessages);
+    if (atOnce !== null && (current?.code !== code || atOnce.complete)) {
       current = atOnce;
       setHeld(atOnce);
     }
   }
 
-  const waiting = current?.code !== code;
+  const waiting = current?.code !== code || !current.complete;
   useEffect(() => {
     if (!waiting) return undefined;
     let cancelled = false;
     appLocalizationsDelegate.load({ languageCode: code }).then(
       (catalogue) => {
-        if (!cancelled) setHeld({ code, catalogue });
+        if (!cancelled) setHeld({ code, catalogue, complete: true });
       },
       (error: unknown) => {
         debugPrint(`[Localizations] could not load the "${code}" messages: ${error instanceof Error ? error.name : typeof error}`);

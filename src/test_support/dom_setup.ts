@@ -1,8 +1,12 @@
 // oxlint-disable-next-line import/no-unassigned-import -- installs IndexedDB globals for the tests
 import 'fake-indexeddb/auto';
+import { englishMessagesReady } from '../l10n/app_localizations.ts';
 import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
 
 afterEach(() => {
   cleanup();
 });
+
+// The app loads all of English after its first frame; tests read any text at once.
+await englishMessagesReady();

@@ -1,11 +1,14 @@
 import { Component, Suspense, use, type ComponentType, type ReactNode } from 'react';
 import { debugPrintAlways } from '../diagnostics/debug_print.ts';
 import { errorTypeName } from '../diagnostics/error_type_name.ts';
+import { englishMessagesReady } from '../../l10n/app_localizations.ts';
 
 /**
  * A page whose code is its own chunk, fetched the first time the page is shown (or prefetched). While
- * the chunk loads, the page suspends (the router shows its loading view); a chunk that fails to load
- * throws to the page's error boundary, and Retry there (`forgetFailedPageLoads`) fetches it again.
+ * the chunk loads, the page suspends (the router shows its loading view); it also waits for all of
+ * English, which the first frame carries only in part, so that no page meets a missing text. A chunk
+ * that fails to load throws to the page's error boundary, and Retry there (`forgetFailedPageLoads`)
+ * fetches it again.
  */
 export interface LazyPage<P extends object> {
   (props: P): ReactNode;
@@ -31,8 +34,8 @@ export function lazyPage<P extends object>(name: string, load: () => Promise<Com
     failedLoads.delete(forget);
   };
   const start = (): Promise<ComponentType<P>> => {
-    pending ??= load().then(
-      (component) => {
+    pending ??= Promise.all([load(), englishMessagesReady()]).then(
+      ([component]) => {
         loaded = component;
         return component;
       },
