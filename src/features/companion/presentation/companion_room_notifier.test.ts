@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overrideWithValue, ProviderContainer } from '../../../core/state/index.ts';
+import { overrideWith, overrideWithValue, ProviderContainer } from '../../../core/state/index.ts';
 import { Failure, Success, type Result } from '../../../shared/models/result.ts';
 import type { CompanionRoomRepository } from '../data/companion_room_repository.ts';
 import { CompanionRoom, CompanionRoomAsk, CompanionRoomFeed, CompanionRoomMessage } from '../domain/companion_room.ts';
@@ -160,5 +160,28 @@ describe('CompanionRoomNotifier', () => {
     await tick();
     await tick();
     expect(feeds.calls).toHaveLength(2);
+  });
+});
+
+describe('CompanionRoomNotifier across a rebuild', () => {
+  it('a pull of the build before a new client is dropped, and the new build loads by itself', async () => {
+    container.dispose();
+    container = new ProviderContainer({
+      overrides: [overrideWith(companionRoomRepositoryProvider, () => ({ feed: feeds.call, ask: asks.call, vote: votes.call, hide: () => Promise.resolve(new Success(null)) }) as unknown as CompanionRoomRepository)],
+    });
+    await open();
+    await tick();
+    const late = feeds.last;
+    // A new client (another account) rebuilds the room while its poll is in flight.
+    container.invalidate(companionRoomRepositoryProvider);
+    await flush();
+    const fresh = feeds.last;
+    expect(fresh).not.toBe(late);
+    expect(fresh.args).toEqual(['r1', null]);
+    late.answer(new Failure('room_failed'));
+    fresh.answer(feed(msg('a', 1)));
+    await flush();
+    expect(state().phase).toBe('ready');
+    expect(ids()).toEqual(['a']);
   });
 });

@@ -20,6 +20,8 @@ export class CompanionRoomNotifier extends Notifier<CompanionRoomState> {
   private busy = false;
   private feedCursor: Date | null = null;
   private disposed = false;
+  /** Raised by every build: answers of an earlier build (another account or client) are dropped. */
+  private generation = 0;
 
   private repository: CompanionRoomSource | undefined;
 
@@ -29,30 +31,39 @@ export class CompanionRoomNotifier extends Notifier<CompanionRoomState> {
 
   build(): CompanionRoomState {
     this.disposed = false;
+    this.generation += 1;
+    this.busy = false;
     this.repository = this.ref.watch(companionRoomRepositoryProvider);
     this.ref.onDispose(() => this.dispose());
+    const generation = this.generation;
     queueMicrotask(() => {
-      if (!this.disposed) void this.load();
+      if (!this.disposed && generation === this.generation) void this.load();
     });
     return new CompanionRoomState();
   }
 
+  private stale(generation: number): boolean {
+    return this.disposed || generation !== this.generation;
+  }
+
   /** The first pull and the start of polling; also the retry after a failed first pull. */
   async load(): Promise<void> {
+    const generation = this.generation;
     if (this.state.phase === 'failed') this.state = this.state.copyWith({ phase: 'loading' });
     this.feedCursor = null;
     await this.pull(true);
-    if (this.disposed || this.state.phase !== 'ready') return;
+    if (this.stale(generation) || this.state.phase !== 'ready') return;
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = setInterval(() => void this.pull(false), companionRoomPollIntervalMs);
   }
 
   private async pull(first: boolean): Promise<void> {
     if (this.busy) return;
+    const generation = this.generation;
     this.busy = true;
     try {
       const result = await this.source.feed(this.roomId, first ? null : this.feedCursor);
-      if (this.disposed) return;
+      if (this.stale(generation)) return;
       if (!result.isSuccess) {
         if (first) this.state = this.state.copyWith({ phase: 'failed' });
         else debugPrint(`[CompanionRoom] poll failed (retrying): ${result.error}`);
@@ -63,16 +74,17 @@ export class CompanionRoomNotifier extends Notifier<CompanionRoomState> {
       if (newest !== null && (this.feedCursor === null || newest > this.feedCursor)) this.feedCursor = newest;
       this.state = this.state.copyWith({ phase: 'ready', room: feed.room, participants: feed.participants, messages: mergeRoomMessages(this.state.messages, feed.messages) });
     } finally {
-      this.busy = false;
+      if (generation === this.generation) this.busy = false;
     }
   }
 
   async ask(text: string): Promise<void> {
     const content = text.trim();
     if (content === '' || this.state.asking) return;
+    const generation = this.generation;
     this.state = this.state.copyWith({ asking: true, clearNotice: true });
     const result = await this.source.ask(this.roomId, content);
-    if (this.disposed) return;
+    if (this.stale(generation)) return;
     if (result.isSuccess) {
       const { question, answer } = result.value;
       const incoming = answer === null ? [question] : [question, answer];
@@ -93,8 +105,9 @@ export class CompanionRoomNotifier extends Notifier<CompanionRoomState> {
     if (before === undefined || !before.canVote) return;
     const voted = !before.votedByMe;
     this.replace(before.withVote(before.voteCount + (voted ? 1 : -1), voted));
+    const generation = this.generation;
     const result = await this.source.vote(this.roomId, messageId);
-    if (this.disposed) return;
+    if (this.stale(generation)) return;
     if (result.isSuccess) {
       this.replace(before.withVote(result.value.voteCount, result.value.voted));
     } else {
@@ -104,8 +117,9 @@ export class CompanionRoomNotifier extends Notifier<CompanionRoomState> {
   }
 
   async hide(messageId: string): Promise<void> {
+    const generation = this.generation;
     const result = await this.source.hide(this.roomId, messageId);
-    if (this.disposed) return;
+    if (this.stale(generation)) return;
     if (result.isSuccess) this.state = this.state.copyWith({ messages: this.state.messages.filter((m) => m.id !== messageId) });
     else this.state = this.state.copyWith({ noticeCode: result.error });
   }
