@@ -1,5 +1,5 @@
 import { readFileSync, writeFileSync } from 'node:fs';
-import { expect, test, type Download, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Download, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
@@ -127,15 +127,21 @@ test('save downloads an 800-pixel poster whose QR code is the link; More hands t
   expect(payloads[0]?.files).toEqual([{ name: expect.stringMatching(/^zuvelta_share_series-lighthouse-ledger_\d+\.png$/) as unknown as string, type: 'image/png', width: 800 }]);
 });
 
-test('an ending card is saved as an 800-pixel picture whose QR code is the drama link, and shared with that picture', async ({ page, request }) => {
-  const orchard = 'interactive-glass-orchard';
+const orchard = 'interactive-glass-orchard';
+
+/** The seeded viewer has reached this ending of the orchard drama (the server marks it so). */
+async function reachEnding(request: APIRequestContext, nodeId: string): Promise<void> {
   const session = await request.post(`${backend}/auth/v1/token?grant_type=password`, { headers: { apikey: 'dev-anon-key' }, data: viewer });
   const token = ((await session.json()) as { access_token: string }).access_token;
   const saved = await request.post(`${backend}/api/dramas/${orchard}/progress`, {
     headers: { authorization: `Bearer ${token}` },
-    data: { current_node_id: 'go-end-good', position_seconds: 1, path: ['go-end-good'], variables: {}, is_completed: true, ending_type: 'good' },
+    data: { current_node_id: nodeId, position_seconds: 1, path: [nodeId], variables: {}, is_completed: true, ending_type: 'good' },
   });
   expect(saved.ok()).toBe(true);
+}
+
+test('an ending card is saved as an 800-pixel picture whose QR code is the drama link, and shared with that picture', async ({ page, request }) => {
+  await reachEnding(request, 'go-end-good');
   await stubSystemShare(page);
   await page.goto('/');
   expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
@@ -170,3 +176,33 @@ test('an ending card is saved as an 800-pixel picture whose QR code is the drama
   expect(payloads[0]?.text).toMatch(/^《The Glass Orchard》\nI reached "Seeds for Everyone" in "The Glass Orchard" — which ending will you get\?\nhttps:\/\/www\.zuvelta\.com\/s\/[A-Za-z0-9_-]+$/);
   expect(payloads[0]?.files).toEqual([{ name: expect.stringMatching(/^zuvelta_share_ending_go-end-good_\d+\.png$/) as unknown as string, type: 'image/png', width: 800 }]);
 });
+
+// Pictures of both sheets for review, light, dark and right to left: SHARE_SHOTS=1 writes them to /tmp.
+for (const look of [
+  { name: 'light', colorScheme: 'light' as const, locale: 'en-US' },
+  { name: 'dark', colorScheme: 'dark' as const, locale: 'en-US' },
+  { name: 'ar', colorScheme: 'light' as const, locale: 'ar-EG' },
+]) {
+  test.describe(`sheets in ${look.name}`, () => {
+    test.use({ colorScheme: look.colorScheme, locale: look.locale });
+    test.skip(process.env['SHARE_SHOTS'] !== '1', 'pictures only on request');
+
+    test('share sheet and ending card sheet', async ({ page, request }) => {
+      await reachEnding(request, 'go-end-good');
+      await page.goto('/');
+      expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
+      await openDramaFromSearch(page, 'Lighthouse', 'series-lighthouse-ledger');
+      await page.getByTestId('drama-detail-top-bar').getByRole('button').nth(1).click();
+      await expect(page.getByTestId('drama-share-sheet').locator('[data-key="drama_share_poster_card"]')).toBeVisible();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `/tmp/share_sheet_${look.name}.png` });
+      await openDramaFromSearch(page, 'Glass Orchard', 'interactive-glass-orchard');
+      const ending = page.getByTestId('drama-endings-gallery').locator('[data-key^="drama_ending_card_"]').first();
+      await ending.scrollIntoViewIfNeeded();
+      await ending.click();
+      await expect(page.getByTestId('ending-card-sheet').locator('[data-key="ending_share_card"]')).toBeVisible();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `/tmp/ending_card_${look.name}.png` });
+    });
+  });
+}
