@@ -25,6 +25,8 @@
  * | `GET /api/companions/:id/posts/:postId/comments` | `{comments}`: threads, newest first, each with the companion's `reply` and `replies` |
  * | `POST /api/companions/:id/posts/:postId/comments` (sign-in) `{content, language, parentId?, replyToUserId?}` | `{comment}`; a second top-level comment of one viewer: 409 `duplicate`; a blank or 300+ text: 400 `invalid` |
  * | `DELETE /api/companions/:id/posts/:postId/comments/:commentId` (the author) | `{ok}` (with its replies) |
+ * | `GET /api/companions/:id/quiz/today` (sign-in) | `{question, options, answered, userAnswer, isCorrect, answerIndex}`; without a chat with the companion yet: 409 `no_progress` |
+ * | `POST /api/companions/:id/quiz/answer` (sign-in) `{answer}` | `{correct, answerIndex, affinity, freeRoundBonus}` (a right answer: affinity +2 and a free round); a second answer the same day: 409 `already_answered` |
  * | `POST /__dev/companion-room` `{roomId, content, author?}` | another viewer posts a question now: `{message}` |
  *
  * Seeded: Wren has a live room "room-wren-lamps" with two questions and an answer, and an earlier closed
@@ -75,6 +77,8 @@ interface PostComment {
 
 interface HomeStore {
   readonly comments: PostComment[];
+  /** The option each user picked today, by user and companion. */
+  readonly quizAnswers: Map<string, { day: number; pick: number }>;
   readonly rooms: Map<string, Room>;
   readonly enabled: Map<string, boolean>;
   readonly portraits: Map<string, string>;
@@ -132,6 +136,7 @@ function storeOf(state: DevState): HomeStore {
         { id: 'pc-1', postId: 'wren-post-3', parentId: null, content: 'Which lamps?', reply: 'The three by the east wall. Always those three.', createdAt: now - 4 * HOUR_MS, authorId: 'viewer-moth', authorName: 'Moth Watcher', replyToName: null },
         { id: 'pc-2', postId: 'wren-post-3', parentId: 'pc-1', content: 'I saw them flicker too.', reply: null, createdAt: now - 3 * HOUR_MS, authorId: 'viewer-late', authorName: 'Late Visitor', replyToName: 'Moth Watcher' },
       ],
+      quizAnswers: new Map(),
       enabled: new Map(),
       portraits: new Map(),
       voices: new Map(),
@@ -602,6 +607,60 @@ export function registerCompanionHomeRoutes(app: DevApp, state: DevState): void 
       const keep = store.comments.filter((other) => other.id !== comment.id && other.parentId !== comment.id);
       store.comments.splice(0, store.comments.length, ...keep);
       return c.json({ ok: true });
+    }),
+  );
+
+  const quizOf = (companion: SeedCompanion) => ({
+    question: `What does ${companion.castName} do first when a stranger arrives?`,
+    options: ['Asks their name', 'Offers tea', 'Answers with a question', 'Leaves the lamps on'],
+    answerIndex: 2,
+  });
+  const today = (): number => Math.floor(state.now() / (24 * HOUR_MS));
+  const quizCompanion = (c: DevContext, user: DevUser): { companion: SeedCompanion; key: string } | Response => {
+    const companion = companionOf(state, c.req.param('id') ?? '');
+    if (companion === undefined) return c.json({ code: 'not_found', message: 'No such companion' }, 404);
+    const relation = companionStoreOf(state).relations.get(relationKey(user.id, companion.id));
+    if ((relation?.totalRounds ?? 0) === 0 && companion.creatorId !== user.id) return c.json({ code: 'no_progress', message: 'Chat or watch first' }, 409);
+    return { companion, key: relationKey(user.id, companion.id) };
+  };
+
+  app.get(
+    '/api/companions/:id/quiz/today',
+    withUser(state, (c, user) => {
+      const found = quizCompanion(c, user);
+      if (found instanceof Response) return found;
+      const quiz = quizOf(found.companion);
+      const answer = storeOf(state).quizAnswers.get(found.key);
+      const answered = answer !== undefined && answer.day === today();
+      return c.json({
+        question: quiz.question,
+        options: quiz.options,
+        answered,
+        userAnswer: answered ? answer.pick : null,
+        isCorrect: answered ? answer.pick === quiz.answerIndex : null,
+        answerIndex: answered ? quiz.answerIndex : null,
+      });
+    }),
+  );
+
+  app.post(
+    '/api/companions/:id/quiz/answer',
+    withUser(state, (c, user) => {
+      const found = quizCompanion(c, user);
+      if (found instanceof Response) return found;
+      const store = storeOf(state);
+      const previous = store.quizAnswers.get(found.key);
+      if (previous !== undefined && previous.day === today()) return c.json({ code: 'already_answered', message: 'Come back tomorrow' }, 409);
+      const pick = jsonObjectBody(c)['answer'];
+      const quiz = quizOf(found.companion);
+      if (typeof pick !== 'number' || !Number.isInteger(pick) || pick < 0 || pick >= quiz.options.length) return c.json({ code: 'invalid', message: 'Pick an option' }, 400);
+      store.quizAnswers.set(found.key, { day: today(), pick });
+      const relations = companionStoreOf(state).relations;
+      const relation = relations.get(found.key) ?? { affinity: 0, roundsUsed: 0, totalRounds: 0, lastCheckinDay: null, streak: 0, memories: null };
+      const correct = pick === quiz.answerIndex;
+      if (correct) relation.affinity += 2;
+      relations.set(found.key, relation);
+      return c.json({ correct, answerIndex: quiz.answerIndex, affinity: relation.affinity, freeRoundBonus: correct });
     }),
   );
 

@@ -317,4 +317,26 @@ test.describe('companion home', () => {
     await expect(sheet.getByText('Were the moths there too?')).toHaveCount(0);
     await expect(counter).toHaveAccessibleName('Comments 18');
   });
+
+  test('the daily quiz marks a right answer and cannot be taken twice', async ({ page }) => {
+    await signInAsViewer(page);
+    await openFromSearch(page, 'Wren', 'Wren');
+    await byKey(home(page), 'companion_quiz_button').click();
+    const sheet = page.getByTestId('companion-quiz-sheet');
+    const agree = page.getByRole('button', { name: 'Agree and continue' });
+    const option = byKey(sheet, 'companion_quiz_option_2');
+    await expect(agree.or(option)).toBeVisible();
+    if (await agree.isVisible()) await agree.click();
+    await expect(sheet).toContainText('What does Wren do first when a stranger arrives?');
+    await option.click();
+    await expect(option).toHaveAttribute('data-mark', 'correct');
+    await expect(sheet.getByTestId('companion-quiz-result')).toHaveText('Correct! Affinity +2 · Free round +1');
+    await expect(byKey(sheet, 'companion_quiz_option_0')).toBeDisabled();
+    await shot(page, 'quiz');
+    await page.keyboard.press('Escape');
+    await byKey(home(page), 'companion_quiz_button').click();
+    // Answered today: the marks come back, without the free round.
+    await expect(byKey(page.getByTestId('companion-quiz-sheet'), 'companion_quiz_option_2')).toHaveAttribute('data-mark', 'correct');
+    await expect(page.getByTestId('companion-quiz-sheet').getByTestId('companion-quiz-result')).toHaveText('Correct! Affinity +2');
+  });
 });

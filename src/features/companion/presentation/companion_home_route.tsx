@@ -27,6 +27,7 @@ import { CompanionLoadErrorView } from './companion_load_error_view.tsx';
 import { companionRoomsProvider, liveRoomCompanionIdsProvider } from './companion_room_providers.ts';
 import { showCompanionRoomOpenSheet, showCompanionRoomsSheet } from './companion_rooms_sheet.tsx';
 import { showCompanionShareSheet } from './companion_share_sheet.tsx';
+import { showCompanionQuizSheet } from './companion_quiz_sheet.tsx';
 import { showCompanionReuseSheet } from './companion_reuse_sheet.tsx';
 import { CompanionCoverScreen, CompanionStartChatBar, type CompanionRoomsChipMode } from './widgets/companion_cover.tsx';
 import { CompanionInfoSections, CompanionMoreMenu, companionHasInfoSections } from './widgets/companion_info_sections.tsx';
@@ -137,7 +138,9 @@ function HomeRoute({ companionId, roomId }: { readonly companionId: string; read
       onCheckin={() => {
         if (signedInOrLogin()) void container.read(home.notifier).checkin();
       }}
-      onOpenQuiz={null}
+      onOpenQuiz={() => {
+        if (signedInOrLogin()) void showCompanionQuizSheet(modals, companionId, (level) => container.read(home.notifier).applyAffinity(level));
+      }}
       onOpenRooms={openRooms}
       roomsChipMode={chipMode}
     />
@@ -151,7 +154,6 @@ interface HomePageProps {
   readonly onChatAbout: (post: CompanionPost) => void;
   readonly onToggleFollow: () => void;
   readonly onCheckin: () => void;
-  /** Null while the daily quiz is not offered here. */
   readonly onOpenQuiz: (() => void) | null;
   readonly onOpenRooms: (() => void) | null;
   readonly roomsChipMode: CompanionRoomsChipMode;
