@@ -19,7 +19,7 @@ import { runtimeJson, talentById, type SeedTalent } from './star_routes.ts';
 
 type Outcome = 'drop' | 'error';
 const outcomes: readonly Outcome[] = ['drop', 'error'];
-const SEGMENT_INTERVAL_MS = 120;
+const SEGMENT_INTERVAL_MS = 450;
 const PAGE_SIZE = 20;
 
 interface Row {

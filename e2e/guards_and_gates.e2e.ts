@@ -66,7 +66,7 @@ test.describe('guards', () => {
     const direct: readonly (readonly [string, Locator])[] = [
       ['/referral', shownScreen(page, 'referral-page')],
       ['/profile/edit', shownScreen(page, 'profile-edit-page')],
-      ['/talent/talent-wren/chat', shownPage(page, 'StarChatPage')],
+      ['/talent/talent-wren/chat', shownScreen(page, 'star-chat-page')],
       ['/market/bids', shownPage(page, 'MyBidsPage')],
     ];
     for (const [path, shown] of direct) {

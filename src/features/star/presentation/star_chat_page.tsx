@@ -1,8 +1,279 @@
-import type { ReactNode } from 'react';
-import { PlaceholderPage } from '../../../core/router/placeholder_page.tsx';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { trySegment } from '../../../core/router/app_location.ts';
 import type { StarChatPageProps } from '../../../core/router/route_pages.ts';
+import { useAppRouter } from '../../../core/router/router_context.tsx';
+import components from '../../../core/theme/components.module.css';
+import { useContainer, useWatch } from '../../../core/state/index.ts';
+import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
+import { ErrorView } from '../../../shared/components/error_view.tsx';
+import { Icon } from '../../../shared/components/icons.tsx';
+import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
+import { useModalHost } from '../../../shared/components/modal_host.tsx';
+import { AiConsentSession } from '../../ai_consent/domain/ai_consent_service.ts';
+import { useAiConsentPrompt } from '../../ai_consent/presentation/ai_consent_dialog.tsx';
+import { ensureAiDataConsent } from '../../ai_consent/presentation/ai_consent_provider.ts';
+import { showChatDictationSheet } from '../../companion/presentation/dictation_sheet.tsx';
+import { currentUserProvider } from '../../profile/presentation/auth_session.ts';
+import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
+import { walletProvider } from '../../wallet/presentation/wallet_provider.ts';
+import type { StarRuntimeProfile } from '../domain/star_runtime_models.ts';
+import { codePointLength, starChatCanSend, starChatMessageLimit, type StarChatController } from './star_chat_controller.ts';
+import { StarChatComposer } from './star_chat_composer.tsx';
+import { StarChatDraftOwner } from './star_chat_draft_owner.ts';
+import styles from './star_chat_page.module.css';
+import { starChatProvider } from './star_chat_providers.ts';
+import { StarChatTranscript } from './star_chat_transcript.tsx';
+import { StarRequestError } from './star_request_error.tsx';
 
-/** Placeholder for `StarChatPage` until its feature lands: shows the page name and the arguments its route gives it. */
+/** The conversation with a star: its header, the transcript, the panels of a send and the composer. */
 export function StarChatPage(props: StarChatPageProps): ReactNode {
-  return <PlaceholderPage name="StarChatPage" args={{ conversation: props.conversation, openingText: props.openingText, previewTitle: props.previewTitle, clue: props.clue }} />;
+  // Another conversation (another role or share token included) is another page: a new draft.
+  return <StarChatScreen key={props.conversation.identityKey()} {...props} />;
 }
+
+/** The star's profile page, or none when its slug cannot stand as a path segment. */
+function profilePath(profile: StarRuntimeProfile | null): string | undefined {
+  if (profile === null) return undefined;
+  const slug = trySegment(profile.slug);
+  return slug === undefined ? undefined : `/talent/${slug}`;
+}
+
+function useChatState(controller: StarChatController): ReturnType<StarChatController['getSnapshot']> {
+  return useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+}
+
+function StarChatScreen({ conversation, openingText, previewTitle }: StarChatPageProps): ReactNode {
+  const l10n = useAppLocalizations();
+  const router = useAppRouter();
+  const container = useContainer();
+  const modals = useModalHost();
+  const { context: consentContext, dialog: consentDialog } = useAiConsentPrompt();
+  const controller = useWatch(starChatProvider(conversation));
+  const state = useChatState(controller);
+  const userId = useWatch(currentUserProvider)?.id;
+  const [draft, setDraftState] = useState(openingText ?? '');
+  const [immersive, setImmersive] = useState(false);
+  const [dictating, setDictating] = useState(false);
+  const [owner] = useState(() => new StarChatDraftOwner());
+  const [consent] = useState(() => new AiConsentSession());
+  const epoch = useRef(0);
+  const alive = useRef(true);
+  // The draft as the last change left it, for handlers that run after their render.
+  const draftRef = useRef(draft);
+  const setDraft = (text: string): void => {
+    draftRef.current = text;
+    setDraftState(text);
+  };
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  // Another account empties the draft; nothing typed for one account reaches another.
+  useEffect(() => {
+    const clear = (): void => {
+      draftRef.current = '';
+      setDraftState('');
+    };
+    // Another account empties the draft; nothing typed for one account reaches another.
+    const stopUser = container.listen(currentUserProvider, (previous, next) => {
+      if (previous?.id === next?.id) return;
+      epoch.current += 1;
+      owner.invalidate();
+      clear();
+    });
+    // A settled send clears the draft it came from, unless the user typed again since.
+    const stopState = controller.subscribe(() => {
+      if (owner.complete(controller.state.settledRequestId)) clear();
+    });
+    return () => {
+      stopUser();
+      stopState();
+    };
+  }, [container, controller, owner]);
+
+  const editDraft = (text: string): void => {
+    owner.edited();
+    setDraft(text);
+  };
+
+  const send = async (): Promise<void> => {
+    const text = draftRef.current;
+    if (!starChatCanSend(controller.state) || text.trim() === '') return;
+    // A draft the controller would refuse stays where it is rather than vanish unsent.
+    if (codePointLength(text.trim()) > starChatMessageLimit) return;
+    const sentEpoch = epoch.current;
+    const sentUser = userId;
+    const submission = owner.prepare();
+    setDraft('');
+    const started = await controller.send(text, { onStarted: (requestId) => owner.bind(requestId, submission) });
+    if (!alive.current || epoch.current !== sentEpoch || container.read(currentUserProvider)?.id !== sentUser || container.read(starChatProvider(conversation)) !== controller) return;
+    if ((!started || controller.state.error !== null) && draftRef.current === '') setDraft(text);
+  };
+
+  const retryAfterError = (): void => {
+    if (state.error === 'insufficient_balance') {
+      // The balance may have changed (a top-up elsewhere): read it again and make the chat sendable;
+      // the text that failed is back in the draft to send again.
+      container.invalidate(walletProvider);
+    }
+    void controller.load();
+  };
+
+  const dictate = async (): Promise<void> => {
+    if (dictating || userId === undefined) return;
+    setDictating(true);
+    try {
+      (document.activeElement as HTMLElement | null)?.blur();
+      const sentUser = userId;
+      if (!(await ensureAiDataConsent(consentContext, container, { session: consent })) || !alive.current) return;
+      const heard = await showChatDictationSheet(modals, container.read(effectiveLanguageCodeProvider));
+      if (!alive.current || heard === undefined || heard.trim() === '' || container.read(currentUserProvider)?.id !== sentUser || !starChatCanSend(controller.state)) return;
+      const base = draftRef.current.trimEnd();
+      let next = base === '' ? heard : `${base} ${heard}`;
+      if (codePointLength(next) > starChatMessageLimit) next = Array.from(next).slice(0, starChatMessageLimit).join('');
+      editDraft(next);
+    } finally {
+      if (alive.current) setDictating(false);
+    }
+  };
+
+  const profile = state.profile;
+  const headerPath = profilePath(profile);
+  const openProfile = headerPath === undefined ? undefined : (): void => void router.push(headerPath);
+  const title = profile?.name ?? (state.loading ? previewTitle : undefined);
+  const canSend = starChatCanSend(state);
+  const picture = profile?.chatBackgroundImage ?? profile?.portraitUrl ?? null;
+
+  let body: ReactNode;
+  if (profile === null && state.messages.length === 0) {
+    body = state.loading ? (
+      <div className={styles.centre}>
+        <LoadingIndicator />
+      </div>
+    ) : (
+      <ErrorView message={l10n.loadFailed} onRetry={() => void controller.load()} />
+    );
+  } else {
+    body = (
+      <>
+        <StarChatTranscript state={state} onLoadMore={() => void controller.loadMore()} onExitImmersive={immersive ? () => setImmersive(false) : undefined} />
+        {profile?.contextUnavailable === true ? <p className={styles.note}>{l10n.starContextUnavailable}</p> : null}
+        {state.unresolved ? (
+          <div className={styles.outcome} role="status" data-testid="star-chat-outcome">
+            <p>{l10n.starOutcomeUnknown}</p>
+            <button type="button" className={components.textButton} disabled={state.sending} onClick={() => void controller.reconcile()}>
+              {l10n.starCheckResult}
+            </button>
+          </div>
+        ) : state.error !== null ? (
+          <StarRequestError code={state.error} onRetry={retryAfterError} />
+        ) : null}
+        {profile === null ? null : (
+          <StarChatComposer
+            draft={draft}
+            onDraftChange={editDraft}
+            canSend={canSend}
+            onSend={() => void send()}
+            onDictate={userId !== undefined && canSend ? () => void dictate() : undefined}
+            immersive={immersive}
+            onToggleImmersive={() => setImmersive((on) => !on)}
+          />
+        )}
+      </>
+    );
+  }
+
+  return (
+    <div className={styles.page} data-testid="star-chat-page">
+      {picture === null ? null : <div className={styles.surface} style={{ backgroundImage: `url(${JSON.stringify(picture)})` }} aria-hidden="true" />}
+      <header className={styles.appBar}>
+        {router.canPop() ? (
+          <button type="button" className={styles.iconButton} aria-label={l10n.back} onClick={() => router.pop()}>
+            <Icon size={24} className={components.mirrorInRtl}>
+              <path d="M15 6l-6 6 6 6" />
+            </Icon>
+          </button>
+        ) : null}
+        {title === undefined ? <span className={styles.grow} /> : <StarChatHeader title={title} portrait={profile?.portraitUrl ?? null} onOpen={openProfile} />}
+        {profile === null ? null : <StarChatSettings immersive={immersive} onToggleImmersive={() => setImmersive((on) => !on)} onOpenProfile={openProfile} />}
+      </header>
+      <main className={styles.body}>{body}</main>
+      {modals.element}
+      {consentDialog}
+    </div>
+  );
+}
+
+/** The star's picture and name, labelled as an AI chat; a tap opens the star's profile. */
+function StarChatHeader({ title, portrait, onOpen }: { readonly title: string; readonly portrait: string | null; readonly onOpen: (() => void) | undefined }): ReactNode {
+  const l10n = useAppLocalizations();
+  const content = (
+    <>
+      {portrait === null ? <span className={styles.avatar} aria-hidden="true" /> : <img className={styles.avatar} src={portrait} alt="" />}
+      <span className={styles.titleText}>
+        <span className={styles.title} data-testid="star-chat-title">
+          {title}
+        </span>
+        <span className={styles.aiLabel}>{l10n.starChatAiLabel}</span>
+      </span>
+    </>
+  );
+  return onOpen === undefined ? (
+    <div className={styles.header}>{content}</div>
+  ) : (
+    <button type="button" className={styles.header} onClick={onOpen} aria-label={`${title}, ${l10n.starOpenProfile}`}>
+      {content}
+    </button>
+  );
+}
+
+/** The settings menu of the chat: immersive mode and the star's profile. */
+function StarChatSettings({ immersive, onToggleImmersive, onOpenProfile }: { readonly immersive: boolean; readonly onToggleImmersive: () => void; readonly onOpenProfile: (() => void) | undefined }): ReactNode {
+  const l10n = useAppLocalizations();
+  const [open, setOpen] = useState(false);
+  return (
+    <div className={styles.settings}>
+      <button type="button" className={styles.iconButton} aria-label={l10n.settings} title={l10n.settings} aria-expanded={open} aria-haspopup="menu" onClick={() => setOpen((on) => !on)}>
+        <Icon size={22}>
+          <circle cx="12" cy="5" r="1.5" />
+          <circle cx="12" cy="12" r="1.5" />
+          <circle cx="12" cy="19" r="1.5" />
+        </Icon>
+      </button>
+      {!open ? null : (
+        <div className={styles.menu} role="menu">
+          <button
+            type="button"
+            role="menuitemcheckbox"
+            aria-checked={immersive}
+            className={styles.menuItem}
+            onClick={() => {
+              setOpen(false);
+              onToggleImmersive();
+            }}
+          >
+            {l10n.starImmersiveChat}
+          </button>
+          {onOpenProfile === undefined ? null : (
+            <button
+              type="button"
+              role="menuitem"
+              className={styles.menuItem}
+              onClick={() => {
+                setOpen(false);
+                onOpenProfile();
+              }}
+            >
+              {l10n.starOpenProfile}
+            </button>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+

@@ -1,0 +1,76 @@
+import type { ReactNode } from 'react';
+import { graphemeCount, graphemePrefix } from '../../../core/components/grapheme_text.ts';
+import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
+import { Icon } from '../../../shared/components/icons.tsx';
+import { starChatMessageLimit } from './star_chat_controller.ts';
+import styles from './star_chat_page.module.css';
+
+/** The draft, cut to the composer's limit of user-perceived characters. */
+export function limitStarDraft(previous: string, next: string): string {
+  if (graphemeCount(next) <= starChatMessageLimit) return next;
+  if (graphemeCount(previous) >= starChatMessageLimit) return previous;
+  return graphemePrefix(next, starChatMessageLimit);
+}
+
+export interface StarChatComposerProps {
+  readonly draft: string;
+  readonly onDraftChange: (text: string) => void;
+  readonly canSend: boolean;
+  readonly onSend: () => void;
+  readonly onDictate?: (() => void) | undefined;
+  readonly immersive: boolean;
+  readonly onToggleImmersive: () => void;
+}
+
+/** The action dock above the text field, and the field with its send button. */
+export function StarChatComposer({ draft, onDraftChange, canSend, onSend, onDictate, immersive, onToggleImmersive }: StarChatComposerProps): ReactNode {
+  const l10n = useAppLocalizations();
+  const sendable = canSend && draft.trim() !== '';
+  return (
+    <div className={styles.composer}>
+      <div className={styles.dock} role="toolbar">
+        <button type="button" className={`${styles.dockTile} ${immersive ? styles.on : ''}`} aria-pressed={immersive} onClick={onToggleImmersive}>
+          <Icon size={18}>
+            <path d="M4 9V4h5M20 9V4h-5M4 15v5h5M20 15v5h-5" />
+          </Icon>
+          {l10n.starImmersiveChat}
+        </button>
+      </div>
+      <form
+        className={styles.inputRow}
+        onSubmit={(event) => {
+          event.preventDefault();
+          if (sendable) onSend();
+        }}
+      >
+        {onDictate === undefined ? null : (
+          <button type="button" className={styles.iconButton} aria-label={l10n.starDictation} title={l10n.starDictation} onClick={onDictate}>
+            <Icon size={22}>
+              <rect x="9" y="3" width="6" height="11" rx="3" />
+              <path d="M5 11a7 7 0 0014 0M12 18v3" />
+            </Icon>
+          </button>
+        )}
+        <textarea
+          className={styles.field}
+          rows={1}
+          value={draft}
+          placeholder={l10n.companionChatInputHint}
+          aria-label={l10n.companionChatInputHint}
+          data-testid="star-chat-input"
+          onChange={(event) => onDraftChange(limitStarDraft(draft, event.target.value))}
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
+            event.preventDefault();
+            if (sendable) onSend();
+          }}
+        />
+        <button type="submit" className={styles.sendButton} disabled={!sendable} aria-label={l10n.commentSend} title={l10n.commentSend} data-testid="star-chat-send">
+          <Icon size={20} className={styles.mirror}>
+            <path d="M4 12l16-8-6 16-2-7z" />
+          </Icon>
+        </button>
+      </form>
+    </div>
+  );
+}
