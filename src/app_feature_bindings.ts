@@ -5,8 +5,7 @@
  */
 import { firebaseAppNames } from './app_bootstrap.ts';
 import { playbackBindingOverrides } from './app_playback_bindings.ts';
-import { resolveSplashCtaAsAnnouncement } from './features/announcement/presentation/announcement_splash_cta.ts';
-import { startupSplashCtaResolverProvider } from './features/startup_splash/presentation/startup_splash_providers.ts';
+import { startupSplashCtaReadyProvider, startupSplashCtaResolverProvider } from './features/startup_splash/presentation/startup_splash_providers.ts';
 import { overrideWith, overrideWithValue, type Override } from './core/state/index.ts';
 import { firebaseAppNamesProvider } from './features/notification/presentation/firebase_app_names_provider.ts';
 import { authBeforeSignOutHookProvider } from './features/profile/presentation/auth_notifier.ts';
@@ -14,7 +13,30 @@ import { isAuthenticatedProvider } from './features/profile/presentation/auth_se
 import { routerProvider } from './core/router/app_router.ts';
 import { loginRequiredNavigatorProvider, loginRequiredSignedInProvider } from './shared/components/login_required_bindings.ts';
 
+type SplashCtaModule = typeof import('./features/announcement/presentation/announcement_splash_cta.ts');
+
+/**
+ * The announcement rules the splash resolves its call to action by: their code loads when the splash
+ * gate asks whether they are ready (it asks before it shows an image, and resolves only after that).
+ */
+function splashCtaRules(): { readonly ready: () => Promise<void>; readonly resolve: SplashCtaModule['resolveSplashCtaAsAnnouncement'] } {
+  let loaded: SplashCtaModule | undefined;
+  let loading: Promise<SplashCtaModule> | undefined;
+  const ready = (): Promise<void> => {
+    loading ??= import('./features/announcement/presentation/announcement_splash_cta.ts').then(
+      (module) => (loaded = module),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading.then(() => undefined);
+  };
+  return { ready, resolve: (actionUrl) => loaded?.resolveSplashCtaAsAnnouncement(actionUrl) ?? null };
+}
+
 export function featureBindingOverrides(): Override[] {
+  const splashCta = splashCtaRules();
   return [
     ...playbackBindingOverrides(),
     overrideWithValue(firebaseAppNamesProvider, firebaseAppNames),
@@ -29,7 +51,8 @@ export function featureBindingOverrides(): Override[] {
       }
     }),
     // The splash's call to action follows the same rules as an announcement's.
-    overrideWithValue(startupSplashCtaResolverProvider, resolveSplashCtaAsAnnouncement),
+    overrideWithValue(startupSplashCtaReadyProvider, splashCta.ready),
+    overrideWithValue(startupSplashCtaResolverProvider, splashCta.resolve),
     overrideWith(loginRequiredSignedInProvider, (ref) => ref.watch(isAuthenticatedProvider)),
     overrideWith(loginRequiredNavigatorProvider, (ref) => {
       const router = ref.watch(routerProvider);

@@ -11,6 +11,7 @@ import { hasAcceptedTermsProvider } from '../../settings/presentation/settings_p
 import { StartupSplashGateController, type SplashGatePorts, type SplashGateView } from './startup_splash_gate_controller.ts';
 import { StartupSplashBrandScreen, StartupSplashPage } from './startup_splash_page.tsx';
 import {
+  startupSplashCtaReadyProvider,
   startupSplashCtaResolverProvider,
   startupSplashEventSenderProvider,
   startupSplashImageLoaderProvider,
@@ -29,7 +30,9 @@ export function splashGatePorts(container: ProviderContainer, afterFinish: () =>
     clock: container.read(clockProvider),
     router,
     termsAccepted: () => container.read(hasAcceptedTermsProvider.future),
-    loadRuntimeCache: () => container.read(runtimeConfigControllerProvider).loadCache(),
+    // The call-to-action rules are waited for with the cache: the image shows only once they can answer.
+    loadRuntimeCache: () =>
+      Promise.all([container.read(runtimeConfigControllerProvider).loadCache(), container.read(startupSplashCtaReadyProvider)()]).then(() => undefined),
     splashConfig: () => container.read(runtimeConfigProvider).startupSplash,
     store: container.read(startupSplashStoreProvider),
     languageCode: () => container.read(effectiveLanguageCodeProvider),

@@ -145,6 +145,14 @@ export const startupSplashCtaResolverProvider: Provider<(actionUrl: string | und
 });
 
 /**
+ * Settles once the call-to-action resolver can answer: the gate waits for it before it shows an image
+ * (at once by default; the root binds a resolver whose code loads on this call).
+ */
+export const startupSplashCtaReadyProvider: Provider<() => Promise<void>> = provider(() => () => Promise.resolve(), {
+  name: 'startupSplashCtaReadyProvider',
+});
+
+/**
  * Opens a web page outside the app; false when the browser refused (a blocked pop-up). The new page
  * gets no way back to this one: its opener is cut before it loads ("noopener" itself would hide
  * whether the window opened at all).
