@@ -1,6 +1,6 @@
 /**
- * Seeded series for the episode player: a long one of 35 episodes (its last episode still
- * transcoding, the first three watched by the seeded viewer), and a short mature one that the episode
+ * Seeded series for the episode player: a long one of 35 episodes (its first episode ~24 s long, its
+ * last still transcoding, the first three watched by the seeded viewer), and a short mature one that the episode
  * list refuses with a maturity gate for any viewer whose ceiling is lower. Data only (the drama seed
  * lists these); the routes that gate, transcode and seed progress are episode_player_seed_routes.ts.
  */
@@ -10,6 +10,8 @@ export const LONG_SERIES_ID = 'series-long-tide';
 export const GATED_SERIES_ID = 'series-velvet-embargo';
 /** The long series' episode whose video is still being transcoded. */
 export const PROCESSING_EPISODE_ID = 'lt-e35';
+/** The long series' first episode plays the ~24 s stream, so a guest reaches the preview limit. */
+export const LONG_EPISODE_ID = 'lt-e01';
 /** Episodes of the long series that the seeded viewer's server progress records as watched. */
 export const WATCHED_EPISODE_IDS: readonly string[] = ['lt-e01', 'lt-e02', 'lt-e03'];
 

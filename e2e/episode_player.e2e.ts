@@ -263,3 +263,22 @@ test('a trailer from the detail page plays full screen, and closing it releases 
   await expect(trailer).toHaveCount(0);
   await expect(page.getByTestId('drama-trailers')).toBeVisible();
 });
+
+test('a guest is warned, stops at the preview length, and signing in plays on from there with the full stream', async ({ page }) => {
+  await page.goto(`/drama/${longSeries}/episode?episodeId=lt-e01`);
+  const stage = page.getByTestId('episode-player-stage');
+  await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  await expect(page.getByTestId('episode-player-preview-warning')).toContainText('Login required in', { timeout: 10_000 });
+  await shot(page, 'preview_warning');
+  const prompt = page.getByTestId('episode-player-login-prompt');
+  await expect(prompt).toBeVisible({ timeout: 15_000 });
+  await expect(stage).toHaveAttribute('data-playing', 'false');
+  expect(await currentTime(page)).toBeGreaterThan(9);
+  await shot(page, 'preview_ended');
+
+  // The prompt's sign-in comes back here; the new account's source plays on from the preview's end.
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  await expect(prompt).toHaveCount(0, { timeout: 10_000 });
+  await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(10.5);
+});

@@ -5,19 +5,21 @@
  * (taps within 250 ms of the last accepted one are ignored), which hide again 3 s after the last tap
  * while playing. Playback logic lives in `EpisodePlayerPlayback`.
  */
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { SubtitleSyncController } from '../../../core/player/subtitle_sync_controller.ts';
 import type { NativePlaybackBridge } from '../../../core/playback/native_playback_bridge.ts';
 import { NativePlayerView } from '../../../core/playback/native_player_view.tsx';
 import { pushTransientHistoryEntry } from '../../../core/router/transient_history_entry.ts';
-import { nativePlaybackBridgeProvider, playbackOrchestratorProvider } from '../../../core/playback/playback_providers.ts';
-import { trySegment } from '../../../core/router/app_location.ts';
+import { currentNetworkTypeProvider } from '../../../core/network/network_type.ts';
+import { nativePlaybackBridgeProvider, playbackOrchestratorProvider, preloadGovernorProvider } from '../../../core/playback/playback_providers.ts';
+import { trySegment, withQuery } from '../../../core/router/app_location.ts';
 import type { EpisodePlayerPageV2Props } from '../../../core/router/route_pages.ts';
-import { useAppRouter } from '../../../core/router/router_context.tsx';
+import { RoutedPageContext, useAppRouter } from '../../../core/router/router_context.tsx';
 import { useContainer, useWatch } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
-import { useLoginRequiredSnack } from '../../../shared/components/login_required.tsx';
+import { openLogin, useLoginRequiredSnack } from '../../../shared/components/login_required.tsx';
+import { loginRequiredNavigatorProvider } from '../../../shared/components/login_required_bindings.ts';
 import { SnackBarHost } from '../../../shared/components/snack_bar.tsx';
 import { useTopToastHost } from '../../../shared/components/top_toast_host.tsx';
 import { currentUserProvider } from '../../profile/presentation/auth_provider.ts';
@@ -49,8 +51,15 @@ const seekFeedbackMs = 600;
 export function EpisodePlayerPageV2(props: EpisodePlayerPageV2Props): ReactNode {
   const l10n = useAppLocalizations();
   const container = useContainer();
-  const episodesValue = useWatch(dramaEpisodesProvider(props.dramaId));
+  const watchedList = useWatch(dramaEpisodesProvider(props.dramaId));
+  // A new account reads the list again; the player stays (and replays for it) while that runs.
+  const [kept, setKept] = useState<{ readonly dramaId: string; readonly value: readonly Episode[] } | undefined>();
+  if (watchedList.status === 'data' && (kept?.dramaId !== props.dramaId || kept.value !== watchedList.value)) setKept({ dramaId: props.dramaId, value: watchedList.value });
+  const episodesValue = watchedList.status === 'loading' && kept?.dramaId === props.dramaId ? { status: 'data' as const, value: kept.value } : watchedList;
   const back = useBackAction(props.dramaId);
+  // One ordered list per read, so the player sees a new list only when the list was read again.
+  const listValue = episodesValue.status === 'data' ? episodesValue.value : undefined;
+  const orderedEpisodes = useMemo(() => (listValue === undefined ? undefined : episodesByDisplayOrder(listValue)), [listValue]);
   let body: ReactNode;
   if (episodesValue.status === 'loading') {
     body = <div className={styles.center} role="progressbar" aria-label={l10n.play} data-testid="episode-player-loading" />;
@@ -72,7 +81,7 @@ export function EpisodePlayerPageV2(props: EpisodePlayerPageV2Props): ReactNode 
       </div>
     );
   } else {
-    const episodes = episodesByDisplayOrder(episodesValue.value);
+    const episodes = orderedEpisodes ?? [];
     const target = props.episodeId === undefined ? episodes[0] : episodes.find((e) => e.id === props.episodeId);
     body =
       target === undefined ? (
@@ -169,6 +178,8 @@ function EpisodePlayerStage(props: {
       subtitles,
       initialQuality: playbackQualityFromSetting(container.read(settingsProvider).videoQuality),
       appLanguageCode: () => container.read(effectiveLanguageCodeProvider),
+      networkType: () => container.read(currentNetworkTypeProvider),
+      preloadGovernor: container.read(preloadGovernorProvider),
       dramaId: props.dramaId,
       bridge,
       orchestrator,
@@ -289,6 +300,32 @@ function EpisodePlayerSurface(props: {
     playback.setNativeTapHandler(onTapVideo);
     return () => playback.setNativeTapHandler(undefined);
   }, [playback, onTapVideo]);
+
+  // A new account gets its own signed source: the old one is released and the episode played again
+  // from where it was, once this page is the one on screen (not under the sign-in page).
+  const container = useContainer();
+  const user = useWatch(currentUserProvider);
+  const userId = user?.id;
+  const page = useContext(RoutedPageContext);
+  const onScreen = page?.visible ?? true;
+  const router = useAppRouter();
+  const onScreenRef = useRef(onScreen);
+  useEffect(() => {
+    onScreenRef.current = onScreen;
+  }, [onScreen]);
+  useEffect(() => {
+    playback.handleUserChanged(userId);
+    // The location keeps the position too, so the episode resumes there even when the page is built
+    // again for the new account.
+    const owed = playback.replayAfterUserChange;
+    const episode = playback.currentEpisode;
+    const segment = trySegment(props.dramaId);
+    if (owed === undefined || episode === undefined || segment === undefined || !onScreenRef.current) return;
+    router.replace(withQuery(`/drama/${segment}/episode`, [['episodeId', episode.id], ['position', String(Math.floor(owed.positionMs / 1000))]]));
+  }, [playback, userId, router, props.dramaId]);
+  useEffect(() => {
+    if (onScreen) void playback.runReplayAfterUserChange(userId);
+  }, [playback, userId, onScreen, props.episodes]);
 
   // Hidden pages pause; coming back resumes only what the page itself paused.
   useEffect(() => {
@@ -598,9 +635,20 @@ function EpisodePlayerSurface(props: {
           </button>
         </div>
       )}
+      {playback.previewWarningSeconds !== undefined && !playback.showLoginPrompt && (
+        <div className={layers.previewWarning} role="status" data-testid="episode-player-preview-warning">
+          {l10n.previewEndingSoon(playback.previewWarningSeconds)}
+        </div>
+      )}
       {playback.showLoginPrompt && (
         <div className={styles.panel} data-testid="episode-player-login-prompt">
           <p>{l10n.loginToContinue}</p>
+          <button type="button" className={styles.panelButton} data-testid="episode-player-login" onClick={() => openLogin(container.read(loginRequiredNavigatorProvider))}>
+            {l10n.login}
+          </button>
+          <button type="button" className={styles.panelButton} data-testid="episode-player-preview-replay" onClick={() => void playback.replayGuestPreview()}>
+            {l10n.actionReplay}
+          </button>
           <button type="button" className={styles.panelButton} onClick={props.onBack}>
             {l10n.back}
           </button>

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetDebugPrintForTests, setDebugPrinter } from '../../../core/diagnostics/debug_print.ts';
 import { PlaybackMetrics } from '../../../core/metrics/playback_metrics.ts';
+import { PlaybackScheduler } from '../../../core/player/playback_scheduler.ts';
 import type { NativePlaybackEvent } from '../../../core/playback/native_playback_bridge.ts';
 import type { PlaybackIntent } from '../../../core/playback/playback_intent.ts';
 import { FakeSessionOrchestrator, RecordingBridge, testSession } from '../../../core/playback/playback_test_support.ts';
@@ -386,6 +387,114 @@ describe('EpisodePlayerPlayback quality, rate and subtitles', () => {
     expect(playback.selectedSubtitleTrackId).toBeUndefined();
     await playback.applySubtitleTrack('en');
     expect([playback.selectedSubtitleTrackId, playback.subtitlesOff, playback.preferredSubtitleLanguage]).toEqual(['en', false, 'en']);
+  });
+});
+
+describe('EpisodePlayerPlayback guest preview, account changes and native events', () => {
+  async function playingAs(signedIn: { value: boolean }) {
+    const bridge = new RecordingBridge();
+    const port = new FakeSessionOrchestrator();
+    const registry = new EpisodeSessionRegistry(bridge, port);
+    const controller = new DetailPlayerController();
+    const playback = new EpisodePlayerPlayback({ dramaId: 'd1', bridge, orchestrator: new FakeOrchestrator(), registry, controller, isSignedIn: () => signedIn.value, afterFrame: () => Promise.resolve(), onChange: () => undefined });
+    playback.episodes = [ep('e1'), ep('e2')];
+    await playback.requestPlayEpisode(ep('e1'));
+    const id = playback.activeSessionId!;
+    const emit = (type: NativePlaybackEvent['type'], parameters: Record<string, unknown> = {}, sessionId = playback.activeSessionId!) =>
+      bridge.eventStream.add({ type, sessionId, parameters });
+    emit('firstFrameRendered', { width: 640, height: 360 });
+    return { bridge, port, controller, playback, emit, id };
+  }
+
+  it('warns a guest once with 6 s left for 3 s, stops at 10 s and refuses resume, and watch again restarts from zero', async () => {
+    const { playback, controller, bridge, emit } = await playingAs({ value: false });
+    emit('positionChanged', { positionMs: 3000, durationMs: 20_000 });
+    expect(playback.previewWarningSeconds).toBeUndefined();
+    emit('positionChanged', { positionMs: 4200, durationMs: 20_000 });
+    expect(playback.previewWarningSeconds).toBe(6);
+    emit('positionChanged', { positionMs: 5200, durationMs: 20_000 });
+    expect(playback.previewWarningSeconds).toBe(6);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(playback.previewWarningSeconds).toBeUndefined();
+    emit('positionChanged', { positionMs: 10_000, durationMs: 20_000 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([playback.guestPreviewEnded, playback.showLoginPrompt, controller.state.isPlaying]).toEqual([true, true, false]);
+    const plays = bridge.calls.filter((c) => c.method === 'play').length;
+    await playback.resumePlayback();
+    expect(bridge.calls.filter((c) => c.method === 'play')).toHaveLength(plays);
+    await playback.replayGuestPreview();
+    expect([playback.guestPreviewEnded, playback.showLoginPrompt]).toEqual([false, false]);
+    expect(bridge.calls.filter((c) => c.method === 'seek').at(-1)?.positionMs).toBe(0);
+    expect(controller.state.isPlaying).toBe(true);
+  });
+
+  it('ends the preview when a guest source runs out just short of the limit, yet plays on after a short episode', async () => {
+    const { playback, emit } = await playingAs({ value: false });
+    emit('positionChanged', { positionMs: 7900, durationMs: 8000 });
+    emit('completed');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([playback.currentEpisodeId, playback.showLoginPrompt]).toEqual(['e2', false]);
+    emit('firstFrameRendered', { width: 640, height: 360 });
+    emit('positionChanged', { positionMs: 9960, durationMs: 10_000 });
+    emit('completed');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([playback.currentEpisodeId, playback.showLoginPrompt, playback.guestPreviewEnded]).toEqual(['e2', true, true]);
+  });
+
+  it('on an account change releases the sources, makes a new start wait for that, and replays for the same user only', async () => {
+    const signedIn = { value: false };
+    const { playback, port, controller, emit, id } = await playingAs(signedIn);
+    playback.handleUserChanged(undefined);
+    emit('positionChanged', { positionMs: 9000, durationMs: 20_000 });
+    signedIn.value = true;
+    playback.handleUserChanged('u1');
+    expect([playback.activeSessionId, controller.state.isPlaying, playback.sourceRevocation !== undefined]).toEqual([undefined, false, true]);
+    // Nothing before the list was read again for the new account.
+    await playback.runReplayAfterUserChange('u1');
+    expect(playback.replayAfterUserChange).toBeDefined();
+    playback.setEpisodes([ep('e1'), ep('e2')]);
+    await playback.runReplayAfterUserChange('u2');
+    expect(playback.currentEpisodeId).toBe('e1');
+    expect(playback.activeSessionId).toBeUndefined();
+    playback.handleUserChanged('u1');
+    expect(playback.replayAfterUserChange).toBeUndefined();
+    // A second change while the first replay is still starting remembers the guest's 9 s, not the
+    // zero the controller shows during that start.
+    playback.handleUserChanged('u3');
+    playback.setEpisodes([ep('e1'), ep('e2')]);
+    await playback.runReplayAfterUserChange('u3');
+    expect(port.forgotten).toContain(id);
+    expect(playback.activeSessionId).toBeDefined();
+    expect(playback.activeSessionId).not.toBe(id);
+    playback.handleUserChanged('u4');
+    expect(playback.replayAfterUserChange?.positionMs).toBe(9000);
+  });
+
+  it('waits 2,500 ms for the next-episode preload while episode playback is constrained', async () => {
+    PlaybackScheduler.resetForTests();
+    PlaybackScheduler.recordBufferingSample('episode');
+    const bridge = new RecordingBridge();
+    const orchestrator = new FakeOrchestrator();
+    const playback = new EpisodePlayerPlayback({ dramaId: 'd1', bridge, orchestrator, registry: new EpisodeSessionRegistry(bridge, new FakeSessionOrchestrator()), controller: new DetailPlayerController(), isSignedIn: () => true, afterFrame: () => Promise.resolve(), onChange: () => undefined });
+    playback.episodes = [ep('e1'), ep('e2')];
+    await playback.requestPlayEpisode(ep('e1'));
+    bridge.eventStream.add({ type: 'firstFrameRendered', sessionId: playback.activeSessionId!, parameters: {} });
+    await vi.advanceTimersByTimeAsync(1300);
+    expect(orchestrator.preloaded).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(orchestrator.preloaded.map((i) => i.episodeId)).toEqual(['e2']);
+    PlaybackScheduler.resetForTests();
+  });
+
+  it('records cache reads, tells the governor of a hit, and logs native events without signed queries', async () => {
+    const { playback, emit } = await playingAs({ value: true });
+    void playback;
+    const reads = vi.spyOn(PlaybackMetrics.instance, 'recordNativeCacheRead');
+    emit('cacheHit', { cacheKey: 'k1', bytes: 2048.4, resourceType: 'segment', url: 'https://cdn.test/s1.ts?sig=SECRET' });
+    expect(reads).toHaveBeenCalledWith(expect.objectContaining({ hit: true, bytes: 2048, cacheKey: 'k1', resourceType: 'segment', source: 'episode' }));
+    expect(logs.some((l) => l.startsWith('[EpisodePlayerPageV2] Native cacheHit: {') && l.includes('https://cdn.test/s1.ts?'))).toBe(true);
+    expect(logs.join('\n')).not.toContain('SECRET');
+    reads.mockRestore();
   });
 });
 

@@ -13,6 +13,7 @@ import { PlaybackMetrics } from '../../../core/metrics/playback_metrics.ts';
 import { PlaybackStartTrace } from '../../../core/metrics/playback_start_trace.ts';
 import type { NativePlaybackBridge, NativePlaybackEvent, PlaybackPolicy } from '../../../core/playback/native_playback_bridge.ts';
 import { PlaybackIntent, PlaybackScene } from '../../../core/playback/playback_intent.ts';
+import { preloadDedupKey } from '../../../core/playback/preload_governor.ts';
 import {
   AttachingSessionState,
   ErrorSessionState,
@@ -25,7 +26,9 @@ import {
   type PlaybackSessionState,
 } from '../../../core/playback/playback_session.ts';
 import type { PlaybackSessionSubtitle, PreparedPlaybackSession } from '../../../core/playback/prepared_playback_session.ts';
+import type { NetworkType } from '../../../core/network/network_type.ts';
 import { PlaybackLog } from '../../../core/player/playback_log.ts';
+import { PlaybackScheduler } from '../../../core/player/playback_scheduler.ts';
 import { resolveSubtitleTrackId, type SubtitleSyncController } from '../../../core/player/subtitle_sync_controller.ts';
 import { PlaybackQuality, PlaybackQualityPolicy, PlayerQualityPolicy } from './player_page/player_quality_policy.ts';
 import type { Episode } from '../domain/episode.ts';
@@ -95,8 +98,12 @@ export interface EpisodePlayerPlaybackOptions {
   /** Records where an episode started (the progress archive); optional. */
   readonly onEpisodeStarted?: (episodeId: string, positionMs: number) => void;
   readonly now?: () => number;
-  /** How long after the first frame the next episode is preloaded. */
+  /** How long after the first frame the next episode is preloaded; else the scheduler's delay (1,200 or 2,500 ms). */
   readonly nextPreloadDelayMs?: number;
+  /** The connection now, for the scheduler's preload delay. */
+  readonly networkType?: () => NetworkType;
+  /** Told when the player read the current episode from its cache, so the preload is not repeated. */
+  readonly preloadGovernor?: { notifyCacheHit(key: string): void };
   /** The viewer's stored quality choice. */
   readonly initialQuality?: PlaybackQuality;
   /** Shows the captions of the chosen subtitle track; optional. */
@@ -106,6 +113,9 @@ export interface EpisodePlayerPlaybackOptions {
 }
 
 type Timer = ReturnType<typeof setTimeout>;
+
+/** A guest's preview length when the source names none. */
+const guestPreviewSeconds = 10;
 
 export class EpisodePlayerPlayback {
   private readonly o: EpisodePlayerPlaybackOptions;
@@ -132,6 +142,10 @@ export class EpisodePlayerPlayback {
   showEndOverlay = false;
   showLoginPrompt = false;
   guestPreviewEnded = false;
+  /** Seconds left of a guest's preview while its warning shows. */
+  previewWarningSeconds: number | undefined;
+  private previewWarned = false;
+  private previewWarningTimer: Timer | undefined;
   pausedByLifecycle = false;
   playbackRate = 1.0;
   tokenRetryEpisodeId: string | undefined;
@@ -228,7 +242,9 @@ export class EpisodePlayerPlayback {
     this.currentEpisodeId = episode.id;
     this.showLoginPrompt = false;
     this.guestPreviewEnded = false;
+    this.resetPreviewWarning();
     this.o.onChange();
+    this.lastPosition = { episodeId: episode.id, positionMs: initialPositionMs ?? 0 };
     this.o.onEpisodeStarted?.(episode.id, initialPositionMs ?? 0);
     this.subscribeSessionStates(episode.id);
     PlaybackMetrics.instance.startTTFF(`${this.o.dramaId}_${episode.id}_${this.now() * 1000}`);
@@ -587,7 +603,7 @@ export class EpisodePlayerPlayback {
       this.nextPreloadTimer = undefined;
       if (!this.mounted || this.playGeneration !== generation || this.activeSessionId !== sessionId) return;
       void this.preloadNext(1);
-    }, this.o.nextPreloadDelayMs ?? 1200);
+    }, this.o.nextPreloadDelayMs ?? PlaybackScheduler.policy(this.o.networkType?.() ?? 'wifi', 'episode').delayMs);
   }
 
   /** Warms the episode `offset` places after the current one, so a tap on Next promotes it. */
@@ -713,6 +729,29 @@ export class EpisodePlayerPlayback {
         const width = intParam(event, 'width');
         const height = intParam(event, 'height');
         if (width !== undefined && height !== undefined && width > 0 && height > 0) this.videoSize = { width, height };
+        logNativeEvent(event);
+        break;
+      }
+      case 'cacheHit':
+      case 'cacheMiss': {
+        const hit = event.type === 'cacheHit';
+        const bytes = event.parameters['bytes'];
+        const cacheKey = event.parameters['cacheKey'];
+        const resourceType = event.parameters['resourceType'];
+        void PlaybackMetrics.instance.recordNativeCacheRead({
+          sessionId: event.sessionId,
+          dramaId: this.o.dramaId,
+          source: 'episode',
+          cacheKey: typeof cacheKey === 'string' ? cacheKey : '',
+          hit,
+          bytes: typeof bytes === 'number' && Number.isFinite(bytes) ? Math.round(bytes) : 0,
+          resourceType: typeof resourceType === 'string' ? resourceType : 'unknown',
+        });
+        const episode = this.currentEpisode;
+        if (hit && episode !== undefined) {
+          this.o.preloadGovernor?.notifyCacheHit(preloadDedupKey(this.o.dramaId, episode.id, resolveEpisodePlaybackNodeId(episode, this.episodeNodeMap), PlaybackScene.episode));
+        }
+        logNativeEvent(event);
         break;
       }
       case 'tokenExpired':
@@ -749,6 +788,8 @@ export class EpisodePlayerPlayback {
   onPosition: ((episodeId: string, positionMs: number) => void) | undefined;
 
   private onPositionChanged(positionMs: number): void {
+    if (this.currentEpisodeId !== undefined) this.lastPosition = { episodeId: this.currentEpisodeId, positionMs };
+    if (!this.o.isSignedIn() && this.checkGuestPreview(positionMs)) return;
     const episodeId = this.currentEpisodeId;
     if (episodeId === undefined) return;
     this.onPosition?.(episodeId, positionMs);
@@ -759,12 +800,144 @@ export class EpisodePlayerPlayback {
     }
   }
 
+  /**
+   * A guest watches the first seconds only. The countdown shows once per play when 6 s or less are
+   * left, for at most 3 s; at the limit the preview ends (answers true). The server serves guests a
+   * preview-limited source; this stop is what the viewer sees of it.
+   */
+  private checkGuestPreview(positionMs: number): boolean {
+    const limitMs = guestPreviewSeconds * 1000;
+    if (positionMs >= limitMs) {
+      this.resetPreviewWarning();
+      this.showGuestPreviewEnded();
+      return true;
+    }
+    if (this.guestPreviewEnded || this.previewWarned) return false;
+    const remaining = Math.ceil((limitMs - positionMs) / 1000);
+    if (remaining > 6) return false;
+    this.previewWarned = true;
+    this.previewWarningSeconds = Math.max(1, remaining);
+    this.previewWarningTimer = setTimeout(() => {
+      this.previewWarningTimer = undefined;
+      this.previewWarningSeconds = undefined;
+      if (this.mounted) this.o.onChange();
+    }, 3000);
+    this.o.onChange();
+    return false;
+  }
+
+  private resetPreviewWarning(): void {
+    if (this.previewWarningTimer !== undefined) clearTimeout(this.previewWarningTimer);
+    this.previewWarningTimer = undefined;
+    this.previewWarningSeconds = undefined;
+    this.previewWarned = false;
+  }
+
+  /** The sign-in prompt's "watch again": the preview from its start. */
+  async replayGuestPreview(): Promise<void> {
+    const episode = this.currentEpisode;
+    if (episode === undefined) return;
+    await this.pausePlayback();
+    if (!this.mounted) return;
+    this.guestPreviewEnded = false;
+    this.showLoginPrompt = false;
+    this.resetPreviewWarning();
+    this.o.onChange();
+    if (this.activeSessionId === undefined && this.currentRegistrySessionId() === undefined) {
+      await this.requestPlayEpisode(episode, { initialPositionMs: 0 });
+      return;
+    }
+    await this.seekPlayback(0);
+    if (!this.mounted) return;
+    this.controller.replayCurrentExternalPlayback();
+    await this.resumePlayback();
+  }
+
+  // ---- account changes ----
+
+  private knownUserId: string | undefined | null = null;
+  private lastPosition: { readonly episodeId: string; readonly positionMs: number } | undefined;
+  /** The replay owed to the new account: its user, the generation of the change and where to start. */
+  replayAfterUserChange:
+    | { readonly userId: string | undefined; readonly generation: number; readonly positionMs: number; readonly episodesAtChange: readonly Episode[] }
+    | undefined;
+
+  /**
+   * The signed-in user is now `userId` (none for a guest). The first call only records it; a change
+   * tears the visible source down (a signed source belongs to an account) and owes the new account a
+   * replay of the current episode from where it was.
+   */
+  handleUserChanged(userId: string | undefined): void {
+    if (this.knownUserId === null) {
+      this.knownUserId = userId;
+      return;
+    }
+    if (this.knownUserId === userId) return;
+    this.knownUserId = userId;
+    const current = this.currentEpisodeId;
+    // Where the episode was: its last reported position, or where a start still in flight (an earlier
+    // change's replay) was going to begin, since the controller reads zero until that start plays.
+    const remembered = current !== undefined && this.lastPosition?.episodeId === current ? this.lastPosition.positionMs : undefined;
+    this.revokeEpisodeSource();
+    this.episodeNodeMap.clear();
+    if (current !== undefined) {
+      this.replayAfterUserChange = { userId, generation: this.playGeneration, positionMs: remembered ?? this.controller.state.position, episodesAtChange: this.episodes };
+    }
+  }
+
+  /**
+   * Runs the owed replay once the page is on screen and the drama's episodes were read again for the
+   * new account (so its requests carry the new account's session), only for the same user and
+   * generation.
+   */
+  async runReplayAfterUserChange(currentUserId: string | undefined): Promise<void> {
+    const owed = this.replayAfterUserChange;
+    if (owed === undefined || !this.mounted || this.episodes === owed.episodesAtChange) return;
+    this.replayAfterUserChange = undefined;
+    const episode = this.currentEpisode;
+    if (episode === undefined || owed.userId !== currentUserId || owed.generation !== this.playGeneration) return;
+    await this.requestPlayEpisode(episode, { initialPositionMs: owed.positionMs });
+  }
+
+  /** Stops every start in flight and releases the sessions of the playing and the visible episode. */
+  revokeEpisodeSource(): void {
+    this.playGeneration++;
+    this.pendingPlayEpisodeId = undefined;
+    const episodes = new Set<string>();
+    if (this.playbackEpisodeId !== undefined) episodes.add(this.playbackEpisodeId);
+    if (this.activeSessionEpisodeId !== undefined) episodes.add(this.activeSessionEpisodeId);
+    this.playbackEpisodeId = undefined;
+    if (episodes.size === 0) return;
+    this.cancelNextPreload();
+    this.pendingFirstFrame = undefined;
+    this.sessionStateStop?.();
+    this.sessionStateStop = undefined;
+    this.sessionStateEpisodeId = undefined;
+    this.controller.setExternalPlaying(false);
+    this.activeSession = undefined;
+    this.activeSessionId = undefined;
+    this.activeSessionEpisodeId = undefined;
+    this.showEndOverlay = false;
+    this.o.onChange();
+    const revocation = Promise.all([...episodes].map((id) => this.releasePreviousEpisodeSession(id))).then(() => undefined);
+    this.sourceRevocation = revocation;
+    void revocation.then(() => {
+      if (this.sourceRevocation === revocation) this.sourceRevocation = undefined;
+    });
+  }
+
   /** Set by the screen: the last episode ended (the archive records it). */
   onSeriesCompleted: ((episodeId: string) => void) | undefined;
 
   private async onVideoCompleted(): Promise<void> {
     const episodeId = this.currentEpisodeId;
     if (episodeId === undefined) return;
+    // A guest's source ends where the preview does; the last report may fall just short of the limit.
+    if (!this.o.isSignedIn() && this.controller.state.position >= guestPreviewSeconds * 1000 - 1000) {
+      this.resetPreviewWarning();
+      this.showGuestPreviewEnded();
+      return;
+    }
     if (this.neighbour(1) !== undefined) {
       await this.playByOffset(1);
       return;
@@ -845,6 +1018,7 @@ export class EpisodePlayerPlayback {
     if (!this.mounted) return;
     this.playGeneration++;
     this.cancelNextPreload();
+    this.resetPreviewWarning();
     this.stopEvents?.();
     this.sessionStateStop?.();
     this.controller.onPlaybackError = undefined;
@@ -853,6 +1027,12 @@ export class EpisodePlayerPlayback {
     this.subtitleObjectUrl = undefined;
     this.mounted = false;
   }
+}
+
+/** "Native <type>: <parameters>", with any URL among them in its log form (signed queries never reach a log). */
+function logNativeEvent(event: NativePlaybackEvent): void {
+  const shown = Object.entries(event.parameters).map(([key, value]) => `${key}: ${typeof value === 'string' ? PlaybackLog.sanitizeUrl(value) : String(value)}`);
+  debugPrint(`[EpisodePlayerPageV2] Native ${event.type}: {${shown.join(', ')}}`);
 }
 
 function intParam(event: NativePlaybackEvent, key: string): number | undefined {
