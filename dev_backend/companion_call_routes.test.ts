@@ -41,13 +41,6 @@ describe('companion call routes', () => {
     expect(calls.calls.find((c) => c.liveId === started.liveId)?.ended).toBe(true);
   });
 
-  it('answers the opaque origin of the call frame on video-call paths only', async () => {
-    const preflight = (path: string) =>
-      fetch(`${backend.url}${path}`, { method: 'OPTIONS', headers: { origin: 'null', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization' } });
-    expect((await preflight('/api/companions/companion-wren/video-call')).headers.get('access-control-allow-origin')).toBe('null');
-    expect((await preflight('/api/companions/companion-wren/chat')).headers.get('access-control-allow-origin')).toBeNull();
-  });
-
   it('adds two voice segments and their end to a voice-mode round', async () => {
     const reply = await call('/api/companions/companion-wren/chat', { method: 'POST', body: JSON.stringify({ clientMessageId: 'c1', message: 'Hello', language: 'en', mode: 'voice' }) });
     const text = await reply.text();

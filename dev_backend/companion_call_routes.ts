@@ -14,9 +14,6 @@
  * | `GET /__dev/rtc-engine.js` | the stand-in engine (`AliRtcEngine`): joining subscribes the companion's video 300 ms later, drawn on a canvas |
  * | `GET /__dev/companion-video-calls` | the calls of this run with their camera and ended state |
  * | `POST /__dev/companion-video-call` | `{"next": "insufficient_balance" \| "end_after_live" \| null}`: how the next call goes |
- *
- * The call document runs in an opaque-origin frame, so the video-call endpoints answer CORS for the
- * origin "null" too (`allowsOpaqueCallOrigin`); no other path does.
  */
 import { createHash } from 'node:crypto';
 import { withUser } from './backend_api_routes.ts';
@@ -26,11 +23,6 @@ import { jsonObjectBody, type DevApp, type DevContext } from './dev_http.ts';
 import type { DevState } from './dev_state.ts';
 import { formatSseFrame, type SseFrameInput } from './dev_stream.ts';
 import { chargeCoins } from './wallet_routes.ts';
-
-/** Whether a request from an opaque origin ("null") may read this path's answers. */
-export function allowsOpaqueCallOrigin(origin: string, path: string): boolean {
-  return origin === 'null' && (/^\/api\/companions\/[^/]+\/video-call(\/availability)?$/.test(path) || path.startsWith('/api/companions/video-calls/'));
-}
 
 /** A mono 16-bit PCM WAV of a soft tone. */
 export function toneWav(seconds = 0.6, frequency = 440, sampleRate = 8000): Uint8Array<ArrayBuffer> {

@@ -15,7 +15,7 @@ import { registerNotificationRoutes } from './notification_routes.ts';
 import { registerStarRoutes } from './star_routes.ts';
 import { registerStarRuntimeRoutes } from './star_runtime_routes.ts';
 import { registerSpotlightRoutes } from './spotlight_routes.ts';
-import { allowsOpaqueCallOrigin, registerCompanionCallRoutes } from './companion_call_routes.ts';
+import { registerCompanionCallRoutes } from './companion_call_routes.ts';
 import { registerCompanionChatRoutes } from './companion_chat_routes.ts';
 import { registerCompanionRoutes } from './companion_routes.ts';
 import { registerCompanionHomeRoutes } from './companion_home_routes.ts';
@@ -239,7 +239,7 @@ export function createDevApp(
   app.use('*', async (c, next) => {
     await next();
     const origin = c.req.header('origin');
-    if (origin === undefined || !(isDevMachineOrigin(origin) || allowsOpaqueCallOrigin(origin, c.req.path))) return;
+    if (origin === undefined || !isDevMachineOrigin(origin)) return;
     const headers = c.res.headers;
     headers.set('access-control-allow-origin', origin);
     headers.set('access-control-expose-headers', EXPOSED_HEADERS);

@@ -1,5 +1,5 @@
 /**
- * The generated page of a companion video call. It runs in an opaque-origin sandboxed frame: it checks
+ * The generated page of a companion video call, run in a sandboxed frame: it checks
  * availability, opens the camera preview, starts the call, joins the RTC channel with the answer's
  * credentials, follows the call's event stream (live, billing, expiring, ended) and reports the end to
  * the app. It speaks to the app only over a private message port handed to the parent window (posted

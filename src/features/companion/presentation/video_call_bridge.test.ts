@@ -5,12 +5,12 @@ function setup() {
   const frame = {} as Window;
   const other = {} as Window;
   const received: VideoCallDocumentMessage[] = [];
-  const bridge = new VideoCallBridge({ frameWindow: () => frame, nonce: 'n1', onMessage: (m) => received.push(m) });
+  const bridge = new VideoCallBridge({ frameWindow: () => frame, frameOrigin: 'https://app.test', nonce: 'n1', onMessage: (m) => received.push(m) });
   const channel = new MessageChannel();
   const hello = (source: Window, opts: { origin?: string; nonce?: string } = {}) =>
     bridge.onWindowMessage({
       source,
-      origin: opts.origin ?? 'null',
+      origin: opts.origin ?? 'https://app.test',
       data: { type: 'zuvelta_video_call_hello', nonce: opts.nonce ?? 'n1' },
       ports: [channel.port2],
     } as unknown as MessageEvent);

@@ -1,6 +1,6 @@
 /**
  * The app's end of a call document's messages. It takes exactly one hello: from the call frame's
- * window, with the opaque origin of its sandbox, while the frame still holds the generated document
+ * window, with the frame's expected origin, while the frame still holds the generated document
  * (before a second load), carrying the call's nonce and a message port. After that the document and the
  * app talk only over that private port, and only messages of a known shape are read.
  */
@@ -14,8 +14,8 @@ export interface VideoCallBridgeOptions {
   /** The call frame's window (null before it exists). */
   readonly frameWindow: () => Window | null;
   readonly nonce: string;
-  /** The origin the frame's messages carry: "null" for an opaque-origin sandbox. */
-  readonly frameOrigin?: string;
+  /** The origin the frame's messages carry ("null" for an opaque-origin sandbox). */
+  readonly frameOrigin: string;
   readonly onMessage: (message: VideoCallDocumentMessage) => void;
 }
 
@@ -53,7 +53,7 @@ export class VideoCallBridge {
     if (this.closed || this.port !== undefined || this.loads > 1) return;
     const frame = this.options.frameWindow();
     if (frame === null || event.source !== frame) return;
-    if (event.origin !== (this.options.frameOrigin ?? 'null')) return;
+    if (event.origin !== this.options.frameOrigin) return;
     const data = event.data as { type?: unknown; nonce?: unknown } | null;
     if (typeof data !== 'object' || data === null || data.type !== 'zuvelta_video_call_hello' || data.nonce !== this.options.nonce) return;
     const port = event.ports[0];

@@ -183,7 +183,12 @@ export function CompanionVideoCallPage({ companionId, companionName, language, o
       sdk: videoCallSdkFromSettings(),
       forwardLogs: !appConfig.isRelease,
     });
-    bridge.current = new VideoCallBridge({ frameWindow: () => frame.current?.contentWindow ?? null, nonce, onMessage: (message) => onDocumentMessageEvent(message) });
+    bridge.current = new VideoCallBridge({
+      frameWindow: () => frame.current?.contentWindow ?? null,
+      frameOrigin: window.location.origin,
+      nonce,
+      onMessage: (message) => onDocumentMessageEvent(message),
+    });
     setStage({ kind: 'call', document: { html, nonce } });
   });
 
@@ -261,8 +266,10 @@ export function CompanionVideoCallPage({ companionId, companionName, language, o
         className={styles.frame}
         title={companionName}
         data-testid="video-call-frame"
-        // An opaque origin: the document shares no storage with the app and reaches it only over its port.
-        sandbox="allow-scripts"
+        // Scripts run, but the frame may not open windows, navigate the app or submit forms. It keeps the
+        // app's origin because browsers refuse the camera and microphone to an opaque origin; what runs in
+        // it is our document and the integrity-pinned SDK under the document's content policy.
+        sandbox="allow-scripts allow-same-origin"
         allow="camera *; microphone *; autoplay *"
         referrerPolicy="no-referrer"
         srcDoc={stage.document.html}

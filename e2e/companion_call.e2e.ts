@@ -1,0 +1,177 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { signIn } from './sign_in.ts';
+import { acceptTermsBeforeLoad } from './terms_consent.ts';
+
+// Calls from the companion chat. The test build listens through a scripted recognizer (the phrases
+// below), Chromium's fake devices stand in for the camera and microphone, and the development backend
+// serves the voice clips and a stand-in of the RTC engine.
+
+const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
+const shots = process.env['E2E_SHOTS'];
+
+test.use({
+  permissions: ['camera', 'microphone'],
+  launchOptions: {
+    // These options replace the configuration's, so the browser is named again.
+    executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--no-first-run'],
+  },
+});
+
+const chatPage = (page: Page): Locator => page.getByTestId('companion-chat-page').filter({ visible: true });
+const voiceCall = (page: Page): Locator => page.getByTestId('voice-call');
+
+async function hearing(page: Page, phrases: readonly string[], unsupported = false): Promise<void> {
+  await page.addInitScript(
+    ([said, off]) => {
+      (window as unknown as { zuveltaSpeechScript: unknown }).zuveltaSpeechScript = { phrases: [...said], unsupported: off };
+    },
+    [phrases, unsupported] as const,
+  );
+}
+
+/** From the explore tab: search Wren, open the home, start the chat. */
+async function openWrenChat(page: Page): Promise<void> {
+  await page.goto('/');
+  await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1');
+  await page.getByTestId('home-search').click();
+  await page.getByTestId('search-input').fill('Wren');
+  await page.getByTestId('character-row').getByRole('button', { name: 'Wren' }).click();
+  await page.getByTestId('companion-home').filter({ visible: true }).locator('[data-key="companion_start_chat_button"]').click();
+  await expect(chatPage(page).getByRole('textbox')).toBeVisible();
+}
+
+/** Taps Call, agrees to the AI disclosure when it is asked, and picks the mode. */
+async function startCall(page: Page, mode: 'Voice call' | 'Video call'): Promise<void> {
+  await chatPage(page).getByTestId('chat-call-button').click();
+  const agree = page.getByRole('button', { name: 'Agree and continue' });
+  const sheet = page.getByTestId('call-mode-sheet');
+  await expect(agree.or(sheet)).toBeVisible();
+  if (await agree.isVisible()) await agree.click();
+  await sheet.getByRole('button', { name: new RegExp(mode) }).click();
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (shots !== undefined && shots !== '') await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+test.describe('companion calls', () => {
+  test.beforeEach(async ({ page }) => {
+    await acceptTermsBeforeLoad(page);
+  });
+
+  test('a voice call hears a line, the companion answers aloud, and hanging up returns to the chat', async ({ page }) => {
+    const clips: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/__dev/companion-voice/')) clips.push(new URL(request.url()).pathname);
+    });
+    await hearing(page, ['Hello from the gate']);
+    await openWrenChat(page);
+    await startCall(page, 'Voice call');
+
+    const call = voiceCall(page);
+    await expect(call.getByRole('heading', { name: 'Wren' })).toBeVisible();
+    await expect(call.getByTestId('voice-call-heard')).toHaveText('Hello from the gate', { timeout: 5000 });
+    await expect(call).toHaveAttribute('data-phase', 'thinking', { timeout: 5000 });
+    await expect(call).toHaveAttribute('data-phase', 'speaking', { timeout: 10_000 });
+    await expect(call.getByRole('button', { name: 'Cut in' })).toBeVisible();
+    await expect(call.getByTestId('voice-call-subtitles')).toContainText('Wren considers this', { timeout: 10_000 });
+    await shot(page, 'voice-call-speaking');
+    // Both announced segments play, then the call listens again.
+    await expect(call).toHaveAttribute('data-phase', 'listening', { timeout: 10_000 });
+    expect(clips.filter((path) => path.endsWith('-0.wav') || path.endsWith('-1.wav'))).toHaveLength(2);
+    await expect(call.getByText("Just talk — pause when you're done and they'll answer")).toBeVisible();
+
+    await call.getByRole('button', { name: 'Hang up' }).click();
+    await expect(call).toHaveCount(0);
+    await expect(chatPage(page).locator('[data-key="chat_bubble_out"]', { hasText: 'Hello from the gate' })).toHaveCount(1);
+    await expect(page).toHaveURL(/\/companion\/companion-wren\/chat$/);
+  });
+
+  test('the browser back ends a voice call; without speech recognition the call says so', async ({ page }) => {
+    await hearing(page, [], true);
+    await openWrenChat(page);
+    await startCall(page, 'Voice call');
+    const call = voiceCall(page);
+    await expect(call.getByRole('alert')).toHaveText(/System speech recognition is unavailable/);
+    await expect(call).toHaveAttribute('data-phase', 'failed');
+    await expect(call.getByRole('button', { name: 'Hang up' })).toBeVisible();
+    await page.goBack();
+    await expect(call).toHaveCount(0);
+    await expect(chatPage(page)).toBeVisible();
+  });
+
+  test('a video call joins the stand-in engine, shows the billing, ignores other senders and closes on hang-up', async ({ page }) => {
+    await hearing(page, []);
+    await openWrenChat(page);
+    await startCall(page, 'Video call');
+    const frame = page.frameLocator('[data-testid="video-call-frame"]');
+    await expect(frame.locator('#name')).toHaveText('Wren');
+    await expect(frame.locator('#status')).toHaveText('Speaking', { timeout: 10_000 });
+    await expect(frame.locator('#billing')).toHaveText(/^\d+s · 6 Z$/, { timeout: 5000 });
+    await shot(page, 'video-call-live');
+
+    // A message from another frame, or from the app's own window, does not close the call.
+    await page.evaluate(() => {
+      const other = document.createElement('iframe');
+      other.srcdoc = "<script>parent.postMessage({ type: 'zuvelta_video_call_hello', nonce: 'guess' }, '*'); parent.postMessage({ type: 'closed', reason: 'x' }, '*');</script>";
+      document.body.append(other);
+      window.postMessage({ type: 'closed', reason: 'forged', liveId: 'live-1' }, window.location.origin);
+    });
+    await page.waitForTimeout(800);
+    await expect(page.getByTestId('video-call')).toBeVisible();
+
+    await frame.getByRole('button', { name: 'hang up' }).click();
+    await expect(page.getByTestId('video-call')).toHaveCount(0);
+    await expect(chatPage(page).getByRole('textbox')).toBeVisible();
+    const calls = (await (await page.request.get(`${backend}/__dev/companion-video-calls`)).json()) as { calls: { ended: boolean; camera: boolean | null }[] };
+    expect(calls.calls.at(-1)).toMatchObject({ ended: true, camera: true });
+  });
+
+  test('dictation puts the spoken words into the composer', async ({ page }) => {
+    await hearing(page, ['Tell me about the lamps']);
+    await openWrenChat(page);
+    await chatPage(page).locator('[data-key="chat_dictation_button"]').click();
+    const sheet = page.getByTestId('dictation-sheet');
+    await expect(sheet.getByTestId('dictation-status')).toHaveText('Listening...');
+    await expect(sheet.getByTestId('dictation-text')).toHaveText('Tell me about the lamps', { timeout: 5000 });
+    await shot(page, 'dictation');
+    await sheet.getByRole('button', { name: 'Done' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(chatPage(page).getByRole('textbox')).toHaveValue('Tell me about the lamps');
+  });
+});
+
+for (const variant of [
+  { name: 'dark', scheme: 'dark' as const, locale: 'en-US' },
+  { name: 'ar', scheme: 'light' as const, locale: 'ar-EG' },
+]) {
+  test.describe(`companion calls, ${variant.name}`, () => {
+    test.use({ colorScheme: variant.scheme, locale: variant.locale });
+    test(`the voice call and dictation lay out in ${variant.name}`, async ({ page }) => {
+      await acceptTermsBeforeLoad(page);
+      await hearing(page, ['مرحبا']);
+      await page.goto('/');
+      await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1');
+      await page.goto('/companion/companion-wren/chat');
+      await expect(chatPage(page).getByRole('textbox')).toBeVisible();
+      await chatPage(page).locator('[data-key="chat_dictation_button"]').click();
+      await expect(page.getByTestId('dictation-text')).toHaveText('مرحبا', { timeout: 5000 });
+      await shot(page, `dictation-${variant.name}`);
+      await page.keyboard.press('Escape');
+      await chatPage(page).getByTestId('chat-call-button').click();
+      // The AI disclosure (its agree button comes last) may come first.
+      const disclosure = page.locator('[role="dialog"]:not([data-testid="call-mode-sheet"])');
+      const sheet = page.getByTestId('call-mode-sheet');
+      await expect(sheet.or(disclosure)).toBeVisible();
+      if (!(await sheet.isVisible())) await disclosure.locator('button').last().click();
+      await expect(sheet).toBeVisible();
+      await shot(page, `mode-sheet-${variant.name}`);
+      await sheet.locator('button').first().click();
+      await expect(voiceCall(page)).toHaveAttribute('data-phase', /listening|thinking|speaking/, { timeout: 5000 });
+      await shot(page, `voice-call-${variant.name}`);
+      await voiceCall(page).locator('footer button').last().click();
+      await expect(voiceCall(page)).toHaveCount(0);
+    });
+  });
+}
