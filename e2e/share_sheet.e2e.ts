@@ -127,6 +127,17 @@ test('save downloads an 800-pixel poster whose QR code is the link; More hands t
   expect(payloads[0]?.files).toEqual([{ name: expect.stringMatching(/^zuvelta_share_series-lighthouse-ledger_\d+\.png$/) as unknown as string, type: 'image/png', width: 800 }]);
 });
 
+test('the share offer after a high rating opens the share sheet', async ({ page }) => {
+  await page.goto('/');
+  expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
+  await openDramaFromSearch(page, 'Lighthouse', 'series-lighthouse-ledger');
+  const rating = page.locator('[data-key="drama_rating:5"]');
+  await rating.scrollIntoViewIfNeeded();
+  await rating.click();
+  await page.getByRole('status').getByRole('button', { name: 'Share' }).click();
+  await expect(page.getByTestId('drama-share-sheet').locator('[data-key="drama_share_poster_card"]')).toBeVisible();
+});
+
 const orchard = 'interactive-glass-orchard';
 
 /** The seeded viewer has reached this ending of the orchard drama (the server marks it so). */

@@ -1,7 +1,7 @@
 /**
- * The share of a drama from its detail page: the drama's share sheet on the page's modal host. Where
- * no host is at hand (the share offer of the rating row), the system share gets the text and tracked
- * link through the share port. One share runs at a time.
+ * The share of a drama from its detail page (its share button, the share deep link, the share offer
+ * after a high rating): the drama's share sheet on the modal host of the screen. Where no host is at
+ * hand, the system share gets the text and tracked link through the share port. One share runs at a time.
  */
 import type { ProviderContainer } from '../../../core/state/index.ts';
 import type { ModalHost } from '../../../shared/components/modal_host.tsx';

@@ -4,6 +4,7 @@ import { useContainer, type ProviderContainer } from '../../../../../core/state/
 import type { AppLocalizations } from '../../../../../l10n/app_localizations_base.ts';
 import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx';
 import { useLoginRequiredSnack } from '../../../../../shared/components/login_required.tsx';
+import { useModalHost, type ModalHost } from '../../../../../shared/components/modal_host.tsx';
 import { useSnackBarMessenger, type SnackBarMessenger } from '../../../../../shared/components/snack_bar.tsx';
 import { currentUserProvider } from '../../../../profile/presentation/auth_provider.ts';
 import type { DramaDetail } from '../../../domain/drama_detail.ts';
@@ -30,10 +31,11 @@ export function maybeShowSharePrompt(
   kind: SharePromptKind,
   l10n: AppLocalizations,
   isMounted: () => boolean,
+  modalHost: () => ModalHost | undefined = () => undefined,
 ): boolean {
   if (messenger === null) return false;
   if (!container.read(sharePromptGuardProvider(dramaId)).claim(kind)) return false;
-  const share = new DramaDetailShareAction(container, dramaId);
+  const share = new DramaDetailShareAction(container, dramaId, modalHost);
   messenger.hideCurrent();
   messenger.show({
     message: l10n.sharePromptAfterRating(shareRewardCoins),
@@ -53,6 +55,7 @@ export function DramaRatingRow({ detail, dramaId }: { readonly detail: DramaDeta
   const container = useContainer();
   const messengerHere = useSnackBarMessenger();
   const loginSnack = useLoginRequiredSnack();
+  const host = useModalHost();
   const [pending, setPending] = useState<number | undefined>(undefined);
   const submitting = useRef(false);
   const mounted = useRef(true);
@@ -80,7 +83,7 @@ export function DramaRatingRow({ detail, dramaId }: { readonly detail: DramaDeta
       container.read(dramaDetailProvider(dramaId).notifier).applyRating(result.ratingCount, result.score, result.ratingAvg);
       submitting.current = false;
       setPending(undefined);
-      if (score >= 4 && maybeShowSharePrompt(messenger, container, dramaId, SharePromptKind.rating, l10n, () => mounted.current)) return;
+      if (score >= 4 && maybeShowSharePrompt(messenger, container, dramaId, SharePromptKind.rating, l10n, () => mounted.current, () => host)) return;
       showSnack(messenger, l10n.ratingSubmitted);
     } catch {
       submitting.current = false;
@@ -102,6 +105,7 @@ export function DramaRatingRow({ detail, dramaId }: { readonly detail: DramaDeta
         );
       })}
       {shown !== undefined && <span className={styles.yours}>{l10n.ratingYours(shown)}</span>}
+      {host.element}
     </div>
   );
 }
