@@ -269,6 +269,7 @@ export function CompanionVideoCallPage({ companionId, companionName, language, o
         // Scripts run, but the frame may not open windows, navigate the app or submit forms. It keeps the
         // app's origin because browsers refuse the camera and microphone to an opaque origin; what runs in
         // it is our document and the integrity-pinned SDK under the document's content policy.
+        // oxlint-disable-next-line react/iframe-missing-sandbox -- the camera needs a real origin, see above
         sandbox="allow-scripts allow-same-origin"
         allow="camera *; microphone *; autoplay *"
         referrerPolicy="no-referrer"
