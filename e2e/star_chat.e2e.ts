@@ -83,3 +83,27 @@ test('a star chat streams its reply segment by segment, and a dropped stream kee
   await chat.getByRole('button', { name: 'View chat history' }).click();
   await expect(chat.getByTestId('star-chat-transcript')).toBeVisible();
 });
+
+// Screens for review in dark and in Arabic, taken only when a folder for them is given.
+for (const variant of [
+  { name: 'dark', scheme: 'dark' as const, locale: 'en-US' },
+  { name: 'ar', scheme: 'light' as const, locale: 'ar-EG' },
+]) {
+  test.describe(`star chat in ${variant.name}`, () => {
+    test.use({ colorScheme: variant.scheme, locale: variant.locale });
+    test(`screens in ${variant.name}`, async ({ page }) => {
+      test.skip(shots === undefined, 'screens only on request');
+      await page.goto('/');
+      await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1');
+      await page.goto('/talent/talent-odell/chat');
+      const chat = page.getByTestId('star-chat-page');
+      await chat.getByTestId('star-chat-input').fill('Hello');
+      await chat.getByTestId('star-chat-send').click();
+      await expect(chat.locator('[data-role="assistant"]').last()).toContainText('Tell me more');
+      await chat.getByTestId('star-chat-input').fill('More?');
+      await shoot(page, `star_chat_${variant.name}`);
+      await chat.locator('[aria-haspopup="menu"]').click();
+      await shoot(page, `star_chat_menu_${variant.name}`);
+    });
+  });
+}
