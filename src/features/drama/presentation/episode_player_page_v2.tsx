@@ -323,8 +323,10 @@ function EpisodePlayerSurface(props: {
     if (owed === undefined || episode === undefined || segment === undefined || !onScreenRef.current) return;
     router.replace(withQuery(`/drama/${segment}/episode`, [['episodeId', episode.id], ['position', String(Math.floor(owed.positionMs / 1000))]]));
   }, [playback, userId, router, props.dramaId]);
+  // The episode list is a trigger here: the replay owed to a new account waits for that account's list.
   useEffect(() => {
     if (onScreen) void playback.runReplayAfterUserChange(userId);
+    // oxlint-disable-next-line react/exhaustive-effect-dependencies -- the list is read by the playback object
   }, [playback, userId, onScreen, props.episodes]);
 
   // Hidden pages pause; coming back resumes only what the page itself paused.

@@ -487,8 +487,7 @@ describe('EpisodePlayerPlayback guest preview, account changes and native events
   });
 
   it('records cache reads, tells the governor of a hit, and logs native events without signed queries', async () => {
-    const { playback, emit } = await playingAs({ value: true });
-    void playback;
+    const { emit } = await playingAs({ value: true });
     const reads = vi.spyOn(PlaybackMetrics.instance, 'recordNativeCacheRead');
     emit('cacheHit', { cacheKey: 'k1', bytes: 2048.4, resourceType: 'segment', url: 'https://cdn.test/s1.ts?sig=SECRET' });
     expect(reads).toHaveBeenCalledWith(expect.objectContaining({ hit: true, bytes: 2048, cacheKey: 'k1', resourceType: 'segment', source: 'episode' }));

@@ -41,26 +41,28 @@ export function PlaybackProcessingNotice(props: { readonly maturity: PlaybackSou
 
 /** In place of the player when the server refused the work for the viewer's age settings. */
 export function PlaybackMaturityGate(props: { readonly info: MaturityGateInfo; readonly onRetry: () => void; readonly onBack: () => void }): ReactNode {
+  return <MaturityGateScreen info={props.info} onUnlocked={props.onRetry} frameBuilder={gateFrameBuilder(props.info, props.onBack)} />;
+}
+
+function gateFrameBuilder(info: MaturityGateInfo, onBack: () => void): (openGate: () => void) => ReactNode {
+  return (openGate) => <PlaybackMaturityGateFrame info={info} openGate={openGate} onBack={onBack} />;
+}
+
+function PlaybackMaturityGateFrame(props: { readonly info: MaturityGateInfo; readonly openGate: () => void; readonly onBack: () => void }): ReactNode {
   const l10n = useAppLocalizations();
   return (
-    <MaturityGateScreen
-      info={props.info}
-      onUnlocked={props.onRetry}
-      frameBuilder={(openGate) => (
-        <div className={styles.gate} data-testid="playback-maturity-gate">
-          <svg viewBox="0 0 24 24" width="64" height="64" aria-hidden="true" className={styles.gateIcon}>
-            <path d="M12 1 3 5v6c0 5.6 3.8 10.7 9 12 5.2-1.3 9-6.4 9-12V5z" fill="currentColor" />
-          </svg>
-          <h1 className={styles.gateTitle}>{l10n.maturityGateTitle}</h1>
-          <p className={styles.gateTier}>{maturityTierLabel(props.info.required, l10n)}</p>
-          <button type="button" className={styles.gateButton} onClick={openGate}>
-            {l10n.maturitySettingsTitle}
-          </button>
-          <button type="button" className={styles.gateBack} onClick={props.onBack}>
-            {l10n.back}
-          </button>
-        </div>
-      )}
-    />
+    <div className={styles.gate} data-testid="playback-maturity-gate">
+      <svg viewBox="0 0 24 24" width="64" height="64" aria-hidden="true" className={styles.gateIcon}>
+        <path d="M12 1 3 5v6c0 5.6 3.8 10.7 9 12 5.2-1.3 9-6.4 9-12V5z" fill="currentColor" />
+      </svg>
+      <h1 className={styles.gateTitle}>{l10n.maturityGateTitle}</h1>
+      <p className={styles.gateTier}>{maturityTierLabel(props.info.required, l10n)}</p>
+      <button type="button" className={styles.gateButton} onClick={props.openGate}>
+        {l10n.maturitySettingsTitle}
+      </button>
+      <button type="button" className={styles.gateBack} onClick={props.onBack}>
+        {l10n.back}
+      </button>
+    </div>
   );
 }

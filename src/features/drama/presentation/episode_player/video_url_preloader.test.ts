@@ -46,7 +46,7 @@ function setUp(options: { episodes?: Episode[]; video?: VideoUrlInfo; completed?
         videoRequests.push(nodeId);
         return Promise.resolve(new Success(options.video ?? info()));
       },
-    } as never,
+    },
   });
   return { preloader, cache, videoRequests, selected, releaseEpisodes };
 }
