@@ -49,7 +49,8 @@ const puzzlePage = `<!doctype html>
     port = event.ports[0];
     nonce = data.nonce;
     var panes = (data.props && data.props.panes) || 3;
-    var lit = parseInt(String(data.seed).slice(0, 8), 16) % panes;
+    // A mini app's init has no seed: its first pane glows.
+    var lit = typeof data.seed === 'string' ? parseInt(data.seed.slice(0, 8), 16) % panes : 0;
     var reward = (data.props && data.props.trustReward) || 1;
     document.getElementById('status').textContent = 'Connected';
     document.getElementById('trust').textContent = 'Trust ' + String(data.variables && data.variables.trust);

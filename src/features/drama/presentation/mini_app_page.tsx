@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { PlaceholderPage } from '../../../core/router/placeholder_page.tsx';
 import type { DramaIdPageProps } from '../../../core/router/route_pages.ts';
+import { MiniAppPageView } from './mini_app/mini_app_page_view.tsx';
 
-/** Placeholder for `MiniAppPage` until its feature lands: shows the page name and the arguments its route gives it. */
+/** The page of a mini app drama ("/drama/:id/mini-app"). */
 export function MiniAppPage(props: DramaIdPageProps): ReactNode {
-  return <PlaceholderPage name="MiniAppPage" args={{ dramaId: props.dramaId }} />;
+  return <MiniAppPageView dramaId={props.dramaId} />;
 }

@@ -46,6 +46,8 @@ export class MiniAppPlayReporter {
   private ticker: unknown;
   private retryTimer: unknown;
   private sending = false;
+  /** The id of the batch being delivered; a retry sends the same id, so the backend can drop a repeat. */
+  private batchId: string | undefined;
 
   constructor(
     private readonly args: {
@@ -101,16 +103,19 @@ export class MiniAppPlayReporter {
     this.retryTimer = undefined;
     if (this.queue.length === 0 || this.sending) return;
     const events = [...this.queue];
+    this.batchId ??= crypto.randomUUID();
     const batch: JsonMap = {
       sessionId: this.args.playSession.sessionId,
       playToken: this.args.playSession.token,
       visitorId: this.args.visitorId,
       events: events.map((event) => ({ nodeId: this.args.releaseId, positionSeconds: event.positionSeconds, kind: event.kind })),
+      batch: { id: this.batchId, createdAt: new Date((this.args.now ?? Date.now)()).toISOString() },
     };
     this.sending = true;
     const taken = await this.args.send(miniAppPlayEventsPath(this.args.dramaId), batch).catch(() => false);
     this.sending = false;
     if (taken) {
+      this.batchId = undefined;
       this.queue = this.queue.slice(events.length);
       this.failures = 0;
       // Events that arrived while the batch was in flight go with the next one (a final flush at once).
@@ -123,6 +128,7 @@ export class MiniAppPlayReporter {
       return;
     }
     debugPrint('[Telemetry] mini app handoff expired; batch not delivered');
+    this.batchId = undefined;
     this.queue = this.queue.slice(events.length);
   }
 }

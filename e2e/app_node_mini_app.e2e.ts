@@ -1,0 +1,44 @@
+import { expect, test, type Page } from '@playwright/test';
+import { acceptTermsBeforeLoad } from './terms_consent.ts';
+
+// The mini app page over the development backend's seeded mini apps: the app runs in the sandboxed frame on the
+// runtime origin, completes, plays again on a new session, reports its played time, and a gated one shows the gate.
+
+const backend = 'http://127.0.0.1:8790';
+const frame = (page: Page) => page.locator('[data-testid="app-runtime-web-view"] iframe');
+const app = (page: Page) => page.frameLocator('[data-testid="app-runtime-web-view"] iframe');
+
+test.beforeEach(async ({ page }) => {
+  await acceptTermsBeforeLoad(page);
+});
+
+test('a mini app completes, its final play batch lands, and it plays again on a new session', async ({ page, request }) => {
+  await page.goto('/drama/mini-greenhouse-run/mini-app');
+  await expect(app(page).getByTestId('puzzle-status')).toHaveText('Connected');
+  const firstEntry = await frame(page).getAttribute('src');
+  await app(page).locator('button[data-lit="true"]').click();
+  await expect(page.getByTestId('mini-app-completed')).toBeVisible();
+  await expect(page.getByText('Session complete')).toBeVisible();
+  await expect
+    .poll(async () => {
+      const { batches } = (await (await request.get(`${backend}/__dev/mini-app-play-batches`)).json()) as { batches: { events: { kind: string; positionSeconds: number }[] }[] };
+      return batches.flatMap((b) => b.events.map((e) => `${e.kind}@${e.positionSeconds}`));
+    })
+    .toEqual(expect.arrayContaining(['flush@0']));
+  await page.getByTestId('mini_app_replay').click();
+  await expect(app(page).getByTestId('puzzle-status')).toHaveText('Connected');
+  expect(await frame(page).getAttribute('src')).not.toBe(firstEntry);
+  await expect(page.getByTestId('mini_app_exit')).toBeVisible();
+});
+
+test('a mini app behind the age gate shows the gate', async ({ page }) => {
+  await page.goto('/drama/mini-greenhouse-gated/mini-app');
+  await expect(page.getByTestId('playback-maturity-gate')).toBeVisible();
+});
+
+test('an unknown mini app shows the error view with retry and open in browser', async ({ page }) => {
+  await page.goto('/drama/no-such-mini-app/mini-app');
+  await expect(page.getByTestId('mini-app-error')).toBeVisible();
+  await expect(page.getByTestId('mini_app_retry')).toBeVisible();
+  await expect(page.getByTestId('mini_app_open_web')).toBeVisible();
+});
