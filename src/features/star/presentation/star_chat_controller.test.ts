@@ -6,6 +6,7 @@ import type { StarChatSend, StarRuntimeRepository } from '../data/star_runtime_r
 import { StarChatDelta, StarChatFailure, StarChatReceipt, type StarChatEvent } from '../domain/star_chat_event.ts';
 import { starHistoryFromJson, starRuntimeProfileFromJson, type StarHistory, type StarOperation, type StarRuntimeProfile } from '../domain/star_runtime_models.ts';
 import { StarChatController, starChatCanSend } from './star_chat_controller.ts';
+import { StarChatRecentHistory } from './star_chat_recent_history.ts';
 
 const profile = starRuntimeProfileFromJson({
   talentId: 't-ada',
@@ -181,5 +182,26 @@ describe('StarChatController', () => {
     repo.streams[0]?.push(new StarChatDelta('late', null));
     await sent;
     expect(controller.state.partial).toBe('');
+  });
+});
+
+describe('StarChatRecentHistory', () => {
+  it('hands the last 50 messages of a settled chat to the same conversation within 15 s, once', async () => {
+    const { controller } = await ready();
+    let now = 0;
+    const recent = new StarChatRecentHistory(() => now);
+    const ada = new StarConversation({ talentId: 't-ada' });
+    const many = { ...controller.state, messages: page(...Array.from({ length: 60 }, (_, i) => `m${String(i)}`)).messages };
+    recent.remember(ada, many);
+    expect(recent.take(new StarConversation({ talentId: 't-ada', contextId: 'role' }))).toEqual([]);
+    recent.remember(ada, many);
+    expect(recent.take(ada).map((m) => m.id)).toEqual(many.messages.slice(10).map((m) => m.id));
+    expect(recent.take(ada)).toEqual([]);
+    recent.remember(ada, many);
+    now = 15_000;
+    expect(recent.take(ada)).toEqual([]);
+    recent.remember(ada, { ...many, unresolved: true });
+    now = 0;
+    expect(recent.take(ada)).toEqual([]);
   });
 });

@@ -5,9 +5,20 @@ import { currentUserProvider } from '../../profile/presentation/auth_session.ts'
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { starInboxProvider } from './star_inbox_provider.ts';
 import { StarChatController } from './star_chat_controller.ts';
+import { StarChatRecentHistory } from './star_chat_recent_history.ts';
 import { starRuntimeRepositoryProvider } from './star_runtime_providers.ts';
 
 const starChatAccountProvider: Provider<string | undefined> = provider((ref) => ref.watch(currentUserProvider)?.id, { name: 'starChatAccountProvider' });
+
+/** Emptied whenever the account or the language changes. */
+export const starChatRecentHistoryProvider: Provider<StarChatRecentHistory> = provider(
+  (ref) => {
+    ref.watch(starChatAccountProvider);
+    ref.watch(effectiveLanguageCodeProvider);
+    return new StarChatRecentHistory();
+  },
+  { name: 'starChatRecentHistoryProvider' },
+);
 
 /**
  * One controller per conversation, disposed with its last reader, except that a send still in
@@ -18,6 +29,7 @@ export const starChatProvider: Family<StarConversation, Provider<StarChatControl
   (ref, conversation: StarConversation) => {
     const accountId = ref.watch(starChatAccountProvider);
     const repository = ref.watch(starRuntimeRepositoryProvider);
+    const recent = accountId === undefined ? undefined : ref.read(starChatRecentHistoryProvider);
     const controller = new StarChatController(repository, conversation, ref.read(effectiveLanguageCodeProvider), () => {
       ref.container.invalidate(starInboxProvider(false));
       void ref.container.read(campaignActivityProvider).record('role_page_view', { entityType: 'talent', entityId: conversation.talentId }).catch(() => undefined);
@@ -34,9 +46,10 @@ export const starChatProvider: Family<StarConversation, Provider<StarChatControl
     });
     ref.onDispose(() => {
       stop();
+      recent?.remember(conversation, controller.state);
       controller.dispose();
     });
-    if (accountId !== undefined) void controller.load();
+    if (recent !== undefined) void controller.load({ recentMessages: recent.take(conversation) });
     return controller;
   },
   { name: 'starChatProvider', autoDispose: true },
