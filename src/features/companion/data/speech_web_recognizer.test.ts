@@ -15,6 +15,7 @@ describe('browser speech recognition', () => {
       lang = 'en-US';
     }
     class Local {
+      lang = 'en-US';
       static available(): Promise<string> {
         return Promise.resolve('available');
       }
