@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createPlatformView, EventChannel, MethodChannel, MissingPluginException, resetChannelHostsForTests, settleChannels } from './core/platform/channels/index.ts';
-import { registerLazyHost } from './app_native_hosts.ts';
+import { packageInfoReaderProvider } from './core/platform/package_info.ts';
+import { registerLazyHost, registerNativeHosts } from './app_native_hosts.ts';
 
 const channels = { method: 'test/lazy', events: 'test/lazy_events', viewType: 'test/lazy_view' };
 
@@ -92,5 +93,24 @@ describe('registerLazyHost', () => {
     unregister();
     expect(fake.host.dispose).toHaveBeenCalledTimes(1);
     await expect(new MethodChannel(channels.method).invokeMethod('play')).rejects.toBeInstanceOf(MissingPluginException);
+  });
+});
+
+describe('registerNativeHosts', () => {
+  afterEach(() => resetChannelHostsForTests());
+
+  it('answers the installer channel through the self-update host once its code is there', async () => {
+    const container = {
+      read: (p: unknown) => {
+        if (p !== packageInfoReaderProvider) throw new Error('only the package info is read at registration');
+        return async () => ({ buildNumber: ' 42 ' });
+      },
+    } as unknown as Parameters<typeof registerNativeHosts>[0];
+    const unregister = registerNativeHosts(container);
+    const installer = new MethodChannel('zuvelta/self_update');
+    await expect(Promise.all([installer.invokeMethod('installedVersionCode'), installer.invokeMethod('canInstall')])).resolves.toEqual([42, true]);
+    await expect(installer.invokeMethod('reboot')).rejects.toBeInstanceOf(MissingPluginException);
+    unregister();
+    await expect(installer.invokeMethod('canInstall')).rejects.toBeInstanceOf(MissingPluginException);
   });
 });

@@ -2,9 +2,9 @@
  * The browser side of the native channels the app calls: the self-update installer, the offline
  * downloader and the video player. Registered once the root container exists, before anything calls them.
  *
- * The downloader and the player are large and no first frame needs them, so their channels are
- * registered with stand-ins that load the host's code on the first message (a method call, a listen or
- * a player view) and hand that message and every later one to it.
+ * No first frame needs any of them, so their channels are registered with stand-ins that load the
+ * host's code on the first message (a method call, a listen or a player view) and hand that message and
+ * every later one to it.
  */
 import {
   registerEventHost,
@@ -20,7 +20,7 @@ import { offlineDownloadEventChannelName, offlineDownloadMethodChannelName } fro
 import { nativePlaybackChannelName, nativePlaybackEventChannelName, nativePlayerViewType } from './core/playback/native_playback_channel.ts';
 import type { ProviderContainer } from './core/state/index.ts';
 import { fileStoreProvider } from './core/storage/file_store.ts';
-import { BrowserSelfUpdateHost, registerSelfUpdateHost } from './native/self_update_host.ts';
+import { selfUpdateHostChannel } from './native/self_update_channel.ts';
 
 /** What a lazily loaded host serves on its channels. */
 interface LoadedHost {
@@ -106,8 +106,23 @@ export function registerLazyHost(
 /** Registers the hosts over the container's file store and locks; answers the unregister function. */
 export function registerNativeHosts(container: Pick<ProviderContainer, 'read'>): () => void {
   const readPackageInfo = container.read(packageInfoReaderProvider);
+  let selfUpdate: Promise<MethodHostHandler> | undefined;
+  const selfUpdateHost = (): Promise<MethodHostHandler> => {
+    selfUpdate ??= import('./native/self_update_host.ts').then(
+      ({ BrowserSelfUpdateHost }) => {
+        const host = new BrowserSelfUpdateHost({ buildNumber: async () => (await readPackageInfo()).buildNumber });
+        return (method, args) => host.handle(method, args);
+      },
+      (error: unknown) => {
+        // The next call tries again.
+        selfUpdate = undefined;
+        throw error;
+      },
+    );
+    return selfUpdate;
+  };
   const stops = [
-    registerSelfUpdateHost(new BrowserSelfUpdateHost({ buildNumber: async () => (await readPackageInfo()).buildNumber })),
+    registerMethodHost(selfUpdateHostChannel, async (method, args) => (await selfUpdateHost())(method, args)),
     registerLazyHost({ method: offlineDownloadMethodChannelName, events: offlineDownloadEventChannelName }, async () => {
       const { BrowserOfflineDownloadHost } = await import('./native/offline_download_host.ts');
       const host = new BrowserOfflineDownloadHost({ files: container.read(fileStoreProvider), locks: container.read(crossTabLockProvider) });

@@ -10,8 +10,9 @@
  * package path such as "temporary/updates/zuvelta-7.apk" is read from there without copying it.
  */
 import { MissingPluginException, PlatformException, registerMethodHost } from '../core/platform/channels/index.ts';
+import { selfUpdateHostChannel } from './self_update_channel.ts';
 
-export const selfUpdateHostChannel = 'zuvelta/self_update';
+export { selfUpdateHostChannel } from './self_update_channel.ts';
 
 const apkMimeType = 'application/vnd.android.package-archive';
 /** Object URLs of handed-over files are released after this long (the download has started by then). */
