@@ -14,6 +14,10 @@ test.beforeEach(async ({ page, request }) => {
   await acceptTermsBeforeLoad(page);
 });
 
+test.afterEach(async ({ request }) => {
+  await request.delete(`${backend}/__dev/faults`);
+});
+
 const log = (page: Page) => page.getByTestId('app-node-log');
 const puzzle = (page: Page) => page.frameLocator('[data-testid="app-runtime-web-view"] iframe');
 
