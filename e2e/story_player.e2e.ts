@@ -9,6 +9,7 @@ const orchard = 'interactive-glass-orchard';
 const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
 
 test.beforeEach(async ({ page }) => {
+  if (process.env['PLAYER_LOGS'] === '1') page.on('console', (m) => console.log(m.text()));
   await acceptTermsBeforeLoad(page);
 });
 
@@ -49,7 +50,6 @@ test('the viewer opens The Glass Orchard: the first frame shows and the controls
 });
 
 test('a guest stops at 10 s on "Trial ended"; Replay preview restarts; Login Now and a sign-in lift the limit', async ({ page }) => {
-  if (process.env['PLAYER_LOGS'] === '1') page.on('console', (m) => console.log(m.text()));
   await openFromHome(page);
   const player = page.getByTestId('story-player-page');
   await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
@@ -122,6 +122,39 @@ async function seekTo(page: Page, fraction: number): Promise<void> {
   await track.click({ position: { x: box.width * fraction, y: box.height / 2 } });
 }
 
+test('an ending shows the completed screen; Restart plays from the root; back reaches the detail page', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.goto('/');
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  // This journey runs before any other picks a branch, so the viewer's saved progress is on the root.
+  await openFromHome(page);
+  const player = page.getByTestId('story-player-page');
+  await playToEnd(page, 'go-gate');
+  await pick(page, 'c-climb');
+  await playToEnd(page, 'go-wall');
+  // The note is a still text for 4 s, then the vault lock plays.
+  await expect(page.getByTestId('story-player-static-text')).toContainText('The lock is in the key', { timeout: 15_000 });
+  await playToEnd(page, 'vault/lock');
+  await page.getByTestId('interaction-start').click();
+  await touchDrag(page, await centreOf(page, 'interaction-item-brass-key'), await centreOf(page, 'interaction-drop-zone'));
+  await playToEnd(page, 'go-vault-open');
+  await pick(page, 'c-keep');
+  await playToEnd(page, 'go-end-normal');
+
+  await expect(player).toHaveAttribute('data-state', 'completed', { timeout: 15_000 });
+  await expect(page.getByTestId('story-player-completed-title')).toHaveText('A Pocketful of Glass');
+  await expect(page.getByTestId('player_ending_back_to_last_choice')).toBeVisible();
+  await shot(page, 'completed');
+
+  await page.getByTestId('story-player-restart').click();
+  await expect(player).toHaveAttribute('data-node', 'go-gate', { timeout: 15_000 });
+  await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  await expect.poll(() => currentTime(page)).toBeLessThan(5);
+  await page.getByTestId('story-player-stage').click({ position: { x: 195, y: 400 } });
+  await page.getByTestId('story-player-back').click();
+  await expect(page).toHaveURL(new RegExp(`/drama/${orchard}$`));
+});
+
 test('a branch is picked: the pick is posted and its node plays; reopening resumes at that node and position', async ({ page }) => {
   const picks: string[] = [];
   page.on('request', (r) => {
@@ -189,44 +222,6 @@ async function pick(page: Page, choiceId: string): Promise<void> {
   await choice.click();
 }
 
-test('an ending shows the completed screen; Restart plays from the root; back reaches the detail page', async ({ page }) => {
-  test.setTimeout(120_000);
-  await page.goto('/');
-  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
-  await page.goto(`/drama/${orchard}`);
-  // Start over from the root, whatever an earlier journey saved.
-  await page.getByTestId('drama-detail-play').click();
-  const player = page.getByTestId('story-player-page');
-  await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
-  if ((await player.getAttribute('data-node')) !== 'go-gate') {
-    await page.goto(`/drama/${orchard}/play?nodeId=go-gate`);
-  }
-  await playToEnd(page, 'go-gate');
-  await pick(page, 'c-climb');
-  await playToEnd(page, 'go-wall');
-  // The note is a still text for 4 s, then the vault lock plays.
-  await expect(page.getByTestId('story-player-static-text')).toContainText('The lock is in the key', { timeout: 15_000 });
-  await playToEnd(page, 'vault/lock');
-  await page.getByTestId('interaction-start').click();
-  await touchDrag(page, await centreOf(page, 'interaction-item-brass-key'), await centreOf(page, 'interaction-drop-zone'));
-  await playToEnd(page, 'go-vault-open');
-  await pick(page, 'c-keep');
-  await playToEnd(page, 'go-end-normal');
-
-  await expect(player).toHaveAttribute('data-state', 'completed', { timeout: 15_000 });
-  await expect(page.getByTestId('story-player-completed-title')).toHaveText('A Pocketful of Glass');
-  await expect(page.getByTestId('player_ending_back_to_last_choice')).toBeVisible();
-  await shot(page, 'completed');
-
-  await page.getByTestId('story-player-restart').click();
-  await expect(player).toHaveAttribute('data-node', 'go-gate', { timeout: 15_000 });
-  await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
-  await expect.poll(() => currentTime(page)).toBeLessThan(5);
-  await page.getByTestId('story-player-stage').click({ position: { x: 195, y: 400 } });
-  await page.getByTestId('story-player-back').click();
-  await expect(page).toHaveURL(new RegExp(`/drama/${orchard}$`));
-});
-
 test('speed, quality and subtitles from the settings sheet, and fullscreen for a landscape video', async ({ page }) => {
   await page.goto('/');
   expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
@@ -270,3 +265,4 @@ test('speed, quality and subtitles from the settings sheet, and fullscreen for a
   }).toPass({ timeout: 10_000 });
   await expect(player).toHaveAttribute('data-controls', 'shown');
 });
+
