@@ -77,6 +77,14 @@ test('a star chat streams its reply segment by segment, and a dropped stream kee
   await expect(outcome).toHaveCount(0);
   await expect(input).toHaveValue('');
 
+  // A draft within the field's 500 characters but beyond 500 code points is kept, not cleared unsent.
+  const thumbs = '👍🏽'.repeat(300);
+  await input.fill(thumbs);
+  await chat.getByTestId('star-chat-send').click();
+  await expect(input).toHaveValue(thumbs);
+  await expect(chat.getByTestId('star-chat-message-pending')).toHaveCount(0);
+  await input.fill('');
+
   // Immersive mode shows only the newest entry until the history is asked for again.
   await chat.getByRole('button', { name: 'Immersive mode' }).click();
   await expect(chat.getByTestId('star-chat-transcript')).toBeHidden();
