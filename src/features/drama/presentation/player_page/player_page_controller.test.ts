@@ -8,6 +8,7 @@ import type { PreloadRequest } from '../../../../core/playback/preload_governor.
 import { PlayerSystemChromeCoordinator, type SystemChromeAdapter } from '../../../../core/player/player_system_chrome_coordinator.ts';
 import { SubtitleSyncController } from '../../../../core/player/subtitle_sync_controller.ts';
 import { Authenticated, Unauthenticated, type AuthState } from '../../../profile/presentation/auth_state.ts';
+import { DramaPlaybackBootstrap } from '../../domain/player/drama_playback_bootstrap.ts';
 import { PlayerBranchSelection, PlayerCompleted, PlayerInitial, PlayerLoading, PlayerPlaying, type PlayerState } from '../../domain/player/player_state.ts';
 import { parseStoryTreePayload, type StoryTree } from '../../domain/story_tree.ts';
 import {
@@ -100,8 +101,8 @@ class FakeNotifier implements PlayerPageNotifier {
     this.calls.push('initialize');
     return Promise.resolve();
   }
-  initializeWithBootstrap(): Promise<void> {
-    this.calls.push('initializeWithBootstrap');
+  initializeWithBootstrap(bootstrap: DramaPlaybackBootstrap): Promise<void> {
+    this.calls.push(`initializeWithBootstrap:${bootstrap.startNodeId}:${String(bootstrap.startPosition)}`);
     return Promise.resolve();
   }
   initializeWithPreload(_tree: StoryTree | undefined, startNodeId?: string, startPosition?: number): Promise<void> {
@@ -169,7 +170,7 @@ const tree = parseStoryTreePayload({
 const node = (id: string) => tree.getNode(id)!;
 const playing = (id: string, position = 0) => new PlayerPlaying(tree, node(id), position, ['a']);
 
-function setUp(options: { signedIn?: boolean; canPop?: boolean; bootstrap?: boolean } = {}) {
+function setUp(options: { signedIn?: boolean; canPop?: boolean; bootstrap?: DramaPlaybackBootstrap; nodeId?: string; positionSeconds?: number } = {}) {
   const bridge = new RecordingBridge();
   const orchestrator = new TestOrchestrator();
   const notifier = new FakeNotifier();
@@ -178,10 +179,11 @@ function setUp(options: { signedIn?: boolean; canPop?: boolean; bootstrap?: bool
   const auth: AuthState = options.signedIn === false ? new Unauthenticated() : new Authenticated({ user: { id: 'u1' } as never, token: 't' });
   const events: string[] = [];
   let authListener: ((state: AuthState) => void) | undefined;
+  let bootstrap = options.bootstrap;
   const controller = new PlayerPageController({
     dramaId: 'd1',
-    initialNodeId: undefined,
-    initialPositionSeconds: undefined,
+    initialNodeId: options.nodeId,
+    initialPositionSeconds: options.positionSeconds,
     bridge,
     orchestrator,
     sessionPort: orchestrator,
@@ -193,7 +195,11 @@ function setUp(options: { signedIn?: boolean; canPop?: boolean; bootstrap?: bool
     },
     notifier: () => notifier,
     listenPlayerState: (listener) => notifier.listen(listener),
-    takeBootstrap: () => undefined,
+    takeBootstrap: () => {
+      const taken = bootstrap;
+      bootstrap = undefined;
+      return taken;
+    },
     listenAuth: (listener) => {
       authListener = listener;
       listener(auth);
@@ -264,6 +270,21 @@ describe('PlayerPageController binding', () => {
     env.notifier.emit(new PlayerLoading());
     env.notifier.emit(new PlayerInitial());
     expect(inits()).toBe(3);
+  });
+
+  it.each([
+    ['no route node', undefined, undefined, 'initializeWithBootstrap:a:30000'],
+    ['the route position over the bootstrap one', undefined, 5, 'initializeWithBootstrap:a:5000'],
+    ['the route naming another node', 'b', undefined, 'initializeWithPreload:b:undefined'],
+  ])('starts from a bootstrap with %s', async (_, nodeId, positionSeconds, expected) => {
+    const env = setUp({ bootstrap: new DramaPlaybackBootstrap(tree, 'a', 30_000, undefined), nodeId, positionSeconds });
+    env.controller.bind();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(env.notifier.calls).toEqual([expected]);
+    env.notifier.emit(new PlayerLoading());
+    env.notifier.emit(new PlayerInitial());
+    // The bootstrap is taken once; a later start comes from the route.
+    expect(env.notifier.calls.at(-1)).toBe(`initializeWithPreload:${String(nodeId)}:${positionSeconds === undefined ? 'undefined' : String(positionSeconds * 1000)}`);
   });
 
   it('saves every 5 s only when the position moved', async () => {
