@@ -3,8 +3,11 @@ import type { PlaybackIntent } from '../../../../core/playback/playback_intent.t
 import { testSession } from '../../../../core/playback/playback_test_support.ts';
 import { playbackOrchestratorProvider } from '../../../../core/playback/playback_providers.ts';
 import { overrideWithValue, ProviderContainer } from '../../../../core/state/index.ts';
+import { parseJson } from '../../../../core/json/index.ts';
 import { Success } from '../../../../shared/models/result.ts';
 import type { DramaDetailRepository } from '../../data/drama_detail_repository.ts';
+import { AppRuntimeFinish } from '../../domain/app_node/app_runtime_finish.ts';
+import { parseAppRuntimePayload } from '../../domain/app_node/app_runtime_payload_parser.ts';
 import { branch, node, tree } from '../../domain/player/player_test_support.ts';
 import { VariableCondition } from '../../domain/variable_condition.ts';
 import { StoryVariable } from '../../domain/story_variable.ts';
@@ -68,6 +71,51 @@ describe('playerProvider', () => {
     notifier.showBranchSelection();
     const state = c.read(playerProvider('d1'));
     expect(state.type === 'branchSelection' && state.branches.map((b) => b.id)).toEqual(['open']);
+    c.dispose();
+  });
+
+  it("finishes an app node along the branch its outcome matches, with the variables its outputs write", async () => {
+    const story = tree('game', [node('game', { type: 'app', hasVideo: false }), node('won'), node('lost')], {
+      variables: [new StoryVariable({ id: 'trust', name: 'Trust', type: 'number', initial: 0, min: 0, max: 10 })],
+    });
+    const payload = parseAppRuntimePayload(parseJson(JSON.stringify({
+      schema: 'zuvelta.app',
+      version: 1,
+      package: { versionId: '0b9c7f4e-3a1d-4c2b-9e8f-1a2b3c4d5e6f', contentChecksum: `sha256:${'ab'.repeat(32)}`, entry: 'index.html' },
+      branches: [
+        { next: 'won', trigger: { type: 'app_outcome', outcomeId: 'win' } },
+        { next: 'lost', trigger: { type: 'app_outcome', outcomeId: 'lose' } },
+        { next: 'lost', trigger: { type: 'timeout' } },
+        { next: 'lost', trigger: { type: 'error' } },
+      ],
+      integration: { mode: 'sdk' },
+      timeoutMs: 1000,
+      props: {},
+      presentation: { mode: 'fullscreen', aspectRatio: 'auto' },
+      inputBindings: [],
+      outputBindings: [{ output: 'trust', variable: 'trust' }],
+      permissions: { fullscreen: false, pointerLock: false, camera: false, microphone: false, orientation: false },
+    })));
+    const saves: string[] = [];
+    const c = container({
+      ...repository,
+      getStoryTree: () => Promise.resolve(new Success(story)),
+      saveProgress: (_d: string, nodeId: string) => {
+        saves.push(nodeId);
+        return Promise.resolve(new Success(undefined));
+      },
+    }, []);
+    c.listen(playerProvider('d1'), () => undefined);
+    const notifier = c.read(playerProvider('d1').notifier);
+    await notifier.initialize();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(c.read(playerProvider('d1')).type).toBe('appNode');
+
+    await notifier.finishAppNode(AppRuntimeFinish.outcome('win', { trust: 7 }), payload);
+    const state = c.read(playerProvider('d1'));
+    expect(state.type === 'playing' && state.node.id).toBe('won');
+    expect(notifier.storyVariables).toMatchObject({ trust: 7 });
+    expect(saves).toContain('won');
     c.dispose();
   });
 });

@@ -23,6 +23,7 @@ import type { StoryNode } from '../../domain/story_tree.ts';
 import { StoryVariableSession } from '../../domain/story_variables/story_variable_session.ts';
 import type { StoryFlagRepository } from '../../data/story_flag_repository.ts';
 import { seedVisitedFromServerPath } from '../../../story_tree/data/story_path_seed.ts';
+import { resolvePlayerAppOutcome } from '../app_node/player_app_outcome_resolver.ts';
 import { dramaDetailRepositoryProvider, storyFlagRepositoryProvider } from '../drama_providers.ts';
 import { PlayerNotifier, type PlayerNotifierDeps } from './player_notifier.ts';
 
@@ -47,6 +48,7 @@ export function playerNotifierDeps(ref: Ref, dramaId: string): PlayerNotifierDep
     },
     createVariableSession: () => createSession(flags),
     seedVisitedFromServerPath: (id, path) => seedVisitedFromServerPath(repository, id, path),
+    resolveAppOutcome: resolvePlayerAppOutcome,
   };
 }
 
