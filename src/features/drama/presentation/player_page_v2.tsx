@@ -76,6 +76,7 @@ function pageNotifier(notifier: PlayerNotifier): PlayerPageNotifier {
       onStaticContentCompleted: () => notifier.onStaticContentCompleted(),
       finishTextGameNode: () => notifier.finishTextGameNode(),
       fallbackTextGameToWeb: () => notifier.fallbackTextGameToWeb(),
+      finishAppNode: (finish, payload) => notifier.finishAppNode(finish, payload),
       fallbackAppNodeToWeb: () => notifier.fallbackAppNodeToWeb(),
       skipWebOnlyNode: () => notifier.skipWebOnlyNode(),
       recordInteractionResult: (result, kind) => notifier.recordInteractionResult(result, kind),

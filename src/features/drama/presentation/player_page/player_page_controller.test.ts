@@ -144,6 +144,9 @@ class FakeNotifier implements PlayerPageNotifier {
     return Promise.resolve();
   }
   fallbackTextGameToWeb(): void {}
+  finishAppNode(): Promise<void> {
+    return Promise.resolve();
+  }
   fallbackAppNodeToWeb(): void {}
   skipWebOnlyNode(): Promise<void> {
     return Promise.resolve();

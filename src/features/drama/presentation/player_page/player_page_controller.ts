@@ -35,7 +35,11 @@ import { loginLocationFor } from '../../../../shared/components/login_location.t
 import type { CompanionVoicePlayer } from '../../../companion/data/streaming_voice_player.ts';
 import type { CompanionEcho } from '../../../companion/domain/companion_echo.ts';
 import type { AuthState } from '../../../profile/presentation/auth_state.ts';
+import { AppAspectRatio, type AppRuntimePayload } from '../../domain/app_node/app_runtime_payload.ts';
+import { StaticContentLinger, TextGameLinger, type PlaybackLinger } from '../../domain/playback_linger.ts';
 import { DramaPlaybackBootstrap, playerSubtitleSources } from '../../domain/player/drama_playback_bootstrap.ts';
+import type { TextGameLingerSnapshot } from '../../domain/textgame/text_game_linger_snapshot.ts';
+import { TextGameAspect, type TextGamePayload } from '../../domain/textgame/text_game_payload.ts';
 import type { PlayerState } from '../../domain/player/player_state.ts';
 import type { StoryBranch, StoryNode, StoryTree } from '../../domain/story_tree.ts';
 import { DetailPlayerController } from '../detail_player_controller.ts';
@@ -422,11 +426,16 @@ export class PlayerPageController {
     }
     this.syncPlaybackGateForPlayerState(next);
     if (next.type === 'completed' && previous?.type !== 'completed') this.maybeAskForEndingEcho(next.endingNode);
+    // What a special node left on screen stays only until the next node's video shows; any other stop ends it.
+    if (this.linger !== undefined && next.type !== 'playing' && next.type !== 'loading') this.linger = undefined;
     const entering = (type: PlayerState['type']): boolean => next.type === type && previous?.type !== type;
     if (entering('staticContent') || entering('webOnlyNode') || entering('appNode') || entering('textGameNode')) {
       this.cancelPlayKick();
       void this.pausePlayback().catch(() => undefined);
     }
+    if (next.type === 'staticContent' && previous?.type !== 'staticContent') this.linger = new StaticContentLinger(next.content);
+    if (previous?.type === 'appNode' && next.type !== 'appNode') this.leaveAppNode();
+    if (previous?.type === 'textGameNode' && next.type !== 'textGameNode') this.leaveTextGameNode();
     if (next.type === 'playing') {
       if (this.suppressedPlayingNodeId !== undefined) {
         const suppressed = this.suppressedPlayingNodeId;
@@ -1466,6 +1475,60 @@ export class PlayerPageController {
 
   restoreStageOrientation(label: string): void {
     this.setStageOrientations(this.isFullScreen ? [] : ['portraitUp'], label);
+  }
+
+  // ---- app nodes and text games ----
+
+  /** The last frame of a finished text game or static node, drawn under the next node until its video shows. */
+  linger: PlaybackLinger | undefined;
+  private appNodeReady = false;
+  private textGameReady = false;
+
+  /** The app asked for its aspect: a landscape app turns the stage until the node is left. */
+  onAppNodeReady(payload: AppRuntimePayload): void {
+    if (!this.mounted) return;
+    if (payload.presentation.aspectRatio !== AppAspectRatio.landscape) {
+      this.leaveAppNode();
+      return;
+    }
+    this.appNodeReady = true;
+    this.setStageOrientations(['landscapeLeft', 'landscapeRight'], 'app node');
+  }
+
+  private leaveAppNode(): void {
+    if (!this.appNodeReady) return;
+    this.appNodeReady = false;
+    this.restoreStageOrientation('app node');
+  }
+
+  onTextGameReady(payload: TextGamePayload): void {
+    if (!this.mounted) return;
+    if (payload.settings.aspect !== TextGameAspect.wide) {
+      this.leaveTextGameNode();
+      return;
+    }
+    this.textGameReady = true;
+    this.setStageOrientations(['landscapeLeft', 'landscapeRight'], 'textgame node');
+  }
+
+  private leaveTextGameNode(): void {
+    if (!this.textGameReady) return;
+    this.textGameReady = false;
+    this.restoreStageOrientation('textgame node');
+  }
+
+  /** The text game ended: keep its last frame on screen and walk on. */
+  onTextGameFinished(snapshot: TextGameLingerSnapshot): void {
+    if (!this.mounted) return;
+    this.linger = new TextGameLinger(snapshot);
+    this.rebuild();
+    this.notifier.finishTextGameNode().catch((error: unknown) => debugPrint(`[PlayerPageV2] text game finish failed: ${String(error)}`));
+  }
+
+  /** The app node ended: the notifier follows the branch its finish matches. */
+  onAppNodeFinished(payload: AppRuntimePayload, finish: unknown): void {
+    if (!this.mounted) return;
+    this.notifier.finishAppNode(finish, payload).catch((error: unknown) => debugPrint(`[PlayerPageV2] app node finish failed: ${String(error)}`));
   }
 
   // ---- settings: rate, quality, subtitles ----

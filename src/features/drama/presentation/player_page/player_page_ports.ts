@@ -43,6 +43,8 @@ export interface PlayerPageNotifier {
   onStaticContentCompleted(): Promise<void>;
   finishTextGameNode(): Promise<void>;
   fallbackTextGameToWeb(): void;
+  /** The app node ended: `finish` and `payload` are the app node stage's `AppRuntimeFinish` and `AppRuntimePayload`. */
+  finishAppNode(finish: unknown, payload: unknown): Promise<void>;
   fallbackAppNodeToWeb(): void;
   skipWebOnlyNode(): Promise<void>;
   recordInteractionResult(result: PlayerInteractionResult, kind: InteractionKind): void;

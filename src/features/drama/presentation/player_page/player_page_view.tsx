@@ -20,6 +20,15 @@ import {
   PlayerTopBar,
   RefreshBlockedDialog,
 } from './player_chrome.tsx';
+import { AppNodeStage } from '../app_node/app_node_stage.tsx';
+import { StaticContentSurface } from '../app_node/static_content_surface.tsx';
+import { WebOnlyNodeNotice } from '../app_node/web_only_node_notice.tsx';
+import { TextGameNodeStage } from '../textgame/text_game_node_stage.tsx';
+import { TextGameLingerFrame } from '../textgame/text_game_stage.tsx';
+import type { StoryValue } from '../../domain/story_variable.ts';
+import type { TextGamePayload, TextGameScene } from '../../domain/textgame/text_game_payload.ts';
+import type { TextGameLingerSnapshot } from '../../domain/textgame/text_game_linger_snapshot.ts';
+import type { PlaybackLinger } from '../../domain/playback_linger.ts';
 import { PlayerCompletedView } from './player_completed_view.tsx';
 import type { NodeUiSelectionResult, PlayerPageController } from './player_page_controller.ts';
 import { PlayerSettingsSheet } from './player_settings_sheet.tsx';
@@ -146,30 +155,50 @@ function Body(props: PlayerPageViewProps & { readonly state: PlayerState; readon
     case 'staticContent':
       return (
         <SpecialNodeFrame {...props} tree={state.tree} nodeId={state.node.id}>
-          {state.content.kind === 'image' && state.content.imageUrl !== null ? (
-            <img className={styles.staticImage} src={state.content.imageUrl} alt="" />
-          ) : (
-            <div className={styles.staticText} data-testid="story-player-static-text">
-              {state.content.text ?? ''}
-            </div>
-          )}
+          <StaticContentSurface content={state.content} />
         </SpecialNodeFrame>
       );
     case 'textGameNode':
-    case 'appNode':
-    case 'webOnlyNode':
       return (
         <SpecialNodeFrame {...props} tree={state.tree} nodeId={state.node.id}>
-          <div className={styles.panel} data-testid="story-player-special-node">
-            <p className={styles.panelTitle}>{state.node.title}</p>
-            {state.type === 'webOnlyNode' && state.node.nextNodeId !== undefined && state.node.nextNodeId !== '' && (
-              <button type="button" className={styles.outlinedButton} onClick={() => void controller.notifier.skipWebOnlyNode().catch(() => undefined)}>
-                {l10n.playerNextNode}
-              </button>
-            )}
-          </div>
+          <TextGameNodeStage
+            key={`textgame-node-${state.node.id}`}
+            dramaId={controller.dramaId}
+            nodeId={state.node.id}
+            releaseId={state.tree.releaseId}
+            onReady={(payload) => controller.onTextGameReady(payload)}
+            onFinished={(snapshot) => controller.onTextGameFinished(snapshot)}
+            onFallback={() => controller.notifier.fallbackTextGameToWeb()}
+          />
         </SpecialNodeFrame>
       );
+    case 'appNode':
+      return (
+        <SpecialNodeFrame {...props} tree={state.tree} nodeId={state.node.id}>
+          <AppNodeStage
+            key={`app-node-${state.node.id}`}
+            dramaId={controller.dramaId}
+            releaseId={state.tree.releaseId}
+            nodeId={state.node.id}
+            variables={new Map(Object.entries(controller.notifier.storyVariables) as [string, StoryValue][])}
+            onReady={(payload) => controller.onAppNodeReady(payload)}
+            onFinished={(payload, finish) => controller.onAppNodeFinished(payload, finish)}
+            onWebFallback={() => controller.notifier.fallbackAppNodeToWeb()}
+          />
+        </SpecialNodeFrame>
+      );
+    case 'webOnlyNode': {
+      const hasNext = state.node.nextNodeId !== undefined && state.node.nextNodeId !== '';
+      return (
+        <SpecialNodeFrame {...props} tree={state.tree} nodeId={state.node.id}>
+          <WebOnlyNodeNotice
+            dramaId={controller.dramaId}
+            nodeId={state.node.id}
+            onSkip={hasNext ? () => void controller.notifier.skipWebOnlyNode().catch(() => undefined) : undefined}
+          />
+        </SpecialNodeFrame>
+      );
+    }
     default:
       return (
         <div className={styles.centre} data-testid="story-player-loading">
@@ -182,9 +211,20 @@ function Body(props: PlayerPageViewProps & { readonly state: PlayerState; readon
 function SpecialNodeFrame(props: PlayerPageViewProps & { readonly tree: StoryTree; readonly nodeId: string; readonly onOpenSettings: () => void; readonly children: ReactNode }): ReactNode {
   return (
     <>
-      {props.children}
+      <div className={styles.layer} data-testid="story-player-special-node">
+        {props.children}
+      </div>
       <PlayerTopBar controller={props.controller} l10n={props.l10n} tree={props.tree} nodeId={props.nodeId} visible signedIn={props.signedIn} onOpenSettings={props.onOpenSettings} />
     </>
+  );
+}
+
+/** What the node before left on screen; it lets touches through to the stage. */
+function LingerFrame({ linger }: { readonly linger: PlaybackLinger }): ReactNode {
+  return (
+    <div className={styles.layer} style={{ pointerEvents: 'none' }} data-testid="story-player-linger">
+      {linger.kind === 'textGame' ? <TextGameLingerFrame snapshot={linger.snapshot as TextGameLingerSnapshot<TextGamePayload, TextGameScene>} /> : <StaticContentSurface content={linger.content} />}
+    </div>
   );
 }
 
@@ -205,7 +245,7 @@ function PlayerStack(props: PlayerPageViewProps & { readonly tree: StoryTree; re
   return (
     <div className={styles.layer} onClick={() => controller.onTapVideo()} data-testid="story-player-stage">
       <PlaybackSurface controller={controller} />
-      {video.showCover && cover !== undefined && <img className={styles.cover} src={cover} alt="" />}
+      {video.showCover && controller.linger !== undefined ? <LingerFrame linger={controller.linger} /> : video.showCover && cover !== undefined && <img className={styles.cover} src={cover} alt="" />}
       {visible && <div className={styles.layer} data-testid="player-playback-tap-layer" />}
       {visible && controller.activeSession?.sourceMaturity === 'processing' && <div className={styles.notice}>{l10n.playbackProcessingTitle}</div>}
       {props.renderHud?.(tree)}
