@@ -90,6 +90,10 @@ test('a star chat streams its reply segment by segment, and a dropped stream kee
   await expect(chat.getByTestId('star-chat-transcript')).toBeHidden();
   await chat.getByRole('button', { name: 'View chat history' }).click();
   await expect(chat.getByTestId('star-chat-transcript')).toBeVisible();
+
+  // The header opens the star's profile page.
+  await chat.getByRole('button', { name: 'Ada Marsh, View star profile' }).click();
+  await expect(page).toHaveURL(/\/talent\/ada-marsh$/);
 });
 
 // Screens for review in dark and in Arabic, taken only when a folder for them is given.
