@@ -9,7 +9,20 @@ import { PlayerSystemChromeCoordinator, type SystemChromeAdapter } from '../../.
 import { SubtitleSyncController } from '../../../../core/player/subtitle_sync_controller.ts';
 import { Authenticated, Unauthenticated, type AuthState } from '../../../profile/presentation/auth_state.ts';
 import { DramaPlaybackBootstrap } from '../../domain/player/drama_playback_bootstrap.ts';
-import { PlayerBranchSelection, PlayerCompleted, PlayerInitial, PlayerLoading, PlayerPlaying, type PlayerState } from '../../domain/player/player_state.ts';
+import type { AppRuntimePayload } from '../../domain/app_node/app_runtime_payload.ts';
+import {
+  PlayerAppNode,
+  PlayerBranchSelection,
+  PlayerCompleted,
+  PlayerInitial,
+  PlayerLoading,
+  PlayerPlaying,
+  PlayerTextGameNode,
+  PlayerWebOnlyNode,
+  type PlayerState,
+} from '../../domain/player/player_state.ts';
+import { TextGameLingerSnapshot } from '../../domain/textgame/text_game_linger_snapshot.ts';
+import { TextGameAspect, type TextGamePayload } from '../../domain/textgame/text_game_payload.ts';
 import { parseStoryTreePayload, type StoryTree } from '../../domain/story_tree.ts';
 import {
   PlayerPageController,
@@ -141,6 +154,7 @@ class FakeNotifier implements PlayerPageNotifier {
     return Promise.resolve();
   }
   finishTextGameNode(): Promise<void> {
+    this.calls.push('finishTextGameNode');
     return Promise.resolve();
   }
   fallbackTextGameToWeb(): void {}
@@ -555,5 +569,52 @@ describe('successors and last choice', () => {
     expect(findLastVisitedChoiceNode(graph, new Set(['n', 'd', 'e']), 'e')?.id).toBe('d');
     expect(findLastVisitedChoiceNode(graph, new Set(['n', 'd', 'n', 'e']), 'd')?.id).toBe('n');
     expect(findLastVisitedChoiceNode(graph, new Set(['g', 'c']), undefined)).toBeUndefined();
+  });
+});
+
+describe('PlayerPageController special nodes', () => {
+  const appPayload = (aspectRatio: string) => ({ presentation: { aspectRatio } }) as unknown as AppRuntimePayload;
+  const textGamePayload = (aspect: TextGameAspect) => ({ settings: { aspect } }) as unknown as TextGamePayload;
+
+  it('turns the stage for a landscape app or a wide text game only, and restores it when the node is left', async () => {
+    const env = setUp();
+    await playNode(env, 'a');
+    const turns = vi.spyOn(env.controller, 'setStageOrientations');
+    env.notifier.emit(new PlayerAppNode(tree, node('b')));
+    env.controller.onAppNodeReady(appPayload('auto'));
+    expect(turns).not.toHaveBeenCalled();
+    env.controller.onAppNodeReady(appPayload('16:9'));
+    expect(turns).toHaveBeenLastCalledWith(['landscapeLeft', 'landscapeRight'], 'app node');
+    env.notifier.emit(new PlayerWebOnlyNode(tree, node('b'), 'app'));
+    expect(turns).toHaveBeenLastCalledWith(['portraitUp'], 'app node');
+    expect(turns).toHaveBeenCalledTimes(2);
+
+    env.notifier.emit(new PlayerTextGameNode(tree, node('c')));
+    env.controller.onTextGameReady(textGamePayload(TextGameAspect.wide));
+    expect(turns).toHaveBeenLastCalledWith(['landscapeLeft', 'landscapeRight'], 'textgame node');
+    env.controller.onTextGameReady(textGamePayload(TextGameAspect.portrait));
+    expect(turns).toHaveBeenLastCalledWith(['portraitUp'], 'textgame node');
+    env.notifier.emit(playing('end'));
+    expect(turns).toHaveBeenCalledTimes(4);
+  });
+
+  it("keeps a finished text game's last frame through the walk to the next video and drops it at a stop", async () => {
+    const env = setUp();
+    await playNode(env, 'a');
+    env.notifier.emit(new PlayerTextGameNode(tree, node('b')));
+    const snapshot = new TextGameLingerSnapshot({ payload: undefined, scene: undefined, speakerName: 'Wren', visibleText: 'Walk where the light is warm.', transitionKey: 'k' });
+    env.controller.onTextGameFinished(snapshot);
+    expect(env.notifier.calls).toContain('finishTextGameNode');
+    expect(env.controller.linger?.kind === 'textGame' && env.controller.linger.snapshot).toBe(snapshot);
+    env.notifier.emit(new PlayerLoading());
+    env.notifier.emit(playing('c'));
+    expect(env.controller.linger?.kind).toBe('textGame');
+    env.notifier.emit(playing('end'));
+    expect(env.controller.linger).toBeUndefined();
+
+    env.notifier.emit(new PlayerTextGameNode(tree, node('b')));
+    env.controller.onTextGameFinished(snapshot);
+    env.notifier.emit(new PlayerBranchSelection(tree, node('a'), node('a').branches));
+    expect(env.controller.linger).toBeUndefined();
   });
 });

@@ -427,7 +427,9 @@ export class PlayerPageController {
     this.syncPlaybackGateForPlayerState(next);
     if (next.type === 'completed' && previous?.type !== 'completed') this.maybeAskForEndingEcho(next.endingNode);
     // What a special node left on screen stays only until the next node's video shows; any other stop ends it.
-    if (this.linger !== undefined && next.type !== 'playing' && next.type !== 'loading') this.linger = undefined;
+    // The view draws it only while the cover shows; a later video node must not bring it back.
+    const movedOnFromVideo = previous?.type === 'playing' && next.type === 'playing' && previous.node.id !== next.node.id;
+    if (this.linger !== undefined && ((next.type !== 'playing' && next.type !== 'loading') || movedOnFromVideo)) this.linger = undefined;
     const entering = (type: PlayerState['type']): boolean => next.type === type && previous?.type !== type;
     if (entering('staticContent') || entering('webOnlyNode') || entering('appNode') || entering('textGameNode')) {
       this.cancelPlayKick();
