@@ -133,7 +133,9 @@ test('an ending shows the completed screen; Restart plays from the root; back re
   await pick(page, 'c-climb');
   await playToEnd(page, 'go-wall');
   // The note is a still text for 4 s, then the vault lock plays.
-  await expect(page.getByTestId('story-player-static-text')).toContainText('The lock is in the key', { timeout: 15_000 });
+  await expect(player).toHaveAttribute('data-state', 'staticContent', { timeout: 15_000 });
+  await expect(page.getByTestId('static-content-surface')).toContainText('The lock is in the key');
+  await expect(page.getByTestId('story-player-back')).toBeVisible();
   await playToEnd(page, 'vault/lock');
   await page.getByTestId('interaction-start').click();
   await touchDrag(page, await centreOf(page, 'interaction-item-brass-key'), await centreOf(page, 'interaction-drop-zone'));
