@@ -10,7 +10,6 @@ const tab = (page: Page, label: string) => nav(page).getByRole('button', { name:
 /** A built page on screen, by its test id (hidden pages stay mounted but are not visible). */
 const shown = (page: Page, testId: string): Locator => page.getByTestId(testId).filter({ visible: true });
 /** The placeholder page on screen with the given name. */
-const shownPage = (page: Page, name: string): Locator => page.locator(`[data-testid="placeholder-page"][data-page-name="${name}"]`).filter({ visible: true });
 const series = 'series-lighthouse-ledger';
 
 // These journeys start after an earlier acceptance of the terms (the consent flow has its own tests).
@@ -161,9 +160,11 @@ test('a deep link and a web-site link land on their routes', async ({ page }) =>
   await expect(page.getByTestId('episode-player-page')).toBeVisible();
   await expect(page).toHaveURL(/\/drama\/d1\/episode\?utm_source=site&episodeId=e2$/);
 
+  // An encoded slash stays inside the one id: the link lands on the companion home, never on the chat,
+  // and an id that is not well formed reads as a companion that does not exist.
   await page.goto('/character/x%2Fchat');
-  const companion = shownPage(page, 'CompanionHomeRoute');
-  await expect(companion.getByTestId('arg-companionId')).toHaveText('"x/chat"');
+  await expect(shown(page, 'companion-home')).toBeVisible();
+  await expect(page.getByTestId('companion-chat-page')).toHaveCount(0);
 
   await page.goto('/spotlight?tab=worlds&x=1');
   await expect(shown(page, 'worlds-catalog-page')).toBeVisible();
