@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overrideWith, overrideWithValue, ProviderContainer } from '../../../core/state/index.ts';
+import { notifierProvider, overrideWith, overrideWithValue, ProviderContainer, SettableNotifier } from '../../../core/state/index.ts';
 import { Failure, Success, type Result } from '../../../shared/models/result.ts';
 import type { CompanionRoomRepository } from '../data/companion_room_repository.ts';
 import { CompanionRoom, CompanionRoomAsk, CompanionRoomFeed, CompanionRoomMessage } from '../domain/companion_room.ts';
+import { readIdentityReadyProvider } from '../../profile/presentation/auth_session.ts';
 import { companionRoomRepositoryProvider } from './companion_home_providers.ts';
 import { companionRoomPollIntervalMs } from './companion_room_notifier.ts';
 import { companionRoomProvider } from './companion_room_providers.ts';
+
+const identityReady = notifierProvider(() => new SettableNotifier(false), { name: 'identityReady' });
 
 type Call<T> = { readonly args: unknown[]; readonly answer: (value: T) => void };
 
@@ -62,7 +65,7 @@ beforeEach(() => {
   asks = new Pending();
   votes = new Pending();
   const repository = { feed: feeds.call, ask: asks.call, vote: votes.call, hide: () => Promise.resolve(new Success(null)) } as unknown as CompanionRoomRepository;
-  container = new ProviderContainer({ overrides: [overrideWithValue(companionRoomRepositoryProvider, repository)] });
+  container = new ProviderContainer({ overrides: [overrideWithValue(companionRoomRepositoryProvider, repository), overrideWithValue(readIdentityReadyProvider, true)] });
 });
 
 afterEach(() => {
@@ -167,7 +170,10 @@ describe('CompanionRoomNotifier across a rebuild', () => {
   it('a pull of the build before a new client is dropped, and the new build loads by itself', async () => {
     container.dispose();
     container = new ProviderContainer({
-      overrides: [overrideWith(companionRoomRepositoryProvider, () => ({ feed: feeds.call, ask: asks.call, vote: votes.call, hide: () => Promise.resolve(new Success(null)) }) as unknown as CompanionRoomRepository)],
+      overrides: [
+        overrideWith(companionRoomRepositoryProvider, () => ({ feed: feeds.call, ask: asks.call, vote: votes.call, hide: () => Promise.resolve(new Success(null)) }) as unknown as CompanionRoomRepository),
+        overrideWithValue(readIdentityReadyProvider, true),
+      ],
     });
     await open();
     await tick();
@@ -183,5 +189,19 @@ describe('CompanionRoomNotifier across a rebuild', () => {
     await flush();
     expect(state().phase).toBe('ready');
     expect(ids()).toEqual(['a']);
+  });
+});
+
+describe('CompanionRoomNotifier before the session is restored', () => {
+  it('sends nothing until the identity is known, then loads', async () => {
+    container.dispose();
+    const repository = { feed: feeds.call, ask: asks.call, vote: votes.call, hide: () => Promise.resolve(new Success(null)) } as unknown as CompanionRoomRepository;
+    container = new ProviderContainer({ overrides: [overrideWithValue(companionRoomRepositoryProvider, repository), overrideWith(readIdentityReadyProvider, (ref) => ref.watch(identityReady))] });
+    container.listen(companionRoomProvider('r1'), () => undefined, { fireImmediately: true });
+    await flush();
+    expect(feeds.calls).toHaveLength(0);
+    container.read(identityReady.notifier).set(true);
+    await flush();
+    expect(feeds.calls).toHaveLength(1);
   });
 });

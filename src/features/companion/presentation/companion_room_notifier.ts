@@ -3,6 +3,7 @@ import { Notifier } from '../../../core/state/index.ts';
 import type { CompanionRoomRepository } from '../data/companion_room_repository.ts';
 import type { CompanionRoomMessage } from '../domain/companion_room.ts';
 import { CompanionRoomState, mergeRoomMessages } from './companion_room_state.ts';
+import { readIdentityReadyProvider } from '../../profile/presentation/auth_session.ts';
 import { companionRoomRepositoryProvider } from './companion_home_providers.ts';
 
 export const companionRoomPollIntervalMs = 6000;
@@ -36,6 +37,9 @@ export class CompanionRoomNotifier extends Notifier<CompanionRoomState> {
     this.repository = this.ref.watch(companionRoomRepositoryProvider);
     this.ref.onDispose(() => this.dispose());
     const generation = this.generation;
+    // A room opened while the stored session is still being restored waits for it, so its first pull
+    // does not go out as a request the session layer refuses; the rebuild once it is ready loads.
+    if (!this.ref.watch(readIdentityReadyProvider)) return new CompanionRoomState();
     queueMicrotask(() => {
       if (!this.disposed && generation === this.generation) void this.load();
     });

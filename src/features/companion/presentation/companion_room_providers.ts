@@ -4,6 +4,7 @@
  */
 import { asyncFamily, asyncProvider, notifierFamily, type AsyncProvider, type Family, type NotifierProvider } from '../../../core/state/index.ts';
 import { authenticatedReadScopeProvider } from '../../profile/presentation/auth_provider.ts';
+import { readIdentityReadyProvider } from '../../profile/presentation/auth_session.ts';
 import { companionRoomRepositoryProvider } from './companion_home_providers.ts';
 import type { CompanionRoomList } from '../domain/companion_room.ts';
 import { CompanionRoomNotifier } from './companion_room_notifier.ts';
@@ -20,6 +21,8 @@ const noRooms: CompanionRoomList = Object.freeze({ canOpen: false, rooms: Object
 export const companionRoomsProvider: Family<string, AsyncProvider<CompanionRoomList>> = asyncFamily(
   async (ref, companionId: string) => {
     ref.watch(authenticatedReadScopeProvider);
+    // Who may host is only known once the stored session is restored.
+    if (!ref.watch(readIdentityReadyProvider)) return new Promise<CompanionRoomList>(() => undefined);
     const result = await ref.watch(companionRoomRepositoryProvider).list(companionId);
     return result.isSuccess ? result.value : noRooms;
   },
