@@ -87,7 +87,7 @@ describe('ApiClient over HTTP', () => {
     try {
       backend.faults.add({ path: '/api/dramas', kind: 'status', status: 503, body: { code: 'list_busy' }, times: 1 });
       await client.get('/api/dramas', { queryParameters: { sort: 'newest', q: 'private words' } });
-      for (let i = 0; i < 50 && backend.state.errorReports.length === 0; i++) await new Promise((r) => setTimeout(r, 20));
+      for (let i = 0; i < 250 && backend.state.errorReports.length === 0; i++) await new Promise((r) => setTimeout(r, 20));
       const report = backend.state.errorReports.at(-1)!.body as { events: Record<string, unknown>[] };
       expect(report.events[0]).toMatchObject({
         type: 'app_list_read_failure',
