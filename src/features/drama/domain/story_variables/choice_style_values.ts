@@ -93,27 +93,9 @@ export function cssGradient(text: string | undefined): LinearGradientValue | und
   return { direction, colors };
 }
 
-const styleKeys = [
-  'bgColor',
-  'bgImage',
-  'fontFamily',
-  'fontSize',
-  'fontColor',
-  'textColor',
-  'fontWeight',
-  'borderRadius',
-  'borderColor',
-  'borderWidth',
-  'boxShadow',
-  'opacity',
-  'padding',
-  'minWidth',
-  'minHeight',
-] as const;
-
 /** A style with at least one of the keys the button reads. */
 export function hasCustomStyle(style: ChoiceStyle | undefined): style is ChoiceStyle {
-  return style !== undefined && styleKeys.some((k) => style[k] !== undefined);
+  return style !== undefined && !style.isEmpty;
 }
 
 export interface BranchTextStyle {
