@@ -19,7 +19,7 @@ import { withUser } from './backend_api_routes.ts';
 import { companionById, companionStoreOf, relationKey, roundPriceOf, type SeedCompanion } from './companion_routes.ts';
 import { jsonObjectBody, type DevApp, type DevContext } from './dev_http.ts';
 import { SEEDED_ACCOUNTS, type DevState, type DevUser } from './dev_state.ts';
-import { dropMidStream, formatSseFrame, type SseFrameInput } from './dev_stream.ts';
+import { pacedSseStream, type SseFrameInput } from './dev_stream.ts';
 import { chargeCoins } from './wallet_routes.ts';
 import { voiceFramesFor } from './companion_call_routes.ts';
 
@@ -184,34 +184,14 @@ function chatReply(c: DevContext, state: DevState, companion: SeedCompanion, use
     });
   }
   const dropAt = outcome === 'drop' ? Math.ceil(pieces.length / 2) : undefined;
-  const encoder = new TextEncoder();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const stream = new ReadableStream<Uint8Array>({
-    start(controller) {
-      let index = 0;
-      const next = (): void => {
-        if (dropAt !== undefined && index >= dropAt) {
-          dropMidStream(c, controller);
-          return;
-        }
-        const frame = frames[index];
-        if (frame === undefined) {
-          controller.close();
-          return;
-        }
-        if (frame.event === 'done') {
-          const rows = rowsOf(chat, key);
-          rows.push({ id: userId, role: 'user', content: message, client_message_id: clientMessageId, created_at: new Date(now).toISOString(), charged_coins: 0 });
-          rows.push({ id: assistantId, role: 'assistant', content: text, client_message_id: clientMessageId, created_at: new Date(now + 1).toISOString(), charged_coins: price });
-        }
-        controller.enqueue(encoder.encode(formatSseFrame(frame)));
-        index += 1;
-        timer = setTimeout(next, frame.event === 'chunk' ? CHUNK_INTERVAL_MS : 20);
-      };
-      next();
-    },
-    cancel() {
-      clearTimeout(timer);
+  const stream = pacedSseStream(c, frames, {
+    dropAt,
+    pauseAfter: (frame) => (frame.event === 'chunk' ? CHUNK_INTERVAL_MS : 20),
+    beforeSend: (frame) => {
+      if (frame.event !== 'done') return;
+      const rows = rowsOf(chat, key);
+      rows.push({ id: userId, role: 'user', content: message, client_message_id: clientMessageId, created_at: new Date(now).toISOString(), charged_coins: 0 });
+      rows.push({ id: assistantId, role: 'assistant', content: text, client_message_id: clientMessageId, created_at: new Date(now + 1).toISOString(), charged_coins: price });
     },
   });
   return new Response(stream, { headers: { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-cache' } });

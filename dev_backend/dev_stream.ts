@@ -32,6 +32,45 @@ export function dropMidStream(c: DevContext, controller: ReadableStreamDefaultCo
   }, 25);
 }
 
+export interface PacedSseOptions {
+  /** From this frame on the connection is dropped instead of sent. */
+  readonly dropAt?: number | undefined;
+  /** The pause after a frame before the next one goes out. */
+  readonly pauseAfter: (frame: SseFrameInput) => number;
+  /** Runs just before a frame is sent, e.g. to store what the frame confirms. */
+  readonly beforeSend?: ((frame: SseFrameInput) => void) | undefined;
+}
+
+/** Sends the frames one by one with a pause between them; closes after the last, or drops at `dropAt`. */
+export function pacedSseStream(c: DevContext, frames: readonly SseFrameInput[], options: PacedSseOptions): ReadableStream<Uint8Array> {
+  const encoder = new TextEncoder();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return new ReadableStream<Uint8Array>({
+    start(controller) {
+      let index = 0;
+      const next = (): void => {
+        if (options.dropAt !== undefined && index >= options.dropAt) {
+          dropMidStream(c, controller);
+          return;
+        }
+        const frame = frames[index];
+        if (frame === undefined) {
+          controller.close();
+          return;
+        }
+        options.beforeSend?.(frame);
+        controller.enqueue(encoder.encode(formatSseFrame(frame)));
+        index += 1;
+        timer = setTimeout(next, options.pauseAfter(frame));
+      };
+      next();
+    },
+    cancel() {
+      clearTimeout(timer);
+    },
+  });
+}
+
 const FRAME_END = /\r\n\r\n|\n\n|\r\r/;
 
 /** Passes a stream through until `frames` complete frames have gone out, then drops the connection. */

@@ -2,7 +2,7 @@
 import type { DevApp } from './dev_http.ts';
 import { isRecord, jsonBody, jsonObjectBody } from './dev_http.ts';
 import type { DevState } from './dev_state.ts';
-import { dropMidStream, formatSseFrame } from './dev_stream.ts';
+import { pacedSseStream } from './dev_stream.ts';
 import type { SseFrameInput } from './dev_stream.ts';
 import type { FaultController } from './fault_controller.ts';
 import { parseFaultRule } from './fault_controller.ts';
@@ -51,31 +51,7 @@ export function registerDevToolRoutes(app: DevApp, state: DevState, faults: Faul
     if (dropAfter !== undefined && (typeof dropAfter !== 'number' || !Number.isInteger(dropAfter) || dropAfter < 0)) {
       return c.json({ error: '"dropAfter" must be a non-negative integer' }, 400);
     }
-    const encoder = new TextEncoder();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const stream = new ReadableStream<Uint8Array>({
-      start(controller) {
-        let index = 0;
-        const next = () => {
-          if (dropAfter !== undefined && index >= dropAfter) {
-            dropMidStream(c, controller);
-            return;
-          }
-          const frame = frames[index];
-          if (frame === undefined) {
-            controller.close();
-            return;
-          }
-          controller.enqueue(encoder.encode(formatSseFrame(frame)));
-          index += 1;
-          timer = setTimeout(next, interval);
-        };
-        next();
-      },
-      cancel() {
-        clearTimeout(timer);
-      },
-    });
+    const stream = pacedSseStream(c, frames, { dropAt: dropAfter, pauseAfter: () => interval });
     return new Response(stream, {
       headers: {
         'content-type': 'text/event-stream; charset=utf-8',

@@ -14,7 +14,7 @@ import { withUser } from './backend_api_routes.ts';
 import type { DevApp, DevContext } from './dev_http.ts';
 import { jsonObjectBody } from './dev_http.ts';
 import type { DevState, DevUser } from './dev_state.ts';
-import { dropMidStream, formatSseFrame, type SseFrameInput } from './dev_stream.ts';
+import { pacedSseStream, type SseFrameInput } from './dev_stream.ts';
 import { runtimeJson, talentById, type SeedTalent } from './star_routes.ts';
 
 type Outcome = 'drop' | 'error';
@@ -128,30 +128,11 @@ function chatReply(c: DevContext, state: DevState, talent: SeedTalent, contextId
     }
   }
   const dropAt = outcome === 'drop' ? 1 : undefined;
-  const encoder = new TextEncoder();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const stream = new ReadableStream<Uint8Array>({
-    start(controller) {
-      let index = 0;
-      const next = (): void => {
-        if (dropAt !== undefined && index >= dropAt) {
-          dropMidStream(c, controller);
-          return;
-        }
-        const frame = frames[index];
-        if (frame === undefined) {
-          controller.close();
-          return;
-        }
-        if (frame.event === 'operation') record?.();
-        controller.enqueue(encoder.encode(formatSseFrame(frame)));
-        index += 1;
-        timer = setTimeout(next, SEGMENT_INTERVAL_MS);
-      };
-      next();
-    },
-    cancel() {
-      clearTimeout(timer);
+  const stream = pacedSseStream(c, frames, {
+    dropAt,
+    pauseAfter: () => SEGMENT_INTERVAL_MS,
+    beforeSend: (frame) => {
+      if (frame.event === 'operation') record?.();
     },
   });
   return new Response(stream, { headers: { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-cache' } });
