@@ -4,25 +4,10 @@ import type { WallClock } from './app_protocol_machine.ts';
 import { AppRuntimeFinish } from './app_runtime_finish.ts';
 import { AppIntegrationMode, type AppRuntimePayload } from './app_runtime_payload.ts';
 import type { AppSandboxSession } from './app_sandbox_session.ts';
-
-export interface AppHostTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-export const browserAppHostTimers: AppHostTimers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  setInterval: (callback, ms) => setInterval(callback, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-};
+import { AppLivenessTimers, browserAppHostTimers, type AppHostTimers } from './runtime_timers.ts';
 
 export type AppRuntimeWarning = 'handshakeTimeout';
 
-export const appHandshakeWarningMs = 30_000;
-export const appHeartbeatWatchdogMs = 15_000;
 const tickMs = 1000;
 
 export class AppRuntimeHost {
@@ -36,8 +21,7 @@ export class AppRuntimeHost {
   private disposed = false;
   private timeLimit: unknown;
   private ticker: unknown;
-  private handshake: unknown;
-  private heartbeat: unknown;
+  private readonly liveness: AppLivenessTimers;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -45,7 +29,9 @@ export class AppRuntimeHost {
     readonly session: AppSandboxSession,
     private readonly timers: AppHostTimers = browserAppHostTimers,
     private readonly clock?: WallClock,
-  ) {}
+  ) {
+    this.liveness = new AppLivenessTimers(timers);
+  }
 
   get isReady(): boolean {
     return this.protocol?.isReady ?? false;
@@ -62,13 +48,12 @@ export class AppRuntimeHost {
     this.remaining = this.payload.timeoutMs;
     if (this.payload.integration !== AppIntegrationMode.fixed) {
       this.protocol = new AppMessageProtocol(this.payload, this.session.nonce, this.clock);
-      this.handshake = this.timers.setTimeout(() => {
-        this.handshake = undefined;
+      this.liveness.startHandshake(() => {
         if (!this.settled && !this.isReady) {
           this.warning = 'handshakeTimeout';
           this.notify();
         }
-      }, appHandshakeWarningMs);
+      });
     }
     this.timeLimit = this.timers.setTimeout(() => {
       this.remaining = 0;
@@ -101,8 +86,7 @@ export class AppRuntimeHost {
     const action = protocol.accept(message);
     switch (action.kind) {
       case 'ready':
-        this.cancel(this.handshake, false);
-        this.handshake = undefined;
+        this.liveness.endHandshake();
         this.warning = undefined;
         this.armHeartbeat();
         this.notify();
@@ -132,11 +116,7 @@ export class AppRuntimeHost {
   }
 
   private armHeartbeat(): void {
-    this.cancel(this.heartbeat, false);
-    this.heartbeat = this.timers.setTimeout(() => {
-      this.heartbeat = undefined;
-      this.failWith('heartbeat_timeout');
-    }, appHeartbeatWatchdogMs);
+    this.liveness.armHeartbeat(() => this.failWith('heartbeat_timeout'));
   }
 
   private settle(finish: AppRuntimeFinish): void {
@@ -155,10 +135,9 @@ export class AppRuntimeHost {
 
   private cancelAll(): void {
     this.cancel(this.timeLimit, false);
-    this.cancel(this.handshake, false);
-    this.cancel(this.heartbeat, false);
     this.cancel(this.ticker, true);
-    this.timeLimit = this.handshake = this.heartbeat = this.ticker = undefined;
+    this.timeLimit = this.ticker = undefined;
+    this.liveness.stop();
   }
 
   private notify(): void {

@@ -4,7 +4,7 @@
  * or countdown, and without outcome checks.
  */
 import { AppProtocolMachine, type WallClock } from '../app_node/app_protocol_machine.ts';
-import { appHandshakeWarningMs, appHeartbeatWatchdogMs, browserAppHostTimers, type AppHostTimers } from '../app_node/app_runtime_host.ts';
+import { AppLivenessTimers, browserAppHostTimers, type AppHostTimers } from '../app_node/runtime_timers.ts';
 import type { AppSandboxSession } from '../app_node/app_sandbox_session.ts';
 import type { MiniAppRuntimePayload } from './mini_app_runtime_payload.ts';
 
@@ -36,16 +36,17 @@ export class MiniAppRuntimeHost {
   private started = false;
   private settled = false;
   private disposed = false;
-  private handshakeTimer: unknown;
-  private heartbeatTimer: unknown;
+  private readonly liveness: AppLivenessTimers;
   private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly payload: MiniAppRuntimePayload,
     readonly sandbox: AppSandboxSession,
-    private readonly timers: AppHostTimers = browserAppHostTimers,
+    timers: AppHostTimers = browserAppHostTimers,
     private readonly clock?: WallClock,
-  ) {}
+  ) {
+    this.liveness = new AppLivenessTimers(timers);
+  }
 
   get isReady(): boolean {
     return this.machine?.isReady ?? false;
@@ -61,12 +62,11 @@ export class MiniAppRuntimeHost {
     this.started = true;
     if (this.payload.lifecycle !== 'sdk') return;
     this.machine = new AppProtocolMachine(this.sandbox.nonce, this.clock);
-    this.handshakeTimer = this.timers.setTimeout(() => {
-      this.handshakeTimer = undefined;
+    this.liveness.startHandshake(() => {
       if (this.settled || this.isReady) return;
       this.warning = 'handshakeTimeout';
       this.notify();
-    }, appHandshakeWarningMs);
+    });
   }
 
   onGuestMessage(message: unknown): void {
@@ -75,7 +75,7 @@ export class MiniAppRuntimeHost {
     const event = machine.accept(message);
     switch (event.kind) {
       case 'ready':
-        this.clear('handshake');
+        this.liveness.endHandshake();
         this.warning = undefined;
         this.armHeartbeat();
         this.notify();
@@ -113,32 +113,19 @@ export class MiniAppRuntimeHost {
 
   dispose(): void {
     this.disposed = true;
-    this.clear('handshake');
-    this.clear('heartbeat');
+    this.liveness.stop();
     this.listeners.clear();
   }
 
   private armHeartbeat(): void {
-    this.clear('heartbeat');
-    this.heartbeatTimer = this.timers.setTimeout(() => {
-      this.heartbeatTimer = undefined;
-      this.settle(MiniAppFinish.error('heartbeat_timeout'));
-    }, appHeartbeatWatchdogMs);
-  }
-
-  private clear(which: 'handshake' | 'heartbeat'): void {
-    const handle = which === 'handshake' ? this.handshakeTimer : this.heartbeatTimer;
-    if (handle !== undefined) this.timers.clearTimeout(handle);
-    if (which === 'handshake') this.handshakeTimer = undefined;
-    else this.heartbeatTimer = undefined;
+    this.liveness.armHeartbeat(() => this.settle(MiniAppFinish.error('heartbeat_timeout')));
   }
 
   private settle(finish: MiniAppFinish): void {
     if (this.settled || this.disposed) return;
     this.settled = true;
     this.finish = finish;
-    this.clear('handshake');
-    this.clear('heartbeat');
+    this.liveness.stop();
     this.notify();
   }
 
