@@ -5,12 +5,14 @@
  * there is no header image, subtitle, album or recommendations.
  */
 import type { ReactNode } from 'react';
-import { useWatch } from '../../../../core/state/index.ts';
-import { BackIcon } from '../../../../shared/components/icons.tsx';
+import { useContainer, useWatch } from '../../../../core/state/index.ts';
+import { BackIcon, ShareIcon } from '../../../../shared/components/icons.tsx';
+import { useModalHost } from '../../../../shared/components/modal_host.tsx';
 import type { AppLocalizations } from '../../../../l10n/app_localizations_base.ts';
 import type { DramaDetail } from '../../domain/drama_detail.ts';
 import type { StoryNode, StoryTree } from '../../domain/story_tree.ts';
 import { RelatedDramasKey, relatedDramasProvider } from '../drama_detail_data_providers.ts';
+import { showEndingCardSheet } from '../ending_card/ending_card_sheet.tsx';
 import { MeShotAlbumStrip } from '../widgets/me_shot/me_shot_album_strip.tsx';
 import { PlayerChromeButton } from './player_chrome.tsx';
 import { findLastVisitedChoiceNode, type PlayerPageController } from './player_page_controller.ts';
@@ -60,6 +62,22 @@ export function PlayerCompletedView(props: CompletedViewProps): ReactNode {
   const lastChoice = interactive ? findLastVisitedChoiceNode(tree, props.visitedNodeIds, endingNode?.id) : undefined;
   const isVideo = detail?.contentType === 'video';
   const cover = detail?.coverOptimizedUrl ?? detail?.coverUrl;
+  const container = useContainer();
+  const host = useModalHost();
+  // The card of the ending just reached; it counts as reached even before the server has recorded it.
+  const shareEnding =
+    interactive && endingNode !== undefined && detail !== undefined
+      ? () =>
+          void showEndingCardSheet(host, {
+            ref: container,
+            posterUrl: detail.sharePosterSourceUrl,
+            dramaId: controller.dramaId,
+            dramaTitle: detail.title,
+            endingTitle: endingNode.title,
+            endingType: endingNode.endingType,
+            nodeId: endingNode.id,
+          })
+      : undefined;
   return (
     <div className={styles.completed} data-testid="story-player-completed">
       <div className={styles.completedHeader}>
@@ -87,6 +105,7 @@ export function PlayerCompletedView(props: CompletedViewProps): ReactNode {
               )}
               {interactive && props.onStoryPath !== undefined && <EndingAction icon={<StoryPathIcon size={22} />} label={l10n.viewStoryPath} onTap={props.onStoryPath} testId="story-player-view-story-path" />}
               <EndingAction icon={<ReplayIcon size={22} />} label={l10n.restart} onTap={() => void controller.onRestart()} testId="story-player-restart" />
+              {shareEnding !== undefined && <EndingAction icon={<ShareIcon size={22} />} label={l10n.share} onTap={shareEnding} testId="story-player-share-ending" />}
             </>
           )}
         </div>
@@ -98,6 +117,7 @@ export function PlayerCompletedView(props: CompletedViewProps): ReactNode {
         )}
         {detail !== undefined && <EndingRecommendations detail={detail} onOpen={props.onOpenDrama} />}
       </div>
+      {host.element}
     </div>
   );
 }
