@@ -153,3 +153,45 @@ export function StarIcon({ filled = false, ...props }: IconProps & { readonly fi
     </Icon>
   );
 }
+
+export function FlagIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M5 21V4M5 4h11l-2 4 2 4H5" />
+    </Icon>
+  );
+}
+
+export function ArrowDownIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M12 5v14M6 13l6 6 6-6" />
+    </Icon>
+  );
+}
+
+export function HourglassIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M7 3h10M7 21h10M8 3c0 5 8 5 8 9s-8 4-8 9M16 3c0 5-8 5-8 9s8 4 8 9" />
+    </Icon>
+  );
+}
+
+export function CheckCircleOutlineIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M8 12.5l3 3 5-6" />
+    </Icon>
+  );
+}
+
+export function GlobeIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M3 12h18M12 3c2.5 2.5 3.5 5.5 3.5 9s-1 6.5-3.5 9c-2.5-2.5-3.5-5.5-3.5-9s1-6.5 3.5-9z" />
+    </Icon>
+  );
+}

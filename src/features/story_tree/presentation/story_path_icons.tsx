@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 import { Icon, type IconProps } from '../../../shared/components/icons.tsx';
 
+// The glyphs other screens draw too live with the shared frame.
+export { CheckCircleOutlineIcon as CheckCircleIcon } from '../../../shared/components/icons.tsx';
+
 /** A winding route between two stops. */
 export function RouteIcon(props: IconProps): ReactNode {
   return (
@@ -37,15 +40,6 @@ export function TreeIcon(props: IconProps): ReactNode {
       <rect x="3" y="16" width="6" height="5" rx="1" />
       <rect x="15" y="16" width="6" height="5" rx="1" />
       <path d="M12 8v4M6 16v-4h12v4" />
-    </Icon>
-  );
-}
-
-export function CheckCircleIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <circle cx="12" cy="12" r="9" />
-      <path d="M8 12.5l3 3 5-6" />
     </Icon>
   );
 }

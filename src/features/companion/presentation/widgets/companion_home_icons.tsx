@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 import { Icon, type IconProps } from '../../../../shared/components/icons.tsx';
 
+// The glyphs other screens draw too live with the shared frame.
+export { FlagIcon, ArrowDownIcon, HourglassIcon } from '../../../../shared/components/icons.tsx';
+
 /** Line icons of the companion home and its sheets. */
 export function CalendarIcon({ checked = false, ...props }: IconProps & { readonly checked?: boolean }): ReactNode {
   return (
@@ -67,30 +70,6 @@ export function GroupIcon(props: IconProps): ReactNode {
     <Icon {...props}>
       <circle cx="9" cy="8" r="3" />
       <path d="M3 19c.5-3 3-5 6-5s5.5 2 6 5M16 5a3 3 0 0 1 0 6M18 14c1.5.5 2.6 2.2 3 5" />
-    </Icon>
-  );
-}
-
-export function FlagIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M5 21V4M5 4h11l-2 4 2 4H5" />
-    </Icon>
-  );
-}
-
-export function ArrowDownIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M12 5v14M6 13l6 6 6-6" />
-    </Icon>
-  );
-}
-
-export function HourglassIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M7 3h10M7 21h10M8 3c0 5 8 5 8 9s-8 4-8 9M16 3c0 5-8 5-8 9s8 4 8 9" />
     </Icon>
   );
 }

@@ -1,5 +1,8 @@
 import type { ReactNode } from 'react';
-import { Icon, type IconProps } from '../../../../shared/components/icons.tsx';
+import { FlagIcon, Icon, type IconProps } from '../../../../shared/components/icons.tsx';
+
+// The glyphs other screens draw too live with the shared frame.
+export { FlagIcon } from '../../../../shared/components/icons.tsx';
 
 /* Line icons of the choice layers and the heads-up display, on the shared 24-unit frame. */
 
@@ -15,14 +18,6 @@ export function ShieldIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <path d="M12 3l7 3v5c0 5-3.5 8.5-7 10-3.5-1.5-7-5-7-10V6z" />
-    </Icon>
-  );
-}
-
-export function FlagIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M5 21V4M5 4h11l-2 4 2 4H5" />
     </Icon>
   );
 }

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Icon, type IconProps } from '../../../../shared/components/icons.tsx';
 
 // The glyphs other screens draw too live with the shared frame.
-export { ChatBubbleIcon, ChevronEndIcon, PlayIcon, StarIcon } from '../../../../shared/components/icons.tsx';
+export { ChatBubbleIcon, ChevronEndIcon, FlagIcon, GlobeIcon, PlayIcon, StarIcon } from '../../../../shared/components/icons.tsx';
 
 // Line icons of the catalogue screens, on the shared 24-unit frame.
 
@@ -63,14 +63,6 @@ export function ShareIcon(props: IconProps): ReactNode {
   );
 }
 
-export function FlagIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M5 21V4M5 4h11l-2 4 2 4H5" />
-    </Icon>
-  );
-}
-
 export function SwapVertIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
@@ -118,15 +110,6 @@ export function FireIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <path d="M12 21c-4 0-6.5-2.7-6.5-6.3 0-3.8 3.2-5.6 3.7-9.7 2.8 1.7 4 4 4 6 1-.6 1.7-1.8 1.8-3 2 1.8 3.5 4.1 3.5 6.7 0 3.6-2.5 6.3-6.5 6.3z" fill="currentColor" />
-    </Icon>
-  );
-}
-
-export function GlobeIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <circle cx="12" cy="12" r="9" />
-      <path d="M3 12h18M12 3c2.5 2.5 3.5 5.5 3.5 9s-1 6.5-3.5 9c-2.5-2.5-3.5-5.5-3.5-9s1-6.5 3.5-9z" />
     </Icon>
   );
 }

@@ -2,6 +2,9 @@ import type { ReactNode } from 'react';
 import components from '../../../../core/theme/components.module.css';
 import { Icon, type IconProps } from '../../../../shared/components/icons.tsx';
 
+// The glyphs other screens draw too live with the shared frame.
+export { CheckCircleOutlineIcon as CheckCircleIcon, GlobeIcon as LanguageIcon } from '../../../../shared/components/icons.tsx';
+
 /** The line icons of the settings screens, on the shared 24-unit grid. */
 
 export function ChevronEndIcon(props: IconProps): ReactNode {
@@ -19,15 +22,6 @@ export function PaletteIcon(props: IconProps): ReactNode {
       <circle cx="7.5" cy="11" r="1" />
       <circle cx="10" cy="7" r="1" />
       <circle cx="15" cy="7.5" r="1" />
-    </Icon>
-  );
-}
-
-export function LanguageIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <circle cx="12" cy="12" r="9" />
-      <path d="M3 12h18M12 3c2.5 2.5 3.5 5.5 3.5 9s-1 6.5-3.5 9c-2.5-2.5-3.5-5.5-3.5-9s1-6.5 3.5-9z" />
     </Icon>
   );
 }
@@ -199,15 +193,6 @@ export function LockClockIcon(props: IconProps): ReactNode {
       <path d="M6.5 10.5V8a3 3 0 0 1 5.5-1.6" />
       <circle cx="17.5" cy="15.5" r="4" />
       <path d="M17.5 13.5v2l1.3 1" />
-    </Icon>
-  );
-}
-
-export function CheckCircleIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <circle cx="12" cy="12" r="9" />
-      <path d="M8 12.5l3 3 5-6" />
     </Icon>
   );
 }

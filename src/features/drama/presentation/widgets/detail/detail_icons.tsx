@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Icon, type IconProps } from '../../../../../shared/components/icons.tsx';
 
 // The glyphs other screens draw too live with the shared frame.
-export { ChatBubbleIcon as BubbleIcon, ChevronEndIcon as ChevronIcon, PlayIcon, StarIcon } from '../../../../../shared/components/icons.tsx';
+export { ArrowDownIcon, ChatBubbleIcon as BubbleIcon, ChevronEndIcon as ChevronIcon, HourglassIcon, PlayIcon, StarIcon } from '../../../../../shared/components/icons.tsx';
 
 /** Line icons of the detail page, on the shared 24-unit grid, in the current text colour. */
 
@@ -103,14 +103,6 @@ export function BlockIcon(props: IconProps): ReactNode {
   );
 }
 
-export function HourglassIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M7 3h10M7 21h10M8 3c0 5 8 5 8 9s-8 4-8 9M16 3c0 5-8 5-8 9s8 4 8 9" />
-    </Icon>
-  );
-}
-
 export function EyeOffIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
@@ -170,14 +162,6 @@ export function CollectionIcon(props: IconProps): ReactNode {
     <Icon {...props}>
       <rect x="3" y="7" width="14" height="13" rx="2" />
       <path d="M7 4h12a2 2 0 012 2v10" />
-    </Icon>
-  );
-}
-
-export function ArrowDownIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M12 5v14M6 13l6 6 6-6" />
     </Icon>
   );
 }
