@@ -132,6 +132,12 @@ export interface NativePlaybackEvent {
   readonly parameters: Readonly<Record<string, unknown>>;
 }
 
+/** A numeric parameter of an event as a whole number; none when it is missing or not a finite number. */
+export function nativeEventInt(event: NativePlaybackEvent, key: string): number | undefined {
+  const value = event.parameters[key];
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
+}
+
 export interface NativePlaybackTokenRefreshRequest {
   /** Empty when absent. */
   readonly sessionId: string;

@@ -11,7 +11,7 @@ import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { PlaybackErrorClass } from '../../../core/metrics/playback_error_class.ts';
 import { PlaybackMetrics } from '../../../core/metrics/playback_metrics.ts';
 import { PlaybackStartTrace } from '../../../core/metrics/playback_start_trace.ts';
-import type { NativePlaybackBridge, NativePlaybackEvent, PlaybackPolicy } from '../../../core/playback/native_playback_bridge.ts';
+import { type NativePlaybackBridge, type NativePlaybackEvent, type PlaybackPolicy, nativeEventInt } from '../../../core/playback/native_playback_bridge.ts';
 import { PlaybackIntent, PlaybackScene } from '../../../core/playback/playback_intent.ts';
 import { preloadDedupKey } from '../../../core/playback/preload_governor.ts';
 import {
@@ -396,8 +396,8 @@ export class EpisodePlayerPlayback {
   }
 
   private handleFirstFrameRendered(event: NativePlaybackEvent): void {
-    const width = intParam(event, 'width');
-    const height = intParam(event, 'height');
+    const width = nativeEventInt(event, 'width');
+    const height = nativeEventInt(event, 'height');
     if (event.sessionId === this.controller.nativeSessionId) {
       this.applyFirstFrameRendered(event.sessionId, height, width);
       return;
@@ -726,8 +726,8 @@ export class EpisodePlayerPlayback {
         this.controller.setExternalBuffering(false, event.sessionId);
         break;
       case 'formatChanged': {
-        const width = intParam(event, 'width');
-        const height = intParam(event, 'height');
+        const width = nativeEventInt(event, 'width');
+        const height = nativeEventInt(event, 'height');
         if (width !== undefined && height !== undefined && width > 0 && height > 0) this.videoSize = { width, height };
         logNativeEvent(event);
         break;
@@ -771,8 +771,8 @@ export class EpisodePlayerPlayback {
         void this.onVideoCompleted();
         break;
       case 'positionChanged': {
-        const positionMs = intParam(event, 'positionMs');
-        this.controller.updateExternalPosition(intParam(event, 'bufferMs'), intParam(event, 'durationMs'), positionMs);
+        const positionMs = nativeEventInt(event, 'positionMs');
+        this.controller.updateExternalPosition(nativeEventInt(event, 'bufferMs'), nativeEventInt(event, 'durationMs'), positionMs);
         if (positionMs !== undefined) {
           this.o.subtitles?.updatePosition(positionMs);
           this.onPositionChanged(positionMs);
@@ -1033,9 +1033,4 @@ export class EpisodePlayerPlayback {
 function logNativeEvent(event: NativePlaybackEvent): void {
   const shown = Object.entries(event.parameters).map(([key, value]) => `${key}: ${typeof value === 'string' ? PlaybackLog.sanitizeUrl(value) : String(value)}`);
   debugPrint(`[EpisodePlayerPageV2] Native ${event.type}: {${shown.join(', ')}}`);
-}
-
-function intParam(event: NativePlaybackEvent, key: string): number | undefined {
-  const value = event.parameters[key];
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
 }

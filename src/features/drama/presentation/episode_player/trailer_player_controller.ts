@@ -5,7 +5,7 @@
  * waits for the chain, then pauses and releases the session and never fails.
  */
 import { debugPrint } from '../../../../core/diagnostics/debug_print.ts';
-import { PlaybackPolicy, type NativePlaybackBridge, type NativePlaybackEvent } from '../../../../core/playback/native_playback_bridge.ts';
+import { PlaybackPolicy, type NativePlaybackBridge, type NativePlaybackEvent, nativeEventInt } from '../../../../core/playback/native_playback_bridge.ts';
 import { PlaybackSessionCachePolicy, PlaybackSourceType, PreparedPlaybackSession } from '../../../../core/playback/prepared_playback_session.ts';
 import { hashString } from '../../../../shared/utils/value_equality.ts';
 
@@ -170,10 +170,7 @@ export class TrailerPlayerController {
 
   private onEvent(event: NativePlaybackEvent): void {
     if (this.closed || event.sessionId !== this.sessionId) return;
-    const number = (key: string): number | undefined => {
-      const value = event.parameters[key];
-      return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
-    };
+    const number = (key: string): number | undefined => nativeEventInt(event, key);
     switch (event.type) {
       case 'firstFrameRendered':
         if (!this.stateValue.firstFrameShown) this.set({ firstFrameShown: true });

@@ -12,7 +12,7 @@ import { debugPrint } from '../../../../core/diagnostics/debug_print.ts';
 import { HapticCue } from '../../../../core/feedback/haptic_cue.ts';
 import { PlaybackMetrics } from '../../../../core/metrics/playback_metrics.ts';
 import { PlaybackStartTrace } from '../../../../core/metrics/playback_start_trace.ts';
-import type { NativePlaybackEvent } from '../../../../core/playback/native_playback_bridge.ts';
+import { type NativePlaybackEvent, nativeEventInt } from '../../../../core/playback/native_playback_bridge.ts';
 import { telemetrySafeText } from '../../../../core/playback/playback_diagnostics.ts';
 import { PlaybackIntent, PlaybackScene } from '../../../../core/playback/playback_intent.ts';
 import {
@@ -143,11 +143,6 @@ export function findLastVisitedChoiceNode(tree: StoryTree, visited: ReadonlySet<
 export function dramaDetailLocation(dramaId: string): string {
   const segment = trySegment(dramaId);
   return segment === undefined ? '/' : `/drama/${segment}`;
-}
-
-function intParam(event: NativePlaybackEvent, key: string): number | undefined {
-  const value = event.parameters[key];
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
 }
 
 function treeOf(state: PlayerState): StoryTree | undefined {
@@ -877,7 +872,7 @@ export class PlayerPageController {
         this.playerController.setExternalBuffering(false, event.sessionId);
         break;
       case 'formatChanged':
-        this.videoOrientation.updateDimensions(intParam(event, 'width'), intParam(event, 'height'));
+        this.videoOrientation.updateDimensions(nativeEventInt(event, 'width'), nativeEventInt(event, 'height'));
         debugPrint(`[PlayerPageV2] Native ${event.type}: ${JSON.stringify(event.parameters)}`);
         break;
       case 'cacheHit':
@@ -915,8 +910,8 @@ export class PlayerPageController {
         void this.onVideoCompleted();
         break;
       case 'positionChanged': {
-        const position = intParam(event, 'positionMs');
-        this.playerController.updateExternalPosition(intParam(event, 'bufferMs'), intParam(event, 'durationMs'), position);
+        const position = nativeEventInt(event, 'positionMs');
+        this.playerController.updateExternalPosition(nativeEventInt(event, 'bufferMs'), nativeEventInt(event, 'durationMs'), position);
         if (position !== undefined) this.onPositionChanged(position);
         break;
       }
@@ -926,8 +921,8 @@ export class PlayerPageController {
   }
 
   private handleFirstFrameRendered(event: NativePlaybackEvent): void {
-    const width = intParam(event, 'width');
-    const height = intParam(event, 'height');
+    const width = nativeEventInt(event, 'width');
+    const height = nativeEventInt(event, 'height');
     if (event.sessionId === this.playerController.nativeSessionId) {
       this.applyFirstFrameRendered(event.sessionId, width, height);
       return;
