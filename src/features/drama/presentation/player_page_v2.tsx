@@ -21,15 +21,18 @@ import type { PlayerPageV2Props } from '../../../core/router/route_pages.ts';
 import { useAppRouter } from '../../../core/router/router_context.tsx';
 import { useContainer, useWatch, type ProviderContainer } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
+import { useModalHost } from '../../../shared/components/modal_host.tsx';
 import { SnackBarHost, useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { TopToastOverlay } from '../../../shared/components/toast_overlay.tsx';
 import { useTopToastHost } from '../../../shared/components/top_toast_host.tsx';
 import { authServiceProvider, authStateProvider, isAuthenticatedProvider, sessionRefreshBlockedProvider } from '../../profile/presentation/auth_provider.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
+import { showStoryPathSheet } from '../../story_tree/presentation/story_path_sheet.tsx';
 import { settingsProvider } from '../../settings/presentation/settings_provider.ts';
 import { DramaDetailLoaded } from '../domain/drama_detail_state.ts';
 import type { PlayerState } from '../domain/player/player_state.ts';
 import { dramaDetailProvider } from './drama_detail_notifier.ts';
+import { watchedEpisodeIdsProvider } from './drama_detail_data_providers.ts';
 import { playEventReporterProvider } from './play_event_reporter_provider.ts';
 import { PlayerEchoController } from './player/player_echo_controller.ts';
 import type { PlayerNotifier } from './player/player_notifier.ts';
@@ -179,6 +182,7 @@ function PlayerPageBody(props: PlayerPageV2Props): ReactNode {
   const snack = useSnackBarMessenger();
   const toast = useTopToastHost();
   const meShot = useMeShotSheet();
+  const modalHost = useModalHost();
   const detail = detailState instanceof DramaDetailLoaded ? detailState.detail : undefined;
 
   useEffect(() => controller.setLabels({ nextNode: l10n.playerNextNode, storyNode: l10n.playerStoryNode }), [controller, l10n]);
@@ -242,8 +246,16 @@ function PlayerPageBody(props: PlayerPageV2Props): ReactNode {
         detail={detail}
         signedIn={signedIn}
         onStoryPath={(tree, currentNodeId) => {
-          controller.beginStoryPath();
-          void router.push(`/drama/${encodeSegment(props.dramaId)}/tree`).then(() => controller.onStoryPathPicked(tree, undefined, currentNodeId));
+          void controller.showStoryPath(tree, currentNodeId, async (args) => {
+            // The watched ids stay loaded while the sheet is open.
+            const watched = watchedEpisodeIdsProvider(props.dramaId);
+            const stop = container.listen(watched, () => undefined);
+            try {
+              return await showStoryPathSheet(modalHost, { ...args, watched: container.read(watched.future) });
+            } finally {
+              stop();
+            }
+          });
         }}
         onBackToFeed={() => router.go('/')}
         onOpenDrama={(dramaId) => void router.push(`/drama/${encodeSegment(dramaId)}`)}
@@ -261,6 +273,7 @@ function PlayerPageBody(props: PlayerPageV2Props): ReactNode {
         }}
       />
       {meShot.element}
+      {modalHost.element}
     </>
   );
 }

@@ -498,6 +498,26 @@ describe('PlayerPageController branch flow', () => {
     expect(env.controller.currentNodeId).toBeUndefined();
     expect(env.events).toContain('player_ending_restart');
   });
+
+  it.each([
+    ['an earlier node is jumped to in this player', 'a', ['jumpToNode:a']],
+    ['the playing node is not jumped to', 'c', []],
+    ['a dismissed sheet jumps nowhere', undefined, []],
+  ])('story path: %s', async (_, picked, jumps) => {
+    const env = setUp();
+    await playNode(env, 'c');
+    env.notifier.visitedNodeIds = new Set(['a', 'c']);
+    const asked: unknown[] = [];
+    await env.controller.showStoryPath(tree, 'c', (args) => {
+      asked.push({ current: args.currentNodeId, visited: [...args.visited] });
+      return Promise.resolve(picked);
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toEqual([{ current: 'c', visited: ['a', 'c'] }]);
+    expect(env.events).toContain('player_story_path_open');
+    expect(env.notifier.calls.filter((c) => c.startsWith('jumpToNode'))).toEqual(jumps);
+    expect(env.navigation).toEqual([]);
+  });
 });
 
 describe('PlayerPageController recovery', () => {

@@ -45,7 +45,7 @@ import type { StoryBranch, StoryNode, StoryTree } from '../../domain/story_tree.
 import { DetailPlayerController } from '../detail_player_controller.ts';
 import { InteractiveSessionRegistry } from '../interactive_session_registry.ts';
 import type { PlayerEchoController } from '../player/player_echo_controller.ts';
-import type { PlayerPageDeps, PlayerPageGate, PlayerPageNotifier } from './player_page_ports.ts';
+import type { PlayerPageDeps, PlayerPageGate, PlayerPageNotifier, StoryPathSheetOpener } from './player_page_ports.ts';
 import { PlaybackQuality, PlaybackQualityPolicy, PlayerQualityPolicy } from './player_quality_policy.ts';
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -1278,6 +1278,22 @@ export class PlayerPageController {
   beginStoryPath(): void {
     this.deps.logEvent('player_story_path_open', { drama_id: this.dramaId });
     void this.pausePlayback().catch(() => undefined);
+  }
+
+  /**
+   * Opens the story path over this player and waits for the pick: a picked node plays here, in this
+   * same player; a dismissal (or the playing node) resumes.
+   */
+  async showStoryPath(tree: StoryTree, currentNodeId: string | undefined, openSheet: StoryPathSheetOpener): Promise<void> {
+    this.beginStoryPath();
+    const visited = new Set(this.notifier.visitedNodeIds);
+    let picked: string | undefined;
+    try {
+      picked = await openSheet({ currentNodeId, tree, visited });
+    } catch (error) {
+      debugPrint(`[PlayerPageV2] story path failed: ${String(error)}`);
+    }
+    await this.onStoryPathPicked(tree, picked, currentNodeId);
   }
 
   private openStoryPathChoice(node: StoryNode, tree: StoryTree): void {

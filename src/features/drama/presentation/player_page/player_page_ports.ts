@@ -95,6 +95,9 @@ export interface PlayerPageEchoDeps {
   readonly chatLocation: (echo: CompanionEcho) => string;
 }
 
+/** Shows the story path of `tree` and answers the node id the viewer picked, or undefined when dismissed. */
+export type StoryPathSheetOpener = (args: { readonly currentNodeId: string | undefined; readonly tree: StoryTree; readonly visited: ReadonlySet<string> }) => Promise<string | undefined>;
+
 export interface PlayerPageDeps {
   readonly dramaId: string;
   readonly initialNodeId: string | undefined;
