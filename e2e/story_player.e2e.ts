@@ -162,7 +162,8 @@ test('an ending shows the completed screen; Restart plays from the root; back re
   await expect(page).toHaveURL(new RegExp(`/drama/${orchard}$`));
 });
 
-test('a branch is picked: the pick is posted and its node plays; reopening resumes at that node and position', async ({ page }) => {
+test('a branch is picked: the pick is posted and its node plays; reopening resumes there; the story path sheet goes back to the first node', async ({ page }) => {
+  test.setTimeout(120_000);
   const picks: string[] = [];
   page.on('request', (r) => {
     if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/choice-picks')) picks.push(r.postData() ?? '');
@@ -193,6 +194,33 @@ test('a branch is picked: the pick is posted and its node plays; reopening resum
   await expect(player).toHaveAttribute('data-node', 'go-gardener', { timeout: 15_000 });
   await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
   expect(await currentTime(page)).toBeGreaterThan(1.5);
+
+  // The story path opens as a sheet over this player; the browser's back closes it and stays here.
+  const playUrl = new RegExp(`/drama/${orchard}/play`);
+  const sheet = page.getByTestId('story-path-sheet');
+  const openStoryPath = async (): Promise<void> => {
+    if ((await player.getAttribute('data-controls')) !== 'shown') await page.getByTestId('story-player-stage').click({ position: { x: 195, y: 400 } });
+    await page.getByTestId('story-player-story-path').click();
+    await expect(sheet).toBeVisible();
+  };
+  await openStoryPath();
+  await expect(player).toHaveAttribute('data-playing', 'false');
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(page).toHaveURL(playUrl);
+  await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+
+  // Picking the first node plays it from its start in this same player.
+  await openStoryPath();
+  await shot(page, 'story_path_sheet');
+  await sheet.locator('[data-key="story_path_node:go-gate"]').click();
+  await expect(sheet).toHaveCount(0);
+  await expect(player).toHaveAttribute('data-node', 'go-gate', { timeout: 15_000 });
+  await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  await expect(page).toHaveURL(playUrl);
+  await expect(page.getByTestId('story-player-page')).toHaveCount(1);
+  await expect(page.locator('video')).toHaveCount(1);
+  await expect.poll(() => currentTime(page)).toBeLessThan(5);
 });
 
 /** A real touch drag through the browser's input pipeline, in steps. */
