@@ -78,6 +78,9 @@ test('a guest stops at 10 s on "Trial ended"; Replay preview restarts; Login Now
   await expect(page).toHaveURL(new RegExp(`/drama/${orchard}/play`));
   await expect(prompt).toBeHidden();
   await expect(player).toHaveAttribute('data-gate', 'allowed');
+  // The full source starts by itself; only when it has not after a while is Play tapped, so the tap
+  // cannot pause a start that was merely slow.
+  await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 8_000 }).catch(() => undefined);
   if ((await player.getAttribute('data-playing')) !== 'true') {
     if ((await player.getAttribute('data-controls')) !== 'shown') await page.getByTestId('story-player-stage').click({ position: { x: 195, y: 400 } });
     await page.getByTestId('story-player-play-pause').click();
@@ -173,6 +176,14 @@ test('a branch is picked: the pick is posted and its node plays; reopening resum
   await openFromHome(page);
   const player = page.getByTestId('story-player-page');
   await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  // The viewer's saved progress comes from the journeys before this one; start from the first node.
+  if ((await player.getAttribute('data-node')) !== 'go-gate') {
+    if ((await player.getAttribute('data-controls')) !== 'shown') await page.getByTestId('story-player-stage').click({ position: { x: 195, y: 400 } });
+    await page.getByTestId('story-player-story-path').click();
+    await page.getByTestId('story-path-sheet').locator('[data-key="story_path_node:go-gate"]').click();
+    await expect(player).toHaveAttribute('data-node', 'go-gate', { timeout: 15_000 });
+    await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  }
   await seekTo(page, 0.97);
   await expect(player).toHaveAttribute('data-state', 'branchSelection', { timeout: 10_000 });
   const tutorial = page.locator('[data-key="choice_tutorial_ok"]');
