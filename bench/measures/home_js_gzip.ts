@@ -10,20 +10,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { projectRoot, type BenchContext } from '../bench_context.ts';
 import type { Measure } from '../measure.ts';
-
-/** Records the terms acceptance in the settings box before the app's scripts run (as the browser tests do). */
-function acceptTermsScript(): void {
-  const open = indexedDB.open('zuvelta_box:settings_box', 1);
-  open.addEventListener('upgradeneeded', () => {
-    if (!open.result.objectStoreNames.contains('entries')) open.result.createObjectStore('entries');
-  });
-  open.addEventListener('success', () => {
-    const db = open.result;
-    const tx = db.transaction('entries', 'readwrite');
-    tx.objectStore('entries').put('true', 'terms_accepted_local');
-    tx.addEventListener('complete', () => db.close());
-  });
-}
+import { acceptTermsScript } from './accept_terms_script.ts';
 
 /**
  * Marks the moment the home route's first frame has been painted: the shell's bottom bar and the home

@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { startDevBackend, type DevBackendHandle } from '../../dev_backend/server.ts';
+import { acceptTermsScript } from './accept_terms_script.ts';
 import { projectRoot, type BenchContext } from '../bench_context.ts';
 import type { Measure } from '../measure.ts';
 
@@ -69,21 +70,6 @@ document.getElementById('go').addEventListener('click', () => {
   document.head.appendChild(script);
 });
 </script></body></html>`;
-
-const acceptTermsScript = `
-(() => {
-  const open = indexedDB.open('zuvelta_box:settings_box', 1);
-  open.addEventListener('upgradeneeded', () => {
-    if (!open.result.objectStoreNames.contains('entries')) open.result.createObjectStore('entries');
-  });
-  open.addEventListener('success', () => {
-    const db = open.result;
-    const tx = db.transaction('entries', 'readwrite');
-    tx.objectStore('entries').put('true', 'terms_accepted_local');
-    tx.addEventListener('complete', () => db.close());
-  });
-})();
-`;
 
 /** Times from a pointer press on a harness button to an event word appearing in an output. */
 const harnessTimingScript = `
