@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { agreeIfAsked } from './ai_consent.ts';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
@@ -19,15 +20,6 @@ async function openSheet(page: Page, dramaId: string): Promise<ReturnType<Page['
   const sheet = page.getByTestId('me-shot-sheet');
   await expect(sheet.getByRole('heading', { name: 'Put me in this scene' })).toBeVisible();
   return sheet;
-}
-
-/** Agrees to AI data sharing when the app asks (it asks once per account). */
-async function agreeIfAsked(page: Page): Promise<void> {
-  const agree = page.getByRole('button', { name: 'Agree and continue' });
-  await agree
-    .waitFor({ timeout: 2500 })
-    .then(() => agree.click())
-    .catch(() => undefined);
 }
 
 async function addFace(page: Page, sheet: ReturnType<Page['getByTestId']>): Promise<void> {

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { agreeIfAsked } from './ai_consent.ts';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
@@ -21,15 +22,6 @@ async function openSheet(page: Page): Promise<Locator> {
   const sheet = page.getByTestId('viewer-persona-sheet');
   await expect(sheet.getByRole('heading', { name: 'Who am I to them?' })).toBeVisible();
   return sheet;
-}
-
-/** Agrees to AI data sharing when the app asks (it asks once per account). */
-async function agreeIfAsked(page: Page): Promise<void> {
-  const agree = page.getByRole('button', { name: 'Agree and continue' });
-  await agree
-    .waitFor({ timeout: 2500 })
-    .then(() => agree.click())
-    .catch(() => undefined);
 }
 
 async function openChat(page: Page): Promise<void> {
