@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signIn } from './sign_in.ts';
+import { openFromHome, orchard, pick, playToEnd, seekTo } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // The interactive story player against the development backend with real hls.js, opened by taps from
 // the shell: home, a drama, its detail page, Play.
 
-const orchard = 'interactive-glass-orchard';
 const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
 
 test.beforeEach(async ({ page }) => {
@@ -23,15 +23,6 @@ async function shot(page: Page, name: string): Promise<void> {
 
 function currentTime(page: Page): Promise<number> {
   return page.getByTestId('story-player-page').locator('video').first().evaluate((v: HTMLVideoElement) => v.currentTime);
-}
-
-/** From the home page to the detail page of The Glass Orchard and its Play button. */
-async function openFromHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByText('The Glass Orchard').first().click();
-  await expect(page).toHaveURL(new RegExp(`/drama/${orchard}(\\?|$)`));
-  await page.getByTestId('drama-detail-play').click();
-  await expect(page).toHaveURL(new RegExp(`/drama/${orchard}/play`));
 }
 
 test('the viewer opens The Glass Orchard: the first frame shows and the controls hide after 5 s', async ({ page }) => {
@@ -113,16 +104,6 @@ async function showControls(page: Page): Promise<void> {
   const player = page.getByTestId('story-player-page');
   if ((await player.getAttribute('data-controls')) !== 'shown') await page.getByTestId('story-player-stage').click({ position: { x: 195, y: 400 } });
   await expect(player).toHaveAttribute('data-controls', 'shown');
-}
-
-/** Shows the controls and taps the seek track at a fraction of its length. */
-async function seekTo(page: Page, fraction: number): Promise<void> {
-  const player = page.getByTestId('story-player-page');
-  if ((await player.getAttribute('data-controls')) !== 'shown') await page.getByTestId('story-player-stage').click({ position: { x: 195, y: 400 } });
-  const track = page.getByTestId('story-player-track');
-  const box = await track.boundingBox();
-  if (box === null) throw new Error('no track');
-  await track.click({ position: { x: box.width * fraction, y: box.height / 2 } });
 }
 
 test('an ending shows the completed screen; Restart plays from the root; back reaches the detail page', async ({ page }) => {
@@ -250,22 +231,6 @@ async function centreOf(page: Page, testId: string): Promise<{ x: number; y: num
   const box = await page.getByTestId(testId).boundingBox();
   if (box === null) throw new Error(`${testId} not laid out`);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** Waits for a node to play, then jumps to its last second. */
-async function playToEnd(page: Page, nodeId: string): Promise<void> {
-  const player = page.getByTestId('story-player-page');
-  await expect(player).toHaveAttribute('data-node', nodeId, { timeout: 20_000 });
-  await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
-  await seekTo(page, 0.97);
-}
-
-async function pick(page: Page, choiceId: string): Promise<void> {
-  const tutorial = page.locator('[data-key="choice_tutorial_ok"]');
-  const choice = page.locator(`[data-key="branch-choice-${choiceId}"]`);
-  await expect(tutorial.or(choice)).toBeVisible({ timeout: 10_000 });
-  if (await tutorial.isVisible()) await tutorial.click();
-  await choice.click();
 }
 
 test('speed, quality and subtitles from the settings sheet, and fullscreen for a landscape video', async ({ page }) => {

@@ -1,43 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { signIn } from './sign_in.ts';
+import { openFromHome, pick, playToEnd } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // The story player's special nodes on their real stages, reached by taps from the shell. The creator's
 // account walks here, so the viewer's saved progress that the other player journeys rely on stays put.
 
-const orchard = 'interactive-glass-orchard';
-
 test.beforeEach(async ({ page }) => {
   if (process.env['PLAYER_LOGS'] === '1') page.on('console', (m) => console.log(m.text()));
   await acceptTermsBeforeLoad(page);
 });
-
-async function openFromHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByText('The Glass Orchard').first().click();
-  await expect(page).toHaveURL(new RegExp(`/drama/${orchard}(\\?|$)`));
-  await page.getByTestId('drama-detail-play').click();
-  await expect(page).toHaveURL(new RegExp(`/drama/${orchard}/play`));
-}
-
-async function playToEnd(page: Page, nodeId: string): Promise<void> {
-  const player = page.getByTestId('story-player-page');
-  await expect(player).toHaveAttribute('data-node', nodeId, { timeout: 20_000 });
-  await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
-  if ((await player.getAttribute('data-controls')) !== 'shown') await page.getByTestId('story-player-stage').click({ position: { x: 195, y: 400 } });
-  const track = page.getByTestId('story-player-track');
-  const box = await track.boundingBox();
-  if (box === null) throw new Error('no track');
-  await track.click({ position: { x: box.width * 0.97, y: box.height / 2 } });
-}
-
-async function pick(page: Page, choiceId: string): Promise<void> {
-  const tutorial = page.locator('[data-key="choice_tutorial_ok"]');
-  const choice = page.locator(`[data-key="branch-choice-${choiceId}"]`);
-  await expect(tutorial.or(choice)).toBeVisible({ timeout: 10_000 });
-  if (await tutorial.isVisible()) await tutorial.click();
-  await choice.click();
-}
 
 test('a text game node plays on its stage under the top bar and, once tapped through, hands the walk on', async ({ page }) => {
   test.setTimeout(120_000);

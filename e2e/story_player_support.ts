@@ -1,0 +1,41 @@
+import { expect, type Page } from '@playwright/test';
+
+// Steps the story player journeys share: reaching the player by taps and walking its nodes.
+
+export const orchard = 'interactive-glass-orchard';
+
+/** From the home page to the detail page of The Glass Orchard and its Play button. */
+export async function openFromHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByText('The Glass Orchard').first().click();
+  await expect(page).toHaveURL(new RegExp(`/drama/${orchard}(\\?|$)`));
+  await page.getByTestId('drama-detail-play').click();
+  await expect(page).toHaveURL(new RegExp(`/drama/${orchard}/play`));
+}
+
+/** Shows the controls and taps the seek track at a fraction of its length. */
+export async function seekTo(page: Page, fraction: number): Promise<void> {
+  const player = page.getByTestId('story-player-page');
+  if ((await player.getAttribute('data-controls')) !== 'shown') await page.getByTestId('story-player-stage').click({ position: { x: 195, y: 400 } });
+  const track = page.getByTestId('story-player-track');
+  const box = await track.boundingBox();
+  if (box === null) throw new Error('no track');
+  await track.click({ position: { x: box.width * fraction, y: box.height / 2 } });
+}
+
+/** Waits for a node to play, then jumps to its last second. */
+export async function playToEnd(page: Page, nodeId: string): Promise<void> {
+  const player = page.getByTestId('story-player-page');
+  await expect(player).toHaveAttribute('data-node', nodeId, { timeout: 20_000 });
+  await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  await seekTo(page, 0.97);
+}
+
+/** Picks a branch, getting the one-time choice tutorial out of the way first. */
+export async function pick(page: Page, choiceId: string): Promise<void> {
+  const tutorial = page.locator('[data-key="choice_tutorial_ok"]');
+  const choice = page.locator(`[data-key="branch-choice-${choiceId}"]`);
+  await expect(tutorial.or(choice)).toBeVisible({ timeout: 10_000 });
+  if (await tutorial.isVisible()) await tutorial.click();
+  await choice.click();
+}
