@@ -855,6 +855,8 @@ export interface AppLocalizationsMessages {
   readonly myWorksStatShares: string;
   /** "Favorites" */
   readonly myWorksStatFavorites: string;
+  /** "Comments" */
+  readonly myWorksStatComments: string;
   /** "Likes" */
   readonly myWorksStatLikes: string;
   /** "Views" */
@@ -1143,6 +1145,8 @@ export interface AppLocalizationsMessages {
   readonly marketplaceBidResubmit: string;
   /** "Interactive sequel" */
   readonly marketplaceTypeInteractiveSequel: string;
+  /** "Other" */
+  readonly marketplaceTypeOther: string;
   /** "Character operations" */
   readonly marketplaceTypeCharacterOps: string;
   /** "Smart workflow" */
