@@ -296,6 +296,7 @@ export const messagesAr: AppLocalizationsMessages = {
   worldNoScenes: `استكشاف المشاهد غير متاح في هذا العالم بعد.`,
   worldClueEmpty: `لا توجد أدلة بعد. استكشف عالمًا للعثور عليها.`,
   worldClueCopy: `نسخ الدليل`,
+  worldClueCopied: `تم نسخ الدليل`,
   worldClueConfirmAnswer: `تأكيد الإجابة`,
   worldClueSolved: `تم الحل · جاهز للتسليم`,
   worldClueFound: `تم العثور عليه · الخطوة التالية الحل`,

@@ -296,6 +296,7 @@ export const messagesDe: AppLocalizationsMessages = {
   worldNoScenes: `Die Szenenerkundung ist in dieser Welt noch nicht geöffnet.`,
   worldClueEmpty: `Noch keine Hinweise. Erkunde eine Welt, um welche zu finden.`,
   worldClueCopy: `Hinweis kopieren`,
+  worldClueCopied: `Hinweis kopiert`,
   worldClueConfirmAnswer: `Antwort bestätigen`,
   worldClueSolved: `Gelöst · Bereit zur Übergabe`,
   worldClueFound: `Gefunden · Jetzt lösen`,

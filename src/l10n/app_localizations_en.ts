@@ -297,6 +297,7 @@ export const messagesEn: AppLocalizationsMessages = {
   worldNoScenes: `Scene exploration is not open in this world yet.`,
   worldClueEmpty: `No clues yet. Explore a world to find them.`,
   worldClueCopy: `Copy clue`,
+  worldClueCopied: `Clue copied`,
   worldClueConfirmAnswer: `Confirm answer`,
   worldClueSolved: `Solved · Ready to deliver`,
   worldClueFound: `Found · Solve next`,

@@ -296,6 +296,7 @@ export const messagesEs: AppLocalizationsMessages = {
   worldNoScenes: `La exploración de escenas aún no está abierta en este mundo.`,
   worldClueEmpty: `Aún no hay pistas. Explora un mundo para encontrarlas.`,
   worldClueCopy: `Copiar pista`,
+  worldClueCopied: `Pista copiada`,
   worldClueConfirmAnswer: `Confirmar respuesta`,
   worldClueSolved: `Resuelta · Lista para entregar`,
   worldClueFound: `Encontrada · Ahora resuélvela`,

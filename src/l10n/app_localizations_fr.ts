@@ -296,6 +296,7 @@ export const messagesFr: AppLocalizationsMessages = {
   worldNoScenes: `L’exploration des scènes n’est pas encore ouverte dans ce monde.`,
   worldClueEmpty: `Aucun indice pour l’instant. Explorez un monde pour en trouver.`,
   worldClueCopy: `Copier l’indice`,
+  worldClueCopied: `Indice copié`,
   worldClueConfirmAnswer: `Confirmer la réponse`,
   worldClueSolved: `Résolu · Prêt à être remis`,
   worldClueFound: `Trouvé · À résoudre`,

@@ -296,6 +296,7 @@ export const messagesHi: AppLocalizationsMessages = {
   worldNoScenes: `इस दुनिया में अभी दृश्य खोजने की सुविधा शुरू नहीं हुई है।`,
   worldClueEmpty: `अभी कोई सुराग नहीं। उन्हें ढूँढने के लिए किसी दुनिया को खोजें।`,
   worldClueCopy: `सुराग कॉपी करें`,
+  worldClueCopied: `सुराग कॉपी किया गया`,
   worldClueConfirmAnswer: `जवाब की पुष्टि करें`,
   worldClueSolved: `हल हो गया · सौंपने के लिए तैयार`,
   worldClueFound: `मिल गया · अब हल करें`,

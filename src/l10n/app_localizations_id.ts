@@ -296,6 +296,7 @@ export const messagesId: AppLocalizationsMessages = {
   worldNoScenes: `Penjelajahan adegan belum dibuka di dunia ini.`,
   worldClueEmpty: `Belum ada petunjuk. Jelajahi dunia untuk menemukannya.`,
   worldClueCopy: `Salin petunjuk`,
+  worldClueCopied: `Petunjuk disalin`,
   worldClueConfirmAnswer: `Konfirmasi jawaban`,
   worldClueSolved: `Terpecahkan · Siap dikirim`,
   worldClueFound: `Ditemukan · Pecahkan berikutnya`,

@@ -296,6 +296,7 @@ export const messagesJa: AppLocalizationsMessages = {
   worldNoScenes: `この世界ではまだシーン探索が開放されていません。`,
   worldClueEmpty: `手がかりはまだありません。世界を探索して見つけましょう。`,
   worldClueCopy: `手がかりをコピー`,
+  worldClueCopied: `手がかりをコピーしました`,
   worldClueConfirmAnswer: `答えを確定`,
   worldClueSolved: `解決済み・届けられます`,
   worldClueFound: `発見済み・次は謎解き`,

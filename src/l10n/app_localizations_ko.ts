@@ -296,6 +296,7 @@ export const messagesKo: AppLocalizationsMessages = {
   worldNoScenes: `이 세계에서는 아직 장면 탐험이 열리지 않았습니다.`,
   worldClueEmpty: `아직 단서가 없습니다. 세계를 탐험해 찾아보세요.`,
   worldClueCopy: `단서 복사`,
+  worldClueCopied: `단서를 복사했습니다`,
   worldClueConfirmAnswer: `정답 확인`,
   worldClueSolved: `해결됨 · 전달 가능`,
   worldClueFound: `발견됨 · 다음은 풀이`,

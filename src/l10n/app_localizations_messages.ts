@@ -647,6 +647,8 @@ export interface AppLocalizationsMessages {
   readonly worldClueEmpty: string;
   /** "Copy clue" */
   readonly worldClueCopy: string;
+  /** "Clue copied" */
+  readonly worldClueCopied: string;
   /** "Confirm answer" */
   readonly worldClueConfirmAnswer: string;
   /** "Solved · Ready to deliver" */

@@ -296,6 +296,7 @@ export const messagesPt: AppLocalizationsMessages = {
   worldNoScenes: `A exploração de cenas ainda não está aberta neste mundo.`,
   worldClueEmpty: `Nenhuma pista ainda. Explore um mundo para encontrá-las.`,
   worldClueCopy: `Copiar pista`,
+  worldClueCopied: `Pista copiada`,
   worldClueConfirmAnswer: `Confirmar resposta`,
   worldClueSolved: `Resolvida · Pronta para entregar`,
   worldClueFound: `Encontrada · Agora resolva`,

@@ -296,6 +296,7 @@ export const messagesTh: AppLocalizationsMessages = {
   worldNoScenes: `โลกนี้ยังไม่เปิดให้สำรวจฉาก`,
   worldClueEmpty: `ยังไม่มีเบาะแส สำรวจโลกเพื่อค้นหา`,
   worldClueCopy: `คัดลอกเบาะแส`,
+  worldClueCopied: `คัดลอกเบาะแสแล้ว`,
   worldClueConfirmAnswer: `ยืนยันคำตอบ`,
   worldClueSolved: `ไขแล้ว · พร้อมส่ง`,
   worldClueFound: `พบแล้ว · ไขต่อไป`,

@@ -296,6 +296,7 @@ export const messagesVi: AppLocalizationsMessages = {
   worldNoScenes: `Thế giới này chưa mở tính năng khám phá cảnh.`,
   worldClueEmpty: `Chưa có manh mối. Hãy khám phá một thế giới để tìm chúng.`,
   worldClueCopy: `Sao chép manh mối`,
+  worldClueCopied: `Đã sao chép manh mối`,
   worldClueConfirmAnswer: `Xác nhận đáp án`,
   worldClueSolved: `Đã giải · Sẵn sàng giao`,
   worldClueFound: `Đã tìm thấy · Giải tiếp`,

@@ -296,6 +296,7 @@ export const messagesZh: AppLocalizationsMessages = {
   worldNoScenes: `这个世界暂未开放场景探索。`,
   worldClueEmpty: `还没有线索。去探索世界寻找线索吧。`,
   worldClueCopy: `复制线索`,
+  worldClueCopied: `线索已复制`,
   worldClueConfirmAnswer: `确认答案`,
   worldClueSolved: `已解开 · 可交付`,
   worldClueFound: `已发现 · 待解开`,

@@ -302,6 +302,7 @@ export const messageParameters: Readonly<Record<MessageKey, readonly MessagePara
   worldNoScenes: [],
   worldClueEmpty: [],
   worldClueCopy: [],
+  worldClueCopied: [],
   worldClueConfirmAnswer: [],
   worldClueSolved: [],
   worldClueFound: [],
