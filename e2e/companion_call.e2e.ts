@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { agreeIfAskedBefore } from './ai_consent.ts';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
@@ -44,10 +45,8 @@ async function openWrenChat(page: Page): Promise<void> {
 /** Taps Call, agrees to the AI disclosure when it is asked, and picks the mode. */
 async function startCall(page: Page, mode: 'Voice call' | 'Video call'): Promise<void> {
   await chatPage(page).getByTestId('chat-call-button').click();
-  const agree = page.getByRole('button', { name: 'Agree and continue' });
   const sheet = page.getByTestId('call-mode-sheet');
-  await expect(agree.or(sheet)).toBeVisible();
-  if (await agree.isVisible()) await agree.click();
+  await agreeIfAskedBefore(page, sheet);
   await sheet.getByRole('button', { name: new RegExp(mode) }).click();
 }
 

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { agreeIfAskedBefore } from './ai_consent.ts';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
@@ -21,10 +22,8 @@ async function send(page: Page, text: string): Promise<void> {
   await chatPage(page).getByRole('textbox').fill(text);
   await chatPage(page).getByTestId('chat-send').click();
   // The AI data disclosure comes before the first line an account sends.
-  const agree = page.getByRole('button', { name: 'Agree and continue' });
   const sent = userBubbles(page, text).first();
-  await expect(agree.or(sent)).toBeVisible();
-  if (await agree.isVisible()) await agree.click();
+  await agreeIfAskedBefore(page, sent);
   await expect(sent).toBeVisible();
 }
 

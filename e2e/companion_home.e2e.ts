@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { agreeIfAskedBefore } from './ai_consent.ts';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
@@ -162,10 +163,8 @@ test.describe('companion home', () => {
     await request.post(`${backend}/__dev/companion-room`, { data: { roomId: 'room-wren-lamps', content: 'Posted by someone else meanwhile', author: 'Night Owl' } });
     await byKey(room, 'room_ask_field').fill('Do the moths have names?');
     await byKey(room, 'room_send_button').click();
-    const agree = page.getByRole('button', { name: 'Agree and continue' });
     const asked = room.getByTestId('room-question').filter({ hasText: 'Do the moths have names?' });
-    await expect(agree.or(asked)).toBeVisible();
-    if (await agree.isVisible()) await agree.click();
+    await agreeIfAskedBefore(page, asked);
     await expect(asked).toBeVisible();
     await expect(room.getByTestId('room-answer').filter({ hasText: 'Wren thinks about "Do the moths have names?"' })).toBeVisible();
     await expect(byKey(room, 'room_ask_field')).toHaveValue('');
@@ -192,10 +191,8 @@ test.describe('companion home', () => {
 
     await byKey(form, 'companion_create_world').fill('A rainy harbour town');
     await byKey(form, 'companion_create_generate').click();
-    const agree = page.getByRole('button', { name: 'Agree and continue' });
     const persona = byKey(form, 'companion_create_persona');
-    await expect(agree.or(persona.filter({ hasText: 'lantern shop' }))).toBeVisible();
-    if (await agree.isVisible()) await agree.click();
+    await agreeIfAskedBefore(page, persona.filter({ hasText: 'lantern shop' }));
     await expect(persona).toHaveValue(/Marlowe keeps a small lantern shop in A rainy harbour town/);
     await expect(byKey(form, 'companion_create_name')).toHaveValue('Marlowe');
     await expect(byKey(form, 'companion_create_voice')).toHaveValue('Calm_Woman');
@@ -323,10 +320,8 @@ test.describe('companion home', () => {
     await openFromSearch(page, 'Wren', 'Wren');
     await byKey(home(page), 'companion_quiz_button').click();
     const sheet = page.getByTestId('companion-quiz-sheet');
-    const agree = page.getByRole('button', { name: 'Agree and continue' });
     const option = byKey(sheet, 'companion_quiz_option_2');
-    await expect(agree.or(option)).toBeVisible();
-    if (await agree.isVisible()) await agree.click();
+    await agreeIfAskedBefore(page, option);
     await expect(sheet).toContainText('What does Wren do first when a stranger arrives?');
     await option.click();
     await expect(option).toHaveAttribute('data-mark', 'correct');

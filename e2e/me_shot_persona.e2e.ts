@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { agreeIfAskedBefore } from './ai_consent.ts';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
@@ -37,9 +38,7 @@ test('an identity with a face stars in the shot, and the shot becomes a clip tha
   const shoot = sheet.locator('[data-key="me_shot_shoot"]');
   await expect(shoot).toBeEnabled();
   await shoot.click();
-  const agree = page.getByRole('button', { name: 'Agree and continue' });
-  await expect(agree.or(sheet.getByTestId('me-shot-generating'))).toBeVisible();
-  if (await agree.isVisible()) await agree.click();
+  await agreeIfAskedBefore(page, sheet.getByTestId('me-shot-generating'));
   await expect(sheet.getByTestId('me-shot-result')).toBeVisible({ timeout: 15_000 });
 
   const reelRow = sheet.getByTestId('me-shot-reel-row');
