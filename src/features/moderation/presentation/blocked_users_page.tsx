@@ -11,7 +11,8 @@ import { SnackBarHost, useSnackBarMessenger } from '../../../shared/components/s
 import { isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
 import type { UserBlock } from '../domain/user_block.ts';
 import { snackErrorRed } from './block_button.tsx';
-import { BackIcon, PersonIcon, PersonOffIcon } from './moderation_icons.tsx';
+import { BackIcon } from '../../../shared/components/icons.tsx';
+import { PersonIcon, PersonOffIcon } from './moderation_icons.tsx';
 import { blockedUsersProvider, moderationControllerProvider } from './moderation_provider.ts';
 import styles from './moderation.module.css';
 

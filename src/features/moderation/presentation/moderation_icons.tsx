@@ -28,18 +28,3 @@ export function PersonIcon(props: IconProps): ReactNode {
   );
 }
 
-export function FlagIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M5 21V4M5 4h11l-2 4 2 4H5" />
-    </Icon>
-  );
-}
-
-export function BackIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M15 6l-6 6 6 6" />
-    </Icon>
-  );
-}

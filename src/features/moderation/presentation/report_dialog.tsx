@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { useContainer, useRead } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
-import { CheckIcon, ErrorOutlineIcon } from '../../../shared/components/icons.tsx';
+import { CheckIcon, ErrorOutlineIcon, FlagIcon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { useLoginRequiredSnack } from '../../../shared/components/login_required.tsx';
 import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
@@ -17,7 +17,6 @@ import {
   type ReportReason,
   type ReportTargetType,
 } from '../domain/report_reason.ts';
-import { FlagIcon } from './moderation_icons.tsx';
 import { moderationControllerProvider, moderationRepositoryProvider } from './moderation_provider.ts';
 import { reportDescriptionHintFor, reportReasonLabel } from './report_reason_labels.ts';
 import { reportSnackColours, showReportSnack } from './report_snacks.tsx';

@@ -51,11 +51,3 @@ export const notificationTypeColours: Record<NotificationType, string> = {
   system: '#2196F3',
 };
 
-/** Points to the start of the line; mirrored in right-to-left layouts by the stylesheet. */
-export function BackIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M15 6l-6 6 6 6" />
-    </Icon>
-  );
-}

@@ -13,7 +13,7 @@ import { SnackBarHost, useSnackBarMessenger } from '../../../shared/components/s
 import { isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
 import type { AppNotification } from '../domain/notification.ts';
 import { resolveNotificationActionRoute } from '../domain/push_notification_action_route.ts';
-import { BackIcon } from './notification_icons.tsx';
+import { BackIcon } from '../../../shared/components/icons.tsx';
 import { NotificationDetailDialog } from './notification_detail_dialog.tsx';
 import { NotificationList } from './notification_list.tsx';
 import { notificationControllerProvider, notificationsProvider, unreadCountProvider } from './notification_provider.ts';

@@ -50,14 +50,6 @@ export function GiftCardIcon(props: IconProps): ReactNode {
   );
 }
 
-export function ChatBubbleIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M4 5h16v11H9l-5 4z" />
-    </Icon>
-  );
-}
-
 export function AddIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
