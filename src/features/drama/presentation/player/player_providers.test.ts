@@ -12,6 +12,7 @@ import { branch, node, tree } from '../../domain/player/player_test_support.ts';
 import { VariableCondition } from '../../domain/variable_condition.ts';
 import { StoryVariable } from '../../domain/story_variable.ts';
 import { dramaDetailRepositoryProvider, storyFlagRepositoryProvider } from '../drama_providers.ts';
+import { videoUrlCacheProvider } from '../episode_player/video_url_preloader.ts';
 import { playerProvider } from './player_providers.ts';
 
 describe('playerProvider', () => {
@@ -46,6 +47,20 @@ describe('playerProvider', () => {
     const state = c.read(playerProvider('d1'));
     expect(state.type === 'playing' && state.node.videoUrl).toBe('https://cdn.test/root/master.m3u8');
     expect(intents.map((i) => i.key)).toEqual(['PlaybackScene.interactive:d1:root:ep1']);
+    c.dispose();
+  });
+
+  it('starts a fresh player in its initial state when the video URL cache is replaced', async () => {
+    const c = container(repository, []);
+    const seen: string[] = [];
+    c.listen(playerProvider('d1'), (_previous, next) => seen.push(next.type));
+    const before = c.read(playerProvider('d1').notifier);
+    await before.initialize();
+    expect(c.read(playerProvider('d1')).type).toBe('playing');
+    c.invalidate(videoUrlCacheProvider);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(c.read(playerProvider('d1')).type).toBe('initial');
+    expect(seen.at(-1)).toBe('initial');
     c.dispose();
   });
 

@@ -25,6 +25,7 @@ import type { StoryFlagRepository } from '../../data/story_flag_repository.ts';
 import { seedVisitedFromServerPath } from '../../../story_tree/data/story_path_seed.ts';
 import { resolvePlayerAppOutcome } from '../app_node/player_app_outcome_resolver.ts';
 import { dramaDetailRepositoryProvider, storyFlagRepositoryProvider } from '../drama_providers.ts';
+import { videoUrlCacheProvider } from '../episode_player/video_url_preloader.ts';
 import { PlayerNotifier, type PlayerNotifierDeps } from './player_notifier.ts';
 
 /** Makes the story-variable session of one playthrough, bound to the story flag repository. */
@@ -36,6 +37,8 @@ export const playerVariableSessionFactoryProvider: Provider<(flags: StoryFlagRep
 /** The notifier's collaborators for one build: a change of any watched one starts a fresh player. */
 export function playerNotifierDeps(ref: Ref, dramaId: string): PlayerNotifierDeps {
   const repository = ref.watch(dramaDetailRepositoryProvider);
+  // A new URL cache means the answers the player resolved may be gone too: start a fresh player.
+  ref.watch(videoUrlCacheProvider);
   const orchestrator = ref.watch(playbackOrchestratorProvider);
   const flags = ref.watch(storyFlagRepositoryProvider);
   const createSession = ref.watch(playerVariableSessionFactoryProvider);
