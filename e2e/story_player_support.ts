@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 // Steps the story player journeys share: reaching the player by taps and walking its nodes.
 
@@ -38,4 +38,44 @@ export async function pick(page: Page, choiceId: string): Promise<void> {
   await expect(tutorial.or(choice)).toBeVisible({ timeout: 10_000 });
   if (await tutorial.isVisible()) await tutorial.click();
   await choice.click();
+}
+
+export interface SeededAccount {
+  readonly email: string;
+  readonly password: string;
+}
+
+const supportBackend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
+
+/**
+ * Saves an account's progress on a drama at a node (position 0), so Play on the detail page resumes
+ * there whatever an earlier journey left.
+ */
+export async function saveProgressAt(request: APIRequestContext, account: SeededAccount, dramaId: string, nodeId: string, path: readonly string[]): Promise<void> {
+  const session = await request.post(`${supportBackend}/auth/v1/token?grant_type=password`, { headers: { apikey: 'dev-anon-key' }, data: account });
+  const token = ((await session.json()) as { access_token: string }).access_token;
+  const saved = await request.post(`${supportBackend}/api/dramas/${encodeURIComponent(dramaId)}/progress`, {
+    headers: { authorization: `Bearer ${token}` },
+    data: { current_node_id: nodeId, position_seconds: 0, path, variables: {}, is_completed: false },
+  });
+  expect(saved.ok()).toBe(true);
+}
+
+/** From the home page to an interactive drama's detail page by its title, then Play. */
+export async function openDramaFromHome(page: Page, title: string, dramaId: string): Promise<void> {
+  await page.goto('/');
+  await page.getByText(title, { exact: true }).first().click();
+  await expect(page).toHaveURL(new RegExp(`/drama/${dramaId}(\\?|$)`));
+  await page.getByTestId('drama-detail-play').click();
+  await expect(page).toHaveURL(new RegExp(`/drama/${dramaId}/play`));
+}
+
+/** Opens the story path sheet from the player's chrome and taps a row of it. */
+export async function jumpThroughStoryPath(page: Page, nodeId: string): Promise<void> {
+  const player = page.getByTestId('story-player-page');
+  if ((await player.getAttribute('data-controls')) !== 'shown') await page.getByTestId('story-player-stage').click({ position: { x: 195, y: 400 } });
+  await page.getByTestId('story-player-story-path').click();
+  const sheet = page.getByTestId('story-path-sheet');
+  await sheet.locator(`[data-key="story_path_node:${nodeId}"]`).click();
+  await expect(sheet).toHaveCount(0);
 }
