@@ -33,7 +33,7 @@ function fakeRepository(): { repository: WorldExplorationRepository; calls: Call
 const ref = new WorldClueRef({ worldSlug: 'glass-orchard', clueId: 'clue-moth', revision: 'rev-2' });
 const clue = (over: Record<string, unknown> = {}): Reply<WorldClueResult> => new Success(WorldClueResult.fromJson(clueResultJson(over) as JsonMap));
 const page = (from: number, count: number, hasMore: boolean): Reply<WorldCollectionBatch> =>
-  new Success(WorldCollectionBatch.fromJson({ items: Array.from({ length: count }, (_, i) => collectionItemJson(from + i)), hasMore }));
+  new Success(WorldCollectionBatch.fromJson({ items: Array.from({ length: count }, (_, i) => collectionItemJson(from + i)), hasMore } as JsonMap));
 const coded = (code: string): Reply<never> => new Failure(ApiError.badRequest('refused', { code }));
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
