@@ -1,20 +1,51 @@
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
-import { asyncProvider, provider, type AsyncProvider, type Provider } from '../../../core/state/index.ts';
-import { Failure } from '../../../shared/models/result.ts';
-import { apiClientProvider } from '../../profile/presentation/auth_provider.ts';
+import type { ApiError } from '../../../core/network/api_error.ts';
+import {
+  asyncFamily,
+  asyncProvider,
+  Notifier,
+  notifierFamily,
+  provider,
+  type AsyncProvider,
+  type AsyncValue,
+  type NotifierProvider,
+  type Provider,
+} from '../../../core/state/index.ts';
+import type { Family } from '../../../core/state/family.ts';
+import { Failure, type Result } from '../../../shared/models/result.ts';
+import { apiClientProvider, authenticatedReadScopeProvider } from '../../profile/presentation/auth_provider.ts';
 import { CreatorEarningsRepository } from '../data/creator_earnings_repository.ts';
-import { CreatorEarningsStats, CreatorEarningsSummary } from '../domain/creator_earnings.ts';
+import {
+  CreatorEarningsListState,
+  CreatorEarningsRange,
+  CreatorEarningsStats,
+  CreatorEarningsSummary,
+  mergeDramaEarnings,
+  type CreatorDramaEarnings,
+  type CreatorEarning,
+  type CreatorEarningsFilter,
+  type CreatorMonthlyStatement,
+  type DramaEarningsSlice,
+} from '../domain/creator_earnings.ts';
 
 export const creatorEarningsRepositoryProvider: Provider<CreatorEarningsRepository> = provider(
   (ref) => new CreatorEarningsRepository(ref.watch(apiClientProvider)),
   { name: 'creatorEarningsRepositoryProvider' },
 );
 
+/** Unwraps a read for a provider build: a failure is thrown as its `ApiError`. */
+function valueOf<T>(result: Result<T, ApiError>): T {
+  if (result instanceof Failure) throw result.error;
+  return result.value;
+}
+
 /** The wallet, then the statistics; statistics that fail read as zero, a wallet that fails fails the summary. */
 export const creatorEarningsSummaryProvider: AsyncProvider<CreatorEarningsSummary> = asyncProvider(
   async (ref) => {
+    // Another user is another wallet.
+    ref.watch(authenticatedReadScopeProvider);
     const repository = ref.watch(creatorEarningsRepositoryProvider);
-    const wallet = (await repository.loadWallet()).getOrThrow();
+    const wallet = valueOf(await repository.loadWallet());
     const stats = await repository.loadStats();
     if (stats instanceof Failure) {
       debugPrint(`[creator-earnings] stats unavailable: ${stats.error.message}`);
@@ -24,3 +55,126 @@ export const creatorEarningsSummaryProvider: AsyncProvider<CreatorEarningsSummar
   },
   { name: 'creatorEarningsSummaryProvider', autoDispose: true },
 );
+
+/** The month statements of a range, newest first. */
+export const creatorMonthlyStatementsProvider: Family<CreatorEarningsRange, AsyncProvider<readonly CreatorMonthlyStatement[]>> = asyncFamily(
+  async (ref, range: CreatorEarningsRange) => {
+    ref.watch(authenticatedReadScopeProvider);
+    return valueOf(await ref.watch(creatorEarningsRepositoryProvider).loadMonthlyStatements(CreatorEarningsRange.months(range)));
+  },
+  { name: 'creatorMonthlyStatementsProvider', autoDispose: true },
+);
+
+/** One row per drama for a range: unlocks, traffic incentive and tips read together, then merged. */
+export const creatorDramaEarningsProvider: Family<CreatorEarningsRange, AsyncProvider<readonly CreatorDramaEarnings[]>> = asyncFamily(
+  async (ref, range: CreatorEarningsRange) => {
+    ref.watch(authenticatedReadScopeProvider);
+    const repository = ref.watch(creatorEarningsRepositoryProvider);
+    const [purchase, traffic, tip] = await Promise.all([
+      repository.loadEarningsByDrama(range, 'purchase'),
+      repository.loadEarningsByDrama(range, 'trafficIncentive'),
+      repository.loadEarningsByDrama(range, 'tip'),
+    ]);
+    const slices: (readonly DramaEarningsSlice[])[] = [valueOf(purchase), valueOf(traffic), valueOf(tip)];
+    return mergeDramaEarnings(slices[0]!, slices[2]!, slices[1]!);
+  },
+  { name: 'creatorDramaEarningsProvider', autoDispose: true },
+);
+
+/**
+ * The ledger of one filter, paged by 20. A `load` takes a new generation: a `loadMore` answer of an older
+ * generation is dropped, so a refresh during a next-page read never appends the old rows to the new list.
+ */
+export class CreatorEarningsListNotifier extends Notifier<AsyncValue<CreatorEarningsListState>> {
+  private repository: CreatorEarningsRepository | undefined;
+  private loaded: CreatorEarning[] = [];
+  private page = 1;
+  private loadingMore = false;
+  private generation = 0;
+
+  constructor(readonly filter: CreatorEarningsFilter) {
+    super();
+  }
+
+  build(): AsyncValue<CreatorEarningsListState> {
+    this.ref.watch(authenticatedReadScopeProvider);
+    this.repository = this.ref.watch(creatorEarningsRepositoryProvider);
+    this.generation++;
+    this.loaded = [];
+    this.page = 1;
+    this.loadingMore = false;
+    queueMicrotask(() => void this.load());
+    return { status: 'loading' };
+  }
+
+  private fetch(repository: CreatorEarningsRepository, page: number) {
+    const { dramaId, range, source } = this.filter;
+    return repository.loadEarnings(dramaId, page, range, source);
+  }
+
+  /** Reloads from page 1, dropping the rows shown; resolves once the state is set. */
+  async load(): Promise<void> {
+    const repository = this.repository;
+    if (repository === undefined) return;
+    const { signal } = this.ref;
+    const generation = ++this.generation;
+    this.page = 1;
+    this.loadingMore = false;
+    this.state = { status: 'loading' };
+    const result = await this.fetch(repository, 1);
+    if (signal.aborted || generation !== this.generation) return;
+    if (result instanceof Failure) {
+      this.state = { status: 'error', error: result.error };
+      return;
+    }
+    this.loaded = [...result.value.items];
+    this.state = { status: 'data', value: new CreatorEarningsListState(Object.freeze([...this.loaded]), result.value.hasNextPage) };
+  }
+
+  /** Appends the next page; one request at a time, nothing without a further page. A failed page is asked for again next time. */
+  async loadMore(): Promise<void> {
+    const repository = this.repository;
+    const current = this.state;
+    if (repository === undefined || current.status !== 'data' || !current.value.hasMore || this.loadingMore) return;
+    const { signal } = this.ref;
+    const generation = this.generation;
+    this.loadingMore = true;
+    this.page++;
+    try {
+      const result = await this.fetch(repository, this.page);
+      if (signal.aborted || generation !== this.generation) return;
+      if (result instanceof Failure) {
+        this.page--;
+        return;
+      }
+      this.loaded.push(...result.value.items);
+      this.state = { status: 'data', value: new CreatorEarningsListState(Object.freeze([...this.loaded]), result.value.hasNextPage) };
+    } finally {
+      if (generation === this.generation) this.loadingMore = false;
+    }
+  }
+}
+
+type LedgerProvider = NotifierProvider<CreatorEarningsListNotifier, AsyncValue<CreatorEarningsListState>>;
+
+/** Stands for one filter instance: equal filters made by two filter actions still get two holders. */
+class FilterInstance {
+  constructor(readonly filter: CreatorEarningsFilter) {}
+}
+
+const instances = new WeakMap<CreatorEarningsFilter, FilterInstance>();
+
+const ledgerFamily: Family<FilterInstance, LedgerProvider> = notifierFamily((key: FilterInstance) => new CreatorEarningsListNotifier(key.filter), {
+  name: 'creatorEarningsListProvider',
+  autoDispose: true,
+});
+
+/** The ledger holder of a filter instance; dropped once no screen watches it. */
+export function creatorEarningsListProvider(filter: CreatorEarningsFilter): LedgerProvider {
+  let key = instances.get(filter);
+  if (key === undefined) {
+    key = new FilterInstance(filter);
+    instances.set(filter, key);
+  }
+  return ledgerFamily(key);
+}
