@@ -2,8 +2,8 @@ import { errorTypeName } from '../../../core/auth/auth_rules.ts';
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { clockProvider } from '../../../core/platform/clock.ts';
 import { crossTabLockProvider } from '../../../core/platform/cross_tab_lock.ts';
-import { runtimeConfigProvider } from '../../../core/runtime_config/runtime_config_provider.ts';
-import { family, provider, type Family, type Provider } from '../../../core/state/index.ts';
+import { runtimeConfigControllerProvider, runtimeConfigProvider } from '../../../core/runtime_config/runtime_config_provider.ts';
+import { asyncProvider, family, provider, type AsyncProvider, type Family, type Provider } from '../../../core/state/index.ts';
 import { preferencesProvider } from '../../../core/storage/preferences.ts';
 import {
   apiClientProvider,
@@ -20,6 +20,15 @@ import { ProgressSyncRouter } from '../data/progress_sync_router.ts';
 function accountIdOf(state: AuthState | undefined): string | null {
   return state instanceof Authenticated ? state.user.id : null;
 }
+
+/** Whether progress starts in the pending-checkpoint mode: read once the cached runtime configuration was loaded. */
+export const progressInitialModeProvider: AsyncProvider<boolean> = asyncProvider(
+  async (ref) => {
+    await ref.read(runtimeConfigControllerProvider).loadCache();
+    return ref.read(runtimeConfigProvider).playback.progressSyncV2Enabled;
+  },
+  { name: 'progressInitialModeProvider' },
+);
 
 /**
  * The progress router of one owner: a signed-in account's id, or none for the guest. Its checkpoints are posted
@@ -42,28 +51,42 @@ export const progressSyncForOwnerProvider: Family<string | null, Provider<Progre
     });
 
     const configuredMode = (): boolean => ref.read(runtimeConfigProvider).playback.progressSyncV2Enabled;
-    const transition = (enabled: boolean): void => {
+    const transition = (enabled: boolean | Promise<boolean>): void => {
       router.setEnabled(enabled).then(
         () => debugPrint(`[ProgressSync] mode=${router.progressSyncV2Enabled ? 'v2' : 'legacy'}`),
         (error: unknown) => debugPrint(`[ProgressSync] mode transition failed: ${errorTypeName(error)}`),
       );
     };
 
+    // The first mode waits for the cached configuration: the built-in default must not pick a mode (and a
+    // list of pending checkpoints) that the cached copy would switch away from a moment later. Writes wait
+    // in the router's chain meanwhile; changes of the flag before then are what the first mode reads.
+    let initialModeApplied = false;
+    let released = false;
+    transition(
+      ref.read(progressInitialModeProvider.future).then(() => {
+        initialModeApplied = !released;
+        return configuredMode();
+      }),
+    );
+
     let account = accountIdOf(ref.read(authStateProvider));
-    transition(configuredMode());
     router.setActive(account === owner);
 
     ref.listen(runtimeConfigProvider, (previous, next) => {
       const enabled = next.playback.progressSyncV2Enabled;
-      if (previous?.playback.progressSyncV2Enabled !== enabled) transition(enabled);
+      if (initialModeApplied && previous?.playback.progressSyncV2Enabled !== enabled) transition(enabled);
     });
     ref.listen(authStateProvider, (_previous, next) => {
       const id = accountIdOf(next);
       if (id === account) return;
       account = id;
-      router.setActive(id === owner);
       // Becoming the current account again: a no-op unless the mode differs or the last switch failed.
-      if (id === owner) transition(configuredMode());
+      if (initialModeApplied && id === owner) transition(configuredMode());
+      router.setActive(id === owner);
+    });
+    ref.onDispose(() => {
+      released = true;
     });
     ref.onDispose(() => router.dispose());
     return router;

@@ -1,16 +1,10 @@
-/**
- * The providers through which the player page reaches its notifier and the bootstrap the play entry left for it,
- * and the first progress mode of the player's progress sync.
- */
+/** The providers through which the player page reaches its notifier and the bootstrap the play entry left for it. */
 import { PlaybackIntent, PlaybackScene } from '../../../../core/playback/playback_intent.ts';
 import { playbackOrchestratorProvider } from '../../../../core/playback/playback_providers.ts';
-import { runtimeConfigControllerProvider, runtimeConfigProvider } from '../../../../core/runtime_config/runtime_config_provider.ts';
 import {
-  asyncProvider,
   notifierFamily,
   provider,
   SettableNotifier,
-  type AsyncProvider,
   type Family,
   type NotifierProvider,
   type Provider,
@@ -64,12 +58,3 @@ export const playerProvider: Family<string, NotifierProvider<PlayerNotifier, Pla
 /** One bootstrap (or none) per drama id, for the life of the root scope. */
 export const dramaPlaybackBootstrapProvider: Family<string, NotifierProvider<SettableNotifier<DramaPlaybackBootstrap | undefined>, DramaPlaybackBootstrap | undefined>> =
   notifierFamily((_dramaId: string) => new SettableNotifier<DramaPlaybackBootstrap | undefined>(undefined), { name: 'dramaPlaybackBootstrapProvider' });
-
-/** Whether progress starts in the pending-checkpoint mode: read once the cached runtime configuration was loaded. */
-export const progressInitialModeProvider: AsyncProvider<boolean> = asyncProvider(
-  async (ref) => {
-    await ref.read(runtimeConfigControllerProvider).loadCache();
-    return ref.read(runtimeConfigProvider).playback.progressSyncV2Enabled;
-  },
-  { name: 'progressInitialModeProvider' },
-);
