@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SEEDED_ACCOUNTS, startDevBackend, type DevBackendHandle } from '../../../../dev_backend/server.ts';
+import { accessTokenOf } from '../../../../dev_backend/dev_test_support.ts';
+import { ApiClient } from '../../../core/network/api_client.ts';
+import { Failure } from '../../../shared/models/result.ts';
+import { CreatorLevelRepository } from './creator_level_repository.ts';
+import { DramaInsightRepository } from './drama_insight_repository.ts';
+import { MyWorksRepository } from './my_works_repository.ts';
+
+let backend: DevBackendHandle;
+
+beforeAll(async () => {
+  backend = await startDevBackend({ port: 0 });
+});
+
+afterAll(() => backend.close());
+
+async function clientOf(account: (typeof SEEDED_ACCOUNTS)[keyof typeof SEEDED_ACCOUNTS]): Promise<ApiClient> {
+  const token = await accessTokenOf(backend, account);
+  const client = ApiClient.standalone(backend.url);
+  client.addInterceptor({
+    onRequest(options) {
+      options.headers.set('Authorization', `Bearer ${token}`);
+      return options;
+    },
+  });
+  return client;
+}
+
+describe('my works over the development backend', () => {
+  it('pages the creator account works with their statistics and badges', async () => {
+    const works = new MyWorksRepository(await clientOf(SEEDED_ACCOUNTS.creator));
+    const first = (await works.getWorks(1)).getOrThrow();
+    expect(first.works.items).toHaveLength(20);
+    expect(first.works.totalCount).toBe(25);
+    expect(first.stats?.worksCount).toBe(25);
+    expect(first.works.items.slice(0, 9).map((w) => w.badge)).toEqual(['draft', 'transcoding', 'inReview', 'live', 'live', 'live', 'rejected', 'transcodeFailed', 'live']);
+    expect(first.works.items[1]?.progressPercent).toBe(37);
+    expect(first.works.items[3]?.updateBadge).toBe('inReview');
+    expect((await works.getWorks(2)).getOrThrow().works.items).toHaveLength(5);
+    const none = (await new MyWorksRepository(await clientOf(SEEDED_ACCOUNTS.viewer)).getWorks(1)).getOrThrow();
+    expect([none.works.items.length, none.works.totalCount, none.stats?.worksCount]).toEqual([0, 0, 0]);
+  });
+
+  it('reads the story analytics of an own drama only, with ids as one path segment', async () => {
+    const insights = new DramaInsightRepository(await clientOf(SEEDED_ACCOUNTS.creator));
+    const insight = (await insights.getInsight('fork-orchard-winter')).getOrThrow();
+    expect(insight.nodes.map((n) => n.nodeId)).toEqual(['wc-frost', 'wc-end-thaw', 'wc-end-frozen']);
+    expect(insight.branches[0]?.gap).toBe(80);
+    expect((await insights.getInsight('my-lantern-keeper')).getOrThrow().isEmpty).toBe(true);
+    expect(await insights.getInsight('interactive-night-ferry')).toBeInstanceOf(Failure);
+    const seen = backend.requests.length;
+    for (const id of ['', '.', '..']) expect(await insights.getInsight(id)).toBeInstanceOf(Failure);
+    expect(backend.requests.length).toBe(seen);
+    await insights.getInsight('x/../../works');
+    expect(backend.requests.at(-1)?.path).toBe('/api/orvane/me/dramas/x%2F..%2F..%2Fworks/analytics');
+  });
+
+  it('reads the own creator level', async () => {
+    const level = (await new CreatorLevelRepository(await clientOf(SEEDED_ACCOUNTS.creator)).getMyLevel()).getOrThrow();
+    expect([level.level, level.isDormant]).toEqual(['cPlus', false]);
+    const viewer = (await new CreatorLevelRepository(await clientOf(SEEDED_ACCOUNTS.viewer)).getMyLevel()).getOrThrow();
+    expect(viewer.level).toBeUndefined();
+  });
+});
