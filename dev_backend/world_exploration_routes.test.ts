@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { inProcessClient } from './dev_test_support.ts';
+import { createDevApp, createDevState, FaultController, SEEDED_ACCOUNTS } from './server.ts';
+
+const state = createDevState();
+const { signIn, call } = inProcessClient(state);
+const clue = '/api/spotlight/worlds/glass-orchard/clues/clue-glass-moth';
+
+describe('world exploration', () => {
+  it('walks a clue from found to completed, refusing an old revision and an unsolved delivery', async () => {
+    const app = createDevApp(state, new FaultController(), []);
+    const viewer = await signIn(app, SEEDED_ACCOUNTS.viewer);
+    const [, read] = (await call(app, undefined, 'GET', '/api/spotlight/worlds/glass-orchard/exploration')) as [number, { data: { scenes: { effects: string[] }[]; world: { revisionId: string } } }];
+    expect(read.data.scenes.map((scene) => scene.effects)).toEqual([['rain', 'mist', 'lantern'], ['glow']]);
+    const revisionId = read.data.world.revisionId;
+
+    expect((await call(app, viewer, 'POST', `${clue}/discover`, { revisionId: 'orchard-rev-1', language: 'en' }))).toEqual([409, expect.objectContaining({ code: 'world_revision_stale' })]);
+    expect((await call(app, viewer, 'POST', `${clue}/discover`, { revisionId, language: 'en' }))[1]).toMatchObject({ data: { progress: { status: 'found' } } });
+    expect((await call(app, viewer, 'POST', `${clue}/deliver`, { revisionId, language: 'en' }))[0]).toBe(409);
+    expect((await call(app, viewer, 'POST', `${clue}/answer`, { revisionId, language: 'en', optionId: 'opt-east-wing' }))[1]).toMatchObject({ data: { correct: false, progress: { status: 'found' } } });
+    expect((await call(app, viewer, 'POST', `${clue}/answer`, { revisionId, language: 'en', optionId: 'opt-old-well' }))[1]).toMatchObject({ data: { correct: true, progress: { status: 'solved', answerId: 'opt-old-well' } } });
+    expect((await call(app, viewer, 'POST', `${clue}/deliver`, { revisionId, language: 'en' }))[1]).toMatchObject({ data: { progress: { status: 'completed', badgeLabel: 'Moth keeper', talentId: 'talent-wren' } } });
+  });
+
+  it('pages the collection: the viewer own clues first, then the seeded ones, one archived', async () => {
+    const app = createDevApp(state, new FaultController(), []);
+    const creator = await signIn(app, SEEDED_ACCOUNTS.creator);
+    type Page = { data: { items: { title: string; currentRevision: boolean }[]; hasMore: boolean } };
+    const [, first] = (await call(app, creator, 'GET', '/api/spotlight/me/world-clues?offset=0&limit=24')) as [number, Page];
+    const [, second] = (await call(app, creator, 'GET', '/api/spotlight/me/world-clues?offset=24&limit=24')) as [number, Page];
+    expect([first.data.items.length, first.data.hasMore, second.data.items.length, second.data.hasMore]).toEqual([24, true, 2, false]);
+    expect(second.data.items.filter((item) => !item.currentRevision).map((item) => item.title)).toEqual(['The frost bloom']);
+    expect((await call(app, undefined, 'GET', '/api/spotlight/me/world-clues'))[0]).toBe(401);
+  });
+});
