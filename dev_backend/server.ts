@@ -36,6 +36,7 @@ import { registerViewerPersonaRoutes } from './viewer_persona_routes.ts';
 import { registerDanmakuRoutes } from './danmaku_routes.ts';
 import { registerCreatorRoutes } from './creator_routes.ts';
 import { registerCreatorEarningsRoutes } from './creator_earnings_routes.ts';
+import { registerCreatorEarningsRoutes } from './creator_earnings_routes.ts';
 import { registerMyWorksRoutes } from './my_works_routes.ts';
 import { registerSettingsRoutes } from './settings_routes.ts';
 import { registerSupportRoutes } from './support_routes.ts';
@@ -322,6 +323,7 @@ export function createDevApp(
   registerReferralRoutes(app, state);
   registerAccountRoutes(app, state);
   registerCreatorRoutes(app, state);
+  registerCreatorEarningsRoutes(app, state);
   registerCreatorEarningsRoutes(app, state);
   registerMyWorksRoutes(app, state);
   registerSettingsRoutes(app, state);
