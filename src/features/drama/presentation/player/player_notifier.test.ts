@@ -316,6 +316,83 @@ describe('PlayerNotifier', () => {
     });
   });
 
+  describe("a restart's save is the last word", () => {
+    const saved = (s: Setup) => s.repository.saves.map((x) => [x.nodeId, x.position]);
+
+    it('a coalesced position save, pending or already running when the restart comes, never lands after it', async () => {
+      for (const running of [false, true]) {
+        const s = setup();
+        await s.notifier.initialize({ startNodeId: 'n2' });
+        let release = (): void => undefined;
+        if (running) {
+          const original = s.repository.saveProgress.bind(s.repository);
+          const held = new Promise<void>((r) => (release = r));
+          s.repository.saveProgress = (...args) => held.then(() => original(...args));
+        }
+        s.notifier.updatePosition(3000);
+        if (running) await vi.advanceTimersByTimeAsync(5000);
+        const restarting = s.notifier.restart();
+        release();
+        await restarting;
+        await vi.advanceTimersByTimeAsync(10_000);
+        expect(saved(s), `running: ${String(running)}`).toEqual(running ? [['n2', 3000], ['root', 0]] : [['root', 0]]);
+      }
+    });
+
+    it('a branch walk, a jump or a hand-off still preparing its source when the restart comes publishes and saves nothing', async () => {
+      const slow = new Set(['n2', 'n3']);
+      const cases: [string, (n: PlayerNotifier) => Promise<void>][] = [
+        ['branch', (n) => n.selectBranch('left', 0)],
+        ['jump', (n) => n.jumpToNode('n3', 2000)],
+        ['static card', async (n) => {
+          await n.jumpToNode('card');
+          await vi.advanceTimersByTimeAsync(3000);
+        }],
+      ];
+      for (const [name, start] of cases) {
+        const pending: (() => void)[] = [];
+        const s = setup({
+          prepare: (n) =>
+            slow.has(n.id)
+              ? new Promise<string>((r) => pending.push(() => r(`https://cdn.test/${n.id}.m3u8`)))
+              : Promise.resolve(`https://cdn.test/${n.id}.m3u8`),
+        });
+        await s.notifier.initialize({ startNodeId: 'root' });
+        const walking = start(s.notifier);
+        await vi.advanceTimersByTimeAsync(0);
+        await s.notifier.restart();
+        for (const go of pending.splice(0)) go();
+        await walking;
+        await vi.advanceTimersByTimeAsync(0);
+        const state = last(s);
+        expect(state.type === 'playing' && state.node.id, name).toBe('root');
+        expect(saved(s), name).toEqual([['root', 0]]);
+      }
+    });
+
+    it('of two restarts, the later one publishes and saves', async () => {
+      const held: (() => void)[] = [];
+      let calls = 0;
+      const s = setup({
+        prepare: (n) => {
+          const url = `https://cdn.test/${n.id}-${String(++calls)}.m3u8`;
+          return n.id === 'root' ? new Promise<string>((r) => held.push(() => r(url))) : Promise.resolve(url);
+        },
+      });
+      await s.notifier.initialize({ startNodeId: 'n2' });
+      const first = s.notifier.restart();
+      const second = s.notifier.restart();
+      await vi.advanceTimersByTimeAsync(0);
+      held[1]!();
+      await second;
+      held[0]!();
+      await first;
+      expect(saved(s)).toEqual([['root', 0]]);
+      const state = last(s);
+      expect(state.type === 'playing' && state.node.videoUrl).toBe('https://cdn.test/root-3.m3u8');
+    });
+  });
+
   it('a rebuild starts a fresh player in PlayerInitial and the old walk publishes nothing into it', async () => {
     let resolveSource!: (url: string) => void;
     const s = setup({ prepare: () => new Promise<string>((r) => (resolveSource = r)) });

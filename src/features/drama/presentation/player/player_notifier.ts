@@ -85,6 +85,11 @@ class PlayerRun {
   readonly staticPlayback: StaticContentPlayback;
   lastPublishedPosition = 0;
   playingBeforeSelection: PlayerPlaying | undefined;
+  /**
+   * Counts restarts. A walk, jump or hand-off that was started before a restart and ends after it must neither
+   * publish its node nor save it: that save would land after the restart's and resume the story there.
+   */
+  private restarts = 0;
 
   constructor(
     readonly deps: PlayerNotifierDeps,
@@ -109,6 +114,18 @@ class PlayerRun {
     return !this.signal.aborted;
   }
 
+  /** Retires every walk begun so far; answers the test of the restart itself. */
+  beginRestart(): () => boolean {
+    this.restarts += 1;
+    return this.beginWalk();
+  }
+
+  /** True while this build is alive and no restart came after the call. */
+  beginWalk(): () => boolean {
+    const epoch = this.restarts;
+    return () => this.alive && this.restarts === epoch;
+  }
+
   dispose(): void {
     this.queue.dispose();
     this.staticPlayback.cancel();
@@ -123,8 +140,9 @@ function variablesRecord(values: ReadonlyMap<string, StoryValue>): ProgressVaria
   return Object.fromEntries(values);
 }
 
+/** The state's member name; the class name is not kept by a minified build. */
 function typeName(state: PlayerState): string {
-  return state.constructor.name;
+  return `Player${state.type.charAt(0).toUpperCase()}${state.type.slice(1)}`;
 }
 
 export class PlayerNotifier extends Notifier<PlayerState> {
@@ -286,19 +304,21 @@ export class PlayerNotifier extends Notifier<PlayerState> {
     const branch = state.node.branches.find((b) => b.id === branchId);
     if (branch === undefined || !run.variableSession.hasVisibleBranch([branch])) return;
     run.variableSession.applyBranch(branch);
+    const current = run.beginWalk();
     try {
-      await run.navigator.advanceToNode(state.tree, branch.targetNodeId, position);
-      await this.saveCurrentPlayableProgress(run, position);
+      await run.navigator.advanceToNode(state.tree, branch.targetNodeId, position, { isCurrent: current });
+      if (current()) await this.saveCurrentPlayableProgress(run, position);
     } catch (error) {
       if (!(error instanceof PlayerLoginRequiredException)) throw error;
-      if (run.alive) this.publish(run, this.loginRequiredState(run, state.tree, error.node));
+      if (current()) this.publish(run, this.loginRequiredState(run, state.tree, error.node));
     }
   }
 
   async jumpToNode(nodeId: string, position?: number, options: { isCurrent?: () => boolean } = {}): Promise<void> {
     const run = this.current;
     const isCurrent = options.isCurrent;
-    const stillCurrent = (): boolean => run.alive && (isCurrent === undefined || isCurrent());
+    const notRestarted = run.beginWalk();
+    const stillCurrent = (): boolean => notRestarted() && (isCurrent === undefined || isCurrent());
     if (!stillCurrent()) return;
     const tree = run.navigator.tree;
     const node = tree?.getNode(nodeId);
@@ -340,6 +360,7 @@ export class PlayerNotifier extends Notifier<PlayerState> {
       await this.initialize();
       return;
     }
+    const current = run.beginRestart();
     const path = [tree.rootNodeId];
     run.navigator.visitedPath = path;
     run.variableSession.adopt(tree);
@@ -353,9 +374,11 @@ export class PlayerNotifier extends Notifier<PlayerState> {
       resolved = await run.navigator.resolveNodeUrl(root);
     } catch (error) {
       if (!(error instanceof PlayerLoginRequiredException)) throw error;
-      this.publish(run, this.loginRequiredState(run, tree, error.node));
+      if (current()) this.publish(run, this.loginRequiredState(run, tree, error.node));
       return;
     }
+    // A newer restart has taken over.
+    if (!current()) return;
     this.publish(run, new PlayerPlaying(run.navigator.tree ?? tree, resolved, 0, path));
     await this.savePlayableProgress(run, resolved, 0);
   }
@@ -442,12 +465,13 @@ export class PlayerNotifier extends Notifier<PlayerState> {
   }
 
   private async walkOn(run: PlayerRun, tree: StoryTree, nodeId: string, save: boolean): Promise<void> {
+    const current = run.beginWalk();
     try {
-      await run.navigator.advanceToNode(tree, nodeId, 0);
-      if (save) await this.saveCurrentPlayableProgress(run, 0);
+      await run.navigator.advanceToNode(tree, nodeId, 0, { isCurrent: current });
+      if (save && current()) await this.saveCurrentPlayableProgress(run, 0);
     } catch (error) {
       if (!(error instanceof PlayerLoginRequiredException)) throw error;
-      this.publish(run, this.loginRequiredState(run, tree, error.node));
+      if (current()) this.publish(run, this.loginRequiredState(run, tree, error.node));
     }
   }
 
