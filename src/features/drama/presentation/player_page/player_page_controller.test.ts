@@ -499,6 +499,25 @@ describe('PlayerPageController branch flow', () => {
     expect(env.events).toContain('player_ending_restart');
   });
 
+  it("saves no position of the ending's clock as the root's after a restart, until the root's video begins", async () => {
+    const env = setUp();
+    const ending = await playNode(env, 'end');
+    env.emit('firstFrameRendered', ending);
+    env.emit('positionChanged', ending, { positionMs: 7900, durationMs: 8000 });
+    env.notifier.emit(new PlayerCompleted(tree, node('end')));
+    await env.controller.onRestart();
+    env.notifier.emit(playing('a'));
+    env.controller.saveProgress(true);
+    env.controller.saveProgress();
+    expect(env.notifier.updates).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    const root = env.controller.nativeSessionId!;
+    env.emit('firstFrameRendered', root);
+    env.emit('positionChanged', root, { positionMs: 1200, durationMs: 20_000 });
+    env.controller.unbind();
+    expect(env.notifier.updates).toEqual([{ position: 1200, flush: true }]);
+  });
+
   it.each([
     ['an earlier node is jumped to in this player', 'a', ['jumpToNode:a']],
     ['the playing node is not jumped to', 'c', []],

@@ -376,7 +376,13 @@ export class PlayerPageController {
     if (!this.mounted) return;
     const notifier = this.playerNotifier;
     if (notifier === undefined) return;
-    const position = this.playerController.state.position;
+    const shown = this.playerController.state;
+    const state = notifier.state;
+    const nodeId = state.type === 'playing' || state.type === 'branchSelection' ? state.node.id : undefined;
+    // Right after a restart or a jump the player still reports the previous node's clock until the new node's
+    // video begins; that position must not be saved as the new node's.
+    if (nodeId !== undefined && shown.nodeId !== undefined && shown.nodeId !== nodeId) return;
+    const position = shown.position;
     if (position === this.lastSavedPosition && !flush) return;
     this.lastSavedPosition = position;
     void Promise.resolve(notifier.updatePosition(position, flush)).catch((error: unknown) => debugPrint(`[PlayerPageV2] progress save failed: ${String(error)}`));
