@@ -6,12 +6,14 @@
  * Seeded: the creator account (creator@zuvelta.test) with three status posts and 24 followers besides
  * the viewer; the public creators "creator-tidewater", "creator-pell-quill" and "creator-lumen-house";
  * viewer@zuvelta.test follows all three public creators and the creator account. The creator account
- * has earned 1280.5 coins (960.5 still in the wallet); the viewer has earned nothing.
+ * has earned 1280.5 coins (960.5 still in the wallet); the viewer has earned nothing. The ferry post
+ * carries two comments (one without an author); a signed-in user may write 20 comments a day (the 21st
+ * answers 429) and delete their own.
  */
 import { withOptionalUser, withUser } from './backend_api_routes.ts';
 import { dramaCardJson, dramaStoreOf } from './drama_routes.ts';
 import { SEED_CREATORS, SEED_DRAMAS } from './drama_seed.ts';
-import { requestOrigin } from './dev_http.ts';
+import { jsonObjectBody, requestOrigin } from './dev_http.ts';
 import type { DevApp, DevContext } from './dev_http.ts';
 import { SEEDED_ACCOUNTS } from './dev_state.ts';
 import type { DevState } from './dev_state.ts';
@@ -37,11 +39,26 @@ export interface DevCreatorPost {
   readonly seededLikes: number;
 }
 
+export interface DevCreatorPostComment {
+  readonly id: string;
+  readonly postId: string;
+  readonly authorId: string | null;
+  readonly authorName: string | null;
+  readonly content: string;
+  readonly createdAt: string;
+}
+
+export const CREATOR_POST_DAILY_COMMENT_LIMIT = 20;
+
 export interface DevCreatorStore {
   readonly creators: Map<string, DevCreator>;
   /** Who follows whom: follower id → followed ids, in the order they were followed. */
   readonly follows: Map<string, string[]>;
   readonly posts: DevCreatorPost[];
+  readonly comments: DevCreatorPostComment[];
+  /** Comments written per user and UTC day ("user|yyyy-mm-dd"). */
+  readonly commentsByDay: Map<string, number>;
+  nextComment: number;
   readonly wallets: Map<string, { total_earned: number; withdrawn: number; balance: number }>;
   readonly stats: Map<string, { this_month: number; last_month: number; trend: number }>;
 }
@@ -83,9 +100,14 @@ function seed(): DevCreatorStore {
     { id: 'post-thanks', authorId: SEEDED_ACCOUNTS.creator.id, content: 'Thank you for 25 followers!', createdAt: at(5 * 24 * HOUR), work: null, commentCount: 0, likes: new Set(), seededLikes: 30 },
     { id: 'post-tide-teaser', authorId: 'creator-tidewater', content: 'Episode 6 of the Ledger is out now.', createdAt: at(3 * HOUR), work: { id: 'series-lighthouse-ledger', title: 'The Lighthouse Ledger' }, commentCount: 0, likes: new Set(), seededLikes: 88 },
   ];
+  const comments: DevCreatorPostComment[] = [
+    { id: 'cpc-1', postId: 'post-ferry-finale', authorId: 'fan-03', authorName: 'Fan 3', content: 'The lighthouse ending! Took me three tries.', createdAt: at(HOUR) },
+    { id: 'cpc-2', postId: 'post-ferry-finale', authorId: null, authorName: null, content: 'Is there a secret fourth ending?', createdAt: at(HOUR / 2) },
+  ];
+  for (const post of posts) post.commentCount = comments.filter((comment) => comment.postId === post.id).length;
   const wallets = new Map([[SEEDED_ACCOUNTS.creator.id, { total_earned: 1280.5, withdrawn: 320, balance: 960.5 }]]);
   const stats = new Map([[SEEDED_ACCOUNTS.creator.id, { this_month: 410.5, last_month: 350, trend: 17.3 }]]);
-  return { creators, follows, posts, wallets, stats };
+  return { creators, follows, posts, comments, commentsByDay: new Map(), nextComment: 1, wallets, stats };
 }
 
 export function creatorStoreOf(state: DevState): DevCreatorStore {
@@ -150,6 +172,27 @@ function postJson(post: DevCreatorPost, viewerId: string | null, origin: string)
     liked: viewerId !== null && post.likes.has(viewerId),
     work: post.work === null ? null : { ...post.work, coverUrl: `${origin}/media/covers/${post.work.id}.svg` },
   };
+}
+
+function graphemes(text: string): number {
+  let count = 0;
+  for (const segment of new Intl.Segmenter('en', { granularity: 'grapheme' }).segment(text)) if (segment.segment !== '') count++;
+  return count;
+}
+
+function commentJson(c: DevContext, comment: DevCreatorPostComment, viewerId: string | null): Record<string, unknown> {
+  const slug = (comment.authorName ?? '').toLowerCase().replace(/[^a-z0-9]+/g, '-');
+  return {
+    id: comment.id,
+    content: comment.content,
+    createdAt: comment.createdAt,
+    author: comment.authorName === null ? null : { name: comment.authorName, avatar: slug === '' ? null : `${requestOrigin(c)}/media/avatars/${slug}.svg` },
+    canDelete: viewerId !== null && comment.authorId === viewerId,
+  };
+}
+
+function postOf(c: DevContext, store: DevCreatorStore): DevCreatorPost | undefined {
+  return store.posts.find((p) => p.id === c.req.param('post') && p.authorId === c.req.param('id'));
 }
 
 export function registerCreatorRoutes(app: DevApp, state: DevState): void {
@@ -248,6 +291,50 @@ export function registerCreatorRoutes(app: DevApp, state: DevState): void {
       if (post.likes.has(user.id)) post.likes.delete(user.id);
       else post.likes.add(user.id);
       return c.json({ liked: post.likes.has(user.id), likeCount: post.seededLikes + post.likes.size });
+    }),
+  );
+  app.get(
+    '/api/orvane/creator/:id/posts/:post/comments',
+    withOptionalUser(state, (c, user) => {
+      const store = creatorStoreOf(state);
+      const post = postOf(c, store);
+      if (post === undefined) return c.json({ code: 'post_not_found' }, 404);
+      const comments = store.comments.filter((comment) => comment.postId === post.id).map((comment) => commentJson(c, comment, user?.id ?? null));
+      return c.json({ comments });
+    }),
+  );
+  app.post(
+    '/api/orvane/creator/:id/posts/:post/comments',
+    withUser(state, (c, user) => {
+      const store = creatorStoreOf(state);
+      const post = postOf(c, store);
+      if (post === undefined) return c.json({ code: 'post_not_found' }, 404);
+      const body = jsonObjectBody(c);
+      const content = typeof body['content'] === 'string' ? body['content'].trim() : '';
+      if (content === '' || graphemes(content) > 300) return c.json({ code: 'invalid_content' }, 400);
+      const day = `${user.id}|${new Date().toISOString().slice(0, 10)}`;
+      const written = store.commentsByDay.get(day) ?? 0;
+      if (written >= CREATOR_POST_DAILY_COMMENT_LIMIT) return c.json({ code: 'comment_daily_limit' }, 429);
+      store.commentsByDay.set(day, written + 1);
+      const author = displayOf(state, store, user.id);
+      const comment: DevCreatorPostComment = { id: `cpc-new-${String(store.nextComment++)}`, postId: post.id, authorId: user.id, authorName: author.name, content, createdAt: new Date().toISOString() };
+      store.comments.push(comment);
+      post.commentCount += 1;
+      return c.json({ comment: commentJson(c, comment, user.id) });
+    }),
+  );
+  app.delete(
+    '/api/orvane/creator/:id/posts/:post/comments/:comment',
+    withUser(state, (c, user) => {
+      const store = creatorStoreOf(state);
+      const post = postOf(c, store);
+      const index = store.comments.findIndex((comment) => comment.id === c.req.param('comment') && comment.postId === post?.id);
+      const comment = store.comments[index];
+      if (post === undefined || comment === undefined) return c.json({ code: 'comment_not_found' }, 404);
+      if (comment.authorId !== user.id) return c.json({ code: 'forbidden' }, 403);
+      store.comments.splice(index, 1);
+      post.commentCount = Math.max(0, post.commentCount - 1);
+      return c.json({ ok: true });
     }),
   );
 }

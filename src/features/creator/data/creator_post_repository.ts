@@ -5,6 +5,7 @@ import type { ApiError } from '../../../core/network/api_error.ts';
 import { CreatorEndpoints } from '../../../core/network/creator_endpoints.ts';
 import { Failure, Success, type Result } from '../../../shared/models/result.ts';
 import { CreatorPost } from '../domain/creator_post.ts';
+import { CreatorPostComment } from '../domain/creator_post_comment.ts';
 
 /** The error code of a failed post call, by HTTP status. */
 export function classifyCreatorPostError(operation: string, error: ApiError | undefined): string {
@@ -33,7 +34,7 @@ export function classifyCreatorPostError(operation: string, error: ApiError | un
   return code;
 }
 
-/** A creator's status posts and their likes. Ids are encoded as single path segments. */
+/** A creator's status posts, their likes and their comments. Ids are encoded as single path segments. */
 export class CreatorPostRepository {
   constructor(private readonly client: ApiClient) {}
 
@@ -68,5 +69,51 @@ export class CreatorPostRepository {
       return new Failure('creator_post_failed');
     }
     return new Success({ likeCount: Math.trunc(likeCount), liked });
+  }
+
+  /** Every comment of a post in one answer. */
+  async getComments(userId: string, postId: string): Promise<Result<readonly CreatorPostComment[], string>> {
+    let path: string;
+    try {
+      path = CreatorEndpoints.postComments(userId, postId);
+    } catch {
+      return new Failure(classifyCreatorPostError('getComments', undefined));
+    }
+    const result = await this.client.get(path);
+    if (result instanceof Failure) return new Failure(classifyCreatorPostError('getComments', result.error));
+    return new Success(CreatorPostComment.parseList(result.value));
+  }
+
+  async createComment(userId: string, postId: string, text: string): Promise<Result<CreatorPostComment, string>> {
+    let path: string;
+    try {
+      path = CreatorEndpoints.postComments(userId, postId);
+    } catch {
+      return new Failure(classifyCreatorPostError('createComment', undefined));
+    }
+    const result = await this.client.post(path, { data: { content: text.trim() } });
+    if (result instanceof Failure) return new Failure(classifyCreatorPostError('createComment', result.error));
+    const comment = CreatorPostComment.tryParse(asMap(result.value)?.['comment']);
+    if (comment === undefined) {
+      debugPrint(`[CreatorPostRepo] createComment bad payload: ${stringifyJson(result.value ?? null)}`);
+      return new Failure('creator_post_failed');
+    }
+    return new Success(comment);
+  }
+
+  /** A comment that is already gone (404) counts as deleted. */
+  async deleteComment(userId: string, postId: string, commentId: string): Promise<Result<void, string>> {
+    let path: string;
+    try {
+      path = CreatorEndpoints.postComment(userId, postId, commentId);
+    } catch {
+      return new Failure(classifyCreatorPostError('deleteComment', undefined));
+    }
+    const result = await this.client.delete(path, { allowNull: true });
+    if (result instanceof Failure) {
+      const code = classifyCreatorPostError('deleteComment', result.error);
+      return code === 'creator_post_not_found' ? new Success(undefined) : new Failure(code);
+    }
+    return new Success(undefined);
   }
 }

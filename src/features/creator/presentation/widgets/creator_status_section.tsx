@@ -10,12 +10,14 @@ import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { EngagementCounter } from '../../../../shared/components/engagement_counter.tsx';
 import { Icon } from '../../../../shared/components/icons.tsx';
 import { useLoginRequiredSnack } from '../../../../shared/components/login_required.tsx';
+import { useModalHost, type ModalHost } from '../../../../shared/components/modal_host.tsx';
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
 import { relativeTimeLabel } from '../../../../shared/utils/relative_time.ts';
 import { currentUserProvider } from '../../../profile/presentation/auth_provider.ts';
 import type { CreatorPost } from '../../domain/creator_post.ts';
 import { creatorPostsProvider } from '../creator_posts_provider.ts';
 import styles from './creator_page.module.css';
+import { showCreatorPostCommentsSheet } from './creator_post_comments_sheet.tsx';
 
 function HeartIcon({ filled }: { readonly filled: boolean }): ReactNode {
   return (
@@ -88,6 +90,17 @@ export function CreatorPostCard({ post, onLike, onComments }: CreatorPostCardPro
 
 /** The creator's latest status posts above the page's tabs; nothing while loading or without posts. */
 export function CreatorStatusSection({ userId }: { readonly userId: string }): ReactNode {
+  const host = useModalHost();
+  // The sheet's host stays mounted while the posts reload under it.
+  return (
+    <>
+      <StatusPosts userId={userId} host={host} />
+      {host.element}
+    </>
+  );
+}
+
+function StatusPosts({ userId, host }: { readonly userId: string; readonly host: ModalHost }): ReactNode {
   const l10n = useAppLocalizations();
   const state = useWatch(creatorPostsProvider(userId));
   const notifier = useRead(creatorPostsProvider(userId).notifier);
@@ -125,11 +138,15 @@ export function CreatorStatusSection({ userId }: { readonly userId: string }): R
       messenger?.show({ message: l10n.actionFailedRetry });
     });
   };
+  // Open to signed-out viewers too: only writing a comment needs an account.
+  const openComments = (post: CreatorPost): void => {
+    void showCreatorPostCommentsSheet(host, { postId: post.id, userId, onCount: (delta) => notifier.bumpCommentCount(post.id, delta) });
+  };
   return (
     <section className={styles.statusSection} data-testid="creator-status-section">
       {title}
       {state.posts.map((post) => (
-        <CreatorPostCard key={post.id} post={post} onLike={() => like(post)} />
+        <CreatorPostCard key={post.id} post={post} onLike={() => like(post)} onComments={() => openComments(post)} />
       ))}
     </section>
   );

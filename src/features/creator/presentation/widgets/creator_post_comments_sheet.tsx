@@ -1,0 +1,144 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContainer, useWatch } from '../../../../core/state/index.ts';
+import components from '../../../../core/theme/components.module.css';
+import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
+import { CommentRow } from '../../../../shared/components/comment_sheet/comment_row.tsx';
+import { CommentSheetHeader } from '../../../../shared/components/comment_sheet/comment_sheet_header.tsx';
+import { CommentSheetInputBar } from '../../../../shared/components/comment_sheet/comment_sheet_input_bar.tsx';
+import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
+import { useLoginRequiredSnack } from '../../../../shared/components/login_required.tsx';
+import { ModalDialog, ModalSheet, useModalHost, type ModalHost } from '../../../../shared/components/modal_host.tsx';
+import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
+import { relativeTimeLabel } from '../../../../shared/utils/relative_time.ts';
+import { currentUserProvider } from '../../../profile/presentation/auth_provider.ts';
+import type { CreatorPostComment } from '../../domain/creator_post_comment.ts';
+import { CreatorPostCommentsKey, creatorPostCommentsProvider } from '../creator_post_comments_provider.ts';
+import styles from './creator_post_comments.module.css';
+
+export interface CreatorPostCommentsArgs {
+  readonly postId: string;
+  readonly userId: string;
+  /** +1 after each added comment, −1 after each deleted one. */
+  readonly onCount: (delta: number) => void;
+}
+
+/** The comments of a creator's status post in a sheet; completes when it closes. */
+export function showCreatorPostCommentsSheet(host: ModalHost, args: CreatorPostCommentsArgs): Promise<void> {
+  return host.show<void>((close) => <CreatorPostCommentsSheet {...args} onClose={() => close()} />).then(() => undefined);
+}
+
+function CreatorPostCommentsSheet({ postId, userId, onCount, onClose }: CreatorPostCommentsArgs & { readonly onClose: () => void }): ReactNode {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const messenger = useSnackBarMessenger();
+  const loginSnack = useLoginRequiredSnack();
+  const dialogs = useModalHost();
+  const [key] = useState(() => new CreatorPostCommentsKey(postId, userId));
+  const state = useWatch(creatorPostCommentsProvider(key));
+  const [text, setText] = useState('');
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const notifier = () => container.read(creatorPostCommentsProvider(key).notifier);
+  const say = (message: string): void => {
+    messenger?.hideCurrent();
+    messenger?.show({ message });
+  };
+
+  const submit = async (): Promise<void> => {
+    if (container.read(currentUserProvider) === undefined) {
+      loginSnack(l10n.actionComment);
+      return;
+    }
+    const sent = await notifier().submit(text);
+    if (!mounted.current) return;
+    if (sent) {
+      setText('');
+      onCount(1);
+      return;
+    }
+    if (text.trim() === '') return;
+    say(container.read(creatorPostCommentsProvider(key)).failure === 'dailyLimit' ? l10n.companionPostCommentLimit : l10n.dramaDetailCommentFailed);
+  };
+
+  const remove = async (comment: CreatorPostComment): Promise<void> => {
+    const confirmed = await dialogs.show<boolean>((close) => (
+      <ModalDialog
+        title={l10n.delete}
+        onDismiss={() => close(false)}
+        testId="creator-comment-delete-confirm"
+        actions={
+          <>
+            <button type="button" className={components.textButton} onClick={() => close(false)}>
+              {l10n.cancel}
+            </button>
+            <button type="button" className={components.textButton} data-key="creator_post_comment_delete_confirm" onClick={() => close(true)}>
+              {l10n.delete}
+            </button>
+          </>
+        }
+      >
+        {l10n.commentDeleteConfirm}
+      </ModalDialog>
+    ));
+    if (confirmed !== true || !mounted.current) return;
+    const removed = await notifier().remove(comment.id);
+    if (!mounted.current) return;
+    if (removed) onCount(-1);
+    else say(l10n.actionFailedRetry);
+  };
+
+  let body: ReactNode;
+  if (state.loading) {
+    body = (
+      <div className={styles.center}>
+        <LoadingIndicator />
+      </div>
+    );
+  } else if (state.failure === 'load') {
+    body = (
+      <div className={styles.center}>
+        <p>{l10n.dramaDetailLoadCommentsFailed}</p>
+        <button type="button" className={components.textButton} onClick={() => void notifier().load()}>
+          {l10n.retry}
+        </button>
+      </div>
+    );
+  } else if (state.comments.length === 0) {
+    body = <p className={styles.center}>{l10n.dramaDetailNoComments}</p>;
+  } else {
+    body = (
+      <ol className={styles.list}>
+        {state.comments.map((comment) => (
+          <li key={comment.id} data-key={`creator_post_comment_${comment.id}`}>
+            <CommentRow
+              authorName={comment.authorName}
+              avatarUrl={comment.authorAvatar}
+              timeLabel={comment.createdAt === undefined ? '' : relativeTimeLabel(comment.createdAt, l10n)}
+              content={comment.content}
+              canDelete={comment.canDelete}
+              deleteKey={`creator_post_comment_delete_${comment.id}`}
+              onDelete={state.deletingId === undefined ? () => void remove(comment) : undefined}
+            />
+          </li>
+        ))}
+      </ol>
+    );
+  }
+
+  return (
+    <ModalSheet onDismiss={onClose} tall testId="creator-post-comments-sheet">
+      <div className={styles.sheet}>
+        <CommentSheetHeader count={state.comments.length} onClose={onClose} />
+        <div className={styles.divider} />
+        <div className={styles.body}>{body}</div>
+        <CommentSheetInputBar value={text} onChangeText={setText} sendKey="creator_post_comment_send" maxLength={300} onSend={() => void submit()} sending={state.submitting} bottomInset={0} />
+      </div>
+      {dialogs.element}
+    </ModalSheet>
+  );
+}
