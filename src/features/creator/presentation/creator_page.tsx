@@ -1,33 +1,51 @@
-import { useContext, useEffect, useEffectEvent, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { CachedImage } from '../../../core/components/cached_image.tsx';
 import { AvatarCacheManager } from '../../../core/network/image_cache_managers.ts';
-import { trySegment } from '../../../core/router/app_location.ts';
 import type { CreatorPageProps } from '../../../core/router/route_pages.ts';
-import { AppRouterContext } from '../../../core/router/router_context.tsx';
 import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import typography from '../../../core/theme/typography.module.css';
+import type { AppLocalizations } from '../../../l10n/app_localizations_base.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { CreatorLevelBadge, CreatorLevelRing } from '../../../shared/components/creator_level_badge.tsx';
 import { ErrorView } from '../../../shared/components/error_view.tsx';
 import { Icon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
+import { useModalHost, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
 import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { Tooltip } from '../../../shared/components/tooltip.tsx';
 import { compactCount } from '../../../shared/utils/number_format.ts';
-import { DramaCard } from '../../explore/presentation/widgets/drama_card.tsx';
 import { isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
 import { profileGenderLabel } from '../../profile/presentation/widgets/profile_gender_field.tsx';
+import { creatorContentTabs, type CreatorContentTab } from '../domain/creator_content.ts';
 import type { CreatorProfile } from '../domain/creator_profile.ts';
+import { CreatorContentKey, creatorContentProvider } from './creator_content_provider.ts';
 import { creatorPageProvider, isSelfCreatorProvider, type CreatorPageState } from './creator_page_provider.ts';
 import { creatorPostsProvider } from './creator_posts_provider.ts';
+import contentStyles from './widgets/creator_content.module.css';
+import { CreatorContentList } from './widgets/creator_content_list.tsx';
+import { CreatorDramaList } from './widgets/creator_drama_list.tsx';
 import styles from './widgets/creator_page.module.css';
+import { showCreatorShareSheet } from './widgets/creator_share_sheet.tsx';
 import { CreatorStatusSection } from './widgets/creator_status_section.tsx';
 
-/** A creator's public page: the profile with its counts and follow button, the latest posts and the works. */
+/** The iOS-style share glyph: a box with an arrow leaving it upwards. */
+function ShareBoxIcon(): ReactNode {
+  return (
+    <Icon size={22}>
+      <path d="M12 3v12M8 7l4-4 4 4" />
+      <path d="M7 10H5v11h14V10h-2" />
+    </Icon>
+  );
+}
+
+/** A creator's public page: the profile with its counts and follow button, the latest posts and four tabs of content. */
 export function CreatorPage({ userId }: CreatorPageProps): ReactNode {
   const l10n = useAppLocalizations();
+  const container = useContainer();
+  const host = useModalHost();
   const state = useWatch(creatorPageProvider(userId));
   const notifier = useRead(creatorPageProvider(userId).notifier);
   const title = state.status === 'data' ? state.value.creator.name : '';
@@ -41,23 +59,65 @@ export function CreatorPage({ userId }: CreatorPageProps): ReactNode {
   } else if (state.status === 'error') {
     body = <ErrorView message={l10n.loadFailed} onRetry={() => void notifier.load()} />;
   } else {
-    body = <CreatorBody key={userId} userId={userId} state={state.value} />;
+    body = <CreatorBody key={userId} userId={userId} state={state.value} host={host} />;
   }
+  const profile = state.status === 'data' ? state.value.creator : undefined;
   return (
-    <PageScaffold title={title} testId="creator-page">
+    <PageScaffold
+      title={title}
+      testId="creator-page"
+      actions={
+        <Tooltip message={l10n.creatorShareTitle}>
+          <button
+            type="button"
+            className={styles.appBarAction}
+            aria-label={l10n.creatorShareTitle}
+            data-key="creator_share"
+            disabled={profile === undefined}
+            onClick={() => {
+              if (profile !== undefined) void showCreatorShareSheet(host, { ref: container, profile });
+            }}
+          >
+            <ShareBoxIcon />
+          </button>
+        </Tooltip>
+      }
+    >
       {body}
+      {host.element}
     </PageScaffold>
   );
 }
 
-function CreatorBody({ userId, state }: { readonly userId: string; readonly state: CreatorPageState }): ReactNode {
+const contentTabs = creatorContentTabs;
+
+function tabLabel(l10n: AppLocalizations, tab: CreatorContentTab): string {
+  switch (tab) {
+    case 'dramas':
+      return l10n.creatorTabDramas;
+    case 'stars':
+      return l10n.creatorTabStars;
+    case 'worlds':
+      return l10n.creatorTabWorlds;
+    default:
+      return l10n.creatorTabCommunity;
+  }
+}
+
+function CreatorBody({ userId, state, host }: { readonly userId: string; readonly state: CreatorPageState; readonly host: ModalHost }): ReactNode {
   const l10n = useAppLocalizations();
   const container = useContainer();
-  const router = useContext(AppRouterContext);
   const notifier = useRead(creatorPageProvider(userId).notifier);
   const signedIn = useWatch(isAuthenticatedProvider);
   const self = useWatch(isSelfCreatorProvider(userId));
   const messenger = useSnackBarMessenger();
+  const [selected, setSelected] = useState(0);
+  // Tabs are built on their first visit and then kept (hidden, not unmounted) while the page lives.
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const scrollBox = useRef<HTMLDivElement | null>(null);
+  const pinMark = useRef<HTMLDivElement>(null);
+  const scrollOfTab = useRef(new Map<number, number>());
+  const pendingScroll = useRef<number | undefined>(undefined);
 
   // One snack bar per failed refresh; the content stays.
   const failedBefore = useRef(state.refreshFailed);
@@ -66,57 +126,76 @@ function CreatorBody({ userId, state }: { readonly userId: string; readonly stat
     failedBefore.current = state.refreshFailed;
   }, [state.refreshFailed, messenger, l10n]);
 
+  // A tab switch leaves the scroll position it wants here, applied once the new tab is laid out.
+  useLayoutEffect(() => {
+    const box = scrollBox.current;
+    const target = pendingScroll.current;
+    pendingScroll.current = undefined;
+    if (box !== null && target !== undefined) box.scrollTop = target;
+  });
+
+  const select = (index: number): void => {
+    if (index === selected) return;
+    const box = scrollBox.current;
+    const mark = pinMark.current;
+    if (box !== null && mark !== null) {
+      // With the tab bar pinned, each tab comes back where it was left; otherwise the header stays as it is.
+      const pinTop = mark.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
+      scrollOfTab.current.set(selected, box.scrollTop);
+      if (box.scrollTop >= pinTop - 1) pendingScroll.current = Math.max(pinTop, scrollOfTab.current.get(index) ?? pinTop);
+    }
+    setSelected(index);
+    if (!visited.has(index)) setVisited(new Set([...visited, index]));
+  };
+
+  const refresh = (): Promise<unknown> => {
+    const tab = contentTabs[selected] ?? 'dramas';
+    const jobs: Promise<void>[] = [notifier.refresh(), container.read(creatorPostsProvider(userId).notifier).load()];
+    if (tab !== 'dramas') jobs.push(container.read(creatorContentProvider(new CreatorContentKey(userId, tab)).notifier).refresh());
+    return Promise.all(jobs);
+  };
+
   return (
     <PullToRefresh
       className={styles.fill}
       testId="creator-scroll"
-      onRefresh={() => Promise.all([notifier.refresh(), container.read(creatorPostsProvider(userId).notifier).load()])}
+      scrollRef={(element) => {
+        scrollBox.current = element;
+      }}
+      onRefresh={refresh}
     >
       <CreatorHeader profile={state.creator} totalWorks={state.totalWorks} showFollow={signedIn && !self} onFollow={() => void notifier.toggleFollow()} />
       <CreatorStatusSection userId={userId} />
+      <div ref={pinMark} aria-hidden="true" />
       <div className={styles.tabBar} role="tablist">
-        <span role="tab" aria-selected="true" className={`${styles.tab} ${styles.tabSelected}`}>
-          {l10n.creatorTabDramas}
-        </span>
+        {contentTabs.map((tab, index) => (
+          <button
+            key={tab}
+            type="button"
+            role="tab"
+            id={`creator-tab-${tab}`}
+            aria-selected={index === selected}
+            aria-controls={`creator-panel-${tab}`}
+            data-key={`creator_tab_${tab}`}
+            className={`${styles.tab} ${index === selected ? styles.tabSelected : ''}`}
+            onClick={() => select(index)}
+          >
+            {tabLabel(l10n, tab)}
+          </button>
+        ))}
       </div>
-      {state.works.length === 0 ? (
-        <p className={`${typography.bodyMedium} ${styles.empty}`}>{l10n.creatorNoWorks}</p>
-      ) : (
-        <div className={styles.grid} data-testid="creator-works">
-          {state.works.map((drama) => (
-            <DramaCard
-              key={drama.id}
-              drama={drama}
-              onTap={() => {
-                const segment = trySegment(drama.id);
-                if (segment !== undefined) void router?.push(`/drama/${segment}`);
-              }}
-            />
-          ))}
+      {contentTabs.map((tab, index) => (
+        <div
+          key={tab}
+          role="tabpanel"
+          id={`creator-panel-${tab}`}
+          aria-labelledby={`creator-tab-${tab}`}
+          className={`${contentStyles.panel} ${index === selected ? '' : contentStyles.hidden}`}
+        >
+          {!visited.has(index) ? null : tab === 'dramas' ? <CreatorDramaList userId={userId} host={host} /> : <CreatorContentList userId={userId} tab={tab} />}
         </div>
-      )}
-      {state.hasMore ? <MoreWorks onShown={() => void notifier.loadMore()} /> : null}
+      ))}
     </PullToRefresh>
-  );
-}
-
-/** The spinner row under the works: asks for the next page each time it comes into view. */
-function MoreWorks({ onShown }: { readonly onShown: () => void }): ReactNode {
-  const row = useRef<HTMLDivElement>(null);
-  const shown = useEffectEvent(onShown);
-  useEffect(() => {
-    const element = row.current;
-    if (element === null || typeof IntersectionObserver === 'undefined') return undefined;
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((entry) => entry.isIntersecting)) shown();
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return (
-    <div ref={row} className={styles.more}>
-      <LoadingIndicator size={24} strokeWidth={2} />
-    </div>
   );
 }
 
