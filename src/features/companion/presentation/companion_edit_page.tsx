@@ -8,19 +8,17 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { SnackBarHost, useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
-import { AiConsentSession } from '../../ai_consent/domain/ai_consent_service.ts';
-import { useAiConsentPrompt } from '../../ai_consent/presentation/ai_consent_dialog.tsx';
-import { aiConsentServiceProvider, ensureAiDataConsent } from '../../ai_consent/presentation/ai_consent_provider.ts';
+import { aiConsentServiceProvider } from '../../ai_consent/presentation/ai_consent_provider.ts';
 import type { CompanionEditableCard } from '../domain/companion_draft.ts';
 import { CompanionOriginKind } from '../domain/companion_origin_kind.ts';
 import { isCompanionRouteId } from '../domain/companion_route_id.ts';
-import { companionCreateRepositoryProvider, companionEditRepositoryProvider } from './companion_authoring_providers.ts';
-import { invalidateCompanionLists, pickCompanionAvatar, useMounted } from './companion_create_page.tsx';
+import { companionEditRepositoryProvider } from './companion_authoring_providers.ts';
+import { invalidateCompanionLists, useCompanionAuthoringForm } from './companion_authoring_form.ts';
 import { companionErrorLabel } from './companion_error_label.ts';
 import { companionHomeProvider } from './companion_home_notifier.ts';
 import { companionEditSavedResult } from './companion_page_results.ts';
 import { CompanionLoadErrorView } from './companion_load_error_view.tsx';
-import { CompanionIdentityFields, identityErrorText, useCompanionIdentity } from './widgets/companion_identity_fields.tsx';
+import { CompanionIdentityFields, identityErrorText } from './widgets/companion_identity_fields.tsx';
 import styles from './widgets/companion_authoring.module.css';
 
 /** "/companion/:id/edit": the owner changes the identity texts, voice and avatar. */
@@ -40,19 +38,13 @@ function EditBody({ companionId }: { readonly companionId: string }): ReactNode 
   const container = useContainer();
   const router = useAppRouter();
   const messenger = useSnackBarMessenger();
-  const identity = useCompanionIdentity();
+  const form = useCompanionAuthoringForm('[CompanionEdit]');
+  const { identity, mounted, session, voiceId, setVoiceId, avatar, error, setError } = form;
   const { fill } = identity;
-  const mounted = useMounted();
-  const [session] = useState(() => new AiConsentSession());
-  const { context, dialog } = useAiConsentPrompt();
   const [card, setCard] = useState<CompanionEditableCard | null>(null);
-  const [voiceId, setVoiceId] = useState<string | null>(null);
-  const [avatar, setAvatar] = useState<{ bytes: Uint8Array; dataUrl: string } | null>(null);
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
-  const [generating, setGenerating] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const busy = useRef({ save: false, generate: false });
+  const savingNow = useRef(false);
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
@@ -81,7 +73,7 @@ function EditBody({ companionId }: { readonly companionId: string }): ReactNode 
     return () => {
       live = false;
     };
-  }, [container, companionId, attempt, fill]);
+  }, [container, companionId, attempt, fill, setError, setVoiceId]);
 
   if (loading) {
     return (
@@ -105,18 +97,18 @@ function EditBody({ companionId }: { readonly companionId: string }): ReactNode 
   }
 
   const save = async (): Promise<void> => {
-    if (busy.current.save) return;
+    if (savingNow.current) return;
     const draft = identity.toDraft(avatar?.dataUrl ?? null, CompanionOriginKind.original, voiceId);
     if (!draft.isSubmittable) {
       setError('invalid_draft');
       return;
     }
-    busy.current.save = true;
+    savingNow.current = true;
     setSaving(true);
     setError(null);
     const saved = l10n.companionEditSaved;
     const result = await container.read(companionEditRepositoryProvider).save(card, draft);
-    busy.current.save = false;
+    savingNow.current = false;
     if (!mounted.current) return;
     setSaving(false);
     if (!result.isSuccess) {
@@ -134,36 +126,6 @@ function EditBody({ companionId }: { readonly companionId: string }): ReactNode 
     messenger?.show({ message: saved });
   };
 
-  const generate = async (): Promise<void> => {
-    if (!(await ensureAiDataConsent(context, container, { session })) || !mounted.current || busy.current.generate) return;
-    const name = identity.texts.castName.trim();
-    if (name === '') return;
-    busy.current.generate = true;
-    setGenerating(true);
-    setError(null);
-    const result = await container.read(companionCreateRepositoryProvider).generatePersona(name, identity.texts.worldSetting.trim());
-    busy.current.generate = false;
-    if (!mounted.current) return;
-    setGenerating(false);
-    if (!result.isSuccess) {
-      setError(result.error);
-      return;
-    }
-    identity.applyGenerated(result.value);
-    if (result.value.voiceId !== null) setVoiceId(result.value.voiceId);
-  };
-
-  const pick = async (): Promise<void> => {
-    const picked = await pickCompanionAvatar(container, '[CompanionEdit]');
-    if (!mounted.current || picked === null) return;
-    if (picked === 'rejected') {
-      setError('avatar_rejected');
-      return;
-    }
-    setAvatar(picked);
-    setError(null);
-  };
-
   return (
     <form
       className={styles.form}
@@ -175,12 +137,12 @@ function EditBody({ companionId }: { readonly companionId: string }): ReactNode 
       <CompanionIdentityFields
         identity={identity}
         preview={avatar?.bytes ?? null}
-        onPickAvatar={() => void pick()}
-        onClearAvatar={() => setAvatar(null)}
+        onPickAvatar={() => void form.pickAvatar()}
+        onClearAvatar={() => form.setAvatar(null)}
         voiceId={voiceId}
         onVoiceChanged={setVoiceId}
-        generating={generating}
-        onGenerate={() => void generate()}
+        generating={form.generating}
+        onGenerate={() => void form.generate()}
         avatarUrl={card.avatarUrl}
       />
       {error === null ? null : (
@@ -191,7 +153,7 @@ function EditBody({ companionId }: { readonly companionId: string }): ReactNode 
       <button type="submit" className={`${components.elevatedButton} ${styles.fullButton}`} data-key="companion_edit_submit" disabled={saving}>
         {saving ? <LoadingIndicator size={18} strokeWidth={2} /> : l10n.companionEditSubmit}
       </button>
-      {dialog}
+      {form.dialog}
     </form>
   );
 }
