@@ -85,7 +85,7 @@ function progressJson(progress: Progress): Wire {
     status: progress.status,
     answerId: progress.answerId ?? null,
     badgeLabel: progress.status === 'completed' ? (clueOf(seedWorldBySlug(progress.worldSlug), progress.clueId)?.badgeLabel ?? null) : null,
-    ...(progress.receipt ?? {}),
+    ...progress.receipt,
   };
 }
 
@@ -152,7 +152,7 @@ function seededCollection(): Wire[] {
 }
 
 function collectionJson(state: DevState, user: DevUser, offset: number, limit: number): Wire {
-  const found = [...progressOf(state, user).values()].reverse().flatMap((progress) => {
+  const found = [...progressOf(state, user).values()].toReversed().flatMap((progress) => {
     const world = seedWorldBySlug(progress.worldSlug);
     const clue = clueOf(world, progress.clueId);
     if (world === undefined || clue === undefined) return [];

@@ -78,7 +78,7 @@ test('a world page opened from the worlds tab shows its sky, cover and sections,
   await expect(world.getByText('Walk softly. The trees are listening.')).toBeVisible();
   await expect(world.getByRole('heading', { name: 'Works', exact: true })).toBeVisible();
   await expect(world.getByRole('heading', { name: 'Fanworks' })).toBeVisible();
-  await expect(world.locator('[data-key="world_enter_exploration"]')).toBeDisabled();
+  await expect(world.locator('[data-key="world_enter_exploration"]')).toBeEnabled();
   await shoot(page, 'world_light');
   await world.getByTestId('world-fans').locator('summary').click();
   await expect(world.getByText('The moths avoid the east wing again.')).toBeVisible();

@@ -27,7 +27,7 @@ export class WorldExplorationRepository {
     const path = pathOf(() => WorldExplorationEndpoints.world(slug));
     if (path instanceof Failure) return new Failure(path.error);
     const reply = await this.client.get(path.value, { allowNull: true });
-    return this._parse(reply, (data) => {
+    return this.parse(reply, (data) => {
       const exploration = WorldExploration.fromJson(data);
       if (exploration.world.slug !== slug) worldFail('Mismatched exploration world');
       return exploration;
@@ -35,30 +35,30 @@ export class WorldExplorationRepository {
   }
 
   discover(ref: WorldClueRef, language: string): Promise<Result<WorldClueResult, ApiError>> {
-    return this._action(() => WorldExplorationEndpoints.discover(ref.worldSlug, ref.clueId), ref, language, undefined);
+    return this.action(() => WorldExplorationEndpoints.discover(ref.worldSlug, ref.clueId), ref, language, undefined);
   }
 
   answer(ref: WorldClueRef, optionId: string, language: string): Promise<Result<WorldClueResult, ApiError>> {
-    return this._action(() => WorldExplorationEndpoints.answer(ref.worldSlug, ref.clueId), ref, language, optionId);
+    return this.action(() => WorldExplorationEndpoints.answer(ref.worldSlug, ref.clueId), ref, language, optionId);
   }
 
   deliver(ref: WorldClueRef, language: string): Promise<Result<WorldClueResult, ApiError>> {
-    return this._action(() => WorldExplorationEndpoints.deliver(ref.worldSlug, ref.clueId), ref, language, undefined);
+    return this.action(() => WorldExplorationEndpoints.deliver(ref.worldSlug, ref.clueId), ref, language, undefined);
   }
 
   async collection(offset = 0): Promise<Result<WorldCollectionBatch, ApiError>> {
     const reply = await this.client.get(worldCollectionPath, { queryParameters: { offset, limit: worldCollectionPageSize }, allowNull: true });
-    return this._parse(reply, (data) => WorldCollectionBatch.fromJson(data));
+    return this.parse(reply, (data) => WorldCollectionBatch.fromJson(data));
   }
 
-  private async _action(build: () => string, ref: WorldClueRef, language: string, optionId: string | undefined): Promise<Result<WorldClueResult, ApiError>> {
+  private async action(build: () => string, ref: WorldClueRef, language: string, optionId: string | undefined): Promise<Result<WorldClueResult, ApiError>> {
     const path = pathOf(build);
     if (path instanceof Failure) return new Failure(path.error);
     const body: Record<string, unknown> = { revisionId: ref.revision, language };
     if (optionId !== undefined) body['optionId'] = optionId;
     if (ref.st !== undefined) body['workShareToken'] = ref.st;
     const reply = await this.client.post(path.value, { data: body, timeout: worldClueActionTimeoutMs, allowNull: true });
-    return this._parse(reply, (data) => {
+    return this.parse(reply, (data) => {
       const result = WorldClueResult.fromJson(data);
       const matches =
         result.world.slug === ref.worldSlug && result.world.revisionId === ref.revision && result.clue.id === ref.clueId && result.progress.clueId === ref.clueId;
@@ -67,7 +67,7 @@ export class WorldExplorationRepository {
     });
   }
 
-  private _parse<T>(reply: Result<unknown, ApiError>, read: (data: JsonMap) => T): Result<T, ApiError> {
+  private parse<T>(reply: Result<unknown, ApiError>, read: (data: JsonMap) => T): Result<T, ApiError> {
     if (reply instanceof Failure) return new Failure(reply.error);
     try {
       const body = reply.value;

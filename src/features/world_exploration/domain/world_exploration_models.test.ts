@@ -99,9 +99,9 @@ describe('flags and whole replies', () => {
 
 describe('any JSON', () => {
   const readers: readonly [string, (json: JsonMap) => unknown, () => Record<string, unknown>][] = [
-    ['exploration', WorldExploration.fromJson, () => explorationJson()],
-    ['clue result', WorldClueResult.fromJson, () => clueResultJson({ progress: completedProgressJson(), correct: true })],
-    ['collection', WorldCollectionBatch.fromJson, () => ({ items: [collectionItemJson(1)], hasMore: true })],
+    ['exploration', (json) => WorldExploration.fromJson(json), () => explorationJson()],
+    ['clue result', (json) => WorldClueResult.fromJson(json), () => clueResultJson({ progress: completedProgressJson(), correct: true })],
+    ['collection', (json) => WorldCollectionBatch.fromJson(json), () => ({ items: [collectionItemJson(1)], hasMore: true })],
   ];
 
   it.each(readers)('makes the %s reader return or throw its own format error, never anything else', (_name, read, valid) => {

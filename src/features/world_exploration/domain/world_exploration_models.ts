@@ -68,7 +68,7 @@ export class WorldScene {
     const detailImageUrl = worldOptionalText(json, 'detailImageUrl');
     const summary = worldOptionalText(json, 'summary');
     const effects = effectsOf(json);
-    return new WorldScene(id, title, imageUrl, detailImageUrl, summary, effects, worldList(json, 'hotspots', WorldHotspot.fromJson));
+    return new WorldScene(id, title, imageUrl, detailImageUrl, summary, effects, worldList(json, 'hotspots', (json) => WorldHotspot.fromJson(json)));
   }
 }
 
@@ -175,8 +175,8 @@ export class WorldClueDetail {
     const title = worldText(json, 'title');
     const text = worldText(json, 'text');
     const question = worldText(json, 'question');
-    const options = worldList(json, 'options', WorldClueOption.fromJson);
-    const recipient = worldObject(json, 'recipient', WorldClueRecipient.fromJson);
+    const options = worldList(json, 'options', (json) => WorldClueOption.fromJson(json));
+    const recipient = worldObject(json, 'recipient', (json) => WorldClueRecipient.fromJson(json));
     return new WorldClueDetail(id, sceneId, title, text, question, options, recipient, worldOptionalText(json, 'hint'), worldOptionalText(json, 'explanation'));
   }
 }
@@ -192,10 +192,10 @@ export class WorldExploration {
   ) {}
 
   static fromJson(json: JsonMap): WorldExploration {
-    const world = worldObject(json, 'world', WorldSnapshot.fromJson);
-    const scenes = worldList(json, 'scenes', WorldScene.fromJson);
-    const clues = worldList(json, 'clues', WorldClueSummary.fromJson);
-    return new WorldExploration(world, scenes, clues, worldList(json, 'progress', WorldClueProgress.fromJson));
+    const world = worldObject(json, 'world', (json) => WorldSnapshot.fromJson(json));
+    const scenes = worldList(json, 'scenes', (json) => WorldScene.fromJson(json));
+    const clues = worldList(json, 'clues', (json) => WorldClueSummary.fromJson(json));
+    return new WorldExploration(world, scenes, clues, worldList(json, 'progress', (json) => WorldClueProgress.fromJson(json)));
   }
 }
 
@@ -210,9 +210,9 @@ export class WorldClueResult {
   ) {}
 
   static fromJson(json: JsonMap): WorldClueResult {
-    const world = worldObject(json, 'world', WorldSnapshot.fromJson);
-    const clue = worldObject(json, 'clue', WorldClueDetail.fromJson);
-    const progress = worldObject(json, 'progress', WorldClueProgress.fromJson);
+    const world = worldObject(json, 'world', (json) => WorldSnapshot.fromJson(json));
+    const clue = worldObject(json, 'clue', (json) => WorldClueDetail.fromJson(json));
+    const progress = worldObject(json, 'progress', (json) => WorldClueProgress.fromJson(json));
     const correct = json['correct'];
     if (correct !== undefined && correct !== null && typeof correct !== 'boolean') return worldFail('Invalid world correct');
     return new WorldClueResult(world, clue, progress, correct ?? undefined);
@@ -240,7 +240,7 @@ export class WorldCollectionItem {
     const title = worldText(json, 'title');
     const revisionId = worldText(json, 'revisionId');
     const currentRevision = worldFlag(json, 'currentRevision');
-    return new WorldCollectionItem(worldId, worldSlug, worldTitle, title, revisionId, currentRevision, worldObject(json, 'progress', WorldClueProgress.fromJson));
+    return new WorldCollectionItem(worldId, worldSlug, worldTitle, title, revisionId, currentRevision, worldObject(json, 'progress', (json) => WorldClueProgress.fromJson(json)));
   }
 }
 
@@ -254,7 +254,7 @@ export class WorldCollectionBatch {
   ) {}
 
   static fromJson(json: JsonMap): WorldCollectionBatch {
-    return new WorldCollectionBatch(worldList(json, 'items', WorldCollectionItem.fromJson), worldFlag(json, 'hasMore'));
+    return new WorldCollectionBatch(worldList(json, 'items', (json) => WorldCollectionItem.fromJson(json)), worldFlag(json, 'hasMore'));
   }
 }
 

@@ -40,7 +40,7 @@ export class WorldClueState {
  * The status shown is always the backend's.
  */
 export class WorldClueController extends WorldStateController<WorldClueState> {
-  private _generation = 0;
+  private generation = 0;
 
   constructor(
     private readonly repository: WorldExplorationRepository,
@@ -52,7 +52,7 @@ export class WorldClueController extends WorldStateController<WorldClueState> {
 
   load(): Promise<void> {
     if (this.state.busy) return Promise.resolve();
-    return this._perform(this.repository.discover(this.clueRef, this.language), this.state.result === undefined);
+    return this.perform(this.repository.discover(this.clueRef, this.language), this.state.result === undefined);
   }
 
   select(optionId: string): void {
@@ -64,21 +64,21 @@ export class WorldClueController extends WorldStateController<WorldClueState> {
   answer(): Promise<void> {
     const { busy, result, selectedOptionId } = this.state;
     if (busy || selectedOptionId === undefined || result === undefined || result.progress.solved) return Promise.resolve();
-    return this._perform(this.repository.answer(this.clueRef, selectedOptionId, this.language));
+    return this.perform(this.repository.answer(this.clueRef, selectedOptionId, this.language));
   }
 
   deliver(): Promise<void> {
     const { busy, result } = this.state;
     if (busy || result === undefined || !result.progress.solved || result.progress.completed) return Promise.resolve();
-    return this._perform(this.repository.deliver(this.clueRef, this.language));
+    return this.perform(this.repository.deliver(this.clueRef, this.language));
   }
 
-  async _perform(action: Promise<Result<WorldClueResult, ApiError>>, loading = false): Promise<void> {
-    const generation = ++this._generation;
+  async perform(action: Promise<Result<WorldClueResult, ApiError>>, loading = false): Promise<void> {
+    const generation = ++this.generation;
     const before = this.state;
     this.state = new WorldClueState(before.result, loading, true, before.selectedOptionId, undefined);
     const outcome = await action;
-    if (this.disposed || generation !== this._generation) return;
+    if (this.disposed || generation !== this.generation) return;
     const now = this.state;
     if (outcome instanceof Failure) {
       this.state = new WorldClueState(now.result, false, false, now.selectedOptionId, outcome.error.serverCode ?? worldRequestFailed);
@@ -89,7 +89,7 @@ export class WorldClueController extends WorldStateController<WorldClueState> {
   }
 
   override dispose(): void {
-    this._generation += 1;
+    this.generation += 1;
     super.dispose();
   }
 }

@@ -11,45 +11,45 @@ import { WorldStateController } from './world_state_controller.ts';
  * a running request; `loadMore` runs only when nothing else does and a further page exists.
  */
 export class WorldCollectionController extends WorldStateController<AsyncValue<WorldCollectionBatch>> {
-  private _busy = false;
-  private _generation = 0;
+  private busy = false;
+  private generation = 0;
   /** Items the backend has returned so far, duplicates included: the offset of the next page. */
-  private _offset = 0;
+  private offset = 0;
 
   constructor(private readonly repository: WorldExplorationRepository) {
     super(asyncLoading());
   }
 
   async load(): Promise<void> {
-    const generation = ++this._generation;
-    this._busy = true;
+    const generation = ++this.generation;
+    this.busy = true;
     this.state = asyncLoading();
     const result = await this.repository.collection(0);
-    if (this.disposed || generation !== this._generation) return;
-    this._busy = false;
+    if (this.disposed || generation !== this.generation) return;
+    this.busy = false;
     if (result instanceof Failure) {
       this.state = asyncError(result.error);
       return;
     }
-    this._offset = result.value.items.length;
+    this.offset = result.value.items.length;
     this.state = asyncData(result.value);
   }
 
   async loadMore(): Promise<void> {
     const current = this.state;
-    if (this._busy || current.status !== 'data' || !current.value.hasMore) return;
-    this._busy = true;
-    const generation = this._generation;
+    if (this.busy || current.status !== 'data' || !current.value.hasMore) return;
+    this.busy = true;
+    const generation = this.generation;
     const items = current.value.items;
     this.state = asyncData(new WorldCollectionBatch(items, true, true, false));
-    const result = await this.repository.collection(this._offset);
-    if (this.disposed || generation !== this._generation) return;
-    this._busy = false;
+    const result = await this.repository.collection(this.offset);
+    if (this.disposed || generation !== this.generation) return;
+    this.busy = false;
     if (result instanceof Failure) {
       this.state = asyncData(new WorldCollectionBatch(items, true, false, true));
       return;
     }
-    this._offset += result.value.items.length;
+    this.offset += result.value.items.length;
     const seen = new Set(items.map((item) => item.progress.id));
     const added = result.value.items.filter((item) => {
       if (seen.has(item.progress.id)) return false;
@@ -60,7 +60,7 @@ export class WorldCollectionController extends WorldStateController<AsyncValue<W
   }
 
   override dispose(): void {
-    this._generation += 1;
+    this.generation += 1;
     super.dispose();
   }
 }

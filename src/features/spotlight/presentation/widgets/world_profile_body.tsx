@@ -1,4 +1,5 @@
 import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { WorldExperienceSection } from '../../../world_exploration/presentation/world_experience_section.tsx';
 import { StarObservation, starEntryPath, starImpression, useStarContext } from '../../../../core/analytics/star_entry_impression.tsx';
 import { StarJourney } from '../../../../core/analytics/star_journey.ts';
 import { StarConversation } from '../../../../core/router/route_arguments.ts';
@@ -243,13 +244,16 @@ export function WorldProfileBody({ page, pageRef, onFollow }: { readonly page: S
   const requireUser = useRequireSpotlightUser();
   const modals = useModalHost();
   const scroller = useRef<HTMLDivElement>(null);
+  const exploreHeader = useRef<HTMLDivElement>(null);
   const { entity } = page;
   return (
     <div className={`${styles.profileFrame} ${styles.worldFrame}`} data-testid="world-profile">
       <div ref={scroller} className={styles.profileScroll}>
-        {/* The explorable scenes of a world are not in this client yet, so there is nothing to explore. */}
-        <WorldProfileCover page={page} onExplore={undefined} onFollow={onFollow} />
+        <WorldProfileCover page={page} onExplore={() => exploreHeader.current?.scrollIntoView({ behavior: 'smooth', block: 'start' })} onFollow={onFollow} />
         {entity.summary === undefined ? null : <p className={styles.worldSummary}>{entity.summary}</p>}
+        <div className={styles.worldBlock}>
+          <WorldExperienceSection slug={pageRef.slug} headerRef={exploreHeader} />
+        </div>
         {page.talents.length === 0 ? null : (
           <div className={styles.worldBlock}>
             <h2 className={styles.worldHeading}>{l10n.spotlightTabStars}</h2>
