@@ -97,6 +97,9 @@ export function PlayerPageView(props: PlayerPageViewProps): ReactNode {
     >
       <div className={`${styles.stack} ${controller.isFullScreen ? styles.fullscreen : ''}`}>
         <Body {...props} state={state} onOpenSettings={openSettings} />
+        {/* One display for the nodes and their choice points, so a change made by a pick lights up
+            on the next node instead of arriving in a freshly mounted display without a flash. */}
+        {(state.type === 'playing' || state.type === 'branchSelection') && props.renderHud?.(state.tree)}
         {storyPathChoice !== undefined && <div className={styles.choiceLayer}>{storyPathChoice}</div>}
         {controller.isSwitchingNode && <NodeSwitchOverlay label={controller.switchTargetLabel} l10n={l10n} />}
         {props.choiceEchoLine}
@@ -136,7 +139,6 @@ function Body(props: PlayerPageViewProps & { readonly state: PlayerState; readon
           <div className={styles.layer} data-testid="story-player-choice-point">
             <PlaybackSurface controller={controller} />
           </div>
-          {props.renderHud?.(state.tree)}
           {props.renderChoiceLayer !== undefined && (
             <div className={styles.choiceLayer}>
               {props.renderChoiceLayer({
@@ -248,7 +250,6 @@ function PlayerStack(props: PlayerPageViewProps & { readonly tree: StoryTree; re
       {video.showCover && controller.linger !== undefined ? <LingerFrame linger={controller.linger} /> : video.showCover && cover !== undefined && <img className={styles.cover} src={cover} alt="" />}
       {visible && <div className={styles.layer} data-testid="player-playback-tap-layer" />}
       {visible && controller.activeSession?.sourceMaturity === 'processing' && <div className={styles.notice}>{l10n.playbackProcessingTitle}</div>}
-      {props.renderHud?.(tree)}
       {video.error === undefined && (video.isBuffering || video.showCover) && (
         <div className={styles.centre}>
           <div className={styles.spinner} role="progressbar" aria-label={l10n.play} data-testid="story-player-spinner" />
