@@ -16,6 +16,7 @@ import { showChatDictationSheet } from '../../companion/presentation/dictation_s
 import { currentUserProvider } from '../../profile/presentation/auth_session.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { walletProvider } from '../../wallet/presentation/wallet_provider.ts';
+import { WorldClueDeliveryPanel } from '../../world_exploration/presentation/world_clue_delivery_panel.tsx';
 import type { StarRuntimeProfile } from '../domain/star_runtime_models.ts';
 import { codePointLength, starChatCanSend, starChatMessageLimit, type StarChatController } from './star_chat_controller.ts';
 import { StarChatComposer } from './star_chat_composer.tsx';
@@ -42,7 +43,7 @@ function useChatState(controller: StarChatController): ReturnType<StarChatContro
   return useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
 }
 
-function StarChatScreen({ conversation, openingText, previewTitle }: StarChatPageProps): ReactNode {
+function StarChatScreen({ conversation, openingText, previewTitle, clue }: StarChatPageProps): ReactNode {
   const l10n = useAppLocalizations();
   const router = useAppRouter();
   const container = useContainer();
@@ -162,6 +163,9 @@ function StarChatScreen({ conversation, openingText, previewTitle }: StarChatPag
       <>
         <StarChatTranscript state={state} onLoadMore={() => void controller.loadMore()} onExitImmersive={immersive ? () => setImmersive(false) : undefined} />
         {profile?.contextUnavailable === true ? <p className={styles.note}>{l10n.starContextUnavailable}</p> : null}
+        {clue === undefined || profile === null ? null : (
+          <WorldClueDeliveryPanel clueRef={clue} conversation={conversation} busy={state.sending || state.unresolved} chatAvailable={!state.loading && profile.chatAvailable} />
+        )}
         {state.unresolved ? (
           <div className={styles.outcome} role="status" data-testid="star-chat-outcome">
             <p>{l10n.starOutcomeUnknown}</p>
