@@ -1,0 +1,115 @@
+import { useEffect, useEffectEvent, useRef, type ReactNode } from 'react';
+import { CachedImage } from '../../../../core/components/cached_image.tsx';
+import { useRead, useWatch } from '../../../../core/state/index.ts';
+import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
+import { ErrorView } from '../../../../shared/components/error_view.tsx';
+import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
+import { groupedAmount, signedGroupedAmount } from '../../../../shared/utils/number_format.ts';
+import type { CreatorEarning, CreatorEarningsFilter } from '../../domain/creator_earnings.ts';
+import { creatorEarningsListProvider } from '../creator_earnings_providers.ts';
+import { creatorEarningBadge, creatorEarningSubtitle, creatorEarningTimeLabel } from './creator_earnings_labels.ts';
+import styles from './creator_earnings.module.css';
+
+/** The drama's thumbnail, or the empty box while there is none, while it loads and when it fails. */
+export function EarningsCover({ url }: { readonly url: string | undefined }): ReactNode {
+  return (
+    <span className={styles.cover} aria-hidden="true">
+      {url === undefined || url === '' ? null : <CachedImage imageUrl={url} width={32} height={40} fit="cover" placeholder={null} errorWidget={null} fadeInDuration={300} />}
+    </span>
+  );
+}
+
+/** The small spinner while a section reads. */
+export function SectionSpinner(): ReactNode {
+  return (
+    <div className={styles.centre}>
+      <LoadingIndicator size={24} strokeWidth={3} />
+    </div>
+  );
+}
+
+/** The ledger of the filter: loading, error, empty, or the rows with a next-page row. */
+export function CreatorEarningsLedger({ filter }: { readonly filter: CreatorEarningsFilter }): ReactNode {
+  const l10n = useAppLocalizations();
+  const state = useWatch(creatorEarningsListProvider(filter));
+  const notifier = useRead(creatorEarningsListProvider(filter).notifier);
+  if (state.status === 'loading') return <SectionSpinner />;
+  if (state.status === 'error') return <ErrorView message={l10n.loadFailed} onRetry={() => void notifier.load()} />;
+  const { items, hasMore } = state.value;
+  if (items.length === 0) {
+    return (
+      <div className={styles.centre}>
+        <p className={styles.emptyText}>{l10n.creatorEarningsEmpty}</p>
+      </div>
+    );
+  }
+  return (
+    <ul className={styles.list} data-testid="creator-earnings-ledger">
+      {items.map((earning, index) => (
+        // Rows carry no id of their own; their place in the ledger is stable between pages.
+        <li key={index}>
+          {index > 0 ? <div className={styles.divider} aria-hidden="true" /> : null}
+          <CreatorEarningTile earning={earning} />
+        </li>
+      ))}
+      {hasMore ? <LoadMoreRow onShown={() => void notifier.loadMore()} /> : null}
+    </ul>
+  );
+}
+
+/** One ledger row: cover, badge and title with time and details, net and gross amounts. */
+export function CreatorEarningTile({ earning }: { readonly earning: CreatorEarning }): ReactNode {
+  const l10n = useAppLocalizations();
+  const locale = l10n.localeName;
+  const subtitle = creatorEarningSubtitle(l10n, earning);
+  return (
+    <div className={styles.row} data-testid="creator-earning-tile" data-source={earning.source}>
+      <EarningsCover url={earning.dramaCover} />
+      <div className={styles.middle}>
+        <div className={styles.titleLine}>
+          <span className={`${styles.badge} ${earning.isReversal ? styles.badgeReversal : ''}`} data-testid="creator-earning-badge">
+            {creatorEarningBadge(l10n, earning)}
+          </span>
+          <span className={styles.ellipsis}>{earning.dramaTitle ?? '—'}</span>
+        </div>
+        <span className={styles.small}>{creatorEarningTimeLabel(earning, locale)}</span>
+        {subtitle === undefined ? null : <span className={`${styles.small} ${styles.twoLines}`}>{subtitle}</span>}
+      </div>
+      <div className={styles.amounts}>
+        <span className={`${styles.net} ${styles.tabular} ${earning.netAmount >= 0 ? styles.positive : styles.negative}`} data-testid="creator-earning-net">
+          {signedGroupedAmount(earning.netAmount, locale)}
+        </span>
+        <span className={`${styles.small} ${styles.tabular}`}>
+          {`${l10n.creatorEarningsGross} ${groupedAmount(earning.grossAmount, locale)} · ${l10n.creatorEarningsFee} ${groupedAmount(earning.platformFee, locale)}`}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The spinner row at the end of a ledger with more pages: asks for the next page when it comes into view,
+ * and again each time it comes back (a failed page is asked for again).
+ */
+function LoadMoreRow({ onShown }: { readonly onShown: () => void }): ReactNode {
+  const row = useRef<HTMLLIElement>(null);
+  const shown = useEffectEvent(onShown);
+  useEffect(() => {
+    const element = row.current;
+    if (element === null) return undefined;
+    if (typeof IntersectionObserver === 'undefined') {
+      const frame = requestAnimationFrame(() => shown());
+      return () => cancelAnimationFrame(frame);
+    }
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) shown();
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <li ref={row} className={styles.loadMore} data-testid="creator-earnings-more">
+      <LoadingIndicator size={24} strokeWidth={2} />
+    </li>
+  );
+}
