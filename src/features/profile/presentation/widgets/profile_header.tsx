@@ -4,6 +4,7 @@ import { useAppRouter } from '../../../../core/router/router_context.tsx';
 import { CreatorRoutes } from '../../../../core/router/routes/creator_routes.tsx';
 import { useContainer } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
+import { MyCreatorLevelNameRow, MyCreatorLevelRing } from '../../../creator/presentation/my_creator_level_views.tsx';
 import { NotificationBadge } from '../../../notification/presentation/notification_badge.tsx';
 import type { User } from '../../domain/user.ts';
 import { showBindEmailDialog } from '../bind_email_dialog.tsx';
@@ -84,9 +85,11 @@ export function ProfileHeader({ user }: { readonly user: User }): ReactNode {
       <div className={styles.headerTop}>
         <ProfileCoverBanner showActions coverImage={user.coverImage} />
         <div className={styles.avatarRing}>
-          <div className={styles.avatar} data-testid="profile_header_avatar">
-            {avatar === undefined ? <PersonIcon size={36} /> : <img src={avatar} alt="" />}
-          </div>
+          <MyCreatorLevelRing>
+            <div className={styles.avatar} data-testid="profile_header_avatar">
+              {avatar === undefined ? <PersonIcon size={36} /> : <img src={avatar} alt="" />}
+            </div>
+          </MyCreatorLevelRing>
         </div>
         <button
           type="button"
@@ -101,9 +104,11 @@ export function ProfileHeader({ user }: { readonly user: User }): ReactNode {
         </button>
       </div>
       <div className={styles.headerText}>
-        <h2 className={styles.name} data-testid="profile-header-name">
-          {user.name ?? l10n.user}
-        </h2>
+        <MyCreatorLevelNameRow>
+          <h2 className={styles.name} data-testid="profile-header-name">
+            {user.name ?? l10n.user}
+          </h2>
+        </MyCreatorLevelNameRow>
         <button
           type="button"
           className={styles.publicLink}

@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react';
+import { useWatch } from '../../../core/state/index.ts';
+import { CreatorLevelBadge, CreatorLevelRing } from '../../../shared/components/creator_level_badge.tsx';
+import type { CreatorLevel } from '../../../shared/models/creator_level.ts';
+import { myCreatorLevelProvider } from './my_creator_level_provider.ts';
+import styles from './my_works/my_works.module.css';
+
+function useMyLevel(): { readonly level: CreatorLevel | undefined; readonly dormant: boolean } {
+  const value = useWatch(myCreatorLevelProvider);
+  return value.status === 'data' ? { level: value.value.level, dormant: value.value.isDormant } : { level: undefined, dormant: false };
+}
+
+/** The signed-in user's own creator level as a badge; nothing for a user who is not a creator. */
+export function MyCreatorLevelBadge(): ReactNode {
+  const { level, dormant } = useMyLevel();
+  return <CreatorLevelBadge level={level} dormant={dormant} />;
+}
+
+/** A ring in the colour of the signed-in user's own level round an avatar that fills its box. */
+export function MyCreatorLevelRing({ children }: { readonly children: ReactNode }): ReactNode {
+  const { level, dormant } = useMyLevel();
+  if (level === undefined) return children;
+  return (
+    <div className={styles.levelRingFill}>
+      <CreatorLevelRing level={level} dormant={dormant} ringWidth={3}>
+        {children}
+      </CreatorLevelRing>
+    </div>
+  );
+}
+
+/** A name followed by the signed-in user's own level badge. */
+export function MyCreatorLevelNameRow({ children }: { readonly children: ReactNode }): ReactNode {
+  return (
+    <div className={styles.nameRow} data-key="my_creator_level_name_row">
+      {children}
+      <MyCreatorLevelBadge />
+    </div>
+  );
+}
