@@ -100,13 +100,15 @@ test('the countdown stands still under a long press and runs on after it', async
 
   // A finger held still on the overlay, away from the buttons.
   const overlay = (await key(page, 'branch_selection_overlay').boundingBox())!;
-  await page.mouse.move(overlay.x + overlay.width / 2, overlay.y + 200);
-  await page.mouse.down();
+  const finger = await page.context().newCDPSession(page);
+  const at = [{ x: overlay.x + overlay.width / 2, y: overlay.y + 200, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
   await page.clock.runFor(3000);
   await expect(key(page, 'branch_selection_overlay')).toHaveAttribute('data-pressing', 'true');
   await expect(key(page, 'choice_countdown')).toHaveText('9s');
   await shot(page, 'long_press');
-  await page.mouse.up();
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await finger.detach();
   await page.clock.runFor(1000);
   await expect(key(page, 'choice_countdown')).toHaveText('8s');
   await expect(player(page)).toHaveAttribute('data-state', 'branchSelection');
