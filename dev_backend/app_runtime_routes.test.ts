@@ -45,6 +45,21 @@ describe('app node payloads and sessions, read by the app', () => {
     backend.state.now = realNow;
   });
 
+  it('a mini app page opens only with the runtime cookie its session set, which is allowed cross-origin with credentials', async () => {
+    const origin = 'http://127.0.0.1:4173';
+    const answer = await fetch(`${backend.url}/api/dramas/mini-greenhouse-run/mini-app/session`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', origin },
+      body: JSON.stringify({ releaseId: 'rel-mini-greenhouse-1', visitorId: 'v1' }),
+    });
+    expect([answer.headers.get('access-control-allow-origin'), answer.headers.get('access-control-allow-credentials')]).toEqual([origin, 'true']);
+    const cookie = (answer.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+    const { entryUrl } = (await answer.json()) as { entryUrl: string };
+    expect((await fetch(`${runtime.url}${entryUrl}`)).status).toBe(403);
+    expect((await fetch(`${runtime.url}${entryUrl}`, { headers: { cookie: 'zv_mini_app_runtime=forged' } })).status).toBe(403);
+    expect((await fetch(`${runtime.url}${entryUrl}`, { headers: { cookie } })).status).toBe(200);
+  });
+
   it('every seeded text game reads', async () => {
     const repository = new TextGameRepository(client);
     for (const entry of SEED_NODE_PAYLOADS.filter((p) => p.payloadType === 'textgame')) {

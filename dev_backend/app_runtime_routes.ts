@@ -21,6 +21,8 @@ export interface AppRuntimeSession {
   readonly dramaId: string;
   readonly nodeId: string;
   readonly expiresAt: number;
+  /** The "zv_mini_app_runtime" value the sandbox page requires; app node sessions have none. */
+  readonly cookie?: string;
 }
 
 export const APP_SESSION_TTL_MS = 10 * 60_000;
@@ -82,10 +84,11 @@ export function registerAppRuntimeRoutes(app: DevApp, state: DevState): void {
     if (c.req.param('id') !== MINI_APP_DRAMA) return c.json({ code: 'not_found', message: 'No mini app here' }, 404);
     const body = jsonObjectBody(c);
     if (body['releaseId'] !== miniAppRelease) return c.json({ code: 'release_changed', message: 'The mini app has a new release' }, 409);
-    const session: AppRuntimeSession = { token: runtimeToken(), nonce: randomBytes(18).toString('base64url'), dramaId: MINI_APP_DRAMA, nodeId: 'mini-app', expiresAt: state.now() + APP_SESSION_TTL_MS };
+    const cookie = randomBytes(24).toString('base64url');
+    const session: AppRuntimeSession = { token: runtimeToken(), nonce: randomBytes(18).toString('base64url'), dramaId: MINI_APP_DRAMA, nodeId: 'mini-app', expiresAt: state.now() + APP_SESSION_TTL_MS, cookie };
     appRuntimeSessions(state).set(session.token, session);
     const secure = new URL(c.req.url).protocol === 'https:' ? '; Secure' : '';
-    c.header('set-cookie', `zv_mini_app_runtime=${randomBytes(24).toString('base64url')}; Path=/api/app-runtime/${session.token}/; HttpOnly; SameSite=Strict${secure}`);
+    c.header('set-cookie', `zv_mini_app_runtime=${cookie}; Path=/api/app-runtime/${session.token}/; HttpOnly; SameSite=Strict${secure}`);
     return c.json({
       releaseId: miniAppRelease,
       entryUrl: `/api/app-runtime/${session.token}/index.html`,

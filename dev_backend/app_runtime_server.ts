@@ -119,11 +119,23 @@ function html(body: string, status = 200): Response {
   });
 }
 
+/** Every value of one cookie in a Cookie header. */
+function cookieValues(header: string | undefined, name: string): string[] {
+  return (header ?? '').split(';').flatMap((pair) => {
+    const [key, ...rest] = pair.trim().split('=');
+    return key === name ? [rest.join('=')] : [];
+  });
+}
+
 export function createAppRuntimeApp(state: DevState): Hono {
   const app = new Hono();
   app.get('/api/app-runtime/:token/index.html', (c) => {
     const session = appRuntimeSessions(state).get(c.req.param('token'));
     if (session === undefined || session.expiresAt <= state.now()) return html('<!doctype html><title>gone</title><p>This session has ended.</p>', 404);
+    // A mini app page opens only with the cookie its session set in the browser.
+    if (session.cookie !== undefined && !cookieValues(c.req.header('cookie'), 'zv_mini_app_runtime').includes(session.cookie)) {
+      return html('<!doctype html><title>forbidden</title><p>This session has no runtime cookie.</p>', 403);
+    }
     return html(puzzlePage);
   });
   app.get('/__hostile/forge.html', () => html(hostilePage));

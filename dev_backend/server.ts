@@ -248,6 +248,8 @@ export function createDevApp(
     const headers = c.res.headers;
     headers.set('access-control-allow-origin', origin);
     headers.set('access-control-expose-headers', EXPOSED_HEADERS);
+    // The mini app session sets the sandbox cookie, so the app sends it with credentials.
+    if (c.req.path.endsWith('/mini-app/session')) headers.set('access-control-allow-credentials', 'true');
     appendVary(headers, 'Origin');
   });
 

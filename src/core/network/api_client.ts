@@ -196,13 +196,15 @@ export class ApiClient {
 
   /**
    * A POST whose result also carries the response's "set-cookie" values. A browser never lets
-   * script read "set-cookie", so there the list is always empty.
+   * script read "set-cookie", so there the list is always empty; `withCredentials` lets the answer
+   * set its cookies in the browser itself (the API origin must allow credentials for the app).
    */
   async postWithSetCookie<T = unknown>(
     path: string,
-    opts: { data?: unknown } & BodyOptions<T> = {},
+    opts: { data?: unknown; withCredentials?: boolean } & BodyOptions<T> = {},
   ): Promise<Result<ApiCookieResponse<T>, ApiError>> {
     const init: RequestInit = opts.data !== undefined ? { data: opts.data } : {};
+    if (opts.withCredentials === true) init.withCredentials = true;
     const sent = await this.send<T>(() => this.transport.post(path, init), opts, undefined);
     if (sent instanceof Failure) return new Failure(sent.error);
     const { body, response } = sent.value;

@@ -136,6 +136,8 @@ export interface RequestInit {
   receiveTimeoutMs?: number;
   cancelToken?: CancelToken;
   validateStatus?: (status: number) => boolean;
+  /** Send the browser's cookies for the API origin and let its answer set cookies there (a cross-origin "include"). */
+  withCredentials?: boolean;
 }
 
 /** Everything about one request; interceptors read and change it on the way out. */
@@ -153,6 +155,7 @@ export class RequestOptions {
   receiveTimeoutMs: number | undefined;
   cancelToken: CancelToken | undefined;
   validateStatus: (status: number) => boolean;
+  withCredentials: boolean;
 
   constructor(args: {
     method: HttpMethod;
@@ -168,6 +171,7 @@ export class RequestOptions {
     receiveTimeoutMs?: number | undefined;
     cancelToken?: CancelToken | undefined;
     validateStatus?: (status: number) => boolean;
+    withCredentials?: boolean | undefined;
   }) {
     this.method = args.method;
     this.baseUrl = args.baseUrl;
@@ -182,6 +186,7 @@ export class RequestOptions {
     this.receiveTimeoutMs = args.receiveTimeoutMs;
     this.cancelToken = args.cancelToken;
     this.validateStatus = args.validateStatus ?? defaultValidateStatus;
+    this.withCredentials = args.withCredentials ?? false;
   }
 
   /**
@@ -224,6 +229,7 @@ export class RequestOptions {
       receiveTimeoutMs: 'receiveTimeoutMs' in patch ? patch.receiveTimeoutMs : this.receiveTimeoutMs,
       cancelToken: 'cancelToken' in patch ? patch.cancelToken : this.cancelToken,
       validateStatus: patch.validateStatus ?? this.validateStatus,
+      withCredentials: patch.withCredentials ?? this.withCredentials,
     });
   }
 }
@@ -382,6 +388,8 @@ export class AxiosFetchAdapter implements HttpClientAdapter {
         headers: options.headers.toRecord(),
         data: body,
         signal,
+        // Left out otherwise, so the engine's own default ("same-origin") stays.
+        ...(options.withCredentials ? { withCredentials: true } : {}),
       });
       const headers = new HttpHeaders();
       for (const [name, value] of Object.entries(response.headers as Record<string, unknown>)) {
@@ -508,6 +516,7 @@ export class HttpTransport {
       receiveTimeoutMs: init.receiveTimeoutMs ?? this.options.receiveTimeoutMs,
       cancelToken: init.cancelToken,
       validateStatus: init.validateStatus ?? this.options.validateStatus ?? defaultValidateStatus,
+      withCredentials: init.withCredentials ?? false,
     });
   }
 

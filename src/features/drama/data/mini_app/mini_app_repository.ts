@@ -61,7 +61,8 @@ export class MiniAppRepository {
   /** `readsSetCookie` false: the server sets the runtime cookie itself and none is read here. */
   createSession(dramaId: string, releaseId: string, visitorId: string, readsSetCookie: boolean): Promise<Result<MiniAppSession, ApiError>> {
     return requestWithIds(async () => {
-      const sent = await this.client.postWithSetCookie(MiniAppEndpoints.miniAppSession(dramaId), { data: { releaseId, visitorId } });
+      // With credentials, so the browser keeps the runtime cookie the answer sets for the sandbox origin.
+      const sent = await this.client.postWithSetCookie(MiniAppEndpoints.miniAppSession(dramaId), { data: { releaseId, visitorId }, withCredentials: true });
       if (!sent.isSuccess) return failure(sent.error);
       try {
         const cookie = readsSetCookie ? readMiniAppRuntimeCookie(sent.value.setCookies) : undefined;
