@@ -7,7 +7,7 @@ import type { PlaybackNetworkOracle } from './core/playback/playback_network_ora
 import { playbackApiClientProvider, playbackAuthStateProvider, playbackViewerIdProvider } from './core/playback/playback_ports.ts';
 import type { PlaybackAuthStateView } from './core/playback/playback_intent.ts';
 import { overrideWith, type Override } from './core/state/index.ts';
-import { apiClientProvider } from './features/profile/presentation/http_transport_provider.ts';
+import { sharedApiCallsProvider } from './features/profile/presentation/shared_transport.ts';
 import { currentUserProvider } from './features/profile/presentation/auth_session.ts';
 import { authStateProvider } from './features/profile/presentation/auth_notifier.ts';
 
@@ -20,7 +20,7 @@ function loadPlaybackNetwork(): Promise<PlaybackNetworkModules> {
 
 export function playbackBindingOverrides(): Override[] {
   return [
-    overrideWith(playbackApiClientProvider, (ref) => ref.watch(apiClientProvider)),
+    overrideWith(playbackApiClientProvider, (ref) => ref.watch(sharedApiCallsProvider)),
     overrideWith(playbackAuthStateProvider, (ref): PlaybackAuthStateView => {
       const state = ref.watch(authStateProvider);
       return state.kind === 'authenticated' ? { kind: 'authenticated', user: { id: state.user.id } } : { kind: state.kind };

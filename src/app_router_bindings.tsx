@@ -24,7 +24,7 @@ import { shellBindingsProvider, type ShellSlots } from './core/router/shell_bind
 import { overrideWith, overrideWithValue, provider, type Override, type Provider, type Ref } from './core/state/index.ts';
 import { ExplorePage } from './features/explore/presentation/explore_page.tsx';
 import { homeTabProvider } from './features/explore/presentation/home_tab_provider.ts';
-import { apiClientProvider, httpTransportProvider } from './features/profile/presentation/http_transport_provider.ts';
+import { loadSharedTransport, sharedApiCallsProvider, sharedTransportHooksProvider } from './features/profile/presentation/shared_transport.ts';
 import { Authenticated, authStateProvider, Unauthenticated, unauthenticated, visitorIdProvider } from './features/profile/presentation/auth_session.ts';
 import { secureStorageProvider } from './core/storage/secure_storage.ts';
 import { pendingReferralProvider } from './features/referral/presentation/pending_referral_provider.ts';
@@ -32,8 +32,8 @@ import { ScannedCode } from './features/scanner/domain/scanned_code.ts';
 import { registrationMaturitySettingsProvider, type MaturitySettingsState } from './features/settings/presentation/maturity_settings_provider.ts';
 import { RegistrationBirthdateGate } from './features/settings/presentation/registration_birthdate_gate.tsx';
 import { hasAcceptedTermsProvider } from './features/settings/presentation/settings_provider.ts';
-import { shareAttributionCoordinatorProvider } from './features/share/presentation/share_attribution_providers.ts';
 import { isPlayingProvider, isSwipeFullscreenProvider } from './features/swipe/presentation/swipe_playback_providers.ts';
+import { shareAttributionBindingProvider } from './app_share_attribution.ts';
 
 /**
  * The pages of the route table. Each page but the home page is its own chunk, fetched when it is first
@@ -284,23 +284,30 @@ export function routerBindingOverrides(): Override[] {
     overrideWith(routerRegistrationSettingsProvider, (ref) => registrationSettingsView(ref.watch(registrationMaturitySettingsProvider))),
     overrideWith(routerPendingReferralProvider, (ref) => ref.watch(pendingReferralProvider)),
     overrideWith(routerVisitorIdProvider, (ref) => ref.watch(visitorIdProvider.future)),
-    overrideWith(shareLandingServicesProvider, (ref) => ({
-      // Creating the coordinator installs its capture as the API client's share-landing hook.
-      ensureShareAttributionCoordinator: () => void ref.read(shareAttributionCoordinatorProvider),
-      apiClient: () => ref.read(apiClientProvider),
-      trackedContentToken: (link) => {
-        const code = ScannedCode.parse(link);
-        return code.kind === 'trackedContent' ? code.token : undefined;
-      },
-      resolveTrackedContent: async (token) => {
-        // The lookup carries the device id: it waits behind the terms dialog until they are accepted.
-        await termsAccepted(ref);
-        const { ScannerRepository } = await import('./features/scanner/data/scanner_repository.ts');
-        const repository = new ScannerRepository(ref.read(apiClientProvider), ref.read(secureStorageProvider));
-        const result = await repository.resolveContent(token);
-        return result.isSuccess ? result.value.appLocation : undefined;
-      },
-    })),
+    overrideWith(shareLandingServicesProvider, (ref) => {
+      // The stand-in of the share attribution is in the shared transport's chain from the first navigation on.
+      const shareAttribution = ref.read(shareAttributionBindingProvider);
+      return {
+        // Creating the coordinator installs its capture as the API client's share-landing hook.
+        ensureShareAttributionCoordinator: () => shareAttribution.ensure(),
+        apiClient: () => shareAttribution.landingClient(),
+        trackedContentToken: (link) => {
+          const code = ScannedCode.parse(link);
+          return code.kind === 'trackedContent' ? code.token : undefined;
+        },
+        resolveTrackedContent: async (token) => {
+          // The lookup carries the device id: it waits behind the terms dialog until they are accepted.
+          await termsAccepted(ref);
+          const [{ ScannerRepository }, { apiClientProvider }] = await Promise.all([
+            import('./features/scanner/data/scanner_repository.ts'),
+            loadSharedTransport(),
+          ]);
+          const repository = new ScannerRepository(ref.read(apiClientProvider), ref.read(secureStorageProvider));
+          const result = await repository.resolveContent(token);
+          return result.isSuccess ? result.value.appLocation : undefined;
+        },
+      };
+    }),
     overrideWith(shellBindingsProvider, () => ({
       slots: shellSlots,
       announcementModalShowingProvider: announcementModalShowing,
@@ -320,11 +327,11 @@ export function routerBindingOverrides(): Override[] {
         });
       },
     })),
-    overrideWith(routerHttpTransportProvider, (ref) => ref.watch(httpTransportProvider)),
+    overrideWith(routerHttpTransportProvider, (ref) => ref.watch(sharedTransportHooksProvider)),
     overrideWith(chatPricingServiceProvider, (ref) => chatPricingPort(ref)),
     overrideWith(starInboxUnreadProvider, (ref) => starInboxUnreadCheck(ref)),
     // What the campaign activity bound to the router needs of the session.
-    overrideWith(campaignApiClientProvider, (ref) => ref.watch(apiClientProvider)),
+    overrideWith(campaignApiClientProvider, (ref) => ref.watch(sharedApiCallsProvider)),
     overrideWith(campaignSessionIdentityProvider, (ref): SessionIdentity => {
       try {
         const state = ref.watch(authStateProvider);

@@ -13,7 +13,7 @@ import {
 } from './core/diagnostics/diagnostics_bindings.ts';
 import { sessionIdentityReaderProvider, telemetryHttpTransportProvider, type SessionIdentity, type SessionIdentityReader } from './core/metrics/telemetry_bindings.ts';
 import { overrideWith, type Override, type Ref } from './core/state/index.ts';
-import { apiClientProvider, httpTransportProvider } from './features/profile/presentation/http_transport_provider.ts';
+import { sharedApiCallsProvider, sharedTransportPostProvider } from './features/profile/presentation/shared_transport.ts';
 import { Authenticated, authStateProvider, Unauthenticated } from './features/profile/presentation/auth_session.ts';
 import { authServiceProvider } from './features/profile/presentation/auth_service_provider.ts';
 
@@ -48,9 +48,9 @@ function signupTimeReader(ref: Ref): SignupTimeReader {
 
 export function telemetryBindingOverrides(): Override[] {
   return [
-    overrideWith(telemetryHttpTransportProvider, (ref) => ref.watch(httpTransportProvider)),
+    overrideWith(telemetryHttpTransportProvider, (ref) => ref.watch(sharedTransportPostProvider)),
     overrideWith(sessionIdentityReaderProvider, identityReader),
-    overrideWith(diagnosticsApiClientProvider, (ref) => ref.watch(apiClientProvider)),
+    overrideWith(diagnosticsApiClientProvider, (ref) => ref.watch(sharedApiCallsProvider)),
     overrideWith(sessionRefreshSourceProvider, (ref) => ref.watch(authServiceProvider)),
     overrideWith(signupTimeReaderProvider, signupTimeReader),
   ];

@@ -5,7 +5,7 @@
  * loads nothing of it.
  */
 import type { SessionIdentity } from '../metrics/telemetry_bindings.ts';
-import type { ApiClient } from '../network/api_client.ts';
+import type { ApiCalls } from '../network/api_calls.ts';
 import { provider, type Provider } from '../state/index.ts';
 
 function unbound(name: string): never {
@@ -13,7 +13,7 @@ function unbound(name: string): never {
 }
 
 /** The shared API client (sign-in token and client headers added), bound by the app root scope. */
-export const campaignApiClientProvider: Provider<ApiClient> = provider<ApiClient>(() => unbound('campaignApiClientProvider'), {
+export const campaignApiClientProvider: Provider<ApiCalls> = provider<ApiCalls>(() => unbound('campaignApiClientProvider'), {
   name: 'campaignApiClientProvider',
 });
 

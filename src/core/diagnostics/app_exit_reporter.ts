@@ -1,7 +1,7 @@
 import type { JsonMap } from '../json/index.ts';
 import { type ClientProfile, resolveClientProfile } from '../metrics/client_profile.ts';
 import { sessionIdentityReaderProvider } from '../metrics/telemetry_bindings.ts';
-import type { ApiClient } from '../network/api_client.ts';
+import type { ApiCalls } from '../network/api_calls.ts';
 import type { ApiError } from '../network/api_error.ts';
 import { provider, type Provider } from '../state/index.ts';
 import { preferencesProvider } from '../storage/preferences.ts';
@@ -14,7 +14,7 @@ import { diagnosticsApiClientProvider } from './diagnostics_bindings.ts';
 export const errorReportPath = '/api/errors/report';
 
 export interface AppExitReporterOptions {
-  readonly client: ApiClient;
+  readonly client: ApiCalls;
   readonly port: AppExitPort;
   readonly cursor: AppExitCursorStore;
   readonly resolveProfile?: () => Promise<ClientProfile>;
@@ -26,7 +26,7 @@ export interface AppExitReporterOptions {
  * after a successful upload or when there was nothing abnormal to report.
  */
 export class AppExitReporter {
-  private readonly client: ApiClient;
+  private readonly client: ApiCalls;
   private readonly port: AppExitPort;
   private readonly cursor: AppExitCursorStore;
   private readonly resolveProfile: () => Promise<ClientProfile>;

@@ -5,7 +5,7 @@
  * override them. Who is signed in comes from `sessionIdentityReaderProvider`.
  */
 import type { ListenableStream } from '../auth/listenable_stream.ts';
-import type { ApiClient } from '../network/api_client.ts';
+import type { ApiCalls } from '../network/api_calls.ts';
 import { provider, type Provider } from '../state/index.ts';
 
 /** The part of the auth service the session-refresh-blocked reporter reads. */
@@ -23,7 +23,7 @@ function unbound(name: string): never {
   throw new Error(`${name} is bound by the app root scope`);
 }
 
-export const diagnosticsApiClientProvider: Provider<ApiClient> = provider<ApiClient>(() => unbound('diagnosticsApiClientProvider'), {
+export const diagnosticsApiClientProvider: Provider<ApiCalls> = provider<ApiCalls>(() => unbound('diagnosticsApiClientProvider'), {
   name: 'diagnosticsApiClientProvider',
 });
 

@@ -1,5 +1,5 @@
 import type { JsonMap } from '../json/index.ts';
-import type { ApiClient } from '../network/api_client.ts';
+import type { ApiCalls } from '../network/api_calls.ts';
 import { contentDistributionHeaders } from '../network/content_distribution_interceptor.ts';
 import { readDeviceInfo } from '../platform/device_info.ts';
 import { clockProvider, systemClock, type Clock } from '../platform/clock.ts';
@@ -12,7 +12,7 @@ const minIntervalMs = 600_000;
 const runtimeName = 'ZuveltaOrvaneWeb';
 
 export interface SessionRefreshBlockedReporterOptions {
-  readonly client: ApiClient;
+  readonly client: ApiCalls;
   readonly authService: SessionRefreshSource;
   readonly clock?: Clock;
   /** The client headers of the network layer. */
@@ -29,7 +29,7 @@ export interface SessionRefreshBlockedReporterOptions {
  */
 export class SessionRefreshBlockedReporter {
   readonly diagnosticSessionId: string;
-  private readonly client: ApiClient;
+  private readonly client: ApiCalls;
   private readonly authService: SessionRefreshSource;
   private readonly clock: Clock;
   private readonly clientHeaders: () => Promise<Record<string, string>>;

@@ -1,4 +1,4 @@
-import type { ApiClient } from '../network/api_client.ts';
+import type { ApiCalls } from '../network/api_calls.ts';
 import { clockProvider, systemClock, type Clock } from '../platform/clock.ts';
 import { provider, type Provider } from '../state/index.ts';
 import { debugPrint } from './debug_print.ts';
@@ -14,7 +14,7 @@ export const signupSourcePath = '/api/users/me/signup-source';
 const reportWindowMs = 86_400_000;
 
 export interface SignupSourceReporterOptions {
-  readonly client: ApiClient;
+  readonly client: ApiCalls;
   readonly platformSource?: () => SignupSource;
   /** When the signed-in account was created, or undefined when unknown. */
   readonly signedUpAt: SignupTimeReader;
@@ -27,7 +27,7 @@ export interface SignupSourceReporterOptions {
  * next sign-in change; the remembered accounts live in memory only.
  */
 export class SignupSourceReporter {
-  private readonly client: ApiClient;
+  private readonly client: ApiCalls;
   private readonly platformSource: () => SignupSource;
   private readonly signedUpAt: SignupTimeReader;
   private readonly clock: Clock;

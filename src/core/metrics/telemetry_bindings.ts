@@ -25,7 +25,7 @@ export const sessionIdentityReaderProvider: Provider<SessionIdentityReader> = pr
 );
 
 /** The app's shared transport, with the session's authorization step. */
-export const telemetryHttpTransportProvider: Provider<HttpTransport> = provider<HttpTransport>(
+export const telemetryHttpTransportProvider: Provider<Pick<HttpTransport, 'post'>> = provider<Pick<HttpTransport, 'post'>>(
   () => {
     throw new Error('telemetryHttpTransportProvider is bound by the app root scope');
   },

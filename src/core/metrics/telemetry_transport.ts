@@ -41,11 +41,11 @@ export function parseTelemetryRetryAfter(value: string | null | undefined, nowMs
  * reads the reply. Only reliable telemetry paths are ever sent.
  */
 export class TelemetryTransport {
-  private readonly http: HttpTransport;
+  private readonly http: Pick<HttpTransport, 'post'>;
   private readonly now: () => number;
 
   /** `http` is the app's shared transport (with its authorization step). */
-  constructor(http: HttpTransport, now: () => number = () => Date.now()) {
+  constructor(http: Pick<HttpTransport, 'post'>, now: () => number = () => Date.now()) {
     this.http = http;
     this.now = now;
   }

@@ -12,7 +12,8 @@ import { StarJourney } from '../analytics/star_journey.ts';
 import { starNavigationProvider, type StarRouteSource } from '../analytics/star_navigation.ts';
 import { debugPrint } from '../diagnostics/debug_print.ts';
 import { errorTypeName } from '../diagnostics/error_type_name.ts';
-import type { HttpTransport, Interceptor } from '../network/http_transport.ts';
+import type { Interceptor } from '../network/http_transport.ts';
+import type { InterceptorHost } from '../network/interceptor_registry.ts';
 import { provider, type AsyncValue, type Provider, type Ref } from '../state/index.ts';
 import { locationText } from './app_location.ts';
 import type { AppRouter } from './app_router.ts';
@@ -43,7 +44,7 @@ export interface StarJourneyPort {
 /** The navigation analytics of talents and worlds (`StarNavigation` with `StarJourney`). */
 export interface StarNavigationPort {
   /** Listens to the router and analytics consent and appends its request interceptor, for the life of `ref`. */
-  bind(ref: Ref, router: AppRouter, transport: HttpTransport): void;
+  bind(ref: Ref, router: AppRouter, transport: InterceptorHost): void;
   clearOwner(): void;
   setPendingStarTabJourney(journey: StarJourneyPort): void;
   setPendingWorldClick(clickId: string): void;
@@ -87,16 +88,19 @@ export interface CampaignRoutingServices {
   readonly chatPricing?: ChatPricingPort | undefined;
   /** Whether any item of the star inbox is unread (an inbox not loaded counts as none). */
   readonly hasUnreadStarInbox?: (() => boolean) | undefined;
-  /** The shared HTTP transport. */
-  readonly httpTransport?: (() => HttpTransport | undefined) | undefined;
+  /** The shared HTTP transport's hooks (a stand-in keeping them until the transport is built). */
+  readonly httpTransport?: (() => InterceptorHost | undefined) | undefined;
   /** `GaAnalytics.identify`; by default the app's consent-gated analytics. */
   readonly identifyAnalyticsUser?: ((userId: string | undefined) => void) | undefined;
   /** `logGaEvent`; by default the app's consent-gated analytics. */
   readonly logEvent?: ((name: string, parameters: AnalyticsParameterInput) => void) | undefined;
 }
 
-/** The app's shared HTTP transport; bound by the root scope (none: no interceptors are appended). */
-export const routerHttpTransportProvider: Provider<HttpTransport | undefined> = provider<HttpTransport | undefined>(() => undefined, {
+/**
+ * The hooks of the app's shared HTTP transport; bound by the root scope (none: no interceptors are
+ * appended).
+ */
+export const routerHttpTransportProvider: Provider<InterceptorHost | undefined> = provider<InterceptorHost | undefined>(() => undefined, {
   name: 'routerHttpTransportProvider',
 });
 
@@ -173,7 +177,7 @@ export const campaignRoutingServicesProvider: Provider<CampaignRoutingServices> 
   { name: 'campaignRoutingServicesProvider' },
 );
 
-function removeInterceptor(transport: HttpTransport, interceptor: Interceptor): void {
+function removeInterceptor(transport: InterceptorHost, interceptor: Interceptor): void {
   const index = transport.interceptors.indexOf(interceptor);
   if (index >= 0) transport.interceptors.splice(index, 1);
 }
@@ -200,7 +204,7 @@ export function bindCampaignRouting(ref: Ref, router: AppRouter): AppRouter {
       onError: () => port.configureResourceRule({}),
     });
   };
-  const appendActivityInterceptor = (port: CampaignActivityPort, to: HttpTransport): void => {
+  const appendActivityInterceptor = (port: CampaignActivityPort, to: InterceptorHost): void => {
     const interceptor = port.createInterceptor();
     to.interceptors.push(interceptor);
     ref.onDispose(() => removeInterceptor(to, interceptor));

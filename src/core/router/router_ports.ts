@@ -52,10 +52,16 @@ export const routerPendingReferralProvider: Provider<InviteCapture> = provider<I
 
 /** What the share landing of the global redirect uses of the sharing and scanner features. */
 export interface ShareLandingServices {
-  /** Makes sure the share attribution coordinator exists (creating it installs the client's landing hook). */
+  /**
+   * Makes sure the share attribution coordinator exists or is on its way (creating it installs the
+   * client's landing hook); never waits.
+   */
   ensureShareAttributionCoordinator(): void;
-  /** The shared API client (its `captureShareLanding` hook records landings). */
-  apiClient(): ApiClient;
+  /**
+   * The shared API client (its `captureShareLanding` hook records landings), once the coordinator
+   * exists.
+   */
+  apiClient(): Pick<ApiClient, 'captureShareLanding'> | Promise<Pick<ApiClient, 'captureShareLanding'>>;
   /** The token of a tracked share link of the service, or undefined for any other link. */
   trackedContentToken(absoluteLink: string): string | undefined;
   /** The app location of a tracked share link's content, or undefined when the server does not resolve it. */

@@ -28,7 +28,6 @@ export async function resolveShareAttributionRoute(
 ): Promise<string | undefined> {
   const services = read(shareLandingServicesProvider);
   services.ensureShareAttributionCoordinator();
-  const client = services.apiClient();
 
   const text = original ?? locationText(uri);
   const absolute = isAbsoluteLocation(text) ? text.trim() : `${webSiteConfig.bareDomainOrigin}${text.startsWith('/') ? '' : '/'}${text}`;
@@ -41,13 +40,12 @@ export async function resolveShareAttributionRoute(
   const segments = decodedSegments(uri.pathname) ?? [];
   const sid = queryValue(uri, 'sid');
   if (segments.length >= 2 && segments[0] === 'drama' && sid !== undefined) {
-    const capture = client.captureShareLanding;
-    if (capture !== undefined) {
-      try {
-        await capture(segments[1] ?? '', sid);
-      } catch (error) {
-        debugPrint(`[ShareAttribution] Pending landing unavailable: ${typeName(error)}`);
-      }
+    try {
+      // Only a landing waits for the client: other links go on while its code loads.
+      const capture = (await services.apiClient()).captureShareLanding;
+      if (capture !== undefined) await capture(segments[1] ?? '', sid);
+    } catch (error) {
+      debugPrint(`[ShareAttribution] Pending landing unavailable: ${typeName(error)}`);
     }
   }
   return undefined;

@@ -2,7 +2,8 @@ import { appConfig } from '../config/app_config.ts';
 import { debugPrintAlways } from '../diagnostics/debug_print.ts';
 import { errorTypeName } from '../diagnostics/error_type_name.ts';
 import { Success } from '../../shared/models/result.ts';
-import { ApiClient } from '../network/api_client.ts';
+import type { ApiCalls } from '../network/api_calls.ts';
+import type { ApiClient } from '../network/api_client.ts';
 import { provider, type Provider } from '../state/index.ts';
 import { preferencesProvider, type Preferences } from '../storage/preferences.ts';
 import { RuntimeConfig } from './runtime_config.ts';
@@ -54,20 +55,29 @@ export function originOfUrl(url: string): string {
  * API entry re-aiming, so a broken session or entry choice cannot keep the configuration away.
  */
 export class ApiRuntimeConfigSource implements RuntimeConfigSource {
-  private readonly client: ApiClient;
+  private client: ApiCalls | undefined;
+  private readonly apiBaseUrl: string;
 
-  constructor(client: ApiClient = ApiClient.standalone()) {
+  /** Without a client, a standalone one on `apiBaseUrl`, whose code loads with the first fetch. */
+  constructor(client?: ApiCalls, apiBaseUrl: string = appConfig.apiBaseUrl) {
     this.client = client;
+    this.apiBaseUrl = apiBaseUrl;
   }
 
   async fetch(): Promise<RuntimeConfig> {
-    const result = await this.client.get(RuntimeConfig.path, { timeout: runtimeConfigFetchTimeoutMs });
+    const client = (this.client ??= await standaloneClient(this.apiBaseUrl));
+    const result = await client.get(RuntimeConfig.path, { timeout: runtimeConfigFetchTimeoutMs });
     if (!(result instanceof Success)) {
       // The reporter names the ApiError's own type, so the failure is raised as it is.
       throw result.error;
     }
     return RuntimeConfig.fromJson(result.value);
   }
+}
+
+async function standaloneClient(apiBaseUrl: string): Promise<ApiClient> {
+  const { ApiClient } = await import('../network/api_client.ts');
+  return ApiClient.standalone(apiBaseUrl);
 }
 
 /** The cached copy in the preferences, under "runtime-config:v1:" + the API base URL's origin. */
@@ -102,7 +112,7 @@ export const runtimeConfigApiBaseUrlProvider: Provider<string> = provider(() => 
 });
 
 export const runtimeConfigSourceProvider: Provider<RuntimeConfigSource> = provider(
-  (ref) => new ApiRuntimeConfigSource(ApiClient.standalone(ref.read(runtimeConfigApiBaseUrlProvider))),
+  (ref) => new ApiRuntimeConfigSource(undefined, ref.read(runtimeConfigApiBaseUrlProvider)),
   { name: 'runtimeConfigSourceProvider' },
 );
 

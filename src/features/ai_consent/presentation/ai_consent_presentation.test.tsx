@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { overrideWithValue, ProviderScope, useContainer } from '../../../core/state/index.ts';
 import { authStateProvider } from '../../profile/presentation/auth_notifier.ts';
-import { httpClientAdapterProvider } from '../../profile/presentation/auth_service_provider.ts';
+import { httpClientAdapterProvider } from '../../profile/presentation/auth_transport_provider.ts';
 import { authResult, jwt, sessionHarness, type SessionHarness } from '../../profile/presentation/session_test_support.ts';
 import { revokedMarkerKey, type AiConsentMarkerStore } from '../data/ai_consent_api_store.ts';
 import { FakeConsentBackend } from '../data/fake_consent_backend.ts';

@@ -7,6 +7,7 @@
 export { secureStorageProvider } from '../../../core/storage/secure_storage.ts';
 export * from './auth_session.ts';
 export * from './auth_service_provider.ts';
+export * from './auth_transport_provider.ts';
 export * from './auth_service_factory.ts';
 export * from './auth_notifier.ts';
 export * from './auth_token_interceptor.ts';

@@ -10,7 +10,8 @@ import { preferencesProvider } from '../../../core/storage/preferences.ts';
 import { secureStorageProvider } from '../../../core/storage/secure_storage.ts';
 import { DramaLocalStorageImpl } from '../../drama/data/drama_local_storage_impl.ts';
 import { User } from '../domain/user.ts';
-import { apiBaseUrlProvider, authTransportProvider, provideAuthServiceFactory, type AuthSessionService } from './auth_service_provider.ts';
+import { apiBaseUrlProvider, provideAuthServiceFactory, type AuthSessionService } from './auth_service_provider.ts';
+import { authTransportProvider } from './auth_transport_provider.ts';
 
 /** The service of `authServiceProvider`'s current build; disposed with it. */
 export function createAuthSessionService(ref: Ref): AuthSessionService {

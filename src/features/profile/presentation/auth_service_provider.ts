@@ -1,14 +1,6 @@
 import { closeAuthBrowser } from '../../../core/auth/auth_browser.ts';
 import type { AuthService } from '../../../core/auth/auth_service.ts';
-import { credentialFreshnessInterceptor } from '../../../core/auth/credential_freshness_interceptor.ts';
 import { appConfig } from '../../../core/config/app_config.ts';
-import { installContentDistributionContext } from '../../../core/network/content_distribution_interceptor.ts';
-import {
-  AxiosFetchAdapter,
-  HttpTransport,
-  type BaseOptions,
-  type HttpClientAdapter,
-} from '../../../core/network/http_transport.ts';
 import { provider, type Provider, type Ref } from '../../../core/state/index.ts';
 import type { User } from '../domain/user.ts';
 import { DeferredAuthSessionService } from './deferred_auth_session_service.ts';
@@ -42,41 +34,8 @@ export type AuthSessionService = Pick<
   | 'dispose'
 >;
 
-const sharedTimeoutMs = 30_000;
-
 /** The backend's API base URL (a build setting). */
 export const apiBaseUrlProvider: Provider<string> = provider(() => appConfig.apiBaseUrl, { name: 'apiBaseUrlProvider' });
-
-/** The adapter that sends the bytes of the app's transports (the API entry choice wraps it on the shared one). */
-export const httpClientAdapterProvider: Provider<HttpClientAdapter> = provider(() => new AxiosFetchAdapter(), {
-  name: 'httpClientAdapterProvider',
-});
-
-/** Base options of the shared and the auth transport: 30 s connect and receive time-outs, JSON. */
-export function sharedTransportOptions(apiBaseUrl: string): BaseOptions {
-  return {
-    baseUrl: apiBaseUrl,
-    connectTimeoutMs: sharedTimeoutMs,
-    receiveTimeoutMs: sharedTimeoutMs,
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-  };
-}
-
-/**
- * The auth service's own transport: the client headers and the credential freshness check, no owner
- * tag, no auth token interceptor, no API entry choice and no locale query (the service attaches its
- * tokens itself).
- */
-export const authTransportProvider: Provider<HttpTransport> = provider(
-  (ref) => {
-    const apiBaseUrl = ref.read(apiBaseUrlProvider);
-    const transport = new HttpTransport(sharedTransportOptions(apiBaseUrl), { adapter: ref.read(httpClientAdapterProvider) });
-    installContentDistributionContext(transport, { apiBaseUrl });
-    transport.interceptors.push(credentialFreshnessInterceptor());
-    return transport;
-  },
-  { name: 'authTransportProvider' },
-);
 
 type AuthServiceFactory = (ref: Ref) => AuthSessionService;
 let authServiceFactory: AuthServiceFactory | undefined;

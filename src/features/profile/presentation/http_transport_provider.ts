@@ -1,8 +1,9 @@
 import { hostedAuthClientProvider } from '../../../core/auth/hosted_auth.ts';
-import { ApiClient, type AuthOwner } from '../../../core/network/api_client.ts';
+import { ApiClient } from '../../../core/network/api_client.ts';
 import {
   ContentDistributionContext,
   installContentDistributionContext,
+  RequestAgeBand,
 } from '../../../core/network/content_distribution_interceptor.ts';
 import { ApiEntryChoiceAdapter, loadedApiEntrySelector } from '../../../core/network/api_entry/api_entry_choice_adapter.ts';
 import { HttpTransport, type RequestOptions } from '../../../core/network/http_transport.ts';
@@ -12,28 +13,12 @@ import { secureStorageProvider } from '../../../core/storage/secure_storage.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { Authenticated } from './auth_state.ts';
 import { authStateProvider } from './auth_notifier.ts';
-import { apiBaseUrlProvider, authServiceProvider, httpClientAdapterProvider, sharedTransportOptions } from './auth_service_provider.ts';
+import { apiBaseUrlProvider, authServiceProvider } from './auth_service_provider.ts';
+import { httpClientAdapterProvider, sharedTransportOptions } from './auth_transport_provider.ts';
 import { AuthRequestExtras, AuthTokenInterceptor } from './auth_token_interceptor.ts';
+import { provideSharedTransportModule, sharedTransportHooksProvider } from './shared_transport.ts';
 
-/**
- * The account a request is made for. A request carrying one is refused, before it is sent or when
- * its answer arrives, once another account is signed in.
- */
-export class AuthRequestOwner implements AuthOwner {
-  readonly accountId: string;
-
-  constructor(accountId: string) {
-    this.accountId = accountId;
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof AuthRequestOwner && other.accountId === this.accountId;
-  }
-
-  toString(): string {
-    return 'AuthRequestOwner()';
-  }
-}
+export { AuthRequestOwner } from './auth_request_owner.ts';
 
 function originOf(url: string): string | undefined {
   try {
@@ -125,6 +110,8 @@ export const httpTransportProvider: Provider<HttpTransport> = provider(
     installContentDistributionContext(transport, { apiBaseUrl });
     transport.interceptors.push(authTokenInterceptor(ref, transport, apiBaseUrl));
     transport.interceptors.push(new LocaleQueryInterceptor(() => languageSource() ?? ''));
+    // What start-up code added before the transport existed comes after the transport's own hooks.
+    ref.read(sharedTransportHooksProvider).attach(transport);
     return transport;
   },
   { name: 'httpTransportProvider' },
@@ -146,3 +133,10 @@ export function watchApiClientOrStandalone(ref: Pick<Ref, 'watch'>): ApiClient {
     return ApiClient.standalone();
   }
 }
+
+provideSharedTransportModule({
+  httpTransportProvider,
+  apiClientProvider,
+  apiClientOrStandalone: (container) => watchApiClientOrStandalone({ watch: (p) => container.read(p) }),
+  confirmAgeBand: (accessToken, ageBand) => RequestAgeBand.confirm(accessToken, ageBand),
+});

@@ -18,12 +18,14 @@ import { User } from '../domain/user.ts';
 export { ScriptedAdapter } from '../data/scripted_http_adapter.ts';
 // The API entry choice is there from the start, as it is in the app once its first request brought it.
 export { apiEntrySelectorProvider } from '../../../core/network/api_entry/api_entry_providers.ts';
+// So is the shared transport: start-up code reaching it through `shared_transport.ts` finds it at once.
+export { apiClientProvider } from './http_transport_provider.ts';
 import {
   apiBaseUrlProvider,
   authServiceProvider,
-  httpClientAdapterProvider,
   type AuthSessionService,
 } from './auth_service_provider.ts';
+import { httpClientAdapterProvider } from './auth_transport_provider.ts';
 
 /** A three-part token whose "exp" lies `secondsAhead` from now (negative for an expired one). */
 export function jwt(label: string, secondsAhead = 3600): string {

@@ -1,4 +1,5 @@
-import type { ApiClient, AuthOwner } from '../../../core/network/api_client.ts';
+import type { ApiCalls } from '../../../core/network/api_calls.ts';
+import type { AuthOwner } from '../../../core/network/api_client.ts';
 import type { Clock } from '../../../core/platform/clock.ts';
 import type { Preferences } from '../../../core/storage/preferences.ts';
 import { valueEquals } from '../../../shared/utils/value_equality.ts';
@@ -21,7 +22,7 @@ export interface ReferralSession {
 }
 
 export interface PendingReferralDeps {
-  readonly client: ApiClient;
+  readonly client: ApiCalls;
   readonly preferences: Preferences;
   readonly clock: Clock;
   readonly session: () => ReferralSession;

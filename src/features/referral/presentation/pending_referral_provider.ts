@@ -1,7 +1,8 @@
 import { clockProvider } from '../../../core/platform/index.ts';
 import { provider, type Provider } from '../../../core/state/index.ts';
 import { preferencesProvider } from '../../../core/storage/preferences.ts';
-import { apiClientProvider, AuthRequestOwner } from '../../profile/presentation/http_transport_provider.ts';
+import { AuthRequestOwner } from '../../profile/presentation/auth_request_owner.ts';
+import { sharedApiCallsProvider } from '../../profile/presentation/shared_transport.ts';
 import { Authenticated, authStateProvider } from '../../profile/presentation/auth_session.ts';
 import { PendingReferral } from '../data/pending_referral.ts';
 
@@ -12,7 +13,7 @@ import { PendingReferral } from '../data/pending_referral.ts';
 export const pendingReferralProvider: Provider<PendingReferral> = provider(
   (ref) => {
     const referral = new PendingReferral({
-      client: ref.read(apiClientProvider),
+      client: ref.read(sharedApiCallsProvider),
       preferences: ref.read(preferencesProvider),
       clock: ref.read(clockProvider),
       session: () => {

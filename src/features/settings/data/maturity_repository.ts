@@ -1,6 +1,6 @@
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { asMap } from '../../../core/json/index.ts';
-import type { ApiClient } from '../../../core/network/api_client.ts';
+import type { ApiCalls } from '../../../core/network/api_calls.ts';
 import type { ApiError } from '../../../core/network/api_error.ts';
 import { Failure, Success, type Result } from '../../../shared/models/result.ts';
 import type { ContentMaturity } from '../../../shared/models/content_maturity.ts';
@@ -16,10 +16,10 @@ export type MaturityResult = Result<ViewerMaturitySettings, MaturityFailure>;
 
 /** Reads and changes the viewer's maturity settings on the server. Nothing here throws for an API error. */
 export class MaturityRepository {
-  private readonly client: ApiClient;
+  private readonly client: ApiCalls;
   private inflight: Promise<MaturityResult> | undefined;
 
-  constructor(client: ApiClient) {
+  constructor(client: ApiCalls) {
     this.client = client;
   }
 

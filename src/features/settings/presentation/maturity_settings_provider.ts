@@ -3,13 +3,12 @@
  * them. Every fresh answer of the server confirms the viewer's age band to the request layer and then
  * publishes the maturity read context that list and detail reads are keyed by.
  */
-import { RequestAgeBand } from '../../../core/network/content_distribution_interceptor.ts';
 import { Notifier, notifierProvider, provider, type NotifierProvider, type Provider } from '../../../core/state/index.ts';
 import type { ContentMaturity } from '../../../shared/models/content_maturity.ts';
 import { Success } from '../../../shared/models/result.ts';
 import { combineHashes, valueHash } from '../../../shared/utils/value_equality.ts';
 import { Authenticated, type AuthenticatedReadScope, authenticatedReadScopeProvider, type AuthState, authStateProvider, readIdentityReadyProvider } from '../../profile/presentation/auth_session.ts';
-import { watchApiClientOrStandalone } from '../../profile/presentation/http_transport_provider.ts';
+import { loadedSharedTransport, loadSharedTransport, sharedApiCallsProvider, type SharedTransportModule } from '../../profile/presentation/shared_transport.ts';
 import { MaturityRepository, type MaturityResult } from '../data/maturity_repository.ts';
 import type { MaturityFailure } from '../domain/maturity_failure.ts';
 import type { ViewerMaturitySettings } from '../domain/viewer_maturity_settings.ts';
@@ -100,7 +99,7 @@ export const maturityRepositoryProvider: Provider<MaturityRepository> = provider
   (ref) => {
     ref.watch(authenticatedReadScopeProvider);
     ref.watch(authStateKindProvider);
-    return new MaturityRepository(watchApiClientOrStandalone(ref));
+    return new MaturityRepository(ref.watch(sharedApiCallsProvider));
   },
   { name: 'maturityRepositoryProvider' },
 );
@@ -158,7 +157,9 @@ export class MaturitySettingsNotifier extends Notifier<MaturitySettingsState> {
     const result = await this.repository.load();
     if (signal.aborted) return;
     if (result instanceof Success) {
-      this.publishSettings(result.value);
+      const published = this.publishSettings(result.value);
+      if (published !== undefined) await published;
+      if (signal.aborted) return;
       this.state = new MaturitySettingsState({ settings: result.value });
     } else {
       this.state = new MaturitySettingsState({ notReady: result.error.code === 'notReady', failure: result.error });
@@ -189,19 +190,40 @@ export class MaturitySettingsNotifier extends Notifier<MaturitySettingsState> {
     const result = await update(this.repository);
     if (signal.aborted) return;
     if (result instanceof Success) {
-      this.publishSettings(result.value);
+      const published = this.publishSettings(result.value);
+      if (published !== undefined) await published;
+      if (signal.aborted) return;
       this.state = new MaturitySettingsState({ settings: result.value, saved: true });
     } else {
       this.state = new MaturitySettingsState({ settings: previous, failure: result.error });
     }
   }
 
-  /** Confirms the age band, then publishes the read context, for the identity this notifier was built for. */
-  private publishSettings(settings: ViewerMaturitySettings): void {
+  /**
+   * Confirms the age band, then publishes the read context, for the identity this notifier was built
+   * for. At once when the request layer's code is there (it is once an answer came through it); else
+   * once it has loaded.
+   */
+  private publishSettings(settings: ViewerMaturitySettings): Promise<void> | undefined {
+    const { signal } = this.ref;
     const auth = this.ref.read(authStateProvider);
-    if (!this.ref.read(authenticatedReadScopeProvider).equals(this.capturedScope) || auth.kind !== this.capturedKind) return;
-    if (auth instanceof Authenticated) RequestAgeBand.confirm(auth.token, settings.ageBand);
-    this.ref.read(maturityReadContextProvider.notifier).publish(MaturityReadContext.of(settings));
+    if (!this.ref.read(authenticatedReadScopeProvider).equals(this.capturedScope) || auth.kind !== this.capturedKind) return undefined;
+    const publish = (): void => this.ref.read(maturityReadContextProvider.notifier).publish(MaturityReadContext.of(settings));
+    if (!(auth instanceof Authenticated)) {
+      publish();
+      return undefined;
+    }
+    const confirm = (transport: SharedTransportModule): void => {
+      if (signal.aborted) return;
+      transport.confirmAgeBand(auth.token, settings.ageBand);
+      publish();
+    };
+    const loaded = loadedSharedTransport();
+    if (loaded !== undefined) {
+      confirm(loaded);
+      return undefined;
+    }
+    return loadSharedTransport().then(confirm);
   }
 }
 

@@ -1,5 +1,6 @@
 import { clockProvider } from '../../../core/platform/clock.ts';
 import type { ApiClient, ShareLandingCapture } from '../../../core/network/api_client.ts';
+import type { Interceptor } from '../../../core/network/http_transport.ts';
 import { provider, type Provider, type Ref } from '../../../core/state/index.ts';
 import { preferencesProvider } from '../../../core/storage/preferences.ts';
 import { apiClientProvider } from '../../profile/presentation/http_transport_provider.ts';
@@ -12,9 +13,13 @@ import { shareAttributionInterceptor } from '../data/share_attribution_intercept
  * Builds the coordinator for one API client and ties it in: it follows the signed-in account, holds
  * the client's drama requests behind waiting landings, and is the client's share-landing hook. When
  * the provider is disposed the hook is detached, the interceptor lets everything pass and the
- * coordinator stops.
+ * coordinator stops. `install` puts the interceptor in the client's chain (by default at its end).
  */
-export function createShareAttribution(ref: Ref, client: ApiClient): ShareAttributionCoordinator {
+export function createShareAttribution(
+  ref: Ref,
+  client: ApiClient,
+  install: (interceptor: Interceptor) => void = (interceptor) => client.addInterceptor(interceptor),
+): ShareAttributionCoordinator {
   const prefs = ref.read(preferencesProvider);
   const storage = ref.read(secureStorageProvider);
   const clock = ref.read(clockProvider);
@@ -48,7 +53,7 @@ export function createShareAttribution(ref: Ref, client: ApiClient): ShareAttrib
   );
   coordinator.identityChanged(currentOwner());
 
-  client.addInterceptor(shareAttributionInterceptor({ coordinator, isActive: () => active, currentOwner }));
+  install(shareAttributionInterceptor({ coordinator, isActive: () => active, currentOwner }));
   const hook: ShareLandingCapture = (dramaId, token, opts) => coordinator.capture(dramaId, token, { newVisit: opts?.newVisit ?? false });
   client.captureShareLanding = hook;
 
@@ -59,6 +64,29 @@ export function createShareAttribution(ref: Ref, client: ApiClient): ShareAttrib
   });
   return coordinator;
 }
+
+/** A share attribution whose interceptor sits in a stand-in that was in the client's chain before it. */
+export interface HeldShareAttribution {
+  readonly coordinator: ShareAttributionCoordinator;
+  /** The interceptor the stand-in hands the client's requests to. */
+  readonly interceptor: Interceptor;
+}
+
+/**
+ * The share attribution of the app's API client for start-up, which puts a stand-in in the shared
+ * transport's chain before this code is there: the interceptor is handed to the stand-in instead of
+ * being added to the client. Creating it installs the client's landing hook.
+ */
+export const heldShareAttributionProvider: Provider<HeldShareAttribution> = provider(
+  (ref) => {
+    let interceptor: Interceptor = {};
+    const coordinator = createShareAttribution(ref, ref.watch(apiClientProvider), (installed) => {
+      interceptor = installed;
+    });
+    return { coordinator, interceptor };
+  },
+  { name: 'heldShareAttributionProvider' },
+);
 
 /** The share attribution of the app's API client; creating it installs the client's landing hook. */
 export const shareAttributionCoordinatorProvider: Provider<ShareAttributionCoordinator> = provider(
