@@ -6,7 +6,8 @@ import { secureAuthStorageAdapter, type SecureKeyValueStore } from '../storage/s
 import { AUTH_CALLBACK_PATH } from './auth_browser.ts';
 import type { HostedAuthClient } from './hosted_auth_client.ts';
 import { DeferredHostedAuthClient } from './deferred_hosted_auth_client.ts';
-import { RefreshTokenHttpClient } from './refresh_token_http_client.ts';
+import type { RefreshTokenHttpClient } from './refresh_token_http_client.ts';
+import { reserveRefreshTransport, type RefreshTransportOptions } from './refresh_transport_slot.ts';
 // The library is about 860 KB of source: it is loaded only when a client is created, never at start-up.
 import type { SupabaseHostedAuthClient } from './supabase_hosted_auth_client.ts';
 
@@ -58,8 +59,8 @@ export function hostedDatabaseOf(client: HostedAuthClient): SupabaseClient | und
   return databases.get(client);
 }
 
-function refreshTransportFor(options: HostedAuthOptions): RefreshTokenHttpClient {
-  return new RefreshTokenHttpClient({ authUrl: options.url ?? appConfig.authUrl, inner: options.inner, clock: options.clock });
+function refreshTransportOptions(options: HostedAuthOptions): RefreshTransportOptions {
+  return { authUrl: options.url ?? appConfig.authUrl, inner: options.inner, clock: options.clock };
 }
 
 /**
@@ -85,7 +86,8 @@ async function createLibraryClient(options: HostedAuthOptions, refreshTransport:
  * client before anything else listens, so for every event the refresh gate is updated first.
  */
 export async function initializeHostedAuth(options: HostedAuthOptions): Promise<HostedAuthSetup> {
-  const refreshTransport = refreshTransportFor(options);
+  const { RefreshTokenHttpClient } = await import('./refresh_token_http_client.ts');
+  const refreshTransport = new RefreshTokenHttpClient(refreshTransportOptions(options));
   const client = await createLibraryClient(options, refreshTransport);
   databases.set(client, client.supabase);
   refreshTransport.bindAuth(client);
@@ -96,20 +98,24 @@ export async function initializeHostedAuth(options: HostedAuthOptions): Promise<
 /**
  * Start-up's one call for the hosted auth service, which the first frame does not wait for: the
  * client is there at once (a stand-in that holds no session yet, see `DeferredHostedAuthClient`),
- * and the library is loaded once `after` settles (after the first frame). The refresh-token
- * transport is bound to the stand-in before anything else listens, so for every event the refresh
- * gate is still updated first.
+ * and the library is loaded once `after` settles (after the first frame), with the refresh-token
+ * transport's code. The transport's listener is taken on the stand-in before anything else listens,
+ * so for every event the refresh gate is still updated first.
  */
 export function startHostedAuth(options: HostedAuthOptions, after: Promise<void> = Promise.resolve()): DeferredHostedAuthClient {
-  const refreshTransport = refreshTransportFor(options);
   const library = after
-    .then(() => createLibraryClient(options, refreshTransport))
+    .then(() => import('./refresh_token_http_client.ts'))
+    .then(({ RefreshTokenHttpClient }) => {
+      const refreshTransport = RefreshTokenHttpClient.forAuth(client);
+      if (refreshTransport === null) throw new Error('The refresh-token transport was not reserved');
+      return createLibraryClient(options, refreshTransport);
+    })
     .then((loaded) => {
       databases.set(client, loaded.supabase);
       return loaded;
     });
   const client = new DeferredHostedAuthClient(library);
-  refreshTransport.bindAuth(client);
+  reserveRefreshTransport(client, refreshTransportOptions(options));
   instance = client;
   return client;
 }

@@ -2,6 +2,7 @@ import { asMap, asNum, asString, tryParseJson } from '../json/index.ts';
 import { systemClock, type Clock, type TimerHandle } from '../platform/clock.ts';
 import { isHostedRetryableFetchError, type HostedAuthClient } from './hosted_auth_client.ts';
 import { isCooldownStatus, RefreshTokenGate, type RefreshTokenAttempt } from './refresh_token_gate.ts';
+import { reservedRefreshTransport } from './refresh_transport_slot.ts';
 
 const TRANSPORT_MESSAGE = 'Session refresh temporarily unavailable';
 const OPERATION_SUFFIX = /\[operation:(\d+)\]$/;
@@ -134,9 +135,9 @@ export class RefreshTokenHttpClient {
     this.fetch = (input, init) => this.send(new Request(input, init));
   }
 
-  /** The transport bound to this hosted client, if any. */
+  /** The transport bound to this hosted client, if any (a reserved one is made and bound now). */
   static forAuth(client: HostedAuthClient): RefreshTokenHttpClient | null {
-    return bindings.get(client) ?? null;
+    return bindings.get(client) ?? reservedRefreshTransport(client)?.(RefreshTokenHttpClient) ?? null;
   }
 
   /** The last diagnostic, while it belongs to the gate's current identity. */
@@ -277,8 +278,11 @@ export class RefreshTokenHttpClient {
     return grants.length === 1 && grants[0] === 'refresh_token';
   }
 
-  /** Binds this transport to the hosted client (once): the gate then follows its sessions. */
-  bindAuth(client: HostedAuthClient): void {
+  /**
+   * Binds this transport to the hosted client (once): the gate then follows its sessions, heard
+   * through `events` (by default the client itself).
+   */
+  bindAuth(client: HostedAuthClient, events: Pick<HostedAuthClient, 'onAuthStateChange'> = client): void {
     if (this.boundClient === client) return;
     this.authSubscription?.();
     this.boundClient = client;
@@ -289,7 +293,7 @@ export class RefreshTokenHttpClient {
     if (session === null && failure !== null && !failure.isCooldown) this.gate.observeSignedOut();
     if (session !== null) this.gate.observeSession(session.user.id, session.refreshToken);
 
-    this.authSubscription = client.onAuthStateChange({
+    this.authSubscription = events.onAuthStateChange({
       onEvent: (state) => {
         if (state.event === 'signedOut' && state.session === null && client.currentSession === null) {
           this.gate.observeSignedOut();
