@@ -1,27 +1,39 @@
-import { expect, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import jsQR from 'jsqr';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // A creator's page from the following list: the seeded creator with its posts and works; unfollowing
-// and following again move the follower count, and a like on a post counts at once.
+// and following again move the follower count, a like on a post counts at once, a post takes a
+// comment and gives it back, the stars, worlds and community tabs load on their first visit, and the
+// share sheet copies the public address, saves the poster and hands it to the system share.
 
-test.beforeEach(async ({ page }) => {
+const creatorId = '00000000-0000-4000-8000-000000000002';
+const publicUrl = `https://www.zuvelta.com/u/${creatorId}`;
+
+test.beforeEach(async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: 'http://127.0.0.1:4173' });
   await acceptTermsBeforeLoad(page);
 });
 
-test('the creator page shows the seeded creator, follow and unfollow change the count, a post takes a like', async ({ page }) => {
+async function openCreator(page: Page): Promise<ReturnType<Page['getByTestId']>> {
   await page.goto('/profile/following');
   expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
-  await page.locator('[data-key="follow_user_00000000-0000-4000-8000-000000000002"] button').first().click();
-
+  await page.locator(`[data-key="follow_user_${creatorId}"] button`).first().click();
   const creator = page.getByTestId('creator-page');
   await expect(creator.getByRole('heading', { name: 'Creator', level: 2, exact: true })).toBeVisible();
+  return creator;
+}
+
+test('the creator page shows the seeded creator, follow and unfollow change the count, a post takes a like', async ({ page }) => {
+  const creator = await openCreator(page);
   await expect(creator.getByText('Writes branching mysteries by the sea.')).toBeVisible();
   await expect(creator.getByTestId('creator-status-section')).toContainText('The last ferry of the night leaves at midnight.');
-  await expect(creator.getByTestId('creator-works').locator('> *').first()).toBeVisible();
+  await expect(creator.getByTestId('creator-works').locator('[data-drama-id]').first()).toBeVisible();
+  await expect(creator.getByTestId('creator-works')).toContainText('Pinned');
   const followers = creator.getByTestId('creator-stat-followers');
   await expect(followers).toContainText('25');
-  await page.screenshot({ path: '/tmp/creator_light.png' });
 
   const follow = creator.locator('[data-key="creator_follow_button"]');
   await expect(follow).toHaveText('Following');
@@ -38,6 +50,160 @@ test('the creator page shows the seeded creator, follow and unfollow change the 
   await expect(like).toContainText('13');
   await like.click();
   await expect(like).toContainText('12');
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await page.screenshot({ path: '/tmp/creator_dark.png' });
 });
+
+test('a status post takes a comment, which is counted on the card and can be deleted again', async ({ page }) => {
+  const creator = await openCreator(page);
+  const counter = creator.locator('[data-semantics-key="creator_post_comments_post-ferry-finale"]');
+  await expect(counter).toContainText('2');
+  await counter.click();
+  const sheet = page.getByTestId('creator-post-comments-sheet');
+  await expect(sheet).toContainText('The lighthouse ending! Took me three tries.');
+  await expect(sheet.locator('[data-key="creator_post_comment_cpc-2"]')).toContainText('Anonymous');
+
+  await sheet.locator('textarea').fill('   ');
+  await expect(sheet.locator('[data-key="creator_post_comment_send"]')).toBeDisabled();
+  await sheet.locator('textarea').fill('Found the lighthouse ending on the first try.');
+  await sheet.locator('[data-key="creator_post_comment_send"]').click();
+  const mine = sheet.locator('li').filter({ hasText: 'Found the lighthouse ending on the first try.' });
+  await expect(mine).toBeVisible();
+  await expect(sheet.locator('textarea')).toHaveValue('');
+  await expect(counter).toContainText('3');
+
+  await mine.locator('[data-key^="creator_post_comment_delete_"]').click();
+  await page.getByTestId('creator-comment-delete-confirm').locator('[data-key="creator_post_comment_delete_confirm"]').click();
+  await expect(mine).toHaveCount(0);
+  await expect(counter).toContainText('2');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+});
+
+test('the stars, worlds and community tabs load on their first visit and page by Load more', async ({ page }) => {
+  const contentRequests: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (!/^\/api\/(spotlight\/catalog\/talents|spotlight\/users\/|explore\/users\/)/.test(url.pathname)) return;
+    const query = ['creatorId', 'sort', 'offset', 'limit'].flatMap((key) => (url.searchParams.has(key) ? [`${key}=${url.searchParams.get(key) ?? ''}`] : []));
+    contentRequests.push(`${url.pathname}?${query.join('&')}`);
+  });
+  const creator = await openCreator(page);
+  await expect(creator.getByTestId('creator-works')).toBeVisible();
+  expect(contentRequests).toEqual([]);
+
+  await creator.locator('[data-key="creator_tab_stars"]').click();
+  const stars = creator.getByTestId('creator-stars');
+  await expect(stars.locator('[data-key^="creator_content_stars_"]')).toHaveCount(24);
+  await stars.locator('[data-key="creator_stars_load_more"]').click();
+  await expect(stars.locator('[data-key^="creator_content_stars_"]')).toHaveCount(26);
+  await expect(stars.locator('[data-key="creator_stars_load_more"]')).toHaveCount(0);
+  expect(contentRequests.filter((r) => r.includes('catalog/talents'))).toEqual([
+    `/api/spotlight/catalog/talents?creatorId=${creatorId}&sort=newest&offset=0&limit=24`,
+    `/api/spotlight/catalog/talents?creatorId=${creatorId}&sort=newest&offset=24&limit=24`,
+  ]);
+
+  await creator.locator('[data-key="creator_tab_worlds"]').click();
+  await expect(creator.getByTestId('creator-worlds').locator('[data-key^="creator_content_worlds_"]')).toHaveCount(4);
+  await creator.locator('[data-key="creator_tab_community"]').click();
+  const community = creator.getByTestId('creator-community');
+  await expect(community.locator('[data-key^="creator_content_community_"]')).toHaveCount(5);
+  await expect(community.locator('[data-key^="creator_content_community_"]').first()).toContainText('Tide tables for the Night Ferry');
+  await expect(community).not.toContainText('Unfinished draft');
+  await expect(community).not.toContainText('Still in review');
+  await expect(community).toContainText('Template');
+
+  // Back on the stars: kept, not loaded again; a tile opens the star's page.
+  await creator.locator('[data-key="creator_tab_stars"]').click();
+  await expect(stars.locator('[data-key^="creator_content_stars_"]')).toHaveCount(26);
+  expect(contentRequests.filter((r) => r.includes('catalog/talents'))).toHaveLength(2);
+  await stars.locator('[data-key^="creator_content_stars_"]').first().click();
+  await expect(page).toHaveURL(/\/talent\/[a-z-]+/);
+});
+
+test('the share sheet copies the public address, saves a ratio-3 poster with its QR code and hands it to the system share', async ({ page }) => {
+  await page.addInitScript(() => {
+    const shared: unknown[] = [];
+    Object.assign(window, { zuveltaSharedPayloads: shared });
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: (data: ShareData) => (data.files ?? []).every((f) => f.type === 'image/png') });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        const files = await Promise.all((data.files ?? []).map(async (file) => ({ name: file.name, type: file.type, width: (await createImageBitmap(file)).width })));
+        shared.push({ title: data.title, text: data.text, files });
+      },
+    });
+  });
+  const creator = await openCreator(page);
+  await creator.locator('[data-key="creator_share"]').click();
+  const sheet = page.getByTestId('creator-share-sheet');
+  await expect(sheet.getByTestId('creator-share-poster')).toContainText('Zuvelta');
+  const posterWidth = await sheet.getByTestId('creator-share-poster').evaluate((element) => element.getBoundingClientRect().width);
+
+  await sheet.locator('[data-key="creator_share_copy"]').click();
+  await expect(sheet.getByTestId('creator-share-message')).toHaveText('Copied');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(publicUrl);
+
+  const [download] = await Promise.all([page.waitForEvent('download'), sheet.locator('[data-key="creator_share_save"]').click()]);
+  expect(download.suggestedFilename()).toMatch(/^creator_\d+\.png$/);
+  await expect(sheet.getByTestId('creator-share-message')).toHaveText('Saved to gallery');
+  const bytes = readFileSync(await download.path());
+  const poster = await page.evaluate(async (base64) => {
+    const data = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([data], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext('2d');
+    if (ctx === null) throw new Error('no 2d context');
+    ctx.drawImage(bitmap, 0, 0);
+    const image = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+    let binary = '';
+    for (let i = 0; i < image.data.length; i += 0x8000) binary += String.fromCharCode(...image.data.subarray(i, i + 0x8000));
+    return { width: image.width, height: image.height, rgba: btoa(binary) };
+  }, bytes.toString('base64'));
+  expect(Math.abs(poster.width - Math.round(posterWidth * 3))).toBeLessThanOrEqual(1);
+  expect(jsQR(new Uint8ClampedArray(Buffer.from(poster.rgba, 'base64')), poster.width, poster.height)?.data).toBe(publicUrl);
+
+  await sheet.locator('[data-key="creator_share_share"]').click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { zuveltaSharedPayloads: unknown[] }).zuveltaSharedPayloads))
+    .toEqual([{ title: 'Creator', text: publicUrl, files: [{ name: download.suggestedFilename(), type: 'image/png', width: poster.width }] }]);
+});
+
+// Screens for review (CREATOR_SHOTS=1): the page, a content tab, the comments and the share sheet in light, dark and Arabic.
+for (const look of [
+  { name: 'light', colorScheme: 'light' as const, locale: 'en-US' },
+  { name: 'dark', colorScheme: 'dark' as const, locale: 'en-US' },
+  { name: 'ar', colorScheme: 'light' as const, locale: 'ar-EG' },
+]) {
+  test.describe(`screens ${look.name}`, () => {
+    test.use({ colorScheme: look.colorScheme, locale: look.locale });
+    test.skip(process.env['CREATOR_SHOTS'] !== '1', 'screens for review only');
+    test('creator page screens', async ({ page }) => {
+      await page.goto('/profile/following');
+      expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+      await page.locator(`[data-key="follow_user_${creatorId}"] button`).first().click();
+      const creator = page.getByTestId('creator-page');
+      await expect(creator.getByTestId('creator-works').locator('[data-drama-id]').first()).toBeVisible();
+      await expect(creator.getByTestId('creator-status-section')).toBeVisible();
+      await page.waitForTimeout(600);
+      const dir = '/tmp/shots/creatorpage';
+      await page.screenshot({ path: `${dir}/${look.name}_page.png` });
+      await creator.locator('[data-key="creator_tab_stars"]').click();
+      await expect(creator.getByTestId('creator-stars').locator('[data-key^="creator_content_stars_"]').first()).toBeVisible();
+      await creator.getByTestId('creator-scroll').evaluate((box) => box.scrollTo(0, 700));
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: `${dir}/${look.name}_stars.png` });
+      await creator.locator('[data-key="creator_tab_community"]').click();
+      await expect(creator.getByTestId('creator-community').locator('[data-key^="creator_content_community_"]').first()).toBeVisible();
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: `${dir}/${look.name}_community.png` });
+      await creator.getByTestId('creator-scroll').evaluate((box) => box.scrollTo(0, 0));
+      await creator.locator('[data-semantics-key="creator_post_comments_post-ferry-finale"]').click();
+      await expect(page.getByTestId('creator-post-comments-sheet').locator('li').first()).toBeVisible();
+      await page.screenshot({ path: `${dir}/${look.name}_comments.png` });
+      await page.keyboard.press('Escape');
+      await creator.locator('[data-key="creator_share"]').click();
+      await expect(page.getByTestId('creator-share-poster')).toBeVisible();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${dir}/${look.name}_share.png` });
+    });
+  });
+}
