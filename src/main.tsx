@@ -2,6 +2,7 @@ import { StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app.tsx';
 import { bootstrapAppExit } from './app_exit_bootstrap.ts';
+import { installPushDiagnosticLogFile } from './app_push_diagnostic_log.ts';
 import { defaultPlatformServices, initializeIndependentServices, initializePlatformServices } from './app_bootstrap.ts';
 import type { AppInitializationOptions } from './app_consent_bootstrap.ts';
 import { featureBindingOverrides } from './app_feature_bindings.ts';
@@ -14,9 +15,7 @@ import { appConfig } from './core/config/app_config.ts';
 import { muteBusinessLogsInRelease } from './core/diagnostics/debug_print.ts';
 import { routerProvider } from './core/router/app_router.ts';
 import { ProviderScope, type ProviderContainer } from './core/state/index.ts';
-import { OpfsFileStore } from './core/storage/file_store.ts';
 import { PushDiagnosticLog } from './features/notification/data/push_diagnostic_log.ts';
-import { PushDiagnosticLogStore } from './features/notification/data/push_diagnostic_log_store.ts';
 import { homeTabProvider } from './features/explore/presentation/home_tab_provider.ts';
 import { authStateProvider } from './features/profile/presentation/auth_session.ts';
 import { startupSplashPendingProvider } from './features/startup_splash/presentation/startup_splash_providers.ts';
@@ -105,8 +104,8 @@ async function main(): Promise<void> {
   if (completeAuthCallbackInPopup()) return;
   const element = document.getElementById('root');
   if (element === null) throw new Error('[App] missing #root element');
-  // Kept in its file from the first line on.
-  PushDiagnosticLogStore.install(new OpfsFileStore());
+  // Kept in its file from the first line on (the file's code loads with that line).
+  installPushDiagnosticLogFile();
   PushDiagnosticLog.info('app process boot');
   // The hosted auth client is there from here on; its library and Firebase load after the first frame.
   let firstFrameShown = (): void => undefined;
