@@ -1,12 +1,17 @@
 /**
  * Start-up of the app-exit channel: records this page life and answers "getRecentExits" with the
  * ends of the earlier ones. Start-up calls it once, as early as possible, so that errors of the
- * start itself are recorded.
+ * start itself are recorded. The host's code is not part of the first frame: it is asked for at
+ * once, and until the host hears the page's errors itself they are caught here and handed to it
+ * with the time they happened. A call on the channel meanwhile waits for the host.
  */
-import { BrowserAppExitHost, registerAppExitHost, type ExitStorage, type LifeLocks } from './native/app_exit_host.ts';
+import { appExitChannelName } from './core/diagnostics/app_exit_port.ts';
+import { registerMethodHost } from './core/platform/channels/index.ts';
+import type { BrowserAppExitHost, ExitStorage, LifeLocks } from './native/app_exit_host.ts';
 
 export interface AppExitBootstrap {
-  readonly host: BrowserAppExitHost | undefined;
+  /** The host once its code is there; undefined without a page or storage. */
+  readonly host: Promise<BrowserAppExitHost> | undefined;
   /** Unregisters the host and ends this life cleanly. */
   dispose(): void;
 }
@@ -26,28 +31,67 @@ function heapKb(): { usedKb: number; totalKb: number } | undefined {
   return { usedKb: memory.usedJSHeapSize / 1024, totalKb: memory.totalJSHeapSize / 1024 };
 }
 
+interface EarlyError {
+  readonly kind: 'error' | 'rejection';
+  readonly error: unknown;
+  readonly atMs: number;
+}
+
 /** Registers the app-exit host of this page; without a page or storage, nothing is recorded. */
-export function bootstrapAppExit(): AppExitBootstrap {
+export function bootstrapAppExit(
+  load: () => Promise<typeof import('./native/app_exit_host.ts')> = () => import('./native/app_exit_host.ts'),
+): AppExitBootstrap {
   const storage = localStorageOrUndefined();
   if (typeof window === 'undefined' || typeof document === 'undefined' || storage === undefined) {
     return { host: undefined, dispose: () => {} };
   }
-  const locks = (globalThis.navigator as { locks?: LifeLocks } | undefined)?.locks;
-  const host = new BrowserAppExitHost({
-    storage,
-    window,
-    document,
-    ...(locks !== undefined && typeof locks.request === 'function' ? { locks } : {}),
-    memory: heapKb,
-    processName: typeof __APP_ID__ === 'string' ? __APP_ID__ : '',
+
+  // The page's errors until the host listens itself.
+  let loaded: BrowserAppExitHost | undefined;
+  const early: EarlyError[] = [];
+  const note = (kind: EarlyError['kind'], error: unknown): void => {
+    if (loaded === undefined) early.push({ kind, error, atMs: Date.now() });
+    else if (!loaded.listening) loaded.noteEarlierError(kind, error, Date.now());
+  };
+  const onError = (event: Event): void => note('error', (event as { error?: unknown }).error);
+  const onRejection = (event: Event): void => note('rejection', (event as { reason?: unknown }).reason);
+  window.addEventListener('error', onError);
+  window.addEventListener('unhandledrejection', onRejection);
+  const stopCatching = (): void => {
+    window.removeEventListener('error', onError);
+    window.removeEventListener('unhandledrejection', onRejection);
+  };
+
+  let disposed = false;
+  const host = load().then(({ BrowserAppExitHost }) => {
+    const locks = (globalThis.navigator as { locks?: LifeLocks } | undefined)?.locks;
+    const created = new BrowserAppExitHost({
+      storage,
+      window,
+      document,
+      ...(locks !== undefined && typeof locks.request === 'function' ? { locks } : {}),
+      memory: heapKb,
+      processName: typeof __APP_ID__ === 'string' ? __APP_ID__ : '',
+    });
+    for (const { kind, error, atMs } of early.splice(0)) created.noteEarlierError(kind, error, atMs);
+    loaded = created;
+    if (disposed) {
+      stopCatching();
+      return created;
+    }
+    void created.start().finally(stopCatching);
+    return created;
   });
-  const unregister = registerAppExitHost(host);
-  void host.start();
+  // A host whose code cannot be loaded records nothing; its calls fail.
+  host.catch(stopCatching);
+  const unregister = registerMethodHost(appExitChannelName, async (method, args) => (await host).handle(method, args));
   return {
     host,
     dispose: () => {
+      disposed = true;
       unregister();
-      host.stop();
+      stopCatching();
+      loaded?.stop();
     },
   };
 }

@@ -195,6 +195,8 @@ export class BrowserAppExitHost {
   private heartbeat: TimerHandle | undefined;
   private releaseLife: (() => void) | undefined;
   private started: Promise<void> | undefined;
+  /** Errors of this life from before the host listened, kept until its marker exists. */
+  private readonly earlier: ErrorNote[] = [];
 
   constructor(options: BrowserAppExitHostOptions) {
     this.storage = options.storage;
@@ -211,6 +213,21 @@ export class BrowserAppExitHost {
   start(): Promise<void> {
     this.started ??= this.begin();
     return this.started;
+  }
+
+  /** Whether the host hears this page's errors itself (from the moment its life is marked on). */
+  get listening(): boolean {
+    return this.marker !== undefined;
+  }
+
+  /**
+   * Notes an error of this life that the host could not hear itself, because it happened before the
+   * host listened (the start's own), with the time it happened.
+   */
+  noteEarlierError(kind: 'error' | 'rejection', error: unknown, atMs: number): void {
+    const note: ErrorNote = { kind, type: errorTypeName(error), traceHead: errorTraceHead(error), atMs };
+    if (this.marker === undefined) this.earlier.push(note);
+    else this.addNote(note);
   }
 
   /** The exits later than `sinceMs`, oldest first, as the channel answers them. */
@@ -257,6 +274,10 @@ export class BrowserAppExitHost {
       pssKb: null,
       rssKb: null,
     };
+    for (const note of this.earlier.splice(0)) {
+      this.marker.errorCount += 1;
+      if (this.marker.errors.length < maxErrorsKept) this.marker.errors.push(note);
+    }
     this.sampleMemory();
     this.writeMarker();
     this.listen();
@@ -316,12 +337,17 @@ export class BrowserAppExitHost {
   }
 
   private noteError(kind: ErrorNote['kind'], error: unknown): void {
+    if (this.marker === undefined) return;
+    this.addNote({ kind, type: errorTypeName(error), traceHead: errorTraceHead(error), atMs: this.clock.now() });
+  }
+
+  private addNote(note: ErrorNote): void {
     const marker = this.marker;
     if (marker === undefined) return;
     marker.errorCount += 1;
     // A storm of errors costs one write per kept note, then rides on the heartbeat.
     if (marker.errors.length >= maxErrorsKept) return;
-    marker.errors.push({ kind, type: errorTypeName(error), traceHead: errorTraceHead(error), atMs: this.clock.now() });
+    marker.errors.push(note);
     marker.lastSeenMs = this.clock.now();
     this.writeMarker();
   }
