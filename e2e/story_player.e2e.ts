@@ -6,15 +6,9 @@ import { acceptTermsBeforeLoad } from './terms_consent.ts';
 // The interactive story player against the development backend with real hls.js, opened by taps from
 // the shell: home, a drama, its detail page, Play.
 
-const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
-
 test.beforeEach(async ({ page }) => {
   if (process.env['PLAYER_LOGS'] === '1') page.on('console', (m) => console.log(m.text()));
   await acceptTermsBeforeLoad(page);
-});
-
-test.afterEach(async ({ request }) => {
-  await request.delete(`${backend}/__dev/faults`);
 });
 
 async function shot(page: Page, name: string): Promise<void> {
