@@ -92,6 +92,7 @@ export function PlayerPageView(props: PlayerPageViewProps): ReactNode {
       data-node={state.type === 'playing' || state.type === 'branchSelection' ? state.node.id : undefined}
       data-controls={controller.showControls ? 'shown' : 'hidden'}
       data-playing={controller.playerController.state.isPlaying ? 'true' : 'false'}
+      data-shown-node={controller.playerController.state.showCover ? undefined : controller.playerController.state.nodeId}
       data-gate={controller.playbackGate.mode}
       data-fullscreen={controller.isFullScreen ? 'true' : 'false'}
     >
