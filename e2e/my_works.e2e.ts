@@ -1,0 +1,120 @@
+import { expect, test, type Page } from '@playwright/test';
+import { signIn } from './sign_in.ts';
+import { acceptTermsBeforeLoad } from './terms_consent.ts';
+
+// The creator's own works from the profile: statistics, one status chip per work, the second page
+// near the end of the list, the story insights of a work and its drama page; a viewer without works
+// sees the empty view.
+
+test.beforeEach(async ({ page }) => {
+  await acceptTermsBeforeLoad(page);
+});
+
+async function openMyWorks(page: Page, email: string, password: string): Promise<void> {
+  await page.goto('/profile');
+  expect(await signIn(page, email, password)).toBe('authenticated');
+  await page.getByTestId('profile_works_view_all').click();
+  await expect(page).toHaveURL(/\/profile\/works$/);
+}
+
+test('the profile header shows the own creator level beside the name and round the avatar', async ({ page }) => {
+  await page.goto('/profile');
+  expect(await signIn(page, 'creator@zuvelta.test', 'orvane-creator-1')).toBe('authenticated');
+  const header = page.getByTestId('profile-header');
+  await expect(header.locator('[data-key="my_creator_level_name_row"] [role="img"]')).toHaveAttribute('aria-label', /\(C\+\)/);
+  await expect(header.locator('[data-key="creator_level_ring"]')).toBeVisible();
+});
+
+const work = (page: Page, id: string) => page.locator(`[data-key="my_work:${id}"]`);
+
+test('my works shows the statistics and the works, pages on, opens the insights and the drama', async ({ page }) => {
+  await openMyWorks(page, 'creator@zuvelta.test', 'orvane-creator-1');
+  const screen = page.getByTestId('my-works-page');
+  const stats = screen.locator('[data-key="my_works_stats_card"]');
+  await expect(stats).toContainText('25 works');
+  await expect(stats.locator('[data-key="my_works_stats_breakdown"]')).toHaveText('LIVE 22 · REVIEW 1 · DRAFT 1 · REJECTED 1');
+  await expect(screen.locator('[data-key="creator_mature_notice"]')).toBeVisible();
+
+  await expect(page.getByTestId('my_work_status:my-lantern-keeper')).toHaveText('DRAFT');
+  await expect(page.getByTestId('my_work_status:my-harbour-lights')).toHaveText('TRANSCODING · 37%');
+  await expect(page.getByTestId('my_work_status:my-salt-and-static')).toHaveText('REVIEW');
+  await expect(page.getByTestId('my_work_status:my-drowned-bell')).toHaveText('REJECTED');
+  await expect(work(page, 'fork-orchard-winter')).toContainText('UPDATE IN REVIEW');
+  await expect(work(page, 'my-letters-to-wren')).toContainText('Private');
+  await expect(work(page, 'my-tide-quiz').locator('[data-key^="my_work_insights:"]')).toHaveCount(0);
+  await expect(work(page, 'my-lantern-keeper').locator('[data-key="my_work_insights:my-lantern-keeper"]')).toBeVisible();
+
+  // The second page loads once the list is scrolled near its end.
+  const tiles = screen.locator('[data-key^="my_work:"]');
+  await expect(tiles).toHaveCount(20);
+  await expect(screen.getByTestId('my-works-more')).toBeVisible();
+  await screen.getByTestId('my-works-scroll').evaluate((box) => box.scrollTo(0, box.scrollHeight));
+  await expect(tiles).toHaveCount(25);
+  await expect(screen.getByTestId('my-works-more')).toHaveCount(0);
+
+  // Insights of the published work: reach per node and the wanted-against-chosen gaps.
+  await screen.getByTestId('my-works-scroll').evaluate((box) => box.scrollTo(0, 0));
+  await work(page, 'fork-orchard-winter').locator('[data-key="my_work_insights:fork-orchard-winter"]').click();
+  const sheet = page.getByTestId('drama-insight-sheet');
+  await expect(sheet.getByRole('heading', { name: 'The Glass Orchard: Winter Cut' })).toBeVisible();
+  await expect(sheet.getByText('last 30 days')).toBeVisible();
+  await expect(sheet.locator('[data-key="insight_node:wc-frost"]')).toContainText('812');
+  await expect(sheet.locator('[data-key="insight_branch:wc-frost:c-fire"]')).toContainText('Frost on the Panes · want 610 · chose 530');
+  await expect(sheet.locator('[data-key="insight_branch:wc-frost:c-fire"] [data-key="insight_branch_gap"]')).toHaveText('+80');
+  await expect(sheet.locator('[data-key="insight_branch:wc-frost:c-walk"] [data-key="insight_branch_gap"]')).toHaveText('-40');
+  await expect(sheet.locator('[data-key="insight_branch:wc-gone:c-listen"]')).toContainText(/^c-listenwant 40 · chose 400$/);
+  await sheet.getByTestId('drama-insight-close').click();
+  await expect(sheet).toHaveCount(0);
+
+  // A draft without numbers yet.
+  await work(page, 'my-lantern-keeper').locator('[data-key="my_work_insights:my-lantern-keeper"]').click();
+  await expect(sheet.getByText('No data yet. Numbers appear once viewers play and vote.')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+
+  // A tap on the tile opens the drama page; back returns to the list as it was.
+  await work(page, 'fork-orchard-winter').getByRole('button').first().click();
+  await expect(page).toHaveURL(/\/drama\/fork-orchard-winter$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/profile\/works$/);
+  await expect(tiles).toHaveCount(25);
+});
+
+test('a viewer without works sees the empty view', async ({ page }) => {
+  await openMyWorks(page, 'viewer@zuvelta.test', 'orvane-viewer-1');
+  const empty = page.getByTestId('my-works-empty');
+  await expect(empty).toContainText('No works published yet');
+  await expect(page.locator('[data-key="my_works_stats_card"]')).toHaveCount(0);
+});
+
+// Screens for review (MY_WORKS_SHOTS=1): the list, the end of the list and the insights in light, dark and Arabic.
+for (const look of [
+  { name: 'light', colorScheme: 'light' as const, locale: 'en-US' },
+  { name: 'dark', colorScheme: 'dark' as const, locale: 'en-US' },
+  { name: 'ar', colorScheme: 'light' as const, locale: 'ar-EG' },
+]) {
+  test.describe(`screens ${look.name}`, () => {
+    test.use({ colorScheme: look.colorScheme, locale: look.locale });
+    test.skip(process.env['MY_WORKS_SHOTS'] !== '1', 'screens for review only');
+    test('my works screens', async ({ page }) => {
+      const dir = '/tmp/shots/B_myworks';
+      await page.goto('/profile');
+      expect(await signIn(page, 'creator@zuvelta.test', 'orvane-creator-1')).toBe('authenticated');
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: `${dir}/${look.name}_profile.png` });
+      await page.getByTestId('profile_works_view_all').click();
+      const screen = page.getByTestId('my-works-page');
+      await expect(screen.locator('[data-key="my_works_stats_card"]')).toBeVisible();
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: `${dir}/${look.name}_list.png` });
+      await screen.getByTestId('my-works-scroll').evaluate((box) => box.scrollTo(0, 420));
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: `${dir}/${look.name}_list2.png` });
+      await screen.getByTestId('my-works-scroll').evaluate((box) => box.scrollTo(0, 0));
+      await work(page, 'fork-orchard-winter').locator('[data-key="my_work_insights:fork-orchard-winter"]').click();
+      await expect(page.getByTestId('drama-insight-body')).toBeVisible();
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `${dir}/${look.name}_insight.png` });
+    });
+  });
+}

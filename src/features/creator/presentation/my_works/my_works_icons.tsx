@@ -1,0 +1,38 @@
+import type { ReactNode } from 'react';
+import { Icon, type IconProps } from '../../../../shared/components/icons.tsx';
+
+/** A clapperboard with a plus: a work still to be made. */
+export function MovieCreationIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <rect x="3" y="7" width="18" height="13" rx="2" />
+      <path d="M3 7l3-4h4l-3 4M10 7l3-4h4l-3 4M12 11v6M9 14h6" />
+    </Icon>
+  );
+}
+
+/** A rising line over bars: story insights. */
+export function InsightsIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M4 20h16M7 16v-3M12 16v-6M17 16V8" />
+      <path d="M5 9l5-4 4 3 5-4" />
+    </Icon>
+  );
+}
+
+export function PlayOutlineIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M8 5.5v13l10-6.5z" />
+    </Icon>
+  );
+}
+
+export function HeartOutlineIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M12 20s-7-4.4-7-10a4 4 0 0 1 7-2.6A4 4 0 0 1 19 10c0 5.6-7 10-7 10z" />
+    </Icon>
+  );
+}
