@@ -9,6 +9,7 @@ import {
   CreatorMonthlyStatement,
   DramaEarningsSlice,
   EarningsFormatError,
+  currentStatement,
   defaultStatementMonth,
   dramaEarningsGrandTotal,
   mergeDramaEarnings,
@@ -126,6 +127,14 @@ describe('monthly statements', () => {
     ['none for no months', [], undefined],
   ])('defaultStatementMonth picks %s', (_name, list, expected) => {
     expect(defaultStatementMonth(list)).toBe(expected);
+  });
+
+  it('shows the selected month while it is listed, else the default month', () => {
+    const list = [month('2026-03', 0), month('2026-02', 120), month('2026-01', 5)];
+    expect(currentStatement(list, undefined)?.month).toBe('2026-02');
+    expect(currentStatement(list, '2026-03')?.month).toBe('2026-03');
+    expect(currentStatement(list, '2025-11')?.month).toBe('2026-02');
+    expect(currentStatement([], undefined)).toBeUndefined();
   });
 
   it('counts a negative total as earnings and a zero total without rows as none', () => {

@@ -359,6 +359,16 @@ export function defaultStatementMonth(list: readonly CreatorMonthlyStatement[]):
   return (list.find((statement) => statement.hasEarnings) ?? list[0])?.month;
 }
 
+/**
+ * The statement to show: the selected month while the list still has it (a refresh may have dropped it),
+ * else the default month.
+ */
+export function currentStatement(list: readonly CreatorMonthlyStatement[], selectedMonth: string | undefined): CreatorMonthlyStatement | undefined {
+  const fallback = defaultStatementMonth(list);
+  const wanted = selectedMonth ?? fallback;
+  return list.find((s) => s.month === wanted) ?? list.find((s) => s.month === fallback);
+}
+
 // ---------------------------------------------------------------------------------------------- wallet
 
 export class CreatorEarningsStats {

@@ -12,7 +12,8 @@ import {
   type CreatorEarningsWallet,
   type RealCreatorEarningSource,
 } from '../../domain/creator_earnings.ts';
-import { creatorEarningSourceLabel, creatorEarningsRangeLabel, creatorEarningsTrendNote } from './creator_earnings_labels.ts';
+import { creatorEarningSourceLabel, creatorEarningsRangeLabel, creatorEarningsTrendPercent } from './creator_earnings_labels.ts';
+import { Figure } from './creator_earnings_ledger.tsx';
 import styles from './creator_earnings.module.css';
 
 /** The wallet card: what is available, what was earned and paid out, this month with its trend. */
@@ -23,9 +24,7 @@ export function CreatorEarningsHeader({ wallet, stats }: { readonly wallet: Crea
     <section className={styles.header} data-testid="creator-earnings-header">
       <p className={styles.balanceLabel}>{l10n.creatorEarningsBalanceLabel}</p>
       <div className={styles.balance}>
-        <span className={`${styles.balanceAmount} ${styles.tabular}`} data-testid="creator-earnings-balance">
-          {groupedAmount(wallet.balance, locale)}
-        </span>
+        <Figure text={groupedAmount(wallet.balance, locale)} className={styles.balanceAmount} testId="creator-earnings-balance" />
         <span className={styles.secondary}>{l10n.zCoins}</span>
       </div>
       <div className={styles.metrics}>
@@ -34,7 +33,7 @@ export function CreatorEarningsHeader({ wallet, stats }: { readonly wallet: Crea
         <Metric
           label={l10n.creatorEarningsThisMonth}
           value={groupedAmount(stats.thisMonth, locale)}
-          note={stats.hasTrend ? { text: creatorEarningsTrendNote(l10n, stats.trend), positive: stats.trend >= 0 } : undefined}
+          note={stats.hasTrend ? { label: l10n.creatorEarningsTrendLabel, figure: creatorEarningsTrendPercent(stats.trend, locale), positive: stats.trend >= 0 } : undefined}
         />
       </div>
       <p className={styles.webNote}>{l10n.creatorEarningsWithdrawOnWeb}</p>
@@ -42,14 +41,17 @@ export function CreatorEarningsHeader({ wallet, stats }: { readonly wallet: Crea
   );
 }
 
-function Metric({ label, value, note }: { readonly label: string; readonly value: string; readonly note?: { text: string; positive: boolean } | undefined }): ReactNode {
+function Metric({ label, value, note }: { readonly label: string; readonly value: string; readonly note?: { label: string; figure: string; positive: boolean } | undefined }): ReactNode {
   return (
     <div className={styles.metric}>
       <span className={`${styles.metricLabel} ${styles.ellipsis}`}>{label}</span>
-      <span className={`${styles.metricValue} ${styles.tabular} ${styles.ellipsis}`}>{value}</span>
+      <span className={`${styles.metricValue} ${styles.ellipsis}`}>
+        <Figure text={value} />
+      </span>
       {note === undefined ? null : (
         <span className={`${styles.metricNote} ${styles.ellipsis} ${note.positive ? styles.positive : styles.negative}`} data-testid="creator-earnings-trend">
-          {note.text}
+          {`${note.label} `}
+          <Figure text={note.figure} />
         </span>
       )}
     </div>

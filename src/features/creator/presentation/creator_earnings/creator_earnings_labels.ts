@@ -1,5 +1,5 @@
 import type { AppLocalizations } from '../../../../l10n/app_localizations.ts';
-import { groupedAmount, signedGroupedAmount } from '../../../../shared/utils/number_format.ts';
+import { signedGroupedAmount } from '../../../../shared/utils/number_format.ts';
 import type { CreatorEarning, CreatorEarningSource, CreatorEarningsRange, CreatorPurchaseType } from '../../domain/creator_earnings.ts';
 
 /** The texts that turn earnings records into words, shared by the ledger, works and monthly views. */
@@ -106,13 +106,13 @@ export function creatorEarningsRangeLabel(l10n: AppLocalizations, range: Creator
   }
 }
 
-/** "Trend +13%": the trend to the nearest whole percent, halves away from zero. */
-export function creatorEarningsTrendNote(l10n: AppLocalizations, trend: number): string {
+/** "+13%": the trend to the nearest whole percent, halves away from zero. */
+export function creatorEarningsTrendPercent(trend: number, locale: string): string {
   const rounded = Math.sign(trend) * Math.round(Math.abs(trend));
-  return `${l10n.creatorEarningsTrendLabel} ${signedGroupedAmount(rounded === 0 ? 0 : rounded, l10n.localeName)}%`;
+  return `${signedGroupedAmount(rounded === 0 ? 0 : rounded, locale)}%`;
 }
 
-/** An amount with the currency word: "960.5 Z Coins". */
-export function creatorEarningsCoins(l10n: AppLocalizations, amount: number): string {
-  return `${groupedAmount(amount, l10n.localeName)} ${l10n.zCoins}`;
+/** "Trend +13%". */
+export function creatorEarningsTrendNote(l10n: AppLocalizations, trend: number): string {
+  return `${l10n.creatorEarningsTrendLabel} ${creatorEarningsTrendPercent(trend, l10n.localeName)}`;
 }

@@ -10,6 +10,17 @@ import { creatorEarningsListProvider } from '../creator_earnings_providers.ts';
 import { creatorEarningBadge, creatorEarningSubtitle, creatorEarningTimeLabel } from './creator_earnings_labels.ts';
 import styles from './creator_earnings.module.css';
 
+/**
+ * A figure kept left to right with its sign in front, also inside right-to-left text ("-21", never "21-").
+ */
+export function Figure({ text, className, testId }: { readonly text: string; readonly className?: string | undefined; readonly testId?: string | undefined }): ReactNode {
+  return (
+    <bdi dir="ltr" className={`${styles.tabular} ${className ?? ''}`} data-testid={testId}>
+      {text}
+    </bdi>
+  );
+}
+
 /** The drama's thumbnail, or the empty box while there is none, while it loads and when it fails. */
 export function EarningsCover({ url }: { readonly url: string | undefined }): ReactNode {
   return (
@@ -76,11 +87,16 @@ export function CreatorEarningTile({ earning }: { readonly earning: CreatorEarni
         {subtitle === undefined ? null : <span className={`${styles.small} ${styles.twoLines}`}>{subtitle}</span>}
       </div>
       <div className={styles.amounts}>
-        <span className={`${styles.net} ${styles.tabular} ${earning.netAmount >= 0 ? styles.positive : styles.negative}`} data-testid="creator-earning-net">
-          {signedGroupedAmount(earning.netAmount, locale)}
-        </span>
-        <span className={`${styles.small} ${styles.tabular}`}>
-          {`${l10n.creatorEarningsGross} ${groupedAmount(earning.grossAmount, locale)} · ${l10n.creatorEarningsFee} ${groupedAmount(earning.platformFee, locale)}`}
+        <Figure
+          text={signedGroupedAmount(earning.netAmount, locale)}
+          className={`${styles.net} ${earning.netAmount >= 0 ? styles.positive : styles.negative}`}
+          testId="creator-earning-net"
+        />
+        <span className={styles.small}>
+          {`${l10n.creatorEarningsGross} `}
+          <Figure text={groupedAmount(earning.grossAmount, locale)} />
+          {` · ${l10n.creatorEarningsFee} `}
+          <Figure text={groupedAmount(earning.platformFee, locale)} />
         </span>
       </div>
     </div>

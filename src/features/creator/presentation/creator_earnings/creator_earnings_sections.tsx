@@ -6,7 +6,7 @@ import { ChevronEndIcon, Icon } from '../../../../shared/components/icons.tsx';
 import components from '../../../../core/theme/components.module.css';
 import { groupedAmount } from '../../../../shared/utils/number_format.ts';
 import {
-  defaultStatementMonth,
+  currentStatement,
   dramaEarningsGrandTotal,
   monthlyStatementsHaveEarnings,
   type CreatorDramaEarnings,
@@ -14,8 +14,8 @@ import {
   type CreatorMonthlyStatement,
 } from '../../domain/creator_earnings.ts';
 import { creatorDramaEarningsProvider, creatorMonthlyStatementsProvider } from '../creator_earnings_providers.ts';
-import { creatorEarningsCoins, creatorEarningsMonthLabel } from './creator_earnings_labels.ts';
-import { EarningsCover, SectionSpinner } from './creator_earnings_ledger.tsx';
+import { creatorEarningsMonthLabel } from './creator_earnings_labels.ts';
+import { EarningsCover, Figure, SectionSpinner } from './creator_earnings_ledger.tsx';
 import { useWatchKeepingValue } from './use_async_keeping_value.ts';
 import styles from './creator_earnings.module.css';
 
@@ -31,6 +31,17 @@ export function CreatorEarningsEmptyBlock(): ReactNode {
       <p className={styles.emptyTitle}>{l10n.creatorEarningsRangeEmpty}</p>
       <p className={styles.emptyText}>{l10n.creatorEarningsRangeEmptyDesc}</p>
     </div>
+  );
+}
+
+/** An amount and the currency word: "960.5 Z Coins". */
+function Coins({ amount, className, testId }: { readonly amount: number; readonly className?: string; readonly testId?: string }): ReactNode {
+  const l10n = useAppLocalizations();
+  return (
+    <span className={className} data-testid={testId}>
+      <Figure text={groupedAmount(amount, l10n.localeName)} />
+      {` ${l10n.zCoins}`}
+    </span>
   );
 }
 
@@ -58,20 +69,24 @@ export function CreatorDramaEarningsTile({ drama, onTap }: { readonly drama: Cre
       <EarningsCover url={drama.dramaCover} />
       <span className={styles.middle}>
         <span className={styles.twoLines}>{drama.dramaTitle ?? '—'}</span>
-        {drama.salesCount > 0 ? <span className={`${styles.small} ${styles.tabular}`}>{`${l10n.creatorEarningsSalesCount} ${groupedAmount(drama.salesCount, locale)}`}</span> : null}
+        {drama.salesCount > 0 ? (
+          <span className={styles.small}>
+            {`${l10n.creatorEarningsSalesCount} `}
+            <Figure text={groupedAmount(drama.salesCount, locale)} />
+          </span>
+        ) : null}
         {lines
           .filter(([, amount]) => amount !== 0)
           .map(([label, amount]) => (
-            <span key={label} className={`${styles.small} ${styles.tabular}`} data-testid="drama-earnings-line">
-              {`${label} ${groupedAmount(amount, locale)}`}
+            <span key={label} className={styles.small} data-testid="drama-earnings-line">
+              {`${label} `}
+              <Figure text={groupedAmount(amount, locale)} />
             </span>
           ))}
       </span>
       <span className={styles.amounts}>
         <span className={styles.small}>{l10n.creatorEarningsWorkSubtotal}</span>
-        <span className={`${styles.bold} ${styles.tabular} ${total < 0 ? styles.negative : ''}`} data-testid="drama-earnings-subtotal">
-          {creatorEarningsCoins(l10n, total)}
-        </span>
+        <Coins amount={total} className={`${styles.bold} ${total < 0 ? styles.negative : ''}`} testId="drama-earnings-subtotal" />
       </span>
       {onTap === undefined ? null : <ChevronEndIcon size={18} className={`${styles.chevron} ${components.mirrorInRtl}`} />}
     </>
@@ -114,17 +129,10 @@ export function CreatorEarningsWorksSection({
       </ul>
       <div className={styles.grandTotal} data-testid="creator-earnings-grand-total">
         <span className={styles.semiBold}>{l10n.creatorEarningsAllWorksTotal}</span>
-        <span className={`${styles.bold} ${styles.tabular}`}>{creatorEarningsCoins(l10n, dramaEarningsGrandTotal(dramas))}</span>
+        <Coins amount={dramaEarningsGrandTotal(dramas)} className={styles.bold} />
       </div>
     </div>
   );
-}
-
-/** The statement to show: the selected month when the list still has it, else the default month. */
-export function currentStatement(statements: readonly CreatorMonthlyStatement[], selectedMonth: string | undefined): CreatorMonthlyStatement | undefined {
-  const fallback = defaultStatementMonth(statements);
-  const wanted = selectedMonth ?? fallback;
-  return statements.find((s) => s.month === wanted) ?? statements.find((s) => s.month === fallback);
 }
 
 /** The month statements of the range: a strip of months, the chosen month's total and its rows per drama. */
@@ -151,7 +159,7 @@ export function CreatorEarningsMonthlySection({
       <CreatorEarningsMonthStrip statements={statements} currentMonth={current.month} onSelectMonth={onSelectMonth} />
       <div className={styles.statementHeader} data-testid="creator-earnings-statement-header">
         <span className={styles.bold}>{creatorEarningsMonthLabel(current.month, locale)}</span>
-        <span className={`${styles.bold} ${styles.tabular} ${current.total < 0 ? styles.negative : ''}`}>{creatorEarningsCoins(l10n, current.total)}</span>
+        <Coins amount={current.total} className={`${styles.bold} ${current.total < 0 ? styles.negative : ''}`} />
       </div>
       {current.dramas.length === 0 ? (
         <div className={styles.centre}>
@@ -195,7 +203,7 @@ export function CreatorEarningsMonthStrip({
           onClick={() => onSelectMonth(statement.month)}
         >
           <span>{creatorEarningsMonthLabel(statement.month, locale, true)}</span>
-          <span className={`${styles.small} ${styles.tabular}`}>{groupedAmount(statement.total, locale)}</span>
+          <Figure text={groupedAmount(statement.total, locale)} className={styles.small} />
         </button>
       ))}
     </div>
