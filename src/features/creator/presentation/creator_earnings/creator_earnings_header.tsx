@@ -98,13 +98,21 @@ export function CreatorEarningsRangePicker({ range, onSelect }: { readonly range
       {open ? (
         <>
           <div className={styles.menuBackdrop} onClick={() => setOpen(false)} aria-hidden="true" />
-          <ul className={styles.menu} role="menu">
+          <ul
+            className={styles.menu}
+            role="menu"
+            onKeyDown={(event) => {
+              if (event.key === 'Escape') setOpen(false);
+            }}
+          >
             {creatorEarningsRanges.map((each) => (
               <li key={each} role="none">
                 <button
                   type="button"
                   role="menuitemradio"
                   aria-checked={each === range}
+                  // The open menu takes the focus on its current range, so Escape reaches it.
+                  autoFocus={each === range}
                   className={styles.menuItem}
                   onClick={() => {
                     setOpen(false);
