@@ -1,7 +1,120 @@
-import type { ReactNode } from 'react';
-import { PlaceholderPage } from '../../../core/router/placeholder_page.tsx';
+import { useContext, useEffect, useEffectEvent, useRef, type ReactNode } from 'react';
+import { AppRouterContext } from '../../../core/router/router_context.tsx';
+import { MarketplaceRoutes } from '../../../core/router/routes/marketplace_routes.tsx';
+import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
+import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
+import { ErrorView } from '../../../shared/components/error_view.tsx';
+import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
+import { useLoginRequiredSnack } from '../../../shared/components/login_required.tsx';
+import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
+import { SnackBarHost } from '../../../shared/components/snack_bar.tsx';
+import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
+import { isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
+import { demandWallProvider, type DemandWallState } from './demand_wall_provider.ts';
+import { DemandCard } from './widgets/demand_card.tsx';
+import { DemandFilterBar } from './widgets/demand_filter_bar.tsx';
+import { MarketplaceEmptyView } from './widgets/marketplace_empty_view.tsx';
+import { AssignmentIcon, StorefrontIcon } from './widgets/marketplace_icons.tsx';
+import styles from './widgets/marketplace.module.css';
 
-/** Placeholder for `DemandWallPage` until its feature lands: shows the page name and the arguments its route gives it. */
+/** The wall of open briefs, with a keyword search, type chips and the user's own requests in the app bar. */
 export function DemandWallPage(): ReactNode {
-  return <PlaceholderPage name="DemandWallPage" />;
+  return (
+    <SnackBarHost>
+      <DemandWallPageBody />
+    </SnackBarHost>
+  );
+}
+
+function DemandWallPageBody(): ReactNode {
+  const l10n = useAppLocalizations();
+  const router = useContext(AppRouterContext);
+  const container = useContainer();
+  const state = useWatch(demandWallProvider);
+  const notifier = useRead(demandWallProvider.notifier);
+  const askLogin = useLoginRequiredSnack();
+  const current = state.status === 'data' ? state.value : undefined;
+
+  const openMyBids = (): void => {
+    if (container.read(isAuthenticatedProvider)) void router?.push('/market/bids');
+    else askLogin(l10n.marketplaceMyBids);
+  };
+
+  let body: ReactNode;
+  if (state.status === 'loading') {
+    body = (
+      <div className={styles.centre}>
+        <LoadingIndicator />
+      </div>
+    );
+  } else if (state.status === 'error') {
+    body = <ErrorView message={l10n.loadFailed} onRetry={() => void notifier.load()} />;
+  } else {
+    body = <DemandList state={state.value} onRefresh={() => notifier.load()} onMore={() => void notifier.loadMore()} />;
+  }
+
+  return (
+    <PageScaffold
+      title={l10n.marketplaceTitle}
+      testId="demand-wall"
+      actions={
+        <button type="button" className={styles.iconButton} aria-label={l10n.marketplaceMyBids} title={l10n.marketplaceMyBids} data-key="demand_wall_my_bids" onClick={openMyBids}>
+          <AssignmentIcon size={24} />
+        </button>
+      }
+    >
+      <DemandFilterBar
+        type={current?.type}
+        keyword={current?.keyword ?? ''}
+        onType={(type) => void notifier.selectType(type)}
+        onKeyword={(keyword) => void notifier.search(keyword)}
+      />
+      {body}
+    </PageScaffold>
+  );
+}
+
+function DemandList({ state, onRefresh, onMore }: { readonly state: DemandWallState; readonly onRefresh: () => Promise<void>; readonly onMore: () => void }): ReactNode {
+  const l10n = useAppLocalizations();
+  const router = useContext(AppRouterContext);
+  return (
+    <PullToRefresh className={styles.fill} testId="demand-wall-list" onRefresh={onRefresh}>
+      {state.items.length === 0 ? (
+        <MarketplaceEmptyView message={l10n.noResultsFound} icon={<StorefrontIcon size={64} />} />
+      ) : (
+        <ul className={styles.list}>
+          {state.items.map((demand) => (
+            <li key={demand.id}>
+              <DemandCard demand={demand} onTap={() => void router?.push(MarketplaceRoutes.detailPath(demand.id))} />
+            </li>
+          ))}
+          {state.hasMore ? <LoadMoreRow onShown={onMore} /> : null}
+        </ul>
+      )}
+    </PullToRefresh>
+  );
+}
+
+/** The spinner row at the end of a wall with more pages: asks for the next page each time it comes into view. */
+function LoadMoreRow({ onShown }: { readonly onShown: () => void }): ReactNode {
+  const row = useRef<HTMLLIElement>(null);
+  const shown = useEffectEvent(onShown);
+  useEffect(() => {
+    const element = row.current;
+    if (element === null) return undefined;
+    if (typeof IntersectionObserver === 'undefined') {
+      const frame = requestAnimationFrame(() => shown());
+      return () => cancelAnimationFrame(frame);
+    }
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) shown();
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <li ref={row} className={styles.loadMore} data-testid="demand-wall-more">
+      <LoadingIndicator size={24} strokeWidth={2} />
+    </li>
+  );
 }

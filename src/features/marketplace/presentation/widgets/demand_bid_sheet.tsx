@@ -1,0 +1,146 @@
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import components from '../../../../core/theme/components.module.css';
+import typography from '../../../../core/theme/typography.module.css';
+import { useRead } from '../../../../core/state/index.ts';
+import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
+import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
+import { ModalSheet, type ModalHost } from '../../../../shared/components/modal_host.tsx';
+import { demandBidBusy, DemandBidFailure, type DemandBid } from '../../domain/demand_bid.ts';
+import { demandBidProvider } from '../demand_bid_provider.ts';
+import { demandBidFailureText } from '../demand_labels.ts';
+import { DemandBidWorkPicker } from './demand_bid_work_picker.tsx';
+import styles from './marketplace.module.css';
+
+const messageLimit = 1000;
+const contactLimit = 200;
+
+/** Opens the contact request sheet of a brief; answers true after a successful send, undefined when dismissed. */
+export function showDemandBidSheet(modals: ModalHost, demandId: string, { existing }: { readonly existing?: DemandBid | undefined } = {}): Promise<boolean | undefined> {
+  return modals.show<boolean>((close) => (
+    <ModalSheet onDismiss={() => close()} tall testId="demand-bid-sheet">
+      <DemandBidSheet demandId={demandId} existing={existing} onSent={() => close(true)} />
+    </ModalSheet>
+  ));
+}
+
+export interface DemandBidSheetProps {
+  readonly demandId: string;
+  readonly existing: DemandBid | undefined;
+  readonly onSent: () => void;
+}
+
+/** The featured work, an optional message and optional contact information, then send. */
+export function DemandBidSheet({ demandId, existing, onSent }: DemandBidSheetProps): ReactNode {
+  const l10n = useAppLocalizations();
+  const notifier = useRead(demandBidProvider(demandId).notifier);
+  const [message, setMessage] = useState(existing?.message ?? '');
+  const [contact, setContact] = useState(existing?.contactInfo ?? '');
+  const [selected, setSelected] = useState(existing?.portfolioDramaId);
+  const [submitting, setSubmitting] = useState(false);
+  const [failure, setFailure] = useState<DemandBidFailure | undefined>(undefined);
+  const shown = useRef(true);
+  const titleId = useId();
+  const messageId = useId();
+  const contactId = useId();
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const submit = async (): Promise<void> => {
+    if (selected === undefined || submitting) return;
+    setSubmitting(true);
+    setFailure(undefined);
+    const outcome = await notifier.submit({ contactInfo: contact, message, portfolioDramaId: selected });
+    if (!shown.current) return;
+    if (outcome === demandBidBusy) {
+      // Another send or withdrawal of this brief is still running: nothing was sent from here.
+      setSubmitting(false);
+      return;
+    }
+    if (outcome === undefined) {
+      onSent();
+      return;
+    }
+    setSubmitting(false);
+    setFailure(outcome);
+  };
+
+  const failureText = failure === undefined ? undefined : failure === DemandBidFailure.loginRequired ? l10n.loginRequiredForAction(l10n.marketplaceBidSubmit) : demandBidFailureText(l10n, failure);
+
+  return (
+    <div className={styles.sheetBody} aria-labelledby={titleId}>
+      <span className={styles.sheetHandle} aria-hidden="true" />
+      <h2 id={titleId} className={`${typography.titleLarge} ${styles.noMargin}`}>
+        {existing === undefined ? l10n.marketplaceBidSubmit : l10n.marketplaceBidEdit}
+      </h2>
+      {existing === undefined ? null : <Note text={l10n.marketplaceBidEditNote} />}
+      <h3 className={`${typography.titleSmall} ${styles.noMargin}`}>{l10n.marketplaceBidWorkLabel}</h3>
+      <Note text={l10n.marketplaceBidWorkHint} />
+      <DemandBidWorkPicker selectedId={selected} onSelected={(work) => setSelected(work.id)} enabled={!submitting} />
+      <div className={styles.field}>
+        <label htmlFor={messageId} className={typography.labelLarge}>
+          {l10n.marketplaceBidMessageLabel}
+        </label>
+        <textarea
+          id={messageId}
+          className={`${components.input} ${styles.fieldInput}`}
+          data-key="demand_bid_message"
+          dir="auto"
+          rows={3}
+          maxLength={messageLimit}
+          disabled={submitting}
+          value={message}
+          onChange={(event) => setMessage(event.target.value)}
+          style={{ minHeight: '4.8em', maxHeight: '8em' }}
+        />
+        <div className={styles.fieldFoot}>
+          <span className={`${typography.bodySmall} ${styles.muted}`}>{l10n.marketplaceBidMessageHint}</span>
+          <span className={`${typography.bodySmall} ${styles.muted} ${styles.counter}`}>{`${message.length}/${messageLimit}`}</span>
+        </div>
+      </div>
+      <div className={styles.field}>
+        <label htmlFor={contactId} className={typography.labelLarge}>
+          {l10n.marketplaceBidContactLabel}
+        </label>
+        <input
+          id={contactId}
+          className={`${components.input} ${styles.fieldInput}`}
+          data-key="demand_bid_contact"
+          dir="auto"
+          maxLength={contactLimit}
+          placeholder={l10n.marketplaceBidContactPlaceholder}
+          disabled={submitting}
+          value={contact}
+          onChange={(event) => setContact(event.target.value)}
+        />
+        <div className={styles.fieldFoot}>
+          <span className={`${typography.bodySmall} ${styles.muted}`}>{l10n.marketplaceBidContactHint}</span>
+          <span className={`${typography.bodySmall} ${styles.muted} ${styles.counter}`}>{`${contact.length}/${contactLimit}`}</span>
+        </div>
+      </div>
+      <Note text={l10n.marketplaceBidPlatformNote} />
+      <Note text={l10n.marketplaceBidPrivacyNote} />
+      {failureText === undefined ? null : (
+        <p className={`${typography.bodyMedium} ${styles.error} ${styles.noMargin}`} data-key="demand_bid_error" role="alert">
+          {failureText}
+        </p>
+      )}
+      <button
+        type="button"
+        className={`${components.elevatedButton} ${styles.wideButton}`}
+        data-key="demand_bid_submit"
+        disabled={selected === undefined || submitting}
+        onClick={() => void submit()}
+      >
+        {submitting ? <LoadingIndicator size={20} strokeWidth={2} color="currentColor" /> : existing === undefined ? l10n.marketplaceBidSubmit : l10n.marketplaceBidResubmit}
+      </button>
+    </div>
+  );
+}
+
+function Note({ text }: { readonly text: string }): ReactNode {
+  return <p className={`${typography.bodySmall} ${styles.muted} ${styles.noMargin}`}>{text}</p>;
+}

@@ -1,0 +1,36 @@
+import type { ReactNode } from 'react';
+import { Pressable } from '../../../../core/feedback/pressable.tsx';
+import { PressOverlay } from '../../../../core/feedback/press_feedback.tsx';
+import typography from '../../../../core/theme/typography.module.css';
+import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
+import type { Demand } from '../../domain/demand.ts';
+import { demandBudgetText, demandDeadlineText, demandTypeLabel } from '../demand_labels.ts';
+import styles from './marketplace.module.css';
+
+/** One brief on the wall: type, interest, title, budget and deadline, and who posted it. */
+export function DemandCard({ demand, onTap }: { readonly demand: Demand; readonly onTap: () => void }): ReactNode {
+  const l10n = useAppLocalizations();
+  const type = demandTypeLabel(l10n, demand);
+  const poster = demand.poster?.label;
+  return (
+    <Pressable onTap={onTap} expand semanticsKey={`demand_card_${demand.id}`}>
+      <div className={styles.card}>
+        <div className={styles.cardTop}>
+          {type === '' ? <span /> : <span className={styles.typeBadge}>{type}</span>}
+          <span className={`${typography.bodySmall} ${styles.muted}`}>{l10n.marketplaceContactCount(demand.contactCount)}</span>
+        </div>
+        <p dir="auto" className={`${typography.titleMedium} ${styles.semiBold} ${styles.twoLines} ${styles.noMargin}`}>
+          {demand.title}
+        </p>
+        <p className={`${typography.bodyMedium} ${styles.primary} ${styles.noMargin}`}>
+          {`${l10n.marketplaceBudgetLabel} `}
+          <bdi dir="ltr">{demandBudgetText(l10n, demand)}</bdi>
+          {`  ·  ${l10n.marketplaceDeadlineLabel} `}
+          <bdi dir="ltr">{demandDeadlineText(l10n, demand)}</bdi>
+        </p>
+        {poster === undefined ? null : <p dir="auto" className={`${typography.bodySmall} ${styles.muted} ${styles.oneLine} ${styles.noMargin}`}>{poster}</p>}
+        <PressOverlay />
+      </div>
+    </Pressable>
+  );
+}
