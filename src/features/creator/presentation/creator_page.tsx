@@ -62,30 +62,33 @@ export function CreatorPage({ userId }: CreatorPageProps): ReactNode {
     body = <CreatorBody key={userId} userId={userId} state={state.value} host={host} />;
   }
   const profile = state.status === 'data' ? state.value.creator : undefined;
+  // The page keeps to the layer's height, so that its body scrolls under a fixed app bar and the tab bar can pin.
   return (
-    <PageScaffold
-      title={title}
-      testId="creator-page"
-      actions={
-        <Tooltip message={l10n.creatorShareTitle}>
-          <button
-            type="button"
-            className={styles.appBarAction}
-            aria-label={l10n.creatorShareTitle}
-            data-key="creator_share"
-            disabled={profile === undefined}
-            onClick={() => {
-              if (profile !== undefined) void showCreatorShareSheet(host, { ref: container, profile });
-            }}
-          >
-            <ShareBoxIcon />
-          </button>
-        </Tooltip>
-      }
-    >
-      {body}
-      {host.element}
-    </PageScaffold>
+    <div className={styles.pageFrame}>
+      <PageScaffold
+        title={title}
+        testId="creator-page"
+        actions={
+          <Tooltip message={l10n.creatorShareTitle}>
+            <button
+              type="button"
+              className={styles.appBarAction}
+              aria-label={l10n.creatorShareTitle}
+              data-key="creator_share"
+              disabled={profile === undefined}
+              onClick={() => {
+                if (profile !== undefined) void showCreatorShareSheet(host, { ref: container, profile });
+              }}
+            >
+              <ShareBoxIcon />
+            </button>
+          </Tooltip>
+        }
+      >
+        {body}
+        {host.element}
+      </PageScaffold>
+    </div>
   );
 }
 
@@ -253,7 +256,11 @@ export function CreatorHeader({ profile, totalWorks, showFollow, onFollow }: Cre
         {profile.hasUsername ? <span className={`${typography.bodySmall} ${styles.secondary}`}>{`@${profile.username}`}</span> : null}
         {profile.creatorLevel === undefined ? null : <CreatorLevelBadge level={profile.creatorLevel} dormant={profile.creatorLevelDormant} showLabel />}
         {gender === undefined ? null : <span className={typography.bodySmall}>{gender}</span>}
-        {profile.bio === undefined ? null : <p className={`${typography.bodyMedium} ${styles.bio}`}>{profile.bio}</p>}
+        {profile.bio === undefined ? null : (
+          <p className={`${typography.bodyMedium} ${styles.bio}`} dir="auto">
+            {profile.bio}
+          </p>
+        )}
         <div className={styles.stats}>
           {stat(totalWorks, l10n.creatorWorksLabel, 'works')}
           <span className={styles.statDivider} aria-hidden="true" />

@@ -147,7 +147,7 @@ function CreatorShareSheet({ ref, profile, render, onClose }: CreatorShareSheetA
 
   const showAvatar = profile.avatarUrl !== undefined && !avatarFailed;
   return (
-    <ModalSheet onDismiss={onClose} testId="creator-share-sheet">
+    <ModalSheet onDismiss={onClose} tall testId="creator-share-sheet">
       <div className={styles.sheet}>
         <div className={styles.titleRow}>
           <h2 className={`${typography.titleMedium} ${styles.title}`}>{l10n.creatorShareTitle}</h2>

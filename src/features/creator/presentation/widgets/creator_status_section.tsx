@@ -41,7 +41,9 @@ export function CreatorPostCard({ post, onLike, onComments }: CreatorPostCardPro
   const work = post.work;
   return (
     <article className={styles.postCard} data-key={`creator_post_${post.id}`}>
-      <p className={`${typography.bodyMedium} ${styles.postText}`}>{post.content}</p>
+      <p className={`${typography.bodyMedium} ${styles.postText}`} dir="auto">
+        {post.content}
+      </p>
       {work === undefined ? null : (
         <button
           type="button"
@@ -54,7 +56,9 @@ export function CreatorPostCard({ post, onLike, onComments }: CreatorPostCardPro
           {work.coverUrl === undefined ? null : <CachedImage imageUrl={work.coverUrl} width={36} height={48} borderRadius={4} cacheManager={CoverImageCacheManager.instance} />}
           <span className={styles.postWorkText}>
             <span className={`${typography.labelSmall} ${styles.secondary}`}>{l10n.creatorRelatedWork}</span>
-            <span className={`${typography.bodyMedium} ${styles.twoLines}`}>{work.title}</span>
+            <span className={`${typography.bodyMedium} ${styles.twoLines}`} dir="auto">
+              {work.title}
+            </span>
           </span>
           <Icon size={18} className={`${components.mirrorInRtl} ${styles.secondary}`}>
             <path d="M9 6l6 6-6 6" />
