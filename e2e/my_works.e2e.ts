@@ -17,12 +17,16 @@ async function openMyWorks(page: Page, email: string, password: string): Promise
   await expect(page).toHaveURL(/\/profile\/works$/);
 }
 
-test('the profile header shows the own creator level beside the name and round the avatar', async ({ page }) => {
+test('the profile shows the own creator level and the first five works', async ({ page }) => {
   await page.goto('/profile');
   expect(await signIn(page, 'creator@zuvelta.test', 'orvane-creator-1')).toBe('authenticated');
   const header = page.getByTestId('profile-header');
   await expect(header.locator('[data-key="my_creator_level_name_row"] [role="img"]')).toHaveAttribute('aria-label', /\(C\+\)/);
   await expect(header.locator('[data-key="creator_level_ring"]')).toBeVisible();
+  // The works strip shows the create card and the first five works; a preview opens the drama.
+  await expect(page.locator('[data-key^="profile_work_preview:"]')).toHaveCount(5);
+  await page.locator('[data-key="profile_work_preview:fork-orchard-winter"]').click();
+  await expect(page).toHaveURL(/\/drama\/fork-orchard-winter$/);
 });
 
 const work = (page: Page, id: string) => page.locator(`[data-key="my_work:${id}"]`);

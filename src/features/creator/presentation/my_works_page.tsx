@@ -1,5 +1,4 @@
 import { useEffect, useEffectEvent, useRef, type ReactNode } from 'react';
-import { pathSegment } from '../../../core/network/api_endpoints.ts';
 import { useAppRouter } from '../../../core/router/router_context.tsx';
 import { useRead, useWatch } from '../../../core/state/index.ts';
 import typography from '../../../core/theme/typography.module.css';
@@ -15,22 +14,13 @@ import { CreatorMatureNotice } from './widgets/creator_mature_notice.tsx';
 import { showDramaInsightSheet } from './drama_insight_sheet.tsx';
 import type { MyWorksState } from './my_works_notifier.ts';
 import { myWorksProvider } from './my_works_providers.ts';
-import { MyWorkTile } from './my_works/my_work_tile.tsx';
+import { myWorkDramaPath, MyWorkTile } from './my_works/my_work_tile.tsx';
 import { MyWorksStatsCard } from './my_works/my_works_stats_card.tsx';
 import { MovieCreationIcon } from './my_works/my_works_icons.tsx';
 import styles from './my_works/my_works.module.css';
 
 /** How close (px) to the end of the list a scroll must stop for the next page to be asked for. */
 export const myWorksLoadMoreExtent = 240;
-
-/** The drama page of a work; undefined for an id no path can carry. */
-export function myWorkDramaPath(workId: string): string | undefined {
-  try {
-    return `/drama/${pathSegment(workId)}`;
-  } catch {
-    return undefined;
-  }
-}
 
 /** The signed-in user's own works under their statistics. */
 export function MyWorksPage(): ReactNode {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { CachedImage } from '../../../../core/components/cached_image.tsx';
+import { pathSegment } from '../../../../core/network/api_endpoints.ts';
 import typography from '../../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { compactCount } from '../../../../shared/utils/number_format.ts';
@@ -8,6 +9,15 @@ import type { MyWork } from '../../domain/my_work.ts';
 import { chipColours, MyWorkChip, MyWorkStatusChip, MyWorkUpdateChip } from './my_work_chips.tsx';
 import { HeartOutlineIcon, InsightsIcon, MovieCreationIcon, PlayOutlineIcon } from './my_works_icons.tsx';
 import styles from './my_works.module.css';
+
+/** The drama page of a work; undefined for an id no path can carry. */
+export function myWorkDramaPath(workId: string): string | undefined {
+  try {
+    return `/drama/${pathSegment(workId)}`;
+  } catch {
+    return undefined;
+  }
+}
 
 export interface MyWorkTileProps {
   readonly work: MyWork;

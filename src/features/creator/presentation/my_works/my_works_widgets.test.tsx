@@ -5,7 +5,7 @@ import { DramaInsight } from '../../domain/drama_insight.ts';
 import { MyWork } from '../../domain/my_work.ts';
 import { MyWorkStats } from '../../domain/my_work_stats.ts';
 import { InsightBranchRow, InsightNodeRow, insightBarFill } from '../drama_insight_rows.tsx';
-import { MyWorkTile } from './my_work_tile.tsx';
+import { myWorkDramaPath, MyWorkTile } from './my_work_tile.tsx';
 import { MyWorksStatsCard } from './my_works_stats_card.tsx';
 
 afterEach(cleanup);
@@ -26,6 +26,14 @@ describe('MyWorkTile', () => {
     expect(document.querySelector('[data-key="my_work_insights:w2"]')).toBeNull();
     // Without a creation time only the two counters show.
     expect(document.querySelector('[data-key="my_work:w2"]')?.textContent).toBe('QuizLIVE00');
+  });
+});
+
+describe('myWorkDramaPath', () => {
+  it('opens the drama page of an id as one segment, and nothing for an id no path can carry', () => {
+    expect(myWorkDramaPath('fork-orchard-winter')).toBe('/drama/fork-orchard-winter');
+    expect(myWorkDramaPath('x/../../settings')).toBe('/drama/x%2F..%2F..%2Fsettings');
+    expect(['', '.', '..'].map(myWorkDramaPath)).toEqual([undefined, undefined, undefined]);
   });
 });
 

@@ -9,6 +9,7 @@ import { LoadingIndicator } from '../../../../shared/components/loading_indicato
 import { ZCoinIcon } from '../../../../shared/components/z_coin_icon.tsx';
 import { compactCount } from '../../../../shared/utils/number_format.ts';
 import { followStatsProvider } from '../../../creator/presentation/follow_providers.ts';
+import { MyWorkPreviewCards } from '../../../creator/presentation/my_works/my_work_preview_cards.tsx';
 import { continueWatchingCaption } from '../../../library/presentation/continue_watching_caption.ts';
 import { continueWatchingProvider } from '../../../library/presentation/continue_watching_provider.ts';
 import type { WatchHistory } from '../../../library/domain/watch_history.ts';
@@ -222,6 +223,7 @@ export function ProfileWorksSection({ onOpenPellora }: { readonly onOpenPellora:
           <PlusIcon size={24} />
           Pellora
         </button>
+        <MyWorkPreviewCards />
       </div>
     </section>
   );
