@@ -17,17 +17,15 @@ function positiveInt(text: string | undefined, fallback: number, max: number): n
   return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback;
 }
 
-function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (ch) => `&#${String(ch.codePointAt(0))};`);
-}
-
-function coverSvg(title: string, hue: number): string {
+/** A cover without words (the app writes the title beside or over it): a gradient with a wave and a sun. */
+function coverSvg(hue: number): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="270" viewBox="0 0 480 270">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${String(hue)},55%,42%)"/>` +
     `<stop offset="1" stop-color="hsl(${String((hue + 40) % 360)},60%,14%)"/></linearGradient></defs>` +
     `<rect width="100%" height="100%" fill="url(#g)"/>` +
-    `<text x="24" y="240" font-family="sans-serif" font-size="34" font-weight="700" fill="#ffffff">${escapeXml(title)}</text></svg>`
+    `<circle cx="360" cy="90" r="46" fill="hsl(${String((hue + 180) % 360)},70%,72%)" fill-opacity="0.4"/>` +
+    `<path d="M0 200 C 80 170, 160 230, 240 200 S 400 170, 480 200 V 270 H 0 Z" fill="#000000" fill-opacity="0.25"/></svg>`
   );
 }
 
@@ -75,7 +73,7 @@ export function registerMyWorksRoutes(app: DevApp, state: DevState): void {
     const match = /^(.+)\.svg$/.exec(c.req.param('file') ?? '');
     const work = match === null ? undefined : [...SEED_MY_WORKS.values()].flat().find((w) => w.id === match[1] && w.cover === 'generated');
     if (work === undefined) return c.json({ code: 'not_found', message: 'No such cover' }, 404);
-    return c.body(coverSvg(work.title, work.hue), 200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=3600' });
+    return c.body(coverSvg(work.hue), 200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=3600' });
   });
   app.get(
     '/api/orvane/me/works',
