@@ -4,7 +4,7 @@
  * | route | answer |
  * |---|---|
  * | `GET /api/dramas/:id/releases/:rel/nodes/:node/payload` | `{payload_type, payload}` of a seeded node (app_runtime_seed.ts); other nodes 404 `payload_not_found` |
- * | `GET /api/dramas/:id/mini-app` | `{releaseId, payload}` of the seeded mini app "mini-greenhouse-run" (lifecycle sdk); "mini-greenhouse-gated" answers 403 `maturity_gate` |
+ * | `GET /api/dramas/:id/mini-app` | `{releaseId, payload}` of the seeded mini app "mini-greenhouse-run" (lifecycle sdk, "9:16") and of "mini-greenhouse-wide" (the same, "16:9"); "mini-greenhouse-gated" answers 403 `maturity_gate` |
  * | `POST /api/dramas/:id/mini-app/session` `{releaseId, visitorId}` | the sandbox session with `playSession`, and a Set-Cookie "zv_mini_app_runtime" (HttpOnly, SameSite=Strict, Path of the runtime token); a release other than the current one 409 `release_changed` |
  * | `POST /api/dramas/:id/play-events/batches` | 202; recorded in `miniAppPlayBatches(state)`, listed by `GET /__dev/mini-app-play-batches` |
  * | `POST /api/dramas/:id/releases/:rel/nodes/:node/app-session` | `{entryUrl, nonce, expiresAt}` for a seeded app node: a fresh 63-character runtime token and nonce, valid for 10 minutes; the page itself is served by the runtime server (app_runtime_server.ts) on another origin |
@@ -14,6 +14,9 @@ import type { DevApp } from './dev_http.ts';
 import { jsonObjectBody } from './dev_http.ts';
 import type { DevState } from './dev_state.ts';
 import { seedNodePayload } from './app_runtime_seed.ts';
+import { stringifyJson } from '../src/core/json/index.ts';
+import { dramaDetailJson, seedDrama } from './drama_routes.ts';
+import { requestOrigin } from './dev_http.ts';
 
 export interface AppRuntimeSession {
   readonly token: string;
@@ -46,6 +49,9 @@ function runtimeToken(): string {
 
 export const MINI_APP_DRAMA = 'mini-greenhouse-run';
 export const MINI_APP_GATED_DRAMA = 'mini-greenhouse-gated';
+/** The same mini app drawn for a landscape screen ("16:9"). */
+export const MINI_APP_WIDE_DRAMA = 'mini-greenhouse-wide';
+const miniAppDramas: ReadonlySet<string> = new Set([MINI_APP_DRAMA, MINI_APP_WIDE_DRAMA]);
 const miniAppRelease = 'rel-mini-greenhouse-1';
 
 const miniAppPayload = {
@@ -71,21 +77,37 @@ export function miniAppPlayBatches(state: DevState): unknown[] {
 }
 
 export function registerAppRuntimeRoutes(app: DevApp, state: DevState): void {
+  // The detail of a seeded mini app drama (any id the drama seed does not know reaches here), so its
+  // detail page offers the play entry that opens the mini app.
+  for (const path of ['/api/dramas/:id', '/api/dramas/:id/screen']) {
+    app.get(path, async (c, next) => {
+      const id = c.req.param('id') ?? '';
+      const base = seedDrama('series-copper-salt');
+      if (!miniAppDramas.has(id) || base === undefined) return next();
+      const detail = { ...dramaDetailJson(base, requestOrigin(c), state), id, title: id === MINI_APP_WIDE_DRAMA ? 'Greenhouse Run (wide)' : 'Greenhouse Run', content_type: 'mini_app', description: 'Light the panes in order before the frost does.' };
+      delete (detail as Record<string, unknown>)['serial_status'];
+      const body = c.req.path.endsWith('/screen') && c.req.query('publicLite') !== 'true' ? { drama: detail, userLiked: false, userFavorited: false, userDisliked: false, userRating: null } : detail;
+      return c.body(stringifyJson(body), 200, { 'content-type': 'application/json; charset=utf-8' });
+    });
+  }
+
   app.get('/api/dramas/:id/mini-app', (c) => {
     const id = c.req.param('id');
     if (id === MINI_APP_GATED_DRAMA) {
       return c.json({ code: 'maturity_gate', error: 'maturity_gate', message: "Above the viewer's content rating", requiredMaturity: 'mature', viewerCeiling: 'teen' }, 403);
     }
-    if (id !== MINI_APP_DRAMA) return c.json({ code: 'not_found', message: 'No mini app here' }, 404);
-    return c.json({ releaseId: miniAppRelease, payload: miniAppPayload });
+    if (!miniAppDramas.has(id)) return c.json({ code: 'not_found', message: 'No mini app here' }, 404);
+    const payload = id === MINI_APP_WIDE_DRAMA ? { ...miniAppPayload, presentation: { mode: 'fullscreen', aspectRatio: '16:9' } } : miniAppPayload;
+    return c.json({ releaseId: miniAppRelease, payload });
   });
 
   app.post('/api/dramas/:id/mini-app/session', (c) => {
-    if (c.req.param('id') !== MINI_APP_DRAMA) return c.json({ code: 'not_found', message: 'No mini app here' }, 404);
+    const dramaId = c.req.param('id');
+    if (!miniAppDramas.has(dramaId)) return c.json({ code: 'not_found', message: 'No mini app here' }, 404);
     const body = jsonObjectBody(c);
     if (body['releaseId'] !== miniAppRelease) return c.json({ code: 'release_changed', message: 'The mini app has a new release' }, 409);
     const cookie = randomBytes(24).toString('base64url');
-    const session: AppRuntimeSession = { token: runtimeToken(), nonce: randomBytes(18).toString('base64url'), dramaId: MINI_APP_DRAMA, nodeId: 'mini-app', expiresAt: state.now() + APP_SESSION_TTL_MS, cookie };
+    const session: AppRuntimeSession = { token: runtimeToken(), nonce: randomBytes(18).toString('base64url'), dramaId, nodeId: 'mini-app', expiresAt: state.now() + APP_SESSION_TTL_MS, cookie };
     appRuntimeSessions(state).set(session.token, session);
     const secure = new URL(c.req.url).protocol === 'https:' ? '; Secure' : '';
     c.header('set-cookie', `zv_mini_app_runtime=${cookie}; Path=/api/app-runtime/${session.token}/; HttpOnly; SameSite=Strict${secure}`);
