@@ -29,7 +29,8 @@ import { Authenticated, authStateProvider, Unauthenticated, unauthenticated, vis
 import { secureStorageProvider } from './core/storage/secure_storage.ts';
 import { pendingReferralProvider } from './features/referral/presentation/pending_referral_provider.ts';
 import { ScannedCode } from './features/scanner/domain/scanned_code.ts';
-import { registrationMaturitySettingsProvider, type MaturitySettingsState } from './features/settings/presentation/maturity_settings_provider.ts';
+import type { MaturitySettingsState } from './features/settings/presentation/maturity_settings_provider.ts';
+import { registrationSettingsViewOf, registrationSettingsViewProvider } from './features/settings/presentation/registration_settings_view.ts';
 import { RegistrationBirthdateGate } from './features/settings/presentation/registration_birthdate_gate.tsx';
 import { hasAcceptedTermsProvider } from './features/settings/presentation/settings_provider.ts';
 import { isPlayingProvider, isSwipeFullscreenProvider } from './features/swipe/presentation/swipe_playback_providers.ts';
@@ -245,9 +246,7 @@ export function chatPricingPort(ref: Ref): ChatPricingPort {
 
 /** The registration routing's view of the settings state. */
 export function registrationSettingsView(state: MaturitySettingsState): RegistrationSettingsView {
-  if (state.settings !== undefined) return { status: 'loaded', registrationBirthdateRequired: state.settings.registrationBirthdateRequired };
-  if (state.loading) return { status: 'loading' };
-  return { status: 'failed' };
+  return registrationSettingsViewOf(state);
 }
 
 /** Settles once the terms are accepted; at once when they already are. */
@@ -281,7 +280,7 @@ export function routerBindingOverrides(): Override[] {
         return unauthenticated;
       }
     }),
-    overrideWith(routerRegistrationSettingsProvider, (ref) => registrationSettingsView(ref.watch(registrationMaturitySettingsProvider))),
+    overrideWith(routerRegistrationSettingsProvider, (ref) => ref.watch(registrationSettingsViewProvider)),
     overrideWith(routerPendingReferralProvider, (ref) => ref.watch(pendingReferralProvider)),
     overrideWith(routerVisitorIdProvider, (ref) => ref.watch(visitorIdProvider.future)),
     overrideWith(shareLandingServicesProvider, (ref) => {

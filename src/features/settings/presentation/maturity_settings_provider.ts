@@ -12,6 +12,7 @@ import { loadedSharedTransport, loadSharedTransport, sharedApiCallsProvider, typ
 import { MaturityRepository, type MaturityResult } from '../data/maturity_repository.ts';
 import type { MaturityFailure } from '../domain/maturity_failure.ts';
 import type { ViewerMaturitySettings } from '../domain/viewer_maturity_settings.ts';
+import { provideRegistrationSettingsModule } from './registration_settings_view.ts';
 import { hasAcceptedTermsProvider } from './settings_provider.ts';
 
 /** One immutable value per change of the maturity settings state. */
@@ -245,3 +246,5 @@ export const maturitySettingsProvider: NotifierProvider<MaturitySettingsNotifier
   () => new MaturitySettingsNotifier(),
   { name: 'maturitySettingsProvider', autoDispose: true },
 );
+
+provideRegistrationSettingsModule({ registrationMaturitySettingsProvider });

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { asyncData, overrideWithValue, ProviderContainer, ProviderScope } from '../../../core/state/index.ts';
 import { MemoryBoxStore } from '../../../core/storage/key_value_box.ts';
 import { MemorySecureKeyValueStore, secureKeyValueStoreProvider } from '../../../core/storage/secure_storage.ts';
@@ -144,6 +144,11 @@ describe('TermsConsentGate', () => {
 
 describe('RegistrationBirthdateGate', () => {
   let h: SessionHarness;
+
+  // The covering mode's code and the form are there, as they are once the completion screen has been shown.
+  beforeAll(async () => {
+    await Promise.all([import('./registration_completion.tsx'), import('./widgets/birthdate_form.tsx')]);
+  });
 
   function answerMaturity(body: unknown, status = 200): void {
     h.adapter.fallback = (options) => (options.uri.pathname === '/api/orvane/me/maturity' ? { status, body } : { status: 200, body: {} });
