@@ -115,7 +115,7 @@ for (const look of [
       await earnings.locator('[data-key="creator-earnings-range-picker"]').click();
       await page.screenshot({ path: `/tmp/shots/earnings/${look.name}_range_menu.png` });
       await page.keyboard.press('Escape');
-      await page.locator('[role="menu"] [aria-checked="true"]').click();
+      await expect(page.getByRole('menu')).toHaveCount(0);
       await earnings.locator('[data-key="creator-earnings-view-works"]').click();
       await expect(earnings.getByTestId('creator-earnings-grand-total')).toBeVisible();
       await page.screenshot({ path: `/tmp/shots/earnings/${look.name}_works.png` });
