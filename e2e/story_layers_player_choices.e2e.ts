@@ -47,10 +47,19 @@ test('the tutorial shows at the first branch point only; the countdown picks the
   });
   await page.clock.install();
   await openSignalLost(page);
+  // Whether the choices ever showed before the tutorial, even for one frame.
+  await page.evaluate(() => {
+    const seen = (): boolean => document.querySelector('[data-key="branch_selection_overlay"]') !== null;
+    const w = window as unknown as { choicesShown: boolean };
+    w.choicesShown = seen();
+    new MutationObserver(() => {
+      w.choicesShown ||= seen();
+    }).observe(document.body, { childList: true, subtree: true });
+  });
   await seekTo(page, 0.97);
   await expect(player(page)).toHaveAttribute('data-state', 'branchSelection', { timeout: 10_000 });
   await expect(page.getByRole('dialog')).toContainText('🎮 Interactive Moment');
-  await expect(key(page, 'branch_selection_overlay')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { choicesShown: boolean }).choicesShown)).toBe(false);
   await shot(page, 'tutorial');
 
   // The countdown starts on a stopped clock once the tutorial is gone.

@@ -43,6 +43,7 @@ import type { PlayerPageDeps, PlayerPageNotifier } from './player_page/player_pa
 import { PlayerChoiceLayer, PlayerVariableHud } from './player_page/player_choice_layer.tsx';
 import { EchoCard } from './player_page/player_echo_card.tsx';
 import { ChoiceEchoLine } from './story_choice/choice_echo_line.tsx';
+import { choiceTutorialProvider } from './story_choice/choice_tutorial_controller.ts';
 import echoStyles from './player_page/player_echo_card.module.css';
 import { PlayerPageView } from './player_page/player_page_view.tsx';
 import { playbackQualityFromSetting } from './player_page/player_quality_policy.ts';
@@ -179,6 +180,8 @@ function PlayerPageBody(props: PlayerPageV2Props): ReactNode {
   const languageCode = useWatch(effectiveLanguageCodeProvider);
   // Loaded early: the companion asides are asked for only once the viewer's companions are known.
   useWatch(dramaCompanionsProvider(props.dramaId));
+  // Loaded early too: the first branch point shows the tutorial at once, not the choices for a moment before it.
+  useWatch(choiceTutorialProvider);
   const snack = useSnackBarMessenger();
   const toast = useTopToastHost();
   const meShot = useMeShotSheet();
