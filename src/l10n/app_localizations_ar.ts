@@ -1095,6 +1095,7 @@ export const messagesAr: AppLocalizationsMessages = {
   myWorkPrivate: `خاص`,
   confirmBlockMessageNamed: (name) => `هل تريد بالتأكيد حظر «${name}»؟ لن ترى أي محتوى منه بعد الآن.`,
   companionReelDownloadFailed: `فشل التنزيل، يُرجى إعادة المحاولة`,
+  companionReelSavedWatermarked: `تم الحفظ في المعرض مع العلامة المائية للمنصة`,
   marketplaceBidWithdraw: `سحب العرض`,
   companionReelSave: `تنزيل المقطع`,
   companionReelFailed: `لم تنجح هذه المرة. تم رد Z Coins الخاصة بك.`,

@@ -1095,6 +1095,7 @@ export const messagesDe: AppLocalizationsMessages = {
   myWorkPrivate: `Privat`,
   confirmBlockMessageNamed: (name) => `Möchtest du „${name}“ wirklich blockieren? Du siehst dann keine Inhalte mehr von dieser Person.`,
   companionReelDownloadFailed: `Download fehlgeschlagen, bitte versuche es erneut`,
+  companionReelSavedWatermarked: `Mit dem Wasserzeichen der Plattform in der Galerie gespeichert`,
   marketplaceBidWithdraw: `Angebot zurückziehen`,
   companionReelSave: `Reel herunterladen`,
   companionReelFailed: `Das hat nicht geklappt. Deine Z Coins wurden erstattet.`,

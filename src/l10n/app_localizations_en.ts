@@ -1096,6 +1096,7 @@ export const messagesEn: AppLocalizationsMessages = {
   myWorkPrivate: `Private`,
   confirmBlockMessageNamed: (name) => `Are you sure you want to block "${name}"? You will no longer see any content from them.`,
   companionReelDownloadFailed: `Download failed, please retry`,
+  companionReelSavedWatermarked: `Saved to gallery with the platform watermark`,
   marketplaceBidWithdraw: `Withdraw bid`,
   companionReelSave: `Download reel`,
   companionReelFailed: `That one did not come out. Your Z Coins have been refunded.`,

@@ -1095,6 +1095,7 @@ export const messagesEs: AppLocalizationsMessages = {
   myWorkPrivate: `Privado`,
   confirmBlockMessageNamed: (name) => `¿Seguro que quieres bloquear a "${name}"? Ya no verás nada de su contenido.`,
   companionReelDownloadFailed: `Error en la descarga, inténtalo de nuevo`,
+  companionReelSavedWatermarked: `Guardado en la galería con la marca de agua de la plataforma`,
   marketplaceBidWithdraw: `Retirar propuesta`,
   companionReelSave: `Descargar vídeo`,
   companionReelFailed: `Esta vez no ha salido bien. Te hemos devuelto tus Z Coins.`,

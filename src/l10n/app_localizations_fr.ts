@@ -1095,6 +1095,7 @@ export const messagesFr: AppLocalizationsMessages = {
   myWorkPrivate: `Privé`,
   confirmBlockMessageNamed: (name) => `Voulez-vous vraiment bloquer « ${name} » ? Vous ne verrez plus aucun de ses contenus.`,
   companionReelDownloadFailed: `Échec du téléchargement, veuillez réessayer`,
+  companionReelSavedWatermarked: `Enregistré dans la galerie avec le filigrane de la plateforme`,
   marketplaceBidWithdraw: `Retirer l’offre`,
   companionReelSave: `Télécharger la vidéo`,
   companionReelFailed: `Ça n’a pas marché. Vos Z Coins ont été remboursés.`,

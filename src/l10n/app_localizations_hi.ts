@@ -1095,6 +1095,7 @@ export const messagesHi: AppLocalizationsMessages = {
   myWorkPrivate: `निजी`,
   confirmBlockMessageNamed: (name) => `क्या आप वाकई "${name}" को ब्लॉक करना चाहते हैं? आपको उनका कोई कंटेंट नहीं दिखेगा।`,
   companionReelDownloadFailed: `डाउनलोड नहीं हो सका, कृपया फिर से कोशिश करें`,
+  companionReelSavedWatermarked: `प्लैटफ़ॉर्म के वॉटरमार्क के साथ गैलरी में सहेजा गया`,
   marketplaceBidWithdraw: `बोली वापस लें`,
   companionReelSave: `रील डाउनलोड करें`,
   companionReelFailed: `यह ठीक से नहीं बना। आपके Z Coins वापस कर दिए गए हैं।`,

@@ -1095,6 +1095,7 @@ export const messagesId: AppLocalizationsMessages = {
   myWorkPrivate: `Pribadi`,
   confirmBlockMessageNamed: (name) => `Yakin ingin memblokir "${name}"? Kamu tidak akan lagi melihat konten apa pun darinya.`,
   companionReelDownloadFailed: `Unduhan gagal, coba lagi`,
+  companionReelSavedWatermarked: `Disimpan ke galeri dengan tanda air platform`,
   marketplaceBidWithdraw: `Tarik penawaran`,
   companionReelSave: `Unduh reel`,
   companionReelFailed: `Yang ini gagal dibuat. Z Coins kamu sudah dikembalikan.`,

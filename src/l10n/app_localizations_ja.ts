@@ -1095,6 +1095,7 @@ export const messagesJa: AppLocalizationsMessages = {
   myWorkPrivate: `非公開`,
   confirmBlockMessageNamed: (name) => `「${name}」をブロックしてもよろしいですか？このユーザーのコンテンツは一切表示されなくなります。`,
   companionReelDownloadFailed: `ダウンロードに失敗しました。もう一度お試しください`,
+  companionReelSavedWatermarked: `プラットフォームの透かし入りでギャラリーに保存しました`,
   marketplaceBidWithdraw: `応募を取り下げる`,
   companionReelSave: `リールをダウンロード`,
   companionReelFailed: `うまく生成できませんでした。Zコインは返金されました。`,

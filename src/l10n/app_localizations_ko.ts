@@ -1095,6 +1095,7 @@ export const messagesKo: AppLocalizationsMessages = {
   myWorkPrivate: `비공개`,
   confirmBlockMessageNamed: (name) => `"${name}" 님을 차단하시겠습니까? 이 사용자의 콘텐츠가 더 이상 표시되지 않습니다.`,
   companionReelDownloadFailed: `다운로드에 실패했습니다. 다시 시도해 주세요`,
+  companionReelSavedWatermarked: `플랫폼 워터마크가 포함된 채 갤러리에 저장했습니다`,
   marketplaceBidWithdraw: `지원 철회`,
   companionReelSave: `릴 다운로드`,
   companionReelFailed: `이번에는 잘 나오지 않았습니다. Z코인은 환불되었습니다.`,

@@ -2241,6 +2241,8 @@ export interface AppLocalizationsMessages {
   confirmBlockMessageNamed(name: string): string;
   /** "Download failed, please retry" */
   readonly companionReelDownloadFailed: string;
+  /** "Saved to gallery with the platform watermark" */
+  readonly companionReelSavedWatermarked: string;
   /** "Withdraw bid" */
   readonly marketplaceBidWithdraw: string;
   /** "Download reel" */

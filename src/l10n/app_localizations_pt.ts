@@ -1095,6 +1095,7 @@ export const messagesPt: AppLocalizationsMessages = {
   myWorkPrivate: `Privado`,
   confirmBlockMessageNamed: (name) => `Tem certeza de que deseja bloquear "${name}"? Você não verá mais nenhum conteúdo dessa pessoa.`,
   companionReelDownloadFailed: `Falha no download, tente novamente`,
+  companionReelSavedWatermarked: `Salvo na galeria com a marca-d’água da plataforma`,
   marketplaceBidWithdraw: `Retirar proposta`,
   companionReelSave: `Baixar vídeo`,
   companionReelFailed: `Não deu certo desta vez. Suas Z Coins foram reembolsadas.`,

@@ -1095,6 +1095,7 @@ export const messagesTh: AppLocalizationsMessages = {
   myWorkPrivate: `ส่วนตัว`,
   confirmBlockMessageNamed: (name) => `แน่ใจหรือไม่ว่าต้องการบล็อก "${name}" คุณจะไม่เห็นเนื้อหาใดๆ จากผู้ใช้นี้อีก`,
   companionReelDownloadFailed: `ดาวน์โหลดไม่สำเร็จ โปรดลองอีกครั้ง`,
+  companionReelSavedWatermarked: `บันทึกลงแกลเลอรีพร้อมลายน้ำของแพลตฟอร์มแล้ว`,
   marketplaceBidWithdraw: `ถอนข้อเสนอ`,
   companionReelSave: `ดาวน์โหลดรีล`,
   companionReelFailed: `รีลนี้สร้างไม่สำเร็จ คืน Z Coins ของคุณแล้ว`,

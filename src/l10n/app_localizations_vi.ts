@@ -1095,6 +1095,7 @@ export const messagesVi: AppLocalizationsMessages = {
   myWorkPrivate: `Riêng tư`,
   confirmBlockMessageNamed: (name) => `Bạn có chắc muốn chặn "${name}" không? Bạn sẽ không còn thấy bất kỳ nội dung nào của họ.`,
   companionReelDownloadFailed: `Tải xuống thất bại, vui lòng thử lại`,
+  companionReelSavedWatermarked: `Đã lưu vào thư viện kèm hình mờ của nền tảng`,
   marketplaceBidWithdraw: `Rút đề xuất`,
   companionReelSave: `Tải video ngắn xuống`,
   companionReelFailed: `Lần này chưa thành công. Xu Z của bạn đã được hoàn lại.`,

@@ -1095,6 +1095,7 @@ export const messagesZh: AppLocalizationsMessages = {
   myWorkPrivate: `私密`,
   confirmBlockMessageNamed: (name) => `确定要拉黑"${name}"吗？你将不会再看到对方的任何内容。`,
   companionReelDownloadFailed: `下载失败，请重试`,
+  companionReelSavedWatermarked: `已保存到相册（带平台水印）`,
   marketplaceBidWithdraw: `撤回投标`,
   companionReelSave: `下载短片`,
   companionReelFailed: `这次没有生成成功。你的 Z币已退还。`,

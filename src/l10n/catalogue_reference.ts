@@ -1099,6 +1099,7 @@ export const messageParameters: Readonly<Record<MessageKey, readonly MessagePara
   myWorkPrivate: [],
   confirmBlockMessageNamed: [{ name: 'name', type: 'String' }],
   companionReelDownloadFailed: [],
+  companionReelSavedWatermarked: [],
   marketplaceBidWithdraw: [],
   companionReelSave: [],
   companionReelFailed: [],
