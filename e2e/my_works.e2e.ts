@@ -84,6 +84,28 @@ test('my works shows the statistics and the works, pages on, opens the insights 
   await expect(tiles).toHaveCount(25);
 });
 
+test('a failed first page and a failed insight each show their retry, which loads them', async ({ page }) => {
+  const faults = `${process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790'}/__dev/faults`;
+  await page.request.delete(faults);
+  await page.request.post(faults, { data: { method: 'GET', path: '/api/orvane/me/works', kind: 'status', status: 503, times: 1 } });
+  await page.request.post(faults, { data: { method: 'GET', path: '/api/orvane/me/dramas/', kind: 'status', status: 500, times: 1 } });
+  try {
+    await openMyWorks(page, 'creator@zuvelta.test', 'orvane-creator-1');
+    const screen = page.getByTestId('my-works-page');
+    await expect(screen.getByText('Load failed')).toBeVisible();
+    await screen.getByRole('button', { name: 'Retry' }).click();
+    await expect(screen.locator('[data-key="my_works_stats_card"]')).toContainText('25 works');
+
+    await work(page, 'fork-orchard-winter').locator('[data-key="my_work_insights:fork-orchard-winter"]').click();
+    const failure = page.getByTestId('drama-insight-failure');
+    await expect(failure).toContainText('Load failed');
+    await failure.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByTestId('drama-insight-body')).toContainText('Frost on the Panes');
+  } finally {
+    await page.request.delete(faults);
+  }
+});
+
 test('a viewer without works sees the empty view', async ({ page }) => {
   await openMyWorks(page, 'viewer@zuvelta.test', 'orvane-viewer-1');
   const empty = page.getByTestId('my-works-empty');
