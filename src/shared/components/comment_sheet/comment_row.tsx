@@ -46,7 +46,9 @@ export function CommentRow({ authorName, avatarUrl, timeLabel, content, canDelet
       </div>
       <div className={styles.body}>
         <div className={styles.firstLine}>
-          <span className={`${typography.bodySmall} ${styles.author}`}>{authorName}</span>
+          <span className={`${typography.bodySmall} ${styles.author}`} dir="auto">
+            {authorName}
+          </span>
           <span className={`${typography.labelSmall} ${styles.time}`}>{timeLabel}</span>
           {canDelete ? (
             <Tooltip message={l10n.delete}>
@@ -64,7 +66,10 @@ export function CommentRow({ authorName, avatarUrl, timeLabel, content, canDelet
           ) : null}
           {moderationActions === undefined || moderationActions === null ? null : <span className={styles.moderation}>{moderationActions}</span>}
         </div>
-        <p className={`${typography.bodyMedium} ${styles.content}`}>{content}</p>
+        {/* Viewers write in their own language: each comment takes its own direction, whatever the app's. */}
+        <p className={`${typography.bodyMedium} ${styles.content}`} dir="auto">
+          {content}
+        </p>
       </div>
     </div>
   );
