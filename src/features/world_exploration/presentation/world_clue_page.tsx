@@ -10,7 +10,7 @@ import { ErrorView } from '../../../shared/components/error_view.tsx';
 import { CheckCircleOutlineIcon, CopyIcon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
-import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { SnackBarHost, useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { WorldEntryLink, worldClueProvider, worldRevisionStale, worldStatusLabel, type WorldClueController, type WorldClueState } from './world_clue_controller.ts';
 import styles from './world_exploration.module.css';
 import { BadgeIcon, MailIcon } from './world_icons.tsx';
@@ -22,7 +22,15 @@ export function useWorldClueState(controller: WorldClueController): WorldClueSta
 }
 
 /** One clue: its text to copy, its question, and once solved the way to deliver it in a star chat. */
-export function WorldCluePage({ clueRef }: WorldCluePageProps): ReactNode {
+export function WorldCluePage(props: WorldCluePageProps): ReactNode {
+  return (
+    <SnackBarHost>
+      <WorldClueScreen {...props} />
+    </SnackBarHost>
+  );
+}
+
+function WorldClueScreen({ clueRef }: WorldCluePageProps): ReactNode {
   const l10n = useAppLocalizations();
   const router = useAppRouter();
   const context = useStarContext();

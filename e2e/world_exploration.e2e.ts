@@ -1,0 +1,190 @@
+import { expect, test, type Page } from '@playwright/test';
+import { signIn } from './sign_in.ts';
+import { acceptTermsBeforeLoad } from './terms_consent.ts';
+
+// A world explored by taps: the worlds tab, a world, its scene and hotspot, the clue answered wrong
+// then right, delivered in the recipient's star chat, and the viewer's collection paged from the profile.
+
+const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
+const shotsDir = '/tmp/shots/g_worlds';
+
+test.beforeEach(async ({ page, request }) => {
+  await acceptTermsBeforeLoad(page);
+  await request.post(`${backend}/__dev/worlds/reset`);
+});
+
+async function openOrchard(page: Page): Promise<void> {
+  await page.getByTestId('bottom-nav').getByRole('button', { name: 'Worlds' }).click();
+  await page.getByTestId('worlds-catalog-page').getByTestId('world-card-glass-orchard').click();
+  await expect(page.getByTestId('world-profile')).toBeVisible();
+}
+
+test('a clue found in a scene is answered wrong, then right, and delivered in the recipient chat', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: 'http://127.0.0.1:4173' });
+  await page.goto('/');
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  await openOrchard(page);
+
+  const world = page.getByTestId('world-profile');
+  await world.locator('[data-key="world_enter_exploration"]').click();
+  const section = world.getByTestId('world-experience');
+  await expect(section.locator('[data-key="world_experience_header"]')).toBeInViewport();
+  const gate = section.getByTestId('world-scene-scene-orchard-gate');
+  await expect(gate.getByText('The orchard gate')).toBeVisible();
+  // The card shows the plain picture and carries the atmosphere; the glasshouse glows alone.
+  await expect(gate.getByTestId('world-scene-artwork')).toHaveAttribute('data-image', /\/orchard-gate\.svg$/);
+  await expect(gate.getByTestId('world-atmosphere')).toHaveCount(1);
+  await expect(gate.getByTestId('world-hotspot-spot-latch')).toHaveCount(0);
+
+  // The sheet shows the detail picture with hotspots; "Close" opens nothing.
+  await gate.getByRole('button', { name: /^The orchard gate/ }).click();
+  const sheet = page.getByTestId('world-scene-sheet');
+  await expect(sheet.getByTestId('world-scene-artwork')).toHaveAttribute('data-image', /\/orchard-gate-detail\.svg$/);
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page).toHaveURL(/\/world\/glass-orchard(\?|$)/);
+
+  await gate.getByRole('button', { name: /^The orchard gate/ }).click();
+  await sheet.getByTestId('world-hotspot-spot-latch').click();
+  await expect(page).toHaveURL(/\/world\/glass-orchard\/clue\/clue-glass-moth\?revision=orchard-rev-2$/);
+
+  const clue = page.getByTestId('world-clue-page');
+  await expect(page.getByRole('heading', { name: 'A moth of glass' })).toBeVisible();
+  await expect(clue.getByTestId('world-clue-status')).toHaveText('Found · Solve next');
+  await clue.getByRole('button', { name: 'Copy clue' }).click();
+  await expect(page.getByText('Clue copied')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('A moth of glass sleeps on the latch.');
+
+  const confirm = clue.getByRole('button', { name: 'Confirm answer' });
+  await expect(confirm).toBeDisabled();
+  await clue.getByRole('radio', { name: 'The east wing' }).check();
+  await confirm.click();
+  await expect(clue.getByTestId('world-clue-hint')).toHaveText('Follow the cold air, not the light.');
+  await expect(clue.getByRole('radio', { name: 'The east wing' })).toBeChecked();
+  await clue.getByRole('radio', { name: 'The old well' }).check();
+  await confirm.click();
+  await expect(clue.getByTestId('world-clue-solved')).toContainText('The old well');
+  await expect(clue.getByTestId('world-clue-status')).toHaveText('Solved · Ready to deliver');
+
+  await clue.getByTestId('world-clue-deliver').click();
+  await expect(page).toHaveURL(/\/talent\/talent-wren\/chat\?contextId=ctx-wren-gardener&world=glass-orchard&clue=clue-glass-moth&revision=orchard-rev-2/);
+  const panel = page.getByTestId('world-clue-panel');
+  await expect(panel).toContainText('Deliver to · Wren · The Glass Orchard');
+  await expect(panel).toContainText('This task is free and does not use chat rounds.');
+
+  // Cancelling sends nothing; confirming delivers and the panel shows the badge.
+  await panel.getByTestId('world-clue-panel-deliver').click();
+  const dialog = page.getByTestId('world-clue-delivery-dialog');
+  await expect(dialog).toContainText('The Glass Orchard · Wren');
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(panel.getByTestId('world-clue-panel-deliver')).toBeVisible();
+  await panel.getByTestId('world-clue-panel-deliver').click();
+  await dialog.getByRole('button', { name: 'Deliver clue' }).click();
+  await expect(panel).toContainText('Completed · Moth keeper');
+
+  // Back on the clue page the clue is completed and the button reads "Chat".
+  await page.goBack();
+  await expect(clue.getByTestId('world-clue-badge')).toContainText('Moth keeper');
+  await expect(clue.getByTestId('world-clue-deliver')).toHaveText('Chat · Wren');
+  await clue.getByRole('button', { name: 'Back to the world' }).click();
+  await expect(page).toHaveURL(/\/world\/glass-orchard(\?|$)/);
+});
+
+test('a clue delivered from another identity chat first offers the identity to switch to', async ({ page }) => {
+  await page.goto('/');
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  const revision = 'orchard-rev-2';
+  await openOrchard(page);
+  await page.getByTestId('world-scene-scene-orchard-gate').getByRole('button', { name: /^The orchard gate/ }).click();
+  await page.getByTestId('world-scene-sheet').getByTestId('world-hotspot-spot-lantern').click();
+  const clue = page.getByTestId('world-clue-page');
+  await clue.getByRole('radio', { name: 'The keeper' }).check();
+  await clue.getByRole('button', { name: 'Confirm answer' }).click();
+  await expect(clue.getByTestId('world-clue-deliver')).toHaveText('Deliver clue · Ada Marsh');
+
+  // The same clue seen from Wren's chat names the recipient and leads to Ada Marsh's keeper identity.
+  await page.goto(`/talent/talent-wren/chat?contextId=ctx-wren-gardener&world=glass-orchard&clue=clue-lantern-note&revision=${revision}`);
+  const panel = page.getByTestId('world-clue-panel');
+  await expect(panel).toContainText('Deliver to · Ada Marsh · The Lighthouse Ledger');
+  await panel.getByRole('button', { name: 'Choose identity' }).click();
+  await expect(page).toHaveURL(/\/talent\/talent-ada-marsh\/chat\?contextId=ctx-ada-keeper&world=glass-orchard&clue=clue-lantern-note/);
+  await expect(page.getByTestId('world-clue-panel-deliver')).toBeEnabled();
+});
+
+test('my clues from the profile page 24 at a time, then 26, and an archived clue leads back to its world', async ({ page }) => {
+  await page.goto('/');
+  expect(await signIn(page, 'creator@zuvelta.test', 'orvane-creator-1')).toBe('authenticated');
+  await page.getByTestId('bottom-nav').getByRole('button', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'My clues' }).click();
+  await expect(page).toHaveURL(/\/world-clues$/);
+  const list = page.getByTestId('world-collection-page');
+  const items = list.locator('[data-testid^="world-collection-item-"]');
+  await expect(items).toHaveCount(24);
+  await list.getByTestId('world-collection-more').click();
+  await expect(items).toHaveCount(26);
+  await expect(list.getByTestId('world-collection-more')).toHaveCount(0);
+
+  // A ledger clue of the current revision opens its clue page.
+  await list.getByTestId('world-collection-item-seed-progress-clue-ledger-01').click();
+  await expect(page).toHaveURL(/\/world\/lighthouse-coast\/clue\/clue-ledger-01\?revision=coast-rev-1$/);
+  await expect(page.getByTestId('world-clue-status')).toHaveText('Completed');
+  await page.goBack();
+
+  // The archived clue only explains itself and leads back to its world, which has no open scene.
+  await expect(items).not.toHaveCount(0);
+  if ((await items.count()) < 26) await list.getByTestId('world-collection-more').click();
+  await list.getByTestId('world-collection-item-seed-progress-frost-bloom').click();
+  const dialog = page.getByTestId('world-clue-archived');
+  await expect(dialog).toContainText('Discovery from an earlier version');
+  await expect(dialog).toContainText('Solved · Ready to deliver');
+  await dialog.getByRole('button', { name: 'Back to the world' }).click();
+  await expect(page).toHaveURL(/\/world\/glass-orchard(\?|$)/);
+  await expect(page.getByTestId('world-experience')).toBeVisible();
+});
+
+test('a world without open scenes says so and keeps its way to my clues', async ({ page }) => {
+  await page.goto('/world/lighthouse-coast');
+  await expect(page.getByTestId('world-experience')).toContainText('Scene exploration is not open in this world yet.');
+  await expect(page.getByTestId('world-my-clues')).toBeVisible();
+});
+
+// Screens for review (DETAIL_SHOTS=1): the scene section, the sheet, the clue, the panel and the collection in light, dark and Arabic.
+for (const look of [
+  { name: 'light', colorScheme: 'light' as const, locale: 'en-US' },
+  { name: 'dark', colorScheme: 'dark' as const, locale: 'en-US' },
+  { name: 'ar', colorScheme: 'light' as const, locale: 'ar-EG' },
+]) {
+  test.describe(`screens ${look.name}`, () => {
+    test.use({ colorScheme: look.colorScheme, locale: look.locale });
+    test.skip(process.env['DETAIL_SHOTS'] !== '1', 'screens for review only');
+    test('world scenes, clue, delivery panel, collection', async ({ page }) => {
+      const shot = async (name: string): Promise<void> => {
+        await page.waitForTimeout(700);
+        await page.screenshot({ path: `${shotsDir}/${look.name}_${name}.png` });
+      };
+      await page.goto('/world/glass-orchard');
+      expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+      await page.locator('[data-key="world_enter_exploration"]').click();
+      await expect(page.getByTestId('world-scene-scene-orchard-gate')).toBeVisible();
+      await shot('section');
+      await page.getByTestId('world-scene-scene-orchard-gate').locator('button').last().click();
+      await expect(page.getByTestId('world-hotspot-spot-latch')).toBeVisible();
+      await shot('sheet');
+      await page.getByTestId('world-hotspot-spot-latch').click();
+      await page.getByTestId('world-clue-question').locator('input[type="radio"]').first().check();
+      await page.getByTestId('world-clue-question').locator('button').click();
+      await expect(page.getByTestId('world-clue-hint')).toBeVisible();
+      await shot('clue_wrong');
+      await page.getByTestId('world-clue-question').locator('input[type="radio"]').nth(1).check();
+      await page.getByTestId('world-clue-question').locator('button').click();
+      await expect(page.getByTestId('world-clue-solved')).toBeVisible();
+      await shot('clue_solved');
+      await page.getByTestId('world-clue-deliver').click();
+      await expect(page.getByTestId('world-clue-panel-deliver')).toBeVisible();
+      await shot('panel');
+      await page.goto('/world-clues');
+      await expect(page.locator('[data-testid^="world-collection-item-"]').first()).toBeVisible();
+      await shot('collection');
+    });
+  });
+}
