@@ -21,7 +21,7 @@ function players() {
   const live: { url: string; end: () => void; fail: (error: unknown) => void; disposed: boolean }[] = [];
   const create = (): CompanionVoicePlayer => {
     let current: { end: () => void } | undefined;
-    const entry = { url: '', end: () => current?.end(), fail: (_: unknown) => undefined as void, disposed: false };
+    const entry: { url: string; end: () => void; fail: (error: unknown) => void; disposed: boolean } = { url: '', end: () => current?.end(), fail: () => undefined, disposed: false };
     live.push(entry);
     return {
       play: (url) => {
