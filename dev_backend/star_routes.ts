@@ -8,6 +8,7 @@
  * | `GET /api/spotlight/talents/:id/runtime?language&contextId` | `{"success":true,"data":{profile…, "roundPrice", "pricing": quote}}`; `contextId` "star" (or none) is the star itself; an unknown talent: 404 `talent_unavailable`, an unknown context: 404 `talent_context_unavailable` |
  */
 import { withOptionalUser, withUser } from './backend_api_routes.ts';
+import { starCallRuntime } from './star_call_seed.ts';
 import type { DevApp, DevContext } from './dev_http.ts';
 import { requestOrigin } from './dev_http.ts';
 import { SEEDED_ACCOUNTS, type DevState } from './dev_state.ts';
@@ -202,7 +203,8 @@ export function runtimeJson(c: DevContext, state: DevState, talent: SeedTalent, 
     talentId: talent.id,
     conversationVersion: 'dev-1',
     contextId,
-    availability: { chat: true, voice: false, photos: false, video: false },
+    availability: { chat: true, voice: starCallRuntime(talent.id).voice, photos: false, video: starCallRuntime(talent.id).video },
+    ...starCallRuntime(talent.id).pricing,
     name: inRole ? talent.context.roleName : talent.name,
     starName: talent.name,
     slug: talent.slug,

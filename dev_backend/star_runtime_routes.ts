@@ -6,7 +6,7 @@
  * |---|---|
  * | `GET /api/spotlight/talents/:id/runtime/history?contextId&conversationId&before` (sign-in) | `{"data":{"messages":[…],"cursor":{"before"}\|null}}`, newest page first, 20 a page |
  * | `GET /api/spotlight/talents/:id/runtime/chat-bootstrap?conversationId&contextId` (sign-in) | `{"data":{"profile":{…,"conversationId"},"history":{…}}}` |
- * | `POST /api/spotlight/talents/:id/runtime/chat` `{requestId, message, language, contextId, conversationId?}` (sign-in) | `text/event-stream`: "delta" frames of the reply (narration and speech segments), then "operation" ready; a repeated request id answers its first receipt; a blank or too long message: 400 `invalid_message` |
+ * | `POST /api/spotlight/talents/:id/runtime/chat` `{requestId, message, language, contextId, conversationId?, mode?}` (sign-in) | `text/event-stream`: "delta" frames of the reply (narration and speech segments), then "operation" ready, and with `mode` "voice" two "voice" clips and "voice_end"; a repeated request id answers its first receipt; a blank or too long message: 400 `invalid_message` |
  * | `GET /api/spotlight/talents/:id/runtime/operations/:requestId` (sign-in) | `{"data":{id,status,coins,result,error_code}}`; a send never taken: 404 `talent_operation_not_found` |
  * | `POST /__dev/star-chat` `{"next":"drop"\|"error"\|null}` | the next send drops its connection after the first segments (nothing is recorded), or ends with an error frame |
  */
@@ -14,6 +14,7 @@ import { withUser } from './backend_api_routes.ts';
 import type { DevApp, DevContext } from './dev_http.ts';
 import { jsonObjectBody } from './dev_http.ts';
 import type { DevState, DevUser } from './dev_state.ts';
+import { voiceFramesFor } from './companion_call_routes.ts';
 import { pacedSseStream, type SseFrameInput } from './dev_stream.ts';
 import { runtimeJson, talentById, type SeedTalent } from './star_routes.ts';
 
@@ -118,6 +119,8 @@ function chatReply(c: DevContext, state: DevState, talent: SeedTalent, contextId
     } else {
       const operation = { id: requestId, status: 'ready', coins: 0, result: { reply: segments.map((s) => s.text).join('\n\n') }, error_code: null };
       frames.push({ event: 'operation', data: operation });
+      // A turn of a voice call speaks its reply: two clips, then their count.
+      if (body['mode'] === 'voice') frames.push(...voiceFramesFor(c, store.next));
       record = () => {
         const rows = store.rows.get(keyOf(user, talent, contextId)) ?? [];
         rows.push({ id: `sm-${String(store.next++)}`, role: 'user', content: message });
