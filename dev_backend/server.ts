@@ -14,6 +14,7 @@ import { registerShareRoutes } from './share_routes.ts';
 import { registerNotificationRoutes } from './notification_routes.ts';
 import { registerStarRoutes } from './star_routes.ts';
 import { registerStarRuntimeRoutes } from './star_runtime_routes.ts';
+import { registerStarMediaRoutes } from './star_media_routes.ts';
 import { registerStarCallRoutes } from './star_call_routes.ts';
 import { registerSpotlightRoutes } from './spotlight_routes.ts';
 import { registerStarSquareRoutes } from './star_square_routes.ts';
@@ -311,6 +312,8 @@ export function createDevApp(
   registerAnnouncementRoutes(app, state);
   registerShareRoutes(app, state);
   registerStarRoutes(app, state);
+  // Before the runtime routes: a photo request's receipt shares the chat's operation path.
+  registerStarMediaRoutes(app, state);
   registerStarRuntimeRoutes(app, state);
   registerStarCallRoutes(app, state);
   registerCreatorContentRoutes(app);

@@ -9,6 +9,7 @@
  */
 import { withOptionalUser, withUser } from './backend_api_routes.ts';
 import { starCallRuntime } from './star_call_seed.ts';
+import { starMediaPricing } from './star_media_seed.ts';
 import type { DevApp, DevContext } from './dev_http.ts';
 import { requestOrigin } from './dev_http.ts';
 import { SEEDED_ACCOUNTS, type DevState } from './dev_state.ts';
@@ -203,8 +204,9 @@ export function runtimeJson(c: DevContext, state: DevState, talent: SeedTalent, 
     talentId: talent.id,
     conversationVersion: 'dev-1',
     contextId,
-    availability: { chat: true, voice: starCallRuntime(talent.id).voice, photos: false, video: starCallRuntime(talent.id).video },
+    availability: { chat: true, voice: starCallRuntime(talent.id).voice, photos: starMediaPricing(talent.id) !== undefined, video: starCallRuntime(talent.id).video },
     ...starCallRuntime(talent.id).pricing,
+    ...starMediaPricing(talent.id),
     name: inRole ? talent.context.roleName : talent.name,
     starName: talent.name,
     slug: talent.slug,
