@@ -93,7 +93,7 @@ export class StarSquareItem {
       kind,
       text(value, 'content', 'item content'),
       typeof name === 'string' ? name : null,
-      Object.freeze([...(images as string[])]),
+      Object.freeze(images.filter((image): image is string => typeof image === 'string')),
       flag(value, 'liked', 'item liked'),
       integer(value, 'likeCount', 'item likeCount'),
       integer(value, 'commentCount', 'item commentCount'),

@@ -1,0 +1,211 @@
+import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
+import { pathSegment } from '../../../core/network/api_endpoints.ts';
+import { useWatch } from '../../../core/state/index.ts';
+import components from '../../../core/theme/components.module.css';
+import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
+import { ModalDialog, type ModalClose, type ModalHost } from '../../../shared/components/modal_host.tsx';
+import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { currentUserProvider } from '../../profile/presentation/auth_session.ts';
+import { useRequireSpotlightUser } from '../../spotlight/presentation/spotlight_providers.ts';
+import type { StarSquareRepository } from '../data/star_square_repository.ts';
+import { starSquareCommentsFromJson, type StarSquareComment, type StarSquareItem } from '../domain/star_square_models.ts';
+import { BinIcon } from './square_icons.tsx';
+import styles from './star_square.module.css';
+
+/** Asks before a post (or, with `comment`, a comment) is removed; dismissing counts as no. */
+export async function confirmSquareRemoval(modals: ModalHost, comment = false): Promise<boolean> {
+  return (await modals.show<boolean>((close) => <RemovalDialog comment={comment} close={close} />)) === true;
+}
+
+function RemovalDialog({ comment, close }: { readonly comment: boolean; readonly close: ModalClose<boolean> }): ReactNode {
+  const l10n = useAppLocalizations();
+  return (
+    <ModalDialog
+      title={l10n.delete}
+      onDismiss={() => close(false)}
+      testId="square-remove-confirm"
+      actions={
+        <>
+          <button type="button" className={components.textButton} onClick={() => close(false)}>
+            {l10n.cancel}
+          </button>
+          <button type="button" className={components.textButton} data-key="square_remove_confirm" onClick={() => close(true)}>
+            {l10n.delete}
+          </button>
+        </>
+      }
+    >
+      {comment ? l10n.commentDeleteConfirm : l10n.starSquareRemoveConfirm}
+    </ModalDialog>
+  );
+}
+
+/** Opens a post's comments; answers whether a comment was written or removed while it was open. */
+export async function showSquareComments(modals: ModalHost, repository: StarSquareRepository, starId: string, item: StarSquareItem, following: boolean): Promise<boolean> {
+  let changed = false;
+  await modals.show<void>((close) => (
+    <SquareComments
+      repository={repository}
+      starId={starId}
+      path={`${item.path}/comments`}
+      following={following}
+      modals={modals}
+      onChanged={() => {
+        changed = true;
+      }}
+      close={close}
+    />
+  ));
+  return changed;
+}
+
+interface SquareCommentsProps {
+  readonly repository: StarSquareRepository;
+  readonly starId: string;
+  readonly path: string;
+  readonly following: boolean;
+  readonly modals: ModalHost;
+  readonly onChanged: () => void;
+  readonly close: ModalClose<void>;
+}
+
+function SquareComments({ repository, starId, path, following, modals, onChanged, close }: SquareCommentsProps): ReactNode {
+  const l10n = useAppLocalizations();
+  const messenger = useSnackBarMessenger();
+  const requireUser = useRequireSpotlightUser();
+  const signedIn = useWatch(currentUserProvider) !== undefined;
+  const [text, setText] = useState('');
+  const [items, setItems] = useState<readonly StarSquareComment[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const [hasMore, setHasMore] = useState(false);
+  const [lastMore, setLastMore] = useState(false);
+  const shown = useRef(true);
+  const held = useRef<readonly StarSquareComment[]>([]);
+
+  const load = async (more = false): Promise<void> => {
+    try {
+      const page = starSquareCommentsFromJson(await repository.read(starId, path, { offset: more ? held.current.length : 0 }));
+      if (!shown.current) return;
+      held.current = more ? [...held.current, ...page.items] : page.items;
+      setItems(held.current);
+      setHasMore(page.hasMore);
+      setFailed(false);
+    } catch {
+      if (!shown.current) return;
+      setFailed(true);
+      setLastMore(more);
+    } finally {
+      if (shown.current) setLoading(false);
+    }
+  };
+
+  const firstLoad = useEffectEvent(() => void load());
+  useEffect(() => {
+    shown.current = true;
+    firstLoad();
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const write = async (target: string, body: Record<string, unknown>): Promise<void> => {
+    setLoading(true);
+    try {
+      await repository.write(starId, target, body);
+      if (!shown.current) return;
+      onChanged();
+      if (target === path) setText('');
+      await load();
+    } catch {
+      if (!shown.current) return;
+      setLoading(false);
+      messenger?.show({ message: l10n.actionFailedRetry });
+    }
+  };
+
+  const send = (): void => {
+    const content = text.trim();
+    if (content === '' || loading) return;
+    void write(path, { content });
+  };
+
+  const remove = async (comment: StarSquareComment): Promise<void> => {
+    if (!(await confirmSquareRemoval(modals, true)) || !shown.current) return;
+    void write(`${path}/${pathSegment(comment.id)}/remove`, {});
+  };
+
+  return (
+    <ModalDialog
+      title={l10n.actionComment}
+      onDismiss={loading ? undefined : () => close()}
+      testId="square-comments"
+      actions={
+        <>
+          <button type="button" className={components.textButton} disabled={loading} onClick={() => close()}>
+            {l10n.close}
+          </button>
+          {signedIn && following ? (
+            <button type="button" className={components.textButton} disabled={loading} data-key="square_comment_send" onClick={send}>
+              {l10n.commentSend}
+            </button>
+          ) : null}
+        </>
+      }
+    >
+      <div className={styles.dialogColumn}>
+        <div>
+          {items.map((comment) => (
+            <div key={comment.id} className={styles.comment} data-testid="square-comment">
+              <div className={styles.commentText}>
+                <p className={styles.commentAuthor}>{comment.authorName ?? l10n.starSquareAnonymous}</p>
+                <p className={styles.content}>{comment.content}</p>
+              </div>
+              {comment.canRemove && signedIn ? (
+                <button type="button" className={styles.iconButton} aria-label={l10n.delete} title={l10n.delete} disabled={loading} data-key="square_comment_remove" onClick={() => void remove(comment)}>
+                  <BinIcon size={18} />
+                </button>
+              ) : null}
+            </div>
+          ))}
+          {loading ? <progress className={components.progress} aria-label={l10n.loading} /> : null}
+          {!loading && (failed || hasMore) ? (
+            <button
+              type="button"
+              className={components.textButton}
+              onClick={() => {
+                setLoading(true);
+                void load(failed ? lastMore : true);
+              }}
+            >
+              {failed ? l10n.retry : l10n.more}
+            </button>
+          ) : null}
+          {!loading && !failed && items.length === 0 ? <p className={styles.empty}>{l10n.dramaDetailNoComments}</p> : null}
+        </div>
+        {!signedIn ? (
+          <button type="button" className={components.textButton} onClick={() => requireUser(l10n.actionComment)}>
+            {l10n.actionComment}
+          </button>
+        ) : following ? (
+          <>
+            <textarea
+              className={`${components.input} ${styles.textarea}`}
+              rows={2}
+              maxLength={1000}
+              placeholder={l10n.commentInputHint}
+              aria-label={l10n.commentInputHint}
+              value={text}
+              disabled={loading}
+              data-key="square_comment_field"
+              onChange={(event) => setText(event.target.value)}
+            />
+            <span className={styles.counter}>{`${String(text.length)}/1000`}</span>
+          </>
+        ) : (
+          <p className={styles.muted}>{l10n.starSquareFollowRequired}</p>
+        )}
+      </div>
+    </ModalDialog>
+  );
+}

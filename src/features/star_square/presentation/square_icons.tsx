@@ -1,0 +1,122 @@
+import type { ReactNode } from 'react';
+import { Icon, type IconProps } from '../../../shared/components/icons.tsx';
+
+export function HeartIcon({ filled = false, ...props }: IconProps & { readonly filled?: boolean }): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M12 20s-7-4.4-7-10a4 4 0 0 1 7-2.6A4 4 0 0 1 19 10c0 5.6-7 10-7 10z" fill={filled ? 'currentColor' : 'none'} />
+    </Icon>
+  );
+}
+
+export function BinIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6" />
+    </Icon>
+  );
+}
+
+export function AddIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M12 5v14M5 12h14" />
+    </Icon>
+  );
+}
+
+export function CaretDownIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M7 10l5 5 5-5" />
+    </Icon>
+  );
+}
+
+export function ImageIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <rect x="3" y="5" width="18" height="14" rx="2" />
+      <circle cx="9" cy="10" r="1.5" />
+      <path d="M21 16l-5-5-8 8" />
+    </Icon>
+  );
+}
+
+export function BrokenImageIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M3 5h8l-2 5 3 3-2 6H3zM13 5h8v14h-8l2-5-3-3z" />
+    </Icon>
+  );
+}
+
+export function AddPhotoIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M14 5H5a2 2 0 0 0-2 2v10a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2v-5M18 2v6M15 5h6M3 16l5-5 5 5" />
+    </Icon>
+  );
+}
+
+export function FilmIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <rect x="3" y="4" width="18" height="16" rx="2" />
+      <path d="M7 4v16M17 4v16M3 9h4M3 15h4M17 9h4M17 15h4" />
+    </Icon>
+  );
+}
+
+export function OpenInNewIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M14 4h6v6M20 4l-9 9M18 14v5a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1h5" />
+    </Icon>
+  );
+}
+
+export function CameraIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M4 8h3l2-3h6l2 3h3v11H4z" />
+      <circle cx="12" cy="13" r="3.5" />
+    </Icon>
+  );
+}
+
+export function PaletteIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M12 3a9 9 0 1 0 0 18c1.2 0 2-.8 2-1.8 0-1.3-1-1.5-1-2.7 0-1 .8-1.5 1.8-1.5H17a4 4 0 0 0 4-4c0-4.4-4-8-9-8z" />
+      <circle cx="7.5" cy="11" r="1" />
+      <circle cx="10" cy="7" r="1" />
+      <circle cx="15" cy="7.5" r="1" />
+    </Icon>
+  );
+}
+
+export function PersonIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <circle cx="12" cy="8" r="4" />
+      <path d="M4 20c0-4 4-6 8-6s8 2 8 6" />
+    </Icon>
+  );
+}
+
+export function ThumbUpIcon({ filled = false, ...props }: IconProps & { readonly filled?: boolean }): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M7 10v10H4V10zM7 10l4-7c1.5 0 2.5 1 2 3l-1 3h6a2 2 0 0 1 2 2.3l-1.3 6A2 2 0 0 1 16.7 20H7" fill={filled ? 'currentColor' : 'none'} />
+    </Icon>
+  );
+}
+
+export function SendArrowIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M4 12l16-8-6 16-3-7z" />
+    </Icon>
+  );
+}

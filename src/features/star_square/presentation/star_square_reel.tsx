@@ -1,0 +1,121 @@
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useRouteVisibility } from '../../../core/analytics/route_visibility.tsx';
+import components from '../../../core/theme/components.module.css';
+import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
+import { PlayIcon } from '../../../shared/components/icons.tsx';
+import { TrailerPlayerPage } from '../../drama/presentation/episode_player/trailer_player_page.tsx';
+import { MotionVideoCover, type MotionVideoCoverHandle } from '../../spotlight/presentation/widgets/motion_video_cover.tsx';
+import type { StarSquareWorkLink } from '../domain/star_square_models.ts';
+import { FilmIcon, ImageIcon, PersonIcon } from './square_icons.tsx';
+import { useSquareScope } from './square_scope.ts';
+import { SquareReelTileKey, type StarSquareReelSelection } from './star_square_autoplay.tsx';
+import { useOpenStarSquareWork } from './square_work_link.tsx';
+import styles from './star_square.module.css';
+
+type ReelDestination = 'profile' | 'work';
+
+export interface StarSquareReelProps {
+  readonly videoUrl: string;
+  readonly posterUrl: string | undefined;
+  readonly selection: StarSquareReelSelection;
+  readonly compact: boolean;
+  readonly onPhoto: (() => void) | undefined;
+  readonly onPlayStart: () => void;
+  readonly authorName: string | null;
+  readonly workLink: StarSquareWorkLink | undefined;
+}
+
+function Poster({ url }: { readonly url: string | undefined }): ReactNode {
+  const [shown, setShown] = useState<'loading' | 'shown' | 'failed'>('loading');
+  return (
+    <div className={styles.poster}>
+      {shown === 'shown' ? null : <FilmIcon size={32} />}
+      {url === undefined || shown === 'failed' ? null : (
+        <img src={url} alt="" decoding="async" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: shown === 'shown' ? 1 : 0 }} onLoad={() => setShown('shown')} onError={() => setShown('failed')} />
+      )}
+    </div>
+  );
+}
+
+/** A reel post: its poster, the muted loop while the autoplay picks it, and the full-screen page on tap. */
+export function StarSquareReel(props: StarSquareReelProps): ReactNode {
+  const { selection } = props;
+  const l10n = useAppLocalizations();
+  const scope = useSquareScope();
+  const route = useRouteVisibility();
+  const openWork = useOpenStarSquareWork();
+  const [tileKey] = useState(() => new SquareReelTileKey());
+  const cover = useRef<MotionVideoCoverHandle>(null);
+  const mounted = useRef(true);
+  const playing = useSyncExternalStore(selection.subscribe, () => selection.value === tileKey);
+
+  useEffect(() => {
+    mounted.current = true;
+    selection.register(tileKey);
+    return () => {
+      mounted.current = false;
+      selection.unregister(tileKey);
+    };
+  }, [selection, tileKey]);
+
+  const open = async (): Promise<void> => {
+    if ((route !== null && !route.isCurrent) || scope.modals.open) return;
+    const sessionId = cover.current?.takeAttachedSession();
+    selection.select(null);
+    const poster = props.posterUrl === undefined ? undefined : <img src={props.posterUrl} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />;
+    const destination = await scope.modals.show<ReelDestination>((close) => (
+      <TrailerPlayerPage
+        videoUrl={props.videoUrl}
+        title={l10n.starSquareReel}
+        {...(sessionId === undefined ? { onFirstFrame: props.onPlayStart } : { sessionId })}
+        {...(poster === undefined ? {} : { poster })}
+        onClosed={() => close()}
+        extraContent={
+          <div className={styles.chips} data-testid="square-reel-chips">
+            {props.authorName === null ? null : (
+              <span className={components.chip}>
+                <span className={styles.chipLabel}>{props.authorName}</span>
+              </span>
+            )}
+            <button type="button" className={components.chip} title={l10n.starOpenProfile} data-key="square_reel_profile" onClick={() => close('profile')}>
+              <PersonIcon size={18} />
+              <span className={styles.chipLabel}>{scope.back.title}</span>
+            </button>
+            {props.workLink === undefined ? null : (
+              <button type="button" className={components.chip} data-key="square_reel_work" onClick={() => close('work')}>
+                <FilmIcon size={18} />
+                <span className={styles.chipLabel}>{props.workLink.title}</span>
+              </button>
+            )}
+          </div>
+        }
+      />
+    ));
+    if (!mounted.current) return;
+    if (destination === 'profile') scope.back.toTop();
+    else if (destination === 'work' && props.workLink !== undefined) openWork(props.workLink.publicPath);
+  };
+
+  return (
+    <div
+      ref={(element) => tileKey.attach(element)}
+      className={styles.reel}
+      data-testid="square-reel"
+      data-playing={playing ? 'true' : 'false'}
+    >
+      <div className={styles.reelLayer}>
+        <MotionVideoCover ref={cover} videoUrl={props.videoUrl} active={playing} cacheable onFirstFrame={props.onPlayStart} poster={<Poster url={props.posterUrl} />} />
+      </div>
+      <button type="button" className={styles.reelTap} aria-label={l10n.play} data-key="square_reel_open" onClick={() => void open()}>
+        <span className={styles.playBadge}>
+          <PlayIcon size={20} />
+        </span>
+      </button>
+      {props.onPhoto === undefined ? null : (
+        <button type="button" className={styles.photoAction} title={l10n.starSquarePhoto} aria-label={l10n.starSquarePhoto} onClick={props.onPhoto}>
+          <ImageIcon size={20} />
+        </button>
+      )}
+    </div>
+  );
+}
