@@ -24,6 +24,7 @@ import {
   starProfileUsesPreset,
   type StarProfileBlock,
 } from '../../domain/star_profile_layout.ts';
+import { StarSquareSection } from '../../../star_square/presentation/star_square_section.tsx';
 import { spotlightPageProvider, type SpotlightPageRef } from '../spotlight_page_notifier.ts';
 import { useRequireSpotlightUser } from '../spotlight_providers.ts';
 import { tryLocation } from './spotlight_media.ts';
@@ -354,7 +355,7 @@ export function StarProfileBody({ page, pageRef, onFollow }: { readonly page: Sp
           <SpotlightSection title={l10n.starSquareTitle} />
         </div>
         <DeferredProfileSliver key={`square:${entity.id}`} placeholderHeight={80}>
-          {null}
+          <StarSquareSection starId={entity.id} following={entity.isFollowing} back={{ title: entity.title, toTop: backToTop }} />
         </DeferredProfileSliver>
         {preset && talent?.fanClubEnabled === true && blocks.some((block) => block.type === 'fanclub') ? fanClub('fanclub:last') : null}
       </div>
