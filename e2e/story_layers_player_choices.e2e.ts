@@ -160,10 +160,11 @@ test('a vote shows the tally, and at once when the choices come back; a tapped c
   // A vote is not a pick: the story stays at its branch point.
   await expect(player(page)).toHaveAttribute('data-state', 'branchSelection');
 
-  // Close leaves the choices and replays the node; at its end they come back with the tally.
+  // Close leaves the choices and replays the node from its start; at its end they come back with the tally.
   await key(page, 'branch_selection_close').click();
   await expect(player(page)).toHaveAttribute('data-state', 'playing', { timeout: 10_000 });
   await expect(key(page, 'branch_selection_overlay')).toHaveCount(0);
+  await expect.poll(() => player(page).locator('video').first().evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeLessThan(5);
   await playToEnd(page, 'sl-tower');
   await expect(key(page, 'branch_vote_row_c-antenna')).toHaveAttribute('data-voted', 'true', { timeout: 10_000 });
   await expect(key(page, 'branch_vote_row_c-antenna')).toContainText(/want [1-9]\d* · chose \d+/);
