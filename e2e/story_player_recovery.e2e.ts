@@ -1,0 +1,153 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { signIn } from './sign_in.ts';
+import { openFromHome, orchard, pick, saveProgressAt, seekTo, type SeededAccount } from './story_player_support.ts';
+import { acceptTermsBeforeLoad } from './terms_consent.ts';
+
+// The story player recovering from a failing segment and from an expired signed address, and an app node
+// played inside it, against the development backend. Each journey signs in an account of its own, so the
+// progress it starts from is not shared with the other journeys on the same drama.
+
+const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
+const authHeaders = { apikey: 'dev-anon-key', 'content-type': 'application/json' };
+
+test.beforeEach(async ({ page }) => {
+  if (process.env['PLAYER_LOGS'] === '1') page.on('console', (m) => console.log(m.text()));
+  await acceptTermsBeforeLoad(page);
+});
+
+/** A new confirmed adult account, signed up with its birthdate and confirmed with the code from the mailbox. */
+async function newViewer(request: APIRequestContext): Promise<SeededAccount> {
+  const email = `story-${Date.now()}-${Math.floor(Math.random() * 1e6)}@zuvelta.test`;
+  const password = 'orvane-story-1';
+  expect((await request.post(`${backend}/auth/v1/signup`, { headers: authHeaders, data: { email, password, data: { signup_birthdate: '1992-05-17' } } })).ok()).toBe(true);
+  const mailbox = (await (await request.get(`${backend}/__dev/mailbox?email=${encodeURIComponent(email)}`)).json()) as { messages: { code: string }[] };
+  const code = mailbox.messages.at(-1)?.code ?? '';
+  expect((await request.post(`${backend}/auth/v1/verify`, { headers: authHeaders, data: { type: 'signup', email, token: code } })).ok()).toBe(true);
+  return { email, password };
+}
+
+/** Signs a new viewer in whose saved progress stands at `nodeId`, then opens the drama from home. */
+async function openAt(page: Page, request: APIRequestContext, nodeId: string, path: readonly string[]): Promise<void> {
+  const viewer = await newViewer(request);
+  await saveProgressAt(request, viewer, orchard, nodeId, path);
+  await page.goto('/');
+  expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
+  // A new account is greeted with its welcome gift first.
+  const welcome = page.getByRole('dialog', { name: 'Welcome to Zuvelta' });
+  if (await welcome.waitFor({ timeout: 8000 }).then(() => true, () => false)) await welcome.getByRole('button', { name: 'Start watching' }).click();
+  await expect(welcome).toHaveCount(0);
+  await openFromHome(page);
+  const player = page.getByTestId('story-player-page');
+  await expect(player).toHaveAttribute('data-node', nodeId, { timeout: 15_000 });
+  await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+}
+
+function currentTime(page: Page): Promise<number> {
+  return page.getByTestId('story-player-stage').locator('video').first().evaluate((v: HTMLVideoElement) => v.currentTime);
+}
+
+/** Counts the video answers the page asks the backend for, per node. */
+function countVideoRequests(page: Page): Map<string, number> {
+  const counts = new Map<string, number>();
+  const prefix = `/api/dramas/${orchard}/video/`;
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (r.method() !== 'GET' || !path.startsWith(prefix)) return;
+    const node = decodeURIComponent(path.slice(prefix.length));
+    counts.set(node, (counts.get(node) ?? 0) + 1);
+  });
+  return counts;
+}
+
+test('a segment answered with 500 ends in a fresh source for the node, which plays on from where it stopped', async ({ page, request }) => {
+  test.setTimeout(150_000);
+  const videos = countVideoRequests(page);
+  // The first node's third segment fails, in either rendition, until the player has given up on it.
+  const fault = { method: 'GET', path: { regex: '^/media/hls/sample/[^/]+/segment_002' }, kind: 'status', status: 500, times: 12 };
+  expect((await request.post(`${backend}/__dev/faults`, { data: fault })).ok()).toBe(true);
+  try {
+    await openAt(page, request, 'go-gate', ['go-gate']);
+    const player = page.getByTestId('story-player-page');
+    const before = videos.get('go-gate') ?? 0;
+    // The player's own retries run out, the error shows, and the page asks for the node's source again.
+    await expect.poll(() => videos.get('go-gate') ?? 0, { timeout: 90_000 }).toBeGreaterThan(before);
+    await expect(player).toHaveAttribute('data-node', 'go-gate');
+    await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 30_000 });
+    await expect(page.getByTestId('story-player-playback-error')).toHaveCount(0);
+    await expect.poll(() => currentTime(page), { timeout: 20_000 }).toBeGreaterThan(6);
+    await expect(page.getByTestId('story-player-stage').locator('video')).toHaveCount(1);
+  } finally {
+    await request.delete(`${backend}/__dev/faults`);
+  }
+});
+
+test('an address that expires while the node plays is renewed in place and the node plays on', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const videos = countVideoRequests(page);
+  let expired = 0;
+  page.on('response', (r) => {
+    if (r.status() === 403 && new URL(r.url()).pathname.startsWith('/media/hls-signed/')) expired++;
+  });
+  try {
+    await openAt(page, request, 'go-gate', ['go-gate']);
+    // From now on every short node's address lives 2 s, and the next node's third segment is answered 3 s
+    // after it was asked for: by then its address has expired.
+    expect((await request.post(`${backend}/__dev/signed-media`, { data: { enabled: true, lifetimeMs: 2000 } })).ok()).toBe(true);
+    const slow = { method: 'GET', path: { regex: '^/media/hls-signed/sample/[^/]+/segment_002' }, kind: 'latency', delayMs: 3000, times: 1 };
+    expect((await request.post(`${backend}/__dev/faults`, { data: slow })).ok()).toBe(true);
+    const player = page.getByTestId('story-player-page');
+    await seekTo(page, 0.97);
+    await pick(page, 'c-bell');
+    await expect(player).toHaveAttribute('data-node', 'go-gardener', { timeout: 15_000 });
+    await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+    await expect.poll(() => currentTime(page), { timeout: 20_000 }).toBeGreaterThan(5);
+    // The address did expire under it, and was renewed without the page noticing: no error, the same node,
+    // one video.
+    expect(expired).toBeGreaterThan(0);
+    expect(videos.get('go-gardener') ?? 0).toBeGreaterThan(1);
+    await expect(page.getByTestId('story-player-playback-error')).toHaveCount(0);
+    await expect(player).toHaveAttribute('data-node', 'go-gardener');
+    await expect(page.getByTestId('story-player-stage').locator('video')).toHaveCount(1);
+  } finally {
+    await request.post(`${backend}/__dev/signed-media`, { data: { enabled: false, lifetimeMs: 6 * 3600_000 } });
+    await request.delete(`${backend}/__dev/faults`);
+  }
+});
+
+test('an app node runs inside the player on its own origin, and its win walks on to the node it names', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  await openAt(page, request, 'go-alarm', ['go-gate', 'go-wall', 'go-note', 'vault/lock', 'go-alarm']);
+  const player = page.getByTestId('story-player-page');
+  await seekTo(page, 0.97);
+  await expect(player).toHaveAttribute('data-state', 'appNode', { timeout: 15_000 });
+  const frame = page.getByTestId('story-player-special-node').locator('[data-testid="app-runtime-web-view"] iframe');
+  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin');
+  expect(new URL((await frame.getAttribute('src')) ?? '').origin).toBe('http://127.0.0.1:8791');
+  const app = page.frameLocator('[data-testid="story-player-special-node"] [data-testid="app-runtime-web-view"] iframe');
+  await expect(app.getByTestId('puzzle-status')).toHaveText('Connected', { timeout: 15_000 });
+  await expect(page.getByTestId('story-player-back')).toBeVisible();
+  await app.locator('button[data-lit="true"]').click();
+  await expect(player).toHaveAttribute('data-node', 'go-vault-open', { timeout: 15_000 });
+  await expect(player).toHaveAttribute('data-state', 'playing');
+  await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  await expect(page.getByTestId('story-player-special-node')).toHaveCount(0);
+});
+
+// Screens for review (STORY_PLAYER_SHOTS=1): the app node inside the player in light, dark and Arabic.
+for (const look of [
+  { name: 'light', colorScheme: 'light' as const, locale: 'en-US' },
+  { name: 'dark', colorScheme: 'dark' as const, locale: 'en-US' },
+  { name: 'ar', colorScheme: 'light' as const, locale: 'ar-EG' },
+]) {
+  test.describe(`screens ${look.name}`, () => {
+    test.use({ colorScheme: look.colorScheme, locale: look.locale });
+    test.skip(process.env['STORY_PLAYER_SHOTS'] !== '1', 'screens for review only');
+    test('the app node on the player', async ({ page, request }) => {
+      await openAt(page, request, 'go-alarm', ['go-gate', 'go-wall', 'go-note', 'vault/lock', 'go-alarm']);
+      await seekTo(page, 0.97);
+      const app = page.frameLocator('[data-testid="story-player-special-node"] [data-testid="app-runtime-web-view"] iframe');
+      await expect(app.getByTestId('puzzle-status')).toHaveText('Connected', { timeout: 20_000 });
+      await page.screenshot({ path: `/tmp/shots/i12/story_player_app_node_${look.name}.png` });
+    });
+  });
+}
