@@ -37,6 +37,11 @@ export class StarRuntimeEndpoints {
     return `${StarRuntimeEndpoints.profile(talent)}/messages/${pathSegment(message)}/audio`;
   }
 
+  /** The voice call's conversation of a star conversation. */
+  static callPricing(talent: string): string {
+    return `${StarRuntimeEndpoints.profile(talent)}/call-pricing`;
+  }
+
   static operation(talent: string, operation: string): string {
     return `${StarRuntimeEndpoints.profile(talent)}/operations/${pathSegment(operation)}`;
   }

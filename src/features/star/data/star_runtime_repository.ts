@@ -173,6 +173,19 @@ export class StarRuntimeRepository {
     return result.value;
   }
 
+  /** The id under which the server keeps a voice call's turns of this conversation; throws the wrapped failure. */
+  async voiceConversation(starId: string, contextId: string | null, conversationId: string | null, workShareToken: string | null): Promise<string> {
+    const path = pathOf(() => StarRuntimeEndpoints.callPricing(starId));
+    if (path instanceof Failure) throw new ResultException(path.error);
+    const query = scope(contextId, workShareToken);
+    if (conversationId !== null) query['conversationId'] = conversationId;
+    const result = parse(await this.client.get(path.value, { queryParameters: query, allowNull: true }), (data) =>
+      typeof data['conversationId'] === 'string' && data['conversationId'] !== '' ? data['conversationId'] : fail('Missing runtime conversationId'),
+    );
+    if (result instanceof Failure) throw new ResultException(result.error);
+    return result.value;
+  }
+
   /** The reply suggestions, or null while the server is still writing them; throws the wrapped failure. */
   async suggestions(
     starId: string,

@@ -20,15 +20,24 @@ export interface StarChatComposerProps {
   readonly onDictate?: (() => void) | undefined;
   readonly immersive: boolean;
   readonly onToggleImmersive: () => void;
+  readonly autoRead?: boolean;
+  /** Absent when the star has no voice or nobody is signed in. */
+  readonly onToggleAutoRead?: (() => void) | undefined;
 }
 
 /** The action dock above the text field, and the field with its send button. */
-export function StarChatComposer({ draft, onDraftChange, canSend, onSend, onDictate, immersive, onToggleImmersive }: StarChatComposerProps): ReactNode {
+export function StarChatComposer({ draft, onDraftChange, canSend, onSend, onDictate, immersive, onToggleImmersive, autoRead = false, onToggleAutoRead }: StarChatComposerProps): ReactNode {
   const l10n = useAppLocalizations();
   const sendable = canSend && draft.trim() !== '';
   return (
     <div className={styles.composer}>
       <div className={styles.dock} role="toolbar">
+        {onToggleAutoRead === undefined ? null : (
+          <button type="button" className={`${styles.dockTile} ${autoRead ? styles.on : ''}`} aria-pressed={autoRead} onClick={onToggleAutoRead} data-testid="star_dock_voice">
+            <Icon size={18}>{autoRead ? <path d="M4 10v4h3l4 3V7L7 10zM14.5 9a4 4 0 010 6M17 6.5a7.5 7.5 0 010 11" /> : <path d="M4 10v4h3l4 3V7L7 10zM15 9l5 6M20 9l-5 6" />}</Icon>
+            {l10n.companionAutoVoiceEntry}
+          </button>
+        )}
         <button type="button" className={`${styles.dockTile} ${immersive ? styles.on : ''}`} aria-pressed={immersive} onClick={onToggleImmersive}>
           <Icon size={18}>
             <path d="M4 9V4h5M20 9V4h-5M4 15v5h5M20 15v5h-5" />

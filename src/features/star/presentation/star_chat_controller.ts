@@ -136,8 +136,9 @@ export class StarChatController {
     return this.mounted && !this.hasUnsettledOperation && !state.loading && !state.loadingMore && !state.historyError && profile !== null && !profile.contextUnavailable && profile.availability['voice'] === true;
   }
 
-  get roundError(): string {
-    return this.mounted ? (this.current.error ?? 'talent_request_failed') : 'talent_request_failed';
+  /** The error of the last turn (null when it succeeded); a controller that is gone answers a failure. */
+  get roundError(): string | null {
+    return this.mounted ? this.current.error : 'talent_request_failed';
   }
 
   onVoiceSegment(listener: (url: string) => void): () => void {

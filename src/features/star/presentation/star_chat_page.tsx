@@ -9,6 +9,7 @@ import { ErrorView } from '../../../shared/components/error_view.tsx';
 import { Icon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { useModalHost } from '../../../shared/components/modal_host.tsx';
+import { SnackBarHost } from '../../../shared/components/snack_bar.tsx';
 import { AiConsentSession } from '../../ai_consent/domain/ai_consent_service.ts';
 import { useAiConsentPrompt } from '../../ai_consent/presentation/ai_consent_dialog.tsx';
 import { ensureAiDataConsent } from '../../ai_consent/presentation/ai_consent_provider.ts';
@@ -19,6 +20,8 @@ import { walletProvider } from '../../wallet/presentation/wallet_provider.ts';
 import { WorldClueDeliveryPanel } from '../../world_exploration/presentation/world_clue_delivery_panel.tsx';
 import type { StarRuntimeProfile } from '../domain/star_runtime_models.ts';
 import { codePointLength, starChatCanSend, starChatMessageLimit, type StarChatController } from './star_chat_controller.ts';
+import { StarCallButton } from './star_call_button.tsx';
+import { useStarChatAudio } from './star_chat_audio.ts';
 import { StarChatComposer } from './star_chat_composer.tsx';
 import { StarChatDraftOwner } from './star_chat_draft_owner.ts';
 import styles from './star_chat_page.module.css';
@@ -29,7 +32,11 @@ import { StarRequestError } from './star_request_error.tsx';
 /** The conversation with a star: its header, the transcript, the panels of a send and the composer. */
 export function StarChatPage(props: StarChatPageProps): ReactNode {
   // Another conversation (another role or share token included) is another page: a new draft.
-  return <StarChatScreen key={props.conversation.identityKey()} {...props} />;
+  return (
+    <SnackBarHost>
+      <StarChatScreen key={props.conversation.identityKey()} {...props} />
+    </SnackBarHost>
+  );
 }
 
 /** The star's profile page, or none when its slug cannot stand as a path segment. */
@@ -65,6 +72,7 @@ function StarChatScreen({ conversation, openingText, previewTitle, clue }: StarC
     draftRef.current = text;
     setDraftState(text);
   };
+  const audio = useStarChatAudio({ conversation, controller, state, consentContext, consent, alive });
 
   useEffect(() => {
     alive.current = true;
@@ -84,6 +92,7 @@ function StarChatScreen({ conversation, openingText, previewTitle, clue }: StarC
       if (previous?.id === next?.id) return;
       epoch.current += 1;
       owner.invalidate();
+      audio.voice.stop();
       clear();
     });
     // A settled send clears the draft it came from, unless the user typed again since.
@@ -94,7 +103,7 @@ function StarChatScreen({ conversation, openingText, previewTitle, clue }: StarC
       stopUser();
       stopState();
     };
-  }, [container, controller, owner]);
+  }, [container, controller, owner, audio.voice]);
 
   const editDraft = (text: string): void => {
     owner.edited();
@@ -128,6 +137,7 @@ function StarChatScreen({ conversation, openingText, previewTitle, clue }: StarC
     if (dictating || userId === undefined) return;
     setDictating(true);
     try {
+      audio.voice.stop();
       (document.activeElement as HTMLElement | null)?.blur();
       const sentUser = userId;
       if (!(await ensureAiDataConsent(consentContext, container, { session: consent })) || !alive.current) return;
@@ -144,7 +154,13 @@ function StarChatScreen({ conversation, openingText, previewTitle, clue }: StarC
 
   const profile = state.profile;
   const headerPath = profilePath(profile);
-  const openProfile = headerPath === undefined ? undefined : (): void => void router.push(headerPath);
+  const openProfile =
+    headerPath === undefined
+      ? undefined
+      : (): void => {
+          audio.voice.stop();
+          void router.push(headerPath);
+        };
   const title = profile?.name ?? (state.loading ? previewTitle : undefined);
   const canSend = starChatCanSend(state);
   const picture = profile?.chatBackgroundImage ?? profile?.portraitUrl ?? null;
@@ -161,7 +177,13 @@ function StarChatScreen({ conversation, openingText, previewTitle, clue }: StarC
   } else {
     body = (
       <>
-        <StarChatTranscript state={state} onLoadMore={() => void controller.loadMore()} onExitImmersive={immersive ? () => setImmersive(false) : undefined} />
+        <StarChatTranscript
+          state={state}
+          onLoadMore={() => void controller.loadMore()}
+          onExitImmersive={immersive ? () => setImmersive(false) : undefined}
+          onPlay={userId !== undefined && !state.loading ? (message) => void audio.play(message) : undefined}
+          playingId={audio.playing}
+        />
         {profile?.contextUnavailable === true ? <p className={styles.note}>{l10n.starContextUnavailable}</p> : null}
         {clue === undefined || profile === null ? null : (
           <WorldClueDeliveryPanel clueRef={clue} conversation={conversation} busy={state.sending || state.unresolved} chatAvailable={!state.loading && profile.chatAvailable} />
@@ -185,6 +207,8 @@ function StarChatScreen({ conversation, openingText, previewTitle, clue }: StarC
             onDictate={userId !== undefined && canSend ? () => void dictate() : undefined}
             immersive={immersive}
             onToggleImmersive={() => setImmersive((on) => !on)}
+            autoRead={audio.autoRead}
+            onToggleAutoRead={audio.toggleAutoVoice}
           />
         )}
       </>
@@ -203,7 +227,24 @@ function StarChatScreen({ conversation, openingText, previewTitle, clue }: StarC
           </button>
         ) : null}
         {title === undefined ? <span className={styles.grow} /> : <StarChatHeader title={title} portrait={profile?.portraitUrl ?? null} onOpen={openProfile} />}
-        {profile === null ? null : <StarChatSettings immersive={immersive} onToggleImmersive={() => setImmersive((on) => !on)} onOpenProfile={openProfile} />}
+        {profile === null ? null : (
+          <StarCallButton
+            conversation={conversation}
+            availability={profile.availability}
+            disabled={state.loading || state.sending || state.unresolved}
+            onBeforeCall={() => audio.voice.stop()}
+            consent={consent}
+          />
+        )}
+        {profile === null ? null : (
+          <StarChatSettings
+            immersive={immersive}
+            onToggleImmersive={() => setImmersive((on) => !on)}
+            onOpenProfile={openProfile}
+            autoRead={audio.autoRead}
+            onToggleAutoRead={audio.toggleAutoVoice}
+          />
+        )}
       </header>
       <main className={styles.body}>{body}</main>
       {modals.element}
@@ -236,7 +277,19 @@ function StarChatHeader({ title, portrait, onOpen }: { readonly title: string; r
 }
 
 /** The settings menu of the chat: immersive mode and the star's profile. */
-function StarChatSettings({ immersive, onToggleImmersive, onOpenProfile }: { readonly immersive: boolean; readonly onToggleImmersive: () => void; readonly onOpenProfile: (() => void) | undefined }): ReactNode {
+function StarChatSettings({
+  immersive,
+  onToggleImmersive,
+  onOpenProfile,
+  autoRead,
+  onToggleAutoRead,
+}: {
+  readonly immersive: boolean;
+  readonly onToggleImmersive: () => void;
+  readonly onOpenProfile: (() => void) | undefined;
+  readonly autoRead: boolean;
+  readonly onToggleAutoRead: (() => void) | undefined;
+}): ReactNode {
   const l10n = useAppLocalizations();
   const [open, setOpen] = useState(false);
   return (
@@ -262,6 +315,20 @@ function StarChatSettings({ immersive, onToggleImmersive, onOpenProfile }: { rea
           >
             {l10n.starImmersiveChat}
           </button>
+          {onToggleAutoRead === undefined ? null : (
+            <button
+              type="button"
+              role="menuitemcheckbox"
+              aria-checked={autoRead}
+              className={styles.menuItem}
+              onClick={() => {
+                setOpen(false);
+                onToggleAutoRead();
+              }}
+            >
+              {l10n.companionAutoVoiceEntry}
+            </button>
+          )}
           {onOpenProfile === undefined ? null : (
             <button
               type="button"

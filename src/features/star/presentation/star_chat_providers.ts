@@ -8,7 +8,8 @@ import { StarChatController } from './star_chat_controller.ts';
 import { StarChatRecentHistory } from './star_chat_recent_history.ts';
 import { starRuntimeRepositoryProvider } from './star_runtime_providers.ts';
 
-const starChatAccountProvider: Provider<string | undefined> = provider((ref) => ref.watch(currentUserProvider)?.id, { name: 'starChatAccountProvider' });
+/** The signed-in account's id: what the star chat and its calls are rebuilt for. */
+export const starChatAccountProvider: Provider<string | undefined> = provider((ref) => ref.watch(currentUserProvider)?.id, { name: 'starChatAccountProvider' });
 
 /** Emptied whenever the account or the language changes. */
 export const starChatRecentHistoryProvider: Provider<StarChatRecentHistory> = provider(

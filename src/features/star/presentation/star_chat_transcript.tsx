@@ -3,6 +3,7 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { SmoothStreamText } from '../../../shared/components/smooth_stream_text.tsx';
 import { ChatMarkdownView } from '../../companion/presentation/widgets/chat_markdown_view.tsx';
+import { ChatVoiceButton } from '../../companion/presentation/widgets/chat_voice_button.tsx';
 import { starMessageDisplayContent, type StarMessage } from '../domain/star_runtime_models.ts';
 import type { StarChatState } from './star_chat_controller.ts';
 import styles from './star_chat_page.module.css';
@@ -36,10 +37,13 @@ export interface StarChatTranscriptProps {
   readonly onLoadMore: () => void;
   /** Given while immersive mode is on: only the newest entry shows, with a way back to the history. */
   readonly onExitImmersive?: (() => void) | undefined;
+  /** Plays or stops a reply; absent while nobody is signed in or the chat loads. */
+  readonly onPlay?: ((message: StarMessage) => void) | undefined;
+  readonly playingId?: string | null;
 }
 
 /** The conversation as bubbles, newest at the bottom, with a row that loads older history. */
-export function StarChatTranscript({ state, onLoadMore, onExitImmersive }: StarChatTranscriptProps): ReactNode {
+export function StarChatTranscript({ state, onLoadMore, onExitImmersive, onPlay, playingId = null }: StarChatTranscriptProps): ReactNode {
   const l10n = useAppLocalizations();
   const entries = starChatEntries(state);
   if (state.loading && entries.length === 0) {
@@ -61,7 +65,7 @@ export function StarChatTranscript({ state, onLoadMore, onExitImmersive }: StarC
           </div>
         )}
         {entries.map((entry) => (
-          <StarChatMessage key={entry.id} message={entry} />
+          <StarChatMessage key={entry.id} message={entry} onPlay={onPlay} playing={playingId === entry.id} />
         ))}
       </div>
       {onExitImmersive === undefined ? null : (
@@ -69,7 +73,7 @@ export function StarChatTranscript({ state, onLoadMore, onExitImmersive }: StarC
           <button type="button" className={styles.historyButton} onClick={onExitImmersive}>
             {l10n.starChatViewHistory}
           </button>
-          <div className={styles.immersiveNewest}>{newest === undefined ? null : <StarChatMessage message={newest} />}</div>
+          <div className={styles.immersiveNewest}>{newest === undefined ? null : <StarChatMessage message={newest} onPlay={onPlay} playing={playingId === newest.id} />}</div>
         </div>
       )}
     </div>
@@ -81,7 +85,10 @@ function renderStarText(visible: string): ReactNode {
 }
 
 /** One bubble: the user's plain text, or the star's reply drawn as safe markdown while it streams in. */
-export function StarChatMessage({ message }: { readonly message: StarMessage }): ReactNode {
+/** Entries that are not (yet) a reply of their own: nothing to play. */
+const transient = new Set(['typing', 'partial', 'pending']);
+
+export function StarChatMessage({ message, onPlay, playing = false }: { readonly message: StarMessage; readonly onPlay?: ((message: StarMessage) => void) | undefined; readonly playing?: boolean }): ReactNode {
   const l10n = useAppLocalizations();
   const user = message.role === 'user';
   const text = user ? message.content : starMessageDisplayContent(message);
@@ -99,6 +106,11 @@ export function StarChatMessage({ message }: { readonly message: StarMessage }):
           <p className={styles.userText}>{text}</p>
         ) : (
           <SmoothStreamText text={text} streaming={message.id === 'partial'} builder={renderStarText} />
+        )}
+        {user || onPlay === undefined || transient.has(message.id) ? null : (
+          <div className={styles.voiceRow}>
+            <ChatVoiceButton loading={false} playing={playing} onTap={() => onPlay(message)} />
+          </div>
         )}
       </div>
     </div>
