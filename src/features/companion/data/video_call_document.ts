@@ -62,7 +62,8 @@ export function patchedSdp(sdp: string): string {
     .join('\n');
 }
 
-const sdpPatchScript = String.raw`(function () {
+/** Runs before the SDK: see `patchedSdp`. Shared by every call document. */
+export const sdpPatchScript = String.raw`(function () {
   var PC = window.RTCPeerConnection;
   if (!PC || !PC.prototype || !PC.prototype.setRemoteDescription) return;
   var original = PC.prototype.setRemoteDescription;

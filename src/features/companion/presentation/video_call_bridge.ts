@@ -8,6 +8,7 @@
 export type VideoCallDocumentMessage =
   | { readonly type: 'closed'; readonly reason: string; readonly liveId: string | null }
   | { readonly type: 'open_settings' }
+  | { readonly type: 'playback' }
   | { readonly type: 'log'; readonly line: string };
 
 export interface VideoCallBridgeOptions {
@@ -30,6 +31,8 @@ function documentMessage(data: unknown): VideoCallDocumentMessage | undefined {
     }
     case 'open_settings':
       return { type: 'open_settings' };
+    case 'playback':
+      return { type: 'playback' };
     case 'log':
       return typeof map['line'] === 'string' ? { type: 'log', line: map['line'] } : undefined;
     default:

@@ -23,7 +23,7 @@ import { useAiConsentPrompt } from '../../ai_consent/presentation/ai_consent_dia
 import { ensureAiDataConsent } from '../../ai_consent/presentation/ai_consent_provider.ts';
 import { accessTokenProvider } from '../../profile/presentation/auth_session.ts';
 import { apiClientProvider } from '../../profile/presentation/http_transport_provider.ts';
-import { companionVideoCallDocument } from '../data/video_call_document.ts';
+import { companionVideoCallDocument, type CompanionVideoCallDocumentInput } from '../data/video_call_document.ts';
 import { videoCallSdkFromSettings } from '../data/video_call_sdk_config.ts';
 import { companionChatUserIdProvider } from './companion_chat_providers.ts';
 import { VideoCallBridge, type VideoCallDocumentMessage } from './video_call_bridge.ts';
@@ -31,10 +31,28 @@ import styles from './video_call_page.module.css';
 
 const tag = '[VideoCall]';
 
+/** What the document builder of a call variant is given; the same as the companion document's input. */
+export type VideoCallDocumentInput = CompanionVideoCallDocumentInput;
+
+/**
+ * Another kind of video call on this page: its own document, whether it needs the camera, how the
+ * server call is ended, and the one call id the page ends on the way out.
+ */
+export interface VideoCallAdapter {
+  readonly requestId: string;
+  readonly camera: boolean;
+  document(input: VideoCallDocumentInput): string;
+  /** Ends the server call of `liveId` when it is this call's; errors are ignored. */
+  end(liveId: string, input: { readonly apiBaseUrl: string; readonly headers: Readonly<Record<string, string>> }): void;
+}
+
 export interface ShowCompanionVideoCallInput {
   readonly companionId: string;
   readonly companionName: string;
   readonly language: string;
+  readonly adapter?: VideoCallAdapter | undefined;
+  /** Runs when the call's media first plays, while the same account is signed in. */
+  readonly onPlayback?: (() => void) | undefined;
 }
 
 /** Opens the call page; true when the call document closed it (the chat then reloads its history). */
@@ -78,13 +96,13 @@ interface CallDocument {
   readonly nonce: string;
 }
 
-type Stage = { readonly kind: 'preparing' } | { readonly kind: 'call'; readonly document: CallDocument } | { readonly kind: 'denied' };
+type Stage = { readonly kind: 'preparing' } | { readonly kind: 'call'; readonly document: CallDocument } | { readonly kind: 'denied' } | { readonly kind: 'unfunded' };
 
 export interface CompanionVideoCallPageProps extends ShowCompanionVideoCallInput {
   readonly onClosed: (result: boolean) => void;
 }
 
-export function CompanionVideoCallPage({ companionId, companionName, language, onClosed }: CompanionVideoCallPageProps): ReactNode {
+export function CompanionVideoCallPage({ companionId, companionName, language, adapter, onPlayback, onClosed }: CompanionVideoCallPageProps): ReactNode {
   const container = useContainer();
   const l10n = useAppLocalizations();
   const { context: consentContext, dialog: consentDialog } = useAiConsentPrompt();
@@ -97,6 +115,7 @@ export function CompanionVideoCallPage({ companionId, companionName, language, o
   const flags = useRef({ closed: false, hungUp: false, dismissing: false, mounted: true });
   const dropEntry = useRef<(() => void) | undefined>(undefined);
   const apiOrigin = useRef('');
+  const endHeaders = useRef<Readonly<Record<string, string>>>({});
 
   const close = (result: boolean): void => {
     if (flags.current.closed) return;
@@ -107,6 +126,10 @@ export function CompanionVideoCallPage({ companionId, companionName, language, o
   };
 
   const endServerCall = (liveId: string): void => {
+    if (adapter !== undefined) {
+      if (apiOrigin.current !== '') adapter.end(liveId, { apiBaseUrl: apiOrigin.current, headers: endHeaders.current });
+      return;
+    }
     let path: string;
     try {
       path = CompanionEndpoints.videoCallEnd(liveId);
@@ -133,6 +156,10 @@ export function CompanionVideoCallPage({ companionId, companionName, language, o
       if (!appConfig.isRelease) debugPrint(`[VideoCallWeb] ${message.line}`);
       return;
     }
+    if (message.type === 'playback') {
+      if (container.read(companionChatUserIdProvider) === openedFor) onPlayback?.();
+      return;
+    }
     if (message.type === 'open_settings') {
       // A browser has no settings page of the app; the call closes as after a settings hand-off.
       close(false);
@@ -140,6 +167,11 @@ export function CompanionVideoCallPage({ companionId, companionName, language, o
     }
     flags.current.hungUp = true;
     if (message.liveId !== null) endServerCall(message.liveId);
+    if (adapter !== undefined && message.reason === 'insufficient_balance' && container.read(companionChatUserIdProvider) === openedFor) {
+      // The call ended for want of coins: the page stays, saying so, until the user closes it.
+      setStage({ kind: 'unfunded' });
+      return;
+    }
     if (!flags.current.dismissing) close(true);
   };
   const onDocumentMessageEvent = useEffectEvent(onDocumentMessage);
@@ -152,7 +184,7 @@ export function CompanionVideoCallPage({ companionId, companionName, language, o
       close(false);
       return;
     }
-    const allowed = await requestVideoCallPermissions(true);
+    const allowed = await requestVideoCallPermissions(adapter?.camera ?? true);
     if (!flags.current.mounted || flags.current.closed) return;
     if (!allowed) {
       setStage({ kind: 'denied' });
@@ -170,7 +202,9 @@ export function CompanionVideoCallPage({ companionId, companionName, language, o
     apiOrigin.current = apiBaseUrl;
     const nonce = crypto.randomUUID();
     debugPrint(`${tag} start api=${apiBaseUrl} web=${window.location.origin}`);
-    const html = companionVideoCallDocument({
+    endHeaders.current = headers;
+    const build = adapter === undefined ? companionVideoCallDocument : (input: VideoCallDocumentInput) => adapter.document(input);
+    const html = build({
       apiBaseUrl,
       accessToken: token,
       companionId,
@@ -193,6 +227,8 @@ export function CompanionVideoCallPage({ companionId, companionName, language, o
   });
 
   const lifecycle = useEffectEvent((reason: 'app_background' | 'system_back' | 'route_disposed' | 'session_changed') => {
+    // A variant's server call is ended from here as well: the document may be gone before it answers.
+    if (adapter !== undefined && !flags.current.hungUp) endServerCall(adapter.requestId);
     hangUp(reason);
     if (reason === 'system_back') close(false);
     else if (reason === 'app_background' && bridge.current?.connected !== true) close(false);
@@ -252,12 +288,21 @@ export function CompanionVideoCallPage({ companionId, companionName, language, o
     );
   } else if (stage.kind === 'denied') {
     const askAgain = async (): Promise<void> => {
-      if (!(await requestVideoCallPermissions(true)) || !flags.current.mounted || flags.current.closed) return;
+      if (!(await requestVideoCallPermissions(adapter?.camera ?? true)) || !flags.current.mounted || flags.current.closed) return;
       setStage({ kind: 'preparing' });
       void prepare();
     };
     body = (
       <VideoCallPermissionDenied message={l10n.companionCallPermission} settingsLabel={l10n.goToSettings} closeLabel={l10n.close} onSettings={() => void askAgain()} onClose={() => close(false)} />
+    );
+  } else if (stage.kind === 'unfunded') {
+    body = (
+      <div className={styles.denied} data-testid="video-call-unfunded">
+        <p className={styles.deniedText}>{l10n.insufficientBalance}</p>
+        <button type="button" className={styles.closeButton} onClick={() => close(true)}>
+          {l10n.close}
+        </button>
+      </div>
     );
   } else if (stage.kind === 'call') {
     body = (
@@ -271,7 +316,7 @@ export function CompanionVideoCallPage({ companionId, companionName, language, o
         // it is our document and the integrity-pinned SDK under the document's content policy.
         // oxlint-disable-next-line react/iframe-missing-sandbox -- the camera needs a real origin, see above
         sandbox="allow-scripts allow-same-origin"
-        allow="camera *; microphone *; autoplay *"
+        allow={adapter?.camera === false ? 'microphone *; autoplay *' : 'camera *; microphone *; autoplay *'}
         referrerPolicy="no-referrer"
         srcDoc={stage.document.html}
         onLoad={() => bridge.current?.onFrameLoad()}
