@@ -52,6 +52,15 @@ test('the creator page shows the seeded creator, follow and unfollow change the 
   await expect(like).toContainText('12');
 });
 
+test('opened from a link with nothing beneath it, the back button goes home', async ({ page }) => {
+  await page.goto(`/creator/${creatorId}`);
+  const creator = page.getByTestId('creator-page');
+  await expect(creator.getByRole('heading', { name: 'Creator', level: 2, exact: true })).toBeVisible();
+  await creator.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByTestId('bottom-nav')).toBeVisible();
+});
+
 test('a status post takes a comment, which is counted on the card and can be deleted again', async ({ page }) => {
   const creator = await openCreator(page);
   const counter = creator.locator('[data-semantics-key="creator_post_comments_post-ferry-finale"]');

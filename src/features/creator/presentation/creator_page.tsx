@@ -68,6 +68,7 @@ export function CreatorPage({ userId }: CreatorPageProps): ReactNode {
       <PageScaffold
         title={title}
         testId="creator-page"
+        backHomeWhenFirst
         actions={
           <Tooltip message={l10n.creatorShareTitle}>
             <button
