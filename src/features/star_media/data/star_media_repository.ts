@@ -39,8 +39,8 @@ function shareQuery(shareToken: string | null | undefined): Record<string, strin
 }
 
 function objectsOf(data: JsonValue): readonly JsonMap[] {
-  if (!Array.isArray(data) || !data.every((entry) => isJsonMap(entry))) return fail('Invalid media list');
-  return data as JsonMap[];
+  if (!Array.isArray(data)) return fail('Invalid media list');
+  return data.map((entry) => (isJsonMap(entry) ? entry : fail('Invalid media list')));
 }
 
 /**
@@ -60,7 +60,7 @@ export class StarMediaRepository {
     try {
       const body = result.value;
       if (!isJsonMap(body) || !('data' in body)) return fail('Missing media envelope');
-      return new Success(read(body['data'] as JsonValue));
+      return new Success(read(body['data'] ?? null));
     } catch {
       return new Failure(ApiError.parse('Invalid star media response'));
     }

@@ -1,0 +1,91 @@
+import type { StarConversation } from '../../../core/router/route_arguments.ts';
+import { asyncFamily, family, provider, type AsyncProvider, type Family, type Provider, type Ref } from '../../../core/state/index.ts';
+import { ResultException, Failure } from '../../../shared/models/result.ts';
+import { companionSelfiePickerProvider } from '../../companion/presentation/viewer_persona_providers.ts';
+import { apiClientProvider } from '../../profile/presentation/auth_provider.ts';
+import { currentUserProvider } from '../../profile/presentation/auth_session.ts';
+import type { ProfileImagePicker } from '../../profile/presentation/profile_image_picker.ts';
+import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
+import type { StarRuntimeProfile } from '../../star/domain/star_runtime_models.ts';
+import { starRuntimeRepositoryProvider } from '../../star/presentation/star_runtime_providers.ts';
+import { StarMediaRepository } from '../data/star_media_repository.ts';
+import { StarGalleryController } from './star_gallery_controller.ts';
+import { StarMediaExport } from './star_media_export.ts';
+import { StarPhotoController } from './star_photo_controller.ts';
+import { StarReelController, type StarPhotoRef } from './star_reel_controller.ts';
+
+export const starMediaRepositoryProvider: Provider<StarMediaRepository> = provider((ref) => new StarMediaRepository(ref.watch(apiClientProvider)), { name: 'starMediaRepositoryProvider' });
+
+const starMediaAccountProvider: Provider<string | undefined> = provider((ref) => ref.watch(currentUserProvider)?.id, { name: 'starMediaAccountProvider' });
+
+/**
+ * Keeps the provider alive while `unsettled` holds after its last watcher left: a request started and
+ * left finishes, and one of unknown outcome stays until it is settled. One keep-alive at a time.
+ */
+function keepAliveWhileUnsettled(ref: Ref, holder: { readonly unsettled: boolean; subscribe(listener: () => void): () => void }): void {
+  let release: (() => void) | undefined;
+  const stop = holder.subscribe(() => {
+    if (holder.unsettled) release ??= ref.keepAlive();
+    else if (release !== undefined) {
+      const done = release;
+      release = undefined;
+      done();
+    }
+  });
+  ref.onDispose(stop);
+}
+
+/** The photo request of one conversation; another account gets a new controller and the old request is dropped. */
+export const starPhotoProvider: Family<StarConversation, Provider<StarPhotoController>> = family(
+  (ref, conversation: StarConversation) => {
+    ref.watch(starMediaAccountProvider);
+    const controller = new StarPhotoController(ref.watch(starMediaRepositoryProvider), conversation);
+    keepAliveWhileUnsettled(ref, controller);
+    ref.onDispose(() => controller.dispose());
+    return controller;
+  },
+  { name: 'starPhotoProvider', autoDispose: true },
+);
+
+/** The star's runtime profile as the media screens need it: prices and availability, in the app's language. */
+export const starInteractionProfileProvider: Family<StarConversation, AsyncProvider<StarRuntimeProfile>> = asyncFamily(
+  async (ref, conversation: StarConversation) => {
+    ref.watch(starMediaAccountProvider);
+    const language = ref.watch(effectiveLanguageCodeProvider);
+    const repository = ref.watch(starRuntimeRepositoryProvider);
+    const result = await repository.profile(conversation.talentId, language, { contextId: conversation.contextId ?? null, workShareToken: conversation.st ?? null });
+    if (result instanceof Failure) throw new ResultException(result.error);
+    return result.value;
+  },
+  { name: 'starInteractionProfileProvider', autoDispose: true },
+);
+
+/** The picker of the selfie; the same scaled gallery pick as the companion's face. */
+export const starSelfiePickerProvider: Provider<ProfileImagePicker> = provider((ref) => ref.watch(companionSelfiePickerProvider), { name: 'starSelfiePickerProvider' });
+
+/** The album of one conversation; it loads at once when someone is signed in. */
+export const starGalleryProvider: Family<StarConversation, Provider<StarGalleryController>> = family(
+  (ref, conversation: StarConversation) => {
+    const account = ref.watch(starMediaAccountProvider);
+    const controller = new StarGalleryController(ref.watch(starMediaRepositoryProvider), conversation);
+    ref.onDispose(() => controller.dispose());
+    if (account !== undefined) void controller.load();
+    return controller;
+  },
+  { name: 'starGalleryProvider', autoDispose: true },
+);
+
+/** The reels of one photo; like the photo request, an unsettled reel request outlives its section. */
+export const starReelProvider: Family<StarPhotoRef, Provider<StarReelController>> = family(
+  (ref, photo: StarPhotoRef) => {
+    const account = ref.watch(starMediaAccountProvider);
+    const controller = new StarReelController(ref.watch(starMediaRepositoryProvider), photo);
+    keepAliveWhileUnsettled(ref, controller);
+    ref.onDispose(() => controller.dispose());
+    if (account !== undefined) void controller.load();
+    return controller;
+  },
+  { name: 'starReelProvider', autoDispose: true },
+);
+
+export const starMediaExportProvider: Provider<StarMediaExport> = provider(() => new StarMediaExport(), { name: 'starMediaExportProvider' });
