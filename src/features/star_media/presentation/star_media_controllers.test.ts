@@ -68,7 +68,7 @@ describe('StarPhotoController', () => {
     const { repo, calls } = deferredRepository();
     const controller = new StarPhotoController(repo, conversation, () => 'req-1');
     void controller.create('', 'https://cdn.test/me.jpg');
-    calls[0]?.resolve(answer as Result<unknown, ApiError>);
+    calls[0]?.resolve(answer);
     await flush();
     expect(controller.state).toMatchObject(expected);
     // Only an open request can be checked.
