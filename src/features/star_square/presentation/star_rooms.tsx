@@ -1,0 +1,405 @@
+import { useCallback, useEffect, useEffectEvent, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { useRouteVisibility } from '../../../core/analytics/route_visibility.tsx';
+import type { JsonMap } from '../../../core/json/index.ts';
+import { ApiError } from '../../../core/network/api_error.ts';
+import { pathSegment } from '../../../core/network/api_endpoints.ts';
+import { appLifecycleStateProvider, isForeground } from '../../../core/platform/app_lifecycle.ts';
+import { pushTransientHistoryEntry } from '../../../core/router/transient_history_entry.ts';
+import { useContainer, useWatch } from '../../../core/state/index.ts';
+import components from '../../../core/theme/components.module.css';
+import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
+import { useBackKey } from '../../../shared/components/back_key.ts';
+import { BackIcon, ChevronEndIcon } from '../../../shared/components/icons.tsx';
+import { useModalHost } from '../../../shared/components/modal_host.tsx';
+import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
+import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { ResultException } from '../../../shared/models/result.ts';
+import { useAiConsentPrompt } from '../../ai_consent/presentation/ai_consent_dialog.tsx';
+import { ensureAiDataConsent } from '../../ai_consent/presentation/ai_consent_provider.ts';
+import { currentUserProvider } from '../../profile/presentation/auth_session.ts';
+import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
+import { SpotlightSection } from '../../spotlight/presentation/widgets/spotlight_sections.tsx';
+import { useRequireSpotlightUser } from '../../spotlight/presentation/spotlight_providers.ts';
+import {
+  starRoomData,
+  starRoomEntries,
+  starRoomErrorKey,
+  starRoomHasMore,
+  starRoomPageSize,
+  StarRoomQuestionAttempt,
+  starRoomQuestionLength,
+  starRoomQuestionMax,
+  type StarRoomData,
+  type StarRoomMessageData,
+} from '../domain/star_room_models.ts';
+import { SendArrowIcon, ThumbUpIcon } from './square_icons.tsx';
+import { StarSquareWebLink } from './square_work_link.tsx';
+import type { StarSquareRepository } from '../data/star_square_repository.ts';
+import { starSquareRepositoryProvider } from './star_square_providers.ts';
+import styles from './star_rooms.module.css';
+
+/** How often an open room is read again while it is in front. */
+export const starRoomPollMs = 6000;
+
+type RoomsState = { readonly status: 'loading' } | { readonly status: 'data'; readonly data: JsonMap; readonly reloading: boolean } | { readonly status: 'error'; readonly data: JsonMap | undefined };
+
+/** The rooms list of one star for one account; a newer read wins and a reload keeps the list shown. */
+class RoomsLoader {
+  private state: RoomsState = { status: 'loading' };
+  private generation = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly repository: StarSquareRepository,
+    private readonly starId: string,
+  ) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = (): RoomsState => this.state;
+
+  private set(next: RoomsState): void {
+    this.state = next;
+    for (const listener of Array.from(this.listeners)) listener();
+  }
+
+  start(): void {
+    void this.load();
+  }
+
+  reload(): void {
+    const previous = this.state;
+    if (previous.status === 'data') this.set({ ...previous, reloading: true });
+    else if (previous.status === 'error' && previous.data !== undefined) this.set({ status: 'data', data: previous.data, reloading: true });
+    else this.set({ status: 'loading' });
+    void this.load();
+  }
+
+  stop(): void {
+    this.generation += 1;
+  }
+
+  private async load(): Promise<void> {
+    const mine = ++this.generation;
+    try {
+      const data = await this.repository.rooms(this.starId);
+      if (mine === this.generation) this.set({ status: 'data', data, reloading: false });
+    } catch {
+      if (mine !== this.generation) return;
+      const previous = this.state;
+      this.set({ status: 'error', data: previous.status === 'loading' ? undefined : previous.data });
+    }
+  }
+}
+
+/** The star's question rooms on its page; hidden until they load, and when there is nothing to show. */
+export function StarProfileRooms({ starId, detailPath }: { readonly starId: string; readonly detailPath: string }): ReactNode {
+  // Another account sees other rooms: a fresh section reads them again.
+  const userId = useWatch(currentUserProvider)?.id;
+  return <RoomsSection key={JSON.stringify([starId, userId ?? null])} starId={starId} detailPath={detailPath} />;
+}
+
+function RoomsSection({ starId, detailPath }: { readonly starId: string; readonly detailPath: string }): ReactNode {
+  const l10n = useAppLocalizations();
+  const repository = useWatch(starSquareRepositoryProvider);
+  const modals = useModalHost();
+  const [loader] = useState(() => new RoomsLoader(repository, starId));
+  const state = useSyncExternalStore(loader.subscribe, loader.snapshot);
+  useEffect(() => {
+    loader.start();
+    return () => loader.stop();
+  }, [loader]);
+  const reload = (): void => loader.reload();
+
+  if (state.status === 'loading') return null;
+  const data = state.data;
+  const rooms = data === undefined ? [] : starRoomEntries(data);
+  const canOpen = data?.['canOpen'] === true;
+  if (state.status === 'data' && rooms.length === 0 && !canOpen) return null;
+
+  const open = async (roomId: string, title: string): Promise<void> => {
+    await modals.show<void>((close) => <StarRoomPage starId={starId} roomId={roomId} title={title} onClose={() => close()} />);
+    reload();
+  };
+
+  return (
+    <div data-testid="star-rooms">
+      <SpotlightSection title={l10n.companionRoomsTitle}>
+        {state.status === 'data' && state.reloading ? <progress className={`${components.progress} ${styles.bar}`} aria-label={l10n.loading} /> : null}
+        {state.status === 'error' ? (
+          <button type="button" className={components.textButton} onClick={reload}>
+            {l10n.retry}
+          </button>
+        ) : null}
+        {rooms.map((room) => (
+          <button key={room.id} type="button" className={styles.roomRow} data-key={`star_room_${room.id}`} onClick={() => void open(room.id, room.title)}>
+            <span className={styles.roomText}>
+              <span className={styles.roomTitle}>{room.title}</span>
+              <span className={styles.muted}>{`${room.live ? l10n.companionRoomLive : l10n.companionRoomEnded} · ${l10n.companionRoomAnswered(room.answeredCount)}`}</span>
+            </span>
+            <ChevronEndIcon size={20} />
+          </button>
+        ))}
+        {canOpen ? <StarSquareWebLink publicPath={`${detailPath}#fans`} title={`${l10n.companionRoomOpenAction} · ${l10n.miniAppOpenInBrowser}`} /> : null}
+      </SpotlightSection>
+      {modals.element}
+    </div>
+  );
+}
+
+interface RoomPageProps {
+  readonly starId: string;
+  readonly roomId: string;
+  readonly title: string;
+  readonly onClose: () => void;
+}
+
+/** One room full screen: polled every 6 s while in front, questions for a signed-in viewer, votes and hiding. */
+export function StarRoomPage({ starId, roomId, title, onClose }: RoomPageProps): ReactNode {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const repository = useWatch(starSquareRepositoryProvider);
+  const owner = useWatch(currentUserProvider)?.id;
+  const messenger = useSnackBarMessenger();
+  const requireUser = useRequireSpotlightUser();
+  const route = useRouteVisibility();
+  const { context: consent, dialog: consentDialog } = useAiConsentPrompt();
+  const [text, setText] = useState('');
+  const [data, setData] = useState<StarRoomData | null>(null);
+  const [offset, setOffset] = useState(0);
+  const [busy, setBusy] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const live = useRef({ generation: 0, loading: false, busy: false, offset: 0, open: true, owner });
+  const [attempt] = useState(() => new StarRoomQuestionAttempt());
+  const root = useRef<HTMLDivElement>(null);
+  const dropEntry = useRef<(() => void) | undefined>(undefined);
+
+  const close = useCallback((): void => {
+    const entry = dropEntry.current;
+    dropEntry.current = undefined;
+    entry?.();
+    onClose();
+  }, [onClose]);
+  useBackKey(root, close);
+
+  const load = useCallback(
+    async (at?: number, replace = false): Promise<void> => {
+      const state = live.current;
+      if (state.loading && !replace) return;
+      const mine = ++state.generation;
+      const target = at ?? state.offset;
+      state.loading = true;
+      try {
+        const answer = starRoomData(await repository.room(starId, roomId, target));
+        if (!state.open || mine !== state.generation) return;
+        state.offset = target;
+        state.loading = false;
+        setData(answer);
+        setOffset(target);
+        setFailed(false);
+      } catch {
+        if (!state.open || mine !== state.generation) return;
+        state.loading = false;
+        setFailed(true);
+      }
+    },
+    [repository, starId, roomId],
+  );
+
+  const setBusyBoth = (value: boolean): void => {
+    live.current.busy = value;
+    setBusy(value);
+  };
+
+  const write = async (action: string, body: Record<string, unknown>, writer: string | undefined): Promise<boolean> => {
+    const state = live.current;
+    if (state.busy || writer === undefined || writer !== state.owner) return false;
+    setBusyBoth(true);
+    const same = (): boolean => state.open && state.owner === writer;
+    try {
+      await repository.writeRoom(starId, roomId, action, body);
+      if (!same()) return false;
+      setBusyBoth(false);
+      return true;
+    } catch (error) {
+      if (!same()) return false;
+      const inner = error instanceof ResultException ? error.error : undefined;
+      messenger?.show({ message: l10n[starRoomErrorKey(inner instanceof ApiError ? inner.serverCode : undefined)] });
+      setBusyBoth(false);
+      return false;
+    }
+  };
+
+  const moderate = async (action: string, body: Record<string, unknown>): Promise<void> => {
+    if ((await write(action, body, live.current.owner)) && live.current.open) await load(undefined, true);
+  };
+
+  const ask = async (): Promise<void> => {
+    const question = text.trim();
+    const writer = live.current.owner;
+    if (question === '' || starRoomQuestionLength(question) > starRoomQuestionMax || live.current.busy || writer === undefined) return;
+    if (!(await ensureAiDataConsent(consent, container))) return;
+    if (!live.current.open || live.current.owner !== writer || live.current.busy) return;
+    const language = container.read(effectiveLanguageCodeProvider);
+    const requestId = attempt.requestIdFor(question, language);
+    if (!(await write('questions', { requestId, content: question, language }, writer))) return;
+    if (!live.current.open || live.current.owner !== writer) return;
+    setText('');
+    attempt.forget();
+    await load(0, true);
+  };
+
+  const poll = useEffectEvent(() => {
+    const foreground = isForeground(container.read(appLifecycleStateProvider));
+    const inFront = route === null || route.isCurrent;
+    if (foreground && inFront && document.visibilityState === 'visible' && !live.current.busy) void load();
+  });
+  const firstLoad = useEffectEvent(() => void load());
+  // The browser's back has already left the entry: only close.
+  const backOut = useEffectEvent(() => onClose());
+
+  useEffect(() => {
+    const state = live.current;
+    state.open = true;
+    firstLoad();
+    const timer = setInterval(() => poll(), starRoomPollMs);
+    dropEntry.current = pushTransientHistoryEntry(() => {
+      dropEntry.current = undefined;
+      backOut();
+    });
+    return () => {
+      state.open = false;
+      clearInterval(timer);
+      const entry = dropEntry.current;
+      dropEntry.current = undefined;
+      entry?.();
+    };
+  }, []);
+
+  // A change of account starts the room over for the new one.
+  const restart = useEffectEvent((next: string | undefined) => {
+    if (live.current.owner === next) return;
+    live.current.owner = next;
+    setData(null);
+    setOffset(0);
+    live.current.offset = 0;
+    setBusyBoth(false);
+    attempt.forget();
+    setText('');
+    void load(0, true);
+  });
+  useEffect(() => restart(owner), [owner]);
+
+  const room = data?.room ?? null;
+  const messages = data?.messages ?? [];
+  return createPortal(
+    <div ref={root} className={styles.page} role="dialog" aria-modal="true" aria-label={room?.title ?? title} tabIndex={-1} data-testid="star-room-page">
+      <header className={styles.appBar}>
+        <button type="button" className={styles.iconButton} aria-label={l10n.back} onClick={close}>
+          <BackIcon size={24} className={components.mirrorInRtl} />
+        </button>
+        <h1 className={styles.title}>{room?.title ?? title}</h1>
+      </header>
+      <PullToRefresh className={styles.body} onRefresh={() => load(undefined, true)} testId="star-room-list">
+        {room === null ? null : (
+          <div className={styles.status}>
+            <span className={styles.roomTitle}>{room.live ? l10n.companionRoomLive : l10n.companionRoomEnded}</span>
+            <span className={styles.muted}>{l10n.companionRoomParticipants(data?.participants ?? 0)}</span>
+          </div>
+        )}
+        {data === null && !failed ? <progress className={`${components.progress} ${styles.bar}`} aria-label={l10n.loading} /> : null}
+        {failed ? (
+          <button type="button" className={components.textButton} data-key="star_room_retry" onClick={() => void load(undefined, true)}>
+            {`${l10n.companionRoomFailed} · ${l10n.retry}`}
+          </button>
+        ) : null}
+        {messages.map((message) => (
+          <StarRoomMessage key={message.id} message={message} busy={busy} onModerate={(action, body) => void moderate(action, body)} />
+        ))}
+        {messages.length === 0 && room !== null ? (
+          <p className={styles.empty}>{l10n.companionRoomEmpty}</p>
+        ) : (
+          <div className={styles.pager}>
+            {starRoomHasMore(messages.length, offset) ? (
+              <button type="button" className={components.textButton} onClick={() => void load(offset + starRoomPageSize, true)}>
+                {l10n.more}
+              </button>
+            ) : null}
+            {offset > 0 ? (
+              <button type="button" className={components.textButton} onClick={() => void load(0, true)}>
+                {l10n.back}
+              </button>
+            ) : null}
+          </div>
+        )}
+      </PullToRefresh>
+      {room?.live === true && owner === undefined ? (
+        <div className={styles.composer}>
+          <button type="button" className={components.textButton} data-key="star_room_login" onClick={() => requireUser(l10n.actionComment)}>
+            {l10n.companionRoomLoginToAsk}
+          </button>
+        </div>
+      ) : null}
+      {room?.live === true && owner !== undefined ? (
+        <form
+          className={styles.composer}
+          onSubmit={(event) => {
+            event.preventDefault();
+            void ask();
+          }}
+        >
+          <input
+            className={`${components.input} ${styles.field}`}
+            maxLength={starRoomQuestionMax}
+            placeholder={l10n.companionRoomAskHint}
+            aria-label={l10n.companionRoomAskHint}
+            value={text}
+            disabled={busy}
+            data-key="star_room_field"
+            onChange={(event) => setText(event.target.value)}
+          />
+          <span className={styles.counter}>{`${String(starRoomQuestionLength(text))}/${String(starRoomQuestionMax)}`}</span>
+          <button type="submit" className={styles.iconButton} title={l10n.commentSend} aria-label={l10n.commentSend} disabled={busy} data-key="star_room_send">
+            <SendArrowIcon size={22} />
+          </button>
+        </form>
+      ) : null}
+      {consentDialog}
+    </div>,
+    document.body,
+  );
+}
+
+function StarRoomMessage({ message, busy, onModerate }: { readonly message: StarRoomMessageData; readonly busy: boolean; readonly onModerate: (action: string, body: Record<string, unknown>) => void }): ReactNode {
+  const l10n = useAppLocalizations();
+  const status = message.answerStatus;
+  const path = `messages/${pathSegment(message.id)}`;
+  const showVote = message.canVote || message.voteCount > 0;
+  return (
+    <article className={styles.message} data-testid="star-room-message">
+      {message.authorName === null ? null : <span className={styles.author}>{message.authorName}</span>}
+      <p className={styles.content}>{message.content}</p>
+      {status === 'queued' || status === 'generating' ? <span className={styles.muted}>{l10n.loading}</span> : null}
+      {status === 'failed' || status === 'limited' || status === 'cancelled' ? <span className={styles.muted}>{l10n.companionRoomNoAnswer}</span> : null}
+      {showVote || message.canHide ? (
+        <div className={styles.actions}>
+          {showVote ? (
+            <button type="button" className={components.textButton} aria-pressed={message.votedByMe} disabled={!message.canVote || busy} data-key="star_room_vote" onClick={() => onModerate(`${path}/vote`, { voted: !message.votedByMe })}>
+              <ThumbUpIcon size={18} filled={message.votedByMe} />
+              {`${l10n.companionRoomUpvote} ${String(message.voteCount)}`}
+            </button>
+          ) : null}
+          {message.canHide ? (
+            <button type="button" className={components.textButton} disabled={busy} data-key="star_room_hide" onClick={() => onModerate(`${path}/hide`, {})}>
+              {l10n.companionRoomHide}
+            </button>
+          ) : null}
+        </div>
+      ) : null}
+    </article>
+  );
+}
