@@ -7,6 +7,7 @@ import { StarConversation } from '../../../../core/router/route_arguments.ts';
 import { AppRouterContext } from '../../../../core/router/router_context.tsx';
 import { CompanionRoutes } from '../../../../core/router/routes/companion_routes.tsx';
 import { StarMediaRoutes } from '../../../../core/router/routes/star_media_routes.tsx';
+import { SpotlightRoutes } from '../../../../core/router/routes/spotlight_routes.tsx';
 import { StarRoutes } from '../../../../core/router/routes/star_routes.tsx';
 import { webSiteConfig } from '../../../../core/router/web_site_config.ts';
 import { useRead } from '../../../../core/state/index.ts';
@@ -24,6 +25,7 @@ import {
   starProfileUsesPreset,
   type StarProfileBlock,
 } from '../../domain/star_profile_layout.ts';
+import { StarProfileRooms } from '../../../star_square/presentation/star_rooms.tsx';
 import { StarSquareSection } from '../../../star_square/presentation/star_square_section.tsx';
 import { spotlightPageProvider, type SpotlightPageRef } from '../spotlight_page_notifier.ts';
 import { useRequireSpotlightUser } from '../spotlight_providers.ts';
@@ -357,6 +359,7 @@ export function StarProfileBody({ page, pageRef, onFollow }: { readonly page: Sp
         <DeferredProfileSliver key={`square:${entity.id}`} placeholderHeight={80}>
           <StarSquareSection starId={entity.id} following={entity.isFollowing} back={{ title: entity.title, toTop: backToTop }} />
         </DeferredProfileSliver>
+        {talent?.offers('chat') === true ? <StarProfileRooms starId={entity.id} detailPath={tryLocation(() => SpotlightRoutes.detailPath('talent', entity.slug)) ?? ''} /> : null}
         {preset && talent?.fanClubEnabled === true && blocks.some((block) => block.type === 'fanclub') ? fanClub('fanclub:last') : null}
       </div>
       <BackToTop anchor={scroller} onTap={backToTop} />
