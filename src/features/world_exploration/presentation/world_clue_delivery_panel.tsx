@@ -13,6 +13,19 @@ import { useWorldClueState } from './world_clue_page.tsx';
 import styles from './world_exploration.module.css';
 import { recipientChatPath, worldPathOf } from './world_paths.ts';
 
+/** What the panel offers for a clue in this chat, tested in this order. */
+export type WorldDeliveryOffer = 'completed' | 'unavailable' | 'deliver' | 'chooseIdentity';
+
+export function worldDeliveryOffer(result: WorldClueResult, conversation: StarConversation, chatAvailable: boolean): WorldDeliveryOffer {
+  const { progress, clue } = result;
+  const recipient = clue.recipient;
+  if (progress.completed) return 'completed';
+  if (!progress.solved || !recipient.available || !chatAvailable) return 'unavailable';
+  // Two missing context ids count as the same identity.
+  if (conversation.talentId === recipient.talentId && conversation.contextId === recipient.contextId) return 'deliver';
+  return 'chooseIdentity';
+}
+
 export interface WorldClueDeliveryPanelProps {
   readonly clueRef: WorldClueRef;
   readonly conversation: StarConversation;
@@ -70,8 +83,9 @@ export function WorldClueDeliveryPanel({ clueRef, conversation, busy, chatAvaila
     if (shown.current && controller.state.result?.progress.completed === true) container.invalidate(starChatProvider(conversation));
   };
 
+  const offer = worldDeliveryOffer(result, conversation, chatAvailable);
   let action: ReactNode;
-  if (progress.completed) {
+  if (offer === 'completed') {
     const worldPath = worldPathOf(clueRef.worldSlug);
     const back = new WorldEntryLink('chat_clue_world', worldPath ?? '');
     action = (
@@ -84,9 +98,9 @@ export function WorldClueDeliveryPanel({ clueRef, conversation, busy, chatAvaila
         )}
       </div>
     );
-  } else if (!progress.solved || !recipient.available || !chatAvailable) {
+  } else if (offer === 'unavailable') {
     action = <p className={styles.muted}>{l10n.worldClueUnavailable}</p>;
-  } else if (conversation.talentId === recipient.talentId && conversation.contextId === recipient.contextId) {
+  } else if (offer === 'deliver') {
     action = (
       <div className={styles.spreadRow}>
         <div className={styles.itemText}>
@@ -150,7 +164,7 @@ function DeliveryDialog({ result, onClose }: { readonly result: WorldClueResult;
       }
     >
       <p className={styles.dialogLine}>{`${recipient.workTitle ?? ''} · ${recipient.name ?? l10n.unavailable}`}</p>
-      <p className={styles.dialogLine}>{result.clue.text}</p>
+      <p className={styles.dialogLine} dir="auto">{result.clue.text}</p>
       <p className={styles.dialogLine}>{l10n.worldClueFree}</p>
     </ModalDialog>
   );

@@ -96,7 +96,7 @@ function WorldClueScreen({ clueRef }: WorldCluePageProps): ReactNode {
         <div className={styles.clueScroll}>
           <p className={styles.worldLabel}>{world.title}</p>
           <div className={`${components.card} ${styles.clueCard}`}>
-            <p className={styles.clueText} data-testid="world-clue-text">
+            <p className={styles.clueText} data-testid="world-clue-text" dir="auto">
               {clue.text}
             </p>
           </div>
@@ -173,15 +173,15 @@ export function WorldClueQuestion({ state, onSelect, onAnswer }: WorldClueQuesti
       <div className={`${components.card} ${styles.solvedCard}`} data-testid="world-clue-solved">
         <div className={styles.iconText}>
           <CheckCircleOutlineIcon size={22} className={styles.check} />
-          <span className={styles.answerText}>{answer?.text ?? l10n.companionQuizCorrect}</span>
+          <span className={styles.answerText} dir="auto">{answer?.text ?? l10n.companionQuizCorrect}</span>
         </div>
-        {clue.explanation === undefined ? null : <p className={styles.muted}>{clue.explanation}</p>}
+        {clue.explanation === undefined ? null : <p className={styles.muted} dir="auto">{clue.explanation}</p>}
       </div>
     );
   }
   return (
     <div className={styles.question} data-testid="world-clue-question">
-      <p className={styles.questionText}>{clue.question}</p>
+      <p className={styles.questionText} dir="auto">{clue.question}</p>
       <div role="radiogroup" aria-label={clue.question}>
         {clue.options.map((option) => (
           <label key={option.id} className={`${styles.optionRow} ${state.busy ? styles.disabled : ''}`}>
@@ -196,12 +196,12 @@ export function WorldClueQuestion({ state, onSelect, onAnswer }: WorldClueQuesti
                 if (!state.busy) onSelect(option.id);
               }}
             />
-            <span>{option.text}</span>
+            <span dir="auto">{option.text}</span>
           </label>
         ))}
       </div>
       {result.correct === false ? (
-        <p className={styles.errorLine} data-testid="world-clue-hint">
+        <p className={styles.errorLine} data-testid="world-clue-hint" dir="auto">
           {clue.hint ?? l10n.companionQuizWrong}
         </p>
       ) : null}

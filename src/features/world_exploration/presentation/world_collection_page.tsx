@@ -63,7 +63,7 @@ export function WorldCollectionPage(): ReactNode {
               <button key={item.progress.id} type="button" className={styles.itemRow} data-testid={`world-collection-item-${item.progress.id}`} data-archived={item.currentRevision ? undefined : 'true'} onClick={() => open(item)}>
                 {item.progress.status === 'completed' ? <BadgeIcon size={24} className={styles.itemIcon} /> : <MailIcon size={24} className={styles.itemIcon} />}
                 <span className={styles.itemText}>
-                  <span className={styles.itemTitle}>{item.title}</span>
+                  <span className={styles.itemTitle} dir="auto">{item.title}</span>
                   <span className={styles.muted}>{item.worldTitle}</span>
                   <span className={styles.muted}>{worldStatusLabel(item.progress.status, l10n)}</span>
                 </span>

@@ -92,8 +92,8 @@ function SceneCard({ scene, onOpen }: { readonly scene: WorldScene; readonly onO
       </div>
       <button type="button" className={styles.sceneCardRow} onClick={onOpen}>
         <span className={styles.itemText}>
-          <span className={styles.sceneTitle}>{scene.title}</span>
-          {scene.summary === undefined ? null : <span className={styles.muted}>{scene.summary}</span>}
+          <span className={styles.sceneTitle} dir="auto">{scene.title}</span>
+          {scene.summary === undefined ? null : <span className={styles.muted} dir="auto">{scene.summary}</span>}
         </span>
         <ExploreIcon size={22} className={styles.itemIcon} />
       </button>
@@ -111,9 +111,9 @@ function SceneSheet({ scene, onClose }: { readonly scene: WorldScene; readonly o
   return (
     <ModalSheet onDismiss={() => onClose()} tall testId="world-scene-sheet">
       <div className={styles.sheetBody}>
-        <h2 className={styles.sceneTitle}>{scene.title}</h2>
+        <h2 className={styles.sceneTitle} dir="auto">{scene.title}</h2>
         <WorldSceneArtwork scene={scene} onHotspot={(clueId) => onClose(clueId)} />
-        {scene.summary === undefined ? null : <p className={styles.muted}>{scene.summary}</p>}
+        {scene.summary === undefined ? null : <p className={styles.muted} dir="auto">{scene.summary}</p>}
         <button type="button" className={components.textButton} onClick={() => onClose()}>
           {l10n.close}
         </button>
