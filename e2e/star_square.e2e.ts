@@ -1,0 +1,186 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { agreeIfAskedBefore } from './ai_consent.ts';
+import { signIn } from './sign_in.ts';
+import { acceptTermsBeforeLoad } from './terms_consent.ts';
+
+// A star's fan square on the star page, reached by taps from the worlds tab, against the development
+// backend's seeded square: the feed pages in, a follower shares a conversation and comments on it, the
+// photo filter shows two columns, the inline reel plays and opens its full-screen page.
+
+const shotDir = '/tmp/shots/star_square';
+
+test.beforeEach(async ({ page }) => {
+  await acceptTermsBeforeLoad(page);
+});
+
+async function openAdaPage(page: Page, email: string, password: string): Promise<Locator> {
+  await page.goto('/');
+  expect(await signIn(page, email, password)).toBe('authenticated');
+  await page.getByTestId('bottom-nav').getByRole('button', { name: /Worlds|العوالم/ }).click();
+  await page.getByTestId('worlds-catalog-page').getByTestId('world-card-lighthouse-coast').click();
+  await page.getByTestId('world-profile').locator('[data-semantics-key="spotlight_credit_ada-marsh"]').click();
+  const star = page.getByTestId('star-profile');
+  await expect(star.locator('[data-key="star_profile_cover"]')).toBeVisible();
+  return star;
+}
+
+async function follow(star: Locator): Promise<void> {
+  const button = star.locator('[data-key="spotlight_follow_button"]');
+  if ((await button.getAttribute('aria-pressed')) !== 'true') await button.click();
+  await expect(button).toHaveAttribute('aria-pressed', 'true');
+}
+
+test('a follower shares a conversation, comments on it and removes the comment', async ({ page }) => {
+  const star = await openAdaPage(page, 'viewer@zuvelta.test', 'orvane-viewer-1');
+  await star.locator('[data-key="star_profile_square"]').click();
+  await follow(star);
+  const square = star.getByTestId('star-square');
+  await square.scrollIntoViewIfNeeded();
+  await expect(square.getByTestId('square-card-sq-reel-1')).toBeVisible();
+  await expect(square.locator('article')).toHaveCount(6);
+  await square.locator('[data-key="square_footer"]').click();
+  await expect(square.locator('article')).toHaveCount(8);
+  await expect(square.getByTestId('square-footer')).not.toContainText('More');
+
+  await square.locator('[data-key="square_new_post"]').click();
+  await page.getByTestId('square-kind-sheet').locator('[data-key="square_kind_discussion"]').click();
+  const composer = page.getByTestId('square-composer');
+  await expect(composer.getByRole('heading', { name: 'Conversations' })).toBeVisible();
+  // Only spaces: nothing is sent and the composer stays.
+  await composer.getByRole('textbox').fill('   ');
+  await composer.locator('[data-key="square_publish"]').click();
+  await expect(composer).toBeVisible();
+  await composer.getByRole('textbox').fill('Who keeps the spare lamp oil?');
+  await composer.locator('[data-key="square_publish"]').click();
+  await expect(composer).toHaveCount(0);
+  const mine = square.locator('article').filter({ hasText: 'Who keeps the spare lamp oil?' });
+  await expect(mine).toBeVisible();
+
+  await mine.locator('[data-key="square_comments"]').click();
+  const comments = page.getByTestId('square-comments');
+  await expect(comments).toContainText('No comments yet');
+  await comments.getByRole('textbox').fill('The keeper, of course.');
+  await comments.locator('[data-key="square_comment_send"]').click();
+  await expect(comments.getByTestId('square-comment')).toContainText('The keeper, of course.');
+  await expect(comments.getByRole('textbox')).toHaveValue('');
+  await comments.locator('[data-key="square_comment_remove"]').click();
+  await page.getByTestId('square-remove-confirm').locator('[data-key="square_remove_confirm"]').click();
+  await expect(comments.getByTestId('square-comment')).toHaveCount(0);
+  await comments.getByRole('button', { name: 'Close' }).click();
+
+  // The own post can be removed after a confirmation.
+  await mine.locator('[data-key="square_remove"]').click();
+  await page.getByTestId('square-remove-confirm').locator('[data-key="square_remove_confirm"]').click();
+  await expect(mine).toHaveCount(0);
+
+  await square.locator('[data-key="square_filter"]').click();
+  await square.locator('[data-key="square_filter_photo"]').click();
+  await expect(square.locator('[data-columns="2"]')).toBeVisible();
+  await expect(square.locator('article[data-kind="photo"]')).toHaveCount(4);
+  await expect(square.locator('article:not([data-kind="photo"])')).toHaveCount(0);
+});
+
+test('a guest sees the square, is asked to sign in for a like, and the reel plays inline then full screen', async ({ page }) => {
+  await page.goto('/');
+  await page.getByTestId('bottom-nav').getByRole('button', { name: 'Worlds' }).click();
+  await page.getByTestId('worlds-catalog-page').getByTestId('world-card-lighthouse-coast').click();
+  await page.getByTestId('world-profile').locator('[data-semantics-key="spotlight_credit_ada-marsh"]').click();
+  const star = page.getByTestId('star-profile');
+  await star.locator('[data-key="star_profile_square"]').click();
+  const square = star.getByTestId('star-square');
+  const card = square.getByTestId('square-card-sq-reel-1');
+  await expect(card).toBeVisible();
+  await card.locator('[data-key="square_like"]').click();
+  await expect(page.getByText('Log in to', { exact: false })).toBeVisible();
+
+  const reel = card.getByTestId('square-reel');
+  await reel.scrollIntoViewIfNeeded();
+  await expect(reel).toHaveAttribute('data-playing', 'true');
+  await reel.locator('[data-key="square_reel_open"]').click();
+  await expect(reel).toHaveAttribute('data-playing', 'false');
+  const player = page.getByTestId('trailer-player');
+  await expect(player).toBeVisible();
+  await expect(player.getByTestId('square-reel-chips')).toContainText('Harbour Fan');
+  await player.locator('[data-key="square_reel_profile"]').click();
+  await expect(player).toHaveCount(0);
+  await expect(star.locator('[data-key="star_profile_cover"]')).toBeInViewport();
+});
+
+test('a viewer asks in a live room, and a closed room takes no question', async ({ page }) => {
+  const star = await openAdaPage(page, 'viewer@zuvelta.test', 'orvane-viewer-1');
+  const rooms = star.getByTestId('star-rooms');
+  await rooms.scrollIntoViewIfNeeded();
+  await expect(rooms).toContainText('Live now · ');
+  await rooms.locator('[data-key="star_room_room-lamp"]').click();
+  const room = page.getByTestId('star-room-page');
+  await expect(room.getByRole('heading', { name: 'Ask the keeper anything' })).toBeVisible();
+  await expect(room).toContainText('42 here');
+  await expect(room.getByTestId('star-room-message').first()).toContainText('How many gulls today?');
+  await expect(room).toContainText('No answer came back');
+  const question = `Is the lamp lit tonight? ${String(Date.now())}`;
+  await room.locator('[data-key="star_room_field"]').fill(question);
+  await room.locator('[data-key="star_room_send"]').click();
+  await agreeIfAskedBefore(page, room.locator('[data-key="star_room_field"][value=""]'));
+  await expect(room.getByTestId('star-room-message').filter({ hasText: question })).toBeVisible();
+  await expect(room.locator('[data-key="star_room_field"]')).toHaveValue('');
+  await page.goBack();
+  await expect(room).toHaveCount(0);
+
+  await rooms.locator('[data-key="star_room_room-ledger"]').click();
+  await expect(room).toContainText('This room is closed');
+  await expect(room.getByTestId('star-room-message')).toContainText('Who wrote the first page?');
+  await expect(room.locator('[data-key="star_room_field"]')).toHaveCount(0);
+  await room.getByRole('button', { name: 'Back' }).first().click();
+  await expect(room).toHaveCount(0);
+});
+
+for (const look of [
+  { name: 'light', colorScheme: 'light' as const, locale: 'en-US' },
+  { name: 'dark', colorScheme: 'dark' as const, locale: 'en-US' },
+  { name: 'ar', colorScheme: 'light' as const, locale: 'ar-EG' },
+]) {
+  test.describe(`square screens ${look.name}`, () => {
+    test.use({ colorScheme: look.colorScheme, locale: look.locale });
+    test.skip(process.env['STAR_SQUARE_SHOTS'] !== '1', 'screens for review only');
+    test('square screens', async ({ page }) => {
+      const star = await openAdaPage(page, 'creator@zuvelta.test', 'orvane-creator-1');
+      await star.locator('[data-key="star_profile_square"]').click();
+      const square = star.getByTestId('star-square');
+      await expect(square.getByTestId('square-card-sq-reel-1')).toBeVisible();
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: `${shotDir}/${look.name}_feed.png` });
+      await square.getByTestId('square-card-sq-fan-1').scrollIntoViewIfNeeded();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${shotDir}/${look.name}_cards.png` });
+      await square.locator('[data-key="square_filter"]').click();
+      await page.waitForTimeout(200);
+      await page.screenshot({ path: `${shotDir}/${look.name}_menu.png` });
+      await square.locator('[data-key="square_filter_photo"]').click();
+      await expect(square.locator('[data-columns="2"]')).toBeVisible();
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: `${shotDir}/${look.name}_photos.png` });
+      await square.locator('article').first().locator('[data-key="square_comments"]').click();
+      await expect(page.getByTestId('square-comment').first()).toBeVisible();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${shotDir}/${look.name}_comments.png` });
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('square-comments')).toHaveCount(0);
+      await square.locator('[data-key="square_new_post"]').click();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${shotDir}/${look.name}_kinds.png` });
+      await page.getByTestId('square-kind-sheet').locator('[data-key="square_kind_fanwork"]').click();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${shotDir}/${look.name}_composer.png` });
+      await page.getByTestId('square-composer').locator('[data-key="square_choose_work"]').click();
+      await expect(page.getByTestId('square-choice').first()).toBeVisible();
+      await page.screenshot({ path: `${shotDir}/${look.name}_works.png` });
+      await page.getByTestId('square-choice').first().click();
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('square-composer')).toHaveCount(0);
+      await star.getByTestId('star-rooms').locator('[data-key="star_room_room-lamp"]').click();
+      await expect(page.getByTestId('star-room-message').first()).toBeVisible();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${shotDir}/${look.name}_room.png` });
+    });
+  });
+}
