@@ -31,6 +31,23 @@ test('the profile shows the own creator level and the first five works', async (
 
 const work = (page: Page, id: string) => page.locator(`[data-key="my_work:${id}"]`);
 
+/** A finger dragged 200 px down over the list and let go, one event per frame as a finger moves. */
+async function pull(page: Page): Promise<void> {
+  const box = page.getByTestId('my-works-scroll');
+  const send = (type: string, y: number | undefined) =>
+    box.evaluate(
+      (element, [kind, at]) => {
+        const touches = at === undefined ? [] : [new Touch({ identifier: 1, target: element, clientX: 200, clientY: at })];
+        element.dispatchEvent(new TouchEvent(kind, { bubbles: true, touches, changedTouches: touches.length > 0 ? touches : [new Touch({ identifier: 1, target: element, clientX: 200, clientY: 500 })] }));
+        return new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+      },
+      [type, y] as const,
+    );
+  await send('touchstart', 300);
+  for (const y of [350, 400, 450, 500]) await send('touchmove', y);
+  await send('touchend', undefined);
+}
+
 test('my works shows the statistics and the works, pages on, opens the insights and the drama', async ({ page }) => {
   await openMyWorks(page, 'creator@zuvelta.test', 'orvane-creator-1');
   const screen = page.getByTestId('my-works-page');
@@ -55,6 +72,17 @@ test('my works shows the statistics and the works, pages on, opens the insights 
   await screen.getByTestId('my-works-scroll').evaluate((box) => box.scrollTo(0, box.scrollHeight));
   await expect(tiles).toHaveCount(25);
   await expect(screen.getByTestId('my-works-more')).toHaveCount(0);
+
+  // A downward drag in the middle of the list scrolls, it does not refresh; from the top it reloads page 1.
+  const scroll = screen.getByTestId('my-works-scroll');
+  await scroll.evaluate((box) => box.scrollTo(0, 600));
+  await pull(page);
+  await expect(tiles).toHaveCount(25);
+  await scroll.evaluate((box) => box.scrollTo(0, 0));
+  await pull(page);
+  await expect(tiles).toHaveCount(20);
+  await scroll.evaluate((box) => box.scrollTo(0, box.scrollHeight));
+  await expect(tiles).toHaveCount(25);
 
   // Insights of the published work: reach per node and the wanted-against-chosen gaps.
   await screen.getByTestId('my-works-scroll').evaluate((box) => box.scrollTo(0, 0));
