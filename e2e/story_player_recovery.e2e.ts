@@ -33,8 +33,9 @@ async function openAt(page: Page, request: APIRequestContext, nodeId: string, pa
   await page.goto('/');
   expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
   // A new account is greeted with its welcome gift first.
-  const welcome = page.getByRole('dialog', { name: 'Welcome to Zuvelta' });
-  if (await welcome.waitFor({ timeout: 8000 }).then(() => true, () => false)) await welcome.getByRole('button', { name: 'Start watching' }).click();
+  const welcome = page.getByTestId('welcome-bonus-barrier');
+  // Its first button is "Start watching".
+  if (await welcome.waitFor({ timeout: 8000 }).then(() => true, () => false)) await welcome.getByRole('button').first().click();
   await expect(welcome).toHaveCount(0);
   await openFromHome(page);
   const player = page.getByTestId('story-player-page');
