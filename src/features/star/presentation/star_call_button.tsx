@@ -14,6 +14,7 @@ import type { StarRuntimeProfile } from '../domain/star_runtime_models.ts';
 import styles from './star_call.module.css';
 import pageStyles from './star_chat_page.module.css';
 import { starVoiceConversationProvider } from './star_call_providers.ts';
+import { StarVideoCallButton } from './star_video_call_button.tsx';
 import { showStarVoiceCall } from './star_voice_call_view.tsx';
 
 /** Does the star take any call. */
@@ -129,6 +130,7 @@ function StarCallChoices({
             {l10n.companionVoiceCallMode}
           </button>
         ) : null}
+        {videoShown && loaded !== null ? <StarVideoCallButton profile={loaded} conversation={conversation} sheetBusy={busy} /> : null}
         {!loading && !failed && !voiceShown && !videoShown ? <p className={styles.note}>{l10n.unavailable}</p> : null}
       </div>
       {modals.element}
