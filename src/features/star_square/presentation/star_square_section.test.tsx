@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { JsonMap } from '../../../core/json/index.ts';
 import { overrideWithValue } from '../../../core/state/index.ts';
 import { TestScope } from '../../../shared/components/component_test_support.tsx';
 import { currentUserProvider, readIdentityReadyProvider } from '../../profile/presentation/auth_provider.ts';
@@ -10,7 +11,7 @@ import { starSquareRepositoryProvider } from './star_square_providers.ts';
 
 afterEach(cleanup);
 
-const post = (id: string): Record<string, unknown> => ({ id, source: 'posts', kind: 'discussion', content: `text ${id}`, author: { name: null }, images: [], liked: false, likeCount: 0, commentCount: 0, canRemove: false, work: null, reel: null });
+const post = (id: string): JsonMap => ({ id, source: 'posts', kind: 'discussion', content: `text ${id}`, author: { name: null }, images: [], liked: false, likeCount: 0, commentCount: 0, canRemove: false, work: null, reel: null });
 const cursor = (id: string): StarSquareCursor => ({ time: 't', id, source: 'posts' });
 const page = (ids: readonly string[], next?: StarSquareCursor): StarSquarePage => StarSquarePage.fromJson({ items: ids.map(post), next: next === undefined ? null : { ...next }, following: false });
 
@@ -46,10 +47,10 @@ describe('the square feed', () => {
   it('keeps compose disabled until a read succeeds, and retries a failed page 2 with its cursor', async () => {
     const { cursors } = mount([new Error('offline'), page(['a'], cursor('a')), new Error('offline'), page(['z'])]);
     const retry = await screen.findByRole('button', { name: 'Load failed · Retry' });
-    expect((screen.getByRole('button', { name: 'Share a moment' }) as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Share a moment' }).disabled).toBe(true);
     fireEvent.click(retry);
     await waitFor(() => expect(cards()).toEqual(['square-card-a']));
-    expect((screen.getByRole('button', { name: 'Share a moment' }) as HTMLButtonElement).disabled).toBe(false);
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Share a moment' }).disabled).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: 'More' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Load failed · Retry' }));
     await waitFor(() => expect(cards()).toEqual(['square-card-a', 'square-card-z']));
