@@ -13,6 +13,8 @@ export function limitStarDraft(previous: string, next: string): string {
 }
 
 export interface StarChatComposerProps {
+  /** The reply suggestions strip above the dock, when the chat offers it. */
+  readonly suggestions?: ReactNode;
   readonly draft: string;
   readonly onDraftChange: (text: string) => void;
   readonly canSend: boolean;
@@ -26,11 +28,12 @@ export interface StarChatComposerProps {
 }
 
 /** The action dock above the text field, and the field with its send button. */
-export function StarChatComposer({ draft, onDraftChange, canSend, onSend, onDictate, immersive, onToggleImmersive, autoRead = false, onToggleAutoRead }: StarChatComposerProps): ReactNode {
+export function StarChatComposer({ suggestions = null, draft, onDraftChange, canSend, onSend, onDictate, immersive, onToggleImmersive, autoRead = false, onToggleAutoRead }: StarChatComposerProps): ReactNode {
   const l10n = useAppLocalizations();
   const sendable = canSend && draft.trim() !== '';
   return (
     <div className={styles.composer}>
+      {suggestions}
       <div className={styles.dock} role="toolbar">
         {onToggleAutoRead === undefined ? null : (
           <button type="button" className={`${styles.dockTile} ${autoRead ? styles.on : ''}`} aria-pressed={autoRead} onClick={onToggleAutoRead} data-testid="star_dock_voice">

@@ -21,9 +21,11 @@ import { WorldClueDeliveryPanel } from '../../world_exploration/presentation/wor
 import type { StarRuntimeProfile } from '../domain/star_runtime_models.ts';
 import { codePointLength, starChatCanSend, starChatMessageLimit, type StarChatController } from './star_chat_controller.ts';
 import { StarCallButton } from './star_call_button.tsx';
-import { useStarChatAudio } from './star_chat_audio.ts';
+import { latestStarMessage, useStarChatAudio } from './star_chat_audio.ts';
 import { StarChatComposer } from './star_chat_composer.tsx';
 import { StarChatDraftOwner } from './star_chat_draft_owner.ts';
+import { StarChatIdentity } from './star_chat_identity.tsx';
+import { StarChatSuggestions } from './star_chat_suggestions.tsx';
 import styles from './star_chat_page.module.css';
 import { starChatProvider } from './star_chat_providers.ts';
 import { StarChatTranscript } from './star_chat_transcript.tsx';
@@ -124,6 +126,13 @@ function StarChatScreen({ conversation, openingText, previewTitle, clue }: StarC
     if ((!started || controller.state.error !== null) && draftRef.current === '') setDraft(text);
   };
 
+  // A suggestion is sent as the user's message, but never over what the user has typed.
+  const sendSuggestion = async (text: string): Promise<void> => {
+    if (!starChatCanSend(controller.state) || draftRef.current.trim() !== '' || text.trim() === '') return;
+    setDraft(text);
+    await send();
+  };
+
   const retryAfterError = (): void => {
     if (state.error === 'insufficient_balance') {
       // The balance may have changed (a top-up elsewhere): read it again and make the chat sendable;
@@ -164,6 +173,14 @@ function StarChatScreen({ conversation, openingText, previewTitle, clue }: StarC
   const title = profile?.name ?? (state.loading ? previewTitle : undefined);
   const canSend = starChatCanSend(state);
   const picture = profile?.chatBackgroundImage ?? profile?.portraitUrl ?? null;
+  const language = useWatch(effectiveLanguageCodeProvider);
+  const keyboardOpen = useKeyboardOpen();
+  const latest = latestStarMessage(state);
+  const suggestionsKey = JSON.stringify([userId ?? null, conversation.identityKey(), language, latest?.id ?? null, latest?.variantIndex ?? null, profile?.greeting ?? null]);
+  const suggestions =
+    userId !== undefined && canSend && !state.historyError ? (
+      <StarChatSuggestions key={suggestionsKey} conversation={conversation} language={language} draft={draft} keyboardOpen={keyboardOpen} onPick={(text) => void sendSuggestion(text)} />
+    ) : null;
 
   let body: ReactNode;
   if (profile === null && state.messages.length === 0) {
@@ -177,6 +194,7 @@ function StarChatScreen({ conversation, openingText, previewTitle, clue }: StarC
   } else {
     body = (
       <>
+        {profile !== null && (profile.contexts.length > 0 || profile.contextId !== null) ? <StarChatIdentity conversation={conversation} state={state} /> : null}
         <StarChatTranscript
           state={state}
           onLoadMore={() => void controller.loadMore()}
@@ -200,6 +218,7 @@ function StarChatScreen({ conversation, openingText, previewTitle, clue }: StarC
         ) : null}
         {profile === null ? null : (
           <StarChatComposer
+            suggestions={suggestions}
             draft={draft}
             onDraftChange={editDraft}
             canSend={canSend}
@@ -251,6 +270,19 @@ function StarChatScreen({ conversation, openingText, previewTitle, clue }: StarC
       {consentDialog}
     </div>
   );
+}
+
+/** True while the on-screen keyboard covers part of the screen (the visual viewport is clearly shorter than the window). */
+function useKeyboardOpen(): boolean {
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (viewport === null) return undefined;
+    const update = (): void => setOpen(window.innerHeight - viewport.height > 120);
+    viewport.addEventListener('resize', update);
+    return () => viewport.removeEventListener('resize', update);
+  }, []);
+  return open;
 }
 
 /** The star's picture and name, labelled as an AI chat; a tap opens the star's profile. */
