@@ -3,7 +3,7 @@
  * and sticky play bar once loaded, the error view or maturity gate on failure, and the one-shot intents
  * of a deep link (focus a comment, autoplay, open the share).
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { logGaEvent } from '../../../core/analytics/analytics_consent.ts';
 import { trySegment } from '../../../core/router/app_location.ts';
 import type { DramaDetailPageProps } from '../../../core/router/route_pages.ts';
@@ -39,6 +39,9 @@ import type { DramaDetailSectionCallbacks } from './widgets/detail/drama_detail_
 import { DramaDetailErrorView, DramaDetailSkeleton, DramaDetailStickyBar, DramaDetailTopBar } from './widgets/detail/drama_detail_chrome.tsx';
 import { DramaDetailMoreActionsSheet, type MoreAction } from './widgets/detail/drama_detail_more_actions_sheet.tsx';
 import styles from './widgets/detail/drama_detail.module.css';
+import { dramaDetailAccent, heroScrollStatusBarStyle, statusBarStyle, statusBarThemeColor, useStatusBarColor } from './widgets/detail/drama_detail_theme.ts';
+import { useThemeBrightness } from '../../../core/theme/theme_scope.tsx';
+import { AppTheme } from '../../../core/theme/app_theme.ts';
 
 /** (offset − 120) / 100 within 0..1: how far the hero has scrolled away. */
 export function heroScrollProgress(offset: number): number {
@@ -94,6 +97,7 @@ function DramaDetailScreen({ dramaId, previewTitle, focusedCommentId, autoplay, 
   const notifier = useRead(dramaDetailProvider(dramaId).notifier);
   const bootstrap = useWatch(dramaPlaybackBootstrapProvider(dramaId));
   const seriesResume = asyncValueOrUndefined(useWatch(seriesResumeProvider(dramaId)));
+  const brightness = useThemeBrightness();
 
   const [synopsisExpanded, setSynopsisExpanded] = useState(false);
   const [playPreparing, setPlayPreparing] = useState(false);
@@ -303,6 +307,11 @@ function DramaDetailScreen({ dramaId, previewTitle, focusedCommentId, autoplay, 
     onToggleSynopsis: () => setSynopsisExpanded((open) => !open),
   };
 
+  // The hero sits behind the status bar only once the body shows; the skeleton and error view use the theme's style.
+  const barStyle = state instanceof DramaDetailLoaded ? heroScrollStatusBarStyle(heroProgress, brightness) : statusBarStyle(brightness);
+  useStatusBarColor(statusBarThemeColor(barStyle, brightness), page.visible);
+  const look = { '--dd-accent': dramaDetailAccent(AppTheme.of(brightness).colorScheme.primary) } as CSSProperties;
+
   let content: ReactNode;
   if (state instanceof DramaDetailLoaded) {
     const detail = state.detail;
@@ -332,7 +341,7 @@ function DramaDetailScreen({ dramaId, previewTitle, focusedCommentId, autoplay, 
   }
 
   return (
-    <div className={`${styles.look} ${styles.page}`} data-testid="drama-detail-page">
+    <div className={`${styles.look} ${styles.page}`} style={look} data-testid="drama-detail-page" data-status-bar={barStyle}>
       {content}
       {host.element}
       {report.element}
