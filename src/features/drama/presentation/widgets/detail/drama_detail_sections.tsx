@@ -17,6 +17,7 @@ import { Tooltip } from '../../../../../shared/components/tooltip.tsx';
 import { compactCount } from '../../../../../shared/utils/number_format.ts';
 import { asyncValueOrUndefined } from '../../../../../core/state/index.ts';
 import { currentUserProvider } from '../../../../profile/presentation/auth_provider.ts';
+import { CreatorLatestStatusLine } from '../../../../creator/presentation/widgets/creator_latest_status_line.tsx';
 import type { DramaDetail } from '../../../domain/drama_detail.ts';
 import { dramaEpisodesProvider } from '../../drama_detail_data_providers.ts';
 import { dramaEndingsProvider } from '../../drama_providers.ts';
@@ -385,6 +386,7 @@ export function DramaAuthorSection({ detail }: { readonly detail: DramaDetail })
           <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</span>
           <CreatorLevelBadge level={creator.creatorLevel} dormant={creator.creatorLevelDormant} />
         </span>
+        {creator.id !== '' && <CreatorLatestStatusLine userId={creator.id} textColor="var(--dd-text-secondary)" timeColor="var(--dd-text-muted)" />}
       </span>
       <ChevronIcon size={18} className={`${styles.muted} ${components.mirrorInRtl}`} />
     </button>
