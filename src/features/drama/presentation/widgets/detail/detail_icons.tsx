@@ -181,3 +181,31 @@ export function ShieldIcon(props: IconProps): ReactNode {
     </Icon>
   );
 }
+
+export function GlobeIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M3 12h18M12 3c2.5 2.7 3.8 5.7 3.8 9s-1.3 6.3-3.8 9c-2.5-2.7-3.8-5.7-3.8-9S9.5 5.7 12 3z" />
+    </Icon>
+  );
+}
+
+export function GroupIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <circle cx="9" cy="8" r="3.2" />
+      <path d="M3 19c0-3.3 2.7-5.5 6-5.5s6 2.2 6 5.5" />
+      <circle cx="17" cy="9" r="2.5" />
+      <path d="M16.5 13.6c2.6.2 4.5 2.2 4.5 5" />
+    </Icon>
+  );
+}
+
+export function ArrowOutwardIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M7 17L17 7M9 7h8v8" />
+    </Icon>
+  );
+}

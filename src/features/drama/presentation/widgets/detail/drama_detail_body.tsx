@@ -24,6 +24,7 @@ import { DramaTipAction } from './drama_tip_action.tsx';
 import { MeShotSettingToggle } from '../me_shot/me_shot_setting_toggle.tsx';
 import { DramaRecommendations, DramaScreenshotsSection, DramaSeriesRail, DramaSpotlightRelations, DramaTrailerSection, hasValidTrailer } from './drama_rails.tsx';
 import styles from './drama_detail.module.css';
+import { DramaStarRail } from '../../../../spotlight/presentation/widgets/drama_star_rail.tsx';
 import { StoryPathLink } from '../../../../story_tree/presentation/story_path_link.tsx';
 
 export const belowFoldDelayMs = 220;
@@ -70,6 +71,7 @@ export function DramaDetailBody({ detail, dramaId, synopsisExpanded, callbacks, 
         tipAction={viewerIsNotAuthor ? <DramaTipAction dramaId={dramaId} title={detail.title} /> : undefined}
       />
       <DramaSynopsis detail={detail} expanded={synopsisExpanded} onToggle={callbacks.onToggleSynopsis} />
+      <DramaStarRail dramaId={dramaId} dramaTitle={detail.title} />
       {detail.isInteractive && <StoryPathLink dramaId={dramaId} />}
       <DramaEpisodeGrid detail={detail} dramaId={dramaId} onEpisodeSelected={callbacks.onEpisodeSelected} />
       <DeferredBelowFold>

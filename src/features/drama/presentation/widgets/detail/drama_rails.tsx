@@ -6,7 +6,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useVisibilityDetector } from '../../../../../core/analytics/visibility_detector.ts';
 import { CachedImage } from '../../../../../core/components/cached_image.tsx';
 import { WorkCoverImage } from '../../../../../core/components/work_cover_image.tsx';
-import { CoverImageCacheManager } from '../../../../../core/network/image_cache_managers.ts';
+import { AvatarCacheManager, CoverImageCacheManager } from '../../../../../core/network/image_cache_managers.ts';
 import { trySegment } from '../../../../../core/router/app_location.ts';
 import { useAppRouter } from '../../../../../core/router/router_context.tsx';
 import { useContainer, useWatch, type AsyncValue } from '../../../../../core/state/index.ts';
@@ -14,6 +14,10 @@ import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx
 import { LoadingIndicator } from '../../../../../shared/components/loading_indicator.tsx';
 import { compactCount } from '../../../../../shared/utils/number_format.ts';
 import { ShelfRecallPath } from '../../../../explore/domain/shelf_recall_path.ts';
+import { ShelfSlot } from '../../../../explore/domain/shelf_slot.ts';
+import { ShelfSurface } from '../../../../explore/domain/shelf_surface.ts';
+import { shelfEventReporterProvider } from '../../../../explore/presentation/shelf_event_providers.ts';
+import { ShelfImpression } from '../../../../explore/presentation/widgets/shelf_impression.tsx';
 import type { DramaCastMember } from '../../../domain/drama_cast_member.ts';
 import type { DramaDetail } from '../../../domain/drama_detail.ts';
 import type { RelatedDramas } from '../../../domain/related_dramas.ts';
@@ -21,7 +25,14 @@ import { SeriesWorks } from '../../../domain/series_works.ts';
 import { RelatedDramasKey, relatedDramasProvider } from '../../drama_detail_data_providers.ts';
 import { pushDramaDetail } from '../../drama_detail_opener.ts';
 import { seriesWorksProvider } from '../../drama_providers.ts';
-import { CollectionIcon, FilmIcon, PlayIcon } from './detail_icons.tsx';
+import { ArrowOutwardIcon, CollectionIcon, FilmIcon, GlobeIcon, GroupIcon, PlayIcon } from './detail_icons.tsx';
+import { starEntryPath, starImpression, useStarContext } from '../../../../../core/analytics/star_entry_impression.tsx';
+import { SpotlightRoutes } from '../../../../../core/router/routes/spotlight_routes.tsx';
+import components from '../../../../../core/theme/components.module.css';
+import { SpotlightWorkRelations, WorkStarsRef, type SpotlightCredit, type SpotlightWorkHub, type WorkStar } from '../../../../spotlight/domain/spotlight_models.ts';
+import { spotlightWorkRelationsProvider, workStarsProvider } from '../../../../spotlight/presentation/spotlight_providers.ts';
+import { SpotlightCreditStrip } from '../../../../spotlight/presentation/widgets/spotlight_sections.tsx';
+import { tryLocation, webMediaUrl } from '../../../../spotlight/presentation/widgets/spotlight_media.ts';
 import styles from './drama_detail.module.css';
 
 // ---------------------------------------------------------------------------------------------
@@ -79,22 +90,39 @@ function RecommendationsFrame({ title, state }: { readonly title: string; readon
   } else {
     row = (
       <div className={styles.rail}>
-        {state.value.dramas.map((drama) => (
-          <button key={drama.id} type="button" className={styles.railCard} style={{ width: 120 }} data-key={`drama_recommendation:${drama.id}`} onClick={() => void pushDramaDetail(router, container, drama)}>
-            <span className={styles.railCover} style={{ width: 120, height: recommendationCoverHeight }}>
-              {drama.coverUrl === undefined && drama.portraitCoverUrl === undefined ? (
-                <FilmIcon size={32} />
-              ) : (
-                <WorkCoverImage coverUrl={drama.coverUrl} portraitCoverUrl={drama.portraitCoverUrl} preferPortrait />
-              )}
-            </span>
-            <span className={styles.railTitle}>{drama.title}</span>
-            <span className={styles.railMeta}>
-              <PlayIcon size={14} />
-              {compactCount(drama.viewCount, l10n.localeName)}
-            </span>
-          </button>
-        ))}
+        {state.value.dramas.map((drama, position) => {
+          const slot = new ShelfSlot(ShelfSurface.detailRelated, position, state.value.recallPath);
+          return (
+            <div key={drama.id} className={styles.railSlot} style={{ width: 120 }}>
+              <ShelfImpression dramaId={drama.id} slot={slot}>
+                <button
+                  type="button"
+                  className={styles.railCard}
+                  style={{ width: 120 }}
+                  data-key={`drama_recommendation:${drama.id}`}
+                  onClick={() => {
+                    // The click is on record before the next page starts.
+                    container.read(shelfEventReporterProvider).click(drama.id, slot);
+                    void pushDramaDetail(router, container, drama);
+                  }}
+                >
+                  <span className={styles.railCover} style={{ width: 120, height: recommendationCoverHeight }}>
+                    {drama.coverUrl === undefined && drama.portraitCoverUrl === undefined ? (
+                      <FilmIcon size={32} />
+                    ) : (
+                      <WorkCoverImage coverUrl={drama.coverUrl} portraitCoverUrl={drama.portraitCoverUrl} preferPortrait />
+                    )}
+                  </span>
+                  <span className={styles.railTitle}>{drama.title}</span>
+                  <span className={styles.railMeta}>
+                    <PlayIcon size={14} />
+                    {compactCount(drama.viewCount, l10n.localeName)}
+                  </span>
+                </button>
+              </ShelfImpression>
+            </div>
+          );
+        })}
       </div>
     );
   }
@@ -114,6 +142,7 @@ function RecommendationsFrame({ title, state }: { readonly title: string; readon
 export function DramaSeriesRail({ dramaId }: { readonly dramaId: string }): ReactNode {
   const l10n = useAppLocalizations();
   const router = useAppRouter();
+  const container = useContainer();
   const state = useWatch(seriesWorksProvider(dramaId));
   const works = state.status === 'data' ? state.value : SeriesWorks.empty;
   if (!works.hasSeries) return null;
@@ -129,31 +158,42 @@ export function DramaSeriesRail({ dramaId }: { readonly dramaId: string }): Reac
       <div className={styles.rail}>
         {works.items.map((item, index) => {
           const segment = trySegment(item.drama.id);
-          const open = item.isCurrent || segment === undefined ? undefined : () => void router.push(`/drama/${segment}`);
+          const slot = new ShelfSlot(ShelfSurface.detailSeriesWorks, index, ShelfRecallPath.series);
+          const open =
+            item.isCurrent || segment === undefined
+              ? undefined
+              : () => {
+                  container.read(shelfEventReporterProvider).click(item.drama.id, slot);
+                  void router.push(`/drama/${segment}`);
+                };
           return (
-            <button key={`${item.drama.id}:${String(index)}`} type="button" className={styles.railCard} style={{ width: 128 }} disabled={open === undefined} onClick={open}>
-              <span className={styles.railCover} style={{ width: 128, height: 171, border: item.isCurrent ? '2px solid #ff3830' : undefined, boxSizing: 'border-box' }}>
-                {item.drama.coverUrl !== undefined ? (
-                  <CachedImage imageUrl={item.drama.coverUrl} fit="cover" fadeInDuration={300} memCacheWidth={256} cacheManager={CoverImageCacheManager.instance} />
-                ) : (
-                  <FilmIcon size={28} />
-                )}
-                <span className={styles.coverPill}>{l10n.episode(item.seriesPosition)}</span>
-                {item.isCurrent ? (
-                  <span className={styles.coverStrip} style={{ background: '#ff3830' }}>
-                    {l10n.playing}
+            <div key={`${item.drama.id}:${String(index)}`} className={styles.railSlot} style={{ width: 128 }}>
+              <ShelfImpression dramaId={item.drama.id} slot={slot}>
+                <button type="button" className={styles.railCard} style={{ width: 128 }} disabled={open === undefined} onClick={open} data-key={`drama_series_work:${item.drama.id}`}>
+                  <span className={styles.railCover} style={{ width: 128, height: 171, border: item.isCurrent ? '2px solid #ff3830' : undefined, boxSizing: 'border-box' }}>
+                    {item.drama.coverUrl !== undefined ? (
+                      <CachedImage imageUrl={item.drama.coverUrl} fit="cover" fadeInDuration={300} memCacheWidth={256} cacheManager={CoverImageCacheManager.instance} />
+                    ) : (
+                      <FilmIcon size={28} />
+                    )}
+                    <span className={styles.coverPill}>{l10n.episode(item.seriesPosition)}</span>
+                    {item.isCurrent ? (
+                      <span className={styles.coverStrip} style={{ background: '#ff3830' }}>
+                        {l10n.playing}
+                      </span>
+                    ) : index === next ? (
+                      <span className={styles.coverStrip} style={{ background: 'rgba(0,0,0,0.72)' }}>
+                        <PlayIcon size={11} />
+                        {l10n.nextEpisode}
+                      </span>
+                    ) : null}
                   </span>
-                ) : index === next ? (
-                  <span className={styles.coverStrip} style={{ background: 'rgba(0,0,0,0.72)' }}>
-                    <PlayIcon size={11} />
-                    {l10n.nextEpisode}
+                  <span className={styles.railTitle} style={{ marginTop: 6 }}>
+                    {item.drama.title}
                   </span>
-                ) : null}
-              </span>
-              <span className={styles.railTitle} style={{ marginTop: 6 }}>
-                {item.drama.title}
-              </span>
-            </button>
+                </button>
+              </ShelfImpression>
+            </div>
           );
         })}
       </div>
@@ -254,19 +294,130 @@ export function DramaCastSection({ cast }: { readonly cast: readonly DramaCastMe
   );
 }
 
+/** What the relations section lists once repeats are removed. */
+export interface SpotlightRelationsView {
+  readonly hubs: readonly SpotlightWorkHub[];
+  readonly talents: readonly SpotlightCredit[];
+  readonly cast: readonly DramaCastMember[];
+}
+
 /**
- * The work's links into the spotlight directory and its cast. The spotlight relations and work stars
- * are not in the app yet, so only the cast shows, under its heading.
+ * Merges the work's stars, relations and cast: credited talents that are already stars of the drama are
+ * left out, and a cast member is left out when their trimmed name is a star's name or role name or a
+ * credited talent's title or role (all credits count here, before the star filter; case counts).
  */
-export function DramaSpotlightRelations({ cast }: { readonly workId: string | undefined; readonly dramaId: string; readonly cast: readonly DramaCastMember[] }): ReactNode {
+export function spotlightRelationsView(stars: readonly WorkStar[], relations: SpotlightWorkRelations, cast: readonly DramaCastMember[]): SpotlightRelationsView {
+  const starIds = new Set(stars.map((star) => star.talentId));
+  const talents = relations.talents.filter((credit) => !starIds.has(credit.id));
+  const known = new Set<string>();
+  for (const star of stars) {
+    known.add(star.name.trim());
+    known.add(star.roleName.trim());
+  }
+  for (const credit of relations.talents) {
+    known.add(credit.title.trim());
+    if (credit.role !== undefined) known.add(credit.role.trim());
+  }
+  return { hubs: relations.hubs, talents, cast: cast.filter((member) => !known.has(member.name.trim())) };
+}
+
+/** The worlds and themes a work belongs to, its credited talents and its cast, without repeats. */
+export function DramaSpotlightRelations({ workId, dramaId, cast }: { readonly workId: string | undefined; readonly dramaId: string; readonly cast: readonly DramaCastMember[] }): ReactNode {
+  const stars = useWatch(workStarsProvider(new WorkStarsRef(dramaId)));
+  const trimmed = workId?.trim() ?? '';
+  return trimmed === '' ? (
+    <RelationsContent stars={stars} relations={undefined} workId="" cast={cast} />
+  ) : (
+    <WatchedRelations stars={stars} workId={trimmed} cast={cast} />
+  );
+}
+
+function WatchedRelations({ stars, workId, cast }: { readonly stars: AsyncValue<readonly WorkStar[]>; readonly workId: string; readonly cast: readonly DramaCastMember[] }): ReactNode {
+  const relations = useWatch(spotlightWorkRelationsProvider(workId));
+  return <RelationsContent stars={stars} relations={relations} workId={workId} cast={cast} />;
+}
+
+function RelationsContent({
+  stars,
+  relations,
+  workId,
+  cast,
+}: {
+  readonly stars: AsyncValue<readonly WorkStar[]>;
+  readonly relations: AsyncValue<SpotlightWorkRelations> | undefined;
+  readonly workId: string;
+  readonly cast: readonly DramaCastMember[];
+}): ReactNode {
   const l10n = useAppLocalizations();
-  if (cast.length === 0) return null;
+  const container = useContainer();
+  // Stars that have not loaded, or failed, count as none; so do relations that are loading or failed.
+  const starList = stars.status === 'data' ? stars.value : [];
+  const relationValue = relations?.status === 'data' ? relations.value : SpotlightWorkRelations.empty;
+  const view = spotlightRelationsView(starList, relationValue, cast);
+  const failed = relations?.status === 'error';
+  const hasBody = view.hubs.length > 0 || view.talents.length > 0 || view.cast.length > 0;
+  if (!failed && !hasBody) return null;
   return (
-    <div style={{ marginTop: 24 }}>
-      <div className={styles.headerRow} style={{ marginTop: 0 }}>
-        <h2 className={styles.headerTitle}>{l10n.dramaDetailCast}</h2>
-      </div>
-      <DramaCastSection cast={cast} />
+    <div data-testid="drama-spotlight-relations">
+      {failed && (
+        <div className={styles.relationsError} data-testid="drama-relations-error">
+          <span>{`${l10n.spotlightWorkHubsTitle} · ${l10n.dramaDetailCast}: ${l10n.loadFailed}`}</span>
+          <button type="button" className={styles.relationsRetry} onClick={() => container.invalidate(spotlightWorkRelationsProvider(workId))}>
+            {l10n.retry}
+          </button>
+        </div>
+      )}
+      {hasBody && (
+        <div style={{ marginTop: 24 }}>
+          {view.hubs.length > 0 && (
+            <>
+              <div className={styles.headerRow} style={{ marginTop: 0 }}>
+                <GlobeIcon size={16} />
+                <h2 className={styles.headerTitle}>{l10n.spotlightWorkHubsTitle}</h2>
+              </div>
+              <div className={styles.rail} style={{ height: 64, alignItems: 'center' }} data-testid="drama-hub-strip">
+                {view.hubs.map((hub, position) => (
+                  <HubCard key={`${hub.type}:${hub.id}`} hub={hub} position={position} />
+                ))}
+              </div>
+            </>
+          )}
+          {(view.talents.length > 0 || view.cast.length > 0) && (
+            <>
+              <div className={styles.headerRow} style={{ marginTop: view.hubs.length > 0 ? 16 : 0 }}>
+                <GroupIcon size={16} />
+                <h2 className={styles.headerTitle}>{l10n.dramaDetailCast}</h2>
+              </div>
+              {view.talents.length > 0 && <SpotlightCreditStrip credits={view.talents} />}
+              {view.talents.length > 0 && view.cast.length > 0 && <div style={{ height: 12 }} />}
+              <DramaCastSection cast={view.cast} />
+            </>
+          )}
+        </div>
+      )}
     </div>
   );
+}
+
+function HubCard({ hub, position }: { readonly hub: SpotlightWorkHub; readonly position: number }): ReactNode {
+  const router = useAppRouter();
+  const context = useStarContext();
+  const path = tryLocation(() => SpotlightRoutes.detailPath(hub.type, hub.slug));
+  const picture = webMediaUrl(hub.avatarUrl ?? hub.coverUrl);
+  const card = (
+    <button
+      type="button"
+      className={styles.hubCard}
+      data-key={`drama_hub_${hub.slug}`}
+      disabled={path === undefined}
+      onClick={() => path !== undefined && void router.push(starEntryPath(context, path, 'drama_worlds', { worldId: hub.id, position }))}
+    >
+      <span className={styles.hubAvatar}>
+        {picture === undefined ? <GlobeIcon size={20} /> : <CachedImage imageUrl={picture} width={40} height={40} borderRadius={20} fit="cover" cacheManager={AvatarCacheManager.instance} />}
+      </span>
+      <span className={styles.hubTitle}>{hub.title}</span>
+      <ArrowOutwardIcon size={16} className={`${styles.muted} ${components.mirrorInRtl}`} />
+    </button>
+  );
+  return <div key={hub.id}>{path === undefined ? card : starImpression(card, 'drama_worlds', path, { worldId: hub.id, position })}</div>;
 }
