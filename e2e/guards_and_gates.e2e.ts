@@ -8,8 +8,6 @@ import { acceptTermsBeforeLoad, acceptTermsInDialog } from './terms_consent.ts';
 const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
 const authHeaders = { apikey: 'dev-anon-key', 'content-type': 'application/json' };
 
-/** The placeholder page on screen with the given name (hidden pages stay mounted but are not visible). */
-const shownPage = (page: Page, name: string): Locator => page.locator(`[data-testid="placeholder-page"][data-page-name="${name}"]`).filter({ visible: true });
 /** A built page on screen, by its test id. */
 const shownScreen = (page: Page, testId: string): Locator => page.getByTestId(testId).filter({ visible: true });
 const completionHeading = (page: Page): Locator => page.getByRole('heading', { name: 'Complete your registration' });
@@ -67,7 +65,7 @@ test.describe('guards', () => {
       ['/referral', shownScreen(page, 'referral-page')],
       ['/profile/edit', shownScreen(page, 'profile-edit-page')],
       ['/talent/talent-wren/chat', shownScreen(page, 'star-chat-page')],
-      ['/market/bids', shownPage(page, 'MyBidsPage')],
+      ['/market/bids', shownScreen(page, 'my-bids')],
     ];
     for (const [path, shown] of direct) {
       await page.goto(path);
@@ -82,7 +80,7 @@ test.describe('guards', () => {
     await page.goto('/login?redirect=%2Fmarket%2Fbids&resume=1');
     await expect(loginPage(page)).toBeVisible();
     expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
-    await expect(shownPage(page, 'MyBidsPage')).toBeVisible();
+    await expect(shownScreen(page, 'my-bids')).toBeVisible();
     await expect(page).toHaveURL(/\/market\/bids$/);
 
     // Restored at start-up while the sign-in screen is the page opened.
@@ -146,7 +144,7 @@ test('the registration gate holds on every sign-in until the registration is com
   await page.getByRole('combobox', { name: 'Month' }).selectOption('8');
   await page.getByRole('combobox', { name: 'Day' }).selectOption('21');
   await page.getByRole('button', { name: 'Complete registration and continue' }).click();
-  await expect(shownPage(page, 'MyBidsPage')).toBeVisible();
+  await expect(shownScreen(page, 'my-bids')).toBeVisible();
   await expect(completionHeading(page)).toHaveCount(0);
   await second.close();
 
