@@ -71,6 +71,21 @@ export class ChatCustomBackgroundNotifier extends Notifier<ChatCustomBackground 
     return true;
   }
 
+  /** Stores an image already picked (a sheet's preview) as the chat's photo; a failure reaches the caller. */
+  async save(bytes: Blob): Promise<void> {
+    this.acted = true;
+    const store = this.ref.read(chatBackgroundImageStoreProvider);
+    const { signal } = this.ref;
+    const name = await store.save(this.chatId, bytes);
+    const url = URL.createObjectURL(await store.read(name));
+    if (signal.aborted) {
+      URL.revokeObjectURL(url);
+      return;
+    }
+    this.release();
+    this.state = { name, url };
+  }
+
   private release(): void {
     try {
       const current = this.state;
