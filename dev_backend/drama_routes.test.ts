@@ -155,3 +155,19 @@ describe('viewer actions', () => {
     expect(answer.json).toEqual({ success: true, count: 1, batchId: 'b-1' });
   });
 });
+
+describe('the publish state', () => {
+  it.each([
+    ['a guest', undefined],
+    ['another viewer', 'viewer'],
+  ] as const)('is not sent to %s', async (_name, who) => {
+    const screen = await call('/api/dramas/fork-orchard-winter/screen', who === undefined ? {} : { token: viewerToken });
+    expect(screen.status).toBe(200);
+    for (const key of ['status', 'review_status', 'review_notes', 'visibility']) expect(Object.hasOwn(screen.json.drama, key)).toBe(false);
+  });
+
+  it("is sent to the work's author", async () => {
+    const screen = await call('/api/dramas/fork-orchard-winter/screen', { token: creatorToken });
+    expect([screen.json.drama.status, screen.json.drama.review_status, screen.json.drama.visibility]).toEqual(['published', 'approved', 'public']);
+  });
+});

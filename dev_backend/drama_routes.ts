@@ -294,8 +294,17 @@ function forkOriginJson(drama: SeedDrama): Record<string, unknown> | undefined {
   return { id: parent.id, title: parent.title, medium: drama.forkedFrom.medium };
 }
 
-/** The detail object (the "drama" member of the screen resource). */
-export function dramaDetailJson(drama: SeedDrama, origin: string, state: DevState): Record<string, unknown> {
+/**
+ * Where a work stands in review is the author's business: the publish state goes to its author only,
+ * so another viewer's detail carries none of "status", "review_status", "review_notes" and "visibility".
+ */
+function publishStateJson(drama: SeedDrama, viewerId: string | null): Record<string, unknown> {
+  if (viewerId === null || viewerId !== drama.creatorId) return {};
+  return { status: 'published', review_status: 'approved', visibility: 'public' };
+}
+
+/** The detail object (the "drama" member of the screen resource), with the publish state for its author. */
+export function dramaDetailJson(drama: SeedDrama, origin: string, state: DevState, viewerId: string | null = null): Record<string, unknown> {
   const store = dramaStoreOf(state);
   const ratings = ratingsOf(store, drama);
   const forkedFrom = forkOriginJson(drama);
@@ -314,9 +323,7 @@ export function dramaDetailJson(drama: SeedDrama, origin: string, state: DevStat
     ...(drama.presentation !== undefined ? { presentation: drama.presentation } : {}),
     ...(forkedFrom !== undefined ? { forkedFrom } : {}),
     maturity: drama.maturity,
-    status: 'published',
-    review_status: 'approved',
-    visibility: 'public',
+    ...publishStateJson(drama, viewerId),
     allow_me_shot: drama.contentType === 'interactive',
     danmaku_enabled: drama.danmakuEnabled !== false,
     rating_enabled: true,
@@ -649,7 +656,7 @@ function snapshotIdOf(state: DevState): string {
 
 function detailReply(c: DevContext, state: DevState, drama: SeedDrama, user: DevUser | null): Response {
   const store = dramaStoreOf(state);
-  const detail = dramaDetailJson(drama, requestOrigin(c), state);
+  const detail = dramaDetailJson(drama, requestOrigin(c), state, user?.id ?? null);
   // The lighter public read carries the detail alone; the screen resource wraps it with the viewer's flags.
   if (c.req.query('publicLite') === 'true') return reply(c, detail);
   return reply(c, { drama: detail, ...viewerFlags(drama, store, user) });
