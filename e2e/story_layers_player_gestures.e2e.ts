@@ -217,3 +217,23 @@ test('a node UI scene shows pressed art; a tap posts one click event and plays i
     .poll(async () => (await posts()).slice(before))
     .toEqual([expect.objectContaining({ dramaId: signalLost, events: [{ nodeId: 'sl-g-console', eventType: 'ui_choice_click', elementId: 'el-power', payload: { choiceId: 'c-reroute' } }] })]);
 });
+
+test('a node UI scene left alone picks its first choice after 10 s, without a click event', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const posts = async (): Promise<number> => ((await (await request.get(`${backend}/__dev/interaction-events`)).json()) as { posts: unknown[] }).posts.length;
+  await openAtTheCall(page, request);
+  await throughTheHatch(page, 'c-sl-g-console', 'sl-g-console');
+  await page.clock.install();
+  await playToEnd(page, 'sl-g-console');
+  await expect(player(page).getByTestId('story-player-scene')).toBeVisible({ timeout: 10_000 });
+  const before = await posts();
+  // The scene has been up for a moment of real time already when the clock stops.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await page.clock.runFor(7500);
+  await expect(player(page)).toHaveAttribute('data-state', 'branchSelection');
+  await page.clock.runFor(2500);
+  await page.clock.resume();
+  await expect(player(page)).toHaveAttribute('data-node', 'sl-call', { timeout: 15_000 });
+  await expect(player(page).getByTestId('story-player-scene')).toHaveCount(0);
+  expect(await posts()).toBe(before);
+});
