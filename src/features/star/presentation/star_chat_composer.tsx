@@ -23,18 +23,27 @@ export interface StarChatComposerProps {
   readonly immersive: boolean;
   readonly onToggleImmersive: () => void;
   readonly autoRead?: boolean;
+  readonly onBackground?: (() => void) | undefined;
   /** Absent when the star has no voice or nobody is signed in. */
   readonly onToggleAutoRead?: (() => void) | undefined;
 }
 
 /** The action dock above the text field, and the field with its send button. */
-export function StarChatComposer({ suggestions = null, draft, onDraftChange, canSend, onSend, onDictate, immersive, onToggleImmersive, autoRead = false, onToggleAutoRead }: StarChatComposerProps): ReactNode {
+export function StarChatComposer({ suggestions = null, draft, onDraftChange, canSend, onSend, onDictate, immersive, onToggleImmersive, autoRead = false, onToggleAutoRead, onBackground }: StarChatComposerProps): ReactNode {
   const l10n = useAppLocalizations();
   const sendable = canSend && draft.trim() !== '';
   return (
     <div className={styles.composer}>
       {suggestions}
       <div className={styles.dock} role="toolbar">
+        {onBackground === undefined ? null : (
+          <button type="button" className={styles.dockTile} onClick={onBackground} data-testid="star_dock_background">
+            <Icon size={18}>
+              <path d="M4 5h16v14H4zM4 15l5-5 4 4 3-3 4 4" />
+            </Icon>
+            {l10n.companionBgEntry}
+          </button>
+        )}
         {onToggleAutoRead === undefined ? null : (
           <button type="button" className={`${styles.dockTile} ${autoRead ? styles.on : ''}`} aria-pressed={autoRead} onClick={onToggleAutoRead} data-testid="star_dock_voice">
             <Icon size={18}>{autoRead ? <path d="M4 10v4h3l4 3V7L7 10zM14.5 9a4 4 0 010 6M17 6.5a7.5 7.5 0 010 11" /> : <path d="M4 10v4h3l4 3V7L7 10zM15 9l5 6M20 9l-5 6" />}</Icon>

@@ -21,7 +21,9 @@ import { WorldClueDeliveryPanel } from '../../world_exploration/presentation/wor
 import type { StarRuntimeProfile } from '../domain/star_runtime_models.ts';
 import { codePointLength, starChatCanSend, starChatMessageLimit, type StarChatController } from './star_chat_controller.ts';
 import { StarCallButton } from './star_call_button.tsx';
-import { latestStarMessage, useStarChatAudio } from './star_chat_audio.ts';
+import { latestStarMessage, starChatKey, useStarChatAudio } from './star_chat_audio.ts';
+import { StarChatSurface } from './star_chat_backdrop.tsx';
+import { showStarChatBackgroundSheet } from './star_chat_background_sheet.tsx';
 import { StarChatComposer } from './star_chat_composer.tsx';
 import { StarChatDraftOwner } from './star_chat_draft_owner.ts';
 import { StarChatIdentity } from './star_chat_identity.tsx';
@@ -174,6 +176,7 @@ function StarChatScreen({ conversation, openingText, previewTitle, clue }: StarC
   const canSend = starChatCanSend(state);
   const picture = profile?.chatBackgroundImage ?? profile?.portraitUrl ?? null;
   const language = useWatch(effectiveLanguageCodeProvider);
+  const openBackground = (): void => void showStarChatBackgroundSheet(modals, starChatKey(conversation.talentId), profile?.chatBackgroundImage != null, picture ?? '');
   const keyboardOpen = useKeyboardOpen();
   const latest = latestStarMessage(state);
   const suggestionsKey = JSON.stringify([userId ?? null, conversation.identityKey(), language, latest?.id ?? null, latest?.variantIndex ?? null, profile?.greeting ?? null]);
@@ -228,6 +231,7 @@ function StarChatScreen({ conversation, openingText, previewTitle, clue }: StarC
             onToggleImmersive={() => setImmersive((on) => !on)}
             autoRead={audio.autoRead}
             onToggleAutoRead={audio.toggleAutoVoice}
+            onBackground={openBackground}
           />
         )}
       </>
@@ -236,7 +240,7 @@ function StarChatScreen({ conversation, openingText, previewTitle, clue }: StarC
 
   return (
     <div className={styles.page} data-testid="star-chat-page">
-      {picture === null ? null : <div className={styles.surface} style={{ backgroundImage: `url(${JSON.stringify(picture)})` }} aria-hidden="true" />}
+      <StarChatSurface chatKey={starChatKey(conversation.talentId)} picture={picture} />
       <header className={styles.appBar}>
         {router.canPop() ? (
           <button type="button" className={styles.iconButton} aria-label={l10n.back} onClick={() => router.pop()}>
@@ -260,6 +264,7 @@ function StarChatScreen({ conversation, openingText, previewTitle, clue }: StarC
             immersive={immersive}
             onToggleImmersive={() => setImmersive((on) => !on)}
             onOpenProfile={openProfile}
+            onBackground={openBackground}
             autoRead={audio.autoRead}
             onToggleAutoRead={audio.toggleAutoVoice}
           />
@@ -315,7 +320,9 @@ function StarChatSettings({
   onOpenProfile,
   autoRead,
   onToggleAutoRead,
+  onBackground,
 }: {
+  readonly onBackground: () => void;
   readonly immersive: boolean;
   readonly onToggleImmersive: () => void;
   readonly onOpenProfile: (() => void) | undefined;
@@ -346,6 +353,17 @@ function StarChatSettings({
             }}
           >
             {l10n.starImmersiveChat}
+          </button>
+          <button
+            type="button"
+            role="menuitem"
+            className={styles.menuItem}
+            onClick={() => {
+              setOpen(false);
+              onBackground();
+            }}
+          >
+            {l10n.companionBgEntry}
           </button>
           {onToggleAutoRead === undefined ? null : (
             <button
