@@ -42,6 +42,15 @@ import { playEventReporterProvider } from './play_event_reporter_provider.ts';
 import styles from './episode_player_page_v2.module.css';
 import { MeShotAlbumStrip } from './widgets/me_shot/me_shot_album_strip.tsx';
 import { useMeShotSheet, type MeShotSheetProps } from './widgets/me_shot/me_shot_sheet.tsx';
+import { DanmakuEntryRow } from '../../danmaku/presentation/danmaku_controls.tsx';
+import { danmakuSettingsProvider, DanmakuTrackParams } from '../../danmaku/presentation/danmaku_providers.ts';
+import { showDramaShareSheet } from '../../share/presentation/drama_share_sheet.tsx';
+import { isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
+import { useModalHost } from '../../../shared/components/modal_host.tsx';
+import { ShareIcon } from '../../../shared/components/icons.tsx';
+import { DramaDetailLoaded } from '../domain/drama_detail_state.ts';
+import { dramaDetailProvider, workDanmakuEnabledProvider } from './drama_detail_notifier.ts';
+import { canOpenMeShot, DanmakuChip, EpisodeDanmakuLayer, episodeShareLink, episodeShareSeconds } from './episode_player/episode_player_extras.tsx';
 
 const tapDebounceMs = 250;
 const controlsAutoHideMs = 3000;
@@ -432,6 +441,50 @@ function EpisodePlayerSurface(props: {
 
   const current = playback.currentEpisode ?? props.target;
   const index = props.episodes.findIndex((e) => e.id === current.id);
+  const currentNodeId = resolveEpisodePlaybackNodeId(current, playback.episodeNodeMap);
+
+  // ---- danmaku, share and me-shot ----
+  const detailState = useWatch(dramaDetailProvider(props.dramaId));
+  const detail = detailState instanceof DramaDetailLoaded ? detailState.detail : undefined;
+  // An unknown permission (detail not loaded yet) counts as none.
+  const workAllowsDanmaku = useWatch(workDanmakuEnabledProvider(props.dramaId)) === true;
+  const danmakuOn = useWatch(danmakuSettingsProvider).enabled;
+  const danmakuParams = useMemo(() => new DanmakuTrackParams(props.dramaId, currentNodeId), [props.dramaId, currentNodeId]);
+  const showDanmaku = workAllowsDanmaku && danmakuOn;
+  const authenticated = useWatch(isAuthenticatedProvider);
+  const modalHost = useModalHost();
+  const openEpisodeShareSheet = async (episode: Episode): Promise<void> => {
+    const loaded = container.read(dramaDetailProvider(props.dramaId));
+    if (!(loaded instanceof DramaDetailLoaded) || !mounted.current) return;
+    const drama = loaded.detail;
+    const positionMs = controller.state.position;
+    const seconds = episodeShareSeconds(positionMs);
+    let shareUrl: string;
+    try {
+      shareUrl = episodeShareLink(props.dramaId, episode.id, positionMs);
+    } catch {
+      return;
+    }
+    await showDramaShareSheet(modalHost, {
+      ref: container,
+      dramaId: props.dramaId,
+      title: drama.title,
+      authorName: drama.authorName,
+      contentType: drama.contentType,
+      coverUrl: episode.coverUrl ?? drama.coverUrl,
+      description: episode.description ?? drama.description,
+      shareUrl,
+      episodeId: episode.id,
+      startSeconds: seconds > 0 ? seconds : undefined,
+    });
+  };
+  const meShotAllowed = canOpenMeShot({
+    signedIn: authenticated,
+    hasEpisode: playback.currentEpisode !== undefined,
+    showLoginPrompt: playback.showLoginPrompt,
+    guestPreviewEnded: playback.guestPreviewEnded,
+    showCover: state.showCover,
+  });
   const next = playback.neighbour(1);
   const retry = (): void => {
     void playback.requestPlayEpisode(current, { retry: true });
@@ -459,8 +512,10 @@ function EpisodePlayerSurface(props: {
       data-fullscreen={fullscreen ? 'true' : 'false'}
     >
       {meShot.element}
+      {modalHost.element}
       <div className={styles.video}>{sessionId !== undefined && <NativePlayerView key={sessionId} sessionId={sessionId} fit="contain" />}</div>
       {state.showCover && current.coverUrl !== undefined && <img className={styles.cover} src={current.coverUrl} alt="" />}
+      {!state.showCover && showDanmaku && <EpisodeDanmakuLayer params={danmakuParams} positionMs={state.position} playing={state.isPlaying} rate={playback.playbackRate} />}
       {!state.showCover && <SubtitleOverlay cue={props.engine.subtitles.activeCue} lifted={controlsShown} />}
       <PlaybackProcessingNotice maturity={playback.activeSession?.sourceMaturity} />
       <div className={styles.tapLayer} data-testid="episode-player-tap">
@@ -491,7 +546,19 @@ function EpisodePlayerSurface(props: {
             {l10n.episode(current.episodeNumber)}
             {current.title === '' ? '' : ` · ${current.title}`}
           </span>
-          <MeShotEntry dramaId={props.dramaId} nodeId={resolveEpisodePlaybackNodeId(current, playback.episodeNodeMap)} atSeconds={state.position / 1000} open={(args) => void openMeShot(args)} />
+          <button type="button" className={layers.iconButton} aria-label={l10n.share} title={l10n.share} data-testid="episode-player-share" onClick={() => void openEpisodeShareSheet(current)}>
+            <ShareIcon size={22} />
+          </button>
+          {meShotAllowed && detail !== undefined && (
+            <button
+              type="button"
+              className={styles.meShotButton}
+              data-testid="me-shot-entry"
+              onClick={() => void openMeShot({ dramaId: props.dramaId, dramaTitle: detail.title, authorName: detail.authorName ?? null, nodeId: currentNodeId, atSeconds: controller.state.position / 1000 })}
+            >
+              {l10n.meShotEntry}
+            </button>
+          )}
           {(fullscreen || landscape) && (
             <button type="button" className={layers.iconButton} aria-label={fullscreen ? l10n.playerExitFullscreen : l10n.playerEnterFullscreen} data-testid="episode-player-fullscreen" onClick={toggleFullScreen}>
               <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
@@ -521,6 +588,14 @@ function EpisodePlayerSurface(props: {
             </button>
           )}
           <div className={layers.controls} data-testid="episode-player-bottom-controls">
+            {showDanmaku && (
+              <DanmakuEntryRow
+                params={danmakuParams}
+                positionSeconds={() => controller.state.position / 1000}
+                signedIn={authenticated}
+                onSignIn={() => openLogin(container.read(loginRequiredNavigatorProvider))}
+              />
+            )}
             <div className={layers.progressRow}>
               <span className={styles.time} data-testid="episode-player-time">
                 {formatTime(state.position)} / {formatTime(state.duration)}
@@ -549,6 +624,7 @@ function EpisodePlayerSurface(props: {
               <button type="button" className={layers.chip} title={l10n.playerSubtitles} data-testid="episode-player-subtitles" onClick={() => { holdControls(); setMenu('subtitles'); }}>
                 {playback.selectedSubtitleTrackId === undefined ? l10n.playerSubtitlesOff : l10n.playerSubtitles}
               </button>
+              {workAllowsDanmaku && <DanmakuChip />}
             </div>
             {!fullscreen && props.episodes.length > 1 && (
               <div className={layers.episodeRow} data-testid="episode-player-episode-control-row">
