@@ -2,8 +2,9 @@
 // viewer, on "interactive-glass-orchard":
 //
 // - story_branch_commit: a tap on a branch whose node the player has preheated, to that node's first frame,
-//   divided by a cold first frame of the same node: in a player of its own with an empty HTTP cache, a jump
-//   on the story path sheet to it 1.5 s into the first node, before anything preheated it; median of 3 each.
+//   divided by a cold first frame of the same node: a player of its own with an empty HTTP cache opened at
+//   that node, from the frame at which it is to play the node to its first frame; median of 3 each. (A jump
+//   is not cold: the player preheats a node's successors right after its first frame.)
 // - story_walk_30_nodes: 30 node switches in one player (each node played to 85 %, so its successors are
 //   preheated, then the next one picked on the story path sheet); the JS heap after a forced GC at node 30
 //   divided by the heap at node 5. Fails when more than 5 `<video>` elements live during the walk, or more
@@ -18,11 +19,13 @@ const verbose = process.env['BENCH_VERBOSE'] === '1';
 
 /**
  * Records when a pointer goes down on an element with a data-key or data-testid, and the first animation
- * frame at which the player shows a node's first frame uncovered (`benchShown[node]`).
+ * frames at which the player is to play a node (`benchPlaying[node]`) and shows its first frame uncovered
+ * (`benchShown[node]`).
  */
 const storyTimingScript = `
 (() => {
   window.benchDown = {};
+  window.benchPlaying = {};
   window.benchShown = {};
   document.addEventListener('pointerdown', (e) => {
     const el = e.target && e.target.closest && e.target.closest('[data-key],[data-testid]');
@@ -30,7 +33,10 @@ const storyTimingScript = `
     window.benchDown[el.getAttribute('data-key') || el.getAttribute('data-testid')] = performance.now();
   }, true);
   const tick = () => {
-    const node = document.querySelector('[data-testid="story-player-page"]')?.getAttribute('data-shown-node');
+    const page = document.querySelector('[data-testid="story-player-page"]');
+    const playing = page?.getAttribute('data-state') === 'playing' ? page.getAttribute('data-node') : null;
+    if (playing && window.benchPlaying[playing] === undefined) window.benchPlaying[playing] = performance.now();
+    const node = page?.getAttribute('data-shown-node');
     if (node && window.benchShown[node] === undefined) window.benchShown[node] = performance.now();
     requestAnimationFrame(tick);
   };
@@ -38,7 +44,7 @@ const storyTimingScript = `
 })();
 `;
 
-type Marks = { benchDown: Record<string, number>; benchShown: Record<string, number | undefined> };
+type Marks = { benchDown: Record<string, number>; benchPlaying: Record<string, number | undefined>; benchShown: Record<string, number | undefined> };
 
 async function signedInPage(browser: Browser, origin: string): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
@@ -134,17 +140,16 @@ async function committedBranchMs(page: Page): Promise<number> {
 }
 
 /**
- * A player of its own with an empty HTTP cache, 1.5 s into the first node (before the 80 % preheat), then a
- * jump to the bell's node on the story path sheet.
+ * A player of its own (a fresh browser context, so an empty HTTP cache) opened at the bell's node: from the
+ * frame at which it is to play that node, unprepared, to its first frame.
  */
-async function coldJumpMs(page: Page, origin: string): Promise<number> {
-  await openPlayer(page, origin, 'go-gate');
-  await page.waitForTimeout(1500);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.clearBrowserCache');
-  await resetShown(page);
-  const key = await pickOnStoryPath(page, 'go-gardener');
-  return switchMs(page, key, 'go-gardener');
+async function coldStartMs(page: Page, origin: string): Promise<number> {
+  await page.goto(`${origin}/drama/${drama}/play?nodeId=go-gardener`);
+  await page.waitForFunction(() => (window as unknown as Marks).benchShown['go-gardener'] !== undefined, undefined, { timeout: 30_000 });
+  return page.evaluate(() => {
+    const marks = window as unknown as Marks;
+    return marks.benchShown['go-gardener']! - marks.benchPlaying['go-gardener']!;
+  });
 }
 
 function median(values: readonly number[]): number {
@@ -167,7 +172,7 @@ export const storyBranchCommit: Measure = {
           await openPlayer(page, origin, 'go-gate');
           return committedBranchMs(page);
         }],
-        [cold, (page: Page) => coldJumpMs(page, origin)],
+        [cold, (page: Page) => coldStartMs(page, origin)],
       ] as const) {
         const page = await signedInPage(browser, origin);
         try {
