@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { logGaEvent } from '../../../../core/analytics/analytics_consent.ts';
 import { starEntryPath, starImpression, useStarContext } from '../../../../core/analytics/star_entry_impression.tsx';
 import { CachedImage } from '../../../../core/components/cached_image.tsx';
@@ -134,9 +134,10 @@ export function DiscoverFeedBody({ play, onRefresh }: DiscoverFeedProps): ReactN
                 const card = items[index];
                 return card === undefined ? 100 : tileHeight(card, w);
               }}
-              renderCell={(index) => {
+              measured
+              renderCell={(index, columnWidth) => {
                 const card = items[index];
-                return card === undefined ? null : <DiscoverFeedCard card={card} position={index} />;
+                return card === undefined ? null : <DiscoverFeedCard card={card} position={index} columnWidth={columnWidth} />;
               }}
             />
           </Suspense>
@@ -184,8 +185,8 @@ function openStory(container: ContainerLike, push: (location: string, extra: unk
 }
 
 /** One tile of the feed, with what its tap and its choices do. */
-export function DiscoverFeedCard({ card, position }: { readonly card: InteractiveCard; readonly position: number }): ReactNode {
-  const tile = <DiscoverCardTile card={card} position={position} />;
+export function DiscoverFeedCard({ card, position, columnWidth }: { readonly card: InteractiveCard; readonly position: number; readonly columnWidth: number }): ReactNode {
+  const tile = <DiscoverCardTile card={card} position={position} minHeight={discoverTileMinHeight(card, columnWidth)} />;
   // Talent and world tiles count as entries into the star journey when seen.
   let observed: ReactNode = tile;
   if (card.display !== undefined) observed = starImpression(tile, 'discover_primary', card.display.primary.path, { position });
@@ -212,7 +213,17 @@ function discoverCardRoute(card: InteractiveCard): string {
   return '';
 }
 
-function DiscoverCardTile({ card, position }: { readonly card: InteractiveCard; readonly position: number }): ReactNode {
+/** The least height of a tile in a column of `width`: proportional looks keep their shape, the others follow their text. */
+export function discoverTileMinHeight(card: InteractiveCard, width: number): number {
+  const image = card.image?.trim() ?? '';
+  if (card.display !== undefined) return card.display.layout === 'poster' && image !== '' ? width * 1.6 : 0;
+  if (card.firstChoice !== undefined && (tileOptions(card).length > 0 || card.labels.length > 0)) return image !== '' ? width * 1.55 : 0;
+  const portrait = card.action === DiscoverAction.explore || (card.action === DiscoverAction.chat && card.layout === DiscoverLayout.cover);
+  if (portrait && image !== '') return width * (card.action === DiscoverAction.explore ? 1.4 : 1.6);
+  return 0;
+}
+
+function DiscoverCardTile({ card, position, minHeight }: { readonly card: InteractiveCard; readonly position: number; readonly minHeight: number }): ReactNode {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const router = useAppRouter();
@@ -222,16 +233,43 @@ function DiscoverCardTile({ card, position }: { readonly card: InteractiveCard; 
 
   if (card.display !== undefined) {
     const display = card.display;
+    const poster = display.layout === 'poster' && (card.image?.trim() ?? '') !== '';
+    const secondary = display.secondary;
+    let footer: ReactNode;
+    if (secondary !== undefined) {
+      const button = (
+        <button
+          type="button"
+          className={styles.secondaryLink}
+          style={{ color: poster ? '#ffffff' : '#253d39' }}
+          data-testid="discover-secondary-link"
+          onClick={(event) => {
+            event.stopPropagation();
+            push(starEntryPath(star, secondary.path, 'discover_secondary', { position }));
+          }}
+        >
+          {linkIcon(secondary.icon, 16)}
+          <span className={styles.secondaryLinkLabel}>{secondary.label}</span>
+        </button>
+      );
+      footer = starImpression(button, 'discover_secondary', secondary.path, { position });
+    }
     return (
-      <TextTile
+      <DiscoverTile
         title={card.title}
+        actionLabel={display.primary.label}
+        image={card.image}
         prompt={display.body}
         options={[]}
+        labels={[]}
         light
-        icon={linkIcon(display.primary.icon, 17)}
-        image={card.image}
+        explore={false}
+        portrait={poster}
         countLabel={countLabel}
-        actionLabel={display.primary.label}
+        footer={footer}
+        avatar={display.primary.kind === 'post' ? { avatarUrl: display.authorAvatarUrl, name: card.title } : undefined}
+        icon={linkIcon(display.primary.icon, 17)}
+        minHeight={minHeight}
         onTap={() => push(starEntryPath(star, display.primary.path, 'discover_primary', { position }))}
       />
     );
@@ -278,40 +316,133 @@ function DiscoverCardTile({ card, position }: { readonly card: InteractiveCard; 
             // As above.
           }
         };
-  const prompt = tilePrompt(card);
-  const options = tileOptions(card);
-  const choices = options.length > 0 ? options : card.labels;
-  const image = card.image?.trim() ?? '';
+  return (
+    <DiscoverTile
+      title={title}
+      actionLabel={actionLabel}
+      image={card.image}
+      prompt={tilePrompt(card)}
+      options={tileOptions(card)}
+      labels={card.layout === DiscoverLayout.cover && card.action !== DiscoverAction.chat && card.labels.length >= 2 ? card.labels : []}
+      light={card.action === DiscoverAction.chat}
+      explore={card.action === DiscoverAction.explore}
+      portrait={card.action === DiscoverAction.explore || (card.action === DiscoverAction.chat && card.layout === DiscoverLayout.cover)}
+      countLabel={countLabel}
+      icon={icon}
+      minHeight={minHeight}
+      onTap={onTap}
+      onOption={onOption}
+      decisionLabels={card.labels}
+    />
+  );
+}
 
-  if (onOption !== undefined && choices.length > 0) {
-    return <StoryDecisionCard title={title} semanticLabel={actionLabel} metricText={countLabel} posterUrl={card.image} prompt={prompt} choices={choices} onOpen={onTap} onChoice={onOption} />;
-  }
-  const portrait = card.action === DiscoverAction.explore || (card.action === DiscoverAction.chat && card.layout === DiscoverLayout.cover);
-  if (portrait && image !== '') {
+interface PostAvatar {
+  readonly avatarUrl: string | undefined;
+  readonly name: string;
+}
+
+interface DiscoverTileProps {
+  readonly title: string;
+  readonly actionLabel: string;
+  readonly image: string | undefined;
+  readonly prompt: string | undefined;
+  readonly options: readonly string[];
+  readonly labels: readonly string[];
+  readonly light: boolean;
+  readonly explore: boolean;
+  readonly portrait: boolean;
+  readonly countLabel: string | undefined;
+  /** An extra control at the end (a content card's second link). */
+  readonly footer?: ReactNode;
+  readonly avatar?: PostAvatar | undefined;
+  readonly onOption?: ((index: number) => void) | undefined;
+  readonly onTap: () => void;
+  readonly icon: ReactNode;
+  readonly minHeight: number;
+  /** What a decision card lists when it has no options of its own. */
+  readonly decisionLabels?: readonly string[];
+}
+
+/** The first character of the trimmed name on grey-green, covered by the picture once it loads. */
+function PostAvatarCircle({ avatar }: { readonly avatar: PostAvatar }): ReactNode {
+  const initial = firstGrapheme(avatar.name.trim());
+  const url = avatar.avatarUrl?.trim() ?? '';
+  const placeholder = <span className={styles.postAvatarInitial}>{initial}</span>;
+  return (
+    <span className={styles.postAvatar} aria-hidden="true">
+      {url === '' ? placeholder : <CachedImage imageUrl={url} width={26} height={26} borderRadius={13} fadeInDuration={300} placeholder={placeholder} errorWidget={placeholder} />}
+    </span>
+  );
+}
+
+function firstGrapheme(text: string): string {
+  for (const { segment } of new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)) return segment;
+  return '';
+}
+
+/**
+ * A tile that holds a second control cannot be one button: the whole tile is a hit area under its
+ * content, and the footer sits above it.
+ */
+function TileFrame({ className, style, actionLabel, onTap, footer, children }: { readonly className: string; readonly style: CSSProperties; readonly actionLabel: string; readonly onTap: () => void; readonly footer: ReactNode; readonly children: ReactNode }): ReactNode {
+  if (footer === undefined || footer === null) {
     return (
-      <button type="button" className={`${styles.tile} ${styles.portrait}`} style={{ height: '100%' }} aria-label={actionLabel} onClick={onTap} data-testid="discover-tile">
+      <button type="button" className={className} style={style} aria-label={actionLabel} onClick={onTap} data-testid="discover-tile">
+        {children}
+      </button>
+    );
+  }
+  return (
+    <div className={`${className} ${styles.framedTile}`} style={style} data-testid="discover-tile">
+      <button type="button" className={styles.tileHit} aria-label={actionLabel} onClick={onTap} />
+      {children}
+    </div>
+  );
+}
+
+function DiscoverTile(props: DiscoverTileProps): ReactNode {
+  const { title, actionLabel, image, prompt, options, labels, light, explore, portrait, countLabel, footer, avatar, onOption, onTap, icon, minHeight } = props;
+  const imageUrl = image?.trim() ?? '';
+  const choices = options.length > 0 ? options : (props.decisionLabels ?? labels);
+  if (onOption !== undefined && choices.length > 0) {
+    return (
+      <div style={{ minHeight, display: 'flex', flexDirection: 'column' }}>
+        <StoryDecisionCard title={title} semanticLabel={actionLabel} metricText={countLabel} posterUrl={image} prompt={prompt} choices={choices} onOpen={onTap} onChoice={onOption} />
+      </div>
+    );
+  }
+  const shownPrompt = prompt?.trim() ?? '';
+  if (portrait && imageUrl !== '') {
+    return (
+      <TileFrame className={`${styles.tile} ${styles.portrait}`} style={{ minHeight }} actionLabel={actionLabel} onTap={onTap} footer={footer}>
         <div className={styles.portraitImage}>
-          <CachedImage imageUrl={image} fadeInDuration={300} />
+          <CachedImage imageUrl={imageUrl} fadeInDuration={300} />
         </div>
         <div className={styles.scrim} />
         <div className={styles.portraitText}>
-          <p className={styles.tileTitle}>{title}</p>
-          {prompt !== undefined && prompt !== title.trim() && <p className={styles.tilePrompt}>{prompt}</p>}
+          <span className={styles.titleRow}>
+            {avatar !== undefined && <PostAvatarCircle avatar={avatar} />}
+            <p className={styles.tileTitle} style={explore ? { fontWeight: 600, lineHeight: 1.25 } : undefined}>
+              {title}
+            </p>
+          </span>
+          {shownPrompt !== '' && shownPrompt !== title.trim() && <p className={styles.tilePrompt}>{shownPrompt}</p>}
+          {footer}
         </div>
         <span className={styles.metric}>
           {icon}
           {countLabel}
         </span>
-      </button>
+      </TileFrame>
     );
   }
-  if (prompt === undefined && options.length === 0) {
-    const light = card.action === DiscoverAction.chat;
+  if ((footer === undefined || footer === null) && shownPrompt === '' && options.length === 0) {
     return (
-      <button type="button" className={`${styles.tile} ${styles.cover}`} style={{ height: '100%' }} aria-label={actionLabel} onClick={onTap} data-testid="discover-tile">
+      <TileFrame className={`${styles.tile} ${styles.cover}`} style={{ minHeight }} actionLabel={actionLabel} onTap={onTap} footer={undefined}>
         <div className={styles.coverBox} style={{ aspectRatio: light ? 1.05 : 0.75 }}>
-          {image !== '' ? <CachedImage imageUrl={image} fadeInDuration={300} /> : icon}
-          {image !== '' && (
+          {imageUrl !== '' ? <CachedImage imageUrl={imageUrl} fadeInDuration={300} /> : icon}
+          {imageUrl !== '' && (
             <span className={styles.metric}>
               {icon}
               {countLabel}
@@ -319,56 +450,42 @@ function DiscoverCardTile({ card, position }: { readonly card: InteractiveCard; 
           )}
         </div>
         <div className={styles.coverText}>
-          <p className={styles.coverTitle}>{title}</p>
-          {card.action !== DiscoverAction.chat &&
-            card.labels.map((label) => (
-              <span key={label} style={{ fontSize: 12 }}>
-                {label}
-              </span>
-            ))}
+          <p className={styles.coverTitle} style={{ WebkitLineClamp: light ? 4 : 6 }}>
+            {title}
+          </p>
+          {labels.slice(0, 2).map((label) => (
+            <span key={label} className={styles.coverLabel}>
+              {label}
+            </span>
+          ))}
         </div>
-      </button>
+      </TileFrame>
     );
   }
-  return <TextTile title={title} prompt={prompt} options={options} light={card.action === DiscoverAction.chat} icon={icon} image={card.image} countLabel={countLabel} actionLabel={actionLabel} onTap={onTap} />;
-}
-
-interface TextTileProps {
-  readonly title: string;
-  readonly prompt: string | undefined;
-  readonly options: readonly string[];
-  readonly light: boolean;
-  readonly icon: ReactNode;
-  readonly image: string | undefined;
-  readonly countLabel: string | undefined;
-  readonly actionLabel: string;
-  readonly onTap: () => void;
-}
-
-function TextTile({ title, prompt, options, light, icon, image, countLabel, actionLabel, onTap }: TextTileProps): ReactNode {
   const secondary = light ? styles.secondaryLight : styles.secondaryDark;
-  const imageUrl = image?.trim() ?? '';
   return (
-    <button
-      type="button"
-      className={`${styles.tile} ${styles.textTile} ${light ? styles.textTileLight : styles.textTileDark}`}
-      style={{ height: '100%' }}
-      aria-label={actionLabel}
-      onClick={onTap}
-      data-testid="discover-tile"
-    >
-      <span className={`${styles.headerRow} ${secondary}`}>
-        {light && imageUrl !== '' && (
-          <span className={styles.round}>
-            <CachedImage imageUrl={imageUrl} width={38} height={38} borderRadius={19} />
+    <TileFrame className={`${styles.tile} ${styles.textTile} ${light ? styles.textTileLight : styles.textTileDark}`} style={{ minHeight }} actionLabel={actionLabel} onTap={onTap} footer={footer}>
+      {avatar === undefined && (
+        <span className={`${styles.headerRow} ${secondary}`}>
+          {light && imageUrl !== '' && (
+            <span className={styles.round}>
+              <CachedImage imageUrl={imageUrl} width={38} height={38} borderRadius={19} />
+            </span>
+          )}
+          <span style={{ flex: 1 }} />
+          {icon}
+          {countLabel}
+        </span>
+      )}
+      {light && (
+        <span className={styles.titleRow}>
+          {avatar !== undefined && <PostAvatarCircle avatar={avatar} />}
+          <span className={avatar !== undefined ? styles.twoLines : undefined} style={{ fontSize: 16, fontWeight: 600 }}>
+            {title}
           </span>
-        )}
-        <span style={{ flex: 1 }} />
-        {icon}
-        {countLabel}
-      </span>
-      {light && <span style={{ fontSize: 16, fontWeight: 600 }}>{title}</span>}
-      {prompt !== undefined && prompt.trim() !== '' && (
+        </span>
+      )}
+      {shownPrompt !== '' && (
         <span className={`${styles.tilePrompt} ${light ? secondary : ''}`} style={light ? undefined : { fontSize: 16, fontWeight: 600 }}>
           {prompt}
         </span>
@@ -378,8 +495,13 @@ function TextTile({ title, prompt, options, light, icon, image, countLabel, acti
           {option}
         </p>
       ))}
-      {!light && <span className={`${secondary}`} style={{ fontSize: 11 }}>{title}</span>}
-    </button>
+      {footer}
+      {!light && (
+        <span className={`${secondary}`} style={{ fontSize: 11 }}>
+          {title}
+        </span>
+      )}
+    </TileFrame>
   );
 }
 
@@ -406,7 +528,7 @@ export function StoryDecisionCard({ title, semanticLabel, metricText, posterUrl,
   const cardColour = posterCardColour(tone);
   const fade = (alpha: number): string => cardColour.replace(')', ` / ${alpha}%)`);
   return (
-    <div className={styles.decision} style={{ background: cardColour, height: '100%' }} data-testid="story-decision-card" data-tone={tone}>
+    <div className={styles.decision} style={{ background: cardColour, flex: '1 0 auto' }} data-testid="story-decision-card" data-tone={tone}>
       {poster !== '' && (
         <div className={styles.decisionPoster} onClick={onOpen} aria-hidden="true">
           <CachedImage imageUrl={poster} fadeInDuration={300} />

@@ -8,9 +8,14 @@ export interface VirtualCardGridProps {
   readonly columns?: number;
   /** Space between columns and between rows, px. */
   readonly gap?: number;
-  /** The height of cell `index` for a column of width `columnWidth`. */
+  /** The height of cell `index` for a column of width `columnWidth` (the estimate, when cells are measured). */
   readonly cellHeight: (index: number, columnWidth: number) => number;
-  readonly renderCell: (index: number) => ReactNode;
+  readonly renderCell: (index: number, columnWidth: number) => ReactNode;
+  /**
+   * Cells take the height of their content (staggered columns), measured once mounted; without it
+   * every cell is exactly `cellHeight` high.
+   */
+  readonly measured?: boolean;
   /** A key per cell that stays with its content. */
   readonly cellKey: (index: number) => string;
   readonly testId?: string | undefined;
@@ -20,7 +25,7 @@ export interface VirtualCardGridProps {
  * A grid of cards in columns (masonry lanes: each cell goes to the shortest column) that mounts only
  * the cells near the viewport, so a list of a thousand cards keeps a few dozen in the page.
  */
-export function VirtualCardGrid({ scrollElement, count, columns = 2, gap = 12, cellHeight, renderCell, cellKey, testId }: VirtualCardGridProps): ReactNode {
+export function VirtualCardGrid({ scrollElement, count, columns = 2, gap = 12, cellHeight, renderCell, cellKey, testId, measured = false }: VirtualCardGridProps): ReactNode {
   const gridRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   const [scrollMargin, setScrollMargin] = useState(0);
@@ -74,15 +79,17 @@ export function VirtualCardGrid({ scrollElement, count, columns = 2, gap = 12, c
           <div
             key={item.key}
             data-index={item.index}
+            ref={measured ? virtualizer.measureElement : undefined}
             style={{
               position: 'absolute',
               top: item.start - scrollMargin,
               insetInlineStart: item.lane * (columnWidth + gap),
               width: columnWidth,
-              height: item.size - gap,
+              // A measured cell carries the row gap inside it, so its measured size matches the estimate's.
+              ...(measured ? { paddingBottom: gap, boxSizing: 'border-box' as const } : { height: item.size - gap }),
             }}
           >
-            {renderCell(item.index)}
+            {renderCell(item.index, columnWidth)}
           </div>
         ))}
     </div>

@@ -1,0 +1,55 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AppRouter } from '../../../../core/router/app_router.ts';
+import { AppRouterContext } from '../../../../core/router/router_context.tsx';
+import { TestScope } from '../../../../shared/components/component_test_support.tsx';
+import { InteractiveCard } from '../../domain/interactive_card.ts';
+import { DiscoverFeedCard, discoverTileMinHeight } from './discover_feed_body.tsx';
+
+afterEach(cleanup);
+
+const post = (display: Record<string, unknown>, image?: string): InteractiveCard =>
+  InteractiveCard.decode({ id: 'post-1', title: 'Wren', type: 'post', ...(image === undefined ? {} : { image }), display: { version: 1, primary: { kind: 'post', targetId: 'talent-wren', postId: 'p1', label: 'Read the post' }, ...display } });
+
+function mount(card: InteractiveCard): ReturnType<typeof vi.fn> {
+  const push = vi.fn(() => Promise.resolve(undefined));
+  const router = { push, canPop: () => true, pop: () => true, go: () => undefined } as unknown as AppRouter;
+  render(
+    <TestScope>
+      <AppRouterContext.Provider value={router}>
+        <DiscoverFeedCard card={card} position={3} columnWidth={180} />
+      </AppRouterContext.Provider>
+    </TestScope>,
+  );
+  return push;
+}
+
+describe('a content card', () => {
+  it('offers its second link beside the primary one, each opening its own place', () => {
+    const push = mount(post({ layout: 'text', body: 'Three lamps went out.', secondary: { kind: 'chat', targetId: 'talent-wren', label: 'Chat with Wren' } }));
+    fireEvent.click(screen.getByTestId('discover-secondary-link'));
+    expect(push).toHaveBeenLastCalledWith(expect.stringMatching(/^\/talent\/talent-wren\/chat/), undefined);
+    expect(push).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Read the post' }));
+    expect(push).toHaveBeenLastCalledWith(expect.stringMatching(/^\/talent\/talent-wren\?post=p1/), undefined);
+    // A post shows its author's initial beside the title instead of the header row.
+    expect(screen.getByText('W')).toBeTruthy();
+  });
+
+  it('becomes a light cover tile without a body and a second link, and one button', () => {
+    mount(post({ layout: 'poster' }));
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    expect(screen.queryByTestId('discover-secondary-link')).toBeNull();
+  });
+});
+
+describe('tile heights', () => {
+  it.each([
+    ['a poster content card with an image', post({ layout: 'poster' }, 'https://cdn/p.jpg'), 288],
+    ['a poster content card without one', post({ layout: 'poster' }, ' '), 0],
+    ['a world with a picture', InteractiveCard.decode({ id: 'w', title: 'Harbour', action: 'explore', type: 'world', slug: 'h', image: 'https://cdn/w.jpg' }), 252],
+    ['a text story', InteractiveCard.decode({ id: 's', title: 'S', action: 'play', type: 'story', preview: { kind: 'text', text: 'Hello' } }), 0],
+  ])('keep %s at least %d high in a 180 column', (_name, card, height) => {
+    expect(discoverTileMinHeight(card, 180)).toBeCloseTo(height);
+  });
+});
