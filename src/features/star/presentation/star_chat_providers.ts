@@ -5,6 +5,7 @@ import { currentUserProvider } from '../../profile/presentation/auth_session.ts'
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { starInboxProvider } from './star_inbox_provider.ts';
 import { StarChatController } from './star_chat_controller.ts';
+import { StarChatProfileHandoff } from './star_chat_profile_handoff.ts';
 import { StarChatRecentHistory } from './star_chat_recent_history.ts';
 import { starRuntimeRepositoryProvider } from './star_runtime_providers.ts';
 
@@ -19,6 +20,16 @@ export const starChatRecentHistoryProvider: Provider<StarChatRecentHistory> = pr
     return new StarChatRecentHistory();
   },
   { name: 'starChatRecentHistoryProvider' },
+);
+
+/** The profile request of the screen that opened the chat; emptied whenever the account or the language changes. */
+export const starChatProfileHandoffProvider: Provider<StarChatProfileHandoff> = provider(
+  (ref) => {
+    ref.watch(starChatAccountProvider);
+    ref.watch(effectiveLanguageCodeProvider);
+    return new StarChatProfileHandoff();
+  },
+  { name: 'starChatProfileHandoffProvider' },
 );
 
 /**
@@ -50,7 +61,7 @@ export const starChatProvider: Family<StarConversation, Provider<StarChatControl
       recent?.remember(conversation, controller.state);
       controller.dispose();
     });
-    if (recent !== undefined) void controller.load({ recentMessages: recent.take(conversation) });
+    if (recent !== undefined) void controller.load({ recentMessages: recent.take(conversation), initialProfile: ref.read(starChatProfileHandoffProvider).take(conversation) });
     return controller;
   },
   { name: 'starChatProvider', autoDispose: true },
