@@ -109,11 +109,13 @@ export function StarGalleryPage({ conversation }: StarConversationPageProps): Re
   }
 
   return (
-    <StarReadyView starId={readyStarId} contextId={conversation.contextId ?? null} destination="album">
-      <PageScaffold title={l10n.companionPhotoMineTitle} actions={<PhotoLink conversation={conversation} />} testId="star-album-page">
-        <div className={styles.gallery}>{body}</div>
-        {modals.element}
-      </PageScaffold>
-    </StarReadyView>
+    <div className={styles.route}>
+      <StarReadyView starId={readyStarId} contextId={conversation.contextId ?? null} destination="album">
+        <PageScaffold title={l10n.companionPhotoMineTitle} actions={<PhotoLink conversation={conversation} />} testId="star-album-page">
+          <div className={styles.gallery}>{body}</div>
+          {modals.element}
+        </PageScaffold>
+      </StarReadyView>
+    </div>
   );
 }

@@ -71,19 +71,21 @@ export function StarPhotoPage({ conversation }: StarConversationPageProps): Reac
   const current = loaded ?? (profile.status === 'loading' ? shown : null);
   const starId = current === null ? null : conversation.talentId;
   return (
-    <StarReadyView starId={starId} contextId={conversation.contextId ?? null} destination="photos">
-      <PageScaffold title={l10n.starTakePhoto} actions={<AlbumLink conversation={conversation} />} testId="star-photo-page">
-        {current !== null ? (
-          <StarPhotoBody conversation={conversation} photoPrice={current.photoPrice} photosAvailable={current.photosAvailable} />
-        ) : profile.status === 'error' ? (
-          <ErrorView message={l10n.loadFailed} onRetry={() => container.invalidate(starInteractionProfileProvider(conversation))} />
-        ) : (
-          <div className={styles.centre}>
-            <LoadingIndicator />
-          </div>
-        )}
-      </PageScaffold>
-    </StarReadyView>
+    <div className={styles.route}>
+      <StarReadyView starId={starId} contextId={conversation.contextId ?? null} destination="photos">
+        <PageScaffold title={l10n.starTakePhoto} actions={<AlbumLink conversation={conversation} />} testId="star-photo-page">
+          {current !== null ? (
+            <StarPhotoBody conversation={conversation} photoPrice={current.photoPrice} photosAvailable={current.photosAvailable} />
+          ) : profile.status === 'error' ? (
+            <ErrorView message={l10n.loadFailed} onRetry={() => container.invalidate(starInteractionProfileProvider(conversation))} />
+          ) : (
+            <div className={styles.centre}>
+              <LoadingIndicator />
+            </div>
+          )}
+        </PageScaffold>
+      </StarReadyView>
+    </div>
   );
 }
 

@@ -1,0 +1,146 @@
+import { expect, test, type Page } from '@playwright/test';
+import { agreeIfAskedBefore } from './ai_consent.ts';
+import { signIn } from './sign_in.ts';
+import { acceptTermsBeforeLoad } from './terms_consent.ts';
+
+// A star's photos opened from its page: the album with a photo's sheet (visibility, a reel and its
+// download), and a photo ordered on the photo page that moves from generating to ready and lands
+// first in the album. A request whose outcome is unknown stays open and is checked under its request id.
+
+const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
+
+test.beforeEach(async ({ page }) => {
+  await acceptTermsBeforeLoad(page);
+});
+
+test.afterEach(async ({ request }) => {
+  await request.delete(`${backend}/__dev/faults`);
+});
+
+/** From the stars tab to Ada Marsh's page, through her chat's header. */
+async function openStarPage(page: Page): Promise<void> {
+  await page.goto('/');
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  await page.getByTestId('bottom-nav').getByRole('button', { name: 'Stars' }).click();
+  await page.getByTestId('star-grid').getByTestId('star-card-ada-marsh').click();
+  const chat = page.getByTestId('star-chat-page');
+  await expect(chat.getByTestId('star-chat-title')).toHaveText('Ada Marsh');
+  await chat.getByTestId('star-chat-title').click();
+  await expect(page.locator('[data-key="star_profile_album"]')).toBeVisible();
+}
+
+async function shootPhoto(page: Page, prompt: string): Promise<void> {
+  const body = page.getByTestId('star-photo-body');
+  await body.getByTestId('star-photo-prompt').fill(prompt);
+  await body.getByTestId('star-photo-shoot').click();
+  await agreeIfAskedBefore(page, body.getByTestId('star-photo-outcome'));
+}
+
+test('the album opens a photo sheet whose switch, reel and download work, and a new photo goes from generating to ready into the album', async ({ page }) => {
+  await openStarPage(page);
+  await page.locator('[data-key="star_profile_album"]').click();
+  await expect(page).toHaveURL(/\/talent\/talent-ada-marsh\/album/);
+  const album = page.getByTestId('star-album-page');
+  const tiles = album.getByTestId('star-album-tile');
+  await expect(tiles.first()).toBeVisible();
+  const before = await tiles.count();
+  expect(before).toBeGreaterThanOrEqual(4);
+
+  // The lamp room photo: shown on the star's page, with a reel that is ready.
+  await album.getByRole('button', { name: 'In the lamp room at dusk, the ledger open between us' }).click();
+  const sheet = page.getByTestId('star-photo-detail');
+  await expect(sheet).toContainText('In the lamp room at dusk');
+  const toggle = sheet.getByTestId('star-photo-public');
+  const shown = await toggle.isChecked();
+  await toggle.click();
+  await expect(toggle).toBeChecked({ checked: !shown });
+  await expect(toggle).toBeEnabled();
+  const reel = sheet.getByTestId('star-reel-card').first();
+  await expect(reel).toContainText('Charged: 12 Z Coins');
+  // The download is prepared (the backend answers "processing" first) and then saved.
+  const download = page.waitForEvent('download');
+  await reel.getByTestId('star-reel-save').click();
+  expect((await download).suggestedFilename()).toMatch(/^zuvelta_star_reel_[0-9a-f-]{36}\.mp4$/);
+  await expect(sheet.getByTestId('star-reel-notice')).toHaveText('Saved to gallery');
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(sheet).toHaveCount(0);
+
+  // The photo page from the album's toolbar: one request, pending, then checked until ready.
+  await album.getByTestId('star-album-photo-link').click();
+  await expect(page).toHaveURL(/\/talent\/talent-ada-marsh\/photos/);
+  const body = page.getByTestId('star-photo-body');
+  await expect(body).toContainText('6 Z Coins per shot');
+  await shootPhoto(page, 'On the pier at noon');
+  const outcome = body.getByTestId('star-photo-outcome');
+  await expect(outcome).toContainText('The reply result is not confirmed.');
+  await expect(body.getByTestId('star-photo-shoot')).toBeDisabled();
+  await expect(body.getByTestId('star-photo-prompt')).toBeDisabled();
+  await expect(async () => {
+    await body.getByTestId('star-photo-check').click();
+    await expect(body.getByTestId('star-photo-receipt')).toHaveText('Charged: 6 Z Coins', { timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
+  await expect(body.getByTestId('star-photo-result')).toBeVisible();
+  await expect(body.getByTestId('star-photo-shoot')).toHaveText('Another one');
+
+  // Back in the album the new photo is first.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(tiles).toHaveCount(before + 1);
+  await expect(tiles.first()).toHaveAttribute('aria-label', 'On the pier at noon');
+});
+
+test('a photo request that timed out at the gateway stays open, and checking it sends the same request again', async ({ page, request }) => {
+  await openStarPage(page);
+  await page.locator('[data-key="star_profile_photo"]').click();
+  await expect(page).toHaveURL(/\/talent\/talent-ada-marsh\/photos/);
+  await request.post(`${backend}/__dev/faults`, { data: { method: 'POST', path: { regex: '/runtime/photos$' }, kind: 'status', status: 504, body: { message: 'Gateway time-out' }, times: 1 } });
+  let sent = 0;
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/runtime/photos')) sent += 1;
+  });
+  const body = page.getByTestId('star-photo-body');
+  await shootPhoto(page, 'Lost in the fog');
+  await expect(body.getByRole('alert')).toBeVisible();
+  await expect(body.getByTestId('star-photo-outcome')).toBeVisible();
+  await expect(body.getByTestId('star-photo-prompt')).toHaveValue('Lost in the fog');
+
+  // The backend never took it: the check sends the very same request, which is then generating.
+  await body.getByTestId('star-photo-check').click();
+  await expect.poll(() => sent).toBe(2);
+  await expect(body.getByRole('alert')).toHaveCount(0);
+  await expect(async () => {
+    await body.getByTestId('star-photo-check').click();
+    await expect(body.getByTestId('star-photo-result')).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
+});
+
+// Screens for review (STAR_MEDIA_SHOTS=<dir>): the album, a photo's sheet and the photo page in light, dark and Arabic.
+const shots = process.env['STAR_MEDIA_SHOTS'];
+for (const look of [
+  { name: 'light', colorScheme: 'light' as const, locale: 'en-US' },
+  { name: 'dark', colorScheme: 'dark' as const, locale: 'en-US' },
+  { name: 'ar', colorScheme: 'light' as const, locale: 'ar-EG' },
+]) {
+  test.describe(`star media screens ${look.name}`, () => {
+    test.use({ colorScheme: look.colorScheme, locale: look.locale });
+    test.skip(shots === undefined, 'screens for review only');
+    test('album, sheet, photo page', async ({ page }) => {
+      const dir = shots ?? '';
+      await page.goto('/talent/ada-marsh');
+      expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+      await page.goto('/talent/talent-ada-marsh/album');
+      const album = page.getByTestId('star-album-page');
+      await expect(album.getByTestId('star-album-tile').first()).toBeVisible();
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: `${dir}/${look.name}_album.png` });
+      await album.getByRole('button', { name: 'In the lamp room at dusk, the ledger open between us' }).click();
+      await expect(page.getByTestId('star-reel-card').first()).toBeVisible();
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: `${dir}/${look.name}_sheet.png` });
+      await page.keyboard.press('Escape');
+      await album.getByTestId('star-album-photo-link').click();
+      const body = page.getByTestId('star-photo-body');
+      await expect(body.getByTestId('star-photo-shoot')).toBeEnabled();
+      await page.screenshot({ path: `${dir}/${look.name}_photo.png` });
+    });
+  });
+}
