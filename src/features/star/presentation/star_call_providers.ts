@@ -9,6 +9,24 @@ import type { StarChatController } from './star_chat_controller.ts';
 import { starChatAccountProvider, starChatProvider } from './star_chat_providers.ts';
 import { starRuntimeRepositoryProvider } from './star_runtime_providers.ts';
 
+/**
+ * How many star calls cover the chat now. A chat under a call is not the screen in front, so it does
+ * not read replies aloud over the call's own voice.
+ */
+export const starCallsOpen = {
+  count: 0,
+  /** Marks a call as open; the returned function marks it closed, once. */
+  enter(): () => void {
+    starCallsOpen.count += 1;
+    let left = false;
+    return () => {
+      if (left) return;
+      left = true;
+      starCallsOpen.count -= 1;
+    };
+  },
+};
+
 /** The longest turn of a voice call, in UTF-16 code units. */
 export const starVoiceTurnLimit = 500;
 

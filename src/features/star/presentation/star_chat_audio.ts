@@ -11,6 +11,7 @@ import { autoVoiceProvider } from '../../companion/presentation/auto_voice_provi
 import { currentUserProvider } from '../../profile/presentation/auth_session.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import type { StarMessage } from '../domain/star_runtime_models.ts';
+import { starCallsOpen } from './star_call_providers.ts';
 import type { StarChatController, StarChatState } from './star_chat_controller.ts';
 import { StarChatVoice } from './star_chat_voice.ts';
 import { starRuntimeRepositoryProvider } from './star_runtime_providers.ts';
@@ -102,7 +103,7 @@ export function useStarChatAudio(args: {
   // New replies read aloud, once each, while the page is in front.
   const onChatChange = useEffectEvent((previous: StarChatState, next: StarChatState) => {
     const reply = shouldAutoRead(previous, next, voice.value);
-    if (reply !== undefined && autoRead && document.visibilityState === 'visible') void play(reply, true);
+    if (reply !== undefined && autoRead && document.visibilityState === 'visible' && starCallsOpen.count === 0) void play(reply, true);
   });
   useEffect(() => {
     let previous = controller.state;

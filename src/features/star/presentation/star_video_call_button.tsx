@@ -11,6 +11,7 @@ import { effectiveLanguageCodeProvider } from '../../settings/presentation/effec
 import { starInteractionProfileProvider } from '../../star_media/presentation/star_media_providers.ts';
 import type { StarRuntimeProfile } from '../domain/star_runtime_models.ts';
 import styles from './star_call.module.css';
+import { starCallsOpen } from './star_call_providers.ts';
 import { starChatProvider } from './star_chat_providers.ts';
 import { StarVideoCallAdapter } from './star_video_call_adapter.ts';
 
@@ -44,6 +45,7 @@ export function StarVideoCallButton({ profile, conversation, sheetBusy }: { read
       const language = container.read(effectiveLanguageCodeProvider);
       const adapter = new StarVideoCallAdapter(conversation, crypto.randomUUID());
       starGa(star, 'star_action_attempt', { star_id: profile.starId, feature: 'video', request_id: adapter.requestId });
+      const leave = starCallsOpen.enter();
       await showCompanionVideoCall(modals, {
         companionId: profile.starId,
         companionName: profile.name,
@@ -52,7 +54,7 @@ export function StarVideoCallButton({ profile, conversation, sheetBusy }: { read
         onPlayback: () => {
           if (mounted.current) starGa(star, 'star_media_playback', { star_id: profile.starId, request_id: adapter.requestId, feature: 'video', action: 'media_play' });
         },
-      });
+      }).finally(leave);
       container.invalidate(starChatProvider(conversation));
       container.invalidate(starInteractionProfileProvider(conversation));
     } finally {

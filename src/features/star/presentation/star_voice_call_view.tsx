@@ -12,7 +12,7 @@ import { CompanionCallActions, CompanionCallHeader, CompanionCallRing, Companion
 import callStyles from '../../companion/presentation/voice_call_view.module.css';
 import { starStreamingOrLatestReply } from './star_call_reply.ts';
 import type { StarChatState } from './star_chat_controller.ts';
-import { StarCallSession, starCallProvider } from './star_call_providers.ts';
+import { StarCallSession, starCallProvider, starCallsOpen } from './star_call_providers.ts';
 import { starChatAccountProvider, starChatProvider } from './star_chat_providers.ts';
 import styles from './star_call.module.css';
 
@@ -89,6 +89,7 @@ export function StarVoiceCallView({ conversation, voiceConversationId, name, por
   });
 
   useEffect(() => {
+    const leave = starCallsOpen.enter();
     dropEntry.current = pushTransientHistoryEntry(() => {
       dropEntry.current = undefined;
       closeEvent();
@@ -101,6 +102,7 @@ export function StarVoiceCallView({ conversation, voiceConversationId, name, por
     return () => {
       document.removeEventListener('visibilitychange', onHidden);
       window.removeEventListener('pagehide', onHidden);
+      leave();
       dropEntry.current?.();
       dropEntry.current = undefined;
     };
