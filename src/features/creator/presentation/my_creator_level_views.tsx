@@ -34,7 +34,10 @@ export function MyCreatorLevelNameRow({ children }: { readonly children: ReactNo
   return (
     <div className={styles.nameRow} data-key="my_creator_level_name_row">
       {children}
-      <MyCreatorLevelBadge />
+      {/* The level code ("C+") reads left to right in every language; the badge still sits at the name's end. */}
+      <span dir="ltr" className={styles.levelBadgeSlot}>
+        <MyCreatorLevelBadge />
+      </span>
     </div>
   );
 }
