@@ -37,7 +37,8 @@ async function openAdaChat(page: Page): Promise<Locator> {
   await page.getByTestId('bottom-nav').getByRole('button', { name: 'Stars' }).click();
   await page.getByTestId('star-grid').getByTestId('star-card-ada-marsh').click();
   const chat = page.getByTestId('star-chat-page');
-  await expect(chat.getByTestId('star-chat-message-greeting')).toBeVisible();
+  await expect(chat.getByTestId('star-chat-title')).toHaveText('Ada Marsh');
+  await expect(chat.getByTestId('star-call-button')).toBeEnabled();
   return chat;
 }
 
@@ -83,3 +84,114 @@ test('a tap reads the greeting aloud, and a voice call hears a line, speaks the 
   await page.getByTestId('star-call-sheet').press('Escape').catch(() => undefined);
   await expect(chat.locator('[data-role="user"]').last()).toHaveText('Is the lamp lit tonight');
 });
+
+test('a star video call joins the stand-in engine, ignores another frame, and hang-up closes it and ends the call', async ({ page }) => {
+  const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
+  await hearing(page, []);
+  const chat = await openAdaChat(page);
+  await chat.getByTestId('star-call-button').click();
+  const sheet = page.getByTestId('star-call-sheet');
+  await sheet.getByRole('button', { name: 'Video call' }).click();
+  await agreeIfAskedBefore(page, page.getByTestId('video-call-frame'));
+
+  const frame = page.frameLocator('[data-testid="video-call-frame"]');
+  await expect(frame.locator('#name')).toHaveText('Ada Marsh');
+  await expect(frame.locator('#status')).toHaveText('Speaking', { timeout: 10_000 });
+  await expect(frame.locator('#billing')).toHaveText('8 Z');
+  await expect(frame.locator('#caption')).toHaveText('The lamp room is warm tonight.');
+  await shoot(page, 'star_video_call');
+
+  // A message from another frame, or from the app's own window, does not close the call.
+  await page.evaluate(() => {
+    const other = document.createElement('iframe');
+    other.srcdoc = "<script>parent.postMessage({ type: 'zuvelta_video_call_hello', nonce: 'guess' }, '*'); parent.postMessage({ type: 'closed', reason: 'x' }, '*');</script>";
+    document.body.append(other);
+    window.postMessage({ type: 'closed', reason: 'forged', liveId: 'live-1' }, window.location.origin);
+  });
+  await page.waitForTimeout(800);
+  await expect(page.getByTestId('video-call')).toBeVisible();
+
+  await frame.getByRole('button', { name: 'hang up' }).click();
+  await expect(page.getByTestId('video-call')).toHaveCount(0);
+  const calls = (await (await page.request.get(`${backend}/__dev/star-video-calls`)).json()) as { calls: { connected: boolean; ends: number }[] };
+  expect(calls.calls.at(-1)?.connected).toBe(true);
+  expect(calls.calls.at(-1)?.ends).toBeGreaterThanOrEqual(1);
+});
+
+test('a suggestion is sent with one tap, the identity sheet opens the star in a role, and the background sheet makes the chat plain', async ({ page }) => {
+  await hearing(page, []);
+  await page.goto('/');
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  await page.getByTestId('bottom-nav').getByRole('button', { name: 'Stars' }).click();
+  await page.getByTestId('star-grid').getByTestId('star-card-wren').click();
+  const chat = page.getByTestId('star-chat-page');
+  await expect(chat.getByTestId('star-chat-title')).toHaveText('Wren');
+
+  // The first ask is pending; 2.5 s later the strip offers three of the five answers.
+  const strip = chat.getByTestId('star-chat-suggestions');
+  await expect(strip).toBeVisible({ timeout: 8000 });
+  await chat.getByTestId('star-chat-input').fill('typing');
+  await expect(strip).toHaveCount(0);
+  await chat.getByTestId('star-chat-input').fill('');
+  await strip.locator('[data-key="star_chat_suggestions_toggle"]').click();
+  await expect(strip.getByRole('button', { name: /Tell me about your role|What are you doing|Can we talk/ })).toHaveCount(3);
+  await strip.getByRole('button', { name: 'Tell me about your role.' }).click();
+  await expect(chat.locator('[data-role="user"]').last()).toHaveText('Tell me about your role.');
+  await expect(chat.locator('[data-role="assistant"]').last()).toContainText('Tell me more', { timeout: 10_000 });
+
+  // The identity row opens the same star as the gardener.
+  await expect(chat.getByTestId('star-chat-identity')).toContainText('Star persona');
+  await chat.getByTestId('star-chat-identity').click();
+  const identities = page.getByTestId('star-identity-sheet');
+  await expect(identities.getByRole('option', { name: 'Star persona' })).toHaveAttribute('aria-selected', 'true');
+  await identities.getByRole('option', { name: /The gardener/ }).click();
+  await expect(page).toHaveURL(/contextId=ctx-wren-gardener/);
+  await expect(chat.getByTestId('star-chat-title')).toHaveText('The gardener');
+  await expect(chat.getByTestId('star-chat-identity')).toContainText('The Glass Orchard');
+
+  // The star's picture is behind the chat until Plain is chosen and confirmed.
+  await expect(chat.getByTestId('star-chat-backdrop')).toBeVisible();
+  await chat.getByTestId('star_dock_background').click();
+  const backgrounds = page.getByTestId('star-background-sheet');
+  await expect(backgrounds.getByRole('radio', { name: 'Portrait' })).toHaveAttribute('aria-checked', 'true');
+  await backgrounds.getByRole('radio', { name: 'Plain' }).click();
+  await backgrounds.getByRole('button', { name: 'Confirm' }).click();
+  await expect(backgrounds).toHaveCount(0);
+  await expect(chat.getByTestId('star-chat-backdrop')).toHaveCount(0);
+});
+
+// Screens for review in light, dark and Arabic, taken only when a folder for them is given.
+for (const variant of [
+  { name: 'light', scheme: 'light' as const, locale: 'en-US' },
+  { name: 'dark', scheme: 'dark' as const, locale: 'en-US' },
+  { name: 'ar', scheme: 'light' as const, locale: 'ar-EG' },
+]) {
+  test.describe(`star calls in ${variant.name}`, () => {
+    test.use({ colorScheme: variant.scheme, locale: variant.locale, viewport: { width: 390, height: 844 } });
+    test(`screens in ${variant.name}`, async ({ page }) => {
+      test.skip(shots === undefined || shots === '', 'screens only on request');
+      await hearing(page, ['Hello there']);
+      await page.goto('/');
+      await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1');
+      await page.goto('/talent/talent-wren/chat');
+      const chat = page.getByTestId('star-chat-page');
+      const strip = chat.getByTestId('star-chat-suggestions');
+      await expect(strip).toBeVisible({ timeout: 8000 });
+      await strip.locator('[data-key="star_chat_suggestions_toggle"]').click();
+      await shoot(page, `star_suggestions_${variant.name}`);
+      await chat.getByTestId('star-chat-identity').click();
+      await shoot(page, `star_identity_${variant.name}`);
+      await page.mouse.click(195, 30);
+      await chat.getByTestId('star_dock_background').click();
+      await shoot(page, `star_background_${variant.name}`);
+      await page.mouse.click(195, 30);
+      await chat.getByTestId('star-call-button').click();
+      await expect(page.getByTestId('star-call-sheet').getByRole('button').first()).toBeVisible();
+      await shoot(page, `star_call_sheet_${variant.name}`);
+      await page.getByTestId('star-call-sheet').getByRole('button').first().click();
+      await agreeIfAskedBefore(page, page.getByTestId('star-voice-call'));
+      await expect(page.getByTestId('star-voice-call')).toHaveAttribute('data-phase', 'speaking', { timeout: 15_000 });
+      await shoot(page, `star_voice_call_${variant.name}`);
+    });
+  });
+}
