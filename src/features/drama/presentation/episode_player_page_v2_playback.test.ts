@@ -5,6 +5,8 @@ import { PlaybackScheduler } from '../../../core/player/playback_scheduler.ts';
 import type { NativePlaybackEvent } from '../../../core/playback/native_playback_bridge.ts';
 import type { PlaybackIntent } from '../../../core/playback/playback_intent.ts';
 import { FakeSessionOrchestrator, RecordingBridge, testSession } from '../../../core/playback/playback_test_support.ts';
+import { PlaybackBudgetManager } from '../../../core/playback/playback_task_queue.ts';
+import { intentFromDedupKey, PreloadGovernor, type PreloadRequest } from '../../../core/playback/preload_governor.ts';
 import { PlaybackSessionSubtitle, type PreparedPlaybackSession } from '../../../core/playback/prepared_playback_session.ts';
 import { Episode } from '../domain/episode.ts';
 import { DetailPlayerController, DetailPlayerState } from './detail_player_controller.ts';
@@ -468,6 +470,29 @@ describe('EpisodePlayerPlayback guest preview, account changes and native events
     expect(playback.activeSessionId).not.toBe(id);
     playback.handleUserChanged('u4');
     expect(playback.replayAfterUserChange?.positionMs).toBe(9000);
+  });
+
+  it('sends the next-episode preload through the governor, which turns a repeated key away', async () => {
+    const bridge = new RecordingBridge();
+    const orchestrator = new FakeOrchestrator();
+    const governor = new PreloadGovernor(new PlaybackBudgetManager());
+    governor.executor = (request) => orchestrator.preload(intentFromDedupKey(request.key)!);
+    const requests: PreloadRequest[] = [];
+    const requestPreload = governor.requestPreload.bind(governor);
+    governor.requestPreload = (request) => {
+      requests.push(request);
+      return requestPreload(request);
+    };
+    const playback = new EpisodePlayerPlayback({ dramaId: 'd1', bridge, orchestrator, registry: new EpisodeSessionRegistry(bridge, new FakeSessionOrchestrator()), controller: new DetailPlayerController(), isSignedIn: () => true, afterFrame: () => Promise.resolve(), onChange: () => undefined, preloadGovernor: governor });
+    playback.episodes = [ep('e1'), ep('e2'), ep('e3')];
+    await playback.requestPlayEpisode(ep('e1'));
+    bridge.eventStream.add({ type: 'firstFrameRendered', sessionId: playback.activeSessionId!, parameters: {} });
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(requests).toEqual([{ key: 'd1|e2|e2|episode', priority: 'predicted', scope: 'episodeAhead', estimatedBytes: 524_288 }]);
+    expect(orchestrator.preloaded.map((i) => i.episodeId)).toEqual(['e2']);
+    await playback.preloadNext(1);
+    expect(requests).toHaveLength(2);
+    expect(orchestrator.preloaded).toHaveLength(1);
   });
 
   it('waits 2,500 ms for the next-episode preload while episode playback is constrained', async () => {

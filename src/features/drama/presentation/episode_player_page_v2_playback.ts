@@ -13,7 +13,7 @@ import { PlaybackMetrics } from '../../../core/metrics/playback_metrics.ts';
 import { PlaybackStartTrace } from '../../../core/metrics/playback_start_trace.ts';
 import { type NativePlaybackBridge, type NativePlaybackEvent, type PlaybackPolicy, nativeEventInt } from '../../../core/playback/native_playback_bridge.ts';
 import { PlaybackIntent, PlaybackScene } from '../../../core/playback/playback_intent.ts';
-import { preloadDedupKey } from '../../../core/playback/preload_governor.ts';
+import { preloadDedupKey, PreloadPriority, PreloadScope, type PreloadRequest } from '../../../core/playback/preload_governor.ts';
 import {
   AttachingSessionState,
   ErrorSessionState,
@@ -103,7 +103,8 @@ export interface EpisodePlayerPlaybackOptions {
   /** The connection now, for the scheduler's preload delay. */
   readonly networkType?: () => NetworkType;
   /** Told when the player read the current episode from its cache, so the preload is not repeated. */
-  readonly preloadGovernor?: { notifyCacheHit(key: string): void };
+  /** Where next-episode preloads go; without `requestPreload` they go straight to the orchestrator. */
+  readonly preloadGovernor?: { notifyCacheHit(key: string): void; requestPreload?(request: PreloadRequest): Promise<void> };
   /** The viewer's stored quality choice. */
   readonly initialQuality?: PlaybackQuality;
   /** Shows the captions of the chosen subtitle track; optional. */
@@ -116,6 +117,8 @@ type Timer = ReturnType<typeof setTimeout>;
 
 /** A guest's preview length when the source names none. */
 const guestPreviewSeconds = 10;
+/** What a next-episode preload is expected to fetch: its manifest and first segments. */
+const nextEpisodePreloadBytes = 512 * 1024;
 
 export class EpisodePlayerPlayback {
   private readonly o: EpisodePlayerPlaybackOptions;
@@ -611,10 +614,22 @@ export class EpisodePlayerPlayback {
     const target = this.neighbour(offset);
     if (target === undefined) return;
     const nodeId = resolveEpisodePlaybackNodeId(target, this.episodeNodeMap);
+    const governor = this.o.preloadGovernor;
     try {
-      await this.o.orchestrator.preload(PlaybackIntent.node(this.o.dramaId, nodeId, PlaybackScene.episode, { episodeId: target.id }));
+      if (governor?.requestPreload !== undefined) {
+        // The governor skips what is preloaded or in flight and what its budget or byte cap refuses.
+        await governor.requestPreload({
+          key: preloadDedupKey(this.o.dramaId, target.id, nodeId, PlaybackScene.episode),
+          priority: PreloadPriority.predicted,
+          scope: PreloadScope.episodeAhead,
+          estimatedBytes: nextEpisodePreloadBytes,
+        });
+        debugPrint(`[EpisodePlayerPageV2] Requested governor preload: ${target.title} (nodeId=${nodeId})`);
+      } else {
+        await this.o.orchestrator.preload(PlaybackIntent.node(this.o.dramaId, nodeId, PlaybackScene.episode, { episodeId: target.id }));
+      }
     } catch (error) {
-      debugPrint(`[EpisodePlayerPageV2] Next episode preload failed: ${String(error)}`);
+      debugPrint(`[EpisodePlayerPageV2] Failed to preload ${target.title}: ${playbackFailureCategory(error)}`);
     }
   }
 
