@@ -62,6 +62,17 @@ test('the album opens a photo sheet whose switch, reel and download work, and a 
   await reel.getByTestId('star-reel-save').click();
   expect((await download).suggestedFilename()).toMatch(/^zuvelta_star_reel_[0-9a-f-]{36}\.mp4$/);
   await expect(sheet.getByTestId('star-reel-notice')).toHaveText('Saved to gallery');
+
+  // A new reel is being made: it comes first, blocks another one, and the section's checks find it ready.
+  await sheet.getByTestId('star-reel-make').click();
+  const made = sheet.getByTestId('star-reel-card').first();
+  await agreeIfAskedBefore(page, made.and(page.locator('[data-status="pending"]')));
+  await expect(made).toHaveAttribute('data-status', 'pending');
+  await expect(made).toContainText('Loading...');
+  await expect(sheet.getByTestId('star-reel-make')).toBeDisabled();
+  await expect(made).toHaveAttribute('data-status', 'ready', { timeout: 10_000 });
+  await expect(sheet.getByTestId('star-reel-card')).toHaveCount(2);
+  await expect(sheet.getByTestId('star-reel-make')).toBeEnabled();
   await sheet.getByRole('button', { name: 'Close' }).click();
   await expect(sheet).toHaveCount(0);
 
@@ -141,6 +152,15 @@ for (const look of [
       const body = page.getByTestId('star-photo-body');
       await expect(body.getByTestId('star-photo-shoot')).toBeEnabled();
       await page.screenshot({ path: `${dir}/${look.name}_photo.png` });
+      await shootPhoto(page, 'By the lighthouse');
+      await expect(body.getByTestId('star-photo-outcome')).toBeVisible();
+      await page.screenshot({ path: `${dir}/${look.name}_photo_pending.png` });
+      await expect(async () => {
+        await body.getByTestId('star-photo-check').click();
+        await expect(body.getByTestId('star-photo-result')).toBeVisible({ timeout: 1000 });
+      }).toPass({ timeout: 10_000 });
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: `${dir}/${look.name}_photo_ready.png`, fullPage: true });
     });
   });
 }
