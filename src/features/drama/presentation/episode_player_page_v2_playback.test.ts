@@ -240,6 +240,19 @@ describe('EpisodePlayerPlayback after the start', () => {
     return { ...setup, id };
   }
 
+  it('a new route position for the episode on screen seeks it and plays; another episode starts and releases the one left', async () => {
+    const { playback, bridge, registry } = await playing();
+    const firstSession = playback.activeSessionId;
+    await playback.rebindEpisodeTarget(ep('e1'), 7000);
+    expect(bridge.calls.filter((c) => c.method === 'seek').at(-1)?.positionMs).toBe(7000);
+    expect(playback.activeSessionId).toBe(firstSession);
+    expect(playback.currentEpisodeId).toBe('e1');
+    await playback.rebindEpisodeTarget(ep('e2'), 0);
+    expect(playback.currentEpisodeId).toBe('e2');
+    expect(playback.activeSessionId).not.toBe(firstSession);
+    expect(registry.currentStateFor('e1')).toBeUndefined();
+  });
+
   it('preloads the next episode 1,200 ms after the first frame and the one after next at 80 %', async () => {
     const { orchestrator, emit, id } = await playing();
     await vi.advanceTimersByTimeAsync(1199);

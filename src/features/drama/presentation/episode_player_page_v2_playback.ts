@@ -208,6 +208,24 @@ export class EpisodePlayerPlayback {
     }
   }
 
+  /**
+   * The route's target (episode and position) was bound or changed. Another episode starts as any
+   * request does (the one left behind is released once the new one plays); the episode already on
+   * screen moves to the new position and plays, where a new request would be a duplicate and ignored.
+   * A location written for an account change is that replay's own and changes nothing here.
+   */
+  async rebindEpisodeTarget(episode: Episode, positionMs: number): Promise<void> {
+    if (!this.mounted || this.replayAfterUserChange !== undefined) return;
+    const onScreen = !this.showEndOverlay && this.pendingPlayEpisodeId === undefined && this.shouldIgnoreDuplicateEpisodePlayRequest(episode.id);
+    if (!onScreen) {
+      await this.requestPlayEpisode(episode, { initialPositionMs: positionMs });
+      return;
+    }
+    const generation = this.playGeneration;
+    await this.seekPlayback(positionMs);
+    if (this.playGeneration === generation && !this.controller.state.isPlaying) await this.resumePlayback();
+  }
+
   shouldIgnoreDuplicateEpisodePlayRequest(episodeId: string): boolean {
     if (this.pendingPlayEpisodeId === episodeId) return true;
     if (this.pendingPlayEpisodeId !== undefined) return false;
