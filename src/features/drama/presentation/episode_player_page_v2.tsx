@@ -50,6 +50,9 @@ import { useModalHost } from '../../../shared/components/modal_host.tsx';
 import { ShareIcon } from '../../../shared/components/icons.tsx';
 import { DramaDetailLoaded } from '../domain/drama_detail_state.ts';
 import { dramaDetailProvider, workDanmakuEnabledProvider } from './drama_detail_notifier.ts';
+import { CompletedIpLinks } from './episode_player/completed_ip_links.tsx';
+import { PlaybackCompletionView, PlayerEndingRecommendations } from './episode_player/playback_completion_view.tsx';
+import completion from './episode_player/playback_completion.module.css';
 import { canOpenMeShot, DanmakuChip, EpisodeDanmakuLayer, episodeShareLink, episodeShareSeconds } from './episode_player/episode_player_extras.tsx';
 
 const tapDebounceMs = 250;
@@ -256,7 +259,7 @@ function EpisodePlayerSurface(props: {
   const startMs = props.startPosition === undefined ? 0 : props.startPosition * 1000;
   useEffect(() => {
     const episode = playback.episodeById(targetId);
-    if (episode !== undefined) void playback.requestPlayEpisode(episode, { initialPositionMs: startMs });
+    if (episode !== undefined) void playback.rebindEpisodeTarget(episode, startMs).catch(() => undefined);
   }, [playback, targetId, startMs]);
 
   const armAutoHide = useCallback(() => {
@@ -477,6 +480,10 @@ function EpisodePlayerSurface(props: {
       episodeId: episode.id,
       startSeconds: seconds > 0 ? seconds : undefined,
     });
+  };
+  const openRecommended = (dramaId: string): void => {
+    const segment = trySegment(dramaId);
+    if (segment !== undefined) void router.push(`/drama/${segment}`);
   };
   const meShotAllowed = canOpenMeShot({
     signedIn: authenticated,
@@ -703,15 +710,24 @@ function EpisodePlayerSurface(props: {
         </div>
       )}
       {playback.showEndOverlay && (
-        <div className={styles.panel} data-testid="episode-player-end">
-          <p>{l10n.playbackSeriesComplete}</p>
-          <button type="button" className={styles.panelButton} onClick={() => void playback.requestPlayEpisode(current, { initialPositionMs: 0 })}>
-            {l10n.actionReplay}
-          </button>
-          <button type="button" className={styles.panelButton} onClick={props.onBack}>
-            {l10n.back}
-          </button>
-        </div>
+        <PlaybackCompletionView
+          heading={l10n.playbackSeriesComplete}
+          dramaTitle={detail?.title}
+          coverUrl={detail?.coverUrl ?? current.coverUrl}
+          onBack={props.onBack}
+          links={<CompletedIpLinks workId={detail?.workId} />}
+          actions={
+            <div className={completion.actions} data-testid="episode-player-end">
+              <button type="button" className={completion.action} data-testid="episode-player-end-replay" onClick={() => void playback.requestPlayEpisode(current, { initialPositionMs: 0 })}>
+                {l10n.actionReplay}
+              </button>
+              <button type="button" className={completion.action} onClick={props.onBack}>
+                {l10n.back}
+              </button>
+            </div>
+          }
+          sections={[<PlayerEndingRecommendations key="recommendations" dramaId={props.dramaId} category={detail?.category} contentType={detail?.contentType} onOpen={openRecommended} />]}
+        />
       )}
       {playback.previewWarningSeconds !== undefined && !playback.showLoginPrompt && (
         <div className={layers.previewWarning} role="status" data-testid="episode-player-preview-warning">
