@@ -1438,6 +1438,7 @@ export const messagesAr: AppLocalizationsMessages = {
   companionCallEntry: `اتصال`,
   starChooseIdentity: `اختر الهوية`,
   starSelfIdentity: `شخصية النجم`,
+  starReplySuggestions: `اقتراحات الرد`,
   episode: (number) => `الحلقة ${int(number)}`,
   companionPhotoRemoveSelfie: `إزالة الصورة`,
   sharePosterCopied: `تم النسخ`,

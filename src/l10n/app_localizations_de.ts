@@ -1438,6 +1438,7 @@ export const messagesDe: AppLocalizationsMessages = {
   companionCallEntry: `Anrufen`,
   starChooseIdentity: `Identität wählen`,
   starSelfIdentity: `Star-Persona`,
+  starReplySuggestions: `Antwortvorschläge`,
   episode: (number) => `Folge ${int(number)}`,
   companionPhotoRemoveSelfie: `Bild entfernen`,
   sharePosterCopied: `Kopiert`,

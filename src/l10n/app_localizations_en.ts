@@ -1439,6 +1439,7 @@ export const messagesEn: AppLocalizationsMessages = {
   companionCallEntry: `Call`,
   starChooseIdentity: `Choose identity`,
   starSelfIdentity: `Star persona`,
+  starReplySuggestions: `Reply suggestions`,
   episode: (number) => `Episode ${int(number)}`,
   companionPhotoRemoveSelfie: `Remove image`,
   sharePosterCopied: `Copied`,

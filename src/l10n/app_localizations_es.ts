@@ -1438,6 +1438,7 @@ export const messagesEs: AppLocalizationsMessages = {
   companionCallEntry: `Llamar`,
   starChooseIdentity: `Elegir identidad`,
   starSelfIdentity: `Personaje de la estrella`,
+  starReplySuggestions: `Sugerencias de respuesta`,
   episode: (number) => `Episodio ${int(number)}`,
   companionPhotoRemoveSelfie: `Quitar imagen`,
   sharePosterCopied: `Copiado`,

@@ -1438,6 +1438,7 @@ export const messagesFr: AppLocalizationsMessages = {
   companionCallEntry: `Appeler`,
   starChooseIdentity: `Choisir une identité`,
   starSelfIdentity: `Persona de la star`,
+  starReplySuggestions: `Suggestions de réponse`,
   episode: (number) => `Épisode ${int(number)}`,
   companionPhotoRemoveSelfie: `Retirer l’image`,
   sharePosterCopied: `Copié`,

@@ -1438,6 +1438,7 @@ export const messagesHi: AppLocalizationsMessages = {
   companionCallEntry: `कॉल करें`,
   starChooseIdentity: `पहचान चुनें`,
   starSelfIdentity: `स्टार की पहचान`,
+  starReplySuggestions: `जवाब के सुझाव`,
   episode: (number) => `एपिसोड ${int(number)}`,
   companionPhotoRemoveSelfie: `इमेज हटाएँ`,
   sharePosterCopied: `कॉपी हो गया`,

@@ -1438,6 +1438,7 @@ export const messagesId: AppLocalizationsMessages = {
   companionCallEntry: `Panggil`,
   starChooseIdentity: `Pilih identitas`,
   starSelfIdentity: `Persona bintang`,
+  starReplySuggestions: `Saran balasan`,
   episode: (number) => `Episode ke-${int(number)}`,
   companionPhotoRemoveSelfie: `Hapus gambar`,
   sharePosterCopied: `Tersalin`,

@@ -1438,6 +1438,7 @@ export const messagesJa: AppLocalizationsMessages = {
   companionCallEntry: `通話`,
   starChooseIdentity: `人物を選択`,
   starSelfIdentity: `スター本人`,
+  starReplySuggestions: `返信の候補`,
   episode: (number) => `第${int(number)}話`,
   companionPhotoRemoveSelfie: `画像を削除`,
   sharePosterCopied: `コピーしました`,

@@ -1438,6 +1438,7 @@ export const messagesKo: AppLocalizationsMessages = {
   companionCallEntry: `통화`,
   starChooseIdentity: `정체성 선택`,
   starSelfIdentity: `스타 본인`,
+  starReplySuggestions: `답장 추천`,
   episode: (number) => `제${int(number)}화`,
   companionPhotoRemoveSelfie: `이미지 삭제`,
   sharePosterCopied: `복사했습니다`,

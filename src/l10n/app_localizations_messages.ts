@@ -2923,6 +2923,8 @@ export interface AppLocalizationsMessages {
   readonly starChooseIdentity: string;
   /** "Star persona" */
   readonly starSelfIdentity: string;
+  /** "Reply suggestions" */
+  readonly starReplySuggestions: string;
   /** "Episode {number}" */
   episode(number: number): string;
   /** "Remove image" */

@@ -1438,6 +1438,7 @@ export const messagesPt: AppLocalizationsMessages = {
   companionCallEntry: `Ligar`,
   starChooseIdentity: `Escolher identidade`,
   starSelfIdentity: `Persona da estrela`,
+  starReplySuggestions: `Sugestões de resposta`,
   episode: (number) => `Episódio ${int(number)}`,
   companionPhotoRemoveSelfie: `Remover imagem`,
   sharePosterCopied: `Copiado`,

@@ -1438,6 +1438,7 @@ export const messagesTh: AppLocalizationsMessages = {
   companionCallEntry: `โทร`,
   starChooseIdentity: `เลือกตัวตน`,
   starSelfIdentity: `ตัวตนดารา`,
+  starReplySuggestions: `คำตอบที่แนะนำ`,
   episode: (number) => `ตอนที่ ${int(number)}`,
   companionPhotoRemoveSelfie: `ลบรูปภาพ`,
   sharePosterCopied: `คัดลอกแล้ว`,

@@ -1438,6 +1438,7 @@ export const messagesVi: AppLocalizationsMessages = {
   companionCallEntry: `Gọi`,
   starChooseIdentity: `Chọn danh tính`,
   starSelfIdentity: `Danh tính ngôi sao`,
+  starReplySuggestions: `Gợi ý trả lời`,
   episode: (number) => `Tập ${int(number)}`,
   companionPhotoRemoveSelfie: `Gỡ ảnh`,
   sharePosterCopied: `Đã sao chép`,

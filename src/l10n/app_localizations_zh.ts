@@ -1438,6 +1438,7 @@ export const messagesZh: AppLocalizationsMessages = {
   companionCallEntry: `通话`,
   starChooseIdentity: `选择身份`,
   starSelfIdentity: `明星身份`,
+  starReplySuggestions: `回复建议`,
   episode: (number) => `第${int(number)}集`,
   companionPhotoRemoveSelfie: `移除图片`,
   sharePosterCopied: `已复制`,

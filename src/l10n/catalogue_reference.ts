@@ -1440,6 +1440,7 @@ export const messageParameters: Readonly<Record<MessageKey, readonly MessagePara
   companionCallEntry: [],
   starChooseIdentity: [],
   starSelfIdentity: [],
+  starReplySuggestions: [],
   episode: [{ name: 'number', type: 'int' }],
   companionPhotoRemoveSelfie: [],
   sharePosterCopied: [],
