@@ -121,7 +121,7 @@ export function StarChatSuggestions({ conversation, language, draft, keyboardOpe
   const open = expanded || view.failed;
   return (
     <div className={styles.suggestions} data-testid="star-chat-suggestions">
-      <button type="button" className={styles.suggestionsToggle} data-key="star_chat_suggestions_toggle" aria-expanded={open} onClick={() => setExpanded((on) => !on)}>
+      <button type="button" className={styles.suggestionsToggle} data-key="star_chat_suggestions_toggle" aria-expanded={open} aria-label={l10n.starReplySuggestions} title={l10n.starReplySuggestions} onClick={() => setExpanded((on) => !on)}>
         <Icon size={16} className={`${styles.chevrons} ${expanded ? styles.turned : ''}`}>
           <path d="M6 7l5 5-5 5M12 7l5 5-5 5" />
         </Icon>
