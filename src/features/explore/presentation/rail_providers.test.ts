@@ -11,7 +11,21 @@ import type { DramaRepository } from '../data/drama_repository.ts';
 import { ShelfSurface } from '../domain/shelf_surface.ts';
 import { dramaRepositoryProvider } from './explore_providers.ts';
 import { listReadScopeProvider } from './list_read_scope_provider.ts';
-import { BecauseYouWatched, forYouRailProvider, homeRecommendationRepositoryProvider, mostPickedProvider } from './rail_providers.ts';
+import {
+  BecauseYouWatched,
+  becauseYouWatchedProvider,
+  forkUniverseProvider,
+  forYouRailProvider,
+  homeRecommendationRepositoryProvider,
+  hottestRailProvider,
+  hottestRailTypeProvider,
+  mostPickedProvider,
+  newPlayableProvider,
+  playableHeroProvider,
+} from './rail_providers.ts';
+import { apiClientProvider, isAuthenticatedProvider, secureStorageProvider } from '../../profile/presentation/auth_provider.ts';
+import { selectedContentTypeProvider } from './explore_providers.ts';
+import type { DramasParams } from '../domain/dramas_params.ts';
 
 const fetchedAt = Date.UTC(2025, 0, 1, 12);
 const placement = { requestId: 'r', strategyVersion: 'v', position: 0, recallPath: 'interest' };
@@ -83,5 +97,111 @@ describe('rails', () => {
     const api = { post: () => Promise.reject(new Error('no request expected')) } as unknown as ApiClient;
     const repository = new HomeRecommendationRepository(api, () => Promise.resolve('d'));
     await expect(repository.fetch('en', ShelfSurface.searchResults)).rejects.toThrow('not a discovery surface');
+  });
+});
+
+describe('the secondary rails', () => {
+  type Call = { readonly method: string; readonly path: string; readonly options: unknown };
+
+  function apiAnswering(answer: unknown): { api: ApiClient; calls: Call[] } {
+    const calls: Call[] = [];
+    const respond = (method: string) => (path: string, options: unknown) => {
+      calls.push({ method, path, options });
+      return Promise.resolve(answer instanceof ApiError ? failure(answer) : success(answer));
+    };
+    return { api: { get: respond('GET'), post: respond('POST') } as unknown as ApiClient, calls };
+  }
+
+  function containerWith(api: ApiClient, extra: readonly ReturnType<typeof overrideWithValue>[] = []): ProviderContainer {
+    return new ProviderContainer({
+      overrides: [
+        overrideWithValue(apiClientProvider, api),
+        overrideWithValue(secureStorageProvider, { getDeviceId: () => Promise.resolve('device-1') } as never),
+        overrideWithValue(isAuthenticatedProvider, false),
+        ...extra,
+      ],
+    });
+  }
+
+  it('because-you-watched posts the device id for eight dramas and reads the seed', async () => {
+    const { api, calls } = apiAnswering({ seed: { id: 's', title: 'Seed' }, dramas: [{ id: 'a', title: 'A' }] });
+    const rail = await containerWith(api).read(becauseYouWatchedProvider.future);
+    expect(calls).toEqual([{ method: 'POST', path: '/api/dramas/because-you-watched', options: { queryParameters: { limit: '8' }, data: { visitorId: 'device-1' } } }]);
+    expect([rail.seed?.id, rail.seed?.title, rail.dramas.map((d) => d.id)]).toEqual(['s', 'Seed', ['a']]);
+  });
+
+  it('because-you-watched turns an unreadable answer into a parse error naming the rail', async () => {
+    const { api } = apiAnswering({ seed: { id: 's', title: 3 } });
+    await expect(containerWith(api).read(becauseYouWatchedProvider.future)).rejects.toMatchObject({ type: 'parse', message: expect.stringMatching(/^Failed to parse because-you-watched: /) });
+  });
+
+  it('the playable hero asks for six with a boost slot and skips items without a usable first choice', async () => {
+    const choice = { nodeId: 'n1', title: 'Which door?', options: [{ choiceId: 'c1', label: 'Left', toNodeId: 'n2' }] };
+    const { api, calls } = apiAnswering({
+      dramas: [
+        { id: 'a', title: 'A', first_choice: choice },
+        { id: 'b', title: 'B' },
+        { id: 'c', title: 'C', first_choice: { nodeId: 'n1', options: [{ label: 'no target' }] } },
+        { id: 'd', title: 'D', first_choice: choice },
+      ],
+    });
+    const items = await containerWith(api).read(playableHeroProvider.future);
+    expect(calls[0]).toEqual({ method: 'GET', path: '/api/dramas/playable-hero', options: { queryParameters: { limit: '6', boost_slots: '1' } } });
+    expect(items.map((item) => [item.drama.id, item.firstChoice.options[0]?.toNodeId])).toEqual([
+      ['a', 'n2'],
+      ['d', 'n2'],
+    ]);
+  });
+
+  it('the playable hero fails as a parse error when its list is not a list', async () => {
+    const { api } = apiAnswering({ dramas: { id: 'a' } });
+    await expect(containerWith(api).read(playableHeroProvider.future)).rejects.toMatchObject({ message: expect.stringMatching(/^Failed to parse playable hero: /) });
+  });
+
+  function recordingRepository(result: 'ok' | 'fail' = 'ok'): { repository: DramaRepository; params: DramasParams[] } {
+    const params: DramasParams[] = [];
+    const error = new ApiError({ type: 'network', message: 'down' });
+    const repository = {
+      getDramas: (p: DramasParams) => {
+        params.push(p);
+        return Promise.resolve(result === 'ok' ? success({ items: [new Drama({ id: 'x', title: 'X' })] }) : failure(error));
+      },
+      getRecentForks: () => Promise.resolve(result === 'ok' ? success([]) : failure(error)),
+    } as unknown as DramaRepository;
+    return { repository, params };
+  }
+
+  it('new playable reads eight curated interactive dramas, newest first, with boost slots', async () => {
+    const { repository, params } = recordingRepository();
+    const container = new ProviderContainer({ overrides: [overrideWithValue(dramaRepositoryProvider, repository)] });
+    expect((await container.read(newPlayableProvider.future)).map((d) => d.id)).toEqual(['x']);
+    expect(params.map((p) => [p.sort, p.contentType, p.curated, p.boostSlots, p.page, p.limit])).toEqual([['newest', 'interactive', true, true, 1, 8]]);
+  });
+
+  it('hottest follows the explore page\'s content type, else its own, else none, and reads again on a change', async () => {
+    const { repository, params } = recordingRepository();
+    const container = new ProviderContainer({ overrides: [overrideWithValue(dramaRepositoryProvider, repository)] });
+    container.listen(hottestRailProvider, () => undefined);
+    await container.read(hottestRailProvider.future);
+    container.read(hottestRailTypeProvider.notifier).set('series');
+    await container.read(hottestRailProvider.future);
+    container.read(selectedContentTypeProvider.notifier).select('interactive');
+    await container.read(hottestRailProvider.future);
+    expect(params.map((p) => [p.sort, p.contentType, p.boostSlots, p.limit])).toEqual([
+      ['hottest', undefined, false, 6],
+      ['hottest', 'series', false, 6],
+      ['hottest', 'interactive', false, 6],
+    ]);
+  });
+
+  it.each([
+    ['most picked', mostPickedProvider],
+    ['new playable', newPlayableProvider],
+    ['hottest', hottestRailProvider],
+    ['the fork universe', forkUniverseProvider],
+  ] as const)('%s carries the failed read\'s error', async (_name, rail) => {
+    const { repository } = recordingRepository('fail');
+    const container = new ProviderContainer({ overrides: [overrideWithValue(dramaRepositoryProvider, repository)] });
+    await expect(container.read(rail.future)).rejects.toBeInstanceOf(ApiError);
   });
 });
