@@ -21,6 +21,7 @@ import { discoverHomeTagsProvider } from '../discover_providers.ts';
 import { discoverFollowingWorksProvider, mergeFollowingWorks } from '../following_works_provider.ts';
 import { MovieIcon, PeopleIcon } from './explore_icons.tsx';
 import { FilterPill } from './explore_filter_row.tsx';
+import { StarInboxSurface } from '../../../spotlight/presentation/widgets/star_inbox_surface.tsx';
 import styles from './following.module.css';
 
 const defaultSubTags = ['all', 'interactive', 'series', 'shortVideos', 'stars'];
@@ -103,7 +104,19 @@ function FollowingContent({ subTags }: { readonly subTags: readonly string[] }):
         ))}
       </div>
     ) : null;
-  const list = effective === 'stars' ? [] : mergeFollowingWorks(users, works.items, effective);
+  if (effective === 'stars') {
+    // The followed talents take the rest of the tab; their list refreshes itself on a pull.
+    return (
+      <div className={styles.starsColumn} data-testid="following-stars">
+        {users.length > 0 && <FollowedAuthorsStrip users={users} />}
+        {bar}
+        <div className={styles.starsFill}>
+          <StarInboxSurface followed />
+        </div>
+      </div>
+    );
+  }
+  const list = mergeFollowingWorks(users, works.items, effective);
   if (list.length === 0 && users.length === 0) {
     return (
       <PullToRefresh onRefresh={refresh} className={styles.scroll}>
@@ -128,7 +141,7 @@ function FollowingContent({ subTags }: { readonly subTags: readonly string[] }):
           </button>
         </div>
       ) : (
-        works.hasMore && effective !== 'stars' && <LoadingRow onShown={() => void container.read(discoverFollowingWorksProvider.notifier).loadMore()} />
+        works.hasMore && <LoadingRow onShown={() => void container.read(discoverFollowingWorksProvider.notifier).loadMore()} />
       )}
     </PullToRefresh>
   );
