@@ -17,12 +17,17 @@ import { selectedCategoryProvider, selectedContentTypeProvider } from './explore
 import { HomeTab, homeTabProvider } from './home_tab_provider.ts';
 import { DiscoverFeed } from './widgets/discover_feed.tsx';
 import { DiscoverHeader } from './widgets/discover_header.tsx';
+import { ScrollPausePreload } from './scroll_pause_preload.ts';
+import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import styles from './explore_page.module.css';
 
 /** Loaded by the first card tap, as is the drama detail page itself. */
 const loadDramaDetailOpener = () => import('../../drama/presentation/drama_detail_opener.ts');
 /** The list's snapshot rule comes with the grid's code (a grid card was tapped), not with the home frame. */
 const loadListDisplayContract = () => import('../domain/list_display_contract.ts');
+let listDisplayContract: Awaited<ReturnType<typeof loadListDisplayContract>> | undefined;
+/** The playback warm-up of a scroll pause over the grid comes with the first pause. */
+const loadScrollWarmUp = () => Promise.all([import('../../drama/presentation/episode_player/video_url_preloader.ts'), import('../../drama/domain/drama_detail.ts')]);
 // A cold start shows the discover feed: the grid and the following tab load when first chosen.
 const DiscoverFollowing = lazy(() => import('./widgets/discover_following.tsx').then((m) => ({ default: m.DiscoverFollowing })));
 const ExploreFilterRow = lazy(() => import('./widgets/explore_filter_row.tsx').then((m) => ({ default: m.ExploreFilterRow })));
@@ -119,6 +124,9 @@ export function ExplorePage(): ReactNode {
       mounted.current = false;
     };
   }, []);
+
+  // One card's playback source is warmed per scroll pause over the grid, never the same drama twice.
+  const [preloadedIds] = useState(() => new Set<string>());
 
   const effectiveTab = tab === HomeTab.swipe ? HomeTab.grid : tab;
   const candidates = tags.filter((tag) => homeTabOfTag(tag) === effectiveTab && (tag.contentType === undefined || tag.contentType === selectedContentType));
@@ -227,6 +235,27 @@ export function ExplorePage(): ReactNode {
   useEffect(() => {
     const element = scrollElement;
     if (element === null) return () => undefined;
+    const scrollPause = new ScrollPausePreload(
+      () => {
+        const providers = exploreProvidersLoaded;
+        if (listDisplayContract === undefined) void loadListDisplayContract().then((module) => (listDisplayContract = module), () => undefined);
+        if (providers === undefined || listDisplayContract === undefined || !container.exists(providers.exploreNotifierProvider)) return undefined;
+        const state = container.read(providers.exploreNotifierProvider);
+        return {
+          offset: element.scrollTop,
+          retained: container.read(providers.exploreNotifierProvider.notifier).isShowingRetained,
+          items: state.status === 'data' ? state.value : undefined,
+          isDisplayOnly: listDisplayContract.isDramaDisplaySnapshot,
+        };
+      },
+      (drama, index) => {
+        debugPrint(`[ExplorePage] Scroll preload: ${drama.title} (index ${String(index)})`);
+        void loadScrollWarmUp()
+          .then(([{ videoUrlPreloaderProvider }, { DramaDetail }]) => container.read(videoUrlPreloaderProvider).preloadSmart(drama.id, DramaDetail.fromDrama(drama)))
+          .catch(() => undefined);
+      },
+      preloadedIds,
+    );
     const onScroll = (): void => {
       if (restoring.current || element.clientHeight === 0) return;
       savedScroll.current = element.scrollTop;
@@ -235,10 +264,14 @@ export function ExplorePage(): ReactNode {
         explore.markBrowsing();
         if (nearEnd) void explore.loadMore();
       });
+      scrollPause.onScroll();
     };
     element.addEventListener('scroll', onScroll, { passive: true });
-    return () => element.removeEventListener('scroll', onScroll);
-  }, [container, scrollElement]);
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      scrollPause.dispose();
+    };
+  }, [container, scrollElement, preloadedIds]);
 
   const refreshExploreTab = async (): Promise<void> => {
     container.invalidate(discoverHomeTagsProvider);

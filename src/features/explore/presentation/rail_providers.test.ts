@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
-import { ProviderContainer, overrideWithValue } from '../../../core/state/index.ts';
+import { ProviderContainer, overrideWithValue, type Provider } from '../../../core/state/index.ts';
 import { failure, success } from '../../../shared/models/result.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { DiscoveryPlacement, HomeRecommendationRepository } from '../data/home_recommendation_repository.ts';
@@ -202,6 +202,7 @@ describe('the secondary rails', () => {
   ] as const)('%s carries the failed read\'s error', async (_name, rail) => {
     const { repository } = recordingRepository('fail');
     const container = new ProviderContainer({ overrides: [overrideWithValue(dramaRepositoryProvider, repository)] });
-    await expect(container.read(rail.future)).rejects.toBeInstanceOf(ApiError);
+    const future: Provider<Promise<unknown>> = rail.future;
+    await expect(container.read(future)).rejects.toBeInstanceOf(ApiError);
   });
 });
