@@ -144,6 +144,10 @@ for (const look of [
     test.skip(process.env['STAR_SQUARE_SHOTS'] !== '1', 'screens for review only');
     test('square screens', async ({ page }) => {
       const star = await openAdaPage(page, 'creator@zuvelta.test', 'orvane-creator-1');
+      // Start as a viewer who does not follow the star (an earlier look followed it).
+      const followButton = star.locator('[data-key="spotlight_follow_button"]');
+      if ((await followButton.getAttribute('aria-pressed')) === 'true') await followButton.click();
+      await expect(followButton).toHaveAttribute('aria-pressed', 'false');
       await star.locator('[data-key="star_profile_square"]').click();
       const square = star.getByTestId('star-square');
       await expect(square.getByTestId('square-card-sq-reel-1')).toBeVisible();
@@ -165,6 +169,20 @@ for (const look of [
       await page.screenshot({ path: `${shotDir}/${look.name}_comments.png` });
       await page.keyboard.press('Escape');
       await expect(page.getByTestId('square-comments')).toHaveCount(0);
+      // Not following: the composer shares one of the viewer's photos.
+      await square.locator('[data-key="square_new_post"]').click();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${shotDir}/${look.name}_photo_composer.png` });
+      await page.getByTestId('square-composer').locator('[data-key="square_choose_photo"]').click();
+      await expect(page.getByTestId('square-choice').first()).toBeVisible();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${shotDir}/${look.name}_own_photos.png` });
+      await page.getByTestId('square-choice').first().click();
+      await expect(page.getByTestId('square-chosen-photo')).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('square-composer')).toHaveCount(0);
+      await follow(star);
+      await expect(square.locator('[data-key="square_new_post"]')).toBeEnabled();
       await square.locator('[data-key="square_new_post"]').click();
       await page.waitForTimeout(300);
       await page.screenshot({ path: `${shotDir}/${look.name}_kinds.png` });

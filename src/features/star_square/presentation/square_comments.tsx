@@ -159,7 +159,9 @@ function SquareComments({ repository, starId, path, following, modals, onChanged
             <div key={comment.id} className={styles.comment} data-testid="square-comment">
               <div className={styles.commentText}>
                 <p className={styles.commentAuthor}>{comment.authorName ?? l10n.starSquareAnonymous}</p>
-                <p className={styles.content}>{comment.content}</p>
+                <p className={styles.content} dir="auto">
+                  {comment.content}
+                </p>
               </div>
               {comment.canRemove && signedIn ? (
                 <button type="button" className={styles.iconButton} aria-label={l10n.delete} title={l10n.delete} disabled={loading} data-key="square_comment_remove" onClick={() => void remove(comment)}>

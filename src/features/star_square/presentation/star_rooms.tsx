@@ -364,7 +364,7 @@ export function StarRoomPage({ starId, roomId, title, onClose }: RoomPageProps):
           />
           <span className={styles.counter}>{`${String(starRoomQuestionLength(text))}/${String(starRoomQuestionMax)}`}</span>
           <button type="submit" className={styles.iconButton} title={l10n.commentSend} aria-label={l10n.commentSend} disabled={busy} data-key="star_room_send">
-            <SendArrowIcon size={22} />
+            <SendArrowIcon size={22} className={components.mirrorInRtl} />
           </button>
         </form>
       ) : null}
@@ -382,7 +382,9 @@ function StarRoomMessage({ message, busy, onModerate }: { readonly message: Star
   return (
     <article className={styles.message} data-testid="star-room-message">
       {message.authorName === null ? null : <span className={styles.author}>{message.authorName}</span>}
-      <p className={styles.content}>{message.content}</p>
+      <p className={styles.content} dir="auto">
+        {message.content}
+      </p>
       {status === 'queued' || status === 'generating' ? <span className={styles.muted}>{l10n.loading}</span> : null}
       {status === 'failed' || status === 'limited' || status === 'cancelled' ? <span className={styles.muted}>{l10n.companionRoomNoAnswer}</span> : null}
       {showVote || message.canHide ? (

@@ -104,10 +104,14 @@ export function StarSquareCard({ item, selection, compact, onLike, onComments, o
   const link = item.workLink;
   const author = item.authorName ?? l10n.starSquareAnonymous;
   const firstImage = item.images[0];
-  const text = item.content === '' ? null : <p className={`${styles.content} ${compact ? styles.clamp : ''}`}>{item.content}</p>;
+  const text = item.content === '' ? null : <p className={`${styles.content} ${compact ? styles.clamp : ''}`} dir="auto">
+      {item.content}
+    </p>;
   return (
     <article className={`${styles.card} ${compact ? styles.compact : ''}`} data-testid={`square-card-${item.id}`} data-kind={item.kind}>
-      <p className={`${styles.author} ${compact ? styles.clamp : ''}`}>{author}</p>
+      <p className={`${styles.author} ${compact ? styles.clamp : ''}`} dir="auto">
+        {author}
+      </p>
       {compact ? null : text}
       {video === undefined ? null : (
         <StarSquareReel
