@@ -1,7 +1,8 @@
 import type { Measure } from './measure.ts';
+import { episodeNextFirstFrame } from './measures/episode_player.ts';
 import { homeJsGzip } from './measures/home_js_gzip.ts';
 import { poolAfter100Cycles, ttffCold, ttffPromote } from './measures/playback.ts';
 import { storyBranchCommit, storyWalk30Nodes } from './measures/story_player.ts';
 
 /** Every measure, in the order printed. A new measure is a file under measures/ and a line here. */
-export const measures: readonly Measure[] = [homeJsGzip, ttffCold, ttffPromote, poolAfter100Cycles, storyBranchCommit, storyWalk30Nodes];
+export const measures: readonly Measure[] = [homeJsGzip, ttffCold, ttffPromote, poolAfter100Cycles, storyBranchCommit, storyWalk30Nodes, episodeNextFirstFrame];

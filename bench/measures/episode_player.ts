@@ -1,0 +1,130 @@
+// Episode player measure, on the production build against the bench's backend, as a guest on
+// "series-long-tide" (its episodes 2 to 33 play the 8 s sample stream), with 100 ms added to every
+// segment request:
+//
+// - episode_next_first_frame: a tap on Next to the first frame of the new episode's <video>
+//   (`requestVideoFrameCallback`), 20 switches with the next episode preloaded (Next tapped 2.5 s after
+//   the first frame, past the page's 1.2 s preload delay), divided by 20 switches without it (Next tapped
+//   at the first frame, before any preload was asked for). Same page, stream and server; median of each,
+//   and the p90 of each printed beside it.
+import type { Page } from 'playwright-core';
+import { acceptTermsScript } from './accept_terms_script.ts';
+import type { Measure } from '../measure.ts';
+
+const series = 'series-long-tide';
+const switches = 20;
+const segmentLatencyMs = 100;
+const verbose = process.env['BENCH_VERBOSE'] === '1';
+
+/**
+ * On a pointer press on Next: remembers the time and the videos that were playing; every other video
+ * then reports its first presented frame (`benchNextFrame`).
+ */
+const nextTimingScript = `
+(() => {
+  window.benchNextDown = undefined;
+  window.benchNextFrame = undefined;
+  let watched = new WeakSet();
+  let old = new WeakSet();
+  document.addEventListener('pointerdown', (e) => {
+    const el = e.target && e.target.closest && e.target.closest('[data-testid="episode-player-next"]');
+    if (!el) return;
+    window.benchNextDown = performance.now();
+    window.benchNextFrame = undefined;
+    watched = new WeakSet();
+    old = new WeakSet();
+    for (const v of document.querySelectorAll('video')) if (!v.paused) old.add(v);
+  }, true);
+  const tick = () => {
+    if (window.benchNextDown !== undefined && window.benchNextFrame === undefined) {
+      for (const v of document.querySelectorAll('video')) {
+        if (old.has(v) || watched.has(v) || typeof v.requestVideoFrameCallback !== 'function') continue;
+        watched.add(v);
+        v.requestVideoFrameCallback((now) => {
+          if (window.benchNextFrame === undefined && window.benchNextDown !== undefined) window.benchNextFrame = now;
+        });
+      }
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();
+`;
+
+type Marks = { benchNextDown: number | undefined; benchNextFrame: number | undefined };
+
+function stage(page: Page) {
+  return page.getByTestId('episode-player-stage');
+}
+
+async function waitPlaying(page: Page, episodeId: string): Promise<void> {
+  await page.waitForFunction(
+    (id) => {
+      const el = document.querySelector('[data-testid="episode-player-stage"]');
+      const video = el?.querySelector('video');
+      return el?.getAttribute('data-episode') === id && el.getAttribute('data-playing') === 'true' && video !== null && video !== undefined && video.currentTime > 0;
+    },
+    episodeId,
+    { timeout: 30_000 },
+  );
+}
+
+async function tapNext(page: Page): Promise<void> {
+  if ((await stage(page).getAttribute('data-controls')) !== 'shown') await page.getByTestId('episode-player-tap-backward').click();
+  await page.getByTestId('episode-player-next').click();
+}
+
+function episodeId(n: number): string {
+  return `lt-e${String(n).padStart(2, '0')}`;
+}
+
+/** `count` switches from episode 2 on, each Next tapped `waitMs` after the episode plays. */
+async function switchTimes(page: Page, origin: string, waitMs: number, count: number): Promise<number[]> {
+  await page.goto(`${origin}/drama/${series}/episode?episodeId=${episodeId(2)}`);
+  await waitPlaying(page, episodeId(2));
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    if (waitMs > 0) await page.waitForTimeout(waitMs);
+    await tapNext(page);
+    await page.waitForFunction(() => (window as unknown as Marks).benchNextFrame !== undefined, undefined, { timeout: 30_000 });
+    times.push(await page.evaluate(() => (window as unknown as Marks).benchNextFrame! - (window as unknown as Marks).benchNextDown!));
+    await waitPlaying(page, episodeId(3 + i));
+  }
+  return times;
+}
+
+function percentile(values: readonly number[], p: number): number {
+  const sorted = values.toSorted((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? Number.NaN;
+}
+
+export const episodeNextFirstFrame: Measure = {
+  name: 'episode_next_first_frame',
+  unit: 'ratio',
+  baseline: 0.5,
+  async run(context) {
+    const origin = await context.appOrigin();
+    const browser = await context.browser();
+    const backend = await context.backend();
+    backend.faults.add({ method: 'GET', path: { regex: '\\.m2t$' }, kind: 'latency', delayMs: segmentLatencyMs });
+    const results: Record<'preloaded' | 'cold', number[]> = { preloaded: [], cold: [] };
+    try {
+      for (const [name, waitMs] of [['cold', 0], ['preloaded', 2500]] as const) {
+        const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+        try {
+          await page.addInitScript(acceptTermsScript);
+          await page.addInitScript(nextTimingScript);
+          results[name] = await switchTimes(page, origin, waitMs, switches);
+        } finally {
+          await page.close();
+        }
+      }
+    } finally {
+      backend.faults.clear();
+    }
+    const line = (values: readonly number[]): string => `median ${String(Math.round(percentile(values, 0.5)))} ms, p90 ${String(Math.round(percentile(values, 0.9)))} ms`;
+    console.log(`  episode_next_first_frame: preloaded ${line(results.preloaded)}; without preload ${line(results.cold)}`);
+    if (verbose) console.log(`  episode_next_first_frame: preloaded ${results.preloaded.map(Math.round).join(', ')} ms; without ${results.cold.map(Math.round).join(', ')} ms`);
+    return percentile(results.preloaded, 0.5) / percentile(results.cold, 0.5);
+  },
+};
