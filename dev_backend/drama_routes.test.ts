@@ -171,3 +171,16 @@ describe('the publish state', () => {
     expect([screen.json.drama.status, screen.json.drama.review_status, screen.json.drama.visibility]).toEqual(['published', 'approved', 'public']);
   });
 });
+
+describe('the mini app in the catalogue', () => {
+  it('is found by a search and by the mini app filter, and its card opens its detail', async () => {
+    const found = await call('/api/dramas?q=greenhouse');
+    const card = (found.json.dramas as { id: string; content_type: string }[]).find((d) => d.id === 'mini-greenhouse-run');
+    expect(card?.content_type).toBe('mini_app');
+    const filtered = await call('/api/dramas?content_type=mini_app');
+    expect((filtered.json.dramas as { id: string }[]).map((d) => d.id)).toEqual(['mini-greenhouse-run']);
+    expect((await call('/api/dramas?content_type=series')).text).not.toContain('mini-greenhouse-run');
+    const detail = await call('/api/dramas/mini-greenhouse-run/screen');
+    expect([detail.status, detail.json.drama.content_type]).toEqual([200, 'mini_app']);
+  });
+});

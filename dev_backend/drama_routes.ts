@@ -584,6 +584,23 @@ function sortCatalogue(list: readonly SeedDrama[], sort: string): SeedDrama[] {
  * GET "/api/dramas": the catalogue, filtered by "category", "content_type" and "q", in the order of
  * "sort" ("newest", "hottest", "most_viewed", "most_liked"), paged by "page" and "limit".
  */
+/**
+ * The seeded mini app (its detail and runtime are served by app_runtime_routes.ts under this id) as a
+ * catalogue card, so a viewer reaches its detail page and play entry from the home grid or a search.
+ */
+const CATALOGUE_MINI_APP = { id: 'mini-greenhouse-run', title: 'Greenhouse Run', description: 'Light the panes in order before the frost does.', base: 'series-copper-salt' } as const;
+
+function miniAppCatalogueCard(origin: string, store: DramaStore, user: DevUser | null, filter: { category: string; contentType: string; q: string }): Record<string, unknown> | undefined {
+  const base = seedDrama(CATALOGUE_MINI_APP.base);
+  if (base === undefined) return undefined;
+  if (filter.category !== '' && filter.category !== base.category) return undefined;
+  if (filter.contentType !== '' && filter.contentType !== 'mini_app') return undefined;
+  if (filter.q !== '' && ![CATALOGUE_MINI_APP.title, CATALOGUE_MINI_APP.description].some((text) => text.toLowerCase().includes(filter.q))) return undefined;
+  const card = { ...dramaCardJson(base, origin, store, user), id: CATALOGUE_MINI_APP.id, title: CATALOGUE_MINI_APP.title, description: CATALOGUE_MINI_APP.description, content_type: 'mini_app' };
+  delete card['serial_status'];
+  return card;
+}
+
 export function catalogueReply(c: DevContext, state: DevState, user: DevUser | null): Response {
   const store = dramaStoreOf(state);
   const origin = requestOrigin(c);
@@ -603,6 +620,8 @@ export function catalogueReply(c: DevContext, state: DevState, user: DevUser | n
     sort,
   );
   const cards: unknown[] = list.map((drama) => dramaCardJson(drama, origin, store, user));
+  const miniApp = miniAppCatalogueCard(origin, store, user, { category, contentType, q });
+  if (miniApp !== undefined) cards.push(miniApp);
   if (category === '' && contentType === '' && q === '') cards.push(...state.catalogue.dramas);
   cards.push(...generatedCatalogueCards(state, origin, { category, contentType, q }));
   if (catalogueModes.get(state)?.busy === true) return busyCatalogueReply(c, state, cards, page, limit, sort);

@@ -636,7 +636,7 @@ export const SEED_DRAMAS: readonly SeedDrama[] = [
     createdDaysAgo: 45,
     hue: 205,
     creatorNotes: 'Every cipher in the show can be solved from what is on screen.',
-    workId: 'work-lighthouse',
+    workId: 'series-lighthouse-ledger',
     episodes: lighthouseEpisodes,
     tree: seriesTree('rel-lighthouse-6', lighthouseEpisodes),
     comments: withReplies(
@@ -735,7 +735,7 @@ export const SEED_DRAMAS: readonly SeedDrama[] = [
     hue: 150,
     presentation: 'immersive',
     creatorNotes: 'There are four endings. One of them needs something you can only learn outside the story.',
-    workId: 'work-glass-orchard',
+    workId: 'interactive-glass-orchard',
     zvdYaml: routesYaml(['Trust path', 'Thief path', 'Alarm']),
     tree: glassOrchardTree,
     comments: withReplies(
