@@ -10,12 +10,34 @@ import { FlagIcon, ShareIcon } from './explore_icons.tsx';
 import styles from './drama_card_more_sheet.module.css';
 
 /**
- * What the more sheet can do besides closing. Sharing and reporting belong to other features; the app
- * binds them once they exist, and the sheet shows only the rows that are bound.
+ * What the more sheet can do besides closing. Sharing opens the drama's share sheet unless the app
+ * binds its own; reporting belongs to another feature and shows only once bound.
  */
 export interface DramaCardMoreActions {
   readonly share?: ((drama: Drama) => void) | undefined;
   readonly report?: ((drama: Drama) => Promise<unknown>) | undefined;
+}
+
+/** The drama's share sheet on the same host, with the drama's public link; its code comes with the first share. */
+async function openDramaShareSheet(host: ModalHost, container: Pick<ContainerLike, 'read'>, drama: Drama): Promise<void> {
+  const [{ showDramaShareSheet }, { buildDramaShareUrl }] = await Promise.all([import('../../../share/presentation/drama_share_sheet.tsx'), import('../../../share/domain/share_links.ts')]);
+  let shareUrl: string;
+  try {
+    shareUrl = buildDramaShareUrl(drama.id);
+  } catch {
+    // An id that cannot be one path segment has no link to share.
+    return;
+  }
+  await showDramaShareSheet(host, {
+    ref: container,
+    dramaId: drama.id,
+    title: drama.title,
+    authorName: drama.authorName,
+    contentType: drama.contentType,
+    coverUrl: drama.portraitCoverUrl ?? drama.coverUrl,
+    description: drama.description,
+    shareUrl,
+  });
 }
 
 export const dramaCardMoreActionsProvider: Provider<DramaCardMoreActions> = provider(() => ({}), { name: 'dramaCardMoreActionsProvider' });
@@ -31,7 +53,10 @@ export async function showDramaCardMoreSheet(host: ModalHost, container: Pick<Co
   void container.read(hapticServiceProvider.notifier).fire('selection');
   const actions = container.read(dramaCardMoreActionsProvider);
   const choice = await host.show<MoreChoice>((close) => <DramaCardMoreSheet drama={drama} actions={actions} close={close} />);
-  if (choice === 'share') actions.share?.(drama);
+  if (choice === 'share') {
+    if (actions.share !== undefined) actions.share(drama);
+    else await openDramaShareSheet(host, container, drama);
+  }
   else if (choice === 'report') await actions.report?.(drama);
 }
 
@@ -49,15 +74,11 @@ function DramaCardMoreSheet({
     <ModalSheet onDismiss={() => close()} testId="drama-card-more-sheet">
       <div className={styles.handle} aria-hidden="true" />
       <p className={`${typography.titleMedium} ${styles.title}`}>{drama.title}</p>
-      {actions.share !== undefined && (
-        <>
-          <hr className={components.divider} />
-          <button type="button" className={styles.row} onClick={() => close('share')}>
-            <ShareIcon size={22} />
-            <span className={typography.bodyLarge}>{l10n.share}</span>
-          </button>
-        </>
-      )}
+      <hr className={components.divider} />
+      <button type="button" className={styles.row} onClick={() => close('share')} data-testid="drama-card-share">
+        <ShareIcon size={22} />
+        <span className={typography.bodyLarge}>{l10n.share}</span>
+      </button>
       {actions.report !== undefined && (
         <>
           <hr className={components.divider} />
