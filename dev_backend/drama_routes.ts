@@ -596,7 +596,7 @@ function miniAppCatalogueCard(origin: string, store: DramaStore, user: DevUser |
   if (filter.category !== '' && filter.category !== base.category) return undefined;
   if (filter.contentType !== '' && filter.contentType !== 'mini_app') return undefined;
   if (filter.q !== '' && ![CATALOGUE_MINI_APP.title, CATALOGUE_MINI_APP.description].some((text) => text.toLowerCase().includes(filter.q))) return undefined;
-  const card = { ...dramaCardJson(base, origin, store, user), id: CATALOGUE_MINI_APP.id, title: CATALOGUE_MINI_APP.title, description: CATALOGUE_MINI_APP.description, content_type: 'mini_app' };
+  const card: Record<string, unknown> = { ...dramaCardJson(base, origin, store, user), id: CATALOGUE_MINI_APP.id, title: CATALOGUE_MINI_APP.title, description: CATALOGUE_MINI_APP.description, content_type: 'mini_app' };
   delete card['serial_status'];
   return card;
 }
