@@ -105,7 +105,41 @@ class MemoryTempDirectory implements StarMediaTempDirectory {
   }
 }
 
-const browserTemp = new MemoryTempDirectory();
+const memoryTemp = new MemoryTempDirectory();
+
+/** A folder of the origin's private file system, where the browser has one. */
+class OriginPrivateTempDirectory implements StarMediaTempDirectory {
+  constructor(private readonly folder: FileSystemDirectoryHandle) {}
+
+  file(name: string): StarMediaTempFile {
+    const folder = this.folder;
+    return {
+      name,
+      write: async (data) => {
+        const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+        await writable.write(data);
+        await writable.close();
+      },
+      read: async () => (await folder.getFileHandle(name)).getFile(),
+      delete: () => folder.removeEntry(name),
+      exists: () =>
+        folder.getFileHandle(name).then(
+          () => true,
+          () => false,
+        ),
+    };
+  }
+}
+
+/** The temporary folder of reel downloads: the origin's private file system, else the page's memory. */
+async function browserTempDirectory(): Promise<StarMediaTempDirectory> {
+  try {
+    const root = await navigator.storage.getDirectory();
+    return new OriginPrivateTempDirectory(await root.getDirectoryHandle('star_media_tmp', { create: true }));
+  } catch {
+    return memoryTemp;
+  }
+}
 
 /** Only letters, digits, "_" and "-" reach a file name. */
 export function safeFileStem(text: string): string {
@@ -134,7 +168,7 @@ export class StarMediaExport {
     this.gallery = ports.gallery ?? new BrowserCompanionPosterGallery();
     this.images = ports.images ?? AppImageCacheManager.instance;
     this.sharer = ports.sharer ?? new BrowserSharer();
-    this.tempDirectory = ports.tempDirectory ?? (() => Promise.resolve(browserTemp));
+    this.tempDirectory = ports.tempDirectory ?? browserTempDirectory;
     this.fetchImpl = ports.fetch ?? ((url, init) => globalThis.fetch(url, init));
     this.newId = ports.newId ?? (() => crypto.randomUUID());
     this.connectTimeoutMs = ports.connectTimeoutMs ?? 30_000;
