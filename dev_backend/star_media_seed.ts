@@ -38,7 +38,9 @@ export const SEED_STAR_PHOTOS: readonly SeedStarPhoto[] = [
 
 /** A portrait picture of a made photo: a gradient in the photo's hue with its caption. */
 export function starPhotoSvg(hue: number, caption: string): string {
-  const text = caption.replace(/[&<>"']/g, (ch) => `&#${String(ch.charCodeAt(0))};`).slice(0, 60);
+  // Short enough to fit the picture's width; escaped after cutting, so no entity is cut in half.
+  const short = caption.length > 36 ? `${caption.slice(0, 35)}…` : caption;
+  const text = short.replace(/[&<>"']/g, (ch) => `&#${String(ch.charCodeAt(0))};`);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="800" viewBox="0 0 600 800">
 <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="hsl(${String(hue)},55%,62%)"/><stop offset="1" stop-color="hsl(${String((hue + 40) % 360)},50%,22%)"/></linearGradient></defs>
 <rect width="600" height="800" fill="url(#g)"/>
