@@ -1,6 +1,6 @@
 /**
  * Seeded series for the episode player: a long one of 35 episodes (its first episode ~24 s long, its
- * last still transcoding, the first three watched by the seeded viewer), and a short mature one that the episode
+ * 34th shot upright, its last still transcoding, the first three watched by the seeded viewer), and a short mature one that the episode
  * list refuses with a maturity gate for any viewer whose ceiling is lower. Data only (the drama seed
  * lists these); the routes that gate, transcode and seed progress are episode_player_seed_routes.ts.
  */
@@ -12,6 +12,8 @@ export const GATED_SERIES_ID = 'series-velvet-embargo';
 export const PROCESSING_EPISODE_ID = 'lt-e35';
 /** The long series' first episode plays the ~24 s stream, so a guest reaches the preview limit. */
 export const LONG_EPISODE_ID = 'lt-e01';
+/** The long series' episode shot upright (a 360x640 stream), which has no fullscreen button. */
+export const PORTRAIT_EPISODE_ID = 'lt-e34';
 /** Episodes of the long series that the seeded viewer's server progress records as watched. */
 export const WATCHED_EPISODE_IDS: readonly string[] = ['lt-e01', 'lt-e02', 'lt-e03'];
 

@@ -2,19 +2,22 @@
 import { authenticate } from './backend_api_routes.ts';
 import { requestOrigin, type DevApp, type DevContext } from './dev_http.ts';
 import { SEEDED_ACCOUNTS, type DevState } from './dev_state.ts';
-import { GATED_SERIES_ID, LONG_EPISODE_ID, LONG_SERIES_ID, PROCESSING_EPISODE_ID, WATCHED_EPISODE_IDS } from './episode_player_seed.ts';
+import { GATED_SERIES_ID, LONG_EPISODE_ID, LONG_SERIES_ID, PORTRAIT_EPISODE_ID, PROCESSING_EPISODE_ID, WATCHED_EPISODE_IDS } from './episode_player_seed.ts';
 import { maturityRecordOf, maturitySettingsJson } from './maturity_routes.ts';
 import { progressStoreOf } from './progress_routes.ts';
 import { HLS_LONG_PATH, HLS_PREVIEW_PATH } from './story_stream.ts';
 
 const rank = { general: 0, teen: 1, mature: 2 } as const;
 
+/** The 8 s test stream shot upright (dev_backend/fixtures/make_hls_fixtures.sh). */
+export const HLS_PORTRAIT_PATH = '/media/hls/portrait/master.m3u8';
+
 function json(c: DevContext, value: unknown, status = 200): Response {
   return c.json(value, status as 200);
 }
 
 /**
- * The gate of the mature series, the still-transcoding episode, the ~24 s first episode (cut at the
+ * The gate of the mature series, the still-transcoding episode, the upright episode, the ~24 s first episode (cut at the
  * guest preview for a guest) and the seeded viewer's watched episodes.
  */
 export function registerEpisodePlayerSeedRoutes(app: DevApp, state: DevState): void {
@@ -49,13 +52,17 @@ export function registerEpisodePlayerSeedRoutes(app: DevApp, state: DevState): v
 
   app.get('/api/dramas/:id/video/:nodeId', async (c, next) => {
     const nodeId = c.req.param('nodeId');
-    if (c.req.param('id') !== LONG_SERIES_ID || (nodeId !== PROCESSING_EPISODE_ID && nodeId !== LONG_EPISODE_ID)) {
+    if (c.req.param('id') !== LONG_SERIES_ID || (nodeId !== PROCESSING_EPISODE_ID && nodeId !== LONG_EPISODE_ID && nodeId !== PORTRAIT_EPISODE_ID)) {
       await next();
       return undefined;
     }
     const expiresAt = new Date(state.now() + 3_600_000).toISOString();
     // No playable URL yet: the source is still being transcoded.
     if (nodeId === PROCESSING_EPISODE_ID) return json(c, { type: 'hls', transcoding: true, expires_at: expiresAt });
+    if (nodeId === PORTRAIT_EPISODE_ID) {
+      const portrait = `${requestOrigin(c)}${HLS_PORTRAIT_PATH}`;
+      return json(c, { type: 'hls', url: portrait, playbackUrl: portrait, transcoding: false, expires_at: expiresAt, contentVersion: 'long-tide-portrait-1' });
+    }
     // The long first episode: a guest is given the stream cut at the preview length, never the whole one.
     const authed = authenticate(c, state);
     if (authed.kind === 'rejected') return authed.response;

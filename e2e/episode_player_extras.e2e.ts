@@ -67,3 +67,60 @@ test('a signed-in viewer shares the episode at its moment and sees the me-shot e
   expect(requests[0]?.['episodeId']).toBe('ll-e1');
   if (process.env['DETAIL_SHOTS'] === '1') await page.screenshot({ path: '/tmp/shots/F_episode/share_light.png' });
 });
+
+test('the last episode ends on the completion view: its recommendations shuffle and a card opens that drama', async ({ page }) => {
+  await page.goto(`/drama/${series}`);
+  const rows = page.getByTestId('drama-episodes').locator('[data-key^="drama_episode:"]');
+  await rows.last().click();
+  const completion = page.getByTestId('playback-completion');
+  await expect(completion).toBeVisible({ timeout: 30_000 });
+  await expect(completion.getByTestId('episode-player-end')).toBeVisible();
+  const grid = completion.getByTestId('ending-recommendations');
+  await expect(grid).toBeVisible({ timeout: 10_000 });
+  await expect(grid.locator(`[data-key$=":${series}"]`)).toHaveCount(0);
+  await grid.getByTestId('ending-shuffle').click();
+  await expect(grid).toHaveAttribute('data-generation', '1', { timeout: 10_000 });
+  if (process.env['DETAIL_SHOTS'] === '1') await page.screenshot({ path: '/tmp/shots/F_episode/completion_light.png' });
+  const first = grid.locator('[data-key^="ending:1:"]').first();
+  const key = (await first.getAttribute('data-key')) ?? '';
+  await first.click();
+  await expect(page).toHaveURL(new RegExp(`/drama/${key.split(':')[2] ?? ''}$`));
+});
+
+for (const look of [
+  { name: 'dark', colorScheme: 'dark' as const, locale: 'en-US' },
+  { name: 'ar', colorScheme: 'light' as const, locale: 'ar-EG' },
+]) {
+  test.describe(`screens ${look.name}`, () => {
+    test.use({ colorScheme: look.colorScheme, locale: look.locale, viewport: { width: 390, height: 844 } });
+    test.skip(process.env['DETAIL_SHOTS'] !== '1', 'screens for review only');
+    test('controls with danmaku, and the completion view', async ({ page }) => {
+      await page.goto(`/drama/${series}`);
+      await page.getByTestId('drama-episodes').locator('[data-key^="drama_episode:"]').last().click();
+      await expect(page.getByTestId('episode-player-stage')).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+      await showControls(page);
+      await page.screenshot({ path: `/tmp/shots/F_episode/controls_${look.name}.png` });
+      await expect(page.getByTestId('playback-completion')).toBeVisible({ timeout: 30_000 });
+      await expect(page.getByTestId('ending-recommendations')).toBeVisible({ timeout: 10_000 });
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: `/tmp/shots/F_episode/completion_${look.name}.png` });
+    });
+  });
+}
+
+test('an upright episode plays without a fullscreen button, and the landscape one before it offers one', async ({ page }) => {
+  await page.goto('/drama/series-long-tide/episode?episodeId=lt-e33');
+  const stage = page.getByTestId('episode-player-stage');
+  await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  await showControls(page);
+  await expect(page.getByTestId('episode-player-fullscreen')).toBeVisible();
+  await page.getByTestId('episode-player-next').click();
+  await expect(stage).toHaveAttribute('data-episode', 'lt-e34');
+  await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  await expect
+    .poll(() => stage.locator('video').first().evaluate((v: HTMLVideoElement) => `${String(v.videoWidth)}x${String(v.videoHeight)}`), { timeout: 10_000 })
+    .toBe('360x640');
+  await showControls(page);
+  await expect(page.getByTestId('episode-player-settings-row')).toBeVisible();
+  await expect(page.getByTestId('episode-player-fullscreen')).toHaveCount(0);
+});
