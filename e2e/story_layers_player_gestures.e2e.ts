@@ -31,8 +31,13 @@ async function openAsCreator(page: Page, title: string, dramaId: string, nodeId:
   await page.goto('/');
   expect(await signIn(page, creator.email, creator.password)).toBe('authenticated');
   await openDramaFromHome(page, title, dramaId);
-  await expect(player(page)).toHaveAttribute('data-node', nodeId, { timeout: 20_000 });
-  await expect(player(page)).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  await expect(player(page)).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
+  // A write from elsewhere may have moved the saved progress since it was put in place.
+  if ((await player(page).getAttribute('data-node')) !== nodeId) {
+    await jumpThroughStoryPath(page, nodeId);
+    await expect(player(page)).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  }
+  await expect(player(page)).toHaveAttribute('data-node', nodeId);
 }
 
 async function box(locator: Locator): Promise<{ x: number; y: number; left: number; top: number; width: number; height: number }> {
