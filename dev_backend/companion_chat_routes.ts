@@ -11,6 +11,10 @@
  * | `PUT /api/companions/:id/messages/:mid/variant` (sign-in) | `{index}` → `{content, audioUrl, variantIndex, variantCount}`; a bad index: 400 `invalid_index` |
  * | `GET /api/companions/:id/openers`, `/scenarios`; `POST /restart` (sign-in) | `{openers}`; `{scenarios}`; `{scenarioId?}` empties the chat → `{greeting, scenario}` |
  * | `GET /api/companions/:id/gifts`, `POST /api/companions/:id/gift` (sign-in) | `{gifts: [{id, emoji, priceCoins, affinityBonus}]}`; `{giftId, language}` charges the price → `{giftId, affinity, affinityBonus, reply}` and adds the gift and the reply to the history; too few coins: 402 `insufficient_balance`; an unknown gift: 404 `not_found` |
+ * | `POST /api/companions/:id/chat-shares` (sign-in) | `{messageIds, includeGreeting?, language?}` → 201 `{token, shareUrl}`; 2 to 6 ids of this chat's rows, else 400 `invalid`; past 5 links a day: 429 `daily_limit` |
+ * | `GET /api/companions/:id/chat-shares` (sign-in) | the viewer's links for the companion, newest first: `{items: [{token, shareUrl, messageCount, viewCount, createdAt}], hasMore}` (at most 20) |
+ * | `DELETE /api/companion-chat-shares/:token` (sign-in) | revokes the viewer's link → 204; someone else's or unknown: 404 `not_found` |
+ * | `POST /__dev/companion-chat-shares` | `{"failRevoke": true}`: the next revoke answers 500 |
  * | `POST /__dev/companion-chat` | `{"next": "no_done" \| "drop" \| "insufficient_balance" \| "error"}`: how the next round ends (a stream without "done", a connection dropped halfway, a 402, an "error" frame); `{"next": null}` clears it |
  *
  * Seeded: the viewer's chat with Wren holds 60 rows (two pages) and one gift.
@@ -22,6 +26,7 @@ import { SEEDED_ACCOUNTS, type DevState, type DevUser } from './dev_state.ts';
 import { pacedSseStream, type SseFrameInput } from './dev_stream.ts';
 import { chargeCoins } from './wallet_routes.ts';
 import { voiceFramesFor } from './companion_call_routes.ts';
+import { randomBytes } from 'node:crypto';
 
 type Outcome = 'no_done' | 'drop' | 'insufficient_balance' | 'error';
 const outcomes: readonly Outcome[] = ['no_done', 'drop', 'insufficient_balance', 'error'];
@@ -277,7 +282,89 @@ function sendGift(c: DevContext, state: DevState, companion: SeedCompanion, user
   return c.json({ giftId: gift.id, affinity: relation.affinity, affinityBonus: gift.affinityBonus, reply });
 }
 
+interface ChatShare {
+  readonly token: string;
+  readonly userId: string;
+  readonly companionId: string;
+  readonly messageIds: readonly string[];
+  readonly includeGreeting: boolean;
+  readonly createdAt: number;
+  views: number;
+}
+
+interface ShareStore {
+  readonly links: ChatShare[];
+  failRevoke: boolean;
+}
+
+const shareStores = new WeakMap<DevState, ShareStore>();
+const SHARES_PER_DAY = 5;
+const DAY_MS = 24 * 60 * MINUTE_MS;
+
+function shareStoreOf(state: DevState): ShareStore {
+  let store = shareStores.get(state);
+  if (store === undefined) {
+    store = { links: [], failRevoke: false };
+    shareStores.set(state, store);
+  }
+  return store;
+}
+
+const shareUrlOf = (state: DevState, token: string): string => `${state.auth.siteUrl.replace(/\/+$/, '')}/chat-share/${token}`;
+
+function createShare(c: DevContext, state: DevState, companion: SeedCompanion, user: DevUser): Response {
+  const body = jsonObjectBody(c);
+  const ids = body['messageIds'];
+  const rows = rowsOf(companionChatStoreOf(state), relationKey(user.id, companion.id));
+  const known = new Set(rows.map((row) => row.id));
+  if (!Array.isArray(ids) || ids.length < 2 || ids.length > 6 || !ids.every((id) => typeof id === 'string' && known.has(id)) || new Set(ids).size !== ids.length) {
+    return c.json({ code: 'invalid', message: 'Pick 2 to 6 messages of this chat' }, 400);
+  }
+  const store = shareStoreOf(state);
+  const now = state.now();
+  if (store.links.filter((link) => link.userId === user.id && now - link.createdAt < DAY_MS).length >= SHARES_PER_DAY) {
+    return c.json({ code: 'daily_limit', message: 'Too many share links today' }, 429);
+  }
+  const token = randomBytes(12).toString('base64url');
+  store.links.push({ token, userId: user.id, companionId: companion.id, messageIds: ids as string[], includeGreeting: body['includeGreeting'] === true, createdAt: now, views: 0 });
+  return c.json({ token, shareUrl: shareUrlOf(state, token) }, 201);
+}
+
+function listShares(c: DevContext, state: DevState, companion: SeedCompanion, user: DevUser): Response {
+  const mine = shareStoreOf(state)
+    .links.filter((link) => link.userId === user.id && link.companionId === companion.id)
+    .toReversed();
+  const items = mine.slice(0, 20).map((link) => ({
+    token: link.token,
+    shareUrl: shareUrlOf(state, link.token),
+    messageCount: link.messageIds.length,
+    viewCount: link.views,
+    createdAt: new Date(link.createdAt).toISOString(),
+  }));
+  return c.json({ items, hasMore: mine.length > 20 });
+}
+
 export function registerCompanionChatRoutes(app: DevApp, state: DevState): void {
+  app.post('/api/companions/:id/chat-shares', withCompanion(state, (c, companion, user) => createShare(c, state, companion, user)));
+  app.get('/api/companions/:id/chat-shares', withCompanion(state, (c, companion, user) => listShares(c, state, companion, user)));
+  app.delete(
+    '/api/companion-chat-shares/:token',
+    withUser(state, (c, user) => {
+      const store = shareStoreOf(state);
+      if (store.failRevoke) {
+        store.failRevoke = false;
+        return c.json({ code: 'server_error', message: 'Revoke failed' }, 500);
+      }
+      const index = store.links.findIndex((link) => link.token === c.req.param('token') && link.userId === user.id);
+      if (index < 0) return c.json({ code: 'not_found', message: 'No such link' }, 404);
+      store.links.splice(index, 1);
+      return c.body(null, 204);
+    }),
+  );
+  app.post('/__dev/companion-chat-shares', (c) => {
+    shareStoreOf(state).failRevoke = jsonObjectBody(c)['failRevoke'] === true;
+    return c.json({ failRevoke: shareStoreOf(state).failRevoke });
+  });
   app.get('/api/companions/:id/gifts', withCompanion(state, (c) => c.json({ gifts: GIFTS })));
   app.post('/api/companions/:id/gift', withCompanion(state, (c, companion, user) => sendGift(c, state, companion, user)));
   app.post('/api/companions/:id/messages/:mid/rewind', withCompanion(state, (c, companion, user) => rewind(c, state, companion, user)));

@@ -10,7 +10,9 @@ export const isChatShareCountAllowed = (count: number): boolean => count >= chat
 
 function textOf(value: unknown): string {
   if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : String(value);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return JSON.stringify(value);
 }
 
 function countOf(value: unknown, key: string): number {

@@ -55,6 +55,10 @@ import { companionVoiceNotifierProvider } from './companion_voice_notifier.ts';
 import { showCompanionCallModeSheet, showCompanionCallSheet, type CompanionCallMode } from './voice_call_view.tsx';
 import { showCompanionVideoCall } from './video_call_page.tsx';
 import { showChatDictationSheet } from './dictation_sheet.tsx';
+import { chatShareSelectionProvider } from './chat_share_providers.ts';
+import { ChatShareSelectionBar, isChatSharePickable, showChatShareLinksSheet } from './widgets/chat_share_views.tsx';
+import type { ChatSharePicking } from './widgets/chat_message_list.tsx';
+import type { ModalHost } from '../../../shared/components/modal_host.tsx';
 
 /** The objects the page's parts share, made once per page and released with it. */
 interface ChatPageParts {
@@ -233,9 +237,19 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
     });
   };
   const openMenu = (): void => {
+    const ready = container.read(chat);
+    const canShare = ready instanceof CompanionChatReady && ready.messages.filter(isChatSharePickable).length >= 2;
     void modals
-      .show<'persona' | 'scenarios'>((close) => (
+      .show<'persona' | 'scenarios' | 'share' | 'links'>((close) => (
         <ModalSheet onDismiss={() => close()} testId="chat-menu">
+          {canShare ? (
+            <button type="button" className={widgets.sheetRow} data-key="chat_menu_share" onClick={() => close('share')}>
+              <span>{l10n.companionShareChat}</span>
+            </button>
+          ) : null}
+          <button type="button" className={widgets.sheetRow} data-key="chat_menu_share_links" onClick={() => close('links')}>
+            <span>{l10n.companionShareLinksEntry}</span>
+          </button>
           <button type="button" className={widgets.sheetRow} data-key="chat_menu_persona" onClick={() => close('persona')}>
             <span>{l10n.viewerPersonaEntry}</span>
           </button>
@@ -248,6 +262,8 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
         if (!alive.current) return;
         if (choice === 'persona') openPersonas();
         else if (choice === 'scenarios') openScenarios();
+        else if (choice === 'share') container.read(chatShareSelectionProvider(companionId).notifier).enter();
+        else if (choice === 'links') void showChatShareLinksSheet(modals, companionId);
       });
   };
   const variantBar = (messageId: string, index: number, count: number): ReactNode => (
@@ -329,6 +345,7 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
         onDrama={openDrama}
         gifts={{ open: giftTrayOpen, toggle: () => setGiftTrayOpen((open) => !open), sendingId: sendingGiftId, onSelected: (gift) => void onGiftSelected(gift) }}
         errorLabel={(code) => companionErrorLabel(code, l10n)}
+        sharing={{ modals, mounted: () => alive.current, showError }}
       />
       <ChatReplyLiveRegion announcement={parts.announcer.announcement} />
       {consentDialog}
@@ -375,6 +392,7 @@ interface ChatBodyProps {
   readonly onDrama: (() => void) | undefined;
   readonly gifts: { readonly open: boolean; readonly toggle: () => void; readonly sendingId: string | null; readonly onSelected: (gift: CompanionGift) => void };
   readonly errorLabel: (code: string) => string;
+  readonly sharing: { readonly modals: ModalHost; readonly mounted: () => boolean; readonly showError: (code: string) => void };
 }
 
 function ChatBody(props: ChatBodyProps): ReactNode {
@@ -382,6 +400,8 @@ function ChatBody(props: ChatBodyProps): ReactNode {
   const [backgroundWanted, setBackgroundWanted] = useState(false);
   const [dockWanted, setDockWanted] = useState(false);
   const [replyStyle, setReplyStyle] = useState<ChatReplyStyle>('novelProse');
+  const container = useContainer();
+  const shareSelection = useWatch(chatShareSelectionProvider(props.companionId));
   if (state instanceof CompanionChatError) {
     if (state.gate !== null) return <MaturityGateScreen info={state.gate} onUnlocked={props.onRetryLoad} />;
     return (
@@ -412,6 +432,10 @@ function ChatBody(props: ChatBodyProps): ReactNode {
     setDockWanted(false);
     setBackgroundWanted(props.gifts.open ? true : !backgroundOpen);
   };
+  const sharing = (): ChatSharePicking => {
+    const selection = container.read(chatShareSelectionProvider(props.companionId).notifier);
+    return { selection: shareSelection, onToggle: (id) => selection.toggle(id), onToggleGreeting: () => selection.toggleGreeting() };
+  };
   const closeDockThen = (next: () => void) => () => {
     setDockWanted(false);
     next();
@@ -430,41 +454,48 @@ function ChatBody(props: ChatBodyProps): ReactNode {
         sending={state.isSending}
         onLongPress={props.onLongPress}
         variantBar={props.variantBar}
+        share={shareSelection.active ? sharing() : null}
       />
-      <div className={styles.composer}>
-        {state.inlineErrorCode === null ? null : <ChatInlineErrorBanner code={state.inlineErrorCode} onRetry={props.onRetry} onDismiss={props.onDismiss} />}
-        <QuickReplies state={state} companionId={props.companionId} onSend={props.onSend} />
-        {props.gifts.open ? <CompanionGiftTray companionId={props.companionId} onGiftSelected={props.gifts.onSelected} sendingGiftId={props.gifts.sendingId} /> : null}
-        {backgroundOpen ? <CompanionBackgroundTray chatId={props.companionId} portraitUrl={portrait} /> : null}
-        {dockOpen ? (
-          <ChatActionDock
-            replyStyle={replyStyle}
-            onReplyStyle={setReplyStyle}
-            onGift={closeDockThen(props.gifts.toggle)}
-            onScenario={closeDockThen(props.onScenarios)}
-            onBackdrop={toggleBackground}
-            onSeries={props.onDrama === undefined ? undefined : closeDockThen(props.onDrama)}
+      {shareSelection.active ? (
+        <div className={styles.composer}>
+          <ChatShareSelectionBar companionId={props.companionId} {...props.sharing} />
+        </div>
+      ) : (
+        <div className={styles.composer}>
+          {state.inlineErrorCode === null ? null : <ChatInlineErrorBanner code={state.inlineErrorCode} onRetry={props.onRetry} onDismiss={props.onDismiss} />}
+          <QuickReplies state={state} companionId={props.companionId} onSend={props.onSend} />
+          {props.gifts.open ? <CompanionGiftTray companionId={props.companionId} onGiftSelected={props.gifts.onSelected} sendingGiftId={props.gifts.sendingId} /> : null}
+          {backgroundOpen ? <CompanionBackgroundTray chatId={props.companionId} portraitUrl={portrait} /> : null}
+          {dockOpen ? (
+            <ChatActionDock
+              replyStyle={replyStyle}
+              onReplyStyle={setReplyStyle}
+              onGift={closeDockThen(props.gifts.toggle)}
+              onScenario={closeDockThen(props.onScenarios)}
+              onBackdrop={toggleBackground}
+              onSeries={props.onDrama === undefined ? undefined : closeDockThen(props.onDrama)}
+            />
+          ) : null}
+          {profile === null || companion === null ? null : (
+            <div className={widgets.priceLabel}>
+              <ChatPriceLabel freeRoundsRemaining={Math.max(0, companion.freeRounds - profile.freeRoundsUsed)} roundPrice={companion.roundPrice} originalPrice={companion.originalPrice ?? undefined} />
+            </div>
+          )}
+          <ChatInputBar
+            text={props.composer}
+            onTextChange={props.onComposerChange}
+            sending={state.isSending}
+            onSend={props.onSend}
+            onDictate={props.onDictate}
+            onBackground={toggleBackground}
+            backgroundOpen={backgroundOpen}
+            onDock={toggleDock}
+            dockOpen={dockOpen}
+            onGift={props.gifts.toggle}
+            giftOpen={props.gifts.open}
           />
-        ) : null}
-        {profile === null || companion === null ? null : (
-          <div className={widgets.priceLabel}>
-            <ChatPriceLabel freeRoundsRemaining={Math.max(0, companion.freeRounds - profile.freeRoundsUsed)} roundPrice={companion.roundPrice} originalPrice={companion.originalPrice ?? undefined} />
-          </div>
-        )}
-        <ChatInputBar
-          text={props.composer}
-          onTextChange={props.onComposerChange}
-          sending={state.isSending}
-          onSend={props.onSend}
-          onDictate={props.onDictate}
-          onBackground={toggleBackground}
-          backgroundOpen={backgroundOpen}
-          onDock={toggleDock}
-          dockOpen={dockOpen}
-          onGift={props.gifts.toggle}
-          giftOpen={props.gifts.open}
-        />
-      </div>
+        </div>
+      )}
     </div>
   );
 }

@@ -11,6 +11,8 @@ import type { ChatFollowController } from '../chat_follow_controller.ts';
 import type { ChatValueNotifier } from '../chat_value_notifier.ts';
 import type { ChatDomScrollPort } from './chat_dom_scroll_port.ts';
 import { ChatMarkdownView } from './chat_markdown_view.tsx';
+import type { ChatShareSelection } from '../../domain/chat_share_link.ts';
+import { ChatSharePickRow, isChatSharePickable } from './chat_share_views.tsx';
 import styles from './chat_widgets.module.css';
 
 /** Older history is asked for once the view is this close to the oldest loaded row. */
@@ -28,13 +30,33 @@ export interface ChatMessageListProps {
   readonly onLongPress?: (message: CompanionMessage) => void;
   /** The reply variant bar of the newest reply, given its server id, variant index and count. */
   readonly variantBar?: (messageId: string, index: number, count: number) => ReactNode;
+  /** While messages are picked for a share link: every row becomes a pick row. */
+  readonly share?: ChatSharePicking | null;
+}
+
+export interface ChatSharePicking {
+  readonly selection: ChatShareSelection;
+  readonly onToggle: (messageId: string) => void;
+  readonly onToggleGreeting: () => void;
+}
+
+function pickRow(share: ChatSharePicking, message: CompanionMessage, content: ReactNode): ReactNode {
+  const remoteId = message.remoteId ?? '';
+  const selectable = isChatSharePickable(message);
+  const selected = selectable && share.selection.isSelected(remoteId);
+  const onTap = selectable && (selected || !share.selection.atMax) ? () => share.onToggle(remoteId) : undefined;
+  return (
+    <ChatSharePickRow key={message.id} selected={selected} selectable={selectable} onTap={onTap}>
+      {content}
+    </ChatSharePickRow>
+  );
 }
 
 const canRewind = (message: CompanionMessage): boolean =>
   message.role === 'user' && message.remoteId !== null && message.remoteId !== '' && !message.isStreaming && message.content !== '';
 
 /** The transcript, newest row at the bottom, in a reversed scroll box. */
-export function ChatMessageList({ messages, port, follow, onLoadMore, loadingHistory, hasMoreHistory, greeting, sending, onLongPress, variantBar }: ChatMessageListProps): ReactNode {
+export function ChatMessageList({ messages, port, follow, onLoadMore, loadingHistory, hasMoreHistory, greeting, sending, onLongPress, variantBar, share = null }: ChatMessageListProps): ReactNode {
   const l10n = useAppLocalizations();
   const boxRef = useRef<HTMLDivElement>(null);
   const loadMoreRef = useRef(onLoadMore);
@@ -59,28 +81,44 @@ export function ChatMessageList({ messages, port, follow, onLoadMore, loadingHis
   return (
     <div className={styles.listFrame}>
       <div ref={boxRef} className={styles.list} data-testid="chat-message-list" role="log" aria-label={l10n.companionChatTitle}>
-        {newestFirst.map((message) => (
-          <ChatRow
-            key={message.id}
-            message={message}
-            onLongPress={onLongPress !== undefined && canRewind(message) ? () => onLongPress(message) : undefined}
-            variantBar={variantBar !== undefined && target !== null && message.remoteId === target ? variantBar(target, message.variantIndex, message.variantCount) : undefined}
-          />
-        ))}
+        {newestFirst.map((message) =>
+          share !== null ? (
+            pickRow(share, message, <ChatRow message={message} onLongPress={undefined} variantBar={undefined} />)
+          ) : (
+            <ChatRow
+              key={message.id}
+              message={message}
+              onLongPress={onLongPress !== undefined && canRewind(message) ? () => onLongPress(message) : undefined}
+              variantBar={variantBar !== undefined && target !== null && message.remoteId === target ? variantBar(target, message.variantIndex, message.variantCount) : undefined}
+            />
+          ),
+        )}
         {loadingHistory ? (
           <div className={styles.historySpinner} data-testid="chat-history-loading">
             <LoadingIndicator size={20} strokeWidth={2} />
           </div>
         ) : null}
         {showGreeting ? (
-          <div className={styles.row} data-testid="chat-greeting">
-            <div className={styles.replyColumn}>
-              <ChatScenePanel text={greeting} streaming={false} />
-            </div>
-          </div>
+          share !== null ? (
+            <ChatSharePickRow selected={share.selection.includeGreeting} selectable onTap={share.onToggleGreeting}>
+              <GreetingRow text={greeting} />
+            </ChatSharePickRow>
+          ) : (
+            <GreetingRow text={greeting} />
+          )
         ) : null}
       </div>
       <ChatJumpToLatest following={follow.following} onTap={() => follow.resumeFollowing()} />
+    </div>
+  );
+}
+
+function GreetingRow({ text }: { text: string }): ReactNode {
+  return (
+    <div className={styles.row} data-testid="chat-greeting">
+      <div className={styles.replyColumn}>
+        <ChatScenePanel text={text} streaming={false} />
+      </div>
     </div>
   );
 }
