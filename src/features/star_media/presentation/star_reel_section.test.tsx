@@ -53,7 +53,10 @@ function mount(lists: StarReel[][], download: () => StarReelDownload = () => ({ 
   return { reads: () => reads, downloads: () => downloads };
 }
 
-const tick = (ms: number): Promise<void> => act(() => vi.advanceTimersByTimeAsync(ms));
+const tick = (ms: number): Promise<void> =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
 
 describe('the reel section', () => {
   it('reloads every 3 s while a reel is being made, and stops once it is ready', async () => {
