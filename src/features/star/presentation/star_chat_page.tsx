@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { StarEntryLink, useStarContext } from '../../../core/analytics/star_entry_impression.tsx';
 import { trySegment } from '../../../core/router/app_location.ts';
 import type { StarChatPageProps } from '../../../core/router/route_pages.ts';
+import { StarMediaRoutes } from '../../../core/router/routes/star_media_routes.tsx';
 import { useAppRouter } from '../../../core/router/router_context.tsx';
 import components from '../../../core/theme/components.module.css';
 import { useContainer, useWatch } from '../../../core/state/index.ts';
@@ -57,6 +59,7 @@ function useChatState(controller: StarChatController): ReturnType<StarChatContro
 function StarChatScreen({ conversation, openingText, previewTitle, clue }: StarChatPageProps): ReactNode {
   const l10n = useAppLocalizations();
   const router = useAppRouter();
+  const starContext = useStarContext();
   const container = useContainer();
   const modals = useModalHost();
   const { context: consentContext, dialog: consentDialog } = useAiConsentPrompt();
@@ -238,6 +241,19 @@ function StarChatScreen({ conversation, openingText, previewTitle, clue }: StarC
     );
   }
 
+  // The star's photo page, offered while nothing is being sent and the star takes photos.
+  const photosOffered = profile?.photosAvailable === true && !state.loading && !state.sending && !state.unresolved;
+  const openPhoto = (surface: string): void => {
+    let path: string;
+    try {
+      path = StarMediaRoutes.photoPath(conversation);
+    } catch {
+      return;
+    }
+    audio.voice.stop();
+    void router.push(new StarEntryLink(surface, path, conversation.talentId, conversation.contextId ?? null).click(starContext));
+  };
+
   return (
     <div className={styles.page} data-testid="star-chat-page">
       <StarChatSurface chatKey={starChatKey(conversation.talentId)} picture={picture} />
@@ -264,6 +280,7 @@ function StarChatScreen({ conversation, openingText, previewTitle, clue }: StarC
             immersive={immersive}
             onToggleImmersive={() => setImmersive((on) => !on)}
             onOpenProfile={openProfile}
+            onOpenPhoto={photosOffered ? () => openPhoto('chat_settings') : undefined}
             onBackground={openBackground}
             autoRead={audio.autoRead}
             onToggleAutoRead={audio.toggleAutoVoice}
@@ -318,6 +335,7 @@ function StarChatSettings({
   immersive,
   onToggleImmersive,
   onOpenProfile,
+  onOpenPhoto,
   autoRead,
   onToggleAutoRead,
   onBackground,
@@ -326,6 +344,7 @@ function StarChatSettings({
   readonly immersive: boolean;
   readonly onToggleImmersive: () => void;
   readonly onOpenProfile: (() => void) | undefined;
+  readonly onOpenPhoto: (() => void) | undefined;
   readonly autoRead: boolean;
   readonly onToggleAutoRead: (() => void) | undefined;
 }): ReactNode {
@@ -390,6 +409,20 @@ function StarChatSettings({
               }}
             >
               {l10n.starOpenProfile}
+            </button>
+          )}
+          {onOpenPhoto === undefined ? null : (
+            <button
+              type="button"
+              role="menuitem"
+              className={styles.menuItem}
+              data-testid="star-chat-photo-entry"
+              onClick={() => {
+                setOpen(false);
+                onOpenPhoto();
+              }}
+            >
+              {l10n.starTakePhoto}
             </button>
           )}
         </div>
