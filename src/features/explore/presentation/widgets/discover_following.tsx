@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { CachedImage } from '../../../../core/components/cached_image.tsx';
 import { graphemePrefix } from '../../../../core/components/grapheme_text.ts';
 import { trySegment } from '../../../../core/router/app_location.ts';
@@ -21,8 +21,10 @@ import { discoverHomeTagsProvider } from '../discover_providers.ts';
 import { discoverFollowingWorksProvider, mergeFollowingWorks } from '../following_works_provider.ts';
 import { MovieIcon, PeopleIcon } from './explore_icons.tsx';
 import { FilterPill } from './explore_filter_row.tsx';
-import { StarInboxSurface } from '../../../spotlight/presentation/widgets/star_inbox_surface.tsx';
 import styles from './following.module.css';
+
+// The followed talents come with the first choice of the stars sub-tag, not with the home frame.
+const StarInboxSurface = lazy(() => import('../../../spotlight/presentation/widgets/star_inbox_surface.tsx').then((m) => ({ default: m.StarInboxSurface })));
 
 const defaultSubTags = ['all', 'interactive', 'series', 'shortVideos', 'stars'];
 
@@ -111,7 +113,15 @@ function FollowingContent({ subTags }: { readonly subTags: readonly string[] }):
         {users.length > 0 && <FollowedAuthorsStrip users={users} />}
         {bar}
         <div className={styles.starsFill}>
-          <StarInboxSurface followed />
+          <Suspense
+            fallback={
+              <div className={styles.centered}>
+                <LoadingIndicator />
+              </div>
+            }
+          >
+            <StarInboxSurface followed />
+          </Suspense>
         </div>
       </div>
     );
