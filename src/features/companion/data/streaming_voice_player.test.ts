@@ -56,4 +56,23 @@ describe('StreamingVoicePlayer', () => {
     audio.refuse = Object.assign(new Error('no gesture'), { name: 'NotAllowedError' });
     await expect(new StreamingVoicePlayer(undefined, () => audio).play('https://cdn.test/a.wav')).rejects.toThrow('Audio session activation was denied');
   });
+
+  it('unlocks once on the same element inside a tap, tries again after a refusal, and leaves a playing clip alone', async () => {
+    const audio = new FakeAudio();
+    let made = 0;
+    const player = new StreamingVoicePlayer(undefined, () => (made++, audio));
+    audio.refuse = new Error('NotAllowedError');
+    player.unlock();
+    await settle();
+    audio.refuse = undefined;
+    player.unlock();
+    await settle();
+    expect([audio.src.startsWith('data:audio/wav'), audio.paused, made]).toEqual([true, true, 1]);
+    const clip = player.play('https://cdn.test/a.wav');
+    await settle();
+    player.unlock();
+    expect([audio.src, audio.paused]).toEqual(['https://cdn.test/a.wav', false]);
+    audio.dispatchEvent(new Event('ended'));
+    await clip;
+  });
 });

@@ -18,7 +18,15 @@ export interface CompanionVoicePlayer {
   play(url: string): Promise<void>;
   stop(): Promise<void>;
   dispose(): void;
+  /**
+   * Called inside a user gesture: lets strict mobile browsers play later clips on the same element
+   * without one (streamed segments arrive long after the tap).
+   */
+  unlock?(): void;
 }
+
+/** A few samples of silence, played once inside the first tap. */
+const silentClip = 'data:audio/wav;base64,UklGRiwAAABXQVZFZm10IBAAAAABAAEAQB8AAEAfAAABAAgAZGF0YQgAAACAgICAgICAgA==';
 
 export const audioActivationDeniedMessage = 'Audio session activation was denied';
 
@@ -26,6 +34,7 @@ export class StreamingVoicePlayer implements CompanionVoicePlayer {
   private element: VoiceAudioElement | undefined;
   /** Ends the clip that plays now (its `play` then completes). */
   private finishCurrent: (() => void) | undefined;
+  private unlocked = false;
 
   constructor(
     private readonly onPlaybackStart?: () => void,
@@ -62,6 +71,29 @@ export class StreamingVoicePlayer implements CompanionVoicePlayer {
     } finally {
       controller.abort();
       if (this.finishCurrent === finish) this.finishCurrent = undefined;
+    }
+  }
+
+  unlock(): void {
+    if (this.unlocked || this.finishCurrent !== undefined) return;
+    this.unlocked = true;
+    const element = (this.element ??= this.createElement());
+    try {
+      element.src = silentClip;
+      element.play().then(
+        () => {
+          // A clip started meanwhile owns the element; only the silence is paused.
+          if (this.finishCurrent === undefined) element.pause();
+        },
+        (error: unknown) => {
+          // Refused: the next tap tries again.
+          this.unlocked = false;
+          debugPrint(`[CompanionVoicePlayer] unlock refused: ${String(error)}`);
+        },
+      );
+    } catch (error) {
+      this.unlocked = false;
+      debugPrint(`[CompanionVoicePlayer] unlock failed: ${String(error)}`);
     }
   }
 
