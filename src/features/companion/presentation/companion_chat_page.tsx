@@ -52,12 +52,13 @@ import { accessTokenProvider } from '../../profile/presentation/auth_session.ts'
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { companionVideoCallAvailabilityProvider } from './call_providers.ts';
 import { companionVoiceNotifierProvider } from './companion_voice_notifier.ts';
+import { companionVoicePlayerProvider } from './companion_echo_providers.ts';
 import { showCompanionCallModeSheet, showCompanionCallSheet, type CompanionCallMode } from './voice_call_view.tsx';
 import { showCompanionVideoCall } from './video_call_page.tsx';
 import { showChatDictationSheet } from './dictation_sheet.tsx';
 import { chatShareSelectionProvider } from './chat_share_providers.ts';
 import { ChatShareSelectionBar, isChatSharePickable, showChatShareLinksSheet } from './widgets/chat_share_views.tsx';
-import type { ChatSharePicking } from './widgets/chat_message_list.tsx';
+import type { ChatSharePicking, ChatSpeaking } from './widgets/chat_message_list.tsx';
 import type { ModalHost } from '../../../shared/components/modal_host.tsx';
 
 /** The objects the page's parts share, made once per page and released with it. */
@@ -102,7 +103,7 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
   const snacks = useSnackBarMessenger();
   const alive = useRef(true);
   const inCall = useRef(false);
-  useWatch(companionVoiceNotifierProvider);
+  const voiceState = useWatch(companionVoiceNotifierProvider);
   const voice = () => container.read(companionVoiceNotifierProvider.notifier);
   const showError = (code: string): void => snacks?.show({ message: companionErrorLabel(code, l10n) });
 
@@ -130,6 +131,17 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
     [container, chat, companionId],
   );
 
+  // Strict mobile browsers play audio only from a tap; the first tap on the page unlocks the one voice
+  // element, so a reply's streamed voice can play later without one.
+  useEffect(() => {
+    const unlock = (): void => container.read(companionVoicePlayerProvider).unlock?.();
+    const events = ['click', 'touchend', 'keydown'] as const;
+    for (const name of events) document.addEventListener(name, unlock, { capture: true, passive: true });
+    return () => {
+      for (const name of events) document.removeEventListener(name, unlock, { capture: true });
+    };
+  }, [container]);
+
   useEffect(
     () => () => {
       parts.follow.dispose();
@@ -147,6 +159,11 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
     setComposer('');
     void notifier().send(text);
     void container.read(hapticServiceProvider.notifier).fire('light');
+  };
+  const onSpeak = async (message: CompanionMessage): Promise<void> => {
+    if (!(await consented())) return;
+    const code = await voice().toggle(companionId, message);
+    if (code !== null && alive.current) showError(code);
   };
   const onRetry = async (): Promise<void> => {
     if (!(await consented())) return;
@@ -346,6 +363,7 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
         gifts={{ open: giftTrayOpen, toggle: () => setGiftTrayOpen((open) => !open), sendingId: sendingGiftId, onSelected: (gift) => void onGiftSelected(gift) }}
         errorLabel={(code) => companionErrorLabel(code, l10n)}
         sharing={{ modals, mounted: () => alive.current, showError }}
+        speak={profile?.voiceEnabled === true ? { onSpeak: (message) => void onSpeak(message), loadingId: voiceState.loading, playingId: voiceState.playing } : null}
       />
       <ChatReplyLiveRegion announcement={parts.announcer.announcement} />
       {consentDialog}
@@ -392,6 +410,7 @@ interface ChatBodyProps {
   readonly onDrama: (() => void) | undefined;
   readonly gifts: { readonly open: boolean; readonly toggle: () => void; readonly sendingId: string | null; readonly onSelected: (gift: CompanionGift) => void };
   readonly errorLabel: (code: string) => string;
+  readonly speak: ChatSpeaking | null;
   readonly sharing: { readonly modals: ModalHost; readonly mounted: () => boolean; readonly showError: (code: string) => void };
 }
 
@@ -455,6 +474,7 @@ function ChatBody(props: ChatBodyProps): ReactNode {
         onLongPress={props.onLongPress}
         variantBar={props.variantBar}
         share={shareSelection.active ? sharing() : null}
+        speak={props.speak}
       />
       {shareSelection.active ? (
         <div className={styles.composer}>

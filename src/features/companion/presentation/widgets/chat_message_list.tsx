@@ -11,6 +11,7 @@ import type { ChatFollowController } from '../chat_follow_controller.ts';
 import type { ChatValueNotifier } from '../chat_value_notifier.ts';
 import type { ChatDomScrollPort } from './chat_dom_scroll_port.ts';
 import { ChatMarkdownView } from './chat_markdown_view.tsx';
+import { ChatVoiceButton } from './chat_voice_button.tsx';
 import type { ChatShareSelection } from '../../domain/chat_share_link.ts';
 import { ChatSharePickRow, isChatSharePickable } from './chat_share_views.tsx';
 import styles from './chat_widgets.module.css';
@@ -30,9 +31,22 @@ export interface ChatMessageListProps {
   readonly onLongPress?: (message: CompanionMessage) => void;
   /** The reply variant bar of the newest reply, given its server id, variant index and count. */
   readonly variantBar?: (messageId: string, index: number, count: number) => ReactNode;
+  /** Plays or stops a reply's voice; absent, replies have no speaker. */
+  readonly speak?: ChatSpeaking | null;
   /** While messages are picked for a share link: every row becomes a pick row. */
   readonly share?: ChatSharePicking | null;
 }
+
+export interface ChatSpeaking {
+  readonly onSpeak: (message: CompanionMessage) => void;
+  /** Remote id of the reply whose voice is being made, or that plays. */
+  readonly loadingId: string | null;
+  readonly playingId: string | null;
+}
+
+/** A reply the server has kept, finished, with text: it can be spoken. */
+const isReadyReply = (message: CompanionMessage): boolean =>
+  message.role === 'assistant' && message.remoteId !== null && message.remoteId !== '' && !message.isStreaming && message.content !== '';
 
 export interface ChatSharePicking {
   readonly selection: ChatShareSelection;
@@ -56,7 +70,7 @@ const canRewind = (message: CompanionMessage): boolean =>
   message.role === 'user' && message.remoteId !== null && message.remoteId !== '' && !message.isStreaming && message.content !== '';
 
 /** The transcript, newest row at the bottom, in a reversed scroll box. */
-export function ChatMessageList({ messages, port, follow, onLoadMore, loadingHistory, hasMoreHistory, greeting, sending, onLongPress, variantBar, share = null }: ChatMessageListProps): ReactNode {
+export function ChatMessageList({ messages, port, follow, onLoadMore, loadingHistory, hasMoreHistory, greeting, sending, onLongPress, variantBar, speak = null, share = null }: ChatMessageListProps): ReactNode {
   const l10n = useAppLocalizations();
   const boxRef = useRef<HTMLDivElement>(null);
   const loadMoreRef = useRef(onLoadMore);
@@ -83,13 +97,18 @@ export function ChatMessageList({ messages, port, follow, onLoadMore, loadingHis
       <div ref={boxRef} className={styles.list} data-testid="chat-message-list" role="log" aria-label={l10n.companionChatTitle}>
         {newestFirst.map((message) =>
           share !== null ? (
-            pickRow(share, message, <ChatRow message={message} onLongPress={undefined} variantBar={undefined} />)
+            pickRow(share, message, <ChatRow message={message} onLongPress={undefined} variantBar={undefined} voice={undefined} />)
           ) : (
             <ChatRow
               key={message.id}
               message={message}
               onLongPress={onLongPress !== undefined && canRewind(message) ? () => onLongPress(message) : undefined}
               variantBar={variantBar !== undefined && target !== null && message.remoteId === target ? variantBar(target, message.variantIndex, message.variantCount) : undefined}
+              voice={
+                speak === null || !isReadyReply(message)
+                  ? undefined
+                  : { loading: speak.loadingId === message.remoteId, playing: speak.playingId === message.remoteId, onTap: () => speak.onSpeak(message) }
+              }
             />
           ),
         )}
@@ -123,7 +142,13 @@ function GreetingRow({ text }: { text: string }): ReactNode {
   );
 }
 
-function ChatRow({ message, onLongPress, variantBar }: { message: CompanionMessage; onLongPress: (() => void) | undefined; variantBar: ReactNode }): ReactNode {
+interface ReplyVoice {
+  readonly loading: boolean;
+  readonly playing: boolean;
+  readonly onTap: () => void;
+}
+
+function ChatRow({ message, onLongPress, variantBar, voice }: { message: CompanionMessage; onLongPress: (() => void) | undefined; variantBar: ReactNode; voice: ReplyVoice | undefined }): ReactNode {
   if (message.notice !== null) return <ChatNoticeRow notice={message.notice} />;
   if (message.role === 'user') {
     return (
@@ -151,7 +176,12 @@ function ChatRow({ message, onLongPress, variantBar }: { message: CompanionMessa
     <div className={styles.row} data-testid="chat-reply" data-streaming={message.isStreaming ? 'true' : 'false'}>
       <div className={styles.replyColumn}>
         <ChatScenePanel text={message.content} streaming={message.isStreaming} />
-        {variantBar}
+        {voice === undefined && variantBar === undefined ? null : (
+          <div className={styles.replyActions} data-testid="chat-reply-actions">
+            {voice === undefined ? null : <ChatVoiceButton loading={voice.loading} playing={voice.playing} onTap={voice.onTap} />}
+            {variantBar}
+          </div>
+        )}
       </div>
     </div>
   );
