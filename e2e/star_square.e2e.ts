@@ -24,16 +24,19 @@ async function openAdaPage(page: Page, email: string, password: string): Promise
   return star;
 }
 
-async function follow(star: Locator): Promise<void> {
+/** Sets the follow state and waits for the server to take it, so the square reads it afterwards. */
+async function setFollowing(page: Page, star: Locator, want: boolean): Promise<void> {
   const button = star.locator('[data-key="spotlight_follow_button"]');
-  if ((await button.getAttribute('aria-pressed')) !== 'true') await button.click();
-  await expect(button).toHaveAttribute('aria-pressed', 'true');
+  if ((await button.getAttribute('aria-pressed')) !== String(want)) {
+    await Promise.all([page.waitForResponse((response) => response.url().includes('/follow')), button.click()]);
+  }
+  await expect(button).toHaveAttribute('aria-pressed', String(want));
 }
 
 test('a follower shares a conversation, comments on it and removes the comment', async ({ page }) => {
   const star = await openAdaPage(page, 'viewer@zuvelta.test', 'orvane-viewer-1');
+  await setFollowing(page, star, true);
   await star.locator('[data-key="star_profile_square"]').click();
-  await follow(star);
   const square = star.getByTestId('star-square');
   await square.scrollIntoViewIfNeeded();
   await expect(square.getByTestId('square-card-sq-reel-1')).toBeVisible();
@@ -145,9 +148,7 @@ for (const look of [
     test('square screens', async ({ page }) => {
       const star = await openAdaPage(page, 'creator@zuvelta.test', 'orvane-creator-1');
       // Start as a viewer who does not follow the star (an earlier look followed it).
-      const followButton = star.locator('[data-key="spotlight_follow_button"]');
-      if ((await followButton.getAttribute('aria-pressed')) === 'true') await followButton.click();
-      await expect(followButton).toHaveAttribute('aria-pressed', 'false');
+      await setFollowing(page, star, false);
       await star.locator('[data-key="star_profile_square"]').click();
       const square = star.getByTestId('star-square');
       await expect(square.getByTestId('square-card-sq-reel-1')).toBeVisible();
@@ -181,7 +182,10 @@ for (const look of [
       await expect(page.getByTestId('square-chosen-photo')).toBeVisible();
       await page.keyboard.press('Escape');
       await expect(page.getByTestId('square-composer')).toHaveCount(0);
-      await follow(star);
+      await setFollowing(page, star, true);
+      // Another filter reads the square again, now as a follower.
+      await square.locator('[data-key="square_filter"]').click();
+      await square.locator('[data-key="square_filter_all"]').click();
       await expect(square.locator('[data-key="square_new_post"]')).toBeEnabled();
       await square.locator('[data-key="square_new_post"]').click();
       await page.waitForTimeout(300);
