@@ -26,6 +26,10 @@ import { companionChatProvider } from './companion_chat_providers.ts';
 import { CompanionChatError, CompanionChatReady, type CompanionChatState } from './companion_chat_state.ts';
 import { companionChatProfileProvider } from './companion_content_providers.ts';
 import { ModalSheet } from '../../../shared/components/modal_host.tsx';
+import { showCompanionShareSheet } from './companion_share_sheet.tsx';
+import { buildCompanionShareUrl } from '../domain/companion_share.ts';
+
+type ChatMenuAction = 'drama' | 'persona' | 'scenarios' | 'shareChat' | 'shareLinks' | 'share';
 import { companionErrorLabel } from './companion_error_label.ts';
 import { runCompanionRewind } from './companion_rewind_action.tsx';
 import { showChatTimelineSheet, showCompanionScenarioSheet } from './companion_scenario_sheet.tsx';
@@ -42,6 +46,7 @@ import { CompanionBackgroundTray, CompanionChatBackdrop } from './widgets/chat_b
 import { CompanionGiftTray } from './widgets/companion_gift_tray.tsx';
 import { AffinityMeter } from './widgets/affinity_meter.tsx';
 import { ChatActionDock } from './widgets/chat_action_dock.tsx';
+import { ChatPostHintSlot, CompanionQuickReplies } from './widgets/chat_composer_panels.tsx';
 import type { ChatReplyStyle } from '../domain/companion_chat_event.ts';
 import type { CompanionGift } from '../domain/companion_gift.ts';
 import { companionActionRepositoryProvider } from './companion_providers.ts';
@@ -253,43 +258,58 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
       showMessage: (message) => snacks?.show({ message }),
     });
   };
+  const share = (): void => {
+    if (profile === null) return;
+    void showCompanionShareSheet(modals, {
+      companion: profile.companion,
+      affinityLevel: affinity,
+      reader: container,
+      shareUrl: buildCompanionShareUrl(profile.companion.id),
+      messenger: snacks,
+    });
+  };
+  const dramaId = profile?.companion.dramaId ?? null;
+  const openDrama = dramaId === null ? undefined : () => void router.push(`/drama/${encodeSegment(dramaId)}`);
+  const titleCompanion = state instanceof CompanionChatReady ? (state.profile?.companion ?? null) : null;
+  const affinity = (state instanceof CompanionChatReady ? state.affinity : null) ?? profile?.affinityLevel ?? null;
+  const callable = profile?.voiceEnabled === true;
   const openMenu = (): void => {
     const ready = container.read(chat);
     const canShare = ready instanceof CompanionChatReady && ready.messages.filter(isChatSharePickable).length >= 2;
+    // The drama gives way to the call button in the bar and moves into the menu.
+    const entries: readonly (readonly [ChatMenuAction, string, boolean])[] = [
+      ['drama', l10n.companionOpenDramaTooltip, openDrama !== undefined && callable],
+      ['persona', l10n.viewerPersonaEntry, true],
+      ['scenarios', l10n.companionScenarioEntry, true],
+      ['shareChat', l10n.companionShareChat, canShare],
+      ['shareLinks', l10n.companionShareLinksEntry, true],
+      ['share', l10n.share, true],
+    ];
     void modals
-      .show<'persona' | 'scenarios' | 'share' | 'links'>((close) => (
+      .show<ChatMenuAction>((close) => (
         <ModalSheet onDismiss={() => close()} testId="chat-menu">
-          {canShare ? (
-            <button type="button" className={widgets.sheetRow} data-key="chat_menu_share" onClick={() => close('share')}>
-              <span>{l10n.companionShareChat}</span>
-            </button>
-          ) : null}
-          <button type="button" className={widgets.sheetRow} data-key="chat_menu_share_links" onClick={() => close('links')}>
-            <span>{l10n.companionShareLinksEntry}</span>
-          </button>
-          <button type="button" className={widgets.sheetRow} data-key="chat_menu_persona" onClick={() => close('persona')}>
-            <span>{l10n.viewerPersonaEntry}</span>
-          </button>
-          <button type="button" className={widgets.sheetRow} onClick={() => close('scenarios')}>
-            <span>{l10n.companionScenarioEntry}</span>
-          </button>
+          {entries
+            .filter(([, , shown]) => shown)
+            .map(([action, label]) => (
+              <button type="button" key={action} className={widgets.sheetRow} data-key={`chat_menu_${action}`} onClick={() => close(action)}>
+                <span>{label}</span>
+              </button>
+            ))}
         </ModalSheet>
       ))
       .then((choice) => {
         if (!alive.current) return;
-        if (choice === 'persona') openPersonas();
+        if (choice === 'drama') openDrama?.();
+        else if (choice === 'persona') openPersonas();
         else if (choice === 'scenarios') openScenarios();
-        else if (choice === 'share') container.read(chatShareSelectionProvider(companionId).notifier).enter();
-        else if (choice === 'links') void showChatShareLinksSheet(modals, companionId);
+        else if (choice === 'shareChat') container.read(chatShareSelectionProvider(companionId).notifier).enter();
+        else if (choice === 'shareLinks') void showChatShareLinksSheet(modals, companionId);
+        else if (choice === 'share') share();
       });
   };
   const variantBar = (messageId: string, index: number, count: number): ReactNode => (
     <ChatReplyVariantBar key={`variant-${messageId}`} companionId={companionId} messageId={messageId} index={index} count={count} consent={consentContext} showError={showError} />
   );
-  const dramaId = profile?.companion.dramaId ?? null;
-  const openDrama = dramaId === null ? undefined : () => void router.push(`/drama/${encodeSegment(dramaId)}`);
-  const titleCompanion = state instanceof CompanionChatReady ? (state.profile?.companion ?? null) : null;
-  const affinity = (state instanceof CompanionChatReady ? state.affinity : null) ?? profile?.affinityLevel ?? null;
 
   return (
     <div className={styles.page} data-testid="companion-chat-page">
@@ -311,7 +331,7 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
               </Icon>
             </button>
           )}
-          {openDrama === undefined ? null : (
+          {openDrama === undefined || callable ? null : (
             <button type="button" className={styles.iconButton} aria-label={l10n.companionOpenDramaTooltip} title={l10n.companionOpenDramaTooltip} onClick={openDrama}>
               <Icon size={22}>
                 <rect x="4" y="5" width="16" height="14" rx="2" />
@@ -483,6 +503,7 @@ function ChatBody(props: ChatBodyProps): ReactNode {
       ) : (
         <div className={styles.composer}>
           {state.inlineErrorCode === null ? null : <ChatInlineErrorBanner code={state.inlineErrorCode} onRetry={props.onRetry} onDismiss={props.onDismiss} />}
+          <ChatPostHintSlot companionId={props.companionId} hasMessages={state.messages.length > 0} isSending={state.isSending} onUse={props.onComposerChange} />
           <QuickReplies state={state} companionId={props.companionId} onSend={props.onSend} />
           {props.gifts.open ? <CompanionGiftTray companionId={props.companionId} onGiftSelected={props.gifts.onSelected} sendingGiftId={props.gifts.sendingId} /> : null}
           {backgroundOpen ? <CompanionBackgroundTray chatId={props.companionId} portraitUrl={portrait} /> : null}
@@ -534,14 +555,5 @@ function OpenerReplies({ companionId, onSend }: { companionId: string; onSend: (
 }
 
 function QuickReplyRow({ items, centred, onSend }: { items: readonly string[]; centred: boolean; onSend: (text: string) => void }): ReactNode {
-  if (items.length === 0) return null;
-  return (
-    <div className={`${widgets.quickReplies} ${centred ? widgets.quickRepliesCentred : ''}`} data-testid="chat-quick-replies">
-      {items.map((item) => (
-        <button type="button" key={item} className={widgets.quickReply} onClick={() => onSend(item.trim())}>
-          {item}
-        </button>
-      ))}
-    </div>
-  );
+  return <CompanionQuickReplies suggestions={items} centred={centred} onSelected={onSend} />;
 }
