@@ -100,8 +100,15 @@ test('the album opens a photo sheet whose switch, reel and download work, and a 
 });
 
 test('a photo request that timed out at the gateway stays open, and checking it sends the same request again', async ({ page, request }) => {
-  await openStarPage(page);
-  await page.locator('[data-key="star_profile_photo"]').click();
+  // This time the photo page opens from the chat's settings menu.
+  await page.goto('/');
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  await page.getByTestId('bottom-nav').getByRole('button', { name: 'Stars' }).click();
+  await page.getByTestId('star-grid').getByTestId('star-card-ada-marsh').click();
+  const chat = page.getByTestId('star-chat-page');
+  await expect(chat.getByTestId('star-chat-title')).toHaveText('Ada Marsh');
+  await chat.getByRole('button', { name: 'Settings' }).click();
+  await chat.getByTestId('star-chat-photo-entry').click();
   await expect(page).toHaveURL(/\/talent\/talent-ada-marsh\/photos/);
   await request.post(`${backend}/__dev/faults`, { data: { method: 'POST', path: { regex: '/runtime/photos$' }, kind: 'status', status: 504, body: { message: 'Gateway time-out' }, times: 1 } });
   let sent = 0;
