@@ -12,6 +12,7 @@ import { ErrorView } from '../../../shared/components/error_view.tsx';
 import { Icon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
+import { SnackBarHost } from '../../../shared/components/snack_bar.tsx';
 import { openScreenshotGallery, useScreenshotGallery } from '../../../shared/components/screenshot_gallery.tsx';
 import { AiConsentSession } from '../../ai_consent/domain/ai_consent_service.ts';
 import { useAiConsentPrompt } from '../../ai_consent/presentation/ai_consent_dialog.tsx';
@@ -19,6 +20,8 @@ import { ensureAiDataConsent } from '../../ai_consent/presentation/ai_consent_pr
 import { buildSelfieDataUrl, maxSelfieBytes } from '../../companion/domain/selfie_data_url.ts';
 import { currentUserProvider } from '../../profile/presentation/auth_session.ts';
 import type { StarRuntimeProfile } from '../../star/domain/star_runtime_models.ts';
+import { initialStarChatState } from '../../star/presentation/star_chat_controller.ts';
+import { StarChatIdentity } from '../../star/presentation/star_chat_identity.tsx';
 import { StarRequestError } from '../../star/presentation/star_request_error.tsx';
 import styles from './star_media.module.css';
 import { LinearProgress } from './star_media_widgets.tsx';
@@ -65,17 +68,20 @@ export function StarPhotoPage({ conversation }: StarConversationPageProps): Reac
   // The request outlives a body that is rebuilt (a profile read again after a photo is made).
   useWatch(starPhotoProvider(conversation));
   // A profile read again keeps the page as it was until the new one is there.
-  const [shown, setShown] = useState<StarRuntimeProfile | null>(null);
+  const [shown, setShown] = useState<{ readonly key: string; readonly profile: StarRuntimeProfile } | null>(null);
+  const key = conversation.identityKey();
   const loaded = profile.status === 'data' ? profile.value : null;
-  if (loaded !== null && loaded !== shown) setShown(loaded);
-  const current = loaded ?? (profile.status === 'loading' ? shown : null);
+  if (loaded !== null && (shown?.profile !== loaded || shown.key !== key)) setShown({ key, profile: loaded });
+  const current = loaded ?? (profile.status === 'loading' && shown?.key === key ? shown.profile : null);
   const starId = current === null ? null : conversation.talentId;
   return (
     <div className={styles.route}>
       <StarReadyView starId={starId} contextId={conversation.contextId ?? null} destination="photos">
         <PageScaffold title={l10n.starTakePhoto} actions={<AlbumLink conversation={conversation} />} testId="star-photo-page">
           {current !== null ? (
-            <StarPhotoBody conversation={conversation} photoPrice={current.photoPrice} photosAvailable={current.photosAvailable} />
+            <SnackBarHost>
+            <StarPhotoBody key={conversation.identityKey()} conversation={conversation} profile={current} />
+          </SnackBarHost>
           ) : profile.status === 'error' ? (
             <ErrorView message={l10n.loadFailed} onRetry={() => container.invalidate(starInteractionProfileProvider(conversation))} />
           ) : (
@@ -89,7 +95,8 @@ export function StarPhotoPage({ conversation }: StarConversationPageProps): Reac
   );
 }
 
-function StarPhotoBody({ conversation, photoPrice, photosAvailable }: { readonly conversation: StarConversation; readonly photoPrice: number | null; readonly photosAvailable: boolean }): ReactNode {
+function StarPhotoBody({ conversation, profile }: { readonly conversation: StarConversation; readonly profile: StarRuntimeProfile }): ReactNode {
+  const { photoPrice, photosAvailable } = profile;
   const l10n = useAppLocalizations();
   const container = useContainer();
   const controller = useWatch(starPhotoProvider(conversation));
@@ -197,6 +204,10 @@ function StarPhotoBody({ conversation, photoPrice, photosAvailable }: { readonly
 
   return (
     <div className={styles.list} data-testid="star-photo-body">
+      {profile.contexts.length > 0 || profile.contextId !== null ? (
+        // Another role opens the photo page of that conversation; nothing can change while a request runs.
+        <StarChatIdentity conversation={conversation} state={{ ...initialStarChatState, profile, loading: false, sending: busy }} photoPage />
+      ) : null}
       <p className={styles.disclosure}>{l10n.starAiDisclosure}</p>
       <div className={styles.field}>
         <textarea
