@@ -20,6 +20,7 @@ import { CompanionChatNotifier, type CompanionChatDeps } from './companion_chat_
 import type { CompanionChatState } from './companion_chat_state.ts';
 import { companionChatProfileProvider, companionMemoriesProvider } from './companion_content_providers.ts';
 import { companionHomeProvider } from './companion_home_notifier.ts';
+import { companionUnlockPanelProvider } from './companion_home_providers.ts';
 import { CompanionHomeLoaded } from './companion_home_state.ts';
 import { refreshMyCompanions } from './companion_list_providers.ts';
 import { companionApiClientProvider } from './companion_providers.ts';
@@ -66,6 +67,7 @@ export function refreshCompanionAffinity(ref: Pick<Ref, 'invalidate' | 'containe
   ref.invalidate(companionChatProfileProvider(companionId));
   ref.invalidate(companionMemoriesProvider(companionId));
   ref.invalidate(companionHomeProvider(companionId));
+  ref.invalidate(companionUnlockPanelProvider(companionId));
   refreshMyCompanions(ref);
 }
 
