@@ -20,7 +20,7 @@ test.afterEach(async ({ request }) => {
 });
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (process.env['DETAIL_SHOTS'] === '1') await page.screenshot({ path: `/tmp/detail_${name}.png` });
+  if (process.env['DETAIL_SHOTS'] === '1') await page.screenshot({ path: `/tmp/shots/detailhome/detail_${name}.png` });
 }
 
 test('a series deep link shows the skeleton, the body and then the lower column', async ({ page, request }) => {
@@ -180,6 +180,47 @@ test('the forks lead to the lineage page and back', async ({ page }) => {
   await page.goBack();
   await expect(page).toHaveURL(new RegExp(`/drama/${orchard}$`));
   await expect(page.getByTestId('drama-forks')).toBeVisible();
+});
+
+test('the status bar follows the hero, and the author row shows the creator\'s latest status', async ({ page }) => {
+  await page.goto('/drama/fork-orchard-winter');
+  await expect(page.getByTestId('drama-detail-body')).toBeVisible();
+  const themeColor = page.locator('meta[name="theme-color"]');
+  // The cover is behind the bar: light icons on a dark bar.
+  await expect(themeColor).toHaveAttribute('content', '#000000');
+  await expect(page.getByTestId('drama-author').getByTestId('creator-latest-status')).toBeVisible();
+  await shot(page, 'author_status');
+  // The lower column makes the page tall enough to scroll the hero away.
+  await expect(page.getByTestId('drama-detail-below-fold')).toBeVisible();
+  await page.getByTestId('drama-detail-scroll').evaluate((el) => el.scrollTo(0, 400));
+  await expect(themeColor).not.toHaveAttribute('content', '#000000');
+  await expect(page.getByTestId('drama-detail-page')).toHaveAttribute('data-status-bar', 'dark');
+  await page.getByTestId('drama-detail-scroll').evaluate((el) => el.scrollTo(0, 0));
+  await expect(themeColor).toHaveAttribute('content', '#000000');
+});
+
+test('the stars, the worlds of the work and the rails: a hub opens its world, a rail tap is reported before the next page', async ({ page }) => {
+  await page.goto(`/drama/${series}`);
+  await expect(page.getByTestId('drama-star-rail')).toContainText('Ada');
+  const relations = page.getByTestId('drama-spotlight-relations');
+  await relations.scrollIntoViewIfNeeded();
+  await expect(page.getByTestId('drama-hub-strip')).toBeVisible();
+  // Ada is a star of the drama: she is neither a credit nor a cast entry here.
+  await expect(relations).not.toContainText('Ada Marsh');
+  await shot(page, 'relations');
+  const rail = page.getByTestId('drama-recommendations');
+  await rail.scrollIntoViewIfNeeded();
+  const card = rail.locator('[data-key^="drama_recommendation:"]').first();
+  await card.scrollIntoViewIfNeeded({ timeout: 10_000 });
+  await expect(card).toBeVisible();
+  const clicked = page.waitForRequest((r) => r.url().includes('/api/dramas/shelf-events') && (r.postData() ?? '').includes('"click"'));
+  await card.click();
+  const click = await clicked;
+  expect(click.postData()).toContain('detail_related');
+  await expect(page).not.toHaveURL(new RegExp(`/drama/${series}$`));
+  await page.goBack();
+  await page.getByTestId('drama-hub-strip').locator('button').first().click();
+  await expect(page).toHaveURL(/\/(world|theme)\//);
 });
 
 test.describe('looks', () => {

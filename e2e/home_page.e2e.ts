@@ -153,6 +153,25 @@ test('the following tab asks a guest to log in and shows a signed-in viewer the 
   await expect(page.getByTestId('followed-work').first()).toBeVisible();
   await page.getByTestId('following-subtag-series').click();
   await expect(page.getByTestId('following-subtag-series')).toHaveAttribute('aria-pressed', 'true');
+  // The stars sub-tag lists the followed talents under the strip and the bar.
+  await page.getByTestId('following-subtag-stars').click();
+  await expect(page.getByTestId('following-stars').getByTestId('star-inbox-followed')).toBeVisible();
+  await expect(page.getByTestId('followed-work')).toHaveCount(0);
+});
+
+test('a content card opens its second link, and tiles take the height of their content', async ({ page }) => {
+  await page.goto('/');
+  const link = page.getByTestId('discover-secondary-link').first();
+  await link.scrollIntoViewIfNeeded();
+  await expect(link).toContainText('Chat with Wren');
+  const heights = await page
+    .getByTestId('discover-grid')
+    .locator(':scope > [data-index]')
+    .evaluateAll((cells) => cells.map((cell) => Math.round(cell.getBoundingClientRect().height)));
+  expect(new Set(heights).size).toBeGreaterThan(2);
+  await link.click();
+  // A guest is asked to sign in on the way to the chat.
+  await expect(page).toHaveURL(/talent(\/|%2F)talent-wren(\/|%2F)chat/);
 });
 
 test('a decision card takes its tone from its poster', async ({ page }) => {
@@ -167,4 +186,26 @@ test('a decision card takes its tone from its poster', async ({ page }) => {
   await page.goto('/');
   const card = page.getByTestId('story-decision-card').first();
   await expect(card).toHaveAttribute('data-tone', '#3A7BD5', { timeout: 10_000 });
+});
+
+test.describe('looks of the discover feed', () => {
+  test.skip(process.env['HOME_SHOTS'] !== '1', 'screenshots only on request');
+  for (const look of [
+    { name: 'light', locale: 'en-US', colorScheme: 'light' as const },
+    { name: 'dark', locale: 'en-US', colorScheme: 'dark' as const },
+    { name: 'ar', locale: 'ar-EG', colorScheme: 'light' as const },
+  ]) {
+    test.describe(look.name, () => {
+      test.use({ locale: look.locale, colorScheme: look.colorScheme, viewport: { width: 390, height: 844 } });
+      test(`the staggered tiles and a content card (${look.name})`, async ({ page }) => {
+        await page.goto('/');
+        await expect(page.getByTestId('discover-grid')).toBeVisible();
+        await page.waitForTimeout(800);
+        await page.screenshot({ path: `/tmp/shots/detailhome/home_${look.name}.png` });
+        await page.getByTestId('discover-secondary-link').first().scrollIntoViewIfNeeded();
+        await page.waitForTimeout(500);
+        await page.screenshot({ path: `/tmp/shots/detailhome/home_${look.name}_content.png` });
+      });
+    });
+  }
 });

@@ -21,7 +21,13 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('the play entry of a mini app drama opens its mini app page', async ({ page }) => {
-  await page.goto('/drama/mini-greenhouse-run');
+  // Reached by taps: home, search, the mini app's card, its detail page.
+  await page.goto('/');
+  await page.getByTestId('home-search').click();
+  await page.getByTestId('search-input').fill('Greenhouse');
+  await page.getByTestId('search-input').press('Enter');
+  await page.getByTestId('search-grid').getByTestId('drama-card').filter({ hasText: 'Greenhouse Run' }).first().click();
+  await expect(page).toHaveURL(/\/drama\/mini-greenhouse-run$/);
   await expect(page.getByText('Greenhouse Run').first()).toBeVisible();
   await page.getByTestId('drama-detail-play').click();
   await expect(page).toHaveURL(/\/drama\/mini-greenhouse-run\/mini-app$/);

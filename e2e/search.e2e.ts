@@ -36,3 +36,23 @@ test('typing searches after the pause; a submitted term is kept in the history a
   await expect(input).toHaveValue('Lighthouse');
   await expect(page.getByTestId('search-grid').getByTestId('drama-card').first()).toBeVisible();
 });
+
+test('a long press on a result offers Share, which opens the drama\'s share sheet', async ({ page }) => {
+  await page.goto('/search');
+  const input = page.getByTestId('search-input');
+  await input.fill('Lighthouse');
+  await input.press('Enter');
+  const card = page.getByTestId('search-grid').getByTestId('drama-card').first();
+  await expect(card).toContainText('Lighthouse');
+  const box = await card.boundingBox();
+  if (box === null) throw new Error('no card box');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await page.getByTestId('drama-card-more-sheet').getByTestId('drama-card-share').click();
+  const sheet = page.getByTestId('drama-share-sheet');
+  await expect(sheet).toBeVisible();
+  await expect(sheet).toContainText('The Lighthouse Ledger');
+  await expect(page).toHaveURL(/\/search$/);
+});
