@@ -167,7 +167,7 @@ function pageReply(c: DevContext, state: DevState, user: DevUser | null): Respon
   const kind = c.req.query('kind');
   const ordered = postsOf(state, starId)
     .filter((post) => !post.removed && (kind === undefined || post.kind === kind))
-    .sort((a, b) => b.time - a.time || a.id.localeCompare(b.id));
+    .toSorted((a, b) => b.time - a.time || a.id.localeCompare(b.id));
   const time = c.req.query('time');
   const id = c.req.query('id');
   const source = c.req.query('source');
@@ -383,7 +383,7 @@ export function registerStarSquareRoutes(app: DevApp, state: DevState): void {
       if (room === undefined) return c.json({ success: false, code: 'talent_room_not_found' }, 404);
       if (!room.live) return refused(c, 'talent_room_closed', 409);
       const { requestId, content } = jsonObjectBody(c);
-      if (typeof requestId !== 'string' || typeof content !== 'string' || content.trim() === '' || [...content.trim()].length > 200) return refused(c, 'talent_invalid_question', 400);
+      if (typeof requestId !== 'string' || typeof content !== 'string' || content.trim() === '' || Array.from(content.trim()).length > 200) return refused(c, 'talent_invalid_question', 400);
       const messages = storeOf(state).rooms.get(room.id) ?? [];
       const id = `rq-${user.id}-${requestId}`;
       if (messages.some((message) => message.id === id)) return ok(c);
