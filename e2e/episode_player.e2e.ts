@@ -146,21 +146,27 @@ test('a double tap on the right half seeks 10 s forward and on the left half bac
 // Passes alone but not reliably yet: when the refused playlist is reported varies with hls.js's own
 // retries, so the error view or the replay after Retry sometimes misses its deadline. The fault itself
 // is covered in Vitest (the single refresh, then the error view and a Retry past the duplicate guard).
-test.fixme('a source refused with 401 is refreshed once, then the error view offers a Retry that plays', async ({ page, request }) => {
-  await request.post(`${backend}/__dev/faults`, { data: { method: 'GET', path: { regex: '^/media/hls/sample/.*m3u8' }, kind: 'status', status: 401, times: 1000 } });
-  // Signed in: a signed-out viewer gets the sign-in prompt for a 401 instead of the error view.
-  await page.goto('/');
-  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
-  await page.goto(`/drama/${series}/episode?episodeId=ll-e3`);
-  const error = page.getByTestId('episode-player-error');
-  await expect(error).toBeVisible({ timeout: 30_000 });
-  await shot(page, 'error');
-  await request.delete(`${backend}/__dev/faults`);
-  await error.getByTestId('episode-player-retry').click();
-  const stage = page.getByTestId('episode-player-stage');
-  await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
-  await expect(error).toHaveCount(0);
-  await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(0.5);
+test('a source refused with 401 is refreshed once, then the error view offers a Retry that plays', async ({ page, request }) => {
+  // The upright episode is the only one on this stream, so the refusal touches nothing else.
+  const fault = { method: 'GET', path: { regex: '^/media/hls/portrait/.*m3u8' }, kind: 'status', status: 401, times: 1000 };
+  await request.post(`${backend}/__dev/faults`, { data: fault });
+  try {
+    // Signed in: a signed-out viewer gets the sign-in prompt for a 401 instead of the error view.
+    await page.goto('/');
+    expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+    await page.goto('/drama/series-long-tide/episode?episodeId=lt-e34');
+    const error = page.getByTestId('episode-player-error');
+    await expect(error).toBeVisible({ timeout: 30_000 });
+    await shot(page, 'error');
+    await request.delete(`${backend}/__dev/faults`);
+    await error.getByTestId('episode-player-retry').click();
+    const stage = page.getByTestId('episode-player-stage');
+    await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+    await expect(error).toHaveCount(0);
+    await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(0.5);
+  } finally {
+    await request.delete(`${backend}/__dev/faults`);
+  }
 });
 
 const longSeries = 'series-long-tide';
