@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient } from '../src/core/network/api_client.ts';
-import { HttpTransport } from '../src/core/network/http_transport.ts';
+import { AxiosFetchAdapter, HttpTransport } from '../src/core/network/http_transport.ts';
 import { SseClient } from '../src/core/network/sse_client.ts';
 import { CompanionApiClientImpl } from '../src/features/companion/data/companion_api_client.ts';
 import { CompanionActionApiClientImpl, CompanionActionRepository } from '../src/features/companion/data/companion_action_repository.ts';
 import { CompanionChatRepository } from '../src/features/companion/data/companion_chat_repository.ts';
+import { CompanionChatShareApiClientImpl, CompanionChatShareRepository } from '../src/features/companion/data/companion_chat_share_repository.ts';
 import { CompanionReplyVariantApiClientImpl, CompanionReplyVariantRepository } from '../src/features/companion/data/companion_reply_variant_repository.ts';
 import { CompanionOpenerApiClientImpl, CompanionSessionApiClientImpl, CompanionSessionRepository } from '../src/features/companion/data/companion_session_repository.ts';
 import { CompanionChatChunk, CompanionChatDone, CompanionChatError, type CompanionChatEvent } from '../src/features/companion/domain/companion_chat_event.ts';
@@ -128,3 +129,36 @@ describe('companion chat on the development backend', () => {
     expect(history.isSuccess && [history.value.giftEvents.length, history.value.items.length]).toEqual([1, 1]);
   });
 });
+
+describe('chat share links', () => {
+  it('creates a link from two rows, fails one revoke on request, then revokes and lists', async () => {
+    const token = await accessTokenOf(backend, SEEDED_ACCOUNTS.viewer);
+    // The app's own fetch adapter, as in the browser.
+    const transport = new HttpTransport({ baseUrl: backend.url, receiveTimeoutMs: 5000 });
+    transport.httpClientAdapter = new AxiosFetchAdapter();
+    transport.interceptors.push({
+      onRequest(options) {
+        options.headers.set('authorization', `Bearer ${token}`);
+        return options;
+      },
+    });
+    const apiClient = ApiClient.withTransport(transport);
+    const shares = new CompanionChatShareRepository(new CompanionChatShareApiClientImpl(apiClient));
+    const history = await new CompanionApiClientImpl(apiClient).fetchMessages('companion-wren');
+    const ids = history.items.map((message) => message.remoteId ?? '').slice(-2);
+    expect(outcomeOf(await shares.create('companion-wren', false, null, ['nope', 'nada']))).toEqual({ error: 'chat_share_invalid' });
+    const created = await shares.create('companion-wren', true, 'en', ids);
+    if (!created.isSuccess) throw new Error(created.error);
+    expect(created.value.shareUrl).toContain(`/chat-share/${created.value.token}`);
+    await fetch(`${backend.url}/__dev/companion-chat-shares`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"failRevoke":true}' });
+    expect(outcomeOf(await shares.revoke(created.value.token))).toEqual({ error: 'chat_share_failed' });
+    const listed = await shares.list('companion-wren');
+    expect(listed.isSuccess && listed.value.items.map((link) => [link.token, link.messageCount, link.viewCount])).toEqual([[created.value.token, 2, 0]]);
+    expect((await shares.revoke(created.value.token)).isSuccess).toBe(true);
+    expect(outcomeOf(await shares.revoke(created.value.token))).toEqual({ error: 'chat_share_gone' });
+  });
+});
+
+function outcomeOf(result: { isSuccess: boolean; error?: unknown }) {
+  return result.isSuccess ? { ok: true } : { error: result.error };
+}

@@ -47,11 +47,14 @@ export class ChatShareLinkNotifier extends Notifier<ChatShareLinkState> {
     super();
   }
 
-  private repository: CompanionChatShareRepository | null = null;
-
+  // The repository is read per call, not watched: a rebuilt client (a renewed session) must not drop
+  // the link the sheet shows, nor the answer of a create or revoke under way.
   build(): ChatShareLinkState {
-    this.repository = this.ref.watch(companionChatShareRepositoryProvider);
     return ChatShareLinkState.initial;
+  }
+
+  private get repository(): CompanionChatShareRepository {
+    return this.ref.read(companionChatShareRepositoryProvider);
   }
 
   async create(includeGreeting: boolean, language: string | null, messageIds: readonly string[]): Promise<void> {
@@ -59,7 +62,6 @@ export class ChatShareLinkNotifier extends Notifier<ChatShareLinkState> {
     if (current.busy || current.created !== null || !isChatShareCountAllowed(messageIds.length)) return;
     const { signal } = this.ref;
     const repository = this.repository;
-    if (repository === null) return;
     this.state = new ChatShareLinkState(null, true, null, false);
     const result = await repository.create(this.companionId, includeGreeting, language, messageIds);
     if (signal.aborted) return;
@@ -76,7 +78,6 @@ export class ChatShareLinkNotifier extends Notifier<ChatShareLinkState> {
     if (link === null || this.state.busy) return;
     const { signal } = this.ref;
     const repository = this.repository;
-    if (repository === null) return;
     this.state = new ChatShareLinkState(link, true, null, false);
     const result = await repository.revoke(link.token);
     if (signal.aborted) return;
