@@ -208,15 +208,15 @@ test('the stars, the worlds of the work and the rails: a hub opens its world, a 
   // Ada is a star of the drama: she is neither a credit nor a cast entry here.
   await expect(relations).not.toContainText('Ada Marsh');
   await shot(page, 'relations');
-  const rail = page.getByTestId('drama-recommendations');
+  // The series rail (its own read, untouched by a busy catalogue in a parallel journey).
+  const rail = page.getByTestId('drama-series-rail');
   await rail.scrollIntoViewIfNeeded();
-  const card = rail.locator('[data-key^="drama_recommendation:"]').first();
-  await card.scrollIntoViewIfNeeded({ timeout: 10_000 });
+  const card = rail.locator('[data-key^="drama_series_work:"]:not([disabled])').first();
   await expect(card).toBeVisible();
   const clicked = page.waitForRequest((r) => r.url().includes('/api/dramas/shelf-events') && (r.postData() ?? '').includes('"click"'));
   await card.click();
   const click = await clicked;
-  expect(click.postData()).toContain('detail_related');
+  expect(click.postData()).toContain('detail_series_works');
   await expect(page).not.toHaveURL(new RegExp(`/drama/${series}$`));
   await page.goBack();
   await page.getByTestId('drama-hub-strip').locator('button').first().click();
