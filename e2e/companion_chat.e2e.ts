@@ -119,7 +119,11 @@ test.describe('companion chat', () => {
     await page.reload();
     await expect(chatPage(page).getByRole('textbox')).toBeVisible();
     await expect(replies(page)).toHaveCount(0);
-    await expect(chatPage(page).getByTestId('chat-quick-replies')).toContainText('Tell me a secret.');
+    // The openers of an empty chat sit behind the collapsed quick-reply pill.
+    const quick = chatPage(page).getByTestId('chat-quick-replies');
+    await expect(quick.getByRole('button', { name: 'Tell me a secret.' })).toHaveCount(0);
+    await quick.locator('[data-key="quick_replies_toggle"]').click();
+    await expect(quick).toContainText('Tell me a secret.');
   });
 
   test('starting over from a scenario asks first and empties the chat', async ({ page }) => {
@@ -203,5 +207,58 @@ test.describe('companion chat', () => {
     await expect(chatPage(page).getByTestId('chat-gift-tray')).toHaveCount(0);
     await dock.getByRole('button', { name: /Scenario/ }).click();
     await expect(page.getByTestId('chat-scenario-sheet')).toBeVisible();
+  });
+});
+
+test.describe('companion chat share links', () => {
+  test.beforeEach(async ({ page }) => {
+    await acceptTermsBeforeLoad(page);
+  });
+
+  test('picking two lines creates a link; a failed revoke keeps it shown', async ({ page }) => {
+    const failNextRevoke = () => page.request.post(`${backend}/__dev/companion-chat-shares`, { data: { failRevoke: true } });
+    const openMenuItem = async (name: string) => {
+      await chatPage(page).getByTestId('chat-menu-button').click();
+      await page.getByTestId('chat-menu').getByRole('button', { name }).click();
+    };
+    await openChat(page, 'companion-wren');
+    await openMenuItem('Share chat');
+    const bar = chatPage(page).getByTestId('chat-share-selection-bar');
+    const create = bar.locator('[data-key="chat_share_create_button"]');
+    await expect(bar).toContainText('Selected 0/6');
+    await expect(chatPage(page).getByRole('textbox')).toHaveCount(0);
+    const circles = chatPage(page).getByRole('checkbox', { name: 'Select this message' });
+    await circles.nth(0).click();
+    await expect(create).toBeDisabled();
+    await circles.nth(1).click();
+    await expect(bar).toContainText('Selected 2/6');
+    await expect(create).toBeEnabled();
+    await create.click();
+
+    const sheet = page.getByTestId('chat-share-link-sheet');
+    await expect(sheet.locator('[data-key="chat_share_url"]')).toContainText('/chat-share/');
+    await failNextRevoke();
+    await sheet.locator('[data-key="chat_share_revoke_button"]').click();
+    await expect(sheet.locator('[data-key="chat_share_sheet_error"]')).toHaveText('Could not revoke. The link is still active — please try again.');
+    await expect(sheet.locator('[data-key="chat_share_url"]')).toBeVisible();
+  });
+});
+
+test.describe('companion chat voice', () => {
+  test.beforeEach(async ({ page }) => {
+    await acceptTermsBeforeLoad(page);
+  });
+
+  test('the speaker under a reply plays its voice; a streaming reply has none', async ({ page }) => {
+    await openChat(page, 'companion-wren');
+    await send(page, 'Sing me something short');
+    const newest = replies(page).first();
+    const speaker = newest.locator('[data-key="chat_voice_button"]');
+    await expect(newest).toHaveAttribute('data-streaming', 'true');
+    await expect(speaker).toHaveCount(0);
+    await expect(newest).toHaveAttribute('data-streaming', 'false', { timeout: 10_000 });
+    const clip = page.waitForRequest((request) => request.url().includes('/__dev/companion-voice/'));
+    await speaker.click();
+    await clip;
   });
 });
