@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // Search from the home header: results after the typing pauses, history kept across a reload.
@@ -37,22 +37,39 @@ test('typing searches after the pause; a submitted term is kept in the history a
   await expect(page.getByTestId('search-grid').getByTestId('drama-card').first()).toBeVisible();
 });
 
-test('a long press on a result offers Share, which opens the drama\'s share sheet', async ({ page }) => {
+async function longPressFirstResult(page: Page, term: string): Promise<Locator> {
   await page.goto('/search');
   const input = page.getByTestId('search-input');
-  await input.fill('Lighthouse');
+  await input.fill(term);
   await input.press('Enter');
   const card = page.getByTestId('search-grid').getByTestId('drama-card').first();
-  await expect(card).toContainText('Lighthouse');
+  await expect(card).toContainText(term);
   const box = await card.boundingBox();
   if (box === null) throw new Error('no card box');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.waitForTimeout(700);
   await page.mouse.up();
-  await page.getByTestId('drama-card-more-sheet').getByTestId('drama-card-share').click();
+  return page.getByTestId('drama-card-more-sheet');
+}
+
+test('a long press on a result offers Share, which opens the drama\'s share sheet', async ({ page }) => {
+  const more = await longPressFirstResult(page, 'Lighthouse');
+  await more.getByTestId('drama-card-share').click();
   const sheet = page.getByTestId('drama-share-sheet');
   await expect(sheet).toBeVisible();
   await expect(sheet).toContainText('The Lighthouse Ledger');
+  await expect(page).toHaveURL(/\/search$/);
+});
+
+test('a long press on a result offers Report, which opens the report sheet for that drama', async ({ page }) => {
+  const more = await longPressFirstResult(page, 'Lighthouse');
+  await more.getByTestId('drama-card-report').click();
+  await expect(more).toHaveCount(0);
+  const report = page.getByTestId('report-sheet');
+  await expect(report).toBeVisible();
+  await expect(report).toContainText('The Lighthouse Ledger');
+  await page.keyboard.press('Escape');
+  await expect(report).toHaveCount(0);
   await expect(page).toHaveURL(/\/search$/);
 });

@@ -10,8 +10,8 @@ import { FlagIcon, ShareIcon } from './explore_icons.tsx';
 import styles from './drama_card_more_sheet.module.css';
 
 /**
- * What the more sheet can do besides closing. Sharing opens the drama's share sheet unless the app
- * binds its own; reporting belongs to another feature and shows only once bound.
+ * What the more sheet can do besides closing. Sharing opens the drama's share sheet and reporting the
+ * report sheet for the drama, unless the app binds its own.
  */
 export interface DramaCardMoreActions {
   readonly share?: ((drama: Drama) => void) | undefined;
@@ -40,6 +40,12 @@ async function openDramaShareSheet(host: ModalHost, container: Pick<ContainerLik
   });
 }
 
+/** The report sheet for the drama on the same host; its code comes with the first report. */
+async function openDramaReportSheet(host: ModalHost, drama: Drama): Promise<void> {
+  const { ReportDialog } = await import('../../../moderation/presentation/report_dialog.tsx');
+  await host.show<boolean>((close) => <ReportDialog targetType="drama" targetId={drama.id} subtitle={drama.title} onClose={(sent) => close(sent)} />);
+}
+
 export const dramaCardMoreActionsProvider: Provider<DramaCardMoreActions> = provider(() => ({}), { name: 'dramaCardMoreActionsProvider' });
 
 type MoreChoice = 'share' | 'report';
@@ -52,21 +58,22 @@ type MoreChoice = 'share' | 'report';
 export async function showDramaCardMoreSheet(host: ModalHost, container: Pick<ContainerLike, 'read'>, drama: Drama): Promise<void> {
   void container.read(hapticServiceProvider.notifier).fire('selection');
   const actions = container.read(dramaCardMoreActionsProvider);
-  const choice = await host.show<MoreChoice>((close) => <DramaCardMoreSheet drama={drama} actions={actions} close={close} />);
+  const choice = await host.show<MoreChoice>((close) => <DramaCardMoreSheet drama={drama} close={close} />);
   if (choice === 'share') {
     if (actions.share !== undefined) actions.share(drama);
     else await openDramaShareSheet(host, container, drama);
   }
-  else if (choice === 'report') await actions.report?.(drama);
+  else if (choice === 'report') {
+    if (actions.report !== undefined) await actions.report(drama);
+    else await openDramaReportSheet(host, drama);
+  }
 }
 
 function DramaCardMoreSheet({
   drama,
-  actions,
   close,
 }: {
   readonly drama: Drama;
-  readonly actions: DramaCardMoreActions;
   readonly close: (value?: MoreChoice) => void;
 }): ReactNode {
   const l10n = useAppLocalizations();
@@ -79,20 +86,16 @@ function DramaCardMoreSheet({
         <ShareIcon size={22} />
         <span className={typography.bodyLarge}>{l10n.share}</span>
       </button>
-      {actions.report !== undefined && (
-        <>
-          <hr className={components.divider} />
-          <button type="button" className={styles.row} onClick={() => close('report')}>
-            <span className={styles.error}>
-              <FlagIcon size={22} />
-            </span>
-            <span className={styles.rowText}>
-              <span className={typography.bodyLarge}>{l10n.reportContent}</span>
-              <span className={typography.bodySmall}>{l10n.reportContentSubtitle}</span>
-            </span>
-          </button>
-        </>
-      )}
+      <hr className={components.divider} />
+      <button type="button" className={styles.row} onClick={() => close('report')} data-testid="drama-card-report">
+        <span className={styles.error}>
+          <FlagIcon size={22} />
+        </span>
+        <span className={styles.rowText}>
+          <span className={typography.bodyLarge}>{l10n.reportContent}</span>
+          <span className={typography.bodySmall}>{l10n.reportContentSubtitle}</span>
+        </span>
+      </button>
       <button type="button" className={`${components.outlinedButton} ${styles.cancel}`} onClick={() => close()}>
         {l10n.cancel}
       </button>
