@@ -1,4 +1,4 @@
-import { useContext, useEffect, useEffectEvent, useRef, type ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 import { pathSegment } from '../../../core/network/api_endpoints.ts';
 import { AppRouterContext } from '../../../core/router/router_context.tsx';
 import type { FollowListPageProps } from '../../../core/router/route_pages.ts';
@@ -15,6 +15,7 @@ import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
 import { followListProvider, type FollowListKind } from './follow_providers.ts';
 import { FollowUserTile } from './widgets/follow_user_tile.tsx';
 import styles from './widgets/creator_widgets.module.css';
+import { LoadMoreRow } from '../../../shared/components/load_more_row.tsx';
 
 /** The creator page of a user; undefined for an id no path can carry. */
 export function creatorPath(userId: string): string | undefined {
@@ -78,35 +79,8 @@ function FollowList({ kind }: { readonly kind: FollowListKind }): ReactNode {
             />
           </li>
         ))}
-        {hasMore ? <LoadMoreRow onShown={() => void notifier.loadMore()} /> : null}
+        {hasMore ? <LoadMoreRow onShown={() => void notifier.loadMore()} className={styles.loadMore} testId="follow-list-more" /> : null}
       </ul>
     </PullToRefresh>
-  );
-}
-
-/**
- * The spinner row at the end of a list with more pages: asks for the next page when it comes into
- * view, and again each time it comes back into view (a failed page is asked for again).
- */
-function LoadMoreRow({ onShown }: { readonly onShown: () => void }): ReactNode {
-  const row = useRef<HTMLLIElement>(null);
-  const shown = useEffectEvent(onShown);
-  useEffect(() => {
-    const element = row.current;
-    if (element === null) return undefined;
-    if (typeof IntersectionObserver === 'undefined') {
-      const frame = requestAnimationFrame(() => shown());
-      return () => cancelAnimationFrame(frame);
-    }
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((entry) => entry.isIntersecting)) shown();
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return (
-    <li ref={row} className={styles.loadMore} data-testid="follow-list-more">
-      <LoadingIndicator size={24} strokeWidth={2} />
-    </li>
   );
 }

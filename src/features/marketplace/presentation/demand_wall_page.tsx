@@ -1,4 +1,4 @@
-import { useContext, useEffect, useEffectEvent, useRef, type ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 import { AppRouterContext } from '../../../core/router/router_context.tsx';
 import { MarketplaceRoutes } from '../../../core/router/routes/marketplace_routes.tsx';
 import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
@@ -16,6 +16,7 @@ import { DemandFilterBar } from './widgets/demand_filter_bar.tsx';
 import { MarketplaceEmptyView } from './widgets/marketplace_empty_view.tsx';
 import { AssignmentIcon, StorefrontIcon } from './widgets/marketplace_icons.tsx';
 import styles from './widgets/marketplace.module.css';
+import { LoadMoreRow } from '../../../shared/components/load_more_row.tsx';
 
 /** The wall of open briefs, with a keyword search, type chips and the user's own requests in the app bar. */
 export function DemandWallPage(): ReactNode {
@@ -88,33 +89,9 @@ function DemandList({ state, onRefresh, onMore }: { readonly state: DemandWallSt
               <DemandCard demand={demand} onTap={() => void router?.push(MarketplaceRoutes.detailPath(demand.id))} />
             </li>
           ))}
-          {state.hasMore ? <LoadMoreRow onShown={onMore} /> : null}
+          {state.hasMore ? <LoadMoreRow onShown={onMore} className={styles.loadMore} testId="demand-wall-more" /> : null}
         </ul>
       )}
     </PullToRefresh>
-  );
-}
-
-/** The spinner row at the end of a wall with more pages: asks for the next page each time it comes into view. */
-function LoadMoreRow({ onShown }: { readonly onShown: () => void }): ReactNode {
-  const row = useRef<HTMLLIElement>(null);
-  const shown = useEffectEvent(onShown);
-  useEffect(() => {
-    const element = row.current;
-    if (element === null) return undefined;
-    if (typeof IntersectionObserver === 'undefined') {
-      const frame = requestAnimationFrame(() => shown());
-      return () => cancelAnimationFrame(frame);
-    }
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((entry) => entry.isIntersecting)) shown();
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return (
-    <li ref={row} className={styles.loadMore} data-testid="demand-wall-more">
-      <LoadingIndicator size={24} strokeWidth={2} />
-    </li>
   );
 }

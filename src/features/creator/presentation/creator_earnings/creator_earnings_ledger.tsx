@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { CachedImage } from '../../../../core/components/cached_image.tsx';
 import { useRead, useWatch } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
@@ -9,6 +9,7 @@ import type { CreatorEarning, CreatorEarningsFilter } from '../../domain/creator
 import { creatorEarningsListProvider } from '../creator_earnings_providers.ts';
 import { creatorEarningBadge, creatorEarningSubtitle, creatorEarningTimeLabel } from './creator_earnings_labels.ts';
 import styles from './creator_earnings.module.css';
+import { LoadMoreRow } from '../../../../shared/components/load_more_row.tsx';
 
 /**
  * A figure kept left to right with its sign in front, also inside right-to-left text ("-21", never "21-").
@@ -63,7 +64,7 @@ export function CreatorEarningsLedger({ filter }: { readonly filter: CreatorEarn
           <CreatorEarningTile earning={earning} />
         </li>
       ))}
-      {hasMore ? <LoadMoreRow onShown={() => void notifier.loadMore()} /> : null}
+      {hasMore ? <LoadMoreRow onShown={() => void notifier.loadMore()} className={styles.loadMore} testId="creator-earnings-more" /> : null}
     </ul>
   );
 }
@@ -100,32 +101,5 @@ export function CreatorEarningTile({ earning }: { readonly earning: CreatorEarni
         </span>
       </div>
     </div>
-  );
-}
-
-/**
- * The spinner row at the end of a ledger with more pages: asks for the next page when it comes into view,
- * and again each time it comes back (a failed page is asked for again).
- */
-function LoadMoreRow({ onShown }: { readonly onShown: () => void }): ReactNode {
-  const row = useRef<HTMLLIElement>(null);
-  const shown = useEffectEvent(onShown);
-  useEffect(() => {
-    const element = row.current;
-    if (element === null) return undefined;
-    if (typeof IntersectionObserver === 'undefined') {
-      const frame = requestAnimationFrame(() => shown());
-      return () => cancelAnimationFrame(frame);
-    }
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((entry) => entry.isIntersecting)) shown();
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return (
-    <li ref={row} className={styles.loadMore} data-testid="creator-earnings-more">
-      <LoadingIndicator size={24} strokeWidth={2} />
-    </li>
   );
 }
