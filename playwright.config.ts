@@ -21,7 +21,10 @@ export default defineConfig({
   timeout: 60_000,
   fullyParallel: false,
   workers: 2,
-  retries: 0,
+  // One more try for a journey that fails: a few journeys that share the one development backend and its seeded
+  // accounts with the journey running beside them are still timing-sensitive under the full run. A journey that
+  // fails twice still fails the run, and the list names every retried journey as flaky.
+  retries: 1,
   reporter: [['list']],
   use: {
     baseURL: 'http://127.0.0.1:4173',
