@@ -60,11 +60,18 @@ test('a signed-in viewer shares the episode at its moment and sees the me-shot e
   await openFirstEpisode(page);
   await showControls(page);
   await expect(page.getByTestId('me-shot-entry')).toBeVisible();
+  // Paused, the episode on screen cannot end and hand over to the next one before the share is asked for.
+  const stage = page.getByTestId('episode-player-stage');
+  await page.getByTestId('episode-player-play-pause').click();
+  await expect(stage).toHaveAttribute('data-playing', 'false');
+  const shown = await stage.getAttribute('data-episode');
+  expect(shown).toMatch(/^ll-e\d+$/);
+  await showControls(page);
   await page.getByTestId('episode-player-share').click();
   const sheet = page.getByTestId('drama-share-sheet');
   await expect(sheet.locator('[data-key="drama_share_poster_card"]')).toBeVisible();
   await expect.poll(() => requests.length, { timeout: 10_000 }).toBeGreaterThan(0);
-  expect(requests[0]?.['episodeId']).toBe('ll-e1');
+  expect(requests[0]?.['episodeId']).toBe(shown);
   if (process.env['DETAIL_SHOTS'] === '1') await page.screenshot({ path: '/tmp/shots/F_episode/share_light.png' });
 });
 
