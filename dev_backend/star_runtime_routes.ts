@@ -9,11 +9,12 @@
  * | `POST /api/spotlight/talents/:id/runtime/chat` `{requestId, message, language, contextId, conversationId?, mode?}` (sign-in) | `text/event-stream`: "delta" frames of the reply (narration and speech segments), then "operation" ready, and with `mode` "voice" two "voice" clips and "voice_end"; a repeated request id answers its first receipt; a blank or too long message: 400 `invalid_message` |
  * | `GET /api/spotlight/talents/:id/runtime/operations/:requestId` (sign-in) | `{"data":{id,status,coins,result,error_code}}`; a send never taken: 404 `talent_operation_not_found` |
  * | `POST /__dev/star-chat` `{"next":"drop"\|"error"\|null}` | the next send drops its connection after the first segments (nothing is recorded), or ends with an error frame |
+ * | `POST /__dev/star-chat` `{"clear":"<talent id>","email":"<account>"}` | forgets that account's conversation with the talent, so its chat opens empty on the greeting |
  */
 import { withUser } from './backend_api_routes.ts';
 import type { DevApp, DevContext } from './dev_http.ts';
 import { jsonObjectBody } from './dev_http.ts';
-import type { DevState, DevUser } from './dev_state.ts';
+import { findUserByEmail, type DevState, type DevUser } from './dev_state.ts';
 import { voiceFramesFor } from './companion_call_routes.ts';
 import { pacedSseStream, type SseFrameInput } from './dev_stream.ts';
 import { runtimeJson, talentById, type SeedTalent } from './star_routes.ts';
@@ -164,7 +165,18 @@ export function registerStarRuntimeRoutes(app: DevApp, state: DevState): void {
     }),
   );
   app.post('/__dev/star-chat', (c) => {
-    const next = jsonObjectBody(c)['next'];
+    const body = jsonObjectBody(c);
+    if (typeof body['clear'] === 'string') {
+      const user = typeof body['email'] === 'string' ? findUserByEmail(state, body['email']) : undefined;
+      if (user === undefined) return c.json({ error: '"email" must name a seeded account' }, 400);
+      const store = storeOf(state);
+      for (const key of [...store.rows.keys()]) {
+        const [userId, talentId] = JSON.parse(key) as [string, string, string | null];
+        if (userId === user.id && talentId === body['clear']) store.rows.delete(key);
+      }
+      return c.json({ cleared: body['clear'] });
+    }
+    const next = body['next'];
     if (next !== null && !(outcomes as readonly unknown[]).includes(next)) return c.json({ error: `"next" must be one of ${outcomes.join(', ')} or null` }, 400);
     storeOf(state).nextOutcome = (next as Outcome | null) ?? null;
     return c.json({ next });

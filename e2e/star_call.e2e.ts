@@ -8,6 +8,7 @@ import { acceptTermsBeforeLoad } from './terms_consent.ts';
 // microphone, and the development backend serves the clips.
 
 const shots = process.env['STAR_CALL_SHOTS'];
+const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
 
 test.use({
   permissions: ['camera', 'microphone'],
@@ -46,12 +47,14 @@ test.beforeEach(async ({ page }) => {
   await acceptTermsBeforeLoad(page);
 });
 
-test('a tap reads the greeting aloud, and a voice call hears a line, speaks the reply and hangs up', async ({ page }) => {
+test('a tap reads the greeting aloud, and a voice call hears a line, speaks the reply and hangs up', async ({ page, request }) => {
   const clips: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/__dev/companion-voice/')) clips.push(new URL(request.url()).pathname);
   });
   await hearing(page, ['Is the lamp lit tonight']);
+  // Other journeys talk to Ada as the same viewer; the greeting shows only in an empty chat.
+  await request.post(`${backend}/__dev/star-chat`, { data: { clear: 'talent-ada-marsh', email: 'viewer@zuvelta.test' } });
   const chat = await openAdaChat(page);
 
   // The greeting's speaker plays its clip once consent is given.
@@ -86,7 +89,6 @@ test('a tap reads the greeting aloud, and a voice call hears a line, speaks the 
 });
 
 test('a star video call joins the stand-in engine, ignores another frame, and hang-up closes it and ends the call', async ({ page }) => {
-  const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
   await hearing(page, []);
   const chat = await openAdaChat(page);
   await chat.getByTestId('star-call-button').click();
