@@ -170,7 +170,8 @@ export function registerStarRuntimeRoutes(app: DevApp, state: DevState): void {
       const user = typeof body['email'] === 'string' ? findUserByEmail(state, body['email']) : undefined;
       if (user === undefined) return c.json({ error: '"email" must name a seeded account' }, 400);
       const store = storeOf(state);
-      for (const key of [...store.rows.keys()]) {
+      // Deleting the entry being visited is safe while iterating a Map.
+      for (const key of store.rows.keys()) {
         const [userId, talentId] = JSON.parse(key) as [string, string, string | null];
         if (userId === user.id && talentId === body['clear']) store.rows.delete(key);
       }
