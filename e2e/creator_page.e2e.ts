@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import jsQR from 'jsqr';
+import { readPosterPng } from './poster_png.ts';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
@@ -155,20 +155,9 @@ test('the share sheet copies the public address, saves a ratio-3 poster with its
   expect(download.suggestedFilename()).toMatch(/^creator_\d+\.png$/);
   await expect(sheet.getByTestId('creator-share-message')).toHaveText('Saved to gallery');
   const bytes = readFileSync(await download.path());
-  const poster = await page.evaluate(async (base64) => {
-    const data = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-    const bitmap = await createImageBitmap(new Blob([data], { type: 'image/png' }));
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const ctx = canvas.getContext('2d');
-    if (ctx === null) throw new Error('no 2d context');
-    ctx.drawImage(bitmap, 0, 0);
-    const image = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
-    let binary = '';
-    for (let i = 0; i < image.data.length; i += 0x8000) binary += String.fromCharCode(...image.data.subarray(i, i + 0x8000));
-    return { width: image.width, height: image.height, rgba: btoa(binary) };
-  }, bytes.toString('base64'));
+  const poster = await readPosterPng(page, bytes);
   expect(Math.abs(poster.width - Math.round(posterWidth * 3))).toBeLessThanOrEqual(1);
-  expect(jsQR(new Uint8ClampedArray(Buffer.from(poster.rgba, 'base64')), poster.width, poster.height)?.data).toBe(publicUrl);
+  expect(poster.qr).toBe(publicUrl);
 
   await sheet.locator('[data-key="creator_share_share"]').click();
   await expect
