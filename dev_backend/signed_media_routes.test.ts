@@ -18,7 +18,8 @@ describe('signed and long fixture streams', () => {
     const segment = playlist.split('\n').find((l) => l.startsWith('segment_'))!;
     expect(segment).toMatch(/^segment_000\.m2t\?exp=\d+&sig=[0-9a-f]{64}$/);
     expect((await fetch(new URL(segment, url))).status).toBe(200);
-    expect((await fetch(url.replace(/sig=[0-9a-f]{2}/, 'sig=00'))).status).toBe(403);
+    const forged = url.replace(/sig=([0-9a-f])/, (_, c: string) => `sig=${c === '0' ? '1' : '0'}`);
+    expect((await fetch(forged)).status).toBe(403);
     expect((await fetch(`${backend.url}/media/hls-signed/sample/360p/index.m3u8`)).status).toBe(403);
     await new Promise((r) => setTimeout(r, 350));
     expect((await fetch(new URL(segment, url))).status).toBe(403);
