@@ -166,6 +166,43 @@ describe('CompanionCallController', () => {
     expect(f.port.starts).toBe(starts);
   });
 
+  it('retryUnfundedRound sends the refused words again, once, and only after insufficient_balance', async () => {
+    const f = setup();
+    await intoRound(f, 'tell me more');
+    f.controller.retryUnfundedRound();
+    expect(f.rounds).toEqual(['tell me more']);
+    f.answer('insufficient_balance');
+    await tick();
+
+    f.controller.retryUnfundedRound();
+    f.controller.retryUnfundedRound();
+    expect(f.rounds).toEqual(['tell me more', 'tell me more']);
+    expect(f.controller.state).toMatchObject({ phase: 'thinking', roundErrorCode: null });
+    f.answer(null);
+    await tick();
+    expect(f.controller.state.phase).toBe('listening');
+    f.controller.retryUnfundedRound();
+    expect(f.rounds).toHaveLength(2);
+
+    await tick(600);
+    say(f, 'other');
+    await tick(1200);
+    f.answer('rate_limited');
+    await tick();
+    f.controller.retryUnfundedRound();
+    expect(f.rounds).toEqual(['tell me more', 'tell me more', 'other']);
+  });
+
+  it('retryUnfundedRound does nothing once the call has ended', async () => {
+    const f = setup();
+    await intoRound(f);
+    f.answer('insufficient_balance');
+    await tick();
+    f.controller.end();
+    f.controller.retryUnfundedRound();
+    expect(f.rounds).toEqual(['hello']);
+  });
+
   it('interrupt while speaking stops the player at once and ignores the rest of that reply', async () => {
     const f = setup();
     await intoRound(f);

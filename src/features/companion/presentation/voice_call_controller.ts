@@ -71,6 +71,8 @@ export class CompanionCallController {
   private roundOver = false;
   private halted = false;
   private ended = false;
+  /** The text of a turn refused for lack of coins, kept so it can be sent again after a top-up. */
+  private unfundedText: string | null = null;
   private readonly segmentSub: () => void;
   private readonly endSub: () => void;
 
@@ -110,6 +112,13 @@ export class CompanionCallController {
   interrupt(): void {
     this.halted = true;
     this.resumeListening(true);
+  }
+
+  /** Sends the turn refused with "insufficient_balance" again; nothing when there is none or the call ended. */
+  retryUnfundedRound(): void {
+    const text = this.unfundedText;
+    if (this.ended || text === null || this.current.phase === 'failed') return;
+    void this.runRound(text);
   }
 
   end(): void {
@@ -207,6 +216,7 @@ export class CompanionCallController {
     this.halted = false;
     this.announced = null;
     this.played = 0;
+    this.unfundedText = null;
     void this.speechPort.stop().catch(() => undefined);
     this.state = this.current.copyWith({ phase: 'thinking', clearRoundError: true, voiceMissing: false });
     let code: string | null;
@@ -220,8 +230,10 @@ export class CompanionCallController {
     if (code !== null) {
       this.state = this.current.copyWith({ roundErrorCode: code });
       if (code === 'insufficient_balance') {
-        // No reply plays and the microphone stays off: the screen shows the error and offers Hang up.
+        // No reply plays and the microphone stays off: the screen shows the error, Hang up, and a
+        // retry that sends the same words again.
         this.halted = true;
+        this.unfundedText = transcript;
         return;
       }
     }

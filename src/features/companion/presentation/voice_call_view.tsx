@@ -198,7 +198,11 @@ export function CompanionCallRing({ phase, level, name, pictureUrl }: { phase: C
   );
 }
 
-export function CompanionCallSubtitles({ call, reply }: { call: CompanionCallState; reply: string }): ReactNode {
+/**
+ * What the call says under the ring. `onRetry`, when given, is offered beside a turn refused for lack
+ * of coins (the controller's `retryUnfundedRound`); other round errors are answered by speaking again.
+ */
+export function CompanionCallSubtitles({ call, reply, onRetry }: { call: CompanionCallState; reply: string; onRetry?: (() => void) | undefined }): ReactNode {
   const l10n = useAppLocalizations();
   if (call.phase === 'failed') {
     return (
@@ -226,6 +230,11 @@ export function CompanionCallSubtitles({ call, reply }: { call: CompanionCallSta
           {callRoundErrorLabel(call.roundErrorCode, l10n)}
         </p>
       )}
+      {call.roundErrorCode === 'insufficient_balance' && onRetry !== undefined ? (
+        <button type="button" className={`${styles.cutIn} ${styles.retry}`} onClick={onRetry} data-testid="voice-call-retry">
+          {l10n.retry}
+        </button>
+      ) : null}
       {call.voiceMissing ? <p className={`${typography.bodySmall} ${styles.hint} ${styles.gap}`}>{l10n.companionCallVoiceMissing}</p> : null}
     </div>
   );

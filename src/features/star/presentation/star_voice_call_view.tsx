@@ -4,12 +4,13 @@ import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { pushTransientHistoryEntry } from '../../../core/router/transient_history_entry.ts';
 import type { StarConversation } from '../../../core/router/route_arguments.ts';
 import components from '../../../core/theme/components.module.css';
-import { useWatch } from '../../../core/state/index.ts';
+import { useContainer, useWatch } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { useBackKey } from '../../../shared/components/back_key.ts';
 import type { ModalHost } from '../../../shared/components/modal_host.tsx';
 import { CompanionCallActions, CompanionCallHeader, CompanionCallRing, CompanionCallSubtitles } from '../../companion/presentation/voice_call_view.tsx';
 import callStyles from '../../companion/presentation/voice_call_view.module.css';
+import { walletProvider } from '../../wallet/presentation/wallet_provider.ts';
 import { starStreamingOrLatestReply } from './star_call_reply.ts';
 import type { StarChatState } from './star_chat_controller.ts';
 import { StarCallSession, starCallProvider, starCallsOpen } from './star_call_providers.ts';
@@ -41,6 +42,7 @@ export function starCallReady(chat: StarChatState): boolean {
  */
 export function StarVoiceCallView({ conversation, voiceConversationId, name, portraitUrl, onClosed }: StarVoiceCallViewProps): ReactNode {
   const l10n = useAppLocalizations();
+  const container = useContainer();
   const [session] = useState(() => new StarCallSession(voiceConversationId, conversation));
   const controller = useWatch(starCallProvider(session));
   const call = useSyncExternalStore(controller.subscribe, () => controller.state);
@@ -115,12 +117,18 @@ export function StarVoiceCallView({ conversation, voiceConversationId, name, por
   useBackKey(root, close);
 
   const showSubtitles = chat.loading || (!chat.historyError && chat.profile?.availability['voice'] === true);
+  // A turn refused for lack of coins: the balance is read again (a top-up may have landed) and the
+  // same words go to the star once more.
+  const retryUnfunded = (): void => {
+    container.invalidate(walletProvider);
+    controller.retryUnfundedRound();
+  };
   return createPortal(
     <div ref={root} className={callStyles.page} role="dialog" aria-modal="true" aria-label={name} tabIndex={-1} data-testid="star-voice-call" data-phase={call.phase}>
       <CompanionCallHeader name={name} phase={call.phase} failure={call.failure} />
       <CompanionCallRing phase={call.phase} level={call.level} name={name} pictureUrl={portraitUrl} />
       <div className={styles.middle}>
-        {showSubtitles ? <CompanionCallSubtitles call={call} reply={starStreamingOrLatestReply(chat)} /> : <p className={styles.loadFailed}>{l10n.loadFailed}</p>}
+        {showSubtitles ? <CompanionCallSubtitles call={call} reply={starStreamingOrLatestReply(chat)} onRetry={retryUnfunded} /> : <p className={styles.loadFailed}>{l10n.loadFailed}</p>}
         {chat.unresolved ? (
           <button type="button" className={`${components.textButton} ${styles.checkResult}`} disabled={chat.sending} onClick={() => void chatController.reconcile()}>
             {l10n.starCheckResult}
