@@ -1,0 +1,163 @@
+import { Notifier, notifierFamily, provider, type Family, type NotifierProvider, type Provider } from '../../../../core/state/index.ts';
+import { apiClientProvider } from '../../../profile/presentation/http_transport_provider.ts';
+import { CompanionFanworkApiClientImpl, CompanionFanworkRepository, type CompanionFanworkApiClient } from '../../data/companion_fanwork_repository.ts';
+import type { CompanionFanwork } from '../../domain/companion_fanwork.ts';
+
+export const companionFanworkApiClientProvider: Provider<CompanionFanworkApiClient> = provider((ref) => new CompanionFanworkApiClientImpl(ref.watch(apiClientProvider)), {
+  name: 'companionFanworkApiClientProvider',
+});
+
+export const companionFanworkRepositoryProvider: Provider<CompanionFanworkRepository> = provider((ref) => new CompanionFanworkRepository(ref.watch(companionFanworkApiClientProvider)), {
+  name: 'companionFanworkRepositoryProvider',
+});
+
+export type CompanionFanworkFailure = 'load' | 'loadMore' | 'submit' | 'dailyLimit' | 'needWatch' | 'login' | 'delete';
+
+/**
+ * The fan works of one companion as shown. `failure` belongs to the change that set it; the deletion
+ * in flight (`deletingId`) is carried through every change that does not concern it, so a load or a
+ * post during a deletion keeps every delete button disabled.
+ */
+export class CompanionFanworksState {
+  constructor(
+    readonly items: readonly CompanionFanwork[] = [],
+    readonly hasMore: boolean = false,
+    readonly loading: boolean = true,
+    readonly loadingMore: boolean = false,
+    readonly submitting: boolean = false,
+    readonly deletingId: string | null = null,
+    readonly failure: CompanionFanworkFailure | null = null,
+  ) {}
+
+  /** `deletingId`: omitted keeps it, null clears it. `failure`: omitted clears it. */
+  copyWith(changes: {
+    items?: readonly CompanionFanwork[];
+    hasMore?: boolean;
+    loading?: boolean;
+    loadingMore?: boolean;
+    submitting?: boolean;
+    deletingId?: string | null;
+    failure?: CompanionFanworkFailure | null;
+  }): CompanionFanworksState {
+    return new CompanionFanworksState(
+      changes.items ?? this.items,
+      changes.hasMore ?? this.hasMore,
+      changes.loading ?? this.loading,
+      changes.loadingMore ?? this.loadingMore,
+      changes.submitting ?? this.submitting,
+      changes.deletingId === undefined ? this.deletingId : changes.deletingId,
+      changes.failure ?? null,
+    );
+  }
+}
+
+function submitFailure(code: string): CompanionFanworkFailure {
+  switch (code) {
+    case 'fanwork_daily_limit':
+      return 'dailyLimit';
+    case 'fanwork_no_progress':
+      return 'needWatch';
+    case 'fanwork_login':
+      return 'login';
+    default:
+      return 'submit';
+  }
+}
+
+/** Pages a companion's fan works 20 at a time; posts and deletes one at a time. */
+export class CompanionFanworksNotifier extends Notifier<CompanionFanworksState> {
+  private repository: CompanionFanworkRepository | undefined;
+  /** One deletion at a time, whatever else changes meanwhile. */
+  private deleting: string | null = null;
+
+  constructor(readonly companionId: string) {
+    super();
+  }
+
+  build(): CompanionFanworksState {
+    this.repository = this.ref.watch(companionFanworkRepositoryProvider);
+    this.deleting = null;
+    queueMicrotask(() => void this.load());
+    return new CompanionFanworksState();
+  }
+
+  private get repo(): CompanionFanworkRepository {
+    if (this.repository === undefined) throw new Error('The fan works notifier has not been built');
+    return this.repository;
+  }
+
+  async load(): Promise<void> {
+    const { signal } = this.ref;
+    this.state = this.state.copyWith({ loading: true });
+    const result = await this.repo.list(this.companionId, 0);
+    if (signal.aborted) return;
+    if (result.isSuccess) {
+      this.state = new CompanionFanworksState(result.value.items, result.value.hasMore, false, false, false, this.deleting, null);
+    } else {
+      // What is held stays on screen; only an empty list shows the failure.
+      this.state = this.state.copyWith({ loading: false, failure: 'load' });
+    }
+  }
+
+  async loadMore(): Promise<void> {
+    if (this.state.loadingMore || !this.state.hasMore) return;
+    const { signal } = this.ref;
+    this.state = this.state.copyWith({ loadingMore: true });
+    const result = await this.repo.list(this.companionId, this.state.items.length);
+    if (signal.aborted) return;
+    if (!result.isSuccess) {
+      this.state = this.state.copyWith({ loadingMore: false, failure: 'loadMore' });
+      return;
+    }
+    const held = new Set(this.state.items.map((item) => item.id));
+    const added = result.value.items.filter((item) => {
+      if (held.has(item.id)) return false;
+      held.add(item.id);
+      return true;
+    });
+    this.state = this.state.copyWith({ items: [...this.state.items, ...added], hasMore: result.value.hasMore, loadingMore: false });
+  }
+
+  /** True when the fan work was posted; a blank text or a post already running sends nothing. */
+  async submit(content: string, imageDataUrl: string | null): Promise<boolean> {
+    const text = content.trim();
+    if (text === '' || this.state.submitting) return false;
+    const { signal } = this.ref;
+    this.state = this.state.copyWith({ submitting: true });
+    const result = await this.repo.create(this.companionId, text, imageDataUrl);
+    if (signal.aborted) return false;
+    if (!result.isSuccess) {
+      this.state = this.state.copyWith({ submitting: false, failure: submitFailure(result.error) });
+      return false;
+    }
+    this.state = this.state.copyWith({ submitting: false });
+    const created = result.value;
+    // The post landed but its reply could not be read: the first page shows it.
+    if (created === null) await this.load();
+    else this.state = this.state.copyWith({ items: [created, ...this.state.items.filter((item) => item.id !== created.id)] });
+    return !signal.aborted;
+  }
+
+  /** True when the fan work was deleted; false at once while another deletion runs. */
+  async remove(fanworkId: string): Promise<boolean> {
+    if (this.deleting !== null) return false;
+    const { signal } = this.ref;
+    this.deleting = fanworkId;
+    this.state = this.state.copyWith({ deletingId: fanworkId });
+    const result = await this.repo.remove(this.companionId, fanworkId);
+    if (signal.aborted) return false;
+    this.deleting = null;
+    if (!result.isSuccess) {
+      this.state = this.state.copyWith({ deletingId: null, failure: 'delete' });
+      return false;
+    }
+    this.state = this.state.copyWith({ items: this.state.items.filter((item) => item.id !== fanworkId), deletingId: null });
+    return true;
+  }
+}
+
+/** One notifier per companion for the life of the app: coming back shows the list held. */
+export const companionFanworksProvider: Family<string, NotifierProvider<CompanionFanworksNotifier, CompanionFanworksState>> = notifierFamily(
+  (companionId: string) => new CompanionFanworksNotifier(companionId),
+  { name: 'companionFanworksProvider' },
+);
