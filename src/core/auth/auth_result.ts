@@ -16,7 +16,10 @@ export interface AuthUser {
   toString(): string;
 }
 
-/** Builds the app's user from its JSON form (the profile feature passes its `User` class). */
+/**
+ * Builds the app's user from its JSON form (the profile feature passes its `User` class). It may throw
+ * on stored data it refuses; the session then counts the stored user as absent.
+ */
 export interface AuthUserModel<U extends AuthUser> {
   fromJson(json: unknown): U;
 }

@@ -6,7 +6,7 @@ import { FakeConnectivity } from '../platform/connectivity.ts';
 import { InProcessLock } from '../platform/cross_tab_lock.ts';
 import { MemorySecureKeyValueStore, SecureStorage } from '../storage/secure_storage.ts';
 import { Failure, Success } from '../../shared/models/result.ts';
-import { AuthResult, SignUpPendingConfirmation, SignUpSession, SessionUser } from './auth_result.ts';
+import { AuthResult, SignUpPendingConfirmation, SignUpSession, SessionUser, type AuthUserModel } from './auth_result.ts';
 import { AuthService, REFRESH_LOCK_NAME } from './auth_service.ts';
 import { FakeHostedAuthClient, fakeHostedSession, fakeHostedUser, fakeJwt } from './fake_hosted_auth_client.ts';
 import { HostedAuthError, HostedRetryableFetchError, type HostedSession } from './hosted_auth_client.ts';
@@ -31,7 +31,7 @@ function jsonBody(value: unknown): ReadableStream<Uint8Array> {
   });
 }
 
-function setup(options: { oauthOpens?: boolean } = {}) {
+function setup(options: { oauthOpens?: boolean; userModel?: AuthUserModel<SessionUser> } = {}) {
   const client = new FakeHostedAuthClient();
   const refreshTransport = new RefreshTokenHttpClient({ authUrl: 'https://auth.example.test' });
   refreshTransport.bindAuth(client);
@@ -53,6 +53,7 @@ function setup(options: { oauthOpens?: boolean } = {}) {
   const transport = new HttpTransport({ baseUrl: 'https://api.example.test' }, { adapter });
   const launched: string[] = [];
   const service = new AuthService(storage, {
+    ...(options.userModel === undefined ? {} : { userModel: options.userModel }),
     hostedClient: client,
     transport,
     appLifecycle: lifecycle,
@@ -119,6 +120,19 @@ describe('restore', () => {
     expect(restored.requiresEmailBinding).toBe(true);
     expect(s.service.sessionRefreshBlocked).toBe(isBlocked);
     expect(s.published.at(-1)).toBe(restored);
+  });
+
+  it('counts a stored user that the user model refuses as no stored session', async () => {
+    const refusing: AuthUserModel<SessionUser> = {
+      fromJson: () => {
+        throw new Error('User: "email" is required');
+      },
+    };
+    const s = setup({ userModel: refusing });
+    await storeSession(s, fakeHostedSession({ userId: 'u1' }), false);
+    const result = await s.service.checkAuthStatus();
+    expect(result).toEqual(new Failure('No authentication token'));
+    expect(s.published).toEqual([null]);
   });
 
   it('re-creates the hosted session from a stored refresh token and schedules the next refresh', async () => {

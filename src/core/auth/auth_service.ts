@@ -286,9 +286,16 @@ export class AuthService<U extends AuthUser = AuthUser> {
   // ---------------------------------------------------------------------------------------------
   // Users and results
 
+  /** The stored user, or null when there is none or the model refuses what is stored. */
   private userFromJson(json: JsonMap | null | undefined): U | null {
     if (!json) return null;
-    const user = this.userModel.fromJson(json);
+    let user: U;
+    try {
+      user = this.userModel.fromJson(json);
+    } catch (error) {
+      this.logAuthEvent('stored user unreadable', { error });
+      return null;
+    }
     return user.id ? user : null;
   }
 

@@ -1,4 +1,7 @@
-import { asIdString, asMap, asNum, asString, pick, type JsonMap } from '../../../core/json/index.ts';
+import type { JsonMap } from '../../../core/json/index.ts';
+import type { JsonReadError } from '../../../core/json/json_read_error.ts';
+import { StrictJsonReader, strictObject } from '../../../core/json/strict_json_reader.ts';
+import { failure, type Result } from '../../../shared/models/result.ts';
 import { combineHashes, valueHash } from '../../../shared/utils/value_equality.ts';
 
 /** The app's profile of one user account. */
@@ -36,20 +39,32 @@ export class User {
     this.balance = args.balance ?? 0;
   }
 
-  /** Reads a profile from backend or stored JSON; never throws, absent members take their defaults. */
+  /**
+   * Reads the stored form (`toJson`): "id" and "email" must be strings, the optional texts strings or
+   * null, the two counters integers (absent or null is 0). Values are kept as they are, untrimmed. Any
+   * other JSON type fails the whole read; the message names the member, never its value.
+   */
+  static tryFromJson(json: unknown): Result<User, JsonReadError> {
+    const object = strictObject(json, 'User');
+    if (!object.isSuccess) return failure(object.error);
+    const r = new StrictJsonReader(object.value, 'User');
+    const id = r.requiredString('id');
+    const email = r.requiredString('email');
+    const name = r.string('name');
+    const username = r.string('username');
+    const avatarUrl = r.string('avatar_url');
+    const bio = r.string('bio');
+    const coverImage = r.string('cover_image');
+    const coins = r.int('coins') ?? 0;
+    const balance = r.int('balance') ?? 0;
+    return r.result(() => new User({ id, email, name, username, avatarUrl, bio, coverImage, coins, balance }));
+  }
+
+  /** `tryFromJson`, throwing on stored data it refuses (the session treats that as no stored user). */
   static fromJson(json: unknown): User {
-    const map = asMap(json) ?? {};
-    return new User({
-      id: asIdString(pick(map, 'id')) ?? '',
-      email: asString(pick(map, 'email')) ?? '',
-      name: asString(pick(map, 'name')),
-      username: asString(pick(map, 'username')),
-      avatarUrl: asString(pick(map, 'avatar_url', 'avatarUrl')),
-      bio: asString(pick(map, 'bio')),
-      coverImage: asString(pick(map, 'cover_image', 'coverImage')),
-      coins: wholeNumber(pick(map, 'coins')),
-      balance: wholeNumber(pick(map, 'balance')),
-    });
+    const read = User.tryFromJson(json);
+    if (!read.isSuccess) throw new Error(read.error.message);
+    return read.value;
   }
 
   toJson(): JsonMap {
@@ -114,10 +129,4 @@ export class User {
   toString(): string {
     return `User(id: ${this.id})`;
   }
-}
-
-/** Coin counts are integers; a count sent as a real ("7.0") is taken at its whole value. */
-function wholeNumber(value: unknown): number {
-  const n = asNum(value);
-  return n !== undefined && Number.isFinite(n) ? Math.trunc(n) : 0;
 }
