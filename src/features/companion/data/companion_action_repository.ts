@@ -6,6 +6,15 @@ import { isJsonMap } from '../../../core/json/index.ts';
 import { CompanionCheckin } from '../domain/companion_checkin.ts';
 import { CompanionGift, CompanionGiftResult } from '../domain/companion_gift.ts';
 import { apiErrorOf, companionPath, objectBody, statusAndCode, valueOrThrow } from './companion_api_support.ts';
+import type { CompanionPhoto, CompanionPhotoResult } from '../domain/companion_photo.ts';
+import {
+  createCompanionPhoto,
+  listMyCompanionPhotos,
+  requestCompanionPhoto,
+  requestCompanionPhotoVisibility,
+  requestMyCompanionPhotos,
+  setCompanionPhotoVisibility,
+} from './companion_photo_actions.ts';
 
 /** The actions a signed-in viewer performs on one companion outside the chat stream. */
 export interface CompanionActionApiClient {
@@ -14,6 +23,10 @@ export interface CompanionActionApiClient {
   /** The gift catalogue, gifts without an id left out. */
   listGifts(companionId: string): Promise<CompanionGift[]>;
   sendGift(companionId: string, giftId: string, language: string): Promise<CompanionGiftResult>;
+  createPhoto(companionId: string, prompt: string | null, selfie: string | null): Promise<CompanionPhotoResult>;
+  listMyPhotos(companionId: string): Promise<CompanionPhoto[]>;
+  /** The visibility the server reports after the change. */
+  setPhotoVisibility(companionId: string, photoId: string, isPublic: boolean): Promise<boolean>;
 }
 
 const apiTag = '[CompanionActionApi]';
@@ -44,6 +57,18 @@ export class CompanionActionApiClientImpl implements CompanionActionApiClient {
     const path = companionPath(() => CompanionEndpoints.gift(companionId));
     const result = await this.apiClient.post(path, { data: { giftId, language }, decode: objectBody });
     return CompanionGiftResult.fromJson(valueOrThrow(result, (error) => debugPrint(`${apiTag} sendGift error: ${statusAndCode(error)}`)));
+  }
+
+  createPhoto(companionId: string, prompt: string | null, selfie: string | null): Promise<CompanionPhotoResult> {
+    return requestCompanionPhoto(this.apiClient, companionId, prompt, selfie);
+  }
+
+  listMyPhotos(companionId: string): Promise<CompanionPhoto[]> {
+    return requestMyCompanionPhotos(this.apiClient, companionId);
+  }
+
+  setPhotoVisibility(companionId: string, photoId: string, isPublic: boolean): Promise<boolean> {
+    return requestCompanionPhotoVisibility(this.apiClient, companionId, photoId, isPublic);
   }
 }
 
@@ -102,5 +127,20 @@ export class CompanionActionRepository {
       );
       return new Failure('checkin_failed');
     }
+  }
+
+  /** The paid AI photo shoot; the prompt and the selfie data URL go only when given. */
+  createPhoto(companionId: string, prompt: string | null, selfie: string | null): Promise<Result<CompanionPhotoResult, string>> {
+    return createCompanionPhoto(() => this.client.createPhoto(companionId, prompt, selfie), companionId);
+  }
+
+  /** The viewer's own photos with the companion; any failure "load_failed". */
+  listMyPhotos(companionId: string): Promise<Result<CompanionPhoto[], string>> {
+    return listMyCompanionPhotos(() => this.client.listMyPhotos(companionId), companionId);
+  }
+
+  /** A content-safety code, else "photo_visibility_failed", on failure. */
+  setPhotoVisibility(companionId: string, photoId: string, isPublic: boolean): Promise<Result<boolean, string>> {
+    return setCompanionPhotoVisibility(() => this.client.setPhotoVisibility(companionId, photoId, isPublic), companionId, photoId, isPublic);
   }
 }
