@@ -6,7 +6,7 @@ import { FakeConnectivity } from '../platform/connectivity.ts';
 import { InProcessLock } from '../platform/cross_tab_lock.ts';
 import { MemorySecureKeyValueStore, SecureStorage } from '../storage/secure_storage.ts';
 import { Failure, Success } from '../../shared/models/result.ts';
-import { AuthResult, SignUpPendingConfirmation, SignUpSession, SessionUser, type AuthUserModel } from './auth_result.ts';
+import { AuthResult, SignUpPendingConfirmation, SignUpSession, SessionUser, type AuthUser, type AuthUserModel } from './auth_result.ts';
 import { AuthService, REFRESH_LOCK_NAME } from './auth_service.ts';
 import { FakeHostedAuthClient, fakeHostedSession, fakeHostedUser, fakeJwt } from './fake_hosted_auth_client.ts';
 import { HostedAuthError, HostedRetryableFetchError, type HostedSession } from './hosted_auth_client.ts';
@@ -31,7 +31,7 @@ function jsonBody(value: unknown): ReadableStream<Uint8Array> {
   });
 }
 
-function setup(options: { oauthOpens?: boolean; userModel?: AuthUserModel<SessionUser> } = {}) {
+function setup(options: { oauthOpens?: boolean; userModel?: AuthUserModel<AuthUser> } = {}) {
   const client = new FakeHostedAuthClient();
   const refreshTransport = new RefreshTokenHttpClient({ authUrl: 'https://auth.example.test' });
   refreshTransport.bindAuth(client);
@@ -123,7 +123,7 @@ describe('restore', () => {
   });
 
   it('counts a stored user that the user model refuses as no stored session', async () => {
-    const refusing: AuthUserModel<SessionUser> = {
+    const refusing: AuthUserModel<AuthUser> = {
       fromJson: () => {
         throw new Error('User: "email" is required');
       },
