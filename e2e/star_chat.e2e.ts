@@ -96,6 +96,21 @@ test('a star chat streams its reply segment by segment, and a dropped stream kee
   await expect(page).toHaveURL(/\/talent\/ada-marsh$/);
 });
 
+test("the dock's photo tile opens the star's photo page", async ({ page }) => {
+  await page.goto('/');
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  await page.getByTestId('bottom-nav').getByRole('button', { name: 'Stars' }).click();
+  await page.getByTestId('star-grid').getByTestId('star-card-ada-marsh').click();
+  const chat = page.getByTestId('star-chat-page');
+  await expect(chat.getByTestId('star-chat-title')).toHaveText('Ada Marsh');
+  const tile = chat.getByTestId('star_dock_photo');
+  await expect(tile).toHaveText('Take a photo');
+  await shoot(page, 'star_chat_dock_photo');
+  await tile.click();
+  await expect(page).toHaveURL(/\/talent\/talent-ada-marsh\/photos/);
+  await expect(page.getByTestId('star-photo-body')).toBeVisible();
+});
+
 // Screens for review in dark and in Arabic, taken only when a folder for them is given.
 for (const variant of [
   { name: 'dark', scheme: 'dark' as const, locale: 'en-US' },
@@ -107,7 +122,7 @@ for (const variant of [
       test.skip(shots === undefined, 'screens only on request');
       await page.goto('/');
       await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1');
-      await page.goto('/talent/talent-odell/chat');
+      await page.goto('/talent/talent-ada-marsh/chat');
       const chat = page.getByTestId('star-chat-page');
       await chat.getByTestId('star-chat-input').fill('Hello');
       await chat.getByTestId('star-chat-send').click();

@@ -1,4 +1,5 @@
 import { useEffect, useEffectEvent, useState, useSyncExternalStore } from 'react';
+import { useRouteVisibility, type RouteVisibility } from '../../../core/analytics/route_visibility.tsx';
 import { starGa, useStarContext } from '../../../core/analytics/star_entry_impression.tsx';
 import type { StarConversation } from '../../../core/router/route_arguments.ts';
 import { useContainer, useWatch } from '../../../core/state/index.ts';
@@ -42,6 +43,15 @@ export function shouldAutoRead(previous: StarChatState, next: StarChatState, pla
   return latest;
 }
 
+/**
+ * Whether the chat is the screen in front for reading aloud: its route is the current one (not
+ * covered by a pushed page; a chat outside any router counts as current), the page is visible and no
+ * star call covers it, so the call's own voice is never doubled.
+ */
+export function starChatInFront(route: RouteVisibility | null, visibility: DocumentVisibilityState, callsOpen: number): boolean {
+  return (route === null || route.isCurrent) && visibility === 'visible' && callsOpen === 0;
+}
+
 export interface StarChatAudio {
   readonly voice: StarChatVoice;
   readonly playing: string | null;
@@ -81,6 +91,7 @@ export function useStarChatAudio(args: {
   const [toggling, setToggling] = useState(false);
   const voiceAvailable = userId !== undefined && state.profile?.availability['voice'] === true;
   const autoRead = voiceAvailable && autoVoiceOn;
+  const route = useRouteVisibility();
 
   const play = async (message: StarMessage, automatic = false): Promise<void> => {
     const sentUser = container.read(currentUserProvider)?.id;
@@ -100,10 +111,10 @@ export function useStarChatAudio(args: {
     }
   };
 
-  // New replies read aloud, once each, while the page is in front.
+  // New replies read aloud, once each, while the chat is the route in front.
   const onChatChange = useEffectEvent((previous: StarChatState, next: StarChatState) => {
     const reply = shouldAutoRead(previous, next, voice.value);
-    if (reply !== undefined && autoRead && document.visibilityState === 'visible' && starCallsOpen.count === 0) void play(reply, true);
+    if (reply !== undefined && autoRead && starChatInFront(route, document.visibilityState, starCallsOpen.count)) void play(reply, true);
   });
   useEffect(() => {
     let previous = controller.state;

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { StarEntryLink } from '../../../core/analytics/star_entry_impression.tsx';
 import { graphemeCount, graphemePrefix } from '../../../core/components/grapheme_text.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { Icon } from '../../../shared/components/icons.tsx';
@@ -26,16 +27,29 @@ export interface StarChatComposerProps {
   readonly onBackground?: (() => void) | undefined;
   /** Absent when the star has no voice or nobody is signed in. */
   readonly onToggleAutoRead?: (() => void) | undefined;
+  /** The star's photo page, with the link whose impression the tile logs; absent while it is not offered. */
+  readonly photo?: { readonly link: StarEntryLink; readonly onOpen: () => void } | undefined;
 }
 
 /** The action dock above the text field, and the field with its send button. */
-export function StarChatComposer({ suggestions = null, draft, onDraftChange, canSend, onSend, onDictate, immersive, onToggleImmersive, autoRead = false, onToggleAutoRead, onBackground }: StarChatComposerProps): ReactNode {
+export function StarChatComposer({ suggestions = null, draft, onDraftChange, canSend, onSend, onDictate, immersive, onToggleImmersive, autoRead = false, onToggleAutoRead, onBackground, photo }: StarChatComposerProps): ReactNode {
   const l10n = useAppLocalizations();
   const sendable = canSend && draft.trim() !== '';
   return (
     <div className={styles.composer}>
       {suggestions}
       <div className={styles.dock} role="toolbar">
+        {photo === undefined
+          ? null
+          : photo.link.observe(
+              <button type="button" className={styles.dockTile} onClick={photo.onOpen} data-testid="star_dock_photo">
+                <Icon size={18}>
+                  <path d="M4 8h3l2-3h6l2 3h3v11H4z" />
+                  <circle cx="12" cy="13" r="3.5" />
+                </Icon>
+                {l10n.starTakePhoto}
+              </button>,
+            )}
         {onBackground === undefined ? null : (
           <button type="button" className={styles.dockTile} onClick={onBackground} data-testid="star_dock_background">
             <Icon size={18}>

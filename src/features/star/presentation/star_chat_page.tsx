@@ -188,6 +188,28 @@ function StarChatScreen({ conversation, openingText, previewTitle, clue }: StarC
       <StarChatSuggestions key={suggestionsKey} conversation={conversation} language={language} draft={draft} keyboardOpen={keyboardOpen} onPick={(text) => void sendSuggestion(text)} />
     ) : null;
 
+  // The star's photo page, offered while nothing is being sent and the star takes photos; the dock
+  // and the settings menu each log their own entry.
+  const photosOffered = profile?.photosAvailable === true && !state.loading && !state.sending && !state.unresolved;
+  const photoEntry = (surface: string): { readonly link: StarEntryLink; readonly onOpen: () => void } | undefined => {
+    if (!photosOffered) return undefined;
+    let path: string;
+    try {
+      path = StarMediaRoutes.photoPath(conversation);
+    } catch {
+      return undefined;
+    }
+    const link = new StarEntryLink(surface, path, conversation.talentId, conversation.contextId ?? null);
+    return {
+      link,
+      onOpen: () => {
+        audio.voice.stop();
+        void router.push(link.click(starContext));
+      },
+    };
+  };
+  const settingsPhoto = photoEntry('chat_settings');
+
   let body: ReactNode;
   if (profile === null && state.messages.length === 0) {
     body = state.loading ? (
@@ -235,24 +257,13 @@ function StarChatScreen({ conversation, openingText, previewTitle, clue }: StarC
             autoRead={audio.autoRead}
             onToggleAutoRead={audio.toggleAutoVoice}
             onBackground={openBackground}
+            photo={photoEntry('chat_dock')}
           />
         )}
       </>
     );
   }
 
-  // The star's photo page, offered while nothing is being sent and the star takes photos.
-  const photosOffered = profile?.photosAvailable === true && !state.loading && !state.sending && !state.unresolved;
-  const openPhoto = (surface: string): void => {
-    let path: string;
-    try {
-      path = StarMediaRoutes.photoPath(conversation);
-    } catch {
-      return;
-    }
-    audio.voice.stop();
-    void router.push(new StarEntryLink(surface, path, conversation.talentId, conversation.contextId ?? null).click(starContext));
-  };
 
   return (
     <div className={styles.page} data-testid="star-chat-page">
@@ -280,7 +291,7 @@ function StarChatScreen({ conversation, openingText, previewTitle, clue }: StarC
             immersive={immersive}
             onToggleImmersive={() => setImmersive((on) => !on)}
             onOpenProfile={openProfile}
-            onOpenPhoto={photosOffered ? () => openPhoto('chat_settings') : undefined}
+            photo={settingsPhoto}
             onBackground={openBackground}
             autoRead={audio.autoRead}
             onToggleAutoRead={audio.toggleAutoVoice}
@@ -330,12 +341,12 @@ function StarChatHeader({ title, portrait, onOpen }: { readonly title: string; r
   );
 }
 
-/** The settings menu of the chat: immersive mode and the star's profile. */
+/** The settings menu of the chat: immersive mode, the background, auto-read, the star's profile and its photo page. */
 function StarChatSettings({
   immersive,
   onToggleImmersive,
   onOpenProfile,
-  onOpenPhoto,
+  photo,
   autoRead,
   onToggleAutoRead,
   onBackground,
@@ -344,7 +355,7 @@ function StarChatSettings({
   readonly immersive: boolean;
   readonly onToggleImmersive: () => void;
   readonly onOpenProfile: (() => void) | undefined;
-  readonly onOpenPhoto: (() => void) | undefined;
+  readonly photo: { readonly link: StarEntryLink; readonly onOpen: () => void } | undefined;
   readonly autoRead: boolean;
   readonly onToggleAutoRead: (() => void) | undefined;
 }): ReactNode {
@@ -411,20 +422,22 @@ function StarChatSettings({
               {l10n.starOpenProfile}
             </button>
           )}
-          {onOpenPhoto === undefined ? null : (
-            <button
-              type="button"
-              role="menuitem"
-              className={styles.menuItem}
-              data-testid="star-chat-photo-entry"
-              onClick={() => {
-                setOpen(false);
-                onOpenPhoto();
-              }}
-            >
-              {l10n.starTakePhoto}
-            </button>
-          )}
+          {photo === undefined
+            ? null
+            : photo.link.observe(
+                <button
+                  type="button"
+                  role="menuitem"
+                  className={styles.menuItem}
+                  data-testid="star-chat-photo-entry"
+                  onClick={() => {
+                    setOpen(false);
+                    photo.onOpen();
+                  }}
+                >
+                  {l10n.starTakePhoto}
+                </button>,
+              )}
         </div>
       )}
     </div>
