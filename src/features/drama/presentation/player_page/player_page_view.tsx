@@ -32,6 +32,7 @@ import type { PlaybackLinger } from '../../domain/playback_linger.ts';
 import { PlayerCompletedView } from './player_completed_view.tsx';
 import type { NodeUiSelectionResult, PlayerPageController } from './player_page_controller.ts';
 import { PlayerSettingsSheet } from './player_settings_sheet.tsx';
+import { StoryDanmakuEntryRow, StoryDanmakuLayer } from '../story_danmaku/story_danmaku_views.tsx';
 import styles from './player_page.module.css';
 
 /** What the choice point hosts: the viewer's selection and cancel go to the page. */
@@ -250,6 +251,7 @@ function PlayerStack(props: PlayerPageViewProps & { readonly tree: StoryTree; re
       <PlaybackSurface controller={controller} />
       {video.showCover && controller.linger !== undefined ? <LingerFrame linger={controller.linger} /> : video.showCover && cover !== undefined && <img className={styles.cover} src={cover} alt="" />}
       {visible && <div className={styles.layer} data-testid="player-playback-tap-layer" />}
+      {visible && <StoryDanmakuLayer controller={controller} tree={tree} nodeId={node.id} covered={controller.isSwitchingNode || controller.storyPathChoiceNode !== undefined || controller.playbackGate.mode === 'loginRequired'} />}
       {visible && controller.activeSession?.sourceMaturity === 'processing' && <div className={styles.notice}>{l10n.playbackProcessingTitle}</div>}
       {video.error === undefined && (video.isBuffering || video.showCover) && (
         <div className={styles.centre}>
@@ -276,6 +278,7 @@ function PlayerStack(props: PlayerPageViewProps & { readonly tree: StoryTree; re
       )}
       {visible && (
         <div className={`${styles.bottomBar} ${controller.showControls ? '' : styles.hidden}`} aria-hidden={controller.showControls ? undefined : true} data-testid="story-player-bottom-bar">
+          <StoryDanmakuEntryRow controller={controller} tree={tree} nodeId={node.id} signedIn={props.signedIn} />
           <PlaybackProgressBar controller={controller} l10n={l10n} onStoryPath={tree.nodes.size > 1 ? () => props.onStoryPath(tree, node.id) : undefined} />
         </div>
       )}

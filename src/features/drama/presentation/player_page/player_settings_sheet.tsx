@@ -1,12 +1,14 @@
 /**
- * The story player's settings sheet: speed, quality and subtitles. The sheet shows the viewer's latest
- * tap at once while the page applies it to the native session. It slides in from the side when the
- * screen is wider than tall, else from the bottom.
+ * The story player's settings sheet: speed, quality, subtitles and, where the work allows them, bullet
+ * comments. The sheet shows the viewer's latest tap at once while the page applies it to the native
+ * session. It slides in from the side when the screen is wider than tall, else from the bottom.
  */
 import { useRef, useState, type ReactNode } from 'react';
 import { useBackKey } from '../../../../shared/components/back_key.ts';
 import { CheckIcon } from '../../../../shared/components/icons.tsx';
 import type { AppLocalizations } from '../../../../l10n/app_localizations_base.ts';
+import { playerStateTree } from '../../domain/player/player_state.ts';
+import { StoryDanmakuSwitch } from '../story_danmaku/story_danmaku_views.tsx';
 import type { PlayerPageController } from './player_page_controller.ts';
 import { formatRate, playbackRates, type PlaybackQuality } from './player_quality_policy.ts';
 import styles from './player_page.module.css';
@@ -48,6 +50,7 @@ export function PlayerSettingsSheet({ controller, l10n, onClose }: { readonly co
   const landscape = typeof window !== 'undefined' && window.innerWidth > window.innerHeight;
   const qualities = controller.availableQualitiesForCurrentSession;
   const tracks = controller.subtitleSources;
+  const tree = playerStateTree(controller.playerState);
   return (
     <div
       className={styles.sheetBarrier}
@@ -122,6 +125,7 @@ export function PlayerSettingsSheet({ controller, l10n, onClose }: { readonly co
             />
           ))}
         </div>
+        {tree !== undefined && <StoryDanmakuSwitch dramaId={controller.dramaId} tree={tree} />}
       </div>
     </div>
   );
