@@ -49,7 +49,7 @@ function StarCard({ star, dramaId, dramaTitle, position, modals }: { readonly st
     const chat = tryLocation(() => StarRoutes.chatPath(entry.conversation));
     if (chat === undefined) return;
     const journey = StarJourney.fromUri(starEntryPath(context, chat, 'drama_cast', { ...fields, destination: 'persona_picker' }));
-    const chosen = await showStarStoryEntrySheet(modals, [entry], journey);
+    const chosen = await showStarStoryEntrySheet(modals, [entry], journey, true);
     const chosenChat = chosen === undefined ? undefined : tryLocation(() => StarRoutes.chatPath(chosen.conversation));
     if (chosen === undefined || chosenChat === undefined || router === null) return;
     void router.push(starEntryPath(context, chosenChat, 'persona_picker', { starId: star.talentId, contextId: chosen.conversation.contextId ?? null, parent: journey }));

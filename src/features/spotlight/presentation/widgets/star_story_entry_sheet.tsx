@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StarObservation, starImpression } from '../../../../core/analytics/star_entry_impression.tsx';
 import type { StarJourney } from '../../../../core/analytics/star_journey.ts';
 import { CachedImage } from '../../../../core/components/cached_image.tsx';
@@ -7,10 +7,14 @@ import components from '../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { BackIcon, ChevronEndIcon } from '../../../../shared/components/icons.tsx';
 import { ModalSheet, type ModalHost } from '../../../../shared/components/modal_host.tsx';
-import { Failure } from '../../../../shared/models/result.ts';
+import type { ApiError } from '../../../../core/network/api_error.ts';
+import { Failure, type Result } from '../../../../shared/models/result.ts';
+import type { StarRuntimeProfile } from '../../../star/domain/star_runtime_models.ts';
 import { ChatMarkdownView } from '../../../companion/presentation/widgets/chat_markdown_view.tsx';
 import { currentUserProvider } from '../../../profile/presentation/auth_provider.ts';
 import { effectiveLanguageCodeProvider } from '../../../settings/presentation/effective_language_provider.ts';
+import type { StarChatProfileHandoff } from '../../../star/presentation/star_chat_profile_handoff.ts';
+import { starChatProfileHandoffProvider } from '../../../star/presentation/star_chat_providers.ts';
 import { starRuntimeRepositoryProvider } from '../../../star/presentation/star_runtime_providers.ts';
 import type { StarStoryEntry } from '../../domain/star_story_entry.ts';
 import { webMediaUrl } from './spotlight_media.ts';
@@ -18,30 +22,54 @@ import styles from './star_story_entry_sheet.module.css';
 
 /**
  * Lets the viewer pick the role to talk to a star in and shows its greeting; answers the confirmed
- * entry, or none when dismissed. With no entries nothing is shown.
+ * entry, or none when dismissed. With no entries nothing is shown. `opensChatDirectly`: the caller
+ * opens the chat right after, so the greeting's profile request is handed to the chat, which then
+ * need not ask again.
  */
-export function showStarStoryEntrySheet(host: ModalHost, entries: readonly StarStoryEntry[], journey: StarJourney | null): Promise<StarStoryEntry | undefined> {
+export function showStarStoryEntrySheet(host: ModalHost, entries: readonly StarStoryEntry[], journey: StarJourney | null, opensChatDirectly = false): Promise<StarStoryEntry | undefined> {
   if (entries.length === 0) return Promise.resolve(undefined);
-  return host.show<StarStoryEntry>((close) => <StarStoryEntrySheet entries={entries} journey={journey} onClose={close} />);
+  return host.show<StarStoryEntry>((close) => <StarStoryEntrySheet entries={entries} journey={journey} opensChatDirectly={opensChatDirectly} onClose={close} />);
+}
+
+/** The profile request of the selected entry, when it began and the hand-off taken with it. */
+interface HeldRequest {
+  readonly entry: StarStoryEntry;
+  readonly startedAt: number;
+  readonly request: Promise<Result<StarRuntimeProfile, ApiError>>;
+  readonly handoff: StarChatProfileHandoff | null;
 }
 
 type Preview = { readonly state: 'pending' } | { readonly state: 'done'; readonly greeting: string | undefined };
 
-function StarStoryEntrySheet({ entries, journey, onClose }: { readonly entries: readonly StarStoryEntry[]; readonly journey: StarJourney | null; readonly onClose: (entry?: StarStoryEntry) => void }): ReactNode {
+function StarStoryEntrySheet({
+  entries,
+  journey,
+  opensChatDirectly,
+  onClose,
+}: {
+  readonly entries: readonly StarStoryEntry[];
+  readonly journey: StarJourney | null;
+  readonly opensChatDirectly: boolean;
+  readonly onClose: (entry?: StarStoryEntry) => void;
+}): ReactNode {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const [selected, setSelected] = useState<StarStoryEntry | undefined>(entries.length === 1 ? entries[0] : undefined);
   const [preview, setPreview] = useState<{ readonly entry: StarStoryEntry; readonly value: Preview } | undefined>(undefined);
+  const held = useRef<HeldRequest | null>(null);
 
   useEffect(() => {
+    held.current = null;
     if (selected === undefined) return undefined;
     const userId = container.read(currentUserProvider)?.id;
     if (userId === undefined) return undefined;
     let alive = true;
-    void container
+    const startedAt = performance.now();
+    const request = container
       .read(starRuntimeRepositoryProvider)
-      .profile(selected.conversation.talentId, container.read(effectiveLanguageCodeProvider), { contextId: selected.conversation.contextId, workShareToken: selected.conversation.st })
-      .then((result) => {
+      .profile(selected.conversation.talentId, container.read(effectiveLanguageCodeProvider), { contextId: selected.conversation.contextId, workShareToken: selected.conversation.st });
+    held.current = { entry: selected, startedAt, request, handoff: opensChatDirectly ? container.read(starChatProfileHandoffProvider) : null };
+    void request.then((result) => {
       // A late reply for a closed sheet, another entry or another account is dropped.
       if (!alive || container.read(currentUserProvider)?.id !== userId) return;
       setPreview({ entry: selected, value: { state: 'done', greeting: result instanceof Failure ? undefined : result.value.greeting } });
@@ -49,7 +77,16 @@ function StarStoryEntrySheet({ entries, journey, onClose }: { readonly entries: 
     return () => {
       alive = false;
     };
-  }, [selected, container]);
+  }, [selected, container, opensChatDirectly]);
+
+  const confirm = (entry: StarStoryEntry): void => {
+    const taken = held.current;
+    // Handed over only while the provider holds the same hand-off: another account or language made a new one.
+    if (taken !== null && taken.entry === entry && taken.handoff !== null && container.read(starChatProfileHandoffProvider) === taken.handoff) {
+      taken.handoff.store(entry.conversation, taken.request, taken.startedAt);
+    }
+    onClose(entry);
+  };
 
   const signedIn = container.read(currentUserProvider) !== undefined;
   const shown: Preview | undefined = selected === undefined || !signedIn ? undefined : preview?.entry === selected ? preview.value : { state: 'pending' };
@@ -79,7 +116,7 @@ function StarStoryEntrySheet({ entries, journey, onClose }: { readonly entries: 
     const avatar = webMediaUrl(selected.avatarUrl);
     const greeting = shown?.state === 'done' ? shown.greeting?.trim() : undefined;
     const start = (
-      <button type="button" className={`${components.elevatedButton} ${styles.start}`} data-key="star_story_start" onClick={() => onClose(selected)}>
+      <button type="button" className={`${components.elevatedButton} ${styles.start}`} data-key="star_story_start" onClick={() => confirm(selected)}>
         {l10n.companionStartChat}
       </button>
     );
