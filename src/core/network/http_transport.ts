@@ -349,6 +349,23 @@ function encodeBody(options: RequestOptions): BodyInit | undefined {
  * loaded with the first request, not with the app's start-up code; a failed load fails that request
  * as a connection error and the next request tries again.
  */
+/** Statuses whose response never has a body (the 1xx ones never reach script). */
+const nullBodyStatuses: ReadonlySet<number> = new Set([204, 205, 304]);
+
+/**
+ * Chromium hands script an empty stream as the body of a 204, and axios's fetch engine then builds a
+ * new `Response` around that stream, which throws for such a status: every 204 failed as a network
+ * error. Answers of those statuses are passed on with no body at all.
+ */
+function withNullBodies(fetchImpl: typeof fetch | undefined): typeof fetch {
+  return async (input, init) => {
+    const response = await (fetchImpl ?? globalThis.fetch)(input, init);
+    if (!nullBodyStatuses.has(response.status) || response.body === null) return response;
+    response.body.cancel().catch(() => undefined);
+    return new Response(null, { status: response.status, statusText: response.statusText, headers: response.headers });
+  };
+}
+
 export class AxiosFetchAdapter implements HttpClientAdapter {
   private readonly fetchImpl: typeof fetch | undefined;
   private engine: Promise<AxiosInstance> | undefined;
@@ -368,7 +385,7 @@ export class AxiosFetchAdapter implements HttpClientAdapter {
           transformRequest: [(data: unknown) => data],
           transformResponse: [(data: unknown) => data],
           maxRedirects: 5,
-          ...(fetchImpl ? { env: { fetch: fetchImpl } } : {}),
+          env: { fetch: withNullBodies(fetchImpl) },
         }),
       (error: unknown) => {
         this.engine = undefined;
