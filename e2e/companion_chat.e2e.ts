@@ -215,7 +215,7 @@ test.describe('companion chat share links', () => {
     await acceptTermsBeforeLoad(page);
   });
 
-  test('picking two lines creates a link; a failed revoke keeps it shown', async ({ page }) => {
+  test('picking two lines creates a link; a failed revoke keeps it shown, the next one revokes it', async ({ page }) => {
     const failNextRevoke = () => page.request.post(`${backend}/__dev/companion-chat-shares`, { data: { failRevoke: true } });
     const openMenuItem = async (name: string) => {
       await chatPage(page).getByTestId('chat-menu-button').click();
@@ -241,6 +241,11 @@ test.describe('companion chat share links', () => {
     await sheet.locator('[data-key="chat_share_revoke_button"]').click();
     await expect(sheet.locator('[data-key="chat_share_sheet_error"]')).toHaveText('Could not revoke. The link is still active — please try again.');
     await expect(sheet.locator('[data-key="chat_share_url"]')).toBeVisible();
+
+    await sheet.locator('[data-key="chat_share_revoke_button"]').click();
+    await expect(sheet.locator('[data-key="chat_share_revoked_label"]')).toHaveText('Link revoked');
+    await expect(sheet.locator('[data-key="chat_share_url"]')).toHaveCount(0);
+    await expect(sheet.locator('[data-key="chat_share_sheet_error"]')).toHaveCount(0);
   });
 });
 
