@@ -376,6 +376,36 @@ describe('PlayerPageController node playback', () => {
     expect(cold.orchestrator.prepared.map((i) => i.nodeId)).toEqual(['a']);
   });
 
+  it('prepares at once a node whose session only the walk resolved, which nothing natively decodes', async () => {
+    const env = setUp();
+    env.bridge.promoteAnswer = false;
+    const resolved = testSession('a');
+    env.bridge.hasSession = async (id: string) => id !== resolved.sessionId;
+    env.orchestrator.peeks.set('a', resolved);
+    env.controller.bind();
+    env.notifier.emit(playing('a'));
+    await vi.advanceTimersByTimeAsync(50);
+    expect(env.orchestrator.prepared.map((i) => i.nodeId)).toEqual(['a']);
+    expect(env.bridge.methods().filter((m) => m.startsWith('promoteToCurrent'))).toHaveLength(1);
+
+    // A preheated session's frame that comes while the native side is still being asked is not missed.
+    const warm = setUp();
+    warm.bridge.promoteAnswer = false;
+    const preheated = testSession('a');
+    let answerHeld!: (held: boolean) => void;
+    warm.bridge.hasSession = () => new Promise<boolean>((resolve) => (answerHeld = resolve));
+    warm.orchestrator.peeks.set('a', preheated);
+    warm.controller.bind();
+    warm.notifier.emit(playing('a'));
+    await vi.advanceTimersByTimeAsync(50);
+    warm.bridge.promoteAnswer = true;
+    warm.emit('decodedFirstFrame', preheated.sessionId);
+    answerHeld(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(warm.controller.nativeSessionId).toBe(preheated.sessionId);
+    expect(warm.orchestrator.prepared).toHaveLength(0);
+  });
+
   it('with two node switches interleaved, only the last one plays and the one in between is released', async () => {
     const env = setUp();
     await playNode(env, 'a');

@@ -581,7 +581,7 @@ export class PlayerPageController {
         const preheated = this.deps.orchestrator.peek(intent);
         if (preheated !== undefined) {
           let promoted = await registry.tryPromoteToCurrent(preheated.sessionId);
-          if (!promoted && (await this.awaitDecodedFirstFrame(preheated.sessionId)) && this.mounted) {
+          if (!promoted && (await this.awaitPreheatedFirstFrame(preheated.sessionId)) && this.mounted) {
             promoted = await registry.tryPromoteToCurrent(preheated.sessionId);
           }
           if (promoted) {
@@ -620,8 +620,28 @@ export class PlayerPageController {
     if (this.currentNodeId === node.id) this.playerController.failExternalPlayback('playback_session_not_prepared');
   }
 
-  /** True when the native session decoded or rendered its first frame within 2500 ms. */
-  awaitDecodedFirstFrame(sessionId: string): Promise<boolean> {
+  /**
+   * The wait for a refused promotion's first frame, for a session the native side holds (a preheat or a
+   * preload made it). A session the walk only resolved has nothing decoding, so waiting for it would only
+   * delay the fresh prepare by the whole window. The frame is listened for while the native side is
+   * asked, so one that comes in between is not missed.
+   */
+  private async awaitPreheatedFirstFrame(sessionId: string): Promise<boolean> {
+    const notHeld = new AbortController();
+    const frame = this.awaitDecodedFirstFrame(sessionId, notHeld.signal);
+    let held: boolean;
+    try {
+      held = await this.deps.bridge.hasSession(sessionId);
+    } catch (error) {
+      debugPrint(`[PlayerPageV2] hasSession failed: ${safeErrorReason(error)}`);
+      held = false;
+    }
+    if (!held) notHeld.abort();
+    return frame;
+  }
+
+  /** True when the native session decoded or rendered its first frame within 2500 ms; false once `signal` aborts. */
+  awaitDecodedFirstFrame(sessionId: string, signal?: AbortSignal): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
       let done = false;
       let stop: (() => void) | undefined;
@@ -638,6 +658,7 @@ export class PlayerPageController {
         if (event.type === 'decodedFirstFrame' || event.type === 'firstFrameRendered') finish(true);
         else if (event.type === 'error') finish(false);
       });
+      signal?.addEventListener('abort', () => finish(false), { once: true });
       if (done) stop();
     });
   }
