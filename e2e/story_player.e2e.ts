@@ -107,7 +107,12 @@ test('an ending shows the completed screen; Restart plays from the root; back re
   // This journey runs before any other picks a branch, so the viewer's saved progress is on the root.
   await openFromHome(page);
   const player = page.getByTestId('story-player-page');
+  // Wren's prelude floats over the first node, and gives way to the choices when they rise.
+  const prelude = page.getByTestId('story-player-echo-card');
+  await expect(prelude).toHaveAttribute('data-kind', 'prelude', { timeout: 15_000 });
   await playToEnd(page, 'go-gate');
+  await expect(page.locator('[data-key="choice_tutorial_ok"]').or(page.locator('[data-key="branch-choice-c-climb"]'))).toBeVisible({ timeout: 10_000 });
+  await expect(prelude).toHaveCount(0);
   await pick(page, 'c-climb');
   await playToEnd(page, 'go-wall');
   // The note is a still text for 4 s, then the vault lock plays.

@@ -105,7 +105,8 @@ export function PlayerPageView(props: PlayerPageViewProps): ReactNode {
         {storyPathChoice !== undefined && <div className={styles.choiceLayer}>{storyPathChoice}</div>}
         {controller.isSwitchingNode && <NodeSwitchOverlay label={controller.switchTargetLabel} l10n={l10n} />}
         {props.choiceEchoLine}
-        {props.echoCard}
+        {/* The aside gives way to a choice point: over the choices it would hide the options and catch their taps. */}
+        {state.type !== 'branchSelection' && storyPathChoice === undefined && props.echoCard}
         {settingsOpen && <PlayerSettingsSheet controller={controller} l10n={l10n} onClose={closeSettings} />}
       </div>
       {controller.refreshBlockedDialog !== undefined && <RefreshBlockedDialog l10n={l10n} onClose={controller.refreshBlockedDialog} />}
