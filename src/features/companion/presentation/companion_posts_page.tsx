@@ -1,4 +1,4 @@
-import { useMemo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { CachedImage } from '../../../core/components/cached_image.tsx';
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import type { CompanionPageProps } from '../../../core/router/route_pages.ts';
@@ -22,7 +22,8 @@ import { useMounted } from './companion_authoring_form.ts';
 import { companionErrorLabel } from './companion_error_label.ts';
 import { CompanionLoadErrorView } from './companion_load_error_view.tsx';
 import { companionAuthorPostsProvider, companionPostAuthorRepositoryProvider } from './companion_post_providers.ts';
-import { BubblesIcon, HeartIcon, PlusIcon } from './widgets/companion_home_icons.tsx';
+import { BubblesIcon, HeartIcon } from './widgets/companion_home_icons.tsx';
+import { CompanionPickedImageRow } from './widgets/companion_picked_image_row.tsx';
 import styles from './widgets/companion_posts.module.css';
 
 const maxPostLength = 500;
@@ -251,40 +252,6 @@ function CompanionPostComposer(props: {
         </button>
         <button type="button" className={components.elevatedButton} data-key="companion_post_publish" disabled={props.busy || props.text.trim() === ''} onClick={props.onPublish}>
           {props.publishing ? <LoadingIndicator size={16} strokeWidth={2} /> : l10n.companionPostPublish}
-        </button>
-      </div>
-    </div>
-  );
-}
-
-/** The one image of a post or fan work being written: add, or a thumbnail with remove. */
-export function CompanionPickedImageRow(props: {
-  readonly addKey: string;
-  readonly removeKey: string;
-  readonly image: Uint8Array | null;
-  readonly busy: boolean;
-  readonly onPick: () => void;
-  readonly onRemove: () => void;
-}): ReactNode {
-  const l10n = useAppLocalizations();
-  const url = useMemo(() => (props.image === null ? null : URL.createObjectURL(new Blob([props.image as BlobPart]))), [props.image]);
-  useEffect(() => () => (url === null ? undefined : URL.revokeObjectURL(url)), [url]);
-  if (url === null) {
-    return (
-      <div className={styles.imageRow}>
-        <button type="button" className={components.outlinedButton} data-key={props.addKey} disabled={props.busy} onClick={props.onPick}>
-          <PlusIcon size={18} />
-          <span>{l10n.companionFanworkAddImage}</span>
-        </button>
-      </div>
-    );
-  }
-  return (
-    <div className={styles.imageRow}>
-      <div className={styles.thumbBox}>
-        <img className={styles.thumb} src={url} alt="" />
-        <button type="button" className={styles.thumbRemove} data-key={props.removeKey} aria-label={l10n.companionPhotoRemoveSelfie} title={l10n.companionPhotoRemoveSelfie} disabled={props.busy} onClick={props.onRemove}>
-          <CloseIcon size={14} />
         </button>
       </div>
     </div>

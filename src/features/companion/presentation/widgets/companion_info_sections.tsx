@@ -11,6 +11,8 @@ import type { CompanionReuseSettings } from '../../domain/companion_reuse_settin
 import { httpMediaUrl } from '../../domain/companion_route_id.ts';
 import type { CompanionUnlockKind } from '../../domain/companion_unlock_panel.ts';
 import { companionUnlockPanelProvider } from '../companion_home_providers.ts';
+import { CompanionFanworkSection } from '../companion_fan_works/companion_fanwork_section.tsx';
+import { CompanionMemoriesSection } from '../companion_memories/companion_memories_section.tsx';
 import { CompanionMomentsSection } from './companion_moments_section.tsx';
 import { FlagIcon, GroupIcon, HourglassIcon, MegaphoneIcon, MoreHorizIcon, PencilIcon } from './companion_home_icons.tsx';
 import { LockOutlineIcon } from '../../../../shared/components/icons.tsx';
@@ -197,7 +199,9 @@ export function CompanionInfoSections(props: { readonly companion: Companion; re
       {persona === '' ? null : <Section title={l10n.companionPersonaTitle} body={persona} />}
       {world === '' ? null : <Section title={l10n.companionWorldTitle} body={world} />}
       <CompanionMomentsSection companionId={companion.id} castName={companion.castName} onChatAbout={props.onChatAbout} />
+      <CompanionMemoriesSection companionId={companion.id} />
       <CompanionUnlockSection companionId={companion.id} />
+      <CompanionFanworkSection companionId={companion.id} />
       <CompanionDramaSection companion={companion} onOpenDrama={props.onOpenDrama} />
     </div>
   );

@@ -1,0 +1,120 @@
+import { useState, type ReactNode } from 'react';
+import { debugPrint } from '../../../../core/diagnostics/debug_print.ts';
+import { useContainer, useWatch } from '../../../../core/state/index.ts';
+import components from '../../../../core/theme/components.module.css';
+import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
+import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
+import { useLoginRequiredSnack } from '../../../../shared/components/login_required.tsx';
+import { ModalSheet, type ModalHost } from '../../../../shared/components/modal_host.tsx';
+import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
+import { buildSelfieDataUrl } from '../../domain/selfie_data_url.ts';
+import { useMounted } from '../companion_authoring_form.ts';
+import { companionSelfiePickerProvider } from '../viewer_persona_providers.ts';
+import { SendIcon } from '../widgets/companion_home_icons.tsx';
+import { CompanionPickedImageRow } from '../widgets/companion_picked_image_row.tsx';
+import { companionFanworksProvider } from './companion_fanworks_provider.ts';
+import styles from './companion_fanworks.module.css';
+
+/** The longest fan work, counted in characters. */
+export const maxFanworkLength = 2000;
+
+/** Opens the composer for a companion's fan corner; answers when the sheet closes. */
+export function showCompanionFanworkComposerSheet(host: ModalHost, companionId: string): Promise<void> {
+  return host.show<void>((close) => <CompanionFanworkComposerSheet companionId={companionId} onClose={() => close()} />).then(() => undefined);
+}
+
+interface PickedImage {
+  readonly bytes: Uint8Array;
+  readonly dataUrl: string;
+}
+
+export function CompanionFanworkComposerSheet({ companionId, onClose }: { readonly companionId: string; readonly onClose: () => void }): ReactNode {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const messenger = useSnackBarMessenger();
+  const loginSnack = useLoginRequiredSnack();
+  const mounted = useMounted();
+  const fanworks = companionFanworksProvider(companionId);
+  const submitting = useWatch(fanworks).submitting;
+  const [text, setText] = useState('');
+  const [image, setImage] = useState<PickedImage | null>(null);
+  const say = (message: string): void => {
+    messenger?.hideCurrent();
+    messenger?.show({ message });
+  };
+
+  const pickImage = async (): Promise<void> => {
+    try {
+      const bytes = await container.read(companionSelfiePickerProvider).pickFromGallery();
+      if (bytes === undefined || !mounted.current) return;
+      const dataUrl = buildSelfieDataUrl(bytes);
+      if (dataUrl === null) {
+        say(l10n.companionPhotoSelfieRejected);
+        return;
+      }
+      setImage({ bytes, dataUrl });
+    } catch (error) {
+      debugPrint(`[CompanionFanwork] pick failed: ${String(error)}`);
+      if (mounted.current) say(l10n.companionPhotoSelfieRejected);
+    }
+  };
+
+  const submit = async (): Promise<void> => {
+    if (text.trim() === '') return;
+    const notifier = container.read(fanworks.notifier);
+    const posted = await notifier.submit(text, image?.dataUrl ?? null);
+    if (!mounted.current) return;
+    if (posted) {
+      onClose();
+      return;
+    }
+    // The text and the image stay for another try.
+    switch (container.read(fanworks).failure) {
+      case 'login':
+        loginSnack(l10n.companionFanworkSubmit);
+        break;
+      case 'dailyLimit':
+        say(l10n.companionFanworkDailyLimit);
+        break;
+      case 'needWatch':
+        say(l10n.companionFanworkNeedWatch);
+        break;
+      default:
+        say(l10n.companionFanworkFailed);
+    }
+  };
+
+  const length = Array.from(text).length;
+  return (
+    <ModalSheet onDismiss={onClose} tall title={l10n.companionFanworkTitle} testId="companion-fanwork-composer">
+      <div className={styles.composer}>
+        <textarea
+          className={components.input}
+          data-key="companion_fanwork_input"
+          rows={4}
+          dir="auto"
+          placeholder={l10n.companionFanworkHint}
+          aria-label={l10n.companionFanworkHint}
+          value={text}
+          disabled={submitting}
+          onChange={(event) => {
+            if (Array.from(event.target.value).length <= maxFanworkLength) setText(event.target.value);
+          }}
+        />
+        <span className={styles.counter}>{`${String(length)}/${String(maxFanworkLength)}`}</span>
+        <CompanionPickedImageRow
+          addKey="companion_fanwork_image_add"
+          removeKey="companion_fanwork_image_remove"
+          image={image?.bytes ?? null}
+          busy={submitting}
+          onPick={() => void pickImage()}
+          onRemove={() => setImage(null)}
+        />
+        <button type="button" className={`${components.elevatedButton} ${styles.send}`} data-key="companion_fanwork_send" disabled={submitting} onClick={() => void submit()}>
+          {submitting ? <LoadingIndicator size={16} strokeWidth={2} /> : <SendIcon size={18} />}
+          <span>{l10n.companionFanworkSubmit}</span>
+        </button>
+      </div>
+    </ModalSheet>
+  );
+}
