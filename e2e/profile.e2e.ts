@@ -97,3 +97,46 @@ test('my comments lists the comments of the account and deletes one after a conf
   await page.getByTestId('my-comment-delete-confirm').click();
   await expect(list.getByTestId('my-comments-empty')).toBeVisible();
 });
+
+test('the works count is the number of public works, and "—" for an account the backend knows no works of', async ({ page }) => {
+  // A new account is no creator: its works read fails, so the count is unknown.
+  const account = await newAccount(page.request);
+  await page.goto('/profile');
+  expect(await signIn(page, account.email, account.password)).toBe('authenticated');
+  await page.getByTestId('welcome-bonus-barrier').getByRole('button').first().click();
+  const works = page.getByTestId('profile-stat-works');
+  await expect(works).toContainText('Works');
+  await expect(works).toContainText(/^—Works$/);
+
+  // The seeded creator: the count is the total of the creator's public works list.
+  await page.getByTestId('profile-logout').click();
+  await page.getByTestId('profile-logout-confirm').click();
+  await expect(page.getByTestId('profile-guest')).toBeVisible();
+  expect(await signIn(page, 'creator@zuvelta.test', 'orvane-creator-1')).toBe('authenticated');
+  const creatorId = '00000000-0000-4000-8000-000000000002';
+  const reply = (await (await page.request.get(`${backend}/api/orvane/creator/${creatorId}/works?page=1&limit=1`)).json()) as { pagination: { total: number } };
+  expect(reply.pagination.total).toBeGreaterThan(0);
+  await expect(works).toContainText(new RegExp(`^${String(reply.pagination.total)}Works$`));
+  await works.click();
+  await expect(page).toHaveURL(new RegExp(`/creator/${creatorId}$`));
+});
+
+// Screens for review (PROFILE_SHOTS=<dir>): the signed-in profile in light, dark and Arabic.
+const shots = process.env['PROFILE_SHOTS'];
+for (const look of [
+  { name: 'light', colorScheme: 'light' as const, locale: 'en-US' },
+  { name: 'dark', colorScheme: 'dark' as const, locale: 'en-US' },
+  { name: 'ar', colorScheme: 'light' as const, locale: 'ar-EG' },
+]) {
+  test.describe(`profile screens ${look.name}`, () => {
+    test.use({ colorScheme: look.colorScheme, locale: look.locale, viewport: { width: 390, height: 844 } });
+    test('the signed-in profile', async ({ page }) => {
+      test.skip(shots === undefined, 'screens only on request');
+      await page.goto('/profile');
+      expect(await signIn(page, 'creator@zuvelta.test', 'orvane-creator-1')).toBe('authenticated');
+      await expect(page.getByTestId('profile-stat-works')).not.toContainText('—');
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: `${shots}/profile_${look.name}.png` });
+    });
+  });
+}

@@ -8,6 +8,7 @@ import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
 import { ZCoinIcon } from '../../../../shared/components/z_coin_icon.tsx';
 import { compactCount } from '../../../../shared/utils/number_format.ts';
+import { publicWorksCountProvider } from '../../../creator/presentation/creator_page_provider.ts';
 import { followStatsProvider } from '../../../creator/presentation/follow_providers.ts';
 import { MyWorkPreviewCards } from '../../../creator/presentation/my_works/my_work_preview_cards.tsx';
 import { continueWatchingCaption } from '../../../library/presentation/continue_watching_caption.ts';
@@ -58,21 +59,21 @@ function CountStat({ value, label, onTap, testId }: { readonly value: number | u
   );
 }
 
-/** Works, following and followers of the signed-in user. */
+/** Works, following and followers of the signed-in user; each is "—" while unknown (loading, failed, none). */
 export function ProfileSocialStatsRow({ userId }: { readonly userId: string }): ReactNode {
   const l10n = useAppLocalizations();
   const router = useAppRouter();
   const selection = useSelection();
   const stats = useWatch(followStatsProvider);
   const data = stats.status === 'data' ? stats.value : undefined;
+  const works = useWatch(publicWorksCountProvider(userId));
   const go = (location: string): void => {
     selection();
     void router.push(location);
   };
   return (
     <div className={styles.stats}>
-      {/* The public works count is not served yet: it shows as unknown. */}
-      <CountStat testId="profile-stat-works" value={undefined} label={l10n.creatorWorksLabel} onTap={() => go(CreatorRoutes.creatorPath(userId))} />
+      <CountStat testId="profile-stat-works" value={works.status === 'data' ? works.value : undefined} label={l10n.creatorWorksLabel} onTap={() => go(CreatorRoutes.creatorPath(userId))} />
       <span className={styles.statDivider} />
       <CountStat testId="profile-stat-following" value={data?.followingCount} label={l10n.creatorFollowing} onTap={() => go('/profile/following')} />
       <span className={styles.statDivider} />
