@@ -62,3 +62,34 @@ test('leaving a pending sign-in request by the back button rejects it', async ({
   await expect(page.getByTestId('scanner-page')).toBeVisible();
   await expect.poll(() => loginState(page, login.token)).toBe('rejected');
 });
+
+test('a refused camera shows its notice and "Go to Settings", which asks for the camera again', async ({ page }) => {
+  await acceptTermsBeforeLoad(page);
+  // The first ask is refused; the next one is answered by a stream drawn on a canvas.
+  await page.addInitScript(() => {
+    let asks = 0;
+    Object.defineProperty(navigator.mediaDevices, 'getUserMedia', {
+      configurable: true,
+      value: () => {
+        asks += 1;
+        (window as unknown as { cameraAsks: number }).cameraAsks = asks;
+        if (asks === 1) return Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+        const canvas = document.createElement('canvas');
+        canvas.width = 64;
+        canvas.height = 64;
+        canvas.getContext('2d')?.fillRect(0, 0, 64, 64);
+        return Promise.resolve(canvas.captureStream(5));
+      },
+    });
+  });
+  await page.goto('/profile');
+  await page.getByTestId('profile_cover_scan').click();
+  const scanner = page.getByTestId('scanner-page');
+  const notice = scanner.getByTestId('scanner-camera-error');
+  await expect(notice).toContainText('Zuvelta needs camera access to scan QR codes.');
+  if (process.env['SCANNER_SHOTS'] !== undefined) await page.screenshot({ path: `${process.env['SCANNER_SHOTS']}/scanner_denied.png` });
+  await notice.getByRole('button', { name: 'Go to Settings' }).click();
+  await expect(notice).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { cameraAsks: number }).cameraAsks)).toBe(2);
+  await expect(scanner.getByRole('button', { name: 'Flashlight' })).toBeEnabled();
+});

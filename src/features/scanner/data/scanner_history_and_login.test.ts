@@ -7,7 +7,7 @@ import { ScriptedAdapter } from '../../profile/data/scripted_http_adapter.ts';
 import { ContentScanTarget } from '../domain/content_scan_target.ts';
 import { publicScanLocation } from '../domain/public_scan_location.ts';
 import { QrLoginRequest } from '../domain/qr_login_request.ts';
-import { ContentScanHistoryStore, contentScanHistoryKey } from './content_scan_history_store.ts';
+import { ContentScanHistoryEntry, ContentScanHistoryStore, contentScanHistoryKey } from './content_scan_history_store.ts';
 import { ScannerRepository } from './scanner_repository.ts';
 
 const target = (token: string): ContentScanTarget => new ContentScanTarget({ token, kind: 'drama', dramaId: `d-${token}` });
@@ -83,5 +83,39 @@ describe('ContentScanHistoryStore', () => {
     expect((await store.load())[0]?.available).toBe(false);
     await store.clear();
     expect(preferences.getStringList(contentScanHistoryKey)).toBeUndefined();
+  });
+});
+
+describe('ContentScanHistoryEntry', () => {
+  const at = '2026-01-01T00:00:00Z';
+  it.each<[string, Record<string, unknown>]>([
+    ['no token', { kind: 'drama', dramaId: 'd', scannedAt: at }],
+    ['no drama id', { token: 't', kind: 'drama', scannedAt: at }],
+    ['a number as the token', { token: 7, kind: 'drama', dramaId: 'd', scannedAt: at }],
+    ['a number as the episode id', { token: 't', kind: 'episode', dramaId: 'd', episodeId: 3, scannedAt: at }],
+    ['no time', { token: 't', kind: 'drama', dramaId: 'd' }],
+  ])('refuses an entry with %s', (_name, json) => {
+    expect(() => ContentScanHistoryEntry.fromJson(json)).toThrow('Invalid scan history entry');
+  });
+
+  it.each<[unknown, boolean]>([
+    [undefined, true],
+    [false, false],
+    ['false', true],
+    [0, true],
+    [null, true],
+  ])('"available" %j reads as %s', (available, expected) => {
+    const json = { token: 't', kind: 'drama', dramaId: 'd', scannedAt: at, ...(available === undefined ? {} : { available }) };
+    expect(ContentScanHistoryEntry.fromJson(json).available).toBe(expected);
+  });
+
+  it('writes its keys in order, the time in UTC, and the episode id only when there is one', () => {
+    const time = Date.UTC(2026, 4, 6, 7, 8, 9);
+    const drama = ContentScanHistoryEntry.fromTarget(target('t1'), time);
+    expect(Object.keys(drama.toJson())).toEqual(['token', 'kind', 'dramaId', 'scannedAt', 'available']);
+    expect(drama.toJson()['scannedAt']).toMatch(/^2026-05-06T07:08:09(\.000)?Z$/);
+    const episode = ContentScanHistoryEntry.fromTarget(new ContentScanTarget({ token: 't2', kind: 'episode', dramaId: 'd', episodeId: 'e' }), time);
+    expect(Object.keys(episode.toJson())).toEqual(['token', 'kind', 'dramaId', 'episodeId', 'scannedAt', 'available']);
+    expect(ContentScanHistoryEntry.fromJson(episode.toJson())).toEqual(episode);
   });
 });

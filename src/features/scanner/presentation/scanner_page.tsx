@@ -75,6 +75,9 @@ export function ScannerPage(): ReactNode {
   const last = useRef<{ text: string; at: number } | undefined>(undefined);
   const paused = useRef(false);
   const mounted = useRef(true);
+  // Asks for the camera again ("Go to Settings" after a refusal): a web page has no settings screen of
+  // its own to open, but asking again lets the browser prompt, or use a permission granted meanwhile.
+  const askCameraAgain = useRef<(() => void) | undefined>(undefined);
 
   const notice = (message: string): void => {
     if (mounted.current) snack.show({ message });
@@ -232,9 +235,15 @@ export function ScannerPage(): ReactNode {
         reading = false;
       }
     };
+    askCameraAgain.current = () => {
+      if (stopped || streamRef.current !== undefined) return;
+      setCamera('starting');
+      void start();
+    };
     void start();
     return () => {
       stopped = true;
+      askCameraAgain.current = undefined;
       mounted.current = false;
       if (timer !== undefined) clearInterval(timer);
       for (const track of streamRef.current?.getTracks() ?? []) track.stop();
@@ -315,6 +324,11 @@ export function ScannerPage(): ReactNode {
               <circle cx="12" cy="13" r="3.5" />
             </Icon>
             <p className={typography.bodyLarge}>{camera === 'denied' ? l10n.scannerCameraPermission : l10n.scannerUnsupportedCode}</p>
+            {camera === 'denied' ? (
+              <button type="button" className={components.elevatedButton} data-testid="scanner-camera-settings" onClick={() => askCameraAgain.current?.()}>
+                {l10n.goToSettings}
+              </button>
+            ) : null}
           </div>
         ) : null}
         <div ref={frameRef} className={styles.frame} aria-hidden="true" />
@@ -336,7 +350,7 @@ export function ScannerPage(): ReactNode {
 }
 
 /** YYYY-MM-DD HH:MM in local time. */
-function scanTimeLabel(epochMs: number): string {
+export function scanTimeLabel(epochMs: number): string {
   const d = new Date(epochMs);
   const two = (n: number): string => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
@@ -378,17 +392,29 @@ function HistorySheet({ store, onOpen, close }: { readonly store: ContentScanHis
             <li key={entry.token} className={styles.historyRow} data-testid="scanner-history-entry">
               <button
                 type="button"
-                className={styles.sheetRow}
+                className={`${styles.sheetRow} ${styles.historyOpen}`}
                 disabled={!entry.available}
+                data-kind={entry.kind}
                 onClick={() => {
                   close();
                   onOpen(entry.token);
                 }}
               >
-                <span className={typography.bodyLarge}>
-                  {entry.available ? (entry.kind === 'episode' ? `${entry.dramaId} · ${entry.episodeId ?? ''}` : entry.dramaId) : l10n.unavailable}
+                <Icon size={24} className={styles.historyIcon}>
+                  {entry.kind === 'episode' ? (
+                    // A film strip for an episode.
+                    <path d="M4 4h16v16H4zM8 4v16M16 4v16M4 8h4M4 12h4M4 16h4M16 8h4M16 12h4M16 16h4" />
+                  ) : (
+                    // A television for a drama.
+                    <path d="M3 7h18v12H3zM8 3l4 4 4-4" />
+                  )}
+                </Icon>
+                <span className={styles.historyText}>
+                  <span className={typography.bodyLarge}>
+                    {entry.available ? (entry.kind === 'episode' ? `${entry.dramaId} · ${entry.episodeId ?? ''}` : entry.dramaId) : l10n.unavailable}
+                  </span>
+                  <span className={`${typography.bodySmall} ${styles.sheetSubtitle}`}>{scanTimeLabel(entry.scannedAt)}</span>
                 </span>
-                <span className={`${typography.bodySmall} ${styles.sheetSubtitle}`}>{scanTimeLabel(entry.scannedAt)}</span>
               </button>
               <button type="button" className={styles.iconButtonDark} aria-label={l10n.delete} title={l10n.delete} onClick={() => void store.remove(entry.token).then(reload)}>
                 <Icon size={20}>
