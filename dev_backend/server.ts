@@ -24,6 +24,7 @@ import { registerCompanionCallRoutes } from './companion_call_routes.ts';
 import { registerCompanionChatRoutes } from './companion_chat_routes.ts';
 import { registerCompanionRoutes } from './companion_routes.ts';
 import { registerCompanionHomeRoutes } from './companion_home_routes.ts';
+import { registerCompanionMediaRoutes } from './companion_media_routes.ts';
 import { registerCompanionFanWorkRoutes } from './companion_fan_work_routes.ts';
 import { registerMaturityRoutes } from './maturity_routes.ts';
 import { registerSwipeRoutes } from './swipe_routes.ts';
@@ -323,6 +324,7 @@ export function createDevApp(
   registerWorldExplorationRoutes(app, state);
   registerCompanionRoutes(app, state);
   registerCompanionHomeRoutes(app, state);
+  registerCompanionMediaRoutes(app, state);
   registerCompanionFanWorkRoutes(app, state);
   registerCompanionChatRoutes(app, state);
   registerCompanionCallRoutes(app, state);
