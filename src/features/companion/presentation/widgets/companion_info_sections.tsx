@@ -13,6 +13,8 @@ import type { CompanionUnlockKind } from '../../domain/companion_unlock_panel.ts
 import { companionUnlockPanelProvider } from '../companion_home_providers.ts';
 import { CompanionFanworkSection } from '../companion_fan_works/companion_fanwork_section.tsx';
 import { CompanionMemoriesSection } from '../companion_memories/companion_memories_section.tsx';
+import { CompanionPhotoAlbumSection } from '../companion_gallery/companion_photo_album_section.tsx';
+import { CompanionPublicGallerySection } from '../companion_gallery/companion_public_gallery_section.tsx';
 import { CompanionMomentsSection } from './companion_moments_section.tsx';
 import { FlagIcon, GroupIcon, HourglassIcon, MegaphoneIcon, MoreHorizIcon, PencilIcon } from './companion_home_icons.tsx';
 import { LockOutlineIcon } from '../../../../shared/components/icons.tsx';
@@ -201,6 +203,8 @@ export function CompanionInfoSections(props: { readonly companion: Companion; re
       <CompanionMomentsSection companionId={companion.id} castName={companion.castName} onChatAbout={props.onChatAbout} />
       <CompanionMemoriesSection companionId={companion.id} />
       <CompanionUnlockSection companionId={companion.id} />
+      <CompanionPhotoAlbumSection companionId={companion.id} companionName={companion.castName} />
+      <CompanionPublicGallerySection companionId={companion.id} />
       <CompanionFanworkSection companionId={companion.id} />
       <CompanionDramaSection companion={companion} onOpenDrama={props.onOpenDrama} />
     </div>

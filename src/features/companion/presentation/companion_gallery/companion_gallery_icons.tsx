@@ -1,0 +1,37 @@
+import type { ReactNode } from 'react';
+import { Icon, type IconProps } from '../../../../shared/components/icons.tsx';
+
+export function CameraIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M4 8h3l2-3h6l2 3h3v11H4z" />
+      <circle cx="12" cy="13" r="3.5" />
+    </Icon>
+  );
+}
+
+export function AddPhotoIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <rect x="3" y="5" width="14" height="14" rx="2" />
+      <path d="M3 16l4-4 3 3 2-2 5 5M19 3v6M16 6h6" />
+    </Icon>
+  );
+}
+
+export function AnimatedPhotoIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <rect x="3" y="5" width="18" height="14" rx="2" />
+      <path d="M10 9.5v5l4-2.5z" />
+    </Icon>
+  );
+}
+
+export function CommentIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M4 5h16v11H9l-5 4z" />
+    </Icon>
+  );
+}

@@ -1,0 +1,102 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContainer, useWatch } from '../../../../core/state/index.ts';
+import components from '../../../../core/theme/components.module.css';
+import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
+import { GlobeIcon, LockOutlineIcon } from '../../../../shared/components/icons.tsx';
+import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
+import type { AiConsentDisclosureContext } from '../../../ai_consent/presentation/ai_consent_dialog.tsx';
+import { ensureAiDataConsent } from '../../../ai_consent/presentation/ai_consent_provider.ts';
+import { currentUserProvider } from '../../../profile/presentation/auth_provider.ts';
+import type { CompanionPhoto } from '../../domain/companion_photo.ts';
+import { companionErrorLabel } from '../companion_error_label.ts';
+import { applyVisibility, companionPhotoVisibilityProvider } from './companion_gallery_providers.ts';
+import styles from './companion_gallery.module.css';
+
+/**
+ * "Show on character page": makes one of the viewer's photos public or private. Making it public asks
+ * for AI data consent first; hiding it asks nothing. Only the account that opened the row can change it.
+ */
+export function CompanionPhotoVisibilityRow(props: { readonly companionId: string; readonly photo: CompanionPhoto; readonly consent: AiConsentDisclosureContext }): ReactNode {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const overlay = useWatch(companionPhotoVisibilityProvider(props.companionId));
+  const [openingOwner] = useState(() => container.read(currentUserProvider)?.id);
+  const [busy, setBusy] = useState(false);
+  const [errorCode, setErrorCode] = useState<string | null>(null);
+  const busyRef = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const shown = applyVisibility(overlay, props.photo);
+  const owner = (): string | undefined => container.read(currentUserProvider)?.id;
+
+  const toggle = async (): Promise<void> => {
+    const user = owner();
+    if (busyRef.current || user === undefined || user !== openingOwner) return;
+    busyRef.current = true;
+    setBusy(true);
+    setErrorCode(null);
+    try {
+      const current = applyVisibility(container.read(companionPhotoVisibilityProvider(props.companionId)), props.photo).isPublic;
+      if (!current && !(await ensureAiDataConsent(props.consent, container))) return;
+      if (!mounted.current || owner() !== user) return;
+      const code = await container.read(companionPhotoVisibilityProvider(props.companionId).notifier).setVisibility(props.photo, !current);
+      if (!mounted.current) return;
+      setErrorCode(owner() === user ? code : null);
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <div>
+      <div
+        className={styles.visibilityRow}
+        role="button"
+        tabIndex={busy ? -1 : 0}
+        aria-disabled={busy}
+        data-key="companion_photo_public_row"
+        onClick={(event) => {
+          if (!busy && !(event.target instanceof HTMLInputElement)) void toggle();
+        }}
+        onKeyDown={(event) => {
+          if (!busy && (event.key === 'Enter' || event.key === ' ') && !(event.target instanceof HTMLInputElement)) {
+            event.preventDefault();
+            void toggle();
+          }
+        }}
+      >
+        <span className={styles.visibilityIcon} data-public={shown.isPublic}>
+          {shown.isPublic ? <GlobeIcon size={22} /> : <LockOutlineIcon size={22} />}
+        </span>
+        <span className={styles.visibilityText}>
+          <span className={styles.visibilityTitle}>{l10n.companionPhotoPublicToggle}</span>
+          <span className={styles.mutedText}>{l10n.companionPhotoPublicNote}</span>
+        </span>
+        {busy ? (
+          <LoadingIndicator size={20} strokeWidth={2} />
+        ) : (
+          <input
+            type="checkbox"
+            role="switch"
+            className={components.switch}
+            data-key="companion_photo_public_switch"
+            aria-label={l10n.companionPhotoPublicToggle}
+            checked={shown.isPublic}
+            onChange={() => void toggle()}
+          />
+        )}
+      </div>
+      {errorCode === null ? null : (
+        <p className={styles.errorText} role="alert" data-key="companion_photo_public_error">
+          {companionErrorLabel(errorCode, l10n)}
+        </p>
+      )}
+    </div>
+  );
+}
