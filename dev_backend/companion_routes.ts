@@ -49,6 +49,8 @@ export interface SeedCompanion {
   /** The undiscounted price in coins; above the round price while a campaign runs. */
   readonly originalPrice: number;
   readonly freeRounds: number;
+  /** The viewer's free rounds while the companion's drama is unwatched; `freeRounds` when absent. */
+  readonly freeRoundsCap?: number;
   readonly followers: number;
   readonly chatCount: number;
   readonly reusePolicy: 'private' | 'open';
@@ -126,6 +128,8 @@ export const SEED_COMPANIONS: readonly SeedCompanion[] = [
     roundCredits: 10,
     originalPrice: 1,
     freeRounds: 10,
+    // Her ferry drama is unwatched: the chat offers the rounds that watching it unlocks.
+    freeRoundsCap: 4,
     followers: 140,
     chatCount: 730,
     reusePolicy: 'private',
@@ -330,7 +334,7 @@ function profileWire(c: DevContext, state: DevState, companion: SeedCompanion, u
     companion: companionWire(c, store, companion, user),
     affinity: { level: affinity, label: affinityLabel(affinity) },
     session: { free_rounds_used: used, total_rounds: relation?.totalRounds ?? 0 },
-    freeRoundsCap: companion.freeRounds,
+    freeRoundsCap: companion.freeRoundsCap ?? companion.freeRounds,
     freeRoundsFull: companion.freeRounds,
     checkedInToday: relation?.lastCheckinDay === today,
     checkinStreak: relation?.streak ?? 0,
