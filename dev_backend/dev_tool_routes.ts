@@ -24,11 +24,15 @@ export function registerDevToolRoutes(app: DevApp, state: DevState, faults: Faul
   app.post('/__dev/faults', (c) => {
     const rule = parseFaultRule(jsonBody(c));
     if (typeof rule === 'string') return c.json({ error: rule }, 400);
-    faults.add(rule);
-    return c.json({ success: true, rules: faults.rules });
+    const id = faults.add(rule);
+    return c.json({ success: true, id, rules: faults.rules });
   });
-  app.get('/__dev/faults', (c) => c.json({ rules: faults.rules }));
+  app.get('/__dev/faults', (c) => c.json({ rules: faults.rules, ids: faults.ids }));
+  // "?id=" takes away that one rule (a journey's own, leaving those of the journeys beside it); without
+  // it the whole table is cleared. A rule already used up is answered with "removed": false.
   app.delete('/__dev/faults', (c) => {
+    const id = c.req.query('id');
+    if (id !== undefined) return c.json({ success: true, removed: faults.remove(id) });
     faults.clear();
     return c.json({ success: true });
   });

@@ -12,6 +12,11 @@ interface FaultRuleBase {
   readonly path?: FaultPath;
   /** How many matching requests the rule takes; absent: unlimited. */
   readonly times?: number;
+  /**
+   * Only requests carrying this header with this value (one browser that marks its own requests, so a
+   * rule on a path every journey uses does not reach the journeys beside it). Absent: any request.
+   */
+  readonly header?: { readonly name: string; readonly value: string };
 }
 
 export type FaultRule =
@@ -34,6 +39,7 @@ export type FaultRule =
 export type FaultKind = FaultRule['kind'];
 
 interface ActiveRule {
+  readonly id: string;
   readonly rule: FaultRule;
   readonly regex: RegExp | null;
   remaining: number;
@@ -44,21 +50,46 @@ export interface FaultRequest {
   readonly path: string;
   /** The query's "grant_type" value, for the refresh rule. */
   readonly grantType: string | null;
+  /** A request header by name, for rules scoped to one caller; absent: no header matches. */
+  readonly header?: (name: string) => string | undefined;
 }
 
+/**
+ * The rules of every caller of one backend. Callers that run side by side (journeys in parallel) each
+ * take away only the rules they added, by the id `add` answers; `clear` empties the whole table.
+ */
 export class FaultController {
   readonly #rules: ActiveRule[] = [];
+  #nextId = 1;
 
-  /** Adds a rule (checked with `parseFaultRule` semantics); rules are tried in the order added. */
-  add(rule: FaultRule): void {
+  /**
+   * Adds a rule (checked with `parseFaultRule` semantics) and answers its id; rules are tried in the
+   * order added.
+   */
+  add(rule: FaultRule): string {
     const checked = parseFaultRule(rule);
     if (typeof checked === 'string') throw new TypeError(checked);
     const regex = typeof checked.path === 'object' ? new RegExp(checked.path.regex) : null;
-    this.#rules.push({ rule: checked, regex, remaining: checked.times ?? Number.POSITIVE_INFINITY });
+    const id = `fault-${String(this.#nextId++)}`;
+    this.#rules.push({ id, rule: checked, regex, remaining: checked.times ?? Number.POSITIVE_INFINITY });
+    return id;
+  }
+
+  /** Takes away the rule with this id; false when there is none (never added, or its turns are used up). */
+  remove(id: string): boolean {
+    const index = this.#rules.findIndex((active) => active.id === id);
+    if (index < 0) return false;
+    this.#rules.splice(index, 1);
+    return true;
   }
 
   clear(): void {
     this.#rules.length = 0;
+  }
+
+  /** The ids of the rules still active, in the order of `rules`. */
+  get ids(): readonly string[] {
+    return this.#rules.map((active) => active.id);
   }
 
   /** The rules still active, for inspection. */
@@ -90,6 +121,7 @@ export class FaultController {
       if (method !== 'POST' || request.grantType !== 'refresh_token') return false;
       if (!request.path.endsWith('/auth/v1/token')) return false;
     }
+    if (rule.header !== undefined && request.header?.(rule.header.name) !== rule.header.value) return false;
     if (active.regex !== null) return active.regex.test(request.path);
     if (typeof rule.path === 'string') return request.path.startsWith(rule.path);
     return true;
@@ -115,7 +147,7 @@ function compiles(pattern: string): boolean {
 /** Checks a rule given as JSON; answers the rule or a text saying what is wrong. */
 export function parseFaultRule(input: unknown): FaultRule | string {
   if (!isRecord(input)) return 'a fault rule must be a JSON object';
-  const { method, path, times, kind } = input;
+  const { method, path, times, kind, header } = input;
   if (method !== undefined && (typeof method !== 'string' || !/^[A-Za-z]+$/.test(method))) {
     return '"method" must be an HTTP method';
   }
@@ -131,10 +163,14 @@ export function parseFaultRule(input: unknown): FaultRule | string {
   if (times !== undefined && (!nonNegativeInteger(times) || times === 0)) {
     return '"times" must be a positive integer';
   }
+  if (header !== undefined && !(isRecord(header) && typeof header.name === 'string' && /^[A-Za-z0-9-]+$/.test(header.name) && typeof header.value === 'string')) {
+    return '"header" must be {"name": "...", "value": "..."}';
+  }
   const base = {
     ...(method !== undefined ? { method } : {}),
     ...(checkedPath !== undefined ? { path: checkedPath } : {}),
     ...(times !== undefined ? { times } : {}),
+    ...(header !== undefined ? { header: { name: header.name as string, value: header.value as string } } : {}),
   } as FaultRuleBase;
   switch (kind) {
     case 'latency':

@@ -69,6 +69,37 @@ describe('fault rules', () => {
     expect((await fetch(`${backend.url}/api/dramas`)).status).toBe(200);
   });
 
+  it('takes away one rule by the id its POST answered, leaving the rules of other callers', async () => {
+    const post = async (rule: object): Promise<string> => ((await (await fetch(`${backend.url}/__dev/faults`, { method: 'POST', body: JSON.stringify(rule) })).json()) as { id: string }).id;
+    const mine = await post({ path: '/api/dramas', kind: 'status', status: 503 });
+    const theirs = await post({ path: '/health', kind: 'status', status: 500 });
+    expect(mine).not.toBe(theirs);
+    const removed = await fetch(`${backend.url}/__dev/faults?id=${encodeURIComponent(mine)}`, { method: 'DELETE' });
+    expect(await removed.json()).toEqual({ success: true, removed: true });
+    expect((await fetch(`${backend.url}/api/dramas`)).status).toBe(200);
+    expect((await fetch(`${backend.url}/health`)).status).toBe(500);
+    // Removing it again, or an unknown id, changes nothing and says so.
+    expect(await (await fetch(`${backend.url}/__dev/faults?id=${encodeURIComponent(mine)}`, { method: 'DELETE' })).json()).toEqual({ success: true, removed: false });
+    expect(((await (await fetch(`${backend.url}/__dev/faults`)).json()) as { ids: string[] }).ids).toEqual([theirs]);
+  });
+
+  it('scopes a rule to the requests that carry its header', async () => {
+    expect(await (await fetch(`${backend.url}/__dev/faults`, { method: 'POST', body: JSON.stringify({ path: '/health', kind: 'status', status: 500, header: { name: 'bad name', value: 'x' } }) })).json()).toEqual({
+      error: '"header" must be {"name": "...", "value": "..."}',
+    });
+    backend.faults.add({ path: '/health', kind: 'status', status: 500, header: { name: 'x-e2e-journey', value: 'j-1' } });
+    expect((await fetch(`${backend.url}/health`)).status).toBe(200);
+    expect((await fetch(`${backend.url}/health`, { headers: { 'x-e2e-journey': 'j-2' } })).status).toBe(200);
+    expect((await fetch(`${backend.url}/health`, { headers: { 'x-e2e-journey': 'j-1' } })).status).toBe(500);
+  });
+
+  it('forgets a rule whose turns are used up, so removing it afterwards is harmless', async () => {
+    const id = backend.faults.add({ path: '/health', kind: 'status', status: 500, times: 1 });
+    expect((await fetch(`${backend.url}/health`)).status).toBe(500);
+    expect(backend.faults.ids).toEqual([]);
+    expect(backend.faults.remove(id)).toBe(false);
+  });
+
   it('refuses only the refresh grant of the token endpoint', async () => {
     const sb = createClient(backend.url, backend.state.auth.anonKey, {
       auth: { persistSession: false, autoRefreshToken: false },

@@ -263,7 +263,7 @@ export function createDevApp(
       await next();
       return undefined;
     }
-    const rule = faults.take({ method: c.req.method, path: c.req.path, grantType: c.req.query('grant_type') ?? null });
+    const rule = faults.take({ method: c.req.method, path: c.req.path, grantType: c.req.query('grant_type') ?? null, header: (name) => c.req.header(name) });
     if (rule === null) {
       await next();
       return undefined;

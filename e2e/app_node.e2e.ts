@@ -1,21 +1,23 @@
 import { expect, test, type Page } from '@playwright/test';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
+import { JourneyFaults } from './dev_faults.ts';
 
 // The special-node stages on the test build's page over seeded nodes of the development backend: the app
 // node in a sandboxed frame on the runtime origin (127.0.0.1:8791), a forging frame on a third origin
 // (localhost:8791), the web-only notice after a failed session, and a text game that lingers.
 
-const backend = 'http://127.0.0.1:8790';
+// The fault rules this file sets; it takes away only those, never the rules of the journeys beside it.
+const faults = new JourneyFaults();
 const orchard = 'interactive-glass-orchard';
 const sessionPath = `/api/dramas/${orchard}/releases/rel-glass-orchard-3/nodes/go-console/app-session`;
 
 test.beforeEach(async ({ page, request }) => {
-  await request.delete(`${backend}/__dev/faults`);
+  await faults.clear(request);
   await acceptTermsBeforeLoad(page);
 });
 
 test.afterEach(async ({ request }) => {
-  await request.delete(`${backend}/__dev/faults`);
+  await faults.clear(request);
 });
 
 const log = (page: Page) => page.getByTestId('app-node-log');
@@ -84,7 +86,7 @@ test('a page whose heartbeat stops ends on the error branch after 15 s', async (
 });
 
 test('a failed session shows the web-only notice with its skip', async ({ page, request }) => {
-  await request.post(`${backend}/__dev/faults`, { data: { method: 'POST', path: sessionPath, kind: 'status', status: 503 } });
+  await faults.add(request, { method: 'POST', path: sessionPath, kind: 'status', status: 503 });
   await page.goto(`/__e2e/app-node?drama=${orchard}&node=go-console`);
   await expect(page.getByTestId('web-only-node-notice')).toBeVisible();
   await expect(page.getByText('This part plays on the website')).toBeVisible();
@@ -130,7 +132,7 @@ for (const look of [
       await page.goto(`/__e2e/app-node?drama=${orchard}&node=go-lamps`);
       await expect(page.getByTestId('text-game-continue')).toBeVisible();
       await page.screenshot({ path: `/tmp/app_node_${look.name}_textgame.png` });
-      await request.post(`${backend}/__dev/faults`, { data: { method: 'POST', path: sessionPath, kind: 'status', status: 503 } });
+      await faults.add(request, { method: 'POST', path: sessionPath, kind: 'status', status: 503 });
       await page.goto(`/__e2e/app-node?drama=${orchard}&node=go-console`);
       await expect(page.getByTestId('web-only-node-notice')).toBeVisible();
       await page.screenshot({ path: `/tmp/app_node_${look.name}_web_only.png` });

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
+import { JourneyFaults } from './dev_faults.ts';
 
 // The drama detail page against the development backend: a deep link shows the skeleton, then the body,
 // then the lower column; the episode rows and "View all" open the episode player's route; like and
@@ -8,6 +9,8 @@ import { acceptTermsBeforeLoad } from './terms_consent.ts';
 // focused-comment link; the forks lead to the lineage page and back.
 
 const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
+// The fault rules this file sets; it takes away only those, never the rules of the journeys beside it.
+const faults = new JourneyFaults();
 const series = 'series-lighthouse-ledger';
 const orchard = 'interactive-glass-orchard';
 
@@ -16,7 +19,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test.afterEach(async ({ request }) => {
-  await request.delete(`${backend}/__dev/faults`);
+  await faults.clear(request);
 });
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -24,7 +27,7 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 test('a series deep link shows the skeleton, the body and then the lower column', async ({ page, request }) => {
-  await request.post(`${backend}/__dev/faults`, { data: { method: 'GET', path: { regex: `^/api/dramas/${series}(/screen)?$` }, kind: 'latency', delayMs: 1200, times: 1 } });
+  await faults.add(request, { method: 'GET', path: { regex: `^/api/dramas/${series}(/screen)?$` }, kind: 'latency', delayMs: 1200, times: 1 });
   await page.goto(`/drama/${series}`);
   await expect(page.getByTestId('drama-detail-skeleton')).toBeVisible();
   await shot(page, 'skeleton');
@@ -105,14 +108,14 @@ test('like and favourite for a signed-in viewer, rolled back when the server ref
   await expect(favourite).toHaveAttribute('aria-pressed', 'true');
 
   // The server refuses: the optimistic state comes back to what it was.
-  await request.post(`${backend}/__dev/faults`, { data: { method: 'POST', path: `/api/dramas/${orchard}/like`, kind: 'status', status: 503 } });
-  await request.post(`${backend}/__dev/faults`, { data: { method: 'POST', path: `/api/dramas/${orchard}/favorite`, kind: 'status', status: 503 } });
+  await faults.add(request, { method: 'POST', path: `/api/dramas/${orchard}/like`, kind: 'status', status: 503 });
+  await faults.add(request, { method: 'POST', path: `/api/dramas/${orchard}/favorite`, kind: 'status', status: 503 });
   await like.click();
   await expect(like).toHaveAttribute('aria-pressed', 'true');
   await expect(like).toContainText(String(count + 1));
   await favourite.click();
   await expect(favourite).toHaveAttribute('aria-pressed', 'true');
-  await request.delete(`${backend}/__dev/faults`);
+  await faults.clear(request);
 
   // Accepted again: both are undone.
   await like.click();

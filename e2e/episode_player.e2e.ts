@@ -1,20 +1,22 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
+import { JourneyFaults } from './dev_faults.ts';
 
 // The episode player against the development backend with real hls.js: from the drama detail page an
 // episode row opens the player, its first frame shows and the video moves; a tap shows the controls,
 // pause holds the position and play moves it on; hiding the page pauses it; back returns to the detail.
 
 const series = 'series-lighthouse-ledger';
-const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
+// The fault rules this file sets; it takes away only those, never the rules of the journeys beside it.
+const faults = new JourneyFaults();
 
 test.beforeEach(async ({ page }) => {
   await acceptTermsBeforeLoad(page);
 });
 
 test.afterEach(async ({ request }) => {
-  await request.delete(`${backend}/__dev/faults`);
+  await faults.clear(request);
 });
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -149,7 +151,7 @@ test('a double tap on the right half seeks 10 s forward and on the left half bac
 test('a source refused with 401 is refreshed once, then the error view offers a Retry that plays', async ({ page, request }) => {
   // The upright episode is the only one on this stream, so the refusal touches nothing else.
   const fault = { method: 'GET', path: { regex: '^/media/hls/portrait/.*m3u8' }, kind: 'status', status: 401, times: 1000 };
-  await request.post(`${backend}/__dev/faults`, { data: fault });
+  await faults.add(request, fault);
   try {
     // Signed in: a signed-out viewer gets the sign-in prompt for a 401 instead of the error view.
     await page.goto('/');
@@ -158,14 +160,14 @@ test('a source refused with 401 is refreshed once, then the error view offers a 
     const error = page.getByTestId('episode-player-error');
     await expect(error).toBeVisible({ timeout: 30_000 });
     await shot(page, 'error');
-    await request.delete(`${backend}/__dev/faults`);
+    await faults.clear(request);
     await error.getByTestId('episode-player-retry').click();
     const stage = page.getByTestId('episode-player-stage');
     await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
     await expect(error).toHaveCount(0);
     await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(0.5);
   } finally {
-    await request.delete(`${backend}/__dev/faults`);
+    await faults.clear(request);
   }
 });
 

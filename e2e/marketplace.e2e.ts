@@ -1,21 +1,23 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
+import { JourneyFaults } from './dev_faults.ts';
 
 // The marketplace from the profile: the wall of briefs with its type chips and keyword (a slow answer of an
 // older filter never shows), a brief's page, a contact request sent with a featured work and withdrawn
 // again, and the user's own requests.
 
-const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
+// The fault rules this file sets; it takes away only those, never the rules of the journeys beside it.
+const faults = new JourneyFaults();
 const wallPath = { regex: '^/api/marketplace/demands$' };
 
 test.beforeEach(async ({ page, request }) => {
-  await request.delete(`${backend}/__dev/faults`);
+  await faults.clear(request);
   await acceptTermsBeforeLoad(page);
 });
 
 test.afterEach(async ({ request }) => {
-  await request.delete(`${backend}/__dev/faults`);
+  await faults.clear(request);
 });
 
 async function openWallFromProfile(page: Page): Promise<void> {
@@ -33,7 +35,7 @@ test('the wall filters by type and keyword while a slow page is loading, and sho
   await expect(wall.locator('[data-semantics-key="demand_card_mk-neon-alley"]')).toContainText('Budget USD 8000 - 12000');
 
   // The manga filter answers late; the keyword typed meanwhile answers first and wins.
-  await request.post(`${backend}/__dev/faults`, { data: { method: 'GET', path: wallPath, kind: 'latency', delayMs: 2500, times: 1 } });
+  await faults.add(request, { method: 'GET', path: wallPath, kind: 'latency', delayMs: 2500, times: 1 });
   await wall.locator('[data-key="demand_type_manga"]').click();
   await wall.locator('[data-key="demand_keyword"]').fill('noir');
   await wall.locator('[data-key="demand_keyword"]').press('Enter');

@@ -2,12 +2,14 @@ import { expect, test, type Page } from '@playwright/test';
 import { agreeIfAsked } from './ai_consent.ts';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
+import { JourneyFaults } from './dev_faults.ts';
 
 // The me-shot sheet from the episode player: a face photo, a shot that composites and comes back
 // ready, a shot the server fails (refunded, and said so), and a dropped connection, which is not
 // reported as a refund.
 
-const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
+// The fault rules this file sets; it takes away only those, never the rules of the journeys beside it.
+const faults = new JourneyFaults();
 const onePixelPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
 test.beforeEach(async ({ page }) => {
@@ -69,11 +71,10 @@ test('a dropped connection on a shot request is not reported as a refund', async
   expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
   const sheet = await openSheet(page, 'series-copper-salt');
   await addFace(page, sheet);
-  const fault = await request.post(`${backend}/__dev/faults`, { data: { method: 'POST', path: '/api/dramas/series-copper-salt/me-shots', kind: 'drop' } });
-  expect(fault.ok()).toBe(true);
+  await faults.add(request, { method: 'POST', path: '/api/dramas/series-copper-salt/me-shots', kind: 'drop' });
   await sheet.locator('[data-key="me_shot_shoot"]').click();
   await agreeIfAsked(page);
   await expect(sheet.locator('[data-key="me_shot_error"]')).toHaveText('Load failed');
   await expect(sheet.getByText(/refunded/)).toHaveCount(0);
-  expect((await request.delete(`${backend}/__dev/faults`)).ok()).toBe(true);
+  await faults.clear(request);
 });

@@ -1,6 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
+import { JourneyFaults } from './dev_faults.ts';
+
+// The fault rules this file sets; it takes away only those, never the rules of the journeys beside it.
+const faults = new JourneyFaults();
 
 // The creator's own works from the profile: statistics, one status chip per work, the second page
 // near the end of the list, the story insights of a work and its drama page; a viewer without works
@@ -113,10 +117,8 @@ test('my works shows the statistics and the works, pages on, opens the insights 
 });
 
 test('a failed first page and a failed insight each show their retry, which loads them', async ({ page }) => {
-  const faults = `${process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790'}/__dev/faults`;
-  await page.request.delete(faults);
-  await page.request.post(faults, { data: { method: 'GET', path: '/api/orvane/me/works', kind: 'status', status: 503, times: 1 } });
-  await page.request.post(faults, { data: { method: 'GET', path: '/api/orvane/me/dramas/', kind: 'status', status: 500, times: 1 } });
+  await faults.add(page.request, { method: 'GET', path: '/api/orvane/me/works', kind: 'status', status: 503, times: 1 });
+  await faults.add(page.request, { method: 'GET', path: '/api/orvane/me/dramas/', kind: 'status', status: 500, times: 1 });
   try {
     await openMyWorks(page, 'creator@zuvelta.test', 'orvane-creator-1');
     const screen = page.getByTestId('my-works-page');
@@ -130,7 +132,7 @@ test('a failed first page and a failed insight each show their retry, which load
     await failure.getByRole('button', { name: 'Retry' }).click();
     await expect(page.getByTestId('drama-insight-body')).toContainText('Frost on the Panes');
   } finally {
-    await page.request.delete(faults);
+    await faults.clear(page.request);
   }
 });
 

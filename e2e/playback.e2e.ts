@@ -1,8 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
+import { JourneyFaults, markOwnRequests } from './dev_faults.ts';
 
 const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
+// The fault rules this file sets; it takes away only those, never the rules of the journeys beside it.
+const faults = new JourneyFaults();
 
 async function openHarness(page: Page): Promise<void> {
   await acceptTermsBeforeLoad(page);
@@ -44,8 +47,9 @@ test('a preloaded session is promoted with a decoded frame and plays at once', a
 });
 
 test('a slow segment raises buffering and playback recovers', async ({ page, request }) => {
-  const fault = await request.post(`${backend}/__dev/faults`, { data: { path: { regex: 'segment_002' }, kind: 'latency', delayMs: 4000 } });
-  expect(fault.ok()).toBe(true);
+  // Only this page's segments are slowed: the journeys beside it play the same files.
+  const header = await markOwnRequests(page, /segment_002/);
+  await faults.add(request, { path: { regex: 'segment_002' }, kind: 'latency', delayMs: 4000, header });
   try {
     await openHarness(page);
     await page.getByTestId('harness-play').click();
@@ -54,7 +58,7 @@ test('a slow segment raises buffering and playback recovers', async ({ page, req
     await expect(events).toContainText('bufferingEnded', { timeout: 20_000 });
     await expect(events).toContainText('completed', { timeout: 30_000 });
   } finally {
-    await request.delete(`${backend}/__dev/faults`);
+    await faults.clear(request);
   }
 });
 
@@ -62,7 +66,7 @@ test('an expired signed URL is refreshed in place and playback goes on', async (
   expect((await request.post(`${backend}/__dev/signed-media`, { data: { lifetimeMs: 1000 } })).ok()).toBe(true);
   // The third segment is asked for in time but answered after the signature expired.
   const slow = { path: { regex: 'hls-signed/.*segment_002' }, kind: 'latency', delayMs: 1500, times: 1 };
-  expect((await request.post(`${backend}/__dev/faults`, { data: slow })).ok()).toBe(true);
+  await faults.add(request, slow);
   try {
     await acceptTermsBeforeLoad(page);
     await page.goto('/test/playback-harness?signed=1');
@@ -78,7 +82,7 @@ test('an expired signed URL is refreshed in place and playback goes on', async (
     await expect(page.getByTestId('harness-stage').locator('video')).toHaveCount(1);
   } finally {
     await request.post(`${backend}/__dev/signed-media`, { data: { lifetimeMs: 6 * 3600_000 } });
-    await request.delete(`${backend}/__dev/faults`);
+    await faults.clear(request);
   }
 });
 

@@ -2,19 +2,21 @@ import { expect, test, type Page } from '@playwright/test';
 import { agreeIfAskedBefore } from './ai_consent.ts';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
+import { JourneyFaults } from './dev_faults.ts';
 
 // A star's photos opened from its page: the album with a photo's sheet (visibility, a reel and its
 // download), and a photo ordered on the photo page that moves from generating to ready and lands
 // first in the album. A request whose outcome is unknown stays open and is checked under its request id.
 
-const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
+// The fault rules this file sets; it takes away only those, never the rules of the journeys beside it.
+const faults = new JourneyFaults();
 
 test.beforeEach(async ({ page }) => {
   await acceptTermsBeforeLoad(page);
 });
 
 test.afterEach(async ({ request }) => {
-  await request.delete(`${backend}/__dev/faults`);
+  await faults.clear(request);
 });
 
 /** From the stars tab to Ada Marsh's page, through her chat's header. */
@@ -110,7 +112,7 @@ test('a photo request that timed out at the gateway stays open, and checking it 
   await chat.getByRole('button', { name: 'Settings' }).click();
   await chat.getByTestId('star-chat-photo-entry').click();
   await expect(page).toHaveURL(/\/talent\/talent-ada-marsh\/photos/);
-  await request.post(`${backend}/__dev/faults`, { data: { method: 'POST', path: { regex: '/runtime/photos$' }, kind: 'status', status: 504, body: { message: 'Gateway time-out' }, times: 1 } });
+  await faults.add(request, { method: 'POST', path: { regex: '/runtime/photos$' }, kind: 'status', status: 504, body: { message: 'Gateway time-out' }, times: 1 });
   let sent = 0;
   page.on('request', (r) => {
     if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/runtime/photos')) sent += 1;

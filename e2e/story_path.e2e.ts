@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { messagesAr } from '../src/l10n/app_localizations_ar.ts';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
+import { JourneyFaults } from './dev_faults.ts';
 
 // The story path map of an interactive drama against the development backend: reached from the drama
 // detail page, it shows the viewer's seeded server path (a visited root, the current node and its first
@@ -9,6 +10,8 @@ import { acceptTermsBeforeLoad } from './terms_consent.ts';
 // Retry. Screenshots for review with STORY_SHOTS=1.
 
 const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
+// The fault rules this file sets; it takes away only those, never the rules of the journeys beside it.
+const faults = new JourneyFaults();
 const ferry = 'interactive-night-ferry';
 const viewer = { email: 'viewer@zuvelta.test', password: 'orvane-viewer-1' };
 
@@ -40,7 +43,7 @@ test.beforeEach(async ({ page, request }) => {
 });
 
 test.afterEach(async ({ request }) => {
-  await request.delete(`${backend}/__dev/faults`);
+  await faults.clear(request);
 });
 
 test('the map shows the seeded path and opens the player at a tapped node', async ({ page }) => {
@@ -84,13 +87,13 @@ test('a failed read shows the error view, and Retry reads everything again', asy
   await page.goto(`/drama/${ferry}`);
   expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
   await expect(page.getByTestId('drama-detail-body')).toBeVisible();
-  await request.post(`${backend}/__dev/faults`, { data: { method: 'GET', path: `/api/dramas/${ferry}/progress`, kind: 'status', status: 500, body: { message: 'Progress store asleep' } } });
+  await faults.add(request, { method: 'GET', path: `/api/dramas/${ferry}/progress`, kind: 'status', status: 500, body: { message: 'Progress store asleep' } });
   await page.getByTestId('story-path-link').click();
   const error = page.getByTestId('story-path-error');
   await expect(error).toContainText('Load failed');
   await expect(error).toContainText('ApiError(ApiErrorType.server, Progress store asleep, statusCode: 500)');
   await shot(page, 'error');
-  await request.delete(`${backend}/__dev/faults`);
+  await faults.clear(request);
   await error.getByRole('button', { name: 'Retry' }).click();
   await expect(page.getByTestId('story-path-node-nf-cabin')).toHaveAttribute('data-status', 'current');
 });

@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { signIn } from './sign_in.ts';
 import { openFromHome, orchard, pick, saveProgressAt, seekTo, type SeededAccount } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
+import { JourneyFaults, markOwnRequests } from './dev_faults.ts';
 
 // The story player recovering from a failing segment and from an expired signed address, and an app node
 // played inside it, against the development backend. Each journey signs in an account of its own, so the
@@ -9,6 +10,8 @@ import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
 const authHeaders = { apikey: 'dev-anon-key', 'content-type': 'application/json' };
+// The fault rules this file sets; it takes away only those, never the rules of the journeys beside it.
+const faults = new JourneyFaults();
 
 test.beforeEach(async ({ page }) => {
   if (process.env['PLAYER_LOGS'] === '1') page.on('console', (m) => console.log(m.text()));
@@ -60,16 +63,14 @@ function countVideoRequests(page: Page): Map<string, number> {
   return counts;
 }
 
-// Held back from the full run: the development backend's faults are one table for every journey, and the journeys
-// running beside this one clear the whole table after each of theirs, so the 500 is taken away while this one waits
-// for the player to give up. It passes alone (`npm run e2e -- e2e/story_player_recovery.e2e.ts`); it comes back once
-// a fault can be cleared by its own journey only.
-test.fixme('a segment answered with 500 ends in a fresh source for the node, which plays on from where it stopped', async ({ page, request }) => {
+// The segments are the ones every journey on the sample stream plays, so the rule is scoped to this page's own
+// requests: the journeys beside it neither get the 500 nor use up its turns, and they take away only their own rules.
+test('a segment answered with 500 ends in a fresh source for the node, which plays on from where it stopped', async ({ page, request }) => {
   test.setTimeout(150_000);
   const videos = countVideoRequests(page);
   // The first node's third segment fails, in either rendition, until the player has given up on it.
-  const fault = { method: 'GET', path: { regex: '^/media/hls/sample/[^/]+/segment_002' }, kind: 'status', status: 500, times: 12 };
-  expect((await request.post(`${backend}/__dev/faults`, { data: fault })).ok()).toBe(true);
+  const header = await markOwnRequests(page, /\/media\/hls\/sample\//);
+  await faults.add(request, { method: 'GET', path: { regex: '^/media/hls/sample/[^/]+/segment_002' }, kind: 'status', status: 500, times: 12, header });
   try {
     await openAt(page, request, 'go-gate', ['go-gate']);
     const player = page.getByTestId('story-player-page');
@@ -82,7 +83,7 @@ test.fixme('a segment answered with 500 ends in a fresh source for the node, whi
     await expect.poll(() => currentTime(page), { timeout: 20_000 }).toBeGreaterThan(6);
     await expect(page.getByTestId('story-player-stage').locator('video')).toHaveCount(1);
   } finally {
-    await request.delete(`${backend}/__dev/faults`);
+    await faults.clear(request);
   }
 });
 
@@ -98,8 +99,8 @@ test('an address that expires while the node plays is renewed in place and the n
     // From now on every short node's address lives 2 s, and the next node's third segment is answered 3 s
     // after it was asked for: by then its address has expired.
     expect((await request.post(`${backend}/__dev/signed-media`, { data: { enabled: true, lifetimeMs: 2000 } })).ok()).toBe(true);
-    const slow = { method: 'GET', path: { regex: '^/media/hls-signed/sample/[^/]+/segment_002' }, kind: 'latency', delayMs: 3000, times: 1 };
-    expect((await request.post(`${backend}/__dev/faults`, { data: slow })).ok()).toBe(true);
+    const header = await markOwnRequests(page, /\/media\/hls-signed\/sample\//);
+    await faults.add(request, { method: 'GET', path: { regex: '^/media/hls-signed/sample/[^/]+/segment_002' }, kind: 'latency', delayMs: 3000, times: 1, header });
     const player = page.getByTestId('story-player-page');
     await seekTo(page, 0.97);
     await pick(page, 'c-bell');
@@ -115,7 +116,7 @@ test('an address that expires while the node plays is renewed in place and the n
     await expect(page.getByTestId('story-player-stage').locator('video')).toHaveCount(1);
   } finally {
     await request.post(`${backend}/__dev/signed-media`, { data: { enabled: false, lifetimeMs: 6 * 3600_000 } });
-    await request.delete(`${backend}/__dev/faults`);
+    await faults.clear(request);
   }
 });
 

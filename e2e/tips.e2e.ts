@@ -1,11 +1,13 @@
 import { expect, test } from '@playwright/test';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
+import { JourneyFaults } from './dev_faults.ts';
 
 // Tipping a drama from its page: the sheet's amounts and checks, a send whose answer is lost and its
 // retry (charged once), the leaderboard and the wallet afterwards.
 
-const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
+// The fault rules this file sets; it takes away only those, never the rules of the journeys beside it.
+const faults = new JourneyFaults();
 
 test.beforeEach(async ({ page }) => {
   await acceptTermsBeforeLoad(page);
@@ -41,12 +43,11 @@ test('a tip lowers the balance once and appears on the leaderboard', async ({ pa
 
   // The connection drops (the client's own replays too): the sheet stays open with the failure and the
   // typed message, and the retry goes through.
-  const fault = await request.post(`${backend}/__dev/faults`, { data: { method: 'POST', path: '/api/dramas/series-lighthouse-ledger/tip', kind: 'drop' } });
-  expect(fault.ok()).toBe(true);
+  await faults.add(request, { method: 'POST', path: '/api/dramas/series-lighthouse-ledger/tip', kind: 'drop' });
   await submit.click();
   await expect(sheet.locator('[data-key="tip_error"]')).toHaveText('Failed to send tip. Please try again.');
   await expect(sheet.locator('[data-key="tip_message"]')).toHaveValue('  Loved the finale!  ');
-  expect((await request.delete(`${backend}/__dev/faults`)).ok()).toBe(true);
+  await faults.clear(request);
   await submit.click();
   await expect(sheet).toHaveCount(0);
   await expect(page.getByText('Tip sent — thanks for your support!')).toBeVisible();
