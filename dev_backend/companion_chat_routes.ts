@@ -17,7 +17,7 @@
  * | `POST /__dev/companion-chat-shares` | `{"failRevoke": true}`: the next revoke answers 500 |
  * | `POST /__dev/companion-chat` | `{"next": "no_done" \| "drop" \| "insufficient_balance" \| "error"}`: how the next round ends (a stream without "done", a connection dropped halfway, a 402, an "error" frame); `{"next": null}` clears it |
  *
- * Seeded: the viewer's chat with Wren holds 60 rows (two pages) and one gift.
+ * Seeded: the viewer's chat with Wren holds 60 rows (two pages), one gift, and a locked story clip on the reply "wren-a-27".
  */
 import { withUser } from './backend_api_routes.ts';
 import { companionById, companionStoreOf, relationKey, roundPriceOf, type SeedCompanion } from './companion_routes.ts';
@@ -42,6 +42,8 @@ interface ChatRow {
   readonly client_message_id: string | null;
   readonly created_at: string;
   readonly charged_coins: number;
+  /** A clip or still the companion attached to the reply. */
+  readonly curatedMedia?: { readonly id: string; readonly kind: 'video' | 'image'; readonly durationLabel: string; readonly costZ: number; readonly unlocked: boolean };
 }
 
 interface GiftEvent {
@@ -79,6 +81,9 @@ function seedWren(now: number): { rows: ChatRow[]; gifts: GiftEvent[] } {
     rows.push({ id: `wren-u-${turn}`, role: 'user', content: `${question} (${turn + 1})`, client_message_id: null, created_at: new Date(at).toISOString(), charged_coins: 0 });
     rows.push({ id: `wren-a-${turn}`, role: 'assistant', content: answer, client_message_id: null, created_at: new Date(at + MINUTE_MS).toISOString(), charged_coins: 0 });
   }
+  // One reply of the newest page carries a locked story clip.
+  const clipRow = rows.findIndex((row) => row.id === 'wren-a-27');
+  rows[clipRow] = { ...rows[clipRow]!, curatedMedia: { id: 'wren-clip-1', kind: 'video', durationLabel: 'STORY CLIP · 0:12', costZ: 20, unlocked: false } };
   const gifts = [{ id: 'wren-gift-1', giftId: 'lantern', emoji: '🏮', affinityBonus: 2, createdAt: new Date(now - 5 * 60 * MINUTE_MS - 30_000).toISOString() }];
   return { rows, gifts };
 }

@@ -130,7 +130,7 @@ test.describe('companion calls', () => {
   test('dictation puts the spoken words into the composer', async ({ page }) => {
     await hearing(page, ['Tell me about the lamps']);
     await openWrenChat(page);
-    await chatPage(page).locator('[data-key="chat_dictation_button"]').click();
+    await chatPage(page).locator('[data-key="chat_mic_button"]').click();
     const sheet = page.getByTestId('dictation-sheet');
     await expect(sheet.getByTestId('dictation-status')).toHaveText('Listening...');
     await expect(sheet.getByTestId('dictation-text')).toHaveText('Tell me about the lamps', { timeout: 5000 });
@@ -154,7 +154,7 @@ for (const variant of [
       await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1');
       await page.goto('/companion/companion-wren/chat');
       await expect(chatPage(page).getByRole('textbox')).toBeVisible();
-      await chatPage(page).locator('[data-key="chat_dictation_button"]').click();
+      await chatPage(page).locator('[data-key="chat_mic_button"]').click();
       await expect(page.getByTestId('dictation-text')).toHaveText('مرحبا', { timeout: 5000 });
       await shot(page, `dictation-${variant.name}`);
       await page.keyboard.press('Escape');

@@ -65,6 +65,10 @@ import { chatShareSelectionProvider } from './chat_share_providers.ts';
 import { ChatShareSelectionBar, isChatSharePickable, showChatShareLinksSheet } from './widgets/chat_share_views.tsx';
 import type { ChatSharePicking, ChatSpeaking } from './widgets/chat_message_list.tsx';
 import type { ModalHost } from '../../../shared/components/modal_host.tsx';
+import { ChatSlot } from './widgets/chat_slot.tsx';
+import { CompanionUnlockBanner, isCompanionFreeRoundsCapped } from './widgets/companion_unlock_banner.tsx';
+import { chatImagePrice, chatVideoPrice, type ChatReplyMedia } from './widgets/chat_message_list.tsx';
+import { showChatMediaLightbox } from './widgets/chat_media_views.tsx';
 
 /** The objects the page's parts share, made once per page and released with it. */
 interface ChatPageParts {
@@ -160,8 +164,9 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
 
   const onSend = async (text: string): Promise<void> => {
     if (!(await consented())) return;
-    void voice().stop();
     setComposer('');
+    // A new turn silences automatic reading; voice the user started by hand plays on.
+    if (container.read(autoVoiceProvider(companionId))) void voice().stop();
     void notifier().send(text);
     void container.read(hapticServiceProvider.notifier).fire('light');
   };
@@ -221,7 +226,7 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
   const onDictate = async (): Promise<void> => {
     const text = await showChatDictationSheet(modals, container.read(effectiveLanguageCodeProvider));
     if (text === undefined || text === '' || !alive.current) return;
-    setComposer((current) => (current.trim() === '' ? text : `${current.trimEnd()} ${text}`));
+    setComposer(text);
   };
   const retryLoad = (): void => {
     container.invalidate(companionChatProfileProvider(companionId));
@@ -234,6 +239,7 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
       void runCompanionRewind(context, container, companionId, message, (remoteId, text) => {
         notifier().applyRewind(remoteId);
         setComposer(text);
+        void voice().stop();
       });
     void showChatTimelineSheet(modals, { onBranch: rewind, onEdit: rewind, onRewind: rewind });
   };
@@ -246,6 +252,7 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
       showError,
       onRestarted: () => {
         notifier().applyRestart();
+        void voice().stop();
         container.invalidate(companionChatProfileProvider(companionId));
         container.invalidate(companionMemoriesProvider(companionId));
       },
@@ -268,6 +275,17 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
       messenger: snacks,
     });
   };
+  const toggleAutoVoice = (): void => {
+    autoVoiceNotifier.toggle();
+    if (!container.read(autoVoiceProvider(companionId))) void voice().stop();
+  };
+  const openCuratedMedia = (message: CompanionMessage): void => {
+    const curated = message.curatedMedia;
+    if (curated === null) return;
+    // The lightbox shows the clip's frame only; both of its buttons just close it.
+    void showChatMediaLightbox(modals, { text: message.content, durationLabel: curated.durationLabel, onSetBackdrop: () => undefined, onShare: () => undefined });
+  };
+  const media: ChatReplyMedia = { imagePrice: chatImagePrice, videoPrice: chatVideoPrice, onCuratedMedia: openCuratedMedia };
   const dramaId = profile?.companion.dramaId ?? null;
   const openDrama = dramaId === null ? undefined : () => void router.push(`/drama/${encodeSegment(dramaId)}`);
   const titleCompanion = state instanceof CompanionChatReady ? (state.profile?.companion ?? null) : null;
@@ -302,7 +320,10 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
         if (choice === 'drama') openDrama?.();
         else if (choice === 'persona') openPersonas();
         else if (choice === 'scenarios') openScenarios();
-        else if (choice === 'shareChat') container.read(chatShareSelectionProvider(companionId).notifier).enter();
+        else if (choice === 'shareChat') {
+          if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+          container.read(chatShareSelectionProvider(companionId).notifier).enter();
+        }
         else if (choice === 'shareLinks') void showChatShareLinksSheet(modals, companionId);
         else if (choice === 'share') share();
       });
@@ -345,7 +366,7 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
             aria-label={l10n.companionAutoVoiceEntry}
             title={l10n.companionAutoVoiceEntry}
             aria-pressed={autoVoice}
-            onClick={() => autoVoiceNotifier.toggle()}
+            onClick={toggleAutoVoice}
           >
             <Icon size={22}>
               <path d="M5 10v4h3l4 3V7L8 10z" />
@@ -384,6 +405,7 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
         errorLabel={(code) => companionErrorLabel(code, l10n)}
         sharing={{ modals, mounted: () => alive.current, showError }}
         speak={profile?.voiceEnabled === true ? { onSpeak: (message) => void onSpeak(message), loadingId: voiceState.loading, playingId: voiceState.playing } : null}
+        media={media}
       />
       <ChatReplyLiveRegion announcement={parts.announcer.announcement} />
       {consentDialog}
@@ -432,6 +454,7 @@ interface ChatBodyProps {
   readonly errorLabel: (code: string) => string;
   readonly speak: ChatSpeaking | null;
   readonly sharing: { readonly modals: ModalHost; readonly mounted: () => boolean; readonly showError: (code: string) => void };
+  readonly media: ChatReplyMedia;
 }
 
 function ChatBody(props: ChatBodyProps): ReactNode {
@@ -495,6 +518,7 @@ function ChatBody(props: ChatBodyProps): ReactNode {
         variantBar={props.variantBar}
         share={shareSelection.active ? sharing() : null}
         speak={props.speak}
+        media={props.media}
       />
       {shareSelection.active ? (
         <div className={styles.composer}>
@@ -502,11 +526,13 @@ function ChatBody(props: ChatBodyProps): ReactNode {
         </div>
       ) : (
         <div className={styles.composer}>
-          {state.inlineErrorCode === null ? null : <ChatInlineErrorBanner code={state.inlineErrorCode} onRetry={props.onRetry} onDismiss={props.onDismiss} />}
+          <ChatSlot>{state.inlineErrorCode === null ? null : <ChatInlineErrorBanner code={state.inlineErrorCode} onRetry={props.onRetry} onDismiss={props.onDismiss} />}</ChatSlot>
+          <ChatSlot>{state.messages.length === 0 && profile !== null && isCompanionFreeRoundsCapped(profile) ? <CompanionUnlockBanner profile={profile} onWatch={props.onDrama} /> : null}</ChatSlot>
           <ChatPostHintSlot companionId={props.companionId} hasMessages={state.messages.length > 0} isSending={state.isSending} onUse={props.onComposerChange} />
-          <QuickReplies state={state} companionId={props.companionId} onSend={props.onSend} />
-          {props.gifts.open ? <CompanionGiftTray companionId={props.companionId} onGiftSelected={props.gifts.onSelected} sendingGiftId={props.gifts.sendingId} /> : null}
-          {backgroundOpen ? <CompanionBackgroundTray chatId={props.companionId} portraitUrl={portrait} /> : null}
+          <ChatSlot>{state.isSending ? null : <QuickReplies state={state} companionId={props.companionId} onSend={props.onSend} />}</ChatSlot>
+          <ChatSlot>{props.gifts.open ? <CompanionGiftTray companionId={props.companionId} onGiftSelected={props.gifts.onSelected} sendingGiftId={props.gifts.sendingId} /> : null}</ChatSlot>
+          <ChatSlot>{backgroundOpen ? <CompanionBackgroundTray chatId={props.companionId} portraitUrl={portrait} /> : null}</ChatSlot>
+          <ChatSlot>
           {dockOpen ? (
             <ChatActionDock
               replyStyle={replyStyle}
@@ -517,6 +543,7 @@ function ChatBody(props: ChatBodyProps): ReactNode {
               onSeries={props.onDrama === undefined ? undefined : closeDockThen(props.onDrama)}
             />
           ) : null}
+          </ChatSlot>
           {profile === null || companion === null ? null : (
             <div className={widgets.priceLabel}>
               <ChatPriceLabel freeRoundsRemaining={Math.max(0, companion.freeRounds - profile.freeRoundsUsed)} roundPrice={companion.roundPrice} originalPrice={companion.originalPrice ?? undefined} />

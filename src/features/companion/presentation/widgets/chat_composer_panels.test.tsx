@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { asyncData, overrideWithValue } from '../../../../core/state/index.ts';
 import { TestScope } from '../../../../shared/components/component_test_support.tsx';
@@ -24,7 +24,7 @@ describe('quick replies', () => {
 });
 
 describe('post hint', () => {
-  it('hides for good once a line is sent', () => {
+  it('hides for good once a line is sent', async () => {
     const props = { companionId: 'c1', hasMessages: true, onUse: () => undefined };
     const view = render(
       <TestScope overrides={posts('Rain on the pier tonight')}>
@@ -39,10 +39,11 @@ describe('post hint', () => {
         </TestScope>,
       );
     }
-    expect(screen.queryByText('Rain on the pier tonight')).toBeNull();
+    // It glides out, then is gone.
+    await waitFor(() => expect(screen.queryByText('Rain on the pier tonight')).toBeNull());
   });
 
-  it('hands its seed to the composer and goes; a blank post offers nothing', () => {
+  it('hands its seed to the composer and goes; a blank post offers nothing', async () => {
     const onUse = vi.fn();
     const view = render(
       <TestScope overrides={posts('Rain on the pier')}>
@@ -50,7 +51,8 @@ describe('post hint', () => {
       </TestScope>,
     );
     fireEvent.click(screen.getByRole('button', { name: 'Chat about this' }));
-    expect([onUse.mock.calls.length, typeof onUse.mock.calls[0]?.[0], screen.queryByText('Rain on the pier')]).toEqual([1, 'string', null]);
+    expect([onUse.mock.calls.length, typeof onUse.mock.calls[0]?.[0]]).toEqual([1, 'string']);
+    await waitFor(() => expect(screen.queryByText('Rain on the pier')).toBeNull());
     view.unmount();
     const { container } = render(
       <TestScope overrides={posts('   ')}>

@@ -4,6 +4,7 @@ import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { CloseIcon, Icon } from '../../../../shared/components/icons.tsx';
 import { companionMomentDraft } from '../companion_chat_seed.ts';
 import { companionPostsProvider } from '../companion_content_providers.ts';
+import { ChatSlot } from './chat_slot.tsx';
 import styles from './chat_composer_panels.module.css';
 
 export interface CompanionQuickRepliesProps {
@@ -52,38 +53,37 @@ export interface ChatPostHintSlotProps {
   readonly onUse: (seed: string) => void;
 }
 
-/** Offers to talk about the companion's latest post, until the user sends, takes it or closes it. */
+/** Offers to talk about the companion's latest post, until the user sends, takes it or closes it; it glides in and out. */
 export function ChatPostHintSlot({ companionId, hasMessages, isSending, onUse }: ChatPostHintSlotProps): ReactNode {
   const l10n = useAppLocalizations();
   const [dismissed, setDismissed] = useState(isSending);
   // Once a line is sent the hint is gone for good, also after the reply has finished.
   if (isSending && !dismissed) setDismissed(true);
   const posts = useWatch(companionPostsProvider(companionId));
-  if (dismissed || !hasMessages || posts.status !== 'data') return null;
-  const first = posts.value[0];
-  if (first === undefined) return null;
-  const seed = companionMomentDraft(first, l10n);
-  if (seed === null) return null;
+  const first = !dismissed && hasMessages && posts.status === 'data' ? posts.value[0] : undefined;
+  const seed = first === undefined ? null : companionMomentDraft(first, l10n);
+  return <ChatSlot>{first === undefined || seed === null ? null : <HintCard content={first.content} onUse={() => { onUse(seed); setDismissed(true); }} onClose={() => setDismissed(true)} />}</ChatSlot>;
+}
+
+function HintCard({ content, onUse, onClose }: { content: string; onUse: () => void; onClose: () => void }): ReactNode {
+  const l10n = useAppLocalizations();
   return (
     <div className={styles.hint} data-key="chat_post_hint">
       <span aria-hidden="true">📮</span>
       <div className={styles.hintColumn}>
         <span className={styles.hintHeading}>{l10n.companionMomentsTitle}</span>
         <span className={styles.hintBody} dir="auto" data-key="chat_post_hint_body">
-          {first.content.trim()}
+          {content.trim()}
         </span>
         <button
           type="button"
           className={styles.hintUse}
-          onClick={() => {
-            onUse(seed);
-            setDismissed(true);
-          }}
+          onClick={onUse}
         >
           {l10n.companionMomentsChatAbout}
         </button>
       </div>
-      <button type="button" className={styles.hintClose} data-key="chat_post_hint_dismiss" aria-label={l10n.close} title={l10n.close} onClick={() => setDismissed(true)}>
+      <button type="button" className={styles.hintClose} data-key="chat_post_hint_dismiss" aria-label={l10n.close} title={l10n.close} onClick={onClose}>
         <CloseIcon size={18} />
       </button>
     </div>

@@ -19,13 +19,17 @@ export interface ChatInputBarProps {
   /** Opens or closes the gift tray. */
   readonly onGift?: () => void;
   readonly giftOpen?: boolean;
+  /** Opens the photo sheet; absent, there is no photo button. */
+  readonly onPhoto?: (() => void) | undefined;
 }
 
 /**
- * The composer: a text field that grows to four lines, the chip that inserts role-play action
- * asterisks, and the send button. While a reply streams the field and its buttons rest.
+ * The composer: the dock, gift, photo and background buttons, a text field that grows to four lines, the
+ * chip that inserts role-play action asterisks, and one button that sends while there is text and
+ * dictates while there is none. While a reply streams the field and most buttons rest; the photo and
+ * background buttons keep working.
  */
-export function ChatInputBar({ text, onTextChange, sending, onSend, onDictate, onBackground, backgroundOpen = false, onGift, giftOpen = false, onDock, dockOpen = false }: ChatInputBarProps): ReactNode {
+export function ChatInputBar({ text, onTextChange, sending, onSend, onDictate, onBackground, backgroundOpen = false, onGift, giftOpen = false, onDock, dockOpen = false, onPhoto }: ChatInputBarProps): ReactNode {
   const l10n = useAppLocalizations();
   const fieldRef = useRef<HTMLTextAreaElement>(null);
   const [selectionTouched, setSelectionTouched] = useState(false);
@@ -95,6 +99,14 @@ export function ChatInputBar({ text, onTextChange, sending, onSend, onDictate, o
             </svg>
           </button>
         )}
+        {onPhoto === undefined ? null : (
+          <button type="button" className={styles.barButton} data-key="chat_photo_button" aria-label={l10n.companionPhotoCta} title={l10n.companionPhotoCta} onClick={onPhoto}>
+            <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinejoin="round" aria-hidden="true">
+              <path d="M4 8h3l2-3h6l2 3h3v11H4z" />
+              <circle cx="12" cy="13" r="3.5" />
+            </svg>
+          </button>
+        )}
         {onBackground === undefined ? null : (
           <button
             type="button"
@@ -125,21 +137,22 @@ export function ChatInputBar({ text, onTextChange, sending, onSend, onDictate, o
           onSelect={() => setSelectionTouched(true)}
           onKeyDown={onKeyDown}
         />
-        {onDictate === undefined ? null : (
-          <button type="button" className={styles.barButton} data-key="chat_dictation_button" aria-label={l10n.starDictation} title={l10n.starDictation} disabled={sending} onClick={onDictate}>
-            <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" aria-hidden="true">
-              <path d="M12 3a3 3 0 00-3 3v6a3 3 0 006 0V6a3 3 0 00-3-3zM5 11a7 7 0 0014 0M12 18v3" />
-            </svg>
-          </button>
-        )}
         <button type="button" className={styles.actionChip} data-key="chat_action_tag_button" disabled={sending} onClick={insertActionAsterisks}>
           {l10n.companionChatActionTag}
         </button>
-        <button type="button" className={styles.sendButton} data-testid="chat-send" aria-label={l10n.commentSend} disabled={sending || trimmed === ''} onClick={submit}>
-          <svg width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true" className={styles.mirror}>
-            <path d="M4 12l16-8-6 16-2-7-8-1z" />
-          </svg>
-        </button>
+        {trimmed === '' && onDictate !== undefined ? (
+          <button type="button" className={styles.sendButton} data-key="chat_mic_button" aria-label={l10n.starDictation} title={l10n.starDictation} disabled={sending} onClick={onDictate}>
+            <svg width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" aria-hidden="true">
+              <path d="M12 3a3 3 0 00-3 3v6a3 3 0 006 0V6a3 3 0 00-3-3zM5 11a7 7 0 0014 0M12 18v3" />
+            </svg>
+          </button>
+        ) : (
+          <button type="button" className={styles.sendButton} data-testid="chat-send" aria-label={l10n.commentSend} disabled={sending || trimmed === ''} onClick={submit}>
+            <svg width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true" className={styles.mirror}>
+              <path d="M4 12l16-8-6 16-2-7-8-1z" />
+            </svg>
+          </button>
+        )}
       </div>
       <p className={styles.disclaimer}>{l10n.companionChatAiDisclaimer}</p>
     </div>

@@ -14,6 +14,7 @@ import { ChatMarkdownView } from './chat_markdown_view.tsx';
 import { ChatVoiceButton } from './chat_voice_button.tsx';
 import type { ChatShareSelection } from '../../domain/chat_share_link.ts';
 import { ChatSharePickRow, isChatSharePickable } from './chat_share_views.tsx';
+import { ChatCuratedMediaCard, ChatMediaActionStrip } from './chat_media_views.tsx';
 import styles from './chat_widgets.module.css';
 
 /** Older history is asked for once the view is this close to the oldest loaded row. */
@@ -35,7 +36,23 @@ export interface ChatMessageListProps {
   readonly speak?: ChatSpeaking | null;
   /** While messages are picked for a share link: every row becomes a pick row. */
   readonly share?: ChatSharePicking | null;
+  /** The image and video buttons of a finished reply, and the tap on its curated media. */
+  readonly media?: ChatReplyMedia | null;
 }
+
+export interface ChatReplyMedia {
+  /** Makes an image from a reply; absent, replies have no image button. */
+  readonly onImage?: ((message: CompanionMessage) => void) | undefined;
+  readonly onVideo?: ((message: CompanionMessage) => void) | undefined;
+  readonly imagePrice: number;
+  readonly videoPrice: number;
+  /** Opens a reply's curated media, locked or not. */
+  readonly onCuratedMedia: (message: CompanionMessage) => void;
+}
+
+/** Coins the image and video buttons of a reply show. */
+export const chatImagePrice = 30;
+export const chatVideoPrice = 80;
 
 export interface ChatSpeaking {
   readonly onSpeak: (message: CompanionMessage) => void;
@@ -70,7 +87,7 @@ const canRewind = (message: CompanionMessage): boolean =>
   message.role === 'user' && message.remoteId !== null && message.remoteId !== '' && !message.isStreaming && message.content !== '';
 
 /** The transcript, newest row at the bottom, in a reversed scroll box. */
-export function ChatMessageList({ messages, port, follow, onLoadMore, loadingHistory, hasMoreHistory, greeting, sending, onLongPress, variantBar, speak = null, share = null }: ChatMessageListProps): ReactNode {
+export function ChatMessageList({ messages, port, follow, onLoadMore, loadingHistory, hasMoreHistory, greeting, sending, onLongPress, variantBar, speak = null, share = null, media = null }: ChatMessageListProps): ReactNode {
   const l10n = useAppLocalizations();
   const boxRef = useRef<HTMLDivElement>(null);
   const loadMoreRef = useRef(onLoadMore);
@@ -97,7 +114,7 @@ export function ChatMessageList({ messages, port, follow, onLoadMore, loadingHis
       <div ref={boxRef} className={styles.list} data-testid="chat-message-list" role="log" aria-label={l10n.companionChatTitle}>
         {newestFirst.map((message) =>
           share !== null ? (
-            pickRow(share, message, <ChatRow message={message} onLongPress={undefined} variantBar={undefined} voice={undefined} />)
+            pickRow(share, message, <ChatRow message={message} onLongPress={undefined} variantBar={undefined} voice={undefined} media={null} />)
           ) : (
             <ChatRow
               key={message.id}
@@ -109,6 +126,7 @@ export function ChatMessageList({ messages, port, follow, onLoadMore, loadingHis
                   ? undefined
                   : { loading: speak.loadingId === message.remoteId, playing: speak.playingId === message.remoteId, onTap: () => speak.onSpeak(message) }
               }
+              media={media}
             />
           ),
         )}
@@ -136,7 +154,7 @@ function GreetingRow({ text }: { text: string }): ReactNode {
   return (
     <div className={styles.row} data-testid="chat-greeting">
       <div className={styles.replyColumn}>
-        <ChatScenePanel text={text} streaming={false} />
+        <ChatScenePanel message={null} text={text} streaming={false} />
       </div>
     </div>
   );
@@ -148,7 +166,16 @@ interface ReplyVoice {
   readonly onTap: () => void;
 }
 
-function ChatRow({ message, onLongPress, variantBar, voice }: { message: CompanionMessage; onLongPress: (() => void) | undefined; variantBar: ReactNode; voice: ReplyVoice | undefined }): ReactNode {
+interface ChatRowProps {
+  readonly message: CompanionMessage;
+  readonly onLongPress: (() => void) | undefined;
+  readonly variantBar: ReactNode;
+  readonly voice: ReplyVoice | undefined;
+  /** Null in a pick row: a plain bubble without actions. */
+  readonly media: ChatReplyMedia | null;
+}
+
+function ChatRow({ message, onLongPress, variantBar, voice, media }: ChatRowProps): ReactNode {
   if (message.notice !== null) return <ChatNoticeRow notice={message.notice} />;
   if (message.role === 'user') {
     return (
@@ -175,7 +202,16 @@ function ChatRow({ message, onLongPress, variantBar, voice }: { message: Compani
   return (
     <div className={styles.row} data-testid="chat-reply" data-streaming={message.isStreaming ? 'true' : 'false'}>
       <div className={styles.replyColumn}>
-        <ChatScenePanel text={message.content} streaming={message.isStreaming} />
+        <ChatScenePanel
+          message={message}
+          text={message.content}
+          streaming={message.isStreaming}
+          onImage={media?.onImage === undefined || !isReadyReply(message) ? undefined : () => media.onImage?.(message)}
+          onVideo={media?.onVideo === undefined || !isReadyReply(message) ? undefined : () => media.onVideo?.(message)}
+          imagePrice={media?.imagePrice ?? null}
+          videoPrice={media?.videoPrice ?? null}
+          onCuratedMedia={media === null ? undefined : () => media.onCuratedMedia(message)}
+        />
         {voice === undefined && variantBar === undefined ? null : (
           <div className={styles.replyActions} data-testid="chat-reply-actions">
             {voice === undefined ? null : <ChatVoiceButton loading={voice.loading} playing={voice.playing} onTap={voice.onTap} />}
@@ -187,10 +223,37 @@ function ChatRow({ message, onLongPress, variantBar, voice }: { message: Compani
   );
 }
 
-/** One reply of the companion: typing dots until its first piece, then the text with a cursor while it streams. */
-export function ChatScenePanel({ text, streaming }: { text: string; streaming: boolean }): ReactNode {
+export interface ChatScenePanelProps {
+  /** The row shown; null for the greeting, which has no media. */
+  readonly message: CompanionMessage | null;
+  readonly text: string;
+  readonly streaming: boolean;
+  readonly onImage?: (() => void) | undefined;
+  readonly onVideo?: (() => void) | undefined;
+  readonly imagePrice?: number | null;
+  readonly videoPrice?: number | null;
+  /** The tap on the reply's curated media; without it the card takes no taps. */
+  readonly onCuratedMedia?: (() => void) | undefined;
+}
+
+/**
+ * One reply of the companion: the buttons that make an image or a video from it, its curated media, then
+ * typing dots until its first piece and the text with a cursor while it streams.
+ */
+export function ChatScenePanel({ message, text, streaming, onImage, onVideo, imagePrice = null, videoPrice = null, onCuratedMedia }: ChatScenePanelProps): ReactNode {
+  const curated = message?.curatedMedia ?? null;
   return (
     <div className={`${styles.glass} ${styles.scenePanel}`} data-key="chat_scene_panel">
+      {onImage === undefined && onVideo === undefined ? null : (
+        <div className={styles.sceneGap}>
+          <ChatMediaActionStrip onImage={onImage} onVideo={onVideo} imagePrice={imagePrice} videoPrice={videoPrice} />
+        </div>
+      )}
+      {curated === null ? null : (
+        <div className={styles.sceneGap}>
+          <ChatCuratedMediaCard durationLabel={curated.durationLabel} priceCoins={curated.priceCoins} unlocked={curated.unlocked} onTap={() => onCuratedMedia?.()} />
+        </div>
+      )}
       {streaming && text === '' ? (
         <TypingDots />
       ) : (
