@@ -49,4 +49,16 @@ describe('the star runtime conversation', () => {
     expect(!check.isSuccess && check.error.serverCode).toBe('talent_operation_not_found');
     expect(await send('req-b', 'Still there?')).toEqual(['delta:1', 'delta:2', 'receipt:ready']);
   });
+
+  it('refuses the next send of one account for lack of coins, and only that send', async () => {
+    const script = (data: unknown) => fetch(`${backend.url}/__dev/star-chat`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(data) });
+    expect((await script({ next: 'unfunded', email: 'creator@zuvelta.test' })).ok).toBe(true);
+    // The viewer's send is not the scripted one.
+    expect(await send('req-c', 'Hello again')).toEqual(['delta:1', 'delta:2', 'receipt:ready']);
+    expect((await script({ next: 'unfunded', email: SEEDED_ACCOUNTS.viewer.email })).ok).toBe(true);
+    expect(await send('req-d', 'And now?')).toEqual(['delta:1', 'failure:insufficient_balance']);
+    expect(await send('req-e', 'And now?')).toEqual(['delta:1', 'delta:2', 'receipt:ready']);
+    expect((await script({ next: 'unfunded', email: 'nobody@zuvelta.test' })).status).toBe(400);
+    await script({ next: null, email: 'creator@zuvelta.test' });
+  });
 });

@@ -8,7 +8,7 @@
  * | `GET /api/spotlight/talents/:id/runtime/chat-bootstrap?conversationId&contextId` (sign-in) | `{"data":{"profile":{…,"conversationId"},"history":{…}}}` |
  * | `POST /api/spotlight/talents/:id/runtime/chat` `{requestId, message, language, contextId, conversationId?, mode?}` (sign-in) | `text/event-stream`: "delta" frames of the reply (narration and speech segments), then "operation" ready, and with `mode` "voice" two "voice" clips and "voice_end"; a repeated request id answers its first receipt; a blank or too long message: 400 `invalid_message` |
  * | `GET /api/spotlight/talents/:id/runtime/operations/:requestId` (sign-in) | `{"data":{id,status,coins,result,error_code}}`; a send never taken: 404 `talent_operation_not_found` |
- * | `POST /__dev/star-chat` `{"next":"drop"\|"error"\|null}` | the next send drops its connection after the first segments (nothing is recorded), or ends with an error frame |
+ * | `POST /__dev/star-chat` `{"next":"drop"\|"error"\|"unfunded"\|null, "email"?}` | the next send (of that account only, when "email" names one) drops its connection after the first segments (nothing is recorded), or ends with an error frame ("talent_busy", or "insufficient_balance" for "unfunded") |
  * | `POST /__dev/star-chat` `{"clear":"<talent id>","email":"<account>"}` | forgets that account's conversation with the talent, so its chat opens empty on the greeting |
  */
 import { withUser } from './backend_api_routes.ts';
@@ -19,8 +19,8 @@ import { voiceFramesFor } from './companion_call_routes.ts';
 import { pacedSseStream, type SseFrameInput } from './dev_stream.ts';
 import { runtimeJson, talentById, type SeedTalent } from './star_routes.ts';
 
-type Outcome = 'drop' | 'error';
-const outcomes: readonly Outcome[] = ['drop', 'error'];
+type Outcome = 'drop' | 'error' | 'unfunded';
+const outcomes: readonly Outcome[] = ['drop', 'error', 'unfunded'];
 const SEGMENT_INTERVAL_MS = 450;
 const PAGE_SIZE = 20;
 
@@ -36,6 +36,8 @@ interface Store {
   readonly operations: Map<string, Record<string, unknown>>;
   next: number;
   nextOutcome: Outcome | null;
+  /** Outcomes scripted for one account's next send, so journeys beside it are not affected. */
+  readonly outcomeFor: Map<string, Outcome>;
 }
 
 const stores = new WeakMap<DevState, Store>();
@@ -43,7 +45,7 @@ const stores = new WeakMap<DevState, Store>();
 function storeOf(state: DevState): Store {
   let store = stores.get(state);
   if (store === undefined) {
-    store = { rows: new Map(), operations: new Map(), next: 1, nextOutcome: null };
+    store = { rows: new Map(), operations: new Map(), next: 1, nextOutcome: null, outcomeFor: new Map() };
     stores.set(state, store);
   }
   return store;
@@ -100,8 +102,14 @@ function chatReply(c: DevContext, state: DevState, talent: SeedTalent, contextId
   const message = typeof body['message'] === 'string' ? body['message'].trim() : '';
   if (typeof requestId !== 'string' || requestId === '') return c.json({ success: false, code: 'invalid_request', message: 'requestId is required' }, 400);
   if (message === '' || codePoints(message) > 500) return c.json({ success: false, code: 'invalid_message', message: 'The message must hold 1 to 500 characters' }, 400);
-  const outcome = store.nextOutcome;
-  store.nextOutcome = null;
+  let outcome: Outcome | null;
+  if (store.outcomeFor.has(user.id)) {
+    outcome = store.outcomeFor.get(user.id) ?? null;
+    store.outcomeFor.delete(user.id);
+  } else {
+    outcome = store.nextOutcome;
+    store.nextOutcome = null;
+  }
   const opKey = `${user.id}:${requestId}`;
   const known = store.operations.get(opKey);
   const frames: SseFrameInput[] = [];
@@ -115,8 +123,8 @@ function chatReply(c: DevContext, state: DevState, talent: SeedTalent, contextId
       shown.push(segment);
       frames.push({ event: 'delta', data: { text: `${shown.length > 1 ? '\n\n' : ''}${segment.text}`, segments: [...shown] } });
     }
-    if (outcome === 'error') {
-      frames.splice(1, frames.length, { event: 'error', data: { code: 'talent_busy' } });
+    if (outcome === 'error' || outcome === 'unfunded') {
+      frames.splice(1, frames.length, { event: 'error', data: { code: outcome === 'error' ? 'talent_busy' : 'insufficient_balance' } });
     } else {
       const operation = { id: requestId, status: 'ready', coins: 0, result: { reply: segments.map((s) => s.text).join('\n\n') }, error_code: null };
       frames.push({ event: 'operation', data: operation });
@@ -179,7 +187,15 @@ export function registerStarRuntimeRoutes(app: DevApp, state: DevState): void {
     }
     const next = body['next'];
     if (next !== null && !(outcomes as readonly unknown[]).includes(next)) return c.json({ error: `"next" must be one of ${outcomes.join(', ')} or null` }, 400);
-    storeOf(state).nextOutcome = (next as Outcome | null) ?? null;
+    const store = storeOf(state);
+    if (body['email'] !== undefined) {
+      const user = typeof body['email'] === 'string' ? findUserByEmail(state, body['email']) : undefined;
+      if (user === undefined) return c.json({ error: '"email" must name an account' }, 400);
+      if (next === null) store.outcomeFor.delete(user.id);
+      else store.outcomeFor.set(user.id, next as Outcome);
+      return c.json({ next, email: user.email });
+    }
+    store.nextOutcome = (next as Outcome | null) ?? null;
     return c.json({ next });
   });
 }
