@@ -130,6 +130,17 @@ test.describe('companion fan corner and memories', () => {
     await byKey(corner(page), 'companion_fanwork_submit').click();
     await expect(page.getByText(/log in|sign in/i).first()).toBeVisible();
     await expect(page.getByTestId('companion-fanwork-composer')).toHaveCount(0);
+    // A like on a moment asks for sign-in too, and sends nothing.
+    const likes: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().includes('/like')) likes.push(request.url());
+    });
+    await page.keyboard.press('Escape');
+    const like = home(page).getByTestId('companion-moments').locator('[data-semantics-key^="companion_post_like_"]').first();
+    await like.scrollIntoViewIfNeeded();
+    await like.click();
+    await expect(page.getByText(/log in|sign in/i).first()).toBeVisible();
+    expect(likes).toHaveLength(0);
   });
 
   test('a failed first load says so and Retry loads', async ({ page }) => {

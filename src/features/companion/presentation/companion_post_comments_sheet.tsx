@@ -70,7 +70,7 @@ function CompanionPostCommentsSheet(props: PostCommentsArgs & { readonly onClose
   };
 
   const submit = async (): Promise<void> => {
-    if (container.read(currentUserProvider) === null) {
+    if (container.read(currentUserProvider) === undefined) {
       loginSnack(l10n.actionComment);
       return;
     }

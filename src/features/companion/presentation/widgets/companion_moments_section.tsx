@@ -55,7 +55,7 @@ export function CompanionMomentCard(props: {
   const shown = applyEngagement(overlay, post);
   const image = httpMediaUrl(shown.imageUrl);
   const like = async (): Promise<void> => {
-    if (container.read(currentUserProvider) === null) {
+    if (container.read(currentUserProvider) === undefined) {
       loginSnack(l10n.actionLike);
       return;
     }
