@@ -25,6 +25,7 @@ import {
   starProfileUsesPreset,
   type StarProfileBlock,
 } from '../../domain/star_profile_layout.ts';
+import { useTrailerPlayer } from '../../../drama/presentation/episode_player/trailer_player_page.tsx';
 import { StarProfileRooms } from '../../../star_square/presentation/star_rooms.tsx';
 import { StarSquareSection } from '../../../star_square/presentation/star_square_section.tsx';
 import { spotlightPageProvider, type SpotlightPageRef } from '../spotlight_page_notifier.ts';
@@ -180,16 +181,19 @@ export function StarProfileCustomBlock({ block, templateConfig }: { readonly blo
   const media = starProfileMediaUrl(slot('mediaSlots', 'media'));
   const gallery = slot('galleries', 'gallery');
   const profiles = slot('profiles', 'profile');
+  const trailer = useTrailerPlayer();
   let content: ReactNode = null;
   if (block.type === 'text' && typeof body === 'string') content = <p className={styles.sectionText}>{body}</p>;
   else if (block.type === 'image' && media !== undefined) content = <CachedImage imageUrl={media} height={240} fit="cover" fadeInDuration={300} />;
   else if (block.type === 'video' && media !== undefined) {
-    // The trailer player is not in this client yet: the block names its video but cannot open it.
     content = (
-      <button type="button" className={components.outlinedButton} disabled data-key={`star_block_play_${block.id}`}>
-        <PlayIcon size={18} />
-        {l10n.play}
-      </button>
+      <>
+        <button type="button" className={components.outlinedButton} data-key={`star_block_play_${block.id}`} onClick={() => trailer.open(media, typeof title === 'string' ? title : l10n.play)}>
+          <PlayIcon size={18} />
+          {l10n.play}
+        </button>
+        {trailer.element}
+      </>
     );
   } else if (block.type === 'gallery' && Array.isArray(gallery)) {
     content = <SpotlightGalleryStrip urls={gallery.flatMap((entry) => starProfileMediaUrl(entry) ?? [])} />;
