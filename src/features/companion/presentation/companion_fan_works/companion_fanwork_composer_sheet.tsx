@@ -111,7 +111,7 @@ export function CompanionFanworkComposerSheet({ companionId, onClose }: { readon
           onRemove={() => setImage(null)}
         />
         <button type="button" className={`${components.elevatedButton} ${styles.send}`} data-key="companion_fanwork_send" disabled={submitting} onClick={() => void submit()}>
-          {submitting ? <LoadingIndicator size={16} strokeWidth={2} /> : <SendIcon size={18} />}
+          {submitting ? <LoadingIndicator size={16} strokeWidth={2} /> : <SendIcon size={18} className={components.mirrorInRtl} />}
           <span>{l10n.companionFanworkSubmit}</span>
         </button>
       </div>
