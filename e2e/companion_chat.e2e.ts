@@ -249,6 +249,66 @@ test.describe('companion chat share links', () => {
   });
 });
 
+test.describe('companion chat media and entries', () => {
+  test.beforeEach(async ({ page }) => {
+    await acceptTermsBeforeLoad(page);
+  });
+
+  test('a reply makes a photo with its words as prompt; its clip opens the lightbox; the title and the dock lead to memories and the photo sheet', async ({ page }) => {
+    await openChat(page, 'companion-wren');
+    const composer = chatPage(page).getByRole('textbox');
+    // One button: the microphone while the composer is empty, send once there is text.
+    await expect(chatPage(page).locator('[data-key="chat_mic_button"]')).toBeVisible();
+    await composer.fill('  ');
+    await expect(chatPage(page).getByTestId('chat-send')).toHaveCount(0);
+    await composer.fill('Hello');
+    await expect(chatPage(page).getByTestId('chat-send')).toBeEnabled();
+    await expect(chatPage(page).locator('[data-key="chat_mic_button"]')).toHaveCount(0);
+    await composer.fill('');
+
+    const photoSheet = page.getByTestId('companion-photo-sheet');
+    const reply = replies(page).filter({ hasText: 'Why do you think?' }).first();
+    await expect(reply.locator('[data-key="chat_gen_video_button"]')).toContainText('80 Z');
+    await reply.locator('[data-key="chat_gen_image_button"]').click();
+    await expect(photoSheet.locator('[data-key="companion_photo_prompt"]')).toHaveValue('Why do you think? turns the key twice They know what is behind the door.');
+    await photoSheet.locator('[data-key="companion_photo_close"]').click();
+    await expect(photoSheet).toHaveCount(0);
+
+    const card = chatPage(page).locator('[data-key="chat_curated_media_card"]');
+    await expect(card.locator('[data-key="chat_curated_unlock_pill"]')).toHaveText('Unlock · 20 Z');
+    await card.click();
+    const lightbox = page.getByTestId('chat-media-lightbox');
+    await expect(lightbox).toContainText('STORY CLIP · 0:12');
+    await lightbox.getByRole('button', { name: 'Share' }).click();
+    await expect(lightbox).toHaveCount(0);
+
+    await chatPage(page).getByTestId('chat-title').click();
+    const memories = page.getByTestId('companion-memories-sheet');
+    await expect(memories).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(memories).toHaveCount(0);
+
+    const dock = chatPage(page).locator('[data-key="chat_action_dock"]');
+    await chatPage(page).locator('[data-key="chat_dock_button"]').click();
+    await dock.getByRole('button', { name: /Photo Shoot/ }).click();
+    await expect(photoSheet.locator('[data-key="companion_photo_prompt"]')).toHaveValue('');
+    await photoSheet.locator('[data-key="companion_photo_close"]').click();
+    await expect(dock).toHaveCount(0);
+    await chatPage(page).locator('[data-key="chat_dock_button"]').click();
+    await dock.getByRole('button', { name: /Memories/ }).click();
+    await expect(memories).toBeVisible();
+  });
+
+  test('an empty chat whose free rounds are capped offers the drama, and Watch opens it', async ({ page }) => {
+    // The creator has never talked to Ilse, so her chat is empty.
+    await openChat(page, 'companion-ilse-voren', ['creator@zuvelta.test', 'orvane-creator-1']);
+    const banner = chatPage(page).getByTestId('chat-unlock-banner');
+    await expect(banner).toContainText('to unlock 10 free rounds');
+    await banner.getByRole('button', { name: 'Watch' }).click();
+    await expect(page).toHaveURL(/\/drama\/interactive-night-ferry$/);
+  });
+});
+
 test.describe('companion chat voice', () => {
   test.beforeEach(async ({ page }) => {
     await acceptTermsBeforeLoad(page);

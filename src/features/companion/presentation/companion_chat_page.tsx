@@ -30,6 +30,27 @@ import { showCompanionShareSheet } from './companion_share_sheet.tsx';
 import { buildCompanionShareUrl } from '../domain/companion_share.ts';
 
 type ChatMenuAction = 'drama' | 'persona' | 'scenarios' | 'shareChat' | 'shareLinks' | 'share';
+
+/** The 20-point line icon of each menu entry. */
+const menuIcons: Readonly<Record<ChatMenuAction, ReactNode>> = {
+  drama: (
+    <>
+      <rect x="4" y="5" width="16" height="14" rx="2" />
+      <path d="M10 9.5v5l4-2.5z" />
+    </>
+  ),
+  persona: (
+    <>
+      <rect x="4" y="4" width="16" height="16" rx="2" />
+      <circle cx="12" cy="10" r="2.5" />
+      <path d="M8 17c.8-2 2.2-3 4-3s3.2 1 4 3" />
+    </>
+  ),
+  scenarios: <path d="M4 12a8 8 0 102.3-5.7M4 4v4h4" />,
+  shareChat: <path d="M4 5h16v11H9l-5 4z" />,
+  shareLinks: <path d="M10 14a4 4 0 005.7 0l3-3a4 4 0 00-5.7-5.7l-1 1M14 10a4 4 0 00-5.7 0l-3 3a4 4 0 005.7 5.7l1-1" />,
+  share: <path d="M12 4v11M8 8l4-4 4 4M5 13v6h14v-6" />,
+};
 import { companionErrorLabel } from './companion_error_label.ts';
 import { runCompanionRewind } from './companion_rewind_action.tsx';
 import { showChatTimelineSheet, showCompanionScenarioSheet } from './companion_scenario_sheet.tsx';
@@ -69,6 +90,9 @@ import { ChatSlot } from './widgets/chat_slot.tsx';
 import { CompanionUnlockBanner, isCompanionFreeRoundsCapped } from './widgets/companion_unlock_banner.tsx';
 import { chatImagePrice, chatVideoPrice, type ChatReplyMedia } from './widgets/chat_message_list.tsx';
 import { showChatMediaLightbox } from './widgets/chat_media_views.tsx';
+import { showCompanionPhotoSheet } from './companion_gallery/companion_photo_sheet.tsx';
+import { showCompanionMemoriesSheet } from './companion_memories/companion_memories_sheet.tsx';
+import { extractScenePrompt } from '../domain/chat_scene_prompt.ts';
 
 /** The objects the page's parts share, made once per page and released with it. */
 interface ChatPageParts {
@@ -285,7 +309,19 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
     // The lightbox shows the clip's frame only; both of its buttons just close it.
     void showChatMediaLightbox(modals, { text: message.content, durationLabel: curated.durationLabel, onSetBackdrop: () => undefined, onShare: () => undefined });
   };
-  const media: ChatReplyMedia = { imagePrice: chatImagePrice, videoPrice: chatVideoPrice, onCuratedMedia: openCuratedMedia };
+  const openMemories = (): void => void showCompanionMemoriesSheet(modals, companionId);
+  // The photo sheet, read against the chat profile when tapped; offered only for a companion with a portrait.
+  const photoCompanion = profile !== null && profile.companion.portraitUrl !== null && profile.companion.portraitUrl !== '' ? profile.companion : null;
+  const openPhoto = photoCompanion === null ? undefined : (): void => void showCompanionPhotoSheet(modals, { companionId, companionName: photoCompanion.castName });
+  // A reply made into a photo: its words, without the action marks, become the sheet's prompt.
+  const openTurnMedia =
+    photoCompanion === null
+      ? undefined
+      : (message: CompanionMessage): void => {
+          const prompt = extractScenePrompt(message.content);
+          void showCompanionPhotoSheet(modals, { companionId, companionName: photoCompanion.castName, initialPrompt: prompt === '' ? null : prompt });
+        };
+  const media: ChatReplyMedia = { imagePrice: chatImagePrice, videoPrice: chatVideoPrice, onCuratedMedia: openCuratedMedia, onImage: openTurnMedia, onVideo: openTurnMedia };
   const dramaId = profile?.companion.dramaId ?? null;
   const openDrama = dramaId === null ? undefined : () => void router.push(`/drama/${encodeSegment(dramaId)}`);
   const titleCompanion = state instanceof CompanionChatReady ? (state.profile?.companion ?? null) : null;
@@ -309,7 +345,8 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
           {entries
             .filter(([, , shown]) => shown)
             .map(([action, label]) => (
-              <button type="button" key={action} className={widgets.sheetRow} data-key={`chat_menu_${action}`} onClick={() => close(action)}>
+              <button type="button" key={action} className={`${widgets.sheetRow} ${widgets.menuRow}`} data-key={`chat_menu_${action}`} onClick={() => close(action)}>
+                <Icon size={20}>{menuIcons[action]}</Icon>
                 <span>{label}</span>
               </button>
             ))}
@@ -342,9 +379,9 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
             </Icon>
           </button>
         ) : null}
-        <ChatTitle companion={titleCompanion} affinity={affinity} />
+        <ChatTitle companion={titleCompanion} affinity={affinity} onTap={openMemories} />
         <div className={styles.actions}>
-          <AffinityMeter affinity={affinity} />
+          <AffinityMeter affinity={affinity} onPressed={openMemories} />
           {profile?.voiceEnabled !== true ? null : (
             <button type="button" className={styles.iconButton} aria-label={l10n.companionCallEntry} title={l10n.companionCallEntry} data-testid="chat-call-button" onClick={() => void openCall(profile)}>
               <Icon size={22}>
@@ -406,6 +443,8 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
         sharing={{ modals, mounted: () => alive.current, showError }}
         speak={profile?.voiceEnabled === true ? { onSpeak: (message) => void onSpeak(message), loadingId: voiceState.loading, playingId: voiceState.playing } : null}
         media={media}
+        onPhoto={openPhoto}
+        onMemories={openMemories}
       />
       <ChatReplyLiveRegion announcement={parts.announcer.announcement} />
       {consentDialog}
@@ -414,22 +453,32 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
   );
 }
 
-function ChatTitle({ companion, affinity }: { companion: Companion | null; affinity: number | null }): ReactNode {
+function ChatTitle({ companion, affinity, onTap }: { companion: Companion | null; affinity: number | null; onTap: () => void }): ReactNode {
   const l10n = useAppLocalizations();
-  if (companion === null) return <h1 className={styles.title}>{l10n.companionChatTitle}</h1>;
+  if (companion === null) {
+    return (
+      <h1 className={styles.titleHeading}>
+        <button type="button" className={`${styles.titleButton} ${styles.title}`} data-testid="chat-title" onClick={onTap}>
+          {l10n.companionChatTitle}
+        </button>
+      </h1>
+    );
+  }
   const image = [companion.avatarUrl, companion.portraitUrl].find((url) => url !== null && url !== '') ?? null;
   const initial = companion.castName === '' ? '?' : (Array.from(new Intl.Segmenter().segment(companion.castName))[0]?.segment ?? '?');
   return (
-    <div className={styles.titleRow}>
-      <span className={styles.avatar} aria-hidden="true">
-        <span>{initial}</span>
-        {image === null ? null : <img src={image} alt="" loading="lazy" />}
-      </span>
-      <span className={styles.titleColumn}>
-        <h1 className={styles.title}>{companion.castName}</h1>
-        {affinity === null ? null : <span className={styles.level}>{`Lv.${affinity}`}</span>}
-      </span>
-    </div>
+    <h1 className={styles.titleHeading}>
+      <button type="button" className={`${styles.titleButton} ${styles.titleRow}`} data-testid="chat-title" onClick={onTap}>
+        <span className={styles.avatar} aria-hidden="true">
+          <span>{initial}</span>
+          {image === null ? null : <img src={image} alt="" loading="lazy" />}
+        </span>
+        <span className={styles.titleColumn}>
+          <span className={styles.title}>{companion.castName}</span>
+          {affinity === null ? null : <span className={styles.level}>{`Lv.${affinity}`}</span>}
+        </span>
+      </button>
+    </h1>
   );
 }
 
@@ -455,6 +504,8 @@ interface ChatBodyProps {
   readonly speak: ChatSpeaking | null;
   readonly sharing: { readonly modals: ModalHost; readonly mounted: () => boolean; readonly showError: (code: string) => void };
   readonly media: ChatReplyMedia;
+  readonly onPhoto: (() => void) | undefined;
+  readonly onMemories: () => void;
 }
 
 function ChatBody(props: ChatBodyProps): ReactNode {
@@ -538,6 +589,8 @@ function ChatBody(props: ChatBodyProps): ReactNode {
               replyStyle={replyStyle}
               onReplyStyle={setReplyStyle}
               onGift={closeDockThen(props.gifts.toggle)}
+              onPhoto={props.onPhoto === undefined ? undefined : closeDockThen(props.onPhoto)}
+              onMemories={closeDockThen(props.onMemories)}
               onScenario={closeDockThen(props.onScenarios)}
               onBackdrop={toggleBackground}
               onSeries={props.onDrama === undefined ? undefined : closeDockThen(props.onDrama)}
@@ -561,6 +614,7 @@ function ChatBody(props: ChatBodyProps): ReactNode {
             dockOpen={dockOpen}
             onGift={props.gifts.toggle}
             giftOpen={props.gifts.open}
+            onPhoto={props.onPhoto}
           />
         </div>
       )}
