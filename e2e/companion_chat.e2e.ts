@@ -52,6 +52,12 @@ test.describe('companion chat', () => {
     await expect(reply).toContainText('Juniper considers this');
     await expect(chatPage(page).getByTestId('chat-quick-replies')).toBeVisible();
     await expect(chatPage(page).getByRole('textbox')).toBeEnabled();
+    // On a screen 800 tall the suggestions take at most 240, their chips at most 198.
+    await page.setViewportSize({ width: 390, height: 800 });
+    const quickReplies = chatPage(page).getByTestId('chat-quick-replies');
+    await quickReplies.locator('[data-key="quick_replies_toggle"]').click();
+    const caps = await quickReplies.evaluate((panel) => [getComputedStyle(panel).maxHeight, getComputedStyle(panel.lastElementChild!).maxHeight]);
+    expect(caps).toEqual(['240px', '198px']);
   });
 
   test('a stream cut before done ends the row with a retry that sends the line once; a 402 shows its coin message', async ({ page }) => {
@@ -327,3 +333,39 @@ test.describe('companion chat voice', () => {
     await clip;
   });
 });
+
+// Screens of the chat for a look, in light, dark and Arabic (right to left); run with CHAT_SHOTS=1.
+const chatShots = process.env['CHAT_SHOTS'] === '1';
+for (const variant of [
+  { name: 'light', scheme: 'light' as const, locale: 'en-US' },
+  { name: 'dark', scheme: 'dark' as const, locale: 'en-US' },
+  { name: 'ar', scheme: 'light' as const, locale: 'ar-EG' },
+]) {
+  test.describe(`companion chat screens, ${variant.name}`, () => {
+    test.skip(!chatShots, 'screenshots only with CHAT_SHOTS=1');
+    test.use({ colorScheme: variant.scheme, locale: variant.locale });
+    test(`the transcript, the dock, the clip and the unlock banner in ${variant.name}`, async ({ page }) => {
+      const shot = (name: string) => page.screenshot({ path: `/tmp/shots/D/chat-${name}-${variant.name}.png` });
+      await acceptTermsBeforeLoad(page);
+      await openChat(page, 'companion-wren');
+      const card = chatPage(page).locator('[data-key="chat_curated_media_card"]');
+      await card.scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      await shot('transcript');
+      await chatPage(page).locator('[data-key="chat_dock_button"]').click();
+      await page.waitForTimeout(400);
+      await shot('dock');
+      await chatPage(page).locator('[data-key="chat_dock_button"]').click();
+      await card.click();
+      await expect(page.getByTestId('chat-media-lightbox')).toBeVisible();
+      await shot('lightbox');
+      await page.locator('[data-key="lightbox_close_button"]').click();
+      await page.context().clearCookies();
+      await page.evaluate(() => localStorage.clear());
+      await openChat(page, 'companion-ilse-voren', ['creator@zuvelta.test', 'orvane-creator-1']);
+      await expect(chatPage(page).getByTestId('chat-unlock-banner')).toBeVisible();
+      await page.waitForTimeout(300);
+      await shot('unlock');
+    });
+  });
+}

@@ -474,7 +474,9 @@ function ChatTitle({ companion, affinity, onTap }: { companion: Companion | null
           {image === null ? null : <img src={image} alt="" loading="lazy" />}
         </span>
         <span className={styles.titleColumn}>
-          <span className={styles.title}>{companion.castName}</span>
+          <span className={styles.title} dir="auto">
+            {companion.castName}
+          </span>
           {affinity === null ? null : <span className={styles.level}>{`Lv.${affinity}`}</span>}
         </span>
       </button>

@@ -153,7 +153,11 @@ function GenPill({ testKey, label, price, onTap, children }: { testKey: string; 
         <SparkleIcon size={12} />
       </span>
       <Icon size={16}>{children}</Icon>
-      {price === null ? null : <span className={styles.genPrice}>{`${price} Z`}</span>}
+      {price === null ? null : (
+        <span className={styles.genPrice} dir="ltr">
+          {`${price} Z`}
+        </span>
+      )}
     </button>
   );
 }
