@@ -221,7 +221,7 @@ test.describe('companion chat share links', () => {
     await acceptTermsBeforeLoad(page);
   });
 
-  test('picking two lines creates a link; a failed revoke keeps it shown, the next one revokes it', async ({ page }) => {
+  test('picking two lines creates a link; a failed revoke keeps it shown, the next one revokes it; My share links revokes another', async ({ page }) => {
     const failNextRevoke = () => page.request.post(`${backend}/__dev/companion-chat-shares`, { data: { failRevoke: true } });
     const openMenuItem = async (name: string) => {
       await chatPage(page).getByTestId('chat-menu-button').click();
@@ -252,6 +252,23 @@ test.describe('companion chat share links', () => {
     await expect(sheet.locator('[data-key="chat_share_revoked_label"]')).toHaveText('Link revoked');
     await expect(sheet.locator('[data-key="chat_share_url"]')).toHaveCount(0);
     await expect(sheet.locator('[data-key="chat_share_sheet_error"]')).toHaveCount(0);
+
+    // Closing the sheet leaves picking mode; a second link is then revoked from "My share links".
+    await page.keyboard.press('Escape');
+    await expect(bar).toHaveCount(0);
+    await openMenuItem('Share chat');
+    await expect(bar).toContainText('Selected 0/6');
+    await circles.nth(2).click();
+    await circles.nth(3).click();
+    await create.click();
+    await expect(sheet.locator('[data-key="chat_share_url"]')).toContainText('/chat-share/');
+    await page.keyboard.press('Escape');
+    await openMenuItem('My share links');
+    const links = page.getByTestId('chat-share-links-sheet').getByTestId('chat-share-link-row');
+    await expect(links.first()).toContainText('2 messages · opened 0 times');
+    const before = await links.count();
+    await links.first().getByRole('button', { name: 'Revoke link' }).click();
+    await expect(links).toHaveCount(before - 1);
   });
 });
 
