@@ -72,6 +72,7 @@ import type { ChatReplyStyle } from '../domain/companion_chat_event.ts';
 import type { CompanionGift } from '../domain/companion_gift.ts';
 import { companionActionRepositoryProvider } from './companion_providers.ts';
 import { refreshCompanionAffinity } from './companion_chat_providers.ts';
+import { refreshMyCompanions } from './companion_list_providers.ts';
 import { walletProvider } from '../../wallet/presentation/wallet_provider.ts';
 import widgets from './widgets/chat_widgets.module.css';
 import { accessTokenProvider } from '../../profile/presentation/auth_session.ts';
@@ -517,6 +518,11 @@ function ChatBody(props: ChatBodyProps): ReactNode {
   const [replyStyle, setReplyStyle] = useState<ChatReplyStyle>('novelProse');
   const container = useContainer();
   const shareSelection = useWatch(chatShareSelectionProvider(props.companionId));
+  const ready = state instanceof CompanionChatReady;
+  // Once per ready body: the viewer's own companions are read again (their round counts move with the chat).
+  useEffect(() => {
+    if (ready) refreshMyCompanions({ container });
+  }, [ready, container]);
   if (state instanceof CompanionChatError) {
     if (state.gate !== null) return <MaturityGateScreen info={state.gate} onUnlocked={props.onRetryLoad} />;
     return (

@@ -1,4 +1,6 @@
 import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { hapticServiceProvider } from '../../../../core/feedback/haptic_service.ts';
+import { useContainer } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import styles from './chat_widgets.module.css';
 
@@ -31,6 +33,7 @@ export interface ChatInputBarProps {
  */
 export function ChatInputBar({ text, onTextChange, sending, onSend, onDictate, onBackground, backgroundOpen = false, onGift, giftOpen = false, onDock, dockOpen = false, onPhoto }: ChatInputBarProps): ReactNode {
   const l10n = useAppLocalizations();
+  const container = useContainer();
   const fieldRef = useRef<HTMLTextAreaElement>(null);
   const [selectionTouched, setSelectionTouched] = useState(false);
   const trimmed = text.trim();
@@ -48,6 +51,7 @@ export function ChatInputBar({ text, onTextChange, sending, onSend, onDictate, o
   };
 
   const insertActionAsterisks = (): void => {
+    void container.read(hapticServiceProvider.notifier).fire('selection');
     const field = fieldRef.current;
     let start = field !== null && selectionTouched ? field.selectionStart : text.length;
     let end = field !== null && selectionTouched ? field.selectionEnd : text.length;
