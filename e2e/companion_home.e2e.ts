@@ -334,4 +334,18 @@ test.describe('companion home', () => {
     await expect(byKey(page.getByTestId('companion-quiz-sheet'), 'companion_quiz_option_2')).toHaveAttribute('data-mark', 'correct');
     await expect(page.getByTestId('companion-quiz-sheet').getByTestId('companion-quiz-result')).toHaveText('Correct! Affinity +2');
   });
+
+  test('the Stars tab leads a signed-in viewer to the characters they made, and on to one of them', async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId('bottom-nav').getByRole('button', { name: 'Stars' }).click();
+    await expect(byKey(page, 'star_discovery_create_button')).toBeVisible();
+    await expect(byKey(page, 'star_discovery_manage_button')).toHaveCount(0);
+    await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1');
+    await byKey(page, 'star_discovery_manage_button').click();
+    await expect(page).toHaveURL(/\/companion\/manage$/);
+    await expect(page.getByTestId('owner-summary')).toBeVisible();
+    await shot(page, 'manage');
+    await byKey(page, 'owner_companion_row_companion-juniper').click();
+    await expect(home(page).getByRole('heading', { name: 'Juniper' })).toBeVisible();
+  });
 });

@@ -14,6 +14,7 @@ import { SnackBarHost } from '../../../shared/components/snack_bar.tsx';
 import { entityShelfEventReporterProvider } from '../../explore/presentation/shelf_event_providers.ts';
 import { EntityShelfImpression } from '../../explore/presentation/widgets/shelf_impression.tsx';
 import { EntityShelfSlot } from '../../explore/domain/shelf_slot.ts';
+import { isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
 import { starInboxProvider } from '../../star/presentation/star_inbox_provider.ts';
 import { SpotlightCatalogQuery, spotlightCatalogProvider } from './spotlight_catalog_notifier.ts';
 import { StarInboxSurface, openStarInboxItem, starInboxChatPath } from './widgets/star_inbox_surface.tsx';
@@ -125,6 +126,7 @@ function DiscoveryPage(): ReactNode {
   };
 
   const retap = useWatch(navRetapSignalProvider(1));
+  const signedIn = useWatch(isAuthenticatedProvider);
   const lastRetap = useRef(retap);
   useEffect(() => {
     if (retap === lastRetap.current) return;
@@ -221,6 +223,17 @@ function DiscoveryPage(): ReactNode {
             <path d="M12 5v14M5 12h14" />
           </Icon>
         </button>
+        {signedIn ? (
+          // The characters the viewer made: their figures, visibility and portraits.
+          <button type="button" className={styles.iconButton} aria-label={l10n.companionManageTitle} title={l10n.companionManageTitle} data-key="star_discovery_manage_button" onClick={() => void router?.push('/companion/manage')}>
+            <Icon size={22}>
+              <path d="M4 6h10M18 6h2M4 12h4M12 12h8M4 18h12" />
+              <circle cx="16" cy="6" r="2" />
+              <circle cx="10" cy="12" r="2" />
+              <circle cx="18" cy="18" r="2" />
+            </Icon>
+          </button>
+        ) : null}
         <button type="button" className={styles.iconButton} aria-label={searchOpen ? l10n.close : l10n.search} title={searchOpen ? l10n.close : l10n.search} data-key="star_discovery_search_button" onClick={toggleSearch}>
           {searchOpen ? <CloseIcon size={22} /> : <SearchIcon />}
         </button>
