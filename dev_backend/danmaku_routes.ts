@@ -51,6 +51,15 @@ function seedRows(): DevDanmakuRow[] {
     row('dm-5', 'series-lighthouse-ledger', 'll-n1', 2.5, 'Who keeps the keys?', 'scroll', 'not-a-colour'),
     row('dm-6', 'series-lighthouse-ledger', 'll-n1', 3.0, 'My first bullet comment', 'scroll', '#8FD3FF', viewer),
     row('dm-7', 'interactive-glass-orchard', 'go-gate', 1.0, 'The gate creaks', 'scroll', '#FFFFFF'),
+    // The story player's first node and one branch after it, so a switch of node shows another track.
+    row('dm-8', 'interactive-glass-orchard', 'go-gate', 2.0, 'Midnight gardens are the best gardens', 'scroll', '#6EC1FF'),
+    row('dm-9', 'interactive-glass-orchard', 'go-gate', 3.5, 'Ring the bell!!', 'top', '#FFD166'),
+    row('dm-10', 'interactive-glass-orchard', 'go-gate', 5.0, 'Climb, obviously', 'scroll', '#FF7676'),
+    row('dm-11', 'interactive-glass-orchard', 'go-gate', 7.0, 'Is that glass or ice?', 'bottom', '#7BE495'),
+    row('dm-12', 'interactive-glass-orchard', 'go-gate', 9.0, 'Wren is watching from the tower', 'scroll', '#C08CFF'),
+    row('dm-13', 'interactive-glass-orchard', 'go-gardener', 0.5, 'The gardener is Wren?', 'scroll', '#FFFFFF'),
+    row('dm-14', 'interactive-glass-orchard', 'go-gardener', 1.5, 'Take the lamps', 'top', '#FFD166'),
+    row('dm-15', 'interactive-glass-orchard', 'go-gardener', 3.0, 'Those moths again', 'scroll', '#6EC1FF'),
   ];
 }
 
