@@ -172,6 +172,16 @@ describe('the publish state', () => {
     const screen = await call('/api/dramas/fork-orchard-winter/screen', { token: creatorToken });
     expect([screen.json.drama.status, screen.json.drama.review_status, screen.json.drama.visibility]).toEqual(['published', 'approved', 'public']);
   });
+
+  it('of a work in review goes to its author, whose page opens, while no list shows the work', async () => {
+    const mine = await call('/api/dramas/my-salt-and-static/screen', { token: creatorToken });
+    expect([mine.json.drama.status, mine.json.drama.review_status]).toEqual(['draft', 'pending_review']);
+    const theirs = await call('/api/dramas/my-salt-and-static/screen', { token: viewerToken });
+    expect(theirs.status).toBe(200);
+    expect(Object.hasOwn(theirs.json.drama, 'review_status')).toBe(false);
+    const listed = await call('/api/dramas?q=salt', { token: creatorToken });
+    expect((listed.json.dramas as { id: string }[]).map((d) => d.id)).not.toContain('my-salt-and-static');
+  });
 });
 
 describe('the mini app in the catalogue', () => {

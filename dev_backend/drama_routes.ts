@@ -18,6 +18,7 @@ import {
   HLS_SAMPLE_PATH,
   HLS_SAMPLE_SECONDS,
   SEED_DRAMAS,
+  SEED_IN_REVIEW_DRAMAS,
   SEED_SERIES_GROUPS,
   seedCreator,
 } from './drama_seed.ts';
@@ -142,7 +143,8 @@ function setOf(map: Map<string, Set<string>>, id: string): Set<string> {
 // ---------------------------------------------------------------------------------------------
 // Lookups
 
-const dramasById = new Map(SEED_DRAMAS.map((drama) => [drama.id, drama]));
+// Works in review are found by id (their pages open) though no list shows them.
+const dramasById = new Map([...SEED_DRAMAS, ...SEED_IN_REVIEW_DRAMAS].map((drama) => [drama.id, drama]));
 
 export function seedDrama(id: string): SeedDrama | undefined {
   return dramasById.get(id);
@@ -300,7 +302,9 @@ function forkOriginJson(drama: SeedDrama): Record<string, unknown> | undefined {
  */
 function publishStateJson(drama: SeedDrama, viewerId: string | null): Record<string, unknown> {
   if (viewerId === null || viewerId !== drama.creatorId) return {};
-  return { status: 'published', review_status: 'approved', visibility: 'public' };
+  const state = drama.publishState;
+  if (state === undefined) return { status: 'published', review_status: 'approved', visibility: 'public' };
+  return { status: state.status, review_status: state.reviewStatus, visibility: state.visibility, ...(state.reviewNotes !== undefined ? { review_notes: state.reviewNotes } : {}) };
 }
 
 /** The detail object (the "drama" member of the screen resource), with the publish state for its author. */

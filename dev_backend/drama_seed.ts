@@ -123,6 +123,8 @@ export interface SeedDrama {
   readonly comments: readonly SeedComment[];
   readonly danmakuEnabled?: boolean;
   readonly commentMode?: 'open' | 'paused' | 'closed';
+  /** Where the work stands in review, for its author's eyes only; absent: published and approved. */
+  readonly publishState?: { readonly status: string; readonly reviewStatus: string; readonly visibility: string; readonly reviewNotes?: string };
 }
 
 export interface SeedSeriesGroup {
@@ -865,6 +867,55 @@ export const SEED_DRAMAS: readonly SeedDrama[] = [
     comments: [],
   },
   ...EPISODE_PLAYER_SEED_DRAMAS,
+];
+
+const saltAndStaticTree: SeedTree = {
+  rootNodeId: 'ss-pier',
+  releaseId: 'rel-salt-static-1',
+  variables: [],
+  nodes: [
+    {
+      id: 'ss-pier',
+      title: 'Static on the Pier',
+      type: 'start',
+      has_video: true,
+      choices: [
+        choice('c-tune', 'Tune the old radio', 'ss-end-voice'),
+        choice('c-leave', 'Walk back to town', 'ss-end-quiet'),
+      ],
+    },
+    ending('ss-end-voice', 'A Voice in the Salt', 'good', { has_video: true }),
+    ending('ss-end-quiet', 'Quiet Harbour', 'normal', { has_video: true }),
+  ],
+};
+
+/**
+ * Works still in review: their pages answer whoever opens them (the author from My Works, anyone holding
+ * the link), but no catalogue, rail or list shows them. Their review state goes to the author only.
+ */
+export const SEED_IN_REVIEW_DRAMAS: readonly SeedDrama[] = [
+  {
+    id: 'my-salt-and-static',
+    title: 'Salt & Static',
+    description: 'A radio on the end of the pier picks up a voice that knows your name.',
+    contentType: 'interactive',
+    category: 'mystery',
+    tags: ['radio', 'harbour'],
+    maturity: 'teen',
+    creatorId: SEEDED_ACCOUNTS.creator.id,
+    cast: [],
+    viewCount: 0,
+    likeCount: 0,
+    favoriteCount: 0,
+    shareCount: 0,
+    ratingSum: 0,
+    ratingCount: 0,
+    createdDaysAgo: 2,
+    hue: 120,
+    tree: saltAndStaticTree,
+    comments: [],
+    publishState: { status: 'draft', reviewStatus: 'pending_review', visibility: 'public' },
+  },
 ];
 
 /** Works grouped into series: a world that spans creators, and one creator's shows. */

@@ -185,6 +185,25 @@ test('the forks lead to the lineage page and back', async ({ page }) => {
   await expect(page.getByTestId('drama-forks')).toBeVisible();
 });
 
+test('a work in review shows its owner strip to its author only', async ({ page }) => {
+  // The author reaches the work from My Works on the profile.
+  await page.goto('/profile');
+  expect(await signIn(page, 'creator@zuvelta.test', 'orvane-creator-1')).toBe('authenticated');
+  await page.getByTestId('profile_works_view_all').click();
+  await page.locator('[data-key="my_work:my-salt-and-static"]').getByRole('button').first().click();
+  await expect(page).toHaveURL(/\/drama\/my-salt-and-static$/);
+  await expect(page.getByTestId('drama-detail-body')).toBeVisible();
+  const strip = page.getByTestId('drama-owner-strip');
+  await expect(strip).toContainText('In review · visible to viewers once approved');
+  await shot(page, 'owner_strip');
+  // Another viewer holding the link sees the page without it.
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  await page.reload();
+  await expect(page.getByTestId('drama-detail-body')).toBeVisible();
+  await expect(page.getByTestId('drama-detail-body').getByRole('heading', { name: 'Salt & Static' })).toBeVisible();
+  await expect(strip).toHaveCount(0);
+});
+
 test('the status bar follows the hero, and the author row shows the creator\'s latest status', async ({ page }) => {
   await page.goto('/drama/fork-orchard-winter');
   await expect(page.getByTestId('drama-detail-body')).toBeVisible();
