@@ -71,7 +71,7 @@ import { ChatPostHintSlot, CompanionQuickReplies } from './widgets/chat_composer
 import type { ChatReplyStyle } from '../domain/companion_chat_event.ts';
 import type { CompanionGift } from '../domain/companion_gift.ts';
 import { companionActionRepositoryProvider } from './companion_providers.ts';
-import { refreshCompanionAffinity } from './companion_chat_providers.ts';
+import { refreshCompanionAffinityFor } from './companion_chat_providers.ts';
 import { refreshMyCompanions } from './companion_list_providers.ts';
 import { walletProvider } from '../../wallet/presentation/wallet_provider.ts';
 import widgets from './widgets/chat_widgets.module.css';
@@ -219,7 +219,7 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
     setGiftTrayOpen(false);
     notifier().applyGift(result.value, gift.emoji);
     void container.read(hapticServiceProvider.notifier).fire('medium');
-    refreshCompanionAffinity({ invalidate: (p) => container.invalidate(p), container }, companionId);
+    refreshCompanionAffinityFor(container, companionId);
     container.invalidate(walletProvider);
   };
   const consentStillMatches = (): boolean => parts.consent.matches(container.read(aiConsentServiceProvider));

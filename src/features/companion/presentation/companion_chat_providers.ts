@@ -8,7 +8,7 @@
  */
 import { campaignActivityProvider } from '../../../core/analytics/campaign_activity_provider.ts';
 import { SseClient } from '../../../core/network/sse_client.ts';
-import { notifierFamily, provider, type Family, type NotifierProvider, type Provider, type Ref } from '../../../core/state/index.ts';
+import { family, notifierFamily, provider, type ContainerLike, type Family, type NotifierProvider, type Provider, type Ref } from '../../../core/state/index.ts';
 import { currentUserProvider, httpTransportProvider } from '../../profile/presentation/auth_provider.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { chatPricingProvider } from '../../wallet/presentation/chat_pricing_provider.ts';
@@ -62,6 +62,18 @@ function homeProfileOf(ref: Ref, companionId: string): CompanionProfile | null {
   }
 }
 
+/**
+ * The profile the companion home holds when the chat is first asked for (else null), read once without
+ * watching the home; made again for another signed-in user.
+ */
+export const companionChatInitialProfileProvider: Family<string, Provider<CompanionProfile | null>> = family(
+  (ref, companionId: string) => {
+    ref.watch(companionChatUserIdProvider);
+    return homeProfileOf(ref, companionId);
+  },
+  { name: 'companionChatInitialProfileProvider' },
+);
+
 /** Invalidates what depends on the companion's affinity, so each reloads when next watched. */
 export function refreshCompanionAffinity(ref: Pick<Ref, 'invalidate' | 'container'>, companionId: string): void {
   ref.invalidate(companionChatProfileProvider(companionId));
@@ -71,12 +83,17 @@ export function refreshCompanionAffinity(ref: Pick<Ref, 'invalidate' | 'containe
   refreshMyCompanions(ref);
 }
 
+/** `refreshCompanionAffinity` from a screen, through its container. */
+export function refreshCompanionAffinityFor(container: ContainerLike, companionId: string): void {
+  refreshCompanionAffinity({ invalidate: (p) => container.invalidate(p), container }, companionId);
+}
+
 /** What the notifier of one companion gets from the container. */
 export function companionChatDeps(ref: Ref, companionId: string): CompanionChatDeps {
   ref.watch(companionChatUserIdProvider);
   return {
     repository: ref.watch(companionChatRepositoryProvider),
-    initialProfile: homeProfileOf(ref, companionId),
+    initialProfile: ref.watch(companionChatInitialProfileProvider(companionId)),
     currentHomeProfile: () => homeProfileOf(ref, companionId),
     readAutoVoice: () => ref.read(autoVoiceProvider(companionId)),
     onFreeRoundsLeft: (rounds) => ref.read(chatPricingProvider).updateFreeRemaining(companionId, rounds),
