@@ -6,7 +6,7 @@ import { CompanionPost } from '../domain/companion_post.ts';
 import { companionPostsProvider } from './companion_content_providers.ts';
 import { companionPostEngagementProvider, companionPostRepositoryProvider } from './companion_post_engagement.ts';
 
-type Reply = Result<{ likeCount: number; liked: boolean }, string>;
+type Reply = Result<{ likeCount: number | null; liked: boolean }, string>;
 
 let answers: ((reply: Reply) => void)[];
 let container: ProviderContainer;
@@ -36,6 +36,13 @@ describe('CompanionPostEngagementNotifier', () => {
     answers[0]!(new Success({ likeCount: 9, liked: true }));
     expect(await like).toBeNull();
     expect([shown().likeCount, shown().commentCount]).toEqual([9, 5]);
+  });
+
+  it('a like reply without its count keeps the count shown since the tap', async () => {
+    const like = engagement().toggleLike(post);
+    answers[0]!(new Success({ likeCount: null, liked: true }));
+    expect(await like).toBeNull();
+    expect([shown().likeCount, shown().liked]).toEqual([1, true]);
   });
 
   it('a refused like goes back to what was shown, never below 0, and answers its code', async () => {

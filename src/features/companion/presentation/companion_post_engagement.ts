@@ -1,7 +1,7 @@
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { Notifier, notifierFamily, provider, type Family, type NotifierProvider, type Provider } from '../../../core/state/index.ts';
 import { apiClientProvider } from '../../profile/presentation/http_transport_provider.ts';
-import { CompanionPostRepository } from '../data/companion_post_repository.ts';
+import { CompanionPostApiClientImpl, CompanionPostRepository, type CompanionPostApiClient } from '../data/companion_post_repository.ts';
 import type { CompanionPost } from '../domain/companion_post.ts';
 import { companionPostsProvider } from './companion_content_providers.ts';
 
@@ -25,7 +25,11 @@ export function applyEngagement(overlay: PostEngagementOverlay, post: CompanionP
   return entry === undefined ? post : post.withEngagement(entry.commentCount, entry.likeCount, entry.liked);
 }
 
-export const companionPostRepositoryProvider: Provider<CompanionPostRepository> = provider((ref) => new CompanionPostRepository(ref.watch(apiClientProvider)), {
+export const companionPostApiClientProvider: Provider<CompanionPostApiClient> = provider((ref) => new CompanionPostApiClientImpl(ref.watch(apiClientProvider)), {
+  name: 'companionPostApiClientProvider',
+});
+
+export const companionPostRepositoryProvider: Provider<CompanionPostRepository> = provider((ref) => new CompanionPostRepository(ref.watch(companionPostApiClientProvider)), {
   name: 'companionPostRepositoryProvider',
 });
 
@@ -66,7 +70,8 @@ export class CompanionPostEngagementNotifier extends Notifier<PostEngagementOver
       this.write(post.id, { commentCount: now.commentCount, likeCount: shown.likeCount, liked: shown.liked });
       return result.error;
     }
-    this.write(post.id, { commentCount: now.commentCount, likeCount: clampCount(result.value.likeCount), liked: result.value.liked });
+    // A reply without its count keeps the count shown since the tap.
+    this.write(post.id, { commentCount: now.commentCount, likeCount: clampCount(result.value.likeCount ?? now.likeCount), liked: result.value.liked });
     return null;
   }
 
