@@ -512,17 +512,7 @@ interface ChatBodyProps {
 }
 
 function ChatBody(props: ChatBodyProps): ReactNode {
-  const { state, parts, profile } = props;
-  const [backgroundWanted, setBackgroundWanted] = useState(false);
-  const [dockWanted, setDockWanted] = useState(false);
-  const [replyStyle, setReplyStyle] = useState<ChatReplyStyle>('novelProse');
-  const container = useContainer();
-  const shareSelection = useWatch(chatShareSelectionProvider(props.companionId));
-  const ready = state instanceof CompanionChatReady;
-  // Once per ready body: the viewer's own companions are read again (their round counts move with the chat).
-  useEffect(() => {
-    if (ready) refreshMyCompanions({ container });
-  }, [ready, container]);
+  const { state } = props;
   if (state instanceof CompanionChatError) {
     if (state.gate !== null) return <MaturityGateScreen info={state.gate} onUnlocked={props.onRetryLoad} />;
     return (
@@ -538,6 +528,21 @@ function ChatBody(props: ChatBodyProps): ReactNode {
       </div>
     );
   }
+  return <ReadyBody {...props} state={state} />;
+}
+
+/** The chat once ready; a later ready state (after a reload) builds a new one, its panels closed. */
+function ReadyBody(props: ChatBodyProps & { readonly state: CompanionChatReady }): ReactNode {
+  const { state, parts, profile } = props;
+  const [backgroundWanted, setBackgroundWanted] = useState(false);
+  const [dockWanted, setDockWanted] = useState(false);
+  const [replyStyle, setReplyStyle] = useState<ChatReplyStyle>('novelProse');
+  const container = useContainer();
+  const shareSelection = useWatch(chatShareSelectionProvider(props.companionId));
+  // Once per body: the viewer's own companions are read again (their round counts move with the chat).
+  useEffect(() => {
+    refreshMyCompanions({ container });
+  }, [container]);
   const companion = profile?.companion ?? null;
   const portrait = companion?.portraitUrl ?? null;
   // At most one of the gift tray, the background tray and the dock shows; the gift tray wins.
