@@ -2,8 +2,9 @@ import type { ReactNode } from 'react';
 import { hapticServiceProvider } from '../../../../core/feedback/index.ts';
 import { useAppRouter } from '../../../../core/router/router_context.tsx';
 import { CreatorRoutes } from '../../../../core/router/routes/creator_routes.tsx';
-import { useContainer } from '../../../../core/state/index.ts';
+import { useContainer, useWatch } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
+import { myCreatorLevelProvider } from '../../../creator/presentation/my_creator_level_provider.ts';
 import { MyCreatorLevelNameRow, MyCreatorLevelRing } from '../../../creator/presentation/my_creator_level_views.tsx';
 import { NotificationBadge } from '../../../notification/presentation/notification_badge.tsx';
 import type { User } from '../../domain/user.ts';
@@ -80,13 +81,16 @@ export function ProfileHeader({ user }: { readonly user: User }): ReactNode {
   const avatar = nonBlank(user.avatarUrl);
   const username = user.username ?? '';
   const bio = nonBlank(user.bio);
+  // A known level draws its own ring; only without one does the avatar keep the faint accent border.
+  const level = useWatch(myCreatorLevelProvider);
+  const levelled = level.status === 'data' && level.value.level !== undefined;
   return (
     <section data-testid="profile-header">
       <div className={styles.headerTop}>
         <ProfileCoverBanner showActions coverImage={user.coverImage} />
         <div className={styles.avatarRing}>
           <MyCreatorLevelRing>
-            <div className={styles.avatar} data-testid="profile_header_avatar">
+            <div className={`${styles.avatar} ${levelled ? styles.avatarLevelled : ''}`} data-testid="profile_header_avatar">
               {avatar === undefined ? <PersonIcon size={36} /> : <img src={avatar} alt="" />}
             </div>
           </MyCreatorLevelRing>
