@@ -9,12 +9,16 @@ import { AiConsentSession } from '../../ai_consent/domain/ai_consent_service.ts'
 import { useAiConsentPrompt } from '../../ai_consent/presentation/ai_consent_dialog.tsx';
 import { aiConsentServiceProvider, ensureAiDataConsent } from '../../ai_consent/presentation/ai_consent_provider.ts';
 import { apiClientProvider } from '../../profile/presentation/http_transport_provider.ts';
-import { CompanionQuizRepository } from '../data/companion_quiz_repository.ts';
+import { CompanionQuizApiClientImpl, CompanionQuizRepository, type CompanionQuizApiClient } from '../data/companion_quiz_repository.ts';
 import { quizMarks, type CompanionQuiz, type CompanionQuizMark } from '../domain/companion_quiz.ts';
 import { companionErrorLabel } from './companion_error_label.ts';
 import styles from './widgets/companion_quiz.module.css';
 
-export const companionQuizRepositoryProvider: Provider<CompanionQuizRepository> = provider((ref) => new CompanionQuizRepository(ref.watch(apiClientProvider)), {
+export const companionQuizApiClientProvider: Provider<CompanionQuizApiClient> = provider((ref) => new CompanionQuizApiClientImpl(ref.watch(apiClientProvider)), {
+  name: 'companionQuizApiClientProvider',
+});
+
+export const companionQuizRepositoryProvider: Provider<CompanionQuizRepository> = provider((ref) => new CompanionQuizRepository(ref.watch(companionQuizApiClientProvider)), {
   name: 'companionQuizRepositoryProvider',
 });
 
@@ -83,7 +87,7 @@ function CompanionQuizSheet({ companionId, onAffinity, onClose }: { readonly com
     if (!mounted.current) return;
     setBusy(false);
     if (result.isSuccess) {
-      setFreeRound(result.value.freeRoundBonus);
+      setFreeRound(result.value.freeRound);
       setQuiz(quiz.withResult(result.value.answerIndex, result.value.correct, index));
       if (result.value.affinity !== null) onAffinity(result.value.affinity);
     } else if (result.error === 'quiz_answered') {
