@@ -56,7 +56,9 @@ describe('the star runtime conversation', () => {
     // The viewer's send is not the scripted one.
     expect(await send('req-c', 'Hello again')).toEqual(['delta:1', 'delta:2', 'receipt:ready']);
     expect((await script({ next: 'unfunded', email: SEEDED_ACCOUNTS.viewer.email })).ok).toBe(true);
-    expect(await send('req-d', 'And now?')).toEqual(['delta:1', 'failure:insufficient_balance']);
+    expect(await send('req-d', 'And now?')).toEqual(['receipt:failed']);
+    const receipt = await repo.operation('talent-ada-marsh', 'req-d');
+    expect(receipt.isSuccess && receipt.value.errorCode).toBe('insufficient_balance');
     expect(await send('req-e', 'And now?')).toEqual(['delta:1', 'delta:2', 'receipt:ready']);
     expect((await script({ next: 'unfunded', email: 'nobody@zuvelta.test' })).status).toBe(400);
     await script({ next: null, email: 'creator@zuvelta.test' });

@@ -8,7 +8,7 @@
  * | `GET /api/spotlight/talents/:id/runtime/chat-bootstrap?conversationId&contextId` (sign-in) | `{"data":{"profile":{…,"conversationId"},"history":{…}}}` |
  * | `POST /api/spotlight/talents/:id/runtime/chat` `{requestId, message, language, contextId, conversationId?, mode?}` (sign-in) | `text/event-stream`: "delta" frames of the reply (narration and speech segments), then "operation" ready, and with `mode` "voice" two "voice" clips and "voice_end"; a repeated request id answers its first receipt; a blank or too long message: 400 `invalid_message` |
  * | `GET /api/spotlight/talents/:id/runtime/operations/:requestId` (sign-in) | `{"data":{id,status,coins,result,error_code}}`; a send never taken: 404 `talent_operation_not_found` |
- * | `POST /__dev/star-chat` `{"next":"drop"\|"error"\|"unfunded"\|null, "email"?}` | the next send (of that account only, when "email" names one) drops its connection after the first segments (nothing is recorded), or ends with an error frame ("talent_busy", or "insufficient_balance" for "unfunded") |
+ * | `POST /__dev/star-chat` `{"next":"drop"\|"error"\|"unfunded"\|null, "email"?}` | the next send (of that account only, when "email" names one) drops its connection after the first segments (nothing is recorded), ends with an error frame ("talent_busy"), or is refused for lack of coins ("unfunded": a failed receipt with "insufficient_balance") |
  * | `POST /__dev/star-chat` `{"clear":"<talent id>","email":"<account>"}` | forgets that account's conversation with the talent, so its chat opens empty on the greeting |
  */
 import { withUser } from './backend_api_routes.ts';
@@ -123,8 +123,13 @@ function chatReply(c: DevContext, state: DevState, talent: SeedTalent, contextId
       shown.push(segment);
       frames.push({ event: 'delta', data: { text: `${shown.length > 1 ? '\n\n' : ''}${segment.text}`, segments: [...shown] } });
     }
-    if (outcome === 'error' || outcome === 'unfunded') {
-      frames.splice(1, frames.length, { event: 'error', data: { code: outcome === 'error' ? 'talent_busy' : 'insufficient_balance' } });
+    if (outcome === 'error') {
+      frames.splice(1, frames.length, { event: 'error', data: { code: 'talent_busy' } });
+    } else if (outcome === 'unfunded') {
+      // The server took the send and refused it: a failed receipt, kept like any other, and no reply.
+      const operation = { id: requestId, status: 'failed', coins: 0, result: null, error_code: 'insufficient_balance' };
+      frames.splice(0, frames.length, { event: 'operation', data: operation });
+      record = () => void store.operations.set(opKey, operation);
     } else {
       const operation = { id: requestId, status: 'ready', coins: 0, result: { reply: segments.map((s) => s.text).join('\n\n') }, error_code: null };
       frames.push({ event: 'operation', data: operation });
