@@ -156,7 +156,7 @@ test.describe('companion fan corner and memories', () => {
   });
 });
 
-// Screens for review (FANWORK_SHOTS=1): the memories, the fan corner and the composer in light, dark and Arabic.
+// Screens for review (FANWORK_SHOTS=1): the memories, the fan corner, the composer and the Stars tab header in light, dark and Arabic.
 for (const look of [
   { name: 'light', colorScheme: 'light' as const, locale: 'en-US' },
   { name: 'dark', colorScheme: 'dark' as const, locale: 'en-US' },
@@ -185,6 +185,10 @@ for (const look of [
       await byKey(corner(page), 'companion_fanwork_submit').click();
       await byKey(page.getByTestId('companion-fanwork-composer'), 'companion_fanwork_input').fill('Lamps first. Questions later.');
       await page.screenshot({ path: `${dir}/fan_composer_${look.name}.png` });
+      // The Stars tab's header with Manage characters beside Create.
+      await page.goto('/companion');
+      await expect(byKey(page, 'star_discovery_manage_button')).toBeVisible();
+      await page.screenshot({ path: `${dir}/stars_header_${look.name}.png` });
     });
   });
 }
