@@ -53,7 +53,7 @@ function seedRows(): DevDanmakuRow[] {
     row('dm-7', 'interactive-glass-orchard', 'go-gate', 1.0, 'The gate creaks', 'scroll', '#FFFFFF'),
     // The story player's first node and one branch after it, so a switch of node shows another track.
     row('dm-8', 'interactive-glass-orchard', 'go-gate', 2.0, 'Midnight gardens are the best gardens', 'scroll', '#6EC1FF'),
-    row('dm-9', 'interactive-glass-orchard', 'go-gate', 3.5, 'Ring the bell!!', 'top', '#FFD166'),
+    row('dm-9', 'interactive-glass-orchard', 'go-gate', 3.5, 'Ring the bell!!', 'bottom', '#FFD166'),
     row('dm-10', 'interactive-glass-orchard', 'go-gate', 5.0, 'Climb, obviously', 'scroll', '#FF7676'),
     row('dm-11', 'interactive-glass-orchard', 'go-gate', 7.0, 'Is that glass or ice?', 'bottom', '#7BE495'),
     row('dm-12', 'interactive-glass-orchard', 'go-gate', 9.0, 'Wren is watching from the tower', 'scroll', '#C08CFF'),

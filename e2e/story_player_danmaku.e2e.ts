@@ -162,8 +162,13 @@ for (const look of [
     test('comments over the story player and the settings switch', async ({ page, request }) => {
       test.setTimeout(90_000);
       await openSignedIn(page, request);
+      // Late enough for the first comments to have crossed part of the screen.
+      await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(5);
       await expect.poll(async () => (await drawnIds(page)).length, { timeout: 10_000 }).toBeGreaterThan(1);
+      // After the chrome's own auto-hide, so the tap brings it up for the whole screenshot.
+      await expect(page.getByTestId('story-player-page')).toHaveAttribute('data-controls', 'hidden', { timeout: 8000 });
       await showControls(page);
+      await page.waitForTimeout(300);
       await page.screenshot({ path: `/tmp/shots/B/story_danmaku_${look.name}.png` });
       await openSettings(page);
       await page.getByTestId('story-player-settings-sheet').evaluate((sheet) => sheet.scrollTo(0, sheet.scrollHeight));
