@@ -4,6 +4,8 @@ import { overrideWithValue } from '../../../../core/state/index.ts';
 import { TestScope } from '../../../../shared/components/component_test_support.tsx';
 import { SnackBarHost } from '../../../../shared/components/snack_bar.tsx';
 import { Success } from '../../../../shared/models/result.ts';
+import { User } from '../../../profile/domain/user.ts';
+import { currentUserProvider } from '../../../profile/presentation/auth_session.ts';
 import type { ProfileImagePicker } from '../../../profile/presentation/profile_image_picker.ts';
 import type { CompanionFanworkRepository } from '../../data/companion_fanwork_repository.ts';
 import { companionSelfiePickerProvider } from '../viewer_persona_providers.ts';
@@ -23,7 +25,7 @@ function mount(picked: Uint8Array): { creates: unknown[][] } {
   } as unknown as CompanionFanworkRepository;
   const picker = { pickFromGallery: () => Promise.resolve(picked) } as unknown as ProfileImagePicker;
   render(
-    <TestScope overrides={[overrideWithValue(companionFanworkRepositoryProvider, repository), overrideWithValue(companionSelfiePickerProvider, picker)]}>
+    <TestScope overrides={[overrideWithValue(companionFanworkRepositoryProvider, repository), overrideWithValue(companionSelfiePickerProvider, picker), overrideWithValue(currentUserProvider, new User({ id: 'u1' }))]}>
       <SnackBarHost>
         <CompanionFanworkComposerSheet companionId="wren" onClose={() => undefined} />
       </SnackBarHost>

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { overrideWithValue, ProviderContainer } from '../../../../core/state/index.ts';
+import { notifierProvider, overrideWith, overrideWithValue, ProviderContainer, SettableNotifier } from '../../../../core/state/index.ts';
+import { User } from '../../../profile/domain/user.ts';
+import { currentUserProvider } from '../../../profile/presentation/auth_session.ts';
 import { Failure, Success, type Result } from '../../../../shared/models/result.ts';
 import type { CompanionFanworkRepository } from '../../data/companion_fanwork_repository.ts';
 import { CompanionFanwork, type CompanionFanworkPage } from '../../domain/companion_fanwork.ts';
@@ -17,6 +19,7 @@ let lists: Pending<Result<CompanionFanworkPage, string>>;
 let creates: Pending<Result<CompanionFanwork | null, string>>;
 let removes: Pending<Result<null, string>>;
 let container: ProviderContainer;
+const userCell = notifierProvider(() => new SettableNotifier<User | undefined>(new User({ id: 'u1' })));
 const notifier = () => container.read(companionFanworksProvider('wren').notifier);
 const state = () => container.read(companionFanworksProvider('wren'));
 const ids = () => state().items.map((item) => item.id);
@@ -27,7 +30,7 @@ beforeEach(async () => {
   creates = [];
   removes = [];
   const repository = { list: pending(lists), create: pending(creates), remove: pending(removes) } as unknown as CompanionFanworkRepository;
-  container = new ProviderContainer({ overrides: [overrideWithValue(companionFanworkRepositoryProvider, repository)] });
+  container = new ProviderContainer({ overrides: [overrideWithValue(companionFanworkRepositoryProvider, repository), overrideWith(currentUserProvider, (ref) => ref.watch(userCell))] });
   container.listen(companionFanworksProvider('wren'), () => undefined);
   await flush();
 });
@@ -128,5 +131,22 @@ describe('CompanionFanworksNotifier', () => {
     expect(state().failure).toBe('load');
     void notifier().submit('hi', null);
     expect(state().failure).toBeNull();
+  });
+
+  it('reads the list again for another account, and drops an answer meant for the last one', async () => {
+    lists[0]!.answer(page(['a'], false));
+    await flush();
+    const more = notifier().load();
+    container.read(userCell.notifier).set(new User({ id: 'u2' }));
+    await flush();
+    expect([state().items, state().loading, lists.length]).toEqual([[], true, 3]);
+    lists[1]!.answer(page(['old'], false));
+    await more;
+    lists[2]!.answer(page(['b'], false));
+    await flush();
+    expect(ids()).toEqual(['b']);
+    container.read(userCell.notifier).set(new User({ id: 'u2' }));
+    await flush();
+    expect(lists).toHaveLength(3);
   });
 });

@@ -1,4 +1,5 @@
 import { Notifier, notifierFamily, provider, type Family, type NotifierProvider, type Provider } from '../../../../core/state/index.ts';
+import { currentUserProvider } from '../../../profile/presentation/auth_session.ts';
 import { apiClientProvider } from '../../../profile/presentation/http_transport_provider.ts';
 import { CompanionFanworkApiClientImpl, CompanionFanworkRepository, type CompanionFanworkApiClient } from '../../data/companion_fanwork_repository.ts';
 import type { CompanionFanwork } from '../../domain/companion_fanwork.ts';
@@ -10,6 +11,9 @@ export const companionFanworkApiClientProvider: Provider<CompanionFanworkApiClie
 export const companionFanworkRepositoryProvider: Provider<CompanionFanworkRepository> = provider((ref) => new CompanionFanworkRepository(ref.watch(companionFanworkApiClientProvider)), {
   name: 'companionFanworkRepositoryProvider',
 });
+
+/** The signed-in account's id: a new account, not a new token, reads the fan works again. */
+const fanworkViewerProvider: Provider<string | undefined> = provider((ref) => ref.watch(currentUserProvider)?.id, { name: 'fanworkViewerProvider' });
 
 export type CompanionFanworkFailure = 'load' | 'loadMore' | 'submit' | 'dailyLimit' | 'needWatch' | 'login' | 'delete';
 
@@ -76,6 +80,8 @@ export class CompanionFanworksNotifier extends Notifier<CompanionFanworksState> 
 
   build(): CompanionFanworksState {
     this.repository = this.ref.watch(companionFanworkRepositoryProvider);
+    // Which fan works may be deleted is the signed-in account's: another account starts over.
+    this.ref.watch(fanworkViewerProvider);
     this.deleting = null;
     queueMicrotask(() => void this.load());
     return new CompanionFanworksState();
@@ -156,7 +162,7 @@ export class CompanionFanworksNotifier extends Notifier<CompanionFanworksState> 
   }
 }
 
-/** One notifier per companion for the life of the app: coming back shows the list held. */
+/** One notifier per companion for the life of the app: coming back shows the list held; another account reads it again. */
 export const companionFanworksProvider: Family<string, NotifierProvider<CompanionFanworksNotifier, CompanionFanworksState>> = notifierFamily(
   (companionId: string) => new CompanionFanworksNotifier(companionId),
   { name: 'companionFanworksProvider' },
