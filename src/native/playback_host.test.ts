@@ -22,6 +22,11 @@ class FakeElement {
   }
 }
 
+/** Buffered time ranges, as [start, end] pairs in seconds. */
+function ranges(...pairs: [number, number][]): { length: number; start(i: number): number; end(i: number): number } {
+  return { length: pairs.length, start: (i) => pairs[i]![0], end: (i) => pairs[i]![1] };
+}
+
 class FakeVideo extends FakeElement {
   muted = false;
   playsInline = false;
@@ -38,7 +43,7 @@ class FakeVideo extends FakeElement {
   disablePictureInPicture = false;
   error: { code: number } | null = null;
   playFailure: Error | undefined;
-  readonly buffered = { length: 0, start: () => 0, end: () => 0 };
+  buffered = ranges();
   private readonly listeners = new Map<string, Set<() => void>>();
   frameCallbacks: (() => void)[] = [];
   setAttribute(): void {}
@@ -242,7 +247,7 @@ describe('BrowserPlaybackHost sessions and layers', () => {
   });
 
   it('promotes only a layer with a decoded frame, and reports the first frame again after promotion', async () => {
-    const { videos, call, prepare, types } = setUp();
+    const { host, videos, call, prepare, types } = setUp();
     await prepare('a');
     await call('attach', { sessionId: 'a' });
     await prepare('b');
@@ -253,10 +258,31 @@ describe('BrowserPlaybackHost sessions and layers', () => {
     expect(await call('promoteToCurrent', { sessionId: 'b' })).toBe(true);
     expect(videos[0]!.paused).toBe(true);
     await call('play', { sessionId: 'b', positionMs: null });
-    // No view yet: the decoded frame is not on screen, so the next presented frame is the first.
+    // No view yet: frames presented in the hidden pool are not seen, so none of them is the first.
     expect(types()).toEqual(['decodedFirstFrame']);
     videos[1]!.frameCallbacks.shift()!();
+    expect(types()).toEqual(['decodedFirstFrame']);
+    // The page mounts the view after the promotion: the playing frame brought into it is the first.
+    host.createView(new FakeElement() as unknown as HTMLElement, { sessionId: 'b', fit: 'contain' });
     expect(types()).toEqual(['decodedFirstFrame', 'firstFrameRendered']);
+    for (const cb of videos[1]!.frameCallbacks.splice(0)) cb();
+    expect(types()).toEqual(['decodedFirstFrame', 'firstFrameRendered']);
+  });
+
+  it.each([
+    ['a prerolled layer left at 0 before media that begins 83 ms in', 0, ranges([0.083, 2]), 0.083],
+    ['a start inside the buffer', 1, ranges([0.083, 2]), 1],
+    ['a hole wider than half a second, left to hls.js', 0, ranges([0.8, 2]), 0],
+    ['a start between two ranges, just before the second', 2.2, ranges([0, 2], [2.4, 4]), 2.4],
+    ['nothing buffered yet', 0, ranges(), 0],
+  ])('starts playing at buffered media just ahead: %s', async (_name, at, buffered, expected) => {
+    const { videos, call, prepare } = setUp();
+    await prepare('a');
+    const video = videos[0]!;
+    video.currentTime = at;
+    video.buffered = buffered;
+    await call('play', { sessionId: 'a', positionMs: null });
+    expect(video.currentTime).toBe(expected);
   });
 
   it('counts the decoded frame a promoted layer brings into its view as its first frame once it plays', async () => {

@@ -247,6 +247,27 @@ interface HlsErrorData {
 /** A load slower than this is worth a diagnostic. */
 const slowRequestMs = 1000;
 
+/** The widest hole before buffered media that a start steps over itself. */
+const leadingHoleSeconds = 0.5;
+
+/**
+ * A stream's media seldom begins at exactly 0 (here 83 ms in), so a layer prerolled and left at 0
+ * stands just before its buffer. Played from there it stalls until hls.js notices and nudges it
+ * over the hole, about 150 ms of frozen picture; starting at the buffered media costs nothing.
+ */
+function skipLeadingHole(video: HTMLVideoElement): void {
+  const at = video.currentTime;
+  const ranges = video.buffered;
+  for (let i = 0; i < ranges.length; i++) {
+    const start = ranges.start(i);
+    if (at >= start && at < ranges.end(i)) return;
+    if (start > at && start - at <= leadingHoleSeconds) {
+      video.currentTime = start;
+      return;
+    }
+  }
+}
+
 /** The host name of a URL (never the URL: its path and query may carry signatures); none for local files. */
 function hostOf(url: string | undefined): string | undefined {
   const parsed = url === undefined ? undefined : parseUrl(url);
@@ -456,6 +477,7 @@ export class BrowserPlaybackHost {
     video.muted = record.volume === 0;
     video.volume = record.volume;
     video.playbackRate = record.rate;
+    skipLeadingHole(video);
     const firstStart = !layer.started;
     layer.started = true;
     if (firstStart) layer.firstFrameWanted = true;
@@ -966,8 +988,11 @@ export class BrowserPlaybackHost {
     const report = (): void => {
       layer.watchingFrame = false;
       if (!layer.firstFrameWanted || record.layer !== layer || record !== this.current) return;
-      // A frame presented while still paused (the picture before play) is not the first one played.
-      if (video.paused && typeof video.requestVideoFrameCallback === 'function') {
+      // A frame presented while still paused (the picture before play) is not the first one played,
+      // and a promoted layer that starts playing before its view exists presents its frames in the
+      // pool, where nobody sees them (its page mounts the view after the promotion).
+      const unseen = layer.promotedWithFrame && video.parentElement !== this.viewOf(record)?.container;
+      if ((video.paused || unseen) && typeof video.requestVideoFrameCallback === 'function') {
         layer.watchingFrame = true;
         video.requestVideoFrameCallback(() => report());
         return;
