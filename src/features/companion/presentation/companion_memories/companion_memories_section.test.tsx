@@ -37,7 +37,7 @@ describe('the memories section and sheet', () => {
     fireEvent.click(section()!);
     const sheet = await screen.findByTestId('companion-memories-sheet');
     expect(sheet.querySelectorAll('h3')).toHaveLength(3);
-    expect(sheet.textContent!.match(/No memories yet — keep chatting/g)).toHaveLength(2);
+    expect(sheet.textContent.match(/No memories yet — keep chatting/g)).toHaveLength(2);
     expect(screen.getByTestId('companion-memories-affinity').dataset['filled']).toBe('2');
   });
 
