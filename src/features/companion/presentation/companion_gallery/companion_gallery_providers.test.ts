@@ -5,7 +5,7 @@ import type { CompanionActionRepository } from '../../data/companion_action_repo
 import type { CompanionPhotoGalleryRepository, CompanionPhotoLike } from '../../data/companion_gallery_repository.ts';
 import { CompanionPhoto } from '../../domain/companion_photo.ts';
 import { CompanionPhotoComment, CompanionPublicPhoto } from '../../domain/companion_public_photo.ts';
-import { authenticatedReadScopeProvider } from '../../../profile/presentation/auth_provider.ts';
+import { authenticatedReadScopeProvider, currentUserProvider } from '../../../profile/presentation/auth_provider.ts';
 import { companionActionRepositoryProvider } from '../companion_providers.ts';
 import {
   applyVisibility,
@@ -52,6 +52,7 @@ beforeEach(() => {
       overrideWithValue(companionPhotoGalleryRepositoryProvider, gallery),
       overrideWithValue(companionActionRepositoryProvider, actions),
       overrideWithValue(authenticatedReadScopeProvider, { equals: () => true } as never),
+      overrideWithValue(currentUserProvider, { id: 'u1' } as never),
     ],
   });
 });

@@ -5,7 +5,7 @@
  */
 import { debugPrint } from '../../../../core/diagnostics/debug_print.ts';
 import { asyncFamily, Notifier, notifierFamily, provider, type AsyncProvider, type Family, type NotifierProvider, type Provider } from '../../../../core/state/index.ts';
-import { authenticatedReadScopeProvider } from '../../../profile/presentation/auth_provider.ts';
+import { authenticatedReadScopeProvider, currentUserProvider } from '../../../profile/presentation/auth_provider.ts';
 import { apiClientProvider } from '../../../profile/presentation/http_transport_provider.ts';
 import { CompanionPhotoGalleryApiClientImpl, CompanionPhotoGalleryRepository, type CompanionPhotoGalleryApiClient } from '../../data/companion_gallery_repository.ts';
 import { CompanionReelApiClientImpl, CompanionReelRepository, type CompanionReelApiClient } from '../../data/companion_reel_repository.ts';
@@ -53,6 +53,12 @@ export const companionPublicPhotosProvider: Family<string, AsyncProvider<readonl
   { name: 'companionPublicPhotosProvider' },
 );
 
+/**
+ * The signed-in account's id, and nothing else of the session: the overlays and comment threads start
+ * over for another account, while a routine token renewal leaves a like or a comment under way alone.
+ */
+export const companionMediaViewerProvider: Provider<string | null> = provider((ref) => ref.watch(currentUserProvider)?.id ?? null, { name: 'companionMediaViewerProvider' });
+
 const maxCount = 2_147_483_648;
 
 export function clampPhotoCount(n: number): number {
@@ -69,7 +75,7 @@ export function applyVisibility(overlay: PhotoVisibilityOverlay, photo: Companio
 
 /**
  * Visibility changes of one companion's photos confirmed in this run, over the album until it
- * delivers fresh data. A new account or token starts empty.
+ * delivers fresh data. Another account starts empty.
  */
 export class CompanionPhotoVisibilityNotifier extends Notifier<PhotoVisibilityOverlay> {
   private repository: CompanionActionRepository | undefined;
@@ -79,7 +85,7 @@ export class CompanionPhotoVisibilityNotifier extends Notifier<PhotoVisibilityOv
   }
 
   build(): PhotoVisibilityOverlay {
-    this.ref.watch(authenticatedReadScopeProvider);
+    this.ref.watch(companionMediaViewerProvider);
     this.repository = this.ref.watch(companionActionRepositoryProvider);
     this.ref.listen(companionMyPhotosProvider(this.companionId), (_previous, next) => {
       if (next.status === 'data') this.reset();
@@ -138,7 +144,7 @@ export class CompanionPublicPhotoEngagementNotifier extends Notifier<PublicPhoto
   }
 
   build(): PublicPhotoEngagementOverlay {
-    this.ref.watch(authenticatedReadScopeProvider);
+    this.ref.watch(companionMediaViewerProvider);
     this.repository = this.ref.watch(companionPhotoGalleryRepositoryProvider);
     this.ref.listen(companionPublicPhotosProvider(this.companionId), (_previous, next) => {
       if (next.status === 'data') this.reset();
@@ -247,7 +253,7 @@ export class CompanionPhotoCommentsNotifier extends Notifier<CompanionPhotoComme
   }
 
   build(): CompanionPhotoCommentsState {
-    this.ref.watch(authenticatedReadScopeProvider);
+    this.ref.watch(companionMediaViewerProvider);
     this.repository = this.ref.watch(companionPhotoGalleryRepositoryProvider);
     this.deleting = null;
     queueMicrotask(() => void this.load());
