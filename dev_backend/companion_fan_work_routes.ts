@@ -176,7 +176,7 @@ export function registerCompanionFanWorkRoutes(app: DevApp, state: DevState): vo
   app.get('/media/companion-fanworks/:id', (c) => {
     const picture = store.pictures.get(c.req.param('id'));
     if (picture === undefined) return refuse(c, 404, 'not_found', 'No such picture');
-    return c.body(new Uint8Array(picture.bytes), 200, { 'content-type': picture.type, 'cache-control': 'public, max-age=3600' });
+    return c.body(new Uint8Array(picture.bytes), 200, { 'content-type': picture.type, 'x-content-type-options': 'nosniff', 'cache-control': 'public, max-age=3600' });
   });
 
   app.post('/__dev/companion-fanworks', (c) => {
