@@ -1,9 +1,9 @@
 // Episode player measure, on the production build against the bench's backend, as a guest on
-// "series-long-tide" (its episodes 2 to 33 play the 8 s sample stream), with 100 ms added to every
-// segment request:
+// "series-long-tide" (its episodes 2 to 33 play the 8 s sample stream, each under an address of its own,
+// so the HTTP cache shares nothing between them), with 100 ms added to every segment request:
 //
-// - episode_next_first_frame: a tap on Next to the first frame of the new episode's <video>
-//   (`requestVideoFrameCallback`), 20 switches with the next episode preloaded (Next tapped 2.5 s after
+// - episode_next_first_frame: a tap on Next to the first frame the new episode's <video> presents on the
+//   player stage (`requestVideoFrameCallback`), 20 switches with the next episode preloaded (Next tapped 2.5 s after
 //   the first frame, past the page's 1.2 s preload delay), divided by 20 switches without it (Next tapped
 //   at the first frame, before any preload was asked for). Same page, stream and server; median of each,
 //   and the p90 of each printed beside it.
@@ -40,9 +40,13 @@ const nextTimingScript = `
       for (const v of document.querySelectorAll('video')) {
         if (old.has(v) || watched.has(v) || typeof v.requestVideoFrameCallback !== 'function') continue;
         watched.add(v);
-        v.requestVideoFrameCallback((now) => {
-          if (window.benchNextFrame === undefined && window.benchNextDown !== undefined) window.benchNextFrame = now;
-        });
+        // Only a frame presented on the stage counts: a preloaded video may start in the hidden pool.
+        const onFrame = (now) => {
+          if (window.benchNextFrame !== undefined || window.benchNextDown === undefined) return;
+          if (v.closest('[data-testid="episode-player-stage"]') === null) v.requestVideoFrameCallback(onFrame);
+          else window.benchNextFrame = now;
+        };
+        v.requestVideoFrameCallback(onFrame);
       }
     }
     requestAnimationFrame(tick);
