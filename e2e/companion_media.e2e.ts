@@ -1,0 +1,207 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { agreeIfAskedBefore } from './ai_consent.ts';
+import { signIn } from './sign_in.ts';
+import { acceptTermsBeforeLoad } from './terms_consent.ts';
+
+// A companion's photos from its home: the album's photo sheet (visibility, a reel made, followed until
+// ready and downloaded, a new shot), the public gallery with a like and a comment, and refused shots.
+// Each journey signs up an account of its own, so its album, coins and AI consent are its own.
+
+const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
+const authHeaders = { apikey: 'dev-anon-key', 'content-type': 'application/json' };
+const byKey = (scope: Page | Locator, key: string): Locator => scope.locator(`[data-key="${key}"]`);
+const home = (page: Page): Locator => page.getByTestId('companion-home').filter({ visible: true });
+
+interface Account {
+  readonly email: string;
+  readonly password: string;
+}
+
+/** A new confirmed adult account holding `coins`, with the seeded album. */
+async function newViewer(request: APIRequestContext, coins: number): Promise<Account> {
+  const email = `media-${Date.now()}-${Math.floor(Math.random() * 1e6)}@zuvelta.test`;
+  const password = 'orvane-media-1';
+  expect((await request.post(`${backend}/auth/v1/signup`, { headers: authHeaders, data: { email, password, data: { signup_birthdate: '1990-03-09' } } })).ok()).toBe(true);
+  const mailbox = (await (await request.get(`${backend}/__dev/mailbox?email=${encodeURIComponent(email)}`)).json()) as { messages: { code: string }[] };
+  const code = mailbox.messages.at(-1)?.code ?? '';
+  expect((await request.post(`${backend}/auth/v1/verify`, { headers: authHeaders, data: { type: 'signup', email, token: code } })).ok()).toBe(true);
+  expect((await request.post(`${backend}/__dev/companion-media`, { data: { email, coins } })).ok()).toBe(true);
+  return { email, password };
+}
+
+/** Signs the account in and opens Wren's home from the explore tab's search, scrolled to the photos. */
+async function openWren(page: Page, account: Account): Promise<void> {
+  await page.goto('/');
+  expect(await signIn(page, account.email, account.password)).toBe('authenticated');
+  const welcome = page.getByTestId('welcome-bonus-barrier');
+  if (await welcome.waitFor({ timeout: 8000 }).then(() => true, () => false)) await welcome.getByRole('button').first().click();
+  await expect(welcome).toHaveCount(0);
+  await page.getByTestId('home-search').click();
+  await page.getByTestId('search-input').fill('Wren');
+  await page.getByTestId('character-row').getByRole('button', { name: 'Wren' }).click();
+  await expect(home(page).getByRole('heading', { name: 'Wren' })).toBeVisible();
+  await home(page).getByTestId('companion-photo-album').scrollIntoViewIfNeeded();
+}
+
+test.beforeEach(async ({ page, context }) => {
+  if (process.env['COMPANION_MEDIA_LOGS'] === '1') page.on('console', (m) => console.log(m.text()));
+  await acceptTermsBeforeLoad(page);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+});
+
+test('an album photo is made public, brought to life as a reel that is followed until ready and downloaded, then another shot joins the album', async ({ page, request }) => {
+  const account = await newViewer(request, 200);
+  await openWren(page, account);
+  const album = home(page).getByTestId('companion-photo-album');
+  await expect(album.getByRole('heading', { name: 'Our photos' })).toBeVisible();
+  await expect(album.getByRole('listitem')).toHaveCount(3);
+  const seedTile = album.locator('[data-key^="companion_photo_tile_east-wall"]');
+  const tileKey = (await seedTile.getAttribute('data-key')) ?? '';
+  const photoId = tileKey.replace('companion_photo_tile_', '');
+  await expect(album.locator(`[data-key="companion_photo_public_badge_${photoId}"]`)).toHaveCount(0);
+
+  // A private photo without a reel.
+  await seedTile.click();
+  const sheet = page.getByTestId('companion-photo-sheet');
+  await expect(sheet.getByRole('heading', { name: 'Photo with Wren' })).toBeVisible();
+  await expect(sheet.getByTestId('companion-photo-result')).toBeVisible();
+  const toggle = byKey(sheet, 'companion_photo_public_switch');
+  await expect(toggle).not.toBeChecked();
+  const make = byKey(sheet, 'companion_reel_make');
+  await expect(make).toHaveText('Bring it to life · 80 Z Coins');
+  await expect(make).toBeEnabled();
+
+  // Made public: AI data consent first, then the switch and the album's badge.
+  await toggle.click();
+  await agreeIfAskedBefore(page, byKey(sheet, 'companion_photo_public_switch').and(page.locator(':checked')));
+  await expect(byKey(sheet, 'companion_photo_public_switch')).toBeChecked();
+  await expect(album.locator(`[data-key="companion_photo_public_badge_${photoId}"]`)).toHaveCount(1);
+
+  // The reel: pending, read again 5 s later, then ready with a download that is prepared first.
+  const statusReads: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'GET' && /\/api\/companions\/reels\//.test(new URL(r.url()).pathname)) statusReads.push(r.url());
+  });
+  await make.click();
+  await expect(byKey(sheet, 'companion_reel_pending')).toContainText('Making your reel');
+  const save = byKey(sheet, 'companion_reel_save');
+  await expect(save).toBeVisible({ timeout: 12_000 });
+  expect(statusReads.length).toBeGreaterThanOrEqual(1);
+  const download = page.waitForEvent('download');
+  await save.click();
+  expect((await download).suggestedFilename()).toMatch(/^zuvelta_companion_reel_reel-[0-9]+-[0-9a-f]{4}\.mp4$/);
+  await expect(byKey(sheet, 'companion_reel_notice')).toBeVisible({ timeout: 10_000 });
+  await expect(byKey(sheet, 'companion_reel_notice')).not.toHaveText('Saved to gallery');
+
+  // Another one: the form, a shot for 30 coins, its photo shown and first in the album.
+  await byKey(sheet, 'companion_photo_again').click();
+  await expect(sheet.getByText('30 Z Coins per shot · refunded on failure')).toBeVisible();
+  await byKey(sheet, 'companion_photo_prompt').fill('Reading by the lamp in the greenhouse');
+  await byKey(sheet, 'companion_photo_shoot').click();
+  await expect(byKey(sheet, 'companion_photo_shoot')).toHaveText('Shooting… ~30s');
+  await expect(byKey(sheet, 'companion_photo_close')).toBeDisabled();
+  await expect(sheet.getByTestId('companion-photo-result')).toBeVisible();
+  await expect(byKey(sheet, 'companion_photo_public_switch')).not.toBeChecked();
+  await byKey(sheet, 'companion_photo_close').click();
+  await expect(sheet).toHaveCount(0);
+  await expect(album.getByRole('listitem')).toHaveCount(4);
+  await expect(album.getByRole('button').first()).toHaveAttribute('aria-label', 'Reading by the lamp in the greenhouse');
+});
+
+test('a public photo is liked and unliked, and a comment is posted and deleted with the counter following', async ({ page, request }) => {
+  const account = await newViewer(request, 0);
+  await openWren(page, account);
+  const gallery = home(page).getByTestId('companion-public-gallery');
+  await gallery.scrollIntoViewIfNeeded();
+  await expect(gallery.getByRole('heading', { name: "Everyone's photos" })).toBeVisible();
+  await expect(byKey(gallery, 'companion_public_photo_likes_wren-pub-orchard-gate')).toHaveCount(0);
+  await byKey(gallery, 'companion_public_photo_tile_wren-pub-glasshouse').click();
+  const sheet = page.getByTestId('companion-public-photo-sheet');
+  await expect(sheet).toContainText('Mara Quill');
+  const like = sheet.locator('[data-semantics-key="companion_public_photo_like_wren-pub-glasshouse"]');
+  const before = Number((await like.innerText()).trim());
+  await like.click();
+  await expect(like).toHaveText(String(before + 1));
+  await expect(sheet.getByRole('button', { name: `Unlike ${String(before + 1)}` })).toBeVisible();
+  await like.click();
+  await expect(like).toHaveText(String(before));
+
+  const commentsCounter = sheet.locator('[data-semantics-key="companion_public_photo_comments_wren-pub-glasshouse"]');
+  const count = Number((await commentsCounter.innerText()).trim());
+  await commentsCounter.click();
+  const comments = page.getByTestId('companion-photo-comments-sheet');
+  await expect(comments.getByTestId('companion-photo-comment')).toHaveCount(count);
+  await comments.getByRole('textbox').fill('The lamps are brighter every night');
+  await byKey(comments, 'companion_comment_send').click();
+  await agreeIfAskedBefore(page, comments.getByText('The lamps are brighter every night'));
+  await expect(comments.getByTestId('companion-photo-comment').last()).toContainText('The lamps are brighter every night');
+  await expect(comments.getByRole('textbox')).toHaveValue('');
+  await expect(commentsCounter).toHaveText(String(count + 1));
+  // Only the viewer's own comment can be deleted; its author cannot report it.
+  const own = comments.getByTestId('companion-photo-comment').last();
+  await expect(own.locator('[data-key^="photo_moderation_"]')).toHaveCount(0);
+  await own.locator('[data-key^="companion_photo_comment_delete_"]').click();
+  await page.locator('[data-key="companion_photo_comment_delete_confirm"]').click();
+  await expect(comments.getByTestId('companion-photo-comment')).toHaveCount(count);
+  await expect(commentsCounter).toHaveText(String(count));
+});
+
+test('a refused scene and an empty purse show their messages and charge nothing', async ({ page, request }) => {
+  const account = await newViewer(request, 40);
+  await openWren(page, account);
+  const album = home(page).getByTestId('companion-photo-album');
+  await album.getByRole('listitem').first().getByRole('button').click();
+  const sheet = page.getByTestId('companion-photo-sheet');
+  await byKey(sheet, 'companion_photo_again').click();
+  await byKey(sheet, 'companion_photo_prompt').fill('Over the wall #reject');
+  await byKey(sheet, 'companion_photo_shoot').click();
+  await agreeIfAskedBefore(page, byKey(sheet, 'companion_photo_error'));
+  await expect(byKey(sheet, 'companion_photo_error')).toHaveText('This content does not meet safety requirements. Please edit it and try again.');
+  await expect(byKey(sheet, 'companion_photo_prompt')).toHaveValue('Over the wall #reject');
+  // 40 coins: one shot goes through, the next finds the purse empty.
+  await byKey(sheet, 'companion_photo_prompt').fill('At the potting bench');
+  await byKey(sheet, 'companion_photo_shoot').click();
+  await expect(sheet.getByTestId('companion-photo-result')).toBeVisible();
+  await byKey(sheet, 'companion_photo_again').click();
+  await byKey(sheet, 'companion_photo_shoot').click();
+  await expect(byKey(sheet, 'companion_photo_error')).toHaveText('Insufficient balance');
+});
+
+// Screens for review (COMPANION_MEDIA_SHOTS=1): the sections, the photo sheet, the public photo and its comments.
+const shots = process.env['COMPANION_MEDIA_SHOTS'] === '1';
+for (const look of [
+  { name: 'light', colorScheme: 'light' as const, locale: 'en-US' },
+  { name: 'dark', colorScheme: 'dark' as const, locale: 'en-US' },
+  { name: 'ar', colorScheme: 'light' as const, locale: 'ar-EG' },
+]) {
+  test.describe(`screens ${look.name}`, () => {
+    test.skip(!shots, 'screens only on request');
+    test.use({ colorScheme: look.colorScheme, locale: look.locale, viewport: { width: 390, height: 844 } });
+    test(`companion photos in ${look.name}`, async ({ page, request }) => {
+      const dir = '/tmp/shots/companion_media';
+      const account = await newViewer(request, 200);
+      await openWren(page, account);
+      const album = home(page).getByTestId('companion-photo-album');
+      await page.screenshot({ path: `${dir}/${look.name}_sections.png` });
+      await album.getByRole('listitem').first().getByRole('button').click();
+      const sheet = page.getByTestId('companion-photo-sheet');
+      await expect(sheet.getByTestId('companion-reel-row')).toHaveAttribute('data-status', 'ready');
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `${dir}/${look.name}_photo_sheet.png` });
+      await byKey(sheet, 'companion_photo_again').click();
+      await page.screenshot({ path: `${dir}/${look.name}_shoot_form.png` });
+      await byKey(sheet, 'companion_photo_close').click();
+      const gallery = home(page).getByTestId('companion-public-gallery');
+      await gallery.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `${dir}/${look.name}_gallery.png` });
+      await byKey(gallery, 'companion_public_photo_tile_wren-pub-glasshouse').click();
+      const publicSheet = page.getByTestId('companion-public-photo-sheet');
+      await expect(publicSheet).toBeVisible();
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `${dir}/${look.name}_public_photo.png` });
+      await publicSheet.locator('[data-semantics-key="companion_public_photo_comments_wren-pub-glasshouse"]').click();
+      await expect(page.getByTestId('companion-photo-comment').first()).toBeVisible();
+      await page.screenshot({ path: `${dir}/${look.name}_comments.png` });
+    });
+  });
+}
