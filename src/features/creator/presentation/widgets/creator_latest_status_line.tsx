@@ -23,7 +23,7 @@ export function CreatorLatestStatusLine({ userId, textColor, timeColor }: Creato
   if (first === undefined || first.createdAt === undefined) return null;
   return (
     <div className={styles.latestLine} data-testid="creator-latest-status">
-      <span className={`${typography.labelSmall} ${styles.latestText}`} style={{ color: textColor }}>
+      <span className={`${typography.labelSmall} ${styles.latestText}`} style={{ color: textColor }} dir="auto">
         {first.content}
       </span>
       <span className={typography.labelSmall} style={{ color: timeColor }}>

@@ -210,7 +210,9 @@ export function DramaHeroBanner({ detail, onPlay, width }: { readonly detail: Dr
             <PlayIcon size={20} />
           </button>
         </div>
-        <h1 className={styles.heroTitle}>{detail.title}</h1>
+        <h1 className={styles.heroTitle} dir="auto">
+          {detail.title}
+        </h1>
       </div>
     </div>
   );
@@ -383,7 +385,9 @@ export function DramaAuthorSection({ detail }: { readonly detail: DramaDetail })
       </CreatorLevelRing>
       <span className={styles.authorText}>
         <span className={styles.authorName}>
-          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</span>
+          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }} dir="auto">
+            {name}
+          </span>
           <CreatorLevelBadge level={creator.creatorLevel} dormant={creator.creatorLevelDormant} />
         </span>
         {creator.id !== '' && <CreatorLatestStatusLine userId={creator.id} textColor="var(--dd-text-secondary)" timeColor="var(--dd-text-muted)" />}
@@ -488,6 +492,7 @@ export function DramaSynopsis({ detail, expanded, onToggle }: { readonly detail:
         aria-description={expanded ? l10n.synopsisExpandedHint : l10n.synopsisCollapsedHint}
         aria-expanded={expanded}
         className={`${styles.description} ${expanded ? '' : styles.collapsed}`}
+        dir="auto"
         style={{ opacity: pressed ? 0.6 : 1 }}
         onPointerDown={() => setPressed(true)}
         onPointerUp={() => setPressed(false)}
@@ -506,7 +511,7 @@ export function DramaSynopsis({ detail, expanded, onToggle }: { readonly detail:
       {detail.tags.length > 0 && (
         <div className={styles.tags}>
           {detail.tags.map((tag) => (
-            <span key={tag} className={styles.tag}>
+            <span key={tag} className={styles.tag} dir="auto">
               {tag}
             </span>
           ))}
@@ -524,7 +529,7 @@ export function DramaCreatorNotes({ detail }: { readonly detail: DramaDetail }):
       <h2 className={styles.sectionTitle}>{l10n.dramaDetailCreatorNotes}</h2>
       <div className={styles.notesCard}>
         <QuoteIcon size={16} className={styles.errorIcon} />
-        <span>{detail.creatorNotes}</span>
+        <span dir="auto">{detail.creatorNotes}</span>
       </div>
     </div>
   );

@@ -286,8 +286,12 @@ export function DramaCastSection({ cast }: { readonly cast: readonly DramaCastMe
             {/* Inline "data:" pictures are never loaded: only web addresses are. */}
             {isWebUrl(member.avatar) ? <CachedImage imageUrl={member.avatar} width={56} height={56} fit="cover" fadeInDuration={300} /> : initialOf(member.name)}
           </span>
-          <span className={styles.castName}>{member.name}</span>
-          {member.role !== undefined && <span className={styles.castRole}>{member.role}</span>}
+          <span className={styles.castName} dir="auto">
+            {member.name}
+          </span>
+          {member.role !== undefined && <span className={styles.castRole} dir="auto">
+              {member.role}
+            </span>}
         </div>
       ))}
     </div>
@@ -415,7 +419,9 @@ function HubCard({ hub, position }: { readonly hub: SpotlightWorkHub; readonly p
       <span className={styles.hubAvatar}>
         {picture === undefined ? <GlobeIcon size={20} /> : <CachedImage imageUrl={picture} width={40} height={40} borderRadius={20} fit="cover" cacheManager={AvatarCacheManager.instance} />}
       </span>
-      <span className={styles.hubTitle}>{hub.title}</span>
+      <span className={styles.hubTitle} dir="auto">
+        {hub.title}
+      </span>
       <ArrowOutwardIcon size={16} className={`${styles.muted} ${components.mirrorInRtl}`} />
     </button>
   );
