@@ -4,7 +4,8 @@ import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
 
-// The library: a guest is asked to sign in; signed in, the four tabs, and a favourite removed.
+// The library: a guest is asked to sign in and comes back; signed in, from the profile's shortcut, the
+// four tabs, and a favourite removed.
 
 test.beforeEach(async ({ page }) => {
   await acceptTermsBeforeLoad(page);
@@ -16,6 +17,14 @@ test('a guest sees the sign-in prompt, whose buttons carry the library as redire
   await expect(prompt.getByText('Login to view watch history')).toBeVisible();
   await prompt.getByRole('button', { name: 'Login Now' }).click();
   await expect(page).toHaveURL(/\/login\?redirect=%2Flibrary$/);
+  // Signing in there comes back to the library, now with its tabs.
+  const login = page.getByTestId('login-page').filter({ visible: true });
+  await login.getByTestId('login-identifier').fill('viewer@zuvelta.test');
+  await login.getByTestId('login-password').fill('orvane-viewer-1');
+  await login.getByTestId('login-submit-button').click();
+  await expect(page).toHaveURL(/\/library$/);
+  await expect(page.getByTestId('library-tab-0')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('library-login-prompt')).toHaveCount(0);
 });
 
 test('signed in: history first, favourites on their tab, and a star removes a favourite', async ({ page }) => {
@@ -29,7 +38,9 @@ test('signed in: history first, favourites on their tab, and a star removes a fa
   const token = ((await session.json()) as { access_token: string }).access_token;
   await page.request.post(backend + '/api/dramas/series-copper-salt/favorite', { headers: { authorization: `Bearer ${token}` } });
 
-  await page.goto('/library?tab=1');
+  // The profile tab's favourites shortcut opens the library on that tab.
+  await page.getByTestId('profile_shortcut_favorites').click();
+  await expect(page).toHaveURL(/\/library\?tab=1$/);
   await expect(page.getByTestId('library-tab-1')).toHaveAttribute('aria-selected', 'true');
   const items = page.getByTestId('favorite-item');
   await expect(items.first()).toBeVisible();
