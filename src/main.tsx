@@ -57,6 +57,16 @@ function exposeTestHooks(container: ProviderContainer): void {
       await container.read(authStateProvider.notifier).login(email, password);
       return container.read(authStateProvider).kind;
     },
+    /** Signs out as the profile's logout does, whatever screen is in front; answers the session state's kind. */
+    signOut: async (): Promise<string> => {
+      await container.read(authStateProvider.notifier).logout();
+      return container.read(authStateProvider).kind;
+    },
+    /** The players' end-screen way back to the swipe deck (the swipe tab has no tap of its own yet). */
+    returnToSwipe: async (): Promise<void> => {
+      const { returnToSwipe } = await import('./features/swipe/presentation/return_to_swipe.ts');
+      returnToSwipe(container, container.read(routerProvider));
+    },
     /** Opens a location in the app, as a tap would. */
     push: (location: string): void => {
       void container.read(routerProvider).push(location);
