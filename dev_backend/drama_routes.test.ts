@@ -4,8 +4,8 @@ import { dramaDetailFromJson } from '../src/features/drama/domain/drama_detail.t
 import { Episode } from '../src/features/drama/domain/episode.ts';
 import { StoryTree } from '../src/features/drama/domain/story_tree.ts';
 import { SEED_DRAMAS } from './drama_seed.ts';
-import { GATED_SERIES_ID, LONG_EPISODE_ID, PORTRAIT_EPISODE_ID, PROCESSING_EPISODE_ID } from './episode_player_seed.ts';
-import { HLS_PORTRAIT_PATH } from './episode_player_seed_routes.ts';
+import { GATED_SERIES_ID, LONG_EPISODE_ID, LONG_SERIES_ID, PORTRAIT_EPISODE_ID, PROCESSING_EPISODE_ID } from './episode_player_seed.ts';
+import { HLS_PORTRAIT_PATH, episodeStreamPath } from './episode_player_seed_routes.ts';
 import { HLS_PREVIEW_PATH, storyStreamPath } from './story_stream.ts';
 import { SEEDED_ACCOUNTS, startDevBackend } from './server.ts';
 import type { DevBackendHandle } from './server.ts';
@@ -81,6 +81,7 @@ describe('seeded content', () => {
       if (node.id === PROCESSING_EPISODE_ID) expect([video.json.transcoding, video.json.url]).toEqual([true, undefined]);
       else if (node.id === LONG_EPISODE_ID) expect(video.json.url).toBe(`${backend.url}${HLS_PREVIEW_PATH}`);
       else if (node.id === PORTRAIT_EPISODE_ID) expect(video.json.url).toBe(`${backend.url}${HLS_PORTRAIT_PATH}`);
+      else if (id === LONG_SERIES_ID) expect(video.json.url).toBe(`${backend.url}${episodeStreamPath(node.id)}`);
       else expect(video.json.url).toBe(`${backend.url}${storyStreamPath(id, node.id, null)}`);
     }
   });
