@@ -30,8 +30,9 @@ test('danmaku shows over the episode, its chip turns it off and on, and a guest 
   const entry = page.locator('[data-key="episode-player-danmaku-entry"]');
   const chip = page.getByTestId('episode-player-danmaku-chip');
   await expect(entry).toBeVisible();
-  // A guest never sees the me-shot entry.
+  // A guest never sees the me-shot entry, and has no id to mark the picture with.
   await expect(page.getByTestId('me-shot-entry')).toHaveCount(0);
+  await expect(page.getByTestId('viewer-mark')).toHaveCount(0);
 
   await chip.click();
   await expect(chip).toHaveAttribute('aria-pressed', 'false');
@@ -58,6 +59,15 @@ test('a signed-in viewer shares the episode at its moment and sees the me-shot e
     if (request.method() === 'POST' && /\/api\/dramas\/[^/]+\/share-link$/.test(new URL(request.url()).pathname)) requests.push(request.postDataJSON() as Record<string, unknown>);
   });
   await openFirstEpisode(page);
+  // The viewer's mark lies over the picture and lets a tap through to the player below it.
+  const mark = page.getByTestId('viewer-mark');
+  await expect(mark).toHaveText('UID: 00000000-0000-4000-8000-000000000001');
+  const markBox = (await mark.locator('span').boundingBox())!;
+  const stageBox = (await page.getByTestId('episode-player-stage').boundingBox())!;
+  expect(markBox.x).toBeGreaterThanOrEqual(stageBox.x);
+  expect(markBox.x + markBox.width).toBeLessThanOrEqual(stageBox.x + stageBox.width + 0.5);
+  const under = await page.evaluate(([x, y]) => (document.elementFromPoint(x!, y!) as HTMLElement | null)?.dataset['testid'], [markBox.x + markBox.width / 2, markBox.y + markBox.height / 2]);
+  expect(under).toMatch(/^episode-player-tap-(forward|backward)$/);
   await showControls(page);
   await expect(page.getByTestId('me-shot-entry')).toBeVisible();
   // Paused, the episode on screen cannot end and hand over to the next one before the share is asked for.
@@ -131,3 +141,37 @@ test('an upright episode plays without a fullscreen button, and the landscape on
   await expect(page.getByTestId('episode-player-settings-row')).toBeVisible();
   await expect(page.getByTestId('episode-player-fullscreen')).toHaveCount(0);
 });
+
+// The viewer mark and the page's states, for review in light, dark and right to left.
+for (const look of [
+  { name: 'light', colorScheme: 'light' as const, locale: 'en-US' },
+  { name: 'dark', colorScheme: 'dark' as const, locale: 'en-US' },
+  { name: 'ar', colorScheme: 'light' as const, locale: 'ar-EG' },
+]) {
+  test.describe(`states ${look.name}`, () => {
+    test.use({ colorScheme: look.colorScheme, locale: look.locale, viewport: { width: 390, height: 844 } });
+    test.skip(process.env['DETAIL_SHOTS'] !== '1', 'screens for review only');
+    test('the viewer mark, a source still converting, the end of a guest preview and the series end', async ({ page }) => {
+      test.setTimeout(120_000);
+      const dir = '/tmp/shots/C_episode';
+      const stage = page.getByTestId('episode-player-stage');
+      await page.goto('/drama/series-long-tide/episode?episodeId=lt-e01');
+      await expect(page.getByTestId('episode-player-login-prompt')).toBeVisible({ timeout: 30_000 });
+      await page.screenshot({ path: `${dir}/preview_ended_${look.name}.png` });
+      await page.goto('/drama/series-long-tide/episode?episodeId=lt-e35');
+      await expect(page.getByTestId('episode-player-error')).toHaveAttribute('data-processing', 'true', { timeout: 15_000 });
+      await page.screenshot({ path: `${dir}/processing_${look.name}.png` });
+      await page.goto(`/drama/${series}`);
+      await page.getByTestId('drama-episodes').locator('[data-key^="drama_episode:"]').last().click();
+      await expect(page.getByTestId('playback-completion')).toBeVisible({ timeout: 30_000 });
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: `${dir}/end_${look.name}.png` });
+      await page.goto('/');
+      expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+      await page.goto('/drama/series-long-tide/episode?episodeId=lt-e05');
+      await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+      await expect(page.getByTestId('viewer-mark')).toBeVisible();
+      await page.screenshot({ path: `${dir}/viewer_mark_${look.name}.png` });
+    });
+  });
+}

@@ -45,7 +45,7 @@ import { useMeShotSheet, type MeShotSheetProps } from './widgets/me_shot/me_shot
 import { DanmakuEntryRow } from '../../danmaku/presentation/danmaku_controls.tsx';
 import { danmakuSettingsProvider, DanmakuTrackParams } from '../../danmaku/presentation/danmaku_providers.ts';
 import { showDramaShareSheet } from '../../share/presentation/drama_share_sheet.tsx';
-import { isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
+import { isAuthenticatedProvider, isEmailVerificationRequiredProvider } from '../../profile/presentation/auth_provider.ts';
 import { useModalHost } from '../../../shared/components/modal_host.tsx';
 import { ShareIcon } from '../../../shared/components/icons.tsx';
 import { DramaDetailLoaded } from '../domain/drama_detail_state.ts';
@@ -54,6 +54,10 @@ import { CompletedIpLinks } from './episode_player/completed_ip_links.tsx';
 import { PlaybackCompletionView, PlayerEndingRecommendations } from './episode_player/playback_completion_view.tsx';
 import completion from './episode_player/playback_completion.module.css';
 import { canOpenMeShot, DanmakuChip, EpisodeDanmakuLayer, episodeShareLink, episodeShareSeconds } from './episode_player/episode_player_extras.tsx';
+import { ViewerMarkOverlay } from './episode_player/viewer_mark_overlay.tsx';
+import { ReplayIcon } from './player_page/player_icons.tsx';
+import { PlayerCoverLayer } from '../../../core/player/player_cover_layer.tsx';
+import { EpisodePlayerError, LoginPromptOverlay, NoEpisodesView } from './episode_player/episode_player_chrome.tsx';
 
 const tapDebounceMs = 250;
 const controlsAutoHideMs = 3000;
@@ -84,23 +88,28 @@ export function EpisodePlayerPageV2(props: EpisodePlayerPageV2Props): ReactNode 
       />
     );
   } else if (episodesValue.status === 'error') {
+    const error = episodesValue.error;
     body = (
-      <div className={styles.panel} data-testid="episode-player-list-error">
-        <p>{l10n.videoLoadFailed}</p>
-        <button type="button" className={styles.panelButton} onClick={() => container.invalidate(dramaEpisodesProvider(props.dramaId))}>
-          {l10n.retry}
-        </button>
-      </div>
+      <EpisodePlayerError
+        testId="episode-player-list-error"
+        message={error instanceof Error ? error.message : String(error)}
+        processing={false}
+        onRetry={() => container.invalidate(dramaEpisodesProvider(props.dramaId))}
+        onBack={back}
+      />
     );
   } else {
     const episodes = orderedEpisodes ?? [];
     const target = props.episodeId === undefined ? episodes[0] : episodes.find((e) => e.id === props.episodeId);
+    // Without a playable episode the scene's me-shot stays reachable.
+    const meShot = <MeShotEntry dramaId={props.dramaId} nodeId={props.episodeId ?? 'ep-1'} atSeconds={props.startPosition ?? 0} withAlbum />;
     body =
-      target === undefined ? (
-        <div className={styles.panel} data-testid="episode-player-unavailable">
-          <p>{l10n.unavailable}</p>
-          <MeShotEntry dramaId={props.dramaId} nodeId={props.episodeId ?? 'ep-1'} atSeconds={props.startPosition ?? 0} withAlbum />
-        </div>
+      episodes.length === 0 ? (
+        <NoEpisodesView onBack={back}>{meShot}</NoEpisodesView>
+      ) : target === undefined ? (
+        <EpisodePlayerError testId="episode-player-unavailable" message={l10n.unavailable} processing={false} onRetry={() => container.invalidate(dramaEpisodesProvider(props.dramaId))} onBack={back}>
+          {meShot}
+        </EpisodePlayerError>
       ) : (
         <EpisodePlayerStage key={props.dramaId} dramaId={props.dramaId} episodes={episodes} target={target} startPosition={props.startPosition} onBack={back} />
       );
@@ -455,6 +464,7 @@ function EpisodePlayerSurface(props: {
   const danmakuParams = useMemo(() => new DanmakuTrackParams(props.dramaId, currentNodeId), [props.dramaId, currentNodeId]);
   const showDanmaku = workAllowsDanmaku && danmakuOn;
   const authenticated = useWatch(isAuthenticatedProvider);
+  const verificationRequired = useWatch(isEmailVerificationRequiredProvider);
   const modalHost = useModalHost();
   const openEpisodeShareSheet = async (episode: Episode): Promise<void> => {
     const loaded = container.read(dramaDetailProvider(props.dramaId));
@@ -496,6 +506,7 @@ function EpisodePlayerSurface(props: {
   const retry = (): void => {
     void playback.requestPlayEpisode(current, { retry: true });
   };
+  const isVideo = detail?.contentType === 'video';
   const sessionId = playback.activeSessionId;
   const errorText = state.error === undefined ? undefined : playerErrorMessage(l10n, state.error, l10n.playbackErrorGeneric);
   const qualityLabel = (quality: PlaybackQuality): string => {
@@ -521,8 +532,10 @@ function EpisodePlayerSurface(props: {
       {meShot.element}
       {modalHost.element}
       <div className={styles.video}>{sessionId !== undefined && <NativePlayerView key={sessionId} sessionId={sessionId} fit="contain" />}</div>
-      {state.showCover && current.coverUrl !== undefined && <img className={styles.cover} src={current.coverUrl} alt="" />}
+      <PlayerCoverLayer coverUrl={detail?.coverOptimizedUrl ?? detail?.coverUrl ?? ''} portraitCoverUrl={detail?.portraitCoverUrl} visible={state.showCover} />
       {!state.showCover && showDanmaku && <EpisodeDanmakuLayer params={danmakuParams} positionMs={state.position} playing={state.isPlaying} rate={playback.playbackRate} />}
+      {/* The signed-in viewer's id over the picture, so a recording of the screen names its account. */}
+      {!state.showCover && <ViewerMarkOverlay mark={userId} videoWidth={size?.width ?? 0} videoHeight={size?.height ?? 0} />}
       {!state.showCover && <SubtitleOverlay cue={props.engine.subtitles.activeCue} lifted={controlsShown} />}
       <PlaybackProcessingNotice maturity={playback.activeSession?.sourceMaturity} />
       <div className={styles.tapLayer} data-testid="episode-player-tap">
@@ -701,29 +714,31 @@ function EpisodePlayerSurface(props: {
           }}
         />
       )}
-      {state.error !== undefined && !playback.showLoginPrompt && (
-        <div className={styles.panel} data-testid="episode-player-error" role="alert">
-          <p>{errorText}</p>
-          <button type="button" className={styles.panelButton} data-testid="episode-player-retry" onClick={retry}>
-            {l10n.retry}
-          </button>
-        </div>
-      )}
+      {state.error !== undefined && !playback.showLoginPrompt && <EpisodePlayerError testId="episode-player-error" message={errorText ?? ''} processing={state.isSourceProcessing} onRetry={retry} />}
       {playback.showEndOverlay && (
         <PlaybackCompletionView
-          heading={l10n.playbackSeriesComplete}
+          heading={isVideo ? l10n.playbackVideoComplete : l10n.playbackSeriesComplete}
           dramaTitle={detail?.title}
-          coverUrl={detail?.coverUrl ?? current.coverUrl}
+          coverUrl={detail?.coverOptimizedUrl ?? detail?.coverUrl}
           onBack={props.onBack}
           links={<CompletedIpLinks workId={detail?.workId} />}
           actions={
             <div className={completion.actions} data-testid="episode-player-end">
-              <button type="button" className={completion.action} data-testid="episode-player-end-replay" onClick={() => void playback.requestPlayEpisode(current, { initialPositionMs: 0 })}>
+              <button type="button" className={completion.action} data-testid="episode-player-end-replay" onClick={() => void playback.replayFromEndOverlay()}>
+                <ReplayIcon size={22} />
                 {l10n.actionReplay}
               </button>
-              <button type="button" className={completion.action} onClick={props.onBack}>
-                {l10n.back}
-              </button>
+              {isVideo ? (
+                <button type="button" className={completion.action} data-testid="episode-player-end-feed" onClick={() => router.go('/')}>
+                  <FeedIcon />
+                  {l10n.playbackReturnFeed}
+                </button>
+              ) : (
+                <button type="button" className={completion.action} data-testid="episode-player-end-detail" onClick={props.onBack}>
+                  <FilmIcon />
+                  {l10n.backToDetail}
+                </button>
+              )}
             </div>
           }
           sections={[<PlayerEndingRecommendations key="recommendations" dramaId={props.dramaId} category={detail?.category} contentType={detail?.contentType} onOpen={openRecommended} />]}
@@ -735,24 +750,38 @@ function EpisodePlayerSurface(props: {
         </div>
       )}
       {playback.showLoginPrompt && (
-        <div className={styles.panel} data-testid="episode-player-login-prompt">
-          <p>{l10n.loginToContinue}</p>
-          <button type="button" className={styles.panelButton} data-testid="episode-player-login" onClick={() => openLogin(container.read(loginRequiredNavigatorProvider))}>
-            {l10n.login}
-          </button>
-          <button type="button" className={styles.panelButton} data-testid="episode-player-preview-replay" onClick={() => void playback.replayGuestPreview()}>
-            {l10n.actionReplay}
-          </button>
-          <button type="button" className={styles.panelButton} onClick={props.onBack}>
-            {l10n.back}
-          </button>
-        </div>
+        <LoginPromptOverlay
+          verificationRequired={verificationRequired}
+          onLogin={() => openLogin(container.read(loginRequiredNavigatorProvider))}
+          onReplayPreview={() => {
+            setShowControls(true);
+            void playback.replayGuestPreview();
+          }}
+          onBack={props.onBack}
+        />
       )}
     </div>
   );
 }
 
 const emptyIds: ReadonlySet<string> = new Set();
+
+function FilmIcon(): ReactNode {
+  return (
+    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+      <path d="M18 4v1h-2V4H8v1H6V4H4v16h2v-1h2v1h8v-1h2v1h2V4zM8 17H6v-2h2zm0-4H6v-2h2zm0-4H6V7h2zm10 8h-2v-2h2zm0-4h-2v-2h2zm0-4h-2V7h2z" fill="currentColor" />
+    </svg>
+  );
+}
+
+/** A phone swiped upward: back to the vertical feed. */
+function FeedIcon(): ReactNode {
+  return (
+    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+      <path d="M8 2h8a2 2 0 0 1 2 2v16a2 2 0 0 1-2 2H8a2 2 0 0 1-2-2V4a2 2 0 0 1 2-2m0 3v14h8V5zm4 2 3 3h-2v4h-2v-4H9z" fill="currentColor" />
+    </svg>
+  );
+}
 
 /** Best effort: a phone turns to landscape for a wide video where the browser allows it. */
 function lockLandscape(): void {

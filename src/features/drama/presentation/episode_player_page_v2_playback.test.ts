@@ -275,6 +275,32 @@ describe('EpisodePlayerPlayback after the start', () => {
     expect(playback.showEndOverlay).toBe(true);
   });
 
+  it('replays the last episode from the end overlay in place, and requests it again from zero when the seek fails', async () => {
+    const { playback, bridge, emit, id, registry } = await playing();
+    await playback.requestPlayEpisode(ep('e3'));
+    const last = playback.activeSessionId!;
+    emit('completed', last);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(playback.showEndOverlay).toBe(true);
+    bridge.calls.length = 0;
+    await playback.replayFromEndOverlay();
+    expect(playback.showEndOverlay).toBe(false);
+    expect(bridge.calls.map((c) => c.method)).toEqual(['seek', 'play']);
+    expect(bridge.calls[0]).toMatchObject({ sessionId: last, positionMs: 0 });
+
+    emit('completed', last);
+    await vi.advanceTimersByTimeAsync(0);
+    // The registry let go of the session meanwhile: the seek goes to the native player, which refuses it.
+    await registry.releaseEpisode('e3');
+    bridge.failNext('seek', new Error('seek refused'));
+    await playback.replayFromEndOverlay();
+    expect(logs.some((line) => line.startsWith('[EpisodePlayerPageV2] replay fast-path failed: '))).toBe(true);
+    expect(playback.currentEpisodeId).toBe('e3');
+    expect(playback.activeSessionId).not.toBe(last);
+    expect(bridge.calls.filter((c) => c.method === 'play').at(-1)).toMatchObject({ sessionId: playback.activeSessionId, positionMs: 0 });
+    expect(id).not.toBe(last);
+  });
+
   it('drops events of other sessions', async () => {
     const { controller, emit } = await playing();
     emit('error', 'someone-else', { message: 'network error' });

@@ -604,6 +604,24 @@ export class EpisodePlayerPlayback {
     return index < 0 ? undefined : this.episodes[index + offset];
   }
 
+  /**
+   * The end overlay's Replay: the episode on screen from its start, which needs no new source; when
+   * that seek fails the episode is requested again from zero.
+   */
+  async replayFromEndOverlay(): Promise<void> {
+    if (!this.mounted) return;
+    this.showEndOverlay = false;
+    this.o.onChange();
+    try {
+      await this.seekPlayback(0);
+      if (this.mounted) await this.resumePlayback();
+    } catch (error) {
+      debugPrint(`[EpisodePlayerPageV2] replay fast-path failed: ${playbackFailureCategory(error)}`);
+      const episode = this.currentEpisode;
+      if (episode !== undefined) await this.requestPlayEpisode(episode, { initialPositionMs: 0 });
+    }
+  }
+
   async playByOffset(offset: number): Promise<void> {
     const target = this.neighbour(offset);
     if (target !== undefined) await this.requestPlayEpisode(target, { initialPositionMs: 0 });

@@ -42,6 +42,8 @@ export function ViewerMarkOverlay(props: { readonly mark: string | undefined; re
   const [index, setIndex] = useState(0);
   const [area, setArea] = useState<{ readonly width: number; readonly height: number }>({ width: 0, height: 0 });
   const ref = useRef<HTMLDivElement>(null);
+  const [markElement, setMarkElement] = useState<HTMLSpanElement | null>(null);
+  const [markWidth, setMarkWidth] = useState(0);
   useEffect(() => {
     const timer = setInterval(() => setIndex((i) => (i + 1) % 6), moveEveryMs);
     return () => clearInterval(timer);
@@ -53,14 +55,28 @@ export function ViewerMarkOverlay(props: { readonly mark: string | undefined; re
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
+  // The mark's own width (untouched by its scale), for the scale that fits a long one into the box.
+  useEffect(() => {
+    if (markElement === null || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => setMarkWidth(markElement.scrollWidth));
+    observer.observe(markElement);
+    return () => observer.disconnect();
+  }, [markElement]);
   if (props.mark === undefined || props.mark === '') return <div ref={ref} className={layers.viewerMarkLayer} aria-hidden="true" />;
   const known = props.videoWidth > 0 && props.videoHeight > 0;
   const [fx, fy] = viewerMarkAnchor(index, known);
   const box = viewerMarkReferenceBox(area.width, area.height, props.videoWidth, props.videoHeight);
+  const room = Math.max(0, box.width - 2 * inset);
+  const scale = markWidth > room && markWidth > 0 ? room / markWidth : 1;
+  const at = (f: number): string => `${String(f * 100)}%`;
   return (
     <div ref={ref} className={layers.viewerMarkLayer} aria-hidden="true" data-testid="viewer-mark" data-index={index}>
       <div className={layers.viewerMarkBox} style={{ left: box.left + inset, top: box.top + inset, width: Math.max(0, box.width - 2 * inset), height: Math.max(0, box.height - 2 * inset) }}>
-        <span className={layers.viewerMark} style={{ left: `${String(fx * 100)}%`, top: `${String(fy * 100)}%`, transform: `translate(-${String(fx * 100)}%, -${String(fy * 100)}%)` }}>
+        <span
+          ref={setMarkElement}
+          className={layers.viewerMark}
+          style={{ left: at(fx), top: at(fy), transformOrigin: `${at(fx)} ${at(fy)}`, transform: `translate(-${at(fx)}, -${at(fy)}) scale(${String(scale)})` }}
+        >
           UID: {props.mark}
         </span>
       </div>
