@@ -136,8 +136,8 @@ function CompanionPublicPhotoSheet(props: { readonly companionId: string; readon
         <div className={styles.authorRow}>
           <span className={styles.avatar}>{avatar === null ? <PersonIcon size={20} /> : <CachedImage imageUrl={avatar} width={36} height={36} borderRadius={18} cacheManager={AvatarCacheManager.instance} />}</span>
           <span className={styles.authorText}>
-            <span className={styles.authorName} dir="auto">
-              {photo.authorName}
+            <span className={styles.authorName}>
+              <bdi>{photo.authorName}</bdi>
             </span>
             {photo.createdAt === null ? null : <span className={styles.authorTime}>{relativeTimeLabel(photo.createdAt, l10n)}</span>}
           </span>
