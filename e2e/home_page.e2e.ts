@@ -131,15 +131,24 @@ test('a grid card seen for 300 ms is reported once per session, and its tap as a
 test('a busy catalogue keeps the list on screen with the notice, and Retry waits out the cooldown', async ({ page, request }) => {
   await page.goto('/');
   await page.getByTestId('home-tag-shows').click();
-  await expect(page.getByTestId('explore-grid').getByTestId('drama-card').first()).toBeVisible();
+  const cards = page.getByTestId('explore-grid').getByTestId('drama-card');
+  await expect(cards.first()).toBeVisible();
   await request.post(`${backend}/__dev/catalogue`, { data: { busy: true } });
-  // A re-tap of the home tab refreshes the grid; the busy service refuses it.
+  // A re-tap of the home tab refreshes the grid; the busy service refuses it ("list_busy").
+  const started = Date.now();
   await page.getByTestId('bottom-nav').getByRole('button', { name: 'Home', exact: true }).click();
   const notice = page.getByTestId('retained-list-notice');
-  await expect(notice).toBeVisible();
-  await expect(page.getByTestId('explore-grid').getByTestId('drama-card').first()).toBeVisible();
-  await expect(page.getByTestId('retained-list-retry')).toBeDisabled();
-  await expect(page.getByTestId('retained-list-retry')).toBeEnabled({ timeout: 8000 });
+  await expect(notice).toContainText('Showing recently loaded content. Refresh failed; try again.');
+  await expect(cards.first()).toBeVisible();
+  const retry = page.getByTestId('retained-list-retry');
+  await expect(retry).toBeDisabled();
+  await expect(retry).toBeEnabled({ timeout: 8000 });
+  expect(Date.now() - started).toBeGreaterThanOrEqual(4000);
+  // The service is back: Retry reads the list afresh and the notice goes.
+  await request.post(`${backend}/__dev/catalogue`, { data: { busy: false } });
+  await retry.click();
+  await expect(notice).toHaveCount(0);
+  await expect(cards.first()).toBeVisible();
 });
 
 test('the following tab asks a guest to log in and shows a signed-in viewer the works of followed creators', async ({ page }) => {
