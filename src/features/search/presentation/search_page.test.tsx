@@ -1,0 +1,79 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppRouter } from '../../../core/router/app_router.ts';
+import { AppRouterContext } from '../../../core/router/router_context.tsx';
+import { overrideWith, overrideWithValue } from '../../../core/state/index.ts';
+import { TestScope } from '../../../shared/components/component_test_support.tsx';
+import { success } from '../../../shared/models/result.ts';
+import type { SearchHistoryStorage } from '../data/search_history_storage.ts';
+import type { SearchRepository } from '../data/search_repository.ts';
+import { SearchResult, type SearchParams } from '../domain/search_result.ts';
+import { SearchPage } from './search_page.tsx';
+import { companionSearchProvider, hotSearchesProvider, searchHistoryStorageProvider, searchRepositoryProvider } from './search_provider.ts';
+
+// Typing reaches the search after two pauses of 300 ms: the field's, then the page's.
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+let searched: string[];
+beforeEach(() => {
+  vi.useFakeTimers();
+  searched = [];
+});
+
+function mount(): void {
+  const repository = {
+    search: (params: SearchParams) => {
+      searched.push(params.query);
+      return Promise.resolve(success(SearchResult.empty));
+    },
+    getHotSearches: () => Promise.resolve(success([])),
+  } as unknown as SearchRepository;
+  const history = { getHistory: () => Promise.resolve([]), addToHistory: () => Promise.resolve(), removeFromHistory: () => Promise.resolve(), clearHistory: () => Promise.resolve() } as unknown as SearchHistoryStorage;
+  const router = { push: () => Promise.resolve(undefined), canPop: () => true, pop: () => true, go: () => undefined } as unknown as AppRouter;
+  render(
+    <TestScope
+      overrides={[
+        overrideWithValue(searchRepositoryProvider, repository),
+        overrideWithValue(searchHistoryStorageProvider, history),
+        overrideWith(hotSearchesProvider, () => []),
+        overrideWith(companionSearchProvider, () => []),
+      ]}
+    >
+      <AppRouterContext.Provider value={router}>
+        <SearchPage />
+      </AppRouterContext.Provider>
+    </TestScope>,
+  );
+}
+
+describe('the search field', () => {
+  it('searches 300 + 300 ms after the last keystroke, once, for the last text', async () => {
+    mount();
+    const input = screen.getByTestId('search-input');
+    fireEvent.change(input, { target: { value: 'orc' } });
+    await vi.advanceTimersByTimeAsync(200);
+    // Another keystroke inside the field's pause starts both pauses again.
+    fireEvent.change(input, { target: { value: 'orchard' } });
+    await vi.advanceTimersByTimeAsync(599);
+    expect(searched).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(searched).toEqual(['orchard']);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(searched).toEqual(['orchard']);
+  });
+
+  it('searches at once on submit, and not again when the pauses run out', async () => {
+    mount();
+    const input = screen.getByTestId('search-input');
+    fireEvent.change(input, { target: { value: 'lighthouse' } });
+    fireEvent.submit(input.closest('form')!);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(searched).toEqual(['lighthouse']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(searched).toEqual(['lighthouse']);
+  });
+});
