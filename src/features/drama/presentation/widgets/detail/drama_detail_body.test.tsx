@@ -2,7 +2,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestScope } from '../../../../../shared/components/component_test_support.tsx';
 import { belowFoldDelayMs, DeferredBelowFold } from './drama_detail_body.tsx';
-import { heroCarouselImageUrls, safeDramaCategoryLabel } from './drama_detail_sections.tsx';
+import { DramaHeroBanner, heroCarouselImageUrls, heroCarouselIntervalMs, safeDramaCategoryLabel } from './drama_detail_sections.tsx';
+import { RoutedPageContext } from '../../../../../core/router/router_context.tsx';
 import { dramaTrailers, hasValidTrailer } from './drama_rails.tsx';
 import { episodeBucketLabel, inlineEpisodeWindowStart, initialEpisodeBucket, sheetEpisodePositions } from './drama_episode_grid.tsx';
 import { detail } from '../../drama_detail_test_support.ts';
@@ -76,5 +77,60 @@ describe('section rules', () => {
     expect(initialEpisodeBucket(75, 45)).toBe(1);
     expect(sheetEpisodePositions(30, 0, false)).toHaveLength(30);
     expect(sheetEpisodePositions(75, 2, true)).toEqual([74, 73, 72, 71, 70, 69, 68, 67, 66, 65, 64, 63, 62, 61, 60]);
+  });
+});
+
+describe('the hero carousel', () => {
+  const scrollTo = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'scrollTo');
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+    // The strip's width and scrolling are stand-ins for the layout jsdom does not have.
+    Reflect.deleteProperty(HTMLElement.prototype, 'clientWidth');
+    if (scrollTo === undefined) Reflect.deleteProperty(HTMLElement.prototype, 'scrollTo');
+    else Object.defineProperty(HTMLElement.prototype, 'scrollTo', scrollTo);
+  });
+
+  function mountHero(visible: boolean): { rerender: (visible: boolean) => void; scrolls: number[] } {
+    const scrolls: number[] = [];
+    Object.defineProperty(HTMLElement.prototype, 'scrollTo', {
+      configurable: true,
+      writable: true,
+      value: (options: ScrollToOptions) => scrolls.push(options.left ?? 0),
+    });
+    Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 390 });
+    const d = detail('d', { coverUrl: 'c', screenshots: ['s1', 's2'] });
+    const tree = (shown: boolean) => (
+      <TestScope>
+        <RoutedPageContext.Provider value={{ uri: new URL('http://app/drama/d'), pageKey: 'd', visible: shown }}>
+          <DramaHeroBanner detail={d} onPlay={() => undefined} width={390} />
+        </RoutedPageContext.Provider>
+      </TestScope>
+    );
+    const { rerender } = render(tree(visible));
+    return { rerender: (shown) => rerender(tree(shown)), scrolls };
+  }
+
+  it('turns to the next picture every 5 s while the page is on screen, and stops while it is covered', () => {
+    const { rerender, scrolls } = mountHero(true);
+    act(() => {
+      vi.advanceTimersByTime(heroCarouselIntervalMs - 1);
+    });
+    expect(scrolls).toEqual([]);
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(scrolls).toEqual([390]);
+    rerender(false);
+    act(() => {
+      vi.advanceTimersByTime(heroCarouselIntervalMs * 3);
+    });
+    expect(scrolls).toEqual([390]);
+    rerender(true);
+    act(() => {
+      vi.advanceTimersByTime(heroCarouselIntervalMs);
+    });
+    expect(scrolls).toHaveLength(2);
   });
 });
