@@ -111,39 +111,51 @@ test('an album photo is made public, brought to life as a reel that is followed 
 test('a public photo is liked and unliked, and a comment is posted and deleted with the counter following', async ({ page, request }) => {
   const account = await newViewer(request, 0);
   await openWren(page, account);
+  // The account's own public photo, which no other journey touches.
+  const badge = home(page).getByTestId('companion-photo-album').locator('[data-key^="companion_photo_public_badge_"]');
+  const photoId = ((await badge.getAttribute('data-key')) ?? '').replace('companion_photo_public_badge_', '');
   const gallery = home(page).getByTestId('companion-public-gallery');
   await gallery.scrollIntoViewIfNeeded();
   await expect(gallery.getByRole('heading', { name: "Everyone's photos" })).toBeVisible();
-  await expect(byKey(gallery, 'companion_public_photo_likes_wren-pub-orchard-gate')).toHaveCount(0);
+
+  // Another viewer's photo carries the moderation button and its author.
   await byKey(gallery, 'companion_public_photo_tile_wren-pub-glasshouse').click();
   const sheet = page.getByTestId('companion-public-photo-sheet');
   await expect(sheet).toContainText('Mara Quill');
-  const like = sheet.locator('[data-semantics-key="companion_public_photo_like_wren-pub-glasshouse"]');
-  const before = Number((await like.innerText()).trim());
-  await like.click();
-  await expect(like).toHaveText(String(before + 1));
-  await expect(sheet.getByRole('button', { name: `Unlike ${String(before + 1)}` })).toBeVisible();
-  await like.click();
-  await expect(like).toHaveText(String(before));
+  await expect(byKey(sheet, 'photo_moderation_wren-pub-glasshouse')).toBeVisible();
+  await byKey(sheet, 'companion_public_photo_close').click();
+  await expect(sheet).toHaveCount(0);
 
-  const commentsCounter = sheet.locator('[data-semantics-key="companion_public_photo_comments_wren-pub-glasshouse"]');
-  const count = Number((await commentsCounter.innerText()).trim());
+  // The own photo: no badge until liked, no moderation button.
+  await expect(byKey(gallery, `companion_public_photo_likes_${photoId}`)).toHaveCount(0);
+  await byKey(gallery, `companion_public_photo_tile_${photoId}`).click();
+  await expect(byKey(sheet, `photo_moderation_${photoId}`)).toHaveCount(0);
+  const like = sheet.locator(`[data-semantics-key="companion_public_photo_like_${photoId}"]`);
+  await like.click();
+  await expect(like).toHaveText('1');
+  await expect(sheet.getByRole('button', { name: 'Unlike 1' })).toBeVisible();
+  await expect(byKey(gallery, `companion_public_photo_likes_${photoId}`)).toHaveText('1');
+  await like.click();
+  await expect(sheet.getByRole('button', { name: 'Like', exact: true })).toBeVisible();
+
+  const commentsCounter = sheet.locator(`[data-semantics-key="companion_public_photo_comments_${photoId}"]`);
   await commentsCounter.click();
   const comments = page.getByTestId('companion-photo-comments-sheet');
-  await expect(comments.getByTestId('companion-photo-comment')).toHaveCount(count);
+  await expect(comments).toContainText('No comments yet');
   await comments.getByRole('textbox').fill('The lamps are brighter every night');
   await byKey(comments, 'companion_comment_send').click();
-  await agreeIfAskedBefore(page, comments.getByText('The lamps are brighter every night'));
-  await expect(comments.getByTestId('companion-photo-comment').last()).toContainText('The lamps are brighter every night');
+  await agreeIfAskedBefore(page, comments.getByTestId('companion-photo-comment'));
+  await expect(comments.getByTestId('companion-photo-comment')).toHaveCount(1);
+  await expect(comments.getByTestId('companion-photo-comment')).toContainText('The lamps are brighter every night');
   await expect(comments.getByRole('textbox')).toHaveValue('');
-  await expect(commentsCounter).toHaveText(String(count + 1));
+  await expect(commentsCounter).toHaveText('1');
   // Only the viewer's own comment can be deleted; its author cannot report it.
-  const own = comments.getByTestId('companion-photo-comment').last();
+  const own = comments.getByTestId('companion-photo-comment');
   await expect(own.locator('[data-key^="photo_moderation_"]')).toHaveCount(0);
   await own.locator('[data-key^="companion_photo_comment_delete_"]').click();
   await page.locator('[data-key="companion_photo_comment_delete_confirm"]').click();
-  await expect(comments.getByTestId('companion-photo-comment')).toHaveCount(count);
-  await expect(commentsCounter).toHaveText(String(count));
+  await expect(comments).toContainText('No comments yet');
+  await expect(commentsCounter).toHaveText('');
 });
 
 test('a refused scene and an empty purse show their messages and charge nothing', async ({ page, request }) => {
