@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { overrideWithValue, ProviderContainer } from '../../../../core/state/index.ts';
+import { Notifier, notifierProvider, overrideWith, overrideWithValue, ProviderContainer } from '../../../../core/state/index.ts';
 import { Failure, Success, type Result } from '../../../../shared/models/result.ts';
 import type { CompanionActionRepository } from '../../data/companion_action_repository.ts';
 import type { CompanionPhotoGalleryRepository, CompanionPhotoLike } from '../../data/companion_gallery_repository.ts';
@@ -37,6 +37,18 @@ let mine: Pending<Result<CompanionPhoto[], string>>;
 let visibility: Pending<Result<boolean, string>>;
 let container: ProviderContainer;
 
+/** The signed-in user as a test sets it: a new object for a renewed session, another id for another account. */
+class SignedInUser extends Notifier<{ readonly id: string }> {
+  build(): { readonly id: string } {
+    return { id: 'u1' };
+  }
+
+  set(user: { readonly id: string }): void {
+    this.state = user;
+  }
+}
+const signedInUser = notifierProvider(() => new SignedInUser());
+
 beforeEach(() => {
   likes = [];
   publics = [];
@@ -52,7 +64,7 @@ beforeEach(() => {
       overrideWithValue(companionPhotoGalleryRepositoryProvider, gallery),
       overrideWithValue(companionActionRepositoryProvider, actions),
       overrideWithValue(authenticatedReadScopeProvider, { equals: () => true } as never),
-      overrideWithValue(currentUserProvider, { id: 'u1' } as never),
+      overrideWith(currentUserProvider, (ref) => ref.watch(signedInUser) as never),
     ],
   });
 });
@@ -162,5 +174,24 @@ describe('photo comments', () => {
     loads[2]!.answer(new Failure('photo_gallery_failed'));
     await again;
     expect(state().failure).toBe('load');
+  });
+});
+
+describe('session changes', () => {
+  it('a renewed session of the same account keeps a comment under way; another account starts the thread over', async () => {
+    const key = photoCommentsKey('c1', 'p9');
+    container.listen(companionPhotoCommentsProvider(key), () => undefined);
+    await flush();
+    loads[0]!.answer(new Success([]));
+    await flush();
+    const send = container.read(companionPhotoCommentsProvider(key).notifier).submit('still here');
+    container.read(signedInUser.notifier).set({ id: 'u1' });
+    await flush();
+    creates[0]!.answer(new Success(comment('n1')));
+    expect(await send).toBe(true);
+    expect(container.read(companionPhotoCommentsProvider(key)).comments.map((c) => c.id)).toEqual(['n1']);
+    container.read(signedInUser.notifier).set({ id: 'u2' });
+    await flush();
+    expect([loads.length, container.read(companionPhotoCommentsProvider(key)).comments.length]).toEqual([2, 0]);
   });
 });
