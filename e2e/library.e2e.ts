@@ -53,3 +53,25 @@ test('signed in: history first, favourites on their tab, and a star removes a fa
   await page.getByTestId('library-tab-3').click();
   await expect(page.getByTestId('library-tab-3')).toHaveAttribute('aria-selected', 'true');
 });
+
+for (const look of [
+  { name: 'light', colorScheme: 'light', locale: 'en-US' },
+  { name: 'dark', colorScheme: 'dark', locale: 'en-US' },
+  { name: 'ar', colorScheme: 'light', locale: 'ar-EG' },
+] as const) {
+  test.describe(`library pictures (${look.name})`, () => {
+    test.skip(process.env['LIBRARY_SHOTS'] !== '1', 'pictures only on request');
+    test.use({ colorScheme: look.colorScheme, locale: look.locale });
+    test('favourites and likes', async ({ page }) => {
+      await page.goto('/profile');
+      expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+      await page.getByTestId('profile_shortcut_favorites').click();
+      await expect(page.getByTestId('favorite-item').first()).toBeVisible();
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `/tmp/shots/H/library_favorites_${look.name}.png` });
+      await page.getByTestId('library-tab-2').click();
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: `/tmp/shots/H/library_likes_${look.name}.png` });
+    });
+  });
+}

@@ -21,6 +21,7 @@ import type { Drama } from '../../explore/domain/drama.ts';
 import { DramaCard } from '../../explore/presentation/widgets/drama_card.tsx';
 import { useDramaCardGridExtent } from '../../explore/presentation/widgets/drama_card_grid_extent.ts';
 import { showDramaCardMoreSheet } from '../../explore/presentation/widgets/drama_card_more_sheet.tsx';
+import { VirtualCardGrid } from '../../explore/presentation/widgets/virtual_card_grid.tsx';
 import {
   ChevronEndIcon,
   EyeIcon,
@@ -199,6 +200,7 @@ function FavoritesTab(): ReactNode {
   const router = useAppRouter();
   const state = useWatch(libraryNotifierProvider);
   const notifier = container.read(libraryNotifierProvider.notifier);
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const refresh = (): Promise<void> => notifier.loadFavorites();
   if (state.status === 'loading') return <Spinner />;
   if (state.status === 'error') return <LibraryError onRetry={() => void refresh()} />;
@@ -212,13 +214,22 @@ function FavoritesTab(): ReactNode {
       </div>
     );
   }
+  const more = notifier.hasMoreFavorites;
   return (
-    <PullToRefresh onRefresh={refresh} className={styles.scroll} testId="library-favorites">
-      <div className={styles.grid}>
-        {favorites.map((drama) => (
-          <FavoritesGridItem key={drama.id} drama={drama} onTap={() => void pushDramaDetail(router, container, drama)} onRemove={() => void notifier.removeFavoriteItem(drama.id)} />
-        ))}
-        {notifier.hasMoreFavorites && <LoadMoreCell onShown={() => void notifier.loadMoreFavorites()} />}
+    <PullToRefresh onRefresh={refresh} className={styles.scroll} testId="library-favorites" scrollRef={setScrollElement}>
+      <div className={styles.virtualGrid}>
+        <VirtualCardGrid
+          scrollElement={scrollElement}
+          count={favorites.length + (more ? 1 : 0)}
+          measured
+          cellKey={(index) => favorites[index]?.id ?? 'library-more'}
+          cellHeight={(index, width) => (index < favorites.length ? (width * 4) / 3 + 28 : 48)}
+          renderCell={(index) => {
+            const drama = favorites[index];
+            if (drama === undefined) return <LoadMoreCell onShown={() => void notifier.loadMoreFavorites()} />;
+            return <FavoritesGridItem drama={drama} onTap={() => void pushDramaDetail(router, container, drama)} onRemove={() => void notifier.removeFavoriteItem(drama.id)} />;
+          }}
+        />
       </div>
     </PullToRefresh>
   );
@@ -277,6 +288,7 @@ function PagedDramaGridTab({ list, icon, emptyText }: PagedDramaGridTabProps): R
   const state = useWatch(list);
   const extent = useDramaCardGridExtent(typography.titleSmall ?? '', typography.bodySmall ?? '');
   const notifier = container.read(list.notifier);
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   if (state.status === 'loading') return <Spinner />;
   if (state.status === 'error') {
     return (
@@ -294,20 +306,22 @@ function PagedDramaGridTab({ list, icon, emptyText }: PagedDramaGridTabProps): R
       </div>
     );
   }
-  const width = (window.innerWidth - 36) / 2;
-  const height = extent(
-    items.some((d) => d.adultVerificationRequired),
-    width,
-  );
+  const anyRestricted = items.some((d) => d.adultVerificationRequired);
+  const more = state.value.hasMore;
   return (
-    <PullToRefresh onRefresh={() => notifier.load()} className={styles.scroll}>
-      <div className={styles.grid}>
-        {items.map((drama) => (
-          <div key={drama.id} style={{ height }}>
-            <DramaCard drama={drama} onTap={() => void pushDramaDetail(router, container, drama)} onLongPress={() => void showDramaCardMoreSheet(host, container, drama)} />
-          </div>
-        ))}
-        {state.value.hasMore && <LoadMoreCell onShown={() => void notifier.loadMore()} />}
+    <PullToRefresh onRefresh={() => notifier.load()} className={styles.scroll} scrollRef={setScrollElement}>
+      <div className={styles.virtualGrid}>
+        <VirtualCardGrid
+          scrollElement={scrollElement}
+          count={items.length + (more ? 1 : 0)}
+          cellKey={(index) => items[index]?.id ?? 'library-more'}
+          cellHeight={(index, width) => (index < items.length ? extent(anyRestricted, width) : 48)}
+          renderCell={(index) => {
+            const drama = items[index];
+            if (drama === undefined) return <LoadMoreCell onShown={() => void notifier.loadMore()} />;
+            return <DramaCard drama={drama} onTap={() => void pushDramaDetail(router, container, drama)} onLongPress={() => void showDramaCardMoreSheet(host, container, drama)} />;
+          }}
+        />
       </div>
       {host.element}
     </PullToRefresh>
