@@ -1,8 +1,10 @@
 import type { Measure } from './measure.ts';
 import { episodeNextFirstFrame } from './measures/episode_player.ts';
+import { deck100Swipes } from './measures/home_deck.ts';
+import { gridScrollFrameP95, gridScrollLongTask } from './measures/home_grid.ts';
 import { homeJsGzip } from './measures/home_js_gzip.ts';
 import { poolAfter100Cycles, ttffCold, ttffPromote } from './measures/playback.ts';
 import { storyBranchCommit, storyWalk30Nodes } from './measures/story_player.ts';
 
 /** Every measure, in the order printed. A new measure is a file under measures/ and a line here. */
-export const measures: readonly Measure[] = [homeJsGzip, ttffCold, ttffPromote, poolAfter100Cycles, storyBranchCommit, storyWalk30Nodes, episodeNextFirstFrame];
+export const measures: readonly Measure[] = [homeJsGzip, ttffCold, ttffPromote, poolAfter100Cycles, storyBranchCommit, storyWalk30Nodes, episodeNextFirstFrame, gridScrollFrameP95, gridScrollLongTask, deck100Swipes];

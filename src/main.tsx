@@ -67,6 +67,11 @@ function exposeTestHooks(container: ProviderContainer): void {
       const { returnToSwipe } = await import('./features/swipe/presentation/return_to_swipe.ts');
       returnToSwipe(container, container.read(routerProvider));
     },
+    /** Loads the swipe deck's first page, as the start-up preload does when the app opens on the swipe tab. */
+    loadSwipeDeck: async (): Promise<void> => {
+      const { swipeFeedNotifierProvider } = await import('./features/swipe/presentation/swipe_provider.ts');
+      await container.read(swipeFeedNotifierProvider.notifier).loadInitial();
+    },
     /** Opens a location in the app, as a tap would. */
     push: (location: string): void => {
       void container.read(routerProvider).push(location);
