@@ -258,15 +258,43 @@ describe('BrowserPlaybackHost sessions and layers', () => {
     expect(await call('promoteToCurrent', { sessionId: 'b' })).toBe(true);
     expect(videos[0]!.paused).toBe(true);
     await call('play', { sessionId: 'b', positionMs: null });
-    // No view yet: frames presented in the hidden pool are not seen, so none of them is the first.
+    // No view yet: the layer waits for it rather than start in the hidden pool and be moved while playing.
+    expect(videos[1]!.paused).toBe(true);
     expect(types()).toEqual(['decodedFirstFrame']);
-    videos[1]!.frameCallbacks.shift()!();
-    expect(types()).toEqual(['decodedFirstFrame']);
-    // The page mounts the view after the promotion: the playing frame brought into it is the first.
-    host.createView(new FakeElement() as unknown as HTMLElement, { sessionId: 'b', fit: 'contain' });
+    // The page mounts the view after the promotion: the layer starts there, its decoded frame the first.
+    const container = new FakeElement();
+    host.createView(container as unknown as HTMLElement, { sessionId: 'b', fit: 'contain' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(videos[1]!.parentElement).toBe(container);
+    expect(videos[1]!.paused).toBe(false);
     expect(types()).toEqual(['decodedFirstFrame', 'firstFrameRendered']);
     for (const cb of videos[1]!.frameCallbacks.splice(0)) cb();
     expect(types()).toEqual(['decodedFirstFrame', 'firstFrameRendered']);
+  });
+
+  it('starts a promoted layer without a view after 250 ms, and a pause before that keeps it paused', async () => {
+    const { videos, call, prepare } = setUp();
+    await prepare('a');
+    await call('attach', { sessionId: 'a' });
+    await prepare('b');
+    await call('preAttach', { sessionId: 'b' });
+    const next = videos[1]!;
+    next.readyState = 4;
+    expect(await call('promoteToCurrent', { sessionId: 'b' })).toBe(true);
+    await call('play', { sessionId: 'b', positionMs: null });
+    await vi.advanceTimersByTimeAsync(249);
+    expect(next.paused).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(next.paused).toBe(false);
+
+    await prepare('c');
+    await call('preAttach', { sessionId: 'c' });
+    videos[2]!.readyState = 4;
+    expect(await call('promoteToCurrent', { sessionId: 'c' })).toBe(true);
+    await call('play', { sessionId: 'c', positionMs: null });
+    await call('pause', { sessionId: 'c' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(videos[2]!.paused).toBe(true);
   });
 
   it.each([

@@ -165,6 +165,8 @@ interface Layer {
    * for the next new frame, which a starting pipeline presents a good while later.
    */
   promotedWithFrame: boolean;
+  /** A promoted layer's start held until its view exists, with the timer that starts it anyway. */
+  deferredStart: { readonly positionMs: unknown; readonly timer: Timer } | undefined;
   mediaRecoveries: number;
   positionTimer: Timer | undefined;
   readonly stops: (() => void)[];
@@ -246,6 +248,9 @@ interface HlsErrorData {
 
 /** A load slower than this is worth a diagnostic. */
 const slowRequestMs = 1000;
+
+/** How long a promoted layer's start waits for its view before it starts without one. */
+const deferredStartMs = 250;
 
 /** The widest hole before buffered media that a start steps over itself. */
 const leadingHoleSeconds = 0.5;
@@ -342,9 +347,12 @@ export class BrowserPlaybackHost {
         return this.preroll(this.requireRecord(args));
       case 'play':
         return this.play(this.requireRecord(args), args['positionMs']);
-      case 'pause':
-        this.requireRecord(args).layer?.video.pause();
+      case 'pause': {
+        const layer = this.requireRecord(args).layer;
+        if (layer !== undefined) this.cancelDeferredStart(layer);
+        layer?.video.pause();
         return null;
+      }
       case 'seek':
         return this.seek(this.requireRecord(args), args['positionMs']);
       case 'setPlaybackRate':
@@ -386,8 +394,13 @@ export class BrowserPlaybackHost {
     this.views.set(sessionId, view);
     const record = this.records.get(sessionId);
     if (record !== undefined && record === this.current && record.layer !== undefined) {
-      this.show(record, record.layer);
-      if (record.layer.promotedWithFrame && !record.layer.video.paused) this.reportShownFrame(record, record.layer);
+      const layer = record.layer;
+      this.show(record, layer);
+      const deferred = layer.deferredStart;
+      if (deferred !== undefined) {
+        this.cancelDeferredStart(layer);
+        void this.startLayer(record, layer, deferred.positionMs);
+      } else if (layer.promotedWithFrame && !layer.video.paused) this.reportShownFrame(record, layer);
     }
     return () => {
       if (this.views.get(sessionId) !== view) return;
@@ -470,6 +483,30 @@ export class BrowserPlaybackHost {
   private async play(record: SessionRecord, positionMs: unknown): Promise<null> {
     const layer = await this.ensureLayer(record);
     if (record !== this.current) this.makeCurrent(record, layer);
+    // A promoted layer is played before its page mounts the view; moved into the view while it already
+    // plays, Chrome then presents nothing new for about 80 ms. So it starts once the view is there
+    // (the page draws it within a frame or two), or after a short wait without one.
+    if (layer.promotedWithFrame && this.viewOf(record) === undefined) {
+      this.cancelDeferredStart(layer);
+      const timer = setTimeout(() => {
+        if (layer.deferredStart?.timer !== timer) return;
+        layer.deferredStart = undefined;
+        if (record === this.current) void this.startLayer(record, layer, positionMs);
+      }, deferredStartMs);
+      layer.deferredStart = { positionMs, timer };
+      return null;
+    }
+    this.cancelDeferredStart(layer);
+    return this.startLayer(record, layer, positionMs);
+  }
+
+  private cancelDeferredStart(layer: Layer): void {
+    if (layer.deferredStart !== undefined) clearTimeout(layer.deferredStart.timer);
+    layer.deferredStart = undefined;
+  }
+
+  private async startLayer(record: SessionRecord, layer: Layer, positionMs: unknown): Promise<null> {
+    if (record.layer !== layer || this.records.get(record.id) !== record) return null;
     const video = layer.video;
     if (typeof positionMs === 'number' && Number.isFinite(positionMs)) video.currentTime = Math.max(0, positionMs) / 1000;
     layer.prerolling = false;
@@ -659,6 +696,7 @@ export class BrowserPlaybackHost {
       buffering: false,
       firstFrameWanted: false,
       promotedWithFrame: false,
+      deferredStart: undefined,
       mediaRecoveries: 0,
       positionTimer: undefined,
       stops: [],
@@ -913,6 +951,7 @@ export class BrowserPlaybackHost {
   }
 
   private destroyLayer(layer: Layer): void {
+    this.cancelDeferredStart(layer);
     this.stopPositionTimer(layer);
     for (const stop of layer.stops.splice(0)) stop();
     layer.hls?.destroy();
