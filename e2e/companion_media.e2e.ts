@@ -179,6 +179,19 @@ test('a refused scene and an empty purse show their messages and charge nothing'
   await expect(byKey(sheet, 'companion_photo_error')).toHaveText('Insufficient balance');
 });
 
+test('another account signing in closes a private photo sheet and hides the album', async ({ page, request }) => {
+  const account = await newViewer(request, 0);
+  await openWren(page, account);
+  const album = home(page).getByTestId('companion-photo-album');
+  await album.locator('[data-key^="companion_photo_tile_seed-count"]').click();
+  const sheet = page.getByTestId('companion-photo-sheet');
+  await expect(byKey(sheet, 'companion_photo_public_switch')).not.toBeChecked();
+  expect(await signIn(page, 'creator@zuvelta.test', 'orvane-creator-1')).toBe('authenticated');
+  await expect(sheet).toHaveCount(0);
+  // The album is the creator's own now: none of the first account's photos is shown.
+  await expect(album.locator('[data-key^="companion_photo_tile_seed-count"]')).toHaveAttribute('data-key', /-0002$/);
+});
+
 // Screens for review (COMPANION_MEDIA_SHOTS=1): the sections, the photo sheet, the public photo and its comments.
 const shots = process.env['COMPANION_MEDIA_SHOTS'] === '1';
 for (const look of [
