@@ -34,8 +34,8 @@ const videoCountScript = `
 
 const rigs = new WeakMap<BenchContext, Promise<DevBackendHandle>>();
 
-/** The test build in `outDir`, served by a development backend of its own. */
-function rigFor(context: BenchContext): Promise<DevBackendHandle> {
+/** The test build in `outDir`, served by a development backend of its own (shared with the detail measure). */
+export function homeTestRig(context: BenchContext): Promise<DevBackendHandle> {
   let rig = rigs.get(context);
   if (rig === undefined) {
     rig = (async () => {
@@ -80,7 +80,7 @@ export const deck100Swipes: Measure = {
   unit: 'ratio',
   baseline: 1.1,
   async run(context) {
-    const backend = await rigFor(context);
+    const backend = await homeTestRig(context);
     const origin = backend.url;
     await fetch(`${origin}/__dev/catalogue`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ generated: 400 }) });
     const browser = await context.browser();

@@ -1,0 +1,76 @@
+// 100 drama detail pages opened in a row in one app, each over the home page as a tap opens it (the test
+// build's `push` hook), left to load and warm its play entry's source (the page's smart preload), then
+// popped with the back button. The seeded dramas of the catalogue by turns. The test build and backend of
+// the home measures, as a guest at 390x844.
+//
+// - detail_100_pages: the JS heap after a forced GC at page 100 divided by the heap at page 10. Fails when
+//   more `<video>` elements ever live at once than the player's pool of 3.
+import type { Measure } from '../measure.ts';
+import { acceptTermsScript } from './accept_terms_script.ts';
+import { homeTestRig } from './home_deck.ts';
+
+const verbose = process.env['BENCH_VERBOSE'] === '1';
+const poolCapacity = 3;
+
+const videoCountScript = `
+(() => {
+  window.benchMaxVideos = 0;
+  const tick = () => {
+    const n = document.querySelectorAll('video').length;
+    if (n > window.benchMaxVideos) window.benchMaxVideos = n;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();
+`;
+
+export const detail100Pages: Measure = {
+  name: 'detail_100_pages',
+  unit: 'ratio',
+  baseline: 1.1,
+  async run(context) {
+    const backend = await homeTestRig(context);
+    const origin = backend.url;
+    const catalogue = (await (await fetch(`${origin}/api/dramas?limit=50`)).json()) as { dramas?: { id?: unknown }[] };
+    const ids = (catalogue.dramas ?? []).map((d) => d.id).filter((id): id is string => typeof id === 'string');
+    if (ids.length === 0) throw new Error('the catalogue has no dramas');
+    const browser = await context.browser();
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+    try {
+      await page.addInitScript(acceptTermsScript);
+      await page.addInitScript(videoCountScript);
+      await page.goto(`${origin}/`);
+      await page.getByTestId('bottom-nav').waitFor();
+      const cdp = await page.context().newCDPSession(page);
+      const heapAfterGc = async (): Promise<number> => {
+        await cdp.send('HeapProfiler.collectGarbage');
+        return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+      };
+      let heap10 = 0;
+      let failed = 0;
+      for (let n = 1; n <= 100; n++) {
+        const id = ids[(n - 1) % ids.length]!;
+        await page.evaluate((location) => (window as unknown as { zuveltaTestHooks: { push(location: string): void } }).zuveltaTestHooks.push(location), `/drama/${encodeURIComponent(id)}`);
+        const shown = await page
+          .getByTestId('drama-detail-body')
+          .or(page.getByTestId('drama-detail-error'))
+          .first()
+          .waitFor({ timeout: 15_000 })
+          .then(() => true, () => false);
+        if (!shown) failed += 1;
+        // The smart preload runs once the body is shown; give it time to warm the source.
+        await page.waitForTimeout(500);
+        await page.goBack();
+        await page.getByTestId('drama-detail-page').waitFor({ state: 'detached', timeout: 10_000 });
+        if (n === 10) heap10 = await heapAfterGc();
+      }
+      const heap100 = await heapAfterGc();
+      const maxVideos = await page.evaluate(() => (window as unknown as { benchMaxVideos: number }).benchMaxVideos);
+      if (verbose) console.log(`  detail_100_pages: ${ids.length} dramas by turns, ${failed} pages not shown in 15 s, at most ${maxVideos} <video> at once, heap ${heap10} -> ${heap100} bytes`);
+      if (maxVideos > poolCapacity) throw new Error(`${maxVideos} <video> elements lived at once, more than the pool of ${poolCapacity}`);
+      return heap100 / heap10;
+    } finally {
+      await page.close();
+    }
+  },
+};
