@@ -39,6 +39,12 @@ describe('the long tide episodes each stream from an address of their own', () =
     expect(new Uint8Array(await bytes.arrayBuffer())).toEqual(new Uint8Array(await plain.arrayBuffer()));
   });
 
+  it('names the preview length in a guest\'s answer for the long first episode', async () => {
+    const answer = (await (await fetch(`${backend.url}/api/dramas/series-long-tide/video/lt-e01`)).json()) as Record<string, unknown>;
+    expect(answer['previewDurationSeconds']).toBe(10);
+    expect(String(answer['url'])).toContain('/media/hls-preview/');
+  });
+
   it('answers 404 for anything outside the sample', async () => {
     for (const path of ['portrait/master.m3u8', '..%2Fportrait%2Fmaster.m3u8', '240p/missing.m2t', '240p']) {
       expect((await fetch(`${backend.url}/media/hls-episode/lt-e05/${path}`)).status).toBe(404);

@@ -9,7 +9,7 @@ import { GATED_SERIES_ID, LONG_EPISODE_ID, LONG_SERIES_ID, PORTRAIT_EPISODE_ID, 
 import { maturityRecordOf, maturitySettingsJson } from './maturity_routes.ts';
 import { progressStoreOf } from './progress_routes.ts';
 import { HLS_FIXTURE_DIR, resolveInside } from './static_routes.ts';
-import { HLS_LONG_PATH, HLS_PREVIEW_PATH } from './story_stream.ts';
+import { GUEST_PREVIEW_SECONDS, HLS_LONG_PATH, HLS_PREVIEW_PATH } from './story_stream.ts';
 
 const rank = { general: 0, teen: 1, mature: 2 } as const;
 
@@ -111,7 +111,8 @@ export function registerEpisodePlayerSeedRoutes(app: DevApp, state: DevState): v
     // The long first episode: a guest is given the stream cut at the preview length, never the whole one.
     const authed = authenticate(c, state);
     if (authed.kind === 'rejected') return authed.response;
-    const url = `${requestOrigin(c)}${authed.kind === 'ok' ? HLS_LONG_PATH : HLS_PREVIEW_PATH}`;
-    return json(c, { type: 'hls', url, playbackUrl: url, transcoding: false, expires_at: expiresAt, contentVersion: 'long-tide-1' });
+    const guest = authed.kind !== 'ok';
+    const url = `${requestOrigin(c)}${guest ? HLS_PREVIEW_PATH : HLS_LONG_PATH}`;
+    return json(c, { type: 'hls', url, playbackUrl: url, transcoding: false, expires_at: expiresAt, contentVersion: 'long-tide-1', ...(guest ? { previewDurationSeconds: GUEST_PREVIEW_SECONDS } : {}) });
   });
 }

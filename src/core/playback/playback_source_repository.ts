@@ -320,6 +320,7 @@ export class ExistingApiPlaybackSourceRepository implements PlaybackSourceReposi
       preparedAt: new Date(nowMs),
       shareWatchSessionId: info.shareWatchSessionId,
       shareWatchViewerId: info.shareWatchViewerId,
+      previewDurationSeconds: info.previewDurationSeconds,
       fullPlayback: true,
     });
   }

@@ -241,6 +241,8 @@ export interface PreparedPlaybackSessionArgs {
   readonly preparedAt?: Date | undefined;
   readonly shareWatchSessionId?: string | undefined;
   readonly shareWatchViewerId?: string | undefined;
+  /** Whole seconds of a limited preview (a guest's clip); absent for full playback. */
+  readonly previewDurationSeconds?: number | undefined;
   readonly fullPlayback?: boolean;
 }
 
@@ -266,6 +268,7 @@ export class PreparedPlaybackSession {
   readonly cachePolicy: PlaybackSessionCachePolicy;
   readonly layout: PlaybackLayout;
   readonly preparedAt: Date | undefined;
+  readonly previewDurationSeconds: number | undefined;
   readonly shareWatchSessionId: string | undefined;
   readonly shareWatchViewerId: string | undefined;
   readonly fullPlayback: boolean;
@@ -291,6 +294,7 @@ export class PreparedPlaybackSession {
     this.preparedAt = args.preparedAt;
     this.shareWatchSessionId = args.shareWatchSessionId;
     this.shareWatchViewerId = args.shareWatchViewerId;
+    this.previewDurationSeconds = args.previewDurationSeconds;
     this.fullPlayback = args.fullPlayback ?? false;
   }
 
@@ -353,6 +357,7 @@ export class PreparedPlaybackSession {
       preparedAt: this.preparedAt,
       shareWatchSessionId: this.shareWatchSessionId,
       shareWatchViewerId: this.shareWatchViewerId,
+      previewDurationSeconds: this.previewDurationSeconds,
       fullPlayback: this.fullPlayback,
     };
   }

@@ -21,6 +21,17 @@ describe('VideoUrlInfo.fromJson', () => {
     expect(i.isValid(now + 3600_000 - 120_000)).toBe(false);
   });
 
+  it.each([
+    ['30', 30],
+    ['12.7', 12],
+    ['0', undefined],
+    ['-5', undefined],
+    ['"30"', undefined],
+    ['null', undefined],
+  ])('reads a preview length of %s as %s, never failing the answer for it', (value, expected) => {
+    expect(info(`{"url": "https://v/a.m3u8", "type": "hls", "previewDurationSeconds": ${value}}`).previewDurationSeconds).toBe(expected);
+  });
+
   it('prefers "mp4", then "hls", ignoring "url" once either key is there', () => {
     const i = info('{"mp4": " ", "hls": "https://v/h.m3u8", "url": "https://v/u.mp4"}');
     expect([i.url, i.type]).toEqual(['https://v/h.m3u8', 'hls']);

@@ -157,6 +157,11 @@ export class InlinePlaylist {
 /** Why the video endpoint's answer could not be read. */
 export type VideoUrlInfoReadFailure = JsonReadError | PlaybackProcessingException;
 
+/** A preview length in whole seconds; anything but a positive number means none. */
+function previewSeconds(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.trunc(value) : undefined;
+}
+
 /** The playable source of one node or episode, as the video endpoint describes it. */
 export class VideoUrlInfo {
   /** Never empty. */
@@ -174,6 +179,8 @@ export class VideoUrlInfo {
   readonly inlinePlaylist: InlinePlaylist | undefined;
   readonly shareWatchSessionId: string | undefined;
   readonly shareWatchViewerId: string | undefined;
+  /** Whole seconds of a limited preview (a guest's clip); absent for full playback. */
+  readonly previewDurationSeconds: number | undefined;
 
   constructor(args: {
     url: string;
@@ -189,6 +196,7 @@ export class VideoUrlInfo {
     inlinePlaylist?: InlinePlaylist | undefined;
     shareWatchSessionId?: string | undefined;
     shareWatchViewerId?: string | undefined;
+    previewDurationSeconds?: number | undefined;
   }) {
     this.url = args.url;
     this.type = args.type;
@@ -203,6 +211,7 @@ export class VideoUrlInfo {
     this.inlinePlaylist = args.inlinePlaylist;
     this.shareWatchSessionId = args.shareWatchSessionId;
     this.shareWatchViewerId = args.shareWatchViewerId;
+    this.previewDurationSeconds = args.previewDurationSeconds;
   }
 
   /**
@@ -272,6 +281,7 @@ export class VideoUrlInfo {
         inlinePlaylist: isJsonMap(inline) ? InlinePlaylist.fromJson(inline) : undefined,
         shareWatchSessionId,
         shareWatchViewerId,
+        previewDurationSeconds: previewSeconds(map['previewDurationSeconds']),
       }),
     );
   }
@@ -301,6 +311,7 @@ export class VideoUrlInfo {
       inlinePlaylist: this.inlinePlaylist,
       shareWatchSessionId: this.shareWatchSessionId,
       shareWatchViewerId: this.shareWatchViewerId,
+      previewDurationSeconds: this.previewDurationSeconds,
     });
   }
 

@@ -447,6 +447,26 @@ describe('EpisodePlayerPlayback guest preview, account changes and native events
     return { bridge, port, controller, playback, emit, id };
   }
 
+  it.each([
+    ['no preview length', undefined, 10_000],
+    ['a preview of 180 s', 180, 180_000],
+    ['a preview of 5 s, still 10 s', 5, 10_000],
+  ])('stops a guest whose source carries %s at the right moment', async (_name, seconds, stopMs) => {
+    const bridge = new RecordingBridge();
+    const port = new FakeSessionOrchestrator();
+    port.answers.push(testSession('e1', seconds === undefined ? {} : { previewDurationSeconds: seconds }));
+    const controller = new DetailPlayerController();
+    const playback = new EpisodePlayerPlayback({ dramaId: 'd1', bridge, orchestrator: new FakeOrchestrator(), registry: new EpisodeSessionRegistry(bridge, port), controller, isSignedIn: () => false, afterFrame: () => Promise.resolve(), onChange: () => undefined });
+    playback.episodes = [ep('e1')];
+    await playback.requestPlayEpisode(ep('e1'));
+    const emit = (positionMs: number) => bridge.eventStream.add({ type: 'positionChanged', sessionId: playback.activeSessionId!, parameters: { positionMs, durationMs: 400_000 } });
+    bridge.eventStream.add({ type: 'firstFrameRendered', sessionId: playback.activeSessionId!, parameters: {} });
+    emit(stopMs - 1);
+    expect(playback.showLoginPrompt).toBe(false);
+    emit(stopMs);
+    expect(playback.showLoginPrompt).toBe(true);
+  });
+
   it('warns a guest once with 6 s left for 3 s, stops at 10 s and refuses resume, and watch again restarts from zero', async () => {
     const { playback, controller, bridge, emit } = await playingAs({ value: false });
     emit('positionChanged', { positionMs: 3000, durationMs: 20_000 });

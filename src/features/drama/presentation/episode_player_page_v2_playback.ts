@@ -851,13 +851,19 @@ export class EpisodePlayerPlayback {
     }
   }
 
+  /** A guest's preview length: the source's own, else 10 s. */
+  private guestPreviewLimitMs(): number {
+    return (this.activeSession?.previewDurationSeconds ?? guestPreviewSeconds) * 1000;
+  }
+
   /**
-   * A guest watches the first seconds only. The countdown shows once per play when 6 s or less are
-   * left, for at most 3 s; at the limit the preview ends (answers true). The server serves guests a
-   * preview-limited source; this stop is what the viewer sees of it.
+   * A guest watches the first seconds only: the source's preview length, never less than 10 s. The
+   * countdown shows once per play when 6 s or less are left, for at most 3 s; at the limit the preview
+   * ends (answers true). The server serves guests a preview-limited source; this stop is what the
+   * viewer sees of it.
    */
   private checkGuestPreview(positionMs: number): boolean {
-    const limitMs = guestPreviewSeconds * 1000;
+    const limitMs = Math.max(this.guestPreviewLimitMs(), guestPreviewSeconds * 1000);
     if (positionMs >= limitMs) {
       this.resetPreviewWarning();
       this.showGuestPreviewEnded();
@@ -984,7 +990,7 @@ export class EpisodePlayerPlayback {
     const episodeId = this.currentEpisodeId;
     if (episodeId === undefined) return;
     // A guest's source ends where the preview does; the last report may fall just short of the limit.
-    if (!this.o.isSignedIn() && this.controller.state.position >= guestPreviewSeconds * 1000 - 1000) {
+    if (!this.o.isSignedIn() && this.controller.state.position >= Math.max(this.guestPreviewLimitMs(), guestPreviewSeconds * 1000) - 1000) {
       this.resetPreviewWarning();
       this.showGuestPreviewEnded();
       return;
