@@ -145,6 +145,24 @@ test('a double tap on the right half seeks 10 s forward and on the left half bac
   await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
 });
 
+test('the time label reads minutes and seconds and follows a drag along the track', async ({ page }) => {
+  await page.goto(`/drama/${series}/episode?episodeId=ll-e1`);
+  const stage = page.getByTestId('episode-player-stage');
+  await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  await showControls(page);
+  await page.getByTestId('episode-player-play-pause').click();
+  await expect(stage).toHaveAttribute('data-playing', 'false');
+  const time = page.getByTestId('episode-player-time');
+  await expect(time).toHaveText(/^00:0\d \/ 00:08$/);
+  const box = (await page.getByTestId('episode-player-progress').boundingBox())!;
+  await page.mouse.move(box.x + 1, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2, { steps: 4 });
+  await expect(time).toHaveText('00:06 / 00:08');
+  await page.mouse.up();
+  await expect.poll(() => currentTime(page)).toBeGreaterThan(5.5);
+});
+
 // Passes alone but not reliably yet: when the refused playlist is reported varies with hls.js's own
 // retries, so the error view or the replay after Retry sometimes misses its deadline. The fault itself
 // is covered in Vitest (the single refresh, then the error view and a Retry past the duplicate guard).

@@ -34,7 +34,7 @@ import { EpisodeSessionRegistry } from './episode_session_registry.ts';
 import { EpisodeListSidebar } from './episode_player/episode_list_sidebar.tsx';
 import { PlaybackMaturityGate, PlaybackProcessingNotice, SubtitleOverlay } from './episode_player/episode_player_notices.tsx';
 import { episodeProgressArchiveProvider } from './episode_player/episode_progress_archive.ts';
-import { PlaybackProgressBar } from './episode_player/playback_progress_bar.tsx';
+import { formatPlaybackDuration, PlaybackProgressBar } from './episode_player/playback_progress_bar.tsx';
 import { QualityMenu, qualityName, SpeedMenu, SubtitleMenu } from './episode_player/player_menus.tsx';
 import layers from './episode_player/episode_player_layers.module.css';
 import { formatRate, playbackQualityFromSetting, PlaybackQuality } from './player_page/player_quality_policy.ts';
@@ -159,12 +159,6 @@ function endOfFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 }
 
-function formatTime(ms: number): string {
-  const total = Math.max(0, Math.floor(ms / 1000));
-  const minutes = Math.floor(total / 60);
-  const seconds = total % 60;
-  return `${minutes}:${seconds.toString().padStart(2, '0')}`;
-}
 
 function EpisodePlayerStage(props: {
   readonly dramaId: string;
@@ -617,10 +611,12 @@ function EpisodePlayerSurface(props: {
               />
             )}
             <div className={layers.progressRow}>
-              <span className={styles.time} data-testid="episode-player-time">
-                {formatTime(state.position)} / {formatTime(state.duration)}
-              </span>
               <PlaybackProgressBar
+                timeLabel={(shownMs) => (
+                  <span className={styles.time} data-testid="episode-player-time">
+                    {formatPlaybackDuration(shownMs)} / {formatPlaybackDuration(state.duration)}
+                  </span>
+                )}
                 position={state.position}
                 duration={state.duration}
                 buffer={state.buffer}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bucketForEpisode, episodeBucketCount, episodeBucketLabel, visibleEpisodeIndices } from './episode_list_buckets.ts';
 import { releasesPendingSeek } from './pending_seek.ts';
+import { formatPlaybackDuration } from './playback_progress_bar.tsx';
 
 const ids = (n: number) => Array.from({ length: n }, (_, i) => `e${String(i + 1)}`);
 
@@ -41,5 +42,18 @@ describe('releasesPendingSeek', () => {
     expect(releasesPendingSeek(40_000, 200, 60_000, 50_000, { newItemPositionMs: 250 })).toBe(true);
     expect(releasesPendingSeek(40_000, 38_000, 60_000, 60_000, { newItemPositionMs: 250 })).toBe(false);
     expect(releasesPendingSeek(40_000, 39_300, 60_000, 60_000, { newItemPositionMs: 250 })).toBe(true);
+  });
+});
+
+describe('formatPlaybackDuration', () => {
+  it.each([
+    [0, '00:00'],
+    [65_000, '01:05'],
+    [3_599_000, '59:59'],
+    [3_600_000, '1:00:00'],
+    [3_725_999, '1:02:05'],
+    [-5, '00:00'],
+  ])('%i ms reads %s', (ms, text) => {
+    expect(formatPlaybackDuration(ms)).toBe(text);
   });
 });

@@ -16,6 +16,17 @@ export interface PlaybackProgressBarProps {
   readonly onSeek: (positionMs: number) => void;
   readonly onDragPause: () => void;
   readonly onDragResume: () => void;
+  /** The time label before the track, given the position the bar shows (a drag's or a seek's while pending). */
+  readonly timeLabel?: ((shownMs: number) => ReactNode) | undefined;
+}
+
+/** "01:05" below an hour, "1:02:05" from an hour on. */
+export function formatPlaybackDuration(ms: number): string {
+  const total = Math.max(0, Math.floor(ms / 1000));
+  const two = (n: number): string => String(n).padStart(2, '0');
+  const hours = Math.floor(total / 3600);
+  const rest = `${two(Math.floor(total / 60) % 60)}:${two(total % 60)}`;
+  return hours > 0 ? `${String(hours)}:${rest}` : rest;
 }
 
 function fraction(value: number, duration: number): number {
@@ -43,46 +54,49 @@ export function PlaybackProgressBar(props: PlaybackProgressBarProps): ReactNode 
   const played = fraction(shown, props.duration);
   const buffered = fraction(props.buffer, props.duration);
   return (
-    <div
-      ref={track}
-      className={styles.progress}
-      role="slider"
-      tabIndex={0}
-      aria-label={props.label}
-      aria-valuemin={0}
-      aria-valuemax={Math.max(1, Math.round(props.duration / 1000))}
-      aria-valuenow={Math.round(shown / 1000)}
-      data-testid="episode-player-progress"
-      data-pending={pending === undefined ? undefined : String(pending)}
-      onClick={(event) => event.stopPropagation()}
-      onPointerDown={(event) => {
-        if (props.duration < 1) return;
-        event.currentTarget.setPointerCapture(event.pointerId);
-        wasPlaying.current = props.isPlaying;
-        if (props.isPlaying) props.onDragPause();
-        setDrag(at(event));
-      }}
-      onPointerMove={(event) => {
-        if (drag !== undefined) setDrag(at(event));
-      }}
-      onPointerUp={(event) => {
-        if (drag === undefined) return;
-        const target = at(event);
-        setDrag(undefined);
-        setPending(target);
-        props.onSeek(target);
-        if (wasPlaying.current) props.onDragResume();
-      }}
-      onPointerCancel={() => {
-        setDrag(undefined);
-        if (wasPlaying.current) props.onDragResume();
-      }}
-    >
-      <div className={styles.progressBand}>
-        <div className={styles.progressBuffered} style={{ inlineSize: `${buffered * 100}%` }} />
-        <div className={styles.progressPlayed} style={{ inlineSize: `${played * 100}%` }} />
+    <>
+      {props.timeLabel?.(shown)}
+      <div
+        ref={track}
+        className={styles.progress}
+        role="slider"
+        tabIndex={0}
+        aria-label={props.label}
+        aria-valuemin={0}
+        aria-valuemax={Math.max(1, Math.round(props.duration / 1000))}
+        aria-valuenow={Math.round(shown / 1000)}
+        data-testid="episode-player-progress"
+        data-pending={pending === undefined ? undefined : String(pending)}
+        onClick={(event) => event.stopPropagation()}
+        onPointerDown={(event) => {
+          if (props.duration < 1) return;
+          event.currentTarget.setPointerCapture(event.pointerId);
+          wasPlaying.current = props.isPlaying;
+          if (props.isPlaying) props.onDragPause();
+          setDrag(at(event));
+        }}
+        onPointerMove={(event) => {
+          if (drag !== undefined) setDrag(at(event));
+        }}
+        onPointerUp={(event) => {
+          if (drag === undefined) return;
+          const target = at(event);
+          setDrag(undefined);
+          setPending(target);
+          props.onSeek(target);
+          if (wasPlaying.current) props.onDragResume();
+        }}
+        onPointerCancel={() => {
+          setDrag(undefined);
+          if (wasPlaying.current) props.onDragResume();
+        }}
+      >
+        <div className={styles.progressBand}>
+          <div className={styles.progressBuffered} style={{ inlineSize: `${buffered * 100}%` }} />
+          <div className={styles.progressPlayed} style={{ inlineSize: `${played * 100}%` }} />
+        </div>
+        <div className={styles.progressThumb} style={{ insetInlineStart: `${played * 100}%` }} />
       </div>
-      <div className={styles.progressThumb} style={{ insetInlineStart: `${played * 100}%` }} />
-    </div>
+    </>
   );
 }
