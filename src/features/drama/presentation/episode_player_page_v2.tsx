@@ -34,7 +34,7 @@ import { EpisodeSessionRegistry } from './episode_session_registry.ts';
 import { EpisodeListSidebar } from './episode_player/episode_list_sidebar.tsx';
 import { PlaybackMaturityGate, PlaybackProcessingNotice, SubtitleOverlay } from './episode_player/episode_player_notices.tsx';
 import { episodeProgressArchiveProvider } from './episode_player/episode_progress_archive.ts';
-import { formatPlaybackDuration, PlaybackProgressBar } from './episode_player/playback_progress_bar.tsx';
+import { PlaybackProgressBar } from './episode_player/playback_progress_bar.tsx';
 import { QualityMenu, qualityName, SpeedMenu, SubtitleMenu } from './episode_player/player_menus.tsx';
 import layers from './episode_player/episode_player_layers.module.css';
 import { formatRate, playbackQualityFromSetting, PlaybackQuality } from './player_page/player_quality_policy.ts';
@@ -612,11 +612,7 @@ function EpisodePlayerSurface(props: {
             )}
             <div className={layers.progressRow}>
               <PlaybackProgressBar
-                timeLabel={(shownMs) => (
-                  <span className={styles.time} data-testid="episode-player-time">
-                    {formatPlaybackDuration(shownMs)} / {formatPlaybackDuration(state.duration)}
-                  </span>
-                )}
+                timeClassName={styles.time}
                 position={state.position}
                 duration={state.duration}
                 buffer={state.buffer}

@@ -16,8 +16,11 @@ export interface PlaybackProgressBarProps {
   readonly onSeek: (positionMs: number) => void;
   readonly onDragPause: () => void;
   readonly onDragResume: () => void;
-  /** The time label before the track, given the position the bar shows (a drag's or a seek's while pending). */
-  readonly timeLabel?: ((shownMs: number) => ReactNode) | undefined;
+  /**
+   * The class of the time label before the track, which reads the position the bar shows (a drag's, or
+   * a seek's while pending) and the duration; no label without it.
+   */
+  readonly timeClassName?: string | undefined;
 }
 
 /** "01:05" below an hour, "1:02:05" from an hour on. */
@@ -55,7 +58,11 @@ export function PlaybackProgressBar(props: PlaybackProgressBarProps): ReactNode 
   const buffered = fraction(props.buffer, props.duration);
   return (
     <>
-      {props.timeLabel?.(shown)}
+      {props.timeClassName !== undefined && (
+        <span className={props.timeClassName} data-testid="episode-player-time">
+          {formatPlaybackDuration(shown)} / {formatPlaybackDuration(props.duration)}
+        </span>
+      )}
       <div
         ref={track}
         className={styles.progress}
