@@ -74,7 +74,7 @@ async function play(browser: Browser, backend: DevBackendHandle, count: number):
     await page.getByTestId('danmaku-play').click();
     await page.waitForTimeout(500);
     const paints = (): Promise<number> =>
-      page.evaluate(() => Number((document.querySelector('[data-testid="danmaku-overlay"]') as HTMLCanvasElement | null)?.dataset['paints'] ?? '0'));
+      page.evaluate(() => Number(document.querySelector<HTMLCanvasElement>('[data-testid="danmaku-overlay"]')?.dataset['paints'] ?? '0'));
     const before = await paints();
     await page.evaluate(() => ((window as unknown as { benchRecording: boolean }).benchRecording = true));
     await page.waitForTimeout(4000);
