@@ -3,6 +3,7 @@ import { useRouteVisibility } from '../../../core/analytics/route_visibility.tsx
 import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { PlayIcon } from '../../../shared/components/icons.tsx';
+import { PlaybackSessionCachePolicy } from '../../../core/playback/prepared_playback_session.ts';
 import { TrailerPlayerPage } from '../../drama/presentation/episode_player/trailer_player_page.tsx';
 import { MotionVideoCover, type MotionVideoCoverHandle } from '../../spotlight/presentation/widgets/motion_video_cover.tsx';
 import type { StarSquareWorkLink } from '../domain/star_square_models.ts';
@@ -67,6 +68,7 @@ export function StarSquareReel(props: StarSquareReelProps): ReactNode {
       <TrailerPlayerPage
         videoUrl={props.videoUrl}
         title={l10n.starSquareReel}
+        cachePolicy={PlaybackSessionCachePolicy.publicProgressive(props.videoUrl)}
         {...(sessionId === undefined ? { onFirstFrame: props.onPlayStart } : { sessionId })}
         {...(poster === undefined ? {} : { poster })}
         onClosed={() => close()}

@@ -1,9 +1,16 @@
 import { describe, expect, it } from 'vitest';
+import type { PlaybackPolicy } from '../../../../core/playback/native_playback_bridge.ts';
 import { RecordingBridge } from '../../../../core/playback/playback_test_support.ts';
+import { PlaybackSessionCachePolicy, type PreparedPlaybackSession } from '../../../../core/playback/prepared_playback_session.ts';
 import { TrailerPlayerController } from './trailer_player_controller.ts';
 
 class FreshBridge extends RecordingBridge {
   held = false;
+  readonly sessions: PreparedPlaybackSession[] = [];
+  override prepare(session: PreparedPlaybackSession, policy: PlaybackPolicy) {
+    this.sessions.push(session);
+    return super.prepare(session, policy);
+  }
   override async hasSession(id: string) {
     await super.hasSession(id);
     return this.held;
@@ -25,6 +32,14 @@ describe('TrailerPlayerController', () => {
   it('prepares, attaches and plays; a session the player still holds is not prepared again', async () => {
     expect((await started()).commands()).toEqual(['prepare:s1', 'play:s1']);
     expect((await started({ held: true })).commands()).toEqual(['play:s1']);
+  });
+
+  it('prepares uncached by default and with the cache policy its opener gives', async () => {
+    expect((await started()).bridge.sessions[0]?.cachePolicy.progressive).toBe(false);
+    const bridge = new FreshBridge();
+    const reel = 'https://cdn.test/reel.mp4';
+    await new TrailerPlayerController({ bridge, videoUrl: reel, title: 'Reel', sessionId: 's2', cachePolicy: PlaybackSessionCachePolicy.publicProgressive(reel) }).start();
+    expect([bridge.sessions[0]?.cachePolicy.progressive, bridge.sessions[0]?.cachePolicy.cacheKey?.startsWith('public-reel/')]).toEqual([true, true]);
   });
 
   it('ignores play/pause and seeks before the first frame, and reports the first frame once', async () => {

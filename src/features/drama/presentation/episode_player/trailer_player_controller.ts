@@ -32,6 +32,7 @@ export class TrailerPlayerController {
   private readonly videoUrl: string;
   private readonly title: string;
   private readonly onFirstFrame: (() => void) | undefined;
+  private readonly cachePolicy: PlaybackSessionCachePolicy;
   private stateValue: TrailerPlayerState = { firstFrameShown: false, hasError: false, errorMessage: undefined, playRequested: false, buffering: false, positionMs: 0, durationMs: 0 };
   private readonly listeners = new Set<() => void>();
   private closed = false;
@@ -43,8 +44,10 @@ export class TrailerPlayerController {
   private stopping: Promise<void> | undefined;
   private firstFrameReported = false;
 
-  constructor(options: { readonly bridge: NativePlaybackBridge; readonly videoUrl: string; readonly title: string; readonly sessionId?: string; readonly onFirstFrame?: () => void }) {
+  constructor(options: { readonly bridge: NativePlaybackBridge; readonly videoUrl: string; readonly title: string; readonly sessionId?: string; readonly onFirstFrame?: () => void; readonly cachePolicy?: PlaybackSessionCachePolicy }) {
     this.bridge = options.bridge;
+    // A trailer streams uncached unless its opener knows the video may be kept (a public reel file).
+    this.cachePolicy = options.cachePolicy ?? new PlaybackSessionCachePolicy({ progressive: false });
     this.videoUrl = options.videoUrl;
     this.title = options.title;
     this.onFirstFrame = options.onFirstFrame;
@@ -78,7 +81,7 @@ export class TrailerPlayerController {
             sourceMaturity: 'mp4Only',
             sourceType: PlaybackSourceType.fromVideoUrl(this.videoUrl),
             playbackUrl: this.videoUrl,
-            cachePolicy: new PlaybackSessionCachePolicy({ progressive: false }),
+            cachePolicy: this.cachePolicy,
           }),
           trailerPolicy,
         );

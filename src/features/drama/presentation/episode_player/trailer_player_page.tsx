@@ -5,6 +5,7 @@
  */
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import type { PlaybackSessionCachePolicy } from '../../../../core/playback/prepared_playback_session.ts';
 import { NativePlayerView } from '../../../../core/playback/native_player_view.tsx';
 import { nativePlaybackBridgeProvider } from '../../../../core/playback/playback_providers.ts';
 import { pushTransientHistoryEntry } from '../../../../core/router/transient_history_entry.ts';
@@ -20,6 +21,8 @@ export interface TrailerPlayerPageProps {
   readonly title: string;
   readonly sessionId?: string;
   readonly onFirstFrame?: () => void;
+  /** The prepared session's cache policy; uncached when absent. */
+  readonly cachePolicy?: PlaybackSessionCachePolicy;
   readonly extraContent?: ReactNode;
   readonly poster?: ReactNode;
   readonly onClosed: () => void;
@@ -41,6 +44,7 @@ export function TrailerPlayerPage(props: TrailerPlayerPageProps): ReactNode {
         title: props.title,
         ...(props.sessionId === undefined ? {} : { sessionId: props.sessionId }),
         ...(props.onFirstFrame === undefined ? {} : { onFirstFrame: props.onFirstFrame }),
+        ...(props.cachePolicy === undefined ? {} : { cachePolicy: props.cachePolicy }),
       }),
   );
   const state = useSyncExternalStore(controller.subscribe, () => controller.state);
