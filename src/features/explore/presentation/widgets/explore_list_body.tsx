@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { appLifecycleProvider } from '../../../../core/platform/app_lifecycle.ts';
 import { useContainer, useWatch } from '../../../../core/state/index.ts';
 import typography from '../../../../core/theme/typography.module.css';
@@ -136,10 +136,62 @@ function coverFactor(card: Drama): number {
   return (card.portraitCoverUrl?.trim() ?? '') !== '' ? 4 / 3 : 9 / 16;
 }
 
-function ExploreDramaGrid({ cards, telemetryOn, cardCheck, telemetryCheck, recallPath, surface, hasMore, scrollElement, onDramaTap }: ExploreDramaGridProps): ReactNode {
+/** What the grid's cells do on a tap, read when it happens, so a cell can stay as it was built. */
+interface ExploreGridActions {
+  readonly cardCheck: (card: Drama) => boolean;
+  readonly telemetryCheck: () => boolean;
+  readonly onDramaTap: (card: Drama) => void;
+  readonly host: ReturnType<typeof useModalHost>;
+}
+
+interface ExploreGridCellProps {
+  readonly card: Drama;
+  readonly index: number;
+  readonly telemetryOn: boolean;
+  readonly recallPath: ShelfSlot['recallPath'];
+  readonly surface: ShelfSlot['surface'];
+  readonly actions: RefObject<ExploreGridActions>;
+}
+
+/**
+ * One card of the grid. Its props stay the same while its card and position do, so a page added at the
+ * end does not render the cells already on screen again.
+ */
+const ExploreGridCell = memo(function ExploreGridCell({ card, index, telemetryOn, recallPath, surface, actions }: ExploreGridCellProps): ReactNode {
   const container = useContainer();
+  const slot = new ShelfSlot(surface, index, recallPath);
+  const check = (): boolean => actions.current.cardCheck(card);
+  const element = (
+    <DramaCard
+      drama={card}
+      coverHeightFactor={coverFactor(card)}
+      onTap={() => {
+        if (!check()) return;
+        if (telemetryOn && actions.current.telemetryCheck()) container.read(shelfEventReporterProvider).click(card.id, slot);
+        // A boosted card that is opened attributes the plays and choices that follow to its exposure.
+        container.read(boostAttributionStoreProvider).recordClick(card, surface);
+        actions.current.onDramaTap(card);
+      }}
+      onLongPress={() => {
+        if (check()) void showDramaCardMoreSheet(actions.current.host, container, card);
+      }}
+    />
+  );
+  if (!telemetryOn) return element;
+  return (
+    <ShelfImpression dramaId={card.id} slot={slot} canReport={() => check() && actions.current.telemetryCheck()}>
+      {element}
+    </ShelfImpression>
+  );
+});
+
+function ExploreDramaGrid({ cards, telemetryOn, cardCheck, telemetryCheck, recallPath, surface, hasMore, scrollElement, onDramaTap }: ExploreDramaGridProps): ReactNode {
   const host = useModalHost();
   const count = cards.length + (hasMore ? 1 : 0);
+  const actions = useRef<ExploreGridActions>({ cardCheck, telemetryCheck, onDramaTap, host });
+  useLayoutEffect(() => {
+    actions.current = { cardCheck, telemetryCheck, onDramaTap, host };
+  });
   return (
     <div className={styles.gridPad}>
       <div data-key="orvane-catalog" />
@@ -161,29 +213,7 @@ function ExploreDramaGrid({ cards, telemetryOn, cardCheck, telemetryCheck, recal
               </div>
             );
           }
-          const slot = new ShelfSlot(surface, index, recallPath);
-          const element = (
-            <DramaCard
-              drama={card}
-              coverHeightFactor={coverFactor(card)}
-              onTap={() => {
-                if (!cardCheck(card)) return;
-                if (telemetryOn && telemetryCheck()) container.read(shelfEventReporterProvider).click(card.id, slot);
-                // A boosted card that is opened attributes the plays and choices that follow to its exposure.
-                container.read(boostAttributionStoreProvider).recordClick(card, surface);
-                onDramaTap(card);
-              }}
-              onLongPress={() => {
-                if (cardCheck(card)) void showDramaCardMoreSheet(host, container, card);
-              }}
-            />
-          );
-          if (!telemetryOn) return element;
-          return (
-            <ShelfImpression dramaId={card.id} slot={slot} canReport={() => cardCheck(card) && telemetryCheck()}>
-              {element}
-            </ShelfImpression>
-          );
+          return <ExploreGridCell card={card} index={index} telemetryOn={telemetryOn} recallPath={recallPath} surface={surface} actions={actions} />;
         }}
       />
       {host.element}
