@@ -30,12 +30,16 @@ test('danmaku shows over the episode, its chip turns it off and on, and a guest 
   const entry = page.locator('[data-key="episode-player-danmaku-entry"]');
   const chip = page.getByTestId('episode-player-danmaku-chip');
   await expect(entry).toBeVisible();
+  // The chip names what it switches, next to its icon, and keeps the name while off.
+  await expect(chip).toHaveText('Bullet comments');
+  await expect(chip).toHaveAccessibleName('Bullet comments');
   // A guest never sees the me-shot entry, and has no id to mark the picture with.
   await expect(page.getByTestId('me-shot-entry')).toHaveCount(0);
   await expect(page.getByTestId('viewer-mark')).toHaveCount(0);
 
   await chip.click();
   await expect(chip).toHaveAttribute('aria-pressed', 'false');
+  await expect(chip).toHaveText('Bullet comments');
   await expect(entry).toHaveCount(0);
   await expect(page.getByTestId('episode-player-danmaku-layer')).toHaveCount(0);
   await chip.click();

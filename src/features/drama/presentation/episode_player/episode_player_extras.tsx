@@ -43,7 +43,7 @@ export function canOpenMeShot(gate: MeShotGate): boolean {
   return gate.signedIn && gate.hasEpisode && !gate.showLoginPrompt && !gate.guestPreviewEnded && !gate.showCover;
 }
 
-/** The danmaku switch of the settings row; dimmed and crossed out while off. */
+/** The danmaku switch of the settings row: icon and "Bullet comments", dimmed and crossed out while off. */
 export function DanmakuChip(): ReactNode {
   const l10n = useAppLocalizations();
   const settings = useWatch(danmakuSettingsProvider);
@@ -54,15 +54,16 @@ export function DanmakuChip(): ReactNode {
       type="button"
       className={on ? layers.chip : layers.chipOff}
       title={l10n.playerDanmaku}
-      aria-label={l10n.playerDanmaku}
       aria-pressed={on}
       data-testid="episode-player-danmaku-chip"
+      data-key="episode-player-danmaku-toggle"
       onClick={() => notifier.toggleEnabled()}
     >
       <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
         <path d="M4 5h16v11H8l-4 4zm3 4v2h10V9zm0 3v2h6v-2z" fill="currentColor" />
         {!on && <path d="M3 3 21 21" stroke="currentColor" strokeWidth="2" />}
       </svg>
+      <span className={layers.chipLabel}>{l10n.playerDanmaku}</span>
     </button>
   );
 }
