@@ -5,6 +5,7 @@ import { TestScope } from '../component_test_support.tsx';
 import { CommentRow } from './comment_row.tsx';
 import { CommentSheetHeader } from './comment_sheet_header.tsx';
 import { CommentSheetInputBar, limitCommentText, type CommentSheetInputBarProps } from './comment_sheet_input_bar.tsx';
+import { CommentSheetStatusBody } from './comment_sheet_status_body.tsx';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -177,5 +178,36 @@ describe('CommentRow', () => {
     );
     expect(container.querySelector('[data-comment-avatar] [data-image-state]')).not.toBeNull();
     await vi.waitFor(() => expect(requested).toEqual(['https://cdn.test/ann.png']));
+  });
+});
+
+describe('CommentSheetStatusBody', () => {
+  const texts = { failedText: 'Could not load', retryText: 'Retry', emptyText: 'Nothing yet' };
+  it.each([
+    { name: 'loading wins over a failure and an empty list', loading: true, failed: true, empty: true, shows: '' },
+    { name: 'a failure wins over an empty list', loading: false, failed: true, empty: true, shows: 'Could not loadRetry' },
+    { name: 'an empty list', loading: false, failed: false, empty: true, shows: 'Nothing yet' },
+    { name: 'the list', loading: false, failed: false, empty: false, shows: 'the list' },
+  ])('$name', ({ loading, failed, empty, shows }) => {
+    const { container } = render(
+      <CommentSheetStatusBody loading={loading} failed={failed} empty={empty} {...texts} onRetry={() => {}}>
+        <ol>
+          <li>the list</li>
+        </ol>
+      </CommentSheetStatusBody>,
+    );
+    expect(container.textContent).toBe(shows);
+    expect(screen.queryByRole('progressbar') !== null).toBe(loading);
+  });
+
+  it('retries from the failed state', () => {
+    const onRetry = vi.fn();
+    render(
+      <CommentSheetStatusBody loading={false} failed empty={false} {...texts} onRetry={onRetry}>
+        <ol />
+      </CommentSheetStatusBody>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
   });
 });

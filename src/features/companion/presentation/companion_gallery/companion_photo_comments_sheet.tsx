@@ -6,7 +6,7 @@ import type { AppLocalizations } from '../../../../l10n/app_localizations_base.t
 import { CommentRow } from '../../../../shared/components/comment_sheet/comment_row.tsx';
 import { CommentSheetHeader } from '../../../../shared/components/comment_sheet/comment_sheet_header.tsx';
 import { CommentSheetInputBar } from '../../../../shared/components/comment_sheet/comment_sheet_input_bar.tsx';
-import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
+import { CommentSheetStatusBody } from '../../../../shared/components/comment_sheet/comment_sheet_status_body.tsx';
 import { useLoginRequiredSnack } from '../../../../shared/components/login_required.tsx';
 import { ModalDialog, ModalSheet, useModalHost, type ModalHost } from '../../../../shared/components/modal_host.tsx';
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
@@ -128,26 +128,16 @@ function CompanionPhotoCommentsSheet(props: { readonly companionId: string; read
     else if (container.read(companionPhotoCommentsProvider(key)).failure !== 'gone') say(l10n.actionFailedRetry);
   };
 
-  let body: ReactNode;
-  if (state.loading) {
-    body = (
-      <div className={styles.centre}>
-        <LoadingIndicator />
-      </div>
-    );
-  } else if (state.failure === 'load') {
-    body = (
-      <div className={styles.centre}>
-        <p>{l10n.dramaDetailLoadCommentsFailed}</p>
-        <button type="button" className={components.textButton} onClick={() => void notifier().load()}>
-          {l10n.retry}
-        </button>
-      </div>
-    );
-  } else if (state.comments.length === 0) {
-    body = <p className={styles.centre}>{l10n.dramaDetailNoComments}</p>;
-  } else {
-    body = (
+  const body = (
+    <CommentSheetStatusBody
+      loading={state.loading}
+      failed={state.failure === 'load'}
+      empty={state.comments.length === 0}
+      failedText={l10n.dramaDetailLoadCommentsFailed}
+      retryText={l10n.retry}
+      emptyText={l10n.dramaDetailNoComments}
+      onRetry={() => void notifier().load()}
+    >
       <ol className={styles.commentsList}>
         {state.comments.map((comment) => (
           <li key={comment.id} data-testid="companion-photo-comment">
@@ -173,8 +163,8 @@ function CompanionPhotoCommentsSheet(props: { readonly companionId: string; read
           </li>
         ))}
       </ol>
-    );
-  }
+    </CommentSheetStatusBody>
+  );
 
   return (
     <ModalSheet onDismiss={() => onClose(false)} tall testId="companion-photo-comments-sheet">

@@ -5,7 +5,7 @@ import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { CommentRow } from '../../../../shared/components/comment_sheet/comment_row.tsx';
 import { CommentSheetHeader } from '../../../../shared/components/comment_sheet/comment_sheet_header.tsx';
 import { CommentSheetInputBar } from '../../../../shared/components/comment_sheet/comment_sheet_input_bar.tsx';
-import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
+import { CommentSheetStatusBody } from '../../../../shared/components/comment_sheet/comment_sheet_status_body.tsx';
 import { useLoginRequiredSnack } from '../../../../shared/components/login_required.tsx';
 import { ModalDialog, ModalSheet, useModalHost, type ModalHost } from '../../../../shared/components/modal_host.tsx';
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
@@ -92,26 +92,16 @@ function CreatorPostCommentsSheet({ postId, userId, onCount, onClose }: CreatorP
     else say(l10n.actionFailedRetry);
   };
 
-  let body: ReactNode;
-  if (state.loading) {
-    body = (
-      <div className={styles.center}>
-        <LoadingIndicator />
-      </div>
-    );
-  } else if (state.failure === 'load') {
-    body = (
-      <div className={styles.center}>
-        <p>{l10n.dramaDetailLoadCommentsFailed}</p>
-        <button type="button" className={components.textButton} onClick={() => void notifier().load()}>
-          {l10n.retry}
-        </button>
-      </div>
-    );
-  } else if (state.comments.length === 0) {
-    body = <p className={styles.center}>{l10n.dramaDetailNoComments}</p>;
-  } else {
-    body = (
+  const body = (
+    <CommentSheetStatusBody
+      loading={state.loading}
+      failed={state.failure === 'load'}
+      empty={state.comments.length === 0}
+      failedText={l10n.dramaDetailLoadCommentsFailed}
+      retryText={l10n.retry}
+      emptyText={l10n.dramaDetailNoComments}
+      onRetry={() => void notifier().load()}
+    >
       <ol className={styles.list}>
         {state.comments.map((comment) => (
           <li key={comment.id} data-key={`creator_post_comment_${comment.id}`}>
@@ -127,8 +117,8 @@ function CreatorPostCommentsSheet({ postId, userId, onCount, onClose }: CreatorP
           </li>
         ))}
       </ol>
-    );
-  }
+    </CommentSheetStatusBody>
+  );
 
   return (
     <ModalSheet onDismiss={onClose} tall testId="creator-post-comments-sheet">
