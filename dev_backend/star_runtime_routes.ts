@@ -1,6 +1,8 @@
 /**
  * The star runtime conversation: history, the bootstrap of a known conversation, the streamed chat
- * reply and the receipt of each send (the profile itself is served beside the inbox).
+ * reply and the receipt of each send (the profile itself is served beside the inbox). A delivered world
+ * clue (world exploration's deliver) adds the user's message with its "world_clue" card and the star's
+ * answer to the recipient identity's history.
  *
  * | Endpoint | Answer |
  * |---|---|
@@ -29,6 +31,27 @@ interface Row {
   readonly role: 'user' | 'assistant';
   readonly content: string;
   readonly segments?: readonly { readonly type: string; readonly text: string }[];
+  /** The card of a world clue handed over with this (user's) message. */
+  readonly worldClue?: StarWorldClueWire;
+}
+
+/** A delivered clue as the history carries it on the user's message ("world_clue"). */
+export interface StarWorldClueWire {
+  readonly worldId: string;
+  readonly worldSlug: string;
+  readonly revisionId: string;
+  readonly clueId: string;
+  readonly title: string;
+  readonly receiptId: string;
+}
+
+/** What one clue delivery leaves in a conversation, under the ids of the delivery's receipt. */
+export interface StarWorldClueDelivery {
+  readonly userMessageId: string;
+  readonly assistantMessageId: string;
+  /** The clue's text, shown as the user's message above the clue's card. */
+  readonly text: string;
+  readonly receipt: StarWorldClueWire;
 }
 
 interface Store {
@@ -66,7 +89,15 @@ function contextOf(talent: SeedTalent, asked: unknown): string | null | undefine
 }
 
 function rowJson(row: Row): Record<string, unknown> {
-  return { id: row.id, role: row.role, content: row.content, reply: row.segments === undefined ? null : { segments: row.segments }, audio_url: null, variant_index: 0 };
+  return {
+    id: row.id,
+    role: row.role,
+    content: row.content,
+    reply: row.segments === undefined ? null : { segments: row.segments },
+    audio_url: null,
+    variant_index: 0,
+    world_clue: row.worldClue === undefined ? null : { ...row.worldClue },
+  };
 }
 
 function historyJson(rows: readonly Row[], before: string | undefined): Record<string, unknown> {
@@ -82,6 +113,28 @@ function replyOf(talent: SeedTalent, message: string): Row['segments'] {
     { type: 'narration', text: `${talent.name} looks up from the ledger.` },
     { type: 'speech', text: `You said "${message.slice(0, 80)}". Tell me more, and mind the **tide**.` },
   ];
+}
+
+/**
+ * Appends a delivered world clue to the viewer's conversation with the recipient identity: the user's
+ * message carrying the clue's card, then the star's acknowledgement, so the reloaded chat shows the
+ * receipt. A talent or role this runtime does not know keeps no history, so nothing is recorded.
+ */
+export function recordWorldClueDelivery(state: DevState, user: DevUser, talentId: string, contextId: string | null, delivery: StarWorldClueDelivery): void {
+  const talent = talentById(talentId);
+  if (talent === undefined) return;
+  const context = contextOf(talent, contextId);
+  if (context === undefined) return;
+  const store = storeOf(state);
+  const key = keyOf(user, talent, context);
+  const rows = store.rows.get(key) ?? [];
+  const segments = [
+    { type: 'narration', text: `${talent.name} turns the clue over and reads it twice.` },
+    { type: 'speech', text: `"${delivery.receipt.title}". So you found it. I will keep it with the others.` },
+  ];
+  rows.push({ id: delivery.userMessageId, role: 'user', content: delivery.text, worldClue: delivery.receipt });
+  rows.push({ id: delivery.assistantMessageId, role: 'assistant', content: segments.map((s) => s.text).join('\n\n'), segments });
+  store.rows.set(key, rows);
 }
 
 function withTalent(state: DevState, handler: (c: DevContext, talent: SeedTalent, contextId: string | null, user: DevUser) => Response) {

@@ -19,7 +19,21 @@ describe('world exploration', () => {
     expect((await call(app, viewer, 'POST', `${clue}/deliver`, { revisionId, language: 'en' }))[0]).toBe(409);
     expect((await call(app, viewer, 'POST', `${clue}/answer`, { revisionId, language: 'en', optionId: 'opt-east-wing' }))[1]).toMatchObject({ data: { correct: false, progress: { status: 'found' } } });
     expect((await call(app, viewer, 'POST', `${clue}/answer`, { revisionId, language: 'en', optionId: 'opt-old-well' }))[1]).toMatchObject({ data: { correct: true, progress: { status: 'solved', answerId: 'opt-old-well' } } });
-    expect((await call(app, viewer, 'POST', `${clue}/deliver`, { revisionId, language: 'en' }))[1]).toMatchObject({ data: { progress: { status: 'completed', badgeLabel: 'Moth keeper', talentId: 'talent-wren' } } });
+    const [, delivered] = (await call(app, viewer, 'POST', `${clue}/deliver`, { revisionId, language: 'en' })) as [number, { data: { progress: { receiptId: string; userMessageId: string; assistantMessageId: string } } }];
+    expect(delivered).toMatchObject({ data: { progress: { status: 'completed', badgeLabel: 'Moth keeper', talentId: 'talent-wren' } } });
+
+    // The recipient identity's chat now holds the handed-over clue with its card, then the star's answer;
+    // delivering again (already completed) adds nothing.
+    await call(app, viewer, 'POST', `${clue}/deliver`, { revisionId, language: 'en' });
+    const history = '/api/spotlight/talents/talent-wren/runtime/history?contextId=ctx-wren-gardener';
+    const [, chat] = (await call(app, viewer, 'GET', history)) as [number, { data: { messages: { id: string; role: string; world_clue: unknown; reply: unknown }[] } }];
+    const { receiptId, userMessageId, assistantMessageId } = delivered.data.progress;
+    expect(chat.data.messages.map((m) => [m.id, m.role])).toEqual([[userMessageId, 'user'], [assistantMessageId, 'assistant']]);
+    expect(chat.data.messages[0]?.world_clue).toEqual({ worldId: 'world-glass-orchard', worldSlug: 'glass-orchard', revisionId, clueId: 'clue-glass-moth', title: expect.any(String), receiptId });
+    expect(chat.data.messages[1]).toMatchObject({ world_clue: null, reply: { segments: [{ type: 'narration' }, { type: 'speech' }] } });
+    // The talent's own chat (no role) is another conversation and stays empty.
+    const [, own] = (await call(app, viewer, 'GET', '/api/spotlight/talents/talent-wren/runtime/history')) as [number, { data: { messages: unknown[] } }];
+    expect(own.data.messages).toEqual([]);
   });
 
   it('pages the collection: the viewer own clues first, then the seeded ones, one archived', async () => {

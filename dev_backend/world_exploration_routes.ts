@@ -7,7 +7,7 @@
  * | `GET /api/spotlight/worlds/:slug/exploration` | `{"data":{world, scenes, clues, progress}}` (progress only for a signed-in viewer); unknown: 404 `world_not_found` |
  * | `POST /api/spotlight/worlds/:slug/clues/:clue/discover` `{"revisionId","language","workShareToken"?}` (sign-in) | `{"data":{world, clue, progress}}`; the clue is "found" unless it was already further |
  * | `POST …/answer` `{"revisionId","language","optionId"}` (sign-in) | the same with `"correct"`; a right option makes it "solved", a wrong one leaves it "found" |
- * | `POST …/deliver` `{"revisionId","language"}` (sign-in) | the same, "completed" with its receipt; not solved: 409 `world_clue_not_solved`; recipient unavailable: 409 `world_recipient_unavailable` |
+ * | `POST …/deliver` `{"revisionId","language"}` (sign-in) | the same, "completed" with its receipt, and the recipient identity's star chat history gains the user's message with the clue's "world_clue" card and the star's answer (under the receipt's message ids); not solved: 409 `world_clue_not_solved`; recipient unavailable: 409 `world_recipient_unavailable` |
  * | `GET /api/spotlight/me/world-clues?offset&limit` (sign-in) | `{"data":{items, hasMore}}`: the viewer's Glass Orchard clues, then 25 seeded ledger clues and one archived clue |
  * | `POST /__dev/worlds/reset` | forgets every viewer's clue progress |
  * | `GET /media/worlds/:name.svg` | a generated scene picture |
@@ -19,6 +19,7 @@ import { withOptionalUser, withUser } from './backend_api_routes.ts';
 import type { DevApp, DevContext } from './dev_http.ts';
 import { jsonObjectBody, requestOrigin } from './dev_http.ts';
 import type { DevState, DevUser } from './dev_state.ts';
+import { recordWorldClueDelivery } from './star_runtime_routes.ts';
 import {
   ARCHIVED_ORCHARD_CLUE,
   GLASS_ORCHARD_WORLD,
@@ -196,11 +197,15 @@ function clueAction(c: DevContext, state: DevState, user: DevUser, action: ClueA
     if (!clue.recipient.available || clue.recipient.contextId === undefined) return c.json({ success: false, code: 'world_recipient_unavailable', message: 'The recipient cannot receive clues now' }, 409);
     if (progress.status === 'solved') {
       const n = String(store.next++);
-      progress = {
-        ...progress,
-        status: 'completed',
-        receipt: { receiptId: `receipt-${n}`, talentId: clue.recipient.talentId, contextId: clue.recipient.contextId, userMessageId: `clue-um-${n}`, assistantMessageId: `clue-am-${n}` },
-      };
+      const receipt = { receiptId: `receipt-${n}`, talentId: clue.recipient.talentId, contextId: clue.recipient.contextId, userMessageId: `clue-um-${n}`, assistantMessageId: `clue-am-${n}` };
+      progress = { ...progress, status: 'completed', receipt };
+      // The delivery happens in the recipient's chat: its history gains the handed-over clue and the reply.
+      recordWorldClueDelivery(state, user, receipt.talentId, receipt.contextId, {
+        userMessageId: receipt.userMessageId,
+        assistantMessageId: receipt.assistantMessageId,
+        text: clue.text,
+        receipt: { worldId: world.id, worldSlug: world.slug, revisionId: world.revisionId, clueId: clue.id, title: clue.title, receiptId: receipt.receiptId },
+      });
     }
   }
   mine.set(key, progress);

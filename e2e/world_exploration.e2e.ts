@@ -81,6 +81,12 @@ test('a clue found in a scene is answered wrong, then right, and delivered in th
   await panel.getByTestId('world-clue-panel-deliver').click();
   await dialog.getByRole('button', { name: 'Deliver clue' }).click();
   await expect(panel).toContainText('Completed · Moth keeper');
+  // The chat reloads its history: the handed-over clue with its card, then Wren's answer.
+  const transcript = page.getByTestId('star-chat-transcript');
+  const handed = transcript.locator('[data-role="user"]').filter({ hasText: 'A moth of glass sleeps on the latch.' });
+  await expect(handed).toHaveCount(1);
+  await expect(handed).toContainText('A moth of glass');
+  await expect(transcript.locator('[data-role="assistant"]').last()).toContainText('So you found it.');
 
   // Back on the clue page the clue is completed and the button reads "Chat".
   await page.goBack();
