@@ -8,11 +8,11 @@
 //   when more `<video>` elements ever live at once than the player's pool of 3.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { startDevBackend, type DevBackendHandle } from '../../dev_backend/server.ts';
 import { projectRoot, type BenchContext } from '../bench_context.ts';
 import type { Measure } from '../measure.ts';
 import { acceptTermsScript } from './accept_terms_script.ts';
+import { buildTestApp } from './test_build.ts';
 
 const outDir = join(projectRoot, 'bench', '.out-home');
 const verbose = process.env['BENCH_VERBOSE'] === '1';
@@ -40,17 +40,7 @@ export function homeTestRig(context: BenchContext): Promise<DevBackendHandle> {
   if (rig === undefined) {
     rig = (async () => {
       const backend = await startDevBackend({ port: 0, staticDir: outDir });
-      const saved = { api: process.env['VITE_API_BASE_URL'], auth: process.env['VITE_AUTH_URL'] };
-      process.env['VITE_API_BASE_URL'] = backend.url;
-      process.env['VITE_AUTH_URL'] = backend.url;
-      try {
-        await build({ root: projectRoot, mode: 'test', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-      } finally {
-        if (saved.api === undefined) delete process.env['VITE_API_BASE_URL'];
-        else process.env['VITE_API_BASE_URL'] = saved.api;
-        if (saved.auth === undefined) delete process.env['VITE_AUTH_URL'];
-        else process.env['VITE_AUTH_URL'] = saved.auth;
-      }
+      await buildTestApp(backend.url, outDir);
       return backend;
     })();
     rigs.set(context, rig);

@@ -10,9 +10,9 @@
 import { copyFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { startDevBackend, type DevBackendHandle } from '../../dev_backend/server.ts';
 import { acceptTermsScript } from './accept_terms_script.ts';
+import { buildTestApp } from './test_build.ts';
 import { projectRoot, type BenchContext } from '../bench_context.ts';
 import type { Measure } from '../measure.ts';
 
@@ -31,17 +31,7 @@ async function rigFor(context: BenchContext): Promise<Rig> {
   if (rig === undefined) {
     rig = (async () => {
       const backend = await startDevBackend({ port: 0, staticDir: outDir });
-      const saved = { api: process.env['VITE_API_BASE_URL'], auth: process.env['VITE_AUTH_URL'] };
-      process.env['VITE_API_BASE_URL'] = backend.url;
-      process.env['VITE_AUTH_URL'] = backend.url;
-      try {
-        await build({ root: projectRoot, mode: 'test', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-      } finally {
-        if (saved.api === undefined) delete process.env['VITE_API_BASE_URL'];
-        else process.env['VITE_API_BASE_URL'] = saved.api;
-        if (saved.auth === undefined) delete process.env['VITE_AUTH_URL'];
-        else process.env['VITE_AUTH_URL'] = saved.auth;
-      }
+      await buildTestApp(backend.url, outDir);
       await copyFile(join(projectRoot, 'node_modules', 'hls.js', 'dist', 'hls.min.js'), join(outDir, 'bench-hls.min.js'));
       await writeFile(join(outDir, 'bench-bare.html'), bareHtml);
       return { backend, origin: backend.url };
