@@ -102,6 +102,27 @@ describe('CreatorEarningsPage', () => {
     await waitFor(async () => expect((await month('2026-02')).getAttribute('aria-checked')).toBe('true'));
   });
 
+  it('moves the focus through the range menu with the arrow, Home and End keys', async () => {
+    show(new FixedEarnings());
+    await screen.findAllByTestId('creator-earning-tile');
+    fireEvent.click(document.querySelector('[data-key="creator-earnings-range-picker"]')!);
+    const menu = screen.getByRole('menu');
+    const focused = () => document.activeElement?.textContent;
+    expect(focused()).toBe('Last 6 months');
+    for (const [key, label] of [
+      ['ArrowDown', 'All time'],
+      ['ArrowDown', 'This month'],
+      ['ArrowUp', 'All time'],
+      ['ArrowUp', 'Last 6 months'],
+      ['Home', 'This month'],
+      ['End', 'All time'],
+    ] as const) {
+      fireEvent.keyDown(document.activeElement!, { key });
+      expect(focused(), key).toBe(label);
+    }
+    expect(within(menu).getAllByRole('menuitemradio').filter((item) => item.tabIndex === 0).map((item) => item.textContent)).toEqual(['Last 6 months']);
+  });
+
   it('drills from a work without a title into its ledger and back to all dramas', async () => {
     const repository = new FixedEarnings();
     show(repository);

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { CheckIcon, CloseIcon, Icon } from '../../../../shared/components/icons.tsx';
 import { groupedAmount } from '../../../../shared/utils/number_format.ts';
@@ -102,7 +102,11 @@ export function CreatorEarningsRangePicker({ range, onSelect }: { readonly range
             className={styles.menu}
             role="menu"
             onKeyDown={(event) => {
-              if (event.key === 'Escape') setOpen(false);
+              if (event.key === 'Escape') {
+                setOpen(false);
+                return;
+              }
+              moveMenuFocus(event);
             }}
           >
             {creatorEarningsRanges.map((each) => (
@@ -113,6 +117,7 @@ export function CreatorEarningsRangePicker({ range, onSelect }: { readonly range
                   aria-checked={each === range}
                   // The open menu takes the focus on its current range, so Escape reaches it.
                   autoFocus={each === range}
+                  tabIndex={each === range ? 0 : -1}
                   className={styles.menuItem}
                   onClick={() => {
                     setOpen(false);
@@ -129,6 +134,32 @@ export function CreatorEarningsRangePicker({ range, onSelect }: { readonly range
       ) : null}
     </div>
   );
+}
+
+/** Up/Down step through the items (wrapping), Home/End jump to the first or last. */
+function moveMenuFocus(event: KeyboardEvent<HTMLElement>): void {
+  const items = Array.from(event.currentTarget.querySelectorAll<HTMLElement>('[role="menuitemradio"]'));
+  if (items.length === 0) return;
+  const current = items.indexOf(document.activeElement as HTMLElement);
+  let next: number;
+  switch (event.key) {
+    case 'ArrowDown':
+      next = current < 0 ? 0 : (current + 1) % items.length;
+      break;
+    case 'ArrowUp':
+      next = current < 0 ? items.length - 1 : (current - 1 + items.length) % items.length;
+      break;
+    case 'Home':
+      next = 0;
+      break;
+    case 'End':
+      next = items.length - 1;
+      break;
+    default:
+      return;
+  }
+  event.preventDefault();
+  items[next]?.focus();
 }
 
 const chipSources = creatorEarningSources.filter((source): source is RealCreatorEarningSource => source !== 'other');
