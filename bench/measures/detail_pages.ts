@@ -8,21 +8,9 @@
 import type { Measure } from '../measure.ts';
 import { acceptTermsScript } from './accept_terms_script.ts';
 import { homeTestRig } from './home_deck.ts';
+import { checkVideoPool, maxVideosOf, videoCountScript } from './video_pool_watch.ts';
 
 const verbose = process.env['BENCH_VERBOSE'] === '1';
-const poolCapacity = 3;
-
-const videoCountScript = `
-(() => {
-  window.benchMaxVideos = 0;
-  const tick = () => {
-    const n = document.querySelectorAll('video').length;
-    if (n > window.benchMaxVideos) window.benchMaxVideos = n;
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})();
-`;
 
 export const detail100Pages: Measure = {
   name: 'detail_100_pages',
@@ -65,9 +53,9 @@ export const detail100Pages: Measure = {
         if (n === 10) heap10 = await heapAfterGc();
       }
       const heap100 = await heapAfterGc();
-      const maxVideos = await page.evaluate(() => (window as unknown as { benchMaxVideos: number }).benchMaxVideos);
+      const maxVideos = await maxVideosOf(page);
       if (verbose) console.log(`  detail_100_pages: ${ids.length} dramas by turns, ${failed} pages not shown in 15 s, at most ${maxVideos} <video> at once, heap ${heap10} -> ${heap100} bytes`);
-      if (maxVideos > poolCapacity) throw new Error(`${maxVideos} <video> elements lived at once, more than the pool of ${poolCapacity}`);
+      checkVideoPool(maxVideos);
       return heap100 / heap10;
     } finally {
       await page.close();

@@ -13,25 +13,10 @@ import { projectRoot, type BenchContext } from '../bench_context.ts';
 import type { Measure } from '../measure.ts';
 import { acceptTermsScript } from './accept_terms_script.ts';
 import { buildTestApp } from './test_build.ts';
+import { checkVideoPool, maxVideosOf, videoCountScript } from './video_pool_watch.ts';
 
 const outDir = join(projectRoot, 'bench', '.out-home');
 const verbose = process.env['BENCH_VERBOSE'] === '1';
-/** The player's default pool of `<video>` elements. */
-const poolCapacity = 3;
-
-/** The most `<video>` elements alive at once, sampled every frame. */
-const videoCountScript = `
-(() => {
-  window.benchMaxVideos = 0;
-  const tick = () => {
-    const n = document.querySelectorAll('video').length;
-    if (n > window.benchMaxVideos) window.benchMaxVideos = n;
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})();
-`;
-
 const rigs = new WeakMap<BenchContext, Promise<DevBackendHandle>>();
 
 /** The test build in `outDir`, served by a development backend of its own (shared with the detail measure). */
@@ -120,9 +105,9 @@ export const deck100Swipes: Measure = {
         if (swipe === 10) heap10 = await heapAfterGc();
       }
       const heap100 = await heapAfterGc();
-      const maxVideos = await page.evaluate(() => (window as unknown as { benchMaxVideos: number }).benchMaxVideos);
+      const maxVideos = await maxVideosOf(page);
       if (verbose) console.log(`  deck_100_swipes: ${feedReads.length} deck reads, ${warmed} cards warmed on a pause, at most ${maxVideos} <video> at once, heap ${heap10} -> ${heap100} bytes`);
-      if (maxVideos > poolCapacity) throw new Error(`${maxVideos} <video> elements lived at once, more than the pool of ${poolCapacity}`);
+      checkVideoPool(maxVideos);
       return heap100 / heap10;
     } finally {
       await page.close();
