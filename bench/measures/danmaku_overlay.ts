@@ -13,6 +13,7 @@ import type { BenchContext } from '../bench_context.ts';
 import type { Measure } from '../measure.ts';
 import { acceptTermsScript } from './accept_terms_script.ts';
 import { homeTestRig } from './home_deck.ts';
+import { percentile } from './percentile.ts';
 
 const verbose = process.env['BENCH_VERBOSE'] === '1';
 const trackPath = '/api/dramas/series-lighthouse-ledger/danmaku/ll-n1';
@@ -56,11 +57,6 @@ interface Play {
   readonly longTasks: readonly number[];
   readonly pausedPaints: number;
   readonly playingPaints: number;
-}
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = values.toSorted((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? Number.NaN;
 }
 
 async function play(browser: Browser, backend: DevBackendHandle, count: number): Promise<Play> {

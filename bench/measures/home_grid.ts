@@ -12,6 +12,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { BenchContext } from '../bench_context.ts';
 import type { Measure } from '../measure.ts';
 import { acceptTermsScript } from './accept_terms_script.ts';
+import { percentile } from './percentile.ts';
 
 const verbose = process.env['BENCH_VERBOSE'] === '1';
 /** Cards the grid may keep in the page at once: a viewport of rows plus the overscan, with room to spare. */
@@ -65,11 +66,6 @@ async function catalogueOf(origin: string, cards: number): Promise<{ total: numb
   const seeded = await seriesTotal(origin);
   await fetch(`${origin}/__dev/catalogue`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ generated: Math.max(0, cards - seeded) }) });
   return { total: await seriesTotal(origin), seeded };
-}
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = values.toSorted((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? Number.NaN;
 }
 
 /**
