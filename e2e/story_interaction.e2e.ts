@@ -66,6 +66,23 @@ test('rapid taps by touch reach the target and take the scored branch', async ({
   await expect(log(page)).toContainText('picked interaction-0 -> sl-end-rescue');
 });
 
+test('a choice echo still showing puts the running prompt below its pill, and the prompt goes back up after it', async ({ page }) => {
+  await openNode(page, signalLost, 'sl-pump');
+  await start(page);
+  const prompt = page.getByTestId('interaction-prompt');
+  const top = async (): Promise<number> => (await centre(prompt)).top;
+  const alone = await top();
+  await page.getByTestId('story-layers-ask-echo').click();
+  const pill = page.locator('[data-key="choice_echo_pill"]');
+  await expect(pill).toBeVisible({ timeout: 10_000 });
+  const box = await centre(pill);
+  await expect.poll(top).toBeGreaterThanOrEqual(box.top + box.height + 4);
+  await shot(page, 'echo_and_prompt');
+  // 5.2 s later the pill is gone and the prompt is back at its place.
+  await expect(pill).toHaveCount(0, { timeout: 8_000 });
+  await expect.poll(top).toBeLessThanOrEqual(alone + 1);
+});
+
 test('a mouse hold reaches the target', async ({ page }) => {
   await openNode(page, signalLost, 'sl-antenna');
   await start(page);

@@ -1,7 +1,8 @@
 /**
  * The test build's page of the gesture and scene layers ("/__e2e/story-layers?drama=…&node=…"): a
  * seeded node read from the backend's story tree, its gesture interaction or node UI scene over a dark
- * stage, wired as the player wires them, with a log of what they hand back, and the story path sheet
+ * stage, wired as the player wires them, with a log of what they hand back, the choice echo line over
+ * the stage (asked by a button, as a tap on a choice just before would), and the story path sheet
  * opened at that node. Not bundled in other builds.
  */
 import { useMemo, useState, type ReactNode } from 'react';
@@ -16,6 +17,8 @@ import { resolvePlayableChoiceScene } from '../../domain/node_ui/node_ui_scene.t
 import type { StoryBranch } from '../../domain/story_tree.ts';
 import { nodeUiEventReporterProvider } from '../node_ui/node_ui_event_reporter.ts';
 import { NodeUiSceneView } from '../node_ui/node_ui_scene_view.tsx';
+import { ChoiceEchoLine } from '../story_choice/choice_echo_line.tsx';
+import { choiceEchoProvider } from '../story_choice/choice_echo_notifier.ts';
 import { InteractionOverlay } from './interaction_overlay.tsx';
 
 export function StoryLayersTestPage({ dramaId = 'interactive-signal-lost', nodeId = 'sl-pump' }: { readonly dramaId?: string | undefined; readonly nodeId?: string | undefined }): ReactNode {
@@ -24,6 +27,7 @@ export function StoryLayersTestPage({ dramaId = 'interactive-signal-lost', nodeI
   const tree = useWatch(storyTreeProvider(params));
   const languageCode = useWatch(effectiveLanguageCodeProvider);
   const reporter = useRead(nodeUiEventReporterProvider);
+  const echo = useRead(choiceEchoProvider(dramaId).notifier);
   const host = useModalHost();
   const [log, setLog] = useState<readonly string[]>([]);
   const [picked, setPicked] = useState<StoryBranch | undefined>(undefined);
@@ -80,6 +84,25 @@ export function StoryLayersTestPage({ dramaId = 'interactive-signal-lost', nodeI
           <li key={i}>{line}</li>
         ))}
       </ol>
+      {/* The echo of a choice tapped just before, over the whole stage as the player lays it. */}
+      <ChoiceEchoLine dramaId={dramaId} />
+      <button
+        type="button"
+        data-testid="story-layers-ask-echo"
+        onClick={() => {
+          // The choice that leads here, asked at its own node, as the player does right after its tap.
+          if (tree.status !== 'data') return;
+          for (const node of tree.value.nodes.values()) {
+            const branch = node.branches.find((b) => b.targetNodeId === nodeId);
+            if (branch === undefined) continue;
+            echo.ask(branch.id, node.id);
+            return;
+          }
+        }}
+        style={{ position: 'absolute', right: 8, bottom: 60, minHeight: 44, background: 'transparent', color: '#ffffff', border: '1px solid #444', borderRadius: 6 }}
+      >
+        echo
+      </button>
       <button type="button" data-testid="story-layers-open-sheet" onClick={() => void openSheet()} style={{ position: 'absolute', right: 8, bottom: 8, minHeight: 44, background: 'transparent', color: '#ffffff', border: '1px solid #444', borderRadius: 6 }}>
         {l10n.storyPath}
       </button>
