@@ -3,12 +3,12 @@ import type { JsonMap } from '../../../core/json/index.ts';
 import { pathSegment } from '../../../core/network/api_endpoints.ts';
 import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
-import { CloseIcon } from '../../../shared/components/icons.tsx';
+import { CameraIcon, CloseIcon } from '../../../shared/components/icons.tsx';
 import { ModalDialog, ModalSheet, type ModalClose, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import type { StarSquareRepository } from '../data/star_square_repository.ts';
 import { checkSquareImage, SquarePostAttempt, squareImageDataUrl, squareImageMaxCount, squarePostBody } from '../domain/square_post.ts';
 import type { StarSquareKind } from '../domain/star_square_models.ts';
-import { AddPhotoIcon, CameraIcon, PaletteIcon } from './square_icons.tsx';
+import { AddPhotoIcon, PaletteIcon } from './square_icons.tsx';
 import { squareImageUrl } from './square_work_link.tsx';
 import styles from './star_square.module.css';
 

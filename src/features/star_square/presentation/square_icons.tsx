@@ -76,15 +76,6 @@ export function OpenInNewIcon(props: IconProps): ReactNode {
   );
 }
 
-export function CameraIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M4 8h3l2-3h6l2 3h3v11H4z" />
-      <circle cx="12" cy="13" r="3.5" />
-    </Icon>
-  );
-}
-
 export function PaletteIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>

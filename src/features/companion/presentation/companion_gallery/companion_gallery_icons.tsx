@@ -1,15 +1,6 @@
 import type { ReactNode } from 'react';
 import { Icon, type IconProps } from '../../../../shared/components/icons.tsx';
 
-export function CameraIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M4 8h3l2-3h6l2 3h3v11H4z" />
-      <circle cx="12" cy="13" r="3.5" />
-    </Icon>
-  );
-}
-
 export function AddPhotoIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
