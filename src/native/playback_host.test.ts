@@ -313,6 +313,36 @@ describe('BrowserPlaybackHost sessions and layers', () => {
     expect(video.currentTime).toBe(expected);
   });
 
+  it.each([
+    ['the start of the media, where the layer already stands', 0, 0.083],
+    ['a position inside the media', 1000, 1],
+  ])('steps a prerolled layer over the hole before its media while it waits, then a seek to %s', async (_name, positionMs, expected) => {
+    const { videos, call, prepare } = setUp();
+    await prepare('a');
+    await call('preroll', { sessionId: 'a' });
+    const video = videos[0]!;
+    video.buffered = ranges([0.083, 2]);
+    video.readyState = 2;
+    video.dispatch('loadeddata');
+    expect(video.currentTime).toBe(0.083);
+    await call('seek', { sessionId: 'a', positionMs });
+    expect(video.currentTime).toBe(expected);
+  });
+
+  it('seeks back to 0 a video inside its media, and leaves a started layer to its start', async () => {
+    const { videos, call, prepare } = setUp();
+    await prepare('a');
+    await call('play', { sessionId: 'a', positionMs: null });
+    const video = videos[0]!;
+    video.currentTime = 0.5;
+    video.buffered = ranges([0, 2]);
+    await call('seek', { sessionId: 'a', positionMs: 0 });
+    expect(video.currentTime).toBe(0);
+    video.buffered = ranges([0.083, 2]);
+    video.dispatch('loadeddata');
+    expect(video.currentTime).toBe(0);
+  });
+
   it('counts the decoded frame a promoted layer brings into its view as its first frame once it plays', async () => {
     const { host, videos, call, prepare, types } = setUp();
     await prepare('a');

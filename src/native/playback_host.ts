@@ -273,6 +273,23 @@ function skipLeadingHole(video: HTMLVideoElement): void {
   }
 }
 
+/**
+ * Whether a seek to `target` would only land in the short hole before the buffered media the video already
+ * stands at the start of (a layer that stepped over it while prerolled): the start steps over it again, so
+ * the seek would throw the decoded frame away for the same picture.
+ */
+function inHoleBeforeStandingStart(video: HTMLVideoElement, target: number): boolean {
+  const at = video.currentTime;
+  const ranges = video.buffered;
+  for (let i = 0; i < ranges.length; i++) {
+    const start = ranges.start(i);
+    if (Math.abs(at - start) > 0.001) continue;
+    const previousEnd = i > 0 ? ranges.end(i - 1) : 0;
+    return target < start && target >= previousEnd && start - target <= leadingHoleSeconds;
+  }
+  return false;
+}
+
 /** The host name of a URL (never the URL: its path and query may carry signatures); none for local files. */
 function hostOf(url: string | undefined): string | undefined {
   const parsed = url === undefined ? undefined : parseUrl(url);
@@ -558,7 +575,9 @@ export class BrowserPlaybackHost {
     const layer = record.layer;
     const target = Math.max(0, positionMs) / 1000;
     // Seeking to where the video already is would throw its decoded frame away for nothing.
-    if (layer !== undefined && Math.abs(layer.video.currentTime - target) > 0.001) layer.video.currentTime = target;
+    if (layer !== undefined && Math.abs(layer.video.currentTime - target) > 0.001 && !inHoleBeforeStandingStart(layer.video, target)) {
+      layer.video.currentTime = target;
+    }
     return null;
   }
 
@@ -972,6 +991,9 @@ export class BrowserPlaybackHost {
       layer.stops.push(() => video.removeEventListener(name, handler));
     };
     on('loadeddata', () => {
+      // A layer not started yet steps over the hole before its media now, in the pool, so a promotion
+      // does not seek (and decode again) on the way to its first frame.
+      if (!layer.started) skipLeadingHole(video);
       if (layer.decodedReported) return;
       layer.decodedReported = true;
       this.emit(record, 'decodedFirstFrame', {});
