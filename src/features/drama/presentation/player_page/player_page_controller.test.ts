@@ -187,7 +187,7 @@ const tree = parseStoryTreePayload({
 const node = (id: string) => tree.getNode(id)!;
 const playing = (id: string, position = 0) => new PlayerPlaying(tree, node(id), position, ['a']);
 
-function setUp(options: { signedIn?: boolean; canPop?: boolean; bootstrap?: DramaPlaybackBootstrap; nodeId?: string; positionSeconds?: number } = {}) {
+function setUp(options: { signedIn?: boolean; canPop?: boolean; bootstrap?: DramaPlaybackBootstrap; nodeId?: string; positionSeconds?: number; afterFrame?: () => Promise<void> } = {}) {
   const bridge = new RecordingBridge();
   const orchestrator = new TestOrchestrator();
   const notifier = new FakeNotifier();
@@ -238,7 +238,7 @@ function setUp(options: { signedIn?: boolean; canPop?: boolean; bootstrap?: Dram
       },
       currentLocation: '/drama/d1/play',
     },
-    afterFrame: () => Promise.resolve(),
+    afterFrame: options.afterFrame ?? (() => Promise.resolve()),
     logEvent: (name) => events.push(name),
     haptic: () => undefined,
   });
@@ -349,6 +349,31 @@ describe('PlayerPageController node playback', () => {
     expect(env.bridge.methods().filter((m) => m === `play:${session}`).length).toBe(before);
     await vi.advanceTimersByTimeAsync(1);
     expect(env.bridge.methods().filter((m) => m === `play:${session}`).length).toBe(before + kicks);
+  });
+
+  it('begins a mounted session once its player view is built or the next frame has ended, whichever comes first', async () => {
+    let endFrame = (): void => undefined;
+    const env = setUp({ afterFrame: () => new Promise<void>((resolve) => (endFrame = resolve)) });
+    env.controller.bind();
+    env.notifier.emit(playing('a'));
+    await vi.advanceTimersByTimeAsync(0);
+    const session = env.controller.nativeSessionId!;
+    expect(env.controller.playerController.nativeSessionId).toBeUndefined();
+    const removeView = env.controller.playerViewMounted(session);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(env.controller.playerController.nativeSessionId).toBe(session);
+    expect(env.bridge.methods()).toEqual(expect.arrayContaining([`attach:${session}`, `play:${session}`]));
+
+    // Without a view the end of the frame lets it go on.
+    removeView();
+    const next = setUp({ afterFrame: () => new Promise<void>((resolve) => (endFrame = resolve)) });
+    next.controller.bind();
+    next.notifier.emit(playing('a'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(next.controller.playerController.nativeSessionId).toBeUndefined();
+    endFrame();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(next.controller.playerController.nativeSessionId).toBe(next.controller.nativeSessionId);
   });
 
   it('promotes a preheated session once its decoded frame comes within 2500 ms, else prepares afresh', async () => {

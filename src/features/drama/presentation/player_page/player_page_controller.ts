@@ -669,11 +669,42 @@ export class PlayerPageController {
       this.nativeSessionId = session.sessionId;
       this.activeSession = session;
       this.rebuild();
-      await this.deps.afterFrame();
+      await this.playerViewBuilt(session.sessionId);
     } else if (this.activeSession?.sessionId !== session.sessionId) {
       this.activeSession = session;
       this.rebuild();
     }
+  }
+
+  /**
+   * Called by the page once the player view of `sessionId` exists (its surface is created in the same
+   * commit, before this call). A mount waits for this or for the end of the next frame, whichever comes
+   * first: the frame is only there to be sure the view was built, and a built view needs no more.
+   * Answers the call for the view's removal.
+   */
+  playerViewMounted(sessionId: string): () => void {
+    this.builtViewSessionId = sessionId;
+    const waiter = this.viewWaiter;
+    if (waiter?.sessionId === sessionId) {
+      this.viewWaiter = undefined;
+      waiter.resolve();
+    }
+    return () => {
+      if (this.builtViewSessionId === sessionId) this.builtViewSessionId = undefined;
+    };
+  }
+
+  private builtViewSessionId: string | undefined;
+  private viewWaiter: { readonly sessionId: string; readonly resolve: () => void } | undefined;
+
+  private async playerViewBuilt(sessionId: string): Promise<void> {
+    if (this.builtViewSessionId === sessionId) return;
+    const built = new Promise<void>((resolve) => {
+      this.viewWaiter?.resolve();
+      this.viewWaiter = { sessionId, resolve };
+    });
+    await Promise.race([built, this.deps.afterFrame()]);
+    if (this.viewWaiter?.sessionId === sessionId) this.viewWaiter = undefined;
   }
 
   async beginPreparedSessionPlayback(session: PreparedPlaybackSession, nodeId: string, position: number | undefined, trace: PlaybackStartTrace): Promise<void> {

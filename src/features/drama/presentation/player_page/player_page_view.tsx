@@ -4,7 +4,7 @@
  * special nodes; the completed screen; loading and error bodies; the node-switch overlay and the
  * settings sheet above them.
  */
-import { useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { NativePlayerView } from '../../../../core/playback/native_player_view.tsx';
 import type { AppLocalizations } from '../../../../l10n/app_localizations_base.ts';
 import type { DramaDetail } from '../../domain/drama_detail.ts';
@@ -235,7 +235,18 @@ function LingerFrame({ linger }: { readonly linger: PlaybackLinger }): ReactNode
 
 function PlaybackSurface({ controller }: { readonly controller: PlayerPageController }): ReactNode {
   const session = controller.nativeSessionId;
-  return <div className={styles.surface}>{session !== undefined && <NativePlayerView key={session} sessionId={session} fit="contain" allowPictureInPicture />}</div>;
+  return (
+    <div className={styles.surface}>
+      {session !== undefined && <NativePlayerView key={session} sessionId={session} fit="contain" allowPictureInPicture />}
+      {session !== undefined && <PlayerViewBuilt key={session} controller={controller} sessionId={session} />}
+    </div>
+  );
+}
+
+/** Tells the controller the player view of a session exists; its layout effect runs after the view's own. */
+function PlayerViewBuilt({ controller, sessionId }: { readonly controller: PlayerPageController; readonly sessionId: string }): null {
+  useLayoutEffect(() => controller.playerViewMounted(sessionId), [controller, sessionId]);
+  return null;
 }
 
 function PlayerStack(props: PlayerPageViewProps & { readonly tree: StoryTree; readonly node: StoryNode; readonly onOpenSettings: () => void }): ReactNode {
