@@ -1,10 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signIn } from './sign_in.ts';
-import { openFromHome, orchard, pick, playToEnd, seekTo } from './story_player_support.ts';
+import { openFromHome, orchard, pick, playToEnd, saveProgressAt, seekTo, signInNewViewer } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // The interactive story player against the development backend with real hls.js, opened by taps from
 // the shell: home, a drama, its detail page, Play.
+
+const viewer = { email: 'viewer@zuvelta.test', password: 'orvane-viewer-1' };
 
 test.beforeEach(async ({ page }) => {
   if (process.env['PLAYER_LOGS'] === '1') page.on('console', (m) => console.log(m.text()));
@@ -21,7 +23,7 @@ function currentTime(page: Page): Promise<number> {
 
 test('the viewer opens The Glass Orchard: the first frame shows and the controls hide after 5 s', async ({ page }) => {
   await page.goto('/');
-  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
   await openFromHome(page);
   const player = page.getByTestId('story-player-page');
   await expect(player).toHaveAttribute('data-state', 'playing', { timeout: 15_000 });
@@ -58,7 +60,7 @@ test('a guest stops at 10 s on "Trial ended"; Replay preview restarts; Login Now
   // Login Now opens the login page over the player; signing in there lifts the limit.
   await page.getByTestId('story-player-login-now').click();
   await expect(page).toHaveURL(/\/login\?redirect=/);
-  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
   // The login page closes itself once signed in, back to the player.
   await expect(page).toHaveURL(new RegExp(`/drama/${orchard}/play`));
   await expect(prompt).toBeHidden();
@@ -80,7 +82,7 @@ test.describe('in Arabic, dark', () => {
 
   test('the player and its settings sheet lay out right to left', async ({ page }) => {
     await page.goto('/');
-    expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+    expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
     await page.goto(`/drama/${orchard}`);
     await page.getByTestId('drama-detail-play').click();
     const player = page.getByTestId('story-player-page');
@@ -100,13 +102,16 @@ async function showControls(page: Page): Promise<void> {
   await expect(player).toHaveAttribute('data-controls', 'shown');
 }
 
-test('an ending shows the completed screen; Restart plays from the root; back reaches the detail page', async ({ page }) => {
+test('an ending shows the completed screen; Restart plays from the root; back reaches the detail page', async ({ page, request }) => {
   test.setTimeout(120_000);
+  // Wren's prelude is only for the seeded viewer (who has chatted with her), so this journey keeps that account
+  // and puts its saved progress on the root first, whatever the journeys before or beside it left.
+  await saveProgressAt(request, viewer, orchard, 'go-gate', ['go-gate']);
   await page.goto('/');
-  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
-  // This journey runs before any other picks a branch, so the viewer's saved progress is on the root.
+  expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
   await openFromHome(page);
   const player = page.getByTestId('story-player-page');
+  await expect(player).toHaveAttribute('data-node', 'go-gate', { timeout: 15_000 });
   // Wren's prelude floats over the first node, and gives way to the choices when they rise.
   const prelude = page.getByTestId('story-player-echo-card');
   await expect(prelude).toHaveAttribute('data-kind', 'prelude', { timeout: 15_000 });
@@ -145,25 +150,19 @@ test('an ending shows the completed screen; Restart plays from the root; back re
   await expect(page).toHaveURL(new RegExp(`/drama/${orchard}$`));
 });
 
-test('a branch is picked: the pick is posted and its node plays; reopening resumes there; the story path sheet goes back to the first node', async ({ page }) => {
+test('a branch is picked: the pick is posted and its node plays; reopening resumes there; the story path sheet goes back to the first node', async ({ page, request }) => {
   test.setTimeout(120_000);
   const picks: string[] = [];
   page.on('request', (r) => {
     if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/choice-picks')) picks.push(r.postData() ?? '');
   });
-  await page.goto('/');
-  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  // An account of its own, with no saved progress: Play starts at the first node, and the resume below
+  // can only be this journey's own.
+  await signInNewViewer(page, request);
   await openFromHome(page);
   const player = page.getByTestId('story-player-page');
+  await expect(player).toHaveAttribute('data-node', 'go-gate', { timeout: 15_000 });
   await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
-  // The viewer's saved progress comes from the journeys before this one; start from the first node.
-  if ((await player.getAttribute('data-node')) !== 'go-gate') {
-    if ((await player.getAttribute('data-controls')) !== 'shown') await page.getByTestId('story-player-stage').click({ position: { x: 195, y: 400 } });
-    await page.getByTestId('story-player-story-path').click();
-    await page.getByTestId('story-path-sheet').locator('[data-key="story_path_node:go-gate"]').click();
-    await expect(player).toHaveAttribute('data-node', 'go-gate', { timeout: 15_000 });
-    await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
-  }
   await seekTo(page, 0.97);
   await expect(player).toHaveAttribute('data-state', 'branchSelection', { timeout: 10_000 });
   const tutorial = page.locator('[data-key="choice_tutorial_ok"]');
@@ -234,7 +233,7 @@ async function centreOf(page: Page, testId: string): Promise<{ x: number; y: num
 
 test('speed, quality and subtitles from the settings sheet, and fullscreen for a landscape video', async ({ page }) => {
   await page.goto('/');
-  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
   await openFromHome(page);
   const player = page.getByTestId('story-player-page');
   await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });

@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { signIn } from './sign_in.ts';
 
 // Steps the story player journeys share: reaching the player by taps and walking its nodes.
 
@@ -13,11 +14,27 @@ export async function openFromHome(page: Page): Promise<void> {
   await expect(page).toHaveURL(new RegExp(`/drama/${orchard}/play`));
 }
 
-/** Shows the controls and taps the seek track at a fraction of its length. */
+/**
+ * Shows the controls and taps the seek track at a fraction of its length. The tap waits until the track
+ * knows the length of the video now playing: right after a node switch the track is empty (it ignores a tap)
+ * while the page may still say it is playing.
+ */
 export async function seekTo(page: Page, fraction: number): Promise<void> {
   const player = page.getByTestId('story-player-page');
-  if ((await player.getAttribute('data-controls')) !== 'shown') await page.getByTestId('story-player-stage').click({ position: { x: 195, y: 400 } });
   const track = page.getByTestId('story-player-track');
+  const videos = page.getByTestId('story-player-stage').locator('video');
+  await expect
+    .poll(
+      async () => {
+        if ((await track.count()) === 0) return false;
+        const max = Number((await track.getAttribute('aria-valuemax')) ?? '0');
+        const lengths = await videos.evaluateAll((all) => all.map((v) => Math.round((v as HTMLVideoElement).duration)));
+        return max > 0 && lengths.includes(max);
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+  if ((await player.getAttribute('data-controls')) !== 'shown') await page.getByTestId('story-player-stage').click({ position: { x: 195, y: 400 } });
   const box = await track.boundingBox();
   if (box === null) throw new Error('no track');
   await track.click({ position: { x: box.width * fraction, y: box.height / 2 } });
@@ -59,6 +76,34 @@ export async function saveProgressAt(request: APIRequestContext, account: Seeded
     data: { current_node_id: nodeId, position_seconds: 0, path, variables: {}, is_completed: false },
   });
   expect(saved.ok()).toBe(true);
+}
+
+const supportAuthHeaders = { apikey: 'dev-anon-key', 'content-type': 'application/json' };
+
+/** A new confirmed adult account, signed up with its birthdate and confirmed with the code from the mailbox. */
+export async function newViewer(request: APIRequestContext): Promise<SeededAccount> {
+  const email = `story-${Date.now()}-${Math.floor(Math.random() * 1e6)}@zuvelta.test`;
+  const password = 'orvane-story-1';
+  expect((await request.post(`${supportBackend}/auth/v1/signup`, { headers: supportAuthHeaders, data: { email, password, data: { signup_birthdate: '1992-05-17' } } })).ok()).toBe(true);
+  const mailbox = (await (await request.get(`${supportBackend}/__dev/mailbox?email=${encodeURIComponent(email)}`)).json()) as { messages: { code: string }[] };
+  const code = mailbox.messages.at(-1)?.code ?? '';
+  expect((await request.post(`${supportBackend}/auth/v1/verify`, { headers: supportAuthHeaders, data: { type: 'signup', email, token: code } })).ok()).toBe(true);
+  return { email, password };
+}
+
+/**
+ * Signs in a new account of the journey's own, so no other journey (of this file or one running beside it)
+ * moves the story progress it starts from: it has none, and Play starts at the first node.
+ */
+export async function signInNewViewer(page: Page, request: APIRequestContext): Promise<SeededAccount> {
+  const viewer = await newViewer(request);
+  await page.goto('/');
+  expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
+  // A new account is greeted with its welcome gift first; its first button is "Start watching".
+  const welcome = page.getByTestId('welcome-bonus-barrier');
+  if (await welcome.waitFor({ timeout: 8000 }).then(() => true, () => false)) await welcome.getByRole('button').first().click();
+  await expect(welcome).toHaveCount(0);
+  return viewer;
 }
 
 /** From the home page to an interactive drama's detail page by its title, then Play. */
