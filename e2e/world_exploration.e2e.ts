@@ -86,6 +86,9 @@ test('a clue found in a scene is answered wrong, then right, and delivered in th
   const handed = transcript.locator('[data-role="user"]').filter({ hasText: 'A moth of glass sleeps on the latch.' });
   await expect(handed).toHaveCount(1);
   await expect(handed).toContainText('A moth of glass');
+  const card = handed.getByTestId('star-world-clue-card');
+  await expect(card).toContainText('Completed');
+  await expect(card.getByRole('button', { name: 'My clues' })).toBeVisible();
   await expect(transcript.locator('[data-role="assistant"]').last()).toContainText('So you found it.');
 
   // Back on the clue page the clue is completed and the button reads "Chat".

@@ -7,6 +7,7 @@ import { ChatVoiceButton } from '../../companion/presentation/widgets/chat_voice
 import { starMessageDisplayContent, type StarMessage } from '../domain/star_runtime_models.ts';
 import type { StarChatState } from './star_chat_controller.ts';
 import styles from './star_chat_page.module.css';
+import { StarWorldClueCard } from './star_world_clue_card.tsx';
 
 const pseudo = (id: string, role: StarMessage['role'], content: string, segments: StarMessage['segments'] = null): StarMessage => ({
   id,
@@ -95,7 +96,7 @@ export function StarChatMessage({ message, onPlay, playing = false }: { readonly
   return (
     <div className={user ? styles.rowUser : styles.rowStar} data-testid={`star-chat-message-${message.id}`} data-role={message.role}>
       <div className={user ? styles.bubbleUser : styles.bubbleStar}>
-        {message.worldClue !== null && user ? <div className={styles.clue}>{message.worldClue.title}</div> : null}
+        {message.worldClue !== null && user ? <StarWorldClueCard receipt={message.worldClue} /> : null}
         {message.id === 'typing' ? (
           <span className={styles.typing} aria-label={l10n.loading}>
             <span />
