@@ -104,7 +104,7 @@ export function StarChatMessage({ message, onPlay, playing = false }: { readonly
             <span />
           </span>
         ) : user ? (
-          <p className={styles.userText}>{text}</p>
+          <p className={styles.userText} dir="auto">{text}</p>
         ) : (
           <SmoothStreamText text={text} streaming={message.id === 'partial'} builder={renderStarText} />
         )}
