@@ -82,6 +82,19 @@ test('a contact request is sent with a featured work, shows on the brief, opens 
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
 
+  // Dragged down by its handle, the sheet closes without a snack bar.
+  await card.locator('[data-key="demand_bid_edit"]').click();
+  const dragDown = async (distance: number) => {
+    const handle = (await sheet.getByTestId('sheet-drag-handle').boundingBox())!;
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2 + distance, { steps: 8 });
+    await page.mouse.up();
+  };
+  await dragDown(300);
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByText('The poster has been notified. Please wait for them to reach out.')).toHaveCount(0);
+
   // Withdraw: cancelling sends nothing, confirming brings the button back.
   await card.locator('[data-key="demand_bid_withdraw"]').click();
   await page.getByTestId('demand-bid-withdraw-dialog').getByRole('button', { name: 'Cancel' }).click();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import componentStyles from '../../core/theme/components.module.css';
 import typography from '../../core/theme/typography.module.css';
@@ -72,11 +72,62 @@ export interface ModalSheetProps {
   readonly testId?: string;
 }
 
+/** How far the sheet must be dragged down to close: a quarter of its height, at most this many px. */
+const dragCloseDistance = 96;
+
+/**
+ * Drag down on the handle strip or the title of a dismissable sheet to close it; let go sooner and it
+ * slides back. Only those parts take the gesture, so the sheet's own scrolling and controls keep theirs.
+ */
+function useDragToDismiss(sheet: RefObject<HTMLDivElement | null>, onDismiss: (() => void) | undefined) {
+  const drag = useRef<{ readonly pointerId: number; readonly startY: number; offset: number } | undefined>(undefined);
+  const [placement, setPlacement] = useState<{ readonly offset: number; readonly animate: boolean }>({ offset: 0, animate: false });
+  const place = (offset: number, animate: boolean): void => setPlacement({ offset, animate });
+  const style: CSSProperties | undefined =
+    placement.offset > 0 || placement.animate
+      ? { transform: placement.offset > 0 ? `translateY(${placement.offset}px)` : undefined, transition: placement.animate ? 'transform 200ms ease-out' : 'none' }
+      : undefined;
+  const handlers = {
+    onPointerDown(event: PointerEvent<HTMLDivElement>): void {
+      if (onDismiss === undefined || drag.current !== undefined || event.button !== 0) return;
+      if (!(event.target instanceof Element) || event.target.closest('[data-sheet-drag]') === null) return;
+      drag.current = { pointerId: event.pointerId, startY: event.clientY, offset: 0 };
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    },
+    onPointerMove(event: PointerEvent<HTMLDivElement>): void {
+      const current = drag.current;
+      if (current?.pointerId !== event.pointerId) return;
+      current.offset = Math.max(0, event.clientY - current.startY);
+      place(current.offset, false);
+    },
+    onPointerUp(event: PointerEvent<HTMLDivElement>): void {
+      const current = drag.current;
+      if (current?.pointerId !== event.pointerId) return;
+      drag.current = undefined;
+      const height = sheet.current?.offsetHeight ?? 0;
+      const threshold = height > 0 ? Math.min(dragCloseDistance, height / 4) : dragCloseDistance;
+      if (current.offset >= threshold) {
+        onDismiss?.();
+      } else {
+        place(0, true);
+      }
+    },
+    onPointerCancel(event: PointerEvent<HTMLDivElement>): void {
+      if (drag.current?.pointerId !== event.pointerId) return;
+      drag.current = undefined;
+      place(0, true);
+    },
+  };
+  return { handlers, style };
+}
+
 /** A bottom sheet with rounded top corners over a dimmed screen, inside the safe area. */
 export function ModalSheet({ onDismiss, title, children, tall = false, testId }: ModalSheetProps): ReactNode {
   const titleId = useId();
   const ref = useRef<HTMLDivElement>(null);
   useBackKey(ref, () => onDismiss?.());
+  const { handlers: dragHandlers, style: dragStyle } = useDragToDismiss(ref, onDismiss);
+  const draggable = onDismiss !== undefined;
   return createPortal(
     <div
       className={styles.sheetBarrier}
@@ -92,9 +143,12 @@ export function ModalSheet({ onDismiss, title, children, tall = false, testId }:
         tabIndex={-1}
         data-testid={testId}
         className={`${componentStyles.bottomSheet} ${styles.sheet} ${tall ? styles.tall : ''}`}
+        style={dragStyle}
+        {...dragHandlers}
       >
+        {draggable ? <div className={styles.dragHandle} data-sheet-drag="" data-testid="sheet-drag-handle" aria-hidden="true" /> : null}
         {title === undefined ? null : (
-          <h2 id={titleId} className={`${typography.titleMedium} ${styles.sheetTitle}`}>
+          <h2 id={titleId} className={`${typography.titleMedium} ${styles.sheetTitle} ${draggable ? styles.dragZone : ''}`} data-sheet-drag={draggable ? '' : undefined}>
             {title}
           </h2>
         )}
