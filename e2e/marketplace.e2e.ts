@@ -82,7 +82,7 @@ test('a contact request is sent with a featured work, shows on the brief, opens 
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
 
-  // Dragged down by its handle, the sheet closes without a snack bar.
+  // Dragged down by its handle, the sheet closes without a snack bar; a short drag lets it slide back and it can be grabbed again.
   await card.locator('[data-key="demand_bid_edit"]').click();
   const dragDown = async (distance: number) => {
     const handle = (await sheet.getByTestId('sheet-drag-handle').boundingBox())!;
@@ -91,6 +91,8 @@ test('a contact request is sent with a featured work, shows on the brief, opens 
     await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2 + distance, { steps: 8 });
     await page.mouse.up();
   };
+  await dragDown(30);
+  await expect(sheet).toHaveCSS('transform', 'none');
   await dragDown(300);
   await expect(sheet).toHaveCount(0);
   await expect(page.getByText('The poster has been notified. Please wait for them to reach out.')).toHaveCount(0);

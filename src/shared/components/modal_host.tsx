@@ -91,6 +91,8 @@ function useDragToDismiss(sheet: RefObject<HTMLDivElement | null>, onDismiss: ((
     onPointerDown(event: PointerEvent<HTMLDivElement>): void {
       if (onDismiss === undefined || drag.current !== undefined || event.button !== 0) return;
       if (!(event.target instanceof Element) || event.target.closest('[data-sheet-drag]') === null) return;
+      // No text selection or focus move while the sheet is being dragged.
+      event.preventDefault();
       drag.current = { pointerId: event.pointerId, startY: event.clientY, offset: 0 };
       event.currentTarget.setPointerCapture?.(event.pointerId);
     },
