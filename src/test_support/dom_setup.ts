@@ -8,5 +8,15 @@ afterEach(() => {
   cleanup();
 });
 
+// Component tests never reach the network: a picture or request to a made-up host fails at once, as a
+// network failure does, instead of after a DNS lookup that can outlast its test file and log into a
+// closed worker. Tests that need answers stub `fetch` themselves; data and blob addresses still load.
+const realFetch = globalThis.fetch.bind(globalThis);
+globalThis.fetch = (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+  const url = input instanceof Request ? input.url : String(input);
+  if (url.startsWith('data:') || url.startsWith('blob:')) return realFetch(input, init);
+  return Promise.reject(new TypeError('fetch failed'));
+};
+
 // The app loads all of English after its first frame; tests read any text at once.
 await englishMessagesReady();
