@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useMounted } from '../companion_authoring_form.ts';
 import { useContainer, useWatch } from '../../../../core/state/index.ts';
 import components from '../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
@@ -54,14 +55,8 @@ function CompanionPhotoCommentsSheet(props: { readonly companionId: string; read
   const state = useWatch(companionPhotoCommentsProvider(key));
   const user = useWatch(currentUserProvider);
   const [text, setText] = useState('');
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const openedFor = useRef(user?.id);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const { onClose } = props;
   const notifier = () => container.read(companionPhotoCommentsProvider(key).notifier);
   const signedInId = (): string | undefined => container.read(currentUserProvider)?.id;

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useMounted } from '../companion_authoring_form.ts';
 import { CachedImage } from '../../../../core/components/cached_image.tsx';
 import { hapticServiceProvider } from '../../../../core/feedback/haptic_service.ts';
 import { debugPrint } from '../../../../core/diagnostics/debug_print.ts';
@@ -80,14 +81,8 @@ function CompanionPhotoSheet(props: CompanionPhotoSheetArgs & { readonly onClose
   const [actionBusy, setActionBusy] = useState(false);
   const [notice, setNotice] = useState<SheetNotice | null>(null);
   const [photo, setPhoto] = useState<CompanionPhoto | null>(props.initialPhoto ?? null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const busyRef = useRef({ shooting: false, action: false });
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   useEffect(() => () => {
     if (selfie !== null) URL.revokeObjectURL(selfie.previewUrl);
   }, [selfie]);
@@ -104,7 +99,7 @@ function CompanionPhotoSheet(props: CompanionPhotoSheetArgs & { readonly onClose
       if (mounted.current) onClose();
     });
     return () => cancelAnimationFrame(frame);
-  }, [usable, onClose]);
+  }, [usable, onClose, mounted]);
 
   const pickSelfie = async (): Promise<void> => {
     if (!(await ensureAiDataConsent(consentContext, container, { session })) || !mounted.current) return;

@@ -1,4 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import { useMounted } from '../companion_authoring_form.ts';
 import { CachedImage } from '../../../../core/components/cached_image.tsx';
 import { AvatarCacheManager } from '../../../../core/network/image_cache_managers.ts';
 import { useContainer, useWatch } from '../../../../core/state/index.ts';
@@ -83,14 +84,8 @@ function CompanionPublicPhotoSheet(props: { readonly companionId: string; readon
   const user = useWatch(currentUserProvider);
   const overlay = useWatch(companionPublicPhotoEngagementProvider(props.companionId));
   const photo = applyPhotoEngagement(overlay, props.photo);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const openedFor = useRef(user?.id);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const { onClose } = props;
 
   // Another account signed in (or out): the sheet goes.

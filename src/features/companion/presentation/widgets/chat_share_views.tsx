@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { useMounted } from '../companion_authoring_form.ts';
 import components from '../../../../core/theme/components.module.css';
 import { useContainer, useWatch, type AsyncValue } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
@@ -128,13 +129,7 @@ function ChatShareLinkSheet({ companionId, title }: { companionId: string; title
   const container = useContainer();
   const snacks = useSnackBarMessenger();
   const state = useWatch(chatShareLinkProvider(companionId));
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const copy = async (url: string): Promise<void> => {
     try {
       await container.read(companionClipboardProvider).writeText(url);
@@ -205,17 +200,11 @@ function ChatShareLinksSheet({ companionId }: { companionId: string }): ReactNod
   const snacks = useSnackBarMessenger();
   const links = useWatch(myChatShareLinksProvider(companionId));
   const [revoking, setRevoking] = useState<string | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   // A read again after an invalidation keeps the previous content on screen until it answers.
   const [settled, setSettled] = useState<AsyncValue<ChatShareLinkPage> | null>(null);
   if (links.status !== 'loading' && settled !== links) setSettled(links);
   const content = links.status === 'loading' ? settled : links;
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const revoke = async (token: string): Promise<void> => {
     setRevoking(token);
     const result = await container.read(companionChatShareRepositoryProvider).revoke(token);
