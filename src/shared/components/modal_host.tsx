@@ -168,11 +168,14 @@ export interface ModalDialogProps {
   /** The buttons, end-aligned under the content. */
   readonly actions?: ReactNode;
   readonly testId?: string;
+  /** A question that needs an answer (`alertdialog`), its content read out as the description. */
+  readonly alert?: boolean;
 }
 
 /** A centred dialog with a title, its content and a row of actions. */
-export function ModalDialog({ onDismiss, title, children, actions, testId }: ModalDialogProps): ReactNode {
+export function ModalDialog({ onDismiss, title, children, actions, testId, alert = false }: ModalDialogProps): ReactNode {
   const titleId = useId();
+  const bodyId = useId();
   const ref = useRef<HTMLDivElement>(null);
   useBackKey(ref, () => onDismiss?.());
   return createPortal(
@@ -182,11 +185,22 @@ export function ModalDialog({ onDismiss, title, children, actions, testId }: Mod
         if (event.target === event.currentTarget) onDismiss?.();
       }}
     >
-      <div ref={ref} role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1} data-testid={testId} className={`${componentStyles.dialog} ${styles.dialog}`}>
+      <div
+        ref={ref}
+        role={alert ? 'alertdialog' : 'dialog'}
+        aria-modal="true"
+        aria-labelledby={titleId}
+        aria-describedby={alert && children !== undefined ? bodyId : undefined}
+        tabIndex={-1}
+        data-testid={testId}
+        className={`${componentStyles.dialog} ${styles.dialog}`}
+      >
         <h2 id={titleId} className={`${typography.titleLarge} ${styles.dialogTitle}`}>
           {title}
         </h2>
-        <div className={`${typography.bodyMedium} ${styles.dialogBody}`}>{children}</div>
+        <div id={bodyId} className={`${typography.bodyMedium} ${styles.dialogBody}`}>
+          {children}
+        </div>
         {actions === undefined ? null : <div className={styles.dialogActions}>{actions}</div>}
       </div>
     </div>,
