@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { ProviderContainer, useContainer } from '../../../core/state/index.ts';
 import { AiConsentSession } from '../../ai_consent/domain/ai_consent_service.ts';
 import { useAiConsentPrompt } from '../../ai_consent/presentation/ai_consent_dialog.tsx';
@@ -15,18 +16,6 @@ import { useCompanionIdentity, type CompanionIdentityControllers } from './widge
 export function invalidateCompanionLists(container: ProviderContainer): void {
   container.invalidateFamily(companionFeedProvider);
   container.invalidateFamily(myCompanionsProvider);
-}
-
-/** Whether the page is still shown once a wait is over. */
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 /** Picks an avatar through the app's image picker; answers the bytes and data URL, null when cancelled, "rejected" when refused. */

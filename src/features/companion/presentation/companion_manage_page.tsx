@@ -17,7 +17,7 @@ import { ensureAiDataConsent } from '../../ai_consent/presentation/ai_consent_pr
 import type { CompanionIssue, OwnerCompanion } from '../domain/companion_draft.ts';
 import { httpMediaUrl } from '../domain/companion_route_id.ts';
 import { companionEditRepositoryProvider, companionOwnerListProvider, companionOwnerRepositoryProvider } from './companion_authoring_providers.ts';
-import { useMounted } from './companion_authoring_form.ts';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { companionErrorLabel } from './companion_error_label.ts';
 import styles from './widgets/companion_authoring.module.css';
 

@@ -18,7 +18,7 @@ import type { CompanionPost } from '../domain/companion_post.ts';
 import { httpMediaUrl, isCompanionRouteId } from '../domain/companion_route_id.ts';
 import { maxSelfieBytes } from '../domain/selfie_data_url.ts';
 import { companionPostsProvider } from './companion_content_providers.ts';
-import { useMounted } from './companion_authoring_form.ts';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { companionErrorLabel } from './companion_error_label.ts';
 import { CompanionLoadErrorView } from './companion_load_error_view.tsx';
 import { companionAuthorPostsProvider, companionPostAuthorRepositoryProvider } from './companion_post_providers.ts';

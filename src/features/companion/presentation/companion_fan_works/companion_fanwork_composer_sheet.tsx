@@ -8,7 +8,7 @@ import { useLoginRequiredSnack } from '../../../../shared/components/login_requi
 import { ModalSheet, type ModalHost } from '../../../../shared/components/modal_host.tsx';
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
 import { buildSelfieDataUrl } from '../../domain/selfie_data_url.ts';
-import { useMounted } from '../companion_authoring_form.ts';
+import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import { companionSelfiePickerProvider } from '../viewer_persona_providers.ts';
 import { SendIcon } from '../widgets/companion_home_icons.tsx';
 import { CompanionPickedImageRow } from '../widgets/companion_picked_image_row.tsx';

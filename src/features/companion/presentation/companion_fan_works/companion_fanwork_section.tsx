@@ -8,7 +8,7 @@ import { ModalDialog, useModalHost } from '../../../../shared/components/modal_h
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
 import { currentUserProvider } from '../../../profile/presentation/auth_provider.ts';
 import type { CompanionFanwork } from '../../domain/companion_fanwork.ts';
-import { useMounted } from '../companion_authoring_form.ts';
+import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import { PencilIcon } from '../widgets/companion_home_icons.tsx';
 import { showCompanionFanworkComposerSheet } from './companion_fanwork_composer_sheet.tsx';
 import { CompanionFanworkTile } from './companion_fanwork_tile.tsx';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useMounted } from '../companion_authoring_form.ts';
+import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import { useContainer, useWatch } from '../../../../core/state/index.ts';
 import components from '../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';

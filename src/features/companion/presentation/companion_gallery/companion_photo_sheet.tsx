@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useMounted } from '../companion_authoring_form.ts';
+import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import { CachedImage } from '../../../../core/components/cached_image.tsx';
 import { hapticServiceProvider } from '../../../../core/feedback/haptic_service.ts';
 import { debugPrint } from '../../../../core/diagnostics/debug_print.ts';

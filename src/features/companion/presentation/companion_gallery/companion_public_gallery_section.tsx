@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useMounted } from '../companion_authoring_form.ts';
+import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import { CachedImage } from '../../../../core/components/cached_image.tsx';
 import { AvatarCacheManager } from '../../../../core/network/image_cache_managers.ts';
 import { useContainer, useWatch } from '../../../../core/state/index.ts';
