@@ -35,6 +35,12 @@ test('a clue found in a scene is answered wrong, then right, and delivered in th
   await expect(gate.getByTestId('world-scene-artwork')).toHaveAttribute('data-image', /\/orchard-gate\.svg$/);
   await expect(gate.getByTestId('world-atmosphere')).toHaveCount(1);
   await expect(gate.getByTestId('world-hotspot-spot-latch')).toHaveCount(0);
+  // The cards are built lazily in the page's scroll box, laid out one under the other, 16 px apart.
+  const glasshouse = section.getByTestId('world-scene-scene-glasshouse');
+  await glasshouse.scrollIntoViewIfNeeded();
+  const [gateBox, glasshouseBox] = [await gate.boundingBox(), await glasshouse.boundingBox()];
+  expect(Math.round((glasshouseBox?.y ?? 0) - ((gateBox?.y ?? 0) + (gateBox?.height ?? 0)))).toBe(16);
+  await gate.scrollIntoViewIfNeeded();
 
   // The sheet shows the detail picture with hotspots; "Close" opens nothing.
   await gate.getByRole('button', { name: /^The orchard gate/ }).click();

@@ -6,6 +6,7 @@ import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { ModalSheet, useModalHost, type ModalHost } from '../../../shared/components/modal_host.tsx';
+import { VirtualCardGrid } from '../../explore/presentation/widgets/virtual_card_grid.tsx';
 import { AmbientCover } from '../../spotlight/presentation/widgets/ambient_cover.tsx';
 import type { WorldEffect, WorldScene } from '../domain/world_exploration_models.ts';
 import { WorldAtmosphere, hotspotOffset, worldAtmosphereCycleMs } from './world_atmosphere.ts';
@@ -34,6 +35,13 @@ export function WorldExperienceSection({ slug, headerRef }: WorldExperienceSecti
       shown.current = false;
     };
   }, []);
+  // The scene list is part of the page's scroll view: it follows the box the section scrolls in.
+  const sectionRef = useRef<HTMLElement>(null);
+  // undefined until looked for (before the first paint); null when the section scrolls in no box of its own.
+  const [scrollBox, setScrollBox] = useState<HTMLElement | null | undefined>(undefined);
+  useLayoutEffect(() => {
+    setScrollBox(scrollBoxAbove(sectionRef.current));
+  }, []);
 
   const openScene = async (scene: WorldScene, revisionId: string): Promise<void> => {
     const clueId = await showSceneSheet(modals, scene);
@@ -59,17 +67,37 @@ export function WorldExperienceSection({ slug, headerRef }: WorldExperienceSecti
     content = <p className={styles.muted}>{l10n.worldNoScenes}</p>;
   } else {
     const revisionId = exploration.value.world.revisionId;
-    content = (
-      <div className={styles.sceneList}>
-        {exploration.value.scenes.map((scene) => (
-          <SceneCard key={scene.id} scene={scene} onOpen={() => void openScene(scene, revisionId)} />
-        ))}
-      </div>
-    );
+    const scenes = exploration.value.scenes;
+    // Only the cards near the viewport are built: a world may open many scenes, each a picture that
+    // may run its own atmosphere.
+    const card = (scene: WorldScene): ReactNode => <SceneCard scene={scene} onOpen={() => void openScene(scene, revisionId)} />;
+    content =
+      scrollBox === null ? (
+        <div className={styles.sceneList}>
+          {scenes.map((scene) => (
+            <div key={scene.id}>{card(scene)}</div>
+          ))}
+        </div>
+      ) : (
+        <VirtualCardGrid
+          scrollElement={scrollBox ?? null}
+          count={scenes.length}
+          columns={1}
+          gap={sceneCardGap}
+          measured
+          cellKey={(index) => scenes[index]?.id ?? String(index)}
+          cellHeight={(_index, width) => (width * 9) / 16 + sceneCardRowHeight}
+          renderCell={(index) => {
+            const scene = scenes[index];
+            return scene === undefined ? null : card(scene);
+          }}
+          testId="world-scene-list"
+        />
+      );
   }
 
   return (
-    <section data-testid="world-experience">
+    <section ref={sectionRef} data-testid="world-experience">
       <div ref={headerRef} className={styles.sectionHeader} data-key="world_experience_header">
         <h2 className={styles.sectionTitle}>{l10n.worldExplore}</h2>
         <button type="button" className={components.textButton} data-testid="world-my-clues" onClick={() => void router?.push('/world-clues')}>
@@ -80,6 +108,22 @@ export function WorldExperienceSection({ slug, headerRef }: WorldExperienceSecti
       {modals.element}
     </section>
   );
+}
+
+/** Space between scene cards, px. */
+const sceneCardGap = 16;
+/** The estimated height of a card's title and summary row below its picture, px (cards are measured once built). */
+const sceneCardRowHeight = 76;
+
+/** The nearest box above `element` that scrolls vertically, or null. */
+function scrollBoxAbove(element: HTMLElement | null): HTMLElement | null {
+  let current = element?.parentElement ?? null;
+  while (current !== null) {
+    const overflow = getComputedStyle(current).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return current;
+    current = current.parentElement;
+  }
+  return null;
 }
 
 /** One scene: its picture without hotspots, then its title, summary and an explore icon. */
