@@ -2,7 +2,9 @@ import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'rea
 import { pathSegment } from '../../../core/network/api_endpoints.ts';
 import { useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
+import type { AppLocalizations } from '../../../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
+import { showConfirmDialog } from '../../../shared/components/confirm_dialog.tsx';
 import { ModalDialog, type ModalClose, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { currentUserProvider } from '../../profile/presentation/auth_session.ts';
@@ -13,31 +15,15 @@ import { BinIcon } from './square_icons.tsx';
 import styles from './star_square.module.css';
 
 /** Asks before a post (or, with `comment`, a comment) is removed; dismissing counts as no. */
-export async function confirmSquareRemoval(modals: ModalHost, comment = false): Promise<boolean> {
-  return (await modals.show<boolean>((close) => <RemovalDialog comment={comment} close={close} />)) === true;
-}
-
-function RemovalDialog({ comment, close }: { readonly comment: boolean; readonly close: ModalClose<boolean> }): ReactNode {
-  const l10n = useAppLocalizations();
-  return (
-    <ModalDialog
-      title={l10n.delete}
-      onDismiss={() => close(false)}
-      testId="square-remove-confirm"
-      actions={
-        <>
-          <button type="button" className={components.textButton} onClick={() => close(false)}>
-            {l10n.cancel}
-          </button>
-          <button type="button" className={components.textButton} data-key="square_remove_confirm" onClick={() => close(true)}>
-            {l10n.delete}
-          </button>
-        </>
-      }
-    >
-      {comment ? l10n.commentDeleteConfirm : l10n.starSquareRemoveConfirm}
-    </ModalDialog>
-  );
+export function confirmSquareRemoval(modals: ModalHost, l10n: AppLocalizations, comment = false): Promise<boolean> {
+  return showConfirmDialog(modals, {
+    title: l10n.delete,
+    message: comment ? l10n.commentDeleteConfirm : l10n.starSquareRemoveConfirm,
+    confirmLabel: l10n.delete,
+    destructive: true,
+    testId: 'square-remove-confirm',
+    confirmKey: 'square_remove_confirm',
+  });
 }
 
 /** Opens a post's comments; answers whether a comment was written or removed while it was open. */
@@ -131,7 +117,7 @@ function SquareComments({ repository, starId, path, following, modals, onChanged
   };
 
   const remove = async (comment: StarSquareComment): Promise<void> => {
-    if (!(await confirmSquareRemoval(modals, true)) || !shown.current) return;
+    if (!(await confirmSquareRemoval(modals, l10n, true)) || !shown.current) return;
     void write(`${path}/${pathSegment(comment.id)}/remove`, {});
   };
 

@@ -197,7 +197,7 @@ function SquareFeed({ starId, kind, onKind, back }: FeedProps): ReactNode {
     void write(`${item.path}/like`, { liked: !item.liked });
   };
   const remove = async (item: StarSquareItem): Promise<void> => {
-    if (!(await confirmSquareRemoval(modals)) || !shown.current) return;
+    if (!(await confirmSquareRemoval(modals, l10n)) || !shown.current) return;
     void write(`${item.path}/remove`, {});
   };
   const comments = async (item: StarSquareItem): Promise<void> => {
