@@ -9,7 +9,8 @@ import { CommentSheetHeader } from '../../../../shared/components/comment_sheet/
 import { CommentSheetInputBar } from '../../../../shared/components/comment_sheet/comment_sheet_input_bar.tsx';
 import { Icon, PlayIcon } from '../../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
-import { ModalDialog, ModalSheet, type ModalHost } from '../../../../shared/components/modal_host.tsx';
+import { ConfirmDialog } from '../../../../shared/components/confirm_dialog.tsx';
+import { ModalSheet, type ModalHost } from '../../../../shared/components/modal_host.tsx';
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
 import { compactCount } from '../../../../shared/utils/number_format.ts';
 import { relativeTimeLabel } from '../../../../shared/utils/relative_time.ts';
@@ -190,19 +191,13 @@ function SpotlightCommentSheet({ postId, onCount, onClose }: { readonly postId: 
         <CommentSheetInputBar value={text} onChangeText={setText} sendKey="spotlight_comment_send" maxLength={600} onSend={() => void submit()} sending={state.submitting} bottomInset={0} />
       </div>
       {confirming === undefined ? null : (
-        <ModalDialog
+        <ConfirmDialog
+          key={confirming.id}
           title={l10n.commentDeleteConfirm}
-          onDismiss={() => setConfirming(undefined)}
-          actions={
-            <>
-              <button type="button" className={components.textButton} onClick={() => setConfirming(undefined)}>
-                {l10n.cancel}
-              </button>
-              <button type="button" className={components.textButton} data-key="spotlight_comment_delete_confirm" onClick={() => void remove(confirming)}>
-                {l10n.delete}
-              </button>
-            </>
-          }
+          confirmLabel={l10n.delete}
+          destructive
+          confirmKey="spotlight_comment_delete_confirm"
+          onAnswer={(yes) => (yes ? void remove(confirming) : setConfirming(undefined))}
         />
       )}
     </ModalSheet>
