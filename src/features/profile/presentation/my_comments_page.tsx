@@ -2,13 +2,13 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useAppRouter } from '../../../core/router/router_context.tsx';
 import { encodeSegment } from '../../../core/router/app_location.ts';
 import { useRead, useWatch } from '../../../core/state/index.ts';
-import components from '../../../core/theme/components.module.css';
 import typography from '../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { ErrorView } from '../../../shared/components/error_view.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { LoginRequiredPrompt } from '../../../shared/components/login_required.tsx';
-import { ModalDialog, useModalHost } from '../../../shared/components/modal_host.tsx';
+import { showConfirmDialog } from '../../../shared/components/confirm_dialog.tsx';
+import { useModalHost } from '../../../shared/components/modal_host.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
 import { SnackBarHost, SnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
@@ -78,26 +78,15 @@ function MyCommentsBody({ snack }: { readonly snack: SnackBarMessenger }): React
   const { items, hasMore, deletingIds } = state.value;
 
   const remove = async (comment: MyComment): Promise<void> => {
-    const confirmed = await modals.show<boolean>((close) => (
-      <ModalDialog
-        title={l10n.myCommentsTitle}
-        onDismiss={() => close(false)}
-        testId="my-comment-delete-dialog"
-        actions={
-          <>
-            <button type="button" className={components.textButton} onClick={() => close(false)}>
-              {l10n.cancel}
-            </button>
-            <button type="button" className={components.textButton} data-testid="my-comment-delete-confirm" onClick={() => close(true)}>
-              {l10n.delete}
-            </button>
-          </>
-        }
-      >
-        {l10n.commentDeleteConfirm}
-      </ModalDialog>
-    ));
-    if (confirmed !== true) return;
+    const confirmed = await showConfirmDialog(modals, {
+      title: l10n.myCommentsTitle,
+      message: l10n.commentDeleteConfirm,
+      confirmLabel: l10n.delete,
+      destructive: true,
+      testId: 'my-comment-delete-dialog',
+      confirmTestId: 'my-comment-delete-confirm',
+    });
+    if (!confirmed) return;
     const deleted = await notifier.delete(comment);
     if (!deleted) snack.show({ message: l10n.actionFailedRetry });
   };

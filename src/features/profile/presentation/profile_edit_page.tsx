@@ -5,7 +5,8 @@ import typography from '../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { ErrorView } from '../../../shared/components/error_view.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
-import { ModalDialog, useModalHost } from '../../../shared/components/modal_host.tsx';
+import { showConfirmDialog } from '../../../shared/components/confirm_dialog.tsx';
+import { useModalHost } from '../../../shared/components/modal_host.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { SnackBarHost, SnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { profileBioMaxLength, validateProfileEdit, type MyProfileSettings, type ProfileEditError, type ProfileImageSlot } from '../domain/my_profile_settings.ts';
@@ -106,25 +107,14 @@ export function ProfileEditForm({ settings, snack }: ProfileEditFormProps): Reac
   };
 
   const removeCover = async (): Promise<void> => {
-    const yes = await modals.show<boolean>((close) => (
-      <ModalDialog
-        title={l10n.profileEditCoverRemove}
-        onDismiss={() => close(false)}
-        actions={
-          <>
-            <button type="button" className={components.textButton} onClick={() => close(false)}>
-              {l10n.cancel}
-            </button>
-            <button type="button" className={components.textButton} data-testid="profile-edit-cover-remove-confirm" onClick={() => close(true)}>
-              {l10n.profileEditCoverRemove}
-            </button>
-          </>
-        }
-      >
-        {l10n.profileEditCoverRemoveConfirm}
-      </ModalDialog>
-    ));
-    if (yes !== true || !mounted.current) return;
+    const yes = await showConfirmDialog(modals, {
+      title: l10n.profileEditCoverRemove,
+      message: l10n.profileEditCoverRemoveConfirm,
+      confirmLabel: l10n.profileEditCoverRemove,
+      destructive: true,
+      confirmTestId: 'profile-edit-cover-remove-confirm',
+    });
+    if (!yes || !mounted.current) return;
     const removed = await notifier.removeCover();
     if (!mounted.current) return;
     if (removed) {
