@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useContainer, useWatch } from '../../../../core/state/index.ts';
-import components from '../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { CommentRow } from '../../../../shared/components/comment_sheet/comment_row.tsx';
 import { CommentSheetHeader } from '../../../../shared/components/comment_sheet/comment_sheet_header.tsx';
 import { CommentSheetInputBar } from '../../../../shared/components/comment_sheet/comment_sheet_input_bar.tsx';
 import { CommentSheetStatusBody } from '../../../../shared/components/comment_sheet/comment_sheet_status_body.tsx';
 import { useLoginRequiredSnack } from '../../../../shared/components/login_required.tsx';
-import { ModalDialog, ModalSheet, useModalHost, type ModalHost } from '../../../../shared/components/modal_host.tsx';
+import { showConfirmDialog } from '../../../../shared/components/confirm_dialog.tsx';
+import { ModalSheet, useModalHost, type ModalHost } from '../../../../shared/components/modal_host.tsx';
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
 import { relativeTimeLabel } from '../../../../shared/utils/relative_time.ts';
 import { currentUserProvider } from '../../../profile/presentation/auth_provider.ts';
@@ -66,26 +66,15 @@ function CreatorPostCommentsSheet({ postId, userId, onCount, onClose }: CreatorP
   };
 
   const remove = async (comment: CreatorPostComment): Promise<void> => {
-    const confirmed = await dialogs.show<boolean>((close) => (
-      <ModalDialog
-        title={l10n.delete}
-        onDismiss={() => close(false)}
-        testId="creator-comment-delete-confirm"
-        actions={
-          <>
-            <button type="button" className={components.textButton} onClick={() => close(false)}>
-              {l10n.cancel}
-            </button>
-            <button type="button" className={components.textButton} data-key="creator_post_comment_delete_confirm" onClick={() => close(true)}>
-              {l10n.delete}
-            </button>
-          </>
-        }
-      >
-        {l10n.commentDeleteConfirm}
-      </ModalDialog>
-    ));
-    if (confirmed !== true || !mounted.current) return;
+    const confirmed = await showConfirmDialog(dialogs, {
+      title: l10n.delete,
+      message: l10n.commentDeleteConfirm,
+      confirmLabel: l10n.delete,
+      destructive: true,
+      testId: 'creator-comment-delete-confirm',
+      confirmKey: 'creator_post_comment_delete_confirm',
+    });
+    if (!confirmed || !mounted.current) return;
     const removed = await notifier().remove(comment.id);
     if (!mounted.current) return;
     if (removed) onCount(-1);
