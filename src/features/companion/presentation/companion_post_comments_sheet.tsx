@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { CachedImage } from '../../../core/components/cached_image.tsx';
 import { AvatarCacheManager } from '../../../core/network/image_cache_managers.ts';
 import { useContainer, useWatch } from '../../../core/state/index.ts';
-import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import type { AppLocalizations } from '../../../l10n/app_localizations_base.ts';
 import { CommentSheetHeader } from '../../../shared/components/comment_sheet/comment_sheet_header.tsx';
@@ -10,7 +9,8 @@ import { CommentSheetInputBar } from '../../../shared/components/comment_sheet/c
 import { CommentSheetStatusBody } from '../../../shared/components/comment_sheet/comment_sheet_status_body.tsx';
 import { DeleteOutlineIcon, PersonIcon } from '../../../shared/components/comment_sheet/comment_sheet_icons.tsx';
 import { useLoginRequiredSnack } from '../../../shared/components/login_required.tsx';
-import { ModalDialog, ModalSheet, useModalHost, type ModalHost } from '../../../shared/components/modal_host.tsx';
+import { showConfirmDialog } from '../../../shared/components/confirm_dialog.tsx';
+import { ModalSheet, useModalHost, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { relativeTimeLabel } from '../../../shared/utils/relative_time.ts';
 import { currentUserProvider } from '../../profile/presentation/auth_provider.ts';
@@ -86,25 +86,14 @@ function CompanionPostCommentsSheet(props: PostCommentsArgs & { readonly onClose
   };
 
   const remove = async (comment: CompanionPostComment): Promise<void> => {
-    const confirmed = await dialogs.show<boolean>((close) => (
-      <ModalDialog
-        title={l10n.delete}
-        onDismiss={() => close(false)}
-        actions={
-          <>
-            <button type="button" className={components.textButton} onClick={() => close(false)}>
-              {l10n.cancel}
-            </button>
-            <button type="button" className={components.textButton} data-key="companion_comment_delete_confirm" onClick={() => close(true)}>
-              {l10n.delete}
-            </button>
-          </>
-        }
-      >
-        {l10n.commentDeleteConfirm}
-      </ModalDialog>
-    ));
-    if (confirmed !== true || !mounted.current) return;
+    const confirmed = await showConfirmDialog(dialogs, {
+      title: l10n.delete,
+      message: l10n.commentDeleteConfirm,
+      confirmLabel: l10n.delete,
+      destructive: true,
+      confirmKey: 'companion_comment_delete_confirm',
+    });
+    if (!confirmed || !mounted.current) return;
     const removed = await notifier().remove(comment.id);
     if (removed > 0) props.onCount(-removed);
     else if (mounted.current) say(l10n.actionFailedRetry);

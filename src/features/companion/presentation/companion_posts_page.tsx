@@ -7,7 +7,8 @@ import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { CloseIcon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
-import { ModalDialog, useModalHost } from '../../../shared/components/modal_host.tsx';
+import { showConfirmDialog } from '../../../shared/components/confirm_dialog.tsx';
+import { useModalHost } from '../../../shared/components/modal_host.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { SnackBarHost, useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { sniffImageMime } from '../../../shared/utils/image_mime.ts';
@@ -139,25 +140,14 @@ function PostsBody({ companionId }: { readonly companionId: string }): ReactNode
   const confirmDelete = async (post: CompanionPost): Promise<void> => {
     // One deletion at a time: the slot stays held until its answer arrives, whatever else changes.
     if (deleting.current !== null) return;
-    const confirmed = await modals.show<boolean>((close) => (
-      <ModalDialog
-        title={l10n.delete}
-        onDismiss={() => close(false)}
-        actions={
-          <>
-            <button type="button" className={components.textButton} onClick={() => close(false)}>
-              {l10n.cancel}
-            </button>
-            <button type="button" className={components.textButton} data-key="companion_post_delete_confirm" onClick={() => close(true)}>
-              {l10n.delete}
-            </button>
-          </>
-        }
-      >
-        {l10n.companionPostDeleteConfirm}
-      </ModalDialog>
-    ));
-    if (confirmed !== true || !mounted.current || deleting.current !== null) return;
+    const confirmed = await showConfirmDialog(modals, {
+      title: l10n.delete,
+      message: l10n.companionPostDeleteConfirm,
+      confirmLabel: l10n.delete,
+      destructive: true,
+      confirmKey: 'companion_post_delete_confirm',
+    });
+    if (!confirmed || !mounted.current || deleting.current !== null) return;
     deleting.current = post.id;
     setDeletingId(post.id);
     const result = await container.read(companionPostAuthorRepositoryProvider).remove(companionId, post.id);

@@ -3,7 +3,8 @@ import { CachedImage } from '../../../core/components/cached_image.tsx';
 import { useContainer } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
-import { ModalDialog, ModalSheet, type ModalClose, type ModalHost } from '../../../shared/components/modal_host.tsx';
+import { showConfirmDialog } from '../../../shared/components/confirm_dialog.tsx';
+import { ModalSheet, type ModalClose, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import { AiConsentSession } from '../../ai_consent/domain/ai_consent_service.ts';
 import { useAiConsentPrompt } from '../../ai_consent/presentation/ai_consent_dialog.tsx';
 import { aiConsentServiceProvider, ensureAiDataConsent } from '../../ai_consent/presentation/ai_consent_provider.ts';
@@ -117,24 +118,14 @@ function ViewerPersonaEditor({ persona, modals, close }: { readonly persona: Vie
 
   const remove = async (): Promise<void> => {
     if (persona === null || savingRef.current) return;
-    const confirmed = await modals.show<boolean>((answer) => (
-      <ModalDialog
-        title={l10n.viewerPersonaDeleteConfirm}
-        onDismiss={() => answer(false)}
-        testId="viewer-persona-delete-dialog"
-        actions={
-          <>
-            <button type="button" className={components.textButton} onClick={() => answer(false)}>
-              {l10n.cancel}
-            </button>
-            <button type="button" className={`${components.textButton} ${styles.danger}`} data-key="viewer_persona_delete_confirm" onClick={() => answer(true)}>
-              {l10n.delete}
-            </button>
-          </>
-        }
-      />
-    ));
-    if (confirmed !== true || !shown.current || savingRef.current) return;
+    const confirmed = await showConfirmDialog(modals, {
+      title: l10n.viewerPersonaDeleteConfirm,
+      confirmLabel: l10n.delete,
+      destructive: true,
+      testId: 'viewer-persona-delete-dialog',
+      confirmKey: 'viewer_persona_delete_confirm',
+    });
+    if (!confirmed || !shown.current || savingRef.current) return;
     savingRef.current = true;
     setSaving(true);
     setError(null);

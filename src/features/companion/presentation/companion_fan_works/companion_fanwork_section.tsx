@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { useContainer, useWatch } from '../../../../core/state/index.ts';
-import components from '../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
 import { useLoginRequiredSnack } from '../../../../shared/components/login_required.tsx';
-import { ModalDialog, useModalHost } from '../../../../shared/components/modal_host.tsx';
+import { showConfirmDialog } from '../../../../shared/components/confirm_dialog.tsx';
+import { useModalHost } from '../../../../shared/components/modal_host.tsx';
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
 import { currentUserProvider } from '../../../profile/presentation/auth_provider.ts';
 import type { CompanionFanwork } from '../../domain/companion_fanwork.ts';
@@ -40,24 +40,14 @@ export function CompanionFanworkSection({ companionId }: { readonly companionId:
     if (mounted.current && container.read(fanworks).failure === 'loadMore') showSnack(l10n.actionFailedRetry);
   };
   const remove = async (fanwork: CompanionFanwork): Promise<void> => {
-    const confirmed = await modals.show<boolean>((close) => (
-      <ModalDialog
-        title={l10n.companionFanworkDeleteConfirm}
-        testId="companion-fanwork-delete-dialog"
-        onDismiss={() => close(false)}
-        actions={
-          <>
-            <button type="button" className={components.textButton} onClick={() => close(false)}>
-              {l10n.cancel}
-            </button>
-            <button type="button" className={components.textButton} data-key="companion_fanwork_delete_confirm" onClick={() => close(true)}>
-              {l10n.delete}
-            </button>
-          </>
-        }
-      />
-    ));
-    if (confirmed !== true || !mounted.current) return;
+    const confirmed = await showConfirmDialog(modals, {
+      title: l10n.companionFanworkDeleteConfirm,
+      confirmLabel: l10n.delete,
+      destructive: true,
+      testId: 'companion-fanwork-delete-dialog',
+      confirmKey: 'companion_fanwork_delete_confirm',
+    });
+    if (!confirmed || !mounted.current) return;
     const removed = await container.read(fanworks.notifier).remove(fanwork.id);
     if (!removed && mounted.current) showSnack(l10n.actionFailedRetry);
   };

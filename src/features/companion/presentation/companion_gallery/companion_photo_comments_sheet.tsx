@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import { useContainer, useWatch } from '../../../../core/state/index.ts';
-import components from '../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import type { AppLocalizations } from '../../../../l10n/app_localizations_base.ts';
 import { CommentRow } from '../../../../shared/components/comment_sheet/comment_row.tsx';
@@ -9,7 +8,8 @@ import { CommentSheetHeader } from '../../../../shared/components/comment_sheet/
 import { CommentSheetInputBar } from '../../../../shared/components/comment_sheet/comment_sheet_input_bar.tsx';
 import { CommentSheetStatusBody } from '../../../../shared/components/comment_sheet/comment_sheet_status_body.tsx';
 import { useLoginRequiredSnack } from '../../../../shared/components/login_required.tsx';
-import { ModalDialog, ModalSheet, useModalHost, type ModalHost } from '../../../../shared/components/modal_host.tsx';
+import { showConfirmDialog } from '../../../../shared/components/confirm_dialog.tsx';
+import { ModalSheet, useModalHost, type ModalHost } from '../../../../shared/components/modal_host.tsx';
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
 import { relativeTimeLabel } from '../../../../shared/utils/relative_time.ts';
 import { useAiConsentPrompt } from '../../../ai_consent/presentation/ai_consent_dialog.tsx';
@@ -98,25 +98,14 @@ function CompanionPhotoCommentsSheet(props: { readonly companionId: string; read
 
   const remove = async (comment: CompanionPhotoComment): Promise<void> => {
     const me = signedInId();
-    const confirmed = await dialogs.show<boolean>((close) => (
-      <ModalDialog
-        title={l10n.delete}
-        onDismiss={() => close(false)}
-        actions={
-          <>
-            <button type="button" className={components.textButton} onClick={() => close(false)}>
-              {l10n.cancel}
-            </button>
-            <button type="button" className={components.textButton} data-key="companion_photo_comment_delete_confirm" onClick={() => close(true)}>
-              {l10n.delete}
-            </button>
-          </>
-        }
-      >
-        {l10n.commentDeleteConfirm}
-      </ModalDialog>
-    ));
-    if (confirmed !== true || !mounted.current || me === undefined || signedInId() !== me) return;
+    const confirmed = await showConfirmDialog(dialogs, {
+      title: l10n.delete,
+      message: l10n.commentDeleteConfirm,
+      confirmLabel: l10n.delete,
+      destructive: true,
+      confirmKey: 'companion_photo_comment_delete_confirm',
+    });
+    if (!confirmed || !mounted.current || me === undefined || signedInId() !== me) return;
     const removed = await notifier().remove(comment.id);
     if (!mounted.current || signedInId() !== me) return;
     if (removed) props.onCount(-1);
