@@ -4,7 +4,7 @@
  * special nodes; the completed screen; loading and error bodies; the node-switch overlay and the
  * settings sheet above them.
  */
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { Fragment, useLayoutEffect, useState, type ReactNode } from 'react';
 import { NativePlayerView } from '../../../../core/playback/native_player_view.tsx';
 import type { AppLocalizations } from '../../../../l10n/app_localizations_base.ts';
 import type { DramaDetail } from '../../domain/drama_detail.ts';
@@ -233,18 +233,26 @@ function LingerFrame({ linger }: { readonly linger: PlaybackLinger }): ReactNode
   );
 }
 
-function PlaybackSurface({ controller }: { readonly controller: PlayerPageController }): ReactNode {
+/**
+ * The current session's player view. The view and its built notice are keyed together: siblings under one key
+ * would leave each old view mounted (its surface never disposed, its element kept in the page) at every switch.
+ */
+export function PlaybackSurface({ controller }: { readonly controller: Pick<PlayerPageController, 'nativeSessionId' | 'playerViewMounted'> }): ReactNode {
   const session = controller.nativeSessionId;
   return (
     <div className={styles.surface}>
-      {session !== undefined && <NativePlayerView key={session} sessionId={session} fit="contain" allowPictureInPicture />}
-      {session !== undefined && <PlayerViewBuilt key={session} controller={controller} sessionId={session} />}
+      {session !== undefined && (
+        <Fragment key={session}>
+          <NativePlayerView sessionId={session} fit="contain" allowPictureInPicture />
+          <PlayerViewBuilt controller={controller} sessionId={session} />
+        </Fragment>
+      )}
     </div>
   );
 }
 
 /** Tells the controller the player view of a session exists; its layout effect runs after the view's own. */
-function PlayerViewBuilt({ controller, sessionId }: { readonly controller: PlayerPageController; readonly sessionId: string }): null {
+function PlayerViewBuilt({ controller, sessionId }: { readonly controller: Pick<PlayerPageController, 'playerViewMounted'>; readonly sessionId: string }): null {
   useLayoutEffect(() => controller.playerViewMounted(sessionId), [controller, sessionId]);
   return null;
 }
