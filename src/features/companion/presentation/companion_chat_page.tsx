@@ -12,6 +12,7 @@ import { Icon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { useModalHost } from '../../../shared/components/modal_host.tsx';
 import { SnackBarHost, useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { AiConsentSession } from '../../ai_consent/domain/ai_consent_service.ts';
 import { useAiConsentPrompt } from '../../ai_consent/presentation/ai_consent_dialog.tsx';
 import { aiConsentServiceProvider, ensureAiDataConsent } from '../../ai_consent/presentation/ai_consent_provider.ts';
@@ -135,21 +136,19 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
   const { context: consentContext, dialog: consentDialog } = useAiConsentPrompt();
   const modals = useModalHost();
   const snacks = useSnackBarMessenger();
-  const alive = useRef(true);
+  const alive = useMounted();
   const inCall = useRef(false);
   const voiceState = useWatch(companionVoiceNotifierProvider);
   const voice = () => container.read(companionVoiceNotifierProvider.notifier);
   const showError = (code: string): void => snacks?.show({ message: companionErrorLabel(code, l10n) });
 
   useEffect(() => {
-    alive.current = true;
     parts.consent.bind(container.read(aiConsentServiceProvider));
     const stop = container.listen(chat, (previous, next) => {
       parts.follow.onStateChanged(previous, next);
       parts.announcer.onStateChanged(previous, next);
     }, { fireImmediately: true });
     return () => {
-      alive.current = false;
       stop();
     };
   }, [container, chat, parts]);

@@ -11,6 +11,7 @@ import { loginLocationFor } from '../../../shared/components/login_location.ts';
 import { useLoginRequiredSnack } from '../../../shared/components/login_required.tsx';
 import { useModalHost, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import { SnackBarHost, useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { useReportDialog } from '../../moderation/presentation/report_dialog.tsx';
 import { currentUserProvider, isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
 import type { CompanionPost } from '../domain/companion_post.ts';
@@ -65,13 +66,7 @@ function HomeRoute({ companionId, roomId }: { readonly companionId: string; read
   const state = useWatch(home);
   const roomsValue = useWatch(companionRoomsProvider(companionId));
   const deepLinkHandled = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const castName = state instanceof CompanionHomeLoaded ? state.profile.companion.castName : null;
   const chatContext = {
@@ -98,7 +93,7 @@ function HomeRoute({ companionId, roomId }: { readonly companionId: string; read
       if (mounted.current) void router.push(CompanionRoutes.roomPath(companionId, roomId), name);
     });
     return undefined;
-  }, [roomId, state, companionId, router]);
+  }, [roomId, state, companionId, router, mounted]);
 
   const rooms = roomsValue.status === 'data' ? roomsValue.value.rooms : [];
   const anyLive = rooms.some((room) => room.live);

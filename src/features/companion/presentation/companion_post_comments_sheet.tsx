@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { CachedImage } from '../../../core/components/cached_image.tsx';
 import { AvatarCacheManager } from '../../../core/network/image_cache_managers.ts';
 import { useContainer, useWatch } from '../../../core/state/index.ts';
@@ -12,6 +12,7 @@ import { useLoginRequiredSnack } from '../../../shared/components/login_required
 import { showConfirmDialog } from '../../../shared/components/confirm_dialog.tsx';
 import { ModalSheet, useModalHost, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { relativeTimeLabel } from '../../../shared/utils/relative_time.ts';
 import { currentUserProvider } from '../../profile/presentation/auth_provider.ts';
 import type { CompanionPostComment } from '../domain/companion_post_comment.ts';
@@ -56,13 +57,7 @@ function CompanionPostCommentsSheet(props: PostCommentsArgs & { readonly onClose
   const user = useWatch(currentUserProvider);
   const [text, setText] = useState('');
   const [aim, setAim] = useState<{ target: CompanionPostComment | null; parentId: string | null }>({ target: null, parentId: null });
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const notifier = () => container.read(companionPostCommentsProvider(key).notifier);
   const say = (message: string): void => {
     messenger?.hideCurrent();

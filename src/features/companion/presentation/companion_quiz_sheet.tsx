@@ -5,6 +5,7 @@ import { CheckIcon, CloseIcon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { ModalSheet, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { AiConsentSession } from '../../ai_consent/domain/ai_consent_service.ts';
 import { useAiConsentPrompt } from '../../ai_consent/presentation/ai_consent_dialog.tsx';
 import { aiConsentServiceProvider, ensureAiDataConsent } from '../../ai_consent/presentation/ai_consent_provider.ts';
@@ -49,7 +50,7 @@ function CompanionQuizSheet({ companionId, onAffinity, onClose }: { readonly com
   const [busy, setBusy] = useState(false);
   const [freeRound, setFreeRound] = useState(false);
   const busyRef = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   const load = async (): Promise<void> => {
     if (!(await ensureAiDataConsent(context, container, { session })) || !mounted.current) return;
@@ -67,16 +68,12 @@ function CompanionQuizSheet({ companionId, onAffinity, onClose }: { readonly com
   const firstLoad = useEffectEvent(() => void load());
   // The sheet loads once when it opens; Retry loads again.
   useEffect(() => {
-    mounted.current = true;
     session.bind(container.read(aiConsentServiceProvider));
     const frame = requestAnimationFrame(() => {
       if (mounted.current) firstLoad();
     });
-    return () => {
-      mounted.current = false;
-      cancelAnimationFrame(frame);
-    };
-  }, [session, container]);
+    return () => cancelAnimationFrame(frame);
+  }, [session, container, mounted]);
 
   const answer = async (index: number): Promise<void> => {
     if (quiz === null || quiz.answered || busyRef.current) return;

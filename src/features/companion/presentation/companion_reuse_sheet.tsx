@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import type { ProviderContainer } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
@@ -6,6 +6,7 @@ import { CheckIcon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { ModalSheet, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { CompanionOriginKind } from '../domain/companion_origin_kind.ts';
 import { CompanionReusePolicy, type CompanionReuseSettings } from '../domain/companion_reuse_settings.ts';
 import { companionReuseRepositoryProvider } from './companion_authoring_providers.ts';
@@ -70,13 +71,7 @@ function CompanionReuseSheet(props: CompanionReuseSheetArgs & { readonly onClose
   const [draft, setDraft] = useState(props.current);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const say = (message: string): void => {
     messenger?.hideCurrent();
     messenger?.show({ message });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { CachedImage } from '../../../core/components/cached_image.tsx';
 import { AvatarCacheManager } from '../../../core/network/image_cache_managers.ts';
 import type { CompanionRoomPageProps } from '../../../core/router/route_pages.ts';
@@ -9,6 +9,7 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { BackIcon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { loginLocationFor } from '../../../shared/components/login_location.ts';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { compactCount } from '../../../shared/utils/number_format.ts';
 import { relativeTimeLabel } from '../../../shared/utils/relative_time.ts';
 import { AiConsentSession } from '../../ai_consent/domain/ai_consent_service.ts';
@@ -148,13 +149,7 @@ function CompanionRoomComposer({ state, roomId, companionName }: { readonly stat
   const [text, setText] = useState('');
   const [session] = useState(() => new AiConsentSession());
   const { context, dialog } = useAiConsentPrompt();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   if (state.room === null || !state.room.live) {
     return (
       <div className={styles.strip}>

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import components from '../../../core/theme/components.module.css';
 import { asyncFamily, useContainer, useWatch, type AsyncProvider, type Family } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { CheckIcon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { ModalDialog, ModalSheet, type ModalClose, type ModalHost } from '../../../shared/components/modal_host.tsx';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { ApiException } from '../../drama/domain/api_exception.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
 import type { CompanionScenario } from '../domain/companion_scenario.ts';
@@ -42,13 +43,7 @@ function CompanionScenarioSheet({ companionId, currentScenarioId, confirmBeforeR
   const scenarios = useWatch(companionScenariosProvider(companionId));
   const [restarting, setRestarting] = useState(false);
   const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const restart = async (scenarioId: string | null): Promise<void> => {
     if (busy.current) return;

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { CachedImage } from '../../../core/components/cached_image.tsx';
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import type { ProviderContainer } from '../../../core/state/index.ts';
@@ -8,6 +8,7 @@ import { LoadingIndicator } from '../../../shared/components/loading_indicator.t
 import { ModalSheet, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import type { SnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { ShareIcon } from '../../../shared/components/icons.tsx';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import type { Companion } from '../domain/companion.ts';
 import { affinityFilledHearts, affinityTierLabel } from '../domain/affinity_tier.ts';
 import { CompanionShareRequest, companionCopyLinkText, companionPosterFileName } from '../domain/companion_share.ts';
@@ -56,15 +57,9 @@ function CompanionShareSheet(props: CompanionShareSheetArgs & { readonly onClose
   const { companion, shareUrl, affinityLevel, reader, messenger } = props;
   const [pending, setPending] = useState<Pending>(null);
   const pendingRef = useRef<Pending>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const poster = useRef<{ blob: Blob; name: string } | null>(null);
   const content = useMemo(() => posterContentOf(companion, shareUrl, affinityLevel, l10n), [companion, shareUrl, affinityLevel, l10n]);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const say = (message: string): void => {
     if (!mounted.current || messenger === null) return;

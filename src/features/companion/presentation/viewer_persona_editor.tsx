@@ -5,6 +5,7 @@ import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { showConfirmDialog } from '../../../shared/components/confirm_dialog.tsx';
 import { ModalSheet, type ModalClose, type ModalHost } from '../../../shared/components/modal_host.tsx';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { AiConsentSession } from '../../ai_consent/domain/ai_consent_service.ts';
 import { useAiConsentPrompt } from '../../ai_consent/presentation/ai_consent_dialog.tsx';
 import { aiConsentServiceProvider, ensureAiDataConsent } from '../../ai_consent/presentation/ai_consent_provider.ts';
@@ -57,17 +58,13 @@ function ViewerPersonaEditor({ persona, modals, close }: { readonly persona: Vie
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const savingRef = useRef(false);
-  const shown = useRef(true);
+  const shown = useMounted();
   const nameId = useId();
   const descriptionId = useId();
   const [previewUrl, showPreview] = usePreviewUrl();
 
   useEffect(() => {
-    shown.current = true;
     session.bind(container.read(aiConsentServiceProvider));
-    return () => {
-      shown.current = false;
-    };
   }, [container, session]);
 
   const consented = (): Promise<boolean> => ensureAiDataConsent(consent.context, container, { session });

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useContainer, useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { Icon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { ModalSheet, type ModalClose, type ModalHost } from '../../../shared/components/modal_host.tsx';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { maxViewerPersonas, type ViewerPersona } from '../domain/viewer_persona.ts';
 import { companionChatProfileProvider } from './companion_content_providers.ts';
 import { companionErrorLabel } from './companion_error_label.ts';
@@ -34,13 +35,7 @@ function ViewerPersonaSheet({ companionId, boundPersonaId, modals, close }: View
   const [busyBinding, setBusyBinding] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const binding = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const bind = async (persona: ViewerPersona | null): Promise<void> => {
     if (binding.current) return;

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useContainer } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
 import { RefreshIcon } from '../../../../shared/components/icons.tsx';
+import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import { AiConsentSession } from '../../../ai_consent/domain/ai_consent_service.ts';
 import type { AiConsentDisclosureContext } from '../../../ai_consent/presentation/ai_consent_dialog.tsx';
 import { ensureAiDataConsent } from '../../../ai_consent/presentation/ai_consent_provider.ts';
@@ -32,13 +33,7 @@ export function ChatReplyVariantBar({ companionId, messageId, index, count, cons
   const container = useContainer();
   const [busy, setBusy] = useState(false);
   const [session] = useState(() => new AiConsentSession());
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const run = async (action: (repo: CompanionReplyVariantRepository) => Promise<Result<ReplyVariantUpdate, string>>): Promise<void> => {
     if (busy) return;
