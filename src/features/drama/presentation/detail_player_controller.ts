@@ -125,6 +125,7 @@ export class DetailPlayerController {
   private readonly watchClock: PlaybackWatchClock;
   private trackedWatchSessionId: string | undefined;
   private disposed = false;
+  private nodeSwitchPending = false;
   private readonly metricsOverride: PlaybackMetrics | undefined;
   private readonly now: () => number;
 
@@ -153,6 +154,11 @@ export class DetailPlayerController {
 
   get hasShownFirstFrame(): boolean {
     return this.firstFrameShown;
+  }
+
+  /** True from `prepareForNodeSwitch` until the new node's playback begins: the clock is nobody's yet. */
+  get isSwitchingNode(): boolean {
+    return this.nodeSwitchPending;
   }
 
   /** Completes when the current item's start is decided (first frame, failure, replay). */
@@ -188,6 +194,7 @@ export class DetailPlayerController {
   }): void {
     PlaybackDiagnostics.log(`native_open_start node=${args.nodeId} source=${args.source} resume=${Math.trunc(args.resumePositionMs ?? 0)}`);
     this.firstFrameShown = false;
+    this.nodeSwitchPending = false;
     this.firstFrameWaiter = makeWaiter();
     if (this.qoeBufferingOpen) this.recordBufferingEnded(BufferingEndReason.abandoned);
     this.clear('startup');
@@ -307,6 +314,21 @@ export class DetailPlayerController {
     this.clear('startup');
     this.clear('debounce');
     this.clear('stall');
+    this.set(DetailPlayerState.preparingForMediaSwitch(nodeId));
+    this.notifyListeners();
+  }
+
+  /**
+   * The page moved on to another node whose playback has not begun yet. Until it does, the state reports
+   * that node as loading (cover, buffering, not playing, no position or length) instead of the previous
+   * node's clock, and the previous node's native session is no longer this item's.
+   */
+  prepareForNodeSwitch(nodeId: string): void {
+    this.firstFrameShown = false;
+    this.nodeSwitchPending = true;
+    this.nativeSessionIdValue = undefined;
+    if (this.qoeBufferingOpen) this.recordBufferingEnded(BufferingEndReason.abandoned);
+    for (const kind of ['debounce', 'firstFrame', 'startup', 'stall'] as const) this.clear(kind);
     this.set(DetailPlayerState.preparingForMediaSwitch(nodeId));
     this.notifyListeners();
   }

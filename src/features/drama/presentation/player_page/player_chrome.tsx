@@ -76,17 +76,23 @@ export interface ProgressBarProps {
   readonly onStoryPath?: (() => void) | undefined;
 }
 
-/** Play/pause, the remaining time, the seek track (tap or drag), then the story-path and fullscreen buttons. */
+/**
+ * Play/pause, the remaining time, the seek track (tap or drag), then the story-path and fullscreen buttons.
+ * Until the playing video's length is known (right after a node switch) the time reads "--:--" and a tap on
+ * the track is kept by the controller and applied once the length arrives; the thumb shows where it will go.
+ */
 export function PlaybackProgressBar({ controller, l10n, onStoryPath }: ProgressBarProps): ReactNode {
   const state = controller.playerController.state;
   const track = useRef<HTMLDivElement>(null);
   const drag = useRef<{ wasPlaying: boolean } | undefined>(undefined);
   const duration = state.duration;
-  const fraction = (value: number): number => (duration > 0 ? Math.min(1, Math.max(0, value / duration)) : 0);
-  const positionAt = (event: PointerEvent<HTMLDivElement>): number => {
+  const lengthKnown = duration > 0;
+  const fraction = (value: number): number => (lengthKnown ? Math.min(1, Math.max(0, value / duration)) : 0);
+  const shownFraction = lengthKnown ? fraction(state.position) : (controller.pendingSeekFraction ?? 0);
+  const fractionAt = (event: PointerEvent<HTMLDivElement>): number => {
     const box = track.current?.getBoundingClientRect();
     if (box === undefined || box.width <= 0) return 0;
-    return Math.round(Math.min(1, Math.max(0, (event.clientX - box.left) / box.width)) * duration);
+    return Math.min(1, Math.max(0, (event.clientX - box.left) / box.width));
   };
   return (
     <div className={styles.progressRow} onClick={(event) => event.stopPropagation()}>
@@ -94,7 +100,7 @@ export function PlaybackProgressBar({ controller, l10n, onStoryPath }: ProgressB
         {state.isPlaying ? <PauseIcon size={22} /> : <PlayIcon size={22} />}
       </PlayerChromeButton>
       <span className={styles.time} data-testid="story-player-time">
-        -{formatTime(duration - state.position)}
+        {lengthKnown ? `-${formatTime(duration - state.position)}` : '--:--'}
       </span>
       <div
         ref={track}
@@ -107,17 +113,18 @@ export function PlaybackProgressBar({ controller, l10n, onStoryPath }: ProgressB
         aria-valuenow={Math.round(state.position / 1000)}
         data-testid="story-player-track"
         onPointerDown={(event) => {
-          if (duration <= 0) return;
           event.currentTarget.setPointerCapture(event.pointerId);
           controller.pauseAutoHideForDrag();
-          drag.current = { wasPlaying: state.isPlaying };
-          if (state.isPlaying) void controller.pausePlayback().catch(() => undefined);
+          // Without a length there is nothing to scrub through: the video plays on until the tap is applied.
+          const pauses = lengthKnown && state.isPlaying;
+          drag.current = { wasPlaying: pauses };
+          if (pauses) void controller.pausePlayback().catch(() => undefined);
         }}
         onPointerUp={(event) => {
           const current = drag.current;
           drag.current = undefined;
           if (current === undefined) return;
-          void controller.seekPlayback(positionAt(event)).catch(() => undefined);
+          void controller.seekToFraction(fractionAt(event)).catch(() => undefined);
           if (current.wasPlaying) void controller.resumePlayback().catch(() => undefined);
           controller.resumeAutoHideAfterDrag();
         }}
@@ -130,8 +137,8 @@ export function PlaybackProgressBar({ controller, l10n, onStoryPath }: ProgressB
       >
         <div className={styles.trackLine} />
         <div className={styles.trackBuffer} style={{ inlineSize: `${String(fraction(state.buffer) * 100)}%` }} />
-        <div className={styles.trackFill} style={{ inlineSize: `${String(fraction(state.position) * 100)}%` }} />
-        <div className={styles.trackThumb} style={{ insetInlineStart: `${String(fraction(state.position) * 100)}%` }} />
+        <div className={styles.trackFill} style={{ inlineSize: `${String(shownFraction * 100)}%` }} />
+        <div className={styles.trackThumb} style={{ insetInlineStart: `${String(shownFraction * 100)}%` }} />
       </div>
       {onStoryPath !== undefined && (
         <PlayerChromeButton label={l10n.playerStoryPathTooltip} onPressed={onStoryPath} testId="story-player-story-path">

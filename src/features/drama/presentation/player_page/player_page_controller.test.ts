@@ -450,6 +450,79 @@ describe('PlayerPageController node playback', () => {
     expect(env.bridge.methods().some((m) => m.startsWith('play:d1:b:'))).toBe(false);
   });
 
+  describe('the window between a node switch and the new video\'s length', () => {
+    const seeks = (env: ReturnType<typeof setUp>) => env.bridge.calls.filter((c) => c.method === 'seek').map((c) => `${String(c.sessionId)}@${String(c.positionMs)}`);
+    const clock = (env: ReturnType<typeof setUp>) => {
+      const { nodeId, isPlaying, isBuffering, showCover, position, duration } = env.controller.playerController.state;
+      return { nodeId, isPlaying, isBuffering, showCover, position, duration };
+    };
+    async function switchFromA(env: ReturnType<typeof setUp>, to: string): Promise<{ a: string; next: string }> {
+      const a = await playNode(env, 'a');
+      env.emit('firstFrameRendered', a);
+      env.emit('positionChanged', a, { positionMs: 12_000, durationMs: 20_000 });
+      env.notifier.emit(playing(to));
+      return { a, next: await advanceToSession(env) };
+    }
+    async function advanceToSession(env: ReturnType<typeof setUp>): Promise<string> {
+      await vi.advanceTimersByTimeAsync(0);
+      return env.controller.nativeSessionId!;
+    }
+
+    it("reports the new node as loading instead of the old node's clock, and keeps the newest tap until the length is known", async () => {
+      const env = setUp();
+      const a = await playNode(env, 'a');
+      env.emit('firstFrameRendered', a);
+      env.emit('positionChanged', a, { positionMs: 12_000, durationMs: 20_000 });
+      env.notifier.emit(playing('b'));
+      const loading = { nodeId: 'b', isPlaying: false, isBuffering: true, showCover: true, position: 0, duration: 0 };
+      expect(clock(env)).toEqual(loading);
+      // A late report of the session the page left counts for nothing.
+      env.emit('positionChanged', a, { positionMs: 12_250, durationMs: 20_000 });
+      expect(clock(env)).toEqual(loading);
+      const b = await advanceToSession(env);
+      env.emit('firstFrameRendered', b);
+      expect(clock(env)).toMatchObject({ nodeId: 'b', isPlaying: true, showCover: false, duration: 0 });
+      await env.controller.seekToFraction(0.2);
+      await env.controller.seekToFraction(0.5);
+      expect(env.controller.pendingSeekFraction).toBe(0.5);
+      expect(seeks(env)).toEqual([]);
+      env.emit('positionChanged', b, { positionMs: 250, durationMs: 8000 });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(seeks(env)).toEqual([`${b}@4000`]);
+      expect(env.controller.pendingSeekFraction).toBeUndefined();
+      env.emit('positionChanged', b, { positionMs: 4000, durationMs: 8000 });
+      expect(seeks(env)).toHaveLength(1);
+      // With the length known a tap seeks at once.
+      await env.controller.seekToFraction(0.25);
+      expect(seeks(env)).toEqual([`${b}@4000`, `${b}@2000`]);
+    });
+
+    it('saves no position of the new node before its video begins', async () => {
+      const env = setUp();
+      await switchFromA(env, 'b');
+      env.notifier.updates.length = 0;
+      env.notifier.emit(playing('c'));
+      env.controller.saveProgress(true);
+      expect(env.notifier.updates).toEqual([]);
+    });
+
+    it('drops a tap still waiting for the length when another node starts first', async () => {
+      const env = setUp();
+      const { next: b } = await switchFromA(env, 'b');
+      env.emit('firstFrameRendered', b);
+      await env.controller.seekToFraction(0.5);
+      env.notifier.emit(playing('c'));
+      expect(env.controller.pendingSeekFraction).toBeUndefined();
+      const c = await advanceToSession(env);
+      env.emit('firstFrameRendered', c);
+      env.emit('positionChanged', b, { positionMs: 300, durationMs: 8000 });
+      env.emit('positionChanged', c, { positionMs: 250, durationMs: 8000 });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(seeks(env)).toEqual([]);
+      expect(clock(env)).toMatchObject({ nodeId: 'c', position: 250, duration: 8000 });
+    });
+  });
+
   it('does not start the same node again on a position update', async () => {
     const env = setUp();
     await playNode(env, 'a');

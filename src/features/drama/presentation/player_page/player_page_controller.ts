@@ -196,6 +196,10 @@ export class PlayerPageController {
   private lastSurfaceTapAt: number | undefined;
   private playKickTimer: Timer | undefined;
   private pendingFirstFrame: { sessionId: string; width: number | undefined; height: number | undefined } | undefined;
+  /** A tap on the seek track before the playing node's length was known: where to go once it is. */
+  private pendingSeek: { readonly nodeId: string; readonly fraction: number } | undefined;
+  /** The native session of the node the page moved away from, until the new node's session is mounted. */
+  private leftSessionId: string | undefined;
   private isRecoveringPlayback = false;
   private thresholdPreheatDone = false;
   private branchSwitchStarted = false;
@@ -337,6 +341,8 @@ export class PlayerPageController {
     this.echoVoicePlayer = undefined;
     this.activeSession = undefined;
     this.nativeSessionId = undefined;
+    this.leftSessionId = undefined;
+    this.pendingSeek = undefined;
     this.currentNodeId = undefined;
     this.initializedNotifier = undefined;
     this.mounted = false;
@@ -379,9 +385,9 @@ export class PlayerPageController {
     const shown = this.playerController.state;
     const state = notifier.state;
     const nodeId = state.type === 'playing' || state.type === 'branchSelection' ? state.node.id : undefined;
-    // Right after a restart or a jump the player still reports the previous node's clock until the new node's
-    // video begins; that position must not be saved as the new node's.
-    if (nodeId !== undefined && shown.nodeId !== undefined && shown.nodeId !== nodeId) return;
+    // Right after a restart or a jump the player has no clock of the new node until its video begins (and
+    // may still report the previous node's); no such position is saved as the new node's.
+    if (nodeId !== undefined && shown.nodeId !== undefined && (shown.nodeId !== nodeId || this.playerController.isSwitchingNode)) return;
     const position = shown.position;
     if (position === this.lastSavedPosition && !flush) return;
     this.lastSavedPosition = position;
@@ -565,6 +571,10 @@ export class PlayerPageController {
       this.dismissedBranchNodeId = undefined;
       this.completedNodeId = undefined;
       this.thresholdPreheatDone = false;
+      // The old node's clock, length and playing flag are not the new node's, nor is a tap meant for it.
+      this.pendingSeek = undefined;
+      this.leftSessionId = this.nativeSessionId;
+      this.playerController.prepareForNodeSwitch(node.id);
       if (old !== undefined) void registry?.releaseNode(old).catch(() => undefined);
       this.nodeStateStop?.();
       this.nodeStateStop = registry?.statesForNode(node.id).listen(
@@ -667,6 +677,7 @@ export class PlayerPageController {
     if (!this.mounted) return;
     if (this.nativeSessionId !== session.sessionId) {
       this.nativeSessionId = session.sessionId;
+      this.leftSessionId = undefined;
       this.activeSession = session;
       this.rebuild();
       await this.playerViewBuilt(session.sessionId);
@@ -825,6 +836,51 @@ export class PlayerPageController {
     else if (this.nativeSessionId !== undefined) await this.deps.bridge.seek(this.nativeSessionId, position);
   }
 
+  /** The length the seek track measures against: none until the playing node's video has told it. */
+  private get seekableDuration(): number | undefined {
+    const shown = this.playerController.state;
+    if (this.playerController.isSwitchingNode || shown.nodeId !== this.currentNodeId || shown.duration <= 0) return undefined;
+    return shown.duration;
+  }
+
+  /** Where a tap on the seek track is waiting to go, as a fraction of the track, until the length is known. */
+  get pendingSeekFraction(): number | undefined {
+    return this.pendingSeek?.nodeId === this.currentNodeId ? this.pendingSeek?.fraction : undefined;
+  }
+
+  /**
+   * A tap on the seek track at `fraction` of its length. Right after a node switch the new video's length
+   * is not known yet: the tap is kept (only the newest) and applied once it is, unless another node starts first.
+   */
+  async seekToFraction(fraction: number): Promise<void> {
+    const node = this.currentNodeId;
+    if (!this.mounted || node === undefined) return;
+    const clamped = Math.min(1, Math.max(0, Number.isFinite(fraction) ? fraction : 0));
+    const duration = this.seekableDuration;
+    if (duration === undefined) {
+      this.pendingSeek = { nodeId: node, fraction: clamped };
+      this.rebuild();
+      return;
+    }
+    this.pendingSeek = undefined;
+    await this.seekPlayback(Math.round(clamped * duration));
+  }
+
+  private applyPendingSeek(sessionId: string): void {
+    const pending = this.pendingSeek;
+    if (pending === undefined) return;
+    if (pending.nodeId !== this.currentNodeId) {
+      this.pendingSeek = undefined;
+      return;
+    }
+    const duration = this.seekableDuration;
+    if (duration === undefined || sessionId !== this.playerController.nativeSessionId) return;
+    this.pendingSeek = undefined;
+    debugPrint(`[PlayerPageV2] applying the seek tapped before the length was known: ${String(Math.round(pending.fraction * 100))}%`);
+    void this.seekPlayback(Math.round(pending.fraction * duration)).catch(() => undefined);
+    this.rebuild();
+  }
+
   /** The play/pause button of the progress bar. */
   togglePlayPause(): void {
     if (this.playerController.state.isPlaying) void this.pausePlayback().catch(() => undefined);
@@ -871,6 +927,7 @@ export class PlayerPageController {
     if (!this.mounted) return;
     if (this.currentNodeId === nodeId) this.currentNodeId = undefined;
     this.nativeSessionId = undefined;
+    this.leftSessionId = undefined;
     this.rebuild();
   }
 
@@ -912,6 +969,8 @@ export class PlayerPageController {
   }
 
   private isCurrentNativeEvent(event: NativePlaybackEvent): boolean {
+    // The view still shows the left node's session until the new one is mounted; its events are not the new node's.
+    if (event.sessionId === this.leftSessionId) return false;
     return event.sessionId === this.nativeSessionId || event.sessionId === this.currentRegistrySessionId();
   }
 
@@ -970,6 +1029,7 @@ export class PlayerPageController {
       case 'positionChanged': {
         const position = nativeEventInt(event, 'positionMs');
         this.playerController.updateExternalPosition(nativeEventInt(event, 'bufferMs'), nativeEventInt(event, 'durationMs'), position);
+        this.applyPendingSeek(event.sessionId);
         if (position !== undefined) this.onPositionChanged(position);
         break;
       }
