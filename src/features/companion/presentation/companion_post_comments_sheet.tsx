@@ -99,9 +99,6 @@ function CompanionPostCommentsSheet(props: PostCommentsArgs & { readonly onClose
       loading={state.loading}
       failed={state.failure === 'load'}
       empty={state.comments.length === 0}
-      failedText={l10n.dramaDetailLoadCommentsFailed}
-      retryText={l10n.retry}
-      emptyText={l10n.dramaDetailNoComments}
       onRetry={() => void notifier().load()}
     >
       <ol className={styles.list}>

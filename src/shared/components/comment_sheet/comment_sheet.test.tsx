@@ -182,19 +182,20 @@ describe('CommentRow', () => {
 });
 
 describe('CommentSheetStatusBody', () => {
-  const texts = { failedText: 'Could not load', retryText: 'Retry', emptyText: 'Nothing yet' };
   it.each([
     { name: 'loading wins over a failure and an empty list', loading: true, failed: true, empty: true, shows: '' },
-    { name: 'a failure wins over an empty list', loading: false, failed: true, empty: true, shows: 'Could not loadRetry' },
-    { name: 'an empty list', loading: false, failed: false, empty: true, shows: 'Nothing yet' },
+    { name: 'a failure wins over an empty list', loading: false, failed: true, empty: true, shows: 'Failed to load commentsRetry' },
+    { name: 'an empty list', loading: false, failed: false, empty: true, shows: 'No comments yet' },
     { name: 'the list', loading: false, failed: false, empty: false, shows: 'the list' },
   ])('$name', ({ loading, failed, empty, shows }) => {
     const { container } = render(
-      <CommentSheetStatusBody loading={loading} failed={failed} empty={empty} {...texts} onRetry={() => {}}>
-        <ol>
-          <li>the list</li>
-        </ol>
-      </CommentSheetStatusBody>,
+      <TestScope>
+        <CommentSheetStatusBody loading={loading} failed={failed} empty={empty} onRetry={() => {}}>
+          <ol>
+            <li>the list</li>
+          </ol>
+        </CommentSheetStatusBody>
+      </TestScope>,
     );
     expect(container.textContent).toBe(shows);
     expect(screen.queryByRole('progressbar') !== null).toBe(loading);
@@ -203,9 +204,11 @@ describe('CommentSheetStatusBody', () => {
   it('retries from the failed state', () => {
     const onRetry = vi.fn();
     render(
-      <CommentSheetStatusBody loading={false} failed empty={false} {...texts} onRetry={onRetry}>
-        <ol />
-      </CommentSheetStatusBody>,
+      <TestScope>
+        <CommentSheetStatusBody loading={false} failed empty={false} onRetry={onRetry}>
+          <ol />
+        </CommentSheetStatusBody>
+      </TestScope>,
     );
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(onRetry).toHaveBeenCalledTimes(1);

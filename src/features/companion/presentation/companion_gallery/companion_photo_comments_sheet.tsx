@@ -117,9 +117,6 @@ function CompanionPhotoCommentsSheet(props: { readonly companionId: string; read
       loading={state.loading}
       failed={state.failure === 'load'}
       empty={state.comments.length === 0}
-      failedText={l10n.dramaDetailLoadCommentsFailed}
-      retryText={l10n.retry}
-      emptyText={l10n.dramaDetailNoComments}
       onRetry={() => void notifier().load()}
     >
       <ol className={styles.commentsList}>

@@ -86,9 +86,6 @@ function CreatorPostCommentsSheet({ postId, userId, onCount, onClose }: CreatorP
       loading={state.loading}
       failed={state.failure === 'load'}
       empty={state.comments.length === 0}
-      failedText={l10n.dramaDetailLoadCommentsFailed}
-      retryText={l10n.retry}
-      emptyText={l10n.dramaDetailNoComments}
       onRetry={() => void notifier().load()}
     >
       <ol className={styles.list}>
