@@ -3,8 +3,9 @@
  * render over a few polls, reels, album and share images, and the owner's setting.
  *
  * - A shot costs 40 coins (charged through the wallet) and is "pending" for its first two status reads,
- *   then "ready" with an image. Shots of "interactive-signal-lost" always fail on their second read,
- *   and their coins are refunded (a "refund" entry in the wallet history).
+ *   then "ready" with an image. Shots of "interactive-signal-lost", and of the third episode of
+ *   "series-copper-salt" (node "cs-n3"), always fail on their second read, and their coins are refunded
+ *   (a "refund" entry in the wallet history).
  * - 400 `no_face` without a face photo; 402 `insufficient_balance`; 403 `disabled` when the owner
  *   turned me-shots off; a `redo` supersedes the node's earlier shot.
  * - A reel costs 80 coins and is ready on its second status read.
@@ -40,7 +41,9 @@ interface DevMeShotStore {
 const stores = new WeakMap<DevState, DevMeShotStore>();
 const shotPrice = 40;
 const reelPrice = 80;
+/** Shots of this drama, or of this episode's scene ("Health Inspector Day" of Copper & Salt), fail and are refunded. */
 const failingDrama = 'interactive-signal-lost';
+const failingNode = { dramaId: 'series-copper-salt', nodeId: 'cs-n3' } as const;
 // The smallest valid JPEG is not needed: the app only hands the bytes on, so a short marker will do.
 const jpegBytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0xff, 0xd9]);
 
@@ -81,7 +84,7 @@ function advance(state: DevState, shot: DevShot, user: DevUser): void {
   if (shot.status !== 'pending') return;
   shot.reads += 1;
   if (shot.reads < 2) return;
-  if (shot.dramaId === failingDrama) {
+  if (shot.dramaId === failingDrama || (shot.dramaId === failingNode.dramaId && shot.nodeId === failingNode.nodeId)) {
     shot.status = 'failed';
     chargeCoins(state, user.id, shotPrice, { type: 'refund', description: 'Me-shot refund', dramaId: shot.dramaId });
   } else {

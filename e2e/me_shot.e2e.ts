@@ -4,9 +4,9 @@ import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 import { JourneyFaults } from './dev_faults.ts';
 
-// The me-shot sheet from the episode player: a face photo, a shot that composites and comes back
-// ready, a shot the server fails (refunded, and said so), and a dropped connection, which is not
-// reported as a refund.
+// The me-shot sheet from the top bar of a playing episode: a face photo, a shot that composites and
+// comes back ready, a shot the server fails (refunded, and said so), and a dropped connection, which is
+// not reported as a refund. The views without an episode to play offer no me-shot.
 
 // The fault rules this file sets; it takes away only those, never the rules of the journeys beside it.
 const faults = new JourneyFaults();
@@ -16,9 +16,21 @@ test.beforeEach(async ({ page }) => {
   await acceptTermsBeforeLoad(page);
 });
 
-async function openSheet(page: Page, dramaId: string): Promise<ReturnType<Page['getByTestId']>> {
-  await page.goto(`/drama/${dramaId}/episode?episodeId=ep-1`);
+/** Taps the picture to bring the controls back when they have hidden, then the top bar's me-shot button. */
+async function tapMeShot(page: Page): Promise<void> {
+  const stage = page.getByTestId('episode-player-stage');
+  if ((await stage.getAttribute('data-controls')) !== 'shown') await page.getByTestId('episode-player-tap').click();
+  await expect(stage).toHaveAttribute('data-controls', 'shown');
   await page.getByTestId('me-shot-entry').click();
+}
+
+/** The me-shot sheet from the top bar of an episode playing its scene. */
+async function openSheet(page: Page, dramaId: string, episodeId: string): Promise<ReturnType<Page['getByTestId']>> {
+  await page.goto(`/drama/${dramaId}/episode?episodeId=${episodeId}`);
+  const stage = page.getByTestId('episode-player-stage');
+  await expect(stage).toHaveAttribute('data-episode', episodeId);
+  await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  await tapMeShot(page);
   const sheet = page.getByTestId('me-shot-sheet');
   await expect(sheet.getByRole('heading', { name: 'Put me in this scene' })).toBeVisible();
   return sheet;
@@ -34,7 +46,7 @@ async function addFace(page: Page, sheet: ReturnType<Page['getByTestId']>): Prom
 test('a me-shot composites and comes back ready; a failed one says it was refunded', async ({ page }) => {
   await page.goto('/profile');
   expect(await signIn(page, 'creator@zuvelta.test', 'orvane-creator-1')).toBe('authenticated');
-  let sheet = await openSheet(page, 'series-lighthouse-ledger');
+  let sheet = await openSheet(page, 'series-lighthouse-ledger', 'll-e1');
   const shoot = sheet.locator('[data-key="me_shot_shoot"]');
   await expect(shoot).toHaveText('Put me in this scene · 40 Z Coins');
   await expect(shoot).toBeDisabled();
@@ -51,7 +63,7 @@ test('a me-shot composites and comes back ready; a failed one says it was refund
   await expect(sheet).toHaveCount(0);
 
   // From a finished shot the viewer can talk about the scene with the drama's companions.
-  await page.getByTestId('me-shot-entry').click();
+  await tapMeShot(page);
   const chat = sheet.locator('[data-key^="me_shot_chat_"]').first();
   await expect(chat).toContainText('about this scene');
   await chat.click();
@@ -59,7 +71,8 @@ test('a me-shot composites and comes back ready; a failed one says it was refund
   await expect(page).toHaveURL(/\/companion\/[^/]+\/chat/);
   await page.goBack();
 
-  sheet = await openSheet(page, 'interactive-signal-lost');
+  // The development backend fails every shot of this episode's scene, and refunds it.
+  sheet = await openSheet(page, 'series-copper-salt', 'cs-e3');
   await sheet.locator('[data-key="me_shot_shoot"]').click();
   await agreeIfAsked(page);
   await expect(sheet.getByTestId('me-shot-generating')).toBeVisible();
@@ -69,7 +82,7 @@ test('a me-shot composites and comes back ready; a failed one says it was refund
 test('a dropped connection on a shot request is not reported as a refund', async ({ page, request }) => {
   await page.goto('/profile');
   expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
-  const sheet = await openSheet(page, 'series-copper-salt');
+  const sheet = await openSheet(page, 'series-copper-salt', 'cs-e1');
   await addFace(page, sheet);
   await faults.add(request, { method: 'POST', path: '/api/dramas/series-copper-salt/me-shots', kind: 'drop' });
   await sheet.locator('[data-key="me_shot_shoot"]').click();
@@ -77,4 +90,15 @@ test('a dropped connection on a shot request is not reported as a refund', async
   await expect(sheet.locator('[data-key="me_shot_error"]')).toHaveText('Load failed');
   await expect(sheet.getByText(/refunded/)).toHaveCount(0);
   await faults.clear(request);
+});
+
+test('an episode that is not in the list, and a drama without episodes, offer no me-shot', async ({ page }) => {
+  await page.goto('/profile');
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  await page.goto('/drama/series-lighthouse-ledger/episode?episodeId=ll-e404');
+  await expect(page.getByTestId('episode-player-unavailable')).toBeVisible();
+  await expect(page.getByTestId('me-shot-entry')).toHaveCount(0);
+  await page.goto('/drama/interactive-signal-lost/episode');
+  await expect(page.getByTestId('episode-player-no-episodes')).toBeVisible();
+  await expect(page.getByTestId('me-shot-entry')).toHaveCount(0);
 });

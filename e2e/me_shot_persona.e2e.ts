@@ -19,6 +19,10 @@ test('an identity with a face stars in the shot, and the shot becomes a clip tha
   await page.goto('/profile');
   expect(await signIn(page, creator.email, creator.password)).toBe('authenticated');
   await page.goto('/drama/series-marrow-street/episode?episodeId=ms-e1');
+  // The top bar offers the me-shot once the episode plays; a tap brings the controls back if they hid.
+  const stage = page.getByTestId('episode-player-stage');
+  await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  if ((await stage.getAttribute('data-controls')) !== 'shown') await page.getByTestId('episode-player-tap').click();
   await page.getByTestId('me-shot-entry').click();
   const sheet = page.getByTestId('me-shot-sheet');
   await expect(sheet.getByText('Star as')).toBeVisible();

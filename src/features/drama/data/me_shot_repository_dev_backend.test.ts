@@ -59,4 +59,16 @@ describe('me-shots on the development backend', () => {
     expect(await repository.pollShot(created.value.shot.id)).toMatchObject({ error: 'unknown' });
     backend.faults.clear();
   });
+
+  it.each([
+    ['cs-n3', 'failed', 0],
+    ['cs-n1', 'ready', -40],
+  ])('fails and refunds only the scene of one Copper & Salt episode: %s ends %s', async (nodeId, status, charged) => {
+    const before = await balance();
+    const created = await repository.createShot('series-copper-salt', { nodeId, atSeconds: 2 });
+    if (!created.isSuccess) throw new Error(created.error);
+    await repository.pollShot(created.value.shot.id);
+    const ended = await repository.pollShot(created.value.shot.id);
+    expect([ended.isSuccess && ended.value.status, (await balance()) - before]).toEqual([status, charged]);
+  });
 });

@@ -18,7 +18,7 @@ import type { EpisodePlayerPageV2Props } from '../../../core/router/route_pages.
 import { RoutedPageContext, useAppRouter } from '../../../core/router/router_context.tsx';
 import { useContainer, useWatch } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
-import { openLogin, useLoginRequiredSnack } from '../../../shared/components/login_required.tsx';
+import { openLogin } from '../../../shared/components/login_required.tsx';
 import { loginRequiredNavigatorProvider } from '../../../shared/components/login_required_bindings.ts';
 import { SnackBarHost } from '../../../shared/components/snack_bar.tsx';
 import { useTopToastHost } from '../../../shared/components/top_toast_host.tsx';
@@ -40,7 +40,6 @@ import layers from './episode_player/episode_player_layers.module.css';
 import { formatRate, playbackQualityFromSetting, PlaybackQuality } from './player_page/player_quality_policy.ts';
 import { playEventReporterProvider } from './play_event_reporter_provider.ts';
 import styles from './episode_player_page_v2.module.css';
-import { MeShotAlbumStrip } from './widgets/me_shot/me_shot_album_strip.tsx';
 import { useMeShotSheet, type MeShotSheetProps } from './widgets/me_shot/me_shot_sheet.tsx';
 import { DanmakuEntryRow } from '../../danmaku/presentation/danmaku_controls.tsx';
 import { danmakuSettingsProvider, DanmakuTrackParams } from '../../danmaku/presentation/danmaku_providers.ts';
@@ -101,15 +100,11 @@ export function EpisodePlayerPageV2(props: EpisodePlayerPageV2Props): ReactNode 
   } else {
     const episodes = orderedEpisodes ?? [];
     const target = props.episodeId === undefined ? episodes[0] : episodes.find((e) => e.id === props.episodeId);
-    // Without a playable episode the scene's me-shot stays reachable.
-    const meShot = <MeShotEntry dramaId={props.dramaId} nodeId={props.episodeId ?? 'ep-1'} atSeconds={props.startPosition ?? 0} withAlbum />;
     body =
       episodes.length === 0 ? (
-        <NoEpisodesView onBack={back}>{meShot}</NoEpisodesView>
+        <NoEpisodesView onBack={back} />
       ) : target === undefined ? (
-        <EpisodePlayerError testId="episode-player-unavailable" message={l10n.unavailable} processing={false} onRetry={() => container.invalidate(dramaEpisodesProvider(props.dramaId))} onBack={back}>
-          {meShot}
-        </EpisodePlayerError>
+        <EpisodePlayerError testId="episode-player-unavailable" message={l10n.unavailable} processing={false} onRetry={() => container.invalidate(dramaEpisodesProvider(props.dramaId))} onBack={back} />
       ) : (
         <EpisodePlayerStage key={props.dramaId} dramaId={props.dramaId} episodes={episodes} target={target} startPosition={props.startPosition} onBack={back} />
       );
@@ -781,39 +776,3 @@ function lockLandscape(): void {
   orientation.lock?.('landscape').catch(() => undefined);
 }
 
-/** The me-shot entry at the current episode and position; signed-out viewers are asked to sign in. */
-function MeShotEntry(props: {
-  readonly dramaId: string;
-  readonly nodeId: string;
-  readonly atSeconds: number;
-  readonly withAlbum?: boolean;
-  /** Opens the sheet where the page keeps it; without it the entry keeps its own. */
-  readonly open?: (args: Omit<MeShotSheetProps, 'onClose'>) => void;
-}): ReactNode {
-  const l10n = useAppLocalizations();
-  const user = useWatch(currentUserProvider);
-  const loginSnack = useLoginRequiredSnack();
-  const sheet = useMeShotSheet();
-  return (
-    <>
-      <button
-        type="button"
-        className={styles.meShotButton}
-        data-testid="me-shot-entry"
-        onClick={() => {
-          if (user === undefined) {
-            loginSnack(l10n.meShotEntry);
-            return;
-          }
-          const args = { dramaId: props.dramaId, dramaTitle: '', authorName: null, nodeId: props.nodeId, atSeconds: props.atSeconds };
-          if (props.open !== undefined) props.open(args);
-          else void sheet.showMeShotSheet(args);
-        }}
-      >
-        {l10n.meShotEntry}
-      </button>
-      {props.open === undefined ? sheet.element : null}
-      {props.withAlbum === true && user !== undefined && <MeShotAlbumStrip dramaId={props.dramaId} dramaTitle="" authorName={null} />}
-    </>
-  );
-}

@@ -16,7 +16,6 @@ export function EpisodePlayerError(props: {
   readonly onBack?: (() => void) | undefined;
   readonly processing: boolean;
   readonly testId: string;
-  readonly children?: ReactNode;
 }): ReactNode {
   const l10n = useAppLocalizations();
   const message = props.message.trim();
@@ -35,7 +34,6 @@ export function EpisodePlayerError(props: {
           {l10n.back}
         </button>
       )}
-      {props.children}
     </div>
   );
 }
@@ -70,7 +68,7 @@ export function LoginPromptOverlay(props: {
 }
 
 /** The drama has no episodes. */
-export function NoEpisodesView(props: { readonly onBack: () => void; readonly children?: ReactNode }): ReactNode {
+export function NoEpisodesView(props: { readonly onBack: () => void }): ReactNode {
   const l10n = useAppLocalizations();
   return (
     <div className={styles.stateView} data-testid="episode-player-no-episodes">
@@ -81,7 +79,6 @@ export function NoEpisodesView(props: { readonly onBack: () => void; readonly ch
       <button type="button" className={styles.stateTextButton} onClick={props.onBack}>
         {l10n.back}
       </button>
-      {props.children}
     </div>
   );
 }
