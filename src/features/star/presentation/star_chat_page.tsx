@@ -12,6 +12,7 @@ import { Icon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { useModalHost } from '../../../shared/components/modal_host.tsx';
 import { SnackBarHost } from '../../../shared/components/snack_bar.tsx';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { AiConsentSession } from '../../ai_consent/domain/ai_consent_service.ts';
 import { useAiConsentPrompt } from '../../ai_consent/presentation/ai_consent_dialog.tsx';
 import { ensureAiDataConsent } from '../../ai_consent/presentation/ai_consent_provider.ts';
@@ -72,7 +73,7 @@ function StarChatScreen({ conversation, openingText, previewTitle, clue }: StarC
   const [owner] = useState(() => new StarChatDraftOwner());
   const [consent] = useState(() => new AiConsentSession());
   const epoch = useRef(0);
-  const alive = useRef(true);
+  const alive = useMounted();
   // The draft as the last change left it, for handlers that run after their render.
   const draftRef = useRef(draft);
   const setDraft = (text: string): void => {
@@ -80,13 +81,6 @@ function StarChatScreen({ conversation, openingText, previewTitle, clue }: StarC
     setDraftState(text);
   };
   const audio = useStarChatAudio({ conversation, controller, state, consentContext, consent, alive });
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   // Another account empties the draft; nothing typed for one account reaches another.
   useEffect(() => {
@@ -361,6 +355,7 @@ function StarChatSettings({
 }): ReactNode {
   const l10n = useAppLocalizations();
   const [open, setOpen] = useState(false);
+  const close = (): void => setOpen(false);
   return (
     <div className={styles.settings}>
       <button type="button" className={styles.iconButton} aria-label={l10n.settings} title={l10n.settings} aria-expanded={open} aria-haspopup="menu" onClick={() => setOpen((on) => !on)}>
@@ -372,75 +367,45 @@ function StarChatSettings({
       </button>
       {!open ? null : (
         <div className={styles.menu} role="menu">
-          <button
-            type="button"
-            role="menuitemcheckbox"
-            aria-checked={immersive}
-            className={styles.menuItem}
-            onClick={() => {
-              setOpen(false);
-              onToggleImmersive();
-            }}
-          >
-            {l10n.starImmersiveChat}
-          </button>
-          <button
-            type="button"
-            role="menuitem"
-            className={styles.menuItem}
-            onClick={() => {
-              setOpen(false);
-              onBackground();
-            }}
-          >
-            {l10n.companionBgEntry}
-          </button>
-          {onToggleAutoRead === undefined ? null : (
-            <button
-              type="button"
-              role="menuitemcheckbox"
-              aria-checked={autoRead}
-              className={styles.menuItem}
-              onClick={() => {
-                setOpen(false);
-                onToggleAutoRead();
-              }}
-            >
-              {l10n.companionAutoVoiceEntry}
-            </button>
-          )}
-          {onOpenProfile === undefined ? null : (
-            <button
-              type="button"
-              role="menuitem"
-              className={styles.menuItem}
-              onClick={() => {
-                setOpen(false);
-                onOpenProfile();
-              }}
-            >
-              {l10n.starOpenProfile}
-            </button>
-          )}
-          {photo === undefined
-            ? null
-            : photo.link.observe(
-                <button
-                  type="button"
-                  role="menuitem"
-                  className={styles.menuItem}
-                  data-testid="star-chat-photo-entry"
-                  onClick={() => {
-                    setOpen(false);
-                    photo.onOpen();
-                  }}
-                >
-                  {l10n.starTakePhoto}
-                </button>,
-              )}
+          <StarChatMenuItem label={l10n.starImmersiveChat} checked={immersive} onClose={close} onSelect={onToggleImmersive} />
+          <StarChatMenuItem label={l10n.companionBgEntry} onClose={close} onSelect={onBackground} />
+          {onToggleAutoRead === undefined ? null : <StarChatMenuItem label={l10n.companionAutoVoiceEntry} checked={autoRead} onClose={close} onSelect={onToggleAutoRead} />}
+          {onOpenProfile === undefined ? null : <StarChatMenuItem label={l10n.starOpenProfile} onClose={close} onSelect={onOpenProfile} />}
+          {photo === undefined ? null : photo.link.observe(<StarChatMenuItem label={l10n.starTakePhoto} testId="star-chat-photo-entry" onClose={close} onSelect={photo.onOpen} />)}
         </div>
       )}
     </div>
+  );
+}
+
+/** One row of the settings menu: closes the menu, then acts; with `checked`, a row that shows an on/off state. */
+function StarChatMenuItem({
+  label,
+  checked,
+  testId,
+  onClose,
+  onSelect,
+}: {
+  readonly label: string;
+  readonly checked?: boolean;
+  readonly testId?: string;
+  readonly onClose: () => void;
+  readonly onSelect: () => void;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      role={checked === undefined ? 'menuitem' : 'menuitemcheckbox'}
+      aria-checked={checked}
+      className={styles.menuItem}
+      data-testid={testId}
+      onClick={() => {
+        onClose();
+        onSelect();
+      }}
+    >
+      {label}
+    </button>
   );
 }
 
