@@ -1,4 +1,5 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useMounted } from '../../shared/hooks/use_mounted.ts';
 import { logGaEvent } from '../analytics/analytics_consent.ts';
 import { RouteVisibilityScope } from '../analytics/route_visibility.tsx';
 import { starImpression } from '../analytics/star_entry_impression.tsx';
@@ -170,13 +171,7 @@ export function MainShell({ router, current, branchIndex, branches, renderBranch
 
   // The bind-e-mail prompt: offered at most once per shell, 800 ms after the first state that needs it.
   const emailPromptScheduled = useRef(false);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   useEffect(() => {
     if (emailPromptScheduled.current || !shouldPromptEmailBinding(auth)) return;
     emailPromptScheduled.current = true;
