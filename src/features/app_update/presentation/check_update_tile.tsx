@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useState, type ComponentType, type ReactNode } from 'react';
 import { useRead, useWatch } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { useAppUpdateDialog } from './app_update_dialog.tsx';
 import { appUpdateControllerProvider, appUpdateLifecycleProvider, appUpdateOfficialChannelProvider } from './app_update_providers.ts';
 
@@ -47,14 +48,7 @@ export function CheckUpdateTile({ tile: Tile, showSnackBar }: CheckUpdateTilePro
   const controller = useRead(appUpdateControllerProvider.notifier);
   const { show, dialog } = useAppUpdateDialog();
   const [checking, setChecking] = useState(false);
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   if (official.status !== 'data' || !official.value) return null;
 
