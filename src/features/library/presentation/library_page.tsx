@@ -14,6 +14,7 @@ import { LoadingIndicator } from '../../../shared/components/loading_indicator.t
 import { useModalHost } from '../../../shared/components/modal_host.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { compactCount } from '../../../shared/utils/number_format.ts';
 import { MaturityGateInfo } from '../../drama/domain/maturity_gate_info.ts';
 import { pushDramaDetail } from '../../drama/presentation/drama_detail_opener.ts';
@@ -335,13 +336,7 @@ function PurchasedMaturityNotice(): ReactNode {
   const purchased = useWatch(purchasedDramasProvider);
   const maturity = useWatch(maturitySettingsProvider);
   const host = useModalHost();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
   if (purchased.status !== 'data') return null;
   const tiers = purchased.value.items.map((d) => d.maturity).filter((m) => m !== undefined && m !== 'general');
   const settings = maturity.settings;
