@@ -1,10 +1,11 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import components from '../../../../core/theme/components.module.css';
 import typography from '../../../../core/theme/typography.module.css';
 import { useRead } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
 import { ModalSheet, type ModalHost } from '../../../../shared/components/modal_host.tsx';
+import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import { demandBidBusy, DemandBidFailure, type DemandBid } from '../../domain/demand_bid.ts';
 import { demandBidProvider } from '../demand_bid_provider.ts';
 import { demandBidFailureText } from '../demand_labels.ts';
@@ -38,16 +39,10 @@ export function DemandBidSheet({ demandId, existing, onSent }: DemandBidSheetPro
   const [selected, setSelected] = useState(existing?.portfolioDramaId);
   const [submitting, setSubmitting] = useState(false);
   const [failure, setFailure] = useState<DemandBidFailure | undefined>(undefined);
-  const shown = useRef(true);
+  const shown = useMounted();
   const titleId = useId();
   const messageId = useId();
   const contactId = useId();
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const submit = async (): Promise<void> => {
     if (selected === undefined || submitting) return;
