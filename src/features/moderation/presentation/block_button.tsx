@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useContainer, useWatch } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { ErrorOutlineIcon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { currentUserProvider } from '../../profile/presentation/auth_provider.ts';
 import { ConfirmDialog } from './confirm_dialog.tsx';
 import { PersonAddIcon, PersonOffIcon } from './moderation_icons.tsx';
@@ -32,13 +33,7 @@ export function BlockButton({ userId, viewerId, displayName, onBlocked }: BlockB
   const status = useWatch(userBlockStatusProvider(userId));
   // The signed-in account noted when the confirmation opened; undefined while it is closed.
   const [asking, setAsking] = useState<string | undefined>(undefined);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const signedInId = (): string | undefined => container.read(currentUserProvider)?.id;
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { useAppRouter } from '../../../core/router/router_context.tsx';
 import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
@@ -8,6 +8,7 @@ import { ErrorView } from '../../../shared/components/error_view.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { LoginRequired, LoginRequiredPrompt } from '../../../shared/components/login_required.tsx';
 import { SnackBarHost, useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
 import type { UserBlock } from '../domain/user_block.ts';
 import { snackErrorRed } from './block_button.tsx';
@@ -100,13 +101,7 @@ function BlockedUserRow({ block }: { readonly block: UserBlock }): ReactNode {
   const snack = useSnackBarMessenger();
   const [unblocking, setUnblocking] = useState(false);
   const [avatarFailed, setAvatarFailed] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const name = block.blockedUserName ?? l10n.blockedUserFallbackName(block.blockedUserId.slice(0, 8));
 
   const unblock = async (): Promise<void> => {
