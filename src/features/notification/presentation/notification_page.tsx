@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { campaignResourceRoute } from '../../../core/analytics/campaign_activity_provider.ts';
 import { starEntryPath, useStarContext } from '../../../core/analytics/star_entry_impression.tsx';
 import { ApiError } from '../../../core/network/api_error.ts';
@@ -10,6 +10,7 @@ import { ErrorView } from '../../../shared/components/error_view.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { LoginRequired } from '../../../shared/components/login_required.tsx';
 import { SnackBarHost, useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
 import type { AppNotification } from '../domain/notification.ts';
 import { resolveNotificationActionRoute } from '../domain/push_notification_action_route.ts';
@@ -71,13 +72,7 @@ function SignedInNotifications(): ReactNode {
   const controller = useRead(notificationControllerProvider);
   const [hidden, setHidden] = useState<ReadonlySet<string>>(new Set());
   const [detail, setDetail] = useState<AppNotification | undefined>(undefined);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const markAllRead = async (): Promise<void> => {
     const result = await controller.markAllAsRead();
