@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useAppRouter } from '../../../core/router/router_context.tsx';
 import { useContainer, useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
@@ -7,6 +7,7 @@ import { ErrorView } from '../../../shared/components/error_view.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
 import { SnackBarHost, useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { referralOverviewProvider } from './referral_provider.ts';
 import { referralSharePortProvider } from './referral_share_port.ts';
 import { BackIcon, GiftIcon } from './widgets/referral_icons.tsx';
@@ -29,13 +30,7 @@ function ReferralContent(): ReactNode {
   const container = useContainer();
   const snack = useSnackBarMessenger();
   const overview = useWatch(referralOverviewProvider);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   let body: ReactNode;
   if (overview.status === 'loading') {
