@@ -15,6 +15,7 @@ import { ModalSheet, type ModalHost } from '../../../shared/components/modal_hos
 import { ShareIcon } from '../../../shared/components/icons.tsx';
 import { useToastOverlay } from '../../../shared/components/toast_overlay.tsx';
 import { TopToastHost } from '../../../shared/components/top_toast_host.tsx';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { shareMessageVariantForContentType, type ShareMessageVariant, type ShareSource } from '../../drama/domain/share_message_variant.ts';
 import type { DramaSocialCreative } from '../domain/social_creative.ts';
 import { SwipeShareRequest, type SharePosterImage } from '../domain/swipe_share_request.ts';
@@ -83,7 +84,7 @@ function DramaShareSheet(props: DramaShareSheetArgs & { readonly onClose: () => 
   const messageVariant: ShareMessageVariant = shareMessageVariantForContentType(props.contentType);
   const areaRef = useRef<HTMLDivElement>(null);
   const area = useOfferedSize(areaRef, true);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const pendingRef = useRef<PendingAction | undefined>(undefined);
   const [pending, setPending] = useState<PendingAction | undefined>(undefined);
   const [creative, setCreative] = useState<DramaSocialCreative | undefined>(undefined);
@@ -93,13 +94,6 @@ function DramaShareSheet(props: DramaShareSheetArgs & { readonly onClose: () => 
   const coverUrl = creative?.coverUrl ?? props.coverUrl;
   // The tracked link belongs to the creative it was asked for; until the current one's arrives, none.
   const tracked = upgrade !== undefined && upgrade.creativeId === creative?.id ? upgrade.request : undefined;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // A capture per cover: a creative with its own cover measures and draws that one.
   const capture = useMemo(() => new SharePosterCapture({ coverUrl, onRatio: setRatio }), [coverUrl]);

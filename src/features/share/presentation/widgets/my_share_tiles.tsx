@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useAppRouter } from '../../../../core/router/router_context.tsx';
 import { trySegment } from '../../../../core/router/app_location.ts';
 import { useContainer, useWatch } from '../../../../core/state/index.ts';
 import type { AppLocalizations } from '../../../../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
+import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import { relativeTimeLabel } from '../../../../shared/utils/relative_time.ts';
 import type { MyShareLink, MyShareReward, MyShareRewardStatus } from '../../domain/my_share.ts';
 import { myShareStatsProvider } from '../my_share_providers.ts';
@@ -23,13 +24,7 @@ export function MyShareLinkTile({ link }: { readonly link: MyShareLink }): React
   const snack = useSnackBarMessenger();
   const open = useDramaOpener(link.dramaId);
   const [coverFailed, setCoverFailed] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const copy = async (): Promise<void> => {
     try {
       await navigator.clipboard.writeText(link.shareUrl);
