@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { CachedImage } from '../../../../core/components/cached_image.tsx';
 import { useContainer, useRead } from '../../../../core/state/index.ts';
 import components from '../../../../core/theme/components.module.css';
@@ -7,6 +7,7 @@ import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { CloseIcon } from '../../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
+import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import { Failure } from '../../../../shared/models/result.ts';
 import { currentUserProvider } from '../../../profile/presentation/auth_provider.ts';
 import { maxSupportAttachments, maxSupportImageBytes } from '../../data/support_attachment_repository.ts';
@@ -33,15 +34,8 @@ export function SupportAttachmentComposer({ enabled, onChanged, onBusyChanged }:
   const [attachments, setAttachments] = useState<readonly SupportAttachment[]>([]);
   const [busy, setBusy] = useState(false);
   const input = useRef<HTMLInputElement>(null);
-  const shown = useRef(false);
+  const shown = useMounted();
   const held = useRef<readonly SupportAttachment[]>([]);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const failed = (): void => {
     if (shown.current) messenger?.show({ message: l10n.profileEditUploadFailed });
