@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { starEntryPath, useStarContext } from '../../../core/analytics/star_entry_impression.tsx';
 import type { StarConversation, WorldClueRef } from '../../../core/router/route_arguments.ts';
 import { useAppRouter } from '../../../core/router/router_context.tsx';
@@ -6,6 +6,7 @@ import { useContainer, useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { ModalDialog, useModalHost } from '../../../shared/components/modal_host.tsx';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { starChatProvider } from '../../star/presentation/star_chat_providers.ts';
 import type { WorldClueResult } from '../domain/world_exploration_models.ts';
 import { WorldEntryLink, worldClueProvider } from './world_clue_controller.ts';
@@ -47,13 +48,7 @@ export function WorldClueDeliveryPanel({ clueRef, conversation, busy, chatAvaila
   const modals = useModalHost();
   const controller = useWatch(worldClueProvider(clueRef));
   const state = useWorldClueState(controller);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const { result } = state;
   if (result === undefined) {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { starEntryPath, starImpression, useStarContext } from '../../../core/analytics/star_entry_impression.tsx';
 import { trySegment } from '../../../core/router/app_location.ts';
 import type { WorldCluePageProps } from '../../../core/router/route_pages.ts';
@@ -11,6 +11,7 @@ import { CheckCircleOutlineIcon, CopyIcon } from '../../../shared/components/ico
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { SnackBarHost, useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { WorldEntryLink, worldClueProvider, worldRevisionStale, worldStatusLabel, type WorldClueController, type WorldClueState } from './world_clue_controller.ts';
 import styles from './world_exploration.module.css';
 import { BadgeIcon, MailIcon } from './world_icons.tsx';
@@ -37,13 +38,7 @@ function WorldClueScreen({ clueRef }: WorldCluePageProps): ReactNode {
   const messenger = useSnackBarMessenger();
   const controller = useWatch(worldClueProvider(clueRef));
   const state = useWorldClueState(controller);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const worldPath = worldPathOf(clueRef.worldSlug);
   const backLink = new WorldEntryLink('clue_world', worldPath ?? '');

@@ -6,6 +6,7 @@ import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { ModalSheet, useModalHost, type ModalHost } from '../../../shared/components/modal_host.tsx';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { VirtualCardGrid } from '../../explore/presentation/widgets/virtual_card_grid.tsx';
 import { AmbientCover } from '../../spotlight/presentation/widgets/ambient_cover.tsx';
 import type { WorldEffect, WorldScene } from '../domain/world_exploration_models.ts';
@@ -28,13 +29,7 @@ export function WorldExperienceSection({ slug, headerRef }: WorldExperienceSecti
   const container = useContainer();
   const modals = useModalHost();
   const exploration = useWatch(worldExplorationProvider(slug));
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
   // The scene list is part of the page's scroll view: it follows the box the section scrolls in.
   const sectionRef = useRef<HTMLElement>(null);
   // undefined until looked for (before the first paint); null when the section scrolls in no box of its own.
