@@ -9,6 +9,7 @@ import { Icon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { useModalHost } from '../../../shared/components/modal_host.tsx';
 import { SnackBarHost, SnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { Failure } from '../../../shared/models/result.ts';
 import { isValidAuthEmail } from './auth_email_validation.ts';
 import { authErrorLabel } from './auth_error_labels.ts';
@@ -51,7 +52,7 @@ export function LoginPage(): ReactNode {
   const navigated = useRef(false);
   const registrationInFlight = useRef(false);
   const signInEmail = useRef<string | undefined>(undefined);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   const busy = state instanceof AuthLoading || resolvingUsername;
   const { visible, uri } = page;
@@ -65,13 +66,6 @@ export function LoginPage(): ReactNode {
     navigated.current = true;
     finishLoginNavigation(router, uri);
   });
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // A session while on screen closes the page, unless the registration flow reports back itself.
   const signedIn = state instanceof Authenticated;

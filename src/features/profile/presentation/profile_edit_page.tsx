@@ -1,4 +1,4 @@
-import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useId, useMemo, useState, type ReactNode } from 'react';
 import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import typography from '../../../core/theme/typography.module.css';
@@ -9,6 +9,7 @@ import { showConfirmDialog } from '../../../shared/components/confirm_dialog.tsx
 import { useModalHost } from '../../../shared/components/modal_host.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { SnackBarHost, SnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { profileBioMaxLength, validateProfileEdit, type MyProfileSettings, type ProfileEditError, type ProfileImageSlot } from '../domain/my_profile_settings.ts';
 import { profileEditProvider } from './profile_edit_provider.ts';
 import { userProfileNotifierProvider } from './user_profile_notifier.ts';
@@ -61,13 +62,7 @@ export function ProfileEditForm({ settings, snack }: ProfileEditFormProps): Reac
   const [displayName, setDisplayName] = useState(settings.displayName);
   const [bio, setBio] = useState(settings.bio);
   const [error, setError] = useState<ProfileEditError | undefined>(undefined);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   if (state.status !== 'data') return null;
   const { settings: current, isSaving, uploading } = state.value;
 

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useMemo, type ReactNode } from 'react';
 import { packageInfoReaderProvider } from '../../../core/platform/package_info.ts';
 import { useAppRouter } from '../../../core/router/router_context.tsx';
 import { useContainer, useWatch } from '../../../core/state/index.ts';
@@ -8,6 +8,7 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { ModalDialog, useModalHost, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
 import { SnackBarHost, SnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { NotificationBadge } from '../../notification/presentation/notification_badge.tsx';
 import { walletNotifierProvider } from '../../wallet/presentation/wallet_provider.ts';
 import type { User } from '../domain/user.ts';
@@ -161,17 +162,13 @@ function SignedInProfile({ user, snack }: { readonly user: User; readonly snack:
   const router = useAppRouter();
   const container = useContainer();
   const modals = useModalHost();
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   const firstFrame = useEffectEvent(() => {
     void container.read(walletNotifierProvider.notifier).refresh();
   });
   useEffect(() => {
-    mounted.current = true;
     firstFrame();
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   const push = (location: string): void => void router.push(location);

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { SignUpOutcome } from '../../../core/auth/auth_result.ts';
 import { clockProvider } from '../../../core/platform/index.ts';
@@ -12,6 +12,7 @@ import { useBackKey } from '../../../shared/components/back_key.ts';
 import { Icon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import type { ModalHost } from '../../../shared/components/modal_host.tsx';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { Failure, type Result } from '../../../shared/models/result.ts';
 import { emailDomainSuggestion } from '../../../shared/utils/email_domain_suggestion.ts';
 import { PendingReferral } from '../../referral/data/pending_referral.ts';
@@ -127,17 +128,10 @@ export function RegisterPage({ login, onStart, onFinish, onClose }: RegisterPage
   const [prechecking, setPrechecking] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [formError, setFormError] = useState<string | undefined>(undefined);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const busyRef = useRef(false);
   const layerRef = useRef<HTMLDivElement>(null);
   const busy = prechecking || submitting;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useBackKey(layerRef, onClose);
 

@@ -5,6 +5,7 @@ import typography from '../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { ModalDialog, type ModalHost } from '../../../shared/components/modal_host.tsx';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { Failure } from '../../../shared/models/result.ts';
 import { signupVerifyErrorLabel } from './auth_error_labels.ts';
 import { authServiceProvider } from './auth_service_provider.ts';
@@ -33,7 +34,7 @@ export function SignupVerifyEmailDialog({ email, justSent, onClose }: SignupVeri
   const [resent, setResent] = useState(false);
   const [verifyError, setVerifyError] = useState<string | undefined>(undefined);
   const [resendError, setResendError] = useState<string | undefined>(undefined);
-  const shown = useRef(true);
+  const shown = useMounted();
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const cooldownLeft = useRef(justSent ? signupResendCooldownSeconds : 0);
 
@@ -60,10 +61,8 @@ export function SignupVerifyEmailDialog({ email, justSent, onClose }: SignupVeri
     if (cooldownLeft.current > 0) tick();
   });
   useEffect(() => {
-    shown.current = true;
     onOpen();
     return () => {
-      shown.current = false;
       if (timer.current !== undefined) clearInterval(timer.current);
       timer.current = undefined;
     };

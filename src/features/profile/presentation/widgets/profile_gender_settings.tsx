@@ -1,10 +1,11 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import { asMap } from '../../../../core/json/index.ts';
 import { useRead } from '../../../../core/state/index.ts';
 import components from '../../../../core/theme/components.module.css';
 import typography from '../../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import type { SnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
+import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import { Success } from '../../../../shared/models/result.ts';
 import { apiClientProvider } from '../http_transport_provider.ts';
 import forms from './account_forms.module.css';
@@ -23,10 +24,9 @@ export function ProfileGenderSettings({ snack }: { readonly snack: SnackBarMesse
   const [loaded, setLoaded] = useState(false);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   useEffect(() => {
-    mounted.current = true;
     void client.get(profileGenderPath).then((result) => {
       if (!mounted.current) return;
       const ok = result instanceof Success;
@@ -36,10 +36,7 @@ export function ProfileGenderSettings({ snack }: { readonly snack: SnackBarMesse
       setGender(typeof body?.['gender'] === 'string' ? body['gender'] : undefined);
       setIsPublic(body?.['is_public'] === true);
     });
-    return () => {
-      mounted.current = false;
-    };
-  }, [client]);
+  }, [client, mounted]);
 
   const save = async (): Promise<void> => {
     setSaving(true);

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useContainer, useWatch } from '../../../../core/state/index.ts';
 import components from '../../../../core/theme/components.module.css';
 import typography from '../../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
+import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import { Success } from '../../../../shared/models/result.ts';
 import { walletNotifierProvider } from '../../../wallet/presentation/wallet_provider.ts';
 import { sessionRefreshBlockedProvider } from '../auth_provider.ts';
@@ -22,13 +23,7 @@ export function ProfileSessionRefreshBanner(): ReactNode {
   const blocked = useWatch(sessionRefreshBlockedProvider);
   const [retrying, setRetrying] = useState(false);
   const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   if (!blocked) return null;
 
   const retry = async (): Promise<void> => {
