@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { CachedImage } from '../../../../core/components/cached_image.tsx';
 import { AvatarCacheManager } from '../../../../core/network/image_cache_managers.ts';
 import { useRead, useWatch } from '../../../../core/state/index.ts';
@@ -12,6 +12,7 @@ import { LoadingIndicator } from '../../../../shared/components/loading_indicato
 import { ConfirmDialog } from '../../../../shared/components/confirm_dialog.tsx';
 import { ModalSheet, type ModalHost } from '../../../../shared/components/modal_host.tsx';
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
+import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import { compactCount } from '../../../../shared/utils/number_format.ts';
 import { relativeTimeLabel } from '../../../../shared/utils/relative_time.ts';
 import type { SpotlightComment, SpotlightPost } from '../../domain/spotlight_models.ts';
@@ -104,13 +105,7 @@ function SpotlightCommentSheet({ postId, onCount, onClose }: { readonly postId: 
   const messenger = useSnackBarMessenger();
   const [text, setText] = useState('');
   const [confirming, setConfirming] = useState<SpotlightComment | undefined>(undefined);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMounted();
 
   const snack = (message: string): void => {
     if (messenger === null) return;

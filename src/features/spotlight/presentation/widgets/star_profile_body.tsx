@@ -16,6 +16,7 @@ import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { BackIcon, ChatBubbleIcon, CheckIcon, Icon, PlayIcon, ShareIcon } from '../../../../shared/components/icons.tsx';
 import { useModalHost } from '../../../../shared/components/modal_host.tsx';
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
+import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import type { SpotlightPageData } from '../../domain/spotlight_models.ts';
 import {
   arrangeStarProfileBlocks,
@@ -50,13 +51,7 @@ export function StarProfileCover({ page, onFollow }: { readonly page: SpotlightP
   const l10n = useAppLocalizations();
   const back = useBackOrHome();
   const messenger = useSnackBarMessenger();
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMounted();
   const { entity } = page;
   const share = async (): Promise<void> => {
     const link = `${webSiteConfig.mainOrigin}/talent/${encodeURIComponent(entity.slug)}`;

@@ -1,4 +1,5 @@
-import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useRef, useState, type ReactNode } from 'react';
+import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import { WorldExperienceSection } from '../../../world_exploration/presentation/world_experience_section.tsx';
 import { StarObservation, starEntryPath, starImpression, useStarContext } from '../../../../core/analytics/star_entry_impression.tsx';
 import { StarJourney } from '../../../../core/analytics/star_journey.ts';
@@ -108,13 +109,7 @@ function StarExperience({ credit, dramaIds }: { readonly credit: SpotlightCredit
   const modals = useModalHost();
   const userId = useWatch(currentUserProvider)?.id;
   const [flags, setFlags] = useState({ busy: false, loading: false, owner: userId });
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMounted();
   // A change of account ends an opening at once; its later results are ignored.
   const shownFlags = flags.owner === userId ? flags : { busy: false, loading: false, owner: userId };
 
