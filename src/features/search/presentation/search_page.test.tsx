@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppRouter } from '../../../core/router/app_router.ts';
 import { AppRouterContext } from '../../../core/router/router_context.tsx';
@@ -19,9 +19,11 @@ afterEach(() => {
 });
 
 let searched: string[];
+let stored: string[];
 beforeEach(() => {
   vi.useFakeTimers();
   searched = [];
+  stored = [];
 });
 
 function mount(): void {
@@ -32,7 +34,18 @@ function mount(): void {
     },
     getHotSearches: () => Promise.resolve(success([])),
   } as unknown as SearchRepository;
-  const history = { getHistory: () => Promise.resolve([]), addToHistory: () => Promise.resolve(), removeFromHistory: () => Promise.resolve(), clearHistory: () => Promise.resolve() } as unknown as SearchHistoryStorage;
+  const history = {
+    getHistory: () => Promise.resolve([...stored]),
+    addToHistory: () => Promise.resolve(),
+    removeFromHistory: (term: string) => {
+      stored = stored.filter((held) => held !== term);
+      return Promise.resolve();
+    },
+    clearHistory: () => {
+      stored = [];
+      return Promise.resolve();
+    },
+  } as unknown as SearchHistoryStorage;
   const router = { push: () => Promise.resolve(undefined), canPop: () => true, pop: () => true, go: () => undefined } as unknown as AppRouter;
   render(
     <TestScope
@@ -75,5 +88,43 @@ describe('the search field', () => {
     expect(searched).toEqual(['lighthouse']);
     await vi.advanceTimersByTimeAsync(1000);
     expect(searched).toEqual(['lighthouse']);
+  });
+});
+
+describe('the search history', () => {
+  it('removes a record or all of them only after the question is answered yes', async () => {
+    stored = ['lamp', 'orchard'];
+    mount();
+    await vi.advanceTimersByTimeAsync(0);
+    const chips = (): string[] => screen.queryAllByTestId('history-chip').map((chip) => chip.textContent);
+    expect(chips()).toEqual(['lamp', 'orchard']);
+
+    const question = (name: string): ReturnType<typeof within> => within(screen.getByRole('alertdialog', { name }));
+    const hold = async (text: string): Promise<void> => {
+      const chip = screen.getByText(text).closest('button')!;
+      fireEvent.pointerDown(chip, { button: 0, clientX: 5, clientY: 5 });
+      await vi.advanceTimersByTimeAsync(500);
+      fireEvent.pointerUp(chip);
+      fireEvent.click(chip);
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    await hold('lamp');
+    question('Delete Search Record').getByText('Are you sure you want to delete "lamp"?');
+    fireEvent.click(question('Delete Search Record').getByRole('button', { name: 'Cancel' }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(stored).toEqual(['lamp', 'orchard']);
+
+    await hold('lamp');
+    fireEvent.click(question('Delete Search Record').getByRole('button', { name: 'Delete' }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stored).toEqual(['orchard']);
+    expect(chips()).toEqual(['orchard']);
+
+    fireEvent.click(within(screen.getByTestId('search-history')).getByRole('button', { name: 'Clear' }));
+    fireEvent.click(question('Clear Search History').getByRole('button', { name: 'Clear' }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stored).toEqual([]);
+    expect(screen.queryByTestId('search-history')).toBeNull();
   });
 });

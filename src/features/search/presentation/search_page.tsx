@@ -10,7 +10,8 @@ import typography from '../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { CloseIcon, ErrorOutlineIcon, RefreshIcon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
-import { ModalDialog, useModalHost } from '../../../shared/components/modal_host.tsx';
+import { showConfirmDialog } from '../../../shared/components/confirm_dialog.tsx';
+import { useModalHost } from '../../../shared/components/modal_host.tsx';
 import type { Companion } from '../../companion/domain/companion.ts';
 import { pushDramaDetail } from '../../drama/presentation/drama_detail_opener.ts';
 import type { Drama } from '../../explore/domain/drama.ts';
@@ -213,25 +214,7 @@ function SearchHistory({ onTap }: { readonly onTap: (term: string) => void }): R
   const container = useContainer();
   const history = asyncValueOrUndefined(useWatch(searchHistoryProvider)) ?? [];
   const host = useModalHost();
-  const confirm = (title: string, text: string, action: string): Promise<boolean | undefined> =>
-    host.show<boolean>((close) => (
-      <ModalDialog
-        title={title}
-        onDismiss={() => close(false)}
-        actions={
-          <>
-            <button type="button" className={components.textButton} onClick={() => close(false)}>
-              {l10n.cancel}
-            </button>
-            <button type="button" className={components.textButton} onClick={() => close(true)}>
-              {action}
-            </button>
-          </>
-        }
-      >
-        {text}
-      </ModalDialog>
-    ));
+  const confirm = (title: string, message: string, confirmLabel: string): Promise<boolean> => showConfirmDialog(host, { title, message, confirmLabel, destructive: true });
   if (history.length === 0) return host.element;
   return (
     <section data-testid="search-history">
@@ -242,7 +225,7 @@ function SearchHistory({ onTap }: { readonly onTap: (term: string) => void }): R
           className={styles.linkButton}
           onClick={() =>
             void confirm(l10n.clearSearchHistory, l10n.clearSearchHistoryConfirm, l10n.clear).then((ok) => {
-              if (ok === true) void clearHistory(container).catch(() => undefined);
+              if (ok) void clearHistory(container).catch(() => undefined);
             })
           }
         >
@@ -258,7 +241,7 @@ function SearchHistory({ onTap }: { readonly onTap: (term: string) => void }): R
             onTap={() => onTap(term)}
             onLongPress={() =>
               void confirm(l10n.deleteSearchRecord, l10n.deleteSearchRecordConfirm(term), l10n.delete).then((ok) => {
-                if (ok === true) void removeFromHistory(container, term).catch(() => undefined);
+                if (ok) void removeFromHistory(container, term).catch(() => undefined);
               })
             }
           />
