@@ -1,12 +1,12 @@
 import { useState, type ReactNode } from 'react';
 import { useContainer, useWatch } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
+import { ConfirmDialog } from '../../../shared/components/confirm_dialog.tsx';
 import { ErrorOutlineIcon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { currentUserProvider } from '../../profile/presentation/auth_provider.ts';
-import { ConfirmDialog } from './confirm_dialog.tsx';
 import { PersonAddIcon, PersonOffIcon } from './moderation_icons.tsx';
 import { userBlockStatusProvider } from './moderation_provider.ts';
 import styles from './moderation.module.css';
