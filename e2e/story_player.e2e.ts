@@ -1,12 +1,13 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { signIn } from './sign_in.ts';
-import { openFromHome, orchard, pick, playToEnd, saveProgressAt, seekTo, signInNewViewer } from './story_player_support.ts';
+import { openFromHome, orchard, pick, playToEnd, saveProgressAt, seekTo, signInNewViewer, type SeededAccount } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // The interactive story player against the development backend with real hls.js, opened by taps from
 // the shell: home, a drama, its detail page, Play.
 
 const viewer = { email: 'viewer@zuvelta.test', password: 'orvane-viewer-1' };
+const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
 
 test.beforeEach(async ({ page }) => {
   if (process.env['PLAYER_LOGS'] === '1') page.on('console', (m) => console.log(m.text()));
@@ -102,11 +103,12 @@ async function showControls(page: Page): Promise<void> {
   await expect(player).toHaveAttribute('data-controls', 'shown');
 }
 
-test('an ending shows the completed screen; Restart plays from the root; back reaches the detail page', async ({ page, request }) => {
+test('an ending shows the completed screen; Restart plays from the root; back reaches the detail page, whose Play starts at the root again', async ({ page, request }) => {
   test.setTimeout(120_000);
   // Wren's prelude is only for the seeded viewer (who has chatted with her), so this journey keeps that account
   // and puts its saved progress on the root first, whatever the journeys before or beside it left.
   await saveProgressAt(request, viewer, orchard, 'go-gate', ['go-gate']);
+  const posts = recordProgressPosts(page);
   await page.goto('/');
   expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
   await openFromHome(page);
@@ -141,14 +143,88 @@ test('an ending shows the completed screen; Restart plays from the root; back re
   await page.mouse.click(195, 20);
   await expect(page.getByTestId('ending-card-sheet')).toHaveCount(0);
 
+  await restartThenBackThenPlay(page, request, viewer, posts);
+});
+
+test('in the pending-checkpoint progress mode, Restart on an ending and Back leave the story on the root for the next Play', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const modes: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().startsWith('[ProgressSync] mode=')) modes.push(m.text());
+  });
+  await page.route('**/api/mobile/runtime-config', async (route) => {
+    const response = await route.fetch();
+    const json = (await response.json()) as { playback?: Record<string, unknown> };
+    await route.fulfill({ response, json: { ...json, playback: { ...json.playback, progressSyncV2Enabled: true } } });
+  });
+  // An account of its own whose story stands at the vault, one pick before an ending.
+  const account = await signInNewViewer(page, request);
+  await saveProgressAt(request, account, orchard, 'go-vault-open', ['go-gate', 'go-wall', 'go-note', 'vault/lock', 'go-vault-open']);
+  const posts = recordProgressPosts(page);
+  await openFromHome(page);
+  await expect.poll(() => modes.at(-1)).toBe('[ProgressSync] mode=v2');
+  await playToEnd(page, 'go-vault-open');
+  await pick(page, 'c-keep');
+  await playToEnd(page, 'go-end-normal');
+  await expect(page.getByTestId('story-player-page')).toHaveAttribute('data-state', 'completed', { timeout: 15_000 });
+  await restartThenBackThenPlay(page, request, account, posts);
+});
+
+/** The story's progress rows posted from the page, in order. */
+function recordProgressPosts(page: Page): { readonly nodeId: string; readonly completed: boolean }[] {
+  const posts: { nodeId: string; completed: boolean }[] = [];
+  page.on('request', (r) => {
+    if (r.method() !== 'POST' || !new URL(r.url()).pathname.endsWith(`/dramas/${orchard}/progress`)) return;
+    const body = r.postDataJSON() as { current_node_id: string; is_completed: boolean };
+    posts.push({ nodeId: body.current_node_id, completed: body.is_completed });
+  });
+  return posts;
+}
+
+/** The server's progress row of the account on The Glass Orchard. */
+async function serverProgress(request: APIRequestContext, account: SeededAccount): Promise<{ current_node_id: string; is_completed: boolean } | null> {
+  const session = await request.post(`${backend}/auth/v1/token?grant_type=password`, { headers: { apikey: 'dev-anon-key' }, data: account });
+  const token = ((await session.json()) as { access_token: string }).access_token;
+  const read = await request.get(`${backend}/api/dramas/${orchard}/progress`, { headers: { authorization: `Bearer ${token}` } });
+  return ((await read.json()) as { progress: { current_node_id: string; is_completed: boolean } | null }).progress;
+}
+
+/**
+ * From the completed screen: Restart plays the root, Back leaves at once for the detail page, and from then on
+ * the story stands on the root, for Play on this page and, on the server, for the next visit from anywhere.
+ */
+async function restartThenBackThenPlay(page: Page, request: APIRequestContext, account: SeededAccount, posts: readonly { nodeId: string; completed: boolean }[]): Promise<void> {
+  const player = page.getByTestId('story-player-page');
+  const before = posts.length;
   await page.getByTestId('story-player-restart').click();
   await expect(player).toHaveAttribute('data-node', 'go-gate', { timeout: 15_000 });
   await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
   await expect.poll(() => currentTime(page)).toBeLessThan(5);
-  await page.getByTestId('story-player-stage').click({ position: { x: 195, y: 400 } });
-  await page.getByTestId('story-player-back').click();
+  await tapBack(page);
   await expect(page).toHaveURL(new RegExp(`/drama/${orchard}$`));
-});
+  await expect(player).toHaveCount(0);
+  // The server has the root as the last word, and nothing after the restart named another node.
+  await expect.poll(async () => (await serverProgress(request, account))?.current_node_id, { timeout: 15_000 }).toBe('go-gate');
+  expect((await serverProgress(request, account))?.is_completed).toBe(false);
+  expect(posts.slice(before).filter((p) => p.nodeId !== 'go-gate' || p.completed)).toEqual([]);
+
+  await page.getByTestId('drama-detail-play').click();
+  await expect(page).toHaveURL(new RegExp(`/drama/${orchard}/play\\?nodeId=go-gate&position=[0-4]$`));
+  await expect(player).toHaveAttribute('data-node', 'go-gate', { timeout: 15_000 });
+  await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  expect(await currentTime(page)).toBeLessThan(6);
+}
+
+/**
+ * Shows the controls when they are hidden, then taps Back. A tap that finds them hidden again (they hide 5 s
+ * after a tap) is tried anew rather than waited out, so the page is left now and not when the story next shows them.
+ */
+async function tapBack(page: Page): Promise<void> {
+  await expect(async () => {
+    await showControls(page);
+    await page.getByTestId('story-player-back').click({ timeout: 2000 });
+  }).toPass({ timeout: 15_000 });
+}
 
 test('a branch is picked: the pick is posted and its node plays; reopening resumes there; the story path sheet goes back to the first node', async ({ page, request }) => {
   test.setTimeout(120_000);
@@ -176,8 +252,7 @@ test('a branch is picked: the pick is posted and its node plays; reopening resum
   await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(2.5);
 
   // Back saves the position; Play on the detail page resumes at that node and about that position.
-  await page.getByTestId('story-player-stage').click({ position: { x: 195, y: 400 } });
-  await page.getByTestId('story-player-back').click();
+  await tapBack(page);
   await expect(page).toHaveURL(new RegExp(`/drama/${orchard}$`));
   await expect(player).toHaveCount(0);
   await page.getByTestId('drama-detail-play').click();
