@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useId, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { AppLocalizations } from '../../../l10n/app_localizations.ts';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { useAiConsentTexts } from './ai_consent_texts.ts';
 import { useBackKey } from '../../../shared/components/back_key.ts';
 
@@ -130,14 +131,12 @@ export interface AiConsentDisclosureContext {
  */
 export function useAiConsentPrompt(): { context: AiConsentDisclosureContext; dialog: ReactNode } {
   const texts = useAiConsentTexts();
-  const mountedRef = useRef(false);
+  const mountedRef = useMounted();
   const [pending, setPending] = useState<((answer: boolean | undefined) => void) | null>(null);
   const pendingRef = useRef<((answer: boolean | undefined) => void) | null>(null);
 
   useEffect(() => {
-    mountedRef.current = true;
     return () => {
-      mountedRef.current = false;
       const resolve = pendingRef.current;
       pendingRef.current = null;
       resolve?.(undefined);
@@ -164,7 +163,7 @@ export function useAiConsentPrompt(): { context: AiConsentDisclosureContext; dia
         });
       },
     }),
-    [],
+    [mountedRef],
   );
 
   const onAnswer = useCallback((answer: boolean | undefined) => pending?.(answer), [pending]);

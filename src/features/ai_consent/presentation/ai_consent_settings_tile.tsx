@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useRead } from '../../../core/state/index.ts';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { aiConsentServiceProvider } from './ai_consent_provider.ts';
 import { useAiConsentTexts } from './ai_consent_texts.ts';
 
@@ -59,15 +60,8 @@ function RobotOutlineIcon(): ReactNode {
 export function AiConsentSettingsTile(): ReactNode {
   const texts = useAiConsentTexts();
   const service = useRead(aiConsentServiceProvider);
-  const mountedRef = useRef(false);
+  const mountedRef = useMounted();
   const [snackBar, setSnackBar] = useState<{ text: string; id: number } | null>(null);
-
-  useEffect(() => {
-    mountedRef.current = true;
-    return () => {
-      mountedRef.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (snackBar === null) return undefined;
