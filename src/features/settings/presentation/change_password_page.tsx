@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useRef, useState, type ReactNode } from 'react';
 import { AppRouterContext } from '../../../core/router/router_context.tsx';
 import { useRead } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
@@ -7,6 +7,7 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { Failure } from '../../../shared/models/result.ts';
 import { minimumPasswordLength, validatePasswordChange, type PasswordChangeProblem } from '../domain/password_change_validation.ts';
 import styles from './change_password_page.module.css';
@@ -39,14 +40,7 @@ export function ChangePasswordPage(): ReactNode {
   const [wrongCurrent, setWrongCurrent] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const submittingRef = useRef(false);
-  const shown = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const edit = (set: (value: string) => void) => (value: string) => {
     set(value);

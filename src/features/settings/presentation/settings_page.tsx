@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { packageInfoReaderProvider, type PackageInfo } from '../../../core/platform/package_info.ts';
 import type { AppRouter } from '../../../core/router/app_router.ts';
@@ -13,6 +13,7 @@ import { LoadingIndicator } from '../../../shared/components/loading_indicator.t
 import { ModalDialog, useModalHost, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { useSnackBarMessenger, type SnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { AiConsentSettingsTile } from '../../ai_consent/presentation/ai_consent_settings_tile.tsx';
 import { CheckUpdateTile, type SettingsTileProps as UpdateTileProps } from '../../app_update/presentation/check_update_tile.tsx';
 import { authStateProvider } from '../../profile/presentation/auth_provider.ts';
@@ -183,13 +184,7 @@ function UpdateTileAdapter({ icon, title, subtitle, trailing, trailingWidget, on
 }
 
 function useShown(): () => boolean {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
   return () => shown.current;
 }
 

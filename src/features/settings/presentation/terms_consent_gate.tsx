@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { TermsDialog as SharedTermsDialog } from '../../../shared/components/terms_dialog.tsx';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { acceptTermsProvider, hasAcceptedTermsProvider } from './settings_provider.ts';
 import styles from './settings_gates.module.css';
 
@@ -34,14 +35,7 @@ export function TermsConsentGate({ termsDialog: TermsDialog = SharedTermsDialog,
   // Acceptance is permanent: once seen, the children stay while the flag is read again.
   const [acceptedOnce, setAcceptedOnce] = useState(false);
   const busy = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const accept = useCallback(async (): Promise<void> => {
     // A second press while the first is being stored does nothing.
@@ -57,7 +51,7 @@ export function TermsConsentGate({ termsDialog: TermsDialog = SharedTermsDialog,
       busy.current = false;
       if (mounted.current) setSubmitting(false);
     }
-  }, [acceptTerms]);
+  }, [acceptTerms, mounted]);
 
   const acceptedNow = terms.status === 'data' && terms.value;
   if (acceptedNow && !acceptedOnce) setAcceptedOnce(true);

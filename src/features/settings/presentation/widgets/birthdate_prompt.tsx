@@ -4,6 +4,7 @@ import { provider, useContainer, useWatch, type Provider, type ProviderContainer
 import typography from '../../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { CloseIcon } from '../../../../shared/components/icons.tsx';
+import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import { Success } from '../../../../shared/models/result.ts';
 import { Authenticated, authStateProvider } from '../../../profile/presentation/auth_provider.ts';
 import { birthdatePromptStoreProvider } from '../../data/birthdate_prompt_store.ts';
@@ -54,12 +55,11 @@ function BirthdateNag(): ReactNode {
   const container = useContainer();
   const [visible, setVisible] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const probed = useRef(false);
   const titleId = useId();
 
   useEffect(() => {
-    mounted.current = true;
     if (!probed.current) {
       probed.current = true;
       probe(container, () => mounted.current).then(
@@ -69,10 +69,7 @@ function BirthdateNag(): ReactNode {
         (error: unknown) => debugPrint(`[maturity] birthdate prompt probe failed: ${String(error)}`),
       );
     }
-    return () => {
-      mounted.current = false;
-    };
-  }, [container]);
+  }, [container, mounted]);
 
   if (!visible) return null;
   const hide = (): void => setVisible(false);

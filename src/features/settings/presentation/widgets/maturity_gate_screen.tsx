@@ -5,6 +5,7 @@ import typography from '../../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { maturityTierLabel } from '../../../../shared/components/maturity_badge.tsx';
 import { useModalHost } from '../../../../shared/components/modal_host.tsx';
+import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import type { MaturityGateInfo } from '../../../drama/domain/maturity_gate_info.ts';
 import { showAgeGateSheet } from './age_gate_sheet.tsx';
 import styles from './maturity_widgets.module.css';
@@ -39,14 +40,7 @@ export function MaturityGateScreen({ info, onUnlocked, frameBuilder }: MaturityG
   }, [topmost]);
   const prompted = useRef<MaturityGateInfo | undefined>(undefined);
   const sheetOpen = useRef(false);
-  const shown = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const openGate = useEffectEvent(async (): Promise<void> => {
     if (!shown.current || sheetOpen.current) return;
@@ -73,7 +67,7 @@ export function MaturityGateScreen({ info, onUnlocked, frameBuilder }: MaturityG
       cancelAnimationFrame(frame);
       prompted.current = undefined;
     };
-  }, [info, topmost]);
+  }, [info, topmost, shown]);
 
   const open = (): void => void openGate();
   const custom = frameBuilder?.(open);
