@@ -8,6 +8,7 @@ import { useAppRouter } from '../../../core/router/router_context.tsx';
 import { asyncValueOrUndefined, useContainer, useWatch, type ContainerLike } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { isPlayingProvider, isSwipeFullscreenProvider } from '../../swipe/presentation/swipe_playback_providers.ts';
 import { DiscoverHomeTag } from '../domain/discover_home_tag.ts';
 import type { Drama } from '../domain/drama.ts';
@@ -117,13 +118,7 @@ export function ExplorePage(): ReactNode {
     scrollRef.current = element;
     setScrollElement(element);
   };
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   // One card's playback source is warmed per scroll pause over the grid, never the same drama twice.
   const [preloadedIds] = useState(() => new Set<string>());

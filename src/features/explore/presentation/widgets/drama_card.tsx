@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { CachedImage } from '../../../../core/components/cached_image.tsx';
 import { WorkCoverImage } from '../../../../core/components/work_cover_image.tsx';
 import { AvatarCacheManager } from '../../../../core/network/image_cache_managers.ts';
@@ -9,6 +9,7 @@ import { CreatorLevelRing } from '../../../../shared/components/creator_level_ba
 import { LockOutlineIcon } from '../../../../shared/components/icons.tsx';
 import { LoadingPlaceholder, SkeletonBox } from '../../../../shared/components/loading_placeholder.tsx';
 import { maturityBadgeLabel } from '../../../../shared/components/maturity_badge.tsx';
+import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import { compactCount } from '../../../../shared/utils/number_format.ts';
 import type { Drama } from '../../domain/drama.ts';
 import { playableSignalLabel, primaryPlayableSignal } from '../../domain/playable_signal.ts';
@@ -59,13 +60,7 @@ function PlainDramaCard({ drama, onTap, onLongPress, coverHeightFactor = 4 / 3 }
   const l10n = useAppLocalizations();
   const [pressed, setPressed] = useState(false);
   const [imageLoaded, setImageLoaded] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const longPress = useLongPress(onLongPress, setPressed);
   const onImageLoaded = (): void => {
     if (imageLoaded) return;

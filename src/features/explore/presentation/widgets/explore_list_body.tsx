@@ -7,6 +7,7 @@ import { ErrorView } from '../../../../shared/components/error_view.tsx';
 import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
 import { useModalHost } from '../../../../shared/components/modal_host.tsx';
 import { PullToRefresh } from '../../../../shared/components/pull_to_refresh.tsx';
+import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import type { Drama } from '../../domain/drama.ts';
 import { dramaSortRecallPath } from '../../domain/dramas_params.ts';
 import { isDramaDisplaySnapshot } from '../../domain/list_display_contract.ts';
@@ -40,13 +41,7 @@ export function ExploreListBody({ onRefresh, onDramaTap, scrollRef, scrollElemen
   const list = useWatch(exploreNotifierProvider);
   const scope = useWatch(listReadScopeProvider);
   const notifier = container.read(exploreNotifierProvider.notifier);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const alive = (): boolean => mounted.current && container.exists(exploreNotifierProvider);
   const currentCard = (card: Drama): Drama | undefined => {
@@ -236,13 +231,12 @@ export function RetainedListNotice({ afterFailure, serverFallback, refreshReady,
   const container = useContainer();
   const [retrying, setRetrying] = useState(false);
   const [, setTick] = useState(0);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const resume = useRef(onResume);
   useEffect(() => {
     resume.current = onResume;
   });
   useEffect(() => {
-    mounted.current = true;
     const ticker = setInterval(() => setTick((t) => t + 1), 1000);
     const stop = container.read(appLifecycleProvider).subscribe((state) => {
       if (state !== 'resumed') return;
@@ -250,11 +244,10 @@ export function RetainedListNotice({ afterFailure, serverFallback, refreshReady,
       if (mounted.current) setTick((t) => t + 1);
     });
     return () => {
-      mounted.current = false;
       clearInterval(ticker);
       stop();
     };
-  }, [container]);
+  }, [container, mounted]);
 
   const retry = async (): Promise<void> => {
     if (retrying || !canRetry()) return;
