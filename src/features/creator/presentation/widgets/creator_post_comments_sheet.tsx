@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useContainer, useWatch } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { CommentRow } from '../../../../shared/components/comment_sheet/comment_row.tsx';
@@ -9,6 +9,7 @@ import { useLoginRequiredSnack } from '../../../../shared/components/login_requi
 import { showConfirmDialog } from '../../../../shared/components/confirm_dialog.tsx';
 import { ModalSheet, useModalHost, type ModalHost } from '../../../../shared/components/modal_host.tsx';
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
+import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import { relativeTimeLabel } from '../../../../shared/utils/relative_time.ts';
 import { currentUserProvider } from '../../../profile/presentation/auth_provider.ts';
 import type { CreatorPostComment } from '../../domain/creator_post_comment.ts';
@@ -36,13 +37,7 @@ function CreatorPostCommentsSheet({ postId, userId, onCount, onClose }: CreatorP
   const [key] = useState(() => new CreatorPostCommentsKey(postId, userId));
   const state = useWatch(creatorPostCommentsProvider(key));
   const [text, setText] = useState('');
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const notifier = () => container.read(creatorPostCommentsProvider(key).notifier);
   const say = (message: string): void => {
     messenger?.hideCurrent();

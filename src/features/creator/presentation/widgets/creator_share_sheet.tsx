@@ -18,6 +18,7 @@ import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { CreatorLevelBadge } from '../../../../shared/components/creator_level_badge.tsx';
 import { CloseIcon, Icon, ShareIcon } from '../../../../shared/components/icons.tsx';
 import { ModalSheet, type ModalHost } from '../../../../shared/components/modal_host.tsx';
+import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import { ShareQrCode } from '../../../share/presentation/drama_share_poster_card.tsx';
 import { DownloadIcon, LinkIcon } from '../../../share/presentation/share_icons.tsx';
 import { SharePosterCapture, type PosterRenderer } from '../../../share/presentation/share_poster_capture.ts';
@@ -76,7 +77,7 @@ function PersonOutline(): ReactNode {
 function CreatorShareSheet({ ref, profile, render, onClose }: CreatorShareSheetArgs & { readonly onClose: () => void }): ReactNode {
   const l10n = useAppLocalizations();
   const url = creatorPublicUrl(profile.id);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const busyRef = useRef(false);
   const poster = useRef<PosterFile | undefined>(undefined);
   const [busy, setBusy] = useState(false);
@@ -86,10 +87,8 @@ function CreatorShareSheet({ ref, profile, render, onClose }: CreatorShareSheetA
   const [capture] = useState(() => new SharePosterCapture({ coverUrl: undefined, render: render ?? ratioThreeRenderer }));
 
   useEffect(() => {
-    mounted.current = true;
     capture.activate();
     return () => {
-      mounted.current = false;
       capture.dispose();
     };
   }, [capture]);

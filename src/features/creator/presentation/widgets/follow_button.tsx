@@ -4,6 +4,7 @@ import components from '../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { useLoginRequiredSnack } from '../../../../shared/components/login_required.tsx';
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
+import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import { Failure } from '../../../../shared/models/result.ts';
 import { isAuthenticatedProvider } from '../../../profile/presentation/auth_provider.ts';
 import type { FollowRepository } from '../../data/follow_repository.ts';
@@ -46,17 +47,11 @@ export function useFollowToggle(userId: string, initial: FollowState): { state: 
   const repository = useRead(followRepositoryProvider);
   const [state, setState] = useState(initial);
   const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
+  const shown = useMounted();
   const stateRef = useRef(state);
   useEffect(() => {
     stateRef.current = state;
   }, [state]);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
   const toggle = useCallback(async () => {
     if (busy) return false;
     setBusy(true);
@@ -68,7 +63,7 @@ export function useFollowToggle(userId: string, initial: FollowState): { state: 
     } finally {
       if (shown.current) setBusy(false);
     }
-  }, [busy, repository, userId]);
+  }, [busy, repository, userId, shown]);
   return { state, busy, toggle };
 }
 
