@@ -8,6 +8,7 @@ import { Icon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { SnackBarHost, SnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { Success } from '../../../shared/models/result.ts';
 import { QrLoginConfirmationArgs, scannerRepositoryProvider } from './scanner_providers.ts';
 import styles from './scanner.module.css';
@@ -24,13 +25,11 @@ export function QrLoginConfirmationPage({ extra }: { readonly extra: unknown }):
   const [busy, setBusy] = useState(false);
   const finished = useRef(false);
   const busyRef = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   useEffect(() => {
-    mounted.current = true;
     const timer = setInterval(() => setExpired(Date.now() >= expiresAt), 1000);
     return () => {
-      mounted.current = false;
       clearInterval(timer);
     };
   }, [expiresAt]);

@@ -9,6 +9,7 @@ import { Icon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { ModalDialog, ModalSheet, useModalHost, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import { SnackBarHost, SnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { Success } from '../../../shared/models/result.ts';
 import { isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
 import type { ContentScanHistoryEntry, ContentScanHistoryStore } from '../data/content_scan_history_store.ts';
@@ -74,7 +75,7 @@ export function ScannerPage(): ReactNode {
   const busyRef = useRef(false);
   const last = useRef<{ text: string; at: number } | undefined>(undefined);
   const paused = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   // Asks for the camera again ("Go to Settings" after a refusal): a web page has no settings screen of
   // its own to open, but asking again lets the browser prompt, or use a permission granted meanwhile.
   const askCameraAgain = useRef<(() => void) | undefined>(undefined);
@@ -183,7 +184,6 @@ export function ScannerPage(): ReactNode {
 
   // The camera: started once, stopped with the page; frames are read while not paused.
   useEffect(() => {
-    mounted.current = true;
     let stopped = false;
     let timer: ReturnType<typeof setInterval> | undefined;
     const canvas = document.createElement('canvas');
@@ -244,7 +244,6 @@ export function ScannerPage(): ReactNode {
     return () => {
       stopped = true;
       askCameraAgain.current = undefined;
-      mounted.current = false;
       if (timer !== undefined) clearInterval(timer);
       for (const track of streamRef.current?.getTracks() ?? []) track.stop();
       streamRef.current = undefined;
@@ -359,16 +358,12 @@ export function scanTimeLabel(epochMs: number): string {
 function HistorySheet({ store, onOpen, close }: { readonly store: ContentScanHistoryStore; readonly onOpen: (token: string) => void; readonly close: () => void }): ReactNode {
   const l10n = useAppLocalizations();
   const [entries, setEntries] = useState<readonly ContentScanHistoryEntry[] | undefined>(undefined);
-  const live = useRef(true);
+  const live = useMounted();
   useEffect(() => {
-    live.current = true;
     void store.load().then((loaded) => {
       if (live.current) setEntries(loaded);
     });
-    return () => {
-      live.current = false;
-    };
-  }, [store]);
+  }, [store, live]);
   const reload = (): void => {
     void store.load().then((loaded) => {
       if (live.current) setEntries(loaded);
