@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { StarEntryLink, StarReadyView, useStarContext } from '../../../core/analytics/star_entry_impression.tsx';
 import { CachedImage } from '../../../core/components/cached_image.tsx';
 import type { StarConversation } from '../../../core/router/route_arguments.ts';
@@ -14,6 +14,7 @@ import { LoadingIndicator } from '../../../shared/components/loading_indicator.t
 import { ModalSheet, useModalHost } from '../../../shared/components/modal_host.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import type { StarPhoto } from '../domain/star_media_models.ts';
 import type { StarGalleryController, StarGalleryState } from './star_gallery_controller.ts';
 import styles from './star_media.module.css';
@@ -53,14 +54,7 @@ export function StarGalleryPage({ conversation }: StarConversationPageProps): Re
   const controller = useWatch(starGalleryProvider(conversation));
   const state = useGalleryState(controller);
   const modals = useModalHost();
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const open = async (photo: StarPhoto): Promise<void> => {
     await modals.show<void>((close) => (

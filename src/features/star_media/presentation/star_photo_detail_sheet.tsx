@@ -7,6 +7,7 @@ import { useContainer } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { CloseIcon, ShareIcon } from '../../../shared/components/icons.tsx';
 import { openScreenshotGallery, useScreenshotGallery } from '../../../shared/components/screenshot_gallery.tsx';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { currentUserProvider } from '../../profile/presentation/auth_session.ts';
 import type { StarPhoto } from '../domain/star_media_models.ts';
 import { photoSheetNoticeText, type ShareOrigin } from './star_media_export.ts';
@@ -32,15 +33,8 @@ export function StarPhotoDetailSheet({ photo, conversation, onClose }: StarPhoto
   const [notice, setNotice] = useState<string | null>(null);
   const [owner] = useState(() => container.read(currentUserProvider)?.id);
   const busyRef = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const box = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // Another account closes the sheet: nothing of one account's photo stays open for another.
   useEffect(
@@ -48,7 +42,7 @@ export function StarPhotoDetailSheet({ photo, conversation, onClose }: StarPhoto
       container.listen(currentUserProvider, (_, next) => {
         if (next?.id !== owner && mounted.current) onClose();
       }),
-    [container, owner, onClose],
+    [container, owner, onClose, mounted],
   );
 
   const current = (): boolean => mounted.current && owner !== undefined && container.read(currentUserProvider)?.id === owner;

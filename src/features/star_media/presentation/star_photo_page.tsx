@@ -14,6 +14,7 @@ import { LoadingIndicator } from '../../../shared/components/loading_indicator.t
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { SnackBarHost } from '../../../shared/components/snack_bar.tsx';
 import { openScreenshotGallery, useScreenshotGallery } from '../../../shared/components/screenshot_gallery.tsx';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { AiConsentSession } from '../../ai_consent/domain/ai_consent_service.ts';
 import { useAiConsentPrompt } from '../../ai_consent/presentation/ai_consent_dialog.tsx';
 import { ensureAiDataConsent } from '../../ai_consent/presentation/ai_consent_provider.ts';
@@ -109,13 +110,11 @@ function StarPhotoBody({ conversation, profile }: { readonly conversation: StarC
   const [picking, setPicking] = useState(false);
   const [consent, setConsent] = useState(() => new AiConsentSession());
   const generation = useRef(0);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const pickingRef = useRef(false);
 
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       generation.current += 1;
     };
   }, []);

@@ -4,6 +4,7 @@ import components from '../../../core/theme/components.module.css';
 import { useContainer, useWatch } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { Icon, PlayIcon } from '../../../shared/components/icons.tsx';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { AiConsentSession } from '../../ai_consent/domain/ai_consent_service.ts';
 import { useAiConsentPrompt } from '../../ai_consent/presentation/ai_consent_dialog.tsx';
 import { ensureAiDataConsent } from '../../ai_consent/presentation/ai_consent_provider.ts';
@@ -52,18 +53,11 @@ export function StarReelSection({ photo, conversation }: { readonly photo: StarP
   const [prompt, setPrompt] = useState('');
   const [saving, setSaving] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const savingRef = useRef(false);
   const playerOpen = useRef(false);
   const tick = useRef<() => void>(() => undefined);
   const playerShown = player.element !== null;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const current = (): boolean => mounted.current && owner !== undefined && container.read(currentUserProvider)?.id === owner;
   // Nothing on top of the sheet and the page in the foreground.
