@@ -7,6 +7,7 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { showConfirmDialog } from '../../../shared/components/confirm_dialog.tsx';
 import { ModalDialog, type ModalClose, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { currentUserProvider } from '../../profile/presentation/auth_session.ts';
 import { useRequireSpotlightUser } from '../../spotlight/presentation/spotlight_providers.ts';
 import type { StarSquareRepository } from '../data/star_square_repository.ts';
@@ -66,7 +67,7 @@ function SquareComments({ repository, starId, path, following, modals, onChanged
   const [failed, setFailed] = useState(false);
   const [hasMore, setHasMore] = useState(false);
   const [lastMore, setLastMore] = useState(false);
-  const shown = useRef(true);
+  const shown = useMounted();
   const held = useRef<readonly StarSquareComment[]>([]);
 
   const load = async (more = false): Promise<void> => {
@@ -88,11 +89,7 @@ function SquareComments({ repository, starId, path, following, modals, onChanged
 
   const firstLoad = useEffectEvent(() => void load());
   useEffect(() => {
-    shown.current = true;
     firstLoad();
-    return () => {
-      shown.current = false;
-    };
   }, []);
 
   const write = async (target: string, body: Record<string, unknown>): Promise<void> => {

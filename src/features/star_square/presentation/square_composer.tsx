@@ -5,6 +5,7 @@ import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { CameraIcon, CloseIcon } from '../../../shared/components/icons.tsx';
 import { ModalDialog, ModalSheet, type ModalClose, type ModalHost } from '../../../shared/components/modal_host.tsx';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import type { StarSquareRepository } from '../data/star_square_repository.ts';
 import { checkSquareImage, SquarePostAttempt, squareImageDataUrl, squareImageMaxCount, squarePostBody } from '../domain/square_post.ts';
 import type { StarSquareKind } from '../domain/star_square_models.ts';
@@ -123,14 +124,8 @@ function SquareComposer({ repository, starId, kind, modals, close }: ComposerPro
   const [busy, setBusy] = useState(false);
   const [failed, setFailed] = useState(false);
   const [attempt] = useState(() => new SquarePostAttempt());
-  const shown = useRef(true);
+  const shown = useMounted();
   const busyNow = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
   const setBusyBoth = (value: boolean): void => {
     busyNow.current = value;
     setBusy(value);
@@ -276,7 +271,7 @@ export function StarSquareChoices({ repository, starId, photos, close }: Choices
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
   const [hasMore, setHasMore] = useState(false);
-  const shown = useRef(true);
+  const shown = useMounted();
   const held = useRef<readonly JsonMap[]>([]);
 
   const load = async (more = false, search = q): Promise<void> => {
@@ -296,11 +291,7 @@ export function StarSquareChoices({ repository, starId, photos, close }: Choices
 
   const firstLoad = useEffectEvent(() => void load());
   useEffect(() => {
-    shown.current = true;
     firstLoad();
-    return () => {
-      shown.current = false;
-    };
   }, []);
 
   return (

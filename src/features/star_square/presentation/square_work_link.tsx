@@ -1,10 +1,11 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useAppRouter } from '../../../core/router/router_context.tsx';
 import { webSiteConfig } from '../../../core/router/web_site_config.ts';
 import components from '../../../core/theme/components.module.css';
 import type { AppLocalizations } from '../../../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { useSnackBarMessenger, type SnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { launchWebHandoff } from '../../../shared/utils/web_handoff_launcher.ts';
 import { starSquareDramaPath } from '../domain/star_square_models.ts';
 import { FilmIcon, OpenInNewIcon } from './square_icons.tsx';
@@ -43,24 +44,13 @@ export async function openStarSquareWork(
   deps.messenger?.show({ message: deps.l10n.miniAppOpenFailed });
 }
 
-function useMounted(): () => boolean {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return () => mounted.current;
-}
-
 /** Opens the work of a link; the same for the card's link and the reel page's chip. */
 export function useOpenStarSquareWork(): (publicPath: string) => void {
   const router = useAppRouter();
   const messenger = useSnackBarMessenger();
   const l10n = useAppLocalizations();
   const mounted = useMounted();
-  return (publicPath) => void openStarSquareWork(publicPath, { push: (location) => void router.push(location), messenger, l10n, mounted });
+  return (publicPath) => void openStarSquareWork(publicPath, { push: (location) => void router.push(location), messenger, l10n, mounted: () => mounted.current });
 }
 
 export function StarSquareWebLink({ publicPath, title }: { readonly publicPath: string; readonly title: string }): ReactNode {

@@ -4,6 +4,7 @@ import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { PlayIcon } from '../../../shared/components/icons.tsx';
 import { PlaybackSessionCachePolicy } from '../../../core/playback/prepared_playback_session.ts';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { TrailerPlayerPage } from '../../drama/presentation/episode_player/trailer_player_page.tsx';
 import { MotionVideoCover, type MotionVideoCoverHandle } from '../../spotlight/presentation/widgets/motion_video_cover.tsx';
 import type { StarSquareWorkLink } from '../domain/star_square_models.ts';
@@ -47,14 +48,12 @@ export function StarSquareReel(props: StarSquareReelProps): ReactNode {
   const openWork = useOpenStarSquareWork();
   const [tileKey] = useState(() => new SquareReelTileKey());
   const cover = useRef<MotionVideoCoverHandle>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const playing = useSyncExternalStore(selection.subscribe, () => selection.value === tileKey);
 
   useEffect(() => {
-    mounted.current = true;
     selection.register(tileKey);
     return () => {
-      mounted.current = false;
       selection.unregister(tileKey);
     };
   }, [selection, tileKey]);

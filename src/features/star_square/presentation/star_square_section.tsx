@@ -7,6 +7,7 @@ import { LoadingIndicator } from '../../../shared/components/loading_indicator.t
 import { useModalHost } from '../../../shared/components/modal_host.tsx';
 import { useScreenshotGallery } from '../../../shared/components/screenshot_gallery.tsx';
 import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { currentUserProvider } from '../../profile/presentation/auth_session.ts';
 import { settingsProvider } from '../../settings/presentation/settings_provider.ts';
 import { useRequireSpotlightUser } from '../../spotlight/presentation/spotlight_providers.ts';
@@ -126,7 +127,7 @@ function SquareFeed({ starId, kind, onKind, back }: FeedProps): ReactNode {
   const live = useRef<FeedState>(initial);
   const seenKeys = useRef(new Set<string>());
   const seenCursors = useRef(new Set<string>());
-  const shown = useRef(true);
+  const shown = useMounted();
 
   const update = (change: Partial<FeedState>): void => {
     live.current = { ...live.current, ...change };
@@ -184,11 +185,7 @@ function SquareFeed({ starId, kind, onKind, back }: FeedProps): ReactNode {
 
   const firstLoad = useEffectEvent(() => void load());
   useEffect(() => {
-    shown.current = true;
     firstLoad();
-    return () => {
-      shown.current = false;
-    };
   }, []);
 
   const mayAct = !state.writing && !state.loading;
