@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useContainer, useWatch } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { Icon } from '../../../shared/components/icons.tsx';
 import { ModalSheet, type ModalHost } from '../../../shared/components/modal_host.tsx';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { chatBackgroundImagePickerProvider } from '../../companion/data/chat_background_store.ts';
 import { usesPortrait, type ChatBackgroundStyle } from '../../companion/domain/chat_background.ts';
 import { chatBackgroundProvider, chatCustomBackgroundProvider } from '../../companion/presentation/chat_background_providers.ts';
@@ -29,13 +30,7 @@ function StarChatBackgroundSheet({ chatKey, scene, picture, onClose }: { readonl
   const [bytes, setBytes] = useState<Blob | null>(null);
   const [busy, setBusy] = useState(false);
   const [failed, setFailed] = useState(false);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useMounted();
 
   const pick = async (): Promise<void> => {
     setBusy(true);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StarEntryLink, useStarContext } from '../../../core/analytics/star_entry_impression.tsx';
 import { StarConversation } from '../../../core/router/route_arguments.ts';
 import { useAppRouter } from '../../../core/router/router_context.tsx';
@@ -9,6 +9,7 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { Icon } from '../../../shared/components/icons.tsx';
 import { ModalSheet, useModalHost } from '../../../shared/components/modal_host.tsx';
 import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { Failure } from '../../../shared/models/result.ts';
 import type { StarRuntimeProfile } from '../domain/star_runtime_models.ts';
 import type { StarChatState } from './star_chat_controller.ts';
@@ -52,13 +53,7 @@ export function StarChatIdentity({ conversation, state, photoPage = false }: { r
   const snack = useSnackBarMessenger();
   const repository = useRead(starRuntimeRepositoryProvider);
   const [busy, setBusy] = useState(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMounted();
   const profile = state.profile;
   if (profile === null) return null;
   const { title, subtitle } = starIdentityTitle(profile, l10n.starSelfIdentity);

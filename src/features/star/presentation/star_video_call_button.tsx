@@ -1,10 +1,11 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { starGa, useStarContext } from '../../../core/analytics/star_entry_impression.tsx';
 import type { StarConversation } from '../../../core/router/route_arguments.ts';
 import { useContainer } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { Icon } from '../../../shared/components/icons.tsx';
 import { useModalHost } from '../../../shared/components/modal_host.tsx';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { showCompanionVideoCall } from '../../companion/presentation/video_call_page.tsx';
 import { currentUserProvider } from '../../profile/presentation/auth_session.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
@@ -35,12 +36,11 @@ export function StarVideoCallButton({ profile, conversation, sheetBusy }: { read
   const star = useStarContext();
   const modals = useModalHost();
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   const open = async (): Promise<void> => {
     if (busy || container.read(currentUserProvider) === undefined) return;
     setBusy(true);
-    mounted.current = true;
     try {
       const language = container.read(effectiveLanguageCodeProvider);
       const adapter = new StarVideoCallAdapter(conversation, crypto.randomUUID());
