@@ -5,7 +5,8 @@ import typography from '../../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
 import { useLoginRequiredSnack } from '../../../../shared/components/login_required.tsx';
-import { ModalDialog, useModalHost } from '../../../../shared/components/modal_host.tsx';
+import { showConfirmDialog } from '../../../../shared/components/confirm_dialog.tsx';
+import { useModalHost } from '../../../../shared/components/modal_host.tsx';
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
 import { isAuthenticatedProvider } from '../../../profile/presentation/auth_provider.ts';
 import type { Demand } from '../../domain/demand.ts';
@@ -41,26 +42,15 @@ export function DemandBidSection({ demand }: { readonly demand: Demand }): React
     if ((await showDemandBidSheet(modals, demand.id, { existing: state.bid })) === true) snack(l10n.marketplaceBidSuccess);
   };
   const withdraw = async (): Promise<void> => {
-    const confirmed = await modals.show<boolean>((close) => (
-      <ModalDialog
-        onDismiss={() => close(false)}
-        title={l10n.marketplaceBidWithdraw}
-        testId="demand-bid-withdraw-dialog"
-        actions={
-          <>
-            <button type="button" className={components.textButton} onClick={() => close(false)}>
-              {l10n.cancel}
-            </button>
-            <button type="button" className={components.textButton} data-key="demand_bid_withdraw_confirm" onClick={() => close(true)}>
-              {l10n.marketplaceBidWithdraw}
-            </button>
-          </>
-        }
-      >
-        {l10n.marketplaceBidWithdrawConfirm}
-      </ModalDialog>
-    ));
-    if (confirmed !== true) return;
+    const confirmed = await showConfirmDialog(modals, {
+      title: l10n.marketplaceBidWithdraw,
+      message: l10n.marketplaceBidWithdrawConfirm,
+      confirmLabel: l10n.marketplaceBidWithdraw,
+      destructive: true,
+      testId: 'demand-bid-withdraw-dialog',
+      confirmKey: 'demand_bid_withdraw_confirm',
+    });
+    if (!confirmed) return;
     const outcome = await notifier.withdraw();
     if (outcome === demandBidBusy) return;
     snack(outcome === undefined ? l10n.marketplaceBidWithdrawSuccess : l10n.marketplaceBidWithdrawFailed);
