@@ -22,6 +22,7 @@ import { openLogin } from '../../../shared/components/login_required.tsx';
 import { loginRequiredNavigatorProvider } from '../../../shared/components/login_required_bindings.ts';
 import { SnackBarHost } from '../../../shared/components/snack_bar.tsx';
 import { useTopToastHost } from '../../../shared/components/top_toast_host.tsx';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { currentUserProvider } from '../../profile/presentation/auth_provider.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { settingsProvider } from '../../settings/presentation/settings_provider.ts';
@@ -238,7 +239,7 @@ function EpisodePlayerSurface(props: {
   const [seekFeedback, setSeekFeedback] = useState<boolean | undefined>();
   const feedbackTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const meShot = useMeShotSheet();
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const showSeekFeedback = useCallback((forward: boolean) => {
     setSeekFeedback(forward);
     if (feedbackTimer.current !== undefined) clearTimeout(feedbackTimer.current);
@@ -273,9 +274,7 @@ function EpisodePlayerSurface(props: {
   }, [showControls, state.isPlaying, armAutoHide]);
 
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       if (hideTimer.current !== undefined) clearTimeout(hideTimer.current);
       if (feedbackTimer.current !== undefined) clearTimeout(feedbackTimer.current);
     };
@@ -296,7 +295,7 @@ function EpisodePlayerSurface(props: {
       if (wasPlaying) await playback.resumePlayback();
       armAutoHide();
     },
-    [controller, playback, showMeShotSheet, armAutoHide],
+    [controller, playback, showMeShotSheet, armAutoHide, mounted],
   );
 
   const onTapVideo = useCallback(() => {

@@ -13,6 +13,7 @@ import { ShareIcon } from '../../../../shared/components/icons.tsx';
 import { ModalSheet, type ModalHost } from '../../../../shared/components/modal_host.tsx';
 import { useToastOverlay } from '../../../../shared/components/toast_overlay.tsx';
 import { TopToastHost } from '../../../../shared/components/top_toast_host.tsx';
+import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import { currentUserProvider } from '../../../profile/presentation/auth_provider.ts';
 import { buildDramaShareUrl } from '../../../share/domain/share_links.ts';
 import { SwipeShareRequest, type SharePosterImage } from '../../../share/domain/swipe_share_request.ts';
@@ -54,18 +55,12 @@ function EndingCardSheet(props: EndingCardSheetArgs & { readonly onClose: () => 
   const { ref, dramaId, dramaTitle, nodeId } = props;
   const endingsState = useWatch(dramaEndingsProvider(dramaId));
   const user = useWatch(currentUserProvider);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const pendingRef = useRef<PendingAction | undefined>(undefined);
   const [pending, setPending] = useState<PendingAction | undefined>(undefined);
   const [posterLoaded, setPosterLoaded] = useState(false);
   const capture = useMemo(() => new SharePosterCapture({ coverUrl: props.posterUrl }), [props.posterUrl]);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   useEffect(() => {
     capture.activate();
     return () => capture.dispose();

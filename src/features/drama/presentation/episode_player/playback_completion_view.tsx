@@ -2,12 +2,13 @@
  * The end screen of a player: back, a banner of the cover, the heading and title, where the story
  * lives on, the host's actions and further sections such as the ending recommendations.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { StarObservation } from '../../../../core/analytics/star_entry_impression.tsx';
 import { CachedImage } from '../../../../core/components/cached_image.tsx';
 import { CoverImageCacheManager } from '../../../../core/network/image_cache_managers.ts';
 import { useContainer, useWatch } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
+import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import type { Drama } from '../../../explore/domain/drama.ts';
 import { ShelfRecallPath } from '../../../explore/domain/shelf_recall_path.ts';
 import { ShelfSlot } from '../../../explore/domain/shelf_slot.ts';
@@ -74,13 +75,7 @@ export function PlayerEndingRecommendations(props: { readonly dramaId: string; r
   const [shuffled, setShuffled] = useState<{ readonly list: readonly Drama[]; readonly generation: number } | undefined>();
   const [shuffling, setShuffling] = useState(false);
   const busy = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMounted();
   const candidates = shuffled?.list ?? (related.status === 'data' ? related.value.dramas : undefined);
   const visible = visibleEndingRecommendations(candidates, props.dramaId);
   if (visible.length === 0) return null;

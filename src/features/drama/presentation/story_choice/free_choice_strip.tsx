@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'rea
 import { useRead, useWatch } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
+import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import { isAuthenticatedProvider } from '../../../profile/presentation/auth_provider.ts';
 import { effectiveLanguageCodeProvider } from '../../../settings/presentation/effective_language_provider.ts';
 import { freeChoiceRepositoryProvider } from '../drama_providers.ts';
@@ -37,16 +38,14 @@ export function FreeChoiceStrip({ dramaId, nodeId, branchCount, pick, hold, enab
   const [error, setError] = useState<string | undefined>(undefined);
   const [transition, setTransition] = useState<string | undefined>(undefined);
   const held = useRef(false);
-  const alive = useRef(true);
+  const alive = useMounted();
   const pickTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const callbacks = useRef({ pick, hold });
   useEffect(() => {
     callbacks.current = { pick, hold };
   });
   useEffect(() => {
-    alive.current = true;
     return () => {
-      alive.current = false;
       if (pickTimer.current !== undefined) clearTimeout(pickTimer.current);
     };
   }, []);

@@ -1,10 +1,11 @@
 /** One comment of the comment sheet with its like toggle and replies, the small avatar and the author's name. */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { CachedImage } from '../../../../../core/components/cached_image.tsx';
 import { AvatarCacheManager } from '../../../../../core/network/image_cache_managers.ts';
 import { useContainer, useWatch } from '../../../../../core/state/index.ts';
 import type { AppLocalizations } from '../../../../../l10n/app_localizations_base.ts';
 import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx';
+import { useMounted } from '../../../../../shared/hooks/use_mounted.ts';
 import type { CreatorLevel } from '../../../../../shared/models/creator_level.ts';
 import { CreatorLevelRing } from '../../../../../shared/components/creator_level_badge.tsx';
 import { useLoginRequiredSnack } from '../../../../../shared/components/login_required.tsx';
@@ -103,13 +104,7 @@ export function CommentSheetItem({ dramaId, comment, onReply }: CommentSheetItem
   const [override, setOverride] = useState<CommentLikeToggle | undefined>(undefined);
   const [seen, setSeen] = useState(comment);
   const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   // A newly fetched comment with other like values replaces what this item showed.
   if (seen !== comment) {
     setSeen(comment);

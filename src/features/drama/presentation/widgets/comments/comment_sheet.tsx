@@ -60,14 +60,8 @@ export function CommentSheet({ dramaId, commentCount, focusedId, canPost, draft,
   const [replyTarget, setReplyTarget] = useState<Comment | undefined>(undefined);
   const [submitting, setSubmitting] = useState(false);
   const submittingRef = useRef(false);
-  const open = useRef(true);
+  const open = useMounted();
   const keyboard = useKeyboardInset();
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
 
   const focusedKey = focusedId === undefined ? undefined : new FocusedCommentKey(focusedId, dramaId);
   const comments = useWatch(focusedKey === undefined ? dramaCommentsProvider(dramaId) : focusedDramaCommentsProvider(focusedKey));

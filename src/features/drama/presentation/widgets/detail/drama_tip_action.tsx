@@ -1,10 +1,11 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { hapticServiceProvider } from '../../../../../core/feedback/haptic_service.ts';
 import { useContainer, useWatch } from '../../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx';
 import { Icon, type IconProps } from '../../../../../shared/components/icons.tsx';
 import { useLoginRequiredSnack } from '../../../../../shared/components/login_required.tsx';
 import { useSnackBarMessenger } from '../../../../../shared/components/snack_bar.tsx';
+import { useMounted } from '../../../../../shared/hooks/use_mounted.ts';
 import { currentUserProvider } from '../../../../profile/presentation/auth_provider.ts';
 import { tipSummaryProvider } from '../../../../tip/presentation/tip_providers.ts';
 import { useTipSheet } from '../../../../tip/presentation/tip_sheet.tsx';
@@ -32,13 +33,7 @@ export function DramaTipAction({ dramaId, title }: DramaTipActionProps): ReactNo
   const messenger = useSnackBarMessenger();
   const loginSnack = useLoginRequiredSnack();
   const sheet = useTipSheet();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const onTap = async (): Promise<void> => {
     void container.read(hapticServiceProvider.notifier).fire('selection');

@@ -1,11 +1,12 @@
 /** "Audience Rating": five score buttons; only the accepted rating changes the detail. A high score may offer the share prompt. */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useContainer, type ProviderContainer } from '../../../../../core/state/index.ts';
 import type { AppLocalizations } from '../../../../../l10n/app_localizations_base.ts';
 import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx';
 import { useLoginRequiredSnack } from '../../../../../shared/components/login_required.tsx';
 import { useModalHost, type ModalHost } from '../../../../../shared/components/modal_host.tsx';
 import { useSnackBarMessenger, type SnackBarMessenger } from '../../../../../shared/components/snack_bar.tsx';
+import { useMounted } from '../../../../../shared/hooks/use_mounted.ts';
 import { currentUserProvider } from '../../../../profile/presentation/auth_provider.ts';
 import type { DramaDetail } from '../../../domain/drama_detail.ts';
 import { dramaRaterProvider } from '../../drama_detail_data_providers.ts';
@@ -58,13 +59,7 @@ export function DramaRatingRow({ detail, dramaId }: { readonly detail: DramaDeta
   const host = useModalHost();
   const [pending, setPending] = useState<number | undefined>(undefined);
   const submitting = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const shown = pending ?? detail.userRating;
 
   const rate = async (score: number): Promise<void> => {

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useContainer, useWatch } from '../../../../../core/state/index.ts';
 import components from '../../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../../../shared/components/loading_indicator.tsx';
+import { useMounted } from '../../../../../shared/hooks/use_mounted.ts';
 import type { MeShot } from '../../../domain/me_shot.ts';
 import { meShotNoticeText, type MeShotNotice } from '../../me_shot_error_label.ts';
 import { galleryPortProvider, meShotJpegFile } from '../../me_shot_io.ts';
@@ -25,13 +26,7 @@ export function MeShotAlbumStrip({ dramaId, dramaTitle, authorName }: MeShotAlbu
   const [saving, setSaving] = useState(false);
   const [notice, setNotice] = useState<MeShotNotice | null>(null);
   const savingRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const list: readonly MeShot[] = shots.status === 'data' ? shots.value : [];
   if (list.length === 0) return sheet.element;
 

@@ -7,6 +7,7 @@ import components from '../../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx';
 import { PollStatusRetry } from '../../../../../shared/components/error_view.tsx';
 import { LoadingIndicator } from '../../../../../shared/components/loading_indicator.tsx';
+import { useMounted } from '../../../../../shared/hooks/use_mounted.ts';
 import { walletProvider } from '../../../../wallet/presentation/wallet_provider.ts';
 import type { MeShot, MeShotReel } from '../../../domain/me_shot.ts';
 import type { MeShotFailure } from '../../../domain/me_shot_failure.ts';
@@ -36,14 +37,13 @@ export function MeShotReelRow({ dramaId, shot, enabled, visible, ensureConsent }
   const [failure, setFailure] = useState<MeShotFailure | null>(null);
   const [notice, setNotice] = useState<MeShotNotice | null>(null);
   const [pollFailed, setPollFailed] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const reelId = reel?.id;
   const reelStatus = reel?.status;
   const poller = useRef<VisibleRequestPoller | null>(null);
   const visibleRef = useRef(visible);
 
   useEffect(() => {
-    mounted.current = true;
     const created = new VisibleRequestPoller(
       async (generation) => {
         if (reelId === undefined || reelId === '') return PollDecision.stop;
@@ -61,11 +61,10 @@ export function MeShotReelRow({ dramaId, shot, enabled, visible, ensureConsent }
     // A new poller per reel: a read of an earlier reel can never land on this one.
     if (reelStatus === 'pending') created.restart();
     return () => {
-      mounted.current = false;
       created.dispose();
       if (poller.current === created) poller.current = null;
     };
-  }, [container, reelId, reelStatus]);
+  }, [container, reelId, reelStatus, mounted]);
 
   useEffect(() => {
     visibleRef.current = visible;

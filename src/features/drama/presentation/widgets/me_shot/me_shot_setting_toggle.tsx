@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useContainer, useWatch } from '../../../../../core/state/index.ts';
 import components from '../../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx';
+import { useMounted } from '../../../../../shared/hooks/use_mounted.ts';
 import { currentUserProvider } from '../../../../profile/presentation/auth_provider.ts';
 import type { DramaDetail } from '../../../domain/drama_detail.ts';
 import { meShotSettingRepositoryProvider } from '../../me_shot_providers.ts';
@@ -15,13 +16,7 @@ export function MeShotSettingToggle({ detail }: { readonly detail: DramaDetail }
   const [saved, setSaved] = useState<boolean | null>(null);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   if (detail.userId === undefined || user?.id !== detail.userId || detail.contentType === 'mini_app') return null;
   const value = saved ?? detail.allowMeShot;
 

@@ -7,6 +7,7 @@ import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx
 import { CloseIcon } from '../../../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../../../shared/components/loading_indicator.tsx';
 import { ModalSheet } from '../../../../../shared/components/modal_host.tsx';
+import { useMounted } from '../../../../../shared/hooks/use_mounted.ts';
 import { AiConsentSession } from '../../../../ai_consent/domain/ai_consent_service.ts';
 import { useAiConsentPrompt } from '../../../../ai_consent/presentation/ai_consent_dialog.tsx';
 import { aiConsentServiceProvider, ensureAiDataConsent } from '../../../../ai_consent/presentation/ai_consent_provider.ts';
@@ -313,13 +314,7 @@ function MeShotResult({
   const [showSource, setShowSource] = useState(false);
   const [working, setWorking] = useState(false);
   const [notice, setNotice] = useState<MeShotNotice | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const disabled = working || state.busy !== 'none';
   const price = state.overview?.priceCoins ?? 0;
 
