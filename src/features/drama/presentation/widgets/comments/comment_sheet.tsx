@@ -11,6 +11,7 @@ import { LoadingIndicator } from '../../../../../shared/components/loading_indic
 import { useLoginRequiredSnack } from '../../../../../shared/components/login_required.tsx';
 import { ModalSheet } from '../../../../../shared/components/modal_host.tsx';
 import { useTopToastHost } from '../../../../../shared/components/top_toast_host.tsx';
+import { useMounted } from '../../../../../shared/hooks/use_mounted.ts';
 import { currentUserProvider } from '../../../../profile/presentation/auth_provider.ts';
 import type { Comment } from '../../../domain/comment.ts';
 import { commentReplyPosterProvider, dramaCommentsProvider, FocusedCommentKey, focusedDramaCommentsProvider } from '../../drama_detail_data_providers.ts';
