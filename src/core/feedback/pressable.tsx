@@ -9,6 +9,7 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
+import { useMounted } from '../../shared/hooks/use_mounted.ts';
 import { useContainer } from '../state/index.ts';
 import type { HapticCue } from './haptic_cue.ts';
 import { hapticServiceProvider } from './haptic_service.ts';
@@ -87,7 +88,7 @@ export function Pressable({
   const enabled = onTap !== undefined;
   const [isDown, setIsDown] = useState(false);
   const [focusHighlight, setFocusHighlight] = useState(false);
-  const mounted = useRef(false);
+  const mounted = useMounted();
 
   // Raw pointer tracking (immediate press) and the tap in progress.
   const tracked = useRef<Tracked | undefined>(undefined);
@@ -113,9 +114,7 @@ export function Pressable({
   }, [enabled, immediatePress]);
 
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       if (pressTimer.current !== undefined) clearTimeout(pressTimer.current);
     };
   }, []);
