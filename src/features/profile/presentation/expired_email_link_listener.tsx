@@ -7,6 +7,7 @@ import { loginPath, normalizedPath } from '../../../core/router/registration_rou
 import { useContainer } from '../../../core/state/index.ts';
 import typography from '../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { Authenticated, authStateProvider } from './auth_provider.ts';
 import styles from './bind_email_dialog.module.css';
 import { useBackKey } from '../../../shared/components/back_key.ts';
@@ -61,7 +62,7 @@ function ExpiredEmailLinkDialog({ onClose }: { readonly onClose: (goToLogin: boo
 export function ExpiredEmailLinkListener(): ReactNode {
   const container = useContainer();
   const [pending, setPending] = useState<((goToLogin: boolean) => void) | undefined>(undefined);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const dialogShowing = useRef(false);
 
   const signedIn = (): boolean => {
@@ -87,7 +88,6 @@ export function ExpiredEmailLinkListener(): ReactNode {
   });
 
   useEffect(() => {
-    mounted.current = true;
     let cancel: (() => void) | undefined;
     try {
       cancel = container.read(expiredEmailLinkWatcherProvider).events.listen(() => onExpired());
@@ -96,7 +96,6 @@ export function ExpiredEmailLinkListener(): ReactNode {
       debugPrint(`[ExpiredEmailLinkListener] not watching: ${String(error)}`);
     }
     return () => {
-      mounted.current = false;
       dialogShowing.current = false;
       cancel?.();
     };
