@@ -5,10 +5,18 @@
 //   divided by a cold first frame of the same node: a player of its own with an empty HTTP cache opened at
 //   that node, from the frame at which it is to play the node to its first frame; median of 3 each. (A jump
 //   is not cold: the player preheats a node's successors right after its first frame.)
-// - story_walk_30_nodes: 30 node switches in one player (each node played to 85 %, so its successors are
+// - story_walk_30_nodes: 30 node switches in one player (each node paused at 85 %, so its successors are
 //   preheated, then the next one picked on the story path sheet); the JS heap after a forced GC at node 30
 //   divided by the heap at node 5. Fails when more than 5 `<video>` elements live during the walk, or more
 //   than 3 once the player is closed.
+//   The measured walk comes after a warm-up walk of 30 nodes in the same app, its player closed with Back
+//   (the same `<video>` checks hold for it) and opened again by taps (home, the drama, Play). In a fresh
+//   engine the heap grows at every node with code the engine compiles as the walk's functions (the player's,
+//   React's, hls.js's) get hot: heap snapshots at nodes 5 and 30 of a cold walk put 1.6 MB of the 1.8 MB
+//   growth in compiled code, about 1,000 more optimised functions, each compiled once, while the app's
+//   objects stayed flat. Cold, the ratio read 1.12 to 1.13; warmed, 1.03 (what it still counts is mostly
+//   the same tier-up going on: 0.4 MB over the 25 nodes). The warm walk measures what the player retains per
+//   node, not how much code the engine has yet to compile.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { acceptTermsScript } from './accept_terms_script.ts';
 import type { Measure } from '../measure.ts';
@@ -93,6 +101,27 @@ async function seekTo(page: Page, fraction: number): Promise<void> {
   const box = await track.boundingBox();
   if (box === null) throw new Error('the progress track is not on screen');
   await track.click({ position: { x: box.width * fraction, y: box.height / 2 } });
+}
+
+/** Waits until the page knows the playing video's length: a tap on the track before that is only kept for later. */
+async function waitLengthKnown(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => Number(document.querySelector('[data-testid="story-player-track"]')?.getAttribute('aria-valuemax') ?? '0') > 0,
+    undefined,
+    { timeout: 30_000 },
+  );
+}
+
+/**
+ * Pauses the playing node and moves it to `fraction` of its length, past the 80 % at which its successors are
+ * preheated. Paused, a short node does not run into its choices (its last second) while the bench looks on.
+ */
+async function holdAt(page: Page, fraction: number): Promise<void> {
+  await waitLengthKnown(page);
+  await showControls(page);
+  await page.getByTestId('story-player-play-pause').click();
+  await page.waitForFunction(() => document.querySelector('[data-testid="story-player-page"]')?.getAttribute('data-playing') === 'false', undefined, { timeout: 30_000 });
+  await seekTo(page, fraction);
 }
 
 /** Forgets when nodes were first shown, so the next switch to them is timed afresh. */
@@ -187,7 +216,12 @@ export const storyBranchCommit: Measure = {
   },
 };
 
+/**
+ * The JS heap after a forced GC. The console messages the DevTools connection keeps (the browser drops them
+ * without one) are discarded first: the player logs some at every node, and they are the measure's own.
+ */
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('Runtime.discardConsoleEntries');
   await cdp.send('HeapProfiler.collectGarbage');
   return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
 }
@@ -195,6 +229,67 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
 function liveVideos(page: Page): Promise<number> {
   return page.evaluate(() => document.querySelectorAll('video').length);
 }
+
+/** The walk's two nodes, by turns: the bell's node first (step 1), then the first node (step 2), and so on. */
+const walkNodes = ['go-gardener', 'go-gate'] as const;
+
+/**
+ * From the first node, the bell's branch, then `steps` nodes walked in one player: each held at 85 % (its
+ * successors are preheated), then left for the other on the story path sheet. `atStep` runs at each node once
+ * it is held. Answers the most `<video>` elements seen.
+ */
+async function walk(page: Page, steps: number, atStep: (step: number) => Promise<void>): Promise<number> {
+  await pickBell(page);
+  await waitPlaying(page, 'go-gardener');
+  let mostVideos = 0;
+  for (let step = 1; step <= steps; step++) {
+    await holdAt(page, 0.85);
+    await page.waitForTimeout(600);
+    mostVideos = Math.max(mostVideos, await liveVideos(page));
+    await atStep(step);
+    if (step === steps) break;
+    const next = walkNodes[step % 2]!;
+    await pickOnStoryPath(page, next);
+    await waitPlaying(page, next);
+    mostVideos = Math.max(mostVideos, await liveVideos(page));
+  }
+  return mostVideos;
+}
+
+/** Back from the player; answers the `<video>` elements still in the page a second later. */
+async function closePlayer(page: Page): Promise<number> {
+  await showControls(page);
+  await page.getByTestId('story-player-back').click();
+  await page.waitForURL((url) => !url.pathname.endsWith('/play'), { timeout: 30_000 });
+  await page.waitForTimeout(1000);
+  return liveVideos(page);
+}
+
+/**
+ * Opens the player again by taps in the same app (home, the drama, Play: a page load would start a new
+ * engine), then goes to the first node on the story path sheet when it resumed elsewhere.
+ */
+async function reopenPlayer(page: Page): Promise<void> {
+  await page.getByText('The Glass Orchard').first().click();
+  await page.waitForURL((url) => url.pathname === `/drama/${drama}`, { timeout: 30_000 });
+  await page.getByTestId('drama-detail-play').click();
+  await page.waitForFunction(
+    () => {
+      const el = document.querySelector('[data-testid="story-player-page"]');
+      return el?.getAttribute('data-state') === 'playing' && el.getAttribute('data-playing') === 'true';
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+  if ((await player(page).getAttribute('data-node')) !== 'go-gate') {
+    await waitLengthKnown(page);
+    await pickOnStoryPath(page, 'go-gate');
+    await waitPlaying(page, 'go-gate');
+  }
+}
+
+/** Nodes walked (and the player closed) before the measured walk, so the engine has compiled the walk's hot code. */
+const warmUpNodes = 30;
 
 export const storyWalk30Nodes: Measure = {
   name: 'story_walk_30_nodes',
@@ -205,33 +300,28 @@ export const storyWalk30Nodes: Measure = {
     const page = await signedInPage(await context.browser(), origin);
     try {
       const cdp = await page.context().newCDPSession(page);
-      // The bell's node is reached by its branch; from there the two nodes are walked by turns, each to 85 %
-      // (its successors are preheated), then left for the other on the story path sheet.
+      const heaps: number[] = [];
       await openPlayer(page, origin, 'go-gate');
-      await pickBell(page);
-      await waitPlaying(page, 'go-gardener');
-      const nodes = ['go-gardener', 'go-gate'];
-      let mostVideos = 0;
-      let heap5 = 0;
-      for (let step = 1; step <= 30; step++) {
-        await seekTo(page, 0.85);
-        await page.waitForTimeout(600);
-        mostVideos = Math.max(mostVideos, await liveVideos(page));
-        if (step === 5) heap5 = await heapAfterGc(cdp);
-        if (step === 30) break;
-        const next = nodes[step % 2]!;
-        await pickOnStoryPath(page, next);
-        await waitPlaying(page, next);
-        mostVideos = Math.max(mostVideos, await liveVideos(page));
+      let mostVideos = await walk(page, warmUpNodes, async () => undefined);
+      const afterWarmUp = await closePlayer(page);
+      const warmHeap = await heapAfterGc(cdp);
+      await reopenPlayer(page);
+      mostVideos = Math.max(
+        mostVideos,
+        await walk(page, 30, async (step) => {
+          if (step === 5 || step === 30) heaps.push(await heapAfterGc(cdp));
+        }),
+      );
+      const [heap5 = Number.NaN, heap30 = Number.NaN] = heaps;
+      const afterClose = await closePlayer(page);
+      if (verbose) {
+        const closedHeap = await heapAfterGc(cdp);
+        console.log(
+          `  story_walk_30_nodes: warm-up of ${warmUpNodes} nodes (${afterWarmUp} videos and heap ${warmHeap} bytes once closed), then at most ${mostVideos} videos, heap ${heap5} → ${heap30} bytes, ${afterClose} videos and heap ${closedHeap} bytes once closed`,
+        );
       }
-      const heap30 = await heapAfterGc(cdp);
-      await showControls(page);
-      await page.getByTestId('story-player-back').click();
-      await page.waitForURL((url) => !url.pathname.endsWith('/play'), { timeout: 30_000 });
-      await page.waitForTimeout(1000);
-      const afterClose = await liveVideos(page);
-      if (verbose) console.log(`  story_walk_30_nodes: at most ${mostVideos} videos, ${afterClose} after closing, heap ${heap5} → ${heap30} bytes`);
       if (mostVideos > 5) throw new Error(`${mostVideos} <video> elements lived during the walk, more than 5`);
+      if (afterWarmUp > 3) throw new Error(`${afterWarmUp} <video> elements live after closing the player after the warm-up walk, more than 3`);
       if (afterClose > 3) throw new Error(`${afterClose} <video> elements live after closing the player, more than 3`);
       return heap30 / heap5;
     } finally {
