@@ -11,7 +11,7 @@ export interface ConfirmDialogOptions {
   readonly confirmLabel: string;
   /** The catalogue's "Cancel" unless given. */
   readonly cancelLabel?: string;
-  /** Shows the confirm button in the error colour, for an action that cannot be taken back. */
+  /** Fills the confirm button with the error colour, for an action that cannot be taken back. */
   readonly destructive?: boolean;
   readonly testId?: string;
   /** The confirm button's `data-key`. */
@@ -59,7 +59,7 @@ export function ConfirmDialog({ title, message, confirmLabel, cancelLabel, destr
           </button>
           <button
             type="button"
-            className={`${components.textButton} ${destructive ? styles.destructive : ''}`}
+            className={destructive ? `${components.elevatedButton} ${styles.destructive}` : components.textButton}
             data-key={confirmKey}
             data-testid={confirmTestId}
             onClick={() => answer(true)}
