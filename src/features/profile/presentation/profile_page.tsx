@@ -5,6 +5,7 @@ import { useContainer, useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import type { AppLocalizations } from '../../../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
+import { showConfirmDialog } from '../../../shared/components/confirm_dialog.tsx';
 import { ModalDialog, useModalHost, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
 import { SnackBarHost, SnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
@@ -99,26 +100,15 @@ export function aboutVersionLine(l10n: AppLocalizations, version: string, buildN
 }
 
 async function showLogoutConfirmation(modals: ModalHost, l10n: AppLocalizations, logout: () => Promise<void>): Promise<void> {
-  const confirmed = await modals.show<boolean>((close) => (
-    <ModalDialog
-      title={l10n.logout}
-      onDismiss={() => close(false)}
-      testId="profile-logout-dialog"
-      actions={
-        <>
-          <button type="button" className={components.textButton} onClick={() => close(false)}>
-            {l10n.cancel}
-          </button>
-          <button type="button" className={`${components.elevatedButton} ${styles.dangerButton}`} data-testid="profile-logout-confirm" onClick={() => close(true)}>
-            {l10n.logout}
-          </button>
-        </>
-      }
-    >
-      {l10n.logoutConfirm}
-    </ModalDialog>
-  ));
-  if (confirmed === true) await logout();
+  const confirmed = await showConfirmDialog(modals, {
+    title: l10n.logout,
+    message: l10n.logoutConfirm,
+    confirmLabel: l10n.logout,
+    destructive: true,
+    testId: 'profile-logout-dialog',
+    confirmTestId: 'profile-logout-confirm',
+  });
+  if (confirmed) await logout();
 }
 
 /** The profile tab: a sign-in invitation for guests, the account's sections and menus once signed in. */
