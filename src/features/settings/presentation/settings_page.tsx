@@ -9,6 +9,7 @@ import components from '../../../core/theme/components.module.css';
 import type { AppLocalizations } from '../../../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { supportAddress } from '../../../l10n/message_format.ts';
+import { showConfirmDialog } from '../../../shared/components/confirm_dialog.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { ModalDialog, useModalHost, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
@@ -59,28 +60,7 @@ function logFailedWrite(what: string): (error: unknown) => void {
 }
 
 function confirm(context: SettingsFlowContext, title: string, body: ReactNode, confirmLabel: string, danger: boolean, testId: string): Promise<boolean> {
-  const { host, l10n } = context;
-  return host
-    .show<boolean>((close) => (
-      <ModalDialog
-        title={title}
-        onDismiss={() => close(false)}
-        testId={testId}
-        actions={
-          <>
-            <button type="button" className={components.textButton} onClick={() => close(false)}>
-              {l10n.cancel}
-            </button>
-            <button type="button" className={`${components.elevatedButton} ${danger ? styles.danger : ''}`} onClick={() => close(true)}>
-              {confirmLabel}
-            </button>
-          </>
-        }
-      >
-        {body}
-      </ModalDialog>
-    ))
-    .then((value) => value === true);
+  return showConfirmDialog(context.host, { title, message: body, confirmLabel, destructive: danger, testId });
 }
 
 export async function showLogoutDialog(context: SettingsFlowContext, logout: () => Promise<void>): Promise<void> {
