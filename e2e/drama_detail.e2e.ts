@@ -26,11 +26,44 @@ async function shot(page: Page, name: string): Promise<void> {
   if (process.env['DETAIL_SHOTS'] === '1') await page.screenshot({ path: `/tmp/shots/detailhome/detail_${name}.png` });
 }
 
-test('a series deep link shows the skeleton, the body and then the lower column', async ({ page, request }) => {
-  await faults.add(request, { method: 'GET', path: { regex: `^/api/dramas/${series}(/screen)?$` }, kind: 'latency', delayMs: 1200, times: 1 });
+/**
+ * Holds this page's reads of a drama's detail (its screen and its plain record) until `release`, so
+ * what the page shows while it waits is there to see however fast the backend answers. Only this
+ * page's requests are held; the journeys beside it read the same drama at full speed.
+ */
+async function holdDetailReads(page: Page, dramaId: string): Promise<{ readonly held: () => number; readonly release: () => Promise<void> }> {
+  const path = new RegExp(`^/api/dramas/${dramaId}(/screen)?$`);
+  const waiting: (() => void)[] = [];
+  let held = 0;
+  let released = false;
+  await page.route(
+    (url) => path.test(url.pathname),
+    async (route) => {
+      if (route.request().method() === 'GET' && !released) {
+        held += 1;
+        await new Promise<void>((resume) => waiting.push(resume));
+      }
+      await route.fallback();
+    },
+  );
+  return {
+    held: () => held,
+    release: async () => {
+      released = true;
+      for (const resume of waiting.splice(0)) resume();
+      await page.unrouteAll({ behavior: 'wait' });
+    },
+  };
+}
+
+test('a series deep link shows the skeleton, the body and then the lower column', async ({ page }) => {
+  const reads = await holdDetailReads(page, series);
   await page.goto(`/drama/${series}`);
+  await expect.poll(reads.held).toBeGreaterThan(0);
   await expect(page.getByTestId('drama-detail-skeleton')).toBeVisible();
+  await expect(page.getByTestId('drama-detail-body')).toHaveCount(0);
   await shot(page, 'skeleton');
+  await reads.release();
   const body = page.getByTestId('drama-detail-body');
   await expect(body).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('drama-detail-skeleton')).toHaveCount(0);
