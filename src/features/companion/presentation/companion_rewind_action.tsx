@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import components from '../../../core/theme/components.module.css';
 import type { Provider } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
-import { ModalDialog, ModalSheet, type ModalHost } from '../../../shared/components/modal_host.tsx';
+import { ConfirmDialog } from '../../../shared/components/confirm_dialog.tsx';
+import { ModalSheet, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import type { CompanionMessage } from '../domain/companion_message.ts';
 import { companionSessionRepositoryProvider } from './companion_session_providers.ts';
 import styles from './widgets/chat_widgets.module.css';
@@ -42,8 +43,13 @@ export async function runCompanionRewind(
 async function confirmRewind(context: RewindContext): Promise<boolean> {
   const chosen = await context.modals.show<boolean>((close) => <RewindSheet onChoose={() => close(true)} onDismiss={() => close()} />);
   if (chosen !== true || !context.mounted) return false;
-  const confirmed = await context.modals.show<boolean>((close) => <RewindDialog onAnswer={(answer) => close(answer)} />);
+  const confirmed = await context.modals.show<boolean>((close) => <RewindQuestion onAnswer={close} />);
   return confirmed === true;
+}
+
+function RewindQuestion({ onAnswer }: { readonly onAnswer: (yes: boolean) => void }): ReactNode {
+  const l10n = useAppLocalizations();
+  return <ConfirmDialog title={l10n.companionRewind} message={l10n.companionRewindConfirm} confirmLabel={l10n.companionRewind} destructive testId="chat-rewind-dialog" onAnswer={onAnswer} />;
 }
 
 function RewindSheet({ onChoose, onDismiss }: { onChoose: () => void; onDismiss: () => void }): ReactNode {
@@ -58,28 +64,5 @@ function RewindSheet({ onChoose, onDismiss }: { onChoose: () => void; onDismiss:
         <span>{l10n.companionRewind}</span>
       </button>
     </ModalSheet>
-  );
-}
-
-function RewindDialog({ onAnswer }: { onAnswer: (answer: boolean) => void }): ReactNode {
-  const l10n = useAppLocalizations();
-  return (
-    <ModalDialog
-      onDismiss={() => onAnswer(false)}
-      title={l10n.companionRewind}
-      testId="chat-rewind-dialog"
-      actions={
-        <>
-          <button type="button" className={components.textButton} onClick={() => onAnswer(false)}>
-            {l10n.cancel}
-          </button>
-          <button type="button" className={components.elevatedButton} onClick={() => onAnswer(true)}>
-            {l10n.companionRewind}
-          </button>
-        </>
-      }
-    >
-      {l10n.companionRewindConfirm}
-    </ModalDialog>
   );
 }

@@ -4,7 +4,8 @@ import { asyncFamily, useContainer, useWatch, type AsyncProvider, type Family } 
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { CheckIcon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
-import { ModalDialog, ModalSheet, type ModalClose, type ModalHost } from '../../../shared/components/modal_host.tsx';
+import { showConfirmDialog } from '../../../shared/components/confirm_dialog.tsx';
+import { ModalSheet, type ModalClose, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { ApiException } from '../../drama/domain/api_exception.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
@@ -48,26 +49,14 @@ function CompanionScenarioSheet({ companionId, currentScenarioId, confirmBeforeR
   const restart = async (scenarioId: string | null): Promise<void> => {
     if (busy.current) return;
     if (confirmBeforeRestart) {
-      const answer = await modals.show<boolean>((answerWith) => (
-        <ModalDialog
-          title={l10n.companionScenarioTitle}
-          onDismiss={() => answerWith(false)}
-          testId="chat-restart-dialog"
-          actions={
-            <>
-              <button type="button" className={components.textButton} onClick={() => answerWith(false)}>
-                {l10n.cancel}
-              </button>
-              <button type="button" className={components.elevatedButton} onClick={() => answerWith(true)}>
-                {l10n.companionScenarioTitle}
-              </button>
-            </>
-          }
-        >
-          {l10n.companionScenarioConfirm}
-        </ModalDialog>
-      ));
-      if (answer !== true) return;
+      const answer = await showConfirmDialog(modals, {
+        title: l10n.companionScenarioTitle,
+        message: l10n.companionScenarioConfirm,
+        confirmLabel: l10n.companionScenarioTitle,
+        destructive: true,
+        testId: 'chat-restart-dialog',
+      });
+      if (!answer) return;
     }
     if (!mounted.current || busy.current) return;
     busy.current = true;
