@@ -11,12 +11,12 @@ import { useAppRouter, useRoutedPage } from '../../../core/router/router_context
 import { asyncValueOrUndefined, useContainer, useRead, useWatch } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { useLoginRequiredSnack } from '../../../shared/components/login_required.tsx';
-import { ModalDialog, useModalHost } from '../../../shared/components/modal_host.tsx';
+import { showConfirmDialog } from '../../../shared/components/confirm_dialog.tsx';
+import { useModalHost } from '../../../shared/components/modal_host.tsx';
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
 import { openScreenshotGallery, useScreenshotGallery } from '../../../shared/components/screenshot_gallery.tsx';
 import { SnackBarHost, useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { hapticServiceProvider } from '../../../core/feedback/haptic_service.ts';
-import components from '../../../core/theme/components.module.css';
 import { moderationControllerProvider } from '../../moderation/presentation/moderation_provider.ts';
 import { useReportDialog } from '../../moderation/presentation/report_dialog.tsx';
 import type { DramaDetail } from '../domain/drama_detail.ts';
@@ -215,26 +215,14 @@ function DramaDetailScreen({ dramaId, previewTitle, focusedCommentId, autoplay, 
       return;
     }
     const name = detail.authorName !== undefined && detail.authorName !== '' ? detail.authorName : undefined;
-    const yes = await host.show<boolean>((close) => (
-      <ModalDialog
-        title={l10n.confirmBlock}
-        onDismiss={() => close(false)}
-        testId="drama-block-confirm"
-        actions={
-          <>
-            <button type="button" className={components.textButton} onClick={() => close(false)}>
-              {l10n.cancel}
-            </button>
-            <button type="button" className={components.elevatedButton} style={{ background: 'var(--zuvelta-error)' }} onClick={() => close(true)}>
-              {l10n.block}
-            </button>
-          </>
-        }
-      >
-        {name !== undefined ? l10n.confirmBlockMessageNamed(name) : l10n.confirmBlockMessage}
-      </ModalDialog>
-    ));
-    if (yes !== true || !controller.mounted || container.read(currentUserProvider)?.id !== userId) return;
+    const yes = await showConfirmDialog(host, {
+      title: l10n.confirmBlock,
+      message: name !== undefined ? l10n.confirmBlockMessageNamed(name) : l10n.confirmBlockMessage,
+      confirmLabel: l10n.block,
+      destructive: true,
+      testId: 'drama-block-confirm',
+    });
+    if (!yes || !controller.mounted || container.read(currentUserProvider)?.id !== userId) return;
     const result = await container.read(moderationControllerProvider).blockUser(authorId);
     if (!controller.mounted || container.read(currentUserProvider)?.id !== userId || messenger === null) return;
     messenger.hideCurrent();
