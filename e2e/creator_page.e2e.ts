@@ -79,8 +79,16 @@ test('a status post takes a comment, which is counted on the card and can be del
   await expect(sheet.locator('textarea')).toHaveValue('');
   await expect(counter).toContainText('3');
 
+  // Escape answers the question only: the sheet and the comment stay.
   await mine.locator('[data-key^="creator_post_comment_delete_"]').click();
-  await page.getByTestId('creator-comment-delete-confirm').locator('[data-key="creator_post_comment_delete_confirm"]').click();
+  const question = page.getByTestId('creator-comment-delete-confirm');
+  await expect(question.getByRole('button', { name: 'Cancel' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(question).toHaveCount(0);
+  await expect(sheet).toBeVisible();
+  await expect(mine).toBeVisible();
+  await mine.locator('[data-key^="creator_post_comment_delete_"]').click();
+  await question.locator('[data-key="creator_post_comment_delete_confirm"]').click();
   await expect(mine).toHaveCount(0);
   await expect(counter).toContainText('2');
   await page.keyboard.press('Escape');
