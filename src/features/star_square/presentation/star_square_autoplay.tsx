@@ -4,6 +4,7 @@ import { useAnimationsEnabled, useReducedMotion } from '../../../core/feedback/m
 import { appLifecycleStateProvider, isForeground } from '../../../core/platform/app_lifecycle.ts';
 import { useContainer } from '../../../core/state/index.ts';
 import { closestVisibleTile, type SquareRect, type SquareTileMeasure } from '../domain/square_reel_choice.ts';
+import { scrollBoxAbove } from '../../../shared/utils/scroll_box.ts';
 
 /** Names one reel tile in the selection; its element is the tile's box while it is mounted. */
 export class SquareReelTileKey {
@@ -16,17 +17,6 @@ export class SquareReelTileKey {
   attach(element: HTMLElement | null): void {
     this.box = element;
   }
-}
-
-/** The nearest box above `element` that scrolls vertically. */
-function scrollingArea(element: HTMLElement | null): HTMLElement | null {
-  let current = element?.parentElement ?? null;
-  while (current !== null) {
-    const overflow = getComputedStyle(current).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return current;
-    current = current.parentElement;
-  }
-  return null;
 }
 
 function rectOf(element: Element): SquareRect {
@@ -79,7 +69,7 @@ export class StarSquareReelSelection {
     for (const key of this.keys) {
       const element = key.element;
       if (element === null || !element.isConnected) continue;
-      const viewport = scrollingArea(element);
+      const viewport = scrollBoxAbove(element);
       if (viewport === null) continue;
       measures.push({ key, tile: rectOf(element), viewport: rectOf(viewport) });
     }
@@ -196,7 +186,7 @@ export function StarSquareAutoplay({ enabled, covered, children }: { readonly en
   useEffect(() => engine.setInputs(enabled, visible), [engine, enabled, visible]);
 
   useEffect(() => {
-    const area = scrollingArea(anchor.current);
+    const area = scrollBoxAbove(anchor.current);
     let quiet: ReturnType<typeof setTimeout> | undefined;
     const endScroll = (): void => {
       clearTimeout(quiet);

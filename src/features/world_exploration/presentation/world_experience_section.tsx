@@ -15,6 +15,7 @@ import styles from './world_exploration.module.css';
 import { worldExplorationProvider } from './world_exploration_providers.ts';
 import { ExploreIcon, SearchIcon } from './world_icons.tsx';
 import { clueRefOf, cluePathOf } from './world_paths.ts';
+import { scrollBoxAbove } from '../../../shared/utils/scroll_box.ts';
 
 export interface WorldExperienceSectionProps {
   readonly slug: string;
@@ -109,17 +110,6 @@ export function WorldExperienceSection({ slug, headerRef }: WorldExperienceSecti
 const sceneCardGap = 16;
 /** The estimated height of a card's title and summary row below its picture, px (cards are measured once built). */
 const sceneCardRowHeight = 76;
-
-/** The nearest box above `element` that scrolls vertically, or null. */
-function scrollBoxAbove(element: HTMLElement | null): HTMLElement | null {
-  let current = element?.parentElement ?? null;
-  while (current !== null) {
-    const overflow = getComputedStyle(current).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return current;
-    current = current.parentElement;
-  }
-  return null;
-}
 
 /** One scene: its picture without hotspots, then its title, summary and an explore icon. */
 function SceneCard({ scene, onOpen }: { readonly scene: WorldScene; readonly onOpen: () => void }): ReactNode {

@@ -35,6 +35,7 @@ import { tryLocation } from './spotlight_media.ts';
 import { showSpotlightCommentSheet, SpotlightPostCard } from './spotlight_post_card.tsx';
 import { HeroMedia, SpotlightGalleryStrip, SpotlightSection, SpotlightSectionPlaceholder, SpotlightSectionPlaceholderOrText, SpotlightWorkStrip } from './spotlight_sections.tsx';
 import styles from './spotlight_sections.module.css';
+import { scrollBoxAbove } from '../../../../shared/utils/scroll_box.ts';
 
 /** Goes back, or home when there is nothing to go back to. */
 export function useBackOrHome(): () => void {
@@ -234,23 +235,12 @@ export function DeferredProfileSliver({ placeholderHeight, children }: { readonl
   return built ? <>{children}</> : <div ref={box} style={{ height: placeholderHeight }} aria-hidden="true" />;
 }
 
-/** The nearest box above `element` that scrolls vertically. */
-export function scrollBoxOf(element: HTMLElement | null): HTMLElement | null {
-  let current = element?.parentElement ?? null;
-  while (current !== null) {
-    const overflow = getComputedStyle(current).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return current;
-    current = current.parentElement;
-  }
-  return null;
-}
-
 /** The back-to-top button, shown once the list has scrolled at least one screen. */
 function BackToTop({ anchor, onTap }: { readonly anchor: RefObject<HTMLElement | null>; readonly onTap: () => void }): ReactNode {
   const l10n = useAppLocalizations();
   const [shown, setShown] = useState(false);
   useEffect(() => {
-    const element = scrollBoxOf(anchor.current);
+    const element = scrollBoxAbove(anchor.current);
     if (element === null) return undefined;
     const update = (): void => setShown(element.clientHeight > 0 && element.scrollTop >= element.clientHeight);
     element.addEventListener('scroll', update, { passive: true });
@@ -285,7 +275,7 @@ export function StarProfileBody({ page, pageRef, onFollow }: { readonly page: Sp
     <SpotlightFanClubCard key={key} description={talent?.fanClubDescription} followerCount={entity.followerCount} isFollowing={entity.isFollowing} onFollow={onFollow} />
   );
 
-  const backToTop = (): void => scrollBoxOf(scroller.current)?.scrollTo({ top: 0, behavior: reduceMotion ? 'auto' : 'smooth' });
+  const backToTop = (): void => scrollBoxAbove(scroller.current)?.scrollTo({ top: 0, behavior: reduceMotion ? 'auto' : 'smooth' });
   const openSquare = (): void => squareHeading.current?.scrollIntoView({ behavior: reduceMotion ? 'auto' : 'smooth', block: 'start' });
   const like = (postId: string): void => {
     if (requireUser(l10n.actionLike)) void notifier.togglePostLike(postId);
