@@ -117,7 +117,9 @@ test('a follow and a like on a star page survive a reload; custom blocks show as
 
   const star = page.getByTestId('star-profile');
   const cover = star.locator('[data-key="star_profile_cover"]');
-  await expect(cover).toContainText('1200 followers');
+  // Other journeys on the same backend may follow this star too, so the count is read, not assumed.
+  await expect(cover).toContainText(/\d+ followers/);
+  const followers = Number(/(\d+) followers/.exec((await cover.textContent()) ?? '')?.[1]);
   await expect(star.getByTestId('star-block-text-intro')).toContainText('<script>alert(1)</script> stays text.');
   await expect(star.getByTestId('star-block-image-broken')).toHaveCount(0);
   await expect(star.getByTestId('star-block-profile-facts')).toContainText('The herring gull');
@@ -127,7 +129,7 @@ test('a follow and a like on a star page survive a reload; custom blocks show as
   await expect(follow).toHaveAttribute('aria-pressed', 'false');
   await follow.click();
   await expect(follow).toHaveAttribute('aria-pressed', 'true');
-  await expect(cover).toContainText('1201 followers');
+  await expect(cover).toContainText(`${followers + 1} followers`);
   const like = star.locator('[data-key="spotlight_post_like_post-ada-lamp"]');
   await expect(like).toHaveAttribute('aria-label', 'Like 41');
   await like.click();
