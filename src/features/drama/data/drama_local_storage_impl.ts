@@ -2,6 +2,7 @@ import { stringifyJson, tryParseJson } from '../../../core/json/index.ts';
 import { systemClock } from '../../../core/platform/clock.ts';
 import type { Preferences } from '../../../core/storage/preferences.ts';
 import { PlayProgress, type ProgressVariables } from '../domain/play_progress.ts';
+import type { LocalProgressRevisions } from './local_progress_revisions.ts';
 
 const progressKeyPrefix = 'drama_progress_';
 
@@ -19,11 +20,13 @@ export class DramaLocalStorageImpl {
   readonly userId: string | null;
 
   private readonly clock: { now(): number };
+  private readonly revisions: LocalProgressRevisions | undefined;
 
-  constructor(preferences: Preferences, userId: string | null, clock: { now(): number } = systemClock) {
+  constructor(preferences: Preferences, userId: string | null, clock: { now(): number } = systemClock, revisions?: LocalProgressRevisions) {
     this.preferences = preferences;
     this.userId = userId;
     this.clock = clock;
+    this.revisions = revisions;
   }
 
   /** The key prefix of this storage's records. */
@@ -38,8 +41,12 @@ export class DramaLocalStorageImpl {
   /** Writes the drama's resume record, stamped now; the path taken is not kept locally. Fails when it was not written. */
   async saveProgress(dramaId: string, nodeId: string, position: number, variables: ProgressVariables): Promise<void> {
     const record = new PlayProgress({ nodeId, position, savedAt: this.clock.now(), variables });
-    if (!(await this.preferences.setString(this.key(dramaId), stringifyJson(record.toJson())))) {
-      throw new LocalProgressWriteError();
+    try {
+      if (!(await this.preferences.setString(this.key(dramaId), stringifyJson(record.toJson())))) {
+        throw new LocalProgressWriteError();
+      }
+    } finally {
+      this.revisions?.bump(dramaId);
     }
   }
 
@@ -55,7 +62,11 @@ export class DramaLocalStorageImpl {
 
   /** Removes the local record of one drama. */
   async clearProgress(dramaId: string): Promise<void> {
-    await this.preferences.remove(this.key(dramaId));
+    try {
+      await this.preferences.remove(this.key(dramaId));
+    } finally {
+      this.revisions?.bump(dramaId);
+    }
   }
 
   /** Removes every locally saved progress record of one user; a blank id removes nothing. */

@@ -21,7 +21,7 @@ import type { StoryNode, StoryTree } from '../domain/story_tree.ts';
 import { dramaEpisodesProvider, seriesResumeProvider } from './drama_detail_data_providers.ts';
 import { dramaDetailProvider } from './drama_detail_notifier.ts';
 import { DramaPlaybackBootstrap, dramaPlaybackBootstrapProvider } from './drama_playback_bootstrap.ts';
-import { dramaDetailRepositoryProvider, dramaEndingsProvider } from './drama_providers.ts';
+import { dramaDetailRepositoryProvider, dramaEndingsProvider, localProgressRevisionsProvider } from './drama_providers.ts';
 
 const logPrefix = '[DramaDetailPage] ';
 
@@ -119,7 +119,11 @@ export class DramaPlayNavigator {
   private busy = false;
   private currentAttempt: PlayAttempt | undefined;
   private bootstrapFuture: Promise<DramaPlaybackBootstrap | undefined> | undefined;
+  /** The local progress revision the running warm-up read the saved progress at. */
+  private bootstrapFutureRevision = 0;
   private smartPreloadQueued = false;
+  private bootstrapRefreshQueued = false;
+  private readonly stopProgressSubscription: () => void;
 
   constructor(
     public dramaId: string,
@@ -133,10 +137,38 @@ export class DramaPlayNavigator {
     this.stopAccountSubscription = ref.listen(currentUserProvider, (previous, next) => {
       if (previous?.id !== next?.id) this.accountGeneration++;
     });
+    this.stopProgressSubscription = ref.read(localProgressRevisionsProvider).subscribe((id) => {
+      if (id === this.dramaId) this.onLocalProgressWritten();
+    });
   }
 
   dispose(): void {
     this.stopAccountSubscription();
+    this.stopProgressSubscription();
+  }
+
+  private progressRevision(): number {
+    return this.ref.read(localProgressRevisionsProvider).revision(this.dramaId);
+  }
+
+  /** Whether a bootstrap's start was read after the latest local progress write of its drama. */
+  private isBootstrapCurrent(bootstrap: DramaPlaybackBootstrap): boolean {
+    return bootstrap.progressRevision !== undefined && bootstrap.progressRevision === this.progressRevision();
+  }
+
+  /**
+   * The drama's saved progress moved (above all the story player's flush as it leaves, which lands after this page
+   * shows again and has warmed its start): while the page is on top, the start is warmed again from the new point.
+   */
+  private onLocalProgressWritten(): void {
+    if (!this.isMounted() || this.bootstrapRefreshQueued) return;
+    this.bootstrapRefreshQueued = true;
+    (this.deps.afterFrame ?? ((action) => setTimeout(action, 0)))(() => {
+      this.bootstrapRefreshQueued = false;
+      if (!this.isMounted() || !(this.deps.isTopRoute?.() ?? true)) return;
+      if (this.loadedDetail()?.isInteractive !== true) return;
+      void this.runBestEffort('playback bootstrap refresh', () => this.preparePlaybackBootstrap());
+    });
   }
 
   /** The page now shows another drama or node: running attempts stop counting, the button is free again. */
@@ -291,7 +323,15 @@ export class DramaPlayNavigator {
     }
   }
 
+  /**
+   * A guest's story route carries no start, so the player starts from the stored bootstrap when it finds one. One
+   * whose start was read before a later local progress write would resume behind where the viewer left: it is
+   * dropped, and the player reads the saved progress itself unless a fresh warm-up lands first.
+   */
   private prepareForRoute(): void {
+    const store = dramaPlaybackBootstrapProvider(this.dramaId);
+    const stored = this.ref.read(store);
+    if (stored !== undefined && !this.isBootstrapCurrent(stored)) this.ref.read(store.notifier).set(undefined);
     void this.preparePlaybackBootstrap();
   }
 
@@ -327,11 +367,13 @@ export class DramaPlayNavigator {
     if (!detail.isInteractive) void this.runBestEffort('episode resume preheat', () => this.preheatSeriesResumeTarget());
   }
 
-  /** One warm-up of the playback start at a time; concurrent callers share it. */
+  /** One warm-up of the playback start at a time; concurrent callers share it while the saved progress has not moved. */
   preparePlaybackBootstrap(): Promise<DramaPlaybackBootstrap | undefined> {
-    if (this.bootstrapFuture !== undefined) return this.bootstrapFuture;
+    const revision = this.progressRevision();
+    if (this.bootstrapFuture !== undefined && this.bootstrapFutureRevision === revision) return this.bootstrapFuture;
     const future = this.preparePlaybackBootstrapNow();
     this.bootstrapFuture = future;
+    this.bootstrapFutureRevision = revision;
     void future.finally(() => {
       if (this.bootstrapFuture === future) this.bootstrapFuture = undefined;
     });
@@ -356,9 +398,12 @@ export class DramaPlayNavigator {
     const dramaId = this.dramaId;
     const account = this.accountGeneration;
     const target = this.targetGeneration;
-    const current = (): boolean => this.isMounted() && this.accountGeneration === account && this.targetGeneration === target;
+    // Taken before the progress is read: a local write after it makes this warm-up's start stale.
+    const revision = this.progressRevision();
+    const current = (): boolean =>
+      this.isMounted() && this.accountGeneration === account && this.targetGeneration === target && this.progressRevision() === revision;
     const stored = this.ref.read(dramaPlaybackBootstrapProvider(dramaId));
-    if (stored !== undefined && (this.nodeId === undefined || stored.startNodeId === this.nodeId)) return stored;
+    if (stored !== undefined && (this.nodeId === undefined || stored.startNodeId === this.nodeId) && this.isBootstrapCurrent(stored)) return stored;
     const repository = this.ref.read(dramaDetailRepositoryProvider);
     const progressRead = repository.getProgress(dramaId).then(
       (result) => (result.isSuccess ? result.value : undefined),
@@ -381,7 +426,7 @@ export class DramaPlayNavigator {
       void this.runBestEffort('interactive startNode preheat', () => orchestrator.preload(intent));
       if (session.nodeId === start.nodeId) tree = tree.withNodeVideoUrl(start.nodeId, session.playUrl);
     }
-    const bootstrap = new DramaPlaybackBootstrap(tree, start.nodeId, start.position, session, true);
+    const bootstrap = new DramaPlaybackBootstrap(tree, start.nodeId, start.position, session, true, revision);
     this.ref.read(dramaPlaybackBootstrapProvider(dramaId).notifier).set(bootstrap);
     console.debug(`${logPrefix}Prepared interactive node=${start.nodeId}`);
     return bootstrap;

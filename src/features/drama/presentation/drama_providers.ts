@@ -28,6 +28,7 @@ import { DramaForksRepository } from '../data/drama_forks_repository.ts';
 import { DramaLineageRepository } from '../data/drama_lineage_repository.ts';
 import { DramaLocalStorageImpl } from '../data/drama_local_storage_impl.ts';
 import { FreeChoiceRepository } from '../data/free_choice_repository.ts';
+import { LocalProgressRevisions } from '../data/local_progress_revisions.ts';
 import { fetchRandomDramas } from '../data/random_dramas.ts';
 import { SeriesWorksRepository } from '../data/series_works_repository.ts';
 import { StoryFlagRepository } from '../data/story_flag_repository.ts';
@@ -40,6 +41,11 @@ import { progressSyncForOwnerProvider } from './progress_sync_providers.ts';
 /** The signed-in user's id, or none; changes only when the account does. */
 const dramaOwnerIdProvider: Provider<string | null> = provider((ref) => ref.watch(currentUserProvider)?.id ?? null, {
   name: 'dramaOwnerIdProvider',
+});
+
+/** How often each drama's local resume record has been written on this device, for the life of the root scope. */
+export const localProgressRevisionsProvider: Provider<LocalProgressRevisions> = provider(() => new LocalProgressRevisions(), {
+  name: 'localProgressRevisionsProvider',
 });
 
 /**
@@ -61,7 +67,7 @@ export const dramaDetailRepositoryProvider: Provider<DramaDetailRepository> = pr
       progressOwner: userId === null ? null : new AuthRequestOwner(userId),
       clock,
     });
-    const localStorage = new DramaLocalStorageImpl(ref.read(preferencesProvider), userId, clock);
+    const localStorage = new DramaLocalStorageImpl(ref.read(preferencesProvider), userId, clock, ref.read(localProgressRevisionsProvider));
     const router = ref.watch(progressSyncForOwnerProvider(userId));
     const repository = new DramaDetailRepository(client, localStorage, router, userId !== null, { clock });
     ref.onDispose(() => repository.dispose());

@@ -16,6 +16,11 @@ export class DramaPlaybackBootstrap {
     readonly preparedSession: PreparedPlaybackSession | undefined,
     /** Set by the play entry: the bootstrap came from the detail page. */
     readonly fromDetail: boolean = true,
+    /**
+     * The drama's local progress revision (`LocalProgressRevisions`) taken before the start was read; a later
+     * local write means the start may be behind what is saved now. None when unknown.
+     */
+    readonly progressRevision?: number,
   ) {}
 
   /** The tree to start from: the prepared play URL written into the start node when the session is for it. */
