@@ -61,4 +61,10 @@ describe('InteractiveSessionRegistry', () => {
     expect(await registry.tryPromoteToCurrent('s9')).toBe(true);
     expect(bridge.calls.map((c) => [c.method, c.positionMs])).toEqual([['promoteToCurrent', undefined], ['seek', 0], ['play', undefined]]);
   });
+
+  it('promotes a preloaded session at a resume position', async () => {
+    const { bridge, registry } = setUp();
+    expect(await registry.tryPromoteToCurrent('s9', 8179.6)).toBe(true);
+    expect(bridge.calls.map((c) => [c.method, c.positionMs])).toEqual([['promoteToCurrent', undefined], ['seek', 8179], ['play', undefined]]);
+  });
 });

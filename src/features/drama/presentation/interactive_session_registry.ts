@@ -114,10 +114,14 @@ export class InteractiveSessionRegistry {
     });
   }
 
-  async tryPromoteToCurrent(sessionId: string): Promise<boolean> {
+  /**
+   * Makes a warmed session the playing one, from `positionMs` (a warmed session waits at its start; a resume must
+   * not play from there).
+   */
+  async tryPromoteToCurrent(sessionId: string, positionMs = 0): Promise<boolean> {
     if (this.disposed) return false;
     if (!(await this.bridge.promoteToCurrent(sessionId))) return false;
-    await this.bridge.seek(sessionId, 0);
+    await this.bridge.seek(sessionId, Math.max(0, Math.trunc(positionMs)));
     await this.bridge.play(sessionId);
     return true;
   }

@@ -590,9 +590,9 @@ export class PlayerPageController {
       if (registry !== undefined) {
         const preheated = this.deps.orchestrator.peek(intent);
         if (preheated !== undefined) {
-          let promoted = await registry.tryPromoteToCurrent(preheated.sessionId);
+          let promoted = await registry.tryPromoteToCurrent(preheated.sessionId, initialPosition);
           if (!promoted && (await this.awaitPreheatedFirstFrame(preheated.sessionId)) && this.mounted) {
-            promoted = await registry.tryPromoteToCurrent(preheated.sessionId);
+            promoted = await registry.tryPromoteToCurrent(preheated.sessionId, initialPosition);
           }
           if (promoted) {
             await this.mountPreparedSession(preheated);
