@@ -1,0 +1,54 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openFromHome, orchard } from './story_player_support.ts';
+import { acceptTermsBeforeLoad } from './terms_consent.ts';
+
+// A guest's Back from the story player and Play again on the detail page: the detail page warms the start as it
+// shows again, before the player's flush on leaving is written, and Play must still resume where the guest left.
+
+test.beforeEach(async ({ page }) => {
+  if (process.env['PLAYER_LOGS'] === '1') page.on('console', (m) => console.log(m.text()));
+  await acceptTermsBeforeLoad(page);
+});
+
+/** The time of the video that plays (the stage may also hold a warmed one that waits at 0). */
+async function currentTime(page: Page): Promise<number> {
+  const times = await page
+    .getByTestId('story-player-stage')
+    .locator('video')
+    .evaluateAll((all) => all.map((v) => ({ time: (v as HTMLVideoElement).currentTime, paused: (v as HTMLVideoElement).paused })));
+  const playing = times.filter((t) => !t.paused);
+  return Math.max(0, ...(playing.length > 0 ? playing : times).map((t) => t.time));
+}
+
+async function tapBack(page: Page): Promise<void> {
+  const player = page.getByTestId('story-player-page');
+  await expect(async () => {
+    if ((await player.getAttribute('data-controls')) !== 'shown') await page.getByTestId('story-player-stage').click({ position: { x: 195, y: 400 } });
+    await page.getByTestId('story-player-back').click({ timeout: 2000 });
+  }).toPass({ timeout: 10_000 });
+}
+
+test('a guest plays to about 8 s, goes back and taps Play: the story resumes about where they left, not earlier', async ({ page }) => {
+  test.setTimeout(90_000);
+  await openFromHome(page);
+  const player = page.getByTestId('story-player-page');
+  await expect(player).toHaveAttribute('data-gate', 'guestPreview', { timeout: 15_000 });
+  await expect(player).toHaveAttribute('data-node', 'go-gate', { timeout: 15_000 });
+  await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  // Past the first 5 s save, so the saved point the detail page reads as it shows again is behind the flush.
+  await expect.poll(() => currentTime(page), { timeout: 15_000, intervals: [100] }).toBeGreaterThan(7.8);
+  const leftAt = await currentTime(page);
+  expect(leftAt).toBeLessThan(9.5);
+  await tapBack(page);
+  await expect(page).toHaveURL(new RegExp(`/drama/${orchard}$`));
+  await expect(player).toHaveCount(0);
+
+  await page.getByTestId('drama-detail-play').click();
+  await expect(page).toHaveURL(new RegExp(`/drama/${orchard}/play`));
+  await expect(player).toHaveAttribute('data-node', 'go-gate', { timeout: 15_000 });
+  await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  // The first time read once it plays is the resume point: from an earlier point it would take seconds to get there.
+  const resumedAt = await currentTime(page);
+  expect(resumedAt).toBeGreaterThanOrEqual(leftAt - 0.5);
+  expect(resumedAt).toBeLessThan(leftAt + 2);
+});
