@@ -62,9 +62,15 @@ describe('InteractiveSessionRegistry', () => {
     expect(bridge.calls.map((c) => [c.method, c.positionMs])).toEqual([['promoteToCurrent', undefined], ['seek', 0], ['play', undefined]]);
   });
 
-  it('promotes a preloaded session at a resume position', async () => {
+  it('promotes a preloaded session at a resume position, and a node that adopts it pauses and releases it', async () => {
     const { bridge, registry } = setUp();
-    expect(await registry.tryPromoteToCurrent('s9', 8179.6)).toBe(true);
+    const warmed = testSession('n1');
+    registry.statesForNode('n1');
+    expect(await registry.tryPromoteToCurrent(warmed.sessionId, 8179.6, { nodeKey: 'n1', intent, session: warmed })).toBe(true);
     expect(bridge.calls.map((c) => [c.method, c.positionMs])).toEqual([['promoteToCurrent', undefined], ['seek', 8179], ['play', undefined]]);
+    await registry.pauseNode('n1');
+    expect(bridge.methods().at(-1)).toBe(`pause:${warmed.sessionId}`);
+    await registry.releaseNode('n1');
+    expect(bridge.methods().some((m) => m.startsWith('release') && m.endsWith(warmed.sessionId))).toBe(true);
   });
 });

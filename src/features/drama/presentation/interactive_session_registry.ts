@@ -116,13 +116,23 @@ export class InteractiveSessionRegistry {
 
   /**
    * Makes a warmed session the playing one, from `positionMs` (a warmed session waits at its start; a resume must
-   * not play from there).
+   * not play from there). With `adopt`, the node's session takes it over as playing, so pausing, seeking and
+   * releasing the node reach it: a session warmed outside this registry (the detail page's warm-up of the start
+   * node) is otherwise held by no node, and would stay alive after the node is left.
    */
-  async tryPromoteToCurrent(sessionId: string, positionMs = 0): Promise<boolean> {
+  async tryPromoteToCurrent(
+    sessionId: string,
+    positionMs = 0,
+    adopt?: { readonly nodeKey: string; readonly intent: PlaybackIntent; readonly session: PreparedPlaybackSession },
+  ): Promise<boolean> {
     if (this.disposed) return false;
     if (!(await this.bridge.promoteToCurrent(sessionId))) return false;
-    await this.bridge.seek(sessionId, Math.max(0, Math.trunc(positionMs)));
+    const position = Math.max(0, Math.trunc(positionMs));
+    await this.bridge.seek(sessionId, position);
     await this.bridge.play(sessionId);
+    if (adopt !== undefined && !this.disposed && adopt.session.sessionId === sessionId) {
+      this.sessionFor(adopt.nodeKey).synchronizeExternalPlayback(adopt.intent, position, adopt.session);
+    }
     return true;
   }
 

@@ -590,9 +590,10 @@ export class PlayerPageController {
       if (registry !== undefined) {
         const preheated = this.deps.orchestrator.peek(intent);
         if (preheated !== undefined) {
-          let promoted = await registry.tryPromoteToCurrent(preheated.sessionId, initialPosition);
+          const adopt = { nodeKey: node.id, intent, session: preheated };
+          let promoted = await registry.tryPromoteToCurrent(preheated.sessionId, initialPosition, adopt);
           if (!promoted && (await this.awaitPreheatedFirstFrame(preheated.sessionId)) && this.mounted) {
-            promoted = await registry.tryPromoteToCurrent(preheated.sessionId, initialPosition);
+            promoted = await registry.tryPromoteToCurrent(preheated.sessionId, initialPosition, adopt);
           }
           if (promoted) {
             await this.mountPreparedSession(preheated);
