@@ -119,9 +119,12 @@ class IndexedDbBox<V> implements Box<V> {
   }
 
   async entries(): Promise<[string, V][]> {
-    // Keys and values from one transaction, so they describe the same moment.
+    // Keys and values from one transaction, so they describe the same moment. A read-only
+    // transaction has nothing to commit: the two reads answer as soon as they succeed, without a
+    // further turn for its completion (a failure still rejects the reads themselves).
     const tx = this.open().transaction(ENTRIES, 'readonly');
-    const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
+    tx.done.catch(() => undefined);
+    const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
     return keys.map((key, i) => [key as string, values[i] as V]);
   }
 
