@@ -51,4 +51,9 @@ test('a guest plays to about 8 s, goes back and taps Play: the story resumes abo
   const resumedAt = await currentTime(page);
   expect(resumedAt).toBeGreaterThanOrEqual(leftAt - 0.5);
   expect(resumedAt).toBeLessThan(leftAt + 2);
+  // The resumed session is the node's own: the preview's end pauses it (the stage also holds the warmed successors).
+  await expect(page.getByTestId('story-player-login-prompt')).toBeVisible({ timeout: 10_000 });
+  await expect(player).toHaveAttribute('data-playing', 'false');
+  const videos = page.getByTestId('story-player-stage').locator('video');
+  await expect.poll(() => videos.evaluateAll((all) => all.filter((v) => !(v as HTMLVideoElement).paused).length), { timeout: 3000 }).toBe(0);
 });
