@@ -296,6 +296,33 @@ describe('TelemetryOutbox flush', () => {
     expect(await h.box.keys()).toEqual([]);
   });
 
+  it('flushes the seal and every delivery outcome to disk, but not an enqueue', async () => {
+    const store = await new MemoryBoxStore().openBox<string>(telemetryBoxName);
+    const writes: string[] = [];
+    const box = Object.assign(Object.create(store) as typeof store, {
+      put: (key: string, value: string, options?: { flush?: boolean }) => {
+        writes.push(`put ${key.startsWith('batch') ? 'batch' : key}${options?.flush === true ? ' flushed' : ''}`);
+        return store.put(key, value);
+      },
+      delete: (key: string, options?: { flush?: boolean }) => {
+        writes.push(`delete batch${options?.flush === true ? ' flushed' : ''}`);
+        return store.delete(key);
+      },
+    });
+    const h = await harness({ box });
+    const outcomes = [TelemetryDelivery.delivered('batch-1'), TelemetryDelivery.rejected(400), TelemetryDelivery.failed];
+    h.answer = () => outcomes.shift()!;
+    for (let i = 0; i < 3; i += 1) await h.outbox.enqueue(playPath, payload(1), null, false, h.clock.now());
+    expect(writes).toEqual(['put batch', 'put batch', 'put batch']);
+    writes.length = 0;
+    await h.outbox.flush();
+    expect(writes).toEqual([
+      'put batch flushed', 'delete batch flushed',
+      'put batch flushed', 'put batch flushed',
+      'put batch flushed', 'put batch flushed', 'put cooldown flushed',
+    ]);
+  });
+
   it('re-sends a batch whose page died on the way with the same id and body', async () => {
     const h = await harness();
     await h.outbox.enqueue(qoePath, payload(3), null, true, h.clock.now());

@@ -84,6 +84,12 @@ export function telemetryRetryDelayMs(previousAttempts: number, jitterSeconds: n
 
 const encoder = new TextEncoder();
 
+/**
+ * Picking a batch and applying its delivery are flushed to disk; an enqueue is not (it completes once
+ * the browser holds the record, which is what a sender waits for, and costs no disk flush).
+ */
+const flushed = { flush: true } as const;
+
 function utf8Length(text: string): number {
   return encoder.encode(text).byteLength;
 }
@@ -382,29 +388,29 @@ export class TelemetryOutbox {
     if (batch.owner !== null && batch.owner !== this.owner()) return undefined;
     if (batch.nextAttemptAt !== null && this.clock.now() < batch.nextAttemptAt) return undefined;
     const sealed = batch.copyWith({ sealed: true });
-    // The write completes only once it is committed, so the seal survives the page.
-    await this.box.put(id, sealed.encode());
+    // Flushed to disk before the send, so the seal survives the page and the device alike.
+    await this.box.put(id, sealed.encode(), flushed);
     return sealed;
   }
 
   /** Records the outcome of a send; answers whether the flush must stop (a failed delivery). */
   private async apply(batch: TelemetryBatch, delivery: TelemetryDelivery): Promise<boolean> {
     if (delivery.acceptedBatchId === batch.id) {
-      await this.box.delete(batch.id);
+      await this.box.delete(batch.id, flushed);
       return false;
     }
     // Expiry may have removed the batch while it was on its way: never bring it back.
     const stillStored = (await this.box.get(batch.id)) !== undefined;
     if (delivery.rejectedStatus !== null) {
-      if (stillStored) await this.box.put(batch.id, batch.copyWith({ rejectedStatus: delivery.rejectedStatus }).encode());
+      if (stillStored) await this.box.put(batch.id, batch.copyWith({ rejectedStatus: delivery.rejectedStatus }).encode(), flushed);
       debugPrint(`[Telemetry] batch quarantined; status=${String(delivery.rejectedStatus)}`);
       return false;
     }
     const jitter = Math.min(Math.floor(this.random() * (maxJitterSeconds + 1)), maxJitterSeconds);
     const delay = telemetryRetryDelayMs(batch.attempts, jitter, delivery.retryAfterMs);
     const nextAttemptAt = this.clock.now() + delay;
-    if (stillStored) await this.box.put(batch.id, batch.copyWith({ attempts: batch.attempts + 1, nextAttemptAt }).encode());
-    await this.box.put(telemetryCooldownKey, localIsoText(nextAttemptAt));
+    if (stillStored) await this.box.put(batch.id, batch.copyWith({ attempts: batch.attempts + 1, nextAttemptAt }).encode(), flushed);
+    await this.box.put(telemetryCooldownKey, localIsoText(nextAttemptAt), flushed);
     return true;
   }
 }

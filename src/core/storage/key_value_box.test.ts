@@ -13,7 +13,9 @@ describe.each(stores)('%s', (_name, makeStore) => {
     const box = await makeStore().openBox('settings_box');
     await box.put('b', { n: 2, at: new Date(5) });
     await box.put('a', [1, 'x']);
-    await box.put('c', 'three');
+    await box.put('c', 'three', { flush: true });
+    await box.put('d', 'four', { flush: true });
+    await box.delete('d', { flush: true });
     expect(await box.get('b')).toEqual({ n: 2, at: new Date(5) });
     expect(await box.get('missing')).toBeUndefined();
     expect(await box.keys()).toEqual(['a', 'b', 'c']);

@@ -12,12 +12,21 @@ import { provider, type Provider } from '../state/index.ts';
 export interface Box<V = unknown> {
   readonly name: string;
   get(key: string): Promise<V | undefined>;
-  put(key: string, value: V): Promise<void>;
-  delete(key: string): Promise<void>;
+  /** With `flush`, completes only once the write has reached the disk, not merely the browser's store. */
+  put(key: string, value: V, options?: BoxWriteOptions): Promise<void>;
+  delete(key: string, options?: BoxWriteOptions): Promise<void>;
   keys(): Promise<string[]>;
   entries(): Promise<[string, V][]>;
   clear(): Promise<void>;
   close(): Promise<void>;
+}
+
+export interface BoxWriteOptions {
+  /**
+   * Flush the change to disk before completing. Without it a write completes once the browser holds
+   * it (it survives the page, not necessarily a crash of the device): cheaper, and enough for most.
+   */
+  readonly flush?: boolean;
 }
 
 /**
@@ -106,12 +115,22 @@ class IndexedDbBox<V> implements Box<V> {
     return (await this.open().get(ENTRIES, key)) as V | undefined;
   }
 
-  async put(key: string, value: V): Promise<void> {
-    await this.open().put(ENTRIES, value, key);
+  async put(key: string, value: V, options: BoxWriteOptions = {}): Promise<void> {
+    if (options.flush !== true) {
+      await this.open().put(ENTRIES, value, key);
+      return;
+    }
+    const tx = this.open().transaction(ENTRIES, 'readwrite', { durability: 'strict' });
+    await Promise.all([tx.store.put(value, key), tx.done]);
   }
 
-  async delete(key: string): Promise<void> {
-    await this.open().delete(ENTRIES, key);
+  async delete(key: string, options: BoxWriteOptions = {}): Promise<void> {
+    if (options.flush !== true) {
+      await this.open().delete(ENTRIES, key);
+      return;
+    }
+    const tx = this.open().transaction(ENTRIES, 'readwrite', { durability: 'strict' });
+    await Promise.all([tx.store.delete(key), tx.done]);
   }
 
   async keys(): Promise<string[]> {
