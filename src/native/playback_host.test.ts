@@ -54,7 +54,10 @@ class FakeVideo extends FakeElement {
   pause(): void {
     this.paused = true;
   }
+  /** A video with nothing to load: its play promise never settles. */
+  playHangs = false;
   play(): Promise<void> {
+    if (this.playHangs) return new Promise(() => undefined);
     if (this.playFailure) return Promise.reject(this.playFailure);
     this.paused = false;
     return Promise.resolve();
@@ -506,6 +509,26 @@ describe('BrowserPlaybackHost errors and refresh', () => {
     FakeHls.instances[0]!.fire('hlsError', { type: 'networkError', details: 'manifestLoadError', fatal: true, response: { code: 401 } });
     await vi.runAllTimersAsync();
     expect(types()).toEqual(['tokenExpired']);
+  });
+
+  it.each([
+    ['a 401 the app has no fresh source for, while the play waits', false, { type: 'networkError', details: 'manifestLoadError', fatal: true, response: { code: 401 } }, 'tokenExpired'],
+    ['a fatal error, while the start waits for enough data', true, { type: 'networkError', details: 'manifestLoadError', fatal: true, response: { code: 500 } }, 'error'],
+  ])('answers a play whose source failed meanwhile: %s', async (_name, waits, failure, reported) => {
+    const { videos, call, prepare, types } = setUp();
+    await prepare('a', { policy: { waitsToMinimizeStalling: waits } });
+    videos[0]!.playHangs = true;
+    let answered = false;
+    void call('play', { sessionId: 'a', positionMs: null }).then(() => (answered = true));
+    await vi.advanceTimersByTimeAsync(50);
+    expect(answered).toBe(false);
+    FakeHls.instances[0]!.fire('hlsError', failure);
+    // Well before the 10 s start-up wait could have ended it.
+    await vi.advanceTimersByTimeAsync(50);
+    expect(answered).toBe(true);
+    expect(types()).toEqual([reported]);
+    // A later command on the session is not held up behind the failed start.
+    await expect(call('release', { sessionId: 'a' })).resolves.toBeNull();
   });
 
   it('tears everything down on releaseAll', async () => {

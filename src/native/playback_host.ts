@@ -167,6 +167,8 @@ interface Layer {
   promotedWithFrame: boolean;
   /** A promoted layer's start held until its view exists, with the timer that starts it anyway. */
   deferredStart: { readonly positionMs: unknown; readonly timer: Timer } | undefined;
+  /** Ends the start in progress without playing: its source failed or the layer is gone. */
+  abandonStart: (() => void) | undefined;
   mediaRecoveries: number;
   positionTimer: Timer | undefined;
   readonly stops: (() => void)[];
@@ -535,11 +537,16 @@ export class BrowserPlaybackHost {
     const firstStart = !layer.started;
     layer.started = true;
     if (firstStart) layer.firstFrameWanted = true;
-    if (record.policy.waitsToMinimizeStalling) await this.enoughToStart(video);
+    // A source that failed (or was given up) while starting never lets the video play, and the play
+    // promise of a video with nothing to load never settles: the command answers then instead, or the
+    // session's later commands (its release among them) would wait behind it for good.
+    layer.abandonStart?.();
+    const abandoned = new Promise<'abandoned'>((resolve) => (layer.abandonStart = () => resolve('abandoned')));
+    if (record.policy.waitsToMinimizeStalling && (await Promise.race([this.enoughToStart(video), abandoned])) === 'abandoned') return null;
     // Watched from the play call on, so the first presented frame of the playing video is the one seen.
     this.watchFirstFrame(record, layer);
     try {
-      await video.play();
+      if ((await Promise.race([video.play(), abandoned])) === 'abandoned') return null;
     } catch (error) {
       const name = error instanceof Error ? error.name : '';
       if (name === 'NotAllowedError') {
@@ -716,6 +723,7 @@ export class BrowserPlaybackHost {
       firstFrameWanted: false,
       promotedWithFrame: false,
       deferredStart: undefined,
+      abandonStart: undefined,
       mediaRecoveries: 0,
       positionTimer: undefined,
       stops: [],
@@ -971,6 +979,7 @@ export class BrowserPlaybackHost {
 
   private destroyLayer(layer: Layer): void {
     this.cancelDeferredStart(layer);
+    layer.abandonStart?.();
     this.stopPositionTimer(layer);
     for (const stop of layer.stops.splice(0)) stop();
     layer.hls?.destroy();
@@ -1143,6 +1152,7 @@ export class BrowserPlaybackHost {
   }
 
   private emit(record: SessionRecord, type: string, parameters: Record<string, unknown>): void {
+    if (type === 'error' || type === 'tokenExpired') record.layer?.abandonStart?.();
     const message = { type, sessionId: record.id, parameters };
     for (const sink of this.sinks) sink.success(message);
   }
