@@ -104,6 +104,38 @@ describe('TelemetryRecorder.submit', () => {
     expect(Object.keys(bodyOf(r.sent[0]!))).toEqual(['client', 'events', 'visitorId', 'batch']);
   });
 
+  it('answers persist once what was taken before the call is stored, not what came after it', async () => {
+    const store = await new MemoryBoxStore().openBox<string>(telemetryBoxName);
+    let puts = 0;
+    let releaseSecond!: () => void;
+    const secondHeld = new Promise<void>((resolve) => (releaseSecond = resolve));
+    const box = Object.assign(Object.create(store) as typeof store, {
+      put: async (key: string, value: string) => {
+        puts += 1;
+        if (puts === 2) await secondHeld;
+        await store.put(key, value);
+      },
+    });
+    const clock = new FakeClock(Date.UTC(2025, 5, 1, 12));
+    const outbox = new TelemetryOutbox({ box, owner: () => null, send: () => Promise.resolve(TelemetryDelivery.failed), clock });
+    const recorder = new TelemetryRecorder({ owner: () => null, openOutbox: () => Promise.resolve(outbox), visitorId: Promise.resolve('d'), clock });
+    recorder.submit(path, { events: [{ n: 1 }] }, null);
+    const first = recorder.persist();
+    recorder.submit(path, { events: [{ n: 2 }] }, null);
+    const second = recorder.persist();
+    await first;
+    expect((await store.keys()).length).toBe(1);
+    expect(recorder.pendingCount).toBe(1);
+    let secondDone = false;
+    void second.then(() => (secondDone = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(secondDone).toBe(false);
+    releaseSecond();
+    await second;
+    expect(recorder.pendingCount).toBe(0);
+    expect((await outbox.batches()).map((b) => bodyOf(b)['events'])).toEqual([[{ n: 1 }], [{ n: 2 }]]);
+  });
+
   it('keeps what the full outbox refused, in order, and stores it once a delivery freed room', async () => {
     const r = await rig({ batchLimit: 1 });
     r.recorder.submit(path, { events: [{ n: 1 }] }, null);

@@ -37,6 +37,8 @@ interface Submission {
   readonly merge: boolean;
   readonly createdAt: number;
   readonly bytes: number;
+  /** Its place among every submission taken (1, 2, …). */
+  readonly order: number;
 }
 
 export interface TelemetryRecorderOptions {
@@ -68,6 +70,11 @@ export class TelemetryRecorder {
   private pendingBytes = 0;
   private readonly timer: TimerHandle;
   private persisting: Promise<void> | undefined;
+  /** The order of the last submission taken, and of the last one that left the waiting list. */
+  private lastTaken = 0;
+  private lastSettled = 0;
+  /** `persist` calls waiting for the submissions up to `upTo` to leave the waiting list. */
+  private settleWaiters: { readonly upTo: number; readonly resolve: () => void }[] = [];
   private disposed = false;
 
   constructor(options: TelemetryRecorderOptions) {
@@ -105,7 +112,8 @@ export class TelemetryRecorder {
     }
     const bytes = encoder.encode(text).byteLength;
     if (this.pending.length >= telemetryBatchLimit || this.pendingBytes + bytes > telemetryByteLimit) return this.refuse();
-    this.pending.push({ path, payload: text, owner, merge: options.merge ?? false, createdAt: this.clock.now(), bytes });
+    this.lastTaken += 1;
+    this.pending.push({ path, payload: text, owner, merge: options.merge ?? false, createdAt: this.clock.now(), bytes, order: this.lastTaken });
     this.pendingBytes += bytes;
     void this.persist();
     return true;
@@ -117,16 +125,22 @@ export class TelemetryRecorder {
   }
 
   /**
-   * Moves the waiting submissions into the outbox; a call during a run answers that run. Always
-   * completes normally; what could not be stored stays waiting, in order.
+   * Moves the waiting submissions into the outbox, starting a run unless one is in flight.
+   * Completes once every submission taken before the call is in the outbox (or expired), or once
+   * the run moving them ended in a failure: a caller waiting for its own row does not also wait for
+   * the rows submitted after it. Always completes normally; what could not be stored stays
+   * waiting, in order.
    */
   persist(): Promise<void> {
-    if (this.persisting !== undefined) return this.persisting;
     if (this.pending.length === 0) return Promise.resolve();
-    // The run always awaits before it ends, so it clears this only after it was set.
-    const run = this.runPersist();
-    this.persisting = run;
-    return run;
+    if (this.persisting === undefined) {
+      // The run always awaits before it ends, so it clears this only after it was set.
+      this.persisting = this.runPersist();
+    }
+    const upTo = this.lastTaken;
+    return new Promise<void>((resolve) => {
+      this.settleWaiters.push({ upTo, resolve });
+    });
   }
 
   /** Waits for the current persistence, then sends what is due. Never fails. */
@@ -179,12 +193,22 @@ export class TelemetryRecorder {
     } finally {
       // Cleared in the same turn as the last check of the waiting list, so a later submit starts a new run.
       this.persisting = undefined;
+      // Whoever still waits waited for this run: it stored everything, or it failed.
+      const waiters = this.settleWaiters;
+      this.settleWaiters = [];
+      for (const waiter of waiters) waiter.resolve();
     }
   }
 
   private removeOldest(submission: Submission): void {
     if (this.pending[0] === submission) this.pending.shift();
     this.pendingBytes -= submission.bytes;
+    this.lastSettled = submission.order;
+    if (this.settleWaiters.length === 0) return;
+    const settled = this.settleWaiters.filter((waiter) => waiter.upTo <= this.lastSettled);
+    if (settled.length === 0) return;
+    this.settleWaiters = this.settleWaiters.filter((waiter) => waiter.upTo > this.lastSettled);
+    for (const waiter of settled) waiter.resolve();
   }
 
   private outboxOpened(): Promise<TelemetryOutbox> {
