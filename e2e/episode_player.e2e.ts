@@ -163,9 +163,9 @@ test('the time label reads minutes and seconds and follows a drag along the trac
   await expect.poll(() => currentTime(page)).toBeGreaterThan(5.5);
 });
 
-// Passes alone but not reliably yet: when the refused playlist is reported varies with hls.js's own
-// retries, so the error view or the replay after Retry sometimes misses its deadline. The fault itself
-// is covered in Vitest (the single refresh, then the error view and a Retry past the duplicate guard).
+// When the refused playlist is reported varies with hls.js's own retries: before or after the first play.
+// A play left waiting on a source that failed once held up the release Retry sends (the host answers it
+// at once now), so this journey covers both orders; Vitest covers the single refresh and the duplicate guard.
 test('a source refused with 401 is refreshed once, then the error view offers a Retry that plays', async ({ page, request }) => {
   // The upright episode is the only one on this stream, so the refusal touches nothing else.
   const fault = { method: 'GET', path: { regex: '^/media/hls/portrait/.*m3u8' }, kind: 'status', status: 401, times: 1000 };
