@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../../core/storage/preferences.ts';
 import { DramaLocalStorageImpl, dramaProgressScope } from './drama_local_storage_impl.ts';
+import { LocalProgressRevisions } from './local_progress_revisions.ts';
 
 describe('DramaLocalStorageImpl progress clearing', () => {
   async function seeded() {
@@ -24,13 +25,23 @@ describe('DramaLocalStorageImpl progress clearing', () => {
     expect(prefs.getKeys()).toHaveLength(2);
   });
 
-  it('clears the progress of everyone and reports a failed removal', async () => {
+  it('clears the progress of everyone and reports a failed removal; every drama\'s revision moves either way', async () => {
     const prefs = await seeded();
-    await DramaLocalStorageImpl.clearAllProgress(prefs);
+    const revisions = new LocalProgressRevisions();
+    const heard: (string | undefined)[] = [];
+    revisions.subscribe((id) => heard.push(id));
+    await new DramaLocalStorageImpl(prefs, null, undefined, revisions).saveProgress('d1', 'n1', 4, {});
+    const [d1, never] = [revisions.revision('d1'), revisions.revision('never-saved')];
+    await DramaLocalStorageImpl.clearAllProgress(prefs, revisions);
     expect(prefs.getKeys()).toEqual(['other']);
+    expect(revisions.revision('d1')).toBeGreaterThan(d1);
+    expect(revisions.revision('never-saved')).toBeGreaterThan(never);
+    expect(heard).toEqual(['d1', undefined]);
     await prefs.setString('drama_progress_guest_x', '{}');
     prefs.failWrites();
-    await expect(DramaLocalStorageImpl.clearAllProgress(prefs)).rejects.toThrow();
+    const before = revisions.revision('x');
+    await expect(DramaLocalStorageImpl.clearAllProgress(prefs, revisions)).rejects.toThrow();
+    expect(revisions.revision('x')).toBeGreaterThan(before);
   });
 });
 

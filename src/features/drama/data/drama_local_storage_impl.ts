@@ -75,9 +75,13 @@ export class DramaLocalStorageImpl {
     await removeKeysWithPrefix(preferences, `${progressKeyPrefix}${dramaProgressScope(userId)}_`);
   }
 
-  /** Removes the local progress of all users and of the guest. */
-  static async clearAllProgress(preferences: Preferences): Promise<void> {
-    await removeKeysWithPrefix(preferences, progressKeyPrefix);
+  /** Removes the local progress of all users and of the guest; `revisions` hears that every drama moved. */
+  static async clearAllProgress(preferences: Preferences, revisions?: LocalProgressRevisions): Promise<void> {
+    try {
+      await removeKeysWithPrefix(preferences, progressKeyPrefix);
+    } finally {
+      revisions?.bumpAll();
+    }
   }
 }
 

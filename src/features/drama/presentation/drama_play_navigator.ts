@@ -138,7 +138,7 @@ export class DramaPlayNavigator {
       if (previous?.id !== next?.id) this.accountGeneration++;
     });
     this.stopProgressSubscription = ref.read(localProgressRevisionsProvider).subscribe((id) => {
-      if (id === this.dramaId) this.onLocalProgressWritten();
+      if (id === undefined || id === this.dramaId) this.onLocalProgressWritten();
     });
   }
 

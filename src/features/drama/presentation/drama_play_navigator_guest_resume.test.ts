@@ -33,7 +33,8 @@ const tree = new StoryTree({
 
 function setUp() {
   const revisions = new LocalProgressRevisions();
-  const local = new DramaLocalStorageImpl(new MemoryPreferences(), null, { now: () => 0 }, revisions);
+  const preferences = new MemoryPreferences();
+  const local = new DramaLocalStorageImpl(preferences, null, { now: () => 0 }, revisions);
   let progressReads = 0;
   const repository = {
     getStoryTree: () => Promise.resolve(new Success(tree)),
@@ -77,7 +78,8 @@ function setUp() {
     return { nodeId: start.nodeId, position: start.position, bootstrapped: false };
   };
   const bootstrap = () => container.read(dramaPlaybackBootstrapProvider('d1'));
-  return { local, navigator, pushed, runFrames, playerStart, bootstrap, progressReads: () => progressReads };
+  const clearEveryone = (): Promise<void> => DramaLocalStorageImpl.clearAllProgress(preferences, revisions);
+  return { local, clearEveryone, navigator, pushed, runFrames, playerStart, bootstrap, progressReads: () => progressReads };
 }
 
 describe("a guest's Play after Back from the story player", () => {
@@ -97,6 +99,18 @@ describe("a guest's Play after Back from the story player", () => {
     await t.navigator.onPlayPressed();
     expect(t.pushed).toEqual(['/drama/d1/play']);
     expect(await t.playerStart()).toMatchObject(start);
+    t.navigator.dispose();
+  });
+
+  it('does not take a warmed start whose record a sign-out removed with everyone else\'s', async () => {
+    const t = setUp();
+    await t.local.saveProgress('d1', 'hall', 4000, {});
+    t.navigator.queueSmartPreload();
+    await t.runFrames();
+    expect(t.bootstrap()?.startNodeId).toBe('hall');
+    await t.clearEveryone();
+    await t.navigator.onPlayPressed();
+    expect(await t.playerStart()).toMatchObject({ nodeId: 'gate', position: 0 });
     t.navigator.dispose();
   });
 

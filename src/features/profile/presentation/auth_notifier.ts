@@ -44,8 +44,12 @@ export const authAfterSignOutHookProvider: Provider<() => Promise<void>> = provi
     } catch (error) {
       debugPrint(`[Auth] clearing the stream cache after sign-out failed: ${errorTypeName(error)}`);
     }
-    const { DramaLocalStorageImpl } = await import('../../drama/data/drama_local_storage_impl.ts');
-    await DramaLocalStorageImpl.clearAllProgress(ref.read(preferencesProvider));
+    const [{ DramaLocalStorageImpl }, { localProgressRevisionsProvider }] = await Promise.all([
+      import('../../drama/data/drama_local_storage_impl.ts'),
+      import('../../drama/presentation/drama_providers.ts'),
+    ]);
+    // The detail page's warmed resume points were read from records this removes.
+    await DramaLocalStorageImpl.clearAllProgress(ref.read(preferencesProvider), ref.read(localProgressRevisionsProvider));
   },
   { name: 'authAfterSignOutHookProvider' },
 );
