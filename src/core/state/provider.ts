@@ -54,6 +54,8 @@ export interface ContainerLike {
   refresh<T>(p: Provider<T>): T;
   exists(p: Provider<unknown>): boolean;
   dispose(): void;
+  /** Whether `dispose` has run; a disposed container can no longer be read. */
+  readonly isDisposed: boolean;
 }
 
 /** Per-element data a definition keeps between rebuilds (the notifier instance, the current future). */

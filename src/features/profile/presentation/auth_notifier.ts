@@ -38,6 +38,9 @@ export const authBeforeSignOutHookProvider: Provider<() => Promise<void>> = prov
  */
 export const authAfterSignOutHookProvider: Provider<() => Promise<void>> = provider(
   (ref) => async () => {
+    // Read before the awaits below: a container closed meanwhile (the app torn down) can no longer be read.
+    if (ref.container.isDisposed) return;
+    const preferences = ref.read(preferencesProvider);
     try {
       const { hlsDecryptCacheServiceProvider } = await import('../../../core/player/hls_decrypt_cache_service.ts');
       await ref.read(hlsDecryptCacheServiceProvider).clearAllCache();
@@ -49,7 +52,8 @@ export const authAfterSignOutHookProvider: Provider<() => Promise<void>> = provi
       import('../../drama/presentation/drama_providers.ts'),
     ]);
     // The detail page's warmed resume points were read from records this removes.
-    await DramaLocalStorageImpl.clearAllProgress(ref.read(preferencesProvider), ref.read(localProgressRevisionsProvider));
+    const revisions = ref.container.isDisposed ? undefined : ref.read(localProgressRevisionsProvider);
+    await DramaLocalStorageImpl.clearAllProgress(preferences, revisions);
   },
   { name: 'authAfterSignOutHookProvider' },
 );
