@@ -67,6 +67,9 @@ test('the countdown stands still under a long press', async ({ page }) => {
   await pauseBeforeTheChoices(page);
   await page.clock.runFor(1500);
   await expect(key(page, 'choice_countdown')).toHaveText('9s');
+  // The slide-in runs on the page's own time, not the paused clock: measured mid-slide on a busy machine,
+  // the press landed below the overlay and the countdown ran on.
+  await slidIn(page);
   const box = (await key(page, 'branch_selection_overlay').boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 200);
   await page.mouse.down();
