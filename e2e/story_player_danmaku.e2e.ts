@@ -1,6 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { signIn } from './sign_in.ts';
-import { openFromHome, orchard, pick, seekTo, type SeededAccount } from './story_player_support.ts';
+import { openFromHome, orchard, pick, seekTo, signInNewViewer } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // Bullet comments in the interactive story player, against the development backend: the comments of the
@@ -10,7 +9,6 @@ import { acceptTermsBeforeLoad } from './terms_consent.ts';
 // and seeds comments on "go-gate" (1 to 9 s) and "go-gardener" (0.5 to 3 s).
 
 const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
-const authHeaders = { apikey: 'dev-anon-key', 'content-type': 'application/json' };
 const gateIds = ['dm-7', 'dm-8', 'dm-9', 'dm-10', 'dm-11', 'dm-12'];
 const gardenerIds = ['dm-13', 'dm-14', 'dm-15'];
 
@@ -18,24 +16,9 @@ test.beforeEach(async ({ page }) => {
   await acceptTermsBeforeLoad(page);
 });
 
-/** A new confirmed adult account: its story starts at the root, whatever other journeys saved. */
-async function newViewer(request: APIRequestContext): Promise<SeededAccount> {
-  const email = `danmaku-${String(Date.now())}-${String(Math.floor(Math.random() * 1e6))}@zuvelta.test`;
-  const password = 'orvane-story-1';
-  expect((await request.post(`${backend}/auth/v1/signup`, { headers: authHeaders, data: { email, password, data: { signup_birthdate: '1992-05-17' } } })).ok()).toBe(true);
-  const mailbox = (await (await request.get(`${backend}/__dev/mailbox?email=${encodeURIComponent(email)}`)).json()) as { messages: { code: string }[] };
-  const code = mailbox.messages.at(-1)?.code ?? '';
-  expect((await request.post(`${backend}/auth/v1/verify`, { headers: authHeaders, data: { type: 'signup', email, token: code } })).ok()).toBe(true);
-  return { email, password };
-}
-
+/** A new confirmed adult account of its own (its story starts at the root, whatever other journeys saved), then Play. */
 async function openSignedIn(page: Page, request: APIRequestContext): Promise<void> {
-  const viewer = await newViewer(request);
-  await page.goto('/');
-  expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
-  const welcome = page.getByTestId('welcome-bonus-barrier');
-  if (await welcome.waitFor({ timeout: 8000 }).then(() => true, () => false)) await welcome.getByRole('button').first().click();
-  await expect(welcome).toHaveCount(0);
+  await signInNewViewer(page, request);
   await openFromHome(page);
   const player = page.getByTestId('story-player-page');
   await expect(player).toHaveAttribute('data-node', 'go-gate', { timeout: 15_000 });
