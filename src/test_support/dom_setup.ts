@@ -3,9 +3,12 @@ import 'fake-indexeddb/auto';
 import { englishMessagesReady } from '../l10n/app_localizations.ts';
 import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
+import { expectNoOwnedWorkLeft } from './owned_work_check.ts';
 
-afterEach(() => {
+// One hook, so the unmount (which disposes the scopes' containers) comes before the wait for their work.
+afterEach(async () => {
   cleanup();
+  await expectNoOwnedWorkLeft();
 });
 
 // Component tests never reach the network: a picture or request to a made-up host fails at once, as a

@@ -180,7 +180,11 @@ export class AppRouter {
     this.start({ kind: 'go', location, extra });
   }
 
-  /** Puts the location's page on top; resolves with the value it pops with (undefined when it never does). */
+  /**
+   * Puts the location's page on top; resolves with the value it pops with (undefined when it never does). The
+   * promise never rejects and no work hangs off it: the navigation is the router's own and ends with it, so a
+   * caller that wants no result may drop the promise (`void router.push(…)`).
+   */
   push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       this.start({ kind: 'push', location, extra, complete: resolve as (value: unknown) => void });

@@ -11,6 +11,7 @@ import {
   overrideWith,
   overrideWithValue,
   provider,
+  settleOwnedWork,
   streamProvider,
   type AsyncValue,
 } from './index.ts';
@@ -848,5 +849,55 @@ describe('re-entrant invalidation', () => {
     // The container still works afterwards.
     c.invalidate(source);
     expect(c.read(view)).toBe(builds * 10);
+  });
+});
+
+describe('work a container owns', () => {
+  function deferred(): { promise: Promise<string>; resolve(v: string): void; reject(e: Error): void } {
+    let resolve!: (v: string) => void;
+    let reject!: (e: Error) => void;
+    const promise = new Promise<string>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve, reject };
+  }
+
+  it('waits for tracked and owned work, including work started while it waits, and outlives dispose', async () => {
+    const c = new ProviderContainer();
+    const first = deferred();
+    const second = deferred();
+    expect(c.track(first.promise, 'first')).toBe(first.promise);
+    let idle = false;
+    const waiting = c.whenIdle().then(() => (idle = true));
+    c.own(second.promise, 'second');
+    c.dispose();
+    expect(c.signal.aborted).toBe(true);
+    first.resolve('a');
+    await flushMicrotasks();
+    expect(idle).toBe(false);
+    expect(await settleOwnedWork(0)).toEqual(['second']);
+    second.resolve('b');
+    await waiting;
+    expect(idle).toBe(true);
+    expect(await settleOwnedWork(0)).toEqual([]);
+  });
+
+  it('reports the failure of owned work as an uncaught error; a tracked failure stays with its caller', async () => {
+    const c = new ProviderContainer();
+    const failures: unknown[] = [];
+    const onError = (e: unknown): void => {
+      failures.push(e);
+    };
+    process.on('uncaughtException', onError);
+    try {
+      c.own(Promise.reject(new Error('owned failed')), 'owned');
+      await expect(c.track(Promise.reject(new Error('tracked failed')), 'tracked')).rejects.toThrow('tracked failed');
+      await c.whenIdle();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    } finally {
+      process.off('uncaughtException', onError);
+    }
+    expect(failures.map(String)).toEqual(['Error: owned failed']);
   });
 });

@@ -249,6 +249,27 @@ export interface ProviderContainerOptions {
   overrides?: readonly Override[];
 }
 
+/** Every piece of owned work of every container, by its label, while it runs (tests wait for it between tests). */
+const runningWork = new Map<Promise<void>, string>();
+
+/**
+ * Waits until the owned work of every container has settled, at most `timeoutMs`; answers the labels of what
+ * is still running then. Tests call it after each test, so no work outlives the test that started it.
+ */
+export async function settleOwnedWork(timeoutMs: number): Promise<readonly string[]> {
+  if (runningWork.size === 0) return [];
+  const deadline = Date.now() + timeoutMs;
+  while (runningWork.size > 0) {
+    const left = deadline - Date.now();
+    if (left <= 0) break;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeUp = new Promise<void>((resolve) => (timer = setTimeout(resolve, left)));
+    await Promise.race([Promise.all(runningWork.keys()), timeUp]);
+    clearTimeout(timer);
+  }
+  return [...runningWork.values()];
+}
+
 /** Holds the live values of providers. One per app (the root), one per test. */
 export class ProviderContainer implements ContainerLike {
   private readonly elements = new Map<ProviderDef<unknown>, ProviderElement>();
@@ -261,6 +282,8 @@ export class ProviderContainer implements ContainerLike {
   private disposedContainer = false;
   /** The element whose listeners are being told right now. */
   private notifying: ProviderElement | undefined;
+  private readonly disposal = new AbortController();
+  private readonly work = new Set<Promise<void>>();
 
   constructor(opts: ProviderContainerOptions = {}) {
     for (const o of opts.overrides ?? []) {
@@ -340,6 +363,7 @@ export class ProviderContainer implements ContainerLike {
   dispose(): void {
     if (this.disposedContainer) return;
     this.disposedContainer = true;
+    this.disposal.abort(new DOMException('The provider container was disposed', 'AbortError'));
     for (const element of [...this.elements.values()].toReversed()) this.disposeElement(element);
     this.pending.clear();
     for (const def of this.overrides.keys()) releaseMember(def);
@@ -347,6 +371,53 @@ export class ProviderContainer implements ContainerLike {
 
   get isDisposed(): boolean {
     return this.disposedContainer;
+  }
+
+  get signal(): AbortSignal {
+    return this.disposal.signal;
+  }
+
+  track<T>(work: Promise<T>, label: string): Promise<T> {
+    this.keep(
+      work.then(
+        () => undefined,
+        // The caller holds `work` and hears its failure; the container only waits for it.
+        () => undefined,
+      ),
+      label,
+    );
+    return work;
+  }
+
+  own(work: Promise<unknown>, label: string): void {
+    this.keep(
+      work.then(
+        () => undefined,
+        (error: unknown) => {
+          // Nobody waits for this work: its failure surfaces as an uncaught error, as an unhandled rejection would.
+          queueMicrotask(() => {
+            throw error;
+          });
+        },
+      ),
+      label,
+    );
+  }
+
+  async whenIdle(): Promise<void> {
+    while (this.work.size > 0) await Promise.all(this.work);
+  }
+
+  private keep(settled: Promise<void>, label: string): void {
+    this.work.add(settled);
+    runningWork.set(settled, label);
+    settled.then(
+      () => {
+        this.work.delete(settled);
+        runningWork.delete(settled);
+      },
+      () => undefined,
+    );
   }
 
   // ---- internals -----------------------------------------------------------------------------------------

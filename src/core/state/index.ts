@@ -6,6 +6,7 @@ export {
   overrideFamilyWith,
   overrideWith,
   overrideWithValue,
+  settleOwnedWork,
   type FamilyCreate,
   type Override,
   type ProviderContainerOptions,

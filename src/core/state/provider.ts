@@ -56,6 +56,20 @@ export interface ContainerLike {
   dispose(): void;
   /** Whether `dispose` has run; a disposed container can no longer be read. */
   readonly isDisposed: boolean;
+  /** Aborted when the container is disposed: work it owns stops at its next check. */
+  readonly signal: AbortSignal;
+  /**
+   * Keeps `work` started for this container until it settles (see `whenIdle`) and answers it unchanged: for a
+   * method that hands its promise back to a caller who may not wait for it. Its failure still reaches the caller.
+   */
+  track<T>(work: Promise<T>, label: string): Promise<T>;
+  /**
+   * Fire and forget, owned: keeps `work` until it settles, and a failure is reported as an uncaught error (as
+   * an unhandled rejection would be), never dropped. For a tap's action or a load nobody waits for.
+   */
+  own(work: Promise<unknown>, label: string): void;
+  /** Settles once every piece of work this container tracks or owns has settled, including work started meanwhile. */
+  whenIdle(): Promise<void>;
 }
 
 /** Per-element data a definition keeps between rebuilds (the notifier instance, the current future). */
