@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hlsDecryptCacheServiceProvider } from '../../../core/player/hls_decrypt_cache_service.ts';
 import { SignUpPendingConfirmation, SignUpSession, type SignUpOutcome } from '../../../core/auth/auth_result.ts';
 import { setDebugPrinter, resetDebugPrintForTests } from '../../../core/diagnostics/debug_print.ts';
 import { overrideWithValue } from '../../../core/state/index.ts';
@@ -174,6 +175,27 @@ describe('AuthNotifier', () => {
     const logout = notifier().logout();
     expect(state()).toBeInstanceOf(Unauthenticated);
     await expect(logout).rejects.toThrow('offline');
+  });
+
+  it('owns the sign-out a tap starts: disposing the container mid-way waits for its clean-up, nothing escapes', async () => {
+    let finishCacheClear!: () => void;
+    const cache = { clearAllCache: () => new Promise<void>((resolve) => (finishCacheClear = resolve)) };
+    h.container.dispose();
+    h = sessionHarness([overrideWithValue(hlsDecryptCacheServiceProvider, cache as never)]);
+    h.service.emit(authResult('u1', 'token-1'));
+    await h.preferences.setString('drama_progress_user_u1_d1', '12');
+    // As a button does: nobody holds the promise, the container alone knows of the work.
+    void notifier().logout();
+    await vi.waitFor(() => expect(finishCacheClear).toBeDefined());
+    h.container.dispose();
+    let idle = false;
+    const idleNow = h.container.whenIdle().then(() => (idle = true));
+    await flush();
+    expect(idle).toBe(false);
+    finishCacheClear();
+    await idleNow;
+    // The clean-up ran to its end (the modules it loads included) before the container counted as idle.
+    expect(h.preferences.getKeys()).toEqual([]);
   });
 
   it('binds an e-mail only for a signed-in account', async () => {

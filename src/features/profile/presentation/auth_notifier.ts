@@ -223,7 +223,13 @@ export class AuthNotifier extends Notifier<AuthState> {
    * Signs out: the state is signed out at once. A failing before-sign-out hook is logged and does not
    * stop it; failures of the service's sign-out and of the clean-up afterwards reach the caller.
    */
-  async logout(): Promise<void> {
+  logout(): Promise<void> {
+    // A tap starts this and does not wait for it: the container owns the clean-up, so closing the app (or a
+    // test) waits for its last step instead of leaving it to run on alone.
+    return this.ref.container.track(this.signOutAndCleanUp(), 'sign-out');
+  }
+
+  private async signOutAndCleanUp(): Promise<void> {
     const run = this.run;
     this.publish(run, unauthenticated);
     try {

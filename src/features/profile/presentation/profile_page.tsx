@@ -226,7 +226,7 @@ function SignedInProfile({ user, snack }: { readonly user: User; readonly snack:
           type="button"
           className={styles.logout}
           data-testid="profile-logout"
-          onClick={() => void showLogoutConfirmation(modals, l10n, () => container.read(authStateProvider.notifier).logout())}
+          onClick={() => container.own(showLogoutConfirmation(modals, l10n, () => container.read(authStateProvider.notifier).logout()), 'log out')}
         >
           {l10n.logout}
         </button>

@@ -323,7 +323,7 @@ export function SettingsPage(): ReactNode {
             type="button"
             className={`${components.outlinedButton} ${styles.logout}`}
             data-key="settings_logout"
-            onClick={() => void showLogoutDialog(context, () => container.read(authStateProvider.notifier).logout()).catch(logFailedWrite('log out'))}
+            onClick={() => container.own(showLogoutDialog(context, () => container.read(authStateProvider.notifier).logout()).catch(logFailedWrite('log out')), 'log out')}
           >
             {l10n.logout}
           </button>
