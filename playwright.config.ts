@@ -21,10 +21,9 @@ export default defineConfig({
   timeout: 60_000,
   fullyParallel: false,
   workers: 2,
-  // One more try for a journey that fails: a few journeys that share the one development backend and its seeded
-  // accounts with the journey running beside them are still timing-sensitive under the full run. A journey that
-  // fails twice still fails the run, and the list names every retried journey as flaky.
-  retries: 1,
+  // A journey that fails once fails the run: a pass on a second try would hide a race in the app or a journey
+  // that waits on time instead of on what the user sees.
+  retries: 0,
   reporter: [['list']],
   use: {
     baseURL: 'http://127.0.0.1:4173',
@@ -53,7 +52,8 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: 'npx vite preview --mode test --port 4173 --strictPort',
+      // E2E_DIST serves a test build from another folder, so a build made for one run cannot change another's.
+      command: `npx vite preview --mode test --port 4173 --strictPort${process.env.E2E_DIST ? ` --outDir ${JSON.stringify(process.env.E2E_DIST)}` : ''}`,
       url: 'http://127.0.0.1:4173',
       reuseExistingServer: false,
       timeout: 60_000,
