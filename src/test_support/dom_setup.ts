@@ -1,6 +1,7 @@
 // oxlint-disable-next-line import/no-unassigned-import -- installs IndexedDB globals for the tests
 import 'fake-indexeddb/auto';
 import { englishMessagesReady } from '../l10n/app_localizations.ts';
+import { setDebugPrintQuiet } from '../core/diagnostics/debug_print.ts';
 import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { expectNoOwnedWorkLeft } from './owned_work_check.ts';
@@ -20,6 +21,9 @@ globalThis.fetch = (input: RequestInfo | URL, init?: RequestInit): Promise<Respo
   if (url.startsWith('data:') || url.startsWith('blob:')) return realFetch(input, init);
   return Promise.reject(new TypeError('fetch failed'));
 };
+
+// Diagnostic lines stay out of the test log; a test that checks them captures them with setDebugPrinter.
+setDebugPrintQuiet(true);
 
 // The app loads all of English after its first frame; tests read any text at once.
 await englishMessagesReady();

@@ -4,10 +4,15 @@ import {
   debugPrintAlways,
   muteBusinessLogsInRelease,
   resetDebugPrintForTests,
+  setDebugPrintQuiet,
   setDebugPrinter,
 } from './debug_print.ts';
 
-afterEach(() => resetDebugPrintForTests());
+afterEach(() => {
+  // The test run itself is quiet (its setup asks for it); these tests switch it and put it back.
+  setDebugPrintQuiet(true);
+  resetDebugPrintForTests();
+});
 
 describe('debug print', () => {
   it('prints both kinds through the current printer while nothing is muted', () => {
@@ -31,5 +36,27 @@ describe('debug print', () => {
     // The printer set after muting receives ordinary lines again (as a test would want), not the kept ones.
     debugPrint('[App] captured');
     expect(later).toEqual(['[App] captured']);
+  });
+
+  it('a quiet run prints nothing by default, still prints through a printer a test sets, and can speak again', () => {
+    const logged: unknown[] = [];
+    const realLog = console.log;
+    console.log = (line: unknown) => void logged.push(line);
+    try {
+      setDebugPrintQuiet(true);
+      resetDebugPrintForTests();
+      debugPrint('[App] quiet');
+      debugPrintAlways('[Push] quiet too');
+      const captured: string[] = [];
+      setDebugPrinter((line) => captured.push(line));
+      debugPrint('[App] asked for');
+      expect(captured).toEqual(['[App] asked for']);
+      resetDebugPrintForTests();
+      setDebugPrintQuiet(false);
+      debugPrint('[App] spoken');
+    } finally {
+      console.log = realLog;
+    }
+    expect(logged).toEqual(['[App] spoken']);
   });
 });

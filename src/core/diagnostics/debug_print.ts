@@ -7,7 +7,9 @@ const consolePrinter: DebugPrinter = (line) => {
 
 const silentPrinter: DebugPrinter = () => undefined;
 
-let printer: DebugPrinter = consolePrinter;
+/** Where lines go when nothing else was asked for: the console, or nowhere once `setDebugPrintQuiet(true)` ran. */
+let defaultPrinter: DebugPrinter = consolePrinter;
+let printer: DebugPrinter = defaultPrinter;
 /** The printer in place when business logs were muted; `undefined` while nothing is muted. */
 let beforeMute: DebugPrinter | undefined;
 
@@ -36,8 +38,18 @@ export function setDebugPrinter(next: DebugPrinter): void {
   printer = next;
 }
 
-/** Tests only: back to the console printer, not muted. */
+/**
+ * A quiet run prints no diagnostic line at all unless a printer is set (the unit tests run quiet: their log
+ * shows results, warnings and failures; a test that checks lines captures them with `setDebugPrinter`).
+ */
+export function setDebugPrintQuiet(quiet: boolean): void {
+  const wasDefault = printer === defaultPrinter;
+  defaultPrinter = quiet ? silentPrinter : consolePrinter;
+  if (wasDefault) printer = defaultPrinter;
+}
+
+/** Tests only: back to the default printer (the console, or nothing in a quiet run), not muted. */
 export function resetDebugPrintForTests(): void {
-  printer = consolePrinter;
+  printer = defaultPrinter;
   beforeMute = undefined;
 }
