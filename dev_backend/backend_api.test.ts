@@ -201,6 +201,17 @@ describe('runtime configuration, CORS and media', () => {
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
   });
 
+  it('answers media as depending on the Origin, with or without one, so a cached plain load never serves a CORS read', async () => {
+    const cover = `${backend.url}/media/covers/interactive-glass-orchard.svg`;
+    const plain = await fetch(cover);
+    expect(plain.status).toBe(200);
+    expect(plain.headers.get('vary')).toMatch(/\bOrigin\b/);
+    expect(plain.headers.get('access-control-allow-origin')).toBeNull();
+    const cors = await fetch(cover, { headers: { origin: 'http://127.0.0.1:4173' } });
+    expect(cors.headers.get('vary')).toMatch(/\bOrigin\b/);
+    expect(cors.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
+  });
+
   it('serves the HLS fixtures with their content types and nothing outside them', async () => {
     const master = await fetch(`${backend.url}/media/hls/sample/master.m3u8`);
     expect(master.headers.get('content-type')).toBe('application/vnd.apple.mpegurl');

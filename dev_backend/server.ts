@@ -248,14 +248,16 @@ export function createDevApp(
   // CORS on every answer, fault answers included.
   app.use('*', async (c, next) => {
     await next();
+    const headers = c.res.headers;
+    // Every answer depends on the Origin, also one to a request without it: a picture first loaded by a plain
+    // <img> must not be reused from the HTTP cache for the app's CORS read of the same address.
+    appendVary(headers, 'Origin');
     const origin = c.req.header('origin');
     if (origin === undefined || !isDevMachineOrigin(origin)) return;
-    const headers = c.res.headers;
     headers.set('access-control-allow-origin', origin);
     headers.set('access-control-expose-headers', EXPOSED_HEADERS);
     // The mini app session sets the sandbox cookie, so the app sends it with credentials.
     if (c.req.path.endsWith('/mini-app/session')) headers.set('access-control-allow-credentials', 'true');
-    appendVary(headers, 'Origin');
   });
 
   app.use('*', async (c, next) => {
