@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { useRead } from '../../../core/state/index.ts';
+import { useContainer, useRead } from '../../../core/state/index.ts';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { aiConsentServiceProvider } from './ai_consent_provider.ts';
 import { useAiConsentTexts } from './ai_consent_texts.ts';
@@ -60,6 +60,7 @@ function RobotOutlineIcon(): ReactNode {
 export function AiConsentSettingsTile(): ReactNode {
   const texts = useAiConsentTexts();
   const service = useRead(aiConsentServiceProvider);
+  const container = useContainer();
   const mountedRef = useMounted();
   const [snackBar, setSnackBar] = useState<{ text: string; id: number } | null>(null);
 
@@ -77,7 +78,7 @@ export function AiConsentSettingsTile(): ReactNode {
 
   return (
     <>
-      <button type="button" style={styles.row} onClick={() => void onTap()}>
+      <button type="button" style={styles.row} onClick={() => container.own(onTap(), 'withdraw AI consent')}>
         <RobotOutlineIcon />
         <span style={styles.texts}>
           <span style={styles.title}>{texts.aiDataConsentRevoke}</span>
