@@ -60,9 +60,13 @@ export class AnnouncementQueueNotifier extends Notifier<readonly Announcement[]>
     const suppressModals = ref.watch(startupSplashShownProvider);
     this.repository = repository;
     this.seenStore = seenStore;
-    this.firstLoad = this.load(ref, repository, seenStore, delayMs, suppressModals).catch((error: unknown) => {
-      debugPrint(`[Announcement] load failed: ${errorTypeName(error)}`);
-    });
+    // Nobody waits for the load but a test: the container does, so closing the app ends it with its owner.
+    this.firstLoad = ref.container.track(
+      this.load(ref, repository, seenStore, delayMs, suppressModals).catch((error: unknown) => {
+        debugPrint(`[Announcement] load failed: ${errorTypeName(error)}`);
+      }),
+      'announcement load',
+    );
     return [];
   }
 

@@ -61,7 +61,7 @@ function useCtaAction(announcement: Announcement): (() => void) | undefined {
       }
       await queue.activateCta();
     };
-    void run();
+    container.own(run(), 'announcement action');
   };
 }
 
@@ -72,13 +72,13 @@ function AnnouncementImpression({ announcement, surface, children }: { readonly 
 
   useEffect(() => {
     let live = true;
-    void container.read(announcementQueueProvider.notifier).reportImpression();
+    container.own(container.read(announcementQueueProvider.notifier).reportImpression(), 'announcement impression');
     const navigator = container.read(announcementNavigatorProvider);
     navigator.scheduleFrame(() => {
       if (!live || !navigator.isShellCurrent()) return;
       if (container.read(announcementQueueProvider)[0]?.id !== id) return;
       const link = actionUrl ?? '';
-      if (parsesAsLocation(link)) void campaignResourceImpression(container, link, surface);
+      if (parsesAsLocation(link)) container.own(campaignResourceImpression(container, link, surface), 'announcement campaign impression');
     });
     return () => {
       live = false;
@@ -110,7 +110,7 @@ function BannerBody({ announcement }: { readonly announcement: Announcement }): 
   const cta = useCtaAction(announcement);
   return (
     <AnnouncementImpression announcement={announcement} surface="banner">
-      <AnnouncementBanner announcement={announcement} onClose={() => void container.read(announcementQueueProvider.notifier).dismissCurrent()} onCta={cta} />
+      <AnnouncementBanner announcement={announcement} onClose={() => container.own(container.read(announcementQueueProvider.notifier).dismissCurrent(), 'dismiss announcement')} onCta={cta} />
     </AnnouncementImpression>
   );
 }
@@ -118,7 +118,7 @@ function BannerBody({ announcement }: { readonly announcement: Announcement }): 
 function ModalBody({ announcement }: { readonly announcement: Announcement }): ReactNode {
   const container = useContainer();
   const cta = useCtaAction(announcement);
-  const dismiss = (): void => void container.read(announcementQueueProvider.notifier).dismissCurrent();
+  const dismiss = (): void => container.own(container.read(announcementQueueProvider.notifier).dismissCurrent(), 'dismiss announcement');
   return (
     <AnnouncementImpression announcement={announcement} surface="popup">
       <div className={styles.modalLayer} data-testid="announcement-modal">
