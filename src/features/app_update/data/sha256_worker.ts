@@ -51,6 +51,7 @@ if (workerGlobal !== undefined && globalThis instanceof workerGlobal) {
   const scope = globalThis as unknown as WorkerScope;
   const top = (): Promise<HashableDirectory> => navigator.storage.getDirectory();
   scope.addEventListener('message', (event) => {
+    // The worker is the owner here: the hash lives as long as the worker does, and the answer never rejects.
     void answerHashRequest(event.data, top).then((reply) => {
       // oxlint-disable-next-line unicorn/require-post-message-target-origin -- a worker answers only its own page; there is no origin to name
       scope.postMessage(reply);

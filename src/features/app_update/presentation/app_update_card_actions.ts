@@ -1,3 +1,6 @@
+import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
+import { errorTypeName } from '../../../core/diagnostics/error_type_name.ts';
+import type { ContainerLike } from '../../../core/state/index.ts';
 import type { AppUpdateController } from '../domain/app_update_controller.ts';
 import { AppUpdateFailed, AppUpdateReadyToInstall } from '../domain/app_update_state.ts';
 import type { ExternalUrlLauncher } from './app_update_providers.ts';
@@ -14,24 +17,29 @@ export interface AppUpdateCardActions {
   readonly onCheckResult: () => void;
 }
 
-/** The card's actions over the controller; opening the package address ignores its own failure. */
-export function appUpdateCardActions(controller: AppUpdateController, launchUrl: ExternalUrlLauncher): AppUpdateCardActions {
+/**
+ * The card's actions over the controller, each run owned by `owner` (the container) so that closing the app
+ * waits for it; opening the package address only logs its own failure.
+ */
+export function appUpdateCardActions(controller: AppUpdateController, launchUrl: ExternalUrlLauncher, owner: Pick<ContainerLike, 'own'>): AppUpdateCardActions {
   return {
-    onUpdate: () => void controller.startUpdate(),
-    onLater: () => void controller.later(),
+    onUpdate: () => owner.own(controller.startUpdate(), 'app update download'),
+    onLater: () => owner.own(controller.later(), 'app update later'),
     onCancel: () => controller.cancelDownload(),
-    onOpenSettings: () => void controller.openInstallPermissionSettings(),
-    onInstallAgain: () => void controller.installAgain(),
-    onDismiss: () => void controller.dismiss(),
+    onOpenSettings: () => owner.own(controller.openInstallPermissionSettings(), 'app update permission settings'),
+    onInstallAgain: () => owner.own(controller.installAgain(), 'app update install again'),
+    onDismiss: () => owner.own(controller.dismiss(), 'app update dismiss'),
     onOpenWebsite: () => {
       const state = controller.state;
       if (!(state instanceof AppUpdateFailed) && !(state instanceof AppUpdateReadyToInstall)) return;
+      const notOpened = (error: unknown): void => debugPrint(`[AppUpdate] package address not opened: ${errorTypeName(error)}`);
       try {
-        launchUrl(state.manifest.apkUrl).catch(() => undefined);
-      } catch {
-        // The address could not be opened; the card stays as it is.
+        // The card stays as it is when the address cannot be opened.
+        owner.own(launchUrl(state.manifest.apkUrl).catch(notOpened), 'app update open website');
+      } catch (error) {
+        notOpened(error);
       }
     },
-    onCheckResult: () => void controller.onAppResumed(),
+    onCheckResult: () => owner.own(controller.onAppResumed(), 'app update resume check'),
   };
 }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { useRead, useWatch } from '../../../core/state/index.ts';
+import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
 import { AppUpdateIdle } from '../domain/app_update_state.ts';
 import styles from './app_update.module.css';
 import { AppUpdateCard } from './app_update_card.tsx';
@@ -12,7 +12,8 @@ function AppUpdateDialog({ onClosed }: { readonly onClosed: () => void }): React
   const controller = useRead(appUpdateControllerProvider.notifier);
   const state = useWatch(appUpdateControllerProvider);
   const launchUrl = useRead(appUpdateUrlLauncherProvider);
-  const actions = useMemo(() => appUpdateCardActions(controller, launchUrl), [controller, launchUrl]);
+  const container = useContainer();
+  const actions = useMemo(() => appUpdateCardActions(controller, launchUrl, container), [controller, launchUrl, container]);
   const idle = state instanceof AppUpdateIdle;
 
   useEffect(() => {

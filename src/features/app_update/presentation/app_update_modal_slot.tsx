@@ -1,6 +1,6 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { clockProvider } from '../../../core/platform/clock.ts';
-import { useRead, useWatch } from '../../../core/state/index.ts';
+import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
 import { AppUpdateIdle } from '../domain/app_update_state.ts';
 import styles from './app_update.module.css';
 import { AppUpdateCard } from './app_update_card.tsx';
@@ -30,18 +30,19 @@ export function AppUpdateModalSlot({ suppressed }: AppUpdateModalSlotProps): Rea
   const clock = useRead(clockProvider);
   const delayMs = useRead(appUpdateStartupDelayProvider);
   const launchUrl = useRead(appUpdateUrlLauncherProvider);
-  const actions = useMemo(() => appUpdateCardActions(controller, launchUrl), [controller, launchUrl]);
+  const container = useContainer();
+  const actions = useMemo(() => appUpdateCardActions(controller, launchUrl, container), [controller, launchUrl, container]);
 
   useEffect(() => {
     let mounted = true;
     const timer = clock.setTimeout(() => {
-      if (mounted) void controller.checkOnStartup();
+      if (mounted) container.own(controller.checkOnStartup(), 'app update startup check');
     }, delayMs);
     return () => {
       mounted = false;
       clock.clearTimeout(timer);
     };
-  }, [clock, controller, delayMs]);
+  }, [clock, controller, delayMs, container]);
 
   if (suppressed || state instanceof AppUpdateIdle) return null;
   return (

@@ -13,7 +13,7 @@ import { FakeSelfUpdateHost } from '../../../native/fake_self_update_host.ts';
 import { appUpdateSettingsProvider } from '../data/app_update_settings.ts';
 import { skippedVersionCodeKey } from '../data/prefs_app_update_stores.ts';
 import { AppUpdateManifest } from '../domain/app_update_manifest.ts';
-import type { ApkDownloader, AppUpdateManifestSource } from '../domain/app_update_ports.ts';
+import { ApkDownloadCancelled, type ApkDownloader, type AppUpdateManifestSource } from '../domain/app_update_ports.ts';
 import {
   AppUpdateAvailable,
   AppUpdateDownloading,
@@ -121,8 +121,13 @@ class Source implements AppUpdateManifestSource {
   }
 }
 
+/** A download that runs until it is cancelled (as the controller does when it is disposed). */
 const noDownloads: ApkDownloader = {
-  start: () => ({ future: new Promise<string>(() => undefined), cancel: () => undefined }),
+  start: () => {
+    let cancel!: () => void;
+    const future = new Promise<string>((_resolve, reject) => (cancel = () => reject(ApkDownloadCancelled.instance)));
+    return { future, cancel };
+  },
   sha256Of: () => Promise.reject(new Error('no file')),
   delete: () => Promise.resolve(),
 };

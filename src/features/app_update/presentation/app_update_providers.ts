@@ -81,7 +81,7 @@ export const appUpdateLifecycleProvider = provider<null>(
   (ref) => {
     const controller = ref.watch(appUpdateControllerProvider.notifier);
     const stop = ref.watch(appLifecycleProvider).subscribe((state) => {
-      if (state === 'resumed') void controller.onAppResumed();
+      if (state === 'resumed') ref.container.own(controller.onAppResumed(), 'app update resume check');
     });
     ref.onDispose(stop);
     return null;

@@ -1,5 +1,5 @@
 import { useState, type ComponentType, type ReactNode } from 'react';
-import { useRead, useWatch } from '../../../core/state/index.ts';
+import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
@@ -46,6 +46,7 @@ export function CheckUpdateTile({ tile: Tile, showSnackBar }: CheckUpdateTilePro
   useWatch(appUpdateLifecycleProvider);
   const official = useWatch(appUpdateOfficialChannelProvider);
   const controller = useRead(appUpdateControllerProvider.notifier);
+  const container = useContainer();
   const { show, dialog } = useAppUpdateDialog();
   const [checking, setChecking] = useState(false);
   const mounted = useMounted();
@@ -62,6 +63,7 @@ export function CheckUpdateTile({ tile: Tile, showSnackBar }: CheckUpdateTilePro
         showSnackBar(l10n.appUpdateUpToDate);
         break;
       case 'available':
+        // Only waits for the dialog to close (the hook answers it when the tile goes away); nothing follows it.
         void show();
         break;
       case 'failed':
@@ -86,7 +88,7 @@ export function CheckUpdateTile({ tile: Tile, showSnackBar }: CheckUpdateTilePro
           }
         />
       ) : (
-        <Tile icon={<SystemUpdateOutlinedIcon />} title={l10n.appUpdateCheck} trailing="arrow" onTap={() => void check()} />
+        <Tile icon={<SystemUpdateOutlinedIcon />} title={l10n.appUpdateCheck} trailing="arrow" onTap={() => container.own(check(), 'check for app update')} />
       )}
       {dialog}
     </>
