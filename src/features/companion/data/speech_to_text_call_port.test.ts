@@ -164,6 +164,29 @@ describe('SpeechToTextCallPort', () => {
     expect(f.recognizer.listens).toHaveLength(0);
   });
 
+  it.each([
+    ['stop', (port: SpeechToTextCallPort) => void port.stop()],
+    ['dispose', (port: SpeechToTextCallPort) => port.dispose()],
+  ])('%s ends a start waiting on a silent recognizer at once and leaves no timer behind', async (_name, end) => {
+    const f = setup();
+    f.recognizer.hangListen = true;
+    const started = f.start();
+    await vi.advanceTimersByTimeAsync(0);
+    end(f.port);
+    await expect(started).resolves.toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('stop cancels a pending restart: no timer is left and the recognizer is not started again', async () => {
+    const f = setup();
+    await f.start();
+    f.recognizer.onStatus('done');
+    await f.port.stop();
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(f.recognizer.listens).toHaveLength(1);
+  });
+
   it('after dispose, start answers deviceError and callbacks are silent', async () => {
     const f = setup();
     await f.start();

@@ -31,6 +31,7 @@ export interface SpeechToTextCallPortOptions {
 }
 
 const timedOut = Symbol('timedOut');
+const interrupted = Symbol('interrupted');
 
 export class SpeechToTextCallPort implements CallSpeechPort {
   private readonly speech: CallSpeechRecognizer;
@@ -45,6 +46,9 @@ export class SpeechToTextCallPort implements CallSpeechPort {
   private generation = 0;
   private retries = 0;
   private watchdog: ReturnType<typeof setTimeout> | undefined;
+  private restartTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Ends the wait for the recognizer to start, so a stop or dispose does not leave it waiting on. */
+  private endStartupWait: (() => void) | undefined;
   private onSample: ((sample: CallSpeechSample) => void) | undefined;
   private onLevel: ((level: number) => void) | undefined;
   private onFailure: ((failure: CallSpeechFailure) => void) | undefined;
@@ -88,6 +92,7 @@ export class SpeechToTextCallPort implements CallSpeechPort {
       if (generation !== this.generation) return null;
       if (failure !== null) {
         this.active = false;
+        // As in dispose: the cancel settles at once and logs its own failure.
         void this.cancelQuietly();
         return failure;
       }
@@ -106,8 +111,9 @@ export class SpeechToTextCallPort implements CallSpeechPort {
   async stop(): Promise<void> {
     this.generation += 1;
     this.active = false;
-    this.restartPending = false;
+    this.cancelRestart();
     this.cancelWatchdog();
+    this.endStartupWait?.();
     await this.cancelQuietly();
   }
 
@@ -115,11 +121,14 @@ export class SpeechToTextCallPort implements CallSpeechPort {
     this.generation += 1;
     this.disposed = true;
     this.active = false;
-    this.restartPending = false;
+    this.cancelRestart();
     this.cancelWatchdog();
+    this.endStartupWait?.();
     this.onSample = undefined;
     this.onLevel = undefined;
     this.onFailure = undefined;
+    // The recognizer's cancel only aborts the browser's recognition, and failures are logged: nothing is
+    // left to wait for.
     void this.cancelQuietly();
   }
 
@@ -127,11 +136,14 @@ export class SpeechToTextCallPort implements CallSpeechPort {
     if (this.disposed) return 'deviceError';
     this.alive = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let endWait: (() => void) | undefined;
     try {
       const acknowledged = await Promise.race([
         this.speech.listen({ localeId: this.localeTag, onResult: this.handleResult, onSoundLevel: this.handleLevel }),
-        new Promise<typeof timedOut>((resolve) => {
+        new Promise<typeof timedOut | typeof interrupted>((resolve) => {
           timer = setTimeout(() => resolve(timedOut), this.startupWatchdog);
+          endWait = () => resolve(interrupted);
+          this.endStartupWait = endWait;
         }),
       ]);
       if (acknowledged === timedOut) return 'unsupported';
@@ -140,6 +152,7 @@ export class SpeechToTextCallPort implements CallSpeechPort {
       return 'deviceError';
     } finally {
       clearTimeout(timer);
+      if (this.endStartupWait === endWait) this.endStartupWait = undefined;
     }
     if (!this.disposed && this.active) {
       if (!this.alive) this.armWatchdog();
@@ -216,20 +229,29 @@ export class SpeechToTextCallPort implements CallSpeechPort {
     if (this.restartPending) return;
     this.restartPending = true;
     const generation = this.generation;
-    setTimeout(() => {
+    this.restartTimer = setTimeout(() => {
+      this.restartTimer = undefined;
       if (generation !== this.generation) return;
       this.restartPending = false;
       if (this.disposed || !this.active || this.speech.isListening) return;
+      // Never fails (listen answers every failure), and a stop or dispose ends its wait at once.
       void this.listen().then((failure) => {
         if (failure !== null && generation === this.generation) this.fail(failure);
       });
     }, this.restartDelay);
   }
 
+  private cancelRestart(): void {
+    this.restartPending = false;
+    if (this.restartTimer !== undefined) clearTimeout(this.restartTimer);
+    this.restartTimer = undefined;
+  }
+
   private fail(failure: CallSpeechFailure): void {
     this.active = false;
-    this.restartPending = false;
+    this.cancelRestart();
     this.cancelWatchdog();
+    // As in dispose: the cancel settles at once and logs its own failure.
     void this.cancelQuietly();
     this.onFailure?.(failure);
   }

@@ -156,6 +156,7 @@ class LevelMeter {
   private closed = false;
 
   constructor() {
+    // Only asks the browser for the microphone; a meter closed meanwhile stops what it was given.
     void this.open();
   }
 
@@ -193,6 +194,7 @@ class LevelMeter {
     this.closed = true;
     clearInterval(this.timer);
     for (const track of this.stream?.getTracks() ?? []) track.stop();
+    // Releasing the audio context only asks the browser; one already closed has nothing left to release.
     void this.context?.close().catch(() => undefined);
   }
 }

@@ -107,6 +107,7 @@ export class StreamingVoicePlayer implements CompanionVoicePlayer {
 
   dispose(): void {
     try {
+      // Settles at once: it only pauses the element and ends the clip's wait.
       void this.stop();
       const element = this.element;
       if (element !== undefined) {
