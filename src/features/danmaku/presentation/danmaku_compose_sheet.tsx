@@ -1,6 +1,6 @@
 /** The sheet in which the viewer writes a danmaku at the current moment: colour, position, text and send. */
 import { useState, type ReactNode } from 'react';
-import { useRead, useWatch } from '../../../core/state/index.ts';
+import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
 import type { AppLocalizations } from '../../../l10n/app_localizations_base.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { ModalSheet } from '../../../shared/components/modal_host.tsx';
@@ -37,6 +37,7 @@ export function DanmakuComposeSheet({ params, positionSeconds, signedIn, onSignI
   const l10n = useAppLocalizations();
   const state = useWatch(danmakuComposeProvider(params));
   const controller = useRead(danmakuComposeProvider(params).notifier);
+  const container = useContainer();
   const [open, setOpen] = useState(true);
 
   const send = async (): Promise<void> => {
@@ -88,14 +89,14 @@ export function DanmakuComposeSheet({ params, positionSeconds, signedIn, onSignI
             onKeyDown={(event) => {
               if (event.key === 'Enter') {
                 event.preventDefault();
-                void send();
+                container.own(send(), 'send danmaku');
               }
             }}
           />
           <span className={styles.counter} style={{ color: state.overLimit ? '#ff6b6b' : 'rgba(255,255,255,0.6)' }}>
             {String(state.charCount)}/{String(danmakuMaxLength)}
           </span>
-          <button type="button" className={styles.send} data-key="danmaku-compose-send" disabled={!state.canSend} aria-label={l10n.commentSend} onClick={() => void send()}>
+          <button type="button" className={styles.send} data-key="danmaku-compose-send" disabled={!state.canSend} aria-label={l10n.commentSend} onClick={() => container.own(send(), 'send danmaku')}>
             {l10n.commentSend}
           </button>
         </div>

@@ -52,6 +52,7 @@ export function DanmakuEntryRow({ params, positionSeconds, signedIn, onSignIn }:
   const track = useWatch(danmakuTrackProvider(params));
   const note = danmakuStatusNote(track, l10n);
   const failed = track.status === DanmakuTrackStatus.failed;
+  // A sheet's promise only waits for it to close (the host answers it when it goes away); nothing follows it.
   return (
     <div className={styles.entry}>
       {note !== undefined && (
@@ -61,7 +62,7 @@ export function DanmakuEntryRow({ params, positionSeconds, signedIn, onSignIn }:
           className={styles.note}
           style={{ color: failed ? '#ffa24c' : 'rgba(255,255,255,0.6)' }}
           disabled={!failed}
-          onClick={() => void container.read(danmakuTrackProvider(params).notifier).load()}
+          onClick={() => container.own(container.read(danmakuTrackProvider(params).notifier).load(), 'danmaku track load')}
         >
           {note}
         </button>
@@ -162,6 +163,7 @@ export function DanmakuMineList({ params }: { readonly params: DanmakuTrackParam
   const track = useWatch(danmakuTrackProvider(params));
   const compose = useWatch(danmakuComposeProvider(params));
   const controller = useRead(danmakuComposeProvider(params).notifier);
+  const container = useContainer();
   const mine = track.track.items.filter((item) => item.mine);
   return (
     <div className={styles.mine} data-testid="danmaku-mine-list">
@@ -179,7 +181,7 @@ export function DanmakuMineList({ params }: { readonly params: DanmakuTrackParam
             {compose.withdrawingId === item.id ? (
               <LoadingIndicator size={16} strokeWidth={2} color="#ffffff" />
             ) : (
-              <button type="button" className={styles.iconButton} data-key={`danmaku-withdraw-${item.id}`} aria-label={l10n.playerDanmakuWithdraw} title={l10n.playerDanmakuWithdraw} onClick={() => void controller.withdraw(item.id)}>
+              <button type="button" className={styles.iconButton} data-key={`danmaku-withdraw-${item.id}`} aria-label={l10n.playerDanmakuWithdraw} title={l10n.playerDanmakuWithdraw} onClick={() => container.own(controller.withdraw(item.id), 'withdraw danmaku')}>
                 ✕
               </button>
             )}

@@ -23,6 +23,8 @@ export class DanmakuSettingsNotifier extends Notifier<DanmakuViewSettings> {
   build(): DanmakuViewSettings {
     const store = this.ref.read(danmakuSettingsStoreProvider);
     const signal = this.ref.signal;
+    // The store reads the preferences at once (its promise is already settled), and the signal keeps a late
+    // answer off a notifier that is gone.
     void store.read().then((stored) => {
       if (!signal.aborted && !this.touched) this.state = stored;
     });
@@ -38,11 +40,15 @@ export class DanmakuSettingsNotifier extends Notifier<DanmakuViewSettings> {
   update(settings: DanmakuViewSettings): void {
     this.touched = true;
     this.state = settings;
-    void this.ref.read(danmakuSettingsStoreProvider).write(settings);
+    this.store(settings);
   }
 
   commit(): void {
-    void this.ref.read(danmakuSettingsStoreProvider).write(this.state);
+    this.store(this.state);
+  }
+
+  private store(settings: DanmakuViewSettings): void {
+    this.ref.container.own(this.ref.read(danmakuSettingsStoreProvider).write(settings), 'store danmaku settings');
   }
 
   toggleEnabled(): void {
@@ -92,7 +98,7 @@ export class DanmakuTrackNotifier extends Notifier<DanmakuTrackState> {
     // Which rows are the viewer's own depends on who is signed in: a sign-in or sign-out reads again.
     this.ref.watch(isAuthenticatedProvider);
     queueMicrotask(() => {
-      if (this.mounted) void this.load();
+      if (this.mounted) this.ref.container.own(this.load(), 'danmaku track load');
     });
     return DanmakuTrackState.idle;
   }

@@ -59,6 +59,7 @@ export function DanmakuTestPage(): ReactNode {
         <button
           type="button"
           data-testid="danmaku-compose"
+          // The sheet's promise only waits for it to close; the host answers it when the page goes away.
           onClick={() =>
             void host.show((close) => (
               <DanmakuComposeSheet params={params} positionSeconds={() => position.current / 1000} signedIn={signedIn} onSignIn={() => void router.push('/login')} onClose={() => close()} />
