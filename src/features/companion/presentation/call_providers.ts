@@ -55,6 +55,7 @@ export const companionCallProvider: Family<CompanionCallKey, Provider<CompanionC
       ref.watch(callSpeechPortFactoryProvider)(),
       chat.voiceEnds,
       chat.voiceSegments,
+      (work, label) => ref.container.own(work, label),
     );
     ref.onDispose(() => controller.dispose());
     return controller;

@@ -49,7 +49,7 @@ class FakePlayer implements CompanionVoicePlayer {
   dispose(): void {}
 }
 
-function setup() {
+function setup(own?: (work: Promise<unknown>, label: string) => void) {
   const port = new FakePort();
   const player = new FakePlayer();
   const ends = new SyncBroadcast<number>();
@@ -60,7 +60,7 @@ function setup() {
     rounds.push(text);
     return new Promise((resolve) => (answerRound = resolve));
   };
-  const controller = new CompanionCallController(() => 'en', player, sendRound, port, ends, segments);
+  const controller = new CompanionCallController(() => 'en', player, sendRound, port, ends, segments, own);
   return { port, player, ends, segments, rounds, controller, answer: (code: string | null) => answerRound(code) };
 }
 
@@ -248,5 +248,18 @@ describe('CompanionCallController', () => {
     await tick();
     expect(g.controller.state).toBe(before);
     expect(g.port.disposed).toBe(true);
+  });
+
+  it('hands the work it starts to its owner: a round ended mid-reply settles all of it once the round answers', async () => {
+    const owned: { label: string; work: Promise<unknown> }[] = [];
+    const f = setup((work, label) => owned.push({ label, work }));
+    await intoRound(f);
+    f.segments.add('https://cdn.test/1.wav');
+    await tick();
+    f.controller.end();
+    f.answer(null);
+    expect(owned.map((o) => o.label)).toEqual(expect.arrayContaining(['call listen', 'call round', 'call voice', 'call speech stop']));
+    await expect(Promise.all(owned.map((o) => o.work))).resolves.toBeDefined();
+    expect(f.port.disposed).toBe(true);
   });
 });

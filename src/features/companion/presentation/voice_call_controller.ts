@@ -2,7 +2,7 @@
  * An in-app voice call: listen, commit the words 1200 ms after the last one, send them as one chat
  * round in voice mode, play the reply's voice segments in arrival order with the microphone off, then
  * listen again with a 600 ms grace that keeps the tail of the companion's voice out of the next turn.
- * It knows nothing of companions: the six constructor values are its whole contract.
+ * It knows nothing of companions: its constructor values are its whole contract.
  */
 import type { ListenableStream } from '../../../core/auth/listenable_stream.ts';
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
@@ -51,6 +51,20 @@ export class CompanionCallState implements CallStateFields {
 }
 
 const tag = '[CompanionCall]';
+
+/** A failed stop of the microphone or the voice does not hold up the call: it is logged and the call goes on. */
+function logFailure(what: string): (error: unknown) => void {
+  return (error) => debugPrint(`${tag} ${what} failed: ${String(error)}`);
+}
+
+/** Without an owner, the call's work still reports a failure as an uncaught error, never drops it. */
+function reportFailure(work: Promise<unknown>): void {
+  work.catch((error: unknown) => {
+    queueMicrotask(() => {
+      throw error;
+    });
+  });
+}
 export const callCommitDelayMs = 1200;
 export const callGraceMs = 600;
 
@@ -83,6 +97,11 @@ export class CompanionCallController {
     private readonly speechPort: CallSpeechPort,
     voiceEnds: ListenableStream<number>,
     voiceSegments: ListenableStream<string>,
+    /**
+     * Takes the work the call starts and nobody awaits (a round, the playback of its voice, stopping the
+     * microphone), so that whoever owns the call can wait for it once the call is gone.
+     */
+    private readonly own: (work: Promise<unknown>, label: string) => void = reportFailure,
   ) {
     this.segmentSub = voiceSegments.listen((url) => this.enqueueSegment(url));
     this.endSub = voiceEnds.listen((count) => this.onVoiceEnd(count));
@@ -118,7 +137,7 @@ export class CompanionCallController {
   retryUnfundedRound(): void {
     const text = this.unfundedText;
     if (this.ended || text === null || this.current.phase === 'failed') return;
-    void this.runRound(text);
+    this.own(this.runRound(text), 'call round');
   }
 
   end(): void {
@@ -129,11 +148,14 @@ export class CompanionCallController {
     this.queue = [];
     this.segmentSub();
     this.endSub();
-    void this.player.stop().catch(() => undefined);
-    void this.speechPort
-      .stop()
-      .catch(() => undefined)
-      .then(() => this.speechPort.dispose());
+    this.own(this.player.stop().catch(logFailure('voice stop')), 'call voice stop');
+    this.own(
+      this.speechPort
+        .stop()
+        .catch(logFailure('speech stop'))
+        .then(() => this.speechPort.dispose()),
+      'call speech stop',
+    );
   }
 
   dispose(): void {
@@ -166,13 +188,16 @@ export class CompanionCallController {
     if (applyGrace) this.graceUntil = Date.now() + callGraceMs;
     if (this.current.phase === 'failed') return;
     this.state = this.current.copyWith({ phase: 'listening', heard: '' });
-    void this.player
-      .stop()
-      .catch(() => undefined)
-      .then(() => {
-        if (this.ended || this.draining || this.current.phase !== 'listening') return;
-        void this.startSpeech();
-      });
+    this.own(
+      this.player
+        .stop()
+        .catch(logFailure('voice stop'))
+        .then(async () => {
+          if (this.ended || this.draining || this.current.phase !== 'listening') return;
+          await this.startSpeech();
+        }),
+      'call listen',
+    );
   }
 
   private readonly onSample = (sample: CallSpeechSample): void => {
@@ -201,7 +226,7 @@ export class CompanionCallController {
     this.commitTimer = undefined;
     const text = this.spoken().trim();
     if (this.ended || text === '' || this.current.phase !== 'listening') return;
-    void this.runRound(text);
+    this.own(this.runRound(text), 'call round');
   }
 
   private async runRound(transcript: string): Promise<void> {
@@ -217,7 +242,7 @@ export class CompanionCallController {
     this.announced = null;
     this.played = 0;
     this.unfundedText = null;
-    void this.speechPort.stop().catch(() => undefined);
+    this.own(this.speechPort.stop().catch(logFailure('speech stop')), 'call speech stop');
     this.state = this.current.copyWith({ phase: 'thinking', clearRoundError: true, voiceMissing: false });
     let code: string | null;
     try {
@@ -244,13 +269,13 @@ export class CompanionCallController {
   private enqueueSegment(url: string): void {
     if (this.ended || this.halted) return;
     this.queue.push(url);
-    void this.drain();
+    this.own(this.drain(), 'call voice');
   }
 
   private async drain(): Promise<void> {
     if (this.draining || this.halted || this.ended) return;
     this.draining = true;
-    await this.speechPort.stop().catch(() => undefined);
+    await this.speechPort.stop().catch(logFailure('speech stop'));
     while (!this.halted && !this.ended && this.queue.length > 0) {
       const url = this.queue.shift()!;
       this.state = this.current.copyWith({ phase: 'speaking' });
@@ -288,7 +313,7 @@ export class CompanionCallController {
     this.cancelCommit();
     this.halted = true;
     this.queue = [];
-    void this.player.stop().catch(() => undefined);
+    this.own(this.player.stop().catch(logFailure('voice stop')), 'call voice stop');
     this.state = this.current.copyWith({ phase: 'failed', failure, heard: '', level: 0 });
   };
 

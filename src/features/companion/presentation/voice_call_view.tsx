@@ -108,12 +108,12 @@ export function CompanionCallView({ companionId, name, pictureUrl, onClosed }: C
   useEffect(() => {
     let mounted = true;
     queueMicrotask(() => {
-      if (mounted) void controller.connect();
+      if (mounted) container.own(controller.connect(), 'call connect');
     });
     return () => {
       mounted = false;
     };
-  }, [controller]);
+  }, [container, controller]);
 
   const closeEvent = useEffectEvent(close);
   useEffect(() => {
@@ -135,6 +135,7 @@ export function CompanionCallView({ companionId, name, pictureUrl, onClosed }: C
 
   useBackKey(root, close);
 
+  // The haptic cues only ask the device to buzz and never fail: nothing of them outlives the call.
   const hangUp = (): void => {
     void container.read(hapticServiceProvider.notifier).fire('medium');
     close();
