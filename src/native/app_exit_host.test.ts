@@ -182,6 +182,18 @@ describe('BrowserAppExitHost', () => {
     expect((await later.host.recentExits(0)).map((e) => e['reasonLabel'])).toEqual(['exit_self']);
   });
 
+  it('stopped before its life lock is granted, starts neither its heartbeat nor its listeners', async () => {
+    const w = world();
+    const win = new EventTarget();
+    const host = new BrowserAppExitHost({ storage: w.storage, window: win, document: new FakeDocument(), locks: w.locks!, clock: w.clock, lifeId: 'gone', processName: 'p' });
+    const starting = host.start();
+    host.stop();
+    await starting;
+    expect(w.clock.pendingTimers).toBe(0);
+    expect(host.listening).toBe(false);
+    expect(w.locks!.held).toEqual(new Set());
+  });
+
   it('without Web Locks, counts a life unseen for 5 minutes as ended', async () => {
     const w = world(false);
     const first = await life(w, 'old');

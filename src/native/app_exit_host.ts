@@ -195,6 +195,7 @@ export class BrowserAppExitHost {
   private heartbeat: TimerHandle | undefined;
   private releaseLife: (() => void) | undefined;
   private started: Promise<void> | undefined;
+  private stopped = false;
   /** Errors of this life from before the host listened, kept until its marker exists. */
   private readonly earlier: ErrorNote[] = [];
 
@@ -247,6 +248,7 @@ export class BrowserAppExitHost {
 
   /** Ends this life cleanly (the app tears the host down on purpose). */
   stop(): void {
+    this.stopped = true;
     for (const remove of this.removers.splice(0)) remove();
     this.clock.clearInterval(this.heartbeat);
     this.heartbeat = undefined;
@@ -261,6 +263,8 @@ export class BrowserAppExitHost {
 
   private async begin(): Promise<void> {
     await this.holdLifeLock();
+    // Stopped while the lock was awaited: neither the listeners nor the heartbeat may start after the stop.
+    if (this.stopped) return;
     const now = this.clock.now();
     this.marker = {
       lifeId: this.lifeId,
