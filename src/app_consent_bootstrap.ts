@@ -17,6 +17,7 @@ import { installDurableQoeSinkFromRef } from './core/metrics/qoe_sink_installati
 import { connectivityProvider, type ConnectivityResult } from './core/platform/connectivity.ts';
 import { appConsentReady, type ConsentScope } from './app_consent.ts';
 import type { Result } from './shared/models/result.ts';
+import type { ProviderContainer } from './core/state/index.ts';
 import { PushDiagnosticLog } from './features/notification/data/push_diagnostic_log.ts';
 import {
   Authenticated,
@@ -123,7 +124,8 @@ function defaultAfterFrame(callback: () => void): void {
 
 /** The consent-gated initialisation of the app: one instance for the process. */
 export class AppInitialization {
-  private readonly scope: ConsentScope;
+  /** The root container: besides reading, it owns the steps started here that nobody waits for. */
+  private readonly scope: ConsentScope & Pick<ProviderContainer, 'own'>;
   private readonly options: AppInitializationOptions;
   private initializedFlag = false;
   private initializing = false;
@@ -131,7 +133,7 @@ export class AppInitialization {
   private stops: (() => void)[] = [];
   private disposed = false;
 
-  constructor(scope: ConsentScope, options: AppInitializationOptions = {}) {
+  constructor(scope: ConsentScope & Pick<ProviderContainer, 'own'>, options: AppInitializationOptions = {}) {
     this.scope = scope;
     this.options = options;
   }
@@ -151,7 +153,7 @@ export class AppInitialization {
     } catch (error) {
       debugPrint(`[App] connectivity unavailable: ${errorTypeName(error)}`);
     }
-    this.stops.push(bindConsentBootstrap(this.scope, () => void this.initializeApp()));
+    this.stops.push(bindConsentBootstrap(this.scope, () => this.startInitialization()));
     this.stops.push(this.scope.listen(authStateProvider, (previous, next) => this.onAuthChanged(previous, next)));
     this.stops.push(
       this.scope.listen(settingsProvider, (previous, next) => {
@@ -159,9 +161,13 @@ export class AppInitialization {
       }),
     );
     (this.options.afterFrame ?? defaultAfterFrame)(() => {
-      if (!this.disposed) void this.initializeApp();
+      if (!this.disposed) this.startInitialization();
     });
     return () => this.dispose();
+  }
+
+  private startInitialization(): void {
+    this.scope.own(this.initializeApp(), 'app initialisation');
   }
 
   dispose(): void {
@@ -175,7 +181,7 @@ export class AppInitialization {
   onConnectivityChanged(results: readonly ConnectivityResult[]): void {
     if (results.every((result) => result === 'none') || this.initializedFlag) return;
     debugPrint('[App] Network available, reinitializing...');
-    void this.initializeApp();
+    this.startInitialization();
   }
 
   async initializeApp(): Promise<void> {
@@ -191,11 +197,14 @@ export class AppInitialization {
       if (auth instanceof Authenticated) {
         const profile = this.scope.read(userProfileNotifierProvider);
         const holdsUser = profile.status === 'data' && profile.value !== undefined;
-        if (profile.status !== 'loading' && !holdsUser) void this.scope.read(userProfileNotifierProvider.notifier).loadProfile();
+        if (profile.status !== 'loading' && !holdsUser) this.scope.own(this.scope.read(userProfileNotifierProvider.notifier).loadProfile(), 'load profile');
       }
-      reportRecentAppExits(this.scope).catch((error: unknown) => debugPrint(`[App] exit report failed: ${errorTypeName(error)}`));
+      this.scope.own(
+        reportRecentAppExits(this.scope).catch((error: unknown) => debugPrint(`[App] exit report failed: ${errorTypeName(error)}`)),
+        'report app exits',
+      );
       this.scope.read(sessionRefreshBlockedReporterProvider);
-      void this.syncPushNotifications(auth);
+      this.scope.own(this.syncPushNotifications(auth), 'push sync');
       await this.options.startupFeed?.preload();
       this.initializedFlag = true;
       debugPrint('[App] Initialization complete');
@@ -211,21 +220,27 @@ export class AppInitialization {
     if (!appConsentReady(this.scope)) return;
     if (next instanceof Authenticated) {
       PushDiagnosticLog.info('auth listener triggering push sync');
-      void this.syncPushNotifications(next);
+      this.scope.own(this.syncPushNotifications(next), 'push sync');
       try {
-        this.scope
-          .read(signupSourceReporterProvider)
-          .reportIfNew(next.user.id)
-          .catch((error: unknown) => debugPrint(`[SignupSource] report failed: ${errorTypeName(error)}`));
+        this.scope.own(
+          this.scope
+            .read(signupSourceReporterProvider)
+            .reportIfNew(next.user.id)
+            .catch((error: unknown) => debugPrint(`[SignupSource] report failed: ${errorTypeName(error)}`)),
+          'report sign-up source',
+        );
       } catch (error) {
         debugPrint(`[SignupSource] report failed: ${errorTypeName(error)}`);
       }
       return;
     }
-    this.options.push
-      ?.registrationService()
-      ?.suspend()
-      .catch((error: unknown) => PushDiagnosticLog.info('push suspend failed', { error }));
+    const suspending = this.options.push?.registrationService()?.suspend();
+    if (suspending !== undefined) {
+      this.scope.own(
+        suspending.catch((error: unknown) => PushDiagnosticLog.info('push suspend failed', { error })),
+        'push suspend',
+      );
+    }
   }
 
   private onNotificationsSettingChanged(previous: boolean, next: boolean): void {
@@ -233,7 +248,7 @@ export class AppInitialization {
     const auth = this.scope.read(authStateProvider);
     if (!(auth instanceof Authenticated)) return;
     PushDiagnosticLog.info('settings listener triggering push sync');
-    void this.syncPushNotifications(auth);
+    this.scope.own(this.syncPushNotifications(auth), 'push sync');
   }
 
   private async syncPushNotifications(state: AuthState): Promise<void> {
@@ -258,9 +273,12 @@ export class AppInitialization {
     const source = this.options.push?.createOpenSource();
     if (source === undefined) return;
     this.pushOpenSource = source;
-    source.start((data) => this.handlePushNotificationOpen(data)).catch((error: unknown) => {
-      PushDiagnosticLog.info('notification open handler failed to start', { error });
-    });
+    this.scope.own(
+      source.start((data) => this.handlePushNotificationOpen(data)).catch((error: unknown) => {
+        PushDiagnosticLog.info('notification open handler failed to start', { error });
+      }),
+      'start push open handler',
+    );
   }
 
   /** A tapped push: marked read when it names its notification, then opened at its action route. */
@@ -270,7 +288,10 @@ export class AppInitialization {
     const data = push.normalizeOpenData(raw);
     const notificationId = data['notificationId'];
     if (typeof notificationId === 'string' && notificationId !== '') {
-      push.markNotificationRead(notificationId).catch((error: unknown) => PushDiagnosticLog.info('notification mark read failed', { error }));
+      this.scope.own(
+        push.markNotificationRead(notificationId).catch((error: unknown) => PushDiagnosticLog.info('notification mark read failed', { error })),
+        'mark notification read',
+      );
     }
     const route = push.resolveActionRoute(data);
     if (route === undefined) {

@@ -79,6 +79,8 @@ export function bootstrapAppExit(
       stopCatching();
       return created;
     }
+    // The host lives as long as the page; `dispose` stops it, and a failing start reaches the page as an
+    // unhandled rejection, which the host records itself.
     void created.start().finally(stopCatching);
     return created;
   });

@@ -2,6 +2,8 @@
  * Binds the playback engine's ports to the app: its API client, the signed-in account it guards
  * sessions by, the viewer whose shared-link watches it reports, and the link quality QoE events carry.
  */
+import { errorTypeName } from './core/auth/auth_rules.ts';
+import { debugPrint } from './core/diagnostics/debug_print.ts';
 import { playbackNetworkQualitySupplierProvider } from './core/metrics/playback_network_quality_supplier.ts';
 import type { PlaybackNetworkOracle } from './core/playback/playback_network_oracle.ts';
 import { playbackApiClientProvider, playbackAuthStateProvider, playbackViewerIdProvider } from './core/playback/playback_ports.ts';
@@ -29,12 +31,17 @@ export function playbackBindingOverrides(): Override[] {
     // QoE events carry the link quality the player measured (none until the estimate's code is there).
     overrideWith(playbackNetworkQualitySupplierProvider, (ref) => {
       let describe: (() => string) | undefined;
-      void loadPlaybackNetwork().then(
-        ([{ describeLinkQuality }, { playbackNetworkOracleProvider }]) => {
-          const oracle: PlaybackNetworkOracle = ref.watch(playbackNetworkOracleProvider);
-          describe = () => describeLinkQuality(oracle);
-        },
-        () => undefined,
+      ref.container.own(
+        loadPlaybackNetwork().then(
+          ([{ describeLinkQuality }, { playbackNetworkOracleProvider }]) => {
+            if (!ref.mounted) return;
+            const oracle: PlaybackNetworkOracle = ref.watch(playbackNetworkOracleProvider);
+            describe = () => describeLinkQuality(oracle);
+          },
+          // Without the estimate's code the events go on without a link quality.
+          (error: unknown) => debugPrint(`[Playback] network estimate not loaded: ${errorTypeName(error)}`),
+        ),
+        'load network estimate',
       );
       return () => describe?.();
     }),

@@ -31,6 +31,7 @@ export function deferredPushDiagnosticLogFile(
     load().then(
       (loaded) => {
         file = loaded;
+        // Each append settles the promise its caller holds, written or not (a failed write is dropped).
         for (const { line, written } of queued.splice(0)) void loaded.append(line).then(written, written);
       },
       () => {

@@ -91,11 +91,14 @@ export function AppWithAuthInit({ options, children }: AppWithAuthInitProps): Re
   useEffect(() => {
     let stop: (() => void) | undefined;
     let unmounted = false;
-    Promise.all([import('./app_consent_bootstrap.ts'), typeof initialOptions === 'function' ? initialOptions() : initialOptions]).then(
-      ([{ AppInitialization }, resolvedOptions]) => {
-        if (!unmounted) stop = new AppInitialization(container, resolvedOptions).start();
-      },
-      (error: unknown) => debugPrint(`[App] initialisation not loaded: ${errorTypeName(error)}`),
+    container.own(
+      Promise.all([import('./app_consent_bootstrap.ts'), typeof initialOptions === 'function' ? initialOptions() : initialOptions]).then(
+        ([{ AppInitialization }, resolvedOptions]) => {
+          if (!unmounted) stop = new AppInitialization(container, resolvedOptions).start();
+        },
+        (error: unknown) => debugPrint(`[App] initialisation not loaded: ${errorTypeName(error)}`),
+      ),
+      'app initialisation',
     );
     return () => {
       unmounted = true;
@@ -142,11 +145,14 @@ export const appRootSlots: RootAppSlots = {
   startupSplashGate: StartupSplashGate,
   isStartupSplashPending: (scope) => scope.read(startupSplashPendingProvider),
   welcomeBonus: (scope) => {
-    const presenter = import('./features/welcome/presentation/welcome_bonus_providers.ts').then((m) => m.welcomeBonusPresenter(scope));
+    // Loaded by the first call, which awaits it: an offer never used loads nothing and leaves no load behind.
+    let loading: Promise<WelcomeBonusPresenter> | undefined;
+    const presenter = (): Promise<WelcomeBonusPresenter> =>
+      (loading ??= import('./features/welcome/presentation/welcome_bonus_providers.ts').then((m) => m.welcomeBonusPresenter(scope)));
     return {
-      resolve: async (userId) => (await presenter).resolve(userId),
-      show: async (navigator, bonus) => (await presenter).show(navigator, bonus as Parameters<WelcomeBonusPresenter['show']>[1]),
-      markSeen: async () => (await presenter).markSeen(),
+      resolve: async (userId) => (await presenter()).resolve(userId),
+      show: async (navigator, bonus) => (await presenter()).show(navigator, bonus as Parameters<WelcomeBonusPresenter['show']>[1]),
+      markSeen: async () => (await presenter()).markSeen(),
     };
   },
   afterConsentBootstraps: () => import('./app_after_consent_bootstraps.ts').then((m) => m.afterConsentBootstraps),
@@ -174,14 +180,14 @@ export interface RootAppFlowOptions {
  * and the router shows a real page, the terms are checked again and the welcome bonus is offered.
  */
 export class RootAppFlow {
-  private readonly scope: ConsentScope;
+  private readonly scope: ConsentScope & Pick<ProviderContainer, 'own'>;
   private readonly options: RootAppFlowOptions;
   private termsAcceptedFlag = false;
   private termsCheck: Promise<void> | undefined;
   private cancelRegistrationReady: (() => void) | undefined;
   private mounted = true;
 
-  constructor(scope: ConsentScope, options: RootAppFlowOptions = {}) {
+  constructor(scope: ConsentScope & Pick<ProviderContainer, 'own'>, options: RootAppFlowOptions = {}) {
     this.scope = scope;
     this.options = options;
   }
@@ -220,7 +226,8 @@ export class RootAppFlow {
     const router = this.options.router?.();
     if (router === undefined) return;
     this.cancelRegistrationReady = afterRegistrationRouteReady(router, () => {
-      if (this.mounted) void this.afterRegistrationReady();
+      // The container owns the steps (the bonus lookup, its dialog, marking it seen); each checks `mounted`.
+      if (this.mounted) this.scope.own(this.afterRegistrationReady(), 'after registration');
     });
   }
 
@@ -280,7 +287,10 @@ function useAfterConsentBootstraps(
       );
     };
     if (typeof providers === 'function') {
-      providers().then(keepAlive, (error: unknown) => debugPrint(`[App] bootstraps not loaded: ${errorTypeName(error)}`));
+      container.own(
+        providers().then(keepAlive, (error: unknown) => debugPrint(`[App] bootstraps not loaded: ${errorTypeName(error)}`)),
+        'load after-consent bootstraps',
+      );
     } else {
       keepAlive(providers);
     }
@@ -351,6 +361,7 @@ export function ZuveltaOrvaneApp({ termsDialog, routed, slots = appRootSlots }: 
       navigatorElement: () => rootNavigatorKey.current,
     });
     flowRef.current = flow;
+    // The terms check reads the state at once and never rejects: nothing of it is left to end.
     const cancel = afterFrame(() => void flow.checkTermsIfNeeded());
     return () => {
       cancel();
@@ -365,12 +376,16 @@ export function ZuveltaOrvaneApp({ termsDialog, routed, slots = appRootSlots }: 
         effectiveLanguageCodeProvider,
         (previous, next) => {
           if (!latest.current.accepted || previous === undefined || previous === next) return;
-          void import('./language_scoped_providers.ts').then(
-            ({ invalidateLanguageScopedContent, reloadLanguageScopedNotifiers }) => {
-              invalidateLanguageScopedContent(containerInvalidate(container));
-              reloadLanguageScopedNotifiers(latest.current.slots.languageScopedNotifiers?.(container) ?? {});
-            },
-            (error: unknown) => debugPrint(`[App] language-scoped content not reloaded: ${errorTypeName(error)}`),
+          container.own(
+            import('./language_scoped_providers.ts').then(
+              ({ invalidateLanguageScopedContent, reloadLanguageScopedNotifiers }) => {
+                if (container.isDisposed) return undefined;
+                invalidateLanguageScopedContent(containerInvalidate(container));
+                return reloadLanguageScopedNotifiers(latest.current.slots.languageScopedNotifiers?.(container) ?? {});
+              },
+              (error: unknown) => debugPrint(`[App] language-scoped content not reloaded: ${errorTypeName(error)}`),
+            ),
+            'reload for the new language',
           );
         },
         { onError: () => undefined },
@@ -384,6 +399,7 @@ export function ZuveltaOrvaneApp({ termsDialog, routed, slots = appRootSlots }: 
   }, []);
 
   const SplashGate = slots.startupSplashGate ?? PassThrough;
+  // As above: the terms check settles at once.
   const onSplashFinished = (): void => void flowRef.current?.checkTermsIfNeeded();
   const onRegistrationReady = (): void => flowRef.current?.queueRegistrationReady();
   const gates = (page: ReactNode): ReactNode => (

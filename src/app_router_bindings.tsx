@@ -183,9 +183,12 @@ const announcementModalShowing: Provider<boolean> = provider(
   (ref) => {
     const announcements = announcementProviders.current();
     if (announcements !== undefined) return ref.watch(announcements.announcementModalShowingProvider);
-    void announcementProviders.load().then(
-      () => ref.invalidateSelf(),
-      (error: unknown) => debugPrintAlways(`[Router] announcements not loaded: ${errorTypeName(error)}`),
+    ref.container.own(
+      announcementProviders.load().then(
+        () => ref.invalidateSelf(),
+        (error: unknown) => debugPrintAlways(`[Router] announcements not loaded: ${errorTypeName(error)}`),
+      ),
+      'load announcements',
     );
     return false;
   },
@@ -197,11 +200,23 @@ const announcementModalShowing: Provider<boolean> = provider(
  * the router; a tap before it arrived finds no inbox loaded (none unread) and starts the inbox's read.
  */
 function starInboxUnreadCheck(ref: Ref): () => boolean {
-  void starInboxProviders.load().catch((error: unknown) => debugPrintAlways(`[Router] star inbox not loaded: ${errorTypeName(error)}`));
+  ref.container.own(
+    starInboxProviders.load().catch((error: unknown) => debugPrintAlways(`[Router] star inbox not loaded: ${errorTypeName(error)}`)),
+    'load star inbox',
+  );
   return () => {
     const inbox = starInboxProviders.current();
     if (inbox !== undefined) return ref.read(inbox.starInboxUnreadCheckProvider)();
-    void starInboxProviders.load().then((loaded) => ref.read(loaded.starInboxUnreadCheckProvider)(), () => undefined);
+    ref.container.own(
+      starInboxProviders.load().then(
+        (loaded) => {
+          if (!ref.container.isDisposed) ref.read(loaded.starInboxUnreadCheckProvider)();
+        },
+        // The first load above logged why the inbox's code is missing: with no inbox nothing is unread.
+        () => undefined,
+      ),
+      'star inbox unread check',
+    );
     return false;
   };
 }
@@ -216,12 +231,24 @@ const chatPricingProviders = startupModule(() => import('./features/wallet/prese
  */
 export function chatPricingPort(ref: Ref): ChatPricingPort {
   const port = (): Promise<ChatPricingPort> => chatPricingProviders.load().then((module) => ref.read(module.chatPricingPortProvider));
-  void port().catch((error: unknown) => debugPrintAlways(`[Router] chat pricing not loaded: ${errorTypeName(error)}`));
+  ref.container.own(
+    port().catch((error: unknown) => debugPrintAlways(`[Router] chat pricing not loaded: ${errorTypeName(error)}`)),
+    'load chat pricing',
+  );
   return {
     clear: () => {
       const module = chatPricingProviders.current();
       if (module !== undefined) ref.read(module.chatPricingPortProvider).clear();
-      else void port().then((loaded) => loaded.clear(), () => undefined);
+      else {
+        ref.container.own(
+          port().then(
+            (loaded) => loaded.clear(),
+            // A store whose code cannot be loaded holds no quotes (its load failure is logged above).
+            () => undefined,
+          ),
+          'clear chat pricing',
+        );
+      }
     },
     createInterceptor: (): Interceptor => {
       let inner: Interceptor | undefined;
@@ -311,9 +338,16 @@ export function routerBindingOverrides(): Override[] {
       slots: shellSlots,
       announcementModalShowingProvider: announcementModalShowing,
       showBindEmailDialog: (container) =>
-        void import('./features/profile/presentation/bind_email_dialog.tsx').then(
-          ({ showBindEmailDialog }) => showBindEmailDialog(container),
-          (error: unknown) => debugPrintAlways(`[Router] bind e-mail dialog not loaded: ${errorTypeName(error)}`),
+        container.own(
+          import('./features/profile/presentation/bind_email_dialog.tsx').then(
+            ({ showBindEmailDialog }) => {
+              // Only the loading is owned: the dialog's answer is not needed here, and the dialog is
+              // the user's to close (its promise settles then and never rejects).
+              if (!container.isDisposed) void showBindEmailDialog(container);
+            },
+            (error: unknown) => debugPrintAlways(`[Router] bind e-mail dialog not loaded: ${errorTypeName(error)}`),
+          ),
+          'bind e-mail dialog',
         ),
       isSwipeFullscreenProvider,
       setSwipePlaying: (container, playing) => container.read(isPlayingProvider.notifier).set(playing),
@@ -321,9 +355,12 @@ export function routerBindingOverrides(): Override[] {
       // Only a home list that already exists is told; the shell never creates one. The home list's code
       // is not part of start-up: the calls wait for it in their order.
       setExploreReadVisibility: (container, visible) => {
-        void exploreProviders().then(({ exploreNotifierProvider }) => {
-          if (container.exists(exploreNotifierProvider)) container.read(exploreNotifierProvider.notifier).setReadVisibility(visible);
-        });
+        container.own(
+          exploreProviders().then(({ exploreNotifierProvider }) => {
+            if (!container.isDisposed && container.exists(exploreNotifierProvider)) container.read(exploreNotifierProvider.notifier).setReadVisibility(visible);
+          }),
+          'explore read visibility',
+        );
       },
     })),
     overrideWith(routerHttpTransportProvider, (ref) => ref.watch(sharedTransportHooksProvider)),

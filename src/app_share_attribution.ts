@@ -64,7 +64,12 @@ export const shareAttributionBindingProvider: Provider<ShareAttributionBinding> 
 
     return {
       ensure: () => {
-        if (module === undefined) void load().catch((error: unknown) => debugPrintAlways(`[ShareAttribution] not loaded: ${errorTypeName(error)}`));
+        if (module === undefined) {
+          container.own(
+            load().catch((error: unknown) => debugPrintAlways(`[ShareAttribution] not loaded: ${errorTypeName(error)}`)),
+            'load share attribution',
+          );
+        }
       },
       landingClient: async () => {
         await load();

@@ -52,7 +52,7 @@ export interface StartupFeedSources {
   readonly prefetchFeedPages?: (() => Promise<void>) | undefined;
 }
 
-/** The preload step of the consent-gated initialisation. */
+/** The preload step of the consent-gated initialisation: settles once the deck and its pages' code are in. */
 export function startupFeedPreload(sources: StartupFeedSources): { preload(): Promise<void> } {
   return {
     preload: () => {
@@ -62,7 +62,8 @@ export function startupFeedPreload(sources: StartupFeedSources): { preload(): Pr
         router,
         async () => {
           await sources.loadSwipeFeed();
-          void sources.prefetchFeedPages?.();
+          // Awaited so the start-up that owns the preload also owns the code fetch (it never rejects).
+          await sources.prefetchFeedPages?.();
         },
         swipeVisible,
       );

@@ -3,6 +3,8 @@
  * the root application object drops it (in the order below) and reloads the swipe feed and the
  * library.
  */
+import { debugPrint } from './core/diagnostics/debug_print.ts';
+import { errorTypeName } from './core/auth/auth_rules.ts';
 import type { Family, Provider } from './core/state/index.ts';
 import { companionChatProfileProvider, companionPostsProvider } from './features/companion/presentation/companion_content_providers.ts';
 import { companionFeedProvider } from './features/companion/presentation/companion_feed_notifier.ts';
@@ -53,14 +55,23 @@ export interface LanguageScopedNotifiers {
   readonly reloadLibraryForLanguageChange?: (() => unknown) | undefined;
 }
 
-/** Starts both reloads, swipe feed first; neither is awaited, and a failure of one does not stop the other. */
-export function reloadLanguageScopedNotifiers(notifiers: LanguageScopedNotifiers): void {
-  for (const reload of [notifiers.reloadSwipeFeedFromTop, notifiers.reloadLibraryForLanguageChange]) {
+/**
+ * Starts both reloads, swipe feed first, side by side: a failure of one does not stop the other. Settles
+ * once both have; a failure is logged, not thrown (the notifiers show their own failures to the user).
+ */
+export function reloadLanguageScopedNotifiers(notifiers: LanguageScopedNotifiers): Promise<void> {
+  const reloads: Promise<unknown>[] = [];
+  for (const [name, reload] of [
+    ['swipe feed', notifiers.reloadSwipeFeedFromTop],
+    ['library', notifiers.reloadLibraryForLanguageChange],
+  ] as const) {
     if (reload === undefined) continue;
+    const failed = (error: unknown): void => debugPrint(`[App] ${name} not reloaded for the new language: ${errorTypeName(error)}`);
     try {
-      void Promise.resolve(reload()).catch(() => undefined);
-    } catch {
-      // The notifier reports its own failures.
+      reloads.push(Promise.resolve(reload()).catch(failed));
+    } catch (error) {
+      failed(error);
     }
   }
+  return Promise.all(reloads).then(() => undefined);
 }

@@ -102,7 +102,12 @@ function exposeTestHooks(container: ProviderContainer): void {
 /** Calls `onShown` once the root's first render has been committed and painted. */
 function FirstFrameSignal({ onShown }: { readonly onShown: () => void }): ReactNode {
   useEffect(() => {
-    requestAnimationFrame(() => setTimeout(onShown, 0));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(onShown, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [onShown]);
   return null;
 }
@@ -145,4 +150,6 @@ async function main(): Promise<void> {
   );
 }
 
+// The page owns its start and lives as long as it does; a failed start surfaces as an unhandled rejection,
+// which the app-exit bootstrap (installed first) records as a crash.
 void main();
