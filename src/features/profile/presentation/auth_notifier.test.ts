@@ -137,6 +137,16 @@ describe('AuthNotifier', () => {
     expect(closed).toBe(0);
   });
 
+  it('ends the grace wait when the app closes, with no timer left behind', async () => {
+    await notifier().loginWithGoogle();
+    h.lifecycle.set('hidden');
+    h.lifecycle.set('resumed');
+    expect(h.clock.pendingTimers).toBe(1);
+    h.container.dispose();
+    expect(h.clock.pendingTimers).toBe(0);
+    await h.container.whenIdle();
+  });
+
   it('takes a session that arrives within the grace and closes the browser once', async () => {
     await notifier().loginWithMicrosoft();
     h.lifecycle.set('hidden');

@@ -79,6 +79,7 @@ export class AuthNotifier extends Notifier<AuthState> {
 
   private subscription: (() => void) | undefined;
   private observerSubscriptions: (() => void)[] = [];
+  private readonly pendingDelays = new Set<() => void>();
   private pendingBrowserSignIn = false;
   private observerRegistered = false;
   private ended = false;
@@ -198,24 +199,35 @@ export class AuthNotifier extends Notifier<AuthState> {
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state === 'resumed') void this.cancelAbandonedBrowserOAuth();
+    if (state === 'resumed') this.ref.container.own(this.cancelAbandonedBrowserOAuth(), 'abandoned browser sign-in check');
   }
 
   private async cancelAbandonedBrowserOAuth(): Promise<void> {
     if (!this.pendingBrowserSignIn) return;
     const run = this.run;
+    const { signal } = this.ref;
     await this.delay(this.browserReturnGraceMs);
-    if (this.ended || this.run !== run || !this.pendingBrowserSignIn) return;
+    if (signal.aborted || this.ended || this.run !== run || !this.pendingBrowserSignIn) return;
     if (!(this.state instanceof AuthLoading)) return;
     this.pendingBrowserSignIn = false;
     this.publish(run, unauthenticated);
   }
 
+  /** Waits `ms`; ends early when the notifier stops (see `stop`). */
   private delay(ms: number): Promise<void> {
     const clock = this.clock;
     return new Promise((resolve) => {
-      if (clock) clock.setTimeout(resolve, ms);
-      else setTimeout(resolve, ms);
+      const done = (): void => {
+        this.pendingDelays.delete(cancel);
+        resolve();
+      };
+      const handle = clock ? clock.setTimeout(done, ms) : setTimeout(done, ms);
+      const cancel = (): void => {
+        if (clock) clock.clearTimeout(handle);
+        else clearTimeout(handle as ReturnType<typeof setTimeout>);
+        done();
+      };
+      this.pendingDelays.add(cancel);
     });
   }
 
@@ -297,6 +309,8 @@ export class AuthNotifier extends Notifier<AuthState> {
   }
 
   private stop(): void {
+    // A grace wait of an earlier build or of a disposed notifier ends now; its check then finds it stale.
+    for (const cancel of this.pendingDelays) cancel();
     if (this.observerRegistered) {
       for (const unsubscribe of this.observerSubscriptions) unsubscribe();
       this.observerSubscriptions = [];
