@@ -104,6 +104,8 @@ describe('showBindEmailDialog', () => {
     ['a tap outside', () => fireEvent.click(screen.getByTestId('bind-email-barrier'))],
     ['cancel', () => fireEvent.click(screen.getByRole('button', { name: en.cancel }))],
     ['the back key', () => fireEvent.keyDown(document, { key: 'Escape' })],
+    // Its own root would otherwise stay on screen, its answer pending, after the app is gone.
+    ['the app closing', () => h.container.dispose()],
   ])('%s answers false and removes the dialog', async (_name, dismiss) => {
     const { answer } = await open();
     dismiss();

@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useId, useRef, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { rootNavigatorKey } from '../../../core/router/app_router.ts';
-import { ProviderScope, useRead, type ProviderContainer } from '../../../core/state/index.ts';
+import { ProviderScope, useContainer, useRead, type ProviderContainer } from '../../../core/state/index.ts';
 import typography from '../../../core/theme/typography.module.css';
 import { normalizeLanguageCode } from '../../../l10n/app_localizations.ts';
 import { LocalizationsScope, useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
@@ -38,6 +38,7 @@ export interface BindEmailDialogProps {
  */
 export function BindEmailDialog({ onClose }: BindEmailDialogProps): ReactNode {
   const l10n = useAppLocalizations();
+  const container = useContainer();
   const auth = useRead(authStateProvider.notifier);
   const titleId = useId();
   const emailId = useId();
@@ -157,7 +158,7 @@ export function BindEmailDialog({ onClose }: BindEmailDialogProps): ReactNode {
           <button type="button" className={styles.textButton} disabled={busy} onClick={() => close(false)}>
             {l10n.cancel}
           </button>
-          <button type="button" className={styles.filledButton} disabled={busy} onClick={() => void (codeSent ? verifyCode() : sendCode())}>
+          <button type="button" className={styles.filledButton} disabled={busy} onClick={() => container.own(codeSent ? verifyCode() : sendCode(), codeSent ? 'verify e-mail code' : 'send e-mail code')}>
             {busy ? <LoadingIndicator size={18} strokeWidth={2} color="currentColor" /> : codeSent ? l10n.bindEmailSubmit : l10n.bindEmailSendCode}
           </button>
         </div>
@@ -190,9 +191,13 @@ export function showBindEmailDialog(container: ProviderContainer, options: ShowB
     host.appendChild(layer);
     const root = createRoot(layer);
     let settled = false;
+    // The dialog draws in a root of its own: the app closing (its container disposed) closes it too, so
+    // whoever waits for its answer is not left waiting.
+    const onOwnerGone = (): void => onClose(false);
     const onClose = (bound: boolean): void => {
       if (settled) return;
       settled = true;
+      container.signal.removeEventListener('abort', onOwnerGone);
       resolve(bound);
       // Not while React still handles the click that closed the dialog.
       queueMicrotask(() => {
@@ -207,5 +212,7 @@ export function showBindEmailDialog(container: ProviderContainer, options: ShowB
         </LocalizationsScope>
       </ProviderScope>,
     );
+    if (container.signal.aborted) onOwnerGone();
+    else container.signal.addEventListener('abort', onOwnerGone, { once: true });
   });
 }

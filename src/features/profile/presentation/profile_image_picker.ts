@@ -9,18 +9,28 @@ export interface ProfileImagePicker {
 const maxEdge = 1024;
 const jpegQuality = 0.85;
 
-/** Lets the user choose a file from a hidden file input; undefined when the chooser is cancelled. */
-function chooseFile(): Promise<File | undefined> {
+/**
+ * Lets the user choose a file from a hidden file input; undefined when the chooser is cancelled, or when
+ * `signal` aborts first (not every browser tells of a cancelled chooser, and nobody waits once it aborts).
+ */
+function chooseFile(signal: AbortSignal): Promise<File | undefined> {
   return new Promise((resolve) => {
+    if (signal.aborted) {
+      resolve(undefined);
+      return;
+    }
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/png,image/jpeg,image/webp,image/*';
     input.hidden = true;
     input.dataset['testid'] = 'profile-image-input';
+    const onAbort = (): void => finish(undefined);
     const finish = (file: File | undefined): void => {
+      signal.removeEventListener('abort', onAbort);
       input.remove();
       resolve(file);
     };
+    signal.addEventListener('abort', onAbort, { once: true });
     input.addEventListener('change', () => finish(input.files?.[0]), { once: true });
     input.addEventListener('cancel', () => finish(undefined), { once: true });
     document.body.appendChild(input);
@@ -53,13 +63,16 @@ export async function scaleImageBytes(file: Blob): Promise<Uint8Array> {
   }
 }
 
+/** Picks through the browser's file chooser; a chooser still open when `signal` aborts answers nothing. */
 export class BrowserProfileImagePicker implements ProfileImagePicker {
+  constructor(private readonly signal: AbortSignal = new AbortController().signal) {}
+
   async pickFromGallery(): Promise<Uint8Array | undefined> {
-    const file = await chooseFile();
+    const file = await chooseFile(this.signal);
     return file === undefined ? undefined : scaleImageBytes(file);
   }
 }
 
-export const profileImagePickerProvider: Provider<ProfileImagePicker> = provider(() => new BrowserProfileImagePicker(), {
+export const profileImagePickerProvider: Provider<ProfileImagePicker> = provider((ref) => new BrowserProfileImagePicker(ref.signal), {
   name: 'profileImagePickerProvider',
 });
