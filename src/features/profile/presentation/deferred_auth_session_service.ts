@@ -100,6 +100,8 @@ export class DeferredAuthSessionService implements Service {
 
   rejectAccessToken(token: string): void {
     if (this.service !== undefined) this.service.rejectAccessToken(token);
+    // Nobody waits: a service that loads after dispose is disposed at once (see adopt), and a failed load is
+    // tried again by the next call, which then reports it.
     else this.ready().then((service) => service.rejectAccessToken(token), () => undefined);
   }
 

@@ -1,5 +1,5 @@
 import { useId, useState, type ReactNode } from 'react';
-import { useRead } from '../../../core/state/index.ts';
+import { useContainer, useRead } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import typography from '../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
@@ -20,6 +20,7 @@ export interface ForgotPasswordDialogProps {
  */
 export function ForgotPasswordDialog({ onClose }: ForgotPasswordDialogProps): ReactNode {
   const l10n = useAppLocalizations();
+  const container = useContainer();
   const auth = useRead(authStateProvider.notifier);
   const fieldId = useId();
   const [email, setEmail] = useState('');
@@ -55,7 +56,7 @@ export function ForgotPasswordDialog({ onClose }: ForgotPasswordDialogProps): Re
           <button type="button" className={components.textButton} disabled={sending} onClick={() => onClose(false)}>
             {l10n.cancel}
           </button>
-          <button type="button" className={components.elevatedButton} disabled={sending} data-testid="forgot-password-send" onClick={() => void send()}>
+          <button type="button" className={components.elevatedButton} disabled={sending} data-testid="forgot-password-send" onClick={() => container.own(send(), 'send password reset')}>
             {sending ? l10n.resetPasswordSending : l10n.commentSend}
           </button>
         </>

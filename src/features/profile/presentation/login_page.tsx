@@ -87,7 +87,7 @@ export function LoginPage(): ReactNode {
     if (error.message === 'email_not_confirmed') {
       notifier.clearError();
       const address = signInEmail.current ?? identifier.trim();
-      void showSignupVerifyEmailDialog(modals, address, { justSent: false });
+      container.own(showSignupVerifyEmailDialog(modals, address, { justSent: false }), 'sign-up e-mail check');
       return;
     }
     showError(authErrorLabel(error.message, l10n));
@@ -104,7 +104,7 @@ export function LoginPage(): ReactNode {
   };
 
   const openRegistration = useEffectEvent((): void => {
-    void showRegisterDialog(modals, {
+    container.own(showRegisterDialog(modals, {
       login,
       onStart: () => {
         registrationInFlight.current = true;
@@ -113,7 +113,7 @@ export function LoginPage(): ReactNode {
         registrationInFlight.current = false;
         if (signedInNow) closeLoginPage();
       },
-    });
+    }), 'registration');
   });
 
   // "register" = "1": the registration page opens at once.
@@ -171,7 +171,7 @@ export function LoginPage(): ReactNode {
         ) : null}
       </header>
       <div className={styles.surface}>
-        <form className={styles.form} noValidate onSubmit={(event) => void handleLogin(event)}>
+        <form className={styles.form} noValidate onSubmit={(event) => container.own(handleLogin(event), 'sign in')}>
           <div className={styles.logo} aria-hidden="true">
             <Icon size={40} className={styles.logoGlyph}>
               <path d="M9 7l8 5-8 5z" fill="currentColor" />
@@ -236,7 +236,7 @@ export function LoginPage(): ReactNode {
               </span>
             )}
           </label>
-          <button type="button" className={`${components.textButton} ${styles.forgot}`} disabled={busy} data-testid="login-forgot-password" onClick={() => void openForgotPassword()}>
+          <button type="button" className={`${components.textButton} ${styles.forgot}`} disabled={busy} data-testid="login-forgot-password" onClick={() => container.own(openForgotPassword(), 'forgot password')}>
             {l10n.loginForgotPassword}
           </button>
           <button type="submit" className={`${components.elevatedButton} ${styles.primary}`} data-testid="login-submit-button" disabled={busy}>
@@ -248,10 +248,10 @@ export function LoginPage(): ReactNode {
           </button>
           <SocialLoginButtons
             busy={busy}
-            onGoogle={() => void notifier().loginWithGoogle()}
-            onMicrosoft={() => void notifier().loginWithMicrosoft()}
-            onWatcha={() => void notifier().loginWithWatcha()}
-            onApple={() => void notifier().loginWithApple()}
+            onGoogle={() => container.own(notifier().loginWithGoogle(), 'sign in with a provider')}
+            onMicrosoft={() => container.own(notifier().loginWithMicrosoft(), 'sign in with a provider')}
+            onWatcha={() => container.own(notifier().loginWithWatcha(), 'sign in with a provider')}
+            onApple={() => container.own(notifier().loginWithApple(), 'sign in with a provider')}
           />
         </form>
       </div>

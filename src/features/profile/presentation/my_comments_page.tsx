@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useAppRouter } from '../../../core/router/router_context.tsx';
 import { encodeSegment } from '../../../core/router/app_location.ts';
-import { useRead, useWatch } from '../../../core/state/index.ts';
+import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
 import typography from '../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { ErrorView } from '../../../shared/components/error_view.tsx';
@@ -46,6 +46,7 @@ function MyCommentsBody({ snack }: { readonly snack: SnackBarMessenger }): React
   const l10n = useAppLocalizations();
   const router = useAppRouter();
   const state = useWatch(myCommentsProvider);
+  const container = useContainer();
   const notifier = useRead(myCommentsProvider.notifier);
   const modals = useModalHost();
   const [box, setBox] = useState<HTMLDivElement | null>(null);
@@ -54,12 +55,12 @@ function MyCommentsBody({ snack }: { readonly snack: SnackBarMessenger }): React
   useEffect(() => {
     if (box === null) return undefined;
     const check = (): void => {
-      if (Math.max(0, box.scrollHeight - box.scrollTop - box.clientHeight) < loadMoreExtent) void notifier.loadMore();
+      if (Math.max(0, box.scrollHeight - box.scrollTop - box.clientHeight) < loadMoreExtent) container.own(notifier.loadMore(), 'load more of my comments');
     };
     const event = 'onscrollend' in box ? 'scrollend' : 'scroll';
     box.addEventListener(event, check, { passive: true });
     return () => box.removeEventListener(event, check);
-  }, [box, notifier]);
+  }, [box, notifier, container]);
 
   if (state.status === 'loading') {
     return (
@@ -71,7 +72,7 @@ function MyCommentsBody({ snack }: { readonly snack: SnackBarMessenger }): React
   if (state.status === 'error') {
     return (
       <div className={styles.centered}>
-        <ErrorView message={l10n.loadFailed} retryLabel={l10n.retry} onRetry={() => void notifier.load()} />
+        <ErrorView message={l10n.loadFailed} retryLabel={l10n.retry} onRetry={() => container.own(notifier.load(), 'load my comments')} />
       </div>
     );
   }
@@ -107,7 +108,7 @@ function MyCommentsBody({ snack }: { readonly snack: SnackBarMessenger }): React
                   <MyCommentTile
                     comment={comment}
                     deleting={deletingIds.has(comment.id)}
-                    onDelete={() => void remove(comment)}
+                    onDelete={() => container.own(remove(comment), 'delete my comment')}
                     onOpen={() => void router.push(`/drama/${encodeSegment(comment.dramaId)}`)}
                   />
                 </li>

@@ -41,7 +41,7 @@ export class MyCommentsNotifier extends Notifier<AsyncValue<MyCommentsState>> {
     this.total = 0;
     this.loadingMore = false;
     if (this.repository === undefined) return asyncData(MyCommentsState.empty);
-    queueMicrotask(() => void this.load());
+    this.ref.container.own(Promise.resolve().then(() => this.load()), 'load my comments');
     return asyncLoading();
   }
 

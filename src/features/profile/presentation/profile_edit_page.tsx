@@ -22,6 +22,7 @@ import { AddPhotoIcon } from './widgets/profile_icons.tsx';
 /** The edit-profile screen: cover, avatar, display name and bio, gender, and the read-only account fields. */
 export function ProfileEditPage(): ReactNode {
   const l10n = useAppLocalizations();
+  const container = useContainer();
   const state = useWatch(profileEditProvider);
   const notifier = useRead(profileEditProvider.notifier);
   const snack = useMemo(() => new SnackBarMessenger(), []);
@@ -33,7 +34,7 @@ export function ProfileEditPage(): ReactNode {
       </div>
     );
   } else if (state.status === 'error') {
-    body = <ErrorView message={l10n.loadFailed} retryLabel={l10n.retry} onRetry={() => void notifier.load()} />;
+    body = <ErrorView message={l10n.loadFailed} retryLabel={l10n.retry} onRetry={() => container.own(notifier.load(), 'load profile settings')} />;
   } else {
     body = <ProfileEditForm settings={state.value.settings} snack={snack} />;
   }
@@ -67,7 +68,7 @@ export function ProfileEditForm({ settings, snack }: ProfileEditFormProps): Reac
   const { settings: current, isSaving, uploading } = state.value;
 
   const toast = (message: string): void => snack.show({ message });
-  const refreshHeader = (): void => void container.read(userProfileNotifierProvider.notifier).refresh();
+  const refreshHeader = (): void => container.own(container.read(userProfileNotifierProvider.notifier).refresh(), 'refresh user profile');
 
   const save = async (): Promise<void> => {
     const problem = validateProfileEdit({ bio, displayName });
@@ -130,7 +131,7 @@ export function ProfileEditForm({ settings, snack }: ProfileEditFormProps): Reac
         <h2 className={`${typography.titleSmall} ${styles.sectionTitle}`}>{l10n.profileEditCover}</h2>
         <div className={styles.coverBanner}>
           {current.coverImage === undefined ? null : <img className={styles.coverImage} src={current.coverImage} alt="" />}
-          <button type="button" className={styles.coverTap} aria-label={l10n.profileEditCover} disabled={coverBusy} onClick={() => void pick('cover')}>
+          <button type="button" className={styles.coverTap} aria-label={l10n.profileEditCover} disabled={coverBusy} onClick={() => container.own(pick('cover'), 'change cover')}>
             {current.coverImage === undefined ? <AddPhotoIcon size={32} /> : null}
           </button>
           {coverBusy ? (
@@ -140,11 +141,11 @@ export function ProfileEditForm({ settings, snack }: ProfileEditFormProps): Reac
           ) : null}
         </div>
         <div className={styles.coverButtons}>
-          <button type="button" className={components.textButton} data-testid="profile_edit_cover_pick" disabled={coverBusy} onClick={() => void pick('cover')}>
+          <button type="button" className={components.textButton} data-testid="profile_edit_cover_pick" disabled={coverBusy} onClick={() => container.own(pick('cover'), 'change cover')}>
             {current.coverImage === undefined ? l10n.profileEditCoverUpload : l10n.profileEditCoverChange}
           </button>
           {current.coverImage === undefined ? null : (
-            <button type="button" className={`${components.textButton} ${styles.danger}`} data-testid="profile_edit_cover_remove" disabled={coverBusy} onClick={() => void removeCover()}>
+            <button type="button" className={`${components.textButton} ${styles.danger}`} data-testid="profile_edit_cover_remove" disabled={coverBusy} onClick={() => container.own(removeCover(), 'remove cover')}>
               {l10n.profileEditCoverRemove}
             </button>
           )}
@@ -152,12 +153,12 @@ export function ProfileEditForm({ settings, snack }: ProfileEditFormProps): Reac
       </section>
       <div className={styles.gap16} />
       <div className={styles.avatarRow}>
-        <button type="button" className={styles.avatar} data-testid="profile_edit_avatar" aria-label={l10n.profileEditChangeAvatar} disabled={avatarBusy} onClick={() => void pick('avatar')}>
+        <button type="button" className={styles.avatar} data-testid="profile_edit_avatar" aria-label={l10n.profileEditChangeAvatar} disabled={avatarBusy} onClick={() => container.own(pick('avatar'), 'change avatar')}>
           {avatarBusy ? <LoadingIndicator size={28} strokeWidth={3} /> : current.avatarUrl === undefined ? <PersonIcon size={40} /> : <img src={current.avatarUrl} alt="" data-testid="profile-edit-avatar-image" />}
         </button>
         <div className={styles.avatarText}>
           <span className={typography.titleSmall}>{l10n.profileEditAvatar}</span>
-          <button type="button" className={components.textButton} data-testid="profile_edit_avatar_pick" disabled={avatarBusy} onClick={() => void pick('avatar')}>
+          <button type="button" className={components.textButton} data-testid="profile_edit_avatar_pick" disabled={avatarBusy} onClick={() => container.own(pick('avatar'), 'change avatar')}>
             {l10n.profileEditChangeAvatar}
           </button>
         </div>
@@ -210,7 +211,7 @@ export function ProfileEditForm({ settings, snack }: ProfileEditFormProps): Reac
       <div className={styles.gap16} />
       <ReadOnlyRow label={l10n.email} value={current.email} note={l10n.profileEditEmailHint} />
       <div className={styles.gap32} />
-      <button type="button" className={`${components.elevatedButton} ${styles.save}`} data-testid="profile_edit_save" disabled={isSaving} onClick={() => void save()}>
+      <button type="button" className={`${components.elevatedButton} ${styles.save}`} data-testid="profile_edit_save" disabled={isSaving} onClick={() => container.own(save(), 'save profile')}>
         {isSaving ? <LoadingIndicator size={20} strokeWidth={2} color="currentColor" /> : l10n.profileEditSave}
       </button>
       {modals.element}

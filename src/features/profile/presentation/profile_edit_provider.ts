@@ -43,7 +43,9 @@ export class ProfileEditNotifier extends Notifier<AsyncValue<ProfileEditState>> 
     this.repository = this.ref.watch(profileEditRepositoryProvider);
     this.uploads = this.ref.watch(assetUploadRepositoryProvider);
     this.picker = this.ref.watch(profileImagePickerProvider);
-    queueMicrotask(() => void this.load());
+    // The first load runs once the build has returned; the container owns it, so a screen closed meanwhile
+    // leaves nothing behind.
+    this.ref.container.own(Promise.resolve().then(() => this.load()), 'load profile settings');
     return asyncLoading();
   }
 

@@ -155,7 +155,7 @@ function SignedInProfile({ user, snack }: { readonly user: User; readonly snack:
   const mounted = useMounted();
 
   const firstFrame = useEffectEvent(() => {
-    void container.read(walletNotifierProvider.notifier).refresh();
+    container.own(container.read(walletNotifierProvider.notifier).refresh(), 'refresh wallet');
   });
   useEffect(() => {
     firstFrame();
@@ -207,7 +207,7 @@ function SignedInProfile({ user, snack }: { readonly user: User; readonly snack:
     { icon: <CommentIcon size={22} />, title: l10n.myCommentsTitle, onTap: () => push('/profile/comments'), testId: 'profile-entry-comments' },
     { icon: <ShareIcon size={22} />, title: l10n.mySharesTitle, onTap: () => push('/profile/shares'), testId: 'profile-entry-shares' },
     { icon: <HelpIcon size={22} />, title: l10n.supportTitle, onTap: () => void router.push('/support') },
-    { icon: <InfoIcon size={22} />, title: l10n.aboutUs, onTap: () => void showAbout(), testId: 'profile-entry-about' },
+    { icon: <InfoIcon size={22} />, title: l10n.aboutUs, onTap: () => container.own(showAbout(), 'about'), testId: 'profile-entry-about' },
   ];
 
   return (
@@ -218,7 +218,7 @@ function SignedInProfile({ user, snack }: { readonly user: User; readonly snack:
         <ProfileSocialStatsRow userId={user.id} />
         <ProfileContinueWatchingCard />
         <ProfileLibrarySection />
-        <ProfileWalletCard onOpen={() => void openWallet()} />
+        <ProfileWalletCard onOpen={() => container.own(openWallet(), 'open wallet')} />
         <ProfileWorksSection onOpenPellora={openPellora} />
         <ProfileMenuSection title={l10n.other} items={other} />
         <ProfileMenuSection title={l10n.settings} items={settings} />

@@ -226,7 +226,7 @@ export function RegisterPage({ login, onStart, onFinish, onClose }: RegisterPage
         noValidate
         onSubmit={(event) => {
           event.preventDefault();
-          void submit();
+          container.own(submit(), 'register');
         }}
       >
         <label className={forms.field} htmlFor={ids.nickname}>

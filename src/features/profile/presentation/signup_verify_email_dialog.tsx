@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
-import { useRead } from '../../../core/state/index.ts';
+import { useContainer, useRead } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import typography from '../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
@@ -27,6 +27,7 @@ export interface SignupVerifyEmailDialogProps {
  */
 export function SignupVerifyEmailDialog({ email, justSent, onClose }: SignupVerifyEmailDialogProps): ReactNode {
   const l10n = useAppLocalizations();
+  const container = useContainer();
   const service = useRead(authServiceProvider);
   const [code, setCode] = useState('');
   const [cooldown, setCooldown] = useState(justSent ? signupResendCooldownSeconds : 0);
@@ -131,7 +132,7 @@ export function SignupVerifyEmailDialog({ email, justSent, onClose }: SignupVeri
             setVerifyError(undefined);
           }}
           onKeyDown={(event) => {
-            if (event.key === 'Enter') void verify();
+            if (event.key === 'Enter') container.own(verify(), 'confirm sign-up code');
           }}
         />
         {verifyError === undefined ? null : (
@@ -140,11 +141,11 @@ export function SignupVerifyEmailDialog({ email, justSent, onClose }: SignupVeri
           </p>
         )}
         <div className={forms.gap4} />
-        <button type="button" className={`${components.elevatedButton} ${forms.wide}`} data-testid="signup-verify-submit" disabled={busy || typed.length !== codeLength} onClick={() => void verify()}>
+        <button type="button" className={`${components.elevatedButton} ${forms.wide}`} data-testid="signup-verify-submit" disabled={busy || typed.length !== codeLength} onClick={() => container.own(verify(), 'confirm sign-up code')}>
           {busy ? <LoadingIndicator size={18} strokeWidth={2} color="currentColor" /> : l10n.verifyEmailOtpConfirm}
         </button>
         <div className={forms.gap12} />
-        <button type="button" className={`${components.outlinedButton} ${forms.wide}`} data-testid="signup-verify-resend" disabled={busy || cooldown >= 1} onClick={() => void resend()}>
+        <button type="button" className={`${components.outlinedButton} ${forms.wide}`} data-testid="signup-verify-resend" disabled={busy || cooldown >= 1} onClick={() => container.own(resend(), 'resend sign-up code')}>
           {cooldown < 1 ? l10n.verifyEmailResend : l10n.verifyEmailResendCooldown(cooldown)}
         </button>
         {resent ? <p className={`${typography.bodySmall} ${forms.note}`}>{l10n.verifyEmailResent}</p> : null}

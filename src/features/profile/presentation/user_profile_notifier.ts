@@ -43,7 +43,7 @@ export class UserProfileNotifier extends Notifier<AsyncValue<User | undefined>> 
     this.repository = this.ref.watch(userProfileRepositoryProvider);
     this.ref.listen(authStateProvider, (previous, next) => this.onAuthChange(previous, next));
     if (this.ref.read(authStateProvider) instanceof Authenticated) {
-      void this.loadProfile();
+      this.ref.container.own(this.loadProfile(), 'load user profile');
       return asyncLoading();
     }
     return asyncData(undefined);
@@ -55,7 +55,7 @@ export class UserProfileNotifier extends Notifier<AsyncValue<User | undefined>> 
       return;
     }
     if (!(previous instanceof Authenticated) || previous.user.id !== next.user.id) {
-      void this.loadProfile();
+      this.ref.container.own(this.loadProfile(), 'load user profile');
       return;
     }
     if (next.user.email !== '' && next.user.email !== previous.user.email) this.updateEmail(next.user.email);

@@ -1,6 +1,7 @@
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import { asMap } from '../../../../core/json/index.ts';
-import { useRead } from '../../../../core/state/index.ts';
+import { CancelToken } from '../../../../core/network/http_transport.ts';
+import { useContainer, useRead } from '../../../../core/state/index.ts';
 import components from '../../../../core/theme/components.module.css';
 import typography from '../../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
@@ -17,6 +18,7 @@ export const profileGenderPath = '/api/orvane/me/profile/gender';
 /** The optional gender and whether it shows on the public profile, loaded and saved on their own. */
 export function ProfileGenderSettings({ snack }: { readonly snack: SnackBarMessenger | undefined }): ReactNode {
   const l10n = useAppLocalizations();
+  const container = useContainer();
   const client = useRead(apiClientProvider);
   const switchId = useId();
   const [gender, setGender] = useState<string | undefined>(undefined);
@@ -27,8 +29,10 @@ export function ProfileGenderSettings({ snack }: { readonly snack: SnackBarMesse
   const mounted = useMounted();
 
   useEffect(() => {
-    void client.get(profileGenderPath).then((result) => {
-      if (!mounted.current) return;
+    // Leaving the screen cancels the read.
+    const cancelToken = new CancelToken();
+    const read = client.get(profileGenderPath, { cancelToken }).then((result) => {
+      if (!mounted.current || cancelToken.isCancelled) return;
       const ok = result instanceof Success;
       const body = ok ? asMap(result.value) : undefined;
       setLoaded(ok);
@@ -36,7 +40,9 @@ export function ProfileGenderSettings({ snack }: { readonly snack: SnackBarMesse
       setGender(typeof body?.['gender'] === 'string' ? body['gender'] : undefined);
       setIsPublic(body?.['is_public'] === true);
     });
-  }, [client, mounted]);
+    container.own(read, 'load profile gender');
+    return () => cancelToken.cancel();
+  }, [client, mounted, container]);
 
   const save = async (): Promise<void> => {
     setSaving(true);
@@ -76,7 +82,7 @@ export function ProfileGenderSettings({ snack }: { readonly snack: SnackBarMesse
               onChange={(event) => setIsPublic(event.currentTarget.checked)}
             />
           </label>
-          <button type="button" className={components.outlinedButton} data-testid="profile-gender-save" disabled={saving} onClick={() => void save()}>
+          <button type="button" className={components.outlinedButton} data-testid="profile-gender-save" disabled={saving} onClick={() => container.own(save(), 'save profile gender')}>
             {l10n.profileGenderSave}
           </button>
         </>

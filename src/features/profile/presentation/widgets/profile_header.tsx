@@ -42,6 +42,7 @@ export function ProfileCoverBanner({ showActions, coverImage }: ProfileCoverBann
   const container = useContainer();
   const cover = nonBlank(coverImage);
   const act = (location: string): void => {
+    // A haptic cue only asks the device and never fails; nothing of it outlives the tap.
     void container.read(hapticServiceProvider.notifier).fire('selection');
     void router.push(location);
   };
@@ -77,6 +78,7 @@ export function ProfileHeader({ user }: { readonly user: User }): ReactNode {
   const l10n = useAppLocalizations();
   const router = useAppRouter();
   const container = useContainer();
+  // The cue only asks the device and never fails.
   const selection = (): void => void container.read(hapticServiceProvider.notifier).fire('selection');
   const avatar = nonBlank(user.avatarUrl);
   const username = user.username ?? '';
@@ -131,7 +133,7 @@ export function ProfileHeader({ user }: { readonly user: User }): ReactNode {
           </p>
         )}
         {user.email === '' ? (
-          <button type="button" className={styles.bindLink} data-testid="profile-bind-email" onClick={() => void showBindEmailDialog(container)}>
+          <button type="button" className={styles.bindLink} data-testid="profile-bind-email" onClick={() => container.own(showBindEmailDialog(container), 'bind e-mail')}>
             <EnvelopeIcon size={14} />
             {l10n.bindEmailTitle}
           </button>

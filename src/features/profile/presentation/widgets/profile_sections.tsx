@@ -44,6 +44,7 @@ export function resolveContinueProgress(entry: WatchHistory): number {
   return Math.min(0.85, Math.max(0.15, steps / 10));
 }
 
+// A haptic cue only asks the device and never fails; nothing of it outlives the tap.
 function useSelection(): () => void {
   const container = useContainer();
   return () => void container.read(hapticServiceProvider.notifier).fire('selection');
@@ -98,6 +99,7 @@ export function ProfileContinueWatchingCard(): ReactNode {
       className={styles.continue}
       data-testid="profile_continue_card"
       onClick={() => {
+        // The cue only asks the device (see useSelection).
         void container.read(hapticServiceProvider.notifier).fire('light');
         void router.push(`/drama/${encodeSegment(entry.drama.id)}`);
       }}

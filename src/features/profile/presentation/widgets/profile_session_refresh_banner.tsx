@@ -43,7 +43,7 @@ export function ProfileSessionRefreshBanner(): ReactNode {
     <div className={styles.refreshBanner} role="status" data-testid="profile-session-refresh-banner">
       <CloudOffIcon size={22} className={styles.refreshIcon} />
       <p className={`${typography.bodySmall} ${styles.refreshText}`}>{l10n.sessionRefreshBlockedMessage}</p>
-      <button type="button" className={components.textButton} disabled={retrying} onClick={() => void retry()}>
+      <button type="button" className={components.textButton} disabled={retrying} onClick={() => container.own(retry(), 'retry session refresh')}>
         {retrying ? <LoadingIndicator size={16} strokeWidth={2} /> : l10n.retry}
       </button>
     </div>
