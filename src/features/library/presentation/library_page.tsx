@@ -85,8 +85,8 @@ function LibraryTabs({ initialTab, userId }: { readonly initialTab: number; read
 
   useEffect(() => {
     const library = container.read(libraryNotifierProvider.notifier);
-    void library.loadHistory(userId, 'user');
-    if (firstTab.current === 1) void library.loadFavorites();
+    container.own(library.loadHistory(userId, 'user'), 'library history load');
+    if (firstTab.current === 1) container.own(library.loadFavorites(), 'library favorites load');
   }, [container, userId]);
 
   const select = (next: number): void => {
@@ -94,7 +94,7 @@ function LibraryTabs({ initialTab, userId }: { readonly initialTab: number; read
     if (next === 0) container.read(selectedLibraryTabProvider.notifier).state = LibraryTab.history;
     if (next === 1) {
       container.read(selectedLibraryTabProvider.notifier).state = LibraryTab.favorites;
-      void notifier().loadFavorites();
+      container.own(notifier().loadFavorites(), 'library favorites load');
     }
   };
   const labels = [l10n.watchHistory, l10n.myFavorites, l10n.myLikes, l10n.myPurchases];
@@ -154,7 +154,7 @@ function HistoryTab({ userId }: { readonly userId: string }): ReactNode {
   const notifier = container.read(libraryNotifierProvider.notifier);
   const refresh = (): Promise<void> => notifier.loadHistory(userId, 'user');
   if (state.status === 'loading') return <Spinner />;
-  if (state.status === 'error') return <LibraryError onRetry={() => void refresh()} />;
+  if (state.status === 'error') return <LibraryError onRetry={() => container.own(refresh(), 'library history load')} />;
   const entries = state.value.history;
   if (entries.length === 0) {
     return (
@@ -171,7 +171,7 @@ function HistoryTab({ userId }: { readonly userId: string }): ReactNode {
       {entries.map((entry) => (
         <HistoryListItem key={`${entry.drama.id}:${entry.watchedAt ?? ''}`} entry={entry} onTap={() => void pushDramaDetail(router, container, entry.drama)} />
       ))}
-      {more && <LoadMoreCell onShown={() => void notifier.loadMoreHistory()} />}
+      {more && <LoadMoreCell onShown={() => container.own(notifier.loadMoreHistory(), 'library history page')} />}
     </PullToRefresh>
   );
 }
@@ -204,7 +204,7 @@ function FavoritesTab(): ReactNode {
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const refresh = (): Promise<void> => notifier.loadFavorites();
   if (state.status === 'loading') return <Spinner />;
-  if (state.status === 'error') return <LibraryError onRetry={() => void refresh()} />;
+  if (state.status === 'error') return <LibraryError onRetry={() => container.own(refresh(), 'library favorites load')} />;
   const favorites = state.value.favorites;
   if (favorites.length === 0) {
     return (
@@ -227,8 +227,8 @@ function FavoritesTab(): ReactNode {
           cellHeight={(index, width) => (index < favorites.length ? (width * 4) / 3 + 28 : 48)}
           renderCell={(index) => {
             const drama = favorites[index];
-            if (drama === undefined) return <LoadMoreCell onShown={() => void notifier.loadMoreFavorites()} />;
-            return <FavoritesGridItem drama={drama} onTap={() => void pushDramaDetail(router, container, drama)} onRemove={() => void notifier.removeFavoriteItem(drama.id)} />;
+            if (drama === undefined) return <LoadMoreCell onShown={() => container.own(notifier.loadMoreFavorites(), 'library favorites page')} />;
+            return <FavoritesGridItem drama={drama} onTap={() => void pushDramaDetail(router, container, drama)} onRemove={() => container.own(notifier.removeFavoriteItem(drama.id), 'remove favorite')} />;
           }}
         />
       </div>
@@ -294,7 +294,7 @@ function PagedDramaGridTab({ list, icon, emptyText }: PagedDramaGridTabProps): R
   if (state.status === 'error') {
     return (
       <div className={styles.centered}>
-        <ErrorView message={l10n.loadFailed} onRetry={() => void notifier.load()} />
+        <ErrorView message={l10n.loadFailed} onRetry={() => container.own(notifier.load(), 'library shelf load')} />
       </div>
     );
   }
@@ -319,8 +319,8 @@ function PagedDramaGridTab({ list, icon, emptyText }: PagedDramaGridTabProps): R
           cellHeight={(index, width) => (index < items.length ? extent(anyRestricted, width) : 48)}
           renderCell={(index) => {
             const drama = items[index];
-            if (drama === undefined) return <LoadMoreCell onShown={() => void notifier.loadMore()} />;
-            return <DramaCard drama={drama} onTap={() => void pushDramaDetail(router, container, drama)} onLongPress={() => void showDramaCardMoreSheet(host, container, drama)} />;
+            if (drama === undefined) return <LoadMoreCell onShown={() => container.own(notifier.loadMore(), 'library shelf page')} />;
+            return <DramaCard drama={drama} onTap={() => void pushDramaDetail(router, container, drama)} onLongPress={() => container.own(showDramaCardMoreSheet(host, container, drama), 'drama card actions')} />;
           }}
         />
       </div>
@@ -351,6 +351,7 @@ function PurchasedMaturityNotice(): ReactNode {
         className={styles.notice}
         data-key="purchased_maturity_notice"
         data-testid="purchased-maturity-notice"
+        // The gate only waits for its sheet (answered when the notice goes away), then at most pushes a route.
         onClick={() => void showAgeGateSheet(host, router, info, () => shown.current)}
       >
         <WarningIcon size={20} />

@@ -63,6 +63,8 @@ export class PagedDramaListNotifier extends Notifier<AsyncValue<PagedDramaList>>
     this.loadingMore = false;
     const generation = ++this.generation;
     if (this.fetcher === undefined) return asyncData(PagedDramaList.empty);
+    // Tied to this build: once it ends (a rebuild, the container's disposal) the answer is dropped by the
+    // generation check and nothing else hangs off the request.
     void this.fetchFirstPage(this.fetcher, generation);
     return asyncLoading();
   }
