@@ -51,6 +51,7 @@ export class DemandBidNotifier extends Notifier<DemandBidState> {
     if (loading) {
       const { signal } = this.ref;
       queueMicrotask(() => {
+        // Tied to this build by its signal: an answer after the build ended is dropped.
         if (!signal.aborted) void this.loadMine(signal);
       });
     }

@@ -62,6 +62,7 @@ function Row({ label, value, valueDir = 'ltr' }: { readonly label: string; reado
 function DetailBody({ demand }: { readonly demand: Demand }): ReactNode {
   const l10n = useAppLocalizations();
   const messenger = useSnackBarMessenger();
+  const container = useContainer();
   const poster = demand.poster?.label;
   const tags = [...demand.languages, ...demand.regions];
 
@@ -98,7 +99,7 @@ function DetailBody({ demand }: { readonly demand: Demand }): ReactNode {
         <DemandBidSection demand={demand} />
       ) : (
         <div className={styles.section}>
-          <button type="button" className={`${components.elevatedButton} ${styles.wideButton}`} data-key="demand_detail_open_web" onClick={() => void openInWeb()}>
+          <button type="button" className={`${components.elevatedButton} ${styles.wideButton}`} data-key="demand_detail_open_web" onClick={() => container.own(openInWeb(), 'open demand on the web')}>
             <OpenInNewIcon size={20} />
             {l10n.miniAppOpenInBrowser}
           </button>

@@ -49,9 +49,9 @@ function DemandWallPageBody(): ReactNode {
       </div>
     );
   } else if (state.status === 'error') {
-    body = <ErrorView message={l10n.loadFailed} onRetry={() => void notifier.load()} />;
+    body = <ErrorView message={l10n.loadFailed} onRetry={() => container.own(notifier.load(), 'demand wall load')} />;
   } else {
-    body = <DemandList state={state.value} onRefresh={() => notifier.load()} onMore={() => void notifier.loadMore()} />;
+    body = <DemandList state={state.value} onRefresh={() => notifier.load()} onMore={() => container.own(notifier.loadMore(), 'demand wall page')} />;
   }
 
   return (
@@ -67,8 +67,8 @@ function DemandWallPageBody(): ReactNode {
       <DemandFilterBar
         type={current?.type}
         keyword={current?.keyword ?? ''}
-        onType={(type) => void notifier.selectType(type)}
-        onKeyword={(keyword) => void notifier.search(keyword)}
+        onType={(type) => container.own(notifier.selectType(type), 'demand wall filter')}
+        onKeyword={(keyword) => container.own(notifier.search(keyword), 'demand wall search')}
       />
       {body}
     </PageScaffold>

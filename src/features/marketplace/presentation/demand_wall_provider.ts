@@ -67,6 +67,8 @@ export class DemandWallNotifier extends Notifier<AsyncValue<DemandWallState>> {
     this.items = [];
     this.page = 1;
     this.loadingMore = false;
+    // Tied to this build: a later build or the container's disposal moves the generation on or unmounts the
+    // notifier, so a late answer is dropped and nothing else hangs off the request.
     queueMicrotask(() => void this.load());
     return { status: 'loading' };
   }

@@ -59,7 +59,7 @@ export function DemandBidSection({ demand }: { readonly demand: Demand }): React
   if (!state.contacted) {
     return (
       <div className={styles.section}>
-        <button type="button" className={`${components.elevatedButton} ${styles.wideButton}`} data-key="demand_bid_entry" onClick={() => void open()}>
+        <button type="button" className={`${components.elevatedButton} ${styles.wideButton}`} data-key="demand_bid_entry" onClick={() => container.own(open(), 'demand contact request')}>
           <HandshakeIcon size={20} />
           {l10n.marketplaceBidSubmit}
         </button>
@@ -94,10 +94,10 @@ export function DemandBidSection({ demand }: { readonly demand: Demand }): React
         )}
         {state.canModify ? (
           <div className={styles.actionRow}>
-            <button type="button" className={components.outlinedButton} data-key="demand_bid_edit" disabled={state.submitting} onClick={() => void edit()}>
+            <button type="button" className={components.outlinedButton} data-key="demand_bid_edit" disabled={state.submitting} onClick={() => container.own(edit(), 'demand contact request')}>
               {l10n.marketplaceBidEdit}
             </button>
-            <button type="button" className={components.textButton} data-key="demand_bid_withdraw" disabled={state.submitting} onClick={() => void withdraw()}>
+            <button type="button" className={components.textButton} data-key="demand_bid_withdraw" disabled={state.submitting} onClick={() => container.own(withdraw(), 'withdraw demand contact request')}>
               {l10n.marketplaceBidWithdraw}
             </button>
           </div>

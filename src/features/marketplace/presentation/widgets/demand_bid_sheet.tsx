@@ -1,7 +1,7 @@
 import { useId, useState, type ReactNode } from 'react';
 import components from '../../../../core/theme/components.module.css';
 import typography from '../../../../core/theme/typography.module.css';
-import { useRead } from '../../../../core/state/index.ts';
+import { useContainer, useRead } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
 import { ModalSheet, type ModalHost } from '../../../../shared/components/modal_host.tsx';
@@ -34,6 +34,7 @@ export interface DemandBidSheetProps {
 export function DemandBidSheet({ demandId, existing, onSent }: DemandBidSheetProps): ReactNode {
   const l10n = useAppLocalizations();
   const notifier = useRead(demandBidProvider(demandId).notifier);
+  const container = useContainer();
   const [message, setMessage] = useState(existing?.message ?? '');
   const [contact, setContact] = useState(existing?.contactInfo ?? '');
   const [selected, setSelected] = useState(existing?.portfolioDramaId);
@@ -128,7 +129,7 @@ export function DemandBidSheet({ demandId, existing, onSent }: DemandBidSheetPro
         className={`${components.elevatedButton} ${styles.wideButton}`}
         data-key="demand_bid_submit"
         disabled={selected === undefined || submitting}
-        onClick={() => void submit()}
+        onClick={() => container.own(submit(), 'send demand contact request')}
       >
         {submitting ? <LoadingIndicator size={20} strokeWidth={2} color="currentColor" /> : existing === undefined ? l10n.marketplaceBidSubmit : l10n.marketplaceBidResubmit}
       </button>
