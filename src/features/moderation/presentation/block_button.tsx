@@ -55,7 +55,7 @@ export function BlockButton({ userId, viewerId, displayName, onBlocked }: BlockB
     const me = signedInId();
     if (me === undefined || (viewerId !== undefined && viewerId !== me)) return;
     if (status.status === 'data' && status.value) {
-      void toggle();
+      container.own(toggle(), 'block user');
       return;
     }
     setAsking(me);
@@ -63,7 +63,7 @@ export function BlockButton({ userId, viewerId, displayName, onBlocked }: BlockB
 
   const onAnswer = (yes: boolean, askedAs: string): void => {
     setAsking(undefined);
-    if (yes && mounted.current && signedInId() === askedAs) void toggle();
+    if (yes && mounted.current && signedInId() === askedAs) container.own(toggle(), 'block user');
   };
 
   if (status.status === 'loading') {

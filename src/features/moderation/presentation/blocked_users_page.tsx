@@ -98,6 +98,7 @@ function BlockedUsersBody(): ReactNode {
 function BlockedUserRow({ block }: { readonly block: UserBlock }): ReactNode {
   const l10n = useAppLocalizations();
   const controller = useRead(moderationControllerProvider);
+  const container = useContainer();
   const snack = useSnackBarMessenger();
   const [unblocking, setUnblocking] = useState(false);
   const [avatarFailed, setAvatarFailed] = useState(false);
@@ -131,7 +132,7 @@ function BlockedUserRow({ block }: { readonly block: UserBlock }): ReactNode {
           <LoadingIndicator size={20} strokeWidth={2} />
         </span>
       ) : (
-        <button type="button" className={components.textButton} onClick={() => void unblock()}>
+        <button type="button" className={components.textButton} onClick={() => container.own(unblock(), 'unblock user')}>
           {l10n.unblock}
         </button>
       )}

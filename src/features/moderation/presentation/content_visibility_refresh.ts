@@ -26,5 +26,5 @@ export function refreshBlockedContent(ref: Pick<Ref, 'container' | 'invalidate' 
   }
   if (container.exists(swipeFeedProvider)) ref.invalidate(swipeFeedProvider);
   if (container.exists(exploreNotifierProvider)) ref.read(exploreNotifierProvider.notifier).reloadReadContext();
-  if (container.exists(swipeFeedNotifierProvider)) void ref.read(swipeFeedNotifierProvider.notifier).reloadForVisibilityChange();
+  if (container.exists(swipeFeedNotifierProvider)) container.own(ref.read(swipeFeedNotifierProvider.notifier).reloadForVisibilityChange(), 'swipe feed reload after a block');
 }

@@ -111,6 +111,8 @@ export class UserBlockStatusNotifier extends Notifier<AsyncValue<boolean>> {
     this.ref.watch(authenticatedReadScopeProvider);
     this.repository = this.ref.watch(moderationRepositoryProvider);
     const generation = ++this.generation;
+    // Tied to this build: a later build moves the generation on (and a disposed notifier is unmounted), so a
+    // late answer is dropped and nothing else hangs off the request.
     void Promise.resolve().then(() => (generation === this.generation ? this.load(generation) : undefined));
     return asyncLoading();
   }

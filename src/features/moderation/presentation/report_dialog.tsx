@@ -167,7 +167,7 @@ export function ReportDialog({ targetType, targetId, subtitle, companionId, phot
           <button type="button" className={`${components.outlinedButton} ${styles.cancel}`} disabled={sending} onClick={() => close(false)}>
             {l10n.cancel}
           </button>
-          <button type="button" className={`${components.elevatedButton} ${styles.submit}`} disabled={!canSubmit} onClick={() => void submit()}>
+          <button type="button" className={`${components.elevatedButton} ${styles.submit}`} disabled={!canSubmit} onClick={() => container.own(submit(), 'report content')}>
             {sending ? <LoadingIndicator size={18} strokeWidth={2} color="currentColor" /> : l10n.submitReport}
           </button>
         </div>
