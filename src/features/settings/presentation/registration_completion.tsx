@@ -4,7 +4,7 @@
  * does not need it).
  */
 import { lazy, Suspense, type ReactNode } from 'react';
-import { useRead, useWatch } from '../../../core/state/index.ts';
+import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { authStateProvider } from '../../profile/presentation/auth_session.ts';
@@ -38,6 +38,7 @@ export function CoveringGate(props: RegistrationBirthdateGateProps & { readonly 
 /** The registration completion screen; nothing once the server no longer requires a birthdate. */
 function RegistrationCompletion(): ReactNode {
   const l10n = useAppLocalizations();
+  const container = useContainer();
   const state = useWatch(registrationMaturitySettingsProvider);
   const maturity = useRead(registrationMaturitySettingsProvider.notifier);
   const auth = useRead(authStateProvider.notifier);
@@ -54,7 +55,7 @@ function RegistrationCompletion(): ReactNode {
     body = (
       <>
         <p className={styles.text}>{l10n.maturityErrorLoad}</p>
-        <button type="button" className={styles.textButton} onClick={() => void maturity.load()}>
+        <button type="button" className={styles.textButton} onClick={() => container.own(maturity.load(), 'load maturity settings')}>
           {l10n.retry}
         </button>
       </>
@@ -68,7 +69,7 @@ function RegistrationCompletion(): ReactNode {
             locked={false}
             busy={state.saving}
             submitLabel={l10n.registrationBirthdateContinue}
-            onSubmit={(birthdate) => void maturity.saveBirthdate(birthdate)}
+            onSubmit={(birthdate) => container.own(maturity.saveBirthdate(birthdate), 'save birthdate')}
           />
         </Suspense>
         {state.failure === undefined ? null : (
@@ -85,7 +86,7 @@ function RegistrationCompletion(): ReactNode {
       <div className={styles.completionColumn}>
         <h1 className={styles.headline}>{l10n.registrationBirthdateTitle}</h1>
         {body}
-        <button type="button" className={styles.textButton} onClick={() => void auth.logout()}>
+        <button type="button" className={styles.textButton} onClick={() => container.own(auth.logout(), 'log out')}>
           {l10n.logout}
         </button>
       </div>

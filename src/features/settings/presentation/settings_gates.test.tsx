@@ -6,6 +6,7 @@ import { MemoryBoxStore } from '../../../core/storage/key_value_box.ts';
 import { MemorySecureKeyValueStore, secureKeyValueStoreProvider } from '../../../core/storage/secure_storage.ts';
 import { messagesEn } from '../../../l10n/app_localizations_en.ts';
 import { LocalizationsScope } from '../../../l10n/localizations_scope.tsx';
+import { authAfterSignOutHookProvider } from '../../profile/presentation/auth_notifier.ts';
 import { authResult, jwt, sessionHarness, type SessionHarness } from '../../profile/presentation/session_test_support.ts';
 import { SettingsRepository, settingsBoxName, termsAcceptedLocalKey } from '../data/settings_repository.ts';
 import { RegistrationBirthdateGate } from './registration_birthdate_gate.tsx';
@@ -262,7 +263,12 @@ describe('RegistrationBirthdateGate', () => {
   });
 
   it('completion screen: signs out from the completion screen', async () => {
-    h = sessionHarness([overrideWithValue(hasAcceptedTermsProvider, asyncData(true))]);
+    // The real clean-up loads the player's and the progress store's code, which is not this screen's concern.
+    let cleanedUp = false;
+    const afterSignOut = async () => {
+      cleanedUp = true;
+    };
+    h = sessionHarness([overrideWithValue(hasAcceptedTermsProvider, asyncData(true)), overrideWithValue(authAfterSignOutHookProvider, afterSignOut)]);
     answerMaturity({ ceiling: 'general', ageCeiling: 'general', registrationBirthdateRequired: true });
     show(
       h.container,
@@ -274,7 +280,8 @@ describe('RegistrationBirthdateGate', () => {
     await flush();
     expect(screen.getByText(en.registrationBirthdateBody)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: en.logout }));
-    await flush();
+    await h.container.whenIdle();
     expect(h.service.calls).toContain('signOut');
+    expect(cleanedUp).toBe(true);
   });
 });
