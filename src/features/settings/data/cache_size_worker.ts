@@ -10,7 +10,8 @@ async function answer(request: CacheSizeRequest | undefined): Promise<CacheSizeR
   }
 }
 
-// Walks the cache folders off the page's thread and answers the total once.
+// Walks the cache folders off the page's thread and answers the total once. `answer` never rejects, and
+// the page terminates this worker once it has its reply (or gives up), which ends the walk with it.
 self.addEventListener('message', (event: MessageEvent<CacheSizeRequest>) => {
   void answer(event.data).then((reply) => {
     // A worker's postMessage has no target origin: the reply goes to the page that started it.

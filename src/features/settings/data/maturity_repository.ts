@@ -31,6 +31,7 @@ export class MaturityRepository {
     const clear = (): void => {
       if (this.inflight === request) this.inflight = undefined;
     };
+    // Bookkeeping only: it settles with the request the caller holds and hears.
     void request.then(clear, clear);
     return request;
   }

@@ -1,6 +1,6 @@
 import { useContext, useRef, useState, type ReactNode } from 'react';
 import { AppRouterContext } from '../../../core/router/router_context.tsx';
-import { useRead } from '../../../core/state/index.ts';
+import { useContainer, useRead } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import type { AppLocalizations } from '../../../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
@@ -31,6 +31,7 @@ function newPasswordError(l10n: AppLocalizations, problem: PasswordChangeProblem
 export function ChangePasswordPage(): ReactNode {
   const l10n = useAppLocalizations();
   const repository = useRead(passwordRepositoryProvider);
+  const container = useContainer();
   const router = useContext(AppRouterContext);
   const messenger = useSnackBarMessenger();
   const [current, setCurrent] = useState('');
@@ -79,7 +80,7 @@ export function ChangePasswordPage(): ReactNode {
         noValidate
         onSubmit={(event) => {
           event.preventDefault();
-          void submit();
+          container.own(submit(), 'change password');
         }}
       >
         <PasswordField
@@ -112,7 +113,7 @@ export function ChangePasswordPage(): ReactNode {
           enabled={!submitting}
           onChange={edit(setConfirmation)}
           enterKeyHint="done"
-          onSubmit={() => void submit()}
+          onSubmit={() => container.own(submit(), 'change password')}
         />
         <button type="submit" className={`${components.elevatedButton} ${styles.submit}`} disabled={submitting} data-key="change_password_submit">
           {submitting ? <LoadingIndicator size={20} strokeWidth={2} color="currentColor" /> : l10n.changePasswordTitle}

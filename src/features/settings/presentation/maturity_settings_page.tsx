@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useRead, useWatch } from '../../../core/state/index.ts';
+import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import typography from '../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
@@ -57,6 +57,7 @@ function SignedInBody(): ReactNode {
 function LoadFailed({ state }: { readonly state: MaturitySettingsState }): ReactNode {
   const l10n = useAppLocalizations();
   const maturity = useRead(maturitySettingsProvider.notifier);
+  const container = useContainer();
   if (state.failure?.code === 'unauthorized') {
     return <LoginRequiredPrompt redirectTo={maturitySettingsRoute} message={`${l10n.loginToView} · ${l10n.maturitySettingsTitle}`} />;
   }
@@ -64,7 +65,7 @@ function LoadFailed({ state }: { readonly state: MaturitySettingsState }): React
     <div className={pageStyles.centre}>
       <p className={typography.bodyMedium}>{state.failure === undefined ? l10n.maturityErrorLoad : maturityFailureMessage(l10n, state.failure, true)}</p>
       {state.notReady ? null : (
-        <button type="button" className={components.outlinedButton} onClick={() => void maturity.load()}>
+        <button type="button" className={components.outlinedButton} onClick={() => container.own(maturity.load(), 'load maturity settings')}>
           {l10n.retry}
         </button>
       )}
@@ -75,6 +76,7 @@ function LoadFailed({ state }: { readonly state: MaturitySettingsState }): React
 function Content({ settings, state }: { readonly settings: ViewerMaturitySettings; readonly state: MaturitySettingsState }): ReactNode {
   const l10n = useAppLocalizations();
   const maturity = useRead(maturitySettingsProvider.notifier);
+  const container = useContainer();
   let status: ReactNode = null;
   if (state.failure !== undefined) {
     status = (
@@ -97,18 +99,18 @@ function Content({ settings, state }: { readonly settings: ViewerMaturitySetting
           initialValue={settings.birthdate}
           locked={settings.birthdateLocked}
           busy={state.saving}
-          onSubmit={(birthdate) => void maturity.saveBirthdate(birthdate)}
+          onSubmit={(birthdate) => container.own(maturity.saveBirthdate(birthdate), 'save birthdate')}
         />
       </section>
       <section className={styles.card}>
-        <MaturityPreferenceSelector settings={settings} busy={state.saving} onSelect={(option) => void maturity.savePreference(option)} />
+        <MaturityPreferenceSelector settings={settings} busy={state.saving} onSelect={(option) => container.own(maturity.savePreference(option), 'save maturity preference')} />
       </section>
       {settings.teenModeLocked && settings.teenModeLockedUntil !== undefined ? <MaturityTeenModeCard lockedUntil={settings.teenModeLockedUntil} /> : null}
       {settings.ageCeiling === 'mature' ? (
         <MaturityAckCard
           acknowledged={settings.matureAcknowledgedAt !== undefined}
           busy={state.saving}
-          onToggle={() => void maturity.toggleMatureAcknowledgement()}
+          onToggle={() => container.own(maturity.toggleMatureAcknowledgement(), 'save mature acknowledgement')}
         />
       ) : null}
       {status}

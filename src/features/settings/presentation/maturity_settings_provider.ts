@@ -145,9 +145,10 @@ export class MaturitySettingsNotifier extends Notifier<MaturitySettingsState> {
     if (autoLoad) {
       // Work started under one build never touches a later one: each checks the signal of its build.
       const { signal } = this.ref;
-      queueMicrotask(() => {
-        if (!signal.aborted) void this.load();
-      });
+      this.ref.container.own(
+        Promise.resolve().then(() => (signal.aborted ? undefined : this.load())),
+        'load maturity settings',
+      );
     }
     return MaturitySettingsState.loadingState;
   }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useRead, useWatch } from '../../../core/state/index.ts';
+import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
 import typography from '../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { ErrorView } from '../../../shared/components/error_view.tsx';
@@ -62,6 +62,7 @@ function SignedInBody(): ReactNode {
   const l10n = useAppLocalizations();
   const state = useWatch(notificationSettingsProvider);
   const notifier = useRead(notificationSettingsProvider.notifier);
+  const container = useContainer();
   if (state.isLoading) {
     return (
       <div className={styles.centre}>
@@ -71,7 +72,7 @@ function SignedInBody(): ReactNode {
   }
   if (state.preferences === undefined) {
     if (state.error?.type === 'unauthorized') return <LoginRequiredPrompt redirectTo={notificationSettingsRoute} />;
-    return <ErrorView message={l10n.loadFailed} onRetry={() => void notifier.load()} />;
+    return <ErrorView message={l10n.loadFailed} onRetry={() => container.own(notifier.load(), 'load notification settings')} />;
   }
   return <Body preferences={state.preferences} saving={state.savingKey !== undefined} />;
 }
@@ -79,11 +80,15 @@ function SignedInBody(): ReactNode {
 function Body({ preferences, saving }: { readonly preferences: NotificationPreferences; readonly saving: boolean }): ReactNode {
   const l10n = useAppLocalizations();
   const notifier = useRead(notificationSettingsProvider.notifier);
+  const container = useContainer();
   const messenger = useSnackBarMessenger();
   const save = (future: Promise<boolean>): void => {
-    void future.then((ok) => {
-      if (!ok) messenger?.show({ message: l10n.actionFailedRetry });
-    });
+    container.own(
+      future.then((ok) => {
+        if (!ok) messenger?.show({ message: l10n.actionFailedRetry });
+      }),
+      'save notification setting',
+    );
   };
   const rows: ReactNode[] = [];
   for (const category of notificationCategories) {

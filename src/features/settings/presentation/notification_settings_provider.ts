@@ -31,9 +31,10 @@ export class NotificationSettingsNotifier extends Notifier<NotificationSettingsS
   build(): NotificationSettingsState {
     this.ref.watch(authenticatedReadScopeProvider);
     this.repository = this.ref.watch(notificationPreferencesRepositoryProvider);
-    queueMicrotask(() => {
-      if (this.mounted) void this.load();
-    });
+    this.ref.container.own(
+      Promise.resolve().then(() => (this.mounted ? this.load() : undefined)),
+      'load notification settings',
+    );
     return NotificationSettingsState.loading;
   }
 

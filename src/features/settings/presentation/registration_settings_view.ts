@@ -64,12 +64,15 @@ export const registrationSettingsViewProvider: Provider<RegistrationSettingsView
     const module = loaded;
     if (module !== undefined) return registrationSettingsViewOf(ref.watch(module.registrationMaturitySettingsProvider));
     const failedBefore = lastLoadFailed;
-    void loadRegistrationSettings().then(
-      () => ref.invalidateSelf(),
-      (error: unknown) => {
-        debugPrintAlways(`[Settings] maturity settings not loaded: ${errorTypeName(error)}`);
-        if (!failedBefore) ref.invalidateSelf();
-      },
+    ref.container.own(
+      loadRegistrationSettings().then(
+        () => ref.invalidateSelf(),
+        (error: unknown) => {
+          debugPrintAlways(`[Settings] maturity settings not loaded: ${errorTypeName(error)}`);
+          if (!failedBefore) ref.invalidateSelf();
+        },
+      ),
+      'load maturity settings code',
     );
     return failedBefore ? failedView : loadingView;
   },

@@ -102,6 +102,7 @@ export async function showDeleteAccountDialog(context: SettingsFlowContext, dele
   const yes = await confirm(context, l10n.deleteAccount, body, l10n.confirmDelete, true, 'delete-account-dialog');
   if (!yes || !context.isShown()) return;
   let closeProgress: (() => void) | undefined;
+  // Only the progress dialog's closing resolves this, and the host resolves it when it goes away too.
   void host.show<void>((close) => {
     closeProgress = () => close();
     return (
@@ -184,13 +185,16 @@ export function SettingsPage(): ReactNode {
 
   useEffect(() => {
     let live = true;
-    void readPackageInfo().then((value) => {
-      if (live) setInfo(value);
-    });
+    container.own(
+      readPackageInfo().then((value) => {
+        if (live) setInfo(value);
+      }),
+      'read version',
+    );
     return () => {
       live = false;
     };
-  }, [readPackageInfo]);
+  }, [readPackageInfo, container]);
 
   const context: SettingsFlowContext = { l10n, host, router, messenger, isShown };
   const push = (path: string): void => void router?.push(path);
@@ -213,7 +217,7 @@ export function SettingsPage(): ReactNode {
             trailing="value"
             valueText={themeDisplayName(l10n, settings.themeMode)}
             tileKey="settings_theme"
-            onTap={() => void ThemePicker.show(host, l10n, settings.themeMode, (mode) => void notifier.setThemeMode(mode).catch(logFailedWrite('theme')))}
+            onTap={() => container.own(ThemePicker.show(host, l10n, settings.themeMode, (mode) => container.own(notifier.setThemeMode(mode).catch(logFailedWrite('theme')), 'save theme')), 'theme picker')}
           />
           <SettingsTile
             icon={<LanguageIcon size={22} />}
@@ -221,7 +225,7 @@ export function SettingsPage(): ReactNode {
             trailing="value"
             valueText={languageValue}
             tileKey="settings_language"
-            onTap={() => void LanguagePicker.show(host, l10n, settings.languageCode, (code) => void notifier.setLanguage(code).catch(logFailedWrite('language')))}
+            onTap={() => container.own(LanguagePicker.show(host, l10n, settings.languageCode, (code) => container.own(notifier.setLanguage(code).catch(logFailedWrite('language')), 'save language')), 'language picker')}
           />
         </SettingsSection>
         <SettingsSection title={l10n.notificationSettingsTitle}>
@@ -242,7 +246,7 @@ export function SettingsPage(): ReactNode {
             trailing="switchToggle"
             switchValue={settings.autoPlayVideo}
             tileKey="settings_autoplay"
-            onChanged={(value) => void notifier.setAutoPlay(value).catch(logFailedWrite('auto play'))}
+            onChanged={(value) => container.own(notifier.setAutoPlay(value).catch(logFailedWrite('auto play')), 'save auto play')}
           />
           <SettingsTile
             icon={<DataSaverIcon size={22} />}
@@ -250,7 +254,7 @@ export function SettingsPage(): ReactNode {
             trailing="switchToggle"
             switchValue={settings.dataSaverMode}
             tileKey="settings_data_saver"
-            onChanged={(value) => void notifier.setDataSaverMode(value).catch(logFailedWrite('data saver'))}
+            onChanged={(value) => container.own(notifier.setDataSaverMode(value).catch(logFailedWrite('data saver')), 'save data saver')}
           />
           <SettingsTile
             icon={<VolumeOffIcon size={22} />}
@@ -259,7 +263,7 @@ export function SettingsPage(): ReactNode {
             trailing="switchToggle"
             switchValue={settings.muteByDefault}
             tileKey="settings_mute"
-            onChanged={(value) => void notifier.setMuteByDefault(value).catch(logFailedWrite('mute by default'))}
+            onChanged={(value) => container.own(notifier.setMuteByDefault(value).catch(logFailedWrite('mute by default')), 'save mute by default')}
           />
           <SettingsTile
             icon={<HighQualityIcon size={22} />}
@@ -268,7 +272,12 @@ export function SettingsPage(): ReactNode {
             valueText={qualityDisplayName(l10n, settings.videoQuality)}
             tileKey="settings_quality"
             onTap={() =>
-              void VideoQualityPicker.show(host, l10n, settings.videoQuality, (quality) => void notifier.setVideoQuality(quality).catch(logFailedWrite('video quality')))
+              container.own(
+                VideoQualityPicker.show(host, l10n, settings.videoQuality, (quality) =>
+                  container.own(notifier.setVideoQuality(quality).catch(logFailedWrite('video quality')), 'save video quality'),
+                ),
+                'video quality picker',
+              )
             }
           />
           <HapticPicker />
@@ -281,7 +290,7 @@ export function SettingsPage(): ReactNode {
             subtitle={<span data-testid="cache-size">{cacheLine}</span>}
             trailing="arrow"
             tileKey="settings_clear_cache"
-            onTap={() => void showClearCacheDialog(context, () => notifier.clearCache(), () => container.invalidate(cacheSizeProvider))}
+            onTap={() => container.own(showClearCacheDialog(context, () => notifier.clearCache(), () => container.invalidate(cacheSizeProvider)), 'clear cache')}
           />
         </SettingsSection>
         <SettingsSection title={l10n.about}>
@@ -338,6 +347,7 @@ export function SettingsPage(): ReactNode {
 export function AccountSettingsSection({ context }: { readonly context: SettingsFlowContext }): ReactNode {
   const { l10n, router } = context;
   const canChangePassword = useWatch(canChangePasswordProvider);
+  const container = useContainer();
   const auth = useRead(authStateProvider.notifier);
   return (
     <SettingsSection title={l10n.account}>
@@ -350,7 +360,7 @@ export function AccountSettingsSection({ context }: { readonly context: Settings
         subtitle={l10n.deleteAccountSubtitle}
         trailing="arrow"
         tileKey="settings_delete_account"
-        onTap={() => void showDeleteAccountDialog(context, () => auth.deleteAccount())}
+        onTap={() => container.own(showDeleteAccountDialog(context, () => auth.deleteAccount()), 'delete account')}
       />
     </SettingsSection>
   );

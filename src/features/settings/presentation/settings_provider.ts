@@ -40,7 +40,7 @@ export class SettingsNotifier extends Notifier<AppSettings> {
     const first = this.latest === undefined;
     const current = this.latest ?? this.initial;
     this.latest = current;
-    if (first && this.loadOnBuild) void this.loadSettings();
+    if (first && this.loadOnBuild) this.ref.container.own(this.loadSettings(), 'load settings');
     return current;
   }
 

@@ -96,7 +96,7 @@ export function TermsConsentGate({ termsDialog: TermsDialog = SharedTermsDialog,
         </div>
       ) : null}
       <div className={submitting ? `${styles.dialogHolder} ${styles.untouchable}` : styles.dialogHolder} inert={submitting}>
-        <TermsDialog onAccept={() => void accept()} onDecline={() => setDeclined(true)} />
+        <TermsDialog onAccept={() => container.own(accept(), 'accept terms')} onDecline={() => setDeclined(true)} />
       </div>
       {failed ? <p className={styles.bottomMessage}>{l10n.tryAgainLater}</p> : null}
     </div>

@@ -18,7 +18,7 @@ export const userLanguageSyncTriggerProvider: Provider<void> = provider(
     if (!ref.watch(isAuthenticatedProvider)) return;
     const languageCode = ref.watch(effectiveLanguageCodeProvider);
     const sync = ref.watch(userLanguagePreferenceSyncProvider);
-    void pushUserLanguageQuietly(sync, languageCode);
+    ref.container.own(pushUserLanguageQuietly(sync, languageCode), 'push user language');
   },
   { name: 'userLanguageSyncTriggerProvider' },
 );

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useRead, useWatch } from '../../../../core/state/index.ts';
+import { useContainer, useRead, useWatch } from '../../../../core/state/index.ts';
 import components from '../../../../core/theme/components.module.css';
 import typography from '../../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
@@ -22,6 +22,7 @@ export interface AgeGateBodyProps {
 export function AgeGateBody({ info, settings, busy }: AgeGateBodyProps): ReactNode {
   const l10n = useAppLocalizations();
   const maturity = useRead(maturitySettingsProvider.notifier);
+  const container = useContainer();
   const failure = useWatch(maturitySettingsProvider).failure;
   const label = maturityTierLabel(info.required, l10n);
   const reason = resolveMaturityBlockReason(info.required, settings);
@@ -40,7 +41,7 @@ export function AgeGateBody({ info, settings, busy }: AgeGateBodyProps): ReactNo
           initialValue={settings.birthdate}
           locked={settings.birthdateLocked}
           busy={busy}
-          onSubmit={(birthdate) => void maturity.saveBirthdate(birthdate)}
+          onSubmit={(birthdate) => container.own(maturity.saveBirthdate(birthdate), 'save birthdate')}
         />
       );
       break;
@@ -51,12 +52,12 @@ export function AgeGateBody({ info, settings, busy }: AgeGateBodyProps): ReactNo
       action = (
         <>
           {hint(l10n.maturityAckBody)}
-          {button(l10n.maturityAckTitle, () => void maturity.toggleMatureAcknowledgement(), 'age_gate_ack')}
+          {button(l10n.maturityAckTitle, () => container.own(maturity.toggleMatureAcknowledgement(), 'save mature acknowledgement'), 'age_gate_ack')}
         </>
       );
       break;
     case 'preference':
-      action = button(l10n.maturityWidenPreference(label), () => void maturity.savePreference(info.required), 'age_gate_widen');
+      action = button(l10n.maturityWidenPreference(label), () => container.own(maturity.savePreference(info.required), 'save maturity preference'), 'age_gate_widen');
       break;
     case 'tooYoung':
       break;

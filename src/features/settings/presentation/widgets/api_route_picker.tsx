@@ -2,7 +2,9 @@ import type { ReactNode } from 'react';
 import type { ApiEntry } from '../../../../core/network/api_entry/api_entry.ts';
 import { apiRouteChoiceProvider, type ApiRouteChoice } from '../../../../core/network/api_entry/api_route_choice.ts';
 import { formatLatency, latencyLevel } from '../../../../core/network/api_entry/latency_level.ts';
-import { useRead, useWatch } from '../../../../core/state/index.ts';
+import { debugPrint } from '../../../../core/diagnostics/debug_print.ts';
+import { errorTypeName } from '../../../../core/diagnostics/error_type_name.ts';
+import { useContainer, useRead, useWatch } from '../../../../core/state/index.ts';
 import typography from '../../../../core/theme/typography.module.css';
 import type { AppLocalizations } from '../../../../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
@@ -11,6 +13,11 @@ import { ModalSheet, type ModalClose, type ModalHost } from '../../../../shared/
 import styles from './api_route_picker.module.css';
 import { AltRouteIcon } from './settings_icons.tsx';
 import { SettingsTile } from './settings_tile.tsx';
+
+/** A route that could not be measured or stored keeps what is shown; the failure goes to the log. */
+function logRouteFailure(what: string): (error: unknown) => void {
+  return (error) => debugPrint(`[settings] network route ${what} failed: ${errorTypeName(error)}`);
+}
 
 /** The entry's label, else "Route N" by the first entry of its origin, else its id. */
 export function apiRouteLabelFor(l10n: AppLocalizations, choice: ApiRouteChoice, entry: ApiEntry): string {
@@ -35,11 +42,12 @@ function SpeedIndicator({ choice, entry, prefix }: { readonly choice: ApiRouteCh
 
 function RouteSheet({ close }: { readonly close: ModalClose<void> }): ReactNode {
   const l10n = useAppLocalizations();
+  const container = useContainer();
   const choice = useWatch(apiRouteChoiceProvider);
   const controller = useRead(apiRouteChoiceProvider.notifier);
   if (choice === null) return null;
   const choose = (id: string | null): void => {
-    void controller.choose(id).catch(() => undefined);
+    container.own(controller.choose(id).catch(logRouteFailure('choice')), 'choose network route');
     close();
   };
   const row = (key: string, title: string, selected: boolean, indicator: ReactNode, onTap: () => void): ReactNode => (
@@ -71,6 +79,7 @@ function RouteSheet({ close }: { readonly close: ModalClose<void> }): ReactNode 
 /** The network route row of the settings page; nothing when there is no route to choose. */
 export function ApiRoutePicker({ host }: { readonly host: ModalHost }): ReactNode {
   const l10n = useAppLocalizations();
+  const container = useContainer();
   const choice = useWatch(apiRouteChoiceProvider);
   const controller = useRead(apiRouteChoiceProvider.notifier);
   if (choice === null) return null;
@@ -83,8 +92,8 @@ export function ApiRoutePicker({ host }: { readonly host: ModalHost }): ReactNod
       valueText={preferred === undefined ? l10n.networkRouteAuto : apiRouteLabelFor(l10n, choice, preferred)}
       tileKey="settings_network_route"
       onTap={() => {
-        void controller.refresh().catch(() => undefined);
-        void host.show<void>((close) => <RouteSheet close={close} />);
+        container.own(controller.refresh().catch(logRouteFailure('measurement')), 'measure network routes');
+        container.own(host.show<void>((close) => <RouteSheet close={close} />), 'network route sheet');
       }}
     />
   );

@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useId, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { useRead, useWatch } from '../../../../core/state/index.ts';
+import { useContainer, useRead, useWatch } from '../../../../core/state/index.ts';
 import components from '../../../../core/theme/components.module.css';
 import typography from '../../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
@@ -24,6 +24,7 @@ export function BirthdateSheet({ onClose }: BirthdateSheetProps): ReactNode {
   const l10n = useAppLocalizations();
   const state = useWatch(maturitySettingsProvider);
   const maturity = useRead(maturitySettingsProvider.notifier);
+  const container = useContainer();
   const titleId = useId();
   const sheetRef = useRef<HTMLDivElement>(null);
   const closed = useRef(false);
@@ -61,7 +62,7 @@ export function BirthdateSheet({ onClose }: BirthdateSheetProps): ReactNode {
           initialValue={state.settings.birthdate}
           locked={state.settings.birthdateLocked}
           busy={state.saving}
-          onSubmit={(birthdate) => void maturity.saveBirthdate(birthdate)}
+          onSubmit={(birthdate) => container.own(maturity.saveBirthdate(birthdate), 'save birthdate')}
         />
         {state.failure === undefined ? null : (
           <p className={`${typography.bodySmall} ${styles.error}`} role="alert">

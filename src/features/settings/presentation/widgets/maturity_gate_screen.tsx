@@ -1,5 +1,6 @@
 import { useContext, useEffect, useEffectEvent, useRef, type ReactNode } from 'react';
 import { AppRouterContext, RoutedPageContext } from '../../../../core/router/router_context.tsx';
+import { useContainer } from '../../../../core/state/index.ts';
 import components from '../../../../core/theme/components.module.css';
 import typography from '../../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
@@ -31,6 +32,7 @@ function sameGate(a: MaturityGateInfo, b: MaturityGateInfo): boolean {
 export function MaturityGateScreen({ info, onUnlocked, frameBuilder }: MaturityGateScreenProps): ReactNode {
   const l10n = useAppLocalizations();
   const host = useModalHost();
+  const container = useContainer();
   const router = useContext(AppRouterContext);
   const page = useContext(RoutedPageContext);
   const topmost = page?.visible ?? true;
@@ -59,7 +61,7 @@ export function MaturityGateScreen({ info, onUnlocked, frameBuilder }: MaturityG
     const frame = requestAnimationFrame(() => {
       fired = true;
       if (!shown.current) return;
-      if (topmostRef.current) void openGate();
+      if (topmostRef.current) container.own(openGate(), 'age gate');
       else prompted.current = undefined;
     });
     return () => {
@@ -67,9 +69,9 @@ export function MaturityGateScreen({ info, onUnlocked, frameBuilder }: MaturityG
       cancelAnimationFrame(frame);
       prompted.current = undefined;
     };
-  }, [info, topmost, shown]);
+  }, [info, topmost, shown, container]);
 
-  const open = (): void => void openGate();
+  const open = (): void => container.own(openGate(), 'age gate');
   const custom = frameBuilder?.(open);
   return (
     <>

@@ -159,6 +159,7 @@ export function HapticPicker(): ReactNode {
       subtitle={l10n.hapticFeedbackSubtitle}
       trailing="switchToggle"
       switchValue={enabled}
+      // The switch is a preferences write, done at once: nothing of it outlives the page.
       onChanged={(value) => void haptics.setEnabled(value)}
       tileKey="settings_haptics"
     />
