@@ -1,4 +1,5 @@
 import type { ApiClient } from '../../../core/network/api_client.ts';
+import { CancelToken } from '../../../core/network/http_transport.ts';
 import type { ApiError } from '../../../core/network/api_error.ts';
 import { CompanionRoomEndpoints } from '../../../core/network/companion_endpoints.ts';
 import { tryBuildPath } from '../../../core/network/api_endpoints.ts';
@@ -41,6 +42,14 @@ function openCode(error: ApiError): string {
       if (error.statusCode === 404) return 'room_unavailable';
       return 'room_failed';
   }
+}
+
+function cancelTokenOf(signal: AbortSignal | undefined): CancelToken | undefined {
+  if (signal === undefined) return undefined;
+  const token = new CancelToken();
+  if (signal.aborted) token.cancel('owner gone');
+  else signal.addEventListener('abort', () => token.cancel('owner gone'), { once: true });
+  return token;
 }
 
 /**
@@ -117,13 +126,16 @@ export class CompanionRoomRepository {
     );
   }
 
-  /** The messages of a room; with `since`, the query "since" holds that time in UTC ISO-8601. */
-  feed(roomId: string, since: Date | null): Promise<Result<CompanionRoomFeed, string>> {
+  /**
+   * The messages of a room; with `since`, the query "since" holds that time in UTC ISO-8601. Aborting
+   * `signal` cancels the request.
+   */
+  feed(roomId: string, since: Date | null, signal?: AbortSignal): Promise<Result<CompanionRoomFeed, string>> {
     const query = since === null ? undefined : { since: since.toISOString() };
     return this.call(
       'feed',
       () => CompanionRoomEndpoints.messages(roomId),
-      (path) => this.apiClient.get(path, { queryParameters: query, decode: anyBody }),
+      (path) => this.apiClient.get(path, { queryParameters: query, decode: anyBody, cancelToken: cancelTokenOf(signal) }),
       (body) => CompanionRoomFeed.tryParse(body) ?? undefined,
     );
   }

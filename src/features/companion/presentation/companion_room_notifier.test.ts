@@ -86,7 +86,7 @@ describe('CompanionRoomNotifier', () => {
     expect(state().phase).toBe('ready');
     await tick();
     expect(feeds.calls).toHaveLength(3);
-    expect(feeds.last.args).toEqual(['r1', null]);
+    expect(feeds.last.args).toEqual(['r1', null, expect.any(AbortSignal)]);
   });
 
   it('merges by id in time order and drops a tick while a pull is in flight', async () => {
@@ -154,11 +154,14 @@ describe('CompanionRoomNotifier', () => {
     expect(state().messages[0]!.voteCount).toBe(7);
   });
 
-  it('after the page lets go, a late reply is dropped and no tick runs', async () => {
+  it('after the page lets go, the poll in flight is cancelled, a late reply is dropped and no tick runs', async () => {
     await open();
     await tick();
+    const signal = feeds.last.args[2] as AbortSignal;
+    expect(signal.aborted).toBe(false);
     stop();
     await flush();
+    expect(signal.aborted).toBe(true);
     feeds.last.answer(feed(msg('late', 1)));
     await tick();
     await tick();
@@ -183,7 +186,7 @@ describe('CompanionRoomNotifier across a rebuild', () => {
     await flush();
     const fresh = feeds.last;
     expect(fresh).not.toBe(late);
-    expect(fresh.args).toEqual(['r1', null]);
+    expect(fresh.args).toEqual(['r1', null, expect.any(AbortSignal)]);
     late.answer(new Failure('room_failed'));
     fresh.answer(feed(msg('a', 1)));
     await flush();

@@ -5,6 +5,7 @@ import type { CompanionRoomMessage } from '../domain/companion_room.ts';
 import { CompanionRoomState, mergeRoomMessages } from './companion_room_state.ts';
 import { readIdentityReadyProvider } from '../../profile/presentation/auth_session.ts';
 import { companionRoomRepositoryProvider } from './companion_home_providers.ts';
+import { unlessAborted } from './unless_aborted.ts';
 
 export const companionRoomPollIntervalMs = 6000;
 
@@ -41,7 +42,7 @@ export class CompanionRoomNotifier extends Notifier<CompanionRoomState> {
     // does not go out as a request the session layer refuses; the rebuild once it is ready loads.
     if (!this.ref.watch(readIdentityReadyProvider)) return new CompanionRoomState();
     queueMicrotask(() => {
-      if (!this.disposed && generation === this.generation) void this.load();
+      if (!this.disposed && generation === this.generation) this.ref.container.own(this.load(), 'companion room load');
     });
     return new CompanionRoomState();
   }
@@ -58,16 +59,18 @@ export class CompanionRoomNotifier extends Notifier<CompanionRoomState> {
     await this.pull(true);
     if (this.stale(generation) || this.state.phase !== 'ready') return;
     if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = setInterval(() => void this.pull(false), companionRoomPollIntervalMs);
+    this.timer = setInterval(() => this.ref.container.own(this.pull(false), 'companion room poll'), companionRoomPollIntervalMs);
   }
 
   private async pull(first: boolean): Promise<void> {
     if (this.busy) return;
     const generation = this.generation;
+    const { signal } = this.ref;
     this.busy = true;
     try {
-      const result = await this.source.feed(this.roomId, first ? null : this.feedCursor);
-      if (this.stale(generation)) return;
+      // A poll of a room nobody shows any more is cancelled, and the pull stops waiting for it.
+      const result = await unlessAborted(this.source.feed(this.roomId, first ? null : this.feedCursor, signal), signal);
+      if (result === undefined || this.stale(generation)) return;
       if (!result.isSuccess) {
         if (first) this.state = this.state.copyWith({ phase: 'failed' });
         else debugPrint(`[CompanionRoom] poll failed (retrying): ${result.error}`);
