@@ -87,7 +87,7 @@ export class CompanionChatNotifier extends Notifier<CompanionChatState> {
     this.session = session;
     this.ref.onDispose(() => this.stopRound(session));
     queueMicrotask(() => {
-      if (this.isLive(session)) void this.loadInitial();
+      if (this.isLive(session)) session.ref.container.own(this.loadInitial(), 'companion chat history');
     });
     return companionChatLoading;
   }
@@ -236,7 +236,9 @@ export class CompanionChatNotifier extends Notifier<CompanionChatState> {
     });
     const round: Round = { controller, replyId, userId, settled: false, resolve };
     s.round = round;
-    void (async () => {
+    // The reading goes on a moment after `finished` (the stream has to answer its abort): the container
+    // waits for it, so a chat closed mid-reply leaves nothing reading.
+    s.ref.container.own((async () => {
       try {
         for await (const event of open(controller.signal)) {
           if (controller.signal.aborted) return;
@@ -247,7 +249,7 @@ export class CompanionChatNotifier extends Notifier<CompanionChatState> {
         debugPrint(`${tag} stream error: ${String(error)}`);
         if (!controller.signal.aborted) this.finishRound(s, round, 'network');
       }
-    })();
+    })(), 'companion chat reply');
     await finished;
   }
 
@@ -293,7 +295,7 @@ export class CompanionChatNotifier extends Notifier<CompanionChatState> {
       debugPrint(`${tag} error code=${event.code} message=${event.message === null ? 'null' : `(${event.message.length} chars)`}`);
     }
     this.state = reduceChatEvent(current, event, round.replyId, round.userId);
-    if (event instanceof CompanionChatErrorEvent && ChatPricing.isQuoteError(event.code)) void this.refreshPricing(s, event.code);
+    if (event instanceof CompanionChatErrorEvent && ChatPricing.isQuoteError(event.code)) s.ref.container.own(this.refreshPricing(s, event.code), 'companion chat pricing');
     if (event instanceof CompanionChatDone) {
       round.settled = true;
       if (event.remainingFreeRounds !== null) {

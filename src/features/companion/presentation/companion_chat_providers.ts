@@ -99,7 +99,11 @@ export function companionChatDeps(ref: Ref, companionId: string): CompanionChatD
     onFreeRoundsLeft: (rounds) => ref.read(chatPricingProvider).updateFreeRemaining(companionId, rounds),
     onHistoryOpened: () => {
       try {
-        void ref.read(campaignActivityProvider).record('role_page_view', { entityType: 'companion', entityId: companionId }).catch(() => undefined);
+        ref.container.own(
+          // Best effort: a lost page view changes nothing the viewer sees.
+          ref.read(campaignActivityProvider).record('role_page_view', { entityType: 'companion', entityId: companionId }).catch(() => undefined),
+          'companion page view',
+        );
       } catch {
         // Campaign attribution is best effort.
       }

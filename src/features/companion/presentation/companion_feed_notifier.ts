@@ -27,7 +27,7 @@ export class CompanionFeedNotifier extends Notifier<AsyncValue<readonly Companio
     const session: FeedSession = { ref: this.ref, repository: this.ref.watch(companionRepositoryProvider), collected: [], ids: new Set(), loading: false };
     this.session = session;
     queueMicrotask(() => {
-      if (this.isLive(session)) void this.loadInitial();
+      if (this.isLive(session)) session.ref.container.own(this.loadInitial(), 'companion feed load');
     });
     return asyncLoading();
   }

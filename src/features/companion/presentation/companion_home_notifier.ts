@@ -39,7 +39,7 @@ export class CompanionHomeNotifier extends Notifier<CompanionHomeState> {
     };
     this.session = session;
     queueMicrotask(() => {
-      if (this.isLive(session)) void this.load();
+      if (this.isLive(session)) session.ref.container.own(this.load(), 'companion home load');
     });
     return companionHomeLoading;
   }
@@ -162,10 +162,14 @@ export class CompanionHomeNotifier extends Notifier<CompanionHomeState> {
   /** One campaign page view per successful load; it never disturbs the home. */
   private recordPageView(s: HomeSession): void {
     try {
-      void s.ref
-        .read(campaignActivityProvider)
-        .record('role_page_view', { entityType: 'companion', entityId: this.companionId })
-        .catch(() => undefined);
+      s.ref.container.own(
+        s.ref
+          .read(campaignActivityProvider)
+          .record('role_page_view', { entityType: 'companion', entityId: this.companionId })
+          // Best effort: a lost page view changes nothing the viewer sees.
+          .catch(() => undefined),
+        'companion page view',
+      );
     } catch {
       // Campaign attribution is best effort.
     }

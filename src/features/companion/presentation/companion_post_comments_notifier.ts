@@ -4,6 +4,7 @@ import { effectiveLanguageCodeProvider } from '../../settings/presentation/effec
 import type { CompanionPostRepository } from '../data/companion_post_repository.ts';
 import type { CompanionPostComment } from '../domain/companion_post_comment.ts';
 import { companionPostRepositoryProvider } from './companion_post_engagement.ts';
+import { unlessAborted } from './unless_aborted.ts';
 
 export type CompanionPostCommentFailure = 'load' | 'submit' | 'delete' | 'duplicate' | 'dailyLimit' | 'forbidden';
 
@@ -74,7 +75,7 @@ export class CompanionPostCommentsNotifier extends Notifier<CompanionPostComment
     this.repository = this.ref.watch(companionPostRepositoryProvider);
     this.language = this.ref.watch(effectiveLanguageCodeProvider);
     this.deleting = null;
-    queueMicrotask(() => void this.load());
+    queueMicrotask(() => this.ref.container.own(this.load(), 'companion post comments load'));
     return new CompanionPostCommentsState();
   }
 
@@ -86,8 +87,9 @@ export class CompanionPostCommentsNotifier extends Notifier<CompanionPostComment
   async load(): Promise<void> {
     const { signal } = this.ref;
     this.state = this.state.copyWith({ loading: true });
-    const result = await this.repo.comments(this.companionId, this.postId);
-    if (signal.aborted) return;
+    // A thread nobody shows any more stops waiting for its answer.
+    const result = await unlessAborted(this.repo.comments(this.companionId, this.postId), signal);
+    if (result === undefined || signal.aborted) return;
     if (result.isSuccess) {
       this.state = this.state.copyWith({ comments: result.value, loading: false, submitting: false });
     } else {

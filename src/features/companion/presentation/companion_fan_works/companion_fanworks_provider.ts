@@ -3,6 +3,7 @@ import { currentUserProvider } from '../../../profile/presentation/auth_session.
 import { apiClientProvider } from '../../../profile/presentation/http_transport_provider.ts';
 import { CompanionFanworkApiClientImpl, CompanionFanworkRepository, type CompanionFanworkApiClient } from '../../data/companion_fanwork_repository.ts';
 import type { CompanionFanwork } from '../../domain/companion_fanwork.ts';
+import { unlessAborted } from '../unless_aborted.ts';
 
 export const companionFanworkApiClientProvider: Provider<CompanionFanworkApiClient> = provider((ref) => new CompanionFanworkApiClientImpl(ref.watch(apiClientProvider)), {
   name: 'companionFanworkApiClientProvider',
@@ -83,7 +84,7 @@ export class CompanionFanworksNotifier extends Notifier<CompanionFanworksState> 
     // Which fan works may be deleted is the signed-in account's: another account starts over.
     this.ref.watch(fanworkViewerProvider);
     this.deleting = null;
-    queueMicrotask(() => void this.load());
+    queueMicrotask(() => this.ref.container.own(this.load(), 'companion fan works load'));
     return new CompanionFanworksState();
   }
 
@@ -95,8 +96,9 @@ export class CompanionFanworksNotifier extends Notifier<CompanionFanworksState> 
   async load(): Promise<void> {
     const { signal } = this.ref;
     this.state = this.state.copyWith({ loading: true });
-    const result = await this.repo.list(this.companionId, 0);
-    if (signal.aborted) return;
+    // A list nobody shows any more (another account, the page left) stops waiting for its answer.
+    const result = await unlessAborted(this.repo.list(this.companionId, 0), signal);
+    if (result === undefined || signal.aborted) return;
     if (result.isSuccess) {
       this.state = new CompanionFanworksState(result.value.items, result.value.hasMore, false, false, false, this.deleting, null);
     } else {

@@ -13,6 +13,7 @@ import type { CompanionActionRepository } from '../../data/companion_action_repo
 import type { CompanionPhoto } from '../../domain/companion_photo.ts';
 import type { CompanionPhotoComment, CompanionPublicPhoto } from '../../domain/companion_public_photo.ts';
 import { companionActionRepositoryProvider } from '../companion_providers.ts';
+import { unlessAborted } from '../unless_aborted.ts';
 
 export const companionPhotoGalleryApiClientProvider: Provider<CompanionPhotoGalleryApiClient> = provider((ref) => new CompanionPhotoGalleryApiClientImpl(ref.watch(apiClientProvider)), {
   name: 'companionPhotoGalleryApiClientProvider',
@@ -256,7 +257,7 @@ export class CompanionPhotoCommentsNotifier extends Notifier<CompanionPhotoComme
     this.ref.watch(companionMediaViewerProvider);
     this.repository = this.ref.watch(companionPhotoGalleryRepositoryProvider);
     this.deleting = null;
-    queueMicrotask(() => void this.load());
+    queueMicrotask(() => this.ref.container.own(this.load(), 'companion photo comments load'));
     return new CompanionPhotoCommentsState();
   }
 
@@ -269,8 +270,9 @@ export class CompanionPhotoCommentsNotifier extends Notifier<CompanionPhotoComme
     const { signal } = this.ref;
     if (signal.aborted) return;
     this.state = this.state.copyWith({ loading: true });
-    const result = await this.repo.comments(this.companionId, this.photoId);
-    if (signal.aborted) return;
+    // A thread nobody shows any more (another account, the sheet closed) stops waiting for its answer.
+    const result = await unlessAborted(this.repo.comments(this.companionId, this.photoId), signal);
+    if (result === undefined || signal.aborted) return;
     if (result.isSuccess) {
       this.state = this.state.copyWith({ comments: result.value, loading: false, submitting: false });
     } else {
