@@ -18,6 +18,7 @@ export const appAnalyticsProvider: Provider<GaAnalytics> = provider(
     const terms = ref.watch(termsAcceptanceProvider);
     const settingOn = ref.watch(analyticsSettingEnabledProvider);
     const accepted = terms.status === 'data' && terms.value;
+    // Queued on the analytics' own chain, which never rejects and which its provider's disposal waits for.
     void analytics.setEnabled(accepted && settingOn);
     return analytics;
   },
@@ -48,6 +49,7 @@ export function compactParams(parameters: AnalyticsParameterInput): AnalyticsPar
 
 function logThrough(reader: ScreenRef, name: string, parameters: AnalyticsParameterInput): void {
   try {
+    // Queued as above: the log never rejects, and the analytics' provider waits for its queue.
     void reader.read(appAnalyticsProvider).log(name, compactParams(parameters));
   } catch {
     // A screen's action never fails because of analytics.

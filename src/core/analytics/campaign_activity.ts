@@ -178,6 +178,7 @@ export class CampaignActivity {
     const context = this.recentLinks.get(link) ?? this.parse(link);
     if (context === undefined || context === null) return link;
     this.remember(context);
+    // Joins the record chain, which never rejects (it logs its failures) and which the owner's flush awaits.
     void this.record('activity_click');
     return withQueryParameters(link, { trace_id: context['traceId'] ?? '' });
   }

@@ -74,7 +74,7 @@ export const campaignActivityProvider: Provider<CampaignActivity> = provider(
     const persist = (text: string | null): void => {
       if (!alive) return;
       const ownerAtCall = owner;
-      preferences
+      const writing = preferences
         .then(async (store) => {
           if (!alive) return;
           let stuck: boolean;
@@ -90,6 +90,7 @@ export const campaignActivityProvider: Provider<CampaignActivity> = provider(
           if (!stuck) debugPrint('[CampaignActivity] context persistence failed');
         })
         .catch(() => debugPrint('[CampaignActivity] context persistence failed'));
+      ref.container.own(writing, 'persist campaign context');
     };
 
     let activity: CampaignActivity | undefined;
@@ -98,10 +99,13 @@ export const campaignActivityProvider: Provider<CampaignActivity> = provider(
       const current = activity;
       flushTimer = clock.setTimeout(() => {
         flushTimer = undefined;
-        void current.flush().then(() => {
-          // Held events wait for the sign-in state to settle, which schedules them again.
-          if (current.hasPending && settled()) schedule();
-        });
+        ref.container.own(
+          current.flush().then(() => {
+            // Held events wait for the sign-in state to settle, which schedules them again.
+            if (current.hasPending && settled()) schedule();
+          }),
+          'post campaign events',
+        );
       }, campaignFlushDelayMs);
     };
 
@@ -140,7 +144,7 @@ export const campaignActivityProvider: Provider<CampaignActivity> = provider(
     });
     applyIdentity(readIdentity(ref));
 
-    preferences
+    const restoring = preferences
       .then((store) => {
         if (!alive) return;
         const text = store.getString(campaignContextPreferenceKey);
@@ -155,6 +159,7 @@ export const campaignActivityProvider: Provider<CampaignActivity> = provider(
         tryRestore();
       })
       .catch(() => debugPrint('[CampaignActivity] context restore failed'));
+    ref.container.own(restoring, 'restore campaign context');
 
     ref.onDispose(() => {
       alive = false;

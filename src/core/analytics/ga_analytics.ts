@@ -115,6 +115,15 @@ export class GaAnalytics {
     this.appliedConsent = allowed;
   }
 
+  /** Settles once every operation queued so far (and any queued meanwhile) has run; never rejects. */
+  async settled(): Promise<void> {
+    let tail: Promise<void>;
+    do {
+      tail = this.tail;
+      await tail;
+    } while (tail !== this.tail);
+  }
+
   /** Runs `operation` after everything queued before it; a failure is reported, never passed on. */
   private enqueue(operation: () => Promise<void>): Promise<void> {
     const next = this.tail.then(operation).catch((error: unknown) => {
@@ -143,6 +152,11 @@ function textOf(error: unknown): string {
  * user's consent before the first event; this provider only creates it.
  */
 export const gaAnalyticsProvider: Provider<GaAnalytics> = provider(
-  (ref) => new GaAnalytics({ sdk: () => ref.read(analyticsSdkProvider) }),
+  (ref) => {
+    const analytics = new GaAnalytics({ sdk: () => ref.read(analyticsSdkProvider) });
+    // Events and consent changes are handed over without waiting: the container waits for the queue instead.
+    ref.onDispose(() => ref.container.own(analytics.settled(), 'analytics queue'));
+    return analytics;
+  },
   { name: 'gaAnalyticsProvider' },
 );

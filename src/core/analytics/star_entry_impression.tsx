@@ -68,6 +68,7 @@ export function starGa(context: StarContext, event: string, parameters: Analytic
     if (event.startsWith('star_')) Object.assign(fields, navigation.worldSource);
     fields['schema_version'] = 1;
     Object.assign(fields, parameters);
+    // The analytics queue never rejects; its provider's disposal waits for it.
     void context.container.read(appAnalyticsProvider).log(event, fields);
   } catch {
     // Analytics never fails a screen.

@@ -358,6 +358,7 @@ function trimOldest(collection: Map<string, unknown> | Set<string>, limit: numbe
 /** Hands an event to the analytics log without waiting; analytics never fails navigation. */
 function log(analytics: GaAnalytics, name: string, parameters: AnalyticsParameters): void {
   try {
+    // The analytics queue never rejects; its provider's disposal waits for it.
     void analytics.log(name, parameters);
   } catch (error) {
     debugPrint(`[Analytics] event not logged: ${errorTypeName(error)}`);

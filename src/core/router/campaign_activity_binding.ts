@@ -33,7 +33,8 @@ export function campaignActivityPort(ref: Ref): CampaignActivityPort {
   const activity = ref.read(campaignActivityProvider);
   return {
     capture: (uri) => activity.capture(locationText(uri)),
-    record: (name) => void activity.record(name).catch(() => undefined),
+    // A failing post is logged by the activity itself; only a name it refuses fails here, and that is reported.
+    record: (name) => ref.container.own(activity.record(name), 'record campaign event'),
     configureResourceRule: (config) => activity.rule.configure(config as Parameters<typeof activity.rule.configure>[0]),
     resourceClick: (location, source, dramaId, episodeId) => activity.resourceClick(location, source, { dramaId, episodeId }),
     createInterceptor: () => new CampaignActivityInterceptor(activity),

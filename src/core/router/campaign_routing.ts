@@ -14,7 +14,7 @@ import { debugPrint } from '../diagnostics/debug_print.ts';
 import { errorTypeName } from '../diagnostics/error_type_name.ts';
 import type { Interceptor } from '../network/http_transport.ts';
 import type { InterceptorHost } from '../network/interceptor_registry.ts';
-import { provider, type AsyncValue, type Provider, type Ref } from '../state/index.ts';
+import { provider, type AsyncValue, type ContainerLike, type Provider, type Ref } from '../state/index.ts';
 import { locationText } from './app_location.ts';
 import type { AppRouter } from './app_router.ts';
 import { bindRegistrationRouting } from './registration_routing.ts';
@@ -184,7 +184,13 @@ function removeInterceptor(transport: InterceptorHost, interceptor: Interceptor)
 
 function identifyThroughAnalytics(ref: Ref, userId: string | undefined): void {
   try {
-    void ref.read(appAnalyticsProvider).identify(userId ?? null).catch(() => undefined);
+    ref.container.own(
+      ref
+        .read(appAnalyticsProvider)
+        .identify(userId ?? null)
+        .catch((error: unknown) => debugPrint(`[Router] analytics identity not set: ${errorTypeName(error)}`)),
+      'identify analytics user',
+    );
   } catch {
     // Analytics never stops routing.
   }
@@ -254,7 +260,7 @@ export function bindCampaignRouting(ref: Ref, router: AppRouter): AppRouter {
     const shown: (URL | undefined)[] = [router.currentUri];
     const stopKeeping = router.subscribe(() => shown.push(router.currentUri));
     ref.onDispose(stopKeeping);
-    services.loadCampaignActivity().then(
+    const loading = services.loadCampaignActivity().then(
       (loaded) => {
         stopKeeping();
         if (!ref.mounted) return;
@@ -267,14 +273,18 @@ export function bindCampaignRouting(ref: Ref, router: AppRouter): AppRouter {
       },
       (error: unknown) => debugPrint(`[CampaignRouting] campaign activity not loaded: ${errorTypeName(error)}`),
     );
+    ref.container.own(loading, 'load campaign activity');
   }
 
   return bindRegistrationRouting(ref, router);
 }
 
 /** Called by the shell on every tap of the stars tab. */
-export function trackCampaignStarTab(read: <T>(p: Provider<T>) => T, logFallback?: (name: string, parameters: AnalyticsParameterInput) => void): void {
-  const services = read(campaignRoutingServicesProvider);
+export function trackCampaignStarTab(
+  container: Pick<ContainerLike, 'read' | 'own'>,
+  logFallback?: (name: string, parameters: AnalyticsParameterInput) => void,
+): void {
+  const services = container.read(campaignRoutingServicesProvider);
   const navigation = services.starNavigation;
   const log = services.logEvent ?? logFallback;
   if (navigation !== undefined) {
@@ -287,11 +297,14 @@ export function trackCampaignStarTab(read: <T>(p: Provider<T>) => T, logFallback
     services.campaignActivity.get().resourceClick('/spotlight', unread ? 'corner_badge' : 'icon_tab');
   } else if (services.loadCampaignActivity !== undefined) {
     const unread = services.hasUnreadStarInbox?.() ?? false;
-    services.loadCampaignActivity().then(
-      ({ activity }) => {
-        if (activity.exists()) activity.get().resourceClick('/spotlight', unread ? 'corner_badge' : 'icon_tab');
-      },
-      () => undefined,
+    container.own(
+      services.loadCampaignActivity().then(
+        ({ activity }) => {
+          if (activity.exists()) activity.get().resourceClick('/spotlight', unread ? 'corner_badge' : 'icon_tab');
+        },
+        (error: unknown) => debugPrint(`[CampaignRouting] campaign activity not loaded: ${errorTypeName(error)}`),
+      ),
+      'campaign star tab click',
     );
   }
 }

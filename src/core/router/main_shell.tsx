@@ -45,7 +45,7 @@ export function onShellTabTap(container: ProviderContainer, router: AppRouter, i
       if (journey !== undefined) navigation.setPendingWorldClick(journey.clickId);
     }
   }
-  if (index === 1) trackCampaignStarTab((p) => container.read(p), (name, parameters) => logGaEvent(container, name, parameters));
+  if (index === 1) trackCampaignStarTab(container, (name, parameters) => logGaEvent(container, name, parameters));
   syncHomePlaybackForBranch(container, bindings, index);
   if (index === current) container.read(navRetapSignalProvider(index).notifier).bump();
   router.goBranch(index, { initialLocation: index === current });
@@ -171,11 +171,23 @@ export function MainShell({ router, current, branchIndex, branches, renderBranch
 
   // The bind-e-mail prompt: offered at most once per shell, 800 ms after the first state that needs it.
   const emailPromptScheduled = useRef(false);
+  const emailPromptTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const mounted = useMounted();
+  useEffect(
+    () => () => {
+      // A shell that goes before its prompt's time offers it no more (and a shell mounted again offers it anew).
+      if (emailPromptTimer.current === undefined) return;
+      clearTimeout(emailPromptTimer.current);
+      emailPromptTimer.current = undefined;
+      emailPromptScheduled.current = false;
+    },
+    [],
+  );
   useEffect(() => {
     if (emailPromptScheduled.current || !shouldPromptEmailBinding(auth)) return;
     emailPromptScheduled.current = true;
-    setTimeout(() => {
+    emailPromptTimer.current = setTimeout(() => {
+      emailPromptTimer.current = undefined;
       if (mounted.current) container.read(shellBindingsProvider).showBindEmailDialog?.(container);
     }, 800);
   });
