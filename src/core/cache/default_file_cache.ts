@@ -246,7 +246,11 @@ export const defaultFileCacheIndexProvider: Provider<FileCacheIndex> = provider(
         ? new InProcessFileCacheIndex()
         : new WorkerFileCacheIndex(() => new Worker(new URL('./default_file_cache_sqlite_worker.ts', import.meta.url), { type: 'module', name: 'file-cache-index' }));
     ref.onDispose(() => {
-      void index.close().catch(() => undefined);
+      // Closing finishes an open still loading; the container waits for it so nothing of the index outlives it.
+      ref.container.own(
+        index.close().catch((error: unknown) => debugPrint(`[FileCache] index not closed errorType=${errorTypeName(error)}`)),
+        'close file cache index',
+      );
     });
     return index;
   },

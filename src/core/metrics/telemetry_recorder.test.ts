@@ -85,7 +85,7 @@ describe('TelemetryRecorder.submit', () => {
   it('refuses after dispose and a payload without an events array', async () => {
     const r = await rig();
     expect(r.recorder.submit(path, { rows: [] }, null)).toBe(false);
-    r.recorder.dispose();
+    await r.recorder.dispose();
     expect(r.recorder.submit(path, { events: [] }, null)).toBe(false);
   });
 

@@ -76,13 +76,15 @@ export class TelemetryRecorder {
   /** `persist` calls waiting for the submissions up to `upTo` to leave the waiting list. */
   private settleWaiters: { readonly upTo: number; readonly resolve: () => void }[] = [];
   private disposed = false;
+  /** The persists and flushes the recorder started itself (none of them ever fails). */
+  private readonly running = new Set<Promise<void>>();
 
   constructor(options: TelemetryRecorderOptions) {
     this.openOutbox = options.openOutbox;
     this.owner = options.owner;
     this.visitorId = options.visitorId;
     this.clock = options.clock ?? systemClock;
-    this.timer = this.clock.setInterval(() => void this.flush(), flushIntervalMs);
+    this.timer = this.clock.setInterval(() => this.keep(this.flush()), flushIntervalMs);
   }
 
   /** How many submissions wait in memory. */
@@ -115,7 +117,7 @@ export class TelemetryRecorder {
     this.lastTaken += 1;
     this.pending.push({ path, payload: text, owner, merge: options.merge ?? false, createdAt: this.clock.now(), bytes, order: this.lastTaken });
     this.pendingBytes += bytes;
-    void this.persist();
+    this.keep(this.persist());
     return true;
   }
 
@@ -154,11 +156,20 @@ export class TelemetryRecorder {
     }
   }
 
-  /** Refuses submissions from now on and stops the timer; what was taken is still persisted. */
-  dispose(): void {
+  /**
+   * Refuses submissions from now on and stops the timer; what was taken is still persisted. Settles once
+   * that and every persist or flush the recorder had started have ended.
+   */
+  async dispose(): Promise<void> {
     this.disposed = true;
     this.clock.clearInterval(this.timer);
-    void this.persist();
+    this.keep(this.persist());
+    while (this.running.size > 0) await Promise.all(this.running);
+  }
+
+  private keep(work: Promise<void>): void {
+    this.running.add(work);
+    void work.finally(() => this.running.delete(work));
   }
 
   private refuse(): false {
@@ -264,12 +275,13 @@ export const telemetryRecorderProvider: Provider<TelemetryRecorder> = provider(
       clock,
     });
     const stopListening = ref.read(appLifecycleProvider).subscribe((state) => {
-      if (state === 'resumed') void recorder.flush();
-      else if (state === 'hidden' || state === 'paused') void recorder.persist();
+      if (state === 'resumed') ref.container.own(recorder.flush(), 'flush telemetry');
+      else if (state === 'hidden' || state === 'paused') ref.container.own(recorder.persist(), 'persist telemetry');
     });
     ref.onDispose(() => {
       stopListening();
-      recorder.dispose();
+      // What was taken is still stored after the recorder is gone; the container waits for it.
+      ref.container.own(recorder.dispose(), 'persist telemetry');
     });
     return recorder;
   },
