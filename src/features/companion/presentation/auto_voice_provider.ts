@@ -13,6 +13,7 @@ export class AutoVoiceNotifier extends Notifier<boolean> {
     const store = this.ref.watch(autoVoiceStoreProvider);
     const { signal } = this.ref;
     this.userSet = false;
+    // The store reads and writes local storage: both settle at once, so nothing outlives this member.
     void store.read(this.chatKey).then((on) => {
       if (!signal.aborted && !this.userSet) this.state = on;
     });

@@ -13,6 +13,7 @@ export class ChatBackgroundNotifier extends Notifier<ChatBackgroundStyle> {
   build(): ChatBackgroundStyle {
     const store = this.ref.watch(chatBackgroundStoreProvider);
     const { signal } = this.ref;
+    // The style lives in local storage: its read and write settle at once, so nothing outlives this member.
     void store.read(this.chatId).then((style) => {
       if (!signal.aborted && !this.acted) this.state = style;
     });
@@ -44,13 +45,17 @@ export class ChatCustomBackgroundNotifier extends Notifier<ChatCustomBackground 
     const store = this.ref.watch(chatBackgroundImageStoreProvider);
     const { signal } = this.ref;
     this.ref.onDispose(() => this.release());
-    void (async () => {
-      const name = await store.resolve(this.chatId);
-      if (name === null) return;
-      const url = URL.createObjectURL(await store.read(name));
-      if (signal.aborted || this.acted) URL.revokeObjectURL(url);
-      else this.state = { name, url };
-    })().catch(() => undefined);
+    this.ref.container.own(
+      (async () => {
+        const name = await store.resolve(this.chatId);
+        if (name === null) return;
+        const url = URL.createObjectURL(await store.read(name));
+        if (signal.aborted || this.acted) URL.revokeObjectURL(url);
+        else this.state = { name, url };
+        // A photo that cannot be read back leaves the chat on its portrait, as if none was ever picked.
+      })().catch(() => undefined),
+      'chat background restore',
+    );
     return null;
   }
 

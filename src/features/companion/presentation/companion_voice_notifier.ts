@@ -49,7 +49,13 @@ export class CompanionVoiceNotifier extends Notifier<CompanionVoiceState> {
 
   build(): CompanionVoiceState {
     this.deps = this.depsOf(this.ref);
-    this.ref.onDispose(() => void this.deps.player.stop().catch(() => undefined));
+    const { deps } = this;
+    this.ref.onDispose(() =>
+      this.ref.container.own(
+        deps.player.stop().catch((error: unknown) => debugPrint(`[CompanionVoice] stop failed: ${String(error)}`)),
+        'companion voice stop',
+      ),
+    );
     return CompanionVoiceState.idle;
   }
 
@@ -86,13 +92,13 @@ export class CompanionVoiceNotifier extends Notifier<CompanionVoiceState> {
     const { loading, playing } = this.state;
     if (loading !== null || (playing !== null && playing !== streamVoiceMarker)) return;
     this.streamQueue.push(url);
-    if (!this.draining) void this.drain();
+    if (!this.draining) this.ref.container.own(this.drain(), 'companion voice stream');
   }
 
   /** Forgets a message's cached clip and stops its voice if it is loading or playing. */
   forgetAudio(messageId: string): void {
     this.durableUrls.delete(messageId);
-    if (this.alive && (this.state.loading === messageId || this.state.playing === messageId)) void this.stop();
+    if (this.alive && (this.state.loading === messageId || this.state.playing === messageId)) this.ref.container.own(this.stop(), 'companion voice stop');
   }
 
   /** Stops whatever plays and empties the stream queue. */
