@@ -126,6 +126,7 @@ export class FirebaseMessagingPushNotificationOpenSource {
   async start(onOpen: (data: Record<string, unknown>) => Promise<void>): Promise<void> {
     this.handler = onOpen;
     this.unsubscribe?.();
+    // The drain chain logs its own failures and dispatches nothing once the source is disposed.
     this.unsubscribe = this.signals.subscribe(() => void this.drain());
     await this.drain();
   }

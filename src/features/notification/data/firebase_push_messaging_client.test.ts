@@ -6,6 +6,8 @@ function harness(permission: NotificationPermission | undefined, answer: Notific
   const calls: string[] = [];
   let current = permission;
   const tokens = ['tok-1'];
+  /** While set, token reads wait for it. */
+  const held: { until?: Promise<void> } = {};
   const browser: PushBrowserApi = {
     permission: () => current,
     requestPermission: () => {
@@ -22,7 +24,7 @@ function harness(permission: NotificationPermission | undefined, answer: Notific
   const sdk: FirebaseMessagingApi = {
     getToken: (options) => {
       calls.push(`getToken vapid=${options.vapidKey ?? '-'}`);
-      return Promise.resolve(tokens[0] ?? '');
+      return (held.until ?? Promise.resolve()).then(() => tokens[0] ?? '');
     },
     deleteToken: () => {
       calls.push('deleteToken');
@@ -39,7 +41,7 @@ function harness(permission: NotificationPermission | undefined, answer: Notific
       return Promise.resolve(sdk);
     },
   });
-  return { client, calls, tokens, lifecycle };
+  return { client, calls, tokens, lifecycle, held };
 }
 
 describe('the push messaging client on the web', () => {
@@ -82,6 +84,25 @@ describe('the push messaging client on the web', () => {
     lifecycle.set('resumed');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(seen).toEqual(['tok-2']);
+  });
+
+  it('cancelling waits for the foreground check under way, whose late token is not reported', async () => {
+    const { client, tokens, lifecycle, held } = harness('granted');
+    const seen: string[] = [];
+    const subscription = client.onTokenRefresh({ onToken: (token) => seen.push(token) });
+    await client.getToken();
+    let release!: () => void;
+    held.until = new Promise((resolve) => (release = resolve));
+    tokens[0] = 'tok-2';
+    lifecycle.set('hidden');
+    lifecycle.set('resumed');
+    let cancelled = false;
+    const cancel = subscription.cancel().then(() => (cancelled = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(cancelled).toBe(false);
+    release();
+    await cancel;
+    expect(seen).toEqual([]);
   });
 
   it('deleting without a push worker loads nothing and registers nothing', async () => {

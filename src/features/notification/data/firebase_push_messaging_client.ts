@@ -145,28 +145,29 @@ export class FirebasePushMessagingClient implements PushMessagingClient {
 
   onTokenRefresh(listener: PushTokenListener): PushTokenSubscription {
     let active = true;
-    let checking = false;
+    // The subscription owns its one running check: cancelling waits for it, so nothing outlives the listener.
+    let running: Promise<void> | undefined;
     const check = async (): Promise<void> => {
-      if (checking || this.lastToken === undefined) return;
-      checking = true;
       try {
         const previous = this.lastToken;
         const token = await this.getToken();
         if (active && token !== undefined && token !== previous) listener.onToken(token);
       } catch (error) {
         if (active) listener.onError?.(error);
-      } finally {
-        checking = false;
       }
     };
     const stop = this.lifecycle.subscribe((state) => {
-      if (state === 'resumed') void check();
+      if (state !== 'resumed' || running !== undefined || this.lastToken === undefined) return;
+      const started = check().finally(() => {
+        if (running === started) running = undefined;
+      });
+      running = started;
     });
     return {
       cancel: () => {
         active = false;
         stop();
-        return Promise.resolve();
+        return running ?? Promise.resolve();
       },
     };
   }

@@ -125,6 +125,17 @@ describe('enabled sync', () => {
     },
   );
 
+  it('a suspend between token attempts ends the pause: the sync is superseded at once, without another attempt', async () => {
+    messaging.tokenAnswer = () => Promise.resolve('');
+    const pending = service.syncRegistration(true);
+    await vi.advanceTimersByTimeAsync(0);
+    await service.suspend();
+    // No time passes: the pending retry pause no longer holds the sync.
+    expect(messageOf(await pending)).toBe('Push sync superseded');
+    expect(messaging.calls.filter((call) => call === 'getToken')).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('a newer sync supersedes an older one still waiting for permission', async () => {
     const held = deferred<PushAuthorizationStatus>();
     messaging.permissionAnswer = () => held.promise;

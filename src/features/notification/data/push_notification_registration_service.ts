@@ -69,6 +69,8 @@ export class PushNotificationRegistrationService {
   private readonly repository: PushDeviceTokenRepository;
   private readonly timers: Timers;
   private generation = 0;
+  /** Wakes each pause between token attempts that is running now. */
+  private readonly pauses = new Set<() => void>();
   private notificationsEnabled = false;
   private refreshSubscription: PushTokenSubscription | undefined;
   /** The token this service handed to the backend for the signed-in user, until it is removed. */
@@ -106,6 +108,8 @@ export class PushNotificationRegistrationService {
   async suspend(): Promise<void> {
     this.notificationsEnabled = false;
     this.generation += 1;
+    // A sync waiting between token attempts gives up now instead of after its pause.
+    for (const wake of this.pauses) wake();
     await this.stopTokenRefreshListener();
     await this.revokeRegistration();
   }
@@ -191,7 +195,8 @@ export class PushNotificationRegistrationService {
     await this.messaging.configureForegroundPresentation();
     if (generation !== this.generation) return superseded();
     this.startTokenRefreshListener();
-    let token = await this.fetchTokenWithRetry();
+    let token = await this.fetchTokenWithRetry(generation);
+    if (generation !== this.generation) return superseded();
     if (token === undefined || token === '') {
       PushDiagnosticLog.info('FCM token unavailable after retry');
       const apns = await this.apnsFallbackToken();
@@ -204,7 +209,7 @@ export class PushNotificationRegistrationService {
     return this.registerUnderGeneration(token, generation);
   }
 
-  private async fetchTokenWithRetry(): Promise<string | undefined> {
+  private async fetchTokenWithRetry(generation: number): Promise<string | undefined> {
     const max = PushNotificationRegistrationService.maxTokenAttempts;
     for (let attempt = 1; attempt <= max; attempt++) {
       const label = `token attempt ${attempt}/${max}`;
@@ -220,6 +225,7 @@ export class PushNotificationRegistrationService {
         PushDiagnosticLog.info(`${label} threw`, { error });
       }
       if (attempt < max) await this.pause(PushNotificationRegistrationService.tokenRetryDelayMs);
+      if (generation !== this.generation) return undefined;
     }
     return undefined;
   }
@@ -289,7 +295,13 @@ export class PushNotificationRegistrationService {
 
   private pause(ms: number): Promise<void> {
     return new Promise((resolve) => {
-      this.timers.setTimeout(resolve, ms);
+      const wake = (): void => {
+        this.timers.clearTimeout(timer);
+        this.pauses.delete(wake);
+        resolve();
+      };
+      const timer = this.timers.setTimeout(wake, ms);
+      this.pauses.add(wake);
     });
   }
 }

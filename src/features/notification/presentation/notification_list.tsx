@@ -12,7 +12,7 @@ import styles from './notification_page.module.css';
 export interface NotificationListProps {
   readonly notifications: readonly AppNotification[];
   readonly onTap: (notification: AppNotification) => void;
-  readonly onDismiss: (notification: AppNotification) => Promise<void>;
+  readonly onDismiss: (notification: AppNotification) => void;
   readonly onRefresh: () => Promise<void>;
 }
 
@@ -37,7 +37,7 @@ export function NotificationList({ notifications, onTap, onDismiss, onRefresh }:
           {items.map((n) => (
             <div key={n.id}>
               {starImpression(
-                <NotificationItem notification={n} onTap={() => onTap(n)} onDismiss={() => void onDismiss(n)} />,
+                <NotificationItem notification={n} onTap={() => onTap(n)} onDismiss={() => onDismiss(n)} />,
                 'notification',
                 resolveNotificationActionRoute(n.actionUrl) ?? '',
               )}

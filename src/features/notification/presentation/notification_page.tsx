@@ -99,7 +99,7 @@ function SignedInNotifications(): ReactNode {
   };
 
   const open = (notification: AppNotification): void => {
-    if (!notification.isRead) void controller.markAsRead(notification.id);
+    if (!notification.isRead) container.own(controller.markAsRead(notification.id), 'mark notification read');
     // Only the action-route table decides where a notification leads; a raw link is never followed here.
     const route = resolveNotificationActionRoute(notification.actionUrl);
     if (route === undefined) {
@@ -131,7 +131,7 @@ function SignedInNotifications(): ReactNode {
       <NotificationList
         notifications={list.value.filter((n) => !hidden.has(n.id))}
         onTap={open}
-        onDismiss={dismiss}
+        onDismiss={(notification) => container.own(dismiss(notification), 'delete notification')}
         onRefresh={() => {
           controller.refresh();
           return Promise.resolve();
@@ -146,7 +146,7 @@ function SignedInNotifications(): ReactNode {
       <NotificationAppBar
         action={
           count >= 1 ? (
-            <button type="button" className={components.textButton} onClick={() => void markAllRead()}>
+            <button type="button" className={components.textButton} onClick={() => container.own(markAllRead(), 'mark all notifications read')}>
               {l10n.notificationMarkAllRead}
             </button>
           ) : undefined

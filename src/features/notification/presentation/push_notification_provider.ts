@@ -81,7 +81,9 @@ export const pushNotificationRegistrationServiceProvider: Provider<PushNotificat
       repository: ref.watch(pushDeviceTokenRepositoryProvider),
       clock: ref.watch(clockProvider),
     });
-    ref.onDispose(() => void service.dispose());
+    // Suspending takes the signed-in user's registration back: it must finish after the disposal, and the
+    // container waits for it.
+    ref.onDispose(() => ref.container.own(service.dispose(), 'suspend push registration'));
     return service;
   },
   { name: 'pushNotificationRegistrationServiceProvider' },
