@@ -65,9 +65,10 @@ export class CreatorContentNotifier extends Notifier<CreatorContentState> {
     this.repository = this.ref.watch(creatorContentRepositoryProvider);
     this.generation++;
     this.nextOffset = 0;
-    queueMicrotask(() => {
-      if (this.mounted) void this.refresh();
-    });
+    this.ref.container.own(
+      Promise.resolve().then(() => (this.mounted ? this.refresh() : undefined)),
+      'load creator content',
+    );
     return CreatorContentState.initial;
   }
 

@@ -103,7 +103,7 @@ export class CreatorEarningsListNotifier extends Notifier<AsyncValue<CreatorEarn
     this.loaded = [];
     this.page = 1;
     this.loadingMore = false;
-    queueMicrotask(() => void this.load());
+    this.ref.container.own(Promise.resolve().then(() => this.load()), 'load creator earnings');
     return { status: 'loading' };
   }
 

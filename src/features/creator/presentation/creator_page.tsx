@@ -57,7 +57,7 @@ export function CreatorPage({ userId }: CreatorPageProps): ReactNode {
       </div>
     );
   } else if (state.status === 'error') {
-    body = <ErrorView message={l10n.loadFailed} onRetry={() => void notifier.load()} />;
+    body = <ErrorView message={l10n.loadFailed} onRetry={() => container.own(notifier.load(), 'load creator page')} />;
   } else {
     body = <CreatorBody key={userId} userId={userId} state={state.value} host={host} />;
   }
@@ -78,7 +78,7 @@ export function CreatorPage({ userId }: CreatorPageProps): ReactNode {
               data-key="creator_share"
               disabled={profile === undefined}
               onClick={() => {
-                if (profile !== undefined) void showCreatorShareSheet(host, { ref: container, profile });
+                if (profile !== undefined) container.own(showCreatorShareSheet(host, { ref: container, profile }), 'share creator');
               }}
             >
               <ShareBoxIcon />
@@ -168,7 +168,7 @@ function CreatorBody({ userId, state, host }: { readonly userId: string; readonl
       }}
       onRefresh={refresh}
     >
-      <CreatorHeader profile={state.creator} totalWorks={state.totalWorks} showFollow={signedIn && !self} onFollow={() => void notifier.toggleFollow()} />
+      <CreatorHeader profile={state.creator} totalWorks={state.totalWorks} showFollow={signedIn && !self} onFollow={() => container.own(notifier.toggleFollow(), 'follow creator')} />
       <CreatorStatusSection userId={userId} />
       <div ref={pinMark} aria-hidden="true" />
       <div className={styles.tabBar} role="tablist">

@@ -68,9 +68,10 @@ export class CreatorPageNotifier extends Notifier<AsyncValue<CreatorPageState>> 
     this.repository = this.ref.watch(creatorRepositoryProvider);
     this.follows = this.ref.watch(followRepositoryProvider);
     this.generation++;
-    queueMicrotask(() => {
-      if (this.mounted) void this.load();
-    });
+    this.ref.container.own(
+      Promise.resolve().then(() => (this.mounted ? this.load() : undefined)),
+      'load creator page',
+    );
     return { status: 'loading' };
   }
 

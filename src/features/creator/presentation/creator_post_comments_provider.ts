@@ -67,9 +67,10 @@ export class CreatorPostCommentsNotifier extends Notifier<CreatorPostCommentsSta
 
   build(): CreatorPostCommentsState {
     this.repository = this.ref.watch(creatorPostRepositoryProvider);
-    queueMicrotask(() => {
-      if (this.mounted) void this.load();
-    });
+    this.ref.container.own(
+      Promise.resolve().then(() => (this.mounted ? this.load() : undefined)),
+      'load creator post comments',
+    );
     return CreatorPostCommentsState.initial;
   }
 

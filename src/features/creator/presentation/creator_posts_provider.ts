@@ -34,9 +34,10 @@ export class CreatorPostsNotifier extends Notifier<CreatorPostsState> {
 
   build(): CreatorPostsState {
     this.repository = this.ref.watch(creatorPostRepositoryProvider);
-    queueMicrotask(() => {
-      if (this.mounted) void this.load();
-    });
+    this.ref.container.own(
+      Promise.resolve().then(() => (this.mounted ? this.load() : undefined)),
+      'load creator posts',
+    );
     return new CreatorPostsState([], true, false);
   }
 

@@ -2,7 +2,7 @@ import { useContext, type ReactNode } from 'react';
 import { pathSegment } from '../../../core/network/api_endpoints.ts';
 import { AppRouterContext } from '../../../core/router/router_context.tsx';
 import type { FollowListPageProps } from '../../../core/router/route_pages.ts';
-import { useRead, useWatch } from '../../../core/state/index.ts';
+import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
 import typography from '../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { ErrorView } from '../../../shared/components/error_view.tsx';
@@ -42,6 +42,7 @@ function FollowList({ kind }: { readonly kind: FollowListKind }): ReactNode {
   const router = useContext(AppRouterContext);
   const state = useWatch(followListProvider(kind));
   const notifier = useRead(followListProvider(kind).notifier);
+  const container = useContainer();
   if (state.status === 'loading') {
     return (
       <div className={styles.centre}>
@@ -49,7 +50,7 @@ function FollowList({ kind }: { readonly kind: FollowListKind }): ReactNode {
       </div>
     );
   }
-  if (state.status === 'error') return <ErrorView message={l10n.loadFailed} onRetry={() => void notifier.load()} />;
+  if (state.status === 'error') return <ErrorView message={l10n.loadFailed} onRetry={() => container.own(notifier.load(), 'load follow list')} />;
   const { users, hasMore } = state.value;
   if (users.length === 0) {
     return (
@@ -75,11 +76,11 @@ function FollowList({ kind }: { readonly kind: FollowListKind }): ReactNode {
                 const path = creatorPath(user.id);
                 if (path !== undefined) void router?.push(path);
               }}
-              onUnfollow={kind === 'following' ? () => void notifier.unfollow(user.id) : undefined}
+              onUnfollow={kind === 'following' ? () => container.own(notifier.unfollow(user.id), 'unfollow') : undefined}
             />
           </li>
         ))}
-        {hasMore ? <LoadMoreRow onShown={() => void notifier.loadMore()} className={styles.loadMore} testId="follow-list-more" /> : null}
+        {hasMore ? <LoadMoreRow onShown={() => container.own(notifier.loadMore(), 'load more of the follow list')} className={styles.loadMore} testId="follow-list-more" /> : null}
       </ul>
     </PullToRefresh>
   );

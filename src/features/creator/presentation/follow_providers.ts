@@ -58,7 +58,7 @@ export class FollowListNotifier extends Notifier<AsyncValue<FollowListState>> {
     this.lastPage = 1;
     this.loadingMore = false;
     if (this.repository === undefined) return { status: 'data', value: new FollowListState([], false) };
-    queueMicrotask(() => void this.load());
+    this.ref.container.own(Promise.resolve().then(() => this.load()), 'load follow list');
     return { status: 'loading' };
   }
 

@@ -155,5 +155,9 @@ describe('MyWorksNotifier', () => {
     await settle();
     expect(repository.asked.map((a) => a.page)).toEqual([1, 1]);
     expect(container.read(myWorksProvider).status).toBe('loading');
+    // The new watcher's load is owned by the container: it gets its answer before the test ends.
+    repository.answer(1, reply(ids(1, 'w'), 1, 1));
+    await settle();
+    expect(container.read(myWorksProvider).status).toBe('data');
   });
 });

@@ -48,7 +48,7 @@ export class MyWorksNotifier extends Notifier<AsyncValue<MyWorksState>> {
     this.stats = undefined;
     this.loadingMore = false;
     if (this.repository === undefined) return { status: 'data', value: MyWorksState.empty };
-    queueMicrotask(() => void this.load());
+    this.ref.container.own(Promise.resolve().then(() => this.load()), 'load my works');
     return { status: 'loading' };
   }
 

@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useRef, type ReactNode } from 'react';
 import { useAppRouter } from '../../../core/router/router_context.tsx';
-import { useRead, useWatch } from '../../../core/state/index.ts';
+import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
 import typography from '../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { ErrorView } from '../../../shared/components/error_view.tsx';
@@ -37,6 +37,7 @@ function MyWorksBody(): ReactNode {
   const l10n = useAppLocalizations();
   const state = useWatch(myWorksProvider);
   const notifier = useRead(myWorksProvider.notifier);
+  const container = useContainer();
   const modals = useModalHost();
   let body: ReactNode;
   if (state.status === 'loading') {
@@ -46,9 +47,9 @@ function MyWorksBody(): ReactNode {
       </div>
     );
   } else if (state.status === 'error') {
-    body = <ErrorView message={l10n.loadFailed} retryLabel={l10n.retry} onRetry={() => void notifier.load()} />;
+    body = <ErrorView message={l10n.loadFailed} retryLabel={l10n.retry} onRetry={() => container.own(notifier.load(), 'load my works')} />;
   } else {
-    body = <WorksList state={state.value} modals={modals} onRefresh={() => notifier.load()} onNearEnd={() => void notifier.loadMore()} />;
+    body = <WorksList state={state.value} modals={modals} onRefresh={() => notifier.load()} onNearEnd={() => container.own(notifier.loadMore(), 'load more of my works')} />;
   }
   return (
     <>
@@ -66,6 +67,7 @@ interface WorksListProps {
 }
 
 function WorksList({ state, modals, onRefresh, onNearEnd }: WorksListProps): ReactNode {
+  const container = useContainer();
   const l10n = useAppLocalizations();
   const router = useAppRouter();
   const list = useRef<HTMLUListElement>(null);
@@ -113,7 +115,7 @@ function WorksList({ state, modals, onRefresh, onNearEnd }: WorksListProps): Rea
                 const path = myWorkDramaPath(work.id);
                 if (path !== undefined) void router.push(path);
               }}
-              onInsights={() => void showDramaInsightSheet(modals, work.id, work.title)}
+              onInsights={() => container.own(showDramaInsightSheet(modals, work.id, work.title), 'drama insights')}
             />
           </li>
         ))}

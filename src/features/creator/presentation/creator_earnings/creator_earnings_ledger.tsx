@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { CachedImage } from '../../../../core/components/cached_image.tsx';
-import { useRead, useWatch } from '../../../../core/state/index.ts';
+import { useContainer, useRead, useWatch } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { ErrorView } from '../../../../shared/components/error_view.tsx';
 import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
@@ -45,8 +45,9 @@ export function CreatorEarningsLedger({ filter }: { readonly filter: CreatorEarn
   const l10n = useAppLocalizations();
   const state = useWatch(creatorEarningsListProvider(filter));
   const notifier = useRead(creatorEarningsListProvider(filter).notifier);
+  const container = useContainer();
   if (state.status === 'loading') return <SectionSpinner />;
-  if (state.status === 'error') return <ErrorView message={l10n.loadFailed} onRetry={() => void notifier.load()} />;
+  if (state.status === 'error') return <ErrorView message={l10n.loadFailed} onRetry={() => container.own(notifier.load(), 'load creator earnings')} />;
   const { items, hasMore } = state.value;
   if (items.length === 0) {
     return (
@@ -64,7 +65,7 @@ export function CreatorEarningsLedger({ filter }: { readonly filter: CreatorEarn
           <CreatorEarningTile earning={earning} />
         </li>
       ))}
-      {hasMore ? <LoadMoreRow onShown={() => void notifier.loadMore()} className={styles.loadMore} testId="creator-earnings-more" /> : null}
+      {hasMore ? <LoadMoreRow onShown={() => container.own(notifier.loadMore(), 'load more creator earnings')} className={styles.loadMore} testId="creator-earnings-more" /> : null}
     </ul>
   );
 }

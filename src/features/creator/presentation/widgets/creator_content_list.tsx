@@ -3,7 +3,7 @@ import { starEntryPath, starImpression, useStarContext } from '../../../../core/
 import { CachedImage } from '../../../../core/components/cached_image.tsx';
 import { AppRouterContext } from '../../../../core/router/router_context.tsx';
 import { webSiteConfig } from '../../../../core/router/web_site_config.ts';
-import { useRead, useWatch } from '../../../../core/state/index.ts';
+import { useContainer, useRead, useWatch } from '../../../../core/state/index.ts';
 import components from '../../../../core/theme/components.module.css';
 import typography from '../../../../core/theme/typography.module.css';
 import type { AppLocalizations } from '../../../../l10n/app_localizations_base.ts';
@@ -79,6 +79,7 @@ export function CreatorContentList({ userId, tab }: { readonly userId: string; r
   const key = new CreatorContentKey(userId, tab);
   const state = useWatch(creatorContentProvider(key));
   const notifier = useRead(creatorContentProvider(key).notifier);
+  const container = useContainer();
   const context = useStarContext();
   const router = useContext(AppRouterContext);
   const messenger = useSnackBarMessenger();
@@ -94,9 +95,12 @@ export function CreatorContentList({ userId, tab }: { readonly userId: string; r
         messenger?.show({ message: l10n.actionFailedRetry });
         return;
       }
-      void launchWebHandoff(url).then((opened) => {
-        if (!opened) messenger?.show({ message: l10n.actionFailedRetry });
-      });
+      container.own(
+        launchWebHandoff(url).then((opened) => {
+          if (!opened) messenger?.show({ message: l10n.actionFailedRetry });
+        }),
+        'open on the web',
+      );
       return;
     }
     void router?.push(starEntryPath(context, item.link, source, { ...ids(item), position }));
@@ -109,7 +113,7 @@ export function CreatorContentList({ userId, tab }: { readonly userId: string; r
       body = (
         <>
           <span className={typography.bodyMedium}>{l10n.loadFailed}</span>
-          <button type="button" className={components.textButton} onClick={() => void notifier.refresh()}>
+          <button type="button" className={components.textButton} onClick={() => container.own(notifier.refresh(), 'refresh creator content')}>
             {l10n.retry}
           </button>
         </>
@@ -128,14 +132,14 @@ export function CreatorContentList({ userId, tab }: { readonly userId: string; r
     footer = (
       <>
         <span className={typography.bodySmall}>{l10n.loadFailed}</span>
-        <button type="button" className={components.textButton} onClick={() => void notifier.retry()}>
+        <button type="button" className={components.textButton} onClick={() => container.own(notifier.retry(), 'retry creator content')}>
           {l10n.retry}
         </button>
       </>
     );
   } else if (state.hasMore) {
     footer = (
-      <button type="button" className={components.textButton} data-key={`creator_${tab}_load_more`} onClick={() => void notifier.loadMore()}>
+      <button type="button" className={components.textButton} data-key={`creator_${tab}_load_more`} onClick={() => container.own(notifier.loadMore(), 'load more creator content')}>
         {l10n.creatorLoadMore}
       </button>
     );

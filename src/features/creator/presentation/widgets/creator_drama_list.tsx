@@ -29,7 +29,7 @@ export function CreatorDramaList({ userId, host }: { readonly userId: string; re
       footer = (
         <>
           {state.loadMoreFailed ? <span className={typography.bodySmall}>{l10n.loadFailed}</span> : null}
-          <button type="button" className={components.textButton} data-key="creator_dramas_load_more" onClick={() => void notifier.loadMore()}>
+          <button type="button" className={components.textButton} data-key="creator_dramas_load_more" onClick={() => container.own(notifier.loadMore(), 'load more creator dramas')}>
             {state.loadMoreFailed ? l10n.retry : l10n.creatorLoadMore}
           </button>
         </>
@@ -53,7 +53,7 @@ export function CreatorDramaList({ userId, host }: { readonly userId: string; re
                   const segment = trySegment(drama.id);
                   if (segment !== undefined) void router?.push(`/drama/${segment}`);
                 }}
-                onLongPress={() => void showDramaCardMoreSheet(host, container, drama)}
+                onLongPress={() => container.own(showDramaCardMoreSheet(host, container, drama), 'drama card actions')}
               />
               {state.pinnedIds.has(drama.id) ? <span className={styles.pinned}>{l10n.creatorPinned}</span> : null}
             </div>

@@ -81,7 +81,7 @@ function CreatorPostCommentsSheet({ postId, userId, onCount, onClose }: CreatorP
       loading={state.loading}
       failed={state.failure === 'load'}
       empty={state.comments.length === 0}
-      onRetry={() => void notifier().load()}
+      onRetry={() => container.own(notifier().load(), 'load creator post comments')}
     >
       <ol className={styles.list}>
         {state.comments.map((comment) => (
@@ -93,7 +93,7 @@ function CreatorPostCommentsSheet({ postId, userId, onCount, onClose }: CreatorP
               content={comment.content}
               canDelete={comment.canDelete}
               deleteKey={`creator_post_comment_delete_${comment.id}`}
-              onDelete={state.deletingId === undefined ? () => void remove(comment) : undefined}
+              onDelete={state.deletingId === undefined ? () => container.own(remove(comment), 'delete creator post comment') : undefined}
             />
           </li>
         ))}
@@ -107,7 +107,7 @@ function CreatorPostCommentsSheet({ postId, userId, onCount, onClose }: CreatorP
         <CommentSheetHeader count={state.comments.length} onClose={onClose} />
         <div className={styles.divider} />
         <div className={styles.body}>{body}</div>
-        <CommentSheetInputBar value={text} onChangeText={setText} sendKey="creator_post_comment_send" maxLength={300} onSend={() => void submit()} sending={state.submitting} bottomInset={0} />
+        <CommentSheetInputBar value={text} onChangeText={setText} sendKey="creator_post_comment_send" maxLength={300} onSend={() => container.own(submit(), 'send creator post comment')} sending={state.submitting} bottomInset={0} />
       </div>
       {dialogs.element}
     </ModalSheet>

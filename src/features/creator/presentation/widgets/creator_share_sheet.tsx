@@ -11,7 +11,7 @@ import { clipboardProvider } from '../../../../core/platform/clipboard.ts';
 import { gallerySaverProvider } from '../../../../core/platform/gallery_saver.ts';
 import { systemShareProvider } from '../../../../core/platform/system_share.ts';
 import { webSiteConfig } from '../../../../core/router/web_site_config.ts';
-import type { ProviderContainer } from '../../../../core/state/index.ts';
+import { useContainer, type ProviderContainer } from '../../../../core/state/index.ts';
 import components from '../../../../core/theme/components.module.css';
 import typography from '../../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
@@ -77,6 +77,7 @@ function PersonOutline(): ReactNode {
 function CreatorShareSheet({ ref, profile, render, onClose }: CreatorShareSheetArgs & { readonly onClose: () => void }): ReactNode {
   const l10n = useAppLocalizations();
   const url = creatorPublicUrl(profile.id);
+  const container = useContainer();
   const mounted = useMounted();
   const busyRef = useRef(false);
   const poster = useRef<PosterFile | undefined>(undefined);
@@ -177,15 +178,15 @@ function CreatorShareSheet({ ref, profile, render, onClose }: CreatorShareSheetA
         </p>
         {busy ? <progress className={styles.progress} aria-label={l10n.creatorShareTitle} /> : null}
         <div className={styles.actions}>
-          <button type="button" className={`${components.textButton} ${styles.action}`} disabled={busy} data-key="creator_share_copy" onClick={() => void run('copy')}>
+          <button type="button" className={`${components.textButton} ${styles.action}`} disabled={busy} data-key="creator_share_copy" onClick={() => container.own(run('copy'), 'share creator: copy link')}>
             <LinkIcon size={18} />
             {l10n.shareCopyLink}
           </button>
-          <button type="button" className={`${components.textButton} ${styles.action}`} disabled={busy} data-key="creator_share_save" onClick={() => void run('save')}>
+          <button type="button" className={`${components.textButton} ${styles.action}`} disabled={busy} data-key="creator_share_save" onClick={() => container.own(run('save'), 'share creator: save image')}>
             <DownloadIcon size={18} />
             {l10n.shareSaveImage}
           </button>
-          <button type="button" className={`${components.textButton} ${styles.action}`} disabled={busy} data-key="creator_share_share" onClick={() => void run('share')}>
+          <button type="button" className={`${components.textButton} ${styles.action}`} disabled={busy} data-key="creator_share_share" onClick={() => container.own(run('share'), 'share creator: share')}>
             <ShareIcon size={18} />
             {l10n.share}
           </button>

@@ -3,7 +3,7 @@ import { CachedImage } from '../../../../core/components/cached_image.tsx';
 import { CoverImageCacheManager } from '../../../../core/network/image_cache_managers.ts';
 import { trySegment } from '../../../../core/router/app_location.ts';
 import { AppRouterContext } from '../../../../core/router/router_context.tsx';
-import { useRead, useWatch } from '../../../../core/state/index.ts';
+import { useContainer, useRead, useWatch } from '../../../../core/state/index.ts';
 import components from '../../../../core/theme/components.module.css';
 import typography from '../../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
@@ -108,6 +108,7 @@ function StatusPosts({ userId, host }: { readonly userId: string; readonly host:
   const l10n = useAppLocalizations();
   const state = useWatch(creatorPostsProvider(userId));
   const notifier = useRead(creatorPostsProvider(userId).notifier);
+  const container = useContainer();
   const user = useWatch(currentUserProvider);
   const loginSnack = useLoginRequiredSnack();
   const messenger = useSnackBarMessenger();
@@ -119,7 +120,7 @@ function StatusPosts({ userId, host }: { readonly userId: string; readonly host:
         {title}
         <div className={styles.retryRow}>
           <span className={typography.bodySmall}>{l10n.loadFailed}</span>
-          <button type="button" className={components.textButton} data-key="creator_status_retry" onClick={() => void notifier.load()}>
+          <button type="button" className={components.textButton} data-key="creator_status_retry" onClick={() => container.own(notifier.load(), 'load creator posts')}>
             {l10n.retry}
           </button>
         </div>
@@ -132,19 +133,22 @@ function StatusPosts({ userId, host }: { readonly userId: string; readonly host:
       loginSnack(l10n.actionLike);
       return;
     }
-    void notifier.toggleLike(post).then((code) => {
-      if (code === undefined) return;
-      if (code === 'creator_post_login') {
-        loginSnack(l10n.actionLike);
-        return;
-      }
-      messenger?.hideCurrent();
-      messenger?.show({ message: l10n.actionFailedRetry });
-    });
+    container.own(
+      notifier.toggleLike(post).then((code) => {
+        if (code === undefined) return;
+        if (code === 'creator_post_login') {
+          loginSnack(l10n.actionLike);
+          return;
+        }
+        messenger?.hideCurrent();
+        messenger?.show({ message: l10n.actionFailedRetry });
+      }),
+      'like creator post',
+    );
   };
   // Open to signed-out viewers too: only writing a comment needs an account.
   const openComments = (post: CreatorPost): void => {
-    void showCreatorPostCommentsSheet(host, { postId: post.id, userId, onCount: (delta) => notifier.bumpCommentCount(post.id, delta) });
+    container.own(showCreatorPostCommentsSheet(host, { postId: post.id, userId, onCount: (delta) => notifier.bumpCommentCount(post.id, delta) }), 'creator post comments');
   };
   return (
     <section className={styles.statusSection} data-testid="creator-status-section">

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useRead, useWatch } from '../../../../core/state/index.ts';
+import { useContainer, useRead, useWatch } from '../../../../core/state/index.ts';
 import components from '../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { useLoginRequiredSnack } from '../../../../shared/components/login_required.tsx';
@@ -97,6 +97,7 @@ export function CreatorFollowButton({ userId, initial, onChanged }: { readonly u
   const loginSnack = useLoginRequiredSnack();
   const messenger = useSnackBarMessenger();
   const { state, busy, toggle } = useFollowToggle(userId, initial);
+  const container = useContainer();
   useEffect(() => {
     onChanged?.(state);
   }, [state, onChanged]);
@@ -109,9 +110,12 @@ export function CreatorFollowButton({ userId, initial, onChanged }: { readonly u
           loginSnack(l10n.creatorFollow);
           return;
         }
-        void toggle().then((ok) => {
-          if (!ok) messenger?.show({ message: l10n.actionFailedRetry });
-        });
+        container.own(
+          toggle().then((ok) => {
+            if (!ok) messenger?.show({ message: l10n.actionFailedRetry });
+          }),
+          'follow',
+        );
       }}
     />
   );
