@@ -120,6 +120,7 @@ export class OfflineAssetRegistry {
     const done = new Promise<void>((resolve, reject) => this.waiters.push({ change, resolve, reject }));
     if (!this.writing) {
       this.writing = true;
+      // Every change waits on its own `done`, which the drain settles; the drain itself never rejects.
       void this.drainWrites();
     }
     return done;

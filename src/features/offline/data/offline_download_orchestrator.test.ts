@@ -148,6 +148,21 @@ describe('OfflineDownloadOrchestrator events', () => {
     expect(rig.registry.get('d:n')).toMatchObject({ status: 'completed', progress: 1, sizeBytes: 100 });
   });
 
+  it('stops listening on dispose, which answers once the writes of the events already heard are stored', async () => {
+    let store!: () => void;
+    const write = rig.files.writeText.bind(rig.files);
+    rig.files.writeText = (path, text) => new Promise<void>((resolve) => (store = resolve)).then(() => write(path, text));
+    await rig.events.emit({ kind: 'paused', contentId: 'd:n' });
+    let disposed = false;
+    const disposal = rig.orchestrator.dispose().then(() => (disposed = true));
+    await rig.events.emit({ kind: 'progress', contentId: 'd:n', progress: 0.9 });
+    await settle();
+    expect(disposed).toBe(false);
+    store();
+    await disposal;
+    expect(rig.registry.get('d:n')).toMatchObject({ status: 'paused', progress: 0.1 });
+  });
+
   it('drops values that are not events and goes on after one with a mistyped field', async () => {
     for (const value of ['text', ['list'], { kind: 1, contentId: 'd:n' }, { kind: 'progress' }, { kind: 'progress', contentId: 'd:n', progress: '0.9' }]) {
       await rig.events.emit(value);

@@ -29,6 +29,8 @@ export class OfflineDownloadOrchestrator {
   readonly keepPeriodMs: number;
   private readonly now: () => number;
   private stopEvents: (() => void) | undefined;
+  /** The registry writes of downloader events, until each is stored (dispose waits for them). */
+  private readonly eventWrites = new Set<Promise<void>>();
 
   constructor(options: OfflineDownloadOrchestratorOptions) {
     this.bridge = options.bridge;
@@ -93,9 +95,11 @@ export class OfflineDownloadOrchestrator {
     await this.registry.upsert(record.copyWith({ lastAccessedAtMs: this.now() }));
   }
 
-  dispose(): void {
+  /** Stops listening to the downloader; answers once the writes of the events already heard are stored. */
+  async dispose(): Promise<void> {
     this.stopEvents?.();
     this.stopEvents = undefined;
+    await Promise.all(this.eventWrites);
   }
 
   private onEvent(event: NativeOfflineDownloadEvent): void {
@@ -103,9 +107,16 @@ export class OfflineDownloadOrchestrator {
     if (record === undefined) return;
     const changes = this.changesFor(record, event);
     if (changes === undefined) return;
-    this.registry.upsert(record.copyWith(changes)).catch((error: unknown) => {
-      debugPrint(`[OfflineDownloadOrchestrator] registry write failed: ${errorTypeName(error)}`);
-    });
+    const write = this.registry.upsert(record.copyWith(changes)).then(
+      () => {
+        this.eventWrites.delete(write);
+      },
+      (error: unknown) => {
+        this.eventWrites.delete(write);
+        debugPrint(`[OfflineDownloadOrchestrator] registry write failed: ${errorTypeName(error)}`);
+      },
+    );
+    this.eventWrites.add(write);
   }
 
   private changesFor(record: OfflineAsset, event: NativeOfflineDownloadEvent): OfflineAssetChanges | undefined {

@@ -34,7 +34,8 @@ export const offlineDownloadOrchestratorProvider: AsyncProvider<OfflineDownloadO
     const clock = ref.watch(clockProvider);
     const registry = await ref.watch(offlineAssetRegistryProvider.future);
     const orchestrator = new OfflineDownloadOrchestrator({ bridge, registry, quotaBytes: offlineQuotaBytes, now: () => clock.now() });
-    ref.onDispose(() => orchestrator.dispose());
+    // The events already heard are still stored after the disposal; the container waits for them.
+    ref.onDispose(() => ref.container.own(orchestrator.dispose(), 'offline download event writes'));
     return orchestrator;
   },
   { name: 'offlineDownloadOrchestratorProvider' },
