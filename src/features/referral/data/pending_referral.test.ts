@@ -12,8 +12,16 @@ function setup(session: ReferralSession = { userId: undefined, requiresEmailBind
   const preferences = new MemoryPreferences();
   const clock = new FakeClock();
   const state = { session };
-  const referral = new PendingReferral({ client, preferences, clock, session: () => state.session, owner: (accountId) => ({ accountId }) });
-  return { adapter, preferences, clock, referral, state };
+  const owned: Promise<unknown>[] = [];
+  const referral = new PendingReferral({
+    client,
+    preferences,
+    clock,
+    session: () => state.session,
+    owner: (accountId) => ({ accountId }),
+    own: (work) => owned.push(work),
+  });
+  return { adapter, preferences, clock, referral, state, owned };
 }
 
 const at = (path: string) => new URL(path, 'https://app.location.invalid');
@@ -48,6 +56,20 @@ describe('PendingReferral', () => {
     expect(s.adapter.seen.at(-1)).toMatchObject({ method: 'POST', url: 'https://api.zuvelta.test/api/referral/claim', data: { code: 'ABC' } });
     expect(s.adapter.seen.at(-1)?.extra['zuvelta.authRequestOwner']).toBe('u1');
     expect(PendingReferral.readCode(s.preferences, s.clock)).toBe('');
+  });
+
+  it('claims a code captured while signed in in work its owner holds; a failure there is logged, the code kept', async () => {
+    const s = setup({ userId: 'u1', requiresEmailBinding: false, identity: 'u1' });
+    await s.referral.capture(at('/invite/abc'));
+    expect(s.owned).toHaveLength(1);
+    await s.owned[0];
+    expect([s.adapter.seen.length, PendingReferral.readCode(s.preferences, s.clock)]).toEqual([1, '']);
+
+    await PendingReferral.saveCode(s.preferences, s.clock, 'def');
+    s.preferences.remove = () => Promise.reject(new Error('disk full'));
+    s.referral.startClaim();
+    await expect(s.owned[1]).resolves.toBeUndefined();
+    expect(PendingReferral.readCode(s.preferences, s.clock)).toBe('DEF');
   });
 
   it('sends nothing for a visitor who is signed out or must still bind an e-mail', async () => {

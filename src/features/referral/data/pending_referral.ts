@@ -1,5 +1,7 @@
 import type { ApiCalls } from '../../../core/network/api_calls.ts';
 import type { AuthOwner } from '../../../core/network/api_client.ts';
+import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
+import { errorTypeName } from '../../../core/diagnostics/error_type_name.ts';
 import type { Clock } from '../../../core/platform/clock.ts';
 import type { Preferences } from '../../../core/storage/preferences.ts';
 import { valueEquals } from '../../../shared/utils/value_equality.ts';
@@ -28,6 +30,8 @@ export interface PendingReferralDeps {
   readonly session: () => ReferralSession;
   /** Makes the owner tag of a request of the signed-in user. */
   readonly owner: (userId: string) => AuthOwner;
+  /** Keeps a claim that nobody waits for until it settles (the container's `own`). */
+  readonly own: (work: Promise<unknown>, label: string) => void;
 }
 
 function segmentsOf(uri: URL): string[] {
@@ -81,7 +85,16 @@ export class PendingReferral {
     const code = segments[1] ?? '';
     if (code.trim() === '') return;
     await PendingReferral.saveCode(this.deps.preferences, this.deps.clock, code);
-    void this.claim().catch(() => undefined);
+    // The navigation that opened the link does not wait for the claim.
+    this.startClaim();
+  }
+
+  /** Starts a claim nobody waits for; a failure is logged and the code kept for a later trigger. */
+  startClaim(): void {
+    this.deps.own(
+      this.claim().catch((error: unknown) => debugPrint(`[Referral] claim failed: ${errorTypeName(error)}`)),
+      'referral claim',
+    );
   }
 
   /** Sends the stored code for the signed-in user; a failure keeps the code for a later trigger. */

@@ -23,11 +23,12 @@ export const pendingReferralProvider: Provider<PendingReferral> = provider(
           : { userId: undefined, requiresEmailBinding: false, identity: state };
       },
       owner: (userId) => new AuthRequestOwner(userId),
+      own: (work, label) => ref.container.own(work, label),
     });
     ref.listen(
       authStateProvider,
       (_previous, state) => {
-        if (state instanceof Authenticated && !state.requiresEmailBinding) void referral.claim().catch(() => undefined);
+        if (state instanceof Authenticated && !state.requiresEmailBinding) referral.startClaim();
       },
       { fireImmediately: true },
     );

@@ -74,8 +74,8 @@ function ReferralContent(): ReactNode {
           <ReferralLinkCard
             shareLink={value.shareLink}
             code={value.code}
-            onCopy={() => void copy()}
-            onShare={() => void port.share(l10n.referralTitle, `${l10n.referralSubtitle}\n${value.shareLink}`)}
+            onCopy={() => container.own(copy(), 'copy invite link')}
+            onShare={() => container.own(port.share(l10n.referralTitle, `${l10n.referralSubtitle}\n${value.shareLink}`), 'share invite link')}
           />
           <ReferralRewardSection overview={value} />
         </div>
