@@ -140,6 +140,7 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
   const inCall = useRef(false);
   const voiceState = useWatch(companionVoiceNotifierProvider);
   const voice = () => container.read(companionVoiceNotifierProvider.notifier);
+  const stopVoice = (): void => container.own(voice().stop(), 'stop chat voice');
   const showError = (code: string): void => snacks?.show({ message: companionErrorLabel(code, l10n) });
 
   useEffect(() => {
@@ -190,8 +191,9 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
     if (!(await consented())) return;
     setComposer('');
     // A new turn silences automatic reading; voice the user started by hand plays on.
-    if (container.read(autoVoiceProvider(companionId))) void voice().stop();
-    void notifier().send(text);
+    if (container.read(autoVoiceProvider(companionId))) stopVoice();
+    container.own(notifier().send(text), 'chat send');
+    // The haptic cues only ask the device to buzz and never fail: nothing of them outlives the page.
     void container.read(hapticServiceProvider.notifier).fire('light');
   };
   const onSpeak = async (message: CompanionMessage): Promise<void> => {
@@ -224,7 +226,7 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
   const consentStillMatches = (): boolean => parts.consent.matches(container.read(aiConsentServiceProvider));
   const openCall = async (p: CompanionProfile): Promise<void> => {
     if (!(await consented())) return;
-    void voice().stop();
+    stopVoice();
     inCall.current = true;
     try {
       const availabilityProvider = companionVideoCallAvailabilityProvider(companionId);
@@ -254,72 +256,75 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
   };
   const retryLoad = (): void => {
     container.invalidate(companionChatProfileProvider(companionId));
-    void notifier().loadInitial();
+    container.own(notifier().loadInitial(), 'chat reload');
   };
   const onLongPress = (message: CompanionMessage): void => {
     const context = { get mounted() { return alive.current; }, modals, showError };
     // Every choice of the checkpoint menu runs the same rewind, with its confirmation.
     const rewind = (): void =>
-      void runCompanionRewind(context, container, companionId, message, (remoteId, text) => {
-        notifier().applyRewind(remoteId);
-        setComposer(text);
-        void voice().stop();
-      });
-    void showChatTimelineSheet(modals, { onBranch: rewind, onEdit: rewind, onRewind: rewind });
+      container.own(
+        runCompanionRewind(context, container, companionId, message, (remoteId, text) => {
+          notifier().applyRewind(remoteId);
+          setComposer(text);
+          stopVoice();
+        }),
+        'chat rewind',
+      );
+    container.own(showChatTimelineSheet(modals, { onBranch: rewind, onEdit: rewind, onRewind: rewind }), 'chat timeline sheet');
   };
   const openScenarios = (): void => {
     const ready = container.read(chat);
-    void showCompanionScenarioSheet(modals, {
+    container.own(showCompanionScenarioSheet(modals, {
       companionId,
       currentScenarioId: profile?.scenarioId ?? null,
       confirmBeforeRestart: ready instanceof CompanionChatReady && ready.messages.length > 0,
       showError,
       onRestarted: () => {
         notifier().applyRestart();
-        void voice().stop();
+        stopVoice();
         container.invalidate(companionChatProfileProvider(companionId));
         container.invalidate(companionMemoriesProvider(companionId));
       },
-    });
+    }), 'chat scenario sheet');
   };
   const openPersonas = (): void => {
-    void showViewerPersonaSheet(modals, {
+    container.own(showViewerPersonaSheet(modals, {
       companionId,
       boundPersonaId: profile?.persona?.id ?? null,
       showMessage: (message) => snacks?.show({ message }),
-    });
+    }), 'chat persona sheet');
   };
   const share = (): void => {
     if (profile === null) return;
-    void showCompanionShareSheet(modals, {
+    container.own(showCompanionShareSheet(modals, {
       companion: profile.companion,
       affinityLevel: affinity,
       reader: container,
       shareUrl: buildCompanionShareUrl(profile.companion.id),
       messenger: snacks,
-    });
+    }), 'chat share sheet');
   };
   const toggleAutoVoice = (): void => {
     autoVoiceNotifier.toggle();
-    if (!container.read(autoVoiceProvider(companionId))) void voice().stop();
+    if (!container.read(autoVoiceProvider(companionId))) stopVoice();
   };
   const openCuratedMedia = (message: CompanionMessage): void => {
     const curated = message.curatedMedia;
     if (curated === null) return;
     // The lightbox shows the clip's frame only; both of its buttons just close it.
-    void showChatMediaLightbox(modals, { text: message.content, durationLabel: curated.durationLabel, onSetBackdrop: () => undefined, onShare: () => undefined });
+    container.own(showChatMediaLightbox(modals, { text: message.content, durationLabel: curated.durationLabel, onSetBackdrop: () => undefined, onShare: () => undefined }), 'chat media lightbox');
   };
-  const openMemories = (): void => void showCompanionMemoriesSheet(modals, companionId);
+  const openMemories = (): void => container.own(showCompanionMemoriesSheet(modals, companionId), 'chat memories sheet');
   // The photo sheet, read against the chat profile when tapped; offered only for a companion with a portrait.
   const photoCompanion = profile !== null && profile.companion.portraitUrl !== null && profile.companion.portraitUrl !== '' ? profile.companion : null;
-  const openPhoto = photoCompanion === null ? undefined : (): void => void showCompanionPhotoSheet(modals, { companionId, companionName: photoCompanion.castName });
+  const openPhoto = photoCompanion === null ? undefined : (): void => container.own(showCompanionPhotoSheet(modals, { companionId, companionName: photoCompanion.castName }), 'chat photo sheet');
   // A reply made into a photo: its words, without the action marks, become the sheet's prompt.
   const openTurnMedia =
     photoCompanion === null
       ? undefined
       : (message: CompanionMessage): void => {
           const prompt = extractScenePrompt(message.content);
-          void showCompanionPhotoSheet(modals, { companionId, companionName: photoCompanion.castName, initialPrompt: prompt === '' ? null : prompt });
+          container.own(showCompanionPhotoSheet(modals, { companionId, companionName: photoCompanion.castName, initialPrompt: prompt === '' ? null : prompt }), 'chat photo sheet');
         };
   const media: ChatReplyMedia = { imagePrice: chatImagePrice, videoPrice: chatVideoPrice, onCuratedMedia: openCuratedMedia, onImage: openTurnMedia, onVideo: openTurnMedia };
   const dramaId = profile?.companion.dramaId ?? null;
@@ -339,7 +344,7 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
       ['shareLinks', l10n.companionShareLinksEntry, true],
       ['share', l10n.share, true],
     ];
-    void modals
+    const menu = modals
       .show<ChatMenuAction>((close) => (
         <ModalSheet onDismiss={() => close()} testId="chat-menu">
           {entries
@@ -361,9 +366,10 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
           if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
           container.read(chatShareSelectionProvider(companionId).notifier).enter();
         }
-        else if (choice === 'shareLinks') void showChatShareLinksSheet(modals, companionId);
+        else if (choice === 'shareLinks') container.own(showChatShareLinksSheet(modals, companionId), 'chat share links sheet');
         else if (choice === 'share') share();
       });
+    container.own(menu, 'chat menu');
   };
   const variantBar = (messageId: string, index: number, count: number): ReactNode => (
     <ChatReplyVariantBar key={`variant-${messageId}`} companionId={companionId} messageId={messageId} index={index} count={count} consent={consentContext} showError={showError} />
@@ -383,7 +389,7 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
         <div className={styles.actions}>
           <AffinityMeter affinity={affinity} onPressed={openMemories} />
           {profile?.voiceEnabled !== true ? null : (
-            <button type="button" className={styles.iconButton} aria-label={l10n.companionCallEntry} title={l10n.companionCallEntry} data-testid="chat-call-button" onClick={() => void openCall(profile)}>
+            <button type="button" className={styles.iconButton} aria-label={l10n.companionCallEntry} title={l10n.companionCallEntry} data-testid="chat-call-button" onClick={() => container.own(openCall(profile), 'chat call')}>
               <Icon size={22}>
                 <path d="M5 4h4l2 5-2.5 1.5a11 11 0 005 5L15 13l5 2v4a2 2 0 01-2 2A16 16 0 013 6a2 2 0 012-2" />
               </Icon>
@@ -427,21 +433,21 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
         profile={profile}
         composer={composer}
         onComposerChange={setComposer}
-        onSend={(text) => void onSend(text)}
-        onDictate={() => void onDictate()}
-        onRetry={() => void onRetry()}
+        onSend={(text) => container.own(onSend(text), 'chat send')}
+        onDictate={() => container.own(onDictate(), 'chat dictation')}
+        onRetry={() => container.own(onRetry(), 'chat retry')}
         onRetryLoad={retryLoad}
         onDismiss={() => notifier().dismissInlineError()}
-        onLoadMore={() => void notifier().loadMoreHistory()}
+        onLoadMore={() => container.own(notifier().loadMoreHistory(), 'chat older history')}
         onLongPress={onLongPress}
         variantBar={variantBar}
         companionId={companionId}
         onScenarios={openScenarios}
         onDrama={openDrama}
-        gifts={{ open: giftTrayOpen, toggle: () => setGiftTrayOpen((open) => !open), sendingId: sendingGiftId, onSelected: (gift) => void onGiftSelected(gift) }}
+        gifts={{ open: giftTrayOpen, toggle: () => setGiftTrayOpen((open) => !open), sendingId: sendingGiftId, onSelected: (gift) => container.own(onGiftSelected(gift), 'chat gift') }}
         errorLabel={(code) => companionErrorLabel(code, l10n)}
         sharing={{ modals, mounted: () => alive.current, showError }}
-        speak={profile?.voiceEnabled === true ? { onSpeak: (message) => void onSpeak(message), loadingId: voiceState.loading, playingId: voiceState.playing } : null}
+        speak={profile?.voiceEnabled === true ? { onSpeak: (message) => container.own(onSpeak(message), 'chat speak'), loadingId: voiceState.loading, playingId: voiceState.playing } : null}
         media={media}
         onPhoto={openPhoto}
         onMemories={openMemories}
