@@ -88,7 +88,8 @@ function HomeRoute({ companionId, roomId }: { readonly companionId: string; read
     deepLinkHandled.current = true;
     if (!isCompanionRouteId(roomId)) return undefined;
     const name = state instanceof CompanionHomeLoaded ? state.profile.companion.castName : undefined;
-    // After the current frame, and only while the home is still shown; a later change never reopens it.
+    // After the current frame, and only while the home is still shown; a later change never reopens it
+    // (so the frame is not cancelled by the next run of this effect: it only pushes a route, or nothing).
     requestAnimationFrame(() => {
       if (mounted.current) void router.push(CompanionRoutes.roomPath(companionId, roomId), name);
     });
@@ -115,9 +116,13 @@ function HomeRoute({ companionId, roomId }: { readonly companionId: string; read
   const openRooms =
     rooms.length > 0 || canOpenNew
       ? (): void => {
-          if (rooms.length === 0) void openNewRoom();
+          if (rooms.length === 0) container.own(openNewRoom(), 'open companion room');
           else if (rooms.length === 1 && !canOpenNew) pushRoom(rooms[0]!.id);
-          else void showCompanionRoomsSheet(modals, (room: CompanionRoom) => pushRoom(room.id), canOpenNew ? () => void openNewRoom() : null, rooms);
+          else
+            container.own(
+              showCompanionRoomsSheet(modals, (room: CompanionRoom) => pushRoom(room.id), canOpenNew ? () => container.own(openNewRoom(), 'open companion room') : null, rooms),
+              'companion rooms sheet',
+            );
         }
       : null;
 
@@ -125,16 +130,16 @@ function HomeRoute({ companionId, roomId }: { readonly companionId: string; read
     <CompanionHomePage
       companionId={companionId}
       modals={modals}
-      onStartChat={() => void openCompanionChat(chatContext, container, companionId, null)}
-      onChatAbout={(post) => void openCompanionChat(chatContext, container, companionId, companionMomentDraft(post, l10n))}
+      onStartChat={() => container.own(openCompanionChat(chatContext, container, companionId, null), 'open companion chat')}
+      onChatAbout={(post) => container.own(openCompanionChat(chatContext, container, companionId, companionMomentDraft(post, l10n)), 'open companion chat')}
       onToggleFollow={() => {
-        if (signedInOrLogin()) void container.read(home.notifier).toggleFollow();
+        if (signedInOrLogin()) container.own(container.read(home.notifier).toggleFollow(), 'companion follow');
       }}
       onCheckin={() => {
-        if (signedInOrLogin()) void container.read(home.notifier).checkin();
+        if (signedInOrLogin()) container.own(container.read(home.notifier).checkin(), 'companion check-in');
       }}
       onOpenQuiz={() => {
-        if (signedInOrLogin()) void showCompanionQuizSheet(modals, companionId, (level) => container.read(home.notifier).applyAffinity(level));
+        if (signedInOrLogin()) container.own(showCompanionQuizSheet(modals, companionId, (level) => container.read(home.notifier).applyAffinity(level)), 'companion quiz sheet');
       }}
       onOpenRooms={openRooms}
       roomsChipMode={chipMode}
@@ -181,7 +186,7 @@ function CompanionHomePage(props: HomePageProps): ReactNode {
   };
   let body: ReactNode;
   if (state instanceof CompanionHomeError) {
-    body = <CompanionLoadErrorView code={state.code} gate={state.gate} onRetry={() => void container.read(home.notifier).load()} />;
+    body = <CompanionLoadErrorView code={state.code} gate={state.gate} onRetry={() => container.own(container.read(home.notifier).load(), 'companion home load')} />;
   } else if (state instanceof CompanionHomeLoaded) {
     const { profile } = state;
     const companion = profile.companion;
@@ -190,13 +195,16 @@ function CompanionHomePage(props: HomePageProps): ReactNode {
       if (companion.dramaId !== null) void router.push(`/drama/${encodeURIComponent(companion.dramaId)}`);
     };
     const share = (): void => {
-      void showCompanionShareSheet(props.modals, {
-        companion,
-        affinityLevel: profile.affinityLevel,
-        reader: container,
-        shareUrl: buildCompanionShareUrl(companion.id),
-        messenger,
-      });
+      container.own(
+        showCompanionShareSheet(props.modals, {
+          companion,
+          affinityLevel: profile.affinityLevel,
+          reader: container,
+          shareUrl: buildCompanionShareUrl(companion.id),
+          messenger,
+        }),
+        'companion share sheet',
+      );
     };
     body = (
       <>
@@ -236,15 +244,19 @@ function CompanionHomePage(props: HomePageProps): ReactNode {
               onPosts: () => void router.push(CompanionRoutes.postsPath(companion.id)),
               onReuse: () => {
                 if (profile.reuse === null) return;
-                void showCompanionReuseSheet(props.modals, {
-                  companionId: companion.id,
-                  current: profile.reuse,
-                  reader: container,
-                  onSaved: (settings) => container.read(home.notifier).applyReuseSettings(settings),
-                });
+                container.own(
+                  showCompanionReuseSheet(props.modals, {
+                    companionId: companion.id,
+                    current: profile.reuse,
+                    reader: container,
+                    onSaved: (settings) => container.read(home.notifier).applyReuseSettings(settings),
+                  }),
+                  'companion reuse sheet',
+                );
               },
               onReport: () => {
                 if (container.read(currentUserProvider) === null) loginSnack(l10n.reportCharacter);
+                // Its answer only says whether a report went out, and nothing waits on it.
                 else void report.showForCompanion(companion.id, companion.castName);
               },
             }}
