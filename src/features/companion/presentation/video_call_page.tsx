@@ -19,6 +19,7 @@ import { useBackKey } from '../../../shared/components/back_key.ts';
 import { Icon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import type { ModalHost } from '../../../shared/components/modal_host.tsx';
+import { Failure } from '../../../shared/models/result.ts';
 import { useAiConsentPrompt } from '../../ai_consent/presentation/ai_consent_dialog.tsx';
 import { ensureAiDataConsent } from '../../ai_consent/presentation/ai_consent_provider.ts';
 import { accessTokenProvider } from '../../profile/presentation/auth_session.ts';
@@ -136,10 +137,20 @@ export function CompanionVideoCallPage({ companionId, companionName, language, a
     } catch {
       return;
     }
-    void container
-      .read(apiClientProvider)
-      .delete(path, { allowNull: true })
-      .catch(() => undefined);
+    // Ending the call on the server has to outlive the page that asked, so the container holds it; a
+    // refusal is logged, as the server also ends a call whose document has gone quiet.
+    container.own(
+      container
+        .read(apiClientProvider)
+        .delete(path, { allowNull: true })
+        .then(
+          (result) => {
+            if (result instanceof Failure) debugPrint(`${tag} server end refused: ${String(result.error.statusCode)}`);
+          },
+          (error: unknown) => debugPrint(`${tag} server end failed: ${String(error)}`),
+        ),
+      'end video call',
+    );
   };
 
   /** Asks the document to hang up, once; the page closes when the document answers. */
@@ -240,7 +251,7 @@ export function CompanionVideoCallPage({ companionId, companionName, language, a
     // A development re-mount starts over; a real disposal above has already hung up for good.
     state.hungUp = false;
     // Set up after the first frame, as the page is shown.
-    const firstFrame = requestAnimationFrame(() => void prepare());
+    const firstFrame = requestAnimationFrame(() => container.own(prepare(), 'prepare video call'));
     dropEntry.current = pushTransientHistoryEntry(() => {
       dropEntry.current = undefined;
       lifecycle('system_back');
@@ -264,7 +275,7 @@ export function CompanionVideoCallPage({ companionId, companionName, language, a
       dropEntry.current = undefined;
       state.mounted = false;
     };
-  }, []);
+  }, [container]);
 
   // Another account (or none) ends the call; a renewed token of the same user does not.
   const sessionChanged = useEffectEvent(() => {
@@ -290,10 +301,10 @@ export function CompanionVideoCallPage({ companionId, companionName, language, a
     const askAgain = async (): Promise<void> => {
       if (!(await requestVideoCallPermissions(adapter?.camera ?? true)) || !flags.current.mounted || flags.current.closed) return;
       setStage({ kind: 'preparing' });
-      void prepare();
+      await prepare();
     };
     body = (
-      <VideoCallPermissionDenied message={l10n.companionCallPermission} settingsLabel={l10n.goToSettings} closeLabel={l10n.close} onSettings={() => void askAgain()} onClose={() => close(false)} />
+      <VideoCallPermissionDenied message={l10n.companionCallPermission} settingsLabel={l10n.goToSettings} closeLabel={l10n.close} onSettings={() => container.own(askAgain(), 'video call permission')} onClose={() => close(false)} />
     );
   } else if (stage.kind === 'unfunded') {
     body = (
