@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAppRouter } from '../../../core/router/router_context.tsx';
-import { useRead } from '../../../core/state/index.ts';
+import { useContainer, useRead } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import typography from '../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
@@ -19,6 +19,7 @@ export function QrLoginConfirmationPage({ extra }: { readonly extra: unknown }):
   const router = useAppRouter();
   const args = extra instanceof QrLoginConfirmationArgs ? extra : undefined;
   const repository = useRead(scannerRepositoryProvider);
+  const container = useContainer();
   const snack = useMemo(() => new SnackBarMessenger(), []);
   const expiresAt = args?.request.expiresAt ?? 0;
   const [expired, setExpired] = useState(() => Date.now() >= expiresAt);
@@ -40,9 +41,10 @@ export function QrLoginConfirmationPage({ extra }: { readonly extra: unknown }):
     () => () => {
       if (token === undefined || finished.current || busyRef.current || Date.now() >= expiresAt) return;
       finished.current = true;
-      void repository.rejectLogin(token);
+      // The refusal must reach the server after the page is gone: the container keeps it.
+      container.own(repository.rejectLogin(token), 'refuse QR login');
     },
-    [token, expiresAt, repository],
+    [token, expiresAt, repository, container],
   );
 
   const approve = async (): Promise<void> => {
@@ -104,10 +106,10 @@ export function QrLoginConfirmationPage({ extra }: { readonly extra: unknown }):
           )}
           <p className={`${typography.bodyMedium} ${styles.hint}`}>{l10n.qrLoginSafetyHint}</p>
           <div className={styles.spacer} />
-          <button type="button" className={`${components.elevatedButton} ${styles.wide}`} data-testid="qr-login-confirm" disabled={busy || expired || args === undefined} onClick={() => void approve()}>
+          <button type="button" className={`${components.elevatedButton} ${styles.wide}`} data-testid="qr-login-confirm" disabled={busy || expired || args === undefined} onClick={() => container.own(approve(), 'approve QR login')}>
             {busy ? <LoadingIndicator size={20} strokeWidth={2} color="currentColor" /> : l10n.confirm}
           </button>
-          <button type="button" className={`${components.textButton} ${styles.wide}`} data-testid="qr-login-cancel" disabled={busy} onClick={() => void reject()}>
+          <button type="button" className={`${components.textButton} ${styles.wide}`} data-testid="qr-login-cancel" disabled={busy} onClick={() => container.own(reject(), 'refuse QR login')}>
             {l10n.cancel}
           </button>
         </div>

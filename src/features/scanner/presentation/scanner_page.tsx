@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAppRouter } from '../../../core/router/router_context.tsx';
 import { useContainer, useRead } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
@@ -180,7 +180,7 @@ export function ScannerPage(): ReactNode {
     }
   };
 
-  const onFrameText = useEffectEvent((raw: string) => void handleRawValue(raw));
+  const onFrameText = useEffectEvent((raw: string) => container.own(handleRawValue(raw), 'scanned code'));
 
   // The camera: started once, stopped with the page; frames are read while not paused.
   useEffect(() => {
@@ -198,7 +198,10 @@ export function ScannerPage(): ReactNode {
         const video = videoRef.current;
         if (video === null) return;
         video.srcObject = stream;
+        // A preview that does not play still gives frames once it can; the scan goes on.
         await video.play().catch(() => undefined);
+        // The page may have gone while the preview started: no frame timer outlives it.
+        if (stopped) return;
         setCamera('running');
         timer = setInterval(() => void readFrame(video, canvas), frameIntervalMs);
       } catch (error) {
@@ -228,13 +231,15 @@ export function ScannerPage(): ReactNode {
         context.drawImage(video, sx, sy, size, size, 0, 0, target.width, target.height);
         const texts = await decodeQrTexts(context.getImageData(0, 0, target.width, target.height));
         const raw = texts[0];
-        if (raw !== undefined && !paused.current) onFrameText(raw);
+        if (raw !== undefined && !paused.current && !stopped) onFrameText(raw);
       } catch {
         // A frame that cannot be read is skipped.
       } finally {
         reading = false;
       }
     };
+    // The camera start and each frame read settle on their own (they catch every failure) and check
+    // `stopped` after each wait, which the cleanup sets.
     askCameraAgain.current = () => {
       if (stopped || streamRef.current !== undefined) return;
       setCamera('starting');
@@ -288,7 +293,8 @@ export function ScannerPage(): ReactNode {
   };
 
   const openHistory = (): void => {
-    void showContentScanHistorySheet(modals, history, l10n, (token) => void handleContent(token));
+    // The sheet's promise only waits for it to close; what it opens is owned.
+    void showContentScanHistorySheet(modals, history, l10n, (token) => container.own(handleContent(token), 'open scanned content'));
   };
 
   return (
@@ -308,7 +314,7 @@ export function ScannerPage(): ReactNode {
               <path d="M4 12a8 8 0 1 0 2.3-5.7M4 4v3.5h3.5M12 8v4l3 2" />
             </Icon>
           </button>
-          <button type="button" className={styles.iconButton} aria-label={l10n.scannerFlashlight} title={l10n.scannerFlashlight} disabled={camera !== 'running'} onClick={() => void toggleTorch()}>
+          <button type="button" className={styles.iconButton} aria-label={l10n.scannerFlashlight} title={l10n.scannerFlashlight} disabled={camera !== 'running'} onClick={() => container.own(toggleTorch(), 'scanner torch')}>
             <Icon size={24}>
               <path d="M7 2h10l-2 6h-6zM9 8v13h6V8" />
               {torch ? null : <path d="M4 4l16 16" />}
@@ -333,7 +339,7 @@ export function ScannerPage(): ReactNode {
         <div ref={frameRef} className={styles.frame} aria-hidden="true" />
         <div className={styles.bottom}>
           <p className={typography.bodyLarge}>{l10n.scannerInstruction}</p>
-          <button type="button" className={`${components.outlinedButton} ${styles.pickButton}`} data-testid="scanner-pick-image" disabled={busy} onClick={() => void pickImage()}>
+          <button type="button" className={`${components.outlinedButton} ${styles.pickButton}`} data-testid="scanner-pick-image" disabled={busy} onClick={() => container.own(pickImage(), 'scan picked image')}>
             {l10n.scannerChooseFromPhotos}
           </button>
         </div>
@@ -359,21 +365,21 @@ function HistorySheet({ store, onOpen, close }: { readonly store: ContentScanHis
   const l10n = useAppLocalizations();
   const [entries, setEntries] = useState<readonly ContentScanHistoryEntry[] | undefined>(undefined);
   const live = useMounted();
-  useEffect(() => {
-    void store.load().then((loaded) => {
-      if (live.current) setEntries(loaded);
-    });
-  }, [store, live]);
-  const reload = (): void => {
-    void store.load().then((loaded) => {
-      if (live.current) setEntries(loaded);
-    });
-  };
+  const container = useContainer();
+  const load = useCallback(
+    (): Promise<void> =>
+      store.load().then((loaded) => {
+        if (live.current) setEntries(loaded);
+      }),
+    [store, live],
+  );
+  useEffect(() => container.own(load(), 'scan history load'), [container, load]);
+  const reload = (): Promise<void> => load();
   return (
     <ModalSheet onDismiss={close} tall testId="scanner-history-sheet">
       <div className={styles.sheetHeader}>
         <h2 className={typography.titleLarge}>{l10n.scannerHistory}</h2>
-        <button type="button" className={components.textButton} onClick={() => void store.clear().then(reload)}>
+        <button type="button" className={components.textButton} onClick={() => container.own(store.clear().then(reload), 'clear scan history')}>
           {l10n.clearHistory}
         </button>
       </div>
@@ -411,7 +417,7 @@ function HistorySheet({ store, onOpen, close }: { readonly store: ContentScanHis
                   <span className={`${typography.bodySmall} ${styles.sheetSubtitle}`}>{scanTimeLabel(entry.scannedAt)}</span>
                 </span>
               </button>
-              <button type="button" className={styles.iconButtonDark} aria-label={l10n.delete} title={l10n.delete} onClick={() => void store.remove(entry.token).then(reload)}>
+              <button type="button" className={styles.iconButtonDark} aria-label={l10n.delete} title={l10n.delete} onClick={() => container.own(store.remove(entry.token).then(reload), 'remove scan history entry')}>
                 <Icon size={20}>
                   <path d="M5 7h14M10 7V4h4v3M7 7l1 13h8l1-13" />
                 </Icon>
