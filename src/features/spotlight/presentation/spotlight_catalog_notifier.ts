@@ -11,6 +11,7 @@ import { readIdentityReadyProvider } from '../../profile/presentation/auth_provi
 import type { SpotlightRepository } from '../data/spotlight_repository.ts';
 import type { SpotlightCatalogItem, SpotlightCatalogPage } from '../domain/spotlight_models.ts';
 import { spotlightRepositoryProvider } from './spotlight_providers.ts';
+import { unlessAborted } from '../../../shared/utils/unless_aborted.ts';
 
 /** The key of one catalogue list; equal queries share one list. */
 export class SpotlightCatalogQuery {
@@ -67,7 +68,7 @@ export class SpotlightCatalogNotifier extends Notifier<AsyncValue<SpotlightCatal
     this.generation++;
     if (ready) {
       queueMicrotask(() => {
-        if (this.mounted) void this.load();
+        if (this.mounted) this.ref.container.own(this.load(), 'load spotlight catalog');
       });
     }
     return { status: 'loading' };
@@ -93,8 +94,9 @@ export class SpotlightCatalogNotifier extends Notifier<AsyncValue<SpotlightCatal
     const previous = this.state.status === 'data' ? this.state.value : undefined;
     this.loadingMore = false;
     if (previous === undefined) this.state = { status: 'loading' };
-    const result = await this.fetch(0);
-    if (signal.aborted || generation !== this.generation) return;
+    // A build gone meanwhile stops waiting for the answer.
+    const result = await unlessAborted(this.fetch(0), signal);
+    if (result === undefined || signal.aborted || generation !== this.generation) return;
     if (result instanceof Failure) {
       if (previous !== undefined && transientErrors.has(result.error.type)) this.state = { status: 'data', value: { ...previous, refreshFailed: true } };
       else this.state = { status: 'error', error: result.error };
@@ -112,8 +114,8 @@ export class SpotlightCatalogNotifier extends Notifier<AsyncValue<SpotlightCatal
     const generation = this.generation;
     this.loadingMore = true;
     try {
-      const result = await this.fetch(this.accumulated.length);
-      if (signal.aborted || generation !== this.generation) return;
+      const result = await unlessAborted(this.fetch(this.accumulated.length), signal);
+      if (result === undefined || signal.aborted || generation !== this.generation) return;
       if (result instanceof Failure) {
         debugPrint(`[spotlight] catalog loadMore failed: ${result.error.message}`);
         return;

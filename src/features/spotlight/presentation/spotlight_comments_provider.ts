@@ -5,6 +5,7 @@ import { Failure } from '../../../shared/models/result.ts';
 import type { SpotlightSocialRepository } from '../data/spotlight_social_repository.ts';
 import type { SpotlightComment } from '../domain/spotlight_models.ts';
 import { spotlightSocialRepositoryProvider } from './spotlight_providers.ts';
+import { unlessAborted } from '../../../shared/utils/unless_aborted.ts';
 
 export type SpotlightCommentFailure = 'load' | 'submit' | 'dailyLimit' | 'delete';
 
@@ -50,7 +51,7 @@ export class SpotlightCommentsNotifier extends Notifier<SpotlightCommentsState> 
   build(): SpotlightCommentsState {
     this.repository = this.ref.watch(spotlightSocialRepositoryProvider);
     queueMicrotask(() => {
-      if (this.mounted) void this.load();
+      if (this.mounted) this.ref.container.own(this.load(), 'load spotlight comments');
     });
     return SpotlightCommentsState.initial;
   }
@@ -58,8 +59,9 @@ export class SpotlightCommentsNotifier extends Notifier<SpotlightCommentsState> 
   async load(): Promise<void> {
     const { signal } = this.ref;
     this.state = this.state.copyWith({ loading: true });
-    const result = await this.repository.listComments(this.postId);
-    if (signal.aborted) return;
+    // A build gone meanwhile stops waiting for the answer.
+    const result = await unlessAborted(this.repository.listComments(this.postId), signal);
+    if (result === undefined || signal.aborted) return;
     if (result instanceof Failure) {
       debugPrint(`[spotlight] comments load failed: ${result.error.message}`);
       this.state = this.state.copyWith({ comments: Object.freeze([]), loading: false, submitting: false, failure: 'load' });

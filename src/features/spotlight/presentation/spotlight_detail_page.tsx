@@ -2,7 +2,7 @@ import { useContext, type ReactNode } from 'react';
 import { StarObservation } from '../../../core/analytics/star_entry_impression.tsx';
 import type { SpotlightDetailPageProps } from '../../../core/router/route_pages.ts';
 import { AppRouterContext } from '../../../core/router/router_context.tsx';
-import { useRead, useWatch } from '../../../core/state/index.ts';
+import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { ErrorView } from '../../../shared/components/error_view.tsx';
@@ -73,10 +73,11 @@ function DetailPage({ entityType, slug, item, focusPostId }: SpotlightDetailPage
   const ref = new SpotlightPageRef(entityType, slug);
   const state = useWatch(spotlightPageProvider(ref));
   const notifier = useRead(spotlightPageProvider(ref).notifier);
+  const container = useContainer();
   const requireUser = useRequireSpotlightUser();
   const preview = item instanceof SpotlightCatalogItem && item.slug === slug && item.type === entityType ? item : undefined;
   const follow = (): void => {
-    if (requireUser(l10n.creatorFollow)) void notifier.toggleFollow();
+    if (requireUser(l10n.creatorFollow)) container.own(notifier.toggleFollow(), 'toggle spotlight follow');
   };
 
   if (state.status === 'loading') {
@@ -98,7 +99,7 @@ function DetailPage({ entityType, slug, item, focusPostId }: SpotlightDetailPage
   if (state.status === 'error') {
     return (
       <Frame title={l10n.spotlightErrorTitle}>
-        <ErrorView message={l10n.spotlightErrorBody} onRetry={() => void notifier.load()} />
+        <ErrorView message={l10n.spotlightErrorBody} onRetry={() => container.own(notifier.load(), 'load spotlight page')} />
       </Frame>
     );
   }
@@ -142,13 +143,14 @@ function RefreshFrame({ onRefresh, children }: { readonly onRefresh: () => Promi
 function usePostActions(pageRef: SpotlightPageRef): { like: (postId: string) => void; comment: (postId: string) => void; element: ReactNode } {
   const l10n = useAppLocalizations();
   const notifier = useRead(spotlightPageProvider(pageRef).notifier);
+  const container = useContainer();
   const requireUser = useRequireSpotlightUser();
   const modals = useModalHost();
   return {
     like: (postId) => {
-      if (requireUser(l10n.actionLike)) void notifier.togglePostLike(postId);
+      if (requireUser(l10n.actionLike)) container.own(notifier.togglePostLike(postId), 'toggle spotlight like');
     },
-    comment: (postId) => void showSpotlightCommentSheet(modals, (delta) => notifier.bumpCommentCount(postId, delta), postId),
+    comment: (postId) => container.own(showSpotlightCommentSheet(modals, (delta) => notifier.bumpCommentCount(postId, delta), postId), 'spotlight comments'),
     element: modals.element,
   };
 }

@@ -9,6 +9,7 @@ import type { SpotlightRepository } from '../data/spotlight_repository.ts';
 import type { SpotlightSocialRepository } from '../data/spotlight_social_repository.ts';
 import type { SpotlightEntityType, SpotlightPageData } from '../domain/spotlight_models.ts';
 import { spotlightRepositoryProvider, spotlightSocialRepositoryProvider } from './spotlight_providers.ts';
+import { unlessAborted } from '../../../shared/utils/unless_aborted.ts';
 
 /** The key of one page. */
 export class SpotlightPageRef {
@@ -55,7 +56,7 @@ export class SpotlightPageNotifier extends Notifier<AsyncValue<SpotlightPageData
     this.likesInFlight.clear();
     if (ready) {
       queueMicrotask(() => {
-        if (this.mounted) void this.load();
+        if (this.mounted) this.ref.container.own(this.load(), 'load spotlight page');
       });
     }
     return { status: 'loading' };
@@ -68,8 +69,9 @@ export class SpotlightPageNotifier extends Notifier<AsyncValue<SpotlightPageData
   async load(): Promise<void> {
     const { signal } = this.ref;
     this.state = { status: 'loading' };
-    const result = await this.repository.getPage(this.pageRef.type, this.pageRef.slug);
-    if (signal.aborted) return;
+    // A build gone meanwhile stops waiting for the answer.
+    const result = await unlessAborted(this.repository.getPage(this.pageRef.type, this.pageRef.slug), signal);
+    if (result === undefined || signal.aborted) return;
     if (result instanceof Failure) {
       this.state = { status: 'error', error: result.error };
       return;
@@ -143,12 +145,13 @@ export class SpotlightPageNotifier extends Notifier<AsyncValue<SpotlightPageData
 }
 
 /** Called with the page of every successful load. */
-export type SpotlightPageLoaded = (ref: Pick<Ref, 'read'>, page: SpotlightPageData) => void;
+export type SpotlightPageLoaded = (ref: Pick<Ref, 'read' | 'container'>, page: SpotlightPageData) => void;
 
 /** A talent page counts as a view of that talent for the campaign attribution. */
-function recordTalentView(ref: Pick<Ref, 'read'>, page: SpotlightPageData): void {
+function recordTalentView(ref: Pick<Ref, 'read' | 'container'>, page: SpotlightPageData): void {
   if (page.entity.type !== 'talent') return;
-  void ref.read(campaignActivityProvider).record('role_page_view', { entityType: 'talent', entityId: page.entity.id }).catch(() => undefined);
+  // The activity logs a failed post itself; what could still fail here is a refused name, which is reported.
+  ref.container.own(ref.read(campaignActivityProvider).record('role_page_view', { entityType: 'talent', entityId: page.entity.id }), 'record talent view');
 }
 
 /** One page per type and slug, kept for the life of the app. */

@@ -5,7 +5,7 @@ import { CachedImage } from '../../../../core/components/cached_image.tsx';
 import { AppRouterContext } from '../../../../core/router/router_context.tsx';
 import { SpotlightRoutes } from '../../../../core/router/routes/spotlight_routes.tsx';
 import { StarRoutes } from '../../../../core/router/routes/star_routes.tsx';
-import { useWatch } from '../../../../core/state/index.ts';
+import { useContainer, useWatch } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { ChatBubbleIcon } from '../../../../shared/components/icons.tsx';
 import { useModalHost } from '../../../../shared/components/modal_host.tsx';
@@ -38,6 +38,7 @@ export function DramaStarRail({ dramaId, dramaTitle }: { readonly dramaId: strin
 
 function StarCard({ star, dramaId, dramaTitle, position, modals }: { readonly star: WorkStar; readonly dramaId: string; readonly dramaTitle: string; readonly position: number; readonly modals: ReturnType<typeof useModalHost> }): ReactNode {
   const l10n = useAppLocalizations();
+  const container = useContainer();
   const context = useStarContext();
   const router = useContext(AppRouterContext);
   const profile = tryLocation(() => SpotlightRoutes.detailPath('talent', star.slug));
@@ -65,7 +66,7 @@ function StarCard({ star, dramaId, dramaTitle, position, modals }: { readonly st
     </button>
   );
   const chat = (
-    <button type="button" className={styles.chat} aria-label={l10n.companionStartChat} title={l10n.companionStartChat} data-key={`drama_star_chat_${star.talentId}`} onClick={() => void openChat()}>
+    <button type="button" className={styles.chat} aria-label={l10n.companionStartChat} title={l10n.companionStartChat} data-key={`drama_star_chat_${star.talentId}`} onClick={() => container.own(openChat(), 'open star chat')}>
       <ChatBubbleIcon size={20} />
     </button>
   );

@@ -77,8 +77,9 @@ export function SpotlightCatalogGrid({ query, header, toolbar }: SpotlightCatalo
   const l10n = useAppLocalizations();
   const state = useWatch(spotlightCatalogProvider(query));
   const notifier = useRead(spotlightCatalogProvider(query).notifier);
+  const container = useContainer();
   const hubs = query.kind === 'hubs';
-  const retry = (): void => void notifier.load();
+  const retry = (): void => container.own(notifier.load(), 'load spotlight catalog');
 
   if (state.status === 'loading') {
     return (
@@ -116,7 +117,7 @@ export function SpotlightCatalogGrid({ query, header, toolbar }: SpotlightCatalo
         {header}
         {toolbar === undefined ? <p className={styles.resultCount}>{l10n.spotlightResultCount(value.total)}</p> : <div className={styles.toolbar}>{toolbar}</div>}
         {value.items.length === 0 && !value.hasMore && !value.refreshFailed ? <Empty hubs={hubs} /> : null}
-        <Cards query={query} value={value} onMore={() => void notifier.loadMore()} />
+        <Cards query={query} value={value} onMore={() => container.own(notifier.loadMore(), 'load more spotlight catalog')} />
       </Observed>
     </PullToRefresh>
   );

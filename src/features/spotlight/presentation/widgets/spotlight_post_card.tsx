@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { CachedImage } from '../../../../core/components/cached_image.tsx';
 import { AvatarCacheManager } from '../../../../core/network/image_cache_managers.ts';
-import { useRead, useWatch } from '../../../../core/state/index.ts';
+import { useContainer, useRead, useWatch } from '../../../../core/state/index.ts';
 import components from '../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { CommentRow } from '../../../../shared/components/comment_sheet/comment_row.tsx';
@@ -101,6 +101,7 @@ function SpotlightCommentSheet({ postId, onCount, onClose }: { readonly postId: 
   const l10n = useAppLocalizations();
   const state = useWatch(spotlightCommentsProvider(postId));
   const notifier = useRead(spotlightCommentsProvider(postId).notifier);
+  const container = useContainer();
   const requireUser = useRequireSpotlightUser();
   const messenger = useSnackBarMessenger();
   const [text, setText] = useState('');
@@ -147,7 +148,7 @@ function SpotlightCommentSheet({ postId, onCount, onClose }: { readonly postId: 
     body = (
       <div className={styles.sheetCentre}>
         <p>{l10n.dramaDetailLoadCommentsFailed}</p>
-        <button type="button" className={components.textButton} onClick={() => void notifier.load()}>
+        <button type="button" className={components.textButton} onClick={() => container.own(notifier.load(), 'load spotlight comments')}>
           {l10n.retry}
         </button>
       </div>
@@ -183,7 +184,7 @@ function SpotlightCommentSheet({ postId, onCount, onClose }: { readonly postId: 
         <CommentSheetHeader count={state.comments.length} onClose={onClose} />
         <div className={styles.divider} />
         <div className={styles.commentBody}>{body}</div>
-        <CommentSheetInputBar value={text} onChangeText={setText} sendKey="spotlight_comment_send" maxLength={600} onSend={() => void submit()} sending={state.submitting} bottomInset={0} />
+        <CommentSheetInputBar value={text} onChangeText={setText} sendKey="spotlight_comment_send" maxLength={600} onSend={() => container.own(submit(), 'send spotlight comment')} sending={state.submitting} bottomInset={0} />
       </div>
       {confirming === undefined ? null : (
         <ConfirmDialog
@@ -192,7 +193,7 @@ function SpotlightCommentSheet({ postId, onCount, onClose }: { readonly postId: 
           confirmLabel={l10n.delete}
           destructive
           confirmKey="spotlight_comment_delete_confirm"
-          onAnswer={(yes) => (yes ? void remove(confirming) : setConfirming(undefined))}
+          onAnswer={(yes) => (yes ? container.own(remove(confirming), 'remove spotlight comment') : setConfirming(undefined))}
         />
       )}
     </ModalSheet>

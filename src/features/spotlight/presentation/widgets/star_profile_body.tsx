@@ -10,7 +10,7 @@ import { StarMediaRoutes } from '../../../../core/router/routes/star_media_route
 import { SpotlightRoutes } from '../../../../core/router/routes/spotlight_routes.tsx';
 import { StarRoutes } from '../../../../core/router/routes/star_routes.tsx';
 import { webSiteConfig } from '../../../../core/router/web_site_config.ts';
-import { useRead } from '../../../../core/state/index.ts';
+import { useContainer, useRead } from '../../../../core/state/index.ts';
 import components from '../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { BackIcon, ChatBubbleIcon, CheckIcon, Icon, PlayIcon, ShareIcon } from '../../../../shared/components/icons.tsx';
@@ -54,6 +54,7 @@ export function StarProfileCover({ page, onFollow }: { readonly page: SpotlightP
   const messenger = useSnackBarMessenger();
   const mounted = useMounted();
   const { entity } = page;
+  // Only asks the browser (the clipboard) and never rejects; a cover gone meanwhile shows nothing.
   const share = async (): Promise<void> => {
     const link = `${webSiteConfig.mainOrigin}/talent/${encodeURIComponent(entity.slug)}`;
     try {
@@ -260,6 +261,7 @@ function BackToTop({ anchor, onTap }: { readonly anchor: RefObject<HTMLElement |
 export function StarProfileBody({ page, pageRef, onFollow }: { readonly page: SpotlightPageData; readonly pageRef: SpotlightPageRef; readonly onFollow: () => void }): ReactNode {
   const l10n = useAppLocalizations();
   const notifier = useRead(spotlightPageProvider(pageRef).notifier);
+  const container = useContainer();
   const requireUser = useRequireSpotlightUser();
   const modals = useModalHost();
   const reduceMotion = useReducedMotion();
@@ -278,9 +280,10 @@ export function StarProfileBody({ page, pageRef, onFollow }: { readonly page: Sp
   const backToTop = (): void => scrollBoxAbove(scroller.current)?.scrollTo({ top: 0, behavior: reduceMotion ? 'auto' : 'smooth' });
   const openSquare = (): void => squareHeading.current?.scrollIntoView({ behavior: reduceMotion ? 'auto' : 'smooth', block: 'start' });
   const like = (postId: string): void => {
-    if (requireUser(l10n.actionLike)) void notifier.togglePostLike(postId);
+    if (requireUser(l10n.actionLike)) container.own(notifier.togglePostLike(postId), 'toggle spotlight like');
   };
-  const comment = (postId: string): void => void showSpotlightCommentSheet(modals, (delta) => notifier.bumpCommentCount(postId, delta), postId);
+  const comment = (postId: string): void =>
+    container.own(showSpotlightCommentSheet(modals, (delta) => notifier.bumpCommentCount(postId, delta), postId), 'spotlight comments');
 
   const segments = blocks.map((block, index) => {
     const key = `${block.type}:${block.id}:${String(index)}`;

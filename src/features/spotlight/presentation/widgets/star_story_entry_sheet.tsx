@@ -19,6 +19,7 @@ import { starRuntimeRepositoryProvider } from '../../../star/presentation/star_r
 import type { StarStoryEntry } from '../../domain/star_story_entry.ts';
 import { webMediaUrl } from './spotlight_media.ts';
 import styles from './star_story_entry_sheet.module.css';
+import { unlessAborted } from '../../../../shared/utils/unless_aborted.ts';
 
 /**
  * Lets the viewer pick the role to talk to a star in and shows its greeting; answers the confirmed
@@ -63,20 +64,22 @@ function StarStoryEntrySheet({
     if (selected === undefined) return undefined;
     const userId = container.read(currentUserProvider)?.id;
     if (userId === undefined) return undefined;
-    let alive = true;
+    const closed = new AbortController();
     const startedAt = performance.now();
     const request = container
       .read(starRuntimeRepositoryProvider)
       .profile(selected.conversation.talentId, container.read(effectiveLanguageCodeProvider), { contextId: selected.conversation.contextId, workShareToken: selected.conversation.st });
     held.current = { entry: selected, startedAt, request, handoff: opensChatDirectly ? container.read(starChatProfileHandoffProvider) : null };
-    void request.then((result) => {
-      // A late reply for a closed sheet, another entry or another account is dropped.
-      if (!alive || container.read(currentUserProvider)?.id !== userId) return;
-      setPreview({ entry: selected, value: { state: 'done', greeting: result instanceof Failure ? undefined : result.value.greeting } });
-    });
-    return () => {
-      alive = false;
-    };
+    // The request is not cancelled with the sheet (the chat it opens may take it over); the wait for it ends then.
+    container.own(
+      unlessAborted(request, closed.signal).then((result) => {
+        // A late reply for a closed sheet, another entry or another account is dropped.
+        if (result === undefined || closed.signal.aborted || container.read(currentUserProvider)?.id !== userId) return;
+        setPreview({ entry: selected, value: { state: 'done', greeting: result instanceof Failure ? undefined : result.value.greeting } });
+      }),
+      'star profile preview',
+    );
+    return () => closed.abort();
   }, [selected, container, opensChatDirectly]);
 
   const confirm = (entry: StarStoryEntry): void => {

@@ -177,7 +177,7 @@ function StarExperience({ credit, dramaIds }: { readonly credit: SpotlightCredit
       {credit.role === undefined ? null : <p className={styles.muted}>{credit.role}</p>}
       <div className={styles.toolWrap}>
         {starImpression(
-          <button type="button" className={components.textButton} disabled={shownFlags.busy} data-key={`world_experience_chat_${credit.slug}`} onClick={() => void open(false)}>
+          <button type="button" className={components.textButton} disabled={shownFlags.busy} data-key={`world_experience_chat_${credit.slug}`} onClick={() => container.own(open(false), 'open star experience')}>
             <ChatBubbleIcon size={18} />
             {l10n.companionStartChat}
           </button>,
@@ -186,7 +186,7 @@ function StarExperience({ credit, dramaIds }: { readonly credit: SpotlightCredit
           { starId: credit.id },
         )}
         {starImpression(
-          <button type="button" className={components.textButton} disabled={shownFlags.busy} data-key={`world_experience_photo_${credit.slug}`} onClick={() => void open(true)}>
+          <button type="button" className={components.textButton} disabled={shownFlags.busy} data-key={`world_experience_photo_${credit.slug}`} onClick={() => container.own(open(true), 'open star photo')}>
             <CameraIcon />
             {l10n.companionPhotoCta}
           </button>,
@@ -236,6 +236,7 @@ function IdentitySheet({ contexts, credit, journey, onClose }: { readonly contex
 export function WorldProfileBody({ page, pageRef, onFollow }: { readonly page: SpotlightPageData; readonly pageRef: SpotlightPageRef; readonly onFollow: () => void }): ReactNode {
   const l10n = useAppLocalizations();
   const notifier = useRead(spotlightPageProvider(pageRef).notifier);
+  const container = useContainer();
   const requireUser = useRequireSpotlightUser();
   const modals = useModalHost();
   const scroller = useRef<HTMLDivElement>(null);
@@ -275,9 +276,9 @@ export function WorldProfileBody({ page, pageRef, onFollow }: { readonly page: S
                   key={post.id}
                   post={post}
                   onLike={() => {
-                    if (requireUser(l10n.actionLike)) void notifier.togglePostLike(post.id);
+                    if (requireUser(l10n.actionLike)) container.own(notifier.togglePostLike(post.id), 'toggle spotlight like');
                   }}
-                  onComment={() => void showSpotlightCommentSheet(modals, (delta) => notifier.bumpCommentCount(post.id, delta), post.id)}
+                  onComment={() => container.own(showSpotlightCommentSheet(modals, (delta) => notifier.bumpCommentCount(post.id, delta), post.id), 'spotlight comments')}
                 />
               ))
             )}
