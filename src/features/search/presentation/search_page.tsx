@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { logGaEvent } from '../../../core/analytics/analytics_consent.ts';
 import { CachedImage } from '../../../core/components/cached_image.tsx';
+import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
+import { errorTypeName } from '../../../core/diagnostics/error_type_name.ts';
 import { AvatarCacheManager } from '../../../core/network/image_cache_managers.ts';
 import { useAppRouter } from '../../../core/router/router_context.tsx';
 import { CompanionRoutes } from '../../../core/router/routes/companion_routes.tsx';
@@ -46,6 +48,11 @@ interface SearchInputBarProps {
   readonly onSubmitted: (text: string) => void;
   readonly onCleared: () => void;
   readonly setTextRef: { current: ((text: string) => void) | undefined };
+}
+
+/** The history is a convenience: a change that could not be stored is logged and the search goes on. */
+function historyNotStored(error: unknown): void {
+  debugPrint(`[Search] history not stored: ${errorTypeName(error)}`);
 }
 
 /** The search field: its text reaches `onChanged` 300 ms after the last change. */
@@ -151,7 +158,7 @@ export function SearchPage(): ReactNode {
     apply(text);
     if (text.length === 0) return;
     logGaEvent(container, 'search_submit', { query_length: text.trim().length });
-    void addToHistory(container, text).catch(() => undefined);
+    container.own(addToHistory(container, text).catch(historyNotStored), 'store search history');
   };
   const onClear = (): void => {
     clearTimeout(timer.current);
@@ -224,9 +231,10 @@ function SearchHistory({ onTap }: { readonly onTap: (term: string) => void }): R
           type="button"
           className={styles.linkButton}
           onClick={() =>
-            void confirm(l10n.clearSearchHistory, l10n.clearSearchHistoryConfirm, l10n.clear).then((ok) => {
-              if (ok) void clearHistory(container).catch(() => undefined);
-            })
+            container.own(
+              confirm(l10n.clearSearchHistory, l10n.clearSearchHistoryConfirm, l10n.clear).then((ok) => (ok ? clearHistory(container).catch(historyNotStored) : undefined)),
+              'clear search history',
+            )
           }
         >
           <DeleteIcon size={16} />
@@ -240,9 +248,10 @@ function SearchHistory({ onTap }: { readonly onTap: (term: string) => void }): R
             term={term}
             onTap={() => onTap(term)}
             onLongPress={() =>
-              void confirm(l10n.deleteSearchRecord, l10n.deleteSearchRecordConfirm(term), l10n.delete).then((ok) => {
-                if (ok) void removeFromHistory(container, term).catch(() => undefined);
-              })
+              container.own(
+                confirm(l10n.deleteSearchRecord, l10n.deleteSearchRecordConfirm(term), l10n.delete).then((ok) => (ok ? removeFromHistory(container, term).catch(historyNotStored) : undefined)),
+                'remove search history entry',
+              )
             }
           />
         ))}
@@ -371,7 +380,7 @@ function SearchDramaGrid({ result, onDramaTap }: { readonly result: SearchResult
   useEffect(() => {
     if (scroll === null) return () => undefined;
     const onScroll = (): void => {
-      if (scroll.scrollTop >= 0.8 * (scroll.scrollHeight - scroll.clientHeight)) void container.read(searchResultsProvider.notifier).loadMore();
+      if (scroll.scrollTop >= 0.8 * (scroll.scrollHeight - scroll.clientHeight)) container.own(container.read(searchResultsProvider.notifier).loadMore(), 'search results page');
     };
     scroll.addEventListener('scroll', onScroll, { passive: true });
     return () => scroll.removeEventListener('scroll', onScroll);
@@ -403,7 +412,7 @@ function SearchDramaGrid({ result, onDramaTap }: { readonly result: SearchResult
                   container.read(shelfEventReporterProvider).click(drama.id, slot);
                   onDramaTap(drama);
                 }}
-                onLongPress={() => void showDramaCardMoreSheet(host, container, drama)}
+                onLongPress={() => container.own(showDramaCardMoreSheet(host, container, drama), 'drama card actions')}
               />
             </ShelfImpression>
           );

@@ -59,6 +59,7 @@ export class SearchResultsNotifier extends Notifier<SearchResultsState> {
     if (this.query === '') return { status: 'data', value: undefined };
     const { signal } = this.ref;
     queueMicrotask(() => {
+      // Tied to this build by its signal; a later query starts a build of its own.
       if (!signal.aborted) void this.loadFirstPage();
     });
     return { status: 'loading' };
