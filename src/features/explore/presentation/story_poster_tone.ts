@@ -51,13 +51,19 @@ async function decodeSmall(url: string): Promise<ImageData> {
 }
 
 async function sample(url: string): Promise<string> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    const timeout = new Promise<never>((_, reject) => setTimeout(() => reject(new Error('poster sampling timed out')), sampleTimeoutMs));
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('poster sampling timed out')), sampleTimeoutMs);
+    });
     const data = await Promise.race([decodeSmall(url), timeout]);
     const colors = extractColorsFromImageData(data, { pixels: data.width * data.height, colorValidator: isPaletteCandidate });
     return pickPosterTone(colors);
   } catch {
     return defaultPosterTone;
+  } finally {
+    // A sampling done in time leaves no time-out behind.
+    clearTimeout(timer);
   }
 }
 
@@ -82,6 +88,8 @@ export function usePosterTone(url: string | undefined): string {
   const [tone, setTone] = useState<{ url: string | undefined; tone: string }>({ url, tone: defaultPosterTone });
   useEffect(() => {
     let live = true;
+    // The sampling is shared by every card of the URL and cached, never fails and ends by its time-out;
+    // a card that is gone only stops taking its answer.
     void storyPosterTone(url)?.then((value) => {
       if (live) setTone({ url, tone: value });
     });
