@@ -42,7 +42,10 @@ export class BoostAttribution {
   }
 }
 
-/** The one attribution record in the preferences store; it stops counting 24 hours after it was touched. */
+/**
+ * The one attribution record in the preferences store; it stops counting 24 hours after it was touched.
+ * Its writes are preferences writes, done at once, so none of them outlives the caller.
+ */
 export class PreferencesBoostAttributionStore {
   constructor(
     private readonly prefs: Preferences,
@@ -109,6 +112,8 @@ export class BoostEventReporter {
       this.handled.add(conversion);
     }
     const meta: JsonMap = { ...metadata, attributionSurface: attribution.surface, attributionAgeMs: Math.trunc(this.clock.now() - attribution.touchedAt) };
+    // Telemetry: a single request whose failure is logged and that changes nothing here when it answers,
+    // so it may finish after whoever reported the event is gone.
     void (async () => {
       try {
         const visitorId = await this.deviceId();

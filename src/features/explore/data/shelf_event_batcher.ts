@@ -84,6 +84,8 @@ export class ShelfEventBatcher {
     const recorder = this.options.recorder;
     if (recorder === undefined) {
       this.queue.length = 0;
+      // Telemetry without a recorder: one request that never fails and changes nothing of this batcher, so
+      // it may finish after the batcher's owner is gone.
       void this.sendDirect(events);
       return;
     }

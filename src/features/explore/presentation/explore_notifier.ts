@@ -355,8 +355,8 @@ export class ExploreNotifier extends Notifier<ExploreListState> {
       this.parkedTab = undefined;
       // The list left on screen under the detail page is still the one to show.
       if (tab !== undefined && tab === parked && this.hasListValue && !this.showingRetained) return;
-      if (tab !== undefined && this.canRetainTab(this.query, tab)) void this.reuseVisibleTab(tab);
-      else void this.fetchFirstPage(this.query, true);
+      if (tab !== undefined && this.canRetainTab(this.query, tab)) this.ref.container.own(this.reuseVisibleTab(tab), 'explore: show the kept list');
+      else this.ref.container.own(this.fetchFirstPage(this.query, true), 'explore: first page');
       return;
     }
     const tab = this.currentTab;
@@ -452,7 +452,7 @@ export class ExploreNotifier extends Notifier<ExploreListState> {
       // Nothing failed: the list only grew old. Keep it on screen and read it afresh instead of
       // reporting an error that never happened.
       this.clearRetention();
-      void this.fetchFirstPage(this.query, false, { keepOnScreen: true });
+      this.ref.container.own(this.fetchFirstPage(this.query, false, { keepOnScreen: true }), 'explore: first page');
       return;
     }
     this.clearRetention();
@@ -479,7 +479,7 @@ export class ExploreNotifier extends Notifier<ExploreListState> {
     this.cooldown.reset();
     this.clearRetention();
     this.publish({ status: 'loading' });
-    if (this.readsVisible && this.hasLoaded) void this.fetchFirstPage(this.query, true);
+    if (this.readsVisible && this.hasLoaded) this.ref.container.own(this.fetchFirstPage(this.query, true), 'explore: first page');
   }
 
   /** Stops every read and timer. */
@@ -603,7 +603,8 @@ export class ExploreNotifier extends Notifier<ExploreListState> {
       this.retain(tab);
     }
     if (!this.isCurrentRead(read) || !this.isRegistered(read)) return;
-    void this.restorePreview(read).catch(() => undefined);
+    // The store's reads never fail; the container owns the restore, so it ends with the app.
+    this.ref.container.own(this.restorePreview(read), 'explore: restore the stored list');
     const result = await this.repository.getDramas(query.params(1), {
       requireDisplayContract: true,
       cancelToken: read.cancelToken,
@@ -656,7 +657,7 @@ export class ExploreNotifier extends Notifier<ExploreListState> {
     const mayRetain = canRetainListFor(error);
     if (!mayRetain) {
       const key = this.previewKey(query);
-      if (key !== undefined && this.cardStore !== undefined) void this.cardStore.remove(key);
+      if (key !== undefined && this.cardStore !== undefined) this.ref.container.own(this.cardStore.remove(key), 'explore: forget the stored list');
     }
     const tab = this.tabs.get(query.key)?.state;
     if (mayRetain && tab !== undefined && this.canRetainTab(query, tab)) {
@@ -735,7 +736,7 @@ export class ExploreNotifier extends Notifier<ExploreListState> {
 
   private savePreview(query: TabQuery, response: PaginatedResponse<Drama>): void {
     const key = this.previewKey(query);
-    if (key !== undefined && this.cardStore !== undefined) void this.cardStore.write(key, response.items, this.clock());
+    if (key !== undefined && this.cardStore !== undefined) this.ref.container.own(this.cardStore.write(key, response.items, this.clock()), 'explore: store the list');
   }
 
   private async restorePreview(read: ExploreListRead): Promise<void> {

@@ -34,9 +34,10 @@ export class DiscoverFollowingWorksNotifier extends Notifier<FollowingWorksState
       // The language is optional here.
     }
     const { signal } = this.ref;
-    queueMicrotask(() => {
-      if (!signal.aborted) void this.refresh();
-    });
+    this.ref.container.own(
+      Promise.resolve().then(() => (signal.aborted ? undefined : this.refresh())),
+      'load following works',
+    );
     return FollowingWorksState.empty;
   }
 

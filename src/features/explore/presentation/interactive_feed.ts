@@ -95,9 +95,10 @@ export class InteractiveFeed extends Notifier<InteractiveFeedState> {
     this.pendingRefresh = undefined;
     this.failedCursor = undefined;
     const { signal } = this.ref;
-    queueMicrotask(() => {
-      if (!signal.aborted) void this.refresh();
-    });
+    this.ref.container.own(
+      Promise.resolve().then(() => (signal.aborted ? undefined : this.refresh())),
+      'load interactive feed',
+    );
     return { value: undefined, isLoading: true, error: undefined };
   }
 
