@@ -47,11 +47,17 @@ function loadExploreProviders(): Promise<ExploreProvidersModule> {
   return exploreProvidersModule;
 }
 
-/** Runs `action` on the grid's notifier once its code is there; a failed load leaves the grid alone. */
-function withExplore(container: Pick<ContainerLike, 'read'>, action: (explore: ExploreNotifier) => unknown): void {
-  void loadExploreProviders().then(
-    ({ exploreNotifierProvider }) => action(container.read(exploreNotifierProvider.notifier)),
-    () => undefined,
+/**
+ * Runs `action` on the grid's notifier once its code is there; a failed load leaves the grid alone. The
+ * container owns the load and whatever `action` answers.
+ */
+function withExplore(container: Pick<ContainerLike, 'read' | 'own'>, action: (explore: ExploreNotifier) => unknown): void {
+  container.own(
+    loadExploreProviders().then(
+      ({ exploreNotifierProvider }) => action(container.read(exploreNotifierProvider.notifier)),
+      () => undefined,
+    ),
+    'explore: grid action',
   );
 }
 
@@ -59,13 +65,14 @@ function withExplore(container: Pick<ContainerLike, 'read'>, action: (explore: E
  * Like `withExplore`, only when the grid's notifier already lives. Only this page's loader creates it,
  * so while the grid's code was never asked for there is nothing to tell (and nothing is loaded).
  */
-function withLiveExplore(container: Pick<ContainerLike, 'read' | 'exists'>, action: (explore: ExploreNotifier) => unknown): void {
+function withLiveExplore(container: Pick<ContainerLike, 'read' | 'exists' | 'own'>, action: (explore: ExploreNotifier) => unknown): void {
   if (exploreProvidersModule === undefined) return;
-  void exploreProvidersModule.then(
-    ({ exploreNotifierProvider }) => {
-      if (container.exists(exploreNotifierProvider)) action(container.read(exploreNotifierProvider.notifier));
-    },
-    () => undefined,
+  container.own(
+    exploreProvidersModule.then(
+      ({ exploreNotifierProvider }) => (container.exists(exploreNotifierProvider) ? action(container.read(exploreNotifierProvider.notifier)) : undefined),
+      () => undefined,
+    ),
+    'explore: grid action',
   );
 }
 
@@ -135,8 +142,9 @@ export function ExplorePage(): ReactNode {
     container.read(selectedContentTypeProvider.notifier).select(contentType);
     const category = container.read(selectedCategoryProvider);
     withExplore(container, (explore) => {
-      void explore.selectContentType(contentType, { category });
+      const selecting = explore.selectContentType(contentType, { category });
       explore.setReadVisibility(routeIsHome);
+      return selecting;
     });
     if (container.read(homeTabProvider) !== HomeTab.grid) {
       container.read(homeTabProvider.notifier).select(HomeTab.grid);
@@ -198,9 +206,12 @@ export function ExplorePage(): ReactNode {
     if (tab === HomeTab.discover) container.read(discoverRetapProvider.notifier).increment();
     else if (tab === HomeTab.following) {
       // The inbox's code comes with the following tab; before it loaded there is nothing to reload.
-      void import('../../star/presentation/star_inbox_provider.ts').then(({ starInboxProvider }) => container.invalidate(starInboxProvider(true)), () => undefined);
+      container.own(
+        import('../../star/presentation/star_inbox_provider.ts').then(({ starInboxProvider }) => container.invalidate(starInboxProvider(true)), () => undefined),
+        'reload the star inbox',
+      );
     }
-    else void handleHomeRetap(container, scrollRef.current, container.read(homeTabProvider));
+    else container.own(handleHomeRetap(container, scrollRef.current, container.read(homeTabProvider)), 'home re-tap');
   });
 
   // The grid scrolls in its own box, which loses its offset while a pushed page hides the home:
@@ -233,7 +244,13 @@ export function ExplorePage(): ReactNode {
     const scrollPause = new ScrollPausePreload(
       () => {
         const providers = exploreProvidersLoaded;
-        if (listDisplayContract === undefined) void loadListDisplayContract().then((module) => (listDisplayContract = module), () => undefined);
+        // Until the contract's code is there, no card is warmed; a failed load leaves it so.
+        if (listDisplayContract === undefined) {
+          container.own(
+            loadListDisplayContract().then((module) => (listDisplayContract = module), () => undefined),
+            'load the list display rules',
+          );
+        }
         if (providers === undefined || listDisplayContract === undefined || !container.exists(providers.exploreNotifierProvider)) return undefined;
         const state = container.read(providers.exploreNotifierProvider);
         return {
@@ -245,9 +262,13 @@ export function ExplorePage(): ReactNode {
       },
       (drama, index) => {
         debugPrint(`[ExplorePage] Scroll preload: ${drama.title} (index ${String(index)})`);
-        void loadScrollWarmUp()
-          .then(([{ videoUrlPreloaderProvider }, { DramaDetail }]) => container.read(videoUrlPreloaderProvider).preloadSmart(drama.id, DramaDetail.fromDrama(drama)))
-          .catch(() => undefined);
+        // A warm-up that fails only leaves the first play to load its source itself.
+        container.own(
+          loadScrollWarmUp()
+            .then(([{ videoUrlPreloaderProvider }, { DramaDetail }]) => container.read(videoUrlPreloaderProvider).preloadSmart(drama.id, DramaDetail.fromDrama(drama)))
+            .catch(() => undefined),
+          'warm a playback source',
+        );
       },
       preloadedIds,
     );
@@ -257,7 +278,7 @@ export function ExplorePage(): ReactNode {
       const nearEnd = element.scrollTop >= element.scrollHeight - element.clientHeight - 200;
       withLiveExplore(container, (explore) => {
         explore.markBrowsing();
-        if (nearEnd) void explore.loadMore();
+        return nearEnd ? explore.loadMore() : undefined;
       });
       scrollPause.onScroll();
     };
@@ -287,10 +308,13 @@ export function ExplorePage(): ReactNode {
     const open = (): void => void router.push(`/drama/${segment}`, { dramaId: drama.id, title: drama.title });
     // The detail's priming comes with the first tap (the home frame does not carry the drama code); the
     // page opens without it when it cannot be loaded.
-    void Promise.all([loadDramaDetailOpener(), loadListDisplayContract()]).then(([opener, { isDramaDisplaySnapshot }]) => {
-      if (!retained && !isDramaDisplaySnapshot(drama)) opener.primeDramaDetail(container, drama);
-      open();
-    }, open);
+    container.own(
+      Promise.all([loadDramaDetailOpener(), loadListDisplayContract()]).then(([opener, { isDramaDisplaySnapshot }]) => {
+        if (!retained && !isDramaDisplaySnapshot(drama)) opener.primeDramaDetail(container, drama);
+        open();
+      }, open),
+      'open a drama',
+    );
   };
 
   let body: ReactNode;
@@ -305,7 +329,9 @@ export function ExplorePage(): ReactNode {
   } else if (effectiveTab === HomeTab.following) {
     body = homeVisible ? <DiscoverFollowing subTags={current?.subTags} /> : null;
   } else {
-    void loadExploreProviders().catch(() => undefined);
+    // Asked for early so the grid's code is on its way; the calls that need it wait for the same load and
+    // meet its failure there.
+    container.own(loadExploreProviders().catch(() => undefined), 'load the grid');
     body = <ExploreListBody onRefresh={refreshExploreTab} onDramaTap={onDramaTap} scrollRef={setScroll} scrollElement={scrollElement} />;
   }
 

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, type ReactNode } from 'react';
-import { useWatch } from '../../../../core/state/index.ts';
+import { useContainer, useWatch } from '../../../../core/state/index.ts';
 import { readIdentityReadyProvider } from '../../../profile/presentation/auth_session.ts';
 import { FeedSkeleton } from './discover_feed_skeleton.tsx';
 
@@ -17,11 +17,13 @@ const DiscoverFeedBody = lazy(() => loadDiscoverFeedBody().then((m) => ({ defaul
 
 /** The discover (or play) feed: endless staggered tiles, pull to refresh, re-tap to the top. */
 export function DiscoverFeed({ play, onRefresh }: DiscoverFeedProps): ReactNode {
+  const container = useContainer();
   const ready = useWatch(readIdentityReadyProvider);
   useEffect(() => {
-    void loadDiscoverFeedBody().catch(() => undefined);
-    void loadVirtualCardGrid().catch(() => undefined);
-  }, []);
+    // Fetched early only: the lazy parts load the same chunks again and show a failure themselves.
+    container.own(loadDiscoverFeedBody().catch(() => undefined), 'load the discover feed');
+    container.own(loadVirtualCardGrid().catch(() => undefined), 'load the card grid');
+  }, [container]);
   if (!ready) return <FeedSkeleton columns={2} />;
   return (
     <Suspense fallback={<FeedSkeleton columns={2} />}>

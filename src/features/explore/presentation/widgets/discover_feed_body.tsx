@@ -65,6 +65,7 @@ export function DiscoverFeedBody({ play, onRefresh }: DiscoverFeedProps): ReactN
   const feedProvider = play ? playFeedProvider : interactiveFeedProvider;
   const state = useWatch(feedProvider);
   const feed = useRead(feedProvider.notifier);
+  const container = useContainer();
   const retaps = useWatch(discoverRetapProvider);
   const messenger = useSnackBarMessenger();
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
@@ -77,7 +78,7 @@ export function DiscoverFeedBody({ play, onRefresh }: DiscoverFeedProps): ReactN
     if (element === null) return;
     if (element.scrollHeight - element.scrollTop - element.clientHeight > 320) return;
     if (feed.state.error !== undefined) return;
-    void feed.more();
+    container.own(feed.more(), 'discover: next page');
   };
   useEffect(() => {
     if (state.value?.cursor !== undefined && state.error === undefined && !state.isLoading) maybeMore();
@@ -101,7 +102,7 @@ export function DiscoverFeedBody({ play, onRefresh }: DiscoverFeedProps): ReactN
     const element = scrollElement;
     if (element === null) return;
     if (element.scrollTop > 4) element.scrollTo({ top: 0, behavior: 'smooth' });
-    else queueMicrotask(() => void refresh());
+    else container.own(Promise.resolve().then(refresh), 'discover: refresh');
   });
 
   const showGrid = !refreshing && (!state.isLoading || items.length > 0);
@@ -109,7 +110,7 @@ export function DiscoverFeedBody({ play, onRefresh }: DiscoverFeedProps): ReactN
   if (!state.isLoading) {
     if (state.error !== undefined) {
       footer = (
-        <button type="button" className={styles.textButton} onClick={() => void feed.retry()} data-testid="discover-retry">
+        <button type="button" className={styles.textButton} onClick={() => container.own(feed.retry(), 'discover: retry')} data-testid="discover-retry">
           <RefreshIcon size={18} />
           {`${l10n.loadFailed} · ${l10n.retry}`}
         </button>
@@ -178,10 +179,13 @@ function openStory(container: ContainerLike, push: (location: string, extra: unk
   const open = (): void => push(location, { dramaId: card.id, title: card.title });
   // The drama code loads with the first tap, not with the home frame; the page opens without the priming
   // when it cannot be loaded.
-  void import('../../../drama/presentation/drama_detail_opener.ts').then((opener) => {
-    opener.primeDramaDetailSummary(container, { dramaId: card.id, title: card.title, contentType: card.type, coverUrl: card.image, description: card.text });
-    open();
-  }, open);
+  container.own(
+    import('../../../drama/presentation/drama_detail_opener.ts').then((opener) => {
+      opener.primeDramaDetailSummary(container, { dramaId: card.id, title: card.title, contentType: card.type, coverUrl: card.image, description: card.text });
+      open();
+    }, open),
+    'open a story',
+  );
 }
 
 /** One tile of the feed, with what its tap and its choices do. */
@@ -306,9 +310,13 @@ function DiscoverCardTile({ card, position, minHeight }: { readonly card: Intera
       : (index: number): void => {
           const option = first.options[index];
           if (option === undefined) return;
-          void import('../../../drama/presentation/drama_providers.ts')
-            .then(({ branchSocialRepositoryProvider }) => container.read(branchSocialRepositoryProvider).recordChoicePick(card.id, first.nodeId, option.choiceId, option.toNodeId))
-            .catch(() => undefined);
+          // The pick only feeds the choice counts: a failure to record it does not stop the story.
+          container.own(
+            import('../../../drama/presentation/drama_providers.ts')
+              .then(({ branchSocialRepositoryProvider }) => container.read(branchSocialRepositoryProvider).recordChoicePick(card.id, first.nodeId, option.choiceId, option.toNodeId))
+              .catch(() => undefined),
+            'record a choice pick',
+          );
           logGaEvent(container, 'explore_choice_pick', { drama_id: card.id, node_id: first.nodeId, choice_id: option.choiceId, source: 'discover_feed' });
           try {
             openStory(container, push, card, withQuery(`/drama/${encodeSegment(card.id)}`, [['autoplay', '1'], ['nodeId', option.toNodeId]]));

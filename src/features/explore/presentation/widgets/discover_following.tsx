@@ -93,7 +93,7 @@ function FollowingContent({ subTags }: { readonly subTags: readonly string[] }):
   if (follows.status === 'error') {
     return (
       <div className={styles.centered}>
-        <ErrorView message={l10n.loadFailed} onRetry={() => void refresh()} />
+        <ErrorView message={l10n.loadFailed} onRetry={() => container.own(refresh(), 'following: refresh')} />
       </div>
     );
   }
@@ -146,12 +146,12 @@ function FollowingContent({ subTags }: { readonly subTags: readonly string[] }):
       ))}
       {works.failed ? (
         <div className={styles.loadingRow}>
-          <button type="button" className={styles.textButton} onClick={() => void container.read(discoverFollowingWorksProvider.notifier).refresh()}>
+          <button type="button" className={styles.textButton} onClick={() => container.own(container.read(discoverFollowingWorksProvider.notifier).refresh(), 'following: refresh works')}>
             {`${l10n.loadFailed} · ${l10n.retry}`}
           </button>
         </div>
       ) : (
-        works.hasMore && <LoadingRow onShown={() => void container.read(discoverFollowingWorksProvider.notifier).loadMore()} />
+        works.hasMore && <LoadingRow onShown={() => container.own(container.read(discoverFollowingWorksProvider.notifier).loadMore(), 'following: more works')} />
       )}
     </PullToRefresh>
   );

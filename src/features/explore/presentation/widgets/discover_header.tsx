@@ -32,6 +32,7 @@ export function DiscoverHeader({ selectedId, tags, onSelect, onSearch }: Discove
               data-testid={`home-tag-${tag.id}`}
               className={`${styles.chip} ${selected ? styles.chipSelected : ''}`}
               onClick={() => {
+                // A haptic cue only asks the device and never fails; nothing of it outlives the tap.
                 void container.read(hapticServiceProvider.notifier).fire('selection');
                 onSelect(tag);
               }}

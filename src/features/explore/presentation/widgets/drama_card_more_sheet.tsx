@@ -56,6 +56,7 @@ type MoreChoice = 'share' | 'report';
  * once that screen is gone).
  */
 export async function showDramaCardMoreSheet(host: ModalHost, container: Pick<ContainerLike, 'read'>, drama: Drama): Promise<void> {
+  // A haptic cue only asks the device and never fails; nothing of it outlives the tap.
   void container.read(hapticServiceProvider.notifier).fire('selection');
   const actions = container.read(dramaCardMoreActionsProvider);
   const choice = await host.show<MoreChoice>((close) => <DramaCardMoreSheet drama={drama} close={close} />);

@@ -28,6 +28,7 @@ export function FilterPill({ label, selected, onTap, testId }: FilterPillProps):
       aria-pressed={selected}
       data-testid={testId}
       onClick={() => {
+        // A haptic cue only asks the device and never fails; nothing of it outlives the tap.
         void container.read(hapticServiceProvider.notifier).fire('selection');
         onTap();
       }}
@@ -60,12 +61,12 @@ export function ExploreGenreRow({ genres }: { readonly genres: readonly string[]
   const selectFormat = (type: string, nextCategory: string | undefined): void => {
     container.read(selectedContentTypeProvider.notifier).select(type);
     container.read(selectedCategoryProvider.notifier).select(nextCategory);
-    void container.read(exploreNotifierProvider.notifier).selectContentType(type, { category: nextCategory });
+    container.own(container.read(exploreNotifierProvider.notifier).selectContentType(type, { category: nextCategory }), 'explore: choose the format');
   };
   const select = (next: string | undefined): void => {
     if (container.read(selectedCategoryProvider) === next) return;
     container.read(selectedCategoryProvider.notifier).select(next);
-    void container.read(exploreNotifierProvider.notifier).selectContentType(container.read(selectedContentTypeProvider), { category: next });
+    container.own(container.read(exploreNotifierProvider.notifier).selectContentType(container.read(selectedContentTypeProvider), { category: next }), 'explore: choose the genre');
   };
 
   const inconsistent = genres !== undefined && ((shortVideos && !items.includes('shortVideos')) || (category !== undefined && !items.includes(category)));
@@ -115,11 +116,15 @@ export function ExploreSortButton(): ReactNode {
   const choose = (next: DramaSort): void => {
     if (container.read(selectedSortProvider) === next) return;
     container.read(selectedSortProvider.notifier).select(next);
-    void container
-      .read(exploreNotifierProvider.notifier)
-      .selectContentType(container.read(selectedContentTypeProvider), { category: container.read(selectedCategoryProvider), sort: next });
+    container.own(
+      container
+        .read(exploreNotifierProvider.notifier)
+        .selectContentType(container.read(selectedContentTypeProvider), { category: container.read(selectedCategoryProvider), sort: next }),
+      'explore: choose the order',
+    );
   };
   const open = async (): Promise<void> => {
+    // The cue only asks the device.
     void container.read(hapticServiceProvider.notifier).fire('selection');
     const current = container.read(selectedSortProvider);
     const picked = await host.show<DramaSort>((close) => <ExploreSortSheet selected={current} onSelected={(s) => close(s)} onDismiss={() => close()} />);
@@ -127,7 +132,7 @@ export function ExploreSortButton(): ReactNode {
   };
   return (
     <>
-      <button type="button" className={`${styles.sortButton} ${active ? styles.sortActive : ''}`} data-testid="explore-sort-button" onClick={() => void open()}>
+      <button type="button" className={`${styles.sortButton} ${active ? styles.sortActive : ''}`} data-testid="explore-sort-button" onClick={() => container.own(open(), 'explore: order sheet')}>
         <SwapVertIcon size={16} />
         <span>{dramaSortLabel(sort, l10n)}</span>
       </button>

@@ -64,7 +64,7 @@ export function ExploreListBody({ onRefresh, onDramaTap, scrollRef, scrollElemen
   if (list.status === 'error') {
     return (
       <div className={styles.centered} data-testid="explore-error">
-        <ErrorView message={exploreErrorMessage(l10n, list.error)} onRetry={notifier.canRetry ? () => void onRefresh() : undefined} />
+        <ErrorView message={exploreErrorMessage(l10n, list.error)} onRetry={notifier.canRetry ? () => container.own(onRefresh(), 'explore: refresh') : undefined} />
       </div>
     );
   }
@@ -168,7 +168,7 @@ const ExploreGridCell = memo(function ExploreGridCell({ card, index, telemetryOn
         actions.current.onDramaTap(card);
       }}
       onLongPress={() => {
-        if (check()) void showDramaCardMoreSheet(actions.current.host, container, card);
+        if (check()) container.own(showDramaCardMoreSheet(actions.current.host, container, card), 'drama card actions');
       }}
     />
   );
@@ -262,7 +262,7 @@ export function RetainedListNotice({ afterFailure, serverFallback, refreshReady,
   return (
     <div className={styles.notice} data-testid="retained-list-notice">
       <p className={`${typography.bodySmall} ${styles.noticeText}`}>{message}</p>
-      <button type="button" className={styles.textButton} disabled={retrying || !canRetry()} onClick={() => void retry().catch(() => undefined)} data-testid="retained-list-retry">
+      <button type="button" className={styles.textButton} disabled={retrying || !canRetry()} onClick={() => container.own(retry(), 'explore: retry the kept list')} data-testid="retained-list-retry">
         {refreshReady ? l10n.refresh : l10n.retry}
       </button>
     </div>
