@@ -8,7 +8,7 @@ import { useEffect, useEffectEvent, useMemo, useRef, useState, type ReactNode } 
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { useOfferedSize } from '../../../core/components/use_offered_size.ts';
 import { gallerySaverProvider } from '../../../core/platform/gallery_saver.ts';
-import { useWatch, type ProviderContainer } from '../../../core/state/index.ts';
+import { useContainer, useWatch, type ProviderContainer } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { ModalSheet, type ModalHost } from '../../../shared/components/modal_host.tsx';
@@ -81,6 +81,7 @@ function DramaShareSheet(props: DramaShareSheetArgs & { readonly onClose: () => 
   const overlay = useToastOverlay();
   const [toastHost] = useState(() => new TopToastHost());
   const { ref, dramaId } = props;
+  const container = useContainer();
   const messageVariant: ShareMessageVariant = shareMessageVariantForContentType(props.contentType);
   const areaRef = useRef<HTMLDivElement>(null);
   const area = useOfferedSize(areaRef, true);
@@ -105,12 +106,15 @@ function DramaShareSheet(props: DramaShareSheetArgs & { readonly onClose: () => 
   // Asks for the tracked link of a creative; an answer for an earlier choice is dropped.
   const loadPosterShareUrl = useEffectEvent((chosen: DramaSocialCreative | undefined) => {
     latestCreative.current = chosen?.id;
-    void ref
-      .read(swipeSharePortProvider)
-      .trackedRequest(buildSheetRequest(props, messageVariant, chosen, undefined, 'poster', undefined))
-      .then((upgraded) => {
-        if (mounted.current && latestCreative.current === chosen?.id) setUpgrade({ creativeId: chosen?.id, request: upgraded });
-      });
+    container.own(
+      ref
+        .read(swipeSharePortProvider)
+        .trackedRequest(buildSheetRequest(props, messageVariant, chosen, undefined, 'poster', undefined))
+        .then((upgraded) => {
+          if (mounted.current && latestCreative.current === chosen?.id) setUpgrade({ creativeId: chosen?.id, request: upgraded });
+        }),
+      'share link upgrade',
+    );
   });
   useEffect(() => {
     loadPosterShareUrl(creative);
@@ -157,7 +161,7 @@ function DramaShareSheet(props: DramaShareSheetArgs & { readonly onClose: () => 
         return;
       }
       await gallery.saveImage(file.blob, file.fileName);
-      void ref.read(swipeSharePortProvider).reportShare(request('poster'));
+      container.own(ref.read(swipeSharePortProvider).reportShare(request('poster')), 'share report');
       toast(l10n.sharePosterSaved);
       close();
     } catch (error) {
@@ -236,9 +240,9 @@ function DramaShareSheet(props: DramaShareSheetArgs & { readonly onClose: () => 
           tracked={tracked === undefined ? undefined : tracked.token !== undefined}
           savingImage={pending === 'save'}
           preparingMore={pending === 'more'}
-          onSaveImage={() => void onSaveImage()}
-          onCopyLink={() => void onCopyLink()}
-          onMore={() => void onMore()}
+          onSaveImage={() => container.own(onSaveImage(), 'save share poster')}
+          onCopyLink={() => container.own(onCopyLink(), 'copy share link')}
+          onMore={() => container.own(onMore(), 'share elsewhere')}
         />
       </div>
     </ModalSheet>

@@ -79,6 +79,8 @@ export class MyShareListNotifier<T> extends Notifier<AsyncValue<MyShareListState
     this.loadingMore = false;
     if (this.current === undefined) return asyncData({ items: [], hasMore: false });
     const generation = this.generation;
+    // Tied to this build: a later build moves the generation on (and a disposed notifier is unmounted), so a
+    // late answer is dropped and nothing else hangs off the request.
     void Promise.resolve().then(() => (generation === this.generation ? this.load() : undefined));
     return asyncLoading();
   }

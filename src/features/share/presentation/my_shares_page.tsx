@@ -90,7 +90,7 @@ function MySharesTabs(): ReactNode {
           <MyShareList
             state={links}
             onRefresh={refresh(() => linksNotifier.load())}
-            onLoadMore={() => void linksNotifier.loadMore()}
+            onLoadMore={() => container.own(linksNotifier.loadMore(), 'my share links page')}
             emptyText={l10n.mySharesEmpty}
             itemBuilder={linkTile}
             testId="my-share-links"
@@ -99,7 +99,7 @@ function MySharesTabs(): ReactNode {
           <MyShareList
             state={rewards}
             onRefresh={refresh(() => rewardsNotifier.load())}
-            onLoadMore={() => void rewardsNotifier.loadMore()}
+            onLoadMore={() => container.own(rewardsNotifier.loadMore(), 'my share rewards page')}
             emptyText={l10n.mySharesRewardsEmpty}
             itemBuilder={rewardTile}
             testId="my-share-rewards"

@@ -161,7 +161,9 @@ export class SharePosterCapture {
 
   /** The poster as PNG bytes, 800 pixels wide; undefined when it is not on screen or cannot be drawn. */
   async captureBytes(): Promise<Blob | undefined> {
-    await Promise.race([this.ready, new Promise<void>((resolve) => setTimeout(resolve, posterReadyTimeoutMs))]);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([this.ready, new Promise<void>((resolve) => (timer = setTimeout(resolve, posterReadyTimeoutMs)))]);
+    clearTimeout(timer);
     await nextFrame();
     const element = this.options.element?.() ?? this.attached;
     if (element === null || !element.isConnected) return undefined;

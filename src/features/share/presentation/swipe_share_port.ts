@@ -116,7 +116,9 @@ export const swipeSharePortProvider: Provider<SwipeSharePort> = provider(
   (ref) => {
     const apiClient = ref.watch(apiClientProvider);
     const reporter = new ShareEventReporter(apiClient);
-    return new SwipeSharePlusPort(apiClient, (report) => reporter.shared(report), ref.watch(systemShareProvider), ref.watch(clipboardProvider));
+    // A report nobody waits for is still one the container waits for.
+    const report = (shared: Parameters<ShareReporter>[0]): Promise<void> => ref.container.track(reporter.shared(shared), 'share report');
+    return new SwipeSharePlusPort(apiClient, report, ref.watch(systemShareProvider), ref.watch(clipboardProvider));
   },
   { name: 'swipeSharePortProvider' },
 );

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import type { AsyncValue } from '../../../../core/state/index.ts';
+import { useContainer, type AsyncValue } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { ErrorView } from '../../../../shared/components/error_view.tsx';
 import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
@@ -20,6 +20,7 @@ export interface MyShareListProps<T> {
 /** A paged sharing list: loading, error with retry, empty, or the items; near the end it asks for more. */
 export function MyShareList<T>({ state, onRefresh, onLoadMore, emptyText, itemBuilder, testId }: MyShareListProps<T>): ReactNode {
   const l10n = useAppLocalizations();
+  const container = useContainer();
   const end = useRef<HTMLDivElement>(null);
   const latest = useRef(onLoadMore);
   useEffect(() => {
@@ -46,7 +47,7 @@ export function MyShareList<T>({ state, onRefresh, onLoadMore, emptyText, itemBu
   if (state.status === 'error') {
     return (
       <div className={styles.centered}>
-        <ErrorView message={l10n.loadFailed} retryLabel={l10n.retry} onRetry={() => void onRefresh()} />
+        <ErrorView message={l10n.loadFailed} retryLabel={l10n.retry} onRetry={() => container.own(onRefresh(), 'my shares reload')} />
       </div>
     );
   }

@@ -25,6 +25,7 @@ export function MyShareLinkTile({ link }: { readonly link: MyShareLink }): React
   const open = useDramaOpener(link.dramaId);
   const [coverFailed, setCoverFailed] = useState(false);
   const mounted = useMounted();
+  const container = useContainer();
   const copy = async (): Promise<void> => {
     try {
       await navigator.clipboard.writeText(link.shareUrl);
@@ -55,7 +56,7 @@ export function MyShareLinkTile({ link }: { readonly link: MyShareLink }): React
           </span>
         </span>
       </button>
-      <button type="button" className={styles.copy} aria-label={l10n.shareCopyLink} title={l10n.shareCopyLink} onClick={() => void copy()}>
+      <button type="button" className={styles.copy} aria-label={l10n.shareCopyLink} title={l10n.shareCopyLink} onClick={() => container.own(copy(), 'copy my share link')}>
         <CopyIcon size={20} />
       </button>
     </div>
