@@ -82,7 +82,8 @@ export function StartupSplashGate({ children, onFinished }: StartupSplashGatePro
   useEffect(() => {
     const gate = new StartupSplashGateController(splashGatePorts(container, () => finishedAction.current?.()));
     setController(gate);
-    container.read(startupSplashRouterProvider).scheduleFrame(() => void gate.start());
+    // The gate stops at its next step once disposed; the container waits for the step under way.
+    container.read(startupSplashRouterProvider).scheduleFrame(() => container.own(gate.start(), 'startup splash decision'));
     return () => gate.dispose();
   }, [container]);
 
