@@ -53,19 +53,19 @@ export function CompanionCreatePage(): ReactNode {
         className={styles.form}
         onSubmit={(event) => {
           event.preventDefault();
-          void submit();
+          container.own(submit(), 'create companion');
         }}
       >
         <p className={styles.muted}>{l10n.companionCreateSubtitle}</p>
         <CompanionIdentityFields
           identity={identity}
           preview={avatar?.bytes ?? null}
-          onPickAvatar={() => void form.pickAvatar()}
+          onPickAvatar={() => container.own(form.pickAvatar(), 'pick companion avatar')}
           onClearAvatar={() => form.setAvatar(null)}
           voiceId={voiceId}
           onVoiceChanged={form.setVoiceId}
           generating={form.generating}
-          onGenerate={() => void form.generate()}
+          onGenerate={() => container.own(form.generate(), 'generate companion avatar')}
         />
         <CompanionOriginPicker value={origin} onChanged={setOrigin} />
         {form.error === null ? null : (

@@ -54,7 +54,7 @@ function EditBody({ companionId }: { readonly companionId: string }): ReactNode 
   useEffect(() => {
     let live = true;
     debugPrint(`[CompanionEdit] load id=${companionId} attempt=${attempt}`);
-    void container
+    const load = container
       .read(companionEditRepositoryProvider)
       .load(companionId)
       .then((result) => {
@@ -70,6 +70,7 @@ function EditBody({ companionId }: { readonly companionId: string }): ReactNode 
         setVoiceId(draft.voiceId);
         setError(null);
       });
+    container.own(load, 'companion edit load');
     return () => {
       live = false;
     };
@@ -131,18 +132,18 @@ function EditBody({ companionId }: { readonly companionId: string }): ReactNode 
       className={styles.form}
       onSubmit={(event) => {
         event.preventDefault();
-        void save();
+        container.own(save(), 'save companion edit');
       }}
     >
       <CompanionIdentityFields
         identity={identity}
         preview={avatar?.bytes ?? null}
-        onPickAvatar={() => void form.pickAvatar()}
+        onPickAvatar={() => container.own(form.pickAvatar(), 'pick companion avatar')}
         onClearAvatar={() => form.setAvatar(null)}
         voiceId={voiceId}
         onVoiceChanged={setVoiceId}
         generating={form.generating}
-        onGenerate={() => void form.generate()}
+        onGenerate={() => container.own(form.generate(), 'generate companion avatar')}
         avatarUrl={card.avatarUrl}
       />
       {error === null ? null : (

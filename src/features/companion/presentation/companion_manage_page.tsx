@@ -155,8 +155,8 @@ function ManageBody(): ReactNode {
             companion={companion}
             busy={busyId === companion.id}
             onOpen={() => open(companion)}
-            onSwitch={(enabled) => void toggle(companion, enabled)}
-            onPortrait={() => void portrait(companion)}
+            onSwitch={(enabled) => container.own(toggle(companion, enabled), 'switch companion')}
+            onPortrait={() => container.own(portrait(companion), 'companion portrait')}
           />
           <div className={styles.divider} />
         </div>

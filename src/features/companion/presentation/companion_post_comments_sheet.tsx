@@ -99,7 +99,7 @@ function CompanionPostCommentsSheet(props: PostCommentsArgs & { readonly onClose
       loading={state.loading}
       failed={state.failure === 'load'}
       empty={state.comments.length === 0}
-      onRetry={() => void notifier().load()}
+      onRetry={() => container.own(notifier().load(), 'post comments load')}
     >
       <ol className={styles.list}>
         {state.comments.map((thread) => (
@@ -112,7 +112,7 @@ function CompanionPostCommentsSheet(props: PostCommentsArgs & { readonly onClose
               deletingId={state.deletingId}
               onReply={(c) => setAim({ target: c, parentId: thread.id })}
               onAskAgain={() => setAim({ target: null, parentId: thread.id })}
-              onDelete={(c) => void remove(c)}
+              onDelete={(c) => container.own(remove(c), 'delete post comment')}
             />
             {thread.replies.length === 0 ? null : (
               <ol className={styles.replies}>
@@ -126,7 +126,7 @@ function CompanionPostCommentsSheet(props: PostCommentsArgs & { readonly onClose
                       deletingId={state.deletingId}
                       onReply={(c) => setAim({ target: c, parentId: thread.id })}
                       onAskAgain={() => setAim({ target: null, parentId: thread.id })}
-                      onDelete={(c) => void remove(c)}
+                      onDelete={(c) => container.own(remove(c), 'delete post comment')}
                     />
                   </li>
                 ))}
@@ -149,7 +149,7 @@ function CompanionPostCommentsSheet(props: PostCommentsArgs & { readonly onClose
           onChangeText={setText}
           sendKey="companion_comment_send"
           maxLength={300}
-          onSend={() => void submit()}
+          onSend={() => container.own(submit(), 'send post comment')}
           sending={state.submitting}
           bottomInset={0}
           replyingTo={aim.target?.authorName}

@@ -178,7 +178,7 @@ function PostsBody({ companionId }: { readonly companionId: string }): ReactNode
     list = <p className={styles.muted}>{l10n.companionPostsEmpty}</p>;
   } else {
     list = posts.value.map((post) => (
-      <CompanionAuthorPostRow key={post.id} post={post} deleting={deletingId === post.id} onDelete={() => void confirmDelete(post)} />
+      <CompanionAuthorPostRow key={post.id} post={post} deleting={deletingId === post.id} onDelete={() => container.own(confirmDelete(post), 'delete companion post')} />
     ));
   }
 
@@ -191,10 +191,10 @@ function PostsBody({ companionId }: { readonly companionId: string }): ReactNode
         publishing={publishing}
         drafting={drafting}
         busy={busy}
-        onPickImage={() => void pickImage()}
+        onPickImage={() => container.own(pickImage(), 'pick post image')}
         onRemoveImage={() => setImage(null)}
-        onDraft={() => void draft()}
-        onPublish={() => void publish()}
+        onDraft={() => container.own(draft(), 'draft companion post')}
+        onPublish={() => container.own(publish(), 'publish companion post')}
       />
       <div className={styles.divider} />
       <div data-testid="companion-author-posts">{list}</div>

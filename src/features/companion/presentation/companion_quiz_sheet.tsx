@@ -65,7 +65,7 @@ function CompanionQuizSheet({ companionId, onAffinity, onClose }: { readonly com
     else setError(result.error);
   };
 
-  const firstLoad = useEffectEvent(() => void load());
+  const firstLoad = useEffectEvent(() => container.own(load(), 'companion quiz load'));
   // The sheet loads once when it opens; Retry loads again.
   useEffect(() => {
     session.bind(container.read(aiConsentServiceProvider));
@@ -101,7 +101,7 @@ function CompanionQuizSheet({ companionId, onAffinity, onClose }: { readonly com
       <div className={styles.note} data-testid="companion-quiz-note">
         <span>{companionErrorLabel(error, l10n)}</span>
         {error === 'quiz_failed' ? (
-          <button type="button" className={styles.retry} onClick={() => void load()}>
+          <button type="button" className={styles.retry} onClick={() => container.own(load(), 'companion quiz load')}>
             {l10n.retry}
           </button>
         ) : null}
@@ -127,7 +127,7 @@ function CompanionQuizSheet({ companionId, onAffinity, onClose }: { readonly com
             testKey={`companion_quiz_option_${index}`}
             text={option}
             mark={marks[index] ?? 'none'}
-            onTap={quiz.answered || busy ? null : () => void answer(index)}
+            onTap={quiz.answered || busy ? null : () => container.own(answer(index), 'companion quiz answer')}
           />
         ))}
         {quiz.answered ? (

@@ -1,3 +1,4 @@
+import { useContainer } from '../../../core/state/index.ts';
 import { useRef, useState, type ReactNode } from 'react';
 import type { ProviderContainer } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
@@ -66,6 +67,7 @@ export function CompanionReuseShareSlider({ share, onChanged }: { readonly share
 }
 
 function CompanionReuseSheet(props: CompanionReuseSheetArgs & { readonly onClose: () => void }): ReactNode {
+  const container = useContainer();
   const l10n = useAppLocalizations();
   const messenger = useSnackBarMessenger();
   const [draft, setDraft] = useState(props.current);
@@ -123,7 +125,7 @@ function CompanionReuseSheet(props: CompanionReuseSheetArgs & { readonly onClose
         ) : (
           <CompanionOriginPicker value={draft.originKind} onChanged={(kind) => setDraft((d) => d.copyWith({ originKind: kind }))} />
         )}
-        <button type="button" className={`${components.elevatedButton} ${styles.fullButton}`} data-key="companion_reuse_save_button" disabled={saving} onClick={() => void save()}>
+        <button type="button" className={`${components.elevatedButton} ${styles.fullButton}`} data-key="companion_reuse_save_button" disabled={saving} onClick={() => container.own(save(), 'save reuse settings')}>
           {saving ? <LoadingIndicator size={18} strokeWidth={2} /> : l10n.companionReuseSave}
         </button>
       </div>

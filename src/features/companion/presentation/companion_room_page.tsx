@@ -62,6 +62,7 @@ function BadRoom(): ReactNode {
 }
 
 function RoomScreen({ roomId, companionName }: { readonly roomId: string; readonly companionName: string | null }): ReactNode {
+  const container = useContainer();
   const l10n = useAppLocalizations();
   const state = useWatch(companionRoomProvider(roomId));
   const notifier = useRead(companionRoomProvider(roomId).notifier);
@@ -77,7 +78,7 @@ function RoomScreen({ roomId, companionName }: { readonly roomId: string; readon
     body = (
       <div className={styles.center}>
         <p>{l10n.companionRoomFailed}</p>
-        <button type="button" className={components.outlinedButton} data-key="room_retry_button" onClick={() => void notifier.load()}>
+        <button type="button" className={components.outlinedButton} data-key="room_retry_button" onClick={() => container.own(notifier.load(), 'companion room load')}>
           {l10n.retry}
         </button>
       </div>
@@ -106,6 +107,7 @@ function Header({ room, participants }: { readonly room: CompanionRoom | null; r
 }
 
 function Ready({ state, roomId, companionName }: { readonly state: CompanionRoomState; readonly roomId: string; readonly companionName: string | null }): ReactNode {
+  const container = useContainer();
   const l10n = useAppLocalizations();
   const notifier = useRead(companionRoomProvider(roomId).notifier);
   return (
@@ -124,8 +126,8 @@ function Ready({ state, roomId, companionName }: { readonly state: CompanionRoom
               key={message.id}
               message={message}
               companionName={companionName}
-              onUpvote={message.canVote ? () => void notifier.toggleVote(message.id) : null}
-              onHide={message.canHide ? () => void notifier.hide(message.id) : null}
+              onUpvote={message.canVote ? () => container.own(notifier.toggleVote(message.id), 'companion room vote') : null}
+              onHide={message.canHide ? () => container.own(notifier.hide(message.id), 'companion room hide') : null}
             />
           ))}
         </ol>
@@ -185,7 +187,7 @@ function CompanionRoomComposer({ state, roomId, companionName }: { readonly stat
         className={styles.composer}
         onSubmit={(event) => {
           event.preventDefault();
-          void submit();
+          container.own(submit(), 'companion room ask');
         }}
       >
         <textarea
@@ -202,7 +204,7 @@ function CompanionRoomComposer({ state, roomId, companionName }: { readonly stat
           onKeyDown={(e) => {
             if (e.key === 'Enter' && !e.shiftKey) {
               e.preventDefault();
-              void submit();
+              container.own(submit(), 'companion room ask');
             }
           }}
         />

@@ -96,7 +96,7 @@ function CompanionRoomOpenSheet({ companionId, onClose }: { readonly companionId
         className={styles.sheetBody}
         onSubmit={(event) => {
           event.preventDefault();
-          void submit();
+          container.own(submit(), 'open companion room');
         }}
       >
         <div className={styles.handle} aria-hidden="true" />

@@ -72,7 +72,7 @@ function CompanionScenarioSheet({ companionId, currentScenarioId, confirmBeforeR
   return (
     <ModalSheet onDismiss={restarting ? undefined : () => close(false)} title={l10n.companionScenarioTitle} testId="chat-scenario-sheet">
       <p className={styles.intro}>{l10n.companionScenarioIntro}</p>
-      <ScenarioTile title={l10n.companionScenarioDefault} subtitle={l10n.companionScenarioDefaultHint} current={currentScenarioId === null} busy={restarting} onTap={() => void restart(null)} />
+      <ScenarioTile title={l10n.companionScenarioDefault} subtitle={l10n.companionScenarioDefaultHint} current={currentScenarioId === null} busy={restarting} onTap={() => container.own(restart(null), 'restart companion scenario')} />
       {scenarios.status === 'loading' ? (
         <div className={styles.centre}>
           <LoadingIndicator size={24} />
@@ -88,7 +88,7 @@ function CompanionScenarioSheet({ companionId, currentScenarioId, confirmBeforeR
         <p className={styles.intro}>{l10n.companionScenarioEmpty}</p>
       ) : (
         scenarios.value.map((scenario) => (
-          <ScenarioTile key={scenario.id} title={scenario.title} subtitle={scenario.opening} current={scenario.id === currentScenarioId} busy={restarting} onTap={() => void restart(scenario.id)} />
+          <ScenarioTile key={scenario.id} title={scenario.title} subtitle={scenario.opening} current={scenario.id === currentScenarioId} busy={restarting} onTap={() => container.own(restart(scenario.id), 'restart companion scenario')} />
         ))
       )}
       {restarting ? <p className={styles.intro}>{l10n.companionScenarioRestarting}</p> : null}

@@ -144,7 +144,7 @@ function ViewerPersonaEditor({ persona, modals, close }: { readonly persona: Vie
         className={styles.editor}
         onSubmit={(event) => {
           event.preventDefault();
-          void save();
+          container.own(save(), 'save viewer persona');
         }}
       >
         <span className={styles.handle} aria-hidden="true" />
@@ -177,7 +177,7 @@ function ViewerPersonaEditor({ persona, modals, close }: { readonly persona: Vie
           />
           <span className={styles.counter}>{`${Array.from(description).length}/${viewerPersonaDescriptionMaxLength}`}</span>
         </label>
-        <ViewerPersonaFaceField previewUrl={previewUrl} faceUrl={faceDataUrl === null ? (persona?.faceUrl ?? null) : null} busy={saving} onPick={() => void pickFace()} />
+        <ViewerPersonaFaceField previewUrl={previewUrl} faceUrl={faceDataUrl === null ? (persona?.faceUrl ?? null) : null} busy={saving} onPick={() => container.own(pickFace(), 'pick persona face')} />
         <label className={styles.switchLine}>
           <span className={styles.rowTexts}>
             <span className={styles.rowTitle}>{l10n.viewerPersonaDefaultLabel}</span>
@@ -194,7 +194,7 @@ function ViewerPersonaEditor({ persona, modals, close }: { readonly persona: Vie
           {l10n.viewerPersonaSubmit}
         </button>
         {persona === null ? null : (
-          <button type="button" className={`${components.textButton} ${styles.danger}`} data-key="viewer_persona_delete" disabled={saving} onClick={() => void remove()}>
+          <button type="button" className={`${components.textButton} ${styles.danger}`} data-key="viewer_persona_delete" disabled={saving} onClick={() => container.own(remove(), 'delete viewer persona')}>
             {l10n.delete}
           </button>
         )}

@@ -94,7 +94,7 @@ function ViewerPersonaSheet({ companionId, boundPersonaId, modals, close }: View
             subtitle={l10n.viewerPersonaNoneHint}
             selected={boundPersonaId === null}
             busy={busyBinding === ''}
-            onSelect={() => void bind(null)}
+            onSelect={() => container.own(bind(null), 'bind viewer persona')}
           />
           {personas.value.map((persona) => (
             <ViewerPersonaRow
@@ -105,8 +105,8 @@ function ViewerPersonaSheet({ companionId, boundPersonaId, modals, close }: View
               badge={persona.isDefault ? l10n.viewerPersonaDefaultBadge : null}
               selected={persona.id === boundPersonaId}
               busy={busyBinding === persona.id}
-              onSelect={() => void bind(persona)}
-              onEdit={() => void edit(persona)}
+              onSelect={() => container.own(bind(persona), 'bind viewer persona')}
+              onEdit={() => container.own(edit(persona), 'edit viewer persona')}
             />
           ))}
         </div>
@@ -115,7 +115,7 @@ function ViewerPersonaSheet({ companionId, boundPersonaId, modals, close }: View
             {l10n.viewerPersonaLimit}
           </p>
         ) : (
-          <button type="button" className={`${components.textButton} ${styles.newButton}`} data-key="viewer_persona_new" disabled={busyBinding !== null} onClick={() => void edit(null)}>
+          <button type="button" className={`${components.textButton} ${styles.newButton}`} data-key="viewer_persona_new" disabled={busyBinding !== null} onClick={() => container.own(edit(null), 'edit viewer persona')}>
             <Icon size={20}>
               <path d="M12 5v14M5 12h14" />
             </Icon>
