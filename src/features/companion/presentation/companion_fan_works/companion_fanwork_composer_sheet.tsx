@@ -107,10 +107,10 @@ export function CompanionFanworkComposerSheet({ companionId, onClose }: { readon
           removeKey="companion_fanwork_image_remove"
           image={image?.bytes ?? null}
           busy={submitting}
-          onPick={() => void pickImage()}
+          onPick={() => container.own(pickImage(), 'pick fan work image')}
           onRemove={() => setImage(null)}
         />
-        <button type="button" className={`${components.elevatedButton} ${styles.send}`} data-key="companion_fanwork_send" disabled={submitting} onClick={() => void submit()}>
+        <button type="button" className={`${components.elevatedButton} ${styles.send}`} data-key="companion_fanwork_send" disabled={submitting} onClick={() => container.own(submit(), 'send fan work')}>
           {submitting ? <LoadingIndicator size={16} strokeWidth={2} /> : <SendIcon size={18} className={components.mirrorInRtl} />}
           <span>{l10n.companionFanworkSubmit}</span>
         </button>

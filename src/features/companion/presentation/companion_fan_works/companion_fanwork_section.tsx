@@ -33,7 +33,7 @@ export function CompanionFanworkSection({ companionId }: { readonly companionId:
   };
   const compose = (): void => {
     if (container.read(currentUserProvider) === undefined) loginSnack(l10n.companionFanworkSubmit);
-    else void showCompanionFanworkComposerSheet(modals, companionId);
+    else container.own(showCompanionFanworkComposerSheet(modals, companionId), 'fan work composer');
   };
   const loadMore = async (): Promise<void> => {
     await container.read(fanworks.notifier).loadMore();
@@ -57,11 +57,11 @@ export function CompanionFanworkSection({ companionId }: { readonly companionId:
     body = (
       <>
         {state.items.map((fanwork) => (
-          <CompanionFanworkTile key={fanwork.id} fanwork={fanwork} busy={state.deletingId !== null} onDelete={(item) => void remove(item)} />
+          <CompanionFanworkTile key={fanwork.id} fanwork={fanwork} busy={state.deletingId !== null} onDelete={(item) => container.own(remove(item), 'delete fan work')} />
         ))}
         {state.hasMore ? (
           <div className={styles.center}>
-            <button type="button" className={styles.textButton} data-key="companion_fanwork_more" disabled={state.loadingMore} onClick={() => void loadMore()}>
+            <button type="button" className={styles.textButton} data-key="companion_fanwork_more" disabled={state.loadingMore} onClick={() => container.own(loadMore(), 'more fan works')}>
               {l10n.viewMore}
             </button>
           </div>
@@ -80,7 +80,7 @@ export function CompanionFanworkSection({ companionId }: { readonly companionId:
       <div className={styles.emptyRow}>
         <span className={styles.emptyText}>{failed ? l10n.loadFailed : l10n.companionFanworkEmpty}</span>
         {failed ? (
-          <button type="button" className={styles.textButton} data-key="companion_fanwork_retry" onClick={() => void container.read(fanworks.notifier).load()}>
+          <button type="button" className={styles.textButton} data-key="companion_fanwork_retry" onClick={() => container.own(container.read(fanworks.notifier).load(), 'companion fan works load')}>
             {l10n.retry}
           </button>
         ) : null}

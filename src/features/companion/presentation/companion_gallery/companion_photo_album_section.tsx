@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { CachedImage } from '../../../../core/components/cached_image.tsx';
-import { useWatch } from '../../../../core/state/index.ts';
+import { useContainer, useWatch } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { GlobeIcon } from '../../../../shared/components/icons.tsx';
 import { useModalHost, type ModalHost } from '../../../../shared/components/modal_host.tsx';
@@ -38,6 +38,7 @@ export function CompanionPhotoAlbumSection({ companionId, companionName }: { rea
 }
 
 function PhotoTile(props: { readonly photo: CompanionPhoto; readonly companionId: string; readonly companionName: string; readonly modals: ModalHost }): ReactNode {
+  const container = useContainer();
   const l10n = useAppLocalizations();
   const overlay = useWatch(companionPhotoVisibilityProvider(props.companionId));
   const photo = applyVisibility(overlay, props.photo);
@@ -48,7 +49,7 @@ function PhotoTile(props: { readonly photo: CompanionPhoto; readonly companionId
       className={styles.tile}
       data-key={`companion_photo_tile_${photo.id}`}
       aria-label={photo.prompt ?? l10n.companionPhotoMineTitle}
-      onClick={() => void showCompanionPhotoSheet(props.modals, { companionId: props.companionId, companionName: props.companionName, initialPhoto: photo })}
+      onClick={() => container.own(showCompanionPhotoSheet(props.modals, { companionId: props.companionId, companionName: props.companionName, initialPhoto: photo }), 'companion photo sheet')}
     >
       {image === null ? null : <CachedImage imageUrl={image} fit="cover" fadeInDuration={300} />}
       {photo.isPublic ? (

@@ -117,7 +117,7 @@ function CompanionPhotoCommentsSheet(props: { readonly companionId: string; read
       loading={state.loading}
       failed={state.failure === 'load'}
       empty={state.comments.length === 0}
-      onRetry={() => void notifier().load()}
+      onRetry={() => container.own(notifier().load(), 'photo comments load')}
     >
       <ol className={styles.commentsList}>
         {state.comments.map((comment) => (
@@ -128,7 +128,7 @@ function CompanionPhotoCommentsSheet(props: { readonly companionId: string; read
               timeLabel={relativeTimeLabel(comment.createdAt, l10n)}
               content={comment.content}
               canDelete={comment.canDelete}
-              onDelete={state.deletingId === null ? () => void remove(comment) : undefined}
+              onDelete={state.deletingId === null ? () => container.own(remove(comment), 'delete photo comment') : undefined}
               deleteKey={`companion_photo_comment_delete_${comment.id}`}
               moderationActions={
                 <PhotoModerationActions
@@ -137,7 +137,7 @@ function CompanionPhotoCommentsSheet(props: { readonly companionId: string; read
                   commentId={comment.id}
                   authorId={comment.authorId}
                   authorName={comment.authorName}
-                  onBlocked={() => void notifier().load()}
+                  onBlocked={() => container.own(notifier().load(), 'photo comments load')}
                 />
               }
             />
@@ -158,7 +158,7 @@ function CompanionPhotoCommentsSheet(props: { readonly companionId: string; read
           onChangeText={setText}
           sendKey="companion_comment_send"
           maxLength={photoCommentMaxLength}
-          onSend={() => void submit()}
+          onSend={() => container.own(submit(), 'send photo comment')}
           sending={state.submitting}
           bottomInset={0}
         />

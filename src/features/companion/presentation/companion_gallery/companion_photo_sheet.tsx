@@ -141,6 +141,7 @@ function CompanionPhotoSheet(props: CompanionPhotoSheetArgs & { readonly onClose
     setPhoto(result.value.photo);
     setNotice(null);
     setPrompt('');
+    // The haptic cue only asks the device to buzz and never fails: nothing of it outlives the screen.
     void container.read(hapticServiceProvider.notifier).fire('medium');
     container.invalidate(walletProvider);
     container.invalidate(companionMyPhotosProvider(props.companionId));
@@ -217,7 +218,7 @@ function CompanionPhotoSheet(props: CompanionPhotoSheetArgs & { readonly onClose
             </div>
             <div className={styles.selfieRow}>
               {selfie === null ? (
-                <button type="button" className={`${components.outlinedButton} ${styles.buttonContent}`} data-key="companion_photo_selfie_add" disabled={shooting} onClick={() => void pickSelfie()}>
+                <button type="button" className={`${components.outlinedButton} ${styles.buttonContent}`} data-key="companion_photo_selfie_add" disabled={shooting} onClick={() => container.own(pickSelfie(), 'pick selfie')}>
                   <AddPhotoIcon size={18} />
                   {l10n.companionPhotoAddSelfie}
                 </button>
@@ -246,7 +247,7 @@ function CompanionPhotoSheet(props: CompanionPhotoSheetArgs & { readonly onClose
             )}
             <div className={styles.priceRow}>
               <span className={styles.note}>{l10n.companionPhotoPriceNote(companionPhotoPriceCoins)}</span>
-              <button type="button" className={`${components.elevatedButton} ${styles.buttonContent}`} data-key="companion_photo_shoot" disabled={shooting} onClick={() => void shoot()}>
+              <button type="button" className={`${components.elevatedButton} ${styles.buttonContent}`} data-key="companion_photo_shoot" disabled={shooting} onClick={() => container.own(shoot(), 'shoot companion photo')}>
                 {shooting ? <LoadingIndicator size={16} strokeWidth={2} /> : <CameraIcon size={18} />}
                 {shooting ? l10n.companionPhotoShooting : l10n.companionPhotoShoot}
               </button>
@@ -265,11 +266,11 @@ function CompanionPhotoSheet(props: CompanionPhotoSheetArgs & { readonly onClose
               </p>
             )}
             <div className={styles.actions}>
-              <button type="button" className={components.outlinedButton} data-key="companion_photo_save" disabled={actionBusy} onClick={() => void save()}>
+              <button type="button" className={components.outlinedButton} data-key="companion_photo_save" disabled={actionBusy} onClick={() => container.own(save(), 'save companion photo')}>
                 <DownloadIcon size={18} />
                 {l10n.shareSaveImage}
               </button>
-              <button type="button" className={components.outlinedButton} data-key="companion_photo_share" disabled={actionBusy} onClick={() => void share()}>
+              <button type="button" className={components.outlinedButton} data-key="companion_photo_share" disabled={actionBusy} onClick={() => container.own(share(), 'share companion photo')}>
                 <ShareIcon size={18} />
                 {l10n.share}
               </button>

@@ -57,12 +57,12 @@ export function CompanionPhotoVisibilityRow(props: { readonly companionId: strin
         aria-disabled={busy}
         data-key="companion_photo_public_row"
         onClick={(event) => {
-          if (!busy && !(event.target instanceof HTMLInputElement)) void toggle();
+          if (!busy && !(event.target instanceof HTMLInputElement)) container.own(toggle(), 'photo visibility');
         }}
         onKeyDown={(event) => {
           if (!busy && (event.key === 'Enter' || event.key === ' ') && !(event.target instanceof HTMLInputElement)) {
             event.preventDefault();
-            void toggle();
+            container.own(toggle(), 'photo visibility');
           }
         }}
       >
@@ -83,7 +83,7 @@ export function CompanionPhotoVisibilityRow(props: { readonly companionId: strin
             data-key="companion_photo_public_switch"
             aria-label={l10n.companionPhotoPublicToggle}
             checked={shown.isPublic}
-            onChange={() => void toggle()}
+            onChange={() => container.own(toggle(), 'photo visibility')}
           />
         )}
       </div>

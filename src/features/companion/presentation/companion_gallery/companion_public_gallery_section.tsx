@@ -47,6 +47,7 @@ export function CompanionPublicGallerySection({ companionId }: { readonly compan
 }
 
 function PublicPhotoTile(props: { readonly photo: CompanionPublicPhoto; readonly companionId: string; readonly modals: ModalHost }): ReactNode {
+  const container = useContainer();
   const l10n = useAppLocalizations();
   const overlay = useWatch(companionPublicPhotoEngagementProvider(props.companionId));
   const photo = applyPhotoEngagement(overlay, props.photo);
@@ -57,7 +58,7 @@ function PublicPhotoTile(props: { readonly photo: CompanionPublicPhoto; readonly
       className={styles.tile}
       data-key={`companion_public_photo_tile_${photo.id}`}
       aria-label={photo.authorName}
-      onClick={() => void showCompanionPublicPhotoSheet(props.modals, props.companionId, photo)}
+      onClick={() => container.own(showCompanionPublicPhotoSheet(props.modals, props.companionId, photo), 'public photo sheet')}
     >
       {image === null ? null : <CachedImage imageUrl={image} fit="cover" fadeInDuration={300} />}
       {photo.likeCount > 0 ? (
@@ -161,7 +162,7 @@ function CompanionPublicPhotoSheet(props: { readonly companionId: string; readon
               icon={<HeartIcon size={18} filled={photo.liked} />}
               count={photo.likeCount}
               color={photo.liked ? 'var(--zuvelta-primary)' : 'rgba(255, 255, 255, 0.85)'}
-              onTap={() => void like()}
+              onTap={() => container.own(like(), 'like public photo')}
             />
           </span>
           <EngagementCounter
@@ -170,7 +171,7 @@ function CompanionPublicPhotoSheet(props: { readonly companionId: string; readon
             icon={<CommentIcon size={18} />}
             count={photo.commentCount}
             color="rgba(255, 255, 255, 0.85)"
-            onTap={() => void openComments()}
+            onTap={() => container.own(openComments(), 'public photo comments')}
           />
         </div>
       </div>

@@ -41,7 +41,7 @@ export function PhotoModerationActions(props: PhotoModerationActionsProps): Reac
       return;
     }
     const stillViewer = (): boolean => container.read(currentUserProvider)?.id === viewer;
-    void menu.show<void>((close) => (
+    const shown = menu.show<void>((close) => (
       <ModalSheet onDismiss={() => close()} testId="photo-moderation-sheet">
         <ul className={styles.menuList}>
           <li>
@@ -51,6 +51,7 @@ export function PhotoModerationActions(props: PhotoModerationActionsProps): Reac
               data-key="photo_moderation_report"
               onClick={() => {
                 close();
+                // Its answer only says whether a report went out, and nothing waits on it.
                 if (stillViewer()) void report.showForPhotoContent(props.companionId, props.photoId, props.commentId ?? undefined);
               }}
             >
@@ -79,6 +80,7 @@ export function PhotoModerationActions(props: PhotoModerationActionsProps): Reac
         </ul>
       </ModalSheet>
     ));
+    container.own(shown, 'photo moderation menu');
   };
 
   return (

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useWatch } from '../../../../core/state/index.ts';
+import { useContainer, useWatch } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { ChevronEndIcon } from '../../../../shared/components/icons.tsx';
 import { useModalHost } from '../../../../shared/components/modal_host.tsx';
@@ -18,6 +18,7 @@ export function CompanionMemoriesSection({ companionId }: { readonly companionId
 }
 
 function SignedInMemories({ companionId }: { readonly companionId: string }): ReactNode {
+  const container = useContainer();
   const l10n = useAppLocalizations();
   const modals = useModalHost();
   const value = useSettledValue(useWatch(companionMemoriesProvider(companionId)));
@@ -26,7 +27,7 @@ function SignedInMemories({ companionId }: { readonly companionId: string }): Re
   if (entries.length === 0) return null;
   return (
     <>
-      <button type="button" className={styles.section} data-key="companion_memories_section" onClick={() => void showCompanionMemoriesSheet(modals, companionId)}>
+      <button type="button" className={styles.section} data-key="companion_memories_section" onClick={() => container.own(showCompanionMemoriesSheet(modals, companionId), 'companion memories sheet')}>
         <span className={styles.titleRow}>
           <span className={styles.title}>{l10n.companionMemoriesTitle}</span>
           <ChevronEndIcon size={16} />

@@ -55,6 +55,7 @@ function ReelRow({ companionId, photo, visible, consent }: CompanionReelRowProps
       lifecycle: container.read(appLifecycleProvider),
       ensureConsent: () => ensureAiDataConsent(consent, container, { session }),
       charged: () => {
+        // The haptic cue only asks the device to buzz and never fails: nothing of it outlives the screen.
         void container.read(hapticServiceProvider.notifier).fire('medium');
         container.invalidate(walletProvider);
       },
@@ -68,7 +69,7 @@ function ReelRow({ companionId, photo, visible, consent }: CompanionReelRowProps
     const stop = container.listen(currentUserProvider, (_previous, next) => {
       if (next?.id !== opener) controller.accountDidChange();
     });
-    void controller.start();
+    container.own(controller.start(), 'companion reel lookup');
     return () => {
       stop();
       controller.dispose();
@@ -86,7 +87,7 @@ function ReelRow({ companionId, photo, visible, consent }: CompanionReelRowProps
   } else if (reel?.hasVideo === true) {
     main = (
       <div className={styles.reelActions}>
-        <CompanionReelButton dataKey="companion_reel_save" icon={<DownloadIcon size={18} />} label={l10n.companionReelSave} busy={busy} action={busy ? null : () => void controller.save()} />
+        <CompanionReelButton dataKey="companion_reel_save" icon={<DownloadIcon size={18} />} label={l10n.companionReelSave} busy={busy} action={busy ? null : () => container.own(controller.save(), 'save companion reel')} />
         {video === null ? null : (
           <button type="button" className={components.textButton} data-key="companion_reel_play" onClick={() => player.open(video, l10n.companionPhotoMineTitle)}>
             <PlayIcon size={18} />
@@ -102,7 +103,7 @@ function ReelRow({ companionId, photo, visible, consent }: CompanionReelRowProps
         icon={<AnimatedPhotoIcon size={18} />}
         label={l10n.companionReelMake(companionReelPriceCoins)}
         busy={loading || busy}
-        action={loading || busy ? null : () => void controller.make()}
+        action={loading || busy ? null : () => container.own(controller.make(), 'make companion reel')}
       />
     );
   }

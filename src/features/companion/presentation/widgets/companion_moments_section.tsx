@@ -83,7 +83,7 @@ export function CompanionMomentCard(props: {
           icon={<HeartIcon size={20} filled={shown.liked} />}
           count={shown.likeCount}
           color={shown.liked ? 'var(--zuvelta-primary)' : undefined}
-          onTap={() => void like()}
+          onTap={() => container.own(like(), 'like companion post')}
         />
         <EngagementCounter
           semanticsKey={`companion_post_comments_${post.id}`}
@@ -91,12 +91,12 @@ export function CompanionMomentCard(props: {
           icon={<BubblesIcon size={20} />}
           count={shown.commentCount}
           onTap={() =>
-            void showCompanionPostCommentsSheet(props.modals, {
+            container.own(showCompanionPostCommentsSheet(props.modals, {
               companionId,
               companionName: props.castName,
               postId: post.id,
               onCount: (delta) => container.read(companionPostEngagementProvider(companionId).notifier).bumpCommentCount(post, delta),
-            })
+            }), 'post comments sheet')
           }
         />
         <span className={styles.topBarSpacer} />
