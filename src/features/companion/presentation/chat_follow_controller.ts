@@ -67,6 +67,7 @@ export class ChatFollowController {
   animateToBottom(): void {
     if (!this.port.attached) return;
     this.ownMove = true;
+    // Only moves the list, never fails, and ends on its next frame once the list has left the page.
     void this.port.animateTo(0, chatFollowAnimationMs).finally(() => {
       this.ownMove = false;
     });

@@ -51,6 +51,7 @@ export class BrowserCompanionPosterGallery implements CompanionPosterGallery {
       link.click();
       link.remove();
     } finally {
+      // The download reads the address after this returns, so it is freed later; that only releases memory.
       setTimeout(() => URL.revokeObjectURL(url), 30_000);
     }
     return Promise.resolve();

@@ -1,3 +1,4 @@
+import { useContainer } from '../../../core/state/index.ts';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { CachedImage } from '../../../core/components/cached_image.tsx';
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
@@ -53,6 +54,7 @@ function posterContentOf(companion: Companion, shareUrl: string, affinityLevel: 
 type Pending = 'save' | 'more' | null;
 
 function CompanionShareSheet(props: CompanionShareSheetArgs & { readonly onClose: () => void }): ReactNode {
+  const container = useContainer();
   const l10n = useAppLocalizations();
   const { companion, shareUrl, affinityLevel, reader, messenger } = props;
   const [pending, setPending] = useState<Pending>(null);
@@ -156,9 +158,9 @@ function CompanionShareSheet(props: CompanionShareSheetArgs & { readonly onClose
           <CompanionSharePosterCard content={content} />
         </div>
         <div className={styles.actions}>
-          <ShareAction icon={<DownloadIcon size={26} />} label={l10n.shareSaveImage} disabled={pending !== null} busy={pending === 'save'} onTap={() => void onSave()} testKey="companion_share_save" />
-          <ShareAction icon={<LinkIcon size={26} />} label={l10n.shareCopyLink} disabled={pending !== null} busy={false} onTap={() => void onCopyLink()} testKey="companion_share_copy" />
-          <ShareAction icon={<ShareIcon size={26} />} label={l10n.more} disabled={pending !== null} busy={pending === 'more'} onTap={() => void onMore()} testKey="companion_share_more" />
+          <ShareAction icon={<DownloadIcon size={26} />} label={l10n.shareSaveImage} disabled={pending !== null} busy={pending === 'save'} onTap={() => container.own(onSave(), 'save companion poster')} testKey="companion_share_save" />
+          <ShareAction icon={<LinkIcon size={26} />} label={l10n.shareCopyLink} disabled={pending !== null} busy={false} onTap={() => container.own(onCopyLink(), 'copy companion link')} testKey="companion_share_copy" />
+          <ShareAction icon={<ShareIcon size={26} />} label={l10n.more} disabled={pending !== null} busy={pending === 'more'} onTap={() => container.own(onMore(), 'share companion')} testKey="companion_share_more" />
         </div>
       </div>
     </ModalSheet>

@@ -1,5 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { useRead, useWatch } from '../../../../core/state/index.ts';
+import { useContainer, useRead, useWatch } from '../../../../core/state/index.ts';
 import { useThemeBrightness } from '../../../../core/theme/theme_scope.tsx';
 import type { AppLocalizations } from '../../../../l10n/app_localizations_base.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
@@ -71,6 +71,7 @@ export function CompanionBackgroundTray({ chatId, portraitUrl }: { chatId: strin
 }
 
 export function CompanionBackgroundCustomRow({ chatId }: { chatId: string }): ReactNode {
+  const container = useContainer();
   const l10n = useAppLocalizations();
   const photo = useWatch(chatCustomBackgroundProvider(chatId));
   const style = useWatch(chatBackgroundProvider(chatId));
@@ -93,7 +94,7 @@ export function CompanionBackgroundCustomRow({ chatId }: { chatId: string }): Re
   };
   return (
     <>
-      <button type="button" className={`${styles.customRow} ${selected ? styles.selected : ''}`} data-key="chat_bg_custom" disabled={busy} onClick={() => void pick()}>
+      <button type="button" className={`${styles.customRow} ${selected ? styles.selected : ''}`} data-key="chat_bg_custom" disabled={busy} onClick={() => container.own(pick(), 'pick chat background')}>
         <span className={styles.preview}>
           {photo === null ? null : <img src={photo.url} alt="" className={styles.cover} />}
           <span className={styles.badge}>

@@ -51,6 +51,7 @@ export function ChatInputBar({ text, onTextChange, sending, onSend, onDictate, o
   };
 
   const insertActionAsterisks = (): void => {
+    // The haptic cue only asks the device to buzz and never fails: nothing of it outlives the screen.
     void container.read(hapticServiceProvider.notifier).fire('selection');
     const field = fieldRef.current;
     let start = field !== null && selectionTouched ? field.selectionStart : text.length;

@@ -57,18 +57,18 @@ export function ChatReplyVariantBar({ companionId, messageId, index, count, cons
         data-key="chat_variant_reroll"
         disabled={busy || atLimit}
         title={atLimit ? l10n.companionVariantLimit(replyVariantLimit) : l10n.companionRegenerate}
-        onClick={() => void regenerate()}
+        onClick={() => container.own(regenerate(), 'regenerate reply')}
       >
         {busy ? <LoadingIndicator size={14} strokeWidth={2} /> : <RefreshIcon size={16} />}
         <span>{l10n.companionRegenerate}</span>
       </button>
       {count > 1 ? (
         <span className={styles.variantPager}>
-          <button type="button" className={styles.variantArrow} data-key="chat_variant_prev" aria-label={l10n.companionVariantPrev} title={l10n.companionVariantPrev} disabled={busy || index < 1} onClick={() => void run((repo) => repo.select(companionId, index - 1, messageId))}>
+          <button type="button" className={styles.variantArrow} data-key="chat_variant_prev" aria-label={l10n.companionVariantPrev} title={l10n.companionVariantPrev} disabled={busy || index < 1} onClick={() => container.own(run((repo) => repo.select(companionId, index - 1, messageId)), 'select reply variant')}>
             <ArrowIcon back />
           </button>
           <span className={styles.variantPosition} data-testid="chat-variant-position">{`${index + 1}/${count}`}</span>
-          <button type="button" className={styles.variantArrow} data-key="chat_variant_next" aria-label={l10n.companionVariantNext} title={l10n.companionVariantNext} disabled={busy || index >= count - 1} onClick={() => void run((repo) => repo.select(companionId, index + 1, messageId))}>
+          <button type="button" className={styles.variantArrow} data-key="chat_variant_next" aria-label={l10n.companionVariantNext} title={l10n.companionVariantNext} disabled={busy || index >= count - 1} onClick={() => container.own(run((repo) => repo.select(companionId, index + 1, messageId)), 'select reply variant')}>
             <ArrowIcon back={false} />
           </button>
         </span>

@@ -67,7 +67,7 @@ export function ChatShareSelectionBar({ companionId, modals, mounted, showError 
         <span className={styles.count}>{l10n.companionShareChatCount(selection.count, chatShareMaxMessages)}</span>
         <span className={styles.pick}>{l10n.companionShareChatPick(chatShareMinMessages, chatShareMaxMessages)}</span>
       </div>
-      <button type="button" className={components.elevatedButton} data-key="chat_share_create_button" disabled={!selection.canCreate || link.busy} onClick={() => void create()}>
+      <button type="button" className={components.elevatedButton} data-key="chat_share_create_button" disabled={!selection.canCreate || link.busy} onClick={() => container.own(create(), 'create chat share link')}>
         {link.busy ? <LoadingIndicator size={16} strokeWidth={2} /> : l10n.companionShareLinkCreate}
       </button>
     </div>
@@ -139,6 +139,7 @@ function ChatShareLinkSheet({ companionId, title }: { companionId: string; title
     if (mounted.current) snacks?.show({ message: l10n.sharePosterCopied, durationMs: 1500 });
   };
   const share = (url: string): void => {
+    // Hands the link to the browser's share sheet (or the clipboard); nothing of the page waits on it.
     void container.read(companionSharePortProvider).share(new CompanionShareRequest(title.trim(), url, null, null));
   };
   const link = state.created;
@@ -152,7 +153,7 @@ function ChatShareLinkSheet({ companionId, title }: { companionId: string; title
             {link.shareUrl}
           </div>
           <div className={styles.buttons}>
-            <button type="button" className={components.outlinedButton} data-key="chat_share_copy_button" onClick={() => void copy(link.shareUrl)}>
+            <button type="button" className={components.outlinedButton} data-key="chat_share_copy_button" onClick={() => container.own(copy(link.shareUrl), 'copy chat share link')}>
               <CopyIcon size={18} />
               {l10n.companionShareLinkCopy}
             </button>
@@ -166,7 +167,7 @@ function ChatShareLinkSheet({ companionId, title }: { companionId: string; title
             className={`${components.textButton} ${styles.danger}`}
             data-key="chat_share_revoke_button"
             disabled={state.busy}
-            onClick={() => void container.read(chatShareLinkProvider(companionId).notifier).revoke()}
+            onClick={() => container.own(container.read(chatShareLinkProvider(companionId).notifier).revoke(), 'revoke chat share link')}
           >
             {l10n.companionShareLinkRevoke}
           </button>
@@ -231,7 +232,7 @@ function ChatShareLinksSheet({ companionId }: { companionId: string }): ReactNod
     body = (
       <div className={styles.list}>
         {content.value.items.map((link) => (
-          <ShareLinkRow key={link.token} link={link} revoking={revoking === link.token} onRevoke={revoking === null ? () => void revoke(link.token) : undefined} />
+          <ShareLinkRow key={link.token} link={link} revoking={revoking === link.token} onRevoke={revoking === null ? () => container.own(revoke(link.token), 'revoke chat share link') : undefined} />
         ))}
         {content.value.hasMore ? (
           <div className={styles.more} data-key="chat_share_links_more">
