@@ -48,6 +48,7 @@ export function StarCallButton({ conversation, availability, disabled, onBeforeC
   const open = (): void => {
     if (!requireUser(l10n.companionCallEntry)) return;
     onBeforeCall();
+    // The sheet's promise only tells that it closed; the choices it offers own their own work.
     void modals.show<void>((close) => <StarCallChoices conversation={conversation} availability={availability} consent={consent} onDismiss={() => close()} />);
   };
   return (
@@ -123,7 +124,7 @@ function StarCallChoices({
           </button>
         ) : null}
         {voiceShown ? (
-          <button type="button" className={styles.option} disabled={busy} onClick={() => void openVoice()}>
+          <button type="button" className={styles.option} disabled={busy} onClick={() => container.own(openVoice(), 'star chat: open voice')}>
             <Icon size={20}>
               <path d="M5 4h4l2 5-2.5 1.5a11 11 0 005 5L15 13l5 2v4a2 2 0 01-2 2A16 16 0 013 6a2 2 0 012-2" />
             </Icon>

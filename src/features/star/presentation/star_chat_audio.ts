@@ -114,7 +114,7 @@ export function useStarChatAudio(args: {
   // New replies read aloud, once each, while the chat is the route in front.
   const onChatChange = useEffectEvent((previous: StarChatState, next: StarChatState) => {
     const reply = shouldAutoRead(previous, next, voice.value);
-    if (reply !== undefined && autoRead && starChatInFront(route, document.visibilityState, starCallsOpen.count)) void play(reply, true);
+    if (reply !== undefined && autoRead && starChatInFront(route, document.visibilityState, starCallsOpen.count)) container.own(play(reply, true), 'star chat: read reply aloud');
   });
   useEffect(() => {
     let previous = controller.state;
@@ -160,5 +160,5 @@ export function useStarChatAudio(args: {
     }
   };
 
-  return { voice, playing, autoRead, voiceAvailable, play, toggleAutoVoice: voiceAvailable ? () => void toggleAutoVoice() : undefined };
+  return { voice, playing, autoRead, voiceAvailable, play, toggleAutoVoice: voiceAvailable ? () => container.own(toggleAutoVoice(), 'star chat: toggle auto voice') : undefined };
 }

@@ -18,6 +18,7 @@ export function StarChatBackdrop({ backgroundStyle: style, picture, customUrl, b
     if (bytes === null) return undefined;
     const url = URL.createObjectURL(bytes);
     let current = true;
+    // A microtask that only sets state, and not after the cleanup.
     void Promise.resolve().then(() => {
       if (current) setBytesUrl(url);
     });

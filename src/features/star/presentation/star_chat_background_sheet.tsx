@@ -95,7 +95,7 @@ function StarChatBackgroundSheet({ chatKey, scene, picture, onClose }: { readonl
           {picture === '' ? null : scene ? option('portrait', l10n.viewerPersonaDefaultBadge, <path d="M4 5h16v14H4zM4 15l5-5 4 4 3-3 4 4" />) : option('portrait', l10n.companionBgPortrait, <path d="M12 12a4 4 0 100-8 4 4 0 000 8zM4 21a8 8 0 0116 0" />)}
           {option('none', l10n.companionBgNone, <path d="M4 4h16v16H4zM4 12h16M12 4v16" />)}
           {hasCustom ? option('custom', l10n.companionBgCustom, <path d="M4 5h16v14H4zM8 10a1.5 1.5 0 100-3 1.5 1.5 0 000 3zM4 17l5-5 4 4 2-2 5 5" />) : null}
-          <button type="button" className={styles.identityOption} disabled={busy} onClick={() => void pick()}>
+          <button type="button" className={styles.identityOption} disabled={busy} onClick={() => container.own(pick(), 'star chat: pick')}>
             <Icon size={20}>
               <path d="M3 7h4l2-3h6l2 3h4v12H3zM12 17a4 4 0 100-8 4 4 0 000 8z" />
             </Icon>
@@ -108,7 +108,7 @@ function StarChatBackgroundSheet({ chatKey, scene, picture, onClose }: { readonl
           </p>
         ) : null}
         {busy ? <div className={callStyles.progress} role="progressbar" aria-label={l10n.loading} /> : null}
-        <button type="button" className={styles.confirmButton} disabled={busy || (selected === 'custom' && !hasCustom)} onClick={() => void apply()}>
+        <button type="button" className={styles.confirmButton} disabled={busy || (selected === 'custom' && !hasCustom)} onClick={() => container.own(apply(), 'star chat: apply')}>
           {l10n.confirm}
         </button>
       </div>

@@ -172,10 +172,11 @@ export class StarChatController {
     await this.reload(this.generation, opts.initialProfile ?? null);
   }
 
-  setLanguage(code: string): void {
-    if (code === this.language) return;
+  /** Takes the new language; reloads unless an operation is unsettled. Settles once the reload has. */
+  setLanguage(code: string): Promise<void> {
+    if (code === this.language) return Promise.resolve();
     this.language = code;
-    if (!this.hasUnsettledOperation) void this.load();
+    return this.hasUnsettledOperation ? Promise.resolve() : this.load();
   }
 
   private stale(generation: number): boolean {

@@ -4,7 +4,7 @@ import { StarConversation } from '../../../core/router/route_arguments.ts';
 import { useAppRouter } from '../../../core/router/router_context.tsx';
 import { StarMediaRoutes } from '../../../core/router/routes/star_media_routes.tsx';
 import { StarRoutes } from '../../../core/router/routes/star_routes.tsx';
-import { useRead } from '../../../core/state/index.ts';
+import { useContainer, useRead } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { Icon } from '../../../shared/components/icons.tsx';
 import { ModalSheet, useModalHost } from '../../../shared/components/modal_host.tsx';
@@ -52,6 +52,7 @@ export function StarChatIdentity({ conversation, state, photoPage = false }: { r
   const modals = useModalHost();
   const snack = useSnackBarMessenger();
   const repository = useRead(starRuntimeRepositoryProvider);
+  const container = useContainer();
   const [busy, setBusy] = useState(false);
   const alive = useMounted();
   const profile = state.profile;
@@ -112,7 +113,7 @@ export function StarChatIdentity({ conversation, state, photoPage = false }: { r
 
   return (
     <>
-      <button type="button" className={styles.identityRow} disabled={busy || state.sending || state.unresolved} onClick={() => void choose()} data-testid="star-chat-identity">
+      <button type="button" className={styles.identityRow} disabled={busy || state.sending || state.unresolved} onClick={() => container.own(choose(), 'star chat: choose')} data-testid="star-chat-identity">
         <Icon size={20}>
           <path d="M4 5h7v6a3.5 3.5 0 01-7 0zM13 8h7v6a3.5 3.5 0 01-7 0zM6 8h.01M9 8h.01M15 11h.01M18 11h.01" />
         </Icon>

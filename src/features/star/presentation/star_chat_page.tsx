@@ -138,7 +138,7 @@ function StarChatScreen({ conversation, openingText, previewTitle, clue }: StarC
       // the text that failed is back in the draft to send again.
       container.invalidate(walletProvider);
     }
-    void controller.load();
+    container.own(controller.load(), 'star chat: load');
   };
 
   const dictate = async (): Promise<void> => {
@@ -179,7 +179,7 @@ function StarChatScreen({ conversation, openingText, previewTitle, clue }: StarC
   const suggestionsKey = JSON.stringify([userId ?? null, conversation.identityKey(), language, latest?.id ?? null, latest?.variantIndex ?? null, profile?.greeting ?? null]);
   const suggestions =
     userId !== undefined && canSend && !state.historyError ? (
-      <StarChatSuggestions key={suggestionsKey} conversation={conversation} language={language} draft={draft} keyboardOpen={keyboardOpen} onPick={(text) => void sendSuggestion(text)} />
+      <StarChatSuggestions key={suggestionsKey} conversation={conversation} language={language} draft={draft} keyboardOpen={keyboardOpen} onPick={(text) => container.own(sendSuggestion(text), 'star chat: send suggestion')} />
     ) : null;
 
   // The star's photo page, offered while nothing is being sent and the star takes photos; the dock
@@ -211,7 +211,7 @@ function StarChatScreen({ conversation, openingText, previewTitle, clue }: StarC
         <LoadingIndicator />
       </div>
     ) : (
-      <ErrorView message={l10n.loadFailed} onRetry={() => void controller.load()} />
+      <ErrorView message={l10n.loadFailed} onRetry={() => container.own(controller.load(), 'star chat: load')} />
     );
   } else {
     body = (
@@ -219,9 +219,9 @@ function StarChatScreen({ conversation, openingText, previewTitle, clue }: StarC
         {profile !== null && (profile.contexts.length > 0 || profile.contextId !== null) ? <StarChatIdentity conversation={conversation} state={state} /> : null}
         <StarChatTranscript
           state={state}
-          onLoadMore={() => void controller.loadMore()}
+          onLoadMore={() => container.own(controller.loadMore(), 'star chat: load more')}
           onExitImmersive={immersive ? () => setImmersive(false) : undefined}
-          onPlay={userId !== undefined && !state.loading ? (message) => void audio.play(message) : undefined}
+          onPlay={userId !== undefined && !state.loading ? (message) => container.own(audio.play(message), 'star chat: play') : undefined}
           playingId={audio.playing}
         />
         {profile?.contextUnavailable === true ? <p className={styles.note}>{l10n.starContextUnavailable}</p> : null}
@@ -231,7 +231,7 @@ function StarChatScreen({ conversation, openingText, previewTitle, clue }: StarC
         {state.unresolved ? (
           <div className={styles.outcome} role="status" data-testid="star-chat-outcome">
             <p>{l10n.starOutcomeUnknown}</p>
-            <button type="button" className={components.textButton} disabled={state.sending} onClick={() => void controller.reconcile()}>
+            <button type="button" className={components.textButton} disabled={state.sending} onClick={() => container.own(controller.reconcile(), 'star chat: reconcile')}>
               {l10n.starCheckResult}
             </button>
           </div>
@@ -244,8 +244,8 @@ function StarChatScreen({ conversation, openingText, previewTitle, clue }: StarC
             draft={draft}
             onDraftChange={editDraft}
             canSend={canSend}
-            onSend={() => void send()}
-            onDictate={userId !== undefined && canSend ? () => void dictate() : undefined}
+            onSend={() => container.own(send(), 'star chat: send')}
+            onDictate={userId !== undefined && canSend ? () => container.own(dictate(), 'star chat: dictate') : undefined}
             immersive={immersive}
             onToggleImmersive={() => setImmersive((on) => !on)}
             autoRead={audio.autoRead}

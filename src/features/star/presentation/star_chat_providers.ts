@@ -44,9 +44,10 @@ export const starChatProvider: Family<StarConversation, Provider<StarChatControl
     const recent = accountId === undefined ? undefined : ref.read(starChatRecentHistoryProvider);
     const controller = new StarChatController(repository, conversation, ref.read(effectiveLanguageCodeProvider), () => {
       ref.container.invalidate(starInboxProvider(false));
-      void ref.container.read(campaignActivityProvider).record('role_page_view', { entityType: 'talent', entityId: conversation.talentId }).catch(() => undefined);
+      // The activity logs a failed post itself; what could still fail here is a refused name, which is reported.
+      ref.container.own(ref.container.read(campaignActivityProvider).record('role_page_view', { entityType: 'talent', entityId: conversation.talentId }), 'record talent view');
     });
-    ref.listen(effectiveLanguageCodeProvider, (_, next) => controller.setLanguage(next));
+    ref.listen(effectiveLanguageCodeProvider, (_, next) => ref.container.own(controller.setLanguage(next), 'reload star chat'));
     let release: (() => void) | undefined;
     const stop = controller.subscribe(() => {
       if (controller.hasUnsettledOperation) release ??= ref.keepAlive();
@@ -61,7 +62,9 @@ export const starChatProvider: Family<StarConversation, Provider<StarChatControl
       recent?.remember(conversation, controller.state);
       controller.dispose();
     });
-    if (recent !== undefined) void controller.load({ recentMessages: recent.take(conversation), initialProfile: ref.read(starChatProfileHandoffProvider).take(conversation) });
+    if (recent !== undefined) {
+      ref.container.own(controller.load({ recentMessages: recent.take(conversation), initialProfile: ref.read(starChatProfileHandoffProvider).take(conversation) }), 'load star chat');
+    }
     return controller;
   },
   { name: 'starChatProvider', autoDispose: true },

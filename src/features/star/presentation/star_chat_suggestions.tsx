@@ -49,6 +49,7 @@ export class StarSuggestionsLoader {
     for (const listener of Array.from(this.listeners)) listener();
   }
 
+  // The loads never reject, and `dispose` cancels their request and retry timer: nothing outlives the loader.
   start(): void {
     void this.load(this.now() + starSuggestionsWindowMs);
   }

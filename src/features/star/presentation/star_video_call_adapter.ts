@@ -28,6 +28,8 @@ export class StarVideoCallAdapter implements VideoCallAdapter {
     } catch {
       return;
     }
+    // Meant to outlive the call, and the page too (a keepalive request, bounded by its own 5 s timeout):
+    // a failed end only leaves the server to time the call out, so nobody needs to hear of it.
     void this.post(url, {
       method: 'POST',
       headers: { ...input.headers, 'content-type': 'application/json' },

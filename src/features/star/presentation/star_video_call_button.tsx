@@ -64,7 +64,7 @@ export function StarVideoCallButton({ profile, conversation, sheetBusy }: { read
 
   return (
     <>
-      <button type="button" className={styles.option} disabled={busy || sheetBusy || !starVideoCallEnabled(profile)} onClick={() => void open()}>
+      <button type="button" className={styles.option} disabled={busy || sheetBusy || !starVideoCallEnabled(profile)} onClick={() => container.own(open(), 'star chat: open')}>
         <Icon size={20}>
           <rect x="3" y="6" width="13" height="12" rx="2" />
           <path d="M16 10l5-3v10l-5-3z" />

@@ -75,12 +75,12 @@ export function StarVoiceCallView({ conversation, voiceConversationId, name, por
         : requestAnimationFrame(() => {
             if (closed.current || connected.current === scheduled) return;
             connected.current = scheduled;
-            void scheduled.connect();
+            container.own(scheduled.connect(), 'star call connect');
           });
     return () => {
       if (frame !== undefined) cancelAnimationFrame(frame);
     };
-  }, [ready, call.phase, controller]);
+  }, [ready, call.phase, controller, container]);
 
   const logged = useRef('');
   useEffect(() => {
@@ -130,7 +130,7 @@ export function StarVoiceCallView({ conversation, voiceConversationId, name, por
       <div className={styles.middle}>
         {showSubtitles ? <CompanionCallSubtitles call={call} reply={starStreamingOrLatestReply(chat)} onRetry={retryUnfunded} /> : <p className={styles.loadFailed}>{l10n.loadFailed}</p>}
         {chat.unresolved ? (
-          <button type="button" className={`${components.textButton} ${styles.checkResult}`} disabled={chat.sending} onClick={() => void chatController.reconcile()}>
+          <button type="button" className={`${components.textButton} ${styles.checkResult}`} disabled={chat.sending} onClick={() => container.own(chatController.reconcile(), 'star chat: reconcile')}>
             {l10n.starCheckResult}
           </button>
         ) : null}

@@ -6,7 +6,7 @@ import type { StarConversationPageProps } from '../../../core/router/route_pages
 import { StarMediaRoutes } from '../../../core/router/routes/star_media_routes.tsx';
 import { useAppRouter } from '../../../core/router/router_context.tsx';
 import components from '../../../core/theme/components.module.css';
-import { useWatch } from '../../../core/state/index.ts';
+import { useContainer, useWatch } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { ErrorView } from '../../../shared/components/error_view.tsx';
 import { Icon } from '../../../shared/components/icons.tsx';
@@ -52,6 +52,7 @@ function PhotoLink({ conversation }: { readonly conversation: StarConversation }
 export function StarGalleryPage({ conversation }: StarConversationPageProps): ReactNode {
   const l10n = useAppLocalizations();
   const controller = useWatch(starGalleryProvider(conversation));
+  const container = useContainer();
   const state = useGalleryState(controller);
   const modals = useModalHost();
   const shown = useMounted();
@@ -63,7 +64,7 @@ export function StarGalleryPage({ conversation }: StarConversationPageProps): Re
       </ModalSheet>
     ));
     // What changed in the sheet (visibility, a new reel) shows in the first page read again.
-    if (shown.current) void controller.load();
+    if (shown.current) container.own(controller.load(), 'star media: load');
   };
 
   const readyStarId = state.initial || (state.failed && state.photos.length === 0) ? null : conversation.talentId;
@@ -76,7 +77,7 @@ export function StarGalleryPage({ conversation }: StarConversationPageProps): Re
       </div>
     );
   } else if (state.failed && state.photos.length === 0) {
-    body = <ErrorView message={l10n.loadFailed} onRetry={() => void controller.load()} />;
+    body = <ErrorView message={l10n.loadFailed} onRetry={() => container.own(controller.load(), 'star media: load')} />;
   } else {
     body = (
       <PullToRefresh onRefresh={() => controller.load()} className={styles.galleryBody} testId="star-album-list">
@@ -85,7 +86,7 @@ export function StarGalleryPage({ conversation }: StarConversationPageProps): Re
         ) : (
           <div className={styles.grid} data-testid="star-album-grid">
             {state.photos.map((photo) => (
-              <button key={photo.id} type="button" className={styles.tile} aria-label={photo.prompt ?? l10n.companionPhotoMineTitle} data-testid="star-album-tile" onClick={() => void open(photo)}>
+              <button key={photo.id} type="button" className={styles.tile} aria-label={photo.prompt ?? l10n.companionPhotoMineTitle} data-testid="star-album-tile" onClick={() => container.own(open(photo), 'star media: open')}>
                 <CachedImage imageUrl={photo.imageUrl} fit="cover" borderRadius={12} />
               </button>
             ))}
@@ -93,7 +94,7 @@ export function StarGalleryPage({ conversation }: StarConversationPageProps): Re
         )}
         {state.hasMore || state.failed ? (
           <div className={styles.more}>
-            <button type="button" className={components.textButton} disabled={state.loading} onClick={() => void controller.load({ more: state.hasMore })} data-testid="star-album-more">
+            <button type="button" className={components.textButton} disabled={state.loading} onClick={() => container.own(controller.load({ more: state.hasMore }), 'star media: load')} data-testid="star-album-more">
               {state.failed ? l10n.retry : l10n.viewMore}
             </button>
           </div>

@@ -69,7 +69,7 @@ export const starGalleryProvider: Family<StarConversation, Provider<StarGalleryC
     const account = ref.watch(starMediaAccountProvider);
     const controller = new StarGalleryController(ref.watch(starMediaRepositoryProvider), conversation);
     ref.onDispose(() => controller.dispose());
-    if (account !== undefined) void controller.load();
+    if (account !== undefined) ref.container.own(controller.load(), 'load star album');
     return controller;
   },
   { name: 'starGalleryProvider', autoDispose: true },
@@ -82,7 +82,7 @@ export const starReelProvider: Family<StarPhotoRef, Provider<StarReelController>
     const controller = new StarReelController(ref.watch(starMediaRepositoryProvider), photo);
     keepAliveWhileUnsettled(ref, controller);
     ref.onDispose(() => controller.dispose());
-    if (account !== undefined) void controller.load();
+    if (account !== undefined) ref.container.own(controller.load(), 'load star reels');
     return controller;
   },
   { name: 'starReelProvider', autoDispose: true },

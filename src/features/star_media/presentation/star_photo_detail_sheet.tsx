@@ -102,16 +102,16 @@ export function StarPhotoDetailSheet({ photo, conversation, onClose }: StarPhoto
             checked={isPublic}
             disabled={busy}
             data-testid="star-photo-public"
-            onChange={(event) => void privacy(event.target.checked)}
+            onChange={(event) => container.own(privacy(event.target.checked), 'star media: privacy')}
           />
         </label>
       ) : null}
       <div className={styles.buttons}>
-        <button type="button" className={components.outlinedButton} disabled={busy} onClick={() => void exportPhoto(false)} data-testid="star-photo-download">
+        <button type="button" className={components.outlinedButton} disabled={busy} onClick={() => container.own(exportPhoto(false), 'star media: export photo')} data-testid="star-photo-download">
           <DownloadIcon />
           {l10n.downloadButton}
         </button>
-        <button type="button" className={components.outlinedButton} disabled={busy} onClick={() => void exportPhoto(true)} data-testid="star-photo-share">
+        <button type="button" className={components.outlinedButton} disabled={busy} onClick={() => container.own(exportPhoto(true), 'star media: export photo')} data-testid="star-photo-share">
           <ShareIcon size={20} />
           {l10n.share}
         </button>

@@ -226,7 +226,7 @@ function StarPhotoBody({ conversation, profile }: { readonly conversation: StarC
       </div>
       <p className={styles.note}>{l10n.companionPhotoSelfieNote}</p>
       {selfieUrl === null ? (
-        <button type="button" className={components.outlinedButton} disabled={busy} onClick={() => void pick()} data-testid="star-photo-add-selfie">
+        <button type="button" className={components.outlinedButton} disabled={busy} onClick={() => container.own(pick(), 'star media: pick')} data-testid="star-photo-add-selfie">
           {l10n.companionPhotoAddSelfie}
         </button>
       ) : (
@@ -245,13 +245,13 @@ function StarPhotoBody({ conversation, profile }: { readonly conversation: StarC
       {state.pending ? (
         <div className={styles.outcome} role="status" data-testid="star-photo-outcome">
           <p>{l10n.starOutcomeUnknown}</p>
-          <button type="button" className={components.textButton} disabled={state.submitting} onClick={() => void controller.reconcile()} data-testid="star-photo-check">
+          <button type="button" className={components.textButton} disabled={state.submitting} onClick={() => container.own(controller.reconcile(), 'star media: reconcile')} data-testid="star-photo-check">
             {l10n.starCheckResult}
           </button>
         </div>
       ) : null}
       {photoPrice === null ? null : <p className={styles.note}>{l10n.companionPhotoPriceNote(photoPrice)}</p>}
-      <button type="button" className={`${components.elevatedButton} ${styles.primary}`} disabled={!canShoot} onClick={() => void shoot()} data-testid="star-photo-shoot">
+      <button type="button" className={`${components.elevatedButton} ${styles.primary}`} disabled={!canShoot} onClick={() => container.own(shoot(), 'star media: shoot')} data-testid="star-photo-shoot">
         {receipt?.status === 'ready' ? l10n.companionPhotoAgain : l10n.companionPhotoShoot}
       </button>
       {photosAvailable ? null : <p className={styles.note}>{l10n.unavailable}</p>}

@@ -70,8 +70,8 @@ export function StarReelSection({ photo, conversation }: { readonly photo: StarP
   useEffect(() => {
     tick.current = () => {
       if (!visible() || savingRef.current) return;
-      if (controller.state.pending) void controller.reconcile();
-      else if (controller.state.reels.some((reel) => reel.status === 'pending')) void controller.load();
+      if (controller.state.pending) container.own(controller.reconcile(), 'star media: reconcile reels');
+      else if (controller.state.reels.some((reel) => reel.status === 'pending')) container.own(controller.load(), 'star media: load reels');
     };
   });
 
@@ -144,7 +144,7 @@ export function StarReelSection({ photo, conversation }: { readonly photo: StarP
               {`${String(prompt.length)}/${String(starReelPromptLimit)}`}
             </span>
           </div>
-          <button type="button" className={`${components.elevatedButton} ${styles.makeButton}`} disabled={!canCreate || !offered} onClick={() => void create()} data-testid="star-reel-make">
+          <button type="button" className={`${components.elevatedButton} ${styles.makeButton}`} disabled={!canCreate || !offered} onClick={() => container.own(create(), 'star media: create')} data-testid="star-reel-make">
             <MovieIcon />
             {reelPrice === null ? l10n.unavailable : l10n.companionReelMake(reelPrice)}
           </button>
@@ -154,7 +154,7 @@ export function StarReelSection({ photo, conversation }: { readonly photo: StarP
       {state.errorCode === null ? null : <StarRequestError code={state.errorCode} />}
       {state.pending && state.errorCode !== null ? <p className={styles.note}>{l10n.starOutcomeUnknown}</p> : null}
       {state.errorCode !== null || state.pending ? (
-        <button type="button" className={components.textButton} disabled={state.loading} onClick={() => void (state.pending ? controller.reconcile() : controller.load())} data-testid="star-reel-check">
+        <button type="button" className={components.textButton} disabled={state.loading} onClick={() => container.own(state.pending ? controller.reconcile() : controller.load(), 'star media: check reels')} data-testid="star-reel-check">
           {l10n.starCheckResult}
         </button>
       ) : null}
@@ -169,7 +169,7 @@ export function StarReelSection({ photo, conversation }: { readonly photo: StarP
                 <PlayIcon size={18} />
                 {l10n.play}
               </button>
-              <button type="button" className={components.textButton} disabled={saving} onClick={() => void save(reel)} data-testid="star-reel-save">
+              <button type="button" className={components.textButton} disabled={saving} onClick={() => container.own(save(reel), 'star media: save')} data-testid="star-reel-save">
                 <DownloadIcon size={18} />
                 {l10n.companionReelSave}
               </button>
