@@ -142,10 +142,10 @@ export class SupportConversationController {
     this.closed = true;
   }
 
-  /** A poll tick: a silent refresh when the screen may poll and nothing else runs. */
-  pollTick(screenOnTop: boolean): void {
-    if (this.closed || !screenOnTop || this.conversationId === undefined || this.view.busy || this.view.unconfirmed) return;
-    void this.refresh(true);
+  /** A poll tick: a silent refresh when the screen may poll and nothing else runs; answers once it is done. */
+  pollTick(screenOnTop: boolean): Promise<void> {
+    if (this.closed || !screenOnTop || this.conversationId === undefined || this.view.busy || this.view.unconfirmed) return Promise.resolve();
+    return this.refresh(true);
   }
 
   async refresh(silent = false): Promise<void> {

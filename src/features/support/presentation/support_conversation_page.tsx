@@ -65,14 +65,14 @@ export function SupportConversationPage({ conversationId, context }: SupportConv
   // Opening: read the consultation after the first frame; the poll runs for the life of the screen.
   useEffect(() => {
     controller.open();
-    const frame = requestAnimationFrame(() => void controller.refresh(false));
-    const timer = setInterval(() => controller.pollTick(onTop.current && isForeground(lifecycle.state)), supportPollIntervalMs);
+    const frame = requestAnimationFrame(() => container.own(controller.refresh(false), 'support conversation load'));
+    const timer = setInterval(() => container.own(controller.pollTick(onTop.current && isForeground(lifecycle.state)), 'support conversation poll'), supportPollIntervalMs);
     return () => {
       cancelAnimationFrame(frame);
       clearInterval(timer);
       controller.close();
     };
-  }, [controller, lifecycle]);
+  }, [controller, lifecycle, container]);
 
   // Another user (or none) on this screen: drop what belonged to the previous one.
   const userId = user?.id;
@@ -96,7 +96,7 @@ export function SupportConversationPage({ conversationId, context }: SupportConv
       </div>
     );
   } else if (view.failed && thread === undefined && conversationId !== undefined) {
-    messages = <ErrorView message={l10n.loadFailed} onRetry={() => void controller.refresh(false)} />;
+    messages = <ErrorView message={l10n.loadFailed} onRetry={() => container.own(controller.refresh(false), 'support conversation load')} />;
   } else {
     messages = (
       <PullToRefresh className={styles.messages} testId="support-messages" onRefresh={() => controller.refresh(false)}>
@@ -123,7 +123,7 @@ export function SupportConversationPage({ conversationId, context }: SupportConv
         <p className={`${typography.bodySmall} ${styles.panelText}`}>{l10n.supportUnconfirmed}</p>
         <div className={styles.panelActions}>
           {hasId ? (
-            <button type="button" className={components.textButton} onClick={() => void controller.refresh(false)}>
+            <button type="button" className={components.textButton} onClick={() => container.own(controller.refresh(false), 'support conversation load')}>
               {l10n.retry}
             </button>
           ) : null}
@@ -136,7 +136,7 @@ export function SupportConversationPage({ conversationId, context }: SupportConv
   } else if (view.failed) {
     panel = (
       <div className={styles.panel}>
-        <button type="button" className={components.textButton} data-key="support_retry" onClick={() => (hasId ? void controller.refresh(false) : controller.clearFailed())}>
+        <button type="button" className={components.textButton} data-key="support_retry" onClick={() => (hasId ? container.own(controller.refresh(false), 'support conversation load') : controller.clearFailed())}>
           {l10n.retry}
         </button>
       </div>
@@ -157,7 +157,7 @@ export function SupportConversationPage({ conversationId, context }: SupportConv
         {thread === undefined ? null : (
           <SupportThreadHeader
             conversation={thread.conversation}
-            onToggleResolved={view.busy || view.uploading || view.unconfirmed ? undefined : () => void controller.resolve(!reopen)}
+            onToggleResolved={view.busy || view.uploading || view.unconfirmed ? undefined : () => container.own(controller.resolve(!reopen), 'support resolve')}
           />
         )}
         {messages}
@@ -172,7 +172,7 @@ export function SupportConversationPage({ conversationId, context }: SupportConv
           className={styles.inputRow}
           onSubmit={(event) => {
             event.preventDefault();
-            void controller.send();
+            container.own(controller.send(), 'support send');
           }}
         >
           <textarea

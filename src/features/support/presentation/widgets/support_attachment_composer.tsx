@@ -100,7 +100,7 @@ export function SupportAttachmentComposer({ enabled, onChanged, onBusyChanged }:
           onChange={(event) => {
             const files = Array.from(event.target.files ?? []);
             event.target.value = '';
-            void pickFiles(files);
+            container.own(pickFiles(files), 'support attachment upload');
           }}
         />
       </div>
