@@ -139,6 +139,10 @@ export class DetailPlayerController {
     PlaybackDiagnostics.log('detail controller initialized native_only=true');
   }
 
+  /**
+   * The app-wide playback metrics. Their records are left to run (`void`): they never reject and go out
+   * through the metrics' own sink, which outlives this controller, so nothing of them depends on it.
+   */
   private get metrics(): PlaybackMetrics {
     return this.metricsOverride ?? PlaybackMetrics.instance;
   }

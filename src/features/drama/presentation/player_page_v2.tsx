@@ -137,7 +137,9 @@ function pageDeps(container: ProviderContainer, router: AppRouter, props: Player
     },
     afterFrame: endOfFrame,
     logEvent: (name, parameters) => logGaEvent(container, name, parameters),
+    // A haptic cue only asks the device and never fails: nothing of it outlives the page.
     haptic: (cue) => void haptics.fire(cue),
+    own: (work, label) => container.own(work, label),
     echo: {
       createController: () => new PlayerEchoController(dramaId, container.read(effectiveLanguageCodeProvider), container.read(companionEchoRepositoryProvider)),
       isEnabled: () => {
@@ -233,7 +235,7 @@ function PlayerPageBody(props: PlayerPageV2Props): ReactNode {
   const echo = controller.shownEcho;
   const echoCard =
     echo === undefined ? undefined : (
-      <EchoCard echo={echo} l10n={l10n} onVoice={() => controller.playEchoVoice(echo)} onReply={() => void controller.replyToEcho(echo)} onDismiss={() => controller.dismissEcho()} />
+      <EchoCard echo={echo} l10n={l10n} onVoice={() => controller.playEchoVoice(echo)} onReply={() => container.own(controller.replyToEcho(echo), 'reply to echo')} onDismiss={() => controller.dismissEcho()} />
     );
   const isPrelude = echo?.kind === CompanionEchoKind.prelude;
   return (
@@ -249,16 +251,19 @@ function PlayerPageBody(props: PlayerPageV2Props): ReactNode {
         detail={detail}
         signedIn={signedIn}
         onStoryPath={(tree, currentNodeId) => {
-          void controller.showStoryPath(tree, currentNodeId, async (args) => {
-            // The watched ids stay loaded while the sheet is open.
-            const watched = watchedEpisodeIdsProvider(props.dramaId);
-            const stop = container.listen(watched, () => undefined);
-            try {
-              return await showStoryPathSheet(modalHost, { ...args, watched: container.read(watched.future) });
-            } finally {
-              stop();
-            }
-          });
+          container.own(
+            controller.showStoryPath(tree, currentNodeId, async (args) => {
+              // The watched ids stay loaded while the sheet is open.
+              const watched = watchedEpisodeIdsProvider(props.dramaId);
+              const stop = container.listen(watched, () => undefined);
+              try {
+                return await showStoryPathSheet(modalHost, { ...args, watched: container.read(watched.future) });
+              } finally {
+                stop();
+              }
+            }),
+            'story path',
+          );
         }}
         onBackToFeed={() => router.go('/')}
         onOpenDrama={(dramaId) => void router.push(`/drama/${encodeSegment(dramaId)}`)}
@@ -266,13 +271,16 @@ function PlayerPageBody(props: PlayerPageV2Props): ReactNode {
           if (detail === undefined) return;
           const atSeconds = Math.trunc(controller.playerController.state.position) / 1000;
           const wasPlaying = controller.playerController.state.isPlaying;
-          void (async () => {
-            if (wasPlaying) await controller.pausePlayback().catch(() => undefined);
-            controller.pauseAutoHideForDrag();
-            await meShot.showMeShotSheet({ dramaId: props.dramaId, dramaTitle: detail.title, authorName: null, nodeId, atSeconds });
-            controller.resumeAutoHideAfterDrag();
-            if (wasPlaying) controller.resumePlaybackIfGateAllows();
-          })();
+          container.own(
+            (async () => {
+              if (wasPlaying) await controller.pausePlayback().catch(() => undefined);
+              controller.pauseAutoHideForDrag();
+              await meShot.showMeShotSheet({ dramaId: props.dramaId, dramaTitle: detail.title, authorName: null, nodeId, atSeconds });
+              controller.resumeAutoHideAfterDrag();
+              if (wasPlaying) controller.resumePlaybackIfGateAllows();
+            })(),
+            'me shot sheet',
+          );
         }}
       />
       {meShot.element}

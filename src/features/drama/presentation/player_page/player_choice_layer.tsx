@@ -39,7 +39,7 @@ export function PlayerChoiceLayer({ controller, languageCode, node, branches, on
     const index = node.branches.findIndex((b) => b.id === picked.id);
     try {
       const sessionId = container.read(playEventReporterProvider).currentSessionId;
-      void container.read(branchSocialRepositoryProvider).recordChoicePick(dramaId, node.id, picked.id, picked.targetNodeId, { sessionId: sessionId ?? null });
+      container.own(container.read(branchSocialRepositoryProvider).recordChoicePick(dramaId, node.id, picked.id, picked.targetNodeId, { sessionId: sessionId ?? null }), 'record choice pick');
       container.read(boostEventReporterProvider).choiceMade(picked.id, index, dramaId, picked.targetNodeId);
       container.read(choiceEchoProvider(dramaId).notifier).ask(picked.id, node.id);
     } catch {
@@ -47,7 +47,7 @@ export function PlayerChoiceLayer({ controller, languageCode, node, branches, on
     }
   };
   const select = (branch: StoryBranch): void => {
-    void onSelected(branch);
+    container.own(onSelected(branch), 'select branch');
   };
   if (node.interaction !== undefined) {
     return (
@@ -79,7 +79,7 @@ export function PlayerChoiceLayer({ controller, languageCode, node, branches, on
           onSelected={(branch) => onSelected(branch).then(() => undefined)}
           onChoiceClick={(elementId, choiceId) => {
             try {
-              void container.read(nodeUiEventReporterProvider).choiceClick(choiceId, dramaId, elementId, node.id);
+              container.own(container.read(nodeUiEventReporterProvider).choiceClick(choiceId, dramaId, elementId, node.id), 'report choice click');
             } catch {
               // A click report never stands in the way of the pick.
             }

@@ -118,20 +118,20 @@ export function PlaybackProgressBar({ controller, l10n, onStoryPath }: ProgressB
           // Without a length there is nothing to scrub through: the video plays on until the tap is applied.
           const pauses = lengthKnown && state.isPlaying;
           drag.current = { wasPlaying: pauses };
-          if (pauses) void controller.pausePlayback().catch(() => undefined);
+          if (pauses) controller.ownBestEffort(controller.pausePlayback(), 'pause playback');
         }}
         onPointerUp={(event) => {
           const current = drag.current;
           drag.current = undefined;
           if (current === undefined) return;
-          void controller.seekToFraction(fractionAt(event)).catch(() => undefined);
-          if (current.wasPlaying) void controller.resumePlayback().catch(() => undefined);
+          controller.ownBestEffort(controller.seekToFraction(fractionAt(event)), 'seek');
+          if (current.wasPlaying) controller.ownBestEffort(controller.resumePlayback(), 'resume playback');
           controller.resumeAutoHideAfterDrag();
         }}
         onPointerCancel={() => {
           const current = drag.current;
           drag.current = undefined;
-          if (current?.wasPlaying === true) void controller.resumePlayback().catch(() => undefined);
+          if (current?.wasPlaying === true) controller.ownBestEffort(controller.resumePlayback(), 'resume playback');
           if (current !== undefined) controller.resumeAutoHideAfterDrag();
         }}
       >
@@ -233,7 +233,7 @@ export function LoginPromptOverlay({ controller, l10n }: { readonly controller: 
       <button type="button" className={styles.filledButton} onClick={() => controller.openLogin()} data-testid="story-player-login-now">
         {l10n.loginNow}
       </button>
-      <button type="button" className={styles.outlinedButton} onClick={() => void controller.replayGuestPreview()} data-testid="story-player-replay-preview">
+      <button type="button" className={styles.outlinedButton} onClick={() => controller.own(controller.replayGuestPreview(), 'replay guest preview')} data-testid="story-player-replay-preview">
         <ReplayIcon size={18} />
         {l10n.replayPreview}
       </button>

@@ -68,15 +68,18 @@ export function PlayerCompletedView(props: CompletedViewProps): ReactNode {
   const shareEnding =
     interactive && endingNode !== undefined && detail !== undefined
       ? () =>
-          void showEndingCardSheet(host, {
-            ref: container,
-            posterUrl: detail.sharePosterSourceUrl,
-            dramaId: controller.dramaId,
-            dramaTitle: detail.title,
-            endingTitle: endingNode.title,
-            endingType: endingNode.endingType,
-            nodeId: endingNode.id,
-          })
+          container.own(
+            showEndingCardSheet(host, {
+              ref: container,
+              posterUrl: detail.sharePosterSourceUrl,
+              dramaId: controller.dramaId,
+              dramaTitle: detail.title,
+              endingTitle: endingNode.title,
+              endingType: endingNode.endingType,
+              nodeId: endingNode.id,
+            }),
+            'ending card',
+          )
       : undefined;
   return (
     <div className={styles.completed} data-testid="story-player-completed">
@@ -101,10 +104,10 @@ export function PlayerCompletedView(props: CompletedViewProps): ReactNode {
           ) : (
             <>
               {lastChoice !== undefined && (
-                <EndingAction icon={<UndoIcon size={22} />} label={l10n.backToLastChoice} onTap={() => void controller.backToLastChoice(tree, lastChoice)} testId="player_ending_back_to_last_choice" />
+                <EndingAction icon={<UndoIcon size={22} />} label={l10n.backToLastChoice} onTap={() => controller.own(controller.backToLastChoice(tree, lastChoice), 'back to last choice')} testId="player_ending_back_to_last_choice" />
               )}
               {interactive && props.onStoryPath !== undefined && <EndingAction icon={<StoryPathIcon size={22} />} label={l10n.viewStoryPath} onTap={props.onStoryPath} testId="story-player-view-story-path" />}
-              <EndingAction icon={<ReplayIcon size={22} />} label={l10n.restart} onTap={() => void controller.onRestart()} testId="story-player-restart" />
+              <EndingAction icon={<ReplayIcon size={22} />} label={l10n.restart} onTap={() => controller.own(controller.onRestart(), 'restart')} testId="story-player-restart" />
               {shareEnding !== undefined && <EndingAction icon={<ShareIcon size={22} />} label={l10n.share} onTap={shareEnding} testId="story-player-share-ending" />}
             </>
           )}

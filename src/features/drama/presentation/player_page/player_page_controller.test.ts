@@ -7,6 +7,7 @@ import type { PreparedPlaybackSession } from '../../../../core/playback/prepared
 import type { PreloadRequest } from '../../../../core/playback/preload_governor.ts';
 import { PlayerSystemChromeCoordinator, type SystemChromeAdapter } from '../../../../core/player/player_system_chrome_coordinator.ts';
 import { SubtitleSyncController } from '../../../../core/player/subtitle_sync_controller.ts';
+import { ProviderContainer } from '../../../../core/state/index.ts';
 import { Authenticated, Unauthenticated, type AuthState } from '../../../profile/presentation/auth_state.ts';
 import { DramaPlaybackBootstrap } from '../../domain/player/drama_playback_bootstrap.ts';
 import type { AppRuntimePayload } from '../../domain/app_node/app_runtime_payload.ts';
@@ -197,6 +198,8 @@ function setUp(options: { signedIn?: boolean; canPop?: boolean; bootstrap?: Dram
   const events: string[] = [];
   let authListener: ((state: AuthState) => void) | undefined;
   let bootstrap = options.bootstrap;
+  // The page's owner, as the app's container is: every test waits for the work it keeps.
+  const owner = new ProviderContainer();
   const controller = new PlayerPageController({
     dramaId: 'd1',
     initialNodeId: options.nodeId,
@@ -241,6 +244,7 @@ function setUp(options: { signedIn?: boolean; canPop?: boolean; bootstrap?: Dram
     afterFrame: options.afterFrame ?? (() => Promise.resolve()),
     logEvent: (name) => events.push(name),
     haptic: () => undefined,
+    own: (work, label) => owner.own(work, label),
   });
   const emit = (type: NativePlaybackEvent['type'], sessionId: string, parameters: Record<string, unknown> = {}) => bridge.eventStream.add({ type, sessionId, parameters });
   const signInNow = () => authListener?.(new Authenticated({ user: { id: 'u1' } as never, token: 't' }));
@@ -352,8 +356,11 @@ describe('PlayerPageController node playback', () => {
   });
 
   it('begins a mounted session once its player view is built or the next frame has ended, whichever comes first', async () => {
-    let endFrame = (): void => undefined;
-    const env = setUp({ afterFrame: () => new Promise<void>((resolve) => (endFrame = resolve)) });
+    // Every frame the pages wait for ends once the test says so, as a browser's frames end.
+    const frames: (() => void)[] = [];
+    const endFrame = (): void => frames.splice(0).forEach((end) => end());
+    const afterFrame = (): Promise<void> => new Promise<void>((resolve) => frames.push(resolve));
+    const env = setUp({ afterFrame });
     env.controller.bind();
     env.notifier.emit(playing('a'));
     await vi.advanceTimersByTimeAsync(0);
@@ -366,7 +373,7 @@ describe('PlayerPageController node playback', () => {
 
     // Without a view the end of the frame lets it go on.
     removeView();
-    const next = setUp({ afterFrame: () => new Promise<void>((resolve) => (endFrame = resolve)) });
+    const next = setUp({ afterFrame });
     next.controller.bind();
     next.notifier.emit(playing('a'));
     await vi.advanceTimersByTimeAsync(0);

@@ -252,6 +252,19 @@ export class PlayerPageController {
     for (const listener of Array.from(this.listeners)) listener();
   }
 
+  /** Work the page (or a tap on it) starts and does not wait for: the page's owner keeps it until it settles. */
+  own(work: Promise<unknown> | undefined, label: string): void {
+    if (work !== undefined) this.deps.own(work, label);
+  }
+
+  /** As `own`, for a call whose failure the viewer cannot act on (the player, the bridge, the chrome): logged, not raised. */
+  ownBestEffort(work: Promise<unknown> | undefined, label: string): void {
+    this.own(
+      work?.catch((error: unknown) => debugPrint(`[PlayerPageV2] ${label} failed: ${String(error)}`)),
+      label,
+    );
+  }
+
   get notifier(): PlayerPageNotifier {
     return this.playerNotifier ?? this.deps.notifier();
   }
@@ -274,8 +287,8 @@ export class PlayerPageController {
     this.unsubscribers.push(this.videoOrientation.addListener(() => this.handleVideoOrientationChanged()));
     this.unsubscribers.push(this.deps.listenAuth((state) => this.handleAuthStateChanged(state)));
     this.playerController = new DetailPlayerController();
-    this.playerController.onPlaybackError = (message) => void this.handlePlaybackError(message);
-    this.playerController.onStartupTimeout = () => void this.handlePlaybackError('startup_timeout');
+    this.playerController.onPlaybackError = (message) => this.own(this.handlePlaybackError(message), 'recover playback');
+    this.playerController.onStartupTimeout = () => this.own(this.handlePlaybackError('startup_timeout'), 'recover startup');
     const subtitles = this.deps.createSubtitleController();
     this.subtitleController = subtitles;
     this.unsubscribers.push(subtitles.activeCue.listen((text) => this.sendSubtitleCue(text)));
@@ -286,7 +299,7 @@ export class PlayerPageController {
       }),
     );
     this.sessionRegistry = this.deps.useRegistry === false ? undefined : new InteractiveSessionRegistry(bridge, sessionPort);
-    void bridge.setLayerPoolCapacity(5).catch(() => undefined);
+    this.ownBestEffort(bridge.setLayerPoolCapacity(5), 'set layer pool capacity');
     this.unsubscribers.push(
       bridge.events.listen(
         (event) => this.handleNativePlaybackEvent(event),
@@ -294,9 +307,12 @@ export class PlayerPageController {
       ),
     );
     this.unsubscribers.push(this.deps.listenPlayerState((previous, next) => this.onPlayerStateTransition(previous, next)));
-    void this.deps.afterFrame().then(() => {
-      if (this.mounted && this.bindGeneration === generation) this.initializePlayer();
-    });
+    this.own(
+      this.deps.afterFrame().then(() => {
+        if (this.mounted && this.bindGeneration === generation) this.initializePlayer();
+      }),
+      'initialize player',
+    );
     this.progressSaveTimer = setInterval(() => this.saveProgress(), progressSaveIntervalMs);
     this.rebuild();
   }
@@ -318,13 +334,13 @@ export class PlayerPageController {
     const registry = this.sessionRegistry;
     this.sessionRegistry = undefined;
     if (registry === undefined) {
-      if (this.nativeSessionId !== undefined) void bridge.release(this.nativeSessionId).catch(() => undefined);
+      if (this.nativeSessionId !== undefined) this.ownBestEffort(bridge.release(this.nativeSessionId), 'release native session');
     } else {
-      void registry.dispose();
+      this.own(registry.dispose(), 'release node sessions');
     }
     // The bridge tells the orchestrator and the preload worker, which then forget every released session.
-    void bridge.releaseAll().catch(() => undefined);
-    void bridge.setLayerPoolCapacity(3).catch(() => undefined);
+    this.ownBestEffort(bridge.releaseAll(), 'release all sessions');
+    this.ownBestEffort(bridge.setLayerPoolCapacity(3), 'set layer pool capacity');
     this.deps.chrome.restoreDefaultsOnDispose();
     this.playerController.onPlaybackError = undefined;
     this.playerController.onStartupTimeout = undefined;
@@ -337,7 +353,7 @@ export class PlayerPageController {
     this.echoStop = undefined;
     this.echoControllerValue?.dispose();
     this.echoControllerValue = undefined;
-    void this.echoVoicePlayer?.stop().catch(() => undefined);
+    this.ownBestEffort(this.echoVoicePlayer?.stop(), 'stop echo voice');
     this.echoVoicePlayer = undefined;
     this.activeSession = undefined;
     this.nativeSessionId = undefined;
@@ -367,13 +383,16 @@ export class PlayerPageController {
           initialPositionSeconds === undefined
             ? bootstrap
             : new DramaPlaybackBootstrap(bootstrap.storyTree, bootstrap.startNodeId, initialPositionSeconds * 1000, bootstrap.preparedSession, bootstrap.fromDetail);
-        void notifier.initializeWithBootstrap(chosen).catch((error: unknown) => debugPrint(`[PlayerPageV2] initialize failed: ${String(error)}`));
+        this.own(notifier.initializeWithBootstrap(chosen).catch((error: unknown) => debugPrint(`[PlayerPageV2] initialize failed: ${String(error)}`)), 'initialize with bootstrap');
         return;
       }
     }
-    void notifier
-      .initializeWithPreload(undefined, initialNodeId, initialPositionSeconds === undefined ? undefined : initialPositionSeconds * 1000)
-      .catch((error: unknown) => debugPrint(`[PlayerPageV2] initialize failed: ${String(error)}`));
+    this.own(
+      notifier
+        .initializeWithPreload(undefined, initialNodeId, initialPositionSeconds === undefined ? undefined : initialPositionSeconds * 1000)
+        .catch((error: unknown) => debugPrint(`[PlayerPageV2] initialize failed: ${String(error)}`)),
+      'initialize with preload',
+    );
   }
 
   // ---- progress and lifecycle ----
@@ -391,7 +410,7 @@ export class PlayerPageController {
     const position = shown.position;
     if (position === this.lastSavedPosition && !flush) return;
     this.lastSavedPosition = position;
-    void Promise.resolve(notifier.updatePosition(position, flush)).catch((error: unknown) => debugPrint(`[PlayerPageV2] progress save failed: ${String(error)}`));
+    this.own(Promise.resolve(notifier.updatePosition(position, flush)).catch((error: unknown) => debugPrint(`[PlayerPageV2] progress save failed: ${String(error)}`)), 'update position');
   }
 
   /** The page was hidden (false) or shown again (true). */
@@ -400,13 +419,13 @@ export class PlayerPageController {
     if (!visible) {
       this.pausedByLifecycle = true;
       this.saveProgress(true);
-      void this.pausePlayback().catch(() => undefined);
+      this.ownBestEffort(this.pausePlayback(), 'pause playback');
       return;
     }
     if (this.pausedByLifecycle) {
       this.pausedByLifecycle = false;
       this.playerController.setExternalBuffering(false);
-      void this.resumePlayback().catch(() => undefined);
+      this.ownBestEffort(this.resumePlayback(), 'resume playback');
     }
   }
 
@@ -414,7 +433,7 @@ export class PlayerPageController {
     if (!this.mounted) return;
     debugPrint(`[PlayerPageV2] video orientation updated: dimensions=${this.videoOrientation.debugDimensions} orientation=${this.videoOrientation.orientation}`);
     if (this.videoOrientation.orientation === 'landscape') {
-      this.deps.chrome.prepareLandscapeFullscreen().catch((error: unknown) => debugPrint(`[PlayerPageV2] prepare landscape fullscreen failed: ${String(error)}`));
+      this.ownBestEffort(this.deps.chrome.prepareLandscapeFullscreen(), 'prepare landscape fullscreen');
     }
     this.rebuild();
   }
@@ -440,7 +459,7 @@ export class PlayerPageController {
     const entering = (type: PlayerState['type']): boolean => next.type === type && previous?.type !== type;
     if (entering('staticContent') || entering('webOnlyNode') || entering('appNode') || entering('textGameNode')) {
       this.cancelPlayKick();
-      void this.pausePlayback().catch(() => undefined);
+      this.ownBestEffort(this.pausePlayback(), 'pause playback');
     }
     if (next.type === 'staticContent' && previous?.type !== 'staticContent') this.linger = new StaticContentLinger(next.content);
     if (previous?.type === 'appNode' && next.type !== 'appNode') this.leaveAppNode();
@@ -455,14 +474,14 @@ export class PlayerPageController {
         }
       }
       if (previous?.type === 'branchSelection') {
-        if (previous.node.id !== next.node.id) void this.playCurrentNode(next.node, next.position);
+        if (previous.node.id !== next.node.id) this.own(this.playCurrentNode(next.node, next.position), 'play current node');
       } else if (previous?.type === 'playing') {
-        if (previous.node.id !== next.node.id) void this.playCurrentNode(next.node, 0);
+        if (previous.node.id !== next.node.id) this.own(this.playCurrentNode(next.node, 0), 'play current node');
       } else {
-        void this.playCurrentNode(next.node, next.position);
+        this.own(this.playCurrentNode(next.node, next.position), 'play current node');
       }
       if (!next.node.hasVideo || next.node.videoUrl === undefined || next.node.videoUrl === '') {
-        if (this.shouldShowBranchSelectionFor(next.node)) void this.deps.afterFrame().then(() => this.mounted && this.showBranchSelection());
+        if (this.shouldShowBranchSelectionFor(next.node)) this.own(this.deps.afterFrame().then(() => this.mounted && this.showBranchSelection()), 'show branch selection');
       }
     }
     this.rebuild();
@@ -510,7 +529,7 @@ export class PlayerPageController {
   }
 
   dismissEcho(): void {
-    void this.echoVoicePlayer?.stop().catch(() => undefined);
+    this.ownBestEffort(this.echoVoicePlayer?.stop(), 'stop echo voice');
     this.echoControllerValue?.dismiss();
   }
 
@@ -558,7 +577,7 @@ export class PlayerPageController {
       if (state instanceof PlayingSessionState && !this.playerController.state.isPlaying) this.resumePlaybackIfGateAllows();
       return;
     }
-    void this.subtitleController?.loadUrl(undefined);
+    this.own(this.subtitleController?.loadUrl(undefined), 'clear subtitles');
     if (!node.hasVideo) {
       await this.advancePastNodeWithoutPlayableVideo(node, 'node_has_no_video');
       return;
@@ -575,7 +594,7 @@ export class PlayerPageController {
       this.pendingSeek = undefined;
       this.leftSessionId = this.nativeSessionId;
       this.playerController.prepareForNodeSwitch(node.id);
-      if (old !== undefined) void registry?.releaseNode(old).catch(() => undefined);
+      if (old !== undefined) this.ownBestEffort(registry?.releaseNode(old), 'release node');
       this.nodeStateStop?.();
       this.nodeStateStop = registry?.statesForNode(node.id).listen(
         (s: PlaybackSessionState) => debugPrint(`[PlayerPageV2] session(${node.id}) -> ${s.constructor.name}`),
@@ -746,7 +765,7 @@ export class PlayerPageController {
     await this.applyPlaybackRate(session.sessionId);
     await this.applyQualityPolicyToSession(session.sessionId);
     this.drainPendingFirstFrame(session.sessionId);
-    void this.resolveAndApplySubtitleForActiveSession();
+    this.own(this.resolveAndApplySubtitleForActiveSession(), 'apply subtitle');
   }
 
   /** Moves on from a node whose video cannot play; false when the node's video exists and failed otherwise. */
@@ -878,18 +897,18 @@ export class PlayerPageController {
     if (duration === undefined || sessionId !== this.playerController.nativeSessionId) return;
     this.pendingSeek = undefined;
     debugPrint(`[PlayerPageV2] applying the seek tapped before the length was known: ${String(Math.round(pending.fraction * 100))}%`);
-    void this.seekPlayback(Math.round(pending.fraction * duration)).catch(() => undefined);
+    this.ownBestEffort(this.seekPlayback(Math.round(pending.fraction * duration)), 'seek playback');
     this.rebuild();
   }
 
   /** The play/pause button of the progress bar. */
   togglePlayPause(): void {
-    if (this.playerController.state.isPlaying) void this.pausePlayback().catch(() => undefined);
-    else void this.resumePlayback().catch(() => undefined);
+    if (this.playerController.state.isPlaying) this.ownBestEffort(this.pausePlayback(), 'pause playback');
+    else this.ownBestEffort(this.resumePlayback(), 'resume playback');
   }
 
   resumePlaybackIfGateAllows(): void {
-    if (this.gateLetsPlaybackRun) void this.resumePlayback().catch(() => undefined);
+    if (this.gateLetsPlaybackRun) this.ownBestEffort(this.resumePlayback(), 'resume playback');
   }
 
   get isPreviewLimited(): boolean {
@@ -906,7 +925,7 @@ export class PlayerPageController {
 
   showGuestPreviewEnded(): void {
     this.cancelPlayKick();
-    void this.pausePlayback().catch(() => undefined);
+    this.ownBestEffort(this.pausePlayback(), 'pause playback');
     if (this.playbackGate.mode === 'loginRequired') return;
     this.playbackGate = this.playbackGate.onPreviewLimitReached();
     this.showControls = false;
@@ -998,6 +1017,7 @@ export class PlayerPageController {
         const bytes = event.parameters['bytes'];
         const cacheKey = event.parameters['cacheKey'];
         const resourceType = event.parameters['resourceType'];
+        // Playback metrics are app-wide and send through their own sink: a record outlives the page safely.
         void PlaybackMetrics.instance
           .recordNativeCacheRead({
             bytes: typeof bytes === 'number' ? Math.round(bytes) : 0,
@@ -1012,7 +1032,7 @@ export class PlayerPageController {
         break;
       }
       case 'tokenExpired':
-        void this.handlePlaybackError('401 token expired');
+        this.own(this.handlePlaybackError('401 token expired'), 'recover expired token');
         break;
       case 'nativeTap':
         debugPrint('[PlayerPageV2] Native playback surface tap');
@@ -1025,7 +1045,7 @@ export class PlayerPageController {
       }
       case 'completed':
         this.playerController.setExternalPlaying(false);
-        void this.onVideoCompleted();
+        this.own(this.onVideoCompleted(), 'video completed');
         break;
       case 'positionChanged': {
         const position = nativeEventInt(event, 'positionMs');
@@ -1060,14 +1080,7 @@ export class PlayerPageController {
   private applyFirstFrameRendered(sessionId: string, width: number | undefined, height: number | undefined): void {
     this.videoOrientation.updateDimensions(width, height);
     this.deps.orchestrator.markFirstFrame(sessionId);
-    void (async () => {
-      if (!this.mounted || this.nativeSessionId !== sessionId) return;
-      try {
-        await this.applyQualityPolicyToSession(sessionId);
-      } catch (error) {
-        debugPrint(`[PlayerPageV2] Failed to promote buffering policy: ${String(error)}`);
-      }
-    })();
+    if (this.mounted && this.nativeSessionId === sessionId) this.ownBestEffort(this.applyQualityPolicyToSession(sessionId), 'promote buffering policy');
     this.playerController.markExternalFirstFrame(height, width);
     this.schedulePostFirstFramePlayKick(sessionId);
     if (this.showControls) this.scheduleHideControls();
@@ -1084,7 +1097,7 @@ export class PlayerPageController {
       if (!this.playbackGate.canAutoplayKick || !state.isPlaying) return;
       if (state.position - startPosition > playKickMaxAdvanceMs) return;
       debugPrint(`[PlayerPageV2] post-first-frame play kick node=${String(node)} session=${sessionId} position=${String(Math.trunc(state.position))}ms`);
-      void this.deps.bridge.play(sessionId).catch(() => undefined);
+      this.ownBestEffort(this.deps.bridge.play(sessionId), 'play kick');
     }, playKickDelayMs);
   }
 
@@ -1107,7 +1120,7 @@ export class PlayerPageController {
     if (!this.thresholdPreheatDone && duration > 3000 && Math.trunc(position) >= Math.round(duration * 0.8)) {
       this.thresholdPreheatDone = true;
       debugPrint(`[PlayerPageV2] Triggering 80% threshold preload at ${String(Math.trunc(position / 1000))}s/${String(Math.trunc(duration / 1000))}s`);
-      void this.preloadBranchSessions(node);
+      this.own(this.preloadBranchSessions(node), 'preload branch sessions');
     }
     // A guest watches a preview (the backend cuts it at the limit): its end is the end of the preview, not a choice.
     if (
@@ -1118,7 +1131,7 @@ export class PlayerPageController {
       this.shouldShowBranchSelectionFor(node) &&
       this.shouldShowEndBranchSelectionBeforeCompletion(position)
     ) {
-      void this.showBranchSelectionBeforeVideoEnd(node.id);
+      this.own(this.showBranchSelectionBeforeVideoEnd(node.id), 'show branch selection before the end');
     }
   }
 
@@ -1140,6 +1153,7 @@ export class PlayerPageController {
     this.isRecoveringPlayback = true;
     const position = this.playerController.state.position;
     debugPrint(`[PlayerPageV2] Refreshing current session after playback error: ${safeErrorReason(text)}`);
+    // Playback metrics are app-wide and send through their own sink: these records outlive the page safely.
     void PlaybackMetrics.instance.recordTokenRefreshStarted({ dramaId: this.dramaId, nodeId: node.id, source: 'interactive' }).catch(() => undefined);
     try {
       await registry.refresh(node.id, {
@@ -1247,7 +1261,7 @@ export class PlayerPageController {
       await this.preserveFinalFrameForBranchChoices();
       if (!this.mounted) return;
     }
-    void this.jumpToNode(next, this.titleOf(nextNode) ?? this.labels.nextNode);
+    this.own(this.jumpToNode(next, this.titleOf(nextNode) ?? this.labels.nextNode), 'jump to node');
   }
 
   private async preserveFinalFrameForBranchChoices(): Promise<void> {
@@ -1281,7 +1295,7 @@ export class PlayerPageController {
   showBranchSelection(pausePlayback = true): void {
     const state = this.playerState;
     if (state.type !== 'playing' || !this.shouldShowBranchSelectionFor(state.node)) return;
-    if (pausePlayback) void this.pausePlayback().catch(() => undefined);
+    if (pausePlayback) this.ownBestEffort(this.pausePlayback(), 'pause playback');
     this.branchSelectionVisible = true;
     this.rebuild();
     this.notifier.showBranchSelection();
@@ -1396,7 +1410,7 @@ export class PlayerPageController {
   /** Pauses for the story path sheet and logs its opening. */
   beginStoryPath(): void {
     this.deps.logEvent('player_story_path_open', { drama_id: this.dramaId });
-    void this.pausePlayback().catch(() => undefined);
+    this.ownBestEffort(this.pausePlayback(), 'pause playback');
   }
 
   /**
@@ -1527,7 +1541,7 @@ export class PlayerPageController {
   /** Retry on the playback error overlay: the playing node again; nothing in another state. */
   retryCurrentNode(): void {
     const state = this.playerState;
-    if (state.type === 'playing') void this.playCurrentNode(state.node);
+    if (state.type === 'playing') this.own(this.playCurrentNode(state.node), 'play current node');
   }
 
   // ---- fullscreen and stage orientation ----
@@ -1553,15 +1567,15 @@ export class PlayerPageController {
     this.isFullScreen = !this.isFullScreen;
     this.suppressChromeRevealUntil = undefined;
     this.rebuild();
-    if (this.isFullScreen) void this.enterFullScreen();
-    else void this.exitFullScreen();
+    if (this.isFullScreen) this.own(this.enterFullScreen(), 'enter full screen');
+    else this.own(this.exitFullScreen(), 'exit full screen');
   }
 
   private async enterFullScreen(): Promise<void> {
     this.deps.haptic(HapticCue.selection);
     const session = this.playerController.nativeSessionId ?? this.nativeSessionId;
     if (session !== undefined && session !== '') {
-      this.deps.bridge.deferAbrCapRelease(session, 4000).catch((error: unknown) => debugPrint(`[PlayerPageV2] defer ABR cap release failed: ${String(error)}`));
+      this.ownBestEffort(this.deps.bridge.deferAbrCapRelease(session, 4000), 'defer ABR cap release');
     }
     try {
       await this.deps.chrome.enterFullscreen(this.isCurrentVideoLandscape);
@@ -1602,7 +1616,7 @@ export class PlayerPageController {
   }
 
   setStageOrientations(orientations: readonly ScreenOrientationChoice[], label: string): void {
-    this.deps.chrome.setStageOrientations(orientations).catch((error: unknown) => debugPrint(`[PlayerPageV2] ${label} orientation failed: ${String(error)}`));
+    this.ownBestEffort(this.deps.chrome.setStageOrientations(orientations), `${label} orientation`);
   }
 
   restoreStageOrientation(label: string): void {
@@ -1654,13 +1668,13 @@ export class PlayerPageController {
     if (!this.mounted) return;
     this.linger = new TextGameLinger(snapshot);
     this.rebuild();
-    this.notifier.finishTextGameNode().catch((error: unknown) => debugPrint(`[PlayerPageV2] text game finish failed: ${String(error)}`));
+    this.ownBestEffort(this.notifier.finishTextGameNode(), 'text game finish');
   }
 
   /** The app node ended: the notifier follows the branch its finish matches. */
   onAppNodeFinished(payload: AppRuntimePayload, finish: unknown): void {
     if (!this.mounted) return;
-    this.notifier.finishAppNode(finish, payload).catch((error: unknown) => debugPrint(`[PlayerPageV2] app node finish failed: ${String(error)}`));
+    this.ownBestEffort(this.notifier.finishAppNode(finish, payload), 'app node finish');
   }
 
   // ---- settings: rate, quality, subtitles ----
@@ -1767,7 +1781,7 @@ export class PlayerPageController {
     this.rebuild();
     const session = this.nativeSessionId;
     if (session === undefined) return;
-    this.deps.bridge.setSubtitleCue(session, text === '' ? null : text).catch((error: unknown) => debugPrint(`[Subtitle] native presentation failed: ${String(error)}`));
+    this.ownBestEffort(this.deps.bridge.setSubtitleCue(session, text === '' ? null : text), 'native subtitle cue');
   }
 
   // ---- gate and login flow ----
@@ -1778,7 +1792,7 @@ export class PlayerPageController {
     // A guest's node plays the preview rendition; once signed in it must play the full source, so the
     // session of the preview goes (the orchestrator has already forgotten it with the old account).
     if (!old.isSignedIn && this.playbackGate.isSignedIn && this.mounted && this.currentNodeId !== undefined) {
-      void this.releaseGuestPreviewNodeSession(this.currentNodeId);
+      this.own(this.releaseGuestPreviewNodeSession(this.currentNodeId), 'release guest preview session');
     }
     if (old.mode === 'loginRequired' && this.playbackGate.mode !== 'loginRequired' && this.mounted) {
       this.showControls = true;
@@ -1809,8 +1823,8 @@ export class PlayerPageController {
     if (this.loginRequiredNodeId === nodeId) return;
     this.loginRequiredNodeId = nodeId;
     this.showControls = false;
-    void this.pausePlayback().catch(() => undefined);
-    void this.runLoginRequiredFlow(nodeId);
+    this.ownBestEffort(this.pausePlayback(), 'pause playback');
+    this.own(this.runLoginRequiredFlow(nodeId), 'run login required flow');
   }
 
   private async runLoginRequiredFlow(nodeId: string): Promise<void> {
@@ -1825,7 +1839,7 @@ export class PlayerPageController {
       if (this.mounted && !this.deps.isSignedIn()) {
         if (this.progressSaveTimer !== undefined) clearInterval(this.progressSaveTimer);
         this.progressSaveTimer = undefined;
-        void this.notifier.clearSavedProgress().catch(() => undefined);
+        this.ownBestEffort(this.notifier.clearSavedProgress(), 'clear saved progress');
         this.onBackPressed();
       }
     } catch (error) {

@@ -132,6 +132,8 @@ export interface PlayerPageDeps {
   readonly logEvent: (name: string, parameters: Record<string, string | number | undefined>) => void;
   readonly haptic: (cue: HapticCue) => void;
   readonly echo?: PlayerPageEchoDeps;
+  /** Keeps work the page starts and does not wait for until it settles, and reports its failure (the container's `own`). */
+  readonly own: (work: Promise<unknown>, label: string) => void;
   readonly onPlayProgress?: (dramaId: string, nodeId: string, positionMs: number) => void;
   readonly now?: () => number;
 }

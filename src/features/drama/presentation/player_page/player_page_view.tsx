@@ -118,7 +118,7 @@ function Body(props: PlayerPageViewProps & { readonly state: PlayerState; readon
   const { controller, l10n, state } = props;
   switch (state.type) {
     case 'error':
-      return <PlayerErrorScreen l10n={l10n} message={state.message} code={state.code} onRetry={() => void controller.notifier.initialize().catch(() => undefined)} onBack={() => controller.popPage()} />;
+      return <PlayerErrorScreen l10n={l10n} message={state.message} code={state.code} onRetry={() => controller.ownBestEffort(controller.notifier.initialize(), 'retry initialize')} onBack={() => controller.popPage()} />;
     case 'completed':
       return (
         <PlayerCompletedView
@@ -149,7 +149,7 @@ function Body(props: PlayerPageViewProps & { readonly state: PlayerState; readon
                 tree: state.tree,
                 branches: state.branches,
                 onSelected: (branch) => controller.onBranchSelected(branch),
-                onCancel: () => void controller.cancelBranchSelection(),
+                onCancel: () => controller.own(controller.cancelBranchSelection(), 'cancel branch selection'),
               })}
             </div>
           )}
@@ -199,7 +199,7 @@ function Body(props: PlayerPageViewProps & { readonly state: PlayerState; readon
           <WebOnlyNodeNotice
             dramaId={controller.dramaId}
             nodeId={state.node.id}
-            onSkip={hasNext ? () => void controller.notifier.skipWebOnlyNode().catch(() => undefined) : undefined}
+            onSkip={hasNext ? () => controller.ownBestEffort(controller.notifier.skipWebOnlyNode(), 'skip web-only node') : undefined}
           />
         </SpecialNodeFrame>
       );

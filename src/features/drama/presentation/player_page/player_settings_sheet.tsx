@@ -78,7 +78,7 @@ export function PlayerSettingsSheet({ controller, l10n, onClose }: { readonly co
                 data-testid={`story-player-rate-${formatRate(rate)}`}
                 onClick={() => {
                   setLocalRate(rate);
-                  void controller.changePlaybackRate(rate).catch(() => undefined);
+                  controller.ownBestEffort(controller.changePlaybackRate(rate), 'change playback rate');
                 }}
               >
                 {formatRate(rate)}
@@ -96,7 +96,7 @@ export function PlayerSettingsSheet({ controller, l10n, onClose }: { readonly co
               testId={`story-player-quality-${quality}`}
               onTap={() => {
                 setLocalQuality(quality);
-                void controller.applyQualityPreference(quality).catch(() => undefined);
+                controller.ownBestEffort(controller.applyQualityPreference(quality), 'apply quality');
               }}
             />
           ))}
@@ -109,7 +109,7 @@ export function PlayerSettingsSheet({ controller, l10n, onClose }: { readonly co
             testId="story-player-subtitles-off"
             onTap={() => {
               setLocalSubtitleId(undefined);
-              void controller.applySubtitleTrack(undefined).catch(() => undefined);
+              controller.ownBestEffort(controller.applySubtitleTrack(undefined), 'subtitles off');
             }}
           />
           {tracks.map((track) => (
@@ -120,7 +120,7 @@ export function PlayerSettingsSheet({ controller, l10n, onClose }: { readonly co
               testId={`story-player-subtitle-${track.id}`}
               onTap={() => {
                 setLocalSubtitleId(track.id);
-                void controller.applySubtitleTrack(track.id).catch(() => undefined);
+                controller.ownBestEffort(controller.applySubtitleTrack(track.id), 'apply subtitle track');
               }}
             />
           ))}
