@@ -16,7 +16,7 @@ import { nativePlaybackBridgeProvider, playbackOrchestratorProvider, preloadGove
 import { trySegment, withQuery } from '../../../core/router/app_location.ts';
 import type { EpisodePlayerPageV2Props } from '../../../core/router/route_pages.ts';
 import { RoutedPageContext, useAppRouter } from '../../../core/router/router_context.tsx';
-import { useContainer, useWatch } from '../../../core/state/index.ts';
+import { useContainer, useWatch, type ContainerLike } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { openLogin } from '../../../shared/components/login_required.tsx';
 import { loginRequiredNavigatorProvider } from '../../../shared/components/login_required_bindings.ts';
@@ -199,21 +199,22 @@ function EpisodePlayerStage(props: {
       isSignedIn: () => signedIn.current,
       afterFrame: endOfFrame,
       onChange: () => setRevision((n) => n + 1),
-      onEpisodeStarted: (episodeId, positionMs) => void archiveRef.current.recordEpisodeStarted(episodeId, positionMs),
+      onEpisodeStarted: (episodeId, positionMs) => container.own(archiveRef.current.recordEpisodeStarted(episodeId, positionMs), 'record episode start'),
+      own: (work, label) => container.own(work, label),
     });
     const reporter = container.read(playEventReporterProvider);
     playback.onPosition = (episodeId, positionMs) => {
-      void archiveRef.current.recordPosition(episodeId, positionMs);
+      container.own(archiveRef.current.recordPosition(episodeId, positionMs), 'record episode position');
       const episode = playback.episodeById(episodeId);
       if (episode !== undefined) reporter.onProgress(props.dramaId, resolveEpisodePlaybackNodeId(episode, playback.episodeNodeMap), positionMs);
     };
-    playback.onSeriesCompleted = (episodeId) => void archiveRef.current.recordCompleted(episodeId);
+    playback.onSeriesCompleted = (episodeId) => container.own(archiveRef.current.recordCompleted(episodeId), 'record series completed');
     setEngine({ bridge, controller, playback, registry, subtitles });
     return () => {
       playback.dispose();
       subtitles.dispose();
       controller.dispose();
-      void registry.dispose();
+      container.own(registry.dispose(), 'release episode sessions');
       setEngine(undefined);
     };
   }, [container, props.dramaId]);
@@ -231,6 +232,7 @@ function EpisodePlayerSurface(props: {
   readonly engine: Engine;
 }): ReactNode {
   const l10n = useAppLocalizations();
+  const container = useContainer();
   const { controller, playback } = props.engine;
   const state = useSyncExternalStore(controller.subscribe, () => controller.state);
   const [showControls, setShowControls] = useState(true);
@@ -258,8 +260,8 @@ function EpisodePlayerSurface(props: {
   const startMs = props.startPosition === undefined ? 0 : props.startPosition * 1000;
   useEffect(() => {
     const episode = playback.episodeById(targetId);
-    if (episode !== undefined) void playback.rebindEpisodeTarget(episode, startMs).catch(() => undefined);
-  }, [playback, targetId, startMs]);
+    if (episode !== undefined) ownBestEffort(container, playback.rebindEpisodeTarget(episode, startMs), 'bind episode target');
+  }, [container, playback, targetId, startMs]);
 
   const armAutoHide = useCallback(() => {
     if (hideTimer.current !== undefined) clearTimeout(hideTimer.current);
@@ -312,7 +314,6 @@ function EpisodePlayerSurface(props: {
 
   // A new account gets its own signed source: the old one is released and the episode played again
   // from where it was, once this page is the one on screen (not under the sign-in page).
-  const container = useContainer();
   const user = useWatch(currentUserProvider);
   const userId = user?.id;
   const page = useContext(RoutedPageContext);
@@ -334,9 +335,9 @@ function EpisodePlayerSurface(props: {
   }, [playback, userId, router, props.dramaId]);
   // The episode list is a trigger here: the replay owed to a new account waits for that account's list.
   useEffect(() => {
-    if (onScreen) void playback.runReplayAfterUserChange(userId);
+    if (onScreen) container.own(playback.runReplayAfterUserChange(userId), 'replay for the new account');
     // oxlint-disable-next-line react/exhaustive-effect-dependencies -- the list is read by the playback object
-  }, [playback, userId, onScreen, props.episodes]);
+  }, [container, playback, userId, onScreen, props.episodes]);
 
   // Hidden pages pause; coming back resumes only what the page itself paused.
   useEffect(() => {
@@ -355,8 +356,8 @@ function EpisodePlayerSurface(props: {
 
   const togglePlay = (): void => {
     armAutoHide();
-    if (controller.state.isPlaying) void playback.pausePlayback();
-    else void playback.resumePlayback();
+    if (controller.state.isPlaying) container.own(playback.pausePlayback(), 'pause playback');
+    else container.own(playback.resumePlayback(), 'resume playback');
   };
 
   // ---- menus, sidebar and fullscreen ----
@@ -402,7 +403,7 @@ function EpisodePlayerSurface(props: {
     setFullscreen(true);
     const sessionId = controller.nativeSessionId ?? playback.activeSessionId;
     if (sessionId !== undefined && sessionId !== '') {
-      props.engine.bridge.deferAbrCapRelease(sessionId, 4000).catch((error: unknown) => debugPrint(`[EpisodePlayerPageV2] defer ABR cap release failed: ${String(error)}`));
+      ownBestEffort(container, props.engine.bridge.deferAbrCapRelease(sessionId, 4000), 'defer ABR cap release');
     }
     leaveFullscreenEntry.current = pushTransientHistoryEntry(() => {
       leaveFullscreenEntry.current = undefined;
@@ -492,7 +493,7 @@ function EpisodePlayerSurface(props: {
   });
   const next = playback.neighbour(1);
   const retry = (): void => {
-    void playback.requestPlayEpisode(current, { retry: true });
+    container.own(playback.requestPlayEpisode(current, { retry: true }), 'retry episode');
   };
   const isVideo = detail?.contentType === 'video';
   const sessionId = playback.activeSessionId;
@@ -534,7 +535,7 @@ function EpisodePlayerSurface(props: {
             data-testid={forward ? 'episode-player-tap-forward' : 'episode-player-tap-backward'}
             onClick={onTapVideo}
             onDoubleClick={() => {
-              void playback.seekRelative(forward ? seekStepMs : -seekStepMs).catch(() => undefined);
+              ownBestEffort(container, playback.seekRelative(forward ? seekStepMs : -seekStepMs), 'seek');
               showSeekFeedback(forward);
             }}
           />
@@ -554,7 +555,7 @@ function EpisodePlayerSurface(props: {
             {l10n.episode(current.episodeNumber)}
             {current.title === '' ? '' : ` · ${current.title}`}
           </span>
-          <button type="button" className={layers.iconButton} aria-label={l10n.share} title={l10n.share} data-testid="episode-player-share" onClick={() => void openEpisodeShareSheet(current)}>
+          <button type="button" className={layers.iconButton} aria-label={l10n.share} title={l10n.share} data-testid="episode-player-share" onClick={() => container.own(openEpisodeShareSheet(current), 'episode share sheet')}>
             <ShareIcon size={22} />
           </button>
           {meShotAllowed && detail !== undefined && (
@@ -562,7 +563,7 @@ function EpisodePlayerSurface(props: {
               type="button"
               className={styles.meShotButton}
               data-testid="me-shot-entry"
-              onClick={() => void openMeShot({ dramaId: props.dramaId, dramaTitle: detail.title, authorName: detail.authorName ?? null, nodeId: currentNodeId, atSeconds: controller.state.position / 1000 })}
+              onClick={() => container.own(openMeShot({ dramaId: props.dramaId, dramaTitle: detail.title, authorName: detail.authorName ?? null, nodeId: currentNodeId, atSeconds: controller.state.position / 1000 }), 'me shot sheet')}
             >
               {l10n.meShotEntry}
             </button>
@@ -614,10 +615,10 @@ function EpisodePlayerSurface(props: {
                 label={l10n.episode(current.episodeNumber)}
                 onSeek={(ms) => {
                   armAutoHide();
-                  void playback.seekPlayback(ms).catch(() => undefined);
+                  ownBestEffort(container, playback.seekPlayback(ms), 'seek');
                 }}
-                onDragPause={() => void playback.pausePlayback()}
-                onDragResume={() => void playback.resumePlayback()}
+                onDragPause={() => container.own(playback.pausePlayback(), 'pause playback')}
+                onDragResume={() => container.own(playback.resumePlayback(), 'resume playback')}
               />
             </div>
             <div className={layers.settingsRow} data-testid="episode-player-settings-row">
@@ -634,7 +635,7 @@ function EpisodePlayerSurface(props: {
             </div>
             {!fullscreen && props.episodes.length > 1 && (
               <div className={layers.episodeRow} data-testid="episode-player-episode-control-row">
-                <button type="button" className={layers.iconButton} aria-label={l10n.prevEpisode} title={l10n.prevEpisode} disabled={index < 1} data-testid="episode-player-previous" onClick={() => void playback.playByOffset(-1)}>
+                <button type="button" className={layers.iconButton} aria-label={l10n.prevEpisode} title={l10n.prevEpisode} disabled={index < 1} data-testid="episode-player-previous" onClick={() => container.own(playback.playByOffset(-1), 'previous episode')}>
                   <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true" className={layers.mirror}>
                     <path d="M6 6h2v12H6zm3.5 6 8.5 6V6z" fill="currentColor" />
                   </svg>
@@ -654,7 +655,7 @@ function EpisodePlayerSurface(props: {
                   title={l10n.nextEpisode}
                   disabled={next === undefined}
                   data-testid="episode-player-next"
-                  onClick={() => void playback.playByOffset(1)}
+                  onClick={() => container.own(playback.playByOffset(1), 'next episode')}
                 >
                   <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true" className={layers.mirror}>
                     <path d="m6 18 8.5-6L6 6zM16 6v12h2V6z" fill="currentColor" />
@@ -665,7 +666,7 @@ function EpisodePlayerSurface(props: {
           </div>
         </>
       )}
-      {menu === 'speed' && <SpeedMenu rate={playback.playbackRate} onClose={() => { setMenu(undefined); armAutoHide(); }} onSelected={(rate) => void playback.applyPlaybackRateFromMenu(rate)} />}
+      {menu === 'speed' && <SpeedMenu rate={playback.playbackRate} onClose={() => { setMenu(undefined); armAutoHide(); }} onSelected={(rate) => container.own(playback.applyPlaybackRateFromMenu(rate), 'playback rate')} />}
       {menu === 'quality' && (
         <QualityMenu
           qualities={playback.availableQualitiesForCurrentSession()}
@@ -673,9 +674,12 @@ function EpisodePlayerSurface(props: {
           labelOf={qualityLabel}
           onClose={() => { setMenu(undefined); armAutoHide(); }}
           onSelected={(quality, label) => {
-            void playback.applyQualityPreference(quality).then((applied) => {
-              if (applied) toast.show(l10n.qualitySwitchedTo(label));
-            });
+            container.own(
+              playback.applyQualityPreference(quality).then((applied) => {
+                if (applied) toast.show(l10n.qualitySwitchedTo(label));
+              }),
+              'apply quality',
+            );
           }}
         />
       )}
@@ -684,7 +688,7 @@ function EpisodePlayerSurface(props: {
           tracks={(playback.activeSession?.subtitles ?? []).map((t) => ({ id: t.id, label: t.label }))}
           selectedId={playback.selectedSubtitleTrackId}
           onClose={() => { setMenu(undefined); armAutoHide(); }}
-          onSelected={(id) => void playback.applySubtitleTrack(id)}
+          onSelected={(id) => container.own(playback.applySubtitleTrack(id), 'apply subtitle track')}
         />
       )}
       {sidebarOpen && (
@@ -696,7 +700,7 @@ function EpisodePlayerSurface(props: {
           onSelect={(episode) => {
             setSidebarOpen(false);
             armAutoHide();
-            void playback.requestPlayEpisode(episode, { initialPositionMs: 0 });
+            container.own(playback.requestPlayEpisode(episode, { initialPositionMs: 0 }), 'play episode');
           }}
         />
       )}
@@ -710,7 +714,7 @@ function EpisodePlayerSurface(props: {
           links={<CompletedIpLinks workId={detail?.workId} />}
           actions={
             <div className={completion.actions} data-testid="episode-player-end">
-              <button type="button" className={completion.action} data-testid="episode-player-end-replay" onClick={() => void playback.replayFromEndOverlay()}>
+              <button type="button" className={completion.action} data-testid="episode-player-end-replay" onClick={() => container.own(playback.replayFromEndOverlay(), 'replay')}>
                 <ReplayIcon size={22} />
                 {l10n.actionReplay}
               </button>
@@ -741,7 +745,7 @@ function EpisodePlayerSurface(props: {
           onLogin={() => openLogin(container.read(loginRequiredNavigatorProvider))}
           onReplayPreview={() => {
             setShowControls(true);
-            void playback.replayGuestPreview();
+            container.own(playback.replayGuestPreview(), 'replay guest preview');
           }}
           onBack={props.onBack}
         />
@@ -769,7 +773,15 @@ function FeedIcon(): ReactNode {
   );
 }
 
-/** Best effort: a phone turns to landscape for a wide video where the browser allows it. */
+/** A player call whose failure the viewer cannot act on: the container keeps it, its failure is logged, not raised. */
+function ownBestEffort(container: ContainerLike, work: Promise<unknown>, label: string): void {
+  container.own(
+    work.catch((error: unknown) => debugPrint(`[EpisodePlayerPageV2] ${label} failed: ${String(error)}`)),
+    label,
+  );
+}
+
+/** Best effort: a phone turns to landscape for a wide video where the browser allows it (it only asks the browser). */
 function lockLandscape(): void {
   const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
   orientation.lock?.('landscape').catch(() => undefined);

@@ -8,6 +8,7 @@ import { FakeSessionOrchestrator, RecordingBridge, testSession } from '../../../
 import { PlaybackBudgetManager } from '../../../core/playback/playback_task_queue.ts';
 import { intentFromDedupKey, PreloadGovernor, type PreloadRequest } from '../../../core/playback/preload_governor.ts';
 import { PlaybackSessionSubtitle, type PreparedPlaybackSession } from '../../../core/playback/prepared_playback_session.ts';
+import { ProviderContainer } from '../../../core/state/index.ts';
 import { Episode } from '../domain/episode.ts';
 import { DetailPlayerController, DetailPlayerState } from './detail_player_controller.ts';
 import { EpisodePlayerPlayback, resolveEpisodePlaybackNodeId, seekRelativeTarget, type EpisodePlaybackOrchestrator } from './episode_player_page_v2_playback.ts';
@@ -66,11 +67,18 @@ function setUp(options: { signedIn?: boolean } = {}) {
     onChange: () => {
       changes++;
     },
+    own: pageOwner(),
   });
   playback.episodes = [ep('e1'), ep('e2'), ep('e3')];
   const emit = (type: NativePlaybackEvent['type'], sessionId: string, parameters: Record<string, unknown> = {}) =>
     bridge.eventStream.add({ type, sessionId, parameters });
   return { bridge, port, registry, orchestrator, controller, playback, emit, changes: () => changes };
+}
+
+/** The page's owner, as the app's container is: every test waits for the work it keeps. */
+function pageOwner(): (work: Promise<unknown>, label: string) => void {
+  const owner = new ProviderContainer();
+  return (work, label) => owner.own(work, label);
 }
 
 describe('resolveEpisodePlaybackNodeId', () => {
@@ -437,7 +445,7 @@ describe('EpisodePlayerPlayback guest preview, account changes and native events
     const port = new FakeSessionOrchestrator();
     const registry = new EpisodeSessionRegistry(bridge, port);
     const controller = new DetailPlayerController();
-    const playback = new EpisodePlayerPlayback({ dramaId: 'd1', bridge, orchestrator: new FakeOrchestrator(), registry, controller, isSignedIn: () => signedIn.value, afterFrame: () => Promise.resolve(), onChange: () => undefined });
+    const playback = new EpisodePlayerPlayback({ dramaId: 'd1', bridge, orchestrator: new FakeOrchestrator(), registry, controller, isSignedIn: () => signedIn.value, afterFrame: () => Promise.resolve(), onChange: () => undefined, own: pageOwner() });
     playback.episodes = [ep('e1'), ep('e2')];
     await playback.requestPlayEpisode(ep('e1'));
     const id = playback.activeSessionId!;
@@ -456,7 +464,7 @@ describe('EpisodePlayerPlayback guest preview, account changes and native events
     const port = new FakeSessionOrchestrator();
     port.answers.push(testSession('e1', seconds === undefined ? {} : { previewDurationSeconds: seconds }));
     const controller = new DetailPlayerController();
-    const playback = new EpisodePlayerPlayback({ dramaId: 'd1', bridge, orchestrator: new FakeOrchestrator(), registry: new EpisodeSessionRegistry(bridge, port), controller, isSignedIn: () => false, afterFrame: () => Promise.resolve(), onChange: () => undefined });
+    const playback = new EpisodePlayerPlayback({ dramaId: 'd1', bridge, orchestrator: new FakeOrchestrator(), registry: new EpisodeSessionRegistry(bridge, port), controller, isSignedIn: () => false, afterFrame: () => Promise.resolve(), onChange: () => undefined, own: pageOwner() });
     playback.episodes = [ep('e1')];
     await playback.requestPlayEpisode(ep('e1'));
     const emit = (positionMs: number) => bridge.eventStream.add({ type: 'positionChanged', sessionId: playback.activeSessionId!, parameters: { positionMs, durationMs: 400_000 } });
@@ -542,7 +550,7 @@ describe('EpisodePlayerPlayback guest preview, account changes and native events
       requests.push(request);
       return requestPreload(request);
     };
-    const playback = new EpisodePlayerPlayback({ dramaId: 'd1', bridge, orchestrator, registry: new EpisodeSessionRegistry(bridge, new FakeSessionOrchestrator()), controller: new DetailPlayerController(), isSignedIn: () => true, afterFrame: () => Promise.resolve(), onChange: () => undefined, preloadGovernor: governor });
+    const playback = new EpisodePlayerPlayback({ dramaId: 'd1', bridge, orchestrator, registry: new EpisodeSessionRegistry(bridge, new FakeSessionOrchestrator()), controller: new DetailPlayerController(), isSignedIn: () => true, afterFrame: () => Promise.resolve(), onChange: () => undefined, preloadGovernor: governor, own: pageOwner() });
     playback.episodes = [ep('e1'), ep('e2'), ep('e3')];
     await playback.requestPlayEpisode(ep('e1'));
     bridge.eventStream.add({ type: 'firstFrameRendered', sessionId: playback.activeSessionId!, parameters: {} });
@@ -559,7 +567,7 @@ describe('EpisodePlayerPlayback guest preview, account changes and native events
     PlaybackScheduler.recordBufferingSample('episode');
     const bridge = new RecordingBridge();
     const orchestrator = new FakeOrchestrator();
-    const playback = new EpisodePlayerPlayback({ dramaId: 'd1', bridge, orchestrator, registry: new EpisodeSessionRegistry(bridge, new FakeSessionOrchestrator()), controller: new DetailPlayerController(), isSignedIn: () => true, afterFrame: () => Promise.resolve(), onChange: () => undefined });
+    const playback = new EpisodePlayerPlayback({ dramaId: 'd1', bridge, orchestrator, registry: new EpisodeSessionRegistry(bridge, new FakeSessionOrchestrator()), controller: new DetailPlayerController(), isSignedIn: () => true, afterFrame: () => Promise.resolve(), onChange: () => undefined, own: pageOwner() });
     playback.episodes = [ep('e1'), ep('e2')];
     await playback.requestPlayEpisode(ep('e1'));
     bridge.eventStream.add({ type: 'firstFrameRendered', sessionId: playback.activeSessionId!, parameters: {} });

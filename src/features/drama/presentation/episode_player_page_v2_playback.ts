@@ -111,6 +111,8 @@ export interface EpisodePlayerPlaybackOptions {
   readonly subtitles?: SubtitleSyncController;
   /** The app's language, for the default subtitle track. */
   readonly appLanguageCode?: () => string;
+  /** Keeps work the page starts and does not wait for until it settles, and reports its failure (the container's `own`). */
+  readonly own: (work: Promise<unknown>, label: string) => void;
 }
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -164,9 +166,14 @@ export class EpisodePlayerPlayback {
     this.o = options;
     this.now = options.now ?? Date.now;
     this.qualityPreference = options.initialQuality ?? PlaybackQuality.auto;
-    this.o.controller.onPlaybackError = (message) => void this.handlePlaybackError(message, true);
-    this.o.controller.onStartupTimeout = () => void this.handlePlaybackError('startup_timeout', false);
+    this.o.controller.onPlaybackError = (message) => this.own(this.handlePlaybackError(message, true), 'recover playback');
+    this.o.controller.onStartupTimeout = () => this.own(this.handlePlaybackError('startup_timeout', false), 'recover startup');
     this.stopEvents = this.o.bridge.events.listen((event) => this.handleNativePlaybackEvent(event));
+  }
+
+  /** Work the page (or a tap on it) starts and does not wait for: the page's owner keeps it until it settles. */
+  own(work: Promise<unknown>, label: string): void {
+    this.o.own(work, label);
   }
 
   get isMounted(): boolean {
@@ -286,7 +293,7 @@ export class EpisodePlayerPlayback {
         if (promoted) {
           await this.mountPreparedSession(preloaded, episode.id);
           if (current()) await this.beginPreparedSessionPlayback(preloaded, nodeId, initialPositionMs, PlaybackStartTrace.promote(startedAt));
-          if (current() && this.activeSessionId === preloaded.sessionId && isSwitch) void this.releasePreviousEpisodeSession(previousEpisodeId);
+          if (current() && this.activeSessionId === preloaded.sessionId && isSwitch) this.own(this.releasePreviousEpisodeSession(previousEpisodeId), 'release previous episode');
           return;
         }
       }
@@ -300,7 +307,7 @@ export class EpisodePlayerPlayback {
       });
       if (onEpisode()) {
         if (result === undefined) this.controller.failEpisodeSwitch('playback_session_not_prepared');
-        else if (isSwitch) void this.releasePreviousEpisodeSession(previousEpisodeId);
+        else if (isSwitch) this.own(this.releasePreviousEpisodeSession(previousEpisodeId), 'release previous episode');
       }
     } catch (error) {
       debugPrint(`[EpisodePlayerPageV2] Failed with nodeId=${nodeId}: ${playbackFailureCategory(error)}`);
@@ -320,7 +327,7 @@ export class EpisodePlayerPlayback {
   }
 
   showGuestPreviewEnded(): void {
-    void this.pausePlayback();
+    this.own(this.pausePlayback(), 'pause playback');
     if (this.guestPreviewEnded && this.showLoginPrompt) return;
     this.guestPreviewEnded = true;
     this.showLoginPrompt = true;
@@ -439,9 +446,12 @@ export class EpisodePlayerPlayback {
     this.o.orchestrator.markFirstFrame(sessionId);
     this.controller.markExternalFirstFrame(height, width);
     this.scheduleNextEpisodePreload(sessionId);
-    void this.applyQualityPolicyToSession(sessionId).catch((error: unknown) => {
-      debugPrint(`[EpisodePlayerPageV2] setQualityPolicy failed: ${playbackFailureCategory(error)}`);
-    });
+    this.own(
+      this.applyQualityPolicyToSession(sessionId).catch((error: unknown) => {
+        debugPrint(`[EpisodePlayerPageV2] setQualityPolicy failed: ${playbackFailureCategory(error)}`);
+      }),
+      'apply quality policy',
+    );
   }
 
   // ---- quality, rate and subtitles ----
@@ -507,7 +517,7 @@ export class EpisodePlayerPlayback {
   private selectDefaultSubtitles(prepared: PreparedPlaybackSession): void {
     const id = resolveSubtitleTrackId(this.subtitlesOff, this.o.appLanguageCode?.() ?? 'en', this.preferredSubtitleLanguage, prepared.subtitles);
     this.selectedSubtitleTrackId = id;
-    void this.loadSubtitleTrack(prepared.subtitles.find((t) => t.id === id));
+    this.own(this.loadSubtitleTrack(prepared.subtitles.find((t) => t.id === id)), 'load subtitles');
   }
 
   private subtitleObjectUrl: string | undefined;
@@ -641,7 +651,7 @@ export class EpisodePlayerPlayback {
     this.nextPreloadTimer = setTimeout(() => {
       this.nextPreloadTimer = undefined;
       if (!this.mounted || this.playGeneration !== generation || this.activeSessionId !== sessionId) return;
-      void this.preloadNext(1);
+      this.own(this.preloadNext(1), 'preload next');
     }, this.o.nextPreloadDelayMs ?? PlaybackScheduler.policy(this.o.networkType?.() ?? 'wifi', 'episode').delayMs);
   }
 
@@ -731,7 +741,7 @@ export class EpisodePlayerPlayback {
       if (this.controller.state.isPlaying) {
         this.pausedByLifecycle = true;
         debugPrint('[EpisodePlayerPageV2] lifecycle=hidden -> pause');
-        void this.pausePlayback();
+        this.own(this.pausePlayback(), 'pause playback');
       } else {
         debugPrint('[EpisodePlayerPageV2] lifecycle=hidden -> keep playback');
       }
@@ -740,7 +750,7 @@ export class EpisodePlayerPlayback {
     if (this.pausedByLifecycle) {
       this.pausedByLifecycle = false;
       debugPrint('[EpisodePlayerPageV2] lifecycle=resumed -> auto-resume');
-      void this.resumePlayback();
+      this.own(this.resumePlayback(), 'resume playback');
       return;
     }
     debugPrint('[EpisodePlayerPageV2] lifecycle=resumed -> keep playback');
@@ -789,6 +799,7 @@ export class EpisodePlayerPlayback {
         const bytes = event.parameters['bytes'];
         const cacheKey = event.parameters['cacheKey'];
         const resourceType = event.parameters['resourceType'];
+        // Playback metrics are app-wide and send through their own sink: a record outlives the page safely.
         void PlaybackMetrics.instance.recordNativeCacheRead({
           sessionId: event.sessionId,
           dramaId: this.o.dramaId,
@@ -806,7 +817,7 @@ export class EpisodePlayerPlayback {
         break;
       }
       case 'tokenExpired':
-        void this.handlePlaybackError('401 token expired', false);
+        this.own(this.handlePlaybackError('401 token expired', false), 'recover expired token');
         break;
       case 'nativeTap':
         debugPrint('[EpisodePlayerPageV2] Native playback surface tap');
@@ -819,7 +830,7 @@ export class EpisodePlayerPlayback {
       }
       case 'completed':
         this.controller.setExternalPlaying(false);
-        void this.onVideoCompleted();
+        this.own(this.onVideoCompleted(), 'video completed');
         break;
       case 'positionChanged': {
         const positionMs = nativeEventInt(event, 'positionMs');
@@ -847,7 +858,7 @@ export class EpisodePlayerPlayback {
     const duration = this.controller.state.duration;
     if (duration > 0 && positionMs / duration >= 0.8 && !this.nextEpisodePreloadRequested) {
       this.nextEpisodePreloadRequested = true;
-      void this.preloadNext(2);
+      this.own(this.preloadNext(2), 'preload next');
     }
   }
 
@@ -978,9 +989,12 @@ export class EpisodePlayerPlayback {
     this.o.onChange();
     const revocation = Promise.all([...episodes].map((id) => this.releasePreviousEpisodeSession(id))).then(() => undefined);
     this.sourceRevocation = revocation;
-    void revocation.then(() => {
-      if (this.sourceRevocation === revocation) this.sourceRevocation = undefined;
-    });
+    this.own(
+      revocation.then(() => {
+        if (this.sourceRevocation === revocation) this.sourceRevocation = undefined;
+      }),
+      'revoke sources',
+    );
   }
 
   /** Set by the screen: the last episode ended (the archive records it). */
@@ -1042,6 +1056,7 @@ export class EpisodePlayerPlayback {
     const nodeId = episode === undefined ? episodeId : resolveEpisodePlaybackNodeId(episode, this.episodeNodeMap);
     const positionMs = this.controller.state.position;
     debugPrint(`[EpisodePlayerPageV2] Retrying with fresh token after playback error: ${playbackFailureCategory(text)}`);
+    // Playback metrics are app-wide and send through their own sink: these records outlive the page safely.
     void PlaybackMetrics.instance.recordTokenRefreshStarted({ dramaId: this.o.dramaId, nodeId, source: 'episode' });
     const stillCurrent = (): boolean => this.mounted && this.playGeneration === generation && this.currentEpisodeId === episodeId;
     let refreshed: PreparedPlaybackSession | undefined;

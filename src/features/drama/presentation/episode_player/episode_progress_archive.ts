@@ -97,7 +97,9 @@ export const episodeProgressArchiveProvider: Family<string, Provider<EpisodeProg
     ref.listen(watchedEpisodeIdsProvider(dramaId), (_, watched) => {
       if (watched.status === 'data') archive.seedPath(watched.value);
     }, { fireImmediately: true });
-    ref.onDispose(() => void archive.flush().catch(() => undefined));
+    // Leaving the page must not lose its last seconds: the flush reads the position before its first await and
+    // runs on after the archive is released, kept by the container (the store logs and answers its own failures).
+    ref.onDispose(() => ref.container.own(archive.flush(), 'flush episode progress'));
     return archive;
   },
   { name: 'episodeProgressArchiveProvider', autoDispose: true },
