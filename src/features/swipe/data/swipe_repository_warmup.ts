@@ -39,6 +39,7 @@ export class SwipeWarmup {
     while (this.active < maxConcurrentPreloads && this.queue.length > 0) {
       const id = this.queue.shift()!;
       this.active += 1;
+      // A preload only fills the source cache and logs its own failure; the queue holds three at most.
       void this.preload(id).finally(() => {
         this.active -= 1;
         this.processQueue();

@@ -116,7 +116,7 @@ export const swipeFeedNotifierProvider: NotifierProvider<SwipeFeedNotifier, Swip
       const exposureStore = new SwipeExposureStore(preferences, () => clock.now());
       const scopeStore = new SwipeScopeStore(preferences);
       ref.listen(swipeIdentityProvider, (previous, next) => {
-        if (previous === undefined || !previous.equals(next)) void notifier.resetForIdentity();
+        if (previous === undefined || !previous.equals(next)) ref.container.own(notifier.resetForIdentity(), 'swipe deck reset');
       });
       return {
         repository,
@@ -124,7 +124,7 @@ export const swipeFeedNotifierProvider: NotifierProvider<SwipeFeedNotifier, Swip
         isSignedIn: () => ref.read(currentUserProvider) !== undefined,
         networkQuality: () => ref.read(swipeNetworkQualityProvider)(),
         networkType: () => ref.read(currentNetworkTypeProvider),
-        onFirstPage: (page, identity) => saveHomeDisplayPreview(ref, page, identity),
+        onFirstPage: (page, identity) => saveHomeDisplayPreview(ref.container, page, identity),
         onItems: (items) => {
           reconcileFlags(ref, swipeLikedDramasProvider, items, (item) => item.isLiked);
           reconcileFlags(ref, swipeFavoritedDramasProvider, items, (item) => item.isFavorited);
