@@ -124,6 +124,7 @@ export function TipSheet({ dramaId, dramaTitle, onClose }: TipSheetProps): React
     setSubmitting(false);
     if (result.isSuccess) {
       attempt.current = undefined;
+      // A haptic only asks the device to buzz; nothing waits on it or follows it.
       void container.read(hapticServiceProvider.notifier).fire('medium');
       container.invalidate(walletProvider);
       container.invalidate(tipSummaryProvider(dramaId));
@@ -270,7 +271,7 @@ export function TipSheet({ dramaId, dramaTitle, onClose }: TipSheetProps): React
         <p className={styles.hint}>{l10n.tipMessageHint}</p>
         <p className={styles.notice}>{l10n.tipNoFeeNotice}</p>
         <p className={`${styles.notice} ${styles.bold}`}>{l10n.tipNonRefundableNotice}</p>
-        <button type="button" data-key="tip_submit" className={`${components.elevatedButton} ${styles.submit}`} disabled={!canSend} onClick={() => void send()}>
+        <button type="button" data-key="tip_submit" className={`${components.elevatedButton} ${styles.submit}`} disabled={!canSend} onClick={() => container.own(send(), 'send tip')}>
           {submitLabel}
         </button>
       </div>
