@@ -39,9 +39,11 @@ export class WalletRepository {
       const started = this.api.get(WalletEndpoints.wallet, { decode: objectBody });
       read = started;
       this.inFlight = started;
-      void started.finally(() => {
+      // Bookkeeping only (the read is awaited below); a failed read must not become a second, unhandled one.
+      const settled = (): void => {
         if (this.inFlight === started) this.inFlight = undefined;
-      });
+      };
+      started.then(settled, settled);
     }
     const result = await read;
 

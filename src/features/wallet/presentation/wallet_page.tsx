@@ -58,8 +58,8 @@ function WalletContent(): ReactNode {
 
   useEffect(() => {
     // A fresh balance every time the page opens, unless a read is already on its way.
-    if (container.read(walletNotifierProvider).status !== 'loading') void walletNotifier.refresh();
-    void historyNotifier.loadInitial();
+    if (container.read(walletNotifierProvider).status !== 'loading') container.own(walletNotifier.refresh(), 'wallet refresh');
+    container.own(historyNotifier.loadInitial(), 'wallet history load');
   }, [container, walletNotifier, historyNotifier]);
 
   const refreshBoth = (): Promise<unknown> => Promise.all([walletNotifier.refresh(), historyNotifier.refresh()]);
@@ -74,7 +74,7 @@ function WalletContent(): ReactNode {
   } else if (wallet.status === 'error') {
     body = (
       <div className={styles.centered}>
-        <ErrorView message={l10n.loadWalletFailed} onRetry={() => void walletNotifier.refresh()} />
+        <ErrorView message={l10n.loadWalletFailed} onRetry={() => container.own(walletNotifier.refresh(), 'wallet refresh')} />
       </div>
     );
   } else {
@@ -99,7 +99,7 @@ function WalletContent(): ReactNode {
               <LoadingIndicator />
             </div>
           ) : history.status === 'error' ? (
-            <ErrorView message={l10n.loadTransactionsFailed} onRetry={() => void historyNotifier.refresh()} />
+            <ErrorView message={l10n.loadTransactionsFailed} onRetry={() => container.own(historyNotifier.refresh(), 'wallet history load')} />
           ) : (
             <TransactionList transactions={history.value} hasMore={historyNotifier.hasMore} onLoadMore={() => historyNotifier.loadMore()} />
           )}

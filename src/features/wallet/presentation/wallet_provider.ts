@@ -35,7 +35,20 @@ export const walletRepositoryProvider: Provider<WalletRepository> = provider(
   { name: 'walletRepositoryProvider' },
 );
 
-const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+/** Waits `ms`, or less once `signal` aborts (the timer goes with it). */
+function sleep(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    signal.addEventListener(
+      'abort',
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      { once: true },
+    );
+  });
+}
 
 /**
  * The balance for screens that only show it (the tip sheet, the me-shot sheets); they invalidate it
@@ -47,7 +60,10 @@ export const walletProvider: AsyncProvider<Wallet> = asyncProvider(
     ref.watch(authStateProvider);
     if (!signedIn) return Wallet.empty;
     const repository = ref.watch(walletRepositoryProvider);
-    await sleep(100);
+    const { signal } = ref;
+    await sleep(100, signal);
+    // A build that ended meanwhile asks for nothing: its value is never shown.
+    if (signal.aborted) return Wallet.empty;
     const result = await repository.getWallet();
     if (result.isSuccess) return result.value;
     throw result.error;
@@ -66,6 +82,7 @@ export class WalletNotifier extends Notifier<AsyncValue<Wallet>> {
     this.repository = this.ref.watch(walletRepositoryProvider);
     if (this.ref.read(authStateProvider) instanceof Authenticated) {
       const { signal } = this.ref;
+      // Tied to this build by its signal: a build that ended does not start the read.
       void Promise.resolve().then(() => (signal.aborted ? undefined : this.load(false)));
       return asyncLoading();
     }

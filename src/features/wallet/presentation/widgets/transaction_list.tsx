@@ -1,4 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import { useContainer } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
 import type { Transaction } from '../../domain/transaction.ts';
@@ -16,6 +17,7 @@ export interface TransactionListProps {
 /** The history grouped by day; coming within 200 px of its end loads the next page. */
 export function TransactionList({ transactions, onLoadMore, hasMore }: TransactionListProps): ReactNode {
   const l10n = useAppLocalizations();
+  const container = useContainer();
   const end = useRef<HTMLDivElement>(null);
   const loading = useRef(false);
   const latest = useRef({ onLoadMore, hasMore });
@@ -32,14 +34,17 @@ export function TransactionList({ transactions, onLoadMore, hasMore }: Transacti
       (records) => {
         if (!records.some((r) => r.isIntersecting) || !latest.current.hasMore || loading.current) return;
         loading.current = true;
-        void latest.current.onLoadMore().finally(() => {
-          if (alive) loading.current = false;
-          // Still in view after the page came in (a short page): ask for the next one.
-          if (alive) {
-            observer.unobserve(target);
-            observer.observe(target);
-          }
-        });
+        container.own(
+          latest.current.onLoadMore().finally(() => {
+            if (alive) loading.current = false;
+            // Still in view after the page came in (a short page): ask for the next one.
+            if (alive) {
+              observer.unobserve(target);
+              observer.observe(target);
+            }
+          }),
+          'wallet history page',
+        );
       },
       { rootMargin: '0px 0px 200px 0px' },
     );
@@ -48,7 +53,7 @@ export function TransactionList({ transactions, onLoadMore, hasMore }: Transacti
       alive = false;
       observer.disconnect();
     };
-  }, [empty]);
+  }, [empty, container]);
 
   if (empty) {
     return (
