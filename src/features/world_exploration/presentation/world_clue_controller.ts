@@ -113,6 +113,7 @@ export const worldClueProvider: Family<WorldClueRef, Provider<WorldClueControlle
       stop();
       controller.dispose();
     });
+    // Tied to this build: disposing the controller moves its generation on, so a late answer is dropped.
     if (userId !== undefined) void controller.load();
     return controller;
   },

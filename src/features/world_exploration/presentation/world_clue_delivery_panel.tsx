@@ -57,7 +57,7 @@ export function WorldClueDeliveryPanel({ clueRef, conversation, busy, chatAvaila
         {state.loading ? (
           <div className={styles.thinProgress} role="progressbar" />
         ) : (
-          <button type="button" className={components.textButton} onClick={() => void controller.load()}>
+          <button type="button" className={components.textButton} onClick={() => container.own(controller.load(), 'world clue load')}>
             {l10n.retry}
           </button>
         )}
@@ -106,7 +106,7 @@ export function WorldClueDeliveryPanel({ clueRef, conversation, busy, chatAvaila
             </span>
           )}
         </div>
-        <button type="button" className={components.elevatedButton} disabled={busy || state.busy} data-testid="world-clue-panel-deliver" onClick={() => void deliver()}>
+        <button type="button" className={components.elevatedButton} disabled={busy || state.busy} data-testid="world-clue-panel-deliver" onClick={() => container.own(deliver(), 'deliver world clue')}>
           {l10n.worldClueDeliver}
         </button>
       </div>

@@ -3,7 +3,7 @@ import { starEntryPath, starImpression, useStarContext } from '../../../core/ana
 import { trySegment } from '../../../core/router/app_location.ts';
 import type { WorldCluePageProps } from '../../../core/router/route_pages.ts';
 import { useAppRouter } from '../../../core/router/router_context.tsx';
-import { useWatch } from '../../../core/state/index.ts';
+import { useContainer, useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { ErrorView } from '../../../shared/components/error_view.tsx';
@@ -37,6 +37,7 @@ function WorldClueScreen({ clueRef }: WorldCluePageProps): ReactNode {
   const context = useStarContext();
   const messenger = useSnackBarMessenger();
   const controller = useWatch(worldClueProvider(clueRef));
+  const container = useContainer();
   const state = useWorldClueState(controller);
   const mounted = useMounted();
 
@@ -60,7 +61,7 @@ function WorldClueScreen({ clueRef }: WorldCluePageProps): ReactNode {
       state.errorCode === worldRevisionStale ? (
         <ErrorView message={l10n.worldClueStale} onRetry={worldPath === undefined ? undefined : () => router.replace(worldPath)} />
       ) : (
-        <ErrorView message={l10n.loadFailed} onRetry={() => void controller.load()} />
+        <ErrorView message={l10n.loadFailed} onRetry={() => container.own(controller.load(), 'world clue load')} />
       );
   } else {
     const { clue, progress, world } = result;
@@ -99,12 +100,12 @@ function WorldClueScreen({ clueRef }: WorldCluePageProps): ReactNode {
             <span className={components.chip} data-testid="world-clue-status">
               {worldStatusLabel(progress.status, l10n)}
             </span>
-            <button type="button" className={`${components.textButton} ${styles.iconText}`} onClick={() => void copy()}>
+            <button type="button" className={`${components.textButton} ${styles.iconText}`} onClick={() => container.own(copy(), 'copy world clue')}>
               <CopyIcon size={18} />
               {l10n.worldClueCopy}
             </button>
           </div>
-          <WorldClueQuestion state={state} onSelect={(id) => controller.select(id)} onAnswer={() => void controller.answer()} />
+          <WorldClueQuestion state={state} onSelect={(id) => controller.select(id)} onAnswer={() => container.own(controller.answer(), 'answer world clue')} />
           {state.errorCode === undefined ? null : (
             <p className={styles.errorLine} role="alert">
               {state.errorCode === worldRevisionStale ? l10n.worldClueStale : l10n.loadFailed}

@@ -72,6 +72,7 @@ export const worldCollectionProvider: Provider<WorldCollectionController> = prov
     ref.watch(effectiveLanguageCodeProvider);
     const controller = new WorldCollectionController(ref.watch(worldExplorationRepositoryProvider));
     ref.onDispose(() => controller.dispose());
+    // Tied to this build: disposing the controller moves its generation on, so a late answer is dropped.
     if (userId !== undefined) void controller.load();
     return controller;
   },

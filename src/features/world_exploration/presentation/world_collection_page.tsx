@@ -1,7 +1,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { useStarContext } from '../../../core/analytics/star_entry_impression.tsx';
 import { useAppRouter } from '../../../core/router/router_context.tsx';
-import { useWatch, type AsyncValue } from '../../../core/state/index.ts';
+import { useContainer, useWatch, type AsyncValue } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { ErrorView } from '../../../shared/components/error_view.tsx';
@@ -23,6 +23,7 @@ export function WorldCollectionPage(): ReactNode {
   const router = useAppRouter();
   const context = useStarContext();
   const modals = useModalHost();
+  const container = useContainer();
   const controller = useWatch(worldCollectionProvider);
   const state: AsyncValue<WorldCollectionBatch> = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
 
@@ -34,12 +35,13 @@ export function WorldCollectionPage(): ReactNode {
       </div>
     );
   } else if (state.status === 'error') {
-    body = <ErrorView message={l10n.loadFailed} onRetry={() => void controller.load()} />;
+    body = <ErrorView message={l10n.loadFailed} onRetry={() => container.own(controller.load(), 'world collection load')} />;
   } else {
     const batch = state.value;
     const directory = new WorldEntryLink('collection_directory', '/worlds');
     const open = (item: WorldCollectionItem): void => {
       if (!item.currentRevision) {
+        // The dialog only waits to close (the host answers it when the page goes away), then at most navigates.
         void showArchived(modals, item, (path) => router.replace(path), context);
         return;
       }
@@ -73,7 +75,7 @@ export function WorldCollectionPage(): ReactNode {
           )}
           {!batch.hasMore ? null : (
             <div className={styles.footer}>
-              <button type="button" className={components.textButton} disabled={batch.loadingMore} data-testid="world-collection-more" onClick={() => void controller.loadMore()}>
+              <button type="button" className={components.textButton} disabled={batch.loadingMore} data-testid="world-collection-more" onClick={() => container.own(controller.loadMore(), 'world collection page')}>
                 {batch.loadingMore ? <LoadingIndicator size={18} strokeWidth={2} /> : batch.loadMoreFailed ? l10n.retry : l10n.viewMore}
               </button>
             </div>

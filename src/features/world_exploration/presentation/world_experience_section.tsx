@@ -66,7 +66,7 @@ export function WorldExperienceSection({ slug, headerRef }: WorldExperienceSecti
     const scenes = exploration.value.scenes;
     // Only the cards near the viewport are built: a world may open many scenes, each a picture that
     // may run its own atmosphere.
-    const card = (scene: WorldScene): ReactNode => <SceneCard scene={scene} onOpen={() => void openScene(scene, revisionId)} />;
+    const card = (scene: WorldScene): ReactNode => <SceneCard scene={scene} onOpen={() => container.own(openScene(scene, revisionId), 'open world scene')} />;
     content =
       scrollBox === null ? (
         <div className={styles.sceneList}>
