@@ -44,12 +44,18 @@ function openCode(error: ApiError): string {
   }
 }
 
-function cancelTokenOf(signal: AbortSignal | undefined): CancelToken | undefined {
-  if (signal === undefined) return undefined;
+/** Runs `send` with a token cancelled when `signal` aborts while it runs. */
+async function cancellable<T>(signal: AbortSignal | undefined, send: (token: CancelToken | undefined) => Promise<T>): Promise<T> {
+  if (signal === undefined) return send(undefined);
   const token = new CancelToken();
-  if (signal.aborted) token.cancel('owner gone');
-  else signal.addEventListener('abort', () => token.cancel('owner gone'), { once: true });
-  return token;
+  const cancel = (): void => token.cancel('owner gone');
+  if (signal.aborted) cancel();
+  else signal.addEventListener('abort', cancel, { once: true });
+  try {
+    return await send(token);
+  } finally {
+    signal.removeEventListener('abort', cancel);
+  }
 }
 
 /**
@@ -135,7 +141,7 @@ export class CompanionRoomRepository {
     return this.call(
       'feed',
       () => CompanionRoomEndpoints.messages(roomId),
-      (path) => this.apiClient.get(path, { queryParameters: query, decode: anyBody, cancelToken: cancelTokenOf(signal) }),
+      (path) => cancellable(signal, (cancelToken) => this.apiClient.get(path, { queryParameters: query, decode: anyBody, cancelToken })),
       (body) => CompanionRoomFeed.tryParse(body) ?? undefined,
     );
   }
