@@ -18,6 +18,28 @@ import { MaturityGateInfo } from '../domain/maturity_gate_info.ts';
 import { DramaEngagementController, type ToggleOutcome } from './drama_engagement_controller.ts';
 import { dramaDetailRepositoryProvider } from './drama_providers.ts';
 
+/**
+ * `work`'s answer, or undefined as soon as `signal` aborts: a build that ended (the page left, the account
+ * changed) stops waiting for its fetch, whose answer it would drop anyway.
+ */
+function untilBuildEnds<T>(work: Promise<T>, signal: AbortSignal): Promise<T | undefined> {
+  if (signal.aborted) return Promise.resolve(undefined);
+  return new Promise<T | undefined>((resolve, reject) => {
+    const ended = (): void => resolve(undefined);
+    signal.addEventListener('abort', ended, { once: true });
+    work.then(
+      (value) => {
+        signal.removeEventListener('abort', ended);
+        resolve(value);
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', ended);
+        reject(error);
+      },
+    );
+  });
+}
+
 /** What one build of a drama's notifier holds; a rebuild (new repository, identity settled) starts a fresh one. */
 class DetailSession {
   inFlight = false;
@@ -62,7 +84,7 @@ export class DramaDetailNotifier extends Notifier<DramaDetailState> {
     });
     this.session = session;
     queueMicrotask(() => {
-      if (this.isLive(session)) void this.loadDetail();
+      if (this.isLive(session)) ref.container.own(this.loadDetail(), 'load drama detail');
     });
     return dramaDetailLoading;
   }
@@ -82,8 +104,8 @@ export class DramaDetailNotifier extends Notifier<DramaDetailState> {
     const generation = ++s.loadGeneration;
     s.inFlight = true;
     if (!(this.state instanceof DramaDetailLoaded)) this.emit(dramaDetailLoading);
-    const result = await s.repository.getDetail(this.dramaId);
-    if (!this.isLive(s) || s.loadGeneration !== generation) return;
+    const result = await untilBuildEnds(s.repository.getDetail(this.dramaId), s.ref.signal);
+    if (result === undefined || !this.isLive(s) || s.loadGeneration !== generation) return;
     s.inFlight = false;
     if (result.isSuccess) {
       this.applySuccess(s, result.value);
@@ -100,8 +122,8 @@ export class DramaDetailNotifier extends Notifier<DramaDetailState> {
     if (!this.isLive(s) || !s.isIdentityReady()) return;
     const generation = ++s.loadGeneration;
     s.inFlight = true;
-    const result = await s.repository.getDetail(this.dramaId, { forceRefresh: true });
-    if (!this.isLive(s) || s.loadGeneration !== generation) return;
+    const result = await untilBuildEnds(s.repository.getDetail(this.dramaId, { forceRefresh: true }), s.ref.signal);
+    if (result === undefined || !this.isLive(s) || s.loadGeneration !== generation) return;
     s.inFlight = false;
     if (result.isSuccess) this.applySuccess(s, result.value);
     else this.emit(new DramaDetailError(result.error.message, MaturityGateInfo.fromError(result.error)));
@@ -150,7 +172,7 @@ export class DramaDetailNotifier extends Notifier<DramaDetailState> {
     this.emit(new DramaDetailLoaded(this.reconcileWithSwipeSets(s, fetched)));
     if (!s.viewReported) {
       s.viewReported = true;
-      void s.repository.reportView(this.dramaId);
+      s.ref.container.own(s.repository.reportView(this.dramaId), 'report drama view');
     }
   }
 

@@ -156,17 +156,20 @@ function DramaDetailScreen({ dramaId, previewTitle, focusedCommentId, autoplay, 
     if (current instanceof DramaDetailLoaded && current.detail.interactions.canReadComments) {
       logGaEvent(container, 'drama_comment_open', { drama_id: dramaId });
       const detail = current.detail;
-      void host.show<never>((close) => (
-        <CommentSheet
-          dramaId={dramaId}
-          commentCount={detail.commentCount ?? 0}
-          focusedId={focusedId}
-          canPost={detail.interactions.canPostComments}
-          draft={draft}
-          onSubmit={submitComment}
-          onClose={() => close()}
-        />
-      ));
+      container.own(
+        host.show<never>((close) => (
+          <CommentSheet
+            dramaId={dramaId}
+            commentCount={detail.commentCount ?? 0}
+            focusedId={focusedId}
+            canPost={detail.interactions.canPostComments}
+            draft={draft}
+            onSubmit={submitComment}
+            onClose={() => close()}
+          />
+        )),
+        'comment sheet',
+      );
     } else if (focusedId !== undefined) {
       toast.show(l10n.unavailable);
     }
@@ -174,7 +177,7 @@ function DramaDetailScreen({ dramaId, previewTitle, focusedCommentId, autoplay, 
 
   const onShare = (): void => {
     logGaEvent(container, 'drama_share_click', { drama_id: dramaId });
-    void controller.share.call();
+    container.own(controller.share.call(), 'share drama');
   };
 
   const onMore = async (): Promise<void> => {
@@ -182,9 +185,10 @@ function DramaDetailScreen({ dramaId, previewTitle, focusedCommentId, autoplay, 
     const current = container.read(dramaDetailProvider(dramaId));
     const detail = current instanceof DramaDetailLoaded ? current.detail : undefined;
     const action = await host.show<MoreAction>((close) => <DramaDetailMoreActionsSheet detail={detail} close={close} />);
+    // A haptic cue only asks the device and never fails: nothing of it outlives the page.
     if (action === 'report') {
       void container.read(hapticServiceProvider.notifier).fire('selection');
-      if (controller.mounted) void report.show(dramaId, detail?.title);
+      if (controller.mounted) container.own(report.show(dramaId, detail?.title), 'report drama');
       return;
     }
     if (action === 'block') {
@@ -252,18 +256,28 @@ function DramaDetailScreen({ dramaId, previewTitle, focusedCommentId, autoplay, 
   // Entering the loaded state: the view is logged, the playback warm-up and the deep-link intents run.
   useEffect(() => {
     const provider = dramaDetailProvider(dramaId);
+    // Each runs once the current change has been drawn; leaving the page clears the ones still waiting.
+    const later = new Set<ReturnType<typeof setTimeout>>();
+    const afterThisChange = (run: () => void): void => {
+      const id = setTimeout(() => {
+        later.delete(id);
+        run();
+      }, 0);
+      later.add(id);
+    };
+    const load = (): void => container.own(container.read(provider.notifier).loadDetail(), 'load drama detail');
     const stop = container.listen(provider, (previous, next) => {
       if (next instanceof DramaDetailLoaded && !(previous instanceof DramaDetailLoaded)) {
         logGaEvent(container, 'drama_detail_view', { drama_id: dramaId, content_type: next.detail.contentType });
         controller.navigator.queueSmartPreload();
-        setTimeout(() => controller.mounted && controller.intents.fireOnce(), 0);
+        afterThisChange(() => controller.mounted && controller.intents.fireOnce());
       } else if (previous instanceof DramaDetailLoaded && !(next instanceof DramaDetailLoaded) && !(next instanceof DramaDetailError)) {
-        setTimeout(() => void container.read(provider.notifier).loadDetail(), 0);
+        afterThisChange(load);
       }
     });
     // Shown at once (a primed card or an earlier visit): the warm-up and intents run after the first frame.
     const timer = setTimeout(() => {
-      void container.read(provider.notifier).loadDetail();
+      load();
       if (container.read(provider) instanceof DramaDetailLoaded) {
         controller.navigator.queueSmartPreload();
         controller.intents.fireOnce();
@@ -272,21 +286,22 @@ function DramaDetailScreen({ dramaId, previewTitle, focusedCommentId, autoplay, 
     return () => {
       stop();
       clearTimeout(timer);
+      for (const id of later) clearTimeout(id);
     };
   }, [container, controller, dramaId]);
 
   const callbacks: DramaDetailSectionCallbacks = {
-    onPlay: () => void controller.navigator.onPlayPressed(),
-    onEpisodeSelected: (episodeId) => void controller.navigator.onPlayPressed({ episodeId }),
+    onPlay: () => container.own(controller.navigator.onPlayPressed(), 'play'),
+    onEpisodeSelected: (episodeId) => container.own(controller.navigator.onPlayPressed({ episodeId }), 'play episode'),
     onLike: () => {
       if (!requireDramaUser('Like', l10n.actionLike)) return;
       logGaEvent(container, 'drama_like_toggle', { drama_id: dramaId });
-      void notifier.toggleLike();
+      container.own(notifier.toggleLike(), 'toggle like');
     },
     onFavorite: () => {
       if (!requireDramaUser('Favorite', l10n.actionFavorite)) return;
       logGaEvent(container, 'drama_favorite_toggle', { drama_id: dramaId });
-      void notifier.toggleFavorite();
+      container.own(notifier.toggleFavorite(), 'toggle favorite');
     },
     onComment: (focusedId) => openComments(focusedId),
     onShare,
@@ -313,7 +328,7 @@ function DramaDetailScreen({ dramaId, previewTitle, focusedCommentId, autoplay, 
         >
           <DramaDetailBody detail={detail} dramaId={dramaId} synopsisExpanded={synopsisExpanded} callbacks={callbacks} width={width} />
         </PullToRefresh>
-        <DramaDetailTopBar title={detail.title} progress={heroProgress} onShare={onShare} onMore={() => void onMore()} />
+        <DramaDetailTopBar title={detail.title} progress={heroProgress} onShare={onShare} onMore={() => container.own(onMore(), 'more actions')} />
         <DramaDetailStickyBar
           onPlay={callbacks.onPlay}
           hasProgress={DramaPlayNavigator.hasResumableProgress(detail, bootstrap, seriesResume)}
@@ -323,7 +338,7 @@ function DramaDetailScreen({ dramaId, previewTitle, focusedCommentId, autoplay, 
       </>
     );
   } else if (state instanceof DramaDetailError) {
-    content = <DramaDetailErrorView error={state} onRetry={() => void notifier.loadDetail()} />;
+    content = <DramaDetailErrorView error={state} onRetry={() => container.own(notifier.loadDetail(), 'retry drama detail')} />;
   } else {
     content = <DramaDetailSkeleton titleHint={previewTitle} width={width} />;
   }

@@ -78,8 +78,8 @@ export class DetailPageController {
     const focused = setup.focusedCommentId;
     this.intents = new DramaDetailDeepLinkIntents(
       focused !== undefined && focused.trim() !== '' ? new OneShot(true, () => this.actions?.openComments(focused)) : undefined,
-      new OneShot(setup.autoplay, () => void this.navigator.onPlayPressed()),
-      new OneShot(setup.openShare, () => void this.share.call()),
+      new OneShot(setup.autoplay, () => setup.container.own(this.navigator.onPlayPressed(), 'autoplay')),
+      new OneShot(setup.openShare, () => setup.container.own(this.share.call(), 'open share')),
     );
   }
 

@@ -124,6 +124,7 @@ export class DramaPlayNavigator {
   private smartPreloadQueued = false;
   private bootstrapRefreshQueued = false;
   private readonly stopProgressSubscription: () => void;
+  private readonly frameTimers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
     public dramaId: string,
@@ -145,6 +146,21 @@ export class DramaPlayNavigator {
   dispose(): void {
     this.stopAccountSubscription();
     this.stopProgressSubscription();
+    for (const timer of this.frameTimers) clearTimeout(timer);
+    this.frameTimers.clear();
+  }
+
+  /** Runs `action` once the current frame is done; the fallback timers end with the navigator. */
+  private afterFrame(action: () => void): void {
+    if (this.deps.afterFrame !== undefined) {
+      this.deps.afterFrame(action);
+      return;
+    }
+    const timer = setTimeout(() => {
+      this.frameTimers.delete(timer);
+      action();
+    }, 0);
+    this.frameTimers.add(timer);
   }
 
   private progressRevision(): number {
@@ -163,11 +179,11 @@ export class DramaPlayNavigator {
   private onLocalProgressWritten(): void {
     if (!this.isMounted() || this.bootstrapRefreshQueued) return;
     this.bootstrapRefreshQueued = true;
-    (this.deps.afterFrame ?? ((action) => setTimeout(action, 0)))(() => {
+    this.afterFrame(() => {
       this.bootstrapRefreshQueued = false;
       if (!this.isMounted() || !(this.deps.isTopRoute?.() ?? true)) return;
       if (this.loadedDetail()?.isInteractive !== true) return;
-      void this.runBestEffort('playback bootstrap refresh', () => this.preparePlaybackBootstrap());
+      this.runBestEffortOwned('playback bootstrap refresh', () => this.preparePlaybackBootstrap());
     });
   }
 
@@ -319,7 +335,7 @@ export class DramaPlayNavigator {
     }
     if (intent !== undefined) {
       const chosen = intent;
-      void this.runBestEffort('confirmed target preheat', () => this.ref.read(playbackOrchestratorProvider).preload(chosen));
+      this.runBestEffortOwned('confirmed target preheat', () => this.ref.read(playbackOrchestratorProvider).preload(chosen));
     }
   }
 
@@ -332,7 +348,7 @@ export class DramaPlayNavigator {
     const store = dramaPlaybackBootstrapProvider(this.dramaId);
     const stored = this.ref.read(store);
     if (stored !== undefined && !this.isBootstrapCurrent(stored)) this.ref.read(store.notifier).set(undefined);
-    void this.preparePlaybackBootstrap();
+    this.ref.own(this.preparePlaybackBootstrap(), 'playback bootstrap');
   }
 
   private pushPlayer(route: string): void {
@@ -358,13 +374,13 @@ export class DramaPlayNavigator {
       const detail = this.loadedDetail();
       if (detail !== undefined) this.triggerSmartPreload(detail);
     };
-    (this.deps.afterFrame ?? ((action) => setTimeout(action, 0)))(run);
+    this.afterFrame(run);
   }
 
   triggerSmartPreload(detail: DramaDetail): void {
     if (DramaPlayNavigator.isMiniAppDrama(detail)) return;
-    void this.runBestEffort('playback bootstrap', () => this.preparePlaybackBootstrap());
-    if (!detail.isInteractive) void this.runBestEffort('episode resume preheat', () => this.preheatSeriesResumeTarget());
+    this.runBestEffortOwned('playback bootstrap', () => this.preparePlaybackBootstrap());
+    if (!detail.isInteractive) this.runBestEffortOwned('episode resume preheat', () => this.preheatSeriesResumeTarget());
   }
 
   /** One warm-up of the playback start at a time; concurrent callers share it while the saved progress has not moved. */
@@ -374,6 +390,7 @@ export class DramaPlayNavigator {
     const future = this.preparePlaybackBootstrapNow();
     this.bootstrapFuture = future;
     this.bootstrapFutureRevision = revision;
+    // The warm-up answers its own failures (it never rejects), so this bookkeeping step cannot fail.
     void future.finally(() => {
       if (this.bootstrapFuture === future) this.bootstrapFuture = undefined;
     });
@@ -423,7 +440,7 @@ export class DramaPlayNavigator {
       const orchestrator = this.ref.read(playbackOrchestratorProvider);
       session = await orchestrator.prepareForAccount(intent);
       if (!current()) return undefined;
-      void this.runBestEffort('interactive startNode preheat', () => orchestrator.preload(intent));
+      this.runBestEffortOwned('interactive startNode preheat', () => orchestrator.preload(intent));
       if (session.nodeId === start.nodeId) tree = tree.withNodeVideoUrl(start.nodeId, session.playUrl);
     }
     const bootstrap = new DramaPlaybackBootstrap(tree, start.nodeId, start.position, session, true, revision);
@@ -452,6 +469,11 @@ export class DramaPlayNavigator {
     }
     await this.ref.read(playbackOrchestratorProvider).preload(intent);
     console.debug(`${logPrefix}Preheated series episode=${episode.id} node=${intent.nodeId ?? ''}`);
+  }
+
+  /** A warm-up nobody waits for: the container keeps it until it settles; a failure is logged, it costs nothing. */
+  private runBestEffortOwned(label: string, action: () => Promise<unknown>): void {
+    this.ref.own(this.runBestEffort(label, action), label);
   }
 
   private async runBestEffort(label: string, action: () => Promise<unknown>): Promise<void> {
