@@ -91,6 +91,7 @@ export class ProgressWriteQueue {
     this.pendingDone ??= new Completion(this.reportError);
     if (this.debounceTimer === undefined) {
       this.debounceTimer = this.setTimer(() => {
+        // The write's completion reports its own failure, and disposing the queue clears this timer.
         void this.flush();
       }, progressDebounceMs);
     }

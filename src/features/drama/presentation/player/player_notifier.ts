@@ -163,7 +163,10 @@ export class PlayerNotifier extends Notifier<PlayerState> {
       this.dramaId,
       (owner, state) => this.setStateFromNavigator(owner, state),
       () => {
-        void this.onStaticContentCompleted().catch((error: unknown) => debugPrint(`[PlayerNotifier] static content walk failed: ${String(error)}`));
+        this.ref.container.own(
+          this.onStaticContentCompleted().catch((error: unknown) => debugPrint(`[PlayerNotifier] static content walk failed: ${String(error)}`)),
+          'static content walk',
+        );
       },
     );
     this.run = run;
@@ -232,12 +235,20 @@ export class PlayerNotifier extends Notifier<PlayerState> {
     }
     if (!run.alive) return;
     const seed = run.deps.seedVisitedFromServerPath;
-    if (seed !== undefined) void seed(this.dramaId, run.navigator.visitedPath).catch(() => undefined);
+    if (seed !== undefined) {
+      this.ref.container.own(
+        seed(this.dramaId, run.navigator.visitedPath).catch((error: unknown) => debugPrint(`[PlayerNotifier] visited path seed failed: ${String(error)}`)),
+        'seed visited path',
+      );
+    }
     const held = run.navigator.tree;
     if (held !== undefined && !run.variableSession.begun) {
-      void this.restoredVariables(run, held)
-        .then((restored) => (run.alive && !run.variableSession.begun ? run.variableSession.begin(held, restored) : undefined))
-        .catch(() => undefined);
+      this.ref.container.own(
+        this.restoredVariables(run, held)
+          .then((restored) => (run.alive && !run.variableSession.begun ? run.variableSession.begin(held, restored) : undefined))
+          .catch((error: unknown) => debugPrint(`[PlayerNotifier] story variables restore failed: ${String(error)}`)),
+        'restore story variables',
+      );
     }
   }
 
@@ -269,7 +280,7 @@ export class PlayerNotifier extends Notifier<PlayerState> {
       debugPrint(`[PlayerNotifier] onVideoCompleted -> emitting PlayerCompleted node=${state.node.id}`);
       const ending = state.node.isEnding ? state.node : undefined;
       this.publish(run, new PlayerCompleted(state.tree, ending));
-      if (ending !== undefined) void this.reportEndingReached(run, ending).catch(() => undefined);
+      if (ending !== undefined) this.ownQueuedWrite(this.reportEndingReached(run, ending), 'report ending');
       return;
     }
     this.showBranchSelection();
@@ -400,7 +411,7 @@ export class PlayerNotifier extends Notifier<PlayerState> {
     if (node.nextNodeId === undefined || node.nextNodeId === '') {
       const ending = node.isEnding ? node : undefined;
       this.publish(run, new PlayerCompleted(state.tree, ending));
-      if (ending !== undefined) void this.reportEndingReached(run, ending).catch(() => undefined);
+      if (ending !== undefined) this.ownQueuedWrite(this.reportEndingReached(run, ending), 'report ending');
       return;
     }
     await this.walkOn(run, tree, node.nextNodeId, false);
@@ -414,7 +425,7 @@ export class PlayerNotifier extends Notifier<PlayerState> {
     const node = state.node;
     if (node.isEnding) {
       this.publish(run, new PlayerCompleted(tree, node));
-      void this.reportEndingReached(run, node).catch(() => undefined);
+      this.ownQueuedWrite(this.reportEndingReached(run, node), 'report ending');
       return;
     }
     if (node.branches.length > 0 && run.variableSession.hasVisibleBranch(node.branches)) {
@@ -497,7 +508,7 @@ export class PlayerNotifier extends Notifier<PlayerState> {
     const write = (): Promise<unknown> => run.deps.repository.saveProgress(this.dramaId, node.id, position, path, variables, { checkpoint: flush });
     if (flush) {
       // In either progress mode a flushed save runs even when the page closes right after.
-      void run.queue.writeNow(write, { finishAfterDispose: true }).catch(() => undefined);
+      this.ownQueuedWrite(run.queue.writeNow(write, { finishAfterDispose: true }), 'flush progress');
       return;
     }
     run.queue.schedule(write);
@@ -534,6 +545,17 @@ export class PlayerNotifier extends Notifier<PlayerState> {
     const state = this.state;
     if (!run.alive || !(state instanceof PlayerPlaying)) return;
     await this.savePlayableProgress(run, state.node, position);
+  }
+
+  /**
+   * A write of the progress queue nobody waits for: the container keeps it (it may finish after the page is
+   * gone), and the queue has already reported its failure, so it is not raised a second time here.
+   */
+  private ownQueuedWrite(write: Promise<void>, label: string): void {
+    this.ref.container.own(
+      write.catch(() => undefined),
+      label,
+    );
   }
 
   private reportEndingReached(run: PlayerRun, node: StoryNode): Promise<void> {
