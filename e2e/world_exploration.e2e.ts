@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { screenSettled } from './screen_settled.ts';
 import { signIn } from './sign_in.ts';
+import { signInNewViewer } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // A world explored by taps: the worlds tab, a world, its scene and hotspot, the clue answered wrong
@@ -19,10 +21,11 @@ async function openOrchard(page: Page): Promise<void> {
   await expect(page.getByTestId('world-profile')).toBeVisible();
 }
 
-test('a clue found in a scene is answered wrong, then right, and delivered in the recipient chat', async ({ page, context }) => {
+test('a clue found in a scene is answered wrong, then right, and delivered in the recipient chat', async ({ page, context, request }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: 'http://127.0.0.1:4173' });
-  await page.goto('/');
-  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  // An account of its own: the delivery stays in the recipient's chat history, which a repeated run would
+  // find there already.
+  await signInNewViewer(page, request);
   await openOrchard(page);
 
   const world = page.getByTestId('world-profile');
@@ -174,7 +177,7 @@ for (const look of [
     test.skip(process.env['DETAIL_SHOTS'] !== '1', 'screens for review only');
     test('world scenes, clue, delivery panel, collection', async ({ page }) => {
       const shot = async (name: string): Promise<void> => {
-        await page.waitForTimeout(700);
+        await screenSettled(page);
         await page.screenshot({ path: `${shotsDir}/${look.name}_${name}.png` });
       };
       await page.goto('/world/glass-orchard');
