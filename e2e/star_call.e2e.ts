@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { agreeIfAskedBefore } from './ai_consent.ts';
+import { screenSettled } from './screen_settled.ts';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
@@ -27,7 +28,7 @@ async function hearing(page: Page, phrases: readonly string[]): Promise<void> {
 
 async function shoot(page: Page, name: string): Promise<void> {
   if (shots === undefined || shots === '') return;
-  await page.waitForTimeout(500);
+  await screenSettled(page);
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
@@ -41,6 +42,34 @@ async function openAdaChat(page: Page): Promise<Locator> {
   await expect(chat.getByTestId('star-chat-title')).toHaveText('Ada Marsh');
   await expect(chat.getByTestId('star-call-button')).toBeEnabled();
   return chat;
+}
+
+/**
+ * Posts a forged hello and a forged "closed" from a frame that is not the call's, and a "closed" from the
+ * app's own window, and resolves once the window has received all three and two frames have been drawn
+ * since: the call's own message listener was added first, so by then it has judged them, and a close it
+ * let through would have taken the call away.
+ */
+async function forgeCallMessages(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let forged = 0;
+        const onMessage = (event: MessageEvent): void => {
+          const data = event.data as { type?: unknown; nonce?: unknown } | null;
+          if (data?.type !== 'closed' && data?.nonce !== 'guess') return;
+          forged += 1;
+          if (forged < 3) return;
+          window.removeEventListener('message', onMessage);
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+        };
+        window.addEventListener('message', onMessage);
+        const other = document.createElement('iframe');
+        other.srcdoc = "<script>parent.postMessage({ type: 'zuvelta_video_call_hello', nonce: 'guess' }, '*'); parent.postMessage({ type: 'closed', reason: 'x' }, '*');</script>";
+        document.body.append(other);
+        window.postMessage({ type: 'closed', reason: 'forged', liveId: 'live-1' }, window.location.origin);
+      }),
+  );
 }
 
 test.beforeEach(async ({ page }) => {
@@ -104,13 +133,7 @@ test('a star video call joins the stand-in engine, ignores another frame, and ha
   await shoot(page, 'star_video_call');
 
   // A message from another frame, or from the app's own window, does not close the call.
-  await page.evaluate(() => {
-    const other = document.createElement('iframe');
-    other.srcdoc = "<script>parent.postMessage({ type: 'zuvelta_video_call_hello', nonce: 'guess' }, '*'); parent.postMessage({ type: 'closed', reason: 'x' }, '*');</script>";
-    document.body.append(other);
-    window.postMessage({ type: 'closed', reason: 'forged', liveId: 'live-1' }, window.location.origin);
-  });
-  await page.waitForTimeout(800);
+  await forgeCallMessages(page);
   await expect(page.getByTestId('video-call')).toBeVisible();
 
   await frame.getByRole('button', { name: 'hang up' }).click();
@@ -182,11 +205,15 @@ for (const variant of [
       await strip.locator('[data-key="star_chat_suggestions_toggle"]').click();
       await shoot(page, `star_suggestions_${variant.name}`);
       await chat.getByTestId('star-chat-identity').click();
+      await expect(page.getByTestId('star-identity-sheet').getByRole('option').first()).toBeVisible();
       await shoot(page, `star_identity_${variant.name}`);
       await page.mouse.click(195, 30);
+      await expect(page.getByTestId('star-identity-sheet')).toHaveCount(0);
       await chat.getByTestId('star_dock_background').click();
+      await expect(page.getByTestId('star-background-sheet').getByRole('radio').first()).toBeVisible();
       await shoot(page, `star_background_${variant.name}`);
       await page.mouse.click(195, 30);
+      await expect(page.getByTestId('star-background-sheet')).toHaveCount(0);
       await chat.getByTestId('star-call-button').click();
       await expect(page.getByTestId('star-call-sheet').getByRole('button').first()).toBeVisible();
       await shoot(page, `star_call_sheet_${variant.name}`);
