@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { screenSettled } from './screen_settled.ts';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 import { JourneyFaults } from './dev_faults.ts';
@@ -36,12 +37,18 @@ test('the wall filters by type and keyword while a slow page is loading, and sho
 
   // The manga filter answers late; the keyword typed meanwhile answers first and wins.
   await faults.add(request, { method: 'GET', path: wallPath, kind: 'latency', delayMs: 2500, times: 1 });
+  const slowRequest = page.waitForRequest((sent) => {
+    const url = new URL(sent.url());
+    return url.pathname === '/api/marketplace/demands' && url.searchParams.has('type') && !url.searchParams.has('keyword');
+  });
   await wall.locator('[data-key="demand_type_manga"]').click();
   await wall.locator('[data-key="demand_keyword"]').fill('noir');
   await wall.locator('[data-key="demand_keyword"]').press('Enter');
   await expect(wall.locator('[data-semantics-key^="demand_card_"]')).toHaveCount(1);
   await expect(wall.locator('[data-semantics-key="demand_card_mk-noir-manga"]')).toBeVisible();
-  await page.waitForTimeout(3000);
+  // The older filter's answer comes after the keyword's (or its request is given up) and changes nothing.
+  await (await slowRequest).response();
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   await expect(wall.locator('[data-semantics-key^="demand_card_"]')).toHaveCount(1);
   await expect(wall.locator('[data-key="demand_type_manga"]')).toHaveAttribute('aria-checked', 'true');
 
@@ -154,23 +161,24 @@ for (const look of [
       await page.goto('/market');
       expect(await signIn(page, 'creator@zuvelta.test', 'orvane-creator-1')).toBe('authenticated');
       await expect(page.locator('[data-semantics-key^="demand_card_"]').first()).toBeVisible();
-      await page.waitForTimeout(400);
+      await screenSettled(page);
       await page.screenshot({ path: `${dir}/${look.name}_wall.png` });
       await page.locator('[data-semantics-key="demand_card_mk-neon-alley"]').click();
       await expect(page.locator('[data-key="demand_bid_status"]')).toBeVisible();
-      await page.waitForTimeout(300);
+      await screenSettled(page);
       await page.screenshot({ path: `${dir}/${look.name}_detail.png` });
       await page.getByTestId('demand-detail').getByRole('button').first().click();
       await page.locator('[data-semantics-key="demand_card_mk-branching-heist"]').click();
       await page.locator('[data-key="demand_bid_entry"]').click();
       await expect(page.locator('[data-key="bid_work_fork-orchard-winter"]')).toBeVisible();
       await page.locator('[data-key="bid_work_fork-orchard-winter"]').click();
-      await page.waitForTimeout(500);
+      await expect(page.locator('[data-key="bid_work_fork-orchard-winter"]')).toHaveAttribute('aria-selected', 'true');
+      await screenSettled(page);
       await page.screenshot({ path: `${dir}/${look.name}_sheet.png` });
       await page.keyboard.press('Escape');
       await page.goto('/market/bids');
       await expect(page.locator('[data-key="my_bid_status"]').first()).toBeVisible();
-      await page.waitForTimeout(300);
+      await screenSettled(page);
       await page.screenshot({ path: `${dir}/${look.name}_my_bids.png` });
     });
   });
