@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import { screenSettled } from './screen_settled.ts';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
-import { JourneyFaults } from './dev_faults.ts';
+import { JourneyFaults, markOwnRequests } from './dev_faults.ts';
 
 // The fault rules this file sets; it takes away only those, never the rules of the journeys beside it.
 const faults = new JourneyFaults();
@@ -117,8 +118,10 @@ test('my works shows the statistics and the works, pages on, opens the insights 
 });
 
 test('a failed first page and a failed insight each show their retry, which loads them', async ({ page }) => {
-  await faults.add(page.request, { method: 'GET', path: '/api/orvane/me/works', kind: 'status', status: 503, times: 1 });
-  await faults.add(page.request, { method: 'GET', path: '/api/orvane/me/dramas/', kind: 'status', status: 500, times: 1 });
+  // Every signed-in profile page asks for its works, so the one-turn failures are kept to this page's requests.
+  const own = await markOwnRequests(page, /\/api\/orvane\/me\/(works|dramas\/)/);
+  await faults.add(page.request, { method: 'GET', path: '/api/orvane/me/works', header: own, kind: 'status', status: 503, times: 1 });
+  await faults.add(page.request, { method: 'GET', path: '/api/orvane/me/dramas/', header: own, kind: 'status', status: 500, times: 1 });
   try {
     await openMyWorks(page, 'creator@zuvelta.test', 'orvane-creator-1');
     const screen = page.getByTestId('my-works-page');
@@ -156,20 +159,21 @@ for (const look of [
       const dir = '/tmp/shots/B_myworks';
       await page.goto('/profile');
       expect(await signIn(page, 'creator@zuvelta.test', 'orvane-creator-1')).toBe('authenticated');
-      await page.waitForTimeout(800);
+      await expect(page.getByTestId('profile_works_view_all')).toBeVisible();
+      await screenSettled(page);
       await page.screenshot({ path: `${dir}/${look.name}_profile.png` });
       await page.getByTestId('profile_works_view_all').click();
       const screen = page.getByTestId('my-works-page');
       await expect(screen.locator('[data-key="my_works_stats_card"]')).toBeVisible();
-      await page.waitForTimeout(800);
+      await screenSettled(page);
       await page.screenshot({ path: `${dir}/${look.name}_list.png` });
       await screen.getByTestId('my-works-scroll').evaluate((box) => box.scrollTo(0, 420));
-      await page.waitForTimeout(600);
+      await screenSettled(page);
       await page.screenshot({ path: `${dir}/${look.name}_list2.png` });
       await screen.getByTestId('my-works-scroll').evaluate((box) => box.scrollTo(0, 0));
       await work(page, 'fork-orchard-winter').locator('[data-key="my_work_insights:fork-orchard-winter"]').click();
       await expect(page.getByTestId('drama-insight-body')).toBeVisible();
-      await page.waitForTimeout(500);
+      await screenSettled(page);
       await page.screenshot({ path: `${dir}/${look.name}_insight.png` });
     });
   });
