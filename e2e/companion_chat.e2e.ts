@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { agreeIfAskedBefore } from './ai_consent.ts';
+import { screenSettled } from './screen_settled.ts';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
@@ -36,19 +37,27 @@ test.describe('companion chat', () => {
 
   test('a reply grows chunk by chunk with its cursor, then settles', async ({ page }) => {
     await openChat(page, 'companion-juniper');
+    // Every length the reply shows while its cursor is there, as the page draws it.
+    await page.evaluate(() => {
+      const lengths: number[] = [];
+      (window as unknown as { replyLengths: number[] }).replyLengths = lengths;
+      new MutationObserver(() => {
+        for (const reply of document.querySelectorAll('[data-testid="chat-reply"]')) {
+          if (reply.querySelector('[data-testid="chat-cursor"]') === null) continue;
+          const length = (reply.textContent ?? '').length;
+          if (lengths.at(-1) !== length) lengths.push(length);
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     await send(page, 'Read my fortune');
     await expect(userBubbles(page, 'Read my fortune')).toHaveCount(1);
     const reply = replies(page).first();
     await expect(reply.getByTestId('chat-cursor')).toBeVisible();
-    const lengths: number[] = [];
-    for (let i = 0; i < 6; i += 1) {
-      lengths.push((await reply.innerText()).length);
-      await page.waitForTimeout(200);
-    }
-    // Seen partly: the text grew between samples while the cursor was still there.
-    expect(new Set(lengths).size).toBeGreaterThan(2);
     await expect(reply).toHaveAttribute('data-streaming', 'false', { timeout: 10_000 });
     await expect(reply.getByTestId('chat-cursor')).toHaveCount(0, { timeout: 10_000 });
+    // Seen partly: the text grew in more than two steps while the cursor was still there.
+    const lengths = await page.evaluate(() => (window as unknown as { replyLengths: number[] }).replyLengths);
+    expect(new Set(lengths).size).toBeGreaterThan(2);
     await expect(reply).toContainText('Juniper considers this');
     await expect(chatPage(page).getByTestId('chat-quick-replies')).toBeVisible();
     await expect(chatPage(page).getByRole('textbox')).toBeEnabled();
@@ -367,10 +376,11 @@ for (const variant of [
       await openChat(page, 'companion-wren');
       const card = chatPage(page).locator('[data-key="chat_curated_media_card"]');
       await card.scrollIntoViewIfNeeded();
-      await page.waitForTimeout(300);
+      await screenSettled(page);
       await shot('transcript');
       await chatPage(page).locator('[data-key="chat_dock_button"]').click();
-      await page.waitForTimeout(400);
+      await expect(chatPage(page).locator('[data-key="chat_dock_button"]')).toHaveAttribute('aria-pressed', 'true');
+      await screenSettled(page);
       await shot('dock');
       await chatPage(page).locator('[data-key="chat_dock_button"]').click();
       await card.click();
@@ -381,7 +391,7 @@ for (const variant of [
       await page.evaluate(() => localStorage.clear());
       await openChat(page, 'companion-ilse-voren', ['creator@zuvelta.test', 'orvane-creator-1']);
       await expect(chatPage(page).getByTestId('chat-unlock-banner')).toBeVisible();
-      await page.waitForTimeout(300);
+      await screenSettled(page);
       await shot('unlock');
     });
   });
