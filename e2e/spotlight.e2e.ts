@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { screenSettled } from './screen_settled.ts';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
@@ -11,7 +12,7 @@ const shots = process.env['SPOTLIGHT_SHOTS'];
 async function shoot(page: Page, name: string): Promise<void> {
   if (shots === undefined) return;
   // Let a page that slid in settle before it is taken.
-  await page.waitForTimeout(600);
+  await screenSettled(page);
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 

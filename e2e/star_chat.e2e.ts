@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { screenSettled } from './screen_settled.ts';
 import { signIn } from './sign_in.ts';
+import { signInNewViewer } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // A star's chat opened from the stars tab: the reply streams in segment by segment, and a send
@@ -10,7 +12,8 @@ const shots = process.env['STAR_CHAT_SHOTS'];
 
 async function shoot(page: Page, name: string): Promise<void> {
   if (shots === undefined) return;
-  await page.waitForTimeout(600);
+  // Let a page that slid in settle before it is taken.
+  await screenSettled(page);
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
@@ -30,9 +33,10 @@ test.beforeEach(async ({ page }) => {
   await acceptTermsBeforeLoad(page);
 });
 
-test('a star chat streams its reply segment by segment, and a dropped stream keeps the draft for its retry', async ({ page }) => {
-  await page.goto('/');
-  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+test('a star chat streams its reply segment by segment, and a dropped stream keeps the draft for its retry', async ({ page, request }) => {
+  // An account of its own: the greeting shows only in an empty chat, and the dropped stream scripted for its
+  // next send reaches no journey beside it.
+  const viewer = await signInNewViewer(page, request);
   await page.getByTestId('bottom-nav').getByRole('button', { name: 'Stars' }).click();
   await page.getByTestId('star-grid').getByTestId('star-card-ada-marsh').click();
   await expect(page).toHaveURL(/\/talent\/talent-ada-marsh\/chat/);
@@ -61,7 +65,7 @@ test('a star chat streams its reply segment by segment, and a dropped stream kee
   await shoot(page, 'star_chat_reply');
 
   // The next send drops its connection after the first segment: the text comes back to the draft.
-  await page.request.post(`${backend}/__dev/star-chat`, { data: { next: 'drop' } });
+  expect((await page.request.post(`${backend}/__dev/star-chat`, { data: { next: 'drop', email: viewer.email } })).ok()).toBe(true);
   await input.fill('Are you still there?');
   await chat.getByTestId('star-chat-send').click();
   const outcome = chat.getByTestId('star-chat-outcome');
@@ -130,6 +134,7 @@ for (const variant of [
       await chat.getByTestId('star-chat-input').fill('More?');
       await shoot(page, `star_chat_${variant.name}`);
       await chat.locator('[aria-haspopup="menu"]').click();
+      await expect(page.getByRole('menu')).toBeVisible();
       await shoot(page, `star_chat_menu_${variant.name}`);
     });
   });

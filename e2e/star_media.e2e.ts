@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { agreeIfAskedBefore } from './ai_consent.ts';
+import { screenSettled } from './screen_settled.ts';
 import { signIn } from './sign_in.ts';
+import { newViewer } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 import { JourneyFaults } from './dev_faults.ts';
 
@@ -19,10 +21,25 @@ test.afterEach(async ({ request }) => {
   await faults.clear(request);
 });
 
+const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
+
+/**
+ * Signs in a new account holding 100 coins: its album, reels and coins are its own, so a repeated run finds
+ * the seeded album again and no journey beside it spends from the balance.
+ */
+async function signInWithCoins(page: Page): Promise<void> {
+  const viewer = await newViewer(page.request);
+  expect((await page.request.post(`${backend}/__dev/companion-media`, { data: { email: viewer.email, coins: 100 } })).ok()).toBe(true);
+  await page.goto('/');
+  expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
+  const welcome = page.getByTestId('welcome-bonus-barrier');
+  if (await welcome.waitFor({ timeout: 8000 }).then(() => true, () => false)) await welcome.getByRole('button').first().click();
+  await expect(welcome).toHaveCount(0);
+}
+
 /** From the stars tab to Ada Marsh's page, through her chat's header. */
 async function openStarPage(page: Page): Promise<void> {
-  await page.goto('/');
-  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  await signInWithCoins(page);
   await page.getByTestId('bottom-nav').getByRole('button', { name: 'Stars' }).click();
   await page.getByTestId('star-grid').getByTestId('star-card-ada-marsh').click();
   const chat = page.getByTestId('star-chat-page');
@@ -103,8 +120,7 @@ test('the album opens a photo sheet whose switch, reel and download work, and a 
 
 test('a photo request that timed out at the gateway stays open, and checking it sends the same request again', async ({ page, request }) => {
   // This time the photo page opens from the chat's settings menu.
-  await page.goto('/');
-  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  await signInWithCoins(page);
   await page.getByTestId('bottom-nav').getByRole('button', { name: 'Stars' }).click();
   await page.getByTestId('star-grid').getByTestId('star-card-ada-marsh').click();
   const chat = page.getByTestId('star-chat-page');
@@ -150,11 +166,11 @@ for (const look of [
       await page.goto('/talent/talent-ada-marsh/album');
       const album = page.getByTestId('star-album-page');
       await expect(album.getByTestId('star-album-tile').first()).toBeVisible();
-      await page.waitForTimeout(800);
+      await screenSettled(page);
       await page.screenshot({ path: `${dir}/${look.name}_album.png` });
       await album.getByRole('button', { name: 'In the lamp room at dusk, the ledger open between us' }).click();
       await expect(page.getByTestId('star-reel-card').first()).toBeVisible();
-      await page.waitForTimeout(800);
+      await screenSettled(page);
       await page.screenshot({ path: `${dir}/${look.name}_sheet.png` });
       await page.keyboard.press('Escape');
       await album.getByTestId('star-album-photo-link').click();
@@ -168,7 +184,7 @@ for (const look of [
         await body.getByTestId('star-photo-check').click();
         await expect(body.getByTestId('star-photo-result')).toBeVisible({ timeout: 1000 });
       }).toPass({ timeout: 10_000 });
-      await page.waitForTimeout(600);
+      await screenSettled(page);
       await page.screenshot({ path: `${dir}/${look.name}_photo_ready.png`, fullPage: true });
     });
   });

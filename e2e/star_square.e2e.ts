@@ -1,6 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { agreeIfAskedBefore } from './ai_consent.ts';
+import { screenSettled } from './screen_settled.ts';
 import { signIn } from './sign_in.ts';
+import { newViewer } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // A star's fan square on the star page, reached by taps from the worlds tab, against the development
@@ -8,6 +10,7 @@ import { acceptTermsBeforeLoad } from './terms_consent.ts';
 // photo filter shows two columns, the inline reel plays and opens its full-screen page.
 
 const shotDir = '/tmp/shots/star_square';
+const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
 
 test.beforeEach(async ({ page }) => {
   await acceptTermsBeforeLoad(page);
@@ -109,8 +112,13 @@ test('a guest sees the square, is asked to sign in for a like, and the reel play
   await expect(star.locator('[data-key="star_profile_cover"]')).toBeInViewport();
 });
 
-test('a viewer asks in a live room, and a closed room takes no question', async ({ page }) => {
-  const star = await openAdaPage(page, 'viewer@zuvelta.test', 'orvane-viewer-1');
+test('a viewer asks in a live room, and a closed room takes no question', async ({ page, request }) => {
+  // An account of its own: a room takes two questions from one viewer.
+  const viewer = await newViewer(request);
+  const session = await request.post(`${backend}/auth/v1/token?grant_type=password`, { headers: { apikey: 'dev-anon-key' }, data: viewer });
+  const token = ((await session.json()) as { access_token: string }).access_token;
+  expect((await request.patch(`${backend}/api/users/me/onboarding`, { headers: { authorization: `Bearer ${token}` }, data: { WELCOME_BONUS_MODAL_SEEN: true } })).ok()).toBe(true);
+  const star = await openAdaPage(page, viewer.email, viewer.password);
   const rooms = star.getByTestId('star-rooms');
   await rooms.scrollIntoViewIfNeeded();
   await expect(rooms).toContainText('Live now · ');
@@ -152,31 +160,33 @@ for (const look of [
       await star.locator('[data-key="star_profile_square"]').click();
       const square = star.getByTestId('star-square');
       await expect(square.getByTestId('square-card-sq-reel-1')).toBeVisible();
-      await page.waitForTimeout(800);
+      await screenSettled(page);
       await page.screenshot({ path: `${shotDir}/${look.name}_feed.png` });
       await square.getByTestId('square-card-sq-fan-1').scrollIntoViewIfNeeded();
-      await page.waitForTimeout(400);
+      await screenSettled(page);
       await page.screenshot({ path: `${shotDir}/${look.name}_cards.png` });
       await square.locator('[data-key="square_filter"]').click();
-      await page.waitForTimeout(200);
+      await expect(square.locator('[data-key="square_filter_photo"]')).toBeVisible();
+      await screenSettled(page);
       await page.screenshot({ path: `${shotDir}/${look.name}_menu.png` });
       await square.locator('[data-key="square_filter_photo"]').click();
       await expect(square.locator('[data-columns="2"]')).toBeVisible();
-      await page.waitForTimeout(600);
+      await screenSettled(page);
       await page.screenshot({ path: `${shotDir}/${look.name}_photos.png` });
       await square.locator('article').first().locator('[data-key="square_comments"]').click();
       await expect(page.getByTestId('square-comment').first()).toBeVisible();
-      await page.waitForTimeout(300);
+      await screenSettled(page);
       await page.screenshot({ path: `${shotDir}/${look.name}_comments.png` });
       await page.keyboard.press('Escape');
       await expect(page.getByTestId('square-comments')).toHaveCount(0);
       // Not following: the composer shares one of the viewer's photos.
       await square.locator('[data-key="square_new_post"]').click();
-      await page.waitForTimeout(300);
+      await expect(page.getByTestId('square-composer').locator('[data-key="square_choose_photo"]')).toBeVisible();
+      await screenSettled(page);
       await page.screenshot({ path: `${shotDir}/${look.name}_photo_composer.png` });
       await page.getByTestId('square-composer').locator('[data-key="square_choose_photo"]').click();
       await expect(page.getByTestId('square-choice').first()).toBeVisible();
-      await page.waitForTimeout(400);
+      await screenSettled(page);
       await page.screenshot({ path: `${shotDir}/${look.name}_own_photos.png` });
       await page.getByTestId('square-choice').first().click();
       await expect(page.getByTestId('square-chosen-photo')).toBeVisible();
@@ -188,10 +198,12 @@ for (const look of [
       await square.locator('[data-key="square_filter_all"]').click();
       await expect(square.locator('[data-key="square_new_post"]')).toBeEnabled();
       await square.locator('[data-key="square_new_post"]').click();
-      await page.waitForTimeout(300);
+      await expect(page.getByTestId('square-kind-sheet').locator('[data-key="square_kind_fanwork"]')).toBeVisible();
+      await screenSettled(page);
       await page.screenshot({ path: `${shotDir}/${look.name}_kinds.png` });
       await page.getByTestId('square-kind-sheet').locator('[data-key="square_kind_fanwork"]').click();
-      await page.waitForTimeout(300);
+      await expect(page.getByTestId('square-composer').locator('[data-key="square_choose_work"]')).toBeVisible();
+      await screenSettled(page);
       await page.screenshot({ path: `${shotDir}/${look.name}_composer.png` });
       await page.getByTestId('square-composer').locator('[data-key="square_choose_work"]').click();
       await expect(page.getByTestId('square-choice').first()).toBeVisible();
@@ -201,7 +213,7 @@ for (const look of [
       await expect(page.getByTestId('square-composer')).toHaveCount(0);
       await star.getByTestId('star-rooms').locator('[data-key="star_room_room-lamp"]').click();
       await expect(page.getByTestId('star-room-message').first()).toBeVisible();
-      await page.waitForTimeout(300);
+      await screenSettled(page);
       await page.screenshot({ path: `${shotDir}/${look.name}_room.png` });
     });
   });
