@@ -20,8 +20,11 @@ test('from a drama cast rail, the chat takes the greeting request of the entry s
   await expect.poll(() => profiles.length).toBe(1);
   await sheet.locator('[data-key="star_story_start"]').click();
   await expect(page).toHaveURL(/\/talent\/[^/]+\/chat/);
-  await expect(page.getByTestId('star-chat-page')).toBeVisible();
-  // The chat settled on the request the sheet made.
-  await page.waitForTimeout(1500);
+  // The chat has settled: its transcript shows the star's greeting (from the profile) or its history.
+  await expect(page.getByTestId('star-chat-page').locator('[data-role="assistant"]').first()).toBeVisible();
+  expect(profiles).toHaveLength(1);
+  // Nothing to wait on for a request that must not come: a while passes with the chat shown, and it still has
+  // not asked for the profile again.
+  await page.waitForTimeout(1000);
   expect(profiles).toHaveLength(1);
 });
