@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { agreeIfAskedBefore } from './ai_consent.ts';
 import { signIn } from './sign_in.ts';
+import { signInNewViewer } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
@@ -30,12 +31,13 @@ test.describe('companion home', () => {
     await acceptTermsBeforeLoad(page);
   });
 
-  test('opened from search, it checks in once, then follows and unfollows with the count', async ({ page }) => {
+  test('opened from search, it checks in once, then follows and unfollows with the count', async ({ page, request }) => {
     const checkins: string[] = [];
-    page.on('request', (request) => {
-      if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/companions/companion-wren/checkin') checkins.push(request.url());
+    page.on('request', (sent) => {
+      if (sent.method() === 'POST' && new URL(sent.url()).pathname === '/api/companions/companion-wren/checkin') checkins.push(sent.url());
     });
-    await signInAsViewer(page);
+    // A check-in holds for the day, so an account of its own finds today's still open.
+    await signInNewViewer(page, request);
     await openFromSearch(page, 'Wren', 'Wren');
     await expect(page).toHaveURL(/\/companion\/companion-wren$/);
     await expect(byKey(home(page), 'companion_start_chat_button')).toBeVisible();
@@ -84,6 +86,8 @@ test.describe('companion home', () => {
     await expect(page.getByTestId('companion-room-page').filter({ visible: true })).toContainText('Why do the lamps go out');
     await page.goBack();
     await expect(home(page).getByRole('heading', { name: 'Wren' })).toBeVisible();
+    // What is checked is that the room does not open again: the home opens a deep-linked room in the frame
+    // after it loaded, so a while passes with the loaded home shown before its address is read.
     await page.waitForTimeout(800);
     await expect(page).toHaveURL(/\/companion\/companion-wren\?room=room-wren-lamps$/);
     await expect(home(page)).toBeVisible();
@@ -98,6 +102,7 @@ test.describe('companion home', () => {
     await expect(home(page).getByText('This character is unavailable')).toBeVisible();
     await page.goto('/companion/companion-wren?room=..%2Fedit');
     await expect(home(page).getByRole('heading', { name: 'Wren' })).toBeVisible();
+    // What is checked is that no room opens: a while passes with the loaded home shown before its address is read.
     await page.waitForTimeout(500);
     await expect(page).toHaveURL(/\/companion\/companion-wren\?room=/);
     expect(calls.some((path) => path.includes('..') || path.includes('%2F'))).toBe(false);
