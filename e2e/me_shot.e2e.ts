@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { agreeIfAsked } from './ai_consent.ts';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
@@ -11,6 +11,27 @@ import { JourneyFaults } from './dev_faults.ts';
 // The fault rules this file sets; it takes away only those, never the rules of the journeys beside it.
 const faults = new JourneyFaults();
 const onePixelPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
+const authHeaders = { apikey: 'dev-anon-key', 'content-type': 'application/json' };
+
+/**
+ * A new confirmed account holding `coins`, with its welcome gift seen, and its access token. Its own: a face
+ * photo and the shots it makes stay with an account, and other journeys spend the seeded accounts' coins.
+ */
+async function newShooter(request: APIRequestContext, coins: number): Promise<{ readonly email: string; readonly password: string; readonly token: string }> {
+  const email = `shooter-${Date.now()}-${Math.floor(Math.random() * 1e6)}@zuvelta.test`;
+  const password = 'orvane-shooter-1';
+  expect((await request.post(`${backend}/auth/v1/signup`, { headers: authHeaders, data: { email, password, data: { signup_birthdate: '1991-07-23' } } })).ok()).toBe(true);
+  const mailbox = (await (await request.get(`${backend}/__dev/mailbox?email=${encodeURIComponent(email)}`)).json()) as { messages: { code: string }[] };
+  const code = mailbox.messages.at(-1)?.code ?? '';
+  expect((await request.post(`${backend}/auth/v1/verify`, { headers: authHeaders, data: { type: 'signup', email, token: code } })).ok()).toBe(true);
+  expect((await request.post(`${backend}/__dev/companion-media`, { data: { email, coins } })).ok()).toBe(true);
+  const session = await request.post(`${backend}/auth/v1/token?grant_type=password`, { headers: { apikey: 'dev-anon-key' }, data: { email, password } });
+  const token = ((await session.json()) as { access_token: string }).access_token;
+  expect((await request.patch(`${backend}/api/users/me/onboarding`, { headers: { authorization: `Bearer ${token}` }, data: { WELCOME_BONUS_MODAL_SEEN: true } })).ok()).toBe(true);
+  return { email, password, token };
+}
 
 test.beforeEach(async ({ page }) => {
   await acceptTermsBeforeLoad(page);
@@ -43,9 +64,10 @@ async function addFace(page: Page, sheet: ReturnType<Page['getByTestId']>): Prom
   await expect(sheet.getByText('This is the face we use')).toBeVisible();
 }
 
-test('a me-shot composites and comes back ready; a failed one says it was refunded', async ({ page }) => {
+test('a me-shot composites and comes back ready; a failed one says it was refunded', async ({ page, request }) => {
+  const shooter = await newShooter(request, 200);
   await page.goto('/profile');
-  expect(await signIn(page, 'creator@zuvelta.test', 'orvane-creator-1')).toBe('authenticated');
+  expect(await signIn(page, shooter.email, shooter.password)).toBe('authenticated');
   let sheet = await openSheet(page, 'series-lighthouse-ledger', 'll-e1');
   const shoot = sheet.locator('[data-key="me_shot_shoot"]');
   await expect(shoot).toHaveText('Put me in this scene · 40 Z Coins');
@@ -80,8 +102,9 @@ test('a me-shot composites and comes back ready; a failed one says it was refund
 });
 
 test('a dropped connection on a shot request is not reported as a refund', async ({ page, request }) => {
+  const shooter = await newShooter(request, 200);
   await page.goto('/profile');
-  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  expect(await signIn(page, shooter.email, shooter.password)).toBe('authenticated');
   const sheet = await openSheet(page, 'series-copper-salt', 'cs-e1');
   await addFace(page, sheet);
   await faults.add(request, { method: 'POST', path: '/api/dramas/series-copper-salt/me-shots', kind: 'drop' });

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type APIRequestContext } from '@playwright/test';
 import { agreeIfAskedBefore } from './ai_consent.ts';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
@@ -7,17 +7,43 @@ import { acceptTermsBeforeLoad } from './terms_consent.ts';
 // and the finished shot's reel row makes a clip that renders over a few polls and can be saved.
 
 const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
-const creator = { email: 'creator@zuvelta.test', password: 'orvane-creator-1' };
+const authHeaders = { apikey: 'dev-anon-key', 'content-type': 'application/json' };
 
-test.beforeEach(async ({ page, request }) => {
+/**
+ * A new confirmed account holding `coins`, with its welcome gift seen, and its access token. Its own: a face
+ * photo and the shots it makes stay with an account, and other journeys spend the seeded accounts' coins.
+ */
+async function newShooter(request: APIRequestContext, coins: number): Promise<{ readonly email: string; readonly password: string; readonly token: string }> {
+  const email = `shooter-${Date.now()}-${Math.floor(Math.random() * 1e6)}@zuvelta.test`;
+  const password = 'orvane-shooter-1';
+  expect((await request.post(`${backend}/auth/v1/signup`, { headers: authHeaders, data: { email, password, data: { signup_birthdate: '1991-07-23' } } })).ok()).toBe(true);
+  const mailbox = (await (await request.get(`${backend}/__dev/mailbox?email=${encodeURIComponent(email)}`)).json()) as { messages: { code: string }[] };
+  const code = mailbox.messages.at(-1)?.code ?? '';
+  expect((await request.post(`${backend}/auth/v1/verify`, { headers: authHeaders, data: { type: 'signup', email, token: code } })).ok()).toBe(true);
+  expect((await request.post(`${backend}/__dev/companion-media`, { data: { email, coins } })).ok()).toBe(true);
+  const session = await request.post(`${backend}/auth/v1/token?grant_type=password`, { headers: { apikey: 'dev-anon-key' }, data: { email, password } });
+  const token = ((await session.json()) as { access_token: string }).access_token;
+  expect((await request.patch(`${backend}/api/users/me/onboarding`, { headers: { authorization: `Bearer ${token}` }, data: { WELCOME_BONUS_MODAL_SEEN: true } })).ok()).toBe(true);
+  return { email, password, token };
+}
+const onePixelPng = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+test.beforeEach(async ({ page }) => {
   await acceptTermsBeforeLoad(page);
-  expect((await request.post(`${backend}/__dev/viewer-personas/reset`, { data: { email: creator.email } })).ok()).toBe(true);
 });
 
-test('an identity with a face stars in the shot, and the shot becomes a clip that can be saved', async ({ page }) => {
+test('an identity with a face stars in the shot, and the shot becomes a clip that can be saved', async ({ page, request }) => {
   test.setTimeout(90_000);
+  const shooter = await newShooter(request, 200);
+  // An identity of its own with a face, which stands in for the missing face photo.
+  const made = await request.post(`${backend}/api/companion-personas`, {
+    headers: { authorization: `Bearer ${shooter.token}` },
+    data: { name: 'Harbour pilot', description: 'Brings the ferries in at night', isDefault: false, faceImageBase64: onePixelPng },
+  });
+  expect(made.ok()).toBe(true);
+  const pilotId = ((await made.json()) as { id: string }).id;
   await page.goto('/profile');
-  expect(await signIn(page, creator.email, creator.password)).toBe('authenticated');
+  expect(await signIn(page, shooter.email, shooter.password)).toBe('authenticated');
   await page.goto('/drama/series-marrow-street/episode?episodeId=ms-e1');
   // The top bar offers the me-shot once the episode plays; a tap brings the controls back if they hid.
   const stage = page.getByTestId('episode-player-stage');
@@ -28,7 +54,7 @@ test('an identity with a face stars in the shot, and the shot becomes a clip tha
   await expect(sheet.getByText('Star as')).toBeVisible();
 
   const self = sheet.locator('[data-key="me_shot_persona_self"]');
-  const pilot = sheet.locator('[data-key="me_shot_persona_vp-harbour-pilot"]');
+  const pilot = sheet.locator(`[data-key="me_shot_persona_${pilotId}"]`);
   await expect(self).toHaveAttribute('aria-pressed', 'true');
   await pilot.click();
   await expect(pilot).toHaveAttribute('aria-pressed', 'true');
