@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { signIn } from './sign_in.ts';
+import { signInNewViewer } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // Blocking a drama's author from the drama page's "more" sheet, the blocked-users page (from the
@@ -10,9 +10,9 @@ test.beforeEach(async ({ page }) => {
   await acceptTermsBeforeLoad(page);
 });
 
-test('blocking an author lists them on the blocked-users page, which unblocks them', async ({ page }) => {
-  await page.goto('/profile');
-  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+test('blocking an author lists them on the blocked-users page, which unblocks them', async ({ page, request }) => {
+  // An account of its own: other journeys open this drama's "more" sheet as the seeded viewer.
+  await signInNewViewer(page, request);
   await page.goto('/drama/series-lighthouse-ledger');
 
   const more = page.getByRole('button', { name: 'More' });
@@ -31,18 +31,18 @@ test('blocking an author lists them on the blocked-users page, which unblocks th
   await page.goto('/settings');
   await page.locator('[data-key="settings_blocked_users"]').click();
   const rows = page.getByTestId('blocked-user-row');
-  await expect(rows).toHaveCount(2);
+  await expect(rows).toHaveCount(1);
   const tidewater = rows.filter({ hasText: 'Tidewater Stories' });
   await expect(tidewater).toContainText('Blocked on');
   await tidewater.getByRole('button', { name: 'Unblock' }).click();
   await expect(page.getByText('Unblocked Tidewater Stories')).toBeVisible();
-  await expect(rows).toHaveCount(1);
-  await expect(rows.first()).toContainText('Pell & Quill Studio');
+  await expect(rows).toHaveCount(0);
+  await expect(page.getByTestId('blocked-users-empty')).toBeVisible();
 });
 
-test('the report sheet sends a drama report once and refuses a second one within a day', async ({ page }) => {
-  await page.goto('/profile');
-  expect(await signIn(page, 'creator@zuvelta.test', 'orvane-creator-1')).toBe('authenticated');
+test('the report sheet sends a drama report once and refuses a second one within a day', async ({ page, request }) => {
+  // A report holds for a day, so an account of its own has not reported this drama yet.
+  await signInNewViewer(page, request);
   await page.goto('/drama/interactive-night-ferry');
 
   for (const round of ['first', 'second'] as const) {

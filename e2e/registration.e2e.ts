@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
@@ -12,10 +12,28 @@ test.beforeEach(async ({ page }) => {
   await acceptTermsBeforeLoad(page);
 });
 
-test('an account that needs a birthdate completes registration and reaches the home tab', async ({ page }) => {
+const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
+const authHeaders = { apikey: 'dev-anon-key', 'content-type': 'application/json' };
+
+/**
+ * A new confirmed account signed up without a birthdate, so it has to add one before using the app. Its own:
+ * the registration it completes stays done, and a seeded account would not need it on the next run.
+ */
+async function newAccountWithoutBirthdate(request: APIRequestContext): Promise<{ readonly email: string; readonly password: string }> {
+  const email = `register-${Date.now()}-${Math.floor(Math.random() * 1e6)}@zuvelta.test`;
+  const password = 'orvane-register-1';
+  expect((await request.post(`${backend}/auth/v1/signup`, { headers: authHeaders, data: { email, password } })).ok()).toBe(true);
+  const mailbox = (await (await request.get(`${backend}/__dev/mailbox?email=${encodeURIComponent(email)}`)).json()) as { messages: { code: string }[] };
+  const code = mailbox.messages.at(-1)?.code ?? '';
+  expect((await request.post(`${backend}/auth/v1/verify`, { headers: authHeaders, data: { type: 'signup', email, token: code } })).ok()).toBe(true);
+  return { email, password };
+}
+
+test('an account that needs a birthdate completes registration and reaches the home tab', async ({ page, request }) => {
+  const account = await newAccountWithoutBirthdate(request);
   await page.goto('/');
   await expect(page.getByTestId('bottom-nav')).toBeVisible();
-  expect(await signIn(page, 'unverified@zuvelta.test', 'orvane-unverified-1')).toBe('authenticated');
+  expect(await signIn(page, account.email, account.password)).toBe('authenticated');
 
   await expect(page).toHaveURL(/\/complete-registration\?return_to=%2F$/);
   await expect(page.getByRole('heading', { name: 'Complete your registration' })).toBeVisible();

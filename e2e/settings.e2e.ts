@@ -1,10 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signIn } from './sign_in.ts';
+import { newViewer } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // The settings page: theme, language and video quality survive a reload, clearing
 // the cache shows the smaller size, the content rating page saves a stricter limit, and the follow
 // lists page and unfollow.
+
+const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
 
 test.beforeEach(async ({ page }) => {
   await acceptTermsBeforeLoad(page);
@@ -86,15 +89,27 @@ test('the content rating page saves a stricter limit of the viewer', async ({ pa
   await expect(rating.locator('[data-key="maturity_preference_none"]')).toHaveAttribute('aria-pressed', 'true');
 });
 
-test('the following list unfollows from its row and the followers list pages', async ({ page }) => {
+test('the following list unfollows from its row and the followers list pages', async ({ page, request }) => {
+  // An account of its own that follows the three public creators: the unfollow stays done, and other
+  // journeys read and change the seeded viewer's follows.
+  const viewer = await newViewer(request);
+  const session = await request.post(`${backend}/auth/v1/token?grant_type=password`, { headers: { apikey: 'dev-anon-key' }, data: viewer });
+  const token = ((await session.json()) as { access_token: string }).access_token;
+  for (const id of ['creator-tidewater', 'creator-pell-quill', 'creator-lumen-house']) {
+    const followed = await request.post(`${backend}/api/orvane/creator/${id}/follow`, { headers: { authorization: `Bearer ${token}` } });
+    expect(((await followed.json()) as { following: boolean }).following).toBe(true);
+  }
+  // Its welcome gift counts as seen, so no greeting covers the list.
+  expect((await request.patch(`${backend}/api/users/me/onboarding`, { headers: { authorization: `Bearer ${token}` }, data: { WELCOME_BONUS_MODAL_SEEN: true } })).ok()).toBe(true);
   await page.goto('/profile/following');
-  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
   const list = page.getByTestId('follow-list-following');
-  await expect(list.locator('[data-key^="follow_user_"]')).toHaveCount(4);
+  await expect(list.locator('[data-key^="follow_user_"]')).toHaveCount(3);
   await expect(list.getByText('Tidewater Stories')).toBeVisible();
   await page.screenshot({ path: '/tmp/following_light.png' });
   await list.locator('[data-key="unfollow_creator-lumen-house"]').click();
-  await expect(list.locator('[data-key^="follow_user_"]')).toHaveCount(3);
+  await expect(list.locator('[data-key^="follow_user_"]')).toHaveCount(2);
+  await expect(list.locator('[data-key="unfollow_creator-lumen-house"]')).toHaveCount(0);
 
   await page.goto('/profile/followers');
   expect(await signIn(page, 'creator@zuvelta.test', 'orvane-creator-1')).toBe('authenticated');
