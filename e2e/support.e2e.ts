@@ -29,6 +29,8 @@ test.beforeEach(async ({ page }) => {
 
 test('a consultation is opened with a screenshot, then resolved and reopened', async ({ page, context }) => {
   const storageRequests = await routeStorage(context);
+  // Worded for this run: the seeded viewer keeps the consultations of earlier runs.
+  const question = `The episode freezes after the first minute (${String(Date.now())})`;
   await page.goto('/settings');
   expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
   await page.locator('[data-key="settings_support"]').click();
@@ -48,13 +50,13 @@ test('a consultation is opened with a screenshot, then resolved and reopened', a
   const send = chat.locator('[data-key="support_send"]');
   await chat.locator('[data-key="support_message_field"]').fill('x');
   await expect(send).toBeDisabled();
-  await chat.locator('[data-key="support_message_field"]').fill('The episode freezes after the first minute');
+  await chat.locator('[data-key="support_message_field"]').fill(question);
   await chat.getByTestId('support-attachment-input').setInputFiles({ name: 'shot.png', mimeType: 'image/png', buffer: pngBytes });
   await expect(chat.locator('[data-key="support_thumb_0"]')).toBeVisible();
   await expect(chat.getByText('Add image · 1/5')).toBeVisible();
   await send.click();
 
-  await expect(chat.getByTestId('support-thread-header')).toContainText('The episode freezes after the first minute');
+  await expect(chat.getByTestId('support-thread-header')).toContainText(question);
   await expect(chat.getByTestId('support-status')).toHaveText('Awaiting support');
   await expect(chat.getByText('AI assistant')).toBeVisible();
   await expect(chat.locator('[data-key="support_message_field"]')).toHaveValue('');
@@ -76,7 +78,7 @@ test('a consultation is opened with a screenshot, then resolved and reopened', a
 
   await page.getByRole('button', { name: 'My consultations' }).click();
   const inbox = page.getByTestId('support-consultations-page');
-  await expect(inbox.getByText('The episode freezes after the first minute')).toBeVisible();
+  await expect(inbox.getByText(question)).toBeVisible();
   await expect(inbox.getByText('Closed')).toBeVisible();
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.screenshot({ path: '/tmp/support_inbox_dark.png' });

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type APIRequestContext } from '@playwright/test';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 import { JourneyFaults } from './dev_faults.ts';
@@ -13,21 +13,48 @@ test.beforeEach(async ({ page }) => {
   await acceptTermsBeforeLoad(page);
 });
 
+const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
+const authHeaders = { apikey: 'dev-anon-key', 'content-type': 'application/json' };
+
+/**
+ * A new confirmed account with a name and 500 coins. Its own, so no journey beside it spends from the
+ * balance it checks; the drama's leaderboard keeps the tips of earlier runs, so it is read before the tip.
+ */
+async function newTipper(request: APIRequestContext, name: string): Promise<{ readonly email: string; readonly password: string }> {
+  const email = `tipper-${Date.now()}-${Math.floor(Math.random() * 1e6)}@zuvelta.test`;
+  const password = 'orvane-tipper-1';
+  expect((await request.post(`${backend}/auth/v1/signup`, { headers: authHeaders, data: { email, password, data: { name, signup_birthdate: '1988-02-11' } } })).ok()).toBe(true);
+  const mailbox = (await (await request.get(`${backend}/__dev/mailbox?email=${encodeURIComponent(email)}`)).json()) as { messages: { code: string }[] };
+  const code = mailbox.messages.at(-1)?.code ?? '';
+  expect((await request.post(`${backend}/auth/v1/verify`, { headers: authHeaders, data: { type: 'signup', email, token: code } })).ok()).toBe(true);
+  expect((await request.post(`${backend}/__dev/companion-media`, { data: { email, coins: 500 } })).ok()).toBe(true);
+  const session = await request.post(`${backend}/auth/v1/token?grant_type=password`, { headers: { apikey: 'dev-anon-key' }, data: { email, password } });
+  const token = ((await session.json()) as { access_token: string }).access_token;
+  // Its welcome gift counts as seen, so no greeting covers the drama page.
+  expect((await request.patch(`${backend}/api/users/me/onboarding`, { headers: { authorization: `Bearer ${token}` }, data: { WELCOME_BONUS_MODAL_SEEN: true } })).ok()).toBe(true);
+  return { email, password };
+}
+
 test('a tip lowers the balance once and appears on the leaderboard', async ({ page, request }) => {
+  const name = `Tipper ${String(Date.now() % 100_000)}`;
+  const tipper = await newTipper(request, name);
   await page.goto('/profile');
-  expect(await signIn(page, 'creator@zuvelta.test', 'orvane-creator-1')).toBe('authenticated');
+  expect(await signIn(page, tipper.email, tipper.password)).toBe('authenticated');
   await page.goto('/drama/series-lighthouse-ledger');
 
   const board = page.getByTestId('tip-leaderboard');
-  await expect(board.locator('[data-key="tip_leaderboard_total"]')).toHaveText(/Total tipped 550 Z Coins\s*Tips 2/);
-  await expect(board.getByTestId('tip-rank')).toHaveText([/Lumen House\s*500/, /Anonymous\s*50/]);
+  const totalLine = board.locator('[data-key="tip_leaderboard_total"]');
+  await expect(totalLine).toHaveText(/Total tipped \d+ Z Coins\s*Tips \d+/);
+  const [, totalBefore, tipsBefore] = (/Total tipped (\d+) Z Coins\s*Tips (\d+)/.exec((await totalLine.textContent()) ?? '') ?? []).map(Number);
+  // The seeded tips are on the board.
+  await expect(board.getByTestId('tip-rank').first()).toHaveText(/Lumen House\s*500/);
+  await expect(board.getByTestId('tip-rank').filter({ hasText: 'Anonymous' }).first()).toHaveText(/Anonymous\s*50/);
 
   await page.locator('[data-key="drama_tip_action"]').click();
   const sheet = page.getByTestId('tip-sheet');
   await expect(sheet.getByRole('heading', { name: 'Tip this work' })).toBeVisible();
-  // Other journeys may spend the same account's coins: the check is relative to the balance shown here.
-  await expect(sheet.locator('[data-key="tip_balance"]')).toContainText(/\d+ Z Coins/);
-  const before = Number(/(\d+) Z Coins/.exec((await sheet.locator('[data-key="tip_balance"]').textContent()) ?? '')?.[1]);
+  await expect(sheet.locator('[data-key="tip_balance"]')).toContainText('500 Z Coins');
+  const before = 500;
   const submit = sheet.locator('[data-key="tip_submit"]');
   await expect(submit).toHaveText('Tip 100 Z Coins');
 
@@ -52,8 +79,8 @@ test('a tip lowers the balance once and appears on the leaderboard', async ({ pa
   await expect(sheet).toHaveCount(0);
   await expect(page.getByText('Tip sent — thanks for your support!')).toBeVisible();
 
-  await expect(board.locator('[data-key="tip_leaderboard_total"]')).toHaveText(/Total tipped 670 Z Coins\s*Tips 3/);
-  await expect(board.getByTestId('tip-rank')).toHaveText([/Lumen House\s*500/, /Cato Creator\s*120/, /Anonymous\s*50/]);
+  await expect(totalLine).toHaveText(new RegExp(`Total tipped ${String(totalBefore! + 120)} Z Coins\\s*Tips ${String(tipsBefore! + 1)}`));
+  await expect(board.getByTestId('tip-rank').filter({ hasText: name })).toHaveText(new RegExp(`${name}\\s*120`));
 
   await page.goto('/wallet');
   const after = before - 120;
