@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { untilStill } from './still_screen.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // Pictures of the detail page's author row (with the creator's latest status) and its spotlight
@@ -12,7 +13,7 @@ const looks = [
 ] as const;
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await untilStill(page);
   await page.screenshot({ path: `/tmp/shots/H/detail_${name}.png` });
 }
 

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signIn } from './sign_in.ts';
+import { untilStill } from './still_screen.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // What the episode page offers from other features: the danmaku chip, entry row and layer of a drama
@@ -123,7 +124,7 @@ for (const look of [
       await page.screenshot({ path: `/tmp/shots/F_episode/controls_${look.name}.png` });
       await expect(page.getByTestId('playback-completion')).toBeVisible({ timeout: 30_000 });
       await expect(page.getByTestId('ending-recommendations')).toBeVisible({ timeout: 10_000 });
-      await page.waitForTimeout(600);
+      await untilStill(page);
       await page.screenshot({ path: `/tmp/shots/F_episode/completion_${look.name}.png` });
     });
   });
@@ -168,7 +169,7 @@ for (const look of [
       await page.goto(`/drama/${series}`);
       await page.getByTestId('drama-episodes').locator('[data-key^="drama_episode:"]').last().click();
       await expect(page.getByTestId('playback-completion')).toBeVisible({ timeout: 30_000 });
-      await page.waitForTimeout(600);
+      await untilStill(page);
       await page.screenshot({ path: `${dir}/end_${look.name}.png` });
       await page.goto('/');
       expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');

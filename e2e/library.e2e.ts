@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { signIn } from './sign_in.ts';
+import { untilStill } from './still_screen.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
@@ -67,10 +68,12 @@ for (const look of [
       expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
       await page.getByTestId('profile_shortcut_favorites').click();
       await expect(page.getByTestId('favorite-item').first()).toBeVisible();
-      await page.waitForTimeout(500);
+      await untilStill(page);
       await page.screenshot({ path: `/tmp/shots/H/library_favorites_${look.name}.png` });
       await page.getByTestId('library-tab-2').click();
-      await page.waitForTimeout(800);
+      await expect(page.getByTestId('library-tab-2')).toHaveAttribute('aria-selected', 'true');
+      await expect(page.getByTestId('library-page').getByRole('progressbar')).toHaveCount(0);
+      await untilStill(page);
       await page.screenshot({ path: `/tmp/shots/H/library_likes_${look.name}.png` });
     });
   });

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
 import { signIn } from './sign_in.ts';
+import { untilStill } from './still_screen.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // The profile tab against the development backend: editing the avatar and name (both survive a
@@ -135,7 +136,7 @@ for (const look of [
       await page.goto('/profile');
       expect(await signIn(page, 'creator@zuvelta.test', 'orvane-creator-1')).toBe('authenticated');
       await expect(page.getByTestId('profile-stat-works')).not.toContainText('—');
-      await page.waitForTimeout(800);
+      await untilStill(page);
       await page.screenshot({ path: `${shots}/profile_${look.name}.png` });
     });
   });

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { signIn } from './sign_in.ts';
+import { untilStill } from './still_screen.ts';
 import { jumpThroughStoryPath, openDramaFromHome, pick, playToEnd, saveProgressAt } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
@@ -47,7 +48,8 @@ for (const look of [
       const hold = (await page.getByTestId('interaction-hold-surface').boundingBox())!;
       await page.mouse.move(hold.x + hold.width / 2, hold.y + hold.height / 2);
       await page.mouse.down();
-      await page.waitForTimeout(1200);
+      // Mid-hold, once the ring has counted past a second.
+      await expect(page.getByTestId('interaction-hold-time')).toHaveText(/^([1-9]\d*)\.\d \//);
       await shot('hold');
       await expect(page.getByTestId('interaction-feedback')).toBeVisible({ timeout: 6000 });
       await page.mouse.up();
@@ -58,14 +60,14 @@ for (const look of [
       if ((await player.getAttribute('data-controls')) !== 'shown') await page.getByTestId('story-player-stage').click({ position: { x: 195, y: 400 } });
       await page.getByTestId('story-player-story-path').click();
       await expect(page.getByTestId('story-path-sheet')).toBeVisible();
-      await page.waitForTimeout(400);
+      await untilStill(page);
       await shot('sheet');
       await page.getByTestId('story-path-sheet').locator('[data-key="story_path_node:sl-g-hub"]').click();
       await playToEnd(page, 'sl-g-hub');
       await pick(page, 'c-sl-g-console');
       await playToEnd(page, 'sl-g-console');
       await expect(key('node-ui-element-el-power')).toBeVisible({ timeout: 10_000 });
-      await page.waitForTimeout(500);
+      await untilStill(page);
       await shot('scene');
       await key('node-ui-element-el-power').click();
       await expect(player).toHaveAttribute('data-node', 'sl-call', { timeout: 15_000 });

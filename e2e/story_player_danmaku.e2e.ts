@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { openFromHome, orchard, pick, seekTo, signInNewViewer } from './story_player_support.ts';
+import { untilStill } from './still_screen.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // Bullet comments in the interactive story player, against the development backend: the comments of the
@@ -151,7 +152,7 @@ for (const look of [
       // After the chrome's own auto-hide, so the tap brings it up for the whole screenshot.
       await expect(page.getByTestId('story-player-page')).toHaveAttribute('data-controls', 'hidden', { timeout: 8000 });
       await showControls(page);
-      await page.waitForTimeout(300);
+      await untilStill(page);
       await page.screenshot({ path: `/tmp/shots/B/story_danmaku_${look.name}.png` });
       await openSettings(page);
       await page.getByTestId('story-player-settings-sheet').evaluate((sheet) => sheet.scrollTo(0, sheet.scrollHeight));
