@@ -14,9 +14,10 @@ interface DevAnnouncements {
 test('the seeded banner and modal show once, lead into the app and stay away after a reload', async ({ page, request }) => {
   // This page alone gets the seed, so journeys running alongside never find a modal over their shell.
   const seed = (await (await request.get(`${backend}/__dev/announcements`)).json()) as DevAnnouncements;
+  let active: readonly unknown[] = seed.data;
   await page.route('**/api/announcements/active**', async (route) => {
     const response = await route.fetch();
-    await route.fulfill({ response, json: { data: seed.data } });
+    await route.fulfill({ response, json: { data: active } });
   });
 
   await page.goto('/');
@@ -47,12 +48,15 @@ test('the seeded banner and modal show once, lead into the app and stay away aft
     })
     .toEqual(expect.arrayContaining(['dismiss:dev-banner-friday-drops', 'cta_click:dev-modal-spring-search']));
 
-  // A new launch fetches the same two announcements and shows neither.
-  const fetched = page.waitForResponse('**/api/announcements/active**');
+  // A new launch fetches the same two announcements and a new banner after them, and shows only the new
+  // one: only the first of the queue shows, so seeing it means the queue was built without the other two.
+  active = [
+    ...seed.data,
+    { id: 'e2e-banner-late-arrival', displayType: 'banner', title: 'A late arrival', body: 'One more story this week.', actionUrl: '/library', actionText: 'My library' },
+  ];
   await page.goto('/');
-  await fetched;
-  await page.waitForTimeout(500);
   await expect(page.getByTestId('main-shell')).toBeVisible();
-  await expect(page.getByTestId('announcement-banner')).toHaveCount(0);
+  await expect(banner).toContainText('A late arrival', { timeout: 15_000 });
+  await expect(banner).not.toContainText('New episodes every Friday');
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
