@@ -99,11 +99,15 @@ export async function signInNewViewer(page: Page, request: APIRequestContext): P
   const viewer = await newViewer(request);
   await page.goto('/');
   expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
-  // A new account is greeted with its welcome gift first; its first button is "Start watching".
+  await passWelcomeGift(page);
+  return viewer;
+}
+
+/** A new account just signed in is greeted with its welcome gift over the page; its first button is "Start watching". */
+export async function passWelcomeGift(page: Page): Promise<void> {
   const welcome = page.getByTestId('welcome-bonus-barrier');
   if (await welcome.waitFor({ timeout: 8000 }).then(() => true, () => false)) await welcome.getByRole('button').first().click();
   await expect(welcome).toHaveCount(0);
-  return viewer;
 }
 
 /** From the home page to an interactive drama's detail page by its title, then Play. */
