@@ -24,6 +24,25 @@ async function showCardPixels(page: Page, shown: number): Promise<number> {
   }, shown);
 }
 
+/**
+ * Resolves, with the fraction of the card in view, once an IntersectionObserver of the journey's own has
+ * been told where the card is now. The app's observer was made before it and observers are told in the
+ * order they were made, so by then the app has been told too.
+ */
+async function untilObserved(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const card = document.querySelector('[data-testid="talent-card"]')!;
+        const observer = new IntersectionObserver((entries) => {
+          observer.disconnect();
+          resolve(entries.at(-1)?.intersectionRatio ?? 0);
+        });
+        observer.observe(card);
+      }),
+  );
+}
+
 /** Makes the page report the tab as hidden (or shown again), the way the browser does when the user switches tabs. */
 async function setTabHidden(page: Page, hidden: boolean): Promise<void> {
   await page.evaluate((isHidden) => {
@@ -46,6 +65,8 @@ test('a talent card half on screen for 300 ms logs one impression', async ({ pag
   await openTestPage(page);
 
   await showCardPixels(page, 96); // 48 %: not seen
+  expect(await untilObserved(page)).toBeCloseTo(0.48, 2);
+  // Well past the 300 ms a card must be seen for: that stretch of time is what is tested.
   await page.waitForTimeout(700);
   expect(await impressions(page)).toEqual([]);
 
@@ -64,8 +85,10 @@ test('a talent card half on screen for 300 ms logs one impression', async ({ pag
 
   // Out of view and back within the same page view: still one.
   await showCardPixels(page, 0);
-  await page.waitForTimeout(100);
+  expect(await untilObserved(page)).toBe(0);
   await showCardPixels(page, 200);
+  expect(await untilObserved(page)).toBeCloseTo(1, 2);
+  // Long enough past the 300 ms for a second impression to have been logged: the stretch is what is tested.
   await page.waitForTimeout(800);
   expect(await impressions(page)).toHaveLength(1);
 });
@@ -74,6 +97,8 @@ test('a card in a hidden tab logs nothing until the tab is shown again', async (
   await openTestPage(page);
   await setTabHidden(page, true);
   await showCardPixels(page, 200);
+  expect(await untilObserved(page)).toBeCloseTo(1, 2);
+  // Seen in full for far longer than the 300 ms, but in a hidden tab: the stretch is what is tested.
   await page.waitForTimeout(1_000);
   expect(await impressions(page)).toEqual([]);
 
