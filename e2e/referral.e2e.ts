@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { signIn } from './sign_in.ts';
+import { newViewer } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // An invite link opened before signing in is kept, claimed once after sign-in and never again; the
@@ -10,7 +11,9 @@ test.beforeEach(async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
 });
 
-test('a captured invite is claimed once after sign-in', async ({ page }) => {
+test('a captured invite is claimed once after sign-in', async ({ page, request }) => {
+  // An account can claim one invite ever: a new account of the journey's own makes the claim.
+  const invited = await newViewer(request);
   const claims: string[] = [];
   page.on('request', (request) => {
     if (new URL(request.url()).pathname === '/api/referral/claim' && request.method() === 'POST') claims.push(request.postData() ?? '');
@@ -19,18 +22,27 @@ test('a captured invite is claimed once after sign-in', async ({ page }) => {
   await expect.poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith('pending_invitation')))).toBe(true);
   expect(claims).toEqual([]);
 
-  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  const accepted = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/referral/claim');
+  expect(await signIn(page, invited.email, invited.password)).toBe('authenticated');
+  expect((await accepted).ok()).toBe(true);
   await expect.poll(() => claims.length).toBe(1);
   expect(JSON.parse(claims[0] ?? '{}')).toEqual({ code: 'CREATOR' });
   await expect.poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith('pending_invitation')))).toBe(false);
 
-  // Nothing is left to claim: a new start sends no second claim.
+  // Nothing is left to claim: a new start, signed in again from the stored session, sends no second claim.
+  // A claim would go out the moment the session is back, before the account's first own read answers.
+  const ownRead = page.waitForResponse((r) => r.request().headers()['authorization'] !== undefined && new URL(r.url()).pathname.startsWith('/api/orvane/me/'));
   await page.reload();
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(500);
+  await ownRead;
   expect(claims).toHaveLength(1);
-
   await page.goto('/wallet');
+  await expect(page.getByTestId('wallet-referral-entry')).toBeVisible();
+  expect(claims).toHaveLength(1);
+});
+
+test('the referral page from the wallet shows the viewer\'s own link and code and copies the link', async ({ page }) => {
+  await page.goto('/wallet');
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
   await page.getByTestId('wallet-referral-entry').click();
   const referral = page.getByTestId('referral-page');
   await expect(referral.getByRole('heading', { name: 'Invite Friends' })).toBeVisible();
