@@ -48,9 +48,11 @@ async function longPressFirstResult(page: Page, term: string): Promise<Locator> 
   if (box === null) throw new Error('no card box');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  // The sheet opens while the finger is still down; lifting it then must not count as a tap.
+  const more = page.getByTestId('drama-card-more-sheet');
+  await expect(more).toBeVisible();
   await page.mouse.up();
-  return page.getByTestId('drama-card-more-sheet');
+  return more;
 }
 
 test('a long press on a result offers Share, which opens the drama\'s share sheet', async ({ page }) => {
