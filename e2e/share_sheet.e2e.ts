@@ -2,6 +2,8 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Download, type Page } from '@playwright/test';
 import { readPosterPng } from './poster_png.ts';
 import { signIn } from './sign_in.ts';
+import { untilStill } from './still_screen.ts';
+import { signInNewViewer, type SeededAccount } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // The drama share sheet from the detail page, reached by taps from the home tab through search: copy
@@ -79,6 +81,8 @@ test('copy link says "Copied" and copies the tracked link once for a double tap'
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   expect(copied).toMatch(/^《The Lighthouse Ledger》.*\nhttps:\/\/www\.zuvelta\.com\/s\/[A-Za-z0-9_-]+$/);
   await expect.poll(() => reports.length).toBe(1);
+  // The second tap of the double tap would report right behind the first: that none follows can only be
+  // seen over a stretch of time.
   await page.waitForTimeout(500);
   expect(reports).toHaveLength(1);
 });
@@ -121,9 +125,13 @@ test('the share offer after a high rating opens the share sheet', async ({ page 
 
 const orchard = 'interactive-glass-orchard';
 
-/** The seeded viewer has reached this ending of the orchard drama (the server marks it so). */
-async function reachEnding(request: APIRequestContext, nodeId: string): Promise<void> {
-  const session = await request.post(`${backend}/auth/v1/token?grant_type=password`, { headers: { apikey: 'dev-anon-key' }, data: viewer });
+/**
+ * The account has reached this ending of the orchard drama (the server marks it so). Saving it moves the
+ * account's story progress, which the story journeys start from: only a new account of the journey's own
+ * is given it.
+ */
+async function reachEnding(request: APIRequestContext, account: SeededAccount, nodeId: string): Promise<void> {
+  const session = await request.post(`${backend}/auth/v1/token?grant_type=password`, { headers: { apikey: 'dev-anon-key' }, data: account });
   const token = ((await session.json()) as { access_token: string }).access_token;
   const saved = await request.post(`${backend}/api/dramas/${orchard}/progress`, {
     headers: { authorization: `Bearer ${token}` },
@@ -133,10 +141,8 @@ async function reachEnding(request: APIRequestContext, nodeId: string): Promise<
 }
 
 test('an ending card is saved as an 800-pixel picture whose QR code is the drama link, and shared with that picture', async ({ page, request }) => {
-  await reachEnding(request, 'go-end-good');
   await stubSystemShare(page);
-  await page.goto('/');
-  expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
+  await reachEnding(request, await signInNewViewer(page, request), 'go-end-good');
   await openDramaFromSearch(page, 'Glass Orchard', orchard);
   const ending = page.getByTestId('drama-endings-gallery').locator('[data-key="drama_ending_card_go-end-good"]');
   await ending.scrollIntoViewIfNeeded();
@@ -180,20 +186,18 @@ for (const look of [
     test.skip(process.env['SHARE_SHOTS'] !== '1', 'pictures only on request');
 
     test('share sheet and ending card sheet', async ({ page, request }) => {
-      await reachEnding(request, 'go-end-good');
-      await page.goto('/');
-      expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
+      await reachEnding(request, await signInNewViewer(page, request), 'go-end-good');
       await openDramaFromSearch(page, 'Lighthouse', 'series-lighthouse-ledger');
       await page.getByTestId('drama-detail-top-bar').getByRole('button').nth(1).click();
       await expect(page.getByTestId('drama-share-sheet').locator('[data-key="drama_share_poster_card"]')).toBeVisible();
-      await page.waitForTimeout(400);
+      await untilStill(page);
       await page.screenshot({ path: `/tmp/share_sheet_${look.name}.png` });
       await openDramaFromSearch(page, 'Glass Orchard', 'interactive-glass-orchard');
       const ending = page.getByTestId('drama-endings-gallery').locator('[data-key^="drama_ending_card_"]').first();
       await ending.scrollIntoViewIfNeeded();
       await ending.click();
       await expect(page.getByTestId('ending-card-sheet').locator('[data-key="ending_share_card"]')).toBeVisible();
-      await page.waitForTimeout(400);
+      await untilStill(page);
       await page.screenshot({ path: `/tmp/ending_card_${look.name}.png` });
     });
   });
