@@ -27,6 +27,8 @@ test('a sign-out during the block confirmation blocks nobody', async ({ page }) 
   expect(await page.evaluate(() => (window as unknown as { zuveltaTestHooks: { signOut(): Promise<string> } }).zuveltaTestHooks.signOut())).not.toBe('authenticated');
   await confirm.getByRole('button', { name: 'Block', exact: true }).click();
   await expect(confirm).toHaveCount(0);
+  // A stale confirmation does nothing the viewer could see, so no block request is shown only by none
+  // being sent in a stretch of time after the tap.
   await page.waitForTimeout(500);
   expect(writes).toEqual([]);
   await expect(page.getByText(/has been blocked|User blocked/)).toHaveCount(0);

@@ -54,7 +54,8 @@ test('opening the birthdate sheet reads the maturity settings once, and Save clo
   const sheet = page.getByRole('dialog', { name: 'Add your date of birth' });
   await expect(sheet.getByRole('combobox', { name: 'Year' })).toBeVisible();
   await page.waitForLoadState('networkidle');
-  // Give a second build (a dispose after the first render, then a rebuild) every chance to show itself.
+  // Give a second build (a dispose after the first render, then a rebuild) every chance to show itself:
+  // a read that is not sent can only be seen over a stretch of time, which is what is tested here.
   await page.waitForTimeout(300);
   expect(reads.count()).toBe(1);
 

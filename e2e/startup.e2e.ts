@@ -14,7 +14,11 @@ function recordApiRequests(page: Page): string[] {
 
 const userBound = (requests: readonly string[]): string[] => requests.filter((line) => /^\w+ \/api\/(orvane\/me|users\/me)\//.test(line));
 
-/** Waits until the page has had time to send what its start sends, with nothing in flight. */
+/**
+ * Waits until the page has had time to send what its start sends, with nothing in flight. What these
+ * journeys check is that something is not asked for (or a screen not opened) at start: that can only be
+ * seen over a stretch of time, so the stretch here is what is tested, not a guess at how long a screen takes.
+ */
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(500);
