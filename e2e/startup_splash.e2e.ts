@@ -17,12 +17,29 @@ async function routeImageHost(context: BrowserContext): Promise<string[]> {
   return fetched;
 }
 
-test.afterEach(async ({ request }) => {
-  await request.post(`${backend}/__dev/startup-splash`, { data: { clear: true } });
-});
+/**
+ * Adds a campaign to the runtime configuration this browser is answered. Set on the backend, it would
+ * reach every journey running beside this one, and clearing it there could end a copy of this journey.
+ */
+async function routeCampaign(context: BrowserContext): Promise<void> {
+  const now = Date.now();
+  const campaign = {
+    enabled: true,
+    id: 'e2e-spring',
+    startsAt: new Date(now - 3_600_000).toISOString(),
+    endsAt: new Date(now + 7 * 86_400_000).toISOString(),
+    images: { en: `${imageOrigin}/media/splash/campaign.png?lang=en` },
+    durationSeconds: 3,
+    dailyLimit: 2,
+  };
+  await context.route('**/api/mobile/runtime-config**', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, json: { ...((await response.json()) as Record<string, unknown>), startupSplash: campaign } });
+  });
+}
 
-test('a campaign downloaded at one launch shows at the next, counts down and gives way to the home', async ({ page, context, request }) => {
-  await request.post(`${backend}/__dev/startup-splash`, { data: { imageOrigin, durationSeconds: 3, id: 'e2e-spring' } });
+test('a campaign downloaded at one launch shows at the next, counts down and gives way to the home', async ({ page, context }) => {
+  await routeCampaign(context);
   const fetched = await routeImageHost(context);
 
   // First launch: the terms are not accepted yet, so no splash; accepting starts the configuration
@@ -37,8 +54,10 @@ test('a campaign downloaded at one launch shows at the next, counts down and giv
   await expect.poll(() => fetched.length, { timeout: 15_000 }).toBeGreaterThan(0);
   expect(fetched[0]).toBe(`${imageOrigin}/media/splash/campaign.png?lang=en`);
   await expect(page.getByTestId('startup-splash-page')).toHaveCount(0);
-  // Let the file and its pointer settle before the next launch.
-  await page.waitForTimeout(1000);
+  // The next launch finds the image once its pointer is stored, which is written after the file.
+  await expect
+    .poll(() => page.evaluate(() => Object.entries(localStorage).some(([key, value]) => key.includes('startup-splash:v1:') && key.endsWith(':asset') && value.includes('/media/splash/campaign.png'))), { timeout: 15_000 })
+    .toBe(true);
 
   // Next launch: the cached image shows full screen with its countdown.
   await page.reload();
