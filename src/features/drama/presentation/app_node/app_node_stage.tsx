@@ -46,6 +46,7 @@ export function AppNodeStage(props: AppNodeStageProps): ReactNode {
     let host: AppRuntimeHost | undefined;
     let unlisten: (() => void) | undefined;
     const { dramaId, nodeId, releaseId, variables } = callbacks.current;
+    // Ends with the effect: once `alive` is false, the steps still to come change nothing.
     void startAppNode({
       releaseId,
       nextEntryIndex: (release) => container.read(appNodeEntryCounterProvider(dramaId)).next(release),

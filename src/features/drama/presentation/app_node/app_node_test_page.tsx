@@ -33,6 +33,7 @@ export function AppNodeTestPage({ dramaId = 'interactive-glass-orchard', nodeId 
 
   useEffect(() => {
     let alive = true;
+    // Ends with the effect: once `alive` is false, the steps still to come change nothing.
     void repository.getStoryTree(dramaId).then((read) => {
       if (!alive || !read.isSuccess) return;
       setTree(read.value);

@@ -18,6 +18,7 @@ export interface WebOnlyNodeNoticeProps {
 export function WebOnlyNodeNotice({ dramaId, nodeId, onSkip, openWeb = launchWebHandoff }: WebOnlyNodeNoticeProps): ReactNode {
   const l10n = useAppLocalizations();
   const messenger = useSnackBarMessenger();
+  // Only asks the browser to open the hand-off, then at most shows a snack: nothing of it outlives the notice.
   const open = async () => {
     const uri = webNodeHandoffUrl(dramaId, nodeId);
     const opened = uri === undefined ? false : await openWeb(uri).catch(() => false);

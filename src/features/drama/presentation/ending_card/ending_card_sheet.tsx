@@ -30,7 +30,7 @@ import styles from './ending_card.module.css';
 
 export interface EndingCardSheetArgs {
   /** Where the sheet reads the share port and the gallery from. */
-  readonly ref: Pick<ProviderContainer, 'read'>;
+  readonly ref: Pick<ProviderContainer, 'read' | 'own'>;
   /** The picture behind the card: the drama's share poster source. */
   readonly posterUrl: string | undefined;
   readonly dramaId: string;
@@ -104,7 +104,7 @@ function EndingCardSheet(props: EndingCardSheetArgs & { readonly onClose: () => 
         return;
       }
       await gallery.saveImage(file.blob, file.fileName);
-      void ref.read(swipeSharePortProvider).reportShare(request('poster'));
+      ref.own(ref.read(swipeSharePortProvider).reportShare(request('poster')), 'report poster share');
       toast(l10n.sharePosterSaved);
       if (mounted.current) props.onClose();
     } catch (error) {
@@ -160,8 +160,8 @@ function EndingCardSheet(props: EndingCardSheetArgs & { readonly onClose: () => 
           </div>
         </div>
         <div className={styles.actionBar}>
-          <DramaShareAction icon={<DownloadIcon size={26} />} label={l10n.shareSaveImage} onTap={pending === undefined ? () => void onSaveImage() : undefined} busy={pending === 'save'} testKey="ending_card_save" />
-          <DramaShareAction icon={<ShareIcon size={26} />} label={l10n.share} onTap={pending === undefined ? () => void onShare() : undefined} busy={pending === 'share'} testKey="ending_card_share" />
+          <DramaShareAction icon={<DownloadIcon size={26} />} label={l10n.shareSaveImage} onTap={pending === undefined ? () => ref.own(onSaveImage(), 'save ending card') : undefined} busy={pending === 'save'} testKey="ending_card_save" />
+          <DramaShareAction icon={<ShareIcon size={26} />} label={l10n.share} onTap={pending === undefined ? () => ref.own(onShare(), 'share ending card') : undefined} busy={pending === 'share'} testKey="ending_card_share" />
         </div>
       </div>
     </ModalSheet>

@@ -100,7 +100,7 @@ export function PlayerEndingRecommendations(props: { readonly dramaId: string; r
     <section className={styles.recommendations} data-testid="ending-recommendations" data-generation={generation}>
       <div className={styles.recommendationsHeader}>
         <span className={styles.recommendationsTitle}>{l10n.dramaDetailRecommendations}</span>
-        <button type="button" className={styles.textButton} disabled={shuffling} data-testid="ending-shuffle" onClick={() => void shuffle()}>
+        <button type="button" className={styles.textButton} disabled={shuffling} data-testid="ending-shuffle" onClick={() => container.own(shuffle(), 'shuffle recommendations')}>
           <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
             <path d="M10.6 9.2 5.4 4 4 5.4l5.2 5.2zM14.5 4l2 2L4 18.6 5.4 20 18 7.5l2 2V4zm.3 9.4-1.4 1.4 3.1 3.1-2 2H20v-5.5l-2 2z" fill="currentColor" />
           </svg>

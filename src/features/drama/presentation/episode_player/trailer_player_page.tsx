@@ -57,22 +57,22 @@ export function TrailerPlayerPage(props: TrailerPlayerPageProps): ReactNode {
   const close = useCallback(() => {
     const entry = dropEntry.current;
     dropEntry.current = undefined;
-    void controller.stopPlayback().then(() => {
+    container.own(controller.stopPlayback().then(() => {
       entry?.();
       onClosed.current();
-    });
-  }, [controller]);
+    }), 'stop trailer');
+  }, [container, controller]);
 
   useEffect(() => {
-    void controller.start();
+    container.own(controller.start(), 'start trailer');
     // The browser's back pops the entry first, then the trailer stops.
     dropEntry.current = pushTransientHistoryEntry(() => {
       dropEntry.current = undefined;
-      void controller.stopPlayback().then(() => onClosed.current());
+      container.own(controller.stopPlayback().then(() => onClosed.current()), 'stop trailer');
     });
-    const onVisibility = (): void => void controller.setInBackground(document.visibilityState !== 'visible');
-    const onPageHide = (): void => void controller.setInBackground(true);
-    const onPageShow = (): void => void controller.setInBackground(false);
+    const onVisibility = (): void => container.own(controller.setInBackground(document.visibilityState !== 'visible'), 'trailer in background');
+    const onPageHide = (): void => container.own(controller.setInBackground(true), 'trailer in background');
+    const onPageShow = (): void => container.own(controller.setInBackground(false), 'trailer in background');
     document.addEventListener('visibilitychange', onVisibility);
     window.addEventListener('pagehide', onPageHide);
     window.addEventListener('pageshow', onPageShow);
@@ -83,9 +83,9 @@ export function TrailerPlayerPage(props: TrailerPlayerPageProps): ReactNode {
       const entry = dropEntry.current;
       dropEntry.current = undefined;
       entry?.();
-      void controller.stopPlayback();
+      container.own(controller.stopPlayback(), 'stop trailer');
     };
-  }, [controller]);
+  }, [container, controller]);
 
   const root = useRef<HTMLDivElement>(null);
   useBackKey(root, close);
@@ -125,8 +125,8 @@ export function TrailerPlayerPage(props: TrailerPlayerPageProps): ReactNode {
           buffering={state.buffering}
           positionMs={state.positionMs}
           durationMs={state.durationMs}
-          onToggle={() => void controller.togglePlayback()}
-          onSeek={(ms) => void controller.seekTo(ms)}
+          onToggle={() => container.own(controller.togglePlayback(), 'toggle trailer')}
+          onSeek={(ms) => container.own(controller.seekTo(ms), 'seek trailer')}
         />
       )}
     </div>,

@@ -6,7 +6,7 @@
  * opened at that node. Not bundled in other builds.
  */
 import { useMemo, useState, type ReactNode } from 'react';
-import { useRead, useWatch } from '../../../../core/state/index.ts';
+import { useContainer, useRead, useWatch } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { useModalHost } from '../../../../shared/components/modal_host.tsx';
 import { effectiveLanguageCodeProvider } from '../../../settings/presentation/effective_language_provider.ts';
@@ -26,6 +26,7 @@ export function StoryLayersTestPage({ dramaId = 'interactive-signal-lost', nodeI
   const params = useMemo(() => new StoryTreeParams(dramaId), [dramaId]);
   const tree = useWatch(storyTreeProvider(params));
   const languageCode = useWatch(effectiveLanguageCodeProvider);
+  const container = useContainer();
   const reporter = useRead(nodeUiEventReporterProvider);
   const echo = useRead(choiceEchoProvider(dramaId).notifier);
   const host = useModalHost();
@@ -62,7 +63,7 @@ export function StoryLayersTestPage({ dramaId = 'interactive-signal-lost', nodeI
           }}
           onManualPick={(branch) => add(`manual ${branch.id}`)}
           onSelected={pick}
-          onChoiceClick={(elementId, choiceId) => void reporter.choiceClick(choiceId, dramaId, elementId, nodeId)}
+          onChoiceClick={(elementId, choiceId) => container.own(reporter.choiceClick(choiceId, dramaId, elementId, nodeId), 'report choice click')}
           autoSelectOnTimeout
           autoSelectAfter={10_000}
         />
@@ -103,7 +104,7 @@ export function StoryLayersTestPage({ dramaId = 'interactive-signal-lost', nodeI
       >
         echo
       </button>
-      <button type="button" data-testid="story-layers-open-sheet" onClick={() => void openSheet()} style={{ position: 'absolute', right: 8, bottom: 8, minHeight: 44, background: 'transparent', color: '#ffffff', border: '1px solid #444', borderRadius: 6 }}>
+      <button type="button" data-testid="story-layers-open-sheet" onClick={() => container.own(openSheet(), 'story path sheet')} style={{ position: 'absolute', right: 8, bottom: 8, minHeight: 44, background: 'transparent', color: '#ffffff', border: '1px solid #444', borderRadius: 6 }}>
         {l10n.storyPath}
       </button>
       {host.element}

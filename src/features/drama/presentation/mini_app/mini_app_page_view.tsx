@@ -63,6 +63,7 @@ export function MiniAppPageView({ dramaId }: DramaIdPageProps): ReactNode {
     let alive = true;
     live.current.reporter?.dispose();
     live.current.reporter = undefined;
+    // Ends with the effect: once `alive` is false, the steps still to come change nothing.
     void (async () => {
       try {
         const visitorId = await container.read(visitorIdProvider.future);
@@ -154,7 +155,7 @@ export function MiniAppPageView({ dramaId }: DramaIdPageProps): ReactNode {
         <Title text={l10n.playerMiniAppLoadFailed} />
         <Body text={l10n.playerMiniAppLoadFailedHint} />
         <FilledButton testId="mini_app_retry" onClick={start} icon={<RefreshIcon size={18} />} label={l10n.playerMiniAppRetry} />
-        <TextButton testId="mini_app_open_web" onClick={() => void openWeb()} icon={<OpenInNewIcon size={18} />} label={l10n.miniAppOpenInBrowser} />
+        <TextButton testId="mini_app_open_web" onClick={() => container.own(openWeb(), 'open web')} icon={<OpenInNewIcon size={18} />} label={l10n.miniAppOpenInBrowser} />
         <TextButton testId="mini_app_exit_secondary" onClick={exit} label={l10n.playerMiniAppExit} />
       </Backdrop>
     );

@@ -60,6 +60,7 @@ class NodeUiChoiceState {
     props.onChoiceClick(element.id, branch.id);
     props.onManualPick(branch);
     this.busy = true;
+    // `complete` reports its own failure and, once the view is gone, only resets this view's own flag.
     void this.complete(props, branch);
   }
 

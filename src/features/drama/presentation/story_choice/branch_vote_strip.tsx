@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useRead, useWatch } from '../../../../core/state/index.ts';
+import { useContainer, useRead, useWatch } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { CheckIcon } from '../../../../shared/components/icons.tsx';
 import type { StoryBranch } from '../../domain/story_tree.ts';
@@ -23,6 +23,7 @@ export function BranchVoteStrip({ dramaId, nodeId, branches }: BranchVoteStripPr
   const key = new BranchVoteKey(dramaId, nodeId);
   const state = useWatch(branchVoteProvider(key));
   const notifier = useRead(branchVoteProvider(key).notifier);
+  const container = useContainer();
   if (branches.length < 2) return null;
 
   const header = (
@@ -44,7 +45,7 @@ export function BranchVoteStrip({ dramaId, nodeId, branches }: BranchVoteStripPr
               className={styles.chip}
               data-key={`branch_vote_chip_${b.id}`}
               disabled={state.isVoting}
-              onClick={() => void notifier.vote(b.id, b.targetNodeId)}
+              onClick={() => container.own(notifier.vote(b.id, b.targetNodeId), 'branch vote')}
             >
               <span className={styles.chipLabel}>{b.label}</span>
             </button>

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
-import { useRead, useWatch } from '../../../../core/state/index.ts';
+import { useContainer, useRead, useWatch } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
 import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
@@ -29,6 +29,7 @@ export interface FreeChoiceStripProps {
  * keystroke stops the overlay's countdown for good.
  */
 export function FreeChoiceStrip({ dramaId, nodeId, branchCount, pick, hold, enabled }: FreeChoiceStripProps): ReactNode {
+  const container = useContainer();
   const l10n = useAppLocalizations();
   const signedIn = useWatch(isAuthenticatedProvider);
   const repository = useRead(freeChoiceRepositoryProvider);
@@ -100,7 +101,7 @@ export function FreeChoiceStrip({ dramaId, nodeId, branchCount, pick, hold, enab
         className={styles.inputBox}
         onSubmit={(e: FormEvent) => {
           e.preventDefault();
-          void submit();
+          container.own(submit(), 'submit free choice');
         }}
       >
         <input

@@ -35,6 +35,7 @@ export function StoryChoiceTestPage({ nodeId = 'go-gate' }: { readonly nodeId?: 
 
   useEffect(() => {
     let alive = true;
+    // Ends with the effect: once `alive` is false, the steps still to come change nothing.
     void (async () => {
       await tutorial.ensureLoaded();
       const read = await repository.getStoryTree(dramaId);

@@ -44,6 +44,7 @@ export function TextGameNodeStage(props: TextGameNodeStageProps): ReactNode {
       callbacks.current.onFallback();
       return undefined;
     }
+    // Ends with the effect: once `alive` is false, the steps still to come change nothing.
     void (async () => {
       try {
         const result = await repository.loadPayload(dramaId, nodeId, releaseId);

@@ -158,7 +158,7 @@ export function CommentSheetItem({ dramaId, comment, onReply }: CommentSheetItem
             data-key={`comment_like:${comment.id}`}
             aria-label={liked ? l10n.actionUnlike : l10n.actionLike}
             aria-pressed={liked}
-            onClick={() => void toggleLike()}
+            onClick={() => container.own(toggleLike(), 'toggle comment like')}
           >
             <ThumbUpIcon size={16} filled={liked} />
             <span aria-hidden="true">{compactCount(likeCount, l10n.localeName)}</span>

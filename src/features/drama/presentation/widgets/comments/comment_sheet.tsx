@@ -102,8 +102,8 @@ export function CommentSheet({ dramaId, commentCount, focusedId, canPost, draft,
 
   const handleSubmit = (): void => {
     if (!canPost) return;
-    if (replyTarget === undefined) void onSubmit({ close: onClose, isOpen: () => open.current });
-    else void submitReply(replyTarget);
+    if (replyTarget === undefined) container.own(onSubmit({ close: onClose, isOpen: () => open.current }), 'submit comment');
+    else container.own(submitReply(replyTarget), 'submit reply');
   };
 
   let body: ReactNode;

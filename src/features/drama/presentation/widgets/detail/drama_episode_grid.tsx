@@ -171,7 +171,7 @@ function SeriesEpisodes({ detail, dramaId, onEpisodeSelected }: DramaEpisodeGrid
         <EpisodeRow key={episodes[i]!.id} cell={cellAt(i)} coverFallback={detail.coverUrl} onSelect={onEpisodeSelected} />
       ))}
       {count > inlineRows && (
-        <button type="button" className={styles.outlinedButton} data-key="drama_episodes_view_all" onClick={() => void openAll()}>
+        <button type="button" className={styles.outlinedButton} data-key="drama_episodes_view_all" onClick={() => container.own(openAll(), 'all episodes')}>
           {l10n.homeRailViewAll} ({String(count)})
         </button>
       )}

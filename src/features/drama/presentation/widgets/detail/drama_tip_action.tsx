@@ -36,6 +36,7 @@ export function DramaTipAction({ dramaId, title }: DramaTipActionProps): ReactNo
   const mounted = useMounted();
 
   const onTap = async (): Promise<void> => {
+    // A haptic cue only asks the device and never fails: nothing of it outlives the page.
     void container.read(hapticServiceProvider.notifier).fire('selection');
     if (container.read(currentUserProvider) === undefined) {
       loginSnack(l10n.tipButton);
@@ -50,7 +51,7 @@ export function DramaTipAction({ dramaId, title }: DramaTipActionProps): ReactNo
   const count = summary.status === 'data' && summary.value.count !== 0 ? String(summary.value.count) : '';
   return (
     <>
-      <DramaActionItem testKey="drama_tip_action" icon={<HandHeartIcon size={20} />} count={count} caption={l10n.tipButton} active={false} onTap={() => void onTap()} />
+      <DramaActionItem testKey="drama_tip_action" icon={<HandHeartIcon size={20} />} count={count} caption={l10n.tipButton} active={false} onTap={() => container.own(onTap(), 'tip')} />
       {sheet.element}
     </>
   );

@@ -27,7 +27,7 @@ export function DramaEndingsGallery({ dramaId, dramaTitle, posterUrl, onOpenEndi
   const open =
     onOpenEnding ??
     ((ending: DramaEnding) =>
-      void showEndingCardSheet(host, { ref: container, posterUrl, dramaId, dramaTitle, endingTitle: ending.title, endingType: ending.endingType, nodeId: ending.nodeId }));
+      container.own(showEndingCardSheet(host, { ref: container, posterUrl, dramaId, dramaTitle, endingTitle: ending.title, endingType: ending.endingType, nodeId: ending.nodeId }), 'ending card'));
   const endings = state.status === 'data' ? state.value : [];
   if (endings.length === 0) return null;
   const reached = endings.filter((ending) => ending.unlocked).length;

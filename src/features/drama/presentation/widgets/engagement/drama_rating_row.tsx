@@ -44,7 +44,7 @@ export function maybeShowSharePrompt(
     action: {
       label: l10n.share,
       onPressed: () => {
-        if (isMounted()) void share.call();
+        if (isMounted()) container.own(share.call(), 'share after rating');
       },
     },
   });

@@ -64,13 +64,13 @@ export function MeShotAlbumStrip({ dramaId, dramaTitle, authorName }: MeShotAlbu
     <section className={styles.album} data-testid="me-shot-album">
       <div className={styles.albumHeader}>
         <span className={styles.settingLabel}>{l10n.meShotAlbumTitle}</span>
-        <button type="button" className={components.textButton} data-key="me_shot_album_save" disabled={saving} onClick={() => void saveAlbum()}>
+        <button type="button" className={components.textButton} data-key="me_shot_album_save" disabled={saving} onClick={() => container.own(saveAlbum(), 'save album')}>
           {saving ? <LoadingIndicator size={14} strokeWidth={2} color="currentColor" /> : l10n.meShotAlbumSave}
         </button>
       </div>
       <div className={styles.albumRow}>
         {list.map((shot) => (
-          <button key={shot.id} type="button" className={styles.albumThumb} data-key={`me_shot_album_thumb_${shot.id}`} onClick={() => void open(shot)}>
+          <button key={shot.id} type="button" className={styles.albumThumb} data-key={`me_shot_album_thumb_${shot.id}`} onClick={() => container.own(open(shot), 'open album shot')}>
             {shot.imageUrl !== null && <img src={shot.imageUrl} alt="" loading="lazy" />}
           </button>
         ))}

@@ -44,7 +44,7 @@ export function MeShotChatRow({ dramaId, nodeId, castName, personaId, onLeave, i
   return (
     <div className={styles.chips} data-testid="me-shot-chat-row">
       {companions.value.slice(0, 3).map((companion) => (
-        <button key={companion.id} type="button" className={components.outlinedButton} data-key={`me_shot_chat_${companion.id}`} onClick={() => void openChat(companion.id)}>
+        <button key={companion.id} type="button" className={components.outlinedButton} data-key={`me_shot_chat_${companion.id}`} onClick={() => container.own(openChat(companion.id), 'open chat')}>
           {l10n.meShotChatAbout(companion.castName)}
         </button>
       ))}

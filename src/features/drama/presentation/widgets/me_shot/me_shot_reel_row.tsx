@@ -80,6 +80,7 @@ export function MeShotReelRow({ dramaId, shot, enabled, visible, ensureConsent }
     const result = await container.read(meShotReelRepositoryProvider).createReel(dramaId, shot.id);
     if (!mounted.current) return;
     if (result.isSuccess && result.value.priceCoins > 0) {
+      // A haptic cue only asks the device and never fails: nothing of it outlives the page.
       void container.read(hapticServiceProvider.notifier).fire('medium');
       container.invalidate(walletProvider);
     }
@@ -114,11 +115,11 @@ export function MeShotReelRow({ dramaId, shot, enabled, visible, ensureConsent }
           <LoadingIndicator size={14} strokeWidth={2} /> {l10n.meShotReelGenerating}
         </p>
       ) : reel?.hasVideo === true ? (
-        <button type="button" className={components.outlinedButton} data-key="me_shot_reel_save" disabled={busy} onClick={() => void save()}>
+        <button type="button" className={components.outlinedButton} data-key="me_shot_reel_save" disabled={busy} onClick={() => container.own(save(), 'save reel')}>
           {l10n.meShotReelSave}
         </button>
       ) : (
-        <button type="button" className={components.outlinedButton} data-key="me_shot_reel_make" disabled={busy || !enabled} onClick={() => void make()}>
+        <button type="button" className={components.outlinedButton} data-key="me_shot_reel_make" disabled={busy || !enabled} onClick={() => container.own(make(), 'make reel')}>
           {l10n.meShotReel(meShotReelPriceCoins)}
         </button>
       )}

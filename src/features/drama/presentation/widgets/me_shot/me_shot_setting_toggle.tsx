@@ -45,7 +45,7 @@ export function MeShotSettingToggle({ detail }: { readonly detail: DramaDetail }
         aria-label={l10n.meShotSettingLabel}
         checked={value}
         disabled={saving}
-        onChange={() => void toggle()}
+        onChange={() => container.own(toggle(), 'me shot setting')}
       />
     </div>
   );

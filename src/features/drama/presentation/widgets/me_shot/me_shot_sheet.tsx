@@ -72,8 +72,8 @@ export function MeShotSheet({ dramaId, dramaTitle, nodeId, atSeconds, onClose }:
   useEffect(() => {
     if (framesAsked.current || state.overview === null || state.busy !== 'none') return;
     framesAsked.current = true;
-    void notifier.pickFrames();
-  }, [notifier, state.overview, state.busy]);
+    container.own(notifier.pickFrames(), 'pick frames');
+  }, [container, notifier, state.overview, state.busy]);
 
   useEffect(() => {
     notifier.setPollingPaused(!visible);
@@ -82,9 +82,9 @@ export function MeShotSheet({ dramaId, dramaTitle, nodeId, atSeconds, onClose }:
   const ensureConsent = useCallback(() => ensureAiDataConsent(consent.context, container, { session }), [consent.context, container, session]);
 
   const pickFace = (): void => {
-    void ensureConsent().then((ok) => {
+    container.own(ensureConsent().then((ok) => {
       if (ok && open.current) faceInput.current?.click();
-    });
+    }), 'pick face');
   };
 
   const onFacePicked = async (file: File | undefined): Promise<void> => {
@@ -103,6 +103,7 @@ export function MeShotSheet({ dramaId, dramaTitle, nodeId, atSeconds, onClose }:
     const now = container.read(provider);
     if (now.failure === 'noFace') pickFace();
     else if ((now.lastCharged ?? 0) > 0) {
+      // A haptic cue only asks the device and never fails: nothing of it outlives the page.
       void container.read(hapticServiceProvider.notifier).fire('medium');
       container.invalidate(walletProvider);
     }
@@ -125,7 +126,7 @@ export function MeShotSheet({ dramaId, dramaTitle, nodeId, atSeconds, onClose }:
     body = (
       <div className={styles.centered}>
         <p>{meShotFailureLabel(state.failure ?? 'unknown', l10n)}</p>
-        <button type="button" className={components.elevatedButton} data-key="me_shot_retry" onClick={() => void notifier.load()}>
+        <button type="button" className={components.elevatedButton} data-key="me_shot_retry" onClick={() => container.own(notifier.load(), 'retry me shot')}>
           {l10n.retry}
         </button>
       </div>
@@ -146,14 +147,14 @@ export function MeShotSheet({ dramaId, dramaTitle, nodeId, atSeconds, onClose }:
           state={state}
           dramaId={dramaId}
           dramaTitle={dramaTitle}
-          onRedo={() => void shoot(true)}
+          onRedo={() => container.own(shoot(true), 'shoot me shot')}
         />
         <MeShotReelRow dramaId={dramaId} shot={state.shot} enabled={state.overview.enabled} visible={visible} ensureConsent={ensureConsent} />
         <MeShotChatRow dramaId={dramaId} nodeId={state.shot.nodeId} castName={state.shot.castName} personaId={state.shot.personaId} onLeave={close} isOpen={() => open.current} />
       </>
     );
   } else {
-    body = <MeShotShootForm state={state} onPickFace={pickFace} onShoot={() => void shoot()} notifier={notifier} />;
+    body = <MeShotShootForm state={state} onPickFace={pickFace} onShoot={() => container.own(shoot(), 'shoot me shot')} notifier={notifier} />;
   }
 
   return (
@@ -179,7 +180,7 @@ export function MeShotSheet({ dramaId, dramaTitle, nodeId, atSeconds, onClose }:
           onChange={(e) => {
             const file = e.target.files?.[0];
             e.target.value = '';
-            void onFacePicked(file);
+            container.own(onFacePicked(file), 'face picked');
           }}
         />
       </div>
@@ -358,10 +359,10 @@ function MeShotResult({
       {shot.castName !== null && <p className={styles.muted}>{l10n.meShotRolePlaying(shot.castName)}</p>}
       {notice !== null && <p className={styles.muted}>{meShotNoticeText(notice, l10n)}</p>}
       <div className={styles.actions}>
-        <button type="button" className={components.outlinedButton} data-key="me_shot_save" disabled={disabled} onClick={() => void save()}>
+        <button type="button" className={components.outlinedButton} data-key="me_shot_save" disabled={disabled} onClick={() => container.own(save(), 'save me shot')}>
           {l10n.shareSaveImage}
         </button>
-        <button type="button" className={components.outlinedButton} data-key="me_shot_share" disabled={disabled} onClick={() => void share()}>
+        <button type="button" className={components.outlinedButton} data-key="me_shot_share" disabled={disabled} onClick={() => container.own(share(), 'share me shot')}>
           {l10n.share}
         </button>
       </div>
