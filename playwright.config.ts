@@ -52,8 +52,9 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      // E2E_DIST serves a test build from another folder, so a build made for one run cannot change another's.
-      command: `npx vite preview --mode test --port 4173 --strictPort${process.env.E2E_DIST ? ` --outDir ${JSON.stringify(process.env.E2E_DIST)}` : ''}`,
+      // E2E_DIST serves a test build from another folder, so a build made for one run cannot change another's;
+      // such a run lives in a network namespace of its own, so Vite's one-preview-per-project lock is not needed.
+      command: `npx vite preview --mode test --port 4173 --strictPort${process.env.E2E_DIST ? ` --outDir ${JSON.stringify(process.env.E2E_DIST)} --bypass-lock` : ''}`,
       url: 'http://127.0.0.1:4173',
       reuseExistingServer: false,
       timeout: 60_000,
