@@ -90,7 +90,7 @@ describe('MeShotNotifier', () => {
   });
 
   it('shares one notifier between equal arguments', () => {
-    const { container, args } = setup({ loadOverview: () => new Promise(() => undefined) });
+    const { container, args } = setup({ loadOverview: () => Promise.resolve(success(overview([]))) });
     expect(container.read(meShotNotifierProvider(new MeShotArgs('d1', 'n1', 12.5)).notifier)).toBe(container.read(meShotNotifierProvider(args).notifier));
   });
 });

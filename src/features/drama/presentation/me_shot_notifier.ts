@@ -35,7 +35,7 @@ export class MeShotNotifier extends Notifier<MeShotState> {
     this.repo = this.ref.watch(this.repositoryProvider);
     this.alive = true;
     this.ref.onDispose(() => this.dispose());
-    void Promise.resolve().then(() => (this.alive ? this.load() : undefined));
+    this.ref.container.own(Promise.resolve().then(() => (this.alive ? this.load() : undefined)), 'load me shot');
     return MeShotState.initial;
   }
 
@@ -133,7 +133,7 @@ export class MeShotNotifier extends Notifier<MeShotState> {
 
   private startPolling(shotId: string): void {
     this.stopPolling();
-    this.timer = setInterval(() => void this.pollOnce(shotId), meShotPollIntervalMs);
+    this.timer = setInterval(() => this.ref.container.own(this.pollOnce(shotId), 'poll me shot'), meShotPollIntervalMs);
   }
 
   private stopPolling(): void {

@@ -96,6 +96,10 @@ export class PlayerEchoController {
     this.listeners.clear();
   }
 
+  /**
+   * Started without waiting (`void`): it answers its own failure, and once the controller is disposed its
+   * answer is only cached, never shown, so it is safe after the page is gone.
+   */
   private async load(nodeId: string, kind: CompanionEchoKind): Promise<void> {
     let echo: CompanionEcho | undefined;
     try {

@@ -45,7 +45,7 @@ export class BranchVoteNotifier extends Notifier<BranchVoteState> {
   }
 
   build(): BranchVoteState {
-    void this.#restore();
+    this.ref.container.own(this.#restore(), 'restore branch vote');
     return BranchVoteState.initial;
   }
 

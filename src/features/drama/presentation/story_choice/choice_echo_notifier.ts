@@ -40,14 +40,17 @@ export class ChoiceEchoNotifier extends Notifier<ChoiceEcho> {
     this.#cancelHide();
     this.state = ChoiceEcho.silent;
     const { signal } = this.ref;
-    void this.repository.choiceEcho(this.dramaId, nodeId, choiceId).then((echo) => {
-      if (signal.aborted || !this.mounted || generation !== this.#generation || echo.tier === 'silent') return;
-      this.state = echo;
-      this.#hideTimer = setTimeout(() => {
-        this.#hideTimer = undefined;
-        if (this.mounted) this.state = ChoiceEcho.silent;
-      }, choiceEchoVisibleMs);
-    });
+    this.ref.container.own(
+      this.repository.choiceEcho(this.dramaId, nodeId, choiceId).then((echo) => {
+        if (signal.aborted || !this.mounted || generation !== this.#generation || echo.tier === 'silent') return;
+        this.state = echo;
+        this.#hideTimer = setTimeout(() => {
+          this.#hideTimer = undefined;
+          if (this.mounted) this.state = ChoiceEcho.silent;
+        }, choiceEchoVisibleMs);
+      }),
+      'choice echo',
+    );
   }
 
   #cancelHide(): void {

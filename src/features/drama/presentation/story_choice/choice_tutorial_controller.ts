@@ -10,7 +10,7 @@ export class ChoiceTutorialController extends Notifier<boolean> {
   #seen = false;
 
   build(): boolean {
-    void this.ensureLoaded();
+    this.ref.container.own(this.ensureLoaded(), 'load choice tutorial flag');
     return false;
   }
 
@@ -29,7 +29,7 @@ export class ChoiceTutorialController extends Notifier<boolean> {
   markSeen(): void {
     this.#seen = true;
     this.state = false;
-    void this.ref.read(choiceTutorialStoreProvider).markSeen();
+    this.ref.container.own(this.ref.read(choiceTutorialStoreProvider).markSeen(), 'store choice tutorial seen');
   }
 }
 
