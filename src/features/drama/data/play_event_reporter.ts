@@ -118,6 +118,7 @@ export class PlayEventReporter {
       if (this.recorder === null) {
         const events = this.queue;
         this.queue = [];
+        // Best-effort telemetry meant to outlive the player: the send answers its own failure.
         if (dramaId !== undefined && sessionId !== undefined) void this.sendDirect(dramaId, sessionId, events);
       } else if (dramaId !== undefined && sessionId !== undefined) {
         const path = `${TelemetryEndpoints.dramaPlayEvents(dramaId)}/batches`;

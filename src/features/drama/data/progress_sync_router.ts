@@ -92,7 +92,8 @@ export class ProgressSyncRouter {
     this.active = active;
     this.queue?.setActive(active && this.unfinishedTransitions === 0 && this.failure === undefined);
     if (active && this.initialized && !this.v2Enabled && this.hasEarlierLists()) {
-      // Only while the legacy mode is still the one in force when the step runs.
+      // Only while the legacy mode is still the one in force when the step runs. The router keeps the step in
+      // its own chain, which every later step waits for; a failure surfaces as an unhandled rejection.
       void this.chain(() => (this.initialized && !this.v2Enabled && this.failure === undefined ? this.deliverEarlierLists() : Promise.resolve()));
     }
   }

@@ -98,6 +98,10 @@ export class MiniAppPlayReporter {
     if (this.playedSeconds % 30 === 0) void this.flush();
   }
 
+  /**
+   * Started without waiting (`void`) and meant to outlive the mini app (the last batch is sent after dispose):
+   * it never rejects, and its retries end after `maxFailures` or at the session's expiry.
+   */
   private async flush(): Promise<void> {
     if (this.retryTimer !== undefined) this.timers.clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
