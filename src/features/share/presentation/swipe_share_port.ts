@@ -103,6 +103,7 @@ export class SwipeSharePlusPort implements SwipeSharePort {
   /** Reports the share without waiting for it; its failure never reaches the caller. */
   onShared(request: SwipeShareRequest): void {
     try {
+      // The reporter hands its send to the container (see the provider below); here it is only logged.
       void this.reportShared({ dramaId: request.dramaId, attributionToken: request.token ?? null }).catch((error: unknown) => {
         debugPrint(`[SwipeShare] share report failed: ${describe(error)}`);
       });
