@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
+import { JourneyFaults, markOwnRequests } from './dev_faults.ts';
 import { signIn } from './sign_in.ts';
+import { untilStill } from './still_screen.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
@@ -8,13 +10,19 @@ const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
 // series grid, genre and sort reload it, the end loads page 2, a tap opens the detail route and
 // back keeps the grid where it was.
 
+// The 120 generated series are part of the one catalogue every journey reads. They stay once added:
+// every copy of this file adds the same 120, and taking them away after a test would pull them from under
+// a copy running beside it; no other journey counts the catalogue.
 test.beforeEach(async ({ page, request }) => {
   await acceptTermsBeforeLoad(page);
-  await request.post(`${backend}/__dev/catalogue`, { data: { generated: 120 } });
+  expect((await request.post(`${backend}/__dev/catalogue`, { data: { generated: 120 } })).ok()).toBe(true);
 });
 
+// The fault rules this file sets; it takes away only those.
+const faults = new JourneyFaults();
+
 test.afterEach(async ({ request }) => {
-  await request.post(`${backend}/__dev/catalogue`, { data: { generated: 0, busy: false } });
+  await faults.clear(request);
 });
 
 test('a cold start shows discover and reads no catalogue', async ({ page }) => {
@@ -81,18 +89,20 @@ test('shows opens the series grid; genre and sort reload it; the end loads page 
   await expect.poll(() => page.getByTestId('drama-card').count()).toBeLessThan(40);
 
   await scroll.evaluate((el) => el.scrollTo(0, 900));
-  await page.waitForTimeout(300);
-  // A card wholly inside the viewport, so the tap does not scroll.
-  const id = await scroll.evaluate((el) => {
-    const box = el.getBoundingClientRect();
-    const cards = Array.from(el.querySelectorAll<HTMLElement>('[data-testid="drama-card"]'));
-    const inside = cards.find((card) => {
-      const r = card.getBoundingClientRect();
-      return r.top >= box.top && r.bottom <= box.bottom;
+  // A card wholly inside the viewport, so the tap does not scroll: there is one once the grid has built
+  // the cards near the new offset.
+  const cardInside = (): Promise<string> =>
+    scroll.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const cards = Array.from(el.querySelectorAll<HTMLElement>('[data-testid="drama-card"]'));
+      const inside = cards.find((card) => {
+        const r = card.getBoundingClientRect();
+        return r.top >= box.top && r.bottom <= box.bottom;
+      });
+      return inside?.dataset['dramaId'] ?? '';
     });
-    return inside?.dataset['dramaId'] ?? '';
-  });
-  expect(id).not.toBe('');
+  await expect.poll(cardInside).not.toBe('');
+  const id = await cardInside();
   const before = await scroll.evaluate((el) => el.scrollTop);
   expect(before).toBe(900);
   await grid.locator(`[data-drama-id="${id}"]`).click();
@@ -115,25 +125,40 @@ test('a grid card seen for 300 ms is reported once per session, and its tap as a
   const first = grid.getByTestId('drama-card').first();
   await expect(first).toBeVisible();
   const id = (await first.getAttribute('data-drama-id')) ?? '';
-  await page.waitForTimeout(600);
+  const impressionsOf = (): number => events.filter((e) => e.dramaId === id && e.eventType === 'impression').length;
+  // Seen for 300 ms: the impression goes out with the next batch.
+  await expect.poll(impressionsOf, { timeout: 25_000 }).toBe(1);
   // Scrolled away and back: still one impression in this session.
+  const card = grid.locator(`[data-drama-id="${id}"]`);
   const scroll = page.getByTestId('explore-scroll');
   await scroll.evaluate((el) => el.scrollTo(0, 2000));
-  await page.waitForTimeout(400);
+  await expect(card).not.toBeInViewport();
   await scroll.evaluate((el) => el.scrollTo(0, 0));
+  await expect(card).toBeInViewport({ ratio: 0.5 });
+  // Seen again for longer than the 300 ms a second impression would need: the stretch is what is tested.
   await page.waitForTimeout(600);
-  await first.click();
+  await card.click();
   await expect(page).toHaveURL(/\/drama\//);
   await expect.poll(() => events.filter((e) => e.dramaId === id && e.eventType === 'click').length, { timeout: 25_000 }).toBe(1);
   expect(events.filter((e) => e.dramaId === id && e.eventType === 'impression')).toEqual([{ dramaId: id, eventType: 'impression', surface: 'channel_feed', recallPath: 'newest', position: 0 }]);
 });
 
 test('a busy catalogue keeps the list on screen with the notice, and Retry waits out the cooldown', async ({ page, request }) => {
+  // The list service plays busy for this page alone, answering as the busy service does ("list_busy"):
+  // a busy switch of the whole backend would empty the grids of the journeys beside it.
+  const header = await markOwnRequests(page, /\/api\/(dramas|orvane\/discover\/shows)(\?|$)/);
   await page.goto('/');
   await page.getByTestId('home-tag-shows').click();
   const cards = page.getByTestId('explore-grid').getByTestId('drama-card');
   await expect(cards.first()).toBeVisible();
-  await request.post(`${backend}/__dev/catalogue`, { data: { busy: true } });
+  const busy = await faults.add(request, {
+    method: 'GET',
+    path: { regex: '^/api/(dramas|orvane/discover/shows)$' },
+    kind: 'status',
+    status: 503,
+    body: { code: 'list_busy', error: 'list_busy', message: 'The catalogue is busy; try again shortly' },
+    header,
+  });
   // A re-tap of the home tab refreshes the grid; the busy service refuses it ("list_busy").
   const started = Date.now();
   await page.getByTestId('bottom-nav').getByRole('button', { name: 'Home', exact: true }).click();
@@ -145,7 +170,7 @@ test('a busy catalogue keeps the list on screen with the notice, and Retry waits
   await expect(retry).toBeEnabled({ timeout: 8000 });
   expect(Date.now() - started).toBeGreaterThanOrEqual(4000);
   // The service is back: Retry reads the list afresh and the notice goes.
-  await request.post(`${backend}/__dev/catalogue`, { data: { busy: false } });
+  await faults.remove(request, busy);
   await retry.click();
   await expect(notice).toHaveCount(0);
   await expect(cards.first()).toBeVisible();
@@ -209,10 +234,10 @@ test.describe('looks of the discover feed', () => {
       test(`the staggered tiles and a content card (${look.name})`, async ({ page }) => {
         await page.goto('/');
         await expect(page.getByTestId('discover-grid')).toBeVisible();
-        await page.waitForTimeout(800);
+        await untilStill(page);
         await page.screenshot({ path: `/tmp/shots/detailhome/home_${look.name}.png` });
         await page.getByTestId('discover-secondary-link').first().scrollIntoViewIfNeeded();
-        await page.waitForTimeout(500);
+        await untilStill(page);
         await page.screenshot({ path: `/tmp/shots/detailhome/home_${look.name}_content.png` });
       });
     });
