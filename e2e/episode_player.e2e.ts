@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
-import { JourneyFaults } from './dev_faults.ts';
+import { JourneyFaults, markOwnRequests } from './dev_faults.ts';
 
 // The episode player against the development backend with real hls.js: from the drama detail page an
 // episode row opens the player, its first frame shows and the video moves; a tap shows the controls,
@@ -60,7 +60,9 @@ test('an episode from the detail page plays, pauses, resumes and goes back to th
   await showControls(page);
   await page.getByTestId('episode-player-play-pause').click();
   await expect(stage).toHaveAttribute('data-playing', 'false');
+  await stage.locator('video').first().evaluate((v: HTMLVideoElement) => v.paused || new Promise((resolve) => v.addEventListener('pause', resolve, { once: true })));
   const held = await currentTime(page);
+  // A held position is one that stays put while time passes: the stretch is what is tested.
   await page.waitForTimeout(700);
   expect(Math.abs((await currentTime(page)) - held)).toBeLessThan(0.05);
   await page.getByTestId('episode-player-play-pause').click();
@@ -78,8 +80,10 @@ test('an episode from the detail page plays, pauses, resumes and goes back to th
   await page.getByTestId('episode-player-play-pause').click();
   await expect(stage).toHaveAttribute('data-playing', 'false');
   await setHidden(page, true);
+  // The page tells what it decided on coming back; a resume would start from that decision.
+  const resumed = page.waitForEvent('console', (message) => message.text().startsWith('[EpisodePlayerPageV2] lifecycle=resumed'));
   await setHidden(page, false);
-  await page.waitForTimeout(500);
+  expect((await resumed).text()).toBe('[EpisodePlayerPageV2] lifecycle=resumed -> keep playback');
   await expect(stage).toHaveAttribute('data-playing', 'false');
 
   await showControls(page);
@@ -167,8 +171,9 @@ test('the time label reads minutes and seconds and follows a drag along the trac
 // A play left waiting on a source that failed once held up the release Retry sends (the host answers it
 // at once now), so this journey covers both orders; Vitest covers the single refresh and the duplicate guard.
 test('a source refused with 401 is refreshed once, then the error view offers a Retry that plays', async ({ page, request }) => {
-  // The upright episode is the only one on this stream, so the refusal touches nothing else.
-  const fault = { method: 'GET', path: { regex: '^/media/hls/portrait/.*m3u8' }, kind: 'status', status: 401, times: 1000 };
+  // The upright episode's stream is played by other journeys too: the refusal reaches this page alone.
+  const header = await markOwnRequests(page, /\/media\/hls\/portrait\//);
+  const fault = { method: 'GET', path: { regex: '^/media/hls/portrait/.*m3u8' }, kind: 'status', status: 401, times: 1000, header };
   await faults.add(request, fault);
   try {
     // Signed in: a signed-out viewer gets the sign-in prompt for a 401 instead of the error view.
