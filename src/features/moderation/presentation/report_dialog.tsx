@@ -189,9 +189,22 @@ export function useReportDialog(): {
   showForPhotoContent(companionId: string, photoId: string, commentId?: string): Promise<boolean>;
 } {
   const [opened, setOpened] = useState<Opened | undefined>(undefined);
+  // The question still waiting for its answer: a second one, or the screen going away, answers it "not sent",
+  // so whoever asked never waits for ever.
+  const waiting = useRef<((sent: boolean) => void) | undefined>(undefined);
+  useEffect(
+    () => () => {
+      const answer = waiting.current;
+      waiting.current = undefined;
+      answer?.(false);
+    },
+    [],
+  );
   const open = useCallback(
     (props: Omit<ReportDialogProps, 'onClose'>) =>
       new Promise<boolean>((resolve) => {
+        waiting.current?.(false);
+        waiting.current = resolve;
         setOpened({ ...props, resolve });
       }),
     [],
@@ -202,6 +215,7 @@ export function useReportDialog(): {
         {...opened}
         onClose={(sent) => {
           setOpened(undefined);
+          if (waiting.current === opened.resolve) waiting.current = undefined;
           opened.resolve(sent);
         }}
       />

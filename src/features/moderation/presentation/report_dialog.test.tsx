@@ -1,0 +1,44 @@
+import { render, screen } from '@testing-library/react';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { overrideWith } from '../../../core/state/index.ts';
+import { TestScope } from '../../../shared/components/component_test_support.tsx';
+import { User } from '../../profile/domain/user.ts';
+import { currentUserProvider } from '../../profile/presentation/auth_provider.ts';
+import { useReportDialog } from './report_dialog.tsx';
+
+describe('useReportDialog', () => {
+  // jsdom has no modal dialogs; the sheet only needs to open.
+  const proto = HTMLDialogElement.prototype as { showModal?: () => void; close?: () => void };
+  const had = { showModal: proto.showModal, close: proto.close };
+  beforeAll(() => {
+    proto.showModal = function (this: HTMLDialogElement) {
+      this.setAttribute('open', '');
+    };
+    proto.close = function (this: HTMLDialogElement) {
+      this.removeAttribute('open');
+    };
+  });
+  afterAll(() => {
+    proto.showModal = had.showModal;
+    proto.close = had.close;
+  });
+
+  it('answers "not sent" to a question replaced by another one, and to one left open when its screen goes', async () => {
+    let dialog: ReturnType<typeof useReportDialog> | undefined;
+    function Screen() {
+      dialog = useReportDialog();
+      return <>{dialog.element}</>;
+    }
+    const view = render(
+      <TestScope overrides={[overrideWith(currentUserProvider, () => new User({ id: 'me' }))]}>
+        <Screen />
+      </TestScope>,
+    );
+    const first = dialog!.show('d1', 'The Glass Orchard');
+    await screen.findByText('The Glass Orchard');
+    const second = dialog!.showForCompanion('c1', 'Wren');
+    await expect(first).resolves.toBe(false);
+    view.unmount();
+    await expect(second).resolves.toBe(false);
+  });
+});
