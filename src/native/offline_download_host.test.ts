@@ -92,7 +92,7 @@ describe('BrowserOfflineDownloadHost against the development backend', () => {
 
     expect(await orchestrator.cancel('drama-1:node 1')).toBe(true);
     expect(await files.exists(folder)).toBe(false);
-    orchestrator.dispose();
+    await orchestrator.dispose();
   });
 });
 

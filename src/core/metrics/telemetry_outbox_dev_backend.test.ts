@@ -65,7 +65,8 @@ describe('telemetry outbox against the development backend', () => {
     expect(first.recorder.submit('/api/dramas/shelf-events/batches', { sessionId: 's1', events: [{ kind: 'impression' }] }, null)).toBe(true);
     void first.recorder.flush();
     await expect.poll(() => telemetryStateOf(backend.state).batches.size).toBe(1);
-    first.recorder.dispose(); // the page is gone; its flush never ends
+    // The page is gone; its flush never ends, so neither does the wait for it: nobody waits.
+    void first.recorder.dispose();
 
     // Second life over the same database.
     const second = await page(prefix, clock);
@@ -108,6 +109,6 @@ describe('telemetry outbox against the development backend', () => {
     await life.recorder.flush();
     expect((await life.outbox.batches()).map((b) => b.rejectedStatus)).toEqual([422]);
     expect(lines).toContain('[Telemetry] batch quarantined; status=422');
-    life.recorder.dispose();
+    await life.recorder.dispose();
   });
 });

@@ -19,7 +19,7 @@ export interface OfflineRig {
   readonly bridge: ChannelNativeOfflineDownloadBridge;
   readonly orchestrator: OfflineDownloadOrchestrator;
   readonly clock: { now: number };
-  dispose(): void;
+  dispose(): Promise<void>;
 }
 
 export async function createOfflineRig(options: { quotaBytes?: number; files?: MemoryFileStore } = {}): Promise<OfflineRig> {
@@ -46,8 +46,9 @@ export async function createOfflineRig(options: { quotaBytes?: number; files?: M
     bridge,
     orchestrator,
     clock,
-    dispose: () => {
-      orchestrator.dispose();
+    dispose: async () => {
+      // The orchestrator's disposal waits for the registry writes it already started, before the registry goes.
+      await orchestrator.dispose();
       registry.dispose();
       hosts.dispose();
     },
