@@ -4,7 +4,7 @@ import { effectiveLanguageCodeProvider } from '../../settings/presentation/effec
 import type { CompanionPostRepository } from '../data/companion_post_repository.ts';
 import type { CompanionPostComment } from '../domain/companion_post_comment.ts';
 import { companionPostRepositoryProvider } from './companion_post_engagement.ts';
-import { unlessAborted } from './unless_aborted.ts';
+import { unlessAborted } from '../../../shared/utils/unless_aborted.ts';
 
 export type CompanionPostCommentFailure = 'load' | 'submit' | 'delete' | 'duplicate' | 'dailyLimit' | 'forbidden';
 

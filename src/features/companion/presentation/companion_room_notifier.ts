@@ -5,7 +5,7 @@ import type { CompanionRoomMessage } from '../domain/companion_room.ts';
 import { CompanionRoomState, mergeRoomMessages } from './companion_room_state.ts';
 import { readIdentityReadyProvider } from '../../profile/presentation/auth_session.ts';
 import { companionRoomRepositoryProvider } from './companion_home_providers.ts';
-import { unlessAborted } from './unless_aborted.ts';
+import { unlessAborted } from '../../../shared/utils/unless_aborted.ts';
 
 export const companionRoomPollIntervalMs = 6000;
 

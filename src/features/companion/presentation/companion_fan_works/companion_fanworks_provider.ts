@@ -3,7 +3,7 @@ import { currentUserProvider } from '../../../profile/presentation/auth_session.
 import { apiClientProvider } from '../../../profile/presentation/http_transport_provider.ts';
 import { CompanionFanworkApiClientImpl, CompanionFanworkRepository, type CompanionFanworkApiClient } from '../../data/companion_fanwork_repository.ts';
 import type { CompanionFanwork } from '../../domain/companion_fanwork.ts';
-import { unlessAborted } from '../unless_aborted.ts';
+import { unlessAborted } from '../../../../shared/utils/unless_aborted.ts';
 
 export const companionFanworkApiClientProvider: Provider<CompanionFanworkApiClient> = provider((ref) => new CompanionFanworkApiClientImpl(ref.watch(apiClientProvider)), {
   name: 'companionFanworkApiClientProvider',

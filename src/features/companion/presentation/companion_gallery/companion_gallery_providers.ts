@@ -13,7 +13,7 @@ import type { CompanionActionRepository } from '../../data/companion_action_repo
 import type { CompanionPhoto } from '../../domain/companion_photo.ts';
 import type { CompanionPhotoComment, CompanionPublicPhoto } from '../../domain/companion_public_photo.ts';
 import { companionActionRepositoryProvider } from '../companion_providers.ts';
-import { unlessAborted } from '../unless_aborted.ts';
+import { unlessAborted } from '../../../../shared/utils/unless_aborted.ts';
 
 export const companionPhotoGalleryApiClientProvider: Provider<CompanionPhotoGalleryApiClient> = provider((ref) => new CompanionPhotoGalleryApiClientImpl(ref.watch(apiClientProvider)), {
   name: 'companionPhotoGalleryApiClientProvider',
