@@ -79,6 +79,7 @@ export const starCallProvider: Family<StarCallSession, Provider<CompanionCallCon
       ref.watch(callSpeechPortFactoryProvider)(),
       streamOf<number>((listener) => chat.onVoiceEnd(listener)),
       streamOf<string>((listener) => chat.onVoiceSegment(listener)),
+      (work, label) => ref.container.own(work, label),
     );
     ref.onDispose(() => controller.dispose());
     return controller;
