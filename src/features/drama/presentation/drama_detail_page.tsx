@@ -3,6 +3,7 @@
  * and sticky play bar once loaded, the error view or maturity gate on failure, and the one-shot intents
  * of a deep link (focus a comment, autoplay, open the share).
  */
+import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { logGaEvent } from '../../../core/analytics/analytics_consent.ts';
 import { trySegment } from '../../../core/router/app_location.ts';
@@ -126,7 +127,7 @@ function DramaDetailScreen({ dramaId, previewTitle, focusedCommentId, autoplay, 
   const requireDramaUser = (actionName: string, label: string): boolean => {
     const user = container.read(currentUserProvider);
     // The id only: an e-mail address never goes into the log.
-    console.debug(`[DramaDetailPage] ${actionName} pressed, user: ${user === undefined ? 'NOT LOGGED IN' : user.id}`);
+    debugPrint(`[DramaDetailPage] ${actionName} pressed, user: ${user === undefined ? 'NOT LOGGED IN' : user.id}`);
     if (user !== undefined) return true;
     loginSnack(label);
     return false;

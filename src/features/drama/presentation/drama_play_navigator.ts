@@ -4,6 +4,7 @@
  * pushes the route; once the detail is loaded it also warms the start of playback in the background.
  */
 import { logGaEvent } from '../../../core/analytics/analytics_consent.ts';
+import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { parseAppLocation, queryValue, trySegment, withSearchParams } from '../../../core/router/app_location.ts';
 import type { AppRouter } from '../../../core/router/app_router.ts';
 import { PlaybackIntent, PlaybackScene } from '../../../core/playback/playback_intent.ts';
@@ -260,7 +261,7 @@ export class DramaPlayNavigator {
       this.pushPlayer(resolved.route);
     } catch (error) {
       if (!(error instanceof AbandonedAttempt)) {
-        console.debug(`${logPrefix}play entry failed: ${error instanceof Error ? error.name : typeof error}`);
+        debugPrint(`${logPrefix}play entry failed: ${error instanceof Error ? error.name : typeof error}`);
         if (this.isCurrent(attempt)) {
           const l10n = this.deps.l10n();
           this.showToast(this.ref.read(sessionRefreshBlockedProvider) ? l10n.sessionRefreshBlockedMessage : l10n.networkError, { isError: true });
@@ -402,10 +403,10 @@ export class DramaPlayNavigator {
       const detail = this.loadedDetail();
       if (detail?.isInteractive === true) return await this.prepareInteractiveBootstrap();
       const session = await this.ref.read(playbackOrchestratorProvider).prepareForAccount(PlaybackIntent.detail(this.dramaId));
-      console.debug(`${logPrefix}Prepared detail node=${session.nodeId}`);
+      debugPrint(`${logPrefix}Prepared detail node=${session.nodeId}`);
       return undefined;
     } catch (error) {
-      console.debug(`${logPrefix}Mobile playback bootstrap fallback: ${String(error)}`);
+      debugPrint(`${logPrefix}Mobile playback bootstrap fallback: ${String(error)}`);
       return undefined;
     }
   }
@@ -445,7 +446,7 @@ export class DramaPlayNavigator {
     }
     const bootstrap = new DramaPlaybackBootstrap(tree, start.nodeId, start.position, session, true, revision);
     this.ref.read(dramaPlaybackBootstrapProvider(dramaId).notifier).set(bootstrap);
-    console.debug(`${logPrefix}Prepared interactive node=${start.nodeId}`);
+    debugPrint(`${logPrefix}Prepared interactive node=${start.nodeId}`);
     return bootstrap;
   }
 
@@ -464,11 +465,11 @@ export class DramaPlayNavigator {
     if (episode === undefined) return;
     const intent = resolveSeriesPreheatIntent(dramaId, episode);
     if (intent === undefined) {
-      console.debug(`${logPrefix}series preheat skipped: no playback node for episode=${episode.id}`);
+      debugPrint(`${logPrefix}series preheat skipped: no playback node for episode=${episode.id}`);
       return;
     }
     await this.ref.read(playbackOrchestratorProvider).preload(intent);
-    console.debug(`${logPrefix}Preheated series episode=${episode.id} node=${intent.nodeId ?? ''}`);
+    debugPrint(`${logPrefix}Preheated series episode=${episode.id} node=${intent.nodeId ?? ''}`);
   }
 
   /** A warm-up nobody waits for: the container keeps it until it settles; a failure is logged, it costs nothing. */
@@ -480,7 +481,7 @@ export class DramaPlayNavigator {
     try {
       await action();
     } catch (error) {
-      console.debug(`${logPrefix}${label} failed: ${String(error)}`);
+      debugPrint(`${logPrefix}${label} failed: ${String(error)}`);
     }
   }
 }
