@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { pathSegment } from '../../../core/network/api_endpoints.ts';
-import { useWatch } from '../../../core/state/index.ts';
+import { useContainer, useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import type { AppLocalizations } from '../../../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
@@ -8,11 +8,13 @@ import { showConfirmDialog } from '../../../shared/components/confirm_dialog.tsx
 import { ModalDialog, type ModalClose, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
+import { unlessAborted } from '../../../shared/utils/unless_aborted.ts';
 import { currentUserProvider } from '../../profile/presentation/auth_session.ts';
 import { useRequireSpotlightUser } from '../../spotlight/presentation/spotlight_providers.ts';
 import type { StarSquareRepository } from '../data/star_square_repository.ts';
 import { starSquareCommentsFromJson, type StarSquareComment, type StarSquareItem } from '../domain/star_square_models.ts';
 import { BinIcon } from './square_icons.tsx';
+import { useShownSignal } from './use_shown_signal.ts';
 import styles from './star_square.module.css';
 
 /** Asks before a post (or, with `comment`, a comment) is removed; dismissing counts as no. */
@@ -58,6 +60,7 @@ interface SquareCommentsProps {
 
 function SquareComments({ repository, starId, path, following, modals, onChanged, close }: SquareCommentsProps): ReactNode {
   const l10n = useAppLocalizations();
+  const container = useContainer();
   const messenger = useSnackBarMessenger();
   const requireUser = useRequireSpotlightUser();
   const signedIn = useWatch(currentUserProvider) !== undefined;
@@ -68,40 +71,45 @@ function SquareComments({ repository, starId, path, following, modals, onChanged
   const [hasMore, setHasMore] = useState(false);
   const [lastMore, setLastMore] = useState(false);
   const shown = useMounted();
+  const lifetime = useShownSignal();
   const held = useRef<readonly StarSquareComment[]>([]);
 
   const load = async (more = false): Promise<void> => {
+    const gone = lifetime.current;
     try {
-      const page = starSquareCommentsFromJson(await repository.read(starId, path, { offset: more ? held.current.length : 0 }));
-      if (!shown.current) return;
+      const json = await unlessAborted(repository.read(starId, path, { offset: more ? held.current.length : 0 }), gone);
+      if (json === undefined || !shown.current) return;
+      const page = starSquareCommentsFromJson(json);
       held.current = more ? [...held.current, ...page.items] : page.items;
       setItems(held.current);
       setHasMore(page.hasMore);
       setFailed(false);
     } catch {
-      if (!shown.current) return;
+      if (gone.aborted || !shown.current) return;
       setFailed(true);
       setLastMore(more);
     } finally {
-      if (shown.current) setLoading(false);
+      if (!gone.aborted && shown.current) setLoading(false);
     }
   };
 
-  const firstLoad = useEffectEvent(() => void load());
+  const firstLoad = useEffectEvent(() => container.own(load(), 'load star square comments'));
   useEffect(() => {
     firstLoad();
   }, []);
 
   const write = async (target: string, body: Record<string, unknown>): Promise<void> => {
     setLoading(true);
+    const gone = lifetime.current;
     try {
-      await repository.write(starId, target, body);
-      if (!shown.current) return;
+      // The write goes on at the server; a closed sheet only stops waiting for its answer.
+      await unlessAborted(repository.write(starId, target, body), gone);
+      if (gone.aborted || !shown.current) return;
       onChanged();
       if (target === path) setText('');
       await load();
     } catch {
-      if (!shown.current) return;
+      if (gone.aborted || !shown.current) return;
       setLoading(false);
       messenger?.show({ message: l10n.actionFailedRetry });
     }
@@ -110,12 +118,12 @@ function SquareComments({ repository, starId, path, following, modals, onChanged
   const send = (): void => {
     const content = text.trim();
     if (content === '' || loading) return;
-    void write(path, { content });
+    container.own(write(path, { content }), 'send star square comment');
   };
 
   const remove = async (comment: StarSquareComment): Promise<void> => {
     if (!(await confirmSquareRemoval(modals, l10n, true)) || !shown.current) return;
-    void write(`${path}/${pathSegment(comment.id)}/remove`, {});
+    container.own(write(`${path}/${pathSegment(comment.id)}/remove`, {}), 'remove star square comment');
   };
 
   return (
@@ -147,7 +155,7 @@ function SquareComments({ repository, starId, path, following, modals, onChanged
                 </p>
               </div>
               {comment.canRemove && signedIn ? (
-                <button type="button" className={styles.iconButton} aria-label={l10n.delete} title={l10n.delete} disabled={loading} data-key="square_comment_remove" onClick={() => void remove(comment)}>
+                <button type="button" className={styles.iconButton} aria-label={l10n.delete} title={l10n.delete} disabled={loading} data-key="square_comment_remove" onClick={() => container.own(remove(comment), 'remove star square comment')}>
                   <BinIcon size={18} />
                 </button>
               ) : null}
@@ -160,7 +168,7 @@ function SquareComments({ repository, starId, path, following, modals, onChanged
               className={components.textButton}
               onClick={() => {
                 setLoading(true);
-                void load(failed ? lastMore : true);
+                container.own(load(failed ? lastMore : true), 'load star square comments');
               }}
             >
               {failed ? l10n.retry : l10n.more}

@@ -1,31 +1,47 @@
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import type { JsonMap } from '../../../core/json/index.ts';
 import { pathSegment } from '../../../core/network/api_endpoints.ts';
+import { useContainer } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { CameraIcon, CloseIcon } from '../../../shared/components/icons.tsx';
 import { ModalDialog, ModalSheet, type ModalClose, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
+import { unlessAborted } from '../../../shared/utils/unless_aborted.ts';
 import type { StarSquareRepository } from '../data/star_square_repository.ts';
 import { checkSquareImage, SquarePostAttempt, squareImageDataUrl, squareImageMaxCount, squarePostBody } from '../domain/square_post.ts';
 import type { StarSquareKind } from '../domain/star_square_models.ts';
 import { AddPhotoIcon, PaletteIcon } from './square_icons.tsx';
 import { squareImageUrl } from './square_work_link.tsx';
+import { useShownSignal } from './use_shown_signal.ts';
 import styles from './star_square.module.css';
 
 const pickEdge = 2560;
 const pickQuality = 0.9;
 const mimeOf: Readonly<Record<string, string>> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
 
-/** Asks the viewer for gallery images; an empty list when the pick is cancelled. */
-function pickFiles(max: number): Promise<readonly File[]> {
+/**
+ * Asks the viewer for gallery images; an empty list when the pick is cancelled, or once `signal` aborts (the
+ * composer closed while the picker was open, or a browser that never tells a cancel).
+ */
+function pickFiles(max: number, signal: AbortSignal): Promise<readonly File[]> {
   return new Promise((resolve) => {
+    if (signal.aborted) {
+      resolve([]);
+      return;
+    }
     const input = document.createElement('input');
+    const answer = (files: readonly File[]): void => {
+      signal.removeEventListener('abort', gone);
+      resolve(files);
+    };
+    const gone = (): void => answer([]);
     input.type = 'file';
     input.accept = 'image/*';
     input.multiple = max > 1;
-    input.addEventListener('change', () => resolve([...(input.files ?? [])].slice(0, max)), { once: true });
-    input.addEventListener('cancel', () => resolve([]), { once: true });
+    input.addEventListener('change', () => answer([...(input.files ?? [])].slice(0, max)), { once: true });
+    input.addEventListener('cancel', () => answer([]), { once: true });
+    signal.addEventListener('abort', gone, { once: true });
     input.click();
   });
 }
@@ -116,6 +132,7 @@ interface ComposerProps {
 
 function SquareComposer({ repository, starId, kind, modals, close }: ComposerProps): ReactNode {
   const l10n = useAppLocalizations();
+  const container = useContainer();
   const title = useKindTitle()(kind);
   const [text, setText] = useState('');
   const [images, setImages] = useState<readonly string[]>([]);
@@ -125,6 +142,7 @@ function SquareComposer({ repository, starId, kind, modals, close }: ComposerPro
   const [failed, setFailed] = useState(false);
   const [attempt] = useState(() => new SquarePostAttempt());
   const shown = useMounted();
+  const lifetime = useShownSignal();
   const busyNow = useRef(false);
   const setBusyBoth = (value: boolean): void => {
     busyNow.current = value;
@@ -134,16 +152,17 @@ function SquareComposer({ repository, starId, kind, modals, close }: ComposerPro
   const pickImages = async (): Promise<void> => {
     if (busyNow.current) return;
     setBusyBoth(true);
+    const gone = lifetime.current;
     try {
-      const added = await squareImagesFromFiles(await pickFiles(squareImageMaxCount - images.length));
-      if (shown.current) {
+      const added = await squareImagesFromFiles(await pickFiles(squareImageMaxCount - images.length, gone));
+      if (!gone.aborted && shown.current) {
         setImages((held) => [...held, ...added].slice(0, squareImageMaxCount));
         setFailed(false);
       }
     } catch {
-      if (shown.current) setFailed(true);
+      if (!gone.aborted && shown.current) setFailed(true);
     } finally {
-      if (shown.current) setBusyBoth(false);
+      if (!gone.aborted && shown.current) setBusyBoth(false);
     }
   };
 
@@ -161,12 +180,17 @@ function SquareComposer({ repository, starId, kind, modals, close }: ComposerPro
     if (kind === 'photo' ? typeof photoId !== 'string' : content === '') return;
     setBusyBoth(true);
     setFailed(false);
+    const gone = lifetime.current;
     try {
-      if (kind === 'photo') await repository.write(starId, `/photos/${pathSegment(photoId as string)}`, { content });
-      else await repository.write(starId, '/posts', attempt.bodyWithRequestId(squarePostBody(kind, content, images, work?.['id'])));
-      if (shown.current) close(true);
+      const sent =
+        kind === 'photo'
+          ? repository.write(starId, `/photos/${pathSegment(photoId as string)}`, { content })
+          : repository.write(starId, '/posts', attempt.bodyWithRequestId(squarePostBody(kind, content, images, work?.['id'])));
+      // The post goes on at the server; a composer that is gone only stops waiting for its answer.
+      await unlessAborted(sent, gone);
+      if (!gone.aborted && shown.current) close(true);
     } catch {
-      if (!shown.current) return;
+      if (gone.aborted || !shown.current) return;
       setBusyBoth(false);
       setFailed(true);
     }
@@ -184,7 +208,7 @@ function SquareComposer({ repository, starId, kind, modals, close }: ComposerPro
           <button type="button" className={components.textButton} disabled={busy} onClick={() => close()}>
             {l10n.cancel}
           </button>
-          <button type="button" className={components.textButton} disabled={busy} data-key="square_publish" onClick={() => void publish()}>
+          <button type="button" className={components.textButton} disabled={busy} data-key="square_publish" onClick={() => container.own(publish(), 'publish star square post')}>
             {l10n.companionPostPublish}
           </button>
         </>
@@ -193,7 +217,7 @@ function SquareComposer({ repository, starId, kind, modals, close }: ComposerPro
       <div className={styles.dialogColumn}>
         {kind === 'photo' ? (
           <>
-            <button type="button" className={components.textButton} disabled={busy} data-key="square_choose_photo" onClick={() => void choose(true)}>
+            <button type="button" className={components.textButton} disabled={busy} data-key="square_choose_photo" onClick={() => container.own(choose(true), 'choose star square photo')}>
               {l10n.companionPhotoMineTitle}
             </button>
             {photoUrl === undefined ? null : <img src={photoUrl} alt="" className={styles.choiceImage} style={{ objectFit: 'cover' }} data-testid="square-chosen-photo" />}
@@ -201,7 +225,7 @@ function SquareComposer({ repository, starId, kind, modals, close }: ComposerPro
           </>
         ) : (
           <>
-            <button type="button" className={components.textButton} disabled={busy || images.length >= squareImageMaxCount} data-key="square_pick_images" onClick={() => void pickImages()}>
+            <button type="button" className={components.textButton} disabled={busy || images.length >= squareImageMaxCount} data-key="square_pick_images" onClick={() => container.own(pickImages(), 'pick star square images')}>
               <AddPhotoIcon size={18} />
               {`${String(images.length)}/${String(squareImageMaxCount)}`}
             </button>
@@ -220,7 +244,7 @@ function SquareComposer({ repository, starId, kind, modals, close }: ComposerPro
             )}
             {kind === 'fanwork' ? (
               <div className={styles.actions}>
-                <button type="button" className={components.textButton} disabled={busy} data-key="square_choose_work" onClick={() => void choose(false)}>
+                <button type="button" className={components.textButton} disabled={busy} data-key="square_choose_work" onClick={() => container.own(choose(false), 'choose star square work')}>
                   {typeof workTitle === 'string' ? workTitle : l10n.creatorWorksLabel}
                 </button>
                 {work === undefined ? null : (
@@ -265,6 +289,7 @@ interface ChoicesProps {
 /** The viewer's own photos (paged by 30) or the works a fan creation may link to (searched). */
 export function StarSquareChoices({ repository, starId, photos, close }: ChoicesProps): ReactNode {
   const l10n = useAppLocalizations();
+  const container = useContainer();
   const [items, setItems] = useState<readonly JsonMap[]>([]);
   const [q, setQ] = useState('');
   const [field, setField] = useState('');
@@ -272,24 +297,27 @@ export function StarSquareChoices({ repository, starId, photos, close }: Choices
   const [failed, setFailed] = useState(false);
   const [hasMore, setHasMore] = useState(false);
   const shown = useMounted();
+  const lifetime = useShownSignal();
   const held = useRef<readonly JsonMap[]>([]);
 
   const load = async (more = false, search = q): Promise<void> => {
+    const gone = lifetime.current;
     try {
-      const page = photos ? await repository.choices(starId, '/my-photos', { offset: more ? held.current.length : 0 }) : await repository.choices(starId, '/works', { q: search });
-      if (!shown.current) return;
+      const request = photos ? repository.choices(starId, '/my-photos', { offset: more ? held.current.length : 0 }) : repository.choices(starId, '/works', { q: search });
+      const page = await unlessAborted(request, gone);
+      if (page === undefined || !shown.current) return;
       held.current = more ? [...held.current, ...page] : page;
       setItems(held.current);
       setHasMore(photos && page.length === 30);
       setFailed(false);
     } catch {
-      if (shown.current) setFailed(true);
+      if (!gone.aborted && shown.current) setFailed(true);
     } finally {
-      if (shown.current) setLoading(false);
+      if (!gone.aborted && shown.current) setLoading(false);
     }
   };
 
-  const firstLoad = useEffectEvent(() => void load());
+  const firstLoad = useEffectEvent(() => container.own(load(), 'load star square choices'));
   useEffect(() => {
     firstLoad();
   }, []);
@@ -304,7 +332,7 @@ export function StarSquareChoices({ repository, starId, photos, close }: Choices
               const search = field.trim();
               setQ(search);
               setLoading(true);
-              void load(false, search);
+              container.own(load(false, search), 'load star square choices');
             }}
           >
             <input
@@ -341,7 +369,7 @@ export function StarSquareChoices({ repository, starId, photos, close }: Choices
             className={components.textButton}
             onClick={() => {
               setLoading(true);
-              void load(hasMore);
+              container.own(load(hasMore), 'load star square choices');
             }}
           >
             {failed ? l10n.retry : l10n.more}

@@ -15,6 +15,7 @@ import { useModalHost } from '../../../shared/components/modal_host.tsx';
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
 import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { ResultException } from '../../../shared/models/result.ts';
+import { unlessAborted } from '../../../shared/utils/unless_aborted.ts';
 import { useAiConsentPrompt } from '../../ai_consent/presentation/ai_consent_dialog.tsx';
 import { ensureAiDataConsent } from '../../ai_consent/presentation/ai_consent_provider.ts';
 import { currentUserProvider } from '../../profile/presentation/auth_session.ts';
@@ -37,6 +38,7 @@ import { SendArrowIcon, ThumbUpIcon } from './square_icons.tsx';
 import { StarSquareWebLink } from './square_work_link.tsx';
 import type { StarSquareRepository } from '../data/star_square_repository.ts';
 import { starSquareRepositoryProvider } from './star_square_providers.ts';
+import { useShownSignal } from './use_shown_signal.ts';
 import styles from './star_rooms.module.css';
 
 /** How often an open room is read again while it is in front. */
@@ -44,15 +46,20 @@ export const starRoomPollMs = 6000;
 
 type RoomsState = { readonly status: 'loading' } | { readonly status: 'data'; readonly data: JsonMap; readonly reloading: boolean } | { readonly status: 'error'; readonly data: JsonMap | undefined };
 
-/** The rooms list of one star for one account; a newer read wins and a reload keeps the list shown. */
+/**
+ * The rooms list of one star for one account; a newer read wins and a reload keeps the list shown. Its reads
+ * are handed to `own`, and `stop` ends the wait for the one in flight.
+ */
 class RoomsLoader {
   private state: RoomsState = { status: 'loading' };
   private generation = 0;
   private readonly listeners = new Set<() => void>();
+  private running = new AbortController();
 
   constructor(
     private readonly repository: StarSquareRepository,
     private readonly starId: string,
+    private readonly own: (work: Promise<unknown>, label: string) => void,
   ) {}
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -68,7 +75,8 @@ class RoomsLoader {
   }
 
   start(): void {
-    void this.load();
+    if (this.running.signal.aborted) this.running = new AbortController();
+    this.own(this.load(), 'load star rooms');
   }
 
   reload(): void {
@@ -76,20 +84,22 @@ class RoomsLoader {
     if (previous.status === 'data') this.set({ ...previous, reloading: true });
     else if (previous.status === 'error' && previous.data !== undefined) this.set({ status: 'data', data: previous.data, reloading: true });
     else this.set({ status: 'loading' });
-    void this.load();
+    this.own(this.load(), 'load star rooms');
   }
 
   stop(): void {
     this.generation += 1;
+    this.running.abort(new DOMException('The rooms section is gone', 'AbortError'));
   }
 
   private async load(): Promise<void> {
     const mine = ++this.generation;
+    const stopped = this.running.signal;
     try {
-      const data = await this.repository.rooms(this.starId);
-      if (mine === this.generation) this.set({ status: 'data', data, reloading: false });
+      const data = await unlessAborted(this.repository.rooms(this.starId), stopped);
+      if (data !== undefined && mine === this.generation) this.set({ status: 'data', data, reloading: false });
     } catch {
-      if (mine !== this.generation) return;
+      if (stopped.aborted || mine !== this.generation) return;
       const previous = this.state;
       this.set({ status: 'error', data: previous.status === 'loading' ? undefined : previous.data });
     }
@@ -105,9 +115,10 @@ export function StarProfileRooms({ starId, detailPath }: { readonly starId: stri
 
 function RoomsSection({ starId, detailPath }: { readonly starId: string; readonly detailPath: string }): ReactNode {
   const l10n = useAppLocalizations();
+  const container = useContainer();
   const repository = useWatch(starSquareRepositoryProvider);
   const modals = useModalHost();
-  const [loader] = useState(() => new RoomsLoader(repository, starId));
+  const [loader] = useState(() => new RoomsLoader(repository, starId, (work, label) => container.own(work, label)));
   const state = useSyncExternalStore(loader.subscribe, loader.snapshot);
   useEffect(() => {
     loader.start();
@@ -136,7 +147,7 @@ function RoomsSection({ starId, detailPath }: { readonly starId: string; readonl
           </button>
         ) : null}
         {rooms.map((room) => (
-          <button key={room.id} type="button" className={styles.roomRow} data-key={`star_room_${room.id}`} onClick={() => void open(room.id, room.title)}>
+          <button key={room.id} type="button" className={styles.roomRow} data-key={`star_room_${room.id}`} onClick={() => container.own(open(room.id, room.title), 'open star room')}>
             <span className={styles.roomText}>
               <span className={styles.roomTitle}>{room.title}</span>
               <span className={styles.muted}>{`${room.live ? l10n.companionRoomLive : l10n.companionRoomEnded} · ${l10n.companionRoomAnswered(room.answeredCount)}`}</span>
@@ -177,6 +188,7 @@ export function StarRoomPage({ starId, roomId, title, onClose }: RoomPageProps):
   const [attempt] = useState(() => new StarRoomQuestionAttempt());
   const root = useRef<HTMLDivElement>(null);
   const dropEntry = useRef<(() => void) | undefined>(undefined);
+  const lifetime = useShownSignal();
 
   const close = useCallback((): void => {
     const entry = dropEntry.current;
@@ -192,10 +204,17 @@ export function StarRoomPage({ starId, roomId, title, onClose }: RoomPageProps):
       if (state.loading && !replace) return;
       const mine = ++state.generation;
       const target = at ?? state.offset;
+      const gone = lifetime.current;
       state.loading = true;
       try {
-        const answer = starRoomData(await repository.room(starId, roomId, target));
+        const json = await unlessAborted(repository.room(starId, roomId, target), gone);
+        if (json === undefined) {
+          // A page that went stops waiting; the same page mounted again must still be free to read.
+          if (mine === state.generation) state.loading = false;
+          return;
+        }
         if (!state.open || mine !== state.generation) return;
+        const answer = starRoomData(json);
         state.offset = target;
         state.loading = false;
         setData(answer);
@@ -207,7 +226,7 @@ export function StarRoomPage({ starId, roomId, title, onClose }: RoomPageProps):
         setFailed(true);
       }
     },
-    [repository, starId, roomId],
+    [repository, starId, roomId, lifetime],
   );
 
   const setBusyBoth = (value: boolean): void => {
@@ -219,9 +238,11 @@ export function StarRoomPage({ starId, roomId, title, onClose }: RoomPageProps):
     const state = live.current;
     if (state.busy || writer === undefined || writer !== state.owner) return false;
     setBusyBoth(true);
-    const same = (): boolean => state.open && state.owner === writer;
+    const gone = lifetime.current;
+    const same = (): boolean => !gone.aborted && state.open && state.owner === writer;
     try {
-      await repository.writeRoom(starId, roomId, action, body);
+      // The write goes on at the server; a room that is closed only stops waiting for its answer.
+      await unlessAborted(repository.writeRoom(starId, roomId, action, body), gone);
       if (!same()) return false;
       setBusyBoth(false);
       return true;
@@ -242,7 +263,7 @@ export function StarRoomPage({ starId, roomId, title, onClose }: RoomPageProps):
     const question = text.trim();
     const writer = live.current.owner;
     if (question === '' || starRoomQuestionLength(question) > starRoomQuestionMax || live.current.busy || writer === undefined) return;
-    if (!(await ensureAiDataConsent(consent, container))) return;
+    if ((await unlessAborted(ensureAiDataConsent(consent, container), lifetime.current)) !== true) return;
     if (!live.current.open || live.current.owner !== writer || live.current.busy) return;
     const language = container.read(effectiveLanguageCodeProvider);
     const requestId = attempt.requestIdFor(question, language);
@@ -256,9 +277,9 @@ export function StarRoomPage({ starId, roomId, title, onClose }: RoomPageProps):
   const poll = useEffectEvent(() => {
     const foreground = isForeground(container.read(appLifecycleStateProvider));
     const inFront = route === null || route.isCurrent;
-    if (foreground && inFront && document.visibilityState === 'visible' && !live.current.busy) void load();
+    if (foreground && inFront && document.visibilityState === 'visible' && !live.current.busy) container.own(load(), 'poll star room');
   });
-  const firstLoad = useEffectEvent(() => void load());
+  const firstLoad = useEffectEvent(() => container.own(load(), 'load star room'));
   // The browser's back has already left the entry: only close.
   const backOut = useEffectEvent(() => onClose());
 
@@ -290,7 +311,7 @@ export function StarRoomPage({ starId, roomId, title, onClose }: RoomPageProps):
     setBusyBoth(false);
     attempt.forget();
     setText('');
-    void load(0, true);
+    container.own(load(0, true), 'load star room');
   });
   useEffect(() => restart(owner), [owner]);
 
@@ -313,24 +334,24 @@ export function StarRoomPage({ starId, roomId, title, onClose }: RoomPageProps):
         )}
         {data === null && !failed ? <progress className={`${components.progress} ${styles.bar}`} aria-label={l10n.loading} /> : null}
         {failed ? (
-          <button type="button" className={components.textButton} data-key="star_room_retry" onClick={() => void load(undefined, true)}>
+          <button type="button" className={components.textButton} data-key="star_room_retry" onClick={() => container.own(load(undefined, true), 'load star room')}>
             {`${l10n.companionRoomFailed} · ${l10n.retry}`}
           </button>
         ) : null}
         {messages.map((message) => (
-          <StarRoomMessage key={message.id} message={message} busy={busy} onModerate={(action, body) => void moderate(action, body)} />
+          <StarRoomMessage key={message.id} message={message} busy={busy} onModerate={(action, body) => container.own(moderate(action, body), 'moderate star room')} />
         ))}
         {messages.length === 0 && room !== null ? (
           <p className={styles.empty}>{l10n.companionRoomEmpty}</p>
         ) : (
           <div className={styles.pager}>
             {starRoomHasMore(messages.length, offset) ? (
-              <button type="button" className={components.textButton} onClick={() => void load(offset + starRoomPageSize, true)}>
+              <button type="button" className={components.textButton} onClick={() => container.own(load(offset + starRoomPageSize, true), 'load star room')}>
                 {l10n.more}
               </button>
             ) : null}
             {offset > 0 ? (
-              <button type="button" className={components.textButton} onClick={() => void load(0, true)}>
+              <button type="button" className={components.textButton} onClick={() => container.own(load(0, true), 'load star room')}>
                 {l10n.back}
               </button>
             ) : null}
@@ -349,7 +370,7 @@ export function StarRoomPage({ starId, roomId, title, onClose }: RoomPageProps):
           className={styles.composer}
           onSubmit={(event) => {
             event.preventDefault();
-            void ask();
+            container.own(ask(), 'ask star room');
           }}
         >
           <input

@@ -99,7 +99,7 @@ class SquareAutoplayEngine {
   private hasArea = false;
   private mounted = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private framePending = false;
+  private frame: number | undefined;
 
   constructor() {
     this.selection = new StarSquareReelSelection(() => this.schedule());
@@ -113,10 +113,9 @@ class SquareAutoplayEngine {
   schedule(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
-    if (!this.mounted || this.framePending) return;
-    this.framePending = true;
-    requestAnimationFrame(() => {
-      this.framePending = false;
+    if (!this.mounted || this.frame !== undefined) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = undefined;
       if (!this.mounted) return;
       const selection = this.selection;
       if (this.canPlay() && selection.value !== null && selection.closestVisible() === selection.value) return;
@@ -165,6 +164,9 @@ class SquareAutoplayEngine {
   stop(): void {
     this.mounted = false;
     clearTimeout(this.timer);
+    this.timer = undefined;
+    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    this.frame = undefined;
     this.selection.dispose();
   }
 }

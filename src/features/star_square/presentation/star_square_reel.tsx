@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useRouteVisibility } from '../../../core/analytics/route_visibility.tsx';
+import { useContainer } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { PlayIcon } from '../../../shared/components/icons.tsx';
@@ -43,6 +44,7 @@ function Poster({ url }: { readonly url: string | undefined }): ReactNode {
 export function StarSquareReel(props: StarSquareReelProps): ReactNode {
   const { selection } = props;
   const l10n = useAppLocalizations();
+  const container = useContainer();
   const scope = useSquareScope();
   const route = useRouteVisibility();
   const openWork = useOpenStarSquareWork();
@@ -107,7 +109,7 @@ export function StarSquareReel(props: StarSquareReelProps): ReactNode {
       <div className={styles.reelLayer}>
         <MotionVideoCover ref={cover} videoUrl={props.videoUrl} active={playing} cacheable onFirstFrame={props.onPlayStart} poster={<Poster url={props.posterUrl} />} />
       </div>
-      <button type="button" className={styles.reelTap} aria-label={l10n.play} data-key="square_reel_open" onClick={() => void open()}>
+      <button type="button" className={styles.reelTap} aria-label={l10n.play} data-key="square_reel_open" onClick={() => container.own(open(), 'open star square reel')}>
         <span className={styles.playBadge}>
           <PlayIcon size={20} />
         </span>

@@ -15,13 +15,14 @@ const post = (id: string): JsonMap => ({ id, source: 'posts', kind: 'discussion'
 const cursor = (id: string): StarSquareCursor => ({ time: 't', id, source: 'posts' });
 const page = (ids: readonly string[], next?: StarSquareCursor): StarSquarePage => StarSquarePage.fromJson({ items: ids.map(post), next: next === undefined ? null : { ...next }, following: false });
 
-/** A repository answering the scripted pages in turn; `Error` answers fail. */
-function mount(answers: (StarSquarePage | Error)[]): { readonly cursors: (StarSquareCursor | undefined)[] } {
+/** A repository answering the scripted pages in turn; `Error` answers fail, `'never'` never answers. */
+function mount(answers: (StarSquarePage | Error | 'never')[]): { readonly cursors: (StarSquareCursor | undefined)[] } {
   const cursors: (StarSquareCursor | undefined)[] = [];
   const repository = {
     page: (_star: string, at?: StarSquareCursor) => {
       cursors.push(at);
       const answer = answers.shift() ?? new Error('no more answers');
+      if (answer === 'never') return new Promise<never>(() => undefined);
       return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
     },
   } as unknown as StarSquareRepository;
@@ -55,6 +56,13 @@ describe('the square feed', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Load failed · Retry' }));
     await waitFor(() => expect(cards()).toEqual(['square-card-a', 'square-card-z']));
     expect(cursors).toEqual([undefined, undefined, cursor('a'), cursor('a')]);
+  });
+
+  it('stops waiting for a page that never answers once the feed is gone', async () => {
+    const { cursors } = mount(['never']);
+    await waitFor(() => expect(cursors).toEqual([undefined]));
+    // The check after each test fails a test whose owned work is still waiting.
+    cleanup();
   });
 
 });

@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
-import { useWatch } from '../../../core/state/index.ts';
+import { useContainer, useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { CheckIcon } from '../../../shared/components/icons.tsx';
@@ -8,6 +8,7 @@ import { useModalHost } from '../../../shared/components/modal_host.tsx';
 import { useScreenshotGallery } from '../../../shared/components/screenshot_gallery.tsx';
 import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
+import { unlessAborted } from '../../../shared/utils/unless_aborted.ts';
 import { currentUserProvider } from '../../profile/presentation/auth_session.ts';
 import { settingsProvider } from '../../settings/presentation/settings_provider.ts';
 import { useRequireSpotlightUser } from '../../spotlight/presentation/spotlight_providers.ts';
@@ -19,6 +20,7 @@ import { showSquareComposer } from './square_composer.tsx';
 import { StarSquareAutoplay } from './star_square_autoplay.tsx';
 import { StarSquareCard } from './star_square_card.tsx';
 import { starSquareRepositoryProvider } from './star_square_providers.ts';
+import { useShownSignal } from './use_shown_signal.ts';
 import styles from './star_square.module.css';
 
 export interface StarSquareSectionProps {
@@ -118,6 +120,7 @@ interface FeedProps {
 
 function SquareFeed({ starId, kind, onKind, back }: FeedProps): ReactNode {
   const l10n = useAppLocalizations();
+  const container = useContainer();
   const repository = useWatch(starSquareRepositoryProvider);
   const messenger = useSnackBarMessenger();
   const requireUser = useRequireSpotlightUser();
@@ -128,6 +131,7 @@ function SquareFeed({ starId, kind, onKind, back }: FeedProps): ReactNode {
   const seenKeys = useRef(new Set<string>());
   const seenCursors = useRef(new Set<string>());
   const shown = useMounted();
+  const lifetime = useShownSignal();
 
   const update = (change: Partial<FeedState>): void => {
     live.current = { ...live.current, ...change };
@@ -136,9 +140,10 @@ function SquareFeed({ starId, kind, onKind, back }: FeedProps): ReactNode {
 
   const load = async (more = false): Promise<void> => {
     const cursor = more ? live.current.next : undefined;
+    const gone = lifetime.current;
     try {
-      const page = await repository.page(starId, cursor, kind);
-      if (!shown.current) return;
+      const page = await unlessAborted(repository.page(starId, cursor, kind), gone);
+      if (page === undefined || !shown.current) return;
       if (!more) {
         seenKeys.current.clear();
         seenCursors.current.clear();
@@ -156,7 +161,7 @@ function SquareFeed({ starId, kind, onKind, back }: FeedProps): ReactNode {
       }
       update({ items, next, following: page.following, loaded: true, failed: false, loading: false });
     } catch {
-      if (!shown.current) return;
+      if (gone.aborted || !shown.current) return;
       update({ failed: true, loading: false, lastMore: more });
     }
   };
@@ -164,26 +169,28 @@ function SquareFeed({ starId, kind, onKind, back }: FeedProps): ReactNode {
   const reload = (more = false): void => {
     if (live.current.loading || live.current.writing) return;
     update({ loading: true });
-    void load(more);
+    container.own(load(more), 'load star square');
   };
 
   const write = async (path: string, body: Record<string, unknown>): Promise<void> => {
     if (live.current.writing || live.current.loading) return;
     update({ writing: true });
+    const gone = lifetime.current;
     try {
-      await repository.write(starId, path, body);
-      if (shown.current) {
+      // The write goes on at the server; a feed that is gone only stops waiting for its answer.
+      await unlessAborted(repository.write(starId, path, body), gone);
+      if (!gone.aborted && shown.current) {
         update({ loading: true });
-        void load();
+        container.own(load(), 'load star square');
       }
     } catch {
-      if (shown.current) messenger?.show({ message: l10n.actionFailedRetry });
+      if (!gone.aborted && shown.current) messenger?.show({ message: l10n.actionFailedRetry });
     } finally {
       if (shown.current) update({ writing: false });
     }
   };
 
-  const firstLoad = useEffectEvent(() => void load());
+  const firstLoad = useEffectEvent(() => container.own(load(), 'load star square'));
   useEffect(() => {
     firstLoad();
   }, []);
@@ -191,11 +198,11 @@ function SquareFeed({ starId, kind, onKind, back }: FeedProps): ReactNode {
   const mayAct = !state.writing && !state.loading;
   const like = (item: StarSquareItem): void => {
     if (!requireUser(l10n.actionLike)) return;
-    void write(`${item.path}/like`, { liked: !item.liked });
+    container.own(write(`${item.path}/like`, { liked: !item.liked }), 'like star square post');
   };
   const remove = async (item: StarSquareItem): Promise<void> => {
     if (!(await confirmSquareRemoval(modals, l10n)) || !shown.current) return;
-    void write(`${item.path}/remove`, {});
+    container.own(write(`${item.path}/remove`, {}), 'remove star square post');
   };
   const comments = async (item: StarSquareItem): Promise<void> => {
     if ((await showSquareComments(modals, repository, starId, item, live.current.following)) && shown.current) reload();
@@ -229,7 +236,7 @@ function SquareFeed({ starId, kind, onKind, back }: FeedProps): ReactNode {
           <div className={styles.feed} data-testid="star-square">
             <div className={styles.header}>
               <FilterMenu kind={kind} onKind={onKind} />
-              <button type="button" className={components.textButton} disabled={!state.loaded || !mayAct} data-key="square_new_post" onClick={() => void compose()}>
+              <button type="button" className={components.textButton} disabled={!state.loaded || !mayAct} data-key="square_new_post" onClick={() => container.own(compose(), 'star square composer')}>
                 <AddIcon size={18} />
                 {l10n.starSquareNewPost}
               </button>
@@ -243,8 +250,8 @@ function SquareFeed({ starId, kind, onKind, back }: FeedProps): ReactNode {
                     selection={selection}
                     compact={columns === 2}
                     onLike={mayAct ? () => like(item) : undefined}
-                    onComments={() => void comments(item)}
-                    onRemove={item.canRemove && mayAct ? () => void remove(item) : undefined}
+                    onComments={() => container.own(comments(item), 'star square comments')}
+                    onRemove={item.canRemove && mayAct ? () => container.own(remove(item), 'remove star square post') : undefined}
                   />
               ))}
             </div>
