@@ -628,3 +628,27 @@ describe('sign-in, sign-up and account operations', () => {
     expect(await s.service.deleteAccount()).toEqual(new Failure('delete_account_failed'));
   });
 });
+
+describe('work the service starts on its own', () => {
+  it('is waited for by whenIdle, also when a hosted sign-in is still being saved at dispose', async () => {
+    const s = setup();
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const write = s.store.write.bind(s.store);
+    vi.spyOn(s.store, 'write').mockImplementation(async (key, value) => {
+      await held;
+      await write(key, value);
+    });
+    signInHosted(s, fakeHostedSession({ userId: 'u1' }));
+    await flush();
+    let idle = false;
+    const waiting = s.service.whenIdle().then(() => (idle = true));
+    s.service.dispose();
+    await flush();
+    expect(idle).toBe(false);
+    release();
+    await flush();
+    await waiting;
+    expect(idle).toBe(true);
+  });
+});

@@ -163,6 +163,8 @@ export class AuthService<U extends AuthUser = AuthUser> {
   private connectivitySubscription: (() => void) | null = null;
   private lifecycleSubscription: (() => void) | null = null;
   private readonly ownedLifecycle: BrowserAppLifecycle | null = null;
+  /** Work the service started on its own: hosted auth events, token checks, refreshes and their bookkeeping. */
+  private readonly running = new Set<Promise<unknown>>();
 
   constructor(storage: SecureStorage, options: AuthServiceOptions<U> = {}) {
     this.storage = storage;
@@ -194,7 +196,7 @@ export class AuthService<U extends AuthUser = AuthUser> {
 
     this.hostedSubscription = this.client.onAuthStateChange({
       onEvent: (state) => {
-        void this.handleHostedAuthState(state, this.sessionGeneration);
+        this.keep(this.handleHostedAuthState(state, this.sessionGeneration));
       },
       onError: (error) => {
         this.logAuthEvent('auth state stream error', { error });
@@ -587,13 +589,15 @@ export class AuthService<U extends AuthUser = AuthUser> {
     this.waitTimedOut = false;
     const refresh = this.performTokenRefresh(generation, sequence);
     this.inFlightRefresh = refresh;
-    void refresh.then(() => {
+    // Callers stop waiting after 8 s; the refresh and its bookkeeping go on and are kept until they end.
+    const settled = (): void => {
       if (this.inFlightRefresh === refresh) {
         this.inFlightRefresh = null;
         this.inFlightGeneration = null;
         this.waitTimedOut = false;
       }
-    });
+    };
+    this.keep(refresh.then(settled, settled));
     return this.waitForTokenRefresh(refresh, generation, sequence);
   }
 
@@ -759,9 +763,11 @@ export class AuthService<U extends AuthUser = AuthUser> {
   }
 
   private runCheck(fromProactiveTimer = false): void {
-    this.checkAndRefreshTokenIfNeeded(fromProactiveTimer).catch((error: unknown) => {
-      this.logAuthEvent('token check failed', { error });
-    });
+    this.keep(
+      this.checkAndRefreshTokenIfNeeded(fromProactiveTimer).catch((error: unknown) => {
+        this.logAuthEvent('token check failed', { error });
+      }),
+    );
   }
 
   private scheduleProactiveRefresh(): void {
@@ -1086,6 +1092,21 @@ export class AuthService<U extends AuthUser = AuthUser> {
 
   // ---------------------------------------------------------------------------------------------
 
+  /** `work` never rejects (each start handles its own failure); it is kept until it has ended. */
+  private keep(work: Promise<void>): void {
+    this.running.add(work);
+    void work.finally(() => this.running.delete(work));
+  }
+
+  /**
+   * Settles once the work the service started on its own has ended. After `dispose` that work only finishes
+   * its current wait: every step re-tests its session generation, which `dispose` ends.
+   */
+  async whenIdle(): Promise<void> {
+    while (this.running.size > 0) await Promise.all(this.running);
+  }
+
+  /** Stops the timer and the subscriptions; `whenIdle` tells when the work already started has ended. */
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
