@@ -165,6 +165,29 @@ describe('ImageCacheManager', () => {
     expect(await store.list('cache/test_cache')).toEqual(['file-2.img']);
   });
 
+  it('at dispose writes a waiting index at once, drops its timers and waits for a background refetch', async () => {
+    const store = new MemoryFileStore();
+    const s = server();
+    const clock = new FakeClock();
+    const m = manager(store, s, clock, { stalePeriodMs: day });
+    await m.loadFile('https://cdn.test/a.png');
+    await m.flush();
+    // Past its freshness: shown from the cache while a refetch runs behind it, held by the server.
+    clock.advance(400 * day);
+    s.hold = true;
+    await m.loadFile('https://cdn.test/a.png');
+    await settle();
+    let disposed = false;
+    const disposing = m.dispose().then(() => (disposed = true));
+    await settle();
+    expect(disposed).toBe(false);
+    for (const answer of s.held) answer();
+    await disposing;
+    expect(clock.pendingTimers).toBe(0);
+    const index = parseImageCacheIndex(await store.readText('cache/test_cache.json'));
+    expect([...index.values()].map((entry) => entry.fileName)).toEqual(['file-2.img']);
+  });
+
   it('starts empty from a damaged index and removes the files it does not know', async () => {
     const store = new MemoryFileStore();
     await store.writeText('cache/test_cache.json', '{"version":1,"objects":[{"url":"https://cdn.test/x.png","relativePath":"../../documents/secret"');

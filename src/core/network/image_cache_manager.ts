@@ -160,6 +160,9 @@ export class ImageCacheManager implements ImageFileSource {
   private saveTimer: TimerHandle | undefined;
   private cleanupTimer: TimerHandle | undefined;
   private saving: Promise<void> = Promise.resolve();
+  /** Index writes, evictions and background refreshes that the cache started itself; none of them rejects. */
+  private readonly running = new Set<Promise<void>>();
+  private disposed = false;
 
   constructor(config: ImageCacheConfig, dependencies: ImageCacheDependencies = {}) {
     if (!cacheKeyPattern.test(config.key)) throw new Error('An image cache key is lower-case letters, digits and "_"');
@@ -194,7 +197,8 @@ export class ImageCacheManager implements ImageFileSource {
     if (!isCacheableUrl(url)) return (await fetchImageFile(url, this.fetchImpl)).file;
     const cached = await this.readCached(url);
     if (cached !== null) {
-      if (cached.entry.validTill <= this.clock.now()) this.downloadFile(url).catch(() => undefined);
+      // A stale picture is shown at once and fetched again behind it; a failed refetch keeps the cached copy.
+      if (cached.entry.validTill <= this.clock.now()) this.keep(this.downloadFile(url).then(() => undefined, () => undefined));
       return cached.file;
     }
     return this.downloadFile(url);
@@ -244,6 +248,19 @@ export class ImageCacheManager implements ImageFileSource {
       this.saveTimer = undefined;
       await this.saveNow();
     }
+    await this.saving;
+  }
+
+  /**
+   * Stops the delayed index write and eviction (a waiting index write is done now) and settles once the
+   * writes, evictions and background refreshes the cache started have ended. Later changes write at once.
+   */
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    if (this.cleanupTimer !== undefined) this.clock.clearTimeout(this.cleanupTimer);
+    this.cleanupTimer = undefined;
+    await this.flush();
+    while (this.running.size > 0) await Promise.all(this.running);
     await this.saving;
   }
 
@@ -373,10 +390,20 @@ export class ImageCacheManager implements ImageFileSource {
 
   private saveSoon(): void {
     if (this.saveTimer !== undefined) this.clock.clearTimeout(this.saveTimer);
+    this.saveTimer = undefined;
+    if (this.disposed) {
+      this.keep(this.saveNow());
+      return;
+    }
     this.saveTimer = this.clock.setTimeout(() => {
       this.saveTimer = undefined;
-      void this.saveNow();
+      this.keep(this.saveNow());
     }, this.indexSaveDelayMs);
+  }
+
+  private keep(work: Promise<void>): void {
+    this.running.add(work);
+    void work.finally(() => this.running.delete(work));
   }
 
   private saveNow(): Promise<void> {
@@ -394,10 +421,10 @@ export class ImageCacheManager implements ImageFileSource {
   }
 
   private cleanupSoon(): void {
-    if (this.cleanupTimer !== undefined) return;
+    if (this.cleanupTimer !== undefined || this.disposed) return;
     this.cleanupTimer = this.clock.setTimeout(() => {
       this.cleanupTimer = undefined;
-      void this.evict();
+      this.keep(this.evict());
     }, this.cleanupDelayMs);
   }
 
