@@ -189,4 +189,21 @@ describe('VisibleRequestPoller', () => {
     expect(lifecycleCallback).not.toHaveBeenCalled();
     expect(t.clock.pendingTimers).toBe(0);
   });
+
+  it('whenIdle waits for a read still in flight at dispose, and for nothing once it ended', async () => {
+    const t = setUp({ manual: true });
+    t.poller.setVisible(true);
+    t.poller.restart({ immediate: true });
+    await t.advance(0);
+    t.poller.dispose();
+    let idle = false;
+    const waiting = t.poller.whenIdle().then(() => (idle = true));
+    await t.advance(0);
+    expect(idle).toBe(false);
+    t.pending[0]!('pending');
+    await waiting;
+    await t.poller.whenIdle();
+    expect(t.reads).toHaveLength(1);
+    expect(t.clock.pendingTimers).toBe(0);
+  });
 });

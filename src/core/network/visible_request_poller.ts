@@ -53,6 +53,8 @@ export class VisibleRequestPoller {
   private foreground: boolean;
   private nextDelayMs = pollIntervalMs;
   private timer: TimerHandle | undefined;
+  /** The read running now (it never rejects: a failure goes to `reportError`). */
+  private running: Promise<void> | undefined;
 
   constructor(
     read: (generation: number) => Promise<PollDecision>,
@@ -116,7 +118,15 @@ export class VisibleRequestPoller {
     this.visibilityChanged(wasRunnable, false);
   }
 
-  /** Stops for good and stops listening to the app's lifecycle. */
+  /**
+   * Settles once no read is running. A read still in flight at `stop` or `dispose` finishes (the owner's
+   * callback decides how long it takes) and its decision is dropped; owners whose work must have ended wait here.
+   */
+  async whenIdle(): Promise<void> {
+    while (this.running !== undefined) await this.running;
+  }
+
+  /** Stops for good and stops listening to the app's lifecycle; the timer is cleared, `whenIdle` waits for a read. */
   dispose(): void {
     if (this.isDisposed) return;
     this.isDisposed = true;
@@ -141,7 +151,10 @@ export class VisibleRequestPoller {
     this.cancelTimer();
     this.timer = this.clock.setTimeout(() => {
       this.timer = undefined;
-      void this.runRead();
+      const read = this.runRead().finally(() => {
+        if (this.running === read) this.running = undefined;
+      });
+      this.running = read;
     }, this.nextDelayMs);
   }
 
