@@ -12,7 +12,7 @@
  * | `GET /api/companions/video-calls/:liveId/events` (sign-in) | `text/event-stream`: "live" after 400 ms, then "billing" `{grantedSeconds: 60, coins: 6}`; "ended" when the server ends the call |
  * | `PATCH /api/companions/video-calls/:liveId/camera`, `DELETE /api/companions/video-calls/:liveId` (sign-in) | 204 |
  * | `GET /__dev/rtc-engine.js` | the stand-in engine (`AliRtcEngine`): joining subscribes the companion's video 300 ms later, drawn on a canvas |
- * | `GET /__dev/companion-video-calls` | the calls of this run with their camera and ended state |
+ * | `GET /__dev/companion-video-calls?email` | the calls of this run (of that account only, with "email") with their camera and ended state |
  * | `POST /__dev/companion-video-call` | `{"next": "insufficient_balance" \| "end_after_live" \| null}`: how the next call goes |
  */
 import { createHash } from 'node:crypto';
@@ -20,7 +20,7 @@ import { withUser } from './backend_api_routes.ts';
 import { companionTakesCalls } from './companion_call_seed.ts';
 import { companionById } from './companion_routes.ts';
 import { jsonObjectBody, type DevApp, type DevContext } from './dev_http.ts';
-import type { DevState } from './dev_state.ts';
+import { findUserByEmail, type DevState } from './dev_state.ts';
 import { formatSseFrame, type SseFrameInput } from './dev_stream.ts';
 import { chargeCoins } from './wallet_routes.ts';
 
@@ -210,9 +210,13 @@ export function registerCompanionCallRoutes(app: DevApp, state: DevState): void 
     return new Response(toneWav(), { headers: { 'content-type': 'audio/wav', 'cache-control': 'no-store', 'access-control-allow-origin': '*' } });
   });
   app.get('/__dev/rtc-engine.js', () => new Response(RTC_ENGINE_STAND_IN, { headers: { 'content-type': 'text/javascript; charset=utf-8', 'access-control-allow-origin': '*' } }));
-  app.get('/__dev/companion-video-calls', (c) =>
-    c.json({ calls: [...storeOf(state).calls.values()].map(({ liveId, companionId, camera, ended }) => ({ liveId, companionId, camera, ended })) }),
-  );
+  app.get('/__dev/companion-video-calls', (c) => {
+    const email = c.req.query('email');
+    const user = email === undefined ? undefined : findUserByEmail(state, email);
+    if (email !== undefined && user === undefined) return c.json({ error: '"email" must name an account' }, 400);
+    const calls = [...storeOf(state).calls.values()].filter((call) => user === undefined || call.userId === user.id);
+    return c.json({ calls: calls.map(({ liveId, companionId, camera, ended }) => ({ liveId, companionId, camera, ended })) });
+  });
   app.post('/__dev/companion-video-call', (c) => {
     const next = jsonObjectBody(c)['next'];
     if (next !== null && !(nextCalls as readonly unknown[]).includes(next)) return c.json({ error: `"next" must be one of ${nextCalls.join(', ')} or null` }, 400);

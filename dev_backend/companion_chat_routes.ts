@@ -14,15 +14,16 @@
  * | `POST /api/companions/:id/chat-shares` (sign-in) | `{messageIds, includeGreeting?, language?}` → 201 `{token, shareUrl}`; 2 to 6 ids of this chat's rows, else 400 `invalid`; past 5 links a day: 429 `daily_limit` |
  * | `GET /api/companions/:id/chat-shares` (sign-in) | the viewer's links for the companion, newest first: `{items: [{token, shareUrl, messageCount, viewCount, createdAt}], hasMore}` (at most 20) |
  * | `DELETE /api/companion-chat-shares/:token` (sign-in) | revokes the viewer's link → 204; someone else's or unknown: 404 `not_found` |
- * | `POST /__dev/companion-chat-shares` | `{"failRevoke": true}`: the next revoke answers 500 |
- * | `POST /__dev/companion-chat` | `{"next": "no_done" \| "drop" \| "insufficient_balance" \| "error"}`: how the next round ends (a stream without "done", a connection dropped halfway, a 402, an "error" frame); `{"next": null}` clears it |
+ * | `POST /__dev/companion-chat-shares` | `{"failRevoke": true, "email"?}`: the next revoke (of that account only, when "email" names one) answers 500 |
+ * | `POST /__dev/companion-chat` | `{"next": "no_done" \| "drop" \| "insufficient_balance" \| "error", "email"?}`: how the next round ends (a stream without "done", a connection dropped halfway, a 402, an "error" frame), of that account only when "email" names one; `{"next": null}` clears it |
+ * | `POST /__dev/companion-chat` | `{"email", "history": "companion-wren"}`: that account gets a copy of the seeded Wren chat (its rows, gift and clip) and of the seeded viewer's standing with her (rounds, affinity, memories) |
  *
  * Seeded: the viewer's chat with Wren holds 60 rows (two pages), one gift, and a locked story clip on the reply "wren-a-27".
  */
 import { withUser } from './backend_api_routes.ts';
 import { companionById, companionStoreOf, relationKey, roundPriceOf, type SeedCompanion } from './companion_routes.ts';
 import { jsonObjectBody, type DevApp, type DevContext } from './dev_http.ts';
-import { SEEDED_ACCOUNTS, type DevState, type DevUser } from './dev_state.ts';
+import { findUserByEmail, SEEDED_ACCOUNTS, type DevState, type DevUser } from './dev_state.ts';
 import { pacedSseStream, type SseFrameInput } from './dev_stream.ts';
 import { chargeCoins } from './wallet_routes.ts';
 import { voiceFramesFor } from './companion_call_routes.ts';
@@ -59,6 +60,8 @@ interface ChatStore {
   readonly gifts: Map<string, GiftEvent[]>;
   next: number;
   nextOutcome: Outcome | null;
+  /** Scripted outcomes of one account's next round, by user id; they come before the unscoped one. */
+  readonly outcomeFor: Map<string, Outcome>;
 }
 
 const stores = new WeakMap<DevState, ChatStore>();
@@ -93,7 +96,7 @@ export function companionChatStoreOf(state: DevState): ChatStore {
   if (store === undefined) {
     const wren = seedWren(state.now());
     const key = relationKey(SEEDED_ACCOUNTS.viewer.id, 'companion-wren');
-    store = { rows: new Map([[key, wren.rows]]), gifts: new Map([[key, wren.gifts]]), next: 1, nextOutcome: null };
+    store = { rows: new Map([[key, wren.rows]]), gifts: new Map([[key, wren.gifts]]), next: 1, nextOutcome: null, outcomeFor: new Map() };
     stores.set(state, store);
   }
   return store;
@@ -156,8 +159,7 @@ function chatReply(c: DevContext, state: DevState, companion: SeedCompanion, use
   if (message.trim() === '') return c.json({ code: 'invalid_message', message: 'The message is empty' }, 400);
   const clientMessageId = typeof body['clientMessageId'] === 'string' ? body['clientMessageId'] : null;
   const chat = companionChatStoreOf(state);
-  const outcome = chat.nextOutcome;
-  chat.nextOutcome = null;
+  const outcome = takeOutcome(chat, user.id);
   const relations = companionStoreOf(state).relations;
   const key = relationKey(user.id, companion.id);
   const relation = relations.get(key) ?? { affinity: 0, roundsUsed: 0, totalRounds: 0, lastCheckinDay: null, streak: 0, memories: null };
@@ -205,6 +207,30 @@ function chatReply(c: DevContext, state: DevState, companion: SeedCompanion, use
     },
   });
   return new Response(stream, { headers: { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-cache' } });
+}
+
+/** The scripted end of this user's round: their own script first, else the unscoped one; either is used up. */
+function takeOutcome(chat: ChatStore, userId: string): Outcome | null {
+  const own = chat.outcomeFor.get(userId);
+  if (own !== undefined) {
+    chat.outcomeFor.delete(userId);
+    return own;
+  }
+  const shared = chat.nextOutcome;
+  chat.nextOutcome = null;
+  return shared;
+}
+
+/** Gives an account its own copy of the seeded Wren chat and of the seeded viewer's standing with her. */
+function copySeededWren(state: DevState, user: DevUser): void {
+  const wren = seedWren(state.now());
+  const key = relationKey(user.id, 'companion-wren');
+  const chat = companionChatStoreOf(state);
+  chat.rows.set(key, wren.rows);
+  chat.gifts.set(key, wren.gifts);
+  const relations = companionStoreOf(state).relations;
+  const seeded = relations.get(relationKey(SEEDED_ACCOUNTS.viewer.id, 'companion-wren'));
+  if (seeded !== undefined) relations.set(key, { ...seeded, memories: seeded.memories === null ? null : { ...seeded.memories } });
 }
 
 function withCompanion(state: DevState, handler: (c: DevContext, companion: SeedCompanion, user: DevUser) => Response) {
@@ -300,6 +326,8 @@ interface ChatShare {
 interface ShareStore {
   readonly links: ChatShare[];
   failRevoke: boolean;
+  /** Accounts whose next revoke fails. */
+  readonly failRevokeFor: Set<string>;
 }
 
 const shareStores = new WeakMap<DevState, ShareStore>();
@@ -309,7 +337,7 @@ const DAY_MS = 24 * 60 * MINUTE_MS;
 function shareStoreOf(state: DevState): ShareStore {
   let store = shareStores.get(state);
   if (store === undefined) {
-    store = { links: [], failRevoke: false };
+    store = { links: [], failRevoke: false, failRevokeFor: new Set() };
     shareStores.set(state, store);
   }
   return store;
@@ -356,8 +384,9 @@ export function registerCompanionChatRoutes(app: DevApp, state: DevState): void 
     '/api/companion-chat-shares/:token',
     withUser(state, (c, user) => {
       const store = shareStoreOf(state);
-      if (store.failRevoke) {
-        store.failRevoke = false;
+      const own = store.failRevokeFor.delete(user.id);
+      if (own || store.failRevoke) {
+        if (!own) store.failRevoke = false;
         return c.json({ code: 'server_error', message: 'Revoke failed' }, 500);
       }
       const index = store.links.findIndex((link) => link.token === c.req.param('token') && link.userId === user.id);
@@ -367,8 +396,18 @@ export function registerCompanionChatRoutes(app: DevApp, state: DevState): void 
     }),
   );
   app.post('/__dev/companion-chat-shares', (c) => {
-    shareStoreOf(state).failRevoke = jsonObjectBody(c)['failRevoke'] === true;
-    return c.json({ failRevoke: shareStoreOf(state).failRevoke });
+    const body = jsonObjectBody(c);
+    const fail = body['failRevoke'] === true;
+    const store = shareStoreOf(state);
+    if (body['email'] !== undefined) {
+      const user = typeof body['email'] === 'string' ? findUserByEmail(state, body['email']) : undefined;
+      if (user === undefined) return c.json({ error: '"email" must name an account' }, 400);
+      if (fail) store.failRevokeFor.add(user.id);
+      else store.failRevokeFor.delete(user.id);
+      return c.json({ failRevoke: fail, email: user.email });
+    }
+    store.failRevoke = fail;
+    return c.json({ failRevoke: store.failRevoke });
   });
   app.get('/api/companions/:id/gifts', withCompanion(state, (c) => c.json({ gifts: GIFTS })));
   app.post('/api/companions/:id/gift', withCompanion(state, (c, companion, user) => sendGift(c, state, companion, user)));
@@ -389,9 +428,24 @@ export function registerCompanionChatRoutes(app: DevApp, state: DevState): void 
   app.get('/api/companions/:id/messages', withCompanion(state, (c, companion, user) => historyReply(c, state, companion, user)));
   app.post('/api/companions/:id/chat', withCompanion(state, (c, companion, user) => chatReply(c, state, companion, user)));
   app.post('/__dev/companion-chat', (c) => {
-    const next = jsonObjectBody(c)['next'];
+    const body = jsonObjectBody(c);
+    const user = typeof body['email'] === 'string' ? findUserByEmail(state, body['email']) : undefined;
+    if (body['email'] !== undefined && user === undefined) return c.json({ error: '"email" must name an account' }, 400);
+    if (body['history'] !== undefined) {
+      if (user === undefined) return c.json({ error: '"history" needs "email"' }, 400);
+      if (body['history'] !== 'companion-wren') return c.json({ error: '"history" must be "companion-wren"' }, 400);
+      copySeededWren(state, user);
+      return c.json({ history: body['history'], email: user.email });
+    }
+    const next = body['next'];
     if (next !== null && !(outcomes as readonly unknown[]).includes(next)) return c.json({ error: `"next" must be one of ${outcomes.join(', ')} or null` }, 400);
-    companionChatStoreOf(state).nextOutcome = (next as Outcome | null) ?? null;
+    const chat = companionChatStoreOf(state);
+    if (user !== undefined) {
+      if (next === null) chat.outcomeFor.delete(user.id);
+      else chat.outcomeFor.set(user.id, next as Outcome);
+      return c.json({ next, email: user.email });
+    }
+    chat.nextOutcome = (next as Outcome | null) ?? null;
     return c.json({ next });
   });
 }

@@ -28,13 +28,14 @@
  * | `GET /api/companions/:id/quiz/today` (sign-in) | `{question, options, answered, userAnswer, isCorrect, answerIndex}`; without a chat with the companion yet: 409 `no_progress` |
  * | `POST /api/companions/:id/quiz/answer` (sign-in) `{answer}` | `{correct, answerIndex, affinity, freeRoundBonus}` (a right answer: affinity +2 and a free round); a second answer the same day: 409 `already_answered` |
  * | `POST /__dev/companion-room` `{roomId, content, author?}` | another viewer posts a question now: `{message}` |
+ * | `POST /__dev/companion-owner` `{email, castName}` | that account owns a new character made like Juniper (her persona, greeting and a post of her own), under the given name: `{id}` |
  *
  * Seeded: Wren has a live room "room-wren-lamps" with two questions and an answer, and an earlier closed
  * one; Juniper (viewer@zuvelta.test) has none, so its owner can host one.
  */
 import { withOptionalUser, withUser } from './backend_api_routes.ts';
 import { jsonObjectBody, requestOrigin, stringField, type DevApp, type DevContext } from './dev_http.ts';
-import type { DevState, DevUser } from './dev_state.ts';
+import { findUserByEmail, type DevState, type DevUser } from './dev_state.ts';
 import { SEED_DRAMAS } from './drama_seed.ts';
 import { companionOf, companionStoreOf, ownCompanionsOf, relationKey, SEED_COMPANIONS, type SeedCompanion } from './companion_routes.ts';
 
@@ -382,6 +383,21 @@ export function registerCompanionHomeRoutes(app: DevApp, state: DevState): void 
     };
     room.messages.push(message);
     return c.json({ message: messageWire(state, room, message, null) });
+  });
+
+  app.post('/__dev/companion-owner', (c) => {
+    const body = jsonObjectBody(c);
+    const user = findUserByEmail(state, stringField(body, 'email') ?? '');
+    const castName = text(body, 'castName');
+    if (user === undefined || castName === '') return c.json({ code: 'invalid', message: 'email of an account and castName are required' }, 400);
+    const juniper = SEED_COMPANIONS.find((companion) => companion.id === 'companion-juniper');
+    if (juniper === undefined) return c.json({ code: 'not_found', message: 'No character to copy' }, 404);
+    const store = storeOf(state);
+    const id = `companion-own-${store.nextId++}`;
+    // Its posts get ids of their own, so likes and comments on them stay apart from Juniper's.
+    const posts = juniper.posts.map((post, index) => ({ ...post, id: `${id}-post-${String(index + 1)}` }));
+    ownCompanionsOf(state).set(id, { ...juniper, id, castName, creatorId: user.id, followers: 0, chatCount: 0, posts });
+    return c.json({ id });
   });
 
   app.get(

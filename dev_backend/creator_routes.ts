@@ -9,13 +9,16 @@
  * has earned 1280.5 coins (960.5 still in the wallet); the viewer has earned nothing. The ferry post
  * carries two comments (one without an author); a signed-in user may write 20 comments a day (the 21st
  * answers 429) and delete their own.
+ *
+ * `POST /__dev/creator-followers` `{email, count}` gives that account `count` (1 to 100) followers of its
+ * own ("Follower 1" …), so a journey that pages a followers list counts rows no other journey moves.
  */
 import { withOptionalUser, withUser } from './backend_api_routes.ts';
 import { dramaCardJson, dramaStoreOf } from './drama_routes.ts';
 import { SEED_CREATORS, SEED_DRAMAS } from './drama_seed.ts';
 import { jsonObjectBody, requestOrigin } from './dev_http.ts';
 import type { DevApp, DevContext } from './dev_http.ts';
-import { SEEDED_ACCOUNTS } from './dev_state.ts';
+import { findUserByEmail, SEEDED_ACCOUNTS } from './dev_state.ts';
 import type { DevState } from './dev_state.ts';
 
 export interface DevCreator {
@@ -196,6 +199,21 @@ function postOf(c: DevContext, store: DevCreatorStore): DevCreatorPost | undefin
 }
 
 export function registerCreatorRoutes(app: DevApp, state: DevState): void {
+  app.post('/__dev/creator-followers', (c) => {
+    const body = jsonObjectBody(c);
+    const user = typeof body['email'] === 'string' ? findUserByEmail(state, body['email']) : undefined;
+    const count = body['count'];
+    if (user === undefined) return c.json({ error: '"email" must name an account' }, 400);
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 100) return c.json({ error: '"count" must be an integer from 1 to 100' }, 400);
+    const store = creatorStoreOf(state);
+    const start = followersOf(store, user.id).length;
+    for (let i = 1; i <= count; i++) {
+      const id = `follower-${user.id}-${String(start + i)}`;
+      store.creators.set(id, { id, name: `Follower ${String(start + i)}`, username: `follower${String(start + i)}`, bio: null, level: null, latestDramaId: null, latestDramaTitle: null });
+      store.follows.set(id, [user.id]);
+    }
+    return c.json({ success: true, followers: followersOf(store, user.id).length });
+  });
   app.get(
     '/api/orvane/creator/:id/works',
     withOptionalUser(state, (c, user) => {

@@ -3,6 +3,8 @@
  *
  * - "/api/orvane/me/notifications…": each account's notifications, newest first (the viewer account
  *   and the creator account are seeded with a few on first use), the unread count, mark one or all read, delete one.
+ *   `POST /__dev/notifications` `{email}` gives that account a fresh copy of the seeded six (three unread),
+ *   replacing what it had, so a journey that reads, marks or deletes them meets no other journey's.
  * - "/rest/v1/push_device_tokens": the hosted table of push registrations as the database API
  *   serves it: an upsert (POST) and a filtered delete (DELETE with `column=eq.value` filters), each
  *   only on the caller's own rows (row-level security: `user_id` must be the token's user). A token
@@ -12,9 +14,9 @@
  */
 import { withUser } from './backend_api_routes.ts';
 import { verifyAccessToken } from './dev_jwt.ts';
-import { bearerToken, isRecord, jsonBody } from './dev_http.ts';
+import { bearerToken, isRecord, jsonBody, jsonObjectBody } from './dev_http.ts';
 import type { DevApp, DevContext } from './dev_http.ts';
-import { SEEDED_ACCOUNTS } from './dev_state.ts';
+import { findUserByEmail, SEEDED_ACCOUNTS } from './dev_state.ts';
 import type { DevState } from './dev_state.ts';
 
 /** One notification in its wire form. */
@@ -312,4 +314,12 @@ function registerPushDeviceTokenTable(app: DevApp, state: DevState): void {
 export function registerNotificationRoutes(app: DevApp, state: DevState): void {
   registerPushDeviceTokenTable(app, state);
   registerNotificationList(app, state);
+  app.post('/__dev/notifications', (c) => {
+    const email = jsonObjectBody(c)['email'];
+    const user = typeof email === 'string' ? findUserByEmail(state, email) : undefined;
+    if (user === undefined) return c.json({ error: '"email" must name an account' }, 400);
+    const list = seedFor(state.now());
+    notificationStoreOf(state).notifications.set(user.id, list);
+    return c.json({ success: true, count: list.length });
+  });
 }

@@ -16,11 +16,12 @@
  * | `GET /api/spotlight/works/:id/relationships` | `{"data":{hubs, talents}}`; a work nothing relates to: 404 |
  * | `POST /api/spotlight/talents/:id/runtime/context` `{"contextId","expectedVersion"}` (sign-in) | `{"data":{contextId}}`; an unknown role: 404 `talent_context_unavailable`; another version: 409 `talent_context_stale` |
  * | `GET /media/spotlight/portrait\|cover/:name.svg` | a generated picture |
+ * | `POST /__dev/spotlight-follow` `{email, entityId}` | that account becomes one of the entity's seeded followers: it follows, and the follower count stays as it was |
  */
 import { withOptionalUser, withUser } from './backend_api_routes.ts';
 import type { DevApp, DevContext } from './dev_http.ts';
 import { jsonObjectBody, requestOrigin } from './dev_http.ts';
-import type { DevState, DevUser } from './dev_state.ts';
+import { findUserByEmail, type DevState, type DevUser } from './dev_state.ts';
 import {
   ID_LESS_STAR,
   SPOTLIGHT_ENTITIES,
@@ -47,6 +48,8 @@ interface StoredComment {
 
 interface SpotlightStore {
   readonly follows: Map<string, Set<string>>;
+  /** Accounts counted among an entity's seeded followers, by entity id: their follow is not on top of the seed. */
+  readonly seededFollowers: Map<string, Set<string>>;
   readonly likes: Map<string, Set<string>>;
   readonly comments: Map<string, StoredComment[]>;
   readonly commentsByDay: Map<string, number>;
@@ -58,7 +61,7 @@ const stores = new WeakMap<DevState, SpotlightStore>();
 export function spotlightStoreOf(state: DevState): SpotlightStore {
   let store = stores.get(state);
   if (store === undefined) {
-    store = { follows: new Map(), likes: new Map(), comments: new Map(), commentsByDay: new Map(), nextComment: 1 };
+    store = { follows: new Map(), likes: new Map(), comments: new Map(), commentsByDay: new Map(), nextComment: 1, seededFollowers: new Map() };
     stores.set(state, store);
   }
   return store;
@@ -88,8 +91,10 @@ function commentsOf(state: DevState, post: SeedSpotlightPost): StoredComment[] {
 }
 
 function followersOf(state: DevState, entity: SeedSpotlightEntity): number {
-  let count = entity.followers;
-  for (const set of spotlightStoreOf(state).follows.values()) if (set.has(entity.id)) count++;
+  const store = spotlightStoreOf(state);
+  // Accounts made seeded followers are already in the seeded number, whether they still follow or not.
+  let count = entity.followers - (store.seededFollowers.get(entity.id)?.size ?? 0);
+  for (const set of store.follows.values()) if (set.has(entity.id)) count++;
   return count;
 }
 
@@ -244,6 +249,21 @@ function commentJson(c: DevContext, comment: StoredComment, user: DevUser | null
 const notFound = (c: DevContext, what: string): Response => c.json({ success: false, code: 'spotlight_not_found', message: `No such ${what}` }, 404);
 
 export function registerSpotlightRoutes(app: DevApp, state: DevState): void {
+  app.post('/__dev/spotlight-follow', (c) => {
+    const body = jsonObjectBody(c);
+    const user = typeof body['email'] === 'string' ? findUserByEmail(state, body['email']) : undefined;
+    const entity = SPOTLIGHT_ENTITIES.find((candidate) => candidate.id === body['entityId']);
+    if (user === undefined || entity === undefined) return c.json({ error: '"email" must name an account and "entityId" an entity' }, 400);
+    const store = spotlightStoreOf(state);
+    const followed = setOf(store.follows, user.id);
+    const seeded = setOf(store.seededFollowers, entity.id);
+    // An account that already follows is on top of the seed; making it a seeded one would lower the count.
+    if (!followed.has(entity.id)) {
+      followed.add(entity.id);
+      seeded.add(user.id);
+    }
+    return c.json({ success: true, following: true, followerCount: followersOf(state, entity) });
+  });
   app.get('/media/spotlight/:kind/:file', (c) => {
     const kind = c.req.param('kind');
     const match = /^([a-z0-9-]{1,80})\.svg$/.exec(c.req.param('file'));

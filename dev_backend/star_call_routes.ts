@@ -12,12 +12,12 @@
  * | `POST /api/spotlight/talents/:id/runtime/video` `{requestId, language, contextId, workShareToken?}` (sign-in) | `{"data":{"callId": requestId, "rtc":{token, user_id}}}`; a star without video: 409 `talent_video_unavailable` |
  * | `GET …/video/:callId/events` (sign-in) | `text/event-stream`: "listening" after 300 ms, "billing" `{coins: 8}`, a "transcript" line; "ended" when the dev hook ends the call |
  * | `POST …/video/:callId/connected`, `POST …/video/:callId/end` (sign-in) | `{"data":{}}`; repeated ends are no-ops |
- * | `GET /__dev/star-video-calls` | the calls of this run: id, star, connected, ends |
+ * | `GET /__dev/star-video-calls?email` | the calls of this run (of that account only, with "email"): id, star, connected, ends |
  * | `POST /__dev/star-video-call` `{"next":"timeout"\|null}` | the next call ends itself with that reason 1.5 s after it is connected |
  */
 import { withUser } from './backend_api_routes.ts';
 import { jsonObjectBody, requestOrigin, type DevApp, type DevContext } from './dev_http.ts';
-import type { DevState, DevUser } from './dev_state.ts';
+import { findUserByEmail, type DevState, type DevUser } from './dev_state.ts';
 import { formatSseFrame } from './dev_stream.ts';
 import { starTakesCalls } from './star_call_seed.ts';
 import { talentById, type SeedTalent } from './star_routes.ts';
@@ -172,9 +172,13 @@ export function registerStarCallRoutes(app: DevApp, state: DevState): void {
       return c.json({ success: true, data: {} });
     }),
   );
-  app.get('/__dev/star-video-calls', (c) =>
-    c.json({ calls: Array.from(storeOf(state).calls.values(), (call) => ({ id: call.id, talentId: call.talentId, connected: call.connected, ends: call.ends })) }),
-  );
+  app.get('/__dev/star-video-calls', (c) => {
+    const email = c.req.query('email');
+    const user = email === undefined ? undefined : findUserByEmail(state, email);
+    if (email !== undefined && user === undefined) return c.json({ error: '"email" must name an account' }, 400);
+    const calls = [...storeOf(state).calls.values()].filter((call) => user === undefined || call.userId === user.id);
+    return c.json({ calls: calls.map((call) => ({ id: call.id, talentId: call.talentId, connected: call.connected, ends: call.ends })) });
+  });
   app.post('/__dev/star-video-call', (c) => {
     const next = jsonObjectBody(c)['next'];
     if (next !== null && typeof next !== 'string') return c.json({ error: '"next" must be an end reason or null' }, 400);
