@@ -23,6 +23,7 @@ export class NativeSessionResources {
       () => undefined,
     );
     this.tails.set(sessionId, next);
+    // Bookkeeping that runs the moment the queued work (held by the caller) ends; it never fails.
     void next.then(() => {
       if (this.tails.get(sessionId) === next) this.tails.delete(sessionId);
     });

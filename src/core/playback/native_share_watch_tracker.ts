@@ -11,6 +11,7 @@ import type { AuthOwner } from '../network/api_client.ts';
 import type { AppLifecycle } from '../platform/app_lifecycle.ts';
 import type { Result } from '../../shared/models/result.ts';
 import type { NativePlaybackEvent, NativeShareWatchHooks } from './native_playback_bridge.ts';
+import { reportUnownedFailure, type OwnWork } from './owned_work.ts';
 import type { PreparedPlaybackSession } from './prepared_playback_session.ts';
 
 /** The part of `ApiClient` the tracker uses. */
@@ -47,6 +48,8 @@ export interface NativeShareWatchTrackerOptions {
   readonly lifecycle?: AppLifecycle;
   readonly now?: () => number;
   readonly tickMs?: number;
+  /** Takes the ticks the tracker starts itself; `dispose` stops its timer and makes later ticks end at once. */
+  readonly own?: OwnWork;
 }
 
 export class NativeShareWatchTracker implements NativeShareWatchHooks {
@@ -58,9 +61,11 @@ export class NativeShareWatchTracker implements NativeShareWatchHooks {
   private sampling = false;
   private readonly stopLifecycle: () => void;
   private readonly now: () => number;
+  private readonly own: OwnWork;
 
   constructor(private readonly options: NativeShareWatchTrackerOptions) {
     this.now = options.now ?? (() => Date.now());
+    this.own = options.own ?? reportUnownedFailure;
     const state = options.lifecycle?.state;
     this.foreground = state === undefined || state === 'resumed';
     this.stopLifecycle = options.lifecycle?.subscribe((s) => this.didChangeAppLifecycleState(s)) ?? (() => undefined);
@@ -95,8 +100,8 @@ export class NativeShareWatchTracker implements NativeShareWatchHooks {
     if (watch === undefined) return;
     watch.playing = true;
     watch.pending = true;
-    this.timer ??= setInterval(() => void this.sample(), this.options.tickMs ?? 5000);
-    if (watch.started) void this.sample();
+    this.timer ??= setInterval(() => this.tick(), this.options.tickMs ?? 5000);
+    if (watch.started) this.tick();
   }
 
   pause(sessionId: string): void {
@@ -104,14 +109,14 @@ export class NativeShareWatchTracker implements NativeShareWatchHooks {
     if (watch === undefined) return;
     watch.playing = false;
     watch.pending = true;
-    void this.sample();
+    this.tick();
   }
 
   seek(sessionId: string): void {
     const watch = this.watches.get(sessionId);
     if (watch === undefined) return;
     watch.pending = true;
-    void this.sample();
+    this.tick();
   }
 
   rate(sessionId: string, rate: number): void {
@@ -146,7 +151,7 @@ export class NativeShareWatchTracker implements NativeShareWatchHooks {
       watch.pending = true;
       watch.completed = false;
     }
-    void this.sample();
+    this.tick();
   }
 
   event(event: NativePlaybackEvent): void {
@@ -157,7 +162,7 @@ export class NativeShareWatchTracker implements NativeShareWatchHooks {
     switch (event.type) {
       case 'firstFrameRendered':
         watch.started = true;
-        if (current) void this.sample();
+        if (current) this.tick();
         break;
       case 'bufferingStarted':
       case 'bufferingEnded':
@@ -170,7 +175,7 @@ export class NativeShareWatchTracker implements NativeShareWatchHooks {
       case 'completed':
         watch.completed = watch.playing && this.foreground;
         watch.playing = false;
-        void this.sample();
+        this.tick();
         break;
       case 'positionChanged': {
         const ms = event.parameters['positionMs'];
@@ -179,7 +184,7 @@ export class NativeShareWatchTracker implements NativeShareWatchHooks {
         watch.positionAt = this.now();
         if (current && watch.playing && !watch.started && watch.position > 0) {
           watch.started = true;
-          void this.sample();
+          this.tick();
         }
         break;
       }
@@ -236,8 +241,12 @@ export class NativeShareWatchTracker implements NativeShareWatchHooks {
       debugPrint(`[ShareWatch] Sample unavailable: ${errorTypeName(error)}`);
     } finally {
       this.sampling = false;
-      if (stillCurrent() && watch.completed && !watch.closed && watch.shareViewerId === viewer && watch.shareSessionId !== undefined) void this.sample();
+      if (stillCurrent() && watch.completed && !watch.closed && watch.shareViewerId === viewer && watch.shareSessionId !== undefined) this.tick();
     }
+  }
+
+  private tick(): void {
+    this.own(this.sample(), 'share watch tick');
   }
 
   private fresh(watch: Watch): boolean {

@@ -8,6 +8,7 @@ import type { ListenableStream } from '../auth/listenable_stream.ts';
 import { debugPrint } from '../diagnostics/debug_print.ts';
 import { PlatformException } from '../platform/channels/index.ts';
 import type { NativePlaybackBridge, NativePlaybackEvent } from './native_playback_bridge.ts';
+import { reportUnownedFailure, type OwnWork } from './owned_work.ts';
 import type { PlaybackNetworkQuality } from './playback_intent.ts';
 import type { PlaybackOrchestrator } from './playback_orchestrator.ts';
 import { hlsVariantRungBandwidth, QualityAdaptivePolicy, ScenePlaybackPolicy } from './scene_playback_policy.ts';
@@ -65,12 +66,14 @@ export class PlaybackAutoQualityController {
     private readonly bridge: NativePlaybackBridge,
     private readonly orchestrator: PlaybackOrchestrator,
     private readonly quality: () => PlaybackNetworkQuality,
+    /** Takes the policy push an event starts; `dispose` stops the events. */
+    private readonly own: OwnWork = reportUnownedFailure,
   ) {}
 
   bind(events: ListenableStream<NativePlaybackEvent>): void {
     this.stop?.();
     this.stop = events.listen(
-      (event) => void this.handleEvent(event),
+      (event) => this.own(this.handleEvent(event), 'auto quality policy'),
       () => undefined,
     );
   }

@@ -30,9 +30,9 @@ export function PlaybackEngineHarness({ dramaId, nodeId }: { readonly dramaId: s
     return () => {
       stopStates();
       stopEvents();
-      void session.dispose();
+      container.own(session.dispose(), 'harness session dispose');
     };
-  }, [bridge, session]);
+  }, [bridge, session, container]);
 
   const start = async (): Promise<void> => {
     await session.prepare(PlaybackIntent.node(dramaId, nodeId, 'interactive'));
@@ -48,7 +48,7 @@ export function PlaybackEngineHarness({ dramaId, nodeId }: { readonly dramaId: s
       <div style={{ width: '100%', aspectRatio: '16 / 9' }} data-testid="harness-stage">
         {mounted !== undefined && <NativePlayerView sessionId={mounted} fit="contain" allowPictureInPicture />}
       </div>
-      <button type="button" onClick={() => void start()} data-testid="harness-play">
+      <button type="button" onClick={() => container.own(start(), 'harness play')} data-testid="harness-play">
         Play
       </button>
       <output data-testid="harness-state">{state}</output>

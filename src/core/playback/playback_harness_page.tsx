@@ -6,6 +6,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { appConfig } from '../config/app_config.ts';
+import { useContainer } from '../state/index.ts';
 import { ChannelNativePlaybackBridge, PlaybackPolicy, type NativePlaybackEvent } from './native_playback_bridge.ts';
 import { PlaybackEngineHarness } from './playback_engine_harness.tsx';
 import { ScenePlaybackPolicy } from './scene_playback_policy.ts';
@@ -65,6 +66,7 @@ export default function PlaybackHarnessPage(): ReactElement {
 }
 
 function StreamHarness(): ReactElement {
+  const container = useContainer();
   const [url] = useState(streamUrl);
   const [refreshes, setRefreshes] = useState(0);
   const [bridge] = useState(
@@ -98,9 +100,12 @@ function StreamHarness(): ReactElement {
     return () => {
       stopStates();
       stopEvents();
-      void session.dispose().finally(() => bridge.dispose());
+      container.own(
+        session.dispose().finally(() => bridge.dispose()),
+        'harness session dispose',
+      );
     };
-  }, [bridge, session, next]);
+  }, [bridge, session, next, container]);
 
   // For the bench: prepare, preroll and release sessions one after another (the layer pool must stay bounded).
   useEffect(() => {
@@ -150,13 +155,13 @@ function StreamHarness(): ReactElement {
       <div style={{ width: '100%', aspectRatio: '16 / 9' }} data-testid="harness-stage">
         {mounted !== undefined && <NativePlayerView sessionId={mounted} fit="contain" allowPictureInPicture />}
       </div>
-      <button type="button" onClick={() => void start()} data-testid="harness-play">
+      <button type="button" onClick={() => container.own(start(), 'harness play')} data-testid="harness-play">
         Play
       </button>
-      <button type="button" onClick={() => void preloadNext()} data-testid="harness-preload">
+      <button type="button" onClick={() => container.own(preloadNext(), 'harness preload')} data-testid="harness-preload">
         Preload next
       </button>
-      <button type="button" onClick={() => void promoteNext()} data-testid="harness-promote">
+      <button type="button" onClick={() => container.own(promoteNext(), 'harness promote')} data-testid="harness-promote">
         Promote next
       </button>
       <output data-testid="harness-state">{state}</output>

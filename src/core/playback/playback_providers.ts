@@ -73,7 +73,7 @@ export const startupNetworkProfileProvider: Provider<StartupNetworkProfile> = pr
 export const preloadGovernorProvider: Provider<PreloadGovernor> = provider(
   (ref) => {
     const governor = new PreloadGovernor(ref.watch(playbackBudgetManagerProvider));
-    ref.onDispose(() => void governor.dispose());
+    ref.onDispose(() => ref.container.own(governor.dispose(), 'preload governor dispose'));
     return governor;
   },
   { name: 'preloadGovernorProvider' },
@@ -157,10 +157,12 @@ export const nativePlaybackBridgeProvider: Provider<NativePlaybackBridge> = prov
     const api = ref.read(playbackApiClientProvider);
     const viewerId = ref.read(playbackViewerIdProvider);
     const noApi = (): Promise<never> => Promise.reject(new Error('no API client'));
+    const own = (work: Promise<unknown>, label: string): void => ref.container.own(work, label);
     const tracker = new NativeShareWatchTracker({
       api: api ?? { get: noApi, post: noApi },
       viewerIdentity: () => viewerId(),
       lifecycle: ref.read(appLifecycleProvider),
+      own,
     });
     const bridge = new ChannelNativePlaybackBridge({
       shareWatch: tracker,
@@ -171,11 +173,15 @@ export const nativePlaybackBridgeProvider: Provider<NativePlaybackBridge> = prov
     orchestrator.setNativeBridge(bridge);
     orchestrator.setPreloadWorker(new NativePlaybackPreloadWorker(bridge, () => ScenePlaybackPolicy.preload()));
     const removeBroadcast = budget.onQualityChanged((quality) => {
-      broadcastQualityPolicy(bridge, orchestrator, quality).catch((error: unknown) => {
-        debugPrint(`[PlaybackOrchestrator] Policy broadcast failed: ${errorTypeName(error)}`);
-      });
+      own(
+        broadcastQualityPolicy(bridge, orchestrator, quality).catch((error: unknown) => {
+          // A session keeps its previous policy; the next quality change pushes again.
+          debugPrint(`[PlaybackOrchestrator] Policy broadcast failed: ${errorTypeName(error)}`);
+        }),
+        'broadcast quality policy',
+      );
     });
-    const autoQuality = new PlaybackAutoQualityController(bridge, orchestrator, () => budget.networkQuality);
+    const autoQuality = new PlaybackAutoQualityController(bridge, orchestrator, () => budget.networkQuality, own);
     orchestrator.setAutoCeilingLookup((id) => autoQuality.ceilingFor(id));
     autoQuality.bind(bridge.events);
     orchestrator.setStartupQualitySupplier(() => (oracle.hasStableEstimate ? undefined : profile.rememberedQuality));
@@ -189,7 +195,7 @@ export const nativePlaybackBridgeProvider: Provider<NativePlaybackBridge> = prov
       profile,
     );
     feedback.bind(bridge.events);
-    const hatch = new StallEscapeHatch(bridge, orchestrator, () => budget.networkQuality);
+    const hatch = new StallEscapeHatch(bridge, orchestrator, () => budget.networkQuality, undefined, own);
     hatch.bind(bridge.events);
     ref.onDispose(() => {
       autoQuality.dispose();

@@ -8,6 +8,7 @@ import type { ListenableStream } from '../auth/listenable_stream.ts';
 import { PlaybackMetrics } from '../metrics/playback_metrics.ts';
 import { PlatformException } from '../platform/channels/index.ts';
 import type { NativePlaybackBridge, NativePlaybackEvent } from './native_playback_bridge.ts';
+import { reportUnownedFailure, type OwnWork } from './owned_work.ts';
 import type { PlaybackNetworkQuality } from './playback_intent.ts';
 import { surfaceForScene } from './playback_network_oracle.ts';
 import type { PlaybackOrchestrator } from './playback_orchestrator.ts';
@@ -23,6 +24,7 @@ interface SessionStall {
 export type QualityChangedRecorder = (args: { dramaId: string; nodeId: string; quality: string; reason: string; sessionId: string; source: string }) => void;
 
 const defaultRecorder: QualityChangedRecorder = (args) => {
+  // The app-wide metrics own their send; one that fails is a lost sample and nothing the player acts on.
   PlaybackMetrics.instance.recordQualityChanged(args).catch(() => undefined);
 };
 
@@ -49,6 +51,8 @@ export class StallEscapeHatch {
     private readonly orchestrator: PlaybackOrchestrator,
     private readonly quality: () => PlaybackNetworkQuality,
     private readonly recordQualityChanged: QualityChangedRecorder = defaultRecorder,
+    /** Takes the policy pushes its timers start; `dispose` clears the timers that have not fired. */
+    private readonly own: OwnWork = reportUnownedFailure,
   ) {}
 
   bind(events: ListenableStream<NativePlaybackEvent>): void {
@@ -75,7 +79,7 @@ export class StallEscapeHatch {
         if (!stall.escaped && stall.escapeTimer === undefined) {
           stall.escapeTimer = setTimeout(() => {
             stall.escapeTimer = undefined;
-            void this.escape(id, stall);
+            this.own(this.escape(id, stall), 'stall escape policy');
           }, StallEscapeHatch.escapeDelayMs);
         }
         break;
@@ -88,7 +92,7 @@ export class StallEscapeHatch {
         if (stall.escaped && stall.liftTimer === undefined) {
           stall.liftTimer = setTimeout(() => {
             stall.liftTimer = undefined;
-            void this.lift(id, stall);
+            this.own(this.lift(id, stall), 'stall recovery policy');
           }, StallEscapeHatch.liftDelayMs);
         }
         break;
