@@ -1,20 +1,38 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { agreeIfAskedBefore } from './ai_consent.ts';
 import { screenSettled } from './screen_settled.ts';
 import { signIn } from './sign_in.ts';
+import { newViewer, type SeededAccount } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // The companion tab ("/companion") is still a placeholder without a way into a chat, so the
 // journeys open the chat by its route, as a link or the companion home will.
+// Each journey that talks, gifts or shares does so as a new account of its own: a chat's rows, its coins and
+// its scripted rounds are then only that journey's, whoever runs beside it.
 
 const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
 const chatPage = (page: Page): Locator => page.getByTestId('companion-chat-page').filter({ visible: true });
 const replies = (page: Page): Locator => chatPage(page).getByTestId('chat-reply');
 const userBubbles = (page: Page, text: string): Locator => chatPage(page).locator('[data-key="chat_bubble_out"]', { hasText: text });
 
-async function openChat(page: Page, companionId: string, account: readonly [string, string] = ['viewer@zuvelta.test', 'orvane-viewer-1']): Promise<void> {
+/**
+ * A new account whose welcome gift counts as seen (so it covers no chat); `coins` sets its balance, and
+ * `wrenHistory` gives it its own copy of the seeded Wren chat.
+ */
+async function ownAccount(request: APIRequestContext, setup: { coins?: number; wrenHistory?: boolean } = {}): Promise<SeededAccount> {
+  const account = await newViewer(request);
+  const session = await request.post(`${backend}/auth/v1/token?grant_type=password`, { headers: { apikey: 'dev-anon-key' }, data: account });
+  const token = ((await session.json()) as { access_token: string }).access_token;
+  expect((await request.patch(`${backend}/api/users/me/onboarding`, { headers: { authorization: `Bearer ${token}` }, data: { WELCOME_BONUS_MODAL_SEEN: true } })).ok()).toBe(true);
+  if (setup.coins !== undefined) expect((await request.post(`${backend}/__dev/companion-media`, { data: { email: account.email, coins: setup.coins } })).ok()).toBe(true);
+  if (setup.wrenHistory === true) expect((await request.post(`${backend}/__dev/companion-chat`, { data: { email: account.email, history: 'companion-wren' } })).ok()).toBe(true);
+  return account;
+}
+
+async function openChat(page: Page, companionId: string, account: SeededAccount | readonly [string, string]): Promise<void> {
+  const [email, password] = 'email' in account ? [account.email, account.password] : account;
   await page.goto('/');
-  await signIn(page, account[0], account[1]);
+  expect(await signIn(page, email, password)).toBe('authenticated');
   await page.goto(`/companion/${companionId}/chat`);
   await expect(chatPage(page).getByRole('textbox')).toBeVisible();
 }
@@ -28,15 +46,18 @@ async function send(page: Page, text: string): Promise<void> {
   await expect(sent).toBeVisible();
 }
 
-const nextRound = (page: Page, next: string | null) => page.request.post(`${backend}/__dev/companion-chat`, { data: { next } });
+/** Scripts how the account's next round ends; other accounts' rounds go on as usual. */
+async function nextRound(page: Page, account: SeededAccount, next: string | null): Promise<void> {
+  expect((await page.request.post(`${backend}/__dev/companion-chat`, { data: { next, email: account.email } })).ok()).toBe(true);
+}
 
 test.describe('companion chat', () => {
   test.beforeEach(async ({ page }) => {
     await acceptTermsBeforeLoad(page);
   });
 
-  test('a reply grows chunk by chunk with its cursor, then settles', async ({ page }) => {
-    await openChat(page, 'companion-juniper');
+  test('a reply grows chunk by chunk with its cursor, then settles', async ({ page, request }) => {
+    await openChat(page, 'companion-juniper', await ownAccount(request));
     // Every length the reply shows while its cursor is there, as the page draws it.
     await page.evaluate(() => {
       const lengths: number[] = [];
@@ -69,9 +90,10 @@ test.describe('companion chat', () => {
     expect(caps).toEqual(['240px', '198px']);
   });
 
-  test('a stream cut before done ends the row with a retry that sends the line once; a 402 shows its coin message', async ({ page }) => {
-    await openChat(page, 'companion-ilse-voren');
-    await nextRound(page, 'no_done');
+  test('a stream cut before done ends the row with a retry that sends the line once; a 402 shows its coin message', async ({ page, request }) => {
+    const account = await ownAccount(request);
+    await openChat(page, 'companion-ilse-voren', account);
+    await nextRound(page, account, 'no_done');
     await send(page, 'Where does the ferry go?');
     const banner = chatPage(page).getByTestId('chat-error-banner');
     await expect(banner).toContainText('Network error', { timeout: 10_000 });
@@ -85,7 +107,7 @@ test.describe('companion chat', () => {
     await expect(userBubbles(page, 'Where does the ferry go?')).toHaveCount(1);
     await expect(replies(page)).toHaveCount(1);
 
-    await nextRound(page, 'insufficient_balance');
+    await nextRound(page, account, 'insufficient_balance');
     await send(page, 'One more question');
     await expect(banner).toContainText('Insufficient balance');
     await expect(banner.getByRole('button', { name: 'Retry' })).toBeVisible();
@@ -93,8 +115,8 @@ test.describe('companion chat', () => {
     await expect(banner).toHaveCount(0);
   });
 
-  test('a long history loads older rows near the top, and a reader scrolled up is not pulled back', async ({ page }) => {
-    await openChat(page, 'companion-wren');
+  test('a long history loads older rows near the top, and a reader scrolled up is not pulled back', async ({ page, request }) => {
+    await openChat(page, 'companion-wren', await ownAccount(request, { wrenHistory: true }));
     const list = chatPage(page).getByTestId('chat-message-list');
     await expect(userBubbles(page, '(21)')).toHaveCount(1);
     await expect(userBubbles(page, '(5)')).toHaveCount(0);
@@ -109,8 +131,8 @@ test.describe('companion chat', () => {
     await expect.poll(() => list.evaluate((el) => Math.abs(el.scrollTop))).toBeLessThan(2);
   });
 
-  test('a reply variant and a rewind change the transcript', async ({ page }) => {
-    await openChat(page, 'companion-ada-marsh');
+  test('a reply variant and a rewind change the transcript', async ({ page, request }) => {
+    await openChat(page, 'companion-ada-marsh', await ownAccount(request));
     await send(page, 'Whose ledger is this?');
     const reply = replies(page).first();
     await expect(reply).toHaveAttribute('data-streaming', 'false', { timeout: 10_000 });
@@ -141,8 +163,8 @@ test.describe('companion chat', () => {
     await expect(quick).toContainText('Tell me a secret.');
   });
 
-  test('starting over from a scenario asks first and empties the chat', async ({ page }) => {
-    await openChat(page, 'companion-wren', ['creator@zuvelta.test', 'orvane-creator-1']);
+  test('starting over from a scenario asks first and empties the chat', async ({ page, request }) => {
+    await openChat(page, 'companion-wren', await ownAccount(request));
     await send(page, 'Hello, gardener');
     await expect(replies(page).first()).toHaveAttribute('data-streaming', 'false', { timeout: 10_000 });
     await chatPage(page).getByTestId('chat-menu-button').click();
@@ -156,8 +178,8 @@ test.describe('companion chat', () => {
     await expect(userBubbles(page, 'Hello, gardener')).toHaveCount(0);
   });
 
-  test('a background picked from a file survives a reload', async ({ page }) => {
-    await openChat(page, 'companion-juniper');
+  test('a background picked from a file survives a reload', async ({ page, request }) => {
+    await openChat(page, 'companion-juniper', await ownAccount(request));
     await chatPage(page).locator('[data-key="chat_background_button"]').click();
     const tray = chatPage(page).getByTestId('chat-background-tray');
     // Juniper has no portrait: the tray offers the four other styles.
@@ -187,8 +209,9 @@ test.describe('companion chat', () => {
     expect(files[0]).toMatch(/^bg-[0-9a-f]+--\d+\.jpg$/);
   });
 
-  test('a gift lands as a notice with the companion\'s answer; one the coins do not cover leaves the tray open', async ({ page }) => {
-    await openChat(page, 'companion-juniper');
+  test('a gift lands as a notice with the companion\'s answer; one the coins do not cover leaves the tray open', async ({ page, request }) => {
+    // 100 coins: the rose (10) is covered, the crown (200) is not.
+    await openChat(page, 'companion-juniper', await ownAccount(request, { coins: 100 }));
     await chatPage(page).locator('[data-key="chat_gift_button"]').click();
     const tray = chatPage(page).getByTestId('chat-gift-tray');
     await expect(tray.locator('[data-key^="companion_gift_"]')).toHaveCount(4);
@@ -204,8 +227,8 @@ test.describe('companion chat', () => {
     await expect(tray.locator('[data-key="companion_gift_crown"]')).toBeEnabled();
   });
 
-  test('the action dock leads to the backdrop tray, the gift tray and the scenario sheet, one panel at a time', async ({ page }) => {
-    await openChat(page, 'companion-ilse-voren');
+  test('the action dock leads to the backdrop tray, the gift tray and the scenario sheet, one panel at a time', async ({ page, request }) => {
+    await openChat(page, 'companion-ilse-voren', await ownAccount(request));
     const dock = chatPage(page).locator('[data-key="chat_action_dock"]');
     await chatPage(page).locator('[data-key="chat_dock_button"]').click();
     await dock.getByRole('button', { name: 'Concise' }).click();
@@ -230,13 +253,14 @@ test.describe('companion chat share links', () => {
     await acceptTermsBeforeLoad(page);
   });
 
-  test('picking two lines creates a link; a failed revoke keeps it shown, the next one revokes it; My share links revokes another', async ({ page }) => {
-    const failNextRevoke = () => page.request.post(`${backend}/__dev/companion-chat-shares`, { data: { failRevoke: true } });
+  test('picking two lines creates a link; a failed revoke keeps it shown, the next one revokes it; My share links revokes another', async ({ page, request }) => {
+    const account = await ownAccount(request, { wrenHistory: true });
+    const failNextRevoke = async () => expect((await page.request.post(`${backend}/__dev/companion-chat-shares`, { data: { failRevoke: true, email: account.email } })).ok()).toBe(true);
     const openMenuItem = async (name: string) => {
       await chatPage(page).getByTestId('chat-menu-button').click();
       await page.getByTestId('chat-menu').getByRole('button', { name }).click();
     };
-    await openChat(page, 'companion-wren');
+    await openChat(page, 'companion-wren', account);
     await openMenuItem('Share chat');
     const bar = chatPage(page).getByTestId('chat-share-selection-bar');
     const create = bar.locator('[data-key="chat_share_create_button"]');
@@ -286,8 +310,8 @@ test.describe('companion chat media and entries', () => {
     await acceptTermsBeforeLoad(page);
   });
 
-  test('a reply makes a photo with its words as prompt; its clip opens the lightbox; the title and the dock lead to memories and the photo sheet', async ({ page }) => {
-    await openChat(page, 'companion-wren');
+  test('a reply makes a photo with its words as prompt; its clip opens the lightbox; the title and the dock lead to memories and the photo sheet', async ({ page, request }) => {
+    await openChat(page, 'companion-wren', await ownAccount(request, { wrenHistory: true }));
     const composer = chatPage(page).getByRole('textbox');
     // One button: the microphone while the composer is empty, send once there is text.
     await expect(chatPage(page).locator('[data-key="chat_mic_button"]')).toBeVisible();
@@ -331,9 +355,9 @@ test.describe('companion chat media and entries', () => {
     await expect(memories).toBeVisible();
   });
 
-  test('an empty chat whose free rounds are capped offers the drama, and Watch opens it', async ({ page }) => {
-    // The creator has never talked to Ilse, so her chat is empty.
-    await openChat(page, 'companion-ilse-voren', ['creator@zuvelta.test', 'orvane-creator-1']);
+  test('an empty chat whose free rounds are capped offers the drama, and Watch opens it', async ({ page, request }) => {
+    // A new account has never talked to Ilse, so her chat is empty.
+    await openChat(page, 'companion-ilse-voren', await ownAccount(request));
     const banner = chatPage(page).getByTestId('chat-unlock-banner');
     await expect(banner).toContainText('to unlock 10 free rounds');
     await banner.getByRole('button', { name: 'Watch' }).click();
@@ -346,8 +370,8 @@ test.describe('companion chat voice', () => {
     await acceptTermsBeforeLoad(page);
   });
 
-  test('the speaker under a reply plays its voice; a streaming reply has none', async ({ page }) => {
-    await openChat(page, 'companion-wren');
+  test('the speaker under a reply plays its voice; a streaming reply has none', async ({ page, request }) => {
+    await openChat(page, 'companion-wren', await ownAccount(request));
     await send(page, 'Sing me something short');
     const newest = replies(page).first();
     const speaker = newest.locator('[data-key="chat_voice_button"]');
@@ -373,7 +397,7 @@ for (const variant of [
     test(`the transcript, the dock, the clip and the unlock banner in ${variant.name}`, async ({ page }) => {
       const shot = (name: string) => page.screenshot({ path: `/tmp/shots/D/chat-${name}-${variant.name}.png` });
       await acceptTermsBeforeLoad(page);
-      await openChat(page, 'companion-wren');
+      await openChat(page, 'companion-wren', ['viewer@zuvelta.test', 'orvane-viewer-1']);
       const card = chatPage(page).locator('[data-key="chat_curated_media_card"]');
       await card.scrollIntoViewIfNeeded();
       await screenSettled(page);
