@@ -1,7 +1,7 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { agreeIfAskedBefore } from './ai_consent.ts';
 import { signIn } from './sign_in.ts';
-import { signInNewViewer } from './story_player_support.ts';
+import { newViewer, signInNewViewer, type SeededAccount } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
@@ -16,6 +16,32 @@ async function shot(page: Page, name: string): Promise<void> {
 async function signInAsViewer(page: Page): Promise<void> {
   await page.goto('/');
   await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1');
+}
+
+/** A short mark of one run, so what a journey writes into a shared room is told apart from another run's. */
+const runMark = (): string => `#${String(Math.floor(Math.random() * 1e6)).padStart(6, '0')}`;
+
+/**
+ * Signs in a new account of the journey's own, its welcome gift counted as seen: what it answers, hosts or
+ * posts meets no other journey. `wrenHistory` gives it the seeded standing with Wren (it has chatted with her).
+ */
+async function signInOwnAccount(page: Page, request: APIRequestContext, setup: { wrenHistory?: boolean } = {}): Promise<SeededAccount> {
+  const account = await newViewer(request);
+  const session = await request.post(`${backend}/auth/v1/token?grant_type=password`, { headers: { apikey: 'dev-anon-key' }, data: account });
+  const token = ((await session.json()) as { access_token: string }).access_token;
+  expect((await request.patch(`${backend}/api/users/me/onboarding`, { headers: { authorization: `Bearer ${token}` }, data: { WELCOME_BONUS_MODAL_SEEN: true } })).ok()).toBe(true);
+  if (setup.wrenHistory === true) expect((await request.post(`${backend}/__dev/companion-chat`, { data: { email: account.email, history: 'companion-wren' } })).ok()).toBe(true);
+  await page.goto('/');
+  expect(await signIn(page, account.email, account.password)).toBe('authenticated');
+  return account;
+}
+
+/** A character of the account's own, made like Juniper (her persona and her post), under a name of this run. */
+async function ownCharacter(request: APIRequestContext, account: SeededAccount): Promise<{ id: string; name: string }> {
+  const name = `Tea Reader ${runMark()}`;
+  const made = await request.post(`${backend}/__dev/companion-owner`, { data: { email: account.email, castName: name } });
+  expect(made.ok()).toBe(true);
+  return { id: ((await made.json()) as { id: string }).id, name };
 }
 
 /** From the explore tab: search, then the companion's chip in the character row. */
@@ -154,7 +180,11 @@ test.describe('companion home', () => {
   });
 
   test('a room shows a question another viewer posted between polls, after the viewer asked', async ({ page, request }) => {
-    await signInAsViewer(page);
+    // Wren's live room is shared by every run: what this run posts and asks carries its own mark.
+    const mark = runMark();
+    const elsewhere = `Posted by someone else meanwhile ${mark}`;
+    const question = `Do the moths have names? ${mark}`;
+    await signInOwnAccount(page, request);
     await openFromSearch(page, 'Wren', 'Wren');
     // Wren has a live room and a closed one: the chip opens the list.
     await byKey(home(page), 'companion_rooms_button').click();
@@ -165,26 +195,27 @@ test.describe('companion home', () => {
     await shot(page, 'room');
 
     // Someone else asks; at once the viewer asks too, and gets an answer newer than that question.
-    await request.post(`${backend}/__dev/companion-room`, { data: { roomId: 'room-wren-lamps', content: 'Posted by someone else meanwhile', author: 'Night Owl' } });
-    await byKey(room, 'room_ask_field').fill('Do the moths have names?');
+    expect((await request.post(`${backend}/__dev/companion-room`, { data: { roomId: 'room-wren-lamps', content: elsewhere, author: `Night Owl ${mark}` } })).ok()).toBe(true);
+    await byKey(room, 'room_ask_field').fill(question);
     await byKey(room, 'room_send_button').click();
-    const asked = room.getByTestId('room-question').filter({ hasText: 'Do the moths have names?' });
+    const asked = room.getByTestId('room-question').filter({ hasText: question });
     await agreeIfAskedBefore(page, asked);
     await expect(asked).toBeVisible();
-    await expect(room.getByTestId('room-answer').filter({ hasText: 'Wren thinks about "Do the moths have names?"' })).toBeVisible();
+    await expect(room.getByTestId('room-answer').filter({ hasText: `Wren thinks about "${question}"` })).toBeVisible();
     await expect(byKey(room, 'room_ask_field')).toHaveValue('');
     // The next poll (6 s) still brings the other viewer's question.
-    await expect(room.getByText('Posted by someone else meanwhile')).toBeVisible({ timeout: 10_000 });
-    await expect(room.getByText('Night Owl')).toBeVisible();
+    await expect(room.getByText(elsewhere)).toBeVisible({ timeout: 10_000 });
+    await expect(room.getByText(`Night Owl ${mark}`)).toBeVisible();
   });
 
-  test('a companion is created from the Stars tab with its identity fields, then edited from its home', async ({ page }) => {
+  test('a companion is created from the Stars tab with its identity fields, then edited from its home', async ({ page, request }) => {
     const bodies: Record<string, unknown>[] = [];
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname;
       if ((request.method() === 'POST' && path === '/api/companions') || (request.method() === 'PATCH' && path.startsWith('/api/companions/companion-own-'))) bodies.push(request.postDataJSON() as Record<string, unknown>);
     });
-    await signInAsViewer(page);
+    // An account of its own: an account makes at most five characters.
+    await signInOwnAccount(page, request);
     await page.getByTestId('bottom-nav').getByRole('button', { name: 'Stars' }).click();
     await byKey(page, 'star_discovery_create_button').click();
     const form = page.getByTestId('companion-create-page').filter({ visible: true });
@@ -230,9 +261,10 @@ test.describe('companion home', () => {
     await expect(page.getByTestId('companion-create-page').filter({ visible: true })).toHaveCount(0);
   });
 
-  test('the owner hosts a room from the home, which opens it', async ({ page }) => {
-    await signInAsViewer(page);
-    await page.goto('/companion/companion-juniper');
+  test('the owner hosts a room from the home, which opens it', async ({ page, request }) => {
+    // A character of its own: a character has one live room at a time.
+    const character = await ownCharacter(request, await signInOwnAccount(page, request));
+    await page.goto(`/companion/${character.id}`);
     const chip = byKey(home(page), 'companion_rooms_button');
     await expect(chip).toHaveText('Host a room');
     await chip.click();
@@ -251,14 +283,14 @@ test.describe('companion home', () => {
     await expect(byKey(home(page), 'companion_rooms_button')).toHaveText('Q&A rooms');
   });
 
-  test('the owner composes a post with an image, which appears among the moments and takes a like', async ({ page }) => {
+  test('the owner composes a post with an image, which appears among the moments and takes a like', async ({ page, request }) => {
     const uploads: { url: string; auth: string | undefined; cookie: string | undefined }[] = [];
     page.on('request', (request) => {
       if (request.method() === 'PUT' && new URL(request.url()).pathname.startsWith('/__dev/uploads/')) uploads.push({ url: request.url(), auth: request.headers()['authorization'], cookie: request.headers()['cookie'] });
     });
-    await signInAsViewer(page);
+    const character = await ownCharacter(request, await signInOwnAccount(page, request));
     await page.goto('/');
-    await openFromSearch(page, 'Juniper', 'Juniper');
+    await openFromSearch(page, character.name, character.name);
     await byKey(home(page), 'companion_more_button').click();
     await byKey(page, 'companion_posts_item').click();
     const posts = page.getByTestId('companion-posts-page').filter({ visible: true });
@@ -294,12 +326,15 @@ test.describe('companion home', () => {
     await shot(page, 'moments');
   });
 
-  test('a moment opens its comments; a comment posted and deleted moves the card counter', async ({ page }) => {
-    await signInAsViewer(page);
+  test('a moment opens its comments; a comment posted and deleted moves the card counter', async ({ page, request }) => {
+    // One top-level comment per account and post: an account of its own can always write one.
+    await signInOwnAccount(page, request);
     await openFromSearch(page, 'Wren', 'Wren');
     await home(page).getByTestId('companion-home-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     const counter = home(page).locator('[data-semantics-key="companion_post_comments_wren-post-3"]');
-    await expect(counter).toHaveAccessibleName('Comments 18');
+    // Another run may have a comment on this post just now, so the count is read, not assumed.
+    await expect(counter).toHaveAccessibleName(/^Comments \d+$/);
+    const comments = Number(/\d+/.exec((await counter.getAttribute('aria-label')) ?? '')?.[0]);
     await counter.click();
     const sheet = page.getByTestId('companion-post-comments-sheet');
     await expect(sheet.getByText('Which lamps?')).toBeVisible();
@@ -312,16 +347,17 @@ test.describe('companion home', () => {
     await expect(mine).toContainText('Wren reads it twice');
     await expect(mine.getByRole('button', { name: 'Ask again' })).toBeVisible();
     await shot(page, 'comments');
-    await expect(counter).toHaveAccessibleName('Comments 19');
+    await expect(counter).toHaveAccessibleName(`Comments ${comments + 1}`);
     await mine.locator('[data-key^="companion_comment_delete_"]').first().click();
     await expect(page.getByText('Delete this comment?')).toBeVisible();
     await page.locator('[data-key="companion_comment_delete_confirm"]').click();
     await expect(sheet.getByText('Were the moths there too?')).toHaveCount(0);
-    await expect(counter).toHaveAccessibleName('Comments 18');
+    await expect(counter).toHaveAccessibleName(`Comments ${comments}`);
   });
 
-  test('the daily quiz marks a right answer and cannot be taken twice', async ({ page }) => {
-    await signInAsViewer(page);
+  test('the daily quiz marks a right answer and cannot be taken twice', async ({ page, request }) => {
+    // The quiz is once a day per account, and asks for a chat with Wren first.
+    await signInOwnAccount(page, request, { wrenHistory: true });
     await openFromSearch(page, 'Wren', 'Wren');
     await byKey(home(page), 'companion_quiz_button').click();
     const sheet = page.getByTestId('companion-quiz-sheet');
