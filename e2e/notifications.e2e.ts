@@ -1,15 +1,22 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { JourneyFaults, markOwnRequests } from './dev_faults.ts';
 import { signIn } from './sign_in.ts';
+import { newViewer } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
-// The notification centre of the creator account (which has its own copy of the seeded notifications):
-// mark all read, swipe to delete, a delete the server refuses puts the row back, a tap that opens its
-// route and one that opens the detail dialog.
+// The notification centre of a new account given its own copy of the seeded notifications (so marking and
+// deleting them meets no other journey): mark all read, swipe to delete, a delete the server refuses puts
+// the row back, a tap that opens its route and one that opens the detail dialog.
 
 const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
+const faults = new JourneyFaults();
 
 test.beforeEach(async ({ page }) => {
   await acceptTermsBeforeLoad(page);
+});
+
+test.afterEach(async ({ request }) => {
+  await faults.clear(request);
 });
 
 async function swipeToStart(page: Page, row: Locator): Promise<void> {
@@ -23,8 +30,16 @@ async function swipeToStart(page: Page, row: Locator): Promise<void> {
 }
 
 test('the notification centre marks read, deletes, and keeps a row whose delete failed', async ({ page, request }) => {
+  const account = await newViewer(request);
+  const session = await request.post(`${backend}/auth/v1/token?grant_type=password`, { headers: { apikey: 'dev-anon-key' }, data: account });
+  const token = ((await session.json()) as { access_token: string }).access_token;
+  // Its welcome gift counts as seen, so no greeting covers the centre.
+  expect((await request.patch(`${backend}/api/users/me/onboarding`, { headers: { authorization: `Bearer ${token}` }, data: { WELCOME_BONUS_MODAL_SEEN: true } })).ok()).toBe(true);
+  expect((await request.post(`${backend}/__dev/notifications`, { data: { email: account.email } })).ok()).toBe(true);
+  // The refused delete below is this page's own: another journey's deletes neither see nor use it up.
+  const own = await markOwnRequests(page, /\/api\/orvane\/me\/notifications\//);
   await page.goto('/profile');
-  expect(await signIn(page, 'creator@zuvelta.test', 'orvane-creator-1')).toBe('authenticated');
+  expect(await signIn(page, account.email, account.password)).toBe('authenticated');
   await page.getByTestId('profile-entry-notifications').click();
 
   const centre = page.getByTestId('notification-page');
@@ -55,10 +70,7 @@ test('the notification centre marks read, deletes, and keeps a row whose delete 
   await expect(rows).toHaveCount(5);
 
   // The server refuses the next delete: the row comes back with the failure snack.
-  const fault = await request.post(`${backend}/__dev/faults`, {
-    data: { method: 'DELETE', path: '/api/orvane/me/notifications/', kind: 'status', status: 500, times: 1 },
-  });
-  expect(fault.ok()).toBe(true);
+  await faults.add(request, { method: 'DELETE', path: '/api/orvane/me/notifications/', kind: 'status', status: 500, times: 1, header: own });
   const coins = rows.filter({ hasText: 'Coins added' });
   await swipeToStart(page, coins);
   await expect(page.getByText('Could not delete this notification. Please try again.')).toBeVisible();
