@@ -99,6 +99,8 @@ test('the following list unfollows from its row and the followers list pages', a
     const followed = await request.post(`${backend}/api/orvane/creator/${id}/follow`, { headers: { authorization: `Bearer ${token}` } });
     expect(((await followed.json()) as { following: boolean }).following).toBe(true);
   }
+  // 25 followers of its own, so the paged list counts rows no other journey's follow moves.
+  expect((await request.post(`${backend}/__dev/creator-followers`, { data: { email: viewer.email, count: 25 } })).ok()).toBe(true);
   // Its welcome gift counts as seen, so no greeting covers the list.
   expect((await request.patch(`${backend}/api/users/me/onboarding`, { headers: { authorization: `Bearer ${token}` }, data: { WELCOME_BONUS_MODAL_SEEN: true } })).ok()).toBe(true);
   await page.goto('/profile/following');
@@ -112,7 +114,6 @@ test('the following list unfollows from its row and the followers list pages', a
   await expect(list.locator('[data-key="unfollow_creator-lumen-house"]')).toHaveCount(0);
 
   await page.goto('/profile/followers');
-  expect(await signIn(page, 'creator@zuvelta.test', 'orvane-creator-1')).toBe('authenticated');
   const followers = page.getByTestId('follow-list-followers');
   await expect(followers.locator('[data-key^="follow_user_"]')).toHaveCount(20);
   await followers.getByTestId('follow-list-more').scrollIntoViewIfNeeded();
