@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { readPosterPng } from './poster_png.ts';
 import { screenSettled } from './screen_settled.ts';
 import { signIn } from './sign_in.ts';
+import { newViewer } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // A creator's page from the following list: the seeded creator with its posts and works; unfollowing
@@ -12,45 +13,73 @@ import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 const creatorId = '00000000-0000-4000-8000-000000000002';
 const publicUrl = `https://www.zuvelta.com/u/${creatorId}`;
+const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
+
+/** Text that shows `n` as a whole number, not as part of a longer one. */
+const number = (n: number): RegExp => new RegExp(`(^|\\D)${String(n)}(\\D|$)`);
+
+/** The number a counter shows now; runs beside this one may move the creator's counts, so they are read. */
+async function shownCount(counter: Locator): Promise<number> {
+  await expect(counter).toContainText(/\d/);
+  return Number(/\d+/.exec((await counter.textContent()) ?? '')?.[0]);
+}
 
 test.beforeEach(async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: 'http://127.0.0.1:4173' });
   await acceptTermsBeforeLoad(page);
 });
 
-async function openCreator(page: Page): Promise<ReturnType<Page['getByTestId']>> {
+/**
+ * A new account that follows the seeded creator, its welcome gift counted as seen: its follow, likes and
+ * comments are its own, and the seeded viewer's follows stay as other journeys read them.
+ */
+async function followingAccount(request: APIRequestContext): Promise<{ email: string; password: string }> {
+  const account = await newViewer(request);
+  const session = await request.post(`${backend}/auth/v1/token?grant_type=password`, { headers: { apikey: 'dev-anon-key' }, data: account });
+  const headers = { authorization: `Bearer ${((await session.json()) as { access_token: string }).access_token}` };
+  expect((await request.patch(`${backend}/api/users/me/onboarding`, { headers, data: { WELCOME_BONUS_MODAL_SEEN: true } })).ok()).toBe(true);
+  const followed = await request.post(`${backend}/api/orvane/creator/${creatorId}/follow`, { headers });
+  expect(((await followed.json()) as { following: boolean }).following).toBe(true);
+  return account;
+}
+
+async function openCreator(page: Page, request: APIRequestContext): Promise<ReturnType<Page['getByTestId']>> {
+  const account = await followingAccount(request);
   await page.goto('/profile/following');
-  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  expect(await signIn(page, account.email, account.password)).toBe('authenticated');
   await page.locator(`[data-key="follow_user_${creatorId}"] button`).first().click();
   const creator = page.getByTestId('creator-page');
   await expect(creator.getByRole('heading', { name: 'Creator', level: 2, exact: true })).toBeVisible();
   return creator;
 }
 
-test('the creator page shows the seeded creator, follow and unfollow change the count, a post takes a like', async ({ page }) => {
-  const creator = await openCreator(page);
+test('the creator page shows the seeded creator, follow and unfollow change the count, a post takes a like', async ({ page, request }) => {
+  const creator = await openCreator(page, request);
   await expect(creator.getByText('Writes branching mysteries by the sea.')).toBeVisible();
   await expect(creator.getByTestId('creator-status-section')).toContainText('The last ferry of the night leaves at midnight.');
   await expect(creator.getByTestId('creator-works').locator('[data-drama-id]').first()).toBeVisible();
   await expect(creator.getByTestId('creator-works')).toContainText('Pinned');
+  // 24 seeded fans, the seeded viewer and this account at least.
   const followers = creator.getByTestId('creator-stat-followers');
-  await expect(followers).toContainText('25');
+  const count = await shownCount(followers);
+  expect(count).toBeGreaterThanOrEqual(26);
 
   const follow = creator.locator('[data-key="creator_follow_button"]');
   await expect(follow).toHaveText('Following');
   await follow.click();
   await expect(follow).toHaveText('Follow');
-  await expect(followers).toContainText('24');
+  await expect(followers).toContainText(number(count - 1));
   await follow.click();
   await expect(follow).toHaveText('Following');
-  await expect(followers).toContainText('25');
+  await expect(followers).toContainText(number(count));
 
   const like = creator.locator('[data-semantics-key="creator_post_like_post-ferry-finale"]');
-  await expect(like).toContainText('12');
+  const likes = await shownCount(like);
+  expect(likes).toBeGreaterThanOrEqual(12);
   await like.click();
-  await expect(like).toContainText('13');
+  await expect(like).toContainText(number(likes + 1));
   await like.click();
-  await expect(like).toContainText('12');
+  await expect(like).toContainText(number(likes));
 });
 
 test('opened from a link with nothing beneath it, the back button goes home', async ({ page }) => {
@@ -62,10 +91,11 @@ test('opened from a link with nothing beneath it, the back button goes home', as
   await expect(page.getByTestId('bottom-nav')).toBeVisible();
 });
 
-test('a status post takes a comment, which is counted on the card and can be deleted again', async ({ page }) => {
-  const creator = await openCreator(page);
+test('a status post takes a comment, which is counted on the card and can be deleted again', async ({ page, request }) => {
+  const creator = await openCreator(page, request);
   const counter = creator.locator('[data-semantics-key="creator_post_comments_post-ferry-finale"]');
-  await expect(counter).toContainText('2');
+  const comments = await shownCount(counter);
+  expect(comments).toBeGreaterThanOrEqual(2);
   await counter.click();
   const sheet = page.getByTestId('creator-post-comments-sheet');
   await expect(sheet).toContainText('The lighthouse ending! Took me three tries.');
@@ -78,7 +108,7 @@ test('a status post takes a comment, which is counted on the card and can be del
   const mine = sheet.locator('li').filter({ hasText: 'Found the lighthouse ending on the first try.' });
   await expect(mine).toBeVisible();
   await expect(sheet.locator('textarea')).toHaveValue('');
-  await expect(counter).toContainText('3');
+  await expect(counter).toContainText(number(comments + 1));
 
   // Escape answers the question only: the sheet and the comment stay.
   await mine.locator('[data-key^="creator_post_comment_delete_"]').click();
@@ -91,12 +121,12 @@ test('a status post takes a comment, which is counted on the card and can be del
   await mine.locator('[data-key^="creator_post_comment_delete_"]').click();
   await question.locator('[data-key="creator_post_comment_delete_confirm"]').click();
   await expect(mine).toHaveCount(0);
-  await expect(counter).toContainText('2');
+  await expect(counter).toContainText(number(comments));
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
 });
 
-test('the stars, worlds and community tabs load on their first visit and page by Load more', async ({ page }) => {
+test('the stars, worlds and community tabs load on their first visit and page by Load more', async ({ page, request }) => {
   const contentRequests: string[] = [];
   page.on('request', (r) => {
     const url = new URL(r.url());
@@ -104,7 +134,7 @@ test('the stars, worlds and community tabs load on their first visit and page by
     const query = ['creatorId', 'sort', 'offset', 'limit'].flatMap((key) => (url.searchParams.has(key) ? [`${key}=${url.searchParams.get(key) ?? ''}`] : []));
     contentRequests.push(`${url.pathname}?${query.join('&')}`);
   });
-  const creator = await openCreator(page);
+  const creator = await openCreator(page, request);
   await expect(creator.getByTestId('creator-works')).toBeVisible();
   expect(contentRequests).toEqual([]);
 
@@ -137,7 +167,7 @@ test('the stars, worlds and community tabs load on their first visit and page by
   await expect(page).toHaveURL(/\/talent\/[a-z-]+/);
 });
 
-test('the share sheet copies the public address, saves a ratio-3 poster with its QR code and hands it to the system share', async ({ page }) => {
+test('the share sheet copies the public address, saves a ratio-3 poster with its QR code and hands it to the system share', async ({ page, request }) => {
   await page.addInitScript(() => {
     const shared: unknown[] = [];
     Object.assign(window, { zuveltaSharedPayloads: shared });
@@ -150,7 +180,7 @@ test('the share sheet copies the public address, saves a ratio-3 poster with its
       },
     });
   });
-  const creator = await openCreator(page);
+  const creator = await openCreator(page, request);
   await creator.locator('[data-key="creator_share"]').click();
   const sheet = page.getByTestId('creator-share-sheet');
   await expect(sheet.getByTestId('creator-share-poster')).toContainText('Zuvelta');
