@@ -1,7 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { screenSettled } from './screen_settled.ts';
 import { signIn } from './sign_in.ts';
+import { newViewer } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
+
+const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
 
 // The stars tab and the worlds tab of the shell, opened by taps, against the development backend's
 // seeded directory: search, sort and a star's chat; a world page with its sky and sections; a follow
@@ -109,9 +112,14 @@ test('a world star offers only its roles in this world, and opens the chat in th
   await expect(page).toHaveURL(/\/talent\/talent-wren\/chat\?contextId=ctx-wren-gardener/);
 });
 
-test('a follow and a like on a star page survive a reload; custom blocks show as text', async ({ page }) => {
+test('a follow and a like on a star page survive a reload; custom blocks show as text', async ({ page, request }) => {
+  // An account of its own: its follow, like and comment are on no other journey's account.
+  const account = await newViewer(request);
+  const session = await request.post(`${backend}/auth/v1/token?grant_type=password`, { headers: { apikey: 'dev-anon-key' }, data: account });
+  const token = ((await session.json()) as { access_token: string }).access_token;
+  expect((await request.patch(`${backend}/api/users/me/onboarding`, { headers: { authorization: `Bearer ${token}` }, data: { WELCOME_BONUS_MODAL_SEEN: true } })).ok()).toBe(true);
   await page.goto('/');
-  expect(await signIn(page, 'creator@zuvelta.test', 'orvane-creator-1')).toBe('authenticated');
+  expect(await signIn(page, account.email, account.password)).toBe('authenticated');
   await page.getByTestId('bottom-nav').getByRole('button', { name: 'Worlds' }).click();
   await page.getByTestId('worlds-catalog-page').getByTestId('world-card-lighthouse-coast').click();
   await page.getByTestId('world-profile').locator('[data-semantics-key="spotlight_credit_ada-marsh"]').click();
@@ -131,35 +139,40 @@ test('a follow and a like on a star page survive a reload; custom blocks show as
   await follow.click();
   await expect(follow).toHaveAttribute('aria-pressed', 'true');
   await expect(cover).toContainText(`${followers + 1} followers`);
+  // The post's likes and comments are read the same way.
   const like = star.locator('[data-key="spotlight_post_like_post-ada-lamp"]');
-  await expect(like).toHaveAttribute('aria-label', 'Like 41');
+  await expect(like).toHaveAttribute('aria-label', /^Like \d+$/);
+  const likes = Number(/\d+/.exec((await like.getAttribute('aria-label')) ?? '')?.[0]);
   await like.click();
-  await expect(like).toHaveAttribute('aria-label', 'Unlike 42');
+  await expect(like).toHaveAttribute('aria-label', `Unlike ${likes + 1}`);
   await expect(star.getByText('This stays plain text.', { exact: false })).toContainText('<b>');
 
   // A comment is written and deleted in the sheet; the post's count follows the server's answers.
-  await star.locator('[data-key="spotlight_post_comment_post-ada-lamp"]').click();
+  const commentButton = star.locator('[data-key="spotlight_post_comment_post-ada-lamp"]');
+  await expect(commentButton).toHaveAttribute('aria-label', /^Comment \d+$/);
+  const comments = Number(/\d+/.exec((await commentButton.getAttribute('aria-label')) ?? '')?.[0]);
+  await commentButton.click();
   const sheet = page.getByTestId('spotlight-comment-sheet');
   await expect(sheet).toContainText('Keep it lit, keeper!');
   await sheet.getByRole('textbox').fill('  Hello from the lamp room  ');
   await sheet.locator('[data-key="spotlight_comment_send"]').click();
   await expect(sheet).toContainText('Hello from the lamp room');
   await expect(page.getByText('Comment sent')).toBeVisible();
-  await expect(star.locator('[data-key="spotlight_post_comment_post-ada-lamp"]')).toHaveAttribute('aria-label', 'Comment 3');
+  await expect(commentButton).toHaveAttribute('aria-label', `Comment ${comments + 1}`);
   await sheet.locator('[data-key^="spotlight_comment_delete_cmt-new-"]').click();
   await page.locator('[data-key="spotlight_comment_delete_confirm"]').click();
   await expect(sheet).not.toContainText('Hello from the lamp room');
-  await expect(star.locator('[data-key="spotlight_post_comment_post-ada-lamp"]')).toHaveAttribute('aria-label', 'Comment 2');
+  await expect(commentButton).toHaveAttribute('aria-label', `Comment ${comments}`);
   await page.keyboard.press('Escape');
 
   await page.reload();
   const again = page.getByTestId('star-profile');
   await expect(again.locator('[data-key="star_profile_cover"] [data-key="spotlight_follow_button"]')).toHaveAttribute('aria-pressed', 'true');
-  await expect(again.locator('[data-key="spotlight_post_like_post-ada-lamp"]')).toHaveAttribute('aria-label', 'Unlike 42');
+  await expect(again.locator('[data-key="spotlight_post_like_post-ada-lamp"]')).toHaveAttribute('aria-label', `Unlike ${likes + 1}`);
 
   await again.locator('[data-key="star_profile_cover"] [data-key="spotlight_follow_button"]').click();
   await again.locator('[data-key="spotlight_post_like_post-ada-lamp"]').click();
-  await expect(again.locator('[data-key="spotlight_post_like_post-ada-lamp"]')).toHaveAttribute('aria-label', 'Like 41');
+  await expect(again.locator('[data-key="spotlight_post_like_post-ada-lamp"]')).toHaveAttribute('aria-label', `Like ${likes}`);
 });
 
 test('a route slug outside the id pattern reads as a page that does not exist', async ({ page }) => {
