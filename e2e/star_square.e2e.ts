@@ -36,8 +36,15 @@ async function setFollowing(page: Page, star: Locator, want: boolean): Promise<v
   await expect(button).toHaveAttribute('aria-pressed', String(want));
 }
 
-test('a follower shares a conversation, comments on it and removes the comment', async ({ page }) => {
-  const star = await openAdaPage(page, 'viewer@zuvelta.test', 'orvane-viewer-1');
+test('a follower shares a conversation, comments on it and removes the comment', async ({ page, request }) => {
+  // An account of its own, made one of Ada's seeded followers: it may post, and her follower count, which
+  // another journey reads around its own follow, does not move.
+  const viewer = await newViewer(request);
+  const session = await request.post(`${backend}/auth/v1/token?grant_type=password`, { headers: { apikey: 'dev-anon-key' }, data: viewer });
+  const token = ((await session.json()) as { access_token: string }).access_token;
+  expect((await request.patch(`${backend}/api/users/me/onboarding`, { headers: { authorization: `Bearer ${token}` }, data: { WELCOME_BONUS_MODAL_SEEN: true } })).ok()).toBe(true);
+  expect((await request.post(`${backend}/__dev/spotlight-follow`, { data: { email: viewer.email, entityId: 'talent-ada-marsh' } })).ok()).toBe(true);
+  const star = await openAdaPage(page, viewer.email, viewer.password);
   await setFollowing(page, star, true);
   await star.locator('[data-key="star_profile_square"]').click();
   const square = star.getByTestId('star-square');
@@ -56,10 +63,12 @@ test('a follower shares a conversation, comments on it and removes the comment',
   await composer.getByRole('textbox').fill('   ');
   await composer.locator('[data-key="square_publish"]').click();
   await expect(composer).toBeVisible();
-  await composer.getByRole('textbox').fill('Who keeps the spare lamp oil?');
+  // The square is every run's: this run's post carries a mark of its own.
+  const text = `Who keeps the spare lamp oil? ${String(Date.now())}`;
+  await composer.getByRole('textbox').fill(text);
   await composer.locator('[data-key="square_publish"]').click();
   await expect(composer).toHaveCount(0);
-  const mine = square.locator('article').filter({ hasText: 'Who keeps the spare lamp oil?' });
+  const mine = square.locator('article').filter({ hasText: text });
   await expect(mine).toBeVisible();
 
   await mine.locator('[data-key="square_comments"]').click();
