@@ -1,6 +1,7 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { agreeIfAskedBefore } from './ai_consent.ts';
 import { signIn } from './sign_in.ts';
+import { newViewer, type SeededAccount } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // Calls from the companion chat. The test build listens through a scripted recognizer (the phrases
@@ -31,10 +32,23 @@ async function hearing(page: Page, phrases: readonly string[], unsupported = fal
   );
 }
 
-/** From the explore tab: search Wren, open the home, start the chat. */
-async function openWrenChat(page: Page): Promise<void> {
+/**
+ * Signs in a new account of the journey's own with some coins, its welcome gift counted as seen: its chat
+ * with Wren, its balance and its calls are then only this journey's.
+ */
+async function signInOwnAccount(page: Page, request: APIRequestContext): Promise<SeededAccount> {
+  const account = await newViewer(request);
+  const session = await request.post(`${backend}/auth/v1/token?grant_type=password`, { headers: { apikey: 'dev-anon-key' }, data: account });
+  const token = ((await session.json()) as { access_token: string }).access_token;
+  expect((await request.patch(`${backend}/api/users/me/onboarding`, { headers: { authorization: `Bearer ${token}` }, data: { WELCOME_BONUS_MODAL_SEEN: true } })).ok()).toBe(true);
+  expect((await request.post(`${backend}/__dev/companion-media`, { data: { email: account.email, coins: 60 } })).ok()).toBe(true);
   await page.goto('/');
-  await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1');
+  expect(await signIn(page, account.email, account.password)).toBe('authenticated');
+  return account;
+}
+
+/** From the explore tab, signed in: search Wren, open the home, start the chat. */
+async function openWrenChat(page: Page): Promise<void> {
   await page.getByTestId('home-search').click();
   await page.getByTestId('search-input').fill('Wren');
   await page.getByTestId('character-row').getByRole('button', { name: 'Wren' }).click();
@@ -87,12 +101,13 @@ test.describe('companion calls', () => {
     await acceptTermsBeforeLoad(page);
   });
 
-  test('a voice call hears a line, the companion answers aloud, and hanging up returns to the chat', async ({ page }) => {
+  test('a voice call hears a line, the companion answers aloud, and hanging up returns to the chat', async ({ page, request }) => {
     const clips: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/__dev/companion-voice/')) clips.push(new URL(request.url()).pathname);
     });
     await hearing(page, ['Hello from the gate']);
+    await signInOwnAccount(page, request);
     await openWrenChat(page);
     await startCall(page, 'Voice call');
 
@@ -115,8 +130,9 @@ test.describe('companion calls', () => {
     await expect(page).toHaveURL(/\/companion\/companion-wren\/chat$/);
   });
 
-  test('the browser back ends a voice call; without speech recognition the call says so', async ({ page }) => {
+  test('the browser back ends a voice call; without speech recognition the call says so', async ({ page, request }) => {
     await hearing(page, [], true);
+    await signInOwnAccount(page, request);
     await openWrenChat(page);
     await startCall(page, 'Voice call');
     const call = voiceCall(page);
@@ -128,8 +144,9 @@ test.describe('companion calls', () => {
     await expect(chatPage(page)).toBeVisible();
   });
 
-  test('a video call joins the stand-in engine, shows the billing, ignores other senders and closes on hang-up', async ({ page }) => {
+  test('a video call joins the stand-in engine, shows the billing, ignores other senders and closes on hang-up', async ({ page, request }) => {
     await hearing(page, []);
+    const account = await signInOwnAccount(page, request);
     await openWrenChat(page);
     await startCall(page, 'Video call');
     const frame = page.frameLocator('[data-testid="video-call-frame"]');
@@ -145,12 +162,14 @@ test.describe('companion calls', () => {
     await frame.getByRole('button', { name: 'hang up' }).click();
     await expect(page.getByTestId('video-call')).toHaveCount(0);
     await expect(chatPage(page).getByRole('textbox')).toBeVisible();
-    const calls = (await (await page.request.get(`${backend}/__dev/companion-video-calls`)).json()) as { calls: { ended: boolean; camera: boolean | null }[] };
-    expect(calls.calls.at(-1)).toMatchObject({ ended: true, camera: true });
+    // The account's one call, ended on the server: the page sends that end as it closes, and it may land after.
+    const calls = async () => ((await (await page.request.get(`${backend}/__dev/companion-video-calls?email=${encodeURIComponent(account.email)}`)).json()) as { calls: { ended: boolean; camera: boolean | null }[] }).calls;
+    await expect.poll(async () => (await calls()).map(({ ended, camera }) => ({ ended, camera }))).toEqual([{ ended: true, camera: true }]);
   });
 
-  test('dictation puts the spoken words into the composer', async ({ page }) => {
+  test('dictation puts the spoken words into the composer', async ({ page, request }) => {
     await hearing(page, ['Tell me about the lamps']);
+    await signInOwnAccount(page, request);
     await openWrenChat(page);
     await chatPage(page).locator('[data-key="chat_mic_button"]').click();
     const sheet = page.getByTestId('dictation-sheet');
@@ -169,11 +188,10 @@ for (const variant of [
 ]) {
   test.describe(`companion calls, ${variant.name}`, () => {
     test.use({ colorScheme: variant.scheme, locale: variant.locale });
-    test(`the voice call and dictation lay out in ${variant.name}`, async ({ page }) => {
+    test(`the voice call and dictation lay out in ${variant.name}`, async ({ page, request }) => {
       await acceptTermsBeforeLoad(page);
       await hearing(page, ['مرحبا']);
-      await page.goto('/');
-      await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1');
+      await signInOwnAccount(page, request);
       await page.goto('/companion/companion-wren/chat');
       await expect(chatPage(page).getByRole('textbox')).toBeVisible();
       await chatPage(page).locator('[data-key="chat_mic_button"]').click();

@@ -1,7 +1,8 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { agreeIfAskedBefore } from './ai_consent.ts';
 import { screenSettled } from './screen_settled.ts';
 import { signIn } from './sign_in.ts';
+import { newViewer, type SeededAccount } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // A star's voice: a reply read aloud on a tap, and a voice call from the chat's Call button. The
@@ -32,10 +33,22 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
-/** From the stars tab into Ada Marsh's chat. */
-async function openAdaChat(page: Page): Promise<Locator> {
+/**
+ * Signs in a new account of the journey's own, its welcome gift counted as seen: its chats start empty on
+ * the greeting, and its calls are the only ones listed under its address.
+ */
+async function signInOwnAccount(page: Page, request: APIRequestContext): Promise<SeededAccount> {
+  const account = await newViewer(request);
+  const session = await request.post(`${backend}/auth/v1/token?grant_type=password`, { headers: { apikey: 'dev-anon-key' }, data: account });
+  const token = ((await session.json()) as { access_token: string }).access_token;
+  expect((await request.patch(`${backend}/api/users/me/onboarding`, { headers: { authorization: `Bearer ${token}` }, data: { WELCOME_BONUS_MODAL_SEEN: true } })).ok()).toBe(true);
   await page.goto('/');
-  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  expect(await signIn(page, account.email, account.password)).toBe('authenticated');
+  return account;
+}
+
+/** From the stars tab into Ada Marsh's chat, signed in. */
+async function openAdaChat(page: Page): Promise<Locator> {
   await page.getByTestId('bottom-nav').getByRole('button', { name: 'Stars' }).click();
   await page.getByTestId('star-grid').getByTestId('star-card-ada-marsh').click();
   const chat = page.getByTestId('star-chat-page');
@@ -82,8 +95,8 @@ test('a tap reads the greeting aloud, and a voice call hears a line, speaks the 
     if (request.url().includes('/__dev/companion-voice/')) clips.push(new URL(request.url()).pathname);
   });
   await hearing(page, ['Is the lamp lit tonight']);
-  // Other journeys talk to Ada as the same viewer; the greeting shows only in an empty chat.
-  await request.post(`${backend}/__dev/star-chat`, { data: { clear: 'talent-ada-marsh', email: 'viewer@zuvelta.test' } });
+  // The greeting shows only in an empty chat, as a new account's is.
+  await signInOwnAccount(page, request);
   const chat = await openAdaChat(page);
 
   // The greeting's speaker plays its clip once consent is given.
@@ -117,8 +130,9 @@ test('a tap reads the greeting aloud, and a voice call hears a line, speaks the 
   await expect(chat.locator('[data-role="user"]').last()).toHaveText('Is the lamp lit tonight');
 });
 
-test('a star video call joins the stand-in engine, ignores another frame, and hang-up closes it and ends the call', async ({ page }) => {
+test('a star video call joins the stand-in engine, ignores another frame, and hang-up closes it and ends the call', async ({ page, request }) => {
   await hearing(page, []);
+  const account = await signInOwnAccount(page, request);
   const chat = await openAdaChat(page);
   await chat.getByTestId('star-call-button').click();
   const sheet = page.getByTestId('star-call-sheet');
@@ -138,15 +152,15 @@ test('a star video call joins the stand-in engine, ignores another frame, and ha
 
   await frame.getByRole('button', { name: 'hang up' }).click();
   await expect(page.getByTestId('video-call')).toHaveCount(0);
-  const calls = (await (await page.request.get(`${backend}/__dev/star-video-calls`)).json()) as { calls: { connected: boolean; ends: number }[] };
-  expect(calls.calls.at(-1)?.connected).toBe(true);
-  expect(calls.calls.at(-1)?.ends).toBeGreaterThanOrEqual(1);
+  // The account's one call: connected, and ended by the hang-up (a request the call sends on its way out).
+  const calls = async () => ((await (await page.request.get(`${backend}/__dev/star-video-calls?email=${encodeURIComponent(account.email)}`)).json()) as { calls: { connected: boolean; ends: number }[] }).calls;
+  await expect.poll(async () => (await calls()).map((call) => ({ connected: call.connected, ended: call.ends >= 1 }))).toEqual([{ connected: true, ended: true }]);
 });
 
-test('a suggestion is sent with one tap, the identity sheet opens the star in a role, and the background sheet makes the chat plain', async ({ page }) => {
+test('a suggestion is sent with one tap, the identity sheet opens the star in a role, and the background sheet makes the chat plain', async ({ page, request }) => {
   await hearing(page, []);
-  await page.goto('/');
-  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  // Suggestions are pending once per turn of an account's chat: a new account's first ask is.
+  await signInOwnAccount(page, request);
   await page.getByTestId('bottom-nav').getByRole('button', { name: 'Stars' }).click();
   await page.getByTestId('star-grid').getByTestId('star-card-wren').click();
   const chat = page.getByTestId('star-chat-page');
@@ -161,6 +175,7 @@ test('a suggestion is sent with one tap, the identity sheet opens the star in a 
   await strip.locator('[data-key="star_chat_suggestions_toggle"]').click();
   await expect(strip.getByRole('button', { name: /Tell me about your role|What are you doing|Can we talk/ })).toHaveCount(3);
   await strip.getByRole('button', { name: 'Tell me about your role.' }).click();
+  await agreeIfAskedBefore(page, chat.locator('[data-role="user"]').last());
   await expect(chat.locator('[data-role="user"]').last()).toHaveText('Tell me about your role.');
   await expect(chat.locator('[data-role="assistant"]').last()).toContainText('Tell me more', { timeout: 10_000 });
 
