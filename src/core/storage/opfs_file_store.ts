@@ -45,6 +45,8 @@ export class OriginPrivateFileStore implements FileStore {
     if (this.staging === null) {
       const opening = (async () => {
         const dir = await (await this.root()).getDirectoryHandle(STAGING_DIR, { create: true });
+        // Best effort and never failing: it only asks the browser's file system and settles by itself, and
+        // nothing of the store waits for it or is touched by it after the page that started it is gone.
         void this.sweepStaging(dir);
         return dir;
       })();

@@ -80,6 +80,7 @@ export class SealedIndexedDbStore implements SecureKeyValueStore {
         },
         // Another tab deletes or upgrades the database: close and reopen on the next call.
         blocking() {
+          // Only closes the browser's connection once it is open (it is, since this handler runs on it).
           void opening.then((db) => db.close());
           forget();
         },
