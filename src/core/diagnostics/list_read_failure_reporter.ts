@@ -43,6 +43,7 @@ export class ListReadFailureReporter {
   private readonly readHeaders: () => Promise<Record<string, string>>;
   private readonly onDispose: (() => void) | undefined;
   private readonly clock: Clock;
+  private readonly own: (work: Promise<unknown>, label: string) => void;
   private readonly startedAt: number;
   private nextAllowed: number | undefined;
   private sending = false;
@@ -56,17 +57,20 @@ export class ListReadFailureReporter {
     readHeaders?: () => Promise<Record<string, string>>;
     onDispose?: () => void;
     clock?: Clock;
+    /** Takes each report's send (it never fails), so that the reporter's owner can wait for it; `dispose` cancels it. */
+    own?: (work: Promise<unknown>, label: string) => void;
   }) {
     this.client = opts.client;
     this.diagnostics = opts.diagnostics ?? ListReadDiagnostics.instance;
     this.readHeaders = opts.readHeaders ?? (() => contentDistributionHeaders());
     this.onDispose = opts.onDispose;
     this.clock = opts.clock ?? systemClock;
+    this.own = opts.own ?? (() => undefined);
     this.startedAt = this.clock.monotonicNow();
   }
 
   /** A reporter on a transport of its own (5 s time-outs, client headers, no session hooks). */
-  static production(apiBaseUrl: string = appConfig.apiBaseUrl): ListReadFailureReporter {
+  static production(apiBaseUrl: string = appConfig.apiBaseUrl, own?: (work: Promise<unknown>, label: string) => void): ListReadFailureReporter {
     const transport = new HttpTransport({
       baseUrl: apiBaseUrl,
       connectTimeoutMs: reportTimeoutMs,
@@ -82,6 +86,7 @@ export class ListReadFailureReporter {
     return new ListReadFailureReporter({
       client: ApiClient.withTransport(transport),
       onDispose: () => closing.cancel('Reporter disposed'),
+      ...(own === undefined ? {} : { own }),
     });
   }
 
@@ -116,7 +121,8 @@ export class ListReadFailureReporter {
         this.nextAllowed = now + reportWindowMs;
         const heldBack = this.heldBack;
         this.heldBack = 0;
-        queueMicrotask(() => void this.send(record, heldBack));
+        // Out of the failing read's own call first; the send is owned from there.
+        queueMicrotask(() => this.own(this.send(record, heldBack), 'list read failure report'));
         return;
       }
       if (this.heldBack < maxHeldBack) this.heldBack += 1;
@@ -158,7 +164,7 @@ export class ListReadFailureReporter {
 /** The one reporter of the process: built on first read, started, and disposed with its scope. */
 export const listReadFailureReporterProvider: Provider<ListReadFailureReporter> = provider(
   (ref) => {
-    const reporter = ListReadFailureReporter.production();
+    const reporter = ListReadFailureReporter.production(appConfig.apiBaseUrl, (work, label) => ref.container.own(work, label));
     reporter.start();
     ref.onDispose(() => reporter.dispose());
     return reporter;

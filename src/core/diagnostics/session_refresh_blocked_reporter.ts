@@ -20,6 +20,8 @@ export interface SessionRefreshBlockedReporterOptions {
   /** The operating system's version text. */
   readonly platformVersion?: () => Promise<string>;
   readonly random?: () => number;
+  /** Takes each report (it never fails), so that the reporter's owner can wait for it. */
+  readonly own?: (work: Promise<unknown>, label: string) => void;
 }
 
 /**
@@ -34,6 +36,7 @@ export class SessionRefreshBlockedReporter {
   private readonly clock: Clock;
   private readonly clientHeaders: () => Promise<Record<string, string>>;
   private readonly platformVersion: () => Promise<string>;
+  private readonly own: (work: Promise<unknown>, label: string) => void;
   private cancel: (() => void) | undefined;
   private lastReportAt: number | undefined;
 
@@ -43,6 +46,7 @@ export class SessionRefreshBlockedReporter {
     this.clock = options.clock ?? systemClock;
     this.clientHeaders = options.clientHeaders ?? (() => contentDistributionHeaders());
     this.platformVersion = options.platformVersion ?? (async () => (await readDeviceInfo()).release);
+    this.own = options.own ?? (() => undefined);
     const random = options.random ?? Math.random;
     // Microseconds since the epoch (this clock counts milliseconds), "-", a random 31-bit number.
     this.diagnosticSessionId = `${String(this.clock.now() * 1000)}-${String(Math.floor(random() * 2_147_483_647))}`;
@@ -52,10 +56,11 @@ export class SessionRefreshBlockedReporter {
   start(): void {
     if (this.cancel !== undefined) return;
     this.cancel = this.authService.sessionRefreshBlockedChanges.listen((blocked) => {
-      if (blocked) void this.report();
+      if (blocked) this.own(this.report(), 'session refresh blocked report');
     });
   }
 
+  /** Stops listening; a report already sent finishes on the API client's own time-outs. */
   dispose(): void {
     this.cancel?.();
     this.cancel = undefined;
@@ -119,6 +124,7 @@ export const sessionRefreshBlockedReporterProvider: Provider<SessionRefreshBlock
       client: ref.watch(diagnosticsApiClientProvider),
       authService: ref.watch(sessionRefreshSourceProvider),
       clock: ref.read(clockProvider),
+      own: (work, label) => ref.container.own(work, label),
     });
     reporter.start();
     ref.onDispose(() => reporter.dispose());
