@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext } from '@playwright/test';
+import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
 // The startup splash in the real app: a campaign's image is downloaded in the background at one
 // launch and shown at the next, with its countdown, over the home.
@@ -38,9 +38,26 @@ async function routeCampaign(context: BrowserContext): Promise<void> {
   });
 }
 
+/**
+ * The splash's ready budget (350 ms after the terms are known) counts the page's own time, which the
+ * journey holds still: it lets only frame-sized steps pass while the launch decides, fewer in all than
+ * the budget, so the splash shows however slowly this machine reads and decodes it. Between steps the
+ * launch has a real-time wait to get on with its reads; nothing in them waits on the page's timers.
+ */
+async function framesUntilVisible(page: Page, target: Locator): Promise<void> {
+  const frameMs = 16;
+  for (let passed = 0; passed + frameMs < 350; passed += frameMs) {
+    await page.clock.runFor(frameMs);
+    if (await target.waitFor({ timeout: 2000 }).then(() => true, () => false)) return;
+  }
+  await expect(target).toBeVisible();
+}
+
 test('a campaign downloaded at one launch shows at the next, counts down and gives way to the home', async ({ page, context }) => {
   await routeCampaign(context);
   const fetched = await routeImageHost(context);
+  // The page's timers run as usual through the first launch; the next one starts with them held.
+  await page.clock.install();
 
   // First launch: the terms are not accepted yet, so no splash; accepting starts the configuration
   // and, with it, the background download of the campaign image.
@@ -60,9 +77,10 @@ test('a campaign downloaded at one launch shows at the next, counts down and giv
     .toBe(true);
 
   // Next launch: the cached image shows full screen with its countdown.
+  await page.clock.pauseAt(Date.now() + 1000);
   await page.reload();
   const splash = page.getByTestId('startup-splash-page');
-  await expect(splash).toBeVisible({ timeout: 10_000 });
+  await framesUntilVisible(page, splash);
   const skip = splash.getByRole('button', { name: /^Skip\s+\d$/ });
   await expect(skip).toHaveText(/^Skip\s+3$/);
   const image = splash.locator('img');
@@ -70,10 +88,15 @@ test('a campaign downloaded at one launch shows at the next, counts down and giv
   const box = await skip.boundingBox();
   expect(box!.width).toBeGreaterThanOrEqual(88);
   expect(box!.height).toBeGreaterThanOrEqual(48);
-  await expect(skip).toHaveText(/^Skip\s+2$/, { timeout: 2500 });
+  // One second a step: not a moment before.
+  await page.clock.runFor(990);
+  await expect(skip).toHaveText(/^Skip\s+3$/);
+  await page.clock.runFor(10);
+  await expect(skip).toHaveText(/^Skip\s+2$/);
   // Nothing was downloaded again: the image came from the file cache.
   expect(fetched).toHaveLength(1);
   await skip.click();
   await expect(splash).toBeHidden();
+  await page.clock.resume();
   await expect(page.getByTestId('startup-splash-brand')).toHaveCount(0);
 });
