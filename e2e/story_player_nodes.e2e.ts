@@ -1,20 +1,18 @@
 import { expect, test } from '@playwright/test';
-import { signIn } from './sign_in.ts';
-import { openFromHome, pick, playToEnd } from './story_player_support.ts';
+import { openFromHome, pick, playToEnd, signInNewViewer } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
-// The story player's special nodes on their real stages, reached by taps from the shell. The creator's
-// account walks here, so the viewer's saved progress that the other player journeys rely on stays put.
+// The story player's special nodes on their real stages, reached by taps from the shell. A new account
+// walks here: with no saved progress Play starts at the first node, whatever other journeys play meanwhile.
 
 test.beforeEach(async ({ page }) => {
   if (process.env['PLAYER_LOGS'] === '1') page.on('console', (m) => console.log(m.text()));
   await acceptTermsBeforeLoad(page);
 });
 
-test('a text game node plays on its stage under the top bar and, once tapped through, hands the walk on', async ({ page }) => {
+test('a text game node plays on its stage under the top bar and, once tapped through, hands the walk on', async ({ page, request }) => {
   test.setTimeout(120_000);
-  await page.goto('/');
-  expect(await signIn(page, 'creator@zuvelta.test', 'orvane-creator-1')).toBe('authenticated');
+  await signInNewViewer(page, request);
   await openFromHome(page);
   const player = page.getByTestId('story-player-page');
   await playToEnd(page, 'go-gate');

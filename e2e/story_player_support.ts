@@ -97,10 +97,21 @@ export async function newViewer(request: APIRequestContext): Promise<SeededAccou
  */
 export async function signInNewViewer(page: Page, request: APIRequestContext): Promise<SeededAccount> {
   const viewer = await newViewer(request);
-  await page.goto('/');
-  expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
-  await passWelcomeGift(page);
+  await signInAs(page, viewer);
   return viewer;
+}
+
+/** Signs an account in on the home page; a new account's welcome gift is then got out of the way. */
+export async function signInAs(page: Page, account: SeededAccount): Promise<void> {
+  await page.goto('/');
+  expect(await signIn(page, account.email, account.password)).toBe('authenticated');
+  await passWelcomeGift(page);
+}
+
+/** The id the backend knows an account by (the one it records beside what the account posts). */
+export async function accountId(request: APIRequestContext, account: SeededAccount): Promise<string> {
+  const session = await request.post(`${supportBackend}/auth/v1/token?grant_type=password`, { headers: { apikey: 'dev-anon-key' }, data: account });
+  return ((await session.json()) as { user: { id: string } }).user.id;
 }
 
 /** A new account just signed in is greeted with its welcome gift over the page; its first button is "Start watching". */
