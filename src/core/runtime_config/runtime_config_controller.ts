@@ -2,6 +2,7 @@ import { parseJson, stringifyJson } from '../json/index.ts';
 import { isForeground, type AppLifecycle, type AppLifecycleState } from '../platform/app_lifecycle.ts';
 import type { Clock, TimerHandle } from '../platform/clock.ts';
 import { Notifier } from '../state/index.ts';
+import { unlessAborted } from '../../shared/utils/unless_aborted.ts';
 import { RuntimeConfig } from './runtime_config.ts';
 import {
   runtimeConfigErrorReporterProvider,
@@ -22,6 +23,8 @@ export interface RuntimeConfigControllerOptions {
 interface Life {
   ended: boolean;
   cacheLoad: Promise<void> | undefined;
+  /** Aborted when the life ends: a fetch still out is no longer waited for. */
+  readonly stop: AbortController;
 }
 
 /**
@@ -35,7 +38,7 @@ export class RuntimeConfigController extends Notifier<RuntimeConfig> {
   private source: RuntimeConfigSource | undefined;
   private store: RuntimeConfigStore | undefined;
   private reportError: RuntimeConfigErrorReporter = () => undefined;
-  private life: Life = { ended: true, cacheLoad: undefined };
+  private life: Life = { ended: true, cacheLoad: undefined, stop: new AbortController() };
   private running: Promise<void> | undefined;
   private disposedByCall = false;
 
@@ -45,11 +48,12 @@ export class RuntimeConfigController extends Notifier<RuntimeConfig> {
   }
 
   build(): RuntimeConfig {
-    const life: Life = { ended: false, cacheLoad: undefined };
+    const life: Life = { ended: false, cacheLoad: undefined, stop: new AbortController() };
     this.life = life;
     this.running = undefined;
     this.ref.onDispose(() => {
       life.ended = true;
+      life.stop.abort();
     });
     this.source = this.options.source ?? this.ref.read(runtimeConfigSourceProvider);
     this.store = this.options.store ?? this.ref.read(runtimeConfigStoreProvider);
@@ -105,14 +109,14 @@ export class RuntimeConfigController extends Notifier<RuntimeConfig> {
     await this.loadCache();
     const source = this.source;
     if (this.isDisposedFor(life) || source === undefined) return;
-    let config: RuntimeConfig;
+    let config: RuntimeConfig | undefined;
     try {
-      config = await source.fetch();
+      config = await unlessAborted(source.fetch(), life.stop.signal);
     } catch (error) {
       this.report('fetch', error);
       return;
     }
-    if (this.isDisposedFor(life)) return;
+    if (config === undefined || this.isDisposedFor(life)) return;
     this.state = config;
     try {
       await this.store?.write(stringifyJson(config.toJson()));
@@ -121,9 +125,10 @@ export class RuntimeConfigController extends Notifier<RuntimeConfig> {
     }
   }
 
-  /** Stops the controller: loads and fetches still running apply nothing. */
+  /** Stops the controller: loads and fetches still running apply nothing, and a fetch still out is not waited for. */
   dispose(): void {
     this.disposedByCall = true;
+    this.life.stop.abort();
   }
 
   private isDisposedFor(life: Life): boolean {
@@ -154,7 +159,13 @@ export class RuntimeConfigLifecycle {
   private unsubscribe: (() => void) | undefined;
   private stopped = false;
 
-  constructor(controller: Pick<RuntimeConfigController, 'refresh'>, lifecycle: AppLifecycle, clock: Clock) {
+  constructor(
+    controller: Pick<RuntimeConfigController, 'refresh'>,
+    lifecycle: AppLifecycle,
+    clock: Clock,
+    /** Takes each refresh, so that the owner can wait for one still running after `dispose` (it then applies nothing). */
+    private readonly own: (work: Promise<unknown>, label: string) => void = () => undefined,
+  ) {
     this.controller = controller;
     this.lifecycle = lifecycle;
     this.clock = clock;
@@ -186,7 +197,7 @@ export class RuntimeConfigLifecycle {
 
   private refresh(): void {
     // Failures are reported by the controller; a refresh never rejects.
-    void this.controller.refresh();
+    this.own(this.controller.refresh(), 'runtime config refresh');
   }
 
   dispose(): void {

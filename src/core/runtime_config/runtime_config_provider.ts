@@ -24,7 +24,9 @@ export const runtimeConfigControllerProvider: Provider<RuntimeConfigController> 
  */
 export const runtimeConfigBootstrapProvider: Provider<RuntimeConfigLifecycle> = provider(
   (ref) => {
-    const lifecycle = new RuntimeConfigLifecycle(ref.read(runtimeConfigControllerProvider), ref.read(appLifecycleProvider), ref.read(clockProvider));
+    const lifecycle = new RuntimeConfigLifecycle(ref.read(runtimeConfigControllerProvider), ref.read(appLifecycleProvider), ref.read(clockProvider), (work, label) =>
+      ref.container.own(work, label),
+    );
     lifecycle.start();
     ref.onDispose(() => lifecycle.dispose());
     return lifecycle;
