@@ -131,6 +131,7 @@ export function Pressable({
 
   const activate = (): void => {
     if (onTap === undefined) return;
+    // A haptic cue only asks the device and never fails: nothing of it outlives the control.
     if (haptic !== undefined) void container.read(hapticServiceProvider.notifier).fire(haptic);
     onTap();
   };

@@ -1,4 +1,5 @@
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useContainer } from '../../core/state/index.ts';
 import { LoadingIndicator } from './loading_indicator.tsx';
 import styles from './pull_to_refresh.module.css';
 
@@ -6,7 +7,10 @@ import styles from './pull_to_refresh.module.css';
 export const pullToRefreshThreshold = 64;
 
 export interface PullToRefreshProps {
-  /** Runs when a pull passes the threshold; the spinner stays until it settles. */
+  /**
+   * Runs when a pull passes the threshold; the spinner stays until it settles. The container owns it: a
+   * failure is reported as an uncaught error, so a refresh shows its own failure and resolves.
+   */
   readonly onRefresh: () => Promise<unknown>;
   readonly children?: ReactNode;
   readonly className?: string | undefined;
@@ -20,6 +24,7 @@ export interface PullToRefreshProps {
  * it is pulled down from its top. Only one refresh runs at a time.
  */
 export function PullToRefresh({ onRefresh, children, className, testId, scrollRef }: PullToRefreshProps): ReactNode {
+  const container = useContainer();
   const box = useRef<HTMLDivElement>(null);
   const start = useRef<number | undefined>(undefined);
   const [pull, setPull] = useState(0);
@@ -40,9 +45,10 @@ export function PullToRefresh({ onRefresh, children, className, testId, scrollRe
     setPull(0);
     if (pulled < pullToRefreshThreshold / 2 || refreshing) return;
     setRefreshing(true);
-    void onRefresh()
-      .catch(() => undefined)
-      .finally(() => setRefreshing(false));
+    container.own(
+      onRefresh().finally(() => setRefreshing(false)),
+      'pull to refresh',
+    );
   };
 
   return (

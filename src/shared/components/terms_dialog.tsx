@@ -40,6 +40,7 @@ function SiteLink({ url, openExternal, children }: { readonly url: URL | undefin
     if (openExternal === undefined) return;
     event.preventDefault();
     // When nothing can open the page, the tap does nothing. Called at once: popup rules need the tap.
+    // Opening only asks the browser or the platform: nothing of it depends on the dialog once it is gone.
     try {
       void Promise.resolve(openExternal(url)).catch(() => false);
     } catch {
