@@ -178,6 +178,7 @@ export class BrowserOfflineDownloadHost {
   private readonly jobs = new Map<string, Job>();
   private readonly sinks = new Set<EventSink>();
   private leftoversChecked = false;
+  private leftovers: Promise<void> | undefined;
 
   constructor(options: BrowserOfflineDownloadHostOptions) {
     this.files = options.files;
@@ -203,15 +204,17 @@ export class BrowserOfflineDownloadHost {
     this.sinks.add(sink);
     if (!this.leftoversChecked) {
       this.leftoversChecked = true;
-      void this.reportInterrupted();
+      // It catches its own failures; `idle` waits for it like for the downloads.
+      this.leftovers = this.reportInterrupted();
     }
     return () => {
       this.sinks.delete(sink);
     };
   }
 
-  /** Settles once every running download has stopped (tests). */
+  /** Settles once every running download has stopped, and the check for unfinished ones has ended (tests). */
   async idle(): Promise<void> {
+    await this.leftovers;
     while (this.jobs.size > 0) await Promise.all([...this.jobs.values()].map((job) => job.done));
   }
 

@@ -418,6 +418,7 @@ export class BrowserPlaybackHost {
       const deferred = layer.deferredStart;
       if (deferred !== undefined) {
         this.cancelDeferredStart(layer);
+        // startLayer answers its own failures as events, and a released layer (dispose releases all) abandons it.
         void this.startLayer(record, layer, deferred.positionMs);
       } else if (layer.promotedWithFrame && !layer.video.paused) this.reportShownFrame(record, layer);
     }
@@ -510,6 +511,7 @@ export class BrowserPlaybackHost {
       const timer = setTimeout(() => {
         if (layer.deferredStart?.timer !== timer) return;
         layer.deferredStart = undefined;
+        // As at a view's mount: the start reports its own failures and ends when the layer is released.
         if (record === this.current) void this.startLayer(record, layer, positionMs);
       }, deferredStartMs);
       layer.deferredStart = { positionMs, timer };
@@ -542,7 +544,7 @@ export class BrowserPlaybackHost {
     // session's later commands (its release among them) would wait behind it for good.
     layer.abandonStart?.();
     const abandoned = new Promise<'abandoned'>((resolve) => (layer.abandonStart = () => resolve('abandoned')));
-    if (record.policy.waitsToMinimizeStalling && (await Promise.race([this.enoughToStart(video), abandoned])) === 'abandoned') return null;
+    if (record.policy.waitsToMinimizeStalling && (await Promise.race([this.enoughToStart(video, abandoned), abandoned])) === 'abandoned') return null;
     // Watched from the play call on, so the first presented frame of the playing video is the one seen.
     this.watchFirstFrame(record, layer);
     try {
@@ -563,8 +565,8 @@ export class BrowserPlaybackHost {
     return null;
   }
 
-  /** Waits (at most 10 s) until the video can play on without stopping at once. */
-  private enoughToStart(video: HTMLVideoElement): Promise<void> {
+  /** Waits (at most 10 s) until the video can play on without stopping at once; a start abandoned ends the wait and its timer. */
+  private enoughToStart(video: HTMLVideoElement, abandoned: Promise<unknown>): Promise<void> {
     if (video.readyState >= 3) return Promise.resolve();
     return new Promise((resolve) => {
       const done = (): void => {
@@ -574,6 +576,8 @@ export class BrowserPlaybackHost {
       };
       const timer = setTimeout(done, 10_000);
       video.addEventListener('canplay', done);
+      // `abandoned` never rejects; `done` only clears what this wait set up.
+      void abandoned.then(done);
     });
   }
 
