@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
-import { JourneyFaults } from './dev_faults.ts';
+import { JourneyFaults, markOwnRequests } from './dev_faults.ts';
+import { newViewer, signInAs, signInNewViewer } from './story_player_support.ts';
 
 // The drama detail page against the development backend: a deep link shows the skeleton, then the body,
 // then the lower column; the episode rows and "View all" open the episode player's route; like and
@@ -121,6 +122,10 @@ test('a signed-in viewer resumes a series at the saved position', async ({ page,
 });
 
 test('like and favourite for a signed-in viewer, rolled back when the server refuses', async ({ page, request }) => {
+  // An account of its own, whose like and favourite no other journey moves; the refusals below reach only
+  // this page's requests, not those of a journey beside it liking the same drama.
+  const viewer = await newViewer(request);
+  const own = await markOwnRequests(page, new RegExp(`/api/dramas/${orchard}/(like|favorite)(\\?|$)`));
   await page.goto(`/drama/${orchard}`);
   const like = page.locator('[data-key="drama_like"]');
   const favourite = page.locator('[data-key="drama_favorite"]');
@@ -131,8 +136,11 @@ test('like and favourite for a signed-in viewer, rolled back when the server ref
   await expect(page.getByText('Log in', { exact: false }).first()).toBeVisible();
   await expect(like).toHaveAttribute('aria-pressed', 'false');
 
-  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  // Signed in, the page opens again: its detail is read once, for this account, before the count is taken.
+  await signInAs(page, viewer);
+  await page.goto(`/drama/${orchard}`);
   await expect(page.getByTestId('drama-detail-body')).toBeVisible();
+  await expect(like).toHaveAttribute('aria-pressed', 'false');
   const count = Number(await like.locator('span').first().innerText().then((t) => t.replace(/\D/g, '')));
   await like.click();
   await expect(like).toHaveAttribute('aria-pressed', 'true');
@@ -141,8 +149,8 @@ test('like and favourite for a signed-in viewer, rolled back when the server ref
   await expect(favourite).toHaveAttribute('aria-pressed', 'true');
 
   // The server refuses: the optimistic state comes back to what it was.
-  await faults.add(request, { method: 'POST', path: `/api/dramas/${orchard}/like`, kind: 'status', status: 503 });
-  await faults.add(request, { method: 'POST', path: `/api/dramas/${orchard}/favorite`, kind: 'status', status: 503 });
+  await faults.add(request, { method: 'POST', path: `/api/dramas/${orchard}/like`, kind: 'status', status: 503, header: own });
+  await faults.add(request, { method: 'POST', path: `/api/dramas/${orchard}/favorite`, kind: 'status', status: 503, header: own });
   await like.click();
   await expect(like).toHaveAttribute('aria-pressed', 'true');
   await expect(like).toContainText(String(count + 1));
@@ -157,9 +165,12 @@ test('like and favourite for a signed-in viewer, rolled back when the server ref
   await expect(favourite).toHaveAttribute('aria-pressed', 'false');
 });
 
-test('posting a comment raises the count and shows it in the preview; replying to a reply names its author', async ({ page }) => {
+test('posting a comment raises the count and shows it in the preview; replying to a reply names its author', async ({ page, request }) => {
+  // Signed in before the page opens, so the detail is read once, for this account: a sign-in on the page
+  // would read it again, and the count it shows could take in comments other journeys posted meanwhile.
+  await signInNewViewer(page, request);
   await page.goto(`/drama/${series}`);
-  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  await expect(page.getByTestId('drama-detail-body')).toBeVisible();
   const commentItem = page.locator('[data-key="drama_comment"]');
   await expect(commentItem).toBeVisible();
   const before = Number((await commentItem.innerText()).replace(/\D/g, ''));
@@ -182,11 +193,14 @@ test('posting a comment raises the count and shows it in the preview; replying t
   await expect(reply).toBeVisible();
   await reply.click();
   await expect(sheet.getByText('Replying to @Rhea Okafor')).toBeVisible();
-  await sheet.getByRole('textbox').fill('Found it in the margin too');
+  // Its own words, so the replies of earlier runs to the same comment do not match it.
+  const answer = `Found it in the margin too ${String(Date.now())}`;
+  await sheet.getByRole('textbox').fill(answer);
   await sheet.locator('[data-key="comment_send"]').click();
   await expect(page.getByText('Comment sent').last()).toBeVisible();
-  await expect(sheet.getByText('Found it in the margin too')).toBeVisible();
-  await expect(sheet.getByText('@Rhea Okafor')).toBeVisible();
+  const posted = sheet.getByText(answer);
+  await expect(posted).toBeVisible();
+  await expect(posted).toContainText('@Rhea Okafor');
 });
 
 test('a link to one comment opens the sheet on it without playing', async ({ page }) => {
