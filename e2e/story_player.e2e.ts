@@ -1,12 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { signIn } from './sign_in.ts';
-import { openFromHome, orchard, pick, playToEnd, saveProgressAt, seekTo, signInNewViewer, type SeededAccount } from './story_player_support.ts';
+import { newViewer, openFromHome, orchard, passWelcomeGift, pick, playToEnd, saveProgressAt, seekTo, signInAs, signInNewViewer, type SeededAccount } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // The interactive story player against the development backend with real hls.js, opened by taps from
-// the shell: home, a drama, its detail page, Play.
+// the shell: home, a drama, its detail page, Play. Every journey plays as a new account of its own, so
+// none starts from story progress another journey (of this file or one beside it) has moved.
 
-const viewer = { email: 'viewer@zuvelta.test', password: 'orvane-viewer-1' };
 const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
 
 test.beforeEach(async ({ page }) => {
@@ -22,9 +22,8 @@ function currentTime(page: Page): Promise<number> {
   return page.getByTestId('story-player-page').locator('video').first().evaluate((v: HTMLVideoElement) => v.currentTime);
 }
 
-test('the viewer opens The Glass Orchard: the first frame shows and the controls hide after 5 s', async ({ page }) => {
-  await page.goto('/');
-  expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
+test('the viewer opens The Glass Orchard: the first frame shows and the controls hide after 5 s', async ({ page, request }) => {
+  await signInNewViewer(page, request);
   await openFromHome(page);
   const player = page.getByTestId('story-player-page');
   await expect(player).toHaveAttribute('data-state', 'playing', { timeout: 15_000 });
@@ -37,7 +36,10 @@ test('the viewer opens The Glass Orchard: the first frame shows and the controls
   await expect(player).toHaveAttribute('data-controls', 'shown');
 });
 
-test('a guest stops at 10 s on "Trial ended"; Replay preview restarts; Login Now and a sign-in lift the limit', async ({ page }) => {
+test('a guest stops at 10 s on "Trial ended"; Replay preview restarts; Login Now and a sign-in lift the limit', async ({ page, request }) => {
+  // About thirty seconds of the story play in real time: two ten-second previews, then past the limit.
+  test.setTimeout(90_000);
+  const viewer = await newViewer(request);
   await openFromHome(page);
   const player = page.getByTestId('story-player-page');
   await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
@@ -62,8 +64,9 @@ test('a guest stops at 10 s on "Trial ended"; Replay preview restarts; Login Now
   await page.getByTestId('story-player-login-now').click();
   await expect(page).toHaveURL(/\/login\?redirect=/);
   expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
-  // The login page closes itself once signed in, back to the player.
+  // The login page closes itself once signed in, back to the player; the new account's welcome gift comes up over it.
   await expect(page).toHaveURL(new RegExp(`/drama/${orchard}/play`));
+  await passWelcomeGift(page);
   await expect(prompt).toBeHidden();
   await expect(player).toHaveAttribute('data-gate', 'allowed');
   // The full source starts by itself; only when it has not after a while is Play tapped, so the tap
@@ -81,9 +84,8 @@ test('a guest stops at 10 s on "Trial ended"; Replay preview restarts; Login Now
 test.describe('in Arabic, dark', () => {
   test.use({ locale: 'ar-EG', colorScheme: 'dark' });
 
-  test('the player and its settings sheet lay out right to left', async ({ page }) => {
-    await page.goto('/');
-    expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
+  test('the player and its settings sheet lay out right to left', async ({ page, request }) => {
+    await signInNewViewer(page, request);
     await page.goto(`/drama/${orchard}`);
     await page.getByTestId('drama-detail-play').click();
     const player = page.getByTestId('story-player-page');
@@ -105,12 +107,12 @@ async function showControls(page: Page): Promise<void> {
 
 test('an ending shows the completed screen; Restart plays from the root; back reaches the detail page, whose Play starts at the root again', async ({ page, request }) => {
   test.setTimeout(120_000);
-  // Wren's prelude is only for the seeded viewer (who has chatted with her), so this journey keeps that account
-  // and puts its saved progress on the root first, whatever the journeys before or beside it left.
-  await saveProgressAt(request, viewer, orchard, 'go-gate', ['go-gate']);
+  // Wren's prelude is for a viewer who has chatted with her: a new account chats once, and, with no saved
+  // progress, starts the story at its root.
+  const viewer = await newViewer(request);
+  await chatOnceWithWren(request, viewer);
   const posts = recordProgressPosts(page);
-  await page.goto('/');
-  expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
+  await signInAs(page, viewer);
   await openFromHome(page);
   const player = page.getByTestId('story-player-page');
   await expect(player).toHaveAttribute('data-node', 'go-gate', { timeout: 15_000 });
@@ -169,6 +171,18 @@ test('in the pending-checkpoint progress mode, Back tapped right after Restart o
   await expect(page.getByTestId('story-player-page')).toHaveAttribute('data-state', 'completed', { timeout: 15_000 });
   await restartThenBackThenPlay(page, request, account, posts, { leaveAtOnce: true });
 });
+
+/** One free chat round with Wren, Glass Orchard's companion, for the account (the stream is read to its end). */
+async function chatOnceWithWren(request: APIRequestContext, account: SeededAccount): Promise<void> {
+  const session = await request.post(`${backend}/auth/v1/token?grant_type=password`, { headers: { apikey: 'dev-anon-key' }, data: account });
+  const token = ((await session.json()) as { access_token: string }).access_token;
+  const round = await request.post(`${backend}/api/companions/companion-wren/chat`, {
+    headers: { authorization: `Bearer ${token}` },
+    data: { clientMessageId: `story-${String(Date.now())}`, message: 'Hello, Wren', language: 'en' },
+  });
+  expect(round.ok()).toBe(true);
+  expect(await round.text()).toContain('done');
+}
 
 /** The story's progress rows posted from the page, in order. */
 function recordProgressPosts(page: Page): { readonly nodeId: string; readonly completed: boolean }[] {
@@ -321,9 +335,8 @@ async function centreOf(page: Page, testId: string): Promise<{ x: number; y: num
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-test('speed, quality and subtitles from the settings sheet, and fullscreen for a landscape video', async ({ page }) => {
-  await page.goto('/');
-  expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
+test('speed, quality and subtitles from the settings sheet, and fullscreen for a landscape video', async ({ page, request }) => {
+  await signInNewViewer(page, request);
   await openFromHome(page);
   const player = page.getByTestId('story-player-page');
   await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
