@@ -177,7 +177,13 @@ test('an outcome that matches no branch opens the choice overlay', async ({ page
 });
 
 test('a node UI scene shows pressed art, posts one click event for a tap and picks', async ({ page, request }) => {
-  const before = ((await (await request.get(`${backend}/__dev/interaction-events`)).json()) as { posts: unknown[] }).posts.length;
+  // The backend's list holds every guest's posts, those of journeys beside this one too: this page's own
+  // posts are the ones it sent, and the list must hold what it sent.
+  const sent: { readonly body: unknown; readonly answer: Promise<unknown> }[] = [];
+  page.on('request', (r) => {
+    if (r.method() !== 'POST' || new URL(r.url()).pathname !== `/api/dramas/${signalLost}/interaction-events`) return;
+    sent.push({ body: r.postDataJSON(), answer: r.response().then((response) => response?.json()) });
+  });
   await openNode(page, signalLost, 'sl-g-console');
   const power = page.locator('[data-key="node-ui-element-el-power"]');
   await expect(power).toHaveAccessibleName('Reroute the power');
@@ -192,9 +198,13 @@ test('a node UI scene shows pressed art, posts one click event for a tap and pic
   await page.mouse.up();
   await expect(log(page)).toContainText('manual c-reroute');
   await expect(log(page)).toContainText('picked c-reroute -> sl-call');
-  await expect
-    .poll(async () => ((await (await request.get(`${backend}/__dev/interaction-events`)).json()) as { posts: { dramaId: string; events: unknown[] }[] }).posts.slice(before))
-    .toEqual([expect.objectContaining({ dramaId: signalLost, events: [{ nodeId: 'sl-g-console', eventType: 'ui_choice_click', elementId: 'el-power', payload: { choiceId: 'c-reroute' } }] })]);
+  const events = [{ nodeId: 'sl-g-console', eventType: 'ui_choice_click', elementId: 'el-power', payload: { choiceId: 'c-reroute' } }];
+  await expect.poll(() => sent.length).toBe(1);
+  expect(sent[0]?.body).toEqual(expect.objectContaining({ events }));
+  expect(await sent[0]?.answer).toEqual({ success: true, accepted: 1 });
+  const recorded = ((await (await request.get(`${backend}/__dev/interaction-events`)).json()) as { posts: unknown[] }).posts;
+  expect(recorded).toContainEqual(expect.objectContaining({ dramaId: signalLost, events }));
+  expect(sent).toHaveLength(1);
 });
 
 test('the story path sheet closes with the browser back and leaves the page where it was', async ({ page }) => {

@@ -1,19 +1,17 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { signIn } from './sign_in.ts';
-import { jumpThroughStoryPath, openDramaFromHome, pick, playToEnd, saveProgressAt, type SeededAccount } from './story_player_support.ts';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { accountId, jumpThroughStoryPath, newViewer, openDramaFromHome, pick, playToEnd, saveProgressAt, signInAs, type SeededAccount } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // The gesture interactions and the node UI scene in the real story player, opened by taps from the
 // shell against the development backend's seeded trees: a touch hold and rapid touch taps on the way
 // through Signal Lost, a touch swipe on Night Ferry's deck, and, through the story path sheet's way into
 // Signal Lost's maintenance hatch, a traced path with its retry, a skipped fallback gesture, a missed
-// gesture falling back to the choice overlay, and a scene tap with its one click event. The creator's
-// progress on these dramas is put in place before each journey; no other journey plays them as the creator.
+// gesture falling back to the choice overlay, and a scene tap with its one click event. Each journey plays
+// as a new account of its own whose progress it puts in place, so no other journey moves it meanwhile.
 
 const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
 const signalLost = 'interactive-signal-lost';
 const nightFerry = 'interactive-night-ferry';
-const creator: SeededAccount = { email: 'creator@zuvelta.test', password: 'orvane-creator-1' };
 
 const player = (page: Page): Locator => page.getByTestId('story-player-page');
 const overlay = (page: Page): Locator => page.getByTestId('interaction-overlay');
@@ -27,17 +25,21 @@ test.beforeEach(async ({ page }) => {
   await acceptTermsBeforeLoad(page);
 });
 
-async function openAsCreator(page: Page, title: string, dramaId: string, nodeId: string): Promise<void> {
-  await page.goto('/');
-  expect(await signIn(page, creator.email, creator.password)).toBe('authenticated');
+/** A new account whose story on the drama stands at the node, signed in, with the drama playing there. */
+async function openAt(page: Page, request: APIRequestContext, title: string, dramaId: string, nodeId: string, path: readonly string[]): Promise<SeededAccount> {
+  const account = await newViewer(request);
+  await saveProgressAt(request, account, dramaId, nodeId, path);
+  await signInAs(page, account);
   await openDramaFromHome(page, title, dramaId);
   await expect(player(page)).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
-  // A write from elsewhere may have moved the saved progress since it was put in place.
-  if ((await player(page).getAttribute('data-node')) !== nodeId) {
-    await jumpThroughStoryPath(page, nodeId);
-    await expect(player(page)).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
-  }
   await expect(player(page)).toHaveAttribute('data-node', nodeId);
+  return account;
+}
+
+/** The click-event posts the backend recorded for the account, in arrival order. */
+async function postsOf(request: APIRequestContext, userId: string): Promise<{ dramaId: string; events: unknown[] }[]> {
+  const all = ((await (await request.get(`${backend}/__dev/interaction-events`)).json()) as { posts: { dramaId: string; userId: string | null; events: unknown[] }[] }).posts;
+  return all.filter((post) => post.userId === userId).map(({ dramaId, events }) => ({ dramaId, events }));
 }
 
 async function box(locator: Locator): Promise<{ x: number; y: number; left: number; top: number; width: number; height: number }> {
@@ -81,8 +83,7 @@ async function startInteraction(page: Page, nodeId: string): Promise<void> {
 
 test('Signal Lost by touch: a held cable, then rapid taps on the generator reach the rescue ending', async ({ page, request }) => {
   test.setTimeout(120_000);
-  await saveProgressAt(request, creator, signalLost, 'sl-tower', ['sl-tower']);
-  await openAsCreator(page, 'Signal Lost', signalLost, 'sl-tower');
+  await openAt(page, request, 'Signal Lost', signalLost, 'sl-tower', ['sl-tower']);
   await playToEnd(page, 'sl-tower');
   await pick(page, 'c-antenna');
 
@@ -115,8 +116,7 @@ test('Signal Lost by touch: a held cable, then rapid taps on the generator reach
 
 test('Night Ferry by touch: a swipe the wrong way does nothing, the right way grabs the railing', async ({ page, request }) => {
   test.setTimeout(90_000);
-  await saveProgressAt(request, creator, nightFerry, 'nf-boarding', ['nf-boarding']);
-  await openAsCreator(page, 'Night Ferry to Vell', nightFerry, 'nf-boarding');
+  await openAt(page, request, 'Night Ferry to Vell', nightFerry, 'nf-boarding', ['nf-boarding']);
   await playToEnd(page, 'nf-boarding');
   await pick(page, 'c-follow');
   await startInteraction(page, 'nf-deck');
@@ -138,9 +138,8 @@ async function throughTheHatch(page: Page, choiceId: string, nodeId: string): Pr
   await expect(player(page)).toHaveAttribute('data-node', nodeId, { timeout: 15_000 });
 }
 
-async function openAtTheCall(page: Page, request: Parameters<typeof saveProgressAt>[0]): Promise<void> {
-  await saveProgressAt(request, creator, signalLost, 'sl-call', ['sl-tower', 'sl-call']);
-  await openAsCreator(page, 'Signal Lost', signalLost, 'sl-call');
+function openAtTheCall(page: Page, request: APIRequestContext): Promise<SeededAccount> {
+  return openAt(page, request, 'Signal Lost', signalLost, 'sl-call', ['sl-tower', 'sl-call']);
 }
 
 test('a traced path lifted early fails, its retry succeeds; a skipped fallback gesture takes its success branch', async ({ page, request }) => {
@@ -201,9 +200,8 @@ test('a missed gesture that matches no branch falls back to the choice overlay',
 
 test('a node UI scene shows pressed art; a tap posts one click event and plays its branch', async ({ page, request }) => {
   test.setTimeout(120_000);
-  const posts = async (): Promise<{ dramaId: string; events: unknown[] }[]> =>
-    ((await (await request.get(`${backend}/__dev/interaction-events`)).json()) as { posts: { dramaId: string; events: unknown[] }[] }).posts;
-  await openAtTheCall(page, request);
+  const id = await accountId(request, await openAtTheCall(page, request));
+  const posts = (): Promise<{ dramaId: string; events: unknown[] }[]> => postsOf(request, id);
   await throughTheHatch(page, 'c-sl-g-console', 'sl-g-console');
   const before = (await posts()).length;
   await playToEnd(page, 'sl-g-console');
@@ -225,8 +223,8 @@ test('a node UI scene shows pressed art; a tap posts one click event and plays i
 
 test('a node UI scene left alone picks its first choice after 10 s, without a click event', async ({ page, request }) => {
   test.setTimeout(120_000);
-  const posts = async (): Promise<number> => ((await (await request.get(`${backend}/__dev/interaction-events`)).json()) as { posts: unknown[] }).posts.length;
-  await openAtTheCall(page, request);
+  const id = await accountId(request, await openAtTheCall(page, request));
+  const posts = async (): Promise<number> => (await postsOf(request, id)).length;
   await throughTheHatch(page, 'c-sl-g-console', 'sl-g-console');
   await page.clock.install();
   await playToEnd(page, 'sl-g-console');
