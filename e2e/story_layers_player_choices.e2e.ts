@@ -1,16 +1,14 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { signIn } from './sign_in.ts';
-import { openDramaFromHome, playToEnd, saveProgressAt, seekTo } from './story_player_support.ts';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { openDramaFromHome, playToEnd, seekTo, signInNewViewer } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // The ordinary choice layer at the branch points of Signal Lost, walked in the real story player opened
 // by taps from the shell: the tutorial once, the countdown's own pick when time runs out and its
 // standstill under a long press (on Playwright's clock), a typed free choice, a branch vote with its
-// tally on return, and the echo of a tapped choice. The viewer's progress on this drama is put on the
-// first node before each journey; no other journey plays Signal Lost as the viewer.
+// tally on return, and the echo of a tapped choice. Each journey plays as a new account of its own, with
+// no saved progress and no vote yet, so Play starts on the first node whatever other journeys play.
 
 const signalLost = 'interactive-signal-lost';
-const viewer = { email: 'viewer@zuvelta.test', password: 'orvane-viewer-1' };
 
 const key = (page: Page, k: string): Locator => page.locator(`[data-key="${k}"]`);
 const player = (page: Page): Locator => page.getByTestId('story-player-page');
@@ -19,16 +17,14 @@ async function shot(page: Page, name: string): Promise<void> {
   if (process.env['LAYER_SHOTS'] === '1') await page.screenshot({ path: `/tmp/shots/j13/choices_${name}.png` });
 }
 
-test.beforeEach(async ({ page, request }) => {
+test.beforeEach(async ({ page }) => {
   if (process.env['PLAYER_LOGS'] === '1') page.on('console', (m) => console.log(m.text()));
   await acceptTermsBeforeLoad(page);
-  await saveProgressAt(request, viewer, signalLost, 'sl-tower', ['sl-tower']);
 });
 
-/** Signed in, Signal Lost opened from home, its first node playing. */
-async function openSignalLost(page: Page): Promise<void> {
-  await page.goto('/');
-  expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
+/** Signed in as a new account, Signal Lost opened from home, its first node playing. */
+async function openSignalLost(page: Page, request: APIRequestContext): Promise<void> {
+  await signInNewViewer(page, request);
   await openDramaFromHome(page, 'Signal Lost', signalLost);
   await expect(player(page)).toHaveAttribute('data-node', 'sl-tower', { timeout: 20_000 });
   await expect(player(page)).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
@@ -39,14 +35,14 @@ async function slidIn(page: Page): Promise<void> {
   await key(page, 'branch_overlay_transition').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
 }
 
-test('the tutorial shows at the first branch point only; the countdown picks the first branch at 10.25 s', async ({ page }) => {
+test('the tutorial shows at the first branch point only; the countdown picks the first branch at 10.25 s', async ({ page, request }) => {
   test.setTimeout(90_000);
   const picks: string[] = [];
   page.on('request', (r) => {
     if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/choice-picks')) picks.push(r.postData() ?? '');
   });
   await page.clock.install();
-  await openSignalLost(page);
+  await openSignalLost(page, request);
   // Whether the choices ever showed before the tutorial, even for one frame.
   await page.evaluate(() => {
     const seen = (): boolean => document.querySelector('[data-key="branch_selection_overlay"]') !== null;
@@ -96,10 +92,10 @@ async function choicesOfTheFirstNode(page: Page): Promise<void> {
   await slidIn(page);
 }
 
-test('the countdown stands still under a long press and runs on after it', async ({ page }) => {
+test('the countdown stands still under a long press and runs on after it', async ({ page, request }) => {
   test.setTimeout(90_000);
   await page.clock.install();
-  await openSignalLost(page);
+  await openSignalLost(page, request);
   await seekTo(page, 0.97);
   await expect(key(page, 'choice_tutorial_ok')).toBeVisible({ timeout: 10_000 });
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
@@ -125,9 +121,9 @@ test('the countdown stands still under a long press and runs on after it', async
   await page.clock.resume();
 });
 
-test('a typed free choice stops the countdown for good and plays the branch it resolves to', async ({ page }) => {
+test('a typed free choice stops the countdown for good and plays the branch it resolves to', async ({ page, request }) => {
   test.setTimeout(90_000);
-  await openSignalLost(page);
+  await openSignalLost(page, request);
   await choicesOfTheFirstNode(page);
   await expect(key(page, 'choice_countdown')).toBeVisible();
   await key(page, 'free_choice_input').fill('I repair the antenna');
@@ -143,13 +139,13 @@ test('a typed free choice stops the countdown for good and plays the branch it r
   await expect(player(page)).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
 });
 
-test('a vote shows the tally, and at once when the choices come back; a tapped choice shows its echo', async ({ page }) => {
+test('a vote shows the tally, and at once when the choices come back; a tapped choice shows its echo', async ({ page, request }) => {
   test.setTimeout(90_000);
   const picks: string[] = [];
   page.on('request', (r) => {
     if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/choice-picks')) picks.push(r.postData() ?? '');
   });
-  await openSignalLost(page);
+  await openSignalLost(page, request);
   await choicesOfTheFirstNode(page);
   await key(page, 'branch_vote_chip_c-antenna').click();
   await expect(key(page, 'branch_vote_row_c-antenna')).toHaveAttribute('data-voted', 'true');

@@ -1,26 +1,29 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { messagesAr } from '../src/l10n/app_localizations_ar.ts';
-import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 import { JourneyFaults } from './dev_faults.ts';
+import { newViewer, saveProgressAt, signInAs, type SeededAccount } from './story_player_support.ts';
 
 // The story path map of an interactive drama against the development backend: reached from the drama
 // detail page, it shows the viewer's seeded server path (a visited root, the current node and its first
 // untaken branch as next), opens the player at a tapped node, and recovers from a failed read with
-// Retry. Screenshots for review with STORY_SHOTS=1.
+// Retry. Each journey reads the path of a new account of its own, which no other journey moves.
+// Screenshots for review with STORY_SHOTS=1.
 
 const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
 // The fault rules this file sets; it takes away only those, never the rules of the journeys beside it.
 const faults = new JourneyFaults();
 const ferry = 'interactive-night-ferry';
-const viewer = { email: 'viewer@zuvelta.test', password: 'orvane-viewer-1' };
 
 async function shot(page: Page, name: string): Promise<void> {
   if (process.env['STORY_SHOTS'] === '1') await page.screenshot({ path: `/tmp/story_path_${name}.png` });
 }
 
-/** Puts the viewer back on the seeded path, whatever other journeys played meanwhile. */
+/** The journey's account, on the seeded path: the root watched and the cabin the current node (3 s in). */
+let viewer: SeededAccount;
+
 async function seedPath(request: APIRequestContext): Promise<void> {
+  viewer = await newViewer(request);
   const session = await request.post(`${backend}/auth/v1/token?grant_type=password`, { headers: { apikey: 'dev-anon-key' }, data: viewer });
   const token = ((await session.json()) as { access_token: string }).access_token;
   const saved = await request.post(`${backend}/api/dramas/${ferry}/progress`, {
@@ -30,9 +33,15 @@ async function seedPath(request: APIRequestContext): Promise<void> {
   expect(saved.ok()).toBe(true);
 }
 
-async function openMapFromDetail(page: Page): Promise<void> {
+/** Signed in (past the new account's welcome gift), the drama's detail page, then its story path link. */
+async function openDetailSignedIn(page: Page): Promise<void> {
+  await signInAs(page, viewer);
   await page.goto(`/drama/${ferry}`);
-  expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
+  await expect(page.getByTestId('drama-detail-body')).toBeVisible();
+}
+
+async function openMapFromDetail(page: Page): Promise<void> {
+  await openDetailSignedIn(page);
   await page.getByTestId('story-path-link').click();
   await expect(page).toHaveURL(new RegExp(`/drama/${ferry}/tree$`));
 }
@@ -72,21 +81,14 @@ test('later progress shows when the map opens again', async ({ page, request }) 
   await expect(page).toHaveURL(new RegExp(`/drama/${ferry}$`));
   await expect(page.getByTestId('story-path-page')).toHaveCount(0);
 
-  const session = await request.post(`${backend}/auth/v1/token?grant_type=password`, { headers: { apikey: 'dev-anon-key' }, data: viewer });
-  const token = ((await session.json()) as { access_token: string }).access_token;
-  await request.post(`${backend}/api/dramas/${ferry}/progress`, {
-    headers: { authorization: `Bearer ${token}` },
-    data: { current_node_id: 'nf-ticket', position_seconds: 1, path: ['nf-boarding', 'nf-cabin', 'nf-ticket'], variables: {}, is_completed: false },
-  });
+  await saveProgressAt(request, viewer, ferry, 'nf-ticket', ['nf-boarding', 'nf-cabin', 'nf-ticket']);
   await page.getByTestId('story-path-link').click();
   await expect(page.getByTestId('story-path-node-nf-ticket')).toHaveAttribute('data-status', 'current');
   await expect(page.getByTestId('story-path-node-nf-cabin')).toHaveAttribute('data-status', 'visited');
 });
 
 test('a failed read shows the error view, and Retry reads everything again', async ({ page, request }) => {
-  await page.goto(`/drama/${ferry}`);
-  expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
-  await expect(page.getByTestId('drama-detail-body')).toBeVisible();
+  await openDetailSignedIn(page);
   await faults.add(request, { method: 'GET', path: `/api/dramas/${ferry}/progress`, kind: 'status', status: 500, body: { message: 'Progress store asleep' } });
   await page.getByTestId('story-path-link').click();
   const error = page.getByTestId('story-path-error');
