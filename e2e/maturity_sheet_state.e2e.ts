@@ -21,13 +21,27 @@ test.beforeEach(async ({ page }) => {
   await acceptTermsBeforeLoad(page);
 });
 
+/** Maturity settings reads sent but not yet answered. */
+function pendingMaturityReads(page: Page): { readonly pending: () => number } {
+  const open = new Set<unknown>();
+  const isRead = (request: { method(): string; url(): string }): boolean => request.method() === 'GET' && new URL(request.url()).pathname === maturityPath;
+  page.on('request', (request) => {
+    if (isRead(request)) open.add(request);
+  });
+  page.on('requestfinished', (request) => open.delete(request));
+  page.on('requestfailed', (request) => open.delete(request));
+  return { pending: () => open.size };
+}
+
 test('opening the birthdate sheet reads the maturity settings once, and Save closes it', async ({ page }) => {
+  const earlier = pendingMaturityReads(page);
   await page.goto('/');
   await expect(page.getByTestId('bottom-nav')).toBeVisible();
   expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
   const prompt = page.getByTestId('birthdate-prompt');
   await expect(prompt).toBeVisible();
-  await page.waitForLoadState('networkidle');
+  // The reads of the sign-in are answered, so none of them is counted as the sheet's.
+  await expect.poll(earlier.pending).toBe(0);
 
   // The seeded viewer must stay without a birthdate for the other journeys, so the save itself is answered
   // here with what the backend gives for a stored birthdate; the request still has to be sent.
@@ -50,10 +64,11 @@ test('opening the birthdate sheet reads the maturity settings once, and Save clo
   });
 
   const reads = countMaturityReads(page);
+  const sheetRead = page.waitForResponse((response) => response.request().method() === 'GET' && new URL(response.url()).pathname === maturityPath);
   await prompt.getByRole('button', { name: 'Add it now' }).click();
   const sheet = page.getByRole('dialog', { name: 'Add your date of birth' });
   await expect(sheet.getByRole('combobox', { name: 'Year' })).toBeVisible();
-  await page.waitForLoadState('networkidle');
+  await sheetRead;
   // Give a second build (a dispose after the first render, then a rebuild) every chance to show itself:
   // a read that is not sent can only be seen over a stretch of time, which is what is tested here.
   await page.waitForTimeout(300);

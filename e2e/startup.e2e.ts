@@ -86,9 +86,12 @@ test('with a stored session, nothing of the account is asked of the backend befo
   expect(userBound(requests)).toEqual([]);
   expect(requests).toEqual([]);
 
+  const maturity = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/orvane/me/maturity');
   await acceptTermsInDialog(page);
   await expect.poll(() => userBound(requests)).toEqual(expect.arrayContaining(['GET /api/orvane/me/settings', 'GET /api/orvane/me/maturity']));
-  // The viewer has no birthdate but is not required to add one: it is not held on the registration screen.
+  // The viewer has no birthdate but is not required to add one: it is not held on the registration screen,
+  // which the maturity answer would have opened.
+  await maturity;
   await settle(page);
   await expect(page.getByTestId('bottom-nav')).toBeVisible();
   expect(new URL(page.url()).pathname).not.toBe('/complete-registration');
