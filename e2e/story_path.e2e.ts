@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { messagesAr } from '../src/l10n/app_localizations_ar.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
-import { JourneyFaults } from './dev_faults.ts';
+import { JourneyFaults, markOwnRequests } from './dev_faults.ts';
 import { newViewer, saveProgressAt, signInAs, type SeededAccount } from './story_player_support.ts';
 
 // The story path map of an interactive drama against the development backend: reached from the drama
@@ -88,8 +88,11 @@ test('later progress shows when the map opens again', async ({ page, request }) 
 });
 
 test('a failed read shows the error view, and Retry reads everything again', async ({ page, request }) => {
+  // The refusal reaches only this page's reads: a journey beside it reading the same progress (a copy's
+  // Retry) is not refused by it.
+  const own = await markOwnRequests(page, new RegExp(`/api/dramas/${ferry}/progress(\\?|$)`));
   await openDetailSignedIn(page);
-  await faults.add(request, { method: 'GET', path: `/api/dramas/${ferry}/progress`, kind: 'status', status: 500, body: { message: 'Progress store asleep' } });
+  await faults.add(request, { method: 'GET', path: `/api/dramas/${ferry}/progress`, kind: 'status', status: 500, body: { message: 'Progress store asleep' }, header: own });
   await page.getByTestId('story-path-link').click();
   const error = page.getByTestId('story-path-error');
   await expect(error).toContainText('Load failed');
