@@ -1,48 +1,51 @@
 /** A running mini app: its sandboxed frame, its host, and the slow-start banner; reports one finish. */
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import type { MiniAppLaunch } from '../../data/mini_app/mini_app_launch.ts';
 import { appAspectRatioValue } from '../../domain/app_node/app_runtime_payload.ts';
-import { MiniAppRuntimeHost, type MiniAppFinish } from '../../domain/mini_app/mini_app_runtime_host.ts';
+import { MiniAppRuntimeHost, type MiniAppFinish, type MiniAppRuntimeWarning } from '../../domain/mini_app/mini_app_runtime_host.ts';
 import { SignalWarningIcon } from '../app_node/app_node_icons.tsx';
 import { AppRuntimeWebView } from '../app_node/app_runtime_web_view.tsx';
 import { useLatestRef } from '../app_node/latest_ref.ts';
 
 export function MiniAppStage({ launch, onFinish }: { readonly launch: MiniAppLaunch; readonly onFinish: (finish: MiniAppFinish) => void }): ReactNode {
   const l10n = useAppLocalizations();
-  const [host] = useState(() => new MiniAppRuntimeHost(launch.payload, launch.session.sandbox));
+  // The stage runs its first launch only, as the web view loads its first page only.
+  const [run] = useState(launch);
   const finishRef = useLatestRef(onFinish);
-  const [store] = useState(() => {
-    let version = 0;
-    return { subscribe: (listener: () => void) => host.addListener(() => ((version += 1), listener())), get: () => version };
-  });
-  useSyncExternalStore(store.subscribe, store.get);
+  // The host lives exactly as long as the effect: a disposed host never starts again, so a replayed or
+  // remounted effect builds its own instead of feeding messages to a dead one.
+  const hostRef = useRef<MiniAppRuntimeHost | undefined>(undefined);
+  const [warning, setWarning] = useState<MiniAppRuntimeWarning | undefined>(undefined);
 
   useEffect(() => {
+    const host = new MiniAppRuntimeHost(run.payload, run.session.sandbox);
+    hostRef.current = host;
     let reported = false;
-    const unlisten = host.addListener(() => {
+    host.addListener(() => {
+      setWarning(host.warning);
       if (host.finish === undefined || reported) return;
       reported = true;
       finishRef.current(host.finish);
     });
     host.start();
     return () => {
-      unlisten();
+      if (hostRef.current === host) hostRef.current = undefined;
       host.dispose();
     };
-  }, [host, finishRef]);
+  }, [run, finishRef]);
 
   return (
     <div data-testid="mini-app-stage" style={{ position: 'absolute', inset: 0 }}>
       <AppRuntimeWebView
-        entryUri={launch.entryUri}
-        init={launch.payload.lifecycle === 'sdk' ? launch.init : undefined}
+        entryUri={run.entryUri}
+        init={run.payload.lifecycle === 'sdk' ? run.init : undefined}
         transparent={false}
-        aspectRatio={appAspectRatioValue(launch.payload.presentation.aspectRatio)}
-        onGuestMessage={(message) => host.onGuestMessage(message)}
-        onDocumentLoaded={() => host.onDocumentLoaded()}
+        aspectRatio={appAspectRatioValue(run.payload.presentation.aspectRatio)}
+        onGuestMessage={(message) => hostRef.current?.onGuestMessage(message)}
+        onDocumentLoaded={() => hostRef.current?.onDocumentLoaded()}
       />
-      {host.warning === 'handshakeTimeout' && (
+      {warning === 'handshakeTimeout' && (
         <div role="status" style={{ position: 'absolute', insetInline: 16, bottom: 'calc(env(safe-area-inset-bottom) + 16px)', display: 'flex', alignItems: 'center', gap: 8, padding: '10px 12px', borderRadius: 12, background: 'rgba(0,0,0,0.78)' }}>
           <SignalWarningIcon size={18} color="#FFCC80" />
           <span style={{ color: '#fff', fontSize: 13, lineHeight: 1.4 }}>{l10n.playerAppNodeSlowStart}</span>
