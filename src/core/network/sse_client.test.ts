@@ -9,7 +9,7 @@ import {
   type HttpClientAdapter,
   type RequestOptions,
 } from './http_transport.ts';
-import { SseClient, SseFrame, parseSseChunks } from './sse_client.ts';
+import { SseChunkReader, SseClient, SseEventTooLarge, SseFrame, maxSseEventBytes, parseSseChunks } from './sse_client.ts';
 
 const encoder = new TextEncoder();
 
@@ -235,5 +235,49 @@ describe('SseClient requests', () => {
     expect((await first).value?.data).toBe('one');
     const error = await iterator.next().then(() => undefined, (e: unknown) => e);
     expect((error as TransportException).kind).toBe('receiveTimeout');
+  });
+});
+
+describe('the size limit of one event', () => {
+  /** The frames' data read from the chunks by a reader holding at most 16 bytes, or "too large". */
+  function readWithLimit(chunks: string[]): string[] | 'too large' {
+    const reader = new SseChunkReader(16);
+    const data: string[] = [];
+    try {
+      for (const chunk of chunks) data.push(...reader.push(chunk).map((f) => f.data));
+      data.push(...reader.finish().map((f) => f.data));
+    } catch (error) {
+      if (error instanceof SseEventTooLarge) return 'too large';
+      throw error;
+    }
+    return data;
+  }
+
+  it.each<[string, string[], string[] | 'too large']>([
+    // "data: 0123456789" is 16 bytes: exactly at the limit.
+    ['an event of exactly the limit', ['data: 0123456789\n\n'], ['0123456789']],
+    ['an event one byte over, in one chunk', ['data: 0123456789a\n\n'], 'too large'],
+    ['an unfinished event growing past the limit in small chunks', ['data: 01234', '56789', 'a'], 'too large'],
+    ['an event completed past the limit by the chunk that ends it', ['data: 012345', '6789ab\n\n'], 'too large'],
+    // Twelve characters, but eighteen bytes.
+    ['multi-byte text counted in UTF-8 bytes', ['data: éééééé\n\n'], 'too large'],
+    ['many small events, far more than the limit in all', ['data: a\n\ndata: b\n\n'.repeat(20)], Array.from({ length: 40 }, (_, i) => (i % 2 === 0 ? 'a' : 'b'))],
+    ['a CR LF end split between chunks still ends the event', ['data: 0123456789\r', '\n\r\ndata: x\n\n'], ['0123456789', 'x']],
+  ])('%s', (_, chunks, expected) => {
+    expect(readWithLimit(chunks)).toEqual(expected);
+  });
+
+  it('a stream whose event never ends fails as a broken connection and closes the body', async () => {
+    const adapter = new ScriptedAdapter();
+    const reading = failureOf(clientWith(adapter).postStream('/chat'));
+    await adapter.sent;
+    adapter.write('data: small\n\nevent: chunk\ndata: ');
+    const piece = 'x'.repeat(64 * 1024);
+    // Twice the limit, the way a network hands it over; the reader gives up before the end.
+    for (let sent = 0; sent < 2 * maxSseEventBytes; sent += piece.length) adapter.write(piece);
+    const error = await reading;
+    expect(error).toBeInstanceOf(TransportException);
+    expect([(error as TransportException).kind, (error as TransportException).response, (error as TransportException).cause]).toEqual(['connectionError', undefined, expect.any(SseEventTooLarge)]);
+    expect(adapter.bodyCancelled).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import { combineHashes, hashString } from '../../shared/utils/value_equality.ts';
 import { installContentDistributionContext } from './content_distribution_interceptor.ts';
-import type { CancelToken, HttpTransport } from './http_transport.ts';
+import { TransportException, type CancelToken, type HttpTransport } from './http_transport.ts';
 
 /**
  * Server-sent events over the app's HTTP transport: chat replies that the server writes while the
@@ -74,13 +74,48 @@ export function parseSseChunks(text: string): SseChunks {
   return { frames, rest: text.slice(end + 2) };
 }
 
+/** The largest event the reader holds: the UTF-8 bytes of its lines and the line ends between them. */
+export const maxSseEventBytes = 1024 * 1024;
+
+/** Raised when one event outgrows `maxSseEventBytes`: the stream is broken, not slow. */
+export class SseEventTooLarge extends Error {
+  constructor(readonly limitBytes: number) {
+    super(`An event of the stream is larger than ${String(limitBytes)} bytes`);
+    this.name = 'SseEventTooLarge';
+  }
+}
+
+/** The UTF-8 length of a text, counting a lone surrogate as the three bytes of its replacement. */
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) bytes += 1;
+    else if (unit < 0x800) bytes += 2;
+    else if (unit >= 0xd800 && unit < 0xdc00 && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
 /**
  * Turns decoded text chunks into frames. Line ends are normalised to "\n", including a CR LF pair
  * split between two chunks, which counts as one line end.
+ *
+ * One event may hold at most `limitBytes`: a server that never ends an event would otherwise grow
+ * the buffer without end, and one huge event would be handed whole to the screen. Past the limit
+ * `push` throws `SseEventTooLarge`. A chunk that ends no event is only appended, so an event that
+ * arrives in many small chunks costs time in proportion to its size.
  */
-class SseChunkReader {
+export class SseChunkReader {
   private buffer = '';
+  /** The UTF-8 length of `buffer`. */
+  private bufferBytes = 0;
   private previousEndedWithCr = false;
+
+  constructor(private readonly limitBytes = maxSseEventBytes) {}
 
   push(chunk: string): SseFrame[] {
     if (chunk === '') return [];
@@ -88,17 +123,52 @@ class SseChunkReader {
     if (this.previousEndedWithCr && text.startsWith('\n')) text = text.slice(1);
     this.previousEndedWithCr = text.endsWith('\r');
     text = text.replace(/\r\n?/g, '\n');
-    const { frames, rest } = parseSseChunks(this.buffer + text);
+    if (!(this.buffer.slice(-1) + text).includes('\n\n')) {
+      this.bufferBytes += this.sizeOf(text);
+      this.buffer += text;
+      this.checkSize(this.buffer, this.bufferBytes);
+      return [];
+    }
+    const { frames, rest } = this.parse(this.buffer + text);
     this.buffer = rest;
+    this.bufferBytes = this.sizeOf(rest);
+    this.checkSize(rest, this.bufferBytes);
     return frames;
   }
 
   /** The frames of text that the body's end cut off before its closing blank line. */
   finish(): SseFrame[] {
     if (this.buffer === '') return [];
-    const { frames } = parseSseChunks(`${this.buffer}\n\n`);
+    const { frames } = this.parse(`${this.buffer}\n\n`);
     this.buffer = '';
+    this.bufferBytes = 0;
     return frames;
+  }
+
+  /** `parseSseChunks`, refusing any complete event over the limit before it is parsed. */
+  private parse(text: string): SseChunks {
+    const end = text.lastIndexOf('\n\n');
+    if (end >= 0) {
+      for (const piece of text.slice(0, end).split('\n\n')) this.checkSize(piece, this.sizeOf(piece));
+    }
+    return parseSseChunks(text);
+  }
+
+  /** The UTF-8 length; past the limit, a lower bound (a UTF-16 unit is at least one byte) is enough. */
+  private sizeOf(text: string): number {
+    return text.length > this.limitBytes ? text.length : utf8Length(text);
+  }
+
+  /**
+   * Throws when the event in `text` (of `bytes` UTF-8 bytes) is over the limit. The blank lines at
+   * its edges belong to no event, so the same event fits or not however the network splits it.
+   */
+  private checkSize(text: string, bytes: number): void {
+    if (bytes <= this.limitBytes) return;
+    let edges = 0;
+    while (edges < text.length && text[edges] === '\n') edges++;
+    if (edges < text.length && text.endsWith('\n')) edges++;
+    if (bytes - edges > this.limitBytes) throw new SseEventTooLarge(this.limitBytes);
   }
 }
 
@@ -106,7 +176,8 @@ class SseChunkReader {
  * Streams a POST's response as server-sent events. Requests go through the transport's whole
  * interceptor chain, so they carry the same client headers, token and language parameters as every
  * API request; a transport failure (time-outs, HTTP error statuses, refusals, cancellation) ends the
- * stream with the transport's own exception, which callers classify themselves.
+ * stream with the transport's own exception, which callers classify themselves. An event larger than
+ * `maxSseEventBytes` ends it as a broken connection ("connectionError", cause `SseEventTooLarge`).
  */
 export class SseClient {
   readonly transport: HttpTransport;
@@ -145,15 +216,24 @@ export class SseClient {
     const decoder = new TextDecoder('utf-8', { fatal: false });
     const chunks = new SseChunkReader();
     let finished = false;
+    // An event past the size limit breaks the stream like a dropped connection, so every caller
+    // already classifies it; the cause says which it was.
+    const framesOf = (read: () => SseFrame[]): SseFrame[] => {
+      try {
+        return read();
+      } catch (error) {
+        if (!(error instanceof SseEventTooLarge)) throw error;
+        throw new TransportException({ kind: 'connectionError', requestOptions: response.requestOptions, cause: error });
+      }
+    };
     try {
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
-        yield* chunks.push(decoder.decode(value, { stream: true }));
+        yield* framesOf(() => chunks.push(decoder.decode(value, { stream: true })));
       }
       finished = true;
-      const frames = [...chunks.push(decoder.decode()), ...chunks.finish()];
-      yield* frames;
+      yield* framesOf(() => [...chunks.push(decoder.decode()), ...chunks.finish()]);
     } finally {
       // Reached when the body ends, when reading fails, and when the listener stops early.
       if (!finished) await reader.cancel().catch(() => undefined);
