@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { agreeIfAskedBefore } from './ai_consent.ts';
-import { screenSettled } from './screen_settled.ts';
+import { untilStill } from './still_screen.ts';
 import { signIn } from './sign_in.ts';
 import { newViewer, type SeededAccount } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
@@ -400,11 +400,11 @@ for (const variant of [
       await openChat(page, 'companion-wren', ['viewer@zuvelta.test', 'orvane-viewer-1']);
       const card = chatPage(page).locator('[data-key="chat_curated_media_card"]');
       await card.scrollIntoViewIfNeeded();
-      await screenSettled(page);
+      await untilStill(page);
       await shot('transcript');
       await chatPage(page).locator('[data-key="chat_dock_button"]').click();
       await expect(chatPage(page).locator('[data-key="chat_dock_button"]')).toHaveAttribute('aria-pressed', 'true');
-      await screenSettled(page);
+      await untilStill(page);
       await shot('dock');
       await chatPage(page).locator('[data-key="chat_dock_button"]').click();
       await card.click();
@@ -415,7 +415,7 @@ for (const variant of [
       await page.evaluate(() => localStorage.clear());
       await openChat(page, 'companion-ilse-voren', ['creator@zuvelta.test', 'orvane-creator-1']);
       await expect(chatPage(page).getByTestId('chat-unlock-banner')).toBeVisible();
-      await screenSettled(page);
+      await untilStill(page);
       await shot('unlock');
     });
   });

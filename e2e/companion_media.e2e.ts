@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { agreeIfAskedBefore } from './ai_consent.ts';
-import { screenSettled } from './screen_settled.ts';
+import { untilStill } from './still_screen.ts';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
@@ -212,7 +212,7 @@ for (const look of [
       await album.getByRole('listitem').first().getByRole('button').click();
       const sheet = page.getByTestId('companion-photo-sheet');
       await expect(sheet.getByTestId('companion-reel-row')).toHaveAttribute('data-status', 'ready');
-      await screenSettled(page);
+      await untilStill(page);
       await page.screenshot({ path: `${dir}/${look.name}_photo_sheet.png` });
       await byKey(sheet, 'companion_photo_again').click();
       await page.screenshot({ path: `${dir}/${look.name}_shoot_form.png` });
@@ -223,7 +223,7 @@ for (const look of [
       await byKey(gallery, 'companion_public_photo_tile_wren-pub-glasshouse').click();
       const publicSheet = page.getByTestId('companion-public-photo-sheet');
       await expect(publicSheet).toBeVisible();
-      await screenSettled(page);
+      await untilStill(page);
       await page.screenshot({ path: `${dir}/${look.name}_public_photo.png` });
       await publicSheet.locator('[data-semantics-key="companion_public_photo_comments_wren-pub-glasshouse"]').click();
       await expect(page.getByTestId('companion-photo-comment').first()).toBeVisible();

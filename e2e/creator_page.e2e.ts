@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { readPosterPng } from './poster_png.ts';
-import { screenSettled } from './screen_settled.ts';
+import { untilStill } from './still_screen.ts';
 import { signIn } from './sign_in.ts';
 import { newViewer } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
@@ -220,17 +220,17 @@ for (const look of [
       const creator = page.getByTestId('creator-page');
       await expect(creator.getByTestId('creator-works').locator('[data-drama-id]').first()).toBeVisible();
       await expect(creator.getByTestId('creator-status-section')).toBeVisible();
-      await screenSettled(page);
+      await untilStill(page);
       const dir = '/tmp/shots/creatorpage';
       await page.screenshot({ path: `${dir}/${look.name}_page.png` });
       await creator.locator('[data-key="creator_tab_stars"]').click();
       await expect(creator.getByTestId('creator-stars').locator('[data-key^="creator_content_stars_"]').first()).toBeVisible();
       await creator.getByTestId('creator-scroll').evaluate((box) => box.scrollTo(0, 700));
-      await screenSettled(page);
+      await untilStill(page);
       await page.screenshot({ path: `${dir}/${look.name}_stars.png` });
       await creator.locator('[data-key="creator_tab_community"]').click();
       await expect(creator.getByTestId('creator-community').locator('[data-key^="creator_content_community_"]').first()).toBeVisible();
-      await screenSettled(page);
+      await untilStill(page);
       await page.screenshot({ path: `${dir}/${look.name}_community.png` });
       await creator.getByTestId('creator-scroll').evaluate((box) => box.scrollTo(0, 0));
       await creator.locator('[data-semantics-key="creator_post_comments_post-ferry-finale"]').click();
@@ -239,7 +239,7 @@ for (const look of [
       await page.keyboard.press('Escape');
       await creator.locator('[data-key="creator_share"]').click();
       await expect(page.getByTestId('creator-share-poster')).toBeVisible();
-      await screenSettled(page);
+      await untilStill(page);
       await page.screenshot({ path: `${dir}/${look.name}_share.png` });
     });
   });

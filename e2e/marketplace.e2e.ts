@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { screenSettled } from './screen_settled.ts';
+import { untilStill } from './still_screen.ts';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 import { JourneyFaults } from './dev_faults.ts';
@@ -161,11 +161,11 @@ for (const look of [
       await page.goto('/market');
       expect(await signIn(page, 'creator@zuvelta.test', 'orvane-creator-1')).toBe('authenticated');
       await expect(page.locator('[data-semantics-key^="demand_card_"]').first()).toBeVisible();
-      await screenSettled(page);
+      await untilStill(page);
       await page.screenshot({ path: `${dir}/${look.name}_wall.png` });
       await page.locator('[data-semantics-key="demand_card_mk-neon-alley"]').click();
       await expect(page.locator('[data-key="demand_bid_status"]')).toBeVisible();
-      await screenSettled(page);
+      await untilStill(page);
       await page.screenshot({ path: `${dir}/${look.name}_detail.png` });
       await page.getByTestId('demand-detail').getByRole('button').first().click();
       await page.locator('[data-semantics-key="demand_card_mk-branching-heist"]').click();
@@ -173,12 +173,12 @@ for (const look of [
       await expect(page.locator('[data-key="bid_work_fork-orchard-winter"]')).toBeVisible();
       await page.locator('[data-key="bid_work_fork-orchard-winter"]').click();
       await expect(page.locator('[data-key="bid_work_fork-orchard-winter"]')).toHaveAttribute('aria-selected', 'true');
-      await screenSettled(page);
+      await untilStill(page);
       await page.screenshot({ path: `${dir}/${look.name}_sheet.png` });
       await page.keyboard.press('Escape');
       await page.goto('/market/bids');
       await expect(page.locator('[data-key="my_bid_status"]').first()).toBeVisible();
-      await screenSettled(page);
+      await untilStill(page);
       await page.screenshot({ path: `${dir}/${look.name}_my_bids.png` });
     });
   });

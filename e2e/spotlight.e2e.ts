@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { screenSettled } from './screen_settled.ts';
+import { untilStill } from './still_screen.ts';
 import { signIn } from './sign_in.ts';
 import { newViewer } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
@@ -15,7 +15,7 @@ const shots = process.env['SPOTLIGHT_SHOTS'];
 async function shoot(page: Page, name: string): Promise<void> {
   if (shots === undefined) return;
   // Let a page that slid in settle before it is taken.
-  await screenSettled(page);
+  await untilStill(page);
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 

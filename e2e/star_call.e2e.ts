@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { agreeIfAskedBefore } from './ai_consent.ts';
-import { screenSettled } from './screen_settled.ts';
+import { untilStill } from './still_screen.ts';
 import { signIn } from './sign_in.ts';
 import { newViewer, type SeededAccount } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
@@ -29,7 +29,7 @@ async function hearing(page: Page, phrases: readonly string[]): Promise<void> {
 
 async function shoot(page: Page, name: string): Promise<void> {
   if (shots === undefined || shots === '') return;
-  await screenSettled(page);
+  await untilStill(page);
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 

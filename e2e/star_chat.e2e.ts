@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { screenSettled } from './screen_settled.ts';
+import { untilStill } from './still_screen.ts';
 import { signIn } from './sign_in.ts';
 import { signInNewViewer } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
@@ -13,7 +13,7 @@ const shots = process.env['STAR_CHAT_SHOTS'];
 async function shoot(page: Page, name: string): Promise<void> {
   if (shots === undefined) return;
   // Let a page that slid in settle before it is taken.
-  await screenSettled(page);
+  await untilStill(page);
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 

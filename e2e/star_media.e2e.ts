@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { agreeIfAskedBefore } from './ai_consent.ts';
-import { screenSettled } from './screen_settled.ts';
+import { untilStill } from './still_screen.ts';
 import { signIn } from './sign_in.ts';
 import { newViewer } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
@@ -166,11 +166,11 @@ for (const look of [
       await page.goto('/talent/talent-ada-marsh/album');
       const album = page.getByTestId('star-album-page');
       await expect(album.getByTestId('star-album-tile').first()).toBeVisible();
-      await screenSettled(page);
+      await untilStill(page);
       await page.screenshot({ path: `${dir}/${look.name}_album.png` });
       await album.getByRole('button', { name: 'In the lamp room at dusk, the ledger open between us' }).click();
       await expect(page.getByTestId('star-reel-card').first()).toBeVisible();
-      await screenSettled(page);
+      await untilStill(page);
       await page.screenshot({ path: `${dir}/${look.name}_sheet.png` });
       await page.keyboard.press('Escape');
       await album.getByTestId('star-album-photo-link').click();
@@ -184,7 +184,7 @@ for (const look of [
         await body.getByTestId('star-photo-check').click();
         await expect(body.getByTestId('star-photo-result')).toBeVisible({ timeout: 1000 });
       }).toPass({ timeout: 10_000 });
-      await screenSettled(page);
+      await untilStill(page);
       await page.screenshot({ path: `${dir}/${look.name}_photo_ready.png`, fullPage: true });
     });
   });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { screenSettled } from './screen_settled.ts';
+import { untilStill } from './still_screen.ts';
 import { signIn } from './sign_in.ts';
 import { signInNewViewer } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
@@ -177,7 +177,7 @@ for (const look of [
     test.skip(process.env['DETAIL_SHOTS'] !== '1', 'screens for review only');
     test('world scenes, clue, delivery panel, collection', async ({ page }) => {
       const shot = async (name: string): Promise<void> => {
-        await screenSettled(page);
+        await untilStill(page);
         await page.screenshot({ path: `${shotsDir}/${look.name}_${name}.png` });
       };
       await page.goto('/world/glass-orchard');
