@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setDebugPrinter } from '../../../core/diagnostics/debug_print.ts';
 import { SseFrame } from '../../../core/network/sse_client.ts';
 import {
   CompanionChatAffinity,
@@ -53,10 +54,24 @@ describe('chatEventOfFrame', () => {
   });
 
   it.each([
-    ['a negative charge', frame('done', '{"chargedCoins":"-2"}')],
     ['an error code that is not text', frame('error', '{"code":5}')],
     ['an error message that is not text', frame('error', '{"code":"x","message":{}}')],
   ])('throws for %s', (_name, input) => {
     expect(() => chatEventOfFrame(input)).toThrow();
+  });
+});
+
+describe('a done frame with an unreadable charge', () => {
+  afterEach(() => setDebugPrinter(() => undefined));
+
+  it.each([
+    ['a word', '{"chargedCoins":"lots","assistantMessageId":"a1"}'],
+    ['a negative amount', '{"charged_coins":"-2","assistantMessageId":"a1"}'],
+    ['an object', '{"chargedCoins":{},"assistantMessageId":"a1"}'],
+  ])('still ends the round, with no charge and a diagnostic line, for %s', (_name, data) => {
+    const lines: string[] = [];
+    setDebugPrinter((line) => lines.push(line));
+    expect(chatEventOfFrame(frame('done', data))).toEqual(new CompanionChatDone({ assistantMessageId: 'a1' }));
+    expect(lines).toEqual([expect.stringContaining('unreadable chargedCoins')]);
   });
 });

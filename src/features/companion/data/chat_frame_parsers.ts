@@ -1,3 +1,4 @@
+import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { isJsonMap, pick, tryParseJson, type JsonMap } from '../../../core/json/index.ts';
 import { jsonTextForm } from '../../../core/json/json_text_form.ts';
 import type { SseFrame } from '../../../core/network/sse_client.ts';
@@ -36,14 +37,27 @@ function strictText(map: JsonMap, key: string): string | undefined {
   return value;
 }
 
+/**
+ * The coins a "done" frame says the round cost. The reply it ends has been delivered whatever the
+ * charge reads, so an unreadable charge is logged and read as none rather than failing the round
+ * (which would offer to send, and pay for, the same line again).
+ */
+function chargeOfDone(map: JsonMap): number {
+  try {
+    return readZCoinAmount(pick(map, 'chargedCoins', 'charged_coins'), { fallback: 0 });
+  } catch {
+    debugPrint('[CompanionChat] done frame with an unreadable chargedCoins; the reply stands, read as no charge');
+    return 0;
+  }
+}
+
 function nonEmptyText(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
 /**
- * The event of one frame of the chat stream, or nothing for a frame the chat ignores. Throws for a
- * payload that breaks its rules (a charge that is no coin amount, an error code that is not text),
- * which fails the round.
+ * The event of one frame of the chat stream, or nothing for a frame the chat ignores. Throws for an
+ * error frame that breaks its rules (a code or message that is not text), which fails the round.
  */
 export function chatEventOfFrame(frame: SseFrame): CompanionChatEvent | undefined {
   switch (frame.event) {
@@ -59,7 +73,7 @@ export function chatEventOfFrame(frame: SseFrame): CompanionChatEvent | undefine
       const map = objectOf(frame.data);
       return new CompanionChatDone({
         remainingFreeRounds: companionNullableInt(pick(map, 'freeRoundsLeft', 'remaining_free_rounds', 'remainingFreeRounds')),
-        chargedCoins: readZCoinAmount(pick(map, 'chargedCoins', 'charged_coins'), { fallback: 0 }),
+        chargedCoins: chargeOfDone(map),
         balance: companionNullableInt(map['balance']),
         assistantMessageId: idOf(map, 'assistantMessageId', 'assistant_message_id'),
         userMessageId: idOf(map, 'userMessageId', 'user_message_id'),

@@ -63,15 +63,42 @@ describe('CompanionChatRepository.sendMessage', () => {
     ['a 402', httpError(402), new CompanionChatError('insufficient_balance')],
     ['another status', httpError(429), new CompanionChatError('network', 'status 429')],
     ['a dropped connection', new TransportException({ kind: 'connectionError', requestOptions: postOptions }), new CompanionChatError('network', null)],
-    ['an unreadable payload', 'bad-done', new CompanionChatError('network')],
+    ['an error frame that breaks its rules', 'bad-error', new CompanionChatError('network')],
   ])('ends with one error event for %s, after the events already passed on', async (_name, failure, expected) => {
     const { client } = fakeSse(async function* () {
       yield new SseFrame('chunk', 'part');
-      if (failure === 'bad-done') yield new SseFrame('done', '{"chargedCoins":"-2"}');
+      if (failure === 'bad-error') yield new SseFrame('error', '{"code":5}');
       else throw failure;
     });
     const events = await collect(new CompanionChatRepository(client, unusedApi, () => 'en').sendMessage(request));
     expect(events).toEqual([new CompanionChatChunk('part'), expected]);
+  });
+
+  it.each<[string, SseFrame[], CompanionChatEvent[]]>([
+    ['chunks after done', [new SseFrame('chunk', 'Hi'), new SseFrame('done', '{}'), new SseFrame('chunk', ' and more')], [new CompanionChatChunk('Hi'), new CompanionChatDone()]],
+    [
+      'a second done',
+      [new SseFrame('done', '{"assistantMessageId":"a1"}'), new SseFrame('done', '{"assistantMessageId":"a2"}')],
+      [new CompanionChatDone({ assistantMessageId: 'a1' })],
+    ],
+    [
+      'a done with an unreadable charge, then text',
+      [new SseFrame('chunk', 'Hi'), new SseFrame('done', '{"chargedCoins":"lots"}'), new SseFrame('chunk', '!')],
+      [new CompanionChatChunk('Hi'), new CompanionChatDone()],
+    ],
+    ['chunks after an error frame', [new SseFrame('chunk', 'Hi'), new SseFrame('error', '{"code":"rate_limited"}'), new SseFrame('chunk', '!')], [new CompanionChatChunk('Hi'), new CompanionChatError('rate_limited')]],
+  ])('takes nothing after the frame that settles the round: %s', async (_name, frames, expected) => {
+    let read = 0;
+    const { client, posted } = fakeSse(async function* () {
+      for (const frame of frames) {
+        read++;
+        yield frame;
+      }
+    });
+    const events = await collect(new CompanionChatRepository(client, unusedApi, () => 'en').sendMessage(request));
+    expect(events).toEqual(expected);
+    // Every frame here becomes an event, so the frames read are the events passed on: none past the end.
+    expect([read, posted[0]!.cancelToken?.isCancelled]).toEqual([expected.length, true]);
   });
 
   it('stops the request when the round is aborted and passes nothing on after that', async () => {

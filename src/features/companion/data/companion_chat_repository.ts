@@ -41,8 +41,9 @@ export class CompanionChatRepository {
 
   /**
    * The events of one round, in frame order. Nothing is sent until the stream is iterated. It never
-   * throws: a failure ends it with one `CompanionChatError`. Aborting `signal` stops the request and
-   * ends the stream without any further event.
+   * throws: a failure ends it with one `CompanionChatError`. A "done" or "error" event settles the
+   * round: it is the last event, and the rest of the response is not read. Aborting `signal` stops
+   * the request and ends the stream without any further event.
    */
   async *sendMessage(request: ChatRoundRequest, signal?: AbortSignal): AsyncGenerator<CompanionChatEvent, void, undefined> {
     const intro = this.sceneIntros.get(request.companionId);
@@ -64,7 +65,8 @@ export class CompanionChatRepository {
         // Only the intro that went out with this round is spent; one captured meanwhile waits for the next.
         if (intro !== undefined && event instanceof CompanionChatDone) this.sceneIntros.removeIfSent(request.companionId, intro);
         yield event;
-        if (aborted()) return;
+        // Text after the end of a round would change a reply the viewer has already been given.
+        if (aborted() || event instanceof CompanionChatDone || event instanceof CompanionChatError) return;
       }
     } catch (error) {
       if (aborted()) return;

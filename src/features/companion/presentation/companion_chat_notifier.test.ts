@@ -150,6 +150,15 @@ describe('CompanionChatNotifier', () => {
     expect([rows()[1]![1], rows()[1]![2], ready().isSending, ready().inlineErrorCode]).toEqual(['Half', false, false, 'network']);
   });
 
+  it('a reply settled by done keeps its text whatever else the round sends', async () => {
+    await open();
+    const sending = chat().send('hello');
+    await flush();
+    rounds[0]!.push(new CompanionChatChunk('Hi'), new CompanionChatDone({ assistantMessageId: 'a1' }), new CompanionChatChunk(' more'), new CompanionChatErrorEvent('network'), 'end');
+    await sending;
+    expect([rows()[1]![1], rows()[1]![2], ready().messages[1]!.remoteId, ready().inlineErrorCode]).toEqual(['Hi', false, 'a1', null]);
+  });
+
   it('a new round cancels the old one: its reply stops streaming and its send returns', async () => {
     await open();
     const first = chat().send('one');

@@ -279,7 +279,8 @@ export class CompanionChatNotifier extends Notifier<CompanionChatState> {
   }
 
   private applyEvent(s: ChatSession, round: Round, event: CompanionChatEvent): void {
-    if (!this.isLive(s)) return;
+    // A settled reply is final: nothing after its "done" or "error" may reopen or change it.
+    if (!this.isLive(s) || round.settled) return;
     if (event instanceof CompanionChatVoiceSegment) {
       this.voiceSegments.add(event.url);
       return;
