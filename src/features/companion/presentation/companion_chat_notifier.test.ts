@@ -159,19 +159,28 @@ describe('CompanionChatNotifier', () => {
     expect([rows()[1]![1], rows()[1]![2], ready().messages[1]!.remoteId, ready().inlineErrorCode]).toEqual(['Hi', false, 'a1', null]);
   });
 
-  it('a new round cancels the old one: its reply stops streaming and its send returns', async () => {
+  it('a second send or retry while a round is in flight sends nothing and adds no row', async () => {
     await open();
+    // Both taps land before anything has been read from the first round.
     const first = chat().send('one');
+    const second = chat().send('one');
+    await second;
     await flush();
     rounds[0]!.push(new CompanionChatChunk('par'));
     await flush();
-    const second = chat().send('two');
+    await chat().send('two');
+    await chat().retryLastTurn();
+    expect([rounds.length, rounds[0]!.aborted, chat().canSend]).toEqual([1, false, false]);
+    expect(rows().map((r) => [r[1], r[2]])).toEqual([['one', false], ['par', true]]);
+    rounds[0]!.push(new CompanionChatDone(), 'end');
     await first;
+    expect([chat().canSend, rows().length]).toEqual([true, 2]);
+    // Once the round has ended the next line goes out as usual.
+    const next = chat().send('two');
     await flush();
-    expect(rounds[0]!.aborted).toBe(true);
-    expect(rows().map((r) => [r[1], r[2]])).toEqual([['one', false], ['par', false], ['two', false], ['', true]]);
+    expect(rounds.map((r) => r.request.text)).toEqual(['one', 'two']);
     rounds[1]!.push(new CompanionChatDone(), 'end');
-    await second;
+    await next;
   });
 
   it('retries the last turn with the line shown once and a new reply', async () => {

@@ -154,11 +154,18 @@ export class CompanionChatNotifier extends Notifier<CompanionChatState> {
     }
   }
 
-  /** Runs one round; completes when it has ended (or a newer round replaced it). */
+  /**
+   * Runs one round; completes when it has ended (or the chat stopped it). While a round is being
+   * sent or answered another send does nothing: a second tap must not post the line twice.
+   */
   async send(text: string, opts: { voiceCall?: boolean } = {}): Promise<void> {
     const s = this.session;
     const current = this.state;
     if (s === undefined || !this.isLive(s) || !(current instanceof CompanionChatReady)) return;
+    if (current.isSending || s.round !== null) {
+      debugPrint(`${tag} send ignored: a round is in flight`);
+      return;
+    }
     const cid = s.nextId();
     if (current.messages.some((row) => row.role === 'user' && row.clientMessageId === cid)) {
       debugPrint(`${tag} dropped duplicate send cid=${cid}`);
@@ -176,6 +183,7 @@ export class CompanionChatNotifier extends Notifier<CompanionChatState> {
     const s = this.session;
     const current = this.state;
     if (s === undefined || !this.isLive(s) || !(current instanceof CompanionChatReady)) return;
+    if (current.isSending || s.round !== null) return;
     const retry = lastTurnRetry(current.messages);
     if (retry === null) return;
     debugPrint(`${tag} retry length=${retry.text.length}`);

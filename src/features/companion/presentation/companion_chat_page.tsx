@@ -133,6 +133,8 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
   const [giftTrayOpen, setGiftTrayOpen] = useState(false);
   const [sendingGiftId, setSendingGiftId] = useState<string | null>(null);
   const giftInFlight = useRef(false);
+  /** A tap on Send is being started (the consent check is still open); a second tap waits for nothing. */
+  const sendStarting = useRef(false);
   const { context: consentContext, dialog: consentDialog } = useAiConsentPrompt();
   const modals = useModalHost();
   const snacks = useSnackBarMessenger();
@@ -188,7 +190,14 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
   const consented = async (): Promise<boolean> => (await ensureAiDataConsent(consentContext, container, { session: parts.consent })) && alive.current;
 
   const onSend = async (text: string): Promise<void> => {
-    if (!(await consented())) return;
+    // Two taps land before the screen shows the first as sending: only the first one sends.
+    if (sendStarting.current || !notifier().canSend) return;
+    sendStarting.current = true;
+    try {
+      if (!(await consented()) || !notifier().canSend) return;
+    } finally {
+      sendStarting.current = false;
+    }
     setComposer('');
     // A new turn silences automatic reading; voice the user started by hand plays on.
     if (container.read(autoVoiceProvider(companionId))) stopVoice();
