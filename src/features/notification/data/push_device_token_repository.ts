@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { HostedAuthClient } from '../../../core/auth/hosted_auth_client.ts';
+import { errorTypeName } from '../../../core/diagnostics/error_type_name.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { failure, success, type Result } from '../../../shared/models/result.ts';
 import { PushDiagnosticLog } from './push_diagnostic_log.ts';
@@ -81,7 +82,27 @@ export function hostedDatabaseApiError(error: unknown): ApiError {
     const status = error.code !== undefined && /^\d+$/.test(error.code) ? Number(error.code) : null;
     return new ApiError({ type: 'server', message: error.message, statusCode: status, data: error.details });
   }
-  return new ApiError({ type: 'unknown', message: String(error) });
+  return new ApiError({ type: 'unknown', message: thrownValueText(error) });
+}
+
+/** A thrown value as `String` writes an error ("TypeError: …"), but never by calling an unknown object's own methods. */
+function thrownValueText(error: unknown): string {
+  if (!(error instanceof Error)) return quotedValue(error);
+  const name = quotedValue(error.name);
+  const message = quotedValue(error.message);
+  return message === '' ? name : `${name}: ${message}`;
+}
+
+/** A value as a message quotes it: a string or number as it is, anything else by its type name only. */
+function quotedValue(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  try {
+    const name = errorTypeName(value);
+    return typeof name === 'string' ? name : 'Object';
+  } catch {
+    return 'Object';
+  }
 }
 
 /** The token store on the hosted table "push_device_tokens", one row per user, platform and token. */
