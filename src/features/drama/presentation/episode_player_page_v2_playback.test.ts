@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetDebugPrintForTests, setDebugPrinter } from '../../../core/diagnostics/debug_print.ts';
+import { PlaybackErrorClass } from '../../../core/metrics/playback_error_class.ts';
 import { PlaybackMetrics } from '../../../core/metrics/playback_metrics.ts';
 import { PlaybackScheduler } from '../../../core/player/playback_scheduler.ts';
 import type { NativePlaybackEvent } from '../../../core/playback/native_playback_bridge.ts';
@@ -11,7 +12,7 @@ import { PlaybackSessionSubtitle, type PreparedPlaybackSession } from '../../../
 import { ProviderContainer } from '../../../core/state/index.ts';
 import { Episode } from '../domain/episode.ts';
 import { DetailPlayerController, DetailPlayerState } from './detail_player_controller.ts';
-import { EpisodePlayerPlayback, resolveEpisodePlaybackNodeId, seekRelativeTarget, type EpisodePlaybackOrchestrator } from './episode_player_page_v2_playback.ts';
+import { EpisodePlayerPlayback, playbackFailureCategory, resolveEpisodePlaybackNodeId, seekRelativeTarget, type EpisodePlaybackOrchestrator } from './episode_player_page_v2_playback.ts';
 import { EpisodeSessionRegistry } from './episode_session_registry.ts';
 
 const logs: string[] = [];
@@ -89,6 +90,17 @@ describe('resolveEpisodePlaybackNodeId', () => {
     ['its title when the id is blank', ep(' ', { title: 'Pilot' }), new Map(), 'Pilot'],
   ])('takes %s', (_, episode, map, expected) => {
     expect(resolveEpisodePlaybackNodeId(episode, map)).toBe(expected);
+  });
+});
+
+describe('playbackFailureCategory', () => {
+  it.each<[string, unknown]>([
+    ['an object whose toString is a list', { toString: [] }],
+    ['an object without prototype', Object.create(null)],
+    ['an object whose toString throws', { toString: () => { throw new Error('x'); } }],
+    ['an error whose message is an object', Object.assign(new Error(), { message: { toString: [] } })],
+  ])('files %s as another failure', (_case, error) => {
+    expect(playbackFailureCategory(error)).toBe(PlaybackErrorClass.other.code);
   });
 });
 

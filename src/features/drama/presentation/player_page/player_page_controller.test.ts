@@ -30,6 +30,7 @@ import {
   dramaDetailLocation,
   findLastVisitedChoiceNode,
   resolvePlayableSuccessorIds,
+  isNoVideoNodeError,
   safeErrorReason,
 } from './player_page_controller.ts';
 import type { PlayerPageGate, PlayerPageNotifier, PlayerPageOrchestrator } from './player_page_ports.ts';
@@ -695,6 +696,16 @@ describe('PlayerPageController recovery', () => {
     ['x'.repeat(120), 'Error'],
   ])('reports %s as %s', (text, reason) => {
     expect(safeErrorReason(text.startsWith('x') ? new Error(text) : text)).toBe(reason);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['an object whose toString is a list', { toString: [] }, 'Object'],
+    ['an object without prototype', Object.create(null), 'Object'],
+    ['an object whose toString throws', { toString: () => { throw new Error('no video in this node'); } }, 'Object'],
+    ['an error whose name is an object', Object.assign(new Error('x'.repeat(120)), { name: { toString: [] } }), 'playback_error'],
+  ])('names %s by its type, never by its own text', (_case, error, reason) => {
+    expect(safeErrorReason(error)).toBe(reason);
+    expect(isNoVideoNodeError(error)).toBe(false);
   });
 });
 

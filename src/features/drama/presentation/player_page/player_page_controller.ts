@@ -9,6 +9,7 @@
  * still current, and otherwise ends silently.
  */
 import { debugPrint } from '../../../../core/diagnostics/debug_print.ts';
+import { errorTypeName } from '../../../../core/diagnostics/error_type_name.ts';
 import { HapticCue } from '../../../../core/feedback/haptic_cue.ts';
 import { PlaybackMetrics } from '../../../../core/metrics/playback_metrics.ts';
 import { PlaybackStartTrace } from '../../../../core/metrics/playback_start_trace.ts';
@@ -86,7 +87,19 @@ function isSubtitleFile(text: string, format: string | undefined): boolean {
 }
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return quotedValue(error instanceof Error ? error.message : error);
+}
+
+/** A value as a message quotes it: a string or number as it is, anything else by its type name only. */
+function quotedValue(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  try {
+    const name = errorTypeName(value);
+    return typeof name === 'string' ? name : 'Object';
+  } catch {
+    return 'Object';
+  }
 }
 
 /** What leaves the device or goes to a log of a player error: the text when it passes the telemetry rule, else its category. */
@@ -95,7 +108,7 @@ export function safeErrorReason(error: unknown): string {
   const safe = telemetrySafeText(text);
   if (safe !== undefined) return safe;
   if (isRetriablePlaybackError(text)) return 'network_or_auth_error';
-  return error instanceof Error ? error.name : 'playback_error';
+  return error instanceof Error && typeof error.name === 'string' ? error.name : 'playback_error';
 }
 
 /**
