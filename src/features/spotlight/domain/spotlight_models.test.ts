@@ -33,6 +33,10 @@ describe('spotlight readers refuse what they cannot read, with their exact messa
   const cases: readonly (readonly [string, () => unknown, string])[] = [
     ['an unknown entity type', () => SpotlightEntity.fromJson(json('{"id":"a","slug":"b","type":"Talent"}')), 'unknown spotlight entity type: Talent'],
     ['a missing entity type', () => SpotlightEntity.fromJson(json('{"id":"a","slug":"b"}')), 'unknown spotlight entity type: undefined'],
+    ['an entity type whose toString is a list', () => SpotlightEntity.fromJson(json('{"id":"a","slug":"b","type":{"toString":[]}}')), 'unknown spotlight entity type: Object'],
+    ['an entity type naming a constructor', () => SpotlightEntity.fromJson(json('{"id":"a","slug":"b","type":{"constructor":{"name":{"toString":[]}}}}')), 'unknown spotlight entity type: Object'],
+    ['an entity type as a list', () => SpotlightCatalogItem.fromJson(json('{"id":"a","slug":"b","type":["talent"]}')), 'unknown spotlight entity type: Array'],
+    ['an entity type as a real', () => SpotlightEntity.fromJson(json('{"id":"a","slug":"b","type":1.5}')), 'unknown spotlight entity type: 1.5'],
     ['an entity with a blank id', () => SpotlightEntity.fromJson(json('{"id":"  ","slug":"b","type":"world"}')), 'spotlight entity without id or slug'],
     ['an entity without slug', () => SpotlightEntity.fromJson(json('{"id":"a","type":"world"}')), 'spotlight entity without id or slug'],
     ['a catalogue row without slug', () => SpotlightCatalogItem.fromJson(json('{"id":"a","type":"talent"}')), 'spotlight catalog item without slug'],

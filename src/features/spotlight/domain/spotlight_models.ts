@@ -1,4 +1,5 @@
-import { isJsonMap, type JsonMap, type JsonValue } from '../../../core/json/index.ts';
+import { errorTypeName } from '../../../core/diagnostics/error_type_name.ts';
+import { isJsonMap, JsonReal, type JsonMap, type JsonValue } from '../../../core/json/index.ts';
 import { SpotlightCatalogItem as RouteCatalogItem, type SpotlightEntityType } from '../../../core/router/route_arguments.ts';
 import { combineHashes, valueHash } from '../../../shared/utils/value_equality.ts';
 import { shelfRankBucketFromWire, type ShelfRankBucket } from '../../explore/domain/shelf_recall_path.ts';
@@ -23,8 +24,21 @@ const entityTypes: readonly SpotlightEntityType[] = ['talent', 'world', 'theme']
 /** The member whose wire name is exactly `value` (case-sensitive); anything else is a format error. */
 export function parseSpotlightEntityType(value: unknown): SpotlightEntityType {
   const found = entityTypes.find((type) => type === value);
-  if (found === undefined) throw formatError(`unknown spotlight entity type: ${String(value)}`);
+  if (found === undefined) throw formatError(`unknown spotlight entity type: ${quotedValue(value)}`);
   return found;
+}
+
+/** A value as a message quotes it: a string or number as it is, anything else by its type name only. */
+function quotedValue(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  if (value instanceof JsonReal) return value.toString();
+  try {
+    const name = errorTypeName(value);
+    return typeof name === 'string' ? name : 'Object';
+  } catch {
+    return 'Object';
+  }
 }
 
 function templateConfigOf(json: JsonMap): Readonly<Record<string, JsonValue>> {
