@@ -62,10 +62,38 @@ export function text(value: unknown): string {
     case 'undefined':
       return 'null';
     case 'object':
-      if (value === null) return 'null';
-      return value.toString === Object.prototype.toString ? JSON.stringify(value) : (value as { toString(): string }).toString();
+      return value === null ? 'null' : objectText(value);
     default:
       return typeof value;
+  }
+}
+
+/**
+ * An object's own text form (its toString, or JSON for a plain object); an object without a usable one (no
+ * callable toString, a toString that throws or gives no string, JSON that cannot be written) by its type name.
+ */
+function objectText(value: object): string {
+  try {
+    const toString: unknown = (value as { toString?: unknown }).toString;
+    if (toString === Object.prototype.toString) {
+      const json: unknown = JSON.stringify(value);
+      if (typeof json === 'string') return json;
+    } else if (typeof toString === 'function') {
+      const own: unknown = toString.call(value);
+      if (typeof own === 'string') return own;
+    }
+  } catch {
+    // Falls through to the type name.
+  }
+  return objectTypeName(value);
+}
+
+function objectTypeName(value: object): string {
+  try {
+    const name: unknown = (value as { constructor?: { name?: unknown } }).constructor?.name;
+    return typeof name === 'string' && name !== '' ? name : 'Object';
+  } catch {
+    return 'Object';
   }
 }
 
