@@ -59,7 +59,7 @@ function copy(value: unknown, seen: Set<object>): unknown {
       const entries = Array.from(value.entries(), ([k, v]) => [copy(k, seen), copy(v, seen)] as const);
       if (entries.every(([k]) => typeof k === 'string')) {
         const out: Record<string, unknown> = {};
-        for (const [k, v] of entries) out[k as string] = v;
+        for (const [k, v] of entries) setOwn(out, k as string, v);
         return out;
       }
       return new Map(entries);
@@ -67,9 +67,17 @@ function copy(value: unknown, seen: Set<object>): unknown {
     const proto: unknown = Object.getPrototypeOf(value);
     if (proto !== Object.prototype && proto !== null) throw new TypeError(`Unsupported channel value: ${describe(value)}`);
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = copy(v, seen);
+    for (const [k, v] of Object.entries(value)) setOwn(out, k, copy(v, seen));
     return out;
   } finally {
     seen.delete(value);
   }
+}
+
+/**
+ * Sets a key as an own data property: an assignment to "__proto__" (a key JSON.parse gives as an ordinary
+ * member) would instead replace the copy's prototype with the sender's object.
+ */
+function setOwn(out: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(out, key, { value, writable: true, enumerable: true, configurable: true });
 }
