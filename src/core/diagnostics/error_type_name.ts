@@ -1,12 +1,34 @@
 /**
  * The type name of a thrown value, for log lines: logs name an error's type, never its message or
- * values, which may carry tokens, addresses or server text.
+ * values, which may carry tokens, addresses or server text. Never throws and always answers a string,
+ * also for a parsed object whose "constructor" or "name" is no plain text.
  */
 export function errorTypeName(error: unknown): string {
-  if (error instanceof Error) {
-    return error.name && error.name !== 'Error' ? error.name : error.constructor.name || 'Error';
+  try {
+    if (error instanceof Error) {
+      const name: unknown = error.name;
+      if (typeof name === 'string' && name !== '' && name !== 'Error') return name;
+      return constructorName(error) ?? 'Error';
+    }
+    if (error === null) return 'null';
+    if (typeof error === 'object') return constructorName(error) ?? 'Object';
+    return typeof error;
+  } catch {
+    return typeof error === 'object' ? 'Object' : typeof error;
   }
-  if (error === null) return 'null';
-  if (typeof error === 'object') return (error as { constructor?: { name?: string } }).constructor?.name || 'Object';
-  return typeof error;
+}
+
+function constructorName(value: object): string | undefined {
+  const name: unknown = (value as { constructor?: { name?: unknown } }).constructor?.name;
+  return typeof name === 'string' && name !== '' ? name : undefined;
+}
+
+/**
+ * A value as text for a message: a string or a number as it is, anything else by its type name, so an
+ * object whose "toString" is missing, not a function or throwing never breaks the message being built.
+ */
+export function valueText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return errorTypeName(value);
 }

@@ -8,7 +8,7 @@
  * with `playGeneration` after each await and stops silently once a newer start or target took over.
  */
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
-import { errorTypeName } from '../../../core/diagnostics/error_type_name.ts';
+import { valueText } from '../../../core/diagnostics/error_type_name.ts';
 import { PlaybackErrorClass } from '../../../core/metrics/playback_error_class.ts';
 import { PlaybackMetrics } from '../../../core/metrics/playback_metrics.ts';
 import { PlaybackStartTrace } from '../../../core/metrics/playback_start_trace.ts';
@@ -70,20 +70,8 @@ export function isRetriablePlaybackError(text: string): boolean {
  * the signed source URL they failed on, so their text never leaves the page.
  */
 export function playbackFailureCategory(error: unknown): string {
-  const text = quotedValue(error instanceof Error ? error.message : error);
+  const text = valueText(error instanceof Error ? error.message : error);
   return PlaybackErrorClass.classify(text).code;
-}
-
-/** A value as a message quotes it: a string or number as it is, anything else by its type name only. */
-function quotedValue(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  try {
-    const name = errorTypeName(value);
-    return typeof name === 'string' ? name : 'Object';
-  } catch {
-    return 'Object';
-  }
 }
 
 /** The orchestrator as the page uses it. */

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { HostedAuthClient } from '../../../core/auth/hosted_auth_client.ts';
-import { errorTypeName } from '../../../core/diagnostics/error_type_name.ts';
+import { valueText } from '../../../core/diagnostics/error_type_name.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { failure, success, type Result } from '../../../shared/models/result.ts';
 import { PushDiagnosticLog } from './push_diagnostic_log.ts';
@@ -87,22 +87,10 @@ export function hostedDatabaseApiError(error: unknown): ApiError {
 
 /** A thrown value as `String` writes an error ("TypeError: …"), but never by calling an unknown object's own methods. */
 function thrownValueText(error: unknown): string {
-  if (!(error instanceof Error)) return quotedValue(error);
-  const name = quotedValue(error.name);
-  const message = quotedValue(error.message);
+  if (!(error instanceof Error)) return valueText(error);
+  const name = valueText(error.name);
+  const message = valueText(error.message);
   return message === '' ? name : `${name}: ${message}`;
-}
-
-/** A value as a message quotes it: a string or number as it is, anything else by its type name only. */
-function quotedValue(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  try {
-    const name = errorTypeName(value);
-    return typeof name === 'string' ? name : 'Object';
-  } catch {
-    return 'Object';
-  }
 }
 
 /** The token store on the hosted table "push_device_tokens", one row per user, platform and token. */

@@ -1,4 +1,4 @@
-import { errorTypeName } from '../../../core/diagnostics/error_type_name.ts';
+import { valueText } from '../../../core/diagnostics/error_type_name.ts';
 import { isJsonMap, JsonReal, type JsonMap, type JsonValue } from '../../../core/json/index.ts';
 import { SpotlightCatalogItem as RouteCatalogItem, type SpotlightEntityType } from '../../../core/router/route_arguments.ts';
 import { combineHashes, valueHash } from '../../../shared/utils/value_equality.ts';
@@ -30,15 +30,7 @@ export function parseSpotlightEntityType(value: unknown): SpotlightEntityType {
 
 /** A value as a message quotes it: a string or number as it is, anything else by its type name only. */
 function quotedValue(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  if (value instanceof JsonReal) return value.toString();
-  try {
-    const name = errorTypeName(value);
-    return typeof name === 'string' ? name : 'Object';
-  } catch {
-    return 'Object';
-  }
+  return value instanceof JsonReal ? value.toString() : valueText(value);
 }
 
 function templateConfigOf(json: JsonMap): Readonly<Record<string, JsonValue>> {

@@ -9,7 +9,7 @@
  * still current, and otherwise ends silently.
  */
 import { debugPrint } from '../../../../core/diagnostics/debug_print.ts';
-import { errorTypeName } from '../../../../core/diagnostics/error_type_name.ts';
+import { valueText } from '../../../../core/diagnostics/error_type_name.ts';
 import { HapticCue } from '../../../../core/feedback/haptic_cue.ts';
 import { PlaybackMetrics } from '../../../../core/metrics/playback_metrics.ts';
 import { PlaybackStartTrace } from '../../../../core/metrics/playback_start_trace.ts';
@@ -87,19 +87,7 @@ function isSubtitleFile(text: string, format: string | undefined): boolean {
 }
 
 function errorText(error: unknown): string {
-  return quotedValue(error instanceof Error ? error.message : error);
-}
-
-/** A value as a message quotes it: a string or number as it is, anything else by its type name only. */
-function quotedValue(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  try {
-    const name = errorTypeName(value);
-    return typeof name === 'string' ? name : 'Object';
-  } catch {
-    return 'Object';
-  }
+  return valueText(error instanceof Error ? error.message : error);
 }
 
 /** What leaves the device or goes to a log of a player error: the text when it passes the telemetry rule, else its category. */
