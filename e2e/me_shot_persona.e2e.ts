@@ -1,5 +1,6 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { agreeIfAskedBefore } from './ai_consent.ts';
+import { newShooter } from './coin_account.ts';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
@@ -7,25 +8,7 @@ import { acceptTermsBeforeLoad } from './terms_consent.ts';
 // and the finished shot's reel row makes a clip that renders over a few polls and can be saved.
 
 const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
-const authHeaders = { apikey: 'dev-anon-key', 'content-type': 'application/json' };
 
-/**
- * A new confirmed account holding `coins`, with its welcome gift seen, and its access token. Its own: a face
- * photo and the shots it makes stay with an account, and other journeys spend the seeded accounts' coins.
- */
-async function newShooter(request: APIRequestContext, coins: number): Promise<{ readonly email: string; readonly password: string; readonly token: string }> {
-  const email = `shooter-${Date.now()}-${Math.floor(Math.random() * 1e6)}@zuvelta.test`;
-  const password = 'orvane-shooter-1';
-  expect((await request.post(`${backend}/auth/v1/signup`, { headers: authHeaders, data: { email, password, data: { signup_birthdate: '1991-07-23' } } })).ok()).toBe(true);
-  const mailbox = (await (await request.get(`${backend}/__dev/mailbox?email=${encodeURIComponent(email)}`)).json()) as { messages: { code: string }[] };
-  const code = mailbox.messages.at(-1)?.code ?? '';
-  expect((await request.post(`${backend}/auth/v1/verify`, { headers: authHeaders, data: { type: 'signup', email, token: code } })).ok()).toBe(true);
-  expect((await request.post(`${backend}/__dev/companion-media`, { data: { email, coins } })).ok()).toBe(true);
-  const session = await request.post(`${backend}/auth/v1/token?grant_type=password`, { headers: { apikey: 'dev-anon-key' }, data: { email, password } });
-  const token = ((await session.json()) as { access_token: string }).access_token;
-  expect((await request.patch(`${backend}/api/users/me/onboarding`, { headers: { authorization: `Bearer ${token}` }, data: { WELCOME_BONUS_MODAL_SEEN: true } })).ok()).toBe(true);
-  return { email, password, token };
-}
 const onePixelPng = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 test.beforeEach(async ({ page }) => {

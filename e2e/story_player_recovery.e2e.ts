@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { signIn } from './sign_in.ts';
-import { openFromHome, orchard, pick, saveProgressAt, seekTo, type SeededAccount } from './story_player_support.ts';
+import { newViewer, openFromHome, orchard, pick, saveProgressAt, seekTo } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 import { JourneyFaults, markOwnRequests } from './dev_faults.ts';
 
@@ -9,7 +9,6 @@ import { JourneyFaults, markOwnRequests } from './dev_faults.ts';
 // progress it starts from is not shared with the other journeys on the same drama.
 
 const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
-const authHeaders = { apikey: 'dev-anon-key', 'content-type': 'application/json' };
 // The fault rules this file sets; it takes away only those, never the rules of the journeys beside it.
 const faults = new JourneyFaults();
 
@@ -18,16 +17,6 @@ test.beforeEach(async ({ page }) => {
   await acceptTermsBeforeLoad(page);
 });
 
-/** A new confirmed adult account, signed up with its birthdate and confirmed with the code from the mailbox. */
-async function newViewer(request: APIRequestContext): Promise<SeededAccount> {
-  const email = `story-${Date.now()}-${Math.floor(Math.random() * 1e6)}@zuvelta.test`;
-  const password = 'orvane-story-1';
-  expect((await request.post(`${backend}/auth/v1/signup`, { headers: authHeaders, data: { email, password, data: { signup_birthdate: '1992-05-17' } } })).ok()).toBe(true);
-  const mailbox = (await (await request.get(`${backend}/__dev/mailbox?email=${encodeURIComponent(email)}`)).json()) as { messages: { code: string }[] };
-  const code = mailbox.messages.at(-1)?.code ?? '';
-  expect((await request.post(`${backend}/auth/v1/verify`, { headers: authHeaders, data: { type: 'signup', email, token: code } })).ok()).toBe(true);
-  return { email, password };
-}
 
 /** Signs a new viewer in whose saved progress stands at `nodeId`, then opens the drama from home. */
 async function openAt(page: Page, request: APIRequestContext, nodeId: string, path: readonly string[]): Promise<void> {
