@@ -19,6 +19,9 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   timeout: 60_000,
+  // A web-first assertion waits for what the user will see; on a busy machine a video's first frame or a
+  // streamed reply can take longer than the default 5 s, which is slowness, not a fault.
+  expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: 2,
   // A journey that fails once fails the run: a pass on a second try would hide a race in the app or a journey
