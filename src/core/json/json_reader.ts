@@ -33,24 +33,25 @@ export function asInt(value: unknown): number | undefined {
   return isJsonInt(value) ? value : undefined;
 }
 
-/** Any number, integer or real, as a plain number. */
+/**
+ * Any finite number, integer or real, as a plain number. Text beyond the double range ("1e400") parses
+ * to an infinity; it reads as undefined like any other value that is no usable number.
+ */
 export function asNum(value: unknown): number | undefined {
-  if (typeof value === 'number') return value;
-  if (value instanceof JsonReal) return value.value;
-  return undefined;
-}
-
-/** A number written as a real ("7.0", "7.5"); integers read as undefined. */
-export function asReal(value: unknown): number | undefined {
-  if (value instanceof JsonReal) return value.value;
-  if (typeof value === 'number' && !Number.isInteger(value)) return value;
-  return undefined;
-}
-
-/** A finite number, integer or real. */
-export function asFiniteNum(value: unknown): number | undefined {
-  const n = asNum(value);
+  const n = typeof value === 'number' ? value : value instanceof JsonReal ? value.value : undefined;
   return n !== undefined && Number.isFinite(n) ? n : undefined;
+}
+
+/** A finite number written as a real ("7.0", "7.5"); integers read as undefined. */
+export function asReal(value: unknown): number | undefined {
+  if (value instanceof JsonReal) return Number.isFinite(value.value) ? value.value : undefined;
+  if (typeof value === 'number' && !Number.isInteger(value) && Number.isFinite(value)) return value;
+  return undefined;
+}
+
+/** A finite number, integer or real (the same as `asNum`, for readers that say so by name). */
+export function asFiniteNum(value: unknown): number | undefined {
+  return asNum(value);
 }
 
 /**

@@ -12,6 +12,9 @@ describe('JSON reading layer', () => {
     ['1e3', undefined, 1000, 1000],
     ['-0', 0, 0, undefined],
     ['"7"', undefined, undefined, undefined],
+    // Beyond the double range the text parses to an infinity, which is no number a reader can use.
+    ['1e400', undefined, undefined, undefined],
+    ['-1e400', undefined, undefined, undefined],
   ])('%s reads as int %s, number %s, real %s', (text, int, num, real) => {
     const v = parseJson(text);
     expect(asInt(v)).toBe(int);
