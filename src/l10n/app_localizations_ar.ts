@@ -1432,6 +1432,8 @@ export const messagesAr: AppLocalizationsMessages = {
   companionVideoCallMode: `مكالمة فيديو`,
   supportInbox: `استشاراتي`,
   profileEditUploadFailed: `فشل الرفع`,
+  imageTooLarge: `هذه الصورة كبيرة جدًا`,
+  imageFileEmpty: `هذا الملف فارغ`,
   supportTitle: `المساعدة والدعم`,
   starContextUnavailable: `هوية العمل هذه غير متاحة. محادثتك السابقة محفوظة.`,
   starCheckResult: `التحقق من النتيجة`,

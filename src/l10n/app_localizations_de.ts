@@ -1432,6 +1432,8 @@ export const messagesDe: AppLocalizationsMessages = {
   companionVideoCallMode: `Videoanruf`,
   supportInbox: `Meine Anfragen`,
   profileEditUploadFailed: `Hochladen fehlgeschlagen`,
+  imageTooLarge: `Dieses Bild ist zu groß`,
+  imageFileEmpty: `Diese Datei ist leer`,
   supportTitle: `Hilfe & Support`,
   starContextUnavailable: `Diese Werkidentität ist nicht verfügbar. Dein bisheriges Gespräch bleibt erhalten.`,
   starCheckResult: `Ergebnis prüfen`,

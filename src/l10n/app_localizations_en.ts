@@ -1433,6 +1433,8 @@ export const messagesEn: AppLocalizationsMessages = {
   companionVideoCallMode: `Video call`,
   supportInbox: `My consultations`,
   profileEditUploadFailed: `Upload failed`,
+  imageTooLarge: `This image is too large`,
+  imageFileEmpty: `This file is empty`,
   supportTitle: `Help & support`,
   starContextUnavailable: `This work identity is unavailable. Your previous conversation is preserved.`,
   starCheckResult: `Check result`,

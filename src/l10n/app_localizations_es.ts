@@ -1432,6 +1432,8 @@ export const messagesEs: AppLocalizationsMessages = {
   companionVideoCallMode: `Videollamada`,
   supportInbox: `Mis consultas`,
   profileEditUploadFailed: `Error al subir`,
+  imageTooLarge: `Esta imagen es demasiado grande`,
+  imageFileEmpty: `Este archivo está vacío`,
   supportTitle: `Ayuda y soporte`,
   starContextUnavailable: `Esta identidad de la obra no está disponible. Tu conversación anterior se conserva.`,
   starCheckResult: `Comprobar resultado`,

@@ -1432,6 +1432,8 @@ export const messagesFr: AppLocalizationsMessages = {
   companionVideoCallMode: `Appel vidéo`,
   supportInbox: `Mes demandes`,
   profileEditUploadFailed: `Échec de l’envoi`,
+  imageTooLarge: `Cette image est trop volumineuse`,
+  imageFileEmpty: `Ce fichier est vide`,
   supportTitle: `Aide & support`,
   starContextUnavailable: `Cette identité d’œuvre est indisponible. Votre conversation précédente est conservée.`,
   starCheckResult: `Vérifier le résultat`,

@@ -1432,6 +1432,8 @@ export const messagesHi: AppLocalizationsMessages = {
   companionVideoCallMode: `वीडियो कॉल`,
   supportInbox: `मेरे परामर्श`,
   profileEditUploadFailed: `अपलोड नहीं हो सका`,
+  imageTooLarge: `यह छवि बहुत बड़ी है`,
+  imageFileEmpty: `यह फ़ाइल खाली है`,
   supportTitle: `मदद और सपोर्ट`,
   starContextUnavailable: `यह रचना पहचान उपलब्ध नहीं है। आपकी पिछली बातचीत सुरक्षित है।`,
   starCheckResult: `नतीजा जाँचें`,

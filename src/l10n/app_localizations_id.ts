@@ -1432,6 +1432,8 @@ export const messagesId: AppLocalizationsMessages = {
   companionVideoCallMode: `Panggilan video`,
   supportInbox: `Konsultasi Saya`,
   profileEditUploadFailed: `Unggahan gagal`,
+  imageTooLarge: `Gambar ini terlalu besar`,
+  imageFileEmpty: `File ini kosong`,
   supportTitle: `Bantuan & dukungan`,
   starContextUnavailable: `Identitas karya ini tidak tersedia. Percakapanmu sebelumnya tetap tersimpan.`,
   starCheckResult: `Periksa hasil`,

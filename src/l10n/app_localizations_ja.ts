@@ -1432,6 +1432,8 @@ export const messagesJa: AppLocalizationsMessages = {
   companionVideoCallMode: `ビデオ通話`,
   supportInbox: `自分の相談`,
   profileEditUploadFailed: `アップロードに失敗しました`,
+  imageTooLarge: `画像のサイズが大きすぎます`,
+  imageFileEmpty: `ファイルが空です`,
   supportTitle: `ヘルプとサポート`,
   starContextUnavailable: `この作品の人物は利用できません。以前の会話は保存されています。`,
   starCheckResult: `結果を確認`,

@@ -1432,6 +1432,8 @@ export const messagesKo: AppLocalizationsMessages = {
   companionVideoCallMode: `영상 통화`,
   supportInbox: `내 상담`,
   profileEditUploadFailed: `업로드 실패`,
+  imageTooLarge: `이미지 용량이 너무 큽니다`,
+  imageFileEmpty: `파일이 비어 있습니다`,
   supportTitle: `도움말 및 고객지원`,
   starContextUnavailable: `이 작품 인물을 사용할 수 없습니다. 이전 대화는 보존됩니다.`,
   starCheckResult: `결과 확인`,

@@ -2911,6 +2911,10 @@ export interface AppLocalizationsMessages {
   readonly supportInbox: string;
   /** "Upload failed" */
   readonly profileEditUploadFailed: string;
+  /** "This image is too large" */
+  readonly imageTooLarge: string;
+  /** "This file is empty" */
+  readonly imageFileEmpty: string;
   /** "Help & support" */
   readonly supportTitle: string;
   /** "This work identity is unavailable. Your previous conversation is preserved." */

@@ -1432,6 +1432,8 @@ export const messagesPt: AppLocalizationsMessages = {
   companionVideoCallMode: `Videochamada`,
   supportInbox: `Meus atendimentos`,
   profileEditUploadFailed: `Falha no envio`,
+  imageTooLarge: `Esta imagem é grande demais`,
+  imageFileEmpty: `Este arquivo está vazio`,
   supportTitle: `Ajuda e suporte`,
   starContextUnavailable: `Esta identidade da obra não está disponível. Sua conversa anterior foi mantida.`,
   starCheckResult: `Verificar resultado`,

@@ -1432,6 +1432,8 @@ export const messagesTh: AppLocalizationsMessages = {
   companionVideoCallMode: `วิดีโอคอล`,
   supportInbox: `การปรึกษาของฉัน`,
   profileEditUploadFailed: `อัปโหลดไม่สำเร็จ`,
+  imageTooLarge: `รูปภาพนี้มีขนาดใหญ่เกินไป`,
+  imageFileEmpty: `ไฟล์นี้ว่างเปล่า`,
   supportTitle: `ความช่วยเหลือและการสนับสนุน`,
   starContextUnavailable: `ตัวตนในผลงานนี้ใช้งานไม่ได้ บทสนทนาก่อนหน้าของคุณยังคงอยู่`,
   starCheckResult: `ตรวจสอบผล`,

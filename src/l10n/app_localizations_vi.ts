@@ -1432,6 +1432,8 @@ export const messagesVi: AppLocalizationsMessages = {
   companionVideoCallMode: `Gọi video`,
   supportInbox: `Yêu cầu tư vấn của tôi`,
   profileEditUploadFailed: `Tải lên thất bại`,
+  imageTooLarge: `Ảnh này quá lớn`,
+  imageFileEmpty: `Tệp này trống`,
   supportTitle: `Trợ giúp & hỗ trợ`,
   starContextUnavailable: `Danh tính tác phẩm này không khả dụng. Cuộc trò chuyện trước của bạn vẫn được giữ.`,
   starCheckResult: `Kiểm tra kết quả`,

@@ -1432,6 +1432,8 @@ export const messagesZh: AppLocalizationsMessages = {
   companionVideoCallMode: `视频通话`,
   supportInbox: `我的咨询`,
   profileEditUploadFailed: `上传失败`,
+  imageTooLarge: `图片过大`,
+  imageFileEmpty: `文件为空`,
   supportTitle: `帮助与客服`,
   starContextUnavailable: `该作品身份不可用。你之前的对话已保留。`,
   starCheckResult: `查看结果`,

@@ -1434,6 +1434,8 @@ export const messageParameters: Readonly<Record<MessageKey, readonly MessagePara
   companionVideoCallMode: [],
   supportInbox: [],
   profileEditUploadFailed: [],
+  imageTooLarge: [],
+  imageFileEmpty: [],
   supportTitle: [],
   starContextUnavailable: [],
   starCheckResult: [],

@@ -9,6 +9,7 @@ import { LoadingIndicator } from '../../../../shared/components/loading_indicato
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import { Failure } from '../../../../shared/models/result.ts';
+import { sniffImageMime } from '../../../../shared/utils/image_mime.ts';
 import { currentUserProvider } from '../../../profile/presentation/auth_provider.ts';
 import { maxSupportAttachments, maxSupportImageBytes } from '../../data/support_attachment_repository.ts';
 import type { SupportAttachment } from '../../domain/support_models.ts';
@@ -24,7 +25,8 @@ export interface SupportAttachmentComposerProps {
 
 /**
  * Up to five screenshots for the next message: each picked image is checked, registered and uploaded
- * at once, one after another in pick order; a failed one is skipped with "Upload failed".
+ * at once, one after another in pick order. An empty, too large or non-image file is skipped with its
+ * reason; one whose upload fails is skipped with "Upload failed".
  */
 export function SupportAttachmentComposer({ enabled, onChanged, onBusyChanged }: SupportAttachmentComposerProps): ReactNode {
   const l10n = useAppLocalizations();
@@ -37,9 +39,10 @@ export function SupportAttachmentComposer({ enabled, onChanged, onBusyChanged }:
   const shown = useMounted();
   const held = useRef<readonly SupportAttachment[]>([]);
 
-  const failed = (): void => {
-    if (shown.current) messenger?.show({ message: l10n.profileEditUploadFailed });
+  const refuse = (message: string): void => {
+    if (shown.current) messenger?.show({ message });
   };
+  const failed = (): void => refuse(l10n.profileEditUploadFailed);
 
   const publish = (next: readonly SupportAttachment[]): void => {
     held.current = next;
@@ -55,12 +58,21 @@ export function SupportAttachmentComposer({ enabled, onChanged, onBusyChanged }:
     onBusyChanged(true);
     try {
       for (const file of files.slice(0, maxSupportAttachments - held.current.length)) {
+        // A file the storage would refuse is named for its reason here and never registered.
+        if (file.size === 0) {
+          refuse(l10n.imageFileEmpty);
+          continue;
+        }
         if (file.size > maxSupportImageBytes) {
-          failed();
+          refuse(l10n.imageTooLarge);
           continue;
         }
         const bytes = new Uint8Array(await file.arrayBuffer());
         if (!stillHere()) break;
+        if (sniffImageMime(bytes) === undefined) {
+          refuse(l10n.profileEditFormatError);
+          continue;
+        }
         const result = await repository.image(bytes);
         if (!stillHere()) break;
         if (result instanceof Failure) {
