@@ -1,6 +1,6 @@
 /**
  * Fault rules of the development backend: a matching request is delayed, answered with a chosen
- * status, dropped, left hanging, or (for the auth token endpoint) refused a refresh.
+ * status, dropped (before or after its route ran), left hanging, or (for the auth token endpoint) refused a refresh.
  */
 
 export type FaultPath = string | { readonly regex: string };
@@ -32,6 +32,11 @@ export type FaultRule =
       readonly kind: 'drop';
       /** For event streams: let this many frames through, then drop. Absent: drop before answering. */
       readonly afterFrames?: number;
+      /**
+       * Let the route run (and change what it changes, a charge included), then drop the connection
+       * instead of sending its answer: the client cannot tell whether the request took effect.
+       */
+      readonly afterHandler?: boolean;
     })
   | (FaultRuleBase & { readonly kind: 'hang' })
   | (FaultRuleBase & { readonly kind: 'refuse-refresh' });
@@ -200,7 +205,14 @@ export function parseFaultRule(input: unknown): FaultRule | string {
       if (input.afterFrames !== undefined && !nonNegativeInteger(input.afterFrames)) {
         return '"afterFrames" must be a non-negative integer';
       }
-      return { ...base, kind, ...(input.afterFrames !== undefined ? { afterFrames: input.afterFrames } : {}) };
+      if (input.afterHandler !== undefined && typeof input.afterHandler !== 'boolean') return '"afterHandler" must be a boolean';
+      if (input.afterHandler === true && input.afterFrames !== undefined) return '"afterHandler" and "afterFrames" do not go together';
+      return {
+        ...base,
+        kind,
+        ...(input.afterFrames !== undefined ? { afterFrames: input.afterFrames } : {}),
+        ...(input.afterHandler === true ? { afterHandler: true } : {}),
+      };
     case 'hang':
     case 'refuse-refresh':
       return { ...base, kind };

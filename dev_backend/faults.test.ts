@@ -1,6 +1,8 @@
 import { createClient } from '@supabase/supabase-js';
 import { WebSocket } from 'ws';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { accessTokenOf } from './dev_test_support.ts';
+import { parseFaultRule } from './fault_controller.ts';
 import { SEEDED_ACCOUNTS, createDevApp, createDevState, FaultController, startDevBackend } from './server.ts';
 import type { DevBackendHandle, RecordedRequest } from './server.ts';
 
@@ -39,6 +41,29 @@ describe('fault rules', () => {
     await expect(fetch(`${backend.url}/api/announcements/active`)).rejects.toThrow(TypeError);
     const other = await fetch(`${backend.url}/health`);
     expect(other.status).toBe(200);
+  });
+
+  it('drops the connection after the route ran, so its change stays without an answer', async () => {
+    backend.faults.add({ method: 'post', path: '/api/companions/companion-ada-marsh/gift', kind: 'drop', afterHandler: true, times: 1 });
+    const token = await accessTokenOf(backend, SEEDED_ACCOUNTS.creator);
+    const profile = backend.state.users.get(SEEDED_ACCOUNTS.creator.id)!.profile;
+    const before = profile.coins;
+    const gift = () =>
+      fetch(`${backend.url}/api/companions/companion-ada-marsh/gift`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ giftId: 'rose', language: 'en' }),
+      });
+    await expect(gift()).rejects.toThrow(TypeError);
+    expect(profile.coins).toBe(before - 10);
+    expect((await gift()).status).toBe(200);
+  });
+
+  it.each([
+    [{ kind: 'drop', afterHandler: 'yes' }, '"afterHandler" must be a boolean'],
+    [{ kind: 'drop', afterHandler: true, afterFrames: 1 }, '"afterHandler" and "afterFrames" do not go together'],
+  ])('refuses the drop rule %j', (rule, message) => {
+    expect(parseFaultRule(rule)).toBe(message);
   });
 
   it('delays an answer by the given latency', async () => {

@@ -195,6 +195,11 @@ async function applyFault(c: DevContext, rule: FaultRule, next: () => Promise<vo
       return c.json(rule.body as object, rule.status as 200, headers);
     }
     case 'drop':
+      if (rule.afterHandler === true) {
+        await next();
+        destroySocket(c);
+        throw new DroppedConnection();
+      }
       if (rule.afterFrames === undefined) {
         destroySocket(c);
         throw new DroppedConnection();
