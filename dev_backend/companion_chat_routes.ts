@@ -10,7 +10,7 @@
  * | `POST /api/companions/:id/regenerate` (sign-in) | `{language}` → a new variant of the newest reply `{reply, variantIndex, variantCount}`; at 5 variants: 429 `limit`; no reply to regenerate: 409 `nothing_to_regenerate` |
  * | `PUT /api/companions/:id/messages/:mid/variant` (sign-in) | `{index}` → `{content, audioUrl, variantIndex, variantCount}`; a bad index: 400 `invalid_index` |
  * | `GET /api/companions/:id/openers`, `/scenarios`; `POST /restart` (sign-in) | `{openers}`; `{scenarios}`; `{scenarioId?}` empties the chat → `{greeting, scenario}` |
- * | `GET /api/companions/:id/gifts`, `POST /api/companions/:id/gift` (sign-in) | `{gifts: [{id, emoji, priceCoins, affinityBonus}]}`; `{giftId, language}` charges the price → `{giftId, affinity, affinityBonus, reply}` and adds the gift and the reply to the history; too few coins: 402 `insufficient_balance`; an unknown gift: 404 `not_found` |
+ * | `GET /api/companions/:id/gifts`, `POST /api/companions/:id/gift` (sign-in) | `{gifts: [{id, emoji, priceCoins, affinityBonus}]}`; `{giftId, language, idempotencyKey}` charges the price (once per key: a repeat answers the first result) → `{giftId, affinity, affinityBonus, reply}` and adds the gift and the reply to the history; too few coins: 402 `insufficient_balance`; an unknown gift: 404 `not_found` |
  * | `POST /api/companions/:id/chat-shares` (sign-in) | `{messageIds, includeGreeting?, language?}` → 201 `{token, shareUrl}`; 2 to 6 ids of this chat's rows, else 400 `invalid`; past 5 links a day: 429 `daily_limit` |
  * | `GET /api/companions/:id/chat-shares` (sign-in) | the viewer's links for the companion, newest first: `{items: [{token, shareUrl, messageCount, viewCount, createdAt}], hasMore}` (at most 20) |
  * | `DELETE /api/companion-chat-shares/:token` (sign-in) | revokes the viewer's link → 204; someone else's or unknown: 404 `not_found` |
@@ -20,6 +20,7 @@
  *
  * Seeded: the viewer's chat with Wren holds 60 rows (two pages), one gift, and a locked story clip on the reply "wren-a-27".
  */
+import { chargeOnce, type KeptAnswerOf } from './charge_once.ts';
 import { withUser } from './backend_api_routes.ts';
 import { companionById, companionStoreOf, relationKey, roundPriceOf, type SeedCompanion } from './companion_routes.ts';
 import { jsonObjectBody, type DevApp, type DevContext } from './dev_http.ts';
@@ -293,6 +294,10 @@ const GIFTS = [
 ] as const;
 
 function sendGift(c: DevContext, state: DevState, companion: SeedCompanion, user: DevUser): Response {
+  return chargeOnce(c, state, user.id, `gift:${companion.id}`, (answer) => chargeGift(c, state, companion, user, answer));
+}
+
+function chargeGift(c: DevContext, state: DevState, companion: SeedCompanion, user: DevUser, answer: KeptAnswerOf): Response {
   const gift = GIFTS.find((g) => g.id === jsonObjectBody(c)['giftId']);
   if (gift === undefined) return c.json({ code: 'not_found', message: 'No such gift' }, 404);
   if (chargeCoins(state, user.id, -gift.priceCoins, { type: 'spend', description: `Gift for ${companion.castName}` }) === undefined) {
@@ -310,7 +315,7 @@ function sendGift(c: DevContext, state: DevState, companion: SeedCompanion, user
   chat.gifts.set(key, events);
   const reply = `(${companion.castName} turns the ${gift.id} over in both hands) For me? Then I owe you a story.`;
   rowsOf(chat, key).push({ id: `m-${String(chat.next++)}`, role: 'assistant', content: reply, client_message_id: null, created_at: new Date(at + 1).toISOString(), charged_coins: 0 });
-  return c.json({ giftId: gift.id, affinity: relation.affinity, affinityBonus: gift.affinityBonus, reply });
+  return answer({ giftId: gift.id, affinity: relation.affinity, affinityBonus: gift.affinityBonus, reply });
 }
 
 interface ChatShare {

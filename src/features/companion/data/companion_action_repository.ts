@@ -5,6 +5,7 @@ import { Failure, Success, type Result } from '../../../shared/models/result.ts'
 import { isJsonMap } from '../../../core/json/index.ts';
 import { CompanionCheckin } from '../domain/companion_checkin.ts';
 import { CompanionGift, CompanionGiftResult } from '../domain/companion_gift.ts';
+import { ChargeKeys } from './charge_keys.ts';
 import { apiErrorOf, companionPath, objectBody, statusAndCode, valueOrThrow } from './companion_api_support.ts';
 import type { CompanionPhoto, CompanionPhotoResult } from '../domain/companion_photo.ts';
 import {
@@ -22,7 +23,8 @@ export interface CompanionActionApiClient {
   checkin(companionId: string, language: string): Promise<CompanionCheckin>;
   /** The gift catalogue, gifts without an id left out. */
   listGifts(companionId: string): Promise<CompanionGift[]>;
-  sendGift(companionId: string, giftId: string, language: string): Promise<CompanionGiftResult>;
+  /** `idempotencyKey` names the user's action: the server charges once per key and answers a repeat alike. */
+  sendGift(companionId: string, giftId: string, language: string, idempotencyKey: string): Promise<CompanionGiftResult>;
   createPhoto(companionId: string, prompt: string | null, selfie: string | null): Promise<CompanionPhotoResult>;
   listMyPhotos(companionId: string): Promise<CompanionPhoto[]>;
   /** The visibility the server reports after the change. */
@@ -52,10 +54,10 @@ export class CompanionActionApiClientImpl implements CompanionActionApiClient {
     });
   }
 
-  async sendGift(companionId: string, giftId: string, language: string): Promise<CompanionGiftResult> {
+  async sendGift(companionId: string, giftId: string, language: string, idempotencyKey: string): Promise<CompanionGiftResult> {
     debugPrint(`${apiTag} sendGift id=${companionId} gift=${giftId} language=${language}`);
     const path = companionPath(() => CompanionEndpoints.gift(companionId));
-    const result = await this.apiClient.post(path, { data: { giftId, language }, decode: objectBody });
+    const result = await this.apiClient.post(path, { data: { giftId, language, idempotencyKey }, decode: objectBody });
     return CompanionGiftResult.fromJson(valueOrThrow(result, (error) => debugPrint(`${apiTag} sendGift error: ${statusAndCode(error)}`)));
   }
 
@@ -80,6 +82,7 @@ export class CompanionActionRepository {
   constructor(
     private readonly client: CompanionActionApiClient,
     private readonly language: () => string,
+    private readonly chargeKeys: ChargeKeys = new ChargeKeys(),
   ) {}
 
   async listGifts(companionId: string): Promise<Result<CompanionGift[], string>> {
@@ -91,10 +94,18 @@ export class CompanionActionRepository {
     }
   }
 
-  /** "insufficient_balance" for the server code of that name; any other failure "gift_failed". */
-  async sendGift(companionId: string, giftId: string): Promise<Result<CompanionGiftResult, string>> {
+  /**
+   * "insufficient_balance" for the server code of that name; any other failure "gift_failed". Sending the
+   * same gift again after a failure is a retry of that gift and carries its key, so a charge whose answer
+   * was lost is not made twice.
+   */
+  sendGift(companionId: string, giftId: string): Promise<Result<CompanionGiftResult, string>> {
+    return this.chargeKeys.run(`gift:${companionId}:${giftId}`, (key) => this.#sendGift(companionId, giftId, key));
+  }
+
+  async #sendGift(companionId: string, giftId: string, key: string): Promise<Result<CompanionGiftResult, string>> {
     try {
-      return new Success(await this.client.sendGift(companionId, giftId, this.language()));
+      return new Success(await this.client.sendGift(companionId, giftId, this.language(), key));
     } catch (error) {
       const apiError = apiErrorOf(error);
       if (apiError?.serverCode === 'insufficient_balance') {

@@ -3,6 +3,7 @@ import { ApiClient } from '../../../core/network/api_client.ts';
 import { HttpTransport } from '../../../core/network/http_transport.ts';
 import { ScriptedAdapter, type ScriptedAnswer } from '../../profile/data/scripted_http_adapter.ts';
 import { CompanionFeedParams } from '../domain/companion_feed_params.ts';
+import { ChargeKeys } from './charge_keys.ts';
 import { CompanionActionApiClientImpl, CompanionActionRepository } from './companion_action_repository.ts';
 import { CompanionApiClientImpl } from './companion_api_client.ts';
 import { CompanionDetailRepository } from './companion_detail_repository.ts';
@@ -146,5 +147,25 @@ describe('DramaCompanionsApiClientImpl.listForDrama', () => {
     expect(await new DramaCompanionsApiClientImpl(harness({ body: { companions: 'none' } }).api).listForDrama('d1')).toEqual([]);
     await expect(new DramaCompanionsApiClientImpl(harness({ body: { companions: [{ id: 'c1', castName: 'W', roundPrice: 'abc' }] } }).api).listForDrama('d1')).rejects.toThrow('Invalid Z coin amount');
     await expect(new DramaCompanionsApiClientImpl(harness({ status: 500, body: { code: 'boom' } }).api).listForDrama('d1')).rejects.toMatchObject({ error: { statusCode: 500 } });
+  });
+});
+
+describe('CompanionActionRepository.sendGift', () => {
+  const sent = { giftId: 'rose', affinity: 12, affinityBonus: 1, reply: 'For me?' };
+
+  it('keeps the key of a gift across its retries and makes a new one for the next gift', async () => {
+    const { adapter, api } = harness({ status: 503, body: {} }, { body: sent }, { body: sent }, { body: sent });
+    let made = 0;
+    const repo = new CompanionActionRepository(new CompanionActionApiClientImpl(api), () => 'en', new ChargeKeys(() => `k${String(++made)}`));
+    expect((await repo.sendGift('c1', 'rose')).isSuccess).toBe(false);
+    expect((await repo.sendGift('c1', 'rose')).isSuccess).toBe(true);
+    await repo.sendGift('c1', 'lantern');
+    await repo.sendGift('c1', 'rose');
+    expect(adapter.seen.map((seen) => seen.data)).toEqual([
+      { giftId: 'rose', language: 'en', idempotencyKey: 'k1' },
+      { giftId: 'rose', language: 'en', idempotencyKey: 'k1' },
+      { giftId: 'lantern', language: 'en', idempotencyKey: 'k2' },
+      { giftId: 'rose', language: 'en', idempotencyKey: 'k3' },
+    ]);
   });
 });

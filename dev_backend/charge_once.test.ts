@@ -1,0 +1,50 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { accessTokenOf } from './dev_test_support.ts';
+import { SEEDED_ACCOUNTS, startDevBackend, type DevBackendHandle } from './server.ts';
+
+let backend: DevBackendHandle;
+let token: string;
+
+beforeAll(async () => {
+  backend = await startDevBackend({ port: 0 });
+  token = await accessTokenOf(backend, SEEDED_ACCOUNTS.creator);
+});
+
+afterAll(async () => {
+  await backend.close();
+});
+
+const creator = () => backend.state.users.get(SEEDED_ACCOUNTS.creator.id)!.profile;
+
+async function post(path: string, body: Record<string, unknown>): Promise<[number, unknown]> {
+  const answer = await fetch(`${backend.url}${path}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return [answer.status, await answer.json()];
+}
+
+describe('a charging request repeated with its key', () => {
+  it.each([
+    ['a companion gift', '/api/companions/companion-ada-marsh/gift', { giftId: 'rose', language: 'en' }, 10],
+  ])('charges %s once and answers the repeat alike', async (_name, path, body, price) => {
+    creator().coins = 1000;
+    const key = `once-${path}`;
+    const [first, second] = await Promise.all([post(path, { ...body, idempotencyKey: key }), post(path, { ...body, idempotencyKey: key })]);
+    expect(first[0]).toBe(200);
+    expect(second).toEqual(first);
+    expect(creator().coins).toBe(1000 - price);
+    expect((await post(path, { ...body, idempotencyKey: `${key}-next` }))[0]).toBe(200);
+    expect(creator().coins).toBe(1000 - 2 * price);
+  });
+
+  it('keeps no refusal: the same key charges once the coins are there', async () => {
+    const path = '/api/companions/companion-ada-marsh/gift';
+    creator().coins = 0;
+    expect((await post(path, { giftId: 'rose', language: 'en', idempotencyKey: 'after-top-up' }))[0]).toBe(402);
+    creator().coins = 10;
+    expect((await post(path, { giftId: 'rose', language: 'en', idempotencyKey: 'after-top-up' }))[0]).toBe(200);
+    expect(creator().coins).toBe(0);
+  });
+});
