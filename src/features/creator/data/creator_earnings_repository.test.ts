@@ -46,6 +46,8 @@ describe('CreatorEarningsRepository', () => {
     [2, 45, true],
     [3, 45, false],
     [1, undefined, false],
+    // "1e400" parses to an infinity: no row count, so no endless paging.
+    [2, Number.POSITIVE_INFINITY, false],
   ])('tells a further page on page %s of %s rows: %s', async (page, total, hasMore) => {
     const { client } = fakeClient(() => ({ earnings: [], page, limit: 20, total }));
     const read = (await new CreatorEarningsRepository(client).loadEarnings(undefined, page, 'allTime', undefined)).getOrThrow();

@@ -31,9 +31,10 @@ function unusable(error: unknown): ApiError {
 /** A page number of the ledger body: the integer part of a number, the fallback when absent. */
 function pageNumber(value: unknown, key: string, fallback: number): number {
   if (value === undefined || value === null) return fallback;
-  if (typeof value === 'number') return Math.trunc(value);
-  if (value instanceof JsonReal) return Math.trunc(value.value);
-  throw new TypeError(`creator earnings ${key} is not a number`);
+  const n = typeof value === 'number' ? value : value instanceof JsonReal ? value.value : undefined;
+  if (n === undefined) throw new TypeError(`creator earnings ${key} is not a number`);
+  // Beyond the double range ("1e400") the number is an infinity, which counts no page: read it as absent.
+  return Number.isFinite(n) ? Math.trunc(n) : fallback;
 }
 
 /** The signed-in creator's earnings reads. Nothing here throws. */

@@ -159,3 +159,21 @@ describe('wallet, statistics and filter', () => {
     expect(filter.equals(filter.copyWith({ clearDramaId: true }))).toBe(false);
   });
 });
+
+describe('amounts beyond the double range', () => {
+  it.each([
+    ['1e400', 0],
+    ['-1e400', 0],
+    ['12.5', 12.5],
+  ])('%s reads as %s in the wallet, the statistics, a drama slice and a ledger row', (text, amount) => {
+    expect(CreatorEarningsWallet.fromJson(parseJson(`{"total_earned":${text},"withdrawn":${text},"balance":${text}}`))).toEqual(
+      new CreatorEarningsWallet(amount, amount, amount),
+    );
+    expect(CreatorEarningsStats.fromJson(parseJson(`{"this_month":${text},"last_month":${text},"trend":${text}}`))).toEqual(
+      new CreatorEarningsStats(amount, amount, amount),
+    );
+    const slice = DramaEarningsSlice.fromJson(parseJson(`{"drama_id":"d1","total_sales":${text},"total_net":${text}}`));
+    expect([slice.totalSales, slice.totalNet]).toEqual([Math.trunc(amount), amount]);
+    expect(CreatorEarning.fromJson(row({ net_amount: parseJson(text) })).netAmount).toBe(amount);
+  });
+});

@@ -29,12 +29,16 @@ function member(map: JsonMap | undefined, key: string): unknown {
   return value === null ? undefined : value;
 }
 
-/** An amount as the backend sends it, integral or fractional; 0 when missing. */
+/**
+ * An amount as the backend sends it, integral or fractional; 0 when missing. A number beyond the double
+ * range ("1e400") parses to an infinity, which is no amount: it reads as missing rather than as a sum of
+ * money no screen could show or add up.
+ */
 export function earningsAmount(value: unknown, key = 'amount'): number {
   if (value === undefined || value === null) return 0;
-  if (typeof value === 'number') return value;
-  if (value instanceof JsonReal) return value.value;
-  throw new TypeError(`${key} is not a number`);
+  const n = typeof value === 'number' ? value : value instanceof JsonReal ? value.value : undefined;
+  if (n === undefined) throw new TypeError(`${key} is not a number`);
+  return Number.isFinite(n) ? n : 0;
 }
 
 function amountOf(map: JsonMap | undefined, key: string): number {
