@@ -1,5 +1,5 @@
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
-import { asMap, JsonReal, stringifyJson } from '../../../core/json/index.ts';
+import { asMap, asNum, stringifyJson } from '../../../core/json/index.ts';
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import type { ApiError } from '../../../core/network/api_error.ts';
 import { CreatorEndpoints } from '../../../core/network/creator_endpoints.ts';
@@ -63,7 +63,7 @@ export class CreatorPostRepository {
     const map = asMap(result.value);
     const liked = map?.['liked'];
     const count = map?.['likeCount'];
-    const likeCount = typeof count === 'number' ? count : count instanceof JsonReal ? count.value : undefined;
+    const likeCount = asNum(count);
     if (typeof liked !== 'boolean' || likeCount === undefined) {
       debugPrint(`[CreatorPostRepo] toggleLike bad payload: ${stringifyJson(result.value ?? null)}`);
       return new Failure('creator_post_failed');

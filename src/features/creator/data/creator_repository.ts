@@ -1,4 +1,4 @@
-import { asList, asMap, JsonReal, type JsonMap, type JsonValue } from '../../../core/json/index.ts';
+import { asList, asMap, asNum, type JsonMap, type JsonValue } from '../../../core/json/index.ts';
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { CreatorEndpoints } from '../../../core/network/creator_endpoints.ts';
@@ -6,10 +6,10 @@ import { Failure, Success, type Result } from '../../../shared/models/result.ts'
 import { Drama } from '../../explore/domain/drama.ts';
 import { CreatorProfile, CreatorWorksPage } from '../domain/creator_profile.ts';
 
+/** A finite number cut to an integer, else undefined. */
 function truncated(value: unknown): number | undefined {
-  if (typeof value === 'number') return Math.trunc(value);
-  if (value instanceof JsonReal) return Math.trunc(value.value);
-  return undefined;
+  const n = asNum(value);
+  return n === undefined ? undefined : Math.trunc(n);
 }
 
 function present(map: JsonMap, key: string): boolean {

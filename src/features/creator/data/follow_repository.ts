@@ -1,4 +1,4 @@
-import { asList, asMap, JsonReal } from '../../../core/json/index.ts';
+import { asList, asMap, asNum } from '../../../core/json/index.ts';
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { CreatorEndpoints } from '../../../core/network/creator_endpoints.ts';
@@ -11,10 +11,10 @@ export const followingPath = '/api/orvane/me/following';
 export const followStatsPath = '/api/orvane/me/follow-stats';
 export const followPageSize = 20;
 
+/** A count cut to an integer; undefined when missing or no finite number. */
 function count(value: unknown): number | undefined {
-  if (typeof value === 'number') return Math.trunc(value);
-  if (value instanceof JsonReal) return Math.trunc(value.value);
-  return undefined;
+  const n = asNum(value);
+  return n === undefined ? undefined : Math.trunc(n);
 }
 
 /**

@@ -28,9 +28,11 @@ function typed(map: JsonMap, key: string, kind: 'string' | 'number' | 'boolean')
   return value;
 }
 
+/** A count cut to an integer; 0 when missing or beyond the double range, as no count can be shown. */
 function count(value: unknown): number {
   if (value === undefined) return 0;
-  return Math.trunc(value instanceof JsonReal ? value.value : (value as number));
+  const n = Math.trunc(value instanceof JsonReal ? value.value : (value as number));
+  return Number.isFinite(n) ? n : 0;
 }
 
 /** One user as a creator. Equal by id, follow state and follower count. */

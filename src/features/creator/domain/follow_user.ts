@@ -72,7 +72,7 @@ export class FollowUser {
       typed(json, 'username', isString),
       optionalText(json['avatar_url']),
       optionalText(json['bio']),
-      count === undefined ? 0 : Math.max(0, Math.trunc(Number(count))),
+      count === undefined || !Number.isFinite(Number(count)) ? 0 : Math.max(0, Math.trunc(Number(count))),
       latest === undefined ? undefined : optionalText(latest['id']),
       cover,
       latest === undefined ? undefined : optionalText(latest['title']),
