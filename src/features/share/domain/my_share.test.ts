@@ -27,6 +27,18 @@ describe('share ledger rules', () => {
     expect(() => MyShareStats.fromJson(parseJson('{"landings": "many"}'))).toThrow();
   });
 
+  it.each([
+    ['1e400', 0],
+    ['-1e400', 0],
+    ['12.5', 12.5],
+  ])('reads a stats number of %s as %s, and refuses it as a reward amount unless finite', (text, value) => {
+    const stats = MyShareStats.fromJson(parseJson(`{"outstandingDebt": ${text}, "totalRewards": ${text}, "dailyCap": ${text}}`));
+    expect([stats.outstandingDebt, stats.totalRewards, stats.dailyCap]).toEqual([value, Math.trunc(value), Math.trunc(value)]);
+    const read = () => MyShareReward.fromJson(map(reward(`, "offsetAmount": ${text}`))).offsetAmount;
+    if (value === 0) expect(read).toThrow('Invalid sharing reward amount');
+    else expect(read()).toBe(value);
+  });
+
   it('reads V2 entries and refuses incomplete ones and bad amounts', () => {
     const entry = MyShareReward.fromJson(map(reward(v2)));
     expect([entry.amount, entry.recoveredAmount, entry.rewardKind, entry.readyAt !== undefined]).toEqual([2.5, 1, 'watch', true]);

@@ -85,7 +85,8 @@ export class MyShareStats {
       count(json, 'dailyCap'),
       reserved,
       daily,
-      debt === undefined || debt === null ? 0 : Number(debt),
+      // A debt beyond the double range ("1e400") is an infinity, not a sum owed: it reads as none.
+      debt === undefined || debt === null || !Number.isFinite(Number(debt)) ? 0 : Number(debt),
     );
   }
 }
