@@ -72,13 +72,21 @@ export function idString(json: JsonMap, key: string): string | undefined {
   return nonEmptyString(plainString(json, key));
 }
 
-/** An optional JSON number truncated to an integer; absent or null gives 0; another type fails. */
-export function count(json: JsonMap, key: string): number {
+/**
+ * An optional JSON number truncated to an integer; absent or null gives none; another type fails. A number
+ * beyond the double range ("1e400") parses to an infinity, which counts nothing: it reads as absent.
+ */
+export function optionalCount(json: JsonMap, key: string): number | undefined {
   const value = json[key];
-  if (!present(value)) return 0;
-  if (typeof value === 'number') return Math.trunc(value);
-  if (value instanceof JsonReal) return Math.trunc(value.value);
-  throw formatError(`"${key}" must be a number, got ${typeName(value)}`);
+  if (!present(value)) return undefined;
+  const n = typeof value === 'number' ? value : value instanceof JsonReal ? value.value : undefined;
+  if (n === undefined) throw formatError(`"${key}" must be a number, got ${typeName(value)}`);
+  return Number.isFinite(n) ? Math.trunc(n) : undefined;
+}
+
+/** An optional JSON number truncated to an integer; absent, null or out of range gives 0; another type fails. */
+export function count(json: JsonMap, key: string): number {
+  return optionalCount(json, key) ?? 0;
 }
 
 /** An optional JSON boolean; absent or null gives false; another type fails. */

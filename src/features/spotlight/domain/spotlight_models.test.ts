@@ -97,6 +97,18 @@ describe('spotlight readers read what they can', () => {
     expect(page.pinnedItems).toEqual([]);
   });
 
+  it.each([
+    ['1e400', 2, 0],
+    ['-1e400', 2, 0],
+    ['7.9', 7, 7],
+  ])('reads a total or count of %s as %s items or %s', (text, total, followers) => {
+    const items = '[{"type":"talent","slug":"a"},{"type":"talent","slug":"b"}]';
+    expect(SpotlightCatalogPage.fromJson(json(`{"items":${items},"total":${text}}`)).total).toBe(total);
+    expect(SpotlightEntity.fromJson(json(`{"id":"e","type":"talent","slug":"a","title":"A","followerCount":${text}}`)).followerCount).toBe(followers);
+    const post = SpotlightPost.fromJson(json(`{"id":"p","likeCount":${text},"commentCount":${text}}`));
+    expect([post.likeCount, post.commentCount]).toEqual([followers, followers]);
+  });
+
   it('falls back from role to roleName and from avatarUrl to portraitUrl', () => {
     const credit = SpotlightCredit.fromJson(json('{"slug":"s","role":" ","roleName":"Lead","portraitUrl":"p"}'));
     expect([credit.role, credit.avatarUrl]).toEqual(['Lead', 'p']);

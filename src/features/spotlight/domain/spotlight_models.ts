@@ -11,6 +11,7 @@ import {
   mapJsonList,
   nonEmptyString,
   nonEmptyStringList,
+  optionalCount,
   optionalObject,
   parseIsoTime,
   plainString,
@@ -174,7 +175,7 @@ export class SpotlightCatalogPage {
   static fromJson(json: JsonMap): SpotlightCatalogPage {
     const items = strictJsonList((item) => SpotlightCatalogItem.fromJson(item), json['items'], 'items');
     const pinnedItems = mapJsonList((item) => SpotlightCatalogItem.fromJson(item), json['pinnedItems']);
-    const total = json['total'] === undefined || json['total'] === null ? items.length : count(json, 'total');
+    const total = optionalCount(json, 'total') ?? items.length;
     return new SpotlightCatalogPage(items, pinnedItems, total, flag(json, 'hasMore'), shelfRankBucketFromWire(json['rankBucket']));
   }
 }
