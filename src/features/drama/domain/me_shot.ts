@@ -23,9 +23,10 @@ function nonBlank(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value : null;
 }
 
+/** A time in seconds; 0 when missing or unusable, an infinity ("1e400" beyond the double range) included. */
 function seconds(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (value instanceof JsonReal) return value.value;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (value instanceof JsonReal) return Number.isFinite(value.value) ? value.value : 0;
   if (typeof value === 'string') {
     const trimmed = value.trim();
     const n = trimmed === '' ? Number.NaN : Number(trimmed);
