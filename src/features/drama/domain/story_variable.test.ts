@@ -23,6 +23,15 @@ describe('StoryVariable.parseList', () => {
     expect(variables('[{"id": "a", "min": "0"}, {"id": "b", "source": "companion"}]').map((v) => v.id)).toEqual(['b']);
   });
 
+  it.each([
+    ['1e400', 0, []],
+    ['-1e400', 0, []],
+    ['2.5', 2.5, [2.5]],
+  ])('starts at and changes by a number of %s as %s and %j', (text, initial, effects) => {
+    expect(variables(`[{"id": "n", "type": "number", "initial": ${text}}]`)[0]?.initial).toBe(initial);
+    expect(VariableEffect.parseList(parseJson(`[{"var": "n", "op": "add", "value": ${text}}]`)).map((e) => e.value)).toEqual(effects);
+  });
+
   it('compares initial numbers by value, integers and reals alike', () => {
     const [a] = variables('[{"id": "n", "type": "number", "initial": 3}]');
     const [b] = variables('[{"id": "n", "type": "number", "initial": 3.0}]');

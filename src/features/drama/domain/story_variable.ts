@@ -22,6 +22,17 @@ export function storyValueNumber(value: StoryValue): number | undefined {
   return value instanceof JsonReal ? value.value : undefined;
 }
 
+/**
+ * A story value read from a declaration that a variable can start at or change by: a number beyond the
+ * double range ("1e400") parses to an infinity, which no story means, and is refused like a value of no
+ * scalar type.
+ */
+function isUsableStoryValue(value: unknown): value is StoryValue {
+  if (!isStoryValue(value)) return false;
+  const n = storyValueNumber(value);
+  return n === undefined || Number.isFinite(n);
+}
+
 /** Value equality: numbers by numeric value (1 equals 1.0), never a number with a text ("1"). */
 export function storyValueEquals(a: StoryValue, b: StoryValue): boolean {
   const na = storyValueNumber(a);
@@ -133,7 +144,7 @@ export class StoryVariable {
           id,
           name: nameText !== undefined && nameText !== '' ? nameText : id,
           type,
-          initial: isStoryValue(initialValue) ? initialValue : storyVariableZeroValue(type),
+          initial: isUsableStoryValue(initialValue) ? initialValue : storyVariableZeroValue(type),
           display,
           displayDuration: durationNumber !== undefined && Number.isFinite(durationNumber) ? truncateToInt(durationNumber) : undefined,
           icon,
@@ -240,7 +251,7 @@ export class VariableEffect {
       const name = element['var'];
       const op = element['op'];
       const effectValue = element['value'];
-      if (typeof name !== 'string' || name === '' || typeof op !== 'string' || !isStoryValue(effectValue)) continue;
+      if (typeof name !== 'string' || name === '' || typeof op !== 'string' || !isUsableStoryValue(effectValue)) continue;
       out.push(new VariableEffect({ var: name, op, value: effectValue }));
     }
     return out;
