@@ -2,7 +2,7 @@ import { asMap } from '../../../core/json/index.ts';
 
 export type ProfileEditError = 'nameRequired' | 'nameTooLong' | 'bioTooLong';
 export type ProfileImageSlot = 'avatar' | 'cover';
-export type ProfileImageOutcome = 'updated' | 'cancelled' | 'unsupportedFormat' | 'failed';
+export type ProfileImageOutcome = 'updated' | 'cancelled' | 'unsupportedFormat' | 'tooLarge' | 'empty' | 'failed';
 
 export const profileNameMaxLength = 30;
 export const profileBioMaxLength = 200;

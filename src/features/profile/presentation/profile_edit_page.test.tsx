@@ -5,7 +5,7 @@ import { overrideWithValue, ProviderScope } from '../../../core/state/index.ts';
 import { LocalizationsScope } from '../../../l10n/localizations_scope.tsx';
 import type { ScriptedAnswer } from '../data/scripted_http_adapter.ts';
 import { ProfileEditPage } from './profile_edit_page.tsx';
-import { profileImagePickerProvider, type ProfileImagePicker } from './profile_image_picker.ts';
+import { BrowserProfileImagePicker, maxProfileImageBytes, profileImagePickerProvider, ProfileImageTooLargeError, type ProfileImagePicker } from './profile_image_picker.ts';
 import { sessionHarness, type SessionHarness } from './session_test_support.ts';
 
 let h: SessionHarness | undefined;
@@ -107,6 +107,30 @@ describe('ProfileEditPage', () => {
     await settle();
     expect(screen.queryByText('Upload failed')).toBeNull();
     expect(screen.getAllByText('Only JPG/PNG/WEBP supported')).toHaveLength(1);
+  });
+
+  it.each([
+    ['an empty file', () => Promise.resolve(new Uint8Array(0)), 'This file is empty'],
+    ['a file over the size limit', () => Promise.reject(new ProfileImageTooLargeError('big')), 'This image is too large'],
+    ['an HTML file named .png', () => Promise.resolve(new TextEncoder().encode('<!doctype html><p>hi</p>')), 'Only JPG/PNG/WEBP supported'],
+  ])('refuses %s with its reason and uploads nothing', async (_name, pick, message) => {
+    const harness = await show({ answer: (method, path) => (method === 'GET' && path === '/api/orvane/me/settings' ? settings({}) : undefined), pick });
+    fireEvent.click(screen.getByTestId('profile_edit_cover_pick'));
+    await settle();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByText('Upload failed')).toBeNull();
+    expect(harness.adapter.seen.filter((r) => r.method !== 'GET')).toHaveLength(0);
+  });
+
+  it('the browser chooser refuses a file over the limit before reading it', async () => {
+    const picked = new BrowserProfileImagePicker().pickFromGallery();
+    const input = document.querySelector<HTMLInputElement>('[data-testid="profile-image-input"]');
+    expect(input).not.toBeNull();
+    const file = new File([new Uint8Array(maxProfileImageBytes + 1)], 'big.png', { type: 'image/png' });
+    file.arrayBuffer = () => Promise.reject(new Error('read'));
+    Object.defineProperty(input, 'files', { value: [file] });
+    input?.dispatchEvent(new Event('change'));
+    await expect(picked).rejects.toBeInstanceOf(ProfileImageTooLargeError);
   });
 
   it('without a cover only the upload button shows; a confirmed removal brings the empty banner back', async () => {

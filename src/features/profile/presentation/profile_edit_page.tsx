@@ -97,6 +97,12 @@ export function ProfileEditForm({ settings, snack }: ProfileEditFormProps): Reac
       case 'unsupportedFormat':
         toast(l10n.profileEditFormatError);
         return;
+      case 'tooLarge':
+        toast(l10n.imageTooLarge);
+        return;
+      case 'empty':
+        toast(l10n.imageFileEmpty);
+        return;
       case 'failed':
         toast(l10n.profileEditUploadFailed);
     }

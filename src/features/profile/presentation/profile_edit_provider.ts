@@ -6,7 +6,7 @@ import { AssetUploadRepository } from '../data/asset_upload_repository.ts';
 import { ProfileEditRepository } from '../data/profile_edit_repository.ts';
 import type { MyProfileSettings, ProfileImageOutcome, ProfileImageSlot } from '../domain/my_profile_settings.ts';
 import { apiClientProvider } from './http_transport_provider.ts';
-import { profileImagePickerProvider, type ProfileImagePicker } from './profile_image_picker.ts';
+import { profileImagePickerProvider, ProfileImageTooLargeError, type ProfileImagePicker } from './profile_image_picker.ts';
 
 /** The edit screen's state: the settings, whether name and bio are saving, which image slot is busy. */
 export class ProfileEditState {
@@ -89,11 +89,13 @@ export class ProfileEditNotifier extends Notifier<AsyncValue<ProfileEditState>> 
     try {
       bytes = await this.picker.pickFromGallery();
     } catch (error) {
+      if (error instanceof ProfileImageTooLargeError) return 'tooLarge';
       debugPrint(`[ProfileEdit] pick image failed: ${error instanceof Error ? error.name : 'error'}`);
       return 'failed';
     }
     if (bytes === undefined) return 'cancelled';
     if (signal.aborted) return 'failed';
+    if (bytes.byteLength === 0) return 'empty';
     const contentType = sniffImageMime(bytes);
     if (contentType === undefined) return 'unsupportedFormat';
     // Another image operation may have started while the chooser was open.

@@ -1,9 +1,19 @@
 import { provider, type Provider } from '../../../core/state/index.ts';
 import { sniffImageMime } from '../../../shared/utils/image_mime.ts';
 
-/** Picks one image from the device; undefined when the user picked nothing. */
+/**
+ * Picks one image from the device; undefined when the user picked nothing. A file over
+ * `maxProfileImageBytes` is refused with `ProfileImageTooLargeError` before it is read.
+ */
 export interface ProfileImagePicker {
   pickFromGallery(): Promise<Uint8Array | undefined>;
+}
+
+/** The largest file the chooser accepts: it is read and decoded whole before scaling. */
+export const maxProfileImageBytes = 10_485_760;
+
+export class ProfileImageTooLargeError extends Error {
+  override readonly name = 'ProfileImageTooLargeError';
 }
 
 const maxEdge = 1024;
@@ -69,7 +79,9 @@ export class BrowserProfileImagePicker implements ProfileImagePicker {
 
   async pickFromGallery(): Promise<Uint8Array | undefined> {
     const file = await chooseFile(this.signal);
-    return file === undefined ? undefined : scaleImageBytes(file);
+    if (file === undefined) return undefined;
+    if (file.size > maxProfileImageBytes) throw new ProfileImageTooLargeError(`Image over ${maxProfileImageBytes} bytes`);
+    return scaleImageBytes(file);
   }
 }
 
