@@ -25,18 +25,25 @@ async function post(path: string, body: Record<string, unknown>): Promise<[numbe
   return [answer.status, await answer.json()];
 }
 
+async function albumPhotoId(companionId: string): Promise<string> {
+  const answer = await fetch(`${backend.url}/api/companions/${companionId}/photos/mine`, { headers: { authorization: `Bearer ${token}` } });
+  return ((await answer.json()) as { photos: { id: string }[] }).photos.at(-1)!.id;
+}
+
 describe('a charging request repeated with its key', () => {
-  it.each([
-    ['a companion gift', '/api/companions/companion-ada-marsh/gift', { giftId: 'rose', language: 'en' }, 10],
-  ])('charges %s once and answers the repeat alike', async (_name, path, body, price) => {
+  it.each<[string, string, () => Promise<Record<string, unknown>>, number]>([
+    ['a companion gift', '/api/companions/companion-ada-marsh/gift', () => Promise.resolve({ giftId: 'rose', language: 'en' }), 10],
+    ['a photo shoot, the repeat coming while it runs', '/api/companions/companion-wren/photo', () => Promise.resolve({ prompt: 'By the lamp' }), 30],
+    ['a reel', '/api/companions/companion-wren/reels', async () => ({ photoId: await albumPhotoId('companion-wren') }), 80],
+  ])('charges %s once and answers the repeat alike', async (_name, path, bodyOf, price) => {
     creator().coins = 1000;
-    const key = `once-${path}`;
-    const [first, second] = await Promise.all([post(path, { ...body, idempotencyKey: key }), post(path, { ...body, idempotencyKey: key })]);
+    const body = { ...(await bodyOf()), idempotencyKey: `once-${path}` };
+    const [first, second] = await Promise.all([post(path, body), post(path, body)]);
     expect(first[0]).toBe(200);
     expect(second).toEqual(first);
     expect(creator().coins).toBe(1000 - price);
-    expect((await post(path, { ...body, idempotencyKey: `${key}-next` }))[0]).toBe(200);
-    expect(creator().coins).toBe(1000 - 2 * price);
+    expect(await post(path, body)).toEqual(first);
+    expect(creator().coins).toBe(1000 - price);
   });
 
   it('keeps no refusal: the same key charges once the coins are there', async () => {

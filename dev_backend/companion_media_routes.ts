@@ -5,7 +5,7 @@
  *
  * | Endpoint | Answer |
  * |---|---|
- * | `POST /api/companions/:id/photo` `{prompt?, userImageBase64?}` (sign-in) | `{photo: {id, imageUrl, prompt, createdAt, isPublic}, priceCoins: 30}` after about 1.5 s, charged through the wallet and first in the album; 402 `insufficient_balance`; 409 `no_portrait` for a companion without a portrait; 429 `daily_limit` after 20 a day; 400 `invalid_selfie` for a selfie that is not a PNG, JPEG or WebP data URL of at most 5 MiB; a prompt with "#reject": 422 `content_rejected`; with "#fail": 500 `photo_failed` (refunded) |
+ * | `POST /api/companions/:id/photo` `{prompt?, userImageBase64?, idempotencyKey?}` (sign-in) | charged once per key (a repeat answers the first result) → `{photo: {id, imageUrl, prompt, createdAt, isPublic}, priceCoins: 30}` after about 1.5 s, charged through the wallet and first in the album; 402 `insufficient_balance`; 409 `no_portrait` for a companion without a portrait; 429 `daily_limit` after 20 a day; 400 `invalid_selfie` for a selfie that is not a PNG, JPEG or WebP data URL of at most 5 MiB; a prompt with "#reject": 422 `content_rejected`; with "#fail": 500 `photo_failed` (refunded) |
  * | `GET /api/companions/:id/photos/mine` (sign-in) | `{photos}`, newest first; every account starts with the seeded album (companion_media_seed.ts) |
  * | `PATCH /api/companions/:id/photos/:photoId/visibility` `{isPublic}` (sign-in) | `{isPublic}`; not the account's photo: 404 `not_found`; making a photo public whose prompt holds "#reject": 422 `content_rejected` |
  * | `GET /api/companions/:id/photos/public` | `{photos: [{id, imageUrl, createdAt, author: {id, name, avatar}, likeCount, commentCount, liked}]}`, newest first: the seeded gallery and every account's public photos; photos of authors the viewer blocked are left out |
@@ -14,11 +14,12 @@
  * | `POST …/comments` `{content}` (sign-in) | 201 `{comment}`; blank or over 300 characters: 400 `{"error": "invalid"}`; 10 a day: 429 `{"error": "daily_limit"}`; "#reject": 422 `{"code": "content_rejected"}` |
  * | `DELETE …/comments/:commentId` (sign-in) | `{ok: true}`; another author's comment: 403 `{"error": "forbidden"}` |
  * | `GET /api/companions/:id/reels` (sign-in) | `{reels: [{id, status, posterUrl, videoUrl}]}`, newest first; `posterUrl` is the source photo's address |
- * | `POST /api/companions/:id/reels` `{photoId}` (sign-in) | `{reel, priceCoins: 80}` with a "pending" reel that is "ready" 4 s later, charged; another account's photo: 404 `no_photo`; a photo with a reel in the making: 409 `too_many_pending`; 402 `insufficient_balance` |
+ * | `POST /api/companions/:id/reels` `{photoId, idempotencyKey?}` (sign-in) | charged once per key (a repeat answers the first result) → `{reel, priceCoins: 80}` with a "pending" reel that is "ready" 4 s later, charged; another account's photo: 404 `no_photo`; a photo with a reel in the making: 409 `too_many_pending`; 402 `insufficient_balance` |
  * | `GET /api/companions/reels/:reelId` (sign-in) | `{reel}`; another account's reel: 404 |
  * | `POST /api/companions/:id/photos/:photoId/reel/download` (sign-in) | `{"status": "processing"}` at the first ask, then `{downloadUrl, watermarked: true}` (the file at "/media/companion-reels/<id>.mp4") |
  * | `POST /__dev/companion-media` `{email, coins?}` | restores that account's seeded album and reels (and sets its coins when given) |
  */
+import { chargeOnce } from './charge_once.ts';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { authenticate } from './backend_api_routes.ts';
@@ -257,7 +258,7 @@ export function registerCompanionMediaRoutes(app: DevApp, state: DevState): void
 
   app.post(
     '/api/companions/:id/photo',
-    signedIn(state, async (c, user) => {
+    signedIn(state, (c, user) => chargeOnce(c, state, user.id, `photo:${c.req.param('id') ?? ''}`, async (answer) => {
       const companion = companionOf(state, c.req.param('id') ?? '');
       if (companion === undefined) return c.json({ code: 'not_found', message: 'No such character' }, 404);
       const body = jsonObjectBody(c);
@@ -294,8 +295,8 @@ export function registerCompanionMediaRoutes(app: DevApp, state: DevState): void
         isPublic: false,
       };
       album.unshift(photo);
-      return c.json({ photo: albumPhotoJson(c, photo), priceCoins: PHOTO_PRICE });
-    }),
+      return answer({ photo: albumPhotoJson(c, photo), priceCoins: PHOTO_PRICE });
+    })),
   );
 
   app.get(
@@ -404,7 +405,7 @@ export function registerCompanionMediaRoutes(app: DevApp, state: DevState): void
 
   app.post(
     '/api/companions/:id/reels',
-    signedIn(state, (c, user) => {
+    signedIn(state, (c, user) => chargeOnce(c, state, user.id, `reel:${c.req.param('id') ?? ''}`, (answer) => {
       const companionId = c.req.param('id') ?? '';
       const photoId = jsonObjectBody(c)['photoId'];
       const photo = albumOf(state, user, companionId).find((p) => p.id === photoId);
@@ -415,8 +416,8 @@ export function registerCompanionMediaRoutes(app: DevApp, state: DevState): void
       if (chargeCoins(state, user.id, -REEL_PRICE, { type: 'spend', description: 'Companion reel' }) === undefined) return c.json({ code: 'insufficient_balance', message: 'Not enough coins' }, 402);
       const reel: Reel = { id: `reel-${String(store.next++)}-${user.id.slice(-4)}`, owner: user.id, companionId, photoId: photo.id, at: state.now(), fate: 'ready', asked: 0 };
       store.reels.set(reel.id, reel);
-      return c.json({ reel: reelJson(c, state, reel, photo), priceCoins: REEL_PRICE });
-    }),
+      return answer({ reel: reelJson(c, state, reel, photo), priceCoins: REEL_PRICE });
+    })),
   );
 
   app.get(

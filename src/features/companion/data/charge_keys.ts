@@ -34,3 +34,20 @@ export class ChargeKeys {
     return result;
   }
 }
+
+function fnv1a(text: string, seed: number): string {
+  let hash = seed;
+  for (let i = 0; i < text.length; i += 1) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash.toString(16);
+}
+
+/**
+ * Names an action by its inputs. A long input (a picture as a data URL) goes in as its length and two
+ * hashes, so a failed shoot waiting for its retry does not keep the whole picture in memory.
+ */
+export function actionOf(...parts: readonly (string | null)[]): string {
+  return JSON.stringify(parts.map((part) => (part !== null && part.length > 256 ? `#${String(part.length)}:${fnv1a(part, 0x811c9dc5)}${fnv1a(part, 0x2166136)}` : part)));
+}

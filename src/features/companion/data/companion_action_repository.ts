@@ -5,7 +5,7 @@ import { Failure, Success, type Result } from '../../../shared/models/result.ts'
 import { isJsonMap } from '../../../core/json/index.ts';
 import { CompanionCheckin } from '../domain/companion_checkin.ts';
 import { CompanionGift, CompanionGiftResult } from '../domain/companion_gift.ts';
-import { ChargeKeys } from './charge_keys.ts';
+import { actionOf, ChargeKeys } from './charge_keys.ts';
 import { apiErrorOf, companionPath, objectBody, statusAndCode, valueOrThrow } from './companion_api_support.ts';
 import type { CompanionPhoto, CompanionPhotoResult } from '../domain/companion_photo.ts';
 import {
@@ -25,7 +25,8 @@ export interface CompanionActionApiClient {
   listGifts(companionId: string): Promise<CompanionGift[]>;
   /** `idempotencyKey` names the user's action: the server charges once per key and answers a repeat alike. */
   sendGift(companionId: string, giftId: string, language: string, idempotencyKey: string): Promise<CompanionGiftResult>;
-  createPhoto(companionId: string, prompt: string | null, selfie: string | null): Promise<CompanionPhotoResult>;
+  /** Charged once per `idempotencyKey`, as a gift is. */
+  createPhoto(companionId: string, prompt: string | null, selfie: string | null, idempotencyKey: string): Promise<CompanionPhotoResult>;
   listMyPhotos(companionId: string): Promise<CompanionPhoto[]>;
   /** The visibility the server reports after the change. */
   setPhotoVisibility(companionId: string, photoId: string, isPublic: boolean): Promise<boolean>;
@@ -61,8 +62,8 @@ export class CompanionActionApiClientImpl implements CompanionActionApiClient {
     return CompanionGiftResult.fromJson(valueOrThrow(result, (error) => debugPrint(`${apiTag} sendGift error: ${statusAndCode(error)}`)));
   }
 
-  createPhoto(companionId: string, prompt: string | null, selfie: string | null): Promise<CompanionPhotoResult> {
-    return requestCompanionPhoto(this.apiClient, companionId, prompt, selfie);
+  createPhoto(companionId: string, prompt: string | null, selfie: string | null, idempotencyKey: string): Promise<CompanionPhotoResult> {
+    return requestCompanionPhoto(this.apiClient, companionId, prompt, selfie, idempotencyKey);
   }
 
   listMyPhotos(companionId: string): Promise<CompanionPhoto[]> {
@@ -100,7 +101,7 @@ export class CompanionActionRepository {
    * was lost is not made twice.
    */
   sendGift(companionId: string, giftId: string): Promise<Result<CompanionGiftResult, string>> {
-    return this.chargeKeys.run(`gift:${companionId}:${giftId}`, (key) => this.#sendGift(companionId, giftId, key));
+    return this.chargeKeys.run(actionOf('gift', companionId, giftId), (key) => this.#sendGift(companionId, giftId, key));
   }
 
   async #sendGift(companionId: string, giftId: string, key: string): Promise<Result<CompanionGiftResult, string>> {
@@ -140,9 +141,14 @@ export class CompanionActionRepository {
     }
   }
 
-  /** The paid AI photo shoot; the prompt and the selfie data URL go only when given. */
+  /**
+   * The paid AI photo shoot; the prompt and the selfie data URL go only when given. Shooting the same
+   * scene again after a failure is its retry and carries its key.
+   */
   createPhoto(companionId: string, prompt: string | null, selfie: string | null): Promise<Result<CompanionPhotoResult, string>> {
-    return createCompanionPhoto(() => this.client.createPhoto(companionId, prompt, selfie), companionId);
+    return this.chargeKeys.run(actionOf('photo', companionId, prompt, selfie), (key) =>
+      createCompanionPhoto(() => this.client.createPhoto(companionId, prompt, selfie, key), companionId),
+    );
   }
 
   /** The viewer's own photos with the companion; any failure "load_failed". */

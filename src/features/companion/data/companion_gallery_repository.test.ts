@@ -3,6 +3,7 @@ import { ApiClient } from '../../../core/network/api_client.ts';
 import { HttpTransport, type RequestOptions } from '../../../core/network/http_transport.ts';
 import type { Clock } from '../../../core/platform/clock.ts';
 import { ScriptedAdapter } from '../../profile/data/scripted_http_adapter.ts';
+import { ChargeKeys } from './charge_keys.ts';
 import { CompanionActionApiClientImpl, CompanionActionRepository } from './companion_action_repository.ts';
 import { CompanionPhotoGalleryApiClientImpl, CompanionPhotoGalleryRepository } from './companion_gallery_repository.ts';
 import { CompanionReelApiClientImpl, CompanionReelRepository } from './companion_reel_repository.ts';
@@ -33,7 +34,11 @@ describe('photo shoot, album and visibility', () => {
     const { repo, seen } = actions(() => ({ status: 200, body: { priceCoins: '30' } }));
     expect(outcome(await repo.createPhoto('c1', '', null))).toEqual({ error: 'photo_failed' });
     await repo.createPhoto('c1', 'beach', 'data:image/png;base64,AA==');
-    expect([seen[0]?.path, seen[0]?.data, seen[1]?.data]).toEqual(['/api/companions/c1/photo', {}, { prompt: 'beach', userImageBase64: 'data:image/png;base64,AA==' }]);
+    expect([seen[0]?.path, seen[0]?.data, seen[1]?.data]).toEqual([
+      '/api/companions/c1/photo',
+      { idempotencyKey: expect.any(String) },
+      { prompt: 'beach', userImageBase64: 'data:image/png;base64,AA==', idempotencyKey: expect.any(String) },
+    ]);
   });
 
   it.each<[string, Reply, string]>([
@@ -153,7 +158,7 @@ describe('reels', () => {
     expect(outcome(await repo.listReels('c2'))).toEqual({ error: 'reel_failed' });
     const made = await repo.createReel('c1', 'p/1');
     expect(made.isSuccess && [made.value.reel.status, made.value.reel.posterUrl, made.value.priceCoins]).toEqual(['pending', 'https://img/p', 0]);
-    expect(seen[2]?.data).toEqual({ photoId: 'p/1' });
+    expect(seen[2]?.data).toEqual({ photoId: 'p/1', idempotencyKey: expect.any(String) });
   });
 
   it('asks for a download every 3 s until it has an address, and gives up at once on an unexpected reply', async () => {
@@ -177,5 +182,32 @@ describe('reels', () => {
     const { client } = api(() => ({ status: 404, body: { code: 'not_found' } }));
     const read = await new CompanionReelRepository(new CompanionReelApiClientImpl(client)).readReelStatus('r1');
     expect([read.value, read.error?.statusCode]).toEqual([null, 404]);
+  });
+});
+
+describe('paid shoots and reels retried', () => {
+  const selfie = `data:image/png;base64,${'A'.repeat(400)}`;
+  const photoReply = { photo: { id: 'p1', imageUrl: 'https://img/p1' }, priceCoins: 30 };
+  const reelReply = { reel: { id: 'r1', status: 'pending' }, priceCoins: 80 };
+
+  it.each<[string, Reply, (client: ApiClient, keys: ChargeKeys) => (variant: string) => Promise<{ isSuccess: boolean }>]>([
+    ['a photo shoot', { status: 200, body: photoReply }, (client, keys) => {
+      const repo = new CompanionActionRepository(new CompanionActionApiClientImpl(client), () => 'en', keys);
+      return (variant) => repo.createPhoto('c1', 'beach', `${selfie}${variant}`);
+    }],
+    ['a reel', { status: 200, body: reelReply }, (client, keys) => {
+      const repo = new CompanionReelRepository(new CompanionReelApiClientImpl(client), undefined, keys);
+      return (variant) => repo.createReel('c1', `p${variant}`);
+    }],
+  ])('%s keeps its key across a lost answer and a refusal, and takes a new one after success', async (_name, success, make) => {
+    const { client, seen } = api((_options, n) => (n === 1 ? { status: 504, body: {} } : n === 2 ? { status: 402, body: { code: 'insufficient_balance' } } : success));
+    let made = 0;
+    const send = make(client, new ChargeKeys(() => `k${String(++made)}`));
+    expect((await send('1')).isSuccess).toBe(false);
+    expect((await send('1')).isSuccess).toBe(false);
+    expect((await send('1')).isSuccess).toBe(true);
+    await send('2');
+    await send('1');
+    expect(seen.map((options) => (options.data as { idempotencyKey: string }).idempotencyKey)).toEqual(['k1', 'k1', 'k1', 'k2', 'k3']);
   });
 });

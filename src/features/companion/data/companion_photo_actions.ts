@@ -16,11 +16,17 @@ const repoTag = '[CompanionActionRepo]';
 const present = (text: string | null | undefined): text is string => text !== null && text !== undefined && text !== '';
 
 /** POST "/api/companions/:id/photo"; the prompt and the selfie go only when given and not empty. */
-export async function requestCompanionPhoto(apiClient: ApiClient, companionId: string, prompt: string | null, selfie: string | null): Promise<CompanionPhotoResult> {
+export async function requestCompanionPhoto(
+  apiClient: ApiClient,
+  companionId: string,
+  prompt: string | null,
+  selfie: string | null,
+  idempotencyKey: string,
+): Promise<CompanionPhotoResult> {
   // Neither the prompt nor the picture is written to the log, only whether they were sent.
   debugPrint(`${apiTag} createPhoto id=${companionId} prompt=${String(present(prompt))} selfie=${String(present(selfie))}`);
   const path = companionPath(() => CompanionEndpoints.photo(companionId));
-  const body: Record<string, string> = {};
+  const body: Record<string, string> = { idempotencyKey };
   if (present(prompt)) body['prompt'] = prompt;
   if (present(selfie)) body['userImageBase64'] = selfie;
   const result = await apiClient.post(path, { data: body, decode: objectBody });

@@ -10,11 +10,13 @@ import { ApiException } from '../../drama/domain/api_exception.ts';
 import { contentSafetyError } from '../domain/companion_content_safety.ts';
 import { CompanionFormatError } from '../domain/companion_format_error.ts';
 import { CompanionReel, CompanionReelCreation, CompanionReelDownload } from '../domain/companion_reel.ts';
+import { actionOf, ChargeKeys } from './charge_keys.ts';
 import { apiErrorOf, companionPath, objectBody, statusAndCode, valueOrThrow } from './companion_api_support.ts';
 
 export interface CompanionReelApiClient {
   listReels(companionId: string): Promise<CompanionReel[]>;
-  createReel(companionId: string, photoId: string): Promise<CompanionReelCreation>;
+  /** Charged once per `idempotencyKey`: a repeat gets the first answer. */
+  createReel(companionId: string, photoId: string, idempotencyKey: string): Promise<CompanionReelCreation>;
   fetchReel(reelId: string): Promise<CompanionReel>;
   requestDownload(companionId: string, photoId: string): Promise<CompanionReelDownload>;
 }
@@ -33,9 +35,9 @@ export class CompanionReelApiClientImpl implements CompanionReelApiClient {
     return reels.flatMap((entry) => (isJsonMap(entry) ? [CompanionReel.fromJson(entry)] : []));
   }
 
-  async createReel(companionId: string, photoId: string): Promise<CompanionReelCreation> {
+  async createReel(companionId: string, photoId: string, idempotencyKey: string): Promise<CompanionReelCreation> {
     const path = companionPath(() => CompanionReelEndpoints.reels(companionId));
-    const result = await this.apiClient.post(path, { data: { photoId }, decode: objectBody });
+    const result = await this.apiClient.post(path, { data: { photoId, idempotencyKey }, decode: objectBody });
     return CompanionReelCreation.fromJson(valueOrThrow(result, (e) => debugPrint(`${apiTag} create error: ${statusAndCode(e)}`)));
   }
 
@@ -87,6 +89,7 @@ export class CompanionReelRepository {
   constructor(
     private readonly client: CompanionReelApiClient,
     private readonly clock: Clock = systemClock,
+    private readonly chargeKeys: ChargeKeys = new ChargeKeys(),
   ) {}
 
   private async classified<T>(operation: 'list' | 'create', companionId: string, call: () => Promise<T>): Promise<Result<T, string>> {
@@ -108,8 +111,11 @@ export class CompanionReelRepository {
     return this.classified('list', companionId, () => this.client.listReels(companionId));
   }
 
+  /** Making a reel of the same photo again after a failure is its retry and carries its key. */
   createReel(companionId: string, photoId: string): Promise<Result<CompanionReelCreation, string>> {
-    return this.classified('create', companionId, () => this.client.createReel(companionId, photoId));
+    return this.chargeKeys.run(actionOf('reel', companionId, photoId), (key) =>
+      this.classified('create', companionId, () => this.client.createReel(companionId, photoId, key)),
+    );
   }
 
   /** One status read; the caller keeps polling while the reel is pending. */
