@@ -88,6 +88,9 @@ function qrLoginReply(c: DevContext, state: DevState, user: DevUser, next: QrLog
   const token = typeof body['token'] === 'string' ? body['token'] : '';
   const login = accountStoreOf(state).qrLogins.get(token);
   if (login === undefined) return c.json({ code: 'qr_login_not_found' }, 404);
+  // A decided code is spent: scanning it again must not reopen it for a second approval, even by the
+  // user who decided it.
+  if (login.state === 'approved' || login.state === 'rejected') return c.json({ code: 'qr_login_used' }, 409);
   if (state.now() >= login.expiresAt) return c.json({ code: 'qr_login_expired' }, 410);
   if (next === undefined) {
     if (login.state !== 'pending' && login.scannedBy !== user.id) return c.json({ code: 'qr_login_used' }, 409);
