@@ -9,8 +9,11 @@ export interface ProfileImagePicker {
   pickFromGallery(): Promise<Uint8Array | undefined>;
 }
 
-/** The largest file the chooser accepts: it is read and decoded whole before scaling. */
-export const maxProfileImageBytes = 10_485_760;
+/**
+ * The largest file the chooser accepts: it is read and decoded whole before scaling, and past this size the
+ * decode fails. A full-size phone photo stays well below it, since the picture is scaled down anyway.
+ */
+export const maxProfileImageBytes = 32 * 1024 * 1024;
 
 export class ProfileImageTooLargeError extends Error {
   override readonly name = 'ProfileImageTooLargeError';
