@@ -35,6 +35,7 @@ describe('a charging request repeated with its key', () => {
     ['a companion gift', '/api/companions/companion-ada-marsh/gift', () => Promise.resolve({ giftId: 'rose', language: 'en' }), 10],
     ['a photo shoot, the repeat coming while it runs', '/api/companions/companion-wren/photo', () => Promise.resolve({ prompt: 'By the lamp' }), 30],
     ['a reel', '/api/companions/companion-wren/reels', async () => ({ photoId: await albumPhotoId('companion-wren') }), 80],
+    ['a video call start', '/api/companions/companion-wren/video-call', () => Promise.resolve({ language: 'en' }), 6],
   ])('charges %s once and answers the repeat alike', async (_name, path, bodyOf, price) => {
     creator().coins = 1000;
     const body = { ...(await bodyOf()), idempotencyKey: `once-${path}` };

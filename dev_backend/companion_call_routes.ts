@@ -8,7 +8,7 @@
  * | `GET /__dev/companion-voice/:clip` | a short tone as `audio/wav` (any clip name ending ".wav") |
  * | `POST /api/companions/:id/messages/:mid/tts` (sign-in) | `{url, durable: true}`; a companion without voice: 409 `no_voice` |
  * | `GET /api/companions/:id/video-call/availability` (sign-in) | Wren: `{available: true, blockSeconds: 60, blockPriceCoins: 6, maxDurationSeconds: 600}`; others `{available: false, reason: "unavailable"}` |
- * | `POST /api/companions/:id/video-call` (sign-in) | `{language}` charges one block → `{liveId, rtc: {token, user_id}}`; too few coins: 402 `insufficient_balance` |
+ * | `POST /api/companions/:id/video-call` (sign-in) | `{language, idempotencyKey}` charges one block (once per key: a repeat answers the first result) → `{liveId, rtc: {token, user_id}}`; too few coins: 402 `insufficient_balance` |
  * | `GET /api/companions/video-calls/:liveId/events` (sign-in) | `text/event-stream`: "live" after 400 ms, then "billing" `{grantedSeconds: 60, coins: 6}`; "ended" when the server ends the call |
  * | `PATCH /api/companions/video-calls/:liveId/camera`, `DELETE /api/companions/video-calls/:liveId` (sign-in) | 204 |
  * | `GET /__dev/rtc-engine.js` | the stand-in engine (`AliRtcEngine`): joining subscribes the companion's video 300 ms later, drawn on a canvas |
@@ -23,6 +23,7 @@ import { jsonObjectBody, type DevApp, type DevContext } from './dev_http.ts';
 import { findUserByEmail, type DevState } from './dev_state.ts';
 import { formatSseFrame, type SseFrameInput } from './dev_stream.ts';
 import { chargeCoins } from './wallet_routes.ts';
+import { chargeOnce } from './charge_once.ts';
 
 /** A mono 16-bit PCM WAV of a soft tone. */
 export function toneWav(seconds = 0.6, frequency = 440, sampleRate = 8000): Uint8Array<ArrayBuffer> {
@@ -242,7 +243,7 @@ export function registerCompanionCallRoutes(app: DevApp, state: DevState): void 
   );
   app.post(
     '/api/companions/:id/video-call',
-    withUser(state, (c, user) => {
+    withUser(state, (c, user) => chargeOnce(c, state, user.id, `video-call:${c.req.param('id') ?? ''}`, (answer) => {
       const companion = companionById(c.req.param('id') ?? '');
       if (companion === undefined || !companionTakesCalls(companion.id)) return c.json({ code: 'unavailable', message: 'No video calls' }, 409);
       const store = storeOf(state);
@@ -253,8 +254,8 @@ export function registerCompanionCallRoutes(app: DevApp, state: DevState): void 
       }
       const liveId = `live-${String(store.counter++)}`;
       store.calls.set(liveId, { liveId, companionId: companion.id, userId: user.id, camera: null, ended: false, endAfterLive: next === 'end_after_live', listeners: new Set() });
-      return c.json({ liveId, rtc: { token: `rtc-${liveId}`, user_id: user.id } });
-    }),
+      return answer({ liveId, rtc: { token: `rtc-${liveId}`, user_id: user.id } });
+    })),
   );
   const withCall = (handler: (c: DevContext, call: VideoCall) => Response) =>
     withUser(state, (c, user) => {

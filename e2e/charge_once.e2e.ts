@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { agreeIfAskedBefore } from './ai_consent.ts';
 import { newShooter } from './coin_account.ts';
 import { JourneyFaults, markOwnRequests } from './dev_faults.ts';
 import { signIn } from './sign_in.ts';
@@ -6,7 +7,16 @@ import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // A charge whose answer is lost on the way back: the backend has charged, the page never heard. Whatever
 // comes next (the browser resending on a new connection, or the viewer tapping the same gift again), the
-// coins go once and the gift shows once.
+// coins go once and the gift shows once. Chromium's fake devices stand in for the video call's camera and
+// microphone.
+test.use({
+  permissions: ['camera', 'microphone'],
+  launchOptions: {
+    // These options replace the configuration's, so the browser is named again.
+    executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--no-first-run'],
+  },
+});
 
 const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
 const faults = new JourneyFaults();
@@ -70,4 +80,33 @@ test('a gift whose answer was lost is charged once, by the retry and by a repeat
   await expect(sentNotice).toHaveCount(2);
   expect(await balance()).toBe(80);
   expect(new Set(keys).size).toBe(2);
+});
+
+test.describe('a video call start', () => {
+  test('carries a key of its own, and a repeat of that key joins the same call without a second one', async ({ page, request }) => {
+    const { email, password, token } = await newShooter(request, 60);
+    const startPath = '/api/companions/companion-wren/video-call';
+    const keys: unknown[] = [];
+    page.on('request', (sent) => {
+      if (sent.method() === 'POST' && new URL(sent.url()).pathname === startPath) keys.push((sent.postDataJSON() as { idempotencyKey?: unknown }).idempotencyKey);
+    });
+    await page.goto('/');
+    expect(await signIn(page, email, password)).toBe('authenticated');
+    await page.goto('/companion/companion-wren/chat');
+    await expect(chatPage(page).getByRole('textbox')).toBeVisible();
+    await chatPage(page).getByTestId('chat-call-button').click();
+    const sheet = page.getByTestId('call-mode-sheet');
+    await agreeIfAskedBefore(page, sheet);
+    await sheet.getByRole('button', { name: /Video call/ }).click();
+    await expect(page.frameLocator('[data-testid="video-call-frame"]').locator('#status')).toHaveText('Speaking', { timeout: 10_000 });
+
+    expect(keys).toHaveLength(1);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    const calls = async (): Promise<string[]> =>
+      ((await (await request.get(`${backend}/__dev/companion-video-calls?email=${encodeURIComponent(email)}`)).json()) as { calls: { liveId: string }[] }).calls.map((call) => call.liveId);
+    const [liveId] = await calls();
+    const repeat = await request.post(`${backend}${startPath}`, { headers: { authorization: `Bearer ${token}` }, data: { language: 'en', idempotencyKey: keys[0] } });
+    expect(((await repeat.json()) as { liveId: string }).liveId).toBe(liveId);
+    expect(await calls()).toEqual([liveId]);
+  });
 });

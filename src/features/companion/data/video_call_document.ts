@@ -98,6 +98,8 @@ const mainScript = String.raw`(function () {
   var engine = null, liveId = null, streamAbort = null, previewStream = null;
   var ended = false, muted = false, cameraOn = true, granted = 0, coins = 0, liveAt = 0;
   var providerReady = false, remoteReady = false, expiringUntilTick = false;
+  // One key for this call's start: a start the browser sends again after a lost answer is charged once.
+  var startKey = Array.prototype.map.call(crypto.getRandomValues(new Uint8Array(16)), function (b) { return (b + 256).toString(16).slice(1); }).join('');
   var channel = new MessageChannel();
   var port = channel.port1;
   function log(line) {
@@ -351,7 +353,7 @@ const mainScript = String.raw`(function () {
         setStatus(label('connecting'));
         var controller = new AbortController();
         var timer = setTimeout(function () { controller.abort(); }, 75000);
-        return api('/api/companions/' + enc(config.companionId) + '/video-call', { method: 'POST', body: JSON.stringify({ language: config.language }), signal: controller.signal })
+        return api('/api/companions/' + enc(config.companionId) + '/video-call', { method: 'POST', body: JSON.stringify({ language: config.language, idempotencyKey: startKey }), signal: controller.signal })
           .finally(function () { clearTimeout(timer); })
           .then(function (answer) { return { Engine: Engine, answer: answer }; });
       });
