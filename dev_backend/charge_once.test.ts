@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { companionById, companionStoreOf, relationKey, roundPriceOf } from './companion_routes.ts';
 import { accessTokenOf } from './dev_test_support.ts';
 import { SEEDED_ACCOUNTS, startDevBackend, type DevBackendHandle } from './server.ts';
 
@@ -54,5 +55,39 @@ describe('a charging request repeated with its key', () => {
     creator().coins = 10;
     expect((await post(path, { giftId: 'rose', language: 'en', idempotencyKey: 'after-top-up' }))[0]).toBe(200);
     expect(creator().coins).toBe(0);
+  });
+});
+
+describe('a paid chat round repeated with its key', () => {
+  it('charges once, streams the reply again and keeps the round in the history once', async () => {
+    const companionId = 'companion-ada-marsh';
+    const relations = companionStoreOf(backend.state).relations;
+    const key = relationKey(SEEDED_ACCOUNTS.creator.id, companionId);
+    // The free rounds are used up, so every round is paid.
+    const fresh = { affinity: 0, roundsUsed: 0, totalRounds: 0, lastCheckinDay: null, streak: 0, memories: null };
+    relations.set(key, { ...(relations.get(key) ?? fresh), roundsUsed: 1000 });
+    const price = roundPriceOf(companionById(companionId)!);
+    expect(price).toBeGreaterThan(0);
+    creator().coins = 1000;
+    const round = async (idempotencyKey: string): Promise<string> => {
+      const answer = await fetch(`${backend.url}/api/companions/${companionId}/chat`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ clientMessageId: `cid-${idempotencyKey}`, message: 'Still there?', language: 'en', idempotencyKey }),
+      });
+      return answer.text();
+    };
+    const history = async (): Promise<number> => {
+      const answer = await fetch(`${backend.url}/api/companions/${companionId}/messages`, { headers: { authorization: `Bearer ${token}` } });
+      return ((await answer.json()) as { messages: unknown[] }).messages.length;
+    };
+    const rowsBefore = await history();
+    const first = await round('round-1');
+    expect(first).toContain('event: done');
+    expect(await round('round-1')).toContain('event: done');
+    expect(creator().coins).toBe(1000 - price);
+    expect(await history()).toBe(rowsBefore + 2);
+    await round('round-2');
+    expect(creator().coins).toBe(1000 - 2 * price);
   });
 });

@@ -5,7 +5,7 @@
  * | Endpoint | Answer |
  * |---|---|
  * | `GET /api/companions/:id/messages?limit&cursor` (sign-in) | `{messages, nextCursor, tailSuggestions, giftEvents}`: rows oldest first, the newest `limit` (50 by default, at most 50) before `cursor` (an offset from the newest row) |
- * | `POST /api/companions/:id/chat` (sign-in) | `{clientMessageId, message, language, autoVoice?, mode?, sceneContext?}` → `text/event-stream`; a free round while the companion's free rounds last, else the round price is charged; too few coins: 402 `insufficient_balance`; a blank message: 400 `invalid_message` |
+ * | `POST /api/companions/:id/chat` (sign-in) | `{clientMessageId, message, language, autoVoice?, mode?, sceneContext?, idempotencyKey?}` → `text/event-stream`; a free round while the companion's free rounds last, else the round price is charged, once per key (a repeat streams a reply again without a charge, and keeps its rows once); too few coins: 402 `insufficient_balance`; a blank message: 400 `invalid_message` |
  * | `POST /api/companions/:id/messages/:mid/rewind` (sign-in) | takes back the user line `mid` and every later row → `{text}`; an unknown or non-user row: 404 `not_found` |
  * | `POST /api/companions/:id/regenerate` (sign-in) | `{language}` → a new variant of the newest reply `{reply, variantIndex, variantCount}`; at 5 variants: 429 `limit`; no reply to regenerate: 409 `nothing_to_regenerate` |
  * | `PUT /api/companions/:id/messages/:mid/variant` (sign-in) | `{index}` → `{content, audioUrl, variantIndex, variantCount}`; a bad index: 400 `invalid_index` |
@@ -63,6 +63,11 @@ interface ChatStore {
   nextOutcome: Outcome | null;
   /** Scripted outcomes of one account's next round, by user id; they come before the unscoped one. */
   readonly outcomeFor: Map<string, Outcome>;
+  /**
+   * Rounds already paid, by account, companion and idempotency key: a repeat (a retry after a broken
+   * stream) is answered without a second charge, and its rows are kept once.
+   */
+  readonly paidRounds: Map<string, { readonly price: number; stored: boolean }>;
 }
 
 const stores = new WeakMap<DevState, ChatStore>();
@@ -97,7 +102,7 @@ export function companionChatStoreOf(state: DevState): ChatStore {
   if (store === undefined) {
     const wren = seedWren(state.now());
     const key = relationKey(SEEDED_ACCOUNTS.viewer.id, 'companion-wren');
-    store = { rows: new Map([[key, wren.rows]]), gifts: new Map([[key, wren.gifts]]), next: 1, nextOutcome: null, outcomeFor: new Map() };
+    store = { rows: new Map([[key, wren.rows]]), gifts: new Map([[key, wren.gifts]]), next: 1, nextOutcome: null, outcomeFor: new Map(), paidRounds: new Map() };
     stores.set(state, store);
   }
   return store;
@@ -165,15 +170,19 @@ function chatReply(c: DevContext, state: DevState, companion: SeedCompanion, use
   const key = relationKey(user.id, companion.id);
   const relation = relations.get(key) ?? { affinity: 0, roundsUsed: 0, totalRounds: 0, lastCheckinDay: null, streak: 0, memories: null };
   const free = relation.roundsUsed < companion.freeRounds;
-  const price = free ? 0 : roundPriceOf(companion);
   if (outcome === 'insufficient_balance') return c.json({ code: 'insufficient_balance', message: 'Not enough coins' }, 402);
-  let balance = state.users.get(user.id)?.profile.coins ?? 0;
-  if (!free) {
-    const charged = chargeCoins(state, user.id, -price, { type: 'spend', description: `Chat with ${companion.castName}` });
-    if (charged === undefined) return c.json({ code: 'insufficient_balance', message: 'Not enough coins' }, 402);
-    balance = charged;
+  const idempotencyKey = typeof body['idempotencyKey'] === 'string' && body['idempotencyKey'] !== '' ? JSON.stringify([user.id, companion.id, body['idempotencyKey']]) : null;
+  const paid = idempotencyKey === null ? undefined : chat.paidRounds.get(idempotencyKey);
+  const price = paid?.price ?? (free ? 0 : roundPriceOf(companion));
+  if (paid === undefined) {
+    if (!free && chargeCoins(state, user.id, -price, { type: 'spend', description: `Chat with ${companion.castName}` }) === undefined) {
+      return c.json({ code: 'insufficient_balance', message: 'Not enough coins' }, 402);
+    }
+    relation.roundsUsed += free ? 1 : 0;
   }
-  relation.roundsUsed += free ? 1 : 0;
+  const balance = state.users.get(user.id)?.profile.coins ?? 0;
+  const round = paid ?? { price, stored: false };
+  if (idempotencyKey !== null) chat.paidRounds.set(idempotencyKey, round);
   relation.totalRounds += 1;
   const rises = relation.totalRounds % 3 === 0;
   if (rises) relation.affinity += 1;
@@ -201,7 +210,8 @@ function chatReply(c: DevContext, state: DevState, companion: SeedCompanion, use
     dropAt,
     pauseAfter: (frame) => (frame.event === 'chunk' ? CHUNK_INTERVAL_MS : 20),
     beforeSend: (frame) => {
-      if (frame.event !== 'done') return;
+      if (frame.event !== 'done' || round.stored) return;
+      round.stored = true;
       const rows = rowsOf(chat, key);
       rows.push({ id: userId, role: 'user', content: message, client_message_id: clientMessageId, created_at: new Date(now).toISOString(), charged_coins: 0 });
       rows.push({ id: assistantId, role: 'assistant', content: text, client_message_id: clientMessageId, created_at: new Date(now + 1).toISOString(), charged_coins: price });

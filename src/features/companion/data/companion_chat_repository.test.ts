@@ -53,10 +53,10 @@ describe('CompanionChatRepository.sendMessage', () => {
     const events = await collect(repo.sendMessage(request));
     expect(events).toEqual([new CompanionChatChunk('Hel'), new CompanionChatChunk('lo'), new CompanionChatDone({ assistantMessageId: 'a9' })]);
     expect(posted[0]!.path).toBe('/api/companions/c1/chat');
-    expect(JSON.stringify(posted[0]!.body)).toBe('{"clientMessageId":"m1","message":"hello","language":"fr","autoVoice":true}');
+    expect(JSON.stringify(posted[0]!.body)).toBe('{"clientMessageId":"m1","message":"hello","language":"fr","autoVoice":true,"idempotencyKey":"m1"}');
     const voice = fakeSse(async function* () {});
-    await collect(new CompanionChatRepository(voice.client, unusedApi, () => 'en').sendMessage({ ...request, voiceCall: true }));
-    expect(Object.keys(voice.posted[0]!.body ?? {})).toEqual(['clientMessageId', 'message', 'language', 'mode']);
+    await collect(new CompanionChatRepository(voice.client, unusedApi, () => 'en').sendMessage({ ...request, voiceCall: true, idempotencyKey: 'k0' }));
+    expect(voice.posted[0]!.body).toEqual({ clientMessageId: 'm1', message: 'hello', language: 'en', mode: 'voice', idempotencyKey: 'k0' });
   });
 
   it.each([

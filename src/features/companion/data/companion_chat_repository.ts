@@ -17,6 +17,11 @@ const tag = '[CompanionChatRepository]';
 export interface ChatRoundRequest {
   readonly companionId: string;
   readonly clientMessageId: string;
+  /**
+   * Names the paid round: the server charges once per key, so a retry of a round whose stream broke
+   * carries the key of the round it retries. Absent: the client message id.
+   */
+  readonly idempotencyKey?: string;
   readonly text: string;
   readonly autoVoice: boolean;
   readonly voiceCall: boolean;
@@ -51,6 +56,7 @@ export class CompanionChatRepository {
     if (request.voiceCall) body['mode'] = 'voice';
     else if (request.autoVoice) body['autoVoice'] = true;
     if (intro !== undefined) body['sceneContext'] = intro.toJson();
+    body['idempotencyKey'] = request.idempotencyKey ?? request.clientMessageId;
     const cancel = new CancelToken();
     const onAbort = (): void => cancel.cancel('round cancelled');
     const aborted = (): boolean => signal?.aborted === true;

@@ -200,6 +200,25 @@ describe('CompanionChatNotifier', () => {
     expect(rows().map((r) => r[1])).toEqual(['hello', 'Hi']);
   });
 
+  it('charges a round once: its retries carry its key until a done, and the next line has a key of its own', async () => {
+    await open();
+    const round = async (run: () => Promise<void>, ...events: (CompanionChatEvent | 'end')[]): Promise<void> => {
+      const running = run();
+      await flush();
+      rounds.at(-1)!.push(...events);
+      await running;
+    };
+    await round(() => chat().send('hello'), new CompanionChatChunk('Hal'), 'end');
+    await round(() => chat().retryLastTurn(), new CompanionChatErrorEvent('rate_limited'), 'end');
+    await round(() => chat().retryLastTurn(), new CompanionChatChunk('Hi'), new CompanionChatDone(), 'end');
+    await round(() => chat().send('again'), new CompanionChatDone(), 'end');
+    await round(() => chat().retryLastTurn(), new CompanionChatDone(), 'end');
+    const [first, ...later] = rounds.map((r) => r.request.idempotencyKey);
+    expect(first).toBe(rounds[0]!.request.clientMessageId);
+    expect(later.slice(0, 2)).toEqual([first, first]);
+    expect(new Set([first, later[2], later[3]]).size).toBe(3);
+  });
+
   it('goes from a failed load back through loading to ready on retry', async () => {
     histories = [new Failure(new CompanionLoadFailure()), new Success(page([new CompanionMessage({ id: 'm1', role: 'assistant', content: 'Back', remoteId: 'm1' })], 'older'))];
     await open();

@@ -69,6 +69,8 @@ interface ChatSession {
  */
 export class CompanionChatNotifier extends Notifier<CompanionChatState> {
   private session: ChatSession | undefined;
+  /** The charge key of each round not yet ended with "done", by its user row id. */
+  private readonly roundKeys = new Map<string, string>();
   /** Addresses of synthesized speech segments, in arrival order; no replay. */
   readonly voiceSegments = new SyncBroadcast<string>();
   /** The segment count of each end-of-speech event. */
@@ -159,6 +161,15 @@ export class CompanionChatNotifier extends Notifier<CompanionChatState> {
    * sent or answered another send does nothing: a second tap must not post the line twice.
    */
   async send(text: string, opts: { voiceCall?: boolean } = {}): Promise<void> {
+    await this.sendRound(text, opts, undefined);
+  }
+
+  /**
+   * `chargeKey` is the key of the failed round this one retries; a new line gets a key of its own (its
+   * client message id). The key of a round that has not ended with "done" is kept for its retry, so a
+   * round the server charged before its stream broke is not charged again.
+   */
+  private async sendRound(text: string, opts: { voiceCall?: boolean }, chargeKey: string | undefined): Promise<void> {
     const s = this.session;
     const current = this.state;
     if (s === undefined || !this.isLive(s) || !(current instanceof CompanionChatReady)) return;
@@ -174,7 +185,9 @@ export class CompanionChatNotifier extends Notifier<CompanionChatState> {
     const { user, placeholder } = optimisticTurnRows(cid, text);
     debugPrint(`${tag} send cid=${cid}`);
     this.state = current.copyWith({ messages: [...current.messages, user, placeholder], isSending: true, inlineErrorCode: null, suggestions: [] });
-    const request = { companionId: this.companionId, clientMessageId: cid, text, autoVoice: s.deps.readAutoVoice(), voiceCall: opts.voiceCall ?? false };
+    const idempotencyKey = chargeKey ?? cid;
+    this.roundKeys.set(user.id, idempotencyKey);
+    const request = { companionId: this.companionId, clientMessageId: cid, idempotencyKey, text, autoVoice: s.deps.readAutoVoice(), voiceCall: opts.voiceCall ?? false };
     await this.consume(s, placeholder.id, user.id, (signal) => s.deps.repository.sendMessage(request, signal));
   }
 
@@ -187,8 +200,11 @@ export class CompanionChatNotifier extends Notifier<CompanionChatState> {
     const retry = lastTurnRetry(current.messages);
     if (retry === null) return;
     debugPrint(`${tag} retry length=${retry.text.length}`);
+    const retried = current.messages.findLast((row) => row.role === 'user');
+    const chargeKey = retried === undefined ? undefined : this.roundKeys.get(retried.id);
+    if (retried !== undefined) this.roundKeys.delete(retried.id);
     this.state = current.copyWith({ messages: withoutLastUserRow(retry.rows), inlineErrorCode: null });
-    await this.send(retry.text);
+    await this.sendRound(retry.text, {}, chargeKey);
   }
 
   dismissInlineError(): void {
@@ -307,6 +323,7 @@ export class CompanionChatNotifier extends Notifier<CompanionChatState> {
     if (event instanceof CompanionChatErrorEvent && ChatPricing.isQuoteError(event.code)) s.ref.container.own(this.refreshPricing(s, event.code), 'companion chat pricing');
     if (event instanceof CompanionChatDone) {
       round.settled = true;
+      this.roundKeys.delete(round.userId);
       if (event.remainingFreeRounds !== null) {
         s.deps.onFreeRoundsLeft(event.remainingFreeRounds);
         const now = this.state;
