@@ -37,6 +37,14 @@ describe('a charging request repeated with its key', () => {
     ['a photo shoot, the repeat coming while it runs', '/api/companions/companion-wren/photo', () => Promise.resolve({ prompt: 'By the lamp' }), 30],
     ['a reel', '/api/companions/companion-wren/reels', async () => ({ photoId: await albumPhotoId('companion-wren') }), 80],
     ['a video call start', '/api/companions/companion-wren/video-call', () => Promise.resolve({ language: 'en' }), 6],
+    ['a me-shot', '/api/dramas/series-copper-salt/me-shots', async () => {
+      await fetch(`${backend.url}/api/orvane/me/face`, {
+        method: 'PUT',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ faceImageBase64: 'data:image/png;base64,AAAA' }),
+      });
+      return { nodeId: 'cs-n1', atSeconds: 2 };
+    }, 40],
   ])('charges %s once and answers the repeat alike', async (_name, path, bodyOf, price) => {
     creator().coins = 1000;
     const body = { ...(await bodyOf()), idempotencyKey: `once-${path}` };

@@ -9,6 +9,7 @@
  * - 400 `no_face` without a face photo; 402 `insufficient_balance`; 403 `disabled` when the owner
  *   turned me-shots off; a `redo` supersedes the node's earlier shot.
  * - A reel costs 80 coins and is ready on its second status read.
+ * - A shot request with an `idempotencyKey` is charged once per key: a repeat answers the first result.
  * Register before the drama routes.
  */
 import { withUser } from './backend_api_routes.ts';
@@ -17,6 +18,7 @@ import { jsonObjectBody, requestOrigin, stringField, type DevApp, type DevContex
 import type { DevState, DevUser } from './dev_state.ts';
 import { viewerPersonaOf } from './viewer_persona_routes.ts';
 import { chargeCoins } from './wallet_routes.ts';
+import { chargeOnce } from './charge_once.ts';
 
 interface DevShot {
   readonly id: string;
@@ -175,7 +177,7 @@ export function registerMeShotRoutes(app: DevApp, state: DevState): void {
   );
   app.post(
     '/api/dramas/:id/me-shots',
-    withUser(state, (c, user) => {
+    withUser(state, (c, user) => chargeOnce(c, state, user.id, `me-shot:${c.req.param('id') ?? ''}`, (answer) => {
       const dramaId = c.req.param('id') ?? '';
       const drama = seedDrama(dramaId);
       if (drama === undefined) return refuse(c, 404, 'not_found', 'Drama not found');
@@ -205,8 +207,8 @@ export function registerMeShotRoutes(app: DevApp, state: DevState): void {
         reel: null,
       };
       store.shots.unshift(shot);
-      return c.json({ shot: shotJson(c, shot), priceCoins: shotPrice });
-    }),
+      return answer({ shot: shotJson(c, shot), priceCoins: shotPrice });
+    })),
   );
   app.put(
     '/api/dramas/:id/me-shot-setting',

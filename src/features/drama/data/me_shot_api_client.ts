@@ -20,7 +20,8 @@ export interface MeShotApiClient {
   fetchOverview(dramaId: string): Promise<MeShotOverview>;
   fetchFrames(dramaId: string, nodeId: string, atSeconds: number): Promise<MeShotFrame[]>;
   updateFace(dataUrl: string): Promise<string>;
-  createShot(dramaId: string, args: CreateShotArgs): Promise<MeShotCreation>;
+  /** Charged once per `idempotencyKey`: a repeat gets the first answer. */
+  createShot(dramaId: string, args: CreateShotArgs, idempotencyKey: string): Promise<MeShotCreation>;
   fetchShot(shotId: string): Promise<MeShot>;
   fetchAlbumCard(dramaId: string, lang: string): Promise<Uint8Array>;
   fetchShareCard(shotId: string, lang: string): Promise<Uint8Array>;
@@ -73,7 +74,7 @@ export class MeShotApiClientImpl implements MeShotApiClient {
     return faceUrl;
   }
 
-  async createShot(dramaId: string, args: CreateShotArgs): Promise<MeShotCreation> {
+  async createShot(dramaId: string, args: CreateShotArgs, idempotencyKey: string): Promise<MeShotCreation> {
     const path = meShotPath(() => MeShotEndpoints.overview(dramaId));
     const data: Record<string, unknown> = { nodeId: args.nodeId, atSeconds: args.atSeconds };
     const castName = trimmed(args.castName);
@@ -83,6 +84,7 @@ export class MeShotApiClientImpl implements MeShotApiClient {
     if (frameUrl !== undefined) data['frameUrl'] = frameUrl;
     if (personaId !== undefined) data['personaId'] = personaId;
     if (args.redo === true) data['redo'] = true;
+    data['idempotencyKey'] = idempotencyKey;
     debugPrint(
       `[MeShotApi] create node=${args.nodeId} at=${String(args.atSeconds)} cast=${String(castName ?? null)} frame=${String(frameUrl !== undefined)} persona=${String(personaId ?? null)} redo=${String(args.redo === true)}`,
     );

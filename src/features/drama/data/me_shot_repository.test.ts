@@ -65,10 +65,23 @@ describe('MeShotApiClientImpl', () => {
     const created = await repo.createShot('d/1', { nodeId: 'n', atSeconds: 3.5, castName: '  Ada ', frameUrl: '   ', personaId: null });
     await repo.createShot('d', { nodeId: 'n', atSeconds: 1, redo: true });
     expect(post.mock.calls.map(([path, opts]) => [path, opts.data])).toEqual([
-      ['/api/dramas/d%2F1/me-shots', { nodeId: 'n', atSeconds: 3.5, castName: 'Ada' }],
-      ['/api/dramas/d/me-shots', { nodeId: 'n', atSeconds: 1, redo: true }],
+      ['/api/dramas/d%2F1/me-shots', { nodeId: 'n', atSeconds: 3.5, castName: 'Ada', idempotencyKey: expect.any(String) }],
+      ['/api/dramas/d/me-shots', { nodeId: 'n', atSeconds: 1, redo: true, idempotencyKey: expect.any(String) }],
     ]);
     expect(created.isSuccess && [created.value.shot.id, created.value.priceCoins]).toEqual(['s1', 40]);
+  });
+
+  it('keeps the key of a shot across its failed tries and takes a new one once it is made', async () => {
+    const answers = [failure(ApiError.timeout('lost')), success(parseJson('{"shot": {"id": "s1"}}')), success(parseJson('{"shot": {"id": "s2"}}'))];
+    const post = vi.fn((_path: string, _opts: { data: unknown }) => Promise.resolve(answers.shift() ?? success(parseJson('{"shot": {"id": "s3"}}'))));
+    let made = 0;
+    const repo = new MeShotRepository(new MeShotApiClientImpl({ post } as unknown as ApiClient), () => `k${String(++made)}`);
+    const ask = { nodeId: 'n', atSeconds: 2 };
+    expect((await repo.createShot('d', ask)).isSuccess).toBe(false);
+    expect((await repo.createShot('d', ask)).isSuccess).toBe(true);
+    await repo.createShot('d', ask);
+    await repo.createShot('d', { ...ask, atSeconds: 3 });
+    expect(post.mock.calls.map(([, opts]) => (opts.data as { idempotencyKey: string }).idempotencyKey)).toEqual(['k1', 'k1', 'k2', 'k3']);
   });
 
   it('refuses ids that are not one path segment before sending', async () => {

@@ -21,7 +21,13 @@ export async function guardMeShotCall<T>(call: () => Promise<T>): Promise<Result
 }
 
 export class MeShotRepository {
-  constructor(private readonly client: MeShotApiClient) {}
+  /** The key of each shot asked for and not yet made, by what was asked. */
+  readonly #pendingKeys = new Map<string, string>();
+
+  constructor(
+    private readonly client: MeShotApiClient,
+    private readonly newKey: () => string = () => globalThis.crypto.randomUUID(),
+  ) {}
 
   loadOverview(dramaId: string): Promise<Result<MeShotOverview, MeShotFailure>> {
     return guardMeShotCall(() => this.client.fetchOverview(dramaId));
@@ -35,8 +41,17 @@ export class MeShotRepository {
     return guardMeShotCall(() => this.client.updateFace(dataUrl));
   }
 
-  createShot(dramaId: string, args: CreateShotArgs): Promise<Result<MeShotCreation, MeShotFailure>> {
-    return guardMeShotCall(() => this.client.createShot(dramaId, args));
+  /**
+   * Asking for the same shot again after a failure is its retry and carries its key, so a shot the
+   * server charged before its answer was lost is not charged twice; once made, the next ask is new.
+   */
+  async createShot(dramaId: string, args: CreateShotArgs): Promise<Result<MeShotCreation, MeShotFailure>> {
+    const asked = JSON.stringify([dramaId, args.nodeId, args.atSeconds, args.castName ?? null, args.frameUrl ?? null, args.personaId ?? null, args.redo === true]);
+    const key = this.#pendingKeys.get(asked) ?? this.newKey();
+    this.#pendingKeys.set(asked, key);
+    const result = await guardMeShotCall(() => this.client.createShot(dramaId, args, key));
+    if (result.isSuccess) this.#pendingKeys.delete(asked);
+    return result;
   }
 
   pollShot(shotId: string): Promise<Result<MeShot, MeShotFailure>> {
