@@ -14,6 +14,7 @@ import { completeAuthCallbackInPopup } from './core/auth/auth_browser.ts';
 import { appConfig } from './core/config/app_config.ts';
 import { muteBusinessLogsInRelease } from './core/diagnostics/debug_print.ts';
 import { routerProvider } from './core/router/app_router.ts';
+import { routerRegistrationSettingsProvider } from './core/router/router_ports.ts';
 import { ProviderScope, type ProviderContainer } from './core/state/index.ts';
 import { PushDiagnosticLog } from './features/notification/data/push_diagnostic_log.ts';
 import { homeTabProvider } from './features/explore/presentation/home_tab_provider.ts';
@@ -50,11 +51,30 @@ async function initializationOptions(container: ProviderContainer, platformServi
  * answers the session state's kind afterwards), and a way to open a location in the app as a tap
  * would. Production builds carry none of this.
  */
+/**
+ * A sign-in runs the redirects again once the account's registration settings are known; until then the app
+ * may show the completion screen and step back from it. A journey that navigates on its own right after
+ * signing in would race that step back, so the hook answers once the settings are known and the router and
+ * the browser's history have caught up (checked on two frames in a row).
+ */
+async function routingAfterSignInSettled(container: ProviderContainer): Promise<void> {
+  const frame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+  const settled = (): boolean =>
+    container.read(routerRegistrationSettingsProvider).status !== 'loading' && container.read(routerProvider).isSettled;
+  const deadline = performance.now() + 10_000;
+  let calmFrames = 0;
+  while (calmFrames < 2 && performance.now() < deadline) {
+    await frame();
+    calmFrames = settled() ? calmFrames + 1 : 0;
+  }
+}
+
 function exposeTestHooks(container: ProviderContainer): void {
   if (import.meta.env.MODE !== 'test') return;
   (window as unknown as { zuveltaTestHooks?: unknown }).zuveltaTestHooks = {
     signIn: async (email: string, password: string): Promise<string> => {
       await container.read(authStateProvider.notifier).login(email, password);
+      await routingAfterSignInSettled(container);
       return container.read(authStateProvider).kind;
     },
     /** Signs out as the profile's logout does, whatever screen is in front; answers the session state's kind. */

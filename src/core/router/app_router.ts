@@ -173,6 +173,11 @@ export class AppRouter {
     return this.snapshot.overlay.length > 0;
   }
 
+  /** No navigation is resolving and the browser's history has caught up with the visible page. */
+  get isSettled(): boolean {
+    return this.pending === undefined && !(this.historySync?.isTraversing ?? false);
+  }
+
   // --- navigating ----------------------------------------------------------------------------
 
   /** Replaces the whole stack with the location. */

@@ -104,6 +104,11 @@ export class HistorySync {
     this.router.go(text);
   }
 
+  /** Whether a step back of ours is still on its way (the browser has not answered it yet). */
+  get isTraversing(): boolean {
+    return this.traversing;
+  }
+
   dispose(): void {
     this.stop();
   }
