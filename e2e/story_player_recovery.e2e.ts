@@ -57,15 +57,18 @@ function countVideoRequests(page: Page): Map<string, number> {
 test('a segment answered with 500 ends in a fresh source for the node, which plays on from where it stopped', async ({ page, request }) => {
   test.setTimeout(150_000);
   const videos = countVideoRequests(page);
-  // The first node's third segment fails, in either rendition, until the player has given up on it.
+  // The first node's third segment fails, in either rendition, until the player has given up on it: how many
+  // tries that takes depends on the player's retry timing, so the rule holds until the page asks again.
   const header = await markOwnRequests(page, /\/media\/hls\/sample\//);
-  await faults.add(request, { method: 'GET', path: { regex: '^/media/hls/sample/[^/]+/segment_002' }, kind: 'status', status: 500, times: 12, header });
+  await faults.add(request, { method: 'GET', path: { regex: '^/media/hls/sample/[^/]+/segment_002' }, kind: 'status', status: 500, times: 1_000, header });
   try {
     await openAt(page, request, 'go-gate', ['go-gate']);
     const player = page.getByTestId('story-player-page');
     const before = videos.get('go-gate') ?? 0;
     // The player's own retries run out, the error shows, and the page asks for the node's source again.
     await expect.poll(() => videos.get('go-gate') ?? 0, { timeout: 90_000 }).toBeGreaterThan(before);
+    // The server has recovered by the time the fresh source is asked for.
+    await faults.clear(request);
     await expect(player).toHaveAttribute('data-node', 'go-gate');
     await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 30_000 });
     await expect(page.getByTestId('story-player-playback-error')).toHaveCount(0);
