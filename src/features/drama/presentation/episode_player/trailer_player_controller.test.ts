@@ -29,6 +29,17 @@ async function started(options: { held?: boolean } = {}) {
 }
 
 describe('TrailerPlayerController', () => {
+  it('counts a moving position while playing as its first frame when the first-frame notice never comes', async () => {
+    const { bridge, trailer, firstFrames } = await started();
+    const position = (positionMs: number) => bridge.eventStream.add({ type: 'positionChanged', sessionId: 's1', parameters: { positionMs, durationMs: 8000 } });
+    position(0);
+    await Promise.resolve();
+    expect(trailer.state.firstFrameShown).toBe(false);
+    position(250);
+    await expect.poll(() => trailer.state.firstFrameShown).toBe(true);
+    expect(firstFrames()).toBe(1);
+  });
+
   it('prepares, attaches and plays; a session the player still holds is not prepared again', async () => {
     expect((await started()).commands()).toEqual(['prepare:s1', 'play:s1']);
     expect((await started({ held: true })).commands()).toEqual(['play:s1']);

@@ -171,20 +171,29 @@ export class TrailerPlayerController {
     }
   }
 
+  private firstFrameSeen(): void {
+    if (!this.stateValue.firstFrameShown) this.set({ firstFrameShown: true });
+    if (!this.firstFrameReported) {
+      this.firstFrameReported = true;
+      this.onFirstFrame?.();
+    }
+  }
+
   private onEvent(event: NativePlaybackEvent): void {
     if (this.closed || event.sessionId !== this.sessionId) return;
     const number = (key: string): number | undefined => nativeEventInt(event, key);
     switch (event.type) {
       case 'firstFrameRendered':
-        if (!this.stateValue.firstFrameShown) this.set({ firstFrameShown: true });
-        if (!this.firstFrameReported) {
-          this.firstFrameReported = true;
-          this.onFirstFrame?.();
-        }
+        this.firstFrameSeen();
         break;
-      case 'positionChanged':
-        this.set({ positionMs: number('positionMs') ?? this.stateValue.positionMs, durationMs: number('durationMs') ?? this.stateValue.durationMs });
+      case 'positionChanged': {
+        const positionMs = number('positionMs') ?? this.stateValue.positionMs;
+        this.set({ positionMs, durationMs: number('durationMs') ?? this.stateValue.durationMs });
+        // A position that moves while playing means frames are on screen, also when the first-frame
+        // notice itself never came: the spinner must not stay over a video that plays.
+        if (positionMs > 0 && this.stateValue.playRequested) this.firstFrameSeen();
         break;
+      }
       case 'bufferingStarted':
         this.set({ buffering: true });
         break;
