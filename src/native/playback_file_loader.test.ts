@@ -72,3 +72,40 @@ describe('the player loader', () => {
     expect(done.onSuccess.mock.calls[0]![0].url).toBe('https://cdn.test/360p/index.m3u8?s=1');
   });
 });
+
+describe('the stats hls.js keeps', () => {
+  /** Fills its own stats object in place, as hls.js's loaders do. */
+  class FillingLoader implements LoaderLike {
+    stats = { aborted: false, loaded: 0, retry: 0, total: 0, chunkCount: 0, bwEstimate: 0, loading: { start: 0, first: 0, end: 0 }, parsing: { start: 0, end: 0 }, buffering: { start: 0, first: 0, end: 0 } };
+    context = null;
+    load(context: { url: string }, _config: unknown, callbacks: LoaderCallbacksLike): void {
+      if (this.stats.loading.start) throw new Error('Loader can only be used once.');
+      this.stats.loading = { start: 100, first: 150, end: 400 };
+      this.stats.loaded = this.stats.total = 250_000;
+      callbacks.onSuccess({ url: context.url, data: new ArrayBuffer(8) }, this.stats, context as never, null);
+    }
+    abort(): void {}
+    destroy(): void {}
+  }
+
+  it.each([
+    ['network', 'https://cdn.test/720p/seg_1.ts', 250_000],
+    ['local', 'file:///temporary/hls_cache/d/n/v/seg_1.ts', 3],
+  ])('fills the object taken before load() on a %s load', async (_kind, url, bytes) => {
+    const files = new MemoryFileStore();
+    await files.writeBytes('temporary/hls_cache/d/n/v/seg_1.ts', new Uint8Array([1, 2, 3]));
+    const loader = new (fileAwareLoader(FillingLoader, files, { cacheEvent: vi.fn() }))({});
+    // What the fragment loader does: keep the loader's stats as the fragment's, then load.
+    const kept = loader.stats;
+    kept.retry = 2;
+    const done = callbacks();
+    loader.load({ url, responseType: 'arraybuffer', frag: {} }, {}, done);
+    await vi.waitFor(() => expect(done.onSuccess).toHaveBeenCalled());
+    expect(loader.stats).toBe(kept);
+    expect(done.onSuccess.mock.calls[0]![1]).toBe(kept);
+    expect(kept).toMatchObject({ loaded: bytes, total: bytes, retry: 2 });
+    expect(kept.loading.start).toBeGreaterThan(0);
+    expect(kept.loading.end).toBeGreaterThanOrEqual(kept.loading.first);
+    expect(kept.loading.first).toBeGreaterThanOrEqual(kept.loading.start);
+  });
+});

@@ -109,7 +109,11 @@ async function remoteAddressOf(files: FileStore, path: string): Promise<string |
 /** A loader class that serves local URLs from `files` and hands the rest to `Base`. */
 export function fileAwareLoader(Base: LoaderClass, files: FileStore, observer: LoaderObserver): LoaderClass {
   return class FileAwareLoader implements LoaderLike {
-    stats: LoaderStatsLike = newStats();
+    /**
+     * One stats object for the loader's life: hls.js takes `loader.stats` before it calls `load()`
+     * and measures bandwidth and load times from that very object, so both paths fill it in place.
+     */
+    readonly stats: LoaderStatsLike;
     context: LoaderContextLike | null = null;
     private readonly base: LoaderLike;
     private aborted = false;
@@ -117,6 +121,13 @@ export function fileAwareLoader(Base: LoaderClass, files: FileStore, observer: L
 
     constructor(config: unknown) {
       this.base = new Base(config);
+      const baseStats = (this.base as { stats?: LoaderStatsLike }).stats;
+      if (baseStats !== undefined && baseStats !== null) this.stats = baseStats;
+      else {
+        this.stats = newStats();
+        this.stats.loading.start = 0;
+        this.base.stats = this.stats;
+      }
     }
 
     load(context: LoaderContextLike, config: unknown, callbacks: LoaderCallbacksLike): void {
@@ -136,13 +147,17 @@ export function fileAwareLoader(Base: LoaderClass, files: FileStore, observer: L
           if (error.code === 401 || error.code === 403) observer.forbidden?.(error.code, resourceType);
           callbacks.onError(error, ctx, details, stats);
         };
+        // The base loader fills its own stats object, which is the one kept since construction.
         this.base.load(context, config, { ...callbacks, onSuccess, onError });
-        this.stats = this.base.stats;
         return;
       }
       this.local = true;
-      this.stats = newStats();
       const stats = this.stats;
+      stats.aborted = false;
+      stats.loaded = 0;
+      stats.loading.start = performance.now();
+      stats.loading.first = 0;
+      stats.loading.end = 0;
       const path = playableLocalPath(context.url);
       if (path === null) {
         queueMicrotask(() => {
