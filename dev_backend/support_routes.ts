@@ -69,8 +69,8 @@ const maxImageBytes = 10_485_760;
 const imageTypes = new Set(['image/png', 'image/jpeg', 'image/webp']);
 
 const faqs = [
-  { id: 'faq-coins', title: 'How do I get Z Coins?', body: 'Open your wallet from the profile tab and choose a top-up pack. Coins arrive within a minute.' },
-  { id: 'faq-playback', title: 'A video does not play', body: 'Check your connection, then pull down to refresh the episode.\nIf it still stops, switch the network route in Settings.' },
+  { id: 'faq-coins', title: 'How do I get Z Coins?', body: 'Z Coins come as rewards: invite friends from Wallet → Invite Friends, and you both earn coins once they publish their first work.' },
+  { id: 'faq-playback', title: 'A video does not play', body: 'Check your connection, then close the player and open the episode again.\nIf it still stops, pick a lower quality under Settings → Video Quality.' },
   { id: 'faq-rating', title: 'Why can I not see some dramas?', body: 'Some works are rated for older viewers. Add your date of birth under Settings → Content rating.' },
   { id: 'faq-delete', title: 'How do I delete my account?', body: 'Settings → Account → Delete account. Your purchases and coins are removed with it.' },
 ];
