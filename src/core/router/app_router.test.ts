@@ -206,7 +206,7 @@ describe('global redirect', () => {
   });
 
   it('registration completion comes last, after the web-site mapping', async () => {
-    const h = routerHarness({ initial: '/u/ana?x=1', auth: signedIn('u1') });
+    const h = routerHarness({ initial: '/u/ana?x=1', auth: signedIn('u1'), registration: { status: 'loaded', registrationBirthdateRequired: true } });
     await settle();
     expect(h.location()).toBe('/complete-registration?return_to=%2Fcreator%2Fana%3Fx%3D1');
   });
@@ -241,8 +241,12 @@ describe('registration routing', () => {
   it('holds a user on the completion screen until the settings stop requiring it, then returns to exactly where they were going', async () => {
     const h = routerHarness({ initial: '/drama/d1?comment=c2', auth: signedIn('u1') });
     await settle();
-    expect(h.location()).toBe('/complete-registration?return_to=%2Fdrama%2Fd1%3Fcomment%3Dc2');
+    // No answer yet: the user is not told to complete anything on a guess.
+    expect(h.location()).toBe('/drama/d1?comment=c2');
     h.setRegistration({ status: 'loaded', registrationBirthdateRequired: true });
+    await settle();
+    expect(h.location()).toBe('/complete-registration?return_to=%2Fdrama%2Fd1%3Fcomment%3Dc2');
+    h.setRegistration({ status: 'loading' });
     await settle();
     expect(h.location()).toBe('/complete-registration?return_to=%2Fdrama%2Fd1%3Fcomment%3Dc2');
     h.setRegistration({ status: 'loaded', registrationBirthdateRequired: false });
@@ -281,7 +285,7 @@ describe('registration routing', () => {
   });
 
   it('signing out on the completion screen goes to its return target', async () => {
-    const h = routerHarness({ initial: '/wallet', auth: signedIn('u1') });
+    const h = routerHarness({ initial: '/wallet', auth: signedIn('u1'), registration: { status: 'loaded', registrationBirthdateRequired: true } });
     await settle();
     expect(h.location()).toBe('/complete-registration?return_to=%2Fwallet');
     h.setAuth(signedOut);

@@ -61,8 +61,8 @@ describe('registrationRedirect', () => {
 });
 
 describe('RegistrationRequirement', () => {
-  it('counts settings not loaded yet as required, and a failed first load as not required', () => {
-    expect(new RegistrationRequirement().evaluate('u1', { status: 'loading' })).toBe(true);
+  it('sends no one to completion before an answer has loaded (loading or a failed first load)', () => {
+    expect(new RegistrationRequirement().evaluate('u1', { status: 'loading' })).toBe(false);
     expect(new RegistrationRequirement().evaluate('u1', { status: 'failed' })).toBe(false);
   });
 
@@ -72,8 +72,9 @@ describe('RegistrationRequirement', () => {
     expect(requirement.evaluate('u1', { status: 'loading' })).toBe(false);
     expect(requirement.evaluate('u1', { status: 'failed' })).toBe(false);
     // Another user starts from nothing.
-    expect(requirement.evaluate('u2', { status: 'loading' })).toBe(true);
+    expect(requirement.evaluate('u2', { status: 'loading' })).toBe(false);
     expect(requirement.evaluate('u2', { status: 'loaded', registrationBirthdateRequired: true })).toBe(true);
+    expect(requirement.evaluate('u2', { status: 'loading' })).toBe(true);
     expect(requirement.evaluate('u2', { status: 'failed' })).toBe(true);
   });
 });

@@ -37,11 +37,12 @@ export function registrationRedirect(uri: URL, signedIn: boolean, required: bool
 }
 
 /**
- * Whether the signed-in user must still complete registration. While the settings have not loaded
- * the answer is yes, except that a reload for the same user (after a token refresh, say) keeps the
- * answer last loaded for that user, so the user is not thrown onto the completion screen whenever the
- * settings are fetched again. A failed load does not lock navigation: without an earlier answer for
- * the same user it counts as not required.
+ * Whether the signed-in user must still complete registration. Only a loaded answer sends anyone to
+ * the completion screen: while the settings load (or after a failed load) the answer last loaded for
+ * the same user holds, and without one the user stays where they are. Counting "not loaded yet" as
+ * required would show every signed-in user "Complete your registration" after each sign-in, and for as
+ * long as a slow or hanging backend keeps the settings from loading; the user who really must complete
+ * it is sent there as soon as the answer arrives (the settings listener refreshes the routing).
  */
 export class RegistrationRequirement {
   private last: { readonly userId: string; readonly required: boolean } | undefined;
@@ -52,7 +53,7 @@ export class RegistrationRequirement {
       this.last = { userId, required: view.registrationBirthdateRequired };
       return view.registrationBirthdateRequired;
     }
-    return known ?? view.status === 'loading';
+    return known ?? false;
   }
 }
 
