@@ -201,12 +201,15 @@ describe('runtime configuration, CORS and media', () => {
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
   });
 
-  it('answers media as depending on the Origin, with or without one, so a cached plain load never serves a CORS read', async () => {
+  it('answers media readable by any page and depending on the Origin, so a cached plain load also serves a CORS read', async () => {
     const cover = `${backend.url}/media/covers/interactive-glass-orchard.svg`;
     const plain = await fetch(cover);
     expect(plain.status).toBe(200);
     expect(plain.headers.get('vary')).toMatch(/\bOrigin\b/);
-    expect(plain.headers.get('access-control-allow-origin')).toBeNull();
+    expect(plain.headers.get('access-control-allow-origin')).toBe('*');
+    const missing = await fetch(`${backend.url}/media/covers/no-such-work.svg`);
+    expect(missing.status).toBe(404);
+    expect(missing.headers.get('access-control-allow-origin')).toBe('*');
     const cors = await fetch(cover, { headers: { origin: 'http://127.0.0.1:4173' } });
     expect(cors.headers.get('vary')).toMatch(/\bOrigin\b/);
     expect(cors.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');

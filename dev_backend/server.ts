@@ -258,7 +258,11 @@ export function createDevApp(
     // <img> must not be reused from the HTTP cache for the app's CORS read of the same address.
     appendVary(headers, 'Origin');
     const origin = c.req.header('origin');
-    if (origin === undefined || !isDevMachineOrigin(origin)) return;
+    if (origin === undefined || !isDevMachineOrigin(origin)) {
+      // Media answers like a CDN: readable by any page, whether or not the request named its origin.
+      if (c.req.path.startsWith('/media/')) headers.set('access-control-allow-origin', '*');
+      return;
+    }
     headers.set('access-control-allow-origin', origin);
     headers.set('access-control-expose-headers', EXPOSED_HEADERS);
     // The mini app session sets the sandbox cookie, so the app sends it with credentials.
