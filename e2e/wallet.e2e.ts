@@ -72,3 +72,14 @@ test('the wallet shows the balance and pages its history', async ({ page }) => {
   const again = ((await (await refreshed).json()) as { data: { balance: number } }).data.balance;
   await expect(wallet.getByTestId('balance-amount')).toHaveText(shownCoins(again));
 });
+
+test('the wallet opened from the profile has a back button to it', async ({ page }) => {
+  await page.goto('/profile');
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  await page.getByTestId('profile-entry-wallet').click();
+  const wallet = page.getByTestId('wallet-page');
+  await expect(wallet.getByTestId('balance-amount')).toBeVisible();
+  await wallet.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(page.getByTestId('profile-entry-wallet')).toBeVisible();
+});

@@ -4,7 +4,7 @@ import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { ErrorView } from '../../../shared/components/error_view.tsx';
-import { CloseIcon } from '../../../shared/components/icons.tsx';
+import { BackIcon, CloseIcon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { LoginRequired } from '../../../shared/components/login_required.tsx';
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
@@ -37,7 +37,11 @@ function WalletAppBar({ title }: { readonly title: string }): ReactNode {
   const l10n = useAppLocalizations();
   return (
     <header className={`${components.appBar} ${styles.appBar}`}>
-      {!router.canPop() && (
+      {router.canPop() ? (
+        <button type="button" className={styles.close} aria-label={l10n.back} data-testid="wallet-back" onClick={() => router.pop()}>
+          <BackIcon size={24} className={components.mirrorInRtl} />
+        </button>
+      ) : (
         <button type="button" className={styles.close} aria-label={l10n.close} onClick={() => router.go('/')}>
           <CloseIcon size={24} />
         </button>
