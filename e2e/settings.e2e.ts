@@ -38,6 +38,8 @@ test('theme, language and video quality survive a reload; clearing the cache sho
   await strayCoverFile(page, 20_480);
   await openSettings(page);
   await expect(page.getByTestId('cache-size')).toContainText('Current cache: 20.0 KB');
+  // Each switch is named by its row, so a screen reader says what it turns on.
+  for (const name of ['Auto Play', 'Mute by Default', 'Haptic Feedback']) await expect(page.getByRole('switch', { name })).toBeVisible();
   await page.screenshot({ path: '/tmp/settings_light.png' });
 
   await tile(page, 'settings_theme').click();

@@ -1,4 +1,4 @@
-import { Children, Fragment, type ReactNode } from 'react';
+import { Children, Fragment, useId, type ReactNode } from 'react';
 import components from '../../../../core/theme/components.module.css';
 import typography from '../../../../core/theme/typography.module.css';
 import { ChevronEndIcon } from './settings_icons.tsx';
@@ -34,10 +34,15 @@ export function SettingsTile(props: SettingsTileProps): ReactNode {
   const { icon, title, subtitle, trailing, valueText, switchValue, onTap, onChanged, trailingElement, tileKey } = props;
   const hasSubtitle = subtitle !== undefined && subtitle !== null;
   const on = switchValue === true;
+  const subtitleId = useId();
   const text = (
     <span className={styles.text}>
       <span className={`${typography.bodyLarge} ${styles.title}`}>{title}</span>
-      {hasSubtitle ? <span className={`${typography.bodySmall} ${styles.subtitle}`}>{subtitle}</span> : null}
+      {hasSubtitle ? (
+        <span id={subtitleId} className={`${typography.bodySmall} ${styles.subtitle}`}>
+          {subtitle}
+        </span>
+      ) : null}
     </span>
   );
   const rowClass = `${styles.row} ${hasSubtitle ? styles.dense : ''}`;
@@ -55,6 +60,9 @@ export function SettingsTile(props: SettingsTileProps): ReactNode {
         <input
           type="checkbox"
           role="switch"
+          // Named by the row's title, so a screen reader says what it turns on, not just "switch, off".
+          aria-label={title}
+          aria-describedby={hasSubtitle ? subtitleId : undefined}
           className={`${components.switch} ${styles.switch}`}
           checked={on}
           disabled={onChanged === undefined}
