@@ -24,9 +24,11 @@ describe('effective language', () => {
     expect(resolveEffectiveLanguageCode(undefined, tag)).toBe(expected);
   });
 
-  it('prefers a chosen supported language over the system one', () => {
+  it('uses a chosen language exactly as stored, even one outside the catalogue', () => {
     expect(resolveEffectiveLanguageCode('ja', 'de-DE')).toBe('ja');
-    expect(resolveEffectiveLanguageCode('xx', 'de-DE')).toBe('de');
+    expect(resolveEffectiveLanguageCode('xx', 'de-DE')).toBe('xx');
+    expect(resolveEffectiveLanguageCode('PT', 'de-DE')).toBe('PT');
+    expect(resolveEffectiveLanguageCode('', 'de-DE')).toBe('de');
   });
 
   it('follows the system locale through the provider', () => {

@@ -20,12 +20,13 @@ function isSupported(code: string | undefined): code is string {
 }
 
 /**
- * The effective UI language: the chosen one when the user picked a language, else the system
- * locale's language when the app supports it, else English.
+ * The effective language: the chosen code exactly as stored when the user picked a language (an older
+ * build may have stored one the catalogue does not know; the catalogue falls back on its own, and the
+ * backend gets the code the user's record holds), else the system locale's language when the app
+ * supports it, else English. A blank stored code counts as no choice.
  */
 export function resolveEffectiveLanguageCode(chosen: string | undefined, systemLocaleTag: string | undefined): string {
-  const chosenCode = languageCodeOf(chosen);
-  if (isSupported(chosenCode)) return chosenCode;
+  if (chosen !== undefined && chosen.trim() !== '') return chosen;
   const systemCode = languageCodeOf(systemLocaleTag);
   if (isSupported(systemCode)) return systemCode;
   return fallbackLanguageCode;
