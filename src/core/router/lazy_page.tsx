@@ -26,29 +26,48 @@ export function forgetFailedPageLoads(): void {
   for (const forget of failedLoads) forget();
 }
 
+/**
+ * A promise that carries its outcome the way React reads thenables (`status` with `value` or `reason`),
+ * so `use` of a settled one answers at once instead of suspending for a turn.
+ */
+function settledInPlace<T>(promise: Promise<T>): Promise<T> {
+  const marked = promise as Promise<T> & { status?: string; value?: T; reason?: unknown };
+  marked.then(
+    (value) => {
+      marked.status = 'fulfilled';
+      marked.value = value;
+    },
+    (reason: unknown) => {
+      marked.status = 'rejected';
+      marked.reason = reason;
+    },
+  );
+  return promise;
+}
+
 export function lazyPage<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyPage<P> {
-  let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const forget = (): void => {
     pending = undefined;
     failedLoads.delete(forget);
   };
   const start = (): Promise<ComponentType<P>> => {
-    pending ??= Promise.all([load(), englishMessagesReady()]).then(
-      ([component]) => {
-        loaded = component;
-        return component;
-      },
-      (error: unknown) => {
-        // Kept until a retry asks for the chunk again.
-        failedLoads.add(forget);
-        throw error;
-      },
+    pending ??= settledInPlace(
+      Promise.all([load(), englishMessagesReady()]).then(
+        ([component]) => component,
+        (error: unknown) => {
+          // Kept until a retry asks for the chunk again.
+          failedLoads.add(forget);
+          throw error;
+        },
+      ),
     );
     return pending;
   };
   const Page = (props: P): ReactNode => {
-    const Loaded = loaded ?? use(start());
+    // `use` on every render, the one that suspends and the ones after it: React expects a component
+    // that suspended on `use` to call it again when it resumes.
+    const Loaded = use(start());
     return <Loaded {...props} />;
   };
   Page.displayName = `Lazy(${name})`;

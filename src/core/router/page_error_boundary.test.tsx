@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetDebugPrintForTests, setDebugPrinter } from '../diagnostics/debug_print.ts';
 import { LocalizationsScope } from '../../l10n/localizations_scope.tsx';
@@ -63,6 +63,40 @@ describe('lazyPage', () => {
     render(inApp(<PageBoundary name="titled"><Page title="Hello" /></PageBoundary>));
     expect(await screen.findByRole('heading', { name: 'Hello' })).toBeTruthy();
     expect(loads).toBe(1);
+  });
+
+  it('renders a page whose code is already fetched but not yet awaited without React reporting a changed use() order', async () => {
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const Page = lazyPage('Cached', () => Promise.resolve(() => <p>cached page</p>));
+    // This environment runs Suspense retries only inside act.
+    await act(async () => {
+      render(inApp(<PageBoundary name="cached"><Page /></PageBoundary>));
+      await new Promise<void>((resolve) => setTimeout(resolve, 20));
+    });
+    expect(screen.getByText('cached page')).toBeTruthy();
+    expect(reported.mock.calls.map((call) => String(call[0])).filter((line) => line.includes('use()'))).toEqual([]);
+  });
+
+  it('resumes a page that suspended on its code without React reporting a changed use() order, and shows a loaded page at once', async () => {
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let arrive: (page: ComponentType) => void = () => undefined;
+    const Page = lazyPage('Late', () => new Promise<ComponentType>((resolve) => (arrive = resolve)));
+    // This environment runs Suspense retries only inside act.
+    let first: ReturnType<typeof render> | undefined;
+    await act(async () => {
+      first = render(inApp(<PageBoundary name="late"><Page /></PageBoundary>));
+    });
+    expect(screen.queryByText('late page')).toBeNull();
+    await act(async () => {
+      arrive(() => <p>late page</p>);
+      await new Promise<void>((resolve) => setTimeout(resolve, 20));
+    });
+    expect(screen.getByText('late page')).toBeTruthy();
+    first?.unmount();
+    // Its code is there now: the next mount renders it in the same pass, without a loading view.
+    render(inApp(<Page />));
+    expect(screen.getByText('late page')).toBeTruthy();
+    expect(reported.mock.calls.map((call) => String(call[0])).filter((line) => line.includes('use()'))).toEqual([]);
   });
 
   it('shows the error view when the code cannot be loaded, and fetches it again on Retry', async () => {
