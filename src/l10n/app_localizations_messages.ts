@@ -142,6 +142,14 @@ export interface AppLocalizationsMessages {
   readonly maturityTeenModeTitle: string;
   /** "No extra limit (by age)" */
   readonly maturityPreferenceNone: string;
+  /** "Full catalog · Access all drama and storytelling" */
+  readonly maturityTierDescriptionNone: string;
+  /** "Standard full catalog" */
+  readonly maturityTierDescriptionMature: string;
+  /** "Teens · Filters intense themes for comfortable viewing" */
+  readonly maturityTierDescriptionTeen: string;
+  /** "All ages · Lighthearted, universally suitable content" */
+  readonly maturityTierDescriptionGeneral: string;
   /** "Can only be stricter than what your age allows, never looser." */
   readonly maturityPreferenceHint: string;
   /** "Off" */

@@ -181,7 +181,16 @@ export function MaturityAckCard({ acknowledged, busy, onToggle }: MaturityAckCar
       <p className={`${typography.bodySmall} ${styles.muted}`}>{l10n.maturityAckBody}</p>
       <label className={styles.switchRow}>
         <span className={typography.bodyLarge}>{acknowledged ? l10n.maturityAckOn : l10n.maturityAckOff}</span>
-        <input type="checkbox" role="switch" className={components.switch} checked={acknowledged} disabled={busy} onChange={onToggle} data-key="maturity_ack_switch" />
+        <input
+          type="checkbox"
+          role="switch"
+          aria-label={l10n.maturityAckTitle}
+          className={`${components.switch} ${styles.switch}`}
+          checked={acknowledged}
+          disabled={busy}
+          onChange={onToggle}
+          data-key="maturity_ack_switch"
+        />
       </label>
     </section>
   );

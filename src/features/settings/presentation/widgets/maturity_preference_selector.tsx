@@ -12,24 +12,18 @@ import { CheckIcon } from '../../../../shared/components/icons.tsx';
 
 type Option = ContentMaturity | undefined;
 
-const chinese: Record<'none' | ContentMaturity, string> = {
-  none: '适合成年观众 · 解锁全部类型剧集与深度剧情',
-  mature: '标准全量影视内容',
-  teen: '适合初高中生 · 自动过滤惊悚与沉重剧情',
-  general: '适合儿童与阖家观赏 · 仅展示轻松阳光的正向内容',
-};
-
-const english: Record<'none' | ContentMaturity, string> = {
-  none: 'Full catalog · Access all drama and storytelling',
-  mature: 'Standard full catalog',
-  teen: 'Teens · Filters intense themes for comfortable viewing',
-  general: 'All ages · Lighthearted, universally suitable content',
-};
-
-/** The fixed line under an option: Chinese for a Chinese interface, English for every other one. */
+/** The fixed line under an option. */
 export function descriptionForTier(l10n: AppLocalizations, option: Option): string {
-  const table = l10n.localeName === 'zh' ? chinese : english;
-  return table[option ?? 'none'];
+  switch (option) {
+    case undefined:
+      return l10n.maturityTierDescriptionNone;
+    case 'mature':
+      return l10n.maturityTierDescriptionMature;
+    case 'teen':
+      return l10n.maturityTierDescriptionTeen;
+    default:
+      return l10n.maturityTierDescriptionGeneral;
+  }
 }
 
 export interface MaturityPreferenceSelectorProps {
