@@ -24,6 +24,9 @@ console.log(`[dev] development backend on ${backend.url}`);
 process.env.VITE_API_BASE_URL = backend.url;
 process.env.VITE_AUTH_URL = backend.url;
 process.env.VITE_AUTH_ANON_KEY = settings.anonKey;
+// The video call's stand-in RTC engine is served by this backend, so it moves with the backend's port
+// (an engine address set in the shell wins).
+process.env.VITE_RTC_SDK_URL ||= `${backend.url}/__dev/rtc-engine.js`;
 
 const { createServer } = await import('vite');
 const vite = await createServer({

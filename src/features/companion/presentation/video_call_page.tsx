@@ -225,7 +225,7 @@ export function CompanionVideoCallPage({ companionId, companionName, language, a
       nativeHeaders: headers,
       appOrigin: window.location.origin,
       nonce,
-      sdk: videoCallSdkFromSettings(),
+      sdk: videoCallSdkFromSettings(apiBaseUrl),
       forwardLogs: !appConfig.isRelease,
     });
     bridge.current = new VideoCallBridge({
