@@ -118,6 +118,23 @@ test.describe('companion calls', () => {
     await expect(chatPage(page)).toBeVisible();
   });
 
+  test('a browser whose recognizer has no model installed names that cause once, not the microphone', async ({ page, request }) => {
+    // No scripted recognizer: the browser's own, whose on-device model for the language is still to download.
+    await page.addInitScript(() => {
+      const klass = (window as unknown as { webkitSpeechRecognition?: { available?: unknown } }).webkitSpeechRecognition;
+      if (klass !== undefined) klass.available = () => Promise.resolve('downloadable');
+    });
+    await signInOwnAccount(page, request);
+    await openWrenChat(page);
+    await startCall(page, 'Voice call');
+    const call = voiceCall(page);
+    await expect(call).toHaveAttribute('data-phase', 'failed');
+    await expect(call.getByText('System speech recognition is unavailable. Use the live video call with your camera off, or continue by text.')).toHaveCount(1);
+    await expect(call.getByText(/Couldn't open the microphone/)).toHaveCount(0);
+    await call.getByRole('button', { name: 'Hang up' }).click();
+    await expect(call).toHaveCount(0);
+  });
+
   test('a video call joins the stand-in engine, shows the billing, ignores other senders and closes on hang-up', async ({ page, request }) => {
     await hearing(page, []);
     const account = await signInOwnAccount(page, request);

@@ -75,7 +75,7 @@ export class SpeechToTextCallPort implements CallSpeechPort {
     let ready = true;
     if (!this.initialized) {
       try {
-        ready = await this.speech.initialize(this.handleError, this.handleStatus);
+        ready = await this.speech.initialize(this.handleError, this.handleStatus, this.localeTag);
       } catch (error) {
         debugPrint(`${tag} initialize failed: ${String(error)}`);
         ready = false;

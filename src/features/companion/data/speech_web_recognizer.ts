@@ -65,6 +65,7 @@ export class WebSpeechRecognizer implements CallSpeechRecognizer {
   private recognition: BrowserRecognition | undefined;
   private meter: LevelMeter | undefined;
   private listening = false;
+  private usable = false;
 
   constructor(private readonly klass: BrowserRecognitionClass | undefined = onDeviceRecognitionClass()) {}
 
@@ -72,9 +73,26 @@ export class WebSpeechRecognizer implements CallSpeechRecognizer {
     return this.listening;
   }
 
-  initialize(onError: (message: string) => void, onStatus: (status: string) => void): Promise<boolean> {
+  async initialize(onError: (message: string) => void, onStatus: (status: string) => void, localeId = 'en-US'): Promise<boolean> {
     this.bindCallbacks(onError, onStatus);
-    return Promise.resolve(this.klass !== undefined);
+    this.usable = await this.recognizesOnDevice(localeId);
+    return this.usable;
+  }
+
+  /**
+   * Whether the browser can recognise this locale on the device now. A model that is only
+   * "downloadable" or "downloading" cannot listen yet: the call has no recognizer then, which is not
+   * a fault of the microphone.
+   */
+  private async recognizesOnDevice(localeId: string): Promise<boolean> {
+    const klass = this.klass;
+    if (klass === undefined) return false;
+    try {
+      return (await klass.available?.({ langs: [localeId], processLocally: true })) === 'available';
+    } catch (error) {
+      debugPrint(`[CallSpeech] availability check failed: ${String(error)}`);
+      return false;
+    }
   }
 
   bindCallbacks(onError: (message: string) => void, onStatus: (status: string) => void): void {
@@ -83,6 +101,9 @@ export class WebSpeechRecognizer implements CallSpeechRecognizer {
   }
 
   async hasPermission(): Promise<boolean> {
+    // Asked only after a refused start. Without a usable recognizer no permission is what is missing
+    // (the browser asks for the microphone when a run starts), so the port names the missing recognizer.
+    if (!this.usable) return true;
     try {
       const status = await navigator.permissions.query({ name: 'microphone' });
       return status.state === 'granted';

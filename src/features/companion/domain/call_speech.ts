@@ -54,8 +54,11 @@ export type CallSpeechPortFactory = () => CallSpeechPort;
 
 /** The platform's single-utterance recognizer the port drives. */
 export interface CallSpeechRecognizer {
-  /** Prepares the recognizer; false when none is usable or access was refused. */
-  initialize(onError: (message: string) => void, onStatus: (status: string) => void): Promise<boolean>;
+  /**
+   * Prepares the recognizer for the locale the port will listen in; false when none is usable for it or
+   * access was refused.
+   */
+  initialize(onError: (message: string) => void, onStatus: (status: string) => void, localeId?: string): Promise<boolean>;
   /** Points the error and status callbacks at another listener (a shared recognizer may serve several). */
   bindCallbacks(onError: (message: string) => void, onStatus: (status: string) => void): void;
   /** Starts one listening run; resolves when the recognizer has acknowledged it. */

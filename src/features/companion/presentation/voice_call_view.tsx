@@ -180,7 +180,8 @@ export function CompanionCallHeader({ name, phase, failure }: { name: string; ph
         <Icon size={14}>
           <PhaseIcon phase={phase} />
         </Icon>
-        <span>{callPhaseLabel(phase, failure, l10n)}</span>
+        {/* A failed call says why once, in the subtitles' alert; the header keeps only the crossed-out microphone. */}
+        {phase === 'failed' ? null : <span>{callPhaseLabel(phase, failure, l10n)}</span>}
       </p>
     </header>
   );
