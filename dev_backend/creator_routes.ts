@@ -219,8 +219,8 @@ export function registerCreatorRoutes(app: DevApp, state: DevState): void {
     withOptionalUser(state, (c, user) => {
       const store = creatorStoreOf(state);
       const id = c.req.param('id') ?? '';
-      const creator = store.creators.get(id);
-      if (creator === undefined) return c.json({ code: 'creator_not_found' }, 404);
+      // Every account has a public page: one that never published answers with its profile and no works.
+      if (!store.creators.has(id) && !state.users.has(id)) return c.json({ code: 'creator_not_found' }, 404);
       const pageNo = positiveInt(c.req.query('page'), 1, 10_000);
       const limit = positiveInt(c.req.query('limit'), 20, 50);
       const origin = requestOrigin(c);
