@@ -11,7 +11,7 @@ import {
   type AppLocale,
   type AppLocalizations,
 } from './app_localizations.ts';
-import { configureMessageSettings, dbl, int, num, plural, supportAddress, text, ymd } from './message_format.ts';
+import { configureMessageSettings, dbl, int, num, plural, supportAddress, text, ymd, type PluralForms } from './message_format.ts';
 
 const loadAll = async (): Promise<AppLocalizations[]> =>
   Promise.all(supportedLanguageCodes.map((languageCode) => appLocalizationsDelegate.load({ languageCode })));
@@ -166,7 +166,8 @@ describe('building messages', () => {
 
   const forms = { one: 'one', other: 'other' };
   const withZero = { zero: 'zero', ...forms };
-  it.each<[string, number, typeof withZero | typeof forms, string]>([
+  const arabic = { zero: 'zero', one: 'one', two: 'two', few: 'few', many: 'many', other: 'other' };
+  it.each<[string, number, PluralForms, string]>([
     ['en', 0, forms, 'other'],
     ['en', 1, forms, 'one'],
     ['en', 2, forms, 'other'],
@@ -180,16 +181,25 @@ describe('building messages', () => {
     ['ja', 1, forms, 'one'],
     ['zh', 1, forms, 'one'],
     ['zh', 5, forms, 'other'],
+    ['ar', 0, arabic, 'zero'],
+    ['ar', 1, arabic, 'one'],
+    ['ar', 2, arabic, 'two'],
+    ['ar', 3, arabic, 'few'],
+    ['ar', 11, arabic, 'many'],
+    ['ar', 100, arabic, 'other'],
+    ['ar', 2, forms, 'other'],
+    ['fr', 1.5, forms, 'one'],
   ])('picks the form in %s for %d (%o): %s', (locale, count, given, form) => {
     expect(plural(locale, count, given)).toBe(form);
   });
 
-  it('gives French and Portuguese 0 the one-form unless the message has a zero-form', async () => {
-    for (const languageCode of ['fr', 'pt']) {
-      const catalogue = await appLocalizationsDelegate.load({ languageCode });
-      expect(catalogue.companionRoomOpenHours(0)).toBe(catalogue.companionRoomOpenHours(1));
-      expect(catalogue.commentSheetTitleWithCount(0)).not.toBe(catalogue.commentSheetTitleWithCount(1));
-    }
+  it.each([
+    ['fr', '0 heure', 'Commentaires'],
+    ['pt', '0 hora', 'Comentários'],
+  ])('gives %s 0 the one-form with the count shown, unless the message has a zero-form', async (languageCode, hours, comments) => {
+    const catalogue = await appLocalizationsDelegate.load({ languageCode });
+    expect(catalogue.companionRoomOpenHours(0)).toBe(hours);
+    expect(catalogue.commentSheetTitleWithCount(0)).toBe(comments);
   });
 
   it('inserts the support address and media provider settings in every language', async () => {
@@ -211,8 +221,9 @@ describe('building messages', () => {
 describe('English texts', () => {
   const en = lookupAppLocalizations({ languageCode: 'en' });
   it.each<[string, string, string]>([
-    ['worksCount(1)', en.worksCount(1), '1 works'],
-    ['branchesCount(1)', en.branchesCount(1), '1 branches'],
+    ['worksCount(1)', en.worksCount(1), '1 work'],
+    ['branchesCount(1)', en.branchesCount(1), '1 branch'],
+    ['choiceEchoSameCount(1)', en.choiceEchoSameCount(1), '1 other picked this too'],
     ['explored(0, 0)', en.explored(0, 0), 'Explored 0/0'],
     ['deleteSearchRecordConfirm', en.deleteSearchRecordConfirm('abc'), 'Are you sure you want to delete "abc"?'],
     ['maturityGateLoginBody', en.maturityGateLoginBody(en.maturityTierMature), 'This work is rated "Mature". Sign in and confirm your age to continue.'],
@@ -251,7 +262,9 @@ describe('English texts', () => {
     ['shareV2Hint', en.shareV2Hint(5, 50, 72), 'Earn 5 Z Coins for a qualified new viewer, and up to 50 Z Coins per eligible purchase. Rewards wait 72 hours for review.'],
     ['loginRequiredForAction("")', en.loginRequiredForAction(''), 'Log in to '],
     ['dateMonthDay(12, 25)', en.dateMonthDay(12, 25), '12/25'],
-    ['minutesAgo(1)', en.minutesAgo(1), '1 minutes ago'],
+    ['minutesAgo(1)', en.minutesAgo(1), '1 minute ago'],
+    ['daysAgo(1)', en.daysAgo(1), '1 day ago'],
+    ['hoursAgo(23)', en.hoursAgo(23), '23 hours ago'],
     ['companionPricePerRound(2.5)', en.companionPricePerRound(2.5), '2.5 Z Coins per round'],
     ['appUpdateInstallGuidance paragraphs', String(en.appUpdateInstallGuidance.split('\n\n').length), '3'],
     ['done, pause', `${en.done}, ${en.pause}`, 'Done, Pause'],

@@ -232,7 +232,7 @@ export interface AppLocalizationsMessages {
   /** "All genres" */
   readonly genreAll: string;
   /**
-   * {1} " branches"
+   * one: "1 branch"; other: {1} " branches"
    * @param p1 number of branches
    */
   branchesCount(p1: number): string;
@@ -247,7 +247,7 @@ export interface AppLocalizationsMessages {
    */
   explored(p1: number, p2: number): string;
   /**
-   * {1} " works"
+   * one: "1 work"; other: {1} " works"
    * @param p1 number of works
    */
   worksCount(p1: number): string;
@@ -393,7 +393,7 @@ export interface AppLocalizationsMessages {
   /** "Current position" */
   readonly currentPosition: string;
   /**
-   * {1} " branches"
+   * one: "1 branch"; other: {1} " branches"
    * @param p1 number of branches
    */
   branchCount(p1: number): string;
@@ -927,7 +927,7 @@ export interface AppLocalizationsMessages {
   readonly profileEditNameRequired: string;
   /** "Save Changes" */
   readonly profileEditSave: string;
-  /** {1} " characters remaining" */
+  /** one: "1 character remaining"; other: {1} " characters remaining" */
   profileEditCharsRemaining(p1: number): string;
   /** "Your login email" */
   readonly profileEditEmailHint: string;
@@ -1423,7 +1423,7 @@ export interface AppLocalizationsMessages {
   readonly spotlightKindReal: string;
   /** "Theme" */
   readonly spotlightKindTheme: string;
-  /** {1} " results" */
+  /** one: "1 result"; other: {1} " results" */
   spotlightResultCount(p1: number): string;
   /** "No published worlds or themes match this search." */
   readonly spotlightEmptyWorlds: string;
@@ -1709,7 +1709,7 @@ export interface AppLocalizationsMessages {
   readonly companionCreateEntry: string;
   /** {1} "/" {2} " endings" */
   continueEndings(p1: number, p2: number): string;
-  /** {1} " steps in" */
+  /** one: "1 step in"; other: {1} " steps in" */
   continueStepCount(p1: number): string;
   /** {1} "/" {2} " episodes inherited" */
   lineageInheritedBadge(p1: number, p2: number): string;
@@ -1777,7 +1777,7 @@ export interface AppLocalizationsMessages {
   readonly insightsGapHint: string;
   /** "Branches: wanted vs chosen" */
   readonly insightsBranches: string;
-  /** "last {days} days" */
+  /** one: "last 1 day"; other: "last {days} days" */
   insightsDays(days: number): string;
   /** "Where viewers drop off" */
   readonly insightsNodes: string;
@@ -1787,9 +1787,9 @@ export interface AppLocalizationsMessages {
   choiceEchoRareRatio(percent: number): string;
   /** "{percent}% picked the same as you" */
   choiceEchoSameRatio(percent: number): string;
-  /** "{count} others went another way — this one is all yours" */
+  /** one: "1 other went another way — this one is all yours"; other: "{count} others went another way — this one is all yours" */
   choiceEchoAloneCount(count: number): string;
-  /** "{count} others picked this too" */
+  /** one: "1 other picked this too"; other: "{count} others picked this too" */
   choiceEchoSameCount(count: number): string;
   /** "{seconds}s" */
   choiceCountdownSeconds(seconds: number): string;
@@ -1975,13 +1975,13 @@ export interface AppLocalizationsMessages {
   companionPosterEdition(edition: string): string;
   /** "Watch" */
   readonly companionUnlockWatch: string;
-  /** "Watch {drama} to unlock {rounds} free rounds — and they will remember what you went through together" */
+  /** one: "Watch {drama} to unlock 1 free round — and they will remember what you went through together"; other: "Watch {drama} to unlock {rounds} free rounds — and they will remember what you went through together" */
   companionUnlockHint(drama: string, rounds: number): string;
   /** "✦ Agreement reached: {flag} — next time you enter the drama, a choice only you can see will appear" */
   companionStoryFlagUnlocked(flag: string): string;
   /** "You grew closer · Affinity +{points} ({tier})" */
   companionAffinityUp(points: number, tier: string): string;
-  /** "{count} free rounds left" */
+  /** one: "1 free round left"; other: "{count} free rounds left" */
   companionFreeLeft(count: number): string;
   /** "Close" */
   readonly companionAffinityClose: string;
@@ -2047,11 +2047,11 @@ export interface AppLocalizationsMessages {
   readonly companionVariantPrev: string;
   /** "All" */
   readonly contentTypeAll: string;
-  /** "{count} years ago" */
+  /** one: "1 year ago"; other: "{count} years ago" */
   yearsAgo(count: number): string;
-  /** "{count} months ago" */
+  /** one: "1 month ago"; other: "{count} months ago" */
   monthsAgo(count: number): string;
-  /** "{count} weeks ago" */
+  /** one: "1 week ago"; other: "{count} weeks ago" */
   weeksAgo(count: number): string;
   /** "Try another tab above" */
   readonly exploreEmptyHint: string;
@@ -2077,7 +2077,7 @@ export interface AppLocalizationsMessages {
   readonly notificationMarkAllRead: string;
   /** "Branching" */
   readonly playableSignalMultiBranch: string;
-  /** "{count} Choices" */
+  /** one: "1 Choice"; other: "{count} Choices" */
   playableSignalChoices(count: number): string;
   /** "Play again" */
   readonly playerMiniAppReplay: string;
@@ -2547,7 +2547,7 @@ export interface AppLocalizationsMessages {
   readonly clear: string;
   /** "{count} interested" */
   marketplaceContactCount(count: number): string;
-  /** "{count} Endings" */
+  /** one: "1 Ending"; other: "{count} Endings" */
   playableSignalEndings(count: number): string;
   /** "Insights" */
   readonly insightsTitle: string;
@@ -2603,9 +2603,9 @@ export interface AppLocalizationsMessages {
   readonly creatorEarningsTitle: string;
   /** "Available" */
   readonly creatorEarningsBalanceLabel: string;
-  /** "{count} Comments" */
+  /** one: "1 Comment"; other: "{count} Comments" */
   dramaDetailCommentsCount(count: number): string;
-  /** "{count} Episodes" */
+  /** one: "1 Episode"; other: "{count} Episodes" */
   dramaDetailEpisodeCount(count: number): string;
   /** "Be the first to comment~" */
   readonly dramaDetailBeFirstComment: string;
@@ -2839,7 +2839,7 @@ export interface AppLocalizationsMessages {
   readonly playerQuality: string;
   /** "Speed" */
   readonly playerSpeed: string;
-  /** "Password must be at least {minLength} characters" */
+  /** one: "Password must be at least 1 character"; other: "Password must be at least {minLength} characters" */
   loginPasswordTooShort(minLength: number): string;
   /** "Enter your password" */
   readonly loginPasswordEnter: string;
@@ -3013,7 +3013,7 @@ export interface AppLocalizationsMessages {
   readonly dramaDetailCommentFailed: string;
   /** "Enter a valid email address" */
   readonly loginEmailInvalid: string;
-  /** "{count} followers" */
+  /** one: "1 follower"; other: "{count} followers" */
   followersCount(count: number): string;
   /** "Could not load. Tap to retry." */
   readonly paymentRetry: string;
@@ -3063,9 +3063,9 @@ export interface AppLocalizationsMessages {
   readonly contentTypeInteractive: string;
   /** "Z Coins" */
   readonly zCoins: string;
-  /** "{hours} hours ago" */
+  /** one: "1 hour ago"; other: "{hours} hours ago" */
   hoursAgo(hours: number): string;
-  /** "{minutes} minutes ago" */
+  /** one: "1 minute ago"; other: "{minutes} minutes ago" */
   minutesAgo(minutes: number): string;
   /** "Just now" */
   readonly justNow: string;
@@ -3081,7 +3081,7 @@ export interface AppLocalizationsMessages {
   readonly loginToView: string;
   /** "{month}/{day}" */
   dateMonthDay(month: number, day: number): string;
-  /** "{days} days ago" */
+  /** one: "1 day ago"; other: "{days} days ago" */
   daysAgo(days: number): string;
   /** "Yesterday" */
   readonly yesterday: string;

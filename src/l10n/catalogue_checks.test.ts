@@ -23,6 +23,7 @@ import {
   englishInLanguage,
   fixedDigitExemptions,
   oneFormInWords,
+  oneFormsInWords,
   ownCoinWordInVoiceQuote,
   requiredWords,
   sameInEveryLanguage,
@@ -272,7 +273,8 @@ for (const language of languages) {
         for (const d of digitRuns(english.get(key)!.template)) {
           if (!mineDigits.has(d) && !(exempt[key] ?? []).includes(d)) problems.push(`${key}: the number ${d} of the English text is missing`);
         }
-        if (p.one !== undefined && !oneInWords.includes(key) && !/(?<![0-9])1(?![0-9])/.test(p.one)) {
+        const wordsAllowed = oneInWords.includes(key) || oneFormsInWords.includes(language as Exclude<Language, 'en'>);
+        if (p.one !== undefined && !wordsAllowed && !/(?<![0-9])1(?![0-9])/.test(p.one)) {
           problems.push(`${key}: the one-form must write the digit 1 — ${shorten(p.one)}`);
         }
       }
@@ -362,20 +364,16 @@ for (const language of languages) {
 }
 
 describe('plural messages in every language', () => {
-  it('take the zero-form for 0 where there is one, and one other-form for every count but 1', async () => {
+  // Which form each count takes is held to the language's plural rules in plural_forms.test.ts.
+  it('take the zero-form for 0 where there is one, and show the count in the other-form', () => {
     const problems: string[] = [];
     const pluralKeys = keys.filter((k) => messageParameters[k].some((p) => p.plural));
     for (const language of languages) {
-      const catalogue = (await appLocalizationsDelegate.load({ languageCode: language })) as unknown as Record<string, (...a: unknown[]) => string>;
       for (const key of pluralKeys) {
         const p = probes.get(language)!.get(key)!;
         if (key === 'commentSheetTitleWithCount' && p.zero === p.one) problems.push(`${language} ${key}: 0 must take the zero-form`);
-        if (!p.template.includes('{0}')) problems.push(`${language} ${key}: the other-form must show the count`);
-        // Whatever further category a locale has for these counts (two, few, many), only the other-form exists.
-        for (const n of [2, 3, 11, 100, 1000000]) {
-          const shown = catalogue[key]!(n).split(String(n)).join('{0}');
-          if (shown !== p.template) problems.push(`${language} ${key}(${n}): ${shorten(shown)} is not the other-form ${shorten(p.template)}`);
-        }
+        const countAt = messageParameters[key].findIndex((param) => param.plural);
+        if (!p.template.includes(`{${countAt}}`)) problems.push(`${language} ${key}: the other-form must show the count`);
       }
     }
     fail(problems, 'plural problems');

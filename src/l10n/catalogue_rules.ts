@@ -295,3 +295,6 @@ export const fixedDigitExemptions: Readonly<Partial<Record<TranslatedLanguage, P
 export const oneFormInWords: Readonly<Partial<Record<TranslatedLanguage, readonly MessageKey[]>>> = {
   ar: ['companionRoomOpenHours'],
 };
+
+/** Languages that write the one-form of any plural message in words (Arabic "ساعة واحدة", "يوم واحد"). */
+export const oneFormsInWords: readonly TranslatedLanguage[] = ['ar'];

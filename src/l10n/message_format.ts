@@ -115,21 +115,35 @@ export function ymd(locale: string, date: Date): string {
 
 const pluralRules = new Map<string, Intl.PluralRules>();
 
-/**
- * Chooses a plural form: the zero-form for 0 when there is one, the one-form for 1, otherwise the
- * locale's cardinal category ("zero" and "one" take their forms where they exist, every other
- * category the other-form).
- */
-export function plural(locale: string, count: number, forms: { zero?: string; one: string; other: string }): string {
-  if (count === 0 && forms.zero !== undefined) return forms.zero;
-  if (count === 1) return forms.one;
+function pluralRulesOf(locale: string): Intl.PluralRules {
   let rules = pluralRules.get(locale);
   if (!rules) {
     rules = new Intl.PluralRules(locale, { type: 'cardinal' });
     pluralRules.set(locale, rules);
   }
-  const category = rules.select(count);
-  if (category === 'zero' && forms.zero !== undefined) return forms.zero;
-  if (category === 'one') return forms.one;
-  return forms.other;
+  return rules;
+}
+
+/** The forms of a plural message, one per CLDR cardinal category the language has; `other` is always there. */
+export interface PluralForms {
+  readonly zero?: string;
+  readonly one?: string;
+  readonly two?: string;
+  readonly few?: string;
+  readonly many?: string;
+  readonly other: string;
+}
+
+/**
+ * Chooses a plural form by the locale's cardinal category (`Intl.PluralRules`): Arabic tells zero, one,
+ * two, few, many and other apart, French counts 0 as one, Japanese and Chinese have only other. Exactly 0
+ * takes the zero-form and exactly 1 the one-form wherever a message gives them, also in a language whose
+ * rules have no such category (English "Comments" for no comment). A category the message gives no form
+ * for takes the other-form.
+ */
+export function plural(locale: string, count: number, forms: PluralForms): string {
+  if (count === 0 && forms.zero !== undefined) return forms.zero;
+  if (count === 1 && forms.one !== undefined) return forms.one;
+  const category = pluralRulesOf(locale).select(count);
+  return (category === 'other' ? undefined : forms[category]) ?? forms.other;
 }
