@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useId, useMemo, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
+import { pushTransientHistoryEntry } from '../../core/router/transient_history_entry.ts';
 import componentStyles from '../../core/theme/components.module.css';
 import typography from '../../core/theme/typography.module.css';
 import { useBackKey } from './back_key.ts';
@@ -69,36 +70,70 @@ export interface ModalSheetProps {
   readonly children?: ReactNode;
   /** Lets the sheet grow to most of the screen height and scroll. */
   readonly tall?: boolean;
+  /**
+   * A sheet of a set height that the viewer drags between two heights by its handle strip or title:
+   * fractions of the screen height (for example 0.72 at first, between 0.45 and 0.92). Dragged well
+   * below the lower one, a dismissable sheet closes.
+   */
+  readonly extent?: SheetExtent;
   readonly testId?: string;
+}
+
+export interface SheetExtent {
+  readonly initial: number;
+  readonly min: number;
+  readonly max: number;
 }
 
 /** How far the sheet must be dragged down to close: a quarter of its height, at most this many px. */
 const dragCloseDistance = 96;
 
+function screenHeight(): number {
+  return typeof window === 'undefined' ? 0 : window.innerHeight;
+}
+
 /**
  * Drag down on the handle strip or the title of a dismissable sheet to close it; let go sooner and it
- * slides back. Only those parts take the gesture, so the sheet's own scrolling and controls keep theirs.
+ * slides back. A sheet with an extent follows the finger up and down between its two heights instead,
+ * and stays where it is let go. Only those parts take the gesture, so the sheet's own scrolling and
+ * controls keep theirs.
  */
-function useDragToDismiss(sheet: RefObject<HTMLDivElement | null>, onDismiss: (() => void) | undefined) {
-  const drag = useRef<{ readonly pointerId: number; readonly startY: number; offset: number } | undefined>(undefined);
+function useDragToDismiss(sheet: RefObject<HTMLDivElement | null>, onDismiss: (() => void) | undefined, extent: SheetExtent | undefined) {
+  const drag = useRef<{ readonly pointerId: number; readonly startY: number; readonly startHeight: number; offset: number } | undefined>(undefined);
   const [placement, setPlacement] = useState<{ readonly offset: number; readonly animate: boolean }>({ offset: 0, animate: false });
+  const [height, setHeight] = useState<number | undefined>(() => (extent === undefined ? undefined : extent.initial * screenHeight()));
   const place = (offset: number, animate: boolean): void => setPlacement({ offset, animate });
-  const style: CSSProperties | undefined =
-    placement.offset > 0 || placement.animate
-      ? { transform: placement.offset > 0 ? `translateY(${placement.offset}px)` : undefined, transition: placement.animate ? 'transform 200ms ease-out' : 'none' }
-      : undefined;
+  const clamp = (value: number): number => (extent === undefined ? value : Math.min(extent.max * screenHeight(), Math.max(extent.min * screenHeight(), value)));
+  const style: CSSProperties = {
+    ...(height === undefined ? {} : { height, maxHeight: 'none' }),
+    ...(placement.offset > 0 || placement.animate
+      ? { transform: placement.offset > 0 ? `translateY(${String(placement.offset)}px)` : undefined, transition: placement.animate ? 'transform 200ms ease-out' : 'none' }
+      : {}),
+  };
+  const draggable = onDismiss !== undefined || extent !== undefined;
   const handlers = {
     onPointerDown(event: PointerEvent<HTMLDivElement>): void {
-      if (onDismiss === undefined || drag.current !== undefined || event.button !== 0) return;
+      if (!draggable || drag.current !== undefined || event.button !== 0) return;
       if (!(event.target instanceof Element) || event.target.closest('[data-sheet-drag]') === null) return;
+      // A button inside a drag zone keeps its tap.
+      if (event.target.closest('button, a, input, select, textarea') !== null) return;
       // No text selection or focus move while the sheet is being dragged.
       event.preventDefault();
-      drag.current = { pointerId: event.pointerId, startY: event.clientY, offset: 0 };
+      drag.current = { pointerId: event.pointerId, startY: event.clientY, startHeight: sheet.current?.offsetHeight ?? 0, offset: 0 };
       event.currentTarget.setPointerCapture?.(event.pointerId);
     },
     onPointerMove(event: PointerEvent<HTMLDivElement>): void {
       const current = drag.current;
       if (current?.pointerId !== event.pointerId) return;
+      if (extent !== undefined) {
+        const wanted = current.startHeight - (event.clientY - current.startY);
+        const held = clamp(wanted);
+        setHeight(held);
+        // Below the lower height the sheet follows the finger down, towards closing.
+        current.offset = onDismiss === undefined ? 0 : Math.max(0, held - wanted);
+        place(current.offset, false);
+        return;
+      }
       current.offset = Math.max(0, event.clientY - current.startY);
       place(current.offset, false);
     },
@@ -106,11 +141,11 @@ function useDragToDismiss(sheet: RefObject<HTMLDivElement | null>, onDismiss: ((
       const current = drag.current;
       if (current?.pointerId !== event.pointerId) return;
       drag.current = undefined;
-      const height = sheet.current?.offsetHeight ?? 0;
-      const threshold = height > 0 ? Math.min(dragCloseDistance, height / 4) : dragCloseDistance;
-      if (current.offset >= threshold) {
-        onDismiss?.();
-      } else {
+      const shown = sheet.current?.offsetHeight ?? 0;
+      const threshold = shown > 0 ? Math.min(dragCloseDistance, shown / 4) : dragCloseDistance;
+      if (onDismiss !== undefined && current.offset >= threshold) {
+        onDismiss();
+      } else if (current.offset > 0 || extent === undefined) {
         place(0, true);
       }
     },
@@ -120,16 +155,67 @@ function useDragToDismiss(sheet: RefObject<HTMLDivElement | null>, onDismiss: ((
       place(0, true);
     },
   };
-  return { handlers, style };
+  return { handlers, style, draggable };
+}
+
+/**
+ * While a dismissable sheet is open the browser's back button closes it and leaves the page under it:
+ * the sheet holds a history entry of its own, which it gives back when it closes another way.
+ */
+function useSheetHistoryEntry(onDismiss: (() => void) | undefined): void {
+  const latest = useRef(onDismiss);
+  useEffect(() => {
+    latest.current = onDismiss;
+  });
+  const dismissable = onDismiss !== undefined;
+  useEffect(() => {
+    if (!dismissable) return undefined;
+    let poppedByBack = false;
+    const giveBack = pushTransientHistoryEntry(() => {
+      poppedByBack = true;
+      latest.current?.();
+    });
+    return () => {
+      if (poppedByBack) return;
+      giveBack();
+      noteHistoryStepBack();
+    };
+  }, [dismissable]);
+}
+
+let historyStepBack: Promise<void> = Promise.resolve();
+
+/** Remembers that a closing sheet steps the browser back over its entry: done at its pop, or soon in any case. */
+function noteHistoryStepBack(): void {
+  if (typeof window === 'undefined') return;
+  historyStepBack = new Promise((resolve) => {
+    const done = (): void => {
+      window.removeEventListener('popstate', done);
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(done, 400);
+    window.addEventListener('popstate', done);
+  });
+}
+
+/**
+ * Settles once the history entry of a sheet that has just closed is gone. A flow that navigates right
+ * after a sheet answers waits for it, so the new page's address does not land on the sheet's entry.
+ */
+export async function sheetHistorySettled(): Promise<void> {
+  // The sheet leaves the screen (and gives its entry back) once its close has been drawn.
+  await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  await historyStepBack;
 }
 
 /** A bottom sheet with rounded top corners over a dimmed screen, inside the safe area. */
-export function ModalSheet({ onDismiss, title, children, tall = false, testId }: ModalSheetProps): ReactNode {
+export function ModalSheet({ onDismiss, title, children, tall = false, extent, testId }: ModalSheetProps): ReactNode {
   const titleId = useId();
   const ref = useRef<HTMLDivElement>(null);
   useBackKey(ref, () => onDismiss?.());
-  const { handlers: dragHandlers, style: dragStyle } = useDragToDismiss(ref, onDismiss);
-  const draggable = onDismiss !== undefined;
+  useSheetHistoryEntry(onDismiss);
+  const { handlers: dragHandlers, style: dragStyle, draggable } = useDragToDismiss(ref, onDismiss, extent);
   return createPortal(
     <div
       className={styles.sheetBarrier}

@@ -9,7 +9,7 @@ import { asyncValueOrUndefined, useContainer, useWatch } from '../../../../../co
 import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx';
 import type { AppLocalizations } from '../../../../../l10n/app_localizations_base.ts';
 import { CloseIcon, ErrorOutlineIcon, RefreshIcon } from '../../../../../shared/components/icons.tsx';
-import { ModalSheet, useModalHost, type ModalClose } from '../../../../../shared/components/modal_host.tsx';
+import { ModalSheet, sheetHistorySettled, useModalHost, type ModalClose } from '../../../../../shared/components/modal_host.tsx';
 import { isMiniAppContentType } from '../../../../../shared/utils/mini_app.ts';
 import type { DramaDetail } from '../../../domain/drama_detail.ts';
 import { episodesByDisplayOrder, isNewEpisode, type Episode } from '../../../domain/episode.ts';
@@ -18,6 +18,8 @@ import { ArrowDownIcon, ArrowUpIcon, FilmIcon, PlayIcon } from './detail_icons.t
 import styles from './drama_detail.module.css';
 
 export const episodeBucketSize = 30;
+/** The all-episodes sheet opens at 72 % of the screen height and is dragged between 45 % and 92 %. */
+const allEpisodesSheetExtent = { initial: 0.72, min: 0.45, max: 0.92 } as const;
 const inlineRows = 4;
 
 /** The first position of the inline window of four rows around the resume episode. */
@@ -159,7 +161,10 @@ function SeriesEpisodes({ detail, dramaId, onEpisodeSelected }: DramaEpisodeGrid
 
   const openAll = async (): Promise<void> => {
     const chosen = await host.show<string>((close) => <AllEpisodesSheet count={count} resumeIndex={resumeAt} cellAt={cellAt} coverFallback={detail.coverUrl} close={close} />);
-    if (chosen !== undefined) onEpisodeSelected(chosen);
+    if (chosen === undefined) return;
+    // The player's address goes on the page's history entry, not on the one the sheet is giving back.
+    await sheetHistorySettled();
+    onEpisodeSelected(chosen);
   };
 
   return (
@@ -194,10 +199,10 @@ function AllEpisodesSheet({ count, resumeIndex, cellAt, coverFallback, close }: 
   const [descending, setDescending] = useState(false);
   const buckets = episodeBucketCount(count);
   return (
-    <ModalSheet onDismiss={() => close()} tall testId="drama-episodes-sheet">
-      <div className={styles.look} style={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-        <div className={styles.handle} />
-        <div className={styles.sheetHeader}>
+    <ModalSheet onDismiss={() => close()} extent={allEpisodesSheetExtent} testId="drama-episodes-sheet">
+      <div className={styles.look} style={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1 }}>
+        {/* The header drags the sheet too, like its handle strip. */}
+        <div className={styles.sheetHeader} data-sheet-drag="" style={{ touchAction: 'none' }}>
           <h2 className={styles.sheetTitle}>
             {l10n.episodes} ({String(count)})
           </h2>
@@ -219,7 +224,7 @@ function AllEpisodesSheet({ count, resumeIndex, cellAt, coverFallback, close }: 
             ))}
           </div>
         )}
-        <div className={styles.sheetList}>
+        <div className={styles.sheetList} style={{ flex: 1, minHeight: 0 }}>
           {sheetEpisodePositions(count, bucket, descending).map((i) => {
             const cell = cellAt(i);
             return <EpisodeRow key={cell.episode.id} cell={cell} coverFallback={coverFallback} onSelect={(id) => close(id)} />;

@@ -1,0 +1,72 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { acceptTermsBeforeLoad } from './terms_consent.ts';
+
+// The sheets of the drama detail page: the browser's back button closes the sheet on top and leaves
+// the page under it, and the all-episodes sheet is dragged by its handle between its two heights.
+
+const series = 'series-lighthouse-ledger';
+
+test.beforeEach(async ({ page }) => {
+  await acceptTermsBeforeLoad(page);
+});
+
+async function openDetail(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.goto(`/drama/${series}`);
+  await expect(page.getByTestId('drama-detail-body')).toBeVisible({ timeout: 15_000 });
+}
+
+test('the browser back closes the episodes, comments and more sheets, not the page', async ({ page }) => {
+  await openDetail(page);
+  const sheets: readonly [string, () => Promise<void>][] = [
+    ['drama-episodes-sheet', () => page.locator('[data-key="drama_episodes_view_all"]').click()],
+    ['comment-sheet', () => page.locator('[data-key="drama_comment"]').click()],
+    ['drama-more-actions', () => page.getByTestId('drama-detail-top-bar').getByRole('button', { name: 'More', exact: true }).click()],
+  ];
+  for (const [testId, open] of sheets) {
+    await open();
+    await expect(page.getByTestId(testId)).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId(testId)).toHaveCount(0);
+    await expect(page.getByTestId('drama-detail-body')).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`/drama/${series}$`));
+  }
+  // A sheet closed by its own button gives its entry back: the next back leaves the page.
+  await page.locator('[data-key="drama_comment"]').click();
+  await page.getByTestId('comment-sheet').getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByTestId('comment-sheet')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByTestId('drama-detail-page')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/$/);
+});
+
+async function dragHandle(page: Page, sheet: Locator, dy: number): Promise<void> {
+  const box = (await sheet.getByTestId('sheet-drag-handle').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + dy / 2, { steps: 4 });
+  await page.mouse.move(x, y + dy, { steps: 4 });
+  await page.mouse.up();
+}
+
+test('the all-episodes sheet opens at 72 % of the screen and drags between 45 % and 92 %', async ({ page }) => {
+  await openDetail(page);
+  const screen = page.viewportSize()!.height;
+  await page.locator('[data-key="drama_episodes_view_all"]').click();
+  const sheet = page.getByTestId('drama-episodes-sheet');
+  const height = async (): Promise<number> => (await sheet.boundingBox())!.height / screen;
+  await expect.poll(height).toBeCloseTo(0.72, 2);
+  await dragHandle(page, sheet, -400);
+  await expect.poll(height).toBeCloseTo(0.92, 2);
+  await dragHandle(page, sheet, 200);
+  await expect.poll(height).toBeCloseTo(0.92 - 200 / screen, 2);
+  // Held at the lower height however far it goes, until it is let go well below it: then it closes.
+  await dragHandle(page, sheet, 250);
+  await expect.poll(height).toBeCloseTo(0.45, 2);
+  await expect(sheet).toBeVisible();
+  await dragHandle(page, sheet, 200);
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('drama-detail-body')).toBeVisible();
+});
