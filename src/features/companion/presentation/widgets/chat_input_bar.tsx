@@ -82,7 +82,7 @@ export function ChatInputBar({ text, onTextChange, sending, onSend, onDictate, o
             disabled={sending}
             onClick={onDock}
           >
-            <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" aria-hidden="true">
+            <svg width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" aria-hidden="true">
               <path d={dockOpen ? 'M6 6l12 12M18 6L6 18' : 'M12 5v14M5 12h14'} />
             </svg>
           </button>
@@ -98,7 +98,7 @@ export function ChatInputBar({ text, onTextChange, sending, onSend, onDictate, o
             disabled={sending}
             onClick={onGift}
           >
-            <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinejoin="round" aria-hidden="true">
+            <svg width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinejoin="round" aria-hidden="true">
               <rect x="3" y="9" width="18" height="4" rx="1" fill={giftOpen ? 'currentColor' : 'none'} />
               <path d="M5 13v7h14v-7M12 9v11M12 9C10 5 7 5 7 7s3 2 5 2c2 0 5 0 5-2s-3-2-5 2" />
             </svg>
@@ -106,7 +106,7 @@ export function ChatInputBar({ text, onTextChange, sending, onSend, onDictate, o
         )}
         {onPhoto === undefined ? null : (
           <button type="button" className={styles.barButton} data-key="chat_photo_button" aria-label={l10n.companionPhotoCta} title={l10n.companionPhotoCta} onClick={onPhoto}>
-            <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinejoin="round" aria-hidden="true">
+            <svg width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinejoin="round" aria-hidden="true">
               <path d="M4 8h3l2-3h6l2 3h3v11H4z" />
               <circle cx="12" cy="13" r="3.5" />
             </svg>
@@ -122,7 +122,7 @@ export function ChatInputBar({ text, onTextChange, sending, onSend, onDictate, o
             aria-pressed={backgroundOpen}
             onClick={onBackground}
           >
-            <svg width="22" height="22" viewBox="0 0 24 24" fill={backgroundOpen ? 'currentColor' : 'none'} stroke="currentColor" strokeWidth="2" strokeLinejoin="round" aria-hidden="true">
+            <svg width="20" height="20" viewBox="0 0 24 24" fill={backgroundOpen ? 'currentColor' : 'none'} stroke="currentColor" strokeWidth="2" strokeLinejoin="round" aria-hidden="true">
               <rect x="3" y="4" width="18" height="16" rx="2" fillOpacity={backgroundOpen ? 0.25 : 0} />
               <path d="M3 16l5-5 4 4 3-3 6 6" />
             </svg>

@@ -1,0 +1,56 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { signIn } from './sign_in.ts';
+import { acceptTermsBeforeLoad } from './terms_consent.ts';
+
+// How the chat lays out on a phone (390 × 844) and what its menu offers before the history has loaded.
+// These journeys only look: they use the seeded viewer and change nothing of its chats.
+
+const shots = process.env['E2E_SHOTS'];
+const chatPage = (page: Page): Locator => page.getByTestId('companion-chat-page').filter({ visible: true });
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (shots !== undefined && shots !== '') await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+async function openChat(page: Page, companionId: string): Promise<void> {
+  await page.goto('/');
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  await page.goto(`/companion/${companionId}/chat`);
+  await expect(chatPage(page).getByRole('textbox')).toBeVisible();
+}
+
+/** Lines a text field shows for its current text. */
+async function lineCount(field: Locator): Promise<number> {
+  return field.evaluate((element) => {
+    const style = getComputedStyle(element);
+    const copy = element.cloneNode() as HTMLTextAreaElement;
+    copy.value = (element as HTMLTextAreaElement).value;
+    Object.assign(copy.style, { position: 'absolute', visibility: 'hidden', height: 'auto', maxHeight: 'none', width: `${element.clientWidth}px`, fieldSizing: 'content' });
+    element.parentElement!.append(copy);
+    const lines = Math.round((copy.scrollHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom)) / parseFloat(style.lineHeight));
+    copy.remove();
+    return lines;
+  });
+}
+
+for (const variant of [
+  { name: 'light', scheme: 'light' as const, locale: 'en-US' },
+  { name: 'dark', scheme: 'dark' as const, locale: 'en-US' },
+  { name: 'ar', scheme: 'light' as const, locale: 'ar-EG' },
+]) {
+  test.describe(`companion chat layout, ${variant.name}`, () => {
+    test.use({ colorScheme: variant.scheme, locale: variant.locale });
+
+    test(`the message box keeps a usable width at 390 px in ${variant.name}`, async ({ page }) => {
+      await acceptTermsBeforeLoad(page);
+      await openChat(page, 'companion-wren');
+      const field = chatPage(page).getByRole('textbox');
+      const width = (await field.boundingBox())!.width;
+      // A third of the screen at least: the placeholder shows whole and a sentence wraps by words, not word by word.
+      expect(width).toBeGreaterThanOrEqual(130);
+      await field.fill('Tell me about the lamps by the gate tonight');
+      expect(await lineCount(field)).toBeLessThanOrEqual(3);
+      await shot(page, `chat-composer-${variant.name}`);
+    });
+  });
+}
