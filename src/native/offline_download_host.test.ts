@@ -147,6 +147,58 @@ describe('BrowserOfflineDownloadHost', () => {
     expect(offlineFolderName('a:b')).not.toBe(offlineFolderName('a_b'));
   });
 
+  it('copies the audio group a variant plays with and signs renditions with the master\'s query', async () => {
+    const seen: string[] = [];
+    const master = [
+      '#EXTM3U',
+      '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="English",DEFAULT=YES,AUTOSELECT=YES,URI="audio/index.m3u8"',
+      '#EXT-X-STREAM-INF:BANDWIDTH=400000,CODECS="avc1.4d401f,mp4a.40.2",AUDIO="aud"',
+      'low/index.m3u8',
+      '#EXT-X-STREAM-INF:BANDWIDTH=1200000,RESOLUTION=1280x720,CODECS="avc1.4d401f,mp4a.40.2",AUDIO="aud"',
+      'high/index.m3u8',
+    ].join('\n');
+    const { host, files, events } = hostWith({
+      fetch: scriptedFetch(
+        {
+          'https://cdn.example/s/master.m3u8?token=t1': master,
+          // Without the master's query the CDN refuses the renditions.
+          'https://cdn.example/s/high/index.m3u8?token=t1': media(['#EXTINF:2,', 'v0.ts', '#EXTINF:2,', 'v1.ts']),
+          'https://cdn.example/s/audio/index.m3u8?token=t1': media(['#EXTINF:2,', 'a0.aac']),
+          'https://cdn.example/s/high/v0.ts': 'V0',
+          'https://cdn.example/s/high/v1.ts': 'V1',
+          'https://cdn.example/s/audio/a0.aac': 'A0',
+        },
+        seen,
+      ),
+    });
+    await host.handle('startDownload', { contentId: 'd:audio', hlsUrl: 'https://cdn.example/s/master.m3u8?token=t1' });
+    await host.idle();
+    expect(events.at(-1)).toMatchObject({ kind: 'completed', contentId: 'd:audio' });
+    expect(seen.some((url) => url.includes('/low/'))).toBe(false);
+    const folder = `documents/offline/${offlineFolderName('d:audio')}`;
+    expect(await files.list(folder)).toEqual(['audio.m3u8', 'audio_segment_0.ts', 'complete.marker', 'download.json', 'index.m3u8', 'segment_0.ts', 'segment_1.ts', 'video.m3u8']);
+    const local = ((await files.readText(`${folder}/index.m3u8`)) ?? '').split('\n');
+    const audioUri = /URI="([^"]+)"/.exec(local.find((line) => line.startsWith('#EXT-X-MEDIA:')) ?? '')?.[1] ?? '';
+    expect(fileStorePathOfLocalUrl(audioUri)).toBe(`${folder}/audio.m3u8`);
+    expect(local).toContain('#EXT-X-STREAM-INF:BANDWIDTH=1200000,RESOLUTION=1280x720,CODECS="avc1.4d401f,mp4a.40.2",AUDIO="aud"');
+    expect(fileStorePathOfLocalUrl(local[3] ?? '')).toBe(`${folder}/video.m3u8`);
+    expect(await files.readText(`${folder}/audio.m3u8`)).toContain('audio_segment_0.ts');
+  });
+
+  it('refuses a variant whose audio group the master does not hold, instead of a silent copy', async () => {
+    const { host, files, events } = hostWith({
+      fetch: scriptedFetch({
+        'https://cdn.example/m.m3u8': ['#EXTM3U', '#EXT-X-STREAM-INF:BANDWIDTH=1,AUDIO="missing"', 'v.m3u8'].join('\n'),
+        'https://cdn.example/v.m3u8': media(['#EXTINF:2,', 'v0.ts']),
+        'https://cdn.example/v0.ts': 'V',
+      }),
+    });
+    await host.handle('startDownload', { contentId: 'd:mute', hlsUrl: 'https://cdn.example/m.m3u8' });
+    await host.idle();
+    expect(events.at(-1)).toEqual({ kind: 'failed', contentId: 'd:mute', errorMessage: 'invalid_playlist' });
+    expect(await files.list('documents/offline')).toEqual([]);
+  });
+
   it('cancel stops a running download, sends nothing more and deletes what it stored', async () => {
     let releaseSegment!: () => void;
     const gate = new Promise<void>((resolve) => (releaseSegment = resolve));

@@ -30,6 +30,7 @@ import {
   offlineDownloadMethodChannelName,
   offlineDownloadMethods,
 } from '../core/playback/offline_download_channel.ts';
+import { resolveRenditionUri } from '../core/player/hls_manifest_parser.ts';
 import { localFileUrl } from '../core/player/local_file_url.ts';
 import type { FileStore } from '../core/storage/file_store.ts';
 import { InProcessLock, WebLocksCrossTabLock, type CrossTabLock } from '../core/platform/cross_tab_lock.ts';
@@ -91,6 +92,18 @@ function attribute(line: string, name: string): string | undefined {
 interface Rendition {
   readonly uri: string;
   readonly bandwidth: number;
+  /** The tag line as the master gives it (bandwidth, codecs, resolution, audio group). */
+  readonly tag: string;
+  readonly audioGroup: string | undefined;
+}
+
+/** An alternative audio rendition of a master (`#EXT-X-MEDIA:TYPE=AUDIO`). */
+interface AudioRendition {
+  readonly groupId: string;
+  /** Absent when the group's audio is inside the variant's own segments. */
+  readonly uri: string | undefined;
+  readonly isDefault: boolean;
+  readonly tag: string;
 }
 
 /** The renditions of a master playlist, or null for a media playlist. */
@@ -106,10 +119,41 @@ function masterRenditions(text: string): Rendition[] | null {
     const uri = lines[j];
     if (uri === undefined) break;
     const bandwidth = Number(attribute(line, 'BANDWIDTH') ?? '0');
-    renditions.push({ uri, bandwidth: Number.isFinite(bandwidth) ? bandwidth : 0 });
+    renditions.push({ uri, bandwidth: Number.isFinite(bandwidth) ? bandwidth : 0, tag: line, audioGroup: attribute(line, 'AUDIO') });
     i = j;
   }
   return renditions;
+}
+
+function masterAudioRenditions(text: string): AudioRendition[] {
+  return text
+    .split(/\r?\n/)
+    .map((line) => line.trim())
+    .filter((line) => line.startsWith('#EXT-X-MEDIA:') && attribute(line, 'TYPE') === 'AUDIO')
+    .flatMap((line) => {
+      const groupId = attribute(line, 'GROUP-ID');
+      return groupId === undefined ? [] : [{ groupId, uri: attribute(line, 'URI'), isDefault: attribute(line, 'DEFAULT') === 'YES', tag: line }];
+    });
+}
+
+/**
+ * The audio rendition a variant plays with, when its group keeps audio in playlists of its own: the
+ * group's default, else its first. A variant that names a group the master does not hold cannot be
+ * played, so it is refused rather than copied without sound.
+ */
+function audioRenditionOf(variant: Rendition, audio: readonly AudioRendition[]): AudioRendition | undefined {
+  if (variant.audioGroup === undefined) return undefined;
+  const group = audio.filter((entry) => entry.groupId === variant.audioGroup);
+  if (group.length === 0) throw new DownloadFailure('invalid_playlist');
+  const separate = group.filter((entry) => entry.uri !== undefined);
+  return separate.find((entry) => entry.isDefault) ?? separate[0];
+}
+
+/** A rendition URI of a master: relative ones carry the master's query (a signed master signs its renditions). */
+function renditionUrl(uri: string, masterUrl: string): string {
+  const resolved = resolveRenditionUri(uri, masterUrl);
+  if (resolved === undefined) throw new DownloadFailure('invalid_url');
+  return httpUrl(resolved).href;
 }
 
 interface MediaPlan {
@@ -119,8 +163,11 @@ interface MediaPlan {
   readonly files: { readonly url: string; readonly name: string }[];
 }
 
-/** Plans the files of a media playlist; refuses what a local copy cannot hold. */
-function planMedia(text: string, base: string): MediaPlan {
+/**
+ * Plans the files of a media playlist; refuses what a local copy cannot hold. `prefix` keeps the file
+ * names of a second playlist (the audio of a variant) apart from the first's.
+ */
+function planMedia(text: string, base: string, prefix = ''): MediaPlan {
   const lines = text.split(/\r?\n/);
   if ((lines[0] ?? '').trim() !== '#EXTM3U') throw new DownloadFailure('invalid_playlist');
   if (!lines.some((line) => line.trim() === '#EXT-X-ENDLIST')) throw new DownloadFailure('live_stream_unsupported');
@@ -138,12 +185,12 @@ function planMedia(text: string, base: string): MediaPlan {
     } else if (line.startsWith('#EXT-X-MAP')) {
       const uri = attribute(line, 'URI');
       if (uri === undefined || attribute(line, 'BYTERANGE') !== undefined) throw new DownloadFailure('byterange_unsupported');
-      const name = inits === 0 ? 'init.mp4' : `init_${inits}.mp4`;
+      const name = inits === 0 ? `${prefix}init.mp4` : `${prefix}init_${inits}.mp4`;
       inits++;
       files.push({ url: httpUrl(uri, base).href, name });
       out.push(`#EXT-X-MAP:URI="${name}"`);
     } else if (line !== '' && !line.startsWith('#')) {
-      const name = `segment_${segments}.ts`;
+      const name = `${prefix}segment_${segments}.ts`;
       segments++;
       files.push({ url: httpUrl(line, base).href, name });
       out.push(name);
@@ -272,16 +319,26 @@ export class BrowserOfflineDownloadHost {
       await this.files.writeText(`${folder}/download.json`, JSON.stringify({ contentId }));
       let { text, url } = await this.fetchText(playlistUrl, signal);
       const renditions = masterRenditions(text);
+      // With a separate audio rendition the copy is a small master over two media playlists.
+      let withAudio: { readonly plan: MediaPlan; readonly variantTag: string; readonly audioTag: string } | undefined;
       if (renditions !== null) {
         const chosen = renditions.toSorted((a, b) => b.bandwidth - a.bandwidth)[0];
         if (chosen === undefined) throw new DownloadFailure('invalid_playlist');
-        ({ text, url } = await this.fetchText(httpUrl(chosen.uri, url).href, signal));
+        const audio = audioRenditionOf(chosen, masterAudioRenditions(text));
+        const masterUrl = url;
+        ({ text, url } = await this.fetchText(renditionUrl(chosen.uri, masterUrl), signal));
         if (masterRenditions(text) !== null) throw new DownloadFailure('invalid_playlist');
+        if (audio?.uri !== undefined) {
+          const audioPlaylist = await this.fetchText(renditionUrl(audio.uri, masterUrl), signal);
+          if (masterRenditions(audioPlaylist.text) !== null) throw new DownloadFailure('invalid_playlist');
+          withAudio = { plan: planMedia(audioPlaylist.text, audioPlaylist.url, 'audio_'), variantTag: chosen.tag, audioTag: audio.tag };
+        }
       }
-      const plan = planMedia(text, url);
+      const videoPlan = planMedia(text, url);
+      const allFiles = [...videoPlan.files, ...(withAudio?.plan.files ?? [])];
       let done = 0;
       let bytes = 0;
-      const queue = plan.files.slice();
+      const queue = allFiles.slice();
       // One failed file stops the others before the folder is cleaned up.
       const stopAll = new AbortController();
       let cause: { readonly error: unknown } | undefined;
@@ -296,24 +353,37 @@ export class BrowserOfflineDownloadHost {
             this.checkAborted(stopAll.signal);
             done++;
             bytes += body.byteLength;
-            this.emit({ kind: 'progress', contentId, progress: done / plan.files.length, downloadedBytes: bytes });
+            this.emit({ kind: 'progress', contentId, progress: done / allFiles.length, downloadedBytes: bytes });
           }
         } catch (error) {
           cause ??= { error };
           stopAll.abort();
         }
       };
-      await Promise.all(Array.from({ length: Math.min(this.concurrency, plan.files.length) }, worker));
+      await Promise.all(Array.from({ length: Math.min(this.concurrency, allFiles.length) }, worker));
       signal.removeEventListener('abort', stopOnCancel);
       if (cause !== undefined) throw cause.error;
-      const playlistBytes = utf8ToBytes(plan.localPlaylist);
-      await this.files.writeBytes(`${folder}/index.m3u8`, playlistBytes);
+      let playlistSize: number;
+      if (withAudio === undefined) {
+        const playlist = utf8ToBytes(videoPlan.localPlaylist);
+        await this.files.writeBytes(`${folder}/index.m3u8`, playlist);
+        playlistSize = playlist.byteLength;
+      } else {
+        const video = utf8ToBytes(videoPlan.localPlaylist);
+        const audio = utf8ToBytes(withAudio.plan.localPlaylist);
+        await this.files.writeBytes(`${folder}/video.m3u8`, video);
+        await this.files.writeBytes(`${folder}/audio.m3u8`, audio);
+        const audioTag = withAudio.audioTag.replace(/URI="[^"]*"/, `URI="${localFileUrl(`${folder}/audio.m3u8`)}"`);
+        const master = utf8ToBytes(['#EXTM3U', audioTag, withAudio.variantTag, localFileUrl(`${folder}/video.m3u8`), ''].join('\n'));
+        await this.files.writeBytes(`${folder}/index.m3u8`, master);
+        playlistSize = video.byteLength + audio.byteLength + master.byteLength;
+      }
       await this.files.writeText(`${folder}/complete.marker`, '');
       this.checkAborted(signal);
       this.emit({
         kind: 'completed',
         contentId,
-        sizeBytes: bytes + playlistBytes.byteLength,
+        sizeBytes: bytes + playlistSize,
         localUrl: localFileUrl(`${folder}/index.m3u8`),
       });
     } catch (error) {

@@ -66,7 +66,7 @@ function hasScheme(uri: string): boolean {
  * Resolves a rendition URI; relative ones carry the master's query when they have none. Throws for
  * an unparsable base; a URI that does not resolve at all gives none (the entry is malformed).
  */
-function resolveUri(uri: string, playlistUrl: string): string | undefined {
+export function resolveRenditionUri(uri: string, playlistUrl: string): string | undefined {
   if (hasScheme(uri)) return uri;
   const base = new URL(playlistUrl);
   let resolved: URL;
@@ -95,7 +95,7 @@ export const HlsManifestParser = {
         continue;
       }
       if (pending === undefined || line.startsWith('#')) continue;
-      const url = resolveUri(line, playlistUrl);
+      const url = resolveRenditionUri(line, playlistUrl);
       if (url === undefined) {
         pending = undefined;
         continue;
