@@ -487,15 +487,21 @@ describe('EpisodePlayerPlayback guest preview, account changes and native events
     expect(playback.showLoginPrompt).toBe(true);
   });
 
-  it('warns a guest once with 6 s left for 3 s, stops at 10 s and refuses resume, and watch again restarts from zero', async () => {
+  it('warns a guest once with 6 s left for 3 s, counting down, stops at 10 s and refuses resume, and watch again restarts from zero', async () => {
     const { playback, controller, bridge, emit } = await playingAs({ value: false });
     emit('positionChanged', { positionMs: 3000, durationMs: 20_000 });
     expect(playback.previewWarningSeconds).toBeUndefined();
     emit('positionChanged', { positionMs: 4200, durationMs: 20_000 });
     expect(playback.previewWarningSeconds).toBe(6);
+    // The seconds follow playback while the warning shows.
     emit('positionChanged', { positionMs: 5200, durationMs: 20_000 });
-    expect(playback.previewWarningSeconds).toBe(6);
+    expect(playback.previewWarningSeconds).toBe(5);
+    emit('positionChanged', { positionMs: 6100, durationMs: 20_000 });
+    expect(playback.previewWarningSeconds).toBe(4);
     await vi.advanceTimersByTimeAsync(3000);
+    expect(playback.previewWarningSeconds).toBeUndefined();
+    // Once gone, it does not come back for this play.
+    emit('positionChanged', { positionMs: 8000, durationMs: 20_000 });
     expect(playback.previewWarningSeconds).toBeUndefined();
     emit('positionChanged', { positionMs: 10_000, durationMs: 20_000 });
     await vi.advanceTimersByTimeAsync(0);

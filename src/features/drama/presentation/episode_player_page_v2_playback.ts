@@ -870,7 +870,8 @@ export class EpisodePlayerPlayback {
 
   /**
    * A guest watches the first seconds only: the source's preview length, never less than 10 s. The
-   * countdown shows once per play when 6 s or less are left, for at most 3 s; at the limit the preview
+   * countdown shows once per play when 6 s or less are left, for at most 3 s, its seconds following the
+   * position; at the limit the preview
    * ends (answers true). The server serves guests a preview-limited source; this stop is what the
    * viewer sees of it.
    */
@@ -881,8 +882,17 @@ export class EpisodePlayerPlayback {
       this.showGuestPreviewEnded();
       return true;
     }
-    if (this.guestPreviewEnded || this.previewWarned) return false;
     const remaining = Math.ceil((limitMs - positionMs) / 1000);
+    if (this.previewWarningSeconds !== undefined) {
+      // While it shows, the warning counts down with playback.
+      const seconds = Math.max(1, remaining);
+      if (seconds !== this.previewWarningSeconds) {
+        this.previewWarningSeconds = seconds;
+        this.o.onChange();
+      }
+      return false;
+    }
+    if (this.guestPreviewEnded || this.previewWarned) return false;
     if (remaining > 6) return false;
     this.previewWarned = true;
     this.previewWarningSeconds = Math.max(1, remaining);
