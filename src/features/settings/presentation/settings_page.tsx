@@ -28,6 +28,7 @@ import {
   DataSaverIcon,
   DeleteForeverIcon,
   DeleteOutlineIcon,
+  DownloadOutlineIcon,
   DescriptionIcon,
   FeedbackIcon,
   HelpIcon,
@@ -284,6 +285,7 @@ export function SettingsPage(): ReactNode {
           <ApiRoutePicker host={host} />
         </SettingsSection>
         <SettingsSection title={l10n.storage}>
+          <SettingsTile icon={<DownloadOutlineIcon size={22} />} title={l10n.myDownloads} trailing="arrow" tileKey="settings_downloads" onTap={() => push('/profile/downloads')} />
           <SettingsTile
             icon={<DeleteOutlineIcon size={22} />}
             title={l10n.clearCache}
