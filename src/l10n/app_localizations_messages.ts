@@ -561,7 +561,7 @@ export interface AppLocalizationsMessages {
   readonly tipCommentStatusFailed: string;
   /** "This work is not accepting messages, so this tip was not completed. Your unsent draft stays in this panel. Confirm the amount and choose “Tip without a mess... */
   readonly tipCommentRejected: string;
-  /** "Tip " {1} " Z Coins without a message" */
+  /** one: "Tip 1 Z Coin without a message"; other: "Tip " {1} " Z Coins without a message" */
   tipSubmitWithoutMessage(p1: number): string;
   /** "Under review" */
   readonly shareStatusReview: string;
@@ -785,7 +785,7 @@ export interface AppLocalizationsMessages {
   welcomeBonusDeferredNotice(p1: number, p2: number, p3: Date): string;
   /** "Spend them on episodes or on talking to characters." */
   readonly welcomeBonusUsage: string;
-  /** {1} " Z Coins" */
+  /** one: "1 Z Coin"; other: {1} " Z Coins" */
   welcomeBonusAmount(p1: number): string;
   /** "Your welcome gift has landed." */
   readonly welcomeBonusSubtitle: string;
@@ -1209,11 +1209,11 @@ export interface AppLocalizationsMessages {
   readonly referralStep1: string;
   /** "How it works" */
   readonly referralHowItWorks: string;
-  /** "Your friend also gets " {1} " Z Coins when they publish their first work." */
+  /** one: "Your friend also gets 1 Z Coin when they publish their first work."; other: "Your friend also gets " {1} " Z Coins when they publish their first work." */
   referralInviteeRewardNote(p1: number): string;
   /** "Earn " {1} " Z Coins for each friend who signs up and publishes their first work, up to " {2} " friends." */
   referralRewardRule(p1: number, p2: number): string;
-  /** {1} " Z Coin rewards left" */
+  /** one: "1 Z Coin reward left"; other: {1} " Z Coin rewards left" */
   referralCapNote(p1: number): string;
   /** "Z Coins earned" */
   readonly referralStatsEarned: string;
@@ -1361,7 +1361,7 @@ export interface AppLocalizationsMessages {
   readonly meShotShareText: string;
   /** "Charged again; your earlier shot is kept" */
   readonly meShotRedoNote: string;
-  /** "Redo this scene · " {1} " Z Coins" */
+  /** one: "Redo this scene · 1 Z Coin"; other: "Redo this scene · " {1} " Z Coins" */
   meShotRedo(p1: number): string;
   /** "Frame previews did not load — the current frame will be used" */
   readonly meShotFramesFailed: string;
@@ -1401,7 +1401,7 @@ export interface AppLocalizationsMessages {
   readonly meShotGeneratingNote: string;
   /** "Compositing…" */
   readonly meShotGenerating: string;
-  /** "Put me in this scene · " {1} " Z Coins" */
+  /** one: "Put me in this scene · 1 Z Coin"; other: "Put me in this scene · " {1} " Z Coins" */
   meShotGenerate(p1: number): string;
   /** "Your face replaces the lead in this exact frame — scene, framing and light stay untouched." */
   readonly meShotNote: string;
@@ -1461,13 +1461,13 @@ export interface AppLocalizationsMessages {
   readonly tipLeaderboardEmpty: string;
   /** "Top tippers" */
   readonly tipLeaderboardTitle: string;
-  /** "Tipped " {1} " Z Coins" */
+  /** one: "Tipped 1 Z Coin"; other: "Tipped " {1} " Z Coins" */
   tipCommentBadge(p1: number): string;
   /** "Tip sent — thanks for your support!" */
   readonly tipSuccess: string;
   /** "Sending..." */
   readonly tipSubmitting: string;
-  /** "Tip " {1} " Z Coins" */
+  /** one: "Tip 1 Z Coin"; other: "Tip " {1} " Z Coins" */
   tipSubmit(p1: number): string;
   /** "Tips are non-refundable once confirmed." */
   readonly tipNonRefundableNotice: string;
@@ -2259,7 +2259,7 @@ export interface AppLocalizationsMessages {
   readonly companionReelFailed: string;
   /** "Couldn't send the code. Please try again later." */
   readonly bindEmailErrorSendFailed: string;
-  /** "Bring it to life · {cost} Z Coins" */
+  /** one: "Bring it to life · 1 Z Coin"; other: "Bring it to life · {cost} Z Coins" */
   companionReelMake(cost: number): string;
   /** "User blocked" */
   readonly userBlocked: string;
@@ -2445,7 +2445,7 @@ export interface AppLocalizationsMessages {
   readonly companionRoomAskHint: string;
   /** "My share links" */
   readonly companionShareLinksEntry: string;
-  /** "Charged: {coins} Z Coins" */
+  /** one: "Charged: 1 Z Coin"; other: "Charged: {coins} Z Coins" */
   starPaidReceipt(coins: number): string;
   /** "Could not revoke. The link is still active — please try again." */
   readonly companionShareLinksRevokeFailed: string;
@@ -2483,7 +2483,7 @@ export interface AppLocalizationsMessages {
   readonly companionAffinityStranger: string;
   /** "Add image" */
   readonly companionFanworkAddImage: string;
-  /** "{price} Z Coins per round" */
+  /** one: "1 Z Coin per round"; other: "{price} Z Coins per round" */
   companionPricePerRound(price: number): string;
   /** "Fan corner" */
   readonly companionFanworkTitle: string;
@@ -2507,7 +2507,7 @@ export interface AppLocalizationsMessages {
   readonly companionPhotoAgain: string;
   /** "Shoot" */
   readonly companionPhotoShoot: string;
-  /** "{coins} Z Coins per shot · refunded on failure" */
+  /** one: "1 Z Coin per shot · refunded on failure"; other: "{coins} Z Coins per shot · refunded on failure" */
   companionPhotoPriceNote(coins: number): string;
   /** "Change" */
   readonly meShotFaceReplace: string;
@@ -2999,7 +2999,7 @@ export interface AppLocalizationsMessages {
   readonly accessRecheckTitle: string;
   /** "All" */
   readonly companionFeedTabAll: string;
-  /** "{amount} Z Coins" */
+  /** one: "1 Z Coin"; other: "{amount} Z Coins" */
   priceCoins(amount: number): string;
   /** "Failed to load comments" */
   readonly dramaDetailLoadCommentsFailed: string;

@@ -71,6 +71,8 @@ describe.each(supportedLanguageCodes)('count messages in %s', (language) => {
           break;
         }
         if (call.locale !== language) problems.push(`${key}(${n}): asks the plural rules of "${call.locale}"`);
+        // Only an other-form: the translation states that its words do not change with the count.
+        if (Object.keys(call.forms).join() === 'other') continue;
         const category = rules.select(n);
         // A zero-form stands for exactly 0 and a one-form for exactly 1 in every language.
         const exact: Category | undefined = n === 0 && call.forms.zero !== undefined ? 'zero' : n === 1 && call.forms.one !== undefined ? 'one' : undefined;

@@ -70,15 +70,17 @@ describe('relativeTimeLabel', () => {
   it.each([
     [59 * s, 'Just now'],
     [-5 * min, 'Just now'],
+    [61 * s, '1 minute ago'],
     [59 * min, '59 minutes ago'],
     [23 * h + 59 * min, '23 hours ago'],
+    [25 * h, '1 day ago'],
     [6 * d, '6 days ago'],
-    [13 * d, '1 weeks ago'],
+    [13 * d, '1 week ago'],
     [29 * d, '4 weeks ago'],
-    [30 * d, '1 months ago'],
+    [30 * d, '1 month ago'],
     [364 * d, '12 months ago'],
-    [365 * d, '1 years ago'],
-    [400 * d, '1 years ago'],
+    [365 * d, '1 year ago'],
+    [400 * d, '1 year ago'],
   ])('%d ms ago reads "%s"', (ago, label) => {
     expect(relativeTimeLabel(new Date(now - ago), l10n, now)).toBe(label);
   });
