@@ -49,6 +49,7 @@ import { registerCampaignRoutes } from './campaign_routes.ts';
 import { DroppedConnection, destroySocket } from './dev_http.ts';
 import { registerDramaRoutes } from './drama_routes.ts';
 import { registerEpisodePlayerSeedRoutes } from './episode_player_seed_routes.ts';
+import { registerStoryPlayerSeedRoutes } from './story_player_seed_routes.ts';
 import { registerProgressRoutes } from './progress_routes.ts';
 import { registerStoryGestureRoutes } from './story_gesture_routes.ts';
 import { registerEchoRoutes } from './echo_routes.ts';
@@ -315,6 +316,7 @@ export function createDevApp(
   registerDanmakuRoutes(app, state);
   registerStoryGestureRoutes(app, state);
   registerEpisodePlayerSeedRoutes(app, state);
+  registerStoryPlayerSeedRoutes(app, state);
   registerDramaRoutes(app, state);
   registerProgressRoutes(app, state);
   registerEchoRoutes(app, state);
