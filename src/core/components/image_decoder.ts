@@ -136,8 +136,23 @@ export async function decodeImage(file: CachedImageFile, target: DecodeTarget, p
   return decodeToUrl(platform, blob, file.bytes.byteLength);
 }
 
+/**
+ * A picture shown straight from its address by an image element, as a plain <img> loads it (no CORS read
+ * of its bytes, so no decode size either). Rejects with {@link ImageDecodeError} when it does not load.
+ */
+export async function decodeRemoteUrl(url: string, platform: ImageDecodingPlatform): Promise<DecodedImage> {
+  let size: PixelSize | undefined;
+  try {
+    size = await platform.probeUrl(url);
+  } catch (error) {
+    throw error instanceof ImageDecodeError ? error : new ImageDecodeError('The picture did not load');
+  }
+  return { kind: 'url', url, width: size?.width, height: size?.height, byteSize: size === undefined ? 0 : size.width * size.height * 4 };
+}
+
 /** Frees what a decoded picture holds. */
 export function disposeDecodedImage(image: DecodedImage, platform: ImageDecodingPlatform): void {
   if (image.kind === 'bitmap') image.bitmap.close();
-  else platform.revokeObjectURL(image.url);
+  // Only object URLs are ours to free; a picture shown from its own address holds none.
+  else if (image.url.startsWith('blob:')) platform.revokeObjectURL(image.url);
 }

@@ -1,11 +1,18 @@
-import type { ImageFileSource } from '../network/image_cache_manager.ts';
+import { fetchImageFile, type CachedImageFile, type ImageFileSource } from '../network/image_cache_manager.ts';
 import { combineHashes, hashString, valueHash, type ValueEquatable } from '../../shared/utils/value_equality.ts';
-import { decodeImage, ImageDecodeError, type DecodeTarget, type DecodedImage, type ImageDecodingPlatform } from './image_decoder.ts';
+import { decodeImage, decodeRemoteUrl, ImageDecodeError, type DecodeTarget, type DecodedImage, type ImageDecodingPlatform } from './image_decoder.ts';
 import { decodeTargetSize, fixedWidthTargetSize, type BoxFit } from './image_decode_size.ts';
 
 /** What loading a picture needs besides its provider. */
 export interface ImageLoadContext {
   readonly decoding: ImageDecodingPlatform;
+  /** Reads the picture again past the HTTP cache (tests give a fake); a plain GET with `cache: 'reload'` by default. */
+  readonly refetch?: ((url: string) => Promise<CachedImageFile>) | undefined;
+}
+
+/** The picture's bytes read again from the network, not from the HTTP cache (whose copy may refuse a CORS read). */
+function refetchPastHttpCache(url: string): Promise<CachedImageFile> {
+  return fetchImageFile(url, (u, init) => globalThis.fetch(u, { ...init, cache: 'reload' })).then(({ file }) => file);
 }
 
 /**
@@ -30,8 +37,34 @@ function sourceId(source: ImageFileSource): number {
   return id;
 }
 
+/**
+ * After a read of the bytes failed without an HTTP answer (`fetch` rejects with a `TypeError`: offline, or a
+ * CORS refusal, as when the browser reuses a copy a plain <img> cached without CORS headers): first the
+ * bytes again past the HTTP cache, then the picture as a plain image load, which needs no CORS at all. Only
+ * when both fail does the picture count as failed.
+ */
+async function loadAfterNetworkFailure(url: string, target: DecodeTarget, context: ImageLoadContext, failure: unknown): Promise<DecodedImage> {
+  try {
+    const file = await (context.refetch ?? refetchPastHttpCache)(url);
+    return await decodeImage(file, target, context.decoding);
+  } catch {
+    // The plain load below is the last way to the picture.
+  }
+  try {
+    return await decodeRemoteUrl(url, context.decoding);
+  } catch {
+    throw failure;
+  }
+}
+
 async function loadThroughSource(source: ImageFileSource, url: string, target: DecodeTarget, context: ImageLoadContext): Promise<DecodedImage> {
-  const file = await source.loadFile(url);
+  let file: CachedImageFile;
+  try {
+    file = await source.loadFile(url);
+  } catch (error) {
+    if (error instanceof TypeError && /^https?:\/\//i.test(url)) return loadAfterNetworkFailure(url, target, context, error);
+    throw error;
+  }
   try {
     return await decodeImage(file, target, context.decoding);
   } catch (error) {
