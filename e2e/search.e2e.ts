@@ -75,3 +75,32 @@ test('a long press on a result offers Report, which opens the report sheet for t
   await expect(report).toHaveCount(0);
   await expect(page).toHaveURL(/\/search$/);
 });
+
+test('back from a result shows the query and the results where they were left', async ({ page, request }) => {
+  const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
+  // The 120 generated series every catalogue journey shares (see home_page.e2e.ts): enough results to scroll.
+  expect((await request.post(`${backend}/__dev/catalogue`, { data: { generated: 120 } })).ok()).toBe(true);
+  await page.goto('/search');
+  const input = page.getByTestId('search-input');
+  await input.fill('Harbour Lights');
+  await input.press('Enter');
+  const grid = page.getByTestId('search-grid');
+  await expect(grid.getByTestId('drama-card').first()).toBeVisible();
+  const scroll = page.getByTestId('search-scroll');
+  await scroll.evaluate((el) => el.scrollTo(0, 700));
+  await expect.poll(() => scroll.evaluate((el) => el.scrollTop)).toBeGreaterThan(600);
+  const tapped = grid.locator('[data-testid="drama-card"]:visible').nth(4);
+  await tapped.scrollIntoViewIfNeeded();
+  const top = await scroll.evaluate((el) => el.scrollTop);
+  expect(top).toBeGreaterThan(0);
+  const title = (await tapped.getByText(/^Harbour Lights \d+$/).first().textContent()) ?? '';
+  await tapped.click();
+  await expect(page).toHaveURL(/\/drama\//);
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/search$/);
+  await expect(input).toHaveValue('Harbour Lights');
+  await expect(grid.getByText(title, { exact: true })).toBeVisible();
+  expect(await scroll.evaluate((el) => el.scrollTop)).toBe(top);
+  await expect(page.getByTestId('search-history')).toHaveCount(0);
+});

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { logGaEvent } from '../../../core/analytics/analytics_consent.ts';
 import { CachedImage } from '../../../core/components/cached_image.tsx';
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { errorTypeName } from '../../../core/diagnostics/error_type_name.ts';
 import { AvatarCacheManager } from '../../../core/network/image_cache_managers.ts';
-import { useAppRouter } from '../../../core/router/router_context.tsx';
+import type { AppRouter } from '../../../core/router/app_router.ts';
+import { RoutedPageContext, useAppRouter } from '../../../core/router/router_context.tsx';
 import { CompanionRoutes } from '../../../core/router/routes/companion_routes.tsx';
 import { asyncValueOrUndefined, useContainer, useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
@@ -101,6 +102,7 @@ function SearchInputBar({ onChanged, onSubmitted, onCleared, setTextRef }: Searc
         placeholder={l10n.searchDramasCreators}
         aria-label={l10n.search}
         value={text}
+        dir="auto"
         data-testid="search-input"
         onChange={(event) => change(event.target.value)}
       />
@@ -122,6 +124,12 @@ function SearchInputBar({ onChanged, onSubmitted, onCleared, setTextRef }: Searc
   );
 }
 
+/** Whether the router still holds the page (hidden below another one), rather than having let it go. */
+function isPageKept(router: AppRouter, pageKey: string): boolean {
+  const { overlay, branches } = router.getSnapshot();
+  return overlay.some((page) => page.key === pageKey) || branches.some((page) => page?.key === pageKey);
+}
+
 /** "/search": the field, then history and hot terms, or the results of the applied query. */
 export function SearchPage(): ReactNode {
   const l10n = useAppLocalizations();
@@ -132,12 +140,17 @@ export function SearchPage(): ReactNode {
   const latestText = useRef('');
   const setText = useRef<((text: string) => void) | undefined>(undefined);
 
+  const pageKey = useContext(RoutedPageContext)?.pageKey;
+
   useEffect(
     () => () => {
       clearTimeout(timer.current);
+      // A page pushed on top only hides this one (its effects pause): coming back shows the query and
+      // the results as they were left. Only leaving the search resets it.
+      if (pageKey !== undefined && isPageKept(router, pageKey)) return;
       container.invalidate(searchQueryProvider);
     },
-    [container],
+    [container, router, pageKey],
   );
 
   const apply = (text: string): void => container.read(searchQueryProvider.notifier).set(text);
@@ -211,7 +224,9 @@ function HistoryChip({ term, onTap, onLongPress }: { readonly term: string; read
       }}
     >
       <HistoryIcon size={14} />
-      <span className={typography.bodySmall}>{term}</span>
+      <span className={typography.bodySmall} dir="auto">
+        {term}
+      </span>
     </button>
   );
 }
@@ -305,7 +320,7 @@ function HotSearches({ onTap }: { readonly onTap: (term: string) => void }): Rea
                   {rank}
                 </span>
               )}
-              <span className={typography.bodySmall} style={{ fontWeight: top ? 600 : 400 }}>
+              <span className={typography.bodySmall} style={{ fontWeight: top ? 600 : 400 }} dir="auto">
                 {term}
               </span>
             </button>
@@ -377,9 +392,15 @@ function SearchDramaGrid({ result, onDramaTap }: { readonly result: SearchResult
   const extent = useDramaCardGridExtent(typography.titleSmall ?? '', typography.bodySmall ?? '');
   const anyRestricted = result.dramas.some((d) => d.adultVerificationRequired);
   const count = result.dramas.length + (result.hasMoreDramas ? 2 : 0);
-  useEffect(() => {
+  const scrolledTo = useRef(0);
+  useLayoutEffect(() => {
     if (scroll === null) return () => undefined;
+    // Shown again after a page on top was closed: back where the viewer left the list.
+    if (scroll.scrollTop !== scrolledTo.current) scroll.scrollTo(0, scrolledTo.current);
     const onScroll = (): void => {
+      // A hidden list (a page on top) has no height: what the browser clamps it to then is not the viewer's place.
+      if (scroll.clientHeight === 0) return;
+      scrolledTo.current = scroll.scrollTop;
       if (scroll.scrollTop >= 0.8 * (scroll.scrollHeight - scroll.clientHeight)) container.own(container.read(searchResultsProvider.notifier).loadMore(), 'search results page');
     };
     scroll.addEventListener('scroll', onScroll, { passive: true });
@@ -451,10 +472,14 @@ function CharacterSearchRow({ companions }: { readonly companions: readonly Comp
                 {avatar === null ? fallback : <CachedImage imageUrl={avatar} width={40} height={40} borderRadius={20} cacheManager={AvatarCacheManager.instance} errorWidget={fallback} />}
               </span>
               <span className={styles.characterText}>
-                <span className={`${typography.bodyMedium} ${styles.ellipsis}`} style={{ fontWeight: 700 }}>
+                <span className={`${typography.bodyMedium} ${styles.ellipsis}`} style={{ fontWeight: 700 }} dir="auto">
                   {companion.castName}
                 </span>
-                {(companion.dramaTitle ?? '') !== '' && <span className={`${typography.labelSmall} ${styles.ellipsis} ${styles.muted}`}>{companion.dramaTitle}</span>}
+                {(companion.dramaTitle ?? '') !== '' && (
+                  <span className={`${typography.labelSmall} ${styles.ellipsis} ${styles.muted}`} dir="auto">
+                    {companion.dramaTitle}
+                  </span>
+                )}
               </span>
             </button>
           );
