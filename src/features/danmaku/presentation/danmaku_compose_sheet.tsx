@@ -82,6 +82,7 @@ export function DanmakuComposeSheet({ params, positionSeconds, signedIn, onSignI
             autoFocus
             className={styles.field}
             data-key="danmaku-compose-field"
+            dir="auto"
             enterKeyHint="send"
             placeholder={l10n.playerDanmakuPlaceholder}
             value={state.draft}

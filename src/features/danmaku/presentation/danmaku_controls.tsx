@@ -175,7 +175,7 @@ export function DanmakuMineList({ params }: { readonly params: DanmakuTrackParam
         mine.map((item) => (
           <div key={item.id} className={styles.row} data-key={`danmaku-mine-${item.id}`}>
             <span className={styles.time}>{danmakuTimeLabel(item.positionSeconds)}</span>
-            <span className={styles.mineText} style={{ color: danmakuColorOf(item.color) }}>
+            <span className={styles.mineText} style={{ color: danmakuColorOf(item.color) }} dir="auto">
               {item.content}
             </span>
             {compose.withdrawingId === item.id ? (

@@ -131,12 +131,12 @@ export function LineageNodeTile({ node, isCurrent, parentTitle, onTap }: Lineage
       </span>
       <span className={styles.body}>
         <span className={styles.titleRow}>
-          <span className={styles.ellipsis} style={{ fontWeight: 600 }}>
+          <span className={styles.ellipsis} style={{ fontWeight: 600 }} dir="auto">
             {node.title}
           </span>
           <ForkMediumChip medium={node.medium} />
         </span>
-        {node.creatorName !== undefined && <span className={`${styles.ellipsis} ${styles.secondary}`}>@{node.creatorName}</span>}
+        {node.creatorName !== undefined && <span className={`${styles.ellipsis} ${styles.secondary}`} dir="auto">@{node.creatorName}</span>}
         {parentTitle !== undefined && <span className={`${styles.ellipsis} ${styles.secondary} ${styles.smaller}`}>{l10n.forkedFromBadge(parentTitle)}</span>}
         <span className={styles.stats}>
           <span className={styles.iconText}>

@@ -116,6 +116,7 @@ export function CommentSheetInputBar({
           value={value}
           placeholder={l10n.commentInputHint}
           aria-label={l10n.commentInputHint}
+          dir="auto"
           enterKeyHint="send"
           onChange={onChange}
           onKeyDown={onKeyDown}

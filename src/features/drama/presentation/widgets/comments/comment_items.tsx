@@ -77,12 +77,18 @@ export function CommentReplyItem({ reply, onReply }: { readonly reply: Comment; 
       <CommentAvatar avatarUrl={reply.avatarUrl} radius={12} creatorLevel={reply.creatorLevel} dormant={reply.creatorLevelDormant} />
       <div className={styles.main}>
         <div className={styles.nameLine}>
-          <span className={styles.name}>{commentDisplayName(reply, l10n)}</span>
+          <span className={styles.name} dir="auto">
+            {commentDisplayName(reply, l10n)}
+          </span>
           <span className={styles.time}>{relativeTimeLabel(reply.createdAt, l10n)}</span>
         </div>
-        <p className={styles.content}>
-          {reply.replyToName !== undefined && <span className={styles.mention}>@{reply.replyToName} </span>}
-          {reply.content}
+        <p className={styles.content} dir="auto">
+          {reply.replyToName !== undefined && (
+            <span className={styles.mention} dir="auto">
+              @{reply.replyToName}{' '}
+            </span>
+          )}
+          <span dir="auto">{reply.content}</span>
         </p>
         {onReply !== undefined && <CommentReplyButton replyKey={`comment_reply:${reply.id}`} onTap={() => onReply(reply)} />}
       </div>
@@ -147,10 +153,14 @@ export function CommentSheetItem({ dramaId, comment, onReply }: CommentSheetItem
       </CreatorLevelRing>
       <div className={styles.main}>
         <div className={styles.nameLine}>
-          <span className={styles.name}>{commentDisplayName(comment, l10n)}</span>
+          <span className={styles.name} dir="auto">
+            {commentDisplayName(comment, l10n)}
+          </span>
           <span className={styles.time}>{relativeTimeLabel(comment.createdAt, l10n)}</span>
         </div>
-        <p className={styles.content}>{comment.content}</p>
+        <p className={styles.content} dir="auto">
+          {comment.content}
+        </p>
         <div className={styles.actions}>
           <button
             type="button"

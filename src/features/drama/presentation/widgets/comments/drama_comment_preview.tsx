@@ -29,9 +29,14 @@ function PreviewItem({ comment }: { readonly comment: Comment }): ReactNode {
     <div className={styles.previewItem} data-key={`comment_preview:${comment.id}`}>
       <CommentAvatar avatarUrl={comment.avatarUrl} radius={14} creatorLevel={comment.creatorLevel} dormant={comment.creatorLevelDormant} />
       <div className={styles.main}>
-        <p className={styles.previewText}>
-          <span className={styles.name}>{commentDisplayName(comment, l10n)}  </span>
-          <span style={{ opacity: 0.85 }}>{comment.content}</span>
+        <p className={styles.previewText} dir="auto">
+          <span className={styles.name} dir="auto">
+            {commentDisplayName(comment, l10n)}
+          </span>
+          {'  '}
+          <span style={{ opacity: 0.85 }} dir="auto">
+            {comment.content}
+          </span>
         </p>
         <span className={styles.time}>{relativeTimeLabel(comment.createdAt, l10n)}</span>
       </div>

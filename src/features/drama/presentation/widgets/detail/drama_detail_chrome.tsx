@@ -54,7 +54,7 @@ export function DramaDetailTopBar({ title, progress, onShare, onMore }: DramaDet
       }}
     >
       {button(l10n.back, () => handleDramaDetailBack(router), <BackIcon size={22} className={components.mirrorInRtl} />)}
-      <div className={styles.topBarTitle} style={{ opacity: t, color: 'var(--dd-text-primary)' }} aria-hidden={t < 0.5}>
+      <div className={styles.topBarTitle} style={{ opacity: t, color: 'var(--dd-text-primary)' }} aria-hidden={t < 0.5} dir="auto">
         {title}
       </div>
       {button(l10n.share, onShare, <ShareIcon size={20} />)}

@@ -89,7 +89,7 @@ function EpisodeRow({ cell, coverFallback, onSelect }: { readonly cell: CellStat
       <span className={styles.episodeText}>
         <span className={styles.episodeTitle}>
           <span className={styles.episodeTitleText}>
-            {String(cell.number).padStart(2, '0')} · {title}
+            {String(cell.number).padStart(2, '0')} · <bdi>{title}</bdi>
           </span>
           {cell.isCurrent && (
             <span className={styles.playingTag}>

@@ -113,7 +113,9 @@ function RecommendationsFrame({ title, state }: { readonly title: string; readon
                       <WorkCoverImage coverUrl={drama.coverUrl} portraitCoverUrl={drama.portraitCoverUrl} preferPortrait />
                     )}
                   </span>
-                  <span className={styles.railTitle}>{drama.title}</span>
+                  <span className={styles.railTitle} dir="auto">
+                    {drama.title}
+                  </span>
                   <span className={styles.railMeta}>
                     <PlayIcon size={14} />
                     {compactCount(drama.viewCount, l10n.localeName)}
@@ -188,7 +190,7 @@ export function DramaSeriesRail({ dramaId }: { readonly dramaId: string }): Reac
                       </span>
                     ) : null}
                   </span>
-                  <span className={styles.railTitle} style={{ marginTop: 6 }}>
+                  <span className={styles.railTitle} style={{ marginTop: 6 }} dir="auto">
                     {item.drama.title}
                   </span>
                 </button>

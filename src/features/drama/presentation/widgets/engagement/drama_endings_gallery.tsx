@@ -52,7 +52,7 @@ export function DramaEndingsGallery({ dramaId, dramaTitle, posterUrl, onOpenEndi
             >
               <TrophyIcon size={22} />
               <span className={styles.column}>
-                <span className={styles.endingTitle}>{ending.title ?? `#${String(ending.index)}`}</span>
+                <span className={styles.endingTitle} dir="auto">{ending.title ?? `#${String(ending.index)}`}</span>
                 {ending.endingType !== undefined && <span className={styles.endingType}>{ending.endingType.toUpperCase()}</span>}
               </span>
             </button>

@@ -41,11 +41,15 @@ function ForkCard({ fork }: { readonly fork: DramaFork }): ReactNode {
         {fork.cover !== undefined ? <CachedImage imageUrl={fork.cover} fit="cover" memCacheWidth={296} fadeInDuration={300} cacheManager={CoverImageCacheManager.instance} /> : <FilmIcon size={24} />}
       </span>
       <span className={styles.line} style={{ marginTop: 8 }}>
-        <span className={styles.ellipsis}>{fork.title}</span>
+        <span className={styles.ellipsis} dir="auto">
+          {fork.title}
+        </span>
         <ForkMediumChip medium={fork.medium} />
       </span>
       <span className={styles.line} style={{ marginTop: 2, color: 'var(--dd-text-secondary)' }}>
-        <span className={styles.ellipsis}>@{fork.creatorName ?? ''}</span>
+        <span className={styles.ellipsis} dir="auto">
+          @{fork.creatorName ?? ''}
+        </span>
         <PlayIcon size={10} />
         {compactCount(fork.viewCount, l10n.localeName)}
       </span>

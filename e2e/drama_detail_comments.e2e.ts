@@ -1,0 +1,56 @@
+import { expect, test, type Locator } from '@playwright/test';
+import { signInNewViewer } from './story_player_support.ts';
+import { acceptTermsBeforeLoad } from './terms_consent.ts';
+
+// Comments on the detail page as their writers type them: an Arabic comment reads right to left in
+// the composer, the preview and the sheet of an English page; a comment the server refuses as too
+// long says it failed and keeps the sheet open with the text, so nothing typed is lost.
+
+const series = 'series-lighthouse-ledger';
+
+test.beforeEach(async ({ page }) => {
+  await acceptTermsBeforeLoad(page);
+});
+
+function direction(locator: Locator): Promise<string> {
+  return locator.evaluate((element) => getComputedStyle(element).direction);
+}
+
+test('an Arabic comment takes its own direction where it is typed and where it is shown', async ({ page, request }) => {
+  await signInNewViewer(page, request);
+  await page.goto(`/drama/${series}`);
+  await expect(page.getByTestId('drama-detail-body')).toBeVisible({ timeout: 15_000 });
+  await page.locator('[data-key="drama_comment"]').click();
+  const sheet = page.getByTestId('comment-sheet');
+  const field = sheet.getByRole('textbox');
+  const text = `مشهد رائع حقًا ${String(Date.now())}`;
+  await field.fill(text);
+  expect(await direction(field)).toBe('rtl');
+  await sheet.locator('[data-key="comment_send"]').click();
+  await expect(sheet).toHaveCount(0);
+  const shown = page.getByTestId('drama-comment-preview').getByText(text);
+  await expect(shown).toBeVisible();
+  expect(await direction(shown)).toBe('rtl');
+
+  await page.locator('[data-key="drama_comment"]').click();
+  const listed = sheet.locator('[data-key^="comment_item:"]').getByText(text);
+  await expect(listed).toBeVisible();
+  expect(await direction(listed)).toBe('rtl');
+  // The page's own texts stay left to right.
+  expect(await direction(sheet.getByRole('heading'))).toBe('ltr');
+});
+
+test('a comment refused as too long says it failed and keeps the sheet and the text', async ({ page, request }) => {
+  await signInNewViewer(page, request);
+  await page.goto(`/drama/${series}`);
+  await expect(page.getByTestId('drama-detail-body')).toBeVisible({ timeout: 15_000 });
+  await page.locator('[data-key="drama_comment"]').click();
+  const sheet = page.getByTestId('comment-sheet');
+  const field = sheet.getByRole('textbox');
+  const text = 'a'.repeat(501);
+  await field.fill(text);
+  await sheet.locator('[data-key="comment_send"]').click();
+  await expect(page.getByText('Failed to send comment')).toBeVisible();
+  await expect(sheet).toBeVisible();
+  await expect(field).toHaveValue(text);
+});
