@@ -33,7 +33,8 @@ export interface SeedMyWork {
 export interface SeedInsight {
   readonly days: number;
   readonly nodes: readonly { nodeId: string; nodeTitle: string | null; isEnding: boolean; identities: number }[];
-  readonly branches: readonly { nodeId: string; choiceId: string; wanted: number; picked: number }[];
+  /** `choiceLabel`: the choice's text as viewers saw it; absent for a choice the story no longer has. */
+  readonly branches: readonly { nodeId: string; choiceId: string; choiceLabel?: string; wanted: number; picked: number }[];
 }
 
 const DAY = 24;
@@ -102,8 +103,8 @@ export const SEED_INSIGHTS: ReadonlyMap<string, SeedInsight> = new Map<string, S
         { nodeId: 'wc-end-frozen', nodeTitle: 'Still Life', isEnding: true, identities: 190 },
       ],
       branches: [
-        { nodeId: 'wc-frost', choiceId: 'c-fire', wanted: 610, picked: 530 },
-        { nodeId: 'wc-frost', choiceId: 'c-walk', wanted: 150, picked: 190 },
+        { nodeId: 'wc-frost', choiceId: 'c-fire', choiceLabel: 'Light the stove', wanted: 610, picked: 530 },
+        { nodeId: 'wc-frost', choiceId: 'c-walk', choiceLabel: 'Walk the frozen rows', wanted: 150, picked: 190 },
         { nodeId: 'wc-gone', choiceId: 'c-listen', wanted: 40, picked: 40 },
       ],
     },
@@ -117,7 +118,7 @@ export const SEED_INSIGHTS: ReadonlyMap<string, SeedInsight> = new Map<string, S
         { nodeId: 'ah-walk', nodeTitle: null, isEnding: false, identities: 3310 },
         { nodeId: 'ah-end', nodeTitle: 'Sunrise', isEnding: true, identities: 2475 },
       ],
-      branches: [{ nodeId: 'ah-bar', choiceId: 'stay', wanted: 2900, picked: 2100 }],
+      branches: [{ nodeId: 'ah-bar', choiceId: 'stay', choiceLabel: 'Stay for one more song', wanted: 2900, picked: 2100 }],
     },
   ],
   ...harbourNotes().map((work) => [work.id, HARBOUR_INSIGHT] as const),
