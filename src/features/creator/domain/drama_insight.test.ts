@@ -9,7 +9,7 @@ describe('DramaInsight.parse', () => {
   it('reads nodes and branches in order, dropping elements without their ids', () => {
     const read = insight(`{"days":"30","drama":{"title":"x"},
       "nodes":[{"nodeId":"n1","nodeTitle":" Dock ","isEnding":true,"identities":20.9},{"nodeTitle":"no id"},{"nodeId":"n2","isEnding":"true","identities":-4},5],
-      "branches":[{"nodeId":"n1","choiceId":"c1","wanted":"12","picked":5},{"nodeId":"n1"},{"choiceId":"c2"},{"nodeId":7,"choiceId":8}]}`);
+      "branches":[{"nodeId":"n1","choiceId":"c1","choiceLabel":" Light the stove ","wanted":"12","picked":5},{"nodeId":"n1"},{"choiceId":"c2"},{"nodeId":7,"choiceId":8,"choiceLabel":"  "}]}`);
     expect(read.days).toBe(30);
     expect(read.nodes.map((n) => [n.nodeId, n.nodeTitle, n.isEnding, n.identities])).toEqual([
       ['n1', 'Dock', true, 20],
@@ -19,6 +19,8 @@ describe('DramaInsight.parse', () => {
       ['n1', 'c1', 12, 5, 7],
       ['7', '8', 0, 0, 0],
     ]);
+    // A branch is named by its text; without one (or a blank one) by its id.
+    expect(read.branches.map((b) => b.displayName)).toEqual(['Light the stove', '8']);
   });
 
   it('reads an empty insight from anything without lists', () => {

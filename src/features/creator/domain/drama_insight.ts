@@ -28,6 +28,8 @@ export class InsightBranch {
     readonly choiceId: string,
     readonly wanted: number,
     readonly picked: number,
+    /** The choice's text as viewers saw it, when the reply carries it. */
+    readonly choiceLabel: string | undefined = undefined,
   ) {
     Object.freeze(this);
   }
@@ -38,7 +40,12 @@ export class InsightBranch {
     const nodeId = workText(map?.['nodeId']);
     const choiceId = workText(map?.['choiceId']);
     if (map === undefined || nodeId === undefined || choiceId === undefined) return undefined;
-    return new InsightBranch(nodeId, choiceId, workCount(map['wanted']), workCount(map['picked']));
+    return new InsightBranch(nodeId, choiceId, workCount(map['wanted']), workCount(map['picked']), workText(map['choiceLabel']));
+  }
+
+  /** What the row names the choice by: its text, else its id. */
+  get displayName(): string {
+    return this.choiceLabel ?? this.choiceId;
   }
 
   /** Positive: more viewers wanted the choice than took it. */

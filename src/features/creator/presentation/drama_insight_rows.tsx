@@ -17,7 +17,9 @@ export function InsightNodeRow({ node, maxIdentities }: { readonly node: Insight
   return (
     <div className={styles.nodeRow} data-key={`insight_node:${node.nodeId}`}>
       <div className={styles.nodeLine}>
-        <span className={styles.nodeTitle}>{node.nodeTitle ?? node.nodeId}</span>
+        <span className={styles.nodeTitle} dir="auto">
+          {node.nodeTitle ?? node.nodeId}
+        </span>
         {node.isEnding ? (
           <span className={styles.ending} data-key="insight_node_ending">
             <FlagIcon size={16} />
@@ -40,8 +42,12 @@ export function InsightBranchRow({ branch, nodeTitle }: { readonly branch: Insig
   return (
     <div className={styles.branch} data-key={`insight_branch:${branch.nodeId}:${branch.choiceId}`}>
       <div className={styles.branchText}>
-        <p className={styles.branchChoice}>{branch.choiceId}</p>
-        <p className={styles.branchVotes}>{parts.join(' · ')}</p>
+        <p className={styles.branchChoice} dir="auto">
+          {branch.displayName}
+        </p>
+        <p className={styles.branchVotes} dir="auto">
+          {parts.join(' · ')}
+        </p>
       </div>
       <span className={`${styles.branchGap} ${gap >= 1 ? styles.branchGapUp : ''}`} data-key="insight_branch_gap" dir="ltr">
         {gap >= 1 ? `+${preciseCount(gap, l10n.localeName)}` : preciseCount(gap, l10n.localeName)}
