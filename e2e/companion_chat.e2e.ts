@@ -222,7 +222,7 @@ test.describe('companion chat', () => {
 
     await chatPage(page).locator('[data-key="chat_gift_button"]').click();
     await tray.locator('[data-key="companion_gift_crown"]').click();
-    await expect(page.getByText('Insufficient balance')).toBeVisible();
+    await expect(page.getByText('Insufficient balance, please recharge first', { exact: true })).toBeVisible();
     await expect(tray).toBeVisible();
     await expect(tray.locator('[data-key="companion_gift_crown"]')).toBeEnabled();
   });

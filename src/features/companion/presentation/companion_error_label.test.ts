@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizationsEn } from '../../../l10n/app_localizations_en.ts';
-import { companionErrorLabel } from './companion_error_label.ts';
+import { companionActionErrorLabel, companionErrorLabel } from './companion_error_label.ts';
 
 const en = new AppLocalizationsEn();
 
@@ -18,5 +18,15 @@ describe('companionErrorLabel', () => {
     ['', 'Something went wrong'],
   ])('reads %j as %j', (code, text) => {
     expect(companionErrorLabel(code, en)).toBe(text);
+  });
+});
+
+describe('companionActionErrorLabel', () => {
+  it.each([
+    ['insufficient_balance', 'Insufficient balance, please recharge first'],
+    ['gift_failed', companionErrorLabel('gift_failed', en)],
+    ['unknown_code', 'Something went wrong'],
+  ])('reads %j as %j', (code, text) => {
+    expect(companionActionErrorLabel(code, en)).toBe(text);
   });
 });

@@ -82,3 +82,11 @@ export function companionErrorLabel(code: string, l10n: AppLocalizations): strin
   const key = Object.hasOwn(messageOfCode, code) ? messageOfCode[code] : undefined;
   return l10n[key ?? 'companionErrorGeneric'];
 }
+
+/**
+ * The one line of a failed action's message bar (a gift, a rewind, a restart, a quiz answer, a share
+ * selection): an action refused for lack of coins also says what to do about it.
+ */
+export function companionActionErrorLabel(code: string, l10n: AppLocalizations): string {
+  return code === 'insufficient_balance' ? l10n.insufficientBalanceRecharge : companionErrorLabel(code, l10n);
+}

@@ -12,7 +12,7 @@ import { aiConsentServiceProvider, ensureAiDataConsent } from '../../ai_consent/
 import { apiClientProvider } from '../../profile/presentation/http_transport_provider.ts';
 import { CompanionQuizApiClientImpl, CompanionQuizRepository, type CompanionQuizApiClient } from '../data/companion_quiz_repository.ts';
 import { quizMarks, type CompanionQuiz, type CompanionQuizMark } from '../domain/companion_quiz.ts';
-import { companionErrorLabel } from './companion_error_label.ts';
+import { companionActionErrorLabel, companionErrorLabel } from './companion_error_label.ts';
 import styles from './widgets/companion_quiz.module.css';
 
 export const companionQuizApiClientProvider: Provider<CompanionQuizApiClient> = provider((ref) => new CompanionQuizApiClientImpl(ref.watch(apiClientProvider)), {
@@ -91,7 +91,7 @@ function CompanionQuizSheet({ companionId, onAffinity, onClose }: { readonly com
       setError(result.error);
     } else if (messenger !== null) {
       messenger.hideCurrent();
-      messenger.show({ message: companionErrorLabel(result.error, l10n) });
+      messenger.show({ message: companionActionErrorLabel(result.error, l10n) });
     }
   };
 
