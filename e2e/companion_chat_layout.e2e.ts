@@ -54,3 +54,39 @@ for (const variant of [
     });
   });
 }
+
+test.describe('companion chat menu', () => {
+  test('while the history loads and after it failed, the menu offers all but New start', async ({ page }) => {
+    await acceptTermsBeforeLoad(page);
+    await page.goto('/');
+    expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+    // The history answers only when the journey lets it, and then with a failure.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/api\/companions\/companion-wren\/messages(\?|$)/, async (route) => {
+      await held;
+      await route.fulfill({ status: 500, json: { code: 'server_error' } });
+    });
+    await page.goto('/companion/companion-wren/chat');
+    const menuEntries = async (): Promise<string[]> => {
+      await chatPage(page).getByTestId('chat-menu-button').click();
+      const menu = page.getByTestId('chat-menu');
+      await expect(menu).toBeVisible();
+      const keys = await menu.locator('[data-key^="chat_menu_"]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-key') ?? ''));
+      await page.keyboard.press('Escape');
+      await expect(menu).toHaveCount(0);
+      return keys;
+    };
+    await expect(chatPage(page).getByRole('progressbar')).toBeVisible();
+    expect(await menuEntries()).toEqual(expect.arrayContaining(['chat_menu_persona', 'chat_menu_shareLinks', 'chat_menu_share']));
+    expect(await menuEntries()).not.toContain('chat_menu_scenarios');
+    release();
+    await expect(chatPage(page).getByRole('button', { name: 'Retry' })).toBeVisible();
+    const afterFailure = await menuEntries();
+    expect(afterFailure).toEqual(expect.arrayContaining(['chat_menu_persona', 'chat_menu_shareLinks', 'chat_menu_share']));
+    expect(afterFailure).not.toContain('chat_menu_scenarios');
+    await chatPage(page).getByTestId('chat-menu-button').click();
+    await page.getByTestId('chat-menu').locator('[data-key="chat_menu_shareLinks"]').click();
+    await expect(page.getByTestId('chat-share-links-sheet')).toBeVisible();
+  });
+});

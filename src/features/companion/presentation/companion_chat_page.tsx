@@ -52,7 +52,7 @@ const menuIcons: Readonly<Record<ChatMenuAction, ReactNode>> = {
   shareLinks: <path d="M10 14a4 4 0 005.7 0l3-3a4 4 0 00-5.7-5.7l-1 1M14 10a4 4 0 00-5.7 0l-3 3a4 4 0 005.7 5.7l1-1" />,
   share: <path d="M12 4v11M8 8l4-4 4 4M5 13v6h14v-6" />,
 };
-import { companionErrorLabel } from './companion_error_label.ts';
+import { companionActionErrorLabel, companionErrorLabel } from './companion_error_label.ts';
 import { runCompanionRewind } from './companion_rewind_action.tsx';
 import { showChatTimelineSheet, showCompanionScenarioSheet } from './companion_scenario_sheet.tsx';
 import { companionMemoriesProvider } from './companion_content_providers.ts';
@@ -144,6 +144,7 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
   const voice = () => container.read(companionVoiceNotifierProvider.notifier);
   const stopVoice = (): void => container.own(voice().stop(), 'stop chat voice');
   const showError = (code: string): void => snacks?.show({ message: companionErrorLabel(code, l10n) });
+  const showActionError = (code: string): void => snacks?.show({ message: companionActionErrorLabel(code, l10n) });
 
   useEffect(() => {
     parts.consent.bind(container.read(aiConsentServiceProvider));
@@ -223,7 +224,7 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
     if (!alive.current) return;
     setSendingGiftId(null);
     if (!result.isSuccess) {
-      showError(result.error);
+      showActionError(result.error);
       return;
     }
     setGiftTrayOpen(false);
@@ -268,7 +269,7 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
     container.own(notifier().loadInitial(), 'chat reload');
   };
   const onLongPress = (message: CompanionMessage): void => {
-    const context = { get mounted() { return alive.current; }, modals, showError };
+    const context = { get mounted() { return alive.current; }, modals, showError: showActionError };
     // Every choice of the checkpoint menu runs the same rewind, with its confirmation.
     const rewind = (): void =>
       container.own(
@@ -287,7 +288,7 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
       companionId,
       currentScenarioId: profile?.scenarioId ?? null,
       confirmBeforeRestart: ready instanceof CompanionChatReady && ready.messages.length > 0,
-      showError,
+      showError: showActionError,
       onRestarted: () => {
         notifier().applyRestart();
         stopVoice();
@@ -348,7 +349,8 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
     const entries: readonly (readonly [ChatMenuAction, string, boolean])[] = [
       ['drama', l10n.companionOpenDramaTooltip, openDrama !== undefined && callable],
       ['persona', l10n.viewerPersonaEntry, true],
-      ['scenarios', l10n.companionScenarioEntry, true],
+      // Only "New start" waits for the chat: the other entries work while the history loads or after it failed.
+      ['scenarios', l10n.companionScenarioEntry, ready instanceof CompanionChatReady],
       ['shareChat', l10n.companionShareChat, canShare],
       ['shareLinks', l10n.companionShareLinksEntry, true],
       ['share', l10n.share, true],
@@ -425,15 +427,13 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
               {autoVoice ? <path d="M15.5 9a4 4 0 010 6M18 6.5a7.5 7.5 0 010 11" /> : <path d="M16 10l4 4M20 10l-4 4" />}
             </Icon>
           </button>
-          {state instanceof CompanionChatReady ? (
-            <button type="button" className={styles.iconButton} aria-label={l10n.more} title={l10n.more} data-testid="chat-menu-button" onClick={openMenu}>
-              <Icon size={22}>
-                <circle cx="12" cy="5" r="1" />
-                <circle cx="12" cy="12" r="1" />
-                <circle cx="12" cy="19" r="1" />
-              </Icon>
-            </button>
-          ) : null}
+          <button type="button" className={styles.iconButton} aria-label={l10n.more} title={l10n.more} data-testid="chat-menu-button" onClick={openMenu}>
+            <Icon size={22}>
+              <circle cx="12" cy="5" r="1" />
+              <circle cx="12" cy="12" r="1" />
+              <circle cx="12" cy="19" r="1" />
+            </Icon>
+          </button>
         </div>
       </header>
       <ChatBody
@@ -455,7 +455,7 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
         onDrama={openDrama}
         gifts={{ open: giftTrayOpen, toggle: () => setGiftTrayOpen((open) => !open), sendingId: sendingGiftId, onSelected: (gift) => container.own(onGiftSelected(gift), 'chat gift') }}
         errorLabel={(code) => companionErrorLabel(code, l10n)}
-        sharing={{ modals, mounted: () => alive.current, showError }}
+        sharing={{ modals, mounted: () => alive.current, showError: showActionError }}
         speak={profile?.voiceEnabled === true ? { onSpeak: (message) => container.own(onSpeak(message), 'chat speak'), loadingId: voiceState.loading, playingId: voiceState.playing } : null}
         media={media}
         onPhoto={openPhoto}
