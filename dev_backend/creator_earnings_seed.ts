@@ -62,7 +62,8 @@ export function seedCreatorEarnings(now: number): ReadonlyMap<string, readonly D
   place(0, [
     { source: 'purchase', ...WORKS.ferry, grossAmount: 200, platformFee: 60, purchaseType: 'bundle', buyerSuffix: '7f' },
     { source: 'purchase', ...WORKS.ferry, grossAmount: -30, platformFee: -9, purchaseType: 'episode', episodeTitle: 'Episode 3: The Harbour', buyerSuffix: 'c2', isReversal: true, reversalReason: 'Refund requested by the buyer' },
-    { source: 'tip', ...WORKS.winter, grossAmount: 62.5, platformFee: 12.5 },
+    // Tips carry no platform fee: the creator gets the full amount, as the tip sheet tells the viewer.
+    { source: 'tip', ...WORKS.winter, grossAmount: 50, platformFee: 0 },
     { source: 'traffic_incentive', ...WORKS.signal, grossAmount: 120.5, platformFee: 0, periodMonth: monthKey(year, month - 1) },
     { source: 'lineage', ...WORKS.winter, grossAmount: 35, platformFee: 0, lineageFromDramaTitle: 'Orchard After Dark' },
     { source: 'character_card', ...WORKS.signal, grossAmount: 30, platformFee: 6 },
@@ -80,7 +81,7 @@ export function seedCreatorEarnings(now: number): ReadonlyMap<string, readonly D
       episodeTitle: `Episode ${(i % 5) + 1}`,
       buyerSuffix: (0x30 + i).toString(16),
     })),
-    ...Array.from({ length: 6 }, (): Draft => ({ source: 'tip', ...WORKS.winter, grossAmount: 12.5, platformFee: 2.5 })),
+    ...Array.from({ length: 6 }, (): Draft => ({ source: 'tip', ...WORKS.winter, grossAmount: 10, platformFee: 0 })),
     { source: 'traffic_incentive', ...WORKS.signal, grossAmount: 94, platformFee: 0, periodMonth: monthKey(year, month - 2) },
   ]);
   place(2, [
