@@ -42,6 +42,10 @@ test('the earnings page shows the wallet, pages the ledger and filters it by sou
   await expect(reversal).toContainText('Reason: Refund requested by the buyer');
   await expect(reversal.getByTestId('creator-earning-net')).toHaveText('-21');
   await expect(tiles.filter({ hasText: 'Buyer ***7f' })).toContainText('Unlock revenue · Full drama');
+  // Beside a long badge the work's title still shows whole on a phone.
+  const title = tiles.filter({ hasText: 'Buyer ***7f' }).getByText('Night Ferry to Vell', { exact: true });
+  await expect(title).toBeVisible();
+  expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
   await earnings.getByTestId('creator-earnings-more').scrollIntoViewIfNeeded();
   await expect(tiles).toHaveCount(34);
   await expect(earnings.getByTestId('creator-earnings-more')).toHaveCount(0);
@@ -50,6 +54,8 @@ test('the earnings page shows the wallet, pages the ledger and filters it by sou
   await expect(earnings.getByRole('radio', { name: 'Tips' })).toHaveAttribute('aria-checked', 'true');
   await expect(tiles).toHaveCount(7);
   await expect(earnings.locator('[data-testid="creator-earning-tile"]:not([data-source="tip"])')).toHaveCount(0);
+  // Tips carry no platform fee, as the tip sheet tells the viewer.
+  await expect(tiles.first()).toContainText('Gross 50 · Platform fee 0');
 
   // A narrower range reads this month only.
   await earnings.getByRole('radio', { name: 'All sources' }).click();

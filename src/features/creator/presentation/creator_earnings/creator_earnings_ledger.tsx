@@ -83,7 +83,9 @@ export function CreatorEarningTile({ earning }: { readonly earning: CreatorEarni
           <span className={`${styles.badge} ${earning.isReversal ? styles.badgeReversal : ''}`} data-testid="creator-earning-badge">
             {creatorEarningBadge(l10n, earning)}
           </span>
-          <span className={styles.ellipsis}>{earning.dramaTitle ?? '—'}</span>
+          <span className={`${styles.ellipsis} ${styles.title}`} dir="auto" title={earning.dramaTitle}>
+            {earning.dramaTitle ?? '—'}
+          </span>
         </div>
         <span className={styles.small}>{creatorEarningTimeLabel(earning, locale)}</span>
         {subtitle === undefined ? null : <span className={`${styles.small} ${styles.twoLines}`}>{subtitle}</span>}
@@ -95,10 +97,15 @@ export function CreatorEarningTile({ earning }: { readonly earning: CreatorEarni
           testId="creator-earning-net"
         />
         <span className={styles.small}>
-          {`${l10n.creatorEarningsGross} `}
-          <Figure text={groupedAmount(earning.grossAmount, locale)} />
-          {` · ${l10n.creatorEarningsFee} `}
-          <Figure text={groupedAmount(earning.platformFee, locale)} />
+          <span className={styles.keepTogether}>
+            {`${l10n.creatorEarningsGross} `}
+            <Figure text={groupedAmount(earning.grossAmount, locale)} />
+          </span>
+          {' · '}
+          <span className={styles.keepTogether}>
+            {`${l10n.creatorEarningsFee} `}
+            <Figure text={groupedAmount(earning.platformFee, locale)} />
+          </span>
         </span>
       </div>
     </div>

@@ -68,7 +68,9 @@ export function CreatorDramaEarningsTile({ drama, onTap }: { readonly drama: Cre
     <>
       <EarningsCover url={drama.dramaCover} />
       <span className={styles.middle}>
-        <span className={styles.twoLines}>{drama.dramaTitle ?? '—'}</span>
+        <span className={styles.twoLines} dir="auto">
+          {drama.dramaTitle ?? '—'}
+        </span>
         {drama.salesCount > 0 ? (
           <span className={styles.small}>
             {`${l10n.creatorEarningsSalesCount} `}
