@@ -140,11 +140,13 @@ test('a double tap on the right half seeks 10 s forward and on the left half bac
   await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
   await expect.poll(() => currentTime(page)).toBeGreaterThan(2);
   await page.getByTestId('episode-player-tap-backward').dblclick();
-  await expect(page.getByTestId('episode-player-seek-feedback')).toHaveText('-10s');
+  const feedback = page.getByTestId('episode-player-seek-feedback');
+  await expect(feedback).toHaveAttribute('data-visible', 'true');
+  await expect(feedback).toHaveText('-10s');
   await expect.poll(() => currentTime(page)).toBeLessThan(1.5);
-  await expect(page.getByTestId('episode-player-seek-feedback')).toHaveCount(0);
+  await expect(feedback).toHaveAttribute('data-visible', 'false');
   await page.getByTestId('episode-player-tap-forward').dblclick();
-  await expect(page.getByTestId('episode-player-seek-feedback')).toHaveText('+10s');
+  await expect(feedback).toHaveText('+10s');
   await expect(stage).toHaveAttribute('data-episode', 'll-e2', { timeout: 10_000 });
   await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
 });

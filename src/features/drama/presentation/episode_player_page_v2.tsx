@@ -47,7 +47,6 @@ import { danmakuSettingsProvider, DanmakuTrackParams } from '../../danmaku/prese
 import { showDramaShareSheet } from '../../share/presentation/drama_share_sheet.tsx';
 import { isAuthenticatedProvider, isEmailVerificationRequiredProvider } from '../../profile/presentation/auth_provider.ts';
 import { useModalHost } from '../../../shared/components/modal_host.tsx';
-import { ShareIcon } from '../../../shared/components/icons.tsx';
 import { DramaDetailLoaded } from '../domain/drama_detail_state.ts';
 import { dramaDetailProvider, workDanmakuEnabledProvider } from './drama_detail_notifier.ts';
 import { CompletedIpLinks } from './episode_player/completed_ip_links.tsx';
@@ -58,6 +57,11 @@ import { ViewerMarkOverlay } from './episode_player/viewer_mark_overlay.tsx';
 import { ReplayIcon } from './player_page/player_icons.tsx';
 import { PlayerCoverLayer } from '../../../core/player/player_cover_layer.tsx';
 import { EpisodePlayerError, LoginPromptOverlay, NoEpisodesView } from './episode_player/episode_player_chrome.tsx';
+import { landsOnControl, EpisodeBackButton, EpisodePlayerTopBar, PlayerSettingsChip } from './episode_player/episode_player_top_bar.tsx';
+import { DoubleTapSeekFeedback, PlaybackTapLayer } from './episode_player/double_tap_seek.tsx';
+import { HighQualityIcon, SpeedIcon, SubtitlesIcon } from './episode_player/episode_player_icons.tsx';
+import { HapticCue } from '../../../core/feedback/haptic_cue.ts';
+import { hapticServiceProvider } from '../../../core/feedback/haptic_service.ts';
 
 const tapDebounceMs = 250;
 const controlsAutoHideMs = 3000;
@@ -114,7 +118,7 @@ export function EpisodePlayerPageV2(props: EpisodePlayerPageV2Props): ReactNode 
     <SnackBarHost>
       <div className={styles.page} data-testid="episode-player-page">
         {body}
-        {episodesValue.status !== 'data' && <BackButton onBack={back} />}
+        {episodesValue.status !== 'data' && <EpisodeBackButton onBack={back} />}
       </div>
     </SnackBarHost>
   );
@@ -130,17 +134,6 @@ function useBackAction(dramaId: string): () => void {
     const segment = trySegment(dramaId);
     router.go(segment === undefined ? '/' : `/drama/${segment}`);
   }, [router, dramaId]);
-}
-
-function BackButton({ onBack }: { readonly onBack: () => void }): ReactNode {
-  const l10n = useAppLocalizations();
-  return (
-    <button type="button" className={styles.backButton} aria-label={l10n.back} data-testid="episode-player-back" onClick={onBack}>
-      <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" className={styles.mirror}>
-        <path d="M15.4 5.4 14 4l-8 8 8 8 1.4-1.4L8.8 12z" fill="currentColor" />
-      </svg>
-    </button>
-  );
 }
 
 interface Engine {
@@ -238,16 +231,17 @@ function EpisodePlayerSurface(props: {
   const [showControls, setShowControls] = useState(true);
   const lastTap = useRef(0);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const [seekFeedback, setSeekFeedback] = useState<boolean | undefined>();
+  const [seekFeedback, setSeekFeedback] = useState<{ readonly visible: boolean; readonly forward: boolean }>({ visible: false, forward: false });
   const feedbackTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const meShot = useMeShotSheet();
   const mounted = useMounted();
   const showSeekFeedback = useCallback((forward: boolean) => {
-    setSeekFeedback(forward);
+    setSeekFeedback({ visible: true, forward });
     if (feedbackTimer.current !== undefined) clearTimeout(feedbackTimer.current);
     feedbackTimer.current = setTimeout(() => {
       feedbackTimer.current = undefined;
-      setSeekFeedback(undefined);
+      // Only the visibility goes: the side stays while the feedback fades out.
+      setSeekFeedback((old) => ({ visible: false, forward: old.forward }));
     }, seekFeedbackMs);
   }, []);
 
@@ -522,149 +516,121 @@ function EpisodePlayerSurface(props: {
       {modalHost.element}
       <div className={styles.video}>{sessionId !== undefined && <NativePlayerView key={sessionId} sessionId={sessionId} fit="contain" />}</div>
       <PlayerCoverLayer coverUrl={detail?.coverOptimizedUrl ?? detail?.coverUrl ?? ''} portraitCoverUrl={detail?.portraitCoverUrl} visible={state.showCover} />
+      {/* While the cover shows there is only the top bar to toggle: no seek halves, captions or controls. */}
+      {state.showCover ? (
+        <div className={styles.coverTap} data-testid="episode-player-cover-tap" onClick={onTapVideo} />
+      ) : (
+        <PlaybackTapLayer
+          onTap={onTapVideo}
+          onDoubleTap={(forward) => {
+            ownBestEffort(container, playback.seekRelative(forward ? seekStepMs : -seekStepMs), 'seek');
+            showSeekFeedback(forward);
+          }}
+        />
+      )}
       {!state.showCover && showDanmaku && <EpisodeDanmakuLayer params={danmakuParams} positionMs={state.position} playing={state.isPlaying} rate={playback.playbackRate} />}
       {/* The signed-in viewer's id over the picture, so a recording of the screen names its account. */}
       {!state.showCover && <ViewerMarkOverlay mark={userId} videoWidth={size?.width ?? 0} videoHeight={size?.height ?? 0} />}
-      {!state.showCover && <SubtitleOverlay cue={props.engine.subtitles.activeCue} lifted={controlsShown} />}
+      <DoubleTapSeekFeedback visible={seekFeedback.visible} forward={seekFeedback.forward} />
       <PlaybackProcessingNotice maturity={playback.activeSession?.sourceMaturity} />
-      <div className={styles.tapLayer} data-testid="episode-player-tap">
-        {([false, true] as const).map((forward) => (
-          <div
-            key={String(forward)}
-            className={styles.tapHalf}
-            data-testid={forward ? 'episode-player-tap-forward' : 'episode-player-tap-backward'}
-            onClick={onTapVideo}
-            onDoubleClick={() => {
-              ownBestEffort(container, playback.seekRelative(forward ? seekStepMs : -seekStepMs), 'seek');
-              showSeekFeedback(forward);
-            }}
-          />
-        ))}
-        {seekFeedback !== undefined && (
-          <div className={seekFeedback ? styles.seekFeedbackForward : styles.seekFeedbackBackward} data-testid="episode-player-seek-feedback" aria-hidden="true">
-            {seekFeedback ? l10n.playerSeekForward : l10n.playerSeekBackward}
-          </div>
-        )}
-      </div>
-
       {state.isBuffering && state.error === undefined && <div className={styles.spinner} role="progressbar" aria-label={l10n.play} data-testid="episode-player-buffering" />}
+      {state.error !== undefined && !playback.showLoginPrompt && <EpisodePlayerError testId="episode-player-error" message={errorText ?? ''} processing={state.isSourceProcessing} onRetry={retry} />}
       {(showControls || state.error !== undefined) && !playback.showEndOverlay && !playback.showLoginPrompt && (
-        <div className={styles.topBar}>
-          <BackButton onBack={onBackPressed} />
-          <span className={styles.title} data-testid="episode-player-title">
-            {l10n.episode(current.episodeNumber)}
-            {current.title === '' ? '' : ` · ${current.title}`}
-          </span>
-          <button type="button" className={layers.iconButton} aria-label={l10n.share} title={l10n.share} data-testid="episode-player-share" onClick={() => container.own(openEpisodeShareSheet(current), 'episode share sheet')}>
-            <ShareIcon size={22} />
-          </button>
-          {meShotAllowed && detail !== undefined && (
-            <button
-              type="button"
-              className={styles.meShotButton}
-              data-testid="me-shot-entry"
-              onClick={() => container.own(openMeShot({ dramaId: props.dramaId, dramaTitle: detail.title, authorName: detail.authorName ?? null, nodeId: currentNodeId, atSeconds: controller.state.position / 1000 }), 'me shot sheet')}
-            >
-              {l10n.meShotEntry}
-            </button>
-          )}
-          {(fullscreen || landscape) && (
-            <button type="button" className={layers.iconButton} aria-label={fullscreen ? l10n.playerExitFullscreen : l10n.playerEnterFullscreen} data-testid="episode-player-fullscreen" onClick={toggleFullScreen}>
-              <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-                {fullscreen ? (
-                  <path d="M5 16h3v3h2v-5H5zm3-8H5v2h5V5H8zm6 11h2v-3h3v-2h-5zm2-11V5h-2v5h5V8z" fill="currentColor" />
-                ) : (
-                  <path d="M7 14H5v5h5v-2H7zm-2-4h2V7h3V5H5zm12 7h-3v2h5v-5h-2zM14 5v2h3v3h2V5z" fill="currentColor" />
-                )}
-              </svg>
-            </button>
-          )}
-        </div>
+        <EpisodePlayerTopBar
+          title={current.title}
+          number={index + 1}
+          fullscreen={fullscreen}
+          showFullscreenButton={fullscreen || landscape}
+          onBack={onBackPressed}
+          onToggleFullscreen={toggleFullScreen}
+          onShare={() => container.own(openEpisodeShareSheet(current), 'episode share sheet')}
+          onMeShot={
+            meShotAllowed && detail !== undefined
+              ? () => container.own(openMeShot({ dramaId: props.dramaId, dramaTitle: detail.title, authorName: detail.authorName ?? null, nodeId: currentNodeId, atSeconds: controller.state.position / 1000 }), 'me shot sheet')
+              : undefined
+          }
+          onTapChrome={onTapVideo}
+        />
       )}
-      {controlsShown && (
-        <>
-          {state.error === undefined && !state.isBuffering && (
-            <button
-              type="button"
-              className={styles.playPause}
-              aria-label={state.isPlaying ? l10n.pause : l10n.play}
-              data-testid="episode-player-play-pause"
-              onClick={togglePlay}
-            >
-              <svg viewBox="0 0 24 24" width="40" height="40" aria-hidden="true">
-                {state.isPlaying ? <path d="M6 5h4v14H6zm8 0h4v14h-4z" fill="currentColor" /> : <path d="M8 5v14l11-7z" fill="currentColor" />}
-              </svg>
-            </button>
+      {!state.showCover && (
+        <SubtitleOverlay cue={props.engine.subtitles.activeCue}>
+          {playback.previewWarningSeconds !== undefined && !playback.showLoginPrompt && (
+            <div className={layers.previewWarning} role="status" data-testid="episode-player-preview-warning">
+              {l10n.previewEndingSoon(playback.previewWarningSeconds)}
+            </div>
           )}
-          <div className={layers.controls} data-testid="episode-player-bottom-controls">
-            {showDanmaku && (
-              <DanmakuEntryRow
-                params={danmakuParams}
-                positionSeconds={() => controller.state.position / 1000}
-                signedIn={authenticated}
-                onSignIn={() => openLogin(container.read(loginRequiredNavigatorProvider))}
-              />
-            )}
-            <div className={layers.progressRow}>
-              <PlaybackProgressBar
-                timeClassName={styles.time}
-                position={state.position}
-                duration={state.duration}
-                buffer={state.buffer}
-                isPlaying={state.isPlaying}
-                label={l10n.episode(current.episodeNumber)}
-                onSeek={(ms) => {
-                  armAutoHide();
-                  ownBestEffort(container, playback.seekPlayback(ms), 'seek');
-                }}
-                onDragPause={() => container.own(playback.pausePlayback(), 'pause playback')}
-                onDragResume={() => container.own(playback.resumePlayback(), 'resume playback')}
-              />
-            </div>
-            <div className={layers.settingsRow} data-testid="episode-player-settings-row">
-              <button type="button" className={layers.chip} title={l10n.playerSpeed} data-testid="episode-player-speed" onClick={() => { holdControls(); setMenu('speed'); }}>
-                {formatRate(playback.playbackRate)}
-              </button>
-              <button type="button" className={layers.chip} title={l10n.playerQuality} data-testid="episode-player-quality" onClick={() => { holdControls(); setMenu('quality'); }}>
-                {qualityLabel(playback.resolveAvailableQuality(playback.qualityPreference))}
-              </button>
-              <button type="button" className={layers.chip} title={l10n.playerSubtitles} data-testid="episode-player-subtitles" onClick={() => { holdControls(); setMenu('subtitles'); }}>
-                {playback.selectedSubtitleTrackId === undefined ? l10n.playerSubtitlesOff : l10n.playerSubtitles}
-              </button>
-              {workAllowsDanmaku && <DanmakuChip />}
-            </div>
-            {!fullscreen && props.episodes.length > 1 && (
-              <div className={layers.episodeRow} data-testid="episode-player-episode-control-row">
-                <button type="button" className={layers.iconButton} aria-label={l10n.prevEpisode} title={l10n.prevEpisode} disabled={index < 1} data-testid="episode-player-previous" onClick={() => container.own(playback.playByOffset(-1), 'previous episode')}>
-                  <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true" className={layers.mirror}>
-                    <path d="M6 6h2v12H6zm3.5 6 8.5 6V6z" fill="currentColor" />
-                  </svg>
-                </button>
-                <button type="button" className={layers.selector} data-testid="episode-selector-button" onClick={() => { holdControls(); setSidebarOpen((open) => !open); }}>
-                  <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
-                    <path d="M3 10h11v2H3zm0-4h11v2H3zm0 8h7v2H3zm13-1v8l6-4z" fill="currentColor" />
-                  </svg>
-                  <span className={layers.selectorText}>
-                    {l10n.selectEpisode} {index + 1}/{props.episodes.length}
-                  </span>
-                </button>
-                <button
-                  type="button"
-                  className={layers.iconButton}
-                  aria-label={l10n.nextEpisode}
-                  title={l10n.nextEpisode}
-                  disabled={next === undefined}
-                  data-testid="episode-player-next"
-                  onClick={() => container.own(playback.playByOffset(1), 'next episode')}
-                >
-                  <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true" className={layers.mirror}>
-                    <path d="m6 18 8.5-6L6 6zM16 6v12h2V6z" fill="currentColor" />
-                  </svg>
-                </button>
+          {controlsShown && (
+            <div className={layers.controls} data-testid="episode-player-bottom-controls" data-key="episode-player-bottom-controls" onClick={(event) => {
+                if (!landsOnControl(event)) onTapVideo();
+              }}
+            >
+              {showDanmaku && (
+                <DanmakuEntryRow
+                  params={danmakuParams}
+                  positionSeconds={() => controller.state.position / 1000}
+                  signedIn={authenticated}
+                  onSignIn={() => openLogin(container.read(loginRequiredNavigatorProvider))}
+                />
+              )}
+              <div className={layers.progressRow}>
+                <PlaybackProgressBar
+                  timeClassName={styles.time}
+                  position={state.position}
+                  duration={state.duration}
+                  buffer={state.buffer}
+                  isPlaying={state.isPlaying}
+                  label={l10n.episode(index + 1)}
+                  playLabel={l10n.play}
+                  pauseLabel={l10n.pause}
+                  onPlayPause={togglePlay}
+                  onSeek={(ms) => {
+                    armAutoHide();
+                    ownBestEffort(container, playback.seekPlayback(ms), 'seek');
+                  }}
+                  onScrubStart={() => container.own(container.read(hapticServiceProvider.notifier).fire(HapticCue.selection), 'scrub haptic')}
+                  onDragPause={() => container.own(playback.pausePlayback(), 'pause playback')}
+                  onDragResume={() => container.own(playback.resumePlayback(), 'resume playback')}
+                />
               </div>
-            )}
-          </div>
-        </>
+              <div className={layers.settingsRow} data-testid="episode-player-settings-row" data-key="episode-player-settings-row">
+                <PlayerSettingsChip icon={<SpeedIcon />} label={formatRate(playback.playbackRate)} tooltip={l10n.playerSpeed} testId="episode-player-speed" onTap={() => { holdControls(); setMenu('speed'); }} />
+                <PlayerSettingsChip icon={<HighQualityIcon />} label={qualityLabel(playback.resolveAvailableQuality(playback.qualityPreference))} tooltip={l10n.playerQuality} testId="episode-player-quality" onTap={() => { holdControls(); setMenu('quality'); }} />
+                <PlayerSettingsChip icon={<SubtitlesIcon />} label={playback.selectedSubtitleTrackId === undefined ? l10n.playerSubtitlesOff : l10n.playerSubtitles} tooltip={l10n.playerSubtitles} testId="episode-player-subtitles" onTap={() => { holdControls(); setMenu('subtitles'); }} />
+                {workAllowsDanmaku && <DanmakuChip />}
+              </div>
+              {!fullscreen && props.episodes.length > 1 && (
+                <div className={layers.episodeRow} data-testid="episode-player-episode-control-row">
+                  <button type="button" className={layers.iconButton} aria-label={l10n.prevEpisode} title={l10n.prevEpisode} disabled={index < 1} data-testid="episode-player-previous" onClick={() => container.own(playback.playByOffset(-1), 'previous episode')}>
+                    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" className={layers.mirror}>
+                      <path d="M6 6h2v12H6zm3.5 6 8.5 6V6z" fill="currentColor" />
+                    </svg>
+                  </button>
+                  <button type="button" className={layers.selector} data-testid="episode-selector-button" onClick={() => { holdControls(); setSidebarOpen((open) => !open); }}>
+                    <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+                      <path d="M3 10h11v2H3zm0-4h11v2H3zm0 8h7v2H3zm13-1v8l6-4z" fill="currentColor" />
+                    </svg>
+                    <span className={layers.selectorText}>
+                      {l10n.selectEpisode} {String(index + 1)}/{String(props.episodes.length)}
+                    </span>
+                  </button>
+                  <button
+                    type="button"
+                    className={layers.iconButton}
+                    aria-label={l10n.nextEpisode}
+                    title={l10n.nextEpisode}
+                    disabled={next === undefined}
+                    data-testid="episode-player-next"
+                    onClick={() => container.own(playback.playByOffset(1), 'next episode')}
+                  >
+                    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" className={layers.mirror}>
+                      <path d="m6 18 8.5-6L6 6zM16 6v12h2V6z" fill="currentColor" />
+                    </svg>
+                  </button>
+                </div>
+              )}
+            </div>
+          )}
+        </SubtitleOverlay>
       )}
       {menu === 'speed' && <SpeedMenu rate={playback.playbackRate} onClose={() => { setMenu(undefined); armAutoHide(); }} onSelected={(rate) => container.own(playback.applyPlaybackRateFromMenu(rate), 'playback rate')} />}
       {menu === 'quality' && (
@@ -691,7 +657,7 @@ function EpisodePlayerSurface(props: {
           onSelected={(id) => container.own(playback.applySubtitleTrack(id), 'apply subtitle track')}
         />
       )}
-      {sidebarOpen && (
+      {sidebarOpen && !state.showCover && (
         <EpisodeListSidebar
           episodes={props.episodes}
           currentEpisodeId={current.id}
@@ -704,7 +670,6 @@ function EpisodePlayerSurface(props: {
           }}
         />
       )}
-      {state.error !== undefined && !playback.showLoginPrompt && <EpisodePlayerError testId="episode-player-error" message={errorText ?? ''} processing={state.isSourceProcessing} onRetry={retry} />}
       {playback.showEndOverlay && (
         <PlaybackCompletionView
           heading={isVideo ? l10n.playbackVideoComplete : l10n.playbackSeriesComplete}
@@ -733,11 +698,6 @@ function EpisodePlayerSurface(props: {
           }
           sections={[<PlayerEndingRecommendations key="recommendations" dramaId={props.dramaId} category={detail?.category} contentType={detail?.contentType} onOpen={openRecommended} />]}
         />
-      )}
-      {playback.previewWarningSeconds !== undefined && !playback.showLoginPrompt && (
-        <div className={layers.previewWarning} role="status" data-testid="episode-player-preview-warning">
-          {l10n.previewEndingSoon(playback.previewWarningSeconds)}
-        </div>
       )}
       {playback.showLoginPrompt && (
         <LoginPromptOverlay

@@ -1,23 +1,69 @@
 /** The small views of the players: captions, the processing notice and the maturity gate. */
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { ActiveCue } from '../../../../core/player/subtitle_sync_controller.ts';
 import { PlaybackSourceMaturity } from '../../../../core/playback/prepared_playback_session.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { maturityTierLabel } from '../../../../shared/components/maturity_badge.tsx';
 import { MaturityGateScreen } from '../../../settings/presentation/widgets/maturity_gate_screen.tsx';
 import type { MaturityGateInfo } from '../../domain/maturity_gate_info.ts';
+import { captionPlacement } from './subtitle_placement.ts';
 import styles from './episode_player_layers.module.css';
 
-/** The caption now due, as plain text (cues never become markup). */
-export function SubtitleOverlay(props: { readonly cue: ActiveCue; readonly lifted: boolean }): ReactNode {
+/** The border-box size of an element, followed as it changes (0 × 0 until it is laid out). */
+function useElementSize(element: HTMLElement | null): { readonly width: number; readonly height: number } {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    if (element === null) return undefined;
+    const measure = (): void => {
+      const width = element.offsetWidth;
+      const height = element.offsetHeight;
+      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return size;
+}
+
+/**
+ * The whole player's caption layer: the caption area above, the bottom strip (warning banner, bottom
+ * controls) below it at its natural height. The caption keeps clear of the strip (see
+ * `captionPlacement`) and, like the area, takes no touch; the strip's own controls do.
+ */
+export function SubtitleOverlay(props: { readonly cue: ActiveCue; readonly children?: ReactNode }): ReactNode {
   const text = useSyncExternalStore(
     (listener) => props.cue.listen(listener),
     () => props.cue.value,
   );
-  if (text.trim() === '') return null;
+  const [overlay, setOverlay] = useState<HTMLDivElement | null>(null);
+  const [area, setArea] = useState<HTMLDivElement | null>(null);
+  const [box, setBox] = useState<HTMLSpanElement | null>(null);
+  const player = useElementSize(overlay);
+  const areaSize = useElementSize(area);
+  const caption = useElementSize(box);
+  const shown = text.trim() !== '';
+  const placed = captionPlacement(player.height, player.width, areaSize.height, caption.height);
+  const measured = player.height > 0 && areaSize.height > 0;
   return (
-    <div className={props.lifted ? styles.subtitleLifted : styles.subtitle} data-testid="episode-player-subtitle" aria-live="off">
-      <span className={styles.subtitleText}>{text}</span>
+    <div ref={setOverlay} className={styles.subtitleOverlay}>
+      <div ref={setArea} className={styles.captionArea}>
+        {shown && (
+          <div
+            className={styles.caption}
+            data-testid="episode-player-subtitle"
+            aria-live="off"
+            style={measured ? { insetBlockEnd: `${areaSize.height - placed.bottom}px`, transform: placed.scale < 1 ? `scale(${String(placed.scale)})` : undefined } : { insetBlockEnd: '8px' }}
+          >
+            <span ref={setBox} className={styles.captionBox} dir="auto">
+              {text}
+            </span>
+          </div>
+        )}
+      </div>
+      <div className={styles.bottomStrip}>{props.children}</div>
     </div>
   );
 }

@@ -1,9 +1,10 @@
 /**
- * `PlaybackProgressBar`: the seek bar of the episode player. A tap or a drag seeks; a drag pauses the
- * video while it runs and resumes it after, when it was playing. The sought position is shown until
+ * `PlaybackProgressBar`: the bottom bar of the episode player: play/pause, the time, and the seek track.
+ * A tap on the track seeks without pausing; a drag pauses the video while it runs and resumes it after,
+ * when it was playing. The sought position is shown until
  * the player reports a position within 750 ms of it, or a new item starts.
  */
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { releasesPendingSeek } from './pending_seek.ts';
 import styles from './episode_player_layers.module.css';
 
@@ -16,6 +17,12 @@ export interface PlaybackProgressBarProps {
   readonly onSeek: (positionMs: number) => void;
   readonly onDragPause: () => void;
   readonly onDragResume: () => void;
+  /** The play/pause button at the start of the bar. */
+  readonly onPlayPause: () => void;
+  readonly playLabel: string;
+  readonly pauseLabel: string;
+  /** Every scrub's start (a haptic cue). */
+  readonly onScrubStart?: (() => void) | undefined;
   /**
    * The class of the time label before the track, which reads the position the bar shows (a drag's, or
    * a seek's while pending) and the duration; no label without it.
@@ -36,11 +43,15 @@ function fraction(value: number, duration: number): number {
   return duration < 1 ? 0 : Math.min(1, Math.max(0, value / duration));
 }
 
+/** How far a press moves along the track before it counts as a drag rather than a tap. */
+const dragSlopPx = 6;
+
 export function PlaybackProgressBar(props: PlaybackProgressBarProps): ReactNode {
   const track = useRef<HTMLDivElement>(null);
   const [drag, setDrag] = useState<number | undefined>();
   const [pending, setPending] = useState<number | undefined>();
   const wasPlaying = useRef(false);
+  const press = useRef<{ readonly pointerId: number; readonly x: number; dragging: boolean } | undefined>(undefined);
   const previousDuration = useRef(props.duration);
 
   useEffect(() => {
@@ -48,16 +59,40 @@ export function PlaybackProgressBar(props: PlaybackProgressBarProps): ReactNode 
     previousDuration.current = props.duration;
   }, [props.position, props.duration, pending]);
 
-  const at = (event: PointerEvent): number => {
+  const at = (clientX: number): number => {
     const box = track.current?.getBoundingClientRect();
     if (box === undefined || box.width <= 0) return 0;
-    return Math.round(fraction(event.clientX - box.left, box.width) * props.duration);
+    return Math.round(fraction(clientX - box.left, box.width) * props.duration);
+  };
+  const seek = (target: number): void => {
+    setPending(target);
+    props.onSeek(target);
+  };
+  const endDrag = (): void => {
+    setDrag(undefined);
+    if (wasPlaying.current) props.onDragResume();
+    wasPlaying.current = false;
   };
   const shown = drag ?? pending ?? props.position;
   const played = fraction(shown, props.duration);
   const buffered = fraction(props.buffer, props.duration);
   return (
     <>
+      <button
+        type="button"
+        className={styles.progressPlayPause}
+        aria-label={props.isPlaying ? props.pauseLabel : props.playLabel}
+        title={props.isPlaying ? props.pauseLabel : props.playLabel}
+        data-testid="episode-player-play-pause"
+        onClick={(event) => {
+          event.stopPropagation();
+          props.onPlayPause();
+        }}
+      >
+        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+          {props.isPlaying ? <path d="M6 5h4v14H6zm8 0h4v14h-4z" fill="currentColor" /> : <path d="M8 5v14l11-7z" fill="currentColor" />}
+        </svg>
+      </button>
       {props.timeClassName !== undefined && (
         <span className={props.timeClassName} data-testid="episode-player-time">
           {formatPlaybackDuration(shown)} / {formatPlaybackDuration(props.duration)}
@@ -76,26 +111,39 @@ export function PlaybackProgressBar(props: PlaybackProgressBarProps): ReactNode 
         data-pending={pending === undefined ? undefined : String(pending)}
         onClick={(event) => event.stopPropagation()}
         onPointerDown={(event) => {
-          if (props.duration < 1) return;
+          if (press.current !== undefined) return;
           event.currentTarget.setPointerCapture(event.pointerId);
-          wasPlaying.current = props.isPlaying;
-          if (props.isPlaying) props.onDragPause();
-          setDrag(at(event));
+          press.current = { pointerId: event.pointerId, x: event.clientX, dragging: false };
         }}
         onPointerMove={(event) => {
-          if (drag !== undefined) setDrag(at(event));
+          const current = press.current;
+          if (current?.pointerId !== event.pointerId) return;
+          // A press becomes a scrub once it moves along the track; only a scrub pauses the video.
+          if (!current.dragging && Math.abs(event.clientX - current.x) >= dragSlopPx) {
+            current.dragging = true;
+            props.onScrubStart?.();
+            wasPlaying.current = props.isPlaying;
+            if (props.isPlaying) props.onDragPause();
+          }
+          if (current.dragging) setDrag(at(event.clientX));
         }}
         onPointerUp={(event) => {
-          if (drag === undefined) return;
-          const target = at(event);
-          setDrag(undefined);
-          setPending(target);
-          props.onSeek(target);
-          if (wasPlaying.current) props.onDragResume();
+          const current = press.current;
+          if (current?.pointerId !== event.pointerId) return;
+          press.current = undefined;
+          if (current.dragging) {
+            if (props.duration > 0) seek(at(event.clientX));
+            endDrag();
+            return;
+          }
+          // A tap seeks where it landed and leaves playing or paused as it was.
+          if (props.duration > 0) seek(at(event.clientX));
         }}
-        onPointerCancel={() => {
-          setDrag(undefined);
-          if (wasPlaying.current) props.onDragResume();
+        onPointerCancel={(event) => {
+          const current = press.current;
+          if (current?.pointerId !== event.pointerId) return;
+          press.current = undefined;
+          if (current.dragging) endDrag();
         }}
       >
         <div className={styles.progressBand}>

@@ -1,0 +1,124 @@
+import { expect, test, type Page } from '@playwright/test';
+import { acceptTermsBeforeLoad } from './terms_consent.ts';
+
+// What the episode player shows and when: the cover leaves only the top bar to toggle; over the picture
+// a double tap by touch seeks without toggling the controls; the bar's own play/pause pauses and a tap on
+// the track seeks without pausing. Screens in light, dark and Arabic under /tmp/shots/episode_layout/.
+
+const series = 'series-long-tide';
+
+test.beforeEach(async ({ page }) => {
+  await acceptTermsBeforeLoad(page);
+});
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (process.env['PLAYER_SHOTS'] === '1') await page.screenshot({ path: `/tmp/shots/episode_layout/${name}.png` });
+}
+
+function currentTime(page: Page): Promise<number> {
+  return page.getByTestId('episode-player-stage').locator('video').first().evaluate((v: HTMLVideoElement) => v.currentTime);
+}
+
+test('while the cover shows only the top bar toggles; the first frame brings the controls and captions', async ({ page }) => {
+  // Segments of this episode wait until the test lets them through, so the cover stays up.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/media\/hls-episode\/lt-e09\/.*segment_/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(`/drama/${series}/episode?episodeId=lt-e09`);
+  const stage = page.getByTestId('episode-player-stage');
+  await expect(page.getByTestId('episode-player-cover-tap')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('episode-player-back')).toBeVisible();
+  for (const absent of ['episode-player-tap', 'episode-player-bottom-controls', 'episode-player-subtitle', 'episode-list-sidebar']) {
+    await expect(page.getByTestId(absent)).toHaveCount(0);
+  }
+  await shot(page, 'cover');
+  // A tap on the cover still toggles the top bar.
+  await page.getByTestId('episode-player-cover-tap').click();
+  await expect(stage).toHaveAttribute('data-controls', 'hidden');
+  await expect(page.getByTestId('episode-player-back')).toHaveCount(0);
+  // Taps closer together than 250 ms count once: a second tap comes once the first has shown.
+  await expect(async () => {
+    await page.getByTestId('episode-player-cover-tap').click();
+    await expect(page.getByTestId('episode-player-back')).toBeVisible({ timeout: 500 });
+  }).toPass();
+
+  release();
+  await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  await expect(page.getByTestId('episode-player-cover-tap')).toHaveCount(0);
+  await expect(page.getByTestId('episode-player-tap')).toBeVisible();
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('a double tap seeks with its feedback and leaves the controls as they were', async ({ page }) => {
+    await page.goto(`/drama/${series}/episode?episodeId=lt-e10`);
+    const stage = page.getByTestId('episode-player-stage');
+    await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+    await expect(stage).toHaveAttribute('data-controls', 'hidden', { timeout: 6000 });
+    await expect.poll(() => currentTime(page)).toBeGreaterThan(2.5);
+    const half = page.getByTestId('episode-player-tap-backward');
+    await half.tap();
+    await half.tap();
+    const feedback = page.getByTestId('episode-player-seek-feedback');
+    await expect(feedback).toHaveAttribute('data-visible', 'true');
+    await expect(feedback).toHaveAttribute('data-forward', 'false');
+    await expect(feedback).toHaveText('-10s');
+    await expect.poll(() => currentTime(page)).toBeLessThan(2);
+    await shot(page, 'seek_feedback');
+    await expect(feedback).toHaveAttribute('data-visible', 'false');
+    // Neither tap of the pair was taken for a single tap.
+    expect(await stage.getAttribute('data-controls')).toBe('hidden');
+
+    // One tap alone still shows the controls.
+    await half.tap();
+    await expect(stage).toHaveAttribute('data-controls', 'shown');
+  });
+});
+
+test('the bar holds play/pause before the time; a tap on the track seeks and keeps playing', async ({ page }) => {
+  await page.goto(`/drama/${series}/episode?episodeId=lt-e11`);
+  const stage = page.getByTestId('episode-player-stage');
+  await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  await page.getByTestId('episode-player-tap').click();
+  await expect(stage).toHaveAttribute('data-controls', 'shown');
+  const button = page.getByTestId('episode-player-play-pause');
+  const time = page.getByTestId('episode-player-time');
+  const track = page.getByTestId('episode-player-progress');
+  const [buttonBox, timeBox, trackBox] = [(await button.boundingBox())!, (await time.boundingBox())!, (await track.boundingBox())!];
+  expect(buttonBox.x).toBeLessThan(timeBox.x);
+  expect(timeBox.x).toBeLessThan(trackBox.x);
+  await shot(page, 'controls_light');
+
+  await track.click({ position: { x: trackBox.width * 0.75, y: trackBox.height / 2 } });
+  await expect.poll(() => currentTime(page)).toBeGreaterThan(5.5);
+  await expect(stage).toHaveAttribute('data-playing', 'true');
+
+  if ((await stage.getAttribute('data-controls')) !== 'shown') await page.getByTestId('episode-player-tap').click();
+  await expect(stage).toHaveAttribute('data-controls', 'shown');
+  await button.click();
+  await expect(stage).toHaveAttribute('data-playing', 'false');
+  await expect(button).toHaveAttribute('aria-label', 'Play');
+});
+
+for (const [name, options] of [
+  ['dark', { colorScheme: 'dark' }],
+  ['arabic', { locale: 'ar-EG' }],
+] as const) {
+  test.describe(`in ${name}`, () => {
+    test.use(options);
+
+    test('the controls and the top bar', async ({ page }) => {
+      await page.goto(`/drama/${series}/episode?episodeId=lt-e12`);
+      const stage = page.getByTestId('episode-player-stage');
+      await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+      if ((await stage.getAttribute('data-controls')) !== 'shown') await page.getByTestId('episode-player-tap').click();
+      await expect(page.getByTestId('episode-player-bottom-controls')).toBeVisible();
+      await expect(page.getByTestId('episode-player-episode-label')).toBeVisible();
+      await shot(page, `controls_${name}`);
+    });
+  });
+}
