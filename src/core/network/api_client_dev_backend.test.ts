@@ -58,7 +58,8 @@ describe('ApiClient over HTTP', () => {
     [503, { code: 'list_busy', message: 'busy' }, { type: 'server', message: 'busy', statusCode: 503 }],
   ])('classifies a %d answer', async (status, body, expected) => {
     backend.faults.add({ path: '/api/dramas', kind: 'status', status, retryAfter: '7', ...(body ? { body } : {}) });
-    const r = await client.get('/api/dramas');
+    // An address of its own: a refusal with Retry-After answers the same read again until the wait is over.
+    const r = await client.get(`/api/dramas?case=${status}`);
     expect(r.isSuccess).toBe(false);
     if (r.isSuccess) return;
     expect(r.error).toMatchObject(expected);

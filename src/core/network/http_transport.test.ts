@@ -6,6 +6,7 @@ import {
   CancelToken,
   HttpHeaders,
   HttpTransport,
+  retryAfterMs,
   TransportException,
   type HttpResponse,
   type RequestOptions,
@@ -38,6 +39,10 @@ beforeAll(async () => {
         case '/status':
           res.writeHead(Number(url.searchParams.get('code')), { 'content-type': 'application/json' });
           res.end('{"message":"nope"}');
+          return;
+        case '/busy':
+          res.writeHead(Number(url.searchParams.get('code') ?? '429'), { 'content-type': 'application/json', 'retry-after': url.searchParams.get('after') ?? '30' });
+          res.end('{"message":"slow down"}');
           return;
         case '/slow-headers':
           setTimeout(() => {
@@ -152,6 +157,39 @@ describe('HttpTransport', () => {
         err.response?.statusCode === 404 ? { ...err.response, data: 'recovered' } : err,
     });
     expect((await t.get('/status', { queryParameters: { code: 404 } })).data).toBe('recovered');
+  });
+
+  it('answers a read the server refused with "Retry-After" from that refusal until the wait has passed', async () => {
+    const t = new HttpTransport({ baseUrl: base });
+    const count = (path: string) => seen.filter((r) => r.url.startsWith(path)).length;
+    const before = count('/busy?code=429');
+    for (let i = 0; i < 3; i++) {
+      const e = await failureOf(t.get('/busy', { queryParameters: { code: 429, after: 1 } }));
+      expect([e.kind, e.response?.statusCode, e.response?.data]).toEqual(['badResponse', 429, { message: 'slow down' }]);
+    }
+    expect(count('/busy?code=429') - before).toBe(1);
+    // Writes are the user's own and always go; another address is another read.
+    await failureOf(t.post('/busy', { queryParameters: { code: 429, after: 1 } }));
+    expect(count('/busy?code=429') - before).toBe(2);
+    await failureOf(t.get('/busy', { queryParameters: { code: 503, after: 1 } }));
+    expect(count('/busy?code=503')).toBeGreaterThan(0);
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    await failureOf(t.get('/busy', { queryParameters: { code: 429, after: 1 } }));
+    expect(count('/busy?code=429') - before).toBe(3);
+  });
+
+  it.each([
+    [429, '30', 30_000],
+    [503, '2', 2_000],
+    [500, '30', undefined],
+    [429, '', undefined],
+    [429, '-5', undefined],
+    [429, 'soon', undefined],
+    [429, '999999', 600_000],
+    [429, 'Wed, 28 Dec 2026 00:00:10 GMT', 10_000],
+  ] as const)('a %i with Retry-After "%s" holds reads for %s ms', (status, value, expected) => {
+    const now = Date.parse('Wed, 28 Dec 2026 00:00:00 GMT');
+    expect(retryAfterMs(status, new HttpHeaders(value === '' ? {} : { 'retry-after': value }), now)).toBe(expected);
   });
 
   it('replays a request through the whole chain', async () => {

@@ -502,10 +502,40 @@ async function readAll(stream: ReadableStream<Uint8Array>): Promise<Uint8Array> 
   return out;
 }
 
+/** The longest a server's "Retry-After" holds reads back; a larger value is taken as this. */
+const longestRetryAfterMs = 10 * 60_000;
+
+/**
+ * The wait a refusal asks for ("Retry-After" on a 429 or 503: seconds, or an HTTP date), in ms, or
+ * undefined when it asks for none.
+ */
+export function retryAfterMs(statusCode: number, headers: HttpHeaders, now: number): number | undefined {
+  if (statusCode !== 429 && statusCode !== 503) return undefined;
+  const value = headers.get('retry-after')?.trim();
+  if (value === undefined || value === '') return undefined;
+  const ms = /^\d+$/.test(value) ? Number(value) * 1000 : Date.parse(value) - now;
+  if (!Number.isFinite(ms) || ms <= 0) return undefined;
+  return Math.min(ms, longestRetryAfterMs);
+}
+
+/** A refusal kept to answer the same read again until its "Retry-After" has passed. */
+interface HeldRefusal {
+  readonly until: number;
+  readonly response: AdapterResponse;
+  readonly bytes: Uint8Array;
+}
+
 export class HttpTransport {
   readonly options: BaseOptions;
   readonly interceptors: Interceptor[] = [];
   httpClientAdapter: HttpClientAdapter;
+
+  /**
+   * Reads the server refused with a "Retry-After", by method and address: until then the same read
+   * gets the same refusal without a request, whoever asks (several screens read the same list, and
+   * each would otherwise ask again at once).
+   */
+  private readonly heldRefusals = new Map<string, HeldRefusal>();
 
   constructor(base: BaseOptions, opts: { adapter?: HttpClientAdapter } = {}) {
     this.options = { ...base, headers: { ...base.headers } };
@@ -676,9 +706,21 @@ export class HttpTransport {
       });
     };
 
+    const isRead = options.method === 'GET' || options.method === 'HEAD';
+    const readKey = isRead ? `${options.method} ${options.uri.href}` : undefined;
+    let held = readKey === undefined ? undefined : this.heldRefusals.get(readKey);
+    if (held !== undefined && held.until <= Date.now()) {
+      this.heldRefusals.delete(readKey ?? '');
+      held = undefined;
+    }
     let adapterResponse: AdapterResponse;
     try {
-      adapterResponse = await this.httpClientAdapter.fetch(options, proxySignal.signal);
+      if (held !== undefined) {
+        const bytes = held.bytes;
+        adapterResponse = { ...held.response, body: new ReadableStream<Uint8Array>({ start: (c) => (c.enqueue(bytes.slice()), c.close()) }) };
+      } else {
+        adapterResponse = await this.httpClientAdapter.fetch(options, proxySignal.signal);
+      }
     } catch (error) {
       throw fail(error);
     } finally {
@@ -703,6 +745,10 @@ export class HttpTransport {
         const bytes = adapterResponse.body
           ? await readAll(guardStream(adapterResponse.body, options, controller, () => reason, options.receiveTimeoutMs, () => ({ ...base, data: null })))
           : new Uint8Array(0);
+        if (readKey !== undefined && held === undefined) {
+          const wait = retryAfterMs(base.statusCode, adapterResponse.headers, Date.now());
+          if (wait !== undefined) this.heldRefusals.set(readKey, { until: Date.now() + wait, response: { ...adapterResponse, body: null }, bytes });
+        }
         data = decodeBody(bytes, options, adapterResponse.headers);
         cleanup();
       }
