@@ -15,7 +15,7 @@ import {
   type MessageKey,
   type SupportedLanguageCode,
 } from './app_localizations.ts';
-import { configureMessageSettings, dbl, mediaProvider, num, supportAddress, ymd } from './message_format.ts';
+import { configureMessageSettings, mediaProvider, numberWritersFor, supportAddress, ymd } from './message_format.ts';
 import { fixedLanguageRows, messageParameters, type FixedPiece, type MessageParameter } from './catalogue_reference.ts';
 import {
   argumentOrder,
@@ -59,9 +59,11 @@ const sampleDate = new Date(2025, 2, 7, 21, 45);
 const sampleInt = 7301;
 
 function sampleArgument(p: MessageParameter, i: number, language: Language): { value: unknown; shown: string } {
+  // Numbers as the language writes them (its grouping and decimal separator).
+  const { int, dbl, num } = numberWritersFor(language);
   switch (p.type) {
     case 'int':
-      return { value: sampleInt + i, shown: String(sampleInt + i) };
+      return { value: sampleInt + i, shown: int(sampleInt + i) };
     case 'double':
       return { value: 8801.25 + i, shown: dbl(8801.25 + i) };
     case 'number':

@@ -49,6 +49,60 @@ export function num(value: number): string {
   return Number.isInteger(value) ? int(value) : dbl(value);
 }
 
+/** How one language writes the numbers of its messages. */
+export interface NumberWriters {
+  /** An integer (the fraction cut off) with the locale's grouping and minus sign, in ASCII digits. */
+  readonly int: (value: number) => string;
+  /** A real with its shortest round-trip digits and at least one after the locale's decimal separator. */
+  readonly dbl: (value: number) => string;
+  /** An integer as `int` writes it, any other number as `dbl` does. */
+  readonly num: (value: number) => string;
+}
+
+const numberWriters = new Map<string, NumberWriters>();
+
+function numberFormat(locale: string, options: Intl.NumberFormatOptions): Intl.NumberFormat {
+  try {
+    return new Intl.NumberFormat(`${locale}-u-nu-latn`, options);
+  } catch {
+    // A locale the platform does not know writes its numbers as English does.
+    return new Intl.NumberFormat('en-u-nu-latn', options);
+  }
+}
+
+/**
+ * The number writers of a language: its grouping ("48.200" in German, "12,34,567" in Hindi), decimal
+ * separator ("4,6") and minus sign, always with the digits 0 to 9, as every language file builds its texts.
+ * NaN and the infinities, and reals whose shortest form needs an exponent, keep the forms `int` and `dbl` give.
+ */
+export function numberWritersFor(locale: string): NumberWriters {
+  const known = numberWriters.get(locale);
+  if (known) return known;
+  const whole = numberFormat(locale, { maximumFractionDigits: 0 });
+  const intOf = (value: number) => {
+    if (!Number.isFinite(value)) return int(value);
+    const n = Math.trunc(value);
+    return whole.format(Object.is(n, -0) ? 0 : n);
+  };
+  const fractions = new Map<number, Intl.NumberFormat>();
+  const dblOf = (value: number) => {
+    if (!Number.isFinite(value) || Object.is(value, -0)) return dbl(value);
+    const shortest = String(value);
+    if (/e/i.test(shortest)) return dbl(value);
+    // The shortest round-trip form fixes the digits; the locale only writes them.
+    const digits = Math.max(1, shortest.split('.')[1]?.length ?? 0);
+    let format = fractions.get(digits);
+    if (!format) {
+      format = numberFormat(locale, { minimumFractionDigits: digits, maximumFractionDigits: digits });
+      fractions.set(digits, format);
+    }
+    return format.format(value);
+  };
+  const writers: NumberWriters = { int: intOf, dbl: dblOf, num: (value) => (Number.isInteger(value) ? intOf(value) : dblOf(value)) };
+  numberWriters.set(locale, writers);
+  return writers;
+}
+
 /** Any value in its own text form (a string as itself). */
 export function text(value: unknown): string {
   switch (typeof value) {

@@ -6,7 +6,7 @@ import { emailDomainSuggestion, isSingleTypo, knownMailDomains } from './email_d
 import { sniffImageMime } from './image_mime.ts';
 import { intValueOrNull, intValueOrZero } from './json_int.ts';
 import { isMiniAppContentType, miniAppWebPlayUrl } from './mini_app.ts';
-import { coinsFromCredits, compactCount, groupedAmount, preciseCount, signedGroupedAmount } from './number_format.ts';
+import { coinsFromCredits, compactCount, fixedDecimal, groupedAmount, preciseCount, signedGroupedAmount } from './number_format.ts';
 import { relativeTimeLabel } from './relative_time.ts';
 
 describe('number formats', () => {
@@ -36,6 +36,17 @@ describe('number formats', () => {
     expect(groupedAmount(2.12345, 'en')).toBe('2.123');
     expect(groupedAmount(3, 'de')).toBe('3');
     expect(groupedAmount(1234.5, 'xx-!!')).toBe('1,234.5'); // an unknown locale falls back, never throws
+  });
+
+  it.each([
+    [4.6, 1, 'de', '4,6'],
+    [4.6, 1, 'en', '4.6'],
+    [4, 1, 'fr', '4,0'],
+    [1234.5, 2, 'de', '1.234,50'],
+    [4.65, 0, 'en', '5'],
+    [4.6, 1, 'ar', '4.6'], // Latin digits, as the catalogue writes them
+  ])('fixedDecimal(%d, %d, %s) is %s', (value, digits, locale, expected) => {
+    expect(fixedDecimal(value, digits, locale)).toBe(expected);
   });
 
   it.each([

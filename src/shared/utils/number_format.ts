@@ -60,6 +60,16 @@ export function groupedAmount(value: number, localeCode: string): string {
   return format(localeCode, 'grouped', { minimumFractionDigits: 0, maximumFractionDigits: 3, signDisplay: 'negative' }).format(value);
 }
 
+/**
+ * A number with exactly `fractionDigits` digits after the locale's decimal separator, grouped as the
+ * locale groups: the locale's `toFixed`. A rating 4.6 with one digit reads "4.6" in English, "4,6" in
+ * German; 1234.5 with two reads "1.234,50" in German.
+ */
+export function fixedDecimal(value: number, fractionDigits: number, localeCode: string): string {
+  const digits = Math.min(20, Math.max(0, Math.trunc(fractionDigits)));
+  return format(localeCode, `fixed${String(digits)}`, { minimumFractionDigits: digits, maximumFractionDigits: digits, signDisplay: 'negative' }).format(value);
+}
+
 /** "+" before a positive amount; a negative one keeps the locale's minus sign, zero has no sign. */
 export function signedGroupedAmount(value: number, localeCode: string): string {
   const text = groupedAmount(value, localeCode);
