@@ -215,6 +215,17 @@ describe('runtime configuration, CORS and media', () => {
     expect(cors.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
   });
 
+  it('answers the legacy CDN stand-in without Vary and with CORS headers only to a request naming its origin', async () => {
+    const avatar = `${backend.url}/__dev/legacy-cdn/avatars/wren.svg`;
+    const plain = await fetch(avatar);
+    expect(plain.status).toBe(200);
+    expect(plain.headers.get('vary')).toBeNull();
+    expect(plain.headers.get('access-control-allow-origin')).toBeNull();
+    expect(plain.headers.get('cache-control')).toMatch(/max-age=\d+/);
+    const cors = await fetch(avatar, { headers: { origin: 'http://127.0.0.1:4173' } });
+    expect(cors.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
+  });
+
   it('serves the HLS fixtures with their content types and nothing outside them', async () => {
     const master = await fetch(`${backend.url}/media/hls/sample/master.m3u8`);
     expect(master.headers.get('content-type')).toBe('application/vnd.apple.mpegurl');

@@ -970,6 +970,13 @@ export function registerDramaRoutes(app: DevApp, state: DevState): void {
     if (match === null || drama === undefined) return c.json({ code: 'not_found', message: 'No such cover' }, 404);
     return svgReply(c, coverSvg(drama.title, drama.hue, match[2] !== undefined));
   });
+  // An avatar from a CDN that caches one copy for every origin (see LEGACY_CDN_PREFIX in server.ts): a copy a plain
+  // <img> cached has no CORS headers, and the browser may hand it to a CORS read of the same address.
+  app.get('/__dev/legacy-cdn/avatars/:file', (c) => {
+    const match = /^([a-z0-9-]{1,80})\.svg$/.exec(c.req.param('file'));
+    if (match === null) return c.json({ code: 'not_found', message: 'No such avatar' }, 404);
+    return svgReply(c, avatarSvg(match[1] ?? ''));
+  });
   app.get('/media/avatars/:file', (c) => {
     const match = /^([a-z0-9-]{1,80})\.svg$/.exec(c.req.param('file'));
     if (match === null) return c.json({ code: 'not_found', message: 'No such avatar' }, 404);

@@ -153,6 +153,9 @@ export function isDevMachineOrigin(origin: string): boolean {
   }
 }
 
+/** Pictures answered like a CDN that ignores the Origin in its cache: no `Vary`, CORS headers only to a request with an Origin. */
+export const LEGACY_CDN_PREFIX = '/__dev/legacy-cdn/';
+
 function appendVary(headers: Headers, name: string): void {
   const current = headers.get('vary');
   if (current === null) headers.set('vary', name);
@@ -257,7 +260,8 @@ export function createDevApp(
     const headers = c.res.headers;
     // Every answer depends on the Origin, also one to a request without it: a picture first loaded by a plain
     // <img> must not be reused from the HTTP cache for the app's CORS read of the same address.
-    appendVary(headers, 'Origin');
+    // Except the stand-in of a CDN that keeps one copy for every origin (the picture journeys' poisoned cache).
+    if (!c.req.path.startsWith(LEGACY_CDN_PREFIX)) appendVary(headers, 'Origin');
     const origin = c.req.header('origin');
     if (origin === undefined || !isDevMachineOrigin(origin)) {
       // Media answers like a CDN: readable by any page, whether or not the request named its origin.
