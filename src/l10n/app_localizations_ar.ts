@@ -222,6 +222,7 @@ export const messagesAr: AppLocalizationsMessages = {
   starSquareReelDataSaver: `توفير البيانات في فيديوهات التعاون`,
   starSquareReel: `فيديو تعاون`,
   starChatViewHistory: `عرض سجل الدردشة`,
+  starChatCopy: `نسخ`,
   starDictationUnsupported: `الإدخال الصوتي غير متاح على هذا الجهاز. لا يزال بإمكانك كتابة رسالتك.`,
   starDictationPermission: `اسمح بالوصول إلى الميكروفون والتعرّف على الكلام من الإعدادات لاستخدام الإدخال الصوتي.`,
   starChatAiLabel: `دردشة بالذكاء الاصطناعي`,

@@ -222,6 +222,7 @@ export const messagesDe: AppLocalizationsMessages = {
   starSquareReelDataSaver: `Datensparmodus für Collab-Videos`,
   starSquareReel: `Collab-Video`,
   starChatViewHistory: `Chatverlauf ansehen`,
+  starChatCopy: `Kopieren`,
   starDictationUnsupported: `Spracheingabe ist auf diesem Gerät nicht verfügbar. Du kannst deine Nachricht trotzdem eintippen.`,
   starDictationPermission: `Erlaube in den Einstellungen den Zugriff auf Mikrofon und Spracherkennung, um die Spracheingabe zu nutzen.`,
   starChatAiLabel: `KI-Chat`,

@@ -223,6 +223,7 @@ export const messagesEn: AppLocalizationsMessages = {
   starSquareReelDataSaver: `Save data on collab videos`,
   starSquareReel: `Collab video`,
   starChatViewHistory: `View chat history`,
+  starChatCopy: `Copy`,
   starDictationUnsupported: `Voice input is unavailable on this device. You can still type your message.`,
   starDictationPermission: `Allow microphone and speech recognition access in Settings to use voice input.`,
   starChatAiLabel: `AI chat`,

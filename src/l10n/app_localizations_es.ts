@@ -222,6 +222,7 @@ export const messagesEs: AppLocalizationsMessages = {
   starSquareReelDataSaver: `Ahorrar datos en vídeos colaborativos`,
   starSquareReel: `Vídeo colaborativo`,
   starChatViewHistory: `Ver historial del chat`,
+  starChatCopy: `Copiar`,
   starDictationUnsupported: `La entrada de voz no está disponible en este dispositivo. Puedes seguir escribiendo tu mensaje.`,
   starDictationPermission: `Permite el acceso al micrófono y al reconocimiento de voz en Ajustes para usar la entrada de voz.`,
   starChatAiLabel: `Chat con IA`,

@@ -222,6 +222,7 @@ export const messagesFr: AppLocalizationsMessages = {
   starSquareReelDataSaver: `Économiser les données sur les vidéos collab`,
   starSquareReel: `Vidéo collab`,
   starChatViewHistory: `Voir l’historique de discussion`,
+  starChatCopy: `Copier`,
   starDictationUnsupported: `La saisie vocale n’est pas disponible sur cet appareil. Vous pouvez toujours taper votre message.`,
   starDictationPermission: `Autorisez l’accès au micro et à la reconnaissance vocale dans les Réglages pour utiliser la saisie vocale.`,
   starChatAiLabel: `Discussion IA`,

@@ -222,6 +222,7 @@ export const messagesHi: AppLocalizationsMessages = {
   starSquareReelDataSaver: `कोलैब वीडियो पर डेटा बचाएँ`,
   starSquareReel: `कोलैब वीडियो`,
   starChatViewHistory: `चैट इतिहास देखें`,
+  starChatCopy: `कॉपी करें`,
   starDictationUnsupported: `इस डिवाइस पर वॉइस इनपुट उपलब्ध नहीं है। आप अब भी अपना संदेश टाइप कर सकते हैं।`,
   starDictationPermission: `वॉइस इनपुट इस्तेमाल करने के लिए सेटिंग्स में माइक्रोफ़ोन और स्पीच रिकग्निशन की अनुमति दें।`,
   starChatAiLabel: `AI चैट`,

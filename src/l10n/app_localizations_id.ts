@@ -222,6 +222,7 @@ export const messagesId: AppLocalizationsMessages = {
   starSquareReelDataSaver: `Hemat data untuk video kolaborasi`,
   starSquareReel: `Video kolaborasi`,
   starChatViewHistory: `Lihat riwayat obrolan`,
+  starChatCopy: `Salin`,
   starDictationUnsupported: `Input suara tidak tersedia di perangkat ini. Kamu tetap bisa mengetik pesan.`,
   starDictationPermission: `Izinkan akses mikrofon dan pengenalan ucapan di Pengaturan untuk menggunakan input suara.`,
   starChatAiLabel: `Obrolan AI`,

@@ -222,6 +222,7 @@ export const messagesJa: AppLocalizationsMessages = {
   starSquareReelDataSaver: `コラボ動画でデータを節約`,
   starSquareReel: `コラボ動画`,
   starChatViewHistory: `チャット履歴を見る`,
+  starChatCopy: `コピー`,
   starDictationUnsupported: `この端末では音声入力を利用できません。メッセージは引き続き入力できます。`,
   starDictationPermission: `音声入力を使うには、設定でマイクと音声認識へのアクセスを許可してください。`,
   starChatAiLabel: `AIチャット`,

@@ -222,6 +222,7 @@ export const messagesKo: AppLocalizationsMessages = {
   starSquareReelDataSaver: `콜라보 영상 데이터 절약`,
   starSquareReel: `콜라보 영상`,
   starChatViewHistory: `채팅 기록 보기`,
+  starChatCopy: `복사`,
   starDictationUnsupported: `이 기기에서는 음성 입력을 사용할 수 없습니다. 메시지는 계속 입력할 수 있습니다.`,
   starDictationPermission: `음성 입력을 사용하려면 설정에서 마이크 및 음성 인식 접근을 허용하세요.`,
   starChatAiLabel: `AI 채팅`,

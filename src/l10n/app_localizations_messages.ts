@@ -497,6 +497,8 @@ export interface AppLocalizationsMessages {
   readonly starSquareReel: string;
   /** "View chat history" */
   readonly starChatViewHistory: string;
+  /** "Copy" */
+  readonly starChatCopy: string;
   /** "Voice input is unavailable on this device. You can still type your message." */
   readonly starDictationUnsupported: string;
   /** "Allow microphone and speech recognition access in Settings to use voice input." */

@@ -222,6 +222,7 @@ export const messagesPt: AppLocalizationsMessages = {
   starSquareReelDataSaver: `Economizar dados em vídeos colaborativos`,
   starSquareReel: `Vídeo colaborativo`,
   starChatViewHistory: `Ver histórico do chat`,
+  starChatCopy: `Copiar`,
   starDictationUnsupported: `A entrada por voz não está disponível neste dispositivo. Você ainda pode digitar sua mensagem.`,
   starDictationPermission: `Permita o acesso ao microfone e ao reconhecimento de fala nas Configurações para usar a entrada por voz.`,
   starChatAiLabel: `Chat com IA`,

@@ -222,6 +222,7 @@ export const messagesTh: AppLocalizationsMessages = {
   starSquareReelDataSaver: `ประหยัดดาต้าสำหรับวิดีโอคอลแลบ`,
   starSquareReel: `วิดีโอคอลแลบ`,
   starChatViewHistory: `ดูประวัติแชต`,
+  starChatCopy: `คัดลอก`,
   starDictationUnsupported: `อุปกรณ์นี้ไม่รองรับการป้อนด้วยเสียง คุณยังพิมพ์ข้อความได้ตามปกติ`,
   starDictationPermission: `อนุญาตการเข้าถึงไมโครโฟนและการรู้จำเสียงพูดในการตั้งค่าเพื่อใช้การป้อนด้วยเสียง`,
   starChatAiLabel: `แชต AI`,

@@ -222,6 +222,7 @@ export const messagesVi: AppLocalizationsMessages = {
   starSquareReelDataSaver: `Tiết kiệm dữ liệu cho video hợp tác`,
   starSquareReel: `Video hợp tác`,
   starChatViewHistory: `Xem lịch sử trò chuyện`,
+  starChatCopy: `Sao chép`,
   starDictationUnsupported: `Thiết bị này không hỗ trợ nhập bằng giọng nói. Bạn vẫn có thể gõ tin nhắn.`,
   starDictationPermission: `Hãy cho phép truy cập micrô và nhận dạng giọng nói trong Cài đặt để dùng nhập bằng giọng nói.`,
   starChatAiLabel: `Trò chuyện AI`,

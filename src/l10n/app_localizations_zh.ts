@@ -222,6 +222,7 @@ export const messagesZh: AppLocalizationsMessages = {
   starSquareReelDataSaver: `合拍视频省流量`,
   starSquareReel: `合拍视频`,
   starChatViewHistory: `查看聊天记录`,
+  starChatCopy: `复制`,
   starDictationUnsupported: `此设备不支持语音输入。你仍然可以打字输入消息。`,
   starDictationPermission: `请在设置中允许访问麦克风和语音识别，以使用语音输入。`,
   starChatAiLabel: `AI 聊天`,

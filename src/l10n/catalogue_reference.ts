@@ -227,6 +227,7 @@ export const messageParameters: Readonly<Record<MessageKey, readonly MessagePara
   starSquareReelDataSaver: [],
   starSquareReel: [],
   starChatViewHistory: [],
+  starChatCopy: [],
   starDictationUnsupported: [],
   starDictationPermission: [],
   starChatAiLabel: [],
