@@ -1,10 +1,14 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type MouseEvent, type PointerEvent, type ReactNode, type RefObject } from 'react';
+import { clipboardProvider } from '../../../core/platform/clipboard.ts';
+import { systemShareProvider } from '../../../core/platform/system_share.ts';
+import { useContainer } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
+import { Icon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { SmoothStreamText } from '../../../shared/components/smooth_stream_text.tsx';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { ChatMarkdownView } from '../../companion/presentation/widgets/chat_markdown_view.tsx';
-import { ChatVoiceButton } from '../../companion/presentation/widgets/chat_voice_button.tsx';
-import { starMessageDisplayContent, type StarMessage } from '../domain/star_runtime_models.ts';
+import { starMessageDisplayContent, type StarMessage, type StarRuntimeProfile } from '../domain/star_runtime_models.ts';
 import type { StarChatState } from './star_chat_controller.ts';
 import styles from './star_chat_page.module.css';
 import { StarWorldClueCard } from './star_world_clue_card.tsx';
@@ -33,8 +37,25 @@ export function starChatEntries(state: StarChatState): readonly StarMessage[] {
   return entries;
 }
 
+/**
+ * Whether a bubble offers its voice: a settled reply of the star (the greeting included) that has a
+ * clip of its own, or whose star speaks at all.
+ */
+export function starChatOffersVoice(entry: StarMessage, profile: Pick<StarRuntimeProfile, 'availability'> | null): boolean {
+  if (entry.role !== 'assistant' || entry.id === 'partial' || entry.id === 'typing') return false;
+  return (entry.audioUrl !== null && entry.audioUrl !== '') || profile?.availability['voice'] === true;
+}
+
+/** Entries that are no message of their own yet: they have no copy and share menu. */
+const transient = new Set(['typing', 'partial', 'pending']);
+
+/** How long a press must rest on a bubble before its menu opens. */
+const longPressMs = 500;
+
 export interface StarChatTranscriptProps {
   readonly state: StarChatState;
+  /** The list's scroller; the page scrolls it back to the newest entry after a send. */
+  readonly scrollRef?: RefObject<HTMLDivElement | null> | undefined;
   readonly onLoadMore: () => void;
   /** Given while immersive mode is on: only the newest entry shows, with a way back to the history. */
   readonly onExitImmersive?: (() => void) | undefined;
@@ -43,8 +64,18 @@ export interface StarChatTranscriptProps {
   readonly playingId?: string | null;
 }
 
-/** The conversation as bubbles, newest at the bottom, with a row that loads older history. */
-export function StarChatTranscript({ state, onLoadMore, onExitImmersive, onPlay, playingId = null }: StarChatTranscriptProps): ReactNode {
+/** Lets go of the on-screen keyboard when the list is dragged. */
+function dropKeyboard(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLTextAreaElement || active instanceof HTMLInputElement) active.blur();
+}
+
+/**
+ * The conversation as bubbles. The scroller runs in reverse: its start (offset 0) is the bottom, where
+ * the newest entry sits, so it opens there and a new entry shows without scrolling; older pages are
+ * asked for at its top. The bubbles stay in reading order, oldest first, for assistive technology.
+ */
+export function StarChatTranscript({ state, scrollRef, onLoadMore, onExitImmersive, onPlay, playingId = null }: StarChatTranscriptProps): ReactNode {
   const l10n = useAppLocalizations();
   const entries = starChatEntries(state);
   if (state.loading && entries.length === 0) {
@@ -54,29 +85,52 @@ export function StarChatTranscript({ state, onLoadMore, onExitImmersive, onPlay,
       </div>
     );
   }
+  const playFor = (entry: StarMessage): ((message: StarMessage) => void) | undefined => (onPlay !== undefined && starChatOffersVoice(entry, state.profile) ? onPlay : undefined);
   const newest = entries.at(-1);
   return (
     <div className={styles.transcriptArea}>
-      <div className={styles.transcript} data-testid="star-chat-transcript" hidden={onExitImmersive !== undefined} aria-live="polite" aria-busy={state.sending}>
-        {state.cursor === null ? null : (
-          <div className={styles.loadMore}>
-            <button type="button" className={styles.textButton} disabled={state.loadingMore} onClick={onLoadMore}>
-              {state.loadingMore ? <LoadingIndicator size={18} strokeWidth={2} /> : state.historyError ? l10n.retry : l10n.viewMore}
-            </button>
-          </div>
-        )}
-        {entries.map((entry) => (
-          <StarChatMessage key={entry.id} message={entry} onPlay={onPlay} playing={playingId === entry.id} />
-        ))}
+      <div
+        ref={scrollRef}
+        className={styles.transcript}
+        data-testid="star-chat-transcript"
+        hidden={onExitImmersive !== undefined}
+        aria-live="polite"
+        aria-busy={state.sending}
+        onTouchMove={dropKeyboard}
+      >
+        <div className={styles.transcriptItems}>
+          {state.cursor === null ? null : (
+            <div className={styles.loadMore}>
+              <button type="button" className={styles.textButton} disabled={state.loadingMore} onClick={onLoadMore}>
+                {state.loadingMore ? <LoadingIndicator size={18} strokeWidth={2} /> : state.historyError ? l10n.retry : l10n.viewMore}
+              </button>
+            </div>
+          )}
+          {entries.map((entry) => (
+            <StarChatMessage key={entry.id} message={entry} onPlay={playFor(entry)} playing={playingId === entry.id} />
+          ))}
+        </div>
       </div>
       {onExitImmersive === undefined ? null : (
         <div className={styles.immersive}>
           <button type="button" className={styles.historyButton} onClick={onExitImmersive}>
+            <Icon size={18}>
+              <path d="M4 12a8 8 0 1 0 2.5-5.8M4 4v4h4M12 8v4l3 2" />
+            </Icon>
             {l10n.starChatViewHistory}
           </button>
-          <div className={styles.immersiveNewest}>{newest === undefined ? null : <StarChatMessage message={newest} onPlay={onPlay} playing={playingId === newest.id} />}</div>
+          <ImmersiveNewest>{newest === undefined ? null : <StarChatMessage message={newest} onPlay={playFor(newest)} playing={playingId === newest.id} />}</ImmersiveNewest>
         </div>
       )}
+    </div>
+  );
+}
+
+/** The newest bubble alone, resting at the bottom; a long reply scrolls within it. */
+function ImmersiveNewest({ children }: { readonly children: ReactNode }): ReactNode {
+  return (
+    <div className={styles.immersiveNewest} onTouchMove={dropKeyboard}>
+      {children}
     </div>
   );
 }
@@ -86,34 +140,150 @@ function renderStarText(visible: string): ReactNode {
 }
 
 /** One bubble: the user's plain text, or the star's reply drawn as safe markdown while it streams in. */
-/** Entries that are not (yet) a reply of their own: nothing to play. */
-const transient = new Set(['typing', 'partial', 'pending']);
-
 export function StarChatMessage({ message, onPlay, playing = false }: { readonly message: StarMessage; readonly onPlay?: ((message: StarMessage) => void) | undefined; readonly playing?: boolean }): ReactNode {
   const l10n = useAppLocalizations();
   const user = message.role === 'user';
   const text = user ? message.content : starMessageDisplayContent(message);
+  const [menuAt, setMenuAt] = useState<{ readonly x: number; readonly y: number } | null>(null);
+  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
+  const hasMenu = !transient.has(message.id);
+
+  const cancelPress = (): void => {
+    if (press.current !== null) clearTimeout(press.current.timer);
+    press.current = null;
+  };
+  useEffect(
+    () => () => {
+      if (press.current !== null) clearTimeout(press.current.timer);
+    },
+    [],
+  );
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>): void => {
+    if (!hasMenu || event.button !== 0) return;
+    cancelPress();
+    const { clientX: x, clientY: y } = event;
+    press.current = {
+      x,
+      y,
+      timer: setTimeout(() => {
+        press.current = null;
+        setMenuAt({ x, y });
+      }, longPressMs),
+    };
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>): void => {
+    const at = press.current;
+    if (at !== null && Math.hypot(event.clientX - at.x, event.clientY - at.y) > 10) cancelPress();
+  };
+  const onContextMenu = (event: MouseEvent<HTMLDivElement>): void => {
+    if (!hasMenu) return;
+    event.preventDefault();
+    cancelPress();
+    setMenuAt({ x: event.clientX, y: event.clientY });
+  };
+
   return (
     <div className={user ? styles.rowUser : styles.rowStar} data-testid={`star-chat-message-${message.id}`} data-role={message.role}>
-      <div className={user ? styles.bubbleUser : styles.bubbleStar}>
+      <div
+        className={user ? styles.bubbleUser : styles.bubbleStar}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={cancelPress}
+        onPointerCancel={cancelPress}
+        onPointerLeave={cancelPress}
+        onContextMenu={onContextMenu}
+      >
+        {!user && onPlay !== undefined && message.id !== 'typing' ? <VoiceChip playing={playing} onTap={() => onPlay(message)} /> : null}
         {message.worldClue !== null && user ? <StarWorldClueCard receipt={message.worldClue} /> : null}
         {message.id === 'typing' ? (
-          <span className={styles.typing} aria-label={l10n.loading}>
+          <span className={styles.typing} role="status" aria-label={l10n.loading}>
             <span />
             <span />
             <span />
           </span>
         ) : user ? (
-          <p className={styles.userText} dir="auto">{text}</p>
+          <p className={styles.userText} dir="auto">
+            {text}
+          </p>
         ) : (
-          <SmoothStreamText text={text} streaming={message.id === 'partial'} builder={renderStarText} />
-        )}
-        {user || onPlay === undefined || transient.has(message.id) ? null : (
-          <div className={styles.voiceRow}>
-            <ChatVoiceButton loading={false} playing={playing} onTap={() => onPlay(message)} />
+          <div dir="auto">
+            <SmoothStreamText text={text} streaming={message.id === 'partial'} builder={renderStarText} />
           </div>
         )}
       </div>
+      {menuAt === null ? null : <MessageActions content={message.content} at={menuAt} onClose={() => setMenuAt(null)} />}
     </div>
+  );
+}
+
+/** The reply's voice: "Play voice", or "Stop playback" while it plays. */
+function VoiceChip({ playing, onTap }: { readonly playing: boolean; readonly onTap: () => void }): ReactNode {
+  const l10n = useAppLocalizations();
+  const label = playing ? l10n.companionVoiceStop : l10n.companionVoicePlay;
+  return (
+    <button type="button" className={styles.voiceChip} title={label} aria-pressed={playing} data-key="star_chat_voice_chip" onClick={onTap}>
+      <Icon size={16}>{playing ? <rect x="7" y="7" width="10" height="10" rx="1" /> : <path d="M8 5l11 7-11 7z" />}</Icon>
+      {label}
+    </button>
+  );
+}
+
+/** The bubble's menu at the press: copy its text, or share it. */
+function MessageActions({ content, at, onClose }: { readonly content: string; readonly at: { readonly x: number; readonly y: number }; readonly onClose: () => void }): ReactNode {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const alive = useMounted();
+  const menu = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    menu.current?.querySelector('button')?.focus();
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.key === 'Escape') onClose();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [onClose]);
+  // Kept inside the window: a press near an edge opens the menu towards the middle.
+  const width = 180;
+  const height = 2 * 48 + 12;
+  const left = Math.max(8, Math.min(at.x, window.innerWidth - width - 8));
+  const top = Math.max(8, Math.min(at.y, window.innerHeight - height - 8));
+  const copy = (): void => {
+    onClose();
+    // A clipboard that refuses changes nothing in the chat.
+    container.own(
+      container
+        .read(clipboardProvider)
+        .writeText(content)
+        .catch(() => undefined),
+      'star chat: copy message',
+    );
+  };
+  const share = (): void => {
+    onClose();
+    if (!alive.current) return;
+    container.own(
+      container
+        .read(systemShareProvider)
+        .share({ title: '', text: content })
+        .then(
+          () => undefined,
+          () => undefined,
+        ),
+      'star chat: share message',
+    );
+  };
+  return (
+    <>
+      <div className={styles.menuScrim} onClick={onClose} onContextMenu={(event) => event.preventDefault()} aria-hidden="true" />
+      <div ref={menu} className={styles.bubbleMenu} role="menu" style={{ left, top, width }} data-testid="star-chat-message-menu">
+        <button type="button" role="menuitem" className={styles.bubbleMenuItem} onClick={copy}>
+          {l10n.starChatCopy}
+        </button>
+        <button type="button" role="menuitem" className={styles.bubbleMenuItem} onClick={share}>
+          {l10n.share}
+        </button>
+      </div>
+    </>
   );
 }
