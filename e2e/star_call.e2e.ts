@@ -160,11 +160,13 @@ test('a suggestion is sent with one tap, the identity sheet opens the star in a 
   await expect(identities.getByRole('option', { name: 'Star persona' })).toHaveAttribute('aria-selected', 'true');
   await identities.getByRole('option', { name: /The gardener/ }).click();
   await expect(page).toHaveURL(/contextId=ctx-wren-gardener/);
-  await expect(chat.getByTestId('star-chat-title')).toHaveText('The gardener');
+  // The header keeps the star's own name in every role; the row names the role's work.
+  await expect(chat.getByTestId('star-chat-title')).toHaveText('Wren');
   await expect(chat.getByTestId('star-chat-identity')).toContainText('The Glass Orchard');
 
   // The star's picture is behind the chat until Plain is chosen and confirmed.
   await expect(chat.getByTestId('star-chat-backdrop')).toBeVisible();
+  await chat.getByTestId('star_chat_dock_toggle').click();
   await chat.getByTestId('star_dock_background').click();
   const backgrounds = page.getByTestId('star-background-sheet');
   await expect(backgrounds.getByRole('radio', { name: 'Portrait' })).toHaveAttribute('aria-checked', 'true');
@@ -198,6 +200,7 @@ for (const variant of [
       await shoot(page, `star_identity_${variant.name}`);
       await page.mouse.click(195, 30);
       await expect(page.getByTestId('star-identity-sheet')).toHaveCount(0);
+      await chat.getByTestId('star_chat_dock_toggle').click();
       await chat.getByTestId('star_dock_background').click();
       await expect(page.getByTestId('star-background-sheet').getByRole('radio').first()).toBeVisible();
       await shoot(page, `star_background_${variant.name}`);

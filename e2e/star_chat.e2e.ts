@@ -90,14 +90,16 @@ test('a star chat streams its reply segment by segment, and a dropped stream kee
   await input.fill('');
 
   // Immersive mode shows only the newest entry until the history is asked for again.
-  await chat.getByRole('button', { name: 'Immersive mode' }).click();
+  await chat.getByTestId('star_chat_dock_toggle').click();
+  await chat.getByTestId('star_dock_immersive').click();
   await expect(chat.getByTestId('star-chat-transcript')).toBeHidden();
   await chat.getByRole('button', { name: 'View chat history' }).click();
   await expect(chat.getByTestId('star-chat-transcript')).toBeVisible();
 
   // The header opens the star's profile page.
   await chat.getByRole('button', { name: 'Ada Marsh, View star profile' }).click();
-  await expect(page).toHaveURL(/\/talent\/ada-marsh$/);
+  await expect(page).toHaveURL(/\/talent\/ada-marsh(\?|$)/);
+  await expect(page).toHaveURL(/sj_entry=chat_header/);
 });
 
 test("the dock's photo tile opens the star's photo page", async ({ page }) => {
@@ -108,11 +110,117 @@ test("the dock's photo tile opens the star's photo page", async ({ page }) => {
   const chat = page.getByTestId('star-chat-page');
   await expect(chat.getByTestId('star-chat-title')).toHaveText('Ada Marsh');
   const tile = chat.getByTestId('star_dock_photo');
+  await expect(tile).toHaveCount(0);
+  await chat.getByTestId('star_chat_dock_toggle').click();
   await expect(tile).toHaveText('Take a photo');
   await shoot(page, 'star_chat_dock_photo');
   await tile.click();
   await expect(page).toHaveURL(/\/talent\/talent-ada-marsh\/photos/);
   await expect(page.getByTestId('star-photo-body')).toBeVisible();
+});
+
+test('the transcript opens at its newest message and follows every reply', async ({ page, request }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signInNewViewer(page, request);
+  await page.goto('/talent/talent-ada-marsh/chat');
+  const chat = page.getByTestId('star-chat-page');
+  const transcript = chat.getByTestId('star-chat-transcript');
+  const input = chat.getByTestId('star-chat-input');
+  await expect(chat.getByTestId('star-chat-message-greeting')).toBeVisible();
+  for (let round = 1; round <= 6; round += 1) {
+    await input.fill(`Round ${round}: how is the ledger?`);
+    await chat.getByTestId('star-chat-send').click();
+    // The settled reply of this round sits in view at the bottom, without the user scrolling.
+    const reply = chat.locator('[data-role="assistant"]').filter({ hasText: `You said "Round ${round}: how is the ledger?"` });
+    await expect(reply).toBeInViewport();
+    await expect(chat.locator('[data-role="user"]').filter({ hasText: `Round ${round}:` })).toBeInViewport();
+  }
+  // The list is longer than its window, and a send made while reading older messages brings it back down.
+  expect(await transcript.evaluate((el) => el.scrollHeight > el.clientHeight + 200)).toBe(true);
+  await transcript.evaluate((el) => el.scrollBy(0, -400));
+  await expect(chat.locator('[data-role="assistant"]').last()).not.toBeInViewport();
+  await input.fill('Round 7: and now?');
+  await chat.getByTestId('star-chat-send').click();
+  await expect(chat.locator('[data-role="assistant"]').filter({ hasText: 'You said "Round 7: and now?"' })).toBeInViewport();
+
+  // Opened again, the chat starts at its newest message, with the oldest out of sight above.
+  await page.reload();
+  await expect(chat.locator('[data-role="assistant"]').last()).toContainText('Round 7');
+  await expect(chat.locator('[data-role="assistant"]').last()).toBeInViewport();
+  await expect(chat.locator('[data-role="user"]').first()).not.toBeInViewport();
+  await shoot(page, 'star_chat_newest');
+});
+
+test('the action pill marks an action, and the dock folds out behind its toggle', async ({ page }) => {
+  await page.goto('/');
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  await page.goto('/talent/talent-ada-marsh/chat');
+  const chat = page.getByTestId('star-chat-page');
+  const input = chat.getByTestId('star-chat-input');
+  await expect(input).toBeEnabled();
+
+  // A selected word is wrapped and the caret lands after the closing asterisk.
+  await input.fill('I wave');
+  await input.evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(2, 6));
+  await chat.getByTestId('star_chat_action_tag_button').click();
+  await expect(input).toHaveValue('I *wave*');
+  expect(await input.evaluate((el: HTMLTextAreaElement) => [el.selectionStart, el.selectionEnd])).toEqual([8, 8]);
+  // With nothing selected the pair goes in at the caret, which rests between them.
+  await input.fill('');
+  await chat.getByTestId('star_chat_action_tag_button').click();
+  await expect(input).toHaveValue('**');
+  await expect(input).toBeFocused();
+  expect(await input.evaluate((el: HTMLTextAreaElement) => [el.selectionStart, el.selectionEnd])).toEqual([1, 1]);
+  await input.pressSequentially('smiles');
+  await expect(input).toHaveValue('*smiles*');
+  await input.fill('');
+
+  // The dock is folded until its toggle opens it; immersive mode leaves it open, the background closes it.
+  const toggle = chat.getByTestId('star_chat_dock_toggle');
+  const dock = chat.getByTestId('star-chat-dock');
+  await expect(dock).toHaveCount(0);
+  await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+  await expect(toggle).toHaveAccessibleName('Close');
+  await expect(dock.getByTestId('star_dock_background')).toBeVisible();
+  await shoot(page, 'star_chat_dock_open');
+  await dock.getByTestId('star_dock_immersive').click();
+  await expect(dock.getByTestId('star_dock_immersive')).toHaveAttribute('aria-pressed', 'true');
+  await expect(chat.getByRole('button', { name: 'View chat history' })).toBeVisible();
+  await dock.getByTestId('star_dock_immersive').click();
+  await dock.getByTestId('star_dock_background').click();
+  await expect(page.getByTestId('star-background-sheet')).toBeVisible();
+  await expect(dock).toHaveCount(0);
+  await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+});
+
+test('a star without voice offers no playback, and a bubble opens its copy and share menu', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.goto('/');
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  await page.goto('/talent/talent-ada-marsh/chat');
+  const chat = page.getByTestId('star-chat-page');
+  const greeting = chat.locator('[data-role="assistant"]').first();
+  await expect(greeting).toBeVisible();
+  await expect(greeting.getByRole('button', { name: 'Play voice' })).toBeVisible();
+
+  // Tomas Reyes has no voice: his replies offer none, and his header leads to his page.
+  await page.goto('/talent/talent-tomas-reyes/chat');
+  await expect(chat.getByTestId('star-chat-title')).toHaveText('Tomas Reyes');
+  const reply = chat.locator('[data-role="assistant"]').first();
+  await expect(reply).toBeVisible();
+  await expect(chat.getByRole('button', { name: 'Play voice' })).toHaveCount(0);
+
+  // A secondary click on a reply opens its menu; Copy puts its text on the clipboard.
+  await reply.locator('div').first().click({ button: 'right' });
+  const menu = chat.getByTestId('star-chat-message-menu');
+  await expect(menu.getByRole('menuitem')).toHaveText(['Copy', 'Share']);
+  await menu.getByRole('menuitem', { name: 'Copy' }).click();
+  await expect(menu).toHaveCount(0);
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied.length).toBeGreaterThan(0);
+  expect(await reply.textContent()).toContain(copied.replaceAll('*', '').trim().slice(0, 12));
 });
 
 // Screens for review in dark and in Arabic, taken only when a folder for them is given.

@@ -1,14 +1,15 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { StarEntryLink, useStarContext } from '../../../core/analytics/star_entry_impression.tsx';
-import { trySegment } from '../../../core/router/app_location.ts';
+import { StarEntryLink, StarObservation, StarReadyView, useStarContext } from '../../../core/analytics/star_entry_impression.tsx';
+import { CachedImage } from '../../../core/components/cached_image.tsx';
 import type { StarChatPageProps } from '../../../core/router/route_pages.ts';
+import { SpotlightRoutes } from '../../../core/router/routes/spotlight_routes.tsx';
 import { StarMediaRoutes } from '../../../core/router/routes/star_media_routes.tsx';
 import { useAppRouter } from '../../../core/router/router_context.tsx';
 import components from '../../../core/theme/components.module.css';
 import { useContainer, useWatch } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { ErrorView } from '../../../shared/components/error_view.tsx';
-import { Icon } from '../../../shared/components/icons.tsx';
+import { CheckIcon, ChevronEndIcon, Icon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { useModalHost } from '../../../shared/components/modal_host.tsx';
 import { SnackBarHost } from '../../../shared/components/snack_bar.tsx';
@@ -16,7 +17,6 @@ import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { AiConsentSession } from '../../ai_consent/domain/ai_consent_service.ts';
 import { useAiConsentPrompt } from '../../ai_consent/presentation/ai_consent_dialog.tsx';
 import { ensureAiDataConsent } from '../../ai_consent/presentation/ai_consent_provider.ts';
-import { showChatDictationSheet } from '../../companion/presentation/dictation_sheet.tsx';
 import { currentUserProvider } from '../../profile/presentation/auth_session.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { walletProvider } from '../../wallet/presentation/wallet_provider.ts';
@@ -29,6 +29,7 @@ import { StarChatSurface } from './star_chat_backdrop.tsx';
 import { showStarChatBackgroundSheet } from './star_chat_background_sheet.tsx';
 import { StarChatComposer } from './star_chat_composer.tsx';
 import { StarChatDraftOwner } from './star_chat_draft_owner.ts';
+import { showStarDictation } from './star_dictation_sheet.tsx';
 import { StarChatIdentity } from './star_chat_identity.tsx';
 import { StarChatSuggestions } from './star_chat_suggestions.tsx';
 import styles from './star_chat_page.module.css';
@@ -46,11 +47,35 @@ export function StarChatPage(props: StarChatPageProps): ReactNode {
   );
 }
 
-/** The star's profile page, or none when its slug cannot stand as a path segment. */
-function profilePath(profile: StarRuntimeProfile | null): string | undefined {
+/** The header's link to the star's profile page; none without a profile or when its slug cannot stand as a path segment. */
+function headerLink(profile: StarRuntimeProfile | null, starId: string, contextId: string | null): StarEntryLink | undefined {
   if (profile === null) return undefined;
-  const slug = trySegment(profile.slug);
-  return slug === undefined ? undefined : `/talent/${slug}`;
+  try {
+    return new StarEntryLink('chat_header', SpotlightRoutes.detailPath('talent', profile.slug), starId, contextId);
+  } catch {
+    return undefined;
+  }
+}
+
+/** How long the transcript takes to come back to the newest entry after a send. */
+const backToNewestMs = 250;
+
+/** Scrolls the reversed transcript back to its start, the newest entry, easing out. */
+function scrollToNewest(scroller: HTMLElement): void {
+  const from = scroller.scrollTop;
+  if (from === 0) return;
+  if (window.matchMedia('(prefers-reduced-motion: reduce)').matches) {
+    scroller.scrollTop = 0;
+    return;
+  }
+  const started = performance.now();
+  const step = (now: number): void => {
+    const t = Math.min(1, (now - started) / backToNewestMs);
+    const eased = 1 - (1 - t) ** 3;
+    scroller.scrollTop = from * (1 - eased);
+    if (t < 1 && scroller.isConnected) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
 }
 
 function useChatState(controller: StarChatController): ReturnType<StarChatController['getSnapshot']> {
@@ -68,12 +93,20 @@ function StarChatScreen({ conversation, openingText, previewTitle, clue }: StarC
   const state = useChatState(controller);
   const userId = useWatch(currentUserProvider)?.id;
   const [draft, setDraftState] = useState(openingText ?? '');
-  const [immersive, setImmersive] = useState(false);
+  const [immersive, setImmersiveState] = useState(false);
+  // Immersive mode as the last change left it, for a send that settles after its render.
+  const immersiveRef = useRef(false);
+  const setImmersive = (next: boolean | ((on: boolean) => boolean)): void => {
+    const value = typeof next === 'function' ? next(immersiveRef.current) : next;
+    immersiveRef.current = value;
+    setImmersiveState(value);
+  };
   const [dictating, setDictating] = useState(false);
   const [owner] = useState(() => new StarChatDraftOwner());
   const [consent] = useState(() => new AiConsentSession());
   const epoch = useRef(0);
   const alive = useMounted();
+  const scroll = useRef<HTMLDivElement>(null);
   // The draft as the last change left it, for handlers that run after their render.
   const draftRef = useRef(draft);
   const setDraft = (text: string): void => {
@@ -123,6 +156,8 @@ function StarChatScreen({ conversation, openingText, previewTitle, clue }: StarC
     const started = await controller.send(text, { onStarted: (requestId) => owner.bind(requestId, submission) });
     if (!alive.current || epoch.current !== sentEpoch || container.read(currentUserProvider)?.id !== sentUser || container.read(starChatProvider(conversation)) !== controller) return;
     if ((!started || controller.state.error !== null) && draftRef.current === '') setDraft(text);
+    const after = controller.state;
+    if (after.error === null && !after.unresolved && !after.sending && !immersiveRef.current && scroll.current !== null) scrollToNewest(scroll.current);
   };
 
   // A suggestion is sent as the user's message, but never over what the user has typed.
@@ -149,7 +184,7 @@ function StarChatScreen({ conversation, openingText, previewTitle, clue }: StarC
       (document.activeElement as HTMLElement | null)?.blur();
       const sentUser = userId;
       if (!(await ensureAiDataConsent(consentContext, container, { session: consent })) || !alive.current) return;
-      const heard = await showChatDictationSheet(modals, container.read(effectiveLanguageCodeProvider));
+      const heard = await showStarDictation(modals, container.read(effectiveLanguageCodeProvider));
       if (!alive.current || heard === undefined || heard.trim() === '' || container.read(currentUserProvider)?.id !== sentUser || !starChatCanSend(controller.state)) return;
       const base = draftRef.current.trimEnd();
       let next = base === '' ? heard : `${base} ${heard}`;
@@ -161,15 +196,15 @@ function StarChatScreen({ conversation, openingText, previewTitle, clue }: StarC
   };
 
   const profile = state.profile;
-  const headerPath = profilePath(profile);
+  const link = headerLink(profile, conversation.talentId, conversation.contextId ?? null);
   const openProfile =
-    headerPath === undefined
+    link === undefined
       ? undefined
       : (): void => {
           audio.voice.stop();
-          void router.push(headerPath);
+          void router.push(link.click(starContext));
         };
-  const title = profile?.name ?? (state.loading ? previewTitle : undefined);
+  const fallbackTitle = state.loading ? previewTitle : undefined;
   const canSend = starChatCanSend(state);
   const picture = profile?.chatBackgroundImage ?? profile?.portraitUrl ?? null;
   const language = useWatch(effectiveLanguageCodeProvider);
@@ -219,15 +254,16 @@ function StarChatScreen({ conversation, openingText, previewTitle, clue }: StarC
         {profile !== null && (profile.contexts.length > 0 || profile.contextId !== null) ? <StarChatIdentity conversation={conversation} state={state} /> : null}
         <StarChatTranscript
           state={state}
+          scrollRef={scroll}
           onLoadMore={() => container.own(controller.loadMore(), 'star chat: load more')}
           onExitImmersive={immersive ? () => setImmersive(false) : undefined}
           onPlay={userId !== undefined && !state.loading ? (message) => container.own(audio.play(message), 'star chat: play') : undefined}
           playingId={audio.playing}
         />
-        {profile?.contextUnavailable === true ? <p className={styles.note}>{l10n.starContextUnavailable}</p> : null}
         {clue === undefined || profile === null ? null : (
           <WorldClueDeliveryPanel clueRef={clue} conversation={conversation} busy={state.sending || state.unresolved} chatAvailable={!state.loading && profile.chatAvailable} />
         )}
+        {profile?.contextUnavailable === true ? <p className={styles.note}>{l10n.starContextUnavailable}</p> : null}
         {state.unresolved ? (
           <div className={styles.outcome} role="status" data-testid="star-chat-outcome">
             <p>{l10n.starOutcomeUnknown}</p>
@@ -236,10 +272,14 @@ function StarChatScreen({ conversation, openingText, previewTitle, clue }: StarC
             </button>
           </div>
         ) : state.error !== null ? (
-          <StarRequestError code={state.error} onRetry={retryAfterError} />
+          <StarObservation enabled={state.error === 'insufficient_balance'} event="star_prompt_view" parameters={{ prompt: 'balance_shortfall_view', star_id: conversation.talentId }}>
+            <StarRequestError code={state.error} onRetry={retryAfterError} />
+          </StarObservation>
         ) : null}
         {profile === null ? null : (
           <StarChatComposer
+            profile={profile}
+            loading={state.loading}
             suggestions={suggestions}
             draft={draft}
             onDraftChange={editDraft}
@@ -260,41 +300,51 @@ function StarChatScreen({ conversation, openingText, previewTitle, clue }: StarC
 
 
   return (
-    <div className={styles.page} data-testid="star-chat-page">
-      <StarChatSurface chatKey={starChatKey(conversation.talentId)} picture={picture} />
-      <header className={styles.appBar}>
-        {router.canPop() ? (
-          <button type="button" className={styles.iconButton} aria-label={l10n.back} onClick={() => router.pop()}>
-            <Icon size={24} className={components.mirrorInRtl}>
-              <path d="M15 6l-6 6 6 6" />
-            </Icon>
-          </button>
-        ) : null}
-        {title === undefined ? <span className={styles.grow} /> : <StarChatHeader title={title} portrait={profile?.portraitUrl ?? null} onOpen={openProfile} />}
-        {profile === null ? null : (
-          <StarCallButton
-            conversation={conversation}
-            availability={profile.availability}
-            disabled={state.loading || state.sending || state.unresolved}
-            onBeforeCall={() => audio.voice.stop()}
-            consent={consent}
-          />
-        )}
-        {profile === null ? null : (
-          <StarChatSettings
-            immersive={immersive}
-            onToggleImmersive={() => setImmersive((on) => !on)}
-            onOpenProfile={openProfile}
-            photo={settingsPhoto}
-            onBackground={openBackground}
-            autoRead={audio.autoRead}
-            onToggleAutoRead={audio.toggleAutoVoice}
-          />
-        )}
-      </header>
-      <main className={styles.body}>{body}</main>
-      {modals.element}
-      {consentDialog}
+    // The destination view is logged once the chat is ready; the wrapper of its observer spans the screen.
+    <div className={styles.readyHost}>
+      <StarReadyView starId={profile !== null && !state.loading ? conversation.talentId : null} contextId={conversation.contextId ?? null} destination="chat">
+        <div className={styles.page} data-testid="star-chat-page">
+          <StarChatSurface chatKey={starChatKey(conversation.talentId)} picture={picture} />
+          <header className={styles.appBar}>
+            {router.canPop() ? (
+              <button type="button" className={styles.iconButton} aria-label={l10n.back} onClick={() => router.pop()}>
+                <Icon size={24} className={components.mirrorInRtl}>
+                  <path d="M15 6l-6 6 6 6" />
+                </Icon>
+              </button>
+            ) : null}
+            {profile === null && previewTitle === undefined ? (
+              <span className={styles.grow} />
+            ) : (
+              <div className={styles.headerSlot}>
+                {link === undefined ? <StarChatHeader profile={profile} fallbackTitle={fallbackTitle} onOpen={openProfile} /> : link.observe(<StarChatHeader profile={profile} fallbackTitle={fallbackTitle} onOpen={openProfile} />)}
+              </div>
+            )}
+            {profile === null ? null : (
+              <StarCallButton
+                conversation={conversation}
+                availability={profile.availability}
+                disabled={state.loading || state.sending || state.unresolved}
+                onBeforeCall={() => audio.voice.stop()}
+                consent={consent}
+              />
+            )}
+            {profile === null ? null : (
+              <StarChatSettings
+                immersive={immersive}
+                onToggleImmersive={() => setImmersive((on) => !on)}
+                photo={settingsPhoto}
+                onBackground={openBackground}
+                autoRead={audio.autoRead}
+                onToggleAutoRead={audio.toggleAutoVoice}
+              />
+            )}
+          </header>
+          <main className={styles.body}>{body}</main>
+          {modals.element}
+          {consentDialog}
+        </div>
+      </StarReadyView>
     </div>
   );
 }
@@ -312,34 +362,47 @@ function useKeyboardOpen(): boolean {
   return open;
 }
 
-/** The star's picture and name, labelled as an AI chat; a tap opens the star's profile. */
-function StarChatHeader({ title, portrait, onOpen }: { readonly title: string; readonly portrait: string | null; readonly onOpen: (() => void) | undefined }): ReactNode {
+/** The star's portrait and name, labelled as an AI chat; with a tap action, a chevron and a tap to the star's profile. */
+export function StarChatHeader({ profile, fallbackTitle, onOpen }: { readonly profile: StarRuntimeProfile | null; readonly fallbackTitle: string | undefined; readonly onOpen: (() => void) | undefined }): ReactNode {
   const l10n = useAppLocalizations();
+  const title = profile?.starName ?? fallbackTitle ?? l10n.companionChatTitle;
+  const portrait = profile?.portraitUrl ?? null;
   const content = (
     <>
-      {portrait === null ? <span className={styles.avatar} aria-hidden="true" /> : <img className={styles.avatar} src={portrait} alt="" />}
+      <span className={styles.avatar} aria-hidden="true">
+        {portrait === null || portrait === '' ? (
+          <Icon size={22}>
+            <circle cx="12" cy="8" r="4" />
+            <path d="M4 20c0-4 4-6 8-6s8 2 8 6" />
+          </Icon>
+        ) : (
+          <CachedImage imageUrl={portrait} width={38} height={38} borderRadius={19} fit="cover" fadeInDuration={300} />
+        )}
+      </span>
       <span className={styles.titleText}>
-        <span className={styles.title} data-testid="star-chat-title">
+        <span className={styles.title} dir="auto" data-testid="star-chat-title">
           {title}
         </span>
         <span className={styles.aiLabel}>{l10n.starChatAiLabel}</span>
       </span>
+      {onOpen === undefined ? null : <ChevronEndIcon size={18} className={styles.headerChevron} />}
     </>
   );
   return onOpen === undefined ? (
-    <div className={styles.header}>{content}</div>
+    <div className={styles.header} data-testid="star-chat-header">
+      {content}
+    </div>
   ) : (
-    <button type="button" className={styles.header} onClick={onOpen} aria-label={`${title}, ${l10n.starOpenProfile}`}>
+    <button type="button" className={styles.header} onClick={onOpen} title={l10n.starOpenProfile} aria-label={`${title}, ${l10n.starOpenProfile}`} data-testid="star-chat-header">
       {content}
     </button>
   );
 }
 
-/** The settings menu of the chat: immersive mode, the background, auto-read, the star's profile and its photo page. */
+/** The settings menu of the chat: immersive mode, the background, auto-read and the star's photo page. */
 function StarChatSettings({
   immersive,
   onToggleImmersive,
-  onOpenProfile,
   photo,
   autoRead,
   onToggleAutoRead,
@@ -348,7 +411,6 @@ function StarChatSettings({
   readonly onBackground: () => void;
   readonly immersive: boolean;
   readonly onToggleImmersive: () => void;
-  readonly onOpenProfile: (() => void) | undefined;
   readonly photo: { readonly link: StarEntryLink; readonly onOpen: () => void } | undefined;
   readonly autoRead: boolean;
   readonly onToggleAutoRead: (() => void) | undefined;
@@ -360,34 +422,53 @@ function StarChatSettings({
     <div className={styles.settings}>
       <button type="button" className={styles.iconButton} aria-label={l10n.settings} title={l10n.settings} aria-expanded={open} aria-haspopup="menu" onClick={() => setOpen((on) => !on)}>
         <Icon size={22}>
-          <circle cx="12" cy="5" r="1.5" />
+          <circle cx="5" cy="12" r="1.5" />
           <circle cx="12" cy="12" r="1.5" />
-          <circle cx="12" cy="19" r="1.5" />
+          <circle cx="19" cy="12" r="1.5" />
         </Icon>
       </button>
       {!open ? null : (
-        <div className={styles.menu} role="menu">
-          <StarChatMenuItem label={l10n.starImmersiveChat} checked={immersive} onClose={close} onSelect={onToggleImmersive} />
-          <StarChatMenuItem label={l10n.companionBgEntry} onClose={close} onSelect={onBackground} />
-          {onToggleAutoRead === undefined ? null : <StarChatMenuItem label={l10n.companionAutoVoiceEntry} checked={autoRead} onClose={close} onSelect={onToggleAutoRead} />}
-          {onOpenProfile === undefined ? null : <StarChatMenuItem label={l10n.starOpenProfile} onClose={close} onSelect={onOpenProfile} />}
-          {photo === undefined ? null : photo.link.observe(<StarChatMenuItem label={l10n.starTakePhoto} testId="star-chat-photo-entry" onClose={close} onSelect={photo.onOpen} />)}
-        </div>
+        <>
+          <div className={styles.menuScrim} onClick={close} aria-hidden="true" />
+          <div className={styles.menu} role="menu">
+            <StarChatMenuItem label={l10n.starImmersiveChat} checked={immersive} onClose={close} onSelect={onToggleImmersive} />
+            <StarChatMenuItem label={l10n.companionBgEntry} icon={<path d="M4 5h16v14H4zM4 15l5-5 4 4 3-3 4 4" />} onClose={close} onSelect={onBackground} />
+            {onToggleAutoRead === undefined ? null : <StarChatMenuItem label={l10n.companionAutoVoiceEntry} checked={autoRead} onClose={close} onSelect={onToggleAutoRead} />}
+            {photo === undefined
+              ? null
+              : photo.link.observe(
+                  <StarChatMenuItem
+                    label={l10n.starTakePhoto}
+                    icon={
+                      <>
+                        <path d="M4 8h3l2-3h6l2 3h3v11H4z" />
+                        <circle cx="12" cy="13" r="3.5" />
+                      </>
+                    }
+                    testId="star-chat-photo-entry"
+                    onClose={close}
+                    onSelect={photo.onOpen}
+                  />,
+                )}
+          </div>
+        </>
       )}
     </div>
   );
 }
 
-/** One row of the settings menu: closes the menu, then acts; with `checked`, a row that shows an on/off state. */
+/** One row of the settings menu: closes the menu, then acts; with `checked`, a row that shows a tick while on. */
 function StarChatMenuItem({
   label,
   checked,
+  icon,
   testId,
   onClose,
   onSelect,
 }: {
   readonly label: string;
   readonly checked?: boolean;
+  readonly icon?: ReactNode;
   readonly testId?: string;
   readonly onClose: () => void;
   readonly onSelect: () => void;
@@ -404,8 +485,10 @@ function StarChatMenuItem({
         onSelect();
       }}
     >
+      <span className={styles.menuIcon} aria-hidden="true">
+        {checked === true ? <CheckIcon size={18} /> : icon === undefined ? null : <Icon size={18}>{icon}</Icon>}
+      </span>
       {label}
     </button>
   );
 }
-
