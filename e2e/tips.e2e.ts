@@ -44,8 +44,9 @@ test('a tip lowers the balance once and appears on the leaderboard', async ({ pa
 
   const board = page.getByTestId('tip-leaderboard');
   const totalLine = board.locator('[data-key="tip_leaderboard_total"]');
-  await expect(totalLine).toHaveText(/Total tipped \d+ Z Coins\s*Tips \d+/);
-  const [, totalBefore, tipsBefore] = (/Total tipped (\d+) Z Coins\s*Tips (\d+)/.exec((await totalLine.textContent()) ?? '') ?? []).map(Number);
+  // Figures are grouped as English writes them ("1,250").
+  await expect(totalLine).toHaveText(/Total tipped [\d,]+ Z Coins\s*Tips [\d,]+/);
+  const [, totalBefore, tipsBefore] = (/Total tipped ([\d,]+) Z Coins\s*Tips ([\d,]+)/.exec((await totalLine.textContent()) ?? '') ?? []).map((text) => Number(text.replace(/,/g, '')));
   // The seeded tips are on the board.
   await expect(board.getByTestId('tip-rank').first()).toHaveText(/Lumen House\s*500/);
   await expect(board.getByTestId('tip-rank').filter({ hasText: 'Anonymous' }).first()).toHaveText(/Anonymous\s*50/);
@@ -62,7 +63,7 @@ test('a tip lowers the balance once and appears on the leaderboard', async ({ pa
   await expect(submit).toHaveText('Tip');
   await expect(submit).toBeDisabled();
   await sheet.locator('[data-key="tip_custom_amount"]').fill('9');
-  await expect(sheet.locator('[data-key="tip_error"]')).toHaveText('Amount must be between 10 and 100000 Z Coins');
+  await expect(sheet.locator('[data-key="tip_error"]')).toHaveText('Amount must be between 10 and 100,000 Z Coins');
   await expect(submit).toBeDisabled();
   await sheet.locator('[data-key="tip_custom_amount"]').fill('120');
   await expect(sheet.locator('[data-key="tip_error"]')).toHaveCount(0);
@@ -79,7 +80,8 @@ test('a tip lowers the balance once and appears on the leaderboard', async ({ pa
   await expect(sheet).toHaveCount(0);
   await expect(page.getByText('Tip sent — thanks for your support!')).toBeVisible();
 
-  await expect(totalLine).toHaveText(new RegExp(`Total tipped ${String(totalBefore! + 120)} Z Coins\\s*Tips ${String(tipsBefore! + 1)}`));
+  const grouped = (n: number): string => n.toLocaleString('en');
+  await expect(totalLine).toHaveText(new RegExp(`Total tipped ${grouped(totalBefore! + 120)} Z Coins\\s*Tips ${grouped(tipsBefore! + 1)}`));
   await expect(board.getByTestId('tip-rank').filter({ hasText: name })).toHaveText(new RegExp(`${name}\\s*120`));
 
   await page.goto('/wallet');

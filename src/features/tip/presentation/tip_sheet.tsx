@@ -4,6 +4,7 @@ import { useContainer, useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { CloseIcon } from '../../../shared/components/icons.tsx';
+import { groupedAmount } from '../../../shared/utils/number_format.ts';
 import { dramaCommentsProvider } from '../../drama/presentation/drama_detail_data_providers.ts';
 import { walletProvider } from '../../wallet/presentation/wallet_provider.ts';
 import {
@@ -205,7 +206,7 @@ export function TipSheet({ dramaId, dramaTitle, onClose }: TipSheetProps): React
         {wallet.status === 'data' && (
           <p className={styles.balance} data-key="tip_balance">
             <span>{l10n.currentBalance}</span>
-            <span className={styles.balanceValue}>{`${String(wallet.value.balance)} ${l10n.zCoins}`}</span>
+            <span className={styles.balanceValue}>{`${groupedAmount(wallet.value.balance, l10n.localeName)} ${l10n.zCoins}`}</span>
           </p>
         )}
         <p className={styles.label}>{l10n.tipAmountLabel}</p>

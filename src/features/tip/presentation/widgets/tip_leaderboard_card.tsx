@@ -5,6 +5,7 @@ import { useWatch } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { CreatorLevelRing } from '../../../../shared/components/creator_level_badge.tsx';
 import { Icon } from '../../../../shared/components/icons.tsx';
+import { groupedAmount, preciseCount } from '../../../../shared/utils/number_format.ts';
 import type { TipSummary } from '../../domain/tip.ts';
 import { tipSummaryProvider } from '../tip_providers.ts';
 import styles from './tip_widgets.module.css';
@@ -35,8 +36,8 @@ export function TipLeaderboardCard({ dramaId }: { readonly dramaId: string }): R
         <span>{l10n.tipLeaderboardTitle}</span>
       </h3>
       <p className={styles.totals} data-key="tip_leaderboard_total">
-        <span>{`${l10n.tipTotalLabel} ${String(summary.total)} ${l10n.zCoins}`}</span>
-        <span>{`${l10n.tipCountLabel} ${String(summary.count)}`}</span>
+        <span>{`${l10n.tipTotalLabel} ${groupedAmount(summary.total, l10n.localeName)} ${l10n.zCoins}`}</span>
+        <span>{`${l10n.tipCountLabel} ${preciseCount(summary.count, l10n.localeName)}`}</span>
       </p>
       {summary.topTippers.length === 0 ? (
         <p className={styles.empty} data-key="tip_leaderboard_empty">
@@ -47,14 +48,16 @@ export function TipLeaderboardCard({ dramaId }: { readonly dramaId: string }): R
           {summary.topTippers.map((rank, index) => (
             <li key={rank.user.id}>
               <button type="button" className={styles.rank} data-testid="tip-rank" onClick={() => void router.push(CreatorRoutes.creatorPath(rank.user.id))}>
-                <span className={styles.position}>{String(index + 1)}</span>
+                <span className={styles.position}>{preciseCount(index + 1, l10n.localeName)}</span>
                 {rank.user.avatarUrl !== null && (
                   <CreatorLevelRing level={rank.user.level ?? undefined} dormant={rank.user.isDormant} ringWidth={2}>
                     <img className={styles.avatar} src={rank.user.avatarUrl} alt="" width={28} height={28} loading="lazy" />
                   </CreatorLevelRing>
                 )}
-                <span className={styles.name}>{rank.user.displayName ?? rank.user.username ?? l10n.anonymousUser}</span>
-                <span className={styles.amount}>{String(rank.amount)}</span>
+                <span className={styles.name} dir="auto">
+                  {rank.user.displayName ?? rank.user.username ?? l10n.anonymousUser}
+                </span>
+                <span className={styles.amount}>{groupedAmount(rank.amount, l10n.localeName)}</span>
               </button>
             </li>
           ))}
