@@ -3,6 +3,7 @@ import { appLifecycleProvider } from '../../../core/platform/app_lifecycle.ts';
 import { clockProvider } from '../../../core/platform/clock.ts';
 import { useRead } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
+import { preciseCount } from '../../../shared/utils/number_format.ts';
 import type { SplashCloseReason } from '../domain/splash_close_reason.ts';
 import type { SplashImage } from './startup_splash_gate_controller.ts';
 import styles from './startup_splash.module.css';
@@ -116,7 +117,7 @@ export function StartupSplashPage({ image, seconds, onClose, onShown, onTap, sch
           </button>
         )}
         <button type="button" className={styles.skip} onClick={() => close('skip')}>
-          {`${l10n.interactionSkip}  ${String(remaining)}`}
+          {`${l10n.interactionSkip}  ${preciseCount(remaining, l10n.localeName)}`}
         </button>
       </div>
       <div className={styles.strip}>
