@@ -1,13 +1,18 @@
 /**
  * The danmaku layer over a playing video: a canvas at the device pixel ratio, sized by a
  * ResizeObserver, repainted on animation frames only when the danmaku time changed, so a paused
- * player paints nothing. It takes no touches.
+ * player paints nothing. It takes no touches. Its lanes start below the player's top bar (the status
+ * bar and the bar's own height), so no comment runs across the back and share buttons; a host whose
+ * layer already starts below its bar sets `--danmaku-clear-top` to 0.
  */
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { DanmakuItem } from '../domain/danmaku_item.ts';
 import { DanmakuMode } from '../domain/danmaku_item.ts';
 import { DanmakuClock, DanmakuGeometry, danmakuColorOf, layoutNodeDanmaku, visibleDanmakuAt, type DanmakuLayoutResult } from '../domain/danmaku_layout.ts';
 import type { DanmakuViewSettings } from '../domain/danmaku_view_settings.ts';
+
+/** The room a player's top bar takes over the video: the status bar and the bar itself. */
+const playerTopBarClearance = 'calc(env(safe-area-inset-top, 0px) + 64px)';
 
 export interface DanmakuOverlayProps {
   readonly items: readonly DanmakuItem[];
@@ -114,7 +119,17 @@ export function DanmakuOverlay({ items, settings, positionMs, playing, rate }: D
       ref={canvasRef}
       data-testid="danmaku-overlay"
       aria-hidden="true"
-      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none', opacity: settings.opacity, direction: 'ltr' }}
+      style={{
+        position: 'absolute',
+        insetInline: 0,
+        insetBlockStart: `var(--danmaku-clear-top, ${playerTopBarClearance})`,
+        insetBlockEnd: 0,
+        width: '100%',
+        height: `calc(100% - var(--danmaku-clear-top, ${playerTopBarClearance}))`,
+        pointerEvents: 'none',
+        opacity: settings.opacity,
+        direction: 'ltr',
+      }}
     />
   );
 }

@@ -40,7 +40,7 @@ export function DanmakuTestPage(): ReactNode {
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#000', color: '#fff' }} data-testid="danmaku-test-page">
-      <div style={{ position: 'relative', width: '100%', aspectRatio: '9 / 16', maxHeight: '70%', background: '#1c1e1d' }}>
+      <div style={{ position: 'relative', width: '100%', aspectRatio: '9 / 16', maxHeight: '70%', background: '#1c1e1d', ['--danmaku-clear-top' as string]: '0px' }}>
         {settings.enabled && track.track.items.length > 0 && (
           <DanmakuOverlay items={track.track.items} settings={settings} positionMs={positionMs} playing={playing} rate={1} />
         )}
