@@ -69,7 +69,8 @@ function seedFor(now: number): DevNotification[] {
       content: 'A viewer answered your comment on The Glass Orchard.',
       is_read: false,
       created_at: at(3 * HOUR),
-      payload: { actionUrl: '/drama/interactive-glass-orchard' },
+      // The viewer's comment that got the reply: the seeded question with Mei's answer under it.
+      payload: { actionUrl: '/drama/interactive-glass-orchard', commentId: 'go-c3' },
     },
     {
       id: 'ntf-new-episode',

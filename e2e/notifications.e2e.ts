@@ -1,7 +1,7 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { JourneyFaults, markOwnRequests } from './dev_faults.ts';
 import { signIn } from './sign_in.ts';
-import { newViewer } from './story_player_support.ts';
+import { newViewer, type SeededAccount } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // The notification centre of a new account given its own copy of the seeded notifications (so marking and
@@ -29,13 +29,30 @@ async function swipeToStart(page: Page, row: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-test('the notification centre marks read, deletes, and keeps a row whose delete failed', async ({ page, request }) => {
+/** A new account with its own copy of the seeded notifications; its welcome gift counts as seen, so no greeting covers the centre. */
+async function viewerWithNotifications(request: APIRequestContext): Promise<SeededAccount> {
   const account = await newViewer(request);
   const session = await request.post(`${backend}/auth/v1/token?grant_type=password`, { headers: { apikey: 'dev-anon-key' }, data: account });
   const token = ((await session.json()) as { access_token: string }).access_token;
-  // Its welcome gift counts as seen, so no greeting covers the centre.
   expect((await request.patch(`${backend}/api/users/me/onboarding`, { headers: { authorization: `Bearer ${token}` }, data: { WELCOME_BONUS_MODAL_SEEN: true } })).ok()).toBe(true);
   expect((await request.post(`${backend}/__dev/notifications`, { data: { email: account.email } })).ok()).toBe(true);
+  return account;
+}
+
+test('a reply to the viewer\'s comment opens that comment on the drama page', async ({ page, request }) => {
+  const account = await viewerWithNotifications(request);
+  await page.goto('/profile');
+  expect(await signIn(page, account.email, account.password)).toBe('authenticated');
+  await page.getByTestId('profile-entry-notifications').click();
+  await page.getByTestId('notification-page').getByText('New reply to your comment').click();
+  await expect(page).toHaveURL(/\/drama\/interactive-glass-orchard\?(.*&)?comment=go-c3(&|$)/);
+  const sheet = page.getByTestId('comment-sheet');
+  await expect(sheet.locator('[data-key="comment_item:go-c3"]')).toContainText('How do you unlock the moth question?');
+  await expect(sheet.getByText('Talk to Wren in the companion chat first.')).toBeVisible();
+});
+
+test('the notification centre marks read, deletes, and keeps a row whose delete failed', async ({ page, request }) => {
+  const account = await viewerWithNotifications(request);
   // The refused delete below is this page's own: another journey's deletes neither see nor use it up.
   const own = await markOwnRequests(page, /\/api\/orvane\/me\/notifications\//);
   await page.goto('/profile');

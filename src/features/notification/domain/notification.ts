@@ -1,6 +1,7 @@
 import { parseIsoDateTime } from '../../../core/json/iso_date_time.ts';
 import { isJsonMap, type JsonMap } from '../../../core/json/json_value.ts';
 import { valueEquals } from '../../../shared/utils/value_equality.ts';
+import { notificationCommentId } from './push_notification_action_route.ts';
 
 /** What a notification is about; picks its icon and colour. */
 export const NotificationType = {
@@ -88,6 +89,11 @@ export class AppNotification {
   get actionUrl(): string | undefined {
     const value = this.metadata?.['actionUrl'];
     return typeof value === 'string' && value !== '' ? value : undefined;
+  }
+
+  /** The comment the notification is about (a reply, a like of a comment), when its metadata names one. */
+  get commentId(): string | undefined {
+    return notificationCommentId(this.metadata);
   }
 
   /** An item of the backend's REST list (metadata under "payload"). Throws on a malformed item. */

@@ -132,3 +132,23 @@ describe('resolveNotificationExternalUrl', () => {
     expect(resolveNotificationExternalUrl(actionUrl, site)).toBe(url);
   });
 });
+
+describe('a notification about a comment', () => {
+  it.each<[string, string | undefined, string | undefined]>([
+    ['/drama/interactive-glass-orchard', 'go-c3', '/drama/interactive-glass-orchard?comment=go-c3'],
+    ['/drama/42?ep=3', 'c 1', '/drama/42?ep=3&comment=c+1'],
+    // A link that names its comment keeps it; other pages have no comment to open.
+    ['/drama/42?comment=c7', 'c1', '/drama/42?comment=c7'],
+    ['/drama/42/play', 'c1', '/drama/42/play'],
+    ['/wallet', 'c1', '/wallet'],
+    ['/drama/42', undefined, '/drama/42'],
+  ])('%s with comment %s opens %s', (actionUrl, commentId, route) => {
+    expect(resolveNotificationActionRoute(actionUrl, site, commentId)).toBe(route);
+  });
+
+  it('opens the comment a push names, at the top level or in its data block', () => {
+    expect(resolvePushNotificationActionRoute({ data: { actionUrl: '/drama/42', commentId: 'c1' } }, site)).toBe('/drama/42?comment=c1');
+    expect(resolvePushNotificationActionRoute({ actionUrl: '/drama/42', comment_id: 'c2' }, site)).toBe('/drama/42?comment=c2');
+    expect(resolvePushNotificationActionRoute({ actionUrl: '/drama/42', commentId: '  ' }, site)).toBe('/drama/42');
+  });
+});

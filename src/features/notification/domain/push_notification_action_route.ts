@@ -173,24 +173,55 @@ function routeOfActionUrl(actionUrl: unknown, site: NotificationSiteConfig): str
   return routeFor(uri.path, segments, queryParameters(uri.query));
 }
 
+/** The comment a notification is about ("commentId", or "comment_id"), when its data names one. */
+export function notificationCommentId(data: Readonly<Record<string, unknown>> | undefined): string | undefined {
+  for (const name of ['commentId', 'comment_id']) {
+    const value = data?.[name];
+    if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  }
+  return undefined;
+}
+
+/**
+ * A drama page's route opened at a comment: the page's own "comment" parameter is added when the route
+ * is the drama page itself and does not name a comment already. Any other route stays as it is.
+ */
+export function withFocusedComment(route: string, commentId: string | undefined): string {
+  if (commentId === undefined) return route;
+  const [path = route, query = ''] = route.split('?', 2);
+  if (!/^\/drama\/[^/]+$/.test(path)) return route;
+  const params = new URLSearchParams(query);
+  if (params.has('comment')) return route;
+  params.append('comment', commentId);
+  return `${path}?${params.toString()}`;
+}
+
 /**
  * The app route of an opened push's data ("actionUrl", at the top level or in its nested "data"
- * block), or undefined when the push leads nowhere in the app.
+ * block), or undefined when the push leads nowhere in the app. A push about a comment on a drama
+ * opens that comment.
  */
 export function resolvePushNotificationActionRoute(
   data: PushOpenData,
   site: NotificationSiteConfig = defaultNotificationSiteConfig,
 ): string | undefined {
-  return routeOfActionUrl(normalizePushNotificationOpenData(data)['actionUrl'], site);
+  const normalized = normalizePushNotificationOpenData(data);
+  const route = routeOfActionUrl(normalized['actionUrl'], site);
+  return route === undefined ? undefined : withFocusedComment(route, notificationCommentId(normalized));
 }
 
-/** The app route of a bare action URL (notification list, announcement calls to action). */
+/**
+ * The app route of a bare action URL (notification list, announcement calls to action); `commentId`
+ * (an in-app notification's comment) opens a drama page at that comment.
+ */
 export function resolveNotificationActionRoute(
   actionUrl: string | null | undefined,
   site: NotificationSiteConfig = defaultNotificationSiteConfig,
+  commentId?: string,
 ): string | undefined {
   if (actionUrl === null || actionUrl === undefined) return undefined;
-  return resolvePushNotificationActionRoute({ actionUrl }, site);
+  const route = routeOfActionUrl(actionUrl, site);
+  return route === undefined ? undefined : withFocusedComment(route, commentId);
 }
 
 /**

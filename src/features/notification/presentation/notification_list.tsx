@@ -39,7 +39,7 @@ export function NotificationList({ notifications, onTap, onDismiss, onRefresh }:
               {starImpression(
                 <NotificationItem notification={n} onTap={() => onTap(n)} onDismiss={() => onDismiss(n)} />,
                 'notification',
-                resolveNotificationActionRoute(n.actionUrl) ?? '',
+                resolveNotificationActionRoute(n.actionUrl, undefined, n.commentId) ?? '',
               )}
             </div>
           ))}

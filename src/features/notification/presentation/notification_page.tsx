@@ -101,7 +101,7 @@ function SignedInNotifications(): ReactNode {
   const open = (notification: AppNotification): void => {
     if (!notification.isRead) container.own(controller.markAsRead(notification.id), 'mark notification read');
     // Only the action-route table decides where a notification leads; a raw link is never followed here.
-    const route = resolveNotificationActionRoute(notification.actionUrl);
+    const route = resolveNotificationActionRoute(notification.actionUrl, undefined, notification.commentId);
     if (route === undefined) {
       setDetail(notification);
       return;
