@@ -3,7 +3,7 @@
  * and progress bar, the node-switch overlay, the error screen and overlay, the no-video screen, the login
  * prompt of the guest preview and the refresh-blocked dialog. Every text is set as text.
  */
-import { useRef, type PointerEvent, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { ModalDialog } from '../../../../shared/components/modal_host.tsx';
 import { BackIcon, ErrorOutlineIcon, PlayIcon, RefreshIcon } from '../../../../shared/components/icons.tsx';
 import type { AppLocalizations } from '../../../../l10n/app_localizations_base.ts';
@@ -76,23 +76,39 @@ export interface ProgressBarProps {
   readonly onStoryPath?: (() => void) | undefined;
 }
 
+/** How far a press moves along the track before it counts as a drag rather than a tap. */
+const dragSlopPx = 6;
+
 /**
  * Play/pause, the remaining time, the seek track (tap or drag), then the story-path and fullscreen buttons.
- * Until the playing video's length is known (right after a node switch) the time reads "--:--" and a tap on
- * the track is kept by the controller and applied once the length arrives; the thumb shows where it will go.
+ * A tap seeks where it lands and leaves the video playing or paused as it was; a drag pauses a playing video
+ * while it runs, the thumb and the time following the finger, and seeks and resumes on release. Until the
+ * playing video's length is known (right after a node switch) the time reads "--:--" and a tap on the track
+ * is kept by the controller and applied once the length arrives; the thumb shows where it will go.
  */
 export function PlaybackProgressBar({ controller, l10n, onStoryPath }: ProgressBarProps): ReactNode {
   const state = controller.playerController.state;
   const track = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ wasPlaying: boolean } | undefined>(undefined);
+  const press = useRef<{ readonly pointerId: number; readonly x: number; dragging: boolean; wasPlaying: boolean } | undefined>(undefined);
+  const [dragFraction, setDragFraction] = useState<number | undefined>(undefined);
   const duration = state.duration;
   const lengthKnown = duration > 0;
   const fraction = (value: number): number => (lengthKnown ? Math.min(1, Math.max(0, value / duration)) : 0);
-  const shownFraction = lengthKnown ? fraction(state.position) : (controller.pendingSeekFraction ?? 0);
-  const fractionAt = (event: PointerEvent<HTMLDivElement>): number => {
+  const shownFraction = dragFraction ?? (lengthKnown ? fraction(state.position) : (controller.pendingSeekFraction ?? 0));
+  const shownPosition = dragFraction === undefined ? state.position : dragFraction * duration;
+  const fractionAt = (clientX: number): number => {
     const box = track.current?.getBoundingClientRect();
     if (box === undefined || box.width <= 0) return 0;
-    return Math.min(1, Math.max(0, (event.clientX - box.left) / box.width));
+    return Math.min(1, Math.max(0, (clientX - box.left) / box.width));
+  };
+  const endPress = (pointerId: number, seekTo: number | undefined): void => {
+    const current = press.current;
+    if (current?.pointerId !== pointerId) return;
+    press.current = undefined;
+    setDragFraction(undefined);
+    if (seekTo !== undefined) controller.ownBestEffort(controller.seekToFraction(seekTo), 'seek');
+    if (current.dragging && current.wasPlaying) controller.ownBestEffort(controller.resumePlayback(), 'resume playback');
+    controller.resumeAutoHideAfterDrag();
   };
   return (
     <div className={styles.progressRow} onClick={(event) => event.stopPropagation()}>
@@ -100,7 +116,7 @@ export function PlaybackProgressBar({ controller, l10n, onStoryPath }: ProgressB
         {state.isPlaying ? <PauseIcon size={22} /> : <PlayIcon size={22} />}
       </PlayerChromeButton>
       <span className={styles.time} data-testid="story-player-time">
-        {lengthKnown ? `-${formatTime(duration - state.position)}` : '--:--'}
+        {lengthKnown ? `-${formatTime(duration - shownPosition)}` : '--:--'}
       </span>
       <div
         ref={track}
@@ -110,34 +126,34 @@ export function PlaybackProgressBar({ controller, l10n, onStoryPath }: ProgressB
         aria-label={l10n.play}
         aria-valuemin={0}
         aria-valuemax={Math.round(duration / 1000)}
-        aria-valuenow={Math.round(state.position / 1000)}
+        aria-valuenow={Math.round(shownPosition / 1000)}
         data-testid="story-player-track"
+        data-dragging={dragFraction === undefined ? undefined : 'true'}
         onPointerDown={(event) => {
+          if (press.current !== undefined) return;
           event.currentTarget.setPointerCapture(event.pointerId);
+          press.current = { pointerId: event.pointerId, x: event.clientX, dragging: false, wasPlaying: false };
           controller.pauseAutoHideForDrag();
-          // Without a length there is nothing to scrub through: the video plays on until the tap is applied.
-          const pauses = lengthKnown && state.isPlaying;
-          drag.current = { wasPlaying: pauses };
-          if (pauses) controller.ownBestEffort(controller.pausePlayback(), 'pause playback');
         }}
-        onPointerUp={(event) => {
-          const current = drag.current;
-          drag.current = undefined;
-          if (current === undefined) return;
-          controller.ownBestEffort(controller.seekToFraction(fractionAt(event)), 'seek');
-          if (current.wasPlaying) controller.ownBestEffort(controller.resumePlayback(), 'resume playback');
-          controller.resumeAutoHideAfterDrag();
+        onPointerMove={(event) => {
+          const current = press.current;
+          // Without a length there is nothing to scrub through: the press stays a tap.
+          if (current?.pointerId !== event.pointerId || !lengthKnown) return;
+          if (!current.dragging && Math.abs(event.clientX - current.x) >= dragSlopPx) {
+            current.dragging = true;
+            current.wasPlaying = state.isPlaying;
+            controller.dragStartHaptic();
+            if (state.isPlaying) controller.ownBestEffort(controller.pausePlayback(), 'pause playback');
+          }
+          if (current.dragging) setDragFraction(fractionAt(event.clientX));
         }}
-        onPointerCancel={() => {
-          const current = drag.current;
-          drag.current = undefined;
-          if (current?.wasPlaying === true) controller.ownBestEffort(controller.resumePlayback(), 'resume playback');
-          if (current !== undefined) controller.resumeAutoHideAfterDrag();
-        }}
+        onPointerUp={(event) => endPress(event.pointerId, fractionAt(event.clientX))}
+        onPointerCancel={(event) => endPress(event.pointerId, undefined)}
       >
-        <div className={styles.trackLine} />
-        <div className={styles.trackBuffer} style={{ inlineSize: `${String(fraction(state.buffer) * 100)}%` }} />
-        <div className={styles.trackFill} style={{ inlineSize: `${String(shownFraction * 100)}%` }} />
+        <div className={styles.trackLine}>
+          <div className={styles.trackBuffer} style={{ inlineSize: `${String(fraction(state.buffer) * 100)}%` }} />
+          <div className={styles.trackFill} style={{ inlineSize: `${String(shownFraction * 100)}%` }} />
+        </div>
         <div className={styles.trackThumb} style={{ insetInlineStart: `${String(shownFraction * 100)}%` }} />
       </div>
       {onStoryPath !== undefined && (

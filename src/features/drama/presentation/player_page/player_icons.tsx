@@ -96,3 +96,43 @@ export function SpeakerIcon(props: IconProps): ReactNode {
     </Icon>
   );
 }
+
+/** A phone with an upward swipe: the vertical feed. */
+export function VerticalSwipeIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <rect x="6" y="2" width="12" height="20" rx="2" />
+      <path d="M12 16V8M9 11l3-3 3 3" />
+    </Icon>
+  );
+}
+
+/** A speedometer: the playback speed. */
+export function SpeedIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M4.9 19a9 9 0 1 1 14.2 0" />
+      <path d="m12 14 4-5" />
+    </Icon>
+  );
+}
+
+/** "HQ" in a frame: the video quality. */
+export function HighQualityIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <rect x="3" y="5" width="18" height="14" rx="2" />
+      <path d="M7 9v6M11 9v6M7 12h4M15 9h2a1 1 0 0 1 1 1v4a1 1 0 0 1-1 1h-2zM17 14l1.5 1.5" />
+    </Icon>
+  );
+}
+
+/** Lines of text in a frame: the subtitles. */
+export function SubtitlesIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <rect x="3" y="5" width="18" height="14" rx="2" />
+      <path d="M7 15h4M13 15h4M7 11h10" />
+    </Icon>
+  );
+}

@@ -1,9 +1,12 @@
 /**
  * The story player's settings sheet: speed, quality, subtitles and, where the work allows them, bullet
  * comments. The sheet shows the viewer's latest tap at once while the page applies it to the native
- * session. It slides in from the side when the screen is wider than tall, else from the bottom.
+ * session. It slides in from the side when the screen is wider than tall, else from the bottom, and slides
+ * back out when it closes; the video under it keeps playing and stays in view (no dimming), and the
+ * browser's back closes the sheet, not the player.
  */
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
+import { pushTransientHistoryEntry } from '../../../../core/router/transient_history_entry.ts';
 import { useBackKey } from '../../../../shared/components/back_key.ts';
 import { CheckIcon } from '../../../../shared/components/icons.tsx';
 import type { AppLocalizations } from '../../../../l10n/app_localizations_base.ts';
@@ -11,6 +14,8 @@ import { playerStateTree } from '../../domain/player/player_state.ts';
 import { StoryDanmakuSwitch } from '../story_danmaku/story_danmaku_views.tsx';
 import type { PlayerPageController } from './player_page_controller.ts';
 import { formatRate, playbackRates, type PlaybackQuality } from './player_quality_policy.ts';
+import { PlayerSheetContainer } from '../widgets/player_sheet_container.ts';
+import { HighQualityIcon, SpeedIcon, SubtitlesIcon } from './player_icons.tsx';
 import styles from './player_page.module.css';
 
 export function qualityLabel(controller: PlayerPageController, quality: PlaybackQuality, l10n: AppLocalizations): string {
@@ -41,13 +46,38 @@ function SettingsRow(props: { readonly label: string; readonly selected: boolean
   );
 }
 
+/** How long the sheet takes to slide in or out. */
+const sheetSlideMs = 200;
+
+function SectionHeader({ icon, title }: { readonly icon: ReactNode; readonly title: string }): ReactNode {
+  return (
+    <div className={styles.sectionHeader}>
+      {icon}
+      <span>{title}</span>
+    </div>
+  );
+}
+
 export function PlayerSettingsSheet({ controller, l10n, onClose }: { readonly controller: PlayerPageController; readonly l10n: AppLocalizations; readonly onClose: () => void }): ReactNode {
   const [localRate, setLocalRate] = useState(controller.playbackRate);
   const [localQuality, setLocalQuality] = useState(controller.preferredQuality);
   const [localSubtitleId, setLocalSubtitleId] = useState(controller.preferredSubtitleTrackId);
   const sheet = useRef<HTMLDivElement>(null);
-  useBackKey(sheet, onClose);
-  const landscape = typeof window !== 'undefined' && window.innerWidth > window.innerHeight;
+  const [closing, setClosing] = useState(false);
+  const close = (): void => setClosing(true);
+  useBackKey(sheet, close);
+  const back = useEffectEvent(close);
+  // The entry is given up again when the sheet closes any other way.
+  useEffect(() => pushTransientHistoryEntry(() => back()), []);
+  const finish = useEffectEvent(onClose);
+  // The slide out ends the sheet; a screen that runs no animations ends it at once.
+  useEffect(() => {
+    if (!closing) return undefined;
+    const timer = setTimeout(() => finish(), sheetSlideMs + 50);
+    return () => clearTimeout(timer);
+  }, [closing]);
+  const begin = PlayerSheetContainer.slideBeginFor({ width: window.innerWidth, height: window.innerHeight });
+  const landscape = begin.dx !== 0;
   const qualities = controller.availableQualitiesForCurrentSession;
   const tracks = controller.subtitleSources;
   const tree = playerStateTree(controller.playerState);
@@ -56,15 +86,27 @@ export function PlayerSettingsSheet({ controller, l10n, onClose }: { readonly co
       className={styles.sheetBarrier}
       onClick={(event) => {
         event.stopPropagation();
-        if (event.target === event.currentTarget) onClose();
+        if (event.target === event.currentTarget) close();
       }}
     >
-      <div ref={sheet} role="dialog" aria-modal="true" aria-labelledby="story-player-settings-title" tabIndex={-1} className={`${styles.sheet} ${landscape ? styles.sheetSide : ''}`} data-testid="story-player-settings-sheet">
+      <div
+        ref={sheet}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="story-player-settings-title"
+        tabIndex={-1}
+        className={`${styles.sheet} ${landscape ? styles.sheetSide : ''} ${closing ? styles.sheetClosing : ''}`}
+        data-testid="story-player-settings-sheet"
+        data-closing={closing ? 'true' : undefined}
+        onAnimationEnd={() => {
+          if (closing) finish();
+        }}
+      >
         {!landscape && <div className={styles.handle} />}
         <h2 id="story-player-settings-title" className={styles.sheetTitle}>
           {l10n.playerSettings}
         </h2>
-        <div className={styles.sectionHeader}>{l10n.playerSpeed}</div>
+        <SectionHeader icon={<SpeedIcon size={16} />} title={l10n.playerSpeed} />
         <div className={`${styles.card} ${styles.rateStrip}`}>
           {playbackRates.map((rate) => {
             const selected = Math.abs(rate - localRate) < 0.001;
@@ -86,7 +128,7 @@ export function PlayerSettingsSheet({ controller, l10n, onClose }: { readonly co
             );
           })}
         </div>
-        <div className={styles.sectionHeader}>{l10n.playerQuality}</div>
+        <SectionHeader icon={<HighQualityIcon size={16} />} title={l10n.playerQuality} />
         <div className={styles.card}>
           {qualities.map((quality) => (
             <SettingsRow
@@ -101,7 +143,7 @@ export function PlayerSettingsSheet({ controller, l10n, onClose }: { readonly co
             />
           ))}
         </div>
-        <div className={styles.sectionHeader}>{l10n.playerSubtitles}</div>
+        <SectionHeader icon={<SubtitlesIcon size={16} />} title={l10n.playerSubtitles} />
         <div className={styles.card}>
           <SettingsRow
             label={l10n.playerSubtitlesOff}
