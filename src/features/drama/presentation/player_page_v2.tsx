@@ -49,6 +49,8 @@ import { PlayerPageView } from './player_page/player_page_view.tsx';
 import { playbackQualityFromSetting } from './player_page/player_quality_policy.ts';
 import { qualityLabel } from './player_page/player_settings_sheet.tsx';
 import { useMeShotSheet } from './widgets/me_shot/me_shot_sheet.tsx';
+import { returnToSwipe } from '../../swipe/presentation/return_to_swipe.ts';
+import { playerBackMode, usePlayerBackScope } from './player_page/player_back_scope.ts';
 
 const adapters = new WeakMap<PlayerNotifier, PlayerPageNotifier>();
 
@@ -94,8 +96,31 @@ function endOfFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 }
 
+/** Where the first story player of this document was shown (none before one was). */
+let firstPlayerLocation: string | undefined;
+
+/**
+ * Whether the player was opened by a link into the app: it is the first player this document shows, at the
+ * address the document was loaded at, and only the shell lies below it. Popping it would show the home page,
+ * which the viewer never came from; its way out is the drama's detail page instead.
+ */
+function openedByLink(router: AppRouter): boolean {
+  const current = router.currentLocation;
+  if (current === undefined) return false;
+  firstPlayerLocation ??= current;
+  if (firstPlayerLocation !== current || router.getSnapshot().overlay.length !== 1) return false;
+  const navigation = typeof performance === 'undefined' ? undefined : performance.getEntriesByType('navigation')[0];
+  if (navigation === undefined) return false;
+  try {
+    return new URL(navigation.name).pathname === new URL(current, window.location.origin).pathname;
+  } catch {
+    return false;
+  }
+}
+
 function pageDeps(container: ProviderContainer, router: AppRouter, props: PlayerPageV2Props): PlayerPageDeps {
   const dramaId = props.dramaId;
+  const byLink = openedByLink(router);
   const player = playerProvider(dramaId);
   const bootstrap = dramaPlaybackBootstrapProvider(dramaId);
   const orchestrator = container.read(playbackOrchestratorProvider);
@@ -127,7 +152,8 @@ function pageDeps(container: ProviderContainer, router: AppRouter, props: Player
     initialGate: PlayerPlaybackGate.guest,
     languageCode: () => container.read(effectiveLanguageCodeProvider),
     router: {
-      canPop: () => router.canPop(),
+      // A player opened by a link has nothing of the viewer's own below it: leaving goes to the detail page.
+      canPop: () => router.canPop() && !byLink,
       pop: () => router.pop(),
       go: (location) => router.go(location),
       push: (location) => router.push(location),
@@ -189,6 +215,17 @@ function PlayerPageBody(props: PlayerPageV2Props): ReactNode {
   const meShot = useMeShotSheet();
   const modalHost = useModalHost();
   const detail = detailState instanceof DramaDetailLoaded ? detailState.detail : undefined;
+  // Sheets with a history entry of their own open over the player: while one is, the browser's back closes it
+  // rather than acting on the page.
+  const [sheetsOpen, setSheetsOpen] = useState(0);
+  const overSheet = <T,>(work: () => Promise<T>): Promise<T> => {
+    setSheetsOpen((n) => n + 1);
+    return work().finally(() => setSheetsOpen((n) => n - 1));
+  };
+  const leaveThroughBack = usePlayerBackScope(
+    controller,
+    playerBackMode({ completed: controller.playerState.type === 'completed', fullScreen: controller.isFullScreen, canPop: controller.canLeaveByPop, sheetOpen: sheetsOpen > 0 }),
+  );
 
   useEffect(() => controller.setLabels({ nextNode: l10n.playerNextNode, storyNode: l10n.playerStoryNode }), [controller, l10n]);
 
@@ -257,7 +294,7 @@ function PlayerPageBody(props: PlayerPageV2Props): ReactNode {
               const watched = watchedEpisodeIdsProvider(props.dramaId);
               const stop = container.listen(watched, () => undefined);
               try {
-                return await showStoryPathSheet(modalHost, { ...args, watched: container.read(watched.future) });
+                return await overSheet(() => showStoryPathSheet(modalHost, { ...args, watched: container.read(watched.future) }));
               } finally {
                 stop();
               }
@@ -265,8 +302,10 @@ function PlayerPageBody(props: PlayerPageV2Props): ReactNode {
             'story path',
           );
         }}
-        onBackToFeed={() => router.go('/')}
-        onOpenDrama={(dramaId) => void router.push(`/drama/${encodeSegment(dramaId)}`)}
+        onBackToFeed={() => leaveThroughBack(() => returnToSwipe(container, router))}
+        onLeaveCompleted={() => leaveThroughBack(() => controller.leaveCompletedPlayback())}
+        onOpenDrama={(dramaId) => leaveThroughBack(() => void router.push(`/drama/${encodeSegment(dramaId)}`))}
+        onSheetOpenChange={(open) => setSheetsOpen((n) => n + (open ? 1 : -1))}
         onOpenMeShot={(nodeId) => {
           if (detail === undefined) return;
           const atSeconds = Math.trunc(controller.playerController.state.position) / 1000;
@@ -275,7 +314,7 @@ function PlayerPageBody(props: PlayerPageV2Props): ReactNode {
             (async () => {
               if (wasPlaying) await controller.pausePlayback().catch(() => undefined);
               controller.pauseAutoHideForDrag();
-              await meShot.showMeShotSheet({ dramaId: props.dramaId, dramaTitle: detail.title, authorName: null, nodeId, atSeconds });
+              await meShot.showMeShotSheet({ dramaId: props.dramaId, dramaTitle: detail.title, authorName: detail.authorName ?? null, nodeId, atSeconds });
               controller.resumeAutoHideAfterDrag();
               if (wasPlaying) controller.resumePlaybackIfGateAllows();
             })(),

@@ -1,22 +1,24 @@
 /**
- * The screen at the end of a story: the drama's cover, a title naming the ending, the ending actions
- * (the last choice, the story path, restart), the extra sections (the ending echo, the viewer's
- * me-shots) and other dramas to watch next. It degrades with missing data: without the drama's detail
- * there is no header image, subtitle, album or recommendations.
+ * The screen at the end of a story: the drama's cover, a title naming the ending, where the work lives on
+ * (its world and characters), the ending actions (the last choice, the story path, restart, the ending
+ * card), the extra sections (the ending echo, the viewer's me-shots) and other dramas to watch next. It
+ * degrades with missing data: without the drama's detail there is no header image, subtitle, links, album
+ * or recommendations.
  */
 import type { ReactNode } from 'react';
-import { useContainer, useWatch } from '../../../../core/state/index.ts';
-import { BackIcon, ShareIcon } from '../../../../shared/components/icons.tsx';
+import { useContainer } from '../../../../core/state/index.ts';
+import { BackIcon } from '../../../../shared/components/icons.tsx';
 import { useModalHost } from '../../../../shared/components/modal_host.tsx';
 import type { AppLocalizations } from '../../../../l10n/app_localizations_base.ts';
 import type { DramaDetail } from '../../domain/drama_detail.ts';
 import type { StoryNode, StoryTree } from '../../domain/story_tree.ts';
-import { RelatedDramasKey, relatedDramasProvider } from '../drama_detail_data_providers.ts';
 import { showEndingCardSheet } from '../ending_card/ending_card_sheet.tsx';
+import { CompletedIpLinks } from '../episode_player/completed_ip_links.tsx';
+import { PlayerEndingRecommendations } from '../episode_player/playback_completion_view.tsx';
 import { MeShotAlbumStrip } from '../widgets/me_shot/me_shot_album_strip.tsx';
 import { PlayerChromeButton } from './player_chrome.tsx';
 import { findLastVisitedChoiceNode, type PlayerPageController } from './player_page_controller.ts';
-import { ReplayIcon, StoryPathIcon, UndoIcon } from './player_icons.tsx';
+import { ReplayIcon, SparkleIcon, StoryPathIcon, UndoIcon, VerticalSwipeIcon } from './player_icons.tsx';
 import styles from './player_page.module.css';
 
 export interface CompletedViewProps {
@@ -26,8 +28,11 @@ export interface CompletedViewProps {
   readonly endingNode: StoryNode | undefined;
   readonly detail: DramaDetail | undefined;
   readonly visitedNodeIds: ReadonlySet<string>;
-  readonly onStoryPath: (() => void) | undefined;
+  readonly onStoryPath: () => void;
   readonly onBackToFeed: () => void;
+  /** Leaves the finished playback (the screen's back button). */
+  readonly onLeave: () => void;
+
   readonly endingEcho?: ReactNode;
   readonly onOpenDrama: (dramaId: string) => void;
 }
@@ -47,9 +52,17 @@ export function completedTitle(l10n: AppLocalizations, detail: DramaDetail | und
   return detail.contentType === 'video' ? l10n.playbackVideoComplete : l10n.playbackSeriesComplete;
 }
 
-function EndingAction(props: { readonly icon: ReactNode; readonly label: string; readonly onTap: () => void; readonly testId: string }): ReactNode {
+function EndingAction(props: { readonly icon: ReactNode; readonly label: string; readonly onTap: () => void; readonly testId: string; readonly haptic: () => void }): ReactNode {
   return (
-    <button type="button" className={styles.endingAction} onClick={props.onTap} data-testid={props.testId}>
+    <button
+      type="button"
+      className={styles.endingAction}
+      onClick={() => {
+        props.haptic();
+        props.onTap();
+      }}
+      data-testid={props.testId}
+    >
       {props.icon}
       <span className={styles.endingActionLabel}>{props.label}</span>
     </button>
@@ -64,10 +77,12 @@ export function PlayerCompletedView(props: CompletedViewProps): ReactNode {
   const cover = detail?.coverOptimizedUrl ?? detail?.coverUrl;
   const container = useContainer();
   const host = useModalHost();
+  const haptic = (): void => controller.endingActionHaptic();
   // The card of the ending just reached; it counts as reached even before the server has recorded it.
-  const shareEnding =
+  const openEndingCard =
     interactive && endingNode !== undefined && detail !== undefined
-      ? () =>
+      ? () => {
+          controller.logEndingCardOpen(endingNode.id);
           container.own(
             showEndingCardSheet(host, {
               ref: container,
@@ -79,14 +94,15 @@ export function PlayerCompletedView(props: CompletedViewProps): ReactNode {
               nodeId: endingNode.id,
             }),
             'ending card',
-          )
+          );
+        }
       : undefined;
   return (
     <div className={styles.completed} data-testid="story-player-completed">
       <div className={styles.completedHeader}>
         {cover !== undefined && <img className={styles.completedHeaderImage} src={cover} alt="" />}
         <div className={styles.completedBack}>
-          <PlayerChromeButton label={l10n.back} onPressed={() => controller.leaveCompletedPlayback()} testId="story-player-completed-back">
+          <PlayerChromeButton label={l10n.back} onPressed={props.onLeave} testId="story-player-completed-back">
             <span className={styles.mirror}>
               <BackIcon size={22} />
             </span>
@@ -97,53 +113,35 @@ export function PlayerCompletedView(props: CompletedViewProps): ReactNode {
         <h1 className={styles.completedTitle} data-testid="story-player-completed-title">
           {completedTitle(l10n, detail, tree, endingNode)}
         </h1>
-        {detail !== undefined && <p className={styles.completedSubtitle}>{detail.title}</p>}
+        {detail !== undefined && (
+          <p className={styles.completedSubtitle} dir="auto">
+            {detail.title}
+          </p>
+        )}
+        {detail !== undefined && <CompletedIpLinks workId={detail.workId} />}
         <div className={styles.endingActions}>
           {isVideo ? (
-            <EndingAction icon={<ReplayIcon size={22} />} label={l10n.playbackReturnFeed} onTap={props.onBackToFeed} testId="story-player-back-to-feed" />
+            <EndingAction icon={<VerticalSwipeIcon size={22} />} label={l10n.playbackReturnFeed} onTap={props.onBackToFeed} testId="story-player-back-to-feed" haptic={haptic} />
           ) : (
             <>
               {lastChoice !== undefined && (
-                <EndingAction icon={<UndoIcon size={22} />} label={l10n.backToLastChoice} onTap={() => controller.own(controller.backToLastChoice(tree, lastChoice), 'back to last choice')} testId="player_ending_back_to_last_choice" />
+                <EndingAction icon={<UndoIcon size={22} />} label={l10n.backToLastChoice} onTap={() => controller.own(controller.backToLastChoice(tree, lastChoice), 'back to last choice')} testId="player_ending_back_to_last_choice" haptic={haptic} />
               )}
-              {interactive && props.onStoryPath !== undefined && <EndingAction icon={<StoryPathIcon size={22} />} label={l10n.viewStoryPath} onTap={props.onStoryPath} testId="story-player-view-story-path" />}
-              <EndingAction icon={<ReplayIcon size={22} />} label={l10n.restart} onTap={() => controller.own(controller.onRestart(), 'restart')} testId="story-player-restart" />
-              {shareEnding !== undefined && <EndingAction icon={<ShareIcon size={22} />} label={l10n.share} onTap={shareEnding} testId="story-player-share-ending" />}
+              {interactive && <EndingAction icon={<StoryPathIcon size={22} />} label={l10n.viewStoryPath} onTap={props.onStoryPath} testId="story-player-view-story-path" haptic={haptic} />}
+              <EndingAction icon={<ReplayIcon size={22} />} label={l10n.restart} onTap={() => controller.own(controller.onRestart(), 'restart')} testId="story-player-restart" haptic={haptic} />
+              {openEndingCard !== undefined && <EndingAction icon={<SparkleIcon size={22} />} label={l10n.endingCardCta} onTap={openEndingCard} testId="player_ending_card_cta" haptic={haptic} />}
             </>
           )}
         </div>
         {props.endingEcho !== undefined && <div className={styles.extraSection}>{props.endingEcho}</div>}
         {detail !== undefined && (
           <div className={styles.extraSection}>
-            <MeShotAlbumStrip dramaId={controller.dramaId} dramaTitle={detail.title} authorName={null} />
+            <MeShotAlbumStrip dramaId={controller.dramaId} dramaTitle={detail.title} authorName={detail.authorName ?? null} />
           </div>
         )}
-        {detail !== undefined && <EndingRecommendations detail={detail} onOpen={props.onOpenDrama} />}
+        {detail !== undefined && <PlayerEndingRecommendations dramaId={controller.dramaId} category={detail.category} contentType={detail.contentType} onOpen={props.onOpenDrama} />}
       </div>
       {host.element}
-    </div>
-  );
-}
-
-/** Other dramas of the same kind, the current one left out; a tap opens its detail page above the player. */
-function EndingRecommendations({ detail, onOpen }: { readonly detail: DramaDetail; readonly onOpen: (dramaId: string) => void }): ReactNode {
-  const related = useWatch(relatedDramasProvider(new RelatedDramasKey(detail.category, detail.id)));
-  if (related.status !== 'data') return null;
-  const dramas = related.value.dramas.filter((d) => d.id !== detail.id).slice(0, 6);
-  if (dramas.length === 0) return null;
-  return (
-    <div className={styles.extraSection} data-testid="story-player-recommendations" style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 8 }}>
-      {dramas.map((drama) => (
-        <button
-          key={drama.id}
-          type="button"
-          onClick={() => onOpen(drama.id)}
-          style={{ minInlineSize: 0, border: 0, padding: 0, background: 'transparent', color: 'inherit', font: 'inherit', textAlign: 'start', cursor: 'pointer' }}
-        >
-          {drama.coverUrl !== undefined && <img src={drama.coverUrl} alt="" style={{ inlineSize: '100%', aspectRatio: '3 / 4', objectFit: 'cover', borderRadius: 8 }} />}
-          <span style={{ display: 'block', fontSize: 12, marginBlockStart: 4, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{drama.title}</span>
-        </button>
-      ))}
     </div>
   );
 }

@@ -783,7 +783,7 @@ describe('PlayerPageController special nodes', () => {
     expect(turns).toHaveBeenCalledTimes(4);
   });
 
-  it("keeps a finished text game's last frame through the walk to the next video and drops it at a stop", async () => {
+  it("keeps a finished text game's last frame through choice points until a node's video shows", async () => {
     const env = setUp();
     await playNode(env, 'a');
     env.notifier.emit(new PlayerTextGameNode(tree, node('b')));
@@ -791,15 +791,22 @@ describe('PlayerPageController special nodes', () => {
     env.controller.onTextGameFinished(snapshot);
     expect(env.notifier.calls).toContain('finishTextGameNode');
     expect(env.controller.linger?.kind === 'textGame' && env.controller.linger.snapshot).toBe(snapshot);
+    // The choice point after the game draws it as its backdrop, and the next node's cover period too.
+    env.notifier.emit(new PlayerBranchSelection(tree, node('a'), node('a').branches));
+    expect(env.controller.linger?.kind).toBe('textGame');
     env.notifier.emit(new PlayerLoading());
     env.notifier.emit(playing('c'));
+    await vi.advanceTimersByTimeAsync(0);
     expect(env.controller.linger?.kind).toBe('textGame');
-    env.notifier.emit(playing('end'));
+    const session = env.controller.nativeSessionId!;
+    env.emit('firstFrameRendered', session);
     expect(env.controller.linger).toBeUndefined();
 
+    // A video node left before its first frame drops it as well: a later node never brings it back.
     env.notifier.emit(new PlayerTextGameNode(tree, node('b')));
     env.controller.onTextGameFinished(snapshot);
-    env.notifier.emit(new PlayerBranchSelection(tree, node('a'), node('a').branches));
+    env.notifier.emit(playing('c'));
+    env.notifier.emit(playing('end'));
     expect(env.controller.linger).toBeUndefined();
   });
 });

@@ -453,10 +453,11 @@ export class PlayerPageController {
     }
     this.syncPlaybackGateForPlayerState(next);
     if (next.type === 'completed' && previous?.type !== 'completed') this.maybeAskForEndingEcho(next.endingNode);
-    // What a special node left on screen stays only until the next node's video shows; any other stop ends it.
-    // The view draws it only while the cover shows; a later video node must not bring it back.
-    const movedOnFromVideo = previous?.type === 'playing' && next.type === 'playing' && previous.node.id !== next.node.id;
-    if (this.linger !== undefined && ((next.type !== 'playing' && next.type !== 'loading') || movedOnFromVideo)) this.linger = undefined;
+    // What a text game or static node left on screen stays through the choice points and nodes without video
+    // that follow, until a node's video shows (its first frame drops it). A video node left before its first
+    // frame drops it too, so a later video node never brings it back.
+    const movedOnFromVideo = previous?.type === 'playing' && previous.node.hasVideo && next.type === 'playing' && previous.node.id !== next.node.id;
+    if (this.linger !== undefined && movedOnFromVideo) this.linger = undefined;
     const entering = (type: PlayerState['type']): boolean => next.type === type && previous?.type !== type;
     if (entering('staticContent') || entering('webOnlyNode') || entering('appNode') || entering('textGameNode')) {
       this.cancelPlayKick();
@@ -1083,6 +1084,8 @@ export class PlayerPageController {
     this.deps.orchestrator.markFirstFrame(sessionId);
     if (this.mounted && this.nativeSessionId === sessionId) this.ownBestEffort(this.applyQualityPolicyToSession(sessionId), 'promote buffering policy');
     this.playerController.markExternalFirstFrame(height, width);
+    // The next node's video now shows: what a text game or static node left on screen has served its time.
+    if (this.linger !== undefined) this.linger = undefined;
     this.schedulePostFirstFramePlayKick(sessionId);
     if (this.showControls) this.scheduleHideControls();
   }
@@ -1610,10 +1613,44 @@ export class PlayerPageController {
     else this.deps.router.go(dramaDetailLocation(this.dramaId));
   }
 
+  /** Whether leaving the page pops it (back where it was opened from) rather than opening the detail page. */
+  get canLeaveByPop(): boolean {
+    return this.deps.router.canPop();
+  }
+
   /** Leaving a finished playback: back to where the player was opened from, else the drama's detail page. */
   leaveCompletedPlayback(): void {
     if (this.deps.router.canPop()) this.deps.router.pop();
     else this.deps.router.go(dramaDetailLocation(this.dramaId));
+  }
+
+  /**
+   * The system took the page out of fullscreen (a back gesture, the browser's own exit): the page leaves its
+   * fullscreen layout too. Unlike the button, this does not wait for a chrome change in flight: the system
+   * has already left, and keeping the layout would strand the viewer in it.
+   */
+  leaveFullScreen(): void {
+    if (!this.mounted || !this.isFullScreen) return;
+    debugPrint('[PlayerPageV2] fullscreen left by the system');
+    this.isFullScreen = false;
+    this.suppressChromeRevealUntil = undefined;
+    this.rebuild();
+    this.own(this.exitFullScreen(), 'exit full screen');
+  }
+
+  /** The ending card opened from the completed screen. */
+  logEndingCardOpen(nodeId: string): void {
+    this.deps.logEvent('player_ending_card_open', { drama_id: this.dramaId, node_id: nodeId });
+  }
+
+  /** The cue of a drag starting on the seek track. */
+  dragStartHaptic(): void {
+    this.deps.haptic(HapticCue.selection);
+  }
+
+  /** The light tap cue of the completed screen's actions. */
+  endingActionHaptic(): void {
+    this.deps.haptic(HapticCue.light);
   }
 
   setStageOrientations(orientations: readonly ScreenOrientationChoice[], label: string): void {

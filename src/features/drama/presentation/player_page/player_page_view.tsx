@@ -21,6 +21,7 @@ import {
   RefreshBlockedDialog,
 } from './player_chrome.tsx';
 import { AppNodeStage } from '../app_node/app_node_stage.tsx';
+import { PlaybackMaturityGate, PlaybackProcessingNotice } from '../episode_player/episode_player_notices.tsx';
 import { StaticContentSurface } from '../app_node/static_content_surface.tsx';
 import { WebOnlyNodeNotice } from '../app_node/web_only_node_notice.tsx';
 import { TextGameNodeStage } from '../textgame/text_game_node_stage.tsx';
@@ -51,8 +52,13 @@ export interface PlayerPageViewProps {
   readonly signedIn: boolean;
   readonly onStoryPath: (tree: StoryTree, currentNodeId: string | undefined) => void;
   readonly onBackToFeed: () => void;
+  /** Leaves a finished playback: back where the player was opened from, else the drama's detail page. */
+  readonly onLeaveCompleted: () => void;
   readonly onOpenDrama: (dramaId: string) => void;
   readonly onOpenMeShot: (nodeId: string) => void;
+  /** A sheet of the page (the settings) opened or closed over the player. */
+  readonly onSheetOpenChange?: ((open: boolean) => void) | undefined;
+
   /** The choice layer of a choice point (subsystem 8's overlays); none draws only the backdrop. */
   readonly renderChoiceLayer?: ((props: ChoiceLayerProps) => ReactNode) | undefined;
   readonly endingEcho?: ReactNode;
@@ -68,11 +74,14 @@ export function PlayerPageView(props: PlayerPageViewProps): ReactNode {
   const [settingsOpen, setSettingsOpen] = useState(false);
   const state = controller.playerState;
   const openSettings = (): void => {
+    if (settingsOpen) return;
     controller.pauseAutoHideForDrag();
     setSettingsOpen(true);
+    props.onSheetOpenChange?.(true);
   };
   const closeSettings = (): void => {
     setSettingsOpen(false);
+    props.onSheetOpenChange?.(false);
     controller.resumeAutoHideAfterDrag();
   };
   const storyPathChoice =
@@ -118,6 +127,10 @@ function Body(props: PlayerPageViewProps & { readonly state: PlayerState; readon
   const { controller, l10n, state } = props;
   switch (state.type) {
     case 'error':
+      // A story the server refused for the viewer's age settings: the age gate, whose unlock starts the story again.
+      if (state.maturityGate !== undefined) {
+        return <PlaybackMaturityGate info={state.maturityGate} onRetry={() => controller.ownBestEffort(controller.notifier.initialize(), 'retry initialize')} onBack={() => controller.popPage()} />;
+      }
       return <PlayerErrorScreen l10n={l10n} message={state.message} code={state.code} onRetry={() => controller.ownBestEffort(controller.notifier.initialize(), 'retry initialize')} onBack={() => controller.popPage()} />;
     case 'completed':
       return (
@@ -128,19 +141,21 @@ function Body(props: PlayerPageViewProps & { readonly state: PlayerState; readon
           endingNode={state.endingNode}
           detail={props.detail}
           visitedNodeIds={controller.notifier.visitedNodeIds}
-          onStoryPath={state.tree.nodes.size > 1 ? () => props.onStoryPath(state.tree, undefined) : undefined}
+          onStoryPath={() => props.onStoryPath(state.tree, undefined)}
           onBackToFeed={props.onBackToFeed}
+          onLeave={props.onLeaveCompleted}
           onOpenDrama={props.onOpenDrama}
           endingEcho={props.endingEcho}
         />
       );
     case 'loginRequired':
-      return <PlaybackSurface controller={controller} />;
+      return <SurfaceUnderlay controller={controller} />;
     case 'branchSelection':
       return (
         <>
           <div className={styles.layer} data-testid="story-player-choice-point">
             <PlaybackSurface controller={controller} />
+            <ChoiceBackdrop controller={controller} detail={props.detail} />
           </div>
           {props.renderChoiceLayer !== undefined && (
             <div className={styles.choiceLayer}>
@@ -233,6 +248,31 @@ function LingerFrame({ linger }: { readonly linger: PlaybackLinger }): ReactNode
   );
 }
 
+/** The player view with, over it, what a text game or static node left on screen, when one is held. */
+function SurfaceUnderlay({ controller }: { readonly controller: PlayerPageController }): ReactNode {
+  return (
+    <div className={styles.layer}>
+      <PlaybackSurface controller={controller} />
+      {controller.linger !== undefined && <LingerFrame linger={controller.linger} />}
+    </div>
+  );
+}
+
+/**
+ * Behind the choices: what a text game or static node left on screen, else the drama's cover (the optimized
+ * one, else the plain one); the last video frame only while neither is known.
+ */
+function ChoiceBackdrop({ controller, detail }: { readonly controller: PlayerPageController; readonly detail: DramaDetail | undefined }): ReactNode {
+  if (controller.linger !== undefined) return <LingerFrame linger={controller.linger} />;
+  const cover = nonBlank(detail?.coverOptimizedUrl) ?? nonBlank(detail?.coverUrl);
+  if (cover === undefined) return null;
+  return <img className={styles.cover} src={cover} alt="" data-testid="story-player-choice-cover" />;
+}
+
+function nonBlank(value: string | undefined): string | undefined {
+  return value === undefined || value.trim() === '' ? undefined : value;
+}
+
 /**
  * The current session's player view. The view and its built notice are keyed together: siblings under one key
  * would leave each old view mounted (its surface never disposed, its element kept in the page) at every switch.
@@ -262,7 +302,7 @@ function PlayerStack(props: PlayerPageViewProps & { readonly tree: StoryTree; re
   const video = controller.playerController.state;
   if (node.videoUrl === undefined || node.videoUrl === '') {
     if (!controller.shouldShowBranchSelectionFor(node)) return <NoVideoScreen l10n={l10n} onBack={() => controller.popPage()} />;
-    return <PlaybackSurface controller={controller} />;
+    return <SurfaceUnderlay controller={controller} />;
   }
   const visible = !video.showCover;
   const cover = props.detail?.coverOptimizedUrl ?? props.detail?.coverUrl;
@@ -272,7 +312,7 @@ function PlayerStack(props: PlayerPageViewProps & { readonly tree: StoryTree; re
       {video.showCover && controller.linger !== undefined ? <LingerFrame linger={controller.linger} /> : video.showCover && cover !== undefined && <img className={styles.cover} src={cover} alt="" />}
       {visible && <div className={styles.layer} data-testid="player-playback-tap-layer" />}
       {visible && <StoryDanmakuLayer controller={controller} tree={tree} nodeId={node.id} covered={controller.isSwitchingNode || controller.storyPathChoiceNode !== undefined || controller.playbackGate.mode === 'loginRequired'} />}
-      {visible && controller.activeSession?.sourceMaturity === 'processing' && <div className={styles.notice}>{l10n.playbackProcessingTitle}</div>}
+      {visible && <PlaybackProcessingNotice maturity={controller.activeSession?.sourceMaturity} />}
       {video.error === undefined && (video.isBuffering || video.showCover) && (
         <div className={styles.centre}>
           <div className={styles.spinner} role="progressbar" aria-label={l10n.play} data-testid="story-player-spinner" />
