@@ -139,8 +139,8 @@ test('an ending shows the completed screen; Restart plays from the root; back re
   await expect(page.getByTestId('story-player-completed-title')).toHaveText('A Pocketful of Glass');
   await expect(page.getByTestId('player_ending_back_to_last_choice')).toBeVisible();
   await shot(page, 'completed');
-  // The card of the ending just reached, from the completed screen.
-  await page.getByTestId('story-player-share-ending').click();
+  // The card of the ending just reached, from the completed screen's "Ending card".
+  await page.getByTestId('player_ending_card_cta').click();
   await expect(page.getByTestId('ending-card-sheet').locator('[data-key="ending_share_card"]')).toContainText('A Pocketful of Glass');
   await page.mouse.click(195, 20);
   await expect(page.getByTestId('ending-card-sheet')).toHaveCount(0);

@@ -1,0 +1,155 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openFromHome, orchard, seekTo, signInNewViewer } from './story_player_support.ts';
+import { acceptTermsBeforeLoad } from './terms_consent.ts';
+
+// What the story player shows around the video: the age gate of a refused story, the settings sheet over a
+// playing video, fullscreen and the system back, and the completed screen with its tiles, links and the way
+// back from a story opened by a link.
+
+const shots = process.env['STORY_PLAYER_SHOTS'] === '1';
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (shots) await page.screenshot({ path: `/tmp/shots/story/${name}.png` });
+}
+
+test.beforeEach(async ({ page }) => {
+  await acceptTermsBeforeLoad(page);
+});
+
+async function showControls(page: Page): Promise<void> {
+  const player = page.getByTestId('story-player-page');
+  if ((await player.getAttribute('data-controls')) !== 'shown') await page.getByTestId('story-player-stage').click({ position: { x: 195, y: 400 } });
+  await expect(player).toHaveAttribute('data-controls', 'shown');
+}
+
+function videoTime(page: Page): Promise<number> {
+  return page
+    .getByTestId('story-player-stage')
+    .locator('video')
+    .evaluateAll((all) => Math.max(0, ...all.map((v) => (v as HTMLVideoElement).currentTime)));
+}
+
+test('a story refused for the viewer\'s age shows the age gate, not a load failure', async ({ page }) => {
+  await page.goto('/drama/interactive-velvet-gate/play');
+  const gate = page.getByTestId('playback-maturity-gate');
+  await expect(gate).toBeVisible({ timeout: 15_000 });
+  await expect(gate).toContainText('Age-restricted content');
+  await expect(page.getByTestId('story-player-error')).toHaveCount(0);
+  await expect(page.getByText('Load failed')).toHaveCount(0);
+  await shot(page, 'gate');
+});
+
+test('the settings sheet lies over the playing video without dimming it, and back closes only the sheet', async ({ page, request }) => {
+  await signInNewViewer(page, request);
+  await openFromHome(page);
+  const player = page.getByTestId('story-player-page');
+  await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  await showControls(page);
+  await page.getByTestId('story-player-settings').click();
+  const sheet = page.getByTestId('story-player-settings-sheet');
+  await expect(sheet).toBeVisible();
+  // Every section header carries its icon; nothing is drawn between the viewer and the video.
+  await expect(sheet.locator('svg').first()).toBeVisible();
+  expect(await sheet.evaluate((el) => [...el.querySelectorAll('div')].filter((d) => d.querySelector(':scope > svg') !== null && d.textContent !== '').length)).toBeGreaterThanOrEqual(3);
+  expect(await sheet.evaluate((el) => getComputedStyle(el.parentElement!).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
+  const before = await videoTime(page);
+  await expect.poll(() => videoTime(page), { timeout: 5000 }).toBeGreaterThan(before + 0.5);
+  await shot(page, 'settings-over-video');
+
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(page).toHaveURL(new RegExp(`/drama/${orchard}/play`));
+  await expect(player).toHaveAttribute('data-playing', 'true');
+});
+
+test('a drag on the seek track moves the thumb and time with it; a tap seeks without pausing', async ({ page, request }) => {
+  await signInNewViewer(page, request);
+  await openFromHome(page);
+  const player = page.getByTestId('story-player-page');
+  await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  await seekTo(page, 0.5);
+  await expect(player).toHaveAttribute('data-playing', 'true');
+  const track = page.getByTestId('story-player-track');
+  await expect.poll(async () => Number(await track.getAttribute('aria-valuenow')), { timeout: 5000 }).toBeGreaterThan(Number(await track.getAttribute('aria-valuemax')) * 0.4);
+
+  await showControls(page);
+  const box = (await track.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.1, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 4 });
+  await page.mouse.move(box.x + box.width * 0.3, y, { steps: 4 });
+  // While the finger is down the video waits and the thumb and time show where it is.
+  await expect(track).toHaveAttribute('data-dragging', 'true');
+  await expect(player).toHaveAttribute('data-playing', 'false');
+  const max = Number(await track.getAttribute('aria-valuemax'));
+  expect(Math.abs(Number(await track.getAttribute('aria-valuenow')) - max * 0.3)).toBeLessThanOrEqual(1);
+  const thumb = await track.evaluate((el) => (el.lastElementChild as HTMLElement).style.insetInlineStart);
+  expect(Number.parseFloat(thumb)).toBeCloseTo(30, 0);
+  await page.mouse.up();
+  await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 5000 });
+  await expect.poll(async () => Number(await track.getAttribute('aria-valuenow')), { timeout: 5000 }).toBeLessThan(max * 0.45);
+});
+
+test('in fullscreen the back gesture leaves fullscreen and the page stays; the browser leaving fullscreen ends it too', async ({ page, request }) => {
+  await signInNewViewer(page, request);
+  await openFromHome(page);
+  const player = page.getByTestId('story-player-page');
+  await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+
+  await showControls(page);
+  await page.getByTestId('story-player-fullscreen').click();
+  await expect(player).toHaveAttribute('data-fullscreen', 'true');
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+  await page.goBack();
+  await expect(player).toHaveAttribute('data-fullscreen', 'false');
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
+  await expect(page).toHaveURL(new RegExp(`/drama/${orchard}/play`));
+  await expect(player).toHaveAttribute('data-controls', 'shown');
+
+  // The browser's own exit (Escape) leaves the page's fullscreen layout as well.
+  await expect(async () => {
+    await showControls(page);
+    await page.getByTestId('story-player-fullscreen').click();
+    await expect(player).toHaveAttribute('data-fullscreen', 'true', { timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+  await page.evaluate(() => document.exitFullscreen());
+  await expect(player).toHaveAttribute('data-fullscreen', 'false');
+  // No entry of the fullscreen is left behind: back now leaves the player.
+  await page.goBack();
+  await expect(page).toHaveURL(new RegExp(`/drama/${orchard}$`));
+});
+
+test('an ending opened by a link: its tiles, the world and characters, the recommendations; back opens the detail page', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  await signInNewViewer(page, request);
+  await page.goto(`/drama/${orchard}/play?nodeId=go-end-good`);
+  const player = page.getByTestId('story-player-page');
+  await expect(player).toHaveAttribute('data-node', 'go-end-good', { timeout: 15_000 });
+  await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  await seekTo(page, 0.97);
+  await expect(player).toHaveAttribute('data-state', 'completed', { timeout: 15_000 });
+
+  await expect(page.getByTestId('story-player-completed-title')).toHaveText('Seeds for Everyone');
+  await expect(page.getByTestId('story-player-view-story-path')).toBeVisible();
+  await expect(page.getByTestId('story-player-restart')).toBeVisible();
+  const card = page.getByTestId('player_ending_card_cta');
+  await expect(card).toHaveText('Ending card');
+  await expect(page.getByTestId('completed-ip-links')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('completed-world-link')).toBeVisible();
+  const recommendations = page.getByTestId('ending-recommendations');
+  await expect(recommendations).toBeVisible({ timeout: 10_000 });
+  await expect(recommendations.getByTestId('ending-shuffle')).toBeVisible();
+  await shot(page, 'completed');
+
+  await card.click();
+  await expect(page.getByTestId('ending-card-sheet')).toBeVisible();
+  await page.mouse.click(195, 20);
+  await expect(page.getByTestId('ending-card-sheet')).toHaveCount(0);
+
+  // Nothing is below the player: the back gesture opens the drama's detail page instead of leaving the app.
+  await page.goBack();
+  await expect(page).toHaveURL(new RegExp(`/drama/${orchard}$`));
+  await expect(page.getByTestId('drama-detail-play')).toBeVisible();
+});
