@@ -1529,6 +1529,8 @@ export const messagesAr: AppLocalizationsMessages = {
   loginNow: `سجّل الدخول الآن`,
   more: `المزيد`,
   networkError: `خطأ في الشبكة`,
+  offlineNotice: `أنت غير متصل بالإنترنت. تحقّق من اتصالك.`,
+  offlineRetryNotice: `أنت غير متصل بالإنترنت. ستُعاد المحاولة عند عودة الاتصال.`,
   tryAgainLater: `يُرجى المحاولة لاحقًا`,
   play: `تشغيل`,
   actionComment: `تعليق`,

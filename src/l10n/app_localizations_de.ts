@@ -1529,6 +1529,8 @@ export const messagesDe: AppLocalizationsMessages = {
   loginNow: `Jetzt anmelden`,
   more: `Mehr`,
   networkError: `Netzwerkfehler`,
+  offlineNotice: `Du bist offline. Prüfe deine Verbindung.`,
+  offlineRetryNotice: `Du bist offline. Sobald du wieder online bist, wird es erneut versucht.`,
   tryAgainLater: `Bitte versuche es später erneut`,
   play: `Abspielen`,
   actionComment: `Kommentieren`,

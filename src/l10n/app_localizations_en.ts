@@ -1530,6 +1530,8 @@ export const messagesEn: AppLocalizationsMessages = {
   loginNow: `Login Now`,
   more: `More`,
   networkError: `Network error`,
+  offlineNotice: `You're offline. Check your connection.`,
+  offlineRetryNotice: `You're offline. This will try again when you're back online.`,
   tryAgainLater: `Please try again later`,
   play: `Play`,
   actionComment: `Comment`,

@@ -1529,6 +1529,8 @@ export const messagesEs: AppLocalizationsMessages = {
   loginNow: `Inicia sesión ahora`,
   more: `Más`,
   networkError: `Error de red`,
+  offlineNotice: `Estás sin conexión. Revisa tu conexión.`,
+  offlineRetryNotice: `Estás sin conexión. Se volverá a intentar cuando vuelvas a estar en línea.`,
   tryAgainLater: `Inténtalo de nuevo más tarde`,
   play: `Reproducir`,
   actionComment: `Comentar`,

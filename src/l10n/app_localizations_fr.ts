@@ -1529,6 +1529,8 @@ export const messagesFr: AppLocalizationsMessages = {
   loginNow: `Se connecter maintenant`,
   more: `Plus`,
   networkError: `Erreur réseau`,
+  offlineNotice: `Vous êtes hors ligne. Vérifiez votre connexion.`,
+  offlineRetryNotice: `Vous êtes hors ligne. Une nouvelle tentative aura lieu dès votre retour en ligne.`,
   tryAgainLater: `Veuillez réessayer plus tard`,
   play: `Lire`,
   actionComment: `Commenter`,

@@ -1529,6 +1529,8 @@ export const messagesHi: AppLocalizationsMessages = {
   loginNow: `अभी लॉग इन करें`,
   more: `और`,
   networkError: `नेटवर्क त्रुटि`,
+  offlineNotice: `आप ऑफ़लाइन हैं। अपना कनेक्शन जाँचें।`,
+  offlineRetryNotice: `आप ऑफ़लाइन हैं। ऑनलाइन होते ही फिर से कोशिश की जाएगी।`,
   tryAgainLater: `कृपया बाद में फिर से कोशिश करें`,
   play: `चलाएँ`,
   actionComment: `टिप्पणी`,

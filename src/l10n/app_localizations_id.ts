@@ -1529,6 +1529,8 @@ export const messagesId: AppLocalizationsMessages = {
   loginNow: `Masuk Sekarang`,
   more: `Lainnya`,
   networkError: `Kesalahan jaringan`,
+  offlineNotice: `Kamu sedang offline. Periksa koneksimu.`,
+  offlineRetryNotice: `Kamu sedang offline. Akan dicoba lagi saat kamu kembali online.`,
   tryAgainLater: `Coba lagi nanti`,
   play: `Putar`,
   actionComment: `Komentar`,

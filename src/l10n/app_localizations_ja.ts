@@ -1529,6 +1529,8 @@ export const messagesJa: AppLocalizationsMessages = {
   loginNow: `今すぐログイン`,
   more: `その他`,
   networkError: `ネットワークエラー`,
+  offlineNotice: `オフラインです。接続を確認してください。`,
+  offlineRetryNotice: `オフラインです。オンラインに戻ると自動で再試行します。`,
   tryAgainLater: `しばらくしてからもう一度お試しください`,
   play: `再生`,
   actionComment: `コメント`,

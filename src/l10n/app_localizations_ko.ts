@@ -1529,6 +1529,8 @@ export const messagesKo: AppLocalizationsMessages = {
   loginNow: `지금 로그인`,
   more: `더보기`,
   networkError: `네트워크 오류`,
+  offlineNotice: `오프라인 상태입니다. 연결을 확인하세요.`,
+  offlineRetryNotice: `오프라인 상태입니다. 다시 온라인이 되면 자동으로 다시 시도합니다.`,
   tryAgainLater: `잠시 후 다시 시도해 주세요`,
   play: `재생`,
   actionComment: `댓글`,

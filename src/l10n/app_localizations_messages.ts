@@ -3103,6 +3103,10 @@ export interface AppLocalizationsMessages {
   readonly more: string;
   /** "Network error" */
   readonly networkError: string;
+  /** "You're offline. Check your connection." */
+  readonly offlineNotice: string;
+  /** "You're offline. This will try again when you're back online." */
+  readonly offlineRetryNotice: string;
   /** "Please try again later" */
   readonly tryAgainLater: string;
   /** "Play" */

@@ -1529,6 +1529,8 @@ export const messagesPt: AppLocalizationsMessages = {
   loginNow: `Entrar agora`,
   more: `Mais`,
   networkError: `Erro de rede`,
+  offlineNotice: `Você está offline. Verifique sua conexão.`,
+  offlineRetryNotice: `Você está offline. Tentaremos de novo quando você voltar a ficar online.`,
   tryAgainLater: `Tente novamente mais tarde`,
   play: `Reproduzir`,
   actionComment: `Comentar`,

@@ -1529,6 +1529,8 @@ export const messagesTh: AppLocalizationsMessages = {
   loginNow: `เข้าสู่ระบบเลย`,
   more: `เพิ่มเติม`,
   networkError: `เครือข่ายผิดพลาด`,
+  offlineNotice: `คุณออฟไลน์อยู่ โปรดตรวจสอบการเชื่อมต่อ`,
+  offlineRetryNotice: `คุณออฟไลน์อยู่ ระบบจะลองอีกครั้งเมื่อคุณกลับมาออนไลน์`,
   tryAgainLater: `โปรดลองอีกครั้งในภายหลัง`,
   play: `เล่น`,
   actionComment: `แสดงความคิดเห็น`,

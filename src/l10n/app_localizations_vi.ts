@@ -1529,6 +1529,8 @@ export const messagesVi: AppLocalizationsMessages = {
   loginNow: `Đăng nhập ngay`,
   more: `Thêm`,
   networkError: `Lỗi mạng`,
+  offlineNotice: `Bạn đang ngoại tuyến. Hãy kiểm tra kết nối.`,
+  offlineRetryNotice: `Bạn đang ngoại tuyến. Ứng dụng sẽ thử lại khi bạn có mạng trở lại.`,
   tryAgainLater: `Vui lòng thử lại sau`,
   play: `Phát`,
   actionComment: `Bình luận`,

@@ -1529,6 +1529,8 @@ export const messagesZh: AppLocalizationsMessages = {
   loginNow: `立即登录`,
   more: `更多`,
   networkError: `网络错误`,
+  offlineNotice: `你已离线，请检查网络连接。`,
+  offlineRetryNotice: `你已离线，恢复联网后将自动重试。`,
   tryAgainLater: `请稍后再试`,
   play: `播放`,
   actionComment: `评论`,

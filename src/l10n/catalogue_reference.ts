@@ -1530,6 +1530,8 @@ export const messageParameters: Readonly<Record<MessageKey, readonly MessagePara
   loginNow: [],
   more: [],
   networkError: [],
+  offlineNotice: [],
+  offlineRetryNotice: [],
   tryAgainLater: [],
   play: [],
   actionComment: [],

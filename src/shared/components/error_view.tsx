@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import componentStyles from '../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../l10n/localizations_scope.tsx';
+import { useOnline, useWhenBackOnline } from '../hooks/use_online.ts';
 import { ErrorOutlineIcon, RefreshIcon } from './icons.tsx';
 import styles from './status_views.module.css';
 
@@ -13,13 +14,24 @@ export interface ErrorViewProps {
   readonly iconSize?: number;
 }
 
-/** Shown in place of content that failed: an error icon, the message and, when it can help, a retry button. */
+/**
+ * Shown in place of content that failed: an error icon, the message and, when it can help, a retry button.
+ * While the browser is offline it says so; with a retry action it tries again by itself once the browser
+ * is back online.
+ */
 export function ErrorView({ message, onRetry, retryLabel, iconSize = 64 }: ErrorViewProps): ReactNode {
   const l10n = useAppLocalizations();
+  const online = useOnline();
+  useWhenBackOnline(onRetry);
   return (
     <div className={styles.errorView}>
       <ErrorOutlineIcon size={iconSize} className={styles.errorIcon} />
       <p className={styles.errorMessage}>{message}</p>
+      {online ? null : (
+        <p className={styles.offlineNotice} role="status">
+          {onRetry === undefined ? l10n.offlineNotice : l10n.offlineRetryNotice}
+        </p>
+      )}
       {onRetry === undefined ? null : (
         <button type="button" className={`${componentStyles.elevatedButton} ${styles.action}`} onClick={onRetry}>
           <RefreshIcon size={18} />

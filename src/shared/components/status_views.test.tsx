@@ -92,6 +92,30 @@ describe('ErrorView', () => {
     expect(onRetry).toHaveBeenCalledTimes(2);
   });
 
+  it('says the browser is offline, and tries again by itself once it is back online', () => {
+    let online = false;
+    Object.defineProperty(window.navigator, 'onLine', { configurable: true, get: () => online });
+    const onRetry = vi.fn();
+    const { unmount } = render(
+      <TestScope>
+        <ErrorView message="Load failed" onRetry={onRetry} />
+        <ErrorView message="Gone" />
+      </TestScope>,
+    );
+    expect(screen.getByText("You're offline. This will try again when you're back online.")).toBeTruthy();
+    expect(screen.getByText("You're offline. Check your connection.")).toBeTruthy();
+    online = true;
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(/You're offline/)).toBeNull();
+    unmount();
+    window.dispatchEvent(new Event('online'));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    Reflect.deleteProperty(window.navigator, 'onLine');
+  });
+
   it('offers a retry row for a failed status poll', () => {
     const onRetry = vi.fn();
     render(
