@@ -83,3 +83,13 @@ test('a consultation is opened with a screenshot, then resolved and reopened', a
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.screenshot({ path: '/tmp/support_inbox_dark.png' });
 });
+
+test('help opened directly by a signed-in user lists the common questions', async ({ page }) => {
+  await page.goto('/profile');
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  // A fresh load restores the session while the page already reads its questions.
+  await page.goto('/support');
+  const help = page.getByTestId('support-help-page');
+  await expect(help.getByText('How do I get Z Coins?')).toBeVisible();
+  await expect(help.getByText('Load failed')).toHaveCount(0);
+});

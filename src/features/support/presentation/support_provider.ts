@@ -1,6 +1,7 @@
 import { asyncFamily, asyncProvider, provider, type AsyncProvider, type Provider } from '../../../core/state/index.ts';
 import type { Family } from '../../../core/state/family.ts';
 import { apiClientProvider, currentUserProvider } from '../../profile/presentation/auth_provider.ts';
+import { authenticatedReadScopeProvider } from '../../profile/presentation/auth_session.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { SupportAttachmentRepository } from '../data/support_attachment_repository.ts';
 import { SupportRepository } from '../data/support_repository.ts';
@@ -25,9 +26,13 @@ export const supportConsultationsProvider: AsyncProvider<readonly SupportConvers
   { name: 'supportConsultationsProvider', autoDispose: true },
 );
 
-/** The help articles for a search text ("" for none), in the interface language. */
+/**
+ * The help articles for a search text ("" for none), in the interface language. Read again when the
+ * session changes: a read sent under the session being restored is refused once that session is replaced.
+ */
 export const supportFaqsProvider: Family<string, AsyncProvider<readonly SupportFaq[]>> = asyncFamily(
   async (ref, query: string) => {
+    ref.watch(authenticatedReadScopeProvider);
     const language = ref.watch(effectiveLanguageCodeProvider);
     return (await ref.watch(supportRepositoryProvider).faqs(language, query)).getOrThrow();
   },
