@@ -49,7 +49,8 @@ async function freshMessages(language: string): Promise<Record<string, (...a: un
   return module[name] as Record<string, (...a: unknown[]) => string>;
 }
 
-const pluralKeys = (Object.keys(messageParameters) as MessageKey[]).filter((k) => messageParameters[k].some((p) => p.plural));
+const numericTypes = new Set<MessageParameter['type']>(['int', 'double', 'number']);
+const keys = Object.keys(messageParameters) as MessageKey[];
 
 describe.each(supportedLanguageCodes)('count messages in %s', (language) => {
   it('take the form the language’s plural rules choose for 0, 1, 2, 3, 11 and 100', async () => {
@@ -57,39 +58,43 @@ describe.each(supportedLanguageCodes)('count messages in %s', (language) => {
     const rules = new Intl.PluralRules(language);
     const categories = new Set<Category>(rules.resolvedOptions().pluralCategories);
     const problems: string[] = [];
-    for (const key of pluralKeys) {
+    for (const key of keys) {
       const params = messageParameters[key];
-      const countAt = params.findIndex((p) => p.plural);
-      /** Per form, the counts that took it and whether each was shown: a form for several counts shows each. */
-      const byForm = new Map<string, { n: number; visible: boolean }[]>();
-      for (const n of counts) {
-        seen.calls.length = 0;
-        const shown = catalogue[key]!(...params.map((p, i) => (i === countAt ? n : marker(p, i))));
-        const call = seen.calls.findLast((c) => c.count === n);
-        if (call === undefined) {
-          if (categories.size > 1) problems.push(`${key}: chooses no plural form, but ${language} has ${[...categories].join(', ')}`);
-          break;
+      // Every number of a message may pick forms: the marked count, and any other count a text inflects for.
+      params.forEach((param, countAt) => {
+        if (!numericTypes.has(param.type)) return;
+        const name = params.length > 1 ? `${key}[${param.name}]` : key;
+        /** Per form, the counts that took it and whether each was shown: a form for several counts shows each. */
+        const byForm = new Map<string, { n: number; visible: boolean }[]>();
+        for (const n of counts) {
+          seen.calls.length = 0;
+          const shown = catalogue[key]!(...params.map((p, i) => (i === countAt ? n : marker(p, i))));
+          const call = seen.calls.findLast((c) => c.count === n);
+          if (call === undefined) {
+            if (param.plural === true && categories.size > 1) problems.push(`${name}: chooses no plural form, but ${language} has ${[...categories].join(', ')}`);
+            return;
+          }
+          if (call.locale !== language) problems.push(`${name}(${n}): asks the plural rules of "${call.locale}"`);
+          // Only an other-form: the translation states that its words do not change with the count.
+          if (Object.keys(call.forms).join() === 'other') return;
+          const category = rules.select(n);
+          // A zero-form stands for exactly 0 and a one-form for exactly 1 in every language.
+          const exact: Category | undefined = n === 0 && call.forms.zero !== undefined ? 'zero' : n === 1 && call.forms.one !== undefined ? 'one' : undefined;
+          if (exact === undefined && category !== 'other' && call.forms[category] === undefined) problems.push(`${name}(${n}): no ${category}-form`);
+          for (const form of Object.keys(call.forms) as Category[]) {
+            if (form !== 'zero' && form !== 'one' && !categories.has(form) && n === counts[0]) problems.push(`${name}: a ${form}-form, which ${language} never chooses`);
+          }
+          const expected = exact !== undefined ? call.forms[exact]! : (category === 'other' ? undefined : call.forms[category]) ?? call.forms.other;
+          if (call.chosen !== expected || !shown.includes(expected)) problems.push(`${name}(${n}): shows ${JSON.stringify(shown)}, not its ${category}-form`);
+          const form = exact ?? category;
+          byForm.set(form, [...(byForm.get(form) ?? []), { n, visible: shown.includes(String(n)) }]);
         }
-        if (call.locale !== language) problems.push(`${key}(${n}): asks the plural rules of "${call.locale}"`);
-        // Only an other-form: the translation states that its words do not change with the count.
-        if (Object.keys(call.forms).join() === 'other') continue;
-        const category = rules.select(n);
-        // A zero-form stands for exactly 0 and a one-form for exactly 1 in every language.
-        const exact: Category | undefined = n === 0 && call.forms.zero !== undefined ? 'zero' : n === 1 && call.forms.one !== undefined ? 'one' : undefined;
-        if (exact === undefined && category !== 'other' && call.forms[category] === undefined) problems.push(`${key}(${n}): no ${category}-form`);
-        for (const form of Object.keys(call.forms) as Category[]) {
-          if (form !== 'zero' && form !== 'one' && !categories.has(form) && n === counts[0]) problems.push(`${key}: a ${form}-form, which ${language} never chooses`);
+        for (const [form, taken] of byForm) {
+          if (taken.length > 1 && taken.some((t) => !t.visible)) {
+            problems.push(`${name}: the ${form}-form stands for ${taken.map((t) => t.n).join(', ')} but does not show ${taken.filter((t) => !t.visible).map((t) => t.n).join(', ')}`);
+          }
         }
-        const expected = exact !== undefined ? call.forms[exact]! : (category === 'other' ? undefined : call.forms[category]) ?? call.forms.other;
-        if (call.chosen !== expected || !shown.includes(expected)) problems.push(`${key}(${n}): shows ${JSON.stringify(shown)}, not its ${category}-form`);
-        const form = exact ?? category;
-        byForm.set(form, [...(byForm.get(form) ?? []), { n, visible: shown.includes(String(n)) }]);
-      }
-      for (const [form, taken] of byForm) {
-        if (taken.length > 1 && taken.some((t) => !t.visible)) {
-          problems.push(`${key}: the ${form}-form stands for ${taken.map((t) => t.n).join(', ')} but does not show ${taken.filter((t) => !t.visible).map((t) => t.n).join(', ')}`);
-        }
-      }
+      });
     }
     expect(problems).toEqual([]);
   });
