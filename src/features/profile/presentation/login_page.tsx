@@ -90,7 +90,9 @@ export function LoginPage(): ReactNode {
       container.own(showSignupVerifyEmailDialog(modals, address, { justSent: false }), 'sign-up e-mail check');
       return;
     }
-    showError(authErrorLabel(error.message, l10n));
+    // Wrong credentials point the user at the forgot-password link: the message stands right above it.
+    if (error.message === 'invalid_credentials') setPasswordError(authErrorLabel(error.message, l10n));
+    else showError(authErrorLabel(error.message, l10n));
     notifier.clearError();
   });
   useEffect(() => {

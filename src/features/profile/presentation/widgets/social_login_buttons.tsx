@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import typography from '../../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { AppleIcon, GoogleLogo, MicrosoftLogo, PlayCircleIcon } from './account_icons.tsx';
@@ -21,6 +21,7 @@ export interface SocialLoginButtonsProps {
 export function SocialLoginButtons({ busy, onApple, onGoogle, onMicrosoft, onWatcha }: SocialLoginButtonsProps): ReactNode {
   const l10n = useAppLocalizations();
   const [moreOpen, setMoreOpen] = useState(false);
+  const moreId = useId();
   const handlers: Record<SocialLoginProvider, () => void> = { apple: onApple, google: onGoogle, microsoft: onMicrosoft, watcha: onWatcha };
   const labels: Record<SocialLoginProvider, string> = {
     apple: l10n.loginWithApple,
@@ -48,14 +49,28 @@ export function SocialLoginButtons({ busy, onApple, onGoogle, onMicrosoft, onWat
             <span>{labels[provider]}</span>
           </button>
         ))}
-      <details className={styles.more} data-testid="login-more-options" open={moreOpen} onToggle={(event) => setMoreOpen(event.currentTarget.open)}>
-        <summary className={`${typography.bodyMedium} ${styles.moreTitle}`}>{l10n.loginMoreOptions}</summary>
-        <button type="button" className={`${styles.provider} ${styles.apple}`} disabled={busy} data-testid="login-social-apple" onClick={handlers.apple}>
-          <AppleIcon size={24} />
-          <span>{labels.apple}</span>
+      {/* A disclosure button of its own: the browser's summary element loses its button role once laid out as flex. */}
+      <div className={`${styles.more} ${moreOpen ? styles.moreOpen : ''}`} data-testid="login-more-options">
+        <button type="button" className={`${typography.bodyMedium} ${styles.moreTitle}`} aria-expanded={moreOpen} aria-controls={moreId} onClick={() => setMoreOpen((open) => !open)}>
+          <span>{l10n.loginMoreOptions}</span>
+          <ChevronIcon open={moreOpen} />
         </button>
-        <p className={`${typography.bodySmall} ${styles.hint}`}>{l10n.loginViaWebHint}</p>
-      </details>
+        <div id={moreId} role="group" aria-label={l10n.loginMoreOptions} hidden={!moreOpen}>
+          <button type="button" className={`${styles.provider} ${styles.apple}`} disabled={busy} data-testid="login-social-apple" onClick={handlers.apple}>
+            <AppleIcon size={24} />
+            <span>{labels.apple}</span>
+          </button>
+          <p className={`${typography.bodySmall} ${styles.hint}`}>{l10n.loginViaWebHint}</p>
+        </div>
+      </div>
     </div>
+  );
+}
+
+function ChevronIcon({ open }: { open: boolean }): ReactNode {
+  return (
+    <svg width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true" className={styles.chevron}>
+      <path d={open ? 'M6 15l6-6 6 6' : 'M6 9l6 6 6-6'} />
+    </svg>
   );
 }

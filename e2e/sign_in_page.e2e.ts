@@ -1,0 +1,61 @@
+import { expect, test, type Page } from '@playwright/test';
+import { acceptTermsBeforeLoad } from './terms_consent.ts';
+
+// The sign-in screen as a guest opens it from the profile: its header, the provider block and what a
+// wrong password says. Nothing here signs in, so the seeded accounts stay as they are.
+
+const shots = process.env['E2E_SHOTS'];
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (shots !== undefined && shots !== '') await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+for (const variant of [
+  { name: 'light', scheme: 'light' as const, locale: 'en-US', rtl: false },
+  { name: 'dark', scheme: 'dark' as const, locale: 'en-US', rtl: false },
+  { name: 'ar', scheme: 'light' as const, locale: 'ar-EG', rtl: true },
+]) {
+  test.describe(`sign-in page, ${variant.name}`, () => {
+    test.use({ colorScheme: variant.scheme, locale: variant.locale });
+
+    test(`the back arrow sits at the leading edge and the more-options tile is named in ${variant.name}`, async ({ page }) => {
+      await acceptTermsBeforeLoad(page);
+      await page.goto('/profile');
+      await page.goto('/login');
+      const login = page.getByTestId('login-page');
+      await expect(login).toBeVisible();
+      const back = login.locator('header button').first();
+      await expect(back).toBeVisible();
+      const box = (await back.boundingBox())!;
+      const width = page.viewportSize()!.width;
+      if (variant.rtl) expect(box.x + box.width).toBeGreaterThan(width - 60);
+      else expect(box.x).toBeLessThan(60);
+
+      const more = login.getByTestId('login-more-options').getByRole('button', { expanded: false });
+      await expect(more).toHaveAccessibleName(variant.rtl ? /\S/ : 'More sign-in options');
+      await expect(login.getByTestId('login-social-apple')).toBeHidden();
+      await more.click();
+      await expect(login.getByTestId('login-social-apple')).toBeVisible();
+      await expect(login.getByTestId('login-more-options').getByRole('button', { expanded: true })).toBeVisible();
+      await shot(page, `sign-in-${variant.name}`);
+    });
+  });
+}
+
+test.describe('sign-in page', () => {
+  test('a wrong password says so near the form, under the forgot-password link it points to', async ({ page }) => {
+    await acceptTermsBeforeLoad(page);
+    await page.goto('/login');
+    const login = page.getByTestId('login-page');
+    await login.getByTestId('login-identifier').fill('viewer@zuvelta.test');
+    await login.getByTestId('login-password').fill('not-the-password');
+    await login.getByTestId('login-submit-button').click();
+    const message = page.getByText('Incorrect email or password. Tap “Forgot password?” below to reset it.');
+    await expect(message).toBeVisible();
+    const forgot = (await login.getByTestId('login-forgot-password').boundingBox())!;
+    const said = (await message.boundingBox())!;
+    // The message points down at the link: it stands above it.
+    expect(said.y + said.height).toBeLessThanOrEqual(forgot.y);
+    await shot(page, 'sign-in-wrong-password');
+  });
+});
