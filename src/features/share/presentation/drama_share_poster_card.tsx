@@ -19,26 +19,34 @@ export function ShareQrCode({ data, size, testKey }: { readonly data: string; re
   );
 }
 
-/** The cover filling its box; a dark box until it has loaded, and when it cannot. */
+type ArtworkStatus = 'loading' | 'loaded' | 'failed';
+
+/**
+ * The cover filling its box; a dark box until it has loaded, and when it cannot. It is read with CORS
+ * first, so the exported picture can hold it; a host that does not allow that still has its cover
+ * shown on screen, read plainly (the export may then go without it).
+ */
 export function PosterArtwork({ image, onLoaded }: { readonly image: string | undefined; readonly onLoaded?: (() => void) | undefined }): ReactNode {
-  const [state, setState] = useState<{ readonly url: string | undefined; readonly status: 'loading' | 'loaded' | 'failed' }>({ url: image, status: 'loading' });
-  const current = state.url === image ? state.status : 'loading';
-  if (state.url !== image) setState({ url: image, status: 'loading' });
+  const [state, setState] = useState<{ readonly url: string | undefined; readonly status: ArtworkStatus; readonly plain: boolean }>({ url: image, status: 'loading', plain: false });
+  const current = state.url === image ? state : { url: image, status: 'loading' as const, plain: false };
+  if (state.url !== image) setState(current);
   return (
     <div className={styles.artwork}>
-      {image !== undefined && current !== 'failed' && (
+      {image !== undefined && current.status !== 'failed' && (
         <img
+          // A new element for the plain read: the browser does not retry a refused CORS read on the same one.
+          key={current.plain ? 'plain' : 'cors'}
           className={styles.artworkImage}
-          style={current === 'loaded' ? undefined : { visibility: 'hidden' }}
+          style={current.status === 'loaded' ? undefined : { visibility: 'hidden' }}
           src={image}
           alt=""
-          crossOrigin="anonymous"
+          crossOrigin={current.plain ? undefined : 'anonymous'}
           draggable={false}
           onLoad={() => {
-            setState({ url: image, status: 'loaded' });
+            setState({ url: image, status: 'loaded', plain: current.plain });
             onLoaded?.();
           }}
-          onError={() => setState({ url: image, status: 'failed' })}
+          onError={() => setState({ url: image, status: current.plain ? 'failed' : 'loading', plain: true })}
         />
       )}
     </div>

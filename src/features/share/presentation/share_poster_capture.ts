@@ -126,19 +126,25 @@ export class SharePosterCapture {
     if (this.image !== undefined && this.probe === undefined && !this.measured) this.measure(this.image);
   }
 
-  private measure(url: string): void {
+  private measure(url: string, cors = true): void {
     if (typeof Image !== 'function') {
       this.settle(undefined);
       return;
     }
     const probe = new Image();
-    probe.crossOrigin = 'anonymous';
+    if (cors) probe.crossOrigin = 'anonymous';
     probe.decoding = 'async';
     probe.addEventListener('load', () => {
       this.measured = true;
       this.settle(probe.naturalHeight < 1 ? undefined : probe.naturalWidth / probe.naturalHeight);
     });
     probe.addEventListener('error', () => {
+      if (this.probe !== probe) return;
+      if (cors && !this.disposed) {
+        // A host that refuses the CORS read still gives the picture's size to a plain one.
+        this.measure(url, false);
+        return;
+      }
       this.measured = true;
       debugPrint('[SharePoster] cover decode failed');
       this.settle(undefined);
