@@ -5,7 +5,7 @@
  * degrades with missing data: without the drama's detail there is no header image, subtitle, links, album
  * or recommendations.
  */
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useContainer } from '../../../../core/state/index.ts';
 import { BackIcon } from '../../../../shared/components/icons.tsx';
 import { useModalHost } from '../../../../shared/components/modal_host.tsx';
@@ -52,6 +52,29 @@ export function completedTitle(l10n: AppLocalizations, detail: DramaDetail | und
   return detail.contentType === 'video' ? l10n.playbackVideoComplete : l10n.playbackSeriesComplete;
 }
 
+/** The smallest size a tile's label shrinks to before it is cut. */
+const minLabelFontPx = 8;
+
+/** A one-line label that shrinks until it fits its tile. */
+function FittedLabel({ text }: { readonly text: string }): ReactNode {
+  const label = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const element = label.current;
+    if (element === null) return;
+    element.style.fontSize = '';
+    let size = Number.parseFloat(getComputedStyle(element).fontSize);
+    while (element.scrollWidth > element.clientWidth && size > minLabelFontPx) {
+      size -= 0.5;
+      element.style.fontSize = `${String(size)}px`;
+    }
+  }, [text]);
+  return (
+    <span ref={label} className={styles.endingActionLabel}>
+      {text}
+    </span>
+  );
+}
+
 function EndingAction(props: { readonly icon: ReactNode; readonly label: string; readonly onTap: () => void; readonly testId: string; readonly haptic: () => void }): ReactNode {
   return (
     <button
@@ -64,7 +87,7 @@ function EndingAction(props: { readonly icon: ReactNode; readonly label: string;
       data-testid={props.testId}
     >
       {props.icon}
-      <span className={styles.endingActionLabel}>{props.label}</span>
+      <FittedLabel text={props.label} />
     </button>
   );
 }
@@ -110,7 +133,7 @@ export function PlayerCompletedView(props: CompletedViewProps): ReactNode {
         </div>
       </div>
       <div className={styles.completedBody}>
-        <h1 className={styles.completedTitle} data-testid="story-player-completed-title">
+        <h1 className={styles.completedTitle} data-testid="story-player-completed-title" dir="auto">
           {completedTitle(l10n, detail, tree, endingNode)}
         </h1>
         {detail !== undefined && (

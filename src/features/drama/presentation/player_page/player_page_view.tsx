@@ -305,7 +305,7 @@ function PlayerStack(props: PlayerPageViewProps & { readonly tree: StoryTree; re
     return <SurfaceUnderlay controller={controller} />;
   }
   const visible = !video.showCover;
-  const cover = props.detail?.coverOptimizedUrl ?? props.detail?.coverUrl;
+  const cover = nonBlank(props.detail?.coverOptimizedUrl) ?? nonBlank(props.detail?.coverUrl);
   return (
     <div className={styles.layer} onClick={() => controller.onTapVideo()} data-testid="story-player-stage">
       <PlaybackSurface controller={controller} />
