@@ -183,3 +183,12 @@ for (const look of [
     });
   });
 }
+
+test('the wall opened directly by a signed-in user lists the briefs', async ({ page }) => {
+  await page.goto('/profile');
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  // A fresh load restores the session while the wall already reads its first page.
+  await page.goto('/market');
+  await expect(page.getByText('Neon Alley: a 12-episode vertical thriller')).toBeVisible();
+  await expect(page.getByText('Load failed')).toHaveCount(0);
+});

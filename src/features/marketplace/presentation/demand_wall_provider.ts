@@ -12,6 +12,7 @@ import {
 } from '../../../core/state/index.ts';
 import { Failure } from '../../../shared/models/result.ts';
 import { apiClientProvider, currentUserProvider } from '../../profile/presentation/auth_provider.ts';
+import { authenticatedReadScopeProvider } from '../../profile/presentation/auth_session.ts';
 import { MarketplaceRepository } from '../data/marketplace_repository.ts';
 import type { Demand, DemandType } from '../domain/demand.ts';
 
@@ -63,6 +64,8 @@ export class DemandWallNotifier extends Notifier<AsyncValue<DemandWallState>> {
 
   build(): AsyncValue<DemandWallState> {
     this.repository = this.ref.watch(marketplaceRepositoryProvider);
+    // A page read under the session being restored is refused once that session is back: read again.
+    this.ref.watch(authenticatedReadScopeProvider);
     this.generation++;
     this.items = [];
     this.page = 1;
