@@ -60,7 +60,9 @@ function FittedLabel({ text }: { readonly text: string }): ReactNode {
   const label = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const element = label.current;
-    if (element === null) return;
+    // A new text starts again from the tile's own size.
+    if (element === null || element.dataset['fitted'] === text) return;
+    element.dataset['fitted'] = text;
     element.style.fontSize = '';
     let size = Number.parseFloat(getComputedStyle(element).fontSize);
     while (element.scrollWidth > element.clientWidth && size > minLabelFontPx) {
