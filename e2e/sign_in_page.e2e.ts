@@ -52,6 +52,8 @@ test.describe('sign-in page', () => {
     await login.getByTestId('login-submit-button').click();
     const message = page.getByText('Incorrect email or password. Tap “Forgot password?” below to reset it.');
     await expect(message).toBeVisible();
+    // Said once: no bar at the foot of the screen repeats it.
+    await expect(message).toHaveCount(1);
     const forgot = (await login.getByTestId('login-forgot-password').boundingBox())!;
     const said = (await message.boundingBox())!;
     // The message points down at the link: it stands above it.

@@ -52,6 +52,7 @@ export function LoginPage(): ReactNode {
   const navigated = useRef(false);
   const registrationInFlight = useRef(false);
   const signInEmail = useRef<string | undefined>(undefined);
+  const credentialsSaidInline = useRef(false);
   const mounted = useMounted();
 
   const busy = state instanceof AuthLoading || resolvingUsername;
@@ -90,8 +91,8 @@ export function LoginPage(): ReactNode {
       container.own(showSignupVerifyEmailDialog(modals, address, { justSent: false }), 'sign-up e-mail check');
       return;
     }
-    // Wrong credentials point the user at the forgot-password link: the message stands right above it.
-    if (error.message === 'invalid_credentials') setPasswordError(authErrorLabel(error.message, l10n));
+    // Wrong credentials of this page's own sign-in are said under the password field (handleLogin).
+    if (error.message === 'invalid_credentials' && credentialsSaidInline.current) credentialsSaidInline.current = false;
     else showError(authErrorLabel(error.message, l10n));
     notifier.clearError();
   });
@@ -149,8 +150,20 @@ export function LoginPage(): ReactNode {
     const email = await emailToSignInWith(trimmed);
     if (email === undefined || !mounted.current) return;
     signInEmail.current = email;
-    // The password exactly as typed; the outcome arrives through the auth state.
-    await container.read(authStateProvider.notifier).login(email, password);
+    // The password exactly as typed; the outcome arrives through the auth state. Wrong credentials point
+    // the user at the forgot-password link, so that message stands right above it, under the password.
+    let rejected = false;
+    const stopListening = container.listen(authStateProvider, (_previous, next) => {
+      if (!(next instanceof AuthError) || next.message !== 'invalid_credentials') return;
+      rejected = true;
+      credentialsSaidInline.current = true;
+    });
+    try {
+      await container.read(authStateProvider.notifier).login(email, password);
+    } finally {
+      stopListening();
+    }
+    if (rejected && mounted.current) setPasswordError(l10n.loginErrorInvalidCredentials);
   };
 
   const openForgotPassword = async (): Promise<void> => {
