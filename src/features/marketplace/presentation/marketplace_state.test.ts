@@ -5,6 +5,8 @@ import { overrideWithValue, ProviderContainer } from '../../../core/state/index.
 import { PaginatedResponse } from '../../../shared/models/paginated_response.ts';
 import { Failure, Success, type Result } from '../../../shared/models/result.ts';
 import { isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
+import { authenticatedReadScopeProvider } from '../../profile/presentation/auth_session.ts';
+import { AuthenticatedReadScope } from '../../profile/presentation/auth_state.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import type { DemandBidRepository, DemandBidSubmission } from '../data/demand_bid_repository.ts';
 import { MarketplaceRepository } from '../data/marketplace_repository.ts';
@@ -55,9 +57,12 @@ class ScriptedWall extends MarketplaceRepository {
   }
 }
 
+const guestScope = new AuthenticatedReadScope();
+
 function wallSetup() {
   const repository = new ScriptedWall();
-  const container = new ProviderContainer({ overrides: [overrideWithValue(marketplaceRepositoryProvider, repository)] });
+  // A settled guest session: the wall reads again only when the session changes.
+  const container = new ProviderContainer({ overrides: [overrideWithValue(marketplaceRepositoryProvider, repository), overrideWithValue(authenticatedReadScopeProvider, guestScope)] });
   container.listen(demandWallProvider, () => undefined);
   const data = (): DemandWallState => {
     const state = container.read(demandWallProvider);
