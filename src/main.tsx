@@ -1,15 +1,15 @@
 import { StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App } from './app.tsx';
-import { bootstrapAppExit } from './app_exit_bootstrap.ts';
-import { installPushDiagnosticLogFile } from './app_push_diagnostic_log.ts';
-import { defaultPlatformServices, initializeIndependentServices, initializePlatformServices } from './app_bootstrap.ts';
-import type { AppInitializationOptions } from './app_consent_bootstrap.ts';
-import { featureBindingOverrides } from './app_feature_bindings.ts';
-import { registerNativeHosts } from './app_native_hosts.ts';
-import { AppWithAuthInit, createRootContainer, ZuveltaOrvaneApp } from './app_root.tsx';
-import { prefetchRoutePages, routerBindingOverrides } from './app_router_bindings.tsx';
-import { startupFeedPreload } from './app_startup_preload.ts';
+import { App } from './app/app.tsx';
+import { bootstrapAppExit } from './app/app_exit_bootstrap.ts';
+import { installPushDiagnosticLogFile } from './app/app_push_diagnostic_log.ts';
+import { defaultPlatformServices, initializeIndependentServices, initializePlatformServices } from './app/app_bootstrap.ts';
+import type { AppInitializationOptions } from './app/app_consent_bootstrap.ts';
+import { featureBindingOverrides } from './app/app_feature_bindings.ts';
+import { registerNativeHosts } from './app/app_native_hosts.ts';
+import { AppWithAuthInit, createRootContainer, ZuveltaOrvaneApp } from './app/app_root.tsx';
+import { prefetchRoutePages, routerBindingOverrides } from './app/app_router_bindings.tsx';
+import { startupFeedPreload } from './app/app_startup_preload.ts';
 import { completeAuthCallbackInPopup } from './core/auth/auth_browser.ts';
 import { appConfig } from './core/config/app_config.ts';
 import { muteBusinessLogsInRelease } from './core/diagnostics/debug_print.ts';
@@ -27,7 +27,7 @@ import { startupSplashPendingProvider } from './features/startup_splash/presenta
  * loads with the initialisation, after the first frame.
  */
 async function initializationOptions(container: ProviderContainer, platformServices: Promise<void>): Promise<AppInitializationOptions> {
-  const { pushStartupServices } = await import('./app_push_startup.ts');
+  const { pushStartupServices } = await import('./app/app_push_startup.ts');
   return {
     platformServices: () => platformServices,
     navigator: () => container.read(routerProvider),

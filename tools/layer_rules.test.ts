@@ -71,7 +71,7 @@ const planted: Record<string, { source: string; codes: readonly string[] }> = {
     source: "import { e } from '../../g/domain/e.ts';\nimport { c } from '../../../core/c.ts';\nexport const all = () => [e, c, import(`./parts/${String(e)}.ts`)];\n",
     codes: [],
   },
-  'src/app_planted_hosts.ts': { source: "import { host } from './native/host.ts';\nexport const h = host;\n", codes: [] },
+  'src/app/app_planted_hosts.ts': { source: "import { host } from '../native/host.ts';\nexport const h = host;\n", codes: [] },
   'src/main.tsx': { source: "import { host } from './native/host.ts';\nexport const h = host;\n", codes: [] },
   'src/test_support/planted_support.ts': {
     source: "import { host } from '../native/host.ts';\nimport { server } from '../../dev_backend/server.ts';\nexport const all = [host, server];\n",

@@ -52,7 +52,7 @@ export function layersOf(path: string, open = false): ReadonlySet<Layer> {
 const isTest = (path: string): boolean => /\.test\.tsx?$/.test(path);
 // Start-up code wires the native hosts to their channels; everything else reaches them through core/platform.
 const mayImportNative = (path: string): boolean =>
-  isTest(path) || /^src\/(main\.tsx|app_[a-z0-9_]+\.tsx?)$/.test(path) || /^src\/(native|test_support)\//.test(path);
+  isTest(path) || /^src\/(main\.tsx|app\/[a-z0-9_]+\.tsx?)$/.test(path) || /^src\/(native|test_support)\//.test(path);
 
 interface LayerRule {
   readonly name: string;

@@ -1,7 +1,7 @@
 /**
  * What the diagnostic reporters need from the session, which lives above core: the shared API
  * client, the auth service's refresh-blocked flag and diagnostic, and the sign-up time of the
- * signed-in account. The app's root scope binds them (see src/app_telemetry_bindings.ts); tests
+ * signed-in account. The app's root scope binds them (see src/app/app_telemetry_bindings.ts); tests
  * override them. Who is signed in comes from `sessionIdentityReaderProvider`.
  */
 import type { ListenableStream } from '../auth/listenable_stream.ts';

@@ -1,6 +1,6 @@
 /**
  * What telemetry needs from the session, which lives above core: the shared HTTP transport and a
- * reader of who is signed in. The app's root scope binds both (see src/app_telemetry_bindings.ts);
+ * reader of who is signed in. The app's root scope binds both (see src/app/app_telemetry_bindings.ts);
  * tests override them. Unbound, reading them fails loudly rather than sending with the wrong
  * credentials or holding telemetry for ever.
  */

@@ -1,7 +1,7 @@
 /**
  * What the router needs from the features it routes to: the session, the registration settings,
  * invite capture, share links and the visitor id. Core does not import features, so the app's root
- * scope binds these providers to the features' own (see src/app_router_bindings.tsx); tests override
+ * scope binds these providers to the features' own (see src/app/app_router_bindings.tsx); tests override
  * them. Unbound, reading one fails loudly rather than guessing who is signed in.
  */
 import type { ApiClient } from '../network/api_client.ts';

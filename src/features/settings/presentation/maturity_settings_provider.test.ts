@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { registrationSettingsView } from '../../../app_router_bindings.tsx';
+import { registrationSettingsView } from '../../../app/app_router_bindings.tsx';
 import type { RequestOptions } from '../../../core/network/http_transport.ts';
 import { RequestAgeBand } from '../../../core/network/content_distribution_interceptor.ts';
 import { RegistrationRequirement, registrationRedirect } from '../../../core/router/registration_routing.ts';

@@ -13,14 +13,14 @@ import {
   type EventHostHandler,
   type MethodHostHandler,
   type PlatformViewFactory,
-} from './core/platform/channels/index.ts';
-import { crossTabLockProvider } from './core/platform/cross_tab_lock.ts';
-import { packageInfoReaderProvider } from './core/platform/package_info.ts';
-import { offlineDownloadEventChannelName, offlineDownloadMethodChannelName } from './core/playback/offline_download_channel.ts';
-import { nativePlaybackChannelName, nativePlaybackEventChannelName, nativePlayerViewType } from './core/playback/native_playback_channel.ts';
-import type { ProviderContainer } from './core/state/index.ts';
-import { fileStoreProvider } from './core/storage/file_store.ts';
-import { selfUpdateHostChannel } from './native/self_update_channel.ts';
+} from '../core/platform/channels/index.ts';
+import { crossTabLockProvider } from '../core/platform/cross_tab_lock.ts';
+import { packageInfoReaderProvider } from '../core/platform/package_info.ts';
+import { offlineDownloadEventChannelName, offlineDownloadMethodChannelName } from '../core/playback/offline_download_channel.ts';
+import { nativePlaybackChannelName, nativePlaybackEventChannelName, nativePlayerViewType } from '../core/playback/native_playback_channel.ts';
+import type { ProviderContainer } from '../core/state/index.ts';
+import { fileStoreProvider } from '../core/storage/file_store.ts';
+import { selfUpdateHostChannel } from '../native/self_update_channel.ts';
 
 /** What a lazily loaded host serves on its channels. */
 interface LoadedHost {
@@ -108,7 +108,7 @@ export function registerNativeHosts(container: Pick<ProviderContainer, 'read'>):
   const readPackageInfo = container.read(packageInfoReaderProvider);
   let selfUpdate: Promise<MethodHostHandler> | undefined;
   const selfUpdateHost = (): Promise<MethodHostHandler> => {
-    selfUpdate ??= import('./native/self_update_host.ts').then(
+    selfUpdate ??= import('../native/self_update_host.ts').then(
       ({ BrowserSelfUpdateHost }) => {
         const host = new BrowserSelfUpdateHost({ buildNumber: async () => (await readPackageInfo()).buildNumber });
         return (method, args) => host.handle(method, args);
@@ -124,7 +124,7 @@ export function registerNativeHosts(container: Pick<ProviderContainer, 'read'>):
   const stops = [
     registerMethodHost(selfUpdateHostChannel, async (method, args) => (await selfUpdateHost())(method, args)),
     registerLazyHost({ method: offlineDownloadMethodChannelName, events: offlineDownloadEventChannelName }, async () => {
-      const { BrowserOfflineDownloadHost } = await import('./native/offline_download_host.ts');
+      const { BrowserOfflineDownloadHost } = await import('../native/offline_download_host.ts');
       const host = new BrowserOfflineDownloadHost({ files: container.read(fileStoreProvider), locks: container.read(crossTabLockProvider) });
       return {
         handleMethod: (method, args) => host.handle(method, args),
@@ -133,7 +133,7 @@ export function registerNativeHosts(container: Pick<ProviderContainer, 'read'>):
       };
     }),
     registerLazyHost({ method: nativePlaybackChannelName, events: nativePlaybackEventChannelName, viewType: nativePlayerViewType }, async () => {
-      const { createBrowserPlaybackHost } = await import('./native/playback_host.ts');
+      const { createBrowserPlaybackHost } = await import('../native/playback_host.ts');
       const host = createBrowserPlaybackHost(container.read(fileStoreProvider));
       return { handleMethod: host.handleMethod, subscribe: host.subscribe, createView: host.createView, dispose: () => host.dispose() };
     }),

@@ -5,9 +5,9 @@
  * once, and until the host hears the page's errors itself they are caught here and handed to it
  * with the time they happened. A call on the channel meanwhile waits for the host.
  */
-import { appExitChannelName } from './core/diagnostics/app_exit_port.ts';
-import { registerMethodHost } from './core/platform/channels/index.ts';
-import type { BrowserAppExitHost, ExitStorage, LifeLocks } from './native/app_exit_host.ts';
+import { appExitChannelName } from '../core/diagnostics/app_exit_port.ts';
+import { registerMethodHost } from '../core/platform/channels/index.ts';
+import type { BrowserAppExitHost, ExitStorage, LifeLocks } from '../native/app_exit_host.ts';
 
 export interface AppExitBootstrap {
   /** The host once its code is there; undefined without a page or storage. */
@@ -39,7 +39,7 @@ interface EarlyError {
 
 /** Registers the app-exit host of this page; without a page or storage, nothing is recorded. */
 export function bootstrapAppExit(
-  load: () => Promise<typeof import('./native/app_exit_host.ts')> = () => import('./native/app_exit_host.ts'),
+  load: () => Promise<typeof import('../native/app_exit_host.ts')> = () => import('../native/app_exit_host.ts'),
 ): AppExitBootstrap {
   const storage = localStorageOrUndefined();
   if (typeof window === 'undefined' || typeof document === 'undefined' || storage === undefined) {

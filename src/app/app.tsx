@@ -1,10 +1,10 @@
 import { Suspense, lazy, type ReactNode } from 'react';
-import { RouterView } from './core/router/router_view.tsx';
+import { RouterView } from '../core/router/router_view.tsx';
 
 /** Test builds only: the page the browser tests of entry impressions open. */
 const ImpressionsTestPage =
   import.meta.env.MODE === 'test'
-    ? lazy(() => import('./core/analytics/impressions_test_page.tsx').then((m) => ({ default: m.ImpressionsTestPage })))
+    ? lazy(() => import('../core/analytics/impressions_test_page.tsx').then((m) => ({ default: m.ImpressionsTestPage })))
     : null;
 
 export interface AppProps {

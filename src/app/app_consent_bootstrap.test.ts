@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppInitialization, shouldReplaceCurrentRoute, type PushStartupServices } from './app_consent_bootstrap.ts';
 import { createRootContainer } from './app_root.tsx';
-import { analyticsSdkProvider } from './core/analytics/firebase_analytics_client.ts';
-import { FakeAnalyticsSdk } from './core/analytics/fake_analytics_sdk.ts';
-import { hostedAuthClientProvider } from './core/auth/hosted_auth.ts';
-import type { HostedAuthClient } from './core/auth/hosted_auth_client.ts';
-import { resetDebugPrintForTests, setDebugPrinter } from './core/diagnostics/debug_print.ts';
-import { PlaybackMetrics } from './core/metrics/playback_metrics.ts';
+import { analyticsSdkProvider } from '../core/analytics/firebase_analytics_client.ts';
+import { FakeAnalyticsSdk } from '../core/analytics/fake_analytics_sdk.ts';
+import { hostedAuthClientProvider } from '../core/auth/hosted_auth.ts';
+import type { HostedAuthClient } from '../core/auth/hosted_auth_client.ts';
+import { resetDebugPrintForTests, setDebugPrinter } from '../core/diagnostics/debug_print.ts';
+import { PlaybackMetrics } from '../core/metrics/playback_metrics.ts';
 import {
   appLifecycleProvider,
   clockProvider,
@@ -18,16 +18,16 @@ import {
   fakeDeviceInfoReader,
   fakePackageInfoReader,
   packageInfoReaderProvider,
-} from './core/platform/index.ts';
-import { overrideWithValue, type ProviderContainer } from './core/state/index.ts';
-import { boxStoreProvider, MemoryBoxStore } from './core/storage/key_value_box.ts';
-import { MemoryPreferences, preferencesProvider } from './core/storage/preferences.ts';
-import { MemorySecureKeyValueStore, secureKeyValueStoreProvider } from './core/storage/secure_storage.ts';
-import { Success } from './shared/models/result.ts';
-import { apiBaseUrlProvider, authServiceProvider, httpClientAdapterProvider } from './features/profile/presentation/auth_provider.ts';
-import { authResult, FakeAuthService, jwt, ScriptedAdapter, testApiBaseUrl } from './features/profile/presentation/session_test_support.ts';
-import { SettingsRepository, settingsBoxName, termsAcceptedLocalKey } from './features/settings/data/settings_repository.ts';
-import { acceptTermsProvider } from './features/settings/presentation/settings_provider.ts';
+} from '../core/platform/index.ts';
+import { overrideWithValue, type ProviderContainer } from '../core/state/index.ts';
+import { boxStoreProvider, MemoryBoxStore } from '../core/storage/key_value_box.ts';
+import { MemoryPreferences, preferencesProvider } from '../core/storage/preferences.ts';
+import { MemorySecureKeyValueStore, secureKeyValueStoreProvider } from '../core/storage/secure_storage.ts';
+import { Success } from '../shared/models/result.ts';
+import { apiBaseUrlProvider, authServiceProvider, httpClientAdapterProvider } from '../features/profile/presentation/auth_provider.ts';
+import { authResult, FakeAuthService, jwt, ScriptedAdapter, testApiBaseUrl } from '../features/profile/presentation/session_test_support.ts';
+import { SettingsRepository, settingsBoxName, termsAcceptedLocalKey } from '../features/settings/data/settings_repository.ts';
+import { acceptTermsProvider } from '../features/settings/presentation/settings_provider.ts';
 
 const settle = async (): Promise<void> => {
   for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,4 +1,4 @@
-import { appLocaleFromTag, normalizeLanguageCode, type AppLocale } from './l10n/app_localizations.ts';
+import { appLocaleFromTag, normalizeLanguageCode, type AppLocale } from '../l10n/app_localizations.ts';
 
 /** The language code as locale matching compares it: lower case, retired codes replaced ("in" → "id"). */
 function matchCode(locale: AppLocale): string {

@@ -3,19 +3,19 @@
  * the profile feature): the shared transport and API client, who is signed in, the auth service's
  * refresh-blocked flag, and the sign-up time. The root container is created with these overrides.
  */
-import { parseIsoDateTime } from './core/json/iso_date_time.ts';
-import { hostedAuthClientProvider } from './core/auth/hosted_auth.ts';
+import { parseIsoDateTime } from '../core/json/iso_date_time.ts';
+import { hostedAuthClientProvider } from '../core/auth/hosted_auth.ts';
 import {
   diagnosticsApiClientProvider,
   sessionRefreshSourceProvider,
   signupTimeReaderProvider,
   type SignupTimeReader,
-} from './core/diagnostics/diagnostics_bindings.ts';
-import { sessionIdentityReaderProvider, telemetryHttpTransportProvider, type SessionIdentity, type SessionIdentityReader } from './core/metrics/telemetry_bindings.ts';
-import { overrideWith, type Override, type Ref } from './core/state/index.ts';
-import { sharedApiCallsProvider, sharedTransportPostProvider } from './features/profile/presentation/shared_transport.ts';
-import { Authenticated, authStateProvider, Unauthenticated } from './features/profile/presentation/auth_session.ts';
-import { authServiceProvider } from './features/profile/presentation/auth_service_provider.ts';
+} from '../core/diagnostics/diagnostics_bindings.ts';
+import { sessionIdentityReaderProvider, telemetryHttpTransportProvider, type SessionIdentity, type SessionIdentityReader } from '../core/metrics/telemetry_bindings.ts';
+import { overrideWith, type Override, type Ref } from '../core/state/index.ts';
+import { sharedApiCallsProvider, sharedTransportPostProvider } from '../features/profile/presentation/shared_transport.ts';
+import { Authenticated, authStateProvider, Unauthenticated } from '../features/profile/presentation/auth_session.ts';
+import { authServiceProvider } from '../features/profile/presentation/auth_service_provider.ts';
 
 /** The session's identity from the app-wide auth state; "unsettled" when the state cannot be read. */
 function identityReader(ref: Ref): SessionIdentityReader {

@@ -1,17 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevBackend, type DevBackendHandle } from '../dev_backend/server.ts';
-import { seededShareToken, shareStoreOf } from '../dev_backend/share_routes.ts';
-import { SEEDED_ACCOUNTS } from '../dev_backend/dev_state.ts';
-import { formatIsoDateTime } from './core/json/iso_date_time.ts';
-import { ApiClient } from './core/network/api_client.ts';
-import { ProviderContainer, overrideWithValue } from './core/state/index.ts';
-import { MemoryPreferences, preferencesProvider } from './core/storage/preferences.ts';
-import { MemorySecureKeyValueStore } from './core/storage/secure_key_value_store.ts';
-import { secureKeyValueStoreProvider } from './core/storage/secure_storage.ts';
-import { User } from './features/profile/domain/user.ts';
-import { apiClientProvider, Authenticated, authStateProvider } from './features/profile/presentation/auth_provider.ts';
-import { sharedTransportHooksProvider } from './features/profile/presentation/shared_transport.ts';
-import { pendingShareLandingsKey } from './features/share/data/share_attribution_coordinator.ts';
+import { startDevBackend, type DevBackendHandle } from '../../dev_backend/server.ts';
+import { seededShareToken, shareStoreOf } from '../../dev_backend/share_routes.ts';
+import { SEEDED_ACCOUNTS } from '../../dev_backend/dev_state.ts';
+import { formatIsoDateTime } from '../core/json/iso_date_time.ts';
+import { ApiClient } from '../core/network/api_client.ts';
+import { ProviderContainer, overrideWithValue } from '../core/state/index.ts';
+import { MemoryPreferences, preferencesProvider } from '../core/storage/preferences.ts';
+import { MemorySecureKeyValueStore } from '../core/storage/secure_key_value_store.ts';
+import { secureKeyValueStoreProvider } from '../core/storage/secure_storage.ts';
+import { User } from '../features/profile/domain/user.ts';
+import { apiClientProvider, Authenticated, authStateProvider } from '../features/profile/presentation/auth_provider.ts';
+import { sharedTransportHooksProvider } from '../features/profile/presentation/shared_transport.ts';
+import { pendingShareLandingsKey } from '../features/share/data/share_attribution_coordinator.ts';
 import { shareAttributionBindingProvider } from './app_share_attribution.ts';
 
 // The share attribution as start-up binds it: its stand-in is in the shared transport's chain before

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deferredPushDiagnosticLogFile } from './app_push_diagnostic_log.ts';
-import type { PushDiagnosticLogSink } from './features/notification/data/push_diagnostic_log.ts';
+import type { PushDiagnosticLogSink } from '../features/notification/data/push_diagnostic_log.ts';
 
 class LinesFile implements PushDiagnosticLogSink {
   readonly lines: string[] = [];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ProviderContainer } from './core/state/index.ts';
-import { startupSplashCtaReadyProvider, startupSplashCtaResolverProvider } from './features/startup_splash/presentation/startup_splash_providers.ts';
+import { ProviderContainer } from '../core/state/index.ts';
+import { startupSplashCtaReadyProvider, startupSplashCtaResolverProvider } from '../features/startup_splash/presentation/startup_splash_providers.ts';
 import { featureBindingOverrides } from './app_feature_bindings.ts';
 
 describe('featureBindingOverrides', () => {

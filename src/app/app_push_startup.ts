@@ -3,11 +3,11 @@
  * pushes and where they lead. Loaded with the initialisation, after the first frame.
  */
 import type { PushStartupServices } from './app_consent_bootstrap.ts';
-import type { ProviderContainer } from './core/state/index.ts';
-import { normalizePushNotificationOpenData } from './features/notification/domain/push_notification_open_data.ts';
-import { resolvePushNotificationActionRoute } from './features/notification/domain/push_notification_action_route.ts';
-import { notificationControllerProvider } from './features/notification/presentation/notification_provider.ts';
-import { createPushOpenSource, pushNotificationRegistrationServiceProvider } from './features/notification/presentation/push_notification_provider.ts';
+import type { ProviderContainer } from '../core/state/index.ts';
+import { normalizePushNotificationOpenData } from '../features/notification/domain/push_notification_open_data.ts';
+import { resolvePushNotificationActionRoute } from '../features/notification/domain/push_notification_action_route.ts';
+import { notificationControllerProvider } from '../features/notification/presentation/notification_provider.ts';
+import { createPushOpenSource, pushNotificationRegistrationServiceProvider } from '../features/notification/presentation/push_notification_provider.ts';
 
 export function pushStartupServices(container: ProviderContainer): PushStartupServices {
   return {

@@ -2,19 +2,19 @@ import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createRootContainer, RootAppFlow, ZuveltaOrvaneApp, type WelcomeBonusOffer } from './app_root.tsx';
-import type { AppRouter } from './core/router/app_router.ts';
-import { asyncData, overrideFamilyWith, overrideWithValue, ProviderScope, type ProviderContainer } from './core/state/index.ts';
-import { MemoryBoxStore } from './core/storage/key_value_box.ts';
-import { MemorySecureKeyValueStore, secureKeyValueStoreProvider } from './core/storage/secure_storage.ts';
-import { seriesWorksProvider } from './features/drama/presentation/drama_providers.ts';
-import { SeriesWorks } from './features/drama/domain/series_works.ts';
-import { authServiceProvider, authStateProvider } from './features/profile/presentation/auth_provider.ts';
-import { authResult, jwt, sessionHarness, FakeAuthService } from './features/profile/presentation/session_test_support.ts';
-import { SettingsRepository, settingsBoxName, termsAcceptedLocalKey } from './features/settings/data/settings_repository.ts';
-import { systemLocaleTagProvider } from './features/settings/presentation/effective_language_provider.ts';
-import { hasAcceptedTermsProvider, settingsProvider } from './features/settings/presentation/settings_provider.ts';
-import type { TermsDialogProps } from './features/settings/presentation/terms_consent_gate.tsx';
-import { ensureLanguageLoaded } from './l10n/app_localizations.ts';
+import type { AppRouter } from '../core/router/app_router.ts';
+import { asyncData, overrideFamilyWith, overrideWithValue, ProviderScope, type ProviderContainer } from '../core/state/index.ts';
+import { MemoryBoxStore } from '../core/storage/key_value_box.ts';
+import { MemorySecureKeyValueStore, secureKeyValueStoreProvider } from '../core/storage/secure_storage.ts';
+import { seriesWorksProvider } from '../features/drama/presentation/drama_providers.ts';
+import { SeriesWorks } from '../features/drama/domain/series_works.ts';
+import { authServiceProvider, authStateProvider } from '../features/profile/presentation/auth_provider.ts';
+import { authResult, jwt, sessionHarness, FakeAuthService } from '../features/profile/presentation/session_test_support.ts';
+import { SettingsRepository, settingsBoxName, termsAcceptedLocalKey } from '../features/settings/data/settings_repository.ts';
+import { systemLocaleTagProvider } from '../features/settings/presentation/effective_language_provider.ts';
+import { hasAcceptedTermsProvider, settingsProvider } from '../features/settings/presentation/settings_provider.ts';
+import type { TermsDialogProps } from '../features/settings/presentation/terms_consent_gate.tsx';
+import { ensureLanguageLoaded } from '../l10n/app_localizations.ts';
 
 async function flush(): Promise<void> {
   for (let round = 0; round < 2; round++) {

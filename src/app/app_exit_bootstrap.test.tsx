@@ -1,6 +1,6 @@
 // In a page (jsdom): the bootstrap records this life in localStorage and answers the channel.
 import { afterEach, describe, expect, it } from 'vitest';
-import { ChannelAppExitPort } from './core/diagnostics/app_exit_port.ts';
+import { ChannelAppExitPort } from '../core/diagnostics/app_exit_port.ts';
 import { bootstrapAppExit } from './app_exit_bootstrap.ts';
 
 afterEach(() => {
@@ -31,7 +31,7 @@ describe('bootstrapAppExit', () => {
     const codeArrives = new Promise<void>((resolve) => (release = resolve));
     const first = bootstrapAppExit(async () => {
       await codeArrives;
-      return import('./native/app_exit_host.ts');
+      return import('../native/app_exit_host.ts');
     });
     window.dispatchEvent(new ErrorEvent('error', { error: new RangeError('not logged'), message: 'not logged' }));
     release();

@@ -5,14 +5,14 @@
  * by the first request) the stand-in hands every request to it; a request made before then waits for
  * it. An attribution whose code cannot be loaded holds nothing.
  */
-import { debugPrintAlways } from './core/diagnostics/debug_print.ts';
-import { errorTypeName } from './core/diagnostics/error_type_name.ts';
-import type { ApiClient } from './core/network/api_client.ts';
-import type { Interceptor } from './core/network/http_transport.ts';
-import { provider, type Provider } from './core/state/index.ts';
-import { loadSharedTransport, sharedTransportHooksProvider } from './features/profile/presentation/shared_transport.ts';
+import { debugPrintAlways } from '../core/diagnostics/debug_print.ts';
+import { errorTypeName } from '../core/diagnostics/error_type_name.ts';
+import type { ApiClient } from '../core/network/api_client.ts';
+import type { Interceptor } from '../core/network/http_transport.ts';
+import { provider, type Provider } from '../core/state/index.ts';
+import { loadSharedTransport, sharedTransportHooksProvider } from '../features/profile/presentation/shared_transport.ts';
 
-type ShareAttributionModule = typeof import('./features/share/presentation/share_attribution_providers.ts');
+type ShareAttributionModule = typeof import('../features/share/presentation/share_attribution_providers.ts');
 
 export interface ShareAttributionBinding {
   /** Starts loading the attribution's code when it is not there yet; never waits. */
@@ -28,7 +28,7 @@ export const shareAttributionBindingProvider: Provider<ShareAttributionBinding> 
     let loading: Promise<ShareAttributionModule> | undefined;
 
     const load = (): Promise<ShareAttributionModule> => {
-      loading ??= Promise.all([import('./features/share/presentation/share_attribution_providers.ts'), loadSharedTransport()]).then(
+      loading ??= Promise.all([import('../features/share/presentation/share_attribution_providers.ts'), loadSharedTransport()]).then(
         ([loaded]) => {
           container.read(loaded.heldShareAttributionProvider);
           module = loaded;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FirebaseNotConfiguredError, initializeIndependentServices, initializePlatformServices, startDefaultFirebaseApp } from './app_bootstrap.ts';
-import { resetDebugPrintForTests, setDebugPrinter } from './core/diagnostics/debug_print.ts';
-import { MemoryBoxStore, type BoxStore } from './core/storage/key_value_box.ts';
+import { resetDebugPrintForTests, setDebugPrinter } from '../core/diagnostics/debug_print.ts';
+import { MemoryBoxStore, type BoxStore } from '../core/storage/key_value_box.ts';
 
 afterEach(() => resetDebugPrintForTests());
 

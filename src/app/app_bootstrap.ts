@@ -7,14 +7,14 @@
  * without them); a settings store that cannot be opened stops it.
  */
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
-import { firebaseOptionsOf } from './core/analytics/firebase_analytics_client.ts';
-import { startHostedAuth } from './core/auth/hosted_auth.ts';
-import { appConfig } from './core/config/app_config.ts';
-import { debugPrint } from './core/diagnostics/debug_print.ts';
-import { IndexedDbBoxStore, type BoxStore } from './core/storage/key_value_box.ts';
-import { SealedIndexedDbStore } from './core/storage/secure_key_value_store.ts';
-import { SettingsRepository } from './features/settings/data/settings_repository.ts';
-import { PushDiagnosticLog } from './features/notification/data/push_diagnostic_log.ts';
+import { firebaseOptionsOf } from '../core/analytics/firebase_analytics_client.ts';
+import { startHostedAuth } from '../core/auth/hosted_auth.ts';
+import { appConfig } from '../core/config/app_config.ts';
+import { debugPrint } from '../core/diagnostics/debug_print.ts';
+import { IndexedDbBoxStore, type BoxStore } from '../core/storage/key_value_box.ts';
+import { SealedIndexedDbStore } from '../core/storage/secure_key_value_store.ts';
+import { SettingsRepository } from '../features/settings/data/settings_repository.ts';
+import { PushDiagnosticLog } from '../features/notification/data/push_diagnostic_log.ts';
 
 /** The build carries no Firebase web app settings. */
 export class FirebaseNotConfiguredError extends Error {

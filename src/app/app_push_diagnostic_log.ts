@@ -5,7 +5,7 @@
  * there, in their order. Lines kept while the code cannot be loaded are dropped, as a failed write
  * is; the next line tries again.
  */
-import { PushDiagnosticLog, type PushDiagnosticLogSink } from './features/notification/data/push_diagnostic_log.ts';
+import { PushDiagnosticLog, type PushDiagnosticLogSink } from '../features/notification/data/push_diagnostic_log.ts';
 
 interface QueuedLine {
   readonly line: string;
@@ -16,8 +16,8 @@ interface QueuedLine {
 export function deferredPushDiagnosticLogFile(
   load: () => Promise<PushDiagnosticLogSink> = async () => {
     const [{ PushDiagnosticLogStore }, { OpfsFileStore }] = await Promise.all([
-      import('./features/notification/data/push_diagnostic_log_store.ts'),
-      import('./core/storage/file_store.ts'),
+      import('../features/notification/data/push_diagnostic_log_store.ts'),
+      import('../core/storage/file_store.ts'),
     ]);
     return new PushDiagnosticLogStore(new OpfsFileStore());
   },

@@ -2,16 +2,16 @@
 // scripted): the owner annotations must reach the authorization step as the session expects.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { telemetryBindingOverrides } from './app_telemetry_bindings.ts';
-import { reportRecentAppExits } from './core/diagnostics/app_exit_reporter.ts';
-import { resetDebugPrintForTests, setDebugPrinter } from './core/diagnostics/debug_print.ts';
-import { parseJson } from './core/json/index.ts';
-import { telemetryRecorderProvider } from './core/metrics/telemetry_recorder.ts';
-import { InProcessLock, crossTabLockProvider } from './core/platform/cross_tab_lock.ts';
-import { overrideWithValue } from './core/state/index.ts';
-import { MemoryBoxStore, boxStoreProvider } from './core/storage/key_value_box.ts';
-import { authStateProvider } from './features/profile/presentation/auth_provider.ts';
-import { authResult, jwt, sessionHarness, type SessionHarness } from './features/profile/presentation/session_test_support.ts';
-import { FakeAppExitHost } from './native/fake_app_exit_host.ts';
+import { reportRecentAppExits } from '../core/diagnostics/app_exit_reporter.ts';
+import { resetDebugPrintForTests, setDebugPrinter } from '../core/diagnostics/debug_print.ts';
+import { parseJson } from '../core/json/index.ts';
+import { telemetryRecorderProvider } from '../core/metrics/telemetry_recorder.ts';
+import { InProcessLock, crossTabLockProvider } from '../core/platform/cross_tab_lock.ts';
+import { overrideWithValue } from '../core/state/index.ts';
+import { MemoryBoxStore, boxStoreProvider } from '../core/storage/key_value_box.ts';
+import { authStateProvider } from '../features/profile/presentation/auth_provider.ts';
+import { authResult, jwt, sessionHarness, type SessionHarness } from '../features/profile/presentation/session_test_support.ts';
+import { FakeAppExitHost } from '../native/fake_app_exit_host.ts';
 
 let h: SessionHarness;
 

@@ -3,17 +3,17 @@
  * the root application object drops it (in the order below) and reloads the swipe feed and the
  * library.
  */
-import { debugPrint } from './core/diagnostics/debug_print.ts';
-import { errorTypeName } from './core/auth/auth_rules.ts';
-import type { Family, Provider } from './core/state/index.ts';
-import { companionChatProfileProvider, companionPostsProvider } from './features/companion/presentation/companion_content_providers.ts';
-import { companionFeedProvider } from './features/companion/presentation/companion_feed_notifier.ts';
-import { companionHomeProvider } from './features/companion/presentation/companion_home_notifier.ts';
-import { dramaCompanionsProvider, myCompanionsProvider } from './features/companion/presentation/companion_list_providers.ts';
-import { dramaCommentsProvider, dramaEpisodesProvider, relatedDramasProvider } from './features/drama/presentation/drama_detail_data_providers.ts';
-import { dramaDetailProvider } from './features/drama/presentation/drama_detail_notifier.ts';
-import { seriesWorksProvider } from './features/drama/presentation/drama_providers.ts';
-import { likedDramasProvider, purchasedDramasProvider } from './features/library/presentation/my_lists_provider.ts';
+import { debugPrint } from '../core/diagnostics/debug_print.ts';
+import { errorTypeName } from '../core/auth/auth_rules.ts';
+import type { Family, Provider } from '../core/state/index.ts';
+import { companionChatProfileProvider, companionPostsProvider } from '../features/companion/presentation/companion_content_providers.ts';
+import { companionFeedProvider } from '../features/companion/presentation/companion_feed_notifier.ts';
+import { companionHomeProvider } from '../features/companion/presentation/companion_home_notifier.ts';
+import { dramaCompanionsProvider, myCompanionsProvider } from '../features/companion/presentation/companion_list_providers.ts';
+import { dramaCommentsProvider, dramaEpisodesProvider, relatedDramasProvider } from '../features/drama/presentation/drama_detail_data_providers.ts';
+import { dramaDetailProvider } from '../features/drama/presentation/drama_detail_notifier.ts';
+import { seriesWorksProvider } from '../features/drama/presentation/drama_providers.ts';
+import { likedDramasProvider, purchasedDramasProvider } from '../features/library/presentation/my_lists_provider.ts';
 
 /** A provider, or a family whose every live member goes. */
 export type LanguageScopedProvider = Provider<unknown> | Family<never, Provider<unknown>>;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { preloadVisibleStartupFeed, startupFeedPreload } from './app_startup_preload.ts';
-import { resetDebugPrintForTests, setDebugPrinter } from './core/diagnostics/debug_print.ts';
+import { resetDebugPrintForTests, setDebugPrinter } from '../core/diagnostics/debug_print.ts';
 
 afterEach(() => resetDebugPrintForTests());
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createPlatformView, EventChannel, MethodChannel, MissingPluginException, resetChannelHostsForTests, settleChannels } from './core/platform/channels/index.ts';
-import { packageInfoReaderProvider } from './core/platform/package_info.ts';
+import { createPlatformView, EventChannel, MethodChannel, MissingPluginException, resetChannelHostsForTests, settleChannels } from '../core/platform/channels/index.ts';
+import { packageInfoReaderProvider } from '../core/platform/package_info.ts';
 import { registerLazyHost, registerNativeHosts } from './app_native_hosts.ts';
 
 const channels = { method: 'test/lazy', events: 'test/lazy_events', viewType: 'test/lazy_view' };

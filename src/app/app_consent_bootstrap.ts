@@ -5,27 +5,27 @@
  * at most once at a time and, after one successful run, never again; a failed run is repeated when the
  * network comes back.
  */
-import { appAnalyticsProvider } from './core/analytics/analytics_consent.ts';
-import { campaignResourceRoute } from './core/analytics/campaign_activity_provider.ts';
-import { errorTypeName } from './core/auth/auth_rules.ts';
-import { debugPrint } from './core/diagnostics/debug_print.ts';
-import { reportRecentAppExits } from './core/diagnostics/app_exit_reporter.ts';
-import { listReadFailureReporterProvider } from './core/diagnostics/list_read_failure_reporter.ts';
-import { sessionRefreshBlockedReporterProvider } from './core/diagnostics/session_refresh_blocked_reporter.ts';
-import { signupSourceReporterProvider } from './core/diagnostics/signup_source_reporter.ts';
-import { installDurableQoeSinkFromRef } from './core/metrics/qoe_sink_installation.ts';
-import { connectivityProvider, type ConnectivityResult } from './core/platform/connectivity.ts';
+import { appAnalyticsProvider } from '../core/analytics/analytics_consent.ts';
+import { campaignResourceRoute } from '../core/analytics/campaign_activity_provider.ts';
+import { errorTypeName } from '../core/auth/auth_rules.ts';
+import { debugPrint } from '../core/diagnostics/debug_print.ts';
+import { reportRecentAppExits } from '../core/diagnostics/app_exit_reporter.ts';
+import { listReadFailureReporterProvider } from '../core/diagnostics/list_read_failure_reporter.ts';
+import { sessionRefreshBlockedReporterProvider } from '../core/diagnostics/session_refresh_blocked_reporter.ts';
+import { signupSourceReporterProvider } from '../core/diagnostics/signup_source_reporter.ts';
+import { installDurableQoeSinkFromRef } from '../core/metrics/qoe_sink_installation.ts';
+import { connectivityProvider, type ConnectivityResult } from '../core/platform/connectivity.ts';
 import { appConsentReady, type ConsentScope } from './app_consent.ts';
-import type { Result } from './shared/models/result.ts';
-import type { ProviderContainer } from './core/state/index.ts';
-import { PushDiagnosticLog } from './features/notification/data/push_diagnostic_log.ts';
+import type { Result } from '../shared/models/result.ts';
+import type { ProviderContainer } from '../core/state/index.ts';
+import { PushDiagnosticLog } from '../features/notification/data/push_diagnostic_log.ts';
 import {
   Authenticated,
   authStateProvider,
   userProfileNotifierProvider,
   type AuthState,
-} from './features/profile/presentation/auth_provider.ts';
-import { hasAcceptedTermsProvider, settingsProvider } from './features/settings/presentation/settings_provider.ts';
+} from '../features/profile/presentation/auth_provider.ts';
+import { hasAcceptedTermsProvider, settingsProvider } from '../features/settings/presentation/settings_provider.ts';
 
 export { appConsentReady, type ConsentScope } from './app_consent.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appLocaleFromTag, supportedLocales, type AppLocale } from './l10n/app_localizations.ts';
+import { appLocaleFromTag, supportedLocales, type AppLocale } from '../l10n/app_localizations.ts';
 import { appLocaleFor, resolveAppLocale } from './locale_resolution.ts';
 
 const tags = (...list: string[]): AppLocale[] => list.map((tag) => appLocaleFromTag(tag));

@@ -5,15 +5,15 @@
  */
 import { firebaseAppNames } from './app_bootstrap.ts';
 import { playbackBindingOverrides } from './app_playback_bindings.ts';
-import { startupSplashCtaReadyProvider, startupSplashCtaResolverProvider } from './features/startup_splash/presentation/startup_splash_providers.ts';
-import { overrideWith, overrideWithValue, type Override } from './core/state/index.ts';
-import { firebaseAppNamesProvider } from './features/notification/presentation/firebase_app_names_provider.ts';
-import { authBeforeSignOutHookProvider } from './features/profile/presentation/auth_notifier.ts';
-import { isAuthenticatedProvider } from './features/profile/presentation/auth_session.ts';
-import { routerProvider } from './core/router/app_router.ts';
-import { loginRequiredNavigatorProvider, loginRequiredSignedInProvider } from './shared/components/login_required_bindings.ts';
+import { startupSplashCtaReadyProvider, startupSplashCtaResolverProvider } from '../features/startup_splash/presentation/startup_splash_providers.ts';
+import { overrideWith, overrideWithValue, type Override } from '../core/state/index.ts';
+import { firebaseAppNamesProvider } from '../features/notification/presentation/firebase_app_names_provider.ts';
+import { authBeforeSignOutHookProvider } from '../features/profile/presentation/auth_notifier.ts';
+import { isAuthenticatedProvider } from '../features/profile/presentation/auth_session.ts';
+import { routerProvider } from '../core/router/app_router.ts';
+import { loginRequiredNavigatorProvider, loginRequiredSignedInProvider } from '../shared/components/login_required_bindings.ts';
 
-type SplashCtaModule = typeof import('./features/announcement/presentation/announcement_splash_cta.ts');
+type SplashCtaModule = typeof import('../features/announcement/presentation/announcement_splash_cta.ts');
 
 /**
  * The announcement rules the splash resolves its call to action by: their code loads when the splash
@@ -23,7 +23,7 @@ function splashCtaRules(): { readonly ready: () => Promise<void>; readonly resol
   let loaded: SplashCtaModule | undefined;
   let loading: Promise<SplashCtaModule> | undefined;
   const ready = (): Promise<void> => {
-    loading ??= import('./features/announcement/presentation/announcement_splash_cta.ts').then(
+    loading ??= import('../features/announcement/presentation/announcement_splash_cta.ts').then(
       (module) => (loaded = module),
       (error: unknown) => {
         loading = undefined;
@@ -44,7 +44,7 @@ export function featureBindingOverrides(): Override[] {
     // (The push code loads here when nothing loaded it before; a sign-out never waits on a failed load.)
     overrideWith(authBeforeSignOutHookProvider, (ref) => async () => {
       try {
-        const { revokePushRegistrationBeforeSignOut } = await import('./features/notification/presentation/push_notification_provider.ts');
+        const { revokePushRegistrationBeforeSignOut } = await import('../features/notification/presentation/push_notification_provider.ts');
         await revokePushRegistrationBeforeSignOut(ref);
       } catch {
         // As the revoke itself: never in the way of signing out.

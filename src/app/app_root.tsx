@@ -9,11 +9,11 @@ import { appConsentReady, type ConsentScope } from './app_consent.ts';
 // The consent-gated initialisation runs after the first frame: its code is loaded then.
 import type { AppInitializationOptions } from './app_consent_bootstrap.ts';
 import { telemetryBindingOverrides } from './app_telemetry_bindings.ts';
-import { errorTypeName } from './core/auth/auth_rules.ts';
-import { debugPrint } from './core/diagnostics/debug_print.ts';
-import { analyticsSettingEnabledProvider, termsAcceptanceProvider } from './core/metrics/consent_inputs.ts';
-import { rootNavigatorKey, routerProvider, type AppRouter } from './core/router/app_router.ts';
-import { afterRegistrationRouteReady } from './core/router/registration_routing.ts';
+import { errorTypeName } from '../core/auth/auth_rules.ts';
+import { debugPrint } from '../core/diagnostics/debug_print.ts';
+import { analyticsSettingEnabledProvider, termsAcceptanceProvider } from '../core/metrics/consent_inputs.ts';
+import { rootNavigatorKey, routerProvider, type AppRouter } from '../core/router/app_router.ts';
+import { afterRegistrationRouteReady } from '../core/router/registration_routing.ts';
 import {
   overrideWith,
   overrideWithValue,
@@ -22,15 +22,15 @@ import {
   useContainer,
   useWatch,
   type Override,
-} from './core/state/index.ts';
-import { useDocumentLanguage } from './core/theme/text_direction.ts';
-import { ThemeScope } from './core/theme/theme_scope.tsx';
-import { Authenticated, authStateProvider } from './features/profile/presentation/auth_session.ts';
-import { StartupSplashGate } from './features/startup_splash/presentation/startup_splash_gate.tsx';
-import { startupSplashPendingProvider } from './features/startup_splash/presentation/startup_splash_providers.ts';
-import type { SettingsRepository } from './features/settings/data/settings_repository.ts';
-import { effectiveLanguageCodeProvider } from './features/settings/presentation/effective_language_provider.ts';
-import { RegistrationBirthdateGate } from './features/settings/presentation/registration_birthdate_gate.tsx';
+} from '../core/state/index.ts';
+import { useDocumentLanguage } from '../core/theme/text_direction.ts';
+import { ThemeScope } from '../core/theme/theme_scope.tsx';
+import { Authenticated, authStateProvider } from '../features/profile/presentation/auth_session.ts';
+import { StartupSplashGate } from '../features/startup_splash/presentation/startup_splash_gate.tsx';
+import { startupSplashPendingProvider } from '../features/startup_splash/presentation/startup_splash_providers.ts';
+import type { SettingsRepository } from '../features/settings/data/settings_repository.ts';
+import { effectiveLanguageCodeProvider } from '../features/settings/presentation/effective_language_provider.ts';
+import { RegistrationBirthdateGate } from '../features/settings/presentation/registration_birthdate_gate.tsx';
 import {
   hasAcceptedTermsProvider,
   localeProvider,
@@ -38,13 +38,13 @@ import {
   settingsProvider,
   settingsRepositoryProvider,
   themeModeProvider,
-} from './features/settings/presentation/settings_provider.ts';
-import { TermsConsentGate, type TermsDialogProps } from './features/settings/presentation/terms_consent_gate.tsx';
-import { supportedLocales } from './l10n/app_localizations.ts';
-import { LocalizationsScope, useAppLocalizations } from './l10n/localizations_scope.tsx';
+} from '../features/settings/presentation/settings_provider.ts';
+import { TermsConsentGate, type TermsDialogProps } from '../features/settings/presentation/terms_consent_gate.tsx';
+import { supportedLocales } from '../l10n/app_localizations.ts';
+import { LocalizationsScope, useAppLocalizations } from '../l10n/localizations_scope.tsx';
 // The language-scoped providers name most features' state: they are loaded when the language changes.
 import type { LanguageScopedNotifiers, LanguageScopedProvider } from './language_scoped_providers.ts';
-import type { WelcomeBonusPresenter } from './features/welcome/presentation/welcome_bonus_providers.ts';
+import type { WelcomeBonusPresenter } from '../features/welcome/presentation/welcome_bonus_providers.ts';
 import { appLocaleFor } from './locale_resolution.ts';
 
 export const appTitle = 'Zuvelta Orvane';
@@ -148,7 +148,7 @@ export const appRootSlots: RootAppSlots = {
     // Loaded by the first call, which awaits it: an offer never used loads nothing and leaves no load behind.
     let loading: Promise<WelcomeBonusPresenter> | undefined;
     const presenter = (): Promise<WelcomeBonusPresenter> =>
-      (loading ??= import('./features/welcome/presentation/welcome_bonus_providers.ts').then((m) => m.welcomeBonusPresenter(scope)));
+      (loading ??= import('../features/welcome/presentation/welcome_bonus_providers.ts').then((m) => m.welcomeBonusPresenter(scope)));
     return {
       resolve: async (userId) => (await presenter()).resolve(userId),
       show: async (navigator, bonus) => (await presenter()).show(navigator, bonus as Parameters<WelcomeBonusPresenter['show']>[1]),
@@ -158,11 +158,11 @@ export const appRootSlots: RootAppSlots = {
   afterConsentBootstraps: () => import('./app_after_consent_bootstraps.ts').then((m) => m.afterConsentBootstraps),
   languageScopedNotifiers: (scope) => ({
     reloadSwipeFeedFromTop: async () => {
-      const { swipeFeedNotifierProvider } = await import('./features/swipe/presentation/swipe_provider.ts');
+      const { swipeFeedNotifierProvider } = await import('../features/swipe/presentation/swipe_provider.ts');
       return scope.read(swipeFeedNotifierProvider.notifier).reloadFromTop();
     },
     reloadLibraryForLanguageChange: async () => {
-      const { libraryNotifierProvider } = await import('./features/library/presentation/library_provider.ts');
+      const { libraryNotifierProvider } = await import('../features/library/presentation/library_provider.ts');
       return scope.read(libraryNotifierProvider.notifier).reloadForLanguageChange();
     },
   }),

@@ -1,4 +1,4 @@
-import { debugPrint } from './core/diagnostics/debug_print.ts';
+import { debugPrint } from '../core/diagnostics/debug_print.ts';
 
 /** What the preload needs of the router: the location of the page now on screen. */
 export interface VisibleLocationSource {
