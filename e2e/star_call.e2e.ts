@@ -131,6 +131,54 @@ test('a star video call joins the stand-in engine, ignores another frame, and ha
   await expect.poll(async () => (await calls()).map((call) => ({ connected: call.connected, ended: call.ends >= 1 }))).toEqual([{ connected: true, ended: true }]);
 });
 
+test('dictation listens on its own sheet, stops when the app is hidden, and Done appends the words to the draft', async ({ page, request }) => {
+  await hearing(page, ['Is the lamp lit', 'tonight']);
+  await signInOwnAccount(page, request);
+  const chat = await openAdaChat(page);
+  const input = chat.getByTestId('star-chat-input');
+  await input.fill('Hi ');
+  await chat.getByRole('button', { name: 'Voice input' }).click();
+  const sheet = page.getByTestId('star-dictation-sheet');
+  await agreeIfAskedBefore(page, sheet);
+  await expect(sheet.getByRole('heading', { name: 'Voice input' })).toBeVisible();
+  await expect(sheet.getByTestId('star-dictation-status')).toHaveText('Listening…');
+  // Finished results add up across the recognizer's pauses.
+  await expect(sheet.getByTestId('star-dictation-text')).toHaveText('Is the lamp lit tonight', { timeout: 8000 });
+  await shoot(page, 'star_dictation');
+
+  // Hiding the app ends listening; what was heard stays and can still be used.
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect(sheet.getByTestId('star-dictation-status')).toHaveCount(0);
+  await expect(sheet.getByTestId('star-dictation-text')).toHaveText('Is the lamp lit tonight');
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await sheet.getByRole('button', { name: 'Done' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(input).toHaveValue('Hi Is the lamp lit tonight');
+});
+
+test('a device without speech recognition says so in words, and Done stays off', async ({ page, request }) => {
+  await page.addInitScript(() => {
+    (window as unknown as { zuveltaSpeechScript: unknown }).zuveltaSpeechScript = { phrases: [], unsupported: true };
+  });
+  await signInOwnAccount(page, request);
+  const chat = await openAdaChat(page);
+  await chat.getByRole('button', { name: 'Voice input' }).click();
+  const sheet = page.getByTestId('star-dictation-sheet');
+  await agreeIfAskedBefore(page, sheet);
+  await expect(sheet.getByTestId('star-dictation-failure')).toHaveText('Voice input is unavailable on this device. You can still type your message.', { timeout: 8000 });
+  await expect(sheet.getByTestId('star-dictation-status')).toHaveCount(0);
+  await expect(sheet.getByRole('button', { name: 'Done' })).toBeDisabled();
+  await sheet.getByRole('button', { name: 'Cancel' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(chat.getByTestId('star-chat-input')).toHaveValue('');
+});
+
 test('a suggestion is sent with one tap, the identity sheet opens the star in a role, and the background sheet makes the chat plain', async ({ page, request }) => {
   await hearing(page, []);
   // Suggestions are pending once per turn of an account's chat: a new account's first ask is.

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { untilStill } from './still_screen.ts';
 import { signIn } from './sign_in.ts';
 import { signInNewViewer } from './story_player_support.ts';
@@ -119,6 +119,13 @@ test("the dock's photo tile opens the star's photo page", async ({ page }) => {
   await expect(page.getByTestId('star-photo-body')).toBeVisible();
 });
 
+/** Waits until the send in flight has been answered and the transcript holds the server's messages again. */
+async function settled(chat: Locator): Promise<void> {
+  await expect(chat.getByTestId('star-chat-message-pending')).toHaveCount(0);
+  await expect(chat.getByTestId('star-chat-message-partial')).toHaveCount(0);
+  await expect(chat.getByTestId('star-chat-message-typing')).toHaveCount(0);
+}
+
 test('the transcript opens at its newest message and follows every reply', async ({ page, request }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await signInNewViewer(page, request);
@@ -131,6 +138,7 @@ test('the transcript opens at its newest message and follows every reply', async
     await input.fill(`Round ${round}: how is the ledger?`);
     await chat.getByTestId('star-chat-send').click();
     // The settled reply of this round sits in view at the bottom, without the user scrolling.
+    await settled(chat);
     const reply = chat.locator('[data-role="assistant"]').filter({ hasText: `You said "Round ${round}: how is the ledger?"` });
     await expect(reply).toBeInViewport();
     await expect(chat.locator('[data-role="user"]').filter({ hasText: `Round ${round}:` })).toBeInViewport();
@@ -141,6 +149,7 @@ test('the transcript opens at its newest message and follows every reply', async
   await expect(chat.locator('[data-role="assistant"]').last()).not.toBeInViewport();
   await input.fill('Round 7: and now?');
   await chat.getByTestId('star-chat-send').click();
+  await settled(chat);
   await expect(chat.locator('[data-role="assistant"]').filter({ hasText: 'You said "Round 7: and now?"' })).toBeInViewport();
 
   // Opened again, the chat starts at its newest message, with the oldest out of sight above.
