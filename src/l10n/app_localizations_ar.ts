@@ -1382,7 +1382,7 @@ export const messagesAr: AppLocalizationsMessages = {
   companionCallPermission: `تتطلب المكالمة الميكروفون. اسمح بالميكروفون والتعرّف على الكلام في الإعدادات، ثم حاول مرة أخرى.`,
   spotlightChatWith: (name) => `دردش مع ${name}`,
   companionCallConnecting: `جارٍ الاتصال…`,
-  companionVideoCallPrice: (price, seconds, minutes) => `${int(price)} Z لكل ${int(seconds)} ث · حتى ${int(minutes)} دقيقة`,
+  companionVideoCallPrice: (price, seconds, minutes) => `${int(price)} Z لكل ${int(seconds)} ث · ${plural(locale, minutes, { zero: `حتى ${int(minutes)} دقيقة`, one: `حتى دقيقة واحدة`, two: `حتى دقيقتين`, few: `حتى ${int(minutes)} دقائق`, many: `حتى ${int(minutes)} دقيقة`, other: `حتى ${int(minutes)} دقيقة` })}`,
   reportCharacter: `الإبلاغ عن الشخصية`,
   commentReply: `رد`,
   companionVoiceStop: `إيقاف التشغيل`,
