@@ -143,10 +143,13 @@ test('an ending opened by a link: its tiles, the world and characters, the recom
   await expect(recommendations.getByTestId('ending-shuffle')).toBeVisible();
   await shot(page, 'completed');
 
+  // With the ending card open, the back gesture closes the card and the finished playback stays.
   await card.click();
   await expect(page.getByTestId('ending-card-sheet')).toBeVisible();
-  await page.mouse.click(195, 20);
+  await page.goBack();
   await expect(page.getByTestId('ending-card-sheet')).toHaveCount(0);
+  await expect(player).toHaveAttribute('data-state', 'completed');
+  await expect(page).toHaveURL(new RegExp(`/drama/${orchard}/play`));
 
   // Nothing is below the player: the back gesture opens the drama's detail page instead of leaving the app.
   await page.goBack();

@@ -306,6 +306,7 @@ function PlayerPageBody(props: PlayerPageV2Props): ReactNode {
         onLeaveCompleted={() => leaveThroughBack(() => controller.leaveCompletedPlayback())}
         onOpenDrama={(dramaId) => leaveThroughBack(() => void router.push(`/drama/${encodeSegment(dramaId)}`))}
         onSheetOpenChange={(open) => setSheetsOpen((n) => n + (open ? 1 : -1))}
+        overSheet={overSheet}
         onOpenMeShot={(nodeId) => {
           if (detail === undefined) return;
           const atSeconds = Math.trunc(controller.playerController.state.position) / 1000;

@@ -4,8 +4,9 @@
  * PNG 800 pixels wide once and reused, until what the card shows changes (the endings arrive, the
  * viewer signs in, the poster loads late). One action runs at a time.
  */
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useMemo, useRef, useState, type ReactNode } from 'react';
 import { debugPrint } from '../../../../core/diagnostics/debug_print.ts';
+import { pushTransientHistoryEntry } from '../../../../core/router/transient_history_entry.ts';
 import { gallerySaverProvider } from '../../../../core/platform/gallery_saver.ts';
 import { useWatch, type ProviderContainer } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
@@ -65,6 +66,10 @@ function EndingCardSheet(props: EndingCardSheetArgs & { readonly onClose: () => 
     capture.activate();
     return () => capture.dispose();
   }, [capture]);
+
+  // The browser's back closes the sheet and keeps the page under it; the entry goes when the sheet closes otherwise.
+  const closeOnBack = useEffectEvent(props.onClose);
+  useEffect(() => pushTransientHistoryEntry(() => closeOnBack()), []);
 
   const endings = endingsState.status === 'data' ? endingsState.value : [];
   const summary = summarizeEndingCard(endings, nodeId);

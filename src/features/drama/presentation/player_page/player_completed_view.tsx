@@ -32,6 +32,8 @@ export interface CompletedViewProps {
   readonly onBackToFeed: () => void;
   /** Leaves the finished playback (the screen's back button). */
   readonly onLeave: () => void;
+  /** Counts a sheet with a history entry of its own (the ending card) as open over the player while it runs. */
+  readonly overSheet?: (<T>(work: () => Promise<T>) => Promise<T>) | undefined;
 
   readonly endingEcho?: ReactNode;
   readonly onOpenDrama: (dramaId: string) => void;
@@ -108,7 +110,7 @@ export function PlayerCompletedView(props: CompletedViewProps): ReactNode {
     interactive && endingNode !== undefined && detail !== undefined
       ? () => {
           controller.logEndingCardOpen(endingNode.id);
-          container.own(
+          const open = (): Promise<void> =>
             showEndingCardSheet(host, {
               ref: container,
               posterUrl: detail.sharePosterSourceUrl,
@@ -117,9 +119,8 @@ export function PlayerCompletedView(props: CompletedViewProps): ReactNode {
               endingTitle: endingNode.title,
               endingType: endingNode.endingType,
               nodeId: endingNode.id,
-            }),
-            'ending card',
-          );
+            });
+          container.own(props.overSheet === undefined ? open() : props.overSheet(open), 'ending card');
         }
       : undefined;
   return (

@@ -56,6 +56,8 @@ export interface PlayerPageViewProps {
   readonly onLeaveCompleted: () => void;
   readonly onOpenDrama: (dramaId: string) => void;
   readonly onOpenMeShot: (nodeId: string) => void;
+  /** Runs a sheet with a history entry of its own over the player, counting it as open until it settles. */
+  readonly overSheet?: (<T>(work: () => Promise<T>) => Promise<T>) | undefined;
   /** A sheet of the page (the settings) opened or closed over the player. */
   readonly onSheetOpenChange?: ((open: boolean) => void) | undefined;
 
@@ -144,6 +146,7 @@ function Body(props: PlayerPageViewProps & { readonly state: PlayerState; readon
           onStoryPath={() => props.onStoryPath(state.tree, undefined)}
           onBackToFeed={props.onBackToFeed}
           onLeave={props.onLeaveCompleted}
+          overSheet={props.overSheet}
           onOpenDrama={props.onOpenDrama}
           endingEcho={props.endingEcho}
         />
