@@ -1292,6 +1292,7 @@ export const messagesAr: AppLocalizationsMessages = {
   unlockPrice: (price) => `فتح ${int(price)}`,
   termsOfService: `شروط الخدمة`,
   noFollowingYet: `لا تتابع أي مبدعين بعد`,
+  followingLoginPrompt: `سجّل الدخول لترى أحدث أعمال المبدعين الذين تتابعهم`,
   profileEditTitle: `تعديل الملف الشخصي`,
   episodeBadgeNew: `جديد`,
   contentTypeMiniApp: `لعبة مصغّرة`,

@@ -1292,6 +1292,7 @@ export const messagesDe: AppLocalizationsMessages = {
   unlockPrice: (price) => `Für ${int(price)} freischalten`,
   termsOfService: `Nutzungsbedingungen`,
   noFollowingYet: `Du folgst noch keinen Creatorn`,
+  followingLoginPrompt: `Melde dich an, um neue Werke der Creator zu sehen, denen du folgst`,
   profileEditTitle: `Profil bearbeiten`,
   episodeBadgeNew: `NEU`,
   contentTypeMiniApp: `Minispiel`,

@@ -1293,6 +1293,7 @@ export const messagesEn: AppLocalizationsMessages = {
   unlockPrice: (price) => `Unlock ${int(price)}`,
   termsOfService: `Terms of Service`,
   noFollowingYet: `Not following any creators yet`,
+  followingLoginPrompt: `Log in to see new works from the creators you follow`,
   profileEditTitle: `Edit Profile`,
   episodeBadgeNew: `NEW`,
   contentTypeMiniApp: `Mini game`,

@@ -1292,6 +1292,7 @@ export const messagesEs: AppLocalizationsMessages = {
   unlockPrice: (price) => `Desbloquear ${int(price)}`,
   termsOfService: `Términos del servicio`,
   noFollowingYet: `Aún no sigues a ningún creador`,
+  followingLoginPrompt: `Inicia sesión para ver las nuevas obras de los creadores que sigues`,
   profileEditTitle: `Editar perfil`,
   episodeBadgeNew: `NUEVO`,
   contentTypeMiniApp: `Minijuego`,

@@ -1292,6 +1292,7 @@ export const messagesFr: AppLocalizationsMessages = {
   unlockPrice: (price) => `Débloquer pour ${int(price)}`,
   termsOfService: `Conditions d’utilisation`,
   noFollowingYet: `Vous ne suivez encore aucun créateur`,
+  followingLoginPrompt: `Connectez-vous pour voir les nouvelles œuvres des créateurs que vous suivez`,
   profileEditTitle: `Modifier le profil`,
   episodeBadgeNew: `NOUVEAU`,
   contentTypeMiniApp: `Mini-jeu`,

@@ -1292,6 +1292,7 @@ export const messagesHi: AppLocalizationsMessages = {
   unlockPrice: (price) => `${int(price)} में अनलॉक करें`,
   termsOfService: `सेवा की शर्तें`,
   noFollowingYet: `अभी आप किसी क्रिएटर को फ़ॉलो नहीं कर रहे`,
+  followingLoginPrompt: `जिन क्रिएटर्स को आप फ़ॉलो करते हैं, उनकी नई रचनाएँ देखने के लिए लॉग इन करें`,
   profileEditTitle: `प्रोफ़ाइल संपादित करें`,
   episodeBadgeNew: `नया`,
   contentTypeMiniApp: `मिनी गेम`,

@@ -1292,6 +1292,7 @@ export const messagesId: AppLocalizationsMessages = {
   unlockPrice: (price) => `Buka ${int(price)}`,
   termsOfService: `Ketentuan Layanan`,
   noFollowingYet: `Belum mengikuti kreator mana pun`,
+  followingLoginPrompt: `Masuk untuk melihat karya baru dari kreator yang kamu ikuti`,
   profileEditTitle: `Edit Profil`,
   episodeBadgeNew: `BARU`,
   contentTypeMiniApp: `Gim mini`,

@@ -1292,6 +1292,7 @@ export const messagesJa: AppLocalizationsMessages = {
   unlockPrice: (price) => `${int(price)} でアンロック`,
   termsOfService: `利用規約`,
   noFollowingYet: `まだクリエイターをフォローしていません`,
+  followingLoginPrompt: `ログインすると、フォロー中のクリエイターの新作が見られます`,
   profileEditTitle: `プロフィールを編集`,
   episodeBadgeNew: `新着`,
   contentTypeMiniApp: `ミニゲーム`,

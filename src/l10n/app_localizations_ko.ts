@@ -1292,6 +1292,7 @@ export const messagesKo: AppLocalizationsMessages = {
   unlockPrice: (price) => `${int(price)}에 잠금 해제`,
   termsOfService: `이용약관`,
   noFollowingYet: `아직 팔로우한 크리에이터가 없습니다`,
+  followingLoginPrompt: `로그인하고 팔로우한 크리에이터의 새 작품을 확인하세요`,
   profileEditTitle: `프로필 편집`,
   episodeBadgeNew: `신규`,
   contentTypeMiniApp: `미니 게임`,

@@ -2633,6 +2633,8 @@ export interface AppLocalizationsMessages {
   readonly termsOfService: string;
   /** "Not following any creators yet" */
   readonly noFollowingYet: string;
+  /** "Log in to see new works from the creators you follow" */
+  readonly followingLoginPrompt: string;
   /** "Edit Profile" */
   readonly profileEditTitle: string;
   /** "NEW" */

@@ -1292,6 +1292,7 @@ export const messagesPt: AppLocalizationsMessages = {
   unlockPrice: (price) => `Desbloquear ${int(price)}`,
   termsOfService: `Termos de Serviço`,
   noFollowingYet: `Você ainda não segue nenhum criador`,
+  followingLoginPrompt: `Entre para ver as novas obras dos criadores que você segue`,
   profileEditTitle: `Editar perfil`,
   episodeBadgeNew: `NOVO`,
   contentTypeMiniApp: `Minijogo`,

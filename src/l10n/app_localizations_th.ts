@@ -1292,6 +1292,7 @@ export const messagesTh: AppLocalizationsMessages = {
   unlockPrice: (price) => `ปลดล็อก ${int(price)}`,
   termsOfService: `ข้อกำหนดการให้บริการ`,
   noFollowingYet: `ยังไม่ได้ติดตามครีเอเตอร์คนใด`,
+  followingLoginPrompt: `เข้าสู่ระบบเพื่อดูผลงานใหม่จากครีเอเตอร์ที่คุณติดตาม`,
   profileEditTitle: `แก้ไขโปรไฟล์`,
   episodeBadgeNew: `ใหม่`,
   contentTypeMiniApp: `มินิเกม`,

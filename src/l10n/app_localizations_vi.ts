@@ -1292,6 +1292,7 @@ export const messagesVi: AppLocalizationsMessages = {
   unlockPrice: (price) => `Mở khóa ${int(price)}`,
   termsOfService: `Điều khoản dịch vụ`,
   noFollowingYet: `Chưa theo dõi nhà sáng tạo nào`,
+  followingLoginPrompt: `Đăng nhập để xem tác phẩm mới của những nhà sáng tạo bạn theo dõi`,
   profileEditTitle: `Chỉnh sửa hồ sơ`,
   episodeBadgeNew: `MỚI`,
   contentTypeMiniApp: `Trò chơi nhỏ`,

@@ -1292,6 +1292,7 @@ export const messagesZh: AppLocalizationsMessages = {
   unlockPrice: (price) => `解锁 ${int(price)}`,
   termsOfService: `服务条款`,
   noFollowingYet: `还没有关注任何创作者`,
+  followingLoginPrompt: `登录后即可查看你关注的创作者的新作品`,
   profileEditTitle: `编辑资料`,
   episodeBadgeNew: `新`,
   contentTypeMiniApp: `小游戏`,

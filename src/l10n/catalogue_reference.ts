@@ -1295,6 +1295,7 @@ export const messageParameters: Readonly<Record<MessageKey, readonly MessagePara
   unlockPrice: [{ name: 'price', type: 'int' }],
   termsOfService: [],
   noFollowingYet: [],
+  followingLoginPrompt: [],
   profileEditTitle: [],
   episodeBadgeNew: [],
   contentTypeMiniApp: [],

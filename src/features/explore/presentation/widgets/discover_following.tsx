@@ -60,7 +60,9 @@ export function DiscoverFollowing({ subTags }: { readonly subTags: readonly stri
   }
   if (user === undefined) {
     return (
-      <div className={styles.centered}>
+      <div className={`${styles.centered} ${styles.guest}`} data-testid="following-guest">
+        <PeopleIcon size={48} />
+        <p className={styles.guestText}>{l10n.followingLoginPrompt}</p>
         <button type="button" className={components.elevatedButton} data-testid="following-login" onClick={() => void router.push('/login?redirect=%2F')}>
           {l10n.goLogin}
         </button>
