@@ -3,6 +3,7 @@ import { JourneyFaults, markOwnRequests } from './dev_faults.ts';
 import { signIn } from './sign_in.ts';
 import { untilStill } from './still_screen.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
+import { messagesDe } from '../src/l10n/app_localizations_de.ts';
 
 const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
 
@@ -179,6 +180,8 @@ test('a busy catalogue keeps the list on screen with the notice, and Retry waits
 test('the following tab asks a guest to log in and shows a signed-in viewer the works of followed creators', async ({ page }) => {
   await page.goto('/');
   await page.getByTestId('home-tag-following').click();
+  // The button comes with what signing in gives here.
+  await expect(page.getByTestId('following-guest')).toContainText('Log in to see new works from the creators you follow');
   await page.getByTestId('following-login').click();
   await expect(page).toHaveURL(/\/login\?redirect=%2F$/);
   await page.goto('/');
@@ -239,6 +242,38 @@ test.describe('looks of the discover feed', () => {
         await page.getByTestId('discover-secondary-link').first().scrollIntoViewIfNeeded();
         await untilStill(page);
         await page.screenshot({ path: `/tmp/shots/detailhome/home_${look.name}_content.png` });
+      });
+    });
+  }
+});
+
+test.describe('the home tags at 390 px', () => {
+  for (const look of [
+    { locale: 'en-US', interactive: 'Interactive', following: 'Following' },
+    { locale: 'de-DE', interactive: 'Interaktiv', following: messagesDe.followingListTitle },
+  ]) {
+    test.describe(look.locale, () => {
+      test.use({ locale: look.locale });
+      test(`the row shows that it scrolls and brings a chosen tag fully into view (${look.locale})`, async ({ page }) => {
+        await page.goto('/');
+        const row = page.getByTestId('home-tags');
+        await expect(row.getByTestId('home-tag-play')).toHaveText(look.interactive);
+        // More tags lie past the end: the row fades out there instead of cutting a tag off bare.
+        await expect(row).toHaveAttribute('data-more-end', 'true');
+        expect(await row.evaluate((el) => getComputedStyle(el).maskImage)).toContain('gradient');
+
+        const following = row.getByTestId('home-tag-following');
+        await following.click();
+        await expect(following).toHaveAttribute('aria-selected', 'true');
+        await expect(following).toHaveText(look.following);
+        await expect
+          .poll(async () => {
+            const chip = await following.boundingBox();
+            const search = await page.getByTestId('home-search').boundingBox();
+            return chip !== null && search !== null && chip.x >= 0 && chip.x + chip.width <= search.x;
+          })
+          .toBe(true);
+        await expect(row).toHaveAttribute('data-more-start', 'true');
       });
     });
   }

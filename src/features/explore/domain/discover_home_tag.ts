@@ -82,9 +82,14 @@ export class DiscoverHomeTag {
     return this.target === 'interactive' || this.target === 'series' || this.target === 'video' ? this.target : undefined;
   }
 
+  /**
+   * The server's name for the interface's language (its exact locale, then the language alone); without one,
+   * the app's own translated name of the target, so a tag named only in English or Chinese still reads in the
+   * viewer's language.
+   */
   label(l10n: AppLocalizations, contentTypeLabel: (contentType: string | undefined) => string): string {
     const code = l10n.localeName.replaceAll('_', '-');
-    const label = this.labels[code] ?? this.labels[code.split('-')[0] ?? code] ?? this.labels['en'];
+    const label = this.labels[code] ?? this.labels[code.split('-')[0] ?? code];
     if (label !== undefined) return label;
     switch (this.target) {
       case 'recommendations':

@@ -3,6 +3,7 @@ import { ApiError } from '../../../core/network/api_error.ts';
 import { ProviderContainer, overrideWithValue } from '../../../core/state/index.ts';
 import { ResultException } from '../../../shared/models/result.ts';
 import { DiscoverHomeTag } from '../domain/discover_home_tag.ts';
+import { appLocalizationsDelegate } from '../../../l10n/app_localizations.ts';
 import { InteractiveCard } from '../domain/interactive_card.ts';
 import { InteractiveFeedPage, type InteractiveFeedLoader } from './interactive_feed.ts';
 import { interactiveFeedProvider, interactiveLoaderProvider } from './interactive_feed.ts';
@@ -97,6 +98,26 @@ describe('DiscoverHomeTag.parse', () => {
       ['s2', 'shows', undefined, ['all', 'romance', 'mystery', 'comedy', 'action', 'horror', 'scifi', 'fantasy', 'drama', 'adventure', 'history', 'crime', 'documentary']],
       ['f', 'following', undefined, ['stars']],
     ]);
+  });
+});
+
+describe('DiscoverHomeTag.label', () => {
+  it.each([
+    ['en', 'Interactive'],
+    ['zh', '互动'],
+    ['de', 'Interaktiv'],
+    ['ar', 'تفاعلي'],
+  ])('names the built-in interactive tag in %s from the server label of that language, else the app\'s own', async (language, expected) => {
+    const l10n = await appLocalizationsDelegate.load({ languageCode: language });
+    const play = DiscoverHomeTag.defaults[1];
+    expect(play?.label(l10n, () => '')).toBe(expected);
+  });
+
+  it('takes a server label by exact locale, then by language', async () => {
+    const [tag] = DiscoverHomeTag.parse([{ id: 'x', target: 'stories', labels: { 'zh-Hant': '故事', pt: 'Histórias', en: 'Stories today' } }]);
+    expect(tag?.label(await appLocalizationsDelegate.load({ languageCode: 'pt' }), () => '')).toBe('Histórias');
+    const de = await appLocalizationsDelegate.load({ languageCode: 'de' });
+    expect(tag?.label(de, () => '')).toBe(de.discoverStories);
   });
 });
 

@@ -1,10 +1,11 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { hapticServiceProvider } from '../../../../core/feedback/haptic_service.ts';
 import { useContainer } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { contentTypeLabel } from '../../domain/catalogue_labels.ts';
 import type { DiscoverHomeTag } from '../../domain/discover_home_tag.ts';
 import { SearchIcon } from './explore_icons.tsx';
+import { scrollFadeStyle, useScrollEdges } from './scroll_edges.ts';
 import styles from './home.module.css';
 
 export interface DiscoverHeaderProps {
@@ -18,9 +19,25 @@ export interface DiscoverHeaderProps {
 export function DiscoverHeader({ selectedId, tags, onSelect, onSearch }: DiscoverHeaderProps): ReactNode {
   const l10n = useAppLocalizations();
   const container = useContainer();
+  const rowRef = useRef<HTMLDivElement>(null);
+  const { edges, rtl } = useScrollEdges(rowRef);
+  // The selected tag is brought fully into view, also when it is chosen by something other than a tap.
+  useEffect(() => {
+    const row = rowRef.current;
+    const chip = row === null ? undefined : [...row.children].find((child) => child.getAttribute('data-tag-id') === selectedId);
+    chip?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  }, [selectedId]);
   return (
     <div className={styles.header}>
-      <div className={styles.chips} role="tablist">
+      <div
+        ref={rowRef}
+        className={styles.chips}
+        role="tablist"
+        style={scrollFadeStyle(edges, rtl)}
+        data-testid="home-tags"
+        data-more-start={edges.start}
+        data-more-end={edges.end}
+      >
         {tags.map((tag) => {
           const selected = tag.id === selectedId;
           return (
@@ -30,6 +47,7 @@ export function DiscoverHeader({ selectedId, tags, onSelect, onSearch }: Discove
               role="tab"
               aria-selected={selected}
               data-testid={`home-tag-${tag.id}`}
+              data-tag-id={tag.id}
               className={`${styles.chip} ${selected ? styles.chipSelected : ''}`}
               onClick={() => {
                 // A haptic cue only asks the device and never fails; nothing of it outlives the tap.

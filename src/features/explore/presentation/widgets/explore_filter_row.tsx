@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { hapticServiceProvider } from '../../../../core/feedback/haptic_service.ts';
 import { useContainer, useWatch } from '../../../../core/state/index.ts';
 import components from '../../../../core/theme/components.module.css';
@@ -10,6 +10,7 @@ import { dramaSortValues, DramaSort } from '../../domain/dramas_params.ts';
 import { categoriesProvider, exploreNotifierProvider, selectedCategoryProvider, selectedContentTypeProvider, selectedSortProvider } from '../explore_providers.ts';
 import { CheckCircleIcon, SwapVertIcon } from './explore_icons.tsx';
 import styles from './home.module.css';
+import { scrollFadeStyle, useScrollEdges } from './scroll_edges.ts';
 
 export interface FilterPillProps {
   readonly label: string;
@@ -57,6 +58,8 @@ export function ExploreGenreRow({ genres }: { readonly genres: readonly string[]
   const contentType = useWatch(selectedContentTypeProvider);
   const items = genres ?? categories.map((c) => c ?? 'all');
   const shortVideos = genres !== undefined && contentType === 'video';
+  const rowRef = useRef<HTMLDivElement>(null);
+  const { edges, rtl } = useScrollEdges(rowRef);
 
   const selectFormat = (type: string, nextCategory: string | undefined): void => {
     container.read(selectedContentTypeProvider.notifier).select(type);
@@ -76,7 +79,7 @@ export function ExploreGenreRow({ genres }: { readonly genres: readonly string[]
   });
 
   return (
-    <div className={styles.genreRow}>
+    <div ref={rowRef} className={styles.genreRow} style={scrollFadeStyle(edges, rtl)} data-testid="genre-row" data-more-start={edges.start} data-more-end={edges.end}>
       {items.map((item) => {
         if (item === 'shortVideos') {
           return (
