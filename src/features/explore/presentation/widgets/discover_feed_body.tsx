@@ -244,8 +244,8 @@ function DiscoverCardTile({ card, position, minHeight }: { readonly card: Intera
       const button = (
         <button
           type="button"
-          className={styles.secondaryLink}
-          style={{ color: poster ? '#ffffff' : '#253d39' }}
+          className={`${styles.secondaryLink} ${poster ? '' : styles.linkOnText}`}
+          style={poster ? { color: '#ffffff' } : undefined}
           data-testid="discover-secondary-link"
           onClick={(event) => {
             event.stopPropagation();
@@ -431,11 +431,15 @@ function DiscoverTile(props: DiscoverTileProps): ReactNode {
         <div className={styles.portraitText}>
           <span className={styles.titleRow}>
             {avatar !== undefined && <PostAvatarCircle avatar={avatar} />}
-            <p className={styles.tileTitle} style={explore ? { fontWeight: 600, lineHeight: 1.25 } : undefined}>
+            <p className={styles.tileTitle} style={explore ? { fontWeight: 600, lineHeight: 1.25 } : undefined} dir="auto">
               {title}
             </p>
           </span>
-          {shownPrompt !== '' && shownPrompt !== title.trim() && <p className={styles.tilePrompt}>{shownPrompt}</p>}
+          {shownPrompt !== '' && shownPrompt !== title.trim() && (
+            <p className={styles.tilePrompt} dir="auto">
+              {shownPrompt}
+            </p>
+          )}
           {footer}
         </div>
         <span className={styles.metric}>
@@ -458,11 +462,11 @@ function DiscoverTile(props: DiscoverTileProps): ReactNode {
           )}
         </div>
         <div className={styles.coverText}>
-          <p className={styles.coverTitle} style={{ WebkitLineClamp: light ? 4 : 6 }}>
+          <p className={styles.coverTitle} style={{ WebkitLineClamp: light ? 4 : 6 }} dir="auto">
             {title}
           </p>
           {labels.slice(0, 2).map((label) => (
-            <span key={label} className={styles.coverLabel}>
+            <span key={label} className={styles.coverLabel} dir="auto">
               {label}
             </span>
           ))}
@@ -488,24 +492,24 @@ function DiscoverTile(props: DiscoverTileProps): ReactNode {
       {light && (
         <span className={styles.titleRow}>
           {avatar !== undefined && <PostAvatarCircle avatar={avatar} />}
-          <span className={avatar !== undefined ? styles.twoLines : undefined} style={{ fontSize: 16, fontWeight: 600 }}>
+          <span className={avatar !== undefined ? styles.twoLines : undefined} style={{ fontSize: 16, fontWeight: 600 }} dir="auto">
             {title}
           </span>
         </span>
       )}
       {shownPrompt !== '' && (
-        <span className={`${styles.tilePrompt} ${light ? secondary : ''}`} style={light ? undefined : { fontSize: 16, fontWeight: 600 }}>
+        <span className={`${styles.tilePrompt} ${light ? secondary : ''}`} style={light ? undefined : { fontSize: 16, fontWeight: 600 }} dir="auto">
           {prompt}
         </span>
       )}
       {options.map((option) => (
-        <p key={option} className={styles.option}>
+        <p key={option} className={styles.option} dir="auto">
           {option}
         </p>
       ))}
       {footer}
       {!light && (
-        <span className={`${secondary}`} style={{ fontSize: 11 }}>
+        <span className={`${secondary}`} style={{ fontSize: 11 }} dir="auto">
           {title}
         </span>
       )}
@@ -548,13 +552,22 @@ export function StoryDecisionCard({ title, semanticLabel, metricText, posterUrl,
       />
       <div className={styles.decisionContent}>
         <button type="button" className={styles.decisionHeader} aria-label={semanticLabel} onClick={onOpen}>
-          <span className={hasPrompt ? styles.decisionTitleSmall : styles.decisionTitleLarge}>{title}</span>
-          {hasPrompt && <span className={styles.decisionPrompt}>{shownPrompt}</span>}
+          <span className={hasPrompt ? styles.decisionTitleSmall : styles.decisionTitleLarge} dir="auto">
+            {title}
+          </span>
+          {hasPrompt && (
+            <span className={styles.decisionPrompt} dir="auto">
+              {shownPrompt}
+            </span>
+          )}
         </button>
-        <div className={styles.choices}>
+        {/* The choices sit on the card's own colour: whatever the poster shows behind them (its title art) stays out of the text. */}
+        <div className={styles.choices} style={{ background: `linear-gradient(to bottom, ${fade(0)}, ${cardColour} 14px)` }}>
           {shown.map((choice, index) => (
             <button key={`${index}:${choice}`} type="button" className={styles.choice} onClick={() => onChoice(index)} data-testid="story-choice">
-              <span className={styles.choiceText}>{choice}</span>
+              <span className={styles.choiceText} dir="auto">
+                {choice}
+              </span>
               <span aria-hidden="true" className={components.mirrorInRtl}>
                 →
               </span>
