@@ -99,23 +99,36 @@ function PlainDramaCard({ drama, onTap, onLongPress, coverHeightFactor = 4 / 3 }
             <MovieIcon size={32} />
           </div>
         )}
-        {imageLoaded && badge !== undefined && (
-          <span className={`${styles.chip} ${styles.typeChip}`} style={{ background: badge.color }} data-testid="drama-card-badge">
-            {badge.label}
+        {/* The type and the first tag stack at the top start: the foot of a cover is where its art carries the title. */}
+        {imageLoaded && (badge !== undefined || firstTag !== undefined) && (
+          <span className={styles.startChips}>
+            {badge !== undefined && (
+              <span className={`${styles.chip} ${styles.typeChip}`} style={{ background: badge.color }} data-testid="drama-card-badge">
+                {badge.label}
+              </span>
+            )}
+            {firstTag !== undefined && (
+              <span className={`${styles.chip} ${styles.tagChip}`} data-testid="drama-card-tag" dir="auto">
+                {firstTag}
+              </span>
+            )}
           </span>
         )}
         {imageLoaded && drama.maturity === 'mature' && (
           <span className={`${styles.chip} ${styles.maturityChip}`}>{maturityBadgeLabel(drama.maturity, l10n)}</span>
         )}
-        {imageLoaded && firstTag !== undefined && <span className={`${styles.chip} ${styles.tagChip}`}>{firstTag}</span>}
       </div>
       <div className={styles.info}>
-        <p className={styles.title}>{drama.title}</p>
+        <p className={styles.title} dir="auto">
+          {drama.title}
+        </p>
         <div className={styles.meta}>
           <CreatorLevelRing level={drama.creatorLevel} dormant={drama.creatorLevelDormant} ringWidth={1.5}>
             <AuthorAvatar url={drama.authorAvatar} />
           </CreatorLevelRing>
-          <span className={styles.author}>{author === '' ? l10n.unknownAuthor : author}</span>
+          <span className={styles.author} dir="auto">
+            {author === '' ? l10n.unknownAuthor : author}
+          </span>
           <PlayIcon size={12} />
           <span>{compactCount(drama.viewCount, l10n.localeName)}</span>
         </div>
