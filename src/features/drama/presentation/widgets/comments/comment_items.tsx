@@ -82,13 +82,14 @@ export function CommentReplyItem({ reply, onReply }: { readonly reply: Comment; 
           </span>
           <span className={styles.time}>{relativeTimeLabel(reply.createdAt, l10n)}</span>
         </div>
+        {/* The mention has a direction of its own, so the reply's own words set the line's. */}
         <p className={styles.content} dir="auto">
           {reply.replyToName !== undefined && (
             <span className={styles.mention} dir="auto">
               @{reply.replyToName}{' '}
             </span>
           )}
-          <span dir="auto">{reply.content}</span>
+          {reply.content}
         </p>
         {onReply !== undefined && <CommentReplyButton replyKey={`comment_reply:${reply.id}`} onTap={() => onReply(reply)} />}
       </div>
