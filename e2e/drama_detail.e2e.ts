@@ -280,6 +280,9 @@ test('the stars, the worlds of the work and the rails: a hub opens its world, a 
   // The series rail (its own read, untouched by a busy catalogue in a parallel journey).
   const rail = page.getByTestId('drama-series-rail');
   await rail.scrollIntoViewIfNeeded();
+  // The open work is named as this drama: nothing is playing on its detail page.
+  await expect(rail.locator(`[data-key="drama_series_work:${series}"]`)).toContainText('This drama');
+  await expect(rail).not.toContainText('Playing');
   const card = rail.locator('[data-key^="drama_series_work:"]:not([disabled])').first();
   await expect(card).toBeVisible();
   const clicked = page.waitForRequest((r) => r.url().includes('/api/dramas/shelf-events') && (r.postData() ?? '').includes('"click"'));

@@ -127,9 +127,10 @@ describe('the series rail', () => {
 
   const card = (id: string): HTMLButtonElement => document.querySelector<HTMLButtonElement>(`[data-key="drama_series_work:${id}"]`)!;
 
-  it('marks the current work Playing (not tappable) and the next one Next, and reports a tap before opening it', () => {
+  it('marks the current work as this drama (not tappable, not "Playing": nothing plays here) and the next one Next, and reports a tap before opening it', () => {
     const { push, clicks, order } = mountRail({ source: 'creator', items: [item('w1', { is_current: true, series_position: 3 }), item('w 2', { series_position: 4 })] });
-    expect(card('w1').textContent).toContain('Playing');
+    expect(card('w1').textContent).toContain('This drama');
+    expect(card('w1').textContent).not.toContain('Playing');
     expect(card('w1').disabled).toBe(true);
     expect(card('w 2').textContent).toContain('Next');
     expect(card('w 2').textContent).toContain('Episode 4');
@@ -143,7 +144,7 @@ describe('the series rail', () => {
 
   it('shows neither mark without a current work or with the current work last, and numbers works in list order', () => {
     mountRail({ source: 'world', items: [item('a'), { title: 'no id' }, item('b'), item('c')] });
-    expect(document.body.textContent).not.toMatch(/Playing|Next/);
+    expect(document.body.textContent).not.toMatch(/This drama|Next/);
     expect([card('a'), card('b'), card('c')].map((c) => [c.disabled, /Episode (\d)/.exec(c.textContent ?? '')?.[1]])).toEqual([
       [false, '1'],
       [false, '2'],
@@ -157,7 +158,7 @@ describe('the series rail', () => {
 
   it('marks every current work but counts Next after the first', () => {
     mountRail({ source: 'creator', items: [item('a', { is_current: true }), item('b', { is_current: true }), item('c')] });
-    expect([card('a'), card('b'), card('c')].map((c) => [c.disabled, c.textContent?.includes('Playing'), c.textContent?.includes('Next')])).toEqual([
+    expect([card('a'), card('b'), card('c')].map((c) => [c.disabled, c.textContent?.includes('This drama'), c.textContent?.includes('Next')])).toEqual([
       [true, true, false],
       [true, true, false],
       [false, false, false],

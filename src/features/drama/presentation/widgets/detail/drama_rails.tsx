@@ -180,8 +180,9 @@ export function DramaSeriesRail({ dramaId }: { readonly dramaId: string }): Reac
                     )}
                     <span className={styles.coverPill}>{l10n.episode(item.seriesPosition)}</span>
                     {item.isCurrent ? (
-                      <span className={styles.coverStrip} style={{ background: '#ff3830' }}>
-                        {l10n.playing}
+                      // The work whose page this is: nothing plays on a detail page, so it is named, not "Playing".
+                      <span className={styles.coverStrip} style={{ background: '#ff3830' }} data-key="drama_series_current">
+                        {l10n.lineageCurrentLayer}
                       </span>
                     ) : index === next ? (
                       <span className={styles.coverStrip} style={{ background: 'rgba(0,0,0,0.72)' }}>
