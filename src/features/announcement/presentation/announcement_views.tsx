@@ -28,11 +28,17 @@ export function AnnouncementBanner({ announcement, onClose, onCta }: Announcemen
     <section className={styles.banner} aria-label={announcement.title} data-testid="announcement-banner">
       <span className={styles.dot} aria-hidden="true" />
       <div className={styles.bannerTexts}>
-        <div className={styles.bannerTitle}>{announcement.title}</div>
-        {announcement.body !== '' && <div className={styles.bannerBody}>{announcement.body}</div>}
+        <div className={styles.bannerTitle} dir="auto">
+          {announcement.title}
+        </div>
+        {announcement.body !== '' && (
+          <div className={styles.bannerBody} dir="auto">
+            {announcement.body}
+          </div>
+        )}
       </div>
       {onCta !== undefined && (
-        <button type="button" className={styles.textButton} onClick={onCta}>
+        <button type="button" className={styles.textButton} onClick={onCta} dir="auto">
           {announcement.actionText ?? l10n.announcementView}
         </button>
       )}
@@ -60,17 +66,19 @@ export function AnnouncementModalCard({ announcement, onDismiss, onCta }: Announ
         <span className={styles.cardIcon}>
           <MegaphoneIcon />
         </span>
-        <h2 id={titleId} className={styles.cardTitle}>
+        <h2 id={titleId} className={styles.cardTitle} dir="auto">
           {announcement.title}
         </h2>
       </div>
-      <p className={styles.cardBody}>{announcement.body}</p>
+      <p className={styles.cardBody} dir="auto">
+        {announcement.body}
+      </p>
       <div className={styles.cardButtons}>
         <button type="button" className={styles.textButton} onClick={onDismiss}>
           {onCta === undefined ? l10n.announcementGotIt : l10n.announcementLater}
         </button>
         {onCta !== undefined && (
-          <button type="button" className={styles.filledButton} onClick={onCta}>
+          <button type="button" className={styles.filledButton} onClick={onCta} dir="auto">
             {announcement.actionText ?? l10n.announcementView}
           </button>
         )}
