@@ -1,6 +1,6 @@
-import { useEffect, useEffectEvent, useMemo, type ReactNode } from 'react';
+import { useContext, useEffect, useEffectEvent, useMemo, useRef, type ReactNode } from 'react';
 import { packageInfoReaderProvider } from '../../../core/platform/package_info.ts';
-import { useAppRouter } from '../../../core/router/router_context.tsx';
+import { RoutedPageContext, useAppRouter } from '../../../core/router/router_context.tsx';
 import { useContainer, useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import type { AppLocalizations } from '../../../l10n/app_localizations.ts';
@@ -10,6 +10,8 @@ import { ModalDialog, useModalHost, type ModalHost } from '../../../shared/compo
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
 import { SnackBarHost, SnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
+import { HistoryParams, libraryPageSize } from '../../library/domain/library_params.ts';
+import { watchHistoryProvider } from '../../library/presentation/library_provider.ts';
 import { NotificationBadge } from '../../notification/presentation/notification_badge.tsx';
 import { walletNotifierProvider } from '../../wallet/presentation/wallet_provider.ts';
 import type { User } from '../domain/user.ts';
@@ -160,6 +162,19 @@ function SignedInProfile({ user, snack }: { readonly user: User; readonly snack:
   useEffect(() => {
     firstFrame();
   }, []);
+
+  // The page stays mounted under the pages it opens and behind other tabs; when it shows again, the
+  // continue-watching card reads the history again, so a story played meanwhile shows where it stands.
+  const visible = useContext(RoutedPageContext)?.visible ?? true;
+  const shownBefore = useRef(false);
+  const readHistoryAgain = useEffectEvent(() => {
+    container.invalidate(watchHistoryProvider(new HistoryParams({ page: 1, limit: libraryPageSize })));
+  });
+  useEffect(() => {
+    if (!visible) return;
+    if (shownBefore.current) readHistoryAgain();
+    shownBefore.current = true;
+  }, [visible]);
 
   const push = (location: string): void => void router.push(location);
   const openPellora = (): void => {

@@ -1,0 +1,84 @@
+import { expect, test, type APIRequestContext } from '@playwright/test';
+import { signIn } from './sign_in.ts';
+import { newViewer, passWelcomeGift, type SeededAccount } from './story_player_support.ts';
+import { acceptTermsBeforeLoad } from './terms_consent.ts';
+
+// The signed-in profile as the page under other pages and tabs: what it shows when it comes back, and
+// that nothing the announcement banner covers is out of reach.
+
+const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
+const shots = process.env['E2E_SHOTS'];
+
+async function tokenOf(request: APIRequestContext, account: SeededAccount): Promise<string> {
+  const session = await request.post(`${backend}/auth/v1/token?grant_type=password`, { headers: { apikey: 'dev-anon-key' }, data: account });
+  return ((await session.json()) as { access_token: string }).access_token;
+}
+
+/** Records the account's place in The Glass Orchard: a path of `steps` nodes, not finished. */
+async function playGlassOrchard(request: APIRequestContext, token: string, steps: number): Promise<void> {
+  const path = Array.from({ length: steps }, (_, index) => `go-step-${String(index + 1)}`);
+  const saved = await request.post(`${backend}/api/dramas/interactive-glass-orchard/progress`, {
+    headers: { authorization: `Bearer ${token}` },
+    data: { current_node_id: path.at(-1), position_seconds: 2, path, variables: {}, is_completed: false },
+  });
+  expect(saved.ok()).toBe(true);
+}
+
+test.beforeEach(async ({ page }) => {
+  await acceptTermsBeforeLoad(page);
+});
+
+test('the continue-watching card reads the history again when the profile shows again', async ({ page, request }) => {
+  const account = await newViewer(request);
+  const token = await tokenOf(request, account);
+  await playGlassOrchard(request, token, 2);
+  await page.goto('/profile');
+  expect(await signIn(page, account.email, account.password)).toBe('authenticated');
+  await passWelcomeGift(page);
+  const card = page.getByTestId('profile_continue_card');
+  await expect(card).toContainText('The Glass Orchard');
+  await expect(card).toContainText('2 steps in');
+
+  // Played further elsewhere while the profile lay behind another tab.
+  const nav = page.getByTestId('bottom-nav');
+  await nav.getByRole('button', { name: 'Home' }).click();
+  await expect(page.getByTestId('profile-page')).toBeHidden();
+  await playGlassOrchard(request, token, 5);
+  await nav.getByRole('button', { name: 'Profile' }).click();
+  await expect(card).toContainText('5 steps in');
+
+  // And under a page it opened: the card leads to the detail page; coming back reads again.
+  await card.click();
+  await expect(page).toHaveURL(/\/drama\/interactive-glass-orchard$/);
+  await playGlassOrchard(request, token, 7);
+  await page.goBack();
+  await expect(card).toContainText('7 steps in');
+});
+
+test('with the announcement banner up, the page scrolls Log Out clear of it', async ({ page, request }) => {
+  await page.route('**/api/announcements/active**', (route) =>
+    route.fulfill({ json: { data: [{ id: 'e2e-profile-banner', displayType: 'banner', title: 'New episodes every Friday', body: 'Fresh chapters land at 8 pm.', actionUrl: '/library', actionText: 'My library' }] } }),
+  );
+  // An account with a birthdate, so the birthdate prompt does not stand over the page as well.
+  const account = await newViewer(request);
+  await page.goto('/profile');
+  expect(await signIn(page, account.email, account.password)).toBe('authenticated');
+  await passWelcomeGift(page);
+  const banner = page.getByTestId('announcement-banner');
+  await expect(banner).toBeVisible({ timeout: 15_000 });
+  const logout = page.getByTestId('profile-logout');
+  await logout.scrollIntoViewIfNeeded();
+  // Scrolled as far as the page goes, Log Out ends above the banner's top edge.
+  await page.getByTestId('profile-signed-in').evaluate((list) => {
+    let scroller: HTMLElement | null = list;
+    while (scroller !== null && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement;
+    scroller?.scrollTo({ top: scroller.scrollHeight });
+  });
+  if (shots !== undefined && shots !== '') await page.screenshot({ path: `${shots}/profile-banner.png` });
+  await expect.poll(async () => {
+    const [button, cover] = [await logout.boundingBox(), await banner.boundingBox()];
+    return button !== null && cover !== null && button.y + button.height <= cover.y;
+  }).toBe(true);
+  await logout.click();
+  await expect(page.getByTestId('profile-logout-dialog')).toBeVisible();
+});
