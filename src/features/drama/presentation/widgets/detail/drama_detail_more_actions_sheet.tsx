@@ -1,5 +1,6 @@
 /** The "more" sheet of the detail page: dislike (or undo it), report, block the author, and cancel. */
 import type { ReactNode } from 'react';
+import components from '../../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx';
 import { ModalSheet, type ModalClose } from '../../../../../shared/components/modal_host.tsx';
 import type { DramaDetail } from '../../../domain/drama_detail.ts';
@@ -20,7 +21,6 @@ export function DramaDetailMoreActionsSheet({ detail, close }: DramaDetailMoreAc
   return (
     <ModalSheet onDismiss={() => close()} testId="drama-more-actions">
       <div className={styles.look}>
-        <div className={styles.handle} />
         {detail !== undefined && (
           <>
             <button
@@ -46,7 +46,7 @@ export function DramaDetailMoreActionsSheet({ detail, close }: DramaDetailMoreAc
             <span style={{ display: 'block' }}>{l10n.reportContent}</span>
             <span style={{ display: 'block', fontSize: 12, color: 'var(--dd-text-secondary)' }}>{l10n.reportContentSubtitle}</span>
           </span>
-          <ChevronIcon size={18} />
+          <ChevronIcon size={18} className={components.mirrorInRtl} />
         </button>
         {detail?.userId !== undefined && (
           <>
@@ -61,7 +61,7 @@ export function DramaDetailMoreActionsSheet({ detail, close }: DramaDetailMoreAc
                   {detail.authorName !== undefined && detail.authorName !== '' ? l10n.blockAuthorSubtitleNamed(detail.authorName) : l10n.blockAuthorSubtitle}
                 </span>
               </span>
-              <ChevronIcon size={18} />
+              <ChevronIcon size={18} className={components.mirrorInRtl} />
             </button>
           </>
         )}
