@@ -66,7 +66,9 @@ function PathNodeItem({ item, isLast, onTap }: { readonly item: PathItem; readon
             </span>
           ) : null}
         </div>
-        <div className={styles.nodeTitle}>{node.title}</div>
+        <div className={styles.nodeTitle} dir="auto">
+          {node.title}
+        </div>
         {node.branches.length > 0 && status !== 'next' ? (
           <div className={styles.branches}>
             <ForkIcon size={14} />

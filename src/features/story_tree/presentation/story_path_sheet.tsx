@@ -49,7 +49,7 @@ function EndingBadge({ endingType }: { readonly endingType: string | undefined }
 }
 
 function ChoiceChip({ text, large }: { readonly text: string; readonly large: boolean }): ReactNode {
-  return <span className={large ? styles.chipLarge : styles.chipSmall}>{large ? text : `← ${text}`}</span>;
+  return <span className={large ? styles.chipLarge : styles.chipSmall} dir="auto">{large ? text : `← ${text}`}</span>;
 }
 
 function BranchIndicator(): ReactNode {
@@ -82,7 +82,7 @@ function Tile({ row, props, played }: { readonly row: StoryPathRow; readonly pro
           )}
           {choiceLabel === undefined ? <span className={styles.ellipsis}>...</span> : <ChoiceChip text={choiceLabel} large />}
           {/* An unplayed choice never gives away the node behind it. */}
-          {isPlayed ? <span className={styles.downstreamTitle}>{node.title}</span> : null}
+          {isPlayed ? <span className={styles.downstreamTitle} dir="auto">{node.title}</span> : null}
         </button>
       </li>
     );
@@ -95,7 +95,9 @@ function Tile({ row, props, played }: { readonly row: StoryPathRow; readonly pro
         <StatusIcon current={current} played={isPlayed} />
         <span className={styles.stepText}>
           <span className={styles.titleRow}>
-            <span className={current ? styles.titleCurrent : isPlayed ? styles.titlePlayed : styles.title}>{node.title}</span>
+            <span className={current ? styles.titleCurrent : isPlayed ? styles.titlePlayed : styles.title} dir="auto">
+              {node.title}
+            </span>
             {choiceLabel === undefined ? null : <ChoiceChip text={choiceLabel} large={false} />}
             {node.isEnding ? <EndingBadge endingType={node.endingType} /> : null}
           </span>

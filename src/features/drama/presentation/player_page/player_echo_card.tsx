@@ -29,11 +29,15 @@ export function EchoCard({ echo, l10n, onVoice, onReply, onDismiss }: EchoCardPr
     <div className={styles.card} data-testid="story-player-echo-card" data-kind={echo.kind} onClick={(event) => event.stopPropagation()}>
       <div className={styles.avatar}>{echo.avatar !== null && echo.avatar !== '' ? <img src={echo.avatar} alt="" /> : <ChatBubbleIcon size={18} />}</div>
       <div className={styles.column}>
-        <div className={styles.label}>{label}</div>
-        <div className={styles.text}>{echo.text}</div>
+        <div className={styles.label} dir="auto">
+          {label}
+        </div>
+        <div className={styles.text} dir="auto">
+          {echo.text}
+        </div>
         <div className={styles.actions}>
           {echo.hasVoice && (
-            <button type="button" className={styles.voice} aria-label={l10n.companionVoicePlay} disabled={busy} onClick={play} data-testid="story-player-echo-voice">
+            <button type="button" className={styles.voice} aria-label={l10n.companionVoicePlay} title={l10n.companionVoicePlay} disabled={busy} onClick={play} data-testid="story-player-echo-voice">
               {busy ? <span className={styles.busy} /> : <SpeakerIcon size={18} />}
             </button>
           )}

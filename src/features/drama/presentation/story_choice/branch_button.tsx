@@ -47,7 +47,7 @@ function textStyle(t: BranchTextStyle | undefined): CSSProperties | undefined {
 /** The content row: the label, centred, at most two lines, with the custom text style over the default. */
 export function StandardBranchContent({ branch, text }: { readonly branch: StoryBranch; readonly text: BranchTextStyle | undefined }): ReactNode {
   return (
-    <span className={styles.label} style={textStyle(text)}>
+    <span className={styles.label} style={textStyle(text)} dir="auto">
       {branch.label}
     </span>
   );
