@@ -99,3 +99,23 @@ test('the notification centre marks read, deletes, and keeps a row whose delete 
   await expect(page).toHaveURL(/\/wallet/);
   await expect(page.getByTestId('wallet-page')).toBeVisible();
 });
+
+test.describe('in German', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('the long "mark all read" wraps beside the title instead of running over it', async ({ page, request }) => {
+    const account = await viewerWithNotifications(request);
+    await page.goto('/profile');
+    expect(await signIn(page, account.email, account.password)).toBe('authenticated');
+    await page.getByTestId('profile-entry-notifications').click();
+    const title = page.getByRole('heading', { name: 'Benachrichtigungen' });
+    const action = page.getByRole('button', { name: 'Alle als gelesen markieren' });
+    await expect(action).toBeVisible();
+    const [t, a] = await Promise.all([title.boundingBox(), action.boundingBox()]);
+    if (t === null || a === null) throw new Error('not laid out');
+    expect(t.x + t.width).toBeLessThanOrEqual(a.x);
+    expect(a.x + a.width).toBeLessThanOrEqual(390);
+    // The whole title shows: it is not cut to make room.
+    expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  });
+});

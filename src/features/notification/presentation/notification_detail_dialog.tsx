@@ -48,10 +48,12 @@ export function NotificationDetailDialog({ notification, onClose, openUrl = open
         onClose();
       }}
     >
-      <h2 id="notification-detail-title" className={styles.dialogTitle}>
+      <h2 id="notification-detail-title" className={styles.dialogTitle} dir="auto">
         {notification.title}
       </h2>
-      <p className={styles.dialogContent}>{notification.content}</p>
+      <p className={styles.dialogContent} dir="auto">
+        {notification.content}
+      </p>
       <div className={styles.dialogActions}>
         {external !== undefined && (
           <button

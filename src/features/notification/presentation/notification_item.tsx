@@ -83,8 +83,12 @@ export function NotificationItem({ notification, onTap, onDismiss }: Notificatio
           <NotificationTypeIcon type={notification.type} size={22} />
         </span>
         <span className={styles.texts}>
-          <span className={`${styles.title} ${notification.isRead ? '' : styles.titleUnread}`}>{notification.title}</span>
-          <span className={styles.content}>{notification.content}</span>
+          <span className={`${styles.title} ${notification.isRead ? '' : styles.titleUnread}`} dir="auto">
+            {notification.title}
+          </span>
+          <span className={styles.content} dir="auto">
+            {notification.content}
+          </span>
           <span className={styles.time}>{notificationTimeLabel(notification.createdAt, l10n)}</span>
         </span>
         {!notification.isRead && <span className={styles.unreadDot} data-testid="notification-unread-dot" />}

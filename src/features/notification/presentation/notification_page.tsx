@@ -49,13 +49,13 @@ function NotificationAppBar({ action }: { readonly action?: ReactNode }): ReactN
   const l10n = useAppLocalizations();
   const router = useAppRouter();
   return (
-    <header className={`${components.appBar} ${styles.appBar}`}>
+    <header className={`${components.appBar} ${styles.appBar} ${styles.bar}`}>
       {router.canPop() && (
         <button type="button" className={styles.back} aria-label={l10n.back} onClick={() => router.pop()}>
           <BackIcon size={24} />
         </button>
       )}
-      <h1 className={components.appBarTitle}>{l10n.notificationCenter}</h1>
+      <h1 className={`${components.appBarTitle} ${styles.barTitle}`}>{l10n.notificationCenter}</h1>
       {action !== undefined && <div className={styles.appBarAction}>{action}</div>}
     </header>
   );
