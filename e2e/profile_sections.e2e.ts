@@ -82,3 +82,27 @@ test('with the announcement banner up, the page scrolls Log Out clear of it', as
   await logout.click();
   await expect(page.getByTestId('profile-logout-dialog')).toBeVisible();
 });
+
+for (const look of [
+  { name: 'light', colorScheme: 'light' as const },
+  { name: 'dark', colorScheme: 'dark' as const },
+]) {
+  test.describe(`profile edit, ${look.name}`, () => {
+    test.use({ colorScheme: look.colorScheme });
+    test(`the edit header hides what scrolls under it in ${look.name}`, async ({ page, request }) => {
+      const account = await newViewer(request);
+      await page.goto('/profile');
+      expect(await signIn(page, account.email, account.password)).toBe('authenticated');
+      await passWelcomeGift(page);
+      await page.goto('/profile/edit');
+      const edit = page.getByTestId('profile-edit-page');
+      await expect(edit.getByTestId('profile_edit_save')).toBeAttached();
+      await edit.getByTestId('profile_edit_save').scrollIntoViewIfNeeded();
+      const header = edit.locator('header');
+      // An opaque fill: its alpha is 1 (rgb(...) or rgba(..., 1)).
+      const fill = await header.evaluate((element) => getComputedStyle(element).backgroundColor);
+      expect(fill).toMatch(/^rgb\(|^rgba\(.*,\s*1\)$/);
+      if (shots !== undefined && shots !== '') await page.screenshot({ path: `${shots}/profile-edit-${look.name}.png` });
+    });
+  });
+}

@@ -40,9 +40,11 @@ export function ProfileEditPage(): ReactNode {
   }
   return (
     <SnackBarHost messenger={snack}>
-      <PageScaffold title={l10n.profileEditTitle} testId="profile-edit-page">
-        {body}
-      </PageScaffold>
+      <div className={styles.scaffold}>
+        <PageScaffold title={l10n.profileEditTitle} testId="profile-edit-page">
+          {body}
+        </PageScaffold>
+      </div>
     </SnackBarHost>
   );
 }
