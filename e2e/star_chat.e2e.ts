@@ -223,7 +223,7 @@ test('a star without voice offers no playback, and a bubble opens its copy and s
 
   // A secondary click on a reply opens its menu; Copy puts its text on the clipboard.
   await reply.locator('div').first().click({ button: 'right' });
-  const menu = chat.getByTestId('star-chat-message-menu');
+  const menu = page.getByTestId('star-chat-message-menu');
   await expect(menu.getByRole('menuitem')).toHaveText(['Copy', 'Share']);
   await menu.getByRole('menuitem', { name: 'Copy' }).click();
   await expect(menu).toHaveCount(0);

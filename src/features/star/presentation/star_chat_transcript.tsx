@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type MouseEvent, type PointerEvent, type ReactNode, type RefObject } from 'react';
+import { createPortal } from 'react-dom';
 import { clipboardProvider } from '../../../core/platform/clipboard.ts';
 import { systemShareProvider } from '../../../core/platform/system_share.ts';
 import { useContainer } from '../../../core/state/index.ts';
@@ -273,7 +274,8 @@ function MessageActions({ content, at, onClose }: { readonly content: string; re
       'star chat: share message',
     );
   };
-  return (
+  // Over the whole screen, app bar included, wherever the bubble was pressed.
+  return createPortal(
     <>
       <div className={styles.menuScrim} onClick={onClose} onContextMenu={(event) => event.preventDefault()} aria-hidden="true" />
       <div ref={menu} className={styles.bubbleMenu} role="menu" style={{ left, top, width }} data-testid="star-chat-message-menu">
@@ -284,6 +286,7 @@ function MessageActions({ content, at, onClose }: { readonly content: string; re
           {l10n.share}
         </button>
       </div>
-    </>
+    </>,
+    document.body,
   );
 }
