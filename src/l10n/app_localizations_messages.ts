@@ -1857,6 +1857,8 @@ export interface AppLocalizationsMessages {
   playerSpeedOption(speed: string): string;
   /** "Story node" */
   readonly playerStoryNode: string;
+  /** "Error: {code}" */
+  playerErrorCodeLine(code: string): string;
   /** "Collapsed, tap to expand" */
   readonly synopsisCollapsedHint: string;
   /** "Expanded, tap to collapse" */
@@ -3043,6 +3045,10 @@ export interface AppLocalizationsMessages {
   readonly shareSaveImage: string;
   /** "Works" */
   readonly creatorWorksLabel: string;
+  /** The label under a count of works: "Work" for one, "Works" otherwise. */
+  profileStatWorksLabel(p1: number): string;
+  /** The label under a count of followers: "Follower" for one, "Followers" otherwise. */
+  profileStatFollowersLabel(p1: number): string;
   /** "Log Out" */
   readonly logout: string;
   /** "Age-restricted content" */

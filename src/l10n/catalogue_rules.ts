@@ -128,7 +128,7 @@ export const sameSpellingAsEnglish: Readonly<Partial<Record<TranslatedLanguage, 
     'meShotCompareOriginal', 'profileEditBio', 'profileEditAvatar', 'companionCreateAvatar', 'worldFans',
     'companionChatCta', 'companionChatTitle', 'creatorEarningsWorkSubtotal', 'spotlightFandomLabel',
     'companionQuizCta', 'myWorkStatusLive', 'spotlightDebutLabel', 'playerDanmakuColor', 'dramasResults',
-    'contentTypeSeries',
+    'contentTypeSeries', 'playerErrorCodeLine',
   ],
   fr: [
     'transactionBonus', 'genreAction', 'genreRomance', 'genreSciFi', 'worldFans', 'reportReasonSpam',

@@ -186,7 +186,7 @@ export function PlayerErrorScreen(props: { readonly l10n: AppLocalizations; read
       <ErrorOutlineIcon size={64} />
       <h2 className={styles.panelTitle}>{l10n.loadFailed}</h2>
       <p className={styles.panelText}>{playerErrorMessage(l10n, props.code, props.message)}</p>
-      <p className={styles.faint}>Error: {props.code}</p>
+      <p className={styles.faint}>{l10n.playerErrorCodeLine(props.code)}</p>
       <button type="button" className={styles.filledButton} onClick={props.onRetry} data-testid="story-player-error-retry">
         <RefreshIcon size={18} />
         {l10n.retry}
