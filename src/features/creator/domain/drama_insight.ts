@@ -29,7 +29,7 @@ export class InsightBranch {
     readonly wanted: number,
     readonly picked: number,
     /** The choice's text as viewers saw it, when the reply carries it. */
-    readonly choiceLabel: string | undefined = undefined,
+    readonly choiceLabel?: string,
   ) {
     Object.freeze(this);
   }

@@ -253,8 +253,10 @@ export function CreatorHeader({ profile, totalWorks, showFollow, onFollow }: Cre
         ) : null}
       </div>
       <div className={styles.identity}>
-        <h2 className={styles.name}>{profile.name}</h2>
-        {profile.hasUsername ? <span className={`${typography.bodySmall} ${styles.secondary}`}>{`@${profile.username}`}</span> : null}
+        <h2 className={styles.name} dir="auto">
+          {profile.name}
+        </h2>
+        {profile.hasUsername ? <span className={`${typography.bodySmall} ${styles.secondary}`} dir="auto">{`@${profile.username}`}</span> : null}
         {profile.creatorLevel === undefined ? null : <CreatorLevelBadge level={profile.creatorLevel} dormant={profile.creatorLevelDormant} showLabel />}
         {gender === undefined ? null : <span className={typography.bodySmall}>{gender}</span>}
         {profile.bio === undefined ? null : (

@@ -64,7 +64,9 @@ export function SupportConsultationsPage(): ReactNode {
                 <ChatBubbleIcon size={22} />
               </span>
               <span className={styles.entryText}>
-                <span className={`${typography.bodyLarge} ${styles.twoLines}`}>{conversation.subject}</span>
+                <span className={`${typography.bodyLarge} ${styles.twoLines}`} dir="auto">
+                  {conversation.subject}
+                </span>
                 <span className={`${typography.bodySmall} ${styles.muted}`}>{supportStatusLabel(conversation.status, l10n)}</span>
               </span>
               <ChevronEndIcon size={20} className={styles.muted} />

@@ -115,8 +115,12 @@ function FaqArea({ query }: { readonly query: string }): ReactNode {
     >
       {faqs.value.map((faq) => (
         <details key={`${query}:${faq.id}`} className={styles.faq} data-key={`support_faq_${faq.id}`}>
-          <summary className={`${typography.bodyLarge} ${styles.faqTitle}`}>{faq.title}</summary>
-          <p className={`${typography.bodyMedium} ${styles.faqBody}`}>{faq.body}</p>
+          <summary className={`${typography.bodyLarge} ${styles.faqTitle}`} dir="auto">
+            {faq.title}
+          </summary>
+          <p className={`${typography.bodyMedium} ${styles.faqBody}`} dir="auto">
+            {faq.body}
+          </p>
         </details>
       ))}
     </PullToRefresh>

@@ -34,7 +34,9 @@ export function MyWorkPreviewCards(): ReactNode {
         </span>
       )}
       <span className={styles.previewShade} />
-      <span className={styles.previewTitle}>{work.title}</span>
+      <span className={styles.previewTitle} dir="auto">
+        {work.title}
+      </span>
     </button>
   ));
 }

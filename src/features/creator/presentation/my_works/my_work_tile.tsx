@@ -41,7 +41,9 @@ export function MyWorkTile({ work, onTap, onInsights }: MyWorkTileProps): ReactN
           </span>
         )}
         <span className={styles.content}>
-          <span className={`${typography.bodyMedium} ${styles.title}`}>{work.title}</span>
+          <span className={`${typography.bodyMedium} ${styles.title}`} dir="auto">
+            {work.title}
+          </span>
           <span className={styles.chips}>
             <MyWorkStatusChip work={work} />
             <MyWorkUpdateChip badge={work.updateBadge} />

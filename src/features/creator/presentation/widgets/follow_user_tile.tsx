@@ -35,8 +35,12 @@ export function FollowUserTile({ user, onTap, onUnfollow }: FollowUserTileProps)
           </span>
         </CreatorLevelRing>
         <span className={styles.userText}>
-          <span className={`${typography.titleSmall} ${styles.userName}`}>{user.name}</span>
-          <span className={`${typography.bodySmall} ${styles.secondary} ${styles.oneLine}`}>{user.bio ?? l10n.followersCount(user.followerCount)}</span>
+          <span className={`${typography.titleSmall} ${styles.userName}`} dir="auto">
+            {user.name}
+          </span>
+          <span className={`${typography.bodySmall} ${styles.secondary} ${styles.oneLine}`} dir="auto">
+            {user.bio ?? l10n.followersCount(user.followerCount)}
+          </span>
         </span>
       </button>
       <span className={styles.userTrailing}>

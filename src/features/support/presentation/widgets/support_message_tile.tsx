@@ -27,14 +27,16 @@ export function SupportMessageTile({ message, onOpenImage, onOpenVideo }: Suppor
     <div className={`${styles.messageRow} ${mine ? styles.mine : ''}`} data-key={`support_message_${message.id}`}>
       <div className={`${styles.bubble} ${mine ? styles.bubbleMine : styles.bubbleOther}`}>
         {author === undefined ? null : <span className={`${typography.labelSmall} ${styles.author}`}>{author}</span>}
-        {message.body === '' ? null : <p className={`${typography.bodyMedium} ${styles.body}`}>{message.body}</p>}
+        {message.body === '' ? null : <p className={`${typography.bodyMedium} ${styles.body}`} dir="auto">
+            {message.body}
+          </p>}
         {message.attachments.map((attachment) =>
           attachment.type === 'image' ? (
             <button key={attachment.fileKey} type="button" className={styles.imageButton} aria-label={attachment.name} onClick={() => onOpenImage(attachment.url)}>
               <CachedImage imageUrl={attachment.url} height={160} borderRadius={8} fit="cover" />
             </button>
           ) : (
-            <button key={attachment.fileKey} type="button" className={components.textButton} onClick={() => onOpenVideo(attachment.url, attachment.name)}>
+            <button key={attachment.fileKey} type="button" className={components.textButton} onClick={() => onOpenVideo(attachment.url, attachment.name)} dir="auto">
               <PlayIcon size={18} />
               {attachment.name}
             </button>

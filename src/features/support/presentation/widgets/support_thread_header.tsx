@@ -18,7 +18,9 @@ export function SupportThreadHeader({ conversation, onToggleResolved }: SupportT
   const reopen = conversation.status === 'closed' || conversation.status === 'resolved';
   return (
     <div className={styles.header} data-testid="support-thread-header">
-      <p className={`${typography.titleMedium} ${styles.subject}`}>{conversation.subject}</p>
+      <p className={`${typography.titleMedium} ${styles.subject}`} dir="auto">
+        {conversation.subject}
+      </p>
       <div className={styles.headerRow}>
         <span className={`${typography.labelSmall} ${styles.status}`} data-testid="support-status">
           {supportStatusLabel(conversation.status, l10n)}
