@@ -719,6 +719,21 @@ describe('PlayerPageController navigation', () => {
     expect(dramaDetailLocation('vault/lock #1')).toBe('/drama/vault%2Flock%20%231');
   });
 
+  it('leaves fullscreen when the system does and shows the controls; a second report changes nothing', async () => {
+    const env = setUp();
+    const session = await playNode(env, 'a');
+    env.emit('firstFrameRendered', session, { width: 1280, height: 720 });
+    env.controller.toggleFullScreen();
+    expect(env.controller.isFullScreen).toBe(true);
+    env.controller.onTapVideo();
+    expect(env.controller.showControls).toBe(false);
+    env.controller.leaveFullScreen();
+    expect(env.controller.isFullScreen).toBe(false);
+    expect(env.controller.showControls).toBe(true);
+    env.controller.leaveFullScreen();
+    expect(env.controller.isFullScreen).toBe(false);
+  });
+
   it('toggles the controls once for taps 200 ms apart and twice for taps 300 ms apart', () => {
     const env = setUp();
     env.controller.bind();
