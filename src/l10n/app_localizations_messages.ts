@@ -3045,10 +3045,6 @@ export interface AppLocalizationsMessages {
   readonly shareSaveImage: string;
   /** "Works" */
   readonly creatorWorksLabel: string;
-  /** The label under a count of works: "Work" for one, "Works" otherwise. */
-  profileStatWorksLabel(p1: number): string;
-  /** The label under a count of followers: "Follower" for one, "Followers" otherwise. */
-  profileStatFollowersLabel(p1: number): string;
   /** "Log Out" */
   readonly logout: string;
   /** "Age-restricted content" */
