@@ -70,7 +70,7 @@ test('with the announcement banner up, the page scrolls Log Out clear of it', as
   await logout.scrollIntoViewIfNeeded();
   // Scrolled as far as the page goes, Log Out ends above the banner's top edge.
   await page.getByTestId('profile-signed-in').evaluate((list) => {
-    let scroller: HTMLElement | null = list;
+    let scroller: HTMLElement | null = list as HTMLElement;
     while (scroller !== null && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement;
     scroller?.scrollTo({ top: scroller.scrollHeight });
   });
