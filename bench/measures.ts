@@ -5,8 +5,9 @@ import { detail100Pages } from './measures/detail_pages.ts';
 import { deck100Swipes } from './measures/home_deck.ts';
 import { gridScrollFrameP95, gridScrollLongTask } from './measures/home_grid.ts';
 import { homeJsGzip } from './measures/home_js_gzip.ts';
+import { playTapFirstFrame, storyPlayTapFirstFrame } from './measures/play_tap.ts';
 import { poolAfter100Cycles, ttffCold, ttffPromote } from './measures/playback.ts';
 import { storyBranchCommit, storyWalk30Nodes } from './measures/story_player.ts';
 
 /** Every measure, in the order printed. A new measure is a file under measures/ and a line here. */
-export const measures: readonly Measure[] = [homeJsGzip, ttffCold, ttffPromote, poolAfter100Cycles, storyBranchCommit, storyWalk30Nodes, episodeNextFirstFrame, gridScrollFrameP95, gridScrollLongTask, deck100Swipes, detail100Pages, danmakuFrameP95, danmakuLongTask];
+export const measures: readonly Measure[] = [homeJsGzip, ttffCold, ttffPromote, poolAfter100Cycles, storyBranchCommit, storyWalk30Nodes, episodeNextFirstFrame, playTapFirstFrame, storyPlayTapFirstFrame, gridScrollFrameP95, gridScrollLongTask, deck100Swipes, detail100Pages, danmakuFrameP95, danmakuLongTask];

@@ -1,0 +1,193 @@
+// What a viewer waits for after tapping Play on a drama's detail page, on the production build against the
+// bench's backend with 100 ms added to every backend request (a phone's round trip), each run in a fresh
+// browser context (an empty HTTP cache), medians of 5:
+//
+// - play_tap_first_frame: "series-long-tide" as a guest, the detail page read and left for 1.5 s (its
+//   preloads done, as a viewer reads it), a tap on the play button to the first frame the episode's <video>
+//   presents on the player stage (`requestVideoFrameCallback`);
+// - story_play_tap_first_frame: "interactive-glass-orchard" signed in as the seeded viewer (its progress set
+//   back to the first node at its start before each run), the same tap to the story player showing that node's first
+//   frame uncovered (`data-shown-node`).
+//
+// Each is divided by its floor, measured in the same run and conditions: a bare page of the same origin that,
+// on a click, asks the backend for the episode's or node's video answer (the one request the app cannot
+// avoid: the address of the video) and plays the address it gets with hls.js (loaded on the click, as the
+// players load it), to its first presented frame.
+import { copyFile, mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { acceptTermsScript } from './accept_terms_script.ts';
+import { benchOutDir, projectRoot } from '../bench_context.ts';
+import type { Measure } from '../measure.ts';
+
+const runs = 5;
+const backendLatencyMs = 100;
+const verbose = process.env['BENCH_VERBOSE'] === '1';
+const viewer = { email: 'viewer@zuvelta.test', password: 'orvane-viewer-1' };
+
+/** Records the press on the detail page's play button, and the first frame on either player's stage. */
+const tapTimingScript = `
+(() => {
+  window.benchTap = undefined;
+  window.benchFrame = undefined;
+  const watched = new WeakSet();
+  document.addEventListener('pointerdown', (e) => {
+    if (e.target && e.target.closest && e.target.closest('[data-testid="drama-detail-play"]')) window.benchTap = performance.now();
+  }, true);
+  const tick = () => {
+    if (window.benchTap !== undefined && window.benchFrame === undefined) {
+      const story = document.querySelector('[data-testid="story-player-page"]');
+      if (story && story.getAttribute('data-shown-node')) window.benchFrame = performance.now();
+      for (const v of document.querySelectorAll('[data-testid="episode-player-stage"] video')) {
+        if (watched.has(v) || typeof v.requestVideoFrameCallback !== 'function') continue;
+        watched.add(v);
+        v.requestVideoFrameCallback((now) => {
+          if (window.benchFrame === undefined && v.closest('[data-testid="episode-player-stage"]')) window.benchFrame = now;
+        });
+      }
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();
+`;
+
+/** The floor's page: on a click, one backend read for the video's address, then hls.js playing it. */
+function barePage(videoAnswerUrl: string): string {
+  return `<!doctype html><html><body style="margin:0;background:#000">
+<video id="v" playsinline muted style="width:390px;height:220px"></video><button id="go">Play</button>
+<script>
+document.getElementById('go').addEventListener('click', async () => {
+  const started = performance.now();
+  const scriptLoaded = new Promise((resolve) => {
+    const script = document.createElement('script');
+    script.src = '/__bench/hls.min.js';
+    script.onload = resolve;
+    document.head.appendChild(script);
+  });
+  const answer = await (await fetch(${JSON.stringify(videoAnswerUrl)})).json();
+  await scriptLoaded;
+  const video = document.getElementById('v');
+  const hls = new Hls();
+  hls.loadSource(answer.url);
+  hls.attachMedia(video);
+  video.play();
+  video.requestVideoFrameCallback(() => { window.benchFirstFrameMs = performance.now() - started; });
+});
+</script></body></html>`;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = values.toSorted((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+async function freshPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  await page.addInitScript(acceptTermsScript);
+  await page.addInitScript(tapTimingScript);
+  return { context, page };
+}
+
+async function signIn(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/login`);
+  const login = page.getByTestId('login-page').filter({ visible: true });
+  await login.getByTestId('login-identifier').fill(viewer.email);
+  await login.getByTestId('login-password').fill(viewer.password);
+  await login.getByTestId('login-submit-button').click();
+  await page.waitForURL((url) => !url.pathname.startsWith('/login'), { timeout: 30_000 });
+  await page.waitForLoadState('load');
+}
+
+/** A tap on Play on the detail page of `drama`, to the first frame on the player's stage, in ms. */
+async function appTapMs(browser: Browser, origin: string, drama: string, signedIn: boolean, clearProgress: () => Promise<void>): Promise<number> {
+  const { context, page } = await freshPage(browser);
+  try {
+    if (signedIn) await signIn(page, origin);
+    await clearProgress();
+    await page.goto(`${origin}/drama/${drama}`);
+    const play = page.getByTestId('drama-detail-play');
+    await play.waitFor({ timeout: 30_000 });
+    await page.waitForFunction(() => document.querySelector('[data-testid="drama-detail-play"]')?.getAttribute('aria-busy') !== 'true', undefined, { timeout: 30_000 });
+    // A viewer reads the page before tapping; its preloads have had their time.
+    await page.waitForTimeout(1500);
+    await play.tap();
+    await page.waitForFunction(() => (window as unknown as { benchFrame?: number }).benchFrame !== undefined, undefined, { timeout: 30_000 });
+    return await page.evaluate(() => {
+      const w = window as unknown as { benchFrame: number; benchTap: number };
+      return w.benchFrame - w.benchTap;
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The floor's page is served by the preview itself (it reads files as they are asked for): a page the browser
+ * gets from anywhere else may not reach the loopback backend.
+ */
+async function floorMs(browser: Browser, origin: string, pagePath: string): Promise<number> {
+  const { context, page } = await freshPage(browser);
+  try {
+    await page.goto(`${origin}${pagePath}`);
+    await page.click('#go');
+    await page.waitForFunction(() => (window as unknown as { benchFirstFrameMs?: number }).benchFirstFrameMs !== undefined, undefined, { timeout: 30_000 });
+    return await page.evaluate(() => (window as unknown as { benchFirstFrameMs: number }).benchFirstFrameMs);
+  } finally {
+    await context.close();
+  }
+}
+
+interface TapCase {
+  readonly name: string;
+  readonly drama: string;
+  readonly node: string;
+  readonly signedIn: boolean;
+}
+
+function tapMeasure(tap: TapCase): Measure {
+  return {
+    name: tap.name,
+    unit: 'ratio',
+    baseline: 1.3,
+    async run(context) {
+      const origin = await context.appOrigin();
+      const browser = await context.browser();
+      const backend = await context.backend();
+      const benchDir = join(benchOutDir, '__bench');
+      await mkdir(benchDir, { recursive: true });
+      await copyFile(join(projectRoot, 'node_modules', 'hls.js', 'dist', 'hls.min.js'), join(benchDir, 'hls.min.js'));
+      const barePath = `/__bench/bare-${tap.name}.html`;
+      await writeFile(join(benchOutDir, barePath), barePage(`${backend.url}/api/dramas/${tap.drama}/video/${tap.node}`));
+      // The viewer's progress is set back to the story's first node before each run, so Play starts there.
+      const clearProgress = async (): Promise<void> => {
+        if (!tap.signedIn) return;
+        const session = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, { method: 'POST', headers: { apikey: 'dev-anon-key', 'content-type': 'application/json' }, body: JSON.stringify(viewer) });
+        const token = ((await session.json()) as { access_token: string }).access_token;
+        await fetch(`${backend.url}/api/dramas/${tap.drama}/progress`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+          body: JSON.stringify({ current_node_id: tap.node, position_seconds: 0, path: [tap.node], variables: {}, is_completed: false }),
+        });
+      };
+      const latency = backend.faults.add({ kind: 'latency', delayMs: backendLatencyMs });
+      const app: number[] = [];
+      const floor: number[] = [];
+      try {
+        for (let i = 0; i < runs; i++) {
+          app.push(await appTapMs(browser, origin, tap.drama, tap.signedIn, clearProgress));
+          floor.push(await floorMs(browser, origin, barePath));
+        }
+      } finally {
+        backend.faults.remove(latency);
+      }
+      console.log(`  ${tap.name}: app median ${String(Math.round(median(app)))} ms, floor median ${String(Math.round(median(floor)))} ms`);
+      if (verbose) console.log(`  ${tap.name}: app ${app.map(Math.round).join(', ')} ms; floor ${floor.map(Math.round).join(', ')} ms`);
+      return median(app) / median(floor);
+    },
+  };
+}
+
+export const playTapFirstFrame: Measure = tapMeasure({ name: 'play_tap_first_frame', drama: 'series-long-tide', node: 'lt-e01', signedIn: false });
+export const storyPlayTapFirstFrame: Measure = tapMeasure({ name: 'story_play_tap_first_frame', drama: 'interactive-glass-orchard', node: 'go-gate', signedIn: true });
