@@ -76,7 +76,9 @@ test('a tap reads the greeting aloud, and a voice call hears a line, speaks the 
   // The greeting's speaker plays its clip once consent is given.
   const speaker = chat.getByTestId('star-chat-message-greeting').getByRole('button', { name: 'Play voice' });
   await speaker.click();
-  await agreeIfAskedBefore(page, chat.getByTestId('star-chat-message-greeting').getByRole('button', { name: /Play voice|Stop playback/ }));
+  // A new account is asked once; the chip reads "Stop playback" from the tap on, so it cannot tell the
+  // question has passed.
+  await page.getByRole('button', { name: 'Agree and continue' }).click();
   await expect.poll(() => clips.some((path) => path.includes('star-ada-marsh-greeting'))).toBe(true);
   await shoot(page, 'star_voice_chat');
 
