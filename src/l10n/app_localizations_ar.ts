@@ -1500,6 +1500,8 @@ export const messagesAr: AppLocalizationsMessages = {
   companionRoomsTitle: `غرف الأسئلة والأجوبة`,
   shareSaveImage: `حفظ الصورة`,
   creatorWorksLabel: `الأعمال`,
+  profileStatWorksLabel: (p1) => plural(locale, p1, { zero: `عمل`, one: `عمل`, two: `عملان`, few: `أعمال`, many: `عملًا`, other: `عمل` }),
+  profileStatFollowersLabel: (p1) => plural(locale, p1, { zero: `متابع`, one: `متابع`, two: `متابعان`, few: `متابعين`, many: `متابعًا`, other: `متابع` }),
   logout: `تسجيل الخروج`,
   maturityGateTitle: `محتوى مقيّد بالعمر`,
   sharePosterShareFailed: `فشلت المشاركة`,

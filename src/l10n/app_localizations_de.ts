@@ -1500,6 +1500,8 @@ export const messagesDe: AppLocalizationsMessages = {
   companionRoomsTitle: `Fragerunden`,
   shareSaveImage: `Bild speichern`,
   creatorWorksLabel: `Werke`,
+  profileStatWorksLabel: (p1) => plural(locale, p1, { one: `Werk`, other: `Werke` }),
+  profileStatFollowersLabel: (p1) => plural(locale, p1, { one: `Follower`, other: `Follower` }),
   logout: `Abmelden`,
   maturityGateTitle: `Altersbeschränkter Inhalt`,
   sharePosterShareFailed: `Teilen fehlgeschlagen`,

@@ -1501,6 +1501,8 @@ export const messagesEn: AppLocalizationsMessages = {
   companionRoomsTitle: `Q&A rooms`,
   shareSaveImage: `Save Image`,
   creatorWorksLabel: `Works`,
+  profileStatWorksLabel: (p1) => plural(locale, p1, { one: `Work`, other: `Works` }),
+  profileStatFollowersLabel: (p1) => plural(locale, p1, { one: `Follower`, other: `Followers` }),
   logout: `Log Out`,
   maturityGateTitle: `Age-restricted content`,
   sharePosterShareFailed: `Share failed`,

@@ -1500,6 +1500,8 @@ export const messagesEs: AppLocalizationsMessages = {
   companionRoomsTitle: `Salas de preguntas y respuestas`,
   shareSaveImage: `Guardar imagen`,
   creatorWorksLabel: `Obras`,
+  profileStatWorksLabel: (p1) => plural(locale, p1, { one: `Obra`, many: `Obras`, other: `Obras` }),
+  profileStatFollowersLabel: (p1) => plural(locale, p1, { one: `Seguidor`, many: `Seguidores`, other: `Seguidores` }),
   logout: `Cerrar sesión`,
   maturityGateTitle: `Contenido con restricción de edad`,
   sharePosterShareFailed: `No se pudo compartir`,

@@ -1500,6 +1500,8 @@ export const messagesFr: AppLocalizationsMessages = {
   companionRoomsTitle: `Salons de questions`,
   shareSaveImage: `Enregistrer l’image`,
   creatorWorksLabel: `Œuvres`,
+  profileStatWorksLabel: (p1) => plural(locale, p1, { one: `Œuvre`, many: `Œuvres`, other: `Œuvres` }),
+  profileStatFollowersLabel: (p1) => plural(locale, p1, { one: `Abonné`, many: `Abonnés`, other: `Abonnés` }),
   logout: `Se déconnecter`,
   maturityGateTitle: `Contenu soumis à une limite d’âge`,
   sharePosterShareFailed: `Échec du partage`,

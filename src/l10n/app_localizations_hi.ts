@@ -1500,6 +1500,8 @@ export const messagesHi: AppLocalizationsMessages = {
   companionRoomsTitle: `सवाल-जवाब रूम`,
   shareSaveImage: `इमेज सेव करें`,
   creatorWorksLabel: `रचनाएँ`,
+  profileStatWorksLabel: (p1) => plural(locale, p1, { one: `रचना`, other: `रचनाएँ` }),
+  profileStatFollowersLabel: (p1) => plural(locale, p1, { one: `फ़ॉलोअर`, other: `फ़ॉलोअर` }),
   logout: `लॉग आउट`,
   maturityGateTitle: `उम्र-प्रतिबंधित कंटेंट`,
   sharePosterShareFailed: `शेयर नहीं हो सका`,

@@ -1500,6 +1500,8 @@ export const messagesId: AppLocalizationsMessages = {
   companionRoomsTitle: `Ruang tanya jawab`,
   shareSaveImage: `Simpan Gambar`,
   creatorWorksLabel: `Karya`,
+  profileStatWorksLabel: (_p1) => `Karya`,
+  profileStatFollowersLabel: (_p1) => `Pengikut`,
   logout: `Keluar`,
   maturityGateTitle: `Konten dengan batasan usia`,
   sharePosterShareFailed: `Gagal membagikan`,

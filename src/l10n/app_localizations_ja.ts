@@ -1500,6 +1500,8 @@ export const messagesJa: AppLocalizationsMessages = {
   companionRoomsTitle: `Q&Aルーム`,
   shareSaveImage: `画像を保存`,
   creatorWorksLabel: `作品`,
+  profileStatWorksLabel: (_p1) => `作品`,
+  profileStatFollowersLabel: (_p1) => `フォロワー`,
   logout: `ログアウト`,
   maturityGateTitle: `年齢制限のあるコンテンツ`,
   sharePosterShareFailed: `シェアに失敗しました`,

@@ -1500,6 +1500,8 @@ export const messagesKo: AppLocalizationsMessages = {
   companionRoomsTitle: `Q&A 방`,
   shareSaveImage: `이미지 저장`,
   creatorWorksLabel: `작품`,
+  profileStatWorksLabel: (_p1) => `작품`,
+  profileStatFollowersLabel: (_p1) => `팔로워`,
   logout: `로그아웃`,
   maturityGateTitle: `연령 제한 콘텐츠`,
   sharePosterShareFailed: `공유 실패`,

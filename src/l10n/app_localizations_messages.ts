@@ -3045,6 +3045,10 @@ export interface AppLocalizationsMessages {
   readonly shareSaveImage: string;
   /** "Works" */
   readonly creatorWorksLabel: string;
+  /** one: "Work"; other: "Works" */
+  profileStatWorksLabel(p1: number): string;
+  /** one: "Follower"; other: "Followers" */
+  profileStatFollowersLabel(p1: number): string;
   /** "Log Out" */
   readonly logout: string;
   /** "Age-restricted content" */

@@ -1500,6 +1500,8 @@ export const messagesPt: AppLocalizationsMessages = {
   companionRoomsTitle: `Salas de perguntas e respostas`,
   shareSaveImage: `Salvar imagem`,
   creatorWorksLabel: `Obras`,
+  profileStatWorksLabel: (p1) => plural(locale, p1, { one: `Obra`, many: `Obras`, other: `Obras` }),
+  profileStatFollowersLabel: (p1) => plural(locale, p1, { one: `Seguidor`, many: `Seguidores`, other: `Seguidores` }),
   logout: `Sair`,
   maturityGateTitle: `Conteúdo com restrição de idade`,
   sharePosterShareFailed: `Falha ao compartilhar`,

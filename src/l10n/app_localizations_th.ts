@@ -1500,6 +1500,8 @@ export const messagesTh: AppLocalizationsMessages = {
   companionRoomsTitle: `ห้องถาม-ตอบ`,
   shareSaveImage: `บันทึกรูปภาพ`,
   creatorWorksLabel: `ผลงาน`,
+  profileStatWorksLabel: (_p1) => `ผลงาน`,
+  profileStatFollowersLabel: (_p1) => `ผู้ติดตาม`,
   logout: `ออกจากระบบ`,
   maturityGateTitle: `เนื้อหาจำกัดอายุ`,
   sharePosterShareFailed: `แชร์ไม่สำเร็จ`,

@@ -1500,6 +1500,8 @@ export const messagesVi: AppLocalizationsMessages = {
   companionRoomsTitle: `Phòng hỏi đáp`,
   shareSaveImage: `Lưu ảnh`,
   creatorWorksLabel: `Tác phẩm`,
+  profileStatWorksLabel: (_p1) => `Tác phẩm`,
+  profileStatFollowersLabel: (_p1) => `Người theo dõi`,
   logout: `Đăng xuất`,
   maturityGateTitle: `Nội dung giới hạn độ tuổi`,
   sharePosterShareFailed: `Chia sẻ thất bại`,

@@ -1500,6 +1500,8 @@ export const messagesZh: AppLocalizationsMessages = {
   companionRoomsTitle: `问答房间`,
   shareSaveImage: `保存图片`,
   creatorWorksLabel: `作品`,
+  profileStatWorksLabel: (_p1) => `作品`,
+  profileStatFollowersLabel: (_p1) => `粉丝`,
   logout: `退出登录`,
   maturityGateTitle: `年龄限制内容`,
   sharePosterShareFailed: `分享失败`,

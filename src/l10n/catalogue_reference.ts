@@ -1501,6 +1501,8 @@ export const messageParameters: Readonly<Record<MessageKey, readonly MessagePara
   companionRoomsTitle: [],
   shareSaveImage: [],
   creatorWorksLabel: [],
+  profileStatWorksLabel: [{ name: 'p1', type: 'int', plural: true }],
+  profileStatFollowersLabel: [{ name: 'p1', type: 'int', plural: true }],
   logout: [],
   maturityGateTitle: [],
   sharePosterShareFailed: [],

@@ -72,13 +72,21 @@ export function ProfileSocialStatsRow({ userId }: { readonly userId: string }): 
     selection();
     void router.push(location);
   };
+  const workCount = works.status === 'data' ? (works.value ?? undefined) : undefined;
+  const followerCount = data?.followerCount ?? undefined;
+  // A known count takes the label of its plural form ("1 Work", "2 Works"); an unknown one the plain label.
   return (
     <div className={styles.stats}>
-      <CountStat testId="profile-stat-works" value={works.status === 'data' ? works.value : undefined} label={l10n.creatorWorksLabel} onTap={() => go(CreatorRoutes.creatorPath(userId))} />
+      <CountStat testId="profile-stat-works" value={workCount} label={workCount === undefined ? l10n.creatorWorksLabel : l10n.profileStatWorksLabel(workCount)} onTap={() => go(CreatorRoutes.creatorPath(userId))} />
       <span className={styles.statDivider} />
       <CountStat testId="profile-stat-following" value={data?.followingCount} label={l10n.creatorFollowing} onTap={() => go('/profile/following')} />
       <span className={styles.statDivider} />
-      <CountStat testId="profile-stat-followers" value={data?.followerCount} label={l10n.creatorFollowersLabel} onTap={() => go('/profile/followers')} />
+      <CountStat
+        testId="profile-stat-followers"
+        value={followerCount}
+        label={followerCount === undefined ? l10n.creatorFollowersLabel : l10n.profileStatFollowersLabel(followerCount)}
+        onTap={() => go('/profile/followers')}
+      />
     </div>
   );
 }
