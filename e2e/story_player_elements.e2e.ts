@@ -156,3 +156,21 @@ test('an ending opened by a link: its tiles, the world and characters, the recom
   await expect(page).toHaveURL(new RegExp(`/drama/${orchard}$`));
   await expect(page.getByTestId('drama-detail-play')).toBeVisible();
 });
+
+test('a finished short of content type video offers only "Back to feed", which opens the home page on the swipe deck', async ({ page, request }) => {
+  await signInNewViewer(page, request);
+  await page.goto('/drama/video-glass-orchard-cut/play?nodeId=go-end-good');
+  const player = page.getByTestId('story-player-page');
+  await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  await seekTo(page, 0.97);
+  await expect(player).toHaveAttribute('data-state', 'completed', { timeout: 15_000 });
+  await expect(page.getByTestId('story-player-completed-title')).toHaveText('Video complete');
+  await expect(page.getByTestId('story-player-restart')).toHaveCount(0);
+  await expect(page.getByTestId('player_ending_card_cta')).toHaveCount(0);
+  const feed = page.getByTestId('story-player-back-to-feed');
+  await expect(feed).toHaveText('Back to feed');
+  await feed.click();
+  await expect(page).toHaveURL(/127\.0\.0\.1:4173\/$/);
+  await expect(page.getByTestId('story-player-page')).toHaveCount(0);
+  await expect(page.getByTestId('explore-page')).toHaveAttribute('data-home-tab', 'swipe');
+});
