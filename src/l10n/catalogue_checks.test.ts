@@ -19,6 +19,7 @@ import { configureMessageSettings, mediaProvider, numberWritersFor, supportAddre
 import { fixedLanguageRows, messageParameters, type FixedPiece, type MessageParameter } from './catalogue_reference.ts';
 import {
   argumentOrder,
+  countBesideLabels,
   englishExceptInChinese,
   englishInLanguage,
   fixedDigitExemptions,
@@ -233,8 +234,9 @@ for (const language of languages) {
         const p = mine.get(key)!;
         const params = messageParameters[key];
         const unused = unusedParameters[key] ?? [];
+        const beside = countBesideLabels.includes(key);
         params.forEach((param, i) => {
-          const expected = unused.includes(i) ? 0 : 1;
+          const expected = unused.includes(i) || (beside && param.plural === true) ? 0 : 1;
           const seen = count(p.template, `{${i}}`);
           if (seen !== expected) {
             problems.push(`${key}: argument ${i + 1} (${param.name}) shown ${seen} times, expected ${expected} — ${shorten(p.template)}`);
@@ -275,7 +277,7 @@ for (const language of languages) {
         for (const d of digitRuns(english.get(key)!.template)) {
           if (!mineDigits.has(d) && !(exempt[key] ?? []).includes(d)) problems.push(`${key}: the number ${d} of the English text is missing`);
         }
-        const wordsAllowed = oneInWords.includes(key) || oneFormsInWords.includes(language as Exclude<Language, 'en'>);
+        const wordsAllowed = oneInWords.includes(key) || oneFormsInWords.includes(language as Exclude<Language, 'en'>) || countBesideLabels.includes(key);
         if (p.one !== undefined && !wordsAllowed && !/(?<![0-9])1(?![0-9])/.test(p.one)) {
           problems.push(`${key}: the one-form must write the digit 1 — ${shorten(p.one)}`);
         }
@@ -375,7 +377,7 @@ describe('plural messages in every language', () => {
         const p = probes.get(language)!.get(key)!;
         if (key === 'commentSheetTitleWithCount' && p.zero === p.one) problems.push(`${language} ${key}: 0 must take the zero-form`);
         const countAt = messageParameters[key].findIndex((param) => param.plural);
-        if (!p.template.includes(`{${countAt}}`)) problems.push(`${language} ${key}: the other-form must show the count`);
+        if (!countBesideLabels.includes(key) && !p.template.includes(`{${countAt}}`)) problems.push(`${language} ${key}: the other-form must show the count`);
       }
     }
     fail(problems, 'plural problems');

@@ -5,6 +5,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { supportedLanguageCodes, type MessageKey } from './app_localizations.ts';
 import { messageParameters, type MessageParameter } from './catalogue_reference.ts';
+import { countBesideLabels } from './catalogue_rules.ts';
 import type { PluralForms } from './message_format.ts';
 
 const seen = vi.hoisted(() => ({ calls: [] as { locale: string; count: number; forms: PluralForms; chosen: string }[] }));
@@ -89,8 +90,10 @@ describe.each(supportedLanguageCodes)('count messages in %s', (language) => {
           const form = exact ?? category;
           byForm.set(form, [...(byForm.get(form) ?? []), { n, visible: shown.includes(String(n)) }]);
         }
+        // A label beside a count the screen shows leaves the count out of every form.
+        const countShownBeside = param.plural === true && countBesideLabels.includes(key);
         for (const [form, taken] of byForm) {
-          if (taken.length > 1 && taken.some((t) => !t.visible)) {
+          if (!countShownBeside && taken.length > 1 && taken.some((t) => !t.visible)) {
             problems.push(`${name}: the ${form}-form stands for ${taken.map((t) => t.n).join(', ')} but does not show ${taken.filter((t) => !t.visible).map((t) => t.n).join(', ')}`);
           }
         }
