@@ -7,7 +7,7 @@ import { StarRoutes } from '../../../core/router/routes/star_routes.tsx';
 import { useContainer, useRead } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { Icon } from '../../../shared/components/icons.tsx';
-import { ModalSheet, useModalHost } from '../../../shared/components/modal_host.tsx';
+import { ModalSheet, sheetHistorySettled, useModalHost } from '../../../shared/components/modal_host.tsx';
 import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { Failure } from '../../../shared/models/result.ts';
@@ -95,6 +95,9 @@ export function StarChatIdentity({ conversation, state, photoPage = false }: { r
     ));
     if (chosen === undefined || !alive.current) return;
     if ((chosen.contextId ?? null) === (conversation.contextId ?? null)) return;
+    // The sheet's own history entry goes first, so the new address replaces the chat's, not the sheet's.
+    await sheetHistorySettled();
+    if (!alive.current) return;
     const path = linkOf(chosen).click(star);
     if (!photoPage) {
       router.replace(path);
