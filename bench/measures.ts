@@ -1,5 +1,6 @@
 import type { Measure } from './measure.ts';
-import { episodeNextFirstFrame } from './measures/episode_player.ts';
+import { episodeNextFirstFrame, episodes20Heap } from './measures/episode_player.ts';
+import { detailTapHero, homeLcpThrottled } from './measures/first_launch.ts';
 import { danmakuFrameP95, danmakuLongTask } from './measures/danmaku_overlay.ts';
 import { detail100Pages } from './measures/detail_pages.ts';
 import { deck100Swipes } from './measures/home_deck.ts';
@@ -10,4 +11,4 @@ import { poolAfter100Cycles, ttffCold, ttffPromote } from './measures/playback.t
 import { storyBranchCommit, storyWalk30Nodes } from './measures/story_player.ts';
 
 /** Every measure, in the order printed. A new measure is a file under measures/ and a line here. */
-export const measures: readonly Measure[] = [homeJsGzip, ttffCold, ttffPromote, poolAfter100Cycles, storyBranchCommit, storyWalk30Nodes, episodeNextFirstFrame, playTapFirstFrame, storyPlayTapFirstFrame, gridScrollFrameP95, gridScrollLongTask, deck100Swipes, detail100Pages, danmakuFrameP95, danmakuLongTask];
+export const measures: readonly Measure[] = [homeJsGzip, homeLcpThrottled, detailTapHero, ttffCold, ttffPromote, poolAfter100Cycles, storyBranchCommit, storyWalk30Nodes, episodeNextFirstFrame, episodes20Heap, playTapFirstFrame, storyPlayTapFirstFrame, gridScrollFrameP95, gridScrollLongTask, deck100Swipes, detail100Pages, danmakuFrameP95, danmakuLongTask];

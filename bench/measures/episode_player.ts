@@ -9,6 +9,7 @@
 //   and the p90 of each printed beside it.
 import type { Page } from 'playwright-core';
 import { acceptTermsScript } from './accept_terms_script.ts';
+import { checkVideoPool, maxVideosOf, videoCountScript } from './video_pool_watch.ts';
 import type { Measure } from '../measure.ts';
 
 const series = 'series-long-tide';
@@ -130,5 +131,44 @@ export const episodeNextFirstFrame: Measure = {
     console.log(`  episode_next_first_frame: preloaded ${line(results.preloaded)}; without preload ${line(results.cold)}`);
     if (verbose) console.log(`  episode_next_first_frame: preloaded ${results.preloaded.map(Math.round).join(', ')} ms; without ${results.cold.map(Math.round).join(', ')} ms`);
     return percentile(results.preloaded, 0.5) / percentile(results.cold, 0.5);
+  },
+};
+
+/**
+ * episodes_20_heap: the same page and stream, as a guest: the JS heap after a forced GC once episode 22 plays,
+ * having come there by 20 taps on Next from episode 2, divided by the heap at episode 2 (after a forced GC once it
+ * plays). Fails when more `<video>` elements live at once than the player's pool.
+ */
+export const episodes20Heap: Measure = {
+  name: 'episodes_20_heap',
+  unit: 'ratio',
+  baseline: 1.1,
+  async run(context) {
+    const origin = await context.appOrigin();
+    const browser = await context.browser();
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+    try {
+      await page.addInitScript(acceptTermsScript);
+      await page.addInitScript(videoCountScript);
+      const cdp = await page.context().newCDPSession(page);
+      const heapAfterGc = async (): Promise<number> => {
+        await cdp.send('HeapProfiler.collectGarbage');
+        return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+      };
+      await page.goto(`${origin}/drama/${series}/episode?episodeId=${episodeId(2)}`);
+      await waitPlaying(page, episodeId(2));
+      const before = await heapAfterGc();
+      for (let i = 0; i < switches; i++) {
+        await tapNext(page);
+        await waitPlaying(page, episodeId(3 + i));
+      }
+      const after = await heapAfterGc();
+      const maxVideos = await maxVideosOf(page);
+      console.log(`  episodes_20_heap: ${String(Math.round(before / 1e5) / 10)} MB at episode 2, ${String(Math.round(after / 1e5) / 10)} MB at episode ${String(2 + switches)}; at most ${String(maxVideos)} <video> at once`);
+      checkVideoPool(maxVideos);
+      return after / before;
+    } finally {
+      await page.close();
+    }
   },
 };
