@@ -169,39 +169,57 @@ function useSheetHistoryEntry(onDismiss: (() => void) | undefined): void {
   });
   const dismissable = onDismiss !== undefined;
   useEffect(() => {
-    if (!dismissable) return undefined;
+    if (!dismissable || typeof window === 'undefined') return undefined;
     let poppedByBack = false;
+    const pushedAt = window.location.href;
     const giveBack = pushTransientHistoryEntry(() => {
       poppedByBack = true;
       latest.current?.();
     });
     return () => {
-      if (poppedByBack) return;
-      giveBack();
-      noteHistoryStepBack();
+      if (!poppedByBack) giveBackEntry(giveBack, pushedAt);
     };
   }, [dismissable]);
 }
 
-let historyStepBack: Promise<void> = Promise.resolve();
-
-/** Remembers that a closing sheet steps the browser back over its entry: done at its pop, or soon in any case. */
-function noteHistoryStepBack(): void {
-  if (typeof window === 'undefined') return;
+/**
+ * Steps the browser back over a closing sheet's entry. A page opened while the sheet was still up (a
+ * sign-in from its button, a page its answer leads to) has put its address on that entry, so the step
+ * lands on an entry with the old address: the address of the page on screen is put back on it.
+ */
+function giveBackEntry(giveBack: () => void, pushedAt: string): void {
+  let atStep = pushedAt;
+  // Timers of one delay run in the order they were set: this one reads the address just before the step.
+  setTimeout(() => {
+    atStep = window.location.href;
+  }, 0);
+  giveBack();
   historyStepBack = new Promise((resolve) => {
     const done = (): void => {
-      window.removeEventListener('popstate', done);
+      window.removeEventListener('popstate', onStep);
       clearTimeout(timer);
       resolve();
     };
+    const onStep = (): void => {
+      if (atStep !== pushedAt) {
+        try {
+          window.history.replaceState(window.history.state, '', atStep);
+        } catch {
+          // A browser that refuses history changes keeps the address it has.
+        }
+      }
+      done();
+    };
     const timer = setTimeout(done, 400);
-    window.addEventListener('popstate', done);
+    window.addEventListener('popstate', onStep);
   });
 }
 
+let historyStepBack: Promise<void> = Promise.resolve();
+
 /**
  * Settles once the history entry of a sheet that has just closed is gone. A flow that navigates right
- * after a sheet answers waits for it, so the new page's address does not land on the sheet's entry.
+ * after a sheet answers may wait for it, so the new page's address does not land on the sheet's entry.
  */
 export async function sheetHistorySettled(): Promise<void> {
   // The sheet leaves the screen (and gives its entry back) once its close has been drawn.
