@@ -2,7 +2,8 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // The sheets of the drama detail page: the browser's back button closes the sheet on top and leaves
-// the page under it, and the all-episodes sheet is dragged by its handle between its two heights.
+// the page under it; a page opened from an open sheet keeps its own address; the all-episodes sheet
+// is dragged by its handle between its two heights.
 
 const series = 'series-lighthouse-ledger';
 
@@ -38,6 +39,22 @@ test('the browser back closes the episodes, comments and more sheets, not the pa
   await page.goBack();
   await expect(page.getByTestId('drama-detail-page')).toHaveCount(0);
   await expect(page).toHaveURL(/\/$/);
+});
+
+test('a sign-in opened from the open comment sheet shows its own address, and back returns to the drama', async ({ page }) => {
+  await openDetail(page);
+  await page.locator('[data-key="drama_comment"]').click();
+  const sheet = page.getByTestId('comment-sheet');
+  await sheet.getByRole('textbox').fill('Signed out, for now');
+  await sheet.locator('[data-key="comment_send"]').click();
+  // The sheet gives its history entry back as the sign-in page covers it; the address must not follow the step.
+  const stepped = page.evaluate(() => new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true })));
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await stepped;
+  await expect(page).toHaveURL(/\/login\?redirect=/);
+  await page.goBack();
+  await expect(page.getByTestId('drama-detail-body')).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/drama/${series}$`));
 });
 
 async function dragHandle(page: Page, sheet: Locator, dy: number): Promise<void> {

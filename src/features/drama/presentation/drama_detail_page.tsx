@@ -34,7 +34,7 @@ import { dramaPlaybackBootstrapProvider } from './drama_playback_bootstrap.ts';
 import { dramaDetailRepositoryProvider, seriesWorksProvider } from './drama_providers.ts';
 import { useTrailerPlayer } from './episode_player/trailer_player_page.tsx';
 import { CommentDraft } from './widgets/comments/comment_draft.ts';
-import { CommentSheet } from './widgets/comments/comment_sheet.tsx';
+import { CommentSheet, type CommentSheetHandle } from './widgets/comments/comment_sheet.tsx';
 import { DramaDetailBody } from './widgets/detail/drama_detail_body.tsx';
 import type { DramaDetailSectionCallbacks } from './widgets/detail/drama_detail_callbacks.ts';
 import { DramaDetailErrorView, DramaDetailSkeleton, DramaDetailStickyBar, DramaDetailTopBar } from './widgets/detail/drama_detail_chrome.tsx';
@@ -124,19 +124,20 @@ function DramaDetailScreen({ dramaId, previewTitle, focusedCommentId, autoplay, 
     controller.updateNode(nodeId);
   }, [controller, nodeId]);
 
-  const requireDramaUser = (actionName: string, label: string): boolean => {
+  const requireDramaUser = (actionName: string, label: string, askToSignIn: (action: string) => void = loginSnack): boolean => {
     const user = container.read(currentUserProvider);
     // The id only: an e-mail address never goes into the log.
     debugPrint(`[DramaDetailPage] ${actionName} pressed, user: ${user === undefined ? 'NOT LOGGED IN' : user.id}`);
     if (user !== undefined) return true;
-    loginSnack(label);
+    askToSignIn(label);
     return false;
   };
 
-  const submitComment = async (sheet: { readonly close: () => void; readonly isOpen: () => boolean }): Promise<void> => {
+  const submitComment = async (sheet: CommentSheetHandle): Promise<void> => {
     const content = draft.text.trim();
     if (content === '') return;
-    if (!requireDramaUser('Comment', l10n.actionComment)) return;
+    // Asked on the sheet, above which the page's own snack bar would not show.
+    if (!requireDramaUser('Comment', l10n.actionComment, sheet.loginSnack)) return;
     try {
       await new DramaApiClientImpl({ apiClient: container.read(apiClientProvider) }).postComment(dramaId, content);
     } catch {

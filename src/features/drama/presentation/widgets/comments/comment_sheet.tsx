@@ -10,6 +10,7 @@ import { CloseIcon } from '../../../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../../../shared/components/loading_indicator.tsx';
 import { useLoginRequiredSnack } from '../../../../../shared/components/login_required.tsx';
 import { ModalSheet } from '../../../../../shared/components/modal_host.tsx';
+import { SnackBarHost } from '../../../../../shared/components/snack_bar.tsx';
 import { useTopToastHost } from '../../../../../shared/components/top_toast_host.tsx';
 import { useMounted } from '../../../../../shared/hooks/use_mounted.ts';
 import { currentUserProvider } from '../../../../profile/presentation/auth_provider.ts';
@@ -47,11 +48,29 @@ export interface CommentSheetProps {
   readonly canPost: boolean;
   readonly draft: CommentDraft;
   /** Posts a new top-level comment (the detail page's submit). */
-  readonly onSubmit: (sheet: { readonly close: () => void; readonly isOpen: () => boolean }) => Promise<void>;
+  readonly onSubmit: (sheet: CommentSheetHandle) => Promise<void>;
   readonly onClose: () => void;
 }
 
-export function CommentSheet({ dramaId, commentCount, focusedId, canPost, draft, onSubmit, onClose }: CommentSheetProps): ReactNode {
+/** What the page's submit may do with the sheet: close it, ask whether it is open, ask to sign in above it. */
+export interface CommentSheetHandle {
+  readonly close: () => void;
+  readonly isOpen: () => boolean;
+  readonly loginSnack: (action: string) => void;
+}
+
+/** The sheet, with a snack bar host of its own, so a sign-in prompt shows above it and can be tapped. */
+export function CommentSheet(props: CommentSheetProps): ReactNode {
+  return (
+    <ModalSheet onDismiss={props.onClose} tall testId="comment-sheet">
+      <SnackBarHost>
+        <CommentSheetContent {...props} />
+      </SnackBarHost>
+    </ModalSheet>
+  );
+}
+
+function CommentSheetContent({ dramaId, commentCount, focusedId, canPost, draft, onSubmit, onClose }: CommentSheetProps): ReactNode {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const toast = useTopToastHost();
@@ -102,7 +121,7 @@ export function CommentSheet({ dramaId, commentCount, focusedId, canPost, draft,
 
   const handleSubmit = (): void => {
     if (!canPost) return;
-    if (replyTarget === undefined) container.own(onSubmit({ close: onClose, isOpen: () => open.current }), 'submit comment');
+    if (replyTarget === undefined) container.own(onSubmit({ close: onClose, isOpen: () => open.current, loginSnack }), 'submit comment');
     else container.own(submitReply(replyTarget), 'submit reply');
   };
 
@@ -142,31 +161,29 @@ export function CommentSheet({ dramaId, commentCount, focusedId, canPost, draft,
 
   const showInput = canPost && (focusedKey === undefined || replyTarget !== undefined);
   return (
-    <ModalSheet onDismiss={onClose} tall testId="comment-sheet">
-      <div className={`${detailStyles.look} ${styles.sheet}`} style={{ height: `min(calc(70vh + ${String(keyboard)}px), 90vh)` }}>
-        <div className={styles.header}>
-          <h2 className={styles.title}>{l10n.dramaDetailCommentsCount(commentCount)}</h2>
-          <button type="button" className={styles.close} aria-label={l10n.close} title={l10n.close} onClick={onClose}>
-            <CloseIcon size={22} />
-          </button>
-        </div>
-        <div className={styles.body}>{body}</div>
-        {showInput && (
-          <CommentSheetInputBar
-            value={text}
-            onChangeText={(next) => draft.setText(next)}
-            sendKey="comment_send"
-            onSend={handleSubmit}
-            inputRef={input}
-            sending={submitting}
-            bottomInset={keyboard > 0 ? keyboard : 0}
-            replyingTo={replyTarget === undefined ? undefined : commentDisplayName(replyTarget, l10n)}
-            onCancelReply={() => setReplyTarget(undefined)}
-            cancelReplyKey="comment_reply_cancel"
-            avatar={<CommentInputAvatar />}
-          />
-        )}
+    <div className={`${detailStyles.look} ${styles.sheet}`} style={{ height: `min(calc(70vh + ${String(keyboard)}px), 90vh)` }}>
+      <div className={styles.header}>
+        <h2 className={styles.title}>{l10n.dramaDetailCommentsCount(commentCount)}</h2>
+        <button type="button" className={styles.close} aria-label={l10n.close} title={l10n.close} onClick={onClose}>
+          <CloseIcon size={22} />
+        </button>
       </div>
-    </ModalSheet>
+      <div className={styles.body}>{body}</div>
+      {showInput && (
+        <CommentSheetInputBar
+          value={text}
+          onChangeText={(next) => draft.setText(next)}
+          sendKey="comment_send"
+          onSend={handleSubmit}
+          inputRef={input}
+          sending={submitting}
+          bottomInset={keyboard > 0 ? keyboard : 0}
+          replyingTo={replyTarget === undefined ? undefined : commentDisplayName(replyTarget, l10n)}
+          onCancelReply={() => setReplyTarget(undefined)}
+          cancelReplyKey="comment_reply_cancel"
+          avatar={<CommentInputAvatar />}
+        />
+      )}
+    </div>
   );
 }
