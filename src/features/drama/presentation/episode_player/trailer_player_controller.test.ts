@@ -40,9 +40,10 @@ describe('TrailerPlayerController', () => {
     expect(firstFrames()).toBe(1);
   });
 
-  it('prepares, attaches and plays; a session the player still holds is not prepared again', async () => {
-    expect((await started()).commands()).toEqual(['prepare:s1', 'play:s1']);
-    expect((await started({ held: true })).commands()).toEqual(['play:s1']);
+  it('prepares, attaches and plays; a session the player still holds is not prepared again but set to full volume', async () => {
+    const opening = (held: boolean) => started({ held }).then(({ bridge }) => bridge.methods().filter((m) => /^(play|prepare|setVolume|attach)/.test(m)));
+    expect(await opening(false)).toEqual(['prepare:s1', 'attach:s1', 'play:s1']);
+    expect(await opening(true)).toEqual(['setVolume:s1', 'attach:s1', 'play:s1']);
   });
 
   it('prepares uncached by default and with the cache policy its opener gives', async () => {

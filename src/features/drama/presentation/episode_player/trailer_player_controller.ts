@@ -72,7 +72,11 @@ export class TrailerPlayerController {
   async start(): Promise<void> {
     this.stopEvents = this.bridge.events.listen((event) => this.onEvent(event));
     try {
-      if (!(await this.bridge.hasSession(this.sessionId).catch(() => false))) {
+      const held = await this.bridge.hasSession(this.sessionId).catch(() => false);
+      if (this.closed) return;
+      // A session the opener left muted (a preview in a list) plays with its sound here.
+      if (held) await this.bridge.setVolume(this.sessionId, 1.0);
+      else {
         await this.bridge.prepare(
           new PreparedPlaybackSession({
             sessionId: this.sessionId,

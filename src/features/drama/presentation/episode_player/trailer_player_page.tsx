@@ -12,6 +12,7 @@ import { pushTransientHistoryEntry } from '../../../../core/router/transient_his
 import { useContainer } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { useBackKey } from '../../../../shared/components/back_key.ts';
+import { ErrorOutlineIcon } from '../../../../shared/components/icons.tsx';
 import { releasesPendingSeek } from './pending_seek.ts';
 import { TrailerPlayerController } from './trailer_player_controller.ts';
 import styles from './trailer_player_page.module.css';
@@ -94,6 +95,7 @@ export function TrailerPlayerPage(props: TrailerPlayerPageProps): ReactNode {
     <div ref={root} className={styles.page} role="dialog" aria-modal="true" aria-label={props.title} tabIndex={-1} data-testid="trailer-player" data-playing={state.playRequested ? 'true' : 'false'} data-ready={state.firstFrameShown ? 'true' : 'false'}>
       {state.hasError ? (
         <div className={styles.error} data-testid="trailer-player-error" role="alert">
+          <ErrorOutlineIcon size={48} className={styles.errorIcon} />
           <p className={styles.errorTitle}>{l10n.videoLoadFailed}</p>
           {state.errorMessage !== undefined && <p className={styles.errorDetail}>{state.errorMessage}</p>}
           <button type="button" className={styles.errorBack} onClick={close}>
@@ -187,6 +189,7 @@ export function TrailerPlaybackControls(props: {
         }}
       />
       <span className={styles.time}>{formatTime(props.durationMs)}</span>
+      {props.buffering && <span className={styles.bufferingSpinner} role="progressbar" aria-label={l10n.play} data-testid="trailer-player-buffering" />}
     </div>
   );
 }
