@@ -60,10 +60,12 @@ export function QualityMenu(props: {
   readonly onClose: () => void;
 }): ReactNode {
   const l10n = useAppLocalizations();
-  const selected = props.qualities.includes(props.selected) ? props.selected : PlaybackQuality.auto;
+  // A list without Auto (or an empty one) is no list the viewer can choose from: only Auto is offered.
+  const offered = props.qualities.includes(PlaybackQuality.auto) ? props.qualities : [PlaybackQuality.auto];
+  const selected = offered.includes(props.selected) ? props.selected : PlaybackQuality.auto;
   return (
     <PlayerSheet title={l10n.playerQuality} testId="episode-player-quality-menu" onClose={props.onClose}>
-      {props.qualities.map((quality) => (
+      {offered.map((quality) => (
         <MenuRow
           key={quality}
           label={props.labelOf(quality)}
