@@ -10,10 +10,10 @@ import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { SubtitleSyncController } from '../../../core/player/subtitle_sync_controller.ts';
 import type { NativePlaybackBridge } from '../../../core/playback/native_playback_bridge.ts';
 import { NativePlayerView } from '../../../core/playback/native_player_view.tsx';
-import { pushTransientHistoryEntry } from '../../../core/router/transient_history_entry.ts';
 import { currentNetworkTypeProvider } from '../../../core/network/network_type.ts';
 import { nativePlaybackBridgeProvider, playbackOrchestratorProvider, preloadGovernorProvider } from '../../../core/playback/playback_providers.ts';
 import { trySegment, withQuery } from '../../../core/router/app_location.ts';
+import type { AppRouter } from '../../../core/router/app_router.ts';
 import type { EpisodePlayerPageV2Props } from '../../../core/router/route_pages.ts';
 import { RoutedPageContext, useAppRouter } from '../../../core/router/router_context.tsx';
 import { useContainer, useWatch, type ContainerLike } from '../../../core/state/index.ts';
@@ -61,6 +61,8 @@ import { landsOnControl, EpisodeBackButton, EpisodePlayerTopBar, PlayerSettingsC
 import { DoubleTapSeekFeedback, PlaybackTapLayer } from './episode_player/double_tap_seek.tsx';
 import { HighQualityIcon, SpeedIcon, SubtitlesIcon } from './episode_player/episode_player_icons.tsx';
 import { HapticCue } from '../../../core/feedback/haptic_cue.ts';
+import { usePlayerBackScope, type PlayerBackMode, type PlayerBackTarget } from './player_page/player_back_scope.ts';
+import { returnToSwipeProvider } from './episode_player/completed_playback_navigation.ts';
 import { hapticServiceProvider } from '../../../core/feedback/haptic_service.ts';
 
 const tapDebounceMs = 250;
@@ -124,16 +126,28 @@ export function EpisodePlayerPageV2(props: EpisodePlayerPageV2Props): ReactNode 
   );
 }
 
+/**
+ * Whether the player has a page of the app under it to go back to. Only the drama's detail page opens
+ * the player inside the app; a player at the bottom of the pages over the shell was opened from a link
+ * (or reloaded), and its way back is the drama's detail page rather than the tab under it.
+ */
+function hasPageBelow(router: AppRouter, pageKey: string | undefined): boolean {
+  if (pageKey === undefined) return router.canPop();
+  const index = router.getSnapshot().overlay.findIndex((entry) => entry.key === pageKey);
+  return index === -1 ? router.canPop() : index > 0;
+}
+
 function useBackAction(dramaId: string): () => void {
   const router = useAppRouter();
+  const pageKey = useContext(RoutedPageContext)?.pageKey;
   return useCallback(() => {
-    if (router.canPop()) {
+    if (hasPageBelow(router, pageKey)) {
       router.pop();
       return;
     }
     const segment = trySegment(dramaId);
     router.go(segment === undefined ? '/' : `/drama/${segment}`);
-  }, [router, dramaId]);
+  }, [router, pageKey, dramaId]);
 }
 
 interface Engine {
@@ -362,16 +376,12 @@ function EpisodePlayerSurface(props: {
   const watched = watchedValue.status === 'data' ? watchedValue.value : emptyIds;
   const stageRef = useRef<HTMLDivElement>(null);
   const [fullscreen, setFullscreen] = useState(false);
-  const leaveFullscreenEntry = useRef<(() => void) | undefined>(undefined);
   const size = playback.videoSize;
   const landscape = size !== undefined && size.width > size.height;
 
   const exitFullScreen = useCallback(() => {
     setFullscreen(false);
     setShowControls(true);
-    const dropEntry = leaveFullscreenEntry.current;
-    leaveFullscreenEntry.current = undefined;
-    dropEntry?.();
     try {
       screen.orientation?.unlock?.();
     } catch {
@@ -399,10 +409,6 @@ function EpisodePlayerSurface(props: {
     if (sessionId !== undefined && sessionId !== '') {
       ownBestEffort(container, props.engine.bridge.deferAbrCapRelease(sessionId, 4000), 'defer ABR cap release');
     }
-    leaveFullscreenEntry.current = pushTransientHistoryEntry(() => {
-      leaveFullscreenEntry.current = undefined;
-      exitFullScreen();
-    });
     const entered = stage?.requestFullscreen?.({ navigationUI: 'hide' }) ?? Promise.reject(new Error('fullscreen unavailable'));
     entered
       .then(() => lockLandscape())
@@ -412,29 +418,47 @@ function EpisodePlayerSurface(props: {
       });
   };
 
-  // Leaving fullscreen through the browser (Escape) ends the page's fullscreen too.
+  const current = playback.currentEpisode ?? props.target;
+
+  // The address follows the episode on screen (next, the list, an episode's end), so a reload or a
+  // shared address opens it rather than the one first tapped. Only the browser's address changes: a
+  // new route would build the page again and restart the episode. Not while a start is on its way (the
+  // episode on screen is then still the one being left), nor for an account change's own address.
+  const currentId = current.id;
+  const settled = playback.pendingPlayEpisodeId === undefined;
   useEffect(() => {
-    const onChange = (): void => {
-      if (document.fullscreenElement === null && leaveFullscreenEntry.current !== undefined) exitFullScreen();
-    };
-    document.addEventListener('fullscreenchange', onChange);
-    return () => {
-      document.removeEventListener('fullscreenchange', onChange);
-      const dropEntry = leaveFullscreenEntry.current;
-      leaveFullscreenEntry.current = undefined;
-      dropEntry?.();
-    };
-  }, [exitFullScreen]);
+    if (!onScreen || !settled || playback.replayAfterUserChange !== undefined) return;
+    const segment = trySegment(props.dramaId);
+    const wanted = currentId === targetId ? router.currentLocation : segment === undefined ? undefined : withQuery(`/drama/${segment}/episode`, [['episodeId', currentId]]);
+    if (wanted === undefined || `${window.location.pathname}${window.location.search}` === wanted) return;
+    try {
+      window.history.replaceState(window.history.state, '', wanted);
+    } catch (error) {
+      debugPrint(`[EpisodePlayerPageV2] address not updated: ${String(error)}`);
+    }
+  }, [onScreen, settled, currentId, targetId, playback, props.dramaId, router]);
+
+  // ---- the system back ----
+  // It leaves fullscreen first; with nothing below the player (opened from a link, or after a reload)
+  // it opens the drama's detail page instead of leaving the app, and so does it on a finished series.
+  // The entry is given up while a sheet is open, so back closes the sheet, and before the page
+  // navigates by itself, so the step back over it cannot land on the page the navigation opened.
+  const modalHost = useModalHost();
+  const sheetOpen = menu !== undefined || modalHost.open || meShot.element !== null;
+  const canPop = hasPageBelow(router, page?.pageKey);
+  const backMode: PlayerBackMode = !onScreen || sheetOpen ? 'page' : fullscreen && !playback.showEndOverlay ? 'leaveFullScreen' : canPop ? 'page' : 'leaveCompleted';
+  const onBack = props.onBack;
+  const backTarget = useMemo<PlayerBackTarget>(() => ({ leaveCompletedPlayback: onBack, leaveFullScreen: exitFullScreen }), [onBack, exitFullScreen]);
+  const navigateAway = usePlayerBackScope(backTarget, backMode);
+  const leave = (): void => navigateAway(onBack);
 
   const onBackPressed = (): void => {
     if (fullscreen) {
       toggleFullScreen();
       return;
     }
-    props.onBack();
+    leave();
   };
-
-  const current = playback.currentEpisode ?? props.target;
   const index = props.episodes.findIndex((e) => e.id === current.id);
   const currentNodeId = resolveEpisodePlaybackNodeId(current, playback.episodeNodeMap);
 
@@ -448,7 +472,6 @@ function EpisodePlayerSurface(props: {
   const showDanmaku = workAllowsDanmaku && danmakuOn;
   const authenticated = useWatch(isAuthenticatedProvider);
   const verificationRequired = useWatch(isEmailVerificationRequiredProvider);
-  const modalHost = useModalHost();
   const openEpisodeShareSheet = async (episode: Episode): Promise<void> => {
     const loaded = container.read(dramaDetailProvider(props.dramaId));
     if (!(loaded instanceof DramaDetailLoaded) || !mounted.current) return;
@@ -476,8 +499,9 @@ function EpisodePlayerSurface(props: {
   };
   const openRecommended = (dramaId: string): void => {
     const segment = trySegment(dramaId);
-    if (segment !== undefined) void router.push(`/drama/${segment}`);
+    if (segment !== undefined) navigateAway(() => void router.push(`/drama/${segment}`));
   };
+  const signIn = (): void => navigateAway(() => openLogin(container.read(loginRequiredNavigatorProvider)));
   const meShotAllowed = canOpenMeShot({
     signedIn: authenticated,
     hasEpisode: playback.currentEpisode !== undefined,
@@ -569,7 +593,7 @@ function EpisodePlayerSurface(props: {
                   params={danmakuParams}
                   positionSeconds={() => controller.state.position / 1000}
                   signedIn={authenticated}
-                  onSignIn={() => openLogin(container.read(loginRequiredNavigatorProvider))}
+                  onSignIn={signIn}
                 />
               )}
               <div className={layers.progressRow}>
@@ -675,7 +699,7 @@ function EpisodePlayerSurface(props: {
           heading={isVideo ? l10n.playbackVideoComplete : l10n.playbackSeriesComplete}
           dramaTitle={detail?.title}
           coverUrl={detail?.coverOptimizedUrl ?? detail?.coverUrl}
-          onBack={props.onBack}
+          onBack={leave}
           links={<CompletedIpLinks workId={detail?.workId} />}
           actions={
             <div className={completion.actions} data-testid="episode-player-end">
@@ -684,12 +708,12 @@ function EpisodePlayerSurface(props: {
                 {l10n.actionReplay}
               </button>
               {isVideo ? (
-                <button type="button" className={completion.action} data-testid="episode-player-end-feed" onClick={() => router.go('/')}>
+                <button type="button" className={completion.action} data-testid="episode-player-end-feed" onClick={() => navigateAway(() => container.read(returnToSwipeProvider)(container, router))}>
                   <FeedIcon />
                   {l10n.playbackReturnFeed}
                 </button>
               ) : (
-                <button type="button" className={completion.action} data-testid="episode-player-end-detail" onClick={props.onBack}>
+                <button type="button" className={completion.action} data-testid="episode-player-end-detail" onClick={leave}>
                   <FilmIcon />
                   {l10n.backToDetail}
                 </button>
@@ -702,12 +726,12 @@ function EpisodePlayerSurface(props: {
       {playback.showLoginPrompt && (
         <LoginPromptOverlay
           verificationRequired={verificationRequired}
-          onLogin={() => openLogin(container.read(loginRequiredNavigatorProvider))}
+          onLogin={signIn}
           onReplayPreview={() => {
             setShowControls(true);
             container.own(playback.replayGuestPreview(), 'replay guest preview');
           }}
-          onBack={props.onBack}
+          onBack={leave}
         />
       )}
     </div>
