@@ -55,7 +55,8 @@ function feedItems(origin: string, play: boolean): Record<string, unknown>[] {
       count: 1840,
     },
     { action: 'chat', type: 'character', id: 'talent-ada-marsh', title: 'Ada Marsh', image: `${origin}/media/avatars/ada-marsh.svg`, count: 920 },
-    { action: 'explore', type: 'world', id: 'world-harbour-cycle', title: 'The Harbour Cycle', slug: 'harbour-cycle', image: cover(origin, 'series-lighthouse-ledger'), preview: { kind: 'world', text: 'Fog, ledgers and ships that never came home.' } },
+    // A world of the spotlight directory with scenes to explore (its page and exploration are seeded).
+    { action: 'explore', type: 'world', id: 'world-glass-orchard', title: 'The Glass Orchard', slug: 'glass-orchard', image: cover(origin, 'interactive-glass-orchard'), preview: { kind: 'world', text: 'Glass fruit, a gardener who remembers every visitor, and a gate left unlatched.' } },
     {
       id: 'post-wren-3',
       title: 'Wren',
