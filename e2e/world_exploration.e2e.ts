@@ -160,10 +160,23 @@ test('my clues from the profile page 24 at a time, then 26, and an archived clue
   await expect(page.getByTestId('world-experience')).toBeVisible();
 });
 
-test('a world without open scenes says so and keeps its way to my clues', async ({ page }) => {
+test('a world without open scenes says so, offers no exploring, and keeps its way to my clues', async ({ page }) => {
   await page.goto('/world/lighthouse-coast');
   await expect(page.getByTestId('world-experience')).toContainText('Scene exploration is not open in this world yet.');
   await expect(page.getByTestId('world-my-clues')).toBeVisible();
+  await expect(page.locator('[data-key="world_enter_exploration"]')).toBeDisabled();
+});
+
+test('the home feed\'s "Explore this world" reaches a world whose scenes it then explores', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Explore this world' }).first().click();
+  const world = page.getByTestId('world-profile');
+  await expect(world.locator('[data-key="world_profile_cover"]')).toContainText('The Glass Orchard');
+  const explore = world.locator('[data-key="world_enter_exploration"]');
+  await expect(explore).toBeEnabled();
+  await explore.click();
+  await expect(world.locator('[data-key="world_experience_header"]')).toBeInViewport();
+  await expect(world.getByTestId('world-scene-scene-orchard-gate')).toBeVisible();
 });
 
 // Screens for review (DETAIL_SHOTS=1): the scene section, the sheet, the clue, the panel and the collection in light, dark and Arabic.

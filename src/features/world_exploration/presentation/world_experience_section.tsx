@@ -5,7 +5,7 @@ import { useContainer, useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
-import { ModalSheet, useModalHost, type ModalHost } from '../../../shared/components/modal_host.tsx';
+import { ModalSheet, sheetHistorySettled, useModalHost, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { VirtualCardGrid } from '../../explore/presentation/widgets/virtual_card_grid.tsx';
 import { AmbientCover } from '../../spotlight/presentation/widgets/ambient_cover.tsx';
@@ -41,7 +41,10 @@ export function WorldExperienceSection({ slug, headerRef }: WorldExperienceSecti
 
   const openScene = async (scene: WorldScene, revisionId: string): Promise<void> => {
     const clueId = await showSceneSheet(modals, scene);
-    if (clueId === undefined || !shown.current) return;
+    if (clueId === undefined) return;
+    // The clue's address goes on the page's history entry, not on the one the closed sheet is giving back.
+    await sheetHistorySettled();
+    if (!shown.current) return;
     const path = cluePathOf(clueRefOf(slug, clueId, revisionId));
     if (path !== undefined) void router?.push(path);
   };

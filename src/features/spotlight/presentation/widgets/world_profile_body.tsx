@@ -1,6 +1,7 @@
 import { useContext, useRef, useState, type ReactNode } from 'react';
 import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import { WorldExperienceSection } from '../../../world_exploration/presentation/world_experience_section.tsx';
+import { worldExplorationProvider } from '../../../world_exploration/presentation/world_exploration_providers.ts';
 import { StarObservation, starEntryPath, starImpression, useStarContext } from '../../../../core/analytics/star_entry_impression.tsx';
 import { StarJourney } from '../../../../core/analytics/star_journey.ts';
 import { StarConversation } from '../../../../core/router/route_arguments.ts';
@@ -242,10 +243,22 @@ export function WorldProfileBody({ page, pageRef, onFollow }: { readonly page: S
   const scroller = useRef<HTMLDivElement>(null);
   const exploreHeader = useRef<HTMLDivElement>(null);
   const { entity } = page;
+  // "Explore this world" leads somewhere only once the world's scenes are in and there is one.
+  const exploration = useWatch(worldExplorationProvider(pageRef.slug));
+  const explorable = exploration.status === 'data' && exploration.value.scenes.length > 0;
+  const explore = (): void => {
+    const frame = scroller.current;
+    const header = exploreHeader.current;
+    if (frame === null || header === null) return;
+    // The heading lands 2 % of the view below the top.
+    const top = header.getBoundingClientRect().top - frame.getBoundingClientRect().top + frame.scrollTop - 0.02 * frame.clientHeight;
+    const still = globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
+    frame.scrollTo({ top: Math.max(0, top), behavior: still ? 'auto' : 'smooth' });
+  };
   return (
     <div className={`${styles.profileFrame} ${styles.worldFrame}`} data-testid="world-profile">
       <div ref={scroller} className={styles.profileScroll}>
-        <WorldProfileCover page={page} onExplore={() => exploreHeader.current?.scrollIntoView({ behavior: 'smooth', block: 'start' })} onFollow={onFollow} />
+        <WorldProfileCover page={page} onExplore={explorable ? explore : undefined} onFollow={onFollow} />
         {entity.summary === undefined ? null : <p className={styles.worldSummary}>{entity.summary}</p>}
         <div className={styles.worldBlock}>
           <WorldExperienceSection slug={pageRef.slug} headerRef={exploreHeader} />
