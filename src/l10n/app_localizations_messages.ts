@@ -3049,6 +3049,52 @@ export interface AppLocalizationsMessages {
   profileStatWorksLabel(p1: number): string;
   /** one: "Follower"; other: "Followers" */
   profileStatFollowersLabel(p1: number): string;
+  /** "Lv." {1} */
+  companionChatLevel(p1: number): string;
+  /** "Timeline Checkpoint" */
+  readonly companionTimelineTitle: string;
+  /** "Create a parallel branch to preserve your current timeline, or rewind directly." */
+  readonly companionTimelineIntro: string;
+  /** "Edit Line" */
+  readonly companionTimelineEditLine: string;
+  /** "Create Parallel Branch" */
+  readonly companionTimelineBranch: string;
+  /** "Rewind to This Turn" */
+  readonly companionTimelineRewind: string;
+  /** "Reply Style" */
+  readonly companionDockReplyStyle: string;
+  /** "Novel Prose" */
+  readonly companionReplyStyleNovelProse: string;
+  /** "Concise" */
+  readonly companionReplyStyleConcise: string;
+  /** "Director Cut" */
+  readonly companionReplyStyleDirectorCut: string;
+  /** "Send Gift" */
+  readonly companionDockGift: string;
+  /** "Affinity boost" */
+  readonly companionDockGiftHint: string;
+  /** "Photo Shoot" */
+  readonly companionDockPhoto: string;
+  /** "Co-star still" */
+  readonly companionDockPhotoHint: string;
+  /** "Scenario" */
+  readonly companionDockScenario: string;
+  /** "Switch opening" */
+  readonly companionDockScenarioHint: string;
+  /** "Backdrop" */
+  readonly companionDockBackdrop: string;
+  /** "Stage & scrim" */
+  readonly companionDockBackdropHint: string;
+  /** "Memories" */
+  readonly companionDockMemories: string;
+  /** "Character notes" */
+  readonly companionDockMemoriesHint: string;
+  /** "Series" */
+  readonly companionDockSeries: string;
+  /** "View drama" */
+  readonly companionDockSeriesHint: string;
+  /** "Set as Backdrop" */
+  readonly companionLightboxSetBackdrop: string;
   /** "Log Out" */
   readonly logout: string;
   /** "Age-restricted content" */

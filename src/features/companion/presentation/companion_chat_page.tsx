@@ -492,7 +492,7 @@ function ChatTitle({ companion, affinity, onTap }: { companion: Companion | null
           <span className={styles.title} dir="auto">
             {companion.castName}
           </span>
-          {affinity === null ? null : <span className={styles.level}>{`Lv.${affinity}`}</span>}
+          {affinity === null ? null : <span className={styles.level}>{l10n.companionChatLevel(affinity)}</span>}
         </span>
       </button>
     </h1>

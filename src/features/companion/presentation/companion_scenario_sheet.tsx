@@ -116,25 +116,32 @@ export interface TimelineChoices {
   readonly onRewind: () => void;
 }
 
-/**
- * The checkpoint menu of a user's line. Its texts are fixed English, as the product wrote them; each
- * button closes the sheet first and then runs its choice.
- */
+/** The checkpoint sheet's title, note and three choices. */
+function TimelineTexts({ close }: { readonly close: ModalClose<keyof TimelineChoices> }): ReactNode {
+  const l10n = useAppLocalizations();
+  return (
+    <>
+      <h2 className={styles.timelineTitle}>{l10n.companionTimelineTitle}</h2>
+      <p className={styles.intro}>{l10n.companionTimelineIntro}</p>
+      <button type="button" className={`${components.outlinedButton} ${styles.wide}`} onClick={() => close('onEdit')}>
+        {l10n.companionTimelineEditLine}
+      </button>
+      <button type="button" className={`${styles.wide} ${styles.strong}`} data-key="timeline_branch_button" onClick={() => close('onBranch')}>
+        {l10n.companionTimelineBranch}
+      </button>
+      <button type="button" className={`${styles.wide} ${styles.muted}`} data-key="timeline_rewind_button" onClick={() => close('onRewind')}>
+        {l10n.companionTimelineRewind}
+      </button>
+    </>
+  );
+}
+
+/** The checkpoint menu of a user's line; each button closes the sheet first and then runs its choice. */
 export async function showChatTimelineSheet(modals: ModalHost, choices: TimelineChoices): Promise<void> {
   const choice = await modals.show<keyof TimelineChoices>((close) => (
     <ModalSheet onDismiss={() => close()} testId="chat-timeline-sheet">
       <div className={styles.timeline}>
-        <h2 className={styles.timelineTitle}>Timeline Checkpoint</h2>
-        <p className={styles.intro}>Create a parallel branch to preserve your current timeline, or rewind directly.</p>
-        <button type="button" className={`${components.outlinedButton} ${styles.wide}`} onClick={() => close('onEdit')}>
-          Edit Line
-        </button>
-        <button type="button" className={`${styles.wide} ${styles.strong}`} data-key="timeline_branch_button" onClick={() => close('onBranch')}>
-          Create Parallel Branch
-        </button>
-        <button type="button" className={`${styles.wide} ${styles.muted}`} data-key="timeline_rewind_button" onClick={() => close('onRewind')}>
-          Rewind to This Turn
-        </button>
+        <TimelineTexts close={close} />
       </div>
     </ModalSheet>
   ));

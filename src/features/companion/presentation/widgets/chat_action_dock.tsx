@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { chatReplyStyleLabels, chatReplyStyles, type ChatReplyStyle } from '../../domain/companion_chat_event.ts';
+import type { AppLocalizations } from '../../../../l10n/app_localizations_base.ts';
+import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
+import { chatReplyStyles, type ChatReplyStyle } from '../../domain/companion_chat_event.ts';
 import styles from './chat_action_dock.module.css';
 
 export interface ChatActionDockProps {
@@ -13,26 +15,36 @@ export interface ChatActionDockProps {
   readonly onSeries?: (() => void) | undefined;
 }
 
-/** The panel of shortcuts over the composer. Its texts are the product's fixed English texts. */
+/** The name of the model that writes the replies: a product name, the same in every language. */
+const replyModelName = 'Quenmar-Pro';
+
+export function replyStyleLabel(style: ChatReplyStyle, l10n: AppLocalizations): string {
+  if (style === 'novelProse') return l10n.companionReplyStyleNovelProse;
+  if (style === 'concise') return l10n.companionReplyStyleConcise;
+  return l10n.companionReplyStyleDirectorCut;
+}
+
+/** The panel of shortcuts over the composer. */
 export function ChatActionDock(props: ChatActionDockProps): ReactNode {
+  const l10n = useAppLocalizations();
   const tiles: readonly [string, string, (() => void) | undefined][] = [
-    ['Send Gift', 'Affinity boost', props.onGift],
-    ['Photo Shoot', 'Co-star still', props.onPhoto],
-    ['Scenario', 'Switch opening', props.onScenario],
-    ['Backdrop', 'Stage & scrim', props.onBackdrop],
-    ['Memories', 'Character notes', props.onMemories],
-    ['Series', 'View drama', props.onSeries],
+    [l10n.companionDockGift, l10n.companionDockGiftHint, props.onGift],
+    [l10n.companionDockPhoto, l10n.companionDockPhotoHint, props.onPhoto],
+    [l10n.companionDockScenario, l10n.companionDockScenarioHint, props.onScenario],
+    [l10n.companionDockBackdrop, l10n.companionDockBackdropHint, props.onBackdrop],
+    [l10n.companionDockMemories, l10n.companionDockMemoriesHint, props.onMemories],
+    [l10n.companionDockSeries, l10n.companionDockSeriesHint, props.onSeries],
   ];
   return (
-    <div className={styles.dock} data-key="chat_action_dock" lang="en">
+    <div className={styles.dock} data-key="chat_action_dock">
       <div className={styles.header}>
-        <span className={styles.heading}>Reply Style</span>
-        <span className={styles.brand}>Quenmar-Pro</span>
+        <span className={styles.heading}>{l10n.companionDockReplyStyle}</span>
+        <span className={styles.brand}>{replyModelName}</span>
       </div>
       <div className={styles.chips}>
         {chatReplyStyles.map((style) => (
           <button type="button" key={style} className={`${styles.chip} ${style === props.replyStyle ? styles.chipOn : ''}`} aria-pressed={style === props.replyStyle} onClick={() => props.onReplyStyle(style)}>
-            {chatReplyStyleLabels[style]}
+            {replyStyleLabel(style, l10n)}
           </button>
         ))}
       </div>

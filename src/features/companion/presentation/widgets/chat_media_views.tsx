@@ -103,8 +103,8 @@ function ChatMediaLightbox({ text, durationLabel, onClose, onSetBackdrop, onShar
             {text}
           </p>
           <div className={styles.lightboxButtons}>
-            <button type="button" className={styles.lightboxLight} lang="en" onClick={onSetBackdrop}>
-              Set as Backdrop
+            <button type="button" className={styles.lightboxLight} onClick={onSetBackdrop}>
+              {l10n.companionLightboxSetBackdrop}
             </button>
             <button type="button" className={styles.lightboxDark} onClick={onShare}>
               {l10n.share}
