@@ -23,7 +23,10 @@ export function configureMessageSettings(settings: { supportAddress?: string; me
   if (settings.mediaProvider) configuredMediaProvider = settings.mediaProvider;
 }
 
-/** An integer as plain ASCII digits, "-" before a negative value, no grouping, in every language. */
+/**
+ * An integer as plain ASCII digits, "-" before a negative value, no grouping: the language-neutral form
+ * (codes, object texts). Language files write their numbers with `numberWritersFor(locale)` instead.
+ */
 export function int(value: number): string {
   if (!Number.isFinite(value)) return String(value);
   const n = Math.trunc(value);
