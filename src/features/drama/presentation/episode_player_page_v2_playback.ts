@@ -287,7 +287,7 @@ export class EpisodePlayerPlayback {
       if (registry !== undefined && preloaded !== undefined) {
         let promoted = await registry.tryPromoteToCurrent(episode.id, initialPositionMs, onEpisode, preloaded);
         if (!onEpisode()) return;
-        if (!promoted && (await this.awaitDecodedFirstFrame(preloaded.sessionId)) && onEpisode()) {
+        if (!promoted && (await this.preloadedFrameReady(preloaded.sessionId)) && onEpisode()) {
           promoted = await registry.tryPromoteToCurrent(episode.id, initialPositionMs, onEpisode, preloaded);
         }
         if (!onEpisode()) return;
@@ -402,6 +402,48 @@ export class EpisodePlayerPlayback {
     } catch (error) {
       debugPrint(`[EpisodePlayerPageV2] Failed to apply playback rate: ${String(error)}`);
     }
+  }
+
+  /** Sessions the native player has shown loading or playing media since this page listened. */
+  private readonly flowingSessionIds = new Set<string>();
+  /** Sessions that have decoded a first frame since this page listened. */
+  private readonly decodedSessionIds = new Set<string>();
+
+  private noteMediaFlow(event: NativePlaybackEvent): void {
+    if (event.sessionId === '') return;
+    switch (event.type) {
+      case 'decodedFirstFrame':
+      case 'firstFrameRendered':
+        this.decodedSessionIds.add(event.sessionId);
+        this.flowingSessionIds.add(event.sessionId);
+        break;
+      case 'cacheHit':
+      case 'cacheMiss':
+        if (event.parameters['resourceType'] === 'segment') this.flowingSessionIds.add(event.sessionId);
+        break;
+      case 'positionChanged':
+      case 'bufferingStarted':
+      case 'formatChanged':
+      case 'prerollCompleted':
+        this.flowingSessionIds.add(event.sessionId);
+        break;
+      default:
+        break;
+    }
+  }
+
+  /**
+   * Whether it is worth waiting for a preloaded session's decoded frame: only one whose media is
+   * loading or playing can produce one. A session that was only prepared (the detail page's warm-up)
+   * never will, and waiting for it would hold the start for the whole 2,500 ms.
+   */
+  private async preloadedFrameReady(sessionId: string): Promise<boolean> {
+    if (this.decodedSessionIds.has(sessionId)) return true;
+    if (!this.flowingSessionIds.has(sessionId)) {
+      debugPrint(`[EpisodePlayerPageV2] Preloaded session not loading, prepared anew: ${sessionId}`);
+      return false;
+    }
+    return this.awaitDecodedFirstFrame(sessionId);
   }
 
   /** Whether a first frame of a preloaded session came within 2,500 ms. */
@@ -776,6 +818,7 @@ export class EpisodePlayerPlayback {
   }
 
   handleNativePlaybackEvent(event: NativePlaybackEvent): void {
+    this.noteMediaFlow(event);
     if (!this.mounted || !this.isCurrentNativeSessionId(event.sessionId)) return;
     switch (event.type) {
       case 'firstFrameRendered':
