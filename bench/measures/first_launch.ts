@@ -44,6 +44,8 @@ interface LcpRun {
   readonly element: string;
   readonly jsFiles: number;
   readonly jsBytes: number;
+  /** What the page fetched, in the order it asked: start and end in ms, and the address. */
+  readonly timeline: readonly string[];
 }
 
 async function throttledLaunch(browser: Browser, origin: string): Promise<LcpRun> {
@@ -64,7 +66,10 @@ async function throttledLaunch(browser: Browser, origin: string): Promise<LcpRun
       const lcp = last?.time ?? Number.NaN;
       const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.initiatorType === 'script' || r.name.endsWith('.js'));
       const before = scripts.filter((r) => r.responseEnd <= lcp);
-      return { lcpMs: lcp, element: last?.name ?? '(none)', jsFiles: before.length, jsBytes: before.reduce((sum, r) => sum + r.transferSize, 0) };
+      const timeline = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((r) => r.startTime <= lcp + 1000)
+        .map((r) => `${String(Math.round(r.startTime)).padStart(6)} ${String(Math.round(r.responseEnd)).padStart(6)} ${new URL(r.name).pathname}`);
+      return { lcpMs: lcp, element: last?.name ?? '(none)', jsFiles: before.length, jsBytes: before.reduce((sum, r) => sum + r.transferSize, 0), timeline };
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return result;
@@ -84,7 +89,10 @@ export const homeLcpThrottled: Measure = {
     for (let i = 0; i < 3; i++) runs.push(await throttledLaunch(browser, origin));
     const mid = runs.toSorted((a, b) => a.lcpMs - b.lcpMs)[1]!;
     console.log(`  home_lcp_throttled: ${String(mid.jsFiles)} JavaScript files, ${String(Math.round(mid.jsBytes / 1000))} KB on the wire before the paint; LCP element ${mid.element}`);
-    if (verbose) console.log(`  home_lcp_throttled: runs ${runs.map((r) => `${String(Math.round(r.lcpMs))} ms (${r.element})`).join(', ')}`);
+    if (verbose) {
+      console.log(`  home_lcp_throttled: runs ${runs.map((r) => `${String(Math.round(r.lcpMs))} ms (${r.element})`).join(', ')}`);
+      console.log(`  home_lcp_throttled: the median run fetched, until 1 s after its paint (start, end, path):\n${mid.timeline.map((line) => `    ${line}`).join('\n')}`);
+    }
     return mid.lcpMs;
   },
 };

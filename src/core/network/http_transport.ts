@@ -344,11 +344,6 @@ function encodeBody(options: RequestOptions): BodyInit | undefined {
   return stringifyJson(data);
 }
 
-/**
- * The default adapter: axios's fetch engine, streaming the body back without decoding it. Axios is
- * loaded with the first request, not with the app's start-up code; a failed load fails that request
- * as a connection error and the next request tries again.
- */
 /** Statuses whose response never has a body (the 1xx ones never reach script). */
 const nullBodyStatuses: ReadonlySet<number> = new Set([204, 205, 304]);
 
@@ -366,12 +361,21 @@ function withNullBodies(fetchImpl: typeof fetch | undefined): typeof fetch {
   };
 }
 
+/**
+ * The default adapter: axios's fetch engine, streaming the body back without decoding it. Axios is not
+ * part of the app's start-up code: its chunk starts loading when the adapter is made (the transport
+ * comes long before its first request, which would otherwise wait for the whole download of it on a
+ * slow link); a failed load fails the request that needs it as a connection error, and the next request
+ * tries again.
+ */
 export class AxiosFetchAdapter implements HttpClientAdapter {
   private readonly fetchImpl: typeof fetch | undefined;
   private engine: Promise<AxiosInstance> | undefined;
 
   constructor(fetchImpl?: typeof fetch) {
     this.fetchImpl = fetchImpl;
+    // Only started here; a failure is met (and reported) by the request that waits for the engine.
+    this.loadEngine().catch(() => undefined);
   }
 
   private loadEngine(): Promise<AxiosInstance> {
