@@ -300,7 +300,7 @@ export const oneFormInWords: Readonly<Partial<Record<TranslatedLanguage, readonl
  * Plural messages that label a count the screen shows beside them (a "1" over "Work", "2" over "Works"):
  * their forms pick the word for the count but never show it.
  */
-export const countBesideLabels: readonly MessageKey[] = [];
+export const countBesideLabels: readonly MessageKey[] = ['profileStatWorksLabel', 'profileStatFollowersLabel'];
 
 /** Languages that write the one-form of any plural message in words (Arabic "ساعة واحدة", "يوم واحد"). */
 export const oneFormsInWords: readonly TranslatedLanguage[] = ['ar'];
