@@ -99,15 +99,14 @@ test('my comments lists the comments of the account and deletes one after a conf
   await expect(list.getByTestId('my-comments-empty')).toBeVisible();
 });
 
-test('the works count is the number of public works, and "—" for an account the backend knows no works of', async ({ page }) => {
-  // A new account is no creator: its works read fails, so the count is unknown.
+test('the works count is the number of public works, with the label its plural takes', async ({ page }) => {
+  // A new account has a public page without works.
   const account = await newAccount(page.request);
   await page.goto('/profile');
   expect(await signIn(page, account.email, account.password)).toBe('authenticated');
   await page.getByTestId('welcome-bonus-barrier').getByRole('button').first().click();
   const works = page.getByTestId('profile-stat-works');
-  await expect(works).toContainText('Works');
-  await expect(works).toContainText(/^—Works$/);
+  await expect(works).toContainText(/^0Works$/);
 
   // The seeded creator: the count is the total of the creator's public works list.
   await page.getByTestId('profile-logout').click();
@@ -117,7 +116,8 @@ test('the works count is the number of public works, and "—" for an account th
   const creatorId = '00000000-0000-4000-8000-000000000002';
   const reply = (await (await page.request.get(`${backend}/api/orvane/creator/${creatorId}/works?page=1&limit=1`)).json()) as { pagination: { total: number } };
   expect(reply.pagination.total).toBeGreaterThan(0);
-  await expect(works).toContainText(new RegExp(`^${String(reply.pagination.total)}Works$`));
+  const total = reply.pagination.total;
+  await expect(works).toContainText(`${String(total)}${total === 1 ? 'Work' : 'Works'}`);
   await works.click();
   await expect(page).toHaveURL(new RegExp(`/creator/${creatorId}$`));
 });
