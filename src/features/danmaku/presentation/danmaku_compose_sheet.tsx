@@ -1,12 +1,14 @@
 /** The sheet in which the viewer writes a danmaku at the current moment: colour, position, text and send. */
 import { useState, type ReactNode } from 'react';
 import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
+import components from '../../../core/theme/components.module.css';
 import type { AppLocalizations } from '../../../l10n/app_localizations_base.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { ModalSheet } from '../../../shared/components/modal_host.tsx';
 import { danmakuMaxLength, danmakuModes, type DanmakuMode } from '../domain/danmaku_item.ts';
 import { danmakuComposeProvider, DanmakuNotice, danmakuPalette } from './danmaku_compose_controller.ts';
 import type { DanmakuTrackParams } from './danmaku_providers.ts';
+import { SendIcon } from './danmaku_icons.tsx';
 import styles from './danmaku_sheets.module.css';
 
 const noticeKeys = {
@@ -97,8 +99,8 @@ export function DanmakuComposeSheet({ params, positionSeconds, signedIn, onSignI
           <span className={styles.counter} style={{ color: state.overLimit ? '#ff6b6b' : 'rgba(255,255,255,0.6)' }}>
             {String(state.charCount)}/{String(danmakuMaxLength)}
           </span>
-          <button type="button" className={styles.send} data-key="danmaku-compose-send" disabled={!state.canSend} aria-label={l10n.commentSend} onClick={() => container.own(send(), 'send danmaku')}>
-            {l10n.commentSend}
+          <button type="button" className={styles.send} data-key="danmaku-compose-send" disabled={!state.canSend} aria-label={l10n.commentSend} title={l10n.commentSend} onClick={() => container.own(send(), 'send danmaku')}>
+            <SendIcon size={20} className={components.mirrorInRtl} />
           </button>
         </div>
         {state.notice !== undefined && (

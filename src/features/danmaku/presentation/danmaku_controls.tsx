@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
 import type { AppLocalizations } from '../../../l10n/app_localizations_base.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
+import { ChatBubbleIcon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { ModalSheet, useModalHost } from '../../../shared/components/modal_host.tsx';
 import type { DanmakuMode } from '../domain/danmaku_item.ts';
@@ -11,6 +12,7 @@ import { DanmakuDisplayArea } from '../domain/danmaku_view_settings.ts';
 import { danmakuComposeProvider, DanmakuNotice } from './danmaku_compose_controller.ts';
 import { DanmakuComposeSheet, danmakuNoticeText } from './danmaku_compose_sheet.tsx';
 import { danmakuSettingsProvider, DanmakuTrackStatus, danmakuTrackProvider, type DanmakuTrackParams, type DanmakuTrackState } from './danmaku_providers.ts';
+import { DeleteIcon, SlidersIcon } from './danmaku_icons.tsx';
 import styles from './danmaku_sheets.module.css';
 
 export function danmakuStatusNote(state: DanmakuTrackState, l10n: AppLocalizations): string | undefined {
@@ -74,7 +76,8 @@ export function DanmakuEntryRow({ params, positionSeconds, signedIn, onSignIn }:
           className={styles.entryField}
           onClick={() => void host.show((close) => <DanmakuComposeSheet params={params} positionSeconds={positionSeconds} signedIn={signedIn} onSignIn={onSignIn} onClose={() => close()} />)}
         >
-          {l10n.playerDanmakuPlaceholder}
+          <ChatBubbleIcon size={16} className={styles.entryIcon} />
+          <span className={styles.entryText}>{l10n.playerDanmakuPlaceholder}</span>
         </button>
         <button
           type="button"
@@ -84,7 +87,7 @@ export function DanmakuEntryRow({ params, positionSeconds, signedIn, onSignIn }:
           title={l10n.playerDanmakuSettings}
           onClick={() => void host.show((close) => <DanmakuSettingsSheet params={params} onClose={() => close()} />)}
         >
-          ⚙
+          <SlidersIcon size={22} />
         </button>
       </div>
       {host.element}
@@ -182,7 +185,7 @@ export function DanmakuMineList({ params }: { readonly params: DanmakuTrackParam
               <LoadingIndicator size={16} strokeWidth={2} color="#ffffff" />
             ) : (
               <button type="button" className={styles.iconButton} data-key={`danmaku-withdraw-${item.id}`} aria-label={l10n.playerDanmakuWithdraw} title={l10n.playerDanmakuWithdraw} onClick={() => container.own(controller.withdraw(item.id), 'withdraw danmaku')}>
-                ✕
+                <DeleteIcon size={18} />
               </button>
             )}
           </div>
