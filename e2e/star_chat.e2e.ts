@@ -253,6 +253,11 @@ for (const variant of [
       await chat.locator('[aria-haspopup="menu"]').click();
       await expect(page.getByRole('menu')).toBeVisible();
       await shoot(page, `star_chat_menu_${variant.name}`);
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('menu')).toHaveCount(0);
+      await chat.getByTestId('star_chat_dock_toggle').click();
+      await expect(chat.getByTestId('star-chat-dock')).toBeVisible();
+      await shoot(page, `star_chat_dock_${variant.name}`);
     });
   });
 }

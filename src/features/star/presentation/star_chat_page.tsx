@@ -418,6 +418,15 @@ function StarChatSettings({
   const l10n = useAppLocalizations();
   const [open, setOpen] = useState(false);
   const close = (): void => setOpen(false);
+  // Escape closes the open menu, as it closes a sheet.
+  useEffect(() => {
+    if (!open) return undefined;
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.key === 'Escape') setOpen(false);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [open]);
   return (
     <div className={styles.settings}>
       <button type="button" className={styles.iconButton} aria-label={l10n.settings} title={l10n.settings} aria-expanded={open} aria-haspopup="menu" onClick={() => setOpen((on) => !on)}>
