@@ -8,7 +8,8 @@ export const orchard = 'interactive-glass-orchard';
 /** From the home page to the detail page of The Glass Orchard and its Play button. */
 export async function openFromHome(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByText('The Glass Orchard').first().click();
+  // The drama's card, not the discover tile of the world that shares its name.
+  await page.locator('button:not([data-testid="discover-tile"])').filter({ has: page.getByText('The Glass Orchard', { exact: true }) }).first().click();
   await expect(page).toHaveURL(new RegExp(`/drama/${orchard}(\\?|$)`));
   await page.getByTestId('drama-detail-play').click();
   await expect(page).toHaveURL(new RegExp(`/drama/${orchard}/play`));
