@@ -6,6 +6,7 @@
  * or recommendations.
  */
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { StarObservation } from '../../../../core/analytics/star_entry_impression.tsx';
 import { useContainer } from '../../../../core/state/index.ts';
 import { BackIcon } from '../../../../shared/components/icons.tsx';
 import { useModalHost } from '../../../../shared/components/modal_host.tsx';
@@ -124,50 +125,56 @@ export function PlayerCompletedView(props: CompletedViewProps): ReactNode {
         }
       : undefined;
   return (
-    <div className={styles.completed} data-testid="story-player-completed">
-      <div className={styles.completedHeader}>
-        {cover !== undefined && <img className={styles.completedHeaderImage} src={cover} alt="" />}
-        <div className={styles.completedBack}>
-          <PlayerChromeButton label={l10n.back} onPressed={props.onLeave} testId="story-player-completed-back">
-            <span className={styles.mirror}>
-              <BackIcon size={22} />
-            </span>
-          </PlayerChromeButton>
-        </div>
-      </div>
-      <div className={styles.completedBody}>
-        <h1 className={styles.completedTitle} data-testid="story-player-completed-title" dir="auto">
-          {completedTitle(l10n, detail, tree, endingNode)}
-        </h1>
-        {detail !== undefined && (
-          <p className={styles.completedSubtitle} dir="auto">
-            {detail.title}
-          </p>
-        )}
-        {detail !== undefined && <CompletedIpLinks workId={detail.workId} />}
-        <div className={styles.endingActions}>
-          {isVideo ? (
-            <EndingAction icon={<VerticalSwipeIcon size={22} />} label={l10n.playbackReturnFeed} onTap={props.onBackToFeed} testId="story-player-back-to-feed" haptic={haptic} />
-          ) : (
-            <>
-              {lastChoice !== undefined && (
-                <EndingAction icon={<UndoIcon size={22} />} label={l10n.backToLastChoice} onTap={() => controller.own(controller.backToLastChoice(tree, lastChoice), 'back to last choice')} testId="player_ending_back_to_last_choice" haptic={haptic} />
-              )}
-              {interactive && <EndingAction icon={<StoryPathIcon size={22} />} label={l10n.viewStoryPath} onTap={props.onStoryPath} testId="story-player-view-story-path" haptic={haptic} />}
-              <EndingAction icon={<ReplayIcon size={22} />} label={l10n.restart} onTap={() => controller.own(controller.onRestart(), 'restart')} testId="story-player-restart" haptic={haptic} />
-              {openEndingCard !== undefined && <EndingAction icon={<SparkleIcon size={22} />} label={l10n.endingCardCta} onTap={openEndingCard} testId="player_ending_card_cta" haptic={haptic} />}
-            </>
-          )}
-        </div>
-        {props.endingEcho !== undefined && <div className={styles.extraSection}>{props.endingEcho}</div>}
-        {detail !== undefined && (
-          <div className={styles.extraSection}>
-            <MeShotAlbumStrip dramaId={controller.dramaId} dramaTitle={detail.title} authorName={detail.authorName ?? null} />
+    // The players' end screens count as one surface for the stars and worlds they lead to; the observed box
+    // fills the page so its visibility is the screen's.
+    <div className={styles.completedFrame}>
+      <StarObservation enabled event="star_surface_view" parameters={{ surface: 'player_ending' }}>
+        <div className={styles.completed} data-testid="story-player-completed">
+          <div className={styles.completedHeader}>
+            {cover !== undefined && <img className={styles.completedHeaderImage} src={cover} alt="" />}
+            <div className={styles.completedBack}>
+              <PlayerChromeButton label={l10n.back} onPressed={props.onLeave} testId="story-player-completed-back">
+                <span className={styles.mirror}>
+                  <BackIcon size={22} />
+                </span>
+              </PlayerChromeButton>
+            </div>
           </div>
-        )}
-        {detail !== undefined && <PlayerEndingRecommendations dramaId={controller.dramaId} category={detail.category} contentType={detail.contentType} onOpen={props.onOpenDrama} />}
-      </div>
-      {host.element}
+          <div className={styles.completedBody}>
+            <h1 className={styles.completedTitle} data-testid="story-player-completed-title" dir="auto">
+              {completedTitle(l10n, detail, tree, endingNode)}
+            </h1>
+            {detail !== undefined && (
+              <p className={styles.completedSubtitle} dir="auto">
+                {detail.title}
+              </p>
+            )}
+            {detail !== undefined && <CompletedIpLinks workId={detail.workId} />}
+            <div className={styles.endingActions}>
+              {isVideo ? (
+                <EndingAction icon={<VerticalSwipeIcon size={22} />} label={l10n.playbackReturnFeed} onTap={props.onBackToFeed} testId="story-player-back-to-feed" haptic={haptic} />
+              ) : (
+                <>
+                  {lastChoice !== undefined && (
+                    <EndingAction icon={<UndoIcon size={22} />} label={l10n.backToLastChoice} onTap={() => controller.own(controller.backToLastChoice(tree, lastChoice), 'back to last choice')} testId="player_ending_back_to_last_choice" haptic={haptic} />
+                  )}
+                  {interactive && <EndingAction icon={<StoryPathIcon size={22} />} label={l10n.viewStoryPath} onTap={props.onStoryPath} testId="story-player-view-story-path" haptic={haptic} />}
+                  <EndingAction icon={<ReplayIcon size={22} />} label={l10n.restart} onTap={() => controller.own(controller.onRestart(), 'restart')} testId="story-player-restart" haptic={haptic} />
+                  {openEndingCard !== undefined && <EndingAction icon={<SparkleIcon size={22} />} label={l10n.endingCardCta} onTap={openEndingCard} testId="player_ending_card_cta" haptic={haptic} />}
+                </>
+              )}
+            </div>
+            {props.endingEcho !== undefined && <div className={styles.extraSection}>{props.endingEcho}</div>}
+            {detail !== undefined && (
+              <div className={styles.extraSection}>
+                <MeShotAlbumStrip dramaId={controller.dramaId} dramaTitle={detail.title} authorName={detail.authorName ?? null} />
+              </div>
+            )}
+            {detail !== undefined && <PlayerEndingRecommendations dramaId={controller.dramaId} category={detail.category} contentType={detail.contentType} onOpen={props.onOpenDrama} />}
+          </div>
+          {host.element}
+        </div>
+      </StarObservation>
     </div>
   );
 }

@@ -334,7 +334,7 @@ function PlayerStack(props: PlayerPageViewProps & { readonly tree: StoryTree; re
       />
       {visible && controller.subtitleText !== '' && (
         <div className={styles.subtitle}>
-          <span className={styles.subtitleText} data-testid="story-player-subtitle">
+          <span className={styles.subtitleText} data-testid="story-player-subtitle" dir="auto">
             {controller.subtitleText}
           </span>
         </div>
