@@ -28,6 +28,22 @@ test('a guest sees the sign-in prompt, whose buttons carry the library as redire
   await expect(page.getByTestId('library-login-prompt')).toHaveCount(0);
 });
 
+test('at 390 px the tab row shows that it scrolls, and a tab past the edge comes fully into view', async ({ page }) => {
+  await page.goto('/profile');
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  await page.goto('/library');
+  const tabs = page.getByTestId('library-tabs');
+  await expect(tabs).toHaveAttribute('data-more-end', 'true');
+  const purchases = page.getByTestId('library-tab-3');
+  await purchases.click();
+  await expect(purchases).toHaveAttribute('aria-selected', 'true');
+  await expect(tabs).toHaveAttribute('data-more-end', 'false');
+  await expect.poll(async () => {
+    const box = await purchases.boundingBox();
+    return box !== null && box.x >= 0 && box.x + box.width <= 390;
+  }).toBe(true);
+});
+
 test('signed in: history first, favourites on their tab, and a star removes a favourite', async ({ page }) => {
   await page.goto('/profile');
   expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');

@@ -23,6 +23,7 @@ import { DramaCard } from '../../explore/presentation/widgets/drama_card.tsx';
 import { useDramaCardGridExtent } from '../../explore/presentation/widgets/drama_card_grid_extent.ts';
 import { showDramaCardMoreSheet } from '../../explore/presentation/widgets/drama_card_more_sheet.tsx';
 import { VirtualCardGrid } from '../../explore/presentation/widgets/virtual_card_grid.tsx';
+import { scrollFadeStyle, useScrollEdges } from '../../explore/presentation/widgets/scroll_edges.ts';
 import {
   ChevronEndIcon,
   EyeIcon,
@@ -98,11 +99,33 @@ function LibraryTabs({ initialTab, userId }: { readonly initialTab: number; read
     }
   };
   const labels = [l10n.watchHistory, l10n.myFavorites, l10n.myLikes, l10n.myPurchases];
+  const tabsRef = useRef<HTMLDivElement>(null);
+  const { edges, rtl } = useScrollEdges(tabsRef);
   return (
     <>
-      <div className={styles.tabs} role="tablist">
+      <div
+        ref={tabsRef}
+        className={styles.tabs}
+        role="tablist"
+        style={scrollFadeStyle(edges, rtl)}
+        data-testid="library-tabs"
+        data-more-start={edges.start}
+        data-more-end={edges.end}
+      >
         {labels.map((label, i) => (
-          <button key={label} type="button" role="tab" aria-selected={i === index} className={`${styles.tab} ${i === index ? styles.tabSelected : ''}`} onClick={() => select(i)} data-testid={`library-tab-${i}`}>
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            aria-selected={i === index}
+            className={`${styles.tab} ${i === index ? styles.tabSelected : ''}`}
+            onClick={(event) => {
+              // The chosen tab comes fully into view when the row is cut at the screen's edge.
+              event.currentTarget.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+              select(i);
+            }}
+            data-testid={`library-tab-${i}`}
+          >
             {label}
           </button>
         ))}
