@@ -15,6 +15,12 @@ async function shot(page: Page, name: string): Promise<void> {
   if (process.env['PLAYER_SHOTS'] === '1') await page.screenshot({ path: `/tmp/shots/episode_layout/${name}.png` });
 }
 
+async function showControls(page: Page): Promise<void> {
+  const stage = page.getByTestId('episode-player-stage');
+  if ((await stage.getAttribute('data-controls')) !== 'shown') await page.getByTestId('episode-player-tap').click();
+  await expect(stage).toHaveAttribute('data-controls', 'shown');
+}
+
 function currentTime(page: Page): Promise<number> {
   return page.getByTestId('episode-player-stage').locator('video').first().evaluate((v: HTMLVideoElement) => v.currentTime);
 }
@@ -83,8 +89,7 @@ test('the bar holds play/pause before the time; a tap on the track seeks and kee
   await page.goto(`/drama/${series}/episode?episodeId=lt-e11`);
   const stage = page.getByTestId('episode-player-stage');
   await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
-  await page.getByTestId('episode-player-tap').click();
-  await expect(stage).toHaveAttribute('data-controls', 'shown');
+  await showControls(page);
   const button = page.getByTestId('episode-player-play-pause');
   const time = page.getByTestId('episode-player-time');
   const track = page.getByTestId('episode-player-progress');
@@ -93,12 +98,12 @@ test('the bar holds play/pause before the time; a tap on the track seeks and kee
   expect(timeBox.x).toBeLessThan(trackBox.x);
   await shot(page, 'controls_light');
 
+  await showControls(page);
   await track.click({ position: { x: trackBox.width * 0.75, y: trackBox.height / 2 } });
   await expect.poll(() => currentTime(page)).toBeGreaterThan(5.5);
   await expect(stage).toHaveAttribute('data-playing', 'true');
 
-  if ((await stage.getAttribute('data-controls')) !== 'shown') await page.getByTestId('episode-player-tap').click();
-  await expect(stage).toHaveAttribute('data-controls', 'shown');
+  await showControls(page);
   await button.click();
   await expect(stage).toHaveAttribute('data-playing', 'false');
   await expect(button).toHaveAttribute('aria-label', 'Play');
@@ -115,10 +120,32 @@ for (const [name, options] of [
       await page.goto(`/drama/${series}/episode?episodeId=lt-e12`);
       const stage = page.getByTestId('episode-player-stage');
       await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
-      if ((await stage.getAttribute('data-controls')) !== 'shown') await page.getByTestId('episode-player-tap').click();
+      await showControls(page);
       await expect(page.getByTestId('episode-player-bottom-controls')).toBeVisible();
       await expect(page.getByTestId('episode-player-episode-label')).toBeVisible();
       await shot(page, `controls_${name}`);
     });
   });
 }
+
+test.describe('in a wide window', () => {
+  test.use({ viewport: { width: 900, height: 400 }, isMobile: false });
+
+  test('a menu comes in from the side, 40 % wide, the full height, over the playing video', async ({ page }) => {
+    await page.goto(`/drama/${series}/episode?episodeId=lt-e13`);
+    const stage = page.getByTestId('episode-player-stage');
+    await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+    await showControls(page);
+    await page.getByTestId('episode-player-quality').click();
+    const menu = page.getByTestId('episode-player-quality-menu');
+    await expect(menu).toBeVisible();
+    await expect.poll(async () => (await menu.boundingBox())?.x).toBeCloseTo(540, 0);
+    const box = (await menu.boundingBox())!;
+    expect([Math.round(box.width), Math.round(box.height)]).toEqual([360, 400]);
+    await shot(page, 'quality_menu_wide');
+    // A tap beside the panel closes it; the video played on under it.
+    await page.mouse.click(100, 200);
+    await expect(menu).toHaveCount(0);
+    await expect(stage).toHaveAttribute('data-playing', 'true');
+  });
+});

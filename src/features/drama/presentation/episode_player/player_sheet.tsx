@@ -52,7 +52,7 @@ export function MenuRow(props: { readonly label: string; readonly subtitle?: str
         {props.subtitle !== undefined && <span className={styles.menuRowSubtitle}>{props.subtitle}</span>}
       </span>
       {props.selected && (
-        <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+        <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
           <path d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z" fill="currentColor" />
         </svg>
       )}
