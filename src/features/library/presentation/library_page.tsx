@@ -15,7 +15,7 @@ import { useModalHost } from '../../../shared/components/modal_host.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
-import { compactCount } from '../../../shared/utils/number_format.ts';
+import { compactCount, fixedDecimal } from '../../../shared/utils/number_format.ts';
 import { MaturityGateInfo } from '../../drama/domain/maturity_gate_info.ts';
 import { pushDramaDetail } from '../../drama/presentation/drama_detail_opener.ts';
 import type { Drama } from '../../explore/domain/drama.ts';
@@ -211,7 +211,7 @@ function HistoryListItem({ entry, onTap }: { readonly entry: WatchHistory; reado
         </span>
       </span>
       <span className={styles.historyText}>
-        <span className={styles.title}>{entry.drama.title}</span>
+        <span className={styles.title} dir="auto">{entry.drama.title}</span>
         {entry.watchedAt !== undefined && <span className={styles.muted}>{formatWatchedAt(entry.watchedAt, l10n)}</span>}
       </span>
     </button>
@@ -274,11 +274,13 @@ function FavoritesGridItem({ drama, onTap, onRemove }: { readonly drama: Drama; 
           {drama.ratingAvg !== undefined && (
             <span className={styles.chipEnd}>
               <StarIcon size={12} filled />
-              {drama.ratingAvg.toFixed(1)}
+              {fixedDecimal(drama.ratingAvg, 1, l10n.localeName)}
             </span>
           )}
         </span>
-        <span className={styles.title}>{drama.title}</span>
+        <span className={styles.title} dir="auto">
+          {drama.title}
+        </span>
       </button>
       <button type="button" className={styles.remove} aria-label={l10n.delete} onClick={onRemove} data-testid="favorite-remove">
         <span className={styles.removeDisc}>

@@ -13,6 +13,7 @@ import typography from '../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { CloseIcon, ErrorOutlineIcon, RefreshIcon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
+import { preciseCount } from '../../../shared/utils/number_format.ts';
 import { showConfirmDialog } from '../../../shared/components/confirm_dialog.tsx';
 import { useModalHost } from '../../../shared/components/modal_host.tsx';
 import type { Companion } from '../../companion/domain/companion.ts';
@@ -313,11 +314,11 @@ function HotSearches({ onTap }: { readonly onTap: (term: string) => void }): Rea
             >
               {top ? (
                 <span className={styles.rankBadge} style={{ background: color }}>
-                  {rank}
+                  {preciseCount(rank, l10n.localeName)}
                 </span>
               ) : (
                 <span className={styles.rankNumber} style={{ color }}>
-                  {rank}
+                  {preciseCount(rank, l10n.localeName)}
                 </span>
               )}
               <span className={typography.bodySmall} style={{ fontWeight: top ? 600 : 400 }} dir="auto">

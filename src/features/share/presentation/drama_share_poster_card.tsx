@@ -75,11 +75,19 @@ export function PosterMeta({ title, author, description, tagline, qrData, titleS
   return (
     <div className={`${styles.meta} ${overlay ? styles.metaOverlay : ''}`}>
       <div className={styles.metaText}>
-        <div className={`${styles.metaTitle} ${overlay ? styles.metaTitleShadow : ''}`} style={{ fontSize: titleSize }}>
+        <div className={`${styles.metaTitle} ${overlay ? styles.metaTitleShadow : ''}`} style={{ fontSize: titleSize }} dir="auto">
           {title}
         </div>
-        {by !== '' && <div className={styles.metaAuthor}>@{by}</div>}
-        {about !== '' && <div className={styles.metaDescription}>{about}</div>}
+        {by !== '' && (
+          <div className={styles.metaAuthor} dir="auto">
+            @{by}
+          </div>
+        )}
+        {about !== '' && (
+          <div className={styles.metaDescription} dir="auto">
+            {about}
+          </div>
+        )}
         <div className={styles.metaTagline}>{tagline}</div>
       </div>
       <div className={styles.qrBox} data-key="drama_share_poster_qr">

@@ -46,7 +46,7 @@ export function MyShareLinkTile({ link }: { readonly link: MyShareLink }): React
           )}
         </span>
         <span className={styles.texts}>
-          <span className={styles.title}>{link.dramaTitle}</span>
+          <span className={styles.title} dir="auto">{link.dramaTitle}</span>
           <span className={styles.line}>{funnel}</span>
           <span className={styles.line}>
             {relativeTimeLabel(link.createdAt, l10n)}
@@ -108,7 +108,7 @@ export function MyShareRewardTile({ reward }: { readonly reward: MyShareReward }
         <ShareEventIcon type={reward.eventType} size={20} />
       </span>
       <span className={styles.texts}>
-        <span className={styles.title}>{reward.dramaTitle}</span>
+        <span className={styles.title} dir="auto">{reward.dramaTitle}</span>
         <span className={styles.line}>{`${rewardLabel(reward, l10n)} · ${relativeTimeLabel(reward.createdAt, l10n)}`}</span>
         {extra.map((line) => (
           <span key={line} className={styles.line}>
