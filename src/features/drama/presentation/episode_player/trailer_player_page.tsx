@@ -118,7 +118,9 @@ export function TrailerPlayerPage(props: TrailerPlayerPageProps): ReactNode {
           <path d="M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12z" fill="currentColor" />
         </svg>
       </button>
-      <h1 className={styles.title}>{props.title}</h1>
+      <h1 className={styles.title} dir="auto">
+        {props.title}
+      </h1>
       {props.extraContent !== undefined && <div className={styles.extra}>{props.extraContent}</div>}
       {!state.hasError && (
         <TrailerPlaybackControls
