@@ -624,7 +624,7 @@ function EpisodePlayerSurface(props: {
               </div>
               {!fullscreen && props.episodes.length > 1 && (
                 <div className={layers.episodeRow} data-testid="episode-player-episode-control-row">
-                  <button type="button" className={layers.iconButton} aria-label={l10n.prevEpisode} title={l10n.prevEpisode} disabled={index < 1} data-testid="episode-player-previous" onClick={() => container.own(playback.playByOffset(-1), 'previous episode')}>
+                  <button type="button" className={layers.navButton} aria-label={l10n.prevEpisode} title={l10n.prevEpisode} disabled={index < 1} data-testid="episode-player-previous" onClick={() => container.own(playback.playByOffset(-1), 'previous episode')}>
                     <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" className={layers.mirror}>
                       <path d="M6 6h2v12H6zm3.5 6 8.5 6V6z" fill="currentColor" />
                     </svg>
@@ -639,7 +639,7 @@ function EpisodePlayerSurface(props: {
                   </button>
                   <button
                     type="button"
-                    className={layers.iconButton}
+                    className={layers.navButton}
                     aria-label={l10n.nextEpisode}
                     title={l10n.nextEpisode}
                     disabled={next === undefined}
