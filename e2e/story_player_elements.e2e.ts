@@ -62,6 +62,28 @@ test('the settings sheet lies over the playing video without dimming it, and bac
   await expect(player).toHaveAttribute('data-playing', 'true');
 });
 
+test.describe('on a wide screen', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  test('the settings sheet comes in from the side, without a drag handle', async ({ page, request }) => {
+    await signInNewViewer(page, request);
+    await page.goto(`/drama/${orchard}`);
+    await page.getByTestId('drama-detail-play').click();
+    const player = page.getByTestId('story-player-page');
+    await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+    await showControls(page);
+    await page.getByTestId('story-player-settings').click();
+    const sheet = page.getByTestId('story-player-settings-sheet');
+    await expect(sheet).toBeVisible();
+    await expect(page.getByTestId('story-player-settings-handle')).toHaveCount(0);
+    await expect.poll(async () => Math.round((await sheet.boundingBox())?.x ?? 0) + Math.round((await sheet.boundingBox())?.width ?? 0)).toBe(844);
+    const box = (await sheet.boundingBox())!;
+    expect(box.width).toBeLessThan(844 / 2);
+    expect(Math.round(box.height)).toBe(390);
+    await shot(page, 'settings-wide');
+  });
+});
+
 test('a drag on the seek track moves the thumb and time with it; a tap seeks without pausing', async ({ page, request }) => {
   await signInNewViewer(page, request);
   await openFromHome(page);

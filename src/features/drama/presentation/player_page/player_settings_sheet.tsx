@@ -102,7 +102,7 @@ export function PlayerSettingsSheet({ controller, l10n, onClose }: { readonly co
           if (closing) finish();
         }}
       >
-        {!landscape && <div className={styles.handle} />}
+        {!landscape && <div className={styles.handle} data-testid="story-player-settings-handle" />}
         <h2 id="story-player-settings-title" className={styles.sheetTitle}>
           {l10n.playerSettings}
         </h2>
