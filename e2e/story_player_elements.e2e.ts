@@ -123,6 +123,13 @@ test('in fullscreen the back gesture leaves fullscreen and the page stays; the b
   await page.getByTestId('story-player-fullscreen').click();
   await expect(player).toHaveAttribute('data-fullscreen', 'true');
   await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+  // A sheet over the fullscreen player is closed by the first back, fullscreen by the next.
+  await showControls(page);
+  await page.getByTestId('story-player-story-path').click();
+  await expect(page.getByTestId('story-path-sheet')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('story-path-sheet')).toHaveCount(0);
+  await expect(player).toHaveAttribute('data-fullscreen', 'true');
   await page.goBack();
   await expect(player).toHaveAttribute('data-fullscreen', 'false');
   await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
