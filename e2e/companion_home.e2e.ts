@@ -80,13 +80,15 @@ test.describe('companion home', () => {
 
     const follow = byKey(home(page), 'companion_follow_button');
     const before = Number((await follow.innerText()).replace(/\D/g, ''));
-    await expect(follow).toHaveText(`Follow · ${before}`);
+    // The count is written the locale's way ("1,280").
+    const count = (n: number): string => n.toLocaleString('en-US');
+    await expect(follow).toHaveText(`Follow · ${count(before)}`);
     await follow.click();
-    await expect(follow).toHaveText(`Following · ${before + 1}`);
+    await expect(follow).toHaveText(`Following · ${count(before + 1)}`);
     await page.reload();
-    await expect(byKey(home(page), 'companion_follow_button')).toHaveText(`Following · ${before + 1}`);
+    await expect(byKey(home(page), 'companion_follow_button')).toHaveText(`Following · ${count(before + 1)}`);
     await byKey(home(page), 'companion_follow_button').click();
-    await expect(byKey(home(page), 'companion_follow_button')).toHaveText(`Follow · ${before}`);
+    await expect(byKey(home(page), 'companion_follow_button')).toHaveText(`Follow · ${count(before)}`);
     // The check-in of today survives the reload.
     await expect(byKey(home(page), 'companion_checkin_button')).toBeDisabled();
 
