@@ -17,7 +17,7 @@ async function openDetail(page: Page): Promise<void> {
   await expect(page.getByTestId('drama-detail-body')).toBeVisible({ timeout: 15_000 });
 }
 
-test('the browser back closes the episodes, comments and more sheets, not the page', async ({ page }) => {
+test('the browser back closes the episodes, comments and more sheets and the screenshot gallery, not the page', async ({ page }) => {
   await openDetail(page);
   const sheets: readonly [string, () => Promise<void>][] = [
     ['drama-episodes-sheet', () => page.locator('[data-key="drama_episodes_view_all"]').click()],
@@ -32,6 +32,15 @@ test('the browser back closes the episodes, comments and more sheets, not the pa
     await expect(page.getByTestId('drama-detail-body')).toBeVisible();
     await expect(page).toHaveURL(new RegExp(`/drama/${series}$`));
   }
+  // The screenshot gallery is a page of its own for the back button.
+  const screenshots = page.getByTestId('drama-screenshots');
+  await screenshots.scrollIntoViewIfNeeded();
+  await screenshots.locator('img').first().click();
+  await expect(page.locator('[data-gallery-route]')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('[data-gallery-route]')).toHaveCount(0);
+  await expect(page.getByTestId('drama-detail-body')).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/drama/${series}$`));
   // A sheet closed by its own button gives its entry back: the next back leaves the page.
   await page.locator('[data-key="drama_comment"]').click();
   await page.getByTestId('comment-sheet').getByRole('button', { name: 'Close' }).click();

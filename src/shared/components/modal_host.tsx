@@ -159,10 +159,11 @@ function useDragToDismiss(sheet: RefObject<HTMLDivElement | null>, onDismiss: ((
 }
 
 /**
- * While a dismissable sheet is open the browser's back button closes it and leaves the page under it:
- * the sheet holds a history entry of its own, which it gives back when it closes another way.
+ * While a dismissable sheet (or another overlay over a page) is open the browser's back button closes
+ * it and leaves the page under it: the overlay holds a history entry of its own, which it gives back
+ * when it closes another way.
  */
-function useSheetHistoryEntry(onDismiss: (() => void) | undefined): void {
+export function useSheetHistoryEntry(onDismiss: (() => void) | undefined): void {
   const latest = useRef(onDismiss);
   useEffect(() => {
     latest.current = onDismiss;

@@ -11,6 +11,7 @@ import { useContainer } from '../../core/state/index.ts';
 import { fileStoreProvider } from '../../core/storage/file_store.ts';
 import { useAppLocalizations } from '../../l10n/localizations_scope.tsx';
 import { CloseIcon } from './icons.tsx';
+import { useSheetHistoryEntry } from './modal_host.tsx';
 import { LoadingIndicator } from './loading_indicator.tsx';
 import { clampPan, clampScale, dragOffset, galleryTapSlopPx, pageCounterText, settlePage, type Pan } from './screenshot_gallery_gestures.ts';
 import styles from './screenshot_gallery.module.css';
@@ -288,6 +289,8 @@ function GalleryRoute({ shown, onClose, imageSource }: { readonly shown: Shown; 
   // Focus goes back where it was when the gallery leaves.
   const [opener] = useState(() => (document.activeElement instanceof HTMLElement ? document.activeElement : null));
   useEffect(() => () => opener?.focus(), [opener]);
+  // The gallery is a page of its own for the back button: back closes it and leaves the screen under it.
+  useSheetHistoryEntry(onClose);
   return createPortal(
     <div
       className={shown.closing ? `${styles.route} ${styles.routeClosing}` : styles.route}
