@@ -44,6 +44,7 @@ import {
 } from './widgets/settings_icons.tsx';
 import { HapticPicker, LanguagePicker, qualityDisplayName, ThemePicker, themeDisplayName, VideoQualityPicker } from './widgets/settings_pickers.tsx';
 import { SettingsSection, SettingsTile } from './widgets/settings_tile.tsx';
+import { localizedSizeText } from './cache_size_text.ts';
 import { LockOutlineIcon } from '../../../shared/components/icons.tsx';
 
 /** What the page's flows need: where to draw, where to go, and whether the page is still shown. */
@@ -203,7 +204,7 @@ export function SettingsPage(): ReactNode {
   let cacheLine: string;
   if (cacheSize.status === 'loading') cacheLine = l10n.calculating;
   else if (cacheSize.status === 'error') cacheLine = l10n.tryAgainLater;
-  else cacheLine = `${l10n.currentCache(cacheSize.value)}\n${l10n.cacheManagementScope}`;
+  else cacheLine = `${l10n.currentCache(localizedSizeText(cacheSize.value, l10n.localeName))}\n${l10n.cacheManagementScope}`;
 
   const languageValue = settings.languageCode === null ? l10n.languageFollowSystem : supportedLanguageFromCode(settings.languageCode).nativeName;
   const versionText = info === undefined ? '...' : `${info.version} (${info.buildNumber})`;
