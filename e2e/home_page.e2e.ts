@@ -188,6 +188,10 @@ test('the following tab asks a guest to log in and shows a signed-in viewer the 
   expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
   await page.getByTestId('home-tag-following').click();
   await expect(page.getByTestId('followed-work').first()).toBeVisible();
+  // An interactive work teases its first decision and shows its counts.
+  const orchard = page.getByTestId('followed-work').filter({ hasText: 'Orchard After Dark' });
+  await expect(orchard.getByTestId('followed-work-choices')).toContainText('Follow the light');
+  await expect(orchard.getByTestId('followed-work-metrics')).toContainText('880');
   await page.getByTestId('following-subtag-series').click();
   await expect(page.getByTestId('following-subtag-series')).toHaveAttribute('aria-pressed', 'true');
   // The stars sub-tag lists the followed talents under the strip and the bar.

@@ -19,7 +19,8 @@ import type { SwipeFeedItem } from '../../../swipe/domain/swipe_feed_page.ts';
 import { contentTypeLabel } from '../../domain/catalogue_labels.ts';
 import { discoverHomeTagsProvider } from '../discover_providers.ts';
 import { discoverFollowingWorksProvider, mergeFollowingWorks } from '../following_works_provider.ts';
-import { MovieIcon, PeopleIcon } from './explore_icons.tsx';
+import { ChatBubbleIcon, HeartIcon, MovieIcon, PeopleIcon, PlayCircleIcon } from './explore_icons.tsx';
+import { compactCount } from '../../../../shared/utils/number_format.ts';
 import { FilterPill } from './explore_filter_row.tsx';
 import styles from './following.module.css';
 
@@ -199,7 +200,9 @@ function FollowedAuthorsStrip({ users }: { readonly users: readonly FollowUser[]
           <span className={styles.ring} style={{ borderColor: user.latestDramaId !== undefined ? 'var(--following-accent)' : undefined }}>
             <AuthorAvatar url={user.avatarUrl} name={user.name} size={38} />
           </span>
-          <span className={styles.stripName}>{user.name}</span>
+          <span className={styles.stripName} dir="auto">
+            {user.name}
+          </span>
         </button>
       ))}
       <button type="button" className={styles.stripItem} onClick={() => void router.push('/profile/following')}>
@@ -221,6 +224,13 @@ function FollowedWorkFeedCard({ work, user }: { readonly work: SwipeFeedItem; re
   const cover = drama.coverUrl ?? drama.portraitCoverUrl;
   const time = work.createdAt ?? (user?.latestDramaId === drama.id ? user.latestDramaCreatedAt : undefined);
   const typeLabel = contentTypeLabel(drama.contentType, l10n);
+  // The story's first decision, as a teaser of where it can go.
+  const choices = work.firstChoice?.options.slice(0, 2) ?? [];
+  const metrics = [
+    { key: 'views', icon: <PlayCircleIcon size={14} />, count: drama.viewCount },
+    { key: 'likes', icon: <HeartIcon size={14} />, count: drama.likeCount },
+    { key: 'comments', icon: <ChatBubbleIcon size={14} />, count: drama.commentCount },
+  ].filter((metric) => metric.count > 0);
   const openWork = (): void => {
     const segment = trySegment(drama.id);
     if (segment !== undefined) void router.push(`/drama/${segment}`, { dramaId: drama.id, title: drama.title });
@@ -242,8 +252,11 @@ function FollowedWorkFeedCard({ work, user }: { readonly work: SwipeFeedItem; re
       >
         <AuthorAvatar url={drama.authorAvatar ?? user?.avatarUrl} name={name} size={36} />
         <span className={styles.authorText}>
-          <span className={styles.authorName}>
-            {name} <span className={styles.typeChip}>{typeLabel}</span>
+          <span className={styles.authorLine}>
+            <span className={styles.authorName} dir="auto">
+              {name}
+            </span>
+            <span className={styles.typeChip}>{typeLabel}</span>
           </span>
           <span className={styles.muted}>{user !== undefined ? l10n.followersCount(user.followerCount) : (drama.category ?? typeLabel)}</span>
         </span>
@@ -254,8 +267,35 @@ function FollowedWorkFeedCard({ work, user }: { readonly work: SwipeFeedItem; re
           {cover !== undefined ? <CachedImage imageUrl={cover} fadeInDuration={300} memCacheWidth={720} /> : <MovieIcon size={36} />}
           <span className={styles.playPill}>{l10n.play}</span>
         </span>
-        {drama.title !== '' && <span className={styles.workTitle}>{drama.title}</span>}
-        {(drama.description?.trim() ?? '') !== '' && <span className={styles.muted}>{drama.description?.trim()}</span>}
+        {drama.title !== '' && (
+          <span className={`${styles.workTitle} ${styles.twoLines}`} dir="auto">
+            {drama.title}
+          </span>
+        )}
+        {(drama.description?.trim() ?? '') !== '' && (
+          <span className={`${styles.muted} ${styles.twoLines}`} dir="auto">
+            {drama.description?.trim()}
+          </span>
+        )}
+        {choices.length > 0 && (
+          <span className={styles.choiceChips} data-testid="followed-work-choices">
+            {choices.map((option) => (
+              <span key={option.choiceId} className={styles.choiceChip} dir="auto">
+                {option.label}
+              </span>
+            ))}
+          </span>
+        )}
+        {metrics.length > 0 && (
+          <span className={styles.metrics} data-testid="followed-work-metrics">
+            {metrics.map(({ key, icon, count }) => (
+              <span key={key} className={styles.metric}>
+                {icon}
+                {compactCount(count, l10n.localeName)}
+              </span>
+            ))}
+          </span>
+        )}
       </button>
     </article>
   );
