@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../../../../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
+import { signedGroupedAmount } from '../../../../shared/utils/number_format.ts';
 import type { Transaction, TransactionType } from '../../domain/transaction.ts';
 import { transactionTimeLabel } from './transaction_dates.ts';
 import { CelebrationIcon, GiftCardIcon, LockOpenIcon, ReplayIcon } from './wallet_icons.tsx';
@@ -47,7 +48,9 @@ export function TransactionItem({ transaction }: TransactionItemProps): ReactNod
         <Icon size={22} />
       </span>
       <div className={styles.itemTexts}>
-        <p className={styles.itemTitle}>{transaction.description ?? defaultTitle(transaction.type, l10n)}</p>
+        <p className={styles.itemTitle} dir="auto">
+          {transaction.description ?? defaultTitle(transaction.type, l10n)}
+        </p>
         <p className={styles.itemSubtitle}>
           {typeLabel(transaction.type, l10n)}
           <span aria-hidden="true" className={styles.dot}>
@@ -57,7 +60,8 @@ export function TransactionItem({ transaction }: TransactionItemProps): ReactNod
         </p>
       </div>
       <span className={`${styles.itemAmount} ${transaction.amount >= 1 ? styles.gain : styles.spend}`} dir="ltr">
-        {transaction.formattedAmount}
+        {/* The sign rule of the entry's own form, with the language's grouping. */}
+        {signedGroupedAmount(transaction.amount, l10n.localeName)}
       </span>
     </div>
   );
