@@ -39,6 +39,21 @@ for (const variant of [
       await expect(login.getByTestId('login-more-options').getByRole('button', { expanded: true })).toBeVisible();
       await shot(page, `sign-in-${variant.name}`);
     });
+
+    test(`the registration page keeps its back arrow at the leading edge in ${variant.name}`, async ({ page }) => {
+      await acceptTermsBeforeLoad(page);
+      await page.goto('/login');
+      await page.getByTestId('login-register-primary-action').click();
+      const header = page.locator('header').filter({ hasText: variant.rtl ? /\S/ : 'Create account' }).last();
+      const back = header.getByRole('button').first();
+      await expect(back).toBeVisible();
+      const box = (await back.boundingBox())!;
+      const width = page.viewportSize()!.width;
+      if (variant.rtl) expect(box.x + box.width).toBeGreaterThan(width - 60);
+      else expect(box.x).toBeLessThan(60);
+      await back.click();
+      await expect(page.getByTestId('login-page')).toBeVisible();
+    });
   });
 }
 
