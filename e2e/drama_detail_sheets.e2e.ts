@@ -77,6 +77,15 @@ async function dragHandle(page: Page, sheet: Locator, dy: number): Promise<void>
   await page.mouse.up();
 }
 
+/** A finger's drag by real touch input, in steps, as a phone sends it. */
+async function swipe(page: Page, at: { readonly x: number; readonly y: number }, dy: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  for (let step = 1; step <= 8; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at.x, y: at.y + (dy * step) / 8 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 test('the all-episodes sheet opens at 72 % of the screen and drags between 45 % and 92 %', async ({ page }) => {
   await openDetail(page);
   const screen = page.viewportSize()!.height;
@@ -95,4 +104,15 @@ test('the all-episodes sheet opens at 72 % of the screen and drags between 45 % 
   await dragHandle(page, sheet, 200);
   await expect(sheet).toHaveCount(0);
   await expect(page.getByTestId('drama-detail-body')).toBeVisible();
+
+  // The list drags the sheet too: up to its upper height, and down from the list's top.
+  await page.locator('[data-key="drama_episodes_view_all"]').click();
+  await expect.poll(height).toBeCloseTo(0.72, 2);
+  const list = (await sheet.locator('[data-sheet-scroll]').boundingBox())!;
+  const finger = { x: list.x + list.width / 2, y: list.y + 120 };
+  await swipe(page, finger, -250);
+  await expect.poll(height).toBeCloseTo(0.92, 2);
+  await swipe(page, { x: finger.x, y: finger.y - 100 }, 150);
+  await expect.poll(height).toBeCloseTo(0.92 - 150 / screen, 2);
+  await expect(sheet).toBeVisible();
 });

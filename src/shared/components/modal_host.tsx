@@ -155,7 +155,78 @@ function useDragToDismiss(sheet: RefObject<HTMLDivElement | null>, onDismiss: ((
       place(0, true);
     },
   };
+  useListDragsSheet(sheet, extent, { clamp, setHeight, place, onDismiss });
   return { handlers, style, draggable };
+}
+
+interface ListDragActions {
+  readonly clamp: (height: number) => number;
+  readonly setHeight: (height: number) => void;
+  readonly place: (offset: number, animate: boolean) => void;
+  readonly onDismiss: (() => void) | undefined;
+}
+
+/**
+ * In a sheet with an extent, a finger on its list (`data-sheet-scroll`) drags the sheet first: up until
+ * the sheet has its upper height, and down while the list is scrolled to its top; otherwise the list
+ * scrolls as usual.
+ */
+function useListDragsSheet(sheet: RefObject<HTMLDivElement | null>, extent: SheetExtent | undefined, actions: ListDragActions): void {
+  const latest = useRef(actions);
+  useEffect(() => {
+    latest.current = actions;
+  });
+  const sized = extent !== undefined;
+  const maxFraction = extent?.max ?? 1;
+  useEffect(() => {
+    const root = sheet.current;
+    if (!sized || root === null) return undefined;
+    let touch: { id: number; startY: number; startHeight: number; list: Element; mode: 'undecided' | 'sheet' | 'list'; offset: number } | undefined;
+    const onStart = (event: TouchEvent): void => {
+      const first = event.touches[0];
+      const list = event.target instanceof Element ? event.target.closest('[data-sheet-scroll]') : null;
+      if (event.touches.length !== 1 || first === undefined || list === null) return;
+      touch = { id: first.identifier, startY: first.clientY, startHeight: root.offsetHeight, list, mode: 'undecided', offset: 0 };
+    };
+    const onMove = (event: TouchEvent): void => {
+      const current = touch;
+      const point = current === undefined ? undefined : Array.from(event.touches).find((t) => t.identifier === current.id);
+      if (current === undefined || point === undefined) return;
+      const dy = point.clientY - current.startY;
+      if (current.mode === 'undecided') {
+        if (Math.abs(dy) < 4) return;
+        const roomToGrow = current.startHeight < maxFraction * screenHeight() - 1;
+        current.mode = (dy < 0 && roomToGrow) || (dy > 0 && current.list.scrollTop <= 0) ? 'sheet' : 'list';
+      }
+      if (current.mode !== 'sheet') return;
+      if (event.cancelable) event.preventDefault();
+      const wanted = current.startHeight - dy;
+      const held = latest.current.clamp(wanted);
+      latest.current.setHeight(held);
+      current.offset = latest.current.onDismiss === undefined ? 0 : Math.max(0, held - wanted);
+      latest.current.place(current.offset, false);
+    };
+    const onEnd = (): void => {
+      const current = touch;
+      touch = undefined;
+      if (current?.mode !== 'sheet') return;
+      const shown = root.offsetHeight;
+      const threshold = shown > 0 ? Math.min(dragCloseDistance, shown / 4) : dragCloseDistance;
+      if (latest.current.onDismiss !== undefined && current.offset >= threshold) latest.current.onDismiss();
+      else if (current.offset > 0) latest.current.place(0, true);
+    };
+    root.addEventListener('touchstart', onStart, { passive: true });
+    // Not passive: a move that drags the sheet must not scroll the list as well.
+    root.addEventListener('touchmove', onMove, { passive: false });
+    root.addEventListener('touchend', onEnd);
+    root.addEventListener('touchcancel', onEnd);
+    return () => {
+      root.removeEventListener('touchstart', onStart);
+      root.removeEventListener('touchmove', onMove);
+      root.removeEventListener('touchend', onEnd);
+      root.removeEventListener('touchcancel', onEnd);
+    };
+  }, [sheet, sized, maxFraction]);
 }
 
 /**

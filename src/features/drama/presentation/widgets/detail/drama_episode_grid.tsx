@@ -224,7 +224,8 @@ function AllEpisodesSheet({ count, resumeIndex, cellAt, coverFallback, close }: 
             ))}
           </div>
         )}
-        <div className={styles.sheetList} style={{ flex: 1, minHeight: 0 }}>
+        {/* Dragging the list drags the sheet, until the sheet has its room. */}
+        <div className={styles.sheetList} style={{ flex: 1, minHeight: 0 }} data-sheet-scroll="">
           {sheetEpisodePositions(count, bucket, descending).map((i) => {
             const cell = cellAt(i);
             return <EpisodeRow key={cell.episode.id} cell={cell} coverFallback={coverFallback} onSelect={(id) => close(id)} />;
