@@ -211,6 +211,9 @@ test('the sidebar of a 35-episode series opens on its range, switches to 31-35 a
   await expect(page.getByTestId('episode-bucket-1')).toHaveText('31-35');
   await expect(sidebar.locator('[data-testid^="episode-tile-"]')).toHaveCount(30);
   await shot(page, 'sidebar');
+  // The controls stay while the list is open, past the 3 s auto-hide: that stretch is what is tested.
+  await page.waitForTimeout(3500);
+  await expect(stage).toHaveAttribute('data-controls', 'shown');
   await page.getByTestId('episode-bucket-1').click();
   await expect(sidebar.locator('[data-testid^="episode-tile-"]')).toHaveCount(5);
   await page.getByTestId('episode-tile-33').click();

@@ -271,11 +271,13 @@ function EpisodePlayerSurface(props: {
     if (episode !== undefined) ownBestEffort(container, playback.rebindEpisodeTarget(episode, startMs), 'bind episode target');
   }, [container, playback, targetId, startMs]);
 
+  // The controls stay while the episode list is open, whatever timer was running when it opened.
+  const listOpen = useRef(false);
   const armAutoHide = useCallback(() => {
     if (hideTimer.current !== undefined) clearTimeout(hideTimer.current);
     hideTimer.current = setTimeout(() => {
       hideTimer.current = undefined;
-      if (controller.state.isPlaying) setShowControls(false);
+      if (controller.state.isPlaying && !listOpen.current) setShowControls(false);
     }, controlsAutoHideMs);
   }, [controller]);
 
@@ -372,6 +374,9 @@ function EpisodePlayerSurface(props: {
   const toast = useTopToastHost();
   const [menu, setMenu] = useState<'speed' | 'quality' | 'subtitles' | undefined>();
   const [sidebarOpen, setSidebarOpen] = useState(false);
+  useEffect(() => {
+    listOpen.current = sidebarOpen;
+  }, [sidebarOpen]);
   const watchedValue = useWatch(watchedEpisodeIdsProvider(props.dramaId));
   const watched = watchedValue.status === 'data' ? watchedValue.value : emptyIds;
   const stageRef = useRef<HTMLDivElement>(null);
