@@ -136,26 +136,15 @@ describe('building messages', () => {
     expect(num(3)).toBe('3');
   });
 
-  const grouped: Record<string, string> = { de: '1.234.567', fr: '1\u202f234\u202f567', hi: '12,34,567', en: '1,234,567', ar: '1,234,567' };
-  it('inserts ints with the grouping of the catalogue’s locale, in ASCII digits, in every language', async () => {
+  it('inserts ints as plain ASCII digits without grouping, and reals in their default form, in every language', async () => {
     for (const catalogue of await loadAll()) {
-      const expected = grouped[catalogue.localeName];
       for (const shown of [catalogue.tipSubmit(1234567), catalogue.followersCount(1234567), catalogue.worksCount(1234567)]) {
-        expect(shown.replace(/[^0-9]/g, ''), catalogue.localeName).toBe('1234567');
-        if (expected !== undefined) expect(shown, catalogue.localeName).toContain(expected);
+        expect(shown, catalogue.localeName).toContain('1234567');
         expect(shown, catalogue.localeName).not.toMatch(/(?![0-9])\p{Nd}/u);
       }
+      expect(numberWritersFor(catalogue.localeName).dbl(4.6)).toBe('4.6');
+      expect(numberWritersFor(catalogue.localeName).dbl(10)).toBe('10.0');
     }
-  });
-
-  it.each([
-    ['de', 4.6, '4,6'],
-    ['de', 10, '10,0'],
-    ['fr', 1234.5, '1\u202f234,5'],
-    ['en', 1234.5, '1,234.5'],
-    ['ar', 0.1, '0.1'],
-  ])('writes reals for %s: %d as %s', (locale, value, shown) => {
-    expect(numberWritersFor(locale).dbl(value)).toBe(shown);
   });
 
   it.each([
@@ -171,7 +160,7 @@ describe('building messages', () => {
   it('shows the date of a message in the catalogue’s own locale', async () => {
     const en = await appLocalizationsDelegate.load({ languageCode: 'en' });
     expect(en.welcomeBonusDeferredNotice(500, 1500, new Date(2025, 2, 7, 18, 30))).toBe(
-      '500 Z Coins are already in your balance. The remaining 1,500 arrive automatically on 3/7/2025.',
+      '500 Z Coins are already in your balance. The remaining 1500 arrive automatically on 3/7/2025.',
     );
     expect(en.blockedOnDate(new Date(2026, 2, 7))).toBe('Blocked on 3/7/2026');
     expect(en.maturityTeenModeLockedUntil(new Date(2026, 6, 4))).toBe('Cannot be turned off until 7/4/2026');
@@ -266,10 +255,10 @@ describe('English texts', () => {
     ['bindEmailCodeHint(4)', en.bindEmailCodeHint(4), '6-digit code'],
     ['commentSheetTitleWithCount(0)', en.commentSheetTitleWithCount(0), 'Comments'],
     ['commentSheetTitleWithCount(1)', en.commentSheetTitleWithCount(1), '1 Comment'],
-    ['commentSheetTitleWithCount(1000)', en.commentSheetTitleWithCount(1000), '1,000 Comments'],
+    ['commentSheetTitleWithCount(1000)', en.commentSheetTitleWithCount(1000), '1000 Comments'],
     ['commentReplyingTo("@bo")', en.commentReplyingTo('@bo'), 'Replying to @@bo'],
     ['shareFaqPurchaseBody doubles', en.shareFaqPurchaseBody(1, 2, 3, 10, 2.5).match(/[0-9.]+%/g)!.join(' '), '10.0% 2.5%'],
-    ['tipErrorAmountRange', en.tipErrorAmountRange(10, 100000), 'Amount must be between 10 and 100,000 Z Coins'],
+    ['tipErrorAmountRange', en.tipErrorAmountRange(10, 100000), 'Amount must be between 10 and 100000 Z Coins'],
     ['confirmBlockMessageNamed("")', en.confirmBlockMessageNamed(''), 'Are you sure you want to block ""? You will no longer see any content from them.'],
     ['companionVariantLimit(3)', en.companionVariantLimit(3), 'Up to 5 alternative replies'],
     ['shareV2Hint', en.shareV2Hint(5, 50, 72), 'Earn 5 Z Coins for a qualified new viewer, and up to 50 Z Coins per eligible purchase. Rewards wait 72 hours for review.'],

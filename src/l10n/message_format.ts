@@ -24,8 +24,8 @@ export function configureMessageSettings(settings: { supportAddress?: string; me
 }
 
 /**
- * An integer as plain ASCII digits, "-" before a negative value, no grouping: the language-neutral form
- * (codes, object texts). Language files write their numbers with `numberWritersFor(locale)` instead.
+ * An integer as plain ASCII digits, "-" before a negative value, no grouping, in every language (codes,
+ * object texts and messages alike; language files reach it through `numberWritersFor(locale)`).
  */
 export function int(value: number): string {
   if (!Number.isFinite(value)) return String(value);
@@ -54,56 +54,24 @@ export function num(value: number): string {
 
 /** How one language writes the numbers of its messages. */
 export interface NumberWriters {
-  /** An integer (the fraction cut off) with the locale's grouping and minus sign, in ASCII digits. */
+  /** An integer (the fraction cut off) as plain ASCII digits. */
   readonly int: (value: number) => string;
-  /** A real with its shortest round-trip digits and at least one after the locale's decimal separator. */
+  /** A real with its shortest round-trip digits and at least one after the point. */
   readonly dbl: (value: number) => string;
   /** An integer as `int` writes it, any other number as `dbl` does. */
   readonly num: (value: number) => string;
 }
 
-const numberWriters = new Map<string, NumberWriters>();
-
-function numberFormat(locale: string, options: Intl.NumberFormatOptions): Intl.NumberFormat {
-  try {
-    return new Intl.NumberFormat(`${locale}-u-nu-latn`, options);
-  } catch {
-    // A locale the platform does not know writes its numbers as English does.
-    return new Intl.NumberFormat('en-u-nu-latn', options);
-  }
-}
+const plainWriters: NumberWriters = { int, dbl, num };
 
 /**
- * The number writers of a language: its grouping ("48.200" in German, "12,34,567" in Hindi), decimal
- * separator ("4,6") and minus sign, always with the digits 0 to 9, as every language file builds its texts.
- * NaN and the infinities, and reals whose shortest form needs an exponent, keep the forms `int` and `dbl` give.
+ * The number writers of a language's messages. Every language writes the numbers of its messages the same
+ * way: integers as plain ASCII digits without grouping ("100000", not "100,000"), reals in their default
+ * text form ("4.6"), so a count or an amount reads alike in every text and is never taken for another
+ * number. Screens that show a number outside a message format it there for the locale.
  */
-export function numberWritersFor(locale: string): NumberWriters {
-  const known = numberWriters.get(locale);
-  if (known) return known;
-  const whole = numberFormat(locale, { maximumFractionDigits: 0 });
-  const intOf = (value: number) => {
-    if (!Number.isFinite(value)) return int(value);
-    const n = Math.trunc(value);
-    return whole.format(Object.is(n, -0) ? 0 : n);
-  };
-  const fractions = new Map<number, Intl.NumberFormat>();
-  const dblOf = (value: number) => {
-    if (!Number.isFinite(value) || Object.is(value, -0)) return dbl(value);
-    const shortest = String(value);
-    if (/e/i.test(shortest)) return dbl(value);
-    // The shortest round-trip form fixes the digits; the locale only writes them.
-    const digits = Math.max(1, shortest.split('.')[1]?.length ?? 0);
-    let format = fractions.get(digits);
-    if (!format) {
-      format = numberFormat(locale, { minimumFractionDigits: digits, maximumFractionDigits: digits });
-      fractions.set(digits, format);
-    }
-    return format.format(value);
-  };
-  const writers: NumberWriters = { int: intOf, dbl: dblOf, num: (value) => (Number.isInteger(value) ? intOf(value) : dblOf(value)) };
-  numberWriters.set(locale, writers);
-  return writers;
+export function numberWritersFor(_locale: string): NumberWriters {
+  return plainWriters;
 }
 
 /** Any value in its own text form (a string as itself). */
