@@ -42,6 +42,11 @@ test('at 390 px the tab row shows that it scrolls, and a tab past the edge comes
     const box = await purchases.boundingBox();
     return box !== null && box.x >= 0 && box.x + box.width <= 390;
   }).toBe(true);
+
+  // Opened at that tab by a link, the row starts scrolled to it.
+  await page.goto('/library?tab=3');
+  await expect(page.getByTestId('library-tab-3')).toHaveAttribute('aria-selected', 'true');
+  await expect(tabs).toHaveAttribute('data-more-end', 'false');
 });
 
 test('signed in: history first, favourites on their tab, and a star removes a favourite', async ({ page }) => {

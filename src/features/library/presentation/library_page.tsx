@@ -101,6 +101,11 @@ function LibraryTabs({ initialTab, userId }: { readonly initialTab: number; read
   const labels = [l10n.watchHistory, l10n.myFavorites, l10n.myLikes, l10n.myPurchases];
   const tabsRef = useRef<HTMLDivElement>(null);
   const { edges, rtl } = useScrollEdges(tabsRef);
+  // The open tab comes fully into view when the row is cut at the screen's edge, also when a link opened it.
+  useEffect(() => {
+    const tab = tabsRef.current?.children[index];
+    tab?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  }, [index]);
   return (
     <>
       <div
@@ -119,11 +124,7 @@ function LibraryTabs({ initialTab, userId }: { readonly initialTab: number; read
             role="tab"
             aria-selected={i === index}
             className={`${styles.tab} ${i === index ? styles.tabSelected : ''}`}
-            onClick={(event) => {
-              // The chosen tab comes fully into view when the row is cut at the screen's edge.
-              event.currentTarget.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
-              select(i);
-            }}
+            onClick={() => select(i)}
             data-testid={`library-tab-${i}`}
           >
             {label}
