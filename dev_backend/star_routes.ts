@@ -5,14 +5,15 @@
  * | Endpoint | Answer |
  * |---|---|
  * | `GET /api/spotlight/me/talents?kind=chatted\|followed&language` (sign-in) | `{"success":true,"data":{"items":[…]}}`; the viewer account has a seeded inbox, other accounts an empty one; another kind: 400 `invalid_kind` |
+ * | `POST /__dev/star-inbox` `{email}` | that account's inbox becomes a fresh copy of the viewer's seeded one (a journey that changes its inbox does so on an account of its own) |
  * | `GET /api/spotlight/talents/:id/runtime?language&contextId` | `{"success":true,"data":{profile…, "roundPrice", "pricing": quote}}`; `contextId` "star" (or none) is the star itself; an unknown talent: 404 `talent_unavailable`, an unknown context: 404 `talent_context_unavailable` |
  */
 import { withOptionalUser, withUser } from './backend_api_routes.ts';
 import { starCallRuntime } from './star_call_seed.ts';
 import { starMediaPricing } from './star_media_seed.ts';
 import type { DevApp, DevContext } from './dev_http.ts';
-import { requestOrigin } from './dev_http.ts';
-import { SEEDED_ACCOUNTS, type DevState } from './dev_state.ts';
+import { jsonObjectBody, requestOrigin } from './dev_http.ts';
+import { findUserByEmail, SEEDED_ACCOUNTS, type DevState } from './dev_state.ts';
 
 const HOUR_MS = 3_600_000;
 
@@ -154,6 +155,29 @@ export function starInboxOf(state: DevState, userId: string): Inbox {
   return inbox;
 }
 
+/**
+ * A settled chat turn of an account: its conversation with the star (in that role) moves to the top of
+ * the chatted list with the star's reply as its last message, read. The seeded viewer's inbox stays as
+ * seeded, since the journeys that share that account read its rows and its unread dot.
+ */
+export function recordStarInboxTurn(state: DevState, userId: string, talentId: string, contextId: string | null, reply: string): void {
+  if (userId === SEEDED_ACCOUNTS.viewer.id || talentById(talentId) === undefined) return;
+  const inbox = starInboxOf(state, userId);
+  const inRole = contextId !== null;
+  const at = inbox.chatted.findIndex((row) => row.talent === talentId && (row.inRole === true) === inRole);
+  const before = at === -1 ? undefined : inbox.chatted.splice(at, 1)[0];
+  inbox.chatted.unshift({
+    ...before,
+    talent: talentId,
+    inRole,
+    last: { content: reply, role: 'assistant', hoursAgo: 0 },
+    affinity: (before?.affinity ?? 0) + 1,
+    unread: false,
+    rounds: (before?.rounds ?? 0) + 1,
+    activeHoursAgo: 0,
+  });
+}
+
 function avatarOf(c: DevContext, talent: SeedTalent): string {
   return `${requestOrigin(c)}/media/avatars/${talent.slug}.svg`;
 }
@@ -233,6 +257,16 @@ export function registerStarRoutes(app: DevApp, state: DevState): void {
       return c.json({ success: true, data: { items } });
     }),
   );
+
+  app.post('/__dev/star-inbox', (c) => {
+    const body = jsonObjectBody(c);
+    const user = typeof body['email'] === 'string' ? findUserByEmail(state, body['email']) : undefined;
+    if (user === undefined) return c.json({ error: '"email" must name an account' }, 400);
+    const inbox = starInboxOf(state, user.id);
+    inbox.chatted.splice(0, inbox.chatted.length, ...VIEWER_INBOX.chatted.map((row) => ({ ...row })));
+    inbox.followed.splice(0, inbox.followed.length, ...VIEWER_INBOX.followed.map((row) => ({ ...row })));
+    return c.json({ chatted: inbox.chatted.length, followed: inbox.followed.length });
+  });
 
   app.get(
     '/api/spotlight/talents/:id/runtime',

@@ -19,7 +19,7 @@ import { jsonObjectBody } from './dev_http.ts';
 import { findUserByEmail, type DevState, type DevUser } from './dev_state.ts';
 import { voiceFramesFor } from './companion_call_routes.ts';
 import { pacedSseStream, type SseFrameInput } from './dev_stream.ts';
-import { runtimeJson, talentById, type SeedTalent } from './star_routes.ts';
+import { recordStarInboxTurn, runtimeJson, talentById, type SeedTalent } from './star_routes.ts';
 
 type Outcome = 'drop' | 'error' | 'unfunded';
 const outcomes: readonly Outcome[] = ['drop', 'error', 'unfunded'];
@@ -194,6 +194,7 @@ function chatReply(c: DevContext, state: DevState, talent: SeedTalent, contextId
         rows.push({ id: `sm-${String(store.next++)}`, role: 'assistant', content: segments.map((s) => s.text).join('\n\n'), segments });
         store.rows.set(keyOf(user, talent, contextId), rows);
         store.operations.set(opKey, operation);
+        recordStarInboxTurn(state, user.id, talent.id, contextId, segments.map((s) => s.text).join('\n\n'));
       };
     }
   }
