@@ -124,7 +124,9 @@ function BlockedUserRow({ block }: { readonly block: UserBlock }): ReactNode {
         )}
       </span>
       <span className={styles.tileTexts}>
-        <span className={styles.tileTitle}>{name}</span>
+        <span className={styles.tileTitle} dir="auto">
+          {name}
+        </span>
         <span className={styles.tileSubtitle}>{l10n.blockedOnDate(new Date(block.createdAt))}</span>
       </span>
       {unblocking ? (
