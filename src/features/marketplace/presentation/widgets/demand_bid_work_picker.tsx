@@ -60,7 +60,9 @@ function WorkTile({ work, selected, enabled, onTap }: { readonly work: MyWork; r
           </span>
         ) : null}
       </span>
-      <span className={`${typography.bodySmall} ${styles.twoLines} ${selected ? styles.workTitleSelected : ''}`}>{work.title}</span>
+      <span className={`${typography.bodySmall} ${styles.twoLines} ${selected ? styles.workTitleSelected : ''}`} dir="auto">
+        {work.title}
+      </span>
     </button>
   );
 }
