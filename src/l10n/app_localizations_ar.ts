@@ -1273,6 +1273,7 @@ export const messagesAr: AppLocalizationsMessages = {
   qualityMediumSubtitle: `720p، جودة متوازنة`,
   qualityLowSubtitle: `480p، يوفّر البيانات`,
   playerAppNodeSlowStart: `ما زالت اللعبة المصغّرة تتصل. يمكنك مواصلة اللعب أثناء إعادة المحاولة.`,
+  playerAppFrameTitle: `محتوى تفاعلي`,
   worldClueUnavailable: `هوية العمل هذه غير متاحة. تقدّمك في الأدلة محفوظ.`,
   worldClueStale: `تغيّر هذا العالم. عُد إلى العالم وادخل مجددًا.`,
   worldClueFree: `هذه المهمة مجانية ولا تستهلك جولات الدردشة.`,

@@ -1273,6 +1273,7 @@ export const messagesDe: AppLocalizationsMessages = {
   qualityMediumSubtitle: `720p, ausgewogene Qualität`,
   qualityLowSubtitle: `480p, spart Daten`,
   playerAppNodeSlowStart: `Das Minispiel verbindet sich noch. Du kannst weiterspielen, während es erneut versucht wird.`,
+  playerAppFrameTitle: `Interaktiver Inhalt`,
   worldClueUnavailable: `Diese Werkidentität ist nicht verfügbar. Dein Fortschritt bei den Hinweisen bleibt erhalten.`,
   worldClueStale: `Diese Welt hat sich verändert. Kehre zur Welt zurück und betritt sie erneut.`,
   worldClueFree: `Diese Aufgabe ist kostenlos und verbraucht keine Chatrunden.`,

@@ -1274,6 +1274,7 @@ export const messagesEn: AppLocalizationsMessages = {
   qualityMediumSubtitle: `720p, balanced quality`,
   qualityLowSubtitle: `480p, saves data`,
   playerAppNodeSlowStart: `The mini game is still connecting. You can keep playing while it retries.`,
+  playerAppFrameTitle: `Interactive content`,
   worldClueUnavailable: `This work identity is unavailable. Your clue progress is preserved.`,
   worldClueStale: `This world has changed. Return to the world and enter again.`,
   worldClueFree: `This task is free and does not use chat rounds.`,

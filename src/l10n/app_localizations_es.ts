@@ -1273,6 +1273,7 @@ export const messagesEs: AppLocalizationsMessages = {
   qualityMediumSubtitle: `720p, calidad equilibrada`,
   qualityLowSubtitle: `480p, ahorra datos`,
   playerAppNodeSlowStart: `El minijuego aún se está conectando. Puedes seguir jugando mientras lo reintenta.`,
+  playerAppFrameTitle: `Contenido interactivo`,
   worldClueUnavailable: `Esta identidad de la obra no está disponible. Tu progreso en las pistas se conserva.`,
   worldClueStale: `Este mundo ha cambiado. Vuelve al mundo y entra de nuevo.`,
   worldClueFree: `Esta tarea es gratuita y no consume rondas de chat.`,

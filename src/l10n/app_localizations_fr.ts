@@ -1273,6 +1273,7 @@ export const messagesFr: AppLocalizationsMessages = {
   qualityMediumSubtitle: `720p, qualité équilibrée`,
   qualityLowSubtitle: `480p, économise les données`,
   playerAppNodeSlowStart: `Le mini-jeu est encore en cours de connexion. Vous pouvez continuer à jouer pendant qu’il réessaie.`,
+  playerAppFrameTitle: `Contenu interactif`,
   worldClueUnavailable: `Cette identité d’œuvre est indisponible. Votre progression dans les indices est conservée.`,
   worldClueStale: `Ce monde a changé. Retournez au monde et entrez à nouveau.`,
   worldClueFree: `Cette tâche est gratuite et n’utilise pas de tours de discussion.`,

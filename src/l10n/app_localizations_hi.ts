@@ -1273,6 +1273,7 @@ export const messagesHi: AppLocalizationsMessages = {
   qualityMediumSubtitle: `720p, संतुलित क्वालिटी`,
   qualityLowSubtitle: `480p, डेटा बचाता है`,
   playerAppNodeSlowStart: `मिनी गेम अभी कनेक्ट हो रहा है। इसके दोबारा कोशिश करते समय आप खेलना जारी रख सकते हैं।`,
+  playerAppFrameTitle: `इंटरैक्टिव सामग्री`,
   worldClueUnavailable: `यह रचना पहचान उपलब्ध नहीं है। सुरागों में आपकी प्रगति सुरक्षित है।`,
   worldClueStale: `यह दुनिया बदल गई है। दुनिया में लौटें और फिर से प्रवेश करें।`,
   worldClueFree: `यह टास्क मुफ़्त है और इसमें चैट राउंड खर्च नहीं होते।`,

@@ -1273,6 +1273,7 @@ export const messagesId: AppLocalizationsMessages = {
   qualityMediumSubtitle: `720p, kualitas seimbang`,
   qualityLowSubtitle: `480p, hemat data`,
   playerAppNodeSlowStart: `Gim mini masih terhubung. Kamu bisa terus bermain selagi mencoba lagi.`,
+  playerAppFrameTitle: `Konten interaktif`,
   worldClueUnavailable: `Identitas karya ini tidak tersedia. Progres petunjukmu tetap tersimpan.`,
   worldClueStale: `Dunia ini telah berubah. Kembali ke dunia dan masuk lagi.`,
   worldClueFree: `Tugas ini gratis dan tidak menggunakan putaran obrolan.`,

@@ -1273,6 +1273,7 @@ export const messagesJa: AppLocalizationsMessages = {
   qualityMediumSubtitle: `720p、バランスの取れた画質`,
   qualityLowSubtitle: `480p、データを節約`,
   playerAppNodeSlowStart: `ミニゲームはまだ接続中です。再試行している間もプレイを続けられます。`,
+  playerAppFrameTitle: `インタラクティブコンテンツ`,
   worldClueUnavailable: `この作品の人物は利用できません。手がかりの進行状況は保存されています。`,
   worldClueStale: `この世界は変更されました。世界に戻ってもう一度入ってください。`,
   worldClueFree: `このタスクは無料で、チャットのターンを消費しません。`,

@@ -1273,6 +1273,7 @@ export const messagesKo: AppLocalizationsMessages = {
   qualityMediumSubtitle: `720p, 균형 잡힌 화질`,
   qualityLowSubtitle: `480p, 데이터 절약`,
   playerAppNodeSlowStart: `미니 게임이 아직 연결 중입니다. 재시도하는 동안 계속 플레이할 수 있습니다.`,
+  playerAppFrameTitle: `인터랙티브 콘텐츠`,
   worldClueUnavailable: `이 작품 인물을 사용할 수 없습니다. 단서 진행 상황은 보존됩니다.`,
   worldClueStale: `이 세계가 변경되었습니다. 세계로 돌아가 다시 들어오세요.`,
   worldClueFree: `이 과제는 무료이며 채팅 턴을 사용하지 않습니다.`,

@@ -2595,6 +2595,8 @@ export interface AppLocalizationsMessages {
   readonly qualityLowSubtitle: string;
   /** "The mini game is still connecting. You can keep playing while it retries." */
   readonly playerAppNodeSlowStart: string;
+  /** "Interactive content" */
+  readonly playerAppFrameTitle: string;
   /** "This work identity is unavailable. Your clue progress is preserved." */
   readonly worldClueUnavailable: string;
   /** "This world has changed. Return to the world and enter again." */

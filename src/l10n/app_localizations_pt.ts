@@ -1273,6 +1273,7 @@ export const messagesPt: AppLocalizationsMessages = {
   qualityMediumSubtitle: `720p, qualidade equilibrada`,
   qualityLowSubtitle: `480p, economiza dados`,
   playerAppNodeSlowStart: `O minijogo ainda está se conectando. Você pode continuar jogando enquanto ele tenta novamente.`,
+  playerAppFrameTitle: `Conteúdo interativo`,
   worldClueUnavailable: `Esta identidade da obra não está disponível. Seu progresso nas pistas foi mantido.`,
   worldClueStale: `Este mundo mudou. Volte ao mundo e entre novamente.`,
   worldClueFree: `Esta tarefa é gratuita e não usa rodadas de chat.`,

@@ -1273,6 +1273,7 @@ export const messagesTh: AppLocalizationsMessages = {
   qualityMediumSubtitle: `720p คุณภาพสมดุล`,
   qualityLowSubtitle: `480p ประหยัดดาต้า`,
   playerAppNodeSlowStart: `มินิเกมยังเชื่อมต่ออยู่ คุณเล่นต่อได้ระหว่างที่ระบบลองใหม่`,
+  playerAppFrameTitle: `เนื้อหาแบบโต้ตอบ`,
   worldClueUnavailable: `ตัวตนในผลงานนี้ใช้งานไม่ได้ ความคืบหน้าเบาะแสของคุณยังคงอยู่`,
   worldClueStale: `โลกนี้มีการเปลี่ยนแปลง กลับไปที่โลกแล้วเข้าใหม่อีกครั้ง`,
   worldClueFree: `ภารกิจนี้ฟรีและไม่ใช้รอบแชต`,

@@ -1273,6 +1273,7 @@ export const messagesVi: AppLocalizationsMessages = {
   qualityMediumSubtitle: `720p, chất lượng cân bằng`,
   qualityLowSubtitle: `480p, tiết kiệm dữ liệu`,
   playerAppNodeSlowStart: `Trò chơi nhỏ vẫn đang kết nối. Bạn có thể tiếp tục chơi trong lúc hệ thống thử lại.`,
+  playerAppFrameTitle: `Nội dung tương tác`,
   worldClueUnavailable: `Danh tính tác phẩm này không khả dụng. Tiến độ manh mối của bạn vẫn được giữ.`,
   worldClueStale: `Thế giới này đã thay đổi. Hãy quay lại thế giới và vào lại.`,
   worldClueFree: `Nhiệm vụ này miễn phí và không tốn lượt trò chuyện.`,

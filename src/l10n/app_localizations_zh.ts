@@ -1273,6 +1273,7 @@ export const messagesZh: AppLocalizationsMessages = {
   qualityMediumSubtitle: `720p，画质均衡`,
   qualityLowSubtitle: `480p，节省流量`,
   playerAppNodeSlowStart: `小游戏仍在连接中。重试期间你可以继续游玩。`,
+  playerAppFrameTitle: `互动内容`,
   worldClueUnavailable: `该作品身份不可用。你的线索进度已保留。`,
   worldClueStale: `这个世界已发生变化。请返回世界后重新进入。`,
   worldClueFree: `此任务免费，不消耗聊天轮次。`,

@@ -1276,6 +1276,7 @@ export const messageParameters: Readonly<Record<MessageKey, readonly MessagePara
   qualityMediumSubtitle: [],
   qualityLowSubtitle: [],
   playerAppNodeSlowStart: [],
+  playerAppFrameTitle: [],
   worldClueUnavailable: [],
   worldClueStale: [],
   worldClueFree: [],

@@ -160,7 +160,6 @@ function componentSources(): string[] {
  * catalogue. Each entry is a text still to move: delete it once the text is gone, never add one.
  */
 const textsStillToMove: Readonly<Record<string, readonly string[]>> = {
-  'features/drama/presentation/app_node/app_runtime_web_view.tsx': ['app'],
   'features/drama/presentation/episode_player/viewer_mark_overlay.tsx': ['UID:'],
   'features/spotlight/presentation/spotlight_catalog_page.tsx': ['ZUVELTA UNIVERSE'],
 };

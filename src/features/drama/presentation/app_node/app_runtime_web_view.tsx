@@ -8,6 +8,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { useLatestRef } from './latest_ref.ts';
 import { stringifyJson, type JsonMap } from '../../../../core/json/index.ts';
 import { debugPrint } from '../../../../core/diagnostics/debug_print.ts';
+import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 
 export interface AppRuntimeWebViewProps {
   readonly entryUri: URL;
@@ -41,6 +42,7 @@ function isHello(data: unknown): boolean {
 }
 
 export function AppRuntimeWebView({ entryUri, init, transparent, aspectRatio, onGuestMessage, onDocumentLoaded, title }: AppRuntimeWebViewProps): ReactNode {
+  const l10n = useAppLocalizations();
   const frameRef = useRef<HTMLIFrameElement>(null);
   const callbacks = useLatestRef({ onGuestMessage, onDocumentLoaded });
   // The page is loaded once per view; later renders never touch the frame's address or the init.
@@ -85,7 +87,7 @@ export function AppRuntimeWebView({ entryUri, init, transparent, aspectRatio, on
         <iframe
           ref={frameRef}
           src={entry}
-          title={title ?? 'app'}
+          title={title ?? l10n.playerAppFrameTitle}
           // The page keeps its own origin (its storage, its fetches to its own server) but never the app's:
           // frames on the app's own origin are refused before this view is built (canEmbedAppRuntime).
           // oxlint-disable-next-line react/iframe-missing-sandbox
