@@ -174,7 +174,8 @@ export function NodeSwitchOverlay({ label, l10n }: { readonly label: string | un
   return (
     <div className={styles.switchOverlay} data-testid="story-player-switching">
       <div className={`${styles.spinner} ${styles.spinnerSmall}`} />
-      <span>{l10n.transitioningTo(label ?? '')}</span>
+      {/* The node's title is the server's: isolated, it keeps its own direction inside the sentence. */}
+      <span>{l10n.transitioningTo(label === undefined || label === '' ? '' : `\u2068${label}\u2069`)}</span>
     </div>
   );
 }
