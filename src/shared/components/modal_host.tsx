@@ -1,5 +1,7 @@
-import { useCallback, useEffect, useId, useMemo, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode, type RefObject } from 'react';
+import { useCallback, useContext, useEffect, useId, useMemo, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
+import type { AppRouter } from '../../core/router/app_router.ts';
+import { AppRouterContext } from '../../core/router/router_context.tsx';
 import { pushTransientHistoryEntry } from '../../core/router/transient_history_entry.ts';
 import componentStyles from '../../core/theme/components.module.css';
 import typography from '../../core/theme/typography.module.css';
@@ -235,36 +237,32 @@ function useListDragsSheet(sheet: RefObject<HTMLDivElement | null>, extent: Shee
  * when it closes another way.
  */
 export function useSheetHistoryEntry(onDismiss: (() => void) | undefined): void {
-  const latest = useRef(onDismiss);
+  const router = useContext(AppRouterContext);
+  const latest = useRef({ onDismiss, router });
   useEffect(() => {
-    latest.current = onDismiss;
+    latest.current = { onDismiss, router };
   });
   const dismissable = onDismiss !== undefined;
   useEffect(() => {
     if (!dismissable || typeof window === 'undefined') return undefined;
     let poppedByBack = false;
-    const pushedAt = window.location.href;
     const giveBack = pushTransientHistoryEntry(() => {
       poppedByBack = true;
-      latest.current?.();
+      latest.current.onDismiss?.();
     });
     return () => {
-      if (!poppedByBack) giveBackEntry(giveBack, pushedAt);
+      if (!poppedByBack) giveBackEntry(giveBack, () => latest.current.router);
     };
   }, [dismissable]);
 }
 
 /**
- * Steps the browser back over a closing sheet's entry. A page opened while the sheet was still up (a
- * sign-in from its button, a page its answer leads to) has put its address on that entry, so the step
- * lands on an entry with the old address: the address of the page on screen is put back on it.
+ * Steps the browser back over a closing overlay's entry. A page opened while the overlay was still up,
+ * or right as it closed (a sign-in from its button, a page its answer leads to), may have put its
+ * address on that entry before the step: the entry the step lands on then takes the address of the
+ * page on screen, so the address bar and the back button stay in step with the router.
  */
-function giveBackEntry(giveBack: () => void, pushedAt: string): void {
-  let atStep = pushedAt;
-  // Timers of one delay run in the order they were set: this one reads the address just before the step.
-  setTimeout(() => {
-    atStep = window.location.href;
-  }, 0);
+function giveBackEntry(giveBack: () => void, router: () => AppRouter | null): void {
   giveBack();
   historyStepBack = new Promise((resolve) => {
     const done = (): void => {
@@ -273,9 +271,12 @@ function giveBackEntry(giveBack: () => void, pushedAt: string): void {
       resolve();
     };
     const onStep = (): void => {
-      if (atStep !== pushedAt) {
+      const current = router();
+      const visible = current?.isSettled === true ? current.currentLocation : undefined;
+      const here = `${window.location.pathname}${window.location.search}${window.location.hash}`;
+      if (visible !== undefined && visible !== here) {
         try {
-          window.history.replaceState(window.history.state, '', atStep);
+          window.history.replaceState(window.history.state, '', visible);
         } catch {
           // A browser that refuses history changes keeps the address it has.
         }
