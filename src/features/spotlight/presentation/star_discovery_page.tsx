@@ -10,17 +10,18 @@ import components from '../../../core/theme/components.module.css';
 import type { AppLocalizations } from '../../../l10n/app_localizations_base.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { CheckIcon, ChevronEndIcon, CloseIcon, Icon } from '../../../shared/components/icons.tsx';
+import { useLoginRequiredSnack } from '../../../shared/components/login_required.tsx';
 import { SnackBarHost } from '../../../shared/components/snack_bar.tsx';
 import { entityShelfEventReporterProvider } from '../../explore/presentation/shelf_event_providers.ts';
 import { EntityShelfImpression } from '../../explore/presentation/widgets/shelf_impression.tsx';
 import { EntityShelfSlot } from '../../explore/domain/shelf_slot.ts';
 import { isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
+import { openStarInboxConversation, StarInboxList } from '../../star/presentation/star_inbox_list.tsx';
 import { starInboxProvider } from '../../star/presentation/star_inbox_provider.ts';
 import { SpotlightCatalogQuery, spotlightCatalogProvider } from './spotlight_catalog_notifier.ts';
-import { StarInboxSurface, openStarInboxItem, starInboxChatPath } from './widgets/star_inbox_surface.tsx';
 import { SpotlightCatalogGrid, starCardChatPath } from './widgets/spotlight_catalog_grid.tsx';
 import { StarPortraitCard } from './widgets/spotlight_cards.tsx';
-import { webMediaUrl } from './widgets/spotlight_media.ts';
+import { tryLocation, webMediaUrl } from './widgets/spotlight_media.ts';
 import styles from './spotlight_pages.module.css';
 
 /** One chip of the tag row. */
@@ -183,8 +184,8 @@ function DiscoveryPage(): ReactNode {
   );
 
   let body: ReactNode;
-  if (surface === 'followed') body = <StarInboxSurface key="followed" followed />;
-  else if (surface === 'chatted') body = <StarInboxSurface key="chatted" followed={false} />;
+  if (surface === 'followed') body = <StarInboxList key="followed" followed />;
+  else if (surface === 'chatted') body = <StarInboxList key="chatted" followed={false} />;
   else {
     body = (
       <SpotlightCatalogGrid
@@ -357,7 +358,9 @@ export function StarRecommendationCarousel(): ReactNode {
 export function StarContinueConversationCard(): ReactNode {
   const l10n = useAppLocalizations();
   const context = useStarContext();
+  const container = useContainer();
   const router = useContext(AppRouterContext);
+  const loginRequired = useLoginRequiredSnack();
   const state = useWatch(starInboxProvider(false));
   if (state.status !== 'data') return null;
   const item = state.value[0];
@@ -365,7 +368,7 @@ export function StarContinueConversationCard(): ReactNode {
   const avatar = webMediaUrl(item.avatarUrl);
   const subtitle = `${item.castName} · ${item.dramaTitle === '' ? l10n.starSelfIdentity : item.dramaTitle}`;
   const tile = (
-    <button type="button" className={`${components.card} ${styles.continueCard}`} data-testid="star-continue-card" onClick={() => openStarInboxItem(context, router, item, 'continue_chat')}>
+    <button type="button" className={`${components.card} ${styles.continueCard}`} data-testid="star-continue-card" onClick={() => container.own(openStarInboxConversation(context, container, router, loginRequired, l10n, item, 'continue_chat'), 'continue star conversation')}>
       <span className={styles.continueAvatar}>
         {avatar === undefined ? (
           <Icon size={22}>
@@ -378,10 +381,11 @@ export function StarContinueConversationCard(): ReactNode {
       </span>
       <span className={styles.continueText}>
         <span className={styles.continueTitle}>{l10n.starContinueConversation}</span>
-        <span className={styles.continueSubtitle}>{subtitle}</span>
+        <span className={styles.continueSubtitle} dir="auto">{subtitle}</span>
       </span>
       <ChevronEndIcon size={20} />
     </button>
   );
-  return <div className={styles.continueWrap}>{starImpression(tile, 'continue_chat', starInboxChatPath(item) ?? '', { starId: item.talentId, contextId: item.contextId })}</div>;
+  const path = tryLocation(() => `/talent/${encodeURIComponent(item.talentId)}/chat`);
+  return <div className={styles.continueWrap}>{path === undefined ? tile : starImpression(tile, 'continue_chat', path, { starId: item.talentId, contextId: item.contextId })}</div>;
 }

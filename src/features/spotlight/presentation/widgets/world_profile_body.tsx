@@ -1,4 +1,5 @@
 import { useContext, useRef, useState, type ReactNode } from 'react';
+import { useReducedMotion } from '../../../../core/feedback/motion.tsx';
 import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import { WorldExperienceSection } from '../../../world_exploration/presentation/world_experience_section.tsx';
 import { worldExplorationProvider } from '../../../world_exploration/presentation/world_exploration_providers.ts';
@@ -242,6 +243,7 @@ export function WorldProfileBody({ page, pageRef, onFollow }: { readonly page: S
   const modals = useModalHost();
   const scroller = useRef<HTMLDivElement>(null);
   const exploreHeader = useRef<HTMLDivElement>(null);
+  const reducedMotion = useReducedMotion();
   const { entity } = page;
   // "Explore this world" leads somewhere only once the world's scenes are in and there is one.
   const exploration = useWatch(worldExplorationProvider(pageRef.slug));
@@ -252,8 +254,7 @@ export function WorldProfileBody({ page, pageRef, onFollow }: { readonly page: S
     if (frame === null || header === null) return;
     // The heading lands 2 % of the view below the top.
     const top = header.getBoundingClientRect().top - frame.getBoundingClientRect().top + frame.scrollTop - 0.02 * frame.clientHeight;
-    const still = globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
-    frame.scrollTo({ top: Math.max(0, top), behavior: still ? 'auto' : 'smooth' });
+    frame.scrollTo({ top: Math.max(0, top), behavior: reducedMotion ? 'auto' : 'smooth' });
   };
   return (
     <div className={`${styles.profileFrame} ${styles.worldFrame}`} data-testid="world-profile">
