@@ -55,13 +55,18 @@ async function longPressFirstResult(page: Page, term: string): Promise<Locator> 
   return more;
 }
 
-test('a long press on a result offers Share, which opens the drama\'s share sheet', async ({ page }) => {
+test('a long press on a result offers Share, which opens the drama\'s share sheet; its copy says "Copied"', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: 'http://127.0.0.1:4173' });
   const more = await longPressFirstResult(page, 'Lighthouse');
   await more.getByTestId('drama-card-share').click();
   const sheet = page.getByTestId('drama-share-sheet');
   await expect(sheet).toBeVisible();
   await expect(sheet).toContainText('The Lighthouse Ledger');
   await expect(page).toHaveURL(/\/search$/);
+  // The toast outlives the sheet it came from.
+  await page.locator('[data-key="drama_share_copy"]').click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByText('Copied', { exact: true })).toBeVisible();
 });
 
 test('a long press on a result offers Report, which opens the report sheet for that drama', async ({ page }) => {

@@ -21,6 +21,7 @@ import { DiscoverHeader } from './widgets/discover_header.tsx';
 import { ScrollPausePreload } from './scroll_pause_preload.ts';
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import styles from './explore_page.module.css';
+import { TopToastOverlay } from '../../../shared/components/toast_overlay.tsx';
 
 /** Loaded by the first card tap, as is the drama detail page itself. */
 const loadDramaDetailOpener = () => import('../../drama/presentation/drama_detail_opener.ts');
@@ -104,8 +105,19 @@ function useCurrentLocation(): string {
   return useSyncExternalStore(router.subscribe, () => router.currentLocation ?? '/');
 }
 
-/** The first tab: home tags choose the discover feed, the following feed or the catalogue grid. */
+/**
+ * The first tab: home tags choose the discover feed, the following feed or the catalogue grid.
+ * The overlay takes the toasts of the sheets opened here (the share sheet's "Copied"), which outlive them.
+ */
 export function ExplorePage(): ReactNode {
+  return (
+    <TopToastOverlay>
+      <ExploreScreen />
+    </TopToastOverlay>
+  );
+}
+
+function ExploreScreen(): ReactNode {
   const container = useContainer();
   const router = useAppRouter();
   const l10n = useAppLocalizations();

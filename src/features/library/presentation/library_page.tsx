@@ -47,6 +47,7 @@ import type { WatchHistory } from '../domain/watch_history.ts';
 import { LibraryTab, libraryNotifierProvider, selectedLibraryTabProvider, type LibraryNotifier } from './library_provider.ts';
 import { likedDramasProvider, purchasedDramasProvider, type PagedDramaList, type PagedDramaListNotifier } from './my_lists_provider.ts';
 import styles from './library_page.module.css';
+import { TopToastOverlay } from '../../../shared/components/toast_overlay.tsx';
 
 /** The watched-at label: just now, minutes, hours, days, then month/day. */
 export function formatWatchedAt(watchedAt: number, l10n: AppLocalizations, now: number = Date.now()): string {
@@ -63,8 +64,19 @@ function clampTab(tab: number | undefined): number {
   return Math.min(3, Math.max(0, tab ?? 0));
 }
 
-/** "/library": watch history, favourites, likes and purchases for a signed-in viewer; a sign-in prompt otherwise. */
+/**
+ * "/library": watch history, favourites, likes and purchases for a signed-in viewer; a sign-in prompt otherwise.
+ * The overlay takes the toasts of the sheets opened here (the share sheet's "Copied"), which outlive them.
+ */
 export function LibraryPage({ tab }: LibraryPageProps): ReactNode {
+  return (
+    <TopToastOverlay>
+      <LibraryScreen tab={tab} />
+    </TopToastOverlay>
+  );
+}
+
+function LibraryScreen({ tab }: LibraryPageProps): ReactNode {
   const l10n = useAppLocalizations();
   const auth = useWatch(authStateProvider);
   const signedIn = auth instanceof Authenticated;

@@ -42,6 +42,7 @@ import {
   searchResultsProvider,
 } from './search_provider.ts';
 import styles from './search_page.module.css';
+import { TopToastOverlay } from '../../../shared/components/toast_overlay.tsx';
 
 export const searchDebounceMs = 300;
 
@@ -131,8 +132,19 @@ function isPageKept(router: AppRouter, pageKey: string): boolean {
   return overlay.some((page) => page.key === pageKey) || branches.some((page) => page?.key === pageKey);
 }
 
-/** "/search": the field, then history and hot terms, or the results of the applied query. */
+/**
+ * "/search": the field, then history and hot terms, or the results of the applied query.
+ * The overlay takes the toasts of the sheets opened here (the share sheet's "Copied"), which outlive them.
+ */
 export function SearchPage(): ReactNode {
+  return (
+    <TopToastOverlay>
+      <SearchScreen />
+    </TopToastOverlay>
+  );
+}
+
+function SearchScreen(): ReactNode {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const router = useAppRouter();
