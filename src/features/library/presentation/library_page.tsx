@@ -416,7 +416,10 @@ function LibraryLoginPrompt(): ReactNode {
       <h2 className={`${typography.titleLarge} ${styles.heading}`}>{l10n.loginToViewHistory}</h2>
       <p className={typography.bodyMedium}>{l10n.loginToSyncHistory}</p>
       <button type="button" className={`${components.elevatedButton} ${styles.loginButton}`} onClick={() => void router.push(login())}>
-        <LoginIcon size={20} />
+        {/* The arrow points into the app, towards the reading direction's start. */}
+        <span className={components.mirrorInRtl} style={{ display: 'inline-flex' }}>
+          <LoginIcon size={20} />
+        </span>
         {l10n.loginNow}
       </button>
       <button type="button" className={components.textButton} onClick={() => void router.push(withQuery('/login', [['redirect', router.currentLocation ?? '/library'], ['register', '1']]))}>
