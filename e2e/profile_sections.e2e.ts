@@ -83,6 +83,28 @@ test('with the announcement banner up, the page scrolls Log Out clear of it', as
   await expect(page.getByTestId('profile-logout-dialog')).toBeVisible();
 });
 
+test('with the birthdate prompt and the banner up together, the page scrolls Log Out clear of both', async ({ page }) => {
+  await page.route('**/api/announcements/active**', (route) =>
+    route.fulfill({ json: { data: [{ id: 'e2e-profile-banner-2', displayType: 'banner', title: 'New episodes every Friday', body: 'Fresh chapters land at 8 pm.', actionUrl: '/library', actionText: 'My library' }] } }),
+  );
+  // The seeded viewer has no birthdate, so its prompt stands over the page above the banner; only read here.
+  await page.goto('/profile');
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  await expect(page.getByTestId('birthdate-prompt')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('announcement-banner')).toBeVisible({ timeout: 15_000 });
+  const column = page.getByTestId('shell-bottom-column');
+  const logout = page.getByTestId('profile-logout');
+  await page.getByTestId('profile-signed-in').evaluate((list) => {
+    let scroller: HTMLElement | null = list as HTMLElement;
+    while (scroller !== null && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement;
+    scroller?.scrollTo({ top: scroller.scrollHeight });
+  });
+  await expect.poll(async () => {
+    const [button, cover] = [await logout.boundingBox(), await column.boundingBox()];
+    return button !== null && cover !== null && cover.height > 100 && button.y + button.height <= cover.y;
+  }).toBe(true);
+});
+
 for (const look of [
   { name: 'light', colorScheme: 'light' as const },
   { name: 'dark', colorScheme: 'dark' as const },

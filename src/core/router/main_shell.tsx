@@ -157,6 +157,9 @@ export interface MainShellProps {
   readonly renderBranch: (entry: PageEntry, index: number, shown: boolean) => ReactNode;
 }
 
+/** The CSS variable, set on the shell, with the height of the prompt and banner over the page's foot. */
+export const shellOverlayBottomVariable = '--zuvelta-shell-overlay-bottom';
+
 /**
  * The four-tab shell: the current branch (all visited branches stay alive), the prompts and modal
  * slots above it, and the compact bottom navigation. In full-screen swipe mode only the branch and
@@ -193,8 +196,28 @@ export function MainShell({ router, current, branchIndex, branches, renderBranch
   });
 
   const { BirthdatePrompt, AnnouncementBannerSlot, AnnouncementModalSlot, AppUpdateModalSlot, ExpiredEmailLinkListener } = bindings.slots;
+  const shellRoot = useRef<HTMLDivElement>(null);
+  const bottomColumn = useRef<HTMLDivElement>(null);
+  const hasBottomColumn = !fullscreen && (BirthdatePrompt !== undefined || AnnouncementBannerSlot !== undefined);
+  // The prompt and banner lie over the page's foot: their height is published as
+  // `--zuvelta-shell-overlay-bottom` so a page can leave room under its last row.
+  useEffect(() => {
+    const root = shellRoot.current;
+    const column = bottomColumn.current;
+    if (root === null) return undefined;
+    const publish = (): void => root.style.setProperty(shellOverlayBottomVariable, `${String(Math.ceil(column?.getBoundingClientRect().height ?? 0))}px`);
+    publish();
+    if (column === null || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(publish);
+    observer.observe(column);
+    return () => {
+      observer.disconnect();
+      root.style.setProperty(shellOverlayBottomVariable, '0px');
+    };
+  }, [hasBottomColumn]);
   return (
     <div
+      ref={shellRoot}
       data-testid="main-shell"
       style={{
         position: 'absolute',
@@ -206,8 +229,8 @@ export function MainShell({ router, current, branchIndex, branches, renderBranch
     >
       <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
         {branches.map((entry, index) => (entry === undefined ? null : renderBranch(entry, index, index === branchIndex)))}
-        {!fullscreen && (BirthdatePrompt !== undefined || AnnouncementBannerSlot !== undefined) && (
-          <div style={{ position: 'absolute', insetInline: 0, bottom: 0, zIndex: 10, display: 'flex', flexDirection: 'column' }}>
+        {hasBottomColumn && (
+          <div ref={bottomColumn} data-testid="shell-bottom-column" style={{ position: 'absolute', insetInline: 0, bottom: 0, zIndex: 10, display: 'flex', flexDirection: 'column' }}>
             {BirthdatePrompt !== undefined && <BirthdatePrompt />}
             {AnnouncementBannerSlot !== undefined && <AnnouncementBannerSlot />}
           </div>
