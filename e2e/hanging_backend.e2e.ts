@@ -47,3 +47,16 @@ test('a backend that does not answer leaves a signed-in user on their page, load
   expect(new URL(page.url()).pathname).toBe('/wallet');
   expect(await sawCompletion()).toBe(false);
 });
+
+test('a refused episode list shows the failure in words, never a debugging form of the error', async ({ page }) => {
+  await page.route(
+    (url) => /^\/api\/dramas\/[^/]+\/episodes$/.test(url.pathname),
+    (route) => route.fulfill({ status: 500, json: {} }),
+  );
+  await page.goto('/drama/series-long-tide/episode');
+  const error = page.getByTestId('episode-player-list-error');
+  await expect(error).toBeVisible();
+  await expect(error.getByText('Load failed')).toBeVisible();
+  await expect(error.getByRole('button', { name: 'Retry' })).toBeVisible();
+  expect(await error.innerText()).not.toMatch(/ApiError|\[object /);
+});

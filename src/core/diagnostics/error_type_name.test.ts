@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { errorTypeName, valueText } from './error_type_name.ts';
+import { ApiError } from '../network/api_error.ts';
+import { errorTypeName, failureMessage, valueText } from './error_type_name.ts';
 
 class QuotaError extends Error {}
 
@@ -23,5 +24,19 @@ describe('errorTypeName and valueText', () => {
   ])('%s', (_case, value, typeName, text) => {
     expect(errorTypeName(value)).toBe(typeName);
     expect(valueText(value)).toBe(text);
+  });
+});
+
+describe('failureMessage', () => {
+  it.each<[string, unknown, string]>([
+    ['an error', new TypeError('Failed to fetch'), 'Failed to fetch'],
+    ['an API error, not its debugging form', new ApiError({ type: 'server', message: 'Unknown error', statusCode: 500 }), 'Unknown error'],
+    ['a string', 'tree_load_failed', 'tree_load_failed'],
+    ['an object without a message', { code: 7 }, ''],
+    ['a message that is no text', { message: { x: 1 } }, ''],
+    ['null', null, ''],
+    ['a number', 404, ''],
+  ])('%s', (_case, value, shown) => {
+    expect(failureMessage(value)).toBe(shown);
   });
 });

@@ -32,3 +32,19 @@ export function valueText(value: unknown): string {
   if (typeof value === 'number') return String(value);
   return errorTypeName(value);
 }
+
+/**
+ * The text of a failure as a screen may show it: an error's own message (an `Error`'s, or an API
+ * error's, whose text form is a debugging form), a string as it is, and nothing for anything else, so
+ * no screen shows a value's debugging form ("ApiError(…)") or "[object Object]".
+ */
+export function failureMessage(error: unknown): string {
+  if (typeof error === 'string') return error;
+  if (typeof error !== 'object' || error === null) return '';
+  try {
+    const message: unknown = (error as { message?: unknown }).message;
+    return typeof message === 'string' ? message : '';
+  } catch {
+    return '';
+  }
+}

@@ -11,6 +11,7 @@ import { PlaybackWatchClock } from '../../../core/metrics/playback_watch_clock.t
 import { PlaybackDiagnostics } from '../../../core/playback/playback_diagnostics.ts';
 import { PlaybackProcessingException } from '../../../core/playback/prepared_playback_session.ts';
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
+import { failureMessage } from '../../../core/diagnostics/error_type_name.ts';
 
 export interface DetailPlayerStateFields {
   readonly showCover: boolean;
@@ -342,7 +343,7 @@ export class DetailPlayerController {
     this.clear('firstFrame');
     this.clear('startup');
     this.clear('stall');
-    const text = error instanceof Error ? error.message : String(error);
+    const text = failureMessage(error);
     this.set(this.stateValue.copyWith({ error: text, isSourceProcessing: error instanceof PlaybackProcessingException, isBuffering: false, isPlaying: false }));
     this.completeFirstFrameWaiter();
     this.notifyListeners();

@@ -7,6 +7,7 @@
  */
 import { useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
+import { failureMessage } from '../../../core/diagnostics/error_type_name.ts';
 import { SubtitleSyncController } from '../../../core/player/subtitle_sync_controller.ts';
 import type { NativePlaybackBridge } from '../../../core/playback/native_playback_bridge.ts';
 import { NativePlayerView } from '../../../core/playback/native_player_view.tsx';
@@ -98,7 +99,7 @@ export function EpisodePlayerPageV2(props: EpisodePlayerPageV2Props): ReactNode 
     body = (
       <EpisodePlayerError
         testId="episode-player-list-error"
-        message={error instanceof Error ? error.message : String(error)}
+        message={failureMessage(error)}
         processing={false}
         onRetry={() => container.invalidate(dramaEpisodesProvider(props.dramaId))}
         onBack={back}
