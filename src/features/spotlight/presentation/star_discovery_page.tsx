@@ -13,6 +13,7 @@ import { CheckIcon, ChevronEndIcon, CloseIcon, Icon } from '../../../shared/comp
 import { useLoginRequiredSnack } from '../../../shared/components/login_required.tsx';
 import { SnackBarHost } from '../../../shared/components/snack_bar.tsx';
 import { entityShelfEventReporterProvider } from '../../explore/presentation/shelf_event_providers.ts';
+import { scrollFadeStyle, useScrollEdges } from '../../explore/presentation/widgets/scroll_edges.ts';
 import { EntityShelfImpression } from '../../explore/presentation/widgets/shelf_impression.tsx';
 import { EntityShelfSlot } from '../../explore/domain/shelf_slot.ts';
 import { isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
@@ -99,6 +100,8 @@ function DiscoveryPage(): ReactNode {
   const [searchOpen, setSearchOpen] = useState(false);
   const [text, setText] = useState('');
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const chipRow = useRef<HTMLDivElement>(null);
+  const chipEdges = useScrollEdges(chipRow);
   const current = tags.find((tag) => tag.id === selectedId) ?? tags[0] ?? defaultStarDiscoveryTags[0]!;
   const surface = surfaceOf(current);
   const query = new SpotlightCatalogQuery('talents', applied, newest);
@@ -125,6 +128,12 @@ function DiscoveryPage(): ReactNode {
     else if (kind === 'chatted') container.invalidate(starInboxProvider(false));
     else container.invalidate(spotlightCatalogProvider(new SpotlightCatalogQuery('talents', applied, newest)));
   };
+
+  // The current chip is brought fully into view, however it became current.
+  useEffect(() => {
+    const chip = chipRow.current?.querySelector(`[data-semantics-key="star_tag_${CSS.escape(current.id)}"]`);
+    chip?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  }, [current.id]);
 
   const retap = useWatch(navRetapSignalProvider(1));
   const signedIn = useWatch(isAuthenticatedProvider);
@@ -207,11 +216,11 @@ function DiscoveryPage(): ReactNode {
   return (
     <div className={styles.tabPage} data-testid="star-discovery-page">
       <div className={styles.discoveryHeader}>
-        <div className={styles.chips} role="tablist">
+        <div ref={chipRow} className={styles.chips} role="tablist" style={scrollFadeStyle(chipEdges.edges, chipEdges.rtl)} data-testid="star-tags" data-more-start={chipEdges.edges.start} data-more-end={chipEdges.edges.end}>
           {tags.map((tag) => {
             const selected = tag.id === current.id;
             return (
-              <Pressable key={tag.id} onTap={() => select(tag)} haptic="selection" selected={selected} semanticsKey={`star_tag_${tag.id}`} immediatePress>
+              <Pressable key={tag.id} className={styles.chipPress} onTap={() => select(tag)} haptic="selection" selected={selected} semanticsKey={`star_tag_${tag.id}`} immediatePress>
                 <span className={`${styles.chip} ${selected ? styles.chipSelected : ''}`} role="tab" aria-selected={selected}>
                   {starDiscoveryTagLabel(tag, l10n)}
                 </span>
