@@ -132,6 +132,13 @@ test('a follow and a like on a star page survive a reload; custom blocks show as
   await expect(star.getByTestId('star-block-text-intro')).toContainText('<script>alert(1)</script> stays text.');
   await expect(star.getByTestId('star-block-image-broken')).toHaveCount(0);
   await expect(star.getByTestId('star-block-profile-facts')).toContainText('The herring gull');
+  // The development build takes template pictures from its own media origin: the sketchbook shows its two
+  // pictures under its heading (the ftp one dropped), and the still its picture.
+  const sketchbook = star.getByTestId('star-block-gallery-gallery');
+  await expect(sketchbook.getByRole('heading', { name: 'Sketchbook' })).toBeVisible();
+  await sketchbook.scrollIntoViewIfNeeded();
+  await expect(sketchbook.locator('[data-image-state="ready"]')).toHaveCount(2);
+  await expect(star.getByTestId('star-block-image-still').locator('[data-image-state="ready"]')).toHaveCount(1);
   await shoot(page, 'star_light');
 
   const follow = cover.locator('[data-key="spotlight_follow_button"]');

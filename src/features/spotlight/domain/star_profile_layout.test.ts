@@ -40,4 +40,13 @@ describe('star profile layout', () => {
   ])('accepts only https media with a host: %j', (value, url) => {
     expect(starProfileMediaUrl(value as never)).toBe(url);
   });
+
+  it.each([
+    ['http://127.0.0.1:8790/media/a.svg', 'http://127.0.0.1:8790/media/a.svg'],
+    ['http://127.0.0.1:8791/media/a.svg', undefined],
+    ['http://127.0.0.1.evil.test:8790/a.svg', undefined],
+    ['https://cdn.test/a.png', 'https://cdn.test/a.png'],
+  ])('accepts %s from the local media origin of a development build as %s', (url, accepted) => {
+    expect(starProfileMediaUrl({ url }, 'http://127.0.0.1:8790')).toBe(accepted);
+  });
 });

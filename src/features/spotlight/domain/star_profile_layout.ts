@@ -61,14 +61,18 @@ export function starProfileSlot(config: Readonly<Record<string, JsonValue>>, blo
   return Object.hasOwn(slots, key) ? slots[key] : undefined;
 }
 
-/** The "url" of a slot object when it is an https address with a host. */
-export function starProfileMediaUrl(value: JsonValue | undefined): string | undefined {
+/**
+ * The "url" of a slot object when it is an https address with a host, or an address on `localOrigin`
+ * (the plain-http origin a development build takes its media from; none in any other build).
+ */
+export function starProfileMediaUrl(value: JsonValue | undefined, localOrigin?: string): string | undefined {
   if (!isJsonMap(value)) return undefined;
   const url = value['url'];
   if (typeof url !== 'string') return undefined;
   try {
     const parsed = new URL(url);
-    return parsed.protocol === 'https:' && parsed.host !== '' ? url : undefined;
+    if (parsed.host === '') return undefined;
+    return parsed.protocol === 'https:' || (localOrigin !== undefined && parsed.origin === localOrigin) ? url : undefined;
   } catch {
     return undefined;
   }

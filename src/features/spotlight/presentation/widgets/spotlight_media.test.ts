@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { paintUniverseSky, seededRandom } from './universe_sky.tsx';
 import { worldAccentOf } from './spotlight_cards.tsx';
-import { initialOf, truncateGraphemes, webMediaUrl } from './spotlight_media.ts';
+import { initialOf, localTemplateMediaOrigin, truncateGraphemes, webMediaUrl } from './spotlight_media.ts';
 
 describe('media addresses', () => {
   it.each([
@@ -13,6 +13,19 @@ describe('media addresses', () => {
     ['', false],
   ])('%s reaches an image or a video: %s', (url, usable) => {
     expect(webMediaUrl(url) !== undefined).toBe(usable);
+  });
+});
+
+describe('the local template media origin', () => {
+  it.each([
+    [{ apiBaseUrl: 'http://127.0.0.1:8790', isRelease: false }, 'http://127.0.0.1:8790'],
+    [{ apiBaseUrl: 'http://localhost:8787/', isRelease: false }, 'http://localhost:8787'],
+    [{ apiBaseUrl: 'http://127.0.0.1:8790', isRelease: true }, undefined],
+    [{ apiBaseUrl: 'http://api.example.test', isRelease: false }, undefined],
+    [{ apiBaseUrl: 'https://127.0.0.1:8790', isRelease: false }, undefined],
+    [{ apiBaseUrl: 'not a url', isRelease: false }, undefined],
+  ])('of %j is %s', (config, origin) => {
+    expect(localTemplateMediaOrigin(config)).toBe(origin);
   });
 });
 

@@ -1,6 +1,7 @@
 import { useContext, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { StarEntryLink, starEntryPath, starImpression, useStarContext } from '../../../../core/analytics/star_entry_impression.tsx';
 import { CachedImage } from '../../../../core/components/cached_image.tsx';
+import { appConfig } from '../../../../core/config/app_config.ts';
 import { useReducedMotion } from '../../../../core/feedback/motion.tsx';
 import type { JsonValue } from '../../../../core/json/index.ts';
 import { StarConversation } from '../../../../core/router/route_arguments.ts';
@@ -31,7 +32,7 @@ import { StarProfileRooms } from '../../../star_square/presentation/star_rooms.t
 import { StarSquareSection } from '../../../star_square/presentation/star_square_section.tsx';
 import { spotlightPageProvider, type SpotlightPageRef } from '../spotlight_page_notifier.ts';
 import { useRequireSpotlightUser } from '../spotlight_providers.ts';
-import { tryLocation } from './spotlight_media.ts';
+import { localTemplateMediaOrigin, tryLocation, webMediaUrl } from './spotlight_media.ts';
 import { showSpotlightCommentSheet, SpotlightPostCard } from './spotlight_post_card.tsx';
 import { HeroMedia, SpotlightGalleryStrip, SpotlightSection, SpotlightSectionPlaceholder, SpotlightSectionPlaceholderOrText, SpotlightWorkStrip } from './spotlight_sections.tsx';
 import styles from './spotlight_sections.module.css';
@@ -169,15 +170,26 @@ export function SpotlightFanClubCard({ description, followerCount, isFollowing, 
   );
 }
 
+const templateMediaOrigin = localTemplateMediaOrigin(appConfig);
+
 /** A template-defined block: text (always plain), an image, a video button, a gallery or profile rows. */
 export function StarProfileCustomBlock({ block, templateConfig }: { readonly block: StarProfileBlock; readonly templateConfig: Readonly<Record<string, JsonValue>> }): ReactNode {
   const l10n = useAppLocalizations();
   const slot = (group: string, field: string): JsonValue | undefined => starProfileSlot(templateConfig, block, group, field);
   const title = slot('labels', 'title');
   const body = slot('labels', 'body');
-  const media = starProfileMediaUrl(slot('mediaSlots', 'media'));
+  const media = starProfileMediaUrl(slot('mediaSlots', 'media'), templateMediaOrigin);
   const gallery = slot('galleries', 'gallery');
   const profiles = slot('profiles', 'profile');
+  const pictures = Array.isArray(gallery) ? gallery.flatMap((entry) => starProfileMediaUrl(entry, templateMediaOrigin) ?? []) : [];
+  // Like a gallery, a profile block with no row to show is left out, heading included.
+  const rows = Array.isArray(profiles)
+    ? profiles.flatMap((entry) => {
+        if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return [];
+        const { label, value } = entry as Record<string, JsonValue>;
+        return typeof label === 'string' && typeof value === 'string' ? [{ label, value }] : [];
+      })
+    : [];
   const trailer = useTrailerPlayer();
   let content: ReactNode = null;
   if (block.type === 'text' && typeof body === 'string') content = <p className={styles.sectionText}>{body}</p>;
@@ -192,22 +204,18 @@ export function StarProfileCustomBlock({ block, templateConfig }: { readonly blo
         {trailer.element}
       </>
     );
-  } else if (block.type === 'gallery' && Array.isArray(gallery)) {
-    content = <SpotlightGalleryStrip urls={gallery.flatMap((entry) => starProfileMediaUrl(entry) ?? [])} />;
-  } else if (block.type === 'profile' && Array.isArray(profiles)) {
+  } else if (block.type === 'gallery' && pictures.length > 0) {
+    // A gallery none of whose pictures can be shown is left out whole, heading included.
+    content = <SpotlightGalleryStrip urls={pictures} />;
+  } else if (block.type === 'profile' && rows.length > 0) {
     content = (
       <dl className={styles.profileRows}>
-        {profiles.flatMap((entry, index) => {
-          if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return [];
-          const { label, value } = entry as Record<string, JsonValue>;
-          if (typeof label !== 'string' || typeof value !== 'string') return [];
-          return [
-            <div key={String(index)} className={styles.profileRow}>
-              <dt>{label}</dt>
-              <dd>{value}</dd>
-            </div>,
-          ];
-        })}
+        {rows.map(({ label, value }, index) => (
+          <div key={String(index)} className={styles.profileRow}>
+            <dt>{label}</dt>
+            <dd>{value}</dd>
+          </div>
+        ))}
       </dl>
     );
   }
@@ -305,7 +313,7 @@ export function StarProfileBody({ page, pageRef, onFollow }: { readonly page: Sp
               {talent?.debutDate === undefined ? null : <p className={styles.fact}>{`${l10n.spotlightDebutLabel} · ${talent.debutDate}`}</p>}
               {talent?.fandomName === undefined ? null : <p className={styles.fact}>{`${l10n.spotlightFandomLabel} · ${talent.fandomName}`}</p>}
             </SpotlightSection>
-            {talent === undefined || talent.gallery.length === 0 ? null : (
+            {talent === undefined || !talent.gallery.some((url) => webMediaUrl(url) !== undefined) ? null : (
               <SpotlightSection title={l10n.spotlightSectionGallery}>
                 <SpotlightGalleryStrip urls={talent.gallery} />
               </SpotlightSection>
