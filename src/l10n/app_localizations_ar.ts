@@ -1055,6 +1055,7 @@ export const messagesAr: AppLocalizationsMessages = {
   playerDanmakuWithdrawFailed: `تعذّر السحب. يُرجى المحاولة مرة أخرى`,
   playerDanmakuMineEmpty: `لم تنشر شيئًا هنا بعد`,
   playerDanmakuWithdraw: `سحب`,
+  playerDanmakuSend: `إرسال التعليق`,
   playerDanmakuMine: `تعليقاتي`,
   playerDanmakuColor: `اللون`,
   playerDanmakuPositionBottom: `أسفل`,

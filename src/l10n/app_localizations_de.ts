@@ -1055,6 +1055,7 @@ export const messagesDe: AppLocalizationsMessages = {
   playerDanmakuWithdrawFailed: `Zurückziehen fehlgeschlagen. Bitte versuche es erneut`,
   playerDanmakuMineEmpty: `Du hast hier noch nichts gepostet`,
   playerDanmakuWithdraw: `Zurückziehen`,
+  playerDanmakuSend: `Kommentar senden`,
   playerDanmakuMine: `Meine Kommentare`,
   playerDanmakuColor: `Farbe`,
   playerDanmakuPositionBottom: `Unten`,

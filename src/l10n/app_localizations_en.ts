@@ -1056,6 +1056,7 @@ export const messagesEn: AppLocalizationsMessages = {
   playerDanmakuWithdrawFailed: `Could not withdraw. Please try again`,
   playerDanmakuMineEmpty: `You haven't posted here yet`,
   playerDanmakuWithdraw: `Withdraw`,
+  playerDanmakuSend: `Send comment`,
   playerDanmakuMine: `My comments`,
   playerDanmakuColor: `Color`,
   playerDanmakuPositionBottom: `Bottom`,

@@ -1055,6 +1055,7 @@ export const messagesEs: AppLocalizationsMessages = {
   playerDanmakuWithdrawFailed: `No se pudo retirar. Inténtalo de nuevo`,
   playerDanmakuMineEmpty: `Aún no has publicado nada aquí`,
   playerDanmakuWithdraw: `Retirar`,
+  playerDanmakuSend: `Enviar comentario`,
   playerDanmakuMine: `Mis comentarios`,
   playerDanmakuColor: `Color`,
   playerDanmakuPositionBottom: `Abajo`,

@@ -1055,6 +1055,7 @@ export const messagesFr: AppLocalizationsMessages = {
   playerDanmakuWithdrawFailed: `Retrait impossible. Veuillez réessayer`,
   playerDanmakuMineEmpty: `Vous n’avez encore rien publié ici`,
   playerDanmakuWithdraw: `Retirer`,
+  playerDanmakuSend: `Envoyer le commentaire`,
   playerDanmakuMine: `Mes commentaires`,
   playerDanmakuColor: `Couleur`,
   playerDanmakuPositionBottom: `Bas`,

@@ -1055,6 +1055,7 @@ export const messagesHi: AppLocalizationsMessages = {
   playerDanmakuWithdrawFailed: `वापस नहीं लिया जा सका। कृपया फिर से कोशिश करें`,
   playerDanmakuMineEmpty: `आपने यहाँ अभी तक कुछ पोस्ट नहीं किया है`,
   playerDanmakuWithdraw: `वापस लें`,
+  playerDanmakuSend: `टिप्पणी भेजें`,
   playerDanmakuMine: `मेरी टिप्पणियाँ`,
   playerDanmakuColor: `रंग`,
   playerDanmakuPositionBottom: `नीचे`,

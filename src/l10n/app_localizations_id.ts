@@ -1055,6 +1055,7 @@ export const messagesId: AppLocalizationsMessages = {
   playerDanmakuWithdrawFailed: `Tidak dapat menarik kembali. Coba lagi`,
   playerDanmakuMineEmpty: `Kamu belum memposting apa pun di sini`,
   playerDanmakuWithdraw: `Tarik kembali`,
+  playerDanmakuSend: `Kirim komentar`,
   playerDanmakuMine: `Komentar saya`,
   playerDanmakuColor: `Warna`,
   playerDanmakuPositionBottom: `Bawah`,

@@ -1055,6 +1055,7 @@ export const messagesJa: AppLocalizationsMessages = {
   playerDanmakuWithdrawFailed: `取り消せませんでした。もう一度お試しください`,
   playerDanmakuMineEmpty: `ここにはまだ投稿していません`,
   playerDanmakuWithdraw: `取り消す`,
+  playerDanmakuSend: `コメントを送信`,
   playerDanmakuMine: `自分のコメント`,
   playerDanmakuColor: `色`,
   playerDanmakuPositionBottom: `下`,

@@ -1055,6 +1055,7 @@ export const messagesKo: AppLocalizationsMessages = {
   playerDanmakuWithdrawFailed: `취소하지 못했습니다. 다시 시도해 주세요`,
   playerDanmakuMineEmpty: `아직 이곳에 작성한 댓글이 없습니다`,
   playerDanmakuWithdraw: `취소`,
+  playerDanmakuSend: `댓글 보내기`,
   playerDanmakuMine: `내 댓글`,
   playerDanmakuColor: `색상`,
   playerDanmakuPositionBottom: `하단`,

@@ -2159,6 +2159,8 @@ export interface AppLocalizationsMessages {
   readonly playerDanmakuMineEmpty: string;
   /** "Withdraw" */
   readonly playerDanmakuWithdraw: string;
+  /** "Send comment" */
+  readonly playerDanmakuSend: string;
   /** "My comments" */
   readonly playerDanmakuMine: string;
   /** "Color" */

@@ -1055,6 +1055,7 @@ export const messagesPt: AppLocalizationsMessages = {
   playerDanmakuWithdrawFailed: `Não foi possível retirar. Tente novamente`,
   playerDanmakuMineEmpty: `Você ainda não publicou nada aqui`,
   playerDanmakuWithdraw: `Retirar`,
+  playerDanmakuSend: `Enviar comentário`,
   playerDanmakuMine: `Meus comentários`,
   playerDanmakuColor: `Cor`,
   playerDanmakuPositionBottom: `Embaixo`,

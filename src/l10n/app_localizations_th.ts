@@ -1055,6 +1055,7 @@ export const messagesTh: AppLocalizationsMessages = {
   playerDanmakuWithdrawFailed: `ถอนไม่สำเร็จ โปรดลองอีกครั้ง`,
   playerDanmakuMineEmpty: `คุณยังไม่ได้โพสต์ที่นี่`,
   playerDanmakuWithdraw: `ถอน`,
+  playerDanmakuSend: `ส่งความคิดเห็น`,
   playerDanmakuMine: `ความคิดเห็นของฉัน`,
   playerDanmakuColor: `สี`,
   playerDanmakuPositionBottom: `ด้านล่าง`,

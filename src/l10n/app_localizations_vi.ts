@@ -1055,6 +1055,7 @@ export const messagesVi: AppLocalizationsMessages = {
   playerDanmakuWithdrawFailed: `Không rút lại được. Vui lòng thử lại`,
   playerDanmakuMineEmpty: `Bạn chưa đăng bình luận nào ở đây`,
   playerDanmakuWithdraw: `Rút lại`,
+  playerDanmakuSend: `Gửi bình luận`,
   playerDanmakuMine: `Bình luận của tôi`,
   playerDanmakuColor: `Màu sắc`,
   playerDanmakuPositionBottom: `Dưới`,

@@ -1055,6 +1055,7 @@ export const messagesZh: AppLocalizationsMessages = {
   playerDanmakuWithdrawFailed: `撤回失败，请重试`,
   playerDanmakuMineEmpty: `你还没有在这里发过弹幕`,
   playerDanmakuWithdraw: `撤回`,
+  playerDanmakuSend: `发送弹幕`,
   playerDanmakuMine: `我的弹幕`,
   playerDanmakuColor: `颜色`,
   playerDanmakuPositionBottom: `底部`,

@@ -1058,6 +1058,7 @@ export const messageParameters: Readonly<Record<MessageKey, readonly MessagePara
   playerDanmakuWithdrawFailed: [],
   playerDanmakuMineEmpty: [],
   playerDanmakuWithdraw: [],
+  playerDanmakuSend: [],
   playerDanmakuMine: [],
   playerDanmakuColor: [],
   playerDanmakuPositionBottom: [],

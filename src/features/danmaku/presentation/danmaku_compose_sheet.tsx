@@ -99,7 +99,7 @@ export function DanmakuComposeSheet({ params, positionSeconds, signedIn, onSignI
           <span className={styles.counter} style={{ color: state.overLimit ? '#ff6b6b' : 'rgba(255,255,255,0.6)' }}>
             {String(state.charCount)}/{String(danmakuMaxLength)}
           </span>
-          <button type="button" className={styles.send} data-key="danmaku-compose-send" disabled={!state.canSend} aria-label={l10n.commentSend} title={l10n.commentSend} onClick={() => container.own(send(), 'send danmaku')}>
+          <button type="button" className={styles.send} data-key="danmaku-compose-send" disabled={!state.canSend} aria-label={l10n.playerDanmakuSend} title={l10n.playerDanmakuSend} onClick={() => container.own(send(), 'send danmaku')}>
             <SendIcon size={20} className={components.mirrorInRtl} />
           </button>
         </div>
