@@ -20,8 +20,9 @@ import { showForgotPasswordDialog } from './forgot_password_dialog.tsx';
 import { finishLoginNavigation } from './login_navigation.ts';
 import { registerMinPasswordLength, showRegisterDialog, type LoginPageHandle } from './register_page.tsx';
 import { showSignupVerifyEmailDialog } from './signup_verify_email_dialog.tsx';
-import { EyeIcon, LockIcon, PersonAddIcon, PersonIcon } from './widgets/account_icons.tsx';
+import { PersonAddIcon, PersonIcon } from './widgets/account_icons.tsx';
 import forms from './widgets/account_forms.module.css';
+import { PasswordField } from './widgets/password_field.tsx';
 import { SocialLoginButtons } from './widgets/social_login_buttons.tsx';
 import styles from './login_page.module.css';
 
@@ -42,10 +43,9 @@ export function LoginPage(): ReactNode {
   const state = useWatch(authStateProvider);
   const snack = useMemo(() => new SnackBarMessenger(), []);
   const modals = useModalHost();
-  const ids = { identifier: useId(), password: useId() };
+  const ids = { identifier: useId() };
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
-  const [obscurePassword, setObscurePassword] = useState(true);
   const [resolvingUsername, setResolvingUsername] = useState(false);
   const [identifierError, setIdentifierError] = useState<string | undefined>(undefined);
   const [passwordError, setPasswordError] = useState<string | undefined>(undefined);
@@ -221,36 +221,19 @@ export function LoginPage(): ReactNode {
               </span>
             )}
           </label>
-          <label className={forms.field} htmlFor={ids.password}>
-            <span className={`${typography.labelMedium} ${forms.label}`}>{l10n.password}</span>
-            <span className={forms.inputRow}>
-              <LockIcon size={20} className={forms.inputIcon} />
-              <input
-                id={ids.password}
-                className={`${components.input} ${forms.input} ${forms.inputTrailing}`}
-                data-testid="login-password"
-                type={obscurePassword ? 'password' : 'text'}
-                autoComplete="current-password"
-                enterKeyHint="done"
-                placeholder={l10n.loginPasswordEnter}
-                value={password}
-                disabled={busy}
-                aria-invalid={passwordError === undefined ? undefined : true}
-                onChange={(e) => {
-                  setPassword(e.currentTarget.value);
-                  setPasswordError(undefined);
-                }}
-              />
-              <button type="button" className={forms.trailingButton} aria-label={l10n.password} aria-pressed={!obscurePassword} onClick={() => setObscurePassword((v) => !v)}>
-                <EyeIcon size={20} open={obscurePassword} />
-              </button>
-            </span>
-            {passwordError === undefined ? null : (
-              <span className={`${typography.bodySmall} ${forms.fieldError}`} role="alert">
-                {passwordError}
-              </span>
-            )}
-          </label>
+          <PasswordField
+            testId="login-password"
+            autoComplete="current-password"
+            enterKeyHint="done"
+            placeholder={l10n.loginPasswordEnter}
+            value={password}
+            disabled={busy}
+            error={passwordError}
+            onChange={(value) => {
+              setPassword(value);
+              setPasswordError(undefined);
+            }}
+          />
           <button type="button" className={`${components.textButton} ${styles.forgot}`} disabled={busy} data-testid="login-forgot-password" onClick={() => container.own(openForgotPassword(), 'forgot password')}>
             {l10n.loginForgotPassword}
           </button>

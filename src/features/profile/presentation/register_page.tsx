@@ -25,8 +25,9 @@ import { authStateProvider } from './auth_notifier.ts';
 import { AuthError, Authenticated } from './auth_state.ts';
 import { apiClientProvider } from './http_transport_provider.ts';
 import { showSignupVerifyEmailDialog } from './signup_verify_email_dialog.tsx';
-import { BulbIcon, EyeIcon, GiftIcon, LockIcon, MailIcon, PersonIcon } from './widgets/account_icons.tsx';
+import { BulbIcon, GiftIcon, MailIcon, PersonIcon } from './widgets/account_icons.tsx';
 import forms from './widgets/account_forms.module.css';
+import { PasswordField } from './widgets/password_field.tsx';
 import { ProfileGenderField } from './widgets/profile_gender_field.tsx';
 import styles from './register_page.module.css';
 
@@ -112,13 +113,12 @@ export function RegisterPage({ login, onStart, onFinish, onClose }: RegisterPage
   const container = useContainer();
   const clock = useRead(clockProvider);
   const preferences = useRead(preferencesProvider);
-  const ids = { nickname: useId(), email: useId(), password: useId(), invite: useId() };
+  const ids = { nickname: useId(), email: useId(), invite: useId() };
   const [nickname, setNickname] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   // A pending invite code is read once, synchronously, so a code typed later is never overwritten.
   const [invite, setInvite] = useState(() => PendingReferral.readCode(preferences, clock));
-  const [obscure, setObscure] = useState(true);
   const inviteEdited = useRef(false);
   const [gender, setGender] = useState<string | undefined>(undefined);
   const [birthdate, setBirthdate] = useState('');
@@ -277,36 +277,19 @@ export function RegisterPage({ login, onStart, onFinish, onClose }: RegisterPage
             {l10n.emailTypoSuggestion(suggestion)}
           </button>
         )}
-        <label className={forms.field} htmlFor={ids.password}>
-          <span className={`${typography.labelMedium} ${forms.label}`}>{l10n.password}</span>
-          <span className={forms.inputRow}>
-            <LockIcon size={20} className={forms.inputIcon} />
-            <input
-              id={ids.password}
-              data-testid="register-password"
-              className={`${components.input} ${forms.input} ${forms.inputTrailing}`}
-              type={obscure ? 'password' : 'text'}
-              autoComplete="new-password"
-              autoCorrect="off"
-              spellCheck={false}
-              placeholder={l10n.registerPasswordHint(registerMinPasswordLength)}
-              value={password}
-              aria-invalid={passwordError === undefined ? undefined : true}
-              onChange={(e) => {
-                setPassword(e.currentTarget.value);
-                setPasswordError(undefined);
-              }}
-            />
-            <button type="button" className={forms.trailingButton} aria-label={l10n.password} aria-pressed={!obscure} onClick={() => setObscure((v) => !v)}>
-              <EyeIcon size={20} open={obscure} />
-            </button>
-          </span>
-          {passwordError === undefined ? null : (
-            <span className={`${typography.bodySmall} ${forms.fieldError}`} role="alert">
-              {passwordError}
-            </span>
-          )}
-        </label>
+        <PasswordField
+          testId="register-password"
+          autoComplete="new-password"
+          autoCorrect="off"
+          spellCheck={false}
+          placeholder={l10n.registerPasswordHint(registerMinPasswordLength)}
+          value={password}
+          error={passwordError}
+          onChange={(value) => {
+            setPassword(value);
+            setPasswordError(undefined);
+          }}
+        />
         <BirthdateForm
           embedded
           busy={busy}
