@@ -1,10 +1,11 @@
 /**
  * Watches a running mini app: its document loads and, for an sdk app, the protocol with the handshake warning
- * and heartbeat watchdog. Settles once with a `MiniAppFinish`. The app node host's twin, without a time limit
- * or countdown, and without outcome checks.
+ * and heartbeat watchdog. Settles once with a `MiniAppFinish`. Shares its core with the app node host, without
+ * a time limit or countdown, and without outcome checks.
  */
 import { AppProtocolMachine, type WallClock } from '../app_node/app_protocol_machine.ts';
-import { AppLivenessTimers, browserAppHostTimers, type AppHostTimers } from '../app_node/runtime_timers.ts';
+import { RuntimeHostCore, type RuntimeGuestSignal, type RuntimeHostWarning } from '../app_node/runtime_host_core.ts';
+import { browserAppHostTimers, type AppHostTimers } from '../app_node/runtime_timers.ts';
 import type { AppSandboxSession } from '../app_node/app_sandbox_session.ts';
 import type { MiniAppRuntimePayload } from './mini_app_runtime_payload.ts';
 
@@ -26,18 +27,11 @@ export class MiniAppFinish {
   }
 }
 
-export type MiniAppRuntimeWarning = 'handshakeTimeout';
+export type MiniAppRuntimeWarning = RuntimeHostWarning;
 
-export class MiniAppRuntimeHost {
+/** The shared host with the bare protocol: no time limit, no countdown, no outcome checks. */
+export class MiniAppRuntimeHost extends RuntimeHostCore<MiniAppFinish> {
   machine: AppProtocolMachine | undefined;
-  warning: MiniAppRuntimeWarning | undefined;
-  finish: MiniAppFinish | undefined;
-  documentLoads = 0;
-  private started = false;
-  private settled = false;
-  private disposed = false;
-  private readonly liveness: AppLivenessTimers;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly payload: MiniAppRuntimePayload,
@@ -45,92 +39,33 @@ export class MiniAppRuntimeHost {
     timers: AppHostTimers = browserAppHostTimers,
     private readonly clock?: WallClock,
   ) {
-    this.liveness = new AppLivenessTimers(timers);
+    super(timers);
   }
 
-  get isReady(): boolean {
+  override get isReady(): boolean {
     return this.machine?.isReady ?? false;
   }
 
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  start(): void {
-    if (this.started || this.settled || this.disposed) return;
-    this.started = true;
+  protected override begin(): void {
     if (this.payload.lifecycle !== 'sdk') return;
     this.machine = new AppProtocolMachine(this.sandbox.nonce, this.clock);
-    this.liveness.startHandshake(() => {
-      if (this.settled || this.isReady) return;
-      this.warning = 'handshakeTimeout';
-      this.notify();
-    });
+    this.watchHandshake();
   }
 
-  onGuestMessage(message: unknown): void {
-    const machine = this.machine;
-    if (machine === undefined || this.settled || this.disposed) return;
-    const event = machine.accept(message);
+  protected override readGuestMessage(message: unknown): RuntimeGuestSignal<MiniAppFinish> | undefined {
+    const event = this.machine?.accept(message);
+    if (event === undefined) return undefined;
     switch (event.kind) {
-      case 'ready':
-        this.liveness.endHandshake();
-        this.warning = undefined;
-        this.armHeartbeat();
-        this.notify();
-        break;
-      case 'heartbeat':
-        this.armHeartbeat();
-        break;
-      case 'progress':
-        this.notify();
-        break;
       case 'complete':
-        this.settle(MiniAppFinish.completed);
-        break;
+        return { kind: 'finish', finish: MiniAppFinish.completed };
       case 'error':
-        this.settle(MiniAppFinish.error(event.code ?? 'invalid_message', event.message));
-        break;
+        return { kind: 'finish', finish: MiniAppFinish.error(event.code ?? 'invalid_message', event.message) };
       default:
-        break;
+        return { kind: event.kind };
     }
   }
 
-  onDocumentLoaded(): void {
-    if (this.settled || this.disposed) return;
-    this.documentLoads += 1;
-    if (this.documentLoads > 1) this.settle(MiniAppFinish.error('unexpected_navigation'));
-  }
-
-  onLoadFailed(detail?: string): void {
-    this.settle(MiniAppFinish.error('webview_load_error', detail));
-  }
-
-  failWith(code: string, detail?: string): void {
-    this.settle(MiniAppFinish.error(code, detail));
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.liveness.stop();
-    this.listeners.clear();
-  }
-
-  private armHeartbeat(): void {
-    this.liveness.armHeartbeat(() => this.settle(MiniAppFinish.error('heartbeat_timeout')));
-  }
-
-  private settle(finish: MiniAppFinish): void {
-    if (this.settled || this.disposed) return;
-    this.settled = true;
-    this.finish = finish;
-    this.liveness.stop();
-    this.notify();
-  }
-
-  private notify(): void {
-    if (this.disposed) return;
-    for (const listener of Array.from(this.listeners)) listener();
+  protected override errorFinish(code: string, detail?: string): MiniAppFinish {
+    return MiniAppFinish.error(code, detail);
   }
 }
