@@ -170,7 +170,11 @@ test('a follow and a like on a star page survive a reload; custom blocks show as
   await page.locator('[data-key="spotlight_comment_delete_confirm"]').click();
   await expect(sheet).not.toContainText('Hello from the lamp room');
   await expect(commentButton).toHaveAttribute('aria-label', `Comment ${comments}`);
+  // The closed sheet steps the browser back over its own history entry; a reload before that step is cut off by it.
+  const stepped = page.evaluate(() => new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true })));
   await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await stepped;
 
   await page.reload();
   const again = page.getByTestId('star-profile');

@@ -8,7 +8,8 @@ import { StarRoutes } from '../../../../core/router/routes/star_routes.tsx';
 import { useContainer, useWatch } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { ChatBubbleIcon } from '../../../../shared/components/icons.tsx';
-import { useModalHost } from '../../../../shared/components/modal_host.tsx';
+import { sheetHistorySettled, useModalHost } from '../../../../shared/components/modal_host.tsx';
+import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import { WorkStarsRef, type WorkStar } from '../../domain/spotlight_models.ts';
 import { StarStoryEntry } from '../../domain/star_story_entry.ts';
 import { workStarsProvider } from '../spotlight_providers.ts';
@@ -44,6 +45,7 @@ function StarCard({ star, dramaId, dramaTitle, position, modals }: { readonly st
   const profile = tryLocation(() => SpotlightRoutes.detailPath('talent', star.slug));
   const portrait = webMediaUrl(star.portraitUrl);
   const fields = { starId: star.talentId, dramaId, contextId: star.contextId, position };
+  const mounted = useMounted();
 
   const openChat = async (): Promise<void> => {
     const entry = StarStoryEntry.fromWork(star, dramaTitle);
@@ -53,6 +55,9 @@ function StarCard({ star, dramaId, dramaTitle, position, modals }: { readonly st
     const chosen = await showStarStoryEntrySheet(modals, [entry], journey, true);
     const chosenChat = chosen === undefined ? undefined : tryLocation(() => StarRoutes.chatPath(chosen.conversation));
     if (chosen === undefined || chosenChat === undefined || router === null) return;
+    // The chat's address goes after the sheet's own history entry has gone, not onto it.
+    await sheetHistorySettled();
+    if (!mounted.current) return;
     void router.push(starEntryPath(context, chosenChat, 'persona_picker', { starId: star.talentId, contextId: chosen.conversation.contextId ?? null, parent: journey }));
   };
 
@@ -60,8 +65,14 @@ function StarCard({ star, dramaId, dramaTitle, position, modals }: { readonly st
     <button type="button" className={styles.body} data-key={`drama_star_${star.talentId}`} disabled={profile === undefined} onClick={() => (profile === undefined ? undefined : void router?.push(starEntryPath(context, profile, 'drama_cast', fields)))}>
       <span className={styles.avatar}>{portrait === undefined ? <PersonOutlineIcon size={24} /> : <CachedImage imageUrl={portrait} width={44} height={44} borderRadius={22} fit="cover" fadeInDuration={300} />}</span>
       <span className={styles.text}>
-        <span className={styles.name}>{star.name}</span>
-        {star.roleName === star.name ? null : <span className={styles.role}>{star.roleName}</span>}
+        <span className={styles.name} dir="auto">
+          {star.name}
+        </span>
+        {star.roleName === star.name ? null : (
+          <span className={styles.role} dir="auto">
+            {star.roleName}
+          </span>
+        )}
       </span>
     </button>
   );

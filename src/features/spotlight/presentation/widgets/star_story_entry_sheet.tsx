@@ -105,8 +105,14 @@ function StarStoryEntrySheet({
             <li key={entry.conversation.identityKey()}>
               <button type="button" className={styles.row} onClick={() => setSelected(entry)}>
                 <span className={styles.rowText}>
-                  <span className={styles.rowTitle}>{entry.heading}</span>
-                  {entry.credit === '' ? null : <span className={styles.muted}>{entry.credit}</span>}
+                  <span className={styles.rowTitle} dir="auto">
+                    {entry.heading}
+                  </span>
+                  {entry.credit === '' ? null : (
+                    <span className={styles.muted} dir="auto">
+                      {entry.credit}
+                    </span>
+                  )}
                 </span>
                 <ChevronEndIcon size={20} />
               </button>
@@ -133,8 +139,14 @@ function StarStoryEntrySheet({
         <div className={styles.identity}>
           {avatar === undefined ? null : <CachedImage imageUrl={avatar} width={48} height={48} borderRadius={24} fit="cover" />}
           <div className={styles.rowText}>
-            <h2 className={styles.title}>{selected.heading}</h2>
-            {selected.credit === '' ? null : <span className={styles.muted}>{selected.credit}</span>}
+            <h2 className={styles.title} dir="auto">
+              {selected.heading}
+            </h2>
+            {selected.credit === '' ? null : (
+              <span className={styles.muted} dir="auto">
+                {selected.credit}
+              </span>
+            )}
           </div>
         </div>
         {shown?.state === 'pending' ? <div className={`${components.progress} ${styles.progress}`} role="progressbar" /> : null}

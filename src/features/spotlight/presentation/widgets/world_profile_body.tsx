@@ -21,7 +21,7 @@ import { useContainer, useRead, useWatch } from '../../../../core/state/index.ts
 import components from '../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { BackIcon, CameraIcon, ChatBubbleIcon } from './world_icons.tsx';
-import { ModalSheet, useModalHost, type ModalHost } from '../../../../shared/components/modal_host.tsx';
+import { ModalSheet, sheetHistorySettled, useModalHost, type ModalHost } from '../../../../shared/components/modal_host.tsx';
 import type { SpotlightCredit, SpotlightPageData, SpotlightWork } from '../../domain/spotlight_models.ts';
 import { spotlightPageProvider, type SpotlightPageRef } from '../spotlight_page_notifier.ts';
 import { useRequireSpotlightUser } from '../spotlight_providers.ts';
@@ -152,6 +152,9 @@ function StarExperience({ credit, dramaIds }: { readonly credit: SpotlightCredit
         chosen = contexts.find((work) => work.id === picked?.conversation.contextId);
       }
       if (!current() || chosen === undefined) return;
+      // The next page's address goes after the sheet's own history entry has gone, not onto it.
+      await sheetHistorySettled();
+      if (!current()) return;
       const conversation = new StarConversation({ talentId: credit.id, contextId: chosen.id });
       const destination = tryLocation(() => (photo ? StarMediaRoutes.photoPath(conversation) : StarRoutes.chatPath(conversation)));
       if (destination === undefined) {
@@ -219,8 +222,12 @@ function IdentitySheet({ contexts, credit, journey, onClose }: { readonly contex
             <div key={work.id}>
               {starImpression(
                 <button type="button" className={styles.identityRow} onClick={() => onClose(work)}>
-                  <span className={styles.experienceTitle}>{work.roleName}</span>
-                  <span className={styles.muted}>{work.workTitle}</span>
+                  <span className={styles.experienceTitle} dir="auto">
+                    {work.roleName}
+                  </span>
+                  <span className={styles.muted} dir="auto">
+                    {work.workTitle}
+                  </span>
                 </button>,
                 'persona_picker',
                 tryLocation(() => StarMediaRoutes.photoPath(new StarConversation({ talentId: credit.id, contextId: work.id }))) ?? '',
