@@ -1,4 +1,5 @@
 import { debugPrint } from '../diagnostics/debug_print.ts';
+import { errorTypeName } from '../diagnostics/error_type_name.ts';
 import { provider, type Provider } from '../state/index.ts';
 import { analyticsConsentOf, type AnalyticsParameters, type AnalyticsSdk } from './analytics_sdk.ts';
 import { analyticsSdkProvider, createAnalyticsSdk } from './firebase_analytics_client.ts';
@@ -27,7 +28,9 @@ export class GaAnalytics {
   private readonly onError: AnalyticsErrorReporter;
   private tail: Promise<void> = Promise.resolve();
   /** Whether analytics is allowed right now; set at once by `setEnabled`. */
-  readonly enabled = new ValueNotifier<boolean>(false);
+  readonly enabled = new ValueNotifier<boolean>(false, {
+    onListenerError: (error) => debugPrint(`[Analytics] listener failed: ${errorTypeName(error)}`),
+  });
   /** The consent last applied to the SDK; null before the first and while one is being applied. */
   private appliedConsent: boolean | null = null;
   private currentUserId: string | null = null;

@@ -1,17 +1,26 @@
 import { debugPrint } from '../diagnostics/debug_print.ts';
 import { errorTypeName } from '../diagnostics/error_type_name.ts';
 
+export interface ValueNotifierOptions {
+  /** Told when a listener throws; the default logs the error's type. */
+  readonly onListenerError?: ((error: unknown) => void) | undefined;
+}
+
 /**
  * A value holder that tells its listeners when the value changes (not when it is set to the same
- * value). Listeners run synchronously, in the order they were added; one that throws is logged and
- * does not keep the others from being told.
+ * value). Listeners run synchronously, in the order they were added; one that throws is reported and
+ * does not keep the others from being told. Once disposed it keeps its last value, ignores new ones
+ * and takes no listeners. `subscribe` and `getSnapshot` are bound, for `useSyncExternalStore`.
  */
 export class ValueNotifier<T> {
   private current: T;
   private listeners: readonly (() => void)[] = [];
+  private disposed = false;
+  private readonly onListenerError: (error: unknown) => void;
 
-  constructor(initial: T) {
+  constructor(initial: T, options: ValueNotifierOptions = {}) {
     this.current = initial;
+    this.onListenerError = options.onListenerError ?? ((error) => debugPrint(`[ValueNotifier] listener failed: ${errorTypeName(error)}`));
   }
 
   get value(): T {
@@ -19,13 +28,13 @@ export class ValueNotifier<T> {
   }
 
   set value(next: T) {
-    if (Object.is(next, this.current)) return;
+    if (this.disposed || Object.is(next, this.current)) return;
     this.current = next;
     for (const listener of this.listeners) {
       try {
         listener();
       } catch (error) {
-        debugPrint(`[Analytics] listener failed: ${errorTypeName(error)}`);
+        this.onListenerError(error);
       }
     }
   }
@@ -36,6 +45,7 @@ export class ValueNotifier<T> {
 
   /** Adds `listener`; the returned function removes it again. */
   addListener(listener: () => void): () => void {
+    if (this.disposed) return () => undefined;
     this.listeners = [...this.listeners, listener];
     return () => this.removeListener(listener);
   }
@@ -46,5 +56,13 @@ export class ValueNotifier<T> {
     if (index < 0) return;
     this.listeners = [...this.listeners.slice(0, index), ...this.listeners.slice(index + 1)];
   }
-}
 
+  readonly subscribe = (listener: () => void): (() => void) => this.addListener(listener);
+
+  readonly getSnapshot = (): T => this.current;
+
+  dispose(): void {
+    this.disposed = true;
+    this.listeners = [];
+  }
+}

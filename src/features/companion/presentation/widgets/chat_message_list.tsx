@@ -8,7 +8,7 @@ import { companionGiftLabel } from '../../domain/companion_gift_label.ts';
 import type { CompanionMessage } from '../../domain/companion_message.ts';
 import { regenerateTargetId } from '../chat_regenerate_target.ts';
 import type { ChatFollowController } from '../chat_follow_controller.ts';
-import type { ChatValueNotifier } from '../chat_value_notifier.ts';
+import type { ValueNotifier } from '../../../../core/analytics/value_notifier.ts';
 import type { ChatDomScrollPort } from './chat_dom_scroll_port.ts';
 import { ChatMarkdownView } from './chat_markdown_view.tsx';
 import { ChatVoiceButton } from './chat_voice_button.tsx';
@@ -302,7 +302,7 @@ export function BlinkingCursor(): ReactNode {
   );
 }
 
-export function ChatJumpToLatest({ following, onTap }: { following: ChatValueNotifier<boolean>; onTap: () => void }): ReactNode {
+export function ChatJumpToLatest({ following, onTap }: { following: ValueNotifier<boolean>; onTap: () => void }): ReactNode {
   const l10n = useAppLocalizations();
   const isFollowing = useSyncExternalStore(following.subscribe, following.getSnapshot);
   if (isFollowing) return null;
@@ -316,7 +316,7 @@ export function ChatJumpToLatest({ following, onTap }: { following: ChatValueNot
 }
 
 /** The screen reader's announcement of each new reply (an invisible live region). */
-export function ChatReplyLiveRegion({ announcement }: { announcement: ChatValueNotifier<string> }): ReactNode {
+export function ChatReplyLiveRegion({ announcement }: { announcement: ValueNotifier<string> }): ReactNode {
   const l10n = useAppLocalizations();
   const text = useSyncExternalStore(announcement.subscribe, announcement.getSnapshot);
   return (
