@@ -10,6 +10,7 @@ import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { appRuntimeSessions } from './app_runtime_routes.ts';
 import type { DevState } from './dev_state.ts';
+import { registerVideoCallHost } from './video_call_host.ts';
 
 /** The greenhouse puzzle: one pane of three glows; picking it wins and writes the trust reward. */
 const puzzlePage = `<!doctype html>
@@ -139,6 +140,8 @@ export function createAppRuntimeApp(state: DevState): Hono {
     return html(puzzlePage);
   });
   app.get('/__hostile/forge.html', () => html(hostilePage));
+  // The video call document runs here too, never on the app's origin.
+  registerVideoCallHost(app);
   app.get('/health', (c) => c.text('ok'));
   app.notFound(() => html('<!doctype html><title>not found</title>', 404));
   return app;

@@ -1,0 +1,53 @@
+/**
+ * The video call's host page, served on the runtime origin (the sandbox origin of app pages; the API
+ * origin when the build names none). The app frames it and hands it the generated call document; the
+ * page takes that document only from its parent window, with the origin and the nonce its address names
+ * (in the fragment, which no server sees), once, and writes it into itself. The document's own content
+ * policy then governs it, so this page sets no script policy of its own; it may only be framed by pages
+ * of this machine.
+ */
+import type { Env, Hono } from 'hono';
+
+export const VIDEO_CALL_HOST_PATH = '/video-call/host.html';
+
+const hostPage = `<!doctype html>
+<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<title>call</title></head><body style="margin:0;background:#000">
+<script>
+(function () {
+  'use strict';
+  var params = new URLSearchParams(location.hash.slice(1));
+  var parentOrigin = params.get('parent');
+  var nonce = params.get('nonce');
+  if (window.parent === window || !parentOrigin || !nonce) return;
+  var written = false;
+  function onMessage(event) {
+    if (written || event.source !== window.parent || event.origin !== parentOrigin) return;
+    var data = event.data;
+    if (!data || data.type !== 'zuvelta_video_call_document' || data.nonce !== nonce || typeof data.html !== 'string') return;
+    written = true;
+    window.removeEventListener('message', onMessage);
+    document.open();
+    document.write(data.html);
+    document.close();
+  }
+  window.addEventListener('message', onMessage);
+})();
+</script></body></html>`;
+
+export function videoCallHostResponse(): Response {
+  return new Response(hostPage, {
+    headers: {
+      'content-type': 'text/html; charset=utf-8',
+      'cache-control': 'no-store',
+      'referrer-policy': 'no-referrer',
+      'x-content-type-options': 'nosniff',
+      // The app pages of this machine may frame it (the dev server and the test build's preview).
+      'content-security-policy': "frame-ancestors http://127.0.0.1:* https://127.0.0.1:*; base-uri 'none'; form-action 'none'; object-src 'none'",
+    },
+  });
+}
+
+export function registerVideoCallHost<E extends Env>(app: Hono<E>): void {
+  app.get(VIDEO_CALL_HOST_PATH, () => videoCallHostResponse());
+}
