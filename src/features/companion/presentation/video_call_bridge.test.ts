@@ -1,16 +1,23 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { VideoCallBridge, type VideoCallDocumentMessage } from './video_call_bridge.ts';
 
 function setup() {
-  const frame = {} as Window;
+  const posted = vi.fn<(message: unknown, targetOrigin: string) => void>();
+  const frame = { postMessage: posted } as unknown as Window;
   const other = {} as Window;
   const received: VideoCallDocumentMessage[] = [];
-  const bridge = new VideoCallBridge({ frameWindow: () => frame, frameOrigin: 'https://app.test', nonce: 'n1', onMessage: (m) => received.push(m) });
+  const bridge = new VideoCallBridge({
+    frameWindow: () => frame,
+    frameOrigin: 'https://runtime.test',
+    nonce: 'n1',
+    document: { html: '<p>call</p>', hostNonce: 'h1' },
+    onMessage: (m) => received.push(m),
+  });
   const channel = new MessageChannel();
   const hello = (source: Window, opts: { origin?: string; nonce?: string } = {}) =>
     bridge.onWindowMessage({
       source,
-      origin: opts.origin ?? 'https://app.test',
+      origin: opts.origin ?? 'https://runtime.test',
       data: { type: 'zuvelta_video_call_hello', nonce: opts.nonce ?? 'n1' },
       ports: [channel.port2],
     } as unknown as MessageEvent);
@@ -19,23 +26,39 @@ function setup() {
     channel.port1.postMessage(data);
     setTimeout(resolve, 10);
   });
-  return { bridge, frame, other, received, hello, fromDocument, channel };
+  return { bridge, frame, other, received, hello, fromDocument, channel, posted };
+}
+
+/** The call host's page, then the document it wrote. */
+function loadDocument(f: ReturnType<typeof setup>): void {
+  f.bridge.onFrameLoad();
+  f.bridge.onFrameLoad();
 }
 
 describe('VideoCallBridge', () => {
   it.each([
     ['another frame', (f: ReturnType<typeof setup>) => f.hello(f.other)],
     ['another origin', (f: ReturnType<typeof setup>) => f.hello(f.frame, { origin: 'https://evil.test' })],
+    ["the app's own origin", (f: ReturnType<typeof setup>) => f.hello(f.frame, { origin: 'https://app.test' })],
     ['a wrong nonce', (f: ReturnType<typeof setup>) => f.hello(f.frame, { nonce: 'n2' })],
   ])('ignores a hello from %s', (_name, send) => {
     const f = setup();
+    loadDocument(f);
     send(f);
     expect(f.bridge.connected).toBe(false);
   });
 
+  it('hands the document to the call host once, on its first load, to its origin only', () => {
+    const f = setup();
+    f.hello(f.frame);
+    expect(f.bridge.connected).toBe(false);
+    loadDocument(f);
+    expect(f.posted.mock.calls).toEqual([[{ type: 'zuvelta_video_call_document', nonce: 'h1', html: '<p>call</p>' }, 'https://runtime.test']]);
+  });
+
   it('reads checked messages over the port once connected, and nothing after the frame navigated', async () => {
     const f = setup();
-    f.bridge.onFrameLoad();
+    loadDocument(f);
     f.hello(f.frame);
     expect(f.bridge.connected).toBe(true);
     await f.fromDocument({ type: 'closed', reason: 'user_hangup', liveId: 'live-1', seconds: 3 });
@@ -51,6 +74,7 @@ describe('VideoCallBridge', () => {
   it('hangs up over the port only', async () => {
     const f = setup();
     expect(f.bridge.hangup('system_back')).toBe(false);
+    loadDocument(f);
     f.hello(f.frame);
     const got = new Promise((resolve) => {
       f.channel.port1.addEventListener('message', (event) => resolve(event.data));

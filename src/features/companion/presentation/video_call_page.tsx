@@ -1,8 +1,9 @@
 /**
  * The companion video call: a black full-screen page over the chat that checks the signed-in user,
  * asks for consent and for the camera and microphone, then hosts the generated call document in a
- * sandboxed frame. The document reports the end of the call; the page ends it on the server. Going to
- * the background, the browser's back, another account signing in and closing all hang up.
+ * frame on the runtime origin, never the app's. The document reports the end of the call; the page ends
+ * it on the server. Going to the background, the browser's back, another account signing in and closing
+ * all hang up.
  */
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
@@ -25,12 +26,16 @@ import { ensureAiDataConsent } from '../../ai_consent/presentation/ai_consent_pr
 import { accessTokenProvider } from '../../profile/presentation/auth_session.ts';
 import { apiClientProvider } from '../../profile/presentation/http_transport_provider.ts';
 import { companionVideoCallDocument, type CompanionVideoCallDocumentInput } from '../data/video_call_document.ts';
+import { videoCallHostOrigin, videoCallHostUrl } from '../data/video_call_host.ts';
 import { videoCallSdkFromSettings } from '../data/video_call_sdk_config.ts';
 import { companionChatUserIdProvider } from './companion_chat_providers.ts';
 import { VideoCallBridge, type VideoCallDocumentMessage } from './video_call_bridge.ts';
 import styles from './video_call_page.module.css';
 
 const tag = '[VideoCall]';
+
+/** How long the call host may take to load and run the document before the call counts as failed. */
+const helloTimeoutMs = 20_000;
 
 /** What the document builder of a call variant is given; the same as the companion document's input. */
 export type VideoCallDocumentInput = CompanionVideoCallDocumentInput;
@@ -92,12 +97,12 @@ export function videoCallLabels(l10n: AppLocalizations): Record<string, string> 
   };
 }
 
-interface CallDocument {
-  readonly html: string;
-  readonly nonce: string;
-}
-
-type Stage = { readonly kind: 'preparing' } | { readonly kind: 'call'; readonly document: CallDocument } | { readonly kind: 'denied' } | { readonly kind: 'unfunded' };
+type Stage =
+  | { readonly kind: 'preparing' }
+  | { readonly kind: 'call'; readonly hostUrl: string }
+  | { readonly kind: 'denied' }
+  | { readonly kind: 'unfunded' }
+  | { readonly kind: 'failed' };
 
 export interface CompanionVideoCallPageProps extends ShowCompanionVideoCallInput {
   readonly onClosed: (result: boolean) => void;
@@ -211,8 +216,17 @@ export function CompanionVideoCallPage({ companionId, companionName, language, a
     if (!flags.current.mounted || flags.current.closed) return;
     const apiBaseUrl = container.read(apiEntrySelectorProvider).current.origin;
     apiOrigin.current = apiBaseUrl;
+    const appOrigin = window.location.origin;
+    // The document and its SDK never run on the app's own origin; without another one there is no call.
+    const hostOrigin = videoCallHostOrigin(appOrigin);
+    if (hostOrigin === null) {
+      debugPrint(`${tag} no call host origin apart from the app's`);
+      setStage({ kind: 'failed' });
+      return;
+    }
     const nonce = crypto.randomUUID();
-    debugPrint(`${tag} start api=${apiBaseUrl} web=${window.location.origin}`);
+    const hostNonce = crypto.randomUUID();
+    debugPrint(`${tag} start api=${apiBaseUrl} web=${appOrigin} host=${hostOrigin}`);
     endHeaders.current = headers;
     const build = adapter === undefined ? companionVideoCallDocument : (input: VideoCallDocumentInput) => adapter.document(input);
     const html = build({
@@ -223,18 +237,19 @@ export function CompanionVideoCallPage({ companionId, companionName, language, a
       language,
       labels: videoCallLabels(l10n),
       nativeHeaders: headers,
-      appOrigin: window.location.origin,
+      appOrigin,
       nonce,
       sdk: videoCallSdkFromSettings(apiBaseUrl),
       forwardLogs: !appConfig.isRelease,
     });
     bridge.current = new VideoCallBridge({
       frameWindow: () => frame.current?.contentWindow ?? null,
-      frameOrigin: window.location.origin,
+      frameOrigin: hostOrigin,
       nonce,
+      document: { html, hostNonce },
       onMessage: (message) => onDocumentMessageEvent(message),
     });
-    setStage({ kind: 'call', document: { html, nonce } });
+    setStage({ kind: 'call', hostUrl: videoCallHostUrl(hostOrigin, appOrigin, hostNonce) });
   });
 
   const lifecycle = useEffectEvent((reason: 'app_background' | 'system_back' | 'route_disposed' | 'session_changed') => {
@@ -290,6 +305,20 @@ export function CompanionVideoCallPage({ companionId, companionName, language, a
 
   useBackKey(root, () => lifecycle('system_back'));
 
+  // A call host that never runs the document (a runtime origin without it, a page that failed to load)
+  // would leave a black frame: after a while the page says the call could not connect.
+  const helloOverdue = useEffectEvent(() => {
+    if (!flags.current.mounted || flags.current.closed || bridge.current?.connected === true) return;
+    debugPrint(`${tag} the call document did not answer`);
+    bridge.current?.close();
+    setStage({ kind: 'failed' });
+  });
+  useEffect(() => {
+    if (stage.kind !== 'call') return undefined;
+    const timer = setTimeout(() => helloOverdue(), helloTimeoutMs);
+    return () => clearTimeout(timer);
+  }, [stage]);
+
   let body: ReactNode = null;
   if (stage.kind === 'preparing') {
     body = (
@@ -315,6 +344,17 @@ export function CompanionVideoCallPage({ companionId, companionName, language, a
         </button>
       </div>
     );
+  } else if (stage.kind === 'failed') {
+    body = (
+      <div className={styles.denied} data-testid="video-call-failed">
+        <p className={styles.deniedText} role="alert">
+          {l10n.starVideoCallFailed}
+        </p>
+        <button type="button" className={styles.closeButton} onClick={() => close(false)}>
+          {l10n.close}
+        </button>
+      </div>
+    );
   } else if (stage.kind === 'call') {
     body = (
       <iframe
@@ -322,14 +362,14 @@ export function CompanionVideoCallPage({ companionId, companionName, language, a
         className={styles.frame}
         title={companionName}
         data-testid="video-call-frame"
-        // Scripts run, but the frame may not open windows, navigate the app or submit forms. It keeps the
-        // app's origin because browsers refuse the camera and microphone to an opaque origin; what runs in
-        // it is our document and the integrity-pinned SDK under the document's content policy.
-        // oxlint-disable-next-line react/iframe-missing-sandbox -- the camera needs a real origin, see above
+        // Scripts run, but the frame may not open windows, navigate the app or submit forms. It keeps an
+        // origin of its own, the runtime origin's and never the app's, because browsers refuse the camera
+        // and microphone to an opaque origin; the camera and microphone are delegated to that origin only.
+        // oxlint-disable-next-line react/iframe-missing-sandbox -- its own origin is another than the app's, see above
         sandbox="allow-scripts allow-same-origin"
-        allow={adapter?.camera === false ? 'microphone *; autoplay *' : 'camera *; microphone *; autoplay *'}
+        allow={adapter?.camera === false ? 'microphone; autoplay' : 'camera; microphone; autoplay'}
         referrerPolicy="no-referrer"
-        srcDoc={stage.document.html}
+        src={stage.hostUrl}
         onLoad={() => bridge.current?.onFrameLoad()}
       />
     );

@@ -1,0 +1,115 @@
+import { expect, test, type APIRequestContext, type Frame, type Page } from '@playwright/test';
+import { agreeIfAskedBefore } from './ai_consent.ts';
+import { signIn } from './sign_in.ts';
+import { newViewer } from './story_player_support.ts';
+import { acceptTermsBeforeLoad } from './terms_consent.ts';
+
+// The video call documents load an outside party's RTC SDK, so they run in a frame on the runtime origin
+// (the test build's VITE_APP_RUNTIME_ORIGIN), never on the app's: from inside the call frame, the app's
+// window, document and storage are out of reach.
+
+const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
+const runtimeOrigin = 'http://127.0.0.1:8791';
+const marker = 'zuvelta_call_frame_probe';
+
+test.use({
+  permissions: ['camera', 'microphone'],
+  launchOptions: {
+    executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--no-first-run'],
+  },
+});
+
+test.beforeEach(async ({ page }) => {
+  await acceptTermsBeforeLoad(page);
+  await page.addInitScript(() => {
+    (window as unknown as { zuveltaSpeechScript: unknown }).zuveltaSpeechScript = { phrases: [] };
+  });
+});
+
+/** A new account with coins, its welcome gift seen, signed in, with a marker in the app's own storage. */
+async function signInWithCoins(page: Page, request: APIRequestContext): Promise<void> {
+  const account = await newViewer(request);
+  const session = await request.post(`${backend}/auth/v1/token?grant_type=password`, { headers: { apikey: 'dev-anon-key' }, data: account });
+  const token = ((await session.json()) as { access_token: string }).access_token;
+  expect((await request.patch(`${backend}/api/users/me/onboarding`, { headers: { authorization: `Bearer ${token}` }, data: { WELCOME_BONUS_MODAL_SEEN: true } })).ok()).toBe(true);
+  expect((await request.post(`${backend}/__dev/companion-media`, { data: { email: account.email, coins: 60 } })).ok()).toBe(true);
+  await page.goto('/');
+  expect(await signIn(page, account.email, account.password)).toBe('authenticated');
+  await page.evaluate((key) => localStorage.setItem(key, 'app'), marker);
+}
+
+/** The call frame once it holds the call document. */
+async function callFrame(page: Page): Promise<Frame> {
+  await expect(page.frameLocator('[data-testid="video-call-frame"]').locator('#status')).not.toBeEmpty();
+  const frame = page.frames().find((candidate) => candidate.url().startsWith(`${runtimeOrigin}/video-call/host.html`));
+  expect(frame).toBeDefined();
+  return frame as Frame;
+}
+
+/** What the call frame can see of the app, read from inside it. */
+async function reachFromInside(frame: Frame) {
+  return frame.evaluate((key) => {
+    const attempt = (read: () => unknown): string => {
+      try {
+        return `read ${String(read())}`;
+      } catch (error) {
+        return (error as Error).name;
+      }
+    };
+    return {
+      origin: location.origin,
+      parentDocument: attempt(() => parent.document.title),
+      parentStorage: attempt(() => parent.localStorage.getItem(key)),
+      ownStorage: attempt(() => localStorage.getItem(key)),
+    };
+  }, marker);
+}
+
+const isolated = { origin: runtimeOrigin, parentDocument: 'SecurityError', parentStorage: 'SecurityError', ownStorage: 'read null' };
+
+test("the companion call frame runs on the runtime origin, apart from the app's window and storage", async ({ page, request }) => {
+  await signInWithCoins(page, request);
+  await page.goto('/companion/companion-wren/chat');
+  const chat = page.getByTestId('companion-chat-page').filter({ visible: true });
+  await chat.getByTestId('chat-call-button').click();
+  const sheet = page.getByTestId('call-mode-sheet');
+  await agreeIfAskedBefore(page, sheet);
+  await sheet.getByRole('button', { name: /Video call/ }).click();
+
+  const element = page.getByTestId('video-call-frame');
+  await expect(element).toHaveAttribute('allow', 'camera; microphone; autoplay');
+  await expect(element).not.toHaveAttribute('srcdoc');
+  const frame = await callFrame(page);
+  expect(await reachFromInside(frame)).toEqual(isolated);
+  // Nor can the app reach into the call's document.
+  expect(await element.evaluate((node) => (node as HTMLIFrameElement).contentDocument)).toBeNull();
+
+  // The call itself still runs from there: camera, the stand-in engine and the API's event stream.
+  const call = page.frameLocator('[data-testid="video-call-frame"]');
+  await expect(call.locator('#status')).toHaveText('Speaking', { timeout: 10_000 });
+  await expect(call.locator('#billing')).toHaveText(/^\d+s · 6 Z$/, { timeout: 5000 });
+  await call.getByRole('button', { name: 'hang up' }).click();
+  await expect(page.getByTestId('video-call')).toHaveCount(0);
+  await expect(chat.getByRole('textbox')).toBeVisible();
+});
+
+test("the star call frame runs on the runtime origin too, with the microphone only", async ({ page, request }) => {
+  await signInWithCoins(page, request);
+  await page.getByTestId('bottom-nav').getByRole('button', { name: 'Stars' }).click();
+  await page.getByTestId('star-grid').getByTestId('star-card-ada-marsh').click();
+  const chat = page.getByTestId('star-chat-page');
+  await expect(chat.getByTestId('star-call-button')).toBeEnabled();
+  await chat.getByTestId('star-call-button').click();
+  await page.getByTestId('star-call-sheet').getByRole('button', { name: 'Video call' }).click();
+  const element = page.getByTestId('video-call-frame');
+  await agreeIfAskedBefore(page, element);
+
+  await expect(element).toHaveAttribute('allow', 'microphone; autoplay');
+  const frame = await callFrame(page);
+  expect(await reachFromInside(frame)).toEqual(isolated);
+  const call = page.frameLocator('[data-testid="video-call-frame"]');
+  await expect(call.locator('#status')).toHaveText('Speaking', { timeout: 10_000 });
+  await call.getByRole('button', { name: 'hang up' }).click();
+  await expect(page.getByTestId('video-call')).toHaveCount(0);
+});
