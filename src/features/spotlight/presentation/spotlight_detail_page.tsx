@@ -60,7 +60,7 @@ function Frame({ title, children, bar = true }: { readonly title: string; readon
           >
             <BackIcon size={24} />
           </button>
-          <h1 className={`${components.appBarTitle} ${styles.detailTitle}`}>{title}</h1>
+          <h1 className={`${components.appBarTitle} ${styles.detailTitle}`} dir="auto">{title}</h1>
         </header>
       ) : null}
       <div className={styles.detailBody}>{children}</div>

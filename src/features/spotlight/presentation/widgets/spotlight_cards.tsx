@@ -61,8 +61,8 @@ export function StarPortraitCard({ item, onTap, ambient = false, showWorkTitle =
           )}
           <div className={styles.portraitScrim} aria-hidden="true" />
           <div className={styles.portraitText}>
-            <span className={styles.portraitTitle}>{item.title}</span>
-            {item.featuredWorkTitle === undefined ? null : <span className={styles.portraitWork}>{item.featuredWorkTitle}</span>}
+            <span className={styles.portraitTitle} dir="auto">{item.title}</span>
+            {item.featuredWorkTitle === undefined ? null : <span className={styles.portraitWork} dir="auto">{item.featuredWorkTitle}</span>}
             <div className={styles.portraitRow}>
               <span className={styles.portraitSummary}>{item.summary ?? ''}</span>
               <span className={styles.chatPill}>{l10n.companionChatCta}</span>
@@ -71,7 +71,7 @@ export function StarPortraitCard({ item, onTap, ambient = false, showWorkTitle =
           <PressOverlay />
         </div>
       </Pressable>
-      {showWorkTitle && item.featuredWorkTitle !== undefined ? <span className={styles.portraitWorkBelow}>{item.featuredWorkTitle}</span> : null}
+      {showWorkTitle && item.featuredWorkTitle !== undefined ? <span className={styles.portraitWorkBelow} dir="auto">{item.featuredWorkTitle}</span> : null}
     </div>
   );
 }
@@ -117,8 +117,8 @@ export function WorldUniverseCard({ item, onTap }: WorldUniverseCardProps): Reac
         </div>
         <div className={styles.worldRow}>
           <div className={styles.worldText}>
-            <span className={styles.worldTitle}>{item.title}</span>
-            {item.summary === undefined ? null : <span className={styles.worldSummary}>{item.summary}</span>}
+            <span className={styles.worldTitle} dir="auto">{item.title}</span>
+            {item.summary === undefined ? null : <span className={styles.worldSummary} dir="auto">{item.summary}</span>}
           </div>
           <span style={{ color: accent }} className={styles.worldArrow}>
             <Icon size={22} className={styles.mirrorArrow}>

@@ -55,10 +55,10 @@ export function SpotlightPostCard({ post, onLike, onComment }: SpotlightPostCard
       {post.author === undefined ? null : (
         <div className={styles.authorRow}>
           <span className={styles.smallAvatar}>{avatar === undefined ? <PersonOutlineIcon size={18} /> : <CachedImage imageUrl={avatar} width={32} height={32} borderRadius={16} fit="cover" cacheManager={AvatarCacheManager.instance} />}</span>
-          <span className={styles.authorName}>{post.author.name}</span>
+          <span className={styles.authorName} dir="auto">{post.author.name}</span>
         </div>
       )}
-      {post.content === '' ? null : <p className={styles.postContent}>{post.content}</p>}
+      {post.content === '' ? null : <p className={styles.postContent} dir="auto">{post.content}</p>}
       {post.mediaItems.length === 0 ? null : (
         <div className={styles.mediaRow}>
           {post.mediaItems.map((media, index) => {

@@ -37,7 +37,7 @@ export function SpotlightSectionPlaceholder({ text }: { readonly text: string })
 /** The text when it is not blank, else the placeholder. */
 export function SpotlightSectionPlaceholderOrText({ text, placeholder }: { readonly text: string | undefined; readonly placeholder: string }): ReactNode {
   const trimmed = text?.trim() ?? '';
-  return trimmed === '' ? <SpotlightSectionPlaceholder text={placeholder} /> : <p className={styles.sectionText}>{trimmed}</p>;
+  return trimmed === '' ? <SpotlightSectionPlaceholder text={placeholder} /> : <p className={styles.sectionText} dir="auto">{trimmed}</p>;
 }
 
 function MovieIcon(): ReactNode {
@@ -60,7 +60,7 @@ export function SpotlightWorkStrip({ works }: { readonly works: readonly Spotlig
         const card = (
           <div className={styles.workCard}>
             <div className={styles.workCover}>{cover === undefined ? <MovieIcon /> : <CachedImage imageUrl={cover} width={120} height={160} borderRadius={10} fit="cover" fadeInDuration={300} />}</div>
-            <span className={styles.workTitle}>{work.title}</span>
+            <span className={styles.workTitle} dir="auto">{work.title}</span>
           </div>
         );
         return (
@@ -106,8 +106,8 @@ export function SpotlightCreditStrip({ credits }: { readonly credits: readonly S
               <span className={styles.creditAvatar}>
                 {avatar === undefined ? <PersonOutlineIcon size={30} /> : <CachedImage imageUrl={avatar} width={64} height={64} borderRadius={32} fit="cover" cacheManager={AvatarCacheManager.instance} />}
               </span>
-              <span className={styles.creditName}>{credit.title}</span>
-              {credit.role === undefined ? null : <span className={styles.creditRole}>{credit.role}</span>}
+              <span className={styles.creditName} dir="auto">{credit.title}</span>
+              {credit.role === undefined ? null : <span className={styles.creditRole} dir="auto">{credit.role}</span>}
             </div>
           </Pressable>
         );
@@ -210,8 +210,8 @@ export function SpotlightHero({ page, onFollow }: { readonly page: SpotlightPage
           <SpotlightKindBadge type={entity.type} kind={talent?.kind ?? hub?.kind} />
           <span className={styles.muted}>{l10n.followersCount(entity.followerCount)}</span>
         </div>
-        <h1 className={styles.heroTitle}>{entity.title}</h1>
-        {hub?.tagline === undefined ? null : <p className={styles.heroTagline}>{hub.tagline}</p>}
+        <h1 className={styles.heroTitle} dir="auto">{entity.title}</h1>
+        {hub?.tagline === undefined ? null : <p className={styles.heroTagline} dir="auto">{hub.tagline}</p>}
         {talent?.debutDate === undefined ? null : <p className={styles.heroFact}>{`${l10n.spotlightDebutLabel} · ${talent.debutDate}`}</p>}
         {talent?.fandomName === undefined ? null : <p className={styles.heroFact}>{`${l10n.spotlightFandomLabel} · ${talent.fandomName}`}</p>}
         <SpotlightFollowButton following={entity.isFollowing} onFollow={onFollow} />

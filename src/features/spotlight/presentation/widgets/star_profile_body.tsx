@@ -79,7 +79,7 @@ export function StarProfileCover({ page, onFollow }: { readonly page: SpotlightP
       </button>
       <div className={styles.coverBottom}>
         <div className={styles.coverText}>
-          <h1 className={styles.coverTitle}>{entity.title}</h1>
+          <h1 className={styles.coverTitle} dir="auto">{entity.title}</h1>
           <span className={styles.coverFollowers}>{l10n.followersCount(entity.followerCount)}</span>
         </div>
         <button type="button" className={styles.tonalButton} aria-pressed={entity.isFollowing} data-key="spotlight_follow_button" onClick={onFollow}>
@@ -161,7 +161,7 @@ export function SpotlightFanClubCard({ description, followerCount, isFollowing, 
         </Icon>
         <h2>{l10n.spotlightFanClubTitle}</h2>
       </div>
-      <p>{description ?? l10n.spotlightFanClubDescription}</p>
+      <p dir="auto">{description ?? l10n.spotlightFanClubDescription}</p>
       <button type="button" className={`${isFollowing ? components.outlinedButton : components.elevatedButton} ${styles.wideButton}`} data-key="spotlight_fan_club_button" onClick={onFollow}>
         {isFollowing ? l10n.creatorFollowing : l10n.spotlightFanClubJoin}
       </button>
@@ -192,7 +192,7 @@ export function StarProfileCustomBlock({ block, templateConfig }: { readonly blo
     : [];
   const trailer = useTrailerPlayer();
   let content: ReactNode = null;
-  if (block.type === 'text' && typeof body === 'string') content = <p className={styles.sectionText}>{body}</p>;
+  if (block.type === 'text' && typeof body === 'string') content = <p className={styles.sectionText} dir="auto">{body}</p>;
   else if (block.type === 'image' && media !== undefined) content = <CachedImage imageUrl={media} height={240} fit="cover" fadeInDuration={300} />;
   else if (block.type === 'video' && media !== undefined) {
     content = (
@@ -212,8 +212,8 @@ export function StarProfileCustomBlock({ block, templateConfig }: { readonly blo
       <dl className={styles.profileRows}>
         {rows.map(({ label, value }, index) => (
           <div key={String(index)} className={styles.profileRow}>
-            <dt>{label}</dt>
-            <dd>{value}</dd>
+            <dt dir="auto">{label}</dt>
+            <dd dir="auto">{value}</dd>
           </div>
         ))}
       </dl>
@@ -222,7 +222,7 @@ export function StarProfileCustomBlock({ block, templateConfig }: { readonly blo
   if (content === null) return null;
   return (
     <section className={styles.customBlock} data-testid={`star-block-${block.type}-${block.id}`}>
-      {typeof title === 'string' && title.trim() !== '' ? <h2 className={styles.customTitle}>{title}</h2> : null}
+      {typeof title === 'string' && title.trim() !== '' ? <h2 className={styles.customTitle} dir="auto">{title}</h2> : null}
       {content}
     </section>
   );

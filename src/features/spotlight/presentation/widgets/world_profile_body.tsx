@@ -60,8 +60,8 @@ export function WorldProfileCover({ page, onExplore, onFollow }: { readonly page
       </button>
       <div className={styles.worldCoverBottom}>
         <span className={styles.worldKind}>{l10n.spotlightKindWorld}</span>
-        <h1 className={styles.coverTitle}>{entity.title}</h1>
-        {hub?.tagline === undefined ? null : <p className={styles.worldTagline}>{hub.tagline}</p>}
+        <h1 className={styles.coverTitle} dir="auto">{entity.title}</h1>
+        {hub?.tagline === undefined ? null : <p className={styles.worldTagline} dir="auto">{hub.tagline}</p>}
         <span className={styles.coverFollowers}>{l10n.followersCount(entity.followerCount)}</span>
         <div className={styles.worldActions}>
           <button type="button" className={`${components.elevatedButton} ${styles.exploreButton}`} data-key="world_enter_exploration" disabled={onExplore === undefined} onClick={onExplore}>
@@ -178,8 +178,8 @@ function StarExperience({ credit, dramaIds }: { readonly credit: SpotlightCredit
 
   return (
     <div className={`${components.card} ${styles.experience}`} data-testid={`world-experience-${credit.slug}`}>
-      <h3 className={styles.experienceTitle}>{credit.title}</h3>
-      {credit.role === undefined ? null : <p className={styles.muted}>{credit.role}</p>}
+      <h3 className={styles.experienceTitle} dir="auto">{credit.title}</h3>
+      {credit.role === undefined ? null : <p className={styles.muted} dir="auto">{credit.role}</p>}
       <div className={styles.toolWrap}>
         {starImpression(
           <button type="button" className={components.textButton} disabled={shownFlags.busy} data-key={`world_experience_chat_${credit.slug}`} onClick={() => container.own(open(false), 'open star experience')}>
@@ -267,7 +267,7 @@ export function WorldProfileBody({ page, pageRef, onFollow }: { readonly page: S
     <div className={`${styles.profileFrame} ${styles.worldFrame}`} data-testid="world-profile">
       <div ref={scroller} className={styles.profileScroll}>
         <WorldProfileCover page={page} onExplore={explorable ? explore : undefined} onFollow={onFollow} />
-        {entity.summary === undefined ? null : <p className={styles.worldSummary}>{entity.summary}</p>}
+        {entity.summary === undefined ? null : <p className={styles.worldSummary} dir="auto">{entity.summary}</p>}
         <div className={styles.worldBlock}>
           <WorldExperienceSection slug={pageRef.slug} headerRef={exploreHeader} />
         </div>
