@@ -164,7 +164,7 @@ test.describe('companion calls', () => {
     await openWrenChat(page);
     await chatPage(page).locator('[data-key="chat_mic_button"]').click();
     const sheet = page.getByTestId('dictation-sheet');
-    await expect(sheet.getByTestId('dictation-status')).toHaveText('Listening...');
+    await expect(sheet.getByTestId('dictation-status')).toHaveText('Listening…');
     await expect(sheet.getByTestId('dictation-text')).toHaveText('Tell me about the lamps', { timeout: 5000 });
     await shot(page, 'dictation');
     await sheet.getByRole('button', { name: 'Done' }).click();

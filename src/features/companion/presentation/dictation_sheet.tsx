@@ -1,11 +1,14 @@
 /**
  * The dictation sheet: the user speaks a chat message instead of typing it. It listens through a port
- * of its own until it is closed; recognized words accumulate across pauses, and "Done" hands them back
- * to the composer.
+ * of its own until it is closed, the recognizer fails, or the app is hidden, paused or left; recognized
+ * words accumulate across pauses, stay on the sheet when listening ends, and "Done" hands them back to
+ * the composer.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { appLifecycleProvider } from '../../../core/platform/app_lifecycle.ts';
 import typography from '../../../core/theme/typography.module.css';
-import { useWatch } from '../../../core/state/index.ts';
+import { useContainer, useWatch } from '../../../core/state/index.ts';
+import type { AppLocalizations } from '../../../l10n/app_localizations_base.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { ModalSheet, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import type { CallSpeechFailure, CallSpeechPort, CallSpeechPortFactory, CallSpeechSample } from '../domain/call_speech.ts';
@@ -22,8 +25,18 @@ export function dictationText(committed: string, partial: string): string {
   return `${committed} ${partial}`.trim();
 }
 
+/** The status line: listening, the sentence for why listening failed, or the composer's hint once it stopped. */
+export function dictationStatusText(listening: boolean, failure: CallSpeechFailure | null, l10n: AppLocalizations): string {
+  if (listening) return l10n.companionCallListening;
+  if (failure === null) return l10n.companionChatInputHint;
+  if (failure === 'unsupported') return l10n.starDictationUnsupported;
+  if (failure === 'permissionDenied') return l10n.starDictationPermission;
+  return l10n.companionCallDeviceError;
+}
+
 function ChatDictationSheet({ languageCode, factory, onClose }: { languageCode: string; factory: CallSpeechPortFactory | undefined; onClose: (text?: string) => void }): ReactNode {
   const l10n = useAppLocalizations();
+  const container = useContainer();
   const defaultFactory = useWatch(callSpeechPortFactoryProvider);
   const makePort = factory ?? defaultFactory;
   const [listening, setListening] = useState(true);
@@ -50,6 +63,17 @@ function ChatDictationSheet({ languageCode, factory, onClose }: { languageCode: 
         setPartial(sample.transcript);
       }
     };
+    // Hiding, pausing or leaving the app ends listening for good; what was heard stays on the sheet.
+    const stopListening = (): void => {
+      if (!current()) return;
+      generation.current += 1;
+      port.current?.dispose();
+      port.current = undefined;
+      setListening(false);
+    };
+    const stopLifecycle = container.read(appLifecycleProvider).subscribe((state) => {
+      if (state === 'hidden' || state === 'paused' || state === 'detached') stopListening();
+    });
     // After the first frame, as the sheet is shown.
     const frame = requestAnimationFrame(() => {
       if (!current()) return;
@@ -68,22 +92,20 @@ function ChatDictationSheet({ languageCode, factory, onClose }: { languageCode: 
     });
     return () => {
       cancelAnimationFrame(frame);
+      stopLifecycle();
       generation.current += 1;
       port.current?.dispose();
       port.current = undefined;
     };
-  }, [makePort, languageCode]);
+  }, [container, makePort, languageCode]);
 
   const text = dictationText(committed, partial);
-  const status = listening ? 'Listening...' : (failure ?? l10n.companionChatInputHint);
-  const explanation = failure === 'unsupported' ? l10n.starDictationUnsupported : failure === 'permissionDenied' ? l10n.starDictationPermission : null;
   return (
     <ModalSheet onDismiss={() => onClose()} testId="dictation-sheet">
       <div className={styles.panel}>
-        <p className={`${typography.labelMedium} ${styles.status}`} data-testid="dictation-status">
-          {status}
+        <p className={`${typography.labelMedium} ${styles.status}`} role={failure === null ? 'status' : 'alert'} data-testid="dictation-status">
+          {dictationStatusText(listening, failure, l10n)}
         </p>
-        {explanation === null ? null : <p className={`${typography.bodySmall} ${styles.explanation}`}>{explanation}</p>}
         <p className={`${typography.bodyLarge} ${styles.text}`} dir="auto" data-testid="dictation-text">
           {text === '' ? '...' : text}
         </p>
