@@ -452,7 +452,8 @@ function EpisodePlayerSurface(props: {
   const modalHost = useModalHost();
   const sheetOpen = menu !== undefined || modalHost.open || meShot.element !== null;
   const canPop = hasPageBelow(router, page?.pageKey);
-  const backMode: PlayerBackMode = !onScreen || sheetOpen ? 'page' : fullscreen && !playback.showEndOverlay ? 'leaveFullScreen' : canPop ? 'page' : 'leaveCompleted';
+  const wantedBackMode: PlayerBackMode = !onScreen || sheetOpen ? 'page' : fullscreen && !playback.showEndOverlay ? 'leaveFullScreen' : canPop ? 'page' : 'leaveCompleted';
+  const backMode = useSteadyBackMode(wantedBackMode, !router.isSettled);
   const onBack = props.onBack;
   const backTarget = useMemo<PlayerBackTarget>(() => ({ leaveCompletedPlayback: onBack, leaveFullScreen: exitFullScreen }), [onBack, exitFullScreen]);
   const navigateAway = usePlayerBackScope(backTarget, backMode);
@@ -745,6 +746,33 @@ function EpisodePlayerSurface(props: {
 }
 
 const emptyIds: ReadonlySet<string> = new Set();
+
+/** The longest wait for the step back that gave an entry up, before a new one may be taken. */
+const entryStepWaitMs = 600;
+
+/**
+ * The back mode, taking the entry that leads to the detail page only when nothing is moving: not
+ * while a navigation is on its way (a sheet's own link closes the sheet as it navigates) and not while
+ * the step back that gave up the last entry is still on its way, which would otherwise land on the new
+ * entry as if the viewer had pressed back. Giving an entry up is immediate, and fullscreen's entry
+ * (taken by the viewer's own tap) is taken at once.
+ */
+function useSteadyBackMode(wanted: PlayerBackMode, navigating: boolean): PlayerBackMode {
+  const [track, setTrack] = useState<{ readonly mode: PlayerBackMode; readonly stepping: boolean }>({ mode: 'page', stepping: false });
+  const mode: PlayerBackMode = wanted === 'leaveCompleted' && (navigating || track.stepping) ? 'page' : wanted;
+  if (mode !== track.mode) setTrack({ mode, stepping: track.stepping || (track.mode !== 'page' && mode === 'page') });
+  useEffect(() => {
+    if (!track.stepping) return undefined;
+    const done = (): void => setTrack((old) => ({ mode: old.mode, stepping: false }));
+    window.addEventListener('popstate', done);
+    const timer = setTimeout(done, entryStepWaitMs);
+    return () => {
+      window.removeEventListener('popstate', done);
+      clearTimeout(timer);
+    };
+  }, [track.stepping]);
+  return mode;
+}
 
 function FilmIcon(): ReactNode {
   return (
