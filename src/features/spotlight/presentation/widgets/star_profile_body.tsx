@@ -14,7 +14,7 @@ import { webSiteConfig } from '../../../../core/router/web_site_config.ts';
 import { useContainer, useRead } from '../../../../core/state/index.ts';
 import components from '../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
-import { BackIcon, ChatBubbleIcon, CheckIcon, Icon, PlayIcon, ShareIcon } from '../../../../shared/components/icons.tsx';
+import { BackIcon, CameraIcon, ChatBubbleIcon, CheckIcon, Icon, PlayIcon, ShareIcon } from '../../../../shared/components/icons.tsx';
 import { useModalHost } from '../../../../shared/components/modal_host.tsx';
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
@@ -126,10 +126,11 @@ export function StarProfileInteractions({ page, onOpenSquare }: { readonly page:
       {l10n.spotlightChatWith(entity.title)}
     </button>
   );
-  const mediaLink = (path: string, label: string, key: string): ReactNode => {
+  const mediaLink = (path: string, label: string, key: string, icon?: ReactNode): ReactNode => {
     const link = new StarEntryLink('profile_tools', path, entity.id);
     return link.observe(
       <button type="button" className={components.textButton} data-key={key} onClick={() => void router?.push(link.click(context))}>
+        {icon}
         {label}
       </button>,
     );
@@ -138,7 +139,7 @@ export function StarProfileInteractions({ page, onOpenSquare }: { readonly page:
     <div className={styles.tools} data-key="star_profile_tools">
       {chatOffered ? (companion !== undefined || chatPath === undefined ? chatButton : starImpression(chatButton, 'profile_tools', chatPath, { starId: entity.id })) : null}
       <div className={styles.toolWrap}>
-        {photoPath === undefined ? null : mediaLink(photoPath, l10n.starTakePhoto, 'star_profile_photo')}
+        {photoPath === undefined ? null : mediaLink(photoPath, l10n.starTakePhoto, 'star_profile_photo', <CameraIcon size={18} />)}
         <button type="button" className={components.textButton} data-key="star_profile_square" onClick={onOpenSquare}>
           {l10n.starSquareTitle}
         </button>
@@ -162,7 +163,15 @@ export function SpotlightFanClubCard({ description, followerCount, isFollowing, 
         <h2>{l10n.spotlightFanClubTitle}</h2>
       </div>
       <p dir="auto">{description ?? l10n.spotlightFanClubDescription}</p>
-      <button type="button" className={`${isFollowing ? components.outlinedButton : components.elevatedButton} ${styles.wideButton}`} data-key="spotlight_fan_club_button" onClick={onFollow}>
+      <button type="button" className={`${isFollowing ? components.outlinedButton : components.elevatedButton} ${styles.wideButton}`} aria-pressed={isFollowing} data-key="spotlight_fan_club_button" onClick={onFollow}>
+        {isFollowing ? (
+          <CheckIcon size={18} />
+        ) : (
+          <Icon size={18}>
+            <circle cx="9" cy="8" r="3.5" />
+            <path d="M2.5 19c0-3.5 3-5.5 6.5-5.5s6.5 2 6.5 5.5M19 8v6M16 11h6" />
+          </Icon>
+        )}
         {isFollowing ? l10n.creatorFollowing : l10n.spotlightFanClubJoin}
       </button>
       <span className={styles.muted}>{l10n.followersCount(followerCount)}</span>
