@@ -214,6 +214,8 @@ export function MainShell({ router, current, branchIndex, branches, renderBranch
       observer.disconnect();
       root.style.setProperty(shellOverlayBottomVariable, '0px');
     };
+    // Run again when the column comes or goes: the element observed is another one then.
+    // oxlint-disable-next-line react/exhaustive-effect-dependencies
   }, [hasBottomColumn]);
   return (
     <div

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useEffectEvent, useSyncExternalStore } from 'react';
 
 function subscribe(onChange: () => void): () => void {
   window.addEventListener('online', onChange);
@@ -21,13 +21,12 @@ export function useOnline(): boolean {
  * failed for want of a connection recovers by itself instead of waiting for a tap.
  */
 export function useWhenBackOnline(action: (() => void) | undefined): void {
-  const latest = useRef(action);
-  latest.current = action;
+  const onOnline = useEffectEvent(() => action?.());
   const wanted = action !== undefined;
   useEffect(() => {
     if (!wanted) return undefined;
-    const onOnline = (): void => latest.current?.();
-    window.addEventListener('online', onOnline);
-    return () => window.removeEventListener('online', onOnline);
+    const listener = (): void => onOnline();
+    window.addEventListener('online', listener);
+    return () => window.removeEventListener('online', listener);
   }, [wanted]);
 }
