@@ -81,6 +81,32 @@ test.describe('in Arabic', () => {
   });
 });
 
+test('a conversation tag closes the search and drops its query; the search opens on a catalogue tag', async ({ page }) => {
+  const discovery = await openStarsTab(page, 'en-US');
+  const grid = discovery.getByTestId('star-grid');
+  await discovery.locator('[data-key="star_discovery_search_button"]').click();
+  const field = discovery.getByRole('searchbox', { name: 'Search by name or description' });
+  await expect(field).toBeFocused();
+  await field.fill('wren');
+  await expect(grid.locator('[data-testid^="star-card-"]')).toHaveCount(1);
+
+  await discovery.locator('[data-semantics-key="star_tag_chatted"]').click();
+  await expect(field).toHaveCount(0);
+  await expect(discovery.getByTestId('star-inbox-chatted')).toBeVisible();
+
+  // The search button from a conversation tag goes back to the first catalogue tag with an empty field.
+  await discovery.locator('[data-key="star_discovery_search_button"]').click();
+  await expect(discovery.getByRole('tab', { name: 'All' })).toHaveAttribute('aria-selected', 'true');
+  await expect(field).toHaveValue('');
+  await expect(discovery.getByTestId('star-carousel')).toBeVisible();
+  await expect(grid.locator('[data-testid^="star-card-"]')).toHaveCount(24);
+
+  // Tapping the current chip reads its list again.
+  const again = page.waitForResponse((response) => response.url().includes('/api/spotlight/catalog/talents') && response.ok());
+  await discovery.getByRole('tab', { name: 'All' }).click();
+  await again;
+});
+
 const looks = [
   { name: 'light', scheme: 'light' as const, locale: 'en-US' },
   { name: 'dark', scheme: 'dark' as const, locale: 'en-US' },
