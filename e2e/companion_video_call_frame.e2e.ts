@@ -11,6 +11,7 @@ import { acceptTermsBeforeLoad } from './terms_consent.ts';
 const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
 const runtimeOrigin = 'http://127.0.0.1:8791';
 const marker = 'zuvelta_call_frame_probe';
+const shots = process.env['E2E_SHOTS'];
 
 test.use({
   permissions: ['camera', 'microphone'],
@@ -113,3 +114,38 @@ test("the star call frame runs on the runtime origin too, with the microphone on
   await call.getByRole('button', { name: 'hang up' }).click();
   await expect(page.getByTestId('video-call')).toHaveCount(0);
 });
+
+for (const variant of [
+  { name: 'en', locale: 'en-US', shotsOnly: false },
+  { name: 'ar', locale: 'ar-EG', shotsOnly: true },
+]) {
+  test.describe(`a call host that never runs the document, ${variant.name}`, () => {
+    test.use({ locale: variant.locale, viewport: { width: 390, height: 844 } });
+    test(`ends in a could-not-connect view whose Close returns to the chat (${variant.name})`, async ({ page, request }) => {
+      test.skip(variant.shotsOnly && (shots === undefined || shots === ''), 'screens only on request');
+      test.setTimeout(60_000);
+      // The runtime origin answers, but without the page that writes the call document.
+      await page.route(`${runtimeOrigin}/video-call/host.html`, (route) => route.fulfill({ status: 404, contentType: 'text/html', body: '<!doctype html><title>not found</title>' }));
+      await signInWithCoins(page, request);
+      await page.goto('/companion/companion-wren/chat');
+      const chat = page.getByTestId('companion-chat-page').filter({ visible: true });
+      await chat.getByTestId('chat-call-button').click();
+      // The AI disclosure (its agree button comes last) may come first.
+      const sheet = page.getByTestId('call-mode-sheet');
+      const disclosure = page.locator('[role="dialog"]:not([data-testid="call-mode-sheet"])');
+      await expect(sheet.or(disclosure)).toBeVisible();
+      if (!(await sheet.isVisible())) await disclosure.locator('button').last().click();
+      await sheet.getByRole('button', { name: /Video call|مكالمة فيديو/ }).click();
+      await expect(page.getByTestId('video-call-frame')).toBeVisible();
+
+      const failed = page.getByTestId('video-call-failed');
+      await expect(failed).toBeVisible({ timeout: 30_000 });
+      await expect(page.getByTestId('video-call-frame')).toHaveCount(0);
+      if (variant.name === 'en') await expect(failed.getByRole('alert')).toHaveText('The call could not connect. Please try again later.');
+      if (shots !== undefined && shots !== '') await page.screenshot({ path: `${shots}/video-call-failed-${variant.name}.png` });
+      await failed.getByRole('button').click();
+      await expect(page.getByTestId('video-call')).toHaveCount(0);
+      await expect(chat.getByRole('textbox')).toBeVisible();
+    });
+  });
+}
