@@ -46,6 +46,7 @@ import { LocalizationsScope, useAppLocalizations } from '../l10n/localizations_s
 import type { LanguageScopedNotifiers, LanguageScopedProvider } from './language_scoped_providers.ts';
 import type { WelcomeBonusPresenter } from '../features/welcome/presentation/welcome_bonus_providers.ts';
 import { appLocaleFor } from './locale_resolution.ts';
+import { TopToastOverlay } from '../shared/components/toast_overlay.tsx';
 
 export const appTitle = 'Zuvelta Orvane';
 
@@ -415,7 +416,10 @@ export function ZuveltaOrvaneApp({ termsDialog, routed, slots = appRootSlots }: 
   return (
     <ThemeScope mode={themeMode}>
       <LocalizationsScope locale={locale} showStartupMessages>
-        <DocumentLanguage>{routed(gates)}</DocumentLanguage>
+        <DocumentLanguage>
+          {/* The app-wide overlay that top toasts are drawn in, above every page, sheet and dialog. */}
+          <TopToastOverlay>{routed(gates)}</TopToastOverlay>
+        </DocumentLanguage>
       </LocalizationsScope>
     </ThemeScope>
   );
