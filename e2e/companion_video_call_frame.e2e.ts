@@ -29,7 +29,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 /** A new account with coins, its welcome gift seen, signed in, with a marker in the app's own storage. */
-async function signInWithCoins(page: Page, request: APIRequestContext): Promise<void> {
+async function signInWithCoins(page: Page, request: APIRequestContext): Promise<string> {
   const account = await newViewer(request);
   const session = await request.post(`${backend}/auth/v1/token?grant_type=password`, { headers: { apikey: 'dev-anon-key' }, data: account });
   const token = ((await session.json()) as { access_token: string }).access_token;
@@ -38,6 +38,7 @@ async function signInWithCoins(page: Page, request: APIRequestContext): Promise<
   await page.goto('/');
   expect(await signIn(page, account.email, account.password)).toBe('authenticated');
   await page.evaluate((key) => localStorage.setItem(key, 'app'), marker);
+  return account.email;
 }
 
 /** The call frame once it holds the call document. */
@@ -93,6 +94,25 @@ test("the companion call frame runs on the runtime origin, apart from the app's 
   await call.getByRole('button', { name: 'hang up' }).click();
   await expect(page.getByTestId('video-call')).toHaveCount(0);
   await expect(chat.getByRole('textbox')).toBeVisible();
+});
+
+test('the browser back ends a video call framed from the runtime origin, and the chat stays', async ({ page, request }) => {
+  const email = await signInWithCoins(page, request);
+  await page.goto('/companion/companion-wren/chat');
+  const chat = page.getByTestId('companion-chat-page').filter({ visible: true });
+  await chat.getByTestId('chat-call-button').click();
+  const sheet = page.getByTestId('call-mode-sheet');
+  await agreeIfAskedBefore(page, sheet);
+  await sheet.getByRole('button', { name: /Video call/ }).click();
+  await expect(page.frameLocator('[data-testid="video-call-frame"]').locator('#status')).toHaveText('Speaking', { timeout: 10_000 });
+  // Loading the call host and writing the document into it add no history entry of their own.
+  await page.goBack();
+  await expect(page.getByTestId('video-call')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/companion\/companion-wren\/chat$/);
+  await expect(chat.getByRole('textbox')).toBeVisible();
+  // The call is ended on the server too, not left running until it times out.
+  const calls = async () => ((await (await page.request.get(`${backend}/__dev/companion-video-calls?email=${encodeURIComponent(email)}`)).json()) as { calls: { ended: boolean }[] }).calls;
+  await expect.poll(async () => (await calls()).map(({ ended }) => ended)).toEqual([true]);
 });
 
 test("the star call frame runs on the runtime origin too, with the microphone only", async ({ page, request }) => {

@@ -37,6 +37,9 @@ const tag = '[VideoCall]';
 /** How long the call host may take to load and run the document before the call counts as failed. */
 const helloTimeoutMs = 20_000;
 
+/** How long the page stays, after the browser's back, for the document to name the call the server must end. */
+const backAnswerMs = 1500;
+
 /** What the document builder of a call variant is given; the same as the companion document's input. */
 export type VideoCallDocumentInput = CompanionVideoCallDocumentInput;
 
@@ -118,7 +121,7 @@ export function CompanionVideoCallPage({ companionId, companionName, language, a
   const frame = useRef<HTMLIFrameElement>(null);
   const root = useRef<HTMLDivElement>(null);
   const bridge = useRef<VideoCallBridge | undefined>(undefined);
-  const flags = useRef({ closed: false, hungUp: false, dismissing: false, mounted: true });
+  const flags = useRef({ closed: false, hungUp: false, dismissing: false, mounted: true, closeOnAnswer: false });
   const dropEntry = useRef<(() => void) | undefined>(undefined);
   const apiOrigin = useRef('');
   const endHeaders = useRef<Readonly<Record<string, string>>>({});
@@ -183,6 +186,10 @@ export function CompanionVideoCallPage({ companionId, companionName, language, a
     }
     flags.current.hungUp = true;
     if (message.liveId !== null) endServerCall(message.liveId);
+    if (flags.current.closeOnAnswer) {
+      close(false);
+      return;
+    }
     if (adapter !== undefined && message.reason === 'insufficient_balance' && container.read(companionChatUserIdProvider) === openedFor) {
       // The call ended for want of coins: the page stays, saying so, until the user closes it.
       setStage({ kind: 'unfunded' });
@@ -256,8 +263,20 @@ export function CompanionVideoCallPage({ companionId, companionName, language, a
     // A variant's server call is ended from here as well: the document may be gone before it answers.
     if (adapter !== undefined && !flags.current.hungUp) endServerCall(adapter.requestId);
     hangUp(reason);
-    if (reason === 'system_back') close(false);
-    else if (reason === 'app_background' && bridge.current?.connected !== true) close(false);
+    if (reason === 'system_back') {
+      // Only the document knows the call's id: the page stays a moment for its answer, so the server call
+      // is ended rather than left running (and billed) until it times out.
+      if (bridge.current?.connected === true && !flags.current.closed) {
+        flags.current.closeOnAnswer = true;
+        setTimeout(() => {
+          if (flags.current.mounted) close(false);
+        }, backAnswerMs);
+      } else {
+        close(false);
+      }
+    } else if (reason === 'app_background' && bridge.current?.connected !== true) {
+      close(false);
+    }
   });
 
   useEffect(() => {
