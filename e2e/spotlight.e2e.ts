@@ -186,6 +186,15 @@ test('a follow and a like on a star page survive a reload; custom blocks show as
   await expect(again.locator('[data-key="spotlight_post_like_post-ada-lamp"]')).toHaveAttribute('aria-label', `Like ${likes}`);
 });
 
+test("a star page's share copies the talent link and says so", async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.goto('/talent/ada-marsh');
+  const cover = page.getByTestId('star-profile').locator('[data-key="star_profile_cover"]');
+  await cover.locator('[data-key="star_profile_share"]').click();
+  await expect(page.getByText('Copied')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^https:\/\/[^/]+\/talent\/ada-marsh$/);
+});
+
 test('a route slug outside the id pattern reads as a page that does not exist', async ({ page }) => {
   await page.goto('/world/glass%20orchard%3F');
   await expect(page.getByTestId('spotlight-detail-page')).toContainText('This page could not be opened');
