@@ -509,6 +509,7 @@ function EpisodePlayerSurface(props: {
     if (segment !== undefined) navigateAway(() => void router.push(`/drama/${segment}`));
   };
   const signIn = (): void => navigateAway(() => openLogin(container.read(loginRequiredNavigatorProvider)));
+  const lightHaptic = (): void => container.own(container.read(hapticServiceProvider.notifier).fire(HapticCue.light), 'end action haptic');
   const meShotAllowed = canOpenMeShot({
     signedIn: authenticated,
     hasEpisode: playback.currentEpisode !== undefined,
@@ -710,17 +711,17 @@ function EpisodePlayerSurface(props: {
           links={<CompletedIpLinks workId={detail?.workId} />}
           actions={
             <div className={completion.actions} data-testid="episode-player-end">
-              <button type="button" className={completion.action} data-testid="episode-player-end-replay" onClick={() => container.own(playback.replayFromEndOverlay(), 'replay')}>
+              <button type="button" className={completion.action} data-testid="episode-player-end-replay" onClick={() => { lightHaptic(); container.own(playback.replayFromEndOverlay(), 'replay'); }}>
                 <ReplayIcon size={22} />
                 {l10n.actionReplay}
               </button>
               {isVideo ? (
-                <button type="button" className={completion.action} data-testid="episode-player-end-feed" onClick={() => navigateAway(() => container.read(returnToSwipeProvider)(container, router))}>
+                <button type="button" className={completion.action} data-testid="episode-player-end-feed" onClick={() => { lightHaptic(); navigateAway(() => container.read(returnToSwipeProvider)(container, router)); }}>
                   <FeedIcon />
                   {l10n.playbackReturnFeed}
                 </button>
               ) : (
-                <button type="button" className={completion.action} data-testid="episode-player-end-detail" onClick={leave}>
+                <button type="button" className={completion.action} data-testid="episode-player-end-detail" onClick={() => { lightHaptic(); leave(); }}>
                   <FilmIcon />
                   {l10n.backToDetail}
                 </button>
