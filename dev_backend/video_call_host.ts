@@ -6,6 +6,7 @@
  * policy then governs it, so this page sets no script policy of its own; it may only be framed by pages
  * of this machine.
  */
+import { networkInterfaces } from 'node:os';
 import type { Env, Hono } from 'hono';
 
 export const VIDEO_CALL_HOST_PATH = '/video-call/host.html';
@@ -35,6 +36,15 @@ const hostPage = `<!doctype html>
 })();
 </script></body></html>`;
 
+/** The app pages of this machine (loopback or one of its own IPv4 addresses), on any port: the dev server, the test preview, a phone on the LAN. */
+function frameAncestors(): string {
+  const hosts = new Set(['127.0.0.1']);
+  for (const list of Object.values(networkInterfaces())) {
+    for (const entry of list ?? []) if (entry.family === 'IPv4') hosts.add(entry.address);
+  }
+  return [...hosts].flatMap((host) => [`http://${host}:*`, `https://${host}:*`]).join(' ');
+}
+
 export function videoCallHostResponse(): Response {
   return new Response(hostPage, {
     headers: {
@@ -42,8 +52,7 @@ export function videoCallHostResponse(): Response {
       'cache-control': 'no-store',
       'referrer-policy': 'no-referrer',
       'x-content-type-options': 'nosniff',
-      // The app pages of this machine may frame it (the dev server and the test build's preview).
-      'content-security-policy': "frame-ancestors http://127.0.0.1:* https://127.0.0.1:*; base-uri 'none'; form-action 'none'; object-src 'none'",
+      'content-security-policy': `frame-ancestors ${frameAncestors()}; base-uri 'none'; form-action 'none'; object-src 'none'`,
     },
   });
 }
