@@ -40,6 +40,8 @@ test('the end screen of a video goes back to the feed', async ({ page }) => {
   await page.getByTestId('episode-player-end-feed').click();
   await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
   await expect(page.getByTestId('episode-player-stage')).toHaveCount(0);
+  // The feed is the swipe deck, not whichever home tab was open.
+  await expect(page.getByTestId('explore-page')).toHaveAttribute('data-home-tab', 'swipe');
 });
 
 test('back on a finished series opened from a link opens its detail page', async ({ page }) => {

@@ -11,6 +11,8 @@ import { firebaseAppNamesProvider } from '../features/notification/presentation/
 import { authBeforeSignOutHookProvider } from '../features/profile/presentation/auth_notifier.ts';
 import { isAuthenticatedProvider } from '../features/profile/presentation/auth_session.ts';
 import { routerProvider } from '../core/router/app_router.ts';
+import { returnToSwipeProvider } from '../features/drama/presentation/episode_player/completed_playback_navigation.ts';
+import { returnToSwipe } from '../features/swipe/presentation/return_to_swipe.ts';
 import { loginRequiredNavigatorProvider, loginRequiredSignedInProvider } from '../shared/components/login_required_bindings.ts';
 
 type SplashCtaModule = typeof import('../features/announcement/presentation/announcement_splash_cta.ts');
@@ -40,6 +42,8 @@ export function featureBindingOverrides(): Override[] {
   return [
     ...playbackBindingOverrides(),
     overrideWithValue(firebaseAppNamesProvider, firebaseAppNames),
+    // "Back to feed" on a finished episode: the home page's swipe tab, set playing.
+    overrideWithValue(returnToSwipeProvider, returnToSwipe),
     // The signing-out user's push token is taken back while their session still allows it.
     // (The push code loads here when nothing loaded it before; a sign-out never waits on a failed load.)
     overrideWith(authBeforeSignOutHookProvider, (ref) => async () => {

@@ -187,10 +187,11 @@ function ExploreScreen(): ReactNode {
     container.read(homeTabProvider.notifier).select(tagTab);
   };
 
-  // No tag fits the tab (the loaded tags lack it): move to the first tag.
+  // No tag fits the tab (the loaded tags lack it): move to the first tag. The swipe deck has no tag of
+  // its own, so a viewer sent to it (a player's "Back to feed") stays there.
   useEffect(() => {
     const first = tags[0];
-    if (current !== undefined || first === undefined) return () => undefined;
+    if (tab === HomeTab.swipe || current !== undefined || first === undefined) return () => undefined;
     const frame = requestAnimationFrame(() => selectTag(first, false));
     return () => cancelAnimationFrame(frame);
   });
