@@ -7,23 +7,15 @@
 // - detail_tap_hero: a tap on the first card of the home grid (the "shows" tag) to the detail page's title painted (the first
 //   animation frame with the hero title in the page), cold (the detail page never opened before in that
 //   context), in ms, median of 5.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { acceptTermsScript } from './accept_terms_script.ts';
+import type { Browser } from 'playwright-core';
+import { freshPage } from './fresh_page.ts';
+import { percentile } from './percentile.ts';
 import type { Measure } from '../measure.ts';
 
 const verbose = process.env['BENCH_VERBOSE'] === '1';
 
-function median(values: readonly number[]): number {
-  const sorted = values.toSorted((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
+const median = (values: readonly number[]): number => percentile(values, 50);
 
-async function freshPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-  const page = await context.newPage();
-  await page.addInitScript(acceptTermsScript);
-  return { context, page };
-}
 
 /** Keeps the page's LCP candidates (time and element) in `window.benchLcp`. */
 const lcpScript = `

@@ -15,8 +15,9 @@
 // players load it), to its first presented frame.
 import { copyFile, mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { acceptTermsScript } from './accept_terms_script.ts';
+import type { Browser, Page } from 'playwright-core';
+import { freshPage } from './fresh_page.ts';
+import { percentile } from './percentile.ts';
 import { benchOutDir, projectRoot } from '../bench_context.ts';
 import type { Measure } from '../measure.ts';
 
@@ -77,18 +78,8 @@ document.getElementById('go').addEventListener('click', async () => {
 </script></body></html>`;
 }
 
-function median(values: readonly number[]): number {
-  const sorted = values.toSorted((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
+const median = (values: readonly number[]): number => percentile(values, 50);
 
-async function freshPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-  const page = await context.newPage();
-  await page.addInitScript(acceptTermsScript);
-  await page.addInitScript(tapTimingScript);
-  return { context, page };
-}
 
 async function signIn(page: Page, origin: string): Promise<void> {
   await page.goto(`${origin}/login`);
@@ -102,7 +93,7 @@ async function signIn(page: Page, origin: string): Promise<void> {
 
 /** A tap on Play on the detail page of `drama`, to the first frame on the player's stage, in ms. */
 async function appTapMs(browser: Browser, origin: string, drama: string, signedIn: boolean, clearProgress: () => Promise<void>): Promise<number> {
-  const { context, page } = await freshPage(browser);
+  const { context, page } = await freshPage(browser, tapTimingScript);
   try {
     if (signedIn) await signIn(page, origin);
     await clearProgress();
@@ -128,7 +119,7 @@ async function appTapMs(browser: Browser, origin: string, drama: string, signedI
  * gets from anywhere else may not reach the loopback backend.
  */
 async function floorMs(browser: Browser, origin: string, pagePath: string): Promise<number> {
-  const { context, page } = await freshPage(browser);
+  const { context, page } = await freshPage(browser, tapTimingScript);
   try {
     await page.goto(`${origin}${pagePath}`);
     await page.click('#go');
