@@ -24,3 +24,25 @@ test('a page that failed offline says so, and loads by itself once the connectio
   await expect(page.getByText('No works published yet')).toBeVisible();
   await expect(page.getByText(/You're offline/)).toHaveCount(0);
 });
+
+test('the episode player names being offline when the next episode cannot load, and plays it once back online', async ({ page, context }) => {
+  await page.goto('/drama/series-long-tide/episode?episodeId=lt-e05');
+  const stage = page.getByTestId('episode-player-stage');
+  await expect(stage).toHaveAttribute('data-playing', 'true');
+  await context.setOffline(true);
+  try {
+    if ((await stage.getAttribute('data-controls')) !== 'shown') await page.getByTestId('episode-player-tap-backward').click();
+    await page.getByTestId('episode-player-next').click();
+    const error = page.getByTestId('episode-player-error');
+    await expect(error).toBeVisible();
+    await expect(error.getByTestId('episode-player-offline')).toHaveText("You're offline. This will try again when you're back online.");
+    // The generic sentence is said once.
+    await expect(error.getByText("The video couldn't load. Please try again.")).toHaveCount(1);
+  } finally {
+    await context.setOffline(false);
+  }
+  // No tap on Retry: the episode plays once the browser is back online.
+  await expect(page.getByTestId('episode-player-error')).toHaveCount(0);
+  await expect(stage).toHaveAttribute('data-episode', 'lt-e06');
+  await expect(stage).toHaveAttribute('data-playing', 'true');
+});

@@ -6,6 +6,7 @@
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { ErrorOutlineIcon, HourglassIcon, RefreshIcon } from '../../../../shared/components/icons.tsx';
+import { useOnline, useWhenBackOnline } from '../../../../shared/hooks/use_online.ts';
 import { LockClockIcon, ReplayIcon, VideoOffIcon } from '../player_page/player_icons.tsx';
 import styles from './episode_player_layers.module.css';
 
@@ -19,12 +20,16 @@ export function EpisodePlayerError(props: {
 }): ReactNode {
   const l10n = useAppLocalizations();
   const message = props.message.trim();
+  // A failure while the browser is offline says so, and the view tries again once it is back online.
+  const online = useOnline();
+  useWhenBackOnline(props.processing ? undefined : props.onRetry);
   return (
     <div className={styles.stateView} data-testid={props.testId} data-processing={props.processing ? 'true' : 'false'} role="alert">
       {props.processing ? <HourglassIcon size={64} className={styles.stateIconProcessing} /> : <ErrorOutlineIcon size={64} className={styles.stateIconError} />}
       <h2 className={styles.stateTitle}>{props.processing ? l10n.playbackProcessingTitle : l10n.loadFailed}</h2>
       <p className={styles.stateBody}>{props.processing ? l10n.playbackProcessingBody : l10n.playbackErrorGeneric}</p>
-      {!props.processing && message !== '' && <p className={styles.stateDetail}>{message}</p>}
+      {!props.processing && !online && <p className={styles.stateDetail} data-testid="episode-player-offline">{l10n.offlineRetryNotice}</p>}
+      {!props.processing && message !== '' && message !== l10n.playbackErrorGeneric && <p className={styles.stateDetail}>{message}</p>}
       <button type="button" className={styles.stateFilledButton} data-testid="episode-player-retry" onClick={props.onRetry}>
         <RefreshIcon size={18} />
         {l10n.retry}
