@@ -80,8 +80,8 @@ test.describe('companion home', () => {
 
     const follow = byKey(home(page), 'companion_follow_button');
     const before = Number((await follow.innerText()).replace(/\D/g, ''));
-    // The count is written the locale's way ("1,280").
-    const count = (n: number): string => n.toLocaleString('en-US');
+    // Counts inside catalogue texts are plain digits ("1280").
+    const count = (n: number): string => String(n);
     await expect(follow).toHaveText(`Follow · ${count(before)}`);
     await follow.click();
     await expect(follow).toHaveText(`Following · ${count(before + 1)}`);
