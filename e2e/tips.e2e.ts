@@ -63,7 +63,7 @@ test('a tip lowers the balance once and appears on the leaderboard', async ({ pa
   await expect(submit).toHaveText('Tip');
   await expect(submit).toBeDisabled();
   await sheet.locator('[data-key="tip_custom_amount"]').fill('9');
-  await expect(sheet.locator('[data-key="tip_error"]')).toHaveText('Amount must be between 10 and 100,000 Z Coins');
+  await expect(sheet.locator('[data-key="tip_error"]')).toHaveText('Amount must be between 10 and 100000 Z Coins');
   await expect(submit).toBeDisabled();
   await sheet.locator('[data-key="tip_custom_amount"]').fill('120');
   await expect(sheet.locator('[data-key="tip_error"]')).toHaveCount(0);
