@@ -26,6 +26,23 @@ describe('transient history entries', () => {
     expect(closed).toEqual([]);
   });
 
+  it('a sheet opened after another closed, before that one\'s step back landed, is not closed by that step', () => {
+    vi.useFakeTimers();
+    vi.spyOn(window.history, 'pushState').mockImplementation(() => undefined);
+    vi.spyOn(window.history, 'back').mockImplementation(() => undefined);
+    const closed: string[] = [];
+    const removeFirst = pushTransientHistoryEntry(() => closed.push('first'));
+    removeFirst();
+    // The step back over the first entry is sent; its pop has not arrived when the next sheet opens.
+    vi.advanceTimersByTime(10);
+    pushTransientHistoryEntry(() => closed.push('second'));
+    expect(takeTransientHistoryPop()).toBe(true);
+    expect(closed).toEqual([]);
+    // The viewer's own back then closes the second sheet.
+    expect(takeTransientHistoryPop()).toBe(true);
+    expect(closed).toEqual(['second']);
+  });
+
   it('the browser going back over an open entry closes its sheet', () => {
     const closed: string[] = [];
     pushTransientHistoryEntry(() => closed.push('sheet'));

@@ -53,8 +53,16 @@ export function pushTransientHistoryEntry(onBack: () => void): () => void {
   return remover(entry);
 }
 
-/** Whether the pop that just happened belonged to a sheet entry (and is handled here). */
+/**
+ * Whether the pop that just happened belonged to a sheet entry (and is handled here). Our own steps back
+ * come first: a sheet opened right after another closed may push its entry before the closed one's step
+ * has landed, and that step's pop must not be taken for a back over the new sheet (it would close it).
+ */
 export function takeTransientHistoryPop(): boolean {
+  if (ownSteps > 0) {
+    ownSteps -= 1;
+    return true;
+  }
   if (open !== undefined) {
     const entry = open;
     open = undefined;
@@ -63,10 +71,6 @@ export function takeTransientHistoryPop(): boolean {
       pendingRemoval = undefined;
     }
     entry.onBack();
-    return true;
-  }
-  if (ownSteps > 0) {
-    ownSteps -= 1;
     return true;
   }
   return false;
