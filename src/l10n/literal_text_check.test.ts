@@ -156,10 +156,11 @@ function componentSources(): string[] {
 }
 
 /**
- * TEMPORARY: literal texts other screens still hold, by component file; their owners are moving them to the
- * catalogue. Each entry is a text still to move: delete it once the text is gone, never add one.
+ * Fixed marks that are the same in every language and so never go to the catalogue, by component file: the
+ * viewer mark's "UID:" prefix (a watermark's format, read by people who trace a leaked copy) and the worlds
+ * tab's "ZUVELTA UNIVERSE" caption (the brand's lettering). Add one only for such a mark.
  */
-const textsStillToMove: Readonly<Record<string, readonly string[]>> = {
+const languageNeutralMarks: Readonly<Record<string, readonly string[]>> = {
   'features/drama/presentation/episode_player/viewer_mark_overlay.tsx': ['UID:'],
   'features/spotlight/presentation/spotlight_catalog_page.tsx': ['ZUVELTA UNIVERSE'],
 };
@@ -193,7 +194,7 @@ describe('literal texts in components', () => {
   it('leaves no human-language text outside the catalogue in any shipped component', () => {
     const problems: string[] = [];
     for (const file of componentSources()) {
-      const pending = textsStillToMove[file] ?? [];
+      const pending = languageNeutralMarks[file] ?? [];
       for (const f of literalTexts(file, readFileSync(join(srcRoot, file), 'utf8'))) {
         if (!pending.includes(f.text)) problems.push(`src/${file}:${f.line}: ${JSON.stringify(f.text)}`);
       }
