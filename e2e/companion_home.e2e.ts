@@ -372,6 +372,8 @@ test.describe('companion home', () => {
     await expect(byKey(sheet, 'companion_quiz_option_0')).toBeDisabled();
     await shot(page, 'quiz');
     await page.keyboard.press('Escape');
+    // The sheet leaves the screen before the viewer taps Quiz again.
+    await expect(page.getByTestId('companion-quiz-sheet')).toHaveCount(0);
     await byKey(home(page), 'companion_quiz_button').click();
     // Answered today: the marks come back, without the free round.
     await expect(byKey(page.getByTestId('companion-quiz-sheet'), 'companion_quiz_option_2')).toHaveAttribute('data-mark', 'correct');

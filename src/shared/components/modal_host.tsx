@@ -234,7 +234,11 @@ function useListDragsSheet(sheet: RefObject<HTMLDivElement | null>, extent: Shee
 /**
  * While a dismissable sheet (or another overlay over a page) is open the browser's back button closes
  * it and leaves the page under it: the overlay holds a history entry of its own, which it gives back
- * when it closes another way.
+ * when it closes another way. The entry is held from the first moment the overlay can be dismissed until
+ * it leaves the screen: a sheet that is briefly not dismissable (while it loads or answers) keeps it, a
+ * back meanwhile is spent on the entry and leaves the sheet up, and a new entry is taken when it can be
+ * dismissed again. Giving the entry back and taking a new one at every such turn raced its own steps
+ * back against the new entry (the page under the sheet was popped now and then).
  */
 export function useSheetHistoryEntry(onDismiss: (() => void) | undefined): void {
   const router = useContext(AppRouterContext);
@@ -242,18 +246,24 @@ export function useSheetHistoryEntry(onDismiss: (() => void) | undefined): void 
   useEffect(() => {
     latest.current = { onDismiss, router };
   });
+  const held = useRef<(() => void) | undefined>(undefined);
   const dismissable = onDismiss !== undefined;
   useEffect(() => {
-    if (!dismissable || typeof window === 'undefined') return undefined;
-    let poppedByBack = false;
+    if (!dismissable || held.current !== undefined || typeof window === 'undefined') return;
     const giveBack = pushTransientHistoryEntry(() => {
-      poppedByBack = true;
+      held.current = undefined;
       latest.current.onDismiss?.();
     });
-    return () => {
-      if (!poppedByBack) giveBackEntry(giveBack, () => latest.current.router);
-    };
+    held.current = giveBack;
   }, [dismissable]);
+  useEffect(
+    () => () => {
+      const giveBack = held.current;
+      held.current = undefined;
+      if (giveBack !== undefined) giveBackEntry(giveBack, () => latest.current.router);
+    },
+    [],
+  );
 }
 
 /**
