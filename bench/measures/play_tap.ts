@@ -15,16 +15,16 @@
 // players load it), to its first presented frame.
 import { copyFile, mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { freshPage } from './fresh_page.ts';
 import { percentile } from './percentile.ts';
+import { seededViewer, signInSeededViewer } from './seeded_viewer.ts';
 import { benchOutDir, projectRoot } from '../bench_context.ts';
 import type { Measure } from '../measure.ts';
 
 const runs = 5;
 const backendLatencyMs = 100;
 const verbose = process.env['BENCH_VERBOSE'] === '1';
-const viewer = { email: 'viewer@zuvelta.test', password: 'orvane-viewer-1' };
 
 /** Records the press on the detail page's play button, and the first frame on either player's stage. */
 const tapTimingScript = `
@@ -81,21 +81,11 @@ document.getElementById('go').addEventListener('click', async () => {
 const median = (values: readonly number[]): number => percentile(values, 50);
 
 
-async function signIn(page: Page, origin: string): Promise<void> {
-  await page.goto(`${origin}/login`);
-  const login = page.getByTestId('login-page').filter({ visible: true });
-  await login.getByTestId('login-identifier').fill(viewer.email);
-  await login.getByTestId('login-password').fill(viewer.password);
-  await login.getByTestId('login-submit-button').click();
-  await page.waitForURL((url) => !url.pathname.startsWith('/login'), { timeout: 30_000 });
-  await page.waitForLoadState('load');
-}
-
 /** A tap on Play on the detail page of `drama`, to the first frame on the player's stage, in ms. */
 async function appTapMs(browser: Browser, origin: string, drama: string, signedIn: boolean, clearProgress: () => Promise<void>): Promise<number> {
   const { context, page } = await freshPage(browser, tapTimingScript);
   try {
-    if (signedIn) await signIn(page, origin);
+    if (signedIn) await signInSeededViewer(page, origin);
     await clearProgress();
     await page.goto(`${origin}/drama/${drama}`);
     const play = page.getByTestId('drama-detail-play');
@@ -154,7 +144,7 @@ function tapMeasure(tap: TapCase): Measure {
       // The viewer's progress is set back to the story's first node before each run, so Play starts there.
       const clearProgress = async (): Promise<void> => {
         if (!tap.signedIn) return;
-        const session = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, { method: 'POST', headers: { apikey: 'dev-anon-key', 'content-type': 'application/json' }, body: JSON.stringify(viewer) });
+        const session = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, { method: 'POST', headers: { apikey: 'dev-anon-key', 'content-type': 'application/json' }, body: JSON.stringify(seededViewer) });
         const token = ((await session.json()) as { access_token: string }).access_token;
         await fetch(`${backend.url}/api/dramas/${tap.drama}/progress`, {
           method: 'POST',

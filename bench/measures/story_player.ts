@@ -19,10 +19,10 @@
 //   node, not how much code the engine has yet to compile.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { acceptTermsScript } from './accept_terms_script.ts';
+import { signInSeededViewer } from './seeded_viewer.ts';
 import type { Measure } from '../measure.ts';
 
 const drama = 'interactive-glass-orchard';
-const viewer = { email: 'viewer@zuvelta.test', password: 'orvane-viewer-1' };
 const verbose = process.env['BENCH_VERBOSE'] === '1';
 
 /**
@@ -58,14 +58,7 @@ async function signedInPage(browser: Browser, origin: string): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
   await page.addInitScript(acceptTermsScript);
   await page.addInitScript(storyTimingScript);
-  await page.goto(`${origin}/login`);
-  const login = page.getByTestId('login-page').filter({ visible: true });
-  await login.getByTestId('login-identifier').fill(viewer.email);
-  await login.getByTestId('login-password').fill(viewer.password);
-  await login.getByTestId('login-submit-button').click();
-  await page.waitForURL((url) => !url.pathname.startsWith('/login'), { timeout: 30_000 });
-  // The login page closes itself once signed in; let that navigation settle before the next one.
-  await page.waitForLoadState('load');
+  await signInSeededViewer(page, origin);
   await page.waitForTimeout(500);
   return page;
 }
