@@ -16,6 +16,18 @@ const rank = { general: 0, teen: 1, mature: 2 } as const;
 /** The 8 s test stream shot upright (dev_backend/fixtures/make_hls_fixtures.sh). */
 export const HLS_PORTRAIT_PATH = '/media/hls/portrait/master.m3u8';
 
+/**
+ * The maturity gate of seeded mature content: the answer that refuses it to a viewer (or a guest) whose
+ * ceiling is below mature, a sign-in refusal as it is, or undefined when the viewer may see it.
+ */
+export function matureContentRefusal(c: DevContext, state: DevState): Response | undefined {
+  const authed = authenticate(c, state);
+  if (authed.kind === 'rejected') return authed.response;
+  const ceiling = authed.kind === 'ok' ? (maturitySettingsJson(state, maturityRecordOf(state, authed.user.id))['ceiling'] as keyof typeof rank) : 'general';
+  if (rank[ceiling] >= rank.mature) return undefined;
+  return json(c, { code: 'maturity_gate', error: 'maturity_gate', message: "Above the viewer's content rating", requiredMaturity: 'mature', viewerCeiling: ceiling }, 403);
+}
+
 function json(c: DevContext, value: unknown, status = 200): Response {
   return c.json(value, status as 200);
 }
@@ -65,14 +77,10 @@ export function registerEpisodePlayerSeedRoutes(app: DevApp, state: DevState): v
       await next();
       return undefined;
     }
-    const authed = authenticate(c, state);
-    if (authed.kind === 'rejected') return authed.response;
-    const ceiling = authed.kind === 'ok' ? (maturitySettingsJson(state, maturityRecordOf(state, authed.user.id))['ceiling'] as keyof typeof rank) : 'general';
-    if (rank[ceiling] >= rank.mature) {
-      await next();
-      return undefined;
-    }
-    return json(c, { code: 'maturity_gate', error: 'maturity_gate', message: 'Above the viewer\'s content rating', requiredMaturity: 'mature', viewerCeiling: ceiling }, 403);
+    const refusal = matureContentRefusal(c, state);
+    if (refusal !== undefined) return refusal;
+    await next();
+    return undefined;
   });
 
   app.get('/media/hls-episode/:episodeId/*', (c) => {
