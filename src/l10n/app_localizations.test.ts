@@ -11,7 +11,7 @@ import {
   type AppLocale,
   type AppLocalizations,
 } from './app_localizations.ts';
-import { configureMessageSettings, dbl, int, num, numberWritersFor, plural, supportAddress, text, ymd, type PluralForms } from './message_format.ts';
+import { configureMessageSettings, dbl, int, num, plural, supportAddress, text, ymd, type PluralForms } from './message_format.ts';
 
 const loadAll = async (): Promise<AppLocalizations[]> =>
   Promise.all(supportedLanguageCodes.map((languageCode) => appLocalizationsDelegate.load({ languageCode })));
@@ -136,14 +136,12 @@ describe('building messages', () => {
     expect(num(3)).toBe('3');
   });
 
-  it('inserts ints as plain ASCII digits without grouping, and reals in their default form, in every language', async () => {
+  it('inserts ints as plain ASCII digits without grouping, in every language', async () => {
     for (const catalogue of await loadAll()) {
       for (const shown of [catalogue.tipSubmit(1234567), catalogue.followersCount(1234567), catalogue.worksCount(1234567)]) {
         expect(shown, catalogue.localeName).toContain('1234567');
         expect(shown, catalogue.localeName).not.toMatch(/(?![0-9])\p{Nd}/u);
       }
-      expect(numberWritersFor(catalogue.localeName).dbl(4.6)).toBe('4.6');
-      expect(numberWritersFor(catalogue.localeName).dbl(10)).toBe('10.0');
     }
   });
 

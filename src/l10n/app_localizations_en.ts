@@ -2,10 +2,9 @@
 // comment in app_localizations_messages.ts, and the catalogue checks hold the two together.
 import type { AppLocalizationsMessages } from './app_localizations_messages.ts';
 import { AppLocalizations } from './app_localizations_base.ts';
-import { mediaProvider, numberWritersFor, plural, supportAddress, text, ymd } from './message_format.ts';
+import { dbl, int, mediaProvider, num, plural, supportAddress, text, ymd } from './message_format.ts';
 
 const locale = 'en';
-const { int, dbl, num } = numberWritersFor(locale);
 
 export const messagesEn: AppLocalizationsMessages = {
   activityReward: `Activity Reward`,

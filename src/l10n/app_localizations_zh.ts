@@ -1,10 +1,9 @@
 // Messages in this language. Keys, parameters and their order follow app_localizations_messages.ts.
 import type { AppLocalizationsMessages } from './app_localizations_messages.ts';
 import { AppLocalizations } from './app_localizations_base.ts';
-import { mediaProvider, numberWritersFor, plural, supportAddress, text, ymd } from './message_format.ts';
+import { dbl, int, mediaProvider, num, plural, supportAddress, text, ymd } from './message_format.ts';
 
 const locale = 'zh';
-const { int, dbl, num } = numberWritersFor(locale);
 
 export const messagesZh: AppLocalizationsMessages = {
   activityReward: `活动奖励`,

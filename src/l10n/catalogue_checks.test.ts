@@ -15,7 +15,7 @@ import {
   type MessageKey,
   type SupportedLanguageCode,
 } from './app_localizations.ts';
-import { configureMessageSettings, mediaProvider, numberWritersFor, supportAddress, ymd } from './message_format.ts';
+import { configureMessageSettings, dbl, int, mediaProvider, num, supportAddress, ymd } from './message_format.ts';
 import { fixedLanguageRows, messageParameters, type FixedPiece, type MessageParameter } from './catalogue_reference.ts';
 import {
   argumentOrder,
@@ -60,8 +60,7 @@ const sampleDate = new Date(2025, 2, 7, 21, 45);
 const sampleInt = 7301;
 
 function sampleArgument(p: MessageParameter, i: number, language: Language): { value: unknown; shown: string } {
-  // Numbers as the language writes them (its grouping and decimal separator).
-  const { int, dbl, num } = numberWritersFor(language);
+  // Numbers as every language's messages write them (plain digits, reals in their default form).
   switch (p.type) {
     case 'int':
       return { value: sampleInt + i, shown: int(sampleInt + i) };

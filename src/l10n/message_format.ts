@@ -25,7 +25,7 @@ export function configureMessageSettings(settings: { supportAddress?: string; me
 
 /**
  * An integer as plain ASCII digits, "-" before a negative value, no grouping, in every language (codes,
- * object texts and messages alike; language files reach it through `numberWritersFor(locale)`).
+ * object texts and messages alike), so a count reads alike in every text.
  */
 export function int(value: number): string {
   if (!Number.isFinite(value)) return String(value);
@@ -50,28 +50,6 @@ export function dbl(value: number): string {
 /** A number in its default text form: integers without a point, reals as `dbl` writes them. */
 export function num(value: number): string {
   return Number.isInteger(value) ? int(value) : dbl(value);
-}
-
-/** How one language writes the numbers of its messages. */
-export interface NumberWriters {
-  /** An integer (the fraction cut off) as plain ASCII digits. */
-  readonly int: (value: number) => string;
-  /** A real with its shortest round-trip digits and at least one after the point. */
-  readonly dbl: (value: number) => string;
-  /** An integer as `int` writes it, any other number as `dbl` does. */
-  readonly num: (value: number) => string;
-}
-
-const plainWriters: NumberWriters = { int, dbl, num };
-
-/**
- * The number writers of a language's messages. Every language writes the numbers of its messages the same
- * way: integers as plain ASCII digits without grouping ("100000", not "100,000"), reals in their default
- * text form ("4.6"), so a count or an amount reads alike in every text and is never taken for another
- * number. Screens that show a number outside a message format it there for the locale.
- */
-export function numberWritersFor(_locale: string): NumberWriters {
-  return plainWriters;
 }
 
 /** Any value in its own text form (a string as itself). */
