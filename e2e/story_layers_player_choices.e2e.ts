@@ -103,7 +103,9 @@ test('the countdown stands still under a long press and runs on after it', async
   await page.clock.runFor(1500);
   await expect(key(page, 'choice_countdown')).toHaveText('9s');
 
-  // A finger held still on the overlay, away from the buttons.
+  // A finger held still on the overlay, away from the buttons. The overlay is still sliding up when the
+  // countdown first shows; a box read then lies below the screen's edge and the touch misses the overlay.
+  await slidIn(page);
   const overlay = (await key(page, 'branch_selection_overlay').boundingBox())!;
   const finger = await page.context().newCDPSession(page);
   const at = [{ x: overlay.x + overlay.width / 2, y: overlay.y + 200, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
