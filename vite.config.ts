@@ -36,6 +36,8 @@ function appFrameSourcePolicy(): Plugin {
   };
 }
 
+const originKeyedProcess = { 'Origin-Agent-Cluster': '?1' };
+
 // Build constants read by the device and package info seam (src/core/platform).
 export default defineConfig({
   plugins: [react(), startupEnglishMessages(), immutableAssetsInPreview(), appFrameSourcePolicy()],
@@ -46,7 +48,10 @@ export default defineConfig({
   },
   // The SQLite build loads its own wasm and worker files; pre-bundling would break their relative paths.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  server: { host: '127.0.0.1', port: 5173, strictPort: true },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  // The app asks for a process keyed to its own origin, so an embedded app page on the runtime origin (another
+  // origin of the same site) runs in a process of its own and a page that loops cannot freeze the app. A
+  // production host sends the same header with the app's pages (docs/app_nodes.md).
+  server: { host: '127.0.0.1', port: 5173, strictPort: true, headers: originKeyedProcess },
+  preview: { host: '127.0.0.1', port: 4173, strictPort: true, headers: originKeyedProcess },
   build: { target: 'es2022', sourcemap: true },
 });

@@ -128,8 +128,32 @@ function cookieValues(header: string | undefined, name: string): string[] {
   });
 }
 
+/**
+ * A page that blocks its own thread for "ms" milliseconds (at most 10 s), telling its parent when it starts and
+ * ends: a stand-in for a mini app that loops, which must not stall the app that frames it.
+ */
+const busyPage = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Busy</title></head><body><script>
+(function () {
+  'use strict';
+  var ms = Math.min(10000, Math.max(0, Number(new URLSearchParams(location.search).get('ms')) || 0));
+  setTimeout(function () {
+    window.parent.postMessage({ type: 'zuvelta-test:busy-start' }, '*');
+    var end = Date.now() + ms;
+    while (Date.now() < end) {}
+    window.parent.postMessage({ type: 'zuvelta-test:busy-end' }, '*');
+  }, 200);
+})();
+</script></body></html>`;
+
 export function createAppRuntimeApp(state: DevState): Hono {
   const app = new Hono();
+  // Every page of this origin asks for a process keyed to its own origin, so a page that loops here cannot
+  // stall the app that frames it, even though both are on one site (the runtime cookie is SameSite=Strict).
+  app.use(async (c, next) => {
+    await next();
+    c.res.headers.set('origin-agent-cluster', '?1');
+  });
   app.get('/api/app-runtime/:token/index.html', (c) => {
     const session = appRuntimeSessions(state).get(c.req.param('token'));
     if (session === undefined || session.expiresAt <= state.now()) return html('<!doctype html><title>gone</title><p>This session has ended.</p>', 404);
@@ -140,6 +164,7 @@ export function createAppRuntimeApp(state: DevState): Hono {
     return html(puzzlePage);
   });
   app.get('/__hostile/forge.html', () => html(hostilePage));
+  app.get('/__hostile/busy.html', () => html(busyPage));
   // The video call document runs here too, never on the app's origin.
   registerVideoCallHost(app);
   app.get('/health', (c) => c.text('ok'));

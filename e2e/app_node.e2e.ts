@@ -139,3 +139,39 @@ for (const look of [
     });
   });
 }
+
+test('an app page that blocks its thread for 3 s does not stall the app that frames it', async ({ page }) => {
+  await page.goto('/');
+  // The app's own start-up work is over before its timer is watched.
+  await page.waitForLoadState('networkidle');
+  // The frame the stage would make, on the runtime origin; the app's own timer is watched while it loops.
+  const result = await page.evaluate(
+    () =>
+      new Promise<{ started: boolean; longestGapMs: number }>((resolve, reject) => {
+        let started = false;
+        let longest = 0;
+        let last = performance.now();
+        const timer = setInterval(() => {
+          const now = performance.now();
+          longest = Math.max(longest, now - last);
+          last = now;
+        }, 10);
+        window.addEventListener('message', (event: MessageEvent<{ type?: string }>) => {
+          if (event.origin !== 'http://127.0.0.1:8791') return;
+          if (event.data.type === 'zuvelta-test:busy-start') started = true;
+          if (event.data.type === 'zuvelta-test:busy-end') {
+            clearInterval(timer);
+            resolve({ started, longestGapMs: longest });
+          }
+        });
+        setTimeout(() => reject(new Error('the looping page never reported its end')), 15_000);
+        const frame = document.createElement('iframe');
+        frame.setAttribute('sandbox', 'allow-scripts allow-same-origin');
+        frame.src = 'http://127.0.0.1:8791/__hostile/busy.html?ms=3000';
+        document.body.append(frame);
+      }),
+  );
+  expect(result.started).toBe(true);
+  // Sharing the frame's thread would hold the app's timer for the whole 3 s.
+  expect(result.longestGapMs).toBeLessThan(1500);
+});
