@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openFromHome, orchard, seekTo, signInNewViewer } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
@@ -20,6 +20,29 @@ async function showControls(page: Page): Promise<void> {
   const player = page.getByTestId('story-player-page');
   if ((await player.getAttribute('data-controls')) !== 'shown') await page.getByTestId('story-player-stage').click({ position: { x: 195, y: 400 } });
   await expect(player).toHaveAttribute('data-controls', 'shown');
+}
+
+/**
+ * The characters of an element's text that its font draws as the missing-glyph box: each is drawn on a
+ * canvas in the element's own font and compared with a private-use character no font has.
+ */
+function missingGlyphs(locator: Locator): Promise<string[]> {
+  return locator.evaluate((el) => {
+    const style = getComputedStyle(el);
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 64;
+    const g = canvas.getContext('2d', { willReadFrequently: true })!;
+    const draw = (text: string): string => {
+      g.clearRect(0, 0, 64, 64);
+      g.font = `40px ${style.fontFamily}`;
+      g.fillText(text, 8, 48);
+      return Array.from(g.getImageData(0, 0, 64, 64).data).join(',');
+    };
+    const box = draw('\uE000');
+    const chars = [...new Set([...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment((el as HTMLElement).innerText)].map((s) => s.segment))];
+    return chars.filter((c) => c.trim() !== '' && draw(c) === box);
+  });
 }
 
 function videoTime(page: Page): Promise<number> {
@@ -166,7 +189,13 @@ test('an ending opened by a link: its tiles, the world and characters, the recom
   const card = page.getByTestId('player_ending_card_cta');
   await expect(card).toHaveText('Ending card');
   await expect(page.getByTestId('completed-ip-links')).toBeVisible({ timeout: 10_000 });
-  await expect(page.getByTestId('completed-world-link')).toBeVisible();
+  const world = page.getByTestId('completed-world-link');
+  await expect(world).toBeVisible();
+  await expect(world).toContainText('Worlds this work belongs to');
+  expect(await missingGlyphs(world)).toEqual([]);
+  await expect(page.getByTestId('completed-world-title')).toHaveAttribute('dir', 'auto');
+  await expect(page.getByTestId('completed-character-bubble')).toHaveAttribute('dir', 'auto');
+  await expect(page.getByTestId('completed-character-name')).toHaveAttribute('dir', 'auto');
   const recommendations = page.getByTestId('ending-recommendations');
   await expect(recommendations).toBeVisible({ timeout: 10_000 });
   await expect(recommendations.getByTestId('ending-shuffle')).toBeVisible();

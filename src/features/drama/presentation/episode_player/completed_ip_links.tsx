@@ -97,7 +97,11 @@ function WorkRelationsBlock({ workId }: { readonly workId: string }): ReactNode 
             <svg viewBox="0 0 24 24" width="14" height="14" aria-hidden="true" className={styles.worldIcon}>
               <path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20m6.9 6h-2.9a15.7 15.7 0 0 0-1.4-3.6A8 8 0 0 1 18.9 8M12 4a14 14 0 0 1 1.9 4h-3.8A14 14 0 0 1 12 4M4.3 14a8.2 8.2 0 0 1 0-4h3.4a16.5 16.5 0 0 0 0 4zm.8 2h2.9a15.7 15.7 0 0 0 1.4 3.6A8 8 0 0 1 5.1 16M8 8H5.1a8 8 0 0 1 4.3-3.6C8.8 5.5 8.3 6.7 8 8m4 12a14 14 0 0 1-1.9-4h3.8A14 14 0 0 1 12 20m2.3-6H9.7a14.7 14.7 0 0 1 0-4h4.6a14.7 14.7 0 0 1 0 4m.3 5.6a15.7 15.7 0 0 0 1.4-3.6h2.9a8 8 0 0 1-4.3 3.6m1.7-5.6a16.5 16.5 0 0 0 0-4h3.4a8.2 8.2 0 0 1 0 4z" fill="currentColor" />
             </svg>
-            <span className={styles.worldText}>{`${l10n.spotlightWorkHubsTitle}：${hub.title}`}</span>
+            <span className={styles.worldText}>
+              {l10n.spotlightWorkHubsTitle}
+              <FullWidthColon />
+              <bdi dir="auto" data-testid="completed-world-title">{hub.title}</bdi>
+            </span>
             <span className={styles.chevron} aria-hidden="true">›</span>
           </button>,
           'ending_world',
@@ -107,6 +111,15 @@ function WorkRelationsBlock({ workId }: { readonly workId: string }): ReactNode 
       {talents.length > 0 && <CompletedCharacterStageCard talents={talents} />}
     </div>
   );
+}
+
+/**
+ * The full-width colon between the heading and the world's name, drawn as a colon in a box one em wide:
+ * fonts without CJK punctuation (most Latin system fonts) have no glyph for the full-width character and
+ * would draw a missing-glyph box in its place.
+ */
+function FullWidthColon(): ReactNode {
+  return <span className={styles.fullWidthColon}>:</span>;
 }
 
 function FallbackPortrait({ name, compact }: { readonly name: string; readonly compact: boolean }): ReactNode {
@@ -157,7 +170,7 @@ export function CompletedCharacterStageCard({ talents }: { readonly talents: rea
           )}
         </div>
         <div className={styles.stageBottom}>
-          <span className={styles.nameLine} data-testid="completed-character-name">{characterNameLine(credit)}</span>
+          <span className={styles.nameLine} dir="auto" data-testid="completed-character-name">{characterNameLine(credit)}</span>
           <CharacterBubble credit={credit} loadsGreeting={!hasOwnGreeting} />
           {starImpression(
             <button type="button" className={styles.replyNow} data-testid="completed-character-reply" onClick={openChat}>
@@ -187,7 +200,7 @@ function LoadedGreetingBubble({ credit }: { readonly credit: SpotlightCredit }):
 function Bubble({ text }: { readonly text: string | undefined }): ReactNode {
   if (text === undefined) return null;
   return (
-    <span className={styles.bubble} data-testid="completed-character-bubble">
+    <span className={styles.bubble} dir="auto" data-testid="completed-character-bubble">
       {text}
     </span>
   );
