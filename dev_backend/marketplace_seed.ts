@@ -2,9 +2,11 @@
  * The seeded briefs of the marketplace and the contact requests already made on them.
  *
  * 24 open briefs across every type (two pages of 20), newest first, and two closed ones. One open brief
- * ("mk-harbour-teaser") was posted by creator@zuvelta.test. creator@zuvelta.test has a pending request
- * on "mk-neon-alley", a connection requested on "mk-tea-house" and a rejected one on the closed
- * "mk-winter-ad"; viewer@zuvelta.test has none.
+ * ("mk-harbour-teaser") was posted by creator@zuvelta.test. creator@zuvelta.test has a request in every
+ * status: pending on "mk-neon-alley", a connection requested on "mk-tea-house", frozen on
+ * "mk-escape-room", a deal confirmed on the closed "mk-old-pilot", a rejected one on the closed
+ * "mk-winter-ad", and one in a status the app does not know ("expired") on "mk-retired-brief", a brief
+ * taken down since, so the request comes without its brief. viewer@zuvelta.test has none.
  */
 import { SEEDED_ACCOUNTS } from './dev_state.ts';
 
@@ -96,5 +98,8 @@ export const SEED_DEMANDS: readonly SeedDemand[] = [
 export const SEED_BIDS: readonly SeedBid[] = [
   { userId: SEEDED_ACCOUNTS.creator.id, demandId: 'mk-neon-alley', status: 'pending', message: 'We shot two vertical thrillers last year and can start next month.', portfolio_drama_id: 'fork-orchard-winter', contact_info: 'cato@studio.test', createdHoursAgo: 5 },
   { userId: SEEDED_ACCOUNTS.creator.id, demandId: 'mk-tea-house', status: 'connect_requested', message: null, portfolio_drama_id: 'my-after-hours', contact_info: null, createdHoursAgo: 30 },
+  { userId: SEEDED_ACCOUNTS.creator.id, demandId: 'mk-escape-room', status: 'frozen', message: 'Clue design is our speciality.', portfolio_drama_id: 'my-after-hours', contact_info: null, createdHoursAgo: 60 },
+  { userId: SEEDED_ACCOUNTS.creator.id, demandId: 'mk-old-pilot', status: 'deal_confirmed', message: 'Happy to shoot the pilot in two weeks.', portfolio_drama_id: 'fork-orchard-winter', contact_info: 'cato@studio.test', createdHoursAgo: 300 },
   { userId: SEEDED_ACCOUNTS.creator.id, demandId: 'mk-winter-ad', status: 'rejected', message: 'A warm, snowy spot in three scenes.', portfolio_drama_id: 'fork-orchard-winter', contact_info: null, createdHoursAgo: 500 },
+  { userId: SEEDED_ACCOUNTS.creator.id, demandId: 'mk-retired-brief', status: 'expired', message: null, portfolio_drama_id: 'my-after-hours', contact_info: null, createdHoursAgo: 700 },
 ];

@@ -80,7 +80,10 @@ describe('the marketplace over the development backend', () => {
     expect(mine.map((bid) => [bid.demandId, bid.rawStatus, bid.demand?.isOpen])).toEqual([
       ['mk-neon-alley', 'pending', true],
       ['mk-tea-house', 'connect_requested', true],
+      ['mk-escape-room', 'frozen', true],
+      ['mk-old-pilot', 'deal_confirmed', false],
       ['mk-winter-ad', 'rejected', false],
+      ['mk-retired-brief', 'expired', undefined],
     ]);
   });
 });
