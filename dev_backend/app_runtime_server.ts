@@ -54,7 +54,8 @@ const puzzlePage = `<!doctype html>
     var lit = typeof data.seed === 'string' ? parseInt(data.seed.slice(0, 8), 16) % panes : 0;
     var reward = (data.props && data.props.trustReward) || 1;
     document.getElementById('status').textContent = 'Connected';
-    document.getElementById('trust').textContent = 'Trust ' + String(data.variables && data.variables.trust);
+    // A mini app's init carries no story variables.
+    if (data.variables) document.getElementById('trust').textContent = 'Trust ' + String(data.variables.trust);
     var box = document.getElementById('panes');
     for (var i = 0; i < panes; i++) {
       var b = document.createElement('button');

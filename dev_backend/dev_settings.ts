@@ -26,6 +26,8 @@ export interface DevSettings {
   readonly port: number;
   /** Port of `npm start`'s Vite dev server. */
   readonly appPort: number;
+  /** Port of `npm start`'s sandbox origin, which serves app pages and the video call document. */
+  readonly runtimePort: number;
 }
 
 export function readDevSettings(): DevSettings {
@@ -35,5 +37,6 @@ export function readDevSettings(): DevSettings {
     siteUrl: envValue('DEV_SITE_URL') ?? 'http://127.0.0.1:5173',
     port: envPort('DEV_BACKEND_PORT', 8787),
     appPort: envPort('DEV_APP_PORT', 5173),
+    runtimePort: envPort('DEV_RUNTIME_PORT', 8788),
   };
 }

@@ -1,9 +1,10 @@
 /**
- * `npm start`: the development backend on 127.0.0.1:8787 and the Vite dev server on 5173, with the
- * app pointed at the backend for its API and its hosted auth.
+ * `npm start`: the development backend on 127.0.0.1:8787, its sandbox origin for app pages on 8788 and the
+ * Vite dev server on 5173, with the app pointed at the backend for its API and its hosted auth.
  */
 import { fileURLToPath } from 'node:url';
 import { readDevSettings } from './dev_settings.ts';
+import { startAppRuntimeServer } from './app_runtime_server.ts';
 import { startDevBackend } from './server.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -20,10 +21,24 @@ const backend = await startDevBackend({ port: settings.port, host: '127.0.0.1' }
 });
 console.log(`[dev] development backend on ${backend.url}`);
 
+// App nodes and mini apps run on an origin of their own, never the app's or the API's; it shares the
+// backend's state, so the sessions the API opens are the ones it serves.
+const runtime = await startAppRuntimeServer({ state: backend.state, port: settings.runtimePort, host: '127.0.0.1' }).catch((error: unknown) => {
+  const code = (error as { code?: unknown } | null)?.code;
+  console.error(
+    code === 'EADDRINUSE'
+      ? `[dev] port ${String(settings.runtimePort)} is taken; stop the other backend or set DEV_RUNTIME_PORT`
+      : '[dev] the sandbox origin did not start',
+  );
+  throw error;
+});
+console.log(`[dev] app pages on ${runtime.url}`);
+
 // Vite reads VITE_* values from the process environment before its .env files.
 process.env.VITE_API_BASE_URL = backend.url;
 process.env.VITE_AUTH_URL = backend.url;
 process.env.VITE_AUTH_ANON_KEY = settings.anonKey;
+process.env.VITE_APP_RUNTIME_ORIGIN = runtime.url;
 // The video call's stand-in RTC engine is served by this backend, so it moves with the backend's port
 // (an engine address set in the shell wins).
 process.env.VITE_RTC_SDK_URL ||= `${backend.url}/__dev/rtc-engine.js`;
@@ -41,7 +56,7 @@ let stopping = false;
 const stop = () => {
   if (stopping) return;
   stopping = true;
-  void Promise.allSettled([vite.close(), backend.close()]).finally(() => process.exit(0));
+  void Promise.allSettled([vite.close(), runtime.close(), backend.close()]).finally(() => process.exit(0));
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
