@@ -33,12 +33,13 @@ export function CompanionRoomsSheetBody({ rooms, onPick, onHost }: { readonly ro
     ].join('  ·  ');
   return (
     <div className={styles.sheetBody}>
-      <div className={styles.handle} aria-hidden="true" />
       <h2 className={styles.sheetTitle}>{l10n.companionRoomsTitle}</h2>
       {rooms.map((room) => (
         <button key={room.id} type="button" className={styles.roomRow} data-key={`room_row_${room.id}`} onClick={() => onPick(room)}>
           <span className={styles.roomText}>
-            <span className={styles.roomTitle}>{room.title === '' ? l10n.companionRoomsTitle : room.title}</span>
+            <span className={styles.roomTitle} dir="auto">
+              {room.title === '' ? l10n.companionRoomsTitle : room.title}
+            </span>
             <span className={styles.roomSubtitle}>{subtitle(room)}</span>
           </span>
           {room.live ? <span className={styles.liveDot} aria-hidden="true" /> : <ChevronEndIcon size={20} className={components.mirrorInRtl} />}
@@ -99,7 +100,6 @@ function CompanionRoomOpenSheet({ companionId, onClose }: { readonly companionId
           container.own(submit(), 'open companion room');
         }}
       >
-        <div className={styles.handle} aria-hidden="true" />
         <h2 className={styles.sheetTitle}>{l10n.companionRoomOpenAction}</h2>
         <label className={styles.field}>
           <span className={styles.fieldLabel}>{l10n.companionRoomOpenTitleLabel}</span>

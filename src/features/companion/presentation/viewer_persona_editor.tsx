@@ -147,7 +147,6 @@ function ViewerPersonaEditor({ persona, modals, close }: { readonly persona: Vie
           container.own(save(), 'save viewer persona');
         }}
       >
-        <span className={styles.handle} aria-hidden="true" />
         <label className={styles.field} htmlFor={nameId}>
           <span className={styles.fieldLabel}>{l10n.viewerPersonaNameLabel}</span>
           <input

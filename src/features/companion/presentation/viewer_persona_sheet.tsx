@@ -129,7 +129,6 @@ function ViewerPersonaSheet({ companionId, boundPersonaId, modals, close }: View
   return (
     <ModalSheet onDismiss={() => close()} tall testId="viewer-persona-sheet">
       <div className={styles.sheet}>
-        <span className={styles.handle} aria-hidden="true" />
         <h2 className={styles.title}>{l10n.viewerPersonaTitle}</h2>
         <p className={styles.muted}>{l10n.viewerPersonaIntro}</p>
         {error === null ? null : (
