@@ -44,7 +44,9 @@ function Frame({ title, children }: { readonly title: string; readonly children:
         <button type="button" className={styles.back} aria-label={l10n.back} onClick={() => (router.canPop() ? router.pop() : router.go('/companion'))}>
           <BackIcon size={24} className={components.mirrorInRtl} />
         </button>
-        <h1 className={styles.title}>{title}</h1>
+        <h1 className={styles.title} dir="auto">
+          {title}
+        </h1>
       </header>
       {children}
     </div>
@@ -238,7 +240,7 @@ export function CompanionRoomMessageTile(props: {
   if (message.fromCompanion) {
     return (
       <li className={styles.answer} data-testid="room-answer">
-        <strong>{props.companionName ?? l10n.companionRoomsTitle}</strong>
+        <strong dir="auto">{props.companionName ?? l10n.companionRoomsTitle}</strong>
         <p className={styles.content} dir="auto">
           {message.content}
         </p>
@@ -251,7 +253,9 @@ export function CompanionRoomMessageTile(props: {
       <Avatar url={message.authorAvatar} name={message.authorName} />
       <div className={styles.questionText}>
         <div className={styles.meta}>
-          <span className={styles.author}>{message.authorName ?? l10n.anonymousUser}</span>
+          <span className={styles.author} dir="auto">
+            {message.authorName ?? l10n.anonymousUser}
+          </span>
           <span className={styles.muted}>{relativeTimeLabel(message.createdAt, l10n)}</span>
         </div>
         <p className={styles.content} dir="auto">
