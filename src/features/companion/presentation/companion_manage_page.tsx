@@ -20,6 +20,7 @@ import { companionEditRepositoryProvider, companionOwnerListProvider, companionO
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { companionErrorLabel } from './companion_error_label.ts';
 import styles from './widgets/companion_authoring.module.css';
+import { ImageOffIcon } from './widgets/companion_authoring_icons.tsx';
 
 type Filter = 'all' | 'attention' | 'hidden';
 
@@ -187,12 +188,14 @@ export function OwnerCompanionRow(props: {
         if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) props.onOpen();
       }}
     >
-      <div className={styles.ownerPortrait}>{portrait === null ? null : <CachedImage imageUrl={portrait} width={56} height={56} fit="cover" fadeInDuration={300} />}</div>
+      <div className={styles.ownerPortrait}>{portrait === null ? <ImageOffIcon size={24} /> : <CachedImage imageUrl={portrait} width={56} height={56} fit="cover" fadeInDuration={300} />}</div>
       <div className={styles.ownerText}>
         <span className={`${styles.policyTitle} ${styles.ellipsis}`} dir="auto">
           {companion.castName}
         </span>
-        <span className={`${styles.muted} ${styles.ellipsis}`}>{companion.dramaTitle ?? l10n.companionManageStandalone}</span>
+        <span className={`${styles.muted} ${styles.ellipsis}`} dir={companion.dramaTitle === null ? undefined : 'auto'}>
+          {companion.dramaTitle ?? l10n.companionManageStandalone}
+        </span>
         {!companion.enabled || companion.issues.length > 0 ? (
           <span className={styles.badges}>
             {companion.enabled ? null : <span className={`${styles.badge} ${styles.badgeHot}`}>{l10n.companionManageFilterHidden}</span>}
@@ -208,7 +211,7 @@ export function OwnerCompanionRow(props: {
         {companion.issues.includes('missingPortrait') ? (
           <button
             type="button"
-            className={components.textButton}
+            className={`${components.textButton} ${styles.portraitAction}`}
             data-key={`owner_companion_portrait_${companion.id}`}
             disabled={props.busy}
             onClick={(e) => {

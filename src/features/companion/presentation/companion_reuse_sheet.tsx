@@ -3,7 +3,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import type { ProviderContainer } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
-import { CheckIcon } from '../../../shared/components/icons.tsx';
+import { CheckCircleOutlineIcon, CheckIcon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { ModalSheet, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
@@ -35,7 +35,7 @@ export function CompanionReusePolicyTile(props: { readonly testKey: string; read
         <span className={styles.policyTitle}>{props.title}</span>
         <span className={styles.muted}>{props.description}</span>
       </span>
-      {props.selected ? <CheckIcon size={22} className={styles.policyCheck} /> : null}
+      {props.selected ? <CheckCircleOutlineIcon size={22} className={styles.policyCheck} /> : null}
     </button>
   );
 }
