@@ -1,0 +1,157 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { agreeIfAskedBefore } from './ai_consent.ts';
+import { signIn } from './sign_in.ts';
+import { newViewer, type SeededAccount } from './story_player_support.ts';
+import { acceptTermsBeforeLoad } from './terms_consent.ts';
+
+const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
+const home = (page: Page): Locator => page.getByTestId('companion-home').filter({ visible: true });
+const byKey = (scope: Page | Locator, key: string): Locator => scope.locator(`[data-key="${key}"]`);
+const runMark = (): string => `#${String(Math.floor(Math.random() * 1e6)).padStart(6, '0')}`;
+
+/** A new account of the journey's own, signed in, its welcome gift counted as seen. */
+async function signInOwnAccount(page: Page, request: APIRequestContext): Promise<SeededAccount> {
+  const account = await newViewer(request);
+  const session = await request.post(`${backend}/auth/v1/token?grant_type=password`, { headers: { apikey: 'dev-anon-key' }, data: account });
+  const token = ((await session.json()) as { access_token: string }).access_token;
+  expect((await request.patch(`${backend}/api/users/me/onboarding`, { headers: { authorization: `Bearer ${token}` }, data: { WELCOME_BONUS_MODAL_SEEN: true } })).ok()).toBe(true);
+  await page.goto('/');
+  expect(await signIn(page, account.email, account.password)).toBe('authenticated');
+  return account;
+}
+
+/** A character the account owns, made like Juniper; optionally cast in a drama, without a greeting, or hidden. */
+async function ownCharacter(request: APIRequestContext, account: SeededAccount, castName: string, extra: { dramaId?: string; greeting?: string; enabled?: boolean } = {}): Promise<string> {
+  const made = await request.post(`${backend}/__dev/companion-owner`, { data: { email: account.email, castName, ...extra } });
+  expect(made.ok()).toBe(true);
+  return ((await made.json()) as { id: string }).id;
+}
+
+test.beforeEach(async ({ page }) => {
+  await acceptTermsBeforeLoad(page);
+});
+
+test('the owner filters the list, draws a missing portrait, hides a character and cannot open it hidden', async ({ page, request }) => {
+  const account = await signInOwnAccount(page, request);
+  const standalone = await ownCharacter(request, account, 'Maple');
+  const castHidden = await ownCharacter(request, account, 'Ferryman', { dramaId: 'interactive-night-ferry', enabled: false });
+  const greetless = await ownCharacter(request, account, 'Quiet One', { dramaId: 'interactive-night-ferry', greeting: '' });
+  await page.goto('/companion/manage');
+  const list = page.getByTestId('companion-manage-page').filter({ visible: true });
+  const row = (id: string): Locator => byKey(list, `owner_companion_row_${id}`);
+  await expect(list.getByTestId('owner-summary')).toHaveText('3 characters · 2 visible · 1 need a fix');
+  // Only the missing portrait counts as needing a fix; a missing greeting alone does not.
+  await expect(row(standalone)).toContainText('No portrait');
+  await expect(row(greetless)).toContainText('No greeting');
+  await byKey(list, 'owner_filter_attention').click();
+  await expect(list.locator('[data-key^="owner_companion_row_"]')).toHaveCount(1);
+  await expect(row(standalone)).toBeVisible();
+  // A hidden character of a drama: its badge and note, no switch, and a tap explains instead of opening.
+  await byKey(list, 'owner_filter_hidden').click();
+  await expect(list.locator('[data-key^="owner_companion_row_"]')).toHaveCount(1);
+  await expect(row(castHidden)).toContainText('Hidden');
+  await expect(row(castHidden)).toContainText("Managed from its drama's cast list");
+  await expect(byKey(list, `owner_companion_switch_${castHidden}`)).toHaveCount(0);
+  await row(castHidden).click();
+  await expect(page.getByText('Hidden from viewers — its home page is closed. Turn it back on to open it.')).toBeVisible();
+  await expect(page).toHaveURL(/\/companion\/manage$/);
+
+  await byKey(list, 'owner_filter_all').click();
+  const draw = byKey(list, `owner_companion_portrait_${standalone}`);
+  await draw.click();
+  await agreeIfAskedBefore(page, page.getByText('Drawing a portrait — about 20 seconds'));
+  await expect(draw).toHaveCount(0);
+  await expect(row(standalone)).not.toContainText('No portrait');
+  await expect(list.getByTestId('owner-summary')).toHaveText('3 characters · 2 visible · 0 need a fix');
+
+  await byKey(list, `owner_companion_switch_${standalone}`).click();
+  await expect(row(standalone)).toContainText('Hidden');
+  await expect(byKey(list, `owner_companion_switch_${standalone}`)).not.toBeChecked();
+  await expect(list.getByTestId('owner-summary')).toHaveText('3 characters · 1 visible · 0 need a fix');
+  await row(greetless).click();
+  await expect(home(page).getByRole('heading', { name: 'Quiet One' })).toBeVisible();
+});
+
+test('the owner opens the character to every creator at no share, marks it fan-made, and the sheet keeps what was saved', async ({ page, request }) => {
+  const bodies: Record<string, unknown>[] = [];
+  page.on('request', (sent) => {
+    if (sent.method() === 'PATCH' && new URL(sent.url()).pathname.endsWith('/reuse-policy')) bodies.push(sent.postDataJSON() as Record<string, unknown>);
+  });
+  const id = await ownCharacter(request, await signInOwnAccount(page, request), `Lending ${runMark()}`);
+  await page.goto(`/companion/${id}`);
+  await byKey(home(page), 'companion_more_button').click();
+  await byKey(page, 'companion_reuse_item').click();
+  const sheet = page.getByTestId('companion-reuse-sheet');
+  await expect(byKey(sheet, 'companion_reuse_private')).toHaveAttribute('aria-checked', 'true');
+  await expect(byKey(sheet, 'companion_reuse_share_slider')).toHaveCount(0);
+  await byKey(sheet, 'companion_reuse_open').click();
+  const slider = byKey(sheet, 'companion_reuse_share_slider');
+  await expect(slider).toHaveValue('5');
+  await slider.fill('0');
+  await expect(sheet.getByText('0%', { exact: true })).toBeVisible();
+  await expect(sheet.getByText('0 = free to use, no share.')).toBeVisible();
+  await byKey(sheet, 'companion_origin_fan').click();
+  await byKey(sheet, 'companion_reuse_save_button').click();
+  await expect(page.getByTestId('companion-reuse-sheet')).toHaveCount(0);
+  await expect(page.getByText('Saved', { exact: true })).toBeVisible();
+  expect(bodies).toEqual([{ reusePolicy: 'open', creatorSharePercent: 0, originKind: 'fan_derivative' }]);
+  await expect(home(page).getByTestId('companion-origin-badge')).toHaveText('Fan-made · Unofficial');
+
+  // Opened again, the sheet starts from what the server now holds.
+  await byKey(home(page), 'companion_more_button').click();
+  await byKey(page, 'companion_reuse_item').click();
+  await expect(byKey(sheet, 'companion_reuse_open')).toHaveAttribute('aria-checked', 'true');
+  await expect(byKey(sheet, 'companion_reuse_share_slider')).toHaveValue('0');
+  await expect(byKey(sheet, 'companion_origin_fan')).toHaveAttribute('aria-checked', 'true');
+});
+
+test('signed out, a live room asks for sign-in and a closed one is read-only', async ({ page }) => {
+  await page.goto('/companion/companion-wren/room/room-wren-lamps');
+  const room = page.getByTestId('companion-room-page').filter({ visible: true });
+  await expect(room.getByRole('heading', { name: 'Ask the night gardener' })).toBeVisible();
+  await expect(room).toContainText('Sign in to ask a question');
+  await expect(byKey(room, 'room_ask_field')).toHaveCount(0);
+  // Others' votes stay visible, but a signed-out viewer cannot vote.
+  await expect(room.locator('[data-key^="room_upvote_"]').first()).toBeDisabled();
+  await byKey(room, 'room_login_button').click();
+  await expect(page).toHaveURL(/\/login\?redirect=%2Fcompanion%2Fcompanion-wren%2Froom%2Froom-wren-lamps/);
+
+  await page.goto('/companion/companion-wren');
+  await byKey(home(page), 'companion_rooms_button').click();
+  const rows = page.getByTestId('companion-rooms-sheet');
+  await expect(rows.locator('[data-key^="room_row_"]').nth(1)).toContainText('This room is closed');
+  await rows.locator('[data-key^="room_row_"]').nth(1).click();
+  const closed = page.getByTestId('companion-room-page').filter({ visible: true });
+  await expect(byKey(closed, 'room_closed_note')).toHaveText('This room is closed');
+  await expect(byKey(closed, 'room_live_badge')).toHaveCount(0);
+});
+
+test('in the room the host hosts, a viewer question arrives, a vote goes up and back, and the host hides it', async ({ page, request }) => {
+  const mark = runMark();
+  const id = await ownCharacter(request, await signInOwnAccount(page, request), `Host ${mark}`);
+  await page.goto(`/companion/${id}`);
+  await byKey(home(page), 'companion_rooms_button').click();
+  const sheet = page.getByTestId('companion-room-open-sheet');
+  await byKey(sheet, 'room_open_title').fill('Ask about the tea');
+  await byKey(sheet, 'room_open_submit').click();
+  const room = page.getByTestId('companion-room-page').filter({ visible: true });
+  await expect(room.getByRole('heading', { name: 'Ask about the tea' })).toBeVisible();
+  await expect(room).toContainText('No one has asked yet. Go first.');
+  const roomId = decodeURIComponent(new URL(page.url()).pathname.split('/').at(-1) ?? '');
+
+  const question = `Which leaf is luckiest? ${mark}`;
+  expect((await request.post(`${backend}/__dev/companion-room`, { data: { roomId, content: question, author: '' } })).ok()).toBe(true);
+  // The next poll (every 6 s) brings it.
+  const tile = room.getByTestId('room-question').filter({ hasText: question });
+  await expect(tile).toBeVisible({ timeout: 10_000 });
+  const upvote = tile.locator('[data-key^="room_upvote_"]');
+  await expect(upvote).toHaveText('Upvote');
+  await upvote.click();
+  await expect(upvote).toHaveText('1');
+  await expect(upvote).toHaveAttribute('aria-pressed', 'true');
+  await upvote.click();
+  await expect(upvote).toHaveText('Upvote');
+  await tile.locator('[data-key^="room_hide_"]').click();
+  await expect(tile).toHaveCount(0);
+  await expect(room).toContainText('No one has asked yet. Go first.');
+});
