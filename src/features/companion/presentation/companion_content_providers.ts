@@ -8,9 +8,16 @@ import type { CompanionPost } from '../domain/companion_post.ts';
 import type { CompanionMemories, CompanionProfile } from '../domain/companion_profile.ts';
 import { companionApiClientProvider } from './companion_providers.ts';
 
-/** At most the first three posts, in the server's order; a failed request is the member's error. */
+/**
+ * At most the first three posts, in the server's order; a failed request is the member's error. Each
+ * post says whether the signed-in viewer liked it, and a read started before the stored session was
+ * restored is refused once it is, so a new account or token reads the list again.
+ */
 export const companionPostsProvider: Family<string, AsyncProvider<readonly CompanionPost[]>> = asyncFamily(
-  (ref, companionId: string) => ref.watch(companionApiClientProvider).fetchPosts(companionId),
+  (ref, companionId: string) => {
+    ref.watch(authenticatedReadScopeProvider);
+    return ref.watch(companionApiClientProvider).fetchPosts(companionId);
+  },
   { name: 'companionPostsProvider' },
 );
 

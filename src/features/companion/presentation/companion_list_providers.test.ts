@@ -9,6 +9,8 @@ import { CompanionFeedParams } from '../domain/companion_feed_params.ts';
 import { MyCompanionKind } from '../domain/my_companion.ts';
 import { companionChatProfileProvider, companionMemoriesProvider, companionPostsProvider } from './companion_content_providers.ts';
 import { companionFeedProvider } from './companion_feed_notifier.ts';
+import { companionAuthorPostsProvider } from './companion_post_providers.ts';
+import type { CompanionPost } from '../domain/companion_post.ts';
 import { dramaCompanionsProvider, myCompanionsProvider, refreshMyCompanions } from './companion_list_providers.ts';
 
 let h: SessionHarness;
@@ -104,6 +106,8 @@ describe('the content providers', () => {
 
   const contentCases: [string, string, (viewer: string) => ScriptedAnswer, () => AsyncProvider<unknown>, (value: unknown) => unknown][] = [
     ['memories', '/api/companions/c1/memories', (viewer: string) => ({ body: { affinity: viewer === 'guest' ? 0 : 5 } }), () => companionMemoriesProvider('c1'), (v: unknown) => (v as { affinity: number }).affinity],
+    ['the moments', '/api/companions/c1/posts', (viewer: string) => ({ body: { posts: [{ id: 'p1', likeCount: 1, liked: viewer !== 'guest' }] } }), () => companionPostsProvider('c1'), (v: unknown) => ((v as CompanionPost[])[0]?.liked === true ? 5 : 0)],
+    ['the owner\'s posts', '/api/companions/c1/posts', (viewer: string) => ({ body: { posts: [{ id: 'p1', likeCount: 1, liked: viewer !== 'guest' }] } }), () => companionAuthorPostsProvider('c1'), (v: unknown) => ((v as CompanionPost[])[0]?.liked === true ? 5 : 0)],
     ['the chat profile', '/api/companions/c1/profile', (viewer: string) => ({ body: { id: 'c1', affinity: viewer === 'guest' ? 0 : 5 } }), () => companionChatProfileProvider('c1'), (v: unknown) => (v as { affinityLevel: number }).affinityLevel],
   ];
 
