@@ -71,6 +71,7 @@ function CompanionRoomOpenSheet({ companionId, onClose }: { readonly companionId
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const closed = useRef(false);
+  const introField = useRef<HTMLTextAreaElement>(null);
   const submit = async (): Promise<void> => {
     const trimmed = title.trim();
     if (trimmed === '' || submitting) return;
@@ -103,7 +104,21 @@ function CompanionRoomOpenSheet({ companionId, onClose }: { readonly companionId
         <h2 className={styles.sheetTitle}>{l10n.companionRoomOpenAction}</h2>
         <label className={styles.field}>
           <span className={styles.fieldLabel}>{l10n.companionRoomOpenTitleLabel}</span>
-          <input className={components.input} data-key="room_open_title" value={title} maxLength={60} disabled={submitting} enterKeyHint="next" onChange={(e) => setTitle(e.target.value)} />
+          <input
+            className={components.input}
+            data-key="room_open_title"
+            value={title}
+            maxLength={60}
+            disabled={submitting}
+            enterKeyHint="next"
+            onChange={(e) => setTitle(e.target.value)}
+            onKeyDown={(e) => {
+              // "Next" moves on to the opening line; only the button opens the room.
+              if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+              e.preventDefault();
+              introField.current?.focus();
+            }}
+          />
           <span className={styles.counter}>{`${Array.from(title).length}/60`}</span>
         </label>
         <span className={styles.fieldLabel}>{l10n.companionRoomOpenHoursLabel}</span>
@@ -116,7 +131,7 @@ function CompanionRoomOpenSheet({ companionId, onClose }: { readonly companionId
         </div>
         <label className={styles.field}>
           <span className={styles.fieldLabel}>{l10n.companionRoomOpenIntroLabel}</span>
-          <textarea className={components.input} data-key="room_open_intro" rows={2} value={intro} maxLength={200} disabled={submitting} onChange={(e) => setIntro(e.target.value)} />
+          <textarea ref={introField} className={`${components.input} ${styles.introField}`} data-key="room_open_intro" rows={2} value={intro} maxLength={200} disabled={submitting} onChange={(e) => setIntro(e.target.value)} />
           <span className={styles.help}>{l10n.companionRoomOpenIntroHelp}</span>
           <span className={styles.counter}>{`${Array.from(intro).length}/200`}</span>
         </label>
