@@ -80,7 +80,19 @@ function Field({ spec, identity, disabled }: { readonly spec: FieldSpec; readonl
   return (
     <label className={styles.field}>
       <span className={styles.fieldLabel}>{spec.label(l10n)}</span>
-      {spec.lines === 1 ? <input {...common} type="text" /> : <textarea {...common} rows={spec.lines} />}
+      {spec.lines === 1 ? (
+        <input
+          {...common}
+          type="text"
+          enterKeyHint="next"
+          onKeyDown={(e) => {
+            // Enter in the name moves on; it never sends the whole form.
+            if (e.key === 'Enter' && !e.nativeEvent.isComposing) e.preventDefault();
+          }}
+        />
+      ) : (
+        <textarea {...common} rows={spec.lines} />
+      )}
     </label>
   );
 }
