@@ -133,6 +133,9 @@ test('in the room the host hosts, a viewer question arrives, a vote goes up and 
   await byKey(home(page), 'companion_rooms_button').click();
   const sheet = page.getByTestId('companion-room-open-sheet');
   await byKey(sheet, 'room_open_title').fill('Ask about the tea');
+  // The title's Enter moves on to the opening line instead of opening the room.
+  await byKey(sheet, 'room_open_title').press('Enter');
+  await expect(byKey(sheet, 'room_open_intro')).toBeFocused();
   await byKey(sheet, 'room_open_submit').click();
   const room = page.getByTestId('companion-room-page').filter({ visible: true });
   await expect(room.getByRole('heading', { name: 'Ask about the tea' })).toBeVisible();
@@ -154,4 +157,30 @@ test('in the room the host hosts, a viewer question arrives, a vote goes up and 
   await tile.locator('[data-key^="room_hide_"]').click();
   await expect(tile).toHaveCount(0);
   await expect(room).toContainText('No one has asked yet. Go first.');
+});
+
+test("another owner's character cannot be edited here, and Enter in the name does not send the creation form", async ({ page, request }) => {
+  const account = await signInOwnAccount(page, request);
+  await page.goto('/companion/companion-wren/edit');
+  const edit = page.getByTestId('companion-edit-page').filter({ visible: true });
+  await expect(edit).toContainText("You can't edit this character here");
+  await expect(edit.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+  // A character cast in a drama is edited from the drama's cast list.
+  const cast = await ownCharacter(request, account, 'Deckhand', { dramaId: 'interactive-night-ferry' });
+  await page.goto(`/companion/${cast}/edit`);
+  await expect(page.getByTestId('companion-edit-page').filter({ visible: true })).toContainText("You can't edit this character here");
+
+  let created = 0;
+  page.on('request', (sent) => {
+    if (sent.method() === 'POST' && new URL(sent.url()).pathname === '/api/companions') created += 1;
+  });
+  await page.goto('/companion/create');
+  const form = page.getByTestId('companion-create-page').filter({ visible: true });
+  await byKey(form, 'companion_create_name').fill('Harbour Cat');
+  await byKey(form, 'companion_create_name').press('Enter');
+  await expect(byKey(form, 'companion_create_error')).toHaveCount(0);
+  await byKey(form, 'companion_create_persona').fill('A cat who has watched the harbour for nine lives and counts the boats.');
+  await byKey(form, 'companion_create_submit').click();
+  await expect(home(page).getByRole('heading', { name: 'Harbour Cat' })).toBeVisible();
+  expect(created).toBe(1);
 });
