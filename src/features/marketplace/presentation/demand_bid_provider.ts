@@ -77,6 +77,8 @@ export class DemandBidNotifier extends Notifier<DemandBidState> {
       return outcome;
     }
     this.state = this.state.copyWith({ submitting: false, contacted: true, loading: true });
+    // The list of the user's requests, if a screen below shows it, would otherwise miss this one.
+    this.ref.invalidate(myBidsProvider);
     await this.loadMine(signal);
     return undefined;
   }
@@ -97,6 +99,7 @@ export class DemandBidNotifier extends Notifier<DemandBidState> {
       return outcome;
     }
     this.state = new DemandBidState(false, false, false, undefined);
+    this.ref.invalidate(myBidsProvider);
     return undefined;
   }
 }

@@ -12,7 +12,7 @@ import type { DemandBidRepository, DemandBidSubmission } from '../data/demand_bi
 import { MarketplaceRepository } from '../data/marketplace_repository.ts';
 import { Demand, DemandType } from '../domain/demand.ts';
 import { DemandBid, demandBidBusy, DemandBidFailure } from '../domain/demand_bid.ts';
-import { demandBidProvider, demandBidRepositoryProvider } from './demand_bid_provider.ts';
+import { demandBidProvider, demandBidRepositoryProvider, myBidsProvider } from './demand_bid_provider.ts';
 import { demandDetailProvider, demandWallProvider, marketplaceRepositoryProvider, marketplaceViewerIdProvider, type DemandWallState } from './demand_wall_provider.ts';
 
 type Page = Result<PaginatedResponse<Demand>, ApiError>;
@@ -161,6 +161,10 @@ class FakeBids {
     return Promise.resolve(this.withdrawAnswer);
   }
 
+  listMine(): Promise<Result<readonly DemandBid[], ApiError>> {
+    return Promise.resolve(new Success(this.mine));
+  }
+
   findMine(id: string): Promise<DemandBid | undefined> {
     this.lists++;
     return Promise.resolve(this.mine.find((bid) => bid.demandId === id));
@@ -239,5 +243,21 @@ describe('DemandBidNotifier', () => {
     bids.withdrawAnswer = undefined;
     expect(await notifier().withdraw()).toBeUndefined();
     expect(state()).toMatchObject({ contacted: false, loading: false, submitting: false, bid: undefined });
+  });
+
+  it('has a shown list of the user requests read again after a send and after a withdrawal', async () => {
+    const { bids, container, notifier } = await bidSetup();
+    container.listen(myBidsProvider, () => undefined);
+    await settle();
+    const shown = () => container.read(myBidsProvider);
+    expect(shown()).toMatchObject({ status: 'data', value: [] });
+    bids.mine = [bid('pending')];
+    await notifier().submit(input);
+    await settle();
+    expect(shown()).toMatchObject({ status: 'data', value: [{ demandId: 'd1' }] });
+    bids.mine = [];
+    await notifier().withdraw();
+    await settle();
+    expect(shown()).toMatchObject({ status: 'data', value: [] });
   });
 });
