@@ -1,4 +1,4 @@
-import { useId, useState, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import components from '../../../../core/theme/components.module.css';
 import typography from '../../../../core/theme/typography.module.css';
 import { useContainer, useRead } from '../../../../core/state/index.ts';
@@ -44,6 +44,8 @@ export function DemandBidSheet({ demandId, existing, onSent }: DemandBidSheetPro
   const titleId = useId();
   const messageId = useId();
   const contactId = useId();
+  const messageField = useRef<HTMLTextAreaElement>(null);
+  useVisibleLines(messageField, 3, 5);
 
   const submit = async (): Promise<void> => {
     if (selected === undefined || submitting) return;
@@ -81,8 +83,9 @@ export function DemandBidSheet({ demandId, existing, onSent }: DemandBidSheetPro
           {l10n.marketplaceBidMessageLabel}
         </label>
         <textarea
+          ref={messageField}
           id={messageId}
-          className={`${components.input} ${styles.fieldInput}`}
+          className={`${components.input} ${styles.fieldInput} ${styles.growingInput}`}
           data-key="demand_bid_message"
           dir="auto"
           rows={3}
@@ -90,10 +93,9 @@ export function DemandBidSheet({ demandId, existing, onSent }: DemandBidSheetPro
           disabled={submitting}
           value={message}
           onChange={(event) => setMessage(event.target.value)}
-          style={{ minHeight: '4.8em', maxHeight: '8em' }}
         />
         <div className={styles.fieldFoot}>
-          <span className={`${typography.bodySmall} ${styles.muted}`}>{l10n.marketplaceBidMessageHint}</span>
+          <span className={`${typography.bodySmall} ${styles.muted} ${styles.threeLines}`}>{l10n.marketplaceBidMessageHint}</span>
           <span className={`${typography.bodySmall} ${styles.muted} ${styles.counter}`}>{`${message.length}/${messageLimit}`}</span>
         </div>
       </div>
@@ -113,7 +115,7 @@ export function DemandBidSheet({ demandId, existing, onSent }: DemandBidSheetPro
           onChange={(event) => setContact(event.target.value)}
         />
         <div className={styles.fieldFoot}>
-          <span className={`${typography.bodySmall} ${styles.muted}`}>{l10n.marketplaceBidContactHint}</span>
+          <span className={`${typography.bodySmall} ${styles.muted} ${styles.fourLines}`}>{l10n.marketplaceBidContactHint}</span>
           <span className={`${typography.bodySmall} ${styles.muted} ${styles.counter}`}>{`${contact.length}/${contactLimit}`}</span>
         </div>
       </div>
@@ -135,6 +137,24 @@ export function DemandBidSheet({ demandId, existing, onSent }: DemandBidSheetPro
       </button>
     </div>
   );
+}
+
+/**
+ * Lets a text area that sizes itself to its text (CSS `field-sizing: content`) show between `min` and
+ * `max` lines: the bounds are its line height times the count plus its own padding and border, which
+ * the theme sets, so they are read from the element once it is on screen.
+ */
+function useVisibleLines(ref: { readonly current: HTMLTextAreaElement | null }, min: number, max: number): void {
+  useLayoutEffect(() => {
+    const field = ref.current;
+    if (field === null) return;
+    const style = getComputedStyle(field);
+    const px = (value: string): number => Number.parseFloat(value) || 0;
+    const line = px(style.lineHeight) || px(style.fontSize) * 1.2;
+    const frame = px(style.paddingTop) + px(style.paddingBottom) + px(style.borderTopWidth) + px(style.borderBottomWidth);
+    field.style.minHeight = `${String(min * line + frame)}px`;
+    field.style.maxHeight = `${String(max * line + frame)}px`;
+  }, [ref, min, max]);
 }
 
 function Note({ text }: { readonly text: string }): ReactNode {
