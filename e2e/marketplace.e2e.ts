@@ -2,7 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { untilStill } from './still_screen.ts';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
-import { JourneyFaults } from './dev_faults.ts';
+import { JourneyFaults, markOwnRequests } from './dev_faults.ts';
+import { signInNewViewer } from './story_player_support.ts';
 
 // The marketplace from the profile: the wall of briefs with its type chips and keyword (a slow answer of an
 // older filter never shows), a brief's page, a contact request sent with a featured work and withdrawn
@@ -21,12 +22,37 @@ test.afterEach(async ({ request }) => {
   await faults.clear(request);
 });
 
-async function openWallFromProfile(page: Page): Promise<void> {
-  await page.goto('/profile');
-  expect(await signIn(page, 'creator@zuvelta.test', 'orvane-creator-1')).toBe('authenticated');
+/** From the shell: the Profile tab, then its "Demand Wall" entry. */
+async function tapToWall(page: Page): Promise<void> {
+  await page.getByTestId('bottom-nav').getByRole('button', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'Demand Wall' }).click();
   await expect(page.getByTestId('demand-wall')).toBeVisible();
 }
+
+async function openWallFromProfile(page: Page): Promise<void> {
+  await page.goto('/');
+  expect(await signIn(page, 'creator@zuvelta.test', 'orvane-creator-1')).toBe('authenticated');
+  await tapToWall(page);
+}
+
+/** A finger dragged 200 px down over a list and let go, one event per frame as a finger moves. */
+async function pull(page: Page, testId: string): Promise<void> {
+  const box = page.getByTestId(testId);
+  const send = (type: string, y: number | undefined) =>
+    box.evaluate(
+      (element, [kind, at]) => {
+        const touches = at === undefined ? [] : [new Touch({ identifier: 1, target: element, clientX: 200, clientY: at })];
+        element.dispatchEvent(new TouchEvent(kind, { bubbles: true, touches, changedTouches: touches.length > 0 ? touches : [new Touch({ identifier: 1, target: element, clientX: 200, clientY: 500 })] }));
+        return new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+      },
+      [type, y] as const,
+    );
+  await send('touchstart', 300);
+  for (const y of [350, 400, 450, 500]) await send('touchmove', y);
+  await send('touchend', undefined);
+}
+
+const isWallRead = (url: URL): boolean => url.pathname === '/api/marketplace/demands';
 
 test('the wall filters by type and keyword while a slow page is loading, and shows only matching briefs', async ({ page, request }) => {
   await openWallFromProfile(page);
@@ -55,6 +81,105 @@ test('the wall filters by type and keyword while a slow page is loading, and sho
   await wall.locator('[data-key="demand_keyword"]').fill('no such brief');
   await wall.locator('[data-key="demand_keyword"]').press('Enter');
   await expect(wall.getByText('No results found')).toBeVisible();
+  // The empty wall can still be pulled, and reads the same filter again.
+  const reread = page.waitForRequest((sent) => isWallRead(new URL(sent.url())) && new URL(sent.url()).searchParams.get('keyword') === 'no such brief');
+  await pull(page, 'demand-wall-list');
+  await reread;
+  await expect(wall.getByText('No results found')).toBeVisible();
+});
+
+test('the wall pages on as it is scrolled, and asks for a page that failed again rather than skipping it', async ({ page, request }) => {
+  const own = await markOwnRequests(page, /\/api\/marketplace\//);
+  await page.goto('/market');
+  const wall = page.getByTestId('demand-wall');
+  const cards = wall.locator('[data-semantics-key^="demand_card_"]');
+  await expect(cards).toHaveCount(20);
+  await faults.add(request, { method: 'GET', path: wallPath, kind: 'status', status: 500, times: 1, header: own });
+  const failed = page.waitForResponse((answer) => isWallRead(new URL(answer.url())) && answer.status() === 500);
+  await wall.getByTestId('demand-wall-more').scrollIntoViewIfNeeded();
+  expect(new URL((await failed).url()).searchParams.get('page')).toBe('2');
+  await expect(cards).toHaveCount(20);
+  await expect(wall.getByText('Load failed')).toHaveCount(0);
+
+  const again = page.waitForRequest((sent) => isWallRead(new URL(sent.url())));
+  await cards.first().scrollIntoViewIfNeeded();
+  await wall.getByTestId('demand-wall-more').scrollIntoViewIfNeeded();
+  expect(new URL((await again).url()).searchParams.get('page')).toBe('2');
+  await expect(cards).toHaveCount(24);
+  await expect(wall.getByTestId('demand-wall-more')).toHaveCount(0);
+  await expect(cards.last()).toContainText('Rooftop sunset music video');
+});
+
+test('each marketplace screen shows its failure and reads again on retry', async ({ page, request }) => {
+  const own = await markOwnRequests(page, /\/api\/(marketplace|orvane\/me\/works)/);
+  const failOnce = (method: string, regex: string) => faults.add(request, { method, path: { regex }, kind: 'status', status: 500, times: 1, header: own });
+  await failOnce('GET', '^/api/marketplace/demands$');
+  await openWallFromProfile(page);
+  const wall = page.getByTestId('demand-wall');
+  await expect(wall.getByText('Load failed')).toBeVisible();
+  await wall.getByRole('button', { name: 'Retry' }).click();
+  await expect(wall.locator('[data-semantics-key="demand_card_mk-branching-heist"]')).toBeVisible();
+
+  await failOnce('GET', '^/api/marketplace/demands/mk-branching-heist$');
+  await wall.locator('[data-semantics-key="demand_card_mk-branching-heist"]').click();
+  const detail = page.getByTestId('demand-detail');
+  await expect(detail.getByText('Load failed')).toBeVisible();
+  await detail.getByRole('button', { name: 'Retry' }).click();
+  await expect(detail.getByRole('heading', { name: 'Branching heist story with three endings' })).toBeVisible();
+
+  // The portfolio fails in the sheet: the send button stays off until the works are read and one is picked.
+  await failOnce('GET', '^/api/orvane/me/works$');
+  await detail.locator('[data-key="demand_bid_entry"]').click();
+  const sheet = page.getByTestId('demand-bid-sheet');
+  await expect(sheet.getByText('Load failed')).toBeVisible();
+  await expect(sheet.locator('[data-key="demand_bid_submit"]')).toBeDisabled();
+  await sheet.locator('[data-key="bid_works_retry"]').click();
+  await sheet.locator('[data-key="bid_work_fork-orchard-winter"]').click();
+  await expect(sheet.locator('[data-key="demand_bid_submit"]')).toBeEnabled();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+
+  await failOnce('GET', '^/api/marketplace/contacts/mine$');
+  await detail.getByRole('button').first().click();
+  await page.locator('[data-key="demand_wall_my_bids"]').click();
+  const mine = page.getByTestId('my-bids');
+  await expect(mine.getByText('Load failed')).toBeVisible();
+  await mine.getByRole('button', { name: 'Retry' }).click();
+  await expect(mine.locator('[data-semantics-key="my_bid_mk-neon-alley"]')).toBeVisible();
+});
+
+test('a refused send keeps the sheet and its text with the reason; a refused withdrawal says so and keeps the request', async ({ page, request }) => {
+  const own = await markOwnRequests(page, /\/api\/marketplace\//);
+  await openWallFromProfile(page);
+  const wall = page.getByTestId('demand-wall');
+  await wall.locator('[data-semantics-key="demand_card_mk-sequel-lighthouse"]').click();
+  const detail = page.getByTestId('demand-detail');
+  await detail.locator('[data-key="demand_bid_entry"]').click();
+  const sheet = page.getByTestId('demand-bid-sheet');
+  await sheet.locator('[data-key="bid_work_my-after-hours"]').click();
+  await sheet.locator('[data-key="demand_bid_message"]').fill('A sequel in six nodes.');
+  await faults.add(request, { method: 'POST', path: { regex: '^/api/marketplace/demands/mk-sequel-lighthouse/contact$' }, kind: 'status', status: 409, body: { error: 'bid_locked' }, times: 1, header: own });
+  await sheet.locator('[data-key="demand_bid_submit"]').click();
+  await expect(sheet.locator('[data-key="demand_bid_error"]')).toHaveText('The poster has already handled this bid, so it can no longer be changed.');
+  await expect(sheet.locator('[data-key="demand_bid_message"]')).toHaveValue('A sequel in six nodes.');
+  await expect(sheet.locator('[data-key="bid_work_my-after-hours"]')).toHaveAttribute('aria-selected', 'true');
+  await expect(sheet.locator('[data-key="demand_bid_submit"]')).toBeEnabled();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(detail.locator('[data-key="demand_bid_entry"]')).toBeVisible();
+
+  // The seeded pending request on Neon Alley: the withdrawal is refused, the request stays as it is.
+  await detail.getByRole('button').first().click();
+  await wall.locator('[data-semantics-key="demand_card_mk-neon-alley"]').click();
+  const card = detail.locator('[data-key="demand_bid_submitted"]');
+  await expect(card.locator('[data-key="demand_bid_status"]')).toHaveText('Pending');
+  await faults.add(request, { method: 'DELETE', path: { regex: '^/api/marketplace/demands/mk-neon-alley/contact$' }, kind: 'status', status: 409, body: { error: 'bid_locked' }, times: 1, header: own });
+  await card.locator('[data-key="demand_bid_withdraw"]').click();
+  await expect(page.getByTestId('demand-bid-withdraw-dialog')).toContainText('Withdraw this bid? You can submit a new one afterward.');
+  await page.locator('[data-key="demand_bid_withdraw_confirm"]').click();
+  await expect(page.getByText('Withdrawal failed — the poster may have already handled it')).toBeVisible();
+  await expect(card.locator('[data-key="demand_bid_status"]')).toHaveText('Pending');
+  await expect(card.locator('[data-key="demand_bid_withdraw"]')).toBeEnabled();
 });
 
 test('a contact request is sent with a featured work, shows on the brief, opens again for editing, and is withdrawn', async ({ page }) => {
@@ -114,21 +239,55 @@ test('a contact request is sent with a featured work, shows on the brief, opens 
   await expect(detail.locator('[data-key="demand_bid_entry"]')).toBeVisible();
 });
 
-test('my bids lists the requests with their status, and opens the briefs still open', async ({ page }) => {
+test('my bids lists the requests in every status, and opens only the briefs still open', async ({ page }) => {
   await openWallFromProfile(page);
   await page.locator('[data-key="demand_wall_my_bids"]').click();
   const mine = page.getByTestId('my-bids');
-  const closed = mine.locator('[data-semantics-key="my_bid_mk-winter-ad"]');
-  await expect(closed.locator('[data-key="my_bid_status"]')).toHaveText('Not a fit');
-  await expect(closed.locator('[data-key="my_bid_demand_closed"]')).toBeVisible();
-  await expect(mine.locator('[data-semantics-key="my_bid_mk-tea-house"] [data-key="my_bid_status"]')).toHaveText('Connection requested');
-  await mine.locator('[data-semantics-key="my_bid_mk-tea-house"]').click();
+  const card = (id: string) => mine.locator(`[data-semantics-key="my_bid_${id}"]`);
+  const rows: readonly (readonly [string, string, string | undefined, boolean])[] = [
+    ['mk-neon-alley', 'Pending', 'Waiting for the poster to review', true],
+    ['mk-tea-house', 'Connection requested', '✓ The poster requested to connect — the platform will arrange the introduction', true],
+    ['mk-escape-room', 'Frozen', 'This conversation has been frozen by the platform — please wait for the review outcome', true],
+    ['mk-old-pilot', 'Deal confirmed', '✓ Partnership confirmed — keep collaborating within the platform', false],
+    ['mk-winter-ad', 'Not a fit', 'Not a match this time — keep it up', false],
+  ];
+  for (const [id, status, hint, open] of rows) {
+    await expect(card(id).locator('[data-key="my_bid_status"]')).toHaveText(status);
+    if (hint !== undefined) await expect(card(id)).toContainText(hint);
+    await expect(card(id).locator('[data-key="my_bid_demand_closed"]')).toHaveCount(open ? 0 : 1);
+  }
+  // A request whose brief was taken down: only its date, the closed text and its status as received.
+  await expect(card('mk-retired-brief')).toHaveText(/^\d{4}-\d\d-\d\dThis request is no longer open\.expired$/);
+
+  // Closed briefs do not react; an open one opens its page, where a frozen request cannot be changed.
+  for (const id of ['mk-old-pilot', 'mk-winter-ad', 'mk-retired-brief']) await expect(card(id)).toHaveAttribute('aria-disabled', 'true');
+  await card('mk-retired-brief').click({ force: true });
+  await card('mk-escape-room').click();
   const detail = page.getByTestId('demand-detail');
-  await expect(detail.locator('[data-key="demand_bid_status"]')).toHaveText('Connection requested');
+  await expect(page).toHaveURL(/\/market\/mk-escape-room$/);
+  await expect(detail.locator('[data-key="demand_bid_status"]')).toHaveText('Frozen');
+  await expect(detail.getByText('This conversation has been frozen by the platform — please wait for the review outcome')).toBeVisible();
   await expect(detail.locator('[data-key="demand_bid_edit"]')).toHaveCount(0);
+  await expect(detail.locator('[data-key="demand_bid_withdraw"]')).toHaveCount(0);
 });
 
-test('a brief of your own opens on the web site, and a guest is asked to sign in', async ({ page }) => {
+test('a viewer with no requests sees the empty my bids, which can still be pulled to refresh', async ({ page, request }) => {
+  await signInNewViewer(page, request);
+  await tapToWall(page);
+  await page.locator('[data-key="demand_wall_my_bids"]').click();
+  const mine = page.getByTestId('my-bids');
+  await expect(mine.getByText("You haven't submitted any bids yet.")).toBeVisible();
+  const reread = page.waitForResponse((answer) => new URL(answer.url()).pathname === '/api/marketplace/contacts/mine');
+  await pull(page, 'my-bids-list');
+  await reread;
+  await expect(mine.getByText("You haven't submitted any bids yet.")).toBeVisible();
+});
+
+test('a brief of your own or a closed one opens on the web site, and a guest is asked to sign in', async ({ page }) => {
+  await page.goto('/market/mk-winter-ad');
+  await expect(page.getByText('Posted by Lumen Studio')).toBeVisible();
+  await expect(page.locator('[data-key="demand_detail_open_web"]')).toHaveText('Open in browser');
+  await expect(page.locator('[data-key="demand_bid_entry"]')).toHaveCount(0);
   await page.goto('/market/mk-neon-alley');
   await page.locator('[data-key="demand_bid_entry"]').click();
   await expect(page.getByText('Log in to Express interest')).toBeVisible();
@@ -176,10 +335,16 @@ for (const look of [
       await untilStill(page);
       await page.screenshot({ path: `${dir}/${look.name}_sheet.png` });
       await page.keyboard.press('Escape');
-      await page.goto('/market/bids');
+      await expect(page.getByTestId('demand-bid-sheet')).toHaveCount(0);
+      await page.getByTestId('demand-detail').getByRole('button').first().click();
+      await page.locator('[data-key="demand_wall_my_bids"]').click();
       await expect(page.locator('[data-key="my_bid_status"]').first()).toBeVisible();
       await untilStill(page);
       await page.screenshot({ path: `${dir}/${look.name}_my_bids.png` });
+      await page.locator('[data-semantics-key="my_bid_mk-escape-room"]').click();
+      await expect(page.locator('[data-key="demand_bid_status"]')).toBeVisible();
+      await untilStill(page);
+      await page.screenshot({ path: `${dir}/${look.name}_frozen.png` });
     });
   });
 }
