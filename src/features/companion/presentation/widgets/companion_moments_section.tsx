@@ -16,6 +16,9 @@ import { applyEngagement, companionPostEngagementProvider } from '../companion_p
 import { BubblesIcon, HeartIcon } from './companion_home_icons.tsx';
 import styles from './companion_home.module.css';
 
+/** The cards lie on the home's dark backdrop in either theme, so the counters keep a light tint. */
+const momentCounterColor = '#d0d0d4';
+
 function momentDate(ms: number): string {
   const date = new Date(ms);
   return `${date.getUTCFullYear()}-${String(date.getUTCMonth() + 1).padStart(2, '0')}-${String(date.getUTCDate()).padStart(2, '0')}`;
@@ -82,7 +85,7 @@ export function CompanionMomentCard(props: {
           label={shown.liked ? l10n.actionUnlike : l10n.actionLike}
           icon={<HeartIcon size={20} filled={shown.liked} />}
           count={shown.likeCount}
-          color={shown.liked ? 'var(--zuvelta-primary)' : undefined}
+          color={shown.liked ? 'var(--zuvelta-primary)' : momentCounterColor}
           onTap={() => container.own(like(), 'like companion post')}
         />
         <EngagementCounter
@@ -90,6 +93,7 @@ export function CompanionMomentCard(props: {
           label={l10n.comments}
           icon={<BubblesIcon size={20} />}
           count={shown.commentCount}
+          color={momentCounterColor}
           onTap={() =>
             container.own(showCompanionPostCommentsSheet(props.modals, {
               companionId,
