@@ -182,7 +182,7 @@ function CommentLine(props: {
       <span className={styles.avatar}>{avatar === null ? person : <CachedImage imageUrl={avatar} width={32} height={32} borderRadius={16} cacheManager={AvatarCacheManager.instance} errorWidget={person} />}</span>
       <div className={styles.column}>
         <div className={styles.header}>
-          <span className={styles.author}>{comment.replyToName === null ? comment.authorName : `${comment.authorName} → ${comment.replyToName}`}</span>
+          <span className={styles.author} dir="auto">{comment.replyToName === null ? comment.authorName : `${comment.authorName} → ${comment.replyToName}`}</span>
           <span className={styles.time}>{relativeTimeLabel(new Date(comment.createdAt), l10n)}</span>
           {comment.canDelete ? (
             <button
@@ -203,7 +203,7 @@ function CommentLine(props: {
         </p>
         {comment.hasReply ? (
           <div className={styles.replyBubble}>
-            <strong>{props.companionName}</strong>
+            <strong dir="auto">{props.companionName}</strong>
             <p className={styles.content} dir="auto">
               {comment.reply}
             </p>
