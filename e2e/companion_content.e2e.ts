@@ -1,0 +1,148 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { signIn } from './sign_in.ts';
+import { untilStill } from './still_screen.ts';
+import { newViewer, type SeededAccount } from './story_player_support.ts';
+import { acceptTermsBeforeLoad } from './terms_consent.ts';
+
+// A companion's written content: the owner's posts page, the moments on the home with their comments,
+// and the memories section with its sheet. Each journey signs in an account of its own.
+
+const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
+const home = (page: Page): Locator => page.getByTestId('companion-home').filter({ visible: true });
+const byKey = (scope: Page | Locator, key: string): Locator => scope.locator(`[data-key="${key}"]`);
+
+/** A new account past the welcome gift, signed in; `wrenHistory` gives it the seeded chat and memories with Wren. */
+async function signInOwnAccount(page: Page, request: APIRequestContext, setup: { wrenHistory?: boolean } = {}): Promise<SeededAccount> {
+  const account = await newViewer(request);
+  const session = await request.post(`${backend}/auth/v1/token?grant_type=password`, { headers: { apikey: 'dev-anon-key' }, data: account });
+  const token = ((await session.json()) as { access_token: string }).access_token;
+  expect((await request.patch(`${backend}/api/users/me/onboarding`, { headers: { authorization: `Bearer ${token}` }, data: { WELCOME_BONUS_MODAL_SEEN: true } })).ok()).toBe(true);
+  if (setup.wrenHistory === true) expect((await request.post(`${backend}/__dev/companion-chat`, { data: { email: account.email, history: 'companion-wren' } })).ok()).toBe(true);
+  await page.goto('/');
+  expect(await signIn(page, account.email, account.password)).toBe('authenticated');
+  return account;
+}
+
+async function ownCharacter(request: APIRequestContext, account: SeededAccount): Promise<{ id: string; name: string }> {
+  const name = `Lamp Keeper #${String(Math.floor(Math.random() * 1e6)).padStart(6, '0')}`;
+  const made = await request.post(`${backend}/__dev/companion-owner`, { data: { email: account.email, castName: name } });
+  expect(made.ok()).toBe(true);
+  return { id: ((await made.json()) as { id: string }).id, name };
+}
+
+async function openFromSearch(page: Page, query: string, name: string): Promise<void> {
+  await page.getByTestId('home-search').click();
+  await page.getByTestId('search-input').fill(query);
+  await page.getByTestId('character-row').getByRole('button', { name }).click();
+  await expect(home(page).getByRole('heading', { name })).toBeVisible();
+}
+
+test.beforeEach(async ({ page }) => {
+  await acceptTermsBeforeLoad(page);
+});
+
+test('the owner drafts a post in the character\'s voice and deletes the old one after a second thought; the home follows', async ({ page, request }) => {
+  const account = await signInOwnAccount(page, request);
+  const character = await ownCharacter(request, account);
+  // Opened by its link, the page reads its list once the stored session is back.
+  await page.goto(`/companion/${character.id}/posts`);
+  const posts = page.getByTestId('companion-posts-page').filter({ visible: true });
+  const row = byKey(posts, `companion_author_post_${character.id}-post-1`);
+  await expect(row).toContainText('Steam says rain');
+  await byKey(posts, 'companion_post_input').fill('half a thought');
+  await byKey(posts, 'companion_post_draft').click();
+  await expect(byKey(posts, 'companion_post_input')).toHaveValue(/Today the kettle sang twice\.$/);
+  await expect(byKey(posts, 'companion_post_publish')).toBeEnabled();
+
+  await page.goto('/');
+  await openFromSearch(page, character.name, character.name);
+  await home(page).getByTestId('companion-home-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(home(page).getByTestId('companion-moments')).toContainText('Steam says rain');
+  await byKey(home(page), 'companion_more_button').click();
+  await byKey(page, 'companion_posts_item').click();
+  // Declined: nothing changes.
+  await byKey(row, `companion_author_post_delete_${character.id}-post-1`).click();
+  await expect(page.getByText('Delete this post? The likes and comments on it go too.')).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(row).toBeVisible();
+  await byKey(row, `companion_author_post_delete_${character.id}-post-1`).click();
+  await byKey(page, 'companion_post_delete_confirm').click();
+  await expect(row).toHaveCount(0);
+  await expect(posts.getByTestId('companion-author-posts')).toHaveText('No posts yet');
+  await page.goBack();
+  await expect(home(page).getByRole('heading', { name: character.name })).toBeVisible();
+  await expect(home(page).getByTestId('companion-moments')).toHaveCount(0);
+});
+
+test('what Wren remembers opens as a sheet with the affinity; a viewer she has not met sees no memories', async ({ page, request }) => {
+  await signInOwnAccount(page, request, { wrenHistory: true });
+  await openFromSearch(page, 'Wren', 'Wren');
+  const section = byKey(home(page), 'companion_memories_section');
+  await section.scrollIntoViewIfNeeded();
+  await expect(section).toContainText('What they remember');
+  await expect(section).toContainText('Climbed the east wall twice');
+  await section.click();
+  const sheet = page.getByTestId('companion-memories-sheet');
+  await expect(sheet.getByTestId('companion-memories-affinity')).toContainText('Affinity 3');
+  await expect(sheet).toContainText('Relationship');
+  await expect(sheet).toContainText('Find out why the moths avoid the east wing.');
+
+  await page.goto('/');
+  await signInOwnAccount(page, request);
+  await openFromSearch(page, 'Wren', 'Wren');
+  await expect(home(page).getByTestId('companion-moments')).toBeVisible();
+  await expect(byKey(home(page), 'companion_memories_section')).toHaveCount(0);
+});
+
+test('a signed-out like on a moment invites to log in and changes no count', async ({ page }) => {
+  await page.goto('/');
+  await openFromSearch(page, 'Wren', 'Wren');
+  const like = home(page).locator('[data-semantics-key="companion_post_like_wren-post-2"]');
+  await like.scrollIntoViewIfNeeded();
+  const before = await like.getAttribute('aria-label');
+  await like.click();
+  await expect(page.getByText('Log in to Like')).toBeVisible();
+  await expect(like).toHaveAttribute('aria-label', before ?? '');
+});
+
+// Screens for review (COMPANION_CONTENT_SHOTS=1): posts page, moments, post comments, memories.
+const shots = process.env['COMPANION_CONTENT_SHOTS'] === '1';
+for (const look of [
+  { name: 'light', colorScheme: 'light' as const, locale: 'en-US' },
+  { name: 'dark', colorScheme: 'dark' as const, locale: 'en-US' },
+  { name: 'ar', colorScheme: 'light' as const, locale: 'ar-EG' },
+]) {
+  test.describe(`screens ${look.name}`, () => {
+    test.skip(!shots, 'screens only on request');
+    test.use({ colorScheme: look.colorScheme, locale: look.locale, viewport: { width: 390, height: 844 } });
+    test(`companion content in ${look.name}`, async ({ page, request }) => {
+      const dir = '/tmp/shots/companion_content';
+      const account = await signInOwnAccount(page, request, { wrenHistory: true });
+      await openFromSearch(page, 'Wren', 'Wren');
+      const memories = byKey(home(page), 'companion_memories_section');
+      await memories.scrollIntoViewIfNeeded();
+      await untilStill(page);
+      await page.screenshot({ path: `${dir}/${look.name}_memories_section.png` });
+      await memories.click();
+      await expect(page.getByTestId('companion-memories-sheet')).toBeVisible();
+      await untilStill(page);
+      await page.screenshot({ path: `${dir}/${look.name}_memories_sheet.png` });
+      await page.keyboard.press('Escape');
+      const moments = home(page).getByTestId('companion-moments');
+      await moments.scrollIntoViewIfNeeded();
+      await untilStill(page);
+      await page.screenshot({ path: `${dir}/${look.name}_moments.png` });
+      await moments.locator('[data-semantics-key="companion_post_comments_wren-post-3"]').click();
+      const sheet = page.getByTestId('companion-post-comments-sheet');
+      await expect(sheet.locator('li').first()).toBeVisible();
+      await untilStill(page);
+      await page.screenshot({ path: `${dir}/${look.name}_post_comments.png` });
+      const character = await ownCharacter(request, account);
+      await page.goto(`/companion/${character.id}/posts`);
+      const posts = page.getByTestId('companion-posts-page').filter({ visible: true });
+      await expect(posts.getByTestId('companion-author-posts').locator('[data-key^="companion_author_post_"]').first()).toBeVisible();
+      await untilStill(page);
+      await page.screenshot({ path: `${dir}/${look.name}_posts_page.png` });
+    });
+  });
+}
