@@ -194,7 +194,18 @@ test('a contact request is sent with a featured work, shows on the brief, opens 
   const sheet = page.getByTestId('demand-bid-sheet');
   await expect(sheet.locator('[data-key="bid_work_fork-orchard-winter"]')).toBeVisible();
   await expect(sheet.locator('[data-key="bid_work_my-lantern-keeper"]')).toHaveCount(0);
-  await sheet.locator('[data-key="demand_bid_message"]').fill('We make playable ads every month.');
+  // The message field shows three lines empty, grows with its text, and stops at five.
+  const message = sheet.locator('[data-key="demand_bid_message"]');
+  const heightWith = async (text: string) => {
+    await message.fill(text);
+    return message.evaluate((element) => element.getBoundingClientRect().height);
+  };
+  const [empty, three, four, five, eight] = [await heightWith(''), await heightWith('1\n2\n3'), await heightWith('1\n2\n3\n4'), await heightWith('1\n2\n3\n4\n5'), await heightWith('1\n2\n3\n4\n5\n6\n7\n8')];
+  expect(three).toBe(empty);
+  expect(four).toBeGreaterThan(three);
+  expect(five).toBeGreaterThan(four);
+  expect(eight).toBe(five);
+  await message.fill('We make playable ads every month.');
   await expect(sheet.locator('[data-key="demand_bid_submit"]')).toBeDisabled();
   await sheet.locator('[data-key="bid_work_fork-orchard-winter"]').click();
   await sheet.locator('[data-key="demand_bid_contact"]').fill('cato@studio.test');

@@ -142,18 +142,28 @@ export function DemandBidSheet({ demandId, existing, onSent }: DemandBidSheetPro
 /**
  * Lets a text area that sizes itself to its text (CSS `field-sizing: content`) show between `min` and
  * `max` lines: the bounds are its line height times the count plus its own padding and border, which
- * the theme sets, so they are read from the element once it is on screen.
+ * the theme sets (a focused field has a wider border), so they are read from the element on screen and
+ * again as it gains and loses focus.
  */
 function useVisibleLines(ref: { readonly current: HTMLTextAreaElement | null }, min: number, max: number): void {
   useLayoutEffect(() => {
     const field = ref.current;
-    if (field === null) return;
-    const style = getComputedStyle(field);
-    const px = (value: string): number => Number.parseFloat(value) || 0;
-    const line = px(style.lineHeight) || px(style.fontSize) * 1.2;
-    const frame = px(style.paddingTop) + px(style.paddingBottom) + px(style.borderTopWidth) + px(style.borderBottomWidth);
-    field.style.minHeight = `${String(min * line + frame)}px`;
-    field.style.maxHeight = `${String(max * line + frame)}px`;
+    if (field === null) return undefined;
+    const bound = (): void => {
+      const style = getComputedStyle(field);
+      const px = (value: string): number => Number.parseFloat(value) || 0;
+      const line = px(style.lineHeight) || px(style.fontSize) * 1.2;
+      const frame = px(style.paddingTop) + px(style.paddingBottom) + px(style.borderTopWidth) + px(style.borderBottomWidth);
+      field.style.minHeight = `${String(min * line + frame)}px`;
+      field.style.maxHeight = `${String(max * line + frame)}px`;
+    };
+    bound();
+    field.addEventListener('focus', bound);
+    field.addEventListener('blur', bound);
+    return () => {
+      field.removeEventListener('focus', bound);
+      field.removeEventListener('blur', bound);
+    };
   }, [ref, min, max]);
 }
 
