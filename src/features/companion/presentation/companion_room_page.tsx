@@ -200,6 +200,7 @@ function CompanionRoomComposer({ state, roomId, companionName }: { readonly stat
           placeholder={l10n.companionRoomAskHint}
           aria-label={l10n.companionRoomAskHint}
           value={text}
+          dir={text === '' ? undefined : 'auto'}
           disabled={state.asking}
           enterKeyHint="send"
           onChange={(e) => setText(e.target.value)}

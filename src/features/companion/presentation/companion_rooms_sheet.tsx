@@ -108,6 +108,7 @@ function CompanionRoomOpenSheet({ companionId, onClose }: { readonly companionId
             className={components.input}
             data-key="room_open_title"
             value={title}
+            dir={title === '' ? undefined : 'auto'}
             maxLength={60}
             disabled={submitting}
             enterKeyHint="next"

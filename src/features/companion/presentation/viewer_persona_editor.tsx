@@ -154,6 +154,7 @@ function ViewerPersonaEditor({ persona, modals, close }: { readonly persona: Vie
             className={components.input}
             data-key="viewer_persona_name"
             value={name}
+            dir={name === '' ? undefined : 'auto'}
             maxLength={viewerPersonaNameMaxLength}
             disabled={saving}
             enterKeyHint="next"
@@ -168,6 +169,7 @@ function ViewerPersonaEditor({ persona, modals, close }: { readonly persona: Vie
             className={`${components.input} ${styles.description}`}
             data-key="viewer_persona_description"
             value={description}
+            dir={description === '' ? undefined : 'auto'}
             placeholder={l10n.viewerPersonaDescHint}
             maxLength={viewerPersonaDescriptionMaxLength}
             rows={1}

@@ -171,10 +171,14 @@ export function ViewerPersonaRow({ semanticsKey, title, subtitle = null, badge =
         <span className={`${styles.radio} ${selected ? styles.radioSelected : ''}`} aria-hidden="true" />
         <span className={styles.rowTexts}>
           <span className={styles.rowTitleLine}>
-            <span className={styles.rowTitle}>{title}</span>
+            <span className={styles.rowTitle} dir="auto">
+              {title}
+            </span>
             {badge === null ? null : <span className={styles.badge}>{badge}</span>}
           </span>
-          {subtitle === null ? null : <span className={styles.rowSubtitle}>{subtitle}</span>}
+          {subtitle === null ? null : <span className={styles.rowSubtitle} dir="auto">
+              {subtitle}
+            </span>}
         </span>
       </button>
       {busy ? (

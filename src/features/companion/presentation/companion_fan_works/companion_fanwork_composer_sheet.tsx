@@ -92,7 +92,7 @@ export function CompanionFanworkComposerSheet({ companionId, onClose }: { readon
           className={components.input}
           data-key="companion_fanwork_input"
           rows={4}
-          dir="auto"
+          dir={text === '' ? undefined : 'auto'}
           placeholder={l10n.companionFanworkHint}
           aria-label={l10n.companionFanworkHint}
           value={text}

@@ -72,7 +72,8 @@ function Field({ spec, identity, disabled }: { readonly spec: FieldSpec; readonl
     placeholder: spec.hint(l10n),
     value: identity.texts[spec.key],
     disabled,
-    dir: 'auto' as const,
+    // An empty field follows the page, so its hint sits on the reading side; typed text takes its own direction.
+    dir: identity.texts[spec.key] === '' ? undefined : ('auto' as const),
     onChange: (e: { target: { value: string } }) => {
       if (withinLimit(e.target.value, spec.max)) identity.set(spec.key, e.target.value);
     },
