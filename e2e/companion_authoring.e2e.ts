@@ -7,6 +7,9 @@ import { acceptTermsBeforeLoad } from './terms_consent.ts';
 const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
 const home = (page: Page): Locator => page.getByTestId('companion-home').filter({ visible: true });
 const byKey = (scope: Page | Locator, key: string): Locator => scope.locator(`[data-key="${key}"]`);
+// A 2 × 2 PNG and a 1 × 1 GIF.
+const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
+const gif = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
 const runMark = (): string => `#${String(Math.floor(Math.random() * 1e6)).padStart(6, '0')}`;
 
 /** A new account of the journey's own, signed in, its welcome gift counted as seen. */
@@ -183,4 +186,36 @@ test("another owner's character cannot be edited here, and Enter in the name doe
   await byKey(form, 'companion_create_submit').click();
   await expect(home(page).getByRole('heading', { name: 'Harbour Cat' })).toBeVisible();
   expect(created).toBe(1);
+});
+
+test('a picked avatar is previewed and can be taken back; a GIF is refused and the earlier one stays; it travels as a data URL', async ({ page, request }) => {
+  const bodies: Record<string, unknown>[] = [];
+  page.on('request', (sent) => {
+    if (sent.method() === 'POST' && new URL(sent.url()).pathname === '/api/companions') bodies.push(sent.postDataJSON() as Record<string, unknown>);
+  });
+  await signInOwnAccount(page, request);
+  await page.goto('/companion/create');
+  const form = page.getByTestId('companion-create-page').filter({ visible: true });
+  const pick = async (file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> => {
+    const chooser = page.waitForEvent('filechooser');
+    await byKey(form, 'companion_create_avatar').click();
+    await (await chooser).setFiles(file);
+  };
+  await pick({ name: 'face.png', mimeType: 'image/png', buffer: png });
+  await expect(byKey(form, 'companion_create_avatar').locator('img')).toBeVisible();
+  await byKey(form, 'companion_create_avatar_clear').click();
+  await expect(byKey(form, 'companion_create_avatar').locator('img')).toHaveCount(0);
+  await expect(byKey(form, 'companion_create_avatar_clear')).toHaveCount(0);
+
+  await pick({ name: 'face.png', mimeType: 'image/png', buffer: png });
+  await pick({ name: 'moving.gif', mimeType: 'image/gif', buffer: gif });
+  await expect(byKey(form, 'companion_create_error')).toHaveText("Can't use this photo — pick a JPG, PNG or WebP under 5 MB");
+  await expect(byKey(form, 'companion_create_avatar').locator('img')).toBeVisible();
+
+  await byKey(form, 'companion_create_name').fill('Lamplighter');
+  await byKey(form, 'companion_create_persona').fill('Lights the harbour lamps at dusk and knows every sailor by their knock.');
+  await byKey(form, 'companion_create_submit').click();
+  await expect(home(page).getByRole('heading', { name: 'Lamplighter' })).toBeVisible();
+  expect(String(bodies[0]?.['avatarBase64'])).toMatch(/^data:image\/(png|jpeg|webp);base64,[A-Za-z0-9+/]+=*$/);
+  expect(bodies[0]).toMatchObject({ originKind: 'original' });
 });
