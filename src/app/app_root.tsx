@@ -8,6 +8,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type 
 import { appConsentReady, type ConsentScope } from './app_consent.ts';
 // The consent-gated initialisation runs after the first frame: its code is loaded then.
 import type { AppInitializationOptions } from './app_consent_bootstrap.ts';
+import { sessionBindingOverrides } from './app_session_bindings.ts';
 import { telemetryBindingOverrides } from './app_telemetry_bindings.ts';
 import { errorTypeName } from '../core/auth/auth_rules.ts';
 import { debugPrint } from '../core/diagnostics/debug_print.ts';
@@ -53,8 +54,8 @@ export const appTitle = 'Zuvelta Orvane';
 /**
  * The root container. The settings store opened at start-up is bound to the two settings providers
  * (the notifier starts loading the stored record at once); the other overrides bind the seams of
- * core to the features: telemetry and diagnostics, the analytics consent inputs, and whatever the
- * caller adds (the router's bindings).
+ * core to the features: telemetry and diagnostics, the session's language, sign-out log and progress
+ * clean-up, the analytics consent inputs, and whatever the caller adds (the router's bindings).
  */
 export function createRootContainer(repository: SettingsRepository, extraOverrides: readonly Override[] = []): ProviderContainer {
   const container = new ProviderContainer({
@@ -62,6 +63,7 @@ export function createRootContainer(repository: SettingsRepository, extraOverrid
       overrideWithValue(settingsRepositoryProvider, repository),
       overrideWith(settingsProvider, () => new SettingsNotifier({ repository, loadOnBuild: true })),
       ...telemetryBindingOverrides(),
+      ...sessionBindingOverrides(),
       overrideWith(termsAcceptanceProvider, (ref) => ref.watch(hasAcceptedTermsProvider.future)),
       overrideWith(analyticsSettingEnabledProvider, (ref) => ref.watch(settingsProvider).analyticsEnabled),
       ...extraOverrides,

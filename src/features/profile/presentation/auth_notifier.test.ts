@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hlsDecryptCacheServiceProvider } from '../../../core/player/hls_decrypt_cache_service.ts';
 import { SignUpPendingConfirmation, SignUpSession, type SignUpOutcome } from '../../../core/auth/auth_result.ts';
 import { setDebugPrinter, resetDebugPrintForTests } from '../../../core/diagnostics/debug_print.ts';
+import { localProgressCleanupProvider } from '../../../core/session/session_bindings.ts';
 import { overrideWithValue } from '../../../core/state/index.ts';
 import { Failure, Success, type Result } from '../../../shared/models/result.ts';
 import { User } from '../domain/user.ts';
@@ -170,15 +171,21 @@ describe('AuthNotifier', () => {
     const lines: string[] = [];
     setDebugPrinter((line) => lines.push(line));
     h.container.dispose();
-    h = sessionHarness([overrideWithValue(authBeforeSignOutHookProvider, () => Promise.reject(new TypeError('push down')))]);
+    const cleared: string[] = [];
+    h = sessionHarness([
+      overrideWithValue(authBeforeSignOutHookProvider, () => Promise.reject(new TypeError('push down'))),
+      overrideWithValue(localProgressCleanupProvider, {
+        clearForUser: (userId) => Promise.resolve(void cleared.push(userId)),
+        clearAll: () => Promise.resolve(void cleared.push('everyone')),
+      }),
+    ]);
     h.service.emit(authResult('u1', 'token-1'));
-    await h.preferences.setString('drama_progress_user_u1_d1', '12');
-    await h.preferences.setString('other_key', 'keep');
 
     await notifier().logout();
     expect(state()).toBeInstanceOf(Unauthenticated);
-    expect(lines.some((l) => l.endsWith('[Push] push revoke before logout failed errorType=TypeError'))).toBe(true);
-    expect(h.preferences.getKeys()).toEqual(['other_key']);
+    expect(lines.some((l) => l.endsWith('[Auth] the step before sign-out failed: errorType=TypeError'))).toBe(true);
+    expect(lines.join('\n')).not.toContain('push down');
+    expect(cleared).toEqual(['everyone']);
 
     h.service.emit(authResult('u1', 'token-1'));
     h.service.signOutAnswer = () => Promise.reject(new Error('offline'));
@@ -191,9 +198,15 @@ describe('AuthNotifier', () => {
     let finishCacheClear!: () => void;
     const cache = { clearAllCache: () => new Promise<void>((resolve) => (finishCacheClear = resolve)) };
     h.container.dispose();
-    h = sessionHarness([overrideWithValue(hlsDecryptCacheServiceProvider, cache as never)]);
+    let progressCleared = false;
+    h = sessionHarness([
+      overrideWithValue(hlsDecryptCacheServiceProvider, cache as never),
+      overrideWithValue(localProgressCleanupProvider, {
+        clearForUser: () => Promise.resolve(),
+        clearAll: () => flush().then(() => void (progressCleared = true)),
+      }),
+    ]);
     h.service.emit(authResult('u1', 'token-1'));
-    await h.preferences.setString('drama_progress_user_u1_d1', '12');
     // As a button does: nobody holds the promise, the container alone knows of the work.
     void notifier().logout();
     await vi.waitFor(() => expect(finishCacheClear).toBeDefined());
@@ -204,8 +217,8 @@ describe('AuthNotifier', () => {
     expect(idle).toBe(false);
     finishCacheClear();
     await idleNow;
-    // The clean-up ran to its end (the modules it loads included) before the container counted as idle.
-    expect(h.preferences.getKeys()).toEqual([]);
+    // The clean-up ran to its end (its last, later step included) before the container counted as idle.
+    expect(progressCleared).toBe(true);
   });
 
   it('binds an e-mail only for a signed-in account', async () => {

@@ -2,11 +2,10 @@ import { authBrowserClosures } from '../../../core/auth/auth_browser.ts';
 import type { AuthResult, SignUpOutcome } from '../../../core/auth/auth_result.ts';
 import { appLifecycleProvider, clockProvider, type AppLifecycleState, type Clock } from '../../../core/platform/index.ts';
 import { Notifier, notifierProvider, provider, type NotifierProvider, type Provider } from '../../../core/state/index.ts';
-import { preferencesProvider } from '../../../core/storage/preferences.ts';
+import { localProgressCleanupProvider, signOutHookFailureLogProvider, type SignOutHookFailureLog } from '../../../core/session/session_bindings.ts';
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { errorTypeName } from '../../../core/diagnostics/error_type_name.ts';
 import { Failure, Success, type Result } from '../../../shared/models/result.ts';
-import { PushDiagnosticLog } from '../../notification/data/push_diagnostic_log.ts';
 import type { User } from '../domain/user.ts';
 import {
   AuthError,
@@ -34,26 +33,20 @@ export const authBeforeSignOutHookProvider: Provider<() => Promise<void>> = prov
 /**
  * Runs after the service signed out: the cached stream segments and the locally saved play progress
  * of every user and of the guest are removed, so the next person on this device starts clean. A
- * failure to clear the cache is logged and never skips the progress. Their code loads when it runs.
+ * failure to clear the cache is logged and never skips the progress. The cache's code loads when it runs.
  */
 export const authAfterSignOutHookProvider: Provider<() => Promise<void>> = provider(
   (ref) => async () => {
     // Read before the awaits below: a container closed meanwhile (the app torn down) can no longer be read.
     if (ref.container.isDisposed) return;
-    const preferences = ref.read(preferencesProvider);
+    const progress = ref.read(localProgressCleanupProvider);
     try {
       const { hlsDecryptCacheServiceProvider } = await import('../../../core/player/hls_decrypt_cache_service.ts');
       await ref.read(hlsDecryptCacheServiceProvider).clearAllCache();
     } catch (error) {
       debugPrint(`[Auth] clearing the stream cache after sign-out failed: ${errorTypeName(error)}`);
     }
-    const [{ DramaLocalStorageImpl }, { localProgressRevisionsProvider }] = await Promise.all([
-      import('../../drama/data/drama_local_storage_impl.ts'),
-      import('../../drama/presentation/drama_providers.ts'),
-    ]);
-    // The detail page's warmed resume points were read from records this removes.
-    const revisions = ref.container.isDisposed ? undefined : ref.read(localProgressRevisionsProvider);
-    await DramaLocalStorageImpl.clearAllProgress(preferences, revisions);
+    await progress.clearAll();
   },
   { name: 'authAfterSignOutHookProvider' },
 );
@@ -72,6 +65,7 @@ export class AuthNotifier extends Notifier<AuthState> {
   private run!: { readonly service: AuthSessionService };
   private beforeSignOut: () => Promise<void> = () => Promise.resolve();
   private afterSignOut: () => Promise<void> = () => Promise.resolve();
+  private logBeforeSignOutFailure: SignOutHookFailureLog = () => undefined;
   private browserReturnGraceMs = 3000;
   private closeBrowser: () => Promise<void> = () => Promise.resolve();
   private lifecycleSource: { subscribe(cb: (state: AppLifecycleState) => void): () => void } | undefined;
@@ -90,6 +84,7 @@ export class AuthNotifier extends Notifier<AuthState> {
     this.closeBrowser = this.ref.watch(authBrowserCloserProvider);
     this.beforeSignOut = this.ref.read(authBeforeSignOutHookProvider);
     this.afterSignOut = this.ref.read(authAfterSignOutHookProvider);
+    this.logBeforeSignOutFailure = this.ref.read(signOutHookFailureLogProvider);
     this.lifecycleSource = this.ref.read(appLifecycleProvider);
     this.clock = this.ref.read(clockProvider);
 
@@ -247,7 +242,7 @@ export class AuthNotifier extends Notifier<AuthState> {
     try {
       await this.beforeSignOut();
     } catch (error) {
-      PushDiagnosticLog.info('push revoke before logout failed', { error });
+      this.logBeforeSignOutFailure(error);
     }
     await run.service.signOut();
     await this.afterSignOut();

@@ -6,9 +6,8 @@ import { AuthService } from '../../../core/auth/auth_service.ts';
 import { hostedAuthClientProvider } from '../../../core/auth/hosted_auth.ts';
 import { appLifecycleProvider, clockProvider, connectivityProvider, crossTabLockProvider } from '../../../core/platform/index.ts';
 import type { Ref } from '../../../core/state/index.ts';
-import { preferencesProvider } from '../../../core/storage/preferences.ts';
+import { localProgressCleanupProvider } from '../../../core/session/session_bindings.ts';
 import { secureStorageProvider } from '../../../core/storage/secure_storage.ts';
-import { DramaLocalStorageImpl } from '../../drama/data/drama_local_storage_impl.ts';
 import { User } from '../domain/user.ts';
 import { apiBaseUrlProvider, provideAuthServiceFactory, type AuthSessionService } from './auth_service_provider.ts';
 import { authTransportProvider } from './auth_transport_provider.ts';
@@ -17,7 +16,7 @@ import { authTransportProvider } from './auth_transport_provider.ts';
 export function createAuthSessionService(ref: Ref): AuthSessionService {
   const storage = ref.watch(secureStorageProvider);
   const transport = ref.watch(authTransportProvider);
-  const preferences = ref.read(preferencesProvider);
+  const progress = ref.read(localProgressCleanupProvider);
   const service = new AuthService<User>(storage, {
     transport,
     apiBaseUrl: ref.read(apiBaseUrlProvider),
@@ -27,7 +26,7 @@ export function createAuthSessionService(ref: Ref): AuthSessionService {
     connectivity: ref.read(connectivityProvider),
     clock: ref.read(clockProvider),
     crossTabLock: ref.read(crossTabLockProvider),
-    clearProgressForUser: (userId) => DramaLocalStorageImpl.clearProgressForUser(preferences, userId),
+    clearProgressForUser: (userId) => progress.clearForUser(userId),
   });
   ref.onDispose(() => service.dispose());
   return service;

@@ -9,8 +9,8 @@ import { ApiEntryChoiceAdapter, loadedApiEntrySelector } from '../../../core/net
 import { HttpTransport, type RequestOptions } from '../../../core/network/http_transport.ts';
 import { LocaleQueryInterceptor } from '../../../core/network/locale_query_interceptor.ts';
 import { provider, type Provider, type Ref } from '../../../core/state/index.ts';
+import { sessionLanguageCodeProvider } from '../../../core/session/session_bindings.ts';
 import { secureStorageProvider } from '../../../core/storage/secure_storage.ts';
-import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { Authenticated } from './auth_state.ts';
 import { authStateProvider } from './auth_notifier.ts';
 import { apiBaseUrlProvider, authServiceProvider } from './auth_service_provider.ts';
@@ -97,7 +97,7 @@ export const httpTransportProvider: Provider<HttpTransport> = provider(
 
     const languageSource = (): string | undefined => {
       try {
-        return ref.read(effectiveLanguageCodeProvider);
+        return ref.read(sessionLanguageCodeProvider);
       } catch {
         return undefined;
       }

@@ -8,6 +8,7 @@ import { SyncBroadcast } from '../../../core/auth/listenable_stream.ts';
 import { hostedAuthClientProvider } from '../../../core/auth/hosted_auth.ts';
 import type { HostedAuthClient, HostedUser } from '../../../core/auth/hosted_auth_client.ts';
 import { FakeAppLifecycle, FakeClock, appLifecycleProvider, clockProvider, connectivityProvider, FakeConnectivity } from '../../../core/platform/index.ts';
+import { sessionLanguageCodeProvider } from '../../../core/session/session_bindings.ts';
 import { overrideWithValue, ProviderContainer, type Override } from '../../../core/state/index.ts';
 import { MemoryPreferences, preferencesProvider } from '../../../core/storage/preferences.ts';
 import { MemorySecureKeyValueStore, secureKeyValueStoreProvider } from '../../../core/storage/secure_storage.ts';
@@ -199,6 +200,8 @@ export function sessionHarness(extra: Override[] = []): SessionHarness {
       overrideWithValue(appLifecycleProvider, lifecycle),
       overrideWithValue(clockProvider, clock),
       overrideWithValue(connectivityProvider, new FakeConnectivity()),
+      // Requests carry a language as the app's do (bound there to the effective UI language).
+      overrideWithValue(sessionLanguageCodeProvider, 'en'),
       ...extra,
     ],
   });

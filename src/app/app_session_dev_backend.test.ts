@@ -1,9 +1,9 @@
 import { WebSocket } from 'ws';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SEEDED_ACCOUNTS, startDevBackend, type DevBackendHandle } from '../../../../dev_backend/server.ts';
-import { hostedAuthClientProvider, initializeHostedAuth, setHostedAuthClient } from '../../../core/auth/hosted_auth.ts';
-import { resetDebugPrintForTests, setDebugPrinter } from '../../../core/diagnostics/debug_print.ts';
-import { RequestAgeBand } from '../../../core/network/content_distribution_interceptor.ts';
+import { SEEDED_ACCOUNTS, startDevBackend, type DevBackendHandle } from '../../dev_backend/server.ts';
+import { hostedAuthClientProvider, initializeHostedAuth, setHostedAuthClient } from '../core/auth/hosted_auth.ts';
+import { resetDebugPrintForTests, setDebugPrinter } from '../core/diagnostics/debug_print.ts';
+import { RequestAgeBand } from '../core/network/content_distribution_interceptor.ts';
 import {
   appLifecycleProvider,
   connectivityProvider,
@@ -11,16 +11,18 @@ import {
   FakeAppLifecycle,
   FakeConnectivity,
   InProcessLock,
-} from '../../../core/platform/index.ts';
-import { overrideWithValue, ProviderContainer } from '../../../core/state/index.ts';
-import { MemoryPreferences, preferencesProvider } from '../../../core/storage/preferences.ts';
-import { MemorySecureKeyValueStore, secureKeyValueStoreProvider } from '../../../core/storage/secure_storage.ts';
-import { Success } from '../../../shared/models/result.ts';
-import { aiConsentMarkerStoreProvider, aiConsentServiceProvider } from '../../ai_consent/presentation/ai_consent_provider.ts';
-import { systemLocaleTagProvider } from '../../settings/presentation/effective_language_provider.ts';
-import { apiBaseUrlProvider, apiClientProvider, authStateProvider, Authenticated } from './auth_provider.ts';
+} from '../core/platform/index.ts';
+import { overrideWithValue, ProviderContainer } from '../core/state/index.ts';
+import { MemoryPreferences, preferencesProvider } from '../core/storage/preferences.ts';
+import { MemorySecureKeyValueStore, secureKeyValueStoreProvider } from '../core/storage/secure_storage.ts';
+import { Success } from '../shared/models/result.ts';
+import { aiConsentMarkerStoreProvider, aiConsentServiceProvider } from '../features/ai_consent/presentation/ai_consent_provider.ts';
+import { systemLocaleTagProvider } from '../features/settings/presentation/effective_language_provider.ts';
+import { apiBaseUrlProvider, apiClientProvider, authStateProvider, Authenticated } from '../features/profile/presentation/auth_provider.ts';
+import { sessionBindingOverrides } from './app_session_bindings.ts';
 
-// The session state and the shared transport over real HTTP against the development backend.
+// The session state and the shared transport, bound as the app binds them, over real HTTP against the
+// development backend.
 
 const viewer = SEEDED_ACCOUNTS.viewer;
 let backend: DevBackendHandle;
@@ -57,6 +59,7 @@ async function boot(): Promise<ProviderContainer> {
   });
   container = new ProviderContainer({
     overrides: [
+      ...sessionBindingOverrides(),
       overrideWithValue(apiBaseUrlProvider, backend.url),
       overrideWithValue(secureKeyValueStoreProvider, store),
       overrideWithValue(hostedAuthClientProvider, client),
