@@ -56,6 +56,35 @@ test('danmaku shows over the episode, its chip turns it off and on, and a guest 
   expect(redirect).toBe(`${episodeUrl.pathname}${episodeUrl.search}`);
 });
 
+/** The lowest row, in page pixels, where the danmaku canvas has painted anything; undefined when it is blank. */
+function lowestPaintedRow(page: Page): Promise<number | undefined> {
+  return page.getByTestId('danmaku-overlay').evaluate((canvas: HTMLCanvasElement) => {
+    const { data, width, height } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    for (let y = height - 1; y >= 0; y--) {
+      for (let x = 0; x < width; x++) if (data[(y * width + x) * 4 + 3]! > 24) return canvas.getBoundingClientRect().top + (y + 1) * (canvas.getBoundingClientRect().height / height);
+    }
+    return undefined;
+  });
+}
+
+test('a bottom bullet stands clear of the bottom controls', async ({ page }) => {
+  await openFirstEpisode(page);
+  const canvas = page.getByTestId('danmaku-overlay');
+  const stage = page.getByTestId('episode-player-stage');
+  // "Gulls!" is the episode's one bottom bullet; it stands from 2 s to 6 s. Paused inside that window
+  // (by the video's own time: the bullets' clock runs a little ahead of the last reported position).
+  await expect.poll(() => stage.locator('video').first().evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 }).toBeGreaterThan(2.5);
+  await showControls(page);
+  await page.getByTestId('episode-player-play-pause').click();
+  await expect(stage).toHaveAttribute('data-playing', 'false');
+  await expect(canvas).toHaveAttribute('data-visible', /\bdm-4\b/);
+  const controlsTop = (await page.getByTestId('episode-player-bottom-controls').locator('> *').first().boundingBox())!.y;
+  const lowest = await lowestPaintedRow(page);
+  expect(lowest).toBeDefined();
+  expect(lowest!).toBeLessThanOrEqual(controlsTop);
+  if (process.env['DETAIL_SHOTS'] === '1') await page.screenshot({ path: '/tmp/shots/F_episode/bottom_bullet.png' });
+});
+
 test('a signed-in viewer shares the episode at its moment and sees the me-shot entry', async ({ page }) => {
   await page.goto('/');
   expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');

@@ -25,6 +25,9 @@ describe('danmaku geometry, layout and clock', () => {
     const laid = layoutNodeDanmaku(many, geometry.laneCount, geometry.widthEm, geometry.bottomLaneCount).items;
     expect(Math.max(...laid.map((d) => d.lane))).toBe(geometry.bottomLaneCount - 1);
     for (const d of laid) expect(360 - 96 - (d.lane + 1) * geometry.lineHeight).toBeGreaterThanOrEqual(0);
+    // A player whose controls take 234 px keeps its bottom lanes above them, and still has one.
+    expect(geometry.bottomLaneCountAbove(234)).toBe(Math.floor((360 - 234) / geometry.lineHeight));
+    expect(geometry.bottomLaneCountAbove(400)).toBe(1);
   });
 
   it('places greedily per mode, drops what finds no lane and frees fixed lanes after 4 s', () => {

@@ -2,6 +2,9 @@
 import { DanmakuMode, type DanmakuItem } from './danmaku_item.ts';
 import { danmakuAreaFraction, type DanmakuViewSettings } from './danmaku_view_settings.ts';
 
+/** The band above the area's lower edge that bottom danmaku leave free for a player's controls. */
+export const danmakuBottomReserve = 96;
+
 export class DanmakuGeometry {
   constructor(
     readonly width: number,
@@ -25,8 +28,13 @@ export class DanmakuGeometry {
    * so no more than ⌊(height − 96) / lineHeight⌋ of them fit (at least one).
    */
   get bottomLaneCount(): number {
+    return this.bottomLaneCountAbove(danmakuBottomReserve);
+  }
+
+  /** The same, for a player that keeps `reserve` pixels above the lower edge for its own controls. */
+  bottomLaneCountAbove(reserve: number): number {
     if (this.lineHeight <= 0) return 0;
-    return Math.max(1, Math.min(this.laneCount, Math.floor((this.height - 96) / this.lineHeight)));
+    return Math.max(1, Math.min(this.laneCount, Math.floor((this.height - reserve) / this.lineHeight)));
   }
 
   equals(other: unknown): boolean {

@@ -8,7 +8,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { DanmakuItem } from '../domain/danmaku_item.ts';
 import { DanmakuMode } from '../domain/danmaku_item.ts';
-import { DanmakuClock, DanmakuGeometry, danmakuColorOf, layoutNodeDanmaku, visibleDanmakuAt, type DanmakuLayoutResult } from '../domain/danmaku_layout.ts';
+import { DanmakuClock, DanmakuGeometry, danmakuBottomReserve, danmakuColorOf, layoutNodeDanmaku, visibleDanmakuAt, type DanmakuLayoutResult } from '../domain/danmaku_layout.ts';
 import type { DanmakuViewSettings } from '../domain/danmaku_view_settings.ts';
 
 /** The room a player's top bar takes over the video: the status bar and the bar itself. */
@@ -21,26 +21,33 @@ export interface DanmakuOverlayProps {
   readonly positionMs: number;
   readonly playing: boolean;
   readonly rate: number;
+  /**
+   * Pixels above the layer's lower edge that the host's controls take; bottom danmaku stack upwards from
+   * there. Never less than the usual 96, which is also what a host that says nothing gets.
+   */
+  readonly bottomReserve?: number;
 }
 
 interface Painter {
   geometry: DanmakuGeometry | undefined;
   items: readonly DanmakuItem[] | undefined;
   layout: DanmakuLayoutResult | undefined;
+  reserve: number | undefined;
   lastTime: number | undefined;
   paints: number;
 }
 
-export function DanmakuOverlay({ items, settings, positionMs, playing, rate }: DanmakuOverlayProps): ReactNode {
+export function DanmakuOverlay({ items, settings, positionMs, playing, rate, bottomReserve }: DanmakuOverlayProps): ReactNode {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const clock = useRef(new DanmakuClock());
-  const painter = useRef<Painter>({ geometry: undefined, items: undefined, layout: undefined, lastTime: undefined, paints: 0 });
-  const inputs = useRef({ items, settings });
+  const painter = useRef<Painter>({ geometry: undefined, items: undefined, layout: undefined, reserve: undefined, lastTime: undefined, paints: 0 });
+  const reserve = bottomReserve !== undefined && Number.isFinite(bottomReserve) ? Math.max(danmakuBottomReserve, bottomReserve) : danmakuBottomReserve;
+  const inputs = useRef({ items, settings, reserve });
 
   useEffect(() => {
-    inputs.current = { items, settings };
+    inputs.current = { items, settings, reserve };
     painter.current.lastTime = undefined; // a new layout or look repaints at once
-  }, [items, settings]);
+  }, [items, settings, reserve]);
 
   useEffect(() => {
     clock.current.report(performance.now(), playing, positionMs, rate);
@@ -68,12 +75,13 @@ export function DanmakuOverlay({ items, settings, positionMs, playing, rate }: D
       const t = clock.current.secondsAt(now);
       const state = painter.current;
       if (context === null || t === undefined || t === state.lastTime || size.width === 0) return;
-      const { items: list, settings: look } = inputs.current;
+      const { items: list, settings: look, reserve: band } = inputs.current;
       const geometry = DanmakuGeometry.resolve(look, size.height, size.width);
-      if (state.layout === undefined || state.items !== list || state.geometry?.equals(geometry) !== true) {
+      if (state.layout === undefined || state.items !== list || state.reserve !== band || state.geometry?.equals(geometry) !== true) {
         state.items = list;
         state.geometry = geometry;
-        state.layout = geometry.widthEm > 0 && geometry.laneCount > 0 ? layoutNodeDanmaku(list, geometry.laneCount, geometry.widthEm, geometry.bottomLaneCount) : undefined;
+        state.reserve = band;
+        state.layout = geometry.widthEm > 0 && geometry.laneCount > 0 ? layoutNodeDanmaku(list, geometry.laneCount, geometry.widthEm, geometry.bottomLaneCountAbove(band)) : undefined;
       }
       state.lastTime = t;
       state.paints++;
@@ -93,7 +101,7 @@ export function DanmakuOverlay({ items, settings, positionMs, playing, rate }: D
         } else {
           xEm = (geometry.widthEm - d.widthEm) / 2;
         }
-        const y = d.mode === DanmakuMode.bottom ? size.height - 96 - (d.lane + 1) * geometry.lineHeight : d.lane * geometry.lineHeight;
+        const y = d.mode === DanmakuMode.bottom ? size.height - band - (d.lane + 1) * geometry.lineHeight : d.lane * geometry.lineHeight;
         const x = xEm * geometry.fontSize;
         const top = y + (geometry.lineHeight - geometry.fontSize) / 2;
         context.shadowColor = 'rgba(0, 0, 0, 0.5)';
@@ -118,6 +126,7 @@ export function DanmakuOverlay({ items, settings, positionMs, playing, rate }: D
     <canvas
       ref={canvasRef}
       data-testid="danmaku-overlay"
+      data-bottom-reserve={reserve}
       aria-hidden="true"
       style={{
         position: 'absolute',

@@ -53,7 +53,7 @@ import { dramaDetailProvider, workDanmakuEnabledProvider } from './drama_detail_
 import { CompletedIpLinks } from './episode_player/completed_ip_links.tsx';
 import { PlaybackCompletionView, PlayerEndingRecommendations } from './episode_player/playback_completion_view.tsx';
 import completion from './episode_player/playback_completion.module.css';
-import { canOpenMeShot, DanmakuChip, EpisodeDanmakuLayer, episodeShareLink, episodeShareSeconds } from './episode_player/episode_player_extras.tsx';
+import { canOpenMeShot, DanmakuChip, EpisodeDanmakuLayer, episodeShareLink, episodeShareSeconds, useBottomControlsReserve } from './episode_player/episode_player_extras.tsx';
 import { ViewerMarkOverlay } from './episode_player/viewer_mark_overlay.tsx';
 import { ReplayIcon } from './player_page/player_icons.tsx';
 import { PlayerCoverLayer } from '../../../core/player/player_cover_layer.tsx';
@@ -381,6 +381,7 @@ function EpisodePlayerSurface(props: {
   const watchedValue = useWatch(watchedEpisodeIdsProvider(props.dramaId));
   const watched = watchedValue.status === 'data' ? watchedValue.value : emptyIds;
   const stageRef = useRef<HTMLDivElement>(null);
+  const controlsReserve = useBottomControlsReserve(stageRef);
   const [fullscreen, setFullscreen] = useState(false);
   const size = playback.videoSize;
   const landscape = size !== undefined && size.width > size.height;
@@ -560,7 +561,7 @@ function EpisodePlayerSurface(props: {
           }}
         />
       )}
-      {!state.showCover && showDanmaku && <EpisodeDanmakuLayer params={danmakuParams} positionMs={state.position} playing={state.isPlaying} rate={playback.playbackRate} />}
+      {!state.showCover && showDanmaku && <EpisodeDanmakuLayer params={danmakuParams} positionMs={state.position} playing={state.isPlaying} rate={playback.playbackRate} bottomReserve={controlsReserve.reserve} />}
       {/* The signed-in viewer's id over the picture, so a recording of the screen names its account. */}
       {!state.showCover && <ViewerMarkOverlay mark={userId} videoWidth={size?.width ?? 0} videoHeight={size?.height ?? 0} />}
       <DoubleTapSeekFeedback visible={seekFeedback.visible} forward={seekFeedback.forward} />
@@ -592,7 +593,7 @@ function EpisodePlayerSurface(props: {
             </div>
           )}
           {controlsShown && (
-            <div className={layers.controls} data-testid="episode-player-bottom-controls" data-key="episode-player-bottom-controls" onClick={(event) => {
+            <div ref={controlsReserve.measure} className={layers.controls} data-testid="episode-player-bottom-controls" data-key="episode-player-bottom-controls" onClick={(event) => {
                 if (!landsOnControl(event)) onTapVideo();
               }}
             >

@@ -2,7 +2,7 @@
  * What the episode page offers around the video from other features: the danmaku chip, entry row and
  * layer, the share of the current moment, and when the me-shot entry may show.
  */
-import type { ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useRead, useWatch } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { DanmakuOverlay } from '../../../danmaku/presentation/danmaku_overlay.tsx';
@@ -69,13 +69,42 @@ export function DanmakuChip(): ReactNode {
 }
 
 /** The danmaku of the current episode over the video; nothing while its track holds none. */
-export function EpisodeDanmakuLayer(props: { readonly params: DanmakuTrackParams; readonly positionMs: number; readonly playing: boolean; readonly rate: number }): ReactNode {
+/**
+ * How far above the stage's lower edge the bottom controls reach, measured while they are shown, so that
+ * bottom danmaku stand above them rather than behind them. The last measure is kept while the controls
+ * are hidden: the lanes do not jump each time the controls come and go.
+ */
+/** Air between the lowest bottom danmaku (and its shadow) and the first row of the controls. */
+const controlsGap = 8;
+
+export function useBottomControlsReserve(stageRef: RefObject<HTMLElement | null>): { readonly measure: (controls: HTMLElement | null) => void; readonly reserve: number | undefined } {
+  const [reserve, setReserve] = useState<number | undefined>(undefined);
+  const observer = useRef<ResizeObserver | undefined>(undefined);
+  const measure = useCallback((controls: HTMLElement | null) => {
+    observer.current?.disconnect();
+    observer.current = undefined;
+    if (controls === null || typeof ResizeObserver === 'undefined') return;
+    const read = (): void => {
+      const stage = stageRef.current;
+      const first = controls.firstElementChild;
+      if (stage === null || first === null) return;
+      const band = Math.max(0, Math.ceil(stage.getBoundingClientRect().bottom - first.getBoundingClientRect().top)) + controlsGap;
+      setReserve((previous) => (previous === band ? previous : band));
+    };
+    observer.current = new ResizeObserver(read);
+    observer.current.observe(controls);
+    read();
+  }, [stageRef]);
+  return { measure, reserve };
+}
+
+export function EpisodeDanmakuLayer(props: { readonly params: DanmakuTrackParams; readonly positionMs: number; readonly playing: boolean; readonly rate: number; readonly bottomReserve?: number | undefined }): ReactNode {
   const track = useWatch(danmakuTrackProvider(props.params));
   const settings = useWatch(danmakuSettingsProvider);
   if (track.track.items.length === 0) return null;
   return (
     <div className={layers.danmakuLayer} data-testid="episode-player-danmaku-layer">
-      <DanmakuOverlay items={track.track.items} settings={settings} positionMs={props.positionMs} playing={props.playing} rate={props.rate} />
+      <DanmakuOverlay items={track.track.items} settings={settings} positionMs={props.positionMs} playing={props.playing} rate={props.rate} bottomReserve={props.bottomReserve} />
     </div>
   );
 }
