@@ -115,6 +115,22 @@ test('the browser back ends a video call framed from the runtime origin, and the
   await expect.poll(async () => (await calls()).map(({ ended }) => ended)).toEqual([true]);
 });
 
+test('a video call whose page goes away with the app (a reload) is ended on the server too', async ({ page, request }) => {
+  const email = await signInWithCoins(page, request);
+  await page.goto('/companion/companion-wren/chat');
+  const chat = page.getByTestId('companion-chat-page').filter({ visible: true });
+  await chat.getByTestId('chat-call-button').click();
+  const sheet = page.getByTestId('call-mode-sheet');
+  await agreeIfAskedBefore(page, sheet);
+  await sheet.getByRole('button', { name: /Video call/ }).click();
+  await expect(page.frameLocator('[data-testid="video-call-frame"]').locator('#status')).toHaveText('Speaking', { timeout: 10_000 });
+  // No back, no hang-up: the whole app is replaced, so the page never gets to say goodbye; the call
+  // document ends its own call as it is unloaded, rather than leaving it running (and billed).
+  await page.reload();
+  const calls = async () => ((await (await page.request.get(`${backend}/__dev/companion-video-calls?email=${encodeURIComponent(email)}`)).json()) as { calls: { ended: boolean }[] }).calls;
+  await expect.poll(async () => (await calls()).map(({ ended }) => ended)).toEqual([true]);
+});
+
 test("the star call frame runs on the runtime origin too, with the microphone only", async ({ page, request }) => {
   await signInWithCoins(page, request);
   await page.getByTestId('bottom-nav').getByRole('button', { name: 'Stars' }).click();

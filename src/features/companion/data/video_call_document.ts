@@ -127,7 +127,7 @@ const mainScript = String.raw`(function () {
       var value = config.nativeHeaders && config.nativeHeaders[name];
       if (typeof value === 'string' && value !== '') headers.set(name, value);
     });
-    return fetch(url.href, { method: opts.method || 'GET', headers: headers, body: opts.body, signal: opts.signal, redirect: 'error', credentials: 'omit' });
+    return fetch(url.href, { method: opts.method || 'GET', headers: headers, body: opts.body, signal: opts.signal, redirect: 'error', credentials: 'omit', keepalive: opts.keepalive === true });
   }
   function api(path, options) {
     var opts = options || {};
@@ -258,7 +258,16 @@ const mainScript = String.raw`(function () {
     liveId = null;
     var seconds = talkedSeconds();
     void release();
+    // A page that hangs up because it is going away (the app unloading or hidden, the page removed) may not
+    // live to end the server call: the call is ended from here, by a request that outlives the document.
+    if (id && (reason === 'app_background' || reason === 'route_disposed')) {
+      endOnTheWayOut(id);
+      id = null;
+    }
     send({ type: 'closed', reason: reason || 'user_hangup', liveId: id, seconds: seconds, coins: coins });
+  }
+  function endOnTheWayOut(id) {
+    apiFetch('/api/companions/video-calls/' + enc(id), { method: 'DELETE', keepalive: true }).catch(function () {});
   }
   function failure(text) {
     if (ended) return;
@@ -272,6 +281,15 @@ const mainScript = String.raw`(function () {
       $('error').hidden = false;
     });
   }
+  // The page may go away without hanging up (a reload, the tab closed, the frame removed): the live call is
+  // ended here as the document is unloaded, rather than left running (and billed) until the server's time-out.
+  window.addEventListener('pagehide', function () {
+    if (!liveId) return;
+    var id = liveId;
+    liveId = null;
+    ended = true;
+    endOnTheWayOut(id);
+  });
   $('close').addEventListener('click', function () { send({ type: 'closed', reason: 'failed', seconds: 0, coins: coins }); });
   $('hangup').addEventListener('click', function () { hangup('user_hangup'); });
   $('mute').addEventListener('click', function () {
