@@ -4,6 +4,8 @@
  * Every account's code is its username in capitals ("CREATOR" for creator@zuvelta.test). A claim is
  * refused with 404 `invalid_code` for an unknown code, 400 `own_code` for the caller's own and 409
  * `already_claimed` once the caller has claimed any code. Accepted claims are kept in order.
+ * The creator account starts with a long invite history: 2480 friends invited, 1315 of them still
+ * awaiting their first publish, and all 20 rewarded invites used (1000 Z Coins earned, none left).
  */
 import { withUser } from './backend_api_routes.ts';
 import { jsonObjectBody, stringField, type DevApp } from './dev_http.ts';
@@ -21,6 +23,15 @@ const stores = new WeakMap<DevState, DevReferralClaim[]>();
 const referrerRewardCredits = 500;
 const inviteeRewardCredits = 200;
 const maxInvites = 20;
+
+interface SeededReferrals {
+  readonly invited: number;
+  readonly pending: number;
+  readonly rewarded: number;
+}
+
+// Invites made before the backend kept claims, by username; new claims add to them.
+const seededReferrals: ReadonlyMap<string, SeededReferrals> = new Map([['creator', { invited: 2480, pending: 1315, rewarded: maxInvites }]]);
 
 export function referralClaimsOf(state: DevState): DevReferralClaim[] {
   let claims = stores.get(state);
@@ -41,14 +52,15 @@ export function registerReferralRoutes(app: DevApp, state: DevState): void {
     withUser(state, (c, user) => {
       const code = referralCodeOf(user);
       const mine = referralClaimsOf(state).filter((claim) => claim.referrerId === user.id);
+      const seeded = seededReferrals.get(user.username ?? '') ?? { invited: 0, pending: 0, rewarded: 0 };
       return c.json({
         code,
         shareLink: `${devShareSiteOrigin}/invite/${code}`,
-        totalReferrals: mine.length,
-        // Nobody invited here has published yet: every invite is still waiting for its reward.
-        pendingReferrals: mine.length,
-        totalRewardCredits: 0,
-        remainingInvites: Math.max(0, maxInvites - mine.length),
+        totalReferrals: seeded.invited + mine.length,
+        // Nobody invited here has published yet: every new invite is still waiting for its reward.
+        pendingReferrals: seeded.pending + mine.length,
+        totalRewardCredits: seeded.rewarded * referrerRewardCredits,
+        remainingInvites: Math.max(0, maxInvites - seeded.rewarded - mine.length),
         maxInvites,
         config: { referrer_reward: referrerRewardCredits, invitee_reward: inviteeRewardCredits },
       });
