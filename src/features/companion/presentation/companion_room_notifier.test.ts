@@ -38,6 +38,7 @@ const feed = (...messages: CompanionRoomMessage[]) => new Success(new CompanionR
 let feeds: Pending<Result<CompanionRoomFeed, string>>;
 let asks: Pending<Result<CompanionRoomAsk, string>>;
 let votes: Pending<Result<{ voteCount: number; voted: boolean }, string>>;
+let hides: Pending<Result<null, string>>;
 let container: ProviderContainer;
 let stop: () => void;
 
@@ -64,7 +65,8 @@ beforeEach(() => {
   feeds = new Pending();
   asks = new Pending();
   votes = new Pending();
-  const repository = { feed: feeds.call, ask: asks.call, vote: votes.call, hide: () => Promise.resolve(new Success(null)) } as unknown as CompanionRoomRepository;
+  hides = new Pending();
+  const repository = { feed: feeds.call, ask: asks.call, vote: votes.call, hide: hides.call } as unknown as CompanionRoomRepository;
   container = new ProviderContainer({ overrides: [overrideWithValue(companionRoomRepositoryProvider, repository), overrideWithValue(readIdentityReadyProvider, true)] });
 });
 
@@ -136,6 +138,20 @@ describe('CompanionRoomNotifier', () => {
     await second;
     expect(state().noticeCode).toBe('room_closed');
     expect(state().room?.live).toBe(false);
+  });
+
+  it('hides a message only once the server agreed; a refused hide keeps it and says why', async () => {
+    await open(feed(msg('a', 1), msg('b', 2)));
+    const refused = notifier().hide('a');
+    expect(ids()).toEqual(['a', 'b']);
+    hides.last.answer(new Failure('room_failed'));
+    await refused;
+    expect(ids()).toEqual(['a', 'b']);
+    expect(state().noticeCode).toBe('room_failed');
+    const agreed = notifier().hide('a');
+    hides.last.answer(new Success(null));
+    await agreed;
+    expect(ids()).toEqual(['b']);
   });
 
   it('votes optimistically, takes the server count, and restores the exact message on failure', async () => {
