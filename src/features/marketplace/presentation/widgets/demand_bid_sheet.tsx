@@ -70,7 +70,6 @@ export function DemandBidSheet({ demandId, existing, onSent }: DemandBidSheetPro
 
   return (
     <div className={styles.sheetBody} aria-labelledby={titleId}>
-      <span className={styles.sheetHandle} aria-hidden="true" />
       <h2 id={titleId} className={`${typography.titleLarge} ${styles.noMargin}`}>
         {existing === undefined ? l10n.marketplaceBidSubmit : l10n.marketplaceBidEdit}
       </h2>
