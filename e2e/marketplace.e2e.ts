@@ -299,6 +299,23 @@ test('a brief of your own or a closed one opens on the web site, and a guest is 
   await expect(page.getByText('Posted by Lumen Studio')).toBeVisible();
   await expect(page.locator('[data-key="demand_detail_open_web"]')).toHaveText('Open in browser');
   await expect(page.locator('[data-key="demand_bid_entry"]')).toHaveCount(0);
+  // The new window is kept from loading (this machine has no web site to reach): only its address counts.
+  await page.evaluate(() => {
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = (url) => {
+      opened.push(String(url));
+      return {} as Window;
+    };
+  });
+  await page.locator('[data-key="demand_detail_open_web"]').click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened.map((url) => new URL(url).pathname))).toEqual(['/market/mk-winter-ad']);
+  // A browser that refuses the new window is told about.
+  await page.evaluate(() => {
+    window.open = () => null;
+  });
+  await page.locator('[data-key="demand_detail_open_web"]').click();
+  await expect(page.getByText('Could not open the browser')).toBeVisible();
   await page.goto('/market/mk-neon-alley');
   await page.locator('[data-key="demand_bid_entry"]').click();
   await expect(page.getByText('Log in to Express interest')).toBeVisible();
