@@ -129,7 +129,7 @@ test('signed out, a live room asks for sign-in and a closed one is read-only', a
   await expect(byKey(closed, 'room_live_badge')).toHaveCount(0);
 });
 
-test('in the room the host hosts, a viewer question arrives, a vote goes up and back, and the host hides it', async ({ page, request }) => {
+test('in a hosted room a question arrives by poll, takes a vote and back, is hidden; a refused ask keeps its text', async ({ page, request }) => {
   const mark = runMark();
   const id = await ownCharacter(request, await signInOwnAccount(page, request), `Host ${mark}`);
   await page.goto(`/companion/${id}`);
@@ -160,6 +160,21 @@ test('in the room the host hosts, a viewer question arrives, a vote goes up and 
   await tile.locator('[data-key^="room_hide_"]').click();
   await expect(tile).toHaveCount(0);
   await expect(room).toContainText('No one has asked yet. Go first.');
+
+  // Out of questions for today: the notice shows and the text stays to send again; the next send clears both.
+  const messages = (url: URL): boolean => url.pathname === `/api/companions/rooms/${encodeURIComponent(roomId)}/messages`;
+  await page.route(messages, (route) => (route.request().method() === 'POST' ? route.fulfill({ status: 429, json: { code: 'daily_limit', message: 'Enough for today' } }) : route.fallback()));
+  const ask = byKey(room, 'room_ask_field');
+  await ask.fill('Is the kettle on?');
+  await byKey(room, 'room_send_button').click();
+  await agreeIfAskedBefore(page, byKey(room, 'room_notice'));
+  await expect(byKey(room, 'room_notice')).toHaveText('You are out of questions for today');
+  await expect(ask).toHaveValue('Is the kettle on?');
+  await page.unroute(messages);
+  await byKey(room, 'room_send_button').click();
+  await expect(room.getByTestId('room-question').filter({ hasText: 'Is the kettle on?' })).toBeVisible();
+  await expect(ask).toHaveValue('');
+  await expect(byKey(room, 'room_notice')).toHaveCount(0);
 });
 
 test("another owner's character cannot be edited here, and Enter in the name does not send the creation form", async ({ page, request }) => {
