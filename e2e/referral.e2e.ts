@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { signIn } from './sign_in.ts';
 import { newViewer } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
@@ -53,3 +53,63 @@ test('the referral page from the wallet shows the viewer\'s own link and code an
   await expect(page.getByText('Copied!')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('https://www.zuvelta.com/invite/VIEWER');
 });
+
+test('a long invite history shows compact counters and the used-up cap; share without a share sheet copies the text', async ({ page }) => {
+  await page.goto('/wallet');
+  expect(await signIn(page, 'creator@zuvelta.test', 'orvane-creator-1')).toBe('authenticated');
+  // This browser has no share sheet of its own, as on a device without share targets.
+  await page.evaluate(() => Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }));
+  await page.getByTestId('wallet-referral-entry').click();
+  const referral = page.getByTestId('referral-page');
+  const rewards = referral.getByTestId('referral-rewards');
+  // Several thousand invites (the first journey may have added one) read as thousands, the coins in red.
+  await expect(rewards.getByText(/^2\.4\dK$/)).toBeVisible();
+  await expect(rewards.getByText(/^1\.3\dK$/)).toBeVisible();
+  const earned = rewards.getByText('1K', { exact: true });
+  await expect(earned).toHaveCSS('color', 'rgb(255, 75, 75)');
+  await expect(rewards.getByText('0 Z Coin rewards left')).toBeVisible();
+
+  await referral.getByTestId('referral-share').click();
+  await expect
+    .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+    .toBe('Invite friends to make their own — you both earn Z Coins once they publish their first work.\nhttps://www.zuvelta.com/invite/CREATOR');
+  // Sharing reports nothing on the page.
+  await expect(page.getByText('Copied!')).toHaveCount(0);
+});
+
+test('pulling the referral page reads it again, and a failed read shows the error view with retry', async ({ page }) => {
+  await page.goto('/wallet');
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  await page.getByTestId('wallet-referral-entry').click();
+  const referral = page.getByTestId('referral-page');
+  await expect(referral.getByTestId('referral-code')).toHaveText('VIEWER');
+
+  let failing = true;
+  await page.route((url) => url.pathname === '/api/referral/me', (route) => (failing ? route.fulfill({ status: 500, json: { code: 'internal', message: 'down' } }) : route.fallback()));
+  const reread = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/referral/me');
+  await pullDown(page, 'referral-scroll');
+  expect((await reread).status()).toBe(500);
+  await expect(referral.getByText('Load failed')).toBeVisible();
+  await expect(referral.getByTestId('referral-link-card')).toHaveCount(0);
+
+  failing = false;
+  await referral.getByRole('button', { name: 'Retry' }).click();
+  await expect(referral.getByTestId('referral-code')).toHaveText('VIEWER');
+});
+
+/** A finger dragged 200 px down over a list and let go, one event per frame as a finger moves. */
+async function pullDown(page: Page, testId: string): Promise<void> {
+  const box = page.getByTestId(testId);
+  const send = (type: string, y: number | undefined) =>
+    box.evaluate(
+      (element, [kind, at]) => {
+        const touches = at === undefined ? [] : [new Touch({ identifier: 1, target: element, clientX: 200, clientY: at })];
+        element.dispatchEvent(new TouchEvent(kind, { bubbles: true, touches, changedTouches: touches.length > 0 ? touches : [new Touch({ identifier: 1, target: element, clientX: 200, clientY: 500 })] }));
+        return new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+      },
+      [type, y] as const,
+    );
+  await send('touchstart', 300);
+  for (const y of [350, 400, 450, 500]) await send('touchmove', y);
+  await send('touchend', undefined);
+}
