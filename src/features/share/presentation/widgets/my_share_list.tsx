@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useContainer, type AsyncValue } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { ErrorView } from '../../../../shared/components/error_view.tsx';
@@ -17,25 +17,30 @@ export interface MyShareListProps<T> {
   readonly testId?: string;
 }
 
+/** How close (px) to the end of the list a scroll must come to rest for the next page to be read. */
+const loadMoreExtent = 240;
+
 /** A paged sharing list: loading, error with retry, empty, or the items; near the end it asks for more. */
 export function MyShareList<T>({ state, onRefresh, onLoadMore, emptyText, itemBuilder, testId }: MyShareListProps<T>): ReactNode {
   const l10n = useAppLocalizations();
   const container = useContainer();
-  const end = useRef<HTMLDivElement>(null);
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
   const latest = useRef(onLoadMore);
   useEffect(() => {
     latest.current = onLoadMore;
   });
   const hasItems = state.status === 'data' && state.value.items.length > 0;
   useEffect(() => {
-    const target = end.current;
-    if (!hasItems || target === null || typeof IntersectionObserver === 'undefined') return undefined;
-    const observer = new IntersectionObserver((records) => {
-      if (records.some((r) => r.isIntersecting)) latest.current();
-    }, { rootMargin: '0px 0px 240px 0px' });
-    observer.observe(target);
-    return () => observer.disconnect();
-  }, [hasItems]);
+    if (!hasItems || box === null) return undefined;
+    // Each scroll that comes to rest near the end asks for the next page; the notifier ignores the asks
+    // while a page is on its way or when there is nothing more.
+    const settle = (): void => {
+      if (box.scrollHeight - box.scrollTop - box.clientHeight < loadMoreExtent) latest.current();
+    };
+    const event = 'onscrollend' in box ? 'scrollend' : 'scroll';
+    box.addEventListener(event, settle, { passive: true });
+    return () => box.removeEventListener(event, settle);
+  }, [hasItems, box]);
 
   if (state.status === 'loading') {
     return (
@@ -52,7 +57,7 @@ export function MyShareList<T>({ state, onRefresh, onLoadMore, emptyText, itemBu
     );
   }
   return (
-    <PullToRefresh onRefresh={onRefresh} testId={testId}>
+    <PullToRefresh onRefresh={onRefresh} testId={testId} scrollRef={setBox}>
       {state.value.items.length === 0 ? (
         <div className={styles.empty}>
           <ShareIcon size={48} />
@@ -70,7 +75,6 @@ export function MyShareList<T>({ state, onRefresh, onLoadMore, emptyText, itemBu
           )}
         </ul>
       )}
-      <div ref={end} aria-hidden="true" />
     </PullToRefresh>
   );
 }
