@@ -45,3 +45,21 @@ test('a viewer without shares sees the empty list and no statistics', async ({ p
   await expect(page.getByText('No shares yet — share a drama you love to earn Z Coins')).toBeVisible();
   await expect(page.getByTestId('my-share-stats')).toHaveCount(0);
 });
+
+test('a failed statistics read leaves a retry row above the links; tapping it reads them again', async ({ page }) => {
+  await page.goto('/profile');
+  expect(await signIn(page, 'creator@zuvelta.test', 'orvane-creator-1')).toBe('authenticated');
+  let failing = true;
+  await page.route((url) => url.pathname === '/api/share/me/stats', (route) => (failing ? route.fulfill({ status: 500, json: { code: 'internal', message: 'down' } }) : route.fallback()));
+  await page.goto('/profile/shares');
+  const shares = page.getByTestId('my-shares-page');
+  const retry = shares.getByTestId('my-share-stats-retry');
+  await expect(retry).toHaveText('Load failed');
+  await expect(retry.locator('svg')).toBeVisible();
+  // The links are read on their own and stay usable.
+  await expect(shares.getByTestId('my-share-link').first()).toBeVisible();
+  failing = false;
+  await retry.click();
+  await expect(shares.getByTestId('my-share-stats')).toContainText('265 Z Coins');
+  await expect(retry).toHaveCount(0);
+});

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Icon, type IconProps } from '../../../../shared/components/icons.tsx';
 
 // The glyphs other screens draw too live with the shared frame.
-export { BackIcon, CopyIcon, ShareIcon } from '../../../../shared/components/icons.tsx';
+export { BackIcon, CopyIcon, RefreshIcon, ShareIcon } from '../../../../shared/components/icons.tsx';
 import type { MyShareEventType } from '../../domain/my_share.ts';
 
 export function HelpIcon(props: IconProps): ReactNode {

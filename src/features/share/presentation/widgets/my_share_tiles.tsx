@@ -9,7 +9,7 @@ import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import { relativeTimeLabel } from '../../../../shared/utils/relative_time.ts';
 import type { MyShareLink, MyShareReward, MyShareRewardStatus } from '../../domain/my_share.ts';
 import { myShareStatsProvider } from '../my_share_providers.ts';
-import { CopyIcon, FilmIcon, ShareEventIcon } from './my_share_icons.tsx';
+import { CopyIcon, FilmIcon, RefreshIcon, ShareEventIcon } from './my_share_icons.tsx';
 import styles from './my_shares.module.css';
 
 function useDramaOpener(dramaId: string): (() => void) | undefined {
@@ -39,10 +39,9 @@ export function MyShareLinkTile({ link }: { readonly link: MyShareLink }): React
     <div className={styles.tile} data-testid="my-share-link">
       <button type="button" className={styles.tileMain} disabled={open === undefined} onClick={open}>
         <span className={styles.cover}>
-          {link.dramaCoverUrl !== undefined && !coverFailed ? (
+          <FilmIcon size={18} />
+          {link.dramaCoverUrl !== undefined && !coverFailed && (
             <img src={link.dramaCoverUrl} alt="" width={64} height={36} loading="lazy" onError={() => setCoverFailed(true)} />
-          ) : (
-            <FilmIcon size={18} />
           )}
         </span>
         <span className={styles.texts}>
@@ -90,14 +89,21 @@ function statusView(status: MyShareRewardStatus, amount: number, l10n: AppLocali
   return <span>{plain[status]}</span>;
 }
 
+/** "{full date} {time of day}" of the moment a pending reward is reviewed, in local time. */
+export function readyAtLabel(at: number | Date, localeName: string): string {
+  const locale = `${localeName}-u-ca-gregory-nu-latn`;
+  const date = new Intl.DateTimeFormat(locale, { dateStyle: 'full' }).format(at);
+  const time = new Intl.DateTimeFormat(locale, { timeStyle: 'short' }).format(at);
+  return `${date} ${time}`;
+}
+
 /** One entry of the reward ledger. */
 export function MyShareRewardTile({ reward }: { readonly reward: MyShareReward }): ReactNode {
   const l10n = useAppLocalizations();
   const open = useDramaOpener(reward.dramaId);
   const extra: string[] = [];
   if (reward.readyAt !== undefined && reward.status === 'pending') {
-    const when = new Intl.DateTimeFormat(`${l10n.localeName}-u-ca-gregory-nu-latn`, { dateStyle: 'medium', timeStyle: 'short' }).format(reward.readyAt);
-    extra.push(l10n.shareReadyAt(when));
+    extra.push(l10n.shareReadyAt(readyAtLabel(reward.readyAt, l10n.localeName)));
   }
   if (reward.offsetAmount > 0) extra.push(l10n.shareOffset(reward.offsetAmount));
   if (reward.recoveredAmount > 0) extra.push(l10n.shareRecovered(reward.recoveredAmount));
@@ -111,7 +117,7 @@ export function MyShareRewardTile({ reward }: { readonly reward: MyShareReward }
         <span className={styles.title} dir="auto">{reward.dramaTitle}</span>
         <span className={styles.line}>{`${rewardLabel(reward, l10n)} · ${relativeTimeLabel(reward.createdAt, l10n)}`}</span>
         {extra.map((line) => (
-          <span key={line} className={styles.line}>
+          <span key={line} className={styles.extraLine}>
             {line}
           </span>
         ))}
@@ -129,8 +135,9 @@ export function MyShareStatsCard(): ReactNode {
   if (stats.status === 'loading') return null;
   if (stats.status === 'error') {
     return (
-      <button type="button" className={styles.statsRetry} onClick={() => container.invalidate(myShareStatsProvider)}>
-        {l10n.loadFailed}
+      <button type="button" className={styles.statsRetry} data-testid="my-share-stats-retry" onClick={() => container.invalidate(myShareStatsProvider)}>
+        <RefreshIcon size={18} />
+        <span>{l10n.loadFailed}</span>
       </button>
     );
   }
@@ -145,7 +152,7 @@ export function MyShareStatsCard(): ReactNode {
   return (
     <section className={styles.statsCard} data-testid="my-share-stats">
       <div className={styles.statsTop}>
-        <div>
+        <div className={styles.statsTotals}>
           <p className={styles.statsLabel}>{l10n.mySharesTotalRewards}</p>
           <p className={styles.statsTotal}>{`${String(s.totalRewards)} ${l10n.zCoins}`}</p>
         </div>
