@@ -193,6 +193,83 @@ test('another account signing in closes a private photo sheet and hides the albu
   await expect(album.locator('[data-key^="companion_photo_tile_seed-count"]')).toHaveAttribute('data-key', /-0002$/);
 });
 
+/** The account's access token, for changing its photos behind the app's back. */
+async function tokenOf(request: APIRequestContext, account: Account): Promise<string> {
+  const session = await request.post(`${backend}/auth/v1/token?grant_type=password`, { headers: { apikey: 'dev-anon-key' }, data: account });
+  return ((await session.json()) as { access_token: string }).access_token;
+}
+
+async function setPublic(request: APIRequestContext, token: string, photoId: string, isPublic: boolean): Promise<void> {
+  const answer = await request.patch(`${backend}/api/companions/companion-wren/photos/${photoId}/visibility`, { headers: { authorization: `Bearer ${token}` }, data: { isPublic } });
+  expect(answer.ok()).toBe(true);
+}
+
+test('a public photo its owner hides while another viewer has it open: a like, or its comments opened, close it and say so', async ({ page, request }) => {
+  // Another viewer's album, two of its photos public.
+  const owner = await newViewer(request, 0);
+  const token = await tokenOf(request, owner);
+  const mine = (await (await request.get(`${backend}/api/companions/companion-wren/photos/mine`, { headers: { authorization: `Bearer ${token}` } })).json()) as { photos: { id: string; isPublic: boolean }[] };
+  const first = mine.photos.find((p) => p.isPublic)?.id ?? '';
+  const second = mine.photos.find((p) => !p.isPublic)?.id ?? '';
+  await setPublic(request, token, second, true);
+
+  await openWren(page, await newViewer(request, 0));
+  const gallery = home(page).getByTestId('companion-public-gallery');
+  await gallery.scrollIntoViewIfNeeded();
+  const sheet = page.getByTestId('companion-public-photo-sheet');
+
+  await byKey(gallery, `companion_public_photo_tile_${first}`).click();
+  await expect(byKey(sheet, 'companion_public_photo_close')).toBeVisible();
+  await setPublic(request, token, first, false);
+  await sheet.locator(`[data-semantics-key="companion_public_photo_like_${first}"]`).click();
+  await expect(page.getByText('This photo is no longer public')).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+  await expect(byKey(gallery, `companion_public_photo_tile_${first}`)).toHaveCount(0);
+
+  await byKey(gallery, `companion_public_photo_tile_${second}`).click();
+  await expect(byKey(sheet, 'companion_public_photo_close')).toBeVisible();
+  await setPublic(request, token, second, false);
+  await sheet.locator(`[data-semantics-key="companion_public_photo_comments_${second}"]`).click();
+  await expect(page.getByText('This photo is no longer public')).toBeVisible();
+  await expect(page.getByTestId('companion-photo-comments-sheet')).toHaveCount(0);
+  await expect(sheet).toHaveCount(0);
+  await expect(byKey(gallery, `companion_public_photo_tile_${second}`)).toHaveCount(0);
+});
+
+test('another viewer\'s photo is reported from its menu; blocking its author drops their photos from the gallery', async ({ page, request }) => {
+  await page.goto('/');
+  await page.getByTestId('home-search').click();
+  await page.getByTestId('search-input').fill('Wren');
+  await page.getByTestId('character-row').getByRole('button', { name: 'Wren' }).click();
+  const gallery = home(page).getByTestId('companion-public-gallery');
+  await gallery.scrollIntoViewIfNeeded();
+  const sheet = page.getByTestId('companion-public-photo-sheet');
+  // Signed out: the menu invites to log in first.
+  await byKey(gallery, 'companion_public_photo_tile_wren-pub-glasshouse').click();
+  await byKey(sheet, 'photo_moderation_wren-pub-glasshouse').click();
+  await expect(page.getByText('Log in to Report Content')).toBeVisible();
+  await byKey(sheet, 'companion_public_photo_close').click();
+
+  await openWren(page, await newViewer(request, 0));
+  await gallery.scrollIntoViewIfNeeded();
+  await byKey(gallery, 'companion_public_photo_tile_wren-pub-glasshouse').click();
+  await byKey(sheet, 'photo_moderation_wren-pub-glasshouse').click();
+  const menu = page.getByTestId('photo-moderation-sheet');
+  await byKey(menu, 'photo_moderation_report').click();
+  await expect(menu).toHaveCount(0);
+  await expect(page.getByTestId('report-sheet')).toBeVisible();
+  await page.getByTestId('report-sheet').getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByTestId('report-sheet')).toHaveCount(0);
+
+  await byKey(sheet, 'photo_moderation_wren-pub-glasshouse').click();
+  await menu.getByTestId('block-button').click();
+  await page.getByRole('button', { name: 'Block', exact: true }).click();
+  await expect(page.getByText('User blocked')).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+  await expect(byKey(gallery, 'companion_public_photo_tile_wren-pub-glasshouse')).toHaveCount(0);
+  await expect(byKey(gallery, 'companion_public_photo_tile_wren-pub-orchard-gate')).toBeVisible();
+});
+
 // Screens for review (COMPANION_MEDIA_SHOTS=1): the sections, the photo sheet, the public photo and its comments.
 const shots = process.env['COMPANION_MEDIA_SHOTS'] === '1';
 for (const look of [
