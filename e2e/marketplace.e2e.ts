@@ -55,6 +55,7 @@ async function pull(page: Page, testId: string): Promise<void> {
 const isWallRead = (url: URL): boolean => url.pathname === '/api/marketplace/demands';
 
 test('the wall filters by type and keyword while a slow page is loading, and shows only matching briefs', async ({ page, request }) => {
+  const own = await markOwnRequests(page, /\/api\/marketplace\//);
   await openWallFromProfile(page);
   const wall = page.getByTestId('demand-wall');
   await expect(wall.locator('[data-semantics-key^="demand_card_"]').first()).toBeVisible();
@@ -62,7 +63,7 @@ test('the wall filters by type and keyword while a slow page is loading, and sho
   await expect(wall.locator('[data-semantics-key="demand_card_mk-neon-alley"]')).toContainText('Budget USD 8000 - 12000');
 
   // The manga filter answers late; the keyword typed meanwhile answers first and wins.
-  await faults.add(request, { method: 'GET', path: wallPath, kind: 'latency', delayMs: 2500, times: 1 });
+  await faults.add(request, { method: 'GET', path: wallPath, kind: 'latency', delayMs: 2500, times: 1, header: own });
   const slowRequest = page.waitForRequest((sent) => {
     const url = new URL(sent.url());
     return url.pathname === '/api/marketplace/demands' && url.searchParams.has('type') && !url.searchParams.has('keyword');
@@ -282,7 +283,7 @@ test('my bids lists the requests in every status, and opens only the briefs stil
   await expect(detail.locator('[data-key="demand_bid_withdraw"]')).toHaveCount(0);
 });
 
-test('a viewer with no requests sees the empty my bids, which can still be pulled to refresh', async ({ page, request }) => {
+test('a viewer with no requests and no works sees the empty my bids and an empty portfolio', async ({ page, request }) => {
   await signInNewViewer(page, request);
   await tapToWall(page);
   await page.locator('[data-key="demand_wall_my_bids"]').click();
@@ -292,6 +293,15 @@ test('a viewer with no requests sees the empty my bids, which can still be pulle
   await pull(page, 'my-bids-list');
   await reread;
   await expect(mine.getByText("You haven't submitted any bids yet.")).toBeVisible();
+
+  // Nothing published to feature: the sheet says so and cannot send.
+  await mine.getByRole('button').first().click();
+  await page.locator('[data-semantics-key="demand_card_mk-neon-alley"]').click();
+  await page.locator('[data-key="demand_bid_entry"]').click();
+  const sheet = page.getByTestId('demand-bid-sheet');
+  await expect(sheet.locator('[data-key="bid_works_empty"]')).toHaveText('No works to show? Publish on Zuvelta first so posters can see your style.');
+  await sheet.locator('[data-key="demand_bid_message"]').fill('Hello');
+  await expect(sheet.locator('[data-key="demand_bid_submit"]')).toBeDisabled();
 });
 
 test('a brief of your own or a closed one opens on the web site, and a guest is asked to sign in', async ({ page }) => {
