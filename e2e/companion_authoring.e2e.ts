@@ -135,6 +135,12 @@ test('in a hosted room a question arrives by poll, takes a vote and back, is hid
   await page.goto(`/companion/${id}`);
   await byKey(home(page), 'companion_rooms_button').click();
   const sheet = page.getByTestId('companion-room-open-sheet');
+  // The limit counts characters as the counter does: an emoji is one, and the 61st is refused.
+  const title = byKey(sheet, 'room_open_title');
+  await title.fill('a'.repeat(59));
+  await title.pressSequentially('🌙🌙');
+  await expect(title).toHaveValue(`${'a'.repeat(59)}🌙`);
+  await expect(sheet).toContainText('60/60');
   await byKey(sheet, 'room_open_title').fill('Ask about the tea');
   // The title's Enter moves on to the opening line instead of opening the room.
   await byKey(sheet, 'room_open_title').press('Enter');

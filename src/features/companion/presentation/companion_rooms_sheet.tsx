@@ -57,6 +57,11 @@ export function CompanionRoomsSheetBody({ rooms, onPick, onHost }: { readonly ro
 
 const hourChoices = [6, 24, 72] as const;
 
+/** Limits count characters as the counters do, so an emoji is one, not two. */
+function fits(value: string, max: number): boolean {
+  return Array.from(value).length <= max;
+}
+
 /** The owner's sheet to host a room; completes with the opened room, or nothing when dismissed. */
 export function showCompanionRoomOpenSheet(host: ModalHost, companionId: string): Promise<CompanionRoom | undefined> {
   return host.show<CompanionRoom>((close) => <CompanionRoomOpenSheet companionId={companionId} onClose={close} />);
@@ -109,10 +114,11 @@ function CompanionRoomOpenSheet({ companionId, onClose }: { readonly companionId
             data-key="room_open_title"
             value={title}
             dir={title === '' ? undefined : 'auto'}
-            maxLength={60}
             disabled={submitting}
             enterKeyHint="next"
-            onChange={(e) => setTitle(e.target.value)}
+            onChange={(e) => {
+              if (fits(e.target.value, 60)) setTitle(e.target.value);
+            }}
             onKeyDown={(e) => {
               // "Next" moves on to the opening line; only the button opens the room.
               if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
@@ -132,7 +138,17 @@ function CompanionRoomOpenSheet({ companionId, onClose }: { readonly companionId
         </div>
         <label className={styles.field}>
           <span className={styles.fieldLabel}>{l10n.companionRoomOpenIntroLabel}</span>
-          <textarea ref={introField} className={`${components.input} ${styles.introField}`} data-key="room_open_intro" rows={2} value={intro} maxLength={200} disabled={submitting} onChange={(e) => setIntro(e.target.value)} />
+          <textarea
+            ref={introField}
+            className={`${components.input} ${styles.introField}`}
+            data-key="room_open_intro"
+            rows={2}
+            value={intro}
+            disabled={submitting}
+            onChange={(e) => {
+              if (fits(e.target.value, 200)) setIntro(e.target.value);
+            }}
+          />
           <span className={styles.help}>{l10n.companionRoomOpenIntroHelp}</span>
           <span className={styles.counter}>{`${Array.from(intro).length}/200`}</span>
         </label>

@@ -155,10 +155,12 @@ function ViewerPersonaEditor({ persona, modals, close }: { readonly persona: Vie
             data-key="viewer_persona_name"
             value={name}
             dir={name === '' ? undefined : 'auto'}
-            maxLength={viewerPersonaNameMaxLength}
             disabled={saving}
             enterKeyHint="next"
-            onChange={(e) => setName(e.target.value)}
+            onChange={(e) => {
+              // Counted in characters as the counter is, so an emoji is one, not two.
+              if (Array.from(e.target.value).length <= viewerPersonaNameMaxLength) setName(e.target.value);
+            }}
           />
           <span className={styles.counter}>{`${Array.from(name).length}/${viewerPersonaNameMaxLength}`}</span>
         </label>
@@ -171,10 +173,11 @@ function ViewerPersonaEditor({ persona, modals, close }: { readonly persona: Vie
             value={description}
             dir={description === '' ? undefined : 'auto'}
             placeholder={l10n.viewerPersonaDescHint}
-            maxLength={viewerPersonaDescriptionMaxLength}
             rows={1}
             disabled={saving}
-            onChange={(e) => setDescription(e.target.value)}
+            onChange={(e) => {
+              if (Array.from(e.target.value).length <= viewerPersonaDescriptionMaxLength) setDescription(e.target.value);
+            }}
           />
           <span className={styles.counter}>{`${Array.from(description).length}/${viewerPersonaDescriptionMaxLength}`}</span>
         </label>
