@@ -5,7 +5,7 @@ import type { CompanionPageProps } from '../../../core/router/route_pages.ts';
 import { useContainer, useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
-import { CloseIcon } from '../../../shared/components/icons.tsx';
+import { DeleteOutlineIcon } from '../../../shared/components/comment_sheet/comment_sheet_icons.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { showConfirmDialog } from '../../../shared/components/confirm_dialog.tsx';
 import { useModalHost } from '../../../shared/components/modal_host.tsx';
@@ -221,7 +221,7 @@ function CompanionPostComposer(props: {
     <div className={styles.composer}>
       <p className={styles.muted}>{l10n.companionPostsManageHint}</p>
       <textarea
-        className={components.input}
+        className={`${components.input} ${styles.postInput}`}
         data-key="companion_post_input"
         rows={3}
         dir="auto"
@@ -267,7 +267,7 @@ export function CompanionAuthorPostRow({ post, deleting, onDelete }: { readonly 
         </div>
       </div>
       <button type="button" className={styles.deleteButton} data-key={`companion_author_post_delete_${post.id}`} aria-label={l10n.delete} title={l10n.delete} disabled={deleting} onClick={onDelete}>
-        {deleting ? <LoadingIndicator size={16} strokeWidth={2} /> : <CloseIcon size={18} />}
+        {deleting ? <LoadingIndicator size={16} strokeWidth={2} /> : <DeleteOutlineIcon size={20} />}
       </button>
     </div>
   );
