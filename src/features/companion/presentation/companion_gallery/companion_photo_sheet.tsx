@@ -13,7 +13,7 @@ import { ModalSheet, type ModalHost } from '../../../../shared/components/modal_
 import { AiConsentSession } from '../../../ai_consent/domain/ai_consent_service.ts';
 import { useAiConsentPrompt } from '../../../ai_consent/presentation/ai_consent_dialog.tsx';
 import { aiConsentServiceProvider, ensureAiDataConsent } from '../../../ai_consent/presentation/ai_consent_provider.ts';
-import { authenticatedReadScopeProvider } from '../../../profile/presentation/auth_provider.ts';
+import { authenticatedReadScopeProvider } from '../../../../core/session/auth_provider.ts';
 import { walletProvider } from '../../../wallet/presentation/wallet_provider.ts';
 import type { CompanionPhoto } from '../../domain/companion_photo.ts';
 import { httpMediaUrl } from '../../domain/companion_route_id.ts';
@@ -203,7 +203,7 @@ function CompanionPhotoSheet(props: CompanionPhotoSheetArgs & { readonly onClose
           <>
             <div className={styles.field}>
               <textarea
-                className={components.input}
+                className={`${components.input} ${styles.promptInput}`}
                 data-key="companion_photo_prompt"
                 rows={3}
                 maxLength={companionPhotoPromptLimit}
