@@ -383,6 +383,22 @@ for (const look of [
       await expect(page.locator('[data-key="demand_bid_status"]')).toBeVisible();
       await untilStill(page);
       await page.screenshot({ path: `${dir}/${look.name}_frozen.png` });
+      await page.goto('/market/mk-neon-alley');
+      await page.locator('[data-key="demand_bid_withdraw"]').click();
+      await expect(page.locator('[data-key="demand_bid_withdraw_confirm"]')).toBeVisible();
+      await untilStill(page);
+      await page.screenshot({ path: `${dir}/${look.name}_withdraw.png` });
+      await page.getByTestId('demand-bid-withdraw-dialog').getByRole('button').first().click();
+      await page.goto('/market/mk-winter-ad');
+      await expect(page.locator('[data-key="demand_detail_open_web"]')).toBeVisible();
+      await untilStill(page);
+      await page.screenshot({ path: `${dir}/${look.name}_closed.png` });
+      await page.goto('/market');
+      await page.locator('[data-key="demand_keyword"]').fill('no such brief');
+      await page.locator('[data-key="demand_keyword"]').press('Enter');
+      await expect(page.getByTestId('marketplace_empty')).toBeVisible();
+      await untilStill(page);
+      await page.screenshot({ path: `${dir}/${look.name}_empty.png` });
     });
   });
 }
