@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { companionVideoCallDocument, patchedSdp, scriptJson } from './video_call_document.ts';
+import { companionVideoCallDocument } from './video_call_document.ts';
 
 const input = {
   apiBaseUrl: 'https://api.example.test',
@@ -14,19 +14,10 @@ const input = {
   forwardLogs: false,
 };
 
-describe('patchedSdp', () => {
-  it.each([
-    ['a=msid:stream1\r\na=x', 'a=msid:stream1 zuvelta_track\na=x'],
-    ['a=msid:stream1 track1\r\n', 'a=msid:stream1 track1\r\n'],
-    ['v=0\na=msid:s', 'v=0\na=msid:s zuvelta_track'],
-  ])('%j → %j', (sdp, patched) => expect(patchedSdp(sdp)).toBe(patched));
-});
-
 describe('companionVideoCallDocument', () => {
   const html = companionVideoCallDocument(input);
 
   it('keeps a configuration value holding "</script>" inside its script element', () => {
-    expect(scriptJson({ name: '</script><!--' })).toBe('{"name":"<\\/script><\\u0021--"}');
     expect(html.match(/<\/script>/g)).toHaveLength(3);
     // The user-authored name appears only inside the configuration, never as markup.
     expect(html.replace(/<script[^>]*>[\s\S]*?<\/script>/g, '')).not.toContain('<svg');

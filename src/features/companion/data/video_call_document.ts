@@ -6,15 +6,7 @@
  * to the app's origin with the call's nonce); the configuration, token included, lives inside the main
  * script's closure and that script element removes itself. Every outside text is set with `textContent`.
  */
-
-export interface VideoCallSdk {
-  /** The RTC web SDK script address. */
-  readonly url: string;
-  /** Its Subresource Integrity digest ("sha384-…"); the page refuses to start without one. */
-  readonly integrity: string;
-  /** Origins the SDK connects to, added to the page's `connect-src`. */
-  readonly connectOrigins?: readonly string[];
-}
+import { callDocumentPage, scriptJson, type VideoCallSdk } from '../../../core/call_document/call_document_page.ts';
 
 export interface CompanionVideoCallDocumentInput {
   readonly apiBaseUrl: string;
@@ -32,60 +24,6 @@ export interface CompanionVideoCallDocumentInput {
   /** Whether the page forwards its log lines to the app. */
   readonly forwardLogs: boolean;
 }
-
-/** JSON for a script element: "</" and "<!--" cannot end or confuse it. */
-export function scriptJson(value: unknown): string {
-  return JSON.stringify(value).replaceAll('</', '<\\/').replaceAll('<!--', '<\\u0021--').replaceAll('\u2028', '\\u2028').replaceAll('\u2029', '\\u2029');
-}
-
-function attribute(text: string): string {
-  return text.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
-}
-
-function originOf(url: string): string | null {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : null;
-  } catch {
-    return null;
-  }
-}
-
-/** The old-web-view patch: a one-token "a=msid:" line gets a track id before the description is applied. */
-export function patchedSdp(sdp: string): string {
-  return sdp
-    .split('\n')
-    .map((line) => {
-      const bare = line.endsWith('\r') ? line.slice(0, -1) : line;
-      return /^a=msid:\S+$/.test(bare) ? `${bare} zuvelta_track` : line;
-    })
-    .join('\n');
-}
-
-/** Runs before the SDK: see `patchedSdp`. Shared by every call document. */
-export const sdpPatchScript = String.raw`(function () {
-  var PC = window.RTCPeerConnection;
-  if (!PC || !PC.prototype || !PC.prototype.setRemoteDescription) return;
-  var original = PC.prototype.setRemoteDescription;
-  function patch(sdp) {
-    return sdp.split('\n').map(function (line) {
-      var bare = line.charAt(line.length - 1) === '\r' ? line.slice(0, -1) : line;
-      return /^a=msid:\S+$/.test(bare) ? bare + ' zuvelta_track' : line;
-    }).join('\n');
-  }
-  PC.prototype.setRemoteDescription = function (description) {
-    var args = Array.prototype.slice.call(arguments);
-    if (description && typeof description.sdp === 'string') {
-      var sdp = patch(description.sdp);
-      if (sdp !== description.sdp) {
-        var next;
-        try { next = new RTCSessionDescription({ type: description.type, sdp: sdp }); } catch (e) { next = { type: description.type, sdp: sdp }; }
-        args[0] = next;
-      }
-    }
-    return original.apply(this, args);
-  };
-})();`;
 
 /** The main script; `__CONFIG__` is replaced by the configuration JSON. */
 const mainScript = String.raw`(function () {
@@ -434,8 +372,6 @@ body.local-main #remote{inset:auto;top:calc(env(safe-area-inset-top) + 96px);rig
 #error[hidden]{display:none}#close{min-width:120px;min-height:44px;border-radius:22px;border:none;background:#fff;color:#000;font-size:15px}`;
 
 export function companionVideoCallDocument(input: CompanionVideoCallDocumentInput): string {
-  const apiOrigin = originOf(input.apiBaseUrl) ?? '';
-  const nonce = input.nonce;
   const config = {
     api: input.apiBaseUrl,
     token: input.accessToken,
@@ -446,38 +382,21 @@ export function companionVideoCallDocument(input: CompanionVideoCallDocumentInpu
     nativeHeaders: input.nativeHeaders ?? {},
     sdk: input.sdk?.url ?? null,
     appOrigin: input.appOrigin,
-    nonce,
+    nonce: input.nonce,
     forwardLogs: input.forwardLogs,
   };
-  const sdkOrigin = input.sdk === null ? null : originOf(input.sdk.url);
-  const sdkAllowed = input.sdk !== null && sdkOrigin !== null && input.sdk.integrity.startsWith('sha');
-  const connect = [apiOrigin, ...(input.sdk?.connectOrigins ?? [])].filter((origin) => origin !== '').join(' ');
-  const scriptSources = [`'nonce-${nonce}'`, sdkAllowed ? input.sdk.url : ''].filter((part) => part !== '').join(' ');
-  const csp = [
-    "default-src 'none'",
-    `script-src ${scriptSources}`,
-    `style-src 'nonce-${nonce}'`,
-    `connect-src ${connect === '' ? "'none'" : connect}`,
-    'media-src blob: mediastream:',
-    'img-src data: blob:',
-    "frame-src 'none'",
-    "form-action 'none'",
-    "base-uri 'none'",
-  ].join('; ');
-  const sdkElement = sdkAllowed ? `<script src="${attribute(input.sdk.url)}" integrity="${attribute(input.sdk.integrity)}" crossorigin="anonymous" nonce="${nonce}"></script>` : '';
-  return [
-    '<!DOCTYPE html><html><head><meta charset="utf-8">',
-    `<meta http-equiv="Content-Security-Policy" content="${attribute(csp)}">`,
-    '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">',
-    `<style nonce="${nonce}">${styleSheet}</style></head><body>`,
-    '<video id="remote" autoplay playsinline role="button"></video>',
-    '<video id="self" autoplay playsinline muted role="button" hidden></video>',
-    '<div id="top"><div id="name"></div><div id="status"></div><div id="billing"></div></div>',
-    '<div id="controls"><button id="camera" type="button" aria-label="camera">📹</button><button id="mute" type="button" aria-label="mute">🎙️</button><button id="hangup" type="button" aria-label="hang up">☎️</button></div>',
-    '<div id="error" hidden><div id="errorText"></div><button id="close" type="button"></button></div>',
-    `<script nonce="${nonce}">${sdpPatchScript}</script>`,
-    sdkElement,
-    `<script nonce="${nonce}">${mainScript.replace('__CONFIG__', () => scriptJson(config))}</script>`,
-    '</body></html>',
-  ].join('');
+  return callDocumentPage({
+    nonce: input.nonce,
+    apiBaseUrl: input.apiBaseUrl,
+    sdk: input.sdk,
+    styleSheet,
+    body: [
+      '<video id="remote" autoplay playsinline role="button"></video>',
+      '<video id="self" autoplay playsinline muted role="button" hidden></video>',
+      '<div id="top"><div id="name"></div><div id="status"></div><div id="billing"></div></div>',
+      '<div id="controls"><button id="camera" type="button" aria-label="camera">📹</button><button id="mute" type="button" aria-label="mute">🎙️</button><button id="hangup" type="button" aria-label="hang up">☎️</button></div>',
+      '<div id="error" hidden><div id="errorText"></div><button id="close" type="button"></button></div>',
+    ].join(''),
+    mainScript: mainScript.replace('__CONFIG__', () => scriptJson(config)),
+  });
 }

@@ -1,5 +1,5 @@
 import { buildSetting } from '../../../core/config/app_config.ts';
-import type { VideoCallSdk } from './video_call_document.ts';
+import type { VideoCallSdk } from '../../../core/call_document/call_document_page.ts';
 
 type SdkSetting = 'VITE_RTC_SDK_URL' | 'VITE_RTC_SDK_INTEGRITY' | 'VITE_RTC_CONNECT_ORIGINS';
 

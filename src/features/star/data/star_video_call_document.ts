@@ -9,7 +9,8 @@
  */
 import { StarRuntimeEndpoints } from '../../../core/network/star_runtime_endpoints.ts';
 import type { StarConversation } from '../../../core/router/route_arguments.ts';
-import { sdpPatchScript, type CompanionVideoCallDocumentInput } from '../../companion/data/video_call_document.ts';
+import { callDocumentPage, scriptJson } from '../../../core/call_document/call_document_page.ts';
+import type { CompanionVideoCallDocumentInput } from '../../companion/data/video_call_document.ts';
 
 export interface StarVideoCallDocumentInput extends CompanionVideoCallDocumentInput {
   readonly conversation: StarConversation;
@@ -18,29 +19,6 @@ export interface StarVideoCallDocumentInput extends CompanionVideoCallDocumentIn
 
 /** Reasons of an "ended" event that close the call cleanly; any other is the star's side dropping. */
 export const starVideoCleanEndReasons: readonly string[] = ['user_hangup', 'user_end', 'timeout', 'max_blocks', 'daily_limit', 'insufficient_balance'];
-
-/** JSON for inside a script element: no character of it can end the script or open markup. */
-export function configJson(value: unknown): string {
-  return JSON.stringify(value)
-    .replaceAll('<', '\\u003c')
-    .replaceAll('>', '\\u003e')
-    .replaceAll('&', '\\u0026')
-    .replaceAll('\u2028', '\\u2028')
-    .replaceAll('\u2029', '\\u2029');
-}
-
-function attribute(text: string): string {
-  return text.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
-}
-
-function originOf(url: string): string | null {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : null;
-  } catch {
-    return null;
-  }
-}
 
 const mainScript = String.raw`(function () {
   'use strict';
@@ -320,8 +298,6 @@ const styleSheet = `html,body{margin:0;height:100%;background:#000;color:#fff;ov
 
 /** The call page of one star video call, under a content policy that allows only its own scripts and the pinned SDK. */
 export function starVideoCallDocument(input: StarVideoCallDocumentInput): string {
-  const apiOrigin = originOf(input.apiBaseUrl) ?? '';
-  const nonce = input.nonce;
   const conversation = input.conversation;
   const config = {
     api: input.apiBaseUrl,
@@ -335,38 +311,20 @@ export function starVideoCallDocument(input: StarVideoCallDocumentInput): string
     requestId: input.requestId,
     nativeHeaders: input.nativeHeaders ?? {},
     appOrigin: input.appOrigin,
-    nonce,
+    nonce: input.nonce,
     forwardLogs: input.forwardLogs,
   };
-  const sdk = input.sdk;
-  const sdkAllowed = sdk !== null && originOf(sdk.url) !== null && sdk.integrity.startsWith('sha');
-  const connect = [apiOrigin, ...(sdk?.connectOrigins ?? [])].filter((origin) => origin !== '').join(' ');
-  const scriptSources = [`'nonce-${nonce}'`, sdkAllowed ? sdk.url : ''].filter((part) => part !== '').join(' ');
-  const csp = [
-    "default-src 'none'",
-    `script-src ${scriptSources}`,
-    `style-src 'nonce-${nonce}'`,
-    `connect-src ${connect === '' ? "'none'" : connect}`,
-    'media-src blob: mediastream:',
-    'img-src data: blob:',
-    "frame-src 'none'",
-    "form-action 'none'",
-    "base-uri 'none'",
-  ].join('; ');
-  const sdkElement = sdkAllowed ? `<script src="${attribute(sdk.url)}" integrity="${attribute(sdk.integrity)}" crossorigin="anonymous" nonce="${nonce}"></script>` : '';
-  const script = mainScript.replace('__CONFIG__', () => configJson(config)).replace('__CLEAN__', () => configJson(starVideoCleanEndReasons));
-  return [
-    '<!DOCTYPE html><html><head><meta charset="utf-8">',
-    `<meta http-equiv="Content-Security-Policy" content="${attribute(csp)}">`,
-    '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">',
-    `<style nonce="${nonce}">${styleSheet}</style></head><body>`,
-    '<video id="remote" autoplay playsinline></video>',
-    '<div id="top"><div id="name"></div><div id="status"></div><div id="billing"></div><div id="caption"></div></div>',
-    '<div id="controls"><button id="resume" type="button" aria-label="resume" hidden>▶</button><button id="mute" type="button" aria-label="mute">🎙</button><button id="hangup" type="button" aria-label="hang up">☎</button></div>',
-    '<div id="error" hidden><div id="errorText"></div><div id="errorBilling"></div><button id="settings" type="button" hidden></button><button id="close" type="button"></button></div>',
-    `<script nonce="${nonce}">${sdpPatchScript}</script>`,
-    sdkElement,
-    `<script nonce="${nonce}">${script}</script>`,
-    '</body></html>',
-  ].join('');
+  return callDocumentPage({
+    nonce: input.nonce,
+    apiBaseUrl: input.apiBaseUrl,
+    sdk: input.sdk,
+    styleSheet,
+    body: [
+      '<video id="remote" autoplay playsinline></video>',
+      '<div id="top"><div id="name"></div><div id="status"></div><div id="billing"></div><div id="caption"></div></div>',
+      '<div id="controls"><button id="resume" type="button" aria-label="resume" hidden>▶</button><button id="mute" type="button" aria-label="mute">🎙</button><button id="hangup" type="button" aria-label="hang up">☎</button></div>',
+      '<div id="error" hidden><div id="errorText"></div><div id="errorBilling"></div><button id="settings" type="button" hidden></button><button id="close" type="button"></button></div>',
+    ].join(''),
+    mainScript: mainScript.replace('__CONFIG__', () => scriptJson(config)).replace('__CLEAN__', () => scriptJson(starVideoCleanEndReasons)),
+  });
 }
