@@ -74,6 +74,38 @@ test('the owner drafts a post in the character\'s voice and deletes the old one 
   await expect(home(page).getByTestId('companion-moments')).toHaveCount(0);
 });
 
+test('a picked GIF is refused, and a failed upload keeps the text and the image for another try', async ({ page, request }) => {
+  const character = await ownCharacter(request, await signInOwnAccount(page, request));
+  await page.goto(`/companion/${character.id}/posts`);
+  const posts = page.getByTestId('companion-posts-page').filter({ visible: true });
+  await expect(posts.getByTestId('companion-author-posts')).toContainText('Steam says rain');
+  const pick = async (name: string, mimeType: string, base64: string): Promise<void> => {
+    const chooser = page.waitForEvent('filechooser');
+    await byKey(posts, 'companion_post_image_add').click();
+    await (await chooser).setFiles({ name, mimeType, buffer: Buffer.from(base64, 'base64') });
+  };
+  // A 1 × 1 GIF.
+  await pick('dot.gif', 'image/gif', 'R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==');
+  await expect(page.getByText("Can't use this photo — pick a JPG, PNG or WebP under 5 MB")).toBeVisible();
+  await expect(byKey(posts, 'companion_post_image_remove')).toHaveCount(0);
+
+  await byKey(posts, 'companion_post_input').fill('Rain by the kettle window.');
+  await pick('stall.png', 'image/png', 'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==');
+  await expect(byKey(posts, 'companion_post_image_remove')).toBeVisible();
+  await page.route('**/__dev/uploads/**', (route) => (route.request().method() === 'PUT' ? route.fulfill({ status: 500, body: 'down' }) : route.fallback()));
+  await byKey(posts, 'companion_post_publish').click();
+  await expect(page.getByText('Upload failed', { exact: true })).toBeVisible();
+  await expect(byKey(posts, 'companion_post_input')).toHaveValue('Rain by the kettle window.');
+  await expect(byKey(posts, 'companion_post_image_remove')).toBeVisible();
+  await expect(posts.getByTestId('companion-author-posts')).not.toContainText('Rain by the kettle window.');
+
+  await page.unroute('**/__dev/uploads/**');
+  await byKey(posts, 'companion_post_publish').click();
+  await expect(page.getByText('Posted', { exact: true })).toBeVisible();
+  await expect(posts.getByTestId('companion-author-posts')).toContainText('Rain by the kettle window.');
+  await expect(byKey(posts, 'companion_post_image_add')).toBeVisible();
+});
+
 test('what Wren remembers opens as a sheet with the affinity; a viewer she has not met sees no memories', async ({ page, request }) => {
   await signInOwnAccount(page, request, { wrenHistory: true });
   await openFromSearch(page, 'Wren', 'Wren');
