@@ -67,7 +67,21 @@ test('the owner filters the list, draws a missing portrait, hides a character an
   await expect(row(standalone)).not.toContainText('No portrait');
   await expect(list.getByTestId('owner-summary')).toHaveText('3 characters · 2 visible · 0 need a fix');
 
+  // While the list reloads after the switch, the rows stay on screen as they were.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const mine = (url: URL): boolean => url.pathname === '/api/companions/manage/mine';
+  await page.route(mine, async (route) => {
+    await held;
+    await route.fallback();
+  });
+  const reloaded = page.waitForRequest((sent) => mine(new URL(sent.url())));
   await byKey(list, `owner_companion_switch_${standalone}`).click();
+  await reloaded;
+  await expect(row(standalone)).toBeVisible();
+  await expect(list.getByTestId('owner-summary')).toHaveText('3 characters · 2 visible · 0 need a fix');
+  release();
+  await page.unroute(mine);
   await expect(row(standalone)).toContainText('Hidden');
   await expect(byKey(list, `owner_companion_switch_${standalone}`)).not.toBeChecked();
   await expect(list.getByTestId('owner-summary')).toHaveText('3 characters · 1 visible · 0 need a fix');

@@ -16,6 +16,7 @@ import { useAiConsentPrompt } from '../../ai_consent/presentation/ai_consent_dia
 import { ensureAiDataConsent } from '../../ai_consent/presentation/ai_consent_provider.ts';
 import type { CompanionIssue, OwnerCompanion } from '../domain/companion_draft.ts';
 import { httpMediaUrl } from '../domain/companion_route_id.ts';
+import type { OwnerCompanionList } from '../data/companion_authoring_repository.ts';
 import { companionEditRepositoryProvider, companionOwnerListProvider, companionOwnerRepositoryProvider } from './companion_authoring_providers.ts';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { companionErrorLabel } from './companion_error_label.ts';
@@ -72,8 +73,13 @@ function ManageBody(): ReactNode {
     messenger?.show({ message });
   };
   const reload = (): void => container.invalidate(companionOwnerListProvider);
+  // While the list reloads (after a switch, a portrait or a pull) the rows held stay on screen, with
+  // their scroll position, instead of giving way to a spinner.
+  const [held, setHeld] = useState<OwnerCompanionList | null>(null);
+  if (value.status === 'data' && value.value !== held) setHeld(value.value);
+  const shownList = value.status === 'data' ? value.value : held;
 
-  if (value.status === 'error') {
+  if (shownList === null && value.status === 'error') {
     return (
       <div className={styles.emptyNote}>
         <p>{l10n.loadFailed}</p>
@@ -83,14 +89,14 @@ function ManageBody(): ReactNode {
       </div>
     );
   }
-  if (value.status !== 'data') {
+  if (shownList === null) {
     return (
       <div className={styles.emptyNote}>
         <LoadingIndicator />
       </div>
     );
   }
-  const { companions, summary } = value.value;
+  const { companions, summary } = shownList;
   const shown = companions.filter((companion) => passes(filter, companion));
 
   const start = (id: string): boolean => {
