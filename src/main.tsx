@@ -18,7 +18,7 @@ import { routerRegistrationSettingsProvider } from './core/router/router_ports.t
 import { ProviderScope, type ProviderContainer } from './core/state/index.ts';
 import { PushDiagnosticLog } from './features/notification/data/push_diagnostic_log.ts';
 import { homeTabProvider } from './features/explore/presentation/home_tab_provider.ts';
-import { authStateProvider } from './features/profile/presentation/auth_session.ts';
+import { authStateProvider } from './core/session/auth_session.ts';
 import { startupSplashPendingProvider } from './features/startup_splash/presentation/startup_splash_providers.ts';
 
 /**

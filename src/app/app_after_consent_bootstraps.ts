@@ -7,7 +7,7 @@ import { runtimeConfigBootstrapProvider } from '../core/runtime_config/runtime_c
 import type { Provider } from '../core/state/index.ts';
 import { progressSyncBootstrapProvider } from '../features/drama/presentation/progress_sync_providers.ts';
 import { offlineRuntimeBootstrapProvider } from '../features/offline/presentation/offline_providers.ts';
-import { userProfileNotifierProvider } from '../features/profile/presentation/auth_provider.ts';
+import { userProfileNotifierProvider } from '../features/profile/presentation/user_profile_notifier.ts';
 import { userLanguageSyncTriggerProvider } from '../features/settings/presentation/user_language_sync_provider.ts';
 
 export const afterConsentBootstraps: readonly Provider<unknown>[] = [

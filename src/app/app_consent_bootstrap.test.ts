@@ -24,8 +24,8 @@ import { boxStoreProvider, MemoryBoxStore } from '../core/storage/key_value_box.
 import { MemoryPreferences, preferencesProvider } from '../core/storage/preferences.ts';
 import { MemorySecureKeyValueStore, secureKeyValueStoreProvider } from '../core/storage/secure_storage.ts';
 import { Success } from '../shared/models/result.ts';
-import { apiBaseUrlProvider, authServiceProvider, httpClientAdapterProvider } from '../features/profile/presentation/auth_provider.ts';
-import { authResult, FakeAuthService, jwt, ScriptedAdapter, testApiBaseUrl } from '../features/profile/presentation/session_test_support.ts';
+import { apiBaseUrlProvider, authServiceProvider, httpClientAdapterProvider } from '../core/session/auth_provider.ts';
+import { authResult, FakeAuthService, jwt, ScriptedAdapter, testApiBaseUrl } from '../core/session/session_test_support.ts';
 import { SettingsRepository, settingsBoxName, termsAcceptedLocalKey } from '../features/settings/data/settings_repository.ts';
 import { acceptTermsProvider } from '../features/settings/presentation/settings_provider.ts';
 

@@ -19,12 +19,8 @@ import { appConsentReady, type ConsentScope } from './app_consent.ts';
 import type { Result } from '../shared/models/result.ts';
 import type { ProviderContainer } from '../core/state/index.ts';
 import { PushDiagnosticLog } from '../features/notification/data/push_diagnostic_log.ts';
-import {
-  Authenticated,
-  authStateProvider,
-  userProfileNotifierProvider,
-  type AuthState,
-} from '../features/profile/presentation/auth_provider.ts';
+import { Authenticated, authStateProvider, type AuthState } from '../core/session/auth_provider.ts';
+import { userProfileNotifierProvider } from '../features/profile/presentation/user_profile_notifier.ts';
 import { hasAcceptedTermsProvider, settingsProvider } from '../features/settings/presentation/settings_provider.ts';
 
 export { appConsentReady, type ConsentScope } from './app_consent.ts';

@@ -9,9 +9,9 @@ import type { PlaybackNetworkOracle } from '../core/playback/playback_network_or
 import { playbackApiClientProvider, playbackAuthStateProvider, playbackViewerIdProvider } from '../core/playback/playback_ports.ts';
 import type { PlaybackAuthStateView } from '../core/playback/playback_intent.ts';
 import { overrideWith, type Override } from '../core/state/index.ts';
-import { sharedApiCallsProvider } from '../features/profile/presentation/shared_transport.ts';
-import { currentUserProvider } from '../features/profile/presentation/auth_session.ts';
-import { authStateProvider } from '../features/profile/presentation/auth_notifier.ts';
+import { sharedApiCallsProvider } from '../core/session/shared_transport.ts';
+import { currentUserProvider } from '../core/session/auth_session.ts';
+import { authStateProvider } from '../core/session/auth_notifier.ts';
 
 type PlaybackNetworkModules = readonly [typeof import('../core/playback/playback_network_oracle.ts'), typeof import('../core/playback/playback_network_providers.ts')];
 

@@ -26,7 +26,7 @@ import {
 } from '../core/state/index.ts';
 import { useDocumentLanguage } from '../core/theme/text_direction.ts';
 import { ThemeScope } from '../core/theme/theme_scope.tsx';
-import { Authenticated, authStateProvider } from '../features/profile/presentation/auth_session.ts';
+import { Authenticated, authStateProvider } from '../core/session/auth_session.ts';
 import { StartupSplashGate } from '../features/startup_splash/presentation/startup_splash_gate.tsx';
 import { startupSplashPendingProvider } from '../features/startup_splash/presentation/startup_splash_providers.ts';
 import type { SettingsRepository } from '../features/settings/data/settings_repository.ts';

@@ -3,8 +3,8 @@ import { chatPricingPort } from './app_router_bindings.tsx';
 import { ApiClient } from '../core/network/api_client.ts';
 import { HttpTransport } from '../core/network/http_transport.ts';
 import { overrideWithValue, provider, ProviderContainer, type Ref } from '../core/state/index.ts';
-import { ScriptedAdapter } from '../features/profile/data/scripted_http_adapter.ts';
-import { apiBaseUrlProvider } from '../features/profile/presentation/auth_service_provider.ts';
+import { ScriptedAdapter } from '../core/session/scripted_http_adapter.ts';
+import { apiBaseUrlProvider } from '../core/session/auth_service_provider.ts';
 import { chatQuoteHeader } from '../features/wallet/data/chat_pricing.ts';
 
 const api = 'https://api.zuvelta.test';

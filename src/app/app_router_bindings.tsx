@@ -24,8 +24,8 @@ import { shellBindingsProvider, type ShellSlots } from '../core/router/shell_bin
 import { overrideWith, overrideWithValue, provider, type Override, type Provider, type Ref } from '../core/state/index.ts';
 import { ExplorePage } from '../features/explore/presentation/explore_page.tsx';
 import { homeTabProvider } from '../features/explore/presentation/home_tab_provider.ts';
-import { loadSharedTransport, sharedApiCallsProvider, sharedTransportHooksProvider } from '../features/profile/presentation/shared_transport.ts';
-import { Authenticated, authStateProvider, Unauthenticated, unauthenticated, visitorIdProvider } from '../features/profile/presentation/auth_session.ts';
+import { loadSharedTransport, sharedApiCallsProvider, sharedTransportHooksProvider } from '../core/session/shared_transport.ts';
+import { Authenticated, authStateProvider, Unauthenticated, unauthenticated, visitorIdProvider } from '../core/session/auth_session.ts';
 import { secureStorageProvider } from '../core/storage/secure_storage.ts';
 import { pendingReferralProvider } from '../features/referral/presentation/pending_referral_provider.ts';
 import { ScannedCode } from '../features/scanner/domain/scanned_code.ts';

@@ -6,7 +6,7 @@ import { ProviderContainer, overrideWithValue } from '../core/state/index.ts';
 import { MemoryPreferences, preferencesProvider } from '../core/storage/preferences.ts';
 import { LocalProgressRevisions } from '../features/drama/data/local_progress_revisions.ts';
 import { localProgressRevisionsProvider } from '../features/drama/presentation/drama_providers.ts';
-import { authAfterSignOutHookProvider } from '../features/profile/presentation/auth_notifier.ts';
+import { authAfterSignOutHookProvider } from '../core/session/auth_notifier.ts';
 import { systemLocaleTagProvider } from '../features/settings/presentation/effective_language_provider.ts';
 import { sessionBindingOverrides } from './app_session_bindings.ts';
 

@@ -18,7 +18,7 @@ import { MemorySecureKeyValueStore, secureKeyValueStoreProvider } from '../core/
 import { Success } from '../shared/models/result.ts';
 import { aiConsentMarkerStoreProvider, aiConsentServiceProvider } from '../features/ai_consent/presentation/ai_consent_provider.ts';
 import { systemLocaleTagProvider } from '../features/settings/presentation/effective_language_provider.ts';
-import { apiBaseUrlProvider, apiClientProvider, authStateProvider, Authenticated } from '../features/profile/presentation/auth_provider.ts';
+import { apiBaseUrlProvider, apiClientProvider, authStateProvider, Authenticated } from '../core/session/auth_provider.ts';
 import { sessionBindingOverrides } from './app_session_bindings.ts';
 
 // The session state and the shared transport, bound as the app binds them, over real HTTP against the

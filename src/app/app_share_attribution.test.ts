@@ -8,9 +8,9 @@ import { ProviderContainer, overrideWithValue } from '../core/state/index.ts';
 import { MemoryPreferences, preferencesProvider } from '../core/storage/preferences.ts';
 import { MemorySecureKeyValueStore } from '../core/storage/secure_key_value_store.ts';
 import { secureKeyValueStoreProvider } from '../core/storage/secure_storage.ts';
-import { User } from '../features/profile/domain/user.ts';
-import { apiClientProvider, Authenticated, authStateProvider } from '../features/profile/presentation/auth_provider.ts';
-import { sharedTransportHooksProvider } from '../features/profile/presentation/shared_transport.ts';
+import { User } from '../core/session/user.ts';
+import { apiClientProvider, Authenticated, authStateProvider } from '../core/session/auth_provider.ts';
+import { sharedTransportHooksProvider } from '../core/session/shared_transport.ts';
 import { pendingShareLandingsKey } from '../features/share/data/share_attribution_coordinator.ts';
 import { shareAttributionBindingProvider } from './app_share_attribution.ts';
 

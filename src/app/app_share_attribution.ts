@@ -10,7 +10,7 @@ import { errorTypeName } from '../core/diagnostics/error_type_name.ts';
 import type { ApiClient } from '../core/network/api_client.ts';
 import type { Interceptor } from '../core/network/http_transport.ts';
 import { provider, type Provider } from '../core/state/index.ts';
-import { loadSharedTransport, sharedTransportHooksProvider } from '../features/profile/presentation/shared_transport.ts';
+import { loadSharedTransport, sharedTransportHooksProvider } from '../core/session/shared_transport.ts';
 
 type ShareAttributionModule = typeof import('../features/share/presentation/share_attribution_providers.ts');
 

@@ -9,8 +9,8 @@ import { telemetryRecorderProvider } from '../core/metrics/telemetry_recorder.ts
 import { InProcessLock, crossTabLockProvider } from '../core/platform/cross_tab_lock.ts';
 import { overrideWithValue } from '../core/state/index.ts';
 import { MemoryBoxStore, boxStoreProvider } from '../core/storage/key_value_box.ts';
-import { authStateProvider } from '../features/profile/presentation/auth_provider.ts';
-import { authResult, jwt, sessionHarness, type SessionHarness } from '../features/profile/presentation/session_test_support.ts';
+import { authStateProvider } from '../core/session/auth_provider.ts';
+import { authResult, jwt, sessionHarness, type SessionHarness } from '../core/session/session_test_support.ts';
 import { FakeAppExitHost } from '../native/fake_app_exit_host.ts';
 
 let h: SessionHarness;

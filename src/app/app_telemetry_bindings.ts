@@ -13,9 +13,9 @@ import {
 } from '../core/diagnostics/diagnostics_bindings.ts';
 import { sessionIdentityReaderProvider, telemetryHttpTransportProvider, type SessionIdentity, type SessionIdentityReader } from '../core/metrics/telemetry_bindings.ts';
 import { overrideWith, type Override, type Ref } from '../core/state/index.ts';
-import { sharedApiCallsProvider, sharedTransportPostProvider } from '../features/profile/presentation/shared_transport.ts';
-import { Authenticated, authStateProvider, Unauthenticated } from '../features/profile/presentation/auth_session.ts';
-import { authServiceProvider } from '../features/profile/presentation/auth_service_provider.ts';
+import { sharedApiCallsProvider, sharedTransportPostProvider } from '../core/session/shared_transport.ts';
+import { Authenticated, authStateProvider, Unauthenticated } from '../core/session/auth_session.ts';
+import { authServiceProvider } from '../core/session/auth_service_provider.ts';
 
 /** The session's identity from the app-wide auth state; "unsettled" when the state cannot be read. */
 function identityReader(ref: Ref): SessionIdentityReader {

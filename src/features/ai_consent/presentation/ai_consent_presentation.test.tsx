@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { overrideWithValue, ProviderScope, useContainer } from '../../../core/state/index.ts';
-import { authStateProvider } from '../../profile/presentation/auth_notifier.ts';
-import { httpClientAdapterProvider } from '../../profile/presentation/auth_transport_provider.ts';
-import { authResult, jwt, sessionHarness, type SessionHarness } from '../../profile/presentation/session_test_support.ts';
+import { authStateProvider } from '../../../core/session/auth_notifier.ts';
+import { httpClientAdapterProvider } from '../../../core/session/auth_transport_provider.ts';
+import { authResult, jwt, sessionHarness, type SessionHarness } from '../../../core/session/session_test_support.ts';
 import { revokedMarkerKey, type AiConsentMarkerStore } from '../data/ai_consent_api_store.ts';
 import { FakeConsentBackend } from '../data/fake_consent_backend.ts';
 import { AiConsentSession, currentAiDisclosureVersion } from '../domain/ai_consent_service.ts';

@@ -1,8 +1,8 @@
 import { SealedIndexedDbStore } from '../../../core/storage/secure_storage.ts';
 import { provider, type Provider } from '../../../core/state/index.ts';
-import { Authenticated } from '../../profile/presentation/auth_state.ts';
-import { authStateProvider } from '../../profile/presentation/auth_notifier.ts';
-import { httpTransportProvider } from '../../profile/presentation/http_transport_provider.ts';
+import { Authenticated } from '../../../core/session/auth_state.ts';
+import { authStateProvider } from '../../../core/session/auth_notifier.ts';
+import { httpTransportProvider } from '../../../core/session/http_transport_provider.ts';
 import { AiConsentApiStore, type AiConsentMarkerStore } from '../data/ai_consent_api_store.ts';
 import { AiConsentService, type AiConsentSession } from '../domain/ai_consent_service.ts';
 import type { AiConsentDisclosureContext } from './ai_consent_dialog.tsx';

@@ -5,7 +5,7 @@ import { errorTypeName } from '../../../core/diagnostics/error_type_name.ts';
 import { clockProvider } from '../../../core/platform/clock.ts';
 import { Notifier, notifierProvider, provider, type NotifierProvider, type Provider, type Ref } from '../../../core/state/index.ts';
 import { preferencesProvider } from '../../../core/storage/preferences.ts';
-import { apiClientProvider } from '../../profile/presentation/http_transport_provider.ts';
+import { apiClientProvider } from '../../../core/session/http_transport_provider.ts';
 import { secureStorageProvider } from '../../../core/storage/secure_storage.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { startupSplashShownProvider } from '../../startup_splash/presentation/startup_splash_providers.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../../../core/network/api_client.ts';
 import { HttpTransport } from '../../../core/network/http_transport.ts';
-import { ScriptedAdapter, type ScriptedAnswer } from '../../profile/data/scripted_http_adapter.ts';
+import { ScriptedAdapter, type ScriptedAnswer } from '../../../core/session/scripted_http_adapter.ts';
 import { CompanionFeedParams } from '../domain/companion_feed_params.ts';
 import { ChargeKeys } from './charge_keys.ts';
 import { CompanionActionApiClientImpl, CompanionActionRepository } from './companion_action_repository.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../../../core/network/api_client.ts';
 import { HttpTransport, type RequestOptions } from '../../../core/network/http_transport.ts';
-import { ScriptedAdapter } from '../../profile/data/scripted_http_adapter.ts';
+import { ScriptedAdapter } from '../../../core/session/scripted_http_adapter.ts';
 import { ChatShareSelection } from '../domain/chat_share_link.ts';
 import { CompanionChatShareApiClientImpl, CompanionChatShareRepository } from './companion_chat_share_repository.ts';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../../../core/network/api_client.ts';
 import { HttpTransport, type RequestOptions } from '../../../core/network/http_transport.ts';
 import type { Clock } from '../../../core/platform/clock.ts';
-import { ScriptedAdapter } from '../../profile/data/scripted_http_adapter.ts';
+import { ScriptedAdapter } from '../../../core/session/scripted_http_adapter.ts';
 import { ChargeKeys } from './charge_keys.ts';
 import { CompanionActionApiClientImpl, CompanionActionRepository } from './companion_action_repository.ts';
 import { CompanionPhotoGalleryApiClientImpl, CompanionPhotoGalleryRepository } from './companion_gallery_repository.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../../../core/network/api_client.ts';
 import { HttpTransport } from '../../../core/network/http_transport.ts';
-import { ScriptedAdapter, type ScriptedAnswer } from '../../profile/data/scripted_http_adapter.ts';
+import { ScriptedAdapter, type ScriptedAnswer } from '../../../core/session/scripted_http_adapter.ts';
 import { localEpochStart } from '../domain/companion_post.ts';
 import { CompanionPostComment } from '../domain/companion_post_comment.ts';
 import { CompanionPostApiClientImpl, CompanionPostRepository } from './companion_post_repository.ts';

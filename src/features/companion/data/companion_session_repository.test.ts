@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../../../core/network/api_client.ts';
 import { HttpTransport, type RequestOptions } from '../../../core/network/http_transport.ts';
-import { ScriptedAdapter } from '../../profile/data/scripted_http_adapter.ts';
+import { ScriptedAdapter } from '../../../core/session/scripted_http_adapter.ts';
 import { CompanionReplyVariantApiClientImpl, CompanionReplyVariantRepository } from './companion_reply_variant_repository.ts';
 import { CompanionOpenerApiClientImpl, CompanionSessionApiClientImpl, CompanionSessionRepository } from './companion_session_repository.ts';
 import { ReplyVariantUpdate } from '../domain/reply_variant_update.ts';

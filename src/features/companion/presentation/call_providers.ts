@@ -4,7 +4,7 @@
  * token renewal neither rebuilds a live call nor leaves a new controller that nobody connects.
  */
 import { asyncFamily, family, provider, type AsyncProvider, type Family, type Provider } from '../../../core/state/index.ts';
-import { apiClientProvider } from '../../profile/presentation/http_transport_provider.ts';
+import { apiClientProvider } from '../../../core/session/http_transport_provider.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { createPlatformSpeechRecognizer } from '../data/speech_recognizer_factory.ts';
 import { SpeechToTextCallPort } from '../data/speech_to_text_call_port.ts';

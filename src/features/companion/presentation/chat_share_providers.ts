@@ -1,7 +1,7 @@
 /** Chat share links: the repository, the picked messages, the link being made or revoked, the viewer's links. */
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { asyncFamily, Notifier, notifierFamily, provider, type AsyncProvider, type Family, type NotifierProvider, type Provider } from '../../../core/state/index.ts';
-import { apiClientProvider } from '../../profile/presentation/http_transport_provider.ts';
+import { apiClientProvider } from '../../../core/session/http_transport_provider.ts';
 import { CompanionChatShareApiClientImpl, CompanionChatShareRepository, type CompanionChatShareApiClient } from '../data/companion_chat_share_repository.ts';
 import { ChatShareLinkState, ChatShareSelection, isChatShareCountAllowed, type ChatShareLinkPage } from '../domain/chat_share_link.ts';
 

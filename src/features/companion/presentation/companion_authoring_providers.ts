@@ -1,6 +1,6 @@
 import { asyncProvider, provider, type AsyncProvider, type Provider } from '../../../core/state/index.ts';
-import { authenticatedReadScopeProvider, isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
-import { apiClientProvider } from '../../profile/presentation/http_transport_provider.ts';
+import { authenticatedReadScopeProvider, isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
+import { apiClientProvider } from '../../../core/session/http_transport_provider.ts';
 import { ApiException } from '../../drama/domain/api_exception.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
 import {

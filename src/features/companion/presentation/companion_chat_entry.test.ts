@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { routerProvider } from '../../../core/router/app_router.ts';
 import type { Provider } from '../../../core/state/index.ts';
-import { isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
+import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import { openCompanionChat } from './companion_chat_entry.ts';
 import { companionMomentDraft } from './companion_chat_seed.ts';
 

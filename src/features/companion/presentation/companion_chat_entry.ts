@@ -2,7 +2,7 @@ import { routerProvider } from '../../../core/router/app_router.ts';
 import { CompanionRoutes } from '../../../core/router/routes/companion_routes.tsx';
 import type { Provider } from '../../../core/state/index.ts';
 import { loginLocationFor } from '../../../shared/components/login_location.ts';
-import { isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
+import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 
 /** Whether the screen that asked is still there once a wait is over. */
 export interface ChatEntryContext {

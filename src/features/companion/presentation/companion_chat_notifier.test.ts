@@ -3,8 +3,8 @@ import type { CampaignActivity } from '../../../core/analytics/campaign_activity
 import { campaignActivityProvider } from '../../../core/analytics/campaign_activity_provider.ts';
 import { overrideWithValue } from '../../../core/state/index.ts';
 import { Failure, Success, type Result } from '../../../shared/models/result.ts';
-import { authStateProvider } from '../../profile/presentation/auth_notifier.ts';
-import { authResult, jwt, sessionHarness, type SessionHarness } from '../../profile/presentation/session_test_support.ts';
+import { authStateProvider } from '../../../core/session/auth_notifier.ts';
+import { authResult, jwt, sessionHarness, type SessionHarness } from '../../../core/session/session_test_support.ts';
 import type { ChatRoundRequest, CompanionChatRepository } from '../data/companion_chat_repository.ts';
 import type { CompanionHistoryPage } from '../data/companion_history_page.ts';
 import { AffinityUpNotice, StoryFlagNotice } from '../domain/chat_notice.ts';

@@ -76,7 +76,7 @@ import { refreshCompanionAffinityFor } from './companion_chat_providers.ts';
 import { refreshMyCompanions } from './companion_list_providers.ts';
 import { walletProvider } from '../../wallet/presentation/wallet_provider.ts';
 import widgets from './widgets/chat_widgets.module.css';
-import { accessTokenProvider } from '../../profile/presentation/auth_session.ts';
+import { accessTokenProvider } from '../../../core/session/auth_session.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { companionVideoCallAvailabilityProvider } from './call_providers.ts';
 import { companionVoiceNotifierProvider } from './companion_voice_notifier.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { overrideWithValue, ProviderContainer } from '../../../core/state/index.ts';
-import { authenticatedReadScopeProvider } from '../../profile/presentation/auth_session.ts';
+import { authenticatedReadScopeProvider } from '../../../core/session/auth_session.ts';
 import type { CompanionUnlockApiClient } from '../data/companion_unlock_api_client.ts';
 import type { CompanionUnlockPanel } from '../domain/companion_unlock_panel.ts';
 import { refreshCompanionAffinity } from './companion_chat_providers.ts';

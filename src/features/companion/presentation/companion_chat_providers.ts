@@ -9,7 +9,7 @@
 import { campaignActivityProvider } from '../../../core/analytics/campaign_activity_provider.ts';
 import { SseClient } from '../../../core/network/sse_client.ts';
 import { family, notifierFamily, provider, type ContainerLike, type Family, type NotifierProvider, type Provider, type Ref } from '../../../core/state/index.ts';
-import { currentUserProvider, httpTransportProvider } from '../../profile/presentation/auth_provider.ts';
+import { currentUserProvider, httpTransportProvider } from '../../../core/session/auth_provider.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { chatPricingProvider } from '../../wallet/presentation/chat_pricing_provider.ts';
 import { CompanionChatRepository } from '../data/companion_chat_repository.ts';

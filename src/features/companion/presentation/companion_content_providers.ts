@@ -3,7 +3,7 @@
  * created. Screens share a value and refresh it by invalidating the member.
  */
 import { asyncFamily, type AsyncProvider, type Family } from '../../../core/state/index.ts';
-import { authenticatedReadScopeProvider } from '../../profile/presentation/auth_provider.ts';
+import { authenticatedReadScopeProvider } from '../../../core/session/auth_provider.ts';
 import type { CompanionPost } from '../domain/companion_post.ts';
 import type { CompanionMemories, CompanionProfile } from '../domain/companion_profile.ts';
 import { companionApiClientProvider } from './companion_providers.ts';

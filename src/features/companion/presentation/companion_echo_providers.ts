@@ -1,6 +1,6 @@
 /** The companion echo repository and the app's companion voice player. */
 import { provider, type Provider } from '../../../core/state/index.ts';
-import { apiClientProvider } from '../../profile/presentation/http_transport_provider.ts';
+import { apiClientProvider } from '../../../core/session/http_transport_provider.ts';
 import { CompanionEchoRepository } from '../data/companion_echo_repository.ts';
 import { StreamingVoicePlayer, type CompanionVoicePlayer } from '../data/streaming_voice_player.ts';
 

@@ -4,8 +4,8 @@ import { campaignActivityProvider } from '../../../core/analytics/campaign_activ
 import { overrideWithValue } from '../../../core/state/index.ts';
 import { Failure, Success, type Result } from '../../../shared/models/result.ts';
 import { MaturityGateInfo } from '../../drama/domain/maturity_gate_info.ts';
-import { authStateProvider } from '../../profile/presentation/auth_notifier.ts';
-import { authResult, jwt, sessionHarness, type SessionHarness } from '../../profile/presentation/session_test_support.ts';
+import { authStateProvider } from '../../../core/session/auth_notifier.ts';
+import { authResult, jwt, sessionHarness, type SessionHarness } from '../../../core/session/session_test_support.ts';
 import type { CompanionActionRepository } from '../data/companion_action_repository.ts';
 import type { CompanionDetailRepository } from '../data/companion_detail_repository.ts';
 import { CompanionCheckin } from '../domain/companion_checkin.ts';

@@ -1,7 +1,7 @@
 import { campaignActivityProvider } from '../../../core/analytics/campaign_activity_provider.ts';
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { Notifier, notifierFamily, type Family, type NotifierProvider, type Ref } from '../../../core/state/index.ts';
-import { authenticatedReadScopeProvider } from '../../profile/presentation/auth_provider.ts';
+import { authenticatedReadScopeProvider } from '../../../core/session/auth_provider.ts';
 import type { CompanionActionRepository } from '../data/companion_action_repository.ts';
 import type { CompanionDetailRepository } from '../data/companion_detail_repository.ts';
 import type { CompanionReuseSettings } from '../domain/companion_reuse_settings.ts';

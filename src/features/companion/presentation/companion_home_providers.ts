@@ -3,8 +3,8 @@
  * repository.
  */
 import { asyncFamily, provider, type AsyncProvider, type Family, type Provider } from '../../../core/state/index.ts';
-import { authenticatedReadScopeProvider } from '../../profile/presentation/auth_provider.ts';
-import { apiClientProvider } from '../../profile/presentation/http_transport_provider.ts';
+import { authenticatedReadScopeProvider } from '../../../core/session/auth_provider.ts';
+import { apiClientProvider } from '../../../core/session/http_transport_provider.ts';
 import { CompanionRoomRepository } from '../data/companion_room_repository.ts';
 import { CompanionUnlockApiClientImpl, type CompanionUnlockApiClient } from '../data/companion_unlock_api_client.ts';
 import type { CompanionUnlockPanel } from '../domain/companion_unlock_panel.ts';

@@ -13,7 +13,7 @@ import { useModalHost, type ModalHost } from '../../../shared/components/modal_h
 import { SnackBarHost, useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { useReportDialog } from '../../moderation/presentation/report_dialog.tsx';
-import { currentUserProvider, isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
+import { currentUserProvider, isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import type { CompanionPost } from '../domain/companion_post.ts';
 import type { CompanionRoom } from '../domain/companion_room.ts';
 import { isCompanionRouteId } from '../domain/companion_route_id.ts';

@@ -14,7 +14,7 @@ import { ModalSheet, useModalHost, type ModalHost } from '../../../shared/compon
 import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { relativeTimeLabel } from '../../../shared/utils/relative_time.ts';
-import { currentUserProvider } from '../../profile/presentation/auth_provider.ts';
+import { currentUserProvider } from '../../../core/session/auth_provider.ts';
 import type { CompanionPostComment } from '../domain/companion_post_comment.ts';
 import { httpMediaUrl } from '../domain/companion_route_id.ts';
 import { companionPostCommentsProvider, postCommentsKey, type CompanionPostCommentFailure } from './companion_post_comments_notifier.ts';

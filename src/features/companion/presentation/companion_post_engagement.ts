@@ -1,6 +1,6 @@
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { Notifier, notifierFamily, provider, type Family, type NotifierProvider, type Provider } from '../../../core/state/index.ts';
-import { apiClientProvider } from '../../profile/presentation/http_transport_provider.ts';
+import { apiClientProvider } from '../../../core/session/http_transport_provider.ts';
 import { CompanionPostApiClientImpl, CompanionPostRepository, type CompanionPostApiClient } from '../data/companion_post_repository.ts';
 import type { CompanionPost } from '../domain/companion_post.ts';
 import { companionPostsProvider } from './companion_content_providers.ts';

@@ -1,6 +1,6 @@
 import { asyncFamily, provider, type AsyncProvider, type Family, type Provider } from '../../../core/state/index.ts';
-import { authenticatedReadScopeProvider } from '../../profile/presentation/auth_provider.ts';
-import { apiClientProvider } from '../../profile/presentation/http_transport_provider.ts';
+import { authenticatedReadScopeProvider } from '../../../core/session/auth_provider.ts';
+import { apiClientProvider } from '../../../core/session/http_transport_provider.ts';
 import { CompanionPostAuthorRepository } from '../data/companion_post_author_repository.ts';
 import type { CompanionPost } from '../domain/companion_post.ts';
 import { companionApiClientProvider } from './companion_providers.ts';

@@ -3,7 +3,7 @@
  * `ApiClient`, and built anew when that client changes.
  */
 import { provider, type Provider } from '../../../core/state/index.ts';
-import { apiClientProvider } from '../../profile/presentation/http_transport_provider.ts';
+import { apiClientProvider } from '../../../core/session/http_transport_provider.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { CompanionActionApiClientImpl, CompanionActionRepository } from '../data/companion_action_repository.ts';
 import { CompanionApiClientImpl, type CompanionApiClient } from '../data/companion_api_client.ts';

@@ -9,7 +9,7 @@ import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { AiConsentSession } from '../../ai_consent/domain/ai_consent_service.ts';
 import { useAiConsentPrompt } from '../../ai_consent/presentation/ai_consent_dialog.tsx';
 import { aiConsentServiceProvider, ensureAiDataConsent } from '../../ai_consent/presentation/ai_consent_provider.ts';
-import { apiClientProvider } from '../../profile/presentation/http_transport_provider.ts';
+import { apiClientProvider } from '../../../core/session/http_transport_provider.ts';
 import { CompanionQuizApiClientImpl, CompanionQuizRepository, type CompanionQuizApiClient } from '../data/companion_quiz_repository.ts';
 import { quizMarks, type CompanionQuiz, type CompanionQuizMark } from '../domain/companion_quiz.ts';
 import { companionActionErrorLabel, companionErrorLabel } from './companion_error_label.ts';

@@ -3,7 +3,7 @@ import { notifierProvider, overrideWith, overrideWithValue, ProviderContainer, S
 import { Failure, Success, type Result } from '../../../shared/models/result.ts';
 import type { CompanionRoomRepository } from '../data/companion_room_repository.ts';
 import { CompanionRoom, CompanionRoomAsk, CompanionRoomFeed, CompanionRoomMessage } from '../domain/companion_room.ts';
-import { readIdentityReadyProvider } from '../../profile/presentation/auth_session.ts';
+import { readIdentityReadyProvider } from '../../../core/session/auth_session.ts';
 import { companionRoomRepositoryProvider } from './companion_home_providers.ts';
 import { companionRoomPollIntervalMs } from './companion_room_notifier.ts';
 import { companionRoomProvider } from './companion_room_providers.ts';

@@ -3,7 +3,7 @@ import { Notifier } from '../../../core/state/index.ts';
 import type { CompanionRoomRepository } from '../data/companion_room_repository.ts';
 import type { CompanionRoomMessage } from '../domain/companion_room.ts';
 import { CompanionRoomState, mergeRoomMessages } from './companion_room_state.ts';
-import { readIdentityReadyProvider } from '../../profile/presentation/auth_session.ts';
+import { readIdentityReadyProvider } from '../../../core/session/auth_session.ts';
 import { companionRoomRepositoryProvider } from './companion_home_providers.ts';
 import { unlessAborted } from '../../../shared/utils/unless_aborted.ts';
 

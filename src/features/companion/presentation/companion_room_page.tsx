@@ -15,7 +15,7 @@ import { relativeTimeLabel } from '../../../shared/utils/relative_time.ts';
 import { AiConsentSession } from '../../ai_consent/domain/ai_consent_service.ts';
 import { useAiConsentPrompt } from '../../ai_consent/presentation/ai_consent_dialog.tsx';
 import { ensureAiDataConsent } from '../../ai_consent/presentation/ai_consent_provider.ts';
-import { isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
+import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import type { CompanionRoom, CompanionRoomMessage } from '../domain/companion_room.ts';
 import { httpMediaUrl, isCompanionRouteId } from '../domain/companion_route_id.ts';
 import { firstGrapheme } from '../domain/companion_teaser.ts';

@@ -3,8 +3,8 @@
  * now, and one notifier per open room (released, and its polling stopped, when no screen shows it).
  */
 import { asyncFamily, asyncProvider, notifierFamily, type AsyncProvider, type Family, type NotifierProvider } from '../../../core/state/index.ts';
-import { authenticatedReadScopeProvider } from '../../profile/presentation/auth_provider.ts';
-import { readIdentityReadyProvider } from '../../profile/presentation/auth_session.ts';
+import { authenticatedReadScopeProvider } from '../../../core/session/auth_provider.ts';
+import { readIdentityReadyProvider } from '../../../core/session/auth_session.ts';
 import { companionRoomRepositoryProvider } from './companion_home_providers.ts';
 import type { CompanionRoomList } from '../domain/companion_room.ts';
 import { CompanionRoomNotifier } from './companion_room_notifier.ts';

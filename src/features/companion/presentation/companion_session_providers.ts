@@ -1,6 +1,6 @@
 /** Providers of the chat session operations, the reply variants and the openers of an empty chat. */
 import { asyncFamily, provider, type AsyncProvider, type Family, type Provider } from '../../../core/state/index.ts';
-import { apiClientProvider } from '../../profile/presentation/http_transport_provider.ts';
+import { apiClientProvider } from '../../../core/session/http_transport_provider.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { CompanionReplyVariantApiClientImpl, CompanionReplyVariantRepository, type CompanionReplyVariantApiClient } from '../data/companion_reply_variant_repository.ts';
 import { CompanionOpenerApiClientImpl, CompanionSessionApiClientImpl, CompanionSessionRepository, type CompanionOpenerApiClient, type CompanionSessionApiClient } from '../data/companion_session_repository.ts';

@@ -5,7 +5,7 @@
  */
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { Notifier, notifierProvider, type NotifierProvider, type Ref } from '../../../core/state/index.ts';
-import { apiClientProvider } from '../../profile/presentation/http_transport_provider.ts';
+import { apiClientProvider } from '../../../core/session/http_transport_provider.ts';
 import { CompanionVoiceSynthesisRepository, type CompanionVoiceSynthesizer } from '../data/companion_voice_synthesis.ts';
 import type { CompanionVoicePlayer } from '../data/streaming_voice_player.ts';
 import type { CompanionMessage } from '../domain/companion_message.ts';

@@ -3,8 +3,8 @@
  * viewer's list (released when nothing shows it) and the picker of face photos.
  */
 import { asyncProvider, provider, type AsyncProvider, type Provider } from '../../../core/state/index.ts';
-import { authenticatedReadScopeProvider } from '../../profile/presentation/auth_provider.ts';
-import { apiClientProvider } from '../../profile/presentation/http_transport_provider.ts';
+import { authenticatedReadScopeProvider } from '../../../core/session/auth_provider.ts';
+import { apiClientProvider } from '../../../core/session/http_transport_provider.ts';
 import { BrowserProfileImagePicker, type ProfileImagePicker } from '../../profile/presentation/profile_image_picker.ts';
 import { ViewerPersonaApiClientImpl, ViewerPersonaRepository, type ViewerPersonaApiClient } from '../data/viewer_persona_repository.ts';
 import type { ViewerPersona } from '../domain/viewer_persona.ts';

@@ -2,7 +2,7 @@ import { Notifier, notifierFamily, provider, type NotifierProvider, type Provide
 import type { Family } from '../../../core/state/family.ts';
 import { Failure } from '../../../shared/models/result.ts';
 import { combineHashes, valueHash } from '../../../shared/utils/value_equality.ts';
-import { apiClientProvider, authenticatedReadScopeProvider } from '../../profile/presentation/auth_provider.ts';
+import { apiClientProvider, authenticatedReadScopeProvider } from '../../../core/session/auth_provider.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { CreatorContentRepository, creatorContentPageSize } from '../data/creator_content_repository.ts';
 import type { CreatorContentItem, CreatorContentTab } from '../domain/creator_content.ts';

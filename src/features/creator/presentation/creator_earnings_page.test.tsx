@@ -5,7 +5,7 @@ import { overrideWithValue } from '../../../core/state/index.ts';
 import { TestScope } from '../../../shared/components/component_test_support.tsx';
 import { PaginatedResponse } from '../../../shared/models/paginated_response.ts';
 import { Success, type Result } from '../../../shared/models/result.ts';
-import { AuthenticatedReadScope, authenticatedReadScopeProvider } from '../../profile/presentation/auth_provider.ts';
+import { AuthenticatedReadScope, authenticatedReadScopeProvider } from '../../../core/session/auth_provider.ts';
 import { CreatorEarningsRepository } from '../data/creator_earnings_repository.ts';
 import {
   CreatorEarning,

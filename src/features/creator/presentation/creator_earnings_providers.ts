@@ -13,7 +13,7 @@ import {
 } from '../../../core/state/index.ts';
 import type { Family } from '../../../core/state/family.ts';
 import { Failure, type Result } from '../../../shared/models/result.ts';
-import { apiClientProvider, authenticatedReadScopeProvider } from '../../profile/presentation/auth_provider.ts';
+import { apiClientProvider, authenticatedReadScopeProvider } from '../../../core/session/auth_provider.ts';
 import { CreatorEarningsRepository } from '../data/creator_earnings_repository.ts';
 import {
   CreatorEarningsListState,

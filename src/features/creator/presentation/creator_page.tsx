@@ -17,7 +17,7 @@ import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
 import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { Tooltip } from '../../../shared/components/tooltip.tsx';
 import { compactCount } from '../../../shared/utils/number_format.ts';
-import { isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
+import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import { profileGenderLabel } from '../../profile/presentation/widgets/profile_gender_field.tsx';
 import { creatorContentTabs, type CreatorContentTab } from '../domain/creator_content.ts';
 import type { CreatorProfile } from '../domain/creator_profile.ts';

@@ -3,7 +3,7 @@ import { asyncFamily, family, Notifier, notifierFamily, provider, type AsyncProv
 import type { Family } from '../../../core/state/family.ts';
 import { Failure } from '../../../shared/models/result.ts';
 import type { Drama } from '../../explore/domain/drama.ts';
-import { apiClientProvider, authenticatedReadScopeProvider, currentUserProvider, isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
+import { apiClientProvider, authenticatedReadScopeProvider, currentUserProvider, isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { CreatorRepository } from '../data/creator_repository.ts';
 import type { FollowRepository } from '../data/follow_repository.ts';

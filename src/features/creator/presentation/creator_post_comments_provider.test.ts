@@ -3,7 +3,7 @@ import { ApiClient } from '../../../core/network/api_client.ts';
 import { HttpTransport } from '../../../core/network/http_transport.ts';
 import { parseJson } from '../../../core/json/index.ts';
 import { overrideWithValue, ProviderContainer } from '../../../core/state/index.ts';
-import { ScriptedAdapter, type ScriptedAnswer } from '../../profile/data/scripted_http_adapter.ts';
+import { ScriptedAdapter, type ScriptedAnswer } from '../../../core/session/scripted_http_adapter.ts';
 import { CreatorPostRepository } from '../data/creator_post_repository.ts';
 import { CreatorPostComment } from '../domain/creator_post_comment.ts';
 import { CreatorPostCommentsKey, creatorPostCommentsProvider } from './creator_post_comments_provider.ts';

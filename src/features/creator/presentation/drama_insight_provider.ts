@@ -1,7 +1,7 @@
 import { asyncFamily, provider, type AsyncProvider, type Provider } from '../../../core/state/index.ts';
 import type { Family } from '../../../core/state/family.ts';
 import { Failure } from '../../../shared/models/result.ts';
-import { apiClientProvider } from '../../profile/presentation/auth_provider.ts';
+import { apiClientProvider } from '../../../core/session/auth_provider.ts';
 import { DramaInsightRepository } from '../data/drama_insight_repository.ts';
 import type { DramaInsight } from '../domain/drama_insight.ts';
 

@@ -9,7 +9,7 @@ import { ErrorView } from '../../../shared/components/error_view.tsx';
 import { Icon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { LoginRequiredPrompt } from '../../../shared/components/login_required.tsx';
-import { isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
+import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
 import { followListProvider, type FollowListKind } from './follow_providers.ts';

@@ -3,7 +3,7 @@ import { ApiError } from '../../../core/network/api_error.ts';
 import { overrideWithValue, ProviderContainer } from '../../../core/state/index.ts';
 import { Failure, Success, type Result } from '../../../shared/models/result.ts';
 import { PaginatedResponse } from '../../../shared/models/paginated_response.ts';
-import { AuthenticatedReadScope, authenticatedReadScopeProvider, isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
+import { AuthenticatedReadScope, authenticatedReadScopeProvider, isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import { FollowRepository, FollowToggleResult } from '../data/follow_repository.ts';
 import { FollowUser } from '../domain/follow_user.ts';
 import { followListProvider, followRepositoryProvider } from './follow_providers.ts';

@@ -6,7 +6,7 @@ import type { NotifierProvider } from '../../../core/state/index.ts';
 import type { FollowListKind } from '../../../core/router/route_arguments.ts';
 import { Failure, type Result } from '../../../shared/models/result.ts';
 import type { PaginatedResponse } from '../../../shared/models/paginated_response.ts';
-import { apiClientProvider, authenticatedReadScopeProvider, isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
+import { apiClientProvider, authenticatedReadScopeProvider, isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import { FollowRepository, FollowStats } from '../data/follow_repository.ts';
 import type { FollowUser } from '../domain/follow_user.ts';
 

@@ -3,7 +3,7 @@ import { ApiError } from '../../../core/network/api_error.ts';
 import { overrideWithValue, ProviderContainer, type AsyncValue } from '../../../core/state/index.ts';
 import { Failure, Success, type Result } from '../../../shared/models/result.ts';
 import { PaginatedResponse } from '../../../shared/models/paginated_response.ts';
-import { AuthenticatedReadScope, authenticatedReadScopeProvider, isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
+import { AuthenticatedReadScope, authenticatedReadScopeProvider, isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import { MyWorksRepository } from '../data/my_works_repository.ts';
 import { MyWork } from '../domain/my_work.ts';
 import { MyWorkStats, MyWorksResponse } from '../domain/my_work_stats.ts';

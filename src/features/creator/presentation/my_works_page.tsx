@@ -9,7 +9,7 @@ import { LoginRequiredPrompt } from '../../../shared/components/login_required.t
 import { useModalHost, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
-import { isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
+import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import { CreatorMatureNotice } from './widgets/creator_mature_notice.tsx';
 import { showDramaInsightSheet } from './drama_insight_sheet.tsx';
 import type { MyWorksState } from './my_works_notifier.ts';

@@ -1,5 +1,5 @@
 import { notifierProvider, provider, type AsyncValue, type NotifierProvider, type Provider } from '../../../core/state/index.ts';
-import { apiClientProvider, authenticatedReadScopeProvider, isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
+import { apiClientProvider, authenticatedReadScopeProvider, isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import { MyWorksRepository } from '../data/my_works_repository.ts';
 import { MyWorksNotifier, type MyWorksState } from './my_works_notifier.ts';
 

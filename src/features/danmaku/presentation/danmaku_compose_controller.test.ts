@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiError, ApiErrorType } from '../../../core/network/api_error.ts';
 import { overrideWithValue, ProviderContainer } from '../../../core/state/index.ts';
 import { Failure, Success, type Result } from '../../../shared/models/result.ts';
-import { isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
+import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import type { DanmakuRepository } from '../data/danmaku_repository.ts';
 import { DanmakuItem, DanmakuTrack } from '../domain/danmaku_item.ts';
 import { danmakuComposeProvider, DanmakuNotice, danmakuNowProvider } from './danmaku_compose_controller.ts';

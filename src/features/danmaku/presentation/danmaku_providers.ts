@@ -2,7 +2,7 @@
 import { Notifier, notifierFamily, notifierProvider, provider, type Family, type NotifierProvider, type Provider } from '../../../core/state/index.ts';
 import { preferencesProvider } from '../../../core/storage/preferences.ts';
 import { combineHashes, valueHash } from '../../../shared/utils/value_equality.ts';
-import { apiClientProvider, isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
+import { apiClientProvider, isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import { DanmakuRepository } from '../data/danmaku_repository.ts';
 import { DanmakuSettingsStore } from '../data/danmaku_settings_store.ts';
 import { DanmakuTrack, type DanmakuItem } from '../domain/danmaku_item.ts';

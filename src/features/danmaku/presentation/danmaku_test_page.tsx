@@ -7,7 +7,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppRouter } from '../../../core/router/router_context.tsx';
 import { useRead, useWatch } from '../../../core/state/index.ts';
 import { useModalHost } from '../../../shared/components/modal_host.tsx';
-import { isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
+import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import { DanmakuComposeSheet } from './danmaku_compose_sheet.tsx';
 import { DanmakuEntryRow } from './danmaku_controls.tsx';
 import { DanmakuDisplayArea } from '../domain/danmaku_view_settings.ts';

@@ -5,7 +5,7 @@ import { ApiError } from '../../../core/network/api_error.ts';
 import { overrideWithValue, ProviderContainer, type AsyncProvider } from '../../../core/state/index.ts';
 import { Failure, Success, type Result } from '../../../shared/models/result.ts';
 import { ShelfRecallPath } from '../../explore/domain/shelf_recall_path.ts';
-import { apiClientProvider, isAuthenticatedProvider, readIdentityReadyProvider } from '../../profile/presentation/auth_provider.ts';
+import { apiClientProvider, isAuthenticatedProvider, readIdentityReadyProvider } from '../../../core/session/auth_provider.ts';
 import type { DramaDetailRepository } from '../data/drama_detail_repository.ts';
 import { Episode } from '../domain/episode.ts';
 import { PlayProgress } from '../domain/play_progress.ts';

@@ -6,7 +6,7 @@
 import { asyncFamily, provider, type AsyncProvider, type Family, type Provider } from '../../../core/state/index.ts';
 import { combineHashes, valueHash } from '../../../shared/utils/value_equality.ts';
 import { ShelfRecallPath } from '../../explore/domain/shelf_recall_path.ts';
-import { apiClientProvider, isAuthenticatedProvider, readIdentityReadyProvider } from '../../profile/presentation/auth_provider.ts';
+import { apiClientProvider, isAuthenticatedProvider, readIdentityReadyProvider } from '../../../core/session/auth_provider.ts';
 import type { CommentLikeToggle } from '../data/comment_like_toggle.ts';
 import { DramaApiClientImpl } from '../data/drama_api_client_impl.ts';
 import type { Comment } from '../domain/comment.ts';

@@ -3,7 +3,7 @@
  * per state holder and generation-checked, with the engagement it owns.
  */
 import { family, Notifier, notifierFamily, type Family, type NotifierProvider, type Provider, type Ref } from '../../../core/state/index.ts';
-import { readIdentityReadyProvider } from '../../profile/presentation/auth_provider.ts';
+import { readIdentityReadyProvider } from '../../../core/session/auth_provider.ts';
 import { swipeFavoritedDramasProvider, swipeLikedDramasProvider } from '../../swipe/presentation/swipe_provider.ts';
 import type { DramaDetailRepository } from '../data/drama_detail_repository.ts';
 import type { DramaDetail } from '../domain/drama_detail.ts';

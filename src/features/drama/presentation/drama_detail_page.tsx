@@ -23,7 +23,7 @@ import { useReportDialog } from '../../moderation/presentation/report_dialog.tsx
 import type { DramaDetail } from '../domain/drama_detail.ts';
 import { TopToastOverlay } from '../../../shared/components/toast_overlay.tsx';
 import { useTopToastHost } from '../../../shared/components/top_toast_host.tsx';
-import { apiClientProvider, currentUserProvider } from '../../profile/presentation/auth_provider.ts';
+import { apiClientProvider, currentUserProvider } from '../../../core/session/auth_provider.ts';
 import { DramaApiClientImpl } from '../data/drama_api_client_impl.ts';
 import { DramaDetailLoaded, DramaDetailError } from '../domain/drama_detail_state.ts';
 import { dramaCommentsProvider, dramaEpisodesProvider, relatedDramasProvider, seriesResumeProvider } from './drama_detail_data_providers.ts';

@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from 'vitest';
-import { sessionHarness, type SessionHarness } from '../../profile/presentation/session_test_support.ts';
+import { sessionHarness, type SessionHarness } from '../../../core/session/session_test_support.ts';
 import { MaturityReadContext, maturityReadContextProvider } from '../../settings/presentation/maturity_settings_provider.ts';
 import { dramaDetailRepositoryProvider } from './drama_providers.ts';
 

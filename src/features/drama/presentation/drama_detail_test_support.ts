@@ -2,7 +2,7 @@
 import type { ApiError } from '../../../core/network/api_error.ts';
 import { Notifier, notifierProvider, overrideWith, overrideWithValue, ProviderContainer } from '../../../core/state/index.ts';
 import type { Result } from '../../../shared/models/result.ts';
-import { currentUserProvider, readIdentityReadyProvider } from '../../profile/presentation/auth_provider.ts';
+import { currentUserProvider, readIdentityReadyProvider } from '../../../core/session/auth_provider.ts';
 import type { DramaDetailRepository } from '../data/drama_detail_repository.ts';
 import { DramaDetail } from '../domain/drama_detail.ts';
 import { dramaDetailRepositoryProvider } from './drama_providers.ts';

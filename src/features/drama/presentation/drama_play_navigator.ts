@@ -13,7 +13,7 @@ import type { PreparedPlaybackSession } from '../../../core/playback/prepared_pl
 import { asyncValueOrUndefined, type ProviderContainer } from '../../../core/state/index.ts';
 import type { AppLocalizations } from '../../../l10n/app_localizations_base.ts';
 import { isMiniAppContentType } from '../../../shared/utils/mini_app.ts';
-import { currentUserProvider, isAuthenticatedProvider, sessionRefreshBlockedProvider } from '../../profile/presentation/auth_provider.ts';
+import { currentUserProvider, isAuthenticatedProvider, sessionRefreshBlockedProvider } from '../../../core/session/auth_provider.ts';
 import type { DramaDetail } from '../domain/drama_detail.ts';
 import { DramaDetailLoaded } from '../domain/drama_detail_state.ts';
 import { episodesByDisplayOrder, type Episode } from '../domain/episode.ts';

@@ -4,7 +4,7 @@ import { asyncData, overrideWith, overrideWithValue, ProviderContainer } from '.
 import { messagesEn } from '../../../l10n/app_localizations_en.ts';
 import type { AppLocalizations } from '../../../l10n/app_localizations_base.ts';
 import { Success } from '../../../shared/models/result.ts';
-import { currentUserProvider, isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
+import { currentUserProvider, isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import type { DramaDetailRepository } from '../data/drama_detail_repository.ts';
 import { DramaDetailLoaded } from '../domain/drama_detail_state.ts';
 import { Episode } from '../domain/episode.ts';

@@ -15,7 +15,7 @@ import {
   AuthRequestOwner,
   currentUserProvider,
   watchApiClientOrStandalone,
-} from '../../profile/presentation/auth_provider.ts';
+} from '../../../core/session/auth_provider.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { maturityReadContextProvider } from '../../settings/presentation/maturity_settings_provider.ts';
 import { BranchSocialRepository } from '../data/branch_social_repository.ts';

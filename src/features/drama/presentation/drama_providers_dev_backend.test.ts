@@ -17,7 +17,7 @@ import { overrideWithValue, ProviderContainer, type AsyncProvider } from '../../
 import { MemoryPreferences, preferencesProvider } from '../../../core/storage/preferences.ts';
 import { MemorySecureKeyValueStore, secureKeyValueStoreProvider } from '../../../core/storage/secure_storage.ts';
 import { aiConsentMarkerStoreProvider } from '../../ai_consent/presentation/ai_consent_provider.ts';
-import { apiBaseUrlProvider, authStateProvider } from '../../profile/presentation/auth_provider.ts';
+import { apiBaseUrlProvider, authStateProvider } from '../../../core/session/auth_provider.ts';
 import { systemLocaleTagProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { ApiException } from '../domain/api_exception.ts';
 import {

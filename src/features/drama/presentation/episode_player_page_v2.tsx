@@ -24,7 +24,7 @@ import { loginRequiredNavigatorProvider } from '../../../shared/components/login
 import { SnackBarHost } from '../../../shared/components/snack_bar.tsx';
 import { useTopToastHost } from '../../../shared/components/top_toast_host.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
-import { currentUserProvider } from '../../profile/presentation/auth_provider.ts';
+import { currentUserProvider } from '../../../core/session/auth_provider.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { settingsProvider } from '../../settings/presentation/settings_provider.ts';
 import { MaturityGateInfo } from '../domain/maturity_gate_info.ts';
@@ -46,7 +46,7 @@ import { useMeShotSheet, type MeShotSheetProps } from './widgets/me_shot/me_shot
 import { DanmakuEntryRow } from '../../danmaku/presentation/danmaku_controls.tsx';
 import { danmakuSettingsProvider, DanmakuTrackParams } from '../../danmaku/presentation/danmaku_providers.ts';
 import { showDramaShareSheet } from '../../share/presentation/drama_share_sheet.tsx';
-import { isAuthenticatedProvider, isEmailVerificationRequiredProvider } from '../../profile/presentation/auth_provider.ts';
+import { isAuthenticatedProvider, isEmailVerificationRequiredProvider } from '../../../core/session/auth_provider.ts';
 import { useModalHost } from '../../../shared/components/modal_host.tsx';
 import { DramaDetailLoaded } from '../domain/drama_detail_state.ts';
 import { dramaDetailProvider, workDanmakuEnabledProvider } from './drama_detail_notifier.ts';

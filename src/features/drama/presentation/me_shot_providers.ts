@@ -1,5 +1,5 @@
 import { asyncFamily, notifierFamily, provider, type Provider } from '../../../core/state/index.ts';
-import { apiClientProvider } from '../../profile/presentation/auth_provider.ts';
+import { apiClientProvider } from '../../../core/session/auth_provider.ts';
 import { MeShotApiClientImpl, type MeShotApiClient } from '../data/me_shot_api_client.ts';
 import { MeShotReelApiClientImpl, type MeShotReelApiClient } from '../data/me_shot_reel_api_client.ts';
 import { MeShotReelRepository, MeShotRepository, MeShotSettingRepository } from '../data/me_shot_repository.ts';

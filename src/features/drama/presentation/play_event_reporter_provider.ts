@@ -1,7 +1,7 @@
 import { telemetryRecorderProvider } from '../../../core/metrics/telemetry_recorder.ts';
 import { clockProvider } from '../../../core/platform/clock.ts';
 import { provider, type Provider, type Ref } from '../../../core/state/index.ts';
-import { apiClientProvider, secureStorageProvider } from '../../profile/presentation/auth_provider.ts';
+import { apiClientProvider, secureStorageProvider } from '../../../core/session/auth_provider.ts';
 import { PlayEventReporter, type PlayEventRecorder } from '../data/play_event_reporter.ts';
 
 /**

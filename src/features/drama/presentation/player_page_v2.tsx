@@ -25,7 +25,7 @@ import { useModalHost } from '../../../shared/components/modal_host.tsx';
 import { SnackBarHost, useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { TopToastOverlay } from '../../../shared/components/toast_overlay.tsx';
 import { useTopToastHost } from '../../../shared/components/top_toast_host.tsx';
-import { authServiceProvider, authStateProvider, isAuthenticatedProvider, sessionRefreshBlockedProvider } from '../../profile/presentation/auth_provider.ts';
+import { authServiceProvider, authStateProvider, isAuthenticatedProvider, sessionRefreshBlockedProvider } from '../../../core/session/auth_provider.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { showStoryPathSheet } from '../../story_tree/presentation/story_path_sheet.tsx';
 import { settingsProvider } from '../../settings/presentation/settings_provider.ts';

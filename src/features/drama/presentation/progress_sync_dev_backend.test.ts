@@ -20,7 +20,7 @@ import { overrideWithValue, ProviderContainer } from '../../../core/state/index.
 import { MemoryPreferences, preferencesProvider } from '../../../core/storage/preferences.ts';
 import { MemorySecureKeyValueStore, secureKeyValueStoreProvider } from '../../../core/storage/secure_storage.ts';
 import { aiConsentMarkerStoreProvider } from '../../ai_consent/presentation/ai_consent_provider.ts';
-import { apiBaseUrlProvider, apiClientProvider, AuthRequestOwner, authStateProvider } from '../../profile/presentation/auth_provider.ts';
+import { apiBaseUrlProvider, apiClientProvider, AuthRequestOwner, authStateProvider } from '../../../core/session/auth_provider.ts';
 import { systemLocaleTagProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { DramaApiClientImpl } from '../data/drama_api_client_impl.ts';
 import { DramaProgressOperations } from '../data/drama_detail_repository_progress.ts';

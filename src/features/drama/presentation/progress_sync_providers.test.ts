@@ -7,7 +7,7 @@ import { runtimeConfigProvider } from '../../../core/runtime_config/runtime_conf
 import { runtimeConfigStoreProvider, type RuntimeConfigStore } from '../../../core/runtime_config/runtime_config_sources.ts';
 import { Notifier, overrideWith, overrideWithValue, ProviderContainer } from '../../../core/state/index.ts';
 import { MemoryPreferences, preferencesProvider } from '../../../core/storage/preferences.ts';
-import { apiClientProvider, Authenticated, authStateProvider, Unauthenticated, type AuthState } from '../../profile/presentation/auth_provider.ts';
+import { apiClientProvider, Authenticated, authStateProvider, Unauthenticated, type AuthState } from '../../../core/session/auth_provider.ts';
 import { progressSyncForOwnerProvider } from './progress_sync_providers.ts';
 
 /** A cached configuration that arrives only when the test says so. */

@@ -12,7 +12,7 @@ import {
   authStateProvider,
   currentUserProvider,
   type AuthState,
-} from '../../profile/presentation/auth_provider.ts';
+} from '../../../core/session/auth_provider.ts';
 import { DramaApiClientImpl } from '../data/drama_api_client_impl.ts';
 import { checkpointSender } from '../data/drama_detail_repository_progress.ts';
 import { ProgressSyncRouter } from '../data/progress_sync_router.ts';

@@ -1,7 +1,7 @@
 import { clockProvider } from '../../../core/platform/clock.ts';
 import { provider, type Provider } from '../../../core/state/index.ts';
 import { preferencesProvider } from '../../../core/storage/preferences.ts';
-import { apiClientProvider, secureStorageProvider } from '../../profile/presentation/auth_provider.ts';
+import { apiClientProvider, secureStorageProvider } from '../../../core/session/auth_provider.ts';
 import { BoostEventReporter, PreferencesBoostAttributionStore } from '../data/boost_event_reporter.ts';
 
 export const boostAttributionStoreProvider: Provider<PreferencesBoostAttributionStore> = provider(

@@ -5,7 +5,7 @@ import { DiscoverHomeTag } from '../domain/discover_home_tag.ts';
 export const discoverHomeTagsProvider: AsyncProvider<readonly DiscoverHomeTag[]> = asyncProvider(
   async (ref) => {
     // The API client's code is not part of the home frame (the header shows the defaults meanwhile).
-    const { apiClientProvider } = await import('../../profile/presentation/auth_provider.ts');
+    const { apiClientProvider } = await import('../../../core/session/auth_provider.ts');
     const api = ref.watch(apiClientProvider);
     const body = (await api.get('/api/orvane/discover/tags', { cancelToken: undefined })).getOrThrow();
     const tags = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>)['tags'] : undefined;

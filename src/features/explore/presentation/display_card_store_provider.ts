@@ -3,7 +3,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { provider, type Provider } from '../../../core/state/index.ts';
 import { fileStoreProvider } from '../../../core/storage/file_store.ts';
 import type { MaturityReadContext } from '../../settings/presentation/maturity_settings_provider.ts';
-import { Authenticated, authStateProvider, Unauthenticated } from '../../profile/presentation/auth_provider.ts';
+import { Authenticated, authStateProvider, Unauthenticated } from '../../../core/session/auth_provider.ts';
 import { DisplayCardStore } from '../data/display_card_store.ts';
 import { listReadScopeProvider } from './list_read_scope_provider.ts';
 

@@ -1,5 +1,5 @@
 import { provider, type Provider } from '../../../core/state/index.ts';
-import { watchApiClientOrStandalone } from '../../profile/presentation/auth_provider.ts';
+import { watchApiClientOrStandalone } from '../../../core/session/auth_provider.ts';
 import { DramaRepository } from '../data/drama_repository.ts';
 
 /** The catalogue reader over the shared API client (a standalone one when none can be made). */

@@ -7,7 +7,7 @@ import { overrideWithValue, ProviderContainer } from '../../../core/state/index.
 import { MemoryFileStore } from '../../../core/storage/file_store.ts';
 import { PaginatedResponse } from '../../../shared/models/paginated_response.ts';
 import { failure, success, type Result } from '../../../shared/models/result.ts';
-import { AuthenticatedReadScope } from '../../profile/presentation/auth_provider.ts';
+import { AuthenticatedReadScope } from '../../../core/session/auth_provider.ts';
 import { DisplayCardStore } from '../data/display_card_store.ts';
 import type { DramaRepository } from '../data/drama_repository.ts';
 import { Drama } from '../domain/drama.ts';

@@ -5,7 +5,7 @@ import { Drama } from '../domain/drama.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { overrideWithValue, ProviderContainer } from '../../../core/state/index.ts';
 import { failure, success } from '../../../shared/models/result.ts';
-import { apiClientProvider, currentUserProvider } from '../../profile/presentation/auth_provider.ts';
+import { apiClientProvider, currentUserProvider } from '../../../core/session/auth_provider.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { discoverFollowingWorksProvider, mergeFollowingWorks } from './following_works_provider.ts';
 

@@ -1,6 +1,6 @@
 import { Notifier, notifierProvider, type NotifierProvider } from '../../../core/state/index.ts';
 import type { FollowUser } from '../../creator/domain/follow_user.ts';
-import { apiClientProvider, currentUserProvider } from '../../profile/presentation/auth_provider.ts';
+import { apiClientProvider, currentUserProvider } from '../../../core/session/auth_provider.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { SwipeFeedItem, SwipeFeedPage } from '../../swipe/domain/swipe_feed_page.ts';
 import { Drama } from '../domain/drama.ts';

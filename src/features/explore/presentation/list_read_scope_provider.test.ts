@@ -5,8 +5,8 @@ import { ReadResponseProvenance } from '../../../core/network/read_response_prov
 import { clockProvider, FakeClock } from '../../../core/platform/clock.ts';
 import { Notifier, notifierProvider, overrideWith, overrideWithValue, ProviderContainer } from '../../../core/state/index.ts';
 import { ContentMaturity } from '../../../shared/models/content_maturity.ts';
-import { User } from '../../profile/domain/user.ts';
-import { apiClientProvider, AuthLoading, Authenticated, authStateProvider, Unauthenticated, type AuthState } from '../../profile/presentation/auth_provider.ts';
+import { User } from '../../../core/session/user.ts';
+import { apiClientProvider, AuthLoading, Authenticated, authStateProvider, Unauthenticated, type AuthState } from '../../../core/session/auth_provider.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { MaturityReadContext, maturityReadContextProvider } from '../../settings/presentation/maturity_settings_provider.ts';
 import { displayCardIdentityProvider } from './display_card_store_provider.ts';

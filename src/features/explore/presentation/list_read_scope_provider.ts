@@ -2,7 +2,7 @@ import { ReadResponseProvenance } from '../../../core/network/read_response_prov
 import { clockProvider } from '../../../core/platform/clock.ts';
 import { Notifier, notifierProvider, provider, type NotifierProvider, type Provider } from '../../../core/state/index.ts';
 import { combineHashes, hashString, valueHash } from '../../../shared/utils/value_equality.ts';
-import { Authenticated, type AuthenticatedReadScope, authenticatedReadScopeProvider, type AuthState, authStateProvider, Unauthenticated, watchApiClientOrStandalone } from '../../profile/presentation/auth_provider.ts';
+import { Authenticated, type AuthenticatedReadScope, authenticatedReadScopeProvider, type AuthState, authStateProvider, Unauthenticated, watchApiClientOrStandalone } from '../../../core/session/auth_provider.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { maturityReadContextProvider, type MaturityReadContext } from '../../settings/presentation/maturity_settings_provider.ts';
 

@@ -23,7 +23,7 @@ import {
   newPlayableProvider,
   playableHeroProvider,
 } from './rail_providers.ts';
-import { apiClientProvider, isAuthenticatedProvider, secureStorageProvider } from '../../profile/presentation/auth_provider.ts';
+import { apiClientProvider, isAuthenticatedProvider, secureStorageProvider } from '../../../core/session/auth_provider.ts';
 import { selectedContentTypeProvider } from './explore_providers.ts';
 import type { DramasParams } from '../domain/dramas_params.ts';
 

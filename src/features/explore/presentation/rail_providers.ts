@@ -14,7 +14,7 @@ import {
 } from '../../../core/state/index.ts';
 import { isJsonMap } from '../../../core/json/index.ts';
 import type { Result } from '../../../shared/models/result.ts';
-import { apiClientProvider, isAuthenticatedProvider, secureStorageProvider } from '../../profile/presentation/auth_provider.ts';
+import { apiClientProvider, isAuthenticatedProvider, secureStorageProvider } from '../../../core/session/auth_provider.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { PlayableFirstChoice } from '../../swipe/domain/playable_first_choice.ts';
 import { HomeRecommendationRepository, type HomeRecommendationPage } from '../data/home_recommendation_repository.ts';

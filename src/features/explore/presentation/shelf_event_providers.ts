@@ -2,7 +2,7 @@ import { telemetryRecorderProvider } from '../../../core/metrics/telemetry_recor
 import { appLifecycleProvider } from '../../../core/platform/app_lifecycle.ts';
 import { clockProvider } from '../../../core/platform/clock.ts';
 import { provider, type Provider, type Ref } from '../../../core/state/index.ts';
-import { apiClientProvider, secureStorageProvider } from '../../profile/presentation/auth_provider.ts';
+import { apiClientProvider, secureStorageProvider } from '../../../core/session/auth_provider.ts';
 import { ShelfEventBatcher } from '../data/shelf_event_batcher.ts';
 import { EntityShelfEventReporter, ShelfEventReporter } from '../data/shelf_event_reporter.ts';
 

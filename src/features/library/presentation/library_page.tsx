@@ -38,7 +38,7 @@ import {
   VideoCollectionIcon,
   WarningIcon,
 } from '../../explore/presentation/widgets/explore_icons.tsx';
-import { Authenticated, authStateProvider } from '../../profile/presentation/auth_provider.ts';
+import { Authenticated, authStateProvider } from '../../../core/session/auth_provider.ts';
 import { highestBlockedMaturity, resolveMaturityBlockReason } from '../../settings/domain/maturity_block_reason.ts';
 import { maturityPurchasedNoticeText } from '../../settings/presentation/maturity_settings_copy.ts';
 import { maturitySettingsProvider } from '../../settings/presentation/maturity_settings_provider.ts';

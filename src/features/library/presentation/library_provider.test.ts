@@ -5,7 +5,7 @@ import { lookupAppLocalizations } from '../../../l10n/app_localizations.ts';
 import type { PaginatedResponse } from '../../../shared/models/paginated_response.ts';
 import { Failure, Success } from '../../../shared/models/result.ts';
 import { Drama } from '../../explore/domain/drama.ts';
-import { authResult, jwt, sessionHarness, type SessionHarness } from '../../profile/presentation/session_test_support.ts';
+import { authResult, jwt, sessionHarness, type SessionHarness } from '../../../core/session/session_test_support.ts';
 import type { LibraryRepository } from '../data/library_repository.ts';
 import type { FavoritesParams, HistoryParams } from '../domain/library_params.ts';
 import { StoryProgress } from '../domain/story_progress.ts';

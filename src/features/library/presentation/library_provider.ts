@@ -18,7 +18,7 @@ import {
 } from '../../../core/state/index.ts';
 import { PaginatedResponse } from '../../../shared/models/paginated_response.ts';
 import type { Drama } from '../../explore/domain/drama.ts';
-import { apiClientProvider, currentUserProvider, isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
+import { apiClientProvider, currentUserProvider, isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import { LibraryRepository } from '../data/library_repository.ts';
 import { FavoritesParams, HistoryParams, libraryPageSize } from '../domain/library_params.ts';
 import type { WatchHistory } from '../domain/watch_history.ts';

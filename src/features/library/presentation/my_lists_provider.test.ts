@@ -4,7 +4,7 @@ import { overrideWithValue, type AsyncValue } from '../../../core/state/index.ts
 import type { PaginatedResponse } from '../../../shared/models/paginated_response.ts';
 import { Failure } from '../../../shared/models/result.ts';
 import type { Drama } from '../../explore/domain/drama.ts';
-import { authResult, jwt, sessionHarness, type SessionHarness } from '../../profile/presentation/session_test_support.ts';
+import { authResult, jwt, sessionHarness, type SessionHarness } from '../../../core/session/session_test_support.ts';
 import type { MyDramaListsRepository } from '../data/my_drama_lists_repository.ts';
 import { drama, page, ScriptedCalls, settle } from './library_test_support.ts';
 import { likedDramasProvider, myDramaListsRepositoryProvider, PagedDramaList, purchasedDramasProvider } from './my_lists_provider.ts';

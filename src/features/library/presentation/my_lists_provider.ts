@@ -19,7 +19,7 @@ import {
   authenticatedReadScopeProvider,
   isAuthenticatedProvider,
   watchApiClientOrStandalone,
-} from '../../profile/presentation/auth_provider.ts';
+} from '../../../core/session/auth_provider.ts';
 import { MyDramaListsRepository } from '../data/my_drama_lists_repository.ts';
 
 /** All cards loaded so far, and whether the server has a further page. */

@@ -12,7 +12,7 @@ import {
 import { Failure } from '../../../shared/models/result.ts';
 import type { MyWork } from '../../creator/domain/my_work.ts';
 import { myWorksRepositoryProvider } from '../../creator/presentation/my_works_providers.ts';
-import { apiClientProvider, isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
+import { apiClientProvider, isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { DemandBidRepository } from '../data/demand_bid_repository.ts';
 import { demandBidBusy, DemandBidFailure, DemandBidState, type DemandBid, type DemandBidBusy } from '../domain/demand_bid.ts';

@@ -9,7 +9,7 @@ import { useLoginRequiredSnack } from '../../../shared/components/login_required
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { SnackBarHost } from '../../../shared/components/snack_bar.tsx';
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
-import { isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
+import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import { demandWallProvider, type DemandWallState } from './demand_wall_provider.ts';
 import { DemandCard } from './widgets/demand_card.tsx';
 import { DemandFilterBar } from './widgets/demand_filter_bar.tsx';

@@ -11,8 +11,8 @@ import {
   type Provider,
 } from '../../../core/state/index.ts';
 import { Failure } from '../../../shared/models/result.ts';
-import { apiClientProvider, currentUserProvider } from '../../profile/presentation/auth_provider.ts';
-import { authenticatedReadScopeProvider } from '../../profile/presentation/auth_session.ts';
+import { apiClientProvider, currentUserProvider } from '../../../core/session/auth_provider.ts';
+import { authenticatedReadScopeProvider } from '../../../core/session/auth_session.ts';
 import { MarketplaceRepository } from '../data/marketplace_repository.ts';
 import type { Demand, DemandType } from '../domain/demand.ts';
 

@@ -6,7 +6,7 @@ import { ErrorOutlineIcon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
-import { currentUserProvider } from '../../profile/presentation/auth_provider.ts';
+import { currentUserProvider } from '../../../core/session/auth_provider.ts';
 import { PersonAddIcon, PersonOffIcon } from './moderation_icons.tsx';
 import { userBlockStatusProvider } from './moderation_provider.ts';
 import styles from './moderation.module.css';

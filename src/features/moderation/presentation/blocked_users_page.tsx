@@ -9,7 +9,7 @@ import { LoadingIndicator } from '../../../shared/components/loading_indicator.t
 import { LoginRequired, LoginRequiredPrompt } from '../../../shared/components/login_required.tsx';
 import { SnackBarHost, useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
-import { isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
+import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import type { UserBlock } from '../domain/user_block.ts';
 import { snackErrorRed } from './block_button.tsx';
 import { BackIcon } from '../../../shared/components/icons.tsx';

@@ -13,7 +13,7 @@ import {
   type Ref,
 } from '../../../core/state/index.ts';
 import { failure, success, type Result } from '../../../shared/models/result.ts';
-import { apiClientProvider, authenticatedReadScopeProvider, currentUserProvider } from '../../profile/presentation/auth_provider.ts';
+import { apiClientProvider, authenticatedReadScopeProvider, currentUserProvider } from '../../../core/session/auth_provider.ts';
 import { ModerationRepository } from '../data/moderation_repository.ts';
 import type { ReportReason } from '../domain/report_reason.ts';
 import type { UserBlock } from '../domain/user_block.ts';

@@ -2,8 +2,8 @@ import { render, screen } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { overrideWith } from '../../../core/state/index.ts';
 import { TestScope } from '../../../shared/components/component_test_support.tsx';
-import { User } from '../../profile/domain/user.ts';
-import { currentUserProvider } from '../../profile/presentation/auth_provider.ts';
+import { User } from '../../../core/session/user.ts';
+import { currentUserProvider } from '../../../core/session/auth_provider.ts';
 import { useReportDialog } from './report_dialog.tsx';
 
 describe('useReportDialog', () => {

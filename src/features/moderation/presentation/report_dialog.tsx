@@ -8,7 +8,7 @@ import { useLoginRequiredSnack } from '../../../shared/components/login_required
 import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import type { Result } from '../../../shared/models/result.ts';
 import type { ApiError } from '../../../core/network/api_error.ts';
-import { currentUserProvider } from '../../profile/presentation/auth_provider.ts';
+import { currentUserProvider } from '../../../core/session/auth_provider.ts';
 import {
   isReportDescriptionValid,
   reportDescriptionMax,

@@ -11,7 +11,7 @@ import { LoadingIndicator } from '../../../shared/components/loading_indicator.t
 import { LoginRequired } from '../../../shared/components/login_required.tsx';
 import { SnackBarHost, useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
-import { isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
+import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import type { AppNotification } from '../domain/notification.ts';
 import { resolveNotificationActionRoute } from '../domain/push_notification_action_route.ts';
 import { BackIcon } from '../../../shared/components/icons.tsx';

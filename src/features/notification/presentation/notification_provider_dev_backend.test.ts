@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { SEEDED_ACCOUNTS, startDevBackend, type DevBackendHandle } from '../../../../dev_backend/server.ts';
 import { ApiClient } from '../../../core/network/api_client.ts';
 import { overrideWithValue, ProviderContainer } from '../../../core/state/index.ts';
-import { isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
+import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import { NotificationRepository } from '../data/notification_repository.ts';
 import {
   notificationControllerProvider,

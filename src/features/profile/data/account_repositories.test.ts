@@ -6,7 +6,7 @@ import { MyComment } from '../domain/my_comment.ts';
 import { validateProfileEdit, MyProfileSettings } from '../domain/my_profile_settings.ts';
 import { AssetUploadRepository, isAllowedUploadUrl } from './asset_upload_repository.ts';
 import { dramaCommentPath, MyCommentsRepository } from './my_comments_repository.ts';
-import { ScriptedAdapter, type ScriptedAnswer } from './scripted_http_adapter.ts';
+import { ScriptedAdapter, type ScriptedAnswer } from '../../../core/session/scripted_http_adapter.ts';
 
 function client(): { adapter: ScriptedAdapter; api: ApiClient } {
   const adapter = new ScriptedAdapter();

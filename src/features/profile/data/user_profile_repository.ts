@@ -3,7 +3,7 @@ import { asMap, isJsonInt, isJsonMap, type JsonMap } from '../../../core/json/in
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { Failure, Success, type Result } from '../../../shared/models/result.ts';
-import { User } from '../domain/user.ts';
+import { User } from '../../../core/session/user.ts';
 
 /** The signed-in account's settings, which carry its profile. */
 export const userProfilePath = '/api/orvane/me/settings';

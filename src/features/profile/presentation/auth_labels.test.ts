@@ -4,7 +4,7 @@ import { HttpTransport } from '../../../core/network/http_transport.ts';
 import { messagesEn } from '../../../l10n/app_localizations_en.ts';
 import type { AppLocalizations } from '../../../l10n/app_localizations.ts';
 import { EmailPrecheckRepository } from '../data/email_precheck_repository.ts';
-import { ScriptedAdapter, type ScriptedAnswer } from '../data/scripted_http_adapter.ts';
+import { ScriptedAdapter, type ScriptedAnswer } from '../../../core/session/scripted_http_adapter.ts';
 import { isValidAuthEmail } from './auth_email_validation.ts';
 import { authErrorLabel, emailBindErrorLabel, signupVerifyErrorLabel } from './auth_error_labels.ts';
 

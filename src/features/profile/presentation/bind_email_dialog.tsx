@@ -8,7 +8,7 @@ import { LocalizationsScope, useAppLocalizations } from '../../../l10n/localizat
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { Failure } from '../../../shared/models/result.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
-import { authStateProvider } from './auth_provider.ts';
+import { authStateProvider } from '../../../core/session/auth_provider.ts';
 import styles from './bind_email_dialog.module.css';
 import { isValidAuthEmail } from './auth_email_validation.ts';
 import { emailBindErrorLabel } from './auth_error_labels.ts';

@@ -8,8 +8,8 @@ import { overrideWithValue, ProviderScope } from '../../../core/state/index.ts';
 import { messagesEn } from '../../../l10n/app_localizations_en.ts';
 import { LocalizationsScope } from '../../../l10n/localizations_scope.tsx';
 import { ExpiredEmailLinkListener } from './expired_email_link_listener.tsx';
-import { authStateProvider } from './auth_provider.ts';
-import { authResult, jwt, sessionHarness, type SessionHarness } from './session_test_support.ts';
+import { authStateProvider } from '../../../core/session/auth_provider.ts';
+import { authResult, jwt, sessionHarness, type SessionHarness } from '../../../core/session/session_test_support.ts';
 
 const en = messagesEn;
 let h: SessionHarness;

@@ -8,7 +8,7 @@ import { useContainer } from '../../../core/state/index.ts';
 import typography from '../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
-import { Authenticated, authStateProvider } from './auth_provider.ts';
+import { Authenticated, authStateProvider } from '../../../core/session/auth_provider.ts';
 import styles from './bind_email_dialog.module.css';
 import { useBackKey } from '../../../shared/components/back_key.ts';
 

@@ -6,7 +6,7 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { ModalDialog, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { isValidAuthEmail } from './auth_email_validation.ts';
-import { authStateProvider } from './auth_notifier.ts';
+import { authStateProvider } from '../../../core/session/auth_notifier.ts';
 import forms from './widgets/account_forms.module.css';
 
 export interface ForgotPasswordDialogProps {

@@ -14,7 +14,7 @@ import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
 import { SnackBarHost, SnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { relativeTimeLabel } from '../../../shared/utils/relative_time.ts';
 import type { MyComment } from '../domain/my_comment.ts';
-import { isAuthenticatedProvider } from './auth_provider.ts';
+import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import { myCommentsProvider } from './my_comments_provider.ts';
 import styles from './my_comments_page.module.css';
 import { CommentIcon, DeleteIcon } from './widgets/profile_icons.tsx';

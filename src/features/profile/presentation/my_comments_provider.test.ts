@@ -5,7 +5,7 @@ import { PaginatedResponse } from '../../../shared/models/paginated_response.ts'
 import { Failure, Success, type Result } from '../../../shared/models/result.ts';
 import type { MyCommentsRepository } from '../data/my_comments_repository.ts';
 import { MyComment } from '../domain/my_comment.ts';
-import { isAuthenticatedProvider } from './auth_provider.ts';
+import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import { myCommentsProvider, myCommentsRepositoryProvider, type MyCommentsState } from './my_comments_provider.ts';
 
 const comment = (i: number): MyComment => new MyComment({ id: `c${i}`, content: `#${i}`, dramaId: 'd', dramaTitle: 'T', isReply: false });

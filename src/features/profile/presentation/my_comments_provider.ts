@@ -2,8 +2,8 @@ import { asyncData, asyncError, asyncLoading, Notifier, notifierProvider, provid
 import { Success } from '../../../shared/models/result.ts';
 import { MyCommentsRepository } from '../data/my_comments_repository.ts';
 import type { MyComment } from '../domain/my_comment.ts';
-import { isAuthenticatedProvider } from './auth_provider.ts';
-import { apiClientProvider } from './http_transport_provider.ts';
+import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
+import { apiClientProvider } from '../../../core/session/http_transport_provider.ts';
 
 /** The list shown: items in server order, whether the server has more, and the rows being deleted. */
 export class MyCommentsState {

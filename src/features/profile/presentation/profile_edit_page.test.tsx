@@ -3,10 +3,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { RequestOptions } from '../../../core/network/http_transport.ts';
 import { overrideWithValue, ProviderScope } from '../../../core/state/index.ts';
 import { LocalizationsScope } from '../../../l10n/localizations_scope.tsx';
-import type { ScriptedAnswer } from '../data/scripted_http_adapter.ts';
+import type { ScriptedAnswer } from '../../../core/session/scripted_http_adapter.ts';
 import { ProfileEditPage } from './profile_edit_page.tsx';
 import { BrowserProfileImagePicker, maxProfileImageBytes, profileImagePickerProvider, ProfileImageTooLargeError, type ProfileImagePicker } from './profile_image_picker.ts';
-import { sessionHarness, type SessionHarness } from './session_test_support.ts';
+import { sessionHarness, type SessionHarness } from '../../../core/session/session_test_support.ts';
 
 let h: SessionHarness | undefined;
 afterEach(() => {

@@ -5,7 +5,7 @@ import { sniffImageMime } from '../../../shared/utils/image_mime.ts';
 import { AssetUploadRepository } from '../data/asset_upload_repository.ts';
 import { ProfileEditRepository } from '../data/profile_edit_repository.ts';
 import type { MyProfileSettings, ProfileImageOutcome, ProfileImageSlot } from '../domain/my_profile_settings.ts';
-import { apiClientProvider } from './http_transport_provider.ts';
+import { apiClientProvider } from '../../../core/session/http_transport_provider.ts';
 import { profileImagePickerProvider, ProfileImageTooLargeError, type ProfileImagePicker } from './profile_image_picker.ts';
 
 /** The edit screen's state: the settings, whether name and bio are saving, which image slot is busy. */

@@ -14,9 +14,9 @@ import { HistoryParams, libraryPageSize } from '../../library/domain/library_par
 import { watchHistoryProvider } from '../../library/presentation/library_provider.ts';
 import { NotificationBadge } from '../../notification/presentation/notification_badge.tsx';
 import { walletNotifierProvider } from '../../wallet/presentation/wallet_provider.ts';
-import type { User } from '../domain/user.ts';
-import { authStateProvider } from './auth_notifier.ts';
-import { currentUserProvider, isAuthenticatedProvider } from './auth_provider.ts';
+import type { User } from '../../../core/session/user.ts';
+import { authStateProvider } from '../../../core/session/auth_notifier.ts';
+import { currentUserProvider, isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import { userProfileNotifierProvider } from './user_profile_notifier.ts';
 import styles from './profile_page.module.css';
 import { PersonIcon } from './widgets/account_icons.tsx';

@@ -8,7 +8,7 @@ import { ModalDialog, type ModalHost } from '../../../shared/components/modal_ho
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { Failure } from '../../../shared/models/result.ts';
 import { signupVerifyErrorLabel } from './auth_error_labels.ts';
-import { authServiceProvider } from './auth_service_provider.ts';
+import { authServiceProvider } from '../../../core/session/auth_service_provider.ts';
 import forms from './widgets/account_forms.module.css';
 
 const codeLength = 6;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { User } from '../domain/user.ts';
-import { authStateProvider } from './auth_notifier.ts';
-import type { Authenticated } from './auth_state.ts';
-import { authResult, jwt, sessionHarness, type SessionHarness } from './session_test_support.ts';
+import { User } from '../../../core/session/user.ts';
+import { authStateProvider } from '../../../core/session/auth_notifier.ts';
+import type { Authenticated } from '../../../core/session/auth_state.ts';
+import { authResult, jwt, sessionHarness, type SessionHarness } from '../../../core/session/session_test_support.ts';
 import { userProfileNotifierProvider } from './user_profile_notifier.ts';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -2,10 +2,10 @@ import { asyncData, asyncLoading, Notifier, notifierProvider, provider, type Asy
 import { secureStorageProvider } from '../../../core/storage/secure_storage.ts';
 import { Success } from '../../../shared/models/result.ts';
 import { UserProfileRepository } from '../data/user_profile_repository.ts';
-import type { User } from '../domain/user.ts';
-import { authStateProvider } from './auth_notifier.ts';
-import { Authenticated, type AuthState } from './auth_state.ts';
-import { apiClientProvider } from './http_transport_provider.ts';
+import type { User } from '../../../core/session/user.ts';
+import { authStateProvider } from '../../../core/session/auth_notifier.ts';
+import { Authenticated, type AuthState } from '../../../core/session/auth_state.ts';
+import { apiClientProvider } from '../../../core/session/http_transport_provider.ts';
 
 function signedInId(state: AuthState | undefined): string | undefined {
   return state instanceof Authenticated ? state.user.id : undefined;

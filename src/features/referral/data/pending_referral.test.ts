@@ -3,7 +3,7 @@ import { ApiClient } from '../../../core/network/api_client.ts';
 import { HttpTransport } from '../../../core/network/http_transport.ts';
 import { FakeClock } from '../../../core/platform/clock.ts';
 import { MemoryPreferences } from '../../../core/storage/preferences.ts';
-import { ScriptedAdapter } from '../../profile/data/scripted_http_adapter.ts';
+import { ScriptedAdapter } from '../../../core/session/scripted_http_adapter.ts';
 import { PendingReferral, pendingInvitationKey, type ReferralSession } from './pending_referral.ts';
 
 function setup(session: ReferralSession = { userId: undefined, requiresEmailBinding: false, identity: 'signed-out' }) {

@@ -1,9 +1,9 @@
 import { clockProvider } from '../../../core/platform/index.ts';
 import { provider, type Provider } from '../../../core/state/index.ts';
 import { preferencesProvider } from '../../../core/storage/preferences.ts';
-import { AuthRequestOwner } from '../../profile/presentation/auth_request_owner.ts';
-import { sharedApiCallsProvider } from '../../profile/presentation/shared_transport.ts';
-import { Authenticated, authStateProvider } from '../../profile/presentation/auth_session.ts';
+import { AuthRequestOwner } from '../../../core/session/auth_request_owner.ts';
+import { sharedApiCallsProvider } from '../../../core/session/shared_transport.ts';
+import { Authenticated, authStateProvider } from '../../../core/session/auth_session.ts';
 import { PendingReferral } from '../data/pending_referral.ts';
 
 /**

@@ -1,5 +1,5 @@
 import { asyncProvider, provider, type AsyncProvider, type Provider } from '../../../core/state/index.ts';
-import { apiClientProvider } from '../../profile/presentation/auth_provider.ts';
+import { apiClientProvider } from '../../../core/session/auth_provider.ts';
 import { ReferralRepository } from '../data/referral_repository.ts';
 import type { ReferralOverview } from '../domain/referral_overview.ts';
 

@@ -3,7 +3,7 @@ import { ApiClient } from '../../../core/network/api_client.ts';
 import { HttpTransport } from '../../../core/network/http_transport.ts';
 import { MemoryPreferences } from '../../../core/storage/preferences.ts';
 import { Failure, Success } from '../../../shared/models/result.ts';
-import { ScriptedAdapter } from '../../profile/data/scripted_http_adapter.ts';
+import { ScriptedAdapter } from '../../../core/session/scripted_http_adapter.ts';
 import { ContentScanTarget } from '../domain/content_scan_target.ts';
 import { publicScanLocation } from '../domain/public_scan_location.ts';
 import { QrLoginRequest } from '../domain/qr_login_request.ts';

@@ -11,7 +11,7 @@ import { ModalDialog, ModalSheet, useModalHost, type ModalHost } from '../../../
 import { SnackBarHost, SnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { Success } from '../../../shared/models/result.ts';
-import { isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
+import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import type { ContentScanHistoryEntry, ContentScanHistoryStore } from '../data/content_scan_history_store.ts';
 import { publicScanLocation } from '../domain/public_scan_location.ts';
 import { ScannedCode } from '../domain/scanned_code.ts';

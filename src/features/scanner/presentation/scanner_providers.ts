@@ -1,6 +1,6 @@
 import { provider, type Provider } from '../../../core/state/index.ts';
 import { preferencesProvider } from '../../../core/storage/preferences.ts';
-import { apiClientProvider, secureStorageProvider } from '../../profile/presentation/auth_provider.ts';
+import { apiClientProvider, secureStorageProvider } from '../../../core/session/auth_provider.ts';
 import { ContentScanHistoryStore } from '../data/content_scan_history_store.ts';
 import { ScannerRepository } from '../data/scanner_repository.ts';
 import type { QrLoginRequest } from '../domain/qr_login_request.ts';

@@ -13,7 +13,7 @@ import { CompanionFeedParams } from '../../companion/domain/companion_feed_param
 import type { Companion } from '../../companion/domain/companion.ts';
 import { companionRepositoryProvider } from '../../companion/presentation/companion_providers.ts';
 import type { Drama } from '../../explore/domain/drama.ts';
-import { apiClientProvider } from '../../profile/presentation/auth_provider.ts';
+import { apiClientProvider } from '../../../core/session/auth_provider.ts';
 import { maturityReadContextProvider } from '../../settings/presentation/maturity_settings_provider.ts';
 import { SearchHistoryStorage } from '../data/search_history_storage.ts';
 import { SearchRepository } from '../data/search_repository.ts';

@@ -7,7 +7,7 @@ import { LoadingIndicator } from '../../../shared/components/loading_indicator.t
 import { LoginRequired, LoginRequiredPrompt } from '../../../shared/components/login_required.tsx';
 import { maturityTierLabel } from '../../../shared/components/maturity_badge.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
-import { isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
+import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import type { ViewerMaturitySettings } from '../domain/viewer_maturity_settings.ts';
 import { maturityCeilingReasonText, maturityFailureMessage } from './maturity_settings_copy.ts';
 import { maturitySettingsProvider, type MaturitySettingsState } from './maturity_settings_provider.ts';

@@ -7,8 +7,8 @@ import { Notifier, notifierProvider, provider, type NotifierProvider, type Provi
 import type { ContentMaturity } from '../../../shared/models/content_maturity.ts';
 import { Success } from '../../../shared/models/result.ts';
 import { combineHashes, valueHash } from '../../../shared/utils/value_equality.ts';
-import { Authenticated, type AuthenticatedReadScope, authenticatedReadScopeProvider, type AuthState, authStateProvider, readIdentityReadyProvider } from '../../profile/presentation/auth_session.ts';
-import { loadedSharedTransport, loadSharedTransport, sharedApiCallsProvider, type SharedTransportModule } from '../../profile/presentation/shared_transport.ts';
+import { Authenticated, type AuthenticatedReadScope, authenticatedReadScopeProvider, type AuthState, authStateProvider, readIdentityReadyProvider } from '../../../core/session/auth_session.ts';
+import { loadedSharedTransport, loadSharedTransport, sharedApiCallsProvider, type SharedTransportModule } from '../../../core/session/shared_transport.ts';
 import { MaturityRepository, type MaturityResult } from '../data/maturity_repository.ts';
 import type { MaturityFailure } from '../domain/maturity_failure.ts';
 import type { ViewerMaturitySettings } from '../domain/viewer_maturity_settings.ts';

@@ -8,7 +8,7 @@ import { LoginRequiredPrompt } from '../../../shared/components/login_required.t
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import type { AppLocalizations } from '../../../l10n/app_localizations.ts';
-import { isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
+import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import { notificationCategories, type NotificationCategory, type NotificationPreferences } from '../domain/notification_preferences.ts';
 import { notificationSettingsProvider } from './notification_settings_provider.ts';
 import styles from './maturity_settings_page.module.css';

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RegistrationSettingsView } from '../../../core/router/router_ports.ts';
 import { asyncData, overrideWithValue } from '../../../core/state/index.ts';
-import { authStateProvider } from '../../profile/presentation/auth_session.ts';
-import { authResult, jwt, sessionHarness, type SessionHarness } from '../../profile/presentation/session_test_support.ts';
+import { authStateProvider } from '../../../core/session/auth_session.ts';
+import { authResult, jwt, sessionHarness, type SessionHarness } from '../../../core/session/session_test_support.ts';
 import { registrationSettingsViewProvider } from './registration_settings_view.ts';
 import { hasAcceptedTermsProvider } from './settings_provider.ts';
 

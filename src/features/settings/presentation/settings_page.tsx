@@ -17,7 +17,7 @@ import { useSnackBarMessenger, type SnackBarMessenger } from '../../../shared/co
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { AiConsentSettingsTile } from '../../ai_consent/presentation/ai_consent_settings_tile.tsx';
 import { CheckUpdateTile, type SettingsTileProps as UpdateTileProps } from '../../app_update/presentation/check_update_tile.tsx';
-import { authStateProvider } from '../../profile/presentation/auth_provider.ts';
+import { authStateProvider } from '../../../core/session/auth_provider.ts';
 import { supportedLanguageFromCode } from '../domain/supported_language.ts';
 import { canChangePasswordProvider } from './can_change_password_provider.ts';
 import { cacheSizeProvider, settingsProvider } from './settings_provider.ts';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeHostedAuthClient, fakeHostedSession, fakeHostedUser } from '../../../core/auth/fake_hosted_auth_client.ts';
 import { hostedAuthClientProvider } from '../../../core/auth/hosted_auth.ts';
 import { notifierProvider, overrideWith, overrideWithValue, ProviderContainer, SettableNotifier } from '../../../core/state/index.ts';
-import { isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
+import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import { UserLanguagePreferenceSync } from '../data/user_language_preference_sync.ts';
 import { effectiveLanguageCodeProvider } from './effective_language_provider.ts';
 import { userLanguageSyncTriggerProvider } from './user_language_sync_provider.ts';

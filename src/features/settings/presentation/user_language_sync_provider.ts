@@ -1,6 +1,6 @@
 import { hostedAuthClientProvider } from '../../../core/auth/hosted_auth.ts';
 import { provider, type Provider } from '../../../core/state/index.ts';
-import { isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
+import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import { pushUserLanguageQuietly, UserLanguagePreferenceSync } from '../data/user_language_preference_sync.ts';
 import { effectiveLanguageCodeProvider } from './effective_language_provider.ts';
 

@@ -9,8 +9,8 @@ import { TestScope } from '../../../shared/components/component_test_support.tsx
 import { useModalHost } from '../../../shared/components/modal_host.tsx';
 import { TopToastOverlay } from '../../../shared/components/toast_overlay.tsx';
 import { failure } from '../../../shared/models/result.ts';
-import { isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
-import { apiClientProvider } from '../../profile/presentation/http_transport_provider.ts';
+import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
+import { apiClientProvider } from '../../../core/session/http_transport_provider.ts';
 import type { SwipeShareRequest, SwipeShareResult } from '../domain/swipe_share_request.ts';
 import { showDramaShareSheet } from './drama_share_sheet.tsx';
 import { swipeSharePortProvider, type SwipeSharePort } from './swipe_share_port.ts';

@@ -14,7 +14,7 @@ import {
   type Provider,
 } from '../../../core/state/index.ts';
 import type { Result } from '../../../shared/models/result.ts';
-import { apiClientProvider, currentUserProvider } from '../../profile/presentation/auth_provider.ts';
+import { apiClientProvider, currentUserProvider } from '../../../core/session/auth_provider.ts';
 import { MyShareRepository, SocialCreativeRepository } from '../data/my_share_repository.ts';
 import { MyShareStats, type MyShareLink, type MySharePage, type MyShareReward, type ShareRewardPolicy } from '../domain/my_share.ts';
 import type { DramaSocialCreative } from '../domain/social_creative.ts';

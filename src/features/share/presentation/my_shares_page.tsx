@@ -5,7 +5,7 @@ import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { LoginRequired } from '../../../shared/components/login_required.tsx';
 import { SnackBarHost } from '../../../shared/components/snack_bar.tsx';
-import { isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
+import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import { myShareLinksProvider, myShareRewardsProvider, myShareStatsProvider } from './my_share_providers.ts';
 import { BackIcon, HelpIcon } from './widgets/my_share_icons.tsx';
 import { MyShareList } from './widgets/my_share_list.tsx';

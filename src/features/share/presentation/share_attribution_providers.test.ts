@@ -8,8 +8,8 @@ import { ProviderContainer, overrideWithValue } from '../../../core/state/index.
 import { MemoryPreferences, preferencesProvider } from '../../../core/storage/preferences.ts';
 import { MemorySecureKeyValueStore } from '../../../core/storage/secure_key_value_store.ts';
 import { secureKeyValueStoreProvider } from '../../../core/storage/secure_storage.ts';
-import { User } from '../../profile/domain/user.ts';
-import { apiClientProvider, Authenticated, authStateProvider, unauthenticated } from '../../profile/presentation/auth_provider.ts';
+import { User } from '../../../core/session/user.ts';
+import { apiClientProvider, Authenticated, authStateProvider, unauthenticated } from '../../../core/session/auth_provider.ts';
 import { pendingShareLandingsKey } from '../data/share_attribution_coordinator.ts';
 import { shareAttributionCoordinatorProvider } from './share_attribution_providers.ts';
 

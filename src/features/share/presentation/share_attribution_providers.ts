@@ -3,8 +3,8 @@ import type { ApiClient, ShareLandingCapture } from '../../../core/network/api_c
 import type { Interceptor } from '../../../core/network/http_transport.ts';
 import { provider, type Provider, type Ref } from '../../../core/state/index.ts';
 import { preferencesProvider } from '../../../core/storage/preferences.ts';
-import { apiClientProvider } from '../../profile/presentation/http_transport_provider.ts';
-import { Authenticated, authStateProvider, currentUserProvider, Unauthenticated } from '../../profile/presentation/auth_session.ts';
+import { apiClientProvider } from '../../../core/session/http_transport_provider.ts';
+import { Authenticated, authStateProvider, currentUserProvider, Unauthenticated } from '../../../core/session/auth_session.ts';
 import { secureStorageProvider } from '../../../core/storage/secure_storage.ts';
 import { pendingShareLandingsKey, ShareAttributionCoordinator } from '../data/share_attribution_coordinator.ts';
 import { shareAttributionInterceptor } from '../data/share_attribution_interceptor.ts';

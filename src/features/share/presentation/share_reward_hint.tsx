@@ -3,7 +3,7 @@ import { useAppRouter } from '../../../core/router/router_context.tsx';
 import { useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
-import { isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
+import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import { shareRewardPolicyProvider } from './my_share_providers.ts';
 import styles from './widgets/my_shares.module.css';
 

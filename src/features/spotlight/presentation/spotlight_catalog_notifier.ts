@@ -7,7 +7,7 @@ import { Failure, type Result } from '../../../shared/models/result.ts';
 import { combineHashes, valueHash } from '../../../shared/utils/value_equality.ts';
 import type { ShelfRankBucket } from '../../explore/domain/shelf_recall_path.ts';
 import { EntityShelfSlot } from '../../explore/domain/shelf_slot.ts';
-import { readIdentityReadyProvider } from '../../profile/presentation/auth_provider.ts';
+import { readIdentityReadyProvider } from '../../../core/session/auth_provider.ts';
 import type { SpotlightRepository } from '../data/spotlight_repository.ts';
 import type { SpotlightCatalogItem, SpotlightCatalogPage } from '../domain/spotlight_models.ts';
 import { spotlightRepositoryProvider } from './spotlight_providers.ts';

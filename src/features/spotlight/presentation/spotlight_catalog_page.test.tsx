@@ -4,7 +4,7 @@ import { parseJson, type JsonMap } from '../../../core/json/index.ts';
 import { overrideWithValue } from '../../../core/state/index.ts';
 import { TestScope } from '../../../shared/components/component_test_support.tsx';
 import { Success } from '../../../shared/models/result.ts';
-import { readIdentityReadyProvider } from '../../profile/presentation/auth_provider.ts';
+import { readIdentityReadyProvider } from '../../../core/session/auth_provider.ts';
 import type { SpotlightRepository } from '../data/spotlight_repository.ts';
 import { SpotlightCatalogPage as CatalogReply } from '../domain/spotlight_models.ts';
 import { SpotlightCatalogPage } from './spotlight_catalog_page.tsx';

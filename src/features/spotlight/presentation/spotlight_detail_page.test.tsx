@@ -5,7 +5,7 @@ import { overrideWithValue } from '../../../core/state/index.ts';
 import { TestScope } from '../../../shared/components/component_test_support.tsx';
 import { Success, type Result } from '../../../shared/models/result.ts';
 import type { ApiError } from '../../../core/network/api_error.ts';
-import { currentUserProvider, readIdentityReadyProvider } from '../../profile/presentation/auth_provider.ts';
+import { currentUserProvider, readIdentityReadyProvider } from '../../../core/session/auth_provider.ts';
 import type { SpotlightRepository } from '../data/spotlight_repository.ts';
 import { SpotlightCatalogItem, SpotlightPageData } from '../domain/spotlight_models.ts';
 import { SpotlightDetailPage } from './spotlight_detail_page.tsx';

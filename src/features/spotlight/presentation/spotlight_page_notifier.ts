@@ -4,7 +4,7 @@ import { Notifier, notifierFamily, type AsyncValue, type NotifierProvider, type 
 import type { Family } from '../../../core/state/family.ts';
 import { Failure } from '../../../shared/models/result.ts';
 import { combineHashes, valueHash } from '../../../shared/utils/value_equality.ts';
-import { readIdentityReadyProvider } from '../../profile/presentation/auth_provider.ts';
+import { readIdentityReadyProvider } from '../../../core/session/auth_provider.ts';
 import type { SpotlightRepository } from '../data/spotlight_repository.ts';
 import type { SpotlightSocialRepository } from '../data/spotlight_social_repository.ts';
 import type { SpotlightEntityType, SpotlightPageData } from '../domain/spotlight_models.ts';

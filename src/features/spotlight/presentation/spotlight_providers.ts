@@ -4,7 +4,7 @@ import type { Family } from '../../../core/state/family.ts';
 import { Failure } from '../../../shared/models/result.ts';
 import { useLoginRequiredSnack } from '../../../shared/components/login_required.tsx';
 import { listReadScopeProvider } from '../../explore/presentation/list_read_scope_provider.ts';
-import { apiClientProvider, authenticatedReadScopeProvider, currentUserProvider } from '../../profile/presentation/auth_provider.ts';
+import { apiClientProvider, authenticatedReadScopeProvider, currentUserProvider } from '../../../core/session/auth_provider.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { SpotlightRepository, WorkStarsRepository } from '../data/spotlight_repository.ts';
 import { SpotlightSocialRepository } from '../data/spotlight_social_repository.ts';

@@ -16,7 +16,7 @@ import { entityShelfEventReporterProvider } from '../../explore/presentation/she
 import { scrollFadeStyle, useScrollEdges } from '../../explore/presentation/widgets/scroll_edges.ts';
 import { EntityShelfImpression } from '../../explore/presentation/widgets/shelf_impression.tsx';
 import { EntityShelfSlot } from '../../explore/domain/shelf_slot.ts';
-import { isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
+import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import { openStarInboxConversation, StarInboxList } from '../../star/presentation/star_inbox_list.tsx';
 import { starInboxProvider } from '../../star/presentation/star_inbox_provider.ts';
 import { SpotlightCatalogQuery, spotlightCatalogProvider } from './spotlight_catalog_notifier.ts';

@@ -7,7 +7,7 @@ import { ModalSheet, useModalHost } from '../../../shared/components/modal_host.
 import type { AiConsentSession } from '../../ai_consent/domain/ai_consent_service.ts';
 import { useAiConsentPrompt } from '../../ai_consent/presentation/ai_consent_dialog.tsx';
 import { ensureAiDataConsent } from '../../ai_consent/presentation/ai_consent_provider.ts';
-import { currentUserProvider } from '../../profile/presentation/auth_session.ts';
+import { currentUserProvider } from '../../../core/session/auth_session.ts';
 import { useRequireSpotlightUser } from '../../spotlight/presentation/spotlight_providers.ts';
 import { starInteractionProfileProvider } from '../../star_media/presentation/star_media_providers.ts';
 import type { StarRuntimeProfile } from '../domain/star_runtime_models.ts';

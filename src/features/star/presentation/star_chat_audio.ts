@@ -9,7 +9,7 @@ import type { AiConsentSession } from '../../ai_consent/domain/ai_consent_servic
 import type { AiConsentDisclosureContext } from '../../ai_consent/presentation/ai_consent_dialog.tsx';
 import { aiConsentServiceProvider, ensureAiDataConsent } from '../../ai_consent/presentation/ai_consent_provider.ts';
 import { autoVoiceProvider } from '../../companion/presentation/auto_voice_provider.ts';
-import { currentUserProvider } from '../../profile/presentation/auth_session.ts';
+import { currentUserProvider } from '../../../core/session/auth_session.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import type { StarMessage } from '../domain/star_runtime_models.ts';
 import { starCallsOpen } from './star_call_providers.ts';

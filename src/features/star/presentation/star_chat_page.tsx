@@ -17,7 +17,7 @@ import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { AiConsentSession } from '../../ai_consent/domain/ai_consent_service.ts';
 import { useAiConsentPrompt } from '../../ai_consent/presentation/ai_consent_dialog.tsx';
 import { ensureAiDataConsent } from '../../ai_consent/presentation/ai_consent_provider.ts';
-import { currentUserProvider } from '../../profile/presentation/auth_session.ts';
+import { currentUserProvider } from '../../../core/session/auth_session.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { walletProvider } from '../../wallet/presentation/wallet_provider.ts';
 import { WorldClueDeliveryPanel } from '../../world_exploration/presentation/world_clue_delivery_panel.tsx';

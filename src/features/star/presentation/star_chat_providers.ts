@@ -1,7 +1,7 @@
 import { campaignActivityProvider } from '../../../core/analytics/campaign_activity_provider.ts';
 import type { StarConversation } from '../../../core/router/route_arguments.ts';
 import { family, provider, type Family, type Provider } from '../../../core/state/index.ts';
-import { currentUserProvider } from '../../profile/presentation/auth_session.ts';
+import { currentUserProvider } from '../../../core/session/auth_session.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { starInboxProvider } from './star_inbox_provider.ts';
 import { StarChatController } from './star_chat_controller.ts';

@@ -5,7 +5,7 @@ import { AppRouterContext } from '../../../core/router/router_context.tsx';
 import { asyncData, overrideWithValue } from '../../../core/state/index.ts';
 import { AppLocalizationsEn } from '../../../l10n/app_localizations_en.ts';
 import { TestScope } from '../../../shared/components/component_test_support.tsx';
-import { isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
+import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import { StarInboxItem } from '../domain/star_inbox_item.ts';
 import { starInboxProvider } from './star_inbox_provider.ts';
 import { StarInboxList, starInboxSecondLine } from './star_inbox_list.tsx';

@@ -18,7 +18,7 @@ import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { relativeTimeLabel } from '../../../shared/utils/relative_time.ts';
 import { affinityTierLabel } from '../../companion/domain/affinity_tier.ts';
-import { isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
+import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import type { StarInboxItem } from '../domain/star_inbox_item.ts';
 import { starInboxProvider } from './star_inbox_provider.ts';
 import styles from './star_inbox_list.module.css';

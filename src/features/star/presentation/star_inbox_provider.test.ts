@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { Notifier, notifierProvider, overrideWith, type AsyncValue } from '../../../core/state/index.ts';
-import { authStateProvider } from '../../profile/presentation/auth_notifier.ts';
-import { authResult, jwt, sessionHarness, type SessionHarness } from '../../profile/presentation/session_test_support.ts';
+import { authStateProvider } from '../../../core/session/auth_notifier.ts';
+import { authResult, jwt, sessionHarness, type SessionHarness } from '../../../core/session/session_test_support.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import type { StarInboxItem } from '../domain/star_inbox_item.ts';
 import { starInboxHasUnread, starInboxProvider, starInboxUnreadCheckProvider } from './star_inbox_provider.ts';

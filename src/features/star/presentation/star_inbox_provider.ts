@@ -1,7 +1,7 @@
 import { asyncFamily, provider, type AsyncProvider, type Family, type Provider } from '../../../core/state/index.ts';
 import { Failure } from '../../../shared/models/result.ts';
-import { apiClientProvider } from '../../profile/presentation/http_transport_provider.ts';
-import { currentUserProvider } from '../../profile/presentation/auth_session.ts';
+import { apiClientProvider } from '../../../core/session/http_transport_provider.ts';
+import { currentUserProvider } from '../../../core/session/auth_session.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { StarInboxRepository } from '../data/star_inbox_repository.ts';
 import type { StarInboxItem } from '../domain/star_inbox_item.ts';

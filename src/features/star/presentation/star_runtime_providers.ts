@@ -1,7 +1,7 @@
 import { SseClient } from '../../../core/network/sse_client.ts';
 import { provider, type Provider } from '../../../core/state/index.ts';
-import { apiClientProvider } from '../../profile/presentation/auth_provider.ts';
-import { httpTransportProvider } from '../../profile/presentation/http_transport_provider.ts';
+import { apiClientProvider } from '../../../core/session/auth_provider.ts';
+import { httpTransportProvider } from '../../../core/session/http_transport_provider.ts';
 import { StarRuntimeRepository } from '../data/star_runtime_repository.ts';
 
 /** The star runtime client; its streamed send reads events over the shared transport and its client headers. */

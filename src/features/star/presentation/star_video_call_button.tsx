@@ -7,7 +7,7 @@ import { Icon } from '../../../shared/components/icons.tsx';
 import { useModalHost } from '../../../shared/components/modal_host.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { showCompanionVideoCall } from '../../companion/presentation/video_call_page.tsx';
-import { currentUserProvider } from '../../profile/presentation/auth_session.ts';
+import { currentUserProvider } from '../../../core/session/auth_session.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { starInteractionProfileProvider } from '../../star_media/presentation/star_media_providers.ts';
 import type { StarRuntimeProfile } from '../domain/star_runtime_models.ts';

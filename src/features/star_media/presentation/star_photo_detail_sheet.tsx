@@ -8,7 +8,7 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { CloseIcon, ShareIcon } from '../../../shared/components/icons.tsx';
 import { openScreenshotGallery, useScreenshotGallery } from '../../../shared/components/screenshot_gallery.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
-import { currentUserProvider } from '../../profile/presentation/auth_session.ts';
+import { currentUserProvider } from '../../../core/session/auth_session.ts';
 import type { StarPhoto } from '../domain/star_media_models.ts';
 import { photoSheetNoticeText, type ShareOrigin } from './star_media_export.ts';
 import styles from './star_media.module.css';

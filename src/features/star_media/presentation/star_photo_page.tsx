@@ -19,7 +19,7 @@ import { AiConsentSession } from '../../ai_consent/domain/ai_consent_service.ts'
 import { useAiConsentPrompt } from '../../ai_consent/presentation/ai_consent_dialog.tsx';
 import { ensureAiDataConsent } from '../../ai_consent/presentation/ai_consent_provider.ts';
 import { buildSelfieDataUrl, maxSelfieBytes } from '../../companion/domain/selfie_data_url.ts';
-import { currentUserProvider } from '../../profile/presentation/auth_session.ts';
+import { currentUserProvider } from '../../../core/session/auth_session.ts';
 import type { StarRuntimeProfile } from '../../star/domain/star_runtime_models.ts';
 import { initialStarChatState } from '../../star/presentation/star_chat_controller.ts';
 import { StarChatIdentity } from '../../star/presentation/star_chat_identity.tsx';

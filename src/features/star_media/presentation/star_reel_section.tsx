@@ -9,7 +9,7 @@ import { AiConsentSession } from '../../ai_consent/domain/ai_consent_service.ts'
 import { useAiConsentPrompt } from '../../ai_consent/presentation/ai_consent_dialog.tsx';
 import { ensureAiDataConsent } from '../../ai_consent/presentation/ai_consent_provider.ts';
 import { useTrailerPlayer } from '../../drama/presentation/episode_player/trailer_player_page.tsx';
-import { currentUserProvider } from '../../profile/presentation/auth_session.ts';
+import { currentUserProvider } from '../../../core/session/auth_session.ts';
 import { StarRequestError } from '../../star/presentation/star_request_error.tsx';
 import type { StarPhoto, StarReel } from '../domain/star_media_models.ts';
 import { photoSheetNoticeText, type PhotoSheetNotice } from './star_media_export.ts';

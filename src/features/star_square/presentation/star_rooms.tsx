@@ -18,7 +18,7 @@ import { ResultException } from '../../../shared/models/result.ts';
 import { unlessAborted } from '../../../shared/utils/unless_aborted.ts';
 import { useAiConsentPrompt } from '../../ai_consent/presentation/ai_consent_dialog.tsx';
 import { ensureAiDataConsent } from '../../ai_consent/presentation/ai_consent_provider.ts';
-import { currentUserProvider } from '../../profile/presentation/auth_session.ts';
+import { currentUserProvider } from '../../../core/session/auth_session.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { SpotlightSection } from '../../spotlight/presentation/widgets/spotlight_sections.tsx';
 import { useRequireSpotlightUser } from '../../spotlight/presentation/spotlight_providers.ts';

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../core/json/index.ts';
 import { overrideWithValue } from '../../../core/state/index.ts';
 import { TestScope } from '../../../shared/components/component_test_support.tsx';
-import { currentUserProvider, readIdentityReadyProvider } from '../../profile/presentation/auth_provider.ts';
+import { currentUserProvider, readIdentityReadyProvider } from '../../../core/session/auth_provider.ts';
 import type { StarSquareRepository } from '../data/star_square_repository.ts';
 import { StarSquarePage, type StarSquareCursor } from '../domain/star_square_models.ts';
 import { StarSquareSection } from './star_square_section.tsx';

@@ -9,7 +9,7 @@ import { useScreenshotGallery } from '../../../shared/components/screenshot_gall
 import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { unlessAborted } from '../../../shared/utils/unless_aborted.ts';
-import { currentUserProvider } from '../../profile/presentation/auth_session.ts';
+import { currentUserProvider } from '../../../core/session/auth_session.ts';
 import { settingsProvider } from '../../settings/presentation/settings_provider.ts';
 import { useRequireSpotlightUser } from '../../spotlight/presentation/spotlight_providers.ts';
 import { cursorKey, starSquareKinds, type StarSquareCursor, type StarSquareItem, type StarSquareKind } from '../domain/star_square_models.ts';

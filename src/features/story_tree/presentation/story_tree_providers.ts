@@ -6,7 +6,7 @@
 import { installContentDistributionContext } from '../../../core/network/content_distribution_interceptor.ts';
 import { asyncFamily, provider, type AsyncProvider, type Family, type Provider } from '../../../core/state/index.ts';
 import type { StoryTree } from '../../drama/domain/story_tree.ts';
-import { httpTransportProvider, readIdentityReadyProvider } from '../../profile/presentation/auth_provider.ts';
+import { httpTransportProvider, readIdentityReadyProvider } from '../../../core/session/auth_provider.ts';
 import { StoryTreeRepository } from '../data/story_tree_repository.ts';
 import type { StoryTreeParams, VisitedNodesParams } from '../domain/story_tree_params.ts';
 

@@ -2,9 +2,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { overrideWithValue, ProviderScope } from '../../../core/state/index.ts';
 import { LocalizationsScope } from '../../../l10n/localizations_scope.tsx';
-import { User } from '../../profile/domain/user.ts';
-import { currentUserProvider } from '../../profile/presentation/auth_provider.ts';
-import { sessionHarness, type SessionHarness } from '../../profile/presentation/session_test_support.ts';
+import { User } from '../../../core/session/user.ts';
+import { currentUserProvider } from '../../../core/session/auth_provider.ts';
+import { sessionHarness, type SessionHarness } from '../../../core/session/session_test_support.ts';
 import { maxSupportImageBytes } from '../data/support_attachment_repository.ts';
 import { SupportConversationPage } from './support_conversation_page.tsx';
 

@@ -12,7 +12,7 @@ import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
 import { SnackBarHost } from '../../../shared/components/snack_bar.tsx';
 import { openScreenshotGallery, useScreenshotGallery } from '../../../shared/components/screenshot_gallery.tsx';
-import { currentUserProvider } from '../../profile/presentation/auth_provider.ts';
+import { currentUserProvider } from '../../../core/session/auth_provider.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { SupportConversationController, supportMessageMaxLength, supportPollIntervalMs } from './support_conversation_controller.ts';
 import { supportConsultationsProvider, supportRepositoryProvider } from './support_provider.ts';

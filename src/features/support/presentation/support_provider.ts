@@ -1,7 +1,7 @@
 import { asyncFamily, asyncProvider, provider, type AsyncProvider, type Provider } from '../../../core/state/index.ts';
 import type { Family } from '../../../core/state/family.ts';
-import { apiClientProvider, currentUserProvider } from '../../profile/presentation/auth_provider.ts';
-import { authenticatedReadScopeProvider } from '../../profile/presentation/auth_session.ts';
+import { apiClientProvider, currentUserProvider } from '../../../core/session/auth_provider.ts';
+import { authenticatedReadScopeProvider } from '../../../core/session/auth_session.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { SupportAttachmentRepository } from '../data/support_attachment_repository.ts';
 import { SupportRepository } from '../data/support_repository.ts';

@@ -4,7 +4,7 @@ import { asyncProvider, Notifier, notifierProvider, provider, type AsyncProvider
 import { preferencesProvider } from '../../../core/storage/preferences.ts';
 import type { Drama } from '../../explore/domain/drama.ts';
 import { displayCardIdentityProvider } from '../../explore/presentation/display_card_store_provider.ts';
-import { apiClientProvider, currentUserProvider } from '../../profile/presentation/auth_provider.ts';
+import { apiClientProvider, currentUserProvider } from '../../../core/session/auth_provider.ts';
 import { SwipeExposureStore } from '../data/swipe_exposure_store.ts';
 import { SwipeRepository } from '../data/swipe_repository.ts';
 import { SwipeScopeStore } from '../data/swipe_scope_store.ts';

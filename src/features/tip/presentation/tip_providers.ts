@@ -1,5 +1,5 @@
 import { asyncFamily, provider, type Provider } from '../../../core/state/index.ts';
-import { apiClientProvider } from '../../profile/presentation/auth_provider.ts';
+import { apiClientProvider } from '../../../core/session/auth_provider.ts';
 import { TipApiClientImpl, type TipApiClient } from '../data/tip_api_client.ts';
 import { TipRepository } from '../data/tip_repository.ts';
 import type { TipSummary } from '../domain/tip.ts';

@@ -3,7 +3,7 @@ import { JsonReal } from '../../../core/json/index.ts';
 import { ApiClient } from '../../../core/network/api_client.ts';
 import { HttpTransport, TransportException } from '../../../core/network/http_transport.ts';
 import { Failure, Success } from '../../../shared/models/result.ts';
-import { ScriptedAdapter } from '../../profile/data/scripted_http_adapter.ts';
+import { ScriptedAdapter } from '../../../core/session/scripted_http_adapter.ts';
 import { CommerceFormatError } from '../domain/commerce_format_error.ts';
 import { ChatPricing, chatQuoteHeader } from './chat_pricing.ts';
 import { ChatPricingInterceptor } from './chat_pricing_interceptor.ts';

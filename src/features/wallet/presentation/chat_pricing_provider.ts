@@ -1,6 +1,6 @@
 import type { ChatPricingPort } from '../../../core/router/campaign_routing.ts';
 import { provider, type Provider } from '../../../core/state/index.ts';
-import { apiBaseUrlProvider } from '../../profile/presentation/auth_service_provider.ts';
+import { apiBaseUrlProvider } from '../../../core/session/auth_service_provider.ts';
 import { ChatPricing } from '../data/chat_pricing.ts';
 import { ChatPricingInterceptor } from '../data/chat_pricing_interceptor.ts';
 

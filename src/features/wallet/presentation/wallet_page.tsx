@@ -9,7 +9,7 @@ import { LoadingIndicator } from '../../../shared/components/loading_indicator.t
 import { LoginRequired } from '../../../shared/components/login_required.tsx';
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
 import { CreatorEarningsEntryCard } from '../../creator/presentation/widgets/creator_earnings_entry_card.tsx';
-import { currentUserProvider, isAuthenticatedProvider } from '../../profile/presentation/auth_provider.ts';
+import { currentUserProvider, isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import { BalanceCard } from './widgets/balance_card.tsx';
 import { TransactionList } from './widgets/transaction_list.tsx';
 import { ChevronIcon, GiftIcon } from './widgets/wallet_icons.tsx';

@@ -21,7 +21,7 @@ import {
   authenticatedReadScopeProvider,
   authStateProvider,
   isAuthenticatedProvider,
-} from '../../profile/presentation/auth_provider.ts';
+} from '../../../core/session/auth_provider.ts';
 import { WalletRepository } from '../data/wallet_repository.ts';
 import { TransactionParams, type Transaction } from '../domain/transaction.ts';
 import { Wallet } from '../domain/wallet.ts';

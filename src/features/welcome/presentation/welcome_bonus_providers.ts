@@ -3,7 +3,7 @@ import { parseIsoDateTime } from '../../../core/json/iso_date_time.ts';
 import { clockProvider } from '../../../core/platform/clock.ts';
 import { provider, type Provider, type Ref } from '../../../core/state/index.ts';
 import { normalizeLanguageCode } from '../../../l10n/app_localizations.ts';
-import { apiClientProvider } from '../../profile/presentation/auth_provider.ts';
+import { apiClientProvider } from '../../../core/session/auth_provider.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { WelcomeExperienceRepository } from '../data/welcome_experience_repository.ts';
 import type { WelcomeBonus, WelcomeBonusAction } from '../domain/welcome_bonus.ts';

@@ -1,6 +1,6 @@
 import { asyncFamily, provider, type AsyncProvider, type Provider } from '../../../core/state/index.ts';
 import type { Family } from '../../../core/state/family.ts';
-import { apiClientProvider, currentUserProvider } from '../../profile/presentation/auth_provider.ts';
+import { apiClientProvider, currentUserProvider } from '../../../core/session/auth_provider.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { WorldExplorationRepository } from '../data/world_exploration_repository.ts';
 import type { WorldExploration } from '../domain/world_exploration_models.ts';

@@ -6,7 +6,7 @@ import { useLoginRequiredSnack } from '../../../../shared/components/login_requi
 import { showConfirmDialog } from '../../../../shared/components/confirm_dialog.tsx';
 import { useModalHost } from '../../../../shared/components/modal_host.tsx';
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
-import { currentUserProvider } from '../../../profile/presentation/auth_provider.ts';
+import { currentUserProvider } from '../../../../core/session/auth_provider.ts';
 import type { CompanionFanwork } from '../../domain/companion_fanwork.ts';
 import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import { PencilIcon } from '../widgets/companion_home_icons.tsx';

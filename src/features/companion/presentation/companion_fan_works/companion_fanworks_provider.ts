@@ -1,6 +1,6 @@
 import { Notifier, notifierFamily, provider, type Family, type NotifierProvider, type Provider } from '../../../../core/state/index.ts';
-import { currentUserProvider } from '../../../profile/presentation/auth_session.ts';
-import { apiClientProvider } from '../../../profile/presentation/http_transport_provider.ts';
+import { currentUserProvider } from '../../../../core/session/auth_session.ts';
+import { apiClientProvider } from '../../../../core/session/http_transport_provider.ts';
 import { CompanionFanworkApiClientImpl, CompanionFanworkRepository, type CompanionFanworkApiClient } from '../../data/companion_fanwork_repository.ts';
 import type { CompanionFanwork } from '../../domain/companion_fanwork.ts';
 import { unlessAborted } from '../../../../shared/utils/unless_aborted.ts';

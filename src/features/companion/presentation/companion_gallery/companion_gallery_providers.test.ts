@@ -5,7 +5,7 @@ import type { CompanionActionRepository } from '../../data/companion_action_repo
 import type { CompanionPhotoGalleryRepository, CompanionPhotoLike } from '../../data/companion_gallery_repository.ts';
 import { CompanionPhoto } from '../../domain/companion_photo.ts';
 import { CompanionPhotoComment, CompanionPublicPhoto } from '../../domain/companion_public_photo.ts';
-import { authenticatedReadScopeProvider, currentUserProvider } from '../../../profile/presentation/auth_provider.ts';
+import { authenticatedReadScopeProvider, currentUserProvider } from '../../../../core/session/auth_provider.ts';
 import { companionActionRepositoryProvider } from '../companion_providers.ts';
 import {
   applyVisibility,

@@ -5,8 +5,8 @@
  */
 import { debugPrint } from '../../../../core/diagnostics/debug_print.ts';
 import { asyncFamily, Notifier, notifierFamily, provider, type AsyncProvider, type Family, type NotifierProvider, type Provider } from '../../../../core/state/index.ts';
-import { authenticatedReadScopeProvider, currentUserProvider } from '../../../profile/presentation/auth_provider.ts';
-import { apiClientProvider } from '../../../profile/presentation/http_transport_provider.ts';
+import { authenticatedReadScopeProvider, currentUserProvider } from '../../../../core/session/auth_provider.ts';
+import { apiClientProvider } from '../../../../core/session/http_transport_provider.ts';
 import { CompanionPhotoGalleryApiClientImpl, CompanionPhotoGalleryRepository, type CompanionPhotoGalleryApiClient } from '../../data/companion_gallery_repository.ts';
 import { CompanionReelApiClientImpl, CompanionReelRepository, type CompanionReelApiClient } from '../../data/companion_reel_repository.ts';
 import type { CompanionActionRepository } from '../../data/companion_action_repository.ts';

@@ -4,7 +4,7 @@ import { useContainer, useWatch } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { GlobeIcon } from '../../../../shared/components/icons.tsx';
 import { useModalHost, type ModalHost } from '../../../../shared/components/modal_host.tsx';
-import { isAuthenticatedProvider } from '../../../profile/presentation/auth_provider.ts';
+import { isAuthenticatedProvider } from '../../../../core/session/auth_provider.ts';
 import type { CompanionPhoto } from '../../domain/companion_photo.ts';
 import { httpMediaUrl } from '../../domain/companion_route_id.ts';
 import { applyVisibility, companionMyPhotosProvider, companionPhotoVisibilityProvider } from './companion_gallery_providers.ts';

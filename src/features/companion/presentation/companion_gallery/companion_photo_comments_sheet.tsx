@@ -14,7 +14,7 @@ import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.ts
 import { relativeTimeLabel } from '../../../../shared/utils/relative_time.ts';
 import { useAiConsentPrompt } from '../../../ai_consent/presentation/ai_consent_dialog.tsx';
 import { ensureAiDataConsent } from '../../../ai_consent/presentation/ai_consent_provider.ts';
-import { currentUserProvider } from '../../../profile/presentation/auth_provider.ts';
+import { currentUserProvider } from '../../../../core/session/auth_provider.ts';
 import type { CompanionPhotoComment } from '../../domain/companion_public_photo.ts';
 import { httpMediaUrl } from '../../domain/companion_route_id.ts';
 import { companionPhotoCommentsProvider, photoCommentsKey, type CompanionPhotoCommentFailure } from './companion_gallery_providers.ts';

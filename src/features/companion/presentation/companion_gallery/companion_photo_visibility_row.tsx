@@ -7,7 +7,7 @@ import { GlobeIcon, LockOutlineIcon } from '../../../../shared/components/icons.
 import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
 import type { AiConsentDisclosureContext } from '../../../ai_consent/presentation/ai_consent_dialog.tsx';
 import { ensureAiDataConsent } from '../../../ai_consent/presentation/ai_consent_provider.ts';
-import { currentUserProvider } from '../../../profile/presentation/auth_provider.ts';
+import { currentUserProvider } from '../../../../core/session/auth_provider.ts';
 import type { CompanionPhoto } from '../../domain/companion_photo.ts';
 import { companionErrorLabel } from '../companion_error_label.ts';
 import { applyVisibility, companionPhotoVisibilityProvider } from './companion_gallery_providers.ts';

@@ -11,7 +11,7 @@ import { useLoginRequiredSnack } from '../../../../shared/components/login_requi
 import { ModalSheet, useModalHost, type ModalHost } from '../../../../shared/components/modal_host.tsx';
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
 import { relativeTimeLabel } from '../../../../shared/utils/relative_time.ts';
-import { currentUserProvider } from '../../../profile/presentation/auth_provider.ts';
+import { currentUserProvider } from '../../../../core/session/auth_provider.ts';
 import type { CompanionPublicPhoto } from '../../domain/companion_public_photo.ts';
 import { httpMediaUrl } from '../../domain/companion_route_id.ts';
 import { HeartIcon } from '../widgets/companion_home_icons.tsx';

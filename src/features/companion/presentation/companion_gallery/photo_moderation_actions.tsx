@@ -7,7 +7,7 @@ import { ModalSheet, useModalHost } from '../../../../shared/components/modal_ho
 import { BlockButton } from '../../../moderation/presentation/block_button.tsx';
 import { moderationControllerProvider } from '../../../moderation/presentation/moderation_provider.ts';
 import { useReportDialog } from '../../../moderation/presentation/report_dialog.tsx';
-import { currentUserProvider } from '../../../profile/presentation/auth_provider.ts';
+import { currentUserProvider } from '../../../../core/session/auth_provider.ts';
 import { MoreHorizIcon } from '../widgets/companion_home_icons.tsx';
 import { companionPhotoCommentsProvider, companionPublicPhotosProvider } from './companion_gallery_providers.ts';
 import styles from './companion_gallery.module.css';

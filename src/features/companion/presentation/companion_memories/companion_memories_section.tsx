@@ -3,7 +3,7 @@ import { useContainer, useWatch } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { ChevronEndIcon } from '../../../../shared/components/icons.tsx';
 import { useModalHost } from '../../../../shared/components/modal_host.tsx';
-import { currentUserProvider, isAuthenticatedProvider } from '../../../profile/presentation/auth_provider.ts';
+import { currentUserProvider, isAuthenticatedProvider } from '../../../../core/session/auth_provider.ts';
 import { companionMemoriesProvider } from '../companion_content_providers.ts';
 import { companionMemoryEntries } from './companion_memory_entries.ts';
 import { showCompanionMemoriesSheet, useSettledValue } from './companion_memories_sheet.tsx';

@@ -10,7 +10,7 @@ import { AiConsentSession } from '../../../ai_consent/domain/ai_consent_service.
 import { aiConsentServiceProvider, ensureAiDataConsent } from '../../../ai_consent/presentation/ai_consent_provider.ts';
 import type { AiConsentDisclosureContext } from '../../../ai_consent/presentation/ai_consent_dialog.tsx';
 import { useTrailerPlayer } from '../../../drama/presentation/episode_player/trailer_player_page.tsx';
-import { currentUserProvider } from '../../../profile/presentation/auth_provider.ts';
+import { currentUserProvider } from '../../../../core/session/auth_provider.ts';
 import { walletProvider } from '../../../wallet/presentation/wallet_provider.ts';
 import type { CompanionPhoto } from '../../domain/companion_photo.ts';
 import { httpMediaUrl } from '../../domain/companion_route_id.ts';

@@ -4,7 +4,7 @@ import { Pressable } from '../../../../core/feedback/pressable.tsx';
 import { useContainer, useWatch } from '../../../../core/state/index.ts';
 import type { AppLocalizations } from '../../../../l10n/app_localizations_base.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
-import { isAuthenticatedProvider } from '../../../profile/presentation/auth_provider.ts';
+import { isAuthenticatedProvider } from '../../../../core/session/auth_provider.ts';
 import type { Companion } from '../../domain/companion.ts';
 import type { CompanionPost } from '../../domain/companion_post.ts';
 import type { CompanionReuseSettings } from '../../domain/companion_reuse_settings.ts';

@@ -8,7 +8,7 @@ import { useLoginRequiredSnack } from '../../../../shared/components/login_requi
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
 import { useModalHost, type ModalHost } from '../../../../shared/components/modal_host.tsx';
 import { showCompanionPostCommentsSheet } from '../companion_post_comments_sheet.tsx';
-import { currentUserProvider } from '../../../profile/presentation/auth_provider.ts';
+import { currentUserProvider } from '../../../../core/session/auth_provider.ts';
 import type { CompanionPost } from '../../domain/companion_post.ts';
 import { httpMediaUrl } from '../../domain/companion_route_id.ts';
 import { companionPostsProvider } from '../companion_content_providers.ts';

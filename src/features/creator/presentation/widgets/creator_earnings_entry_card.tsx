@@ -6,7 +6,7 @@ import components from '../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { Icon } from '../../../../shared/components/icons.tsx';
 import { groupedAmount } from '../../../../shared/utils/number_format.ts';
-import { isAuthenticatedProvider } from '../../../profile/presentation/auth_provider.ts';
+import { isAuthenticatedProvider } from '../../../../core/session/auth_provider.ts';
 import { creatorEarningsSummaryProvider } from '../creator_earnings_providers.ts';
 import styles from './creator_widgets.module.css';
 

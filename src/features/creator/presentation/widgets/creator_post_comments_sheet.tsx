@@ -11,7 +11,7 @@ import { ModalSheet, useModalHost, type ModalHost } from '../../../../shared/com
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import { relativeTimeLabel } from '../../../../shared/utils/relative_time.ts';
-import { currentUserProvider } from '../../../profile/presentation/auth_provider.ts';
+import { currentUserProvider } from '../../../../core/session/auth_provider.ts';
 import type { CreatorPostComment } from '../../domain/creator_post_comment.ts';
 import { CreatorPostCommentsKey, creatorPostCommentsProvider } from '../creator_post_comments_provider.ts';
 import styles from './creator_post_comments.module.css';

@@ -13,7 +13,7 @@ import { useLoginRequiredSnack } from '../../../../shared/components/login_requi
 import { useModalHost, type ModalHost } from '../../../../shared/components/modal_host.tsx';
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
 import { relativeTimeLabel } from '../../../../shared/utils/relative_time.ts';
-import { currentUserProvider } from '../../../profile/presentation/auth_provider.ts';
+import { currentUserProvider } from '../../../../core/session/auth_provider.ts';
 import type { CreatorPost } from '../../domain/creator_post.ts';
 import { creatorPostsProvider } from '../creator_posts_provider.ts';
 import styles from './creator_page.module.css';

@@ -6,7 +6,7 @@ import { useLoginRequiredSnack } from '../../../../shared/components/login_requi
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import { Failure } from '../../../../shared/models/result.ts';
-import { isAuthenticatedProvider } from '../../../profile/presentation/auth_provider.ts';
+import { isAuthenticatedProvider } from '../../../../core/session/auth_provider.ts';
 import type { FollowRepository } from '../../data/follow_repository.ts';
 import { clampCount } from '../../domain/creator_post.ts';
 import { followRepositoryProvider } from '../follow_providers.ts';

@@ -1,7 +1,7 @@
 /** The repositories and per-drama entry counters of app and text game nodes. */
 import { appConfig } from '../../../../core/config/app_config.ts';
 import { family, provider, type Family, type Provider } from '../../../../core/state/index.ts';
-import { apiClientProvider } from '../../../profile/presentation/http_transport_provider.ts';
+import { apiClientProvider } from '../../../../core/session/http_transport_provider.ts';
 import { AppNodeEntryCounter } from '../../data/app_node/app_node_entry_counter.ts';
 import { AppNodeRepository } from '../../data/app_node/app_node_repository.ts';
 import { TextGameRepository } from '../../data/textgame/text_game_repository.ts';

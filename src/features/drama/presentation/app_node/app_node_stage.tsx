@@ -6,7 +6,7 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useContainer, useRead } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
-import { visitorIdProvider } from '../../../profile/presentation/auth_session.ts';
+import { visitorIdProvider } from '../../../../core/session/auth_session.ts';
 import { prepareAppNodeLaunch, type AppNodeLaunch } from '../../data/app_node/app_node_launch.ts';
 import { AppRuntimeHost, type AppRuntimeWarning } from '../../domain/app_node/app_runtime_host.ts';
 import type { AppRuntimeFinish } from '../../domain/app_node/app_runtime_finish.ts';

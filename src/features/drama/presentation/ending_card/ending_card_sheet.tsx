@@ -15,7 +15,7 @@ import { ModalSheet, type ModalHost } from '../../../../shared/components/modal_
 import { useToastOverlay } from '../../../../shared/components/toast_overlay.tsx';
 import { TopToastHost } from '../../../../shared/components/top_toast_host.tsx';
 import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
-import { currentUserProvider } from '../../../profile/presentation/auth_provider.ts';
+import { currentUserProvider } from '../../../../core/session/auth_provider.ts';
 import { buildDramaShareUrl } from '../../../share/domain/share_links.ts';
 import { SwipeShareRequest, type SharePosterImage } from '../../../share/domain/swipe_share_request.ts';
 import { DramaShareAction } from '../../../share/presentation/drama_share_action.tsx';

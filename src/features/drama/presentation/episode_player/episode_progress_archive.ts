@@ -6,7 +6,7 @@
  * sign-in writes it with the next start, position, completion or release.
  */
 import { family, type Family, type Provider } from '../../../../core/state/index.ts';
-import { isAuthenticatedProvider } from '../../../profile/presentation/auth_session.ts';
+import { isAuthenticatedProvider } from '../../../../core/session/auth_session.ts';
 import { mergeVisitedPathSeed } from '../../../story_tree/data/story_path_seed.ts';
 import type { DramaDetailRepository } from '../../data/drama_detail_repository.ts';
 import { watchedEpisodeIdsProvider } from '../drama_detail_data_providers.ts';

@@ -14,8 +14,8 @@ import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.ts
 import { RefreshIcon, CloseIcon, CheckIcon } from '../../../../shared/components/icons.tsx';
 import { miniAppWebPlayUrl } from '../../../../shared/utils/mini_app.ts';
 import { launchWebHandoff } from '../../../../shared/utils/web_handoff_launcher.ts';
-import { apiClientProvider } from '../../../profile/presentation/http_transport_provider.ts';
-import { visitorIdProvider } from '../../../profile/presentation/auth_session.ts';
+import { apiClientProvider } from '../../../../core/session/http_transport_provider.ts';
+import { visitorIdProvider } from '../../../../core/session/auth_session.ts';
 import { prepareMiniAppLaunch, type MiniAppLaunch } from '../../data/mini_app/mini_app_launch.ts';
 import { MiniAppPlayReporter } from '../../data/mini_app/mini_app_play_reporter.ts';
 import { MaturityGateInfo } from '../../domain/maturity_gate_info.ts';

@@ -1,5 +1,5 @@
 import { provider, type Provider } from '../../../../core/state/index.ts';
-import { apiClientProvider } from '../../../profile/presentation/http_transport_provider.ts';
+import { apiClientProvider } from '../../../../core/session/http_transport_provider.ts';
 import { MiniAppRepository } from '../../data/mini_app/mini_app_repository.ts';
 import { appRuntimeAllowsHttp, appRuntimeOrigin } from '../app_node/app_node_providers.ts';
 

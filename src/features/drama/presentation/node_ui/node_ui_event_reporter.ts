@@ -3,7 +3,7 @@ import type { ApiClient } from '../../../../core/network/api_client.ts';
 import { tryBuildPath } from '../../../../core/network/api_endpoints.ts';
 import { TelemetryEndpoints } from '../../../../core/network/telemetry_endpoints.ts';
 import { provider, type Provider } from '../../../../core/state/index.ts';
-import { apiClientProvider } from '../../../profile/presentation/auth_provider.ts';
+import { apiClientProvider } from '../../../../core/session/auth_provider.ts';
 
 /** Sends the taps on node UI scene choices as interaction events; a failure is logged, never raised. */
 export class NodeUiEventReporter {

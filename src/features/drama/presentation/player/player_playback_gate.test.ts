@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { User } from '../../../profile/domain/user.ts';
-import { AuthError, Authenticated, authInitial, authLoading, unauthenticated } from '../../../profile/presentation/auth_state.ts';
+import { User } from '../../../../core/session/user.ts';
+import { AuthError, Authenticated, authInitial, authLoading, unauthenticated } from '../../../../core/session/auth_state.ts';
 import { PlayerPlaybackGate } from './player_playback_gate.ts';
 
 const user = new User({ id: 'u1', email: 'viewer@zuvelta.test' });

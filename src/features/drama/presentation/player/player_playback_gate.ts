@@ -6,7 +6,7 @@
  * out renditions cut at the preview length to callers without a session, so the full video never reaches a
  * guest (the development backend does).
  */
-import type { AuthState } from '../../../profile/presentation/auth_state.ts';
+import type { AuthState } from '../../../../core/session/auth_state.ts';
 
 /** How long a guest may watch each node, in milliseconds. */
 export const guestPreviewLimitMs = 10_000;

@@ -8,7 +8,7 @@ import type { PreloadRequest } from '../../../../core/playback/preload_governor.
 import { PlayerSystemChromeCoordinator, type SystemChromeAdapter } from '../../../../core/player/player_system_chrome_coordinator.ts';
 import { SubtitleSyncController } from '../../../../core/player/subtitle_sync_controller.ts';
 import { ProviderContainer } from '../../../../core/state/index.ts';
-import { Authenticated, Unauthenticated, type AuthState } from '../../../profile/presentation/auth_state.ts';
+import { Authenticated, Unauthenticated, type AuthState } from '../../../../core/session/auth_state.ts';
 import { DramaPlaybackBootstrap } from '../../domain/player/drama_playback_bootstrap.ts';
 import type { AppRuntimePayload } from '../../domain/app_node/app_runtime_payload.ts';
 import {

@@ -35,7 +35,7 @@ import { trySegment } from '../../../../core/router/app_location.ts';
 import { loginLocationFor } from '../../../../shared/components/login_location.ts';
 import type { CompanionVoicePlayer } from '../../../companion/data/streaming_voice_player.ts';
 import type { CompanionEcho } from '../../../companion/domain/companion_echo.ts';
-import type { AuthState } from '../../../profile/presentation/auth_state.ts';
+import type { AuthState } from '../../../../core/session/auth_state.ts';
 import { AppAspectRatio, type AppRuntimePayload } from '../../domain/app_node/app_runtime_payload.ts';
 import { StaticContentLinger, TextGameLinger, type PlaybackLinger } from '../../domain/playback_linger.ts';
 import { DramaPlaybackBootstrap, playerSubtitleSources } from '../../domain/player/drama_playback_bootstrap.ts';

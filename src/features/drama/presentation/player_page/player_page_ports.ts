@@ -15,7 +15,7 @@ import type { SubtitleSyncController } from '../../../../core/player/subtitle_sy
 import type { HapticCue } from '../../../../core/feedback/haptic_cue.ts';
 import type { CompanionVoicePlayer } from '../../../companion/data/streaming_voice_player.ts';
 import type { CompanionEcho } from '../../../companion/domain/companion_echo.ts';
-import type { AuthState } from '../../../profile/presentation/auth_state.ts';
+import type { AuthState } from '../../../../core/session/auth_state.ts';
 import type { PlayerEchoController } from '../player/player_echo_controller.ts';
 import type { DramaPlaybackBootstrap } from '../../domain/player/drama_playback_bootstrap.ts';
 import type { PlayerState } from '../../domain/player/player_state.ts';

@@ -3,7 +3,7 @@ import { useContainer, useRead, useWatch } from '../../../../core/state/index.ts
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
 import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
-import { isAuthenticatedProvider } from '../../../profile/presentation/auth_provider.ts';
+import { isAuthenticatedProvider } from '../../../../core/session/auth_provider.ts';
 import { effectiveLanguageCodeProvider } from '../../../settings/presentation/effective_language_provider.ts';
 import { freeChoiceRepositoryProvider } from '../drama_providers.ts';
 import { SparklesIcon } from './story_choice_icons.tsx';

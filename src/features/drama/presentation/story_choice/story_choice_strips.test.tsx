@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { overrideWithValue, ProviderContainer } from '../../../../core/state/index.ts';
 import { TestScope } from '../../../../shared/components/component_test_support.tsx';
 import { Failure, Success, type Result } from '../../../../shared/models/result.ts';
-import { isAuthenticatedProvider } from '../../../profile/presentation/auth_provider.ts';
+import { isAuthenticatedProvider } from '../../../../core/session/auth_provider.ts';
 import { effectiveLanguageCodeProvider } from '../../../settings/presentation/effective_language_provider.ts';
 import type { BranchSocialRepository } from '../../data/branch_social_repository.ts';
 import type { BranchVoteStore } from '../../data/branch_vote_store.ts';

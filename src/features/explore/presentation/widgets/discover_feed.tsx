@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { useContainer, useWatch } from '../../../../core/state/index.ts';
-import { readIdentityReadyProvider } from '../../../profile/presentation/auth_session.ts';
+import { readIdentityReadyProvider } from '../../../../core/session/auth_session.ts';
 import { FeedSkeleton } from './discover_feed_skeleton.tsx';
 
 export interface DiscoverFeedProps {

@@ -14,7 +14,7 @@ import { PullToRefresh } from '../../../../shared/components/pull_to_refresh.tsx
 import { relativeTimeLabel } from '../../../../shared/utils/relative_time.ts';
 import type { FollowUser } from '../../../creator/domain/follow_user.ts';
 import { followListProvider } from '../../../creator/presentation/follow_providers.ts';
-import { currentUserProvider, readIdentityReadyProvider } from '../../../profile/presentation/auth_provider.ts';
+import { currentUserProvider, readIdentityReadyProvider } from '../../../../core/session/auth_provider.ts';
 import type { SwipeFeedItem } from '../../../swipe/domain/swipe_feed_page.ts';
 import { contentTypeLabel } from '../../domain/catalogue_labels.ts';
 import { discoverHomeTagsProvider } from '../discover_providers.ts';

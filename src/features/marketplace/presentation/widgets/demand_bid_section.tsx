@@ -8,7 +8,7 @@ import { useLoginRequiredSnack } from '../../../../shared/components/login_requi
 import { showConfirmDialog } from '../../../../shared/components/confirm_dialog.tsx';
 import { useModalHost } from '../../../../shared/components/modal_host.tsx';
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
-import { isAuthenticatedProvider } from '../../../profile/presentation/auth_provider.ts';
+import { isAuthenticatedProvider } from '../../../../core/session/auth_provider.ts';
 import type { Demand } from '../../domain/demand.ts';
 import { demandBidBusy } from '../../domain/demand_bid.ts';
 import { demandBidProvider } from '../demand_bid_provider.ts';

@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ProviderScope } from '../../../../core/state/index.ts';
 import { LocalizationsScope } from '../../../../l10n/localizations_scope.tsx';
 import { SnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
-import type { ScriptedAnswer } from '../../data/scripted_http_adapter.ts';
-import { sessionHarness, type SessionHarness } from '../session_test_support.ts';
+import type { ScriptedAnswer } from '../../../../core/session/scripted_http_adapter.ts';
+import { sessionHarness, type SessionHarness } from '../../../../core/session/session_test_support.ts';
 import { ProfileGenderSettings, profileGenderPath } from './profile_gender_settings.tsx';
 
 let h: SessionHarness | undefined;

@@ -7,7 +7,7 @@ import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { myCreatorLevelProvider } from '../../../creator/presentation/my_creator_level_provider.ts';
 import { MyCreatorLevelNameRow, MyCreatorLevelRing } from '../../../creator/presentation/my_creator_level_views.tsx';
 import { NotificationBadge } from '../../../notification/presentation/notification_badge.tsx';
-import type { User } from '../../domain/user.ts';
+import type { User } from '../../../../core/session/user.ts';
 import { showBindEmailDialog } from '../bind_email_dialog.tsx';
 import styles from '../profile_page.module.css';
 import { PersonIcon } from './account_icons.tsx';

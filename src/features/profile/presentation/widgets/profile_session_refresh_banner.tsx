@@ -7,8 +7,8 @@ import { LoadingIndicator } from '../../../../shared/components/loading_indicato
 import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import { Success } from '../../../../shared/models/result.ts';
 import { walletNotifierProvider } from '../../../wallet/presentation/wallet_provider.ts';
-import { sessionRefreshBlockedProvider } from '../auth_provider.ts';
-import { authServiceProvider } from '../auth_service_provider.ts';
+import { sessionRefreshBlockedProvider } from '../../../../core/session/auth_provider.ts';
+import { authServiceProvider } from '../../../../core/session/auth_service_provider.ts';
 import styles from '../profile_page.module.css';
 import { CloudOffIcon } from './profile_icons.tsx';
 

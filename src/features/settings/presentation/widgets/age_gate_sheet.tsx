@@ -8,7 +8,7 @@ import { LoadingIndicator } from '../../../../shared/components/loading_indicato
 import { maturityTierLabel } from '../../../../shared/components/maturity_badge.tsx';
 import { ModalSheet, type ModalClose, type ModalHost } from '../../../../shared/components/modal_host.tsx';
 import type { MaturityGateInfo } from '../../../drama/domain/maturity_gate_info.ts';
-import { authStateProvider } from '../../../profile/presentation/auth_provider.ts';
+import { authStateProvider } from '../../../../core/session/auth_provider.ts';
 import { maturityFailureMessage } from '../maturity_settings_copy.ts';
 import { maturitySettingsProvider } from '../maturity_settings_provider.ts';
 import { AgeGateBody } from './age_gate_body.tsx';

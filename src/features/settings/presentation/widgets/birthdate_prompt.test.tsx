@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { asyncData, overrideWithValue, ProviderScope } from '../../../../core/state/index.ts';
 import { messagesEn } from '../../../../l10n/app_localizations_en.ts';
 import { LocalizationsScope } from '../../../../l10n/localizations_scope.tsx';
-import { authResult, jwt, sessionHarness, type SessionHarness } from '../../../profile/presentation/session_test_support.ts';
+import { authResult, jwt, sessionHarness, type SessionHarness } from '../../../../core/session/session_test_support.ts';
 import { birthdatePromptShownKey } from '../../data/birthdate_prompt_store.ts';
 import { hasAcceptedTermsProvider } from '../settings_provider.ts';
 import { BirthdatePrompt } from './birthdate_prompt.tsx';

@@ -5,7 +5,7 @@ import type { AppRouter } from '../../../../core/router/app_router.ts';
 import { AppRouterContext } from '../../../../core/router/router_context.tsx';
 import { overrideWithValue } from '../../../../core/state/index.ts';
 import { TestScope } from '../../../../shared/components/component_test_support.tsx';
-import { currentUserProvider } from '../../../profile/presentation/auth_provider.ts';
+import { currentUserProvider } from '../../../../core/session/auth_provider.ts';
 import { WorkStar, WorkStarsRef } from '../../domain/spotlight_models.ts';
 import { workStarsProvider } from '../spotlight_providers.ts';
 import { DramaStarRail } from './drama_star_rail.tsx';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useWatch } from '../../../../core/state/index.ts';
 import { LoginRequiredPrompt } from '../../../../shared/components/login_required.tsx';
-import { isAuthenticatedProvider } from '../../../profile/presentation/auth_provider.ts';
+import { isAuthenticatedProvider } from '../../../../core/session/auth_provider.ts';
 import { StarInboxList } from '../../../star/presentation/star_inbox_list.tsx';
 
 /**

@@ -6,8 +6,8 @@ import { overrideWithValue, useContainer, type ProviderContainer } from '../../.
 import { TestScope } from '../../../../shared/components/component_test_support.tsx';
 import { useModalHost } from '../../../../shared/components/modal_host.tsx';
 import type { Result } from '../../../../shared/models/result.ts';
-import { User } from '../../../profile/domain/user.ts';
-import { currentUserProvider } from '../../../profile/presentation/auth_session.ts';
+import { User } from '../../../../core/session/user.ts';
+import { currentUserProvider } from '../../../../core/session/auth_session.ts';
 import type { StarRuntimeRepository } from '../../../star/data/star_runtime_repository.ts';
 import type { StarRuntimeProfile } from '../../../star/domain/star_runtime_models.ts';
 import { starChatProfileHandoffProvider } from '../../../star/presentation/star_chat_providers.ts';

@@ -11,7 +11,7 @@ import type { ApiError } from '../../../../core/network/api_error.ts';
 import { Failure, type Result } from '../../../../shared/models/result.ts';
 import type { StarRuntimeProfile } from '../../../star/domain/star_runtime_models.ts';
 import { ChatMarkdownView } from '../../../companion/presentation/widgets/chat_markdown_view.tsx';
-import { currentUserProvider } from '../../../profile/presentation/auth_provider.ts';
+import { currentUserProvider } from '../../../../core/session/auth_provider.ts';
 import { effectiveLanguageCodeProvider } from '../../../settings/presentation/effective_language_provider.ts';
 import type { StarChatProfileHandoff } from '../../../star/presentation/star_chat_profile_handoff.ts';
 import { starChatProfileHandoffProvider } from '../../../star/presentation/star_chat_providers.ts';

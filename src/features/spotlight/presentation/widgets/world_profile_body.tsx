@@ -11,7 +11,7 @@ import { StarMediaRoutes } from '../../../../core/router/routes/star_media_route
 import { StarRoutes } from '../../../../core/router/routes/star_routes.tsx';
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
 import { Failure } from '../../../../shared/models/result.ts';
-import { currentUserProvider } from '../../../profile/presentation/auth_provider.ts';
+import { currentUserProvider } from '../../../../core/session/auth_provider.ts';
 import type { StarWorkContext } from '../../../star/data/star_runtime_repository.ts';
 import { starRuntimeRepositoryProvider } from '../../../star/presentation/star_runtime_providers.ts';
 import { StarStoryEntry } from '../../domain/star_story_entry.ts';

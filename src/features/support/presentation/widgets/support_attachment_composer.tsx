@@ -10,7 +10,7 @@ import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.ts
 import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import { Failure } from '../../../../shared/models/result.ts';
 import { sniffImageMime } from '../../../../shared/utils/image_mime.ts';
-import { currentUserProvider } from '../../../profile/presentation/auth_provider.ts';
+import { currentUserProvider } from '../../../../core/session/auth_provider.ts';
 import { maxSupportAttachments, maxSupportImageBytes } from '../../data/support_attachment_repository.ts';
 import type { SupportAttachment } from '../../domain/support_models.ts';
 import { supportAttachmentRepositoryProvider } from '../support_provider.ts';

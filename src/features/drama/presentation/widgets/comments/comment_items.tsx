@@ -11,7 +11,7 @@ import { CreatorLevelRing } from '../../../../../shared/components/creator_level
 import { useLoginRequiredSnack } from '../../../../../shared/components/login_required.tsx';
 import { compactCount } from '../../../../../shared/utils/number_format.ts';
 import { relativeTimeLabel } from '../../../../../shared/utils/relative_time.ts';
-import { currentUserProvider } from '../../../../profile/presentation/auth_provider.ts';
+import { currentUserProvider } from '../../../../../core/session/auth_provider.ts';
 import { userProfileNotifierProvider } from '../../../../profile/presentation/user_profile_notifier.ts';
 import { CommentLikeToggle } from '../../../data/comment_like_toggle.ts';
 import type { Comment } from '../../../domain/comment.ts';

@@ -13,7 +13,7 @@ import { ModalSheet } from '../../../../../shared/components/modal_host.tsx';
 import { SnackBarHost } from '../../../../../shared/components/snack_bar.tsx';
 import { useTopToastHost } from '../../../../../shared/components/top_toast_host.tsx';
 import { useMounted } from '../../../../../shared/hooks/use_mounted.ts';
-import { currentUserProvider } from '../../../../profile/presentation/auth_provider.ts';
+import { currentUserProvider } from '../../../../../core/session/auth_provider.ts';
 import type { Comment } from '../../../domain/comment.ts';
 import { commentReplyPosterProvider, dramaCommentsProvider, FocusedCommentKey, focusedDramaCommentsProvider } from '../../drama_detail_data_providers.ts';
 import { BubbleIcon } from '../detail/detail_icons.tsx';

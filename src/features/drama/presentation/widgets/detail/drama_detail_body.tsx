@@ -1,7 +1,7 @@
 /** The scrolling body of a loaded detail page: its sections in their fixed order, the lower column after 220 ms. */
 import { useEffect, useState, type ReactNode } from 'react';
 import { useWatch } from '../../../../../core/state/index.ts';
-import { currentUserProvider } from '../../../../profile/presentation/auth_provider.ts';
+import { currentUserProvider } from '../../../../../core/session/auth_provider.ts';
 import { TipLeaderboardCard } from '../../../../tip/presentation/widgets/tip_leaderboard_card.tsx';
 import type { DramaDetail } from '../../../domain/drama_detail.ts';
 import { DramaCommentPreview } from '../comments/drama_comment_preview.tsx';

@@ -7,8 +7,8 @@ import { overrideWithValue, type Override } from '../../../../../core/state/inde
 import { TestScope } from '../../../../../shared/components/component_test_support.tsx';
 import { ShelfSlot } from '../../../../explore/domain/shelf_slot.ts';
 import { shelfEventReporterProvider } from '../../../../explore/presentation/shelf_event_providers.ts';
-import { User } from '../../../../profile/domain/user.ts';
-import { currentUserProvider } from '../../../../profile/presentation/auth_provider.ts';
+import { User } from '../../../../../core/session/user.ts';
+import { currentUserProvider } from '../../../../../core/session/auth_provider.ts';
 import { SpotlightCredit, SpotlightWorkHub, SpotlightWorkRelations, WorkStar } from '../../../../spotlight/domain/spotlight_models.ts';
 import { DramaCastMember } from '../../../domain/drama_cast_member.ts';
 import { DramaPublishState } from '../../../domain/drama_detail.ts';

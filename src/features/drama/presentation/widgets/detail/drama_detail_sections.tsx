@@ -16,7 +16,7 @@ import { MaturityBadge, maturityTierLabel } from '../../../../../shared/componen
 import { Tooltip } from '../../../../../shared/components/tooltip.tsx';
 import { compactCount } from '../../../../../shared/utils/number_format.ts';
 import { asyncValueOrUndefined } from '../../../../../core/state/index.ts';
-import { currentUserProvider } from '../../../../profile/presentation/auth_provider.ts';
+import { currentUserProvider } from '../../../../../core/session/auth_provider.ts';
 import { CreatorLatestStatusLine } from '../../../../creator/presentation/widgets/creator_latest_status_line.tsx';
 import type { DramaDetail } from '../../../domain/drama_detail.ts';
 import { dramaEpisodesProvider } from '../../drama_detail_data_providers.ts';

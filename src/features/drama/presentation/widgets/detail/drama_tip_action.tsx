@@ -6,7 +6,7 @@ import { Icon, type IconProps } from '../../../../../shared/components/icons.tsx
 import { useLoginRequiredSnack } from '../../../../../shared/components/login_required.tsx';
 import { useSnackBarMessenger } from '../../../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../../../shared/hooks/use_mounted.ts';
-import { currentUserProvider } from '../../../../profile/presentation/auth_provider.ts';
+import { currentUserProvider } from '../../../../../core/session/auth_provider.ts';
 import { tipSummaryProvider } from '../../../../tip/presentation/tip_providers.ts';
 import { useTipSheet } from '../../../../tip/presentation/tip_sheet.tsx';
 import { DramaActionItem } from './drama_detail_sections.tsx';

@@ -7,7 +7,7 @@ import { useLoginRequiredSnack } from '../../../../../shared/components/login_re
 import { useModalHost, type ModalHost } from '../../../../../shared/components/modal_host.tsx';
 import { useSnackBarMessenger, type SnackBarMessenger } from '../../../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../../../shared/hooks/use_mounted.ts';
-import { currentUserProvider } from '../../../../profile/presentation/auth_provider.ts';
+import { currentUserProvider } from '../../../../../core/session/auth_provider.ts';
 import type { DramaDetail } from '../../../domain/drama_detail.ts';
 import { dramaRaterProvider } from '../../drama_detail_data_providers.ts';
 import { dramaDetailProvider } from '../../drama_detail_notifier.ts';

@@ -3,7 +3,7 @@ import { useContainer, useWatch } from '../../../../../core/state/index.ts';
 import components from '../../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx';
 import { useMounted } from '../../../../../shared/hooks/use_mounted.ts';
-import { currentUserProvider } from '../../../../profile/presentation/auth_provider.ts';
+import { currentUserProvider } from '../../../../../core/session/auth_provider.ts';
 import type { DramaDetail } from '../../../domain/drama_detail.ts';
 import { meShotSettingRepositoryProvider } from '../../me_shot_providers.ts';
 import styles from './me_shot_sheet.module.css';

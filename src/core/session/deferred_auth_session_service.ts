@@ -1,6 +1,6 @@
-import type { AuthResult } from '../../../core/auth/auth_result.ts';
-import { SyncBroadcast, type ListenableStream } from '../../../core/auth/listenable_stream.ts';
-import type { User } from '../domain/user.ts';
+import type { AuthResult } from '../auth/auth_result.ts';
+import { SyncBroadcast, type ListenableStream } from '../auth/listenable_stream.ts';
+import type { User } from './user.ts';
 import type { AuthSessionService } from './auth_service_provider.ts';
 
 type Service = AuthSessionService;

@@ -1,13 +1,13 @@
 /**
  * A transport adapter for tests: answers from a script and remembers every request. Not part of the app.
  */
-import { stringifyJson } from '../../../core/json/index.ts';
+import { stringifyJson } from '../json/index.ts';
 import {
   HttpHeaders,
   type AdapterResponse,
   type HttpClientAdapter,
   type RequestOptions,
-} from '../../../core/network/http_transport.ts';
+} from '../network/http_transport.ts';
 
 /** One request as the scripted adapter received it. */
 export interface SeenRequest {

@@ -1,4 +1,4 @@
-import type { AuthOwner } from '../../../core/network/api_client.ts';
+import type { AuthOwner } from '../network/api_client.ts';
 
 /**
  * The account a request is made for. A request carrying one is refused, before it is sent or when

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hlsDecryptCacheServiceProvider } from '../../../core/player/hls_decrypt_cache_service.ts';
-import { SignUpPendingConfirmation, SignUpSession, type SignUpOutcome } from '../../../core/auth/auth_result.ts';
-import { setDebugPrinter, resetDebugPrintForTests } from '../../../core/diagnostics/debug_print.ts';
-import { localProgressCleanupProvider } from '../../../core/session/session_bindings.ts';
-import { overrideWithValue } from '../../../core/state/index.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
-import { User } from '../domain/user.ts';
+import { hlsDecryptCacheServiceProvider } from '../player/hls_decrypt_cache_service.ts';
+import { SignUpPendingConfirmation, SignUpSession, type SignUpOutcome } from '../auth/auth_result.ts';
+import { setDebugPrinter, resetDebugPrintForTests } from '../diagnostics/debug_print.ts';
+import { localProgressCleanupProvider } from './session_bindings.ts';
+import { overrideWithValue } from '../state/index.ts';
+import { Failure, Success, type Result } from '../../shared/models/result.ts';
+import { User } from './user.ts';
 import {
   accessTokenProvider,
   authBeforeSignOutHookProvider,

@@ -3,9 +3,9 @@
  * gates, the shell) reads of the session. Importing it loads neither the auth service nor the request
  * pipeline; `auth_provider.ts` gathers these with the rest of the session providers.
  */
-import { asyncProvider, Notifier, notifierProvider, provider, streamProvider, type AsyncProvider, type NotifierProvider, type Provider, type StreamProvider } from '../../../core/state/index.ts';
-import { secureStorageProvider } from '../../../core/storage/secure_storage.ts';
-import type { User } from '../domain/user.ts';
+import { asyncProvider, Notifier, notifierProvider, provider, streamProvider, type AsyncProvider, type NotifierProvider, type Provider, type StreamProvider } from '../state/index.ts';
+import { secureStorageProvider } from '../storage/secure_storage.ts';
+import type { User } from './user.ts';
 import { authStateProvider } from './auth_notifier.ts';
 import { authServiceProvider } from './auth_service_provider.ts';
 import { AuthenticatedReadScope, Authenticated, AuthInitial, AuthLoading } from './auth_state.ts';

@@ -1,8 +1,8 @@
-import { errorTypeName, isAccessTokenFresh, isReliableTelemetryPath } from '../../../core/auth/auth_rules.ts';
-import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
-import { asMap } from '../../../core/json/index.ts';
-import { SessionAuthUnavailable } from '../../../core/network/api_error.ts';
-import { RequestAgeBand } from '../../../core/network/content_distribution_interceptor.ts';
+import { errorTypeName, isAccessTokenFresh, isReliableTelemetryPath } from '../auth/auth_rules.ts';
+import { debugPrint } from '../diagnostics/debug_print.ts';
+import { asMap } from '../json/index.ts';
+import { SessionAuthUnavailable } from '../network/api_error.ts';
+import { RequestAgeBand } from '../network/content_distribution_interceptor.ts';
 import {
   TransportException,
   type ErrorHookResult,
@@ -10,8 +10,8 @@ import {
   type HttpTransport,
   type Interceptor,
   type RequestOptions,
-} from '../../../core/network/http_transport.ts';
-import type { Result } from '../../../shared/models/result.ts';
+} from '../network/http_transport.ts';
+import type { Result } from '../../shared/models/result.ts';
 import { Authenticated, Unauthenticated, type AuthState } from './auth_state.ts';
 
 /** Request extras that only the request pipeline reads. */

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { parseJson, stringifyJson } from '../../../core/json/index.ts';
+import { parseJson, stringifyJson } from '../json/index.ts';
 import { User } from './user.ts';
 
 const read = (text: string) => User.tryFromJson(parseJson(text));

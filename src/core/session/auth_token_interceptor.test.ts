@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SessionAuthUnavailable } from '../../../core/network/api_error.ts';
-import { ContentDistributionInterceptor } from '../../../core/network/content_distribution_interceptor.ts';
-import { TransportException } from '../../../core/network/http_transport.ts';
-import { LocaleQueryInterceptor } from '../../../core/network/locale_query_interceptor.ts';
-import { Failure, Success } from '../../../shared/models/result.ts';
+import { SessionAuthUnavailable } from '../network/api_error.ts';
+import { ContentDistributionInterceptor } from '../network/content_distribution_interceptor.ts';
+import { TransportException } from '../network/http_transport.ts';
+import { LocaleQueryInterceptor } from '../network/locale_query_interceptor.ts';
+import { Failure, Success } from '../../shared/models/result.ts';
 import { authStateProvider } from './auth_notifier.ts';
 import { AuthTokenInterceptor } from './auth_token_interceptor.ts';
 import { apiClientProvider, AuthRequestOwner, httpTransportProvider } from './http_transport_provider.ts';

@@ -1,8 +1,8 @@
-import { closeAuthBrowser } from '../../../core/auth/auth_browser.ts';
-import type { AuthService } from '../../../core/auth/auth_service.ts';
-import { appConfig } from '../../../core/config/app_config.ts';
-import { provider, type Provider, type Ref } from '../../../core/state/index.ts';
-import type { User } from '../domain/user.ts';
+import { closeAuthBrowser } from '../auth/auth_browser.ts';
+import type { AuthService } from '../auth/auth_service.ts';
+import { appConfig } from '../config/app_config.ts';
+import { provider, type Provider, type Ref } from '../state/index.ts';
+import type { User } from './user.ts';
 import { DeferredAuthSessionService } from './deferred_auth_session_service.ts';
 
 /** What the session state, the request pipeline and the features ask of the auth service. */

@@ -3,15 +3,15 @@
  * app's transport, and the auth service's own transport. Apart from the service's provider, so that
  * start-up code reading the session loads no transport.
  */
-import { credentialFreshnessInterceptor } from '../../../core/auth/credential_freshness_interceptor.ts';
-import { installContentDistributionContext } from '../../../core/network/content_distribution_interceptor.ts';
+import { credentialFreshnessInterceptor } from '../auth/credential_freshness_interceptor.ts';
+import { installContentDistributionContext } from '../network/content_distribution_interceptor.ts';
 import {
   AxiosFetchAdapter,
   HttpTransport,
   type BaseOptions,
   type HttpClientAdapter,
-} from '../../../core/network/http_transport.ts';
-import { provider, type Provider } from '../../../core/state/index.ts';
+} from '../network/http_transport.ts';
+import { provider, type Provider } from '../state/index.ts';
 import { apiBaseUrlProvider } from './auth_service_provider.ts';
 
 const sharedTimeoutMs = 30_000;

@@ -1,12 +1,12 @@
-import { authBrowserClosures } from '../../../core/auth/auth_browser.ts';
-import type { AuthResult, SignUpOutcome } from '../../../core/auth/auth_result.ts';
-import { appLifecycleProvider, clockProvider, type AppLifecycleState, type Clock } from '../../../core/platform/index.ts';
-import { Notifier, notifierProvider, provider, type NotifierProvider, type Provider } from '../../../core/state/index.ts';
-import { localProgressCleanupProvider, signOutHookFailureLogProvider, type SignOutHookFailureLog } from '../../../core/session/session_bindings.ts';
-import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
-import { errorTypeName } from '../../../core/diagnostics/error_type_name.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
-import type { User } from '../domain/user.ts';
+import { authBrowserClosures } from '../auth/auth_browser.ts';
+import type { AuthResult, SignUpOutcome } from '../auth/auth_result.ts';
+import { appLifecycleProvider, clockProvider, type AppLifecycleState, type Clock } from '../platform/index.ts';
+import { Notifier, notifierProvider, provider, type NotifierProvider, type Provider } from '../state/index.ts';
+import { localProgressCleanupProvider, signOutHookFailureLogProvider, type SignOutHookFailureLog } from './session_bindings.ts';
+import { debugPrint } from '../diagnostics/debug_print.ts';
+import { errorTypeName } from '../diagnostics/error_type_name.ts';
+import { Failure, Success, type Result } from '../../shared/models/result.ts';
+import type { User } from './user.ts';
 import {
   AuthError,
   AuthLoading,
@@ -41,7 +41,7 @@ export const authAfterSignOutHookProvider: Provider<() => Promise<void>> = provi
     if (ref.container.isDisposed) return;
     const progress = ref.read(localProgressCleanupProvider);
     try {
-      const { hlsDecryptCacheServiceProvider } = await import('../../../core/player/hls_decrypt_cache_service.ts');
+      const { hlsDecryptCacheServiceProvider } = await import('../player/hls_decrypt_cache_service.ts');
       await ref.read(hlsDecryptCacheServiceProvider).clearAllCache();
     } catch (error) {
       debugPrint(`[Auth] clearing the stream cache after sign-out failed: ${errorTypeName(error)}`);

@@ -4,11 +4,11 @@
  * it with the first request, while feature code that loads later imports `http_transport_provider.ts`
  * itself.
  */
-import { DeferredApiClient, type ApiCalls } from '../../../core/network/api_calls.ts';
-import type { ApiClient } from '../../../core/network/api_client.ts';
-import type { HttpTransport } from '../../../core/network/http_transport.ts';
-import { InterceptorRegistry } from '../../../core/network/interceptor_registry.ts';
-import { provider, type ContainerLike, type Provider } from '../../../core/state/index.ts';
+import { DeferredApiClient, type ApiCalls } from '../network/api_calls.ts';
+import type { ApiClient } from '../network/api_client.ts';
+import type { HttpTransport } from '../network/http_transport.ts';
+import { InterceptorRegistry } from '../network/interceptor_registry.ts';
+import { provider, type ContainerLike, type Provider } from '../state/index.ts';
 
 /** What the shared transport's module hands over when it is evaluated. */
 export interface SharedTransportModule {

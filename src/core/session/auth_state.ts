@@ -1,6 +1,6 @@
-import { maskToken } from '../../../core/auth/auth_rules.ts';
-import { combineHashes, hashString, valueHash } from '../../../shared/utils/value_equality.ts';
-import type { User } from '../domain/user.ts';
+import { maskToken } from '../auth/auth_rules.ts';
+import { combineHashes, hashString, valueHash } from '../../shared/utils/value_equality.ts';
+import type { User } from './user.ts';
 
 /**
  * The app-wide session state. A closed family of five kinds; the three kinds without fields are

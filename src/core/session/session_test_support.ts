@@ -3,22 +3,22 @@
  * container wired with them. Used by the tests of the session state, the request pipeline and the
  * features that sit on them; not part of the app.
  */
-import { AuthResult, type SignUpOutcome } from '../../../core/auth/auth_result.ts';
-import { SyncBroadcast } from '../../../core/auth/listenable_stream.ts';
-import { hostedAuthClientProvider } from '../../../core/auth/hosted_auth.ts';
-import type { HostedAuthClient, HostedUser } from '../../../core/auth/hosted_auth_client.ts';
-import { FakeAppLifecycle, FakeClock, appLifecycleProvider, clockProvider, connectivityProvider, FakeConnectivity } from '../../../core/platform/index.ts';
-import { sessionLanguageCodeProvider } from '../../../core/session/session_bindings.ts';
-import { overrideWithValue, ProviderContainer, type Override } from '../../../core/state/index.ts';
-import { MemoryPreferences, preferencesProvider } from '../../../core/storage/preferences.ts';
-import { MemorySecureKeyValueStore, secureKeyValueStoreProvider } from '../../../core/storage/secure_storage.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
-import { ScriptedAdapter } from '../data/scripted_http_adapter.ts';
-import { User } from '../domain/user.ts';
+import { AuthResult, type SignUpOutcome } from '../auth/auth_result.ts';
+import { SyncBroadcast } from '../auth/listenable_stream.ts';
+import { hostedAuthClientProvider } from '../auth/hosted_auth.ts';
+import type { HostedAuthClient, HostedUser } from '../auth/hosted_auth_client.ts';
+import { FakeAppLifecycle, FakeClock, appLifecycleProvider, clockProvider, connectivityProvider, FakeConnectivity } from '../platform/index.ts';
+import { sessionLanguageCodeProvider } from './session_bindings.ts';
+import { overrideWithValue, ProviderContainer, type Override } from '../state/index.ts';
+import { MemoryPreferences, preferencesProvider } from '../storage/preferences.ts';
+import { MemorySecureKeyValueStore, secureKeyValueStoreProvider } from '../storage/secure_storage.ts';
+import { Failure, Success, type Result } from '../../shared/models/result.ts';
+import { ScriptedAdapter } from './scripted_http_adapter.ts';
+import { User } from './user.ts';
 
-export { ScriptedAdapter } from '../data/scripted_http_adapter.ts';
+export { ScriptedAdapter } from './scripted_http_adapter.ts';
 // The API entry choice is there from the start, as it is in the app once its first request brought it.
-export { apiEntrySelectorProvider } from '../../../core/network/api_entry/api_entry_providers.ts';
+export { apiEntrySelectorProvider } from '../network/api_entry/api_entry_providers.ts';
 // So is the shared transport: start-up code reaching it through `shared_transport.ts` finds it at once.
 export { apiClientProvider } from './http_transport_provider.ts';
 import {

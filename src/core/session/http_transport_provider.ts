@@ -1,16 +1,16 @@
-import { hostedAuthClientProvider } from '../../../core/auth/hosted_auth.ts';
-import { ApiClient } from '../../../core/network/api_client.ts';
+import { hostedAuthClientProvider } from '../auth/hosted_auth.ts';
+import { ApiClient } from '../network/api_client.ts';
 import {
   ContentDistributionContext,
   installContentDistributionContext,
   RequestAgeBand,
-} from '../../../core/network/content_distribution_interceptor.ts';
-import { ApiEntryChoiceAdapter, loadedApiEntrySelector } from '../../../core/network/api_entry/api_entry_choice_adapter.ts';
-import { HttpTransport, type RequestOptions } from '../../../core/network/http_transport.ts';
-import { LocaleQueryInterceptor } from '../../../core/network/locale_query_interceptor.ts';
-import { provider, type Provider, type Ref } from '../../../core/state/index.ts';
-import { sessionLanguageCodeProvider } from '../../../core/session/session_bindings.ts';
-import { secureStorageProvider } from '../../../core/storage/secure_storage.ts';
+} from '../network/content_distribution_interceptor.ts';
+import { ApiEntryChoiceAdapter, loadedApiEntrySelector } from '../network/api_entry/api_entry_choice_adapter.ts';
+import { HttpTransport, type RequestOptions } from '../network/http_transport.ts';
+import { LocaleQueryInterceptor } from '../network/locale_query_interceptor.ts';
+import { provider, type Provider, type Ref } from '../state/index.ts';
+import { sessionLanguageCodeProvider } from './session_bindings.ts';
+import { secureStorageProvider } from '../storage/secure_storage.ts';
 import { Authenticated } from './auth_state.ts';
 import { authStateProvider } from './auth_notifier.ts';
 import { apiBaseUrlProvider, authServiceProvider } from './auth_service_provider.ts';

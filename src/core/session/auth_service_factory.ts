@@ -2,13 +2,13 @@
  * Makes the app's `AuthService` (the hosted sign-in, the stored session and the token refresh). Loaded
  * after the first frame by `authServiceProvider`, or with any code that imports the session providers.
  */
-import { AuthService } from '../../../core/auth/auth_service.ts';
-import { hostedAuthClientProvider } from '../../../core/auth/hosted_auth.ts';
-import { appLifecycleProvider, clockProvider, connectivityProvider, crossTabLockProvider } from '../../../core/platform/index.ts';
-import type { Ref } from '../../../core/state/index.ts';
-import { localProgressCleanupProvider } from '../../../core/session/session_bindings.ts';
-import { secureStorageProvider } from '../../../core/storage/secure_storage.ts';
-import { User } from '../domain/user.ts';
+import { AuthService } from '../auth/auth_service.ts';
+import { hostedAuthClientProvider } from '../auth/hosted_auth.ts';
+import { appLifecycleProvider, clockProvider, connectivityProvider, crossTabLockProvider } from '../platform/index.ts';
+import type { Ref } from '../state/index.ts';
+import { localProgressCleanupProvider } from './session_bindings.ts';
+import { secureStorageProvider } from '../storage/secure_storage.ts';
+import { User } from './user.ts';
 import { apiBaseUrlProvider, provideAuthServiceFactory, type AuthSessionService } from './auth_service_provider.ts';
 import { authTransportProvider } from './auth_transport_provider.ts';
 
