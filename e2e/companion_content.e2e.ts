@@ -106,6 +106,67 @@ test('a picked GIF is refused, and a failed upload keeps the text and the image 
   await expect(byKey(posts, 'companion_post_image_add')).toBeVisible();
 });
 
+test('a viewer comments once on a moment, asks again under it, replies to another viewer, and the card counter follows', async ({ page, request }) => {
+  const character = await ownCharacter(request, await signInOwnAccount(page, request));
+  await openFromSearch(page, character.name, character.name);
+  await home(page).getByTestId('companion-home-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const counter = home(page).locator(`[data-semantics-key="companion_post_comments_${character.id}-post-1"]`);
+  await expect(counter).toHaveAccessibleName('Comments');
+  await counter.click();
+  const sheet = page.getByTestId('companion-post-comments-sheet');
+  await expect(sheet).toContainText('No comments yet');
+  const field = sheet.getByRole('textbox');
+  await field.fill('First light on the kettle.');
+  await byKey(sheet, 'companion_comment_send').click();
+  const thread = sheet.locator('ol > li').filter({ hasText: 'First light on the kettle.' });
+  await expect(thread.getByRole('button', { name: 'Ask again' })).toBeVisible();
+  await expect(thread.getByRole('button', { name: 'Reply' })).toHaveCount(0);
+  await expect(counter).toHaveAccessibleName('Comments 1');
+
+  // A second top-level comment is refused; the text stays for a follow-up.
+  await field.fill('And another thing.');
+  await byKey(sheet, 'companion_comment_send').click();
+  await expect(page.getByText("You've already left a comment here — reply to your own to keep talking.")).toBeVisible();
+  await expect(field).toHaveValue('And another thing.');
+  await thread.getByRole('button', { name: 'Ask again' }).click();
+  await byKey(sheet, 'companion_comment_send').click();
+  const followUp = thread.locator('li').filter({ hasText: 'And another thing.' });
+  await expect(followUp).toBeVisible();
+  await expect(followUp.getByRole('button')).toHaveCount(1); // only its delete control
+  await expect(field).toHaveValue('');
+  await expect(counter).toHaveAccessibleName('Comments 2');
+  await expect(sheet.getByText('2 Comments', { exact: true })).toBeVisible();
+
+  // Deleting the top-level comment takes its follow-up with it.
+  await thread.locator('[data-key^="companion_comment_delete_"]').first().click();
+  await page.locator('[data-key="companion_comment_delete_confirm"]').click();
+  await expect(sheet).toContainText('No comments yet');
+  await expect(counter).toHaveAccessibleName('Comments');
+  await sheet.getByRole('button', { name: 'Close' }).first().click();
+  await expect(sheet).toHaveCount(0);
+
+  // Replying to another viewer: a banner names them until it is cancelled or sent.
+  await page.goto('/');
+  await openFromSearch(page, 'Wren', 'Wren');
+  await home(page).getByTestId('companion-home-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await home(page).locator('[data-semantics-key="companion_post_comments_wren-post-3"]').click();
+  const moth = sheet.locator('ol > li').filter({ hasText: 'Which lamps?' });
+  await moth.getByRole('button', { name: 'Reply' }).first().click();
+  await expect(sheet.getByText('Replying to @Moth Watcher')).toBeVisible();
+  await byKey(sheet, 'companion_comment_reply_cancel').click();
+  await expect(sheet.getByText('Replying to @Moth Watcher')).toHaveCount(0);
+  await moth.getByRole('button', { name: 'Reply' }).first().click();
+  await field.fill('The same three as last winter?');
+  await byKey(sheet, 'companion_comment_send').click();
+  const reply = moth.locator('li').filter({ hasText: 'The same three as last winter?' });
+  await expect(reply).toContainText('→ Moth Watcher');
+  await expect(sheet.getByText('Replying to @Moth Watcher')).toHaveCount(0);
+  await reply.locator('[data-key^="companion_comment_delete_"]').click();
+  await page.locator('[data-key="companion_comment_delete_confirm"]').click();
+  await expect(reply).toHaveCount(0);
+  await expect(moth).toContainText('I saw them flicker too.');
+});
+
 test('what Wren remembers opens as a sheet with the affinity; a viewer she has not met sees no memories', async ({ page, request }) => {
   await signInOwnAccount(page, request, { wrenHistory: true });
   await openFromSearch(page, 'Wren', 'Wren');
