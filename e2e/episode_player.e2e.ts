@@ -259,7 +259,7 @@ test('a landscape video enters fullscreen from its button, and back leaves fulls
   await showControls(page);
   await page.getByTestId('episode-player-fullscreen').click();
   await expect(stage).toHaveAttribute('data-fullscreen', 'true');
-  await expect.poll(() => page.evaluate(() => document.fullscreenElement?.getAttribute('data-testid') ?? null)).toBe('episode-player-stage');
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement?.getAttribute('data-testid') ?? null)).toBe('episode-player-page');
   await showControls(page);
   await expect(page.getByTestId('episode-player-episode-control-row')).toHaveCount(0);
   await page.goBack();
@@ -268,6 +268,52 @@ test('a landscape video enters fullscreen from its button, and back leaves fulls
   await expect(page).toHaveURL(/\/episode\?episodeId=ll-e1/);
   await page.goBack();
   await expect(page).toHaveURL(new RegExp(`/drama/${series}$`));
+});
+
+/** Records the stage's top margin on every frame from now on. */
+async function recordStageInset(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { insets: number[] };
+    w.insets = [];
+    const stage = document.querySelector('[data-testid="episode-player-stage"]')!;
+    const step = (): void => {
+      w.insets.push(parseFloat(getComputedStyle(stage).marginTop));
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+}
+
+const recordedInsets = (page: Page): Promise<number[]> => page.evaluate(() => (window as unknown as { insets: number[] }).insets);
+
+test('on a screen with a notch the player keeps to the safe area, and fullscreen eases the insets away and back', async ({ page }) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, bottom: 34, left: 0, right: 0 } });
+  await page.goto(`/drama/${series}/episode?episodeId=ll-e1`);
+  const stage = page.getByTestId('episode-player-stage');
+  await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  await expect.poll(async () => stage.boundingBox()).toEqual({ x: 0, y: 47, width: 390, height: 844 - 47 - 34 });
+  await showControls(page);
+  // The top bar sits at the top of the safe area, not a notch lower.
+  expect((await page.getByTestId('episode-player-back').boundingBox())!.y).toBeLessThan(47 + 24);
+  await shot(page, 'notch');
+
+  await recordStageInset(page);
+  await page.getByTestId('episode-player-fullscreen').click();
+  await expect(stage).toHaveAttribute('data-fullscreen', 'true');
+  await expect.poll(async () => (await recordedInsets(page)).at(-1)).toBe(0);
+  const entering = await recordedInsets(page);
+  // It eased: frames between the notch and the edge, never back up.
+  expect(entering.some((v) => v > 2 && v < 45)).toBe(true);
+  for (let i = 1; i < entering.length; i++) expect(entering[i]!).toBeLessThanOrEqual(entering[i - 1]!);
+
+  await showControls(page);
+  await recordStageInset(page);
+  await page.getByTestId('episode-player-fullscreen').click();
+  await expect(stage).toHaveAttribute('data-fullscreen', 'false');
+  await expect.poll(async () => (await recordedInsets(page)).at(-1)).toBe(47);
+  expect((await recordedInsets(page)).some((v) => v > 2 && v < 45)).toBe(true);
+  await expect.poll(async () => stage.boundingBox()).toEqual({ x: 0, y: 47, width: 390, height: 844 - 47 - 34 });
 });
 
 test('a mature series shows the maturity gate in place of the player', async ({ page }) => {

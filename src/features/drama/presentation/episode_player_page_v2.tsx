@@ -399,6 +399,16 @@ function EpisodePlayerSurface(props: {
     }
   }, []);
 
+  // The browser can leave fullscreen by itself (Escape, a system gesture): the page follows it.
+  useEffect(() => {
+    if (!fullscreen) return undefined;
+    const onChange = (): void => {
+      if (document.fullscreenElement === null) exitFullScreen();
+    };
+    document.addEventListener('fullscreenchange', onChange);
+    return () => document.removeEventListener('fullscreenchange', onChange);
+  }, [fullscreen, exitFullScreen]);
+
   // Called from the tap itself: the browser grants fullscreen only inside a user gesture.
   const toggleFullScreen = (): void => {
     debugPrint(`[EpisodePlayerPageV2] fullscreen toggle requested isFullScreen=${String(fullscreen)} video=${size === undefined ? 'unknown' : `${String(size.width)}x${String(size.height)}`} landscape=${String(landscape)}`);
@@ -416,7 +426,10 @@ function EpisodePlayerSurface(props: {
     if (sessionId !== undefined && sessionId !== '') {
       ownBestEffort(container, props.engine.bridge.deferAbrCapRelease(sessionId, 4000), 'defer ABR cap release');
     }
-    const entered = stage?.requestFullscreen?.({ navigationUI: 'hide' }) ?? Promise.reject(new Error('fullscreen unavailable'));
+    // The whole page goes fullscreen, not the stage alone: the stage inside it then eases its safe-area
+    // insets away (the browser would pin a fullscreen element's own margins to zero at once).
+    const host = stage?.closest<HTMLElement>(`.${styles.page}`) ?? stage;
+    const entered = host?.requestFullscreen?.({ navigationUI: 'hide' }) ?? Promise.reject(new Error('fullscreen unavailable'));
     entered
       .then(() => lockLandscape())
       .catch((error: unknown) => {
