@@ -314,6 +314,14 @@ test('on a screen with a notch the player keeps to the safe area, and fullscreen
   await expect.poll(async () => (await recordedInsets(page)).at(-1)).toBe(47);
   expect((await recordedInsets(page)).some((v) => v > 2 && v < 45)).toBe(true);
   await expect.poll(async () => stage.boundingBox()).toEqual({ x: 0, y: 47, width: 390, height: 844 - 47 - 34 });
+
+  // The browser leaving fullscreen by itself (Escape, a system gesture) takes the page out of it too.
+  await showControls(page);
+  await page.getByTestId('episode-player-fullscreen').click();
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+  await page.evaluate(() => document.exitFullscreen());
+  await expect(stage).toHaveAttribute('data-fullscreen', 'false');
+  await expect(page.getByTestId('episode-player-episode-control-row')).toBeVisible();
 });
 
 test('a mature series shows the maturity gate in place of the player', async ({ page }) => {
