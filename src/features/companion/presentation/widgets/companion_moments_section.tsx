@@ -7,6 +7,7 @@ import { EngagementCounter } from '../../../../shared/components/engagement_coun
 import { useLoginRequiredSnack } from '../../../../shared/components/login_required.tsx';
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
 import { useModalHost, type ModalHost } from '../../../../shared/components/modal_host.tsx';
+import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import { showCompanionPostCommentsSheet } from '../companion_post_comments_sheet.tsx';
 import { currentUserProvider } from '../../../../core/session/auth_provider.ts';
 import type { CompanionPost } from '../../domain/companion_post.ts';
@@ -54,6 +55,7 @@ export function CompanionMomentCard(props: {
   const container = useContainer();
   const messenger = useSnackBarMessenger();
   const loginSnack = useLoginRequiredSnack();
+  const mounted = useMounted();
   const overlay = useWatch(companionPostEngagementProvider(companionId));
   const shown = applyEngagement(overlay, post);
   const image = httpMediaUrl(shown.imageUrl);
@@ -63,7 +65,7 @@ export function CompanionMomentCard(props: {
       return;
     }
     const code = await container.read(companionPostEngagementProvider(companionId).notifier).toggleLike(post);
-    if (code !== null && messenger !== null) {
+    if (code !== null && mounted.current && messenger !== null) {
       messenger.hideCurrent();
       messenger.show({ message: l10n.actionFailedRetry });
     }
