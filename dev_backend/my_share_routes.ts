@@ -2,7 +2,8 @@
  * What a sharer sees of the sharing programme: "/api/share/me/stats", "/api/share/me/links" and
  * "/api/share/me/rewards" (pages of 20: {"items","page","hasMore"}), "/api/share/policy" (the V2
  * policy) and "/api/dramas/:id/social-creatives". The creator account owns the seeded share links and
- * has a ledger of 25 rewards of every status; other accounts have nothing yet. Register before the
+ * has a ledger of 25 rewards of every status; other accounts have nothing yet. Every drama offers two
+ * creatives: a hook without a cover and a clip with the drama's portrait cover. Register before the
  * drama routes.
  */
 import { withOptionalUser, withUser } from './backend_api_routes.ts';
@@ -132,7 +133,8 @@ export function registerMyShareRoutes(app: DevApp, state: DevState): void {
       return c.json({
         creatives: [
           { id: `${drama.id}-hook`, title: 'Hook', caption: `Just one more episode of ${drama.title}…`, hashtags: ['#Zuvelta', '#ShortDrama'], cta: 'Watch now' },
-          { id: `${drama.id}-clip`, caption: 'This scene!', platform: 'generic', hashtags: [] },
+          // A clip with a tall cover of its own: choosing it turns the poster to portrait.
+          { id: `${drama.id}-clip`, caption: 'This scene!', platform: 'generic', hashtags: [], coverUrl: `${requestOrigin(c)}/media/covers/${drama.id}-portrait.svg` },
         ],
       });
     }),
