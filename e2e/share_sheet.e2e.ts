@@ -1,5 +1,6 @@
 import { readFileSync, writeFileSync } from 'node:fs';
-import { expect, test, type APIRequestContext, type Download, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Download, type Locator, type Page } from '@playwright/test';
+import { messagesAr } from '../src/l10n/app_localizations_ar.ts';
 import { readPosterPng } from './poster_png.ts';
 import { signIn } from './sign_in.ts';
 import { untilStill } from './still_screen.ts';
@@ -174,6 +175,58 @@ test('an ending card is saved as an 800-pixel picture whose QR code is the drama
   expect(payloads[0]?.text).toMatch(/^《The Glass Orchard》\nI reached "Seeds for Everyone" in "The Glass Orchard" — which ending will you get\?\nhttps:\/\/www\.zuvelta\.com\/s\/[A-Za-z0-9_-]+$/);
   expect(payloads[0]?.files).toEqual([{ name: expect.stringMatching(/^zuvelta_share_ending_go-end-good_\d+\.png$/) as unknown as string, type: 'image/png', width: 800 }]);
 });
+
+test.describe('in Arabic', () => {
+  test.use({ locale: 'ar-EG' });
+
+  test('a clip with a tall cover draws the portrait poster: its band and every text line start on the right', async ({ page }) => {
+    await page.goto(`/drama/series-lighthouse-ledger`);
+    await expect(page.getByTestId('drama-detail-body')).toBeVisible({ timeout: 15_000 });
+    await page.getByTestId('drama-detail-top-bar').getByRole('button', { name: messagesAr.share, exact: true }).click();
+    const sheet = page.getByTestId('drama-share-sheet');
+    // The drama's own cover is wide: the texts sit on the bar under it.
+    await expect(sheet.locator('[data-key="drama_share_poster_info_bar"]')).toBeVisible();
+    await alignedAtTheRight(sheet.locator('[data-key="drama_share_poster_info_bar"]'));
+
+    // The clip's cover is tall: the texts and the QR code lie over the artwork, on a dark band at its foot.
+    await sheet.getByTestId('drama-share-creatives').getByRole('button').nth(2).click();
+    const overlay = sheet.locator('[data-key="drama_share_poster_meta_overlay"]');
+    await expect(overlay).toBeVisible();
+    await expect(sheet.locator('[data-key="drama_share_poster_info_bar"]')).toHaveCount(0);
+    const artwork = await boxOf(sheet.locator('[data-key="drama_share_poster_artwork"]'));
+    const band = await boxOf(sheet.locator('[data-key="drama_share_poster_artwork"] > [aria-hidden="true"]'));
+    expect(Math.abs(band.height - Math.min(200, 0.7 * artwork.height))).toBeLessThan(1);
+    expect(Math.abs(band.y + band.height - (artwork.y + artwork.height))).toBeLessThan(1);
+    const place = await boxOf(overlay);
+    expect(Math.abs(artwork.y + artwork.height - 14 - (place.y + place.height))).toBeLessThan(1);
+    await alignedAtTheRight(overlay);
+    // Right to left, the QR code is at the far (left) side of the texts.
+    const qr = await boxOf(overlay.locator('[data-key="drama_share_poster_qr"]'));
+    expect(qr.x - place.x).toBeLessThan(1);
+  });
+});
+
+async function boxOf(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error('not laid out');
+  return box;
+}
+
+/** Every text line of the poster's band ends its first word at the right edge of the text column. */
+async function alignedAtTheRight(meta: Locator): Promise<void> {
+  const edges = await meta.evaluate((element) => {
+    const column = element.querySelector('[data-key="drama_share_poster_qr"]')?.previousElementSibling;
+    if (!(column instanceof HTMLElement)) throw new Error('no text column');
+    const right = column.getBoundingClientRect().right;
+    return [...column.children].map((line) => {
+      const range = document.createRange();
+      range.selectNodeContents(line);
+      return right - range.getBoundingClientRect().right;
+    });
+  });
+  expect(edges.length).toBeGreaterThanOrEqual(3);
+  for (const gap of edges) expect(gap).toBeLessThan(2);
+}
 
 // Pictures of both sheets for review, light, dark and right to left: SHARE_SHOTS=1 writes them to /tmp.
 for (const look of [

@@ -75,17 +75,18 @@ export function PosterMeta({ title, author, description, tagline, qrData, titleS
   return (
     <div className={`${styles.meta} ${overlay ? styles.metaOverlay : ''}`}>
       <div className={styles.metaText}>
-        <div className={`${styles.metaTitle} ${overlay ? styles.metaTitleShadow : ''}`} style={{ fontSize: titleSize }} dir="auto">
-          {title}
+        {/* Each line keeps the poster's side for its start; the text inside takes its own direction. */}
+        <div className={`${styles.metaTitle} ${overlay ? styles.metaTitleShadow : ''}`} style={{ fontSize: titleSize }}>
+          <span dir="auto">{title}</span>
         </div>
         {by !== '' && (
-          <div className={styles.metaAuthor} dir="auto">
-            @{by}
+          <div className={styles.metaAuthor}>
+            <span dir="auto">@{by}</span>
           </div>
         )}
         {about !== '' && (
-          <div className={styles.metaDescription} dir="auto">
-            {about}
+          <div className={styles.metaDescription}>
+            <span dir="auto">{about}</span>
           </div>
         )}
         <div className={styles.metaTagline}>{tagline}</div>
@@ -119,7 +120,7 @@ export function DramaSharePosterCard(props: DramaSharePosterCardProps): ReactNod
   const artworkHeight = width / ratio;
   const card: CSSProperties = { width };
   return (
-    <div className={styles.poster} style={card} data-key="drama_share_poster_card" dir="auto">
+    <div className={styles.poster} style={card} data-key="drama_share_poster_card">
       <div className={styles.artworkArea} style={{ height: artworkHeight }} data-key="drama_share_poster_artwork">
         <PosterArtwork image={props.image} />
         {!landscape && (
