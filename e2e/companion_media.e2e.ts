@@ -193,6 +193,41 @@ test('another account signing in closes a private photo sheet and hides the albu
   await expect(album.locator('[data-key^="companion_photo_tile_seed-count"]')).toHaveAttribute('data-key', /-0002$/);
 });
 
+test('an album photo is saved and shared; a new shot refuses a GIF as its selfie and takes a PNG', async ({ page, request }) => {
+  const account = await newViewer(request, 0);
+  await openWren(page, account);
+  const album = home(page).getByTestId('companion-photo-album');
+  const tile = album.locator('[data-key^="companion_photo_tile_east-wall"]');
+  const photoId = ((await tile.getAttribute('data-key')) ?? '').replace('companion_photo_tile_', '');
+  await tile.click();
+  const sheet = page.getByTestId('companion-photo-sheet');
+  const download = page.waitForEvent('download');
+  await byKey(sheet, 'companion_photo_save').click();
+  expect((await download).suggestedFilename()).toMatch(new RegExp(`^zuvelta_companion_photo_${photoId.replace(/[^A-Za-z0-9_-]/g, '_')}\\.(svg|png|jpg|webp)$`));
+  await expect(byKey(sheet, 'companion_photo_notice')).toHaveText('Saved to gallery');
+  // Without the system share, the link goes to the clipboard and the sheet says so.
+  await byKey(sheet, 'companion_photo_share').click();
+  await expect(byKey(sheet, 'companion_photo_notice')).toHaveText('Copied');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('/character/companion-wren');
+
+  await byKey(sheet, 'companion_photo_again').click();
+  const pick = async (name: string, mimeType: string, base64: string, first = false): Promise<void> => {
+    const chooser = page.waitForEvent('filechooser');
+    await byKey(sheet, 'companion_photo_selfie_add').click();
+    // The first pick of a new account asks for AI data consent before the chooser opens.
+    if (first) await page.getByRole('button', { name: 'Agree and continue' }).click();
+    await (await chooser).setFiles({ name, mimeType, buffer: Buffer.from(base64, 'base64') });
+  };
+  await pick('me.gif', 'image/gif', 'R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', true);
+  await expect(byKey(sheet, 'companion_photo_error')).toHaveText("Can't use this photo — pick a JPG, PNG or WebP under 5 MB");
+  await expect(byKey(sheet, 'companion_photo_selfie_remove')).toHaveCount(0);
+  await pick('me.png', 'image/png', 'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==');
+  await expect(byKey(sheet, 'companion_photo_selfie_remove')).toBeVisible();
+  await expect(byKey(sheet, 'companion_photo_error')).toHaveCount(0);
+  await byKey(sheet, 'companion_photo_selfie_remove').click();
+  await expect(byKey(sheet, 'companion_photo_selfie_add')).toBeVisible();
+});
+
 /** The account's access token, for changing its photos behind the app's back. */
 async function tokenOf(request: APIRequestContext, account: Account): Promise<string> {
   const session = await request.post(`${backend}/auth/v1/token?grant_type=password`, { headers: { apikey: 'dev-anon-key' }, data: account });
