@@ -187,6 +187,17 @@ test('what Wren remembers opens as a sheet with the affinity; a viewer she has n
   await expect(byKey(home(page), 'companion_memories_section')).toHaveCount(0);
 });
 
+test('"Chat about this" opens the chat with a draft quoting the moment', async ({ page, request }) => {
+  await signInOwnAccount(page, request, { wrenHistory: true });
+  await openFromSearch(page, 'Wren', 'Wren');
+  const link = home(page).locator('[data-semantics-key="companion_chat_about_wren-post-2"]');
+  await link.scrollIntoViewIfNeeded();
+  await expect(link).toHaveAccessibleName('Chat about this');
+  await link.click();
+  const chat = page.getByTestId('companion-chat-page').filter({ visible: true });
+  await expect(chat.getByRole('textbox')).toHaveValue('About what you said: “Someone left a hairpin by the vault. Careless. Or clever.”');
+});
+
 test('a signed-out like on a moment invites to log in and changes no count', async ({ page }) => {
   await page.goto('/');
   await openFromSearch(page, 'Wren', 'Wren');
