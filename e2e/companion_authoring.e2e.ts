@@ -208,6 +208,21 @@ test("another owner's character cannot be edited here, and Enter in the name doe
   await page.goto(`/companion/${cast}/edit`);
   await expect(page.getByTestId('companion-edit-page').filter({ visible: true })).toContainText("You can't edit this character here");
 
+  // Opened with no page beneath, a save stays on the page and confirms there; a double tap saves once.
+  let saves = 0;
+  page.on('request', (sent) => {
+    if (sent.method() === 'PATCH' && new URL(sent.url()).pathname === `/api/companions/${own}`) saves += 1;
+  });
+  const own = await ownCharacter(request, account, 'Ferry Cook');
+  await page.goto(`/companion/${own}/edit`);
+  const editOwn = page.getByTestId('companion-edit-page').filter({ visible: true });
+  await expect(byKey(editOwn, 'companion_create_name')).toHaveValue('Ferry Cook');
+  await byKey(editOwn, 'companion_create_greeting').fill('Soup first.');
+  await byKey(editOwn, 'companion_edit_submit').dblclick();
+  await expect(page.getByText('Saved', { exact: true })).toBeVisible();
+  await expect(byKey(editOwn, 'companion_create_greeting')).toHaveValue('Soup first.');
+  expect(saves).toBe(1);
+
   let created = 0;
   page.on('request', (sent) => {
     if (sent.method() === 'POST' && new URL(sent.url()).pathname === '/api/companions') created += 1;

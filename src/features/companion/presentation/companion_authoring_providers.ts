@@ -1,5 +1,6 @@
 import { asyncProvider, provider, type AsyncProvider, type Provider } from '../../../core/state/index.ts';
 import { authenticatedReadScopeProvider, isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
+import { readIdentityReadyProvider } from '../../../core/session/auth_session.ts';
 import { apiClientProvider } from '../../../core/session/http_transport_provider.ts';
 import { ApiException } from '../../drama/domain/api_exception.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
@@ -32,6 +33,8 @@ const emptyOwnerList: OwnerCompanionList = Object.freeze({ companions: Object.fr
 /** The signed-in owner's companions; empty without a request while signed out; dropped when unwatched. */
 export const companionOwnerListProvider: AsyncProvider<OwnerCompanionList> = asyncProvider(
   async (ref) => {
+    // Until the stored session is restored, whether anyone is signed in is not known yet.
+    if (!ref.watch(readIdentityReadyProvider)) return new Promise<OwnerCompanionList>(() => undefined);
     if (!ref.watch(isAuthenticatedProvider)) return emptyOwnerList;
     ref.watch(authenticatedReadScopeProvider);
     const result = await ref.watch(companionOwnerRepositoryProvider).loadMine();

@@ -1,8 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import type { CompanionPageProps } from '../../../core/router/route_pages.ts';
+import type { AppRouter } from '../../../core/router/app_router.ts';
 import { useAppRouter } from '../../../core/router/router_context.tsx';
-import { useContainer } from '../../../core/state/index.ts';
+import { readIdentityReadyProvider } from '../../../core/session/auth_session.ts';
+import { useContainer, useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
@@ -20,6 +22,12 @@ import { companionEditSavedResult } from './companion_page_results.ts';
 import { CompanionLoadErrorView } from './companion_load_error_view.tsx';
 import { CompanionIdentityFields, identityErrorText } from './widgets/companion_identity_fields.tsx';
 import styles from './widgets/companion_authoring.module.css';
+
+function pageBeneathIsCompanionHome(router: AppRouter): boolean {
+  const { overlay, branches, branchIndex } = router.getSnapshot();
+  const beneath = overlay.length >= 2 ? overlay[overlay.length - 2] : branches[branchIndex];
+  return beneath?.match?.route.name === 'companionHome';
+}
 
 /** "/companion/:id/edit": the owner changes the identity texts, voice and avatar. */
 export function CompanionEditPage({ companionId }: CompanionPageProps): ReactNode {
@@ -46,12 +54,16 @@ function EditBody({ companionId }: { readonly companionId: string }): ReactNode 
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
   const [attempt, setAttempt] = useState(0);
+  // Opened from a link or after a reload, the stored session is restored first: a read before it would
+  // go out signed out and fail.
+  const identityReady = useWatch(readIdentityReadyProvider);
 
   useEffect(() => {
     session.bind(container.read(aiConsentServiceProvider));
   }, [session, container]);
 
   useEffect(() => {
+    if (!identityReady) return undefined;
     let live = true;
     debugPrint(`[CompanionEdit] load id=${companionId} attempt=${attempt}`);
     const load = container
@@ -74,7 +86,7 @@ function EditBody({ companionId }: { readonly companionId: string }): ReactNode 
     return () => {
       live = false;
     };
-  }, [container, companionId, attempt, fill, setError, setVoiceId]);
+  }, [container, companionId, attempt, fill, setError, setVoiceId, identityReady]);
 
   if (loading) {
     return (
@@ -118,8 +130,9 @@ function EditBody({ companionId }: { readonly companionId: string }): ReactNode 
     }
     container.invalidate(companionHomeProvider(companionId));
     invalidateCompanionLists(container);
-    // The page beneath shows the confirmation; without one, this page does.
-    if (router.canPop()) {
+    // The companion's home beneath shows the confirmation as it comes back; any other page beneath (a
+    // deep link opened over the feed) has no word of it, so this page stays and confirms itself.
+    if (router.canPop() && pageBeneathIsCompanionHome(router)) {
       router.pop(companionEditSavedResult);
       return;
     }
