@@ -74,10 +74,15 @@ test('the owner drafts a post in the character\'s voice and deletes the old one 
   await expect(home(page).getByTestId('companion-moments')).toHaveCount(0);
 });
 
-test('a picked GIF is refused, and a failed upload keeps the text and the image for another try', async ({ page, request }) => {
+test('a failed list offers Retry; a picked GIF is refused, and a failed upload keeps the text and the image', async ({ page, request }) => {
   const character = await ownCharacter(request, await signInOwnAccount(page, request));
+  const list = `**/api/companions/${character.id}/posts?*`;
+  await page.route(list, (route) => (route.request().method() === 'GET' ? route.fulfill({ status: 503, json: { message: 'busy' } }) : route.fallback()));
   await page.goto(`/companion/${character.id}/posts`);
   const posts = page.getByTestId('companion-posts-page').filter({ visible: true });
+  await expect(posts.getByTestId('companion-author-posts')).toContainText('Load failed');
+  await page.unroute(list);
+  await byKey(posts, 'companion_posts_retry').click();
   await expect(posts.getByTestId('companion-author-posts')).toContainText('Steam says rain');
   const pick = async (name: string, mimeType: string, base64: string): Promise<void> => {
     const chooser = page.waitForEvent('filechooser');
