@@ -28,7 +28,7 @@
  * | `GET /api/companions/:id/quiz/today` (sign-in) | `{question, options, answered, userAnswer, isCorrect, answerIndex}`; without a chat with the companion yet: 409 `no_progress` |
  * | `POST /api/companions/:id/quiz/answer` (sign-in) `{answer}` | `{correct, answerIndex, affinity, freeRoundBonus}` (a right answer: affinity +2 and a free round); a second answer the same day: 409 `already_answered` |
  * | `POST /__dev/companion-room` `{roomId, content, author?}` | another viewer posts a question now: `{message}` |
- * | `POST /__dev/companion-owner` `{email, castName, dramaId?, greeting?, enabled?}` | that account owns a new character made like Juniper (her persona, greeting and a post of her own), under the given name: `{id}`; optionally cast in a drama, with another greeting, or hidden |
+ * | `POST /__dev/companion-owner` `{email, castName, dramaId?, greeting?, enabled?, originKind?}` | that account owns a new character made like Juniper (her persona, greeting and a post of her own), under the given name: `{id}`; optionally cast in a drama, with another greeting, hidden, or of another origin |
  *
  * Seeded: Wren has a live room "room-wren-lamps" with two questions and an answer, and an earlier closed
  * one; Juniper (viewer@zuvelta.test) has none, so its owner can host one.
@@ -396,9 +396,10 @@ export function registerCompanionHomeRoutes(app: DevApp, state: DevState): void 
     const id = `companion-own-${store.nextId++}`;
     // Its posts get ids of their own, so likes and comments on them stay apart from Juniper's.
     const posts = juniper.posts.map((post, index) => ({ ...post, id: `${id}-post-${String(index + 1)}` }));
-    // A character cast in a drama, without a greeting, or hidden, for the owner's management list.
+    // A character cast in a drama, without a greeting, hidden or official, for the owner's screens.
     const dramaId = stringField(body, 'dramaId');
     const greeting = body['greeting'];
+    const originKind = stringField(body, 'originKind');
     ownCompanionsOf(state).set(id, {
       ...juniper,
       id,
@@ -409,6 +410,7 @@ export function registerCompanionHomeRoutes(app: DevApp, state: DevState): void 
       posts,
       ...(dramaId === undefined ? {} : { dramaId }),
       ...(typeof greeting === 'string' ? { greeting } : {}),
+      ...(originKind === 'official' || originKind === 'fan_derivative' ? { originKind } : {}),
     });
     if (body['enabled'] === false) store.enabled.set(id, false);
     return c.json({ id });
