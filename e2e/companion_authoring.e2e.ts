@@ -108,6 +108,14 @@ test('the owner opens the character to every creator at no share, marks it fan-m
   await expect(sheet.getByText('0%', { exact: true })).toBeVisible();
   await expect(sheet.getByText('0 = free to use, no share.')).toBeVisible();
   await byKey(sheet, 'companion_origin_fan').click();
+  // A refused save says so and keeps the sheet with the choices made.
+  const policy = (url: URL): boolean => url.pathname.endsWith('/reuse-policy');
+  await page.route(policy, (route) => route.fulfill({ status: 500, json: { code: 'server_error', message: 'down' } }), { times: 1 });
+  await byKey(sheet, 'companion_reuse_save_button').click();
+  await expect(page.getByText('Could not save. Try again.')).toBeVisible();
+  await expect(byKey(sheet, 'companion_reuse_open')).toHaveAttribute('aria-checked', 'true');
+  await expect(byKey(sheet, 'companion_origin_fan')).toHaveAttribute('aria-checked', 'true');
+  bodies.length = 0;
   await byKey(sheet, 'companion_reuse_save_button').click();
   await expect(page.getByTestId('companion-reuse-sheet')).toHaveCount(0);
   await expect(page.getByText('Saved', { exact: true })).toBeVisible();
@@ -268,4 +276,21 @@ test('a picked avatar is previewed and can be taken back; a GIF is refused and t
   await expect(home(page).getByRole('heading', { name: 'Lamplighter' })).toBeVisible();
   expect(String(bodies[0]?.['avatarBase64'])).toMatch(/^data:image\/(png|jpeg|webp);base64,[A-Za-z0-9+/]+=*$/);
   expect(bodies[0]).toMatchObject({ originKind: 'original' });
+});
+
+test('an official character shows its origin locked, and its save sends no origin', async ({ page, request }) => {
+  const bodies: Record<string, unknown>[] = [];
+  page.on('request', (sent) => {
+    if (sent.method() === 'PATCH' && new URL(sent.url()).pathname.endsWith('/reuse-policy')) bodies.push(sent.postDataJSON() as Record<string, unknown>);
+  });
+  const id = await ownCharacter(request, await signInOwnAccount(page, request), `Licensed ${runMark()}`, { originKind: 'official' });
+  await page.goto(`/companion/${id}`);
+  await byKey(home(page), 'companion_more_button').click();
+  await byKey(page, 'companion_reuse_item').click();
+  const sheet = page.getByTestId('companion-reuse-sheet');
+  await expect(byKey(sheet, 'companion_reuse_origin_locked')).toContainText('Official');
+  await expect(byKey(sheet, 'companion_origin_original')).toHaveCount(0);
+  await byKey(sheet, 'companion_reuse_save_button').click();
+  await expect(page.getByTestId('companion-reuse-sheet')).toHaveCount(0);
+  expect(bodies).toEqual([{ reusePolicy: 'private', creatorSharePercent: 5 }]);
 });
