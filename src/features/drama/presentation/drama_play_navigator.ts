@@ -12,7 +12,7 @@ import { playbackOrchestratorProvider } from '../../../core/playback/playback_pr
 import type { PreparedPlaybackSession } from '../../../core/playback/prepared_playback_session.ts';
 import { asyncValueOrUndefined, type ProviderContainer } from '../../../core/state/index.ts';
 import type { AppLocalizations } from '../../../l10n/app_localizations_base.ts';
-import { isMiniAppContentType } from '../../../shared/utils/mini_app.ts';
+import { isMiniAppContentType } from '../../../core/router/mini_app.ts';
 import { currentUserProvider, isAuthenticatedProvider, sessionRefreshBlockedProvider } from '../../../core/session/auth_provider.ts';
 import type { DramaDetail } from '../domain/drama_detail.ts';
 import { DramaDetailLoaded } from '../domain/drama_detail_state.ts';

@@ -5,7 +5,7 @@ import { ApiError } from '../../../core/network/api_error.ts';
 import { ReadResponseProvenance } from '../../../core/network/read_response_provenance.ts';
 import { systemClock, type Clock } from '../../../core/platform/clock.ts';
 import { failure, success, type Result } from '../../../shared/models/result.ts';
-import { isMiniAppContentType } from '../../../shared/utils/mini_app.ts';
+import { isMiniAppContentType } from '../../../core/router/mini_app.ts';
 import { SwipeFeedPage } from '../domain/swipe_feed_page.ts';
 import { SwipePlayableSources } from './swipe_repository_playable.ts';
 import { SwipeWarmup } from './swipe_repository_warmup.ts';

@@ -1,7 +1,7 @@
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { clockProvider } from '../../../core/platform/clock.ts';
 import type { ContainerLike } from '../../../core/state/index.ts';
-import { isMiniAppContentType } from '../../../shared/utils/mini_app.ts';
+import { isMiniAppContentType } from '../../../core/router/mini_app.ts';
 import { DisplayCardStore } from '../../explore/data/display_card_store.ts';
 import type { Drama } from '../../explore/domain/drama.ts';
 import { displayCardIdentityProvider, displayCardStoreProvider } from '../../explore/presentation/display_card_store_provider.ts';

@@ -1,5 +1,5 @@
 import { ApiError } from '../../../core/network/api_error.ts';
-import { isMiniAppContentType } from '../../../shared/utils/mini_app.ts';
+import { isMiniAppContentType } from '../../../core/router/mini_app.ts';
 import type { SwipeFeedItem } from '../domain/swipe_feed_page.ts';
 
 /**

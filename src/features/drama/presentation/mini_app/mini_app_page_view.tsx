@@ -12,7 +12,7 @@ import { useContainer, useRead } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
 import { RefreshIcon, CloseIcon, CheckIcon } from '../../../../shared/components/icons.tsx';
-import { miniAppWebPlayUrl } from '../../../../shared/utils/mini_app.ts';
+import { miniAppWebPlayUrl } from '../../../../core/router/mini_app.ts';
 import { launchWebHandoff } from '../../../../shared/utils/web_handoff_launcher.ts';
 import { apiClientProvider } from '../../../../core/session/http_transport_provider.ts';
 import { visitorIdProvider } from '../../../../core/session/auth_session.ts';

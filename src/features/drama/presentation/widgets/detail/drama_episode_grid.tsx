@@ -10,7 +10,7 @@ import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx
 import type { AppLocalizations } from '../../../../../l10n/app_localizations_base.ts';
 import { CloseIcon, ErrorOutlineIcon, RefreshIcon } from '../../../../../shared/components/icons.tsx';
 import { ModalSheet, sheetHistorySettled, useModalHost, type ModalClose } from '../../../../../shared/components/modal_host.tsx';
-import { isMiniAppContentType } from '../../../../../shared/utils/mini_app.ts';
+import { isMiniAppContentType } from '../../../../../core/router/mini_app.ts';
 import type { DramaDetail } from '../../../domain/drama_detail.ts';
 import { episodesByDisplayOrder, isNewEpisode, type Episode } from '../../../domain/episode.ts';
 import { dramaEpisodesProvider, seriesResumeProvider, watchedEpisodeIdsProvider } from '../../drama_detail_data_providers.ts';
