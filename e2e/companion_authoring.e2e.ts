@@ -294,3 +294,13 @@ test('an official character shows its origin locked, and its save sends no origi
   await expect(page.getByTestId('companion-reuse-sheet')).toHaveCount(0);
   expect(bodies).toEqual([{ reusePolicy: 'private', creatorSharePercent: 5 }]);
 });
+
+test('a viewer who has not chatted yet is asked to watch before the quiz, without a retry', async ({ page, request }) => {
+  await signInOwnAccount(page, request);
+  await page.goto('/companion/companion-wren');
+  await byKey(home(page), 'companion_quiz_button').click();
+  const note = page.getByTestId('companion-quiz-sheet').getByTestId('companion-quiz-note');
+  await agreeIfAskedBefore(page, note);
+  await expect(note).toHaveText('Watch the drama first to take the quiz');
+  await expect(note.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+});
