@@ -22,7 +22,8 @@ export interface PlayerVariableSession {
   readonly adopted: boolean;
   /** Whether `begin` ran for this playthrough. */
   readonly begun: boolean;
-  begin(tree: StoryTree, restored?: PlayerVariableValues): Promise<void>;
+  /** `restored` may still be being read: the session waits for it before taking the tree's declarations. */
+  begin(tree: StoryTree, restored?: PlayerVariableValues | PromiseLike<PlayerVariableValues | undefined>): Promise<void>;
   adopt(tree: StoryTree, options?: { restored?: PlayerVariableValues | undefined }): void;
   visible<B extends StoryBranch>(branches: readonly B[]): B[];
   hasVisibleBranch(branches: readonly StoryBranch[]): boolean;

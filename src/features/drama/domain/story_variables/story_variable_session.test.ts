@@ -73,6 +73,22 @@ describe('StoryVariableSession', () => {
     ]);
   });
 
+  it('asks for the lit flags while the restored values are still being read, and takes both', async () => {
+    const flags = new FakeFlags();
+    const session = new StoryVariableSession(flags);
+    let restore: (values: ReadonlyMap<string, number> | undefined) => void = () => undefined;
+    const restored = new Promise<ReadonlyMap<string, number> | undefined>((resolve) => (restore = resolve));
+    const started = session.begin(tree(declared), restored);
+    expect([flags.asked, session.adopted]).toEqual([['d1'], false]);
+    flags.release(new Set(['moth']));
+    restore(new Map([['trust', 3]]));
+    await started;
+    expect([...session.values]).toEqual([
+      ['trust', 3],
+      ['moth', true],
+    ]);
+  });
+
   it('hands out copies: values taken before an effect keep the old value', () => {
     const session = new StoryVariableSession();
     session.adopt(tree(declared));

@@ -8,6 +8,10 @@ import { applyEffects, initialVariableState, seedCompanionFlags, storyValuesFrom
 /** Values as a `Map`, or as the plain record a saved progress carries. */
 export type StoryValuesInput = StoryValues | Readonly<Record<string, StoryValue>>;
 
+function isPromiseLike<T>(value: T | PromiseLike<T>): value is PromiseLike<T> {
+  return typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
+}
+
 function asValues(input: StoryValuesInput): StoryValues {
   return input instanceof Map ? input : storyValuesFromRecord(input as Readonly<Record<string, StoryValue>>);
 }
@@ -73,15 +77,23 @@ export class StoryVariableSession {
   /**
    * Takes the tree's declarations and values (with the restored ones), then, when a declaration is a
    * companion flag, waits for the drama's lit flags and seeds them. States gated meanwhile see the
-   * unseeded values.
+   * unseeded values. Restored values still being read are waited for before the declarations are taken;
+   * the lit flags are asked for at once, beside that read.
    */
-  async begin(tree: StoryTree, restored?: StoryValuesInput): Promise<void> {
+  async begin(tree: StoryTree, restored?: StoryValuesInput | PromiseLike<StoryValuesInput | undefined>): Promise<void> {
     this.#begun = true;
-    this.adopt(tree, { restored });
     const repository = this.flagRepository;
-    if (repository === undefined || !this.#declarations.some((d) => d.source === 'companion')) return;
-    const lit = await repository.litFlagIds(tree.dramaId);
-    if (lit.size > 0) this.seedCompanionFlagIds(lit);
+    const lit = repository !== undefined && tree.variables.some((d) => d.source === 'companion') ? repository.litFlagIds(tree.dramaId) : undefined;
+    if (isPromiseLike(restored)) {
+      // A failed read of the restored values ends the begin; the flags' answer is then not waited for.
+      lit?.catch(() => undefined);
+      this.adopt(tree, { restored: await restored });
+    } else {
+      this.adopt(tree, { restored });
+    }
+    if (lit === undefined) return;
+    const ids = await lit;
+    if (ids.size > 0) this.seedCompanionFlagIds(ids);
   }
 
   /** Takes the tree's declarations; every adopt starts the values again (effects applied before are lost). */

@@ -15,10 +15,9 @@ class FakeVariableSession implements PlayerVariableSession {
   begun = false;
   private current = new Map<string, string | number | boolean>();
   constructor(readonly closed: Set<string>) {}
-  begin(t: StoryTree, restored?: PlayerVariableValues): Promise<void> {
+  async begin(t: StoryTree, restored?: PlayerVariableValues | PromiseLike<PlayerVariableValues | undefined>): Promise<void> {
     this.begun = true;
-    this.adopt(t, { restored });
-    return Promise.resolve();
+    this.adopt(t, { restored: await restored });
   }
   adopt(_t: StoryTree, options: { restored?: PlayerVariableValues | undefined } = {}): void {
     this.adopted = true;

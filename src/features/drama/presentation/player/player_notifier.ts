@@ -220,9 +220,8 @@ export class PlayerNotifier extends Notifier<PlayerState> {
     const run = this.current;
     if (!run.alive) return;
     if (tree !== undefined) {
-      const restored = await this.restoredVariables(run, tree);
-      if (!run.alive) return;
-      await run.variableSession.begin(tree, restored);
+      // The saved values and the lit story flags are read side by side.
+      await run.variableSession.begin(tree, this.restoredVariables(run, tree));
       if (!run.alive) return;
     }
     try {
