@@ -409,6 +409,32 @@ describe('PlayerPageController node playback', () => {
     expect(cold.orchestrator.prepared.map((i) => i.nodeId)).toEqual(['a']);
   });
 
+  it('warms the start node the play entry holds an answer for while the story is read, then promotes it', async () => {
+    const warm = testSession('a');
+    const env = setUp({ bootstrap: new DramaPlaybackBootstrap(tree, 'a', 0, warm) });
+    env.orchestrator.answers.push(warm);
+    env.orchestrator.peeks.set('a', warm);
+    env.controller.bind();
+    // Before the notifier has read anything: the node's session is prepared and its native preload asked for.
+    expect(env.preloads.map((p) => p.key)).toEqual(['d1|a||interactive']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(env.orchestrator.prepared.map((i) => i.nodeId)).toEqual(['a']);
+    env.notifier.emit(playing('a'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(env.controller.nativeSessionId).toBe(warm.sessionId);
+    expect(env.bridge.methods().filter((m) => m.startsWith('promoteToCurrent'))).toHaveLength(1);
+    expect(env.orchestrator.prepared).toHaveLength(1);
+
+    // Without an answer in hand (or for a route naming another node) nothing is warmed: the walk reads the answer.
+    for (const options of [{ bootstrap: new DramaPlaybackBootstrap(tree, 'a', 0, undefined) }, { bootstrap: new DramaPlaybackBootstrap(tree, 'a', 0, testSession('a')), nodeId: 'b' }]) {
+      const cold = setUp(options);
+      cold.orchestrator.peeks.set('a', testSession('a'));
+      cold.controller.bind();
+      await vi.advanceTimersByTimeAsync(0);
+      expect([cold.preloads, cold.orchestrator.prepared]).toEqual([[], []]);
+    }
+  });
+
   it('prepares at once a node whose session only the walk resolved, which nothing natively decodes', async () => {
     const env = setUp();
     env.bridge.promoteAnswer = false;

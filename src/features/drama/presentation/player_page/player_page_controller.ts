@@ -183,6 +183,10 @@ export class PlayerPageController {
   nativeSessionId: string | undefined;
   activeSession: PreparedPlaybackSession | undefined;
   private initializedNotifier: PlayerPageNotifier | undefined;
+  /** The play entry's bootstrap, taken when the page is bound (to warm its start node) and used by the first initialization. */
+  private heldBootstrap: DramaPlaybackBootstrap | undefined;
+  /** The start node's session being prepared ahead of its first play (see `preheatStartNode`). */
+  private startPreheat: { readonly nodeId: string; readonly generation: number; readonly prepared: Promise<void> } | undefined;
   private lastSavedPosition = 0;
   private pausedByLifecycle = false;
   private suppressChromeRevealUntil: number | undefined;
@@ -308,6 +312,8 @@ export class PlayerPageController {
       ),
     );
     this.unsubscribers.push(this.deps.listenPlayerState((previous, next) => this.onPlayerStateTransition(previous, next)));
+    this.heldBootstrap ??= this.deps.takeBootstrap();
+    this.preheatStartNode(this.heldBootstrap, generation);
     this.own(
       this.deps.afterFrame().then(() => {
         if (this.mounted && this.bindGeneration === generation) this.initializePlayer();
@@ -376,10 +382,10 @@ export class PlayerPageController {
     this.initializedNotifier = notifier;
     this.playerNotifier = notifier;
     const { initialNodeId, initialPositionSeconds } = this.deps;
-    const bootstrap = this.deps.takeBootstrap();
+    const bootstrap = this.heldBootstrap ?? this.deps.takeBootstrap();
+    this.heldBootstrap = undefined;
     if (bootstrap !== undefined) {
-      const usable = bootstrap.preparedSession === undefined || bootstrap.storyTree.getNode(bootstrap.startNodeId) !== undefined;
-      if (usable && (initialNodeId === undefined || initialNodeId === bootstrap.startNodeId)) {
+      if (this.startsFromBootstrap(bootstrap)) {
         const chosen =
           initialPositionSeconds === undefined
             ? bootstrap
@@ -394,6 +400,54 @@ export class PlayerPageController {
         .catch((error: unknown) => debugPrint(`[PlayerPageV2] initialize failed: ${String(error)}`)),
       'initialize with preload',
     );
+  }
+
+  /** Whether the page starts at the bootstrap's node (else it reads the drama and its progress itself). */
+  private startsFromBootstrap(bootstrap: DramaPlaybackBootstrap): boolean {
+    const { initialNodeId } = this.deps;
+    const usable = bootstrap.preparedSession === undefined || bootstrap.storyTree.getNode(bootstrap.startNodeId) !== undefined;
+    return usable && (initialNodeId === undefined || initialNodeId === bootstrap.startNodeId);
+  }
+
+  /**
+   * Warms the node the page is about to open at while the viewer's progress and story flags are read, when
+   * the play entry already holds its video answer: the node's session takes that answer (no request) and
+   * the native side starts loading and prerolling the stream, so the first play promotes a warmed session
+   * instead of starting the stream from nothing. Without such an answer the walk asks for it as before.
+   */
+  private preheatStartNode(bootstrap: DramaPlaybackBootstrap | undefined, generation: number): void {
+    if (bootstrap === undefined || !this.startsFromBootstrap(bootstrap)) return;
+    if (bootstrap.preparedSession?.nodeId !== bootstrap.startNodeId) return;
+    const node = bootstrap.storyTree.getNode(bootstrap.startNodeId);
+    const registry = this.sessionRegistry;
+    if (node === undefined || !node.hasVideo || registry === undefined) return;
+    const intent = this.intentFor(node);
+    if (this.deps.orchestrator.peek(intent) === undefined) return;
+    const prepared = registry.prepareIntent(intent, node.id).then(
+      () => undefined,
+      (error: unknown) => debugPrint(`[PlayerPageV2] Start node preheat failed ${node.id}: ${safeErrorReason(error)}`),
+    );
+    this.startPreheat = { nodeId: node.id, generation, prepared };
+    this.own(prepared, 'prepare start node');
+    this.ownBestEffort(
+      this.deps.requestPreload({
+        key: preloadDedupKey(this.dramaId, node.episodeId, node.id, PlaybackScene.interactive),
+        priority: PreloadPriority.predicted,
+        scope: PreloadScope.branchAhead,
+        estimatedBytes: preheatEstimatedBytes,
+      }),
+      'preheat start node',
+    );
+  }
+
+  /**
+   * The first play of the warmed start node waits for its session to be prepared (a prepare of its own while
+   * that one runs would be refused); the answer is the one the play would have waited for anyway.
+   */
+  private takeStartPreheat(nodeId: string): Promise<void> | undefined {
+    const preheat = this.startPreheat;
+    this.startPreheat = undefined;
+    return preheat?.nodeId === nodeId && preheat.generation === this.bindGeneration ? preheat.prepared : undefined;
   }
 
   // ---- progress and lifecycle ----
@@ -605,6 +659,8 @@ export class PlayerPageController {
       this.clearInteractiveSwitch();
     }
     const intent = this.intentFor(node);
+    const preheating = this.takeStartPreheat(node.id);
+    if (preheating !== undefined) await preheating;
     if (!this.mounted) return;
     let played: PreparedPlaybackSession | undefined;
     try {
