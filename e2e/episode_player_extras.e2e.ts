@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signIn } from './sign_in.ts';
+import { signInNewViewer } from './story_player_support.ts';
 import { untilStill } from './still_screen.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
@@ -174,6 +175,27 @@ test('an upright episode plays without a fullscreen button, and the landscape on
   await showControls(page);
   await expect(page.getByTestId('episode-player-settings-row')).toBeVisible();
   await expect(page.getByTestId('episode-player-fullscreen')).toHaveCount(0);
+});
+
+test('back closes the me-shot sheet and leaves the episode playing on', async ({ page, request }) => {
+  await signInNewViewer(page, request);
+  await openFirstEpisode(page);
+  const stage = page.getByTestId('episode-player-stage');
+  await showControls(page);
+  await page.getByTestId('me-shot-entry').click();
+  const sheet = page.getByTestId('me-shot-sheet');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.locator('[data-key="me_shot_face_add"]')).toBeVisible({ timeout: 10_000 });
+  // The sheet pauses the episode while it is open.
+  await expect(stage).toHaveAttribute('data-playing', 'false');
+  const episodeUrl = page.url();
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(page).toHaveURL(episodeUrl);
+  await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 10_000 });
+  // The next back leaves the player for the page under it.
+  await page.goBack();
+  await expect(page).toHaveURL(new RegExp(`/drama/${series}$`));
 });
 
 // The viewer mark and the page's states, for review in light, dark and right to left.

@@ -38,6 +38,8 @@ export function MeShotChatRow({ dramaId, nodeId, castName, personaId, onLeave, i
     if (personaId !== null) await container.read(viewerPersonaRepositoryProvider).bind(companionId, personaId);
     if (!isOpen()) return;
     onLeave();
+    // At once: the router is then on its way, so the player takes no history entry of its own in
+    // between, and the sheet's entry, given back just after, takes the chat's address.
     void router.push(location, prefill);
   };
 

@@ -6,7 +6,7 @@ import components from '../../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx';
 import { CloseIcon } from '../../../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../../../shared/components/loading_indicator.tsx';
-import { ModalSheet } from '../../../../../shared/components/modal_host.tsx';
+import { ModalSheet, useSheetHistoryEntry } from '../../../../../shared/components/modal_host.tsx';
 import { useMounted } from '../../../../../shared/hooks/use_mounted.ts';
 import { AiConsentSession } from '../../../../ai_consent/domain/ai_consent_service.ts';
 import { useAiConsentPrompt } from '../../../../ai_consent/presentation/ai_consent_dialog.tsx';
@@ -114,6 +114,10 @@ export function MeShotSheet({ dramaId, dramaTitle, nodeId, atSeconds, onClose }:
     open.current = false;
     onClose();
   };
+  // Neither a tap outside nor a drag closes the sheet, but the browser's back does, as its close button
+  // would (and not while that button is disabled): the sheet holds a history entry of its own, so back
+  // never pops the page under it.
+  useSheetHistoryEntry(state.busy === 'creating' ? undefined : close);
 
   let body: ReactNode;
   if (state.busy === 'loading') {
@@ -158,8 +162,8 @@ export function MeShotSheet({ dramaId, dramaTitle, nodeId, atSeconds, onClose }:
   }
 
   return (
-    // Neither a tap outside nor the back key closes it: only its close button. It is not a modal <dialog>, so
-    // the consent dialog, which opens above it, can still be answered.
+    // Neither a tap outside nor a drag closes it: its close button does, and so does the browser's back
+    // (above). It is not a modal <dialog>, so the consent dialog, which opens above it, can still be answered.
     <ModalSheet tall testId="me-shot-sheet">
       <div className={styles.content}>
         <header className={styles.header}>
