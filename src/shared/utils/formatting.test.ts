@@ -4,7 +4,7 @@ import { lookupAppLocalizations } from '../../l10n/app_localizations.ts';
 import { cssColor, cssColorText, cssFontWeight } from './css_values.ts';
 import { emailDomainSuggestion, isSingleTypo, knownMailDomains } from './email_domain_suggestion.ts';
 import { sniffImageMime } from './image_mime.ts';
-import { intValueOrNull, intValueOrZero } from './json_int.ts';
+import { intValueOrNull, intValueOrZero } from '../../core/json/json_int.ts';
 import { isMiniAppContentType, miniAppWebPlayUrl } from '../../core/router/mini_app.ts';
 import { coinsFromCredits, compactCount, fixedDecimal, groupedAmount, preciseCount, signedGroupedAmount } from './number_format.ts';
 import { relativeTimeLabel } from './relative_time.ts';

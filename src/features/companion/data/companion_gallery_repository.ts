@@ -4,7 +4,7 @@ import { CompanionPhotoEndpoints } from '../../../core/network/companion_endpoin
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { isJsonMap, isJsonNumber } from '../../../core/json/index.ts';
 import { Failure, Success, type Result } from '../../../shared/models/result.ts';
-import { intValueOrZero } from '../../../shared/utils/json_int.ts';
+import { intValueOrZero } from '../../../core/json/json_int.ts';
 import { ApiException } from '../../drama/domain/api_exception.ts';
 import { contentSafetyError } from '../domain/companion_content_safety.ts';
 import { CompanionFormatError } from '../domain/companion_format_error.ts';

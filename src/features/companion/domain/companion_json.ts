@@ -1,6 +1,6 @@
 import { isJsonMap, pick, type JsonMap } from '../../../core/json/index.ts';
 import { jsonTextForm } from '../../../core/json/json_text_form.ts';
-import { intValueOrNull } from '../../../shared/utils/json_int.ts';
+import { intValueOrNull } from '../../../core/json/json_int.ts';
 import { CompanionFormatError } from './companion_format_error.ts';
 
 /**

@@ -1,7 +1,7 @@
 import { isJsonMap, isJsonNumber, pick, type JsonMap } from '../../../core/json/index.ts';
 import { parseIsoDateTime } from '../../../core/json/iso_date_time.ts';
 import { jsonTextForm } from '../../../core/json/json_text_form.ts';
-import { intValueOrZero } from '../../../shared/utils/json_int.ts';
+import { intValueOrZero } from '../../../core/json/json_int.ts';
 
 /**
  * Readers of the AI photo models. They never throw: a missing or odd member falls back to the value

@@ -1,5 +1,5 @@
 import { isJsonMap, isJsonNumber, pick, type JsonMap } from '../../../core/json/index.ts';
-import { intValueOrZero } from '../../../shared/utils/json_int.ts';
+import { intValueOrZero } from '../../../core/json/json_int.ts';
 import { photoText } from './companion_photo.ts';
 
 export type CompanionReelStatus = 'pending' | 'ready' | 'failed';

@@ -1,6 +1,6 @@
 import type { JsonMap } from '../../../core/json/index.ts';
 import { jsonTextForm } from '../../../core/json/json_text_form.ts';
-import { intValueOrZero } from '../../../shared/utils/json_int.ts';
+import { intValueOrZero } from '../../../core/json/json_int.ts';
 import { readZCoinAmount } from '../../wallet/domain/z_coin_amount.ts';
 
 function optionalTrimmed(value: unknown): string | null {

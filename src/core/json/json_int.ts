@@ -1,4 +1,4 @@
-import { JsonReal } from '../../core/json/index.ts';
+import { JsonReal } from './index.ts';
 
 const integerText = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
 const int64Max = (1n << 63n) - 1n;
