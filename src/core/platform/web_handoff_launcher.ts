@@ -1,4 +1,4 @@
-import { debugPrint } from '../../core/diagnostics/debug_print.ts';
+import { debugPrint } from '../diagnostics/debug_print.ts';
 
 /** The platform operations a web hand-off uses. */
 export interface WebHandoffPlatform {
