@@ -225,6 +225,11 @@ test("another owner's character cannot be edited here, and Enter in the name doe
   await page.goto(`/companion/${own}/edit`);
   const editOwn = page.getByTestId('companion-edit-page').filter({ visible: true });
   await expect(byKey(editOwn, 'companion_create_name')).toHaveValue('Ferry Cook');
+  // Opened by its link, the page still writes a persona once the viewer agrees.
+  await byKey(editOwn, 'companion_create_generate').click();
+  const persona = byKey(editOwn, 'companion_create_persona');
+  await agreeIfAskedBefore(page, persona.filter({ hasText: 'lantern shop' }));
+  await expect(persona).toHaveValue(/Ferry Cook keeps a small lantern shop/);
   await byKey(editOwn, 'companion_create_greeting').fill('Soup first.');
   await byKey(editOwn, 'companion_edit_submit').dblclick();
   await expect(page.getByText('Saved', { exact: true })).toBeVisible();
