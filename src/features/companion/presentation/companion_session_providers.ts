@@ -17,10 +17,13 @@ export const companionOpenerApiClientProvider: Provider<CompanionOpenerApiClient
   name: 'companionOpenerApiClientProvider',
 });
 
-/** The openers of a companion's empty chat; a failed read is the member's error. */
+/**
+ * The openers of a companion's empty chat; a failed read is the member's error. Dropped when no chat
+ * shows them, so the next visit reads them fresh.
+ */
 export const companionOpenersProvider: Family<string, AsyncProvider<readonly string[]>> = asyncFamily(
   (ref, companionId: string) => ref.watch(companionOpenerApiClientProvider).fetchOpeners(companionId),
-  { name: 'companionOpenersProvider' },
+  { name: 'companionOpenersProvider', autoDispose: true },
 );
 
 export const companionReplyVariantApiClientProvider: Provider<CompanionReplyVariantApiClient> = provider(
