@@ -1,0 +1,64 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { openFromHome, signInNewViewer } from './story_player_support.ts';
+import { acceptTermsBeforeLoad } from './terms_consent.ts';
+
+// A keyboard user in a sheet: focus moves into it and stays there (Tab and Shift+Tab wrap round its
+// controls), Escape closes it, and focus goes back to the control that opened it.
+
+test.beforeEach(async ({ page }) => {
+  await acceptTermsBeforeLoad(page);
+});
+
+/** Whether the focused element is inside `sheet`. */
+async function focusInside(sheet: Locator): Promise<boolean> {
+  return sheet.evaluate((root) => root.contains(document.activeElement));
+}
+
+/** Tabs round the sheet more times than it has controls, each way, and checks focus never leaves it. */
+async function tabRound(page: Page, sheet: Locator): Promise<void> {
+  const controls = await sheet.evaluate((root) => root.querySelectorAll('button, a[href], input, textarea, select').length);
+  expect(controls).toBeGreaterThan(1);
+  for (const key of ['Tab', 'Shift+Tab']) {
+    const seen = new Set<string>();
+    for (let step = 0; step < controls + 2; step += 1) {
+      await page.keyboard.press(key);
+      expect(await focusInside(sheet), `${key} step ${String(step)}`).toBe(true);
+      seen.add(await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 80) ?? ''));
+    }
+    // Wrapping round: the same controls come again, focus is not parked on one.
+    expect(seen.size).toBeGreaterThan(1);
+  }
+}
+
+test("the drama detail's comment sheet holds focus, closes on Escape and gives focus back", async ({ page }) => {
+  await page.goto('/');
+  await page.goto('/drama/series-lighthouse-ledger');
+  await expect(page.getByTestId('drama-detail-body')).toBeVisible({ timeout: 15_000 });
+  const opener = page.locator('[data-key="drama_comment"]');
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.getByTestId('comment-sheet');
+  await expect(sheet).toBeVisible();
+  await expect.poll(() => focusInside(sheet)).toBe(true);
+  await tabRound(page, sheet);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(opener).toBeFocused();
+  await expect(page.getByTestId('drama-detail-body')).toBeVisible();
+});
+
+test("the story player's settings sheet holds focus and gives it back to its button on Escape", async ({ page, request }) => {
+  await signInNewViewer(page, request);
+  await openFromHome(page);
+  const player = page.getByTestId('story-player-page');
+  await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  const opener = page.getByTestId('story-player-settings');
+  await opener.click();
+  const sheet = page.getByTestId('story-player-settings-sheet');
+  await expect(sheet).toBeVisible();
+  await expect.poll(() => focusInside(sheet)).toBe(true);
+  await tabRound(page, sheet);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+  await expect(opener).toBeFocused();
+});
