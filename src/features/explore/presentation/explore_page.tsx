@@ -23,8 +23,10 @@ import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import styles from './explore_page.module.css';
 import { TopToastOverlay } from '../../../shared/components/toast_overlay.tsx';
 
-/** Loaded by the first card tap, as is the drama detail page itself. */
+/** Loaded by the first card tap, as is the drama detail page itself (both are fetched ahead once the grid has painted). */
 const loadDramaDetailOpener = () => import('../../drama/presentation/drama_detail_opener.ts');
+/** The prefetch of what a card's tap opens comes once the grid's cards have painted. */
+const loadIdlePrefetch = () => import('./idle_prefetch.ts');
 /** The list's snapshot rule comes with the grid's code (a grid card was tapped), not with the home frame. */
 const loadListDisplayContract = () => import('../domain/list_display_contract.ts');
 let listDisplayContract: Awaited<ReturnType<typeof loadListDisplayContract>> | undefined;
@@ -311,6 +313,13 @@ function ExploreScreen(): ReactNode {
     if (container.read(exploreNotifierProvider).status === 'error' || explore.retainedError !== undefined) messenger?.show({ message: l10n.loadFailed });
   };
 
+  // Once the grid's cards are painted, the code a card's tap needs is fetched while the browser is idle.
+  const prefetchCardTapCode = (): void =>
+    container.own(
+      loadIdlePrefetch().then(({ prefetchCardTapCodeWhenIdle }) => prefetchCardTapCodeWhenIdle(container, [loadDramaDetailOpener]), () => undefined),
+      'prefetch the card tap code',
+    );
+
   const onDramaTap = (drama: Drama): void => {
     logGaEvent(container, 'explore_drama_tap', { drama_id: drama.id, source: 'explore_grid', content_type: drama.contentType ?? null });
     // The grid's code is there: its cards come from it.
@@ -345,7 +354,7 @@ function ExploreScreen(): ReactNode {
     // Asked for early so the grid's code is on its way; the calls that need it wait for the same load and
     // meet its failure there.
     container.own(loadExploreProviders().catch(() => undefined), 'load the grid');
-    body = <ExploreListBody onRefresh={refreshExploreTab} onDramaTap={onDramaTap} scrollRef={setScroll} scrollElement={scrollElement} />;
+    body = <ExploreListBody onRefresh={refreshExploreTab} onDramaTap={onDramaTap} scrollRef={setScroll} scrollElement={scrollElement} onCardsShown={prefetchCardTapCode} />;
   }
 
   return (

@@ -30,15 +30,24 @@ export interface ExploreListBodyProps {
   /** Handed the element that scrolls the grid. */
   readonly scrollRef: (element: HTMLDivElement | null) => void;
   readonly scrollElement: HTMLDivElement | null;
+  /** Told once the grid's cards have been painted (not for the skeleton, the error or an empty list). */
+  readonly onCardsShown?: () => void;
 }
 
 const infoHeight = 100;
 
 /** The catalogue grid of the home page by the explore list's state, with the retained-list notice. */
-export function ExploreListBody({ onRefresh, onDramaTap, scrollRef, scrollElement }: ExploreListBodyProps): ReactNode {
+export function ExploreListBody({ onRefresh, onDramaTap, scrollRef, scrollElement, onCardsShown }: ExploreListBodyProps): ReactNode {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const list = useWatch(exploreNotifierProvider);
+  const hasCards = list.status === 'data' && list.value.length > 0;
+  useEffect(() => {
+    if (!hasCards || onCardsShown === undefined) return undefined;
+    // The effect runs after the commit; the frame after it has the cards painted.
+    const frame = requestAnimationFrame(() => onCardsShown());
+    return () => cancelAnimationFrame(frame);
+  }, [hasCards, onCardsShown]);
   const scope = useWatch(listReadScopeProvider);
   const notifier = container.read(exploreNotifierProvider.notifier);
   const mounted = useMounted();
