@@ -9,7 +9,7 @@ import { ErrorView } from '../../../shared/components/error_view.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { SnackBarHost, useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
-import { launchWebHandoff } from '../../../core/platform/web_handoff_launcher.ts';
+import { launchWebHandoff } from '../../../core/router/web_handoff_launcher.ts';
 import type { Demand } from '../domain/demand.ts';
 import { demandBudgetText, demandDeadlineText, demandTypeLabel } from './demand_labels.ts';
 import { demandDetailProvider } from './demand_wall_provider.ts';

@@ -6,7 +6,7 @@ import type { AppLocalizations } from '../../../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { useSnackBarMessenger, type SnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
-import { launchWebHandoff } from '../../../core/platform/web_handoff_launcher.ts';
+import { launchWebHandoff } from '../../../core/router/web_handoff_launcher.ts';
 import { starSquareDramaPath } from '../domain/star_square_models.ts';
 import { FilmIcon, OpenInNewIcon } from './square_icons.tsx';
 import styles from './star_square.module.css';

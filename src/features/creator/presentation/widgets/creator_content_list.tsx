@@ -11,7 +11,7 @@ import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { GlobeIcon, Icon } from '../../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
-import { launchWebHandoff } from '../../../../core/platform/web_handoff_launcher.ts';
+import { launchWebHandoff } from '../../../../core/router/web_handoff_launcher.ts';
 import type { CreatorContentItem, CreatorContentTab } from '../../domain/creator_content.ts';
 import { CreatorContentKey, creatorContentProvider } from '../creator_content_provider.ts';
 import styles from './creator_content.module.css';

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
-import { launchWebHandoff } from '../../../../core/platform/web_handoff_launcher.ts';
+import { launchWebHandoff } from '../../../../core/router/web_handoff_launcher.ts';
 import { webNodeHandoffUrl } from '../../../../core/router/web_node_handoff_url.ts';
 import { GamepadIcon, OpenInNewIcon } from './app_node_icons.tsx';
 

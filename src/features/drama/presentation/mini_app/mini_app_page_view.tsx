@@ -13,7 +13,7 @@ import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
 import { RefreshIcon, CloseIcon, CheckIcon } from '../../../../shared/components/icons.tsx';
 import { miniAppWebPlayUrl } from '../../../../core/router/mini_app.ts';
-import { launchWebHandoff } from '../../../../core/platform/web_handoff_launcher.ts';
+import { launchWebHandoff } from '../../../../core/router/web_handoff_launcher.ts';
 import { apiClientProvider } from '../../../../core/session/http_transport_provider.ts';
 import { visitorIdProvider } from '../../../../core/session/auth_session.ts';
 import { prepareMiniAppLaunch, type MiniAppLaunch } from '../../data/mini_app/mini_app_launch.ts';

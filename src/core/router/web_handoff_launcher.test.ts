@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { browserWebHandoffPlatform, WebHandoffLauncher, type WebHandoffPlatform } from './web_handoff_launcher.ts';
-import { webNodeHandoffUrl } from '../router/web_node_handoff_url.ts';
+import { webNodeHandoffUrl } from './web_node_handoff_url.ts';
 
 function platform(overrides: Partial<WebHandoffPlatform> = {}) {
   const calls: string[] = [];
