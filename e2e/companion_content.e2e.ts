@@ -161,9 +161,11 @@ test('a viewer comments once on a moment, asks again under it, replies to anothe
   await byKey(sheet, 'companion_comment_reply_cancel').click();
   await expect(sheet.getByText('Replying to @Moth Watcher')).toHaveCount(0);
   await moth.getByRole('button', { name: 'Reply' }).first().click();
-  await field.fill('The same three as last winter?');
+  // Marked with this run, as another run may reply in the same thread meanwhile.
+  const words = `The same three as last winter? #${String(Math.floor(Math.random() * 1e6))}`;
+  await field.fill(words);
   await byKey(sheet, 'companion_comment_send').click();
-  const reply = moth.locator('li').filter({ hasText: 'The same three as last winter?' });
+  const reply = moth.locator('li').filter({ hasText: words });
   await expect(reply).toContainText('→ Moth Watcher');
   await expect(sheet.getByText('Replying to @Moth Watcher')).toHaveCount(0);
   await reply.locator('[data-key^="companion_comment_delete_"]').click();
