@@ -104,6 +104,13 @@ describe('the content providers', () => {
     expect(requests('/api/companions/c1/posts')[0]?.searchParams.get('limit')).toBe('3');
   });
 
+  it('read the first ten posts for the owner\'s page', async () => {
+    routes['/api/companions/c1/posts'] = () => ({ body: { posts: [{ id: 'p1' }] } });
+    h.container.listen(companionAuthorPostsProvider('c1'), () => undefined);
+    expect((await h.container.read(companionAuthorPostsProvider('c1').future)).map((p) => p.id)).toEqual(['p1']);
+    expect(requests('/api/companions/c1/posts')[0]?.searchParams.get('limit')).toBe('10');
+  });
+
   const contentCases: [string, string, (viewer: string) => ScriptedAnswer, () => AsyncProvider<unknown>, (value: unknown) => unknown][] = [
     ['memories', '/api/companions/c1/memories', (viewer: string) => ({ body: { affinity: viewer === 'guest' ? 0 : 5 } }), () => companionMemoriesProvider('c1'), (v: unknown) => (v as { affinity: number }).affinity],
     ['the moments', '/api/companions/c1/posts', (viewer: string) => ({ body: { posts: [{ id: 'p1', likeCount: 1, liked: viewer !== 'guest' }] } }), () => companionPostsProvider('c1'), (v: unknown) => ((v as CompanionPost[])[0]?.liked === true ? 5 : 0)],
