@@ -12,7 +12,7 @@
  */
 import { debugPrint } from '../diagnostics/debug_print.ts';
 import { errorTypeName } from '../diagnostics/error_type_name.ts';
-import { carriesApiError, type ApiErrorCarrier } from '../../shared/models/poll_read_result.ts';
+import { carriesApiError, type ApiErrorCarrier } from '../network/poll_read_result.ts';
 import type { PlaybackPolicy, NativePlaybackBridge } from './native_playback_bridge.ts';
 import { noopOfflinePlaybackResolver, type OfflinePlaybackResolver } from './offline_playback_resolver.ts';
 import type { PlaybackIntent, PlaybackNetworkQuality, PlaybackScene } from './playback_intent.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../network/api_error.ts';
-import { carriesApiError } from '../../shared/models/poll_read_result.ts';
+import { carriesApiError } from '../network/poll_read_result.ts';
 import { PlaybackOrchestrator } from './playback_orchestrator.ts';
 import { PlaybackIntent } from './playback_intent.ts';
 import type { PlaybackSourceRepository } from './playback_source_repository.ts';

@@ -4,7 +4,7 @@ import { CompanionReelEndpoints } from '../../../core/network/companion_endpoint
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { isJsonMap } from '../../../core/json/index.ts';
 import { systemClock, type Clock } from '../../../core/platform/clock.ts';
-import { readPollStatus, type PollReadResult } from '../../../shared/models/poll_read_result.ts';
+import { readPollStatus, type PollReadResult } from '../../../core/network/poll_read_result.ts';
 import { Failure, Success, type Result } from '../../../shared/models/result.ts';
 import { ApiException } from '../../drama/domain/api_exception.ts';
 import { contentSafetyError } from '../domain/companion_content_safety.ts';

@@ -1,5 +1,5 @@
 import type { ApiError } from '../../../core/network/api_error.ts';
-import { carriesApiError, type ApiErrorCarrier } from '../../../shared/models/poll_read_result.ts';
+import { carriesApiError, type ApiErrorCarrier } from '../../../core/network/poll_read_result.ts';
 
 /** Thrown inside the drama data layer to carry one `ApiError` up to the code that reports it. */
 export class ApiException extends Error implements ApiErrorCarrier {

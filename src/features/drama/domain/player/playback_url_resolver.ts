@@ -3,7 +3,7 @@
  * `PlayerLoginRequiredException` so the player can ask the viewer to sign in instead of failing.
  */
 import { ApiError, ApiErrorType } from '../../../../core/network/api_error.ts';
-import { carriesApiError, type ApiErrorCarrier } from '../../../../shared/models/poll_read_result.ts';
+import { carriesApiError, type ApiErrorCarrier } from '../../../../core/network/poll_read_result.ts';
 import type { StoryNode } from '../story_tree.ts';
 
 /** Reaching `node` needs a signed-in viewer. */

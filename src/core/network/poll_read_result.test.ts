@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError } from '../../core/network/api_error.ts';
+import { ApiError } from './api_error.ts';
 import { carriesApiError, readPollStatus } from './poll_read_result.ts';
 
 describe('readPollStatus', () => {

@@ -1,4 +1,4 @@
-import { ApiError } from '../../core/network/api_error.ts';
+import { ApiError } from './api_error.ts';
 
 /**
  * Marks an exception that wraps one `ApiError` (the drama data layer's `ApiException`, for one), so
