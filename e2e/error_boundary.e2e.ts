@@ -67,3 +67,21 @@ test('a page opened directly that throws still has the app around it', async ({ 
   await page.getByTestId('page-error').getByRole('button', { name: 'Retry' }).click();
   await expect(page.getByTestId('planted-page-recovered')).toBeVisible();
 });
+
+test.describe('in the light theme', () => {
+  test.use({ colorScheme: 'light' });
+
+  test("a page that failed is drawn on the theme's page background, not on the black under the pages", async ({ page }) => {
+    await page.goto('/');
+    await expect(nav(page)).toBeVisible();
+    await openInApp(page, '/__test__/throw');
+    const failed = page.getByTestId('page-error');
+    await expect(failed.getByText('Load failed')).toBeVisible();
+    // Relative luminance of the view's own background: light in the light theme.
+    const luminance = await failed.evaluate((element) => {
+      const [r = 0, g = 0, b = 0, a = 1] = (getComputedStyle(element).backgroundColor.match(/[\d.]+/g) ?? []).map(Number);
+      return a === 0 ? 0 : (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
+    });
+    expect(luminance).toBeGreaterThan(0.8);
+  });
+});

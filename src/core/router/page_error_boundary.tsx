@@ -17,10 +17,13 @@ export function PageLoadingView(): ReactNode {
   );
 }
 
+/** The failed page covers the page's whole place, in the theme's page colours (the stack under it is black). */
+const failedStyle = { ...fillStyle, background: 'var(--zuvelta-scaffold-background)', color: 'var(--zuvelta-text-primary)' } as const;
+
 function PageFailedView({ onRetry }: { readonly onRetry: () => void }): ReactNode {
   const l10n = useAppLocalizations();
   return (
-    <div role="alert" data-testid="page-error" style={fillStyle}>
+    <div role="alert" data-testid="page-error" style={failedStyle}>
       <ErrorView message={l10n.loadFailed} onRetry={onRetry} />
     </div>
   );
