@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson } from '../../core/json/index.ts';
-import { StaticNodeContent, formatDurationMicros } from './static_node_content.ts';
+import { StaticNodeContent } from './static_node_content.ts';
 
 const json = (text: string) => parseJson(text);
 
@@ -53,11 +53,5 @@ describe('StaticNodeContent.tryParse', () => {
     expect(a.equals(StaticNodeContent.image({ durationMicros: 1_000_401, imageUrl: 'u' }))).toBe(false);
     expect(a.equals(StaticNodeContent.image({ durationMicros: 1_000_400, imageUrl: 'u', caption: 'c' }))).toBe(false);
     expect(a.equals({ kind: a.kind, durationMicros: a.durationMicros, imageUrl: a.imageUrl, text: a.text })).toBe(false);
-  });
-
-  it('prints durations as h:mm:ss with six decimals', () => {
-    expect(formatDurationMicros(3_500_000)).toBe('0:00:03.500000');
-    expect(formatDurationMicros(3_723_000_001)).toBe('1:02:03.000001');
-    expect(formatDurationMicros(90_061_000_000)).toBe('25:01:01.000000');
   });
 });

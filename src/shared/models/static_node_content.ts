@@ -1,5 +1,6 @@
 import { asFiniteNum, asMap, asString } from '../../core/json/index.ts';
 import { combineHashes, hashString } from '../utils/value_equality.ts';
+import { durationLogText } from '../utils/time_labels.ts';
 
 /** Whether a static story node shows a still picture or a text card. */
 export const StaticNodeContentKind = {
@@ -17,20 +18,6 @@ export function staticNodeContentKindText(value: StaticNodeContentKind): string 
 function nonBlank(value: unknown): string | null {
   const text = asString(value);
   return text !== undefined && text.trim() !== '' ? text : null;
-}
-
-/** "h:mm:ss.ffffff", hours unpadded, as durations print in logs. */
-export function formatDurationMicros(micros: number): string {
-  const sign = micros < 0 ? '-' : '';
-  let rest = Math.abs(micros);
-  const fraction = rest % 1_000_000;
-  rest = (rest - fraction) / 1_000_000;
-  const seconds = rest % 60;
-  rest = (rest - seconds) / 60;
-  const minutes = rest % 60;
-  const hours = (rest - minutes) / 60;
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${sign}${hours}:${two(minutes)}:${two(seconds)}.${String(fraction).padStart(6, '0')}`;
 }
 
 /**
@@ -106,7 +93,7 @@ export class StaticNodeContent {
   /** The text itself is never printed, only its length. */
   toString(): string {
     return (
-      `StaticNodeContent(kind: ${this.kind}, duration: ${formatDurationMicros(this.durationMicros)}, ` +
+      `StaticNodeContent(kind: ${this.kind}, duration: ${durationLogText(this.durationMicros)}, ` +
       `imageUrl: ${this.imageUrl ?? 'null'}, text: ${this.text === null ? 'null' : `<${this.text.length}>`})`
     );
   }

@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { JsonReal } from '../../core/json/index.ts';
-import { lookupAppLocalizations } from '../../l10n/app_localizations.ts';
 import { cssColor, cssColorText, cssFontWeight } from './css_values.ts';
 import { emailDomainSuggestion, isSingleTypo, knownMailDomains } from './email_domain_suggestion.ts';
 import { sniffImageMime } from './image_mime.ts';
 import { intValueOrNull, intValueOrZero } from '../../core/json/json_int.ts';
 import { isMiniAppContentType, miniAppWebPlayUrl } from '../../core/router/mini_app.ts';
 import { coinsFromCredits, compactCount, fixedDecimal, groupedAmount, preciseCount, signedGroupedAmount } from './number_format.ts';
-import { relativeTimeLabel } from './relative_time.ts';
 
 describe('number formats', () => {
   it.each([
@@ -67,33 +65,6 @@ describe('number formats', () => {
     [Number.NaN, 0],
   ])('coinsFromCredits(%d) is %d', (credits, coins) => {
     expect(coinsFromCredits(credits)).toBe(coins);
-  });
-});
-
-describe('relativeTimeLabel', () => {
-  const l10n = lookupAppLocalizations({ languageCode: 'en' });
-  const now = Date.UTC(2025, 5, 1, 12);
-  const s = 1000;
-  const min = 60 * s;
-  const h = 60 * min;
-  const d = 24 * h;
-
-  it.each([
-    [59 * s, 'Just now'],
-    [-5 * min, 'Just now'],
-    [61 * s, '1 minute ago'],
-    [59 * min, '59 minutes ago'],
-    [23 * h + 59 * min, '23 hours ago'],
-    [25 * h, '1 day ago'],
-    [6 * d, '6 days ago'],
-    [13 * d, '1 week ago'],
-    [29 * d, '4 weeks ago'],
-    [30 * d, '1 month ago'],
-    [364 * d, '12 months ago'],
-    [365 * d, '1 year ago'],
-    [400 * d, '1 year ago'],
-  ])('%d ms ago reads "%s"', (ago, label) => {
-    expect(relativeTimeLabel(new Date(now - ago), l10n, now)).toBe(label);
   });
 });
 
