@@ -6,6 +6,7 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { ChatBubbleIcon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { ModalSheet, useModalHost } from '../../../shared/components/modal_host.tsx';
+import { clockLabel } from '../../../shared/utils/time_labels.ts';
 import type { DanmakuMode } from '../domain/danmaku_item.ts';
 import { danmakuColorOf } from '../domain/danmaku_layout.ts';
 import { DanmakuDisplayArea } from '../domain/danmaku_view_settings.ts';
@@ -20,12 +21,6 @@ export function danmakuStatusNote(state: DanmakuTrackState, l10n: AppLocalizatio
   if (state.status === DanmakuTrackStatus.ready && state.track.items.length === 0) return l10n.playerDanmakuEmpty;
   if (state.track.truncated) return l10n.playerDanmakuThinned;
   return undefined;
-}
-
-/** "mm:ss" of whole seconds rounded down; anything not finite or below 0 reads 00:00. */
-export function danmakuTimeLabel(seconds: number): string {
-  const whole = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
-  return `${String(Math.floor(whole / 60)).padStart(2, '0')}:${String(whole % 60).padStart(2, '0')}`;
 }
 
 export function danmakuModeLabel(mode: DanmakuMode, l10n: AppLocalizations): string {
@@ -177,7 +172,7 @@ export function DanmakuMineList({ params }: { readonly params: DanmakuTrackParam
       ) : (
         mine.map((item) => (
           <div key={item.id} className={styles.row} data-key={`danmaku-mine-${item.id}`}>
-            <span className={styles.time}>{danmakuTimeLabel(item.positionSeconds)}</span>
+            <span className={styles.time}>{clockLabel(item.positionSeconds, 'mm:ss')}</span>
             <span className={styles.mineText} style={{ color: danmakuColorOf(item.color) }} dir="auto">
               {item.content}
             </span>
