@@ -1,4 +1,5 @@
 import type { AppLocalizations } from '../../../../l10n/app_localizations.ts';
+import { timeOfDayLabel } from '../../../../shared/utils/time_labels.ts';
 
 /** Local midnight of the day `ms` falls on. */
 function startOfDay(ms: number): number {
@@ -16,8 +17,8 @@ function dayKind(ms: number, now: number): DayKind {
   return new Date(ms).getFullYear() === new Date(now).getFullYear() ? 'thisYear' : 'older';
 }
 
-const two = (n: number): string => String(n).padStart(2, '0');
-const clock = (d: Date): string => `${two(d.getHours())}:${two(d.getMinutes())}`;
+/** Year, month and day joined by "/", unpadded: "2024/3/7". */
+const yearMonthDay = (d: Date): string => `${String(d.getFullYear())}/${String(d.getMonth() + 1)}/${String(d.getDate())}`;
 
 /** The heading of one day of history: "Today", "Yesterday", the month and day, or the full date. */
 export function transactionDayHeading(ms: number, l10n: AppLocalizations, now: number = Date.now()): string {
@@ -26,17 +27,17 @@ export function transactionDayHeading(ms: number, l10n: AppLocalizations, now: n
   if (kind === 'today') return l10n.today;
   if (kind === 'yesterday') return l10n.yesterday;
   if (kind === 'thisYear') return l10n.dateMonthDay(d.getMonth() + 1, d.getDate());
-  return `${String(d.getFullYear())}/${String(d.getMonth() + 1)}/${String(d.getDate())}`;
+  return yearMonthDay(d);
 }
 
 /** The time of one entry: the clock today, "Yesterday" and the clock, month/day and clock, or the date. */
 export function transactionTimeLabel(ms: number, l10n: AppLocalizations, now: number = Date.now()): string {
   const d = new Date(ms);
   const kind = dayKind(ms, now);
-  if (kind === 'today') return clock(d);
-  if (kind === 'yesterday') return `${l10n.yesterday} ${clock(d)}`;
-  if (kind === 'thisYear') return `${String(d.getMonth() + 1)}/${String(d.getDate())} ${clock(d)}`;
-  return `${String(d.getFullYear())}/${String(d.getMonth() + 1)}/${String(d.getDate())}`;
+  if (kind === 'today') return timeOfDayLabel(d);
+  if (kind === 'yesterday') return `${l10n.yesterday} ${timeOfDayLabel(d)}`;
+  if (kind === 'thisYear') return `${String(d.getMonth() + 1)}/${String(d.getDate())} ${timeOfDayLabel(d)}`;
+  return yearMonthDay(d);
 }
 
 /** Groups entries by local day, in the order each day first occurs; the order inside a day is kept. */
