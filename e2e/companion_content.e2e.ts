@@ -254,6 +254,10 @@ for (const look of [
       await expect(posts.getByTestId('companion-author-posts').locator('[data-key^="companion_author_post_"]').first()).toBeVisible();
       await untilStill(page);
       await page.screenshot({ path: `${dir}/${look.name}_posts_page.png` });
+      await posts.locator('[data-key^="companion_author_post_delete_"]').first().click();
+      await expect(byKey(page, 'companion_post_delete_confirm')).toBeVisible();
+      await untilStill(page);
+      await page.screenshot({ path: `${dir}/${look.name}_posts_delete.png` });
     });
   });
 }

@@ -337,6 +337,12 @@ for (const look of [
       await expect(publicSheet).toBeVisible();
       await untilStill(page);
       await page.screenshot({ path: `${dir}/${look.name}_public_photo.png` });
+      await byKey(publicSheet, 'photo_moderation_wren-pub-glasshouse').click();
+      await expect(page.getByTestId('photo-moderation-sheet').getByTestId('block-button')).toBeVisible();
+      await untilStill(page);
+      await page.screenshot({ path: `${dir}/${look.name}_moderation_menu.png` });
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('photo-moderation-sheet')).toHaveCount(0);
       await publicSheet.locator('[data-semantics-key="companion_public_photo_comments_wren-pub-glasshouse"]').click();
       await expect(page.getByTestId('companion-photo-comment').first()).toBeVisible();
       await page.screenshot({ path: `${dir}/${look.name}_comments.png` });
