@@ -3,14 +3,12 @@
  * the choice makes, and the age checks. Pure, so they run without a screen.
  */
 
+import { calendarDayOf, isoDateText, type CalendarDay } from '../../../../shared/utils/time_labels.ts';
+
 export type BirthdateField = 'year' | 'month' | 'day';
 
 /** A calendar date; `month` and `day` count from 1. */
-export interface CalendarDate {
-  readonly year: number;
-  readonly month: number;
-  readonly day: number;
-}
+export type CalendarDate = CalendarDay;
 
 /** What the viewer picked so far; each part undefined until chosen. */
 export interface BirthdateChoice {
@@ -26,8 +24,7 @@ const adultAge = 18;
 
 /** The device's local date of an instant. */
 export function localCalendarDate(epochMs: number): CalendarDate {
-  const date = new Date(epochMs);
-  return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
+  return calendarDayOf(epochMs, 'local');
 }
 
 function range(from: number, to: number): number[] {
@@ -83,7 +80,7 @@ export function birthdateView(choice: BirthdateChoice, today: CalendarDate): Bir
   if (choice.year === undefined || month === undefined || day === undefined) {
     return { years, months, days, month, day, value: undefined, implausible: false, young: false };
   }
-  const value = `${String(choice.year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+  const value = isoDateText({ year: choice.year, month, day });
   const age = ageOn({ year: choice.year, month, day }, today);
   return {
     years,
