@@ -23,7 +23,7 @@ function gallery(hasAccess: boolean, granted: boolean): CompanionPosterGallery &
 }
 
 const images = (fail = false): ImageFileSource => ({
-  loadFile: () => (fail ? Promise.reject(new Error('offline')) : Promise.resolve({ bytes: png, contentType: 'image/png' })),
+  loadFile: (url) => (fail ? Promise.reject(new Error('offline')) : Promise.resolve({ url, bytes: png, contentType: 'image/png' })),
   removeFile: () => Promise.resolve(),
 });
 
