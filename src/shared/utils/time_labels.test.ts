@@ -83,6 +83,8 @@ describe('calendar dates and times of day', () => {
     expect(isoDateText({ year: 2024, month: 2, day: 29 })).toBe('2024-02-29');
     expect(isoDateText({ year: 987, month: 1, day: 5 })).toBe('0987-01-05');
     expect(isoDateText({ year: 12_345, month: 1, day: 5 })).toBe('+012345-01-05');
+    expect(isoDateText({ year: 987, month: 1, day: 5 }, 'plain')).toBe('987-01-05');
+    expect(isoDateLabel(Date.UTC(2024, 1, 29, 23), 'local', 'plain')).toBe('2024-03-01');
     expect(timeOfDayLabel(Date.UTC(2024, 1, 29, 15, 5))).toBe('00:05');
   });
 

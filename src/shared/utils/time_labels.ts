@@ -83,15 +83,21 @@ function isoYear(year: number): string {
   return year >= 0 && year <= 9999 ? pad(year, 4) : `${year < 0 ? '-' : '+'}${pad(Math.abs(year), 6)}`;
 }
 
-/** "YYYY-MM-DD" of a calendar day: 7 March 2025 is "2025-03-07". */
-export function isoDateText(day: CalendarDay): string {
-  return `${isoYear(day.year)}-${pad(day.month)}-${pad(day.day)}`;
+/**
+ * How a date writes its year: "iso" as ISO 8601 does (four digits, a sign and six outside 0–9999), "plain"
+ * as the bare number (the year 987 reads "987").
+ */
+export type YearForm = 'iso' | 'plain';
+
+/** "YYYY-MM-DD" of a calendar day, month and day padded to two digits: 7 March 2025 is "2025-03-07". */
+export function isoDateText(day: CalendarDay, year: YearForm = 'iso'): string {
+  return `${year === 'iso' ? isoYear(day.year) : String(day.year)}-${pad(day.month)}-${pad(day.day)}`;
 }
 
 /** "YYYY-MM-DD" of the day a moment falls on, in UTC or in the device's zone; "" for an invalid time. */
-export function isoDateLabel(time: Date | number, zone: TimeZoneChoice): string {
+export function isoDateLabel(time: Date | number, zone: TimeZoneChoice, year: YearForm = 'iso'): string {
   if (!Number.isFinite(epochOf(time))) return '';
-  return isoDateText(calendarDayOf(time, zone));
+  return isoDateText(calendarDayOf(time, zone), year);
 }
 
 /** "HH:mm", 24-hour with two digits each, of a moment in the device's zone: "08:05". */
