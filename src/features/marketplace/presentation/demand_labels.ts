@@ -1,4 +1,5 @@
 import type { AppLocalizations } from '../../../l10n/app_localizations_base.ts';
+import { isoDateLabel } from '../../../shared/utils/time_labels.ts';
 import { DemandType, type Demand, type ZonedTime } from '../domain/demand.ts';
 import type { DemandBid, DemandBidFailure, DemandBidStatus } from '../domain/demand_bid.ts';
 
@@ -46,13 +47,12 @@ export function demandDeadlineText(l10n: AppLocalizations, demand: Demand): stri
   return demand.deadline === undefined ? l10n.marketplaceNoDeadline : demandDateText(demand.deadline);
 }
 
-/** "2025-03-07": the time's own calendar date (UTC fields for a time that named a zone, local ones otherwise). */
+/**
+ * "2025-03-07": the time's own calendar date (UTC fields for a time that named a zone, local ones otherwise),
+ * the year unpadded.
+ */
 export function demandDateText(time: ZonedTime): string {
-  const date = new Date(time.epochMs);
-  const year = time.isUtc ? date.getUTCFullYear() : date.getFullYear();
-  const month = (time.isUtc ? date.getUTCMonth() : date.getMonth()) + 1;
-  const day = time.isUtc ? date.getUTCDate() : date.getDate();
-  return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+  return isoDateLabel(time.epochMs, time.isUtc ? 'utc' : 'local', 'plain');
 }
 
 /** The same time as a local one: its calendar date is the device's. */
