@@ -204,3 +204,12 @@ export function CameraIcon(props: IconProps): ReactNode {
     </Icon>
   );
 }
+
+export function SearchIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <circle cx="11" cy="11" r="6.5" />
+      <path d="M16 16l4.5 4.5" />
+    </Icon>
+  );
+}

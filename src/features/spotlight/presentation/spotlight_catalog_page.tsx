@@ -3,9 +3,8 @@ import { AppRouterContext } from '../../../core/router/router_context.tsx';
 import type { SpotlightCatalogPageProps } from '../../../core/router/route_pages.ts';
 import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
-import { BackIcon, CloseIcon } from '../../../shared/components/icons.tsx';
+import { BackIcon, CloseIcon, SearchIcon } from '../../../shared/components/icons.tsx';
 import { SpotlightCatalogQuery } from './spotlight_catalog_notifier.ts';
-import { SearchIcon } from './star_discovery_page.tsx';
 import { SpotlightCatalogGrid } from './widgets/spotlight_catalog_grid.tsx';
 import { UniverseSky } from './widgets/universe_sky.tsx';
 import styles from './spotlight_pages.module.css';
@@ -82,7 +81,7 @@ export function SpotlightCatalogPage({ tab }: SpotlightCatalogPageProps): ReactN
         ) : null}
         <h1 className={`${components.appBarTitle} ${styles.catalogTitle}`}>{worlds ? l10n.worldDiscoverTitle : l10n.spotlightTabStars}</h1>
         <button type="button" className={styles.iconButton} aria-label={searchOpen ? l10n.close : l10n.search} title={searchOpen ? l10n.close : l10n.search} data-key="spotlight_search_toggle" onClick={toggleSearch}>
-          {searchOpen ? <CloseIcon size={22} /> : <SearchIcon />}
+          {searchOpen ? <CloseIcon size={22} /> : <SearchIcon size={22} />}
         </button>
       </header>
       {searchOpen ? (
@@ -95,7 +94,7 @@ export function SpotlightCatalogPage({ tab }: SpotlightCatalogPageProps): ReactN
             setApplied(text.trim());
           }}
         >
-          <SearchIcon />
+          <SearchIcon size={22} />
           <input
             ref={field}
             // The field takes the focus when it opens.

@@ -9,7 +9,7 @@ import { provider, useContainer, useWatch, type Provider } from '../../../core/s
 import components from '../../../core/theme/components.module.css';
 import type { AppLocalizations } from '../../../l10n/app_localizations_base.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
-import { CheckIcon, ChevronEndIcon, CloseIcon, Icon } from '../../../shared/components/icons.tsx';
+import { CheckIcon, ChevronEndIcon, CloseIcon, Icon, SearchIcon } from '../../../shared/components/icons.tsx';
 import { useLoginRequiredSnack } from '../../../shared/components/login_required.tsx';
 import { SnackBarHost } from '../../../shared/components/snack_bar.tsx';
 import { entityShelfEventReporterProvider } from '../../explore/presentation/shelf_event_providers.ts';
@@ -245,7 +245,7 @@ function DiscoveryPage(): ReactNode {
           </button>
         ) : null}
         <button type="button" className={styles.iconButton} aria-label={searchOpen ? l10n.close : l10n.search} title={searchOpen ? l10n.close : l10n.search} data-key="star_discovery_search_button" onClick={toggleSearch}>
-          {searchOpen ? <CloseIcon size={22} /> : <SearchIcon />}
+          {searchOpen ? <CloseIcon size={22} /> : <SearchIcon size={22} />}
         </button>
       </div>
       {searchOpen && surface === 'catalog' ? (
@@ -257,7 +257,7 @@ function DiscoveryPage(): ReactNode {
             apply(text);
           }}
         >
-          <SearchIcon />
+          <SearchIcon size={22} />
           <input
             // The field takes the focus when it opens.
             // oxlint-disable-next-line jsx-a11y/no-autofocus
@@ -274,15 +274,6 @@ function DiscoveryPage(): ReactNode {
       ) : null}
       <div className={styles.surface}>{body}</div>
     </div>
-  );
-}
-
-export function SearchIcon(): ReactNode {
-  return (
-    <Icon size={22}>
-      <circle cx="11" cy="11" r="6.5" />
-      <path d="M16 16l4.5 4.5" />
-    </Icon>
   );
 }
 

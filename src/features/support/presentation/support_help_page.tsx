@@ -10,7 +10,8 @@ import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
 import { supportFaqsProvider } from './support_provider.ts';
 import styles from './support_pages.module.css';
-import { ChevronEndIcon, ForumIcon, GiftCardIcon, SearchIcon, SupportAgentIcon } from './widgets/support_icons.tsx';
+import { ChevronEndIcon, ForumIcon, GiftCardIcon, SupportAgentIcon } from './widgets/support_icons.tsx';
+import { SearchIcon } from '../../../shared/components/icons.tsx';
 
 export const supportSearchDebounceMs = 400;
 

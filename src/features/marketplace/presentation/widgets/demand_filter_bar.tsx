@@ -3,7 +3,7 @@ import typography from '../../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { demandTypes, type DemandType } from '../../domain/demand.ts';
 import { demandTypeName } from '../demand_labels.ts';
-import { SearchIcon } from './marketplace_icons.tsx';
+import { SearchIcon } from '../../../../shared/components/icons.tsx';
 import styles from './marketplace.module.css';
 
 export interface DemandFilterBarProps {

@@ -12,15 +12,6 @@ export function ChevronEndIcon(props: IconProps): ReactNode {
   );
 }
 
-export function SearchIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <circle cx="11" cy="11" r="6.5" />
-      <path d="M16 16l4.5 4.5" />
-    </Icon>
-  );
-}
-
 export function SupportAgentIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
