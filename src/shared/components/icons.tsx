@@ -213,3 +213,12 @@ export function SearchIcon(props: IconProps): ReactNode {
     </Icon>
   );
 }
+
+/** A bin with a lid. */
+export function DeleteIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M4 7h16M10 11v6M14 11v6M6 7l1 13h10l1-13M9 7V4h6v3" />
+    </Icon>
+  );
+}

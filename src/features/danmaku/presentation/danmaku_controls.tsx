@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
 import type { AppLocalizations } from '../../../l10n/app_localizations_base.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
-import { ChatBubbleIcon } from '../../../shared/components/icons.tsx';
+import { ChatBubbleIcon, DeleteIcon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { ModalSheet, useModalHost } from '../../../shared/components/modal_host.tsx';
 import { clockLabel } from '../../../shared/utils/time_labels.ts';
@@ -13,7 +13,7 @@ import { DanmakuDisplayArea } from '../domain/danmaku_view_settings.ts';
 import { danmakuComposeProvider, DanmakuNotice } from './danmaku_compose_controller.ts';
 import { DanmakuComposeSheet, danmakuNoticeText } from './danmaku_compose_sheet.tsx';
 import { danmakuSettingsProvider, DanmakuTrackStatus, danmakuTrackProvider, type DanmakuTrackParams, type DanmakuTrackState } from './danmaku_providers.ts';
-import { DeleteIcon, SlidersIcon } from './danmaku_icons.tsx';
+import { SlidersIcon } from './danmaku_icons.tsx';
 import styles from './danmaku_sheets.module.css';
 
 export function danmakuStatusNote(state: DanmakuTrackState, l10n: AppLocalizations): string | undefined {

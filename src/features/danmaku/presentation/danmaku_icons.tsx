@@ -23,11 +23,3 @@ export function SendIcon(props: IconProps): ReactNode {
   );
 }
 
-/** A bin: take one's own comment away. */
-export function DeleteIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M4 7h16M10 11v6M14 11v6M6 7l1 13h10l1-13M9 7V4h6v3" />
-    </Icon>
-  );
-}

@@ -11,14 +11,6 @@ export function BellIcon(props: IconProps): ReactNode {
   );
 }
 
-export function DeleteIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M4 7h16M10 11v6M14 11v6M6 7l1 13h10l1-13M9 7V4h6v3" />
-    </Icon>
-  );
-}
-
 const paths: Record<NotificationType, ReactNode> = {
   like: <path d="M12 20s-7-4.4-7-10a4 4 0 0 1 7-2.6A4 4 0 0 1 19 10c0 5.6-7 10-7 10z" />,
   comment: <path d="M4 5h16v11H9l-5 4z" />,

@@ -1,7 +1,8 @@
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import type { AppNotification } from '../domain/notification.ts';
-import { DeleteIcon, NotificationTypeIcon, notificationTypeColours } from './notification_icons.tsx';
+import { NotificationTypeIcon, notificationTypeColours } from './notification_icons.tsx';
+import { DeleteIcon } from '../../../shared/components/icons.tsx';
 import { notificationTimeLabel } from './notification_time_label.ts';
 import styles from './notification_page.module.css';
 
