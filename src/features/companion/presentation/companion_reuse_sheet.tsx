@@ -3,7 +3,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import type { ProviderContainer } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
-import { CheckCircleOutlineIcon, CheckIcon } from '../../../shared/components/icons.tsx';
+import { CheckCircleOutlineIcon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { ModalSheet, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
@@ -11,6 +11,7 @@ import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { CompanionOriginKind } from '../domain/companion_origin_kind.ts';
 import { CompanionReusePolicy, type CompanionReuseSettings } from '../domain/companion_reuse_settings.ts';
 import { companionReuseRepositoryProvider } from './companion_authoring_providers.ts';
+import { VerifiedIcon } from './widgets/companion_authoring_icons.tsx';
 import { CompanionOriginPicker } from './widgets/companion_origin_picker.tsx';
 import styles from './widgets/companion_authoring.module.css';
 
@@ -118,7 +119,7 @@ function CompanionReuseSheet(props: CompanionReuseSheetArgs & { readonly onClose
         {draft.policy === CompanionReusePolicy.open ? <CompanionReuseShareSlider share={draft.sharePercent} onChanged={(share) => setDraft((d) => d.copyWith({ sharePercent: share }))} /> : null}
         {draft.originKind === CompanionOriginKind.official ? (
           <div className={styles.lockedOrigin} data-key="companion_reuse_origin_locked" aria-disabled="true">
-            <CheckIcon size={18} />
+            <VerifiedIcon size={18} />
             <span>{l10n.companionOriginTitle}</span>
             <span className={styles.muted}>{l10n.companionOriginBadgeOfficial}</span>
           </div>

@@ -11,3 +11,13 @@ export function ImageOffIcon(props: IconProps): ReactNode {
     </Icon>
   );
 }
+
+/** A rosette with a check: an origin the rights holder confirmed. */
+export function VerifiedIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M12 2.5l2.4 1.8 3-.2.9 2.9 2.4 1.8-1 2.8 1 2.8-2.4 1.8-.9 2.9-3-.2L12 21.5l-2.4-1.8-3 .2-.9-2.9-2.4-1.8 1-2.8-1-2.8 2.4-1.8.9-2.9 3 .2z" />
+      <path d="M8.5 12l2.3 2.3 4.7-4.8" />
+    </Icon>
+  );
+}
