@@ -98,10 +98,12 @@ describe('localeDateFormat', () => {
   it('uses the Gregorian calendar and Latin digits, and English for an unknown locale', () => {
     const at = Date.UTC(2025, 2, 7, 12);
     const options: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'numeric', day: 'numeric', timeZone: 'UTC' };
-    expect(localeDateFormat('en', 'test-yMd', options).format(at)).toBe('3/7/2025');
-    expect(localeDateFormat('ar', 'test-yMd', options).format(at)).not.toMatch(/[٠-٩]/);
-    expect(localeDateFormat('th', 'test-yMd', options).format(at)).toContain('2025');
-    expect(localeDateFormat('xx-!!', 'test-yMd', options).format(at)).toBe('3/7/2025');
+    expect(localeDateFormat('en', options).format(at)).toBe('3/7/2025');
+    expect(localeDateFormat('ar', options).format(at)).not.toMatch(/[٠-٩]/);
+    expect(localeDateFormat('th', options).format(at)).toContain('2025');
+    expect(localeDateFormat('xx-!!', options).format(at)).toBe('3/7/2025');
+    // Formats are cached by their options too: another one for the same locale is not the first.
+    expect(localeDateFormat('en', { year: 'numeric', month: 'long', timeZone: 'UTC' }).format(at)).toBe('March 2025');
   });
 });
 

@@ -119,11 +119,10 @@ const dateFormats = new Map<string, Intl.DateTimeFormat>();
 
 /**
  * The locale's date-time format for `options`, in the Gregorian calendar with Latin digits whatever the
- * locale's own defaults (English for a locale the platform does not know); `kind` names the options
- * for the cache.
+ * locale's own defaults (English for a locale the platform does not know); made once per locale and options.
  */
-export function localeDateFormat(locale: string, kind: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  const key = `${locale}|${kind}`;
+export function localeDateFormat(locale: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${locale}|${JSON.stringify(options)}`;
   let found = dateFormats.get(key);
   if (found === undefined) {
     try {
