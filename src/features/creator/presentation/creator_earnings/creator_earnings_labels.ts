@@ -1,5 +1,6 @@
 import type { AppLocalizations } from '../../../../l10n/app_localizations.ts';
 import { signedGroupedAmount } from '../../../../shared/utils/number_format.ts';
+import { localeDateFormat } from '../../../../shared/utils/time_labels.ts';
 import type { CreatorEarning, CreatorEarningSource, CreatorEarningsRange, CreatorPurchaseType } from '../../domain/creator_earnings.ts';
 
 /** The texts that turn earnings records into words, shared by the ledger, works and monthly views. */
@@ -52,27 +53,10 @@ export function creatorEarningSubtitle(l10n: AppLocalizations, earning: CreatorE
   return parts.length === 0 ? undefined : parts.join(' · ');
 }
 
-const dateFormats = new Map<string, Intl.DateTimeFormat>();
-
-/** Gregorian calendar and Latin digits whatever the locale's own defaults. */
-function dateFormat(locale: string, kind: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  const key = `${locale}|${kind}`;
-  let found = dateFormats.get(key);
-  if (found === undefined) {
-    try {
-      found = new Intl.DateTimeFormat(`${locale.replace(/_/g, '-')}-u-ca-gregory-nu-latn`, options);
-    } catch {
-      found = new Intl.DateTimeFormat('en-u-ca-gregory-nu-latn', options);
-    }
-    dateFormats.set(key, found);
-  }
-  return found;
-}
-
 /** The row's local date ("yMd") and 24-hour time ("Hm"). */
 export function creatorEarningTimeLabel(earning: CreatorEarning, locale: string): string {
-  const date = dateFormat(locale, 'yMd', { year: 'numeric', month: 'numeric', day: 'numeric' }).format(earning.createdAt);
-  const time = dateFormat(locale, 'Hm', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(earning.createdAt);
+  const date = localeDateFormat(locale, { year: 'numeric', month: 'numeric', day: 'numeric' }).format(earning.createdAt);
+  const time = localeDateFormat(locale, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(earning.createdAt);
   return `${date} ${time}`;
 }
 
@@ -88,7 +72,7 @@ export function creatorEarningsMonthLabel(key: string, locale: string, short = f
   const options: Intl.DateTimeFormatOptions = short
     ? { year: 'numeric', month: 'short', timeZone: 'UTC' }
     : { year: 'numeric', month: 'long', timeZone: 'UTC' };
-  return dateFormat(locale, short ? 'yMMM' : 'yMMMM', options).format(first);
+  return localeDateFormat(locale, options).format(first);
 }
 
 export function creatorEarningsRangeLabel(l10n: AppLocalizations, range: CreatorEarningsRange): string {

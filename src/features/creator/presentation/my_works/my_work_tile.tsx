@@ -4,7 +4,7 @@ import { pathSegment } from '../../../../core/network/api_endpoints.ts';
 import typography from '../../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { compactCount } from '../../../../shared/utils/number_format.ts';
-import { relativeTimeLabel } from '../../../../shared/utils/relative_time.ts';
+import { relativeTimeLabel } from '../../../../shared/utils/time_labels.ts';
 import type { MyWork } from '../../domain/my_work.ts';
 import { chipColours, MyWorkChip, MyWorkStatusChip, MyWorkUpdateChip } from './my_work_chips.tsx';
 import { HeartOutlineIcon, InsightsIcon, MovieCreationIcon, PlayOutlineIcon } from './my_works_icons.tsx';

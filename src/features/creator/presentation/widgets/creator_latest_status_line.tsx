@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useWatch } from '../../../../core/state/index.ts';
 import typography from '../../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
-import { relativeTimeLabel } from '../../../../shared/utils/relative_time.ts';
+import { relativeTimeLabel } from '../../../../shared/utils/time_labels.ts';
 import { creatorPostsProvider } from '../creator_posts_provider.ts';
 import styles from './creator_widgets.module.css';
 

@@ -10,7 +10,7 @@ import { showConfirmDialog } from '../../../../shared/components/confirm_dialog.
 import { ModalSheet, useModalHost, type ModalHost } from '../../../../shared/components/modal_host.tsx';
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
-import { relativeTimeLabel } from '../../../../shared/utils/relative_time.ts';
+import { relativeTimeLabel } from '../../../../shared/utils/time_labels.ts';
 import { currentUserProvider } from '../../../../core/session/auth_provider.ts';
 import type { CreatorPostComment } from '../../domain/creator_post_comment.ts';
 import { CreatorPostCommentsKey, creatorPostCommentsProvider } from '../creator_post_comments_provider.ts';

@@ -12,7 +12,7 @@ import { Icon } from '../../../../shared/components/icons.tsx';
 import { useLoginRequiredSnack } from '../../../../shared/components/login_required.tsx';
 import { useModalHost, type ModalHost } from '../../../../shared/components/modal_host.tsx';
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
-import { relativeTimeLabel } from '../../../../shared/utils/relative_time.ts';
+import { relativeTimeLabel } from '../../../../shared/utils/time_labels.ts';
 import { currentUserProvider } from '../../../../core/session/auth_provider.ts';
 import type { CreatorPost } from '../../domain/creator_post.ts';
 import { creatorPostsProvider } from '../creator_posts_provider.ts';
