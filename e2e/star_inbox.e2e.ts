@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { messagesAr } from '../src/l10n/app_localizations_ar.ts';
 import { newViewer, signInAs, signInNewViewer } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
@@ -128,4 +129,29 @@ test('an account with no conversations sees the empty view in both lists and no 
     await expect(empty).toHaveText('Nothing here yet');
     await expect(empty.locator('svg')).toBeVisible();
   }
+});
+
+test.describe('in Arabic', () => {
+  test.use({ locale: 'ar-EG' });
+
+  test('a full first line keeps each role badge whole and cuts the name instead', async ({ page, request }) => {
+    await signInWithSeededInbox(page, request);
+    await page.getByTestId('bottom-nav').getByRole('button', { name: messagesAr.spotlightTabStars }).click();
+    const discovery = page.getByTestId('star-discovery-page');
+    await discovery.locator('[data-semantics-key="star_tag_chatted"]').click();
+    const list = discovery.getByTestId('star-inbox-chatted');
+    for (const [row, role] of [
+      ['conv-ada-keeper', 'The Lighthouse Ledger'],
+      ['conv-wren-gardener', 'The Glass Orchard'],
+      ['conv-tomas', messagesAr.starSelfIdentity],
+    ] as const) {
+      const badge = list.getByTestId(`star-inbox-row-${row}`).getByText(role, { exact: true });
+      await expect(badge).toBeVisible();
+      // Whole: the badge is as wide as its text, nothing of it is cut off.
+      expect(await badge.evaluate((element) => element.scrollWidth - element.clientWidth)).toBeLessThanOrEqual(0);
+    }
+    // Ada's line is the fullest (unread, the work's title, the time): her name gives way.
+    const name = list.getByTestId('star-inbox-row-conv-ada-keeper').getByText('Ada Marsh', { exact: true });
+    expect(await name.evaluate((element) => element.scrollWidth > element.clientWidth)).toBe(true);
+  });
 });
