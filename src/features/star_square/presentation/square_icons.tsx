@@ -17,14 +17,6 @@ export function BinIcon(props: IconProps): ReactNode {
   );
 }
 
-export function AddIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M12 5v14M5 12h14" />
-    </Icon>
-  );
-}
-
 export function CaretDownIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>

@@ -2,7 +2,7 @@ import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'rea
 import { useContainer, useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
-import { CheckIcon } from '../../../shared/components/icons.tsx';
+import { AddIcon, CheckIcon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { useModalHost } from '../../../shared/components/modal_host.tsx';
 import { useScreenshotGallery } from '../../../shared/components/screenshot_gallery.tsx';
@@ -13,7 +13,7 @@ import { currentUserProvider } from '../../../core/session/auth_session.ts';
 import { settingsProvider } from '../../settings/presentation/settings_provider.ts';
 import { useRequireSpotlightUser } from '../../spotlight/presentation/spotlight_providers.ts';
 import { cursorKey, starSquareKinds, type StarSquareCursor, type StarSquareItem, type StarSquareKind } from '../domain/star_square_models.ts';
-import { AddIcon, CaretDownIcon } from './square_icons.tsx';
+import { CaretDownIcon } from './square_icons.tsx';
 import { SquareScopeContext, type SquareScope, type StarSquareBack } from './square_scope.ts';
 import { confirmSquareRemoval, showSquareComments } from './square_comments.tsx';
 import { showSquareComposer } from './square_composer.tsx';

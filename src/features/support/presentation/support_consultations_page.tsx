@@ -12,8 +12,8 @@ import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
 import { supportStatusLabel } from './support_status_label.ts';
 import { supportConsultationsProvider } from './support_provider.ts';
 import styles from './support_pages.module.css';
-import { ChatBubbleIcon } from '../../../shared/components/icons.tsx';
-import { AddIcon, ChevronEndIcon } from './widgets/support_icons.tsx';
+import { AddIcon, ChatBubbleIcon } from '../../../shared/components/icons.tsx';
+import { ChevronEndIcon } from './widgets/support_icons.tsx';
 
 /** The signed-in user's consultations with their status; a tap opens one. */
 export function SupportConsultationsPage(): ReactNode {

@@ -7,14 +7,14 @@ import { useContainer, useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { ErrorView } from '../../../shared/components/error_view.tsx';
-import { CheckCircleOutlineIcon, CopyIcon } from '../../../shared/components/icons.tsx';
+import { CheckCircleOutlineIcon, CopyIcon, MailIcon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { SnackBarHost, useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { WorldEntryLink, worldClueProvider, worldRevisionStale, worldStatusLabel, type WorldClueController, type WorldClueState } from './world_clue_controller.ts';
 import styles from './world_exploration.module.css';
-import { BadgeIcon, MailIcon } from './world_icons.tsx';
+import { BadgeIcon } from './world_icons.tsx';
 import { recipientChatPath, worldPathOf } from './world_paths.ts';
 
 /** The state of a clue controller, re-rendering on every change. */

@@ -5,7 +5,7 @@ import { useContainer, useWatch, type AsyncValue } from '../../../core/state/ind
 import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { ErrorView } from '../../../shared/components/error_view.tsx';
-import { ChevronEndIcon } from '../../../shared/components/icons.tsx';
+import { ChevronEndIcon, MailIcon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { ModalDialog, useModalHost, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
@@ -14,7 +14,7 @@ import type { WorldCollectionBatch, WorldCollectionItem } from '../domain/world_
 import { WorldEntryLink, worldStatusLabel } from './world_clue_controller.ts';
 import { worldCollectionProvider } from './world_collection_controller.ts';
 import styles from './world_exploration.module.css';
-import { BadgeIcon, MailIcon } from './world_icons.tsx';
+import { BadgeIcon } from './world_icons.tsx';
 import { clueRefOf, cluePathOf, worldPathOf } from './world_paths.ts';
 
 /** "My clues": every clue the viewer found, across all worlds, 24 at a time. */

@@ -1,15 +1,6 @@
 import type { ReactNode } from 'react';
 import { Icon, type IconProps } from '../../../shared/components/icons.tsx';
 
-export function MailIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <rect x="3" y="5" width="18" height="14" rx="2" />
-      <path d="M3 7l9 6 9-6" />
-    </Icon>
-  );
-}
-
 export function BadgeIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>

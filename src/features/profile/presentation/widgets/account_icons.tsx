@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Icon, type IconProps } from '../../../../shared/components/icons.tsx';
 
+export { MailIcon } from '../../../../shared/components/icons.tsx';
+
 // Line icons of the account and profile screens, on the shared 24-unit grid in the current colour.
 
 export function PersonIcon(props: IconProps): ReactNode {
@@ -26,15 +28,6 @@ export function LockIcon(props: IconProps): ReactNode {
     <Icon {...props}>
       <rect x="5" y="11" width="14" height="10" rx="2" />
       <path d="M8 11V8a4 4 0 0 1 8 0v3" />
-    </Icon>
-  );
-}
-
-export function MailIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <rect x="3" y="5" width="18" height="14" rx="2" />
-      <path d="M3 7l9 6 9-6" />
     </Icon>
   );
 }

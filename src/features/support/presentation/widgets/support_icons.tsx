@@ -41,14 +41,6 @@ export function GiftCardIcon(props: IconProps): ReactNode {
   );
 }
 
-export function AddIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M12 5v14M5 12h14" />
-    </Icon>
-  );
-}
-
 export function SendIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props} className={`${components.mirrorInRtl} ${props.className ?? ''}`}>
