@@ -3,7 +3,7 @@ import { ApiClient } from '../src/core/network/api_client.ts';
 import { HttpTransport } from '../src/core/network/http_transport.ts';
 import { StarMediaRepository } from '../src/features/star_media/data/star_media_repository.ts';
 import { StarRuntimeRepository } from '../src/features/star/data/star_runtime_repository.ts';
-import { Failure, Success, type Result } from '../src/shared/models/result.ts';
+import { Failure, Success, type Result } from '../src/shared/utils/result.ts';
 import { accessTokenOf } from './dev_test_support.ts';
 import { SEEDED_ACCOUNTS, startDevBackend, type DevBackendHandle } from './server.ts';
 

@@ -23,7 +23,7 @@ import { overrideWithValue, type ProviderContainer } from '../core/state/index.t
 import { boxStoreProvider, MemoryBoxStore } from '../core/storage/key_value_box.ts';
 import { MemoryPreferences, preferencesProvider } from '../core/storage/preferences.ts';
 import { MemorySecureKeyValueStore, secureKeyValueStoreProvider } from '../core/storage/secure_storage.ts';
-import { Success } from '../shared/models/result.ts';
+import { Success } from '../shared/utils/result.ts';
 import { apiBaseUrlProvider, authServiceProvider, httpClientAdapterProvider } from '../core/session/auth_provider.ts';
 import { authResult, FakeAuthService, jwt, ScriptedAdapter, testApiBaseUrl } from '../core/session/session_test_support.ts';
 import { SettingsRepository, settingsBoxName, termsAcceptedLocalKey } from '../features/settings/data/settings_repository.ts';

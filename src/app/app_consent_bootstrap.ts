@@ -16,7 +16,7 @@ import { signupSourceReporterProvider } from '../core/diagnostics/signup_source_
 import { installDurableQoeSinkFromRef } from '../core/metrics/qoe_sink_installation.ts';
 import { connectivityProvider, type ConnectivityResult } from '../core/platform/connectivity.ts';
 import { appConsentReady, type ConsentScope } from './app_consent.ts';
-import type { Result } from '../shared/models/result.ts';
+import type { Result } from '../shared/utils/result.ts';
 import type { ProviderContainer } from '../core/state/index.ts';
 import { PushDiagnosticLog } from '../features/notification/data/push_diagnostic_log.ts';
 import { Authenticated, authStateProvider, type AuthState } from '../core/session/auth_provider.ts';

@@ -15,7 +15,7 @@ import {
 import { overrideWithValue, ProviderContainer } from '../core/state/index.ts';
 import { MemoryPreferences, preferencesProvider } from '../core/storage/preferences.ts';
 import { MemorySecureKeyValueStore, secureKeyValueStoreProvider } from '../core/storage/secure_storage.ts';
-import { Success } from '../shared/models/result.ts';
+import { Success } from '../shared/utils/result.ts';
 import { aiConsentMarkerStoreProvider, aiConsentServiceProvider } from '../features/ai_consent/presentation/ai_consent_provider.ts';
 import { systemLocaleTagProvider } from '../features/settings/presentation/effective_language_provider.ts';
 import { apiBaseUrlProvider, apiClientProvider, authStateProvider, Authenticated } from '../core/session/auth_provider.ts';

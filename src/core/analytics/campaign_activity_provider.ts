@@ -10,7 +10,7 @@ import { clockProvider, type TimerHandle } from '../platform/clock.ts';
 import { asyncProvider, provider, type AsyncProvider, type ContainerLike, type Provider, type Ref } from '../state/index.ts';
 import { preferencesProvider, type Preferences } from '../storage/preferences.ts';
 import { secureStorageProvider } from '../storage/secure_storage.ts';
-import { Failure } from '../../shared/models/result.ts';
+import { Failure } from '../../shared/utils/result.ts';
 import { CampaignActivity, campaignHeaderWaitMs } from './campaign_activity.ts';
 import { CampaignResourceRule } from './campaign_resource_rule.ts';
 import { errorTypeName } from '../diagnostics/error_type_name.ts';

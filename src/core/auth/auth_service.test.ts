@@ -5,7 +5,7 @@ import { FakeAppLifecycle } from '../platform/app_lifecycle.ts';
 import { FakeConnectivity } from '../platform/connectivity.ts';
 import { InProcessLock } from '../platform/cross_tab_lock.ts';
 import { MemorySecureKeyValueStore, SecureStorage } from '../storage/secure_storage.ts';
-import { Failure, Success } from '../../shared/models/result.ts';
+import { Failure, Success } from '../../shared/utils/result.ts';
 import { AuthResult, SignUpPendingConfirmation, SignUpSession, SessionUser, type AuthUser, type AuthUserModel } from './auth_result.ts';
 import { AuthService, REFRESH_LOCK_NAME } from './auth_service.ts';
 import { FakeHostedAuthClient, fakeHostedSession, fakeHostedUser, fakeJwt } from './fake_hosted_auth_client.ts';

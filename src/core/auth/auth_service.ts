@@ -8,7 +8,7 @@ import { systemClock, type Clock, type TimerHandle } from '../platform/clock.ts'
 import { BrowserConnectivity, type Connectivity, type ConnectivityResult } from '../platform/connectivity.ts';
 import { InProcessLock, WebLocksCrossTabLock, type CrossTabLock } from '../platform/cross_tab_lock.ts';
 import type { SecureStorage } from '../storage/secure_storage.ts';
-import { Failure, Success, type Result } from '../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../shared/utils/result.ts';
 import { authRedirectAddress, openAuthBrowser } from './auth_browser.ts';
 import {
   AuthResult,

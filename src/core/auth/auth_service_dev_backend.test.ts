@@ -6,7 +6,7 @@ import { FakeAppLifecycle } from '../platform/app_lifecycle.ts';
 import { FakeConnectivity } from '../platform/connectivity.ts';
 import { InProcessLock } from '../platform/cross_tab_lock.ts';
 import { MemorySecureKeyValueStore, SecureStorage } from '../storage/secure_storage.ts';
-import { Failure, Success } from '../../shared/models/result.ts';
+import { Failure, Success } from '../../shared/utils/result.ts';
 import type { AuthResult } from './auth_result.ts';
 import { AuthService } from './auth_service.ts';
 import { ExpiredEmailLinkWatcher } from './expired_email_link_watcher.ts';

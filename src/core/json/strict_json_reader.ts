@@ -1,4 +1,4 @@
-import { failure, success, type Result } from '../../shared/models/result.ts';
+import { failure, success, type Result } from '../../shared/utils/result.ts';
 import { JsonReadError } from './json_read_error.ts';
 import { isJsonInt, isJsonMap, JsonReal, type JsonMap, type JsonValue } from './json_value.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Failure, Success } from '../../shared/models/result.ts';
+import { Failure, Success } from '../../shared/utils/result.ts';
 import { DeferredApiClient } from './api_calls.ts';
 import { ApiClient } from './api_client.ts';
 import { ApiError } from './api_error.ts';

@@ -1,4 +1,4 @@
-import { Failure, type Result } from '../../shared/models/result.ts';
+import { Failure, type Result } from '../../shared/utils/result.ts';
 import type { ApiClient } from './api_client.ts';
 import { ApiError } from './api_error.ts';
 

@@ -1,5 +1,5 @@
 import { appConfig } from '../config/app_config.ts';
-import { Failure, Success, type Result } from '../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../shared/utils/result.ts';
 import {
   ApiError,
   handleTransportError,

@@ -12,7 +12,7 @@
  * Callers that must not throw build their path through `tryBuildPath`, which turns the refusal into a
  * `Failure` they hand back like any other failed request.
  */
-import { Failure, Success, type Result } from '../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../shared/utils/result.ts';
 
 /** An id that cannot be placed in a path as one segment. The id itself is not kept (it may be hostile). */
 export class InvalidPathSegment extends Error {

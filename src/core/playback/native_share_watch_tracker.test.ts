@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { success } from '../../shared/models/result.ts';
+import { success } from '../../shared/utils/result.ts';
 import type { ApiError } from '../network/api_error.ts';
 import type { NativePlaybackEvent } from './native_playback_bridge.ts';
 import { NativeShareWatchTracker, type ShareWatchApi } from './native_share_watch_tracker.ts';

@@ -9,7 +9,7 @@ import { errorTypeName } from '../diagnostics/error_type_name.ts';
 import type { ApiError } from '../network/api_error.ts';
 import type { AuthOwner } from '../network/api_client.ts';
 import type { AppLifecycle } from '../platform/app_lifecycle.ts';
-import type { Result } from '../../shared/models/result.ts';
+import type { Result } from '../../shared/utils/result.ts';
 import type { NativePlaybackEvent, NativeShareWatchHooks } from './native_playback_bridge.ts';
 import { reportUnownedFailure, type OwnWork } from './owned_work.ts';
 import type { PreparedPlaybackSession } from './prepared_playback_session.ts';

@@ -17,7 +17,7 @@ import { PlaybackLog } from '../player/playback_log.ts';
 import { PlaybackSourceResolver } from '../player/video_url_cache.ts';
 import { VideoUrlInfo } from '../player/video_url_info.ts';
 import { carriesApiError, type ApiErrorCarrier } from '../network/poll_read_result.ts';
-import type { Result } from '../../shared/models/result.ts';
+import type { Result } from '../../shared/utils/result.ts';
 import { PlaybackTreeSummary } from './playback_tree_summary.ts';
 import {
   PlaybackBootstrap,

@@ -3,7 +3,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { asString, isJsonMap, type JsonMap } from '../json/index.ts';
 import type { JsonReadError } from '../json/json_read_error.ts';
 import { StrictJsonReader } from '../json/strict_json_reader.ts';
-import type { Result } from '../../shared/models/result.ts';
+import type { Result } from '../../shared/utils/result.ts';
 import type { StaticNodeContent } from '../../shared/models/static_node_content.ts';
 import { combineHashes, valueHash } from '../../shared/utils/value_equality.ts';
 

@@ -3,7 +3,7 @@ import { formatIsoDateTime, parseIsoDateTime } from '../json/iso_date_time.ts';
 import { JsonReadError } from '../json/json_read_error.ts';
 import { StrictJsonReader, truncateToInt } from '../json/strict_json_reader.ts';
 import { PlaybackProcessingException, PlaybackSessionSubtitle } from '../playback/prepared_playback_session.ts';
-import { Failure, failure, success, type Result } from '../../shared/models/result.ts';
+import { Failure, failure, success, type Result } from '../../shared/utils/result.ts';
 import { combineHashes, valueEquals, valueHash } from '../../shared/utils/value_equality.ts';
 
 export const VideoType = {

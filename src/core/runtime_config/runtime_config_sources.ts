@@ -1,7 +1,7 @@
 import { appConfig } from '../config/app_config.ts';
 import { debugPrintAlways } from '../diagnostics/debug_print.ts';
 import { errorTypeName } from '../diagnostics/error_type_name.ts';
-import { Success } from '../../shared/models/result.ts';
+import { Success } from '../../shared/utils/result.ts';
 import type { ApiCalls } from '../network/api_calls.ts';
 import type { ApiClient } from '../network/api_client.ts';
 import { provider, type Provider } from '../state/index.ts';

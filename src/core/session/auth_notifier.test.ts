@@ -4,7 +4,7 @@ import { SignUpPendingConfirmation, SignUpSession, type SignUpOutcome } from '..
 import { setDebugPrinter, resetDebugPrintForTests } from '../diagnostics/debug_print.ts';
 import { localProgressCleanupProvider } from './session_bindings.ts';
 import { overrideWithValue } from '../state/index.ts';
-import { Failure, Success, type Result } from '../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../shared/utils/result.ts';
 import { User } from './user.ts';
 import {
   accessTokenProvider,

@@ -5,7 +5,7 @@ import { Notifier, notifierProvider, provider, type NotifierProvider, type Provi
 import { localProgressCleanupProvider, signOutHookFailureLogProvider, type SignOutHookFailureLog } from './session_bindings.ts';
 import { debugPrint } from '../diagnostics/debug_print.ts';
 import { errorTypeName } from '../diagnostics/error_type_name.ts';
-import { Failure, Success, type Result } from '../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../shared/utils/result.ts';
 import type { User } from './user.ts';
 import {
   AuthError,

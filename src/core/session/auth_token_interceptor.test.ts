@@ -3,7 +3,7 @@ import { SessionAuthUnavailable } from '../network/api_error.ts';
 import { ContentDistributionInterceptor } from '../network/content_distribution_interceptor.ts';
 import { TransportException } from '../network/http_transport.ts';
 import { LocaleQueryInterceptor } from '../network/locale_query_interceptor.ts';
-import { Failure, Success } from '../../shared/models/result.ts';
+import { Failure, Success } from '../../shared/utils/result.ts';
 import { authStateProvider } from './auth_notifier.ts';
 import { AuthTokenInterceptor } from './auth_token_interceptor.ts';
 import { apiClientProvider, AuthRequestOwner, httpTransportProvider } from './http_transport_provider.ts';

@@ -11,7 +11,7 @@ import {
   type Interceptor,
   type RequestOptions,
 } from '../network/http_transport.ts';
-import type { Result } from '../../shared/models/result.ts';
+import type { Result } from '../../shared/utils/result.ts';
 import { Authenticated, Unauthenticated, type AuthState } from './auth_state.ts';
 
 /** Request extras that only the request pipeline reads. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { overrideWithValue, ProviderContainer } from '../state/index.ts';
-import { Success } from '../../shared/models/result.ts';
+import { Success } from '../../shared/utils/result.ts';
 import { authAfterSignOutHookProvider, authStateProvider } from './auth_notifier.ts';
 import { authServiceProvider } from './auth_service_provider.ts';
 import { Authenticated, unauthenticated } from './auth_state.ts';

@@ -12,7 +12,7 @@ import { sessionLanguageCodeProvider } from './session_bindings.ts';
 import { overrideWithValue, ProviderContainer, type Override } from '../state/index.ts';
 import { MemoryPreferences, preferencesProvider } from '../storage/preferences.ts';
 import { MemorySecureKeyValueStore, secureKeyValueStoreProvider } from '../storage/secure_storage.ts';
-import { Failure, Success, type Result } from '../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../shared/utils/result.ts';
 import { ScriptedAdapter } from './scripted_http_adapter.ts';
 import { User } from './user.ts';
 

@@ -1,7 +1,7 @@
 import type { JsonMap } from '../json/index.ts';
 import type { JsonReadError } from '../json/json_read_error.ts';
 import { StrictJsonReader, strictObject } from '../json/strict_json_reader.ts';
-import { failure, type Result } from '../../shared/models/result.ts';
+import { failure, type Result } from '../../shared/utils/result.ts';
 import { combineHashes, valueHash } from '../../shared/utils/value_equality.ts';
 
 /** The app's profile of one user account. */

@@ -4,7 +4,7 @@ import { AnnouncementEndpoints } from '../../../core/network/announcement_endpoi
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import type { ApiError } from '../../../core/network/api_error.ts';
 import type { SecureStorage } from '../../../core/storage/secure_storage.ts';
-import type { Result } from '../../../shared/models/result.ts';
+import type { Result } from '../../../shared/utils/result.ts';
 import { Announcement, type AnnouncementEventType } from '../domain/announcement.ts';
 
 /** The backend's announcements and the events the viewer's device reports about them. */

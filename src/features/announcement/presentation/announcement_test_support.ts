@@ -3,7 +3,7 @@ import { FakeClock, clockProvider } from '../../../core/platform/clock.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { notifierProvider, type Override, overrideWith, overrideWithValue, ProviderContainer, SettableNotifier } from '../../../core/state/index.ts';
 import { MemoryPreferences, preferencesProvider } from '../../../core/storage/preferences.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { AnnouncementRepository } from '../data/announcement_repository.ts';
 import { announcementRepositoryProvider } from './announcement_providers.ts';

@@ -1,7 +1,7 @@
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import { CompanionEndpoints } from '../../../core/network/companion_endpoints.ts';
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { isJsonMap } from '../../../core/json/index.ts';
 import { CompanionCheckin } from '../domain/companion_checkin.ts';
 import { CompanionGift, CompanionGiftResult } from '../domain/companion_gift.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { CompanionDraft, emptyIdentityTexts } from '../domain/companion_draft.ts';
 import { CompanionOriginKind } from '../domain/companion_origin_kind.ts';
 import { CompanionReusePolicy } from '../domain/companion_reuse_settings.ts';

@@ -9,7 +9,7 @@ import { tryBuildPath } from '../../../core/network/api_endpoints.ts';
 import { CompanionEditEndpoints, CompanionEndpoints, CompanionOwnerEndpoints, CompanionReuseEndpoints } from '../../../core/network/companion_endpoints.ts';
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { isJsonMap, type JsonMap } from '../../../core/json/index.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { CompanionDraft, CompanionEditableCard, GeneratedPersona, OwnerCompanion, ownerSummaryOf, type OwnerCompanionSummary } from '../domain/companion_draft.ts';
 import { CompanionOriginKind, companionOriginKindWire } from '../domain/companion_origin_kind.ts';
 import { CompanionReuseSettings, type CompanionReusePolicy } from '../domain/companion_reuse_settings.ts';

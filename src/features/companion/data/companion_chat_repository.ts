@@ -3,7 +3,7 @@ import type { JsonMap } from '../../../core/json/index.ts';
 import { CompanionEndpoints } from '../../../core/network/companion_endpoints.ts';
 import { CancelToken, TransportException } from '../../../core/network/http_transport.ts';
 import type { SseClient } from '../../../core/network/sse_client.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { CompanionChatDone, CompanionChatError, type CompanionChatEvent } from '../domain/companion_chat_event.ts';
 import { CompanionLoadFailure } from '../domain/companion_load_failure.ts';
 import { CompanionSceneIntroStore } from '../domain/companion_scene_intro.ts';

@@ -1,5 +1,5 @@
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { CompanionLoadFailure } from '../domain/companion_load_failure.ts';
 import type { CompanionProfile } from '../domain/companion_profile.ts';
 import type { CompanionApiClient } from './companion_api_client.ts';

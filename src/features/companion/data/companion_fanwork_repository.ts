@@ -3,7 +3,7 @@ import { isJsonMap, type JsonMap } from '../../../core/json/index.ts';
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import type { ApiError } from '../../../core/network/api_error.ts';
 import { CompanionFanworkEndpoints } from '../../../core/network/companion_endpoints.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { CompanionFanwork, type CompanionFanworkPage } from '../domain/companion_fanwork.ts';
 import { apiErrorOf, companionPath, statusAndCode, valueOrThrow } from './companion_api_support.ts';
 

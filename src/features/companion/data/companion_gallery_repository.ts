@@ -3,7 +3,7 @@ import { ApiError } from '../../../core/network/api_error.ts';
 import { CompanionPhotoEndpoints } from '../../../core/network/companion_endpoints.ts';
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { isJsonMap, isJsonNumber } from '../../../core/json/index.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { intValueOrZero } from '../../../core/json/json_int.ts';
 import { ApiException } from '../../drama/domain/api_exception.ts';
 import { contentSafetyError } from '../domain/companion_content_safety.ts';

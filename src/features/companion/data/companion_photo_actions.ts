@@ -5,7 +5,7 @@
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import { CompanionEndpoints } from '../../../core/network/companion_endpoints.ts';
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { contentSafetyError } from '../domain/companion_content_safety.ts';
 import { CompanionPhotoResult, readCompanionPhotoList, type CompanionPhoto } from '../domain/companion_photo.ts';
 import { apiErrorOf, companionPath, objectBody, statusAndCode, valueOrThrow } from './companion_api_support.ts';

@@ -4,7 +4,7 @@ import { tryBuildPath } from '../../../core/network/api_endpoints.ts';
 import { CompanionEndpoints, CompanionPostEndpoints } from '../../../core/network/companion_endpoints.ts';
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { isJsonMap } from '../../../core/json/index.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 
 const draftTimeoutMs = 60_000;
 

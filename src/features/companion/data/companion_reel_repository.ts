@@ -5,7 +5,7 @@ import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { isJsonMap } from '../../../core/json/index.ts';
 import { systemClock, type Clock } from '../../../core/platform/clock.ts';
 import { readPollStatus, type PollReadResult } from '../../../core/network/poll_read_result.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { ApiException } from '../../drama/domain/api_exception.ts';
 import { contentSafetyError } from '../domain/companion_content_safety.ts';
 import { CompanionFormatError } from '../domain/companion_format_error.ts';

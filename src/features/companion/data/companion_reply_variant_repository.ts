@@ -2,7 +2,7 @@ import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import type { ApiError } from '../../../core/network/api_error.ts';
 import { CompanionEndpoints } from '../../../core/network/companion_endpoints.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { ReplyVariantUpdate } from '../domain/reply_variant_update.ts';
 import { apiErrorOf, companionPath, objectBody, valueOrThrow } from './companion_api_support.ts';
 

@@ -1,5 +1,5 @@
 import { ApiError } from '../../../core/network/api_error.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import type { CompanionFeedParams } from '../domain/companion_feed_params.ts';
 import type { CompanionApiClient } from './companion_api_client.ts';
 import { apiErrorOf } from './companion_api_support.ts';

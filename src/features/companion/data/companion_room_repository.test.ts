@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import type { CancelToken } from '../../../core/network/http_transport.ts';
-import { Success } from '../../../shared/models/result.ts';
+import { Success } from '../../../shared/utils/result.ts';
 import { CompanionRoomRepository } from './companion_room_repository.ts';
 
 describe('CompanionRoomRepository.feed', () => {

@@ -5,7 +5,7 @@ import { CompanionRoomEndpoints } from '../../../core/network/companion_endpoint
 import { tryBuildPath } from '../../../core/network/api_endpoints.ts';
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { isJsonMap, type JsonMap } from '../../../core/json/index.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { CompanionRoom, CompanionRoomAsk, CompanionRoomFeed, type CompanionRoomList } from '../domain/companion_room.ts';
 
 const tag = '[CompanionRoomRepo]';

@@ -2,7 +2,7 @@
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import { CompanionEndpoints } from '../../../core/network/companion_endpoints.ts';
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { apiErrorOf, companionPath, objectBody, statusAndCode, valueOrThrow } from './companion_api_support.ts';
 
 /** A synthesized clip; `durable` tells that the URL stays valid and may be played again for the same message. */

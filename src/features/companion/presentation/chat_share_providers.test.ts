@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { overrideWithValue, ProviderContainer } from '../../../core/state/index.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import type { CompanionChatShareRepository } from '../data/companion_chat_share_repository.ts';
 import { ChatShareCreated } from '../domain/chat_share_link.ts';
 import { chatShareLinkProvider, companionChatShareRepositoryProvider } from './chat_share_providers.ts';

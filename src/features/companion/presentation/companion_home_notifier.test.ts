@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CampaignActivity } from '../../../core/analytics/campaign_activity.ts';
 import { campaignActivityProvider } from '../../../core/analytics/campaign_activity_provider.ts';
 import { overrideWithValue } from '../../../core/state/index.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { MaturityGateInfo } from '../../drama/domain/maturity_gate_info.ts';
 import { authStateProvider } from '../../../core/session/auth_notifier.ts';
 import { authResult, jwt, sessionHarness, type SessionHarness } from '../../../core/session/session_test_support.ts';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { overrideWith, overrideWithValue, ProviderContainer } from '../../../core/state/index.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import type { CompanionPostRepository } from '../data/companion_post_repository.ts';
 import { CompanionPost } from '../domain/companion_post.ts';
 import { companionPostsProvider } from './companion_content_providers.ts';

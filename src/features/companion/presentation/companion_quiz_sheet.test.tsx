@@ -4,7 +4,7 @@ import { overrideWithValue } from '../../../core/state/index.ts';
 import { TestScope } from '../../../shared/components/component_test_support.tsx';
 import { useModalHost } from '../../../shared/components/modal_host.tsx';
 import { SnackBarHost } from '../../../shared/components/snack_bar.tsx';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import type { AiConsentService } from '../../ai_consent/domain/ai_consent_service.ts';
 import { aiConsentServiceProvider } from '../../ai_consent/presentation/ai_consent_provider.ts';
 import type { CompanionQuizFailureCode, CompanionQuizRepository } from '../data/companion_quiz_repository.ts';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { notifierProvider, overrideWith, overrideWithValue, ProviderContainer, SettableNotifier } from '../../../core/state/index.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import type { CompanionRoomRepository } from '../data/companion_room_repository.ts';
 import { CompanionRoom, CompanionRoomAsk, CompanionRoomFeed, CompanionRoomMessage } from '../domain/companion_room.ts';
 import { readIdentityReadyProvider } from '../../../core/session/auth_session.ts';

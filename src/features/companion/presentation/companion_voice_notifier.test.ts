@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { notifierProvider, ProviderContainer } from '../../../core/state/index.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { CompanionVoiceClip } from '../data/companion_voice_synthesis.ts';
 import type { CompanionVoicePlayer } from '../data/streaming_voice_player.ts';
 import { CompanionMessage } from '../domain/companion_message.ts';

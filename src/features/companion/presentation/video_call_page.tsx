@@ -20,7 +20,7 @@ import { useBackKey } from '../../../shared/components/back_key.ts';
 import { Icon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import type { ModalHost } from '../../../shared/components/modal_host.tsx';
-import { Failure } from '../../../shared/models/result.ts';
+import { Failure } from '../../../shared/utils/result.ts';
 import { useAiConsentPrompt } from '../../ai_consent/presentation/ai_consent_dialog.tsx';
 import { ensureAiDataConsent } from '../../ai_consent/presentation/ai_consent_provider.ts';
 import { accessTokenProvider } from '../../../core/session/auth_session.ts';

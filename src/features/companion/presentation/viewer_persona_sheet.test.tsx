@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { asyncData, overrideWithValue } from '../../../core/state/index.ts';
 import { TestScope } from '../../../shared/components/component_test_support.tsx';
 import { useModalHost } from '../../../shared/components/modal_host.tsx';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import type { ViewerPersonaFailureCode, ViewerPersonaRepository } from '../data/viewer_persona_repository.ts';
 import { ViewerPersona } from '../domain/viewer_persona.ts';
 import { viewerPersonaRepositoryProvider, viewerPersonasProvider } from './viewer_persona_providers.ts';

@@ -2,7 +2,7 @@ import { asList, isJsonMap } from '../../../core/json/index.ts';
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import { pathSegment, tryBuildPath } from '../../../core/network/api_endpoints.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { SpotlightCatalogItem } from '../../spotlight/domain/spotlight_models.ts';
 import { CreatorContentFormatError, CreatorContentItem, CreatorContentPage, readCommunityPage, type CreatorContentTab } from '../domain/creator_content.ts';
 

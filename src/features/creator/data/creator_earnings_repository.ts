@@ -3,7 +3,7 @@ import { asMap, isJsonMap, JsonReal } from '../../../core/json/index.ts';
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { PaginatedResponse } from '../../../shared/models/paginated_response.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import {
   CreatorEarning,
   CreatorEarningSource,

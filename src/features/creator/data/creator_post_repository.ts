@@ -3,7 +3,7 @@ import { asMap, asNum, stringifyJson } from '../../../core/json/index.ts';
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import type { ApiError } from '../../../core/network/api_error.ts';
 import { CreatorEndpoints } from '../../../core/network/creator_endpoints.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { CreatorPost } from '../domain/creator_post.ts';
 import { CreatorPostComment } from '../domain/creator_post_comment.ts';
 

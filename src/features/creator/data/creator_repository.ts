@@ -2,7 +2,7 @@ import { asList, asMap, asNum, type JsonMap, type JsonValue } from '../../../cor
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { CreatorEndpoints } from '../../../core/network/creator_endpoints.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { Drama } from '../../explore/domain/drama.ts';
 import { CreatorProfile, CreatorWorksPage } from '../domain/creator_profile.ts';
 

@@ -2,7 +2,7 @@ import { asMap } from '../../../core/json/index.ts';
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { CreatorEndpoints } from '../../../core/network/creator_endpoints.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { DramaInsight } from '../domain/drama_insight.ts';
 
 /** The story analytics of the signed-in user's own dramas. Caches nothing and never throws. */

@@ -2,7 +2,7 @@ import { asList, asMap, asNum } from '../../../core/json/index.ts';
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { CreatorEndpoints } from '../../../core/network/creator_endpoints.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { PaginatedResponse } from '../../../shared/models/paginated_response.ts';
 import { FollowUser } from '../domain/follow_user.ts';
 

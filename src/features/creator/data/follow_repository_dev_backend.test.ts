@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEEDED_ACCOUNTS, startDevBackend, type DevBackendHandle } from '../../../../dev_backend/server.ts';
 import { accessTokenOf } from '../../../../dev_backend/dev_test_support.ts';
 import { ApiClient } from '../../../core/network/api_client.ts';
-import { Failure, Success } from '../../../shared/models/result.ts';
+import { Failure, Success } from '../../../shared/utils/result.ts';
 import { FollowRepository } from './follow_repository.ts';
 import { CreatorPostRepository } from './creator_post_repository.ts';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../../../core/network/api_client.ts';
 import { HttpTransport } from '../../../core/network/http_transport.ts';
-import { Failure } from '../../../shared/models/result.ts';
+import { Failure } from '../../../shared/utils/result.ts';
 import { ScriptedAdapter, type ScriptedAnswer } from '../../../core/session/scripted_http_adapter.ts';
 import { MyWorksRepository } from './my_works_repository.ts';
 

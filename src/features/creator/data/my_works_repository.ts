@@ -1,7 +1,7 @@
 import { asMap, JsonReal } from '../../../core/json/index.ts';
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { PaginatedResponse } from '../../../shared/models/paginated_response.ts';
 import { MyWork, parseIntegerText } from '../domain/my_work.ts';
 import { MyWorkStats, MyWorksResponse } from '../domain/my_work_stats.ts';

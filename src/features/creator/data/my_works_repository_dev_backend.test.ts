@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEEDED_ACCOUNTS, startDevBackend, type DevBackendHandle } from '../../../../dev_backend/server.ts';
 import { accessTokenOf } from '../../../../dev_backend/dev_test_support.ts';
 import { ApiClient } from '../../../core/network/api_client.ts';
-import { Failure } from '../../../shared/models/result.ts';
+import { Failure } from '../../../shared/utils/result.ts';
 import { CreatorLevelRepository } from './creator_level_repository.ts';
 import { DramaInsightRepository } from './drama_insight_repository.ts';
 import { MyWorksRepository } from './my_works_repository.ts';

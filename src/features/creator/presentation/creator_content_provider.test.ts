@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { overrideWithValue, ProviderContainer } from '../../../core/state/index.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { CreatorContentRepository } from '../data/creator_content_repository.ts';
 import { CreatorContentItem, CreatorContentPage, type CreatorContentTab } from '../domain/creator_content.ts';
 import { CreatorContentKey, creatorContentProvider, creatorContentRepositoryProvider } from './creator_content_provider.ts';

@@ -1,6 +1,6 @@
 import { Notifier, notifierFamily, provider, type NotifierProvider, type Provider } from '../../../core/state/index.ts';
 import type { Family } from '../../../core/state/family.ts';
-import { Failure } from '../../../shared/models/result.ts';
+import { Failure } from '../../../shared/utils/result.ts';
 import { combineHashes, valueHash } from '../../../shared/utils/value_equality.ts';
 import { apiClientProvider, authenticatedReadScopeProvider } from '../../../core/session/auth_provider.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';

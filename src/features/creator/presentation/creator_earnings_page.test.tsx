@@ -4,7 +4,7 @@ import type { ApiError } from '../../../core/network/api_error.ts';
 import { overrideWithValue } from '../../../core/state/index.ts';
 import { TestScope } from '../../../shared/components/component_test_support.tsx';
 import { PaginatedResponse } from '../../../shared/models/paginated_response.ts';
-import { Success, type Result } from '../../../shared/models/result.ts';
+import { Success, type Result } from '../../../shared/utils/result.ts';
 import { AuthenticatedReadScope, authenticatedReadScopeProvider } from '../../../core/session/auth_provider.ts';
 import { CreatorEarningsRepository } from '../data/creator_earnings_repository.ts';
 import {

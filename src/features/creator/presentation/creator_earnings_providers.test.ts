@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { overrideWithValue, ProviderContainer, type AsyncValue } from '../../../core/state/index.ts';
 import { PaginatedResponse } from '../../../shared/models/paginated_response.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { AuthenticatedReadScope, authenticatedReadScopeProvider } from '../../../core/session/auth_provider.ts';
 import { CreatorEarningsRepository } from '../data/creator_earnings_repository.ts';
 import {

@@ -12,7 +12,7 @@ import {
   type Provider,
 } from '../../../core/state/index.ts';
 import type { Family } from '../../../core/state/family.ts';
-import { Failure, type Result } from '../../../shared/models/result.ts';
+import { Failure, type Result } from '../../../shared/utils/result.ts';
 import { apiClientProvider, authenticatedReadScopeProvider } from '../../../core/session/auth_provider.ts';
 import { CreatorEarningsRepository } from '../data/creator_earnings_repository.ts';
 import {

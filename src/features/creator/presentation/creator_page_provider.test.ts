@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { overrideWithValue, ProviderContainer } from '../../../core/state/index.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { CreatorRepository } from '../data/creator_repository.ts';
 import { FollowRepository, FollowToggleResult } from '../data/follow_repository.ts';
 import { CreatorProfile, CreatorWorksPage } from '../domain/creator_profile.ts';

@@ -1,7 +1,7 @@
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { asyncFamily, family, Notifier, notifierFamily, provider, type AsyncProvider, type AsyncValue, type NotifierProvider, type Provider } from '../../../core/state/index.ts';
 import type { Family } from '../../../core/state/family.ts';
-import { Failure } from '../../../shared/models/result.ts';
+import { Failure } from '../../../shared/utils/result.ts';
 import type { Drama } from '../../explore/domain/drama.ts';
 import { apiClientProvider, authenticatedReadScopeProvider, currentUserProvider, isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';

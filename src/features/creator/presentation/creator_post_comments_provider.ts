@@ -1,7 +1,7 @@
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { Notifier, notifierFamily, type NotifierProvider } from '../../../core/state/index.ts';
 import type { Family } from '../../../core/state/family.ts';
-import { Failure } from '../../../shared/models/result.ts';
+import { Failure } from '../../../shared/utils/result.ts';
 import { combineHashes, valueHash } from '../../../shared/utils/value_equality.ts';
 import type { CreatorPostRepository } from '../data/creator_post_repository.ts';
 import type { CreatorPostComment, CreatorPostCommentFailure } from '../domain/creator_post_comment.ts';

@@ -1,6 +1,6 @@
 import { asyncFamily, provider, type AsyncProvider, type Provider } from '../../../core/state/index.ts';
 import type { Family } from '../../../core/state/family.ts';
-import { Failure } from '../../../shared/models/result.ts';
+import { Failure } from '../../../shared/utils/result.ts';
 import { apiClientProvider } from '../../../core/session/auth_provider.ts';
 import { DramaInsightRepository } from '../data/drama_insight_repository.ts';
 import type { DramaInsight } from '../domain/drama_insight.ts';

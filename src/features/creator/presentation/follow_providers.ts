@@ -4,7 +4,7 @@ import { asyncProvider, Notifier, notifierFamily, provider, type AsyncProvider, 
 import type { Family } from '../../../core/state/family.ts';
 import type { NotifierProvider } from '../../../core/state/index.ts';
 import type { FollowListKind } from '../../../core/router/route_arguments.ts';
-import { Failure, type Result } from '../../../shared/models/result.ts';
+import { Failure, type Result } from '../../../shared/utils/result.ts';
 import type { PaginatedResponse } from '../../../shared/models/paginated_response.ts';
 import { apiClientProvider, authenticatedReadScopeProvider, isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import { FollowRepository, FollowStats } from '../data/follow_repository.ts';

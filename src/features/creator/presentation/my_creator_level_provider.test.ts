@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { notifierProvider, overrideWith, overrideWithValue, ProviderContainer, SettableNotifier } from '../../../core/state/index.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import { CreatorLevelRepository } from '../data/creator_level_repository.ts';
 import { DramaInsightRepository } from '../data/drama_insight_repository.ts';

@@ -1,5 +1,5 @@
 import { asyncProvider, provider, type AsyncProvider, type Provider } from '../../../core/state/index.ts';
-import { Failure } from '../../../shared/models/result.ts';
+import { Failure } from '../../../shared/utils/result.ts';
 import { apiClientProvider, isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import { CreatorLevelRepository } from '../data/creator_level_repository.ts';
 import { MyCreatorLevel } from '../domain/my_creator_level.ts';

@@ -1,5 +1,5 @@
 import { Notifier, type AsyncValue, type Ref } from '../../../core/state/index.ts';
-import { Failure } from '../../../shared/models/result.ts';
+import { Failure } from '../../../shared/utils/result.ts';
 import type { MyWorksRepository } from '../data/my_works_repository.ts';
 import type { MyWork } from '../domain/my_work.ts';
 import type { MyWorkStats } from '../domain/my_work_stats.ts';

@@ -2,7 +2,7 @@
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import { ApiError, ApiErrorType } from '../../../core/network/api_error.ts';
 import { DanmakuEndpoints } from '../../../core/network/danmaku_endpoints.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { DanmakuItem, DanmakuTrack, danmakuWirePosition, normalizeDanmakuContent, type DanmakuMode } from '../domain/danmaku_item.ts';
 
 function parse<T>(read: () => T): Result<T, ApiError> {

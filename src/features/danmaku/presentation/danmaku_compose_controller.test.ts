@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError, ApiErrorType } from '../../../core/network/api_error.ts';
 import { overrideWithValue, ProviderContainer } from '../../../core/state/index.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import type { DanmakuRepository } from '../data/danmaku_repository.ts';
 import { DanmakuItem, DanmakuTrack } from '../domain/danmaku_item.ts';

@@ -1,6 +1,6 @@
 import { JsonReadError } from '../../../core/json/json_read_error.ts';
 import { StrictJsonReader, strictObject } from '../../../core/json/strict_json_reader.ts';
-import { failure, type Result } from '../../../shared/models/result.ts';
+import { failure, type Result } from '../../../shared/utils/result.ts';
 import { combineHashes, valueHash } from '../../../shared/utils/value_equality.ts';
 
 /** The server's answer to liking or unliking a comment. */

@@ -3,7 +3,7 @@ import { resetDebugPrintForTests, setDebugPrinter } from '../../../core/diagnost
 import { FakeClock } from '../../../core/platform/clock.ts';
 import { InProcessLock } from '../../../core/platform/cross_tab_lock.ts';
 import { MemoryPreferences } from '../../../core/storage/preferences.ts';
-import { Failure, Success } from '../../../shared/models/result.ts';
+import { Failure, Success } from '../../../shared/utils/result.ts';
 import { PlayProgress, type ProgressVariables } from '../domain/play_progress.ts';
 import { checkpointSender, DramaProgressOperations, type DramaProgressApi } from './drama_detail_repository_progress.ts';
 import { DramaLocalStorageImpl } from './drama_local_storage_impl.ts';

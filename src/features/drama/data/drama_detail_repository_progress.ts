@@ -1,6 +1,6 @@
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { systemClock, type Clock } from '../../../core/platform/clock.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import type { PlayProgress, ProgressVariables } from '../domain/play_progress.ts';
 import { ProgressCheckpoint } from '../domain/progress_checkpoint.ts';
 import type { DramaLocalStorageImpl } from './drama_local_storage_impl.ts';

@@ -1,7 +1,7 @@
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import { ApiEndpoints } from '../../../core/network/api_endpoints.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { FreeChoiceFailure, FreeChoiceResult } from '../domain/free_choice_result.ts';
 import { dramaErrorLogText } from './drama_log_text.ts';
 

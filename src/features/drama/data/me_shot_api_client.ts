@@ -2,7 +2,7 @@ import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { isJsonMap } from '../../../core/json/json_value.ts';
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
-import type { Result } from '../../../shared/models/result.ts';
+import type { Result } from '../../../shared/utils/result.ts';
 import { MeShot, MeShotCreation, MeShotFrame, MeShotOverview } from '../domain/me_shot.ts';
 import { MeShotEndpoints } from './me_shot_endpoints.ts';
 

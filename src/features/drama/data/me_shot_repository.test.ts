@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { parseJson } from '../../../core/json/json_value.ts';
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
-import { failure, success } from '../../../shared/models/result.ts';
+import { failure, success } from '../../../shared/utils/result.ts';
 import { MeShot, MeShotFrame, MeShotOverview, nearestMeShotFrame } from '../domain/me_shot.ts';
 import { MeShotFailure } from '../domain/me_shot_failure.ts';
 import { MeShotApiClientImpl } from './me_shot_api_client.ts';

@@ -1,7 +1,7 @@
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { readPollStatus, type PollReadResult } from '../../../core/network/poll_read_result.ts';
-import { failure, success, type Result } from '../../../shared/models/result.ts';
+import { failure, success, type Result } from '../../../shared/utils/result.ts';
 import type { MeShot, MeShotCreation, MeShotFrame, MeShotOverview, MeShotReel, MeShotReelCreation } from '../domain/me_shot.ts';
 import { MeShotFailure } from '../domain/me_shot_failure.ts';
 import type { CreateShotArgs, MeShotApiClient } from './me_shot_api_client.ts';

@@ -2,7 +2,7 @@ import { asList, isJsonMap } from '../../../core/json/index.ts';
 import type { JsonReadError } from '../../../core/json/json_read_error.ts';
 import { jsonTextForm } from '../../../core/json/json_text_form.ts';
 import { StrictJsonReader, strictObject } from '../../../core/json/strict_json_reader.ts';
-import { failure, success, type Result } from '../../../shared/models/result.ts';
+import { failure, success, type Result } from '../../../shared/utils/result.ts';
 import { combineHashes, hashString, valueEquals, valueHash } from '../../../shared/utils/value_equality.ts';
 
 /** How the community voted for and took one choice of a branch point. */

@@ -3,7 +3,7 @@ import { parseIsoDateTime } from '../../../core/json/iso_date_time.ts';
 import type { JsonReadError } from '../../../core/json/json_read_error.ts';
 import { StrictJsonReader, strictObject } from '../../../core/json/strict_json_reader.ts';
 import { parseCreatorLevel, type CreatorLevel } from '../../../shared/models/creator_level.ts';
-import { failure, type Result } from '../../../shared/models/result.ts';
+import { failure, type Result } from '../../../shared/utils/result.ts';
 import { hashString } from '../../../shared/utils/value_equality.ts';
 
 /** Reply threads nested deeper than this are not read: no comment sheet shows them. */

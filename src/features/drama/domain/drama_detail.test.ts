@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { parseJson, type JsonMap, type JsonValue } from '../../../core/json/index.ts';
 import type { JsonReadError } from '../../../core/json/json_read_error.ts';
-import type { Result } from '../../../shared/models/result.ts';
+import type { Result } from '../../../shared/utils/result.ts';
 import { Drama } from '../../explore/domain/drama.ts';
 import { DramaCastMember } from './drama_cast_member.ts';
 import { DramaDetail, DramaPublishState, dramaDetailFromJson } from './drama_detail.ts';

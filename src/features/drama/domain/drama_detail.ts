@@ -5,7 +5,7 @@ import { StrictJsonReader, strictObject } from '../../../core/json/strict_json_r
 import { parseContentMaturity, type ContentMaturity } from '../../../shared/models/content_maturity.ts';
 import { parseCreatorLevel, type CreatorLevel } from '../../../shared/models/creator_level.ts';
 import { DramaInteractions } from '../../../shared/models/drama_interactions.ts';
-import { failure, success, type Result } from '../../../shared/models/result.ts';
+import { failure, success, type Result } from '../../../shared/utils/result.ts';
 import { parseSerialStatus, type SerialStatus } from '../../../shared/models/serial_status.ts';
 import { combineHashes, hashString, valueHash } from '../../../shared/utils/value_equality.ts';
 import type { Drama } from '../../explore/domain/drama.ts';

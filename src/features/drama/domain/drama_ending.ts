@@ -1,7 +1,7 @@
 import { jsonTextForm } from '../../../core/json/json_text_form.ts';
 import type { JsonReadError } from '../../../core/json/json_read_error.ts';
 import { StrictJsonReader, strictObject } from '../../../core/json/strict_json_reader.ts';
-import { failure, type Result } from '../../../shared/models/result.ts';
+import { failure, type Result } from '../../../shared/utils/result.ts';
 import { combineHashes, hashString, valueHash } from '../../../shared/utils/value_equality.ts';
 
 function trimmedOrNone(text: string | undefined): string | undefined {

@@ -2,7 +2,7 @@ import { type JsonMap } from '../../../core/json/index.ts';
 import { formatIsoDateTime, parseIsoDateTime } from '../../../core/json/iso_date_time.ts';
 import type { JsonReadError } from '../../../core/json/json_read_error.ts';
 import { StrictJsonReader, strictObject } from '../../../core/json/strict_json_reader.ts';
-import { failure, type Result } from '../../../shared/models/result.ts';
+import { failure, type Result } from '../../../shared/utils/result.ts';
 import { combineHashes, hashString, valueHash } from '../../../shared/utils/value_equality.ts';
 
 /** An episode counts as new for seven days after publication (the seventh day included). */

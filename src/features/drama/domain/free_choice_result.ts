@@ -1,6 +1,6 @@
 import { JsonReadError } from '../../../core/json/json_read_error.ts';
 import { StrictJsonReader, strictObject } from '../../../core/json/strict_json_reader.ts';
-import { failure, success, type Result } from '../../../shared/models/result.ts';
+import { failure, success, type Result } from '../../../shared/utils/result.ts';
 import { combineHashes, hashString } from '../../../shared/utils/value_equality.ts';
 
 /** Why a typed free choice could not be matched. */

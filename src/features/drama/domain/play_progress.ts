@@ -3,7 +3,7 @@ import { parseIsoDateTime } from '../../../core/json/iso_date_time.ts';
 import { JsonReadError } from '../../../core/json/json_read_error.ts';
 import { jsonTextForm } from '../../../core/json/json_text_form.ts';
 import { StrictJsonReader, strictObject } from '../../../core/json/strict_json_reader.ts';
-import { failure, type Result } from '../../../shared/models/result.ts';
+import { failure, type Result } from '../../../shared/utils/result.ts';
 import { combineHashes, hashString, valueHash } from '../../../shared/utils/value_equality.ts';
 import { isStoryValue, storyValueEquals, type StoryValue } from './story_variable.ts';
 

@@ -2,7 +2,7 @@ import { asList, asString, isJsonMap, JsonReal, type JsonMap } from '../../../co
 import type { JsonReadError } from '../../../core/json/json_read_error.ts';
 import { jsonScalarText } from '../../../core/json/json_text_form.ts';
 import { StrictJsonReader, truncateToInt } from '../../../core/json/strict_json_reader.ts';
-import type { Result } from '../../../shared/models/result.ts';
+import type { Result } from '../../../shared/utils/result.ts';
 import { combineHashes, hashString, valueHash } from '../../../shared/utils/value_equality.ts';
 
 /**

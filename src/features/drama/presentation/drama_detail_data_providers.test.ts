@@ -3,7 +3,7 @@ import { startDevBackend, type DevBackendHandle } from '../../../../dev_backend/
 import { ApiClient } from '../../../core/network/api_client.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { overrideWithValue, ProviderContainer, type AsyncProvider } from '../../../core/state/index.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { ShelfRecallPath } from '../../explore/domain/shelf_recall_path.ts';
 import { apiClientProvider, isAuthenticatedProvider, readIdentityReadyProvider } from '../../../core/session/auth_provider.ts';
 import type { DramaDetailRepository } from '../data/drama_detail_repository.ts';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ApiError } from '../../../core/network/api_error.ts';
 import type { ProviderContainer } from '../../../core/state/index.ts';
 import { DramaInteractions } from '../../../shared/models/drama_interactions.ts';
-import { Failure, Success } from '../../../shared/models/result.ts';
+import { Failure, Success } from '../../../shared/utils/result.ts';
 import { Drama } from '../../explore/domain/drama.ts';
 import { dramaDisplaySnapshot } from '../../explore/domain/list_display_contract.ts';
 import { swipeFavoritedDramasProvider, swipeLikedDramasProvider } from '../../swipe/presentation/swipe_provider.ts';

@@ -1,7 +1,7 @@
 /** Test doubles of the drama detail state: a repository the test answers by hand and a controllable identity. Not part of the app. */
 import type { ApiError } from '../../../core/network/api_error.ts';
 import { Notifier, notifierProvider, overrideWith, overrideWithValue, ProviderContainer } from '../../../core/state/index.ts';
-import type { Result } from '../../../shared/models/result.ts';
+import type { Result } from '../../../shared/utils/result.ts';
 import { currentUserProvider, readIdentityReadyProvider } from '../../../core/session/auth_provider.ts';
 import type { DramaDetailRepository } from '../data/drama_detail_repository.ts';
 import { DramaDetail } from '../domain/drama_detail.ts';

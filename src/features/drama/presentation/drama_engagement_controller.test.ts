@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ProviderContainer } from '../../../core/state/index.ts';
-import { Failure, Success } from '../../../shared/models/result.ts';
+import { Failure, Success } from '../../../shared/utils/result.ts';
 import { swipeLikedDramasProvider } from '../../swipe/presentation/swipe_provider.ts';
 import type { DramaDetail } from '../domain/drama_detail.ts';
 import { DramaDetailLoaded } from '../domain/drama_detail_state.ts';

@@ -1,6 +1,6 @@
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import type { NotifierProvider, Ref } from '../../../core/state/index.ts';
-import type { Result } from '../../../shared/models/result.ts';
+import type { Result } from '../../../shared/utils/result.ts';
 import { swipeFavoritedDramasProvider, swipeLikedDramasProvider, type DramaIdSetNotifier } from '../../swipe/presentation/swipe_provider.ts';
 import type { DramaDetailRepository } from '../data/drama_detail_repository.ts';
 import type { DramaDetail } from '../domain/drama_detail.ts';

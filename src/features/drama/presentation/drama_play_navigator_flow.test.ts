@@ -3,7 +3,7 @@ import { playbackOrchestratorProvider } from '../../../core/playback/playback_pr
 import { asyncData, overrideWith, overrideWithValue, ProviderContainer } from '../../../core/state/index.ts';
 import { messagesEn } from '../../../l10n/app_localizations_en.ts';
 import type { AppLocalizations } from '../../../l10n/app_localizations_base.ts';
-import { Success } from '../../../shared/models/result.ts';
+import { Success } from '../../../shared/utils/result.ts';
 import { currentUserProvider, isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import type { DramaDetailRepository } from '../data/drama_detail_repository.ts';
 import { DramaDetailLoaded } from '../domain/drama_detail_state.ts';

@@ -4,7 +4,7 @@ import { overrideWithValue, ProviderContainer } from '../../../core/state/index.
 import { MemoryPreferences } from '../../../core/storage/preferences.ts';
 import { messagesEn } from '../../../l10n/app_localizations_en.ts';
 import type { AppLocalizations } from '../../../l10n/app_localizations_base.ts';
-import { Success } from '../../../shared/models/result.ts';
+import { Success } from '../../../shared/utils/result.ts';
 import { currentUserProvider, isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import type { DramaDetailRepository } from '../data/drama_detail_repository.ts';
 import { DramaLocalStorageImpl } from '../data/drama_local_storage_impl.ts';

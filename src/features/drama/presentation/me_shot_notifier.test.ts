@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideWithValue, ProviderContainer } from '../../../core/state/index.ts';
-import { failure, success, type Result } from '../../../shared/models/result.ts';
+import { failure, success, type Result } from '../../../shared/utils/result.ts';
 import type { MeShotRepository } from '../data/me_shot_repository.ts';
 import { MeShot, MeShotCreation, MeShotOverview } from '../domain/me_shot.ts';
 import type { MeShotFailure } from '../domain/me_shot_failure.ts';

@@ -6,7 +6,7 @@ import type { CancelToken } from '../../../core/network/http_transport.ts';
 import { ListReadDiagnostics, type ListReadAttempt } from '../../../core/network/list_read_diagnostics.ts';
 import { ReadResponseProvenance } from '../../../core/network/read_response_provenance.ts';
 import { PaginatedResponse } from '../../../shared/models/paginated_response.ts';
-import { failure, success, type Result } from '../../../shared/models/result.ts';
+import { failure, success, type Result } from '../../../shared/utils/result.ts';
 import { Drama } from '../domain/drama.ts';
 import type { DramasParams } from '../domain/dramas_params.ts';
 import { displayFallbackQueryValue, ListDisplayContract, ServerDisplaySnapshot } from '../domain/list_display_contract.ts';

@@ -2,7 +2,7 @@ import { ReadResponseProvenance } from '../../../core/network/read_response_prov
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import { ApiError, ApiErrorType } from '../../../core/network/api_error.ts';
 import { systemClock, type Clock } from '../../../core/platform/clock.ts';
-import { failure, success, type Result } from '../../../shared/models/result.ts';
+import { failure, success, type Result } from '../../../shared/utils/result.ts';
 import { Drama } from '../domain/drama.ts';
 import { ListDisplayContract } from '../domain/list_display_contract.ts';
 import { ShelfRecallPath } from '../domain/shelf_recall_path.ts';

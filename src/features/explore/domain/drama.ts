@@ -4,7 +4,7 @@ import { StrictJsonReader, strictObject, truncateToInt } from '../../../core/jso
 import { parseContentMaturity, type ContentMaturity } from '../../../shared/models/content_maturity.ts';
 import { creatorLevelWireValue, parseCreatorLevel, type CreatorLevel } from '../../../shared/models/creator_level.ts';
 import { DramaInteractions } from '../../../shared/models/drama_interactions.ts';
-import { failure, type Result } from '../../../shared/models/result.ts';
+import { failure, type Result } from '../../../shared/utils/result.ts';
 import { parseSerialStatus, type SerialStatus } from '../../../shared/models/serial_status.ts';
 import { combineHashes, valueEquals, valueHash } from '../../../shared/utils/value_equality.ts';
 import { BoostExposure } from './boost_exposure.ts';

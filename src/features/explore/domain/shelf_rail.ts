@@ -1,7 +1,7 @@
 import { isJsonMap, JsonReal } from '../../../core/json/index.ts';
 import type { JsonReadError } from '../../../core/json/json_read_error.ts';
 import { truncateToInt } from '../../../core/json/strict_json_reader.ts';
-import { failure, success, type Result } from '../../../shared/models/result.ts';
+import { failure, success, type Result } from '../../../shared/utils/result.ts';
 import { Drama } from './drama.ts';
 import type { ShelfRankBucket } from './shelf_recall_path.ts';
 

@@ -6,7 +6,7 @@ import { clockProvider, FakeClock } from '../../../core/platform/clock.ts';
 import { overrideWithValue, ProviderContainer } from '../../../core/state/index.ts';
 import { MemoryFileStore } from '../../../core/storage/file_store.ts';
 import { PaginatedResponse } from '../../../shared/models/paginated_response.ts';
-import { failure, success, type Result } from '../../../shared/models/result.ts';
+import { failure, success, type Result } from '../../../shared/utils/result.ts';
 import { AuthenticatedReadScope } from '../../../core/session/auth_provider.ts';
 import { DisplayCardStore } from '../data/display_card_store.ts';
 import type { DramaRepository } from '../data/drama_repository.ts';

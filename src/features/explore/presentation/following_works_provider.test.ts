@@ -4,7 +4,7 @@ import { SwipeFeedItem } from '../../swipe/domain/swipe_feed_page.ts';
 import { Drama } from '../domain/drama.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { overrideWithValue, ProviderContainer } from '../../../core/state/index.ts';
-import { failure, success } from '../../../shared/models/result.ts';
+import { failure, success } from '../../../shared/utils/result.ts';
 import { apiClientProvider, currentUserProvider } from '../../../core/session/auth_provider.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { discoverFollowingWorksProvider, mergeFollowingWorks } from './following_works_provider.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { ProviderContainer, overrideWithValue } from '../../../core/state/index.ts';
-import { ResultException } from '../../../shared/models/result.ts';
+import { ResultException } from '../../../shared/utils/result.ts';
 import { DiscoverHomeTag } from '../domain/discover_home_tag.ts';
 import { appLocalizationsDelegate } from '../../../l10n/app_localizations.ts';
 import { InteractiveCard } from '../domain/interactive_card.ts';

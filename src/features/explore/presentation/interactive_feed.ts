@@ -1,7 +1,7 @@
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { ApiError, ApiErrorType } from '../../../core/network/api_error.ts';
 import { Notifier, notifierProvider, provider, type NotifierProvider, type Provider, type Ref } from '../../../core/state/index.ts';
-import { ResultException } from '../../../shared/models/result.ts';
+import { ResultException } from '../../../shared/utils/result.ts';
 import { apiClientProvider, secureStorageProvider } from '../../../core/session/auth_provider.ts';
 import { InteractiveCard } from '../domain/interactive_card.ts';
 import { listReadScopeProvider } from './list_read_scope_provider.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { overrideWithValue, ProviderContainer } from '../../../core/state/index.ts';
-import { failure, success } from '../../../shared/models/result.ts';
+import { failure, success } from '../../../shared/utils/result.ts';
 import { DiscoveryItem, HomeRecommendationPage, type HomeRecommendationRepository } from '../data/home_recommendation_repository.ts';
 import type { DramaRepository } from '../data/drama_repository.ts';
 import { Drama } from '../domain/drama.ts';

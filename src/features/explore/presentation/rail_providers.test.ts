@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { ProviderContainer, overrideWithValue, type Provider } from '../../../core/state/index.ts';
-import { failure, success } from '../../../shared/models/result.ts';
+import { failure, success } from '../../../shared/utils/result.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { DiscoveryPlacement, HomeRecommendationRepository } from '../data/home_recommendation_repository.ts';
 import { BoostExposure } from '../domain/boost_exposure.ts';

@@ -13,7 +13,7 @@ import {
   type Provider,
 } from '../../../core/state/index.ts';
 import { isJsonMap } from '../../../core/json/index.ts';
-import type { Result } from '../../../shared/models/result.ts';
+import type { Result } from '../../../shared/utils/result.ts';
 import { apiClientProvider, isAuthenticatedProvider, secureStorageProvider } from '../../../core/session/auth_provider.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { PlayableFirstChoice } from '../../swipe/domain/playable_first_choice.ts';

@@ -3,7 +3,7 @@ import { asMap, type JsonMap } from '../../../core/json/index.ts';
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import { ApiEndpoints, tryBuildPath } from '../../../core/network/api_endpoints.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { PaginatedResponse } from '../../../shared/models/paginated_response.ts';
 import { Drama } from '../../explore/domain/drama.ts';
 import { libraryPageSize, type FavoritesParams, type HistoryParams } from '../domain/library_params.ts';

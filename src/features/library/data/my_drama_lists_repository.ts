@@ -1,7 +1,7 @@
 import type { JsonMap } from '../../../core/json/index.ts';
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { PaginatedResponse } from '../../../shared/models/paginated_response.ts';
 import { Drama } from '../../explore/domain/drama.ts';
 import { libraryPageSize } from '../domain/library_params.ts';

@@ -1,7 +1,7 @@
 import { isJsonInt, isJsonMap, JsonReal, type JsonMap, type JsonValue } from '../../../core/json/index.ts';
 import { JsonReadError } from '../../../core/json/json_read_error.ts';
 import { describeJsonKind, truncateToInt } from '../../../core/json/strict_json_reader.ts';
-import type { Result } from '../../../shared/models/result.ts';
+import type { Result } from '../../../shared/utils/result.ts';
 
 /** Thrown while reading a shelf body; the repository turns it into one parse failure of the whole page. */
 export class ShelfBodyError extends Error {

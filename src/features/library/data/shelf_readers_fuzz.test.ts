@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resetDebugPrintForTests, setDebugPrinter } from '../../../core/diagnostics/debug_print.ts';
 import type { ApiClient } from '../../../core/network/api_client.ts';
-import { success } from '../../../shared/models/result.ts';
+import { success } from '../../../shared/utils/result.ts';
 import { SearchParams } from '../../search/domain/search_result.ts';
 import { SearchRepository } from '../../search/data/search_repository.ts';
 import { SwipeFeedItem, SwipeFeedPage } from '../../swipe/domain/swipe_feed_page.ts';

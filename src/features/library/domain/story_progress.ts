@@ -2,7 +2,7 @@ import type { JsonMap } from '../../../core/json/index.ts';
 import type { JsonReadError } from '../../../core/json/json_read_error.ts';
 import { StrictJsonReader } from '../../../core/json/strict_json_reader.ts';
 import { isJsonMap } from '../../../core/json/json_value.ts';
-import { success, type Result } from '../../../shared/models/result.ts';
+import { success, type Result } from '../../../shared/utils/result.ts';
 import { combineHashes, valueHash } from '../../../shared/utils/value_equality.ts';
 
 /** How far the viewer has come in an interactive story, as the watch history reports it. */

@@ -2,7 +2,7 @@ import { isJsonMap, type JsonMap } from '../../../core/json/index.ts';
 import { formatIsoDateTime, parseIsoDateTime } from '../../../core/json/iso_date_time.ts';
 import { JsonReadError } from '../../../core/json/json_read_error.ts';
 import { describeJsonKind, StrictJsonReader } from '../../../core/json/strict_json_reader.ts';
-import { failure, type Result } from '../../../shared/models/result.ts';
+import { failure, type Result } from '../../../shared/utils/result.ts';
 import { combineHashes, valueEquals, valueHash } from '../../../shared/utils/value_equality.ts';
 import { Drama } from '../../explore/domain/drama.ts';
 import { StoryProgress } from './story_progress.ts';

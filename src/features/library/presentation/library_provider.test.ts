@@ -3,7 +3,7 @@ import { ApiError } from '../../../core/network/api_error.ts';
 import { overrideWithValue, type AsyncValue } from '../../../core/state/index.ts';
 import { lookupAppLocalizations } from '../../../l10n/app_localizations.ts';
 import type { PaginatedResponse } from '../../../shared/models/paginated_response.ts';
-import { Failure, Success } from '../../../shared/models/result.ts';
+import { Failure, Success } from '../../../shared/utils/result.ts';
 import { Drama } from '../../explore/domain/drama.ts';
 import { authResult, jwt, sessionHarness, type SessionHarness } from '../../../core/session/session_test_support.ts';
 import type { LibraryRepository } from '../data/library_repository.ts';

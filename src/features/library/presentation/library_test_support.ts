@@ -1,7 +1,7 @@
 /** Test doubles of the library data layer: requests whose answers the test gives, one at a time. Not part of the app. */
 import type { ApiError } from '../../../core/network/api_error.ts';
 import { PaginatedResponse } from '../../../shared/models/paginated_response.ts';
-import { Success, type Result } from '../../../shared/models/result.ts';
+import { Success, type Result } from '../../../shared/utils/result.ts';
 import { Drama } from '../../explore/domain/drama.ts';
 
 /** One request the code under test made; `answer` completes it. */

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { overrideWithValue, type AsyncValue } from '../../../core/state/index.ts';
 import type { PaginatedResponse } from '../../../shared/models/paginated_response.ts';
-import { Failure } from '../../../shared/models/result.ts';
+import { Failure } from '../../../shared/utils/result.ts';
 import type { Drama } from '../../explore/domain/drama.ts';
 import { authResult, jwt, sessionHarness, type SessionHarness } from '../../../core/session/session_test_support.ts';
 import type { MyDramaListsRepository } from '../data/my_drama_lists_repository.ts';

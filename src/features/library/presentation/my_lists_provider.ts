@@ -13,7 +13,7 @@ import {
   type Ref,
 } from '../../../core/state/index.ts';
 import type { PaginatedResponse } from '../../../shared/models/paginated_response.ts';
-import type { Result } from '../../../shared/models/result.ts';
+import type { Result } from '../../../shared/utils/result.ts';
 import type { Drama } from '../../explore/domain/drama.ts';
 import {
   authenticatedReadScopeProvider,

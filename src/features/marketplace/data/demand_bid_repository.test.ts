@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../core/network/api_error.ts';
-import { Failure } from '../../../shared/models/result.ts';
+import { Failure } from '../../../shared/utils/result.ts';
 import { DemandBid, DemandBidFailure } from '../domain/demand_bid.ts';
 import { fakeMarketplaceClient, httpFailure, jsonOk } from './marketplace_test_support.ts';
 import { DemandBidRepository } from './demand_bid_repository.ts';

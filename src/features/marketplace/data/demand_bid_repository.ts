@@ -2,7 +2,7 @@ import { asMap } from '../../../core/json/index.ts';
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import type { ApiError } from '../../../core/network/api_error.ts';
 import { MarketplaceEndpoints } from '../../../core/network/marketplace_endpoints.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { DemandBid, DemandBidFailure } from '../domain/demand_bid.ts';
 
 export const myContactsPath = '/api/marketplace/contacts/mine';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../core/network/api_error.ts';
-import { Failure } from '../../../shared/models/result.ts';
+import { Failure } from '../../../shared/utils/result.ts';
 import { DemandType } from '../domain/demand.ts';
 import { fakeMarketplaceClient, jsonOk } from './marketplace_test_support.ts';
 import { MarketplaceRepository } from './marketplace_repository.ts';

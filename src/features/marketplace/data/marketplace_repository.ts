@@ -3,7 +3,7 @@ import type { ApiClient } from '../../../core/network/api_client.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { MarketplaceEndpoints } from '../../../core/network/marketplace_endpoints.ts';
 import { PaginatedResponse } from '../../../shared/models/paginated_response.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { Demand, demandTypeWire, type DemandType } from '../domain/demand.ts';
 
 export const demandsPath = '/api/marketplace/demands';

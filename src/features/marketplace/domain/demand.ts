@@ -2,7 +2,7 @@ import { isJsonMap } from '../../../core/json/json_value.ts';
 import type { JsonReadError } from '../../../core/json/json_read_error.ts';
 import { parseIsoDateTime } from '../../../core/json/iso_date_time.ts';
 import { StrictJsonReader, strictObject } from '../../../core/json/strict_json_reader.ts';
-import { failure, type Result } from '../../../shared/models/result.ts';
+import { failure, type Result } from '../../../shared/utils/result.ts';
 
 /** The kinds of work a brief asks for, in the order the type chips show them. */
 export const DemandType = {

@@ -9,7 +9,7 @@ import {
   type NotifierProvider,
   type Provider,
 } from '../../../core/state/index.ts';
-import { Failure } from '../../../shared/models/result.ts';
+import { Failure } from '../../../shared/utils/result.ts';
 import type { MyWork } from '../../creator/domain/my_work.ts';
 import { myWorksRepositoryProvider } from '../../creator/presentation/my_works_providers.ts';
 import { apiClientProvider, isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';

@@ -10,7 +10,7 @@ import {
   type NotifierProvider,
   type Provider,
 } from '../../../core/state/index.ts';
-import { Failure } from '../../../shared/models/result.ts';
+import { Failure } from '../../../shared/utils/result.ts';
 import { apiClientProvider, currentUserProvider } from '../../../core/session/auth_provider.ts';
 import { authenticatedReadScopeProvider } from '../../../core/session/auth_session.ts';
 import { MarketplaceRepository } from '../data/marketplace_repository.ts';

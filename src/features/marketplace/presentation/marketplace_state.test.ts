@@ -3,7 +3,7 @@ import { parseJson } from '../../../core/json/json_value.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { overrideWithValue, ProviderContainer } from '../../../core/state/index.ts';
 import { PaginatedResponse } from '../../../shared/models/paginated_response.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import { authenticatedReadScopeProvider } from '../../../core/session/auth_session.ts';
 import { AuthenticatedReadScope } from '../../../core/session/auth_state.ts';

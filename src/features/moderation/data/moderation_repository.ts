@@ -5,7 +5,7 @@ import type { ApiClient } from '../../../core/network/api_client.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { CompanionReportEndpoints } from '../../../core/network/companion_endpoints.ts';
 import { ModerationEndpoints } from '../../../core/network/moderation_endpoints.ts';
-import { failure, success, type Result } from '../../../shared/models/result.ts';
+import { failure, success, type Result } from '../../../shared/utils/result.ts';
 import { reportReasonWireValue, type ReportReason } from '../domain/report_reason.ts';
 import { UserBlock } from '../domain/user_block.ts';
 

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { describe, expect, it } from 'vitest';
 import { overrideWith, overrideWithValue } from '../../../core/state/index.ts';
 import { TestScope } from '../../../shared/components/component_test_support.tsx';
-import { success } from '../../../shared/models/result.ts';
+import { success } from '../../../shared/utils/result.ts';
 import { User } from '../../../core/session/user.ts';
 import { authenticatedReadScopeProvider, currentUserProvider } from '../../../core/session/auth_provider.ts';
 import type { ModerationRepository } from '../data/moderation_repository.ts';

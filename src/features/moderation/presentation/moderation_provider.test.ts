@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { notifierProvider, overrideWith, overrideWithValue, ProviderContainer, SettableNotifier } from '../../../core/state/index.ts';
-import { failure, success, type Result } from '../../../shared/models/result.ts';
+import { failure, success, type Result } from '../../../shared/utils/result.ts';
 import { User } from '../../../core/session/user.ts';
 import { authenticatedReadScopeProvider, currentUserProvider } from '../../../core/session/auth_provider.ts';
 import type { ModerationRepository } from '../data/moderation_repository.ts';

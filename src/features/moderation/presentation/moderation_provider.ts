@@ -12,7 +12,7 @@ import {
   type Provider,
   type Ref,
 } from '../../../core/state/index.ts';
-import { failure, success, type Result } from '../../../shared/models/result.ts';
+import { failure, success, type Result } from '../../../shared/utils/result.ts';
 import { apiClientProvider, authenticatedReadScopeProvider, currentUserProvider } from '../../../core/session/auth_provider.ts';
 import { ModerationRepository } from '../data/moderation_repository.ts';
 import type { ReportReason } from '../domain/report_reason.ts';

@@ -6,7 +6,7 @@ import { CheckIcon, ErrorOutlineIcon, FlagIcon } from '../../../shared/component
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { useLoginRequiredSnack } from '../../../shared/components/login_required.tsx';
 import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
-import type { Result } from '../../../shared/models/result.ts';
+import type { Result } from '../../../shared/utils/result.ts';
 import type { ApiError } from '../../../core/network/api_error.ts';
 import { currentUserProvider } from '../../../core/session/auth_provider.ts';
 import {

@@ -2,7 +2,7 @@ import { asList, isJsonMap, isJsonNumber, JsonReal } from '../../../core/json/in
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { NotificationEndpoints } from '../../../core/network/notification_endpoints.ts';
-import { failure, success, type Result } from '../../../shared/models/result.ts';
+import { failure, success, type Result } from '../../../shared/utils/result.ts';
 import { AppNotification, NotificationFormatError } from '../domain/notification.ts';
 
 /** Only the newest page is ever shown. */

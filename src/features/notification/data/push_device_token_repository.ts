@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { HostedAuthClient } from '../../../core/auth/hosted_auth_client.ts';
 import { valueText } from '../../../core/diagnostics/error_type_name.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
-import { failure, success, type Result } from '../../../shared/models/result.ts';
+import { failure, success, type Result } from '../../../shared/utils/result.ts';
 import { PushDiagnosticLog } from './push_diagnostic_log.ts';
 
 /** Keeps the device's push token at the backend for the signed-in user. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetDebugPrintForTests, setDebugPrinter } from '../../../core/diagnostics/debug_print.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
-import { failure, success, type Result } from '../../../shared/models/result.ts';
+import { failure, success, type Result } from '../../../shared/utils/result.ts';
 import { FakePushMessagingClient } from './fake_push_messaging_client.ts';
 import type { PushDeviceTokenRepository } from './push_device_token_repository.ts';
 import type { PushAuthorizationStatus } from './push_messaging_client.ts';

@@ -1,6 +1,6 @@
 import { ApiError, apiErrorTypeText } from '../../../core/network/api_error.ts';
 import { systemClock, type Clock } from '../../../core/platform/clock.ts';
-import { failure, success, type Result } from '../../../shared/models/result.ts';
+import { failure, success, type Result } from '../../../shared/utils/result.ts';
 import type { PushDeviceTokenRepository } from './push_device_token_repository.ts';
 import { PushDiagnosticLog } from './push_diagnostic_log.ts';
 import {

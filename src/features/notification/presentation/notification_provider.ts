@@ -1,6 +1,6 @@
 import type { ApiError } from '../../../core/network/api_error.ts';
 import { asyncProvider, provider, type AsyncProvider, type Provider, type Ref } from '../../../core/state/index.ts';
-import type { Result } from '../../../shared/models/result.ts';
+import type { Result } from '../../../shared/utils/result.ts';
 import { apiClientProvider, isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import { NotificationRepository } from '../data/notification_repository.ts';
 import type { AppNotification } from '../domain/notification.ts';

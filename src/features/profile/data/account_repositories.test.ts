@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../../../core/network/api_client.ts';
 import { HttpTransport } from '../../../core/network/http_transport.ts';
-import { Failure, Success } from '../../../shared/models/result.ts';
+import { Failure, Success } from '../../../shared/utils/result.ts';
 import { MyComment } from '../domain/my_comment.ts';
 import { validateProfileEdit, MyProfileSettings } from '../domain/my_profile_settings.ts';
 import { AssetUploadRepository, isAllowedUploadUrl } from './asset_upload_repository.ts';

@@ -1,6 +1,6 @@
 import { asMap } from '../../../core/json/index.ts';
 import type { ApiClient } from '../../../core/network/api_client.ts';
-import { Failure } from '../../../shared/models/result.ts';
+import { Failure } from '../../../shared/utils/result.ts';
 
 export type EmailPrecheckOutcome = 'ok' | 'invalid' | 'suppressed';
 

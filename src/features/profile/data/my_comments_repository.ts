@@ -3,7 +3,7 @@ import { encodeSegment } from '../../../core/router/app_location.ts';
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { PaginatedResponse } from '../../../shared/models/paginated_response.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { MyComment } from '../domain/my_comment.ts';
 
 export const myCommentsPath = '/api/orvane/me/comments';

@@ -1,6 +1,6 @@
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { MyProfileSettings } from '../domain/my_profile_settings.ts';
 import { userProfilePath } from './user_profile_repository.ts';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../../../core/network/api_client.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { HttpTransport } from '../../../core/network/http_transport.ts';
-import { Failure, Success } from '../../../shared/models/result.ts';
+import { Failure, Success } from '../../../shared/utils/result.ts';
 import { ScriptedAdapter } from '../../../core/session/scripted_http_adapter.ts';
 import { User } from '../../../core/session/user.ts';
 import { UserProfileRepository } from './user_profile_repository.ts';

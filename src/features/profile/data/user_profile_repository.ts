@@ -2,7 +2,7 @@ import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { asMap, isJsonInt, isJsonMap, type JsonMap } from '../../../core/json/index.ts';
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { User } from '../../../core/session/user.ts';
 
 /** The signed-in account's settings, which carry its profile. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { messagesEn } from '../../../l10n/app_localizations_en.ts';
-import { Failure, Success } from '../../../shared/models/result.ts';
+import { Failure, Success } from '../../../shared/utils/result.ts';
 import { Authenticated, authStateProvider } from '../../../core/session/auth_provider.ts';
 import { isValidEmail, showBindEmailDialog } from './bind_email_dialog.tsx';
 import { authResult, jwt, sessionHarness, type SessionHarness } from '../../../core/session/session_test_support.ts';

@@ -6,7 +6,7 @@ import typography from '../../../core/theme/typography.module.css';
 import { normalizeLanguageCode } from '../../../l10n/app_localizations.ts';
 import { LocalizationsScope, useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
-import { Failure } from '../../../shared/models/result.ts';
+import { Failure } from '../../../shared/utils/result.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { authStateProvider } from '../../../core/session/auth_provider.ts';
 import styles from './bind_email_dialog.module.css';

@@ -10,7 +10,7 @@ import { LoadingIndicator } from '../../../shared/components/loading_indicator.t
 import { useModalHost } from '../../../shared/components/modal_host.tsx';
 import { SnackBarHost, SnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
-import { Failure } from '../../../shared/models/result.ts';
+import { Failure } from '../../../shared/utils/result.ts';
 import { isValidAuthEmail } from './auth_email_validation.ts';
 import { authErrorLabel } from './auth_error_labels.ts';
 import { authStateProvider, type AuthNotifier } from '../../../core/session/auth_notifier.ts';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { overrideWithValue, ProviderContainer } from '../../../core/state/index.ts';
 import { PaginatedResponse } from '../../../shared/models/paginated_response.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import type { MyCommentsRepository } from '../data/my_comments_repository.ts';
 import { MyComment } from '../domain/my_comment.ts';
 import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';

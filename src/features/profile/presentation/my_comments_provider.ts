@@ -1,5 +1,5 @@
 import { asyncData, asyncError, asyncLoading, Notifier, notifierProvider, provider, type AsyncValue, type NotifierProvider, type Provider } from '../../../core/state/index.ts';
-import { Success } from '../../../shared/models/result.ts';
+import { Success } from '../../../shared/utils/result.ts';
 import { MyCommentsRepository } from '../data/my_comments_repository.ts';
 import type { MyComment } from '../domain/my_comment.ts';
 import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';

@@ -1,6 +1,6 @@
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { asyncData, asyncError, asyncLoading, Notifier, notifierProvider, provider, type AsyncValue, type NotifierProvider, type Provider } from '../../../core/state/index.ts';
-import { Success } from '../../../shared/models/result.ts';
+import { Success } from '../../../shared/utils/result.ts';
 import { sniffImageMime } from '../../../shared/utils/image_mime.ts';
 import { AssetUploadRepository } from '../data/asset_upload_repository.ts';
 import { ProfileEditRepository } from '../data/profile_edit_repository.ts';

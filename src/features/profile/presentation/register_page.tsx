@@ -13,7 +13,7 @@ import { Icon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import type { ModalHost } from '../../../shared/components/modal_host.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
-import { Failure, type Result } from '../../../shared/models/result.ts';
+import { Failure, type Result } from '../../../shared/utils/result.ts';
 import { emailDomainSuggestion } from '../../../shared/utils/email_domain_suggestion.ts';
 import { PendingReferral } from '../../referral/data/pending_referral.ts';
 import { BirthdateForm } from '../../settings/presentation/widgets/birthdate_form.tsx';

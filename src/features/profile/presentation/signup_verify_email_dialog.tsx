@@ -6,7 +6,7 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { ModalDialog, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
-import { Failure } from '../../../shared/models/result.ts';
+import { Failure } from '../../../shared/utils/result.ts';
 import { signupVerifyErrorLabel } from './auth_error_labels.ts';
 import { authServiceProvider } from '../../../core/session/auth_service_provider.ts';
 import forms from './widgets/account_forms.module.css';

@@ -1,6 +1,6 @@
 import { asyncData, asyncLoading, Notifier, notifierProvider, provider, type AsyncValue, type NotifierProvider, type Provider } from '../../../core/state/index.ts';
 import { secureStorageProvider } from '../../../core/storage/secure_storage.ts';
-import { Success } from '../../../shared/models/result.ts';
+import { Success } from '../../../shared/utils/result.ts';
 import { UserProfileRepository } from '../data/user_profile_repository.ts';
 import type { User } from '../../../core/session/user.ts';
 import { authStateProvider } from '../../../core/session/auth_notifier.ts';

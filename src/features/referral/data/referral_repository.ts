@@ -1,6 +1,6 @@
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
-import { failure, success, type Result } from '../../../shared/models/result.ts';
+import { failure, success, type Result } from '../../../shared/utils/result.ts';
 import { ReferralOverview } from '../domain/referral_overview.ts';
 
 export const referralOverviewPath = '/api/referral/me';

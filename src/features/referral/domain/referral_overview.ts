@@ -1,6 +1,6 @@
 import { JsonReadError } from '../../../core/json/json_read_error.ts';
 import { StrictJsonReader, strictObject } from '../../../core/json/strict_json_reader.ts';
-import { failure, type Result } from '../../../shared/models/result.ts';
+import { failure, type Result } from '../../../shared/utils/result.ts';
 import { coinsFromCredits } from '../../../shared/utils/number_format.ts';
 
 /** A counter: truncated to an integer, never below 0. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../../../core/network/api_client.ts';
 import { HttpTransport } from '../../../core/network/http_transport.ts';
 import { MemoryPreferences } from '../../../core/storage/preferences.ts';
-import { Failure, Success } from '../../../shared/models/result.ts';
+import { Failure, Success } from '../../../shared/utils/result.ts';
 import { ScriptedAdapter } from '../../../core/session/scripted_http_adapter.ts';
 import { ContentScanTarget } from '../domain/content_scan_target.ts';
 import { publicScanLocation } from '../domain/public_scan_location.ts';

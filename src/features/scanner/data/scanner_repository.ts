@@ -2,7 +2,7 @@ import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
 import type { SecureStorage } from '../../../core/storage/secure_storage.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { ContentScanTarget } from '../domain/content_scan_target.ts';
 import { QrLoginRequest } from '../domain/qr_login_request.ts';
 import { asMap } from '../../../core/json/index.ts';

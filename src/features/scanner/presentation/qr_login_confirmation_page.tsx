@@ -9,7 +9,7 @@ import { LoadingIndicator } from '../../../shared/components/loading_indicator.t
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { SnackBarHost, SnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
-import { Success } from '../../../shared/models/result.ts';
+import { Success } from '../../../shared/utils/result.ts';
 import { QrLoginConfirmationArgs, scannerRepositoryProvider } from './scanner_providers.ts';
 import styles from './scanner.module.css';
 

@@ -10,7 +10,7 @@ import { LoadingIndicator } from '../../../shared/components/loading_indicator.t
 import { ModalDialog, ModalSheet, useModalHost, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import { SnackBarHost, SnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
-import { Success } from '../../../shared/models/result.ts';
+import { Success } from '../../../shared/utils/result.ts';
 import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import type { ContentScanHistoryEntry, ContentScanHistoryStore } from '../data/content_scan_history_store.ts';
 import { publicScanLocation } from '../domain/public_scan_location.ts';

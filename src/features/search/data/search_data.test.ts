@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../core/platform/clock.ts';
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
-import { failure, success } from '../../../shared/models/result.ts';
+import { failure, success } from '../../../shared/utils/result.ts';
 import { SearchParams } from '../domain/search_result.ts';
 import { SearchHistoryStorage } from './search_history_storage.ts';
 import { SearchRepository } from './search_repository.ts';

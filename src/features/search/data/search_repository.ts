@@ -2,7 +2,7 @@ import { MemoryLruCache } from '../../../core/cache/memory_lru_cache.ts';
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import { ApiError, ApiErrorType } from '../../../core/network/api_error.ts';
 import type { Clock } from '../../../core/platform/clock.ts';
-import { failure, success, type Result } from '../../../shared/models/result.ts';
+import { failure, success, type Result } from '../../../shared/utils/result.ts';
 import { Drama } from '../../explore/domain/drama.ts';
 import { SearchResult, type SearchParams } from '../domain/search_result.ts';
 

@@ -4,7 +4,7 @@ import type { AppRouter } from '../../../core/router/app_router.ts';
 import { AppRouterContext } from '../../../core/router/router_context.tsx';
 import { overrideWith, overrideWithValue } from '../../../core/state/index.ts';
 import { TestScope } from '../../../shared/components/component_test_support.tsx';
-import { success } from '../../../shared/models/result.ts';
+import { success } from '../../../shared/utils/result.ts';
 import type { SearchHistoryStorage } from '../data/search_history_storage.ts';
 import type { SearchRepository } from '../data/search_repository.ts';
 import { SearchResult, type SearchParams } from '../domain/search_result.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { ProviderContainer, overrideWithValue } from '../../../core/state/index.ts';
-import { failure, success, type Result } from '../../../shared/models/result.ts';
+import { failure, success, type Result } from '../../../shared/utils/result.ts';
 import { Drama } from '../../explore/domain/drama.ts';
 import type { SearchRepository } from '../data/search_repository.ts';
 import { SearchResult, type SearchParams } from '../domain/search_result.ts';

@@ -2,7 +2,7 @@ import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { asMap } from '../../../core/json/index.ts';
 import type { ApiCalls } from '../../../core/network/api_calls.ts';
 import type { ApiError } from '../../../core/network/api_error.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import type { ContentMaturity } from '../../../shared/models/content_maturity.ts';
 import { MaturityFailure } from '../domain/maturity_failure.ts';
 import { ViewerMaturitySettings } from '../domain/viewer_maturity_settings.ts';

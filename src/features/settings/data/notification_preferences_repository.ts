@@ -1,6 +1,6 @@
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import type { ApiError } from '../../../core/network/api_error.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { digestField, NotificationPreferences, notificationCategoryField, type NotificationCategory } from '../domain/notification_preferences.ts';
 
 export const notificationPreferencesPath = '/api/notifications/preferences';

@@ -1,6 +1,6 @@
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import type { ApiError } from '../../../core/network/api_error.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import type { ChangePasswordFailure } from '../domain/password_change_validation.ts';
 
 export const passwordPath = '/api/orvane/me/password';

@@ -1,7 +1,7 @@
 import type { JsonMap } from '../../../core/json/index.ts';
 import { parseIsoDateTime } from '../../../core/json/iso_date_time.ts';
 import { parseContentMaturity, type ContentMaturity } from '../../../shared/models/content_maturity.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 
 /** A flag that is true when absent or null; any other non-boolean makes the payload unusable. */
 function flag(json: JsonMap, key: string): boolean | Failure<never, string> {

@@ -8,7 +8,7 @@ import { LoadingIndicator } from '../../../shared/components/loading_indicator.t
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
-import { Failure } from '../../../shared/models/result.ts';
+import { Failure } from '../../../shared/utils/result.ts';
 import { minimumPasswordLength, validatePasswordChange, type PasswordChangeProblem } from '../domain/password_change_validation.ts';
 import styles from './change_password_page.module.css';
 import { passwordRepositoryProvider } from './password_providers.ts';

@@ -5,7 +5,7 @@
  */
 import { Notifier, notifierProvider, provider, type NotifierProvider, type Provider } from '../../../core/state/index.ts';
 import type { ContentMaturity } from '../../../shared/models/content_maturity.ts';
-import { Success } from '../../../shared/models/result.ts';
+import { Success } from '../../../shared/utils/result.ts';
 import { combineHashes, valueHash } from '../../../shared/utils/value_equality.ts';
 import { Authenticated, type AuthenticatedReadScope, authenticatedReadScopeProvider, type AuthState, authStateProvider, readIdentityReadyProvider } from '../../../core/session/auth_session.ts';
 import { loadedSharedTransport, loadSharedTransport, sharedApiCallsProvider, type SharedTransportModule } from '../../../core/session/shared_transport.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { overrideWithValue, ProviderContainer } from '../../../core/state/index.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { AuthenticatedReadScope, authenticatedReadScopeProvider } from '../../../core/session/auth_provider.ts';
 import { NotificationPreferencesRepository } from '../data/notification_preferences_repository.ts';
 import { NotificationPreferences } from '../domain/notification_preferences.ts';

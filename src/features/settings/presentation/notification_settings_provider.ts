@@ -1,7 +1,7 @@
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import type { ApiError } from '../../../core/network/api_error.ts';
 import { Notifier, notifierProvider, provider, type NotifierProvider, type Provider } from '../../../core/state/index.ts';
-import { Failure, type Result } from '../../../shared/models/result.ts';
+import { Failure, type Result } from '../../../shared/utils/result.ts';
 import { apiClientProvider, authenticatedReadScopeProvider } from '../../../core/session/auth_provider.ts';
 import { NotificationPreferencesRepository } from '../data/notification_preferences_repository.ts';
 import { digestField, notificationCategoryField, type NotificationCategory, type NotificationPreferences } from '../domain/notification_preferences.ts';

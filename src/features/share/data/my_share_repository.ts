@@ -1,7 +1,7 @@
 import { pathSegment } from '../../../core/network/api_endpoints.ts';
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
-import { failure, success, type Result } from '../../../shared/models/result.ts';
+import { failure, success, type Result } from '../../../shared/utils/result.ts';
 import { MySharePage, MyShareLink, MyShareReward, MyShareStats, ShareRewardPolicy } from '../domain/my_share.ts';
 import { DramaSocialCreative } from '../domain/social_creative.ts';
 

@@ -8,7 +8,7 @@ import { overrideWithValue, useContainer } from '../../../core/state/index.ts';
 import { TestScope } from '../../../shared/components/component_test_support.tsx';
 import { useModalHost } from '../../../shared/components/modal_host.tsx';
 import { TopToastOverlay } from '../../../shared/components/toast_overlay.tsx';
-import { failure } from '../../../shared/models/result.ts';
+import { failure } from '../../../shared/utils/result.ts';
 import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import { apiClientProvider } from '../../../core/session/http_transport_provider.ts';
 import type { SwipeShareRequest, SwipeShareResult } from '../domain/swipe_share_request.ts';

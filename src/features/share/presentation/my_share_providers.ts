@@ -13,7 +13,7 @@ import {
   type NotifierProvider,
   type Provider,
 } from '../../../core/state/index.ts';
-import type { Result } from '../../../shared/models/result.ts';
+import type { Result } from '../../../shared/utils/result.ts';
 import { apiClientProvider, currentUserProvider } from '../../../core/session/auth_provider.ts';
 import { MyShareRepository, SocialCreativeRepository } from '../data/my_share_repository.ts';
 import { MyShareStats, type MyShareLink, type MySharePage, type MyShareReward, type ShareRewardPolicy } from '../domain/my_share.ts';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { FakeClipboard } from '../../../core/platform/clipboard.ts';
 import { FakeSystemShare, WebSystemShare } from '../../../core/platform/system_share.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { SwipeShareRequest } from '../domain/swipe_share_request.ts';
 import { SwipeSharePlusPort } from './swipe_share_port.ts';
 

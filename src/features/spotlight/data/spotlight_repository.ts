@@ -5,7 +5,7 @@ import { InvalidPathSegment } from '../../../core/network/api_endpoints.ts';
 import { ListReadDiagnostics } from '../../../core/network/list_read_diagnostics.ts';
 import { SpotlightEndpoints } from '../../../core/network/spotlight_endpoints.ts';
 import { StarRuntimeEndpoints } from '../../../core/network/star_runtime_endpoints.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { spotlightData } from '../../star/data/spotlight_data.ts';
 import { thrownText } from '../../star/domain/star_format_error.ts';
 import {

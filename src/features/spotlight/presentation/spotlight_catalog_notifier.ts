@@ -3,7 +3,7 @@ import type { ApiError } from '../../../core/network/api_error.ts';
 import type { SpotlightCatalogKind } from '../../../core/router/route_arguments.ts';
 import { Notifier, notifierFamily, type AsyncValue, type NotifierProvider } from '../../../core/state/index.ts';
 import type { Family } from '../../../core/state/family.ts';
-import { Failure, type Result } from '../../../shared/models/result.ts';
+import { Failure, type Result } from '../../../shared/utils/result.ts';
 import { combineHashes, valueHash } from '../../../shared/utils/value_equality.ts';
 import type { ShelfRankBucket } from '../../explore/domain/shelf_recall_path.ts';
 import { EntityShelfSlot } from '../../explore/domain/shelf_slot.ts';

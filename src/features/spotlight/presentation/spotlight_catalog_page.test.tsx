@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseJson, type JsonMap } from '../../../core/json/index.ts';
 import { overrideWithValue } from '../../../core/state/index.ts';
 import { TestScope } from '../../../shared/components/component_test_support.tsx';
-import { Success } from '../../../shared/models/result.ts';
+import { Success } from '../../../shared/utils/result.ts';
 import { readIdentityReadyProvider } from '../../../core/session/auth_provider.ts';
 import type { SpotlightRepository } from '../data/spotlight_repository.ts';
 import { SpotlightCatalogPage as CatalogReply } from '../domain/spotlight_models.ts';

@@ -1,7 +1,7 @@
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { Notifier, notifierFamily, type NotifierProvider } from '../../../core/state/index.ts';
 import type { Family } from '../../../core/state/family.ts';
-import { Failure } from '../../../shared/models/result.ts';
+import { Failure } from '../../../shared/utils/result.ts';
 import type { SpotlightSocialRepository } from '../data/spotlight_social_repository.ts';
 import type { SpotlightComment } from '../domain/spotlight_models.ts';
 import { spotlightSocialRepositoryProvider } from './spotlight_providers.ts';

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { parseJson, type JsonMap } from '../../../core/json/index.ts';
 import { overrideWithValue } from '../../../core/state/index.ts';
 import { TestScope } from '../../../shared/components/component_test_support.tsx';
-import { Success, type Result } from '../../../shared/models/result.ts';
+import { Success, type Result } from '../../../shared/utils/result.ts';
 import type { ApiError } from '../../../core/network/api_error.ts';
 import { currentUserProvider, readIdentityReadyProvider } from '../../../core/session/auth_provider.ts';
 import type { SpotlightRepository } from '../data/spotlight_repository.ts';

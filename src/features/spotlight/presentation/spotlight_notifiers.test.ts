@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { parseJson, type JsonMap } from '../../../core/json/index.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { ProviderContainer, overrideWithValue } from '../../../core/state/index.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { readIdentityReadyProvider } from '../../../core/session/auth_provider.ts';
 import type { SpotlightRepository } from '../data/spotlight_repository.ts';
 import type { SpotlightFollowResult, SpotlightLikeResult, SpotlightSocialRepository } from '../data/spotlight_social_repository.ts';

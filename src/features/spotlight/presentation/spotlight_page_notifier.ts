@@ -2,7 +2,7 @@ import { campaignActivityProvider } from '../../../core/analytics/campaign_activ
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { Notifier, notifierFamily, type AsyncValue, type NotifierProvider, type Ref } from '../../../core/state/index.ts';
 import type { Family } from '../../../core/state/family.ts';
-import { Failure } from '../../../shared/models/result.ts';
+import { Failure } from '../../../shared/utils/result.ts';
 import { combineHashes, valueHash } from '../../../shared/utils/value_equality.ts';
 import { readIdentityReadyProvider } from '../../../core/session/auth_provider.ts';
 import type { SpotlightRepository } from '../data/spotlight_repository.ts';

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { asyncFamily, provider, useContainer, type AsyncProvider, type Provider, type Ref } from '../../../core/state/index.ts';
 import type { Family } from '../../../core/state/family.ts';
-import { Failure } from '../../../shared/models/result.ts';
+import { Failure } from '../../../shared/utils/result.ts';
 import { useLoginRequiredSnack } from '../../../shared/components/login_required.tsx';
 import { listReadScopeProvider } from '../../explore/presentation/list_read_scope_provider.ts';
 import { apiClientProvider, authenticatedReadScopeProvider, currentUserProvider } from '../../../core/session/auth_provider.ts';

@@ -2,7 +2,7 @@ import { isJsonMap } from '../../../core/json/index.ts';
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { StarInboxEndpoints } from '../../../core/network/star_runtime_endpoints.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { thrownText, StarFormatError } from '../domain/star_format_error.ts';
 import { StarInboxItem } from '../domain/star_inbox_item.ts';
 import { spotlightData } from './spotlight_data.ts';

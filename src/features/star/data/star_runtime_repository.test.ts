@@ -3,7 +3,7 @@ import { ApiClient } from '../../../core/network/api_client.ts';
 import type { ApiError } from '../../../core/network/api_error.ts';
 import { CancelToken, HttpHeaders, HttpTransport, type AdapterResponse, type HttpClientAdapter, type RequestOptions } from '../../../core/network/http_transport.ts';
 import { SseClient } from '../../../core/network/sse_client.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { ScriptedAdapter } from '../../../core/session/scripted_http_adapter.ts';
 import { StarChatDelta, StarChatReceipt, StarChatVoiceEnd, StarChatVoiceSegment, type StarChatEvent } from '../domain/star_chat_event.ts';
 import { starMessageDisplayContent, starMessageFromJson } from '../domain/star_runtime_models.ts';

@@ -5,7 +5,7 @@ import { InvalidPathSegment } from '../../../core/network/api_endpoints.ts';
 import { CancelToken, TransportException } from '../../../core/network/http_transport.ts';
 import type { SseClient } from '../../../core/network/sse_client.ts';
 import { StarRuntimeEndpoints } from '../../../core/network/star_runtime_endpoints.ts';
-import { Failure, ResultException, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, ResultException, Success, type Result } from '../../../shared/utils/result.ts';
 import { StarChatDelta, StarChatFailure, StarChatReceipt, StarChatVoiceEnd, StarChatVoiceSegment, type StarChatEvent } from '../domain/star_chat_event.ts';
 import { StarFormatError, thrownText } from '../domain/star_format_error.ts';
 import {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { StarConversation } from '../../../core/router/route_arguments.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import type { StarChatSend, StarRuntimeRepository } from '../data/star_runtime_repository.ts';
 import { StarChatDelta, StarChatFailure, StarChatReceipt, type StarChatEvent } from '../domain/star_chat_event.ts';
 import { starHistoryFromJson, starRuntimeProfileFromJson, type StarHistory, type StarOperation, type StarRuntimeProfile } from '../domain/star_runtime_models.ts';

@@ -1,7 +1,7 @@
 import type { ApiError } from '../../../core/network/api_error.ts';
 import { CancelToken } from '../../../core/network/http_transport.ts';
 import type { StarConversation } from '../../../core/router/route_arguments.ts';
-import { Failure, type Result } from '../../../shared/models/result.ts';
+import { Failure, type Result } from '../../../shared/utils/result.ts';
 import { ChatPricing } from '../../wallet/data/chat_pricing.ts';
 import type { StarRuntimeRepository } from '../data/star_runtime_repository.ts';
 import { StarChatDelta, StarChatFailure, StarChatReceipt, StarChatVoiceEnd, StarChatVoiceSegment } from '../domain/star_chat_event.ts';

@@ -10,7 +10,7 @@ import { Icon } from '../../../shared/components/icons.tsx';
 import { ModalSheet, sheetHistorySettled, useModalHost } from '../../../shared/components/modal_host.tsx';
 import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
-import { Failure } from '../../../shared/models/result.ts';
+import { Failure } from '../../../shared/utils/result.ts';
 import type { StarRuntimeProfile } from '../domain/star_runtime_models.ts';
 import type { StarChatState } from './star_chat_controller.ts';
 import styles from './star_chat_page.module.css';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { StarConversation } from '../../../core/router/route_arguments.ts';
-import { Success } from '../../../shared/models/result.ts';
+import { Success } from '../../../shared/utils/result.ts';
 import type { StarRuntimeProfile } from '../domain/star_runtime_models.ts';
 import { StarChatProfileHandoff } from './star_chat_profile_handoff.ts';
 

@@ -1,6 +1,6 @@
 import type { ApiError } from '../../../core/network/api_error.ts';
 import type { StarConversation } from '../../../core/router/route_arguments.ts';
-import type { Result } from '../../../shared/models/result.ts';
+import type { Result } from '../../../shared/utils/result.ts';
 import type { StarRuntimeProfile } from '../domain/star_runtime_models.ts';
 
 /** How long a profile request started by the opening screen may stand in for the chat's own. */

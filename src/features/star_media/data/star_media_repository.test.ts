@@ -3,7 +3,7 @@ import { JsonReal } from '../../../core/json/index.ts';
 import { ApiClient } from '../../../core/network/api_client.ts';
 import type { ApiError } from '../../../core/network/api_error.ts';
 import { HttpTransport } from '../../../core/network/http_transport.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { ScriptedAdapter, type ScriptedAnswer } from '../../../core/session/scripted_http_adapter.ts';
 import { httpsOnlyStarMedia } from '../domain/star_media_models.ts';
 import { StarMediaRepository } from './star_media_repository.ts';

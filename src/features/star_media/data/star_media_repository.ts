@@ -4,7 +4,7 @@ import { ApiError } from '../../../core/network/api_error.ts';
 import { InvalidPathSegment } from '../../../core/network/api_endpoints.ts';
 import { StarMediaEndpoints } from '../../../core/network/star_media_endpoints.ts';
 import { StarRuntimeEndpoints } from '../../../core/network/star_runtime_endpoints.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import {
   defaultStarMediaUrlPolicy,
   StarMediaFormatError,

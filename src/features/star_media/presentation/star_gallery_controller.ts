@@ -1,5 +1,5 @@
 import type { StarConversation } from '../../../core/router/route_arguments.ts';
-import { Failure } from '../../../shared/models/result.ts';
+import { Failure } from '../../../shared/utils/result.ts';
 import type { StarMediaRepository } from '../data/star_media_repository.ts';
 import type { StarPhoto } from '../domain/star_media_models.ts';
 import { StateHolder } from './state_holder.ts';

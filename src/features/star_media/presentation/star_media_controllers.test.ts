@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { StarConversation } from '../../../core/router/route_arguments.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import type { StarMediaRepository } from '../data/star_media_repository.ts';
 import type { StarMediaReceipt, StarPhoto, StarReel } from '../domain/star_media_models.ts';
 import { StarGalleryController } from './star_gallery_controller.ts';

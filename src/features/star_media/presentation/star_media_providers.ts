@@ -1,6 +1,6 @@
 import type { StarConversation } from '../../../core/router/route_arguments.ts';
 import { asyncFamily, family, provider, type AsyncProvider, type Family, type Provider, type Ref } from '../../../core/state/index.ts';
-import { ResultException, Failure } from '../../../shared/models/result.ts';
+import { ResultException, Failure } from '../../../shared/utils/result.ts';
 import { companionSelfiePickerProvider } from '../../companion/presentation/viewer_persona_providers.ts';
 import { apiClientProvider } from '../../../core/session/auth_provider.ts';
 import { currentUserProvider } from '../../../core/session/auth_session.ts';

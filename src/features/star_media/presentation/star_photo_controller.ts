@@ -1,6 +1,6 @@
 import type { ApiError } from '../../../core/network/api_error.ts';
 import type { StarConversation } from '../../../core/router/route_arguments.ts';
-import { Failure, type Result } from '../../../shared/models/result.ts';
+import { Failure, type Result } from '../../../shared/utils/result.ts';
 import type { StarMediaRepository } from '../data/star_media_repository.ts';
 import type { StarMediaReceipt } from '../domain/star_media_models.ts';
 import { StateHolder } from './state_holder.ts';

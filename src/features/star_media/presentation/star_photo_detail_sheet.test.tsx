@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { StarConversation } from '../../../core/router/route_arguments.ts';
 import { overrideWithValue } from '../../../core/state/index.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { TestScope } from '../../../shared/components/component_test_support.tsx';
 import { User } from '../../../core/session/user.ts';
 import { currentUserProvider } from '../../../core/session/auth_session.ts';

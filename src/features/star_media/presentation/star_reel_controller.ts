@@ -1,5 +1,5 @@
 import { combineHashes, valueHash } from '../../../shared/utils/value_equality.ts';
-import { Failure } from '../../../shared/models/result.ts';
+import { Failure } from '../../../shared/utils/result.ts';
 import type { StarMediaRepository } from '../data/star_media_repository.ts';
 import type { StarReel } from '../domain/star_media_models.ts';
 import { StateHolder } from './state_holder.ts';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../../../core/network/api_client.ts';
 import { HttpTransport } from '../../../core/network/http_transport.ts';
 import { ScriptedAdapter, type ScriptedAnswer } from '../../../core/session/scripted_http_adapter.ts';
-import { ResultException } from '../../../shared/models/result.ts';
+import { ResultException } from '../../../shared/utils/result.ts';
 import { StarSquareRepository } from './star_square_repository.ts';
 
 function harness(...answers: ScriptedAnswer[]): { adapter: ScriptedAdapter; repository: StarSquareRepository } {

@@ -14,7 +14,7 @@ import { BackIcon, ChevronEndIcon } from '../../../shared/components/icons.tsx';
 import { useModalHost } from '../../../shared/components/modal_host.tsx';
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
 import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
-import { ResultException } from '../../../shared/models/result.ts';
+import { ResultException } from '../../../shared/utils/result.ts';
 import { unlessAborted } from '../../../shared/utils/unless_aborted.ts';
 import { useAiConsentPrompt } from '../../ai_consent/presentation/ai_consent_dialog.tsx';
 import { ensureAiDataConsent } from '../../ai_consent/presentation/ai_consent_provider.ts';

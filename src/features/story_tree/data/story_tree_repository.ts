@@ -3,7 +3,7 @@ import { jsonTextForm } from '../../../core/json/json_text_form.ts';
 import { ApiEndpoints, tryBuildPath } from '../../../core/network/api_endpoints.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { TransportException, type HttpTransport } from '../../../core/network/http_transport.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { StoryTree } from '../../drama/domain/story_tree.ts';
 import type { VisitedNodesParams } from '../domain/story_tree_params.ts';
 

@@ -2,7 +2,7 @@ import { asMap, type JsonMap } from '../../../core/json/index.ts';
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { SupportEndpoints } from '../../../core/network/support_endpoints.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { SupportConversation, SupportFaq, SupportMessage, SupportThread, supportList, type SupportAttachment } from '../domain/support_models.ts';
 
 export const supportConversationsPath = '/api/support/conversations';

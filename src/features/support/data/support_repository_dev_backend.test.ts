@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accessTokenOf } from '../../../../dev_backend/dev_test_support.ts';
 import { SEEDED_ACCOUNTS, startDevBackend, type DevBackendHandle } from '../../../../dev_backend/server.ts';
 import { ApiClient } from '../../../core/network/api_client.ts';
-import { Failure } from '../../../shared/models/result.ts';
+import { Failure } from '../../../shared/utils/result.ts';
 import type { JsonMap, JsonValue } from '../../../core/json/index.ts';
 import { SupportThread } from '../domain/support_models.ts';
 import { SupportRepository } from './support_repository.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../core/network/api_error.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { SupportRepository } from '../data/support_repository.ts';
 import { SupportAttachment, SupportConversation, SupportMessage, SupportThread } from '../domain/support_models.ts';
 import { isAmbiguousSupportFailure, SupportConversationController } from './support_conversation_controller.ts';

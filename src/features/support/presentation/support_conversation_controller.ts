@@ -1,5 +1,5 @@
 import type { ApiError } from '../../../core/network/api_error.ts';
-import { Failure } from '../../../shared/models/result.ts';
+import { Failure } from '../../../shared/utils/result.ts';
 import type { SupportRepository } from '../data/support_repository.ts';
 import type { SupportAttachment, SupportThread } from '../domain/support_models.ts';
 

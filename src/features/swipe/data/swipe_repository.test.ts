@@ -3,7 +3,7 @@ import { resetDebugPrintForTests, setDebugPrinter } from '../../../core/diagnost
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { FakeClock } from '../../../core/platform/clock.ts';
-import { failure, success, type Result } from '../../../shared/models/result.ts';
+import { failure, success, type Result } from '../../../shared/utils/result.ts';
 import { SwipeRepository } from './swipe_repository.ts';
 import { fetchRootNodeInfo, playbackUrlPreview } from './swipe_repository_sources.ts';
 

@@ -4,7 +4,7 @@ import type { ApiClient } from '../../../core/network/api_client.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { ReadResponseProvenance } from '../../../core/network/read_response_provenance.ts';
 import { systemClock, type Clock } from '../../../core/platform/clock.ts';
-import { failure, success, type Result } from '../../../shared/models/result.ts';
+import { failure, success, type Result } from '../../../shared/utils/result.ts';
 import { isMiniAppContentType } from '../../../core/router/mini_app.ts';
 import { SwipeFeedPage } from '../domain/swipe_feed_page.ts';
 import { SwipePlayableSources } from './swipe_repository_playable.ts';

@@ -3,7 +3,7 @@ import { parseIsoDateTime } from '../../../core/json/iso_date_time.ts';
 import type { JsonReadError } from '../../../core/json/json_read_error.ts';
 import { StrictJsonReader, strictObject } from '../../../core/json/strict_json_reader.ts';
 import { DramaInteractions } from '../../../shared/models/drama_interactions.ts';
-import { failure, Failure, success, type Result } from '../../../shared/models/result.ts';
+import { failure, Failure, success, type Result } from '../../../shared/utils/result.ts';
 import { Drama } from '../../explore/domain/drama.ts';
 import { FeedCompanion } from '../../companion/domain/feed_companion.ts';
 import { PlayableFirstChoice } from './playable_first_choice.ts';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../core/network/api_error.ts';
 import type { NetworkType } from '../../../core/network/network_type.ts';
 import { notifierProvider, ProviderContainer } from '../../../core/state/index.ts';
-import { failure, success, type Result } from '../../../shared/models/result.ts';
+import { failure, success, type Result } from '../../../shared/utils/result.ts';
 import { Drama } from '../../explore/domain/drama.ts';
 import type { SwipeFeedRequest } from '../data/swipe_repository.ts';
 import { SwipeFeedItem, SwipeFeedPage } from '../domain/swipe_feed_page.ts';

@@ -1,7 +1,7 @@
 import type { ApiError } from '../../../core/network/api_error.ts';
 import type { NetworkType } from '../../../core/network/network_type.ts';
 import { asyncData, asyncError, asyncLoading, Notifier, type AsyncValue, type Ref } from '../../../core/state/index.ts';
-import type { Result } from '../../../shared/models/result.ts';
+import type { Result } from '../../../shared/utils/result.ts';
 import type { Drama } from '../../explore/domain/drama.ts';
 import type { SwipeFeedRequest, SwipeFeedScope } from '../data/swipe_repository.ts';
 import type { SwipeFeedItem, SwipeFeedPage } from '../domain/swipe_feed_page.ts';

@@ -5,7 +5,7 @@ import { currentNetworkTypeProvider, type NetworkType } from '../../../core/netw
 import { clockProvider, FakeClock } from '../../../core/platform/clock.ts';
 import { notifierProvider, overrideWith, overrideWithValue, ProviderContainer, SettableNotifier } from '../../../core/state/index.ts';
 import { MemoryPreferences, preferencesProvider } from '../../../core/storage/preferences.ts';
-import { failure, success, type Result } from '../../../shared/models/result.ts';
+import { failure, success, type Result } from '../../../shared/utils/result.ts';
 import { DisplayCardStore } from '../../explore/data/display_card_store.ts';
 import { Drama } from '../../explore/domain/drama.ts';
 import { displayCardIdentityProvider, displayCardStoreProvider } from '../../explore/presentation/display_card_store_provider.ts';

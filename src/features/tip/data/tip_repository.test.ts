@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { parseJson } from '../../../core/json/json_value.ts';
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
-import { failure, success } from '../../../shared/models/result.ts';
+import { failure, success } from '../../../shared/utils/result.ts';
 import { tipHighlightStyleFor, TipSummary, SentTip, tipAmountIssue, tipAmountOf } from '../domain/tip.ts';
 import { TipApiClientImpl } from './tip_api_client.ts';
 import { TipRepository } from './tip_repository.ts';

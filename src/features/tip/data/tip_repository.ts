@@ -1,5 +1,5 @@
 import { ApiError } from '../../../core/network/api_error.ts';
-import { failure, success, type Result } from '../../../shared/models/result.ts';
+import { failure, success, type Result } from '../../../shared/utils/result.ts';
 import type { SentTip, TipSummary } from '../domain/tip.ts';
 import type { SendTipArgs, TipApiClient } from './tip_api_client.ts';
 

@@ -2,7 +2,7 @@ import { JsonReadError } from '../../../core/json/json_read_error.ts';
 import { isJsonMap } from '../../../core/json/json_value.ts';
 import { StrictJsonReader, strictObject } from '../../../core/json/strict_json_reader.ts';
 import type { CreatorLevel } from '../../../shared/models/creator_level.ts';
-import { failure, type Result } from '../../../shared/models/result.ts';
+import { failure, type Result } from '../../../shared/utils/result.ts';
 
 /** The preset tip amounts; `custom` is typed by the viewer. The name is what the server receives. */
 export const TipTier = { t50: 't50', t100: 't100', t500: 't500', t1000: 't1000', custom: 'custom' } as const;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { JsonReal } from '../../../core/json/index.ts';
 import { ApiClient } from '../../../core/network/api_client.ts';
 import { HttpTransport, TransportException } from '../../../core/network/http_transport.ts';
-import { Failure, Success } from '../../../shared/models/result.ts';
+import { Failure, Success } from '../../../shared/utils/result.ts';
 import { ScriptedAdapter } from '../../../core/session/scripted_http_adapter.ts';
 import { CommerceFormatError } from '../domain/commerce_format_error.ts';
 import { ChatPricing, chatQuoteHeader } from './chat_pricing.ts';

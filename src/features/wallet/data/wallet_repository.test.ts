@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { parseJson } from '../../../core/json/json_value.ts';
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
-import { failure, success, type Result } from '../../../shared/models/result.ts';
+import { failure, success, type Result } from '../../../shared/utils/result.ts';
 import { TransactionParams } from '../domain/transaction.ts';
 import { WalletRepository } from './wallet_repository.ts';
 

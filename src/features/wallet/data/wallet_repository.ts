@@ -2,7 +2,7 @@ import { isJsonInt, isJsonMap } from '../../../core/json/json_value.ts';
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { PaginatedResponse } from '../../../shared/models/paginated_response.ts';
-import { failure, success, type Result } from '../../../shared/models/result.ts';
+import { failure, success, type Result } from '../../../shared/utils/result.ts';
 import { Transaction, type TransactionParams } from '../domain/transaction.ts';
 import { Wallet } from '../domain/wallet.ts';
 

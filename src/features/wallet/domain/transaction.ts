@@ -2,7 +2,7 @@ import { formatIsoDateTime, parseIsoDateTime } from '../../../core/json/iso_date
 import { JsonReadError } from '../../../core/json/json_read_error.ts';
 import { isJsonMap } from '../../../core/json/json_value.ts';
 import { StrictJsonReader, strictObject } from '../../../core/json/strict_json_reader.ts';
-import { failure, type Result } from '../../../shared/models/result.ts';
+import { failure, type Result } from '../../../shared/utils/result.ts';
 import { combineHashes } from '../../../shared/utils/value_equality.ts';
 
 export const TransactionType = {

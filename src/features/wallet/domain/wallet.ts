@@ -1,6 +1,6 @@
 import type { JsonReadError } from '../../../core/json/json_read_error.ts';
 import { StrictJsonReader, strictObject } from '../../../core/json/strict_json_reader.ts';
-import { failure, type Result } from '../../../shared/models/result.ts';
+import { failure, type Result } from '../../../shared/utils/result.ts';
 
 /** The user's coin balance. Compared by value over all three fields. */
 export class Wallet {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ProviderContainer, overrideWithValue } from '../../../core/state/index.ts';
 import type { ApiError } from '../../../core/network/api_error.ts';
-import { success, type Result } from '../../../shared/models/result.ts';
+import { success, type Result } from '../../../shared/utils/result.ts';
 import { authResult, jwt } from '../../../core/session/session_test_support.ts';
 import { Authenticated } from '../../../core/session/auth_state.ts';
 import { authStateProvider } from '../../../core/session/auth_provider.ts';

@@ -14,7 +14,7 @@ import {
   type Provider,
 } from '../../../core/state/index.ts';
 import type { PaginatedResponse } from '../../../shared/models/paginated_response.ts';
-import { failure, type Result } from '../../../shared/models/result.ts';
+import { failure, type Result } from '../../../shared/utils/result.ts';
 import {
   apiClientProvider,
   Authenticated,

@@ -1,7 +1,7 @@
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { asMap } from '../../../core/json/index.ts';
 import type { ApiClient } from '../../../core/network/api_client.ts';
-import { Success } from '../../../shared/models/result.ts';
+import { Success } from '../../../shared/utils/result.ts';
 import { WelcomeBonus } from '../domain/welcome_bonus.ts';
 
 export const welcomeExperiencePath = '/api/users/me/welcome-experience';

@@ -3,7 +3,7 @@ import { ApiClient } from '../../../core/network/api_client.ts';
 import type { ApiError } from '../../../core/network/api_error.ts';
 import { HttpTransport } from '../../../core/network/http_transport.ts';
 import { WorldClueRef } from '../../../core/router/route_arguments.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { ScriptedAdapter, type ScriptedAnswer } from '../../../core/session/scripted_http_adapter.ts';
 import { clueResultJson, collectionItemJson, explorationJson, progressJson, worldJson } from '../test_support/world_fixtures.ts';
 import { WorldExplorationRepository } from './world_exploration_repository.ts';

@@ -4,7 +4,7 @@ import { tryBuildPath } from '../../../core/network/api_endpoints.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { WorldExplorationEndpoints } from '../../../core/network/world_exploration_endpoints.ts';
 import type { WorldClueRef } from '../../../core/router/route_arguments.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { WorldClueResult, WorldCollectionBatch, WorldExploration } from '../domain/world_exploration_models.ts';
 import { worldFail, worldThrownText } from '../domain/world_json.ts';
 

@@ -4,7 +4,7 @@ import type { ApiError } from '../../../core/network/api_error.ts';
 import type { WorldClueRef } from '../../../core/router/route_arguments.ts';
 import { family, type Family, type Provider } from '../../../core/state/index.ts';
 import type { AppLocalizations } from '../../../l10n/app_localizations_base.ts';
-import { Failure, type Result } from '../../../shared/models/result.ts';
+import { Failure, type Result } from '../../../shared/utils/result.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import type { WorldExplorationRepository } from '../data/world_exploration_repository.ts';
 import type { WorldClueResult } from '../domain/world_exploration_models.ts';

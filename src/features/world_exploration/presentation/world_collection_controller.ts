@@ -1,5 +1,5 @@
 import { asyncData, asyncError, asyncLoading, provider, type AsyncValue, type Provider } from '../../../core/state/index.ts';
-import { Failure } from '../../../shared/models/result.ts';
+import { Failure } from '../../../shared/utils/result.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import type { WorldExplorationRepository } from '../data/world_exploration_repository.ts';
 import { WorldCollectionBatch } from '../domain/world_exploration_models.ts';

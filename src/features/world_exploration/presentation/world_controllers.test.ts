@@ -3,7 +3,7 @@ import type { JsonMap } from '../../../core/json/index.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { WorldClueRef } from '../../../core/router/route_arguments.ts';
 import { ProviderContainer, overrideWithValue, type AsyncValue } from '../../../core/state/index.ts';
-import { Failure, Success, type Result } from '../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import type { WorldExplorationRepository } from '../data/world_exploration_repository.ts';
 import { WorldClueResult, WorldCollectionBatch, WorldExploration } from '../domain/world_exploration_models.ts';

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { overrideWithValue } from '../../../../core/state/index.ts';
 import { TestScope } from '../../../../shared/components/component_test_support.tsx';
 import { SnackBarHost } from '../../../../shared/components/snack_bar.tsx';
-import { Success } from '../../../../shared/models/result.ts';
+import { Success } from '../../../../shared/utils/result.ts';
 import { User } from '../../../../core/session/user.ts';
 import { currentUserProvider } from '../../../../core/session/auth_session.ts';
 import type { ProfileImagePicker } from '../../../profile/presentation/profile_image_picker.ts';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { notifierProvider, overrideWith, overrideWithValue, ProviderContainer, SettableNotifier } from '../../../../core/state/index.ts';
 import { User } from '../../../../core/session/user.ts';
 import { currentUserProvider } from '../../../../core/session/auth_session.ts';
-import { Failure, Success, type Result } from '../../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../../shared/utils/result.ts';
 import type { CompanionFanworkRepository } from '../../data/companion_fanwork_repository.ts';
 import { CompanionFanwork, type CompanionFanworkPage } from '../../domain/companion_fanwork.ts';
 import { companionFanworkRepositoryProvider, companionFanworksProvider } from './companion_fanworks_provider.ts';

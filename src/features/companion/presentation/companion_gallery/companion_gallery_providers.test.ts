@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Notifier, notifierProvider, overrideWith, overrideWithValue, ProviderContainer } from '../../../../core/state/index.ts';
-import { Failure, Success, type Result } from '../../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../../shared/utils/result.ts';
 import type { CompanionActionRepository } from '../../data/companion_action_repository.ts';
 import type { CompanionPhotoGalleryRepository, CompanionPhotoLike } from '../../data/companion_gallery_repository.ts';
 import { CompanionPhoto } from '../../domain/companion_photo.ts';

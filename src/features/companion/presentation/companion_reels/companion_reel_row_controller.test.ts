@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../../core/network/api_error.ts';
 import { PollReadResult } from '../../../../core/network/poll_read_result.ts';
-import { Failure, Success } from '../../../../shared/models/result.ts';
+import { Failure, Success } from '../../../../shared/utils/result.ts';
 import type { CompanionReelRepository } from '../../data/companion_reel_repository.ts';
 import { CompanionReel, CompanionReelCreation, CompanionReelDownload } from '../../domain/companion_reel.ts';
 import { CompanionReelRowController } from './companion_reel_row_controller.ts';

@@ -7,7 +7,7 @@ import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import { AiConsentSession } from '../../../ai_consent/domain/ai_consent_service.ts';
 import type { AiConsentDisclosureContext } from '../../../ai_consent/presentation/ai_consent_dialog.tsx';
 import { ensureAiDataConsent } from '../../../ai_consent/presentation/ai_consent_provider.ts';
-import type { Result } from '../../../../shared/models/result.ts';
+import type { Result } from '../../../../shared/utils/result.ts';
 import type { CompanionReplyVariantRepository } from '../../data/companion_reply_variant_repository.ts';
 import type { ReplyVariantUpdate } from '../../domain/reply_variant_update.ts';
 import { companionChatProvider } from '../companion_chat_providers.ts';

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act } from '@testing-library/react';
 import { overrideWithValue } from '../../../../core/state/index.ts';
 import { TestScope } from '../../../../shared/components/component_test_support.tsx';
-import { Success, type Result } from '../../../../shared/models/result.ts';
+import { Success, type Result } from '../../../../shared/utils/result.ts';
 import { CreatorPostRepository } from '../../data/creator_post_repository.ts';
 import { CreatorPost } from '../../domain/creator_post.ts';
 import { creatorPostRepositoryProvider } from '../creator_posts_provider.ts';

@@ -5,7 +5,7 @@ import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { useLoginRequiredSnack } from '../../../../shared/components/login_required.tsx';
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
-import { Failure } from '../../../../shared/models/result.ts';
+import { Failure } from '../../../../shared/utils/result.ts';
 import { isAuthenticatedProvider } from '../../../../core/session/auth_provider.ts';
 import type { FollowRepository } from '../../data/follow_repository.ts';
 import { clampCount } from '../../domain/creator_post.ts';

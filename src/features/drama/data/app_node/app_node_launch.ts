@@ -1,7 +1,7 @@
 /** Everything an app node needs before its page may run: payload, session, entry URL and init message. */
 import type { JsonMap } from '../../../../core/json/index.ts';
 import { ApiError } from '../../../../core/network/api_error.ts';
-import { failure, success, type Result } from '../../../../shared/models/result.ts';
+import { failure, success, type Result } from '../../../../shared/utils/result.ts';
 import { AppPayloadFormatException } from '../../domain/app_node/app_payload_json_guard.ts';
 import { buildAppInitMessage, deriveAppRuntimeSeed } from '../../domain/app_node/app_runtime_init.ts';
 import { AppIntegrationMode, type AppRuntimePayload } from '../../domain/app_node/app_runtime_payload.ts';

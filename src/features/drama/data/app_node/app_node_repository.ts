@@ -3,7 +3,7 @@ import { isJsonMap } from '../../../../core/json/index.ts';
 import type { ApiClient } from '../../../../core/network/api_client.ts';
 import { InvalidPathSegment } from '../../../../core/network/api_endpoints.ts';
 import { ApiError } from '../../../../core/network/api_error.ts';
-import { failure, success, type Result } from '../../../../shared/models/result.ts';
+import { failure, success, type Result } from '../../../../shared/utils/result.ts';
 import { AppPayloadFormatException, payloadValueText } from '../../domain/app_node/app_payload_json_guard.ts';
 import type { AppRuntimePayload } from '../../domain/app_node/app_runtime_payload.ts';
 import { parseAppRuntimePayload } from '../../domain/app_node/app_runtime_payload_parser.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../../../../core/network/api_client.ts';
 import { HttpTransport } from '../../../../core/network/http_transport.ts';
-import { Failure, Success } from '../../../../shared/models/result.ts';
+import { Failure, Success } from '../../../../shared/utils/result.ts';
 import { ScriptedAdapter, type ScriptedAnswer } from '../../../../core/session/scripted_http_adapter.ts';
 import { AppSessionFormatException } from '../../domain/app_node/app_sandbox_session.ts';
 import { browserMiniAppCookieSink, MiniAppCookieException, miniAppRuntimeCookiePath, readMiniAppRuntimeCookie, type MiniAppCookieSink } from '../../domain/mini_app/mini_app_session.ts';

@@ -1,7 +1,7 @@
 /** Release, session, cookie and init of a mini app: one launch or one failure, never a throw for bad input. */
 import type { JsonMap } from '../../../../core/json/index.ts';
 import { ApiError } from '../../../../core/network/api_error.ts';
-import { failure, success, type Result } from '../../../../shared/models/result.ts';
+import { failure, success, type Result } from '../../../../shared/utils/result.ts';
 import { AppPayloadFormatException } from '../../domain/app_node/app_payload_json_guard.ts';
 import { buildAppRuntimeShim } from '../../domain/app_node/app_runtime_shim.ts';
 import { AppSessionFormatException } from '../../domain/app_node/app_sandbox_session.ts';

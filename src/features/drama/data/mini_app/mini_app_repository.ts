@@ -4,7 +4,7 @@ import { parseIsoDateTime } from '../../../../core/json/iso_date_time.ts';
 import type { ApiClient } from '../../../../core/network/api_client.ts';
 import { pathSegment } from '../../../../core/network/api_endpoints.ts';
 import { ApiError } from '../../../../core/network/api_error.ts';
-import { failure, success, type Result } from '../../../../shared/models/result.ts';
+import { failure, success, type Result } from '../../../../shared/utils/result.ts';
 import { AppPayloadFormatException } from '../../domain/app_node/app_payload_json_guard.ts';
 import { AppSandboxSession, AppSessionFormatException, resolveAppEntryUri, type EntryOriginPolicy } from '../../domain/app_node/app_sandbox_session.ts';
 import { parseMiniAppRuntimePayload, type MiniAppRuntimePayload } from '../../domain/mini_app/mini_app_runtime_payload.ts';

@@ -2,7 +2,7 @@
 import { isJsonMap } from '../../../../core/json/index.ts';
 import type { ApiClient } from '../../../../core/network/api_client.ts';
 import { ApiError } from '../../../../core/network/api_error.ts';
-import { failure, success, type Result } from '../../../../shared/models/result.ts';
+import { failure, success, type Result } from '../../../../shared/utils/result.ts';
 import { payloadValueText } from '../../domain/app_node/app_payload_json_guard.ts';
 import { flattenTextGameLines, parseTextGamePayload, TextGameFormatException, type TextGamePayload } from '../../domain/textgame/text_game_payload.ts';
 import { AppNodeEndpoints } from '../app_node/app_node_endpoints.ts';

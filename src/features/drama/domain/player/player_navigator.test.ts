@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../../core/network/api_error.ts';
-import { Failure, Success, type Result } from '../../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../../shared/utils/result.ts';
 import { InteractionConfig } from '../interaction/interaction_config.ts';
 import { MaturityGateInfo } from '../maturity_gate_info.ts';
 import { PlayProgress } from '../play_progress.ts';

@@ -5,7 +5,7 @@
  */
 import { debugPrint } from '../../../../core/diagnostics/debug_print.ts';
 import type { ApiError } from '../../../../core/network/api_error.ts';
-import type { Result } from '../../../../shared/models/result.ts';
+import type { Result } from '../../../../shared/utils/result.ts';
 import { MaturityGateInfo } from '../maturity_gate_info.ts';
 import type { PlayProgress } from '../play_progress.ts';
 import type { StoryNode, StoryTree } from '../story_tree.ts';

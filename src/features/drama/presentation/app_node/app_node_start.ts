@@ -4,7 +4,7 @@
  */
 import { debugPrint } from '../../../../core/diagnostics/debug_print.ts';
 import type { ApiError } from '../../../../core/network/api_error.ts';
-import type { Result } from '../../../../shared/models/result.ts';
+import type { Result } from '../../../../shared/utils/result.ts';
 import type { AppNodeLaunch } from '../../data/app_node/app_node_launch.ts';
 
 export type AppNodeStartOutcome =

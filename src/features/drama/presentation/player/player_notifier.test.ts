@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiError } from '../../../../core/network/api_error.ts';
 import { notifierProvider, provider, ProviderContainer, type NotifierProvider } from '../../../../core/state/index.ts';
-import { Success, type Result } from '../../../../shared/models/result.ts';
+import { Success, type Result } from '../../../../shared/utils/result.ts';
 import { PlayProgress, type ProgressVariables } from '../../domain/play_progress.ts';
 import { branch, node, textCard, tree } from '../../domain/player/player_test_support.ts';
 import { PlayerPlaying, type PlayerState } from '../../domain/player/player_state.ts';

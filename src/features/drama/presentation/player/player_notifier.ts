@@ -10,7 +10,7 @@
 import { debugPrint } from '../../../../core/diagnostics/debug_print.ts';
 import { Notifier, type Ref } from '../../../../core/state/index.ts';
 import type { ApiError } from '../../../../core/network/api_error.ts';
-import type { Result } from '../../../../shared/models/result.ts';
+import type { Result } from '../../../../shared/utils/result.ts';
 import type { InteractionKind } from '../../domain/interaction/interaction_config.ts';
 import type { PlayProgress, ProgressVariables } from '../../domain/play_progress.ts';
 import type { DramaPlaybackBootstrap } from '../../domain/player/drama_playback_bootstrap.ts';

@@ -4,7 +4,7 @@ import { testSession } from '../../../../core/playback/playback_test_support.ts'
 import { playbackOrchestratorProvider } from '../../../../core/playback/playback_providers.ts';
 import { overrideWithValue, ProviderContainer } from '../../../../core/state/index.ts';
 import { parseJson } from '../../../../core/json/index.ts';
-import { Success } from '../../../../shared/models/result.ts';
+import { Success } from '../../../../shared/utils/result.ts';
 import type { DramaDetailRepository } from '../../data/drama_detail_repository.ts';
 import { AppRuntimeFinish } from '../../domain/app_node/app_runtime_finish.ts';
 import { parseAppRuntimePayload } from '../../domain/app_node/app_runtime_payload_parser.ts';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../../../core/platform/clock.ts';
 import { notifierProvider, ProviderContainer } from '../../../../core/state/index.ts';
 import { MemoryPreferences } from '../../../../core/storage/preferences.ts';
-import { Success } from '../../../../shared/models/result.ts';
+import { Success } from '../../../../shared/utils/result.ts';
 import { DramaProgressOperations, type DramaProgressApi } from '../../data/drama_detail_repository_progress.ts';
 import { DramaLocalStorageImpl } from '../../data/drama_local_storage_impl.ts';
 import { ProgressSyncRouter } from '../../data/progress_sync_router.ts';

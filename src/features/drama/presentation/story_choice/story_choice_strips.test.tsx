@@ -2,7 +2,7 @@ import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { overrideWithValue, ProviderContainer } from '../../../../core/state/index.ts';
 import { TestScope } from '../../../../shared/components/component_test_support.tsx';
-import { Failure, Success, type Result } from '../../../../shared/models/result.ts';
+import { Failure, Success, type Result } from '../../../../shared/utils/result.ts';
 import { isAuthenticatedProvider } from '../../../../core/session/auth_provider.ts';
 import { effectiveLanguageCodeProvider } from '../../../settings/presentation/effective_language_provider.ts';
 import type { BranchSocialRepository } from '../../data/branch_social_repository.ts';

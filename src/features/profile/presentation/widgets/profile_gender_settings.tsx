@@ -7,7 +7,7 @@ import typography from '../../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import type { SnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
-import { Success } from '../../../../shared/models/result.ts';
+import { Success } from '../../../../shared/utils/result.ts';
 import { apiClientProvider } from '../../../../core/session/http_transport_provider.ts';
 import forms from './account_forms.module.css';
 import { ProfileGenderField } from './profile_gender_field.tsx';

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { overrideWithValue } from '../../../../core/state/index.ts';
 import { TestScope } from '../../../../shared/components/component_test_support.tsx';
-import { Failure, type Result } from '../../../../shared/models/result.ts';
+import { Failure, type Result } from '../../../../shared/utils/result.ts';
 import { sessionRefreshBlockedProvider } from '../../../../core/session/auth_provider.ts';
 import { authServiceProvider, type AuthSessionService } from '../../../../core/session/auth_service_provider.ts';
 import { ProfileSessionRefreshBanner } from './profile_session_refresh_banner.tsx';

@@ -5,7 +5,7 @@ import typography from '../../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
 import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
-import { Success } from '../../../../shared/models/result.ts';
+import { Success } from '../../../../shared/utils/result.ts';
 import { walletNotifierProvider } from '../../../wallet/presentation/wallet_provider.ts';
 import { sessionRefreshBlockedProvider } from '../../../../core/session/auth_provider.ts';
 import { authServiceProvider } from '../../../../core/session/auth_service_provider.ts';

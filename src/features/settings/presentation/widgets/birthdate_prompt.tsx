@@ -5,7 +5,7 @@ import typography from '../../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { CloseIcon } from '../../../../shared/components/icons.tsx';
 import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
-import { Success } from '../../../../shared/models/result.ts';
+import { Success } from '../../../../shared/utils/result.ts';
 import { Authenticated, authStateProvider } from '../../../../core/session/auth_provider.ts';
 import { birthdatePromptStoreProvider } from '../../data/birthdate_prompt_store.ts';
 import { maturityRepositoryProvider } from '../maturity_settings_provider.ts';

@@ -5,7 +5,7 @@ import { StarConversation } from '../../../../core/router/route_arguments.ts';
 import { overrideWithValue, useContainer, type ProviderContainer } from '../../../../core/state/index.ts';
 import { TestScope } from '../../../../shared/components/component_test_support.tsx';
 import { useModalHost } from '../../../../shared/components/modal_host.tsx';
-import type { Result } from '../../../../shared/models/result.ts';
+import type { Result } from '../../../../shared/utils/result.ts';
 import { User } from '../../../../core/session/user.ts';
 import { currentUserProvider } from '../../../../core/session/auth_session.ts';
 import type { StarRuntimeRepository } from '../../../star/data/star_runtime_repository.ts';

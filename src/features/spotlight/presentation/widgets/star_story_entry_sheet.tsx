@@ -8,7 +8,7 @@ import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { BackIcon, ChevronEndIcon } from '../../../../shared/components/icons.tsx';
 import { ModalSheet, type ModalHost } from '../../../../shared/components/modal_host.tsx';
 import type { ApiError } from '../../../../core/network/api_error.ts';
-import { Failure, type Result } from '../../../../shared/models/result.ts';
+import { Failure, type Result } from '../../../../shared/utils/result.ts';
 import type { StarRuntimeProfile } from '../../../star/domain/star_runtime_models.ts';
 import { ChatMarkdownView } from '../../../companion/presentation/widgets/chat_markdown_view.tsx';
 import { currentUserProvider } from '../../../../core/session/auth_provider.ts';

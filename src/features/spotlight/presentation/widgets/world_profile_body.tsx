@@ -10,7 +10,7 @@ import { AppRouterContext } from '../../../../core/router/router_context.tsx';
 import { StarMediaRoutes } from '../../../../core/router/routes/star_media_routes.tsx';
 import { StarRoutes } from '../../../../core/router/routes/star_routes.tsx';
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
-import { Failure } from '../../../../shared/models/result.ts';
+import { Failure } from '../../../../shared/utils/result.ts';
 import { currentUserProvider } from '../../../../core/session/auth_provider.ts';
 import type { StarWorkContext } from '../../../star/data/star_runtime_repository.ts';
 import { starRuntimeRepositoryProvider } from '../../../star/presentation/star_runtime_providers.ts';

@@ -8,7 +8,7 @@ import { CloseIcon } from '../../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
-import { Failure } from '../../../../shared/models/result.ts';
+import { Failure } from '../../../../shared/utils/result.ts';
 import { sniffImageMime } from '../../../../shared/utils/image_mime.ts';
 import { currentUserProvider } from '../../../../core/session/auth_provider.ts';
 import { maxSupportAttachments, maxSupportImageBytes } from '../../data/support_attachment_repository.ts';

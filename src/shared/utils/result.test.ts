@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Failure, ResultException, Success, type Result } from './result.ts';
-import { PaginatedResponse } from './paginated_response.ts';
+import { PaginatedResponse } from '../models/paginated_response.ts';
 
 describe('Result', () => {
   it('map and mapError leave the other case untouched without calling f', () => {

@@ -1,4 +1,4 @@
-import { combineHashes, valueEquals, valueHash } from '../utils/value_equality.ts';
+import { combineHashes, valueEquals, valueHash } from './value_equality.ts';
 
 /**
  * The outcome of an operation that can fail without throwing.
