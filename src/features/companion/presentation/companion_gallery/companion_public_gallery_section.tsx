@@ -19,14 +19,14 @@ import { applyPhotoEngagement, companionPublicPhotoEngagementProvider, companion
 import { CommentIcon } from './companion_gallery_icons.tsx';
 import { showCompanionPhotoCommentsSheet } from './companion_photo_comments_sheet.tsx';
 import { PhotoModerationActions } from './photo_moderation_actions.tsx';
+import { useLastData } from '../use_last_data.ts';
 import styles from './companion_gallery.module.css';
 
 /** "Everyone's photos": the companion's public gallery, open to every visitor; nothing when empty. */
 export function CompanionPublicGallerySection({ companionId }: { readonly companionId: string }): ReactNode {
   const l10n = useAppLocalizations();
   const modals = useModalHost();
-  const value = useWatch(companionPublicPhotosProvider(companionId));
-  const photos = value.status === 'data' ? value.value : [];
+  const photos = useLastData(useWatch(companionPublicPhotosProvider(companionId)), companionId) ?? [];
   return (
     <>
       {photos.length === 0 ? null : (

@@ -13,6 +13,7 @@ import { currentUserProvider } from '../../../../core/session/auth_provider.ts';
 import type { CompanionPost } from '../../domain/companion_post.ts';
 import { httpMediaUrl } from '../../domain/companion_route_id.ts';
 import { companionPostsProvider } from '../companion_content_providers.ts';
+import { useLastData } from '../use_last_data.ts';
 import { applyEngagement, companionPostEngagementProvider } from '../companion_post_engagement.ts';
 import { BubblesIcon, HeartIcon } from './companion_home_icons.tsx';
 import styles from './companion_home.module.css';
@@ -29,17 +30,20 @@ function momentDate(ms: number): string {
 export function CompanionMomentsSection({ companionId, castName, onChatAbout }: { readonly companionId: string; readonly castName: string; readonly onChatAbout: (post: CompanionPost) => void }): ReactNode {
   const l10n = useAppLocalizations();
   const modals = useModalHost();
-  const value = useWatch(companionPostsProvider(companionId));
-  const posts = value.status === 'data' ? value.value : [];
-  if (posts.length === 0) return null;
+  const posts = useLastData(useWatch(companionPostsProvider(companionId)), companionId) ?? [];
   return (
-    <section className={styles.momentsSection} data-testid="companion-moments">
-      <h2 className={styles.sectionTitle}>{l10n.companionMomentsTitle}</h2>
-      {posts.map((post) => (
-        <CompanionMomentCard key={post.id} companionId={companionId} castName={castName} modals={modals} post={post} onChatAbout={onChatAbout} />
-      ))}
+    <>
+      {posts.length === 0 ? null : (
+        <section className={styles.momentsSection} data-testid="companion-moments">
+          <h2 className={styles.sectionTitle}>{l10n.companionMomentsTitle}</h2>
+          {posts.map((post) => (
+            <CompanionMomentCard key={post.id} companionId={companionId} castName={castName} modals={modals} post={post} onChatAbout={onChatAbout} />
+          ))}
+        </section>
+      )}
+      {/* An open comment sheet outlives the list it came from. */}
       {modals.element}
-    </section>
+    </>
   );
 }
 
