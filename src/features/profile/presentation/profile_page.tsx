@@ -20,13 +20,13 @@ import { currentUserProvider, isAuthenticatedProvider } from '../../../core/sess
 import { userProfileNotifierProvider } from './user_profile_notifier.ts';
 import styles from './profile_page.module.css';
 import { PersonIcon } from './widgets/account_icons.tsx';
+import { FilmIcon } from '../../../shared/components/icons.tsx';
 import { ProfileCoverBanner, ProfileHeader } from './widgets/profile_header.tsx';
 import {
   BackpackIcon,
   BellIcon,
   ChevronIcon,
   CommentIcon,
-  FilmIcon,
   HelpIcon,
   InfoIcon,
   ShareIcon,

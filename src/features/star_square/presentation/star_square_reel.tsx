@@ -3,13 +3,13 @@ import { useRouteVisibility } from '../../../core/analytics/route_visibility.tsx
 import { useContainer } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
-import { PlayIcon } from '../../../shared/components/icons.tsx';
+import { FilmIcon, PlayIcon } from '../../../shared/components/icons.tsx';
 import { PlaybackSessionCachePolicy } from '../../../core/playback/prepared_playback_session.ts';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { TrailerPlayerPage } from '../../drama/presentation/episode_player/trailer_player_page.tsx';
 import { MotionVideoCover, type MotionVideoCoverHandle } from '../../spotlight/presentation/widgets/motion_video_cover.tsx';
 import type { StarSquareWorkLink } from '../domain/star_square_models.ts';
-import { FilmIcon, ImageIcon, PersonIcon } from './square_icons.tsx';
+import { ImageIcon, PersonIcon } from './square_icons.tsx';
 import { useSquareScope } from './square_scope.ts';
 import { SquareReelTileKey, type StarSquareReelSelection } from './star_square_autoplay.tsx';
 import { useOpenStarSquareWork } from './square_work_link.tsx';

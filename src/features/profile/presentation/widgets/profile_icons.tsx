@@ -16,12 +16,6 @@ export const SettingsIcon = glyph(
     <path d="M12 2v3M12 19v3M4.9 4.9l2.1 2.1M17 17l2.1 2.1M2 12h3M19 12h3M4.9 19.1L7 17M17 7l2.1-2.1" />
   </>,
 );
-export const FilmIcon = glyph(
-  <>
-    <rect x="3" y="4" width="18" height="16" rx="2" />
-    <path d="M7 4v16M17 4v16M3 9h4M3 15h4M17 9h4M17 15h4" />
-  </>,
-);
 export const BackpackIcon = glyph(<path d="M6 9a6 6 0 0 1 12 0v11H6zM9 4.5V3h6v1.5M9 14h6" />);
 export const SparklesIcon = glyph(<path d="M12 3l1.8 5.2L19 10l-5.2 1.8L12 17l-1.8-5.2L5 10l5.2-1.8zM19 15l.8 2.2L22 18l-2.2.8L19 21l-.8-2.2L16 18l2.2-.8z" />);
 export const StorefrontIcon = glyph(<path d="M4 9l1.5-5h13L20 9M4 9v11h16V9M4 9a2.7 2.7 0 0 0 5.3 0 2.7 2.7 0 0 0 5.4 0 2.7 2.7 0 0 0 5.3 0M10 20v-5h4v5" />);

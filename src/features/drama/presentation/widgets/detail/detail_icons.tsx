@@ -44,15 +44,6 @@ export function GamepadIcon(props: IconProps): ReactNode {
   );
 }
 
-export function FilmIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <rect x="3" y="4" width="18" height="16" rx="2" />
-      <path d="M7 4v16M17 4v16M3 9h4M3 15h4M17 9h4M17 15h4" />
-    </Icon>
-  );
-}
-
 export function ThumbUpIcon({ filled = false, ...props }: IconProps & { readonly filled?: boolean }): ReactNode {
   return (
     <Icon {...props}>

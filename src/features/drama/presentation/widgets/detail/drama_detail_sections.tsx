@@ -26,7 +26,6 @@ import {
   ChevronIcon,
   EditNoteIcon,
   EyeOffIcon,
-  FilmIcon,
   FlameIcon,
   HourglassIcon,
   BlockIcon,
@@ -38,6 +37,7 @@ import {
   ThumbUpIcon,
   TreeIcon,
 } from './detail_icons.tsx';
+import { FilmIcon } from '../../../../../shared/components/icons.tsx';
 import styles from './drama_detail.module.css';
 
 // ---------------------------------------------------------------------------------------------

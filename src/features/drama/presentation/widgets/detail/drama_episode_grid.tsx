@@ -8,13 +8,13 @@ import { ApiError, ApiErrorType } from '../../../../../core/network/api_error.ts
 import { asyncValueOrUndefined, useContainer, useWatch } from '../../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx';
 import type { AppLocalizations } from '../../../../../l10n/app_localizations_base.ts';
-import { CloseIcon, ErrorOutlineIcon, RefreshIcon } from '../../../../../shared/components/icons.tsx';
+import { CloseIcon, ErrorOutlineIcon, FilmIcon, RefreshIcon } from '../../../../../shared/components/icons.tsx';
 import { ModalSheet, sheetHistorySettled, useModalHost, type ModalClose } from '../../../../../shared/components/modal_host.tsx';
 import { isMiniAppContentType } from '../../../../../core/router/mini_app.ts';
 import type { DramaDetail } from '../../../domain/drama_detail.ts';
 import { episodesByDisplayOrder, isNewEpisode, type Episode } from '../../../domain/episode.ts';
 import { dramaEpisodesProvider, seriesResumeProvider, watchedEpisodeIdsProvider } from '../../drama_detail_data_providers.ts';
-import { ArrowDownIcon, ArrowUpIcon, FilmIcon, PlayIcon } from './detail_icons.tsx';
+import { ArrowDownIcon, ArrowUpIcon, PlayIcon } from './detail_icons.tsx';
 import styles from './drama_detail.module.css';
 
 export const episodeBucketSize = 30;

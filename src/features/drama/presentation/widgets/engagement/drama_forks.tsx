@@ -11,7 +11,8 @@ import { compactCount } from '../../../../../shared/utils/number_format.ts';
 import { ForkMedium, type DramaDetail } from '../../../domain/drama_detail.ts';
 import type { DramaFork } from '../../../domain/drama_fork.ts';
 import { dramaForksProvider } from '../../drama_providers.ts';
-import { FilmIcon, ForkIcon, PlayIcon, TreeIcon } from '../detail/detail_icons.tsx';
+import { ForkIcon, PlayIcon, TreeIcon } from '../detail/detail_icons.tsx';
+import { FilmIcon } from '../../../../../shared/components/icons.tsx';
 import styles from './engagement.module.css';
 
 /** Opens a drama's detail page; an id that cannot be one path segment opens nothing. */
