@@ -7,6 +7,7 @@ import {
   isoDateText,
   localeDateFormat,
   localIsoDateTime,
+  localMidnight,
   recentTimeLabel,
   relativeTimeLabel,
   timeOfDayLabel,
@@ -86,6 +87,12 @@ describe('calendar dates and times of day', () => {
     expect(isoDateText({ year: 987, month: 1, day: 5 }, 'plain')).toBe('987-01-05');
     expect(isoDateLabel(Date.UTC(2024, 1, 29, 23), 'local', 'plain')).toBe('2024-03-01');
     expect(timeOfDayLabel(Date.UTC(2024, 1, 29, 15, 5))).toBe('00:05');
+  });
+
+  it('starts a day at local midnight, not UTC midnight', () => {
+    // 00:30 on 1 March in Tokyo is still 29 February in UTC.
+    expect(localMidnight(Date.UTC(2024, 1, 29, 15, 30))).toBe(Date.UTC(2024, 1, 29, 15));
+    expect(localMidnight(new Date(Date.UTC(2024, 1, 29, 14, 59)))).toBe(Date.UTC(2024, 1, 28, 15));
   });
 
   it('gives no date for an invalid time', () => {

@@ -100,6 +100,13 @@ export function isoDateLabel(time: Date | number, zone: TimeZoneChoice, year: Ye
   return isoDateText(calendarDayOf(time, zone), year);
 }
 
+/** Epoch milliseconds of the local midnight that starts the day a moment falls on. */
+export function localMidnight(time: Date | number): number {
+  const d = new Date(epochOf(time));
+  d.setHours(0, 0, 0, 0);
+  return d.getTime();
+}
+
 /** "HH:mm", 24-hour with two digits each, of a moment in the device's zone: "08:05". */
 export function timeOfDayLabel(time: Date | number): string {
   const d = new Date(epochOf(time));
