@@ -48,16 +48,11 @@ import { LibraryTab, libraryNotifierProvider, selectedLibraryTabProvider, type L
 import { likedDramasProvider, purchasedDramasProvider, type PagedDramaList, type PagedDramaListNotifier } from './my_lists_provider.ts';
 import styles from './library_page.module.css';
 import { TopToastOverlay } from '../../../shared/components/toast_overlay.tsx';
+import { recentTimeLabel } from '../../../shared/utils/time_labels.ts';
 
 /** The watched-at label: just now, minutes, hours, days, then month/day. */
 export function formatWatchedAt(watchedAt: number, l10n: AppLocalizations, now: number = Date.now()): string {
-  const d = now - watchedAt;
-  if (d < 60_000) return l10n.justNow;
-  if (d < 3_600_000) return l10n.minutesAgo(Math.trunc(d / 60_000));
-  if (d < 86_400_000) return l10n.hoursAgo(Math.trunc(d / 3_600_000));
-  if (d < 7 * 86_400_000) return l10n.daysAgo(Math.trunc(d / 86_400_000));
-  const date = new Date(watchedAt);
-  return l10n.dateMonthDay(date.getMonth() + 1, date.getDate());
+  return recentTimeLabel(watchedAt, l10n, { now });
 }
 
 function clampTab(tab: number | undefined): number {
