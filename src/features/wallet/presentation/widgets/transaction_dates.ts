@@ -1,19 +1,13 @@
 import type { AppLocalizations } from '../../../../l10n/app_localizations.ts';
-import { timeOfDayLabel } from '../../../../shared/utils/time_labels.ts';
-
-/** Local midnight of the day `ms` falls on. */
-function startOfDay(ms: number): number {
-  const d = new Date(ms);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-}
+import { localMidnight, timeOfDayLabel } from '../../../../shared/utils/time_labels.ts';
 
 type DayKind = 'today' | 'yesterday' | 'thisYear' | 'older';
 
 function dayKind(ms: number, now: number): DayKind {
-  const today = startOfDay(now);
-  const day = startOfDay(ms);
+  const today = localMidnight(now);
+  const day = localMidnight(ms);
   if (day === today) return 'today';
-  if (day === startOfDay(today - 24 * 3_600_000)) return 'yesterday';
+  if (day === localMidnight(today - 24 * 3_600_000)) return 'yesterday';
   return new Date(ms).getFullYear() === new Date(now).getFullYear() ? 'thisYear' : 'older';
 }
 
@@ -44,7 +38,7 @@ export function transactionTimeLabel(ms: number, l10n: AppLocalizations, now: nu
 export function groupByDay<T extends { readonly createdAt: number }>(entries: readonly T[]): { day: number; entries: T[] }[] {
   const groups = new Map<number, T[]>();
   for (const entry of entries) {
-    const day = startOfDay(entry.createdAt);
+    const day = localMidnight(entry.createdAt);
     const group = groups.get(day);
     if (group === undefined) groups.set(day, [entry]);
     else group.push(entry);
