@@ -248,3 +248,11 @@ export function FilmIcon(props: IconProps): ReactNode {
     </Icon>
   );
 }
+
+export function HeartIcon({ filled = false, ...props }: IconProps & { readonly filled?: boolean }): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M12 20s-7-4.4-7-10a4 4 0 0 1 7-2.6A4 4 0 0 1 19 10c0 5.6-7 10-7 10z" fill={filled ? 'currentColor' : 'none'} />
+    </Icon>
+  );
+}

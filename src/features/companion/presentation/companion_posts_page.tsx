@@ -23,7 +23,8 @@ import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { companionErrorLabel } from './companion_error_label.ts';
 import { CompanionLoadErrorView } from './companion_load_error_view.tsx';
 import { companionAuthorPostsProvider, companionPostAuthorRepositoryProvider } from './companion_post_providers.ts';
-import { BubblesIcon, HeartIcon } from './widgets/companion_home_icons.tsx';
+import { BubblesIcon } from './widgets/companion_home_icons.tsx';
+import { HeartIcon } from '../../../shared/components/icons.tsx';
 import { CompanionPickedImageRow } from './widgets/companion_picked_image_row.tsx';
 import styles from './widgets/companion_posts.module.css';
 

@@ -1,14 +1,6 @@
 import type { ReactNode } from 'react';
 import { Icon, type IconProps } from '../../../shared/components/icons.tsx';
 
-export function HeartIcon({ filled = false, ...props }: IconProps & { readonly filled?: boolean }): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M12 20s-7-4.4-7-10a4 4 0 0 1 7-2.6A4 4 0 0 1 19 10c0 5.6-7 10-7 10z" fill={filled ? 'currentColor' : 'none'} />
-    </Icon>
-  );
-}
-
 export function BinIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>

@@ -1,10 +1,10 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { starGa, useStarContext } from '../../../core/analytics/star_entry_impression.tsx';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
-import { ChatBubbleIcon } from '../../../shared/components/icons.tsx';
+import { ChatBubbleIcon, HeartIcon } from '../../../shared/components/icons.tsx';
 import { openScreenshotGallery, type ScreenshotGalleryContext } from '../../../shared/components/screenshot_gallery.tsx';
 import { squareDecodeSize, type StarSquareItem } from '../domain/star_square_models.ts';
-import { BinIcon, BrokenImageIcon, HeartIcon, ImageIcon } from './square_icons.tsx';
+import { BinIcon, BrokenImageIcon, ImageIcon } from './square_icons.tsx';
 import { useSquareScope } from './square_scope.ts';
 import { StarSquareReel } from './star_square_reel.tsx';
 import { squareImageUrl, StarSquareWebLink } from './square_work_link.tsx';

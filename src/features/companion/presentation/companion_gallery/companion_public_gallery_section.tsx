@@ -5,7 +5,7 @@ import { AvatarCacheManager } from '../../../../core/network/image_cache_manager
 import { useContainer, useWatch } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { EngagementCounter } from '../../../../shared/components/engagement_counter.tsx';
-import { CloseIcon } from '../../../../shared/components/icons.tsx';
+import { CloseIcon, HeartIcon } from '../../../../shared/components/icons.tsx';
 import { PersonIcon } from '../../../../shared/components/comment_sheet/comment_sheet_icons.tsx';
 import { useLoginRequiredSnack } from '../../../../shared/components/login_required.tsx';
 import { ModalSheet, useModalHost, type ModalHost } from '../../../../shared/components/modal_host.tsx';
@@ -14,7 +14,6 @@ import { relativeTimeLabel } from '../../../../shared/utils/relative_time.ts';
 import { currentUserProvider } from '../../../../core/session/auth_provider.ts';
 import type { CompanionPublicPhoto } from '../../domain/companion_public_photo.ts';
 import { httpMediaUrl } from '../../domain/companion_route_id.ts';
-import { HeartIcon } from '../widgets/companion_home_icons.tsx';
 import { applyPhotoEngagement, companionPublicPhotoEngagementProvider, companionPublicPhotosProvider } from './companion_gallery_providers.ts';
 import { CommentIcon } from './companion_gallery_icons.tsx';
 import { showCompanionPhotoCommentsSheet } from './companion_photo_comments_sheet.tsx';

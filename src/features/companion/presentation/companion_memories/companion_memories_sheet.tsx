@@ -8,7 +8,7 @@ import { ModalSheet, type ModalHost } from '../../../../shared/components/modal_
 import { affinityFilledHearts, affinityTierLabel } from '../../domain/affinity_tier.ts';
 import type { CompanionMemories } from '../../domain/companion_profile.ts';
 import { companionMemoriesProvider } from '../companion_content_providers.ts';
-import { HeartIcon } from '../widgets/companion_home_icons.tsx';
+import { HeartIcon } from '../../../../shared/components/icons.tsx';
 import { companionMemoryEntries } from './companion_memory_entries.ts';
 import styles from './companion_memories.module.css';
 

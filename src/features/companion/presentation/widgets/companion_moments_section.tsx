@@ -15,7 +15,8 @@ import { httpMediaUrl } from '../../domain/companion_route_id.ts';
 import { companionPostsProvider } from '../companion_content_providers.ts';
 import { useLastData } from '../use_last_data.ts';
 import { applyEngagement, companionPostEngagementProvider } from '../companion_post_engagement.ts';
-import { BubblesIcon, HeartIcon } from './companion_home_icons.tsx';
+import { BubblesIcon } from './companion_home_icons.tsx';
+import { HeartIcon } from '../../../../shared/components/icons.tsx';
 import styles from './companion_home.module.css';
 
 /** The cards lie on the home's dark backdrop in either theme, so the counters keep a light tint. */

@@ -44,7 +44,6 @@ export const ChevronIcon = glyph(<path d="M9 6l6 6-6 6" />);
 export const ArrowNorthEastIcon = glyph(<path d="M7 17L17 7M9 7h8v8" />);
 export const WalletIcon = glyph(<path d="M4 7h15a1 1 0 0 1 1 1v11H5a1 1 0 0 1-1-1zM4 7l11-3v3M16 13h2" />);
 export const HistoryIcon = glyph(<path d="M4 12a8 8 0 1 0 2.3-5.7M4 4v3.5h3.5M12 8v4l3 2" />);
-export const HeartIcon = glyph(<path d="M12 20s-7-4.4-7-10a4 4 0 0 1 7-2.6A4 4 0 0 1 19 10c0 5.6-7 10-7 10z" />);
 export const BagIcon = glyph(<path d="M5 8h14l-1 12H6zM9 8V6a3 3 0 0 1 6 0v2" />);
 export const PlusIcon = glyph(<path d="M12 5v14M5 12h14" />);
 export const PlayIcon = glyph(<path d="M8 5l11 7-11 7z" />);
