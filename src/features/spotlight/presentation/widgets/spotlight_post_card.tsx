@@ -14,7 +14,7 @@ import { ModalSheet, type ModalHost } from '../../../../shared/components/modal_
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import { compactCount } from '../../../../shared/utils/number_format.ts';
-import { relativeTimeLabel } from '../../../../shared/utils/relative_time.ts';
+import { relativeTimeLabel } from '../../../../shared/utils/time_labels.ts';
 import type { SpotlightComment, SpotlightPost } from '../../domain/spotlight_models.ts';
 import { spotlightCommentsProvider } from '../spotlight_comments_provider.ts';
 import { useRequireSpotlightUser } from '../spotlight_providers.ts';
