@@ -309,3 +309,17 @@ test('a viewer who has not chatted yet is asked to watch before the quiz, withou
   await expect(note).toHaveText('Watch the drama first to take the quiz');
   await expect(note.getByRole('button', { name: 'Retry' })).toHaveCount(0);
 });
+
+test('signed out, the management page shows zero counts and nothing to manage, without asking the server', async ({ page }) => {
+  let asked = false;
+  page.on('request', (sent) => {
+    if (new URL(sent.url()).pathname === '/api/companions/manage/mine') asked = true;
+  });
+  await page.goto('/companion/manage');
+  const list = page.getByTestId('companion-manage-page').filter({ visible: true });
+  await expect(list.getByTestId('owner-summary')).toHaveText('0 characters · 0 visible · 0 need a fix');
+  await expect(list).toContainText('Nothing here yet');
+  await byKey(list, 'owner_filter_hidden').click();
+  await expect(list).toContainText('Nothing here yet');
+  expect(asked).toBe(false);
+});
