@@ -256,3 +256,11 @@ export function HeartIcon({ filled = false, ...props }: IconProps & { readonly f
     </Icon>
   );
 }
+
+export function DownloadIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M12 4v11M7 10l5 5 5-5M5 20h14" />
+    </Icon>
+  );
+}

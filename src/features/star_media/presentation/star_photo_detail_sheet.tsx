@@ -5,7 +5,7 @@ import components from '../../../core/theme/components.module.css';
 import typography from '../../../core/theme/typography.module.css';
 import { useContainer } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
-import { CloseIcon, ShareIcon } from '../../../shared/components/icons.tsx';
+import { CloseIcon, DownloadIcon, ShareIcon } from '../../../shared/components/icons.tsx';
 import { openScreenshotGallery, useScreenshotGallery } from '../../../shared/components/screenshot_gallery.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { currentUserProvider } from '../../../core/session/auth_session.ts';
@@ -13,7 +13,7 @@ import type { StarPhoto } from '../domain/star_media_models.ts';
 import { photoSheetNoticeText, type ShareOrigin } from './star_media_export.ts';
 import styles from './star_media.module.css';
 import { starMediaExportProvider, starMediaRepositoryProvider } from './star_media_providers.ts';
-import { DownloadIcon, LinearProgress } from './star_media_widgets.tsx';
+import { LinearProgress } from './star_media_widgets.tsx';
 import { StarReelSection } from './star_reel_section.tsx';
 
 export interface StarPhotoDetailSheetProps {
@@ -108,7 +108,7 @@ export function StarPhotoDetailSheet({ photo, conversation, onClose }: StarPhoto
       ) : null}
       <div className={styles.buttons}>
         <button type="button" className={components.outlinedButton} disabled={busy} onClick={() => container.own(exportPhoto(false), 'star media: export photo')} data-testid="star-photo-download">
-          <DownloadIcon />
+          <DownloadIcon size={20} />
           {l10n.downloadButton}
         </button>
         <button type="button" className={components.outlinedButton} disabled={busy} onClick={() => container.own(exportPhoto(true), 'star media: export photo')} data-testid="star-photo-share">

@@ -3,7 +3,7 @@ import type { StarConversation } from '../../../core/router/route_arguments.ts';
 import components from '../../../core/theme/components.module.css';
 import { useContainer, useWatch } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
-import { Icon, PlayIcon } from '../../../shared/components/icons.tsx';
+import { DownloadIcon, Icon, PlayIcon } from '../../../shared/components/icons.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { AiConsentSession } from '../../ai_consent/domain/ai_consent_service.ts';
 import { useAiConsentPrompt } from '../../ai_consent/presentation/ai_consent_dialog.tsx';
@@ -15,7 +15,7 @@ import type { StarPhoto, StarReel } from '../domain/star_media_models.ts';
 import { photoSheetNoticeText, type PhotoSheetNotice } from './star_media_export.ts';
 import styles from './star_media.module.css';
 import { starInteractionProfileProvider, starMediaExportProvider, starMediaRepositoryProvider, starReelProvider } from './star_media_providers.ts';
-import { DownloadIcon, LinearProgress } from './star_media_widgets.tsx';
+import { LinearProgress } from './star_media_widgets.tsx';
 import { StarPhotoRef, starReelCanCreate, starReelPromptLimit, type StarReelController, type StarReelState } from './star_reel_controller.ts';
 
 /** How often a reel being made, and a download being prepared, is asked about. */

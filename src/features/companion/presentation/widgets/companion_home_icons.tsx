@@ -74,14 +74,6 @@ export function GroupIcon(props: IconProps): ReactNode {
   );
 }
 
-export function DownloadIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M12 4v11M7 10l5 5 5-5M5 20h14" />
-    </Icon>
-  );
-}
-
 export function LinkIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
