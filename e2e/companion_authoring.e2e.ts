@@ -130,7 +130,7 @@ test('the owner opens the character to every creator at no share, marks it fan-m
   await expect(byKey(sheet, 'companion_origin_fan')).toHaveAttribute('aria-checked', 'true');
 });
 
-test('signed out, a live room asks for sign-in and a closed one is read-only', async ({ page }) => {
+test('signed out, a live room asks for sign-in, which brings the ask field; a closed one is read-only', async ({ page }) => {
   await page.goto('/companion/companion-wren/room/room-wren-lamps');
   const room = page.getByTestId('companion-room-page').filter({ visible: true });
   await expect(room.getByRole('heading', { name: 'Ask the night gardener' })).toBeVisible();
@@ -140,6 +140,12 @@ test('signed out, a live room asks for sign-in and a closed one is read-only', a
   await expect(room.locator('[data-key^="room_upvote_"]').first()).toBeDisabled();
   await byKey(room, 'room_login_button').click();
   await expect(page).toHaveURL(/\/login\?redirect=%2Fcompanion%2Fcompanion-wren%2Froom%2Froom-wren-lamps/);
+  // Back on the room, signing in swaps the prompt for the ask field without a reload.
+  await page.goBack();
+  await expect(byKey(room, 'room_login_button')).toBeVisible();
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  await expect(byKey(room, 'room_ask_field')).toBeVisible();
+  await expect(byKey(room, 'room_login_button')).toHaveCount(0);
 
   await page.goto('/companion/companion-wren');
   await byKey(home(page), 'companion_rooms_button').click();
