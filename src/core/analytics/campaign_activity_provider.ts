@@ -14,7 +14,7 @@ import { Failure } from '../../shared/utils/result.ts';
 import { CampaignActivity, campaignHeaderWaitMs } from './campaign_activity.ts';
 import { CampaignResourceRule } from './campaign_resource_rule.ts';
 import { errorTypeName } from '../diagnostics/error_type_name.ts';
-import { webSiteConfig } from '../router/web_site_config.ts';
+import { webSiteConfig } from '../config/web_site_config.ts';
 import { campaignApiClientProvider, campaignSessionIdentityProvider } from './campaign_session_ports.ts';
 
 export { campaignApiClientProvider, campaignSessionIdentityProvider } from './campaign_session_ports.ts';

@@ -1,5 +1,5 @@
 import { trySegment } from './app_location.ts';
-import { webSiteConfig } from './web_site_config.ts';
+import { webSiteConfig } from '../config/web_site_config.ts';
 
 /** Whether a content type names a mini app ("mini_app" in any case). */
 export function isMiniAppContentType(contentType: string | null | undefined): boolean {

@@ -3,7 +3,7 @@ import { decodedSegments, isAbsoluteLocation, locationText, queryValue } from '.
 import { runEveryTime, type NavigationOnce } from './navigation_once.ts';
 import type { ProviderRead } from './route_entry.ts';
 import { shareLandingServicesProvider } from './router_ports.ts';
-import { webSiteConfig } from './web_site_config.ts';
+import { webSiteConfig } from '../config/web_site_config.ts';
 
 function typeName(error: unknown): string {
   if (error instanceof Error) return error.constructor.name;

@@ -1,5 +1,5 @@
 import { encodeQueryComponent, trySegment } from './app_location.ts';
-import { webSiteConfig } from './web_site_config.ts';
+import { webSiteConfig } from '../config/web_site_config.ts';
 
 /**
  * The web site's page of a drama opened at one story node: the main origin, "/drama/" + the drama id

@@ -1,5 +1,5 @@
 import { useId, useState, type MouseEvent, type ReactNode } from 'react';
-import { webSiteConfig } from '../../core/router/web_site_config.ts';
+import { webSiteConfig } from '../../core/config/web_site_config.ts';
 import components from '../../core/theme/components.module.css';
 import typography from '../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../l10n/localizations_scope.tsx';

@@ -1,5 +1,5 @@
 import { encodeSegment } from '../../../core/router/app_location.ts';
-import { webSiteConfig } from '../../../core/router/web_site_config.ts';
+import { webSiteConfig } from '../../../core/config/web_site_config.ts';
 import { fileNameSafeId } from './companion_route_id.ts';
 import { personaTagline } from './companion_teaser.ts';
 

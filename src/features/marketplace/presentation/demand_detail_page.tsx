@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { DemandDetailPageProps } from '../../../core/router/route_pages.ts';
-import { webSiteConfig } from '../../../core/router/web_site_config.ts';
+import { webSiteConfig } from '../../../core/config/web_site_config.ts';
 import { useContainer, useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import typography from '../../../core/theme/typography.module.css';

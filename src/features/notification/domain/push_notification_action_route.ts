@@ -7,7 +7,7 @@
  * "/u/x%3Fredirect%3D…") cannot reshape the location it leads to.
  */
 import { encodeSegment, withSearchParams } from '../../../core/router/app_location.ts';
-import { webSiteConfig } from '../../../core/router/web_site_config.ts';
+import { webSiteConfig } from '../../../core/config/web_site_config.ts';
 import { normalizePushNotificationOpenData, type PushOpenData } from './push_notification_open_data.ts';
 
 /** The product's web site as the resolver sees it. */

@@ -1,4 +1,4 @@
-import { ownWebHosts } from '../../../core/router/web_site_config.ts';
+import { ownWebHosts } from '../../../core/config/web_site_config.ts';
 
 export const ScannedCodeKind = {
   login: 'login',

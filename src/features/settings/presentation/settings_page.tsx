@@ -3,7 +3,7 @@ import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { packageInfoReaderProvider, type PackageInfo } from '../../../core/platform/package_info.ts';
 import type { AppRouter } from '../../../core/router/app_router.ts';
 import { AppRouterContext } from '../../../core/router/router_context.tsx';
-import { webSiteConfig } from '../../../core/router/web_site_config.ts';
+import { webSiteConfig } from '../../../core/config/web_site_config.ts';
 import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import type { AppLocalizations } from '../../../l10n/app_localizations.ts';

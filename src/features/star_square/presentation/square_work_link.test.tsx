@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { webSiteConfig } from '../../../core/router/web_site_config.ts';
+import { webSiteConfig } from '../../../core/config/web_site_config.ts';
 import { lookupAppLocalizations } from '../../../l10n/app_localizations.ts';
 import type { SnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { openStarSquareWork } from './square_work_link.tsx';

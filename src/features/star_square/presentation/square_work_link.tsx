@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useAppRouter } from '../../../core/router/router_context.tsx';
-import { webSiteConfig } from '../../../core/router/web_site_config.ts';
+import { webSiteConfig } from '../../../core/config/web_site_config.ts';
 import components from '../../../core/theme/components.module.css';
 import type { AppLocalizations } from '../../../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';

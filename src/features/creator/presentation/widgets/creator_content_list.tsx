@@ -2,7 +2,7 @@ import { useContext, type ReactNode } from 'react';
 import { starEntryPath, starImpression, useStarContext } from '../../../../core/analytics/star_entry_impression.tsx';
 import { CachedImage } from '../../../../core/components/cached_image.tsx';
 import { AppRouterContext } from '../../../../core/router/router_context.tsx';
-import { webSiteConfig } from '../../../../core/router/web_site_config.ts';
+import { webSiteConfig } from '../../../../core/config/web_site_config.ts';
 import { useContainer, useRead, useWatch } from '../../../../core/state/index.ts';
 import components from '../../../../core/theme/components.module.css';
 import typography from '../../../../core/theme/typography.module.css';

@@ -10,7 +10,7 @@ import { debugPrint } from '../../../../core/diagnostics/debug_print.ts';
 import { clipboardProvider } from '../../../../core/platform/clipboard.ts';
 import { gallerySaverProvider } from '../../../../core/platform/gallery_saver.ts';
 import { systemShareProvider } from '../../../../core/platform/system_share.ts';
-import { webSiteConfig } from '../../../../core/router/web_site_config.ts';
+import { webSiteConfig } from '../../../../core/config/web_site_config.ts';
 import { useContainer, type ProviderContainer } from '../../../../core/state/index.ts';
 import components from '../../../../core/theme/components.module.css';
 import typography from '../../../../core/theme/typography.module.css';

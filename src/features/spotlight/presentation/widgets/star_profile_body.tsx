@@ -10,7 +10,7 @@ import { CompanionRoutes } from '../../../../core/router/routes/companion_routes
 import { StarMediaRoutes } from '../../../../core/router/routes/star_media_routes.tsx';
 import { SpotlightRoutes } from '../../../../core/router/routes/spotlight_routes.tsx';
 import { StarRoutes } from '../../../../core/router/routes/star_routes.tsx';
-import { webSiteConfig } from '../../../../core/router/web_site_config.ts';
+import { webSiteConfig } from '../../../../core/config/web_site_config.ts';
 import { useContainer, useRead } from '../../../../core/state/index.ts';
 import components from '../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';

@@ -1,4 +1,4 @@
-import { buildSetting } from '../config/app_config.ts';
+import { buildSetting } from './app_config.ts';
 
 /**
  * The product's web site, as build settings (Vite env) with built-in defaults: its main origin (web
