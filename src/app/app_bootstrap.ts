@@ -60,7 +60,13 @@ export async function startDefaultFirebaseApp(
 
 export const defaultPlatformServices: PlatformServices = {
   initializeFirebase: () => startDefaultFirebaseApp(),
-  initializeHostedAuth: (after) => startHostedAuth({ store: new SealedIndexedDbStore() }, after).ready,
+  initializeHostedAuth: (after) => {
+    // The library's code is asked for with the first frame, beside the refresh-token transport's code
+    // the client loads it after (the session check, and so the first reads of content, wait for both).
+    // Fetched early only: the client loads the same chunk itself and meets a failure there.
+    void after.then(() => import('../core/auth/supabase_hosted_auth_client.ts')).catch(() => undefined);
+    return startHostedAuth({ store: new SealedIndexedDbStore() }, after).ready;
+  },
 };
 
 async function initializeFirebase(services: PlatformServices, after: Promise<void>): Promise<void> {
