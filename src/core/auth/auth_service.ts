@@ -9,6 +9,7 @@ import { BrowserConnectivity, type Connectivity, type ConnectivityResult } from 
 import { InProcessLock, WebLocksCrossTabLock, type CrossTabLock } from '../platform/cross_tab_lock.ts';
 import type { SecureStorage } from '../storage/secure_storage.ts';
 import { Failure, Success, type Result } from '../../shared/utils/result.ts';
+import { isoDateLabel } from '../../shared/utils/time_labels.ts';
 import { authRedirectAddress, openAuthBrowser } from './auth_browser.ts';
 import {
   AuthResult,
@@ -108,10 +109,9 @@ function statusNumber(text: string | undefined): number | undefined {
   return text !== undefined && /^\d+$/.test(text) ? Number(text) : undefined;
 }
 
+/** A birthdate as sent: a text as given, a date as its local YYYY-MM-DD. */
 function formatBirthdate(value: string | Date): string {
-  if (typeof value === 'string') return value;
-  const pad = (n: number): string => String(n).padStart(2, '0');
-  return `${value.getFullYear()}-${pad(value.getMonth() + 1)}-${pad(value.getDate())}`;
+  return typeof value === 'string' ? value : isoDateLabel(value, 'local');
 }
 
 /**

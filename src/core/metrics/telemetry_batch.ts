@@ -1,5 +1,6 @@
 import { parseIsoDateTime } from '../json/iso_date_time.ts';
 import { asInt, asMap, stringifyJson, tryParseJson } from '../json/index.ts';
+import { localIsoDateTime } from '../../shared/utils/time_labels.ts';
 
 /**
  * The owner stamped on a submission made while the sign-in state had not settled yet. Such a batch
@@ -15,24 +16,9 @@ export class TelemetryBatchFormatError extends Error {
   }
 }
 
-function pad(value: number, width = 2): string {
-  return String(value).padStart(width, '0');
-}
-
 /** ISO 8601 text of a time in UTC, with the "Z" designator. */
 export function utcIsoText(epochMs: number): string {
   return new Date(epochMs).toISOString();
-}
-
-/** ISO 8601 text of a time as a local wall-clock time, without a zone designator. */
-export function localIsoText(epochMs: number): string {
-  const d = new Date(epochMs);
-  const year = d.getFullYear();
-  const yearText = year >= 0 && year <= 9999 ? pad(year, 4) : (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
-  return (
-    `${yearText}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
-    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
-  );
 }
 
 /** The time of an ISO 8601 text (a text without a zone is a local time), or undefined. */
@@ -136,7 +122,7 @@ export class TelemetryBatch implements TelemetryBatchFields {
       createdAt: utcIsoText(this.createdAt),
       sealed: this.sealed,
       attempts: this.attempts,
-      nextAttemptAt: this.nextAttemptAt === null ? null : localIsoText(this.nextAttemptAt),
+      nextAttemptAt: this.nextAttemptAt === null ? null : localIsoDateTime(this.nextAttemptAt),
       rejectedStatus: this.rejectedStatus,
       sequence: this.sequence,
     });

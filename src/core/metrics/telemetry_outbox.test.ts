@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { localIsoDateTime } from '../../shared/utils/time_labels.ts';
 import { resetDebugPrintForTests, setDebugPrinter } from '../diagnostics/debug_print.ts';
 import { parseJson, type JsonMap } from '../json/index.ts';
 import { FakeClock } from '../platform/clock.ts';
 import { InProcessLock } from '../platform/cross_tab_lock.ts';
 import { MemoryBoxStore, type Box } from '../storage/key_value_box.ts';
-import { TelemetryBatch, TelemetryDelivery, localIsoText, telemetryIdentityUnresolved } from './telemetry_batch.ts';
+import { TelemetryBatch, TelemetryDelivery, telemetryIdentityUnresolved } from './telemetry_batch.ts';
 import {
   TelemetryOutbox,
   TelemetryOutboxCapacityError,
@@ -231,7 +232,7 @@ describe('TelemetryOutbox flush', () => {
       const [first] = await h.outbox.batches();
       expect(first!.attempts).toBe(failure);
       waits.push((first!.nextAttemptAt! - start) / 1000);
-      expect(await h.box.get(telemetryCooldownKey)).toBe(localIsoText(first!.nextAttemptAt!));
+      expect(await h.box.get(telemetryCooldownKey)).toBe(localIsoDateTime(first!.nextAttemptAt!));
       // Just before the time: nothing at all is sent, the other batch included.
       h.clock.advance(first!.nextAttemptAt! - start - 1);
       const sentBefore = h.sent.length;

@@ -1,4 +1,5 @@
 import { debugPrint } from '../diagnostics/debug_print.ts';
+import { localIsoDateTime } from '../../shared/utils/time_labels.ts';
 import { asList, asMap, stringifyJson, tryParseJson, type JsonMap, type JsonValue } from '../json/index.ts';
 import { systemClock, type Clock } from '../platform/clock.ts';
 import { InProcessLock, type CrossTabLock } from '../platform/cross_tab_lock.ts';
@@ -7,7 +8,6 @@ import {
   TelemetryBatch,
   TelemetryBatchFormatError,
   TelemetryDelivery,
-  localIsoText,
   newTelemetryBatchId,
   parseIsoTime,
   telemetryIdentityUnresolved,
@@ -410,7 +410,7 @@ export class TelemetryOutbox {
     const delay = telemetryRetryDelayMs(batch.attempts, jitter, delivery.retryAfterMs);
     const nextAttemptAt = this.clock.now() + delay;
     if (stillStored) await this.box.put(batch.id, batch.copyWith({ attempts: batch.attempts + 1, nextAttemptAt }).encode(), flushed);
-    await this.box.put(telemetryCooldownKey, localIsoText(nextAttemptAt), flushed);
+    await this.box.put(telemetryCooldownKey, localIsoDateTime(nextAttemptAt), flushed);
     return true;
   }
 }

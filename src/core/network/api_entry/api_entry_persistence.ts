@@ -2,22 +2,10 @@ import { asMap, asString, stringifyJson, tryParseJson } from '../../json/index.t
 import type { Preferences } from '../../storage/preferences.ts';
 import { ApiEntry } from './api_entry.ts';
 import { ApiHostPolicy } from './api_host_policy.ts';
+import { localIsoDateTime } from '../../../shared/utils/time_labels.ts';
 
 export const apiEntryDecisionKey = 'api-entry:v1';
 export const apiEntryPreferenceKey = 'api-entry-pref:v1';
-
-function pad(value: number, width = 2): string {
-  return String(value).padStart(width, '0');
-}
-
-/** A local date-time in ISO-8601 form without zone designator ("2025-03-04T05:06:07.089"). */
-export function formatLocalDateTime(epochMs: number): string {
-  const d = new Date(epochMs);
-  return (
-    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
-    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
-  );
-}
 
 const dateTimeShape =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
@@ -94,7 +82,7 @@ export class ApiEntryPersistence {
 
   async writeDecision(entry: ApiEntry, atMs: number): Promise<void> {
     try {
-      await this.decisionStore.write(stringifyJson({ ...entry.toJson(), at: formatLocalDateTime(atMs) }));
+      await this.decisionStore.write(stringifyJson({ ...entry.toJson(), at: localIsoDateTime(atMs) }));
     } catch {
       // A lost decision only costs one more measurement after the next start.
     }

@@ -4,7 +4,8 @@ import { systemClock } from '../../platform/clock.ts';
 import { MemoryPreferences } from '../../storage/preferences.ts';
 import { ApiEntry } from './api_entry.ts';
 import { ApiEntryHealth } from './api_entry_health.ts';
-import { apiEntryDecisionKey, apiEntryPreferenceKey, ApiEntryPersistence, formatLocalDateTime } from './api_entry_persistence.ts';
+import { apiEntryDecisionKey, apiEntryPreferenceKey, ApiEntryPersistence } from './api_entry_persistence.ts';
+import { localIsoDateTime } from '../../../shared/utils/time_labels.ts';
 import { ApiEntryDecision, ApiEntrySelector } from './api_entry_selector.ts';
 import { ApiHostPolicy } from './api_host_policy.ts';
 import { ApiNetworkConfig } from './api_network_config.ts';
@@ -87,7 +88,7 @@ describe('ApiEntrySelector choice', () => {
     await selectNow(selector);
     expect(logs).toContain('api entry mainland in use (mode auto)');
     const stored = parseJson(prefs.getString(apiEntryDecisionKey) ?? '');
-    expect(stored).toEqual({ id: 'mainland', origin: mainlandOrigin, at: formatLocalDateTime(started + 900) });
+    expect(stored).toEqual({ id: 'mainland', origin: mainlandOrigin, at: localIsoDateTime(started + 900) });
   });
 
   it('smooths round trips with the previous measurement', async () => {
@@ -311,7 +312,7 @@ describe('ApiEntrySelector configuration and restore', () => {
   });
 
   const storeDecision = (prefs: MemoryPreferences, origin: string, atMs: number) =>
-    prefs.setString(apiEntryDecisionKey, JSON.stringify({ id: 'x', origin, at: formatLocalDateTime(atMs) }));
+    prefs.setString(apiEntryDecisionKey, JSON.stringify({ id: 'x', origin, at: localIsoDateTime(atMs) }));
 
   it.each([
     ['6 h old', -6 * 3600_000, 'mainland'],
