@@ -4,11 +4,12 @@ import { useContainer, useWatch } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { GlobeIcon } from '../../../../shared/components/icons.tsx';
 import { useModalHost, type ModalHost } from '../../../../shared/components/modal_host.tsx';
-import { isAuthenticatedProvider } from '../../../../core/session/auth_provider.ts';
+import { currentUserProvider, isAuthenticatedProvider } from '../../../../core/session/auth_provider.ts';
 import type { CompanionPhoto } from '../../domain/companion_photo.ts';
 import { httpMediaUrl } from '../../domain/companion_route_id.ts';
 import { applyVisibility, companionMyPhotosProvider, companionPhotoVisibilityProvider } from './companion_gallery_providers.ts';
 import { showCompanionPhotoSheet } from './companion_photo_sheet.tsx';
+import { useLastData } from '../use_last_data.ts';
 import styles from './companion_gallery.module.css';
 
 /** "Our photos": the signed-in viewer's AI photos with the companion; nothing when there are none. */
@@ -16,8 +17,10 @@ export function CompanionPhotoAlbumSection({ companionId, companionName }: { rea
   const l10n = useAppLocalizations();
   const modals = useModalHost();
   const signedIn = useWatch(isAuthenticatedProvider);
-  const value = useWatch(companionMyPhotosProvider(companionId));
-  const photos = signedIn && value.status === 'data' ? value.value : [];
+  const viewer = useWatch(currentUserProvider)?.id ?? '';
+  // Kept through a reload for the same account only: another account never sees this one's photos.
+  const last = useLastData(useWatch(companionMyPhotosProvider(companionId)), `${companionId}\n${viewer}`);
+  const photos = signedIn ? (last ?? []) : [];
   return (
     <>
       {photos.length === 0 ? null : (
