@@ -8,7 +8,7 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { ModalSheet, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import type { SnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
-import { DownloadIcon, HeartIcon, ShareIcon } from '../../../shared/components/icons.tsx';
+import { DownloadIcon, HeartIcon, LinkIcon, ShareIcon } from '../../../shared/components/icons.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import type { Companion } from '../domain/companion.ts';
 import { affinityFilledHearts, affinityTierLabel } from '../domain/affinity_tier.ts';
@@ -17,7 +17,6 @@ import { httpMediaUrl } from '../domain/companion_route_id.ts';
 import { companionTeaser, editionLabel, firstGrapheme } from '../domain/companion_teaser.ts';
 import { paintCompanionPoster, qrMatrix, type PosterContent } from './companion_poster_painter.ts';
 import { companionClipboardProvider, companionPosterGalleryProvider, companionSharePortProvider } from './companion_share_port.ts';
-import { LinkIcon } from './widgets/companion_home_icons.tsx';
 import styles from './companion_share_sheet.module.css';
 
 interface Reader {

@@ -74,14 +74,6 @@ export function GroupIcon(props: IconProps): ReactNode {
   );
 }
 
-export function LinkIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M10 14a4 4 0 0 0 5.7 0l3-3a4 4 0 0 0-5.7-5.7l-1 1M14 10a4 4 0 0 0-5.7 0l-3 3a4 4 0 0 0 5.7 5.7l1-1" />
-    </Icon>
-  );
-}
-
 export function SendIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
