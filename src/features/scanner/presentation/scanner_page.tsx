@@ -11,6 +11,7 @@ import { ModalDialog, ModalSheet, useModalHost, type ModalHost } from '../../../
 import { SnackBarHost, SnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { Success } from '../../../shared/utils/result.ts';
+import { isoDateLabel, timeOfDayLabel } from '../../../shared/utils/time_labels.ts';
 import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import type { ContentScanHistoryEntry, ContentScanHistoryStore } from '../data/content_scan_history_store.ts';
 import { publicScanLocation } from '../domain/public_scan_location.ts';
@@ -356,9 +357,7 @@ export function ScannerPage(): ReactNode {
 
 /** YYYY-MM-DD HH:MM in local time. */
 export function scanTimeLabel(epochMs: number): string {
-  const d = new Date(epochMs);
-  const two = (n: number): string => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+  return `${isoDateLabel(epochMs, 'local', 'plain')} ${timeOfDayLabel(epochMs)}`;
 }
 
 function HistorySheet({ store, onOpen, close }: { readonly store: ContentScanHistoryStore; readonly onOpen: (token: string) => void; readonly close: () => void }): ReactNode {
