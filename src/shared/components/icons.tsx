@@ -273,3 +273,12 @@ export function LinkIcon(props: IconProps): ReactNode {
     </Icon>
   );
 }
+
+/** An arrow into a tray, outlined. */
+export function DownloadOutlineIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M12 4v11M7.5 10.5L12 15l4.5-4.5M5 19h14" />
+    </Icon>
+  );
+}

@@ -2,17 +2,6 @@ import type { ReactNode } from 'react';
 import components from '../../../core/theme/components.module.css';
 import { Icon, type IconProps } from '../../../shared/components/icons.tsx';
 
-/** An arrow into a tray, outlined: the empty list. */
-export function DownloadOutlineIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M12 4v11" />
-      <path d="M7.5 10.5L12 15l4.5-4.5" />
-      <path d="M5 19h14" />
-    </Icon>
-  );
-}
-
 /** An arrow down inside an open ring: a transfer in progress. */
 export function DownloadingIcon(props: IconProps): ReactNode {
   return (

@@ -7,7 +7,8 @@ import { LoadingIndicator } from '../../../shared/components/loading_indicator.t
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import type { OfflineAsset, OfflineAssetStatus } from '../domain/offline_asset.ts';
 import type { OfflineDownloadsRepository } from '../data/offline_downloads_repository.ts';
-import { BackChevronIcon, DownloadOutlineIcon } from './download_icons.tsx';
+import { BackChevronIcon } from './download_icons.tsx';
+import { DownloadOutlineIcon } from '../../../shared/components/icons.tsx';
 import { DownloadListTile } from './download_list_tile.tsx';
 import styles from './my_downloads_page.module.css';
 import { offlineDownloadsRepositoryProvider, offlineDownloadsStreamProvider } from './offline_providers.ts';

@@ -28,7 +28,6 @@ import {
   DataSaverIcon,
   DeleteForeverIcon,
   DeleteOutlineIcon,
-  DownloadOutlineIcon,
   DescriptionIcon,
   FeedbackIcon,
   HelpIcon,
@@ -45,7 +44,7 @@ import {
 import { HapticPicker, LanguagePicker, qualityDisplayName, ThemePicker, themeDisplayName, VideoQualityPicker } from './widgets/settings_pickers.tsx';
 import { SettingsSection, SettingsTile } from './widgets/settings_tile.tsx';
 import { localizedSizeText } from './cache_size_text.ts';
-import { LockOutlineIcon } from '../../../shared/components/icons.tsx';
+import { DownloadOutlineIcon, LockOutlineIcon } from '../../../shared/components/icons.tsx';
 
 /** What the page's flows need: where to draw, where to go, and whether the page is still shown. */
 export interface SettingsFlowContext {

@@ -88,14 +88,6 @@ export function AltRouteIcon(props: IconProps): ReactNode {
   );
 }
 
-export function DownloadOutlineIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M12 4v11M7.5 10.5L12 15l4.5-4.5M5 19h14" />
-    </Icon>
-  );
-}
-
 export function DeleteOutlineIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
