@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signIn } from './sign_in.ts';
 import { signInNewViewer } from './story_player_support.ts';
+import { newShooter } from './coin_account.ts';
+import { agreeIfAsked } from './ai_consent.ts';
 import { untilStill } from './still_screen.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
@@ -197,6 +199,71 @@ test('back closes the me-shot sheet and leaves the episode playing on', async ({
   await page.goBack();
   await expect(page).toHaveURL(new RegExp(`/drama/${series}$`));
 });
+
+const onePixelPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+// The me-shot sheet's elements from the form to the result, in light, dark and right to left (pictures on request).
+for (const look of [
+  { name: 'light', colorScheme: 'light' as const, locale: 'en-US' },
+  { name: 'dark', colorScheme: 'dark' as const, locale: 'en-US' },
+  { name: 'ar', colorScheme: 'light' as const, locale: 'ar-EG' },
+]) {
+  test.describe(`me-shot sheet ${look.name}`, () => {
+    test.use({ colorScheme: look.colorScheme, locale: look.locale });
+    test.skip(look.name !== 'light' && process.env['DETAIL_SHOTS'] !== '1', 'other looks for review only');
+    test('the form with its face, frames and cast, then the result with compare, save, share and redo', async ({ page, request }) => {
+      test.setTimeout(90_000);
+      const picture = async (name: string): Promise<void> => {
+        if (process.env['DETAIL_SHOTS'] === '1') await page.screenshot({ path: `/tmp/shots/F_episode/me_shot_${name}_${look.name}.png` });
+      };
+      // The AI consent question, in whatever language the page speaks: its last button agrees.
+      const agree = async (): Promise<void> => {
+        if (look.locale === 'en-US') return agreeIfAsked(page);
+        const consent = page.getByTestId('ai-consent-backdrop');
+        await consent.waitFor({ timeout: 2500 }).then(() => consent.getByRole('button').last().click()).catch(() => undefined);
+      };
+      const shooter = await newShooter(request, 200);
+      await page.goto('/profile');
+      expect(await signIn(page, shooter.email, shooter.password)).toBe('authenticated');
+      await page.goto(`/drama/${series}/episode?episodeId=ll-e1`);
+      await expect(page.getByTestId('episode-player-stage')).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+      await showControls(page);
+      await page.getByTestId('me-shot-entry').click();
+      const sheet = page.getByTestId('me-shot-sheet');
+      const add = sheet.locator('[data-key="me_shot_face_add"]');
+      await expect(add).toBeVisible({ timeout: 10_000 });
+      await expect(add.locator('svg')).toHaveCount(1);
+      await expect(sheet.locator('[data-key^="me_shot_frame_"]')).toHaveCount(3);
+      // Each frame tile shows its picture.
+      await expect.poll(() => sheet.locator('[data-key^="me_shot_frame_"] img').evaluateAll((all) => all.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length), { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+      await picture('form');
+      await add.click();
+      await agree();
+      await sheet.getByTestId('me-shot-face-input').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: onePixelPng });
+      const thumb = sheet.getByTestId('me-shot-face-thumb');
+      await expect(thumb).toBeVisible();
+      expect(await thumb.boundingBox()).toMatchObject({ width: 48, height: 48 });
+      await sheet.locator('[data-key="me_shot_cast_Lead"]').click();
+      await sheet.locator('[data-key="me_shot_shoot"]').click();
+      await agree();
+      await expect(sheet.getByTestId('me-shot-result')).toBeVisible({ timeout: 15_000 });
+
+      const shot = sheet.getByTestId('me-shot-picture');
+      const box = (await shot.boundingBox())!;
+      expect(box.width / box.height).toBeCloseTo(0.5625, 2);
+      await sheet.locator('[data-key="me_shot_compare"]').getByRole('radio').nth(1).click();
+      await expect(shot).toHaveAttribute('data-showing', 'original');
+      const save = sheet.locator('[data-key="me_shot_save"]');
+      const share = sheet.locator('[data-key="me_shot_share"]');
+      await expect(save.locator('svg')).toHaveCount(1);
+      await expect(share.locator('svg')).toHaveCount(1);
+      expect((await save.boundingBox())!.width).toBeCloseTo((await share.boundingBox())!.width, 0);
+      // The note under the redo button is centred, like the line naming the part played.
+      await expect(sheet.locator('[data-key="me_shot_redo"] + p')).toHaveCSS('text-align', 'center');
+      await picture('result');
+    });
+  });
+}
 
 // The viewer mark and the page's states, for review in light, dark and right to left.
 for (const look of [

@@ -5,6 +5,8 @@ import { CompanionRoutes } from '../../../../../core/router/routes/companion_rou
 import { useContainer, useWatch } from '../../../../../core/state/index.ts';
 import components from '../../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx';
+import { ChatBubbleIcon } from '../../../../../shared/components/icons.tsx';
+import { CachedImage } from '../../../../../core/components/cached_image.tsx';
 import { CompanionSceneIntro } from '../../../../companion/domain/companion_scene_intro.ts';
 import { companionSceneIntroStoreProvider } from '../../../../companion/presentation/companion_chat_providers.ts';
 import { dramaCompanionsProvider } from '../../../../companion/presentation/companion_list_providers.ts';
@@ -47,7 +49,14 @@ export function MeShotChatRow({ dramaId, nodeId, castName, personaId, onLeave, i
     <div className={styles.chips} data-testid="me-shot-chat-row">
       {companions.value.slice(0, 3).map((companion) => (
         <button key={companion.id} type="button" className={components.outlinedButton} data-key={`me_shot_chat_${companion.id}`} onClick={() => container.own(openChat(companion.id), 'open chat')}>
-          {l10n.meShotChatAbout(companion.castName)}
+          {companion.avatar === null ? (
+            <ChatBubbleIcon size={18} />
+          ) : (
+            <span className={styles.chatAvatar} aria-hidden="true">
+              <CachedImage imageUrl={companion.avatar} width={20} height={20} borderRadius={10} fit="cover" fadeInDuration={300} />
+            </span>
+          )}
+          <span dir="auto">{l10n.meShotChatAbout(companion.castName)}</span>
         </button>
       ))}
     </div>

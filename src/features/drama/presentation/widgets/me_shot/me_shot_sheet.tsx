@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { CachedImage } from '../../../../../core/components/cached_image.tsx';
 import { hapticServiceProvider } from '../../../../../core/feedback/haptic_service.ts';
 import { useRoutedPage } from '../../../../../core/router/router_context.tsx';
 import { useContainer, useWatch } from '../../../../../core/state/index.ts';
 import components from '../../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx';
-import { CloseIcon } from '../../../../../shared/components/icons.tsx';
+import { CloseIcon, ShareIcon } from '../../../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../../../shared/components/loading_indicator.tsx';
 import { ModalSheet, useSheetHistoryEntry } from '../../../../../shared/components/modal_host.tsx';
 import { useMounted } from '../../../../../shared/hooks/use_mounted.ts';
@@ -20,6 +21,7 @@ import { faceDataUrlFromFile, galleryPortProvider, meShotJpegFile, saveMeShotIma
 import { meShotNotifierProvider, meShotRepositoryProvider } from '../../me_shot_providers.ts';
 import { MeShotArgs, type MeShotState } from '../../me_shot_state.ts';
 import { MeShotChatRow } from './me_shot_chat_row.tsx';
+import { AddPhotoIcon, DownloadIcon } from './me_shot_icons.tsx';
 import { MeShotPersonaFaceNote, MeShotPersonaPicker } from './me_shot_persona_picker.tsx';
 import { MeShotReelRow } from './me_shot_reel_row.tsx';
 import styles from './me_shot_sheet.module.css';
@@ -217,13 +219,16 @@ function MeShotShootForm({
       ) : state.effectiveFaceUrl === null ? (
         <div className={styles.faceRow}>
           <button type="button" className={components.outlinedButton} data-key="me_shot_face_add" disabled={busy} onClick={onPickFace}>
+            <AddPhotoIcon size={20} />
             {l10n.meShotAddSelfie}
           </button>
           <p className={styles.muted}>{l10n.meShotSelfieNote}</p>
         </div>
       ) : (
         <div className={styles.faceRow}>
-          <img className={styles.faceThumb} src={state.effectiveFaceUrl} alt="" width={48} height={48} />
+          <span className={styles.faceThumb} data-testid="me-shot-face-thumb">
+            <CachedImage imageUrl={state.effectiveFaceUrl} width={48} height={48} borderRadius={8} fit="cover" fadeInDuration={pictureFadeMs} />
+          </span>
           <span className={styles.faceTexts}>
             <span>{l10n.meShotFaceCurrent}</span>
             <span className={styles.muted}>{l10n.meShotFaceNote}</span>
@@ -247,7 +252,7 @@ function MeShotShootForm({
                 aria-pressed={frame.frameUrl === state.selectedFrameUrl}
                 onClick={() => notifier.selectFrame(frame.frameUrl)}
               >
-                <img src={frame.frameUrl} alt="" width={108} height={72} loading="lazy" />
+                <CachedImage imageUrl={frame.frameUrl} borderRadius={6} fit="cover" fadeInDuration={pictureFadeMs} />
               </button>
             ))}
           </div>
@@ -264,13 +269,18 @@ function MeShotShootForm({
               <button
                 key={member.name}
                 type="button"
-                className={`${styles.chip} ${state.castName === member.name ? styles.chipSelected : ''}`}
+                className={`${styles.chip} ${member.avatar !== null ? styles.chipWithImage : ''} ${state.castName === member.name ? styles.chipSelected : ''}`}
                 data-key={`me_shot_cast_${member.name}`}
                 aria-pressed={state.castName === member.name}
                 disabled={busy}
                 onClick={() => notifier.selectCast(member.name)}
               >
-                {member.name}
+                {member.avatar !== null && (
+                  <span className={styles.chipAvatar} aria-hidden="true">
+                    <CachedImage imageUrl={member.avatar} width={24} height={24} borderRadius={12} fit="cover" fadeInDuration={pictureFadeMs} />
+                  </span>
+                )}
+                <span dir="auto">{member.name}</span>
               </button>
             ))}
           </div>
@@ -293,7 +303,7 @@ function MeShotShootForm({
           {busy && state.busy === 'creating' ? <LoadingIndicator size={18} strokeWidth={2} color="currentColor" /> : l10n.meShotGenerate(overview.priceCoins)}
         </button>
       ) : (
-        <p className={styles.muted} data-key="me_shot_disabled">
+        <p className={`${styles.muted} ${styles.centeredText}`} data-key="me_shot_disabled">
           {l10n.meShotDisabled}
         </p>
       )}
@@ -349,7 +359,11 @@ function MeShotResult({
   const picture = showSource && shot.frameUrl !== null ? shot.frameUrl : shot.imageUrl;
   return (
     <div className={styles.result} data-testid="me-shot-result">
-      {picture !== null && <img className={styles.picture} src={picture} alt="" />}
+      {picture !== null && (
+        <span className={styles.picture} data-testid="me-shot-picture" data-showing={showSource && shot.frameUrl !== null ? 'original' : 'mine'}>
+          <CachedImage key={picture} imageUrl={picture} borderRadius={12} fit="cover" fadeInDuration={pictureFadeMs} />
+        </span>
+      )}
       {shot.frameUrl !== null && (
         <div className={styles.segments} role="radiogroup" data-key="me_shot_compare">
           <button type="button" role="radio" aria-checked={!showSource} className={`${styles.chip} ${!showSource ? styles.chipSelected : ''}`} onClick={() => setShowSource(false)}>
@@ -360,13 +374,15 @@ function MeShotResult({
           </button>
         </div>
       )}
-      {shot.castName !== null && <p className={styles.muted}>{l10n.meShotRolePlaying(shot.castName)}</p>}
+      {shot.castName !== null && <p className={`${styles.muted} ${styles.centeredText}`}>{l10n.meShotRolePlaying(shot.castName)}</p>}
       {notice !== null && <p className={styles.muted}>{meShotNoticeText(notice, l10n)}</p>}
       <div className={styles.actions}>
         <button type="button" className={components.outlinedButton} data-key="me_shot_save" disabled={disabled} onClick={() => container.own(save(), 'save me shot')}>
+          <DownloadIcon size={18} />
           {l10n.shareSaveImage}
         </button>
         <button type="button" className={components.outlinedButton} data-key="me_shot_share" disabled={disabled} onClick={() => container.own(share(), 'share me shot')}>
+          <ShareIcon size={18} />
           {l10n.share}
         </button>
       </div>
@@ -375,12 +391,15 @@ function MeShotResult({
           <button type="button" className={`${components.elevatedButton} ${styles.primary}`} data-key="me_shot_redo" disabled={disabled} onClick={onRedo}>
             {l10n.meShotRedo(price)}
           </button>
-          <p className={styles.muted}>{l10n.meShotRedoNote}</p>
+          <p className={`${styles.muted} ${styles.centeredText}`}>{l10n.meShotRedoNote}</p>
         </>
       )}
     </div>
   );
 }
+
+/** Every picture of the sheet fades in over this long once loaded. */
+const pictureFadeMs = 300;
 
 type Opened = Omit<MeShotSheetProps, 'onClose'> & { readonly resolve: () => void };
 
