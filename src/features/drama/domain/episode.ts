@@ -3,6 +3,7 @@ import { formatIsoDateTime, parseIsoDateTime } from '../../../core/json/iso_date
 import type { JsonReadError } from '../../../core/json/json_read_error.ts';
 import { StrictJsonReader, strictObject } from '../../../core/json/strict_json_reader.ts';
 import { failure, type Result } from '../../../shared/utils/result.ts';
+import { clockLabel } from '../../../shared/utils/time_labels.ts';
 import { combineHashes, hashString, valueHash } from '../../../shared/utils/value_equality.ts';
 
 /** An episode counts as new for seven days after publication (the seventh day included). */
@@ -133,8 +134,7 @@ export class Episode {
   /** "m:ss" (minutes unpadded, so an hour is "60:00"); empty without a duration. */
   get formattedDuration(): string {
     if (this.duration === undefined) return '';
-    const total = Math.max(0, this.duration);
-    return `${Math.floor(total / 60)}:${String(total % 60).padStart(2, '0')}`;
+    return clockLabel(this.duration, 'm:ss');
   }
 
   /** Equal over id, drama, number, title, video URL and playback node. */

@@ -4,6 +4,7 @@ import { JsonReadError } from '../../../core/json/json_read_error.ts';
 import { jsonTextForm } from '../../../core/json/json_text_form.ts';
 import { StrictJsonReader, strictObject } from '../../../core/json/strict_json_reader.ts';
 import { failure, type Result } from '../../../shared/utils/result.ts';
+import { durationLogText, localIsoDateTime } from '../../../shared/utils/time_labels.ts';
 import { combineHashes, hashString, valueHash } from '../../../shared/utils/value_equality.ts';
 import { isStoryValue, storyValueEquals, type StoryValue } from './story_variable.ts';
 
@@ -51,7 +52,7 @@ export class PlayProgress {
     return {
       node_id: this.nodeId,
       position_ms: this.position,
-      saved_at: formatLocalIsoDateTime(this.savedAt),
+      saved_at: localIsoDateTime(this.savedAt),
       variables: { ...this.variables },
       is_completed: this.isCompleted,
     };
@@ -137,7 +138,7 @@ export class PlayProgress {
   }
 
   toString(): string {
-    return `PlayProgress(nodeId: ${this.nodeId}, position: ${formatDuration(this.position)})`;
+    return `PlayProgress(nodeId: ${this.nodeId}, position: ${durationLogText(Math.round(this.position) * 1000)})`;
   }
 }
 
@@ -167,30 +168,4 @@ export function listsEqual(a: readonly string[], b: readonly string[]): boolean 
 function nonEmptyTexts(value: unknown): string[] {
   const list: readonly JsonValue[] = asList(value) ?? [];
   return list.filter((e): e is string => typeof e === 'string' && e !== '');
-}
-
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0');
-}
-
-/** Local time without a zone designator, to the millisecond ("2025-03-01T08:30:00.000"). */
-export function formatLocalIsoDateTime(epochMs: number): string {
-  const d = new Date(epochMs);
-  const year = d.getFullYear();
-  const yearText = year >= 0 && year <= 9999 ? pad(year, 4) : `${year < 0 ? '-' : '+'}${pad(Math.abs(year), 6)}`;
-  return (
-    `${yearText}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
-    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
-  );
-}
-
-/** A duration as hours:minutes:seconds with six fraction digits ("0:00:12.345000"). */
-export function formatDuration(ms: number): string {
-  const sign = ms < 0 ? '-' : '';
-  const abs = Math.abs(Math.round(ms));
-  const hours = Math.floor(abs / 3_600_000);
-  const minutes = Math.floor((abs % 3_600_000) / 60_000);
-  const seconds = Math.floor((abs % 60_000) / 1000);
-  const millis = abs % 1000;
-  return `${sign}${hours}:${pad(minutes)}:${pad(seconds)}.${pad(millis, 3)}000`;
 }
