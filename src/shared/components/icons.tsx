@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import components from '../../core/theme/components.module.css';
 
 /**
  * The few line icons of the shared components, drawn on a 24-unit grid in the current text colour. They are
@@ -93,6 +94,15 @@ export function ChevronEndIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <path d="M9 5l7 7-7 7" />
+    </Icon>
+  );
+}
+
+/** A small chevron pointing to the end of the line, mirrored in right-to-left layouts so it always points forward. */
+export function ChevronForwardIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props} className={`${components.mirrorInRtl} ${props.className ?? ''}`}>
+      <path d="M9 6l6 6-6 6" />
     </Icon>
   );
 }

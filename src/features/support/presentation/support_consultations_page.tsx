@@ -12,8 +12,7 @@ import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
 import { supportStatusLabel } from './support_status_label.ts';
 import { supportConsultationsProvider } from './support_provider.ts';
 import styles from './support_pages.module.css';
-import { AddIcon, ChatBubbleIcon } from '../../../shared/components/icons.tsx';
-import { ChevronEndIcon } from './widgets/support_icons.tsx';
+import { AddIcon, ChatBubbleIcon, ChevronForwardIcon } from '../../../shared/components/icons.tsx';
 
 /** The signed-in user's consultations with their status; a tap opens one. */
 export function SupportConsultationsPage(): ReactNode {
@@ -69,7 +68,7 @@ export function SupportConsultationsPage(): ReactNode {
                 </span>
                 <span className={`${typography.bodySmall} ${styles.muted}`}>{supportStatusLabel(conversation.status, l10n)}</span>
               </span>
-              <ChevronEndIcon size={20} className={styles.muted} />
+              <ChevronForwardIcon size={20} className={styles.muted} />
             </button>
           ))
         )}

@@ -10,8 +10,8 @@ import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
 import { supportFaqsProvider } from './support_provider.ts';
 import styles from './support_pages.module.css';
-import { ChevronEndIcon, ForumIcon, GiftCardIcon, SupportAgentIcon } from './widgets/support_icons.tsx';
-import { SearchIcon } from '../../../shared/components/icons.tsx';
+import { ForumIcon, GiftCardIcon, SupportAgentIcon } from './widgets/support_icons.tsx';
+import { ChevronForwardIcon, SearchIcon } from '../../../shared/components/icons.tsx';
 
 export const supportSearchDebounceMs = 400;
 
@@ -75,7 +75,7 @@ export function SupportHelpPage(): ReactNode {
             <button key={key} type="button" className={styles.entry} data-key={key} onClick={() => void router?.push(path)}>
               <span className={styles.entryIcon}>{icon}</span>
               <span className={`${typography.bodyLarge} ${styles.entryTitle}`}>{title}</span>
-              <ChevronEndIcon size={20} className={styles.muted} />
+              <ChevronForwardIcon size={20} className={styles.muted} />
             </button>
           ))}
         </nav>

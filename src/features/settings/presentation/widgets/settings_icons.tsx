@@ -7,14 +7,6 @@ export { CheckCircleOutlineIcon as CheckCircleIcon, GlobeIcon as LanguageIcon } 
 
 /** The line icons of the settings screens, on the shared 24-unit grid. */
 
-export function ChevronEndIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props} className={`${components.mirrorInRtl} ${props.className ?? ''}`}>
-      <path d="M9 6l6 6-6 6" />
-    </Icon>
-  );
-}
-
 export function PaletteIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>

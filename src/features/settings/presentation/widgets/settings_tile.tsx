@@ -1,7 +1,7 @@
 import { Children, Fragment, useId, type ReactNode } from 'react';
 import components from '../../../../core/theme/components.module.css';
 import typography from '../../../../core/theme/typography.module.css';
-import { ChevronEndIcon } from './settings_icons.tsx';
+import { ChevronForwardIcon } from '../../../../shared/components/icons.tsx';
 import styles from './settings_tile.module.css';
 
 /** What stands at the end of a settings row. */
@@ -73,12 +73,12 @@ export function SettingsTile(props: SettingsTileProps): ReactNode {
   }
 
   let end: ReactNode = null;
-  if (trailing === 'arrow') end = <ChevronEndIcon size={20} className={styles.chevron} />;
+  if (trailing === 'arrow') end = <ChevronForwardIcon size={20} className={styles.chevron} />;
   else if (trailing === 'value')
     end = (
       <>
         <span className={`${typography.bodyMedium} ${styles.value}`}>{valueText ?? ''}</span>
-        <ChevronEndIcon size={20} className={styles.chevron} />
+        <ChevronForwardIcon size={20} className={styles.chevron} />
       </>
     );
   else end = trailingElement ?? null;

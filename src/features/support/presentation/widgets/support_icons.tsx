@@ -4,14 +4,6 @@ import { Icon, type IconProps } from '../../../../shared/components/icons.tsx';
 
 /** The line icons of the support screens, on the shared 24-unit grid. */
 
-export function ChevronEndIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props} className={`${components.mirrorInRtl} ${props.className ?? ''}`}>
-      <path d="M9 6l6 6-6 6" />
-    </Icon>
-  );
-}
-
 export function SupportAgentIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
