@@ -7,6 +7,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { useContainer, useRead } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { visitorIdProvider } from '../../../../core/session/auth_session.ts';
+import { clockLabel } from '../../../../shared/utils/time_labels.ts';
 import { prepareAppNodeLaunch, type AppNodeLaunch } from '../../data/app_node/app_node_launch.ts';
 import { AppRuntimeHost, type AppRuntimeWarning } from '../../domain/app_node/app_runtime_host.ts';
 import type { AppRuntimeFinish } from '../../domain/app_node/app_runtime_finish.ts';
@@ -142,8 +143,7 @@ export interface AppNodeChromeProps {
 /** Whole seconds left, rounded up, and their "mm:ss" text. */
 export function appNodeCountdownText(remainingMs: number): { readonly seconds: number; readonly text: string } {
   const seconds = Math.min(599_999, Math.max(0, Math.ceil(Math.round(remainingMs) / 1000)));
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return { seconds, text: `${pad(Math.floor(seconds / 60))}:${pad(seconds % 60)}` };
+  return { seconds, text: clockLabel(seconds, 'mm:ss') };
 }
 
 export function AppNodeChrome({ remaining, warning, canContinue, onContinue }: AppNodeChromeProps): ReactNode {
