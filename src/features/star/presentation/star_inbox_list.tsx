@@ -1,4 +1,4 @@
-import { useContext, type ReactNode } from 'react';
+import { useContext, useState, type ReactNode } from 'react';
 import { starEntryPath, starImpression, useStarContext, type StarContext } from '../../../core/analytics/star_entry_impression.tsx';
 import { CachedImage } from '../../../core/components/cached_image.tsx';
 import type { AppRouter } from '../../../core/router/app_router.ts';
@@ -97,6 +97,7 @@ export function StarInboxList({ followed, onRefresh }: StarInboxListProps): Reac
   const alive = useMounted();
   const list = starInboxProvider(followed);
   const state = useWatch(list);
+  const [held, setHeld] = useState<{ readonly items: readonly StarInboxItem[]; readonly failed: boolean } | undefined>(undefined);
   const source = followed ? 'inbox_followed' : 'inbox';
 
   const readAgain = (): void => {
@@ -114,29 +115,37 @@ export function StarInboxList({ followed, onRefresh }: StarInboxListProps): Reac
     );
   };
 
-  if (state.status === 'loading') {
+  // A list pulled down stays on screen while it is read again, and after a failed read; a later answer
+  // replaces it.
+  if (state.status === 'data' && held?.failed === true) setHeld(undefined);
+  const items = state.status === 'data' ? state.value : held?.items;
+  if (items === undefined) {
+    if (state.status === 'error') return <ErrorView message={l10n.loadFailed} onRetry={() => container.invalidate(list)} />;
     return (
       <div className={styles.centre}>
         <LoadingIndicator />
       </div>
     );
   }
-  if (state.status === 'error') return <ErrorView message={l10n.loadFailed} onRetry={() => container.invalidate(list)} />;
 
   const refresh = async (): Promise<void> => {
+    setHeld({ items, failed: false });
     onRefresh?.();
     container.invalidate(list);
     try {
       await container.read(list.future);
+      if (alive.current) setHeld(undefined);
     } catch {
       // The rows shown stay; the failure is only told.
-      if (alive.current) snack?.show({ message: l10n.loadFailed });
+      if (!alive.current) return;
+      setHeld({ items, failed: true });
+      snack?.show({ message: l10n.loadFailed });
     }
   };
 
   return (
     <PullToRefresh className={styles.fill} testId={followed ? 'star-inbox-followed' : 'star-inbox-chatted'} onRefresh={refresh}>
-      {state.value.length === 0 ? (
+      {items.length === 0 ? (
         <div className={styles.empty} data-testid="star-inbox-empty">
           <Icon size={56} className={styles.emptyIcon}>
             <path d="M4 5h12v8H8l-4 3z" />
@@ -146,7 +155,7 @@ export function StarInboxList({ followed, onRefresh }: StarInboxListProps): Reac
         </div>
       ) : (
         <ul className={styles.list}>
-          {state.value.map((item) => {
+          {items.map((item) => {
             const path = followed ? tryPath(() => SpotlightRoutes.detailPath('talent', item.slug)) : tryPath(() => `/talent/${encodeURIComponent(item.talentId)}/chat`);
             const row = <StarInboxRow item={item} onRow={() => (followed ? openProfile(item) : openConversation(item))} onProfile={() => openProfile(item)} onChat={() => openConversation(item)} />;
             return (
