@@ -131,6 +131,40 @@ test('an account with no conversations sees the empty view in both lists and no 
   }
 });
 
+test('a failed pull keeps the rows on screen and says the read failed', async ({ page, request }) => {
+  await signInWithSeededInbox(page, request);
+  await openStarsTab(page);
+  const discovery = page.getByTestId('star-discovery-page');
+  await discovery.locator('[data-semantics-key="star_tag_chatted"]').click();
+  const list = discovery.getByTestId('star-inbox-chatted');
+  await expect(list.locator('[data-testid^="star-inbox-row-"]')).toHaveCount(3);
+
+  await page.route((url) => url.pathname === '/api/spotlight/me/talents', (route) => route.fulfill({ status: 500, json: { code: 'internal', message: 'down' } }));
+  const failed = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/spotlight/me/talents' && r.status() === 500);
+  await pullDown(page, 'star-inbox-chatted');
+  await failed;
+  await expect(page.getByText('Load failed')).toBeVisible();
+  await expect(list.locator('[data-testid^="star-inbox-row-"]')).toHaveCount(3);
+  await expect(discovery.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+});
+
+/** A finger dragged 200 px down over a list and let go, one event per frame as a finger moves. */
+async function pullDown(page: Page, testId: string): Promise<void> {
+  const box = page.getByTestId(testId);
+  const send = (type: string, y: number | undefined) =>
+    box.evaluate(
+      (element, [kind, at]) => {
+        const touches = at === undefined ? [] : [new Touch({ identifier: 1, target: element, clientX: 200, clientY: at })];
+        element.dispatchEvent(new TouchEvent(kind, { bubbles: true, touches, changedTouches: touches.length > 0 ? touches : [new Touch({ identifier: 1, target: element, clientX: 200, clientY: 500 })] }));
+        return new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+      },
+      [type, y] as const,
+    );
+  await send('touchstart', 300);
+  for (const y of [350, 400, 450, 500]) await send('touchmove', y);
+  await send('touchend', undefined);
+}
+
 test.describe('in Arabic', () => {
   test.use({ locale: 'ar-EG' });
 

@@ -80,13 +80,17 @@ function FollowingContent({ subTags }: { readonly subTags: readonly string[] }):
   const follows = useWatch(followListProvider('following'));
   const works = useWatch(discoverFollowingWorksProvider);
   const effective = subTags.includes(selected) ? selected : 'all';
+  // A reload keeps what was shown until it answers, so a pull-to-refresh does not blank the tab (nor
+  // take down the list being pulled); only the first read shows the spinner.
+  const [shownFollows, setShownFollows] = useState(follows.status === 'data' ? follows.value : undefined);
+  if (follows.status === 'data' && follows.value !== shownFollows) setShownFollows(follows.value);
 
   const refresh = async (): Promise<void> => {
     container.invalidate(discoverHomeTagsProvider);
     await Promise.all([container.read(followListProvider('following').notifier).load(), container.read(discoverFollowingWorksProvider.notifier).refresh()]);
   };
 
-  if (follows.status === 'loading') {
+  if (follows.status === 'loading' && shownFollows === undefined) {
     return (
       <div className={styles.centered}>
         <LoadingIndicator />
@@ -100,7 +104,7 @@ function FollowingContent({ subTags }: { readonly subTags: readonly string[] }):
       </div>
     );
   }
-  const users = follows.value.users;
+  const users = (follows.status === 'data' ? follows.value : shownFollows)?.users ?? [];
   const bar =
     subTags.length > 1 ? (
       <div className={styles.subTags}>
@@ -110,7 +114,7 @@ function FollowingContent({ subTags }: { readonly subTags: readonly string[] }):
       </div>
     ) : null;
   if (effective === 'stars') {
-    // The followed talents take the rest of the tab; their list refreshes itself on a pull.
+    // The followed talents take the rest of the tab; a pull on them reloads the whole tab with them.
     return (
       <div className={styles.starsColumn} data-testid="following-stars">
         {users.length > 0 && <FollowedAuthorsStrip users={users} />}
@@ -123,7 +127,7 @@ function FollowingContent({ subTags }: { readonly subTags: readonly string[] }):
               </div>
             }
           >
-            <StarInboxSurface followed />
+            <StarInboxSurface followed onRefresh={() => container.own(refresh(), 'following: refresh with the followed talents')} />
           </Suspense>
         </div>
       </div>

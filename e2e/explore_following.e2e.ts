@@ -1,0 +1,56 @@
+import { expect, test, type Page } from '@playwright/test';
+import { signIn } from './sign_in.ts';
+import { acceptTermsBeforeLoad } from './terms_consent.ts';
+
+// The home page's following tab, on its stars sub-tag: pulling the followed talents down reloads the
+// whole tab with them (the home tags, the followed creators and their works), and the strip, the bar and
+// the list stay on screen while it does.
+
+test.beforeEach(async ({ page }) => {
+  await acceptTermsBeforeLoad(page);
+});
+
+/** A finger dragged 200 px down over a list and let go, one event per frame as a finger moves. */
+async function pullDown(page: Page, testId: string): Promise<void> {
+  const box = page.getByTestId(testId);
+  const send = (type: string, y: number | undefined) =>
+    box.evaluate(
+      (element, [kind, at]) => {
+        const touches = at === undefined ? [] : [new Touch({ identifier: 1, target: element, clientX: 200, clientY: at })];
+        element.dispatchEvent(new TouchEvent(kind, { bubbles: true, touches, changedTouches: touches.length > 0 ? touches : [new Touch({ identifier: 1, target: element, clientX: 200, clientY: 500 })] }));
+        return new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+      },
+      [type, y] as const,
+    );
+  await send('touchstart', 300);
+  for (const y of [350, 400, 450, 500]) await send('touchmove', y);
+  await send('touchend', undefined);
+}
+
+test('pulling the followed talents reloads the following tab with them, keeping the tab on screen', async ({ page }) => {
+  await page.goto('/');
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  await page.getByTestId('home-tag-following').click();
+  await expect(page.getByTestId('followed-work').first()).toBeVisible();
+  await page.getByTestId('following-subtag-stars').click();
+  const stars = page.getByTestId('following-stars');
+  await expect(stars.getByTestId('star-inbox-followed')).toBeVisible();
+
+  const read: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (request.method() !== 'GET') return;
+    if (url.pathname === '/api/spotlight/me/talents') read.push(`talents:${url.searchParams.get('kind') ?? ''}`);
+    else if (['/api/orvane/me/following', '/api/dramas/feed/immersive', '/api/orvane/discover/tags'].includes(url.pathname)) read.push(url.pathname);
+  });
+  const answered = (path: string) => page.waitForResponse((r) => new URL(r.url()).pathname === path && r.request().method() === 'GET');
+  const reloaded = Promise.all([answered('/api/spotlight/me/talents'), answered('/api/orvane/me/following'), answered('/api/dramas/feed/immersive'), answered('/api/orvane/discover/tags')]);
+  // Marks the list shown now: a list taken down and built again while the tab reloads would lose it.
+  await stars.getByTestId('star-inbox-followed').evaluate((element) => element.setAttribute('data-e2e-before-pull', ''));
+  await pullDown(page, 'star-inbox-followed');
+  await reloaded;
+  expect(new Set(read)).toEqual(new Set(['talents:followed', '/api/orvane/me/following', '/api/dramas/feed/immersive', '/api/orvane/discover/tags']));
+  // The tab was not swapped for a spinner while it reloaded: the list pulled is the one still shown.
+  await expect(page.getByTestId('following-subtag-stars')).toHaveAttribute('aria-pressed', 'true');
+  await expect(stars.locator('[data-testid="star-inbox-followed"][data-e2e-before-pull]')).toBeVisible();
+});
