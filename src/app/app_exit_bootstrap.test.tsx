@@ -1,6 +1,6 @@
 // In a page (jsdom): the bootstrap records this life in localStorage and answers the channel.
 import { afterEach, describe, expect, it } from 'vitest';
-import { ChannelAppExitPort } from '../core/diagnostics/app_exit_port.ts';
+import { ChannelAppExitPort } from '../core/metrics/app_exit_port.ts';
 import { bootstrapAppExit } from './app_exit_bootstrap.ts';
 
 afterEach(() => {

@@ -2,7 +2,7 @@
 // scripted): the owner annotations must reach the authorization step as the session expects.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { telemetryBindingOverrides } from './app_telemetry_bindings.ts';
-import { reportRecentAppExits } from '../core/diagnostics/app_exit_reporter.ts';
+import { reportRecentAppExits } from '../core/metrics/app_exit_reporter.ts';
 import { resetDebugPrintForTests, setDebugPrinter } from '../core/diagnostics/debug_print.ts';
 import { parseJson } from '../core/json/index.ts';
 import { telemetryRecorderProvider } from '../core/metrics/telemetry_recorder.ts';

@@ -10,7 +10,7 @@ import {
   sessionRefreshSourceProvider,
   signupTimeReaderProvider,
   type SignupTimeReader,
-} from '../core/diagnostics/diagnostics_bindings.ts';
+} from '../core/metrics/diagnostics_bindings.ts';
 import { sessionIdentityReaderProvider, telemetryHttpTransportProvider, type SessionIdentity, type SessionIdentityReader } from '../core/metrics/telemetry_bindings.ts';
 import { overrideWith, type Override, type Ref } from '../core/state/index.ts';
 import { sharedApiCallsProvider, sharedTransportPostProvider } from '../core/session/shared_transport.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChannelAppExitPort, appExitChannelName } from '../core/diagnostics/app_exit_port.ts';
+import { ChannelAppExitPort, appExitChannelName } from '../core/metrics/app_exit_port.ts';
 import { MethodChannel, MissingPluginException } from '../core/platform/channels/index.ts';
 import { FakeClock, type Clock } from '../core/platform/clock.ts';
 import { BrowserAppExitHost, errorTraceHead, registerAppExitHost, type ExitStorage, type LifeLocks } from './app_exit_host.ts';

@@ -14,7 +14,7 @@
  * an ended one; without Web Locks a life counts as ended once it has not been seen for 5 minutes.
  * Error records carry type names and stack frames only, never error messages.
  */
-import { appExitChannelName, appExitRecentExitsMethod } from '../core/diagnostics/app_exit_port.ts';
+import { appExitChannelName, appExitRecentExitsMethod } from '../core/metrics/app_exit_port.ts';
 import { systemClock, type Clock, type TimerHandle } from '../core/platform/clock.ts';
 import { MissingPluginException, registerMethodHost } from '../core/platform/channels/index.ts';
 import { errorTypeName } from '../core/diagnostics/error_type_name.ts';

@@ -1,4 +1,4 @@
-import { appExitChannelName, appExitRecentExitsMethod } from '../core/diagnostics/app_exit_port.ts';
+import { appExitChannelName, appExitRecentExitsMethod } from '../core/metrics/app_exit_port.ts';
 import { MissingPluginException, PlatformException, registerMethodHost } from '../core/platform/channels/index.ts';
 
 /**

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevBackend, type DevBackendHandle } from '../../../dev_backend/server.ts';
-import { ListReadFailureReporter } from '../diagnostics/list_read_failure_reporter.ts';
+import { ListReadFailureReporter } from '../metrics/list_read_failure_reporter.ts';
 import { ApiClient } from './api_client.ts';
 import { ApiError } from './api_error.ts';
 import { CancelToken } from './http_transport.ts';

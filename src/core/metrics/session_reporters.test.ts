@@ -5,7 +5,7 @@ import { SyncBroadcast } from '../auth/listenable_stream.ts';
 import { ApiClient } from '../network/api_client.ts';
 import { HttpTransport } from '../network/http_transport.ts';
 import { FakeClock } from '../platform/clock.ts';
-import { resetDebugPrintForTests, setDebugPrinter } from './debug_print.ts';
+import { resetDebugPrintForTests, setDebugPrinter } from '../diagnostics/debug_print.ts';
 import type { SessionRefreshSource } from './diagnostics_bindings.ts';
 import { SessionRefreshBlockedReporter } from './session_refresh_blocked_reporter.ts';
 import { SignupSourceReporter } from './signup_source_reporter.ts';

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevBackend, type DevBackendHandle } from '../../../dev_backend/server.ts';
-import { ClientProfile } from '../metrics/client_profile.ts';
-import { sessionIdentityReaderProvider, type SessionIdentity } from '../metrics/telemetry_bindings.ts';
+import { ClientProfile } from './client_profile.ts';
+import { sessionIdentityReaderProvider, type SessionIdentity } from './telemetry_bindings.ts';
 import { ApiClient } from '../network/api_client.ts';
 import { FakeChannelHost } from '../platform/channels/index.ts';
 import { ProviderContainer, overrideWithValue } from '../state/index.ts';
@@ -10,7 +10,7 @@ import { AppExitCursorStore, appExitCursorKey } from './app_exit_cursor_store.ts
 import { ChannelAppExitPort, appExitChannelName, type AppExitPort } from './app_exit_port.ts';
 import { AppExitRecord } from './app_exit_record.ts';
 import { AppExitReporter, reportRecentAppExits } from './app_exit_reporter.ts';
-import { muteBusinessLogsInRelease, resetDebugPrintForTests, setDebugPrinter } from './debug_print.ts';
+import { muteBusinessLogsInRelease, resetDebugPrintForTests, setDebugPrinter } from '../diagnostics/debug_print.ts';
 import { diagnosticsApiClientProvider } from './diagnostics_bindings.ts';
 
 let backend: DevBackendHandle;

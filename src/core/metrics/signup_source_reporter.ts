@@ -1,7 +1,7 @@
 import type { ApiCalls } from '../network/api_calls.ts';
 import { clockProvider, systemClock, type Clock } from '../platform/clock.ts';
 import { provider, type Provider } from '../state/index.ts';
-import { debugPrint } from './debug_print.ts';
+import { debugPrint } from '../diagnostics/debug_print.ts';
 import { diagnosticsApiClientProvider, signupTimeReaderProvider, type SignupTimeReader } from './diagnostics_bindings.ts';
 
 /** The platforms an account can be created on, by wire name. */

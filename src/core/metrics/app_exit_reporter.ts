@@ -1,6 +1,6 @@
 import type { JsonMap } from '../json/index.ts';
-import { type ClientProfile, resolveClientProfile } from '../metrics/client_profile.ts';
-import { sessionIdentityReaderProvider } from '../metrics/telemetry_bindings.ts';
+import { type ClientProfile, resolveClientProfile } from './client_profile.ts';
+import { sessionIdentityReaderProvider } from './telemetry_bindings.ts';
 import type { ApiCalls } from '../network/api_calls.ts';
 import type { ApiError } from '../network/api_error.ts';
 import { provider, type Provider } from '../state/index.ts';
@@ -8,7 +8,7 @@ import { preferencesProvider } from '../storage/preferences.ts';
 import { AppExitCursorStore } from './app_exit_cursor_store.ts';
 import { ChannelAppExitPort, type AppExitPort } from './app_exit_port.ts';
 import type { AppExitRecord } from './app_exit_record.ts';
-import { debugPrintAlways } from './debug_print.ts';
+import { debugPrintAlways } from '../diagnostics/debug_print.ts';
 import { diagnosticsApiClientProvider } from './diagnostics_bindings.ts';
 
 export const errorReportPath = '/api/errors/report';
