@@ -60,7 +60,7 @@ import { PlayerCoverLayer } from '../../../core/player/player_cover_layer.tsx';
 import { EpisodePlayerError, LoginPromptOverlay, NoEpisodesView } from './episode_player/episode_player_chrome.tsx';
 import { landsOnControl, EpisodeBackButton, EpisodePlayerTopBar, PlayerSettingsChip } from './episode_player/episode_player_top_bar.tsx';
 import { DoubleTapSeekFeedback, PlaybackTapLayer } from './episode_player/double_tap_seek.tsx';
-import { HighQualityIcon, SpeedIcon, SubtitlesIcon } from './episode_player/episode_player_icons.tsx';
+import { HighQualityFilledIcon, SpeedometerFilledIcon, SubtitlesFilledIcon } from './episode_player/episode_player_icons.tsx';
 import { HapticCue } from '../../../core/feedback/haptic_cue.ts';
 import { usePlayerBackScope, type PlayerBackMode, type PlayerBackTarget } from './player_page/player_back_scope.ts';
 import { returnToSwipeProvider } from './episode_player/completed_playback_navigation.ts';
@@ -639,9 +639,9 @@ function EpisodePlayerSurface(props: {
                 />
               </div>
               <div className={layers.settingsRow} data-testid="episode-player-settings-row" data-key="episode-player-settings-row">
-                <PlayerSettingsChip icon={<SpeedIcon />} label={formatRate(playback.playbackRate)} tooltip={l10n.playerSpeed} testId="episode-player-speed" onTap={() => { holdControls(); setMenu('speed'); }} />
-                <PlayerSettingsChip icon={<HighQualityIcon />} label={qualityLabel(playback.resolveAvailableQuality(playback.qualityPreference))} tooltip={l10n.playerQuality} testId="episode-player-quality" onTap={() => { holdControls(); setMenu('quality'); }} />
-                <PlayerSettingsChip icon={<SubtitlesIcon />} label={playback.selectedSubtitleTrackId === undefined ? l10n.playerSubtitlesOff : l10n.playerSubtitles} tooltip={l10n.playerSubtitles} testId="episode-player-subtitles" onTap={() => { holdControls(); setMenu('subtitles'); }} />
+                <PlayerSettingsChip icon={<SpeedometerFilledIcon />} label={formatRate(playback.playbackRate)} tooltip={l10n.playerSpeed} testId="episode-player-speed" onTap={() => { holdControls(); setMenu('speed'); }} />
+                <PlayerSettingsChip icon={<HighQualityFilledIcon />} label={qualityLabel(playback.resolveAvailableQuality(playback.qualityPreference))} tooltip={l10n.playerQuality} testId="episode-player-quality" onTap={() => { holdControls(); setMenu('quality'); }} />
+                <PlayerSettingsChip icon={<SubtitlesFilledIcon />} label={playback.selectedSubtitleTrackId === undefined ? l10n.playerSubtitlesOff : l10n.playerSubtitles} tooltip={l10n.playerSubtitles} testId="episode-player-subtitles" onTap={() => { holdControls(); setMenu('subtitles'); }} />
                 {workAllowsDanmaku && <DanmakuChip />}
               </div>
               {!fullscreen && props.episodes.length > 1 && (
