@@ -36,6 +36,10 @@ function ViewerPersonaSheet({ companionId, boundPersonaId, modals, close }: View
   const [error, setError] = useState<string | null>(null);
   const binding = useRef(false);
   const shown = useMounted();
+  // After a save or delete the list reloads; the rows held stay meanwhile instead of a spinner.
+  const [held, setHeld] = useState<readonly ViewerPersona[] | null>(null);
+  if (personas.status === 'data' && personas.value !== held) setHeld(personas.value);
+  const rows = personas.status === 'data' ? personas.value : held;
 
   const bind = async (persona: ViewerPersona | null): Promise<void> => {
     if (binding.current) return;
@@ -67,13 +71,13 @@ function ViewerPersonaSheet({ companionId, boundPersonaId, modals, close }: View
   };
 
   let list: ReactNode;
-  if (personas.status === 'loading') {
+  if (rows === null && personas.status !== 'error') {
     list = (
       <div className={styles.centre}>
         <LoadingIndicator size={24} />
       </div>
     );
-  } else if (personas.status === 'error') {
+  } else if (rows === null && personas.status === 'error') {
     const code = personas.error instanceof ViewerPersonasReadError ? personas.error.code : 'persona_failed';
     list = (
       <div className={styles.readFailed}>
@@ -84,7 +88,8 @@ function ViewerPersonaSheet({ companionId, boundPersonaId, modals, close }: View
       </div>
     );
   } else {
-    const full = personas.value.length >= maxViewerPersonas;
+    const shownRows = rows ?? [];
+    const full = shownRows.length >= maxViewerPersonas;
     list = (
       <>
         <div role="radiogroup" aria-label={l10n.viewerPersonaTitle}>
@@ -96,7 +101,7 @@ function ViewerPersonaSheet({ companionId, boundPersonaId, modals, close }: View
             busy={busyBinding === ''}
             onSelect={() => container.own(bind(null), 'bind viewer persona')}
           />
-          {personas.value.map((persona) => (
+          {shownRows.map((persona) => (
             <ViewerPersonaRow
               key={persona.id}
               semanticsKey={`viewer_persona_${persona.id}`}
