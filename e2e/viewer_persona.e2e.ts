@@ -1,20 +1,37 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { agreeIfAsked } from './ai_consent.ts';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { agreeIfAskedBefore } from './ai_consent.ts';
 import { signIn } from './sign_in.ts';
+import { newViewer, type SeededAccount } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // Who the viewer is to a companion: the identity sheet from the chat's menu, its editor (create with a
 // face, change, delete) and the limit of five.
 
 const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
-const viewer = { email: 'viewer@zuvelta.test', password: 'orvane-viewer-1' };
 const onePixelPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 const chatPage = (page: Page): Locator => page.getByTestId('companion-chat-page').filter({ visible: true });
 
-test.beforeEach(async ({ page, request }) => {
+test.beforeEach(async ({ page }) => {
   await acceptTermsBeforeLoad(page);
-  expect((await request.post(`${backend}/__dev/viewer-personas/reset`, { data: { email: viewer.email } })).ok()).toBe(true);
 });
+
+/**
+ * A new account of the journey's own (its identities and bindings meet no other journey), its welcome gift
+ * counted as seen, holding identities of the given names; answers the account and their ids.
+ */
+async function freshViewer(request: APIRequestContext, names: readonly string[]): Promise<{ account: SeededAccount; ids: string[] }> {
+  const account = await newViewer(request);
+  const session = await request.post(`${backend}/auth/v1/token?grant_type=password`, { headers: { apikey: 'dev-anon-key' }, data: account });
+  const auth = { authorization: `Bearer ${((await session.json()) as { access_token: string }).access_token}` };
+  expect((await request.patch(`${backend}/api/users/me/onboarding`, { headers: auth, data: { WELCOME_BONUS_MODAL_SEEN: true } })).ok()).toBe(true);
+  const ids: string[] = [];
+  for (const name of names) {
+    const made = await request.post(`${backend}/api/companion-personas`, { headers: auth, data: { name, description: name === 'Night nurse' ? 'Works the late shift next door' : '', isDefault: false } });
+    expect(made.ok()).toBe(true);
+    ids.push(((await made.json()) as { id: string }).id);
+  }
+  return { account, ids };
+}
 
 async function openSheet(page: Page): Promise<Locator> {
   await chatPage(page).getByTestId('chat-menu-button').click();
@@ -24,24 +41,26 @@ async function openSheet(page: Page): Promise<Locator> {
   return sheet;
 }
 
-async function openChat(page: Page): Promise<void> {
+async function openChat(page: Page, account: SeededAccount): Promise<void> {
   await page.goto('/');
-  expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
+  expect(await signIn(page, account.email, account.password)).toBe('authenticated');
   await page.goto('/companion/companion-juniper/chat');
   await expect(chatPage(page).getByTestId('chat-menu-button')).toBeVisible();
 }
 
-test('a new identity with a face is taken at once; another is changed without binding; deleting the bound one clears it', async ({ page }) => {
-  await openChat(page);
+test('a new identity with a face is taken at once; another is changed without binding; deleting the bound one clears it', async ({ page, request }) => {
+  const { account, ids } = await freshViewer(request, ['Night nurse']);
+  const nurse = `viewer_persona_${ids[0] ?? ''}`;
+  await openChat(page, account);
   let sheet = await openSheet(page);
   await expect(sheet.locator('[data-key="viewer_persona_none"]')).toHaveAttribute('aria-checked', 'true');
-  await expect(sheet.locator('[data-key="viewer_persona_vp-night-nurse"]')).toContainText('Works the late shift next door');
+  await expect(sheet.locator(`[data-key="${nurse}"]`)).toContainText('Works the late shift next door');
 
   await sheet.locator('[data-key="viewer_persona_new"]').click();
   const editor = page.getByTestId('viewer-persona-editor');
   await editor.locator('[data-key="viewer_persona_name"]').fill('   ');
   await editor.locator('[data-key="viewer_persona_submit"]').click();
-  await agreeIfAsked(page);
+  await agreeIfAskedBefore(page, editor.locator('[data-key="viewer_persona_editor_error"]'));
   await expect(editor.locator('[data-key="viewer_persona_editor_error"]')).toHaveText('A name is required, and the description has to stay under 500 characters');
 
   await editor.locator('[data-key="viewer_persona_name"]').fill('Lamplighter');
@@ -63,12 +82,12 @@ test('a new identity with a face is taken at once; another is changed without bi
   await expect(lamplighter).toContainText('Default');
 
   // Changing a persona that is not bound binds nothing: the sheet stays with the change.
-  await sheet.locator('[data-key="viewer_persona_vp-night-nurse_edit"]').click();
+  await sheet.locator(`[data-key="${nurse}_edit"]`).click();
   await expect(editor.locator('[data-key="viewer_persona_name"]')).toHaveValue('Night nurse');
   await editor.locator('[data-key="viewer_persona_description"]').fill('Works the early shift now');
   await editor.locator('[data-key="viewer_persona_submit"]').click();
   await expect(editor).toHaveCount(0);
-  await expect(sheet.locator('[data-key="viewer_persona_vp-night-nurse"]')).toContainText('Works the early shift now');
+  await expect(sheet.locator(`[data-key="${nurse}"]`)).toContainText('Works the early shift now');
   await expect(lamplighter).toHaveAttribute('aria-checked', 'true');
 
   // Deleting the bound persona asks first, then clears the binding.
@@ -82,14 +101,9 @@ test('a new identity with a face is taken at once; another is changed without bi
   await expect(sheet.getByText('Lamplighter')).toHaveCount(0);
 });
 
-test('with five identities the sheet offers no new one until one is deleted', async ({ page }) => {
-  const session = await page.request.post(`${backend}/auth/v1/token?grant_type=password`, { headers: { apikey: 'dev-anon-key' }, data: viewer });
-  const token = ((await session.json()) as { access_token: string }).access_token;
-  for (const name of ['Ferry cook', 'Night porter', 'Lock keeper', 'Gull watcher']) {
-    const made = await page.request.post(`${backend}/api/companion-personas`, { headers: { authorization: `Bearer ${token}` }, data: { name, description: '', isDefault: false } });
-    expect(made.ok()).toBe(true);
-  }
-  await openChat(page);
+test('with five identities the sheet offers no new one until one is deleted', async ({ page, request }) => {
+  const { account } = await freshViewer(request, ['Night nurse', 'Ferry cook', 'Night porter', 'Lock keeper', 'Gull watcher']);
+  await openChat(page, account);
   const sheet = await openSheet(page);
   await expect(sheet.locator('[data-key="viewer_persona_limit"]')).toHaveText('Five identities is the most you can keep — delete one first');
   await expect(sheet.locator('[data-key="viewer_persona_new"]')).toHaveCount(0);
