@@ -261,6 +261,13 @@ for (const look of [
       // The note under the redo button is centred, like the line naming the part played.
       await expect(sheet.locator('[data-key="me_shot_redo"] + p')).toHaveCSS('text-align', 'center');
       await picture('result');
+
+      // A saved shot counts as a share of the drama.
+      const reported = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === `/api/dramas/${series}/share`);
+      const download = page.waitForEvent('download');
+      await save.click();
+      await download;
+      await reported;
     });
   });
 }

@@ -13,6 +13,8 @@ import { AiConsentSession } from '../../../../ai_consent/domain/ai_consent_servi
 import { useAiConsentPrompt } from '../../../../ai_consent/presentation/ai_consent_dialog.tsx';
 import { aiConsentServiceProvider, ensureAiDataConsent } from '../../../../ai_consent/presentation/ai_consent_provider.ts';
 import { buildDramaShareUrl } from '../../../../share/domain/share_links.ts';
+import { SwipeShareRequest } from '../../../../share/domain/swipe_share_request.ts';
+import { swipeSharePortProvider } from '../../../../share/presentation/swipe_share_port.ts';
 import { walletProvider } from '../../../../wallet/presentation/wallet_provider.ts';
 import type { ViewerPersona } from '../../../../companion/domain/viewer_persona.ts';
 import type { MeShot } from '../../../domain/me_shot.ts';
@@ -48,7 +50,7 @@ function useSheetVisible(): boolean {
 }
 
 /** The me-shot sheet: put the viewer's face into the frame of this node and time. */
-export function MeShotSheet({ dramaId, dramaTitle, nodeId, atSeconds, onClose }: MeShotSheetProps): ReactNode {
+export function MeShotSheet({ dramaId, dramaTitle, authorName, nodeId, atSeconds, onClose }: MeShotSheetProps): ReactNode {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const [args] = useState(() => new MeShotArgs(dramaId, nodeId, atSeconds));
@@ -153,6 +155,7 @@ export function MeShotSheet({ dramaId, dramaTitle, nodeId, atSeconds, onClose }:
           state={state}
           dramaId={dramaId}
           dramaTitle={dramaTitle}
+          authorName={authorName}
           onRedo={() => container.own(shoot(true), 'shoot me shot')}
         />
         <MeShotReelRow dramaId={dramaId} shot={state.shot} enabled={state.overview.enabled} visible={visible} ensureConsent={ensureConsent} />
@@ -316,12 +319,14 @@ function MeShotResult({
   state,
   dramaId,
   dramaTitle,
+  authorName,
   onRedo,
 }: {
   readonly shot: MeShot;
   readonly state: MeShotState;
   readonly dramaId: string;
   readonly dramaTitle: string;
+  readonly authorName: string | null;
   readonly onRedo: () => void;
 }): ReactNode {
   const l10n = useAppLocalizations();
@@ -339,6 +344,19 @@ function MeShotResult({
     setNotice(null);
     const outcome = await saveMeShotImage(container.read(galleryPortProvider), shot.imageUrl, shot.id);
     if (!mounted.current) return;
+    // A saved shot is a poster of the drama leaving the app: it counts as a share of the drama.
+    if (outcome === 'saved') {
+      const request = new SwipeShareRequest({
+        dramaId,
+        title: dramaTitle,
+        link: buildDramaShareUrl(dramaId, { nodeId: shot.nodeId }),
+        source: 'poster',
+        messageVariant: 'role',
+        authorName: authorName ?? undefined,
+        message: l10n.meShotShareText,
+      });
+      container.own(container.read(swipeSharePortProvider).reportShare(request), 'report saved me shot');
+    }
     setWorking(false);
     setNotice(outcome);
   };
