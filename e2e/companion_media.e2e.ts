@@ -271,7 +271,7 @@ test('a public photo its owner hides while another viewer has it open: a like, o
   await expect(byKey(gallery, `companion_public_photo_tile_${second}`)).toHaveCount(0);
 });
 
-test('another viewer\'s photo is reported from its menu; blocking its author drops their photos from the gallery', async ({ page, request }) => {
+test('signed out, a public photo invites to log in; signed in, it is reported from its menu, and blocking its author drops their photos', async ({ page, request }) => {
   await page.goto('/');
   await page.getByTestId('home-search').click();
   await page.getByTestId('search-input').fill('Wren');
@@ -279,10 +279,21 @@ test('another viewer\'s photo is reported from its menu; blocking its author dro
   const gallery = home(page).getByTestId('companion-public-gallery');
   await gallery.scrollIntoViewIfNeeded();
   const sheet = page.getByTestId('companion-public-photo-sheet');
-  // Signed out: the menu invites to log in first.
+  // Signed out: the menu, a like and a comment each invite to log in first.
   await byKey(gallery, 'companion_public_photo_tile_wren-pub-glasshouse').click();
   await byKey(sheet, 'photo_moderation_wren-pub-glasshouse').click();
   await expect(page.getByText('Log in to Report Content')).toBeVisible();
+  await sheet.locator('[data-semantics-key="companion_public_photo_like_wren-pub-glasshouse"]').click();
+  await expect(page.getByText('Log in to Like')).toBeVisible();
+  // The comments open for anyone; writing one needs an account.
+  await sheet.locator('[data-semantics-key="companion_public_photo_comments_wren-pub-glasshouse"]').click();
+  const comments = page.getByTestId('companion-photo-comments-sheet');
+  await expect(comments.getByTestId('companion-photo-comment').first()).toBeVisible();
+  await comments.getByRole('textbox').fill('Lovely light');
+  await byKey(comments, 'companion_comment_send').click();
+  await expect(page.getByText('Log in to Comment')).toBeVisible();
+  await comments.getByRole('button', { name: 'Close' }).first().click();
+  await expect(comments).toHaveCount(0);
   await byKey(sheet, 'companion_public_photo_close').click();
 
   await openWren(page, await newViewer(request, 0));
