@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import components from '../../../../core/theme/components.module.css';
 import { Icon, type IconProps } from '../../../../shared/components/icons.tsx';
 
 // The glyphs other screens draw too live with the shared frame.
@@ -262,14 +261,6 @@ export function CampaignIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <path d="M4 10v4h3l6 4V6L7 10zM17 9a4 4 0 0 1 0 6M19.5 6.5a7.5 7.5 0 0 1 0 11" />
-    </Icon>
-  );
-}
-
-export function BackIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props} className={`${components.mirrorInRtl} ${props.className ?? ''}`}>
-      <path d="M15 6l-6 6 6 6" />
     </Icon>
   );
 }

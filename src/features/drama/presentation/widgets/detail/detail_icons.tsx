@@ -165,14 +165,6 @@ export function ArrowUpIcon(props: IconProps): ReactNode {
   );
 }
 
-export function ShieldIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M12 3l8 3v6c0 5-3.5 8-8 9-4.5-1-8-4-8-9V6z" />
-    </Icon>
-  );
-}
-
 export function GlobeIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
