@@ -24,7 +24,7 @@ async function signInOwnAccount(page: Page, request: APIRequestContext): Promise
 }
 
 /** A character the account owns, made like Juniper; optionally cast in a drama, without a greeting, or hidden. */
-async function ownCharacter(request: APIRequestContext, account: SeededAccount, castName: string, extra: { dramaId?: string; greeting?: string; enabled?: boolean } = {}): Promise<string> {
+async function ownCharacter(request: APIRequestContext, account: SeededAccount, castName: string, extra: { dramaId?: string; greeting?: string; enabled?: boolean; originKind?: string } = {}): Promise<string> {
   const made = await request.post(`${backend}/__dev/companion-owner`, { data: { email: account.email, castName, ...extra } });
   expect(made.ok()).toBe(true);
   return ((await made.json()) as { id: string }).id;
