@@ -50,8 +50,19 @@ test('the owner drafts a post in the character\'s voice and deletes the old one 
   const row = byKey(posts, `companion_author_post_${character.id}-post-1`);
   await expect(row).toContainText('Steam says rain');
   await byKey(posts, 'companion_post_input').fill('half a thought');
+  // The draft is held back until the page has been seen busy.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/posts/draft*', async (route) => {
+    await held;
+    await route.fallback();
+  });
   await byKey(posts, 'companion_post_draft').click();
+  await expect(byKey(posts, 'companion_post_draft').getByRole('progressbar')).toBeVisible();
+  for (const key of ['companion_post_input', 'companion_post_publish', 'companion_post_draft', 'companion_post_image_add']) await expect(byKey(posts, key)).toBeDisabled();
+  release();
   await expect(byKey(posts, 'companion_post_input')).toHaveValue(/Today the kettle sang twice\.$/);
+  await expect(byKey(posts, 'companion_post_input')).toBeEnabled();
   await expect(byKey(posts, 'companion_post_publish')).toBeEnabled();
 
   await page.goto('/');
