@@ -267,6 +267,11 @@ export function HeartIcon({ filled = false, ...props }: IconProps & { readonly f
   );
 }
 
+/** The heart, always filled. */
+export function HeartFilledIcon(props: IconProps): ReactNode {
+  return <HeartIcon {...props} filled />;
+}
+
 export function DownloadIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>

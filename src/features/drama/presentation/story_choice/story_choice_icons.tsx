@@ -1,20 +1,12 @@
 import type { ReactNode } from 'react';
-import { FlagIcon, Icon, type IconProps } from '../../../../shared/components/icons.tsx';
+import { FlagIcon, HeartFilledIcon, Icon, type IconProps } from '../../../../shared/components/icons.tsx';
 
 // The glyphs other screens draw too live with the shared frame.
 export { FlagIcon } from '../../../../shared/components/icons.tsx';
 
 /* Line icons of the choice layers and the heads-up display, on the shared 24-unit frame. */
 
-export function HeartIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M12 20s-7-4.4-7-10a4 4 0 0 1 7-2.6A4 4 0 0 1 19 10c0 5.6-7 10-7 10z" fill="currentColor" />
-    </Icon>
-  );
-}
-
-export function ShieldIcon(props: IconProps): ReactNode {
+export function ShieldRoundIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <path d="M12 3l7 3v5c0 5-3.5 8.5-7 10-3.5-1.5-7-5-7-10V6z" />
@@ -39,7 +31,7 @@ export function CoinIcon(props: IconProps): ReactNode {
   );
 }
 
-export function FlameIcon(props: IconProps): ReactNode {
+export function FlameOutlineIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <path d="M12 21c-3.9 0-6-2.6-6-5.8 0-3.4 2.7-5.3 3.5-8.7 1.6 1.2 2.5 2.9 2.5 4.5 1-.6 1.7-1.7 2-3 1.8 1.8 4 4.1 4 7.2 0 3.2-2.1 5.8-6 5.8z" />
@@ -89,7 +81,7 @@ export function DangerIcon(props: IconProps): ReactNode {
   );
 }
 
-export function TrophyIcon(props: IconProps): ReactNode {
+export function TrophyWideIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <path d="M7 4h10v5a5 5 0 0 1-10 0zM7 6H4a3 3 0 0 0 3 4M17 6h3a3 3 0 0 1-3 4M12 14v4M8 21h8M9 18h6" />
@@ -132,18 +124,18 @@ export function GameControllerIcon(props: IconProps): ReactNode {
 }
 
 const hudIcons: ReadonlyMap<string, (props: IconProps) => ReactNode> = new Map([
-  ['heart', HeartIcon],
-  ['shield', ShieldIcon],
+  ['heart', HeartFilledIcon],
+  ['shield', ShieldRoundIcon],
   ['flag', FlagIcon],
   ['star', HudStarIcon],
   ['coin', CoinIcon],
-  ['flame', FlameIcon],
+  ['flame', FlameOutlineIcon],
   ['zap', ZapIcon],
   ['crown', AwardIcon],
   ['key', KeyIcon],
   ['gem', GemIcon],
   ['skull', DangerIcon],
-  ['trophy', TrophyIcon],
+  ['trophy', TrophyWideIcon],
 ]);
 
 /** The icon of a heads-up display row by its authored name (exact); sparkles for any other name or none. */
