@@ -25,7 +25,9 @@ import styles from './companion_gallery.module.css';
 export function CompanionPublicGallerySection({ companionId }: { readonly companionId: string }): ReactNode {
   const l10n = useAppLocalizations();
   const modals = useModalHost();
-  const photos = useLastData(useWatch(companionPublicPhotosProvider(companionId)), companionId) ?? [];
+  // Kept through a reload for the same account: another one waits for its own liked flags.
+  const viewer = useWatch(currentUserProvider)?.id ?? '';
+  const photos = useLastData(useWatch(companionPublicPhotosProvider(companionId)), `${companionId}\n${viewer}`) ?? [];
   return (
     <>
       {photos.length === 0 ? null : (

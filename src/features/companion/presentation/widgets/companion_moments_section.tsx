@@ -31,7 +31,9 @@ function momentDate(ms: number): string {
 export function CompanionMomentsSection({ companionId, castName, onChatAbout }: { readonly companionId: string; readonly castName: string; readonly onChatAbout: (post: CompanionPost) => void }): ReactNode {
   const l10n = useAppLocalizations();
   const modals = useModalHost();
-  const posts = useLastData(useWatch(companionPostsProvider(companionId)), companionId) ?? [];
+  // Kept through a reload for the same account: another one waits for its own liked flags.
+  const viewer = useWatch(currentUserProvider)?.id ?? '';
+  const posts = useLastData(useWatch(companionPostsProvider(companionId)), `${companionId}\n${viewer}`) ?? [];
   return (
     <>
       {posts.length === 0 ? null : (
