@@ -14,7 +14,7 @@ export function DownloadingIcon(props: IconProps): ReactNode {
 }
 
 /** A tick inside a circle: a finished copy. */
-export function CheckCircleIcon(props: IconProps): ReactNode {
+export function CheckCircleLongTickIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <circle cx="12" cy="12" r="9" />

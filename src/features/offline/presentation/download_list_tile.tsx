@@ -3,7 +3,7 @@ import components from '../../../core/theme/components.module.css';
 import typography from '../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import type { OfflineAsset } from '../domain/offline_asset.ts';
-import { CheckCircleIcon, DownloadingIcon, ErrorCircleIcon } from './download_icons.tsx';
+import { CheckCircleLongTickIcon, DownloadingIcon, ErrorCircleIcon } from './download_icons.tsx';
 import styles from './my_downloads_page.module.css';
 
 export interface DownloadListTileProps {
@@ -41,7 +41,7 @@ export function DownloadListTile({ asset, onCancel, onRetry, onRemove }: Downloa
     // The catalogue has no downloads-specific cancel label yet; the common one reads the same.
     action = { label: l10n.downloadActionCancel, run: onCancel };
   } else if (asset.status === 'completed') {
-    leading = <CheckCircleIcon size={24} className={styles.doneIcon} />;
+    leading = <CheckCircleLongTickIcon size={24} className={styles.doneIcon} />;
     subtitle = <p className={`${typography.bodySmall} ${styles.subtitle}`}>{l10n.downloadStatusCompleted}</p>;
     action = { label: l10n.downloadActionRemove, run: onRemove };
   } else {

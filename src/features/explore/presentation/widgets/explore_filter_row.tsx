@@ -8,7 +8,7 @@ import { ModalSheet, useModalHost } from '../../../../shared/components/modal_ho
 import { categoryLabel, dramaSortLabel } from '../../domain/catalogue_labels.ts';
 import { dramaSortValues, DramaSort } from '../../domain/dramas_params.ts';
 import { categoriesProvider, exploreNotifierProvider, selectedCategoryProvider, selectedContentTypeProvider, selectedSortProvider } from '../explore_providers.ts';
-import { CheckCircleIcon, SwapVertIcon } from './explore_icons.tsx';
+import { CheckCircleFilledIcon, SwapVertIcon } from './explore_icons.tsx';
 import styles from './home.module.css';
 import { scrollFadeStyle, useScrollEdges } from './scroll_edges.ts';
 
@@ -163,7 +163,7 @@ export function ExploreSortSheet({
           <span className={`${typography.bodyLarge} ${sort === selected ? styles.sortSelected : ''}`}>{dramaSortLabel(sort, l10n)}</span>
           {sort === selected && (
             <span className={styles.primary}>
-              <CheckCircleIcon size={22} />
+              <CheckCircleFilledIcon size={22} />
             </span>
           )}
         </button>

@@ -62,7 +62,7 @@ export function SwapVertIcon(props: IconProps): ReactNode {
   );
 }
 
-export function CheckCircleIcon(props: IconProps): ReactNode {
+export function CheckCircleFilledIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <circle cx="12" cy="12" r="9.5" fill="currentColor" stroke="none" />

@@ -14,7 +14,8 @@ import { demandBidBusy } from '../../domain/demand_bid.ts';
 import { demandBidProvider } from '../demand_bid_provider.ts';
 import { demandBidStatusHint, demandBidStatusLabel } from '../demand_labels.ts';
 import { showDemandBidSheet } from './demand_bid_sheet.tsx';
-import { CheckCircleIcon, HandshakeIcon } from './marketplace_icons.tsx';
+import { HandshakeIcon } from './marketplace_icons.tsx';
+import { CheckCircleOutlineIcon } from '../../../../shared/components/icons.tsx';
 import styles from './marketplace.module.css';
 
 /** Under an open brief of someone else: the button that opens the request sheet, or the request once sent. */
@@ -74,7 +75,7 @@ export function DemandBidSection({ demand }: { readonly demand: Demand }): React
       <div className={styles.submittedCard} data-key="demand_bid_submitted">
         <div className={styles.submittedHead}>
           <span className={styles.primary}>
-            <CheckCircleIcon size={22} />
+            <CheckCircleOutlineIcon size={22} />
           </span>
           <span className={`${typography.titleSmall} ${styles.cardGrow}`}>{l10n.marketplaceBidSubmitted}</span>
           {state.loading ? <LoadingIndicator size={18} strokeWidth={2} /> : null}

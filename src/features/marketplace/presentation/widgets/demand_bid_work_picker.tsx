@@ -7,8 +7,8 @@ import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
 import type { MyWork } from '../../../creator/domain/my_work.ts';
 import { bidPortfolioWorksProvider } from '../demand_bid_provider.ts';
-import { CheckCircleIcon } from './marketplace_icons.tsx';
 import styles from './marketplace.module.css';
+import { CheckCircleOutlineIcon } from '../../../../shared/components/icons.tsx';
 
 export interface DemandBidWorkPickerProps {
   readonly selectedId: string | undefined;
@@ -56,7 +56,7 @@ function WorkTile({ work, selected, enabled, onTap }: { readonly work: MyWork; r
         {work.isPrivate ? <span className={styles.privateBadge}>{l10n.myWorkPrivate}</span> : null}
         {selected ? (
           <span className={styles.selectedMark}>
-            <CheckCircleIcon size={20} />
+            <CheckCircleOutlineIcon size={20} />
           </span>
         ) : null}
       </span>

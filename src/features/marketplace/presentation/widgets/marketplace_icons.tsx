@@ -38,11 +38,3 @@ export function OpenInNewIcon(props: IconProps): ReactNode {
   );
 }
 
-export function CheckCircleIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <circle cx="12" cy="12" r="9" />
-      <path d="M8 12.5l3 3 5-6" />
-    </Icon>
-  );
-}
