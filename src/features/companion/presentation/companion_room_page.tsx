@@ -23,7 +23,7 @@ import { companionErrorLabel } from './companion_error_label.ts';
 import { CompanionLoadErrorView } from './companion_load_error_view.tsx';
 import { companionRoomProvider } from './companion_room_providers.ts';
 import type { CompanionRoomState } from './companion_room_state.ts';
-import { ArrowUpIcon, EyeOffIcon, InfoIcon, SendIcon } from './widgets/companion_home_icons.tsx';
+import { ArrowUpBlockIcon, EyeOffIcon, InfoIcon, SendIcon } from './widgets/companion_home_icons.tsx';
 import styles from './widgets/companion_room.module.css';
 
 /**
@@ -278,7 +278,7 @@ export function CompanionRoomMessageTile(props: {
           disabled={props.onUpvote === null}
           onClick={props.onUpvote ?? undefined}
         >
-          <ArrowUpIcon size={16} filled={voted} />
+          <ArrowUpBlockIcon size={16} filled={voted} />
           <span>{message.voteCount < 1 ? l10n.companionRoomUpvote : compactCount(message.voteCount, l10n.localeName)}</span>
         </button>
       ) : null}

@@ -90,7 +90,7 @@ export function EyeOffIcon(props: IconProps): ReactNode {
   );
 }
 
-export function ArrowUpIcon({ filled = false, ...props }: IconProps & { readonly filled?: boolean }): ReactNode {
+export function ArrowUpBlockIcon({ filled = false, ...props }: IconProps & { readonly filled?: boolean }): ReactNode {
   return (
     <Icon {...props}>
       <path d="M12 4l7 8h-4v8H9v-8H5z" fill={filled ? 'currentColor' : 'none'} />
