@@ -24,7 +24,7 @@ export function FlagIcon(props: IconProps): ReactNode {
 }
 
 /** A path that splits in two. */
-export function ForkIcon(props: IconProps): ReactNode {
+export function ForkRoadIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <path d="M12 21v-7M12 14L6 7M12 14l6-7M3.5 7H8.5M15.5 7h5" />

@@ -6,7 +6,7 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { CloseIcon, ErrorOutlineIcon, PlayIcon, RefreshIcon } from '../../../shared/components/icons.tsx';
 import type { StoryTree } from '../../drama/domain/story_tree.ts';
 import { StoryTreeParams, VisitedNodesParams } from '../domain/story_tree_params.ts';
-import { FlagIcon, ForkIcon, RouteIcon } from './story_path_icons.tsx';
+import { FlagIcon, ForkRoadIcon, RouteIcon } from './story_path_icons.tsx';
 import styles from './story_path_page.module.css';
 import { buildVisiblePath, type NodeStatus, type PathItem } from './story_path_visible.ts';
 import { currentNodeIdProvider, storyTreeProvider, visitedNodesProvider } from './story_tree_providers.ts';
@@ -71,7 +71,7 @@ function PathNodeItem({ item, isLast, onTap }: { readonly item: PathItem; readon
         </div>
         {node.branches.length > 0 && status !== 'next' ? (
           <div className={styles.branches}>
-            <ForkIcon size={14} />
+            <ForkRoadIcon size={14} />
             {l10n.branchCount(node.branches.length)}
           </div>
         ) : null}

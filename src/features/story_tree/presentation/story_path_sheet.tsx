@@ -6,7 +6,7 @@ import { useBackKey } from '../../../shared/components/back_key.ts';
 import { PlayIcon } from '../../../shared/components/icons.tsx';
 import type { ModalHost } from '../../../shared/components/modal_host.tsx';
 import type { StoryTree } from '../../drama/domain/story_tree.ts';
-import { CheckCircleIcon, DotsIcon, ForkIcon, PlayCircleIcon, TreeIcon } from './story_path_icons.tsx';
+import { CheckCircleIcon, DotsIcon, ForkRoadIcon, PlayCircleIcon, TreeIcon } from './story_path_icons.tsx';
 import { buildStoryPathRows, type StoryPathRow } from './story_path_rows.ts';
 import styles from './story_path_sheet.module.css';
 
@@ -103,7 +103,7 @@ function Tile({ row, props, played }: { readonly row: StoryPathRow; readonly pro
           </span>
           {node.branches.length > 0 && isPlayed ? (
             <span className={styles.branchCount}>
-              <ForkIcon size={11} />
+              <ForkRoadIcon size={11} />
               {l10n.branchesCount(node.branches.length)}
             </span>
           ) : null}
