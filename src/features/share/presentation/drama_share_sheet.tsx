@@ -23,7 +23,7 @@ import { DramaShareAction } from './drama_share_action.tsx';
 import { DramaSharePosterCard } from './drama_share_poster_card.tsx';
 import { dramaSocialCreativesProvider } from './my_share_providers.ts';
 import { ShareRewardHint } from './share_reward_hint.tsx';
-import { DownloadIcon, MovieIcon, TextFieldsIcon } from './share_icons.tsx';
+import { DownloadIcon, ClapperboardIcon, TextFieldsIcon } from './share_icons.tsx';
 import { SharePosterCapture } from './share_poster_capture.ts';
 import { swipeSharePortProvider } from './swipe_share_port.ts';
 import styles from './drama_share_sheet.module.css';
@@ -322,6 +322,6 @@ function CreativeTile(props: { readonly label: string; readonly selected: boolea
 
 function CreativeCover({ url }: { readonly url: string | undefined }): ReactNode {
   const [failed, setFailed] = useState(false);
-  if (url === undefined || failed) return <MovieIcon size={22} />;
+  if (url === undefined || failed) return <ClapperboardIcon size={22} />;
   return <img className={styles.tileImage} src={url} alt="" crossOrigin="anonymous" onError={() => setFailed(true)} />;
 }

@@ -17,7 +17,7 @@ export function TextFieldsIcon(props: IconProps): ReactNode {
   );
 }
 
-export function MovieIcon(props: IconProps): ReactNode {
+export function ClapperboardIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <rect x="3" y="5" width="18" height="14" rx="2" />
