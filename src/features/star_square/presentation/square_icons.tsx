@@ -27,7 +27,7 @@ export function ImageIcon(props: IconProps): ReactNode {
   );
 }
 
-export function BrokenImageIcon(props: IconProps): ReactNode {
+export function ImageSplitIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <path d="M3 5h8l-2 5 3 3-2 6H3zM13 5h8v14h-8l2-5-3-3z" />

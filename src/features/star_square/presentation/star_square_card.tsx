@@ -4,7 +4,7 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { ChatBubbleIcon, HeartIcon } from '../../../shared/components/icons.tsx';
 import { openScreenshotGallery, type ScreenshotGalleryContext } from '../../../shared/components/screenshot_gallery.tsx';
 import { squareDecodeSize, type StarSquareItem } from '../domain/star_square_models.ts';
-import { BinIcon, BrokenImageIcon, ImageIcon } from './square_icons.tsx';
+import { BinIcon, ImageSplitIcon, ImageIcon } from './square_icons.tsx';
 import { useSquareScope } from './square_scope.ts';
 import { StarSquareReel } from './star_square_reel.tsx';
 import { squareImageUrl, StarSquareWebLink } from './square_work_link.tsx';
@@ -24,7 +24,7 @@ function GalleryPhoto({ url, preview }: { readonly url: string; readonly preview
   const fallback =
     preview === undefined ? (
       <span style={{ color: 'rgb(255 255 255 / 70%)' }}>
-        <BrokenImageIcon size={48} />
+        <ImageSplitIcon size={48} />
       </span>
     ) : (
       <img src={preview} alt="" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
@@ -70,7 +70,7 @@ function SquarePhoto({ images, index }: { readonly images: readonly string[]; re
         if (state === 'shown') openSquarePhotos(gallery, images, index, url);
       }}
     >
-      {state === 'shown' ? null : <span className={styles.photoIcon}>{state === 'failed' || url === undefined ? <BrokenImageIcon size={28} /> : <ImageIcon size={28} />}</span>}
+      {state === 'shown' ? null : <span className={styles.photoIcon}>{state === 'failed' || url === undefined ? <ImageSplitIcon size={28} /> : <ImageIcon size={28} />}</span>}
       {url === undefined || state === 'failed' ? null : (
         <img
           src={url}
