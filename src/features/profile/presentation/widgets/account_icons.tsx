@@ -32,7 +32,8 @@ export function LockIcon(props: IconProps): ReactNode {
   );
 }
 
-export function EyeIcon({ open, ...props }: IconProps & { readonly open: boolean }): ReactNode {
+/** An eye, struck through while the password is hidden. */
+export function EyeToggleIcon({ open, ...props }: IconProps & { readonly open: boolean }): ReactNode {
   return (
     <Icon {...props}>
       <path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z" />

@@ -2,7 +2,7 @@ import { useId, useState, type HTMLAttributes, type ReactNode } from 'react';
 import components from '../../../../core/theme/components.module.css';
 import typography from '../../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
-import { EyeIcon, LockIcon } from './account_icons.tsx';
+import { EyeToggleIcon, LockIcon } from './account_icons.tsx';
 import forms from './account_forms.module.css';
 
 export interface PasswordFieldProps {
@@ -46,7 +46,7 @@ export function PasswordField({ testId, autoComplete, placeholder, value, error,
           onChange={(e) => onChange(e.currentTarget.value)}
         />
         <button type="button" className={forms.trailingButton} aria-label={l10n.password} aria-pressed={!obscure} onClick={() => setObscure((v) => !v)}>
-          <EyeIcon size={20} open={obscure} />
+          <EyeToggleIcon size={20} open={obscure} />
         </button>
       </span>
       {error === undefined ? null : (
