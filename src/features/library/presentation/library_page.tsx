@@ -31,7 +31,7 @@ import {
   HistoryIcon,
   LoginIcon,
   MovieIcon,
-  PlayCircleIcon,
+  PlayCircleFilledIcon,
   PlayIcon,
   ShoppingBagIcon,
   StarIcon,
@@ -213,7 +213,7 @@ function HistoryListItem({ entry, onTap }: { readonly entry: WatchHistory; reado
   return (
     <button type="button" className={styles.historyRow} onClick={onTap} data-testid="history-item">
       <span className={styles.thumb}>
-        {cover !== undefined ? <CachedImage imageUrl={cover} fadeInDuration={300} /> : <PlayCircleIcon size={32} />}
+        {cover !== undefined ? <CachedImage imageUrl={cover} fadeInDuration={300} /> : <PlayCircleFilledIcon size={32} />}
         <span className={styles.playDisc}>
           <PlayIcon size={16} />
         </span>

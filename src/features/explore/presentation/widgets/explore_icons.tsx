@@ -34,7 +34,7 @@ export function PeopleIcon(props: IconProps): ReactNode {
   );
 }
 
-export function PlayCircleIcon(props: IconProps): ReactNode {
+export function PlayCircleFilledIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <circle cx="12" cy="12" r="9" />
