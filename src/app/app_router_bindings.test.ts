@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { chatPricingPort } from './app_router_bindings.tsx';
+import { chatPricingPort, inviteCapture } from './app_router_bindings.tsx';
 import { ApiClient } from '../core/network/api_client.ts';
 import { HttpTransport } from '../core/network/http_transport.ts';
 import { overrideWithValue, provider, ProviderContainer, type Ref } from '../core/state/index.ts';
 import { ScriptedAdapter } from '../core/session/scripted_http_adapter.ts';
 import { apiBaseUrlProvider } from '../core/session/auth_service_provider.ts';
 import { chatQuoteHeader } from '../features/wallet/data/chat_pricing.ts';
+import { pendingReferralProvider } from '../features/referral/presentation/pending_referral_provider.ts';
+import type { PendingReferral } from '../features/referral/data/pending_referral.ts';
 
 const api = 'https://api.zuvelta.test';
 const quote = {
@@ -39,6 +41,24 @@ describe('chatPricingPort', () => {
     port.clear();
     await client.post('/api/companions/c1/chat', { data: { message: 'again' } });
     expect(adapter.seen.at(-1)?.headers.has(chatQuoteHeader)).toBe(false);
+    container.dispose();
+  });
+});
+
+describe('inviteCapture', () => {
+  it('lets other links go on while the referral code loads, holds an invite link for it, then hands every link to it', async () => {
+    const captured: string[] = [];
+    const referral = { capture: (uri: URL) => Promise.resolve(void captured.push(uri.pathname)) } as unknown as PendingReferral;
+    const container = new ProviderContainer({ overrides: [overrideWithValue(pendingReferralProvider, referral)] });
+    const capture = container.read(provider((ref: Ref) => inviteCapture(ref)));
+    const order: string[] = [];
+    const other = capture.capture(new URL('https://app.test/drama/d1')).then(() => order.push('other'));
+    const invite = capture.capture(new URL('https://app.test/invite/CODE')).then(() => order.push('invite'));
+    await Promise.all([other, invite]);
+    expect(order).toEqual(['other', 'invite']);
+    expect(captured).toEqual(['/invite/CODE']);
+    await capture.capture(new URL('https://app.test/profile'));
+    expect(captured).toEqual(['/invite/CODE', '/profile']);
     container.dispose();
   });
 });

@@ -18,6 +18,7 @@ import {
   routerRegistrationSettingsProvider,
   routerVisitorIdProvider,
   shareLandingServicesProvider,
+  type InviteCapture,
   type RegistrationSettingsView,
 } from '../core/router/router_ports.ts';
 import { shellBindingsProvider, type ShellSlots } from '../core/router/shell_bindings.ts';
@@ -27,7 +28,6 @@ import { homeTabProvider } from '../features/explore/presentation/home_tab_provi
 import { loadSharedTransport, sharedApiCallsProvider, sharedTransportHooksProvider } from '../core/session/shared_transport.ts';
 import { Authenticated, authStateProvider, Unauthenticated, unauthenticated, visitorIdProvider } from '../core/session/auth_session.ts';
 import { secureStorageProvider } from '../core/storage/secure_storage.ts';
-import { pendingReferralProvider } from '../features/referral/presentation/pending_referral_provider.ts';
 import { ScannedCode } from '../features/scanner/domain/scanned_code.ts';
 import type { MaturitySettingsState } from '../features/settings/presentation/maturity_settings_provider.ts';
 import { registrationSettingsViewOf, registrationSettingsViewProvider } from '../features/settings/presentation/registration_settings_view.ts';
@@ -271,6 +271,33 @@ export function chatPricingPort(ref: Ref): ChatPricingPort {
   };
 }
 
+const pendingReferralProviders = startupModule(() => import('../features/referral/presentation/pending_referral_provider.ts'));
+
+/**
+ * The router's invite capture. The pending referral's code is asked for with the router and never waited
+ * for by the first frame; once it is there the referral exists (and claims a code stored for a signed-in
+ * viewer, as it does from its creation on) and every capture goes to it. Before that only a navigation
+ * that may be an invite link waits for it; any other one has nothing to capture.
+ */
+export function inviteCapture(ref: Ref): InviteCapture {
+  const referral = (): Promise<InviteCapture> => pendingReferralProviders.load().then((module) => ref.container.read(module.pendingReferralProvider));
+  ref.container.own(
+    referral().then(
+      () => undefined,
+      (error: unknown) => debugPrintAlways(`[Router] pending referral not loaded: ${errorTypeName(error)}`),
+    ),
+    'load pending referral',
+  );
+  return {
+    capture: (uri) => {
+      const module = pendingReferralProviders.current();
+      if (module !== undefined) return ref.container.read(module.pendingReferralProvider).capture(uri);
+      if (!uri.pathname.toLowerCase().includes('invite')) return Promise.resolve();
+      return referral().then((loaded) => loaded.capture(uri));
+    },
+  };
+}
+
 /** The registration routing's view of the settings state. */
 export function registrationSettingsView(state: MaturitySettingsState): RegistrationSettingsView {
   return registrationSettingsViewOf(state);
@@ -308,7 +335,7 @@ export function routerBindingOverrides(): Override[] {
       }
     }),
     overrideWith(routerRegistrationSettingsProvider, (ref) => ref.watch(registrationSettingsViewProvider)),
-    overrideWith(routerPendingReferralProvider, (ref) => ref.watch(pendingReferralProvider)),
+    overrideWith(routerPendingReferralProvider, (ref) => inviteCapture(ref)),
     overrideWith(routerVisitorIdProvider, (ref) => ref.watch(visitorIdProvider.future)),
     overrideWith(shareLandingServicesProvider, (ref) => {
       // The stand-in of the share attribution is in the shared transport's chain from the first navigation on.
