@@ -1,4 +1,4 @@
-import { playbackHarnessRoutes } from '../playback/playback_harness_route.tsx';
+import { playbackHarnessRoutes } from './playback_harness_route.tsx';
 import { lazyPage } from './lazy_page.tsx';
 import { isDramaDetailPreview, parseIntArgument } from './route_arguments.ts';
 import type { PageBuilderInput, RouteEntry } from './route_entry.ts';

@@ -1,5 +1,5 @@
 import { lazy, Suspense } from 'react';
-import type { RouteEntry } from '../router/route_entry.ts';
+import type { RouteEntry } from './route_entry.ts';
 
 /**
  * The test build's playback harness route (the browser journeys' build, not the unit-test runner);
@@ -7,7 +7,7 @@ import type { RouteEntry } from '../router/route_entry.ts';
  */
 export function playbackHarnessRoutes(): RouteEntry[] {
   if (import.meta.env.MODE !== 'test' || (import.meta.env as Record<string, unknown>)['VITEST'] !== undefined) return [];
-  const Page = lazy(() => import('./playback_harness_page.tsx'));
+  const Page = lazy(() => import('../playback/playback_harness_page.tsx'));
   return [
     {
       path: '/test/playback-harness',
