@@ -15,7 +15,7 @@ import { HlsCacheManager } from '../player/hls_cache_manager.ts';
 import { InlinePlaylistStore } from '../player/inline_playlist_store.ts';
 import { PlaybackLog } from '../player/playback_log.ts';
 import { PlaybackSourceResolver } from '../player/video_url_cache.ts';
-import { VideoUrlInfo } from '../player/video_url_info.ts';
+import { VideoUrlInfo } from './video_url_info.ts';
 import { carriesApiError, type ApiErrorCarrier } from '../network/poll_read_result.ts';
 import type { Result } from '../../shared/utils/result.ts';
 import { PlaybackTreeSummary } from './playback_tree_summary.ts';

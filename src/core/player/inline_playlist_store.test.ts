@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { MemoryFileStore } from '../storage/file_store.ts';
 import { HlsCacheManager } from './hls_cache_manager.ts';
 import { InlinePlaylistStore, readInlinePlaylistSource } from './inline_playlist_store.ts';
-import { InlinePlaylist } from './video_url_info.ts';
+import { InlinePlaylist } from '../playback/video_url_info.ts';
 
 const inline = (master: string) => new InlinePlaylist({ masterContent: master, variantUrl: '360p/index.m3u8', variantContent: '#EXTM3U\nseg.ts' });
 

@@ -15,7 +15,7 @@ import { errorTypeName } from '../diagnostics/error_type_name.ts';
 import type { FileStore } from '../storage/file_store.ts';
 import { sanitizeCacheId } from './hls_cache_manager.ts';
 import { localFileUrl } from './local_file_url.ts';
-import type { InlinePlaylist } from './video_url_info.ts';
+import type { InlinePlaylist } from '../playback/video_url_info.ts';
 
 export const inlinePlaylistDirectory = 'temporary/inline_playlist';
 

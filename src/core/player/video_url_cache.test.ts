@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PlaybackSourceResolver, VideoUrlCache } from './video_url_cache.ts';
-import { PlaybackCachePolicy, VideoUrlInfo } from './video_url_info.ts';
+import { PlaybackCachePolicy, VideoUrlInfo } from '../playback/video_url_info.ts';
 
 const info = (overrides: Partial<ConstructorParameters<typeof VideoUrlInfo>[0]> = {}) =>
   new VideoUrlInfo({ url: 'https://cdn.test/a/master.m3u8?sig=1', type: 'hls', expiresAt: 1_000_000, ...overrides });

@@ -1,6 +1,6 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import type { VideoUrlInfo } from './video_url_info.ts';
+import type { VideoUrlInfo } from '../playback/video_url_info.ts';
 
 /** Which field of the answer a URL candidate comes from. */
 export type PlaybackUrlType = 'url' | 'playbackUrl' | 'cacheUrl';

@@ -1,5 +1,5 @@
 import type { JsonReadError } from '../../../core/json/json_read_error.ts';
-import type { VideoUrlInfo } from '../../../core/player/video_url_info.ts';
+import type { VideoUrlInfo } from '../../../core/playback/video_url_info.ts';
 import type { Result } from '../../../shared/utils/result.ts';
 import type { Drama } from '../../explore/domain/drama.ts';
 import type { Comment } from '../domain/comment.ts';

@@ -7,7 +7,7 @@ import { ApiEndpoints, tryBuildPath } from '../../../core/network/api_endpoints.
 import { ApiError } from '../../../core/network/api_error.ts';
 import { DramaCollectionEndpoints, DramaCommentEndpoints, DramaDislikeEndpoints, DramaRatingEndpoints } from '../../../core/network/drama_endpoints.ts';
 import { systemClock, type Clock } from '../../../core/platform/clock.ts';
-import { VideoUrlInfo } from '../../../core/player/video_url_info.ts';
+import { VideoUrlInfo } from '../../../core/playback/video_url_info.ts';
 import type { Result } from '../../../shared/utils/result.ts';
 import { Drama } from '../../explore/domain/drama.ts';
 import { ApiException } from '../domain/api_exception.ts';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { JsonReadError } from '../../../core/json/json_read_error.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { FakeClock } from '../../../core/platform/clock.ts';
-import { VideoUrlInfo } from '../../../core/player/video_url_info.ts';
+import { VideoUrlInfo } from '../../../core/playback/video_url_info.ts';
 import { MemoryPreferences } from '../../../core/storage/preferences.ts';
 import type { Drama } from '../../explore/domain/drama.ts';
 import { ApiException } from '../domain/api_exception.ts';

@@ -1,7 +1,7 @@
 import { MemoryLruCache } from '../../../core/cache/memory_lru_cache.ts';
 import { ApiError, type ApiErrorType } from '../../../core/network/api_error.ts';
 import { systemClock, type Clock } from '../../../core/platform/clock.ts';
-import type { VideoUrlInfo } from '../../../core/player/video_url_info.ts';
+import type { VideoUrlInfo } from '../../../core/playback/video_url_info.ts';
 import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { ApiException } from '../domain/api_exception.ts';
 import type { DramaDetail } from '../domain/drama_detail.ts';

@@ -1,6 +1,6 @@
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import type { ApiClient } from '../../../core/network/api_client.ts';
-import type { VideoUrlInfo } from '../../../core/player/video_url_info.ts';
+import type { VideoUrlInfo } from '../../../core/playback/video_url_info.ts';
 import { fetchRootNodeInfo, fetchVideoUrl } from './swipe_repository_sources.ts';
 
 /**

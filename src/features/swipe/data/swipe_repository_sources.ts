@@ -4,7 +4,7 @@ import { jsonTextForm } from '../../../core/json/json_text_form.ts';
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import { ApiEndpoints, tryBuildPath } from '../../../core/network/api_endpoints.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
-import { VideoUrlInfo } from '../../../core/player/video_url_info.ts';
+import { VideoUrlInfo } from '../../../core/playback/video_url_info.ts';
 import { failure, success, type Result } from '../../../shared/utils/result.ts';
 import { RootNodeInfo } from '../domain/swipe_feed_page.ts';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetDebugPrintForTests, setDebugPrinter } from '../../../../core/diagnostics/debug_print.ts';
 import { VideoUrlCache } from '../../../../core/player/video_url_cache.ts';
-import { VideoType, VideoUrlInfo } from '../../../../core/player/video_url_info.ts';
+import { VideoType, VideoUrlInfo } from '../../../../core/playback/video_url_info.ts';
 import { Success } from '../../../../shared/utils/result.ts';
 import { Episode } from '../../domain/episode.ts';
 import { PlayProgress } from '../../domain/play_progress.ts';

@@ -11,7 +11,7 @@ import { currentNetworkTypeProvider, type NetworkType } from '../../../../core/n
 import { HlsFastStartSelector } from '../../../../core/player/hls_fast_start_selector.ts';
 import { PlaybackLog } from '../../../../core/player/playback_log.ts';
 import { PlaybackSourceResolver, VideoUrlCache } from '../../../../core/player/video_url_cache.ts';
-import { VideoType, type VideoUrlInfo } from '../../../../core/player/video_url_info.ts';
+import { VideoType, type VideoUrlInfo } from '../../../../core/playback/video_url_info.ts';
 import { nativePlaybackBridgeProvider, playbackOrchestratorProvider } from '../../../../core/playback/playback_providers.ts';
 import { provider, type Provider } from '../../../../core/state/index.ts';
 import type { DramaDetailRepository } from '../../data/drama_detail_repository.ts';

@@ -2,7 +2,7 @@ import { asString, isJsonInt, isJsonMap, JsonReal, type JsonMap } from '../json/
 import { formatIsoDateTime, parseIsoDateTime } from '../json/iso_date_time.ts';
 import { JsonReadError } from '../json/json_read_error.ts';
 import { StrictJsonReader, truncateToInt } from '../json/strict_json_reader.ts';
-import { PlaybackProcessingException, PlaybackSessionSubtitle } from '../playback/prepared_playback_session.ts';
+import { PlaybackProcessingException, PlaybackSessionSubtitle } from './prepared_playback_session.ts';
 import { Failure, failure, success, type Result } from '../../shared/utils/result.ts';
 import { combineHashes, valueEquals, valueHash } from '../../shared/utils/value_equality.ts';
 

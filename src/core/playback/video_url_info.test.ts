@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { JsonReal, parseJson } from '../json/index.ts';
 import { JsonReadError } from '../json/json_read_error.ts';
-import { PlaybackProcessingException, PlaybackSessionSubtitle } from '../playback/prepared_playback_session.ts';
+import { PlaybackProcessingException, PlaybackSessionSubtitle } from './prepared_playback_session.ts';
 import { VideoUrlInfo } from './video_url_info.ts';
 
 const now = Date.UTC(2025, 0, 1);
