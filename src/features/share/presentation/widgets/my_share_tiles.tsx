@@ -6,6 +6,7 @@ import type { AppLocalizations } from '../../../../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
+import { groupedAmount } from '../../../../shared/utils/number_format.ts';
 import { relativeTimeLabel } from '../../../../shared/utils/relative_time.ts';
 import type { MyShareLink, MyShareReward, MyShareRewardStatus } from '../../domain/my_share.ts';
 import { myShareStatsProvider } from '../my_share_providers.ts';
@@ -83,8 +84,7 @@ function statusView(status: MyShareRewardStatus, amount: number, l10n: AppLocali
   if (status === 'pending') return <span className={styles.pending}>{l10n.mySharesStatusPending}</span>;
   if (status === 'failed') return <span className={styles.failed}>{l10n.mySharesStatusFailed}</span>;
   if (status === 'granted') {
-    const formatted = new Intl.NumberFormat(`${l10n.localeName}-u-nu-latn`, { maximumFractionDigits: 2 }).format(amount);
-    return <span className={styles.gain}>{`+${formatted} ${l10n.zCoins}`}</span>;
+    return <span className={styles.gain}>{`+${groupedAmount(amount, l10n.localeName)} ${l10n.zCoins}`}</span>;
   }
   return <span>{plain[status]}</span>;
 }
