@@ -8,7 +8,7 @@ import { ModalSheet } from '../../../shared/components/modal_host.tsx';
 import { danmakuMaxLength, danmakuModes, type DanmakuMode } from '../domain/danmaku_item.ts';
 import { danmakuComposeProvider, DanmakuNotice, danmakuPalette } from './danmaku_compose_controller.ts';
 import type { DanmakuTrackParams } from './danmaku_providers.ts';
-import { SendIcon } from './danmaku_icons.tsx';
+import { PaperPlaneIcon } from './danmaku_icons.tsx';
 import styles from './danmaku_sheets.module.css';
 
 const noticeKeys = {
@@ -100,7 +100,7 @@ export function DanmakuComposeSheet({ params, positionSeconds, signedIn, onSignI
             {String(state.charCount)}/{String(danmakuMaxLength)}
           </span>
           <button type="button" className={styles.send} data-key="danmaku-compose-send" disabled={!state.canSend} aria-label={l10n.playerDanmakuSend} title={l10n.playerDanmakuSend} onClick={() => container.own(send(), 'send danmaku')}>
-            <SendIcon size={20} className={components.mirrorInRtl} />
+            <PaperPlaneIcon size={20} className={components.mirrorInRtl} />
           </button>
         </div>
         {state.notice !== undefined && (

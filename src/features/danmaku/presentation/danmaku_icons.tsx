@@ -15,7 +15,7 @@ export function SlidersIcon(props: IconProps): ReactNode {
 }
 
 /** A paper plane: send. */
-export function SendIcon(props: IconProps): ReactNode {
+export function PaperPlaneIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <path d="M21 3 10 14M21 3l-7 18-4-7-7-4z" />
