@@ -23,7 +23,7 @@ import { companionErrorLabel } from './companion_error_label.ts';
 import { CompanionLoadErrorView } from './companion_load_error_view.tsx';
 import { companionRoomProvider } from './companion_room_providers.ts';
 import type { CompanionRoomState } from './companion_room_state.ts';
-import { ArrowUpBlockIcon, EyeOffIcon, InfoIcon, SendIcon } from './widgets/companion_home_icons.tsx';
+import { ArrowUpBlockIcon, EyeOffPupilIcon, InfoIcon, SendIcon } from './widgets/companion_home_icons.tsx';
 import styles from './widgets/companion_room.module.css';
 
 /**
@@ -265,7 +265,7 @@ export function CompanionRoomMessageTile(props: {
       </div>
       {props.onHide === null ? null : (
         <button type="button" className={styles.iconButton} data-key={`room_hide_${message.id}`} aria-label={l10n.companionRoomHide} title={l10n.companionRoomHide} onClick={props.onHide}>
-          <EyeOffIcon size={18} />
+          <EyeOffPupilIcon size={18} />
         </button>
       )}
       {props.onUpvote !== null || message.voteCount > 0 ? (

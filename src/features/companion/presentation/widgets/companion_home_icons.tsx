@@ -82,7 +82,7 @@ export function SendIcon(props: IconProps): ReactNode {
   );
 }
 
-export function EyeOffIcon(props: IconProps): ReactNode {
+export function EyeOffPupilIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <path d="M3 3l18 18M10.6 6.1A9.6 9.6 0 0 1 12 6c5 0 8.5 4.5 9 6-.3.8-1.2 2.2-2.6 3.5M6.5 7.6C4.6 8.9 3.4 10.8 3 12c.5 1.5 4 6 9 6 1.4 0 2.7-.3 3.8-.9M9.9 9.9a3 3 0 0 0 4.2 4.2" />
