@@ -27,7 +27,7 @@ import {
   BellIcon,
   DataSaverIcon,
   DeleteForeverIcon,
-  DeleteOutlineIcon,
+  DeleteOutlinePlainIcon,
   DescriptionIcon,
   FeedbackIcon,
   HelpIcon,
@@ -287,7 +287,7 @@ export function SettingsPage(): ReactNode {
         <SettingsSection title={l10n.storage}>
           <SettingsTile icon={<DownloadOutlineIcon size={22} />} title={l10n.myDownloads} trailing="arrow" tileKey="settings_downloads" onTap={() => push('/profile/downloads')} />
           <SettingsTile
-            icon={<DeleteOutlineIcon size={22} />}
+            icon={<DeleteOutlinePlainIcon size={22} />}
             title={l10n.clearCache}
             subtitle={<span data-testid="cache-size">{cacheLine}</span>}
             trailing="arrow"

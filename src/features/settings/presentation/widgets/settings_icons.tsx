@@ -79,7 +79,7 @@ export function AltRouteIcon(props: IconProps): ReactNode {
   );
 }
 
-export function DeleteOutlineIcon(props: IconProps): ReactNode {
+export function DeleteOutlinePlainIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <path d="M5 7h14M10 7V4.5h4V7M7 7l1 13h8l1-13" />
