@@ -18,7 +18,7 @@ import { SupportConversationController, supportMessageMaxLength, supportPollInte
 import { supportConsultationsProvider, supportRepositoryProvider } from './support_provider.ts';
 import styles from './support_conversation_page.module.css';
 import { SupportAttachmentComposer } from './widgets/support_attachment_composer.tsx';
-import { ForumIcon, SendIcon } from './widgets/support_icons.tsx';
+import { ForumIcon, SendForwardIcon } from './widgets/support_icons.tsx';
 import { SupportMessageTile } from './widgets/support_message_tile.tsx';
 import { SupportThreadHeader } from './widgets/support_thread_header.tsx';
 
@@ -190,7 +190,7 @@ export function SupportConversationPage({ conversationId, context }: SupportConv
               data-key="support_message_field"
             />
             <button type="submit" className={styles.sendButton} aria-label={l10n.commentSend} title={l10n.commentSend} disabled={!controller.canSend} data-key="support_send">
-              {view.busy ? <LoadingIndicator size={20} strokeWidth={2} /> : <SendIcon size={22} />}
+              {view.busy ? <LoadingIndicator size={20} strokeWidth={2} /> : <SendForwardIcon size={22} />}
             </button>
           </form>
         </div>

@@ -10,7 +10,7 @@ import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
 import { supportFaqsProvider } from './support_provider.ts';
 import styles from './support_pages.module.css';
-import { ForumIcon, GiftCardIcon, SupportAgentIcon } from './widgets/support_icons.tsx';
+import { ForumIcon, GiftCardSideBowIcon, SupportAgentIcon } from './widgets/support_icons.tsx';
 import { ChevronForwardIcon, SearchIcon } from '../../../shared/components/icons.tsx';
 
 export const supportSearchDebounceMs = 400;
@@ -44,7 +44,7 @@ export function SupportHelpPage(): ReactNode {
   const entries: readonly [string, string, ReactNode, string][] = [
     ['support_contact', l10n.supportContact, <SupportAgentIcon key="i" size={22} />, '/support/new'],
     ['support_inbox', l10n.supportInbox, <ForumIcon key="i" size={22} />, '/support/consultations'],
-    ['support_share_rules', l10n.shareRulesTitle, <GiftCardIcon key="i" size={22} />, '/profile/shares/rules'],
+    ['support_share_rules', l10n.shareRulesTitle, <GiftCardSideBowIcon key="i" size={22} />, '/profile/shares/rules'],
   ];
 
   return (

@@ -24,7 +24,8 @@ export function ForumIcon(props: IconProps): ReactNode {
   );
 }
 
-export function GiftCardIcon(props: IconProps): ReactNode {
+/** A gift card with its ribbon and bow off to one side. */
+export function GiftCardSideBowIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <rect x="3" y="6" width="18" height="13" rx="2" />
@@ -33,7 +34,8 @@ export function GiftCardIcon(props: IconProps): ReactNode {
   );
 }
 
-export function SendIcon(props: IconProps): ReactNode {
+/** A paper plane pointing to the end of the line, mirrored in right-to-left layouts. */
+export function SendForwardIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props} className={`${components.mirrorInRtl} ${props.className ?? ''}`}>
       <path d="M4 12l16-7.5-5.5 15.5-3-6.5z" />
@@ -51,7 +53,8 @@ export function AddPhotoIcon(props: IconProps): ReactNode {
   );
 }
 
-export function PlayIcon(props: IconProps): ReactNode {
+/** A play triangle, outlined. */
+export function PlayOutlineIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <path d="M8 5.5v13l10-6.5z" />

@@ -5,7 +5,7 @@ import typography from '../../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import type { SupportMessage } from '../../domain/support_models.ts';
 import styles from './support_widgets.module.css';
-import { PlayIcon } from './support_icons.tsx';
+import { PlayOutlineIcon } from './support_icons.tsx';
 
 export interface SupportMessageTileProps {
   readonly message: SupportMessage;
@@ -37,7 +37,7 @@ export function SupportMessageTile({ message, onOpenImage, onOpenVideo }: Suppor
             </button>
           ) : (
             <button key={attachment.fileKey} type="button" className={components.textButton} onClick={() => onOpenVideo(attachment.url, attachment.name)} dir="auto">
-              <PlayIcon size={18} />
+              <PlayOutlineIcon size={18} />
               {attachment.name}
             </button>
           ),
