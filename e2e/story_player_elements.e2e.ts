@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openFromHome, orchard, seekTo, signInNewViewer } from './story_player_support.ts';
+import { openFromHome, orchard, seekTo, signInAs, signInNewViewer } from './story_player_support.ts';
+import { newShooter } from './coin_account.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // What the story player shows around the video: the age gate of a refused story, the settings sheet over a
@@ -231,4 +232,46 @@ test('a finished short of content type video offers only "Back to feed", which o
   await expect(page).toHaveURL(/127\.0\.0\.1:4173\/$/);
   await expect(page.getByTestId('story-player-page')).toHaveCount(0);
   await expect(page.getByTestId('explore-page')).toHaveAttribute('data-home-tab', 'swipe');
+});
+
+test('a me-shot opened from the completed screen\'s album closes on back, and the completed screen stays', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  // A viewer with one finished shot of this drama, made through the API.
+  const shooter = await newShooter(request, 200);
+  const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
+  const auth = { authorization: `Bearer ${shooter.token}` };
+  expect((await request.put(`${backend}/api/orvane/me/face`, { headers: auth, data: { faceImageBase64: 'data:image/png;base64,iVBORw0KGgo=' } })).ok()).toBe(true);
+  const made = await request.post(`${backend}/api/dramas/${orchard}/me-shots`, { headers: auth, data: { nodeId: 'go-end-good', atSeconds: 1, idempotencyKey: `album-${String(Date.now())}` } });
+  expect(made.ok()).toBe(true);
+  const shotId = ((await made.json()) as { shot: { id: string } }).shot.id;
+  await expect.poll(async () => ((await (await request.get(`${backend}/api/dramas/me-shots/${shotId}`, { headers: auth })).json()) as { shot: { status: string } }).shot.status).toBe('ready');
+
+  await signInAs(page, shooter);
+  await page.goto(`/drama/${orchard}/play?nodeId=go-end-good`);
+  const player = page.getByTestId('story-player-page');
+  await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  await seekTo(page, 0.97);
+  await expect(player).toHaveAttribute('data-state', 'completed', { timeout: 15_000 });
+  const thumb = page.locator(`[data-key="me_shot_album_thumb_${shotId}"]`);
+  await thumb.scrollIntoViewIfNeeded();
+  await thumb.click();
+  const sheet = page.getByTestId('me-shot-sheet');
+  await expect(sheet.getByTestId('me-shot-result')).toBeVisible({ timeout: 10_000 });
+  const here = page.url();
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(player).toHaveAttribute('data-state', 'completed');
+  await expect(page).toHaveURL(here);
+
+  // The same from the top bar of a playing node: back closes the sheet and the story plays on.
+  await page.getByTestId('story-player-restart').click();
+  await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  await showControls(page);
+  await page.getByTestId('story-player-me-shot').click();
+  await expect(sheet).toBeVisible();
+  await expect(player).toHaveAttribute('data-playing', 'false');
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(page).toHaveURL(here);
+  await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 10_000 });
 });

@@ -315,7 +315,8 @@ function PlayerPageBody(props: PlayerPageV2Props): ReactNode {
             (async () => {
               if (wasPlaying) await controller.pausePlayback().catch(() => undefined);
               controller.pauseAutoHideForDrag();
-              await meShot.showMeShotSheet({ dramaId: props.dramaId, dramaTitle: detail.title, authorName: detail.authorName ?? null, nodeId, atSeconds });
+              // Counted as a sheet over the player, so back closes the sheet rather than leaving the page.
+              await overSheet(() => meShot.showMeShotSheet({ dramaId: props.dramaId, dramaTitle: detail.title, authorName: detail.authorName ?? null, nodeId, atSeconds }));
               controller.resumeAutoHideAfterDrag();
               if (wasPlaying) controller.resumePlaybackIfGateAllows();
             })(),

@@ -33,7 +33,7 @@ export interface CompletedViewProps {
   readonly onBackToFeed: () => void;
   /** Leaves the finished playback (the screen's back button). */
   readonly onLeave: () => void;
-  /** Counts a sheet with a history entry of its own (the ending card) as open over the player while it runs. */
+  /** Counts a sheet with a history entry of its own (the ending card, a me-shot) as open over the player while it runs. */
   readonly overSheet?: (<T>(work: () => Promise<T>) => Promise<T>) | undefined;
 
   readonly endingEcho?: ReactNode;
@@ -167,7 +167,7 @@ export function PlayerCompletedView(props: CompletedViewProps): ReactNode {
             {props.endingEcho !== undefined && <div className={styles.extraSection}>{props.endingEcho}</div>}
             {detail !== undefined && (
               <div className={styles.extraSection}>
-                <MeShotAlbumStrip dramaId={controller.dramaId} dramaTitle={detail.title} authorName={detail.authorName ?? null} />
+                <MeShotAlbumStrip dramaId={controller.dramaId} dramaTitle={detail.title} authorName={detail.authorName ?? null} overSheet={props.overSheet} />
               </div>
             )}
             {detail !== undefined && <PlayerEndingRecommendations dramaId={controller.dramaId} category={detail.category} contentType={detail.contentType} onOpen={props.onOpenDrama} />}

@@ -15,10 +15,15 @@ export interface MeShotAlbumStripProps {
   readonly dramaId: string;
   readonly dramaTitle: string;
   readonly authorName: string | null;
+  /**
+   * Runs the open sheet through the host, which counts it as a sheet over the page while it is up (a
+   * player then gives up its own back entry, so back closes the sheet).
+   */
+  readonly overSheet?: (<T>(work: () => Promise<T>) => Promise<T>) | undefined;
 }
 
 /** The viewer's finished shots of a drama: reopen one in the sheet, or save the album as one picture. */
-export function MeShotAlbumStrip({ dramaId, dramaTitle, authorName }: MeShotAlbumStripProps): ReactNode {
+export function MeShotAlbumStrip({ dramaId, dramaTitle, authorName, overSheet }: MeShotAlbumStripProps): ReactNode {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const shots = useWatch(dramaMeShotsProvider(dramaId));
@@ -31,7 +36,8 @@ export function MeShotAlbumStrip({ dramaId, dramaTitle, authorName }: MeShotAlbu
   if (list.length === 0) return sheet.element;
 
   const open = async (shot: MeShot): Promise<void> => {
-    await sheet.showMeShotSheet({ dramaId, dramaTitle, authorName, nodeId: shot.nodeId, atSeconds: shot.atSeconds });
+    const show = (): Promise<void> => sheet.showMeShotSheet({ dramaId, dramaTitle, authorName, nodeId: shot.nodeId, atSeconds: shot.atSeconds });
+    await (overSheet === undefined ? show() : overSheet(show));
     if (mounted.current) container.invalidate(dramaMeShotsProvider(dramaId));
   };
 
