@@ -297,3 +297,12 @@ export function DownloadOutlineIcon(props: IconProps): ReactNode {
     </Icon>
   );
 }
+
+/** A play triangle, outlined. */
+export function PlayOutlineIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M8 5.5v13l10-6.5z" />
+    </Icon>
+  );
+}

@@ -7,7 +7,8 @@ import { compactCount } from '../../../../shared/utils/number_format.ts';
 import { relativeTimeLabel } from '../../../../shared/utils/time_labels.ts';
 import type { MyWork } from '../../domain/my_work.ts';
 import { chipColours, MyWorkChip, MyWorkStatusChip, MyWorkUpdateChip } from './my_work_chips.tsx';
-import { HeartOutlineIcon, InsightsIcon, MovieCreationIcon, PlayOutlineIcon } from './my_works_icons.tsx';
+import { HeartOutlineIcon, InsightsIcon, MovieCreationIcon } from './my_works_icons.tsx';
+import { PlayOutlineIcon } from '../../../../shared/components/icons.tsx';
 import styles from './my_works.module.css';
 
 /** The drama page of a work; undefined for an id no path can carry. */

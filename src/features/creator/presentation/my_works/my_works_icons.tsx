@@ -21,14 +21,6 @@ export function InsightsIcon(props: IconProps): ReactNode {
   );
 }
 
-export function PlayOutlineIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M8 5.5v13l10-6.5z" />
-    </Icon>
-  );
-}
-
 export function HeartOutlineIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>

@@ -53,11 +53,3 @@ export function AddPhotoIcon(props: IconProps): ReactNode {
   );
 }
 
-/** A play triangle, outlined. */
-export function PlayOutlineIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M8 5.5v13l10-6.5z" />
-    </Icon>
-  );
-}

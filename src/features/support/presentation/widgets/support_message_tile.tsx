@@ -5,7 +5,7 @@ import typography from '../../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import type { SupportMessage } from '../../domain/support_models.ts';
 import styles from './support_widgets.module.css';
-import { PlayOutlineIcon } from './support_icons.tsx';
+import { PlayOutlineIcon } from '../../../../shared/components/icons.tsx';
 
 export interface SupportMessageTileProps {
   readonly message: SupportMessage;
