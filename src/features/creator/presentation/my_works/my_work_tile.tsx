@@ -7,8 +7,8 @@ import { compactCount } from '../../../../shared/utils/number_format.ts';
 import { relativeTimeLabel } from '../../../../shared/utils/time_labels.ts';
 import type { MyWork } from '../../domain/my_work.ts';
 import { chipColours, MyWorkChip, MyWorkStatusChip, MyWorkUpdateChip } from './my_work_chips.tsx';
-import { HeartOutlineIcon, InsightsIcon, MovieCreationIcon } from './my_works_icons.tsx';
-import { PlayOutlineIcon } from '../../../../shared/components/icons.tsx';
+import { InsightsIcon, MovieCreationIcon } from './my_works_icons.tsx';
+import { HeartIcon, PlayOutlineIcon } from '../../../../shared/components/icons.tsx';
 import styles from './my_works.module.css';
 
 /** The drama page of a work; undefined for an id no path can carry. */
@@ -56,7 +56,7 @@ export function MyWorkTile({ work, onTap, onInsights }: MyWorkTileProps): ReactN
               {compactCount(work.viewCount, l10n.localeName)}
             </span>
             <span className={styles.metric}>
-              <HeartOutlineIcon size={13} />
+              <HeartIcon size={13} />
               {compactCount(work.likeCount, l10n.localeName)}
             </span>
             {work.createdAt === undefined ? null : <span className={styles.metricTime}>{relativeTimeLabel(work.createdAt, l10n)}</span>}
