@@ -15,14 +15,6 @@ export function RouteIcon(props: IconProps): ReactNode {
   );
 }
 
-export function FlagIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M5 21V4h11l-2 4 2 4H5" />
-    </Icon>
-  );
-}
-
 /** A path that splits in two. */
 export function ForkRoadIcon(props: IconProps): ReactNode {
   return (
