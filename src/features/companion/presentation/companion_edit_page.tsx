@@ -58,9 +58,11 @@ function EditBody({ companionId }: { readonly companionId: string }): ReactNode 
   // go out signed out and fail.
   const identityReady = useWatch(readIdentityReadyProvider);
 
+  // Bound to the account once it is known: bound while the stored session is still being restored, it
+  // would match no account and the persona generator would silently do nothing.
   useEffect(() => {
-    session.bind(container.read(aiConsentServiceProvider));
-  }, [session, container]);
+    if (identityReady) session.bind(container.read(aiConsentServiceProvider));
+  }, [session, container, identityReady]);
 
   useEffect(() => {
     if (!identityReady) return undefined;
