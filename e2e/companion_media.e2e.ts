@@ -228,6 +228,32 @@ test('an album photo is saved and shared; a new shot refuses a GIF as its selfie
   await expect(byKey(sheet, 'companion_photo_selfie_add')).toBeVisible();
 });
 
+test('making a photo public asks for AI data consent first: declined, it stays private without an error; hiding asks nothing', async ({ page, request }) => {
+  await openWren(page, await newViewer(request, 0));
+  const album = home(page).getByTestId('companion-photo-album');
+  const tile = album.locator('[data-key^="companion_photo_tile_seed-count"]');
+  const photoId = ((await tile.getAttribute('data-key')) ?? '').replace('companion_photo_tile_', '');
+  await tile.click();
+  const sheet = page.getByTestId('companion-photo-sheet');
+  const toggle = byKey(sheet, 'companion_photo_public_switch');
+  await expect(toggle).not.toBeChecked();
+  await toggle.click();
+  await page.getByRole('button', { name: 'Decline' }).click();
+  await expect(toggle).not.toBeChecked();
+  await expect(byKey(sheet, 'companion_photo_public_error')).toHaveCount(0);
+  await expect(byKey(album, `companion_photo_public_badge_${photoId}`)).toHaveCount(0);
+
+  // The row itself toggles too.
+  await byKey(sheet, 'companion_photo_public_row').getByText('Show on character page').click();
+  await page.getByRole('button', { name: 'Agree and continue' }).click();
+  await expect(toggle).toBeChecked();
+  await expect(byKey(album, `companion_photo_public_badge_${photoId}`)).toHaveCount(1);
+  await toggle.click();
+  await expect(toggle).not.toBeChecked();
+  await expect(page.getByRole('button', { name: 'Agree and continue' })).toHaveCount(0);
+  await expect(byKey(album, `companion_photo_public_badge_${photoId}`)).toHaveCount(0);
+});
+
 /** The account's access token, for changing its photos behind the app's back. */
 async function tokenOf(request: APIRequestContext, account: Account): Promise<string> {
   const session = await request.post(`${backend}/auth/v1/token?grant_type=password`, { headers: { apikey: 'dev-anon-key' }, data: account });
