@@ -9,7 +9,7 @@ import { DramaFork, DramaLineage } from './drama_fork.ts';
 import { DramaRatingResult } from './drama_rating_result.ts';
 import { FreeChoiceResult } from './free_choice_result.ts';
 import { anyJson, objectOver } from './reader_fuzz_test_support.ts';
-import { shareMessageVariantForContentType, shareMessageVariantWire } from './share_message_variant.ts';
+import { shareMessageVariantForContentType, shareMessageVariantWire } from '../../share/domain/share_message_variant.ts';
 
 const now = Date.UTC(2025, 0, 1);
 const comment = (fields: string) => Comment.fromJson(parseJson(`{"id": "c1", "content": "hi"${fields}}`), now);

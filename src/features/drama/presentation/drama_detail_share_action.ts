@@ -5,7 +5,7 @@
  */
 import type { ProviderContainer } from '../../../core/state/index.ts';
 import type { ModalHost } from '../../../shared/components/modal_host.tsx';
-import { shareMessageVariantForContentType } from '../domain/share_message_variant.ts';
+import { shareMessageVariantForContentType } from '../../share/domain/share_message_variant.ts';
 import { buildDramaShareUrl } from '../../share/domain/share_links.ts';
 import { SwipeShareRequest } from '../../share/domain/swipe_share_request.ts';
 import { showDramaShareSheet } from '../../share/presentation/drama_share_sheet.tsx';

@@ -6,7 +6,7 @@
 import { asBool, asMap, asString } from '../../../core/json/index.ts';
 import { decodedSegments, encodeQueryComponent, encodeSegment, queryValue } from '../../../core/router/app_location.ts';
 import { webSiteConfig } from '../../../core/config/web_site_config.ts';
-import { shareMessageVariantWire, type ShareMessageVariant, type ShareSource } from '../../drama/domain/share_message_variant.ts';
+import { shareMessageVariantWire, type ShareMessageVariant, type ShareSource } from './share_message_variant.ts';
 
 /** An opaque share token: 1 to 256 ASCII letters, digits, "_" and "-". */
 export const shareTokenPattern = /^[A-Za-z0-9_-]{1,256}$/;

@@ -1,5 +1,5 @@
 import { shareCopyLinkText, shareMessageText } from './share_links.ts';
-import type { ShareMessageVariant, ShareSource } from '../../drama/domain/share_message_variant.ts';
+import type { ShareMessageVariant, ShareSource } from './share_message_variant.ts';
 
 /** A poster picture to attach: the PNG in memory and the file name it is handed over under. */
 export interface SharePosterImage {

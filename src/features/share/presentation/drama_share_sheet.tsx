@@ -16,7 +16,7 @@ import { LinkIcon, ShareIcon } from '../../../shared/components/icons.tsx';
 import { useToastOverlay } from '../../../shared/components/toast_overlay.tsx';
 import { TopToastHost } from '../../../shared/components/top_toast_host.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
-import { shareMessageVariantForContentType, type ShareMessageVariant, type ShareSource } from '../../drama/domain/share_message_variant.ts';
+import { shareMessageVariantForContentType, type ShareMessageVariant, type ShareSource } from '../domain/share_message_variant.ts';
 import type { DramaSocialCreative } from '../domain/social_creative.ts';
 import { SwipeShareRequest, type SharePosterImage } from '../domain/swipe_share_request.ts';
 import { DramaShareAction } from './drama_share_action.tsx';

@@ -11,7 +11,7 @@ import { ShareEndpoints } from '../../../core/network/share_endpoints.ts';
 import { clipboardProvider, type Clipboard } from '../../../core/platform/clipboard.ts';
 import { systemShareProvider, type SystemShare } from '../../../core/platform/system_share.ts';
 import { provider, type Provider } from '../../../core/state/index.ts';
-import { ShareEventReporter } from '../../drama/data/share_event_reporter.ts';
+import { ShareEventReporter } from '../data/share_event_reporter.ts';
 import { apiClientProvider } from '../../../core/session/http_transport_provider.ts';
 import { readShareLinkReply, shareLinkRequestBody } from '../domain/share_links.ts';
 import type { SwipeShareRequest, SwipeShareResult } from '../domain/swipe_share_request.ts';

@@ -23,7 +23,7 @@ import { DownloadIcon } from '../../../share/presentation/share_icons.tsx';
 import { SharePosterCapture } from '../../../share/presentation/share_poster_capture.ts';
 import { swipeSharePortProvider } from '../../../share/presentation/swipe_share_port.ts';
 import { summarizeEndingCard } from '../../domain/drama_ending.ts';
-import type { ShareSource } from '../../domain/share_message_variant.ts';
+import type { ShareSource } from '../../../share/domain/share_message_variant.ts';
 import { dramaEndingsProvider } from '../drama_providers.ts';
 import { endingCardTitle } from './ending_card_texts.ts';
 import { EndingShareCard } from './ending_share_card.tsx';
