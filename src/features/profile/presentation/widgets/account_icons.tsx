@@ -1,8 +1,6 @@
 import type { ReactNode } from 'react';
 import { Icon, type IconProps } from '../../../../shared/components/icons.tsx';
 
-export { MailIcon } from '../../../../shared/components/icons.tsx';
-
 // Line icons of the account and profile screens, on the shared 24-unit grid in the current colour.
 
 export function PersonIcon(props: IconProps): ReactNode {
