@@ -20,7 +20,7 @@ import { CachedImage } from '../../../../core/components/cached_image.tsx';
 import { useContainer, useRead, useWatch } from '../../../../core/state/index.ts';
 import components from '../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
-import { BackIcon, CameraIcon, ChatBubbleIcon } from './world_icons.tsx';
+import { BackIcon, CameraIcon, ChatBubbleIcon } from '../../../../shared/components/icons.tsx';
 import { ModalSheet, sheetHistorySettled, useModalHost, type ModalHost } from '../../../../shared/components/modal_host.tsx';
 import type { SpotlightCredit, SpotlightPageData, SpotlightWork } from '../../domain/spotlight_models.ts';
 import { spotlightPageProvider, type SpotlightPageRef } from '../spotlight_page_notifier.ts';
@@ -192,7 +192,7 @@ function StarExperience({ credit, dramaIds }: { readonly credit: SpotlightCredit
         )}
         {starImpression(
           <button type="button" className={components.textButton} disabled={shownFlags.busy} data-key={`world_experience_photo_${credit.slug}`} onClick={() => container.own(open(true), 'open star photo')}>
-            <CameraIcon />
+            <CameraIcon size={18} />
             {l10n.companionPhotoCta}
           </button>,
           'world_photo',
