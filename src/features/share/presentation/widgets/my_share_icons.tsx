@@ -14,7 +14,8 @@ export function HelpIcon(props: IconProps): ReactNode {
   );
 }
 
-export function FilmIcon(props: IconProps): ReactNode {
+/** A film frame with two side rails and no sprocket marks. */
+export function FilmPlainIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <rect x="3" y="5" width="18" height="14" rx="2" />

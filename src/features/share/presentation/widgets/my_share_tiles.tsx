@@ -10,7 +10,7 @@ import { groupedAmount } from '../../../../shared/utils/number_format.ts';
 import { relativeTimeLabel } from '../../../../shared/utils/relative_time.ts';
 import type { MyShareLink, MyShareReward, MyShareRewardStatus } from '../../domain/my_share.ts';
 import { myShareStatsProvider } from '../my_share_providers.ts';
-import { CopyIcon, FilmIcon, RefreshIcon, ShareEventIcon } from './my_share_icons.tsx';
+import { CopyIcon, FilmPlainIcon, RefreshIcon, ShareEventIcon } from './my_share_icons.tsx';
 import styles from './my_shares.module.css';
 
 function useDramaOpener(dramaId: string): (() => void) | undefined {
@@ -40,7 +40,7 @@ export function MyShareLinkTile({ link }: { readonly link: MyShareLink }): React
     <div className={styles.tile} data-testid="my-share-link">
       <button type="button" className={styles.tileMain} disabled={open === undefined} onClick={open}>
         <span className={styles.cover}>
-          <FilmIcon size={18} />
+          <FilmPlainIcon size={18} />
           {link.dramaCoverUrl !== undefined && !coverFailed && (
             <img src={link.dramaCoverUrl} alt="" width={64} height={36} loading="lazy" onError={() => setCoverFailed(true)} />
           )}
