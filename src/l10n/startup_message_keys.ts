@@ -10,7 +10,8 @@ export const startupMessageKeys: readonly MessageKey[] = [
   'agreeAndContinue', 'and', 'back', 'cancel', 'clear', 'clearCache', 'close', 'companionChatCta',
   'companionFeedTabAll', 'confirm', 'contentTypeAll', 'contentTypeInteractive', 'contentTypeMiniApp',
   'contentTypeSeries', 'contentTypeVideo', 'creatorLevelAPlus', 'creatorLevelBPlus', 'creatorLevelCPlus',
-  'creatorLevelDormant', 'creatorLevelSPlus', 'current', 'daysAgo', 'decline', 'delete', 'deleteAccount',
+  'creatorLevelDormant', 'creatorLevelSPlus', 'current', 'dateMonthDay', 'daysAgo', 'decline', 'delete',
+  'deleteAccount',
   'discoverFeedEnd', 'discoverStories', 'done', 'email', 'episode', 'exploreEmptyHint', 'exploreEmptyTitle',
   'exploreLoadFailed', 'exploreSortHottest', 'exploreSortMostLiked', 'exploreSortMostViewed', 'exploreSortNewest',
   'exploreSortTitle', 'followersCount', 'followingListTitle', 'genreAction', 'genreAdventure', 'genreAll',
@@ -36,4 +37,5 @@ export const startupMessageKeys: readonly MessageKey[] = [
   'search', 'serialStatusOngoing', 'serverDisplayFallback', 'settings', 'share', 'spotlightTabStars',
   'spotlightTabWorlds', 'storage', 'termsAndPrivacy', 'termsOfService', 'termsWelcome', 'tryAgainLater',
   'unknownAuthor', 'user', 'version', 'videoQuality', 'wePromise', 'weeksAgo', 'worldExplore', 'yearsAgo',
+  'yesterday',
 ];
