@@ -14,26 +14,12 @@ import { errorTypeName } from '../core/diagnostics/error_type_name.ts';
 import { readIdentityReadyProvider } from '../core/session/auth_session.ts';
 import { provider, type Provider, type Ref } from '../core/state/index.ts';
 import { userProfileNotifierProvider } from '../features/profile/presentation/user_profile_notifier.ts';
+import { whenIdle } from './idle_callback.ts';
 
 /** The longest the later bootstraps wait for the launch's first content. */
 export const launchContentBoundMs = 8000;
 /** The longest they wait for an idle moment once the session check is done. */
 export const launchIdleBoundMs = 1500;
-
-interface IdleScope {
-  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
-  cancelIdleCallback?: (handle: number) => void;
-}
-
-function whenIdle(work: () => void, timeoutMs: number): () => void {
-  const scope = globalThis as IdleScope;
-  if (typeof scope.requestIdleCallback === 'function') {
-    const handle = scope.requestIdleCallback(work, { timeout: timeoutMs });
-    return () => scope.cancelIdleCallback?.(handle);
-  }
-  const timer = setTimeout(work, 0);
-  return () => clearTimeout(timer);
-}
 
 /**
  * Settles once the launch's first content is on its way or in: the session check is done (every first

@@ -47,7 +47,12 @@ export const appRoutePages: RoutePages = {
   ProfilePage: lazyPage('ProfilePage', () => import('../features/profile/presentation/profile_page.tsx').then((m) => m.ProfilePage)),
   MyDownloadsPage: lazyPage('MyDownloadsPage', () => import('../features/offline/presentation/my_downloads_page.tsx').then((m) => m.MyDownloadsPage)),
   LibraryPage: lazyPage('LibraryPage', () => import('../features/library/presentation/library_page.tsx').then((m) => m.LibraryPage)),
-  DramaDetailPage: lazyPage('DramaDetailPage', () => import('../features/drama/presentation/drama_detail_page.tsx').then((m) => m.DramaDetailPage)),
+  DramaDetailPage: lazyPage('DramaDetailPage', () =>
+    import('../features/drama/presentation/drama_detail_page.tsx').then((m) => {
+      prefetchPlayersWhenIdle();
+      return m.DramaDetailPage;
+    }),
+  ),
   PlayerPageV2: lazyPage('PlayerPageV2', () => import('../features/drama/presentation/player_page_v2.tsx').then((m) => m.PlayerPageV2)),
   EpisodePlayerPageV2: lazyPage('EpisodePlayerPageV2', () => import('../features/drama/presentation/episode_player_page_v2.tsx').then((m) => m.EpisodePlayerPageV2)),
   StoryPathPage: lazyPage('StoryPathPage', () => import('../features/story_tree/presentation/story_path_page.tsx').then((m) => m.StoryPathPage)),
@@ -108,6 +113,15 @@ export const appRoutePages: RoutePages = {
   WorldCluePage: lazyPage('WorldCluePage', () => import('../features/world_exploration/presentation/world_clue_page.tsx').then((m) => m.WorldCluePage)),
   SpotlightDetailPage: lazyPage('SpotlightDetailPage', () => import('../features/spotlight/presentation/spotlight_detail_page.tsx').then((m) => m.SpotlightDetailPage)),
 };
+
+/** What a detail page's Play opens is fetched ahead once the detail page's code is there (once per app). */
+let playersPrefetch: Promise<void> | undefined;
+function prefetchPlayersWhenIdle(): void {
+  playersPrefetch ??= import('./app_player_prefetch.ts').then(
+    (module) => module.prefetchPlayersWhenIdle(),
+    () => undefined,
+  );
+}
 
 /** Fetches the code of the named pages ahead of their first opening (pages bundled with start-up need none). */
 export function prefetchRoutePages(...names: readonly (keyof RoutePages)[]): Promise<void> {
