@@ -64,6 +64,10 @@ test('a new identity with a face is taken at once; another is changed without bi
   await expect(editor.locator('[data-key="viewer_persona_editor_error"]')).toHaveText('A name is required, and the description has to stay under 500 characters');
 
   await editor.locator('[data-key="viewer_persona_name"]').fill('Lamplighter');
+  // Enter in the name moves to the description instead of saving.
+  await editor.locator('[data-key="viewer_persona_name"]').press('Enter');
+  await expect(editor.locator('[data-key="viewer_persona_description"]')).toBeFocused();
+  await expect(editor.locator('[data-key="viewer_persona_editor_error"]')).toHaveText('A name is required, and the description has to stay under 500 characters');
   await expect(editor.getByText('11/24')).toBeVisible();
   await editor.locator('[data-key="viewer_persona_description"]').fill('Keeps the harbour lamps');
   const chooser = page.waitForEvent('filechooser');

@@ -61,6 +61,7 @@ function ViewerPersonaEditor({ persona, modals, close }: { readonly persona: Vie
   const shown = useMounted();
   const nameId = useId();
   const descriptionId = useId();
+  const descriptionField = useRef<HTMLTextAreaElement>(null);
   const [previewUrl, showPreview] = usePreviewUrl();
 
   useEffect(() => {
@@ -157,6 +158,12 @@ function ViewerPersonaEditor({ persona, modals, close }: { readonly persona: Vie
             dir={name === '' ? undefined : 'auto'}
             disabled={saving}
             enterKeyHint="next"
+            onKeyDown={(e) => {
+              // "Next" moves on to the description; only the button saves.
+              if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+              e.preventDefault();
+              descriptionField.current?.focus();
+            }}
             onChange={(e) => {
               // Counted in characters as the counter is, so an emoji is one, not two.
               if (Array.from(e.target.value).length <= viewerPersonaNameMaxLength) setName(e.target.value);
@@ -167,6 +174,7 @@ function ViewerPersonaEditor({ persona, modals, close }: { readonly persona: Vie
         <label className={styles.field} htmlFor={descriptionId}>
           <span className={styles.fieldLabel}>{l10n.viewerPersonaDescLabel}</span>
           <textarea
+            ref={descriptionField}
             id={descriptionId}
             className={`${components.input} ${styles.description}`}
             data-key="viewer_persona_description"
