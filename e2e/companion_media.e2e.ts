@@ -330,8 +330,10 @@ test('signed out, a public photo invites to log in; signed in, it is reported fr
   await byKey(menu, 'photo_moderation_report').click();
   await expect(menu).toHaveCount(0);
   await expect(page.getByTestId('report-sheet')).toBeVisible();
-  await page.getByTestId('report-sheet').getByRole('button', { name: 'Cancel' }).click();
+  // Escape closes the report sheet on top and leaves the photo under it.
+  await page.keyboard.press('Escape');
   await expect(page.getByTestId('report-sheet')).toHaveCount(0);
+  await expect(sheet).toBeVisible();
 
   await byKey(sheet, 'photo_moderation_wren-pub-glasshouse').click();
   await menu.getByTestId('block-button').click();

@@ -4,6 +4,7 @@ import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { CheckIcon, ErrorOutlineIcon, FlagIcon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
+import { useBackKey } from '../../../shared/components/back_key.ts';
 import { useLoginRequiredSnack } from '../../../shared/components/login_required.tsx';
 import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import type { Result } from '../../../shared/utils/result.ts';
@@ -57,6 +58,11 @@ export function ReportDialog({ targetType, targetId, subtitle, companionId, phot
     },
     [onClose],
   );
+
+  // Escape reaches this sheet alone, not the sheet it was opened from.
+  useBackKey(dialog, () => {
+    if (!sending) close(false);
+  });
 
   useEffect(() => {
     const element = dialog.current;
