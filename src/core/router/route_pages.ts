@@ -198,15 +198,6 @@ export interface RoutePages {
   readonly SpotlightDetailPage: ComponentType<SpotlightDetailPageProps>;
 }
 
-/**
- * Fetches the code of a page ahead of its first opening. A page bundled with start-up has nothing to fetch; a
- * failed fetch is left to the page's own load when it opens (its boundary shows the failure there).
- */
-export function prefetchRoutePage(pages: RoutePages, name: keyof RoutePages): Promise<void> {
-  const page = pages[name] as { readonly prefetch?: () => Promise<void> } | undefined;
-  return (page?.prefetch?.() ?? Promise.resolve()).catch(() => undefined);
-}
-
 /** The features' pages; bound by the app's root scope (tests bind their own). */
 export const routePagesProvider: Provider<RoutePages> = provider<RoutePages>(
   () => {

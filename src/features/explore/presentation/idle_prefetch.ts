@@ -3,7 +3,7 @@
  * page and its priming), so the first tap does not wait for it. Started once per app, when the browser is
  * idle after the grid's cards have painted.
  */
-import { prefetchRoutePage, routePagesProvider } from '../../../core/router/route_pages.ts';
+import { routePagesProvider, type RoutePages } from '../../../core/router/route_pages.ts';
 import type { ContainerLike } from '../../../core/state/index.ts';
 
 /** How long an idle callback may be held off before the work runs anyway. */
@@ -28,6 +28,12 @@ export function whenIdle(work: () => void, timeoutMs: number, scope: IdleWindow 
 
 const prefetched = new WeakSet<object>();
 
+/** A page's code ahead of its first opening; a page bundled with start-up has none to fetch. Never rejects. */
+function prefetchPage(pages: RoutePages, name: keyof RoutePages): Promise<void> {
+  const page = pages[name] as { readonly prefetch?: () => Promise<void> } | undefined;
+  return (page?.prefetch?.() ?? Promise.resolve()).catch(() => undefined);
+}
+
 /**
  * Once per root container: when idle, fetches the detail page's chunk and `alsoLoad` (the tap's own code).
  * A failed fetch is left to the tap, which loads the code again and meets the failure there.
@@ -40,7 +46,7 @@ export function prefetchCardTapCodeWhenIdle(container: ContainerLike, alsoLoad: 
     () => {
       if (container.isDisposed) return;
       container.own(
-        Promise.all([prefetchRoutePage(container.read(routePagesProvider), 'DramaDetailPage'), ...alsoLoad.map((load) => load().catch(() => undefined))]),
+        Promise.all([prefetchPage(container.read(routePagesProvider), 'DramaDetailPage'), ...alsoLoad.map((load) => load().catch(() => undefined))]),
         'prefetch the drama detail page',
       );
     },
