@@ -199,11 +199,18 @@ test('in a hosted room a question arrives by poll, takes a vote and back, is hid
   const messages = (url: URL): boolean => url.pathname === `/api/companions/rooms/${encodeURIComponent(roomId)}/messages`;
   await page.route(messages, (route) => (route.request().method() === 'POST' ? route.fulfill({ status: 429, json: { code: 'daily_limit', message: 'Enough for today' } }) : route.fallback()));
   const ask = byKey(room, 'room_ask_field');
+  let asked = 0;
+  page.on('request', (sent) => {
+    if (sent.method() === 'POST' && messages(new URL(sent.url()))) asked += 1;
+  });
   await ask.fill('Is the kettle on?');
+  // An Enter that confirms an input method's composition sends nothing.
+  await ask.dispatchEvent('keydown', { key: 'Enter', code: 'Enter', isComposing: true, bubbles: true });
   await byKey(room, 'room_send_button').click();
   await agreeIfAskedBefore(page, byKey(room, 'room_notice'));
   await expect(byKey(room, 'room_notice')).toHaveText('You are out of questions for today');
   await expect(ask).toHaveValue('Is the kettle on?');
+  expect(asked).toBe(1);
   await page.unroute(messages);
   await byKey(room, 'room_send_button').click();
   await expect(room.getByTestId('room-question').filter({ hasText: 'Is the kettle on?' })).toBeVisible();

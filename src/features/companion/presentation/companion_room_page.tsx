@@ -196,16 +196,19 @@ function CompanionRoomComposer({ state, roomId, companionName }: { readonly stat
           className={`${components.input} ${styles.askField}`}
           data-key="room_ask_field"
           rows={1}
-          maxLength={200}
           placeholder={l10n.companionRoomAskHint}
           aria-label={l10n.companionRoomAskHint}
           value={text}
           dir={text === '' ? undefined : 'auto'}
           disabled={state.asking}
           enterKeyHint="send"
-          onChange={(e) => setText(e.target.value)}
+          onChange={(e) => {
+            // At most 200 characters, counted as characters (an emoji is one).
+            if (Array.from(e.target.value).length <= 200) setText(e.target.value);
+          }}
           onKeyDown={(e) => {
-            if (e.key === 'Enter' && !e.shiftKey) {
+            // Enter that confirms an input method's composition (Japanese, Chinese, Korean) is not a send.
+            if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
               e.preventDefault();
               container.own(submit(), 'companion room ask');
             }
