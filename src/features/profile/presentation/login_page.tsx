@@ -20,7 +20,7 @@ import { showForgotPasswordDialog } from './forgot_password_dialog.tsx';
 import { finishLoginNavigation } from './login_navigation.ts';
 import { registerMinPasswordLength, showRegisterDialog, type LoginPageHandle } from './register_page.tsx';
 import { showSignupVerifyEmailDialog } from './signup_verify_email_dialog.tsx';
-import { PersonAddIcon, PersonIcon } from './widgets/account_icons.tsx';
+import { PersonAddLowPlusIcon, PersonIcon } from './widgets/account_icons.tsx';
 import forms from './widgets/account_forms.module.css';
 import { PasswordField } from './widgets/password_field.tsx';
 import { SocialLoginButtons } from './widgets/social_login_buttons.tsx';
@@ -241,7 +241,7 @@ export function LoginPage(): ReactNode {
             {busy ? <LoadingIndicator size={20} strokeWidth={2} color="#fff" /> : l10n.login}
           </button>
           <button type="button" className={`${components.outlinedButton} ${styles.primary}`} data-testid="login-register-primary-action" disabled={busy} onClick={() => openRegistration()}>
-            <PersonAddIcon size={20} />
+            <PersonAddLowPlusIcon size={20} />
             {l10n.loginCreateAccount}
           </button>
           <SocialLoginButtons

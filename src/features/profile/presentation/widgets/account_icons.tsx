@@ -12,7 +12,8 @@ export function PersonIcon(props: IconProps): ReactNode {
   );
 }
 
-export function PersonAddIcon(props: IconProps): ReactNode {
+/** A person with a plus below the shoulder line. */
+export function PersonAddLowPlusIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <circle cx="10" cy="8" r="4" />
@@ -41,7 +42,8 @@ export function EyeToggleIcon({ open, ...props }: IconProps & { readonly open: b
   );
 }
 
-export function GiftIcon(props: IconProps): ReactNode {
+/** A wrapped box with a bow of two loops. */
+export function GiftLoopBowIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <rect x="3" y="8" width="18" height="4" rx="1" />
