@@ -65,7 +65,8 @@ export function MegaphoneIcon(props: IconProps): ReactNode {
   );
 }
 
-export function GroupIcon(props: IconProps): ReactNode {
+/** Two people, the one behind drawn as arcs. */
+export function GroupArcIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <circle cx="9" cy="8" r="3" />

@@ -16,7 +16,7 @@ import { CompanionMemoriesSection } from '../companion_memories/companion_memori
 import { CompanionPhotoAlbumSection } from '../companion_gallery/companion_photo_album_section.tsx';
 import { CompanionPublicGallerySection } from '../companion_gallery/companion_public_gallery_section.tsx';
 import { CompanionMomentsSection } from './companion_moments_section.tsx';
-import { FlagIcon, GroupIcon, HourglassIcon, MegaphoneIcon, MoreHorizIcon, PencilIcon } from './companion_home_icons.tsx';
+import { FlagIcon, GroupArcIcon, HourglassIcon, MegaphoneIcon, MoreHorizIcon, PencilIcon } from './companion_home_icons.tsx';
 import { LockOutlineIcon } from '../../../../shared/components/icons.tsx';
 import styles from './companion_home.module.css';
 
@@ -54,7 +54,7 @@ export function CompanionMoreMenu(props: {
   const rows: { key: string; icon: ReactNode; label: string; danger?: boolean; run: () => void }[] = [];
   if (props.reuse !== null && props.dramaId === null) rows.push({ key: 'companion_edit_item', icon: <PencilIcon size={20} />, label: l10n.companionEditTitle, run: props.actions.onEdit });
   if (props.canEdit) rows.push({ key: 'companion_posts_item', icon: <MegaphoneIcon size={20} />, label: l10n.companionPostsManageTitle, run: props.actions.onPosts });
-  if (props.reuse !== null && !props.reuse.isCopy) rows.push({ key: 'companion_reuse_item', icon: <GroupIcon size={20} />, label: l10n.companionReuseTitle, run: props.actions.onReuse });
+  if (props.reuse !== null && !props.reuse.isCopy) rows.push({ key: 'companion_reuse_item', icon: <GroupArcIcon size={20} />, label: l10n.companionReuseTitle, run: props.actions.onReuse });
   rows.push({ key: 'companion_report_item', icon: <FlagIcon size={20} />, label: l10n.reportCharacter, danger: true, run: props.actions.onReport });
   return (
     <div className={styles.menuAnchor}>
