@@ -18,7 +18,7 @@ import { ApiException } from '../domain/api_exception.ts';
 import type { DramaLineage, LineageNode } from '../domain/drama_fork.ts';
 import { MaturityGateInfo } from '../domain/maturity_gate_info.ts';
 import { dramaLineageProvider } from './drama_providers.ts';
-import { BackIcon, ForkIcon, PlayIcon } from './widgets/detail/detail_icons.tsx';
+import { BackLongIcon, ForkIcon, PlayIcon } from './widgets/detail/detail_icons.tsx';
 import { FilmIcon } from '../../../shared/components/icons.tsx';
 import detailStyles from './widgets/detail/drama_detail.module.css';
 import { handleDramaDetailBack } from './widgets/detail/drama_detail_chrome.tsx';
@@ -38,7 +38,7 @@ export function DramaLineagePage({ dramaId }: DramaIdPageProps): ReactNode {
     <div className={`${detailStyles.look} ${styles.page}`} data-testid="drama-lineage-page">
       <header className={styles.appBar}>
         <button type="button" className={styles.back} aria-label={l10n.back} onClick={() => handleDramaDetailBack(router)}>
-          <BackIcon size={22} className={components.mirrorInRtl} />
+          <BackLongIcon size={22} className={components.mirrorInRtl} />
         </button>
         <h1 className={styles.title}>{l10n.forksSectionTitle}</h1>
       </header>

@@ -6,7 +6,7 @@ export { ArrowDownIcon, ChatBubbleIcon as BubbleIcon, ChevronEndIcon as ChevronI
 
 /** Line icons of the detail page, on the shared 24-unit grid, in the current text colour. */
 
-export function BackIcon(props: IconProps): ReactNode {
+export function BackLongIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <path d="M15 5l-7 7 7 7" />

@@ -8,7 +8,7 @@ import { ErrorOutlineIcon, RefreshIcon } from '../../../../../shared/components/
 import { LoadingIndicator } from '../../../../../shared/components/loading_indicator.tsx';
 import { MaturityGateScreen } from '../../../../settings/presentation/widgets/maturity_gate_screen.tsx';
 import type { DramaDetailError } from '../../../domain/drama_detail_state.ts';
-import { BackIcon, GamepadIcon, MoreIcon, PlayIcon, ShareIcon } from './detail_icons.tsx';
+import { BackLongIcon, GamepadIcon, MoreIcon, PlayIcon, ShareIcon } from './detail_icons.tsx';
 import styles from './drama_detail.module.css';
 
 /** Pops when there is a page to go back to, otherwise goes home. */
@@ -53,7 +53,7 @@ export function DramaDetailTopBar({ title, progress, onShare, onMore }: DramaDet
         color: iconColour,
       }}
     >
-      {button(l10n.back, () => handleDramaDetailBack(router), <BackIcon size={22} className={components.mirrorInRtl} />)}
+      {button(l10n.back, () => handleDramaDetailBack(router), <BackLongIcon size={22} className={components.mirrorInRtl} />)}
       <div className={styles.topBarTitle} style={{ opacity: t, color: 'var(--dd-text-primary)' }} aria-hidden={t < 0.5} dir="auto">
         {title}
       </div>
@@ -107,7 +107,7 @@ export function DramaDetailErrorView({ error, onRetry }: DramaDetailErrorViewPro
   const router = useAppRouter();
   const back = (
     <button type="button" className={`${styles.roundButton} ${styles.errorBack}`} aria-label={l10n.back} onClick={() => handleDramaDetailBack(router)}>
-      <BackIcon size={22} className={components.mirrorInRtl} />
+      <BackLongIcon size={22} className={components.mirrorInRtl} />
     </button>
   );
   if (error.maturityGate !== undefined) {
@@ -193,7 +193,7 @@ export function DramaDetailSkeleton({ titleHint, width }: { readonly titleHint: 
       </div>
       {router.canPop() && (
         <button type="button" className={`${styles.roundButton} ${styles.errorBack}`} style={{ color: 'var(--dd-text-primary)' }} aria-label={l10n.back} onClick={() => handleDramaDetailBack(router)}>
-          <BackIcon size={22} className={components.mirrorInRtl} />
+          <BackLongIcon size={22} className={components.mirrorInRtl} />
         </button>
       )}
       <div className={styles.skeletonBar}>
