@@ -13,7 +13,7 @@ import type { WorldEffect, WorldScene } from '../domain/world_exploration_models
 import { WorldAtmosphere, hotspotOffset, worldAtmosphereCycleMs } from './world_atmosphere.ts';
 import styles from './world_exploration.module.css';
 import { worldExplorationProvider } from './world_exploration_providers.ts';
-import { ExploreIcon, SearchIcon } from './world_icons.tsx';
+import { ExploreIcon, SearchSmallLensIcon } from './world_icons.tsx';
 import { clueRefOf, cluePathOf } from './world_paths.ts';
 import { scrollBoxAbove } from '../../../shared/utils/scroll_box.ts';
 
@@ -203,7 +203,7 @@ export function WorldSceneArtwork({ scene, onHotspot }: WorldSceneArtworkProps):
                 data-testid={`world-hotspot-${spot.id}`}
                 onClick={() => onHotspot(spot.clueId)}
               >
-                <SearchIcon size={20} />
+                <SearchSmallLensIcon size={20} />
               </button>
             );
           })}

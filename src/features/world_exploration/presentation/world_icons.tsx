@@ -10,7 +10,8 @@ export function BadgeIcon(props: IconProps): ReactNode {
   );
 }
 
-export function SearchIcon(props: IconProps): ReactNode {
+/** A magnifier with a smaller lens than the shared SearchIcon. */
+export function SearchSmallLensIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <circle cx="11" cy="11" r="6" />
