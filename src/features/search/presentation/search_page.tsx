@@ -26,7 +26,7 @@ import { shelfEventReporterProvider } from '../../explore/presentation/shelf_eve
 import { DramaCard } from '../../explore/presentation/widgets/drama_card.tsx';
 import { useDramaCardGridExtent } from '../../explore/presentation/widgets/drama_card_grid_extent.ts';
 import { showDramaCardMoreSheet } from '../../explore/presentation/widgets/drama_card_more_sheet.tsx';
-import { DeleteIcon, FireIcon, HistoryIcon, PersonIcon, SearchOffIcon } from '../../explore/presentation/widgets/explore_icons.tsx';
+import { DeleteNarrowIcon, FireIcon, HistoryIcon, PersonIcon, SearchOffIcon } from '../../explore/presentation/widgets/explore_icons.tsx';
 import { useLongPress } from '../../explore/presentation/widgets/long_press.ts';
 import { ShelfImpression } from '../../explore/presentation/widgets/shelf_impression.tsx';
 import { VirtualCardGrid } from '../../explore/presentation/widgets/virtual_card_grid.tsx';
@@ -265,7 +265,7 @@ function SearchHistory({ onTap }: { readonly onTap: (term: string) => void }): R
             )
           }
         >
-          <DeleteIcon size={16} />
+          <DeleteNarrowIcon size={16} />
           {l10n.clearHistory}
         </button>
       </div>

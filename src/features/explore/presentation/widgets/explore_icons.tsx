@@ -114,7 +114,8 @@ export function ShoppingBagIcon(props: IconProps): ReactNode {
   );
 }
 
-export function DeleteIcon(props: IconProps): ReactNode {
+/** A narrower lidded bin than the shared DeleteIcon. */
+export function DeleteNarrowIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <path d="M5 7h14M10 7V4.5h4V7M7 7l1 13h8l1-13M10 11v6M14 11v6" />
