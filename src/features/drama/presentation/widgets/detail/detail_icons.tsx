@@ -6,6 +6,7 @@ export { ArrowDownIcon, ChatBubbleIcon as BubbleIcon, ChevronEndIcon as ChevronI
 
 /** Line icons of the detail page, on the shared 24-unit grid, in the current text colour. */
 
+/** A back chevron with longer arms than the shared BackIcon. */
 export function BackLongIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
