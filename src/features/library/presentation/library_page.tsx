@@ -27,7 +27,7 @@ import { scrollFadeStyle, useScrollEdges } from '../../explore/presentation/widg
 import {
   ChevronEndIcon,
   EyeIcon,
-  HeartIcon,
+  HeartWideIcon,
   HistoryIcon,
   LoginIcon,
   MovieIcon,
@@ -141,7 +141,7 @@ function LibraryTabs({ initialTab, userId }: { readonly initialTab: number; read
       <div className={styles.body}>
         {index === 0 && <HistoryTab userId={userId} />}
         {index === 1 && <FavoritesTab />}
-        {index === 2 && <PagedDramaGridTab list={likedDramasProvider} icon={<HeartIcon size={48} />} emptyText={l10n.emptyLikes} />}
+        {index === 2 && <PagedDramaGridTab list={likedDramasProvider} icon={<HeartWideIcon size={48} />} emptyText={l10n.emptyLikes} />}
         {index === 3 && (
           <>
             <PurchasedMaturityNotice />

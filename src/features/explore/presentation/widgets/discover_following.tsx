@@ -19,7 +19,7 @@ import type { SwipeFeedItem } from '../../../swipe/domain/swipe_feed_page.ts';
 import { contentTypeLabel } from '../../domain/catalogue_labels.ts';
 import { discoverHomeTagsProvider } from '../discover_providers.ts';
 import { discoverFollowingWorksProvider, mergeFollowingWorks } from '../following_works_provider.ts';
-import { ChatBubbleIcon, HeartIcon, MovieIcon, PeopleIcon, PlayCircleFilledIcon } from './explore_icons.tsx';
+import { ChatBubbleIcon, HeartWideIcon, MovieIcon, PeopleIcon, PlayCircleFilledIcon } from './explore_icons.tsx';
 import { compactCount } from '../../../../shared/utils/number_format.ts';
 import { FilterPill } from './explore_filter_row.tsx';
 import styles from './following.module.css';
@@ -232,7 +232,7 @@ function FollowedWorkFeedCard({ work, user }: { readonly work: SwipeFeedItem; re
   const choices = work.firstChoice?.options.slice(0, 2) ?? [];
   const metrics = [
     { key: 'views', icon: <PlayCircleFilledIcon size={14} />, count: drama.viewCount },
-    { key: 'likes', icon: <HeartIcon size={14} />, count: drama.likeCount },
+    { key: 'likes', icon: <HeartWideIcon size={14} />, count: drama.likeCount },
     { key: 'comments', icon: <ChatBubbleIcon size={14} />, count: drama.commentCount },
   ].filter((metric) => metric.count > 0);
   const openWork = (): void => {

@@ -71,7 +71,8 @@ export function CheckCircleFilledIcon(props: IconProps): ReactNode {
   );
 }
 
-export function HeartIcon(props: IconProps): ReactNode {
+/** A heart, wider than the shared HeartIcon. */
+export function HeartWideIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <path d="M12 20s-7.5-4.6-7.5-10A4.2 4.2 0 0 1 12 7.5 4.2 4.2 0 0 1 19.5 10c0 5.4-7.5 10-7.5 10z" />
