@@ -12,7 +12,7 @@ import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts'
 import { notificationCategories, type NotificationCategory, type NotificationPreferences } from '../domain/notification_preferences.ts';
 import { notificationSettingsProvider } from './notification_settings_provider.ts';
 import styles from './maturity_settings_page.module.css';
-import { CampaignIcon, FactCheckIcon, FlagIcon, HeartOutlineIcon, SummaryIcon, WalletIcon } from './widgets/settings_icons.tsx';
+import { CampaignIcon, FactCheckIcon, FlagShallowNotchIcon, HeartOutlineIcon, SummaryIcon, WalletIcon } from './widgets/settings_icons.tsx';
 import { SettingsSection, SettingsTile } from './widgets/settings_tile.tsx';
 
 export const notificationSettingsRoute = '/settings/notifications';
@@ -41,7 +41,7 @@ function categoryIcon(category: NotificationCategory): ReactNode {
     case 'social':
       return <HeartOutlineIcon size={22} />;
     case 'report':
-      return <FlagIcon size={22} />;
+      return <FlagShallowNotchIcon size={22} />;
     default:
       return <CampaignIcon size={22} />;
   }

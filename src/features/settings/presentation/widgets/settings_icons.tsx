@@ -249,7 +249,8 @@ export function HeartOutlineIcon(props: IconProps): ReactNode {
   );
 }
 
-export function FlagIcon(props: IconProps): ReactNode {
+/** A pennant with a shallower notch than the shared FlagIcon. */
+export function FlagShallowNotchIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <path d="M5 21V4h11l-1.5 4L16 12H5" />
