@@ -19,7 +19,8 @@ export function PersonOutlineIcon({ size }: { readonly size: number }): ReactNod
   );
 }
 
-export function GlobeIcon({ size }: { readonly size: number }): ReactNode {
+/** A globe whose meridian is two crossing arcs. */
+export function GlobeArcsIcon({ size }: { readonly size: number }): ReactNode {
   return (
     <Icon size={size}>
       <circle cx="12" cy="12" r="9" />

@@ -14,7 +14,7 @@ import { entityShelfEventReporterProvider } from '../../../explore/presentation/
 import { EntityShelfImpression } from '../../../explore/presentation/widgets/shelf_impression.tsx';
 import type { SpotlightCatalogItem } from '../../domain/spotlight_models.ts';
 import { spotlightCatalogProvider, spotlightCatalogSlot, type SpotlightCatalogQuery, type SpotlightCatalogState } from '../spotlight_catalog_notifier.ts';
-import { GlobeIcon, PersonOutlineIcon, StarPortraitCard, WorldUniverseCard } from './spotlight_cards.tsx';
+import { GlobeArcsIcon, PersonOutlineIcon, StarPortraitCard, WorldUniverseCard } from './spotlight_cards.tsx';
 import { tryLocation } from './spotlight_media.ts';
 import styles from './spotlight_widgets.module.css';
 
@@ -34,7 +34,7 @@ function Empty({ hubs }: { readonly hubs: boolean }): ReactNode {
   const l10n = useAppLocalizations();
   return (
     <div className={styles.empty} data-testid="spotlight-empty">
-      <span className={styles.emptyIcon}>{hubs ? <GlobeIcon size={56} /> : <PersonOutlineIcon size={56} />}</span>
+      <span className={styles.emptyIcon}>{hubs ? <GlobeArcsIcon size={56} /> : <PersonOutlineIcon size={56} />}</span>
       <p className={styles.emptyText}>{hubs ? l10n.spotlightEmptyWorlds : l10n.spotlightEmptyStars}</p>
     </div>
   );
