@@ -15,7 +15,8 @@ export function BackLongIcon(props: IconProps): ReactNode {
   );
 }
 
-export function ShareIcon(props: IconProps): ReactNode {
+/** Three linked nodes, smaller than the shared ShareIcon's. */
+export function ShareSmallNodesIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <circle cx="18" cy="5" r="2.5" />
@@ -78,7 +79,8 @@ export function PersonIcon(props: IconProps): ReactNode {
   );
 }
 
-export function FlagIcon(props: IconProps): ReactNode {
+/** A pennant longer than the shared FlagIcon's. */
+export function FlagLongIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <path d="M5 21V4M5 4h12l-2 4 2 4H5" />
@@ -166,7 +168,8 @@ export function ArrowUpIcon(props: IconProps): ReactNode {
   );
 }
 
-export function GlobeIcon(props: IconProps): ReactNode {
+/** A globe with a wider meridian than the shared GlobeIcon. */
+export function GlobeWideMeridianIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <circle cx="12" cy="12" r="9" />

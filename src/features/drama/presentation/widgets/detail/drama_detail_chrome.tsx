@@ -8,7 +8,7 @@ import { ErrorOutlineIcon, RefreshIcon } from '../../../../../shared/components/
 import { LoadingIndicator } from '../../../../../shared/components/loading_indicator.tsx';
 import { MaturityGateScreen } from '../../../../settings/presentation/widgets/maturity_gate_screen.tsx';
 import type { DramaDetailError } from '../../../domain/drama_detail_state.ts';
-import { BackLongIcon, GamepadIcon, MoreIcon, PlayIcon, ShareIcon } from './detail_icons.tsx';
+import { BackLongIcon, GamepadIcon, MoreIcon, PlayIcon, ShareSmallNodesIcon } from './detail_icons.tsx';
 import styles from './drama_detail.module.css';
 
 /** Pops when there is a page to go back to, otherwise goes home. */
@@ -57,7 +57,7 @@ export function DramaDetailTopBar({ title, progress, onShare, onMore }: DramaDet
       <div className={styles.topBarTitle} style={{ opacity: t, color: 'var(--dd-text-primary)' }} aria-hidden={t < 0.5} dir="auto">
         {title}
       </div>
-      {button(l10n.share, onShare, <ShareIcon size={20} />)}
+      {button(l10n.share, onShare, <ShareSmallNodesIcon size={20} />)}
       {button(l10n.more, onMore, <MoreIcon size={22} />)}
     </div>
   );

@@ -4,7 +4,7 @@ import components from '../../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx';
 import { ModalSheet, type ModalClose } from '../../../../../shared/components/modal_host.tsx';
 import type { DramaDetail } from '../../../domain/drama_detail.ts';
-import { BlockIcon, ChevronIcon, FlagIcon, ThumbDownIcon } from './detail_icons.tsx';
+import { BlockIcon, ChevronIcon, FlagLongIcon, ThumbDownIcon } from './detail_icons.tsx';
 import styles from './drama_detail.module.css';
 
 /** What the viewer chose in the sheet. */
@@ -40,7 +40,7 @@ export function DramaDetailMoreActionsSheet({ detail, close }: DramaDetailMoreAc
         )}
         <button type="button" className={styles.sheetRow} data-key="drama_more_report" onClick={() => close('report')}>
           <span style={{ display: 'flex', color: 'var(--zuvelta-error)' }}>
-            <FlagIcon size={22} />
+            <FlagLongIcon size={22} />
           </span>
           <span className={styles.sheetRowText}>
             <span style={{ display: 'block' }}>{l10n.reportContent}</span>

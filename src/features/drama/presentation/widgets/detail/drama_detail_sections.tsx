@@ -32,7 +32,7 @@ import {
   PersonIcon,
   PlayIcon,
   QuoteIcon,
-  ShareIcon,
+  ShareSmallNodesIcon,
   StarIcon,
   ThumbUpIcon,
   TreeIcon,
@@ -458,7 +458,7 @@ export function DramaActionBar({ detail, onLike, onComment, onShare, onFavorite,
           }}
         />
       )}
-      <DramaActionItem testKey="drama_share" icon={<ShareIcon size={20} />} count="" caption={l10n.share} active={false} onTap={onShare} />
+      <DramaActionItem testKey="drama_share" icon={<ShareSmallNodesIcon size={20} />} count="" caption={l10n.share} active={false} onTap={onShare} />
       <DramaActionItem
         testKey="drama_favorite"
         icon={<StarIcon size={20} filled={detail.isFavorited} />}

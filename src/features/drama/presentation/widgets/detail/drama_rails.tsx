@@ -25,7 +25,7 @@ import { SeriesWorks } from '../../../domain/series_works.ts';
 import { RelatedDramasKey, relatedDramasProvider } from '../../drama_detail_data_providers.ts';
 import { pushDramaDetail } from '../../drama_detail_opener.ts';
 import { seriesWorksProvider } from '../../drama_providers.ts';
-import { ArrowOutwardIcon, CollectionIcon, GlobeIcon, GroupIcon, PlayIcon } from './detail_icons.tsx';
+import { ArrowOutwardIcon, CollectionIcon, GlobeWideMeridianIcon, GroupIcon, PlayIcon } from './detail_icons.tsx';
 import { FilmIcon } from '../../../../../shared/components/icons.tsx';
 import { starEntryPath, starImpression, useStarContext } from '../../../../../core/analytics/star_entry_impression.tsx';
 import { SpotlightRoutes } from '../../../../../core/router/routes/spotlight_routes.tsx';
@@ -380,7 +380,7 @@ function RelationsContent({
           {view.hubs.length > 0 && (
             <>
               <div className={styles.headerRow} style={{ marginTop: 0 }}>
-                <GlobeIcon size={16} />
+                <GlobeWideMeridianIcon size={16} />
                 <h2 className={styles.headerTitle}>{l10n.spotlightWorkHubsTitle}</h2>
               </div>
               <div className={styles.rail} style={{ height: 64, alignItems: 'center' }} data-testid="drama-hub-strip">
@@ -421,7 +421,7 @@ function HubCard({ hub, position }: { readonly hub: SpotlightWorkHub; readonly p
       onClick={() => path !== undefined && void router.push(starEntryPath(context, path, 'drama_worlds', { worldId: hub.id, position }))}
     >
       <span className={styles.hubAvatar}>
-        {picture === undefined ? <GlobeIcon size={20} /> : <CachedImage imageUrl={picture} width={40} height={40} borderRadius={20} fit="cover" cacheManager={AvatarCacheManager.instance} />}
+        {picture === undefined ? <GlobeWideMeridianIcon size={20} /> : <CachedImage imageUrl={picture} width={40} height={40} borderRadius={20} fit="cover" cacheManager={AvatarCacheManager.instance} />}
       </span>
       <span className={styles.hubTitle} dir="auto">
         {hub.title}
