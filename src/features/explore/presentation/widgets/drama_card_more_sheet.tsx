@@ -6,7 +6,7 @@ import typography from '../../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { ModalSheet, type ModalHost } from '../../../../shared/components/modal_host.tsx';
 import type { Drama } from '../../domain/drama.ts';
-import { FlagIcon, ShareIcon } from './explore_icons.tsx';
+import { FlagIcon, ShareNarrowIcon } from './explore_icons.tsx';
 import styles from './drama_card_more_sheet.module.css';
 
 /**
@@ -84,7 +84,7 @@ function DramaCardMoreSheet({
       <p className={`${typography.titleMedium} ${styles.title}`}>{drama.title}</p>
       <hr className={components.divider} />
       <button type="button" className={styles.row} onClick={() => close('share')} data-testid="drama-card-share">
-        <ShareIcon size={22} />
+        <ShareNarrowIcon size={22} />
         <span className={typography.bodyLarge}>{l10n.share}</span>
       </button>
       <hr className={components.divider} />

@@ -43,7 +43,8 @@ export function PlayCircleFilledIcon(props: IconProps): ReactNode {
   );
 }
 
-export function ShareIcon(props: IconProps): ReactNode {
+/** Three linked nodes, set closer together than the shared ShareIcon's. */
+export function ShareNarrowIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <circle cx="18" cy="5.5" r="2.5" />
