@@ -14,7 +14,7 @@ import type { Demand } from '../domain/demand.ts';
 import { demandBudgetText, demandDeadlineText, demandTypeLabel } from './demand_labels.ts';
 import { demandDetailProvider } from './demand_wall_provider.ts';
 import { DemandBidSection } from './widgets/demand_bid_section.tsx';
-import { OpenInNewIcon } from './widgets/marketplace_icons.tsx';
+import { OpenInNewLongArrowIcon } from './widgets/marketplace_icons.tsx';
 import styles from './widgets/marketplace.module.css';
 
 /** One brief in full; below it the contact request section, or a link to the brief on the web site. */
@@ -100,7 +100,7 @@ function DetailBody({ demand }: { readonly demand: Demand }): ReactNode {
       ) : (
         <div className={styles.section}>
           <button type="button" className={`${components.elevatedButton} ${styles.wideButton}`} data-key="demand_detail_open_web" onClick={() => container.own(openInWeb(), 'open demand on the web')}>
-            <OpenInNewIcon size={20} />
+            <OpenInNewLongArrowIcon size={20} />
             {l10n.miniAppOpenInBrowser}
           </button>
         </div>

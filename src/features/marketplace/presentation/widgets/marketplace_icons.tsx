@@ -29,7 +29,8 @@ export function HandshakeIcon(props: IconProps): ReactNode {
   );
 }
 
-export function OpenInNewIcon(props: IconProps): ReactNode {
+/** A box with an arrow out of its corner, the arrow longer than star square's OpenInNewIcon. */
+export function OpenInNewLongArrowIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <path d="M13 4h7v7M20 4l-9 9" />
