@@ -24,7 +24,7 @@ import { cacheSizeProvider, settingsProvider } from './settings_provider.ts';
 import styles from './settings_page.module.css';
 import { ApiRoutePicker } from './widgets/api_route_picker.tsx';
 import {
-  BellIcon,
+  BellNarrowBaseIcon,
   DataSaverIcon,
   DeleteForeverIcon,
   DeleteOutlinePlainIcon,
@@ -231,7 +231,7 @@ export function SettingsPage(): ReactNode {
         </SettingsSection>
         <SettingsSection title={l10n.notificationSettingsTitle}>
           <SettingsTile
-            icon={<BellIcon size={22} />}
+            icon={<BellNarrowBaseIcon size={22} />}
             title={l10n.notificationSettingsSectionTitle}
             subtitle={l10n.notificationSettingsSubtitle}
             trailing="arrow"

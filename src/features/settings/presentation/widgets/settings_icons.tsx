@@ -17,7 +17,8 @@ export function PaletteIcon(props: IconProps): ReactNode {
   );
 }
 
-export function BellIcon(props: IconProps): ReactNode {
+/** A bell on a narrower base than the notifications' BellIcon. */
+export function BellNarrowBaseIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <path d="M6 16V11a6 6 0 0 1 12 0v5l1.5 2h-15z" />
