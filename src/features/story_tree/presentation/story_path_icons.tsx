@@ -25,7 +25,7 @@ export function ForkRoadIcon(props: IconProps): ReactNode {
 }
 
 /** A small tree of three nodes. */
-export function TreeIcon(props: IconProps): ReactNode {
+export function TreeTallNodesIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <rect x="9" y="3" width="6" height="5" rx="1" />

@@ -6,7 +6,7 @@ import { useBackKey } from '../../../shared/components/back_key.ts';
 import { PlayIcon } from '../../../shared/components/icons.tsx';
 import type { ModalHost } from '../../../shared/components/modal_host.tsx';
 import type { StoryTree } from '../../drama/domain/story_tree.ts';
-import { CheckCircleIcon, DotsIcon, ForkRoadIcon, PlayCircleIcon, TreeIcon } from './story_path_icons.tsx';
+import { CheckCircleIcon, DotsIcon, ForkRoadIcon, PlayCircleIcon, TreeTallNodesIcon } from './story_path_icons.tsx';
 import { buildStoryPathRows, type StoryPathRow } from './story_path_rows.ts';
 import styles from './story_path_sheet.module.css';
 
@@ -168,7 +168,7 @@ export function StoryPathSheet(props: StoryPathSheetProps): ReactNode {
     <>
       <div className={styles.header}>
         <span style={{ color: 'rgb(255 255 255 / 70%)', display: 'inline-flex' }}>
-          <TreeIcon size={20} />
+          <TreeTallNodesIcon size={20} />
         </span>
         <span className={styles.headerTitle}>{l10n.storyPath}</span>
         <span className={styles.spacer} />
