@@ -7,7 +7,7 @@ import { LoginRequired } from '../../../shared/components/login_required.tsx';
 import { SnackBarHost } from '../../../shared/components/snack_bar.tsx';
 import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import { myShareLinksProvider, myShareRewardsProvider, myShareStatsProvider } from './my_share_providers.ts';
-import { BackIcon, HelpIcon } from './widgets/my_share_icons.tsx';
+import { BackIcon, HelpLowDotIcon } from './widgets/my_share_icons.tsx';
 import { MyShareList } from './widgets/my_share_list.tsx';
 import { MyShareLinkTile, MyShareRewardTile, MyShareStatsCard } from './widgets/my_share_tiles.tsx';
 import styles from './widgets/my_shares.module.css';
@@ -40,7 +40,7 @@ export function MySharesPage(): ReactNode {
               data-testid="my-shares-rules"
               onClick={() => void router.push('/profile/shares/rules')}
             >
-              <HelpIcon size={22} />
+              <HelpLowDotIcon size={22} />
             </button>
           )}
         </header>

@@ -5,7 +5,8 @@ import { Icon, type IconProps } from '../../../../shared/components/icons.tsx';
 export { BackIcon, CopyIcon, RefreshIcon, ShareIcon } from '../../../../shared/components/icons.tsx';
 import type { MyShareEventType } from '../../domain/my_share.ts';
 
-export function HelpIcon(props: IconProps): ReactNode {
+/** A question mark in a circle, its dot lower than settings' HelpIcon. */
+export function HelpLowDotIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <circle cx="12" cy="12" r="9" />
