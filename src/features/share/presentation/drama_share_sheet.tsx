@@ -23,7 +23,7 @@ import { DramaShareAction } from './drama_share_action.tsx';
 import { DramaSharePosterCard } from './drama_share_poster_card.tsx';
 import { dramaSocialCreativesProvider } from './my_share_providers.ts';
 import { ShareRewardHint } from './share_reward_hint.tsx';
-import { DownloadIcon, ClapperboardIcon, TextFieldsIcon } from './share_icons.tsx';
+import { DownloadLowHeadIcon, ClapperboardIcon, TextFieldsIcon } from './share_icons.tsx';
 import { SharePosterCapture } from './share_poster_capture.ts';
 import { swipeSharePortProvider } from './swipe_share_port.ts';
 import styles from './drama_share_sheet.module.css';
@@ -271,7 +271,7 @@ export function DramaShareBottomBar(props: DramaShareBottomBarProps): ReactNode 
       <DramaShareCreativeStrip creatives={list} selectedId={props.selectedId} onSelect={props.onSelect} />
       <ShareRewardHint tracked={props.tracked} />
       <div className={styles.actions}>
-        <DramaShareAction icon={<DownloadIcon size={26} />} label={l10n.shareSaveImage} onTap={props.busy ? undefined : props.onSaveImage} busy={props.savingImage} testKey="drama_share_save" />
+        <DramaShareAction icon={<DownloadLowHeadIcon size={26} />} label={l10n.shareSaveImage} onTap={props.busy ? undefined : props.onSaveImage} busy={props.savingImage} testKey="drama_share_save" />
         <DramaShareAction icon={<LinkIcon size={26} />} label={l10n.shareCopyLink} onTap={props.busy ? undefined : props.onCopyLink} busy={false} testKey="drama_share_copy" />
         <DramaShareAction icon={<ShareIcon size={26} />} label={l10n.more} onTap={props.busy ? undefined : props.onMore} busy={props.preparingMore} testKey="drama_share_more" />
       </div>

@@ -20,7 +20,7 @@ import { CloseIcon, Icon, LinkIcon, ShareIcon } from '../../../../shared/compone
 import { ModalSheet, type ModalHost } from '../../../../shared/components/modal_host.tsx';
 import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import { ShareQrCode } from '../../../share/presentation/drama_share_poster_card.tsx';
-import { DownloadIcon } from '../../../share/presentation/share_icons.tsx';
+import { DownloadLowHeadIcon } from '../../../share/presentation/share_icons.tsx';
 import { SharePosterCapture, type PosterRenderer } from '../../../share/presentation/share_poster_capture.ts';
 import type { CreatorProfile } from '../../domain/creator_profile.ts';
 import styles from './creator_share_sheet.module.css';
@@ -183,7 +183,7 @@ function CreatorShareSheet({ ref, profile, render, onClose }: CreatorShareSheetA
             {l10n.shareCopyLink}
           </button>
           <button type="button" className={`${components.textButton} ${styles.action}`} disabled={busy} data-key="creator_share_save" onClick={() => container.own(run('save'), 'share creator: save image')}>
-            <DownloadIcon size={18} />
+            <DownloadLowHeadIcon size={18} />
             {l10n.shareSaveImage}
           </button>
           <button type="button" className={`${components.textButton} ${styles.action}`} disabled={busy} data-key="creator_share_share" onClick={() => container.own(run('share'), 'share creator: share')}>

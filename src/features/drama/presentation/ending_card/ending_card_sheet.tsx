@@ -19,7 +19,7 @@ import { currentUserProvider } from '../../../../core/session/auth_provider.ts';
 import { buildDramaShareUrl } from '../../../share/domain/share_links.ts';
 import { SwipeShareRequest, type SharePosterImage } from '../../../share/domain/swipe_share_request.ts';
 import { DramaShareAction } from '../../../share/presentation/drama_share_action.tsx';
-import { DownloadIcon } from '../../../share/presentation/share_icons.tsx';
+import { DownloadLowHeadIcon } from '../../../share/presentation/share_icons.tsx';
 import { SharePosterCapture } from '../../../share/presentation/share_poster_capture.ts';
 import { swipeSharePortProvider } from '../../../share/presentation/swipe_share_port.ts';
 import { summarizeEndingCard } from '../../domain/drama_ending.ts';
@@ -165,7 +165,7 @@ function EndingCardSheet(props: EndingCardSheetArgs & { readonly onClose: () => 
           </div>
         </div>
         <div className={styles.actionBar}>
-          <DramaShareAction icon={<DownloadIcon size={26} />} label={l10n.shareSaveImage} onTap={pending === undefined ? () => ref.own(onSaveImage(), 'save ending card') : undefined} busy={pending === 'save'} testKey="ending_card_save" />
+          <DramaShareAction icon={<DownloadLowHeadIcon size={26} />} label={l10n.shareSaveImage} onTap={pending === undefined ? () => ref.own(onSaveImage(), 'save ending card') : undefined} busy={pending === 'save'} testKey="ending_card_save" />
           <DramaShareAction icon={<ShareIcon size={26} />} label={l10n.share} onTap={pending === undefined ? () => ref.own(onShare(), 'share ending card') : undefined} busy={pending === 'share'} testKey="ending_card_share" />
         </div>
       </div>
