@@ -13,7 +13,7 @@ export function AddPhotoIcon(props: IconProps): ReactNode {
 }
 
 /** An arrow down into a tray: save to the device. */
-export function DownloadIcon(props: IconProps): ReactNode {
+export function DownloadHighTrayIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <path d="M12 4v11M7 10l5 5 5-5" />

@@ -23,7 +23,7 @@ import { faceDataUrlFromFile, galleryPortProvider, meShotJpegFile, saveMeShotIma
 import { meShotNotifierProvider, meShotRepositoryProvider } from '../../me_shot_providers.ts';
 import { MeShotArgs, type MeShotState } from '../../me_shot_state.ts';
 import { MeShotChatRow } from './me_shot_chat_row.tsx';
-import { AddPhotoIcon, DownloadIcon } from './me_shot_icons.tsx';
+import { AddPhotoIcon, DownloadHighTrayIcon } from './me_shot_icons.tsx';
 import { MeShotPersonaFaceNote, MeShotPersonaPicker } from './me_shot_persona_picker.tsx';
 import { MeShotReelRow } from './me_shot_reel_row.tsx';
 import styles from './me_shot_sheet.module.css';
@@ -396,7 +396,7 @@ function MeShotResult({
       {notice !== null && <p className={styles.muted}>{meShotNoticeText(notice, l10n)}</p>}
       <div className={styles.actions}>
         <button type="button" className={components.outlinedButton} data-key="me_shot_save" disabled={disabled} onClick={() => container.own(save(), 'save me shot')}>
-          <DownloadIcon size={18} />
+          <DownloadHighTrayIcon size={18} />
           {l10n.shareSaveImage}
         </button>
         <button type="button" className={components.outlinedButton} data-key="me_shot_share" disabled={disabled} onClick={() => container.own(share(), 'share me shot')}>
