@@ -71,7 +71,8 @@ export function PersonIcon(props: IconProps): ReactNode {
   );
 }
 
-export function ThumbUpIcon({ filled = false, ...props }: IconProps & { readonly filled?: boolean }): ReactNode {
+/** A thumb up with a taller cuff than the detail page's ThumbUpIcon. */
+export function ThumbUpTallCuffIcon({ filled = false, ...props }: IconProps & { readonly filled?: boolean }): ReactNode {
   return (
     <Icon {...props}>
       <path d="M7 10v10H4V10zM7 10l4-7c1.5 0 2.5 1 2 3l-1 3h6a2 2 0 0 1 2 2.3l-1.3 6A2 2 0 0 1 16.7 20H7" fill={filled ? 'currentColor' : 'none'} />

@@ -34,7 +34,7 @@ import {
   type StarRoomData,
   type StarRoomMessageData,
 } from '../domain/star_room_models.ts';
-import { SendArrowIcon, ThumbUpIcon } from './square_icons.tsx';
+import { SendArrowIcon, ThumbUpTallCuffIcon } from './square_icons.tsx';
 import { StarSquareWebLink } from './square_work_link.tsx';
 import type { StarSquareRepository } from '../data/star_square_repository.ts';
 import { starSquareRepositoryProvider } from './star_square_providers.ts';
@@ -412,7 +412,7 @@ function StarRoomMessage({ message, busy, onModerate }: { readonly message: Star
         <div className={styles.actions}>
           {showVote ? (
             <button type="button" className={components.textButton} aria-pressed={message.votedByMe} disabled={!message.canVote || busy} data-key="star_room_vote" onClick={() => onModerate(`${path}/vote`, { voted: !message.votedByMe })}>
-              <ThumbUpIcon size={18} filled={message.votedByMe} />
+              <ThumbUpTallCuffIcon size={18} filled={message.votedByMe} />
               {`${l10n.companionRoomUpvote} ${String(message.voteCount)}`}
             </button>
           ) : null}
