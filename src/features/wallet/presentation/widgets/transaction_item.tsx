@@ -4,13 +4,13 @@ import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { signedGroupedAmount } from '../../../../shared/utils/number_format.ts';
 import type { Transaction, TransactionType } from '../../domain/transaction.ts';
 import { transactionTimeLabel } from './transaction_dates.ts';
-import { CelebrationIcon, GiftCardIcon, LockOpenIcon, ReplayIcon } from './wallet_icons.tsx';
+import { CelebrationIcon, GiftCardIcon, LockOpenIcon, ReplayShortArcIcon } from './wallet_icons.tsx';
 import styles from './wallet_widgets.module.css';
 
 const look: Record<TransactionType, { colour: string; Icon: typeof LockOpenIcon }> = {
   unlock: { colour: '#FF4B4B', Icon: LockOpenIcon },
   reward: { colour: '#4CAF50', Icon: GiftCardIcon },
-  refund: { colour: '#2196F3', Icon: ReplayIcon },
+  refund: { colour: '#2196F3', Icon: ReplayShortArcIcon },
   bonus: { colour: '#FFB74D', Icon: CelebrationIcon },
 };
 

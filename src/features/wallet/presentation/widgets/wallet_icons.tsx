@@ -23,7 +23,8 @@ export function GiftCardIcon(props: IconProps): ReactNode {
   );
 }
 
-export function ReplayIcon(props: IconProps): ReactNode {
+/** A replay arrow whose arc stops a little short of the player's ReplayIcon. */
+export function ReplayShortArcIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <path d="M4 12a8 8 0 1 0 2.3-5.6" />
