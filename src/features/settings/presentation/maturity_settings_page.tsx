@@ -15,7 +15,7 @@ import pageStyles from './maturity_settings_page.module.css';
 import { BirthdateForm } from './widgets/birthdate_form.tsx';
 import { MaturityPreferenceSelector } from './widgets/maturity_preference_selector.tsx';
 import styles from './widgets/maturity_widgets.module.css';
-import { FamilyIcon, InfoOutlineIcon, LockClockIcon, ShieldIcon, VerifiedUserIcon } from './widgets/settings_icons.tsx';
+import { FamilyIcon, InfoOutlineIcon, LockClockSmallIcon, ShieldIcon, VerifiedUserIcon } from './widgets/settings_icons.tsx';
 
 export const maturitySettingsRoute = '/settings/maturity';
 
@@ -154,7 +154,7 @@ export function MaturityTeenModeCard({ lockedUntil }: { readonly lockedUntil: nu
   return (
     <section className={styles.card}>
       <p className={`${typography.titleSmall} ${styles.rowTitle}`}>
-        <LockClockIcon size={22} />
+        <LockClockSmallIcon size={22} />
         {l10n.maturityTeenModeTitle}
       </p>
       <p className={`${typography.bodySmall} ${styles.muted}`}>{l10n.maturityTeenModeHint}</p>

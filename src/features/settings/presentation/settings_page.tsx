@@ -31,11 +31,11 @@ import {
   DescriptionIcon,
   FeedbackIcon,
   HelpIcon,
-  HighQualityIcon,
+  HighQualityNarrowIcon,
   InfoOutlineIcon,
   LanguageIcon,
   PaletteIcon,
-  PersonOffIcon,
+  PersonOffSmallIcon,
   PlayCircleIcon,
   PrivacyTipIcon,
   ShieldIcon,
@@ -267,7 +267,7 @@ export function SettingsPage(): ReactNode {
             onChanged={(value) => container.own(notifier.setMuteByDefault(value).catch(logFailedWrite('mute by default')), 'save mute by default')}
           />
           <SettingsTile
-            icon={<HighQualityIcon size={22} />}
+            icon={<HighQualityNarrowIcon size={22} />}
             title={l10n.videoQuality}
             trailing="value"
             valueText={qualityDisplayName(l10n, settings.videoQuality)}
@@ -320,7 +320,7 @@ export function SettingsPage(): ReactNode {
             onTap={() => push('/settings/maturity')}
           />
           <SettingsTile
-            icon={<PersonOffIcon size={22} />}
+            icon={<PersonOffSmallIcon size={22} />}
             title={l10n.blockedUsers}
             subtitle={l10n.blockedUsersSubtitle}
             trailing="arrow"

@@ -2,7 +2,7 @@ import { useId, useState, type ReactNode } from 'react';
 import components from '../../../../core/theme/components.module.css';
 import typography from '../../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
-import { EyeIcon } from './settings_icons.tsx';
+import { EyeCrossableIcon } from './settings_icons.tsx';
 import styles from './password_field.module.css';
 
 export interface PasswordFieldProps {
@@ -61,7 +61,7 @@ export function PasswordField(props: PasswordFieldProps): ReactNode {
           aria-pressed={!obscured}
           onClick={() => setObscured((value) => !value)}
         >
-          <EyeIcon size={22} crossed={obscured} />
+          <EyeCrossableIcon size={22} crossed={obscured} />
         </button>
       </div>
       {error !== undefined ? (

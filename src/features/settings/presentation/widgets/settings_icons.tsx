@@ -54,7 +54,8 @@ export function VolumeOffIcon(props: IconProps): ReactNode {
   );
 }
 
-export function HighQualityIcon(props: IconProps): ReactNode {
+/** The HQ badge with narrower letters than the player's HighQualityIcon. */
+export function HighQualityNarrowIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <rect x="3" y="5" width="18" height="14" rx="2" />
@@ -169,7 +170,8 @@ export function FamilyIcon(props: IconProps): ReactNode {
   );
 }
 
-export function PersonOffIcon(props: IconProps): ReactNode {
+/** A smaller struck-through person than moderation's PersonOffIcon. */
+export function PersonOffSmallIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <circle cx="12" cy="8" r="3.5" />
@@ -178,7 +180,8 @@ export function PersonOffIcon(props: IconProps): ReactNode {
   );
 }
 
-export function LockClockIcon(props: IconProps): ReactNode {
+/** A smaller padlock beside a clock than the player's LockClockIcon. */
+export function LockClockSmallIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <rect x="4" y="10.5" width="10" height="9" rx="1.5" />
@@ -267,7 +270,8 @@ export function CampaignIcon(props: IconProps): ReactNode {
   );
 }
 
-export function EyeIcon(props: IconProps & { readonly crossed?: boolean }): ReactNode {
+/** An eye, struck through when crossed. */
+export function EyeCrossableIcon(props: IconProps & { readonly crossed?: boolean }): ReactNode {
   return (
     <Icon size={props.size} className={props.className}>
       <path d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z" />
