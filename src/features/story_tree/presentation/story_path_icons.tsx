@@ -36,7 +36,8 @@ export function TreeTallNodesIcon(props: IconProps): ReactNode {
   );
 }
 
-export function PlayCircleIcon(props: IconProps): ReactNode {
+/** A play triangle in a circle, narrower than settings' PlayCircleIcon. */
+export function PlayCircleNarrowTriangleIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <circle cx="12" cy="12" r="9" />

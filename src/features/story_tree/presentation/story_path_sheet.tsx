@@ -6,7 +6,7 @@ import { useBackKey } from '../../../shared/components/back_key.ts';
 import { PlayIcon } from '../../../shared/components/icons.tsx';
 import type { ModalHost } from '../../../shared/components/modal_host.tsx';
 import type { StoryTree } from '../../drama/domain/story_tree.ts';
-import { CheckCircleIcon, DotsIcon, ForkRoadIcon, PlayCircleIcon, TreeTallNodesIcon } from './story_path_icons.tsx';
+import { CheckCircleIcon, DotsIcon, ForkRoadIcon, PlayCircleNarrowTriangleIcon, TreeTallNodesIcon } from './story_path_icons.tsx';
 import { buildStoryPathRows, type StoryPathRow } from './story_path_rows.ts';
 import styles from './story_path_sheet.module.css';
 
@@ -131,7 +131,7 @@ function Legend(): ReactNode {
       </span>
       <span className={styles.legendItem}>
         <span style={{ color: 'rgb(255 255 255 / 38%)', display: 'inline-flex' }}>
-          <PlayCircleIcon size={16} />
+          <PlayCircleNarrowTriangleIcon size={16} />
         </span>
         {l10n.unwatched}
       </span>

@@ -60,7 +60,8 @@ export function BulbIcon(props: IconProps): ReactNode {
   );
 }
 
-export function PlayCircleIcon(props: IconProps): ReactNode {
+/** A play triangle in a circle, wider than settings' PlayCircleIcon. */
+export function PlayCircleWideTriangleIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <circle cx="12" cy="12" r="9" />

@@ -1,7 +1,7 @@
 import { useId, useState, type ReactNode } from 'react';
 import typography from '../../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
-import { AppleIcon, GoogleLogo, MicrosoftLogo, PlayCircleIcon } from './account_icons.tsx';
+import { AppleIcon, GoogleLogo, MicrosoftLogo, PlayCircleWideTriangleIcon } from './account_icons.tsx';
 import styles from './social_login_buttons.module.css';
 
 export type SocialLoginProvider = 'apple' | 'google' | 'microsoft' | 'watcha';
@@ -32,7 +32,7 @@ export function SocialLoginButtons({ busy, onApple, onGoogle, onMicrosoft, onWat
   const logos: Record<Exclude<SocialLoginProvider, 'apple'>, ReactNode> = {
     google: <GoogleLogo />,
     microsoft: <MicrosoftLogo />,
-    watcha: <PlayCircleIcon size={24} />,
+    watcha: <PlayCircleWideTriangleIcon size={24} />,
   };
   return (
     <div className={styles.block}>
