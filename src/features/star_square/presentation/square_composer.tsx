@@ -11,7 +11,7 @@ import { unlessAborted } from '../../../shared/utils/unless_aborted.ts';
 import type { StarSquareRepository } from '../data/star_square_repository.ts';
 import { checkSquareImage, SquarePostAttempt, squareImageDataUrl, squareImageMaxCount, squarePostBody } from '../domain/square_post.ts';
 import type { StarSquareKind } from '../domain/star_square_models.ts';
-import { AddPhotoIcon, PaletteIcon } from './square_icons.tsx';
+import { AddPhotoPeakIcon, PaletteFlatTopIcon } from './square_icons.tsx';
 import { squareImageUrl } from './square_work_link.tsx';
 import { useShownSignal } from './use_shown_signal.ts';
 import styles from './star_square.module.css';
@@ -101,7 +101,7 @@ function useKindTitle(): (kind: StarSquareKind) => string {
 
 function KindSheet({ close }: { readonly close: ModalClose<StarSquareKind> }): ReactNode {
   const title = useKindTitle();
-  const icons: Readonly<Record<StarSquareKind, ReactNode>> = { photo: <CameraIcon size={24} />, fanwork: <PaletteIcon size={24} />, discussion: <ChatIcon /> };
+  const icons: Readonly<Record<StarSquareKind, ReactNode>> = { photo: <CameraIcon size={24} />, fanwork: <PaletteFlatTopIcon size={24} />, discussion: <ChatIcon /> };
   return (
     <ModalSheet onDismiss={() => close()} testId="square-kind-sheet">
       {(['photo', 'fanwork', 'discussion'] as const).map((kind) => (
@@ -226,7 +226,7 @@ function SquareComposer({ repository, starId, kind, modals, close }: ComposerPro
         ) : (
           <>
             <button type="button" className={components.textButton} disabled={busy || images.length >= squareImageMaxCount} data-key="square_pick_images" onClick={() => container.own(pickImages(), 'pick star square images')}>
-              <AddPhotoIcon size={18} />
+              <AddPhotoPeakIcon size={18} />
               {`${String(images.length)}/${String(squareImageMaxCount)}`}
             </button>
             {images.length === 0 ? null : (

@@ -35,7 +35,8 @@ export function ImageSplitIcon(props: IconProps): ReactNode {
   );
 }
 
-export function AddPhotoIcon(props: IconProps): ReactNode {
+/** An open-cornered picture with a single peak and a plus at the corner. */
+export function AddPhotoPeakIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <path d="M14 5H5a2 2 0 0 0-2 2v10a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2v-5M18 2v6M15 5h6M3 16l5-5 5 5" />
@@ -51,7 +52,8 @@ export function OpenInNewIcon(props: IconProps): ReactNode {
   );
 }
 
-export function PaletteIcon(props: IconProps): ReactNode {
+/** A palette with a flatter top and a softer thumb notch than settings' PaletteIcon. */
+export function PaletteFlatTopIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <path d="M12 3a9 9 0 1 0 0 18c1.2 0 2-.8 2-1.8 0-1.3-1-1.5-1-2.7 0-1 .8-1.5 1.8-1.5H17a4 4 0 0 0 4-4c0-4.4-4-8-9-8z" />
