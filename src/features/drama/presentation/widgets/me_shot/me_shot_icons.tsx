@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Icon, type IconProps } from '../../../../../shared/components/icons.tsx';
 
 /** A picture frame with a plus at its corner: add a photo. */
-export function AddPhotoIcon(props: IconProps): ReactNode {
+export function AddPhotoOpenCornerIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <path d="M13 4H6a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2v-7" />

@@ -23,7 +23,7 @@ import { faceDataUrlFromFile, galleryPortProvider, meShotJpegFile, saveMeShotIma
 import { meShotNotifierProvider, meShotRepositoryProvider } from '../../me_shot_providers.ts';
 import { MeShotArgs, type MeShotState } from '../../me_shot_state.ts';
 import { MeShotChatRow } from './me_shot_chat_row.tsx';
-import { AddPhotoIcon, DownloadHighTrayIcon } from './me_shot_icons.tsx';
+import { AddPhotoOpenCornerIcon, DownloadHighTrayIcon } from './me_shot_icons.tsx';
 import { MeShotPersonaFaceNote, MeShotPersonaPicker } from './me_shot_persona_picker.tsx';
 import { MeShotReelRow } from './me_shot_reel_row.tsx';
 import styles from './me_shot_sheet.module.css';
@@ -222,7 +222,7 @@ function MeShotShootForm({
       ) : state.effectiveFaceUrl === null ? (
         <div className={styles.faceRow}>
           <button type="button" className={components.outlinedButton} data-key="me_shot_face_add" disabled={busy} onClick={onPickFace}>
-            <AddPhotoIcon size={20} />
+            <AddPhotoOpenCornerIcon size={20} />
             {l10n.meShotAddSelfie}
           </button>
           <p className={styles.muted}>{l10n.meShotSelfieNote}</p>
