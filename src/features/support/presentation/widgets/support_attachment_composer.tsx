@@ -15,7 +15,7 @@ import { maxSupportAttachments, maxSupportImageBytes } from '../../data/support_
 import type { SupportAttachment } from '../../domain/support_models.ts';
 import { supportAttachmentRepositoryProvider } from '../support_provider.ts';
 import styles from './support_widgets.module.css';
-import { AddPhotoIcon } from './support_icons.tsx';
+import { AddPhotoShortFrameIcon } from './support_icons.tsx';
 
 export interface SupportAttachmentComposerProps {
   readonly enabled: boolean;
@@ -96,7 +96,7 @@ export function SupportAttachmentComposer({ enabled, onChanged, onBusyChanged }:
     <div className={styles.composer}>
       <div className={styles.composerRow}>
         <button type="button" className={components.textButton} disabled={!canPick} onClick={() => input.current?.click()} data-key="support_attach">
-          <AddPhotoIcon size={20} />
+          <AddPhotoShortFrameIcon size={20} />
           {`${l10n.companionFanworkAddImage} · ${attachments.length}/${maxSupportAttachments}`}
         </button>
         {busy ? <LoadingIndicator size={18} strokeWidth={2} /> : null}

@@ -44,7 +44,8 @@ export function SendForwardIcon(props: IconProps): ReactNode {
   );
 }
 
-export function AddPhotoIcon(props: IconProps): ReactNode {
+/** A picture with a plus beside it, its frame a little shorter than the gallery's AddPhotoIcon. */
+export function AddPhotoShortFrameIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <rect x="3" y="6" width="14" height="13" rx="2" />
