@@ -16,7 +16,7 @@ import { userProfileNotifierProvider } from '../../../../profile/presentation/us
 import { CommentLikeToggle } from '../../../data/comment_like_toggle.ts';
 import type { Comment } from '../../../domain/comment.ts';
 import { commentLikeTogglerProvider } from '../../drama_detail_data_providers.ts';
-import { PersonIcon, ThumbUpIcon } from '../detail/detail_icons.tsx';
+import { PersonLowBodyIcon, ThumbUpIcon } from '../detail/detail_icons.tsx';
 import styles from './comments.module.css';
 
 /** The author's name, or "Anonymous". */
@@ -148,7 +148,7 @@ export function CommentSheetItem({ dramaId, comment, onReply }: CommentSheetItem
           {webUrl(comment.avatarUrl) !== undefined ? (
             <CachedImage imageUrl={webUrl(comment.avatarUrl) ?? ''} width={36} height={36} fit="cover" cacheManager={AvatarCacheManager.instance} />
           ) : (
-            <PersonIcon size={20} />
+            <PersonLowBodyIcon size={20} />
           )}
         </span>
       </CreatorLevelRing>

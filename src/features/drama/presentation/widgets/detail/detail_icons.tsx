@@ -70,7 +70,8 @@ export function FlameIcon(props: IconProps): ReactNode {
   );
 }
 
-export function PersonIcon(props: IconProps): ReactNode {
+/** A head and shoulders whose body reaches the bottom edge. */
+export function PersonLowBodyIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <circle cx="12" cy="8" r="4" />

@@ -29,7 +29,7 @@ import {
   FlameIcon,
   HourglassIcon,
   BlockIcon,
-  PersonIcon,
+  PersonLowBodyIcon,
   PlayIcon,
   QuoteIcon,
   ShareSmallNodesIcon,
@@ -379,7 +379,7 @@ export function DramaAuthorSection({ detail }: { readonly detail: DramaDetail })
           {creator.avatar !== undefined && creator.avatar !== '' ? (
             <CachedImage imageUrl={creator.avatar} width={32} height={32} fit="cover" cacheManager={AvatarCacheManager.instance} />
           ) : (
-            <PersonIcon size={18} />
+            <PersonLowBodyIcon size={18} />
           )}
         </span>
       </CreatorLevelRing>
