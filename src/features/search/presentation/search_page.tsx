@@ -26,7 +26,7 @@ import { shelfEventReporterProvider } from '../../explore/presentation/shelf_eve
 import { DramaCard } from '../../explore/presentation/widgets/drama_card.tsx';
 import { useDramaCardGridExtent } from '../../explore/presentation/widgets/drama_card_grid_extent.ts';
 import { showDramaCardMoreSheet } from '../../explore/presentation/widgets/drama_card_more_sheet.tsx';
-import { DeleteNarrowIcon, FireIcon, HistoryIcon, PersonIcon, SearchOffIcon } from '../../explore/presentation/widgets/explore_icons.tsx';
+import { DeleteNarrowIcon, FireIcon, HistoryIcon, PersonSlopedShouldersIcon, SearchOffIcon } from '../../explore/presentation/widgets/explore_icons.tsx';
 import { useLongPress } from '../../explore/presentation/widgets/long_press.ts';
 import { ShelfImpression } from '../../explore/presentation/widgets/shelf_impression.tsx';
 import { VirtualCardGrid } from '../../explore/presentation/widgets/virtual_card_grid.tsx';
@@ -467,7 +467,7 @@ function CharacterSearchRow({ companions }: { readonly companions: readonly Comp
       <div className={styles.characterRow}>
         {companions.map((companion) => {
           const avatar = companion.avatarUrl ?? companion.portraitUrl;
-          const fallback = <PersonIcon size={18} />;
+          const fallback = <PersonSlopedShouldersIcon size={18} />;
           return (
             <button
               key={companion.id}

@@ -17,7 +17,7 @@ import { compactCount } from '../../../../shared/utils/number_format.ts';
 import { DiscoverAction, DiscoverLayout, type DiscoverLinkIcon, type InteractiveCard } from '../../domain/interactive_card.ts';
 import { discoverRetapProvider } from '../discover_providers.ts';
 import { interactiveFeedProvider, playFeedProvider } from '../interactive_feed.ts';
-import { ChatBubbleIcon, GlobeIcon, MovieIcon, PersonIcon } from './explore_icons.tsx';
+import { ChatBubbleIcon, GlobeIcon, MovieIcon, PersonSlopedShouldersIcon } from './explore_icons.tsx';
 import type { DiscoverFeedProps } from './discover_feed.tsx';
 import { FeedSkeleton } from './discover_feed_skeleton.tsx';
 import styles from './home.module.css';
@@ -171,7 +171,7 @@ function ScrollListener({ element, onScroll }: { readonly element: HTMLElement |
 function linkIcon(icon: DiscoverLinkIcon, size: number): ReactNode {
   if (icon === 'globe') return <GlobeIcon size={size} />;
   if (icon === 'chat' || icon === 'forum') return <ChatBubbleIcon size={size} />;
-  if (icon === 'person') return <PersonIcon size={size} />;
+  if (icon === 'person') return <PersonSlopedShouldersIcon size={size} />;
   return <MovieIcon size={size} />;
 }
 

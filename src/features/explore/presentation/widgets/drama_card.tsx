@@ -14,7 +14,7 @@ import { compactCount } from '../../../../shared/utils/number_format.ts';
 import type { Drama } from '../../domain/drama.ts';
 import { playableSignalLabel, primaryPlayableSignal } from '../../domain/playable_signal.ts';
 import styles from './drama_card.module.css';
-import { MovieIcon, PersonIcon, PlayIcon } from './explore_icons.tsx';
+import { MovieIcon, PersonSlopedShouldersIcon, PlayIcon } from './explore_icons.tsx';
 import { useLongPress } from './long_press.ts';
 
 /** A content-type badge: its fill and its text. */
@@ -139,7 +139,7 @@ function PlainDramaCard({ drama, onTap, onLongPress, coverHeightFactor = 4 / 3 }
 
 function AuthorAvatar({ url }: { readonly url: string | undefined }): ReactNode {
   const trimmed = url?.trim() ?? '';
-  const fallback = <PersonIcon size={12} />;
+  const fallback = <PersonSlopedShouldersIcon size={12} />;
   return (
     <span className={styles.avatar}>
       {trimmed === '' ? (

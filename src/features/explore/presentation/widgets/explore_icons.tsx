@@ -15,7 +15,8 @@ export function MovieIcon(props: IconProps): ReactNode {
   );
 }
 
-export function PersonIcon(props: IconProps): ReactNode {
+/** A head and sloped shoulders. */
+export function PersonSlopedShouldersIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <circle cx="12" cy="8" r="4" />
