@@ -20,7 +20,7 @@ import { showForgotPasswordDialog } from './forgot_password_dialog.tsx';
 import { finishLoginNavigation } from './login_navigation.ts';
 import { registerMinPasswordLength, showRegisterDialog, type LoginPageHandle } from './register_page.tsx';
 import { showSignupVerifyEmailDialog } from './signup_verify_email_dialog.tsx';
-import { PersonAddLowPlusIcon, PersonIcon } from './widgets/account_icons.tsx';
+import { PersonAddLowPlusIcon, PersonHighShouldersIcon } from './widgets/account_icons.tsx';
 import forms from './widgets/account_forms.module.css';
 import { PasswordField } from './widgets/password_field.tsx';
 import { SocialLoginButtons } from './widgets/social_login_buttons.tsx';
@@ -197,7 +197,7 @@ export function LoginPage(): ReactNode {
           <label className={forms.field} htmlFor={ids.identifier}>
             <span className={`${typography.labelMedium} ${forms.label}`}>{l10n.loginIdentifierLabel}</span>
             <span className={forms.inputRow}>
-              <PersonIcon size={20} className={forms.inputIcon} />
+              <PersonHighShouldersIcon size={20} className={forms.inputIcon} />
               <input
                 id={ids.identifier}
                 className={`${components.input} ${forms.input}`}

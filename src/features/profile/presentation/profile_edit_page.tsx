@@ -13,7 +13,7 @@ import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { profileBioMaxLength, validateProfileEdit, type MyProfileSettings, type ProfileEditError, type ProfileImageSlot } from '../domain/my_profile_settings.ts';
 import { profileEditProvider } from './profile_edit_provider.ts';
 import { userProfileNotifierProvider } from './user_profile_notifier.ts';
-import { PersonIcon } from './widgets/account_icons.tsx';
+import { PersonHighShouldersIcon } from './widgets/account_icons.tsx';
 import forms from './widgets/account_forms.module.css';
 import styles from './widgets/profile_edit_form.module.css';
 import { ProfileGenderSettings } from './widgets/profile_gender_settings.tsx';
@@ -162,7 +162,7 @@ export function ProfileEditForm({ settings, snack }: ProfileEditFormProps): Reac
       <div className={styles.gap16} />
       <div className={styles.avatarRow}>
         <button type="button" className={styles.avatar} data-testid="profile_edit_avatar" aria-label={l10n.profileEditChangeAvatar} disabled={avatarBusy} onClick={() => container.own(pick('avatar'), 'change avatar')}>
-          {avatarBusy ? <LoadingIndicator size={28} strokeWidth={3} /> : current.avatarUrl === undefined ? <PersonIcon size={40} /> : <img src={current.avatarUrl} alt="" data-testid="profile-edit-avatar-image" />}
+          {avatarBusy ? <LoadingIndicator size={28} strokeWidth={3} /> : current.avatarUrl === undefined ? <PersonHighShouldersIcon size={40} /> : <img src={current.avatarUrl} alt="" data-testid="profile-edit-avatar-image" />}
         </button>
         <div className={styles.avatarText}>
           <span className={typography.titleSmall}>{l10n.profileEditAvatar}</span>

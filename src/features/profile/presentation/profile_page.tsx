@@ -19,7 +19,7 @@ import { authStateProvider } from '../../../core/session/auth_notifier.ts';
 import { currentUserProvider, isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import { userProfileNotifierProvider } from './user_profile_notifier.ts';
 import styles from './profile_page.module.css';
-import { PersonIcon } from './widgets/account_icons.tsx';
+import { PersonHighShouldersIcon } from './widgets/account_icons.tsx';
 import { FilmIcon } from '../../../shared/components/icons.tsx';
 import { ProfileCoverBanner, ProfileHeader } from './widgets/profile_header.tsx';
 import {
@@ -138,7 +138,7 @@ function GuestProfile(): ReactNode {
         <ProfileCoverBanner showActions={false} coverImage={undefined} />
       </div>
       <div className={styles.guestAvatar}>
-        <PersonIcon size={48} />
+        <PersonHighShouldersIcon size={48} />
       </div>
       <h2 className={styles.guestTitle}>{l10n.loginForMoreFeatures}</h2>
       <p className={styles.guestText}>{l10n.loginFeatureDescription}</p>

@@ -25,7 +25,7 @@ import { authStateProvider } from '../../../core/session/auth_notifier.ts';
 import { AuthError, Authenticated } from '../../../core/session/auth_state.ts';
 import { apiClientProvider } from '../../../core/session/http_transport_provider.ts';
 import { showSignupVerifyEmailDialog } from './signup_verify_email_dialog.tsx';
-import { BulbIcon, GiftLoopBowIcon, PersonIcon } from './widgets/account_icons.tsx';
+import { BulbIcon, GiftLoopBowIcon, PersonHighShouldersIcon } from './widgets/account_icons.tsx';
 import forms from './widgets/account_forms.module.css';
 import { PasswordField } from './widgets/password_field.tsx';
 import { ProfileGenderField } from './widgets/profile_gender_field.tsx';
@@ -232,7 +232,7 @@ export function RegisterPage({ login, onStart, onFinish, onClose }: RegisterPage
         <label className={forms.field} htmlFor={ids.nickname}>
           <span className={`${typography.labelMedium} ${forms.label}`}>{l10n.registerNicknameLabel}</span>
           <span className={forms.inputRow}>
-            <PersonIcon size={20} className={forms.inputIcon} />
+            <PersonHighShouldersIcon size={20} className={forms.inputIcon} />
             <input id={ids.nickname} className={`${components.input} ${forms.input}`} autoComplete="nickname" placeholder={l10n.registerNicknameHint} value={nickname} onChange={(e) => setNickname(e.currentTarget.value)} />
           </span>
         </label>

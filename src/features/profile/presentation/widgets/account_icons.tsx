@@ -3,7 +3,8 @@ import { Icon, type IconProps } from '../../../../shared/components/icons.tsx';
 
 // Line icons of the account and profile screens, on the shared 24-unit grid in the current colour.
 
-export function PersonIcon(props: IconProps): ReactNode {
+/** A head and shoulders, the shoulders higher than the comment sheet's PersonIcon. */
+export function PersonHighShouldersIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <circle cx="12" cy="8" r="4" />

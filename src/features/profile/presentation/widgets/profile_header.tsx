@@ -10,7 +10,7 @@ import { NotificationBadge } from '../../../notification/presentation/notificati
 import type { User } from '../../../../core/session/user.ts';
 import { showBindEmailDialog } from '../bind_email_dialog.tsx';
 import styles from '../profile_page.module.css';
-import { PersonIcon } from './account_icons.tsx';
+import { PersonHighShouldersIcon } from './account_icons.tsx';
 import { ArrowNorthEastIcon, BellIcon, EnvelopeIcon, ScanIcon, SettingsIcon } from './profile_icons.tsx';
 
 /** A text with something in it after trimming, trimmed; else undefined. */
@@ -93,7 +93,7 @@ export function ProfileHeader({ user }: { readonly user: User }): ReactNode {
         <div className={styles.avatarRing}>
           <MyCreatorLevelRing>
             <div className={`${styles.avatar} ${levelled ? styles.avatarLevelled : ''}`} data-testid="profile_header_avatar">
-              {avatar === undefined ? <PersonIcon size={36} /> : <img src={avatar} alt="" />}
+              {avatar === undefined ? <PersonHighShouldersIcon size={36} /> : <img src={avatar} alt="" />}
             </div>
           </MyCreatorLevelRing>
         </div>
