@@ -64,7 +64,8 @@ export function PaletteFlatTopIcon(props: IconProps): ReactNode {
   );
 }
 
-export function PersonIcon(props: IconProps): ReactNode {
+/** A head and squarer shoulders than the comment sheet's PersonIcon. */
+export function PersonSquareShouldersIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <circle cx="12" cy="8" r="4" />

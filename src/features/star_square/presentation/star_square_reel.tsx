@@ -9,7 +9,7 @@ import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { TrailerPlayerPage } from '../../drama/presentation/episode_player/trailer_player_page.tsx';
 import { MotionVideoCover, type MotionVideoCoverHandle } from '../../spotlight/presentation/widgets/motion_video_cover.tsx';
 import type { StarSquareWorkLink } from '../domain/star_square_models.ts';
-import { ImageIcon, PersonIcon } from './square_icons.tsx';
+import { ImageIcon, PersonSquareShouldersIcon } from './square_icons.tsx';
 import { useSquareScope } from './square_scope.ts';
 import { SquareReelTileKey, type StarSquareReelSelection } from './star_square_autoplay.tsx';
 import { useOpenStarSquareWork } from './square_work_link.tsx';
@@ -81,7 +81,7 @@ export function StarSquareReel(props: StarSquareReelProps): ReactNode {
               </span>
             )}
             <button type="button" className={components.chip} title={l10n.starOpenProfile} data-key="square_reel_profile" onClick={() => close('profile')}>
-              <PersonIcon size={18} />
+              <PersonSquareShouldersIcon size={18} />
               <span className={styles.chipLabel}>{scope.back.title}</span>
             </button>
             {props.workLink === undefined ? null : (
