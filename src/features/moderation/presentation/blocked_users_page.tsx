@@ -13,7 +13,7 @@ import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts'
 import type { UserBlock } from '../domain/user_block.ts';
 import { snackErrorRed } from './block_button.tsx';
 import { BackIcon } from '../../../shared/components/icons.tsx';
-import { PersonIcon, PersonOffIcon } from './moderation_icons.tsx';
+import { PersonRoundShouldersIcon, PersonOffIcon } from './moderation_icons.tsx';
 import { blockedUsersProvider, moderationControllerProvider } from './moderation_provider.ts';
 import styles from './moderation.module.css';
 
@@ -120,7 +120,7 @@ function BlockedUserRow({ block }: { readonly block: UserBlock }): ReactNode {
         {block.blockedUserAvatar !== undefined && !avatarFailed ? (
           <img src={block.blockedUserAvatar} alt="" width={44} height={44} loading="lazy" onError={() => setAvatarFailed(true)} />
         ) : (
-          <PersonIcon size={24} />
+          <PersonRoundShouldersIcon size={24} />
         )}
       </span>
       <span className={styles.tileTexts}>

@@ -19,7 +19,8 @@ export function PersonAddIcon(props: IconProps): ReactNode {
   );
 }
 
-export function PersonIcon(props: IconProps): ReactNode {
+/** A head and rounder shoulders than the comment sheet's PersonIcon. */
+export function PersonRoundShouldersIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <circle cx="12" cy="8" r="4" />
