@@ -306,3 +306,12 @@ export function PlayOutlineIcon(props: IconProps): ReactNode {
     </Icon>
   );
 }
+
+/** An arrow into a tray, its head lower than DownloadIcon's. */
+export function DownloadLowHeadIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M12 4v11M7 10.5l5 5 5-5M5 20h14" />
+    </Icon>
+  );
+}

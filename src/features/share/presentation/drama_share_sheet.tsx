@@ -12,7 +12,7 @@ import { useContainer, useWatch, type ProviderContainer } from '../../../core/st
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { ModalSheet, type ModalHost } from '../../../shared/components/modal_host.tsx';
-import { LinkIcon, ShareIcon } from '../../../shared/components/icons.tsx';
+import { DownloadLowHeadIcon, LinkIcon, ShareIcon } from '../../../shared/components/icons.tsx';
 import { useToastOverlay } from '../../../shared/components/toast_overlay.tsx';
 import { TopToastHost } from '../../../shared/components/top_toast_host.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
@@ -23,7 +23,7 @@ import { DramaShareAction } from './drama_share_action.tsx';
 import { DramaSharePosterCard } from './drama_share_poster_card.tsx';
 import { dramaSocialCreativesProvider } from './my_share_providers.ts';
 import { ShareRewardHint } from './share_reward_hint.tsx';
-import { DownloadLowHeadIcon, ClapperboardIcon, TextFieldsIcon } from './share_icons.tsx';
+import { ClapperboardIcon, TextFieldsIcon } from './share_icons.tsx';
 import { SharePosterCapture } from './share_poster_capture.ts';
 import { swipeSharePortProvider } from './swipe_share_port.ts';
 import styles from './drama_share_sheet.module.css';

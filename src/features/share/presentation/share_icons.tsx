@@ -1,15 +1,6 @@
 import type { ReactNode } from 'react';
 import { Icon, type IconProps } from '../../../shared/components/icons.tsx';
 
-/** An arrow into a tray, its head lower than the shared DownloadIcon's. */
-export function DownloadLowHeadIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M12 4v11M7 10.5l5 5 5-5M5 20h14" />
-    </Icon>
-  );
-}
-
 export function TextFieldsIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>

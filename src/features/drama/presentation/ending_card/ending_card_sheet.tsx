@@ -10,7 +10,7 @@ import { pushTransientHistoryEntry } from '../../../../core/router/transient_his
 import { gallerySaverProvider } from '../../../../core/platform/gallery_saver.ts';
 import { useWatch, type ProviderContainer } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
-import { ShareIcon } from '../../../../shared/components/icons.tsx';
+import { DownloadLowHeadIcon, ShareIcon } from '../../../../shared/components/icons.tsx';
 import { ModalSheet, type ModalHost } from '../../../../shared/components/modal_host.tsx';
 import { useToastOverlay } from '../../../../shared/components/toast_overlay.tsx';
 import { TopToastHost } from '../../../../shared/components/top_toast_host.tsx';
@@ -19,7 +19,6 @@ import { currentUserProvider } from '../../../../core/session/auth_provider.ts';
 import { buildDramaShareUrl } from '../../../share/domain/share_links.ts';
 import { SwipeShareRequest, type SharePosterImage } from '../../../share/domain/swipe_share_request.ts';
 import { DramaShareAction } from '../../../share/presentation/drama_share_action.tsx';
-import { DownloadLowHeadIcon } from '../../../share/presentation/share_icons.tsx';
 import { SharePosterCapture } from '../../../share/presentation/share_poster_capture.ts';
 import { swipeSharePortProvider } from '../../../share/presentation/swipe_share_port.ts';
 import { summarizeEndingCard } from '../../domain/drama_ending.ts';
