@@ -9,7 +9,21 @@ import typography from '../../../core/theme/typography.module.css';
 import type { AppLocalizations } from '../../../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { ErrorView } from '../../../shared/components/error_view.tsx';
-import { ErrorOutlineIcon } from '../../../shared/components/icons.tsx';
+import {
+  ChevronEndIcon,
+  ErrorOutlineIcon,
+  EyeIcon,
+  HeartWideIcon,
+  HistoryIcon,
+  LoginIcon,
+  MovieIcon,
+  PlayCircleFilledIcon,
+  PlayIcon,
+  ShoppingBagIcon,
+  StarIcon,
+  VideoCollectionIcon,
+  WarningIcon,
+} from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { useModalHost } from '../../../shared/components/modal_host.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
@@ -24,20 +38,6 @@ import { useDramaCardGridExtent } from '../../explore/presentation/widgets/drama
 import { showDramaCardMoreSheet } from '../../explore/presentation/widgets/drama_card_more_sheet.tsx';
 import { VirtualCardGrid } from '../../explore/presentation/widgets/virtual_card_grid.tsx';
 import { scrollFadeStyle, useScrollEdges } from '../../explore/presentation/widgets/scroll_edges.ts';
-import {
-  ChevronEndIcon,
-  EyeIcon,
-  HeartWideIcon,
-  HistoryIcon,
-  LoginIcon,
-  MovieIcon,
-  PlayCircleFilledIcon,
-  PlayIcon,
-  ShoppingBagIcon,
-  StarIcon,
-  VideoCollectionIcon,
-  WarningIcon,
-} from '../../explore/presentation/widgets/explore_icons.tsx';
 import { Authenticated, authStateProvider } from '../../../core/session/auth_provider.ts';
 import { highestBlockedMaturity, resolveMaturityBlockReason } from '../../settings/domain/maturity_block_reason.ts';
 import { maturityPurchasedNoticeText } from '../../settings/presentation/maturity_settings_copy.ts';

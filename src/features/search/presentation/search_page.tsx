@@ -11,7 +11,7 @@ import { asyncValueOrUndefined, useContainer, useWatch } from '../../../core/sta
 import components from '../../../core/theme/components.module.css';
 import typography from '../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
-import { CloseIcon, ErrorOutlineIcon, RefreshIcon, SearchIcon } from '../../../shared/components/icons.tsx';
+import { CloseIcon, DeleteNarrowIcon, ErrorOutlineIcon, FireIcon, HistoryIcon, PersonSlopedShouldersIcon, RefreshIcon, SearchIcon, SearchOffIcon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { preciseCount } from '../../../shared/utils/number_format.ts';
 import { showConfirmDialog } from '../../../shared/components/confirm_dialog.tsx';
@@ -26,7 +26,6 @@ import { shelfEventReporterProvider } from '../../explore/presentation/shelf_eve
 import { DramaCard } from '../../explore/presentation/widgets/drama_card.tsx';
 import { useDramaCardGridExtent } from '../../explore/presentation/widgets/drama_card_grid_extent.ts';
 import { showDramaCardMoreSheet } from '../../explore/presentation/widgets/drama_card_more_sheet.tsx';
-import { DeleteNarrowIcon, FireIcon, HistoryIcon, PersonSlopedShouldersIcon, SearchOffIcon } from '../../explore/presentation/widgets/explore_icons.tsx';
 import { useLongPress } from '../../explore/presentation/widgets/long_press.ts';
 import { ShelfImpression } from '../../explore/presentation/widgets/shelf_impression.tsx';
 import { VirtualCardGrid } from '../../explore/presentation/widgets/virtual_card_grid.tsx';

@@ -6,7 +6,7 @@ import typography from '../../../../core/theme/typography.module.css';
 import type { AppLocalizations } from '../../../../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { CreatorLevelRing } from '../../../../shared/components/creator_level_badge.tsx';
-import { LockOutlineIcon } from '../../../../shared/components/icons.tsx';
+import { LockOutlineIcon, MovieIcon, PersonSlopedShouldersIcon } from '../../../../shared/components/icons.tsx';
 import { LoadingPlaceholder, SkeletonBox } from '../../../../shared/components/loading_placeholder.tsx';
 import { maturityBadgeLabel } from '../../../../shared/components/maturity_badge.tsx';
 import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
@@ -14,7 +14,7 @@ import { compactCount } from '../../../../shared/utils/number_format.ts';
 import type { Drama } from '../../domain/drama.ts';
 import { playableSignalLabel, primaryPlayableSignal } from '../../domain/playable_signal.ts';
 import styles from './drama_card.module.css';
-import { MovieIcon, PersonSlopedShouldersIcon, PlayIcon } from './explore_icons.tsx';
+import { PlayIcon } from './explore_icons.tsx';
 import { useLongPress } from './long_press.ts';
 
 /** A content-type badge: its fill and its text. */

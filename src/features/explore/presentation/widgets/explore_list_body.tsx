@@ -19,7 +19,7 @@ import { boostAttributionStoreProvider } from '../boost_providers.ts';
 import { shelfEventReporterProvider } from '../shelf_event_providers.ts';
 import { DramaCard, DramaCardSkeleton } from './drama_card.tsx';
 import styles from './home.module.css';
-import { MovieIcon } from './explore_icons.tsx';
+import { MovieIcon } from '../../../../shared/components/icons.tsx';
 import { showDramaCardMoreSheet } from './drama_card_more_sheet.tsx';
 import { ShelfImpression } from './shelf_impression.tsx';
 import { VirtualCardGrid } from './virtual_card_grid.tsx';
