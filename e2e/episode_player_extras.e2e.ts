@@ -218,7 +218,10 @@ for (const look of [
       };
       // The AI consent question, in whatever language the page speaks: its last button agrees.
       const agree = async (): Promise<void> => {
-        if (look.locale === 'en-US') return agreeIfAsked(page);
+        if (look.locale === 'en-US') {
+          await agreeIfAsked(page);
+          return;
+        }
         const consent = page.getByTestId('ai-consent-backdrop');
         await consent.waitFor({ timeout: 2500 }).then(() => consent.getByRole('button').last().click()).catch(() => undefined);
       };
