@@ -435,3 +435,20 @@ export function WarningIcon(props: IconProps): ReactNode {
     </Icon>
   );
 }
+
+export function ArrowOutwardIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M7 17L17 7M9 7h8v8" />
+    </Icon>
+  );
+}
+
+export function BellIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M6 16V11a6 6 0 0 1 12 0v5l2 2H4z" />
+      <path d="M10 20a2 2 0 0 0 4 0" />
+    </Icon>
+  );
+}

@@ -2,15 +2,6 @@ import type { ReactNode } from 'react';
 import { Icon, type IconProps } from '../../../shared/components/icons.tsx';
 import type { NotificationType } from '../domain/notification.ts';
 
-export function BellIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M6 16V11a6 6 0 0 1 12 0v5l2 2H4z" />
-      <path d="M10 20a2 2 0 0 0 4 0" />
-    </Icon>
-  );
-}
-
 const paths: Record<NotificationType, ReactNode> = {
   like: <path d="M12 20s-7-4.4-7-10a4 4 0 0 1 7-2.6A4 4 0 0 1 19 10c0 5.6-7 10-7 10z" />,
   comment: <path d="M4 5h16v11H9l-5 4z" />,

@@ -4,7 +4,7 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
 import type { AppNotification } from '../domain/notification.ts';
 import { resolveNotificationActionRoute } from '../domain/push_notification_action_route.ts';
-import { BellIcon } from './notification_icons.tsx';
+import { BellIcon } from '../../../shared/components/icons.tsx';
 import { NotificationItem } from './notification_item.tsx';
 import { groupNotificationsByDay } from './notification_time_label.ts';
 import styles from './notification_page.module.css';

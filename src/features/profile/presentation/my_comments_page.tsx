@@ -17,7 +17,8 @@ import type { MyComment } from '../domain/my_comment.ts';
 import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import { myCommentsProvider } from './my_comments_provider.ts';
 import styles from './my_comments_page.module.css';
-import { CommentIcon, DeleteIcon } from './widgets/profile_icons.tsx';
+import { DeleteIcon } from './widgets/profile_icons.tsx';
+import { ChatBubbleIcon } from '../../../shared/components/icons.tsx';
 
 /** Scrolling that rests closer than this to the end asks for the next page. */
 const loadMoreExtent = 240;
@@ -98,7 +99,7 @@ function MyCommentsBody({ snack }: { readonly snack: SnackBarMessenger }): React
         <div>
           {items.length === 0 ? (
             <div className={styles.empty} data-testid="my-comments-empty">
-              <CommentIcon size={48} />
+              <ChatBubbleIcon size={48} />
               <p className={typography.bodyMedium}>{l10n.myCommentsEmpty}</p>
             </div>
           ) : (

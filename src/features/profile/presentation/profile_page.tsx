@@ -20,13 +20,11 @@ import { currentUserProvider, isAuthenticatedProvider } from '../../../core/sess
 import { userProfileNotifierProvider } from './user_profile_notifier.ts';
 import styles from './profile_page.module.css';
 import { PersonHighShouldersIcon } from './widgets/account_icons.tsx';
-import { FilmIcon } from '../../../shared/components/icons.tsx';
+import { BellIcon, ChatBubbleIcon, FilmIcon } from '../../../shared/components/icons.tsx';
 import { ProfileCoverBanner, ProfileHeader } from './widgets/profile_header.tsx';
 import {
   BackpackIcon,
-  BellIcon,
   ChevronIcon,
-  CommentIcon,
   HelpIcon,
   InfoIcon,
   ShareIcon,
@@ -219,7 +217,7 @@ function SignedInProfile({ user, snack }: { readonly user: User; readonly snack:
       onTap: () => push('/notifications'),
       testId: 'profile-entry-notifications',
     },
-    { icon: <CommentIcon size={22} />, title: l10n.myCommentsTitle, onTap: () => push('/profile/comments'), testId: 'profile-entry-comments' },
+    { icon: <ChatBubbleIcon size={22} />, title: l10n.myCommentsTitle, onTap: () => push('/profile/comments'), testId: 'profile-entry-comments' },
     { icon: <ShareIcon size={22} />, title: l10n.mySharesTitle, onTap: () => push('/profile/shares'), testId: 'profile-entry-shares' },
     { icon: <HelpIcon size={22} />, title: l10n.supportTitle, onTap: () => void router.push('/support') },
     { icon: <InfoIcon size={22} />, title: l10n.aboutUs, onTap: () => container.own(showAbout(), 'about'), testId: 'profile-entry-about' },

@@ -11,7 +11,8 @@ import type { User } from '../../../../core/session/user.ts';
 import { showBindEmailDialog } from '../bind_email_dialog.tsx';
 import styles from '../profile_page.module.css';
 import { PersonHighShouldersIcon } from './account_icons.tsx';
-import { ArrowNorthEastIcon, BellIcon, EnvelopeIcon, ScanIcon, SettingsIcon } from './profile_icons.tsx';
+import { ScanIcon, SettingsIcon } from './profile_icons.tsx';
+import { ArrowOutwardIcon, BellIcon, MailIcon } from '../../../../shared/components/icons.tsx';
 
 /** A text with something in it after trimming, trimmed; else undefined. */
 export function nonBlank(text: string | null | undefined): string | undefined {
@@ -125,7 +126,7 @@ export function ProfileHeader({ user }: { readonly user: User }): ReactNode {
           }}
         >
           {l10n.profilePublicPage}
-          <ArrowNorthEastIcon size={14} className={undefined} />
+          <ArrowOutwardIcon size={14} className={undefined} />
         </button>
         {username === '' ? null : (
           <p className={styles.handle} data-testid="profile_header_username">
@@ -134,7 +135,7 @@ export function ProfileHeader({ user }: { readonly user: User }): ReactNode {
         )}
         {user.email === '' ? (
           <button type="button" className={styles.bindLink} data-testid="profile-bind-email" onClick={() => container.own(showBindEmailDialog(container), 'bind e-mail')}>
-            <EnvelopeIcon size={14} />
+            <MailIcon size={14} />
             {l10n.bindEmailTitle}
           </button>
         ) : null}

@@ -16,8 +16,8 @@ import { continueWatchingProvider } from '../../../library/presentation/continue
 import type { WatchHistory } from '../../../library/domain/watch_history.ts';
 import { walletNotifierProvider } from '../../../wallet/presentation/wallet_provider.ts';
 import styles from '../profile_page.module.css';
-import { BagIcon, ChevronIcon, HistoryIcon, PlayIcon, PlusIcon, WalletIcon } from './profile_icons.tsx';
-import { HeartIcon } from '../../../../shared/components/icons.tsx';
+import { BagIcon, ChevronIcon, HistoryIcon, PlayIcon, WalletIcon } from './profile_icons.tsx';
+import { AddIcon, HeartIcon } from '../../../../shared/components/icons.tsx';
 import { nonBlank } from './profile_header.tsx';
 
 /** The address of the sibling creator web product. */
@@ -232,7 +232,7 @@ export function ProfileWorksSection({ onOpenPellora }: { readonly onOpenPellora:
             onOpenPellora();
           }}
         >
-          <PlusIcon size={24} />
+          <AddIcon size={24} />
           Pellora
         </button>
         <MyWorkPreviewCards />

@@ -190,10 +190,3 @@ export function GroupIcon(props: IconProps): ReactNode {
   );
 }
 
-export function ArrowOutwardIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M7 17L17 7M9 7h8v8" />
-    </Icon>
-  );
-}
