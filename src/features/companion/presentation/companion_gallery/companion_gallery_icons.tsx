@@ -19,10 +19,3 @@ export function AnimatedPhotoIcon(props: IconProps): ReactNode {
   );
 }
 
-export function CommentIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M4 5h16v11H9l-5 4z" />
-    </Icon>
-  );
-}

@@ -5,7 +5,7 @@ import { AvatarCacheManager } from '../../../../core/network/image_cache_manager
 import { useContainer, useWatch } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { EngagementCounter } from '../../../../shared/components/engagement_counter.tsx';
-import { CloseIcon, HeartIcon } from '../../../../shared/components/icons.tsx';
+import { ChatBubbleIcon, CloseIcon, HeartIcon } from '../../../../shared/components/icons.tsx';
 import { PersonIcon } from '../../../../shared/components/comment_sheet/comment_sheet_icons.tsx';
 import { useLoginRequiredSnack } from '../../../../shared/components/login_required.tsx';
 import { ModalSheet, useModalHost, type ModalHost } from '../../../../shared/components/modal_host.tsx';
@@ -15,7 +15,6 @@ import { currentUserProvider } from '../../../../core/session/auth_provider.ts';
 import type { CompanionPublicPhoto } from '../../domain/companion_public_photo.ts';
 import { httpMediaUrl } from '../../domain/companion_route_id.ts';
 import { applyPhotoEngagement, companionPublicPhotoEngagementProvider, companionPublicPhotosProvider } from './companion_gallery_providers.ts';
-import { CommentIcon } from './companion_gallery_icons.tsx';
 import { showCompanionPhotoCommentsSheet } from './companion_photo_comments_sheet.tsx';
 import { PhotoModerationActions } from './photo_moderation_actions.tsx';
 import { useLastData } from '../use_last_data.ts';
@@ -169,7 +168,7 @@ function CompanionPublicPhotoSheet(props: { readonly companionId: string; readon
           <EngagementCounter
             semanticsKey={`companion_public_photo_comments_${photo.id}`}
             label={l10n.comments}
-            icon={<CommentIcon size={18} />}
+            icon={<ChatBubbleIcon size={18} />}
             count={photo.commentCount}
             color="rgba(255, 255, 255, 0.85)"
             onTap={() => container.own(openComments(), 'public photo comments')}
