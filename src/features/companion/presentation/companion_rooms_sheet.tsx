@@ -2,14 +2,13 @@ import { useRef, useState, type ReactNode } from 'react';
 import { useContainer } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { relativeTimeLabel } from '../../../shared/utils/relative_time.ts';
-import { ChevronEndIcon } from '../../../shared/components/icons.tsx';
+import { AddIcon, ChevronEndIcon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
 import { ModalSheet, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import components from '../../../core/theme/components.module.css';
 import type { CompanionRoom } from '../domain/companion_room.ts';
 import { companionErrorLabel } from './companion_error_label.ts';
 import { companionRoomRepositoryProvider } from './companion_home_providers.ts';
-import { PlusIcon } from './widgets/companion_home_icons.tsx';
 import styles from './widgets/companion_rooms.module.css';
 
 /** The rooms of a companion; a pick or the host row first closes the sheet, then runs its action. */
@@ -47,7 +46,7 @@ export function CompanionRoomsSheetBody({ rooms, onPick, onHost }: { readonly ro
       ))}
       {onHost === null ? null : (
         <button type="button" className={styles.roomRow} data-key="room_open_row" onClick={onHost}>
-          <PlusIcon size={20} />
+          <AddIcon size={20} />
           <span className={styles.roomTitle}>{l10n.companionRoomOpenAction}</span>
         </button>
       )}

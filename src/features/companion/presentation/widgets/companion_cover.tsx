@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { CachedImage } from '../../../../core/components/cached_image.tsx';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
-import { CheckIcon } from '../../../../shared/components/icons.tsx';
+import { AddIcon, CheckIcon } from '../../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
 import type { CompanionCheckin } from '../../domain/companion_checkin.ts';
 import { CompanionOriginKind } from '../../domain/companion_origin_kind.ts';
@@ -9,7 +9,7 @@ import type { CompanionProfile } from '../../domain/companion_profile.ts';
 import { httpMediaUrl } from '../../domain/companion_route_id.ts';
 import { companionTeaser, firstGrapheme } from '../../domain/companion_teaser.ts';
 import { AffinityIndicator } from './affinity_meter.tsx';
-import { ArrowDownIcon, BubblesIcon, CalendarIcon, PlusIcon, QuizIcon } from './companion_home_icons.tsx';
+import { ArrowDownIcon, BubblesIcon, CalendarIcon, QuizIcon } from './companion_home_icons.tsx';
 import styles from './companion_home.module.css';
 
 /** How the rooms chip reads: rooms but none live, one live, or none yet (the viewer may host one). */
@@ -79,7 +79,7 @@ export function CompanionQuizButton({ onOpenQuiz }: { readonly onOpenQuiz: () =>
 
 export function CompanionRoomsButton({ onOpenRooms, mode }: { readonly onOpenRooms: () => void; readonly mode: CompanionRoomsChipMode }): ReactNode {
   const l10n = useAppLocalizations();
-  const icon = mode === 'live' ? <span className={styles.liveDot} aria-hidden="true" /> : mode === 'open' ? <PlusIcon size={16} /> : <BubblesIcon size={16} />;
+  const icon = mode === 'live' ? <span className={styles.liveDot} aria-hidden="true" /> : mode === 'open' ? <AddIcon size={16} /> : <BubblesIcon size={16} />;
   return (
     <button type="button" className={styles.chip} data-key="companion_rooms_button" data-mode={mode} onClick={onOpenRooms}>
       {icon}
@@ -92,7 +92,7 @@ function FollowButton(props: { readonly following: boolean; readonly count: numb
   const l10n = useAppLocalizations();
   return (
     <button type="button" className={styles.followButton} data-key="companion_follow_button" aria-pressed={props.following} onClick={props.onToggle}>
-      {props.following ? <CheckIcon size={18} /> : <PlusIcon size={18} />}
+      {props.following ? <CheckIcon size={18} /> : <AddIcon size={18} />}
       <span>{props.following ? l10n.companionFollowingWithCount(props.count) : l10n.companionFollowWithCount(props.count)}</span>
     </button>
   );

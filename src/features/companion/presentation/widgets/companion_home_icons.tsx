@@ -15,14 +15,6 @@ export function CalendarIcon({ checked = false, ...props }: IconProps & { readon
   );
 }
 
-export function PlusIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M12 5v14M5 12h14" />
-    </Icon>
-  );
-}
-
 export function QuizIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
