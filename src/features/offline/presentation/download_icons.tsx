@@ -23,17 +23,6 @@ export function CheckCircleLongTickIcon(props: IconProps): ReactNode {
   );
 }
 
-/** An exclamation mark inside a circle: a failed download. */
-export function ErrorCircleIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <circle cx="12" cy="12" r="9" />
-      <path d="M12 7.5v5.5" />
-      <path d="M12 16.5v.01" />
-    </Icon>
-  );
-}
-
 /** A chevron pointing back: left, or right in a right-to-left layout. */
 export function BackChevronIcon({ className, ...props }: IconProps): ReactNode {
   return (

@@ -3,8 +3,9 @@ import components from '../../../core/theme/components.module.css';
 import typography from '../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import type { OfflineAsset } from '../domain/offline_asset.ts';
-import { CheckCircleLongTickIcon, DownloadingIcon, ErrorCircleIcon } from './download_icons.tsx';
+import { CheckCircleLongTickIcon, DownloadingIcon } from './download_icons.tsx';
 import styles from './my_downloads_page.module.css';
+import { ErrorOutlineIcon } from '../../../shared/components/icons.tsx';
 
 export interface DownloadListTileProps {
   readonly asset: OfflineAsset;
@@ -45,7 +46,7 @@ export function DownloadListTile({ asset, onCancel, onRetry, onRemove }: Downloa
     subtitle = <p className={`${typography.bodySmall} ${styles.subtitle}`}>{l10n.downloadStatusCompleted}</p>;
     action = { label: l10n.downloadActionRemove, run: onRemove };
   } else {
-    leading = <ErrorCircleIcon size={24} className={styles.failedIcon} />;
+    leading = <ErrorOutlineIcon size={24} className={styles.failedIcon} />;
     const message = asset.errorMessage ?? '';
     subtitle = (
       <p className={`${typography.bodySmall} ${styles.subtitle} ${styles.failedText}`}>
