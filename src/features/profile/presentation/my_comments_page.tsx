@@ -17,7 +17,7 @@ import type { MyComment } from '../domain/my_comment.ts';
 import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import { myCommentsProvider } from './my_comments_provider.ts';
 import styles from './my_comments_page.module.css';
-import { DeleteIcon } from './widgets/profile_icons.tsx';
+import { DeleteNarrowTallHandleIcon } from './widgets/profile_icons.tsx';
 import { ChatBubbleIcon } from '../../../shared/components/icons.tsx';
 
 /** Scrolling that rests closer than this to the end asks for the next page. */
@@ -158,7 +158,7 @@ export function MyCommentTile({ comment, deleting, onDelete, onOpen }: MyComment
           <LoadingIndicator size={18} strokeWidth={2} />
         ) : (
           <button type="button" className={styles.delete} data-testid="my_comment_delete" aria-label={l10n.delete} title={l10n.delete} onClick={onDelete}>
-            <DeleteIcon size={20} />
+            <DeleteNarrowTallHandleIcon size={20} />
           </button>
         )}
       </span>

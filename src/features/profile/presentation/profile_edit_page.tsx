@@ -17,7 +17,7 @@ import { PersonHighShouldersIcon } from './widgets/account_icons.tsx';
 import forms from './widgets/account_forms.module.css';
 import styles from './widgets/profile_edit_form.module.css';
 import { ProfileGenderSettings } from './widgets/profile_gender_settings.tsx';
-import { AddPhotoIcon } from './widgets/profile_icons.tsx';
+import { AddPhotoOpenTopIcon } from './widgets/profile_icons.tsx';
 
 /** The edit-profile screen: cover, avatar, display name and bio, gender, and the read-only account fields. */
 export function ProfileEditPage(): ReactNode {
@@ -140,7 +140,7 @@ export function ProfileEditForm({ settings, snack }: ProfileEditFormProps): Reac
         <div className={styles.coverBanner}>
           {current.coverImage === undefined ? null : <img className={styles.coverImage} src={current.coverImage} alt="" />}
           <button type="button" className={styles.coverTap} aria-label={l10n.profileEditCover} disabled={coverBusy} onClick={() => container.own(pick('cover'), 'change cover')}>
-            {current.coverImage === undefined ? <AddPhotoIcon size={32} /> : null}
+            {current.coverImage === undefined ? <AddPhotoOpenTopIcon size={32} /> : null}
           </button>
           {coverBusy ? (
             <div className={styles.veil}>

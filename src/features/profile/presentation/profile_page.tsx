@@ -25,11 +25,11 @@ import { ProfileCoverBanner, ProfileHeader } from './widgets/profile_header.tsx'
 import {
   BackpackIcon,
   ChevronIcon,
-  HelpIcon,
-  InfoIcon,
-  ShareIcon,
-  SparklesIcon,
-  StorefrontIcon,
+  HelpLongStemIcon,
+  InfoLongStemIcon,
+  ShareLongLinksIcon,
+  SparklesLargeIcon,
+  StorefrontScallopIcon,
 } from './widgets/profile_icons.tsx';
 import {
   openZuveltaPellora,
@@ -90,7 +90,7 @@ function withNotificationBadge(icon: ReactNode): ReactNode {
 export function profileExperienceItems(l10n: AppLocalizations, push: (location: string) => void, openPellora: () => void): ProfileMenuItem[] {
   return [
     { icon: <BackpackIcon size={22} />, title: l10n.worldMyClues, onTap: () => push('/world-clues') },
-    { icon: <SparklesIcon size={22} />, title: 'Zuvelta Pellora', subtitle: l10n.pelloraEntrySubtitle, onTap: openPellora },
+    { icon: <SparklesLargeIcon size={22} />, title: 'Zuvelta Pellora', subtitle: l10n.pelloraEntrySubtitle, onTap: openPellora },
   ];
 }
 
@@ -207,7 +207,7 @@ function SignedInProfile({ user, snack }: { readonly user: User; readonly snack:
   const other: ProfileMenuItem[] = [
     { icon: <FilmIcon size={22} />, title: l10n.myWorksTitle, onTap: () => push('/profile/works') },
     ...profileExperienceItems(l10n, push, openPellora),
-    { icon: <StorefrontIcon size={22} />, title: l10n.marketplaceTitle, onTap: () => push('/market') },
+    { icon: <StorefrontScallopIcon size={22} />, title: l10n.marketplaceTitle, onTap: () => push('/market') },
   ];
   const settings: ProfileMenuItem[] = [
     {
@@ -218,9 +218,9 @@ function SignedInProfile({ user, snack }: { readonly user: User; readonly snack:
       testId: 'profile-entry-notifications',
     },
     { icon: <ChatBubbleIcon size={22} />, title: l10n.myCommentsTitle, onTap: () => push('/profile/comments'), testId: 'profile-entry-comments' },
-    { icon: <ShareIcon size={22} />, title: l10n.mySharesTitle, onTap: () => push('/profile/shares'), testId: 'profile-entry-shares' },
-    { icon: <HelpIcon size={22} />, title: l10n.supportTitle, onTap: () => void router.push('/support') },
-    { icon: <InfoIcon size={22} />, title: l10n.aboutUs, onTap: () => container.own(showAbout(), 'about'), testId: 'profile-entry-about' },
+    { icon: <ShareLongLinksIcon size={22} />, title: l10n.mySharesTitle, onTap: () => push('/profile/shares'), testId: 'profile-entry-shares' },
+    { icon: <HelpLongStemIcon size={22} />, title: l10n.supportTitle, onTap: () => void router.push('/support') },
+    { icon: <InfoLongStemIcon size={22} />, title: l10n.aboutUs, onTap: () => container.own(showAbout(), 'about'), testId: 'profile-entry-about' },
   ];
 
   return (

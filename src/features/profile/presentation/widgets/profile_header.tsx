@@ -11,7 +11,7 @@ import type { User } from '../../../../core/session/user.ts';
 import { showBindEmailDialog } from '../bind_email_dialog.tsx';
 import styles from '../profile_page.module.css';
 import { PersonHighShouldersIcon } from './account_icons.tsx';
-import { ScanIcon, SettingsIcon } from './profile_icons.tsx';
+import { ScanIcon, SettingsSpokesIcon } from './profile_icons.tsx';
 import { ArrowOutwardIcon, BellIcon, MailIcon } from '../../../../shared/components/icons.tsx';
 
 /** A text with something in it after trimming, trimmed; else undefined. */
@@ -68,7 +68,7 @@ export function ProfileCoverBanner({ showActions, coverImage }: ProfileCoverBann
           <NotificationBadge>{action('profile_cover_notifications', l10n.notificationCenter, <BellIcon size={18} />, '/notifications')}</NotificationBadge>
         ) : null}
         {action('profile_cover_scan', l10n.scannerTitle, <ScanIcon size={18} />, '/scanner')}
-        {showActions ? action('profile_cover_settings', l10n.appSettings, <SettingsIcon size={19} />, '/settings') : null}
+        {showActions ? action('profile_cover_settings', l10n.appSettings, <SettingsSpokesIcon size={19} />, '/settings') : null}
       </div>
     </div>
   );

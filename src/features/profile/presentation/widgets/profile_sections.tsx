@@ -16,7 +16,7 @@ import { continueWatchingProvider } from '../../../library/presentation/continue
 import type { WatchHistory } from '../../../library/domain/watch_history.ts';
 import { walletNotifierProvider } from '../../../wallet/presentation/wallet_provider.ts';
 import styles from '../profile_page.module.css';
-import { BagIcon, ChevronIcon, HistoryIcon, PlayIcon, WalletIcon } from './profile_icons.tsx';
+import { BagIcon, ChevronIcon, HistoryShortHandIcon, PlayOutlineLargeIcon, WalletFlapIcon } from './profile_icons.tsx';
 import { AddIcon, HeartIcon } from '../../../../shared/components/icons.tsx';
 import { nonBlank } from './profile_header.tsx';
 
@@ -123,7 +123,7 @@ export function ProfileContinueWatchingCard(): ReactNode {
             {caption === undefined ? null : <p className={styles.continueCaption}>{caption}</p>}
           </span>
           <span className={styles.resume}>
-            <PlayIcon size={20} />
+            <PlayOutlineLargeIcon size={20} />
           </span>
         </span>
       </span>
@@ -144,7 +144,7 @@ export function ProfileLibrarySection(): ReactNode {
     void router.push(location);
   };
   const tiles: readonly [string, ReactNode, string, string][] = [
-    ['profile_shortcut_history', <HistoryIcon key="h" size={19} />, l10n.watchHistory, '/library?tab=0'],
+    ['profile_shortcut_history', <HistoryShortHandIcon key="h" size={19} />, l10n.watchHistory, '/library?tab=0'],
     ['profile_shortcut_favorites', <HeartIcon key="f" size={19} />, l10n.myFavorites, '/library?tab=1'],
     ['profile_shortcut_purchased', <BagIcon key="p" size={19} />, l10n.myPurchases, '/library?tab=3'],
   ];
@@ -187,7 +187,7 @@ export function ProfileWalletCard({ onOpen }: { readonly onOpen: () => void }): 
       data-testid="profile-entry-wallet"
       onClick={onOpen}
     >
-      <WalletIcon size={22} />
+      <WalletFlapIcon size={22} />
       <span className={styles.walletText}>
         <span className={styles.walletTitle}>{l10n.walletTitle}</span>
         <span className={styles.walletSubtitle}>{l10n.zCoins}</span>
