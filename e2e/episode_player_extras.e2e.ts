@@ -271,6 +271,23 @@ for (const look of [
       await save.click();
       await download;
       await reported;
+
+      // Shared, it goes out with the drama's tracked link and counts as a share too.
+      await page.evaluate(() => {
+        const shared: ShareData[] = [];
+        (window as unknown as { shared: ShareData[] }).shared = shared;
+        Object.assign(navigator, { share: async (data: ShareData) => void shared.push(data), canShare: () => true });
+      });
+      const tracked = page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === `/api/dramas/${series}/share-link`);
+      const shareReported = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === `/api/dramas/${series}/share`);
+      await expect(share).toBeEnabled();
+      await share.click();
+      const link = JSON.stringify(await (await tracked).json());
+      await shareReported;
+      const sent = await page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared);
+      expect(sent).toHaveLength(1);
+      expect(sent[0]?.files).toHaveLength(1);
+      expect(link).toContain(JSON.stringify(sent[0]?.url ?? '-').slice(1, -1));
     });
   });
 }

@@ -338,6 +338,17 @@ function MeShotResult({
   const disabled = working || state.busy !== 'none';
   const price = state.overview?.priceCoins ?? 0;
 
+  const shareRequest = (source: 'poster' | 'native'): SwipeShareRequest =>
+    new SwipeShareRequest({
+      dramaId,
+      title: dramaTitle,
+      link: buildDramaShareUrl(dramaId, { nodeId: shot.nodeId }),
+      source,
+      messageVariant: 'role',
+      authorName: authorName ?? undefined,
+      message: l10n.meShotShareText,
+    });
+
   const save = async (): Promise<void> => {
     if (working || shot.imageUrl === null) return;
     setWorking(true);
@@ -345,18 +356,7 @@ function MeShotResult({
     const outcome = await saveMeShotImage(container.read(galleryPortProvider), shot.imageUrl, shot.id);
     if (!mounted.current) return;
     // A saved shot is a poster of the drama leaving the app: it counts as a share of the drama.
-    if (outcome === 'saved') {
-      const request = new SwipeShareRequest({
-        dramaId,
-        title: dramaTitle,
-        link: buildDramaShareUrl(dramaId, { nodeId: shot.nodeId }),
-        source: 'poster',
-        messageVariant: 'role',
-        authorName: authorName ?? undefined,
-        message: l10n.meShotShareText,
-      });
-      container.own(container.read(swipeSharePortProvider).reportShare(request), 'report saved me shot');
-    }
+    if (outcome === 'saved') container.own(container.read(swipeSharePortProvider).reportShare(shareRequest('poster')), 'report saved me shot');
     setWorking(false);
     setNotice(outcome);
   };
@@ -368,7 +368,12 @@ function MeShotResult({
     const card = await container.read(meShotRepositoryProvider).loadShareCard(shot.id, l10n.localeName);
     if (!mounted.current) return;
     const file = card.isSuccess ? meShotJpegFile(card.value, `me_shot_${shot.id}`) : null;
-    const outcome = await shareMeShot({ title: dramaTitle, text: l10n.meShotShareText, url: buildDramaShareUrl(dramaId, { nodeId: shot.nodeId }), file });
+    // The drama's tracked link where the backend grants one, so a viewer who comes by it is credited.
+    const port = container.read(swipeSharePortProvider);
+    const request = await port.trackedRequest(shareRequest('native'));
+    if (!mounted.current) return;
+    const outcome = await shareMeShot({ title: dramaTitle, text: l10n.meShotShareText, url: request.link, file });
+    if (outcome === 'shared') container.own(port.reportShare(request), 'report me shot share');
     if (!mounted.current) return;
     setWorking(false);
     if (outcome === 'failed') setNotice('shareFailed');
