@@ -13,7 +13,7 @@ import { AppRuntimeHost, type AppRuntimeWarning } from '../../domain/app_node/ap
 import type { AppRuntimeFinish } from '../../domain/app_node/app_runtime_finish.ts';
 import { appAspectRatioValue, AppIntegrationMode, type AppRuntimePayload } from '../../domain/app_node/app_runtime_payload.ts';
 import type { StoryValue } from '../../domain/story_variable.ts';
-import { ArrowForwardIcon, NodeLoadingView, SignalWarningIcon, TimerIcon, WarningIcon } from './app_node_icons.tsx';
+import { ArrowForwardIcon, NodeLoadingView, SignalWarningIcon, TimerIcon, WarningLargeIcon } from './app_node_icons.tsx';
 import { appNodeEntryCounterProvider, appNodeRepositoryProvider } from './app_node_providers.ts';
 import { startAppNode } from './app_node_start.ts';
 import { useLatestRef } from './latest_ref.ts';
@@ -171,7 +171,7 @@ export function AppNodeChrome({ remaining, warning, canContinue, onContinue }: A
           border: `1px solid ${urgent ? '#FFB4AB' : 'rgba(255, 255, 255, 0.24)'}`,
         }}
       >
-        {urgent ? <WarningIcon size={16} color="#FFDAD6" /> : <TimerIcon size={16} color="rgba(255,255,255,0.7)" />}
+        {urgent ? <WarningLargeIcon size={16} color="#FFDAD6" /> : <TimerIcon size={16} color="rgba(255,255,255,0.7)" />}
         <span aria-hidden="true" style={{ color: '#fff', fontWeight: 700, fontSize: 14, fontVariantNumeric: 'tabular-nums' }}>
           {text}
         </span>

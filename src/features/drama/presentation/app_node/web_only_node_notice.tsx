@@ -4,7 +4,7 @@ import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
 import { launchWebHandoff } from '../../../../core/router/web_handoff_launcher.ts';
 import { webNodeHandoffUrl } from '../../../../core/router/web_node_handoff_url.ts';
-import { GamepadIcon, OpenInNewIcon } from './app_node_icons.tsx';
+import { GamepadControllerIcon, OpenInNewIcon } from './app_node_icons.tsx';
 
 export interface WebOnlyNodeNoticeProps {
   readonly dramaId: string;
@@ -27,7 +27,7 @@ export function WebOnlyNodeNotice({ dramaId, nodeId, onSkip, openWeb = launchWeb
   return (
     <div data-testid="web-only-node-notice" style={{ position: 'absolute', inset: 0, background: '#000', overflowY: 'auto', display: 'flex', padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)' }}>
       <div style={{ margin: 'auto', maxWidth: 420, padding: 24, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, textAlign: 'center' }}>
-        <GamepadIcon size={48} color="rgba(255,255,255,0.7)" />
+        <GamepadControllerIcon size={48} color="rgba(255,255,255,0.7)" />
         <h2 style={{ margin: 0, color: '#fff', fontSize: 20, fontWeight: 700, lineHeight: 1.3 }}>{l10n.playerWebOnlyNodeTitle}</h2>
         <p style={{ margin: 0, color: 'rgba(255,255,255,0.7)', fontSize: 14, lineHeight: 1.6 }}>{l10n.playerWebOnlyNodeBody}</p>
         <button

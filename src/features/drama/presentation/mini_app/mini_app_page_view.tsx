@@ -21,7 +21,7 @@ import { MiniAppPlayReporter } from '../../data/mini_app/mini_app_play_reporter.
 import { MaturityGateInfo } from '../../domain/maturity_gate_info.ts';
 import { browserMiniAppCookieSink } from '../../domain/mini_app/mini_app_session.ts';
 import type { MiniAppFinish } from '../../domain/mini_app/mini_app_runtime_host.ts';
-import { NodeLoadingView, OpenInNewIcon, WarningIcon } from '../app_node/app_node_icons.tsx';
+import { NodeLoadingView, OpenInNewIcon, WarningLargeIcon } from '../app_node/app_node_icons.tsx';
 import { PlaybackMaturityGate } from '../episode_player/episode_player_notices.tsx';
 import { miniAppRepositoryProvider } from './mini_app_providers.ts';
 import { MiniAppStage } from './mini_app_stage.tsx';
@@ -151,7 +151,7 @@ export function MiniAppPageView({ dramaId }: DramaIdPageProps): ReactNode {
   else if (phase === 'error')
     view = (
       <Backdrop testId="mini-app-error">
-        <WarningIcon size={38} color="#FFCC80" />
+        <WarningLargeIcon size={38} color="#FFCC80" />
         <Title text={l10n.playerMiniAppLoadFailed} />
         <Body text={l10n.playerMiniAppLoadFailedHint} />
         <FilledButton testId="mini_app_retry" onClick={start} icon={<RefreshIcon size={18} />} label={l10n.playerMiniAppRetry} />
