@@ -2,7 +2,7 @@ import { useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { AppImageCacheManager } from '../network/image_cache_managers.ts';
 import type { ImageFileSource } from '../network/image_cache_manager.ts';
 import { useThemeBrightness } from '../theme/theme_scope.tsx';
-import { LoadingPlaceholder } from '../../shared/components/loading_placeholder.tsx';
+import { LoadingPlaceholder } from './loading_placeholder.tsx';
 import { BrokenImageIcon } from './broken_image_icon.tsx';
 import { DecodedImageView } from './decoded_image_view.tsx';
 import { cssObjectFit, displayDecodeLength, logicalAxisLength, type BoxFit } from './image_decode_size.ts';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
-import { LoadingPlaceholder, SkeletonBox } from '../../../../shared/components/loading_placeholder.tsx';
+import { LoadingPlaceholder, SkeletonBox } from '../../../../core/components/loading_placeholder.tsx';
 
 /** The feed's placeholder columns: while the feed (or its code) loads, and below the tiles while the next page does. */
 export function FeedSkeleton({ columns, compact = false }: { readonly columns: number; readonly compact?: boolean }): ReactNode {

@@ -7,7 +7,7 @@ import type { AppLocalizations } from '../../../../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { CreatorLevelRing } from '../../../../shared/components/creator_level_badge.tsx';
 import { LockOutlineIcon, MovieIcon, PersonSlopedShouldersIcon } from '../../../../shared/components/icons.tsx';
-import { LoadingPlaceholder, SkeletonBox } from '../../../../shared/components/loading_placeholder.tsx';
+import { LoadingPlaceholder, SkeletonBox } from '../../../../core/components/loading_placeholder.tsx';
 import { maturityBadgeLabel } from '../../../../shared/components/maturity_badge.tsx';
 import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import { compactCount } from '../../../../shared/utils/number_format.ts';

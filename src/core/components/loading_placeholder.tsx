@@ -1,6 +1,6 @@
 import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
-import { useAnimationsEnabled, useReducedMotion } from '../../core/feedback/motion.tsx';
-import styles from './status_views.module.css';
+import { useAnimationsEnabled, useReducedMotion } from '../feedback/motion.tsx';
+import styles from './loading_placeholder.module.css';
 
 const ShimmerContext = createContext(false);
 
