@@ -25,7 +25,8 @@ test('my shares shows the stats, links and a paged ledger, and the rules', async
   const rewards = shares.getByTestId('my-share-reward');
   await expect(rewards).toHaveCount(20);
   await expect(rewards.first()).toContainText('+20 Z Coins');
-  await expect(shares.locator('[data-status="pending"]').first()).toContainText('Review after');
+  // The review line gives the full date and the time of day.
+  await expect(shares.locator('[data-status="pending"]').first()).toContainText(/Review after [A-Z][a-z]+day, [A-Z][a-z]+ \d{1,2}, \d{4} \d{1,2}:\d{2}/);
   await shares.getByTestId('my-share-more').scrollIntoViewIfNeeded();
   await expect(rewards).toHaveCount(25);
   await expect(shares.getByTestId('my-share-more')).toHaveCount(0);
