@@ -54,11 +54,12 @@ describe('inviteCapture', () => {
     const order: string[] = [];
     const other = capture.capture(new URL('https://app.test/drama/d1')).then(() => order.push('other'));
     const invite = capture.capture(new URL('https://app.test/invite/CODE')).then(() => order.push('invite'));
-    await Promise.all([other, invite]);
-    expect(order).toEqual(['other', 'invite']);
-    expect(captured).toEqual(['/invite/CODE']);
+    const escaped = capture.capture(new URL('https://app.test/%69nvite/CODE2')).then(() => order.push('escaped'));
+    await Promise.all([other, invite, escaped]);
+    expect(order).toEqual(['other', 'invite', 'escaped']);
+    expect(captured).toEqual(['/invite/CODE', '/%69nvite/CODE2']);
     await capture.capture(new URL('https://app.test/profile'));
-    expect(captured).toEqual(['/invite/CODE', '/profile']);
+    expect(captured).toEqual(['/invite/CODE', '/%69nvite/CODE2', '/profile']);
     container.dispose();
   });
 });

@@ -287,6 +287,15 @@ export function chatPricingPort(ref: Ref): ChatPricingPort {
 
 const pendingReferralProviders = startupModule(() => import('../features/referral/presentation/pending_referral_provider.ts'));
 
+/** Whether the capture may keep a code from `uri` (its path names an invite, escaped or not). */
+function mayBeInviteLink(uri: URL): boolean {
+  try {
+    return decodeURIComponent(uri.pathname).toLowerCase().includes('invite');
+  } catch {
+    return true;
+  }
+}
+
 /**
  * The router's invite capture. The pending referral's code is asked for with the router and never waited
  * for by the first frame; once it is there the referral exists (and claims a code stored for a signed-in
@@ -306,7 +315,7 @@ export function inviteCapture(ref: Ref): InviteCapture {
     capture: (uri) => {
       const module = pendingReferralProviders.current();
       if (module !== undefined) return ref.container.read(module.pendingReferralProvider).capture(uri);
-      if (!uri.pathname.toLowerCase().includes('invite')) return Promise.resolve();
+      if (!mayBeInviteLink(uri)) return Promise.resolve();
       return referral().then((loaded) => loaded.capture(uri));
     },
   };
