@@ -3,7 +3,7 @@ import { debugPrintAlways } from '../diagnostics/debug_print.ts';
 import { errorTypeName } from '../diagnostics/error_type_name.ts';
 import { useAppLocalizations } from '../../l10n/localizations_scope.tsx';
 import { ErrorView } from '../../shared/components/error_view.tsx';
-import { LoadingIndicator } from '../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../components/loading_indicator.tsx';
 import { forgetFailedPageLoads } from './lazy_page.tsx';
 
 const fillStyle = { minHeight: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;

@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useRef, type ReactNode } from 'react';
-import { LoadingIndicator } from './loading_indicator.tsx';
+import { LoadingIndicator } from '../../core/components/loading_indicator.tsx';
 
 /**
  * The spinner row at the end of a list with more pages: asks for the next page when it comes into view,

@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { useContainer } from '../../core/state/index.ts';
-import { LoadingIndicator } from './loading_indicator.tsx';
+import { LoadingIndicator } from '../../core/components/loading_indicator.tsx';
 import styles from './pull_to_refresh.module.css';
 
 /** How far (px) the content must be pulled down from the top before letting go refreshes. */

@@ -12,7 +12,7 @@ import { fileStoreProvider } from '../../core/storage/file_store.ts';
 import { useAppLocalizations } from '../../l10n/localizations_scope.tsx';
 import { CloseIcon } from './icons.tsx';
 import { useSheetHistoryEntry } from './modal_host.tsx';
-import { LoadingIndicator } from './loading_indicator.tsx';
+import { LoadingIndicator } from '../../core/components/loading_indicator.tsx';
 import { clampPan, clampScale, dragOffset, galleryTapSlopPx, pageCounterText, settlePage, type Pan } from './screenshot_gallery_gestures.ts';
 import styles from './screenshot_gallery.module.css';
 

@@ -4,19 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Notifier, notifierProvider, overrideWith, overrideWithValue, useContainer } from '../../core/state/index.ts';
 import { TestScope } from './component_test_support.tsx';
 import { ErrorView, PollStatusRetry } from './error_view.tsx';
-import { LoadingIndicator } from './loading_indicator.tsx';
 import { LoginRequired, LoginRequiredPrompt, loginRequiredSnackMs, useLoginRequiredSnack } from './login_required.tsx';
 import { loginRequiredNavigatorProvider, loginRequiredSignedInProvider, type InAppNavigator } from './login_required_bindings.ts';
 import { SnackBarHost, snackBarExitMs } from './snack_bar.tsx';
-
-describe('LoadingIndicator', () => {
-  it('is a spinner of the given size in the accent by default', () => {
-    render(<LoadingIndicator size={24} strokeWidth={2} />);
-    const spinner = screen.getByRole('progressbar');
-    expect(spinner.getAttribute('width')).toBe('24');
-    expect(spinner.querySelector('circle')?.getAttribute('stroke')).toBe('#ff4b4b');
-  });
-});
 
 describe('ErrorView', () => {
   it('has no button without a retry action', () => {

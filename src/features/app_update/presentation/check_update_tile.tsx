@@ -1,7 +1,7 @@
 import { useState, type ComponentType, type ReactNode } from 'react';
 import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
-import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { useAppUpdateDialog } from './app_update_dialog.tsx';
 import { appUpdateControllerProvider, appUpdateLifecycleProvider, appUpdateOfficialChannelProvider } from './app_update_providers.ts';

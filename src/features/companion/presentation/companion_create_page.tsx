@@ -4,7 +4,7 @@ import { CompanionRoutes } from '../../../core/router/routes/companion_routes.ts
 import { useContainer } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
-import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { CompanionOriginKind } from '../domain/companion_origin_kind.ts';
 import { companionCreateRepositoryProvider } from './companion_authoring_providers.ts';

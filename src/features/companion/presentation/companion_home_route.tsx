@@ -6,7 +6,7 @@ import { useContainer, useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { BackIcon, ShareIcon } from '../../../shared/components/icons.tsx';
-import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { loginLocationFor } from '../../../shared/components/login_location.ts';
 import { useLoginRequiredSnack } from '../../../shared/components/login_required.tsx';
 import { useModalHost, type ModalHost } from '../../../shared/components/modal_host.tsx';

@@ -7,7 +7,7 @@ import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { BackIcon } from '../../../shared/components/icons.tsx';
-import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { loginLocationFor } from '../../../shared/components/login_location.ts';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { compactCount } from '../../../shared/utils/number_format.ts';

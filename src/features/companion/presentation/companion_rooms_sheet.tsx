@@ -3,7 +3,7 @@ import { useContainer } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { relativeTimeLabel } from '../../../shared/utils/relative_time.ts';
 import { AddIcon, ChevronEndIcon } from '../../../shared/components/icons.tsx';
-import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { ModalSheet, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import components from '../../../core/theme/components.module.css';
 import type { CompanionRoom } from '../domain/companion_room.ts';

@@ -3,7 +3,7 @@ import components from '../../../core/theme/components.module.css';
 import { asyncFamily, useContainer, useWatch, type AsyncProvider, type Family } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { CheckIcon } from '../../../shared/components/icons.tsx';
-import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { showConfirmDialog } from '../../../shared/components/confirm_dialog.tsx';
 import { ModalSheet, type ModalClose, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';

@@ -5,7 +5,7 @@ import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import type { ProviderContainer } from '../../../core/state/index.ts';
 import type { AppLocalizations } from '../../../l10n/app_localizations_base.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
-import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { ModalSheet, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import type { SnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { DownloadIcon, HeartIcon, LinkIcon, ShareIcon } from '../../../shared/components/icons.tsx';

@@ -7,7 +7,7 @@ import typography from '../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { ErrorView } from '../../../shared/components/error_view.tsx';
 import { Icon } from '../../../shared/components/icons.tsx';
-import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { LoginRequiredPrompt } from '../../../shared/components/login_required.tsx';
 import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';

@@ -4,7 +4,7 @@ import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
 import type { AppLocalizations } from '../../../l10n/app_localizations_base.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { ChatBubbleIcon, DeleteIcon } from '../../../shared/components/icons.tsx';
-import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { ModalSheet, useModalHost } from '../../../shared/components/modal_host.tsx';
 import { clockLabel } from '../../../shared/utils/time_labels.ts';
 import type { DanmakuMode } from '../domain/danmaku_item.ts';

@@ -11,7 +11,7 @@ import components from '../../../core/theme/components.module.css';
 import type { AppLocalizations } from '../../../l10n/app_localizations_base.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { ErrorView } from '../../../shared/components/error_view.tsx';
-import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { compactCount } from '../../../shared/utils/number_format.ts';
 import { MaturityGateScreen } from '../../settings/presentation/widgets/maturity_gate_screen.tsx';
 import { ApiException } from '../domain/api_exception.ts';

@@ -4,7 +4,7 @@ import { MarketplaceRoutes } from '../../../core/router/routes/marketplace_route
 import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { ErrorView } from '../../../shared/components/error_view.tsx';
-import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { useLoginRequiredSnack } from '../../../shared/components/login_required.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { SnackBarHost } from '../../../shared/components/snack_bar.tsx';

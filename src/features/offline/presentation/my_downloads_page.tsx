@@ -3,7 +3,7 @@ import { AppRouterContext } from '../../../core/router/router_context.tsx';
 import { useContainer, useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import typography from '../../../core/theme/typography.module.css';
-import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import type { OfflineAsset, OfflineAssetStatus } from '../domain/offline_asset.ts';
 import type { OfflineDownloadsRepository } from '../data/offline_downloads_repository.ts';

@@ -5,7 +5,7 @@ import { ProviderScope, useContainer, useRead, type ProviderContainer } from '..
 import typography from '../../../core/theme/typography.module.css';
 import { normalizeLanguageCode } from '../../../l10n/app_localizations.ts';
 import { LocalizationsScope, useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
-import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { Failure } from '../../../shared/utils/result.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { authStateProvider } from '../../../core/session/auth_provider.ts';

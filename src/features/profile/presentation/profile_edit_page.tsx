@@ -4,7 +4,7 @@ import components from '../../../core/theme/components.module.css';
 import typography from '../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { ErrorView } from '../../../shared/components/error_view.tsx';
-import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { showConfirmDialog } from '../../../shared/components/confirm_dialog.tsx';
 import { useModalHost } from '../../../shared/components/modal_host.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';

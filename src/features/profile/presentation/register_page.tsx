@@ -10,7 +10,7 @@ import type { AppLocalizations } from '../../../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { useBackKey } from '../../../shared/components/back_key.ts';
 import { Icon, MailIcon } from '../../../shared/components/icons.tsx';
-import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import type { ModalHost } from '../../../shared/components/modal_host.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { Failure, type Result } from '../../../shared/utils/result.ts';

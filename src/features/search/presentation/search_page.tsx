@@ -12,7 +12,7 @@ import components from '../../../core/theme/components.module.css';
 import typography from '../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { CloseIcon, DeleteNarrowIcon, ErrorOutlineIcon, FireIcon, HistoryIcon, PersonSlopedShouldersIcon, RefreshIcon, SearchIcon, SearchOffIcon } from '../../../shared/components/icons.tsx';
-import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { preciseCount } from '../../../shared/utils/number_format.ts';
 import { showConfirmDialog } from '../../../shared/components/confirm_dialog.tsx';
 import { useModalHost } from '../../../shared/components/modal_host.tsx';

@@ -3,7 +3,7 @@ import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import typography from '../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
-import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { LoginRequired, LoginRequiredPrompt } from '../../../shared/components/login_required.tsx';
 import { maturityTierLabel } from '../../../shared/components/maturity_badge.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';

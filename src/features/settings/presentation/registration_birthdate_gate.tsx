@@ -1,7 +1,7 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { provider, useWatch, type Provider } from '../../../core/state/index.ts';
 import type { RegistrationSettingsView } from '../../../core/router/router_ports.ts';
-import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { Authenticated, authStateProvider } from '../../../core/session/auth_session.ts';
 import { useReadyReport } from './registration_ready_report.ts';
 import { registrationSettingsViewProvider } from './registration_settings_view.ts';

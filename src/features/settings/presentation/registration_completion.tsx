@@ -6,7 +6,7 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
-import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { authStateProvider } from '../../../core/session/auth_session.ts';
 import { maturityFailureMessage } from './maturity_settings_copy.ts';
 import { registrationMaturitySettingsProvider, type MaturitySettingsState } from './maturity_settings_provider.ts';

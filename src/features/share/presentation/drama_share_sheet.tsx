@@ -10,7 +10,7 @@ import { useOfferedSize } from '../../../core/components/use_offered_size.ts';
 import { gallerySaverProvider } from '../../../core/platform/gallery_saver.ts';
 import { useContainer, useWatch, type ProviderContainer } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
-import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { ModalSheet, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import { DownloadLowHeadIcon, LinkIcon, ShareIcon } from '../../../shared/components/icons.tsx';
 import { useToastOverlay } from '../../../shared/components/toast_overlay.tsx';

@@ -5,7 +5,7 @@ import components from '../../../core/theme/components.module.css';
 import type { AppLocalizations } from '../../../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { ErrorView } from '../../../shared/components/error_view.tsx';
-import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import type { ShareRewardPolicy } from '../domain/my_share.ts';
 import { shareRewardPolicyProvider } from './my_share_providers.ts';
 import { BackIcon } from './widgets/my_share_icons.tsx';

@@ -5,7 +5,7 @@ import { systemShareProvider } from '../../../core/platform/system_share.ts';
 import { useContainer } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { Icon } from '../../../shared/components/icons.tsx';
-import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { SmoothStreamText } from '../../../shared/components/smooth_stream_text.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { ChatMarkdownView } from '../../companion/presentation/widgets/chat_markdown_view.tsx';

@@ -5,7 +5,7 @@ import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { ErrorView } from '../../../shared/components/error_view.tsx';
 import { BackIcon, CloseIcon } from '../../../shared/components/icons.tsx';
-import { LoadingIndicator } from '../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { LoginRequired } from '../../../shared/components/login_required.tsx';
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
 import { CreatorEarningsEntryCard } from '../../creator/presentation/widgets/creator_earnings_entry_card.tsx';

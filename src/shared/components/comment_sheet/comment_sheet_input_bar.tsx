@@ -2,7 +2,7 @@ import { useCallback, useLayoutEffect, useRef, type ChangeEvent, type KeyboardEv
 import { graphemeCount, graphemePrefix } from '../../../core/components/grapheme_text.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { CloseIcon } from '../icons.tsx';
-import { LoadingIndicator } from '../loading_indicator.tsx';
+import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import styles from './comment_sheet.module.css';
 
 export interface CommentSheetInputBarProps {

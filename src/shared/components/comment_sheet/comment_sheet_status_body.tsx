@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
-import { LoadingIndicator } from '../loading_indicator.tsx';
+import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import styles from './comment_sheet.module.css';
 
 export interface CommentSheetStatusBodyProps {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useContainer, useWatch } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
-import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../../core/components/loading_indicator.tsx';
 import { useLoginRequiredSnack } from '../../../../shared/components/login_required.tsx';
 import { showConfirmDialog } from '../../../../shared/components/confirm_dialog.tsx';
 import { useModalHost } from '../../../../shared/components/modal_host.tsx';

@@ -8,7 +8,7 @@ import components from '../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import type { AppLocalizations } from '../../../../l10n/app_localizations_base.ts';
 import { CameraIcon, CloseIcon, DownloadIcon, ShareIcon } from '../../../../shared/components/icons.tsx';
-import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../../core/components/loading_indicator.tsx';
 import { ModalSheet, type ModalHost } from '../../../../shared/components/modal_host.tsx';
 import { AiConsentSession } from '../../../ai_consent/domain/ai_consent_service.ts';
 import { useAiConsentPrompt } from '../../../ai_consent/presentation/ai_consent_dialog.tsx';

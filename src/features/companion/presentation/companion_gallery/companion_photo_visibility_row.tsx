@@ -4,7 +4,7 @@ import { useContainer, useWatch } from '../../../../core/state/index.ts';
 import components from '../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { GlobeIcon, LockOutlineIcon } from '../../../../shared/components/icons.tsx';
-import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../../core/components/loading_indicator.tsx';
 import type { AiConsentDisclosureContext } from '../../../ai_consent/presentation/ai_consent_dialog.tsx';
 import { ensureAiDataConsent } from '../../../ai_consent/presentation/ai_consent_provider.ts';
 import { currentUserProvider } from '../../../../core/session/auth_provider.ts';

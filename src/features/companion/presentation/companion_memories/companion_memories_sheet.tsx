@@ -3,7 +3,7 @@ import type { AsyncValue } from '../../../../core/state/async_value.ts';
 import { useContainer, useWatch } from '../../../../core/state/index.ts';
 import components from '../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
-import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../../core/components/loading_indicator.tsx';
 import { ModalSheet, type ModalHost } from '../../../../shared/components/modal_host.tsx';
 import { affinityFilledHearts, affinityTierLabel } from '../../domain/affinity_tier.ts';
 import type { CompanionMemories } from '../../domain/companion_profile.ts';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import components from '../../../../core/theme/components.module.css';
-import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../../core/components/loading_indicator.tsx';
 import styles from '../companion_gallery/companion_gallery.module.css';
 
 /** A small circular progress indicator. */

@@ -4,7 +4,7 @@ import { useThemeBrightness } from '../../../../core/theme/theme_scope.tsx';
 import type { AppLocalizations } from '../../../../l10n/app_localizations_base.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { CheckIcon } from '../../../../shared/components/icons.tsx';
-import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../../core/components/loading_indicator.tsx';
 import { argbCss, chatBackgroundOptions, chatBackgroundWashes, chatBackgroundWireName, effectiveChatBackground, usesPortrait, type ChatBackgroundStyle } from '../../domain/chat_background.ts';
 import { chatBackgroundProvider, chatCustomBackgroundProvider } from '../chat_background_providers.ts';
 import styles from './chat_background.module.css';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
-import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../../core/components/loading_indicator.tsx';
 import { SmoothStreamText } from '../../../../shared/components/smooth_stream_text.tsx';
 import { affinityTierLabel } from '../../domain/affinity_tier.ts';
 import { AffinityUpNotice, GiftSentNotice, StoryFlagNotice, type ChatNotice } from '../../domain/chat_notice.ts';

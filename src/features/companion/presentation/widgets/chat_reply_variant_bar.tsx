@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { useContainer } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
-import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../../core/components/loading_indicator.tsx';
 import { RefreshIcon } from '../../../../shared/components/icons.tsx';
 import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import { AiConsentSession } from '../../../ai_consent/domain/ai_consent_service.ts';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { Icon } from '../../../../shared/components/icons.tsx';
-import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../../core/components/loading_indicator.tsx';
 import styles from './voice_call.module.css';
 
 /** The small play / stop control beside an assistant reply; every tap runs the handler, which toggles. */

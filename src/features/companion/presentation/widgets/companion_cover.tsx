@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { CachedImage } from '../../../../core/components/cached_image.tsx';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { AddIcon, CheckIcon } from '../../../../shared/components/icons.tsx';
-import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../../core/components/loading_indicator.tsx';
 import type { CompanionCheckin } from '../../domain/companion_checkin.ts';
 import { CompanionOriginKind } from '../../domain/companion_origin_kind.ts';
 import type { CompanionProfile } from '../../domain/companion_profile.ts';

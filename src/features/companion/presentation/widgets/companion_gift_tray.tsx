@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { asyncFamily, useWatch, type AsyncProvider, type Family } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
-import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../../core/components/loading_indicator.tsx';
 import { ApiError } from '../../../../core/network/api_error.ts';
 import { ApiException } from '../../../drama/domain/api_exception.ts';
 import type { CompanionGift } from '../../domain/companion_gift.ts';

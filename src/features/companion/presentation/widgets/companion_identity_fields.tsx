@@ -3,7 +3,7 @@ import { CachedImage } from '../../../../core/components/cached_image.tsx';
 import components from '../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { AddIcon, CloseIcon } from '../../../../shared/components/icons.tsx';
-import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../../core/components/loading_indicator.tsx';
 import type { AppLocalizations } from '../../../../l10n/app_localizations_base.ts';
 import { CompanionDraft, emptyIdentityTexts, type CompanionIdentityTexts, type GeneratedPersona } from '../../domain/companion_draft.ts';
 import type { CompanionOriginKind } from '../../domain/companion_origin_kind.ts';

@@ -3,7 +3,7 @@ import { CachedImage } from '../../../../core/components/cached_image.tsx';
 import { useContainer, useRead, useWatch } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { ErrorView } from '../../../../shared/components/error_view.tsx';
-import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../../core/components/loading_indicator.tsx';
 import { groupedAmount, signedGroupedAmount } from '../../../../shared/utils/number_format.ts';
 import type { CreatorEarning, CreatorEarningsFilter } from '../../domain/creator_earnings.ts';
 import { creatorEarningsListProvider } from '../creator_earnings_providers.ts';

@@ -9,7 +9,7 @@ import typography from '../../../../core/theme/typography.module.css';
 import type { AppLocalizations } from '../../../../l10n/app_localizations_base.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { GlobeIcon, Icon } from '../../../../shared/components/icons.tsx';
-import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../../core/components/loading_indicator.tsx';
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
 import { launchWebHandoff } from '../../../../core/router/web_handoff_launcher.ts';
 import type { CreatorContentItem, CreatorContentTab } from '../../domain/creator_content.ts';

@@ -5,7 +5,7 @@ import { useContainer, useRead, useWatch } from '../../../../core/state/index.ts
 import components from '../../../../core/theme/components.module.css';
 import typography from '../../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
-import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../../core/components/loading_indicator.tsx';
 import type { ModalHost } from '../../../../shared/components/modal_host.tsx';
 import { DramaCard } from '../../../explore/presentation/widgets/drama_card.tsx';
 import { showDramaCardMoreSheet } from '../../../explore/presentation/widgets/drama_card_more_sheet.tsx';

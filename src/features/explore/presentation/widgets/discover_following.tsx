@@ -9,7 +9,7 @@ import components from '../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import type { AppLocalizations } from '../../../../l10n/app_localizations.ts';
 import { ErrorView } from '../../../../shared/components/error_view.tsx';
-import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../../core/components/loading_indicator.tsx';
 import { PullToRefresh } from '../../../../shared/components/pull_to_refresh.tsx';
 import { relativeTimeLabel } from '../../../../shared/utils/relative_time.ts';
 import type { FollowUser } from '../../../creator/domain/follow_user.ts';

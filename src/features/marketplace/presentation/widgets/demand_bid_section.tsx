@@ -3,7 +3,7 @@ import { useContainer, useRead, useWatch } from '../../../../core/state/index.ts
 import components from '../../../../core/theme/components.module.css';
 import typography from '../../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
-import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../../core/components/loading_indicator.tsx';
 import { useLoginRequiredSnack } from '../../../../shared/components/login_required.tsx';
 import { showConfirmDialog } from '../../../../shared/components/confirm_dialog.tsx';
 import { useModalHost } from '../../../../shared/components/modal_host.tsx';

@@ -4,7 +4,7 @@ import { useContainer, useWatch } from '../../../../core/state/index.ts';
 import typography from '../../../../core/theme/typography.module.css';
 import components from '../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
-import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../../core/components/loading_indicator.tsx';
 import type { MyWork } from '../../../creator/domain/my_work.ts';
 import { bidPortfolioWorksProvider } from '../demand_bid_provider.ts';
 import styles from './marketplace.module.css';

@@ -5,7 +5,7 @@ import { CreatorRoutes } from '../../../../core/router/routes/creator_routes.tsx
 import { encodeSegment } from '../../../../core/router/app_location.ts';
 import { useContainer, useWatch } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
-import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../../core/components/loading_indicator.tsx';
 import { ZCoinIcon } from '../../../../shared/components/z_coin_icon.tsx';
 import { compactCount } from '../../../../shared/utils/number_format.ts';
 import { publicWorksCountProvider } from '../../../creator/presentation/creator_page_provider.ts';

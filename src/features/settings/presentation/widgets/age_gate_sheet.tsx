@@ -4,7 +4,7 @@ import { useWatch } from '../../../../core/state/index.ts';
 import components from '../../../../core/theme/components.module.css';
 import typography from '../../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
-import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../../core/components/loading_indicator.tsx';
 import { maturityTierLabel } from '../../../../shared/components/maturity_badge.tsx';
 import { ModalSheet, type ModalClose, type ModalHost } from '../../../../shared/components/modal_host.tsx';
 import type { MaturityGateInfo } from '../../../drama/domain/maturity_gate_info.ts';

@@ -4,7 +4,7 @@ import { useContainer, useRead, useWatch } from '../../../../core/state/index.ts
 import components from '../../../../core/theme/components.module.css';
 import typography from '../../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
-import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../../core/components/loading_indicator.tsx';
 import { maturityFailureMessage } from '../maturity_settings_copy.ts';
 import { maturitySettingsProvider } from '../maturity_settings_provider.ts';
 import styles from './birthdate.module.css';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useContainer, type AsyncValue } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { ErrorView } from '../../../../shared/components/error_view.tsx';
-import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../../core/components/loading_indicator.tsx';
 import { PullToRefresh } from '../../../../shared/components/pull_to_refresh.tsx';
 import type { MyShareListState } from '../my_share_providers.ts';
 import { ShareIcon } from './my_share_icons.tsx';

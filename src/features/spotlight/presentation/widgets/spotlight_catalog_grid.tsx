@@ -8,7 +8,7 @@ import { useContainer, useRead, useWatch } from '../../../../core/state/index.ts
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { ErrorView } from '../../../../shared/components/error_view.tsx';
 import { RefreshIcon } from '../../../../shared/components/icons.tsx';
-import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../../core/components/loading_indicator.tsx';
 import { PullToRefresh } from '../../../../shared/components/pull_to_refresh.tsx';
 import { entityShelfEventReporterProvider } from '../../../explore/presentation/shelf_event_providers.ts';
 import { EntityShelfImpression } from '../../../explore/presentation/widgets/shelf_impression.tsx';

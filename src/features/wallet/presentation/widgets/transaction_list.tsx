@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useContainer } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
-import { LoadingIndicator } from '../../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../../core/components/loading_indicator.tsx';
 import type { Transaction } from '../../domain/transaction.ts';
 import { groupByDay, transactionDayHeading } from './transaction_dates.ts';
 import { TransactionItem } from './transaction_item.tsx';

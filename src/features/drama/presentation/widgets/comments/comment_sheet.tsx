@@ -7,7 +7,7 @@ import { useContainer, useWatch } from '../../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx';
 import { CommentSheetInputBar } from '../../../../../shared/components/comment_sheet/comment_sheet_input_bar.tsx';
 import { CloseIcon } from '../../../../../shared/components/icons.tsx';
-import { LoadingIndicator } from '../../../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../../../core/components/loading_indicator.tsx';
 import { useLoginRequiredSnack } from '../../../../../shared/components/login_required.tsx';
 import { ModalSheet } from '../../../../../shared/components/modal_host.tsx';
 import { SnackBarHost } from '../../../../../shared/components/snack_bar.tsx';

@@ -5,7 +5,7 @@ import { useAppRouter } from '../../../../../core/router/router_context.tsx';
 import components from '../../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx';
 import { ErrorOutlineIcon, RefreshIcon } from '../../../../../shared/components/icons.tsx';
-import { LoadingIndicator } from '../../../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../../../core/components/loading_indicator.tsx';
 import { MaturityGateScreen } from '../../../../settings/presentation/widgets/maturity_gate_screen.tsx';
 import type { DramaDetailError } from '../../../domain/drama_detail_state.ts';
 import { BackLongIcon, GamepadIcon, MoreIcon, PlayIcon, ShareSmallNodesIcon } from './detail_icons.tsx';

@@ -11,7 +11,7 @@ import { trySegment } from '../../../../../core/router/app_location.ts';
 import { useAppRouter } from '../../../../../core/router/router_context.tsx';
 import { useContainer, useWatch, type AsyncValue } from '../../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx';
-import { LoadingIndicator } from '../../../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../../../core/components/loading_indicator.tsx';
 import { compactCount } from '../../../../../shared/utils/number_format.ts';
 import { ShelfRecallPath } from '../../../../explore/domain/shelf_recall_path.ts';
 import { ShelfSlot } from '../../../../explore/domain/shelf_slot.ts';

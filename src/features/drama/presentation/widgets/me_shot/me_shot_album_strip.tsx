@@ -2,7 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { useContainer, useWatch } from '../../../../../core/state/index.ts';
 import components from '../../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx';
-import { LoadingIndicator } from '../../../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../../../core/components/loading_indicator.tsx';
 import { useMounted } from '../../../../../shared/hooks/use_mounted.ts';
 import type { MeShot } from '../../../domain/me_shot.ts';
 import { meShotNoticeText, type MeShotNotice } from '../../me_shot_error_label.ts';

@@ -6,7 +6,7 @@ import { useContainer } from '../../../../../core/state/index.ts';
 import components from '../../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx';
 import { PollStatusRetry } from '../../../../../shared/components/error_view.tsx';
-import { LoadingIndicator } from '../../../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../../../core/components/loading_indicator.tsx';
 import { useMounted } from '../../../../../shared/hooks/use_mounted.ts';
 import { walletProvider } from '../../../../wallet/presentation/wallet_provider.ts';
 import type { MeShot, MeShotReel } from '../../../domain/me_shot.ts';

@@ -6,7 +6,7 @@ import { useContainer, useWatch } from '../../../../../core/state/index.ts';
 import components from '../../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx';
 import { CloseIcon, ShareIcon } from '../../../../../shared/components/icons.tsx';
-import { LoadingIndicator } from '../../../../../shared/components/loading_indicator.tsx';
+import { LoadingIndicator } from '../../../../../core/components/loading_indicator.tsx';
 import { ModalSheet, useSheetHistoryEntry } from '../../../../../shared/components/modal_host.tsx';
 import { useMounted } from '../../../../../shared/hooks/use_mounted.ts';
 import { AiConsentSession } from '../../../../ai_consent/domain/ai_consent_service.ts';

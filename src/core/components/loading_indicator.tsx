@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import styles from './status_views.module.css';
+import styles from './loading_indicator.module.css';
 
 export interface LoadingIndicatorProps {
   /** Edge length in px. */
