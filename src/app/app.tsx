@@ -1,5 +1,6 @@
 import { Suspense, lazy, type ReactNode } from 'react';
 import { RouterView } from '../core/router/router_view.tsx';
+import { AppPageFailedView } from './app_page_failed_view.tsx';
 
 /** Test builds only: the page the browser tests of entry impressions open. */
 const ImpressionsTestPage =
@@ -26,5 +27,5 @@ export function App({ gates }: AppProps): ReactNode {
       </Suspense>
     );
   }
-  return <RouterView gates={gates} />;
+  return <RouterView gates={gates} pageFailedView={AppPageFailedView} />;
 }

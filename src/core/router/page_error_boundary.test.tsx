@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ComponentType, ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+// The view the app's root passes in, so these tests show what a user sees.
+import { AppPageFailedView as FailedView } from '../../app/app_page_failed_view.tsx';
 import { resetDebugPrintForTests, setDebugPrinter } from '../diagnostics/debug_print.ts';
 import { LocalizationsScope } from '../../l10n/localizations_scope.tsx';
 import { lazyPage } from './lazy_page.tsx';
@@ -32,7 +34,7 @@ describe('PageBoundary', () => {
       inApp(
         <>
           <nav>tabs</nav>
-          <PageBoundary name="flaky">
+          <PageBoundary name="flaky" failedView={FailedView}>
             <Flaky />
           </PageBoundary>
         </>,
@@ -60,7 +62,7 @@ describe('lazyPage', () => {
       return Promise.resolve(({ title }: { readonly title: string }) => <h1>{title}</h1>);
     });
     await Page.prefetch();
-    render(inApp(<PageBoundary name="titled"><Page title="Hello" /></PageBoundary>));
+    render(inApp(<PageBoundary name="titled" failedView={FailedView}><Page title="Hello" /></PageBoundary>));
     expect(await screen.findByRole('heading', { name: 'Hello' })).toBeTruthy();
     expect(loads).toBe(1);
   });
@@ -70,7 +72,7 @@ describe('lazyPage', () => {
     const Page = lazyPage('Cached', () => Promise.resolve(() => <p>cached page</p>));
     // This environment runs Suspense retries only inside act.
     await act(async () => {
-      render(inApp(<PageBoundary name="cached"><Page /></PageBoundary>));
+      render(inApp(<PageBoundary name="cached" failedView={FailedView}><Page /></PageBoundary>));
       await new Promise<void>((resolve) => setTimeout(resolve, 20));
     });
     expect(screen.getByText('cached page')).toBeTruthy();
@@ -84,7 +86,7 @@ describe('lazyPage', () => {
     // This environment runs Suspense retries only inside act.
     let first: ReturnType<typeof render> | undefined;
     await act(async () => {
-      first = render(inApp(<PageBoundary name="late"><Page /></PageBoundary>));
+      first = render(inApp(<PageBoundary name="late" failedView={FailedView}><Page /></PageBoundary>));
     });
     expect(screen.queryByText('late page')).toBeNull();
     await act(async () => {
@@ -110,7 +112,7 @@ describe('lazyPage', () => {
     // This environment runs Suspense retries only inside act; the browser journey covers the real order.
     const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
     await act(async () => {
-      render(inApp(<PageBoundary name="offline"><Page /></PageBoundary>));
+      render(inApp(<PageBoundary name="offline" failedView={FailedView}><Page /></PageBoundary>));
     });
     await settle();
     expect(screen.getByRole('alert').textContent).toContain('Load failed');

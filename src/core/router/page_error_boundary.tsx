@@ -1,8 +1,6 @@
-import { Component, Suspense, useState, type ErrorInfo, type ReactNode } from 'react';
+import { Component, Suspense, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { debugPrintAlways } from '../diagnostics/debug_print.ts';
 import { errorTypeName } from '../diagnostics/error_type_name.ts';
-import { useAppLocalizations } from '../../l10n/localizations_scope.tsx';
-import { ErrorView } from '../../shared/components/error_view.tsx';
 import { LoadingIndicator } from '../components/loading_indicator.tsx';
 import { forgetFailedPageLoads } from './lazy_page.tsx';
 
@@ -20,17 +18,28 @@ export function PageLoadingView(): ReactNode {
 /** The failed page covers the page's whole place, in the theme's page colours (the stack under it is black). */
 const failedStyle = { ...fillStyle, background: 'var(--zuvelta-scaffold-background)', color: 'var(--zuvelta-text-primary)' } as const;
 
-function PageFailedView({ onRetry }: { readonly onRetry: () => void }): ReactNode {
-  const l10n = useAppLocalizations();
+/** What stands in a failed page's place; Retry mounts the page anew. */
+export interface PageFailedViewProps {
+  readonly onRetry: () => void;
+}
+
+/**
+ * The view of a page that failed. The app's root passes the shared error view in, so the router
+ * needs nothing from the component folders above core.
+ */
+export type PageFailedView = ComponentType<PageFailedViewProps>;
+
+function PageFailedFrame({ view: View, onRetry }: { readonly view: PageFailedView; readonly onRetry: () => void }): ReactNode {
   return (
     <div role="alert" data-testid="page-error" style={failedStyle}>
-      <ErrorView message={l10n.loadFailed} onRetry={onRetry} />
+      <View onRetry={onRetry} />
     </div>
   );
 }
 
 interface CatcherProps {
   readonly name: string;
+  readonly failedView: PageFailedView;
   readonly onRetry: () => void;
   readonly children: ReactNode;
 }
@@ -51,13 +60,15 @@ class PageErrorCatcher extends Component<CatcherProps, CatcherState> {
   }
 
   override render(): ReactNode {
-    return this.state.failed ? <PageFailedView onRetry={this.props.onRetry} /> : this.props.children;
+    return this.state.failed ? <PageFailedFrame view={this.props.failedView} onRetry={this.props.onRetry} /> : this.props.children;
   }
 }
 
 export interface PageBoundaryProps {
   /** The route's name, for the log line of a failure. */
   readonly name: string;
+  /** Shown in the page's place when it fails. */
+  readonly failedView: PageFailedView;
   readonly children: ReactNode;
 }
 
@@ -66,12 +77,13 @@ export interface PageBoundaryProps {
  * rendering (or its code cannot be loaded), the error view with Retry in its place only, so the
  * shell and the other pages stay usable. Retry mounts the page anew.
  */
-export function PageBoundary({ name, children }: PageBoundaryProps): ReactNode {
+export function PageBoundary({ name, failedView, children }: PageBoundaryProps): ReactNode {
   const [attempt, setAttempt] = useState(0);
   return (
     <PageErrorCatcher
       key={attempt}
       name={name}
+      failedView={failedView}
       onRetry={() => {
         forgetFailedPageLoads();
         setAttempt((n) => n + 1);

@@ -8,6 +8,10 @@ import { RouterView } from './router_view.tsx';
 import { routerHarness, signedIn, type RouterHarness, type RouterHarnessOptions } from './router_test_support.tsx';
 import { shellBindingsProvider, type ShellBindings } from './shell_bindings.ts';
 
+function FailedPage(): ReactNode {
+  return <p>failed</p>;
+}
+
 /** A page with a counter: kept state shows as a count that survives. */
 function counterPage(name: string) {
   return function CounterPage(): ReactNode {
@@ -48,7 +52,7 @@ async function mount(options: RouterHarnessOptions & { gates?: (n: ReactNode) =>
   render(
     <ProviderScope container={h.container}>
       <LocalizationsScope locale={{ languageCode: 'en' }}>
-        <RouterView gates={options.gates} />
+        <RouterView gates={options.gates} pageFailedView={FailedPage} />
       </LocalizationsScope>
     </ProviderScope>,
   );

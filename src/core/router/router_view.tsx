@@ -4,7 +4,7 @@ import { useAppLocalizations } from '../../l10n/localizations_scope.tsx';
 import { locationText } from './app_location.ts';
 import { rootNavigatorKey, routerProvider, type AppRouter, type PageEntry } from './app_router.ts';
 import { MainShell } from './main_shell.tsx';
-import { PageBoundary } from './page_error_boundary.tsx';
+import { PageBoundary, type PageFailedView } from './page_error_boundary.tsx';
 import { PageLayer, useReducedMotion } from './page_layer.tsx';
 import { routePagesProvider, type RoutePages } from './route_pages.ts';
 import { AppRouterContext, useAppRouter } from './router_context.tsx';
@@ -30,14 +30,14 @@ export function RouterErrorScreen({ entry }: { readonly entry: PageEntry }): Rea
   );
 }
 
-function renderPage(router: AppRouter, entry: PageEntry, pages: RoutePages): ReactNode {
+function renderPage(router: AppRouter, entry: PageEntry, pages: RoutePages, failedView: PageFailedView): ReactNode {
   const input = router.inputFor(entry);
   if (entry.error !== undefined || input === undefined || entry.match === undefined) return <RouterErrorScreen entry={entry} />;
   const route = entry.match.route;
   const identity = route.identity?.(input);
   // Built inside the boundary, so a builder that throws fails its page only.
   const content = (
-    <PageBoundary name={route.name ?? route.path}>
+    <PageBoundary name={route.name ?? route.path} failedView={failedView}>
       <BuiltPage build={() => route.build(input, pages)} />
     </PageBoundary>
   );
@@ -54,8 +54,18 @@ function IdentityBoundary({ children }: { readonly children: ReactNode }): React
 }
 
 /** A page's content; it renders again only when its entry (location, arguments) changes. */
-const PageContent = memo(function PageContent({ router, entry, pages }: { readonly router: AppRouter; readonly entry: PageEntry; readonly pages: RoutePages }): ReactNode {
-  return renderPage(router, entry, pages);
+const PageContent = memo(function PageContent({
+  router,
+  entry,
+  pages,
+  failedView,
+}: {
+  readonly router: AppRouter;
+  readonly entry: PageEntry;
+  readonly pages: RoutePages;
+  readonly failedView: PageFailedView;
+}): ReactNode {
+  return renderPage(router, entry, pages, failedView);
 });
 
 export interface RouterViewProps {
@@ -64,6 +74,8 @@ export interface RouterViewProps {
    * the startup splash gate and the registration birthdate gate around every routed page.
    */
   readonly gates?: ((routed: ReactNode) => ReactNode) | undefined;
+  /** Stands in the place of a page that failed to render or to load, with Retry. */
+  readonly pageFailedView: PageFailedView;
 }
 
 /**
@@ -71,7 +83,7 @@ export interface RouterViewProps {
  * the top stay mounted but hidden; a page that comes in plays its transition over the page below,
  * which is hidden once the transition ends; a popped page plays its transition backwards.
  */
-export function RouterView({ gates }: RouterViewProps): ReactNode {
+export function RouterView({ gates, pageFailedView }: RouterViewProps): ReactNode {
   const router = useWatch(routerProvider);
   const pages = useWatch(routePagesProvider);
   const snapshot = useSyncExternalStore(router.subscribe, router.getSnapshot, router.getSnapshot);
@@ -129,7 +141,7 @@ export function RouterView({ gates }: RouterViewProps): ReactNode {
         zIndex={10 + index}
         onEntered={() => markEntered(entry.key)}
       >
-        <PageContent router={router} entry={entry} pages={pages} />
+        <PageContent router={router} entry={entry} pages={pages} failedView={pageFailedView} />
       </PageLayer>,
     );
   });
@@ -150,7 +162,7 @@ export function RouterView({ gates }: RouterViewProps): ReactNode {
         zIndex={10 + overlay.length + 1}
         onLeft={() => removeLeaving(entry.key)}
       >
-        <PageContent router={router} entry={entry} pages={pages} />
+        <PageContent router={router} entry={entry} pages={pages} failedView={pageFailedView} />
       </PageLayer>,
     );
   }
@@ -181,7 +193,7 @@ export function RouterView({ gates }: RouterViewProps): ReactNode {
               zIndex={current ? 2 : 1}
               testId={`branch-${index}`}
             >
-              <PageContent router={router} entry={entry} pages={pages} />
+              <PageContent router={router} entry={entry} pages={pages} failedView={pageFailedView} />
             </PageLayer>
           )}
         />
