@@ -452,3 +452,12 @@ export function BellIcon(props: IconProps): ReactNode {
     </Icon>
   );
 }
+
+/** The small chevron of ChevronForwardIcon, unmirrored: a screen that needs it flipped adds components.mirrorInRtl. */
+export function ChevronSmallIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M9 6l6 6-6 6" />
+    </Icon>
+  );
+}

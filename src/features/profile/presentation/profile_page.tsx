@@ -20,11 +20,10 @@ import { currentUserProvider, isAuthenticatedProvider } from '../../../core/sess
 import { userProfileNotifierProvider } from './user_profile_notifier.ts';
 import styles from './profile_page.module.css';
 import { PersonHighShouldersIcon } from './widgets/account_icons.tsx';
-import { BellIcon, ChatBubbleIcon, FilmIcon } from '../../../shared/components/icons.tsx';
+import { BellIcon, ChatBubbleIcon, ChevronSmallIcon, FilmIcon } from '../../../shared/components/icons.tsx';
 import { ProfileCoverBanner, ProfileHeader } from './widgets/profile_header.tsx';
 import {
   BackpackIcon,
-  ChevronIcon,
   HelpLongStemIcon,
   InfoLongStemIcon,
   ShareLongLinksIcon,
@@ -72,7 +71,7 @@ export function ProfileMenuSection({ title, items }: { readonly title: string; r
                 <span>{item.title}</span>
                 {item.subtitle === undefined ? null : <span className={styles.menuRowSubtitle}>{item.subtitle}</span>}
               </span>
-              <ChevronIcon size={18} className={`${styles.menuChevron} ${components.mirrorInRtl}`} />
+              <ChevronSmallIcon size={18} className={`${styles.menuChevron} ${components.mirrorInRtl}`} />
             </button>
           </div>
         ))}

@@ -4,7 +4,7 @@ import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { ErrorView } from '../../../shared/components/error_view.tsx';
-import { BackIcon, CloseIcon } from '../../../shared/components/icons.tsx';
+import { BackIcon, ChevronSmallIcon, CloseIcon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { LoginRequired } from '../../../shared/components/login_required.tsx';
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
@@ -12,7 +12,7 @@ import { CreatorEarningsEntryCard } from '../../creator/presentation/widgets/cre
 import { currentUserProvider, isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import { BalanceCard } from './widgets/balance_card.tsx';
 import { TransactionList } from './widgets/transaction_list.tsx';
-import { ChevronIcon, GiftIcon } from './widgets/wallet_icons.tsx';
+import { GiftIcon } from './widgets/wallet_icons.tsx';
 import { transactionsNotifierProvider, walletNotifierProvider } from './wallet_provider.ts';
 import styles from './wallet_page.module.css';
 
@@ -94,7 +94,7 @@ function WalletContent(): ReactNode {
               <span className={styles.referralTitle}>{l10n.referralTitle}</span>
               <span className={styles.referralSubtitle}>{l10n.referralSubtitle}</span>
             </span>
-            <ChevronIcon size={20} className={styles.chevron} />
+            <ChevronSmallIcon size={20} className={styles.chevron} />
           </button>
           <CreatorEarningsEntryCard />
           <h2 className={styles.heading}>{l10n.transactionHistory}</h2>

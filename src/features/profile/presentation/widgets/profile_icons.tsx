@@ -38,7 +38,6 @@ export const InfoLongStemIcon = glyph(
     <path d="M12 11v6M12 7.5v.01" />
   </>,
 );
-export const ChevronIcon = glyph(<path d="M9 6l6 6-6 6" />);
 export const WalletFlapIcon = glyph(<path d="M4 7h15a1 1 0 0 1 1 1v11H5a1 1 0 0 1-1-1zM4 7l11-3v3M16 13h2" />);
 export const HistoryShortHandIcon = glyph(<path d="M4 12a8 8 0 1 0 2.3-5.7M4 4v3.5h3.5M12 8v4l3 2" />);
 export const BagIcon = glyph(<path d="M5 8h14l-1 12H6zM9 8V6a3 3 0 0 1 6 0v2" />);

@@ -16,8 +16,8 @@ import { continueWatchingProvider } from '../../../library/presentation/continue
 import type { WatchHistory } from '../../../library/domain/watch_history.ts';
 import { walletNotifierProvider } from '../../../wallet/presentation/wallet_provider.ts';
 import styles from '../profile_page.module.css';
-import { BagIcon, ChevronIcon, HistoryShortHandIcon, PlayOutlineLargeIcon, WalletFlapIcon } from './profile_icons.tsx';
-import { AddIcon, HeartIcon } from '../../../../shared/components/icons.tsx';
+import { BagIcon, HistoryShortHandIcon, PlayOutlineLargeIcon, WalletFlapIcon } from './profile_icons.tsx';
+import { AddIcon, ChevronSmallIcon, HeartIcon } from '../../../../shared/components/icons.tsx';
 import { nonBlank } from './profile_header.tsx';
 
 /** The address of the sibling creator web product. */
@@ -196,7 +196,7 @@ export function ProfileWalletCard({ onOpen }: { readonly onOpen: () => void }): 
         <ZCoinIcon size={18} />
         {trailing}
       </span>
-      <ChevronIcon size={18} className={`${styles.menuChevron}`} />
+      <ChevronSmallIcon size={18} className={`${styles.menuChevron}`} />
     </button>
   );
 }

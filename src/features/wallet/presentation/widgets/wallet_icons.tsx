@@ -51,15 +51,6 @@ export function ReceiptIcon(props: IconProps): ReactNode {
   );
 }
 
-/** Points to the end of the line: mirrored in right-to-left layouts by the stylesheet that uses it. */
-export function ChevronIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M9 6l6 6-6 6" />
-    </Icon>
-  );
-}
-
 export function DiamondIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
