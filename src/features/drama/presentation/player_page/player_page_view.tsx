@@ -4,9 +4,10 @@
  * special nodes; the completed screen; loading and error bodies; the node-switch overlay and the
  * settings sheet above them.
  */
-import { Fragment, useLayoutEffect, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { NativePlayerView } from '../../../../core/playback/native_player_view.tsx';
 import type { AppLocalizations } from '../../../../l10n/app_localizations_base.ts';
+import { useModalHost } from '../../../../shared/components/modal_host.tsx';
 import type { DramaDetail } from '../../domain/drama_detail.ts';
 import type { PlayerState } from '../../domain/player/player_state.ts';
 import type { StoryBranch, StoryNode, StoryTree } from '../../domain/story_tree.ts';
@@ -33,6 +34,7 @@ import type { PlaybackLinger } from '../../domain/playback_linger.ts';
 import { PlayerCompletedView } from './player_completed_view.tsx';
 import type { NodeUiSelectionResult, PlayerPageController } from './player_page_controller.ts';
 import { PlayerSettingsSheet } from './player_settings_sheet.tsx';
+import { PlayerSheetContainer } from '../widgets/player_sheet_container.ts';
 import { StoryDanmakuEntryRow, StoryDanmakuLayer } from '../story_danmaku/story_danmaku_views.tsx';
 import styles from './player_page.module.css';
 
@@ -74,17 +76,28 @@ export interface PlayerPageViewProps {
 export function PlayerPageView(props: PlayerPageViewProps): ReactNode {
   const { controller, l10n } = props;
   const [settingsOpen, setSettingsOpen] = useState(false);
+  const modals = useModalHost();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   const state = controller.playerState;
   const openSettings = (): void => {
     if (settingsOpen) return;
     controller.pauseAutoHideForDrag();
     setSettingsOpen(true);
     props.onSheetOpenChange?.(true);
-  };
-  const closeSettings = (): void => {
-    setSettingsOpen(false);
-    props.onSheetOpenChange?.(false);
-    controller.resumeAutoHideAfterDrag();
+    // However the sheet closes (a tap outside, back, the page going away), the controls may hide again.
+    void PlayerSheetContainer.show<void>(modals, (close) => <PlayerSettingsSheet controller={controller} l10n={l10n} onClose={() => close()} />).then(() => {
+      // A page that went away with the sheet open has nothing left to release.
+      if (!mounted.current) return;
+      setSettingsOpen(false);
+      props.onSheetOpenChange?.(false);
+      controller.resumeAutoHideAfterDrag();
+    });
   };
   const storyPathChoice =
     controller.storyPathChoiceNode !== undefined && controller.storyPathChoiceTree !== undefined && props.renderChoiceLayer !== undefined
@@ -118,7 +131,7 @@ export function PlayerPageView(props: PlayerPageViewProps): ReactNode {
         {props.choiceEchoLine}
         {/* The aside gives way to a choice point: over the choices it would hide the options and catch their taps. */}
         {state.type !== 'branchSelection' && storyPathChoice === undefined && props.echoCard}
-        {settingsOpen && <PlayerSettingsSheet controller={controller} l10n={l10n} onClose={closeSettings} />}
+        {modals.element}
       </div>
       {controller.refreshBlockedDialog !== undefined && <RefreshBlockedDialog l10n={l10n} onClose={controller.refreshBlockedDialog} />}
     </div>
