@@ -97,7 +97,12 @@ export function initializePlatformServices(services: PlatformServices = defaultP
   return Promise.all([initializeFirebase(services, after), initializeSupabase(services, after)]).then(() => undefined);
 }
 
-/** The settings store, before the first frame: answers the opened repository; rejects when it cannot be opened. */
+/**
+ * The settings store, before the first frame: answers the opened repository; rejects when it cannot be
+ * opened. The browser's caches its storage row measures and clears load when that row first asks.
+ */
 export function initializeIndependentServices(boxStore: BoxStore = new IndexedDbBoxStore()): Promise<SettingsRepository> {
-  return SettingsRepository.init(boxStore);
+  return SettingsRepository.init(boxStore, {
+    makeCacheMaintenance: () => import('./app_cache_maintenance.ts').then((m) => m.defaultAppCacheMaintenance()),
+  });
 }

@@ -13,8 +13,12 @@ export const legacyTermsReadTimeoutMs = 3000;
 
 export interface SettingsRepositoryOptions {
   readonly clock?: Clock;
-  /** The caches the storage row measures and clears; the browser's own by default, made on first use. */
+  /** The caches the storage row measures and clears, when they are already made. */
   readonly cacheMaintenance?: AppCacheMaintenance;
+  /**
+   * Makes those caches on first use; start-up passes the browser's own (their code lives with the app,
+   * as they include other features' stores). Given neither, measuring and clearing fail.
+   */
   readonly makeCacheMaintenance?: () => Promise<AppCacheMaintenance>;
 }
 
@@ -97,9 +101,8 @@ export class SettingsRepository {
 
   private async caches(): Promise<AppCacheMaintenance> {
     if (this.cacheMaintenance === undefined) {
-      const make =
-        this.makeCacheMaintenance ?? (() => import('./default_app_cache_maintenance.ts').then((m) => m.defaultAppCacheMaintenance()));
-      this.cacheMaintenance = await make();
+      if (this.makeCacheMaintenance === undefined) throw new Error('SettingsRepository was opened without its caches');
+      this.cacheMaintenance = await this.makeCacheMaintenance();
     }
     return this.cacheMaintenance;
   }
