@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signIn } from './sign_in.ts';
-import { newViewer } from './story_player_support.ts';
+import { newViewer, signInNewViewer } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // The settings page: theme, language and video quality survive a reload, clearing
@@ -72,6 +72,15 @@ test('theme, language and video quality survive a reload; clearing the cache sho
   await tile(page, 'settings_theme').click();
   await page.locator('[data-key="theme_light"]').click();
   await page.screenshot({ path: '/tmp/settings_ar_light.png' });
+});
+
+test('the privacy section withdraws the AI sharing consent of a signed-in viewer', async ({ page, request }) => {
+  await signInNewViewer(page, request);
+  await openSettings(page);
+  const row = page.getByRole('button', { name: /Withdraw AI sharing consent/ });
+  await expect(row).toBeVisible();
+  await row.click();
+  await expect(page.getByRole('status').filter({ hasText: 'Consent withdrawn' })).toBeVisible();
 });
 
 test('the content rating page saves a stricter limit of the viewer', async ({ page }) => {

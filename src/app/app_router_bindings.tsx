@@ -60,7 +60,7 @@ export const appRoutePages: RoutePages = {
   LoginPage: lazyPage('LoginPage', () => import('../features/profile/presentation/login_page.tsx').then((m) => m.LoginPage)),
   RegistrationBirthdateGate,
   WalletPage: lazyPage('WalletPage', () => import('../features/wallet/presentation/wallet_page.tsx').then((m) => m.WalletPage)),
-  SettingsPage: lazyPage('SettingsPage', () => import('../features/settings/presentation/settings_page.tsx').then((m) => m.SettingsPage)),
+  SettingsPage: lazyPage('SettingsPage', () => import('./app_settings_page.tsx').then((m) => m.AppSettingsPage)),
   BlockedUsersPage: lazyPage('BlockedUsersPage', () => import('../features/moderation/presentation/blocked_users_page.tsx').then((m) => m.BlockedUsersPage)),
   MaturitySettingsPage: lazyPage('MaturitySettingsPage', () => import('../features/settings/presentation/maturity_settings_page.tsx').then((m) => m.MaturitySettingsPage)),
   NotificationSettingsPage: lazyPage('NotificationSettingsPage', () => import('../features/settings/presentation/notification_settings_page.tsx').then((m) => m.NotificationSettingsPage)),

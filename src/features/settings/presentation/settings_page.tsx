@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { packageInfoReaderProvider, type PackageInfo } from '../../../core/platform/package_info.ts';
 import type { AppRouter } from '../../../core/router/app_router.ts';
@@ -15,7 +15,6 @@ import { ModalDialog, useModalHost, type ModalHost } from '../../../shared/compo
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { useSnackBarMessenger, type SnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
-import { AiConsentSettingsTile } from '../../ai_consent/presentation/ai_consent_settings_tile.tsx';
 import { CheckUpdateTile, type SettingsTileProps as UpdateTileProps } from '../../app_update/presentation/check_update_tile.tsx';
 import { authStateProvider } from '../../../core/session/auth_provider.ts';
 import { supportedLanguageFromCode } from '../domain/supported_language.ts';
@@ -170,8 +169,13 @@ function useShown(): () => boolean {
   return () => shown.current;
 }
 
+export interface SettingsPageProps {
+  /** The privacy section's row that withdraws the AI data-sharing consent; the app's root passes it in. */
+  readonly AiConsentTile: ComponentType;
+}
+
 /** The app's settings: appearance, notifications, playback, storage, about, privacy and the account. */
-export function SettingsPage(): ReactNode {
+export function SettingsPage({ AiConsentTile }: SettingsPageProps): ReactNode {
   const l10n = useAppLocalizations();
   const settings = useWatch(settingsProvider);
   const notifier = useRead(settingsProvider.notifier);
@@ -310,7 +314,7 @@ export function SettingsPage(): ReactNode {
           <SettingsTile icon={<HelpIcon size={22} />} title={l10n.supportTitle} trailing="arrow" tileKey="settings_support" onTap={() => push('/support')} />
         </SettingsSection>
         <SettingsSection title={l10n.privacyAndSafety}>
-          <AiConsentSettingsTile />
+          <AiConsentTile />
           <SettingsTile
             icon={<ShieldIcon size={22} />}
             title={l10n.maturitySettingsTitle}
