@@ -1,0 +1,31 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+// One name, one drawing: a glyph two features draw lives once in icons.tsx, and two drawings never share a
+// name, so importing an icon by name always shows the same picture.
+const srcRoot = join(import.meta.dirname, '../..');
+
+function iconDefinitions(): Map<string, string[]> {
+  const byName = new Map<string, string[]>();
+  for (const entry of readdirSync(srcRoot, { recursive: true, encoding: 'utf8' })) {
+    if (!entry.endsWith('.tsx')) continue;
+    const source = readFileSync(join(srcRoot, entry), 'utf8');
+    for (const match of source.matchAll(/^export (?:function|const) ([A-Z][A-Za-z0-9]*Icon)\b/gm)) {
+      const name = match[1] ?? '';
+      byName.set(name, [...(byName.get(name) ?? []), relative(srcRoot, join(srcRoot, entry))]);
+    }
+  }
+  return byName;
+}
+
+describe('icon definitions', () => {
+  it('define each icon name in one file only', () => {
+    const shared = [...iconDefinitions()].filter(([, files]) => files.length > 1);
+    expect(shared).toEqual([
+      // The node stages draw with their own frame (a required size and a colour); their copy of star
+      // square's glyph keeps that interface.
+      ['OpenInNewIcon', expect.arrayContaining(['features/star_square/presentation/square_icons.tsx', 'features/drama/presentation/app_node/app_node_icons.tsx'])],
+    ]);
+  });
+});
