@@ -30,6 +30,11 @@ for (const cors of [true, false]) {
     await expect.poll(() => artwork.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     // The cover's own landscape shape lays the poster out with the bar below the picture.
     await expect(page.locator('[data-key="drama_share_poster_info_bar"]')).toBeVisible();
+    // The sheet takes 94 % of the screen's height, with one drag handle.
+    const sheet = page.getByTestId('drama-share-sheet');
+    const height = (await sheet.boundingBox())?.height ?? 0;
+    expect(Math.abs(height - 0.94 * 844)).toBeLessThan(2);
+    await expect(sheet.getByTestId('sheet-drag-handle')).toHaveCount(1);
     if (process.env['DETAIL_SHOTS'] === '1') await page.screenshot({ path: `/tmp/shots/detail/share_${cors ? 'cors' : 'plain'}.png` });
   });
 }

@@ -28,6 +28,9 @@ import { SharePosterCapture } from './share_poster_capture.ts';
 import { swipeSharePortProvider } from './swipe_share_port.ts';
 import styles from './drama_share_sheet.module.css';
 
+/** The sheet takes 94 % of the screen's height, at once (it is not resized by dragging). */
+const shareSheetExtent = { initial: 0.94, min: 0.94, max: 0.94 } as const;
+
 export interface DramaShareSheetArgs {
   /** Where the sheet reads the share port and the gallery from. */
   readonly ref: Pick<ProviderContainer, 'read'>;
@@ -210,9 +213,8 @@ function DramaShareSheet(props: DramaShareSheetArgs & { readonly onClose: () => 
 
   const busy = pending !== undefined || tracked === undefined;
   return (
-    <ModalSheet onDismiss={props.onClose} tall testId="drama-share-sheet">
+    <ModalSheet onDismiss={props.onClose} extent={shareSheetExtent} testId="drama-share-sheet">
       <div className={styles.sheet}>
-        <div className={styles.handle} aria-hidden="true" />
         <div ref={areaRef} className={styles.posterArea}>
           {tracked === undefined || !area.measured ? (
             <LoadingIndicator size={32} />
