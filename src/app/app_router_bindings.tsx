@@ -59,7 +59,7 @@ export const appRoutePages: RoutePages = {
   SearchPage: lazyPage('SearchPage', () => import('../features/search/presentation/search_page.tsx').then((m) => m.SearchPage)),
   LoginPage: lazyPage('LoginPage', () => import('../features/profile/presentation/login_page.tsx').then((m) => m.LoginPage)),
   RegistrationBirthdateGate,
-  WalletPage: lazyPage('WalletPage', () => import('../features/wallet/presentation/wallet_page.tsx').then((m) => m.WalletPage)),
+  WalletPage: lazyPage('WalletPage', () => import('./app_wallet_page.tsx').then((m) => m.AppWalletPage)),
   SettingsPage: lazyPage('SettingsPage', () => import('./app_settings_page.tsx').then((m) => m.AppSettingsPage)),
   BlockedUsersPage: lazyPage('BlockedUsersPage', () => import('../features/moderation/presentation/blocked_users_page.tsx').then((m) => m.BlockedUsersPage)),
   MaturitySettingsPage: lazyPage('MaturitySettingsPage', () => import('../features/settings/presentation/maturity_settings_page.tsx').then((m) => m.MaturitySettingsPage)),

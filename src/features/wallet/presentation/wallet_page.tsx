@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { useAppRouter } from '../../../core/router/router_context.tsx';
 import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
@@ -8,7 +8,6 @@ import { BackIcon, ChevronSmallIcon, CloseIcon } from '../../../shared/component
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { LoginRequired } from '../../../shared/components/login_required.tsx';
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
-import { CreatorEarningsEntryCard } from '../../creator/presentation/widgets/creator_earnings_entry_card.tsx';
 import { currentUserProvider, isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import { BalanceCard } from './widgets/balance_card.tsx';
 import { TransactionList } from './widgets/transaction_list.tsx';
@@ -16,12 +15,17 @@ import { GiftIcon } from './widgets/wallet_icons.tsx';
 import { transactionsNotifierProvider, walletNotifierProvider } from './wallet_provider.ts';
 import styles from './wallet_page.module.css';
 
+export interface WalletPageProps {
+  /** The creator's earnings entry under the invite entry; the app's root passes it in. */
+  readonly CreatorEarningsEntry: ComponentType;
+}
+
 /** The Z Coin balance, the invite entry and the coin history, grouped by day. */
-export function WalletPage(): ReactNode {
+export function WalletPage({ CreatorEarningsEntry }: WalletPageProps): ReactNode {
   const signedIn = useWatch(isAuthenticatedProvider);
   const user = useWatch(currentUserProvider);
   const l10n = useAppLocalizations();
-  if (signedIn && user !== undefined) return <WalletContent key={user.id} />;
+  if (signedIn && user !== undefined) return <WalletContent key={user.id} CreatorEarningsEntry={CreatorEarningsEntry} />;
   return (
     <div className={styles.page} data-testid="wallet-page">
       <WalletAppBar title={l10n.walletTitle} />
@@ -51,7 +55,7 @@ function WalletAppBar({ title }: { readonly title: string }): ReactNode {
   );
 }
 
-function WalletContent(): ReactNode {
+function WalletContent({ CreatorEarningsEntry }: WalletPageProps): ReactNode {
   const l10n = useAppLocalizations();
   const router = useAppRouter();
   const container = useContainer();
@@ -96,7 +100,7 @@ function WalletContent(): ReactNode {
             </span>
             <ChevronSmallIcon size={20} className={styles.chevron} />
           </button>
-          <CreatorEarningsEntryCard />
+          <CreatorEarningsEntry />
           <h2 className={styles.heading}>{l10n.transactionHistory}</h2>
           {history.status === 'loading' ? (
             <div className={styles.historyStatus}>
