@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevBackend, type DevBackendHandle } from '../../../dev_backend/server.ts';
-import { ClientProfile } from './client_profile.ts';
+import { ClientProfile } from '../platform/client_profile.ts';
 import { sessionIdentityReaderProvider, type SessionIdentity } from './telemetry_bindings.ts';
 import { ApiClient } from '../network/api_client.ts';
 import { FakeChannelHost } from '../platform/channels/index.ts';

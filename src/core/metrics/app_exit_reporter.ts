@@ -1,5 +1,5 @@
 import type { JsonMap } from '../json/index.ts';
-import { type ClientProfile, resolveClientProfile } from './client_profile.ts';
+import { type ClientProfile, resolveClientProfile } from '../platform/client_profile.ts';
 import { sessionIdentityReaderProvider } from './telemetry_bindings.ts';
 import type { ApiCalls } from '../network/api_calls.ts';
 import type { ApiError } from '../network/api_error.ts';

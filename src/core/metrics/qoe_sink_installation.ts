@@ -4,7 +4,7 @@ import { deviceInfoReaderProvider } from '../platform/device_info.ts';
 import { packageInfoReaderProvider } from '../platform/package_info.ts';
 import { asyncProvider, type AsyncProvider, type ContainerLike, type Ref } from '../state/index.ts';
 import { boxStoreProvider, type Box } from '../storage/key_value_box.ts';
-import { ClientProfile, resolveClientProfile } from './client_profile.ts';
+import { ClientProfile, resolveClientProfile } from '../platform/client_profile.ts';
 import { PlaybackMetrics } from './playback_metrics.ts';
 import { playbackNetworkQualitySupplierProvider } from './playback_network_quality_supplier.ts';
 import { ReliableQoeSink } from './reliable_qoe_sink.ts';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { resetDebugPrintForTests, setDebugPrinter } from '../diagnostics/debug_print.ts';
 import type { JsonMap } from '../json/index.ts';
-import { ClientProfile } from './client_profile.ts';
+import { ClientProfile } from '../platform/client_profile.ts';
 import { AnalyticsEvent } from './playback_metrics.ts';
 import { QoeEvent, QoeRowError, ReliableQoeSink, qoeBatchesPath, type QoeTelemetryRecorder } from './reliable_qoe_sink.ts';
 import { ReportingPolicy } from './reporting_policy.ts';

@@ -1,6 +1,6 @@
 import { debugPrint } from '../diagnostics/debug_print.ts';
 import type { JsonMap, JsonValue } from '../json/index.ts';
-import type { ClientProfile } from './client_profile.ts';
+import type { ClientProfile } from '../platform/client_profile.ts';
 import type { AnalyticsEvent, MetricsSink } from './playback_metrics.ts';
 import type { QoeAdmission } from './reporting_policy.ts';
 

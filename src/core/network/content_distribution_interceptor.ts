@@ -1,7 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { appConfig } from '../config/app_config.ts';
-import { ClientProfile, resolveClientProfile } from '../metrics/client_profile.ts';
+import { ClientProfile, resolveClientProfile } from '../platform/client_profile.ts';
 import { systemClock, type Clock } from '../platform/clock.ts';
 import { BrowserConnectivity, type ConnectivityResult } from '../platform/connectivity.ts';
 import { readDeviceInfo, readMainViewSize, type DeviceInfo, type ViewSize } from '../platform/device_info.ts';

@@ -1,5 +1,5 @@
-import { readDeviceInfo, type DeviceInfo } from '../platform/device_info.ts';
-import { readPackageInfo as readPlatformPackageInfo, type PackageInfo } from '../platform/package_info.ts';
+import { readDeviceInfo, type DeviceInfo } from './device_info.ts';
+import { readPackageInfo as readPlatformPackageInfo, type PackageInfo } from './package_info.ts';
 
 const maxFieldLength = 64;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fakeDeviceInfoReader } from '../platform/device_info.ts';
-import type { PackageInfo } from '../platform/package_info.ts';
+import { fakeDeviceInfoReader } from './device_info.ts';
+import type { PackageInfo } from './package_info.ts';
 import { ClientProfile, formatAndroidDeviceModel, formatAndroidOsVersion, resolveClientProfile } from './client_profile.ts';
 
 const packageReader =
