@@ -1,5 +1,6 @@
 import { asNum, pick, type JsonMap } from '../../../core/json/index.ts';
-import { parseIsoDateTime } from '../../../core/json/iso_date_time.ts';
+import { isoDateTimeDay, parseIsoDateTime } from '../../../core/json/iso_date_time.ts';
+import { isoDateLabel } from '../../../shared/utils/time_labels.ts';
 import { jsonTextForm } from '../../../core/json/json_text_form.ts';
 
 /** The start of the epoch in local time: the date of a post whose date is missing or unreadable. */
@@ -28,6 +29,11 @@ export class CompanionPost {
     readonly commentCount: number,
     /** The current viewer likes it. */
     readonly liked: boolean,
+    /**
+     * The day of `createdAt` as the server wrote it ("2025-03-07"): a time without a zone keeps its own date
+     * wherever the viewer is, which the epoch milliseconds alone cannot tell.
+     */
+    readonly createdDay: string = isoDateLabel(createdAt, 'local'),
   ) {}
 
   static fromJson(json: JsonMap): CompanionPost {
@@ -37,19 +43,21 @@ export class CompanionPost {
     };
     const created = pick(json, 'createdAt', 'created_at');
     const image = text('imageUrl', 'image_url');
+    const createdAt = (typeof created === 'string' ? parseIsoDateTime(created) : undefined) ?? localEpochStart;
     return new CompanionPost(
       text('id'),
       text('content'),
-      (typeof created === 'string' ? parseIsoDateTime(created) : undefined) ?? localEpochStart,
+      createdAt,
       image === '' ? null : image,
       countOf(pick(json, 'likeCount', 'like_count')),
       countOf(pick(json, 'commentCount', 'comment_count')),
       json['liked'] === true,
+      (typeof created === 'string' ? isoDateTimeDay(created) : undefined) ?? isoDateLabel(createdAt, 'local'),
     );
   }
 
   /** A copy with the engagement counters replaced (the moments list lays its optimistic counts over it). */
   withEngagement(commentCount: number, likeCount: number, liked: boolean): CompanionPost {
-    return new CompanionPost(this.id, this.content, this.createdAt, this.imageUrl, likeCount, commentCount, liked);
+    return new CompanionPost(this.id, this.content, this.createdAt, this.imageUrl, likeCount, commentCount, liked, this.createdDay);
   }
 }

@@ -47,12 +47,6 @@ interface PickedImage {
   readonly type: string;
 }
 
-/** "2025-03-07" from the post's time as the server wrote it. */
-function postDate(ms: number): string {
-  const date = new Date(ms);
-  return `${date.getUTCFullYear()}-${String(date.getUTCMonth() + 1).padStart(2, '0')}-${String(date.getUTCDate()).padStart(2, '0')}`;
-}
-
 function PostsBody({ companionId }: { readonly companionId: string }): ReactNode {
   const l10n = useAppLocalizations();
   const container = useContainer();
@@ -260,7 +254,7 @@ export function CompanionAuthorPostRow({ post, deleting, onDelete }: { readonly 
           {post.content}
         </p>
         <div className={styles.postMeta}>
-          <span>{postDate(post.createdAt)}</span>
+          <span>{post.createdDay}</span>
           <HeartIcon size={14} />
           <span>{compactCount(post.likeCount, l10n.localeName)}</span>
           <BubblesIcon size={14} />

@@ -22,11 +22,6 @@ import styles from './companion_home.module.css';
 /** The cards lie on the home's dark backdrop in either theme, so the counters keep a light tint. */
 const momentCounterColor = '#d0d0d4';
 
-function momentDate(ms: number): string {
-  const date = new Date(ms);
-  return `${date.getUTCFullYear()}-${String(date.getUTCMonth() + 1).padStart(2, '0')}-${String(date.getUTCDate()).padStart(2, '0')}`;
-}
-
 /** The companion's first posts as moments, with likes laid over the list until it loads again. */
 export function CompanionMomentsSection({ companionId, castName, onChatAbout }: { readonly companionId: string; readonly castName: string; readonly onChatAbout: (post: CompanionPost) => void }): ReactNode {
   const l10n = useAppLocalizations();
@@ -79,7 +74,7 @@ export function CompanionMomentCard(props: {
   };
   return (
     <article className={styles.momentCard} data-key={`companion_moment_${post.id}`}>
-      <span className={styles.unlockDim}>{momentDate(shown.createdAt)}</span>
+      <span className={styles.unlockDim}>{shown.createdDay}</span>
       <p className={styles.momentText} dir="auto">
         {shown.content}
       </p>
