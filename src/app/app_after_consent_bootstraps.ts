@@ -7,7 +7,7 @@
  * first content, and their code (with the playback and drama code it brings) would share a slow link with
  * the code and reads that content waits for; they start once it is in (`afterLaunchContent`).
  */
-import { apiEntryBootstrapProvider } from '../core/network/api_entry/api_entry_providers.ts';
+import { apiEntryBootstrapProvider } from '../core/api_entry_runtime/api_entry_providers.ts';
 import { runtimeConfigBootstrapProvider } from '../core/runtime_config/runtime_config_provider.ts';
 import { debugPrint } from '../core/diagnostics/debug_print.ts';
 import { errorTypeName } from '../core/diagnostics/error_type_name.ts';

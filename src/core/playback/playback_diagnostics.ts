@@ -8,7 +8,7 @@ import { debugPrint } from '../diagnostics/debug_print.ts';
 import type { JsonValue } from '../json/index.ts';
 import { PlaybackMetrics } from '../metrics/playback_metrics.ts';
 import { apiEntryEnvironment } from '../network/api_entry/api_entry_environment.ts';
-import { activeApiEntrySelector } from '../network/api_entry/api_entry_providers.ts';
+import { activeApiEntrySelector } from '../api_entry_runtime/api_entry_providers.ts';
 import type { NativePlaybackDiagnosticsHooks } from './native_playback_bridge.ts';
 import { SourceResolutionTrace, type PlaybackSourceDiagnosticsPort } from './playback_source_repository.ts';
 import { playbackMediaHosts } from './playback_media_hosts.ts';

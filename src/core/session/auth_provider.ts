@@ -13,4 +13,4 @@ export * from './auth_notifier.ts';
 export * from './auth_token_interceptor.ts';
 export * from './http_transport_provider.ts';
 // The request pipeline in full: the API entry choice comes with it, so the shared transport picks at once.
-export { apiEntrySelectorProvider } from '../network/api_entry/api_entry_providers.ts';
+export { apiEntrySelectorProvider } from '../api_entry_runtime/api_entry_providers.ts';

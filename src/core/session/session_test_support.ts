@@ -18,7 +18,7 @@ import { User } from './user.ts';
 
 export { ScriptedAdapter } from './scripted_http_adapter.ts';
 // The API entry choice is there from the start, as it is in the app once its first request brought it.
-export { apiEntrySelectorProvider } from '../network/api_entry/api_entry_providers.ts';
+export { apiEntrySelectorProvider } from '../api_entry_runtime/api_entry_providers.ts';
 // So is the shared transport: start-up code reaching it through `shared_transport.ts` finds it at once.
 export { apiClientProvider } from './http_transport_provider.ts';
 import {

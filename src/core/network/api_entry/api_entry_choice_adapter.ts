@@ -23,7 +23,7 @@ export function provideApiEntryRuntime(provided: ApiEntryRuntime): void {
 }
 
 function loadApiEntryRuntime(): Promise<ApiEntryRuntime> {
-  runtimeLoad ??= import('./api_entry_providers.ts').then(
+  runtimeLoad ??= import('../../api_entry_runtime/api_entry_providers.ts').then(
     () => {
       if (runtime === undefined) throw new Error('The API entry runtime did not register');
       return runtime;

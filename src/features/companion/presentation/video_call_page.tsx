@@ -10,7 +10,7 @@ import { createPortal } from 'react-dom';
 import { appConfig } from '../../../core/config/app_config.ts';
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { CompanionEndpoints } from '../../../core/network/companion_endpoints.ts';
-import { apiEntrySelectorProvider } from '../../../core/network/api_entry/api_entry_providers.ts';
+import { apiEntrySelectorProvider } from '../../../core/api_entry_runtime/api_entry_providers.ts';
 import { contentDistributionHeaders } from '../../../core/network/content_distribution_interceptor.ts';
 import { pushTransientHistoryEntry } from '../../../core/router/transient_history_entry.ts';
 import { useContainer, useWatch } from '../../../core/state/index.ts';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { ApiEntry } from '../../../../core/network/api_entry/api_entry.ts';
-import { apiRouteChoiceProvider, type ApiRouteChoice } from '../../../../core/network/api_entry/api_route_choice.ts';
+import { apiRouteChoiceProvider, type ApiRouteChoice } from '../../../../core/api_entry_runtime/api_route_choice.ts';
 import { formatLatency, latencyLevel } from '../../../../core/network/api_entry/latency_level.ts';
 import { debugPrint } from '../../../../core/diagnostics/debug_print.ts';
 import { errorTypeName } from '../../../../core/diagnostics/error_type_name.ts';

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiEntry } from '../../../../core/network/api_entry/api_entry.ts';
-import { ApiRouteChoice } from '../../../../core/network/api_entry/api_route_choice.ts';
+import { ApiRouteChoice } from '../../../../core/api_entry_runtime/api_route_choice.ts';
 import { messagesEn } from '../../../../l10n/app_localizations_en.ts';
 import { lookupAppLocalizations } from '../../../../l10n/app_localizations.ts';
 import { TestScope } from '../../../../shared/components/component_test_support.tsx';

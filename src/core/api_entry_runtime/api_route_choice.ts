@@ -1,6 +1,6 @@
-import { Notifier, notifierProvider } from '../../state/index.ts';
-import type { ApiEntry } from './api_entry.ts';
-import type { ApiEntrySelector } from './api_entry_selector.ts';
+import { Notifier, notifierProvider } from '../state/index.ts';
+import type { ApiEntry } from '../network/api_entry/api_entry.ts';
+import type { ApiEntrySelector } from '../network/api_entry/api_entry_selector.ts';
 import { apiEntrySelectorProvider } from './api_entry_providers.ts';
 
 /** What the network-route picker shows: at least two entries to choose from. Immutable. */

@@ -1,17 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { resetDebugPrintForTests, setDebugPrinter } from '../../diagnostics/debug_print.ts';
-import { AnalyticsEvent, PlaybackMetrics } from '../../metrics/playback_metrics.ts';
-import { ReportingDecision, ReportingPolicy } from '../../metrics/reporting_policy.ts';
-import { FakeAppLifecycle, appLifecycleProvider } from '../../platform/app_lifecycle.ts';
-import { FakeClock, clockProvider } from '../../platform/clock.ts';
-import { FakeConnectivity, connectivityProvider } from '../../platform/connectivity.ts';
-import { RuntimeConfig } from '../../runtime_config/runtime_config.ts';
-import { runtimeConfigProvider } from '../../runtime_config/runtime_config_provider.ts';
-import { ProviderContainer, overrideWithValue } from '../../state/index.ts';
-import { MemoryPreferences, preferencesProvider } from '../../storage/preferences.ts';
-import { ApiEntry } from './api_entry.ts';
-import type { ApiEntryEnvironment } from './api_entry_environment.ts';
-import { apiEntryPreferenceKey } from './api_entry_persistence.ts';
+import { resetDebugPrintForTests, setDebugPrinter } from '../diagnostics/debug_print.ts';
+import { AnalyticsEvent, PlaybackMetrics } from '../metrics/playback_metrics.ts';
+import { ReportingDecision, ReportingPolicy } from '../metrics/reporting_policy.ts';
+import { FakeAppLifecycle, appLifecycleProvider } from '../platform/app_lifecycle.ts';
+import { FakeClock, clockProvider } from '../platform/clock.ts';
+import { FakeConnectivity, connectivityProvider } from '../platform/connectivity.ts';
+import { RuntimeConfig } from '../runtime_config/runtime_config.ts';
+import { runtimeConfigProvider } from '../runtime_config/runtime_config_provider.ts';
+import { ProviderContainer, overrideWithValue } from '../state/index.ts';
+import { MemoryPreferences, preferencesProvider } from '../storage/preferences.ts';
+import { ApiEntry } from '../network/api_entry/api_entry.ts';
+import type { ApiEntryEnvironment } from '../network/api_entry/api_entry_environment.ts';
+import { apiEntryPreferenceKey } from '../network/api_entry/api_entry_persistence.ts';
 import {
   activeApiEntrySelector,
   apiEntryBootstrapProvider,
@@ -20,9 +20,9 @@ import {
   apiEntrySelectorProvider,
 } from './api_entry_providers.ts';
 import { apiRouteChoiceProvider } from './api_route_choice.ts';
-import { ApiEntryDecision } from './api_entry_selector.ts';
-import { apiEntryDecisionParameters, rttBucket } from './api_entry_telemetry.ts';
-import { ApiNetworkConfig } from './api_network_config.ts';
+import { ApiEntryDecision } from '../network/api_entry/api_entry_selector.ts';
+import { apiEntryDecisionParameters, rttBucket } from '../network/api_entry/api_entry_telemetry.ts';
+import { ApiNetworkConfig } from '../network/api_entry/api_network_config.ts';
 
 const environment: ApiEntryEnvironment = {
   defaultOrigin: 'https://api.zuvelta.test',

@@ -1,21 +1,21 @@
-import { debugPrint } from '../../diagnostics/debug_print.ts';
-import { PlaybackMetrics } from '../../metrics/playback_metrics.ts';
-import { appLifecycleProvider } from '../../platform/app_lifecycle.ts';
-import { clockProvider } from '../../platform/clock.ts';
-import { connectivityProvider } from '../../platform/connectivity.ts';
-import { runtimeConfigProvider } from '../../runtime_config/runtime_config_provider.ts';
-import { provider, type Ref } from '../../state/index.ts';
-import { preferencesProvider } from '../../storage/preferences.ts';
-import type { HttpClientAdapter } from '../http_transport.ts';
-import { builtInApiEntries } from './api_entry.ts';
-import { apiEntryEnvironment, type ApiEntryEnvironment } from './api_entry_environment.ts';
-import { provideApiEntryRuntime } from './api_entry_choice_adapter.ts';
-import { ApiEntryHttpClientAdapter } from './api_entry_http_client_adapter.ts';
-import { ApiEntryLifecycle } from './api_entry_lifecycle.ts';
-import { ApiEntryPersistence } from './api_entry_persistence.ts';
-import { probeApiEntry } from './api_entry_probe.ts';
-import { ApiEntrySelector, type ApiEntryProbe } from './api_entry_selector.ts';
-import { apiEntryDecisionParameters } from './api_entry_telemetry.ts';
+import { debugPrint } from '../diagnostics/debug_print.ts';
+import { PlaybackMetrics } from '../metrics/playback_metrics.ts';
+import { appLifecycleProvider } from '../platform/app_lifecycle.ts';
+import { clockProvider } from '../platform/clock.ts';
+import { connectivityProvider } from '../platform/connectivity.ts';
+import { runtimeConfigProvider } from '../runtime_config/runtime_config_provider.ts';
+import { provider, type Ref } from '../state/index.ts';
+import { preferencesProvider } from '../storage/preferences.ts';
+import type { HttpClientAdapter } from '../network/http_transport.ts';
+import { builtInApiEntries } from '../network/api_entry/api_entry.ts';
+import { apiEntryEnvironment, type ApiEntryEnvironment } from '../network/api_entry/api_entry_environment.ts';
+import { provideApiEntryRuntime } from '../network/api_entry/api_entry_choice_adapter.ts';
+import { ApiEntryHttpClientAdapter } from '../network/api_entry/api_entry_http_client_adapter.ts';
+import { ApiEntryLifecycle } from '../network/api_entry/api_entry_lifecycle.ts';
+import { ApiEntryPersistence } from '../network/api_entry/api_entry_persistence.ts';
+import { probeApiEntry } from '../network/api_entry/api_entry_probe.ts';
+import { ApiEntrySelector, type ApiEntryProbe } from '../network/api_entry/api_entry_selector.ts';
+import { apiEntryDecisionParameters } from '../network/api_entry/api_entry_telemetry.ts';
 
 /**
  * The selector while the entry runtime runs, for readers outside the provider graph (the playback
