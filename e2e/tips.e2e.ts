@@ -79,6 +79,8 @@ test('a tip lowers the balance once and appears on the leaderboard', async ({ pa
   await submit.click();
   await expect(sheet).toHaveCount(0);
   await expect(page.getByText('Tip sent — thanks for your support!')).toBeVisible();
+  // The message went up as a comment, and the page's comments reload to show it.
+  await expect(page.getByTestId('drama-comment-preview')).toContainText('Loved the finale!');
 
   const grouped = (n: number): string => n.toLocaleString('en');
   await expect(totalLine).toHaveText(new RegExp(`Total tipped ${grouped(totalBefore! + 120)} Z Coins\\s*Tips ${grouped(tipsBefore! + 1)}`));

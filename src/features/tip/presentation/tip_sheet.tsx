@@ -5,7 +5,6 @@ import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { CloseIcon } from '../../../shared/components/icons.tsx';
 import { groupedAmount } from '../../../shared/utils/number_format.ts';
-import { dramaCommentsProvider } from '../../drama/presentation/drama_detail_data_providers.ts';
 import { walletProvider } from '../../wallet/presentation/wallet_provider.ts';
 import {
   presetTipTiers,
@@ -129,7 +128,6 @@ export function TipSheet({ dramaId, dramaTitle, onClose }: TipSheetProps): React
       void container.read(hapticServiceProvider.notifier).fire('medium');
       container.invalidate(walletProvider);
       container.invalidate(tipSummaryProvider(dramaId));
-      if (result.value.commentId !== null) container.invalidate(dramaCommentsProvider(dramaId));
       close(result.value);
       return;
     }

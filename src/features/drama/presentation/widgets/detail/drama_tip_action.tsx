@@ -9,6 +9,7 @@ import { useMounted } from '../../../../../shared/hooks/use_mounted.ts';
 import { currentUserProvider } from '../../../../../core/session/auth_provider.ts';
 import { tipSummaryProvider } from '../../../../tip/presentation/tip_providers.ts';
 import { useTipSheet } from '../../../../tip/presentation/tip_sheet.tsx';
+import { dramaCommentsProvider } from '../../drama_detail_data_providers.ts';
 import { DramaActionItem } from './drama_detail_sections.tsx';
 
 function HandHeartIcon(props: IconProps): ReactNode {
@@ -43,6 +44,8 @@ export function DramaTipAction({ dramaId, title }: DramaTipActionProps): ReactNo
       return;
     }
     const sent = await sheet.showTipSheet(dramaId, title);
+    // A tip with a message posts a comment: the drama's comment list reloads to show it.
+    if (sent !== null && sent.commentId !== null) container.invalidate(dramaCommentsProvider(dramaId));
     if (sent === null || !mounted.current || messenger === null) return;
     messenger.hideCurrent();
     messenger.show({ message: l10n.tipSuccess });
