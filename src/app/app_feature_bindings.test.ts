@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ProviderContainer } from '../core/state/index.ts';
+import { overrideWith, ProviderContainer } from '../core/state/index.ts';
+import { blockedContentRefreshProvider } from '../features/moderation/presentation/content_visibility_refresh.ts';
 import { startupSplashCtaReadyProvider, startupSplashCtaResolverProvider } from '../features/startup_splash/presentation/startup_splash_providers.ts';
+import { swipeFeedProvider } from '../features/swipe/presentation/swipe_provider.ts';
 import { featureBindingOverrides } from './app_feature_bindings.ts';
 
 describe('featureBindingOverrides', () => {
@@ -15,6 +17,28 @@ describe('featureBindingOverrides', () => {
       { kind: 'external', url: 'https://partner.example/x' },
       null,
     ]);
+    container.dispose();
+  });
+
+  it('has a block re-read the feeds that are already there, and only those', async () => {
+    let builds = 0;
+    const container = new ProviderContainer({
+      overrides: [
+        ...featureBindingOverrides(),
+        overrideWith(swipeFeedProvider, () => {
+          builds += 1;
+          return [];
+        }),
+      ],
+    });
+    const ref = { container, invalidate: container.invalidate.bind(container), read: container.read.bind(container) };
+    const refresh = container.read(blockedContentRefreshProvider);
+    refresh(ref);
+    expect(container.exists(swipeFeedProvider)).toBe(false);
+    await container.read(swipeFeedProvider.future);
+    refresh(ref);
+    await container.read(swipeFeedProvider.future);
+    expect(builds).toBe(2);
     container.dispose();
   });
 });

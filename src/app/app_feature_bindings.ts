@@ -1,7 +1,8 @@
 /**
  * Root-scope bindings between features that cannot import each other's start-up: which Firebase
- * apps were started, the push registration's part in signing out, how the startup splash
- * resolves its call to action, and the session and navigation the shared sign-in gates use.
+ * apps were started, which lists a block re-reads, the push registration's part in signing out,
+ * how the startup splash resolves its call to action, and the session and navigation the shared
+ * sign-in gates use.
  */
 import { firebaseAppNames } from './app_bootstrap.ts';
 import { playbackBindingOverrides } from './app_playback_bindings.ts';
@@ -13,6 +14,8 @@ import { isAuthenticatedProvider } from '../core/session/auth_session.ts';
 import { routerProvider } from '../core/router/app_router.ts';
 import { returnToSwipeProvider } from '../features/drama/presentation/episode_player/completed_playback_navigation.ts';
 import { returnToSwipe } from '../features/swipe/presentation/return_to_swipe.ts';
+import { blockedContentRefreshProvider } from '../features/moderation/presentation/content_visibility_refresh.ts';
+import { refreshBlockedContent } from './app_blocked_content_refresh.ts';
 import { loginRequiredNavigatorProvider, loginRequiredSignedInProvider } from '../shared/components/login_required_bindings.ts';
 
 type SplashCtaModule = typeof import('../features/announcement/presentation/announcement_splash_cta.ts');
@@ -44,6 +47,8 @@ export function featureBindingOverrides(): Override[] {
     overrideWithValue(firebaseAppNamesProvider, firebaseAppNames),
     // "Back to feed" on a finished episode: the home page's swipe tab, set playing.
     overrideWithValue(returnToSwipeProvider, returnToSwipe),
+    // A block or an unblock re-reads the explore and swipe lists that already exist.
+    overrideWithValue(blockedContentRefreshProvider, refreshBlockedContent),
     // The signing-out user's push token is taken back while their session still allows it.
     // (The push code loads here when nothing loaded it before; a sign-out never waits on a failed load.)
     overrideWith(authBeforeSignOutHookProvider, (ref) => async () => {

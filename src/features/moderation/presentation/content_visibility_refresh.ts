@@ -1,30 +1,12 @@
-import type { Ref } from '../../../core/state/index.ts';
-import { exploreNotifierProvider } from '../../explore/presentation/explore_providers.ts';
-import {
-  becauseYouWatchedProvider,
-  forkUniverseProvider,
-  forYouRailProvider,
-  hottestRailProvider,
-  mostPickedProvider,
-  newPlayableProvider,
-  playableHeroProvider,
-} from '../../explore/presentation/rail_providers.ts';
-import { linearRailDisplayProvider, linearRailProvider } from '../../explore/presentation/linear_rail_providers.ts';
-import { swipeFeedNotifierProvider, swipeFeedProvider } from '../../swipe/presentation/swipe_provider.ts';
+import { provider, type Provider, type Ref } from '../../../core/state/index.ts';
 
 /**
- * Re-reads the feeds and lists that may show a blocked user's content. Only lists that already exist
- * are touched: a block must not start loading a feed nobody is looking at.
+ * Re-reads the feeds and lists that may show a blocked user's content, after a block or an unblock.
+ * Those lists belong to other features, so the app's root binds it; unbound (a test's container)
+ * there are no such lists and nothing is re-read.
  */
-export function refreshBlockedContent(ref: Pick<Ref, 'container' | 'invalidate' | 'read'>): void {
-  const container = ref.container;
-  for (const rail of [forYouRailProvider, playableHeroProvider, forkUniverseProvider, hottestRailProvider, mostPickedProvider, newPlayableProvider, becauseYouWatchedProvider]) {
-    if (container.exists(rail)) ref.invalidate(rail);
-  }
-  for (const contentType of ['series', 'video']) {
-    for (const rail of [linearRailDisplayProvider(contentType), linearRailProvider(contentType)]) if (container.exists(rail)) ref.invalidate(rail);
-  }
-  if (container.exists(swipeFeedProvider)) ref.invalidate(swipeFeedProvider);
-  if (container.exists(exploreNotifierProvider)) ref.read(exploreNotifierProvider.notifier).reloadReadContext();
-  if (container.exists(swipeFeedNotifierProvider)) container.own(ref.read(swipeFeedNotifierProvider.notifier).reloadForVisibilityChange(), 'swipe feed reload after a block');
-}
+export type BlockedContentRefresh = (ref: Pick<Ref, 'container' | 'invalidate' | 'read'>) => void;
+
+export const blockedContentRefreshProvider: Provider<BlockedContentRefresh> = provider<BlockedContentRefresh>(() => () => {}, {
+  name: 'blockedContentRefreshProvider',
+});

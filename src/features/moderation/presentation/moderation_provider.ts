@@ -17,7 +17,7 @@ import { apiClientProvider, authenticatedReadScopeProvider, currentUserProvider 
 import { ModerationRepository } from '../data/moderation_repository.ts';
 import type { ReportReason } from '../domain/report_reason.ts';
 import type { UserBlock } from '../domain/user_block.ts';
-import { refreshBlockedContent } from './content_visibility_refresh.ts';
+import { blockedContentRefreshProvider } from './content_visibility_refresh.ts';
 
 export const moderationRepositoryProvider: Provider<ModerationRepository> = provider(
   (ref) => new ModerationRepository(ref.watch(apiClientProvider)),
@@ -87,7 +87,7 @@ export class ModerationController {
   }
 
   private afterChange(): void {
-    refreshBlockedContent(this.ref);
+    this.ref.read(blockedContentRefreshProvider)(this.ref);
     this.refresh();
   }
 }
@@ -126,7 +126,7 @@ export class UserBlockStatusNotifier extends Notifier<AsyncValue<boolean>> {
   private onChanged(): void {
     this.ref.invalidate(blockedUsersProvider);
     this.ref.invalidate(blockedUserIdsProvider);
-    refreshBlockedContent(this.ref);
+    this.ref.read(blockedContentRefreshProvider)(this.ref);
   }
 
   async toggle(): Promise<Result<void, ApiError>> {
