@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
+import { pullDown } from './finger_gestures.ts';
 
 // The home page's following tab, on its stars sub-tag: pulling the followed talents down reloads the
 // whole tab with them (the home tags, the followed creators and their works), and the strip, the bar and
@@ -9,23 +10,6 @@ import { acceptTermsBeforeLoad } from './terms_consent.ts';
 test.beforeEach(async ({ page }) => {
   await acceptTermsBeforeLoad(page);
 });
-
-/** A finger dragged 200 px down over a list and let go, one event per frame as a finger moves. */
-async function pullDown(page: Page, testId: string): Promise<void> {
-  const box = page.getByTestId(testId);
-  const send = (type: string, y: number | undefined) =>
-    box.evaluate(
-      (element, [kind, at]) => {
-        const touches = at === undefined ? [] : [new Touch({ identifier: 1, target: element, clientX: 200, clientY: at })];
-        element.dispatchEvent(new TouchEvent(kind, { bubbles: true, touches, changedTouches: touches.length > 0 ? touches : [new Touch({ identifier: 1, target: element, clientX: 200, clientY: 500 })] }));
-        return new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
-      },
-      [type, y] as const,
-    );
-  await send('touchstart', 300);
-  for (const y of [350, 400, 450, 500]) await send('touchmove', y);
-  await send('touchend', undefined);
-}
 
 test('pulling the followed talents reloads the following tab with them, keeping the tab on screen', async ({ page }) => {
   await page.goto('/');

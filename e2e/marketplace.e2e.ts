@@ -4,6 +4,7 @@ import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 import { JourneyFaults, markOwnRequests } from './dev_faults.ts';
 import { signInNewViewer } from './story_player_support.ts';
+import { pullDown } from './finger_gestures.ts';
 
 // The marketplace from the profile: the wall of briefs with its type chips and keyword (a slow answer of an
 // older filter never shows), a brief's page, a contact request sent with a featured work and withdrawn
@@ -33,23 +34,6 @@ async function openWallFromProfile(page: Page): Promise<void> {
   await page.goto('/');
   expect(await signIn(page, 'creator@zuvelta.test', 'orvane-creator-1')).toBe('authenticated');
   await tapToWall(page);
-}
-
-/** A finger dragged 200 px down over a list and let go, one event per frame as a finger moves. */
-async function pull(page: Page, testId: string): Promise<void> {
-  const box = page.getByTestId(testId);
-  const send = (type: string, y: number | undefined) =>
-    box.evaluate(
-      (element, [kind, at]) => {
-        const touches = at === undefined ? [] : [new Touch({ identifier: 1, target: element, clientX: 200, clientY: at })];
-        element.dispatchEvent(new TouchEvent(kind, { bubbles: true, touches, changedTouches: touches.length > 0 ? touches : [new Touch({ identifier: 1, target: element, clientX: 200, clientY: 500 })] }));
-        return new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
-      },
-      [type, y] as const,
-    );
-  await send('touchstart', 300);
-  for (const y of [350, 400, 450, 500]) await send('touchmove', y);
-  await send('touchend', undefined);
 }
 
 const isWallRead = (url: URL): boolean => url.pathname === '/api/marketplace/demands';
@@ -84,7 +68,7 @@ test('the wall filters by type and keyword while a slow page is loading, and sho
   await expect(wall.getByText('No results found')).toBeVisible();
   // The empty wall can still be pulled, and reads the same filter again.
   const reread = page.waitForRequest((sent) => isWallRead(new URL(sent.url())) && new URL(sent.url()).searchParams.get('keyword') === 'no such brief');
-  await pull(page, 'demand-wall-list');
+  await pullDown(page, 'demand-wall-list');
   await reread;
   await expect(wall.getByText('No results found')).toBeVisible();
 });
@@ -290,7 +274,7 @@ test('a viewer with no requests and no works sees the empty my bids and an empty
   const mine = page.getByTestId('my-bids');
   await expect(mine.getByText("You haven't submitted any bids yet.")).toBeVisible();
   const reread = page.waitForResponse((answer) => new URL(answer.url()).pathname === '/api/marketplace/contacts/mine');
-  await pull(page, 'my-bids-list');
+  await pullDown(page, 'my-bids-list');
   await reread;
   await expect(mine.getByText("You haven't submitted any bids yet.")).toBeVisible();
 

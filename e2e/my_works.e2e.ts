@@ -3,6 +3,7 @@ import { untilStill } from './still_screen.ts';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 import { JourneyFaults, markOwnRequests } from './dev_faults.ts';
+import { pullDown } from './finger_gestures.ts';
 
 // The fault rules this file sets; it takes away only those, never the rules of the journeys beside it.
 const faults = new JourneyFaults();
@@ -36,23 +37,6 @@ test('the profile shows the own creator level and the first five works', async (
 
 const work = (page: Page, id: string) => page.locator(`[data-key="my_work:${id}"]`);
 
-/** A finger dragged 200 px down over the list and let go, one event per frame as a finger moves. */
-async function pull(page: Page): Promise<void> {
-  const box = page.getByTestId('my-works-scroll');
-  const send = (type: string, y: number | undefined) =>
-    box.evaluate(
-      (element, [kind, at]) => {
-        const touches = at === undefined ? [] : [new Touch({ identifier: 1, target: element, clientX: 200, clientY: at })];
-        element.dispatchEvent(new TouchEvent(kind, { bubbles: true, touches, changedTouches: touches.length > 0 ? touches : [new Touch({ identifier: 1, target: element, clientX: 200, clientY: 500 })] }));
-        return new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
-      },
-      [type, y] as const,
-    );
-  await send('touchstart', 300);
-  for (const y of [350, 400, 450, 500]) await send('touchmove', y);
-  await send('touchend', undefined);
-}
-
 test('my works shows the statistics and the works, pages on, opens the insights and the drama', async ({ page }) => {
   await openMyWorks(page, 'creator@zuvelta.test', 'orvane-creator-1');
   const screen = page.getByTestId('my-works-page');
@@ -81,10 +65,10 @@ test('my works shows the statistics and the works, pages on, opens the insights 
   // A downward drag in the middle of the list scrolls, it does not refresh; from the top it reloads page 1.
   const scroll = screen.getByTestId('my-works-scroll');
   await scroll.evaluate((box) => box.scrollTo(0, 600));
-  await pull(page);
+  await pullDown(page, 'my-works-scroll');
   await expect(tiles).toHaveCount(25);
   await scroll.evaluate((box) => box.scrollTo(0, 0));
-  await pull(page);
+  await pullDown(page, 'my-works-scroll');
   await expect(tiles).toHaveCount(20);
   await scroll.evaluate((box) => box.scrollTo(0, box.scrollHeight));
   await expect(tiles).toHaveCount(25);

@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { signIn } from './sign_in.ts';
 import { newViewer } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
+import { pullDown } from './finger_gestures.ts';
 
 // An invite link opened before signing in is kept, claimed once after sign-in and never again; the
 // referral page (from the wallet) shows the viewer's own link and code and copies the link.
@@ -97,19 +98,3 @@ test('pulling the referral page reads it again, and a failed read shows the erro
   await expect(referral.getByTestId('referral-code')).toHaveText('VIEWER');
 });
 
-/** A finger dragged 200 px down over a list and let go, one event per frame as a finger moves. */
-async function pullDown(page: Page, testId: string): Promise<void> {
-  const box = page.getByTestId(testId);
-  const send = (type: string, y: number | undefined) =>
-    box.evaluate(
-      (element, [kind, at]) => {
-        const touches = at === undefined ? [] : [new Touch({ identifier: 1, target: element, clientX: 200, clientY: at })];
-        element.dispatchEvent(new TouchEvent(kind, { bubbles: true, touches, changedTouches: touches.length > 0 ? touches : [new Touch({ identifier: 1, target: element, clientX: 200, clientY: 500 })] }));
-        return new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
-      },
-      [type, y] as const,
-    );
-  await send('touchstart', 300);
-  for (const y of [350, 400, 450, 500]) await send('touchmove', y);
-  await send('touchend', undefined);
-}

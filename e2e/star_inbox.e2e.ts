@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { messagesAr } from '../src/l10n/app_localizations_ar.ts';
 import { newViewer, signInAs, signInNewViewer } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
+import { pullDown } from './finger_gestures.ts';
 
 const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
 
@@ -147,23 +148,6 @@ test('a failed pull keeps the rows on screen and says the read failed', async ({
   await expect(list.locator('[data-testid^="star-inbox-row-"]')).toHaveCount(3);
   await expect(discovery.getByRole('button', { name: 'Retry' })).toHaveCount(0);
 });
-
-/** A finger dragged 200 px down over a list and let go, one event per frame as a finger moves. */
-async function pullDown(page: Page, testId: string): Promise<void> {
-  const box = page.getByTestId(testId);
-  const send = (type: string, y: number | undefined) =>
-    box.evaluate(
-      (element, [kind, at]) => {
-        const touches = at === undefined ? [] : [new Touch({ identifier: 1, target: element, clientX: 200, clientY: at })];
-        element.dispatchEvent(new TouchEvent(kind, { bubbles: true, touches, changedTouches: touches.length > 0 ? touches : [new Touch({ identifier: 1, target: element, clientX: 200, clientY: 500 })] }));
-        return new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
-      },
-      [type, y] as const,
-    );
-  await send('touchstart', 300);
-  for (const y of [350, 400, 450, 500]) await send('touchmove', y);
-  await send('touchend', undefined);
-}
 
 test.describe('in Arabic', () => {
   test.use({ locale: 'ar-EG' });

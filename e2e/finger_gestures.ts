@@ -1,0 +1,21 @@
+import type { Page } from '@playwright/test';
+
+/**
+ * A finger dragged 200 px down over the element of `testId` and let go, one touch event per frame as a finger
+ * moves (the browser's own synthesized touch scroll does not reach a page's touch listeners in headless runs).
+ */
+export async function pullDown(page: Page, testId: string): Promise<void> {
+  const box = page.getByTestId(testId);
+  const send = (type: string, y: number | undefined) =>
+    box.evaluate(
+      (element, [kind, at]) => {
+        const touches = at === undefined ? [] : [new Touch({ identifier: 1, target: element, clientX: 200, clientY: at })];
+        element.dispatchEvent(new TouchEvent(kind, { bubbles: true, touches, changedTouches: touches.length > 0 ? touches : [new Touch({ identifier: 1, target: element, clientX: 200, clientY: 500 })] }));
+        return new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+      },
+      [type, y] as const,
+    );
+  await send('touchstart', 300);
+  for (const y of [350, 400, 450, 500]) await send('touchmove', y);
+  await send('touchend', undefined);
+}
