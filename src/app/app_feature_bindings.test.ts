@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { overrideWith, ProviderContainer } from '../core/state/index.ts';
 import { blockedContentRefreshProvider } from '../features/moderation/presentation/content_visibility_refresh.ts';
 import { startupSplashCtaReadyProvider, startupSplashCtaResolverProvider } from '../features/startup_splash/presentation/startup_splash_providers.ts';
+import { storyTreeReaderProvider } from '../features/story_tree/presentation/story_tree_providers.ts';
 import { swipeFeedProvider } from '../features/swipe/presentation/swipe_provider.ts';
 import { featureBindingOverrides } from './app_feature_bindings.ts';
 
@@ -39,6 +40,13 @@ describe('featureBindingOverrides', () => {
     refresh(ref);
     await container.read(swipeFeedProvider.future);
     expect(builds).toBe(2);
+    container.dispose();
+  });
+
+  it('reads a story tree answer into the drama model, under the drama id asked for', async () => {
+    const container = new ProviderContainer({ overrides: featureBindingOverrides() });
+    const tree = await container.read(storyTreeReaderProvider)({ drama_id: 'd1', rootNodeId: 'a', nodes: [{ id: 'a', title: 'A' }] }, 'd1');
+    expect([tree.dramaId, tree.rootNodeId, tree.rootNode?.title]).toEqual(['d1', 'a', 'A']);
     container.dispose();
   });
 });

@@ -1,8 +1,8 @@
 /**
  * Root-scope bindings between features that cannot import each other's start-up: which Firebase
- * apps were started, which lists a block re-reads, the push registration's part in signing out,
- * how the startup splash resolves its call to action, and the session and navigation the shared
- * sign-in gates use.
+ * apps were started, which lists a block re-reads, how a story tree is read, the push
+ * registration's part in signing out, how the startup splash resolves its call to action, and the
+ * session and navigation the shared sign-in gates use.
  */
 import { firebaseAppNames } from './app_bootstrap.ts';
 import { playbackBindingOverrides } from './app_playback_bindings.ts';
@@ -16,6 +16,7 @@ import { returnToSwipeProvider } from '../features/drama/presentation/episode_pl
 import { returnToSwipe } from '../features/swipe/presentation/return_to_swipe.ts';
 import { blockedContentRefreshProvider } from '../features/moderation/presentation/content_visibility_refresh.ts';
 import { refreshBlockedContent } from './app_blocked_content_refresh.ts';
+import { storyTreeReaderProvider } from '../features/story_tree/presentation/story_tree_providers.ts';
 import { loginRequiredNavigatorProvider, loginRequiredSignedInProvider } from '../shared/components/login_required_bindings.ts';
 
 type SplashCtaModule = typeof import('../features/announcement/presentation/announcement_splash_cta.ts');
@@ -49,6 +50,11 @@ export function featureBindingOverrides(): Override[] {
     overrideWithValue(returnToSwipeProvider, returnToSwipe),
     // A block or an unblock re-reads the explore and swipe lists that already exist.
     overrideWithValue(blockedContentRefreshProvider, refreshBlockedContent),
+    // The story path reads its trees into the drama feature's model (loaded by then with the drama's page).
+    overrideWithValue(storyTreeReaderProvider, async (json, dramaId) => {
+      const { StoryTree } = await import('../features/drama/domain/story_tree.ts');
+      return StoryTree.fromApiJson(json, dramaId);
+    }),
     // The signing-out user's push token is taken back while their session still allows it.
     // (The push code loads here when nothing loaded it before; a sign-out never waits on a failed load.)
     overrideWith(authBeforeSignOutHookProvider, (ref) => async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HttpHeaders, HttpTransport, TransportException, type AdapterResponse, type HttpClientAdapter, type RequestOptions } from '../../../core/network/http_transport.ts';
 import { VisitorType } from '../../../core/router/route_arguments.ts';
+import { StoryTree } from '../../drama/domain/story_tree.ts';
 import { VisitedNodesParams } from '../domain/story_tree_params.ts';
 import { mergeVisitedPathSeed, seedVisitedFromServerPath } from './story_path_seed.ts';
 import { StoryTreeRepository } from './story_tree_repository.ts';
@@ -28,7 +29,7 @@ class FakeAdapter implements HttpClientAdapter {
 function repositoryWith(answer: (path: string) => Reply) {
   const adapter = new FakeAdapter(answer);
   const transport = new HttpTransport({ baseUrl: 'https://api.example.test' }, { adapter });
-  return { repository: new StoryTreeRepository(transport), adapter };
+  return { repository: new StoryTreeRepository(transport, (json, dramaId) => Promise.resolve(StoryTree.fromApiJson(json, dramaId))), adapter };
 }
 
 const params = (dramaId: string) => new VisitedNodesParams('v1', VisitorType.device, dramaId);

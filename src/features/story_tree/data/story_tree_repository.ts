@@ -1,10 +1,10 @@
-import { isJsonMap } from '../../../core/json/index.ts';
+import { isJsonMap, type JsonMap } from '../../../core/json/index.ts';
 import { jsonTextForm } from '../../../core/json/json_text_form.ts';
 import { ApiEndpoints, tryBuildPath } from '../../../core/network/api_endpoints.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { TransportException, type HttpTransport } from '../../../core/network/http_transport.ts';
 import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
-import { StoryTree } from '../../drama/domain/story_tree.ts';
+import type { StoryTree } from '../../drama/domain/story_tree.ts';
 import type { VisitedNodesParams } from '../domain/story_tree_params.ts';
 
 /** A decoded answer that cannot be read (a body that is not an object, a "path" that is not a list). */
@@ -21,15 +21,23 @@ function textForm(error: unknown): string {
 }
 
 /**
+ * Reads a story tree from its answer (the body, with the requested drama id). The tree model is the
+ * drama feature's; the app's root passes its reader in. It may throw on a body it cannot read.
+ */
+export type StoryTreeReader = (json: JsonMap, dramaId: string) => Promise<StoryTree>;
+
+/**
  * Reads a drama's story tree and the viewer's server progress on the app's shared transport (so the
  * requests carry its base address, client headers, time-outs and the access token only to the API's
  * own origins), mapping failures itself. No operation rejects.
  */
 export class StoryTreeRepository {
   private readonly transport: HttpTransport;
+  private readonly readTree: StoryTreeReader;
 
-  constructor(transport: HttpTransport) {
+  constructor(transport: HttpTransport, readTree: StoryTreeReader) {
     this.transport = transport;
+    this.readTree = readTree;
   }
 
   async getStoryTree(dramaId: string): Promise<Result<StoryTree, ApiError>> {
@@ -43,7 +51,7 @@ export class StoryTreeRepository {
       }
       if (!isJsonMap(body)) throw new StoryPathFormatError('The story tree answer is not an object');
       // The requested id wins over whatever the server put in the body.
-      return new Success(StoryTree.fromApiJson({ ...body, drama_id: dramaId }, dramaId));
+      return new Success(await this.readTree({ ...body, drama_id: dramaId }, dramaId));
     } catch (error) {
       if (error instanceof TransportException) {
         if (error.response?.statusCode === 404) return new Failure(new ApiError({ type: 'notFound', message: 'Story tree not found', statusCode: 404 }));

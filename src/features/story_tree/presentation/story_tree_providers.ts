@@ -7,15 +7,23 @@ import { installContentDistributionContext } from '../../../core/network/content
 import { asyncFamily, provider, type AsyncProvider, type Family, type Provider } from '../../../core/state/index.ts';
 import type { StoryTree } from '../../drama/domain/story_tree.ts';
 import { httpTransportProvider, readIdentityReadyProvider } from '../../../core/session/auth_provider.ts';
-import { StoryTreeRepository } from '../data/story_tree_repository.ts';
+import { StoryTreeRepository, type StoryTreeReader } from '../data/story_tree_repository.ts';
 import type { StoryTreeParams, VisitedNodesParams } from '../domain/story_tree_params.ts';
+
+/** How a story tree answer becomes the drama feature's tree model; the app's root scope binds it. */
+export const storyTreeReaderProvider: Provider<StoryTreeReader> = provider<StoryTreeReader>(
+  () => {
+    throw new Error('storyTreeReaderProvider is bound by the app root scope');
+  },
+  { name: 'storyTreeReaderProvider' },
+);
 
 export const storyTreeRepositoryProvider: Provider<StoryTreeRepository> = provider(
   (ref) => {
     const transport = ref.watch(httpTransportProvider);
     // Installs the client headers once; the shared transport normally has them already.
     installContentDistributionContext(transport);
-    return new StoryTreeRepository(transport);
+    return new StoryTreeRepository(transport, ref.watch(storyTreeReaderProvider));
   },
   { name: 'storyTreeRepositoryProvider' },
 );
