@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Frame, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Frame, type Locator, type Page } from '@playwright/test';
 import { agreeIfAskedBefore } from './ai_consent.ts';
 import { signIn } from './sign_in.ts';
 import { newViewer } from './story_player_support.ts';
@@ -96,8 +96,8 @@ test("the companion call frame runs on the runtime origin, apart from the app's 
   await expect(chat.getByRole('textbox')).toBeVisible();
 });
 
-test('the browser back ends a video call framed from the runtime origin, and the chat stays', async ({ page, request }) => {
-  const email = await signInWithCoins(page, request);
+/** Opens Wren's chat and starts a video call there, until the call is live. */
+async function startWrenVideoCall(page: Page): Promise<Locator> {
   await page.goto('/companion/companion-wren/chat');
   const chat = page.getByTestId('companion-chat-page').filter({ visible: true });
   await chat.getByTestId('chat-call-button').click();
@@ -105,30 +105,34 @@ test('the browser back ends a video call framed from the runtime origin, and the
   await agreeIfAskedBefore(page, sheet);
   await sheet.getByRole('button', { name: /Video call/ }).click();
   await expect(page.frameLocator('[data-testid="video-call-frame"]').locator('#status')).toHaveText('Speaking', { timeout: 10_000 });
+  return chat;
+}
+
+/** Whether each of the account's video calls has been ended on the server. */
+async function callsEnded(page: Page, email: string): Promise<boolean[]> {
+  const answer = (await (await page.request.get(`${backend}/__dev/companion-video-calls?email=${encodeURIComponent(email)}`)).json()) as { calls: { ended: boolean }[] };
+  return answer.calls.map(({ ended }) => ended);
+}
+
+test('the browser back ends a video call framed from the runtime origin, and the chat stays', async ({ page, request }) => {
+  const email = await signInWithCoins(page, request);
+  const chat = await startWrenVideoCall(page);
   // Loading the call host and writing the document into it add no history entry of their own.
   await page.goBack();
   await expect(page.getByTestId('video-call')).toHaveCount(0);
   await expect(page).toHaveURL(/\/companion\/companion-wren\/chat$/);
   await expect(chat.getByRole('textbox')).toBeVisible();
   // The call is ended on the server too, not left running until it times out.
-  const calls = async () => ((await (await page.request.get(`${backend}/__dev/companion-video-calls?email=${encodeURIComponent(email)}`)).json()) as { calls: { ended: boolean }[] }).calls;
-  await expect.poll(async () => (await calls()).map(({ ended }) => ended)).toEqual([true]);
+  await expect.poll(() => callsEnded(page, email)).toEqual([true]);
 });
 
 test('a video call whose page goes away with the app (a reload) is ended on the server too', async ({ page, request }) => {
   const email = await signInWithCoins(page, request);
-  await page.goto('/companion/companion-wren/chat');
-  const chat = page.getByTestId('companion-chat-page').filter({ visible: true });
-  await chat.getByTestId('chat-call-button').click();
-  const sheet = page.getByTestId('call-mode-sheet');
-  await agreeIfAskedBefore(page, sheet);
-  await sheet.getByRole('button', { name: /Video call/ }).click();
-  await expect(page.frameLocator('[data-testid="video-call-frame"]').locator('#status')).toHaveText('Speaking', { timeout: 10_000 });
+  await startWrenVideoCall(page);
   // No back, no hang-up: the whole app is replaced, so the page never gets to say goodbye; the call
   // document ends its own call as it is unloaded, rather than leaving it running (and billed).
   await page.reload();
-  const calls = async () => ((await (await page.request.get(`${backend}/__dev/companion-video-calls?email=${encodeURIComponent(email)}`)).json()) as { calls: { ended: boolean }[] }).calls;
-  await expect.poll(async () => (await calls()).map(({ ended }) => ended)).toEqual([true]);
+  await expect.poll(() => callsEnded(page, email)).toEqual([true]);
 });
 
 test("the star call frame runs on the runtime origin too, with the microphone only", async ({ page, request }) => {
