@@ -10,28 +10,23 @@ import { startDevBackend } from './server.ts';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const settings = readDevSettings();
 
-const backend = await startDevBackend({ port: settings.port, host: '127.0.0.1' }).catch((error: unknown) => {
-  const code = (error as { code?: unknown } | null)?.code;
-  console.error(
-    code === 'EADDRINUSE'
-      ? `[dev] port ${String(settings.port)} is taken; stop the other backend or set DEV_BACKEND_PORT`
-      : '[dev] the development backend did not start',
-  );
-  throw error;
-});
+/** Says why a server of `npm start` did not start (a taken port names its setting), then fails the start. */
+function explainStartFailure(what: string, port: number, setting: string): (error: unknown) => never {
+  return (error) => {
+    const code = (error as { code?: unknown } | null)?.code;
+    console.error(code === 'EADDRINUSE' ? `[dev] port ${String(port)} is taken; stop the other backend or set ${setting}` : `[dev] ${what} did not start`);
+    throw error;
+  };
+}
+
+const backend = await startDevBackend({ port: settings.port, host: '127.0.0.1' }).catch(explainStartFailure('the development backend', settings.port, 'DEV_BACKEND_PORT'));
 console.log(`[dev] development backend on ${backend.url}`);
 
 // App nodes and mini apps run on an origin of their own, never the app's or the API's; it shares the
 // backend's state, so the sessions the API opens are the ones it serves.
-const runtime = await startAppRuntimeServer({ state: backend.state, port: settings.runtimePort, host: '127.0.0.1' }).catch((error: unknown) => {
-  const code = (error as { code?: unknown } | null)?.code;
-  console.error(
-    code === 'EADDRINUSE'
-      ? `[dev] port ${String(settings.runtimePort)} is taken; stop the other backend or set DEV_RUNTIME_PORT`
-      : '[dev] the sandbox origin did not start',
-  );
-  throw error;
-});
+const runtime = await startAppRuntimeServer({ state: backend.state, port: settings.runtimePort, host: '127.0.0.1' }).catch(
+  explainStartFailure('the sandbox origin', settings.runtimePort, 'DEV_RUNTIME_PORT'),
+);
 console.log(`[dev] app pages on ${runtime.url}`);
 
 // Vite reads VITE_* values from the process environment before its .env files.
