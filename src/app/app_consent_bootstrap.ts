@@ -9,7 +9,6 @@ import { appAnalyticsProvider } from '../core/analytics/analytics_consent.ts';
 import { campaignResourceRoute } from '../core/analytics/campaign_activity_provider.ts';
 import { errorTypeName } from '../core/auth/auth_rules.ts';
 import { debugPrint } from '../core/diagnostics/debug_print.ts';
-import { reportRecentAppExits } from '../core/metrics/app_exit_reporter.ts';
 import { listReadFailureReporterProvider } from '../core/metrics/list_read_failure_reporter.ts';
 import { sessionRefreshBlockedReporterProvider } from '../core/metrics/session_refresh_blocked_reporter.ts';
 import { signupSourceReporterProvider } from '../core/metrics/signup_source_reporter.ts';
@@ -196,7 +195,10 @@ export class AppInitialization {
         if (profile.status !== 'loading' && !holdsUser) this.scope.own(this.scope.read(userProfileNotifierProvider.notifier).loadProfile(), 'load profile');
       }
       this.scope.own(
-        reportRecentAppExits(this.scope).catch((error: unknown) => debugPrint(`[App] exit report failed: ${errorTypeName(error)}`)),
+        // Its code (the exit channel, the records and their cursor) is loaded for this report alone.
+        import('../core/metrics/app_exit_reporter.ts')
+          .then(({ reportRecentAppExits }) => reportRecentAppExits(this.scope))
+          .catch((error: unknown) => debugPrint(`[App] exit report failed: ${errorTypeName(error)}`)),
         'report app exits',
       );
       this.scope.read(sessionRefreshBlockedReporterProvider);

@@ -11,7 +11,9 @@ import type { AppExitRecord } from './app_exit_record.ts';
 import { debugPrintAlways } from '../diagnostics/debug_print.ts';
 import { diagnosticsApiClientProvider } from './diagnostics_bindings.ts';
 
-export const errorReportPath = '/api/errors/report';
+import { errorReportPath } from './error_report_path.ts';
+
+export { errorReportPath };
 
 export interface AppExitReporterOptions {
   readonly client: ApiCalls;

@@ -4,7 +4,7 @@ import { contentDistributionHeaders } from '../network/content_distribution_inte
 import { readDeviceInfo } from '../platform/device_info.ts';
 import { clockProvider, systemClock, type Clock } from '../platform/clock.ts';
 import { provider, type Provider } from '../state/index.ts';
-import { errorReportPath } from './app_exit_reporter.ts';
+import { errorReportPath } from './error_report_path.ts';
 import { diagnosticsApiClientProvider, sessionRefreshSourceProvider, type SessionRefreshSource } from './diagnostics_bindings.ts';
 
 const minIntervalMs = 600_000;

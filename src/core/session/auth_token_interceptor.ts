@@ -13,6 +13,7 @@ import {
 } from '../network/http_transport.ts';
 import type { Result } from '../../shared/utils/result.ts';
 import { Authenticated, Unauthenticated, type AuthState } from './auth_state.ts';
+import { errorReportPath } from '../metrics/error_report_path.ts';
 
 /** Request extras that only the request pipeline reads. */
 export const AuthRequestExtras = {
@@ -37,7 +38,6 @@ const anonymousReadPaths = new Set([
   '/api/dramas/home-rail-order',
   '/api/announcements/active',
 ]);
-const errorReportPath = '/api/errors/report';
 
 /** What the interceptor asks of the session's owner. */
 export interface AuthTokenCredentials {
