@@ -1,4 +1,4 @@
-import type { Ref } from '../core/state/index.ts';
+import type { ProviderContainer } from '../core/state/index.ts';
 import { exploreNotifierProvider } from '../features/explore/presentation/explore_providers.ts';
 import {
   becauseYouWatchedProvider,
@@ -17,15 +17,14 @@ import { swipeFeedNotifierProvider, swipeFeedProvider } from '../features/swipe/
  * the app binds it as moderation's `blockedContentRefreshProvider`. Only lists that already exist
  * are touched: a block must not start loading a feed nobody is looking at.
  */
-export function refreshBlockedContent(ref: Pick<Ref, 'container' | 'invalidate' | 'read'>): void {
-  const container = ref.container;
+export function refreshBlockedContent(container: Pick<ProviderContainer, 'exists' | 'invalidate' | 'read' | 'own'>): void {
   for (const rail of [forYouRailProvider, playableHeroProvider, forkUniverseProvider, hottestRailProvider, mostPickedProvider, newPlayableProvider, becauseYouWatchedProvider]) {
-    if (container.exists(rail)) ref.invalidate(rail);
+    if (container.exists(rail)) container.invalidate(rail);
   }
   for (const contentType of ['series', 'video']) {
-    for (const rail of [linearRailDisplayProvider(contentType), linearRailProvider(contentType)]) if (container.exists(rail)) ref.invalidate(rail);
+    for (const rail of [linearRailDisplayProvider(contentType), linearRailProvider(contentType)]) if (container.exists(rail)) container.invalidate(rail);
   }
-  if (container.exists(swipeFeedProvider)) ref.invalidate(swipeFeedProvider);
-  if (container.exists(exploreNotifierProvider)) ref.read(exploreNotifierProvider.notifier).reloadReadContext();
-  if (container.exists(swipeFeedNotifierProvider)) container.own(ref.read(swipeFeedNotifierProvider.notifier).reloadForVisibilityChange(), 'swipe feed reload after a block');
+  if (container.exists(swipeFeedProvider)) container.invalidate(swipeFeedProvider);
+  if (container.exists(exploreNotifierProvider)) container.read(exploreNotifierProvider.notifier).reloadReadContext();
+  if (container.exists(swipeFeedNotifierProvider)) container.own(container.read(swipeFeedNotifierProvider.notifier).reloadForVisibilityChange(), 'swipe feed reload after a block');
 }

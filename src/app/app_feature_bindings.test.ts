@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { overrideWith, ProviderContainer } from '../core/state/index.ts';
 import { blockedContentRefreshProvider } from '../features/moderation/presentation/content_visibility_refresh.ts';
 import { startupSplashCtaReadyProvider, startupSplashCtaResolverProvider } from '../features/startup_splash/presentation/startup_splash_providers.ts';
-import { storyTreeReaderProvider } from '../features/story_tree/presentation/story_tree_providers.ts';
+import { storyTreeReaderProvider } from '../features/story_tree/presentation/story_tree_reader_provider.ts';
 import { swipeFeedProvider } from '../features/swipe/presentation/swipe_provider.ts';
 import { featureBindingOverrides } from './app_feature_bindings.ts';
 
@@ -38,8 +38,11 @@ describe('featureBindingOverrides', () => {
     expect(container.exists(swipeFeedProvider)).toBe(false);
     await container.read(swipeFeedProvider.future);
     refresh(ref);
-    await container.read(swipeFeedProvider.future);
-    expect(builds).toBe(2);
+    // The refresh loads the feeds' code first, then re-reads the one that exists.
+    await vi.waitFor(async () => {
+      await container.read(swipeFeedProvider.future);
+      expect(builds).toBe(2);
+    });
     container.dispose();
   });
 

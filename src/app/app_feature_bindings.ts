@@ -15,8 +15,7 @@ import { routerProvider } from '../core/router/app_router.ts';
 import { returnToSwipeProvider } from '../features/drama/presentation/episode_player/completed_playback_navigation.ts';
 import { returnToSwipe } from '../features/swipe/presentation/return_to_swipe.ts';
 import { blockedContentRefreshProvider } from '../features/moderation/presentation/content_visibility_refresh.ts';
-import { refreshBlockedContent } from './app_blocked_content_refresh.ts';
-import { storyTreeReaderProvider } from '../features/story_tree/presentation/story_tree_providers.ts';
+import { storyTreeReaderProvider } from '../features/story_tree/presentation/story_tree_reader_provider.ts';
 import { loginRequiredNavigatorProvider, loginRequiredSignedInProvider } from '../shared/components/login_required_bindings.ts';
 
 type SplashCtaModule = typeof import('../features/announcement/presentation/announcement_splash_cta.ts');
@@ -48,8 +47,12 @@ export function featureBindingOverrides(): Override[] {
     overrideWithValue(firebaseAppNamesProvider, firebaseAppNames),
     // "Back to feed" on a finished episode: the home page's swipe tab, set playing.
     overrideWithValue(returnToSwipeProvider, returnToSwipe),
-    // A block or an unblock re-reads the explore and swipe lists that already exist.
-    overrideWithValue(blockedContentRefreshProvider, refreshBlockedContent),
+    // A block or an unblock re-reads the explore and swipe lists that already exist. Their code is loaded
+    // for it (it is there already when they exist), so the feeds' code stays out of the start-up code.
+    overrideWithValue(blockedContentRefreshProvider, (ref) => {
+      const container = ref.container;
+      void import('./app_blocked_content_refresh.ts').then(({ refreshBlockedContent }) => refreshBlockedContent(container));
+    }),
     // The story path reads its trees into the drama feature's model (loaded by then with the drama's page).
     overrideWithValue(storyTreeReaderProvider, async (json, dramaId) => {
       const { StoryTree } = await import('../features/drama/domain/story_tree.ts');

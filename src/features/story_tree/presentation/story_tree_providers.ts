@@ -7,16 +7,11 @@ import { installContentDistributionContext } from '../../../core/network/content
 import { asyncFamily, provider, type AsyncProvider, type Family, type Provider } from '../../../core/state/index.ts';
 import type { StoryTree } from '../../drama/domain/story_tree.ts';
 import { httpTransportProvider, readIdentityReadyProvider } from '../../../core/session/auth_provider.ts';
-import { StoryTreeRepository, type StoryTreeReader } from '../data/story_tree_repository.ts';
-import type { StoryTreeParams, VisitedNodesParams } from '../domain/story_tree_params.ts';
+import { StoryTreeRepository } from '../data/story_tree_repository.ts';
+import { storyTreeReaderProvider } from './story_tree_reader_provider.ts';
 
-/** How a story tree answer becomes the drama feature's tree model; the app's root scope binds it. */
-export const storyTreeReaderProvider: Provider<StoryTreeReader> = provider<StoryTreeReader>(
-  () => {
-    throw new Error('storyTreeReaderProvider is bound by the app root scope');
-  },
-  { name: 'storyTreeReaderProvider' },
-);
+export { storyTreeReaderProvider };
+import type { StoryTreeParams, VisitedNodesParams } from '../domain/story_tree_params.ts';
 
 export const storyTreeRepositoryProvider: Provider<StoryTreeRepository> = provider(
   (ref) => {
