@@ -5,8 +5,6 @@
  * `Date.parse`, nothing outside this form is accepted, and out-of-range fields (month 13, 31 April,
  * minute 60) are refused rather than rolled over.
  */
-import { isoDateLabel } from '../../shared/utils/time_labels.ts';
-
 const isoPattern =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
@@ -49,14 +47,9 @@ export function parseIsoDateTime(text: string): number | undefined {
   return Number.isFinite(epoch) ? epoch : undefined;
 }
 
-/**
- * The calendar day ("2025-03-07") of an ISO 8601 text as it was written: a local time keeps its own
- * date, a time with a zone designator is read in UTC. Undefined when the text is not one.
- */
-export function isoDateTimeDay(text: string): string | undefined {
-  const epoch = parseIsoDateTime(text);
-  if (epoch === undefined) return undefined;
-  return isoDateLabel(epoch, isoPattern.exec(text.trim())?.[8] === undefined ? 'local' : 'utc');
+/** Whether an ISO 8601 text names its zone ("Z" or an offset); one without is a local time. */
+export function isoDateTimeHasZone(text: string): boolean {
+  return isoPattern.exec(text.trim())?.[8] !== undefined;
 }
 
 /** The ISO 8601 text of an epoch-millisecond time, in UTC ("2025-03-01T08:30:00.000Z"). */

@@ -1,5 +1,5 @@
 import { asNum, pick, type JsonMap } from '../../../core/json/index.ts';
-import { isoDateTimeDay, parseIsoDateTime } from '../../../core/json/iso_date_time.ts';
+import { isoDateTimeHasZone, parseIsoDateTime } from '../../../core/json/iso_date_time.ts';
 import { isoDateLabel } from '../../../shared/utils/time_labels.ts';
 import { jsonTextForm } from '../../../core/json/json_text_form.ts';
 
@@ -43,7 +43,8 @@ export class CompanionPost {
     };
     const created = pick(json, 'createdAt', 'created_at');
     const image = text('imageUrl', 'image_url');
-    const createdAt = (typeof created === 'string' ? parseIsoDateTime(created) : undefined) ?? localEpochStart;
+    const parsed = typeof created === 'string' ? parseIsoDateTime(created) : undefined;
+    const createdAt = parsed ?? localEpochStart;
     return new CompanionPost(
       text('id'),
       text('content'),
@@ -52,7 +53,8 @@ export class CompanionPost {
       countOf(pick(json, 'likeCount', 'like_count')),
       countOf(pick(json, 'commentCount', 'comment_count')),
       json['liked'] === true,
-      (typeof created === 'string' ? isoDateTimeDay(created) : undefined) ?? isoDateLabel(createdAt, 'local'),
+      // The day as the server wrote it: a time without a zone keeps its own date, a zoned one its UTC date.
+      isoDateLabel(createdAt, typeof created === 'string' && parsed !== undefined && isoDateTimeHasZone(created) ? 'utc' : 'local'),
     );
   }
 
