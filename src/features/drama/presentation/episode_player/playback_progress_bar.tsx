@@ -5,6 +5,7 @@
  * the player reports a position within 750 ms of it, or a new item starts.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { clockLabel } from '../../../../shared/utils/time_labels.ts';
 import { releasesPendingSeek } from './pending_seek.ts';
 import styles from './episode_player_layers.module.css';
 
@@ -32,11 +33,7 @@ export interface PlaybackProgressBarProps {
 
 /** "01:05" below an hour, "1:02:05" from an hour on. */
 export function formatPlaybackDuration(ms: number): string {
-  const total = Math.max(0, Math.floor(ms / 1000));
-  const two = (n: number): string => String(n).padStart(2, '0');
-  const hours = Math.floor(total / 3600);
-  const rest = `${two(Math.floor(total / 60) % 60)}:${two(total % 60)}`;
-  return hours > 0 ? `${String(hours)}:${rest}` : rest;
+  return clockLabel(ms / 1000, '[h:]mm:ss');
 }
 
 function fraction(value: number, duration: number): number {

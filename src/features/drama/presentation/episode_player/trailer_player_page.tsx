@@ -13,6 +13,7 @@ import { useContainer } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { useBackKey } from '../../../../shared/components/back_key.ts';
 import { ErrorOutlineIcon } from '../../../../shared/components/icons.tsx';
+import { clockLabel } from '../../../../shared/utils/time_labels.ts';
 import { releasesPendingSeek } from './pending_seek.ts';
 import { TrailerPlayerController } from './trailer_player_controller.ts';
 import styles from './trailer_player_page.module.css';
@@ -27,11 +28,6 @@ export interface TrailerPlayerPageProps {
   readonly extraContent?: ReactNode;
   readonly poster?: ReactNode;
   readonly onClosed: () => void;
-}
-
-function formatTime(ms: number): string {
-  const total = Math.max(0, Math.floor(ms / 1000));
-  return `${String(Math.floor(total / 60))}:${String(total % 60).padStart(2, '0')}`;
 }
 
 export function TrailerPlayerPage(props: TrailerPlayerPageProps): ReactNode {
@@ -166,7 +162,7 @@ export function TrailerPlaybackControls(props: {
           {props.playing ? <path d="M6 5h4v14H6zm8 0h4v14h-4z" fill="currentColor" /> : <path d="M8 5v14l11-7z" fill="currentColor" />}
         </svg>
       </button>
-      <span className={styles.time}>{formatTime(shown)}</span>
+      <span className={styles.time}>{clockLabel(shown / 1000)}</span>
       <input
         type="range"
         className={styles.slider}
@@ -190,7 +186,7 @@ export function TrailerPlaybackControls(props: {
           props.onSeek(target);
         }}
       />
-      <span className={styles.time}>{formatTime(props.durationMs)}</span>
+      <span className={styles.time}>{clockLabel(props.durationMs / 1000)}</span>
       {props.buffering && <span className={styles.bufferingSpinner} role="progressbar" aria-label={l10n.play} data-testid="trailer-player-buffering" />}
     </div>
   );

@@ -9,6 +9,7 @@ import { BackIcon, ErrorOutlineIcon, PlayIcon, RefreshIcon } from '../../../../s
 import type { AppLocalizations } from '../../../../l10n/app_localizations_base.ts';
 import type { StoryTree } from '../../domain/story_tree.ts';
 import { playerErrorMessage } from '../detail_player_controller.ts';
+import { clockLabel } from '../../../../shared/utils/time_labels.ts';
 import type { PlayerPageController } from './player_page_controller.ts';
 import { FaceIcon, FullscreenIcon, LockClockIcon, PauseIcon, ReplayIcon, SettingsIcon, StoryPathIcon, VideoOffIcon } from './player_icons.tsx';
 import styles from './player_page.module.css';
@@ -65,11 +66,6 @@ export function PlayerTopBar({ controller, l10n, tree, nodeId, visible, signedIn
   );
 }
 
-function formatTime(ms: number): string {
-  const total = Math.max(0, Math.floor(ms / 1000));
-  return `${String(Math.floor(total / 60))}:${String(total % 60).padStart(2, '0')}`;
-}
-
 export interface ProgressBarProps {
   readonly controller: PlayerPageController;
   readonly l10n: AppLocalizations;
@@ -116,7 +112,7 @@ export function PlaybackProgressBar({ controller, l10n, onStoryPath }: ProgressB
         {state.isPlaying ? <PauseIcon size={22} /> : <PlayIcon size={22} />}
       </PlayerChromeButton>
       <span className={styles.time} data-testid="story-player-time">
-        {lengthKnown ? `-${formatTime(duration - shownPosition)}` : '--:--'}
+        {lengthKnown ? `-${clockLabel((duration - shownPosition) / 1000)}` : '--:--'}
       </span>
       <div
         ref={track}

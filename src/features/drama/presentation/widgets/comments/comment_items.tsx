@@ -10,7 +10,7 @@ import type { CreatorLevel } from '../../../../../shared/models/creator_level.ts
 import { CreatorLevelRing } from '../../../../../shared/components/creator_level_badge.tsx';
 import { useLoginRequiredSnack } from '../../../../../shared/components/login_required.tsx';
 import { compactCount } from '../../../../../shared/utils/number_format.ts';
-import { relativeTimeLabel } from '../../../../../shared/utils/relative_time.ts';
+import { relativeTimeLabel } from '../../../../../shared/utils/time_labels.ts';
 import { currentUserProvider } from '../../../../../core/session/auth_provider.ts';
 import { userProfileNotifierProvider } from '../../../../profile/presentation/user_profile_notifier.ts';
 import { CommentLikeToggle } from '../../../data/comment_like_toggle.ts';

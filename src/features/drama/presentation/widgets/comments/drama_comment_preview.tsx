@@ -4,7 +4,7 @@ import { useContainer, useWatch } from '../../../../../core/state/index.ts';
 import components from '../../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../../../core/components/loading_indicator.tsx';
-import { relativeTimeLabel } from '../../../../../shared/utils/relative_time.ts';
+import { relativeTimeLabel } from '../../../../../shared/utils/time_labels.ts';
 import type { Comment } from '../../../domain/comment.ts';
 import type { DramaDetail } from '../../../domain/drama_detail.ts';
 import { dramaCommentsProvider } from '../../drama_detail_data_providers.ts';
