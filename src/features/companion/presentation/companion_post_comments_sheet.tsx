@@ -13,7 +13,7 @@ import { showConfirmDialog } from '../../../shared/components/confirm_dialog.tsx
 import { ModalSheet, useModalHost, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
-import { relativeTimeLabel } from '../../../shared/utils/relative_time.ts';
+import { relativeTimeLabel } from '../../../shared/utils/time_labels.ts';
 import { currentUserProvider } from '../../../core/session/auth_provider.ts';
 import type { CompanionPostComment } from '../domain/companion_post_comment.ts';
 import { httpMediaUrl } from '../domain/companion_route_id.ts';

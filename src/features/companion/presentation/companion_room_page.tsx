@@ -11,7 +11,7 @@ import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx
 import { loginLocationFor } from '../../../shared/components/login_location.ts';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { compactCount } from '../../../shared/utils/number_format.ts';
-import { relativeTimeLabel } from '../../../shared/utils/relative_time.ts';
+import { relativeTimeLabel } from '../../../shared/utils/time_labels.ts';
 import { AiConsentSession } from '../../ai_consent/domain/ai_consent_service.ts';
 import { useAiConsentPrompt } from '../../ai_consent/presentation/ai_consent_dialog.tsx';
 import { ensureAiDataConsent } from '../../ai_consent/presentation/ai_consent_provider.ts';

@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { useContainer } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
-import { relativeTimeLabel } from '../../../shared/utils/relative_time.ts';
+import { relativeTimeLabel } from '../../../shared/utils/time_labels.ts';
 import { AddIcon, ChevronEndIcon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { ModalSheet, type ModalHost } from '../../../shared/components/modal_host.tsx';

@@ -3,7 +3,7 @@ import { CachedImage } from '../../../../core/components/cached_image.tsx';
 import { AvatarCacheManager } from '../../../../core/network/image_cache_managers.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { DeleteOutlineIcon, PersonIcon } from '../../../../shared/components/comment_sheet/comment_sheet_icons.tsx';
-import { relativeTimeLabel } from '../../../../shared/utils/relative_time.ts';
+import { relativeTimeLabel } from '../../../../shared/utils/time_labels.ts';
 import type { CompanionFanwork } from '../../domain/companion_fanwork.ts';
 import { httpMediaUrl } from '../../domain/companion_route_id.ts';
 import styles from './companion_fanworks.module.css';

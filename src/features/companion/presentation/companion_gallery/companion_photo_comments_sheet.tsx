@@ -11,7 +11,7 @@ import { useLoginRequiredSnack } from '../../../../shared/components/login_requi
 import { showConfirmDialog } from '../../../../shared/components/confirm_dialog.tsx';
 import { ModalSheet, useModalHost, type ModalHost } from '../../../../shared/components/modal_host.tsx';
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
-import { relativeTimeLabel } from '../../../../shared/utils/relative_time.ts';
+import { relativeTimeLabel } from '../../../../shared/utils/time_labels.ts';
 import { useAiConsentPrompt } from '../../../ai_consent/presentation/ai_consent_dialog.tsx';
 import { ensureAiDataConsent } from '../../../ai_consent/presentation/ai_consent_provider.ts';
 import { currentUserProvider } from '../../../../core/session/auth_provider.ts';

@@ -10,7 +10,7 @@ import { PersonIcon } from '../../../../shared/components/comment_sheet/comment_
 import { useLoginRequiredSnack } from '../../../../shared/components/login_required.tsx';
 import { ModalSheet, useModalHost, type ModalHost } from '../../../../shared/components/modal_host.tsx';
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
-import { relativeTimeLabel } from '../../../../shared/utils/relative_time.ts';
+import { relativeTimeLabel } from '../../../../shared/utils/time_labels.ts';
 import { currentUserProvider } from '../../../../core/session/auth_provider.ts';
 import type { CompanionPublicPhoto } from '../../domain/companion_public_photo.ts';
 import { httpMediaUrl } from '../../domain/companion_route_id.ts';

@@ -7,7 +7,7 @@ import { CheckIcon, CloseIcon, CopyIcon, ShareIcon } from '../../../../shared/co
 import { LoadingIndicator } from '../../../../core/components/loading_indicator.tsx';
 import { ModalSheet, type ModalHost } from '../../../../shared/components/modal_host.tsx';
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
-import { relativeTimeLabel } from '../../../../shared/utils/relative_time.ts';
+import { relativeTimeLabel } from '../../../../shared/utils/time_labels.ts';
 import { effectiveLanguageCodeProvider } from '../../../settings/presentation/effective_language_provider.ts';
 import { chatShareMaxMessages, chatShareMinMessages, type ChatShareLink, type ChatShareLinkPage } from '../../domain/chat_share_link.ts';
 import type { CompanionMessage } from '../../domain/companion_message.ts';
