@@ -7,7 +7,7 @@ import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import { groupedAmount } from '../../../../shared/utils/number_format.ts';
-import { relativeTimeLabel } from '../../../../shared/utils/relative_time.ts';
+import { localeDateFormat, relativeTimeLabel } from '../../../../shared/utils/time_labels.ts';
 import type { MyShareLink, MyShareReward, MyShareRewardStatus } from '../../domain/my_share.ts';
 import { myShareStatsProvider } from '../my_share_providers.ts';
 import { CopyIcon, FilmPlainIcon, RefreshIcon, ShareEventIcon } from './my_share_icons.tsx';
@@ -91,9 +91,8 @@ function statusView(status: MyShareRewardStatus, amount: number, l10n: AppLocali
 
 /** "{full date} {time of day}" of the moment a pending reward is reviewed, in local time. */
 export function readyAtLabel(at: number | Date, localeName: string): string {
-  const locale = `${localeName}-u-ca-gregory-nu-latn`;
-  const date = new Intl.DateTimeFormat(locale, { dateStyle: 'full' }).format(at);
-  const time = new Intl.DateTimeFormat(locale, { timeStyle: 'short' }).format(at);
+  const date = localeDateFormat(localeName, { dateStyle: 'full' }).format(at);
+  const time = localeDateFormat(localeName, { timeStyle: 'short' }).format(at);
   return `${date} ${time}`;
 }
 
