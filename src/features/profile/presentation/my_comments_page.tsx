@@ -12,7 +12,7 @@ import { useModalHost } from '../../../shared/components/modal_host.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
 import { SnackBarHost, SnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
-import { relativeTimeLabel } from '../../../shared/utils/relative_time.ts';
+import { relativeTimeLabel } from '../../../shared/utils/time_labels.ts';
 import type { MyComment } from '../domain/my_comment.ts';
 import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import { myCommentsProvider } from './my_comments_provider.ts';
