@@ -11,7 +11,7 @@ import type { AppLocalizations } from '../../../../l10n/app_localizations.ts';
 import { ErrorView } from '../../../../shared/components/error_view.tsx';
 import { LoadingIndicator } from '../../../../core/components/loading_indicator.tsx';
 import { PullToRefresh } from '../../../../shared/components/pull_to_refresh.tsx';
-import { relativeTimeLabel } from '../../../../shared/utils/relative_time.ts';
+import { relativeTimeLabel } from '../../../../shared/utils/time_labels.ts';
 import type { FollowUser } from '../../../creator/domain/follow_user.ts';
 import { followListProvider } from '../../../creator/presentation/follow_providers.ts';
 import { currentUserProvider, readIdentityReadyProvider } from '../../../../core/session/auth_provider.ts';
