@@ -16,7 +16,7 @@ import { useLoginRequiredSnack } from '../../../shared/components/login_required
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
 import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
-import { relativeTimeLabel } from '../../../shared/utils/relative_time.ts';
+import { relativeTimeLabel } from '../../../shared/utils/time_labels.ts';
 import { affinityTierLabel } from '../../companion/domain/affinity_tier.ts';
 import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import type { StarInboxItem } from '../domain/star_inbox_item.ts';
