@@ -14,7 +14,7 @@ import { errorTypeName } from '../core/diagnostics/error_type_name.ts';
 import { readIdentityReadyProvider } from '../core/session/auth_session.ts';
 import { provider, type Provider, type Ref } from '../core/state/index.ts';
 import { userProfileNotifierProvider } from '../features/profile/presentation/user_profile_notifier.ts';
-import { whenIdle } from './idle_callback.ts';
+import { whenIdle } from '../shared/utils/when_idle.ts';
 
 /** The longest the later bootstraps wait for the launch's first content. */
 export const launchContentBoundMs = 8000;
@@ -43,7 +43,7 @@ export function afterLaunchContent(ref: Pick<Ref, 'listen'>): Promise<void> {
     stop = ref.listen(
       readIdentityReadyProvider,
       (_previous, ready) => {
-        if (ready && cancelIdle === undefined && !done) cancelIdle = whenIdle(finish, launchIdleBoundMs);
+        if (ready && cancelIdle === undefined && !done) cancelIdle = whenIdle(finish, launchIdleBoundMs, globalThis, 0);
       },
       { fireImmediately: true, onError: () => finish() },
     );

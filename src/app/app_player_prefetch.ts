@@ -4,7 +4,7 @@
  * wait for them. A failed fetch is left to the player's own load, which shows it.
  */
 import { prefetchRoutePages } from './app_router_bindings.tsx';
-import { whenIdle } from './idle_callback.ts';
+import { whenIdle } from '../shared/utils/when_idle.ts';
 
 /** How long the idle callback may be held off before the fetch starts anyway. */
 const idleBoundMs = 2000;
@@ -13,5 +13,5 @@ export function prefetchPlayersWhenIdle(): void {
   whenIdle(() => {
     void prefetchRoutePages('PlayerPageV2', 'EpisodePlayerPageV2');
     void import('hls.js').catch(() => undefined);
-  }, idleBoundMs);
+  }, idleBoundMs, globalThis, 0);
 }

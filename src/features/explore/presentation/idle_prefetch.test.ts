@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { routePagesProvider, type RoutePages } from '../../../core/router/route_pages.ts';
 import { overrideWithValue, ProviderContainer } from '../../../core/state/index.ts';
-import { idlePrefetchTimeoutMs, prefetchCardTapCodeWhenIdle, whenIdle } from './idle_prefetch.ts';
+import { whenIdle } from '../../../shared/utils/when_idle.ts';
+import { idlePrefetchTimeoutMs, prefetchCardTapCodeWhenIdle } from './idle_prefetch.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

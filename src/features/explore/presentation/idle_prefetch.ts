@@ -5,26 +5,10 @@
  */
 import { routePagesProvider, type RoutePages } from '../../../core/router/route_pages.ts';
 import type { ContainerLike } from '../../../core/state/index.ts';
+import { whenIdle, type IdleScope } from '../../../shared/utils/when_idle.ts';
 
 /** How long an idle callback may be held off before the work runs anyway. */
 export const idlePrefetchTimeoutMs = 2000;
-
-interface IdleWindow {
-  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
-  cancelIdleCallback?: (handle: number) => void;
-}
-
-/** Runs `work` once the browser is idle, at the latest `timeoutMs` later; answers the cancel. */
-export function whenIdle(work: () => void, timeoutMs: number, scope: IdleWindow = globalThis): () => void {
-  const request = scope.requestIdleCallback;
-  if (typeof request === 'function') {
-    const handle = request.call(scope, work, { timeout: timeoutMs });
-    return () => scope.cancelIdleCallback?.call(scope, handle);
-  }
-  // Without idle callbacks: after the frames of the paint, the longest an idle callback would have waited.
-  const timer = setTimeout(work, timeoutMs);
-  return () => clearTimeout(timer);
-}
 
 const prefetched = new WeakSet<object>();
 
@@ -38,7 +22,7 @@ function prefetchPage(pages: RoutePages, name: keyof RoutePages): Promise<void> 
  * Once per root container: when idle, fetches the detail page's chunk and `alsoLoad` (the tap's own code).
  * A failed fetch is left to the tap, which loads the code again and meets the failure there.
  */
-export function prefetchCardTapCodeWhenIdle(container: ContainerLike, alsoLoad: readonly (() => Promise<unknown>)[], scope?: IdleWindow): void {
+export function prefetchCardTapCodeWhenIdle(container: ContainerLike, alsoLoad: readonly (() => Promise<unknown>)[], scope?: IdleScope): void {
   const key = container as object;
   if (prefetched.has(key)) return;
   prefetched.add(key);
