@@ -13,8 +13,6 @@ import { diagnosticsApiClientProvider } from './diagnostics_bindings.ts';
 
 import { errorReportPath } from './error_report_path.ts';
 
-export { errorReportPath };
-
 export interface AppExitReporterOptions {
   readonly client: ApiCalls;
   readonly port: AppExitPort;
