@@ -2,7 +2,7 @@ import { isJsonMap, type JsonMap } from '../../../core/json/index.ts';
 import { tryBuildPath } from '../../../core/network/api_endpoints.ts';
 import { ApiError, apiErrorTypeText } from '../../../core/network/api_error.ts';
 import type { Result } from '../../../shared/utils/result.ts';
-import { ApiException } from '../../drama/domain/api_exception.ts';
+import { ApiException } from '../../../core/network/api_exception.ts';
 import { CompanionFormatError } from '../domain/companion_format_error.ts';
 
 /**

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { CancelToken, RequestOptions, TransportException } from '../../../core/network/http_transport.ts';
 import { SseFrame, type SseClient } from '../../../core/network/sse_client.ts';
-import { ApiException } from '../../drama/domain/api_exception.ts';
+import { ApiException } from '../../../core/network/api_exception.ts';
 import { CompanionChatChunk, CompanionChatDone, CompanionChatError, type CompanionChatEvent } from '../domain/companion_chat_event.ts';
 import { CompanionSceneIntro, CompanionSceneIntroStore } from '../domain/companion_scene_intro.ts';
 import type { CompanionApiClient } from './companion_api_client.ts';

@@ -3,7 +3,7 @@ import type { ApiClient } from '../../../core/network/api_client.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { CompanionChatShareEndpoints } from '../../../core/network/companion_endpoints.ts';
 import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
-import { ApiException } from '../../drama/domain/api_exception.ts';
+import { ApiException } from '../../../core/network/api_exception.ts';
 import { ChatShareCreated, isChatShareCountAllowed, parseChatShareLinkPage, type ChatShareLinkPage } from '../domain/chat_share_link.ts';
 import { apiErrorOf, companionPath, objectBody, statusAndCode, valueOrThrow } from './companion_api_support.ts';
 

@@ -5,7 +5,7 @@ import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { isJsonMap, isJsonNumber } from '../../../core/json/index.ts';
 import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { intValueOrZero } from '../../../core/json/json_int.ts';
-import { ApiException } from '../../drama/domain/api_exception.ts';
+import { ApiException } from '../../../core/network/api_exception.ts';
 import { contentSafetyError } from '../domain/companion_content_safety.ts';
 import { CompanionFormatError } from '../domain/companion_format_error.ts';
 import { CompanionPhotoComment, CompanionPublicPhoto, readGalleryList } from '../domain/companion_public_photo.ts';

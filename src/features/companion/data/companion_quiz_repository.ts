@@ -3,7 +3,7 @@ import type { ApiClient } from '../../../core/network/api_client.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { CompanionEndpoints } from '../../../core/network/companion_endpoints.ts';
 import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
-import { ApiException } from '../../drama/domain/api_exception.ts';
+import { ApiException } from '../../../core/network/api_exception.ts';
 import { CompanionQuiz, CompanionQuizResult } from '../domain/companion_quiz.ts';
 import { apiErrorOf, companionPath, statusAndCode, valueOrThrow } from './companion_api_support.ts';
 

@@ -6,7 +6,7 @@ import { isJsonMap } from '../../../core/json/index.ts';
 import { systemClock, type Clock } from '../../../core/platform/clock.ts';
 import { readPollStatus, type PollReadResult } from '../../../core/network/poll_read_result.ts';
 import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
-import { ApiException } from '../../drama/domain/api_exception.ts';
+import { ApiException } from '../../../core/network/api_exception.ts';
 import { contentSafetyError } from '../domain/companion_content_safety.ts';
 import { CompanionFormatError } from '../domain/companion_format_error.ts';
 import { CompanionReel, CompanionReelCreation, CompanionReelDownload } from '../domain/companion_reel.ts';

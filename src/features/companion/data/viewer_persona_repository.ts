@@ -3,7 +3,7 @@ import { isJsonMap, type JsonMap } from '../../../core/json/index.ts';
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { CompanionEndpoints, ViewerPersonaEndpoints } from '../../../core/network/companion_endpoints.ts';
-import { ApiException } from '../../drama/domain/api_exception.ts';
+import { ApiException } from '../../../core/network/api_exception.ts';
 import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { ViewerPersona, type ViewerPersonaDraft } from '../domain/viewer_persona.ts';
 import { apiErrorOf, companionPath, valueOrThrow } from './companion_api_support.ts';

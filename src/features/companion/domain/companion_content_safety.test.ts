@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../core/network/api_error.ts';
-import { ApiException } from '../../drama/domain/api_exception.ts';
+import { ApiException } from '../../../core/network/api_exception.ts';
 import { contentSafetyError } from './companion_content_safety.ts';
 import { buildSelfieDataUrl, maxSelfieBytes } from './selfie_data_url.ts';
 

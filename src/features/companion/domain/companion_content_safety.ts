@@ -1,6 +1,6 @@
 import { isJsonMap } from '../../../core/json/index.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
-import { ApiException } from '../../drama/domain/api_exception.ts';
+import { ApiException } from '../../../core/network/api_exception.ts';
 
 export type ContentSafetyCode = 'content_rejected' | 'moderation_unavailable';
 

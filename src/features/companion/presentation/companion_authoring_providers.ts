@@ -2,7 +2,7 @@ import { asyncProvider, provider, type AsyncProvider, type Provider } from '../.
 import { authenticatedReadScopeProvider, isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import { readIdentityReadyProvider } from '../../../core/session/auth_session.ts';
 import { apiClientProvider } from '../../../core/session/http_transport_provider.ts';
-import { ApiException } from '../../drama/domain/api_exception.ts';
+import { ApiException } from '../../../core/network/api_exception.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
 import {
   CompanionCreateRepository,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AsyncProvider } from '../../../core/state/index.ts';
-import { ApiException } from '../../drama/domain/api_exception.ts';
+import { ApiException } from '../../../core/network/api_exception.ts';
 import type { RequestOptions } from '../../../core/network/http_transport.ts';
 import type { ScriptedAnswer } from '../../../core/session/scripted_http_adapter.ts';
 import { authStateProvider } from '../../../core/session/auth_notifier.ts';

@@ -1,6 +1,6 @@
 import { asyncFamily, ProviderContainer, type AsyncProvider, type ContainerLike, type Family } from '../../../core/state/index.ts';
 import { authenticatedReadScopeProvider, isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
-import { ApiException } from '../../drama/domain/api_exception.ts';
+import { ApiException } from '../../../core/network/api_exception.ts';
 import { CompanionFeedParams } from '../domain/companion_feed_params.ts';
 import type { DramaCompanion } from '../domain/drama_companion.ts';
 import { MyCompanion, type MyCompanionKind } from '../domain/my_companion.ts';

@@ -7,7 +7,7 @@ import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx
 import { showConfirmDialog } from '../../../shared/components/confirm_dialog.tsx';
 import { ModalSheet, type ModalClose, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
-import { ApiException } from '../../drama/domain/api_exception.ts';
+import { ApiException } from '../../../core/network/api_exception.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
 import type { CompanionScenario } from '../domain/companion_scenario.ts';
 import { companionSessionRepositoryProvider } from './companion_session_providers.ts';

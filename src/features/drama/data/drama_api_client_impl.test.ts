@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevBackend, type DevBackendHandle } from '../../../../dev_backend/server.ts';
 import { ApiClient } from '../../../core/network/api_client.ts';
-import { ApiException } from '../domain/api_exception.ts';
+import { ApiException } from '../../../core/network/api_exception.ts';
 import { DramaReadException } from './drama_api_client.ts';
 import { DramaApiClientImpl } from './drama_api_client_impl.ts';
 

@@ -10,7 +10,7 @@ import { systemClock, type Clock } from '../../../core/platform/clock.ts';
 import { VideoUrlInfo } from '../../../core/playback/video_url_info.ts';
 import type { Result } from '../../../shared/utils/result.ts';
 import { Drama } from '../../explore/domain/drama.ts';
-import { ApiException } from '../domain/api_exception.ts';
+import { ApiException } from '../../../core/network/api_exception.ts';
 import { Comment } from '../domain/comment.ts';
 import { dramaDetailFromJson, type DramaDetail } from '../domain/drama_detail.ts';
 import { DramaRatingResult } from '../domain/drama_rating_result.ts';

@@ -5,7 +5,7 @@ import { FakeClock } from '../../../core/platform/clock.ts';
 import { VideoUrlInfo } from '../../../core/playback/video_url_info.ts';
 import { MemoryPreferences } from '../../../core/storage/preferences.ts';
 import type { Drama } from '../../explore/domain/drama.ts';
-import { ApiException } from '../domain/api_exception.ts';
+import { ApiException } from '../../../core/network/api_exception.ts';
 import type { Comment } from '../domain/comment.ts';
 import { dramaDetailFromJson, type DramaDetail } from '../domain/drama_detail.ts';
 import type { DramaRatingResult } from '../domain/drama_rating_result.ts';

@@ -3,7 +3,7 @@ import { ApiError, type ApiErrorType } from '../../../core/network/api_error.ts'
 import { systemClock, type Clock } from '../../../core/platform/clock.ts';
 import type { VideoUrlInfo } from '../../../core/playback/video_url_info.ts';
 import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
-import { ApiException } from '../domain/api_exception.ts';
+import { ApiException } from '../../../core/network/api_exception.ts';
 import type { DramaDetail } from '../domain/drama_detail.ts';
 import type { Episode } from '../domain/episode.ts';
 import type { PlayProgress, ProgressVariables } from '../domain/play_progress.ts';

@@ -2,7 +2,7 @@ import type { ApiClient } from '../../../core/network/api_client.ts';
 import { tryBuildPath } from '../../../core/network/api_endpoints.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { ForkEndpoints } from '../../../core/network/fork_endpoints.ts';
-import { ApiException } from '../domain/api_exception.ts';
+import { ApiException } from '../../../core/network/api_exception.ts';
 import { DramaLineage } from '../domain/drama_fork.ts';
 import { readOrThrow } from './drama_api_client.ts';
 

@@ -1,6 +1,6 @@
 import { JsonReadError } from '../../../core/json/json_read_error.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
-import { ApiException } from '../domain/api_exception.ts';
+import { ApiException } from '../../../core/network/api_exception.ts';
 import { DramaReadException } from './drama_api_client.ts';
 
 /**

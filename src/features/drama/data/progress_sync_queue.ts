@@ -2,7 +2,7 @@ import { errorTypeName } from '../../../core/auth/auth_rules.ts';
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { systemClock, type Clock, type TimerHandle } from '../../../core/platform/clock.ts';
 import { InProcessLock, type CrossTabLock } from '../../../core/platform/cross_tab_lock.ts';
-import { ApiException } from '../domain/api_exception.ts';
+import { ApiException } from '../../../core/network/api_exception.ts';
 import type { ProgressCheckpoint } from '../domain/progress_checkpoint.ts';
 import { ProgressSyncStateError, type ProgressSyncStore } from './progress_sync_store.ts';
 

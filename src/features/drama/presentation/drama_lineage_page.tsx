@@ -14,7 +14,7 @@ import { ErrorView } from '../../../shared/components/error_view.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { compactCount } from '../../../shared/utils/number_format.ts';
 import { MaturityGateScreen } from '../../settings/presentation/widgets/maturity_gate_screen.tsx';
-import { ApiException } from '../domain/api_exception.ts';
+import { ApiException } from '../../../core/network/api_exception.ts';
 import type { DramaLineage, LineageNode } from '../domain/drama_fork.ts';
 import { MaturityGateInfo } from '../domain/maturity_gate_info.ts';
 import { dramaLineageProvider } from './drama_providers.ts';

@@ -19,7 +19,7 @@ import { MemorySecureKeyValueStore, secureKeyValueStoreProvider } from '../../..
 import { aiConsentMarkerStoreProvider } from '../../ai_consent/presentation/ai_consent_provider.ts';
 import { apiBaseUrlProvider, authStateProvider } from '../../../core/session/auth_provider.ts';
 import { systemLocaleTagProvider } from '../../settings/presentation/effective_language_provider.ts';
-import { ApiException } from '../domain/api_exception.ts';
+import { ApiException } from '../../../core/network/api_exception.ts';
 import {
   branchSocialRepositoryProvider,
   dramaDetailRepositoryProvider,

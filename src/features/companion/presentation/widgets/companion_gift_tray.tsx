@@ -3,7 +3,7 @@ import { asyncFamily, useWatch, type AsyncProvider, type Family } from '../../..
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../../core/components/loading_indicator.tsx';
 import { ApiError } from '../../../../core/network/api_error.ts';
-import { ApiException } from '../../../drama/domain/api_exception.ts';
+import { ApiException } from '../../../../core/network/api_exception.ts';
 import type { CompanionGift } from '../../domain/companion_gift.ts';
 import { companionGiftName } from '../../domain/companion_gift_label.ts';
 import { companionErrorLabel } from '../companion_error_label.ts';

@@ -15,7 +15,7 @@ import { VideoType, type VideoUrlInfo } from '../../../../core/playback/video_ur
 import { nativePlaybackBridgeProvider, playbackOrchestratorProvider } from '../../../../core/playback/playback_providers.ts';
 import { provider, type Provider } from '../../../../core/state/index.ts';
 import type { DramaDetailRepository } from '../../data/drama_detail_repository.ts';
-import { ApiException } from '../../domain/api_exception.ts';
+import { ApiException } from '../../../../core/network/api_exception.ts';
 import type { DramaDetail } from '../../domain/drama_detail.ts';
 import { resolveInteractiveResumeStart } from '../../domain/resume_targets.ts';
 import { dramaDetailRepositoryProvider } from '../drama_providers.ts';

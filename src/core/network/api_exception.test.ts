@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError } from '../../../core/network/api_error.ts';
-import { readPollStatus } from '../../../core/network/poll_read_result.ts';
+import { ApiError } from './api_error.ts';
+import { readPollStatus } from './poll_read_result.ts';
 import { ApiException } from './api_exception.ts';
 
 describe('ApiException', () => {

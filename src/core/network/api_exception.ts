@@ -1,7 +1,7 @@
-import type { ApiError } from '../../../core/network/api_error.ts';
-import { carriesApiError, type ApiErrorCarrier } from '../../../core/network/poll_read_result.ts';
+import type { ApiError } from './api_error.ts';
+import { carriesApiError, type ApiErrorCarrier } from './poll_read_result.ts';
 
-/** Thrown inside the drama data layer to carry one `ApiError` up to the code that reports it. */
+/** Thrown inside a feature's data layer to carry one `ApiError` up to the code that reports it. */
 export class ApiException extends Error implements ApiErrorCarrier {
   readonly [carriesApiError] = true as const;
   readonly error: ApiError;
