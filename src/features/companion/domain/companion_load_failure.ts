@@ -1,5 +1,5 @@
 import { valueEquals, valueHash } from '../../../shared/utils/value_equality.ts';
-import { MaturityGateInfo } from '../../drama/domain/maturity_gate_info.ts';
+import { MaturityGateInfo } from '../../../shared/models/maturity_gate_info.ts';
 
 /** Why a companion's home (or chat history) could not be loaded: always "load_failed", with the age gate when one refused it. */
 export class CompanionLoadFailure {

@@ -3,7 +3,7 @@ import type { CampaignActivity } from '../../../core/analytics/campaign_activity
 import { campaignActivityProvider } from '../../../core/analytics/campaign_activity_provider.ts';
 import { overrideWithValue } from '../../../core/state/index.ts';
 import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
-import { MaturityGateInfo } from '../../drama/domain/maturity_gate_info.ts';
+import { MaturityGateInfo } from '../../../shared/models/maturity_gate_info.ts';
 import { authStateProvider } from '../../../core/session/auth_notifier.ts';
 import { authResult, jwt, sessionHarness, type SessionHarness } from '../../../core/session/session_test_support.ts';
 import type { CompanionActionRepository } from '../data/companion_action_repository.ts';

@@ -1,5 +1,5 @@
 import { valueEquals } from '../../../shared/utils/value_equality.ts';
-import type { MaturityGateInfo } from '../../drama/domain/maturity_gate_info.ts';
+import type { MaturityGateInfo } from '../../../shared/models/maturity_gate_info.ts';
 import type { CompanionCheckin } from '../domain/companion_checkin.ts';
 import type { CompanionProfile } from '../domain/companion_profile.ts';
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { ErrorView } from '../../../shared/components/error_view.tsx';
-import type { MaturityGateInfo } from '../../drama/domain/maturity_gate_info.ts';
+import type { MaturityGateInfo } from '../../../shared/models/maturity_gate_info.ts';
 import { MaturityGateScreen } from '../../settings/presentation/widgets/maturity_gate_screen.tsx';
 import { companionErrorLabel } from './companion_error_label.ts';
 import styles from './widgets/companion_home.module.css';

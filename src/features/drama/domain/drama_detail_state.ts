@@ -1,6 +1,6 @@
 import { combineHashes, hashString, valueEquals, valueHash } from '../../../shared/utils/value_equality.ts';
 import type { DramaDetail } from './drama_detail.ts';
-import type { MaturityGateInfo } from './maturity_gate_info.ts';
+import type { MaturityGateInfo } from '../../../shared/models/maturity_gate_info.ts';
 
 /** The detail of one drama is being read and nothing is shown yet. Every loading state equals every other. */
 export class DramaDetailLoading {

@@ -7,7 +7,7 @@ import { Drama } from '../../explore/domain/drama.ts';
 import { dramaDisplaySnapshot } from '../../explore/domain/list_display_contract.ts';
 import { swipeFavoritedDramasProvider, swipeLikedDramasProvider } from '../../swipe/presentation/swipe_provider.ts';
 import { DramaDetailError, DramaDetailLoaded, DramaDetailLoading, type DramaDetailState } from '../domain/drama_detail_state.ts';
-import { MaturityGateInfo } from '../domain/maturity_gate_info.ts';
+import { MaturityGateInfo } from '../../../shared/models/maturity_gate_info.ts';
 import { primeDramaDetail, primeDramaDetailSummary } from './drama_detail_opener.ts';
 import { dramaDetailProvider, workDanmakuEnabledProvider } from './drama_detail_notifier.ts';
 import { detail, detailHarness, flush, Identity, identityProvider } from './drama_detail_test_support.ts';

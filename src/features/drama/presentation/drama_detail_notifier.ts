@@ -14,7 +14,7 @@ import {
   dramaDetailStateShouldNotify,
   type DramaDetailState,
 } from '../domain/drama_detail_state.ts';
-import { MaturityGateInfo } from '../domain/maturity_gate_info.ts';
+import { MaturityGateInfo } from '../../../shared/models/maturity_gate_info.ts';
 import { DramaEngagementController, type ToggleOutcome } from './drama_engagement_controller.ts';
 import { dramaDetailRepositoryProvider } from './drama_providers.ts';
 

@@ -16,7 +16,7 @@ import { compactCount } from '../../../shared/utils/number_format.ts';
 import { MaturityGateScreen } from '../../settings/presentation/widgets/maturity_gate_screen.tsx';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import type { DramaLineage, LineageNode } from '../domain/drama_fork.ts';
-import { MaturityGateInfo } from '../domain/maturity_gate_info.ts';
+import { MaturityGateInfo } from '../../../shared/models/maturity_gate_info.ts';
 import { dramaLineageProvider } from './drama_providers.ts';
 import { BackLongIcon, ForkIcon, PlayIcon } from './widgets/detail/detail_icons.tsx';
 import { FilmIcon } from '../../../shared/components/icons.tsx';

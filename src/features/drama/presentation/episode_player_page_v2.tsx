@@ -27,7 +27,7 @@ import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { currentUserProvider } from '../../../core/session/auth_provider.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { settingsProvider } from '../../settings/presentation/settings_provider.ts';
-import { MaturityGateInfo } from '../domain/maturity_gate_info.ts';
+import { MaturityGateInfo } from '../../../shared/models/maturity_gate_info.ts';
 import { episodesByDisplayOrder, type Episode } from '../domain/episode.ts';
 import { DetailPlayerController, playerErrorMessage } from './detail_player_controller.ts';
 import { dramaEpisodesProvider, watchedEpisodeIdsProvider } from './drama_detail_data_providers.ts';

@@ -30,7 +30,7 @@ import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { compactCount, fixedDecimal } from '../../../shared/utils/number_format.ts';
-import { MaturityGateInfo } from '../../drama/domain/maturity_gate_info.ts';
+import { MaturityGateInfo } from '../../../shared/models/maturity_gate_info.ts';
 import { pushDramaDetail } from '../../drama/presentation/drama_detail_opener.ts';
 import type { Drama } from '../../explore/domain/drama.ts';
 import { DramaCard } from '../../explore/presentation/widgets/drama_card.tsx';

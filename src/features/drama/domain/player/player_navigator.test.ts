@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../../core/network/api_error.ts';
 import { Failure, Success, type Result } from '../../../../shared/utils/result.ts';
 import { InteractionConfig } from '../interaction/interaction_config.ts';
-import { MaturityGateInfo } from '../maturity_gate_info.ts';
+import { MaturityGateInfo } from '../../../../shared/models/maturity_gate_info.ts';
 import { PlayProgress } from '../play_progress.ts';
 import type { StoryNode, StoryTree } from '../story_tree.ts';
 import { PlayerLoginRequiredException } from './playback_url_resolver.ts';

@@ -6,7 +6,7 @@
 import { debugPrint } from '../../../../core/diagnostics/debug_print.ts';
 import type { ApiError } from '../../../../core/network/api_error.ts';
 import type { Result } from '../../../../shared/utils/result.ts';
-import { MaturityGateInfo } from '../maturity_gate_info.ts';
+import { MaturityGateInfo } from '../../../../shared/models/maturity_gate_info.ts';
 import type { PlayProgress } from '../play_progress.ts';
 import type { StoryNode, StoryTree } from '../story_tree.ts';
 import { PlaybackUrlResolver, PlayerLoginRequiredException } from './playback_url_resolver.ts';

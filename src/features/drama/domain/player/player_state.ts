@@ -5,7 +5,7 @@
 import type { StaticNodeContent } from '../../../../shared/models/static_node_content.ts';
 import type { StoryNodeKind } from '../../../../shared/models/story_node_kind.ts';
 import { combineHashes, hashString, valueEquals, valueHash } from '../../../../shared/utils/value_equality.ts';
-import type { MaturityGateInfo } from '../maturity_gate_info.ts';
+import type { MaturityGateInfo } from '../../../../shared/models/maturity_gate_info.ts';
 import type { StoryBranch, StoryNode, StoryTree } from '../story_tree.ts';
 
 /** Every branch selection counts down from this many seconds. */

@@ -5,7 +5,7 @@ import { PlaybackSourceMaturity } from '../../../../core/playback/prepared_playb
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { maturityTierLabel } from '../../../../shared/components/maturity_badge.tsx';
 import { MaturityGateScreen } from '../../../settings/presentation/widgets/maturity_gate_screen.tsx';
-import type { MaturityGateInfo } from '../../domain/maturity_gate_info.ts';
+import type { MaturityGateInfo } from '../../../../shared/models/maturity_gate_info.ts';
 import { captionPlacement } from './subtitle_placement.ts';
 import styles from './episode_player_layers.module.css';
 

@@ -18,7 +18,7 @@ import { apiClientProvider } from '../../../../core/session/http_transport_provi
 import { visitorIdProvider } from '../../../../core/session/auth_session.ts';
 import { prepareMiniAppLaunch, type MiniAppLaunch } from '../../data/mini_app/mini_app_launch.ts';
 import { MiniAppPlayReporter } from '../../data/mini_app/mini_app_play_reporter.ts';
-import { MaturityGateInfo } from '../../domain/maturity_gate_info.ts';
+import { MaturityGateInfo } from '../../../../shared/models/maturity_gate_info.ts';
 import { browserMiniAppCookieSink } from '../../domain/mini_app/mini_app_session.ts';
 import type { MiniAppFinish } from '../../domain/mini_app/mini_app_runtime_host.ts';
 import { NodeLoadingView, OpenInNewIcon, WarningLargeIcon } from '../app_node/app_node_icons.tsx';

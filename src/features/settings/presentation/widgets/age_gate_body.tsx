@@ -4,7 +4,7 @@ import components from '../../../../core/theme/components.module.css';
 import typography from '../../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { maturityTierLabel } from '../../../../shared/components/maturity_badge.tsx';
-import type { MaturityGateInfo } from '../../../drama/domain/maturity_gate_info.ts';
+import type { MaturityGateInfo } from '../../../../shared/models/maturity_gate_info.ts';
 import { resolveMaturityBlockReason } from '../../domain/maturity_block_reason.ts';
 import type { ViewerMaturitySettings } from '../../domain/viewer_maturity_settings.ts';
 import { maturityFailureMessage, maturityGateBodyText } from '../maturity_settings_copy.ts';

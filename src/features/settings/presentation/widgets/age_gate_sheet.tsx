@@ -7,7 +7,7 @@ import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../../core/components/loading_indicator.tsx';
 import { maturityTierLabel } from '../../../../shared/components/maturity_badge.tsx';
 import { ModalSheet, type ModalClose, type ModalHost } from '../../../../shared/components/modal_host.tsx';
-import type { MaturityGateInfo } from '../../../drama/domain/maturity_gate_info.ts';
+import type { MaturityGateInfo } from '../../../../shared/models/maturity_gate_info.ts';
 import { authStateProvider } from '../../../../core/session/auth_provider.ts';
 import { maturityFailureMessage } from '../maturity_settings_copy.ts';
 import { maturitySettingsProvider } from '../maturity_settings_provider.ts';

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { RoutedPageContext } from '../../../../core/router/router_context.tsx';
 import { overrideWithValue } from '../../../../core/state/index.ts';
 import { TestScope } from '../../../../shared/components/component_test_support.tsx';
-import { MaturityGateInfo } from '../../../drama/domain/maturity_gate_info.ts';
+import { MaturityGateInfo } from '../../../../shared/models/maturity_gate_info.ts';
 import { AuthLoading, authStateProvider } from '../../../../core/session/auth_provider.ts';
 import { MaturityGateScreen } from './maturity_gate_screen.tsx';
 import { cleanup } from '@testing-library/react';

@@ -7,7 +7,7 @@ import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { maturityTierLabel } from '../../../../shared/components/maturity_badge.tsx';
 import { useModalHost } from '../../../../shared/components/modal_host.tsx';
 import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
-import type { MaturityGateInfo } from '../../../drama/domain/maturity_gate_info.ts';
+import type { MaturityGateInfo } from '../../../../shared/models/maturity_gate_info.ts';
 import { showAgeGateSheet } from './age_gate_sheet.tsx';
 import styles from './maturity_widgets.module.css';
 import { ShieldIcon } from './settings_icons.tsx';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError } from '../../../core/network/api_error.ts';
-import { ApiException } from '../../../core/network/api_exception.ts';
+import { ApiError } from '../../core/network/api_error.ts';
+import { ApiException } from '../../core/network/api_exception.ts';
 import { MaturityGateInfo } from './maturity_gate_info.ts';
 
 const refusal = (data: unknown) => ApiError.forbidden('refused', data);

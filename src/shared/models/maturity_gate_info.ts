@@ -1,8 +1,8 @@
-import { asMap } from '../../../core/json/index.ts';
-import { ApiError } from '../../../core/network/api_error.ts';
-import { contentMaturityText, parseContentMaturity, type ContentMaturity } from '../../../shared/models/content_maturity.ts';
-import { combineHashes, hashString } from '../../../shared/utils/value_equality.ts';
-import { ApiException } from '../../../core/network/api_exception.ts';
+import { asMap } from '../../core/json/index.ts';
+import { ApiError } from '../../core/network/api_error.ts';
+import { contentMaturityText, parseContentMaturity, type ContentMaturity } from './content_maturity.ts';
+import { combineHashes, hashString } from '../utils/value_equality.ts';
+import { ApiException } from '../../core/network/api_exception.ts';
 
 /** Why the backend refused a drama for the viewer's age setting: the tier it needs and the highest the viewer may see. */
 export class MaturityGateInfo {
