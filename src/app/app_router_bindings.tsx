@@ -111,7 +111,7 @@ export const appRoutePages: RoutePages = {
   StarPhotoPage: lazyPage('StarPhotoPage', () => import('../features/star_media/presentation/star_photo_page.tsx').then((m) => m.StarPhotoPage)),
   WorldCollectionPage: lazyPage('WorldCollectionPage', () => import('../features/world_exploration/presentation/world_collection_page.tsx').then((m) => m.WorldCollectionPage)),
   WorldCluePage: lazyPage('WorldCluePage', () => import('../features/world_exploration/presentation/world_clue_page.tsx').then((m) => m.WorldCluePage)),
-  SpotlightDetailPage: lazyPage('SpotlightDetailPage', () => import('../features/spotlight/presentation/spotlight_detail_page.tsx').then((m) => m.SpotlightDetailPage)),
+  SpotlightDetailPage: lazyPage('SpotlightDetailPage', () => import('./app_spotlight_detail_page.tsx').then((m) => m.AppSpotlightDetailPage)),
 };
 
 /** What a detail page's Play opens is fetched ahead once the detail page's code is there (once per app). */

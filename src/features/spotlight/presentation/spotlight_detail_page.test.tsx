@@ -5,6 +5,7 @@ import { overrideWithValue } from '../../../core/state/index.ts';
 import { TestScope } from '../../../shared/components/component_test_support.tsx';
 import { Success, type Result } from '../../../shared/utils/result.ts';
 import type { ApiError } from '../../../core/network/api_error.ts';
+import type { SpotlightDetailPageProps } from '../../../core/router/route_pages.ts';
 import { currentUserProvider, readIdentityReadyProvider } from '../../../core/session/auth_provider.ts';
 import type { SpotlightRepository } from '../data/spotlight_repository.ts';
 import { SpotlightCatalogItem, SpotlightPageData } from '../domain/spotlight_models.ts';
@@ -21,11 +22,11 @@ function json(text: string): JsonMap {
 const theme = SpotlightPageData.fromJson(json('{"entity":{"id":"t1","type":"theme","slug":"night","title":"Night Shift"},"hub":{},"posts":[{"id":"p1","content":"<b>plain</b>"},{"id":"p2","content":"second"}]}'));
 const world = SpotlightCatalogItem.fromJson(json('{"id":"w1","type":"world","slug":"night","title":"Night World","summary":"A world after dark."}'));
 
-function mount(props: Parameters<typeof SpotlightDetailPage>[0], answer?: Result<SpotlightPageData, ApiError>): void {
+function mount(props: SpotlightDetailPageProps, answer?: Result<SpotlightPageData, ApiError>): void {
   const repository = { getPage: () => (answer === undefined ? new Promise(() => undefined) : Promise.resolve(answer)) } as unknown as SpotlightRepository;
   render(
     <TestScope overrides={[overrideWithValue(spotlightRepositoryProvider, repository), overrideWithValue(readIdentityReadyProvider, true), overrideWithValue(currentUserProvider, undefined)]}>
-      <SpotlightDetailPage {...props} />
+      <SpotlightDetailPage {...props} starSquare={{ Section: () => null, Rooms: () => null }} />
     </TestScope>,
   );
 }

@@ -14,7 +14,7 @@ import { SnackBarHost } from '../../../shared/components/snack_bar.tsx';
 import { SpotlightCatalogItem, type SpotlightPageData } from '../domain/spotlight_models.ts';
 import { SpotlightPageRef, spotlightPageProvider } from './spotlight_page_notifier.ts';
 import { useRequireSpotlightUser } from './spotlight_providers.ts';
-import { StarProfileBody } from './widgets/star_profile_body.tsx';
+import { StarProfileBody, type StarProfileSquareSlots } from './widgets/star_profile_body.tsx';
 import { showSpotlightCommentSheet, SpotlightPostCard } from './widgets/spotlight_post_card.tsx';
 import { SpotlightCreditStrip, SpotlightHero, SpotlightSection, SpotlightSectionPlaceholder, SpotlightSectionPlaceholderOrText, SpotlightWorkStrip } from './widgets/spotlight_sections.tsx';
 import { WorldProfileBody } from './widgets/world_profile_body.tsx';
@@ -27,9 +27,18 @@ export function isSpotlightRouteId(value: string): boolean {
   return spotlightRouteIdPattern.test(value);
 }
 
+export interface SpotlightDetailPageSlots {
+  /** What a star's page shows of its fan square (the app's route binding fills it). */
+  readonly starSquare: StarProfileSquareSlots;
+}
+
 /** A talent, world or theme page by its slug, with "?post=" showing one of its posts alone. */
-export function SpotlightDetailPage({ entityType, slug, item, focusPostId }: SpotlightDetailPageProps): ReactNode {
-  return <SnackBarHost>{isSpotlightRouteId(slug) ? <DetailPage entityType={entityType} slug={slug} item={item} focusPostId={focusPostId} /> : <NotFound />}</SnackBarHost>;
+export function SpotlightDetailPage({ entityType, slug, item, focusPostId, starSquare }: SpotlightDetailPageProps & SpotlightDetailPageSlots): ReactNode {
+  return (
+    <SnackBarHost>
+      {isSpotlightRouteId(slug) ? <DetailPage entityType={entityType} slug={slug} item={item} focusPostId={focusPostId} starSquare={starSquare} /> : <NotFound />}
+    </SnackBarHost>
+  );
 }
 
 function NotFound(): ReactNode {
@@ -68,7 +77,7 @@ function Frame({ title, children, bar = true }: { readonly title: string; readon
   );
 }
 
-function DetailPage({ entityType, slug, item, focusPostId }: SpotlightDetailPageProps): ReactNode {
+function DetailPage({ entityType, slug, item, focusPostId, starSquare }: SpotlightDetailPageProps & SpotlightDetailPageSlots): ReactNode {
   const l10n = useAppLocalizations();
   const ref = new SpotlightPageRef(entityType, slug);
   const state = useWatch(spotlightPageProvider(ref));
@@ -109,7 +118,7 @@ function DetailPage({ entityType, slug, item, focusPostId }: SpotlightDetailPage
   const ownHeader = page.entity.type === 'world' || page.talent !== undefined;
   let body: ReactNode;
   if (page.entity.type === 'world') body = <WorldProfileBody page={page} pageRef={ref} onFollow={follow} />;
-  else if (page.talent !== undefined) body = <StarProfileBody page={page} pageRef={ref} onFollow={follow} />;
+  else if (page.talent !== undefined) body = <StarProfileBody page={page} pageRef={ref} onFollow={follow} square={starSquare} />;
   else body = <GenericProfile page={page} pageRef={ref} onFollow={follow} />;
 
   const talent = page.entity.type === 'talent';

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useContext, useEffect, useRef, useState, type ComponentType, type ReactNode, type RefObject } from 'react';
 import { StarEntryLink, starEntryPath, starImpression, useStarContext } from '../../../../core/analytics/star_entry_impression.tsx';
 import { CachedImage } from '../../../../core/components/cached_image.tsx';
 import { appConfig } from '../../../../core/config/app_config.ts';
@@ -28,8 +28,6 @@ import {
   type StarProfileBlock,
 } from '../../domain/star_profile_layout.ts';
 import { useTrailerPlayer } from '../../../drama/presentation/episode_player/trailer_player_page.tsx';
-import { StarProfileRooms } from '../../../star_square/presentation/star_rooms.tsx';
-import { StarSquareSection } from '../../../star_square/presentation/star_square_section.tsx';
 import { spotlightPageProvider, type SpotlightPageRef } from '../spotlight_page_notifier.ts';
 import { useRequireSpotlightUser } from '../spotlight_providers.ts';
 import { localTemplateMediaOrigin, tryLocation, webMediaUrl } from './spotlight_media.ts';
@@ -274,8 +272,29 @@ function BackToTop({ anchor, onTap }: { readonly anchor: RefObject<HTMLElement |
   );
 }
 
+/**
+ * The parts of a star's page that the fan square draws: its feed under the square heading and the star's chat
+ * rooms. They live with the square, above this feature, so the app hands them to the page.
+ */
+export interface StarProfileSquareSlots {
+  /** The feed; `back` names the star and scrolls the profile back to its top. */
+  readonly Section: ComponentType<{ readonly starId: string; readonly following: boolean; readonly back: { readonly title: string; readonly toTop: () => void } }>;
+  /** The rooms, shown when the star offers chat; `detailPath` is the star's own page. */
+  readonly Rooms: ComponentType<{ readonly starId: string; readonly detailPath: string }>;
+}
+
 /** A star's page: blocks from the template or the default order, then the fan square heading. */
-export function StarProfileBody({ page, pageRef, onFollow }: { readonly page: SpotlightPageData; readonly pageRef: SpotlightPageRef; readonly onFollow: () => void }): ReactNode {
+export function StarProfileBody({
+  page,
+  pageRef,
+  onFollow,
+  square,
+}: {
+  readonly page: SpotlightPageData;
+  readonly pageRef: SpotlightPageRef;
+  readonly onFollow: () => void;
+  readonly square: StarProfileSquareSlots;
+}): ReactNode {
   const l10n = useAppLocalizations();
   const notifier = useRead(spotlightPageProvider(pageRef).notifier);
   const container = useContainer();
@@ -366,9 +385,9 @@ export function StarProfileBody({ page, pageRef, onFollow }: { readonly page: Sp
           <SpotlightSection title={l10n.starSquareTitle} />
         </div>
         <DeferredProfileSliver key={`square:${entity.id}`} placeholderHeight={80}>
-          <StarSquareSection starId={entity.id} following={entity.isFollowing} back={{ title: entity.title, toTop: backToTop }} />
+          <square.Section starId={entity.id} following={entity.isFollowing} back={{ title: entity.title, toTop: backToTop }} />
         </DeferredProfileSliver>
-        {talent?.offers('chat') === true ? <StarProfileRooms starId={entity.id} detailPath={tryLocation(() => SpotlightRoutes.detailPath('talent', entity.slug)) ?? ''} /> : null}
+        {talent?.offers('chat') === true ? <square.Rooms starId={entity.id} detailPath={tryLocation(() => SpotlightRoutes.detailPath('talent', entity.slug)) ?? ''} /> : null}
         {preset && talent?.fanClubEnabled === true && blocks.some((block) => block.type === 'fanclub') ? fanClub('fanclub:last') : null}
       </div>
       <BackToTop anchor={scroller} onTap={backToTop} />
