@@ -1,4 +1,7 @@
+import { CancelToken } from '../../../core/network/http_transport.ts';
 import { Notifier, notifierProvider, type NotifierProvider } from '../../../core/state/index.ts';
+import { byOffset, PagedList, type Page } from '../../../shared/paging/paged_list.ts';
+import { failure, success, type Result } from '../../../shared/utils/result.ts';
 import type { FollowUser } from '../../creator/domain/follow_user.ts';
 import { apiClientProvider, currentUserProvider } from '../../../core/session/auth_provider.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
@@ -22,10 +25,13 @@ class PageReadError extends Error {
 }
 
 /**
- * Pages the "following" scope of the immersive feed. A failed read keeps the works on screen and
- * marks the state failed (no empty page, no request loop); the next refresh or retry clears it.
+ * Pages the "following" scope of the immersive feed by offset, each work once. A failed read keeps the
+ * works on screen and marks the state failed (no empty page, no request loop); the next refresh or retry
+ * clears it.
  */
 export class DiscoverFollowingWorksNotifier extends Notifier<FollowingWorksState> {
+  private list!: PagedList<SwipeFeedItem, number>;
+
   build(): FollowingWorksState {
     this.ref.watch(currentUserProvider);
     try {
@@ -34,6 +40,14 @@ export class DiscoverFollowingWorksNotifier extends Notifier<FollowingWorksState
       // The language is optional here.
     }
     const { signal } = this.ref;
+    this.list = new PagedList<SwipeFeedItem, number>({
+      ...byOffset((offset, requestSignal) => this.fetchPage(offset, requestSignal)),
+      key: (item) => item.drama.id,
+      signal,
+      onChange: (list) => {
+        this.state = new FollowingWorksState(list.items, list.hasMore, list.isLoadingMore, list.failedOn !== undefined);
+      },
+    });
     this.ref.container.own(
       Promise.resolve().then(() => (signal.aborted ? undefined : this.refresh())),
       'load following works',
@@ -41,7 +55,7 @@ export class DiscoverFollowingWorksNotifier extends Notifier<FollowingWorksState
     return FollowingWorksState.empty;
   }
 
-  private async fetchPage(offset: number): Promise<SwipeFeedPage> {
+  private async fetchPage(offset: number, signal: AbortSignal): Promise<Result<Page<SwipeFeedItem, number>, unknown>> {
     const api = this.ref.read(apiClientProvider);
     let language = '';
     try {
@@ -51,47 +65,38 @@ export class DiscoverFollowingWorksNotifier extends Notifier<FollowingWorksState
     }
     const queryParameters: Record<string, string> = { scope: 'following', offset: String(offset), limit: '20' };
     if (language !== '') queryParameters['language'] = language;
-    const result = await api.get('/api/dramas/feed/immersive', { queryParameters });
-    if (!result.isSuccess) throw new PageReadError(result.error.message);
+    const result = await api.get('/api/dramas/feed/immersive', { queryParameters, cancelToken: cancelTokenOf(signal) });
+    if (!result.isSuccess) return failure(new PageReadError(result.error.message));
     const body = result.value;
-    if (typeof body !== 'object' || body === null || (body as Record<string, unknown>)['scope'] !== 'following') return new SwipeFeedPage([], false);
+    if (typeof body !== 'object' || body === null || (body as Record<string, unknown>)['scope'] !== 'following') return success({ items: [], hasMore: false });
     const page = SwipeFeedPage.fromJson(body);
-    if (!page.isSuccess) throw new PageReadError(String(page.error));
-    return page.value;
+    if (!page.isSuccess) return failure(new PageReadError(String(page.error)));
+    return success({ items: page.value.items, hasMore: page.value.hasMore });
   }
 
+  /** The first page again; the works on screen stay until it answers. Signed out: nothing, and no request. */
   async refresh(): Promise<void> {
-    const { signal } = this.ref;
     if (this.ref.read(currentUserProvider) === undefined) {
+      this.list.reset();
       this.state = FollowingWorksState.empty;
       return;
     }
-    try {
-      const page = await this.fetchPage(0);
-      if (signal.aborted) return;
-      this.state = new FollowingWorksState(page.items, page.hasMore, false);
-    } catch {
-      if (signal.aborted) return;
-      this.state = new FollowingWorksState(this.state.items, this.state.hasMore, false, true);
-    }
+    await this.list.refresh();
   }
 
+  /** The next page, unless the last read failed: paging then waits for a refresh. */
   async loadMore(): Promise<void> {
-    const current = this.state;
-    if (!current.hasMore || current.loadingMore || current.failed) return;
-    const { signal } = this.ref;
-    this.state = new FollowingWorksState(current.items, current.hasMore, true);
-    try {
-      const page = await this.fetchPage(current.items.length);
-      if (signal.aborted) return;
-      const seen = new Set(current.items.map((item) => item.drama.id));
-      const added = page.items.filter((item) => !seen.has(item.drama.id) && (seen.add(item.drama.id), true));
-      this.state = new FollowingWorksState([...current.items, ...added], page.hasMore, false);
-    } catch {
-      if (signal.aborted) return;
-      this.state = new FollowingWorksState(current.items, current.hasMore, false, true);
-    }
+    if (this.list.state.failedOn !== undefined) return;
+    await this.list.loadMore();
   }
+}
+
+/** A transport token that cancels when `signal` aborts. */
+function cancelTokenOf(signal: AbortSignal): CancelToken {
+  const token = new CancelToken();
+  if (signal.aborted) token.cancel('Superseded');
+  else signal.addEventListener('abort', () => token.cancel('Superseded'), { once: true });
+  return token;
 }
 
 export const discoverFollowingWorksProvider: NotifierProvider<DiscoverFollowingWorksNotifier, FollowingWorksState> = notifierProvider(
