@@ -9,7 +9,7 @@ import { useAiConsentPrompt } from '../../ai_consent/presentation/ai_consent_dia
 import { ensureAiDataConsent } from '../../ai_consent/presentation/ai_consent_provider.ts';
 import { currentUserProvider } from '../../../core/session/auth_session.ts';
 import { useRequireSpotlightUser } from '../../spotlight/presentation/spotlight_providers.ts';
-import { starInteractionProfileProvider } from '../../star_media/presentation/star_media_providers.ts';
+import { starInteractionProfileProvider } from './star_interaction_profile_provider.ts';
 import type { StarRuntimeProfile } from '../domain/star_runtime_models.ts';
 import styles from './star_call.module.css';
 import pageStyles from './star_chat_page.module.css';

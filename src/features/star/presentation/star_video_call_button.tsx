@@ -9,7 +9,7 @@ import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { showCompanionVideoCall } from '../../companion/presentation/video_call_page.tsx';
 import { currentUserProvider } from '../../../core/session/auth_session.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
-import { starInteractionProfileProvider } from '../../star_media/presentation/star_media_providers.ts';
+import { starInteractionProfileProvider } from './star_interaction_profile_provider.ts';
 import type { StarRuntimeProfile } from '../domain/star_runtime_models.ts';
 import styles from './star_call.module.css';
 import { starCallsOpen } from './star_call_providers.ts';

@@ -1,13 +1,9 @@
 import type { StarConversation } from '../../../core/router/route_arguments.ts';
-import { asyncFamily, family, provider, type AsyncProvider, type Family, type Provider, type Ref } from '../../../core/state/index.ts';
-import { ResultException, Failure } from '../../../shared/utils/result.ts';
+import { family, provider, type Family, type Provider, type Ref } from '../../../core/state/index.ts';
 import { companionSelfiePickerProvider } from '../../companion/presentation/viewer_persona_providers.ts';
 import { apiClientProvider } from '../../../core/session/auth_provider.ts';
 import { currentUserProvider } from '../../../core/session/auth_session.ts';
 import type { ProfileImagePicker } from '../../profile/presentation/profile_image_picker.ts';
-import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
-import type { StarRuntimeProfile } from '../../star/domain/star_runtime_models.ts';
-import { starRuntimeRepositoryProvider } from '../../star/presentation/star_runtime_providers.ts';
 import { StarMediaRepository } from '../data/star_media_repository.ts';
 import { StarGalleryController } from './star_gallery_controller.ts';
 import { StarMediaExport } from './star_media_export.ts';
@@ -45,19 +41,6 @@ export const starPhotoProvider: Family<StarConversation, Provider<StarPhotoContr
     return controller;
   },
   { name: 'starPhotoProvider', autoDispose: true },
-);
-
-/** The star's runtime profile as the media screens need it: prices and availability, in the app's language. */
-export const starInteractionProfileProvider: Family<StarConversation, AsyncProvider<StarRuntimeProfile>> = asyncFamily(
-  async (ref, conversation: StarConversation) => {
-    ref.watch(starMediaAccountProvider);
-    const language = ref.watch(effectiveLanguageCodeProvider);
-    const repository = ref.watch(starRuntimeRepositoryProvider);
-    const result = await repository.profile(conversation.talentId, language, { contextId: conversation.contextId ?? null, workShareToken: conversation.st ?? null });
-    if (result instanceof Failure) throw new ResultException(result.error);
-    return result.value;
-  },
-  { name: 'starInteractionProfileProvider', autoDispose: true },
 );
 
 /** The picker of the selfie; the same scaled gallery pick as the companion's face. */

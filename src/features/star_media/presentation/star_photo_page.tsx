@@ -26,7 +26,8 @@ import { StarChatIdentity } from '../../star/presentation/star_chat_identity.tsx
 import { StarRequestError } from '../../star/presentation/star_request_error.tsx';
 import styles from './star_media.module.css';
 import { LinearProgress } from './star_media_widgets.tsx';
-import { starGalleryProvider, starInteractionProfileProvider, starMediaRepositoryProvider, starPhotoProvider, starSelfiePickerProvider } from './star_media_providers.ts';
+import { starInteractionProfileProvider } from '../../star/presentation/star_interaction_profile_provider.ts';
+import { starGalleryProvider, starMediaRepositoryProvider, starPhotoProvider, starSelfiePickerProvider } from './star_media_providers.ts';
 import { starPhotoPromptLimit, type StarPhotoController, type StarPhotoState } from './star_photo_controller.ts';
 
 type SelfieError = 'upload' | 'selfie' | null;

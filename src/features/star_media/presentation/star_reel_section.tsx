@@ -8,13 +8,14 @@ import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { AiConsentSession } from '../../ai_consent/domain/ai_consent_service.ts';
 import { useAiConsentPrompt } from '../../ai_consent/presentation/ai_consent_dialog.tsx';
 import { ensureAiDataConsent } from '../../ai_consent/presentation/ai_consent_provider.ts';
-import { useTrailerPlayer } from '../../drama/presentation/episode_player/trailer_player_page.tsx';
+import { useTrailerPlayer } from '../../../shared/components/trailer_player_slot.tsx';
 import { currentUserProvider } from '../../../core/session/auth_session.ts';
 import { StarRequestError } from '../../star/presentation/star_request_error.tsx';
 import type { StarPhoto, StarReel } from '../domain/star_media_models.ts';
 import { photoSheetNoticeText, type PhotoSheetNotice } from './star_media_export.ts';
 import styles from './star_media.module.css';
-import { starInteractionProfileProvider, starMediaExportProvider, starMediaRepositoryProvider, starReelProvider } from './star_media_providers.ts';
+import { starInteractionProfileProvider } from '../../star/presentation/star_interaction_profile_provider.ts';
+import { starMediaExportProvider, starMediaRepositoryProvider, starReelProvider } from './star_media_providers.ts';
 import { LinearProgress } from './star_media_widgets.tsx';
 import { StarPhotoRef, starReelCanCreate, starReelPromptLimit, type StarReelController, type StarReelState } from './star_reel_controller.ts';
 
