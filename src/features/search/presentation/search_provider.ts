@@ -9,6 +9,8 @@ import {
   type NotifierProvider,
   type Provider,
 } from '../../../core/state/index.ts';
+import type { ApiError } from '../../../core/network/api_error.ts';
+import { byPageNumber, PagedList, pagedListAsyncValue } from '../../../shared/paging/paged_list.ts';
 import { CompanionFeedParams } from '../../companion/domain/companion_feed_params.ts';
 import type { Companion } from '../../companion/domain/companion.ts';
 import { companionRepositoryProvider } from '../../companion/presentation/companion_providers.ts';
@@ -44,65 +46,41 @@ export type SearchResultsState = AsyncValue<SearchResult | undefined>;
 
 /** The paged results of the applied query; a new query (or repository) starts again at page 1. */
 export class SearchResultsNotifier extends Notifier<SearchResultsState> {
-  private repository: SearchRepository | undefined;
-  private query = '';
-  private cards: Drama[] = [];
-  private page = 1;
-  private loadingMore = false;
+  private list: PagedList<Drama, number, ApiError, number | undefined> | undefined;
 
   build(): SearchResultsState {
-    this.repository = this.ref.watch(searchRepositoryProvider);
-    this.query = this.ref.watch(searchQueryProvider).trim();
-    this.cards = [];
-    this.page = 1;
-    this.loadingMore = false;
-    if (this.query === '') return { status: 'data', value: undefined };
+    const repository = this.ref.watch(searchRepositoryProvider);
+    const query = this.ref.watch(searchQueryProvider).trim();
+    this.list = undefined;
+    if (query === '') return { status: 'data', value: undefined };
     const { signal } = this.ref;
+    const list = new PagedList<Drama, number, ApiError, number | undefined>({
+      ...byPageNumber<Drama, ApiError, number | undefined>(async (page) => {
+        const answer = await repository.search(new SearchParams(query, SearchType.all, page, 20));
+        // An empty further page ends the list at the cards already shown, whatever total it reports.
+        return answer.map((result) => ({
+          items: result.dramas,
+          hasMore: false,
+          info: page > 1 && result.dramas.length === 0 ? undefined : result.totalDramas,
+        }));
+      }),
+      signal,
+      hasMoreOf: (items, page) => items.length < (page.info ?? items.length),
+      onChange: (state) => {
+        // A failed further page is silent: the next scroll near the end asks for it again.
+        this.state = pagedListAsyncValue(state, (ready) => new SearchResult(ready.items, ready.info ?? ready.items.length));
+      },
+    });
+    this.list = list;
     queueMicrotask(() => {
       // Tied to this build by its signal; a later query starts a build of its own.
-      if (!signal.aborted) void this.loadFirstPage();
+      if (!signal.aborted) this.ref.container.own(list.load(), 'search results');
     });
     return { status: 'loading' };
   }
 
-  private snapshot(total: number): SearchResultsState {
-    return { status: 'data', value: new SearchResult(this.cards, total) };
-  }
-
-  private async loadFirstPage(): Promise<void> {
-    const { signal } = this.ref;
-    const repository = this.repository;
-    if (repository === undefined) return;
-    const answer = await repository.search(new SearchParams(this.query, SearchType.all, this.page, 20));
-    if (signal.aborted) return;
-    if (!answer.isSuccess) {
-      this.state = { status: 'error', error: answer.error };
-      return;
-    }
-    this.cards = [...answer.value.dramas];
-    this.state = this.snapshot(answer.value.totalDramas);
-  }
-
   async loadMore(): Promise<void> {
-    const state = this.state;
-    if (state.status !== 'data' || state.value === undefined || !state.value.hasMoreDramas || this.loadingMore) return;
-    const repository = this.repository;
-    if (repository === undefined) return;
-    const { signal } = this.ref;
-    this.loadingMore = true;
-    this.page += 1;
-    try {
-      const answer = await repository.search(new SearchParams(this.query, SearchType.all, this.page, 20));
-      if (signal.aborted) return;
-      if (!answer.isSuccess) {
-        this.page -= 1;
-        return;
-      }
-      this.cards.push(...answer.value.dramas);
-      this.state = this.snapshot(answer.value.dramas.length === 0 ? this.cards.length : answer.value.totalDramas);
-    } finally {
-      if (!signal.aborted) this.loadingMore = false;
-    }
+    await this.list?.loadMore();
   }
 }
 
