@@ -13,7 +13,7 @@ import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
 import { SnackBarHost } from '../../../shared/components/snack_bar.tsx';
 import { SpotlightCatalogItem, type SpotlightPageData } from '../domain/spotlight_models.ts';
 import { SpotlightPageRef, spotlightPageProvider } from './spotlight_page_notifier.ts';
-import { useRequireSpotlightUser } from './spotlight_providers.ts';
+import { useRequireSpotlightUser } from '../../../shared/components/login_required_guard.ts';
 import { StarProfileBody, type StarProfileSquareSlots } from './widgets/star_profile_body.tsx';
 import { showSpotlightCommentSheet, SpotlightPostCard } from './widgets/spotlight_post_card.tsx';
 import { SpotlightCreditStrip, SpotlightHero, SpotlightSection, SpotlightSectionPlaceholder, SpotlightSectionPlaceholderOrText, SpotlightWorkStrip } from './widgets/spotlight_sections.tsx';

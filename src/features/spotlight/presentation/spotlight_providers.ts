@@ -1,10 +1,8 @@
-import { useCallback } from 'react';
-import { asyncFamily, provider, useContainer, type AsyncProvider, type Provider, type Ref } from '../../../core/state/index.ts';
+import { asyncFamily, provider, type AsyncProvider, type Provider } from '../../../core/state/index.ts';
 import type { Family } from '../../../core/state/family.ts';
 import { Failure } from '../../../shared/utils/result.ts';
-import { useLoginRequiredSnack } from '../../../shared/components/login_required.tsx';
 import { listReadScopeProvider } from '../../explore/presentation/list_read_scope_provider.ts';
-import { apiClientProvider, authenticatedReadScopeProvider, currentUserProvider } from '../../../core/session/auth_provider.ts';
+import { apiClientProvider, authenticatedReadScopeProvider } from '../../../core/session/auth_provider.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { SpotlightRepository, WorkStarsRepository } from '../data/spotlight_repository.ts';
 import { SpotlightSocialRepository } from '../data/spotlight_social_repository.ts';
@@ -48,23 +46,3 @@ export const spotlightWorkRelationsProvider: Family<string, AsyncProvider<Spotli
   },
   { name: 'spotlightWorkRelationsProvider', autoDispose: true },
 );
-
-/** What the login guard reads: the container of the screen. */
-export type SpotlightGuardRef = Pick<Ref, 'read'> | { read: Ref['read'] };
-
-/**
- * True when a user is signed in. Otherwise shows the login-required snack naming the action
- * (`actionLabel`, a catalogue text) and answers false; it never navigates by itself.
- */
-export function requireSpotlightUser(showLoginRequired: (action: string) => void, ref: SpotlightGuardRef, actionLabel: string): boolean {
-  if (ref.read(currentUserProvider) !== undefined) return true;
-  showLoginRequired(actionLabel);
-  return false;
-}
-
-/** `requireSpotlightUser` bound to the calling screen's snack bar and container. */
-export function useRequireSpotlightUser(): (actionLabel: string) => boolean {
-  const snack = useLoginRequiredSnack();
-  const container = useContainer();
-  return useCallback((actionLabel: string) => requireSpotlightUser(snack, container, actionLabel), [snack, container]);
-}

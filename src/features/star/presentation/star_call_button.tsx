@@ -8,7 +8,7 @@ import type { AiConsentSession } from '../../ai_consent/domain/ai_consent_servic
 import { useAiConsentPrompt } from '../../ai_consent/presentation/ai_consent_dialog.tsx';
 import { ensureAiDataConsent } from '../../ai_consent/presentation/ai_consent_provider.ts';
 import { currentUserProvider } from '../../../core/session/auth_session.ts';
-import { useRequireSpotlightUser } from '../../spotlight/presentation/spotlight_providers.ts';
+import { useRequireSpotlightUser } from '../../../shared/components/login_required_guard.ts';
 import { starInteractionProfileProvider } from './star_interaction_profile_provider.ts';
 import type { StarRuntimeProfile } from '../domain/star_runtime_models.ts';
 import styles from './star_call.module.css';

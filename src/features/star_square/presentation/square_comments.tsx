@@ -10,7 +10,7 @@ import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { unlessAborted } from '../../../shared/utils/unless_aborted.ts';
 import { currentUserProvider } from '../../../core/session/auth_session.ts';
-import { useRequireSpotlightUser } from '../../spotlight/presentation/spotlight_providers.ts';
+import { useRequireSpotlightUser } from '../../../shared/components/login_required_guard.ts';
 import type { StarSquareRepository } from '../data/star_square_repository.ts';
 import { starSquareCommentsFromJson, type StarSquareComment, type StarSquareItem } from '../domain/star_square_models.ts';
 import { BinIcon } from './square_icons.tsx';

@@ -21,7 +21,7 @@ import { ensureAiDataConsent } from '../../ai_consent/presentation/ai_consent_pr
 import { currentUserProvider } from '../../../core/session/auth_session.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { SpotlightSection } from '../../spotlight/presentation/widgets/spotlight_sections.tsx';
-import { useRequireSpotlightUser } from '../../spotlight/presentation/spotlight_providers.ts';
+import { useRequireSpotlightUser } from '../../../shared/components/login_required_guard.ts';
 import {
   starRoomData,
   starRoomEntries,

@@ -11,7 +11,7 @@ import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { unlessAborted } from '../../../shared/utils/unless_aborted.ts';
 import { currentUserProvider } from '../../../core/session/auth_session.ts';
 import { settingsProvider } from '../../settings/presentation/settings_provider.ts';
-import { useRequireSpotlightUser } from '../../spotlight/presentation/spotlight_providers.ts';
+import { useRequireSpotlightUser } from '../../../shared/components/login_required_guard.ts';
 import { cursorKey, starSquareKinds, type StarSquareCursor, type StarSquareItem, type StarSquareKind } from '../domain/star_square_models.ts';
 import { CaretDownIcon } from './square_icons.tsx';
 import { SquareScopeContext, type SquareScope, type StarSquareBack } from './square_scope.ts';

@@ -13,7 +13,8 @@ import { asyncFamily, useContainer, useWatch, type AsyncProvider, type Family } 
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { StarConversation } from '../../../../core/router/route_arguments.ts';
 import type { SpotlightCredit } from '../../../spotlight/domain/spotlight_models.ts';
-import { spotlightWorkRelationsProvider, useRequireSpotlightUser } from '../../../spotlight/presentation/spotlight_providers.ts';
+import { spotlightWorkRelationsProvider } from '../../../spotlight/presentation/spotlight_providers.ts';
+import { useRequireSpotlightUser } from '../../../../shared/components/login_required_guard.ts';
 import { tryLocation, webMediaUrl } from '../../../spotlight/presentation/widgets/spotlight_media.ts';
 import { starRuntimeRepositoryProvider } from '../../../star/presentation/star_runtime_providers.ts';
 import { effectiveLanguageCodeProvider } from '../../../settings/presentation/effective_language_provider.ts';

@@ -17,7 +17,7 @@ import { compactCount } from '../../../../shared/utils/number_format.ts';
 import { relativeTimeLabel } from '../../../../shared/utils/time_labels.ts';
 import type { SpotlightComment, SpotlightPost } from '../../domain/spotlight_models.ts';
 import { spotlightCommentsProvider } from '../spotlight_comments_provider.ts';
-import { useRequireSpotlightUser } from '../spotlight_providers.ts';
+import { useRequireSpotlightUser } from '../../../../shared/components/login_required_guard.ts';
 import { PersonOutlineIcon } from './spotlight_cards.tsx';
 import { webMediaUrl } from './spotlight_media.ts';
 import styles from './spotlight_sections.module.css';

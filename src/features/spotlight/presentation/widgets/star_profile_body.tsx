@@ -29,7 +29,7 @@ import {
 } from '../../domain/star_profile_layout.ts';
 import { useTrailerPlayer } from '../../../drama/presentation/episode_player/trailer_player_page.tsx';
 import { spotlightPageProvider, type SpotlightPageRef } from '../spotlight_page_notifier.ts';
-import { useRequireSpotlightUser } from '../spotlight_providers.ts';
+import { useRequireSpotlightUser } from '../../../../shared/components/login_required_guard.ts';
 import { localTemplateMediaOrigin, tryLocation, webMediaUrl } from './spotlight_media.ts';
 import { showSpotlightCommentSheet, SpotlightPostCard } from './spotlight_post_card.tsx';
 import { HeroMedia, SpotlightGalleryStrip, SpotlightSection, SpotlightSectionPlaceholder, SpotlightSectionPlaceholderOrText, SpotlightWorkStrip } from './spotlight_sections.tsx';

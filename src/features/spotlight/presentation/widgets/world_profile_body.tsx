@@ -24,7 +24,7 @@ import { BackIcon, CameraIcon, ChatBubbleIcon } from '../../../../shared/compone
 import { ModalSheet, sheetHistorySettled, useModalHost, type ModalHost } from '../../../../shared/components/modal_host.tsx';
 import type { SpotlightCredit, SpotlightPageData, SpotlightWork } from '../../domain/spotlight_models.ts';
 import { spotlightPageProvider, type SpotlightPageRef } from '../spotlight_page_notifier.ts';
-import { useRequireSpotlightUser } from '../spotlight_providers.ts';
+import { useRequireSpotlightUser } from '../../../../shared/components/login_required_guard.ts';
 import { AmbientCover } from './ambient_cover.tsx';
 import { useBackOrHome } from './star_profile_body.tsx';
 import { showSpotlightCommentSheet, SpotlightPostCard } from './spotlight_post_card.tsx';
