@@ -136,6 +136,7 @@ describe('PagedList', () => {
     await first;
     expect(list.state.status).toBe('failed');
     expect(list.state.firstError).toBe('down');
+    expect(list.state.items).toEqual([]);
 
     const retried = list.retry();
     expect(list.state.status).toBe('loading');

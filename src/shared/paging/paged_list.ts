@@ -78,7 +78,9 @@ export class PagedListState<T, E = unknown, X = undefined> {
     info?: X | undefined;
   }) {
     this.status = fields.status;
-    this.items = Object.isFrozen(fields.items) ? fields.items! : Object.freeze([...(fields.items ?? [])]);
+    const items = fields.items ?? [];
+    // A primitive counts as frozen too, so the check needs an actual array.
+    this.items = Object.isFrozen(items) ? items : Object.freeze([...items]);
     this.hasMore = fields.hasMore ?? false;
     this.loading = fields.loading;
     this.failedOn = fields.failedOn;
@@ -111,6 +113,20 @@ export class PagedListState<T, E = unknown, X = undefined> {
     return this.failedOn === 'more' ? this.error : undefined;
   }
 
+  /**
+   * The same rows, end of list and first-page outcome as `other`: only a next-page flag or its error differ.
+   * A screen that shows neither skips publishing such a change.
+   */
+  sameRowsAs(other: PagedListState<T, E, X>): boolean {
+    return (
+      this.status === other.status &&
+      this.items === other.items &&
+      this.hasMore === other.hasMore &&
+      this.info === other.info &&
+      this.firstError === other.firstError
+    );
+  }
+
   with(fields: Partial<Pick<PagedListState<T, E, X>, 'status' | 'items' | 'hasMore' | 'loading' | 'failedOn' | 'error' | 'info'>>): PagedListState<T, E, X> {
     return new PagedListState<T, E, X>({
       status: fields.status ?? this.status,
@@ -132,8 +148,8 @@ export function pagedListAsyncValue<T, E, X, V>(state: PagedListState<T, E, X>, 
 }
 
 export interface PagedListOptions<T, C, E, X = undefined> extends PageSource<T, C, E, X> {
-  /** Told every new state, synchronously. */
-  readonly onChange: (state: PagedListState<T, E, X>) => void;
+  /** Told every new state, synchronously, with the one it replaces. */
+  readonly onChange: (state: PagedListState<T, E, X>, previous: PagedListState<T, E, X>) => void;
   /** When given, a row whose key is already in the list is dropped (a source that repeats rows). */
   readonly key?: ((item: T) => unknown) | undefined;
   /** The owner's lifetime (a notifier's build): once it aborts the list asks for nothing and changes no more. */
@@ -294,7 +310,8 @@ export class PagedList<T, C, E = unknown, X = undefined> {
 
   private publish(state: PagedListState<T, E, X>): void {
     if (this.gone) return;
+    const previous = this.current;
     this.current = state;
-    this.options.onChange(state);
+    this.options.onChange(state, previous);
   }
 }
