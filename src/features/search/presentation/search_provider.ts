@@ -66,8 +66,9 @@ export class SearchResultsNotifier extends Notifier<SearchResultsState> {
       }),
       signal,
       hasMoreOf: (items, page) => items.length < (page.info ?? items.length),
-      onChange: (state) => {
+      onChange: (state, previous) => {
         // A failed further page is silent: the next scroll near the end asks for it again.
+        if (state.sameRowsAs(previous)) return;
         this.state = pagedListAsyncValue(state, (ready) => new SearchResult(ready.items, ready.info ?? ready.items.length));
       },
     });
