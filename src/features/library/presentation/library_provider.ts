@@ -16,7 +16,9 @@ import {
   type NotifierProvider,
   type Provider,
 } from '../../../core/state/index.ts';
+import type { ApiError } from '../../../core/network/api_error.ts';
 import { PaginatedResponse } from '../../../shared/models/paginated_response.ts';
+import { byPageNumber, PagedList, pageOfPaginated } from '../../../shared/paging/paged_list.ts';
 import type { Drama } from '../../explore/domain/drama.ts';
 import { apiClientProvider, currentUserProvider, isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import { LibraryRepository } from '../data/library_repository.ts';
@@ -47,24 +49,21 @@ const libraryOwnerIdProvider: Provider<string | undefined> = provider((ref) => r
   name: 'libraryOwnerIdProvider',
 });
 
+type DramaPages = PagedList<Drama, number, ApiError>;
+type HistoryPages = PagedList<WatchHistory, number, ApiError>;
+
 /** Everything one build of the notifier holds; a rebuild starts a new one, and answers for an old one are dropped. */
 class LibrarySession {
-  readonly history: WatchHistory[] = [];
-  favorites: Drama[] = [];
-  historyPage = 1;
-  favoritesPage = 1;
-  moreHistory = true;
-  moreFavorites = true;
   visitorId: string | undefined;
   visitorType: string | undefined;
   loadedOnce = false;
-  historyLoadingMore = false;
-  favoritesLoadingMore = false;
-  historyReloads = 0;
-  favoritesReloads = 0;
   readonly removing = new Set<string>();
 
-  constructor(readonly repository: LibraryRepository) {}
+  constructor(
+    readonly repository: LibraryRepository,
+    readonly history: HistoryPages,
+    readonly favorites: DramaPages,
+  ) {}
 }
 
 /**
@@ -77,105 +76,71 @@ export class LibraryNotifier extends Notifier<AsyncValue<LibraryState>> {
 
   build(): AsyncValue<LibraryState> {
     this.ref.watch(libraryOwnerIdProvider);
-    this.session = new LibrarySession(this.ref.watch(libraryRepositoryProvider));
+    const repository = this.ref.watch(libraryRepositoryProvider);
+    const { signal } = this.ref;
+    const history: HistoryPages = new PagedList({
+      ...byPageNumber((page: number) => repository.getWatchHistory(new HistoryParams({ page, limit: libraryPageSize })).then((r) => r.map(pageOfPaginated))),
+      signal,
+      onChange: (list, previous) => {
+        if (list.sameRowsAs(previous)) return;
+        // Both tabs show loading while the history is read from its first page.
+        if (list.status === 'loading') this.state = asyncLoading();
+        else if (list.status === 'failed') this.state = asyncError(list.error);
+        else if (list.status === 'ready') this.publish();
+      },
+    });
+    const favorites: DramaPages = new PagedList({
+      ...byPageNumber((page: number) => repository.getFavorites(new FavoritesParams({ page, limit: libraryPageSize })).then((r) => r.map(pageOfPaginated))),
+      signal,
+      onChange: (list, previous) => {
+        if (list.sameRowsAs(previous)) return;
+        // The tabs keep showing the last lists until the favourites answer.
+        if (list.status === 'failed') this.state = asyncError(list.error);
+        else if (list.status === 'ready') this.publish();
+      },
+    });
+    this.session = new LibrarySession(repository, history, favorites);
     return asyncLoading();
   }
 
-  /** Whether the history has a further page. */
+  /** Whether the history has a further page (assumed until a page says otherwise). */
   get hasMoreHistory(): boolean {
-    return this.session.moreHistory;
+    const list = this.session.history.state;
+    return list.status === 'ready' ? list.hasMore : true;
   }
 
-  /** Whether the favourites have a further page. */
+  /** Whether the favourites have a further page (assumed until a page says otherwise). */
   get hasMoreFavorites(): boolean {
-    return this.session.moreFavorites;
+    const list = this.session.favorites.state;
+    return list.status === 'ready' ? list.hasMore : true;
   }
 
   /** Reloads the history from its first page; both tabs show loading meanwhile. */
   async loadHistory(visitorId: string, visitorType: string): Promise<void> {
     const s = this.session;
     s.loadedOnce = true;
-    const reload = ++s.historyReloads;
     s.visitorId = visitorId;
     s.visitorType = visitorType;
-    s.historyPage = 1;
-    s.history.length = 0;
-    s.moreHistory = true;
-    s.historyLoadingMore = false;
-    this.state = asyncLoading();
-    const result = await s.repository.getWatchHistory(new HistoryParams({ page: 1, limit: libraryPageSize }));
-    if (!this.isCurrent(s) || s.historyReloads !== reload) return;
-    if (!result.isSuccess) {
-      this.state = asyncError(result.error);
-      return;
-    }
-    s.history.push(...result.value.items);
-    s.moreHistory = result.value.hasNextPage;
-    this.publish(s);
+    await s.history.load();
   }
 
   /** The next history page; does nothing before a history load, at the end, or while one is running. */
   async loadMoreHistory(): Promise<void> {
-    const s = this.session;
-    if (!s.moreHistory || this.state.status === 'loading' || s.visitorId === undefined || s.visitorType === undefined || s.historyLoadingMore) return;
-    s.historyLoadingMore = true;
-    const reload = s.historyReloads;
-    const page = ++s.historyPage;
-    try {
-      const result = await s.repository.getWatchHistory(new HistoryParams({ page, limit: libraryPageSize }));
-      if (!this.isCurrent(s) || s.historyReloads !== reload) return;
-      if (!result.isSuccess) {
-        s.historyPage--;
-        return;
-      }
-      s.history.push(...result.value.items);
-      s.moreHistory = result.value.hasNextPage;
-      this.publish(s);
-    } finally {
-      if (s.historyReloads === reload) s.historyLoadingMore = false;
-    }
+    // A failed page is silent: the next scroll near the end asks for it again.
+    if (this.state.status === 'loading') return;
+    await this.session.history.loadMore();
   }
 
   /** Reloads the favourites from their first page; the tabs keep showing the last lists until the answer. */
   async loadFavorites(): Promise<void> {
     const s = this.session;
     s.loadedOnce = true;
-    const reload = ++s.favoritesReloads;
-    s.favoritesPage = 1;
-    s.favorites = [];
-    s.moreFavorites = true;
-    s.favoritesLoadingMore = false;
-    const result = await s.repository.getFavorites(new FavoritesParams({ page: 1, limit: libraryPageSize }));
-    if (!this.isCurrent(s) || s.favoritesReloads !== reload) return;
-    if (!result.isSuccess) {
-      this.state = asyncError(result.error);
-      return;
-    }
-    s.favorites.push(...result.value.items);
-    s.moreFavorites = result.value.hasNextPage;
-    // The history is the one loaded so far: a history reload that finished meanwhile is kept.
-    this.publish(s);
+    await s.favorites.load();
   }
 
   async loadMoreFavorites(): Promise<void> {
-    const s = this.session;
-    if (!s.moreFavorites || this.state.status === 'loading' || s.favoritesLoadingMore) return;
-    s.favoritesLoadingMore = true;
-    const reload = s.favoritesReloads;
-    const page = ++s.favoritesPage;
-    try {
-      const result = await s.repository.getFavorites(new FavoritesParams({ page, limit: libraryPageSize }));
-      if (!this.isCurrent(s) || s.favoritesReloads !== reload) return;
-      if (!result.isSuccess) {
-        s.favoritesPage--;
-        return;
-      }
-      s.favorites.push(...result.value.items);
-      s.moreFavorites = result.value.hasNextPage;
-      this.publish(s);
-    } finally {
-      if (s.favoritesReloads === reload) s.favoritesLoadingMore = false;
-    }
+    if (this.state.status === 'loading') return;
+    await this.session.favorites.loadMore();
   }
 
   /**
@@ -189,8 +154,7 @@ export class LibraryNotifier extends Notifier<AsyncValue<LibraryState>> {
     try {
       const result = await s.repository.removeFavorite(dramaId);
       if (!this.isCurrent(s) || !result.isSuccess) return;
-      s.favorites = s.favorites.filter((drama) => drama.id !== dramaId);
-      this.publish(s);
+      s.favorites.update((items) => items.filter((drama) => drama.id !== dramaId));
     } finally {
       s.removing.delete(dramaId);
     }
@@ -212,8 +176,10 @@ export class LibraryNotifier extends Notifier<AsyncValue<LibraryState>> {
     return this.mounted && this.session === s;
   }
 
-  private publish(s: LibrarySession): void {
-    this.state = asyncData(new LibraryState(Object.freeze([...s.history]), Object.freeze([...s.favorites])));
+  /** The history and favourites loaded so far (a list still on its first page counts as empty). */
+  private publish(): void {
+    const s = this.session;
+    this.state = asyncData(new LibraryState(s.history.state.items, s.favorites.state.items));
   }
 }
 

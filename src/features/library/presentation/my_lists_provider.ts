@@ -2,7 +2,6 @@
 import type { ApiError } from '../../../core/network/api_error.ts';
 import {
   asyncData,
-  asyncError,
   asyncLoading,
   Notifier,
   notifierProvider,
@@ -13,6 +12,7 @@ import {
   type Ref,
 } from '../../../core/state/index.ts';
 import type { PaginatedResponse } from '../../../shared/models/paginated_response.ts';
+import { byPageNumber, PagedList, pagedListAsyncValue, pageOfPaginated } from '../../../shared/paging/paged_list.ts';
 import type { Result } from '../../../shared/utils/result.ts';
 import type { Drama } from '../../explore/domain/drama.ts';
 import {
@@ -37,15 +37,11 @@ export type DramaPageFetcher = (page: number) => Promise<Result<PaginatedRespons
 
 /**
  * One paged shelf. Each build asks `source` for the page fetcher (none for a guest) and starts over:
- * with a fetcher it loads page 1 at once; without one it is an empty list that never changes. A
- * generation counter drops answers of pages requested before a later reload or rebuild.
+ * with a fetcher it loads page 1 at once; without one it is an empty list that never changes. A reload
+ * or rebuild drops the answers of pages requested before it.
  */
 export class PagedDramaListNotifier extends Notifier<AsyncValue<PagedDramaList>> {
-  private fetcher: DramaPageFetcher | undefined;
-  private working: Drama[] = [];
-  private page = 1;
-  private generation = 0;
-  private loadingMore = false;
+  private list: PagedList<Drama, number, ApiError> | undefined;
 
   constructor(private readonly source: (ref: Ref) => DramaPageFetcher | undefined) {
     super();
@@ -57,64 +53,33 @@ export class PagedDramaListNotifier extends Notifier<AsyncValue<PagedDramaList>>
   }
 
   build(): AsyncValue<PagedDramaList> {
-    this.fetcher = this.source(this.ref);
-    this.working = [];
-    this.page = 1;
-    this.loadingMore = false;
-    const generation = ++this.generation;
-    if (this.fetcher === undefined) return asyncData(PagedDramaList.empty);
-    // Tied to this build: once it ends (a rebuild, the container's disposal) the answer is dropped by the
-    // generation check and nothing else hangs off the request.
-    void this.fetchFirstPage(this.fetcher, generation);
+    const fetcher = this.source(this.ref);
+    this.list = undefined;
+    if (fetcher === undefined) return asyncData(PagedDramaList.empty);
+    const list = new PagedList<Drama, number, ApiError>({
+      ...byPageNumber((page: number) => fetcher(page).then((result) => result.map(pageOfPaginated))),
+      signal: this.ref.signal,
+      onChange: (state, previous) => {
+        // A failed further page is silent: the next scroll near the end asks for it again.
+        if (state.sameRowsAs(previous)) return;
+        this.state = pagedListAsyncValue(state, (ready) => new PagedDramaList(ready.items, ready.hasMore));
+      },
+    });
+    this.list = list;
+    // Tied to this build: once it ends (a rebuild, the container's disposal) the list's signal drops the
+    // answer and nothing else hangs off the request.
+    void list.load();
     return asyncLoading();
   }
 
   /** Reloads from page 1 (the state goes back to loading); does nothing without a fetcher. */
   async load(): Promise<void> {
-    const fetcher = this.fetcher;
-    if (fetcher === undefined) return;
-    const generation = ++this.generation;
-    this.page = 1;
-    this.loadingMore = false;
-    this.state = asyncLoading();
-    await this.fetchFirstPage(fetcher, generation);
+    await this.list?.load();
   }
 
   /** The next page; one at a time, and only while the list has a value with more to come. */
   async loadMore(): Promise<void> {
-    const fetcher = this.fetcher;
-    const current = this.state;
-    if (fetcher === undefined || current.status !== 'data' || !current.value.hasMore || this.loadingMore) return;
-    const generation = this.generation;
-    this.loadingMore = true;
-    this.page += 1;
-    try {
-      const result = await fetcher(this.page);
-      if (!this.isCurrent(generation)) return;
-      if (!result.isSuccess) {
-        this.page -= 1;
-        return;
-      }
-      this.working.push(...result.value.items);
-      this.state = asyncData(new PagedDramaList(Object.freeze([...this.working]), result.value.hasNextPage));
-    } finally {
-      if (this.isCurrent(generation)) this.loadingMore = false;
-    }
-  }
-
-  private async fetchFirstPage(fetcher: DramaPageFetcher, generation: number): Promise<void> {
-    const result = await fetcher(1);
-    if (!this.isCurrent(generation)) return;
-    if (!result.isSuccess) {
-      this.state = asyncError(result.error);
-      return;
-    }
-    this.working = [...result.value.items];
-    this.state = asyncData(new PagedDramaList(Object.freeze([...this.working]), result.value.hasNextPage));
-  }
-
-  private isCurrent(generation: number): boolean {
-    return this.mounted && this.generation === generation;
+    await this.list?.loadMore();
   }
 }
 
