@@ -1,88 +1,50 @@
 /**
  * The episode player's playback logic, apart from its screen: one entry for every start
  * (`requestPlayEpisode`), promotion of a preloaded session or preparation through the registry,
- * mounting, beginning and the first frame, transport, app lifecycle, native event dispatch, the one
- * fresh-source retry per episode and completion.
+ * mounting, beginning and the first frame, native event dispatch and completion. The rest is in its
+ * parts (episode_player/), each wired here and reached through this class's own surface:
+ *
+ * | part | owns |
+ * |---|---|
+ * | `EpisodeTransport` | which session takes commands; pause, resume, seek; the app lifecycle |
+ * | `EpisodePlaybackSettings` | quality, speed and subtitles |
+ * | `EpisodeGuestPreview` | a guest's countdown, the preview's end and the sign-in prompt |
+ * | `EpisodeNextPreload` | warming the next episodes after the first frame and at 80 % |
+ * | `EpisodeMediaFlow` | which preloaded sessions are worth a wait for their decoded frame |
+ * | `EpisodePlaybackRecovery` | the one fresh-source retry per episode |
+ * | `EpisodeAccountReplay` | the replay owed to a new account |
  *
  * Starts overlap in time (each awaits several steps), so every step compares the generation it took
  * with `playGeneration` after each await and stops silently once a newer start or target took over.
  */
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
-import { valueText } from '../../../core/diagnostics/error_type_name.ts';
-import { PlaybackErrorClass } from '../../../core/metrics/playback_error_class.ts';
 import { PlaybackMetrics } from '../../../core/metrics/playback_metrics.ts';
 import { PlaybackStartTrace } from '../../../core/metrics/playback_start_trace.ts';
-import { type NativePlaybackBridge, type NativePlaybackEvent, type PlaybackPolicy, nativeEventInt } from '../../../core/playback/native_playback_bridge.ts';
+import { type NativePlaybackBridge, type NativePlaybackEvent, nativeEventInt } from '../../../core/playback/native_playback_bridge.ts';
 import { PlaybackIntent, PlaybackScene } from '../../../core/playback/playback_intent.ts';
-import { preloadDedupKey, PreloadPriority, PreloadScope, type PreloadRequest } from '../../../core/playback/preload_governor.ts';
-import {
-  AttachingSessionState,
-  ErrorSessionState,
-  PausedSessionState,
-  PlayingSessionState,
-  PreparedSessionState,
-  PreparingSessionState,
-  RefreshingSessionState,
-  SeekingSessionState,
-  type PlaybackSessionState,
-} from '../../../core/playback/playback_session.ts';
-import type { PlaybackSessionSubtitle, PreparedPlaybackSession } from '../../../core/playback/prepared_playback_session.ts';
+import { preloadDedupKey } from '../../../core/playback/preload_governor.ts';
+import { AttachingSessionState, ErrorSessionState, PlayingSessionState, PreparingSessionState, type PlaybackSessionState } from '../../../core/playback/playback_session.ts';
+import type { PreparedPlaybackSession } from '../../../core/playback/prepared_playback_session.ts';
 import type { NetworkType } from '../../../core/network/network_type.ts';
 import { PlaybackLog } from '../../../core/player/playback_log.ts';
 import { PlaybackScheduler } from '../../../core/player/playback_scheduler.ts';
-import { resolveSubtitleTrackId, type SubtitleSyncController } from '../../../core/player/subtitle_sync_controller.ts';
-import { PlaybackQuality, PlaybackQualityPolicy, PlayerQualityPolicy } from './player_page/player_quality_policy.ts';
+import type { SubtitleSyncController } from '../../../core/player/subtitle_sync_controller.ts';
+import type { PlaybackQuality } from './player_page/player_quality_policy.ts';
 import type { Episode } from '../domain/episode.ts';
 import type { DetailPlayerController } from './detail_player_controller.ts';
 import type { EpisodeSessionRegistry } from './episode_session_registry.ts';
+import { EpisodeAccountReplay, type OwedReplay } from './episode_player/episode_account_replay.ts';
+import { EpisodeGuestPreview } from './episode_player/episode_guest_preview.ts';
+import { EpisodeMediaFlow } from './episode_player/episode_media_flow.ts';
+import { EpisodeNextPreload } from './episode_player/episode_next_preload.ts';
+import type { EpisodePlaybackOrchestrator, EpisodePreloadGovernor } from './episode_player/episode_playback_ports.ts';
+import { EpisodePlaybackRecovery } from './episode_player/episode_playback_recovery.ts';
+import { isAuthPlaybackError, playbackFailureCategory, resolveEpisodePlaybackNodeId } from './episode_player/episode_playback_rules.ts';
+import { EpisodePlaybackSettings } from './episode_player/episode_playback_settings.ts';
+import { EpisodeTransport } from './episode_player/episode_transport.ts';
 
-/** The node an episode plays: its playback node, the override map's entry, its id, else its title. */
-export function resolveEpisodePlaybackNodeId(episode: Episode, nodeMap: ReadonlyMap<string, string>): string {
-  const own = episode.playbackNodeId?.trim() ?? '';
-  if (own !== '') return own;
-  const mapped = nodeMap.get(episode.id)?.trim() ?? '';
-  if (mapped !== '') return mapped;
-  const id = episode.id.trim();
-  if (id !== '') return id;
-  return episode.title;
-}
-
-/** Where a relative seek lands: clamped to the episode, zero while the duration is unknown. */
-export function seekRelativeTarget(positionMs: number, durationMs: number, deltaMs: number): number {
-  if (durationMs < 1) return 0;
-  return Math.min(durationMs, Math.max(0, positionMs + deltaMs));
-}
-
-/** Sign-in failures of a start: a signed-out viewer gets the sign-in prompt instead of an error. */
-export function isAuthPlaybackError(text: string): boolean {
-  const lower = text.toLowerCase();
-  return ['login required', 'unauthorized', 'unauthenticated', '401', '403'].some((word) => lower.includes(word));
-}
-
-/** Failures a fresh source may cure: expired signatures, start-up stalls and network trouble. */
-export function isRetriablePlaybackError(text: string): boolean {
-  const lower = text.toLowerCase();
-  return ['401', '403', 'token', 'startup_timeout', 'timeout', 'network'].some((word) => lower.includes(word));
-}
-
-/**
- * What a failure is, for logs and quality reports: only its class. Player and network errors quote
- * the signed source URL they failed on, so their text never leaves the page.
- */
-export function playbackFailureCategory(error: unknown): string {
-  const text = valueText(error instanceof Error ? error.message : error);
-  return PlaybackErrorClass.classify(text).code;
-}
-
-/** The orchestrator as the page uses it. */
-export interface EpisodePlaybackOrchestrator {
-  peek(intent: PlaybackIntent): PreparedPlaybackSession | undefined;
-  markFirstFrame(sessionId: string): void;
-  preload(intent: PlaybackIntent): Promise<void>;
-  /** The viewer's quality cap of a session (none lifts it) and the policy with that cap applied. */
-  setUserQualityCeiling?(sessionId: string, bitRate: number | undefined): void;
-  applyUserQualityCeiling?(sessionId: string, policy: PlaybackPolicy): PlaybackPolicy;
-}
+export type { EpisodePlaybackOrchestrator } from './episode_player/episode_playback_ports.ts';
+export { isAuthPlaybackError, isRetriablePlaybackError, playbackFailureCategory, resolveEpisodePlaybackNodeId, seekRelativeTarget } from './episode_player/episode_playback_rules.ts';
 
 export interface EpisodePlayerPlaybackOptions {
   readonly dramaId: string;
@@ -103,9 +65,8 @@ export interface EpisodePlayerPlaybackOptions {
   readonly nextPreloadDelayMs?: number;
   /** The connection now, for the scheduler's preload delay. */
   readonly networkType?: () => NetworkType;
-  /** Told when the player read the current episode from its cache, so the preload is not repeated. */
   /** Where next-episode preloads go; without `requestPreload` they go straight to the orchestrator. */
-  readonly preloadGovernor?: { notifyCacheHit(key: string): void; requestPreload?(request: PreloadRequest): Promise<void> };
+  readonly preloadGovernor?: EpisodePreloadGovernor;
   /** The viewer's stored quality choice. */
   readonly initialQuality?: PlaybackQuality;
   /** Shows the captions of the chosen subtitle track; optional. */
@@ -115,13 +76,6 @@ export interface EpisodePlayerPlaybackOptions {
   /** Keeps work the page starts and does not wait for until it settles, and reports its failure (the container's `own`). */
   readonly own: (work: Promise<unknown>, label: string) => void;
 }
-
-type Timer = ReturnType<typeof setTimeout>;
-
-/** A guest's preview length when the source names none. */
-const guestPreviewSeconds = 10;
-/** What a next-episode preload is expected to fetch: its manifest and first segments. */
-const nextEpisodePreloadBytes = 512 * 1024;
 
 export class EpisodePlayerPlayback {
   private readonly o: EpisodePlayerPlaybackOptions;
@@ -138,35 +92,102 @@ export class EpisodePlayerPlayback {
   activeSessionEpisodeId: string | undefined;
   activeSession: PreparedPlaybackSession | undefined;
   pendingFirstFrame: { sessionId: string; width: number | undefined; height: number | undefined } | undefined;
-  private nextPreloadTimer: Timer | undefined;
-  nextPreloadSessionId: string | undefined;
-  nextEpisodePreloadRequested = false;
   sourceRevocation: Promise<void> | undefined;
   private sessionStateStop: (() => void) | undefined;
   private sessionStateEpisodeId: string | undefined;
   readonly episodeNodeMap = new Map<string, string>();
   showEndOverlay = false;
-  showLoginPrompt = false;
-  guestPreviewEnded = false;
-  /** Seconds left of a guest's preview while its warning shows. */
-  previewWarningSeconds: number | undefined;
-  private previewWarned = false;
-  private previewWarningTimer: Timer | undefined;
-  pausedByLifecycle = false;
-  playbackRate = 1.0;
-  tokenRetryEpisodeId: string | undefined;
-  tokenRetryCount = 0;
-  private readonly recoveringEpisodeIds = new Set<string>();
   private stopEvents: (() => void) | undefined;
-  qualityPreference: PlaybackQuality = PlaybackQuality.auto;
-  selectedSubtitleTrackId: string | undefined;
-  subtitlesOff = false;
-  preferredSubtitleLanguage: string | undefined;
+  /** The last known video dimensions of the visible session. */
+  videoSize: { readonly width: number; readonly height: number } | undefined;
+
+  private readonly transport: EpisodeTransport;
+  private readonly settings: EpisodePlaybackSettings;
+  private readonly preview: EpisodeGuestPreview;
+  private readonly nextPreload: EpisodeNextPreload;
+  private readonly mediaFlow: EpisodeMediaFlow;
+  private readonly recovery: EpisodePlaybackRecovery;
+  private readonly account: EpisodeAccountReplay;
 
   constructor(options: EpisodePlayerPlaybackOptions) {
     this.o = options;
     this.now = options.now ?? Date.now;
-    this.qualityPreference = options.initialQuality ?? PlaybackQuality.auto;
+    const o = options;
+    const isMounted = (): boolean => this.mounted;
+    const generation = (): number => this.playGeneration;
+    const own = (work: Promise<unknown>, label: string): void => this.own(work, label);
+    const nodeIdOf = (episode: Episode): string => resolveEpisodePlaybackNodeId(episode, this.episodeNodeMap);
+    this.transport = new EpisodeTransport({
+      bridge: o.bridge,
+      controller: o.controller,
+      registry: () => this.registry,
+      generation,
+      currentEpisodeId: () => this.currentEpisodeId,
+      playbackEpisodeId: () => this.playbackEpisodeId,
+      activeSessionId: () => this.activeSessionId,
+      activeSessionEpisodeId: () => this.activeSessionEpisodeId,
+      isMounted,
+      isSignedIn: o.isSignedIn,
+      guestPreviewEnded: () => this.preview.ended,
+      own,
+    });
+    this.settings = new EpisodePlaybackSettings({
+      bridge: o.bridge,
+      orchestrator: o.orchestrator,
+      subtitles: o.subtitles,
+      appLanguageCode: o.appLanguageCode,
+      initialQuality: o.initialQuality,
+      activeSession: () => this.activeSession,
+      activeSessionId: () => this.activeSessionId,
+      isMounted,
+      onChange: () => this.o.onChange(),
+      own,
+    });
+    this.preview = new EpisodeGuestPreview({
+      activeSession: () => this.activeSession,
+      isMounted,
+      onChange: () => this.o.onChange(),
+      pause: () => this.own(this.pausePlayback(), 'pause playback'),
+    });
+    this.nextPreload = new EpisodeNextPreload({
+      dramaId: o.dramaId,
+      orchestrator: o.orchestrator,
+      preloadGovernor: o.preloadGovernor,
+      delayMs: () => o.nextPreloadDelayMs ?? PlaybackScheduler.policy(o.networkType?.() ?? 'wifi', 'episode').delayMs,
+      neighbour: (offset) => this.neighbour(offset),
+      nodeIdOf,
+      generation,
+      activeSessionId: () => this.activeSessionId,
+      isMounted,
+      own,
+    });
+    this.mediaFlow = new EpisodeMediaFlow(o.bridge.events);
+    this.recovery = new EpisodePlaybackRecovery({
+      dramaId: o.dramaId,
+      controller: o.controller,
+      now: this.now,
+      registry: () => this.registry,
+      generation,
+      currentEpisodeId: () => this.currentEpisodeId,
+      currentEpisode: () => this.currentEpisode,
+      nodeIdOf,
+      isMounted,
+      isSignedIn: o.isSignedIn,
+      showGuestPreviewEnded: () => this.showGuestPreviewEnded(),
+      mountPreparedSession: (session, episodeId) => this.mountPreparedSession(session, episodeId),
+      beginPreparedSessionPlayback: (session, nodeId, positionMs, trace) => this.beginPreparedSessionPlayback(session, nodeId, positionMs, trace),
+    });
+    this.account = new EpisodeAccountReplay({
+      currentEpisodeId: () => this.currentEpisodeId,
+      currentEpisode: () => this.currentEpisode,
+      episodes: () => this.episodes,
+      generation,
+      position: () => this.controller.state.position,
+      isMounted,
+      revokeEpisodeSource: () => this.revokeEpisodeSource(),
+      clearNodeMap: () => this.episodeNodeMap.clear(),
+      play: (episode, positionMs) => this.requestPlayEpisode(episode, { initialPositionMs: positionMs }),
+    });
     this.o.controller.onPlaybackError = (message) => this.own(this.handlePlaybackError(message, true), 'recover playback');
     this.o.controller.onStartupTimeout = () => this.own(this.handlePlaybackError('startup_timeout', false), 'recover startup');
     this.stopEvents = this.o.bridge.events.listen((event) => this.handleNativePlaybackEvent(event));
@@ -187,6 +208,74 @@ export class EpisodePlayerPlayback {
 
   private get registry(): EpisodeSessionRegistry | undefined {
     return this.mounted ? this.o.registry : undefined;
+  }
+
+  // ---- what the parts hold, as the screen reads it ----
+
+  get showLoginPrompt(): boolean {
+    return this.preview.loginPrompt;
+  }
+
+  get guestPreviewEnded(): boolean {
+    return this.preview.ended;
+  }
+
+  /** Seconds left of a guest's preview while its warning shows. */
+  get previewWarningSeconds(): number | undefined {
+    return this.preview.warningSeconds;
+  }
+
+  get pausedByLifecycle(): boolean {
+    return this.transport.pausedByLifecycle;
+  }
+
+  get playbackRate(): number {
+    return this.settings.playbackRate;
+  }
+
+  get qualityPreference(): PlaybackQuality {
+    return this.settings.qualityPreference;
+  }
+
+  get selectedSubtitleTrackId(): string | undefined {
+    return this.settings.selectedSubtitleTrackId;
+  }
+
+  get subtitlesOff(): boolean {
+    return this.settings.subtitlesOff;
+  }
+
+  get preferredSubtitleLanguage(): string | undefined {
+    return this.settings.preferredSubtitleLanguage;
+  }
+
+  get tokenRetryEpisodeId(): string | undefined {
+    return this.recovery.retryEpisodeId;
+  }
+
+  set tokenRetryEpisodeId(episodeId: string | undefined) {
+    this.recovery.retryEpisodeId = episodeId;
+  }
+
+  get tokenRetryCount(): number {
+    return this.recovery.retryCount;
+  }
+
+  set tokenRetryCount(count: number) {
+    this.recovery.retryCount = count;
+  }
+
+  get nextPreloadSessionId(): string | undefined {
+    return this.nextPreload.sessionId;
+  }
+
+  get nextEpisodePreloadRequested(): boolean {
+    return this.nextPreload.secondRequested;
+  }
+
+  /** The replay owed to the new account: its user, the generation of the change and where to start. */
+  get replayAfterUserChange(): OwedReplay | undefined {
+    return this.account.owed;
   }
 
   // ---- the one entry of every start ----
@@ -261,19 +350,13 @@ export class EpisodePlayerPlayback {
       if (!current() || this.currentEpisodeId !== previousEpisodeId) return;
     }
     this.playbackEpisodeId = episode.id;
-    this.nextEpisodePreloadRequested = false;
-    this.cancelNextPreload();
-    if (this.tokenRetryEpisodeId !== episode.id) {
-      this.tokenRetryEpisodeId = episode.id;
-      this.tokenRetryCount = 0;
-    }
+    this.nextPreload.resetForEpisode();
+    this.recovery.noteEpisodeStarted(episode.id);
     this.currentEpisode = episode;
     this.currentEpisodeId = episode.id;
-    this.showLoginPrompt = false;
-    this.guestPreviewEnded = false;
-    this.resetPreviewWarning();
+    this.preview.clear();
     this.o.onChange();
-    this.lastPosition = { episodeId: episode.id, positionMs: initialPositionMs ?? 0 };
+    this.account.notePosition(episode.id, initialPositionMs ?? 0);
     this.o.onEpisodeStarted?.(episode.id, initialPositionMs ?? 0);
     this.subscribeSessionStates(episode.id);
     PlaybackMetrics.instance.startTTFF(`${this.o.dramaId}_${episode.id}_${this.now() * 1000}`);
@@ -287,7 +370,7 @@ export class EpisodePlayerPlayback {
       if (registry !== undefined && preloaded !== undefined) {
         let promoted = await registry.tryPromoteToCurrent(episode.id, initialPositionMs, onEpisode, preloaded);
         if (!onEpisode()) return;
-        if (!promoted && (await this.preloadedFrameReady(preloaded.sessionId)) && onEpisode()) {
+        if (!promoted && (await this.mediaFlow.frameReady(preloaded.sessionId)) && onEpisode()) {
           promoted = await registry.tryPromoteToCurrent(episode.id, initialPositionMs, onEpisode, preloaded);
         }
         if (!onEpisode()) return;
@@ -328,11 +411,7 @@ export class EpisodePlayerPlayback {
   }
 
   showGuestPreviewEnded(): void {
-    this.own(this.pausePlayback(), 'pause playback');
-    if (this.guestPreviewEnded && this.showLoginPrompt) return;
-    this.guestPreviewEnded = true;
-    this.showLoginPrompt = true;
-    this.o.onChange();
+    this.preview.showEnded();
   }
 
   private subscribeSessionStates(episodeId: string): void {
@@ -358,7 +437,7 @@ export class EpisodePlayerPlayback {
     if (isNew) {
       this.activeSessionId = prepared.sessionId;
       this.activeSession = prepared;
-      this.selectDefaultSubtitles(prepared);
+      this.settings.selectDefaultSubtitles(prepared);
       this.o.onChange();
       await this.o.afterFrame();
       if (!this.mounted || this.playGeneration !== generation || this.currentEpisodeId !== episodeId || this.activeSessionId !== prepared.sessionId) return;
@@ -391,79 +470,13 @@ export class EpisodePlayerPlayback {
       source: 'episode',
       startTrace: trace,
     });
-    await this.applyCurrentPlaybackRateToSession(prepared.sessionId);
+    await this.settings.applyRateToSession(prepared.sessionId);
     if (this.mounted && this.activeSessionId === prepared.sessionId) this.drainPendingFirstFrame(prepared.sessionId);
-  }
-
-  private async applyCurrentPlaybackRateToSession(sessionId: string): Promise<void> {
-    if (this.playbackRate === 1.0) return;
-    try {
-      await this.o.bridge.setPlaybackRate(sessionId, this.playbackRate);
-    } catch (error) {
-      debugPrint(`[EpisodePlayerPageV2] Failed to apply playback rate: ${String(error)}`);
-    }
-  }
-
-  /** Sessions the native player has shown loading or playing media since this page listened. */
-  private readonly flowingSessionIds = new Set<string>();
-  /** Sessions that have decoded a first frame since this page listened. */
-  private readonly decodedSessionIds = new Set<string>();
-
-  private noteMediaFlow(event: NativePlaybackEvent): void {
-    if (event.sessionId === '') return;
-    switch (event.type) {
-      case 'decodedFirstFrame':
-      case 'firstFrameRendered':
-        this.decodedSessionIds.add(event.sessionId);
-        this.flowingSessionIds.add(event.sessionId);
-        break;
-      case 'cacheHit':
-      case 'cacheMiss':
-        if (event.parameters['resourceType'] === 'segment') this.flowingSessionIds.add(event.sessionId);
-        break;
-      case 'positionChanged':
-      case 'bufferingStarted':
-      case 'formatChanged':
-      case 'prerollCompleted':
-        this.flowingSessionIds.add(event.sessionId);
-        break;
-      default:
-        break;
-    }
-  }
-
-  /**
-   * Whether it is worth waiting for a preloaded session's decoded frame: only one whose media is
-   * loading or playing can produce one. A session that was only prepared (the detail page's warm-up)
-   * never will, and waiting for it would hold the start for the whole 2,500 ms.
-   */
-  private async preloadedFrameReady(sessionId: string): Promise<boolean> {
-    if (this.decodedSessionIds.has(sessionId)) return true;
-    if (!this.flowingSessionIds.has(sessionId)) {
-      debugPrint(`[EpisodePlayerPageV2] Preloaded session not loading, prepared anew: ${sessionId}`);
-      return false;
-    }
-    return this.awaitDecodedFirstFrame(sessionId);
   }
 
   /** Whether a first frame of a preloaded session came within 2,500 ms. */
   awaitDecodedFirstFrame(sessionId: string): Promise<boolean> {
-    return new Promise((resolve) => {
-      let done = false;
-      const finish = (answer: boolean): void => {
-        if (done) return;
-        done = true;
-        clearTimeout(timer);
-        stop();
-        resolve(answer);
-      };
-      const stop = this.o.bridge.events.listen((event) => {
-        if (event.sessionId !== sessionId) return;
-        if (event.type === 'decodedFirstFrame' || event.type === 'firstFrameRendered') finish(true);
-        else if (event.type === 'error') finish(false);
-      });
-      const timer = setTimeout(() => finish(false), 2500);
-    });
+    return this.mediaFlow.awaitDecodedFirstFrame(sessionId);
   }
 
   private handleFirstFrameRendered(event: NativePlaybackEvent): void {
@@ -488,7 +501,7 @@ export class EpisodePlayerPlayback {
     this.videoSize = width !== undefined && height !== undefined && width > 0 && height > 0 ? { width, height } : this.videoSize;
     this.o.orchestrator.markFirstFrame(sessionId);
     this.controller.markExternalFirstFrame(height, width);
-    this.scheduleNextEpisodePreload(sessionId);
+    this.nextPreload.scheduleAfterFirstFrame(sessionId);
     this.own(
       this.applyQualityPolicyToSession(sessionId).catch((error: unknown) => {
         debugPrint(`[EpisodePlayerPageV2] setQualityPolicy failed: ${playbackFailureCategory(error)}`);
@@ -497,132 +510,74 @@ export class EpisodePlayerPlayback {
     );
   }
 
-  // ---- quality, rate and subtitles ----
+  // ---- quality, rate and subtitles (EpisodePlaybackSettings) ----
 
   availableQualitiesForCurrentSession(): PlaybackQuality[] {
-    return PlayerQualityPolicy.availableQualities(this.activeSession?.variants ?? []);
+    return this.settings.availableQualitiesForCurrentSession();
   }
 
   resolveAvailableQuality(quality: PlaybackQuality): PlaybackQuality {
-    return this.availableQualitiesForCurrentSession().includes(quality) ? quality : PlaybackQuality.auto;
+    return this.settings.resolveAvailableQuality(quality);
   }
 
   /** The height a choice stands for on the current source, for its "1080p" label. */
   qualityHeight(quality: PlaybackQuality): number | undefined {
-    return quality === PlaybackQuality.auto ? undefined : PlayerQualityPolicy.heightFor(quality, this.activeSession?.variants ?? []);
+    return this.settings.qualityHeight(quality);
   }
 
-  /**
-   * The viewer picked a quality. Answers whether it was applied: false for a choice the source does
-   * not offer or a policy the native player refused, so the screen confirms only what took effect.
-   */
-  async applyQualityPreference(quality: PlaybackQuality): Promise<boolean> {
-    if (!this.availableQualitiesForCurrentSession().includes(quality)) return false;
-    this.qualityPreference = quality;
-    this.o.onChange();
-    debugPrint(`[EpisodePlayerPageV2] quality preference -> PlaybackQuality.${quality}`);
-    const sessionId = this.activeSessionId;
-    if (sessionId === undefined) return true;
-    try {
-      await this.applyQualityPolicyToSession(sessionId, true);
-      return true;
-    } catch (error) {
-      debugPrint(`[EpisodePlayerPageV2] setQualityPolicy failed: ${playbackFailureCategory(error)}`);
-      return false;
-    }
+  /** Answers whether the choice was applied, so the screen confirms only what took effect. */
+  applyQualityPreference(quality: PlaybackQuality): Promise<boolean> {
+    return this.settings.applyQualityPreference(quality);
   }
 
-  async applyQualityPolicyToSession(sessionId: string, flushBuffer = false): Promise<void> {
-    const quality = this.resolveAvailableQuality(this.qualityPreference);
-    const variants = this.activeSession?.variants ?? [];
-    const orchestrator = this.o.orchestrator;
-    orchestrator.setUserQualityCeiling?.(sessionId, PlayerQualityPolicy.peakBitRateFor(quality, variants));
-    const sustained = PlaybackQualityPolicy.toSustainedPolicy(quality, flushBuffer, variants, this.playbackRate);
-    const policy = orchestrator.applyUserQualityCeiling?.(sessionId, sustained) ?? sustained;
-    await this.o.bridge.setPolicy(sessionId, policy);
+  applyQualityPolicyToSession(sessionId: string, flushBuffer = false): Promise<void> {
+    return this.settings.applyQualityPolicyToSession(sessionId, flushBuffer);
   }
 
   /** The speed menu's choice: a change under 0.001 is none; the rate is kept within 0.5..2.0. */
-  async applyPlaybackRateFromMenu(rate: number): Promise<void> {
-    if (Math.abs(rate - this.playbackRate) < 0.001) return;
-    this.playbackRate = Math.min(2.0, Math.max(0.5, rate));
-    this.o.onChange();
-    const sessionId = this.activeSessionId;
-    if (sessionId === undefined) return;
-    try {
-      await this.o.bridge.setPlaybackRate(sessionId, this.playbackRate);
-      await this.applyQualityPolicyToSession(sessionId);
-    } catch (error) {
-      debugPrint(`[EpisodePlayerPageV2] Failed to apply playback rate: ${playbackFailureCategory(error)}`);
-    }
-  }
-
-  private selectDefaultSubtitles(prepared: PreparedPlaybackSession): void {
-    const id = resolveSubtitleTrackId(this.subtitlesOff, this.o.appLanguageCode?.() ?? 'en', this.preferredSubtitleLanguage, prepared.subtitles);
-    this.selectedSubtitleTrackId = id;
-    this.own(this.loadSubtitleTrack(prepared.subtitles.find((t) => t.id === id)), 'load subtitles');
-  }
-
-  private subtitleObjectUrl: string | undefined;
-
-  /**
-   * Hands a track to the captions. A whole subtitle file carried inline goes in as a local file, so its
-   * cues follow the position instead of showing as one text; no track clears the captions.
-   */
-  private async loadSubtitleTrack(track: PlaybackSessionSubtitle | undefined): Promise<void> {
-    if (this.subtitleObjectUrl !== undefined) URL.revokeObjectURL(this.subtitleObjectUrl);
-    this.subtitleObjectUrl = undefined;
-    const text = track?.text;
-    const url = track?.url;
-    const inlineFile = text !== undefined && (track?.format?.toLowerCase() === 'vtt' || track?.format?.toLowerCase() === 'srt' || text.trimStart().startsWith('WEBVTT'));
-    if ((url === undefined || url.trim() === '') && inlineFile && typeof URL.createObjectURL === 'function') {
-      this.subtitleObjectUrl = URL.createObjectURL(new Blob([text], { type: 'text/vtt' }));
-      await this.o.subtitles?.loadUrl(this.subtitleObjectUrl);
-      return;
-    }
-    await this.o.subtitles?.loadSource(text, url);
+  applyPlaybackRateFromMenu(rate: number): Promise<void> {
+    return this.settings.applyPlaybackRateFromMenu(rate);
   }
 
   /** The subtitle menu's choice: a track id, or none for "Off" (later episodes then start without). */
-  async applySubtitleTrack(id: string | undefined): Promise<void> {
-    const track = id === undefined ? undefined : this.activeSession?.subtitles.find((t) => t.id === id);
-    if (!this.mounted) return;
-    this.selectedSubtitleTrackId = track?.id;
-    this.subtitlesOff = id === undefined;
-    if (track !== undefined) this.preferredSubtitleLanguage = track.languageCode;
-    this.o.onChange();
-    await this.loadSubtitleTrack(track);
+  applySubtitleTrack(id: string | undefined): Promise<void> {
+    return this.settings.applySubtitleTrack(id);
   }
 
-  /** The last known video dimensions of the visible session. */
-  videoSize: { readonly width: number; readonly height: number } | undefined;
+  // ---- which session, transport and lifecycle (EpisodeTransport) ----
 
   currentRegistrySessionId(): string | undefined {
-    if (this.currentEpisodeId === undefined) return undefined;
-    const state = this.registry?.currentStateFor(this.currentEpisodeId);
-    if (
-      state instanceof PreparedSessionState ||
-      state instanceof AttachingSessionState ||
-      state instanceof PlayingSessionState ||
-      state instanceof PausedSessionState ||
-      state instanceof SeekingSessionState
-    ) {
-      return state.session.sessionId;
-    }
-    if (state instanceof RefreshingSessionState) return state.fallbackSession.sessionId;
-    if (state instanceof ErrorSessionState) return state.fallbackSession?.sessionId;
-    return undefined;
+    return this.transport.currentRegistrySessionId();
   }
 
   registryOwnsVisibleSession(): boolean {
-    const id = this.currentRegistrySessionId();
-    return id !== undefined && (this.activeSessionId === undefined || this.activeSessionId === id);
+    return this.transport.registryOwnsVisibleSession();
   }
 
   isCurrentNativeSessionId(sessionId: string): boolean {
-    if (this.currentEpisodeId === undefined) return false;
-    if (this.activeSessionEpisodeId === this.currentEpisodeId && sessionId === this.activeSessionId) return true;
-    return sessionId === this.currentRegistrySessionId();
+    return this.transport.isCurrentNativeSessionId(sessionId);
+  }
+
+  pausePlayback(): Promise<void> {
+    return this.transport.pausePlayback();
+  }
+
+  resumePlayback(): Promise<void> {
+    return this.transport.resumePlayback();
+  }
+
+  seekPlayback(positionMs: number): Promise<void> {
+    return this.transport.seekPlayback(positionMs);
+  }
+
+  /** Seeks by a signed amount from the controller's position (the double tap's ±10 s). */
+  seekRelative(deltaMs: number): Promise<void> {
+    return this.transport.seekRelative(deltaMs);
+  }
+
+  /** Hidden pages pause; coming back resumes only what the lifecycle paused. */
+  handleLifecycle(visible: boolean): void {
+    this.transport.handleLifecycle(visible);
   }
 
   private async pausePreviousEpisodeSession(sessionId: string): Promise<void> {
@@ -680,123 +635,9 @@ export class EpisodePlayerPlayback {
     if (target !== undefined) await this.requestPlayEpisode(target, { initialPositionMs: 0 });
   }
 
-  private cancelNextPreload(): void {
-    if (this.nextPreloadTimer !== undefined) clearTimeout(this.nextPreloadTimer);
-    this.nextPreloadTimer = undefined;
-    this.nextPreloadSessionId = undefined;
-  }
-
-  private scheduleNextEpisodePreload(sessionId: string): void {
-    if (this.nextPreloadSessionId === sessionId) return;
-    this.cancelNextPreload();
-    this.nextPreloadSessionId = sessionId;
-    const generation = this.playGeneration;
-    this.nextPreloadTimer = setTimeout(() => {
-      this.nextPreloadTimer = undefined;
-      if (!this.mounted || this.playGeneration !== generation || this.activeSessionId !== sessionId) return;
-      this.own(this.preloadNext(1), 'preload next');
-    }, this.o.nextPreloadDelayMs ?? PlaybackScheduler.policy(this.o.networkType?.() ?? 'wifi', 'episode').delayMs);
-  }
-
   /** Warms the episode `offset` places after the current one, so a tap on Next promotes it. */
-  async preloadNext(offset: number): Promise<void> {
-    const target = this.neighbour(offset);
-    if (target === undefined) return;
-    const nodeId = resolveEpisodePlaybackNodeId(target, this.episodeNodeMap);
-    const governor = this.o.preloadGovernor;
-    try {
-      if (governor?.requestPreload !== undefined) {
-        // The governor skips what is preloaded or in flight and what its budget or byte cap refuses.
-        await governor.requestPreload({
-          key: preloadDedupKey(this.o.dramaId, target.id, nodeId, PlaybackScene.episode),
-          priority: PreloadPriority.predicted,
-          scope: PreloadScope.episodeAhead,
-          estimatedBytes: nextEpisodePreloadBytes,
-        });
-        debugPrint(`[EpisodePlayerPageV2] Requested governor preload: ${target.title} (nodeId=${nodeId})`);
-      } else {
-        await this.o.orchestrator.preload(PlaybackIntent.node(this.o.dramaId, nodeId, PlaybackScene.episode, { episodeId: target.id }));
-      }
-    } catch (error) {
-      debugPrint(`[EpisodePlayerPageV2] Failed to preload ${target.title}: ${playbackFailureCategory(error)}`);
-    }
-  }
-
-  // ---- transport ----
-
-  async pausePlayback(): Promise<void> {
-    const generation = this.playGeneration;
-    const registry = this.registry;
-    const episodeId = this.currentEpisodeId;
-    const sessionId = this.activeSessionId;
-    try {
-      if (registry !== undefined && episodeId !== undefined && this.registryOwnsVisibleSession()) await registry.pauseEpisode(episodeId);
-      else if (sessionId !== undefined) await this.o.bridge.pause(sessionId);
-      else return;
-    } catch (error) {
-      debugPrint(`[EpisodePlayerPageV2] ${registry !== undefined && this.registryOwnsVisibleSession() ? 'registry' : 'native'} pause failed: ${String(error)}`);
-      return;
-    }
-    if (this.mounted && this.playGeneration === generation && this.currentEpisodeId === episodeId && this.activeSessionId === sessionId) {
-      this.controller.setExternalPlaying(false);
-    }
-  }
-
-  async resumePlayback(): Promise<void> {
-    const generation = this.playGeneration;
-    const sessionId = this.activeSessionId;
-    if (sessionId === undefined || this.playbackEpisodeId !== this.currentEpisodeId) return;
-    if (!this.mounted) return;
-    if (this.guestPreviewEnded && !this.o.isSignedIn()) return;
-    const episodeId = this.currentEpisodeId;
-    const registry = this.registry;
-    try {
-      if (registry !== undefined && episodeId !== undefined && this.registryOwnsVisibleSession()) await registry.resumeEpisode(episodeId);
-      else await this.o.bridge.play(sessionId);
-    } catch (error) {
-      debugPrint(`[EpisodePlayerPageV2] resume failed: ${String(error)}`);
-      return;
-    }
-    if (this.mounted && this.playGeneration === generation && this.currentEpisodeId === episodeId && this.activeSessionId === sessionId) {
-      this.controller.setExternalPlaying(true);
-    }
-  }
-
-  async seekPlayback(positionMs: number): Promise<void> {
-    const registry = this.registry;
-    const episodeId = this.currentEpisodeId;
-    if (registry !== undefined && episodeId !== undefined && this.registryOwnsVisibleSession()) await registry.seekEpisode(episodeId, Math.max(0, Math.trunc(positionMs)));
-    else if (this.activeSessionId !== undefined) await this.o.bridge.seek(this.activeSessionId, Math.max(0, Math.trunc(positionMs)));
-  }
-
-  /** Seeks by a signed amount from the controller's position (the double tap's ±10 s). */
-  seekRelative(deltaMs: number): Promise<void> {
-    const { position, duration } = this.controller.state;
-    return this.seekPlayback(seekRelativeTarget(position, duration, deltaMs));
-  }
-
-  /**
-   * The page was hidden or shown again. Only a pause of video that was playing counts as the
-   * lifecycle's, so a video the viewer paused stays paused when the page comes back.
-   */
-  handleLifecycle(visible: boolean): void {
-    if (!visible) {
-      if (this.controller.state.isPlaying) {
-        this.pausedByLifecycle = true;
-        debugPrint('[EpisodePlayerPageV2] lifecycle=hidden -> pause');
-        this.own(this.pausePlayback(), 'pause playback');
-      } else {
-        debugPrint('[EpisodePlayerPageV2] lifecycle=hidden -> keep playback');
-      }
-      return;
-    }
-    if (this.pausedByLifecycle) {
-      this.pausedByLifecycle = false;
-      debugPrint('[EpisodePlayerPageV2] lifecycle=resumed -> auto-resume');
-      this.own(this.resumePlayback(), 'resume playback');
-      return;
-    }
-    debugPrint('[EpisodePlayerPageV2] lifecycle=resumed -> keep playback');
+  preloadNext(offset: number): Promise<void> {
+    return this.nextPreload.preloadNext(offset);
   }
 
   // ---- native events ----
@@ -818,7 +659,7 @@ export class EpisodePlayerPlayback {
   }
 
   handleNativePlaybackEvent(event: NativePlaybackEvent): void {
-    this.noteMediaFlow(event);
+    this.mediaFlow.note(event);
     if (!this.mounted || !this.isCurrentNativeSessionId(event.sessionId)) return;
     switch (event.type) {
       case 'firstFrameRendered':
@@ -894,65 +735,12 @@ export class EpisodePlayerPlayback {
   onPosition: ((episodeId: string, positionMs: number) => void) | undefined;
 
   private onPositionChanged(positionMs: number): void {
-    if (this.currentEpisodeId !== undefined) this.lastPosition = { episodeId: this.currentEpisodeId, positionMs };
-    if (!this.o.isSignedIn() && this.checkGuestPreview(positionMs)) return;
+    if (this.currentEpisodeId !== undefined) this.account.notePosition(this.currentEpisodeId, positionMs);
+    if (!this.o.isSignedIn() && this.preview.check(positionMs)) return;
     const episodeId = this.currentEpisodeId;
     if (episodeId === undefined) return;
     this.onPosition?.(episodeId, positionMs);
-    const duration = this.controller.state.duration;
-    if (duration > 0 && positionMs / duration >= 0.8 && !this.nextEpisodePreloadRequested) {
-      this.nextEpisodePreloadRequested = true;
-      this.own(this.preloadNext(2), 'preload next');
-    }
-  }
-
-  /** A guest's preview length: the source's own, else 10 s. */
-  private guestPreviewLimitMs(): number {
-    return (this.activeSession?.previewDurationSeconds ?? guestPreviewSeconds) * 1000;
-  }
-
-  /**
-   * A guest watches the first seconds only: the source's preview length, never less than 10 s. The
-   * countdown shows once per play when 6 s or less are left, for at most 3 s, its seconds following the
-   * position; at the limit the preview
-   * ends (answers true). The server serves guests a preview-limited source; this stop is what the
-   * viewer sees of it.
-   */
-  private checkGuestPreview(positionMs: number): boolean {
-    const limitMs = Math.max(this.guestPreviewLimitMs(), guestPreviewSeconds * 1000);
-    if (positionMs >= limitMs) {
-      this.resetPreviewWarning();
-      this.showGuestPreviewEnded();
-      return true;
-    }
-    const remaining = Math.ceil((limitMs - positionMs) / 1000);
-    if (this.previewWarningSeconds !== undefined) {
-      // While it shows, the warning counts down with playback.
-      const seconds = Math.max(1, remaining);
-      if (seconds !== this.previewWarningSeconds) {
-        this.previewWarningSeconds = seconds;
-        this.o.onChange();
-      }
-      return false;
-    }
-    if (this.guestPreviewEnded || this.previewWarned) return false;
-    if (remaining > 6) return false;
-    this.previewWarned = true;
-    this.previewWarningSeconds = Math.max(1, remaining);
-    this.previewWarningTimer = setTimeout(() => {
-      this.previewWarningTimer = undefined;
-      this.previewWarningSeconds = undefined;
-      if (this.mounted) this.o.onChange();
-    }, 3000);
-    this.o.onChange();
-    return false;
-  }
-
-  private resetPreviewWarning(): void {
-    if (this.previewWarningTimer !== undefined) clearTimeout(this.previewWarningTimer);
-    this.previewWarningTimer = undefined;
-    this.previewWarningSeconds = undefined;
-    this.previewWarned = false;
+    this.nextPreload.onPosition(positionMs, this.controller.state.duration);
   }
 
   /** The sign-in prompt's "watch again": the preview from its start. */
@@ -961,9 +749,7 @@ export class EpisodePlayerPlayback {
     if (episode === undefined) return;
     await this.pausePlayback();
     if (!this.mounted) return;
-    this.guestPreviewEnded = false;
-    this.showLoginPrompt = false;
-    this.resetPreviewWarning();
+    this.preview.clear();
     this.o.onChange();
     if (this.activeSessionId === undefined && this.currentRegistrySessionId() === undefined) {
       await this.requestPlayEpisode(episode, { initialPositionMs: 0 });
@@ -975,14 +761,7 @@ export class EpisodePlayerPlayback {
     await this.resumePlayback();
   }
 
-  // ---- account changes ----
-
-  private knownUserId: string | undefined | null = null;
-  private lastPosition: { readonly episodeId: string; readonly positionMs: number } | undefined;
-  /** The replay owed to the new account: its user, the generation of the change and where to start. */
-  replayAfterUserChange:
-    | { readonly userId: string | undefined; readonly generation: number; readonly positionMs: number; readonly episodesAtChange: readonly Episode[] }
-    | undefined;
+  // ---- account changes (EpisodeAccountReplay) ----
 
   /**
    * The signed-in user is now `userId` (none for a guest). The first call only records it; a change
@@ -990,35 +769,12 @@ export class EpisodePlayerPlayback {
    * replay of the current episode from where it was.
    */
   handleUserChanged(userId: string | undefined): void {
-    if (this.knownUserId === null) {
-      this.knownUserId = userId;
-      return;
-    }
-    if (this.knownUserId === userId) return;
-    this.knownUserId = userId;
-    const current = this.currentEpisodeId;
-    // Where the episode was: its last reported position, or where a start still in flight (an earlier
-    // change's replay) was going to begin, since the controller reads zero until that start plays.
-    const remembered = current !== undefined && this.lastPosition?.episodeId === current ? this.lastPosition.positionMs : undefined;
-    this.revokeEpisodeSource();
-    this.episodeNodeMap.clear();
-    if (current !== undefined) {
-      this.replayAfterUserChange = { userId, generation: this.playGeneration, positionMs: remembered ?? this.controller.state.position, episodesAtChange: this.episodes };
-    }
+    this.account.handleUserChanged(userId);
   }
 
-  /**
-   * Runs the owed replay once the page is on screen and the drama's episodes were read again for the
-   * new account (so its requests carry the new account's session), only for the same user and
-   * generation.
-   */
-  async runReplayAfterUserChange(currentUserId: string | undefined): Promise<void> {
-    const owed = this.replayAfterUserChange;
-    if (owed === undefined || !this.mounted || this.episodes === owed.episodesAtChange) return;
-    this.replayAfterUserChange = undefined;
-    const episode = this.currentEpisode;
-    if (episode === undefined || owed.userId !== currentUserId || owed.generation !== this.playGeneration) return;
-    await this.requestPlayEpisode(episode, { initialPositionMs: owed.positionMs });
+  /** Runs the owed replay once the page is on screen and the episodes were read again for the new account. */
+  runReplayAfterUserChange(currentUserId: string | undefined): Promise<void> {
+    return this.account.run(currentUserId);
   }
 
   /** Stops every start in flight and releases the sessions of the playing and the visible episode. */
@@ -1030,7 +786,7 @@ export class EpisodePlayerPlayback {
     if (this.activeSessionEpisodeId !== undefined) episodes.add(this.activeSessionEpisodeId);
     this.playbackEpisodeId = undefined;
     if (episodes.size === 0) return;
-    this.cancelNextPreload();
+    this.nextPreload.cancel();
     this.pendingFirstFrame = undefined;
     this.sessionStateStop?.();
     this.sessionStateStop = undefined;
@@ -1051,6 +807,8 @@ export class EpisodePlayerPlayback {
     );
   }
 
+  // ---- completion ----
+
   /** Set by the screen: the last episode ended (the archive records it). */
   onSeriesCompleted: ((episodeId: string) => void) | undefined;
 
@@ -1058,9 +816,8 @@ export class EpisodePlayerPlayback {
     const episodeId = this.currentEpisodeId;
     if (episodeId === undefined) return;
     // A guest's source ends where the preview does; the last report may fall just short of the limit.
-    if (!this.o.isSignedIn() && this.controller.state.position >= Math.max(this.guestPreviewLimitMs(), guestPreviewSeconds * 1000) - 1000) {
-      this.resetPreviewWarning();
-      this.showGuestPreviewEnded();
+    if (!this.o.isSignedIn() && this.preview.ranOut(this.controller.state.position)) {
+      this.preview.stop();
       return;
     }
     if (this.neighbour(1) !== undefined) {
@@ -1075,67 +832,15 @@ export class EpisodePlayerPlayback {
     this.o.onChange();
   }
 
+  // ---- errors (EpisodePlaybackRecovery) ----
+
   /**
    * Native failures, expired tokens and start-up timeouts. Each episode gets one fresh-source retry;
    * once it is spent (or the refresh failed) the failure is shown, so the error view offers Retry.
    * `reported` says the controller already holds the failure (its error callback called us).
    */
-  async handlePlaybackError(text: string, reported: boolean): Promise<void> {
-    const episodeId = this.currentEpisodeId;
-    if (!this.mounted || episodeId === undefined || this.recoveringEpisodeIds.has(episodeId)) return;
-    if (!this.o.isSignedIn() && isAuthPlaybackError(text)) {
-      this.showGuestPreviewEnded();
-      return;
-    }
-    const registry = this.registry;
-    const showFailure = (): void => {
-      if (!reported && this.mounted && this.currentEpisodeId === episodeId) this.controller.failExternalPlayback(text);
-    };
-    if (!isRetriablePlaybackError(text) || registry === undefined) {
-      showFailure();
-      return;
-    }
-    const generation = this.playGeneration;
-    if (this.tokenRetryEpisodeId !== episodeId) {
-      this.tokenRetryEpisodeId = episodeId;
-      this.tokenRetryCount = 0;
-    }
-    if (this.tokenRetryCount >= 1) {
-      showFailure();
-      return;
-    }
-    this.tokenRetryCount = 1;
-    this.recoveringEpisodeIds.add(episodeId);
-    const episode = this.currentEpisode;
-    const nodeId = episode === undefined ? episodeId : resolveEpisodePlaybackNodeId(episode, this.episodeNodeMap);
-    const positionMs = this.controller.state.position;
-    debugPrint(`[EpisodePlayerPageV2] Retrying with fresh token after playback error: ${playbackFailureCategory(text)}`);
-    // Playback metrics are app-wide and send through their own sink: these records outlive the page safely.
-    void PlaybackMetrics.instance.recordTokenRefreshStarted({ dramaId: this.o.dramaId, nodeId, source: 'episode' });
-    const stillCurrent = (): boolean => this.mounted && this.playGeneration === generation && this.currentEpisodeId === episodeId;
-    let refreshed: PreparedPlaybackSession | undefined;
-    let failure: unknown;
-    try {
-      refreshed = await registry.refresh(episodeId, {
-        isCurrent: stillCurrent,
-        onPrepared: (session) => this.mountPreparedSession(session, episodeId),
-        onBeforeNativePreroll: (session) => this.beginPreparedSessionPlayback(session, nodeId, positionMs, PlaybackStartTrace.recover(this.now)),
-        positionMs,
-      });
-    } catch (error) {
-      failure = error;
-    } finally {
-      this.recoveringEpisodeIds.delete(episodeId);
-    }
-    if (refreshed !== undefined) return;
-    if (failure === undefined) {
-      // The session keeps a failed refresh as its error state instead of throwing it.
-      const state = registry.currentStateFor(episodeId);
-      failure = state instanceof ErrorSessionState ? state.message : 'refresh failed';
-    }
-    if (!stillCurrent()) return;
-    void PlaybackMetrics.instance.recordTokenRefreshFailed({ dramaId: this.o.dramaId, nodeId, reason: playbackFailureCategory(failure), source: 'episode' });
-    showFailure();
+  handlePlaybackError(text: string, reported: boolean): Promise<void> {
+    return this.recovery.handlePlaybackError(text, reported);
   }
 
   // ---- end ----
@@ -1143,14 +848,13 @@ export class EpisodePlayerPlayback {
   dispose(): void {
     if (!this.mounted) return;
     this.playGeneration++;
-    this.cancelNextPreload();
-    this.resetPreviewWarning();
+    this.nextPreload.cancel();
+    this.preview.resetWarning();
     this.stopEvents?.();
     this.sessionStateStop?.();
     this.controller.onPlaybackError = undefined;
     this.controller.onStartupTimeout = undefined;
-    if (this.subtitleObjectUrl !== undefined) URL.revokeObjectURL(this.subtitleObjectUrl);
-    this.subtitleObjectUrl = undefined;
+    this.settings.dispose();
     this.mounted = false;
   }
 }
