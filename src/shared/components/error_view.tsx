@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import componentStyles from '../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../l10n/localizations_scope.tsx';
 import { useOnline, useWhenBackOnline } from '../hooks/use_online.ts';
-import { ErrorOutlineIcon, RefreshIcon } from './icons.tsx';
+import { ErrorOutlineIcon, RefreshIcon } from './first_frame_icons.tsx';
 import styles from './status_views.module.css';
 
 export interface ErrorViewProps {

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Icon, type IconProps } from './first_frame_icons.tsx';
 import components from '../../core/theme/components.module.css';
 
 /**
@@ -8,66 +9,12 @@ import components from '../../core/theme/components.module.css';
  * carries the accessible name. They point the same way in both directions unless their name says Forward
  * (mirrored in right-to-left layouts); a screen that needs another one mirrored adds components.mirrorInRtl.
  */
-export interface IconProps {
-  /** Edge length in CSS pixels; the surrounding font size when absent. */
-  readonly size?: number | undefined;
-  readonly className?: string | undefined;
-}
-
-/** The 24-unit line icon frame the app's own icons are drawn in. */
-export function Icon({ size, className, children }: IconProps & { readonly children: ReactNode }): ReactNode {
-  const edge = size === undefined ? '1em' : `${size}px`;
-  return (
-    <svg
-      aria-hidden="true"
-      focusable="false"
-      className={className}
-      width={edge}
-      height={edge}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-    >
-      {children}
-    </svg>
-  );
-}
+export { CloseIcon, ErrorOutlineIcon, Icon, RefreshIcon, SearchIcon, type IconProps } from './first_frame_icons.tsx';
 
 export function CheckIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <path d="M5 12.5l4.5 4.5L19 7.5" />
-    </Icon>
-  );
-}
-
-export function CloseIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M6 6l12 12M18 6L6 18" />
-    </Icon>
-  );
-}
-
-/** A circle with an exclamation mark, outlined. */
-export function ErrorOutlineIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <circle cx="12" cy="12" r="9" />
-      <path d="M12 7.5v5.5" />
-      <path d="M12 16.5v.01" />
-    </Icon>
-  );
-}
-
-export function RefreshIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M19 12a7 7 0 1 1-2.05-4.95" />
-      <path d="M19 4.5v4h-4" />
     </Icon>
   );
 }
@@ -214,15 +161,6 @@ export function CameraIcon(props: IconProps): ReactNode {
     <Icon {...props}>
       <path d="M4 8h3l2-3h6l2 3h3v11H4z" />
       <circle cx="12" cy="13" r="3.5" />
-    </Icon>
-  );
-}
-
-export function SearchIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <circle cx="11" cy="11" r="6.5" />
-      <path d="M16 16l4.5 4.5" />
     </Icon>
   );
 }

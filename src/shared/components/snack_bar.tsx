@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
 import componentStyles from '../../core/theme/components.module.css';
-import { CloseIcon } from './icons.tsx';
+import { CloseIcon } from './first_frame_icons.tsx';
 import styles from './snack_bar.module.css';
 
 export const snackBarDefaultDurationMs = 4000;

@@ -4,7 +4,7 @@ import { useContainer } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { contentTypeLabel } from '../../domain/catalogue_labels.ts';
 import type { DiscoverHomeTag } from '../../domain/discover_home_tag.ts';
-import { SearchIcon } from '../../../../shared/components/icons.tsx';
+import { SearchIcon } from '../../../../shared/components/first_frame_icons.tsx';
 import { scrollFadeStyle, useScrollEdges } from './scroll_edges.ts';
 import styles from './home.module.css';
 
