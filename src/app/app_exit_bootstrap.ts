@@ -5,7 +5,7 @@
  * once, and until the host hears the page's errors itself they are caught here and handed to it
  * with the time they happened. A call on the channel meanwhile waits for the host.
  */
-import { appExitChannelName } from '../core/metrics/app_exit_port.ts';
+import { appExitChannelName } from '../core/metrics/app_exit_channel.ts';
 import { registerMethodHost } from '../core/platform/channels/index.ts';
 import type { BrowserAppExitHost, ExitStorage, LifeLocks } from '../native/app_exit_host.ts';
 

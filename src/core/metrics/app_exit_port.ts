@@ -1,8 +1,8 @@
 import { MethodChannel } from '../platform/channels/index.ts';
 import { AppExitRecord } from './app_exit_record.ts';
+import { appExitChannelName } from './app_exit_channel.ts';
 
-/** The channel of the platform's records of how earlier runs of the app ended. */
-export const appExitChannelName = 'com.zuvelta.orvane/app_exit';
+export { appExitChannelName };
 export const appExitRecentExitsMethod = 'getRecentExits';
 
 /** Where the records of earlier exits come from. */
