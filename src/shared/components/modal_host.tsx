@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useId, useMemo, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode, type RefObject } from 'react';
+import { useCallback, useContext, useEffect, useId, useMemo, useRef, useState, type CSSProperties, type HTMLAttributes, type PointerEvent, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import type { AppRouter } from '../../core/router/app_router.ts';
 import { AppRouterContext } from '../../core/router/router_context.tsx';
@@ -79,6 +79,49 @@ export interface ModalSheetProps {
    */
   readonly extent?: SheetExtent;
   readonly testId?: string;
+}
+
+/**
+ * For an overlay with a look of its own on the host's frames: the frame keeps the keyboard (focus in,
+ * Tab wrapping, focus back, Escape) and the back button, the overlay keeps its drawing.
+ */
+export interface ModalFrameLook {
+  /**
+   * The overlay's own panel look in place of the frame's; the frame then draws neither a drag strip nor,
+   * without a title, any wrapper round the content: the content draws its heading and buttons itself.
+   */
+  readonly className?: string | undefined;
+  /** The overlay's own barrier look; null: no barrier, the panel covers the screen by itself (a page, a viewer). */
+  readonly barrierClassName?: string | null | undefined;
+  readonly barrierTestId?: string | undefined;
+  /** The name when the frame draws no title: a text, or the id of a heading inside the content. */
+  readonly label?: string | undefined;
+  readonly labelledBy?: string | undefined;
+  readonly describedBy?: string | undefined;
+  /** More attributes of the panel (data-…, a style, a pointer handler); the frame's own win. */
+  readonly panelProps?: (HTMLAttributes<HTMLDivElement> & { readonly [data: `data-${string}`]: string | undefined }) | undefined;
+  /** Drawn where it is rendered (in its parent's layer) instead of at the end of the document body. */
+  readonly inline?: boolean | undefined;
+}
+
+function onBody(node: ReactNode, inline: boolean | undefined): ReactNode {
+  return inline === true ? node : createPortal(node, document.body);
+}
+
+/** The barrier round a panel (a tap on it alone dismisses), or the panel alone when the look has none. */
+function Barrier({ className, testId, onTap, children }: { readonly className: string | null | undefined; readonly testId: string | undefined; readonly onTap: (() => void) | undefined; readonly children: ReactNode }): ReactNode {
+  if (className === null) return children;
+  return (
+    <div
+      className={className}
+      data-testid={testId}
+      onClick={(event) => {
+        if (event.target === event.currentTarget) onTap?.();
+      }}
+    >
+      {children}
+    </div>
+  );
 }
 
 export interface SheetExtent {
@@ -311,86 +354,131 @@ export async function sheetHistorySettled(): Promise<void> {
 }
 
 /** A bottom sheet with rounded top corners over a dimmed screen, inside the safe area. */
-export function ModalSheet({ onDismiss, title, children, tall = false, extent, testId }: ModalSheetProps): ReactNode {
+export function ModalSheet({
+  onDismiss,
+  title,
+  children,
+  tall = false,
+  extent,
+  testId,
+  className,
+  barrierClassName,
+  barrierTestId,
+  label,
+  labelledBy,
+  describedBy,
+  panelProps,
+  inline,
+}: ModalSheetProps & ModalFrameLook): ReactNode {
   const titleId = useId();
   const ref = useRef<HTMLDivElement>(null);
   useBackKey(ref, () => onDismiss?.());
   useSheetHistoryEntry(onDismiss);
   const { handlers: dragHandlers, style: dragStyle, draggable } = useDragToDismiss(ref, onDismiss, extent);
-  return createPortal(
-    <div
-      className={styles.sheetBarrier}
-      onClick={(event) => {
-        if (event.target === event.currentTarget) onDismiss?.();
-      }}
-    >
+  const ownLook = className !== undefined;
+  const handle = draggable && !ownLook;
+  return onBody(
+    <Barrier className={barrierClassName === undefined ? styles.sheetBarrier : barrierClassName} testId={barrierTestId} onTap={onDismiss}>
       <div
+        {...panelProps}
         ref={ref}
         role="dialog"
         aria-modal="true"
-        aria-labelledby={title === undefined ? undefined : titleId}
+        aria-label={label}
+        aria-labelledby={title === undefined ? labelledBy : titleId}
+        aria-describedby={describedBy}
         tabIndex={-1}
         data-testid={testId}
-        className={`${componentStyles.bottomSheet} ${styles.sheet} ${tall ? styles.tall : ''}`}
-        style={dragStyle}
+        className={ownLook ? className : `${componentStyles.bottomSheet} ${styles.sheet} ${tall ? styles.tall : ''}`}
+        style={{ ...panelProps?.style, ...dragStyle }}
         {...dragHandlers}
       >
-        {draggable ? <div className={styles.dragHandle} data-sheet-drag="" data-testid="sheet-drag-handle" aria-hidden="true" /> : null}
+        {handle ? <div className={styles.dragHandle} data-sheet-drag="" data-testid="sheet-drag-handle" aria-hidden="true" /> : null}
         {title === undefined ? null : (
-          <h2 id={titleId} className={`${typography.titleMedium} ${styles.sheetTitle} ${draggable ? styles.dragZone : ''}`} data-sheet-drag={draggable ? '' : undefined}>
+          <h2 id={titleId} className={`${typography.titleMedium} ${styles.sheetTitle} ${handle ? styles.dragZone : ''}`} data-sheet-drag={handle ? '' : undefined}>
             {title}
           </h2>
         )}
         {children}
       </div>
-    </div>,
-    document.body,
+    </Barrier>,
+    inline,
   );
 }
 
 export interface ModalDialogProps {
   readonly onDismiss?: (() => void) | undefined;
-  readonly title: ReactNode;
+  /** Absent: the content is the whole dialog (with `label` or `labelledBy` for its name). */
+  readonly title?: ReactNode;
   readonly children?: ReactNode;
   /** The buttons, end-aligned under the content. */
   readonly actions?: ReactNode;
-  readonly testId?: string;
+  readonly testId?: string | undefined;
   /** A question that needs an answer (`alertdialog`), its content read out as the description. */
   readonly alert?: boolean;
+  /** False: a tap outside does nothing, only the back key and the dialog's own buttons close it. */
+  readonly dismissOnBarrier?: boolean;
+  /**
+   * Takes a history entry while it can be dismissed, so the browser's back closes it and leaves the
+   * page under it (a full-screen viewer or page over the screen).
+   */
+  readonly historyEntry?: boolean;
 }
 
 /** A centred dialog with a title, its content and a row of actions. */
-export function ModalDialog({ onDismiss, title, children, actions, testId, alert = false }: ModalDialogProps): ReactNode {
+export function ModalDialog({
+  onDismiss,
+  title,
+  children,
+  actions,
+  testId,
+  alert = false,
+  dismissOnBarrier = true,
+  historyEntry = false,
+  className,
+  barrierClassName,
+  barrierTestId,
+  label,
+  labelledBy,
+  describedBy,
+  panelProps,
+  inline,
+}: ModalDialogProps & ModalFrameLook): ReactNode {
   const titleId = useId();
   const bodyId = useId();
   const ref = useRef<HTMLDivElement>(null);
   useBackKey(ref, () => onDismiss?.());
-  return createPortal(
-    <div
-      className={styles.dialogBarrier}
-      onClick={(event) => {
-        if (event.target === event.currentTarget) onDismiss?.();
-      }}
-    >
+  useSheetHistoryEntry(historyEntry ? onDismiss : undefined);
+  const framed = title !== undefined;
+  return onBody(
+    <Barrier className={barrierClassName === undefined ? styles.dialogBarrier : barrierClassName} testId={barrierTestId} onTap={dismissOnBarrier ? onDismiss : undefined}>
       <div
+        {...panelProps}
         ref={ref}
         role={alert ? 'alertdialog' : 'dialog'}
         aria-modal="true"
-        aria-labelledby={titleId}
-        aria-describedby={alert && children !== undefined ? bodyId : undefined}
+        aria-label={label}
+        aria-labelledby={framed ? titleId : labelledBy}
+        aria-describedby={describedBy ?? (framed && alert && children !== undefined ? bodyId : undefined)}
         tabIndex={-1}
         data-testid={testId}
-        className={`${componentStyles.dialog} ${styles.dialog}`}
+        className={className ?? `${componentStyles.dialog} ${styles.dialog}`}
       >
-        <h2 id={titleId} className={`${typography.titleLarge} ${styles.dialogTitle}`}>
-          {title}
-        </h2>
-        <div id={bodyId} className={`${typography.bodyMedium} ${styles.dialogBody}`}>
-          {children}
-        </div>
+        {framed ? (
+          <>
+            <h2 id={titleId} className={`${typography.titleLarge} ${styles.dialogTitle}`}>
+              {title}
+            </h2>
+            <div id={bodyId} className={`${typography.bodyMedium} ${styles.dialogBody}`}>
+              {children}
+            </div>
+          </>
+        ) : (
+          children
+        )}
         {actions === undefined ? null : <div className={styles.dialogActions}>{actions}</div>}
       </div>
-    </div>,
-    document.body,
+    </Barrier>,
+    inline,
   );
 }
