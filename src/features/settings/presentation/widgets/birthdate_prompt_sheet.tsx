@@ -1,5 +1,4 @@
 import { useEffect, useEffectEvent, useId, useRef, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
 import { useContainer, useRead, useWatch } from '../../../../core/state/index.ts';
 import components from '../../../../core/theme/components.module.css';
 import typography from '../../../../core/theme/typography.module.css';
@@ -9,7 +8,7 @@ import { maturityFailureMessage } from '../maturity_settings_copy.ts';
 import { maturitySettingsProvider } from '../maturity_settings_provider.ts';
 import styles from './birthdate.module.css';
 import { BirthdateForm } from './birthdate_form.tsx';
-import { useBackKey } from '../../../../shared/components/back_key.ts';
+import { ModalSheet } from '../../../../shared/components/modal_host.tsx';
 
 export interface BirthdateSheetProps {
   /** Called once: true after a successful save, false when dismissed. */
@@ -26,7 +25,6 @@ export function BirthdateSheet({ onClose }: BirthdateSheetProps): ReactNode {
   const maturity = useRead(maturitySettingsProvider.notifier);
   const container = useContainer();
   const titleId = useId();
-  const sheetRef = useRef<HTMLDivElement>(null);
   const closed = useRef(false);
   const close = useEffectEvent((saved: boolean) => {
     if (closed.current) return;
@@ -40,9 +38,6 @@ export function BirthdateSheet({ onClose }: BirthdateSheetProps): ReactNode {
     if (state.saved && !previousSaved.current) close(true);
     previousSaved.current = state.saved;
   }, [state.saved]);
-
-  // The back key: attached before paint, so it works from the first frame the overlay is seen.
-  useBackKey(sheetRef, () => close(false));
 
   let body: ReactNode;
   if (state.settings === undefined) {
@@ -73,21 +68,19 @@ export function BirthdateSheet({ onClose }: BirthdateSheetProps): ReactNode {
     );
   }
 
-  return createPortal(
-    <div
-      className={styles.sheetBarrier}
-      data-testid="birthdate-sheet-barrier"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) close(false);
-      }}
+  // A tap outside, the back key or the browser's back closes it unsaved.
+  return (
+    <ModalSheet
+      onDismiss={() => close(false)}
+      className={`${components.bottomSheet} ${styles.sheet}`}
+      barrierClassName={styles.sheetBarrier}
+      barrierTestId="birthdate-sheet-barrier"
+      labelledBy={titleId}
     >
-      <div ref={sheetRef} role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1} className={`${components.bottomSheet} ${styles.sheet}`}>
-        <h2 id={titleId} className={`${typography.titleLarge} ${styles.sheetTitle}`}>
-          {l10n.maturityPromptTitle}
-        </h2>
-        {body}
-      </div>
-    </div>,
-    document.body,
+      <h2 id={titleId} className={`${typography.titleLarge} ${styles.sheetTitle}`}>
+        {l10n.maturityPromptTitle}
+      </h2>
+      {body}
+    </ModalSheet>
   );
 }
