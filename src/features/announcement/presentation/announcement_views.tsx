@@ -1,6 +1,7 @@
 import { useId, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { CloseIcon } from '../../../shared/components/icons.tsx';
+import { ModalDialog } from '../../../shared/components/modal_host.tsx';
 import type { Announcement } from '../domain/announcement.ts';
 import styles from './announcement.module.css';
 
@@ -56,12 +57,15 @@ export interface AnnouncementModalCardProps {
   readonly onCta?: (() => void) | undefined;
 }
 
-/** The modal card: megaphone and title, the body, then the dismiss button and the call to action. */
+/**
+ * The modal card: megaphone and title, the body, then the dismiss button and the call to action. It sits
+ * in the slot's layer over the slot's own scrim; the back key dismisses it as its first button does.
+ */
 export function AnnouncementModalCard({ announcement, onDismiss, onCta }: AnnouncementModalCardProps): ReactNode {
   const l10n = useAppLocalizations();
   const titleId = useId();
   return (
-    <div className={styles.card} role="dialog" aria-modal="true" aria-labelledby={titleId} data-testid="announcement-modal-card">
+    <ModalDialog onDismiss={onDismiss} inline barrierClassName={null} className={styles.card} labelledBy={titleId} testId="announcement-modal-card">
       <div className={styles.cardHeader}>
         <span className={styles.cardIcon}>
           <MegaphoneIcon />
@@ -83,6 +87,6 @@ export function AnnouncementModalCard({ announcement, onDismiss, onCta }: Announ
           </button>
         )}
       </div>
-    </div>
+    </ModalDialog>
   );
 }
