@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
 import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
+import { ModalDialog } from '../../../shared/components/modal_host.tsx';
 import { AppUpdateIdle } from '../domain/app_update_state.ts';
 import styles from './app_update.module.css';
 import { AppUpdateCard } from './app_update_card.tsx';
@@ -21,14 +21,11 @@ function AppUpdateDialog({ onClosed }: { readonly onClosed: () => void }): React
   }, [idle, onClosed]);
 
   if (idle || typeof document === 'undefined') return null;
-  // A tap on the barrier does nothing: only the card's own buttons end the dialog.
-  return createPortal(
-    <div className={styles.dialogBarrier} data-testid="app-update-dialog-barrier">
-      <div className={styles.dialog} role="dialog" aria-modal="true">
-        <AppUpdateCard state={state} actions={actions} />
-      </div>
-    </div>,
-    document.body,
+  // Neither a tap on the barrier nor the back key does anything: only the card's own buttons end the dialog.
+  return (
+    <ModalDialog dismissOnBarrier={false} barrierClassName={styles.dialogBarrier} barrierTestId="app-update-dialog-barrier" className={styles.dialog}>
+      <AppUpdateCard state={state} actions={actions} />
+    </ModalDialog>
   );
 }
 

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { clockProvider } from '../../../core/platform/clock.ts';
 import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
+import { ModalDialog } from '../../../shared/components/modal_host.tsx';
 import { AppUpdateIdle } from '../domain/app_update_state.ts';
 import styles from './app_update.module.css';
 import { AppUpdateCard } from './app_update_card.tsx';
@@ -45,11 +46,10 @@ export function AppUpdateModalSlot({ suppressed }: AppUpdateModalSlotProps): Rea
   }, [clock, controller, delayMs, container]);
 
   if (suppressed || state instanceof AppUpdateIdle) return null;
+  // Neither the backdrop nor the back key ends it: only the card's own buttons do.
   return (
-    <div className={styles.backdrop} data-testid="app-update-backdrop">
-      <div className={styles.centred} role="dialog" aria-modal="true">
-        <AppUpdateCard state={state} actions={actions} />
-      </div>
-    </div>
+    <ModalDialog inline dismissOnBarrier={false} barrierClassName={styles.backdrop} barrierTestId="app-update-backdrop" className={styles.centred}>
+      <AppUpdateCard state={state} actions={actions} />
+    </ModalDialog>
   );
 }
