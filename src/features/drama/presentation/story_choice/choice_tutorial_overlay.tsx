@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
+import { ModalDialog } from '../../../../shared/components/modal_host.tsx';
 import { GameControllerIcon } from './story_choice_icons.tsx';
 import styles from './choice_layers.module.css';
 
@@ -9,11 +10,21 @@ export interface ChoiceTutorialOverlayProps {
   readonly onDismiss: () => void;
 }
 
-/** The card that explains the first choice point; everything around it absorbs touches. */
+/**
+ * The card that explains the first choice point, over the player (not the whole app); everything around it
+ * absorbs touches, and the back key closes it as its button does.
+ */
 export function ChoiceTutorialOverlay({ countdownSeconds, onDismiss }: ChoiceTutorialOverlayProps): ReactNode {
   const l10n = useAppLocalizations();
   return (
-    <div className={styles.tutorialScrim} data-key="choice_tutorial" role="dialog" aria-modal="true" aria-labelledby="choice-tutorial-title" onPointerDown={(e) => e.stopPropagation()}>
+    <ModalDialog
+      onDismiss={onDismiss}
+      inline
+      barrierClassName={null}
+      className={styles.tutorialScrim}
+      labelledBy="choice-tutorial-title"
+      panelProps={{ 'data-key': 'choice_tutorial', onPointerDown: (e) => e.stopPropagation() }}
+    >
       <div className={styles.tutorialCentre}>
         <div className={styles.tutorialCard}>
           <div className={styles.tutorialBadge}>
@@ -30,6 +41,6 @@ export function ChoiceTutorialOverlay({ countdownSeconds, onDismiss }: ChoiceTut
           </button>
         </div>
       </div>
-    </div>
+    </ModalDialog>
   );
 }
