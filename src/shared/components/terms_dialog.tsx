@@ -3,6 +3,7 @@ import { webSiteConfig } from '../../core/config/web_site_config.ts';
 import components from '../../core/theme/components.module.css';
 import typography from '../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../l10n/localizations_scope.tsx';
+import { ModalDialog } from './modal_host.tsx';
 import styles from './terms_dialog.module.css';
 
 /** Opens an address outside the app; answers whether it could. */
@@ -67,7 +68,8 @@ export function TermsDialog({ onAccept, onDecline, siteOrigin = webSiteConfig.ma
   const promises = [l10n.promiseProtectInfo, l10n.promiseNoSellData, l10n.promiseZeroTolerance, l10n.promiseRespectRights];
 
   return (
-    <div role="dialog" aria-modal="true" aria-labelledby={titleId} className={`${components.dialog} ${styles.dialog}`}>
+    // Drawn in the gate's own screen; it holds the keyboard, and nothing but its two buttons ends it.
+    <ModalDialog inline barrierClassName={null} className={`${components.dialog} ${styles.dialog}`} labelledBy={titleId}>
       <h2 id={titleId} className={`${typography.headlineSmall} ${styles.title}`}>
         {l10n.termsAndPrivacy}
       </h2>
@@ -111,6 +113,6 @@ export function TermsDialog({ onAccept, onDecline, siteOrigin = webSiteConfig.ma
           {l10n.agreeAndContinue}
         </button>
       </div>
-    </div>
+    </ModalDialog>
   );
 }
