@@ -4,7 +4,7 @@ import type { AppLocale } from '../../../l10n/app_localizations.ts';
 import { LocalizationsScope, useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import type { WelcomeBonus, WelcomeBonusAction } from '../domain/welcome_bonus.ts';
 import styles from './welcome_bonus.module.css';
-import { useBackKey } from '../../../shared/components/back_key.ts';
+import { ModalDialog } from '../../../shared/components/modal_host.tsx';
 
 function GiftCardIcon({ size }: { readonly size: number }): ReactNode {
   return (
@@ -36,7 +36,6 @@ export interface WelcomeBonusDialogProps {
 export function WelcomeBonusDialog({ bonus, onClose }: WelcomeBonusDialogProps): ReactNode {
   const l10n = useAppLocalizations();
   const titleId = useId();
-  const dialogRef = useRef<HTMLDivElement>(null);
   const closed = useRef(false);
   const closeRef = useRef(onClose);
   useEffect(() => {
@@ -48,54 +47,39 @@ export function WelcomeBonusDialog({ bonus, onClose }: WelcomeBonusDialogProps):
     closed.current = true;
     closeRef.current(action);
   };
-  const closeOnce = useRef(close);
-  useEffect(() => {
-    closeOnce.current = close;
-  });
-
-  // The back key: attached before paint, so it works from the first frame the overlay is seen.
-  useBackKey(dialogRef, () => closeOnce.current('dismissed'));
-
   const releaseAt = bonus.showsDeferredNotice && bonus.deferredReleaseAt !== undefined ? new Date(bonus.deferredReleaseAt) : undefined;
 
   return (
-    <div
-      className={styles.barrier}
-      data-testid="welcome-bonus-barrier"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) close('dismissed');
-      }}
-    >
-      <div ref={dialogRef} className={styles.dialog} role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1}>
-        <div className={styles.content}>
-          <div className={styles.badge} data-testid="welcome-bonus-badge">
-            <GiftCardIcon size={36} />
+    // Drawn in its own layer of the host; a tap outside or the back key closes it as dismissed.
+    <ModalDialog onDismiss={() => close('dismissed')} inline barrierClassName={styles.barrier} barrierTestId="welcome-bonus-barrier" className={styles.dialog} labelledBy={titleId}>
+      <div className={styles.content}>
+        <div className={styles.badge} data-testid="welcome-bonus-badge">
+          <GiftCardIcon size={36} />
+        </div>
+        <h2 id={titleId} className={styles.title}>
+          {l10n.welcomeBonusTitle}
+        </h2>
+        <p className={styles.amount}>{l10n.welcomeBonusAmount(bonus.totalCoins)}</p>
+        <p className={styles.subtitle}>{l10n.welcomeBonusSubtitle}</p>
+        <p className={styles.usage}>{l10n.welcomeBonusUsage}</p>
+        {releaseAt === undefined ? null : (
+          <div className={styles.notice} data-testid="welcome-bonus-deferred-notice">
+            <span className={styles.noticeIcon}>
+              <ClockIcon size={18} />
+            </span>
+            <p className={styles.noticeText}>{l10n.welcomeBonusDeferredNotice(bonus.credits, bonus.deferredCoins, releaseAt)}</p>
           </div>
-          <h2 id={titleId} className={styles.title}>
-            {l10n.welcomeBonusTitle}
-          </h2>
-          <p className={styles.amount}>{l10n.welcomeBonusAmount(bonus.totalCoins)}</p>
-          <p className={styles.subtitle}>{l10n.welcomeBonusSubtitle}</p>
-          <p className={styles.usage}>{l10n.welcomeBonusUsage}</p>
-          {releaseAt === undefined ? null : (
-            <div className={styles.notice} data-testid="welcome-bonus-deferred-notice">
-              <span className={styles.noticeIcon}>
-                <ClockIcon size={18} />
-              </span>
-              <p className={styles.noticeText}>{l10n.welcomeBonusDeferredNotice(bonus.credits, bonus.deferredCoins, releaseAt)}</p>
-            </div>
-          )}
-        </div>
-        <div className={styles.actions}>
-          <button type="button" className={styles.filledButton} onClick={() => close('dismissed')}>
-            {l10n.welcomeBonusStartWatching}
-          </button>
-          <button type="button" className={styles.textButton} onClick={() => close('viewBalance')}>
-            {l10n.welcomeBonusViewBalance}
-          </button>
-        </div>
+        )}
       </div>
-    </div>
+      <div className={styles.actions}>
+        <button type="button" className={styles.filledButton} onClick={() => close('dismissed')}>
+          {l10n.welcomeBonusStartWatching}
+        </button>
+        <button type="button" className={styles.textButton} onClick={() => close('viewBalance')}>
+          {l10n.welcomeBonusViewBalance}
+        </button>
+      </div>
+    </ModalDialog>
   );
 }
 
