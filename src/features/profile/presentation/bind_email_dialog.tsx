@@ -12,7 +12,7 @@ import { authStateProvider } from '../../../core/session/auth_provider.ts';
 import styles from './bind_email_dialog.module.css';
 import { isValidAuthEmail } from './auth_email_validation.ts';
 import { emailBindErrorLabel } from './auth_error_labels.ts';
-import { useBackKey } from '../../../shared/components/back_key.ts';
+import { ModalDialog } from '../../../shared/components/modal_host.tsx';
 
 /** Why the dialog asks for an address; every caller today asks for account recovery. */
 export type EmailBindReason = 'accountRecovery';
@@ -50,7 +50,6 @@ export function BindEmailDialog({ onClose }: BindEmailDialogProps): ReactNode {
   const [error, setError] = useState<string | undefined>(undefined);
   const shown = useRef(true);
   const closed = useRef(false);
-  const dialogRef = useRef<HTMLDivElement>(null);
 
   const close = useEffectEvent((bound: boolean) => {
     if (closed.current) return;
@@ -65,9 +64,6 @@ export function BindEmailDialog({ onClose }: BindEmailDialogProps): ReactNode {
     },
     [],
   );
-
-  // The back key: attached before paint, so it works from the first frame the overlay is seen.
-  useBackKey(dialogRef, () => close(false));
 
   const sendCode = async (): Promise<void> => {
     const address = email.trim();
@@ -104,66 +100,59 @@ export function BindEmailDialog({ onClose }: BindEmailDialogProps): ReactNode {
   };
 
   return (
-    <div
-      className={styles.barrier}
-      data-testid="bind-email-barrier"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) close(false);
-      }}
-    >
-      <div ref={dialogRef} className={styles.dialog} role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1}>
-        <h2 id={titleId} className={`${typography.titleLarge} ${styles.title}`}>
-          {l10n.bindEmailTitle}
-        </h2>
-        <div className={styles.content}>
-          <p className={`${typography.bodyMedium} ${styles.purpose}`}>{l10n.bindEmailPurposeRecovery}</p>
-          <label className={styles.field} htmlFor={emailId}>
-            <span className={typography.labelMedium}>{l10n.email}</span>
+    // Drawn in its own layer of the host; a tap outside or the back key closes it unbound.
+    <ModalDialog onDismiss={() => close(false)} inline barrierClassName={styles.barrier} barrierTestId="bind-email-barrier" className={styles.dialog} labelledBy={titleId}>
+      <h2 id={titleId} className={`${typography.titleLarge} ${styles.title}`}>
+        {l10n.bindEmailTitle}
+      </h2>
+      <div className={styles.content}>
+        <p className={`${typography.bodyMedium} ${styles.purpose}`}>{l10n.bindEmailPurposeRecovery}</p>
+        <label className={styles.field} htmlFor={emailId}>
+          <span className={typography.labelMedium}>{l10n.email}</span>
+          <input
+            id={emailId}
+            className={styles.input}
+            type="email"
+            inputMode="email"
+            autoComplete="email"
+            placeholder="name@example.com"
+            value={email}
+            disabled={busy || codeSent}
+            onChange={(event) => setEmail(event.currentTarget.value)}
+          />
+        </label>
+        {codeSent ? (
+          <label className={styles.field} htmlFor={codeId}>
+            <span className={typography.labelMedium}>{l10n.bindEmailCodeLabel}</span>
             <input
-              id={emailId}
+              id={codeId}
               className={styles.input}
-              type="email"
-              inputMode="email"
-              autoComplete="email"
-              placeholder="name@example.com"
-              value={email}
-              disabled={busy || codeSent}
-              onChange={(event) => setEmail(event.currentTarget.value)}
+              type="text"
+              inputMode="numeric"
+              autoComplete="one-time-code"
+              maxLength={codeLength}
+              placeholder={l10n.bindEmailCodeHint(codeLength)}
+              value={code}
+              disabled={busy}
+              onChange={(event) => setCode(event.currentTarget.value)}
             />
           </label>
-          {codeSent ? (
-            <label className={styles.field} htmlFor={codeId}>
-              <span className={typography.labelMedium}>{l10n.bindEmailCodeLabel}</span>
-              <input
-                id={codeId}
-                className={styles.input}
-                type="text"
-                inputMode="numeric"
-                autoComplete="one-time-code"
-                maxLength={codeLength}
-                placeholder={l10n.bindEmailCodeHint(codeLength)}
-                value={code}
-                disabled={busy}
-                onChange={(event) => setCode(event.currentTarget.value)}
-              />
-            </label>
-          ) : null}
-          {error === undefined ? null : (
-            <p className={`${typography.bodySmall} ${styles.error}`} role="alert">
-              {error}
-            </p>
-          )}
-        </div>
-        <div className={styles.actions}>
-          <button type="button" className={styles.textButton} disabled={busy} onClick={() => close(false)}>
-            {l10n.cancel}
-          </button>
-          <button type="button" className={styles.filledButton} disabled={busy} onClick={() => container.own(codeSent ? verifyCode() : sendCode(), codeSent ? 'verify e-mail code' : 'send e-mail code')}>
-            {busy ? <LoadingIndicator size={18} strokeWidth={2} color="currentColor" /> : codeSent ? l10n.bindEmailSubmit : l10n.bindEmailSendCode}
-          </button>
-        </div>
+        ) : null}
+        {error === undefined ? null : (
+          <p className={`${typography.bodySmall} ${styles.error}`} role="alert">
+            {error}
+          </p>
+        )}
       </div>
-    </div>
+      <div className={styles.actions}>
+        <button type="button" className={styles.textButton} disabled={busy} onClick={() => close(false)}>
+          {l10n.cancel}
+        </button>
+        <button type="button" className={styles.filledButton} disabled={busy} onClick={() => container.own(codeSent ? verifyCode() : sendCode(), codeSent ? 'verify e-mail code' : 'send e-mail code')}>
+          {busy ? <LoadingIndicator size={18} strokeWidth={2} color="currentColor" /> : codeSent ? l10n.bindEmailSubmit : l10n.bindEmailSendCode}
+        </button>
+      </div>
+    </ModalDialog>
   );
 }
 

@@ -1,5 +1,4 @@
 import { useEffect, useEffectEvent, useId, useRef, useState, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
 import { expiredEmailLinkWatcherProvider } from '../../../core/auth/expired_email_link_watcher.ts';
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { routerProvider } from '../../../core/router/app_router.ts';
@@ -10,14 +9,13 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { Authenticated, authStateProvider } from '../../../core/session/auth_provider.ts';
 import styles from './bind_email_dialog.module.css';
-import { useBackKey } from '../../../shared/components/back_key.ts';
+import { ModalDialog } from '../../../shared/components/modal_host.tsx';
 
 /** The notice that an e-mail link expired or was already used; answers true for "Go to login". */
 function ExpiredEmailLinkDialog({ onClose }: { readonly onClose: (goToLogin: boolean) => void }): ReactNode {
   const l10n = useAppLocalizations();
   const titleId = useId();
   const bodyId = useId();
-  const dialogRef = useRef<HTMLDivElement>(null);
   const closed = useRef(false);
   const close = useEffectEvent((goToLogin: boolean) => {
     if (closed.current) return;
@@ -25,33 +23,23 @@ function ExpiredEmailLinkDialog({ onClose }: { readonly onClose: (goToLogin: boo
     onClose(goToLogin);
   });
 
-  // The back key: attached before paint, so it works from the first frame the overlay is seen.
-  useBackKey(dialogRef, () => close(false));
-
   return (
-    <div
-      className={styles.barrier}
-      onClick={(event) => {
-        if (event.target === event.currentTarget) close(false);
-      }}
-    >
-      <div ref={dialogRef} className={styles.dialog} role="alertdialog" aria-modal="true" aria-labelledby={titleId} aria-describedby={bodyId} tabIndex={-1}>
-        <h2 id={titleId} className={`${typography.titleLarge} ${styles.title}`}>
-          {l10n.emailLinkExpiredTitle}
-        </h2>
-        <p id={bodyId} className={`${typography.bodyMedium} ${styles.purpose}`}>
-          {l10n.emailLinkExpiredBody}
-        </p>
-        <div className={styles.actions}>
-          <button type="button" className={styles.textButton} onClick={() => close(false)}>
-            {l10n.close}
-          </button>
-          <button type="button" className={styles.filledButton} onClick={() => close(true)}>
-            {l10n.emailLinkExpiredGoToLogin}
-          </button>
-        </div>
+    <ModalDialog onDismiss={() => close(false)} alert barrierClassName={styles.barrier} className={styles.dialog} labelledBy={titleId} describedBy={bodyId}>
+      <h2 id={titleId} className={`${typography.titleLarge} ${styles.title}`}>
+        {l10n.emailLinkExpiredTitle}
+      </h2>
+      <p id={bodyId} className={`${typography.bodyMedium} ${styles.purpose}`}>
+        {l10n.emailLinkExpiredBody}
+      </p>
+      <div className={styles.actions}>
+        <button type="button" className={styles.textButton} onClick={() => close(false)}>
+          {l10n.close}
+        </button>
+        <button type="button" className={styles.filledButton} onClick={() => close(true)}>
+          {l10n.emailLinkExpiredGoToLogin}
+        </button>
       </div>
-    </div>
+    </ModalDialog>
   );
 }
 
@@ -101,5 +89,5 @@ export function ExpiredEmailLinkListener(): ReactNode {
     };
   }, [container]);
 
-  return pending === undefined ? null : createPortal(<ExpiredEmailLinkDialog onClose={pending} />, document.body);
+  return pending === undefined ? null : <ExpiredEmailLinkDialog onClose={pending} />;
 }
