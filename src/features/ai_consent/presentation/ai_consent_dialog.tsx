@@ -1,36 +1,13 @@
 import { useCallback, useEffect, useId, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
 import type { AppLocalizations } from '../../../l10n/app_localizations.ts';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { useAiConsentTexts } from './ai_consent_texts.ts';
-import { useBackKey } from '../../../shared/components/back_key.ts';
+import { ModalDialog } from '../../../shared/components/modal_host.tsx';
+import frame from './ai_consent_dialog.module.css';
 
 const minTouch = 44;
 
 const styles = {
-  backdrop: {
-    position: 'fixed',
-    inset: 0,
-    zIndex: 1000,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    background: 'rgba(0, 0, 0, 0.5)',
-  },
-  card: {
-    display: 'flex',
-    flexDirection: 'column',
-    boxSizing: 'border-box',
-    width: 'calc(100% - 48px)',
-    maxWidth: 560,
-    maxHeight: '80vh',
-    padding: 24,
-    borderRadius: 28,
-    background: 'var(--zuvelta-surface, #ffffff)',
-    color: 'var(--zuvelta-on-surface, #1c1b1f)',
-    boxShadow: '0 8px 24px rgba(0, 0, 0, 0.24)',
-    outline: 'none',
-  },
   title: { margin: '0 0 16px', fontSize: 24, lineHeight: '32px', fontWeight: 400 },
   body: {
     flex: '1 1 auto',
@@ -81,38 +58,32 @@ export interface AiConsentDialogProps {
 export function AiConsentDialog({ texts, onAnswer }: AiConsentDialogProps): ReactNode {
   const titleId = useId();
   const bodyId = useId();
-  const cardRef = useRef<HTMLDivElement>(null);
-
-  // The back key: attached before paint, so it works from the first frame the dialog is seen.
-  useBackKey(cardRef, () => onAnswer(undefined));
 
   return (
-    <div style={styles.backdrop} data-testid="ai-consent-backdrop">
-      <div
-        ref={cardRef}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        aria-describedby={bodyId}
-        tabIndex={-1}
-        style={styles.card}
-      >
-        <h2 id={titleId} style={styles.title}>
-          {texts.aiDataConsentTitle}
-        </h2>
-        <p id={bodyId} style={styles.body}>
-          {texts.aiDataConsentBody}
-        </p>
-        <div style={styles.actions}>
-          <button type="button" style={styles.textButton} onClick={() => onAnswer(false)}>
-            {texts.aiDataConsentDecline}
-          </button>
-          <button type="button" style={styles.filledButton} onClick={() => onAnswer(true)}>
-            {texts.aiDataConsentAccept}
-          </button>
-        </div>
+    <ModalDialog
+      onDismiss={() => onAnswer(undefined)}
+      dismissOnBarrier={false}
+      barrierClassName={frame.backdrop}
+      barrierTestId="ai-consent-backdrop"
+      className={frame.card}
+      labelledBy={titleId}
+      describedBy={bodyId}
+    >
+      <h2 id={titleId} style={styles.title}>
+        {texts.aiDataConsentTitle}
+      </h2>
+      <p id={bodyId} style={styles.body}>
+        {texts.aiDataConsentBody}
+      </p>
+      <div style={styles.actions}>
+        <button type="button" style={styles.textButton} onClick={() => onAnswer(false)}>
+          {texts.aiDataConsentDecline}
+        </button>
+        <button type="button" style={styles.filledButton} onClick={() => onAnswer(true)}>
+          {texts.aiDataConsentAccept}
+        </button>
       </div>
-    </div>
+    </ModalDialog>
   );
 }
 
@@ -167,9 +138,6 @@ export function useAiConsentPrompt(): { context: AiConsentDisclosureContext; dia
   );
 
   const onAnswer = useCallback((answer: boolean | undefined) => pending?.(answer), [pending]);
-  const dialog =
-    pending !== null && typeof document !== 'undefined'
-      ? createPortal(<AiConsentDialog texts={texts} onAnswer={onAnswer} />, document.body)
-      : null;
+  const dialog = pending !== null && typeof document !== 'undefined' ? <AiConsentDialog texts={texts} onAnswer={onAnswer} /> : null;
   return { context, dialog };
 }
