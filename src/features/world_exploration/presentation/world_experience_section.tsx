@@ -8,7 +8,7 @@ import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx
 import { ModalSheet, sheetHistorySettled, useModalHost, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { VirtualCardGrid } from '../../explore/presentation/widgets/virtual_card_grid.tsx';
-import { AmbientCover } from '../../spotlight/presentation/widgets/ambient_cover.tsx';
+import { AmbientCover } from '../../../shared/components/ambient_cover.tsx';
 import type { WorldEffect, WorldScene } from '../domain/world_exploration_models.ts';
 import { WorldAtmosphere, hotspotOffset, worldAtmosphereCycleMs } from './world_atmosphere.ts';
 import styles from './world_exploration.module.css';

@@ -5,7 +5,7 @@ import { Pressable } from '../../../../core/feedback/pressable.tsx';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { Icon } from '../../../../shared/components/icons.tsx';
 import type { SpotlightCatalogItem } from '../../domain/spotlight_models.ts';
-import { AmbientCover } from './ambient_cover.tsx';
+import { AmbientCover } from '../../../../shared/components/ambient_cover.tsx';
 import { firstWebMediaUrl } from './spotlight_media.ts';
 import styles from './spotlight_widgets.module.css';
 import { UniverseSky } from './universe_sky.tsx';

@@ -14,7 +14,7 @@ import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { CheckIcon, ChatBubbleIcon, Icon } from '../../../../shared/components/icons.tsx';
 import { openScreenshotGallery, useScreenshotGallery } from '../../../../shared/components/screenshot_gallery.tsx';
 import type { SpotlightCredit, SpotlightPageData, SpotlightWork } from '../../domain/spotlight_models.ts';
-import { AmbientCover } from './ambient_cover.tsx';
+import { AmbientCover } from '../../../../shared/components/ambient_cover.tsx';
 import { MotionVideoCover } from './motion_video_cover.tsx';
 import { PersonOutlineIcon } from './spotlight_cards.tsx';
 import { SpotlightKindBadge } from './spotlight_kind_badge.tsx';

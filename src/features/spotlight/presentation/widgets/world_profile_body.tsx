@@ -25,7 +25,7 @@ import { ModalSheet, sheetHistorySettled, useModalHost, type ModalHost } from '.
 import type { SpotlightCredit, SpotlightPageData, SpotlightWork } from '../../domain/spotlight_models.ts';
 import { spotlightPageProvider, type SpotlightPageRef } from '../spotlight_page_notifier.ts';
 import { useRequireSpotlightUser } from '../../../../shared/components/login_required_guard.ts';
-import { AmbientCover } from './ambient_cover.tsx';
+import { AmbientCover } from '../../../../shared/components/ambient_cover.tsx';
 import { useBackOrHome } from './star_profile_body.tsx';
 import { showSpotlightCommentSheet, SpotlightPostCard } from './spotlight_post_card.tsx';
 import { firstWebMediaUrl, tryLocation } from './spotlight_media.ts';

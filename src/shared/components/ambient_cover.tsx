@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useRouteVisibility } from '../../../../core/analytics/route_visibility.tsx';
-import { AnimationScope, useAnimationsEnabled, useReducedMotion } from '../../../../core/feedback/motion.tsx';
-import { appLifecycleStateProvider, isForeground } from '../../../../core/platform/app_lifecycle.ts';
-import { useWatch } from '../../../../core/state/index.ts';
-import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
-import { Icon } from '../../../../shared/components/icons.tsx';
-import styles from './spotlight_widgets.module.css';
+import { useRouteVisibility } from '../../core/analytics/route_visibility.tsx';
+import { AnimationScope, useAnimationsEnabled, useReducedMotion } from '../../core/feedback/motion.tsx';
+import { appLifecycleStateProvider, isForeground } from '../../core/platform/app_lifecycle.ts';
+import { useWatch } from '../../core/state/index.ts';
+import { useAppLocalizations } from '../../l10n/localizations_scope.tsx';
+import { Icon } from './icons.tsx';
+import styles from './ambient_cover.module.css';
 
 export interface AmbientCoverProps {
   /** The cover's title, named in the button's tooltip. */

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RouteVisibilityScope } from '../../../../core/analytics/route_visibility.tsx';
-import { TestScope } from '../../../../shared/components/component_test_support.tsx';
+import { RouteVisibilityScope } from '../../core/analytics/route_visibility.tsx';
+import { TestScope } from './component_test_support.tsx';
 import { AmbientCover } from './ambient_cover.tsx';
 
 type Report = (ratio: number) => void;
