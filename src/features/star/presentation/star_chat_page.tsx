@@ -261,7 +261,19 @@ function StarChatScreen({ conversation, openingText, previewTitle, clue }: StarC
           playingId={audio.playing}
         />
         {clue === undefined || profile === null ? null : (
-          <WorldClueDeliveryPanel clueRef={clue} conversation={conversation} busy={state.sending || state.unresolved} chatAvailable={!state.loading && profile.chatAvailable} />
+          <WorldClueDeliveryPanel
+            clueRef={clue}
+            conversation={conversation}
+            busy={state.sending || state.unresolved}
+            chatAvailable={!state.loading && profile.chatAvailable}
+            chat={{
+              isSendingOrUnresolved: () => {
+                const live = container.read(starChatProvider(conversation)).state;
+                return live.sending || live.unresolved;
+              },
+              reload: () => container.invalidate(starChatProvider(conversation)),
+            }}
+          />
         )}
         {profile?.contextUnavailable === true ? <p className={styles.note}>{l10n.starContextUnavailable}</p> : null}
         {state.unresolved ? (

@@ -7,7 +7,6 @@ import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { ModalDialog, useModalHost } from '../../../shared/components/modal_host.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
-import { starChatProvider } from '../../star/presentation/star_chat_providers.ts';
 import type { WorldClueResult } from '../domain/world_exploration_models.ts';
 import { WorldEntryLink, worldClueProvider } from './world_clue_controller.ts';
 import { useWorldClueState } from './world_clue_page.tsx';
@@ -27,6 +26,14 @@ export function worldDeliveryOffer(result: WorldClueResult, conversation: StarCo
   return 'chooseIdentity';
 }
 
+/** The star chat the panel sits in, as far as a delivery needs it. */
+export interface WorldClueChat {
+  /** Whether the chat is sending a message or has one of unknown outcome now (not when last drawn). */
+  isSendingOrUnresolved(): boolean;
+  /** Reads the chat again: a completed delivery adds the star's answer to it. */
+  reload(): void;
+}
+
 export interface WorldClueDeliveryPanelProps {
   readonly clueRef: WorldClueRef;
   readonly conversation: StarConversation;
@@ -34,13 +41,14 @@ export interface WorldClueDeliveryPanelProps {
   readonly busy: boolean;
   /** The chat is loaded and its profile allows chatting. */
   readonly chatAvailable: boolean;
+  readonly chat: WorldClueChat;
 }
 
 /**
  * The clue a star chat was opened for: whether this chat is the identity to deliver it to, the way
  * to that identity when it is not, and the delivery itself after a confirmation.
  */
-export function WorldClueDeliveryPanel({ clueRef, conversation, busy, chatAvailable }: WorldClueDeliveryPanelProps): ReactNode {
+export function WorldClueDeliveryPanel({ clueRef, conversation, busy, chatAvailable, chat }: WorldClueDeliveryPanelProps): ReactNode {
   const l10n = useAppLocalizations();
   const router = useAppRouter();
   const container = useContainer();
@@ -72,10 +80,9 @@ export function WorldClueDeliveryPanel({ clueRef, conversation, busy, chatAvaila
   const deliver = async (): Promise<void> => {
     const confirmed = await modals.show<boolean>((close) => <DeliveryDialog result={result} onClose={close} />);
     if (confirmed !== true || !shown.current) return;
-    const chat = container.read(starChatProvider(conversation)).state;
-    if (chat.sending || chat.unresolved) return;
+    if (chat.isSendingOrUnresolved()) return;
     await controller.deliver();
-    if (shown.current && controller.state.result?.progress.completed === true) container.invalidate(starChatProvider(conversation));
+    if (shown.current && controller.state.result?.progress.completed === true) chat.reload();
   };
 
   const offer = worldDeliveryOffer(result, conversation, chatAvailable);
