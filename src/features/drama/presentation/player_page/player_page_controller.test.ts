@@ -30,8 +30,6 @@ import {
   dramaDetailLocation,
   findLastVisitedChoiceNode,
   resolvePlayableSuccessorIds,
-  isNoVideoNodeError,
-  safeErrorReason,
 } from './player_page_controller.ts';
 import type { PlayerPageGate, PlayerPageNotifier, PlayerPageOrchestrator } from './player_page_ports.ts';
 
@@ -714,24 +712,6 @@ describe('PlayerPageController recovery', () => {
     const fresh = env.controller.nativeSessionId!;
     expect(fresh).not.toBe(session);
     expect(env.bridge.calls.filter((c) => c.method === 'play' && c.sessionId === fresh).at(-1)?.positionMs).toBe(4000);
-  });
-
-  it.each([
-    ['network error loading segment http 500', 'network error loading segment http 500'],
-    ['network error https://cdn.test/a.ts?token=secret', 'network_or_auth_error'],
-    ['x'.repeat(120), 'Error'],
-  ])('reports %s as %s', (text, reason) => {
-    expect(safeErrorReason(text.startsWith('x') ? new Error(text) : text)).toBe(reason);
-  });
-
-  it.each<[string, unknown, string]>([
-    ['an object whose toString is a list', { toString: [] }, 'Object'],
-    ['an object without prototype', Object.create(null), 'Object'],
-    ['an object whose toString throws', { toString: () => { throw new Error('no video in this node'); } }, 'Object'],
-    ['an error whose name is an object', Object.assign(new Error('x'.repeat(120)), { name: { toString: [] } }), 'playback_error'],
-  ])('names %s by its type, never by its own text', (_case, error, reason) => {
-    expect(safeErrorReason(error)).toBe(reason);
-    expect(isNoVideoNodeError(error)).toBe(false);
   });
 });
 

@@ -9,12 +9,10 @@
  * still current, and otherwise ends silently.
  */
 import { debugPrint } from '../../../../core/diagnostics/debug_print.ts';
-import { valueText } from '../../../../core/diagnostics/error_type_name.ts';
 import { HapticCue } from '../../../../core/feedback/haptic_cue.ts';
 import { PlaybackMetrics } from '../../../../core/metrics/playback_metrics.ts';
 import { PlaybackStartTrace } from '../../../../core/metrics/playback_start_trace.ts';
 import { type NativePlaybackEvent, nativeEventInt } from '../../../../core/playback/native_playback_bridge.ts';
-import { telemetrySafeText } from '../../../../core/playback/playback_diagnostics.ts';
 import { PlaybackIntent, PlaybackScene } from '../../../../core/playback/playback_intent.ts';
 import {
   AttachingSessionState,
@@ -47,7 +45,10 @@ import { DetailPlayerController } from '../detail_player_controller.ts';
 import { InteractiveSessionRegistry } from '../interactive_session_registry.ts';
 import type { PlayerEchoController } from '../player/player_echo_controller.ts';
 import type { PlayerPageDeps, PlayerPageGate, PlayerPageNotifier, StoryPathSheetOpener } from './player_page_ports.ts';
+import { errorText, isAuthPlaybackError, isNoVideoNodeError, isRetriablePlaybackError, safeErrorReason } from './player_playback_errors.ts';
 import { PlaybackQuality, PlaybackQualityPolicy, PlayerQualityPolicy } from './player_quality_policy.ts';
+
+export { isAuthPlaybackError, isNoVideoNodeError, isRetriablePlaybackError, safeErrorReason } from './player_playback_errors.ts';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -65,38 +66,9 @@ export const chromeRevealSuppressMs = 800;
 export const maxPreheatSuccessors = 4;
 const preheatEstimatedBytes = 524_288;
 
-/** The failures of a node's playback that a fresh source may cure. */
-export function isRetriablePlaybackError(text: string): boolean {
-  const lower = text.toLowerCase();
-  return ['ffurl_read', 'tcp', '401', '403', '404', 'timed out', 'timeout', 'connection', 'network'].some((w) => lower.includes(w));
-}
-
-/** The failures that mean the viewer must sign in. */
-export function isAuthPlaybackError(text: string): boolean {
-  const lower = text.toLowerCase();
-  return ['login required', 'unauthorized', 'unauthenticated', '401', '403'].some((w) => lower.includes(w));
-}
-
-export function isNoVideoNodeError(error: unknown): boolean {
-  return errorText(error).toLowerCase().includes('no video in this node');
-}
-
 function isSubtitleFile(text: string, format: string | undefined): boolean {
   const lower = format?.toLowerCase();
   return lower === 'vtt' || lower === 'srt' || text.trimStart().startsWith('WEBVTT');
-}
-
-function errorText(error: unknown): string {
-  return valueText(error instanceof Error ? error.message : error);
-}
-
-/** What leaves the device or goes to a log of a player error: the text when it passes the telemetry rule, else its category. */
-export function safeErrorReason(error: unknown): string {
-  const text = errorText(error);
-  const safe = telemetrySafeText(text);
-  if (safe !== undefined) return safe;
-  if (isRetriablePlaybackError(text)) return 'network_or_auth_error';
-  return error instanceof Error && typeof error.name === 'string' ? error.name : 'playback_error';
 }
 
 /**
