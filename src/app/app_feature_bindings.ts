@@ -6,6 +6,7 @@
  */
 import { firebaseAppNames } from './app_bootstrap.ts';
 import { playbackBindingOverrides } from './app_playback_bindings.ts';
+import { featureSlotOverrides } from './app_feature_slots.tsx';
 import { startupSplashCtaReadyProvider, startupSplashCtaResolverProvider } from '../features/startup_splash/presentation/startup_splash_providers.ts';
 import { overrideWith, overrideWithValue, type Override } from '../core/state/index.ts';
 import { firebaseAppNamesProvider } from '../features/notification/presentation/firebase_app_names_provider.ts';
@@ -44,6 +45,7 @@ export function featureBindingOverrides(): Override[] {
   const splashCta = splashCtaRules();
   return [
     ...playbackBindingOverrides(),
+    ...featureSlotOverrides(),
     overrideWithValue(firebaseAppNamesProvider, firebaseAppNames),
     // "Back to feed" on a finished episode: the home page's swipe tab, set playing.
     overrideWithValue(returnToSwipeProvider, returnToSwipe),

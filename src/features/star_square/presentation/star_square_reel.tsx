@@ -6,7 +6,7 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { FilmIcon, PlayIcon } from '../../../shared/components/icons.tsx';
 import { PlaybackSessionCachePolicy } from '../../../core/playback/prepared_playback_session.ts';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
-import { TrailerPlayerPage } from '../../drama/presentation/episode_player/trailer_player_page.tsx';
+import { useTrailerPlayerSlot } from '../../../shared/components/trailer_player_slot.tsx';
 import { MotionVideoCover, type MotionVideoCoverHandle } from '../../spotlight/presentation/widgets/motion_video_cover.tsx';
 import type { StarSquareWorkLink } from '../domain/star_square_models.ts';
 import { ImageIcon, PersonSquareShouldersIcon } from './square_icons.tsx';
@@ -48,6 +48,7 @@ export function StarSquareReel(props: StarSquareReelProps): ReactNode {
   const scope = useSquareScope();
   const route = useRouteVisibility();
   const openWork = useOpenStarSquareWork();
+  const TrailerPlayer = useTrailerPlayerSlot();
   const [tileKey] = useState(() => new SquareReelTileKey());
   const cover = useRef<MotionVideoCoverHandle>(null);
   const mounted = useMounted();
@@ -66,7 +67,7 @@ export function StarSquareReel(props: StarSquareReelProps): ReactNode {
     selection.select(null);
     const poster = props.posterUrl === undefined ? undefined : <img src={props.posterUrl} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />;
     const destination = await scope.modals.show<ReelDestination>((close) => (
-      <TrailerPlayerPage
+      <TrailerPlayer
         videoUrl={props.videoUrl}
         title={l10n.starSquareReel}
         cachePolicy={PlaybackSessionCachePolicy.publicProgressive(props.videoUrl)}

@@ -9,7 +9,7 @@ import { DownloadIcon, PlayIcon } from '../../../../shared/components/icons.tsx'
 import { AiConsentSession } from '../../../ai_consent/domain/ai_consent_service.ts';
 import { aiConsentServiceProvider, ensureAiDataConsent } from '../../../ai_consent/presentation/ai_consent_provider.ts';
 import type { AiConsentDisclosureContext } from '../../../ai_consent/presentation/ai_consent_dialog.tsx';
-import { useTrailerPlayer } from '../../../drama/presentation/episode_player/trailer_player_page.tsx';
+import { useTrailerPlayer } from '../../../../shared/components/trailer_player_slot.tsx';
 import { currentUserProvider } from '../../../../core/session/auth_provider.ts';
 import { walletProvider } from '../../../wallet/presentation/wallet_provider.ts';
 import type { CompanionPhoto } from '../../domain/companion_photo.ts';

@@ -5,7 +5,6 @@
  */
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import type { PlaybackSessionCachePolicy } from '../../../../core/playback/prepared_playback_session.ts';
 import { NativePlayerView } from '../../../../core/playback/native_player_view.tsx';
 import { nativePlaybackBridgeProvider } from '../../../../core/playback/playback_providers.ts';
 import { pushTransientHistoryEntry } from '../../../../core/router/transient_history_entry.ts';
@@ -14,21 +13,12 @@ import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { useBackKey } from '../../../../shared/components/back_key.ts';
 import { ErrorOutlineIcon } from '../../../../shared/components/icons.tsx';
 import { clockLabel } from '../../../../shared/utils/time_labels.ts';
+import { useTrailerPlayerWith, type TrailerPlayerHandle, type TrailerPlayerProps } from '../../../../shared/components/trailer_player_slot.tsx';
 import { releasesPendingSeek } from './pending_seek.ts';
 import { TrailerPlayerController } from './trailer_player_controller.ts';
 import styles from './trailer_player_page.module.css';
 
-export interface TrailerPlayerPageProps {
-  readonly videoUrl: string;
-  readonly title: string;
-  readonly sessionId?: string;
-  readonly onFirstFrame?: () => void;
-  /** The prepared session's cache policy; uncached when absent. */
-  readonly cachePolicy?: PlaybackSessionCachePolicy;
-  readonly extraContent?: ReactNode;
-  readonly poster?: ReactNode;
-  readonly onClosed: () => void;
-}
+export type TrailerPlayerPageProps = TrailerPlayerProps;
 
 export function TrailerPlayerPage(props: TrailerPlayerPageProps): ReactNode {
   const l10n = useAppLocalizations();
@@ -193,13 +183,6 @@ export function TrailerPlaybackControls(props: {
 }
 
 /** Opens a trailer over the current page: `open` shows it, `element` is where it renders. */
-export function useTrailerPlayer(): { readonly open: (videoUrl: string, title: string) => void; readonly element: ReactNode } {
-  const [shown, setShown] = useState<{ readonly videoUrl: string; readonly title: string; readonly key: number } | undefined>();
-  const counter = useRef(0);
-  const open = useCallback((videoUrl: string, title: string) => {
-    counter.current += 1;
-    setShown({ videoUrl, title, key: counter.current });
-  }, []);
-  const element = shown === undefined ? null : <TrailerPlayerPage key={shown.key} videoUrl={shown.videoUrl} title={shown.title} onClosed={() => setShown(undefined)} />;
-  return { open, element };
+export function useTrailerPlayer(): TrailerPlayerHandle {
+  return useTrailerPlayerWith(TrailerPlayerPage);
 }

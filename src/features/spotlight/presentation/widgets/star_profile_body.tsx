@@ -27,7 +27,7 @@ import {
   starProfileUsesPreset,
   type StarProfileBlock,
 } from '../../domain/star_profile_layout.ts';
-import { useTrailerPlayer } from '../../../drama/presentation/episode_player/trailer_player_page.tsx';
+import { useTrailerPlayer } from '../../../../shared/components/trailer_player_slot.tsx';
 import { spotlightPageProvider, type SpotlightPageRef } from '../spotlight_page_notifier.ts';
 import { useRequireSpotlightUser } from '../../../../shared/components/login_required_guard.ts';
 import { localTemplateMediaOrigin, tryLocation, webMediaUrl } from './spotlight_media.ts';
