@@ -156,6 +156,8 @@ export interface PagedListOptions<T, C, E, X = undefined> extends PageSource<T, 
   readonly signal?: AbortSignal | undefined;
   /** Whether a further page exists after `page`, given every row now held; by default the page's `hasMore`. */
   readonly hasMoreOf?: (items: readonly T[], page: Page<T, C, X>) => boolean;
+  /** What a further page's `info` makes of the info held; by default the further page's replaces it. */
+  readonly mergeInfo?: (held: X | undefined, next: X | undefined) => X | undefined;
 }
 
 const done: Promise<void> = Promise.resolve();
@@ -164,6 +166,7 @@ export class PagedList<T, C, E = unknown, X = undefined> {
   private current: PagedListState<T, E, X> = new PagedListState<T, E, X>({ status: 'idle' });
   private cursor: C;
   private request: AbortController | undefined;
+  private token: object = {};
 
   constructor(private readonly options: PagedListOptions<T, C, E, X>) {
     this.cursor = options.first;
@@ -171,6 +174,14 @@ export class PagedList<T, C, E = unknown, X = undefined> {
 
   get state(): PagedListState<T, E, X> {
     return this.current;
+  }
+
+  /**
+   * Stands for the list the rows belong to: a new one with every read of the first page and every reset.
+   * Work that outlives an await (an optimistic removal put back on failure) checks it is still the same.
+   */
+  get listToken(): object {
+    return this.token;
   }
 
   /** Reads the first page with the rows cleared (the list shows loading); replaces any read on its way. */
@@ -195,15 +206,21 @@ export class PagedList<T, C, E = unknown, X = undefined> {
     return this.current.failedOn === 'more' ? this.loadMore() : this.refresh();
   }
 
-  /** Replaces the rows (a row removed or changed here); a page on its way still lands after them. */
-  update(change: (items: readonly T[]) => readonly T[]): void {
+  /**
+   * Replaces the rows (a row removed or changed here) and, with `changeInfo`, what the pages told; a page
+   * on its way still lands after them.
+   */
+  update(change: (items: readonly T[]) => readonly T[], changeInfo?: (info: X | undefined) => X | undefined): void {
     if (this.gone) return;
-    this.publish(this.current.with({ items: Object.freeze([...change(this.current.items)]) }));
+    const now = this.current;
+    const items = change(now.items);
+    this.publish(now.with({ items: items === now.items ? items : Object.freeze([...items]), info: changeInfo === undefined ? now.info : changeInfo(now.info) }));
   }
 
   /** Stops any read on its way and forgets the rows. */
   reset(): void {
     this.abortRequest();
+    this.token = {};
     this.cursor = this.options.first;
     if (!this.gone) this.publish(new PagedListState<T, E, X>({ status: 'idle' }));
   }
@@ -215,6 +232,7 @@ export class PagedList<T, C, E = unknown, X = undefined> {
   private async readFirst(keepRows: boolean): Promise<void> {
     if (this.gone) return;
     const signal = this.startRequest();
+    this.token = {};
     const before = this.current;
     const kept = keepRows && before.status === 'ready';
     this.publish(
@@ -254,7 +272,8 @@ export class PagedList<T, C, E = unknown, X = undefined> {
     const page = result.value;
     const items = Object.freeze([...now.items, ...this.dedupe(now.items, page.items)]);
     this.cursor = this.nextCursor(cursor, page);
-    this.publish(now.with({ items, hasMore: this.hasMoreAfter(items, page), loading: undefined, info: page.info }));
+    const info = this.options.mergeInfo !== undefined ? this.options.mergeInfo(now.info, page.info) : page.info;
+    this.publish(now.with({ items, hasMore: this.hasMoreAfter(items, page), loading: undefined, info }));
   }
 
   /** A fresh request signal; the read on its way before is aborted, so its answer is dropped. */
