@@ -1,6 +1,7 @@
 import { Notifier, notifierFamily, provider, type NotifierProvider, type Provider } from '../../../core/state/index.ts';
 import type { Family } from '../../../core/state/family.ts';
-import { Failure } from '../../../shared/utils/result.ts';
+import type { ApiError } from '../../../core/network/api_error.ts';
+import { byOffset, PagedList } from '../../../shared/paging/paged_list.ts';
 import { combineHashes, valueHash } from '../../../shared/utils/value_equality.ts';
 import { apiClientProvider, authenticatedReadScopeProvider } from '../../../core/session/auth_provider.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
@@ -48,23 +49,27 @@ export class CreatorContentKey {
 }
 
 /**
- * One content tab of a creator, paged by offset. A reset keeps the shown items while it runs and takes
- * a new generation, so a next page that answers after it is dropped.
+ * One content tab of a creator, paged by offset. A reset keeps the shown items while it runs and
+ * replaces any read on its way, so a next page that answers after it is dropped.
  */
 export class CreatorContentNotifier extends Notifier<CreatorContentState> {
-  private repository!: CreatorContentRepository;
-  private nextOffset = 0;
-  private generation = 0;
-  private lastFailedWasReset = true;
+  private list!: PagedList<CreatorContentItem, number, ApiError>;
 
   constructor(readonly key: CreatorContentKey) {
     super();
   }
 
   build(): CreatorContentState {
-    this.repository = this.ref.watch(creatorContentRepositoryProvider);
-    this.generation++;
-    this.nextOffset = 0;
+    const repository = this.ref.watch(creatorContentRepositoryProvider);
+    const { userId, tab } = this.key;
+    this.list = new PagedList<CreatorContentItem, number, ApiError>({
+      // Offsets step by the page size, whatever number of items a page brought.
+      ...byOffset((offset: number) => repository.load(userId, tab, offset), { step: creatorContentPageSize }),
+      signal: this.ref.signal,
+      onChange: (state) => {
+        this.state = new CreatorContentState(state.items, state.status === 'idle' || state.loading !== undefined, state.failedOn !== undefined, state.hasMore);
+      },
+    });
     this.ref.container.own(
       Promise.resolve().then(() => (this.mounted ? this.refresh() : undefined)),
       'load creator content',
@@ -73,37 +78,16 @@ export class CreatorContentNotifier extends Notifier<CreatorContentState> {
   }
 
   refresh(): Promise<void> {
-    return this.load(true);
+    return this.list.refresh();
   }
 
   loadMore(): Promise<void> {
-    return this.load(false);
+    return this.list.loadMore();
   }
 
   /** Repeats the kind of load that failed last. */
   retry(): Promise<void> {
-    return this.load(this.lastFailedWasReset);
-  }
-
-  private async load(reset: boolean): Promise<void> {
-    const shown = this.state;
-    if (!reset && (shown.loading || !shown.hasMore)) return;
-    const generation = reset ? ++this.generation : this.generation;
-    const offset = reset ? 0 : this.nextOffset;
-    const repository = this.repository;
-    this.state = new CreatorContentState(shown.items, true, false, shown.hasMore);
-    const result = await repository.load(this.key.userId, this.key.tab, offset);
-    if (!this.mounted || generation !== this.generation || repository !== this.repository) return;
-    const current = this.state;
-    if (result instanceof Failure) {
-      this.lastFailedWasReset = reset;
-      this.state = new CreatorContentState(current.items, false, true, current.hasMore);
-      return;
-    }
-    // Offsets step by the page size, whatever number of items a page brought.
-    this.nextOffset = offset + creatorContentPageSize;
-    const items = reset ? result.value.items : Object.freeze([...current.items, ...result.value.items]);
-    this.state = new CreatorContentState(items, false, false, result.value.hasMore);
+    return this.list.retry();
   }
 }
 

@@ -12,6 +12,7 @@ import {
   type Provider,
 } from '../../../core/state/index.ts';
 import type { Family } from '../../../core/state/family.ts';
+import { byPageNumber, PagedList, pagedListAsyncValue, pageOfPaginated } from '../../../shared/paging/paged_list.ts';
 import { Failure, type Result } from '../../../shared/utils/result.ts';
 import { apiClientProvider, authenticatedReadScopeProvider } from '../../../core/session/auth_provider.ts';
 import { CreatorEarningsRepository } from '../data/creator_earnings_repository.ts';
@@ -82,15 +83,11 @@ export const creatorDramaEarningsProvider: Family<CreatorEarningsRange, AsyncPro
 );
 
 /**
- * The ledger of one filter, paged by 20. A `load` takes a new generation: a `loadMore` answer of an older
- * generation is dropped, so a refresh during a next-page read never appends the old rows to the new list.
+ * The ledger of one filter, paged by 20. A `load` replaces any read on its way, so a refresh during a
+ * next-page read never appends the old rows to the new list.
  */
 export class CreatorEarningsListNotifier extends Notifier<AsyncValue<CreatorEarningsListState>> {
-  private repository: CreatorEarningsRepository | undefined;
-  private loaded: CreatorEarning[] = [];
-  private page = 1;
-  private loadingMore = false;
-  private generation = 0;
+  private list: PagedList<CreatorEarning, number, ApiError> | undefined;
 
   constructor(readonly filter: CreatorEarningsFilter) {
     super();
@@ -98,60 +95,29 @@ export class CreatorEarningsListNotifier extends Notifier<AsyncValue<CreatorEarn
 
   build(): AsyncValue<CreatorEarningsListState> {
     this.ref.watch(authenticatedReadScopeProvider);
-    this.repository = this.ref.watch(creatorEarningsRepositoryProvider);
-    this.generation++;
-    this.loaded = [];
-    this.page = 1;
-    this.loadingMore = false;
+    const repository = this.ref.watch(creatorEarningsRepositoryProvider);
+    const { dramaId, range, source } = this.filter;
+    this.list = new PagedList<CreatorEarning, number, ApiError>({
+      ...byPageNumber((page: number) => repository.loadEarnings(dramaId, page, range, source).then((result) => result.map(pageOfPaginated))),
+      signal: this.ref.signal,
+      onChange: (state, previous) => {
+        // A failed further page is silent: it is asked for again next time.
+        if (state.sameRowsAs(previous)) return;
+        this.state = pagedListAsyncValue(state, (ready) => new CreatorEarningsListState(ready.items, ready.hasMore));
+      },
+    });
     this.ref.container.own(Promise.resolve().then(() => this.load()), 'load creator earnings');
     return { status: 'loading' };
   }
 
-  private fetch(repository: CreatorEarningsRepository, page: number) {
-    const { dramaId, range, source } = this.filter;
-    return repository.loadEarnings(dramaId, page, range, source);
-  }
-
   /** Reloads from page 1, dropping the rows shown; resolves once the state is set. */
   async load(): Promise<void> {
-    const repository = this.repository;
-    if (repository === undefined) return;
-    const { signal } = this.ref;
-    const generation = ++this.generation;
-    this.page = 1;
-    this.loadingMore = false;
-    this.state = { status: 'loading' };
-    const result = await this.fetch(repository, 1);
-    if (signal.aborted || generation !== this.generation) return;
-    if (result instanceof Failure) {
-      this.state = { status: 'error', error: result.error };
-      return;
-    }
-    this.loaded = [...result.value.items];
-    this.state = { status: 'data', value: new CreatorEarningsListState(Object.freeze([...this.loaded]), result.value.hasNextPage) };
+    await this.list?.load();
   }
 
   /** Appends the next page; one request at a time, nothing without a further page. A failed page is asked for again next time. */
   async loadMore(): Promise<void> {
-    const repository = this.repository;
-    const current = this.state;
-    if (repository === undefined || current.status !== 'data' || !current.value.hasMore || this.loadingMore) return;
-    const { signal } = this.ref;
-    const generation = this.generation;
-    this.loadingMore = true;
-    this.page++;
-    try {
-      const result = await this.fetch(repository, this.page);
-      if (signal.aborted || generation !== this.generation) return;
-      if (result instanceof Failure) {
-        this.page--;
-        return;
-      }
-      this.loaded.push(...result.value.items);
-      this.state = { status: 'data', value: new CreatorEarningsListState(Object.freeze([...this.loaded]), result.value.hasNextPage) };
-    } finally {
-      if (generation === this.generation) this.loadingMore = false;
-    }
+    await this.list?.loadMore();
   }
 }
 

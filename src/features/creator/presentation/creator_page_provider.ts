@@ -1,6 +1,8 @@
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { asyncFamily, family, Notifier, notifierFamily, provider, type AsyncProvider, type AsyncValue, type NotifierProvider, type Provider } from '../../../core/state/index.ts';
 import type { Family } from '../../../core/state/family.ts';
+import type { ApiError } from '../../../core/network/api_error.ts';
+import { byPageNumber, PagedList, pagedListAsyncValue } from '../../../shared/paging/paged_list.ts';
 import { Failure } from '../../../shared/utils/result.ts';
 import type { Drama } from '../../explore/domain/drama.ts';
 import { apiClientProvider, authenticatedReadScopeProvider, currentUserProvider, isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
@@ -46,18 +48,20 @@ export class CreatorPageState {
   }
 }
 
+/** What the works pages tell beside the works: the profile (from the first page), the total, the pinned works. */
+interface CreatorWorksInfo {
+  readonly creator: CreatorProfile;
+  readonly total: number;
+  readonly pinnedIds: ReadonlySet<string>;
+}
+
 /**
  * One creator's page: the profile and works from the first works page, pull-to-refresh that keeps what
  * is shown, paging of works (a page that answers after a newer load is dropped) and the follow toggle.
  */
 export class CreatorPageNotifier extends Notifier<AsyncValue<CreatorPageState>> {
-  private repository!: CreatorRepository;
   private follows!: FollowRepository;
-  private works: Drama[] = [];
-  private lastPage = 1;
-  private generation = 0;
-  private loadingFirst = false;
-  private loadingNext = false;
+  private list!: PagedList<Drama, number, ApiError, CreatorWorksInfo>;
   private toggling = false;
 
   constructor(readonly userId: string) {
@@ -65,9 +69,28 @@ export class CreatorPageNotifier extends Notifier<AsyncValue<CreatorPageState>> 
   }
 
   build(): AsyncValue<CreatorPageState> {
-    this.repository = this.ref.watch(creatorRepositoryProvider);
+    const repository = this.ref.watch(creatorRepositoryProvider);
     this.follows = this.ref.watch(followRepositoryProvider);
-    this.generation++;
+    const userId = this.userId;
+    this.list = new PagedList<Drama, number, ApiError, CreatorWorksInfo>({
+      ...byPageNumber<Drama, ApiError, CreatorWorksInfo>(async (page) =>
+        (await repository.getWorks(userId, { page })).map((works) => ({
+          items: works.items,
+          hasMore: works.hasMore,
+          info: { creator: works.creator, total: works.total, pinnedIds: works.pinnedIds },
+        })),
+      ),
+      signal: this.ref.signal,
+      // The profile stays the one shown; the total is the latest page's; pinned works add up.
+      mergeInfo: (held, next) =>
+        held === undefined || next === undefined ? (next ?? held) : { creator: held.creator, total: next.total, pinnedIds: new Set([...held.pinnedIds, ...next.pinnedIds]) },
+      onChange: (state) => {
+        this.state = pagedListAsyncValue(state, (ready) => {
+          const info = ready.info!;
+          return new CreatorPageState(info.creator, ready.items, ready.hasMore, info.total, info.pinnedIds, ready.isLoadingMore, ready.moreError !== undefined, ready.firstError !== undefined);
+        });
+      },
+    });
     this.ref.container.own(
       Promise.resolve().then(() => (this.mounted ? this.load() : undefined)),
       'load creator page',
@@ -79,60 +102,17 @@ export class CreatorPageNotifier extends Notifier<AsyncValue<CreatorPageState>> 
     return this.state.status === 'data' ? this.state.value : undefined;
   }
 
-  async load(options: { keepData?: boolean } = {}): Promise<void> {
-    const generation = ++this.generation;
-    this.loadingFirst = true;
-    this.loadingNext = false;
-    const remembered = this.shown;
-    if (options.keepData === true && remembered !== undefined) this.state = { status: 'data', value: remembered.copyWith({ refreshFailed: false, loadingMore: false }) };
-    else this.state = { status: 'loading' };
-    const result = await this.repository.getWorks(this.userId, { page: 1 });
-    if (!this.mounted || generation !== this.generation) return;
-    this.loadingFirst = false;
-    if (result instanceof Failure) {
-      if (options.keepData === true && remembered !== undefined) this.state = { status: 'data', value: remembered.copyWith({ refreshFailed: true, loadingMore: false }) };
-      else this.state = { status: 'error', error: result.error };
-      return;
-    }
-    const page = result.value;
-    this.lastPage = 1;
-    this.works = [...page.items];
-    this.state = {
-      status: 'data',
-      value: new CreatorPageState(page.creator, Object.freeze([...this.works]), page.hasMore, page.total, page.pinnedIds, false, false, false),
-    };
+  /** The first works page; `keepData` keeps what is shown until it answers (and after a failure). */
+  load(options: { keepData?: boolean } = {}): Promise<void> {
+    return options.keepData === true ? this.list.refresh() : this.list.load();
   }
 
   refresh(): Promise<void> {
     return this.load({ keepData: true });
   }
 
-  async loadMore(): Promise<void> {
-    const shown = this.shown;
-    if (shown === undefined || !shown.hasMore || this.loadingNext || this.loadingFirst) return;
-    const generation = this.generation;
-    const requested = this.lastPage + 1;
-    this.loadingNext = true;
-    const pending = shown.copyWith({ loadingMore: true, loadMoreFailed: false });
-    this.state = { status: 'data', value: pending };
-    try {
-      const result = await this.repository.getWorks(this.userId, { page: requested });
-      if (!this.mounted || generation !== this.generation) return;
-      const current = this.shown ?? pending;
-      if (result instanceof Failure) {
-        this.state = { status: 'data', value: current.copyWith({ loadingMore: false, loadMoreFailed: true }) };
-        return;
-      }
-      this.lastPage = requested;
-      this.works.push(...result.value.items);
-      const pinned = new Set([...current.pinnedIds, ...result.value.pinnedIds]);
-      this.state = {
-        status: 'data',
-        value: current.copyWith({ works: Object.freeze([...this.works]), hasMore: result.value.hasMore, totalWorks: result.value.total, pinnedIds: pinned, loadingMore: false, loadMoreFailed: false }),
-      };
-    } finally {
-      if (generation === this.generation) this.loadingNext = false;
-    }
+  loadMore(): Promise<void> {
+    return this.list.loadMore();
   }
 
   /**
@@ -145,18 +125,23 @@ export class CreatorPageNotifier extends Notifier<AsyncValue<CreatorPageState>> 
     this.toggling = true;
     const before = shown.creator;
     const optimistic = before.copyWith({ isFollowing: !before.isFollowing, followerCount: clampCount(before.followerCount + (before.isFollowing ? -1 : 1)) });
-    this.state = { status: 'data', value: shown.copyWith({ creator: optimistic }) };
+    this.setCreator(() => optimistic);
     const result = await this.follows.toggleFollow(this.userId);
     this.toggling = false;
-    const current = this.shown;
-    if (!this.mounted || current === undefined) return;
+    if (!this.mounted || this.shown === undefined) return;
     if (result instanceof Failure) {
       debugPrint(`[creator] toggleFollow failed: ${result.error.message}`);
-      this.state = { status: 'data', value: current.copyWith({ creator: before }) };
+      this.setCreator(() => before);
       return;
     }
-    const creator = current.creator.copyWith({ isFollowing: result.value.following, followerCount: result.value.followerCount ?? optimistic.followerCount });
-    this.state = { status: 'data', value: current.copyWith({ creator }) };
+    this.setCreator((creator) => creator.copyWith({ isFollowing: result.value.following, followerCount: result.value.followerCount ?? optimistic.followerCount }));
+  }
+
+  private setCreator(change: (creator: CreatorProfile) => CreatorProfile): void {
+    this.list.update(
+      (items) => items,
+      (info) => (info === undefined ? info : { ...info, creator: change(info.creator) }),
+    );
   }
 }
 

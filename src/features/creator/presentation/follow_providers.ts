@@ -6,6 +6,7 @@ import type { NotifierProvider } from '../../../core/state/index.ts';
 import type { FollowListKind } from '../../../core/router/route_arguments.ts';
 import { Failure, type Result } from '../../../shared/utils/result.ts';
 import type { PaginatedResponse } from '../../../shared/models/paginated_response.ts';
+import { byPageNumber, PagedList, pagedListAsyncValue, pageOfPaginated } from '../../../shared/paging/paged_list.ts';
 import { apiClientProvider, authenticatedReadScopeProvider, isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import { FollowRepository, FollowStats } from '../data/follow_repository.ts';
 import type { FollowUser } from '../domain/follow_user.ts';
@@ -34,15 +35,12 @@ export class FollowListState {
 }
 
 /**
- * One follow list, paged. A `load` takes a new generation: an answer of an older `load` or `loadMore`
- * is dropped, so a refresh during a next-page read never appends the old list's rows to the new one.
+ * One follow list, paged. A `load` replaces any read on its way: an answer of an older `load` or
+ * `loadMore` is dropped, so a refresh during a next-page read never appends the old list's rows to the new one.
  */
 export class FollowListNotifier extends Notifier<AsyncValue<FollowListState>> {
   private repository: FollowRepository | undefined;
-  private loaded: FollowUser[] = [];
-  private lastPage = 1;
-  private loadingMore = false;
-  private generation = 0;
+  private list: PagedList<FollowUser, number, ApiError> | undefined;
 
   constructor(readonly kind: FollowListKind) {
     super();
@@ -52,12 +50,19 @@ export class FollowListNotifier extends Notifier<AsyncValue<FollowListState>> {
     const signedIn = this.ref.watch(isAuthenticatedProvider);
     // Another user (or a new token) is another list.
     this.ref.watch(authenticatedReadScopeProvider);
-    this.repository = signedIn ? this.ref.watch(followRepositoryProvider) : undefined;
-    this.generation++;
-    this.loaded = [];
-    this.lastPage = 1;
-    this.loadingMore = false;
-    if (this.repository === undefined) return { status: 'data', value: new FollowListState([], false) };
+    const repository = signedIn ? this.ref.watch(followRepositoryProvider) : undefined;
+    this.repository = repository;
+    this.list = undefined;
+    if (repository === undefined) return { status: 'data', value: new FollowListState([], false) };
+    this.list = new PagedList<FollowUser, number, ApiError>({
+      ...byPageNumber((page: number) => this.fetch(repository, page).then((result) => result.map(pageOfPaginated))),
+      signal: this.ref.signal,
+      onChange: (state, previous) => {
+        // A failed further page is silent: the next scroll near the end asks for it again.
+        if (state.sameRowsAs(previous)) return;
+        this.state = pagedListAsyncValue(state, (ready) => new FollowListState(ready.items, ready.hasMore));
+      },
+    });
     this.ref.container.own(Promise.resolve().then(() => this.load()), 'load follow list');
     return { status: 'loading' };
   }
@@ -67,60 +72,28 @@ export class FollowListNotifier extends Notifier<AsyncValue<FollowListState>> {
   }
 
   async load(): Promise<void> {
-    this.lastPage = 1;
-    this.loadingMore = false;
-    const repository = this.repository;
-    if (repository === undefined) return;
-    const generation = ++this.generation;
-    this.state = { status: 'loading' };
-    const result = await this.fetch(repository, 1);
-    if (!this.mounted || generation !== this.generation) return;
-    if (result instanceof Failure) {
-      this.state = { status: 'error', error: result.error };
-      return;
-    }
-    this.loaded = [...result.value.items];
-    this.state = { status: 'data', value: new FollowListState(Object.freeze([...this.loaded]), result.value.hasNextPage) };
+    await this.list?.load();
   }
 
   async loadMore(): Promise<void> {
-    const repository = this.repository;
-    if (repository === undefined) return;
-    const current = this.state;
-    if (current.status !== 'data' || !current.value.hasMore || this.loadingMore) return;
-    const generation = this.generation;
-    this.loadingMore = true;
-    this.lastPage++;
-    try {
-      const result = await this.fetch(repository, this.lastPage);
-      if (!this.mounted || generation !== this.generation) return;
-      if (result instanceof Failure) {
-        this.lastPage--;
-        return;
-      }
-      this.loaded.push(...result.value.items);
-      this.state = { status: 'data', value: new FollowListState(Object.freeze([...this.loaded]), result.value.hasNextPage) };
-    } finally {
-      if (generation === this.generation) this.loadingMore = false;
-    }
+    await this.list?.loadMore();
   }
 
   /** Takes the row off at once; puts it back at its place when the request fails. */
   async unfollow(userId: string): Promise<void> {
     const repository = this.repository;
-    const current = this.state;
-    if (repository === undefined || current.status !== 'data') return;
-    const index = this.loaded.findIndex((user) => user.id === userId);
-    if (index < 0) return;
-    const [removed] = this.loaded.splice(index, 1);
-    const hasMore = current.value.hasMore;
-    const generation = this.generation;
-    this.state = { status: 'data', value: new FollowListState(Object.freeze([...this.loaded]), hasMore) };
+    const list = this.list;
+    if (repository === undefined || list === undefined || list.state.status !== 'ready') return;
+    const index = list.state.items.findIndex((user) => user.id === userId);
+    const removed = list.state.items[index];
+    if (removed === undefined) return;
+    const token = list.listToken;
+    list.update((items) => items.filter((_, i) => i !== index));
     const result = await repository.toggleFollow(userId);
-    if (!this.mounted || generation !== this.generation || !(result instanceof Failure) || removed === undefined) return;
+    // A reload meanwhile brought rows of its own: the removed one is not put into them.
+    if (!(result instanceof Failure) || list.listToken !== token) return;
     debugPrint(`[follow] unfollow failed: ${result.error.message}`);
-    this.loaded.splice(Math.min(index, this.loaded.length), 0, removed);
-    this.state = { status: 'data', value: new FollowListState(Object.freeze([...this.loaded]), hasMore) };
+    list.update((items) => [...items.slice(0, Math.min(index, items.length)), removed, ...items.slice(Math.min(index, items.length))]);
   }
 }
 
