@@ -3,7 +3,7 @@ import type { ApiError } from '../../../core/network/api_error.ts';
 import type { SpotlightCatalogKind } from '../../../core/router/route_arguments.ts';
 import { Notifier, notifierFamily, type AsyncValue, type NotifierProvider } from '../../../core/state/index.ts';
 import type { Family } from '../../../core/state/family.ts';
-import { Failure, type Result } from '../../../shared/utils/result.ts';
+import type { Result } from '../../../shared/utils/result.ts';
 import { combineHashes, valueHash } from '../../../shared/utils/value_equality.ts';
 import type { ShelfRankBucket } from '../../explore/domain/shelf_recall_path.ts';
 import { EntityShelfSlot } from '../../explore/domain/shelf_slot.ts';
@@ -11,7 +11,7 @@ import { readIdentityReadyProvider } from '../../../core/session/auth_provider.t
 import type { SpotlightRepository } from '../data/spotlight_repository.ts';
 import type { SpotlightCatalogItem, SpotlightCatalogPage } from '../domain/spotlight_models.ts';
 import { spotlightRepositoryProvider } from './spotlight_providers.ts';
-import { unlessAborted } from '../../../shared/utils/unless_aborted.ts';
+import { byOffset, PagedList, pagedListAsyncValue, type PagedListState } from '../../../shared/paging/paged_list.ts';
 
 /** The key of one catalogue list; equal queries share one list. */
 export class SpotlightCatalogQuery {
@@ -46,26 +46,27 @@ const transientErrors: ReadonlySet<string> = new Set(['network', 'timeout', 'ser
 
 /**
  * One catalogue list, page by page. Concurrent `load` calls share one request; a reload wins over a
- * page still loading (the generation); a transient reload failure keeps the list with `refreshFailed`.
+ * page still loading; a transient reload failure keeps the list with `refreshFailed`.
  */
 export class SpotlightCatalogNotifier extends Notifier<AsyncValue<SpotlightCatalogState>> {
-  private repository!: SpotlightRepository;
-  private accumulated: SpotlightCatalogItem[] = [];
-  private loadingMore = false;
+  private list!: PagedList<SpotlightCatalogItem, number, ApiError, SpotlightCatalogPage>;
   private inFlight: Promise<void> | undefined;
-  private generation = 0;
 
   constructor(readonly query: SpotlightCatalogQuery) {
     super();
   }
 
   build(): AsyncValue<SpotlightCatalogState> {
-    this.repository = this.ref.watch(spotlightRepositoryProvider);
+    const repository = this.ref.watch(spotlightRepositoryProvider);
     const ready = this.ref.watch(readIdentityReadyProvider);
-    this.accumulated = [];
-    this.loadingMore = false;
     this.inFlight = undefined;
-    this.generation++;
+    this.list = new PagedList<SpotlightCatalogItem, number, ApiError, SpotlightCatalogPage>({
+      ...byOffset<SpotlightCatalogItem, ApiError, SpotlightCatalogPage>(async (offset) =>
+        (await this.fetch(repository, offset)).map((page) => ({ items: page.items, hasMore: page.hasMore, info: page })),
+      ),
+      signal: this.ref.signal,
+      onChange: (state, previous) => this.show(state, previous),
+    });
     if (ready) {
       queueMicrotask(() => {
         if (this.mounted) this.ref.container.own(this.load(), 'load spotlight catalog');
@@ -74,69 +75,51 @@ export class SpotlightCatalogNotifier extends Notifier<AsyncValue<SpotlightCatal
     return { status: 'loading' };
   }
 
-  private fetch(offset: number): Promise<Result<SpotlightCatalogPage, ApiError>> {
-    if (this.query.kind === 'hubs') return this.repository.getHubCatalog(offset, this.query.query);
-    return this.repository.getTalentCatalog({ offset, query: this.query.query, newest: this.query.newest, trait: this.query.trait });
+  private fetch(repository: SpotlightRepository, offset: number): Promise<Result<SpotlightCatalogPage, ApiError>> {
+    if (this.query.kind === 'hubs') return repository.getHubCatalog(offset, this.query.query);
+    return repository.getTalentCatalog({ offset, query: this.query.query, newest: this.query.newest, trait: this.query.trait });
   }
 
   load(): Promise<void> {
     if (this.inFlight !== undefined) return this.inFlight;
-    const running = this.runLoad().finally(() => {
+    // A list on screen stays while it is read again; after an error the reload shows loading.
+    const running = (this.state.status === 'data' ? this.list.refresh() : this.list.load()).finally(() => {
       if (this.inFlight === running) this.inFlight = undefined;
     });
     this.inFlight = running;
     return running;
   }
 
-  private async runLoad(): Promise<void> {
-    const { signal } = this.ref;
-    const generation = ++this.generation;
-    const previous = this.state.status === 'data' ? this.state.value : undefined;
-    this.loadingMore = false;
-    if (previous === undefined) this.state = { status: 'loading' };
-    // A build gone meanwhile stops waiting for the answer.
-    const result = await unlessAborted(this.fetch(0), signal);
-    if (result === undefined || signal.aborted || generation !== this.generation) return;
-    if (result instanceof Failure) {
-      if (previous !== undefined && transientErrors.has(result.error.type)) this.state = { status: 'data', value: { ...previous, refreshFailed: true } };
-      else this.state = { status: 'error', error: result.error };
+  async loadMore(): Promise<void> {
+    if (this.state.status !== 'data') return;
+    await this.list.loadMore();
+  }
+
+  private show(state: PagedListState<SpotlightCatalogItem, ApiError, SpotlightCatalogPage>, previous: PagedListState<SpotlightCatalogItem, ApiError, SpotlightCatalogPage>): void {
+    const more = state.moreError;
+    if (more !== undefined && previous.moreError === undefined) debugPrint(`[spotlight] catalog loadMore failed: ${more.message}`);
+    // A next-page flag is not shown, and a reload leaves the list as it was until it answers.
+    if (state.sameRowsAs(previous) || state.isRefreshing) return;
+    const error = state.firstError;
+    if (state.status === 'ready' && error !== undefined) {
+      const shown = this.state.status === 'data' ? this.state.value : undefined;
+      if (shown !== undefined && transientErrors.has(error.type)) this.state = { status: 'data', value: { ...shown, refreshFailed: true } };
+      else this.state = { status: 'error', error };
       return;
     }
-    const page = result.value;
-    this.accumulated = [...page.items];
-    this.state = { status: 'data', value: this.stateOf(page) };
+    this.state = pagedListAsyncValue(state, (ready) => stateOf(ready.items, ready.info!));
   }
+}
 
-  async loadMore(): Promise<void> {
-    const shown = this.state.status === 'data' ? this.state.value : undefined;
-    if (shown === undefined || !shown.hasMore || this.loadingMore || this.inFlight !== undefined) return;
-    const { signal } = this.ref;
-    const generation = this.generation;
-    this.loadingMore = true;
-    try {
-      const result = await unlessAborted(this.fetch(this.accumulated.length), signal);
-      if (result === undefined || signal.aborted || generation !== this.generation) return;
-      if (result instanceof Failure) {
-        debugPrint(`[spotlight] catalog loadMore failed: ${result.error.message}`);
-        return;
-      }
-      this.accumulated.push(...result.value.items);
-      this.state = { status: 'data', value: this.stateOf(result.value) };
-    } finally {
-      if (generation === this.generation) this.loadingMore = false;
-    }
-  }
-
-  private stateOf(page: SpotlightCatalogPage): SpotlightCatalogState {
-    return Object.freeze({
-      items: Object.freeze([...this.accumulated]),
-      total: page.total,
-      hasMore: page.hasMore,
-      rankBucket: page.rankBucket,
-      pinnedItems: page.pinnedItems,
-      refreshFailed: false,
-    });
-  }
+function stateOf(items: readonly SpotlightCatalogItem[], page: SpotlightCatalogPage): SpotlightCatalogState {
+  return Object.freeze({
+    items,
+    total: page.total,
+    hasMore: page.hasMore,
+    rankBucket: page.rankBucket,
+    pinnedItems: page.pinnedItems,
+    refreshFailed: false,
+  });
 }
 
 /** One catalogue list per query, kept for the life of the app. */
