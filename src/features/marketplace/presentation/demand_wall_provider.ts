@@ -10,7 +10,7 @@ import {
   type NotifierProvider,
   type Provider,
 } from '../../../core/state/index.ts';
-import { Failure } from '../../../shared/utils/result.ts';
+import { byPageNumber, PagedList, pagedListAsyncValue, pageOfPaginated } from '../../../shared/paging/paged_list.ts';
 import { apiClientProvider, currentUserProvider } from '../../../core/session/auth_provider.ts';
 import { authenticatedReadScopeProvider } from '../../../core/session/auth_session.ts';
 import { MarketplaceRepository } from '../data/marketplace_repository.ts';
@@ -50,68 +50,39 @@ export class DemandWallState {
 
 /**
  * The open briefs of the marketplace, page by page, under a type filter and a keyword. Each `load`
- * takes a new generation; an answer of an older load or next page is dropped, so the wall never shows
- * briefs of a previous filter under the new one.
+ * replaces any read on its way, so the wall never shows briefs of a previous filter under the new one.
  */
 export class DemandWallNotifier extends Notifier<AsyncValue<DemandWallState>> {
-  private repository: MarketplaceRepository | undefined;
-  private items: Demand[] = [];
-  private page = 1;
+  private list: PagedList<Demand, number, ApiError> | undefined;
   private type: DemandType | undefined;
   private keyword = '';
-  private loadingMore = false;
-  private generation = 0;
 
   build(): AsyncValue<DemandWallState> {
-    this.repository = this.ref.watch(marketplaceRepositoryProvider);
+    const repository = this.ref.watch(marketplaceRepositoryProvider);
     // A page read under the session being restored is refused once that session is back: read again.
     this.ref.watch(authenticatedReadScopeProvider);
-    this.generation++;
-    this.items = [];
-    this.page = 1;
-    this.loadingMore = false;
-    // Tied to this build: a later build or the container's disposal moves the generation on or unmounts the
-    // notifier, so a late answer is dropped and nothing else hangs off the request.
+    this.list = new PagedList<Demand, number, ApiError>({
+      // The filter is read when each page is asked for; a new filter reloads from page 1.
+      ...byPageNumber((page: number) => repository.getOpenDemands(this.keyword, page, this.type).then((result) => result.map(pageOfPaginated))),
+      signal: this.ref.signal,
+      onChange: (state, previous) => {
+        // A failed further page is silent: the next scroll near the end asks for it again.
+        if (state.sameRowsAs(previous)) return;
+        this.state = pagedListAsyncValue(state, (ready) => new DemandWallState(ready.items, ready.hasMore, this.type, this.keyword));
+      },
+    });
+    // Tied to this build: a later build or the container's disposal aborts the list's signal, so a late
+    // answer is dropped and nothing else hangs off the request.
     queueMicrotask(() => void this.load());
     return { status: 'loading' };
   }
 
   async load(): Promise<void> {
-    const repository = this.repository;
-    if (repository === undefined) return;
-    this.page = 1;
-    this.loadingMore = false;
-    const generation = ++this.generation;
-    this.state = { status: 'loading' };
-    const result = await repository.getOpenDemands(this.keyword, this.page, this.type);
-    if (!this.mounted || generation !== this.generation) return;
-    if (result instanceof Failure) {
-      this.state = { status: 'error', error: result.error satisfies ApiError };
-      return;
-    }
-    this.items = [...result.value.items];
-    this.state = { status: 'data', value: this.snapshot(result.value.hasNextPage) };
+    await this.list?.load();
   }
 
   async loadMore(): Promise<void> {
-    const repository = this.repository;
-    const current = this.state;
-    if (repository === undefined || current.status !== 'data' || !current.value.hasMore || this.loadingMore) return;
-    const generation = this.generation;
-    this.loadingMore = true;
-    this.page++;
-    try {
-      const result = await repository.getOpenDemands(this.keyword, this.page, this.type);
-      if (!this.mounted || generation !== this.generation) return;
-      if (result instanceof Failure) {
-        this.page--;
-        return;
-      }
-      this.items.push(...result.value.items);
-      this.state = { status: 'data', value: this.snapshot(result.value.hasNextPage) };
-    } finally {
-      if (generation === this.generation) this.loadingMore = false;
-    }
+    await this.list?.loadMore();
   }
 
   /** Keeps the keyword as typed (the request trims it) and reads the wall again when it changed. */
@@ -125,10 +96,6 @@ export class DemandWallNotifier extends Notifier<AsyncValue<DemandWallState>> {
     if (type === this.type) return Promise.resolve();
     this.type = type;
     return this.load();
-  }
-
-  private snapshot(hasMore: boolean): DemandWallState {
-    return new DemandWallState(Object.freeze([...this.items]), hasMore, this.type, this.keyword);
   }
 }
 
