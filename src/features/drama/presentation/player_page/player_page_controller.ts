@@ -27,7 +27,7 @@ import type { PlaybackSessionSubtitle, PreparedPlaybackSession } from '../../../
 import { PreloadPriority, PreloadScope, preloadDedupKey } from '../../../../core/playback/preload_governor.ts';
 import { PlaybackLog } from '../../../../core/player/playback_log.ts';
 import type { ScreenOrientationChoice } from '../../../../core/player/player_system_chrome_coordinator.ts';
-import { resolveSubtitleTrackId, type SubtitleSyncController } from '../../../../core/player/subtitle_sync_controller.ts';
+import type { SubtitleSyncController } from '../../../../core/player/subtitle_sync_controller.ts';
 import { VideoOrientationController } from '../../../../core/player/video_orientation_controller.ts';
 import { trySegment } from '../../../../core/router/app_location.ts';
 import { loginLocationFor } from '../../../../shared/components/login_location.ts';
@@ -36,7 +36,7 @@ import type { CompanionEcho } from '../../../companion/domain/companion_echo.ts'
 import type { AuthState } from '../../../../core/session/auth_state.ts';
 import { AppAspectRatio, type AppRuntimePayload } from '../../domain/app_node/app_runtime_payload.ts';
 import { StaticContentLinger, TextGameLinger, type PlaybackLinger } from '../../domain/playback_linger.ts';
-import { DramaPlaybackBootstrap, playerSubtitleSources } from '../../domain/player/drama_playback_bootstrap.ts';
+import { DramaPlaybackBootstrap } from '../../domain/player/drama_playback_bootstrap.ts';
 import type { TextGameLingerSnapshot } from '../../domain/textgame/text_game_linger_snapshot.ts';
 import { TextGameAspect, type TextGamePayload } from '../../domain/textgame/text_game_payload.ts';
 import type { PlayerState } from '../../domain/player/player_state.ts';
@@ -46,7 +46,8 @@ import { InteractiveSessionRegistry } from '../interactive_session_registry.ts';
 import type { PlayerEchoController } from '../player/player_echo_controller.ts';
 import type { PlayerPageDeps, PlayerPageGate, PlayerPageNotifier, StoryPathSheetOpener } from './player_page_ports.ts';
 import { errorText, isAuthPlaybackError, isNoVideoNodeError, isRetriablePlaybackError, safeErrorReason } from './player_playback_errors.ts';
-import { PlaybackQuality, PlaybackQualityPolicy, PlayerQualityPolicy } from './player_quality_policy.ts';
+import { PlayerPlaybackSettings } from './player_playback_settings.ts';
+import type { PlaybackQuality } from './player_quality_policy.ts';
 
 export { isAuthPlaybackError, isNoVideoNodeError, isRetriablePlaybackError, safeErrorReason } from './player_playback_errors.ts';
 
@@ -65,11 +66,6 @@ export const surfaceTapFilterMs = 250;
 export const chromeRevealSuppressMs = 800;
 export const maxPreheatSuccessors = 4;
 const preheatEstimatedBytes = 524_288;
-
-function isSubtitleFile(text: string, format: string | undefined): boolean {
-  const lower = format?.toLowerCase();
-  return lower === 'vtt' || lower === 'srt' || text.trimStart().startsWith('WEBVTT');
-}
 
 /**
  * The ids of at most four playable successors of `node`, depth first: its next node, then its branch
@@ -190,27 +186,33 @@ export class PlayerPageController {
   private switchGeneration = 0;
   storyPathChoiceNode: StoryNode | undefined;
   storyPathChoiceTree: StoryTree | undefined;
-  playbackRate = 1.0;
-  preferredQuality: PlaybackQuality;
-  subtitlesOff = false;
-  preferredSubtitleTrackId: string | undefined;
-  private preferredSubtitleLanguage: string | undefined;
   private loginRequiredNodeId: string | undefined;
-  /** The active subtitle cue (plain text). */
-  subtitleText = '';
   /** Set when the login flow found the refresh blocked: the page shows its dialog and resolves this. */
   refreshBlockedDialog: ((retry: boolean) => void) | undefined;
   /** A short message for the page's snack bar. */
   snackMessage: { readonly id: number; readonly text: 'networkError' } | undefined;
-  /** A toast of the quality the viewer switched to. */
-  qualityToast: { readonly id: number; readonly quality: PlaybackQuality } | undefined;
   private messageIds = 0;
+  /** Speed, quality and subtitles. */
+  readonly settings: PlayerPlaybackSettings;
 
   constructor(deps: PlayerPageDeps) {
     this.deps = deps;
     this.dramaId = deps.dramaId;
     this.now = deps.now ?? Date.now;
-    this.preferredQuality = deps.preferredQuality;
+    this.settings = new PlayerPlaybackSettings({
+      bridge: deps.bridge,
+      orchestrator: deps.orchestrator,
+      languageCode: deps.languageCode,
+      preferredQuality: deps.preferredQuality,
+      isMounted: () => this.mounted,
+      nativeSessionId: () => this.nativeSessionId,
+      activeSession: () => this.activeSession,
+      playerState: () => this.playerState,
+      subtitleController: () => this.subtitleController,
+      nextMessageId: () => ++this.messageIds,
+      rebuild: () => this.rebuild(),
+      ownBestEffort: (work, label) => this.ownBestEffort(work, label),
+    });
     this.playbackGate = deps.initialGate;
     this.playerState = deps.notifier().state;
   }
@@ -268,7 +270,7 @@ export class PlayerPageController {
     this.playerController.onStartupTimeout = () => this.own(this.handlePlaybackError('startup_timeout'), 'recover startup');
     const subtitles = this.deps.createSubtitleController();
     this.subtitleController = subtitles;
-    this.unsubscribers.push(subtitles.activeCue.listen((text) => this.sendSubtitleCue(text)));
+    this.unsubscribers.push(subtitles.activeCue.listen((text) => this.settings.sendSubtitleCue(text)));
     this.unsubscribers.push(
       this.playerController.subscribe(() => {
         subtitles.updatePosition(this.playerController.state.position);
@@ -326,8 +328,7 @@ export class PlayerPageController {
     this.playerController.dispose();
     this.subtitleController?.dispose();
     this.subtitleController = undefined;
-    if (this.subtitleObjectUrl !== undefined) URL.revokeObjectURL(this.subtitleObjectUrl);
-    this.subtitleObjectUrl = undefined;
+    this.settings.releaseSubtitleFile();
     this.echoStop?.();
     this.echoStop = undefined;
     this.echoControllerValue?.dispose();
@@ -792,10 +793,10 @@ export class PlayerPageController {
       source: 'interactive',
       startTrace: trace,
     });
-    await this.applyPlaybackRate(session.sessionId);
-    await this.applyQualityPolicyToSession(session.sessionId);
+    await this.settings.applyPlaybackRate(session.sessionId);
+    await this.settings.applyQualityPolicyToSession(session.sessionId);
     this.drainPendingFirstFrame(session.sessionId);
-    this.own(this.resolveAndApplySubtitleForActiveSession(), 'apply subtitle');
+    this.own(this.settings.resolveAndApplySubtitleForActiveSession(), 'apply subtitle');
   }
 
   /** Moves on from a node whose video cannot play; false when the node's video exists and failed otherwise. */
@@ -1110,7 +1111,7 @@ export class PlayerPageController {
   private applyFirstFrameRendered(sessionId: string, width: number | undefined, height: number | undefined): void {
     this.videoOrientation.updateDimensions(width, height);
     this.deps.orchestrator.markFirstFrame(sessionId);
-    if (this.mounted && this.nativeSessionId === sessionId) this.ownBestEffort(this.applyQualityPolicyToSession(sessionId), 'promote buffering policy');
+    if (this.mounted && this.nativeSessionId === sessionId) this.ownBestEffort(this.settings.applyQualityPolicyToSession(sessionId), 'promote buffering policy');
     this.playerController.markExternalFirstFrame(height, width);
     // The next node's video now shows: what a text game or static node left on screen has served its time.
     if (this.linger !== undefined) this.linger = undefined;
@@ -1743,111 +1744,65 @@ export class PlayerPageController {
     this.ownBestEffort(this.notifier.finishAppNode(finish, payload), 'app node finish');
   }
 
-  // ---- settings: rate, quality, subtitles ----
+  // ---- settings: rate, quality, subtitles (`PlayerPlaybackSettings`) ----
 
-  async changePlaybackRate(rate: number): Promise<void> {
-    const clamped = Math.min(2, Math.max(0.5, rate));
-    if (this.mounted) {
-      this.playbackRate = clamped;
-      this.rebuild();
-    }
-    const session = this.nativeSessionId;
-    if (session === undefined) return;
-    await this.deps.bridge.setPlaybackRate(session, clamped);
-    await this.applyQualityPolicyToSession(session);
+  get playbackRate(): number {
+    return this.settings.playbackRate;
   }
 
-  private async applyPlaybackRate(sessionId: string): Promise<void> {
-    await this.deps.bridge.setPlaybackRate(sessionId, this.playbackRate).catch(() => undefined);
+  get preferredQuality(): PlaybackQuality {
+    return this.settings.preferredQuality;
+  }
+
+  get subtitlesOff(): boolean {
+    return this.settings.subtitlesOff;
+  }
+
+  get preferredSubtitleTrackId(): string | undefined {
+    return this.settings.preferredSubtitleTrackId;
+  }
+
+  /** The active subtitle cue (plain text). */
+  get subtitleText(): string {
+    return this.settings.subtitleText;
+  }
+
+  /** A toast of the quality the viewer switched to. */
+  get qualityToast(): { readonly id: number; readonly quality: PlaybackQuality } | undefined {
+    return this.settings.qualityToast;
+  }
+
+  changePlaybackRate(rate: number): Promise<void> {
+    return this.settings.changePlaybackRate(rate);
   }
 
   get availableQualitiesForCurrentSession(): PlaybackQuality[] {
-    return PlayerQualityPolicy.availableQualities(this.activeSession?.variants ?? []);
+    return this.settings.availableQualitiesForCurrentSession;
   }
 
   resolveAvailableQuality(quality: PlaybackQuality): PlaybackQuality {
-    return this.availableQualitiesForCurrentSession.includes(quality) ? quality : PlaybackQuality.auto;
+    return this.settings.resolveAvailableQuality(quality);
   }
 
   /** The height of a choice's rendition ("720p"), when known. */
   qualityHeight(quality: PlaybackQuality): number | undefined {
-    return quality === PlaybackQuality.auto ? undefined : PlayerQualityPolicy.heightFor(quality, this.activeSession?.variants ?? []);
+    return this.settings.qualityHeight(quality);
   }
 
-  async applyQualityPreference(quality: PlaybackQuality): Promise<void> {
-    if (!this.availableQualitiesForCurrentSession.includes(quality)) return;
-    if (this.mounted) {
-      this.preferredQuality = quality;
-      this.qualityToast = { id: ++this.messageIds, quality };
-      this.rebuild();
-    }
-    const session = this.nativeSessionId;
-    if (session !== undefined) await this.applyQualityPolicyToSession(session, true);
+  applyQualityPreference(quality: PlaybackQuality): Promise<void> {
+    return this.settings.applyQualityPreference(quality);
   }
 
-  async applyQualityPolicyToSession(sessionId: string, flushBuffer = false): Promise<void> {
-    const variants = this.activeSession?.variants ?? [];
-    const quality = this.resolveAvailableQuality(this.preferredQuality);
-    this.deps.orchestrator.setUserQualityCeiling(sessionId, PlayerQualityPolicy.peakBitRateFor(quality, variants));
-    const policy = this.deps.orchestrator.applyUserQualityCeiling(sessionId, PlaybackQualityPolicy.toSustainedPolicy(quality, flushBuffer, variants, this.playbackRate));
-    await this.deps.bridge.setPolicy(sessionId, policy);
+  applyQualityPolicyToSession(sessionId: string, flushBuffer = false): Promise<void> {
+    return this.settings.applyQualityPolicyToSession(sessionId, flushBuffer);
   }
 
   get subtitleSources(): readonly PlaybackSessionSubtitle[] {
-    const session = this.activeSession;
-    if (session === undefined) return [];
-    return playerSubtitleSources(this.deps.languageCode(), session, this.playerState);
+    return this.settings.subtitleSources;
   }
 
-  async applySubtitleTrack(id: string | undefined): Promise<void> {
-    const source = id === undefined ? undefined : this.subtitleSources.find((s) => s.id === id);
-    if (this.mounted) {
-      this.preferredSubtitleTrackId = id;
-      this.subtitlesOff = id === undefined;
-      if (id === undefined) this.preferredSubtitleLanguage = undefined;
-      else if (source !== undefined) this.preferredSubtitleLanguage = source.languageCode;
-      this.rebuild();
-    }
-    await this.loadSubtitleSource(source);
-  }
-
-  private subtitleObjectUrl: string | undefined;
-
-  /**
-   * Loads a track into the subtitle controller. A track given inline as a whole subtitle file (WebVTT or
-   * SRT) is handed over as a local file, so its cues follow the position instead of showing as one text.
-   */
-  private async loadSubtitleSource(source: PlaybackSessionSubtitle | undefined): Promise<void> {
-    if (this.subtitleObjectUrl !== undefined) URL.revokeObjectURL(this.subtitleObjectUrl);
-    this.subtitleObjectUrl = undefined;
-    const text = source?.text;
-    const url = source?.url;
-    if ((url === undefined || url.trim() === '') && text !== undefined && isSubtitleFile(text, source?.format) && typeof URL.createObjectURL === 'function') {
-      this.subtitleObjectUrl = URL.createObjectURL(new Blob([text], { type: 'text/vtt' }));
-      await this.subtitleController?.loadUrl(this.subtitleObjectUrl);
-      return;
-    }
-    await this.subtitleController?.loadSource(text, url);
-  }
-
-  private async resolveAndApplySubtitleForActiveSession(): Promise<void> {
-    if (this.activeSession === undefined) return;
-    const sources = this.subtitleSources;
-    const id = resolveSubtitleTrackId(this.subtitlesOff, this.deps.languageCode(), this.preferredSubtitleLanguage, sources);
-    const source = id === undefined ? undefined : sources.find((s) => s.id === id);
-    if (this.mounted) {
-      this.preferredSubtitleTrackId = id;
-      this.rebuild();
-    }
-    await this.loadSubtitleSource(source);
-  }
-
-  private sendSubtitleCue(text: string): void {
-    this.subtitleText = text;
-    this.rebuild();
-    const session = this.nativeSessionId;
-    if (session === undefined) return;
-    this.ownBestEffort(this.deps.bridge.setSubtitleCue(session, text === '' ? null : text), 'native subtitle cue');
+  applySubtitleTrack(id: string | undefined): Promise<void> {
+    return this.settings.applySubtitleTrack(id);
   }
 
   // ---- gate and login flow ----
