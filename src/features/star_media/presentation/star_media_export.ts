@@ -1,31 +1,7 @@
 import type { ImageFileSource } from '../../../core/network/image_cache_manager.ts';
 import { AppImageCacheManager } from '../../../core/network/image_cache_managers.ts';
 import { BrowserCompanionPosterGallery, type CompanionPosterGallery } from '../../companion/presentation/companion_share_port.ts';
-
-/** How an export ended; `photoSheetNoticeText` gives its words. */
-export type PhotoSheetNotice = 'saved' | 'savedWatermarked' | 'saveFailed' | 'downloadFailed' | 'permissionDenied' | 'shareFailed';
-
-export interface PhotoSheetNoticeTexts {
-  readonly sharePosterSaved: string;
-  readonly companionReelSavedWatermarked: string;
-  readonly sharePosterSaveFailed: string;
-  readonly companionReelDownloadFailed: string;
-  readonly sharePosterPermissionDenied: string;
-  readonly sharePosterShareFailed: string;
-}
-
-const noticeKeys: Readonly<Record<PhotoSheetNotice, keyof PhotoSheetNoticeTexts>> = {
-  saved: 'sharePosterSaved',
-  savedWatermarked: 'companionReelSavedWatermarked',
-  saveFailed: 'sharePosterSaveFailed',
-  downloadFailed: 'companionReelDownloadFailed',
-  permissionDenied: 'sharePosterPermissionDenied',
-  shareFailed: 'sharePosterShareFailed',
-};
-
-export function photoSheetNoticeText(notice: PhotoSheetNotice, l10n: PhotoSheetNoticeTexts): string {
-  return l10n[noticeKeys[notice]];
-}
+import type { PhotoSheetNotice } from '../../../shared/models/photo_sheet_notice.ts';
 
 /** Where the export anchors the share sheet: the sheet's box on the screen. */
 export interface ShareOrigin {

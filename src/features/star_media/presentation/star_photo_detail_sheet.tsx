@@ -10,7 +10,8 @@ import { openScreenshotGallery, useScreenshotGallery } from '../../../shared/com
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { currentUserProvider } from '../../../core/session/auth_session.ts';
 import type { StarPhoto } from '../domain/star_media_models.ts';
-import { photoSheetNoticeText, type ShareOrigin } from './star_media_export.ts';
+import type { ShareOrigin } from './star_media_export.ts';
+import { photoSheetNoticeText } from '../../../shared/models/photo_sheet_notice.ts';
 import styles from './star_media.module.css';
 import { starMediaExportProvider, starMediaRepositoryProvider } from './star_media_providers.ts';
 import { LinearProgress } from './star_media_widgets.tsx';

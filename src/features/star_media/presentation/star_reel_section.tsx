@@ -12,7 +12,7 @@ import { useTrailerPlayer } from '../../../shared/components/trailer_player_slot
 import { currentUserProvider } from '../../../core/session/auth_session.ts';
 import { StarRequestError } from '../../star/presentation/star_request_error.tsx';
 import type { StarPhoto, StarReel } from '../domain/star_media_models.ts';
-import { photoSheetNoticeText, type PhotoSheetNotice } from './star_media_export.ts';
+import { photoSheetNoticeText, type PhotoSheetNotice } from '../../../shared/models/photo_sheet_notice.ts';
 import styles from './star_media.module.css';
 import { starInteractionProfileProvider } from '../../star/presentation/star_interaction_profile_provider.ts';
 import { starMediaExportProvider, starMediaRepositoryProvider, starReelProvider } from './star_media_providers.ts';

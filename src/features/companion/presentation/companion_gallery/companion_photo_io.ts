@@ -6,11 +6,11 @@ import { debugPrint } from '../../../../core/diagnostics/debug_print.ts';
 import type { ImageFileSource } from '../../../../core/network/image_cache_manager.ts';
 import { AppImageCacheManager } from '../../../../core/network/image_cache_managers.ts';
 import { fileNameSafeId } from '../../domain/companion_route_id.ts';
-import type { PhotoSheetNotice } from '../../../star_media/presentation/star_media_export.ts';
+import type { PhotoSheetNotice } from '../../../../shared/models/photo_sheet_notice.ts';
 import type { CompanionPosterGallery } from '../companion_share_port.ts';
 
-export type { PhotoSheetNotice } from '../../../star_media/presentation/star_media_export.ts';
-export { photoSheetNoticeText } from '../../../star_media/presentation/star_media_export.ts';
+export type { PhotoSheetNotice } from '../../../../shared/models/photo_sheet_notice.ts';
+export { photoSheetNoticeText } from '../../../../shared/models/photo_sheet_notice.ts';
 
 interface CacheLookup {
   getFileFromCache(url: string): Promise<{ readonly bytes: Uint8Array; readonly contentType: string | undefined } | null>;
