@@ -186,6 +186,17 @@ describe('PagedList', () => {
     expect(calls.map((call) => call.cursor)).toEqual([0, 2, 4]);
   });
 
+  it('asks for the next page at the offset of the rows held when the cursor follows local edits', async () => {
+    const { calls, fetch } = scriptedFetch<number>();
+    const list = new PagedList<Row, number, string>({ ...byOffset(fetch), cursorFromRows: (items) => items.length, onChange: () => undefined });
+    const first = list.load();
+    calls[0]!.answer(success({ items: rows('a', 'b'), hasMore: true }));
+    await first;
+    list.update((items) => [{ id: 'posted' }, ...items]);
+    void list.loadMore();
+    expect(calls.map((call) => call.cursor)).toEqual([0, 3]);
+  });
+
   it('goes quiet once its owner is gone: the request is aborted and a late answer never lands', async () => {
     const owner = new AbortController();
     const { list, calls, seen } = pageNumberList({ signal: owner.signal });

@@ -156,6 +156,11 @@ export interface PagedListOptions<T, C, E, X = undefined> extends PageSource<T, 
   readonly signal?: AbortSignal | undefined;
   /** Whether a further page exists after `page`, given every row now held; by default the page's `hasMore`. */
   readonly hasMoreOf?: (items: readonly T[], page: Page<T, C, X>) => boolean;
+  /**
+   * The cursor of the next page from the rows held, asked when it is requested: for a server offset that
+   * follows rows added or removed here (a post put at the top moves the server's list on by one).
+   */
+  readonly cursorFromRows?: (items: readonly T[]) => C;
   /** What a further page's `info` makes of the info held; by default the further page's replaces it. */
   readonly mergeInfo?: (held: X | undefined, next: X | undefined) => X | undefined;
 }
@@ -260,7 +265,7 @@ export class PagedList<T, C, E = unknown, X = undefined> {
 
   private async readMore(): Promise<void> {
     const signal = this.startRequest();
-    const cursor = this.cursor;
+    const cursor = this.options.cursorFromRows !== undefined ? this.options.cursorFromRows(this.current.items) : this.cursor;
     this.publish(this.current.with({ loading: 'more', failedOn: undefined, error: undefined }));
     const result = await this.answer(cursor, signal);
     if (result === undefined) return;
