@@ -68,6 +68,18 @@ describe('CompanionFanworksNotifier', () => {
     expect([ids(), state().failure, state().hasMore]).toEqual([['a'], 'loadMore', true]);
   });
 
+  it('drops a next page that answers after a reload began', async () => {
+    lists[0]!.answer(page(['a'], true));
+    await flush();
+    const more = notifier().loadMore();
+    const again = notifier().load();
+    lists[2]!.answer(page(['x'], true));
+    await again;
+    lists[1]!.answer(page(['old'], false));
+    await more;
+    expect([ids(), state().hasMore]).toEqual([['x'], true]);
+  });
+
   it('posts the trimmed text, puts the new one first, and reloads when its reply held none', async () => {
     lists[0]!.answer(page(['a'], false));
     await flush();

@@ -3,7 +3,7 @@ import { currentUserProvider } from '../../../../core/session/auth_session.ts';
 import { apiClientProvider } from '../../../../core/session/http_transport_provider.ts';
 import { CompanionFanworkApiClientImpl, CompanionFanworkRepository, type CompanionFanworkApiClient } from '../../data/companion_fanwork_repository.ts';
 import type { CompanionFanwork } from '../../domain/companion_fanwork.ts';
-import { unlessAborted } from '../../../../shared/utils/unless_aborted.ts';
+import { byOffset, PagedList, type PagedListState } from '../../../../shared/paging/paged_list.ts';
 
 export const companionFanworkApiClientProvider: Provider<CompanionFanworkApiClient> = provider((ref) => new CompanionFanworkApiClientImpl(ref.watch(apiClientProvider)), {
   name: 'companionFanworkApiClientProvider',
@@ -72,6 +72,7 @@ function submitFailure(code: string): CompanionFanworkFailure {
 /** Pages a companion's fan works 20 at a time; posts and deletes one at a time. */
 export class CompanionFanworksNotifier extends Notifier<CompanionFanworksState> {
   private repository: CompanionFanworkRepository | undefined;
+  private list!: PagedList<CompanionFanwork, number>;
   /** One deletion at a time, whatever else changes meanwhile. */
   private deleting: string | null = null;
 
@@ -80,12 +81,35 @@ export class CompanionFanworksNotifier extends Notifier<CompanionFanworksState> 
   }
 
   build(): CompanionFanworksState {
-    this.repository = this.ref.watch(companionFanworkRepositoryProvider);
+    const repository = this.ref.watch(companionFanworkRepositoryProvider);
+    this.repository = repository;
     // Which fan works may be deleted is the signed-in account's: another account starts over.
     this.ref.watch(fanworkViewerProvider);
     this.deleting = null;
+    const companionId = this.companionId;
+    this.list = new PagedList<CompanionFanwork, number>({
+      ...byOffset(async (offset: number) => (await repository.list(companionId, offset)).map((page) => ({ items: page.items, hasMore: page.hasMore }))),
+      // The server's offset follows the fan works posted and deleted here.
+      cursorFromRows: (items) => items.length,
+      key: (item) => item.id,
+      // A list nobody shows any more (another account, the page left) stops waiting for its answer.
+      signal: this.ref.signal,
+      onChange: (list, previous) => this.show(list, previous),
+    });
     queueMicrotask(() => this.ref.container.own(this.load(), 'companion fan works load'));
     return new CompanionFanworksState();
+  }
+
+  private show(list: PagedListState<CompanionFanwork>, previous: PagedListState<CompanionFanwork>): void {
+    // A failure is told by the change that ends the read; what is held stays on screen.
+    const failed = previous.loading !== undefined && list.loading === undefined ? list.failedOn : undefined;
+    this.state = this.state.copyWith({
+      items: list.items,
+      hasMore: list.hasMore,
+      loading: list.isLoadingFirst,
+      loadingMore: list.isLoadingMore,
+      failure: failed === 'first' ? 'load' : failed === 'more' ? 'loadMore' : null,
+    });
   }
 
   private get repo(): CompanionFanworkRepository {
@@ -93,37 +117,13 @@ export class CompanionFanworksNotifier extends Notifier<CompanionFanworksState> 
     return this.repository;
   }
 
-  async load(): Promise<void> {
-    const { signal } = this.ref;
-    this.state = this.state.copyWith({ loading: true });
-    // A list nobody shows any more (another account, the page left) stops waiting for its answer.
-    const result = await unlessAborted(this.repo.list(this.companionId, 0), signal);
-    if (result === undefined || signal.aborted) return;
-    if (result.isSuccess) {
-      this.state = new CompanionFanworksState(result.value.items, result.value.hasMore, false, false, false, this.deleting, null);
-    } else {
-      // What is held stays on screen; only an empty list shows the failure.
-      this.state = this.state.copyWith({ loading: false, failure: 'load' });
-    }
+  /** The first page again; the fan works held stay on screen until it answers, and after a failure. */
+  load(): Promise<void> {
+    return this.list.refresh();
   }
 
-  async loadMore(): Promise<void> {
-    if (this.state.loadingMore || !this.state.hasMore) return;
-    const { signal } = this.ref;
-    this.state = this.state.copyWith({ loadingMore: true });
-    const result = await this.repo.list(this.companionId, this.state.items.length);
-    if (signal.aborted) return;
-    if (!result.isSuccess) {
-      this.state = this.state.copyWith({ loadingMore: false, failure: 'loadMore' });
-      return;
-    }
-    const held = new Set(this.state.items.map((item) => item.id));
-    const added = result.value.items.filter((item) => {
-      if (held.has(item.id)) return false;
-      held.add(item.id);
-      return true;
-    });
-    this.state = this.state.copyWith({ items: [...this.state.items, ...added], hasMore: result.value.hasMore, loadingMore: false });
+  loadMore(): Promise<void> {
+    return this.list.loadMore();
   }
 
   /** True when the fan work was posted; a blank text or a post already running sends nothing. */
@@ -142,7 +142,7 @@ export class CompanionFanworksNotifier extends Notifier<CompanionFanworksState> 
     const created = result.value;
     // The post landed but its reply could not be read: the first page shows it.
     if (created === null) await this.load();
-    else this.state = this.state.copyWith({ items: [created, ...this.state.items.filter((item) => item.id !== created.id)] });
+    else this.list.update((items) => [created, ...items.filter((item) => item.id !== created.id)]);
     return !signal.aborted;
   }
 
@@ -159,7 +159,8 @@ export class CompanionFanworksNotifier extends Notifier<CompanionFanworksState> 
       this.state = this.state.copyWith({ deletingId: null, failure: 'delete' });
       return false;
     }
-    this.state = this.state.copyWith({ items: this.state.items.filter((item) => item.id !== fanworkId), deletingId: null });
+    this.state = this.state.copyWith({ deletingId: null });
+    this.list.update((items) => items.filter((item) => item.id !== fanworkId));
     return true;
   }
 }
