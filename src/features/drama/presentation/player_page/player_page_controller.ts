@@ -31,7 +31,6 @@ import type { SubtitleSyncController } from '../../../../core/player/subtitle_sy
 import { VideoOrientationController } from '../../../../core/player/video_orientation_controller.ts';
 import { trySegment } from '../../../../core/router/app_location.ts';
 import { loginLocationFor } from '../../../../shared/components/login_location.ts';
-import type { CompanionVoicePlayer } from '../../../companion/data/streaming_voice_player.ts';
 import type { CompanionEcho } from '../../../companion/domain/companion_echo.ts';
 import type { AuthState } from '../../../../core/session/auth_state.ts';
 import { AppAspectRatio, type AppRuntimePayload } from '../../domain/app_node/app_runtime_payload.ts';
@@ -46,6 +45,7 @@ import { InteractiveSessionRegistry } from '../interactive_session_registry.ts';
 import type { PlayerEchoController } from '../player/player_echo_controller.ts';
 import type { PlayerPageDeps, PlayerPageGate, PlayerPageNotifier, StoryPathSheetOpener } from './player_page_ports.ts';
 import { errorText, isAuthPlaybackError, isNoVideoNodeError, isRetriablePlaybackError, safeErrorReason } from './player_playback_errors.ts';
+import { PlayerPageEcho } from './player_page_echo.ts';
 import { PlayerPlaybackSettings } from './player_playback_settings.ts';
 import type { PlaybackQuality } from './player_quality_policy.ts';
 
@@ -194,6 +194,8 @@ export class PlayerPageController {
   private messageIds = 0;
   /** Speed, quality and subtitles. */
   readonly settings: PlayerPlaybackSettings;
+  /** The companion's asides. */
+  readonly echo: PlayerPageEcho;
 
   constructor(deps: PlayerPageDeps) {
     this.deps = deps;
@@ -210,6 +212,16 @@ export class PlayerPageController {
       playerState: () => this.playerState,
       subtitleController: () => this.subtitleController,
       nextMessageId: () => ++this.messageIds,
+      rebuild: () => this.rebuild(),
+      ownBestEffort: (work, label) => this.ownBestEffort(work, label),
+    });
+    this.echo = new PlayerPageEcho({
+      echo: deps.echo,
+      router: deps.router,
+      isMounted: () => this.mounted,
+      isPlaying: () => this.playerController.state.isPlaying,
+      pausePlayback: () => this.pausePlayback(),
+      resumePlaybackIfGateAllows: () => this.resumePlaybackIfGateAllows(),
       rebuild: () => this.rebuild(),
       ownBestEffort: (work, label) => this.ownBestEffort(work, label),
     });
@@ -329,12 +341,7 @@ export class PlayerPageController {
     this.subtitleController?.dispose();
     this.subtitleController = undefined;
     this.settings.releaseSubtitleFile();
-    this.echoStop?.();
-    this.echoStop = undefined;
-    this.echoControllerValue?.dispose();
-    this.echoControllerValue = undefined;
-    this.ownBestEffort(this.echoVoicePlayer?.stop(), 'stop echo voice');
-    this.echoVoicePlayer = undefined;
+    this.echo.dispose();
     this.activeSession = undefined;
     this.nativeSessionId = undefined;
     this.leftSessionId = undefined;
@@ -479,7 +486,7 @@ export class PlayerPageController {
       this.initializePlayer();
     }
     this.syncPlaybackGateForPlayerState(next);
-    if (next.type === 'completed' && previous?.type !== 'completed') this.maybeAskForEndingEcho(next.endingNode);
+    if (next.type === 'completed' && previous?.type !== 'completed') this.echo.onEndingReached(next.endingNode);
     // What a text game or static node left on screen stays through the choice points and nodes without video
     // that follow, until a node's video shows (its first frame drops it). A video node left before its first
     // frame drops it too, so a later video node never brings it back.
@@ -516,78 +523,28 @@ export class PlayerPageController {
     this.rebuild();
   }
 
-  // ---- companion echo ----
-
-  private echoControllerValue: PlayerEchoController | undefined;
-  private echoVoicePlayer: CompanionVoicePlayer | undefined;
-  private echoStop: (() => void) | undefined;
+  // ---- companion echo (`PlayerPageEcho`) ----
 
   /** The page's echo controller, made on first use; none without echo services. */
   get echoController(): PlayerEchoController | undefined {
-    const echo = this.deps.echo;
-    if (echo === undefined || !this.mounted) return undefined;
-    if (this.echoControllerValue === undefined) {
-      const controller = echo.createController();
-      this.echoControllerValue = controller;
-      this.echoStop = controller.subscribe(() => {
-        if (this.mounted) this.rebuild();
-      });
-    }
-    return this.echoControllerValue;
+    return this.echo.controller;
   }
 
   /** The aside on screen and its kind, without making the controller. */
   get shownEcho(): CompanionEcho | undefined {
-    return this.echoControllerValue?.shownEcho;
-  }
-
-  private echoEnabled(): boolean {
-    try {
-      return this.deps.echo?.isEnabled() ?? false;
-    } catch {
-      return false;
-    }
-  }
-
-  private maybeAskForEcho(node: StoryNode): void {
-    this.echoController?.onNodeStarted(node, this.echoEnabled());
-  }
-
-  private maybeAskForEndingEcho(endingNode: StoryNode | undefined): void {
-    this.echoController?.onEndingReached(endingNode, this.echoEnabled());
+    return this.echo.shownEcho;
   }
 
   dismissEcho(): void {
-    this.ownBestEffort(this.echoVoicePlayer?.stop(), 'stop echo voice');
-    this.echoControllerValue?.dismiss();
+    this.echo.dismiss();
   }
 
-  async replyToEcho(echo: CompanionEcho): Promise<void> {
-    const echoDeps = this.deps.echo;
-    if (echoDeps === undefined) return;
-    const wasPlaying = this.playerController.state.isPlaying;
-    if (wasPlaying) await this.pausePlayback().catch(() => undefined);
-    if (!this.mounted) return;
-    await this.deps.router.push(echoDeps.chatLocation(echo));
-    if (this.mounted && wasPlaying) this.resumePlaybackIfGateAllows();
+  replyToEcho(echo: CompanionEcho): Promise<void> {
+    return this.echo.replyTo(echo);
   }
 
-  async playEchoVoice(echo: CompanionEcho): Promise<void> {
-    const echoDeps = this.deps.echo;
-    if (echoDeps === undefined) return;
-    this.echoControllerValue?.holdVisible();
-    const url = echo.audioUrl ?? (await echoDeps.synthesize(echo));
-    if (!this.mounted || url === undefined || url === '') return;
-    const player = echoDeps.voicePlayer();
-    this.echoVoicePlayer = player;
-    const wasPlaying = this.playerController.state.isPlaying;
-    if (wasPlaying) await this.pausePlayback().catch(() => undefined);
-    try {
-      await player.play(url);
-    } catch (error) {
-      debugPrint(`[PlayerPageV2] echo voice failed: ${safeErrorReason(error)}`);
-    }
-    if (this.mounted && wasPlaying) this.resumePlaybackIfGateAllows();
+  playEchoVoice(echo: CompanionEcho): Promise<void> {
+    return this.echo.playVoice(echo);
   }
 
   // ---- node playback ----
@@ -611,7 +568,7 @@ export class PlayerPageController {
       await this.advancePastNodeWithoutPlayableVideo(node, 'node_has_no_video');
       return;
     }
-    this.maybeAskForEcho(node);
+    this.echo.onNodeStarted(node);
     const startedAt = this.now();
     if (node.id !== this.currentNodeId) {
       const old = this.currentNodeId;
