@@ -1,5 +1,5 @@
 import type { StarConversation } from '../../../core/router/route_arguments.ts';
-import { Failure } from '../../../shared/utils/result.ts';
+import { byOffset, PagedList } from '../../../shared/paging/paged_list.ts';
 import type { StarMediaRepository } from '../data/star_media_repository.ts';
 import type { StarPhoto } from '../domain/star_media_models.ts';
 import { StateHolder } from './state_holder.ts';
@@ -21,41 +21,40 @@ export const starGalleryPageSize = 30;
 
 /** The user's photos with one star, page by page in the backend's order. */
 export class StarGalleryController extends StateHolder<StarGalleryState> {
-  private generation = 0;
-  /** How many photos the backend returned for this list, duplicates included. */
-  private offset = 0;
+  private readonly lifetime = new AbortController();
+  private readonly list: PagedList<StarPhoto, number>;
 
-  constructor(
-    private readonly repository: StarMediaRepository,
-    private readonly conversation: StarConversation,
-  ) {
+  constructor(repository: StarMediaRepository, conversation: StarConversation) {
     super(initialStarGalleryState);
+    this.list = new PagedList<StarPhoto, number>({
+      // The offset counts the photos the backend returned for this list, repeated ones included.
+      ...byOffset(async (offset: number) =>
+        (await repository.photos(conversation.talentId, offset, conversation.st ?? null)).map((page) => ({ items: page, hasMore: page.length === starGalleryPageSize })),
+      ),
+      key: (photo) => photo.id,
+      signal: this.lifetime.signal,
+      onChange: (list) => {
+        const loading = list.loading !== undefined;
+        this.state = Object.freeze({
+          photos: list.items,
+          // Set while a load that started on an empty list runs; over once any load has ended.
+          initial: list.status === 'idle' || (loading && list.items.length === 0),
+          loading,
+          hasMore: list.hasMore,
+          failed: list.failedOn !== undefined,
+        });
+      },
+    });
   }
 
+  /** The first page again (the photos shown stay until it answers), or with `more` the next one; nothing while a load runs. */
   async load({ more = false }: { readonly more?: boolean } = {}): Promise<void> {
-    const before = this.state;
-    if (before.loading || (more && !before.hasMore)) return;
-    const generation = ++this.generation;
-    this.state = { ...before, loading: true, failed: false, initial: before.photos.length === 0 };
-    const offset = more ? this.offset : 0;
-    const result = await this.repository.photos(this.conversation.talentId, offset, this.conversation.st ?? null);
-    if (this.isDisposed || generation !== this.generation) return;
-    if (result instanceof Failure) {
-      this.state = { ...this.state, initial: false, loading: false, failed: true };
-      return;
-    }
-    const page = result.value;
-    this.offset = offset + page.length;
-    let photos: readonly StarPhoto[] = page;
-    if (more) {
-      const known = new Set(this.state.photos.map((photo) => photo.id));
-      photos = [...this.state.photos, ...page.filter((photo) => !known.has(photo.id))];
-    }
-    this.state = { photos: Object.freeze(photos), initial: false, loading: false, hasMore: page.length === starGalleryPageSize, failed: false };
+    if (this.state.loading) return;
+    await (more ? this.list.loadMore() : this.list.refresh());
   }
 
   override dispose(): void {
-    this.generation += 1;
+    this.lifetime.abort();
     super.dispose();
   }
 }
