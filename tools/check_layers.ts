@@ -2,10 +2,17 @@
 // linter's parser (so `npm run lint` fails on them too): `no-restricted-imports` patterns per folder, the
 // resolving `layers/import-direction` rule of tools/layer_rules_plugin.ts, and `import/no-cycle`. This runs
 // oxlint with the project's config and reports only those, one line per violation; non-zero on any.
+// `checkFolderCycles` judges the whole graph: no two folders (each feature, each folder of core and shared,
+// l10n, native, app) may import each other in a loop of static value imports (tools/folder_cycles.ts). It
+// joins the run once the feature folders' last knot is cut.
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { folderGraph, importKnots, sourcesUnder } from './folder_cycles.ts';
+
+/** The code of a loop of static value imports between folders. */
+export const folderCycleCode = 'layers(folder-cycle)';
 
 /** The oxlint diagnostic codes that make up the layering check. */
 export const layerRuleCodes: ReadonlySet<string> = new Set([
@@ -56,6 +63,24 @@ export function checkLayers(cwd: string, paths: readonly string[]): { problems: 
       message: d.help ? `${d.message} ${d.help}` : d.message,
     }));
   return { problems, files: report.number_of_files };
+}
+
+/**
+ * One problem per knot of folders under `cwd`/src that import each other through static value imports,
+ * naming one importing file per edge of it.
+ */
+export function checkFolderCycles(cwd: string): LayerProblem[] {
+  const graph = folderGraph(sourcesUnder(join(cwd, 'src')));
+  return importKnots(graph).map((knot) => {
+    const members = new Set(knot);
+    const edges = knot.flatMap((from) => [...(graph.get(from) ?? [])].filter(([to]) => members.has(to)).map(([to, file]) => ({ from, to, file })));
+    return {
+      code: folderCycleCode,
+      file: `src/${edges[0]?.file ?? ''}`,
+      line: 0,
+      message: `${knot.join(', ')} import each other through static value imports (${edges.map((e) => `${e.from} -> ${e.to} in src/${e.file}`).join('; ')}).`,
+    };
+  });
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -85,7 +85,8 @@ export function importKnots(graph: FolderGraph): string[][] {
   return groups.toSorted((a, b) => b.length - a.length);
 }
 
-function sourcesUnder(src: string): Map<string, string> {
+/** The source texts under `src` keyed by their path below it; tests and src/test_support are left out. */
+export function sourcesUnder(src: string): Map<string, string> {
   const sources = new Map<string, string>();
   const walk = (dir: string): void => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {

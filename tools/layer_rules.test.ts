@@ -83,6 +83,17 @@ const planted: Record<string, { source: string; codes: readonly string[] }> = {
   },
   'src/native/planted_host.test.ts': { source: "import { x } from '../features/f/data/x.ts';\nexport const y = x;\n", codes: [] },
   'src/core/router/planted_packages.ts': { source: "import { useState } from 'react';\nimport { readFileSync } from 'node:fs';\nexport const all = [useState, readFileSync];\n", codes: [] },
+  // The layers under the features judge static value imports only.
+  'src/shared/utils/planted_type_up.ts': {
+    source: "import type { A } from '../../l10n/a.ts';\nimport { type B } from '../../core/b.ts';\nexport type C = [A, B];\n",
+    codes: [],
+  },
+  'src/shared/hooks/planted_lazy_up.ts': { source: "export const load = () => import('../components/c.tsx');\n", codes: [] },
+  'src/shared/components/planted_down.tsx': {
+    source: "import { c } from '../../core/c.ts';\nimport { l } from '../../l10n/l.ts';\nimport { u } from '../utils/u.ts';\nexport const all = [c, l, u];\n",
+    codes: [],
+  },
+  'src/core/planted_up.ts': { source: "export { button } from '../shared/components/button.tsx';\n", codes: [RESOLVED] },
   // A cycle through a dynamic import or a type-only import cannot deadlock module loading.
   'src/core/lazy_a.ts': { source: "export const page = () => import('./lazy_b.ts');\n", codes: [] },
   'src/core/lazy_b.ts': { source: "import { page } from './lazy_a.ts';\nexport const again = page;\n", codes: [] },
@@ -134,7 +145,16 @@ describe('the layering check on planted imports', () => {
 describe('brokenLayerRules', () => {
   it.each([
     ['src/core/a.ts', 'src/features/f/data/x.ts', false, ['core must not import features']],
-    ['src/core/a.ts', 'src', true, ['core must not import features', 'src/native is reached through core/platform channels; only start-up code and tests import it']],
+    [
+      'src/core/a.ts',
+      'src',
+      true,
+      [
+        'core must not import features',
+        'src/native is reached through core/platform channels; only start-up code and tests import it',
+        'core, shared, l10n and native import only their own layer or a lower one (shared/utils and shared/hooks; core, l10n and shared/models; the rest of shared; native)',
+      ],
+    ],
     ['src/core/a.ts', 'features/f/x.ts', false, []],
     ['src/features/f/domain/a.ts', 'src/features', true, ['domain and data must not import presentation', 'domain must not import data']],
     ['src/features/f/domain/a.ts', 'src/features/f/domain/parts', true, []],
@@ -142,5 +162,18 @@ describe('brokenLayerRules', () => {
     ['dev_backend/server.ts', 'src/native/host.ts', false, []],
   ] as const)('%s -> %s (open %s)', (from, target, open, rules) => {
     expect(brokenLayerRules(from, target, open)).toEqual(rules);
+  });
+
+  const upward = 'core, shared, l10n and native import only their own layer or a lower one (shared/utils and shared/hooks; core, l10n and shared/models; the rest of shared; native)';
+  it.each([
+    ['src/shared/models/m.ts', 'src/core/json/j.ts', false, 'value', []],
+    ['src/shared/models/m.ts', 'src/shared/paged.ts', false, 'value', [upward]],
+    ['src/shared/utils/u.ts', 'src/shared/', true, 'value', [upward]],
+    ['src/shared/utils/u.ts', 'src/shared/hooks/', true, 'value', []],
+    ['src/l10n/l.ts', 'src/shared/paging/p.ts', false, 'value', [upward]],
+    ['src/l10n/l.ts', 'src/shared/paging/p.ts', false, 'type', []],
+    ['src/shared/components/c.tsx', 'src/native/host.ts', false, 'dynamic', ['src/native is reached through core/platform channels; only start-up code and tests import it']],
+  ] as const)('layers under the features: %s -> %s (open %s, %s)', (from, target, open, kind, rules) => {
+    expect(brokenLayerRules(from, target, open, kind)).toEqual(rules);
   });
 });

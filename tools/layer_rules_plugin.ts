@@ -7,6 +7,8 @@
 import { dirname, posix, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
 /** Where a file sits in the layout; `feature` is a feature file outside data, domain and presentation. */
 export type Layer =
   | 'core'
@@ -54,11 +56,55 @@ const isTest = (path: string): boolean => /\.test\.tsx?$/.test(path);
 const mayImportNative = (path: string): boolean =>
   isTest(path) || /^src\/(main\.tsx|app\/[a-z0-9_]+\.tsx?)$/.test(path) || /^src\/(native|test_support)\//.test(path);
 
+/**
+ * The layers of the code under the features, lowest first: a folder of core, shared, l10n or native imports
+ * only its own layer or a lower one (and within a layer no two folders import each other in a loop, which
+ * tools/check_layers.ts checks on the whole graph). A subfolder of core not named here is core's layer, one
+ * of shared is the shared components' layer.
+ */
+export const platformLayers: readonly (readonly string[])[] = [
+  ['shared/utils', 'shared/hooks'],
+  ['core', 'l10n', 'shared/models'],
+  ['shared/components', 'shared'],
+  ['native'],
+];
+
+const platformFolders: ReadonlySet<Layer> = new Set<Layer>(['core', 'shared', 'l10n', 'native']);
+
+/** The platform layer of a repository path (its index in `platformLayers`); with `open`, the highest it may reach. */
+export function platformRankOf(path: string, open = false): number | undefined {
+  const segments = path.split('/').filter((s) => s !== '' && s !== '.');
+  const folder = segments[1];
+  if (segments[0] !== 'src') return undefined;
+  if (folder === undefined) return open ? platformLayers.length - 1 : undefined;
+  if (!platformFolders.has(folder as Layer)) return undefined;
+  const rankOf = (key: string): number => platformLayers.findIndex((layer) => layer.includes(key));
+  if (folder !== 'shared') return rankOf(folder);
+  // A file right in src/shared, or an open `src/shared/` that may land in any of its folders, counts as
+  // shared's highest layer; so does a folder of shared that the table does not name.
+  const inFolder = segments.length > 3 || (open && segments.length === 3);
+  const rank = inFolder ? rankOf(`shared/${segments[2] ?? ''}`) : -1;
+  return rank === -1 ? rankOf('shared') : rank;
+}
+
+const platformImportGoesUp = (from: string, target: string, open: boolean): boolean => {
+  const own = platformRankOf(from);
+  const other = platformRankOf(target, open);
+  return own !== undefined && other !== undefined && other > own;
+};
+
 interface LayerRule {
   readonly name: string;
   readonly from: (path: string, layer: Layer) => boolean;
   readonly to: (layer: Layer) => boolean;
+  /** For a rule that judges the two paths together (`to` holds as well). */
+  readonly between?: (from: string, target: string, open: boolean) => boolean;
+  /** The rule counts only static imports of values (type-only and dynamic ones cannot deadlock loading). */
+  readonly staticValuesOnly?: boolean;
 }
+
+/** How a module is imported: a static import of values, a type-only one, or on demand (`import()`, a worker). */
+export type ImportKind = 'value' | 'type' | 'dynamic';
 
 export const layerRules: readonly LayerRule[] = [
   { name: 'core must not import features', from: (_, l) => l === 'core', to: (l) => featureLayers.has(l) },
@@ -77,17 +123,28 @@ export const layerRules: readonly LayerRule[] = [
     from: (p, l) => l !== 'outside' && l !== 'dev_backend' && !isTest(p) && l !== 'test_support',
     to: (l) => l === 'dev_backend',
   },
+  {
+    name: 'core, shared, l10n and native import only their own layer or a lower one (shared/utils and shared/hooks; core, l10n and shared/models; the rest of shared; native)',
+    from: (p, l) => platformFolders.has(l) && !isTest(p),
+    to: (l) => platformFolders.has(l),
+    between: platformImportGoesUp,
+    staticValuesOnly: true,
+  },
 ];
 
 /** The names of the rules an import from `from` to `target` (a repository path, or an open prefix) breaks. */
-export function brokenLayerRules(from: string, target: string, open = false): string[] {
+export function brokenLayerRules(from: string, target: string, open = false, kind: ImportKind = 'value'): string[] {
   const fromLayers = layersOf(from);
   const fromLayer = [...fromLayers][0] ?? 'outside';
   const targets = layersOf(target, open);
-  return layerRules.filter((r) => r.from(from, fromLayer) && [...targets].some((t) => r.to(t))).map((r) => r.name);
+  return layerRules
+    .filter(
+      (r) =>
+        (kind === 'value' || r.staticValuesOnly !== true) && r.from(from, fromLayer) && [...targets].some((t) => r.to(t)) && (r.between?.(from, target, open) ?? true),
+    )
+    .map((r) => r.name);
 }
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const toRepoPath = (absolute: string): string => relative(root, absolute).split(sep).join('/');
 
 /** Where a relative or root-relative specifier lands, as a repository path; `undefined` for a package. */
@@ -112,6 +169,11 @@ interface TemplateNode extends Node {
 }
 interface WithSource extends Node {
   readonly source: Node | null;
+}
+interface DeclarationNode extends WithSource {
+  readonly importKind?: string;
+  readonly exportKind?: string;
+  readonly specifiers?: readonly { readonly importKind?: string; readonly exportKind?: string }[];
 }
 interface NewNode extends Node {
   readonly callee: Node & { readonly name?: string };
@@ -140,53 +202,58 @@ const importDirection = {
     const from = toRepoPath(context.filename);
     if (from.startsWith('..') || layersOf(from).has('outside')) return {};
 
-    const check = (node: Node, specifier: string, open: boolean) => {
+    const check = (node: Node, specifier: string, open: boolean, kind: ImportKind) => {
       const target = resolveSpecifier(from, specifier);
       if (target === undefined) return;
-      for (const name of brokenLayerRules(from, target, open)) {
+      for (const name of brokenLayerRules(from, target, open, kind)) {
         const where = open ? `${target.replace(/\/$/, '')}/…` : target;
         context.report({ node, message: `${name} ('${specifier}${open ? '…' : ''}' resolves into ${where}).` });
       }
     };
-    const checkSource = (node: Node, source: Node | null | undefined, dynamic: boolean) => {
+    const checkSource = (node: Node, source: Node | null | undefined, kind: ImportKind, computedIsUncheckable = false) => {
       if (source == null) return;
       if (source.type === 'Literal') {
         const { value } = source as LiteralNode;
-        if (typeof value === 'string') check(node, value, false);
+        if (typeof value === 'string') check(node, value, false, kind);
         return;
       }
       if (source.type === 'TemplateLiteral') {
         const template = source as TemplateNode;
         const head = template.quasis[0]?.value.cooked ?? '';
         if (template.expressions.length === 0) {
-          check(node, head, false);
+          check(node, head, false, kind);
           return;
         }
         const prefix = head.slice(0, head.lastIndexOf('/') + 1);
         if (prefix.startsWith('./') || prefix.startsWith('../') || prefix.startsWith('/')) {
-          check(node, prefix, true);
+          check(node, prefix, true, kind);
           return;
         }
       }
-      if (dynamic) {
+      if (computedIsUncheckable) {
         context.report({
           node,
           message: 'A dynamic import whose specifier has no static relative directory cannot be checked against the layering; use a string literal.',
         });
       }
     };
-    const staticSource = (node: WithSource) => checkSource(node, node.source, false);
+    // `import type`, or names that are all `type`, bring no module along at run time.
+    const staticSource = (node: DeclarationNode) => {
+      const typeOnly = node.importKind === 'type' || node.exportKind === 'type' || (node.specifiers !== undefined && node.specifiers.length > 0 && node.specifiers.every((s) => s.importKind === 'type' || s.exportKind === 'type'));
+      checkSource(node, node.source, typeOnly ? 'type' : 'value');
+    };
     return {
       ImportDeclaration: staticSource,
       ExportNamedDeclaration: staticSource,
       ExportAllDeclaration: staticSource,
-      TSImportType: staticSource,
-      ImportExpression: (node: WithSource) => checkSource(node, node.source, true),
-      TSExternalModuleReference: (node: Node & { readonly expression: Node }) => checkSource(node, node.expression, false),
-      // `new URL('./worker.ts', import.meta.url)` is how a module worker is bundled: an import in all but name.
+      TSImportType: (node: WithSource) => checkSource(node, node.source, 'type'),
+      ImportExpression: (node: WithSource) => checkSource(node, node.source, 'dynamic', true),
+      TSExternalModuleReference: (node: Node & { readonly expression: Node }) => checkSource(node, node.expression, 'value'),
+      // `new URL('./worker.ts', import.meta.url)` is how a module worker is bundled: an import in all but name
+      // (loaded on its own, as an `import()` is).
       NewExpression: (node: NewNode) => {
         if (node.callee.type === 'Identifier' && node.callee.name === 'URL' && isImportMetaUrl(node.arguments[1])) {
-          checkSource(node, node.arguments[0], false);
+          checkSource(node, node.arguments[0], 'dynamic');
         }
       },
     };
