@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { overrideWith } from '../../../core/state/index.ts';
 import { TestScope } from '../../../shared/components/component_test_support.tsx';
 import { User } from '../../../core/session/user.ts';
@@ -7,22 +7,6 @@ import { currentUserProvider } from '../../../core/session/auth_provider.ts';
 import { useReportDialog } from './report_dialog.tsx';
 
 describe('useReportDialog', () => {
-  // jsdom has no modal dialogs; the sheet only needs to open.
-  const proto = HTMLDialogElement.prototype as { showModal?: () => void; close?: () => void };
-  const had = { showModal: proto.showModal, close: proto.close };
-  beforeAll(() => {
-    proto.showModal = function (this: HTMLDialogElement) {
-      this.setAttribute('open', '');
-    };
-    proto.close = function (this: HTMLDialogElement) {
-      this.removeAttribute('open');
-    };
-  });
-  afterAll(() => {
-    proto.showModal = had.showModal;
-    proto.close = had.close;
-  });
-
   it('answers "not sent" to a question replaced by another one, and to one left open when its screen goes', async () => {
     let dialog: ReturnType<typeof useReportDialog> | undefined;
     function Screen() {

@@ -4,7 +4,7 @@ import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { CheckIcon, ErrorOutlineIcon, FlagIcon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
-import { useBackKey } from '../../../shared/components/back_key.ts';
+import { ModalSheet } from '../../../shared/components/modal_host.tsx';
 import { useLoginRequiredSnack } from '../../../shared/components/login_required.tsx';
 import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import type { Result } from '../../../shared/utils/result.ts';
@@ -41,7 +41,6 @@ export function ReportDialog({ targetType, targetId, subtitle, companionId, phot
   const controller = useRead(moderationControllerProvider);
   const snack = useSnackBarMessenger();
   const loginSnack = useLoginRequiredSnack();
-  const dialog = useRef<HTMLDialogElement>(null);
   const [reason, setReason] = useState<ReportReason | undefined>(undefined);
   const [description, setDescription] = useState('');
   const [sending, setSending] = useState(false);
@@ -53,24 +52,17 @@ export function ReportDialog({ targetType, targetId, subtitle, companionId, phot
     (sent: boolean) => {
       if (closed.current) return;
       closed.current = true;
-      dialog.current?.close();
       onClose(sent);
     },
     [onClose],
   );
 
-  // Escape reaches this sheet alone, not the sheet it was opened from.
-  useBackKey(dialog, () => {
-    if (!sending) close(false);
-  });
-
-  useEffect(() => {
-    const element = dialog.current;
-    if (element !== null && !element.open) element.showModal();
-    return () => {
+  useEffect(
+    () => () => {
       closed.current = true;
-    };
-  }, []);
+    },
+    [],
+  );
 
   const send = (text: string): Promise<Result<void, ApiError>> => {
     if (targetType === 'drama') return controller.reportDrama(targetId, reason ?? 'other', text);
@@ -118,20 +110,9 @@ export function ReportDialog({ targetType, targetId, subtitle, companionId, phot
 
   const canSubmit = !sending && reason !== undefined && isReportDescriptionValid(description);
   return (
-    <dialog
-      ref={dialog}
-      className={`${components.bottomSheet} ${styles.sheet}`}
-      data-testid="report-sheet"
-      aria-labelledby="report-sheet-title"
-      onCancel={(e) => {
-        e.preventDefault();
-        if (!sending) close(false);
-      }}
-      onClick={(e) => {
-        // A tap on the backdrop (the dialog element itself, outside its content) closes the sheet.
-        if (e.target === dialog.current && !sending) close(false);
-      }}
-    >
+    // A tap outside, the back key or the browser's back closes it, except while the report is being sent.
+    // Escape reaches this sheet alone, not the sheet it was opened from.
+    <ModalSheet onDismiss={sending ? undefined : () => close(false)} className={`${components.bottomSheet} ${styles.sheet}`} testId="report-sheet" labelledBy="report-sheet-title">
       <div className={styles.content}>
         <span className={styles.handle} aria-hidden="true" />
         <div className={styles.header}>
@@ -178,7 +159,7 @@ export function ReportDialog({ targetType, targetId, subtitle, companionId, phot
           </button>
         </div>
       </div>
-    </dialog>
+    </ModalSheet>
   );
 }
 
