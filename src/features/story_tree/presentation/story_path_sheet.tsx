@@ -1,10 +1,7 @@
-import { useEffect, useEffectEvent, useId, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
-import { pushTransientHistoryEntry } from '../../../core/router/transient_history_entry.ts';
+import { useEffect, useId, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
-import { useBackKey } from '../../../shared/components/back_key.ts';
 import { PlayIcon } from '../../../shared/components/icons.tsx';
-import type { ModalHost } from '../../../shared/components/modal_host.tsx';
+import { ModalSheet, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import type { StoryTree } from '../../drama/domain/story_tree.ts';
 import { CheckCircleIcon, DotsIcon, ForkRoadIcon, PlayCircleNarrowTriangleIcon, TreeTallNodesIcon } from './story_path_icons.tsx';
 import { buildStoryPathRows, type StoryPathRow } from './story_path_rows.ts';
@@ -189,46 +186,42 @@ const maxShare = 0.9;
 
 function SheetFrame({ children, onDismiss }: { readonly children: ReactNode; readonly onDismiss: () => void }): ReactNode {
   const titleId = useId();
-  const ref = useRef<HTMLDivElement>(null);
   const [share, setShare] = useState(openShare);
   const drag = useRef<{ readonly id: number; readonly y: number; readonly share: number } | undefined>(undefined);
-  useBackKey(ref, onDismiss);
-  const back = useEffectEvent(onDismiss);
-  useEffect(() => pushTransientHistoryEntry(() => back()), []);
   const move = (event: ReactPointerEvent): void => {
     const start = drag.current;
     if (start?.id !== event.pointerId) return;
     const next = start.share + (start.y - event.clientY) / window.innerHeight;
     setShare(Math.min(maxShare, Math.max(minShare, next)));
   };
-  return createPortal(
-    <div
-      className={styles.barrier}
-      onClick={(event) => {
-        if (event.target === event.currentTarget) onDismiss();
-      }}
+  // Its own drag strip sets its height; a tap outside, the back key or the browser's back closes it.
+  return (
+    <ModalSheet
+      onDismiss={onDismiss}
+      className={styles.sheet}
+      barrierClassName={styles.barrier}
+      labelledBy={titleId}
+      testId="story-path-sheet"
+      panelProps={{ style: { height: `${share * 100}%` } }}
     >
-      <div ref={ref} role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1} className={styles.sheet} style={{ height: `${share * 100}%` }} data-testid="story-path-sheet">
-        <div
-          className={styles.grab}
-          onPointerDown={(event) => {
-            event.currentTarget.setPointerCapture(event.pointerId);
-            drag.current = { id: event.pointerId, y: event.clientY, share };
-          }}
-          onPointerMove={move}
-          onPointerUp={() => {
-            drag.current = undefined;
-          }}
-          onPointerCancel={() => {
-            drag.current = undefined;
-          }}
-        >
-          <span className={styles.handle} id={titleId} />
-        </div>
-        {children}
+      <div
+        className={styles.grab}
+        onPointerDown={(event) => {
+          event.currentTarget.setPointerCapture(event.pointerId);
+          drag.current = { id: event.pointerId, y: event.clientY, share };
+        }}
+        onPointerMove={move}
+        onPointerUp={() => {
+          drag.current = undefined;
+        }}
+        onPointerCancel={() => {
+          drag.current = undefined;
+        }}
+      >
+        <span className={styles.handle} id={titleId} />
       </div>
-    </div>,
-    document.body,
+      {children}
+    </ModalSheet>
   );
 }
 
