@@ -1,17 +1,14 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
 import { useRouteVisibility } from '../../../core/analytics/route_visibility.tsx';
 import type { JsonMap } from '../../../core/json/index.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { pathSegment } from '../../../core/network/api_endpoints.ts';
 import { appLifecycleStateProvider, isForeground } from '../../../core/platform/app_lifecycle.ts';
-import { pushTransientHistoryEntry } from '../../../core/router/transient_history_entry.ts';
 import { useContainer, useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
-import { useBackKey } from '../../../shared/components/back_key.ts';
 import { BackIcon, ChevronEndIcon } from '../../../shared/components/icons.tsx';
-import { useModalHost } from '../../../shared/components/modal_host.tsx';
+import { ModalDialog, useModalHost } from '../../../shared/components/modal_host.tsx';
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
 import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { ResultException } from '../../../shared/utils/result.ts';
@@ -186,17 +183,8 @@ export function StarRoomPage({ starId, roomId, title, onClose }: RoomPageProps):
   const [failed, setFailed] = useState(false);
   const live = useRef({ generation: 0, loading: false, busy: false, offset: 0, open: true, owner });
   const [attempt] = useState(() => new StarRoomQuestionAttempt());
-  const root = useRef<HTMLDivElement>(null);
-  const dropEntry = useRef<(() => void) | undefined>(undefined);
   const lifetime = useShownSignal();
-
-  const close = useCallback((): void => {
-    const entry = dropEntry.current;
-    dropEntry.current = undefined;
-    entry?.();
-    onClose();
-  }, [onClose]);
-  useBackKey(root, close);
+  const close = onClose;
 
   const load = useCallback(
     async (at?: number, replace = false): Promise<void> => {
@@ -280,24 +268,15 @@ export function StarRoomPage({ starId, roomId, title, onClose }: RoomPageProps):
     if (foreground && inFront && document.visibilityState === 'visible' && !live.current.busy) container.own(load(), 'poll star room');
   });
   const firstLoad = useEffectEvent(() => container.own(load(), 'load star room'));
-  // The browser's back has already left the entry: only close.
-  const backOut = useEffectEvent(() => onClose());
 
   useEffect(() => {
     const state = live.current;
     state.open = true;
     firstLoad();
     const timer = setInterval(() => poll(), starRoomPollMs);
-    dropEntry.current = pushTransientHistoryEntry(() => {
-      dropEntry.current = undefined;
-      backOut();
-    });
     return () => {
       state.open = false;
       clearInterval(timer);
-      const entry = dropEntry.current;
-      dropEntry.current = undefined;
-      entry?.();
     };
   }, []);
 
@@ -317,8 +296,9 @@ export function StarRoomPage({ starId, roomId, title, onClose }: RoomPageProps):
 
   const room = data?.room ?? null;
   const messages = data?.messages ?? [];
-  return createPortal(
-    <div ref={root} className={styles.page} role="dialog" aria-modal="true" aria-label={room?.title ?? title} tabIndex={-1} data-testid="star-room-page">
+  // A page over the screen with a history entry of its own: the browser's back closes it and leaves the square.
+  return (
+    <ModalDialog onDismiss={close} historyEntry barrierClassName={null} className={styles.page} label={room?.title ?? title} testId="star-room-page">
       <header className={styles.appBar}>
         <button type="button" className={styles.iconButton} aria-label={l10n.back} onClick={close}>
           <BackIcon size={24} className={components.mirrorInRtl} />
@@ -390,8 +370,7 @@ export function StarRoomPage({ starId, roomId, title, onClose }: RoomPageProps):
         </form>
       ) : null}
       {consentDialog}
-    </div>,
-    document.body,
+    </ModalDialog>
   );
 }
 
