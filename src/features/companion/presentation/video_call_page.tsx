@@ -6,20 +6,17 @@
  * all hang up.
  */
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
 import { appConfig } from '../../../core/config/app_config.ts';
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { CompanionEndpoints } from '../../../core/network/companion_endpoints.ts';
 import { apiEntrySelectorProvider } from '../../../core/api_entry_runtime/api_entry_providers.ts';
 import { contentDistributionHeaders } from '../../../core/network/content_distribution_interceptor.ts';
-import { pushTransientHistoryEntry } from '../../../core/router/transient_history_entry.ts';
 import { useContainer, useWatch } from '../../../core/state/index.ts';
 import type { AppLocalizations } from '../../../l10n/app_localizations_base.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
-import { useBackKey } from '../../../shared/components/back_key.ts';
 import { Icon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
-import type { ModalHost } from '../../../shared/components/modal_host.tsx';
+import { ModalDialog, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import { Failure } from '../../../shared/utils/result.ts';
 import { useAiConsentPrompt } from '../../ai_consent/presentation/ai_consent_dialog.tsx';
 import { ensureAiDataConsent } from '../../ai_consent/presentation/ai_consent_provider.ts';
@@ -119,18 +116,14 @@ export function CompanionVideoCallPage({ companionId, companionName, language, a
   const [openedFor] = useState(userId);
   const [stage, setStage] = useState<Stage>({ kind: 'preparing' });
   const frame = useRef<HTMLIFrameElement>(null);
-  const root = useRef<HTMLDivElement>(null);
   const bridge = useRef<VideoCallBridge | undefined>(undefined);
   const flags = useRef({ closed: false, hungUp: false, dismissing: false, mounted: true, closeOnAnswer: false });
-  const dropEntry = useRef<(() => void) | undefined>(undefined);
   const apiOrigin = useRef('');
   const endHeaders = useRef<Readonly<Record<string, string>>>({});
 
   const close = (result: boolean): void => {
     if (flags.current.closed) return;
     flags.current.closed = true;
-    dropEntry.current?.();
-    dropEntry.current = undefined;
     onClosed(result);
   };
 
@@ -286,10 +279,6 @@ export function CompanionVideoCallPage({ companionId, companionName, language, a
     state.hungUp = false;
     // Set up after the first frame, as the page is shown.
     const firstFrame = requestAnimationFrame(() => container.own(prepare(), 'prepare video call'));
-    dropEntry.current = pushTransientHistoryEntry(() => {
-      dropEntry.current = undefined;
-      lifecycle('system_back');
-    });
     const onMessage = (event: MessageEvent): void => bridge.current?.onWindowMessage(event);
     const onHidden = (): void => {
       if (document.visibilityState === 'hidden') lifecycle('app_background');
@@ -305,8 +294,6 @@ export function CompanionVideoCallPage({ companionId, companionName, language, a
       window.removeEventListener('pagehide', onPageHide);
       lifecycle('route_disposed');
       bridge.current?.close();
-      dropEntry.current?.();
-      dropEntry.current = undefined;
       state.mounted = false;
     };
   }, [container]);
@@ -321,8 +308,6 @@ export function CompanionVideoCallPage({ companionId, companionName, language, a
   useEffect(() => {
     if (userId !== openedFor) sessionChanged();
   }, [userId, openedFor]);
-
-  useBackKey(root, () => lifecycle('system_back'));
 
   // A call host that never runs the document (a runtime origin without it, a page that failed to load)
   // would leave a black frame: after a while the page says the call could not connect.
@@ -394,12 +379,20 @@ export function CompanionVideoCallPage({ companionId, companionName, language, a
     );
   }
 
-  return createPortal(
-    <div ref={root} className={styles.page} role="dialog" aria-modal="true" aria-label={companionName} tabIndex={-1} data-testid="video-call" data-stage={stage.kind}>
+  // A page over the chat with a history entry of its own: the back key and the browser's back end the call.
+  return (
+    <ModalDialog
+      onDismiss={() => lifecycle('system_back')}
+      historyEntry
+      barrierClassName={null}
+      className={styles.page}
+      label={companionName}
+      testId="video-call"
+      panelProps={{ 'data-stage': stage.kind }}
+    >
       {body}
       {consentDialog}
-    </div>,
-    document.body,
+    </ModalDialog>
   );
 }
 

@@ -4,16 +4,13 @@
  * that asks for a voice or a video call first.
  */
 import { useEffect, useEffectEvent, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
 import { hapticServiceProvider } from '../../../core/feedback/haptic_service.ts';
-import { pushTransientHistoryEntry } from '../../../core/router/transient_history_entry.ts';
 import typography from '../../../core/theme/typography.module.css';
 import { useContainer, useWatch } from '../../../core/state/index.ts';
 import type { AppLocalizations } from '../../../l10n/app_localizations_base.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
-import { useBackKey } from '../../../shared/components/back_key.ts';
 import { Icon } from '../../../shared/components/icons.tsx';
-import { ModalSheet, type ModalHost } from '../../../shared/components/modal_host.tsx';
+import { ModalDialog, ModalSheet, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import type { CallSpeechFailure } from '../domain/call_speech.ts';
 import type { CompanionVideoCallAvailability } from '../domain/video_call_availability.ts';
 import { CompanionCallKey, companionCallProvider } from './call_providers.ts';
@@ -92,16 +89,12 @@ export function CompanionCallView({ companionId, name, pictureUrl, onClosed }: C
   const chat = useWatch(companionChatProvider(companionId));
   const userId = useWatch(companionChatUserIdProvider);
   const [firstUserId] = useState(userId);
-  const root = useRef<HTMLDivElement>(null);
   const closed = useRef(false);
-  const dropEntry = useRef<(() => void) | undefined>(undefined);
 
   const close = (): void => {
     if (closed.current) return;
     closed.current = true;
     controller.end();
-    dropEntry.current?.();
-    dropEntry.current = undefined;
     onClosed();
   };
 
@@ -116,24 +109,11 @@ export function CompanionCallView({ companionId, name, pictureUrl, onClosed }: C
   }, [container, controller]);
 
   const closeEvent = useEffectEvent(close);
-  useEffect(() => {
-    // The browser's back closes the call as Hang up does.
-    dropEntry.current = pushTransientHistoryEntry(() => {
-      dropEntry.current = undefined;
-      closeEvent();
-    });
-    return () => {
-      dropEntry.current?.();
-      dropEntry.current = undefined;
-    };
-  }, []);
 
   // Another account signing in ends the call; a token renewal does not.
   useEffect(() => {
     if (userId !== firstUserId) closeEvent();
   }, [userId, firstUserId]);
-
-  useBackKey(root, close);
 
   // The haptic cues only ask the device to buzz and never fail: nothing of them outlives the call.
   const hangUp = (): void => {
@@ -145,14 +125,14 @@ export function CompanionCallView({ companionId, name, pictureUrl, onClosed }: C
     controller.interrupt();
   };
 
-  return createPortal(
-    <div ref={root} className={styles.page} role="dialog" aria-modal="true" aria-label={name} tabIndex={-1} data-testid="voice-call" data-phase={call.phase}>
+  // A page over the chat with a history entry of its own: the back key and the browser's back close the call as Hang up does.
+  return (
+    <ModalDialog onDismiss={close} historyEntry barrierClassName={null} className={styles.page} label={name} testId="voice-call" panelProps={{ 'data-phase': call.phase }}>
       <CompanionCallHeader name={name} phase={call.phase} failure={call.failure} />
       <CompanionCallRing phase={call.phase} level={call.level} name={name} pictureUrl={pictureUrl} />
       <CompanionCallSubtitles call={call} reply={lastAssistantText(chat)} />
       <CompanionCallActions phase={call.phase} onHangUp={hangUp} onCutIn={cutIn} />
-    </div>,
-    document.body,
+    </ModalDialog>
   );
 }
 

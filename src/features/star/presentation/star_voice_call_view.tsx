@@ -1,13 +1,10 @@
 import { useEffect, useEffectEvent, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
-import { pushTransientHistoryEntry } from '../../../core/router/transient_history_entry.ts';
 import type { StarConversation } from '../../../core/router/route_arguments.ts';
 import components from '../../../core/theme/components.module.css';
 import { useContainer, useWatch } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
-import { useBackKey } from '../../../shared/components/back_key.ts';
-import type { ModalHost } from '../../../shared/components/modal_host.tsx';
+import { ModalDialog, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import { CompanionCallActions, CompanionCallHeader, CompanionCallRing, CompanionCallSubtitles } from '../../companion/presentation/voice_call_view.tsx';
 import callStyles from '../../companion/presentation/voice_call_view.module.css';
 import { walletProvider } from '../../wallet/presentation/wallet_provider.ts';
@@ -50,17 +47,13 @@ export function StarVoiceCallView({ conversation, voiceConversationId, name, por
   const chat = useSyncExternalStore(chatController.subscribe, chatController.getSnapshot, chatController.getSnapshot);
   const userId = useWatch(starChatAccountProvider);
   const [firstUserId] = useState(userId);
-  const root = useRef<HTMLDivElement>(null);
   const closed = useRef(false);
-  const dropEntry = useRef<(() => void) | undefined>(undefined);
   const connected = useRef<object | null>(null);
 
   const close = (): void => {
     if (closed.current) return;
     closed.current = true;
     controller.end();
-    dropEntry.current?.();
-    dropEntry.current = undefined;
     onClosed();
   };
   const closeEvent = useEffectEvent(close);
@@ -92,10 +85,6 @@ export function StarVoiceCallView({ conversation, voiceConversationId, name, por
 
   useEffect(() => {
     const leave = starCallsOpen.enter();
-    dropEntry.current = pushTransientHistoryEntry(() => {
-      dropEntry.current = undefined;
-      closeEvent();
-    });
     const onHidden = (): void => {
       if (document.visibilityState === 'hidden') closeEvent();
     };
@@ -105,16 +94,12 @@ export function StarVoiceCallView({ conversation, voiceConversationId, name, por
       document.removeEventListener('visibilitychange', onHidden);
       window.removeEventListener('pagehide', onHidden);
       leave();
-      dropEntry.current?.();
-      dropEntry.current = undefined;
     };
   }, []);
 
   useEffect(() => {
     if (userId !== firstUserId) closeEvent();
   }, [userId, firstUserId]);
-
-  useBackKey(root, close);
 
   const showSubtitles = chat.loading || (!chat.historyError && chat.profile?.availability['voice'] === true);
   // A turn refused for lack of coins: the balance is read again (a top-up may have landed) and the
@@ -123,8 +108,9 @@ export function StarVoiceCallView({ conversation, voiceConversationId, name, por
     container.invalidate(walletProvider);
     controller.retryUnfundedRound();
   };
-  return createPortal(
-    <div ref={root} className={callStyles.page} role="dialog" aria-modal="true" aria-label={name} tabIndex={-1} data-testid="star-voice-call" data-phase={call.phase}>
+  // A page over the chat with a history entry of its own: the back key and the browser's back hang up.
+  return (
+    <ModalDialog onDismiss={close} historyEntry barrierClassName={null} className={callStyles.page} label={name} testId="star-voice-call" panelProps={{ 'data-phase': call.phase }}>
       <CompanionCallHeader name={name} phase={call.phase} failure={call.failure} />
       <CompanionCallRing phase={call.phase} level={call.level} name={name} pictureUrl={portraitUrl} />
       <div className={styles.middle}>
@@ -136,7 +122,6 @@ export function StarVoiceCallView({ conversation, voiceConversationId, name, por
         ) : null}
       </div>
       <CompanionCallActions phase={call.phase} onHangUp={close} onCutIn={() => controller.interrupt()} />
-    </div>,
-    document.body,
+    </ModalDialog>
   );
 }
