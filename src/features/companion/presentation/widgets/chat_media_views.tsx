@@ -1,9 +1,7 @@
-import { useRef, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
+import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { CloseIcon, Icon, LockOutlineIcon } from '../../../../shared/components/icons.tsx';
-import { useBackKey } from '../../../../shared/components/back_key.ts';
-import type { ModalHost } from '../../../../shared/components/modal_host.tsx';
+import { ModalDialog, type ModalHost } from '../../../../shared/components/modal_host.tsx';
 import styles from './chat_media.module.css';
 
 function FilmIcon({ size }: { size: number }): ReactNode {
@@ -85,10 +83,9 @@ export function showChatMediaLightbox(modals: ModalHost, args: ChatMediaLightbox
 
 function ChatMediaLightbox({ text, durationLabel, onClose, onSetBackdrop, onShare }: ChatMediaLightboxArgs & { onClose: () => void }): ReactNode {
   const l10n = useAppLocalizations();
-  const ref = useRef<HTMLDivElement>(null);
-  useBackKey(ref, onClose);
-  return createPortal(
-    <div ref={ref} className={styles.lightbox} role="dialog" aria-modal="true" aria-label={durationLabel} tabIndex={-1} data-testid="chat-media-lightbox">
+  // A viewer over the whole screen: the back key closes it as its close button does.
+  return (
+    <ModalDialog onDismiss={onClose} barrierClassName={null} className={styles.lightbox} label={durationLabel} testId="chat-media-lightbox">
       <div className={styles.lightboxPage}>
         <div className={styles.lightboxTop}>
           <button type="button" className={styles.lightboxClose} data-key="lightbox_close_button" aria-label={l10n.close} title={l10n.close} onClick={onClose}>
@@ -112,8 +109,7 @@ function ChatMediaLightbox({ text, durationLabel, onClose, onSetBackdrop, onShar
           </div>
         </div>
       </div>
-    </div>,
-    document.body,
+    </ModalDialog>
   );
 }
 
