@@ -1,5 +1,4 @@
 import { useId, useRef, useState, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
 import type { SignUpOutcome } from '../../../core/auth/auth_result.ts';
 import { clockProvider } from '../../../core/platform/index.ts';
 import { provider, useContainer, useRead, type ProviderContainer, type Provider } from '../../../core/state/index.ts';
@@ -8,10 +7,9 @@ import components from '../../../core/theme/components.module.css';
 import typography from '../../../core/theme/typography.module.css';
 import type { AppLocalizations } from '../../../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
-import { useBackKey } from '../../../shared/components/back_key.ts';
 import { Icon, MailIcon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
-import type { ModalHost } from '../../../shared/components/modal_host.tsx';
+import { ModalDialog, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { Failure, type Result } from '../../../shared/utils/result.ts';
 import { emailDomainSuggestion } from '../../../shared/utils/email_domain_suggestion.ts';
@@ -130,10 +128,7 @@ export function RegisterPage({ login, onStart, onFinish, onClose }: RegisterPage
   const [formError, setFormError] = useState<string | undefined>(undefined);
   const mounted = useMounted();
   const busyRef = useRef(false);
-  const layerRef = useRef<HTMLDivElement>(null);
   const busy = prechecking || submitting;
-
-  useBackKey(layerRef, onClose);
 
   const validateEmail = (): string | undefined => {
     // Checked on the trimmed text: an autofilled trailing blank never blocks a sign-up.
@@ -211,8 +206,9 @@ export function RegisterPage({ login, onStart, onFinish, onClose }: RegisterPage
 
   const suggestion = emailDomainSuggestion(email);
 
-  return createPortal(
-    <div ref={layerRef} className={styles.layer} role="dialog" aria-modal="true" aria-label={l10n.registerTitle} data-testid="register-page" tabIndex={-1}>
+  // A page over the sign-in page: the back key closes it as its back button does.
+  return (
+    <ModalDialog onDismiss={onClose} barrierClassName={null} className={styles.layer} label={l10n.registerTitle} testId="register-page">
       <header className={`${components.appBar} ${styles.appBar}`}>
         <button type="button" className={styles.back} aria-label={l10n.back} onClick={onClose}>
           <Icon size={24} className={components.mirrorInRtl}>
@@ -337,8 +333,7 @@ export function RegisterPage({ login, onStart, onFinish, onClose }: RegisterPage
           </button>
         </div>
       </form>
-    </div>,
-    document.body,
+    </ModalDialog>
   );
 }
 
