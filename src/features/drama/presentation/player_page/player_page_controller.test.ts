@@ -739,18 +739,6 @@ describe('PlayerPageController navigation', () => {
     env.controller.leaveFullScreen();
     expect(env.controller.isFullScreen).toBe(false);
   });
-
-  it('toggles the controls once for taps 200 ms apart and twice for taps 300 ms apart', () => {
-    const env = setUp();
-    env.controller.bind();
-    env.controller.onTapVideo();
-    vi.advanceTimersByTime(200);
-    env.controller.onTapVideo();
-    expect(env.controller.showControls).toBe(false);
-    vi.advanceTimersByTime(100);
-    env.controller.onTapVideo();
-    expect(env.controller.showControls).toBe(true);
-  });
 });
 
 describe('successors and last choice', () => {

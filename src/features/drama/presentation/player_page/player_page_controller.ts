@@ -45,10 +45,12 @@ import { InteractiveSessionRegistry } from '../interactive_session_registry.ts';
 import type { PlayerEchoController } from '../player/player_echo_controller.ts';
 import type { PlayerPageDeps, PlayerPageGate, PlayerPageNotifier, StoryPathSheetOpener } from './player_page_ports.ts';
 import { errorText, isAuthPlaybackError, isNoVideoNodeError, isRetriablePlaybackError, safeErrorReason } from './player_playback_errors.ts';
+import { PlayerControls } from './player_controls.ts';
 import { PlayerPageEcho } from './player_page_echo.ts';
 import { PlayerPlaybackSettings } from './player_playback_settings.ts';
 import type { PlaybackQuality } from './player_quality_policy.ts';
 
+export { chromeRevealSuppressMs, controlsAutoHideMs, surfaceTapFilterMs } from './player_controls.ts';
 export { isAuthPlaybackError, isNoVideoNodeError, isRetriablePlaybackError, safeErrorReason } from './player_playback_errors.ts';
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -56,14 +58,11 @@ type Timer = ReturnType<typeof setTimeout>;
 /** What a choice UI gets back once the page took its selection. */
 export type NodeUiSelectionResult = 'handled';
 
-export const controlsAutoHideMs = 5000;
 export const playKickDelayMs = 900;
 export const playKickMaxAdvanceMs = 250;
 export const promoteFirstFrameWaitMs = 2500;
 export const guestPreviewLimitMs = 10_000;
 export const progressSaveIntervalMs = 5000;
-export const surfaceTapFilterMs = 250;
-export const chromeRevealSuppressMs = 800;
 export const maxPreheatSuccessors = 4;
 const preheatEstimatedBytes = 524_288;
 
@@ -157,16 +156,11 @@ export class PlayerPageController {
   private startPreheat: { readonly nodeId: string; readonly generation: number; readonly prepared: Promise<void> } | undefined;
   private lastSavedPosition = 0;
   private pausedByLifecycle = false;
-  private suppressChromeRevealUntil: number | undefined;
   private suppressedPlayingNodeId: string | undefined;
   private progressSaveTimer: ReturnType<typeof setInterval> | undefined;
   private nodeStateStop: (() => void) | undefined;
   playbackGate: PlayerPageGate;
   isFullScreen = false;
-  showControls = true;
-  private hideControlsTimer: Timer | undefined;
-  private autoHideHoldCount = 0;
-  private lastSurfaceTapAt: number | undefined;
   private playKickTimer: Timer | undefined;
   private pendingFirstFrame: { sessionId: string; width: number | undefined; height: number | undefined } | undefined;
   /** A tap on the seek track before the playing node's length was known: where to go once it is. */
@@ -196,6 +190,8 @@ export class PlayerPageController {
   readonly settings: PlayerPlaybackSettings;
   /** The companion's asides. */
   readonly echo: PlayerPageEcho;
+  /** Whether the chrome shows, and its auto-hide. */
+  readonly controls: PlayerControls;
 
   constructor(deps: PlayerPageDeps) {
     this.deps = deps;
@@ -214,6 +210,13 @@ export class PlayerPageController {
       nextMessageId: () => ++this.messageIds,
       rebuild: () => this.rebuild(),
       ownBestEffort: (work, label) => this.ownBestEffort(work, label),
+    });
+    this.controls = new PlayerControls({
+      now: this.now,
+      isMounted: () => this.mounted,
+      isPlaying: () => this.playerController.state.isPlaying,
+      isFullScreen: () => this.isFullScreen,
+      rebuild: () => this.rebuild(),
     });
     this.echo = new PlayerPageEcho({
       echo: deps.echo,
@@ -1473,59 +1476,39 @@ export class PlayerPageController {
     if (this.mounted && state.type === 'playing' && state.node.id === previous) await this.playCurrentNode(state.node, 0);
   }
 
-  // ---- chrome and controls visibility ----
+  // ---- chrome and controls visibility (`PlayerControls`) ----
+
+  get showControls(): boolean {
+    return this.controls.showControls;
+  }
+
+  set showControls(visible: boolean) {
+    this.controls.showControls = visible;
+  }
 
   scheduleHideControls(): void {
-    this.cancelHideControls();
-    if (this.autoHideHoldCount > 0) return;
-    this.hideControlsTimer = setTimeout(() => {
-      this.hideControlsTimer = undefined;
-      if (this.mounted && this.playerController.state.isPlaying) {
-        this.showControls = false;
-        this.rebuild();
-      }
-    }, controlsAutoHideMs);
+    this.controls.scheduleHideControls();
   }
 
   private cancelHideControls(): void {
-    if (this.hideControlsTimer !== undefined) clearTimeout(this.hideControlsTimer);
-    this.hideControlsTimer = undefined;
+    this.controls.cancelHideControls();
   }
 
   pauseAutoHideForDrag(): void {
-    this.autoHideHoldCount++;
-    this.cancelHideControls();
+    this.controls.pauseAutoHideForDrag();
   }
 
   resumeAutoHideAfterDrag(): void {
-    if (this.autoHideHoldCount >= 1) this.autoHideHoldCount--;
-    if (this.autoHideHoldCount === 0 && this.showControls) this.scheduleHideControls();
+    this.controls.resumeAutoHideAfterDrag();
   }
 
   onTapVideo(): void {
-    const now = this.now();
-    if (this.lastSurfaceTapAt !== undefined && now - this.lastSurfaceTapAt < surfaceTapFilterMs) return;
-    this.lastSurfaceTapAt = now;
-    this.showControls = !this.showControls;
-    this.rebuild();
-    debugPrint(`[PlayerPageV2] playback surface tap -> showControls=${String(this.showControls)}`);
-    if (this.showControls && this.playerController.state.isPlaying) {
-      this.scheduleHideControls();
-      return;
-    }
-    this.cancelHideControls();
-    this.suppressChromeRevealUntil = now + chromeRevealSuppressMs;
+    this.controls.onTapVideo();
   }
 
   /** The system bars came back in fullscreen (the window's insets grew): show the chrome again. */
   handleInsetsGrew(): void {
-    if (!this.isFullScreen || !this.mounted) return;
-    if (this.suppressChromeRevealUntil !== undefined && this.now() < this.suppressChromeRevealUntil) return;
-    if (!this.showControls) {
-      this.showControls = true;
-      this.rebuild();
-    }
-    if (this.playerController.state.isPlaying) this.scheduleHideControls();
+    this.controls.handleInsetsGrew();
   }
 
   /** Retry on the playback error overlay: the playing node again; nothing in another state. */
@@ -1555,7 +1538,7 @@ export class PlayerPageController {
       return;
     }
     this.isFullScreen = !this.isFullScreen;
-    this.suppressChromeRevealUntil = undefined;
+    this.controls.clearRevealSuppression();
     this.rebuild();
     if (this.isFullScreen) this.own(this.enterFullScreen(), 'enter full screen');
     else this.own(this.exitFullScreen(), 'exit full screen');
@@ -1619,7 +1602,7 @@ export class PlayerPageController {
     if (!this.mounted || !this.isFullScreen) return;
     debugPrint('[PlayerPageV2] fullscreen left by the system');
     this.isFullScreen = false;
-    this.suppressChromeRevealUntil = undefined;
+    this.controls.clearRevealSuppression();
     this.rebuild();
     this.own(this.exitFullScreen(), 'exit full screen');
   }
