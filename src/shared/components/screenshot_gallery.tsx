@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
 import { BrokenImageIcon } from '../../core/components/broken_image_icon.tsx';
 import { defaultCacheImageSource } from '../../core/components/default_cache_image_source.ts';
 import { DecodedImageView } from '../../core/components/decoded_image_view.tsx';
@@ -11,7 +10,7 @@ import { useContainer } from '../../core/state/index.ts';
 import { fileStoreProvider } from '../../core/storage/file_store.ts';
 import { useAppLocalizations } from '../../l10n/localizations_scope.tsx';
 import { CloseIcon } from './icons.tsx';
-import { useSheetHistoryEntry } from './modal_host.tsx';
+import { ModalDialog } from './modal_host.tsx';
 import { LoadingIndicator } from '../../core/components/loading_indicator.tsx';
 import { clampPan, clampScale, dragOffset, galleryTapSlopPx, pageCounterText, settlePage, type Pan } from './screenshot_gallery_gestures.ts';
 import styles from './screenshot_gallery.module.css';
@@ -131,15 +130,13 @@ export function ScreenshotGallery({ urls, initialIndex, imageBuilder, onClose, i
   // Attached before paint, so the keys work from the first frame the overlay is seen.
   useLayoutEffect(() => {
     const onKey = (event: KeyboardEvent): void => {
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        onClose();
-      } else if (event.key === 'ArrowRight') goTo(index + 1);
+      // Escape reaches the frame, which closes the gallery only while it is the overlay on top.
+      if (event.key === 'ArrowRight') goTo(index + 1);
       else if (event.key === 'ArrowLeft') goTo(index - 1);
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
-  }, [goTo, index, onClose]);
+  }, [goTo, index]);
 
   const pageSize = (): { width: number; height: number } => {
     const element = viewportRef.current;
@@ -286,18 +283,15 @@ interface Shown {
 }
 
 function GalleryRoute({ shown, onClose, imageSource }: { readonly shown: Shown; readonly onClose: () => void; readonly imageSource: ImageFileSource | undefined }): ReactNode {
-  // Focus goes back where it was when the gallery leaves.
-  const [opener] = useState(() => (document.activeElement instanceof HTMLElement ? document.activeElement : null));
-  useEffect(() => () => opener?.focus(), [opener]);
   // The gallery is a page of its own for the back button: back closes it and leaves the screen under it.
-  useSheetHistoryEntry(onClose);
-  return createPortal(
-    <div
+  // The frame gives focus back where it was when the gallery leaves.
+  return (
+    <ModalDialog
+      onDismiss={onClose}
+      historyEntry
+      barrierClassName={null}
       className={shown.closing ? `${styles.route} ${styles.routeClosing}` : styles.route}
-      style={{ animationDuration: `${galleryTransitionMs}ms` }}
-      role="dialog"
-      aria-modal="true"
-      data-gallery-route=""
+      panelProps={{ style: { animationDuration: `${galleryTransitionMs}ms` }, 'data-gallery-route': '' }}
     >
       <div className={styles.barrier} />
       <ScreenshotGallery
@@ -307,8 +301,7 @@ function GalleryRoute({ shown, onClose, imageSource }: { readonly shown: Shown; 
         onClose={onClose}
         imageSource={imageSource}
       />
-    </div>,
-    document.body,
+    </ModalDialog>
   );
 }
 
