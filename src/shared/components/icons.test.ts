@@ -21,11 +21,9 @@ function iconDefinitions(): Map<string, string[]> {
 
 describe('icon definitions', () => {
   it('define each icon name in one file only', () => {
+    // No exceptions: a glyph that needs another frame (a set colour, say) is drawn by the shared icon
+    // with a class, not copied under the same name.
     const shared = [...iconDefinitions()].filter(([, files]) => files.length > 1);
-    expect(shared).toEqual([
-      // The node stages draw with their own frame (a required size and a colour); their copy of star
-      // square's glyph keeps that interface.
-      ['OpenInNewIcon', expect.arrayContaining(['features/star_square/presentation/square_icons.tsx', 'features/drama/presentation/app_node/app_node_icons.tsx'])],
-    ]);
+    expect(shared).toEqual([]);
   });
 });

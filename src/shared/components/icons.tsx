@@ -57,6 +57,15 @@ export function ChevronForwardIcon(props: IconProps): ReactNode {
   );
 }
 
+/** A box with an arrow out of its top corner: opens somewhere outside the app. */
+export function OpenInNewIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M14 4h6v6M20 4l-9 9M18 14v5a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1h5" />
+    </Icon>
+  );
+}
+
 /** Three linked nodes. */
 export function ShareIcon(props: IconProps): ReactNode {
   return (

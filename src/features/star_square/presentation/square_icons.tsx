@@ -44,14 +44,6 @@ export function AddPhotoPeakIcon(props: IconProps): ReactNode {
   );
 }
 
-export function OpenInNewIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M14 4h6v6M20 4l-9 9M18 14v5a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1h5" />
-    </Icon>
-  );
-}
-
 /** A palette with a flatter top and a softer thumb notch than settings' PaletteIcon. */
 export function PaletteFlatTopIcon(props: IconProps): ReactNode {
   return (

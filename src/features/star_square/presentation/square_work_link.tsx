@@ -8,8 +8,7 @@ import { useSnackBarMessenger, type SnackBarMessenger } from '../../../shared/co
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { launchWebHandoff } from '../../../core/router/web_handoff_launcher.ts';
 import { starSquareDramaPath } from '../domain/star_square_models.ts';
-import { OpenInNewIcon } from './square_icons.tsx';
-import { FilmIcon } from '../../../shared/components/icons.tsx';
+import { FilmIcon, OpenInNewIcon } from '../../../shared/components/icons.tsx';
 import styles from './star_square.module.css';
 
 /** Only http(s) addresses reach an image element. */

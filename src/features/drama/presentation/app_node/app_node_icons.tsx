@@ -19,7 +19,6 @@ export const WarningLargeIcon = ({ size, color }: NodeIconProps) => frame(size, 
 export const SignalWarningIcon = ({ size, color }: NodeIconProps) => frame(size, color, 'M2 20h14M6 16v4M10 12v8M14 8v12M20 6v8M20 18h.01');
 export const ArrowForwardIcon = ({ size, color }: NodeIconProps) => frame(size, color, 'M4 12h16M14 6l6 6-6 6');
 export const GamepadControllerIcon = ({ size, color }: NodeIconProps) => frame(size, color, 'M6 8h12a4 4 0 0 1 4 4v1a4 4 0 0 1-7 2.6L14 14h-4l-1 1.6A4 4 0 0 1 2 13v-1a4 4 0 0 1 4-4zM7 10v4M5 12h4M16 11h.01M18 13h.01');
-export const OpenInNewIcon = ({ size, color }: NodeIconProps) => frame(size, color, 'M14 4h6v6M20 4l-9 9M18 14v5a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1h5');
 export const ArrowDropDownIcon = ({ size, color }: NodeIconProps) => frame(size, color, 'M6 9h12l-6 7z', true);
 
 /** The centred circular progress of the node loading views (28 px, stroke 2.5, white at 70%). */

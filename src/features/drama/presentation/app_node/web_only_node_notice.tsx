@@ -4,7 +4,8 @@ import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
 import { launchWebHandoff } from '../../../../core/router/web_handoff_launcher.ts';
 import { webNodeHandoffUrl } from '../../../../core/router/web_node_handoff_url.ts';
-import { GamepadControllerIcon, OpenInNewIcon } from './app_node_icons.tsx';
+import { OpenInNewIcon } from '../../../../shared/components/icons.tsx';
+import { GamepadControllerIcon } from './app_node_icons.tsx';
 
 export interface WebOnlyNodeNoticeProps {
   readonly dramaId: string;

@@ -11,7 +11,7 @@ import { AppRouterContext } from '../../../../core/router/router_context.tsx';
 import { useContainer, useRead } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
-import { RefreshIcon, CloseIcon, CheckIcon } from '../../../../shared/components/icons.tsx';
+import { RefreshIcon, CloseIcon, CheckIcon, OpenInNewIcon } from '../../../../shared/components/icons.tsx';
 import { miniAppWebPlayUrl } from '../../../../core/router/mini_app.ts';
 import { launchWebHandoff } from '../../../../core/router/web_handoff_launcher.ts';
 import { apiClientProvider } from '../../../../core/session/http_transport_provider.ts';
@@ -21,7 +21,7 @@ import { MiniAppPlayReporter } from '../../data/mini_app/mini_app_play_reporter.
 import { MaturityGateInfo } from '../../../../shared/models/maturity_gate_info.ts';
 import { browserMiniAppCookieSink } from '../../domain/mini_app/mini_app_session.ts';
 import type { MiniAppFinish } from '../../domain/mini_app/mini_app_runtime_host.ts';
-import { NodeLoadingView, OpenInNewIcon, WarningLargeIcon } from '../app_node/app_node_icons.tsx';
+import { NodeLoadingView, WarningLargeIcon } from '../app_node/app_node_icons.tsx';
 import { PlaybackMaturityGate } from '../episode_player/episode_player_notices.tsx';
 import { miniAppRepositoryProvider } from './mini_app_providers.ts';
 import { MiniAppStage } from './mini_app_stage.tsx';
