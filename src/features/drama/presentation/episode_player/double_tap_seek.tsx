@@ -5,7 +5,7 @@
  * browser's `dblclick`, which a touch screen does not send reliably; `touch-action: manipulation` keeps
  * the browser from taking the second tap for a zoom.
  */
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { FastForwardIcon, FastRewindIcon } from './episode_player_icons.tsx';
 import styles from './episode_player_layers.module.css';
@@ -104,4 +104,31 @@ export function DoubleTapSeekFeedback(props: { readonly visible: boolean; readon
       <span>{props.forward ? l10n.playerSeekForward : l10n.playerSeekBackward}</span>
     </div>
   );
+}
+
+/** How long the seek feedback stays before it fades out. */
+const seekFeedbackMs = 600;
+
+/**
+ * The feedback of a double tap: `show(forward)` brings it in on that side, and it fades 600 ms after the
+ * last double tap. Only the visibility goes: the side stays while it fades out.
+ */
+export function useSeekFeedback(): { readonly visible: boolean; readonly forward: boolean; readonly show: (forward: boolean) => void } {
+  const [feedback, setFeedback] = useState<{ readonly visible: boolean; readonly forward: boolean }>({ visible: false, forward: false });
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const show = useCallback((forward: boolean) => {
+    setFeedback({ visible: true, forward });
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = undefined;
+      setFeedback((old) => ({ visible: false, forward: old.forward }));
+    }, seekFeedbackMs);
+  }, []);
+  useEffect(
+    () => () => {
+      if (timer.current !== undefined) clearTimeout(timer.current);
+    },
+    [],
+  );
+  return { visible: feedback.visible, forward: feedback.forward, show };
 }

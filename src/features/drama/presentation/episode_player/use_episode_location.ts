@@ -1,0 +1,40 @@
+/**
+ * The episode player and the browser's address. The route's target (episode and position) is bound
+ * once per episode and position (a refetched list does not restart it); the address follows the
+ * episode on screen (next, the list, an episode's end) so a reload or a shared address opens it rather
+ * than the one first tapped. Only the browser's address changes: a new route would build the page again
+ * and restart the episode. Not while a start is on its way (the episode on screen is then still the one
+ * being left), nor for an account change's own address.
+ */
+import { useEffect } from 'react';
+import { debugPrint } from '../../../../core/diagnostics/debug_print.ts';
+import { trySegment, withQuery } from '../../../../core/router/app_location.ts';
+import { useAppRouter } from '../../../../core/router/router_context.tsx';
+import { useContainer } from '../../../../core/state/index.ts';
+import type { EpisodePlayerPlayback } from '../episode_player_page_v2_playback.ts';
+import { ownBestEffort } from './own_best_effort.ts';
+
+export function useEpisodeTargetBinding(playback: EpisodePlayerPlayback, targetId: string, startMs: number): void {
+  const container = useContainer();
+  useEffect(() => {
+    const episode = playback.episodeById(targetId);
+    if (episode !== undefined) ownBestEffort(container, playback.rebindEpisodeTarget(episode, startMs), 'bind episode target');
+  }, [container, playback, targetId, startMs]);
+}
+
+export function useAddressFollowsEpisode(args: { readonly playback: EpisodePlayerPlayback; readonly dramaId: string; readonly currentId: string; readonly targetId: string; readonly onScreen: boolean }): void {
+  const router = useAppRouter();
+  const { playback, dramaId, currentId, targetId, onScreen } = args;
+  const settled = playback.pendingPlayEpisodeId === undefined;
+  useEffect(() => {
+    if (!onScreen || !settled || playback.replayAfterUserChange !== undefined) return;
+    const segment = trySegment(dramaId);
+    const wanted = currentId === targetId ? router.currentLocation : segment === undefined ? undefined : withQuery(`/drama/${segment}/episode`, [['episodeId', currentId]]);
+    if (wanted === undefined || `${window.location.pathname}${window.location.search}` === wanted) return;
+    try {
+      window.history.replaceState(window.history.state, '', wanted);
+    } catch (error) {
+      debugPrint(`[EpisodePlayerPageV2] address not updated: ${String(error)}`);
+    }
+  }, [onScreen, settled, currentId, targetId, playback, dramaId, router]);
+}
