@@ -6,7 +6,7 @@
  */
 import { firebaseAppNames } from './app_bootstrap.ts';
 import { playbackBindingOverrides } from './app_playback_bindings.ts';
-import { featureSlotOverrides } from './app_feature_slots.tsx';
+import { featureSlotOverrides } from './app_feature_slots.ts';
 import { startupSplashCtaReadyProvider, startupSplashCtaResolverProvider } from '../features/startup_splash/presentation/startup_splash_providers.ts';
 import { overrideWith, overrideWithValue, type Override } from '../core/state/index.ts';
 import { firebaseAppNamesProvider } from '../features/notification/presentation/firebase_app_names_provider.ts';

@@ -6,7 +6,7 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { FilmIcon, PlayIcon } from '../../../shared/components/icons.tsx';
 import { PlaybackSessionCachePolicy } from '../../../core/playback/prepared_playback_session.ts';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
-import { useTrailerPlayerSlot } from '../../../shared/components/trailer_player_slot.tsx';
+import { TrailerPlayer, usePrefetchedTrailerPlayer } from '../../../shared/components/trailer_player_slot.tsx';
 import { MotionVideoCover, type MotionVideoCoverHandle } from '../../spotlight/presentation/widgets/motion_video_cover.tsx';
 import type { StarSquareWorkLink } from '../domain/star_square_models.ts';
 import { ImageIcon, PersonSquareShouldersIcon } from './square_icons.tsx';
@@ -48,7 +48,7 @@ export function StarSquareReel(props: StarSquareReelProps): ReactNode {
   const scope = useSquareScope();
   const route = useRouteVisibility();
   const openWork = useOpenStarSquareWork();
-  const TrailerPlayer = useTrailerPlayerSlot();
+  usePrefetchedTrailerPlayer();
   const [tileKey] = useState(() => new SquareReelTileKey());
   const cover = useRef<MotionVideoCoverHandle>(null);
   const mounted = useMounted();

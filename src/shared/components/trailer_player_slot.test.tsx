@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ComponentType, ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { overrideWithValue } from '../core/state/index.ts';
-import { TestScope } from '../shared/components/component_test_support.tsx';
-import { trailerPlayerSlotProvider, useTrailerPlayer, type TrailerPlayerProps } from '../shared/components/trailer_player_slot.tsx';
-import { trailerPlayerSlot } from './app_feature_slots.tsx';
+import { overrideWithValue } from '../../core/state/index.ts';
+import { TestScope } from './component_test_support.tsx';
+import { trailerPlayerLoaderProvider, type TrailerPlayerProps } from './trailer_player_loader.ts';
+import { useTrailerPlayer } from './trailer_player_slot.tsx';
 
 function FakePlayer(props: TrailerPlayerProps): ReactNode {
   return (
@@ -35,13 +35,13 @@ const tapPlay = (): Promise<void> => act(async () => void fireEvent.click(screen
 
 function renderOpener(load: () => Promise<ComponentType<TrailerPlayerProps>>): void {
   render(
-    <TestScope overrides={[overrideWithValue(trailerPlayerSlotProvider, trailerPlayerSlot(load))]}>
+    <TestScope overrides={[overrideWithValue(trailerPlayerLoaderProvider, load)]}>
       <Opener />
     </TestScope>,
   );
 }
 
-describe('trailerPlayerSlot', () => {
+describe('useTrailerPlayer', () => {
   it('fetches the player when a page that can open it mounts, once, and shows it on open', async () => {
     const load = vi.fn(() => Promise.resolve(FakePlayer));
     renderOpener(load);
