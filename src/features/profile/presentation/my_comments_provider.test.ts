@@ -17,11 +17,19 @@ class FakeRepository {
   deleteAnswer: Result<void, ApiError> = new Success(undefined);
   private deleteGate: (() => void) | undefined;
 
+  /** A page held back until `openGate`. */
+  gatedPage: number | undefined;
+  openGate: () => void = () => undefined;
+
   getComments(page: number): Promise<Result<PaginatedResponse<MyComment>, ApiError>> {
     if (this.failPages.has(page)) return Promise.resolve(new Failure(ApiError.server(503)));
     const start = (page - 1) * 20;
     const items = Array.from({ length: Math.max(0, Math.min(20, this.total - start)) }, (_, i) => comment(start + i));
-    return Promise.resolve(new Success(new PaginatedResponse({ items, page, pageSize: 20, totalCount: this.total })));
+    const answer = new Success(new PaginatedResponse({ items, page, pageSize: 20, totalCount: this.total }));
+    if (page !== this.gatedPage) return Promise.resolve(answer);
+    return new Promise((resolve) => {
+      this.openGate = () => resolve(answer);
+    });
   }
 
   deleteComment(id: string): Promise<Result<void, ApiError>> {
@@ -52,6 +60,16 @@ async function setup(signedIn = true) {
 }
 
 describe('MyCommentsNotifier', () => {
+  it('drops a next page that answers after a reload', async () => {
+    const { repository, notifier, data } = await setup();
+    repository.gatedPage = 2;
+    const more = notifier.loadMore();
+    await notifier.load();
+    repository.openGate();
+    await more;
+    expect([data().items.length, data().hasMore]).toEqual([20, true]);
+  });
+
   it('pages through a total of 45 and keeps a failed page for the next scroll', async () => {
     const { repository, notifier, data } = await setup();
     expect([data().items.length, data().hasMore]).toEqual([20, true]);

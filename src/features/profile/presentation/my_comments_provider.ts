@@ -1,4 +1,6 @@
-import { asyncData, asyncError, asyncLoading, Notifier, notifierProvider, provider, type AsyncValue, type NotifierProvider, type Provider } from '../../../core/state/index.ts';
+import { asyncData, asyncLoading, Notifier, notifierProvider, provider, type AsyncValue, type NotifierProvider, type Provider } from '../../../core/state/index.ts';
+import type { ApiError } from '../../../core/network/api_error.ts';
+import { byPageNumber, PagedList, pagedListAsyncValue } from '../../../shared/paging/paged_list.ts';
 import { Success } from '../../../shared/utils/result.ts';
 import { MyCommentsRepository } from '../data/my_comments_repository.ts';
 import type { MyComment } from '../domain/my_comment.ts';
@@ -22,91 +24,72 @@ export const myCommentsRepositoryProvider: Provider<MyCommentsRepository> = prov
 
 /**
  * The signed-in user's comments, page by page, with deletion. Signed out it holds an empty list and
- * does nothing; signing in or out builds it anew.
+ * does nothing; signing in or out builds it anew. A reload replaces a next page still on its way.
  */
 export class MyCommentsNotifier extends Notifier<AsyncValue<MyCommentsState>> {
   private repository: MyCommentsRepository | undefined;
-  private items: MyComment[] = [];
+  private list: PagedList<MyComment, number, ApiError, number> | undefined;
   private deleting = new Set<string>();
-  private page = 1;
-  private total = 0;
-  private loadingMore = false;
 
   build(): AsyncValue<MyCommentsState> {
     const signedIn = this.ref.watch(isAuthenticatedProvider);
-    this.repository = signedIn ? this.ref.watch(myCommentsRepositoryProvider) : undefined;
-    this.items = [];
+    const repository = signedIn ? this.ref.watch(myCommentsRepositoryProvider) : undefined;
+    this.repository = repository;
     this.deleting = new Set();
-    this.page = 1;
-    this.total = 0;
-    this.loadingMore = false;
-    if (this.repository === undefined) return asyncData(MyCommentsState.empty);
+    this.list = undefined;
+    if (repository === undefined) return asyncData(MyCommentsState.empty);
+    this.list = new PagedList<MyComment, number, ApiError, number>({
+      ...byPageNumber<MyComment, ApiError, number>(async (page) =>
+        (await repository.getComments(page)).map((response) => ({ items: response.items, hasMore: false, info: response.totalCount })),
+      ),
+      signal: this.ref.signal,
+      // The server's total decides, whatever number of comments a page brought.
+      hasMoreOf: (items, page) => items.length < (page.info ?? 0),
+      onChange: (state, previous) => {
+        // A failed further page is silent: the next scroll near the end asks for it again.
+        if (state.sameRowsAs(previous)) return;
+        // A fresh first page has no deletion running on its rows.
+        if (state.status !== 'ready') this.deleting = new Set();
+        this.publish();
+      },
+    });
     this.ref.container.own(Promise.resolve().then(() => this.load()), 'load my comments');
     return asyncLoading();
   }
 
-  private fresh(): AsyncValue<MyCommentsState> {
-    return asyncData(new MyCommentsState(Object.freeze([...this.items]), this.items.length < this.total, new Set(this.deleting)));
+  private publish(): void {
+    const list = this.list;
+    if (list === undefined) return;
+    this.state = pagedListAsyncValue(list.state, (ready) => new MyCommentsState(ready.items, ready.hasMore, new Set(this.deleting)));
   }
 
   async load(): Promise<void> {
-    const repository = this.repository;
-    if (repository === undefined) return;
-    const { signal } = this.ref;
-    this.page = 1;
-    this.loadingMore = false;
-    this.state = asyncLoading();
-    const result = await repository.getComments(1);
-    if (signal.aborted) return;
-    if (result instanceof Success) {
-      this.items = [...result.value.items];
-      this.deleting = new Set();
-      this.total = result.value.totalCount;
-      this.state = this.fresh();
-    } else {
-      this.state = asyncError<MyCommentsState>(result.error);
-    }
+    await this.list?.load();
   }
 
   async loadMore(): Promise<void> {
-    const repository = this.repository;
-    const current = this.state;
-    if (repository === undefined || current.status !== 'data' || !current.value.hasMore || this.loadingMore) return;
-    const { signal } = this.ref;
-    this.loadingMore = true;
-    this.page += 1;
-    try {
-      const result = await repository.getComments(this.page);
-      if (signal.aborted) return;
-      if (result instanceof Success) {
-        this.items.push(...result.value.items);
-        this.total = result.value.totalCount;
-        this.state = this.fresh();
-      } else {
-        this.page -= 1;
-      }
-    } finally {
-      if (!signal.aborted) this.loadingMore = false;
-    }
+    await this.list?.loadMore();
   }
 
   async delete(comment: MyComment): Promise<boolean> {
     const repository = this.repository;
-    if (repository === undefined) return false;
+    const list = this.list;
+    if (repository === undefined || list === undefined) return false;
     if (this.deleting.has(comment.id)) return true;
     const { signal } = this.ref;
     this.deleting.add(comment.id);
-    if (this.state.status === 'data') this.state = this.fresh();
+    if (this.state.status === 'data') this.publish();
     const result = await repository.deleteComment(comment.id, comment.dramaId);
     if (signal.aborted) return false;
     this.deleting.delete(comment.id);
     if (result instanceof Success) {
-      this.items = this.items.filter((item) => item.id !== comment.id);
-      if (this.total > 0) this.total -= 1;
-      this.state = this.fresh();
+      list.update(
+        (items) => items.filter((item) => item.id !== comment.id),
+        (total) => (total !== undefined && total > 0 ? total - 1 : total),
+      );
       return true;
     }
-    this.state = this.fresh();
+    this.publish();
     return false;
   }
 }
