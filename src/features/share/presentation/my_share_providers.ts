@@ -1,7 +1,6 @@
 import type { ApiError } from '../../../core/network/api_error.ts';
 import {
   asyncData,
-  asyncError,
   asyncFamily,
   asyncLoading,
   asyncProvider,
@@ -13,6 +12,7 @@ import {
   type NotifierProvider,
   type Provider,
 } from '../../../core/state/index.ts';
+import { byPageNumber, PagedList, pagedListAsyncValue } from '../../../shared/paging/paged_list.ts';
 import type { Result } from '../../../shared/utils/result.ts';
 import { apiClientProvider, currentUserProvider } from '../../../core/session/auth_provider.ts';
 import { MyShareRepository, SocialCreativeRepository } from '../data/my_share_repository.ts';
@@ -62,63 +62,40 @@ export type MySharePageReader<T> = (page: number) => Promise<Result<MySharePage<
 
 /** A paged sharing list. Without a page reader (nobody signed in) it is loaded and empty. */
 export class MyShareListNotifier<T> extends Notifier<AsyncValue<MyShareListState<T>>> {
-  private page = 1;
-  private loadingMore = false;
-  private generation = 0;
+  private list: PagedList<T, number, ApiError> | undefined;
 
   constructor(private readonly reader: (ref: MyShareListNotifier<T>) => MySharePageReader<T> | undefined) {
     super();
   }
 
-  private current: MySharePageReader<T> | undefined;
-
   build(): AsyncValue<MyShareListState<T>> {
-    this.current = this.reader(this);
-    this.generation++;
-    this.page = 1;
-    this.loadingMore = false;
-    if (this.current === undefined) return asyncData({ items: [], hasMore: false });
-    const generation = this.generation;
-    // Tied to this build: a later build moves the generation on (and a disposed notifier is unmounted), so a
-    // late answer is dropped and nothing else hangs off the request.
-    void Promise.resolve().then(() => (generation === this.generation ? this.load() : undefined));
+    const read = this.reader(this);
+    this.list = undefined;
+    if (read === undefined) return asyncData({ items: [], hasMore: false });
+    const { signal } = this.ref;
+    const list = new PagedList<T, number, ApiError>({
+      ...byPageNumber(async (page: number) => (await read(page)).map((answer) => ({ items: answer.items, hasMore: answer.hasMore }))),
+      signal,
+      onChange: (state, previous) => {
+        // A failed further page is silent: the next scroll near the end asks for it again.
+        if (state.sameRowsAs(previous)) return;
+        this.state = pagedListAsyncValue(state, (ready) => ({ items: ready.items, hasMore: ready.hasMore }));
+      },
+    });
+    this.list = list;
+    // Tied to this build: a later build aborts the list's signal, so a late answer is dropped and nothing
+    // else hangs off the request.
+    void Promise.resolve().then(() => (signal.aborted ? undefined : list.load()));
     return asyncLoading();
   }
 
   /** Reads the first page again. */
   async load(): Promise<void> {
-    const read = this.current;
-    if (read === undefined) return;
-    const generation = ++this.generation;
-    this.page = 1;
-    this.loadingMore = false;
-    this.state = asyncLoading();
-    const result = await read(1);
-    if (!this.mounted || generation !== this.generation) return;
-    this.state = result.isSuccess ? asyncData({ items: result.value.items, hasMore: result.value.hasMore }) : asyncError(result.error);
+    await this.list?.load();
   }
 
   async loadMore(): Promise<void> {
-    const read = this.current;
-    const state = this.state;
-    if (read === undefined || state.status !== 'data' || !state.value.hasMore || this.loadingMore) return;
-    const generation = this.generation;
-    this.loadingMore = true;
-    this.page += 1;
-    const page = this.page;
-    try {
-      const result = await read(page);
-      if (!this.mounted || generation !== this.generation) return;
-      if (!result.isSuccess) {
-        this.page = page - 1;
-        return;
-      }
-      const now = this.state;
-      const before = now.status === 'data' ? now.value.items : [];
-      this.state = asyncData({ items: Object.freeze([...before, ...result.value.items]), hasMore: result.value.hasMore });
-    } finally {
-      if (generation === this.generation) this.loadingMore = false;
-    }
+    await this.list?.loadMore();
   }
 
   /** Read access for the reader factory. */
