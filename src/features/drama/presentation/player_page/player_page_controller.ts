@@ -33,11 +33,11 @@ import { trySegment } from '../../../../core/router/app_location.ts';
 import { loginLocationFor } from '../../../../shared/components/login_location.ts';
 import type { CompanionEcho } from '../../../companion/domain/companion_echo.ts';
 import type { AuthState } from '../../../../core/session/auth_state.ts';
-import { AppAspectRatio, type AppRuntimePayload } from '../../domain/app_node/app_runtime_payload.ts';
-import { StaticContentLinger, TextGameLinger, type PlaybackLinger } from '../../domain/playback_linger.ts';
+import type { AppRuntimePayload } from '../../domain/app_node/app_runtime_payload.ts';
+import type { PlaybackLinger } from '../../domain/playback_linger.ts';
 import { DramaPlaybackBootstrap } from '../../domain/player/drama_playback_bootstrap.ts';
 import type { TextGameLingerSnapshot } from '../../domain/textgame/text_game_linger_snapshot.ts';
-import { TextGameAspect, type TextGamePayload } from '../../domain/textgame/text_game_payload.ts';
+import type { TextGamePayload } from '../../domain/textgame/text_game_payload.ts';
 import type { PlayerState } from '../../domain/player/player_state.ts';
 import type { StoryBranch, StoryNode, StoryTree } from '../../domain/story_tree.ts';
 import { DetailPlayerController } from '../detail_player_controller.ts';
@@ -46,7 +46,9 @@ import type { PlayerEchoController } from '../player/player_echo_controller.ts';
 import type { PlayerPageDeps, PlayerPageGate, PlayerPageNotifier, StoryPathSheetOpener } from './player_page_ports.ts';
 import { errorText, isAuthPlaybackError, isNoVideoNodeError, isRetriablePlaybackError, safeErrorReason } from './player_playback_errors.ts';
 import { PlayerControls } from './player_controls.ts';
+import { PlayerFullScreen } from './player_full_screen.ts';
 import { PlayerPageEcho } from './player_page_echo.ts';
+import { PlayerSpecialNodes } from './player_special_nodes.ts';
 import { PlayerPlaybackSettings } from './player_playback_settings.ts';
 import type { PlaybackQuality } from './player_quality_policy.ts';
 
@@ -160,7 +162,6 @@ export class PlayerPageController {
   private progressSaveTimer: ReturnType<typeof setInterval> | undefined;
   private nodeStateStop: (() => void) | undefined;
   playbackGate: PlayerPageGate;
-  isFullScreen = false;
   private playKickTimer: Timer | undefined;
   private pendingFirstFrame: { sessionId: string; width: number | undefined; height: number | undefined } | undefined;
   /** A tap on the seek track before the playing node's length was known: where to go once it is. */
@@ -192,6 +193,10 @@ export class PlayerPageController {
   readonly echo: PlayerPageEcho;
   /** Whether the chrome shows, and its auto-hide. */
   readonly controls: PlayerControls;
+  /** Fullscreen and the stage's orientation. */
+  readonly fullScreen: PlayerFullScreen;
+  /** App nodes, text games and what they leave on screen. */
+  readonly specialNodes: PlayerSpecialNodes;
 
   constructor(deps: PlayerPageDeps) {
     this.deps = deps;
@@ -217,6 +222,31 @@ export class PlayerPageController {
       isPlaying: () => this.playerController.state.isPlaying,
       isFullScreen: () => this.isFullScreen,
       rebuild: () => this.rebuild(),
+    });
+    this.fullScreen = new PlayerFullScreen({
+      chrome: deps.chrome,
+      bridge: deps.bridge,
+      videoOrientation: this.videoOrientation,
+      haptic: deps.haptic,
+      isMounted: () => this.mounted,
+      playingSessionId: () => this.playerController.nativeSessionId ?? this.nativeSessionId,
+      showControls: () => (this.controls.showControls = true),
+      clearRevealSuppression: () => this.controls.clearRevealSuppression(),
+      rebuild: () => this.rebuild(),
+      own: (work, label) => this.own(work, label),
+      ownBestEffort: (work, label) => this.ownBestEffort(work, label),
+    });
+    this.specialNodes = new PlayerSpecialNodes({
+      isMounted: () => this.mounted,
+      notifier: () => this.notifier,
+      setStageOrientations: (orientations, label) => this.fullScreen.setStageOrientations(orientations, label),
+      restoreStageOrientation: (label) => this.fullScreen.restoreStageOrientation(label),
+      stopVideoForSpecialNode: () => {
+        this.cancelPlayKick();
+        this.ownBestEffort(this.pausePlayback(), 'pause playback');
+      },
+      rebuild: () => this.rebuild(),
+      ownBestEffort: (work, label) => this.ownBestEffort(work, label),
     });
     this.echo = new PlayerPageEcho({
       echo: deps.echo,
@@ -278,7 +308,7 @@ export class PlayerPageController {
     const { bridge, sessionPort } = this.deps;
     this.playerNotifier = this.deps.notifier();
     this.playerState = this.playerNotifier.state;
-    this.unsubscribers.push(this.videoOrientation.addListener(() => this.handleVideoOrientationChanged()));
+    this.unsubscribers.push(this.videoOrientation.addListener(() => this.fullScreen.onVideoOrientationChanged()));
     this.unsubscribers.push(this.deps.listenAuth((state) => this.handleAuthStateChanged(state)));
     this.playerController = new DetailPlayerController();
     this.playerController.onPlaybackError = (message) => this.own(this.handlePlaybackError(message), 'recover playback');
@@ -467,15 +497,6 @@ export class PlayerPageController {
     }
   }
 
-  private handleVideoOrientationChanged(): void {
-    if (!this.mounted) return;
-    debugPrint(`[PlayerPageV2] video orientation updated: dimensions=${this.videoOrientation.debugDimensions} orientation=${this.videoOrientation.orientation}`);
-    if (this.videoOrientation.orientation === 'landscape') {
-      this.ownBestEffort(this.deps.chrome.prepareLandscapeFullscreen(), 'prepare landscape fullscreen');
-    }
-    this.rebuild();
-  }
-
   // ---- the transition handler ----
 
   onPlayerStateTransition(previous: PlayerState | undefined, next: PlayerState): void {
@@ -490,19 +511,7 @@ export class PlayerPageController {
     }
     this.syncPlaybackGateForPlayerState(next);
     if (next.type === 'completed' && previous?.type !== 'completed') this.echo.onEndingReached(next.endingNode);
-    // What a text game or static node left on screen stays through the choice points and nodes without video
-    // that follow, until a node's video shows (its first frame drops it). A video node left before its first
-    // frame drops it too, so a later video node never brings it back.
-    const movedOnFromVideo = previous?.type === 'playing' && previous.node.hasVideo && next.type === 'playing' && previous.node.id !== next.node.id;
-    if (this.linger !== undefined && movedOnFromVideo) this.linger = undefined;
-    const entering = (type: PlayerState['type']): boolean => next.type === type && previous?.type !== type;
-    if (entering('staticContent') || entering('webOnlyNode') || entering('appNode') || entering('textGameNode')) {
-      this.cancelPlayKick();
-      this.ownBestEffort(this.pausePlayback(), 'pause playback');
-    }
-    if (next.type === 'staticContent' && previous?.type !== 'staticContent') this.linger = new StaticContentLinger(next.content);
-    if (previous?.type === 'appNode' && next.type !== 'appNode') this.leaveAppNode();
-    if (previous?.type === 'textGameNode' && next.type !== 'textGameNode') this.leaveTextGameNode();
+    this.specialNodes.onStateChanged(previous, next);
     if (next.type === 'playing') {
       if (this.suppressedPlayingNodeId !== undefined) {
         const suppressed = this.suppressedPlayingNodeId;
@@ -1073,8 +1082,7 @@ export class PlayerPageController {
     this.deps.orchestrator.markFirstFrame(sessionId);
     if (this.mounted && this.nativeSessionId === sessionId) this.ownBestEffort(this.settings.applyQualityPolicyToSession(sessionId), 'promote buffering policy');
     this.playerController.markExternalFirstFrame(height, width);
-    // The next node's video now shows: what a text game or static node left on screen has served its time.
-    if (this.linger !== undefined) this.linger = undefined;
+    this.specialNodes.onVideoFirstFrame();
     this.schedulePostFirstFramePlayKick(sessionId);
     if (this.showControls) this.scheduleHideControls();
   }
@@ -1517,58 +1525,35 @@ export class PlayerPageController {
     if (state.type === 'playing') this.own(this.playCurrentNode(state.node), 'play current node');
   }
 
-  // ---- fullscreen and stage orientation ----
+  // ---- fullscreen and stage orientation (`PlayerFullScreen`), leaving the page ----
+
+  get isFullScreen(): boolean {
+    return this.fullScreen.isFullScreen;
+  }
 
   get isCurrentVideoLandscape(): boolean {
-    return this.videoOrientation.orientation === 'landscape';
+    return this.fullScreen.isCurrentVideoLandscape;
   }
 
   get shouldShowFullScreenButton(): boolean {
-    return this.isFullScreen || this.isCurrentVideoLandscape;
+    return this.fullScreen.shouldShowFullScreenButton;
   }
 
   toggleFullScreen(): void {
-    debugPrint(`[PlayerPageV2] fullscreen toggle requested isFullScreen=${String(this.isFullScreen)} video=${this.videoOrientation.debugDimensions} landscape=${String(this.isCurrentVideoLandscape)}`);
-    if (this.deps.chrome.changeInFlight) {
-      debugPrint('[PlayerPageV2] _toggleFullScreen ignored — orientation change in flight');
-      return;
-    }
-    if (!this.isFullScreen && !this.isCurrentVideoLandscape) {
-      debugPrint('[PlayerPageV2] _toggleFullScreen ignored — current video is not landscape');
-      return;
-    }
-    this.isFullScreen = !this.isFullScreen;
-    this.controls.clearRevealSuppression();
-    this.rebuild();
-    if (this.isFullScreen) this.own(this.enterFullScreen(), 'enter full screen');
-    else this.own(this.exitFullScreen(), 'exit full screen');
+    this.fullScreen.toggleFullScreen();
   }
 
-  private async enterFullScreen(): Promise<void> {
-    this.deps.haptic(HapticCue.selection);
-    const session = this.playerController.nativeSessionId ?? this.nativeSessionId;
-    if (session !== undefined && session !== '') {
-      this.ownBestEffort(this.deps.bridge.deferAbrCapRelease(session, 4000), 'defer ABR cap release');
-    }
-    try {
-      await this.deps.chrome.enterFullscreen(this.isCurrentVideoLandscape);
-    } catch (error) {
-      debugPrint(`[PlayerPageV2] enter fullscreen failed: ${String(error)}`);
-      if (!this.mounted) return;
-      this.isFullScreen = false;
-      this.rebuild();
-    }
+  /** The system took the page out of fullscreen (a back gesture, the browser's own exit): the page leaves its layout too. */
+  leaveFullScreen(): void {
+    this.fullScreen.leaveFullScreen();
   }
 
-  private async exitFullScreen(): Promise<void> {
-    this.deps.haptic(HapticCue.selection);
-    this.showControls = true;
-    this.rebuild();
-    try {
-      await this.deps.chrome.exitFullscreen();
-    } catch (error) {
-      debugPrint(`[PlayerPageV2] exit fullscreen failed: ${String(error)}`);
-    }
+  setStageOrientations(orientations: readonly ScreenOrientationChoice[], label: string): void {
+    this.fullScreen.setStageOrientations(orientations, label);
+  }
+
+  restoreStageOrientation(label: string): void {
+    this.fullScreen.restoreStageOrientation(label);
   }
 
   /** The top bar's Back: leaves fullscreen first, else the page (to the detail page when nothing is below). */
@@ -1593,20 +1578,6 @@ export class PlayerPageController {
     else this.deps.router.go(dramaDetailLocation(this.dramaId));
   }
 
-  /**
-   * The system took the page out of fullscreen (a back gesture, the browser's own exit): the page leaves its
-   * fullscreen layout too. Unlike the button, this does not wait for a chrome change in flight: the system
-   * has already left, and keeping the layout would strand the viewer in it.
-   */
-  leaveFullScreen(): void {
-    if (!this.mounted || !this.isFullScreen) return;
-    debugPrint('[PlayerPageV2] fullscreen left by the system');
-    this.isFullScreen = false;
-    this.controls.clearRevealSuppression();
-    this.rebuild();
-    this.own(this.exitFullScreen(), 'exit full screen');
-  }
-
   /** The ending card opened from the completed screen. */
   logEndingCardOpen(nodeId: string): void {
     this.deps.logEvent('player_ending_card_open', { drama_id: this.dramaId, node_id: nodeId });
@@ -1622,66 +1593,30 @@ export class PlayerPageController {
     this.deps.haptic(HapticCue.light);
   }
 
-  setStageOrientations(orientations: readonly ScreenOrientationChoice[], label: string): void {
-    this.ownBestEffort(this.deps.chrome.setStageOrientations(orientations), `${label} orientation`);
-  }
-
-  restoreStageOrientation(label: string): void {
-    this.setStageOrientations(this.isFullScreen ? [] : ['portraitUp'], label);
-  }
-
-  // ---- app nodes and text games ----
+  // ---- app nodes and text games (`PlayerSpecialNodes`) ----
 
   /** The last frame of a finished text game or static node, drawn under the next node until its video shows. */
-  linger: PlaybackLinger | undefined;
-  private appNodeReady = false;
-  private textGameReady = false;
+  get linger(): PlaybackLinger | undefined {
+    return this.specialNodes.linger;
+  }
 
   /** The app asked for its aspect: a landscape app turns the stage until the node is left. */
   onAppNodeReady(payload: AppRuntimePayload): void {
-    if (!this.mounted) return;
-    if (payload.presentation.aspectRatio !== AppAspectRatio.landscape) {
-      this.leaveAppNode();
-      return;
-    }
-    this.appNodeReady = true;
-    this.setStageOrientations(['landscapeLeft', 'landscapeRight'], 'app node');
-  }
-
-  private leaveAppNode(): void {
-    if (!this.appNodeReady) return;
-    this.appNodeReady = false;
-    this.restoreStageOrientation('app node');
+    this.specialNodes.onAppNodeReady(payload);
   }
 
   onTextGameReady(payload: TextGamePayload): void {
-    if (!this.mounted) return;
-    if (payload.settings.aspect !== TextGameAspect.wide) {
-      this.leaveTextGameNode();
-      return;
-    }
-    this.textGameReady = true;
-    this.setStageOrientations(['landscapeLeft', 'landscapeRight'], 'textgame node');
-  }
-
-  private leaveTextGameNode(): void {
-    if (!this.textGameReady) return;
-    this.textGameReady = false;
-    this.restoreStageOrientation('textgame node');
+    this.specialNodes.onTextGameReady(payload);
   }
 
   /** The text game ended: keep its last frame on screen and walk on. */
   onTextGameFinished(snapshot: TextGameLingerSnapshot): void {
-    if (!this.mounted) return;
-    this.linger = new TextGameLinger(snapshot);
-    this.rebuild();
-    this.ownBestEffort(this.notifier.finishTextGameNode(), 'text game finish');
+    this.specialNodes.onTextGameFinished(snapshot);
   }
 
   /** The app node ended: the notifier follows the branch its finish matches. */
   onAppNodeFinished(payload: AppRuntimePayload, finish: unknown): void {
-    if (!this.mounted) return;
-    this.ownBestEffort(this.notifier.finishAppNode(finish, payload), 'app node finish');
+    this.specialNodes.onAppNodeFinished(payload, finish);
   }
 
   // ---- settings: rate, quality, subtitles (`PlayerPlaybackSettings`) ----
