@@ -2,8 +2,9 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openFromHome, signInNewViewer } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
-// A keyboard user in a sheet: focus moves into it and stays there (Tab and Shift+Tab wrap round its
-// controls), Escape closes it, and focus goes back to the control that opened it.
+// A keyboard user in a sheet or a dialog: focus moves into it and stays there (Tab and Shift+Tab wrap
+// round its controls), Escape closes it, and focus goes back to the control that opened it. The browser's
+// back closes a dismissable sheet and leaves the page under it.
 
 test.beforeEach(async ({ page }) => {
   await acceptTermsBeforeLoad(page);
@@ -61,4 +62,34 @@ test("the story player's settings sheet holds focus and gives it back to its but
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
   await expect(opener).toBeFocused();
+});
+
+test("the report sheet closes on the browser's back and leaves the drama page", async ({ page }) => {
+  await page.goto('/');
+  await page.goto('/drama/interactive-night-ferry');
+  await expect(page.getByTestId('drama-detail-body')).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.locator('[data-key="drama_more_report"]').click();
+  const sheet = page.getByTestId('report-sheet');
+  await expect(sheet.getByRole('heading', { name: 'Report Content' })).toBeVisible();
+  await expect.poll(() => focusInside(sheet)).toBe(true);
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('drama-detail-body')).toBeVisible();
+  await expect(page).toHaveURL(/\/drama\/interactive-night-ferry$/);
+});
+
+test('the registration page over the sign-in page holds focus, closes on Escape and gives focus back', async ({ page }) => {
+  await page.goto('/login');
+  const opener = page.getByTestId('login-register-primary-action');
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  const dialog = page.getByTestId('register-page');
+  await expect(dialog).toBeVisible();
+  await expect.poll(() => focusInside(dialog)).toBe(true);
+  await tabRound(page, dialog);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(opener).toBeFocused();
+  await expect(page.getByTestId('login-page')).toBeVisible();
 });
