@@ -18,7 +18,7 @@ import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { Tooltip } from '../../../shared/components/tooltip.tsx';
 import { compactCount } from '../../../shared/utils/number_format.ts';
 import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
-import { profileGenderLabel } from '../../profile/presentation/widgets/profile_gender_field.tsx';
+import { profileGenderLabel } from '../../../shared/models/profile_gender.ts';
 import { creatorContentTabs, type CreatorContentTab } from '../domain/creator_content.ts';
 import type { CreatorProfile } from '../domain/creator_profile.ts';
 import { CreatorContentKey, creatorContentProvider } from './creator_content_provider.ts';

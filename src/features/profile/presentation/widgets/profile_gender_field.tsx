@@ -1,28 +1,9 @@
 import { useId, type ReactNode } from 'react';
 import components from '../../../../core/theme/components.module.css';
 import typography from '../../../../core/theme/typography.module.css';
-import type { AppLocalizations } from '../../../../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
+import { profileGenderLabel, profileGenderValues } from '../../../../shared/models/profile_gender.ts';
 import forms from './account_forms.module.css';
-
-/** The stored gender values, in the order the drop-down lists them after "Leave blank". */
-export const profileGenderValues = ['female', 'male', 'nonbinary', 'other'] as const;
-
-/** The label of a gender value, or undefined for any other value. */
-export function profileGenderLabel(l10n: AppLocalizations, value: string | null | undefined): string | undefined {
-  switch (value) {
-    case 'female':
-      return l10n.profileGenderFemale;
-    case 'male':
-      return l10n.profileGenderMale;
-    case 'nonbinary':
-      return l10n.profileGenderNonbinary;
-    case 'other':
-      return l10n.profileGenderOther;
-    default:
-      return undefined;
-  }
-}
 
 export interface ProfileGenderFieldProps {
   readonly value: string | undefined;
