@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { failure, success, type Result } from '../utils/result.ts';
-import { byOffset, byPageNumber, PagedList, PagedListState, type Page } from './paged_list.ts';
+import { byOffset, byPageNumber, PagedList, PagedListState, type Page, type PageFetch } from './paged_list.ts';
 
 interface Row {
   readonly id: string;
@@ -171,6 +171,24 @@ describe('PagedList', () => {
     calls[1]!.answer(success({ items: rows('b', 'c'), hasMore: false }));
     await more;
     expect(ids(list.state)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('lets a repeated row replace the held one where it stands when asked to', async () => {
+    const { calls, fetch } = scriptedFetch<number>();
+    type Versioned = Row & { readonly v: number };
+    const list = new PagedList<Versioned, number, string>({
+      ...byPageNumber(fetch as unknown as PageFetch<Versioned, number, string>),
+      key: (row) => row.id,
+      repeated: 'replace',
+      onChange: () => undefined,
+    });
+    const first = list.load();
+    calls[0]!.answer(success({ items: [{ id: 'a', v: 1 }, { id: 'b', v: 1 }] as Versioned[], hasMore: true }));
+    await first;
+    const more = list.loadMore();
+    calls[1]!.answer(success({ items: [{ id: 'c', v: 2 }, { id: 'a', v: 2 }] as Versioned[], hasMore: false }));
+    await more;
+    expect(list.state.items.map((row) => `${row.id}${row.v}`)).toEqual(['a2', 'b1', 'c2']);
   });
 
   it('steps an offset by the rows the server returned, repeated ones included', async () => {

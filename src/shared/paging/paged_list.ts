@@ -150,8 +150,10 @@ export function pagedListAsyncValue<T, E, X, V>(state: PagedListState<T, E, X>, 
 export interface PagedListOptions<T, C, E, X = undefined> extends PageSource<T, C, E, X> {
   /** Told every new state, synchronously, with the one it replaces. */
   readonly onChange: (state: PagedListState<T, E, X>, previous: PagedListState<T, E, X>) => void;
-  /** When given, a row whose key is already in the list is dropped (a source that repeats rows). */
+  /** When given, each key is held once (a source that repeats rows): see `repeated`. */
   readonly key?: ((item: T) => unknown) | undefined;
+  /** A row whose key is already held is dropped (the default), or replaces the held one where it stands. */
+  readonly repeated?: 'drop' | 'replace';
   /** The owner's lifetime (a notifier's build): once it aborts the list asks for nothing and changes no more. */
   readonly signal?: AbortSignal | undefined;
   /** Whether a further page exists after `page`, given every row now held; by default the page's `hasMore`. */
@@ -250,7 +252,7 @@ export class PagedList<T, C, E = unknown, X = undefined> {
     if (result === undefined) return;
     if (result.isSuccess) {
       const page = result.value;
-      const items = this.dedupe([], page.items);
+      const items = this.merge([], page.items);
       this.cursor = this.nextCursor(first, page);
       this.publish(new PagedListState<T, E, X>({ status: 'ready', items, hasMore: this.hasMoreAfter(items, page), info: page.info }));
       return;
@@ -275,7 +277,7 @@ export class PagedList<T, C, E = unknown, X = undefined> {
       return;
     }
     const page = result.value;
-    const items = Object.freeze([...now.items, ...this.dedupe(now.items, page.items)]);
+    const items = this.merge(now.items, page.items);
     this.cursor = this.nextCursor(cursor, page);
     const info = this.options.mergeInfo !== undefined ? this.options.mergeInfo(now.info, page.info) : page.info;
     this.publish(now.with({ items, hasMore: this.hasMoreAfter(items, page), loading: undefined, info }));
@@ -318,18 +320,19 @@ export class PagedList<T, C, E = unknown, X = undefined> {
     return this.options.hasMoreOf !== undefined ? this.options.hasMoreOf(items, page) : page.hasMore;
   }
 
-  private dedupe(held: readonly T[], incoming: readonly T[]): readonly T[] {
+  /** The held rows followed by the incoming ones, each key once when rows are keyed. */
+  private merge(held: readonly T[], incoming: readonly T[]): readonly T[] {
     const key = this.options.key;
-    if (key === undefined) return Object.freeze([...incoming]);
-    const seen = new Set(held.map(key));
-    return Object.freeze(
-      incoming.filter((item) => {
-        const k = key(item);
-        if (seen.has(k)) return false;
-        seen.add(k);
-        return true;
-      }),
-    );
+    if (key === undefined) return Object.freeze([...held, ...incoming]);
+    const replace = this.options.repeated === 'replace';
+    const byKey = new Map<unknown, T>();
+    for (const item of held) if (!byKey.has(key(item))) byKey.set(key(item), item);
+    for (const item of incoming) {
+      const k = key(item);
+      // A Map keeps a key where it was first set, so a replaced row keeps its place.
+      if (replace || !byKey.has(k)) byKey.set(k, item);
+    }
+    return Object.freeze([...byKey.values()]);
   }
 
   private publish(state: PagedListState<T, E, X>): void {
