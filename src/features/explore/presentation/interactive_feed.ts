@@ -1,7 +1,8 @@
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { ApiError, ApiErrorType } from '../../../core/network/api_error.ts';
 import { Notifier, notifierProvider, provider, type NotifierProvider, type Provider, type Ref } from '../../../core/state/index.ts';
-import { ResultException } from '../../../shared/utils/result.ts';
+import { PagedList } from '../../../shared/paging/paged_list.ts';
+import { failure, ResultException, success } from '../../../shared/utils/result.ts';
 import { apiClientProvider, secureStorageProvider } from '../../../core/session/auth_provider.ts';
 import { InteractiveCard } from '../domain/interactive_card.ts';
 import { listReadScopeProvider } from './list_read_scope_provider.ts';
@@ -75,10 +76,9 @@ const realWait: Wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
  * read; a failed first page is retried once after 350 ms when the failure may pass.
  */
 export class InteractiveFeed extends Notifier<InteractiveFeedState> {
-  private loader: InteractiveFeedLoader = () => Promise.reject(new Error('feed not built'));
-  private generation = 0;
+  /** The page's `info` is the cursor of the page after it. */
+  private list!: PagedList<InteractiveCard, string | undefined, unknown, string | undefined>;
   private pendingRefresh: Promise<void> | undefined;
-  private failedCursor: string | undefined;
 
   constructor(
     private readonly loaderOf: (ref: Ref) => InteractiveFeedLoader,
@@ -90,11 +90,32 @@ export class InteractiveFeed extends Notifier<InteractiveFeedState> {
   /** A new read scope or loader starts the feed over: reads of the old build are dropped. */
   build(): InteractiveFeedState {
     this.ref.watch(listReadScopeProvider);
-    this.loader = this.loaderOf(this.ref);
-    this.generation += 1;
+    const loader = this.loaderOf(this.ref);
     this.pendingRefresh = undefined;
-    this.failedCursor = undefined;
     const { signal } = this.ref;
+    this.list = new PagedList<InteractiveCard, string | undefined, unknown, string | undefined>({
+      first: undefined,
+      fetch: async (cursor, requestSignal) => {
+        try {
+          const page = await this.loadWithInitialRetry(loader, cursor, requestSignal);
+          return success({ items: page.items, hasMore: page.cursor !== undefined, next: page.cursor, info: page.cursor });
+        } catch (error) {
+          debugPrint(`[InteractiveFeed] load(cursor=${cursor ?? 'null'}) failed: ${String(error)}`);
+          return failure(error);
+        }
+      },
+      key: (card) => card.key,
+      repeated: 'replace',
+      signal,
+      onChange: (list) => {
+        this.state = {
+          value: list.status === 'ready' ? new InteractiveFeedPage(list.info, list.items) : undefined,
+          isLoading: list.status === 'idle' || list.loading !== undefined,
+          // The last failure stays beside the cards while a read runs again.
+          error: list.failedOn !== undefined ? list.error : list.loading !== undefined ? this.state.error : undefined,
+        };
+      },
+    });
     this.ref.container.own(
       Promise.resolve().then(() => (signal.aborted ? undefined : this.refresh())),
       'load interactive feed',
@@ -104,55 +125,30 @@ export class InteractiveFeed extends Notifier<InteractiveFeedState> {
 
   refresh(): Promise<void> {
     if (this.pendingRefresh !== undefined) return this.pendingRefresh;
-    this.generation += 1;
-    const read: Promise<void> = this.read(undefined, this.generation).finally(() => {
+    const read: Promise<void> = this.list.refresh().finally(() => {
       if (this.pendingRefresh === read) this.pendingRefresh = undefined;
     });
     this.pendingRefresh = read;
     return read;
   }
 
-  async more(): Promise<void> {
-    const cursor = this.state.value?.cursor;
-    if (this.state.value === undefined || cursor === undefined || this.state.isLoading) return;
-    await this.read(cursor, this.generation);
+  more(): Promise<void> {
+    return this.list.loadMore();
   }
 
   retry(): Promise<void> {
-    return this.failedCursor === undefined ? this.refresh() : this.more();
+    return this.list.state.failedOn === 'more' ? this.more() : this.refresh();
   }
 
-  private current(generation: number): boolean {
-    return this.mounted && generation === this.generation;
-  }
-
-  private async read(cursor: string | undefined, generation: number): Promise<void> {
-    const previous = this.state;
-    this.state = { value: previous.value, isLoading: true, error: previous.error };
+  private async loadWithInitialRetry(loader: InteractiveFeedLoader, cursor: string | undefined, signal: AbortSignal): Promise<InteractiveFeedPage> {
     try {
-      const page = await this.loadWithInitialRetry(cursor, generation);
-      if (!this.current(generation)) return;
-      this.failedCursor = undefined;
-      const merged = new Map<string, InteractiveCard>();
-      for (const card of cursor === undefined ? page.items : [...(previous.value?.items ?? []), ...page.items]) merged.set(card.key, card);
-      this.state = { value: new InteractiveFeedPage(page.cursor, Object.freeze([...merged.values()])), isLoading: false, error: undefined };
-    } catch (error) {
-      debugPrint(`[InteractiveFeed] load(cursor=${cursor ?? 'null'}) failed: ${String(error)}`);
-      if (!this.current(generation)) return;
-      this.failedCursor = cursor;
-      this.state = { value: previous.value, isLoading: false, error };
-    }
-  }
-
-  private async loadWithInitialRetry(cursor: string | undefined, generation: number): Promise<InteractiveFeedPage> {
-    try {
-      return await this.loader(cursor);
+      return await loader(cursor);
     } catch (error) {
       const type = apiErrorOf(error)?.type;
-      if (cursor !== undefined || type === undefined || !retriedTypes.has(type) || !this.current(generation)) throw error;
+      if (cursor !== undefined || type === undefined || !retriedTypes.has(type) || signal.aborted) throw error;
       await this.wait(initialFeedRetryDelayMs);
-      if (!this.current(generation)) throw error;
-      return this.loader(cursor);
+      if (signal.aborted) throw error;
+      return loader(cursor);
     }
   }
 }
