@@ -3,12 +3,11 @@
  * share action and the one-shot intents of its deep link. Plain TypeScript, so the page's handlers can
  * call it at any time; the page hands it its newest actions after each render.
  */
-import type { AppRouter } from '../../../core/router/app_router.ts';
 import type { ProviderContainer } from '../../../core/state/index.ts';
 import type { AppLocalizations } from '../../../l10n/app_localizations_base.ts';
 import type { ModalHost } from '../../../shared/components/modal_host.tsx';
 import { DramaDetailShareAction } from './drama_detail_share_action.ts';
-import { DramaPlayNavigator } from './drama_play_navigator.ts';
+import { DramaPlayNavigator, type DramaPlayNavigatorDeps } from './drama_play_navigator.ts';
 
 /** An action that runs at most once per page. */
 export class OneShot {
@@ -60,7 +59,7 @@ export interface DetailPageSetup {
   readonly autoplay: boolean;
   readonly openShare: boolean;
   readonly container: ProviderContainer;
-  readonly router: Pick<AppRouter, 'push'>;
+  readonly router: DramaPlayNavigatorDeps['router'];
   readonly setBusy: (busy: boolean) => void;
 }
 

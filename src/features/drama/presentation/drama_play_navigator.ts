@@ -86,6 +86,15 @@ function playerBasePath(dramaId: string, interactive: boolean): string | undefin
   return `/drama/${segment}/${interactive ? 'play' : 'episode'}`;
 }
 
+/** A story route's final form: every parameter kept but "position", "nodeId" set to the start node, then "position". */
+function storyStartRoute(uri: URL, nodeId: string, position: string): string {
+  const params = new URLSearchParams(uri.search);
+  params.delete('position');
+  params.set('nodeId', nodeId);
+  params.set('position', position);
+  return withSearchParams(uri.pathname, params);
+}
+
 function miniAppPath(dramaId: string): string | undefined {
   const segment = trySegment(dramaId);
   return segment === undefined ? undefined : `/drama/${segment}/mini-app`;
@@ -97,7 +106,11 @@ function miniAppPath(dramaId: string): string | undefined {
 type ToastAction = (message: string, options?: { readonly isError?: boolean }) => void;
 
 export interface DramaPlayNavigatorDeps {
-  readonly router: Pick<AppRouter, 'push'>;
+  /**
+   * With `replace` and `currentLocation`, a signed-in viewer's Play on a story whose warmed start is current
+   * opens the player at once and corrects it once the saved progress is read; without them the tap waits for it.
+   */
+  readonly router: Pick<AppRouter, 'push'> & Partial<Pick<AppRouter, 'replace' | 'currentLocation'>>;
   readonly l10n: () => AppLocalizations;
   /** Whether the page's route is the one on top (the smart preload runs only then). */
   readonly isTopRoute?: () => boolean;
@@ -234,6 +247,7 @@ export class DramaPlayNavigator {
     const attempt = new PlayAttempt(this.targetGeneration);
     this.currentAttempt = attempt;
     const { episodeId } = options;
+    let early: { readonly route: string; readonly target: PlayTarget } | undefined;
     try {
       const dramaId = this.dramaId;
       const detail = this.loadedDetail();
@@ -255,12 +269,24 @@ export class DramaPlayNavigator {
         this.pushPlayer(route);
         return;
       }
+      early = this.earlyStoryStart(detail, route);
+      if (early !== undefined) {
+        this.prepareConfirmedTarget(early.target);
+        this.pushPlayer(early.route);
+      }
       const resolved = await this.resolvePlayTarget(attempt, detail, route);
       this.ensureCurrent(attempt);
-      this.prepareConfirmedTarget(resolved.target);
-      this.pushPlayer(resolved.route);
+      if (early === undefined) {
+        this.prepareConfirmedTarget(resolved.target);
+        this.pushPlayer(resolved.route);
+      } else if (resolved.route !== early.route) {
+        this.correctEarlyPlayer(early.route, resolved);
+      }
     } catch (error) {
-      if (!(error instanceof AbandonedAttempt)) {
+      if (early !== undefined) {
+        // The player is open already and reads what it needs itself; a toast here would show behind it.
+        if (!(error instanceof AbandonedAttempt)) debugPrint(`${logPrefix}play start check failed: ${error instanceof Error ? error.name : typeof error}`);
+      } else if (!(error instanceof AbandonedAttempt)) {
         debugPrint(`${logPrefix}play entry failed: ${error instanceof Error ? error.name : typeof error}`);
         if (this.isCurrent(attempt)) {
           const l10n = this.deps.l10n();
@@ -284,6 +310,38 @@ export class DramaPlayNavigator {
     return playerRouteForResume(route, asyncValueOrUndefined(this.ref.read(seriesResumeProvider(this.dramaId))));
   }
 
+  /**
+   * The route a signed-in viewer's Play on a story opens before the saved progress is read: the warmed start,
+   * when it was read after the drama's latest local progress write, resumed from the saved progress (no
+   * deep-link node of the page's with a video) and names a node with a video. The tap's own read then
+   * only confirms it (`correctEarlyPlayer`), so the player, its code and its warmed stream do not wait for
+   * a round trip. None when the router cannot correct an opened player.
+   */
+  private earlyStoryStart(detail: DramaDetail, route: string): { route: string; target: PlayTarget } | undefined {
+    if (!detail.isInteractive || this.deps.router.replace === undefined || this.deps.router.currentLocation === undefined) return undefined;
+    const stored = this.ref.read(dramaPlaybackBootstrapProvider(this.dramaId));
+    if (stored === undefined || !stored.fromDetail || !this.isBootstrapCurrent(stored)) return undefined;
+    const uri = parseAppLocation(route);
+    const preferred = queryValue(uri, 'nodeId') ?? this.nodeId;
+    if (preferred !== undefined && stored.storyTree.getNode(preferred.trim())?.hasVideo === true) return undefined;
+    const node = stored.storyTree.getNode(stored.startNodeId);
+    if (node?.hasVideo !== true) return undefined;
+    return { route: storyStartRoute(uri, node.id, String(wholeSeconds(stored.startPosition))), target: { kind: 'node', node } };
+  }
+
+  /**
+   * The saved progress named another start than the one the player was opened at (it moved elsewhere since the
+   * page read it): while that player is still the page on top, it is swapped for one at the saved start, as
+   * the tap would have opened had it waited.
+   */
+  private correctEarlyPlayer(openedRoute: string, resolved: { readonly route: string; readonly target: PlayTarget }): void {
+    const { router } = this.deps;
+    if (router.currentLocation !== openedRoute || router.replace === undefined) return;
+    debugPrint(`${logPrefix}saved progress moved since the page read it: the player starts again at its start`);
+    this.prepareConfirmedTarget(resolved.target);
+    router.replace(resolved.route);
+  }
+
   private async resolvePlayTarget(attempt: PlayAttempt, detail: DramaDetail, route: string): Promise<{ route: string; target: PlayTarget }> {
     const dramaId = this.dramaId;
     const uri = parseAppLocation(route);
@@ -304,12 +362,9 @@ export class DramaPlayNavigator {
       const start = resolveInteractiveResumeStart(progress, tree, { preferredNodeId: preferred });
       const node = tree.getNode(start.nodeId);
       if (node === undefined) throw new Error('No playback target');
-      const params = new URLSearchParams(uri.search);
-      const ownPosition = params.get('position');
-      params.delete('position');
-      params.set('nodeId', start.nodeId);
-      params.set('position', explicit && ownPosition !== null ? ownPosition : String(wholeSeconds(start.position)));
-      return { route: withSearchParams(uri.pathname, params), target: { kind: 'node', node } };
+      const ownPosition = new URLSearchParams(uri.search).get('position');
+      const position = explicit && ownPosition !== null ? ownPosition : String(wholeSeconds(start.position));
+      return { route: storyStartRoute(uri, start.nodeId, position), target: { kind: 'node', node } };
     }
     const chosen = queryValue(uri, 'episodeId');
     if (chosen !== undefined) return { route, target: { kind: 'episode', episodeId: chosen } };
