@@ -62,6 +62,44 @@ test("the story player's settings sheet holds focus and gives it back to its but
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
   await expect(opener).toBeFocused();
+  // The browser's back closes the sheet and the player stays, still playing.
+  await opener.click();
+  await expect(sheet).toBeVisible();
+  await page.goBack();
+  await expect(sheet).toBeHidden();
+  await expect(page).toHaveURL(/\/drama\/interactive-glass-orchard\/play/);
+  await expect(player).toHaveAttribute('data-playing', 'true');
+});
+
+test("the episode player's episode list holds focus, closes on Escape and on the browser's back, and the player stays", async ({ page }) => {
+  await page.goto('/');
+  await page.goto('/drama/series-long-tide');
+  await page.getByTestId('drama-episodes').locator('[data-key^="drama_episode:"]').nth(1).click();
+  const stage = page.getByTestId('episode-player-stage');
+  await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  // Paused, so the short episode cannot end (and take the list away) while the keys go round.
+  if ((await stage.getAttribute('data-controls')) !== 'shown') await page.getByTestId('episode-player-tap').click();
+  await page.getByTestId('episode-player-play-pause').click();
+  await expect(stage).toHaveAttribute('data-playing', 'false');
+  const opener = page.getByTestId('episode-selector-button');
+  const openList = async (): Promise<void> => {
+    if ((await stage.getAttribute('data-controls')) !== 'shown') await page.getByTestId('episode-player-tap').click();
+    await opener.click();
+  };
+  await openList();
+  const list = page.getByTestId('episode-list-sidebar');
+  await expect(list).toBeVisible();
+  await expect.poll(() => focusInside(list)).toBe(true);
+  await tabRound(page, list);
+  await page.keyboard.press('Escape');
+  await expect(list).toHaveCount(0);
+  await expect(opener).toBeFocused();
+  await openList();
+  await expect(list).toBeVisible();
+  await page.goBack();
+  await expect(list).toHaveCount(0);
+  await expect(page).toHaveURL(/\/drama\/series-long-tide\/episode/);
+  await expect(stage).toBeVisible();
 });
 
 test("the report sheet closes on the browser's back and leaves the drama page", async ({ page }) => {

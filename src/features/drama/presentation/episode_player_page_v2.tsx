@@ -186,7 +186,8 @@ function EpisodePlayerSurface(props: {
   useAddressFollowsEpisode({ playback, dramaId: props.dramaId, currentId: current.id, targetId, onScreen });
 
   // ---- the system back: an open sheet takes it first ----
-  const sheetOpen = menu !== undefined || modalHost.open || sheets.meShotElement !== null;
+  const listShown = sidebarOpen && !state.showCover;
+  const sheetOpen = menu !== undefined || listShown || modalHost.open || sheets.meShotElement !== null;
   const { navigateAway, leave } = useEpisodeBack({ onScreen, sheetOpen, fullscreen, showEndOverlay: playback.showEndOverlay, onBack: props.onBack, exitFullScreen });
   const onBackPressed = (): void => {
     if (fullscreen) {
@@ -318,7 +319,7 @@ function EpisodePlayerSurface(props: {
       <EpisodePlayerMenus
         playback={playback}
         menu={menu}
-        listOpen={sidebarOpen && !state.showCover}
+        listOpen={listShown}
         episodes={props.episodes}
         currentEpisodeId={current.id}
         watchedEpisodeIds={watched}

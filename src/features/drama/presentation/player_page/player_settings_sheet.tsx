@@ -5,16 +5,14 @@
  * back out when it closes; the video under it keeps playing and stays in view (no dimming), and the
  * browser's back closes the sheet, not the player.
  */
-import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
-import { pushTransientHistoryEntry } from '../../../../core/router/transient_history_entry.ts';
-import { useBackKey } from '../../../../shared/components/back_key.ts';
+import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
 import { CheckIcon } from '../../../../shared/components/icons.tsx';
 import type { AppLocalizations } from '../../../../l10n/app_localizations_base.ts';
 import { playerStateTree } from '../../domain/player/player_state.ts';
 import { StoryDanmakuSwitch } from '../story_danmaku/story_danmaku_views.tsx';
 import type { PlayerPageController } from './player_page_controller.ts';
 import { formatRate, playbackRates, type PlaybackQuality } from './player_quality_policy.ts';
-import { PlayerSheetContainer } from '../widgets/player_sheet_container.ts';
+import { PlayerSheetFrame, playerSheetBarrierAtEnd, playerSheetFromSide } from '../player_shared/player_sheet_frame.tsx';
 import { HighQualityIcon, SpeedIcon, SubtitlesIcon } from './player_icons.tsx';
 import styles from './player_page.module.css';
 
@@ -62,13 +60,9 @@ export function PlayerSettingsSheet({ controller, l10n, onClose }: { readonly co
   const [localRate, setLocalRate] = useState(controller.playbackRate);
   const [localQuality, setLocalQuality] = useState(controller.preferredQuality);
   const [localSubtitleId, setLocalSubtitleId] = useState(controller.preferredSubtitleTrackId);
-  const sheet = useRef<HTMLDivElement>(null);
   const [closing, setClosing] = useState(false);
+  // Escape, a tap outside and the browser's back slide the sheet out; its end closes it.
   const close = (): void => setClosing(true);
-  useBackKey(sheet, close);
-  const back = useEffectEvent(close);
-  // The entry is given up again when the sheet closes any other way.
-  useEffect(() => pushTransientHistoryEntry(() => back()), []);
   const finish = useEffectEvent(onClose);
   // The slide out ends the sheet; a screen that runs no animations ends it at once.
   useEffect(() => {
@@ -76,99 +70,90 @@ export function PlayerSettingsSheet({ controller, l10n, onClose }: { readonly co
     const timer = setTimeout(() => finish(), sheetSlideMs + 50);
     return () => clearTimeout(timer);
   }, [closing]);
-  const begin = PlayerSheetContainer.slideBeginFor({ width: window.innerWidth, height: window.innerHeight });
-  const landscape = begin.dx !== 0;
+  const landscape = playerSheetFromSide();
   const qualities = controller.availableQualitiesForCurrentSession;
   const tracks = controller.subtitleSources;
   const tree = playerStateTree(controller.playerState);
   return (
-    <div
-      className={styles.sheetBarrier}
-      onClick={(event) => {
-        event.stopPropagation();
-        if (event.target === event.currentTarget) close();
+    <PlayerSheetFrame
+      onDismiss={close}
+      className={`${styles.sheet} ${landscape ? styles.sheetSide : ''} ${closing ? styles.sheetClosing : ''}`}
+      barrierClassName={playerSheetBarrierAtEnd}
+      labelledBy="story-player-settings-title"
+      testId="story-player-settings-sheet"
+      panelProps={{
+        'data-closing': closing ? 'true' : undefined,
+        onAnimationEnd: () => {
+          if (closing) finish();
+        },
       }}
     >
-      <div
-        ref={sheet}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="story-player-settings-title"
-        tabIndex={-1}
-        className={`${styles.sheet} ${landscape ? styles.sheetSide : ''} ${closing ? styles.sheetClosing : ''}`}
-        data-testid="story-player-settings-sheet"
-        data-closing={closing ? 'true' : undefined}
-        onAnimationEnd={() => {
-          if (closing) finish();
-        }}
-      >
-        {!landscape && <div className={styles.handle} data-testid="story-player-settings-handle" />}
-        <h2 id="story-player-settings-title" className={styles.sheetTitle}>
-          {l10n.playerSettings}
-        </h2>
-        <SectionHeader icon={<SpeedIcon size={16} />} title={l10n.playerSpeed} />
-        <div className={`${styles.card} ${styles.rateStrip}`}>
-          {playbackRates.map((rate) => {
-            const selected = Math.abs(rate - localRate) < 0.001;
-            return (
-              <button
-                key={rate}
-                type="button"
-                className={`${styles.ratePill} ${selected ? styles.ratePillSelected : ''}`}
-                aria-pressed={selected}
-                aria-label={l10n.playerSpeedOption(formatRate(rate))}
-                data-testid={`story-player-rate-${formatRate(rate)}`}
-                onClick={() => {
-                  setLocalRate(rate);
-                  controller.ownBestEffort(controller.changePlaybackRate(rate), 'change playback rate');
-                }}
-              >
-                {formatRate(rate)}
-              </button>
-            );
-          })}
-        </div>
-        <SectionHeader icon={<HighQualityIcon size={16} />} title={l10n.playerQuality} />
-        <div className={styles.card}>
-          {qualities.map((quality) => (
-            <SettingsRow
-              key={quality}
-              label={qualityLabel(controller, quality, l10n)}
-              selected={quality === localQuality}
-              testId={`story-player-quality-${quality}`}
-              onTap={() => {
-                setLocalQuality(quality);
-                controller.ownBestEffort(controller.applyQualityPreference(quality), 'apply quality');
+      {!landscape && <div className={styles.handle} data-testid="story-player-settings-handle" />}
+      <h2 id="story-player-settings-title" className={styles.sheetTitle}>
+        {l10n.playerSettings}
+      </h2>
+      <SectionHeader icon={<SpeedIcon size={16} />} title={l10n.playerSpeed} />
+      <div className={`${styles.card} ${styles.rateStrip}`}>
+        {playbackRates.map((rate) => {
+          const selected = Math.abs(rate - localRate) < 0.001;
+          return (
+            <button
+              key={rate}
+              type="button"
+              className={`${styles.ratePill} ${selected ? styles.ratePillSelected : ''}`}
+              aria-pressed={selected}
+              aria-label={l10n.playerSpeedOption(formatRate(rate))}
+              data-testid={`story-player-rate-${formatRate(rate)}`}
+              onClick={() => {
+                setLocalRate(rate);
+                controller.ownBestEffort(controller.changePlaybackRate(rate), 'change playback rate');
               }}
-            />
-          ))}
-        </div>
-        <SectionHeader icon={<SubtitlesIcon size={16} />} title={l10n.playerSubtitles} />
-        <div className={styles.card}>
+            >
+              {formatRate(rate)}
+            </button>
+          );
+        })}
+      </div>
+      <SectionHeader icon={<HighQualityIcon size={16} />} title={l10n.playerQuality} />
+      <div className={styles.card}>
+        {qualities.map((quality) => (
           <SettingsRow
-            label={l10n.playerSubtitlesOff}
-            selected={localSubtitleId === undefined}
-            testId="story-player-subtitles-off"
+            key={quality}
+            label={qualityLabel(controller, quality, l10n)}
+            selected={quality === localQuality}
+            testId={`story-player-quality-${quality}`}
             onTap={() => {
-              setLocalSubtitleId(undefined);
-              controller.ownBestEffort(controller.applySubtitleTrack(undefined), 'subtitles off');
+              setLocalQuality(quality);
+              controller.ownBestEffort(controller.applyQualityPreference(quality), 'apply quality');
             }}
           />
-          {tracks.map((track) => (
-            <SettingsRow
-              key={track.id}
-              label={track.label}
-              selected={localSubtitleId === track.id}
-              testId={`story-player-subtitle-${track.id}`}
-              onTap={() => {
-                setLocalSubtitleId(track.id);
-                controller.ownBestEffort(controller.applySubtitleTrack(track.id), 'apply subtitle track');
-              }}
-            />
-          ))}
-        </div>
-        {tree !== undefined && <StoryDanmakuSwitch dramaId={controller.dramaId} tree={tree} />}
+        ))}
       </div>
-    </div>
+      <SectionHeader icon={<SubtitlesIcon size={16} />} title={l10n.playerSubtitles} />
+      <div className={styles.card}>
+        <SettingsRow
+          label={l10n.playerSubtitlesOff}
+          selected={localSubtitleId === undefined}
+          testId="story-player-subtitles-off"
+          onTap={() => {
+            setLocalSubtitleId(undefined);
+            controller.ownBestEffort(controller.applySubtitleTrack(undefined), 'subtitles off');
+          }}
+        />
+        {tracks.map((track) => (
+          <SettingsRow
+            key={track.id}
+            label={track.label}
+            selected={localSubtitleId === track.id}
+            testId={`story-player-subtitle-${track.id}`}
+            onTap={() => {
+              setLocalSubtitleId(track.id);
+              controller.ownBestEffort(controller.applySubtitleTrack(track.id), 'apply subtitle track');
+            }}
+          />
+        ))}
+      </div>
+      {tree !== undefined && <StoryDanmakuSwitch dramaId={controller.dramaId} tree={tree} />}
+    </PlayerSheetFrame>
   );
 }
