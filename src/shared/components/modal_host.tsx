@@ -389,7 +389,7 @@ export function ModalSheet({
         aria-describedby={describedBy}
         tabIndex={-1}
         data-testid={testId}
-        className={ownLook ? className : `${componentStyles.bottomSheet} ${styles.sheet} ${tall ? styles.tall : ''}`}
+        className={`${styles.panel} ${ownLook ? className : `${componentStyles.bottomSheet} ${styles.sheet} ${tall ? styles.tall : ''}`}`}
         style={{ ...panelProps?.style, ...dragStyle }}
         {...dragHandlers}
       >
@@ -462,7 +462,7 @@ export function ModalDialog({
         aria-describedby={describedBy ?? (framed && alert && children !== undefined ? bodyId : undefined)}
         tabIndex={-1}
         data-testid={testId}
-        className={className ?? `${componentStyles.dialog} ${styles.dialog}`}
+        className={`${styles.panel} ${className ?? `${componentStyles.dialog} ${styles.dialog}`}`}
       >
         {framed ? (
           <>
