@@ -3,7 +3,7 @@ import type { ApiClient } from '../../../core/network/api_client.ts';
 import { pathSegment, tryBuildPath } from '../../../core/network/api_endpoints.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
-import { SpotlightCatalogItem } from '../../spotlight/domain/spotlight_models.ts';
+import { SpotlightCatalogItem } from '../../../shared/models/spotlight_catalog_item.ts';
 import { CreatorContentFormatError, CreatorContentItem, CreatorContentPage, readCommunityPage, type CreatorContentTab } from '../domain/creator_content.ts';
 
 /** How many stars or worlds one page asks for. */

@@ -1,6 +1,6 @@
 import { asList, isJsonMap, type JsonMap } from '../../../core/json/index.ts';
 import { parseIsoDateTime } from '../../../core/json/iso_date_time.ts';
-import type { SpotlightCatalogItem } from '../../spotlight/domain/spotlight_models.ts';
+import type { SpotlightCatalogItem } from '../../../shared/models/spotlight_catalog_item.ts';
 
 /** The creator page's tabs, in their order on the page (the index is the tab's position). */
 export const CreatorContentTab = {

@@ -3,7 +3,7 @@ import type { ApiClient } from '../../../core/network/api_client.ts';
 import type { ApiError } from '../../../core/network/api_error.ts';
 import { SpotlightEndpoints } from '../../../core/network/spotlight_endpoints.ts';
 import { Failure, type Result } from '../../../shared/utils/result.ts';
-import { count, formatError, strictJsonList } from '../domain/spotlight_json.ts';
+import { count, formatError, strictJsonList } from '../../../shared/models/spotlight_json.ts';
 import { SpotlightComment } from '../domain/spotlight_models.ts';
 import { readEnvelope, spotlightPath } from './spotlight_repository.ts';
 

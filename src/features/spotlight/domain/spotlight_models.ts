@@ -1,6 +1,6 @@
-import { valueText } from '../../../core/diagnostics/error_type_name.ts';
-import { isJsonMap, JsonReal, type JsonMap, type JsonValue } from '../../../core/json/index.ts';
-import { SpotlightCatalogItem as RouteCatalogItem, type SpotlightEntityType } from '../../../core/router/route_arguments.ts';
+import { isJsonMap, type JsonMap, type JsonValue } from '../../../core/json/index.ts';
+import type { SpotlightEntityType } from '../../../core/router/route_arguments.ts';
+import { parseSpotlightEntityType, SpotlightCatalogItem } from '../../../shared/models/spotlight_catalog_item.ts';
 import { combineHashes, valueHash } from '../../../shared/utils/value_equality.ts';
 import { shelfRankBucketFromWire, type ShelfRankBucket } from '../../explore/domain/shelf_recall_path.ts';
 import {
@@ -16,23 +16,10 @@ import {
   parseIsoTime,
   plainString,
   strictJsonList,
-} from './spotlight_json.ts';
+} from '../../../shared/models/spotlight_json.ts';
 
 export type { SpotlightEntityType };
-
-const entityTypes: readonly SpotlightEntityType[] = ['talent', 'world', 'theme'];
-
-/** The member whose wire name is exactly `value` (case-sensitive); anything else is a format error. */
-export function parseSpotlightEntityType(value: unknown): SpotlightEntityType {
-  const found = entityTypes.find((type) => type === value);
-  if (found === undefined) throw formatError(`unknown spotlight entity type: ${quotedValue(value)}`);
-  return found;
-}
-
-/** A value as a message quotes it: a string or number as it is, anything else by its type name only. */
-function quotedValue(value: unknown): string {
-  return value instanceof JsonReal ? value.toString() : valueText(value);
-}
+export { parseSpotlightEntityType, SpotlightCatalogItem };
 
 function templateConfigOf(json: JsonMap): Readonly<Record<string, JsonValue>> {
   const value = json['templateConfig'];
@@ -106,59 +93,6 @@ export class SpotlightEntity {
 
   hashCode(): number {
     return combineHashes(valueHash(this.id), valueHash(this.isFollowing), valueHash(this.followerCount));
-  }
-}
-
-function featuredWorkTitleOf(works: unknown): string | undefined {
-  if (!Array.isArray(works)) return undefined;
-  for (const work of works) {
-    if (!isJsonMap(work)) continue;
-    const title = nonEmptyString(work['title']);
-    if (title !== undefined) return title;
-  }
-  return undefined;
-}
-
-/** One row of a catalogue page; also the preview the detail page shows while it loads. */
-export class SpotlightCatalogItem extends RouteCatalogItem {
-  constructor(
-    readonly id: string,
-    readonly type: SpotlightEntityType,
-    readonly slug: string,
-    readonly title: string,
-    readonly summary: string | undefined,
-    readonly featuredWorkTitle: string | undefined,
-    readonly avatarUrl: string | undefined,
-    readonly coverUrl: string | undefined,
-    readonly heroMediaUrl: string | undefined,
-  ) {
-    super();
-  }
-
-  static fromJson(json: JsonMap): SpotlightCatalogItem {
-    const id = plainString(json, 'id');
-    const type = parseSpotlightEntityType(json['type']);
-    const slug = idString(json, 'slug');
-    if (slug === undefined) throw formatError('spotlight catalog item without slug');
-    return new SpotlightCatalogItem(
-      id,
-      type,
-      slug,
-      plainString(json, 'title'),
-      nonEmptyString(json['summary']),
-      featuredWorkTitleOf(json['works']),
-      nonEmptyString(json['avatarUrl']),
-      nonEmptyString(json['coverUrl']),
-      nonEmptyString(json['heroMediaUrl']),
-    );
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof SpotlightCatalogItem && other.slug === this.slug && other.type === this.type;
-  }
-
-  hashCode(): number {
-    return combineHashes(valueHash(this.slug), valueHash(this.type));
   }
 }
 

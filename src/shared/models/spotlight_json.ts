@@ -1,6 +1,5 @@
-import { isJsonMap, JsonReal, type JsonMap } from '../../../core/json/index.ts';
-import { parseIsoDateTime } from '../../../core/json/iso_date_time.ts';
-import { StarFormatError } from '../../star/domain/star_format_error.ts';
+import { isJsonMap, JsonReal, type JsonMap } from '../../core/json/index.ts';
+import { parseIsoDateTime } from '../../core/json/iso_date_time.ts';
 
 /**
  * The small readers every spotlight model is built from. Keys are camelCase only. Optional values are
@@ -8,8 +7,19 @@ import { StarFormatError } from '../../star/domain/star_format_error.ts';
  * whole record with a format error.
  */
 
-export function formatError(message: string): StarFormatError {
-  return new StarFormatError(message);
+/**
+ * A spotlight reply that does not hold what the client can read. Named like the JSON layer's format
+ * failures, so error texts read "FormatException: …" as for any other unreadable reply.
+ */
+export class SpotlightFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatException';
+  }
+}
+
+export function formatError(message: string): SpotlightFormatError {
+  return new SpotlightFormatError(message);
 }
 
 function present(value: unknown): boolean {
