@@ -314,58 +314,6 @@ describe('PlayerPageController node playback', () => {
   });
 });
 
-describe('PlayerPageController guest preview', () => {
-  it.each([
-    [false, 9999, 'guestPreview'],
-    [false, 10_000, 'loginRequired'],
-    [true, 60_000, 'allowed'],
-  ])('signed in %s at %i ms: the gate is %s', async (signedIn, positionMs, mode) => {
-    const env = setUp({ signedIn });
-    const session = await playNode(env, 'a');
-    env.emit('firstFrameRendered', session);
-    env.emit('positionChanged', session, { positionMs, durationMs: 90_000 });
-    expect(env.controller.playbackGate.mode).toBe(mode);
-    expect(env.controller.showControls).toBe(mode !== 'loginRequired');
-  });
-
-  it('raises no choice in the last second of a preview: its end is the end of the preview', async () => {
-    const env = setUp({ signedIn: false });
-    const session = await playNode(env, 'a');
-    env.emit('firstFrameRendered', session);
-    env.emit('positionChanged', session, { positionMs: 9200, durationMs: 10_000 });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(env.notifier.calls).not.toContain('showBranchSelection');
-    env.emit('completed', session);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(env.controller.playbackGate.mode).toBe('loginRequired');
-    expect(env.notifier.calls).not.toContain('showBranchSelection');
-  });
-
-  it('plays the node from a fresh source once the guest signed in, instead of resuming the preview', async () => {
-    const env = setUp({ signedIn: false });
-    const preview = await playNode(env, 'a');
-    env.emit('positionChanged', preview, { positionMs: 10_000, durationMs: 10_000 });
-    env.signInNow();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(env.controller.showControls).toBe(true);
-    env.notifier.emit(new PlayerInitial());
-    env.notifier.emit(playing('a'));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(env.orchestrator.prepared.map((i) => i.nodeId)).toEqual(['a', 'a']);
-    expect(env.controller.nativeSessionId).not.toBe(preview);
-  });
-
-  it('replay restarts the story from its first node with the controls shown', async () => {
-    const env = setUp({ signedIn: false });
-    const session = await playNode(env, 'a');
-    env.emit('positionChanged', session, { positionMs: 10_000, durationMs: 90_000 });
-    await env.controller.replayGuestPreview();
-    expect(env.controller.playbackGate.mode).toBe('guestPreview');
-    expect(env.controller.showControls).toBe(true);
-    expect(env.notifier.calls).toContain('restart');
-  });
-});
-
 describe('PlayerPageController branch flow', () => {
   it('raises the selection in the last second and commits one branch at a time', async () => {
     const env = setUp();

@@ -30,9 +30,7 @@ import type { ScreenOrientationChoice } from '../../../../core/player/player_sys
 import type { SubtitleSyncController } from '../../../../core/player/subtitle_sync_controller.ts';
 import { VideoOrientationController } from '../../../../core/player/video_orientation_controller.ts';
 import { trySegment } from '../../../../core/router/app_location.ts';
-import { loginLocationFor } from '../../../../shared/components/login_location.ts';
 import type { CompanionEcho } from '../../../companion/domain/companion_echo.ts';
-import type { AuthState } from '../../../../core/session/auth_state.ts';
 import type { AppRuntimePayload } from '../../domain/app_node/app_runtime_payload.ts';
 import type { PlaybackLinger } from '../../domain/playback_linger.ts';
 import { DramaPlaybackBootstrap } from '../../domain/player/drama_playback_bootstrap.ts';
@@ -44,15 +42,17 @@ import { DetailPlayerController } from '../detail_player_controller.ts';
 import { InteractiveSessionRegistry } from '../interactive_session_registry.ts';
 import type { PlayerEchoController } from '../player/player_echo_controller.ts';
 import type { PlayerPageDeps, PlayerPageGate, PlayerPageNotifier, StoryPathSheetOpener } from './player_page_ports.ts';
-import { errorText, isAuthPlaybackError, isNoVideoNodeError, isRetriablePlaybackError, safeErrorReason } from './player_playback_errors.ts';
+import { errorText, isNoVideoNodeError, isRetriablePlaybackError, safeErrorReason } from './player_playback_errors.ts';
 import { PlayerControls } from './player_controls.ts';
 import { PlayerFullScreen } from './player_full_screen.ts';
+import { PlayerGateFlow, guestPreviewLimitMs } from './player_gate_flow.ts';
 import { PlayerPageEcho } from './player_page_echo.ts';
 import { PlayerSpecialNodes } from './player_special_nodes.ts';
 import { PlayerPlaybackSettings } from './player_playback_settings.ts';
 import type { PlaybackQuality } from './player_quality_policy.ts';
 
 export { chromeRevealSuppressMs, controlsAutoHideMs, surfaceTapFilterMs } from './player_controls.ts';
+export { guestPreviewLimitMs } from './player_gate_flow.ts';
 export { isAuthPlaybackError, isNoVideoNodeError, isRetriablePlaybackError, safeErrorReason } from './player_playback_errors.ts';
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -63,7 +63,6 @@ export type NodeUiSelectionResult = 'handled';
 export const playKickDelayMs = 900;
 export const playKickMaxAdvanceMs = 250;
 export const promoteFirstFrameWaitMs = 2500;
-export const guestPreviewLimitMs = 10_000;
 export const progressSaveIntervalMs = 5000;
 export const maxPreheatSuccessors = 4;
 const preheatEstimatedBytes = 524_288;
@@ -161,7 +160,6 @@ export class PlayerPageController {
   private suppressedPlayingNodeId: string | undefined;
   private progressSaveTimer: ReturnType<typeof setInterval> | undefined;
   private nodeStateStop: (() => void) | undefined;
-  playbackGate: PlayerPageGate;
   private playKickTimer: Timer | undefined;
   private pendingFirstFrame: { sessionId: string; width: number | undefined; height: number | undefined } | undefined;
   /** A tap on the seek track before the playing node's length was known: where to go once it is. */
@@ -181,11 +179,6 @@ export class PlayerPageController {
   private switchGeneration = 0;
   storyPathChoiceNode: StoryNode | undefined;
   storyPathChoiceTree: StoryTree | undefined;
-  private loginRequiredNodeId: string | undefined;
-  /** Set when the login flow found the refresh blocked: the page shows its dialog and resolves this. */
-  refreshBlockedDialog: ((retry: boolean) => void) | undefined;
-  /** A short message for the page's snack bar. */
-  snackMessage: { readonly id: number; readonly text: 'networkError' } | undefined;
   private messageIds = 0;
   /** Speed, quality and subtitles. */
   readonly settings: PlayerPlaybackSettings;
@@ -197,6 +190,8 @@ export class PlayerPageController {
   readonly fullScreen: PlayerFullScreen;
   /** App nodes, text games and what they leave on screen. */
   readonly specialNodes: PlayerSpecialNodes;
+  /** The playback gate, the guest preview and the login flow. */
+  readonly gate: PlayerGateFlow;
 
   constructor(deps: PlayerPageDeps) {
     this.deps = deps;
@@ -248,6 +243,32 @@ export class PlayerPageController {
       rebuild: () => this.rebuild(),
       ownBestEffort: (work, label) => this.ownBestEffort(work, label),
     });
+    this.gate = new PlayerGateFlow({
+      initialGate: deps.initialGate,
+      router: deps.router,
+      isSignedIn: deps.isSignedIn,
+      sessionRefreshBlocked: deps.sessionRefreshBlocked,
+      refreshToken: deps.refreshToken,
+      isMounted: () => this.mounted,
+      notifier: () => this.notifier,
+      currentNodeId: () => this.currentNodeId,
+      setShowControls: (visible) => (this.controls.showControls = visible),
+      cancelHideControls: () => this.controls.cancelHideControls(),
+      cancelPlayKick: () => this.cancelPlayKick(),
+      pausePlayback: () => this.pausePlayback(),
+      releaseNodeSession: (nodeId) => this.releaseGuestPreviewNodeSession(nodeId),
+      playCurrentNode: (node, position) => this.playCurrentNode(node, position),
+      clearInteractiveSwitch: () => this.clearInteractiveSwitch(),
+      stopProgressSaves: () => {
+        if (this.progressSaveTimer !== undefined) clearInterval(this.progressSaveTimer);
+        this.progressSaveTimer = undefined;
+      },
+      leavePage: () => this.onBackPressed(),
+      nextMessageId: () => ++this.messageIds,
+      rebuild: () => this.rebuild(),
+      own: (work, label) => this.own(work, label),
+      ownBestEffort: (work, label) => this.ownBestEffort(work, label),
+    });
     this.echo = new PlayerPageEcho({
       echo: deps.echo,
       router: deps.router,
@@ -258,7 +279,6 @@ export class PlayerPageController {
       rebuild: () => this.rebuild(),
       ownBestEffort: (work, label) => this.ownBestEffort(work, label),
     });
-    this.playbackGate = deps.initialGate;
     this.playerState = deps.notifier().state;
   }
 
@@ -309,7 +329,7 @@ export class PlayerPageController {
     this.playerNotifier = this.deps.notifier();
     this.playerState = this.playerNotifier.state;
     this.unsubscribers.push(this.videoOrientation.addListener(() => this.fullScreen.onVideoOrientationChanged()));
-    this.unsubscribers.push(this.deps.listenAuth((state) => this.handleAuthStateChanged(state)));
+    this.unsubscribers.push(this.deps.listenAuth((state) => this.gate.onAuthChanged(state)));
     this.playerController = new DetailPlayerController();
     this.playerController.onPlaybackError = (message) => this.own(this.handlePlaybackError(message), 'recover playback');
     this.playerController.onStartupTimeout = () => this.own(this.handlePlaybackError('startup_timeout'), 'recover startup');
@@ -831,7 +851,7 @@ export class PlayerPageController {
   }
 
   private get gateLetsPlaybackRun(): boolean {
-    return this.playbackGate.mode !== 'loginRequired';
+    return this.gate.letsPlaybackRun;
   }
 
   async resumePlayback(): Promise<void> {
@@ -911,26 +931,52 @@ export class PlayerPageController {
     if (this.gateLetsPlaybackRun) this.ownBestEffort(this.resumePlayback(), 'resume playback');
   }
 
+  // ---- gate, guest preview and login (`PlayerGateFlow`) ----
+
+  get playbackGate(): PlayerPageGate {
+    return this.gate.playbackGate;
+  }
+
+  /** Set when the login flow found the refresh blocked: the page shows its dialog and resolves this. */
+  get refreshBlockedDialog(): ((retry: boolean) => void) | undefined {
+    return this.gate.refreshBlockedDialog;
+  }
+
+  /** A short message for the page's snack bar. */
+  get snackMessage(): { readonly id: number; readonly text: 'networkError' } | undefined {
+    return this.gate.snackMessage;
+  }
+
   get isPreviewLimited(): boolean {
-    return !this.playbackGate.isSignedIn;
+    return this.gate.isPreviewLimited;
   }
 
   private showLoginPromptForAuthPlaybackFailure(error: unknown): boolean {
-    if (this.isPreviewLimited && isAuthPlaybackError(errorText(error))) {
-      this.showGuestPreviewEnded();
-      return true;
-    }
-    return false;
+    return this.gate.showLoginPromptForAuthPlaybackFailure(error);
   }
 
   showGuestPreviewEnded(): void {
-    this.cancelPlayKick();
-    this.ownBestEffort(this.pausePlayback(), 'pause playback');
-    if (this.playbackGate.mode === 'loginRequired') return;
-    this.playbackGate = this.playbackGate.onPreviewLimitReached();
-    this.showControls = false;
-    this.cancelHideControls();
-    this.rebuild();
+    this.gate.showGuestPreviewEnded();
+  }
+
+  /** The login prompt's "Replay preview": the story again from its first node. */
+  replayGuestPreview(): Promise<void> {
+    return this.gate.replayGuestPreview();
+  }
+
+  /** "/login" returning to this page. */
+  loginLocation(): string {
+    return this.gate.loginLocation();
+  }
+
+  /** The login prompt's "Login Now". */
+  openLogin(): void {
+    this.gate.openLogin();
+  }
+
+  /** True when the viewer is signed in but the session refresh cannot reach the sign-in service: the dialog was shown. */
+  handleSessionRefreshBlocked(): Promise<boolean> {
+    return this.gate.handleSessionRefreshBlocked();
   }
 
   async releaseGuestPreviewNodeSession(nodeId: string): Promise<void> {
@@ -949,26 +995,6 @@ export class PlayerPageController {
     this.nativeSessionId = undefined;
     this.leftSessionId = undefined;
     this.rebuild();
-  }
-
-  /** The login prompt's "Replay preview": the story again from its first node. */
-  async replayGuestPreview(): Promise<void> {
-    await this.pausePlayback().catch(() => undefined);
-    if (!this.mounted) return;
-    this.playbackGate = this.playbackGate.onReplayPreview();
-    this.showControls = true;
-    this.rebuild();
-    await this.restartFromBeginning();
-  }
-
-  private async restartFromBeginning(): Promise<void> {
-    const previous = this.currentNodeId;
-    if (previous !== undefined) await this.releaseGuestPreviewNodeSession(previous);
-    if (!this.mounted) return;
-    await this.notifier.restart();
-    if (!this.mounted) return;
-    const state = this.notifier.state;
-    if (state.type === 'playing' && state.node.id === previous) await this.playCurrentNode(state.node, 0);
   }
 
   // ---- native events ----
@@ -1680,28 +1706,7 @@ export class PlayerPageController {
     return this.settings.applySubtitleTrack(id);
   }
 
-  // ---- gate and login flow ----
-
-  private handleAuthStateChanged(state: AuthState): void {
-    const old = this.playbackGate;
-    this.playbackGate = old.onAuthChanged(state);
-    // A guest's node plays the preview rendition; once signed in it must play the full source, so the
-    // session of the preview goes (the orchestrator has already forgotten it with the old account).
-    if (!old.isSignedIn && this.playbackGate.isSignedIn && this.mounted && this.currentNodeId !== undefined) {
-      this.own(this.releaseGuestPreviewNodeSession(this.currentNodeId), 'release guest preview session');
-    }
-    if (old.mode === 'loginRequired' && this.playbackGate.mode !== 'loginRequired' && this.mounted) {
-      this.showControls = true;
-      this.rebuild();
-    }
-  }
-
-  private setPlaybackGate(gate: PlayerPageGate): void {
-    const current = this.playbackGate;
-    if (current.mode === gate.mode && current.isSignedIn === gate.isSignedIn && current.requiresEmailVerification === gate.requiresEmailVerification) return;
-    this.playbackGate = gate;
-    if (this.mounted) this.rebuild();
-  }
+  // ---- the gate's view of the player's states ----
 
   private syncPlaybackGateForPlayerState(state: PlayerState): void {
     if (state.type === 'branchSelection') {
@@ -1709,83 +1714,12 @@ export class PlayerPageController {
       this.cancelHideControls();
       return;
     }
-    if (state.type === 'loginRequired') {
-      this.setPlaybackGate(this.playbackGate.onLoginRequired());
-      this.handleLoginRequiredInline(state.node.id);
-    }
-  }
-
-  private handleLoginRequiredInline(nodeId: string): void {
-    if (this.loginRequiredNodeId === nodeId) return;
-    this.loginRequiredNodeId = nodeId;
-    this.showControls = false;
-    this.ownBestEffort(this.pausePlayback(), 'pause playback');
-    this.own(this.runLoginRequiredFlow(nodeId), 'run login required flow');
-  }
-
-  private async runLoginRequiredFlow(nodeId: string): Promise<void> {
-    try {
-      await this.pausePlayback().catch(() => undefined);
-      if (this.mounted && (await this.handleSessionRefreshBlocked())) {
-        this.onBackPressed();
-        return;
-      }
-      if (!this.mounted) return;
-      await this.deps.router.push(this.loginLocation());
-      if (this.mounted && !this.deps.isSignedIn()) {
-        if (this.progressSaveTimer !== undefined) clearInterval(this.progressSaveTimer);
-        this.progressSaveTimer = undefined;
-        this.ownBestEffort(this.notifier.clearSavedProgress(), 'clear saved progress');
-        this.onBackPressed();
-      }
-    } catch (error) {
-      await this.handleAccessReadFailure(error);
-      if (this.mounted) this.onBackPressed();
-    } finally {
-      if (this.loginRequiredNodeId === nodeId) this.loginRequiredNodeId = undefined;
-    }
-  }
-
-  /** "/login" returning to this page. */
-  loginLocation(): string {
-    return loginLocationFor(this.deps.router.currentLocation);
-  }
-
-  /** The login prompt's "Login Now". */
-  openLogin(): void {
-    void this.deps.router.push(this.loginLocation());
+    if (state.type === 'loginRequired') this.gate.onLoginRequired(state.node.id);
   }
 
   /** The login prompt's and error screens' "Back". */
   popPage(): void {
     if (this.deps.router.canPop()) this.deps.router.pop();
     else this.deps.router.go(dramaDetailLocation(this.dramaId));
-  }
-
-  /** True when the viewer is signed in but the session refresh cannot reach the sign-in service: the dialog was shown. */
-  async handleSessionRefreshBlocked(): Promise<boolean> {
-    if (!this.deps.sessionRefreshBlocked()) return false;
-    const retry = await new Promise<boolean>((resolve) => {
-      this.refreshBlockedDialog = (value) => {
-        this.refreshBlockedDialog = undefined;
-        this.rebuild();
-        resolve(value);
-      };
-      this.rebuild();
-    });
-    if (retry && this.mounted) await this.deps.refreshToken().catch(() => undefined);
-    return true;
-  }
-
-  private async handleAccessReadFailure(error: unknown): Promise<void> {
-    debugPrint(`[PlayerPageV2] access read errorType=${error instanceof Error ? error.name : typeof error}`);
-    if (!this.mounted) return;
-    this.clearInteractiveSwitch();
-    this.showControls = true;
-    this.rebuild();
-    if (!(await this.handleSessionRefreshBlocked()) && this.mounted) {
-      this.snackMessage = { id: ++this.messageIds, text: 'networkError' };
-      this.rebuild();
-    }
   }
 }
