@@ -1,16 +1,16 @@
 /**
  * `TrailerPlayerPage`: one video full screen over the page that opened it (a drama's trailer, a reel),
  * with a close button and the title, play/pause with a seek slider, and an error view. It holds a
- * history entry, so the browser's back closes it; closing pauses and releases its session first.
+ * history entry, so the browser's back closes it; closing pauses and releases its session first. It is a
+ * viewer over the page rather than a page: it opens on the modal host's dialog frame, which holds the
+ * keyboard (focus in, Tab wrapping, focus back, Escape) and the history entry.
  */
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
 import { NativePlayerView } from '../../../../core/playback/native_player_view.tsx';
 import { nativePlaybackBridgeProvider } from '../../../../core/playback/playback_providers.ts';
-import { pushTransientHistoryEntry } from '../../../../core/router/transient_history_entry.ts';
 import { useContainer } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
-import { useBackKey } from '../../../../shared/components/back_key.ts';
+import { ModalDialog } from '../../../../shared/components/modal_host.tsx';
 import { ErrorOutlineIcon } from '../../../../shared/components/icons.tsx';
 import { clockLabel } from '../../../../shared/utils/time_labels.ts';
 import { useTrailerPlayerWith, type TrailerPlayerHandle, type TrailerPlayerProps } from '../../../../shared/components/trailer_player_slot.tsx';
@@ -39,24 +39,14 @@ export function TrailerPlayerPage(props: TrailerPlayerPageProps): ReactNode {
   useEffect(() => {
     onClosed.current = props.onClosed;
   }, [props.onClosed]);
-  const dropEntry = useRef<(() => void) | undefined>(undefined);
 
+  // Escape, the close button and the browser's back: the trailer stops before the viewer goes.
   const close = useCallback(() => {
-    const entry = dropEntry.current;
-    dropEntry.current = undefined;
-    container.own(controller.stopPlayback().then(() => {
-      entry?.();
-      onClosed.current();
-    }), 'stop trailer');
+    container.own(controller.stopPlayback().then(() => onClosed.current()), 'stop trailer');
   }, [container, controller]);
 
   useEffect(() => {
     container.own(controller.start(), 'start trailer');
-    // The browser's back pops the entry first, then the trailer stops.
-    dropEntry.current = pushTransientHistoryEntry(() => {
-      dropEntry.current = undefined;
-      container.own(controller.stopPlayback().then(() => onClosed.current()), 'stop trailer');
-    });
     const onVisibility = (): void => container.own(controller.setInBackground(document.visibilityState !== 'visible'), 'trailer in background');
     const onPageHide = (): void => container.own(controller.setInBackground(true), 'trailer in background');
     const onPageShow = (): void => container.own(controller.setInBackground(false), 'trailer in background');
@@ -67,18 +57,20 @@ export function TrailerPlayerPage(props: TrailerPlayerPageProps): ReactNode {
       document.removeEventListener('visibilitychange', onVisibility);
       window.removeEventListener('pagehide', onPageHide);
       window.removeEventListener('pageshow', onPageShow);
-      const entry = dropEntry.current;
-      dropEntry.current = undefined;
-      entry?.();
       container.own(controller.stopPlayback(), 'stop trailer');
     };
   }, [container, controller]);
 
-  const root = useRef<HTMLDivElement>(null);
-  useBackKey(root, close);
-
-  return createPortal(
-    <div ref={root} className={styles.page} role="dialog" aria-modal="true" aria-label={props.title} tabIndex={-1} data-testid="trailer-player" data-playing={state.playRequested ? 'true' : 'false'} data-ready={state.firstFrameShown ? 'true' : 'false'}>
+  return (
+    <ModalDialog
+      onDismiss={close}
+      historyEntry
+      className={String(styles.page)}
+      barrierClassName={null}
+      label={props.title}
+      testId="trailer-player"
+      panelProps={{ 'data-playing': state.playRequested ? 'true' : 'false', 'data-ready': state.firstFrameShown ? 'true' : 'false' }}
+    >
       {state.hasError ? (
         <div className={styles.error} data-testid="trailer-player-error" role="alert">
           <ErrorOutlineIcon size={48} className={styles.errorIcon} />
@@ -119,8 +111,7 @@ export function TrailerPlayerPage(props: TrailerPlayerPageProps): ReactNode {
           onSeek={(ms) => container.own(controller.seekTo(ms), 'seek trailer')}
         />
       )}
-    </div>,
-    document.body,
+    </ModalDialog>
   );
 }
 
