@@ -3,7 +3,7 @@ import { encodeSegment, withQuery } from '../../../core/router/app_location.ts';
 import { StarMediaRoutes } from '../../../core/router/routes/star_media_routes.tsx';
 import { StarRoutes } from '../../../core/router/routes/star_routes.tsx';
 import { WorldExplorationRoutes } from '../../../core/router/routes/world_exploration_routes.tsx';
-import { PlayableFirstChoice } from '../../swipe/domain/playable_first_choice.ts';
+import { PlayableFirstChoice } from '../../../shared/models/playable_first_choice.ts';
 
 /** What a discover card does when tapped; `pricing` behaves as `play`. */
 export const DiscoverAction = { play: 'play', pricing: 'pricing', chat: 'chat', explore: 'explore', content: 'content' } as const;

@@ -16,7 +16,7 @@ import { isJsonMap } from '../../../core/json/index.ts';
 import type { Result } from '../../../shared/utils/result.ts';
 import { apiClientProvider, isAuthenticatedProvider, secureStorageProvider } from '../../../core/session/auth_provider.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
-import { PlayableFirstChoice } from '../../swipe/domain/playable_first_choice.ts';
+import { PlayableFirstChoice } from '../../../shared/models/playable_first_choice.ts';
 import { HomeRecommendationRepository, type HomeRecommendationPage } from '../data/home_recommendation_repository.ts';
 import { Drama } from '../domain/drama.ts';
 import { DramasParams } from '../domain/dramas_params.ts';

@@ -6,7 +6,7 @@ import { DramaInteractions } from '../../../shared/models/drama_interactions.ts'
 import { failure, Failure, success, type Result } from '../../../shared/utils/result.ts';
 import { Drama } from '../../explore/domain/drama.ts';
 import { FeedCompanion } from '../../companion/domain/feed_companion.ts';
-import { PlayableFirstChoice } from './playable_first_choice.ts';
+import { PlayableFirstChoice } from '../../../shared/models/playable_first_choice.ts';
 import { shelfRankBucketFromWire, type ShelfRankBucket } from '../../explore/domain/shelf_recall_path.ts';
 
 /** The first node of a drama that has a video. */

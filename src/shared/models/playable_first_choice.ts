@@ -1,6 +1,6 @@
-import { isJsonMap } from '../../../core/json/index.ts';
-import { jsonScalarText } from '../../../core/json/json_text_form.ts';
-import { valueEquals } from '../../../shared/utils/value_equality.ts';
+import { isJsonMap } from '../../core/json/index.ts';
+import { jsonScalarText } from '../../core/json/json_text_form.ts';
+import { valueEquals } from '../utils/value_equality.ts';
 
 /** A member read as text: scalars by their text form, trimmed; absent, null, lists and objects give "". */
 function trimmedText(value: unknown): string {
