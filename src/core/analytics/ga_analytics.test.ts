@@ -134,7 +134,7 @@ describe('GaAnalytics consent chain', () => {
   it('tells listeners of the enabled flag only when it changes', () => {
     const { analytics } = setup();
     const seen: boolean[] = [];
-    analytics.enabled.addListener(() => seen.push(analytics.enabled.value));
+    analytics.enabled.subscribe(() => seen.push(analytics.enabled.value));
     void analytics.setEnabled(false);
     void analytics.setEnabled(true);
     void analytics.setEnabled(true);

@@ -3,7 +3,7 @@ import { errorTypeName } from '../diagnostics/error_type_name.ts';
 import { provider, type Provider } from '../state/index.ts';
 import { analyticsConsentOf, type AnalyticsParameters, type AnalyticsSdk } from './analytics_sdk.ts';
 import { analyticsSdkProvider, createAnalyticsSdk } from './firebase_analytics_client.ts';
-import { ValueNotifier } from './value_notifier.ts';
+import { ValueStore } from '../../shared/utils/value_store.ts';
 
 /** Receives the failure of one SDK call. */
 export type AnalyticsErrorReporter = (error: unknown, stackTrace: string | undefined) => void;
@@ -28,7 +28,7 @@ export class GaAnalytics {
   private readonly onError: AnalyticsErrorReporter;
   private tail: Promise<void> = Promise.resolve();
   /** Whether analytics is allowed right now; set at once by `setEnabled`. */
-  readonly enabled = new ValueNotifier<boolean>(false, {
+  readonly enabled = new ValueStore<boolean>(false, {
     onListenerError: (error) => debugPrint(`[Analytics] listener failed: ${errorTypeName(error)}`),
   });
   /** The consent last applied to the SDK; null before the first and while one is being applied. */

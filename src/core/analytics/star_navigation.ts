@@ -203,13 +203,13 @@ export class StarNavigation {
       }
     };
     this.syncHook = hook;
-    let stopConsent = analytics.enabled.addListener(hook);
+    let stopConsent = analytics.enabled.subscribe(hook);
     // Listening keeps the consent applied as it changes; a new analytics object takes over the hook.
     const stopAnalytics = ref.listen(appAnalyticsProvider, (_previous, next) => {
       if (next === analytics) return;
       stopConsent();
       analytics = next;
-      stopConsent = next.enabled.addListener(hook);
+      stopConsent = next.enabled.subscribe(hook);
       hook();
     });
     const stopRouter = router.subscribe(hook);

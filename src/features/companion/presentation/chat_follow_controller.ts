@@ -1,4 +1,4 @@
-import { ValueNotifier } from '../../../core/analytics/value_notifier.ts';
+import { ValueStore } from '../../../shared/utils/value_store.ts';
 import { CompanionChatReady, type CompanionChatState } from './companion_chat_state.ts';
 
 /** How far from the newest row the view still counts as at the bottom. */
@@ -24,7 +24,7 @@ export interface ChatScrollPort {
  * scrolled up where they are, and brings the view back when the user sends a line.
  */
 export class ChatFollowController {
-  readonly following = new ValueNotifier(true);
+  readonly following = new ValueStore(true);
   private ownMove = false;
   private readonly stop: () => void;
 

@@ -1,5 +1,5 @@
 import { chatSpeechText } from '../domain/chat_markdown.ts';
-import { ValueNotifier } from '../../../core/analytics/value_notifier.ts';
+import { ValueStore } from '../../../shared/utils/value_store.ts';
 import { CompanionChatReady, type CompanionChatState } from './companion_chat_state.ts';
 
 /**
@@ -7,7 +7,7 @@ import { CompanionChatReady, type CompanionChatState } from './companion_chat_st
  * announces. The history shown on opening and replies still streaming are not announced.
  */
 export class ChatReplyAnnouncer {
-  readonly announcement = new ValueNotifier('');
+  readonly announcement = new ValueStore('');
   private lastText = '';
   private seenReady = false;
   private lastCount = 0;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../../core/components/loading_indicator.tsx';
 import { SmoothStreamText } from '../../../../shared/components/smooth_stream_text.tsx';
@@ -8,7 +8,7 @@ import { companionGiftLabel } from '../../domain/companion_gift_label.ts';
 import type { CompanionMessage } from '../../domain/companion_message.ts';
 import { regenerateTargetId } from '../chat_regenerate_target.ts';
 import type { ChatFollowController } from '../chat_follow_controller.ts';
-import type { ValueNotifier } from '../../../../core/analytics/value_notifier.ts';
+import { useValueStore, type ValueStore } from '../../../../shared/utils/value_store.ts';
 import type { ChatDomScrollPort } from './chat_dom_scroll_port.ts';
 import { ChatMarkdownView } from './chat_markdown_view.tsx';
 import { ChatVoiceButton } from './chat_voice_button.tsx';
@@ -302,9 +302,9 @@ export function BlinkingCursor(): ReactNode {
   );
 }
 
-export function ChatJumpToLatest({ following, onTap }: { following: ValueNotifier<boolean>; onTap: () => void }): ReactNode {
+export function ChatJumpToLatest({ following, onTap }: { following: ValueStore<boolean>; onTap: () => void }): ReactNode {
   const l10n = useAppLocalizations();
-  const isFollowing = useSyncExternalStore(following.subscribe, following.getSnapshot);
+  const isFollowing = useValueStore(following);
   if (isFollowing) return null;
   return (
     <button type="button" className={`${styles.glassFloating} ${styles.jump}`} data-key="chat-jump-to-latest" aria-label={l10n.companionJumpLatest} title={l10n.companionJumpLatest} onClick={onTap}>
@@ -316,9 +316,9 @@ export function ChatJumpToLatest({ following, onTap }: { following: ValueNotifie
 }
 
 /** The screen reader's announcement of each new reply (an invisible live region). */
-export function ChatReplyLiveRegion({ announcement }: { announcement: ValueNotifier<string> }): ReactNode {
+export function ChatReplyLiveRegion({ announcement }: { announcement: ValueStore<string> }): ReactNode {
   const l10n = useAppLocalizations();
-  const text = useSyncExternalStore(announcement.subscribe, announcement.getSnapshot);
+  const text = useValueStore(announcement);
   return (
     <div className={styles.liveRegion} data-key="chat_reply_live_region" aria-live="polite" role="status">
       {text === '' ? '' : l10n.companionA11yNewReply(text)}
