@@ -55,21 +55,6 @@ describe('PlayerPageController binding', () => {
     // The bootstrap is taken once; a later start comes from the route.
     expect(env.notifier.calls.at(-1)).toBe(`initializeWithPreload:${String(nodeId)}:${positionSeconds === undefined ? 'undefined' : String(positionSeconds * 1000)}`);
   });
-
-  it('saves every 5 s only when the position moved', async () => {
-    const env = setUp();
-    const session = await playNode(env, 'a');
-    env.emit('firstFrameRendered', session);
-    env.emit('positionChanged', session, { positionMs: 1000, durationMs: 20_000 });
-    await vi.advanceTimersByTimeAsync(5000);
-    await vi.advanceTimersByTimeAsync(5000);
-    env.emit('positionChanged', session, { positionMs: 6000 });
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(env.notifier.updates).toEqual([
-      { position: 1000, flush: false },
-      { position: 6000, flush: false },
-    ]);
-  });
 });
 
 describe('PlayerPageController node playback', () => {
@@ -354,25 +339,6 @@ describe('PlayerPageController branch flow', () => {
     expect(env.notifier.calls).toContain('restart');
     expect(env.controller.currentNodeId).toBeUndefined();
     expect(env.events).toContain('player_ending_restart');
-  });
-
-  it("saves no position of the ending's clock as the root's after a restart, until the root's video begins", async () => {
-    const env = setUp();
-    const ending = await playNode(env, 'end');
-    env.emit('firstFrameRendered', ending);
-    env.emit('positionChanged', ending, { positionMs: 7900, durationMs: 8000 });
-    env.notifier.emit(new PlayerCompleted(tree, node('end')));
-    await env.controller.onRestart();
-    env.notifier.emit(playing('a'));
-    env.controller.saveProgress(true);
-    env.controller.saveProgress();
-    expect(env.notifier.updates).toEqual([]);
-    await vi.advanceTimersByTimeAsync(0);
-    const root = env.controller.nativeSessionId!;
-    env.emit('firstFrameRendered', root);
-    env.emit('positionChanged', root, { positionMs: 1200, durationMs: 20_000 });
-    env.controller.unbind();
-    expect(env.notifier.updates).toEqual([{ position: 1200, flush: true }]);
   });
 
   it.each([

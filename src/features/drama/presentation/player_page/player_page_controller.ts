@@ -49,10 +49,12 @@ import { PlayerGateFlow, guestPreviewLimitMs } from './player_gate_flow.ts';
 import { PlayerPageEcho } from './player_page_echo.ts';
 import { PlayerSpecialNodes } from './player_special_nodes.ts';
 import { PlayerPlaybackSettings } from './player_playback_settings.ts';
+import { PlayerProgressSaver } from './player_progress_saver.ts';
 import type { PlaybackQuality } from './player_quality_policy.ts';
 
 export { chromeRevealSuppressMs, controlsAutoHideMs, surfaceTapFilterMs } from './player_controls.ts';
 export { guestPreviewLimitMs } from './player_gate_flow.ts';
+export { progressSaveIntervalMs } from './player_progress_saver.ts';
 export { isAuthPlaybackError, isNoVideoNodeError, isRetriablePlaybackError, safeErrorReason } from './player_playback_errors.ts';
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -63,7 +65,6 @@ export type NodeUiSelectionResult = 'handled';
 export const playKickDelayMs = 900;
 export const playKickMaxAdvanceMs = 250;
 export const promoteFirstFrameWaitMs = 2500;
-export const progressSaveIntervalMs = 5000;
 export const maxPreheatSuccessors = 4;
 const preheatEstimatedBytes = 524_288;
 
@@ -155,10 +156,8 @@ export class PlayerPageController {
   private heldBootstrap: DramaPlaybackBootstrap | undefined;
   /** The start node's session being prepared ahead of its first play (see `preheatStartNode`). */
   private startPreheat: { readonly nodeId: string; readonly generation: number; readonly prepared: Promise<void> } | undefined;
-  private lastSavedPosition = 0;
   private pausedByLifecycle = false;
   private suppressedPlayingNodeId: string | undefined;
-  private progressSaveTimer: ReturnType<typeof setInterval> | undefined;
   private nodeStateStop: (() => void) | undefined;
   private playKickTimer: Timer | undefined;
   private pendingFirstFrame: { sessionId: string; width: number | undefined; height: number | undefined } | undefined;
@@ -192,6 +191,8 @@ export class PlayerPageController {
   readonly specialNodes: PlayerSpecialNodes;
   /** The playback gate, the guest preview and the login flow. */
   readonly gate: PlayerGateFlow;
+  /** The position saves. */
+  readonly progress: PlayerProgressSaver;
 
   constructor(deps: PlayerPageDeps) {
     this.deps = deps;
@@ -259,15 +260,18 @@ export class PlayerPageController {
       releaseNodeSession: (nodeId) => this.releaseGuestPreviewNodeSession(nodeId),
       playCurrentNode: (node, position) => this.playCurrentNode(node, position),
       clearInteractiveSwitch: () => this.clearInteractiveSwitch(),
-      stopProgressSaves: () => {
-        if (this.progressSaveTimer !== undefined) clearInterval(this.progressSaveTimer);
-        this.progressSaveTimer = undefined;
-      },
+      stopProgressSaves: () => this.progress.stop(),
       leavePage: () => this.onBackPressed(),
       nextMessageId: () => ++this.messageIds,
       rebuild: () => this.rebuild(),
       own: (work, label) => this.own(work, label),
       ownBestEffort: (work, label) => this.ownBestEffort(work, label),
+    });
+    this.progress = new PlayerProgressSaver({
+      isMounted: () => this.mounted,
+      boundNotifier: () => this.playerNotifier,
+      playerController: () => this.playerController,
+      own: (work, label) => this.own(work, label),
     });
     this.echo = new PlayerPageEcho({
       echo: deps.echo,
@@ -359,7 +363,7 @@ export class PlayerPageController {
       }),
       'initialize player',
     );
-    this.progressSaveTimer = setInterval(() => this.saveProgress(), progressSaveIntervalMs);
+    this.progress.start();
     this.rebuild();
   }
 
@@ -369,8 +373,7 @@ export class PlayerPageController {
     // Both sync modes flush here, so leaving the page never loses the last seconds of position.
     this.saveProgress(true);
     debugPrint(`[PlayerPageV2] dispose dramaId=${this.dramaId} currentNodeId=${String(this.currentNodeId)} nativeSessionId=${String(this.nativeSessionId)}`);
-    if (this.progressSaveTimer !== undefined) clearInterval(this.progressSaveTimer);
-    this.progressSaveTimer = undefined;
+    this.progress.stop();
     this.cancelHideControls();
     this.cancelPlayKick();
     this.nodeStateStop?.();
@@ -483,22 +486,11 @@ export class PlayerPageController {
     return preheat?.nodeId === nodeId && preheat.generation === this.bindGeneration ? preheat.prepared : undefined;
   }
 
-  // ---- progress and lifecycle ----
+  // ---- progress (`PlayerProgressSaver`) and lifecycle ----
 
+  /** Saves the position (only when it moved, unless `flush`). */
   saveProgress(flush = false): void {
-    if (!this.mounted) return;
-    const notifier = this.playerNotifier;
-    if (notifier === undefined) return;
-    const shown = this.playerController.state;
-    const state = notifier.state;
-    const nodeId = state.type === 'playing' || state.type === 'branchSelection' ? state.node.id : undefined;
-    // Right after a restart or a jump the player has no clock of the new node until its video begins (and
-    // may still report the previous node's); no such position is saved as the new node's.
-    if (nodeId !== undefined && shown.nodeId !== undefined && (shown.nodeId !== nodeId || this.playerController.isSwitchingNode)) return;
-    const position = shown.position;
-    if (position === this.lastSavedPosition && !flush) return;
-    this.lastSavedPosition = position;
-    this.own(Promise.resolve(notifier.updatePosition(position, flush)).catch((error: unknown) => debugPrint(`[PlayerPageV2] progress save failed: ${String(error)}`)), 'update position');
+    this.progress.save(flush);
   }
 
   /** The page was hidden (false) or shown again (true). */
