@@ -33,7 +33,7 @@ import type { MaturitySettingsState } from '../features/settings/presentation/ma
 import { registrationSettingsViewOf, registrationSettingsViewProvider } from '../features/settings/presentation/registration_settings_view.ts';
 import { RegistrationBirthdateGate } from '../features/settings/presentation/registration_birthdate_gate.tsx';
 import { hasAcceptedTermsProvider } from '../features/settings/presentation/settings_provider.ts';
-import { isPlayingProvider, isSwipeFullscreenProvider } from '../features/swipe/presentation/swipe_playback_providers.ts';
+import { isPlayingProvider, isSwipeFullscreenProvider } from '../features/explore/presentation/swipe_playback_providers.ts';
 import { shareAttributionBindingProvider } from './app_share_attribution.ts';
 
 /**

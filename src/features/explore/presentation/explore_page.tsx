@@ -9,7 +9,7 @@ import { asyncValueOrUndefined, useContainer, useWatch, type ContainerLike } fro
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
-import { isPlayingProvider, isSwipeFullscreenProvider } from '../../swipe/presentation/swipe_playback_providers.ts';
+import { isPlayingProvider, isSwipeFullscreenProvider } from './swipe_playback_providers.ts';
 import { DiscoverHomeTag } from '../domain/discover_home_tag.ts';
 import type { Drama } from '../domain/drama.ts';
 import { discoverHomeTagsProvider, discoverRetapProvider } from './discover_providers.ts';

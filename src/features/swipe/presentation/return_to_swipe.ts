@@ -1,7 +1,7 @@
 import type { ContainerLike } from '../../../core/state/index.ts';
 import type { AppRouter } from '../../../core/router/app_router.ts';
 import { HomeTab, homeTabProvider } from '../../explore/presentation/home_tab_provider.ts';
-import { isPlayingProvider } from './swipe_playback_providers.ts';
+import { isPlayingProvider } from '../../explore/presentation/swipe_playback_providers.ts';
 
 /**
  * The players' way back to the swipe deck once a drama has played to its end: the home page's swipe
