@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CompanionFeedParams, CompanionFeedTab } from './companion_feed_params.ts';
 import { DramaCompanion } from './drama_companion.ts';
-import { FeedCompanion } from './feed_companion.ts';
+import { FeedCompanion } from '../../../shared/models/feed_companion.ts';
 
 describe('CompanionFeedParams', () => {
   it.each([

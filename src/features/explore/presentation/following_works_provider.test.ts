@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FollowUser } from '../../creator/domain/follow_user.ts';
-import { SwipeFeedItem } from '../../swipe/domain/swipe_feed_page.ts';
+import { SwipeFeedItem } from '../domain/swipe_feed_page.ts';
 import { Drama } from '../domain/drama.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { overrideWithValue, ProviderContainer } from '../../../core/state/index.ts';

@@ -5,7 +5,7 @@ import { failure, success, type Result } from '../../../shared/utils/result.ts';
 import type { FollowUser } from '../../creator/domain/follow_user.ts';
 import { apiClientProvider, currentUserProvider } from '../../../core/session/auth_provider.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
-import { SwipeFeedItem, SwipeFeedPage } from '../../swipe/domain/swipe_feed_page.ts';
+import { SwipeFeedItem, SwipeFeedPage } from '../domain/swipe_feed_page.ts';
 import { Drama } from '../domain/drama.ts';
 
 /** The works of followed creators loaded so far. `failed`: the last read failed, so paging waits for a retry. */

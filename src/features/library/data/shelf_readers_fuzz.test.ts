@@ -5,7 +5,7 @@ import type { ApiClient } from '../../../core/network/api_client.ts';
 import { success } from '../../../shared/utils/result.ts';
 import { SearchParams } from '../../search/domain/search_result.ts';
 import { SearchRepository } from '../../search/data/search_repository.ts';
-import { SwipeFeedItem, SwipeFeedPage } from '../../swipe/domain/swipe_feed_page.ts';
+import { SwipeFeedItem, SwipeFeedPage } from '../../explore/domain/swipe_feed_page.ts';
 import { StoryProgress } from '../domain/story_progress.ts';
 import { FavoritesParams, HistoryParams } from '../domain/library_params.ts';
 import { LibraryRepository } from './library_repository.ts';

@@ -6,7 +6,7 @@ import { ReadResponseProvenance } from '../../../core/network/read_response_prov
 import { systemClock, type Clock } from '../../../core/platform/clock.ts';
 import { failure, success, type Result } from '../../../shared/utils/result.ts';
 import { isMiniAppContentType } from '../../../core/router/mini_app.ts';
-import { SwipeFeedPage } from '../domain/swipe_feed_page.ts';
+import { SwipeFeedPage } from '../../explore/domain/swipe_feed_page.ts';
 import { SwipePlayableSources } from './swipe_repository_playable.ts';
 import { SwipeWarmup } from './swipe_repository_warmup.ts';
 

@@ -6,7 +6,7 @@ import { ApiEndpoints, tryBuildPath } from '../../../core/network/api_endpoints.
 import { ApiError } from '../../../core/network/api_error.ts';
 import { VideoUrlInfo } from '../../../core/playback/video_url_info.ts';
 import { failure, success, type Result } from '../../../shared/utils/result.ts';
-import { RootNodeInfo } from '../domain/swipe_feed_page.ts';
+import { RootNodeInfo } from '../../explore/domain/swipe_feed_page.ts';
 
 /**
  * The playback URL for a log line: cut before its query, which carries the signature (a bearer

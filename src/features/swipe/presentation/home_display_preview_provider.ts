@@ -6,7 +6,7 @@ import { DisplayCardStore } from '../../explore/data/display_card_store.ts';
 import type { Drama } from '../../explore/domain/drama.ts';
 import { displayCardIdentityProvider, displayCardStoreProvider } from '../../explore/presentation/display_card_store_provider.ts';
 import { canAdmitListResponseProvider } from '../../explore/presentation/list_read_scope_provider.ts';
-import type { SwipeFeedPage } from '../domain/swipe_feed_page.ts';
+import type { SwipeFeedPage } from '../../explore/domain/swipe_feed_page.ts';
 
 /** The display card list the home page's cover is kept under. */
 export const homeCoverListKey = 'home-cover';

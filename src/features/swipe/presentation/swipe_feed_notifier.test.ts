@@ -5,7 +5,7 @@ import { notifierProvider, ProviderContainer } from '../../../core/state/index.t
 import { failure, success, type Result } from '../../../shared/utils/result.ts';
 import { Drama } from '../../explore/domain/drama.ts';
 import type { SwipeFeedRequest } from '../data/swipe_repository.ts';
-import { SwipeFeedItem, SwipeFeedPage } from '../domain/swipe_feed_page.ts';
+import { SwipeFeedItem, SwipeFeedPage } from '../../explore/domain/swipe_feed_page.ts';
 import { SwipeFeedNotifier } from './swipe_feed_notifier.ts';
 import type { PlaybackNetworkQuality } from './swipe_feed_selection.ts';
 

@@ -4,7 +4,7 @@ import { asyncData, asyncError, asyncLoading, Notifier, type AsyncValue, type Re
 import type { Result } from '../../../shared/utils/result.ts';
 import type { Drama } from '../../explore/domain/drama.ts';
 import type { SwipeFeedRequest, SwipeFeedScope } from '../data/swipe_repository.ts';
-import type { SwipeFeedItem, SwipeFeedPage } from '../domain/swipe_feed_page.ts';
+import type { SwipeFeedItem, SwipeFeedPage } from '../../explore/domain/swipe_feed_page.ts';
 import { offlineFeedError, playableInSwipe, swipeFeedPageSizeForQuality, type PlaybackNetworkQuality } from './swipe_feed_selection.ts';
 
 /** The feed reads the deck makes. */

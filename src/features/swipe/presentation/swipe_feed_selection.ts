@@ -1,6 +1,6 @@
 import { ApiError } from '../../../core/network/api_error.ts';
 import { isMiniAppContentType } from '../../../core/router/mini_app.ts';
-import type { SwipeFeedItem } from '../domain/swipe_feed_page.ts';
+import type { SwipeFeedItem } from '../../explore/domain/swipe_feed_page.ts';
 
 /**
  * The playback engine's class of the network link, best first. The deck reads it only to size its

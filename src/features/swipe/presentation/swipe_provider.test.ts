@@ -15,7 +15,7 @@ import { apiClientProvider, currentUserProvider } from '../../../core/session/au
 import { SwipeExposureStore } from '../data/swipe_exposure_store.ts';
 import type { SwipeFeedRequest } from '../data/swipe_repository.ts';
 import { SwipeScopeStore } from '../data/swipe_scope_store.ts';
-import { SwipeFeedItem, SwipeFeedPage } from '../domain/swipe_feed_page.ts';
+import { SwipeFeedItem, SwipeFeedPage } from '../../explore/domain/swipe_feed_page.ts';
 import { homeCoverListKey, saveHomeDisplayPreview } from './home_display_preview_provider.ts';
 import {
   swipeFavoritedDramasProvider,

@@ -8,7 +8,7 @@ import { apiClientProvider, currentUserProvider } from '../../../core/session/au
 import { SwipeExposureStore } from '../data/swipe_exposure_store.ts';
 import { SwipeRepository } from '../data/swipe_repository.ts';
 import { SwipeScopeStore } from '../data/swipe_scope_store.ts';
-import type { SwipeFeedItem } from '../domain/swipe_feed_page.ts';
+import type { SwipeFeedItem } from '../../explore/domain/swipe_feed_page.ts';
 import { saveHomeDisplayPreview } from './home_display_preview_provider.ts';
 import { SwipeFeedNotifier, type SwipeFeedState } from './swipe_feed_notifier.ts';
 import { offlineFeedError, swipeFeedPageSizeForQuality, type PlaybackNetworkQuality } from './swipe_feed_selection.ts';

@@ -15,7 +15,7 @@ import { relativeTimeLabel } from '../../../../shared/utils/time_labels.ts';
 import type { FollowUser } from '../../../creator/domain/follow_user.ts';
 import { followListProvider } from '../../../creator/presentation/follow_providers.ts';
 import { currentUserProvider, readIdentityReadyProvider } from '../../../../core/session/auth_provider.ts';
-import type { SwipeFeedItem } from '../../../swipe/domain/swipe_feed_page.ts';
+import type { SwipeFeedItem } from '../../domain/swipe_feed_page.ts';
 import { contentTypeLabel } from '../../domain/catalogue_labels.ts';
 import { discoverHomeTagsProvider } from '../discover_providers.ts';
 import { discoverFollowingWorksProvider, mergeFollowingWorks } from '../following_works_provider.ts';

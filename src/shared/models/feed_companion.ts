@@ -1,5 +1,5 @@
-import { isJsonMap, readListOf } from '../../../core/json/index.ts';
-import { jsonTextForm } from '../../../core/json/json_text_form.ts';
+import { isJsonMap, readListOf } from '../../core/json/index.ts';
+import { jsonTextForm } from '../../core/json/json_text_form.ts';
 
 /** A companion attached to an item of the swipe feed. */
 export class FeedCompanion {

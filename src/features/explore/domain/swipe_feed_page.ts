@@ -4,10 +4,10 @@ import type { JsonReadError } from '../../../core/json/json_read_error.ts';
 import { StrictJsonReader, strictObject } from '../../../core/json/strict_json_reader.ts';
 import { DramaInteractions } from '../../../shared/models/drama_interactions.ts';
 import { failure, Failure, success, type Result } from '../../../shared/utils/result.ts';
-import { Drama } from '../../explore/domain/drama.ts';
-import { FeedCompanion } from '../../companion/domain/feed_companion.ts';
+import { Drama } from './drama.ts';
+import { FeedCompanion } from '../../../shared/models/feed_companion.ts';
 import { PlayableFirstChoice } from '../../../shared/models/playable_first_choice.ts';
-import { shelfRankBucketFromWire, type ShelfRankBucket } from '../../explore/domain/shelf_recall_path.ts';
+import { shelfRankBucketFromWire, type ShelfRankBucket } from './shelf_recall_path.ts';
 
 /** The first node of a drama that has a video. */
 export class RootNodeInfo {

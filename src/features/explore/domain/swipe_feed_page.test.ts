@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson } from '../../../core/json/index.ts';
-import { FeedCompanion } from '../../companion/domain/feed_companion.ts';
+import { FeedCompanion } from '../../../shared/models/feed_companion.ts';
 import { SwipeFeedItem, SwipeFeedPage } from './swipe_feed_page.ts';
 
 function item(json: string): SwipeFeedItem {
