@@ -11,7 +11,9 @@ import {
   overrideWith,
   overrideWithValue,
   provider,
+  setStaleWriteWarner,
   settleOwnedWork,
+  SettableNotifier,
   streamProvider,
   type AsyncValue,
 } from './index.ts';
@@ -702,41 +704,225 @@ describe('superseded builds', () => {
     c.dispose();
   });
 
-  it('an async notifier method started before an invalidation does not write its stale result', async () => {
+  /** A notifier whose `load` awaits an answer and then writes it without checking anything itself. */
+  function makeLoader(autoDispose = false) {
+    const source = notifierProvider(() => new Source(), { name: 'source' });
     const answers: ((value: string) => void)[] = [];
-    class Profile extends Notifier<string> {
-      builds = 0;
+    const seenAfterAwait: { mounted: boolean; aborted: boolean }[] = [];
+    class Loader extends Notifier<string> {
       build(): string {
-        this.builds++;
-        return 'empty';
+        return `empty ${this.ref.watch(source)}`;
       }
       isMounted(): boolean {
         return this.mounted;
       }
       async load(): Promise<void> {
+        const value = await new Promise<string>((resolve) => answers.push(resolve));
+        seenAfterAwait.push({ mounted: this.mounted, aborted: this.ref.signal.aborted });
+        this.state = value;
+        this.settle(`${value}, settled`);
+      }
+      /** Reached from a stale call: it stays on that call's build. */
+      settle(value: string): void {
+        this.state = value;
+      }
+    }
+    const loader = notifierProvider(() => new Loader(), { name: 'loaderProvider', autoDispose });
+    return { source, loader, answers, seenAfterAwait };
+  }
+
+  type Supersede = 'invalidate' | 'watched value change' | 'dispose and re-create';
+  it.each<Supersede>(['invalidate', 'watched value change', 'dispose and re-create'])(
+    'a method awaiting across %s cannot write into the new build; a call started after it writes normally',
+    async (way) => {
+      const { source, loader, answers, seenAfterAwait } = makeLoader(way === 'dispose and re-create');
+      const c = makeContainer();
+      let stop = c.listen(loader, () => undefined);
+      const first = c.read(loader.notifier);
+      const stale = first.load();
+      if (way === 'invalidate') c.invalidate(loader);
+      else if (way === 'watched value change') c.read(source.notifier).increment();
+      else {
+        stop();
+        await flushMicrotasks();
+        stop = c.listen(loader, () => undefined);
+      }
+      const expectedEmpty = way === 'watched value change' ? 'empty 1' : 'empty 0';
+      expect(c.read(loader)).toBe(expectedEmpty);
+      const current = c.read(loader.notifier);
+      expect(current === first).toBe(way !== 'dispose and re-create');
+      const fresh = current.load();
+
+      answers[0]?.('stale');
+      await stale;
+      expect(c.read(loader)).toBe(expectedEmpty);
+      expect(seenAfterAwait[0]).toEqual({ mounted: false, aborted: true });
+
+      answers[1]?.('fresh');
+      await fresh;
+      expect(c.read(loader)).toBe('fresh, settled');
+      expect(seenAfterAwait[1]).toEqual({ mounted: true, aborted: false });
+      stop();
+    },
+  );
+
+  it('a call made after an invalidation, before the lazy rebuild, runs against the new build', async () => {
+    const { loader, answers } = makeLoader();
+    const c = makeContainer();
+    const notifier = c.read(loader.notifier);
+    c.invalidate(loader);
+    const load = notifier.load();
+    expect(notifier.isMounted()).toBe(true);
+    answers[0]?.('fresh');
+    await load;
+    expect(c.read(loader)).toBe('fresh, settled');
+  });
+
+  it('keeps identity: the same instance across rebuilds, instanceof, and a method taken off it still works', async () => {
+    const { loader, answers } = makeLoader();
+    const c = makeContainer();
+    const notifier = c.read(loader.notifier);
+    c.invalidate(loader);
+    expect(c.read(loader.notifier)).toBe(notifier);
+    expect(notifier).toBeInstanceOf(Notifier);
+    // oxlint-disable-next-line typescript/unbound-method -- a method taken off the instance is what is tested
+    const { load } = notifier;
+    const done = load();
+    answers[0]?.('detached');
+    await done;
+    expect(c.read(loader)).toBe('detached, settled');
+  });
+
+  it('work that build starts belongs to that build', async () => {
+    const source = notifierProvider(() => new Source());
+    const answers: ((value: string) => void)[] = [];
+    class Greeting extends Notifier<string> {
+      build(): string {
+        this.ref.watch(source);
+        this.ref.container.own(this.fetch(), 'greeting');
+        return 'loading';
+      }
+      private async fetch(): Promise<void> {
+        this.state = await new Promise<string>((resolve) => answers.push(resolve));
+      }
+    }
+    const greeting = notifierProvider(() => new Greeting());
+    const c = makeContainer();
+    c.listen(greeting, () => undefined);
+    c.read(source.notifier).increment();
+    answers[1]?.('hello 1');
+    await flushMicrotasks();
+    answers[0]?.('hello 0');
+    await c.whenIdle();
+    expect(c.read(greeting)).toBe('hello 1');
+  });
+
+  it('a function kept in a field sees the plain instance: it writes into whatever build is current', async () => {
+    const answers: ((value: string) => void)[] = [];
+    class Field extends Notifier<string> {
+      build(): string {
+        return 'empty';
+      }
+      readonly load = async (): Promise<void> => {
         const { signal } = this.ref;
         const value = await new Promise<string>((resolve) => answers.push(resolve));
         if (signal.aborted) return;
         this.state = value;
+      };
+      readonly loadUnchecked = async (): Promise<void> => {
+        this.state = await new Promise<string>((resolve) => answers.push(resolve));
+      };
+    }
+    const field = notifierProvider(() => new Field());
+    const c = makeContainer();
+    const notifier = c.read(field.notifier);
+    const checked = notifier.load();
+    const unchecked = notifier.loadUnchecked();
+    c.invalidate(field);
+    answers[0]?.('checked');
+    await checked;
+    expect(c.read(field)).toBe('empty');
+    answers[1]?.('unchecked');
+    await unchecked;
+    expect(c.read(field)).toBe('unchecked');
+  });
+
+  it('says once per notifier, naming its provider, that a stale write was dropped', async () => {
+    const { loader, answers } = makeLoader();
+    const warnings: string[] = [];
+    setStaleWriteWarner((message) => warnings.push(message));
+    try {
+      const c = makeContainer();
+      const notifier = c.read(loader.notifier);
+      const first = notifier.load();
+      const second = notifier.load();
+      c.invalidate(loader);
+      answers[0]?.('a');
+      answers[1]?.('b');
+      await Promise.all([first, second]);
+      expect(warnings).toHaveLength(1);
+      expect(warnings[0]).toContain('loaderProvider');
+    } finally {
+      setStaleWriteWarner(undefined);
+    }
+  });
+});
+
+describe('worked examples', () => {
+  it('favourites: a listener hears an added id; a family member reads its overridden base', () => {
+    const apiBaseProvider = provider(() => 'https://api.example', { name: 'apiBaseProvider' });
+    const dramaUrlProvider = family(
+      (ref, id: string) => `${ref.watch(apiBaseProvider)}/dramas/${encodeURIComponent(id)}`,
+      { name: 'dramaUrlProvider', autoDispose: true },
+    );
+    class FavouritesNotifier extends Notifier<readonly string[]> {
+      build(): readonly string[] {
+        return [];
+      }
+      add(id: string): void {
+        if (!this.state.includes(id)) this.state = [...this.state, id];
       }
     }
-    const profile = notifierProvider(() => new Profile());
+    const favouritesProvider = notifierProvider(() => new FavouritesNotifier(), { name: 'favouritesProvider' });
+    const c = makeContainer({ overrides: [overrideWithValue(apiBaseProvider, 'http://test')] });
+    const seen: (readonly string[])[] = [];
+    c.listen(favouritesProvider, (_previous, next) => seen.push(next));
+    c.read(favouritesProvider.notifier).add('d1');
+    c.read(favouritesProvider.notifier).add('d1');
+    expect(seen).toEqual([['d1']]);
+    expect(c.read(dramaUrlProvider('d 1'))).toBe('http://test/dramas/d%201');
+  });
+
+  it('profile: a load for the user signed in before is dropped; the new user\'s load lands', async () => {
+    const signedInUserProvider = notifierProvider(() => new SettableNotifier('ana'), { name: 'signedInUserProvider' });
+    const pending = new Map<string, (profile: string) => void>();
+    const profileRepositoryProvider = provider(() => ({
+      load: (user: string) => new Promise<string>((resolve) => pending.set(user, resolve)),
+    }));
+    class ProfileNotifier extends Notifier<string> {
+      build(): string {
+        return `empty for ${this.ref.watch(signedInUserProvider)}`;
+      }
+      async load(): Promise<void> {
+        const user = this.ref.read(signedInUserProvider);
+        this.state = 'loading';
+        this.state = await this.ref.read(profileRepositoryProvider).load(user);
+      }
+    }
+    const profileProvider = notifierProvider(() => new ProfileNotifier(), { name: 'profileProvider' });
     const c = makeContainer();
-    const notifier = c.read(profile.notifier);
-    const stale = notifier.load();
-    c.invalidate(profile);
-    // Not rebuilt yet: this notifier's build is over, so it is not mounted.
-    expect(notifier.isMounted()).toBe(false);
-    expect(c.read(profile)).toBe('empty');
-    expect(notifier.isMounted()).toBe(true);
-    const current = notifier.load();
-    answers[0]?.('from before the invalidation');
-    await stale;
-    expect(c.read(profile)).toBe('empty');
-    answers[1]?.('fresh');
-    await current;
-    expect(c.read(profile)).toBe('fresh');
-    expect(notifier.builds).toBe(2);
+    const shown: string[] = [];
+    c.listen(profileProvider, (_previous, next) => shown.push(next));
+    const profile = c.read(profileProvider.notifier);
+    const forAna = profile.load();
+    c.read(signedInUserProvider.notifier).set('ben');
+    const forBen = profile.load();
+    pending.get('ana')?.('profile of ana');
+    await forAna;
+    expect(c.read(profileProvider)).toBe('loading');
+    pending.get('ben')?.('profile of ben');
+    await forBen;
+    expect(shown).toEqual(['loading', 'empty for ben', 'loading', 'profile of ben']);
   });
 });
 

@@ -95,6 +95,35 @@ function reportLater(error: unknown): void {
   });
 }
 
+/** Where a dropped stale write is reported, once per notifier; nowhere unless developing (and not in unit tests). */
+let staleWriteWarner: ((message: string) => void) | undefined = developing() ? (message) => console.warn(message) : undefined;
+
+/** A development build (not unit tests, nor code run outside the bundler, where `import.meta.env` is missing). */
+function developing(): boolean {
+  const env = import.meta.env as ImportMetaEnv | undefined;
+  return env?.DEV === true && env.MODE !== 'test';
+}
+const warnedNotifiers = new WeakSet<object>();
+
+/**
+ * Where the engine says that a notifier's state write was dropped because the build its work started under
+ * is over (once per notifier instance); `undefined` says nothing. Developing, it goes to `console.warn`; unit
+ * tests that check it pass their own.
+ */
+export function setStaleWriteWarner(warn: ((message: string) => void) | undefined): void {
+  staleWriteWarner = warn;
+}
+
+function warnStaleWrite(element: ProviderElement): void {
+  const notifier = element.extras.notifier;
+  if (staleWriteWarner === undefined || typeof notifier !== 'object' || notifier === null || warnedNotifiers.has(notifier)) return;
+  warnedNotifiers.add(notifier);
+  staleWriteWarner(
+    `${element.label}: a state write was dropped because the build it was started under is over ` +
+      '(invalidated, rebuilt after a watched value changed, or disposed). Check this.ref.signal or this.mounted after each await.',
+  );
+}
+
 let nextElementId = 0;
 
 /**
@@ -130,6 +159,8 @@ export class ProviderElement {
   keepAliveLinks = 0;
   /** Renders that read this value and whose component has not subscribed yet. */
   renderHolds = 0;
+  /** The context handed to the current build (a notifier's calls start from it). */
+  ctx: BuildContext<unknown> | undefined;
   /** Aborted when the current build ends; made on the first `ref.signal` of the build. */
   abort: AbortController | undefined;
   /** This element counts as a holder of its family member's cache entry. */
@@ -559,15 +590,27 @@ export class ProviderContainer implements ContainerLike {
       },
       readSelf: () => element.outcome,
       setState: (value) => {
-        if (element.disposed || this.disposedContainer) return;
-        if (element.status !== 'building') this.ensureFresh(element);
+        if (isLive(element, generation) && element.status !== 'building') this.ensureFresh(element);
+        // Work started under a build that is over must not write into the one that replaced it.
+        if (!isLive(element, generation) || this.disposedContainer) {
+          warnStaleWrite(element);
+          return;
+        }
         this.publish(element, value);
       },
       readState: () => {
         if (!element.disposed && element.status !== 'building') this.ensureFresh(element);
         return element.outcome;
       },
+      latest: () => {
+        if (!element.disposed && !this.disposedContainer && element.status !== 'building') {
+          this.ensureFresh(element);
+          this.flush();
+        }
+        return element.ctx ?? ctx;
+      },
     };
+    element.ctx = ctx;
     let outcome: Outcome<unknown>;
     this.buildDepth++;
     try {

@@ -6,6 +6,7 @@ export {
   overrideFamilyWith,
   overrideWith,
   overrideWithValue,
+  setStaleWriteWarner,
   settleOwnedWork,
   type FamilyCreate,
   type Override,

@@ -86,10 +86,18 @@ export interface BuildContext<S> {
   setSelf(value: S): void;
   /** The element's current value: `{ ok: true, value }`, the error it holds, or none before the first build. */
   readSelf(): Outcome<S> | undefined;
-  /** A notifier's state write: applies to the element while it lives, rebuilding it first when stale. */
+  /**
+   * A notifier's state write from this build: applied while this build lives (bringing the element up to date
+   * first), dropped once it is over (invalidated, rebuilt because a watched value changed, disposed).
+   */
   setState(value: S): void;
   /** A notifier's state read: brings the element up to date first (unless it is building). */
   readState(): Outcome<S> | undefined;
+  /**
+   * The context of the element's current build, bringing the element up to date first (not while it builds,
+   * nor once it was disposed: then the last build's context, whose writes are dropped).
+   */
+  latest(): BuildContext<S>;
 }
 
 export type Outcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
@@ -169,50 +177,140 @@ export function provider<T>(create: (ref: Ref) => T, opts: ProviderOptions = {})
 // ---------------------------------------------------------------------------------------------------------
 // Notifiers
 
+/** The build each notifier instance was bound to last (the current one, or the last before disposal). */
+const latestBuilds = new WeakMap<object, BuildContext<unknown>>();
+
+/** A call view (the `this` of the method calls of one build) → the instance it stands for and that build. */
+const callViews = new WeakMap<object, { readonly owner: object; readonly ctx: BuildContext<unknown> }>();
+
+/** The view of each build, made on its first call: every call started under one build shares it. */
+const buildViews = new WeakMap<BuildContext<unknown>, object>();
+
+/**
+ * A view of `instance` tied to the build `ctx`: every property reads and writes the instance itself, but
+ * `state`, `ref` and `mounted` answer for that build, so a write through it is dropped once the build is over.
+ */
+function viewOf<N extends object>(instance: N, ctx: BuildContext<unknown>): N {
+  const made = buildViews.get(ctx);
+  if (made !== undefined && callViews.get(made)?.owner === instance) return made as N;
+  const view = new Proxy(instance, {});
+  callViews.set(view, { owner: instance, ctx });
+  buildViews.set(ctx, view);
+  return view;
+}
+
+/** The `this` a guarded method runs with: the caller's view when it is one of this instance, else a new one. */
+function callThis(instance: object, receiver: unknown): object {
+  if (typeof receiver === 'object' && receiver !== null && callViews.get(receiver)?.owner === instance) return receiver;
+  const ctx = latestBuilds.get(instance);
+  return ctx === undefined ? instance : viewOf(instance, ctx.latest());
+}
+
+/** Method names of a notifier class (below `Notifier` itself), most derived first, per prototype. */
+const methodNamesByPrototype = new WeakMap<object, readonly (string | symbol)[]>();
+
+function methodNames(prototype: object): readonly (string | symbol)[] {
+  const cached = methodNamesByPrototype.get(prototype);
+  if (cached !== undefined) return cached;
+  const names = new Set<string | symbol>();
+  for (let p: object | null = prototype; p !== null && p !== Notifier.prototype && p !== Object.prototype; p = Object.getPrototypeOf(p) as object | null) {
+    for (const name of Reflect.ownKeys(p)) {
+      if (name === 'constructor' || name === 'build') continue;
+      const descriptor = Reflect.getOwnPropertyDescriptor(p, name);
+      if (typeof descriptor?.value === 'function') names.add(name);
+    }
+  }
+  const list = [...names];
+  methodNamesByPrototype.set(prototype, list);
+  return list;
+}
+
+const guardedInstances = new WeakSet<object>();
+
+/**
+ * Gives the instance an own, non-enumerable wrapper for each method of its class: a call from outside runs
+ * with `this` bound to a view of the build current when the call starts, a call from inside a method (through
+ * its view) stays on the caller's build. The instance itself is what the engine hands out, so identity and
+ * `instanceof` hold, and a method taken off the instance (`const { load } = notifier`) still works.
+ */
+function guardCalls(instance: object): void {
+  if (guardedInstances.has(instance)) return;
+  guardedInstances.add(instance);
+  const prototype = Object.getPrototypeOf(instance) as object;
+  for (const name of methodNames(prototype)) {
+    // An own property of that name (a field) is the instance's own business.
+    if (Object.prototype.hasOwnProperty.call(instance, name)) continue;
+    const wrapper = {
+      [name](this: unknown, ...args: unknown[]): unknown {
+        // Looked up at each call, so a method replaced on the class later (a spy) is the one that runs.
+        const method = Reflect.get(prototype, name) as (...args: unknown[]) => unknown;
+        return method.apply(callThis(instance, this), args);
+      },
+    }[name as string];
+    Object.defineProperty(instance, name, { value: wrapper, writable: true, configurable: true, enumerable: false });
+  }
+}
+
 /**
  * A class holding methods and publishing immutable state. `build` gives the first state (and runs again when
  * something it watched changes, on the same instance); setting `state` notifies watchers when the value
  * is a different one (`Object.is`).
+ *
+ * Each method call made on the instance the engine hands out runs against the build current when the call
+ * started: its `this.state = …` is dropped once that build is over, its `this.ref` is that build's ref and
+ * `this.mounted` tells whether that build lives, also after an `await`. `build` runs the same way for the new
+ * build. A function stored in a field (`load = async () => …`) sees the plain instance instead: its
+ * `this.state`, `this.ref` and `this.mounted` are those of whatever build is current when it reads them.
  */
 export abstract class Notifier<S> {
-  private ctx: BuildContext<S> | undefined;
-
   abstract build(): S;
 
   /** @internal */
   bindBuild(ctx: BuildContext<S>): void {
-    this.ctx = ctx;
+    latestBuilds.set(this, ctx);
+  }
+
+  /** The build this `this` answers for: a call view's own build, or the latest one for the plain instance. */
+  private boundBuild(): BuildContext<S> | undefined {
+    return (callViews.get(this)?.ctx ?? latestBuilds.get(this)) as BuildContext<S> | undefined;
   }
 
   /**
-   * The ref of the current build. Async work takes what it needs from it before its first `await`
-   * (`const { signal } = this.ref`): a later `this.ref` is the ref of whatever build is current by then.
+   * The ref of the build this call belongs to: its `signal` is aborted and its `mounted` false once that build
+   * is over. (Read from a function stored in a field, the ref of the build current at that moment.)
    */
   protected get ref(): Ref {
-    if (this.ctx === undefined) throw new Error(`${this.constructor.name}: ref used before the notifier was built`);
-    return this.ctx.ref;
+    const ctx = this.boundBuild();
+    if (ctx === undefined) throw new Error(`${this.constructor.name}: ref used before the notifier was built`);
+    return ctx.ref;
   }
 
   /** The current state. Reading it before the first build finished throws. */
   get state(): S {
-    const current = this.ctx?.readState();
+    const current = this.boundBuild()?.readState();
     if (current === undefined) throw new Error(`${this.constructor.name}: state read before build finished`);
     if (!current.ok) throw current.error;
     return current.value;
   }
 
+  /** Publishes `value`, unless the build this call belongs to is over (then it is dropped). */
   set state(value: S) {
-    if (this.ctx === undefined) throw new Error(`${this.constructor.name}: state set before the notifier was built`);
-    this.ctx.setState(value);
+    const view = callViews.get(this);
+    if (view !== undefined) {
+      (view.ctx as BuildContext<S>).setState(value);
+      return;
+    }
+    const ctx = latestBuilds.get(this) as BuildContext<S> | undefined;
+    if (ctx === undefined) throw new Error(`${this.constructor.name}: state set before the notifier was built`);
+    ctx.latest().setState(value);
   }
 
   /**
-   * Whether the current build lives: false from an invalidation until the rebuild, and once the provider was
-   * disposed (state set then is dropped). It cannot tell work started under an earlier build from work of the
-   * current one: for that, keep `this.ref.signal` from before the `await`.
+   * Whether the build this call belongs to lives: false once it was invalidated, rebuilt because a watched
+   * value changed, or disposed (state set then is dropped).
    */
   protected get mounted(): boolean {
-    return this.ctx?.ref.mounted ?? false;
+    return this.boundBuild()?.ref.mounted ?? false;
   }
 }
 
@@ -246,12 +344,13 @@ class NotifierDef<N extends Notifier<S>, S> implements ProviderDef<S> {
     let notifier = ctx.extras.notifier as N | undefined;
     if (notifier === undefined) {
       notifier = override?.kind === 'create' ? (override.create as (ref: Ref) => N)(ctx.ref) : this.factory();
+      guardCalls(notifier);
       ctx.extras.notifier = notifier;
     }
     notifier.bindBuild(ctx);
     // An overriding value stands in for what `build` would give; the methods still work on it.
     if (override?.kind === 'value') return override.value as S;
-    return notifier.build();
+    return viewOf(notifier, ctx as BuildContext<unknown>).build();
   }
 }
 

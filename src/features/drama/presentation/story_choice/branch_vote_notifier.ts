@@ -45,11 +45,11 @@ export class BranchVoteNotifier extends Notifier<BranchVoteState> {
   }
 
   build(): BranchVoteState {
-    this.ref.container.own(this.#restore(), 'restore branch vote');
+    this.ref.container.own(this.restore(), 'restore branch vote');
     return BranchVoteState.initial;
   }
 
-  async #restore(): Promise<void> {
+  private async restore(): Promise<void> {
     const { signal } = this.ref;
     const store = this.ref.read(branchVoteStoreProvider);
     const social = this.ref.read(branchSocialRepositoryProvider);

@@ -13,8 +13,9 @@ export const choiceEchoVisibleMs = 5200;
 export class ChoiceEchoNotifier extends Notifier<ChoiceEcho> {
   readonly dramaId: string;
   readonly visibleFor = choiceEchoVisibleMs;
-  #generation = 0;
-  #hideTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Counts asks: several asks in one build, only the newest one's answer is shown. */
+  private asks = 0;
+  private hideTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(dramaId: string) {
     super();
@@ -22,11 +23,11 @@ export class ChoiceEchoNotifier extends Notifier<ChoiceEcho> {
   }
 
   get generation(): number {
-    return this.#generation;
+    return this.asks;
   }
 
   build(): ChoiceEcho {
-    this.ref.onDispose(() => this.#cancelHide());
+    this.ref.onDispose(() => this.cancelHide());
     return ChoiceEcho.silent;
   }
 
@@ -36,16 +37,16 @@ export class ChoiceEchoNotifier extends Notifier<ChoiceEcho> {
 
   /** Asks how others chose at the node, relative to the picked branch; returns at once. */
   ask(choiceId: string, nodeId: string): void {
-    const generation = ++this.#generation;
-    this.#cancelHide();
+    const generation = ++this.asks;
+    this.cancelHide();
     this.state = ChoiceEcho.silent;
     const { signal } = this.ref;
     this.ref.container.own(
       this.repository.choiceEcho(this.dramaId, nodeId, choiceId).then((echo) => {
-        if (signal.aborted || !this.mounted || generation !== this.#generation || echo.tier === 'silent') return;
+        if (signal.aborted || !this.mounted || generation !== this.asks || echo.tier === 'silent') return;
         this.state = echo;
-        this.#hideTimer = setTimeout(() => {
-          this.#hideTimer = undefined;
+        this.hideTimer = setTimeout(() => {
+          this.hideTimer = undefined;
           if (this.mounted) this.state = ChoiceEcho.silent;
         }, choiceEchoVisibleMs);
       }),
@@ -53,9 +54,9 @@ export class ChoiceEchoNotifier extends Notifier<ChoiceEcho> {
     );
   }
 
-  #cancelHide(): void {
-    if (this.#hideTimer !== undefined) clearTimeout(this.#hideTimer);
-    this.#hideTimer = undefined;
+  private cancelHide(): void {
+    if (this.hideTimer !== undefined) clearTimeout(this.hideTimer);
+    this.hideTimer = undefined;
   }
 }
 

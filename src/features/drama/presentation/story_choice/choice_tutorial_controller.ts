@@ -6,8 +6,8 @@ import { choiceTutorialStoreProvider } from '../drama_providers.ts';
  * seen it, and false for good once marked seen in this run of the app.
  */
 export class ChoiceTutorialController extends Notifier<boolean> {
-  #load: Promise<void> | undefined;
-  #seen = false;
+  private load: Promise<void> | undefined;
+  private seen = false;
 
   build(): boolean {
     this.ref.container.own(this.ensureLoaded(), 'load choice tutorial flag');
@@ -16,18 +16,18 @@ export class ChoiceTutorialController extends Notifier<boolean> {
 
   /** The one load of the flag, started on the first call. */
   ensureLoaded(): Promise<void> {
-    this.#load ??= this.ref
+    this.load ??= this.ref
       .read(choiceTutorialStoreProvider)
       .hasSeen()
       .then((seen) => {
-        if (!seen && !this.#seen && this.mounted) this.state = true;
+        if (!seen && !this.seen && this.mounted) this.state = true;
       });
-    return this.#load;
+    return this.load;
   }
 
   /** The viewer dismissed the tutorial: not due any more; the flag is stored without waiting. */
   markSeen(): void {
-    this.#seen = true;
+    this.seen = true;
     this.state = false;
     this.ref.container.own(this.ref.read(choiceTutorialStoreProvider).markSeen(), 'store choice tutorial seen');
   }
