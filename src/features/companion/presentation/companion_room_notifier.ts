@@ -21,9 +21,6 @@ export class CompanionRoomNotifier extends Notifier<CompanionRoomState> {
   private timer: ReturnType<typeof setInterval> | undefined;
   private busy = false;
   private feedCursor: Date | null = null;
-  private disposed = false;
-  /** Raised by every build: answers of an earlier build (another account or client) are dropped. */
-  private generation = 0;
 
   private repository: CompanionRoomSource | undefined;
 
@@ -32,45 +29,38 @@ export class CompanionRoomNotifier extends Notifier<CompanionRoomState> {
   }
 
   build(): CompanionRoomState {
-    this.disposed = false;
-    this.generation += 1;
     this.busy = false;
     this.repository = this.ref.watch(companionRoomRepositoryProvider);
     this.ref.onDispose(() => this.dispose());
-    const generation = this.generation;
     // A room opened while the stored session is still being restored waits for it, so its first pull
     // does not go out as a request the session layer refuses; the rebuild once it is ready loads.
     if (!this.ref.watch(readIdentityReadyProvider)) return new CompanionRoomState();
+    // Answers of an earlier build (another account or client) are dropped: each call checks that its own
+    // build still lives after every wait (`this.mounted`).
     queueMicrotask(() => {
-      if (!this.disposed && generation === this.generation) this.ref.container.own(this.load(), 'companion room load');
+      if (this.mounted) this.ref.container.own(this.load(), 'companion room load');
     });
     return new CompanionRoomState();
   }
 
-  private stale(generation: number): boolean {
-    return this.disposed || generation !== this.generation;
-  }
-
   /** The first pull and the start of polling; also the retry after a failed first pull. */
   async load(): Promise<void> {
-    const generation = this.generation;
     if (this.state.phase === 'failed') this.state = this.state.copyWith({ phase: 'loading' });
     this.feedCursor = null;
     await this.pull(true);
-    if (this.stale(generation) || this.state.phase !== 'ready') return;
+    if (!this.mounted || this.state.phase !== 'ready') return;
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = setInterval(() => this.ref.container.own(this.pull(false), 'companion room poll'), companionRoomPollIntervalMs);
   }
 
   private async pull(first: boolean): Promise<void> {
     if (this.busy) return;
-    const generation = this.generation;
     const { signal } = this.ref;
     this.busy = true;
     try {
       // A poll of a room nobody shows any more is cancelled, and the pull stops waiting for it.
       const result = await unlessAborted(this.source.feed(this.roomId, first ? null : this.feedCursor, signal), signal);
-      if (result === undefined || this.stale(generation)) return;
+      if (result === undefined || !this.mounted) return;
       if (!result.isSuccess) {
         if (first) this.state = this.state.copyWith({ phase: 'failed' });
         else debugPrint(`[CompanionRoom] poll failed (retrying): ${result.error}`);
@@ -81,17 +71,17 @@ export class CompanionRoomNotifier extends Notifier<CompanionRoomState> {
       if (newest !== null && (this.feedCursor === null || newest > this.feedCursor)) this.feedCursor = newest;
       this.state = this.state.copyWith({ phase: 'ready', room: feed.room, participants: feed.participants, messages: mergeRoomMessages(this.state.messages, feed.messages) });
     } finally {
-      if (generation === this.generation) this.busy = false;
+      // A pull of an earlier build leaves the new build's flag alone.
+      if (this.mounted) this.busy = false;
     }
   }
 
   async ask(text: string): Promise<void> {
     const content = text.trim();
     if (content === '' || this.state.asking) return;
-    const generation = this.generation;
     this.state = this.state.copyWith({ asking: true, clearNotice: true });
     const result = await this.source.ask(this.roomId, content);
-    if (this.stale(generation)) return;
+    if (!this.mounted) return;
     if (result.isSuccess) {
       const { question, answer } = result.value;
       const incoming = answer === null ? [question] : [question, answer];
@@ -112,9 +102,8 @@ export class CompanionRoomNotifier extends Notifier<CompanionRoomState> {
     if (before === undefined || !before.canVote) return;
     const voted = !before.votedByMe;
     this.replace(before.withVote(before.voteCount + (voted ? 1 : -1), voted));
-    const generation = this.generation;
     const result = await this.source.vote(this.roomId, messageId);
-    if (this.stale(generation)) return;
+    if (!this.mounted) return;
     if (result.isSuccess) {
       this.replace(before.withVote(result.value.voteCount, result.value.voted));
     } else {
@@ -124,9 +113,8 @@ export class CompanionRoomNotifier extends Notifier<CompanionRoomState> {
   }
 
   async hide(messageId: string): Promise<void> {
-    const generation = this.generation;
     const result = await this.source.hide(this.roomId, messageId);
-    if (this.stale(generation)) return;
+    if (!this.mounted) return;
     if (result.isSuccess) this.state = this.state.copyWith({ messages: this.state.messages.filter((m) => m.id !== messageId) });
     else this.state = this.state.copyWith({ noticeCode: result.error });
   }
@@ -141,7 +129,6 @@ export class CompanionRoomNotifier extends Notifier<CompanionRoomState> {
   }
 
   dispose(): void {
-    this.disposed = true;
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = undefined;
   }
