@@ -100,7 +100,6 @@ export const moderationControllerProvider: Provider<ModerationController> = prov
 export class UserBlockStatusNotifier extends Notifier<AsyncValue<boolean>> {
   private readonly userId: string;
   private repository!: ModerationRepository;
-  private generation = 0;
 
   constructor(userId: string) {
     super();
@@ -110,16 +109,15 @@ export class UserBlockStatusNotifier extends Notifier<AsyncValue<boolean>> {
   build(): AsyncValue<boolean> {
     this.ref.watch(authenticatedReadScopeProvider);
     this.repository = this.ref.watch(moderationRepositoryProvider);
-    const generation = ++this.generation;
-    // Tied to this build: a later build moves the generation on (and a disposed notifier is unmounted), so a
-    // late answer is dropped and nothing else hangs off the request.
-    void Promise.resolve().then(() => (generation === this.generation ? this.load(generation) : undefined));
+    // Tied to this build: once a later build replaced it (or the notifier was disposed) it is no longer
+    // mounted, so a late answer is dropped and nothing else hangs off the request.
+    void Promise.resolve().then(() => (this.mounted ? this.load() : undefined));
     return asyncLoading();
   }
 
-  private async load(generation: number): Promise<void> {
+  private async load(): Promise<void> {
     const result = await this.repository.isUserBlocked(this.userId);
-    if (!this.mounted || generation !== this.generation) return;
+    if (!this.mounted) return;
     this.state = result.isSuccess ? asyncData(result.value) : asyncError(result.error);
   }
 
@@ -130,18 +128,17 @@ export class UserBlockStatusNotifier extends Notifier<AsyncValue<boolean>> {
   }
 
   async toggle(): Promise<Result<void, ApiError>> {
-    const generation = this.generation;
     const current = this.state;
     if (current.status === 'data' && current.value) {
       const result = await this.repository.unblockUser(this.userId);
-      if (this.mounted && generation === this.generation && result.isSuccess) {
+      if (this.mounted && result.isSuccess) {
         this.state = asyncData(false);
         this.onChanged();
       }
       return result;
     }
     const result = await this.repository.blockUser(this.userId);
-    if (!this.mounted || generation !== this.generation) return result.isSuccess ? success(undefined) : failure(result.error);
+    if (!this.mounted) return result.isSuccess ? success(undefined) : failure(result.error);
     if (!result.isSuccess) return failure(result.error);
     this.state = asyncData(true);
     this.onChanged();
