@@ -118,6 +118,7 @@ export const walletNotifierProvider: NotifierProvider<WalletNotifier, AsyncValue
 /** The coin history, loaded page by page. */
 export class TransactionsNotifier extends Notifier<AsyncValue<readonly Transaction[]>> {
   private repository!: WalletRepository;
+  /** Raised by each first-page load: a refresh drops the answers of loads it replaced within one build. */
   private generation = 0;
   private page = 1;
   private entries: Transaction[] = [];
@@ -126,7 +127,6 @@ export class TransactionsNotifier extends Notifier<AsyncValue<readonly Transacti
   build(): AsyncValue<readonly Transaction[]> {
     this.repository = this.ref.watch(walletRepositoryProvider);
     this.ref.watch(isAuthenticatedProvider);
-    this.generation++;
     this.page = 1;
     this.entries = [];
     this.more = true;
