@@ -37,6 +37,7 @@ export const userProfileRepositoryProvider: Provider<UserProfileRepository> = pr
  */
 export class UserProfileNotifier extends Notifier<AsyncValue<User | undefined>> {
   private repository!: UserProfileRepository;
+  /** Raised by each load and by clearing: within one build only the newest load may answer. */
   private generation = 0;
 
   build(): AsyncValue<User | undefined> {
@@ -71,10 +72,9 @@ export class UserProfileNotifier extends Notifier<AsyncValue<User | undefined>> 
     // A forced refresh keeps the current profile on screen.
     if (!forceRefresh) this.state = asyncLoading();
     const generation = ++this.generation;
-    const repository = this.repository;
-    const result = await repository.getProfile({ forceRefresh });
+    const result = await this.repository.getProfile({ forceRefresh });
 
-    if (!this.mounted || generation !== this.generation || repository !== this.repository) return;
+    if (!this.mounted || generation !== this.generation) return;
     const now = this.ref.read(authStateProvider);
     if (!(now instanceof Authenticated) || now.user.id !== starting.user.id) return;
     if (result instanceof Success) {
