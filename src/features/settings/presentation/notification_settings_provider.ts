@@ -39,10 +39,10 @@ export class NotificationSettingsNotifier extends Notifier<NotificationSettingsS
   }
 
   async load(): Promise<void> {
-    const repository = this.repository;
     this.state = NotificationSettingsState.loading;
-    const result = await repository.load();
-    if (!this.mounted || repository !== this.repository) return;
+    const result = await this.repository.load();
+    // A load of a build that is over (another account) drops its answer.
+    if (!this.mounted) return;
     if (result instanceof Failure) {
       debugPrint(`[notification-prefs] load failed: ${result.error.message}`);
       this.state = new NotificationSettingsState(undefined, false, undefined, result.error);
@@ -71,10 +71,9 @@ export class NotificationSettingsNotifier extends Notifier<NotificationSettingsS
   ): Promise<boolean> {
     const previous = this.state.preferences;
     if (previous === undefined || this.state.savingKey !== undefined) return false;
-    const repository = this.repository;
     this.state = new NotificationSettingsState(next, false, savingKey, undefined);
-    const result = await request(repository);
-    if (!this.mounted || repository !== this.repository) return false;
+    const result = await request(this.repository);
+    if (!this.mounted) return false;
     const ok = !(result instanceof Failure);
     this.state = new NotificationSettingsState(ok ? next : previous, false, undefined, undefined);
     return ok;
