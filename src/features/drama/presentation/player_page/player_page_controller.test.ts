@@ -3,9 +3,8 @@ import { testSession } from '../../../../core/playback/playback_test_support.ts'
 import type { PreparedPlaybackSession } from '../../../../core/playback/prepared_playback_session.ts';
 import { DramaPlaybackBootstrap } from '../../domain/player/drama_playback_bootstrap.ts';
 import { PlayerBranchSelection, PlayerCompleted, PlayerInitial, PlayerLoading } from '../../domain/player/player_state.ts';
-import { parseStoryTreePayload } from '../../domain/story_tree.ts';
-import { dramaDetailLocation, findLastVisitedChoiceNode, resolvePlayableSuccessorIds } from './player_page_controller.ts';
-import { node, playNode, playing, setUp, tree, useQuietFakeTime } from './player_page_test_support.ts';
+import { dramaDetailLocation, findLastVisitedChoiceNode } from './player_page_controller.ts';
+import { branchingGraph as graph, node, playNode, playing, setUp, tree, useQuietFakeTime } from './player_page_test_support.ts';
 
 useQuietFakeTime();
 
@@ -139,32 +138,6 @@ describe('PlayerPageController node playback', () => {
     expect(cold.orchestrator.prepared).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(cold.orchestrator.prepared.map((i) => i.nodeId)).toEqual(['a']);
-  });
-
-  it('warms the start node the play entry holds an answer for while the story is read, then promotes it', async () => {
-    const warm = testSession('a');
-    const env = setUp({ bootstrap: new DramaPlaybackBootstrap(tree, 'a', 0, warm) });
-    env.orchestrator.answers.push(warm);
-    env.orchestrator.peeks.set('a', warm);
-    env.controller.bind();
-    // Before the notifier has read anything: the node's session is prepared and its native preload asked for.
-    expect(env.preloads.map((p) => p.key)).toEqual(['d1|a||interactive']);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(env.orchestrator.prepared.map((i) => i.nodeId)).toEqual(['a']);
-    env.notifier.emit(playing('a'));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(env.controller.nativeSessionId).toBe(warm.sessionId);
-    expect(env.bridge.methods().filter((m) => m.startsWith('promoteToCurrent'))).toHaveLength(1);
-    expect(env.orchestrator.prepared).toHaveLength(1);
-
-    // Without an answer in hand (or for a route naming another node) nothing is warmed: the walk reads the answer.
-    for (const options of [{ bootstrap: new DramaPlaybackBootstrap(tree, 'a', 0, undefined) }, { bootstrap: new DramaPlaybackBootstrap(tree, 'a', 0, testSession('a')), nodeId: 'b' }]) {
-      const cold = setUp(options);
-      cold.orchestrator.peeks.set('a', testSession('a'));
-      cold.controller.bind();
-      await vi.advanceTimersByTimeAsync(0);
-      expect([cold.preloads, cold.orchestrator.prepared]).toEqual([[], []]);
-    }
   });
 
   it('prepares at once a node whose session only the walk resolved, which nothing natively decodes', async () => {
@@ -389,24 +362,7 @@ describe('PlayerPageController navigation', () => {
   });
 });
 
-describe('successors and last choice', () => {
-  const graph = parseStoryTreePayload({
-    rootNodeId: 'n',
-    nodes: [
-      { id: 'n', has_video: true, next: 'g', choices: [{ id: '1', label: 'c', next_node_id: 'c' }, { id: '2', label: 'd', next_node_id: 'd' }, { id: '3', label: 'self', next_node_id: 'n' }] },
-      { id: 'g', has_video: true },
-      { id: 'c', has_video: true },
-      { id: 'd', has_video: false, choices: [{ id: '4', label: 'e', next_node_id: 'e' }, { id: '5', label: 'f', next_node_id: 'f' }, { id: '6', label: 'x', next_node_id: 'missing' }] },
-      { id: 'e', has_video: true },
-      { id: 'f', has_video: true },
-    ],
-  });
-
-  it('preheats the next node first, then branch targets depth first, at most four', () => {
-    expect(resolvePlayableSuccessorIds(graph, graph.getNode('n')!)).toEqual(['g', 'c', 'e', 'f']);
-    expect(resolvePlayableSuccessorIds(undefined, graph.getNode('n')!)).toEqual([]);
-  });
-
+describe('the last choice', () => {
   it('finds the last choice at its first visit', () => {
     expect(findLastVisitedChoiceNode(graph, new Set(['n', 'd', 'e']), 'e')?.id).toBe('d');
     expect(findLastVisitedChoiceNode(graph, new Set(['n', 'd', 'n', 'e']), 'd')?.id).toBe('n');

@@ -13,7 +13,6 @@ import { HapticCue } from '../../../../core/feedback/haptic_cue.ts';
 import { PlaybackMetrics } from '../../../../core/metrics/playback_metrics.ts';
 import { PlaybackStartTrace } from '../../../../core/metrics/playback_start_trace.ts';
 import { type NativePlaybackEvent, nativeEventInt } from '../../../../core/playback/native_playback_bridge.ts';
-import { PlaybackIntent, PlaybackScene } from '../../../../core/playback/playback_intent.ts';
 import {
   AttachingSessionState,
   ErrorSessionState,
@@ -24,7 +23,6 @@ import {
   type PlaybackSessionState,
 } from '../../../../core/playback/playback_session.ts';
 import type { PlaybackSessionSubtitle, PreparedPlaybackSession } from '../../../../core/playback/prepared_playback_session.ts';
-import { PreloadPriority, PreloadScope, preloadDedupKey } from '../../../../core/playback/preload_governor.ts';
 import { PlaybackLog } from '../../../../core/player/playback_log.ts';
 import type { ScreenOrientationChoice } from '../../../../core/player/player_system_chrome_coordinator.ts';
 import type { SubtitleSyncController } from '../../../../core/player/subtitle_sync_controller.ts';
@@ -46,6 +44,7 @@ import { errorText, isNoVideoNodeError, isRetriablePlaybackError, safeErrorReaso
 import { PlayerControls } from './player_controls.ts';
 import { PlayerFullScreen } from './player_full_screen.ts';
 import { PlayerGateFlow, guestPreviewLimitMs } from './player_gate_flow.ts';
+import { PlayerNodePreheat, nodePlaybackIntent } from './player_node_preheat.ts';
 import { PlayerPageEcho } from './player_page_echo.ts';
 import { PlayerSpecialNodes } from './player_special_nodes.ts';
 import { PlayerPlaybackSettings } from './player_playback_settings.ts';
@@ -54,6 +53,7 @@ import type { PlaybackQuality } from './player_quality_policy.ts';
 
 export { chromeRevealSuppressMs, controlsAutoHideMs, surfaceTapFilterMs } from './player_controls.ts';
 export { guestPreviewLimitMs } from './player_gate_flow.ts';
+export { maxPreheatSuccessors, resolvePlayableSuccessorIds } from './player_node_preheat.ts';
 export { progressSaveIntervalMs } from './player_progress_saver.ts';
 export { isAuthPlaybackError, isNoVideoNodeError, isRetriablePlaybackError, safeErrorReason } from './player_playback_errors.ts';
 
@@ -65,34 +65,6 @@ export type NodeUiSelectionResult = 'handled';
 export const playKickDelayMs = 900;
 export const playKickMaxAdvanceMs = 250;
 export const promoteFirstFrameWaitMs = 2500;
-export const maxPreheatSuccessors = 4;
-const preheatEstimatedBytes = 524_288;
-
-/**
- * The ids of at most four playable successors of `node`, depth first: its next node, then its branch
- * targets, each node without video replaced by its own successors (at most four such nodes in a row).
- */
-export function resolvePlayableSuccessorIds(tree: StoryTree | undefined, node: StoryNode): string[] {
-  if (tree === undefined) return [];
-  const result: string[] = [];
-  const seen = new Set<string>([node.id]);
-  const visit = (current: StoryNode, depth: number): void => {
-    if (result.length >= maxPreheatSuccessors || depth > 4) return;
-    const ids = [current.nextNodeId, ...current.branches.map((b) => b.targetNodeId)].filter((id): id is string => id !== undefined && id !== '');
-    for (const id of ids) {
-      if (result.length >= maxPreheatSuccessors) return;
-      if (seen.has(id)) continue;
-      seen.add(id);
-      const next = tree.getNode(id);
-      if (next === undefined) continue;
-      if (next.hasVideo) result.push(id);
-      else visit(next, depth + 1);
-    }
-  };
-  visit(node, 0);
-  return result;
-}
-
 /**
  * The last choice on the visited path before `currentNodeId`: walking back from the newest visit, the
  * first node with two or more branches, or with a gesture interaction and a branch.
@@ -154,8 +126,6 @@ export class PlayerPageController {
   private initializedNotifier: PlayerPageNotifier | undefined;
   /** The play entry's bootstrap, taken when the page is bound (to warm its start node) and used by the first initialization. */
   private heldBootstrap: DramaPlaybackBootstrap | undefined;
-  /** The start node's session being prepared ahead of its first play (see `preheatStartNode`). */
-  private startPreheat: { readonly nodeId: string; readonly generation: number; readonly prepared: Promise<void> } | undefined;
   private pausedByLifecycle = false;
   private suppressedPlayingNodeId: string | undefined;
   private nodeStateStop: (() => void) | undefined;
@@ -166,8 +136,6 @@ export class PlayerPageController {
   /** The native session of the node the page moved away from, until the new node's session is mounted. */
   private leftSessionId: string | undefined;
   private isRecoveringPlayback = false;
-  private thresholdPreheatDone = false;
-  private branchSwitchStarted = false;
   branchSelectionVisible = false;
   private showingBranchBeforeEnd = false;
   private isSelectingBranch = false;
@@ -193,6 +161,8 @@ export class PlayerPageController {
   readonly gate: PlayerGateFlow;
   /** The position saves. */
   readonly progress: PlayerProgressSaver;
+  /** The start node's warm-up and the successors' preheat. */
+  readonly preheat: PlayerNodePreheat;
 
   constructor(deps: PlayerPageDeps) {
     this.deps = deps;
@@ -272,6 +242,20 @@ export class PlayerPageController {
       boundNotifier: () => this.playerNotifier,
       playerController: () => this.playerController,
       own: (work, label) => this.own(work, label),
+    });
+    this.preheat = new PlayerNodePreheat({
+      dramaId: deps.dramaId,
+      initialNodeId: deps.initialNodeId,
+      orchestrator: deps.orchestrator,
+      requestPreload: deps.requestPreload,
+      registry: () => this.sessionRegistry,
+      isMounted: () => this.mounted,
+      bindGeneration: () => this.bindGeneration,
+      currentNodeId: () => this.currentNodeId,
+      nativeSessionId: () => this.nativeSessionId,
+      currentTree: () => this.currentTree,
+      own: (work, label) => this.own(work, label),
+      ownBestEffort: (work, label) => this.ownBestEffort(work, label),
     });
     this.echo = new PlayerPageEcho({
       echo: deps.echo,
@@ -356,7 +340,7 @@ export class PlayerPageController {
     );
     this.unsubscribers.push(this.deps.listenPlayerState((previous, next) => this.onPlayerStateTransition(previous, next)));
     this.heldBootstrap ??= this.deps.takeBootstrap();
-    this.preheatStartNode(this.heldBootstrap, generation);
+    this.preheat.preheatStartNode(this.heldBootstrap, generation);
     this.own(
       this.deps.afterFrame().then(() => {
         if (this.mounted && this.bindGeneration === generation) this.initializePlayer();
@@ -421,7 +405,7 @@ export class PlayerPageController {
     const bootstrap = this.heldBootstrap ?? this.deps.takeBootstrap();
     this.heldBootstrap = undefined;
     if (bootstrap !== undefined) {
-      if (this.startsFromBootstrap(bootstrap)) {
+      if (this.preheat.startsFromBootstrap(bootstrap)) {
         const chosen =
           initialPositionSeconds === undefined
             ? bootstrap
@@ -436,54 +420,6 @@ export class PlayerPageController {
         .catch((error: unknown) => debugPrint(`[PlayerPageV2] initialize failed: ${String(error)}`)),
       'initialize with preload',
     );
-  }
-
-  /** Whether the page starts at the bootstrap's node (else it reads the drama and its progress itself). */
-  private startsFromBootstrap(bootstrap: DramaPlaybackBootstrap): boolean {
-    const { initialNodeId } = this.deps;
-    const usable = bootstrap.preparedSession === undefined || bootstrap.storyTree.getNode(bootstrap.startNodeId) !== undefined;
-    return usable && (initialNodeId === undefined || initialNodeId === bootstrap.startNodeId);
-  }
-
-  /**
-   * Warms the node the page is about to open at while the viewer's progress and story flags are read, when
-   * the play entry already holds its video answer: the node's session takes that answer (no request) and
-   * the native side starts loading and prerolling the stream, so the first play promotes a warmed session
-   * instead of starting the stream from nothing. Without such an answer the walk asks for it as before.
-   */
-  private preheatStartNode(bootstrap: DramaPlaybackBootstrap | undefined, generation: number): void {
-    if (bootstrap === undefined || !this.startsFromBootstrap(bootstrap)) return;
-    if (bootstrap.preparedSession?.nodeId !== bootstrap.startNodeId) return;
-    const node = bootstrap.storyTree.getNode(bootstrap.startNodeId);
-    const registry = this.sessionRegistry;
-    if (node === undefined || !node.hasVideo || registry === undefined) return;
-    const intent = this.intentFor(node);
-    if (this.deps.orchestrator.peek(intent) === undefined) return;
-    const prepared = registry.prepareIntent(intent, node.id).then(
-      () => undefined,
-      (error: unknown) => debugPrint(`[PlayerPageV2] Start node preheat failed ${node.id}: ${safeErrorReason(error)}`),
-    );
-    this.startPreheat = { nodeId: node.id, generation, prepared };
-    this.own(prepared, 'prepare start node');
-    this.ownBestEffort(
-      this.deps.requestPreload({
-        key: preloadDedupKey(this.dramaId, node.episodeId, node.id, PlaybackScene.interactive),
-        priority: PreloadPriority.predicted,
-        scope: PreloadScope.branchAhead,
-        estimatedBytes: preheatEstimatedBytes,
-      }),
-      'preheat start node',
-    );
-  }
-
-  /**
-   * The first play of the warmed start node waits for its session to be prepared (a prepare of its own while
-   * that one runs would be refused); the answer is the one the play would have waited for anyway.
-   */
-  private takeStartPreheat(nodeId: string): Promise<void> | undefined {
-    const preheat = this.startPreheat;
-    this.startPreheat = undefined;
-    return preheat?.nodeId === nodeId && preheat.generation === this.bindGeneration ? preheat.prepared : undefined;
   }
 
   // ---- progress (`PlayerProgressSaver`) and lifecycle ----
@@ -573,10 +509,6 @@ export class PlayerPageController {
 
   // ---- node playback ----
 
-  private intentFor(node: StoryNode): PlaybackIntent {
-    return PlaybackIntent.node(this.dramaId, node.id, PlaybackScene.interactive, node.episodeId === undefined ? {} : { episodeId: node.episodeId });
-  }
-
   async playCurrentNode(node: StoryNode, initialPosition?: number): Promise<void> {
     if (!this.mounted) return;
     const registry = this.sessionRegistry;
@@ -599,7 +531,7 @@ export class PlayerPageController {
       this.currentNodeId = node.id;
       this.dismissedBranchNodeId = undefined;
       this.completedNodeId = undefined;
-      this.thresholdPreheatDone = false;
+      this.preheat.onNodeStarted();
       // The old node's clock, length and playing flag are not the new node's, nor is a tap meant for it.
       this.pendingSeek = undefined;
       this.leftSessionId = this.nativeSessionId;
@@ -612,8 +544,8 @@ export class PlayerPageController {
       );
       this.clearInteractiveSwitch();
     }
-    const intent = this.intentFor(node);
-    const preheating = this.takeStartPreheat(node.id);
+    const intent = nodePlaybackIntent(this.dramaId, node);
+    const preheating = this.preheat.takeStartPreheat(node.id);
     if (preheating !== undefined) await preheating;
     if (!this.mounted) return;
     let played: PreparedPlaybackSession | undefined;
@@ -1136,11 +1068,7 @@ export class PlayerPageController {
     const node = state.node;
     this.deps.onPlayProgress?.(this.dramaId, node.id, position);
     const duration = this.playerController.state.duration;
-    if (!this.thresholdPreheatDone && duration > 3000 && Math.trunc(position) >= Math.round(duration * 0.8)) {
-      this.thresholdPreheatDone = true;
-      debugPrint(`[PlayerPageV2] Triggering 80% threshold preload at ${String(Math.trunc(position / 1000))}s/${String(Math.trunc(duration / 1000))}s`);
-      this.own(this.preloadBranchSessions(node), 'preload branch sessions');
-    }
+    this.preheat.onPosition(node, position, duration);
     // A guest watches a preview (the backend cuts it at the limit): its end is the end of the preview, not a choice.
     if (
       !this.isPreviewLimited &&
@@ -1189,44 +1117,14 @@ export class PlayerPageController {
     }
   }
 
-  // ---- branch preheat ----
+  // ---- branch preheat (`PlayerNodePreheat`) ----
 
-  async preloadBranchSessions(node: StoryNode): Promise<void> {
-    if (node.branches.length === 0 && (node.nextNodeId === undefined || node.nextNodeId === '')) return;
-    this.branchSwitchStarted = false;
-    const session = this.nativeSessionId;
-    const isCurrent = (): boolean => this.mounted && !this.branchSwitchStarted && this.currentNodeId === node.id && this.nativeSessionId === session;
-    for (const id of resolvePlayableSuccessorIds(this.currentTree, node)) {
-      if (!isCurrent()) return;
-      await this.preloadUpcomingSession(id, isCurrent);
-    }
+  preloadBranchSessions(node: StoryNode): Promise<void> {
+    return this.preheat.preloadBranchSessions(node);
   }
 
-  async preloadUpcomingSession(nodeId: string, isCurrent: () => boolean): Promise<void> {
-    const node = this.currentTree?.getNode(nodeId);
-    if (node === undefined) return;
-    if (!node.hasVideo) {
-      debugPrint(`[PlayerPageV2] Skip non-video upcoming session: ${nodeId}`);
-      return;
-    }
-    if (!this.mounted || !isCurrent()) return;
-    const registry = this.sessionRegistry;
-    const intent = this.intentFor(node);
-    try {
-      await Promise.all([
-        registry?.prepareIntent(intent, nodeId),
-        this.deps.requestPreload({
-          key: preloadDedupKey(this.dramaId, node.episodeId, nodeId, PlaybackScene.interactive),
-          priority: PreloadPriority.predicted,
-          scope: PreloadScope.branchAhead,
-          estimatedBytes: preheatEstimatedBytes,
-        }),
-      ]);
-      debugPrint(`[PlayerPageV2] Requested governor preload: ${nodeId}`);
-    } catch (error) {
-      await registry?.releaseNode(nodeId).catch(() => undefined);
-      debugPrint(`[PlayerPageV2] Failed to preload upcoming session ${nodeId}: ${safeErrorReason(error)}`);
-    }
+  preloadUpcomingSession(nodeId: string, isCurrent: () => boolean): Promise<void> {
+    return this.preheat.preloadUpcomingSession(nodeId, isCurrent);
   }
 
   // ---- branch flow ----
@@ -1359,7 +1257,7 @@ export class PlayerPageController {
     this.storyPathChoiceNode = undefined;
     this.storyPathChoiceTree = undefined;
     this.rebuild();
-    this.branchSwitchStarted = true;
+    this.preheat.markSwitchStarted();
     try {
       await this.notifier.selectBranch(branch.id, 0);
     } catch (error) {
@@ -1379,7 +1277,7 @@ export class PlayerPageController {
     const isCurrent = (): boolean => this.mounted && this.switchGeneration === generation;
     const node = this.currentTree?.getNode(nodeId);
     this.beginInteractiveSwitch(nodeId, label, userInitiated);
-    this.branchSwitchStarted = true;
+    this.preheat.markSwitchStarted();
     if (node?.hasVideo === true) {
       await this.preloadUpcomingSession(nodeId, isCurrent);
       if (!isCurrent()) return 'handled';

@@ -171,6 +171,19 @@ export const tree = parseStoryTreePayload({
     { id: 'end', title: 'End', has_video: true, video_url: 'https://cdn.test/end.m3u8', is_ending: true },
   ],
 });
+/** A node with a next node and three branches (one to itself), one of them to a choice without video. */
+export const branchingGraph = parseStoryTreePayload({
+  rootNodeId: 'n',
+  nodes: [
+    { id: 'n', has_video: true, next: 'g', choices: [{ id: '1', label: 'c', next_node_id: 'c' }, { id: '2', label: 'd', next_node_id: 'd' }, { id: '3', label: 'self', next_node_id: 'n' }] },
+    { id: 'g', has_video: true },
+    { id: 'c', has_video: true },
+    { id: 'd', has_video: false, choices: [{ id: '4', label: 'e', next_node_id: 'e' }, { id: '5', label: 'f', next_node_id: 'f' }, { id: '6', label: 'x', next_node_id: 'missing' }] },
+    { id: 'e', has_video: true },
+    { id: 'f', has_video: true },
+  ],
+});
+
 export const node = (id: string) => tree.getNode(id)!;
 export const playing = (id: string, position = 0) => new PlayerPlaying(tree, node(id), position, ['a']);
 
