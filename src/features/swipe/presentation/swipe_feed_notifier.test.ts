@@ -67,7 +67,7 @@ function deck(world: Partial<World> = {}) {
     if (state.status === 'data') return state.value.map((d) => d.id);
     return state.status === 'error' ? `error: ${(state.error as ApiError).message}` : 'loading';
   };
-  return { w, notifier, ids, requests, answers, firstPages, itemBatches, container };
+  return { w, notifier, ids, requests, answers, firstPages, itemBatches, container, provider };
 }
 
 describe('SwipeFeedNotifier first load', () => {
@@ -175,6 +175,21 @@ describe('SwipeFeedNotifier reloads and resets', () => {
     expect(d.ids()).toEqual(['mine']);
     expect(d.requests.map((r) => r.scope)).toEqual(['recommended', 'following']);
     expect(d.itemBatches).toEqual([['mine']]);
+  });
+
+  it('drops a read of a build that ended, even when the new build has started no load', async () => {
+    const d = deck();
+    const stale = deferred();
+    d.answers.push(stale.promise);
+    const first = d.notifier.loadInitial();
+    await flush();
+    expect(d.requests).toHaveLength(1);
+    d.container.invalidate(d.provider);
+    expect(d.ids()).toBe('loading');
+    stale.resolve(success(page('old')));
+    await first;
+    expect(d.ids()).toBe('loading');
+    expect(d.itemBatches).toEqual([]);
   });
 
   it('a reset before any load keeps the state and reads nothing', async () => {

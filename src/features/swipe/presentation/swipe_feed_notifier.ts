@@ -37,8 +37,9 @@ export type SwipeFeedState = AsyncValue<readonly Drama[]>;
  * scope "following" (a signed-in viewer's start) or "recommended" (which leaves out recently shown
  * dramas). Mini apps are dropped and each drama appears once.
  *
- * Every load, reload and reset raises a generation; a read that finishes under an older generation is
- * dropped, so the newest load always wins.
+ * Every load, reload and reset inside one build raises a generation; a read that finishes under an older
+ * generation is dropped, so the newest load always wins. A read of a build that is over is dropped by the
+ * engine (its `this.mounted` is false).
  */
 export class SwipeFeedNotifier extends Notifier<SwipeFeedState> {
   private readonly setup: (ref: Ref, notifier: SwipeFeedNotifier) => SwipeFeedDependencies;
@@ -62,7 +63,6 @@ export class SwipeFeedNotifier extends Notifier<SwipeFeedState> {
 
   build(): SwipeFeedState {
     // A rebuild (a new repository) is a new deck: nothing of the previous one carries over.
-    this.generation += 1;
     this.deps = this.setup(this.ref, this);
     this.resetPages();
     this.seenIds.clear();
