@@ -153,7 +153,8 @@ export class LibraryNotifier extends Notifier<AsyncValue<LibraryState>> {
     s.removing.add(dramaId);
     try {
       const result = await s.repository.removeFavorite(dramaId);
-      if (!this.isCurrent(s) || !result.isSuccess) return;
+      // A removal answered after this build ended edits nothing: the build's list no longer changes.
+      if (!result.isSuccess) return;
       s.favorites.update((items) => items.filter((drama) => drama.id !== dramaId));
     } finally {
       s.removing.delete(dramaId);
@@ -170,10 +171,6 @@ export class LibraryNotifier extends Notifier<AsyncValue<LibraryState>> {
   /** Brings the shelves back in the new language, when anything was loaded before. */
   async reloadForLanguageChange(): Promise<void> {
     if (this.session.loadedOnce) await this.refresh();
-  }
-
-  private isCurrent(s: LibrarySession): boolean {
-    return this.mounted && this.session === s;
   }
 
   /** The history and favourites loaded so far (a list still on its first page counts as empty). */
