@@ -88,10 +88,6 @@ export class WorldClueController extends WorldStateController<WorldClueState> {
     this.state = new WorldClueState(result, false, false, result.progress.answerId ?? now.selectedOptionId, undefined);
   }
 
-  override dispose(): void {
-    this.generation += 1;
-    super.dispose();
-  }
 }
 
 /**
@@ -113,7 +109,7 @@ export const worldClueProvider: Family<WorldClueRef, Provider<WorldClueControlle
       stop();
       controller.dispose();
     });
-    // Tied to this build: disposing the controller moves its generation on, so a late answer is dropped.
+    // Tied to this build: a disposed controller drops a late answer.
     if (userId !== undefined) void controller.load();
     return controller;
   },
