@@ -205,7 +205,9 @@ export class ExploreNotifier extends Notifier<ExploreListState> {
   private parkedTab: TabState | undefined;
   private query = new TabQuery({});
   private readScope: ListReadScope | undefined;
+  /** Raised when the read context is reloaded inside one build: reads begun before it are dropped. */
   private generation = 0;
+  /** Raised by each query switch and first-page read: a further page begun before one is dropped. */
   private readSequence = 0;
   private hasLoaded = false;
   private loadingMore = false;
@@ -236,8 +238,8 @@ export class ExploreNotifier extends Notifier<ExploreListState> {
     return { status: 'loading' };
   }
 
+  /** A new build's fields; its reads of an ended build are the engine's to drop (their `this.mounted` is false). */
   private resetFields(): void {
-    this.generation += 1;
     this.tabs = new Map();
     this.deadlines = new ServerDisplayDeadlines<TabQuery>((query) => query.key);
     this.reads = new Map();
