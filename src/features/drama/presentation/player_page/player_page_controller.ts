@@ -45,6 +45,7 @@ import { PlayerControls } from './player_controls.ts';
 import { PlayerFullScreen } from './player_full_screen.ts';
 import { PlayerGateFlow, guestPreviewLimitMs } from './player_gate_flow.ts';
 import { PlayerNodePreheat, nodePlaybackIntent } from './player_node_preheat.ts';
+import { PlayerNodeTransport } from './player_node_transport.ts';
 import { PlayerPageEcho } from './player_page_echo.ts';
 import { PlayerSpecialNodes } from './player_special_nodes.ts';
 import { PlayerPlaybackSettings } from './player_playback_settings.ts';
@@ -126,13 +127,10 @@ export class PlayerPageController {
   private initializedNotifier: PlayerPageNotifier | undefined;
   /** The play entry's bootstrap, taken when the page is bound (to warm its start node) and used by the first initialization. */
   private heldBootstrap: DramaPlaybackBootstrap | undefined;
-  private pausedByLifecycle = false;
   private suppressedPlayingNodeId: string | undefined;
   private nodeStateStop: (() => void) | undefined;
   private playKickTimer: Timer | undefined;
   private pendingFirstFrame: { sessionId: string; width: number | undefined; height: number | undefined } | undefined;
-  /** A tap on the seek track before the playing node's length was known: where to go once it is. */
-  private pendingSeek: { readonly nodeId: string; readonly fraction: number } | undefined;
   /** The native session of the node the page moved away from, until the new node's session is mounted. */
   private leftSessionId: string | undefined;
   private isRecoveringPlayback = false;
@@ -163,6 +161,8 @@ export class PlayerPageController {
   readonly progress: PlayerProgressSaver;
   /** The start node's warm-up and the successors' preheat. */
   readonly preheat: PlayerNodePreheat;
+  /** Pause, resume, seek and the page's lifecycle. */
+  readonly transport: PlayerNodeTransport;
 
   constructor(deps: PlayerPageDeps) {
     this.deps = deps;
@@ -255,6 +255,18 @@ export class PlayerPageController {
       nativeSessionId: () => this.nativeSessionId,
       currentTree: () => this.currentTree,
       own: (work, label) => this.own(work, label),
+      ownBestEffort: (work, label) => this.ownBestEffort(work, label),
+    });
+    this.transport = new PlayerNodeTransport({
+      bridge: deps.bridge,
+      registry: () => this.sessionRegistry,
+      playerController: () => this.playerController,
+      isMounted: () => this.mounted,
+      currentNodeId: () => this.currentNodeId,
+      nativeSessionId: () => this.nativeSessionId,
+      gateLetsPlaybackRun: () => this.gate.letsPlaybackRun,
+      saveProgress: (flush) => this.saveProgress(flush),
+      rebuild: () => this.rebuild(),
       ownBestEffort: (work, label) => this.ownBestEffort(work, label),
     });
     this.echo = new PlayerPageEcho({
@@ -385,7 +397,7 @@ export class PlayerPageController {
     this.activeSession = undefined;
     this.nativeSessionId = undefined;
     this.leftSessionId = undefined;
-    this.pendingSeek = undefined;
+    this.transport.dropPendingSeek();
     this.currentNodeId = undefined;
     this.initializedNotifier = undefined;
     this.mounted = false;
@@ -431,18 +443,7 @@ export class PlayerPageController {
 
   /** The page was hidden (false) or shown again (true). */
   handleLifecycle(visible: boolean): void {
-    debugPrint(`[PlayerPageV2] lifecycle event=${visible ? 'resumed' : 'paused'} mounted=${String(this.mounted)} currentNodeId=${String(this.currentNodeId)}`);
-    if (!visible) {
-      this.pausedByLifecycle = true;
-      this.saveProgress(true);
-      this.ownBestEffort(this.pausePlayback(), 'pause playback');
-      return;
-    }
-    if (this.pausedByLifecycle) {
-      this.pausedByLifecycle = false;
-      this.playerController.setExternalBuffering(false);
-      this.ownBestEffort(this.resumePlayback(), 'resume playback');
-    }
+    this.transport.handleLifecycle(visible);
   }
 
   // ---- the transition handler ----
@@ -533,7 +534,7 @@ export class PlayerPageController {
       this.completedNodeId = undefined;
       this.preheat.onNodeStarted();
       // The old node's clock, length and playing flag are not the new node's, nor is a tap meant for it.
-      this.pendingSeek = undefined;
+      this.transport.dropPendingSeek();
       this.leftSessionId = this.nativeSessionId;
       this.playerController.prepareForNodeSwitch(node.id);
       if (old !== undefined) this.ownBestEffort(registry?.releaseNode(old), 'release node');
@@ -754,105 +755,37 @@ export class PlayerPageController {
     this.labels = labels;
   }
 
-  // ---- transport ----
+  // ---- transport (`PlayerNodeTransport`) ----
 
-  private nodePathApplies(nodeId: string | undefined): boolean {
-    return nodeId !== undefined && this.sessionRegistry !== undefined && this.sessionRegistry.currentStateFor(nodeId) !== undefined;
+  pausePlayback(): Promise<void> {
+    return this.transport.pausePlayback();
   }
 
-  async pausePlayback(): Promise<void> {
-    const node = this.currentNodeId;
-    const session = this.nativeSessionId;
-    if (this.nodePathApplies(node) && node !== undefined) {
-      await this.sessionRegistry?.pauseNode(node);
-      if (!this.mounted || this.currentNodeId !== node) return;
-    } else {
-      if (session === undefined) return;
-      await this.deps.bridge.pause(session);
-      if (!this.mounted) return;
-    }
-    if (this.nativeSessionId === session) this.playerController.setExternalPlaying(false);
+  resumePlayback(): Promise<void> {
+    return this.transport.resumePlayback();
   }
 
-  private get gateLetsPlaybackRun(): boolean {
-    return this.gate.letsPlaybackRun;
-  }
-
-  async resumePlayback(): Promise<void> {
-    if (!this.gateLetsPlaybackRun || !this.mounted) return;
-    const node = this.currentNodeId;
-    const session = this.nativeSessionId;
-    if (this.nodePathApplies(node) && node !== undefined) {
-      await this.sessionRegistry?.resumeNode(node);
-      if (!this.mounted || this.currentNodeId !== node) return;
-    } else {
-      if (session === undefined) return;
-      await this.deps.bridge.play(session);
-      if (!this.mounted) return;
-    }
-    if (this.nativeSessionId === session) this.playerController.setExternalPlaying(true);
-  }
-
-  async seekPlayback(positionMs: number): Promise<void> {
-    const node = this.currentNodeId;
-    const position = Math.max(0, Math.trunc(positionMs));
-    if (this.nodePathApplies(node) && node !== undefined) await this.sessionRegistry?.seekNode(node, position);
-    else if (this.nativeSessionId !== undefined) await this.deps.bridge.seek(this.nativeSessionId, position);
-  }
-
-  /** The length the seek track measures against: none until the playing node's video has told it. */
-  private get seekableDuration(): number | undefined {
-    const shown = this.playerController.state;
-    if (this.playerController.isSwitchingNode || shown.nodeId !== this.currentNodeId || shown.duration <= 0) return undefined;
-    return shown.duration;
+  seekPlayback(positionMs: number): Promise<void> {
+    return this.transport.seekPlayback(positionMs);
   }
 
   /** Where a tap on the seek track is waiting to go, as a fraction of the track, until the length is known. */
   get pendingSeekFraction(): number | undefined {
-    return this.pendingSeek?.nodeId === this.currentNodeId ? this.pendingSeek?.fraction : undefined;
+    return this.transport.pendingSeekFraction;
   }
 
-  /**
-   * A tap on the seek track at `fraction` of its length. Right after a node switch the new video's length
-   * is not known yet: the tap is kept (only the newest) and applied once it is, unless another node starts first.
-   */
-  async seekToFraction(fraction: number): Promise<void> {
-    const node = this.currentNodeId;
-    if (!this.mounted || node === undefined) return;
-    const clamped = Math.min(1, Math.max(0, Number.isFinite(fraction) ? fraction : 0));
-    const duration = this.seekableDuration;
-    if (duration === undefined) {
-      this.pendingSeek = { nodeId: node, fraction: clamped };
-      this.rebuild();
-      return;
-    }
-    this.pendingSeek = undefined;
-    await this.seekPlayback(Math.round(clamped * duration));
-  }
-
-  private applyPendingSeek(sessionId: string): void {
-    const pending = this.pendingSeek;
-    if (pending === undefined) return;
-    if (pending.nodeId !== this.currentNodeId) {
-      this.pendingSeek = undefined;
-      return;
-    }
-    const duration = this.seekableDuration;
-    if (duration === undefined || sessionId !== this.playerController.nativeSessionId) return;
-    this.pendingSeek = undefined;
-    debugPrint(`[PlayerPageV2] applying the seek tapped before the length was known: ${String(Math.round(pending.fraction * 100))}%`);
-    this.ownBestEffort(this.seekPlayback(Math.round(pending.fraction * duration)), 'seek playback');
-    this.rebuild();
+  /** A tap on the seek track at `fraction` of its length (kept until the playing video's length is known). */
+  seekToFraction(fraction: number): Promise<void> {
+    return this.transport.seekToFraction(fraction);
   }
 
   /** The play/pause button of the progress bar. */
   togglePlayPause(): void {
-    if (this.playerController.state.isPlaying) this.ownBestEffort(this.pausePlayback(), 'pause playback');
-    else this.ownBestEffort(this.resumePlayback(), 'resume playback');
+    this.transport.togglePlayPause();
   }
 
   resumePlaybackIfGateAllows(): void {
-    if (this.gateLetsPlaybackRun) this.ownBestEffort(this.resumePlayback(), 'resume playback');
+    this.transport.resumePlaybackIfGateAllows();
   }
 
   // ---- gate, guest preview and login (`PlayerGateFlow`) ----
@@ -1000,7 +933,7 @@ export class PlayerPageController {
       case 'positionChanged': {
         const position = nativeEventInt(event, 'positionMs');
         this.playerController.updateExternalPosition(nativeEventInt(event, 'bufferMs'), nativeEventInt(event, 'durationMs'), position);
-        this.applyPendingSeek(event.sessionId);
+        this.transport.applyPendingSeek(event.sessionId);
         if (position !== undefined) this.onPositionChanged(position);
         break;
       }
