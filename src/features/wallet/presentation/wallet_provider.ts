@@ -14,6 +14,7 @@ import {
   type Provider,
 } from '../../../core/state/index.ts';
 import type { PaginatedResponse } from '../../../shared/models/paginated_response.ts';
+import { byPageNumber, PagedList, pagedListAsyncValue, pageOfPaginated } from '../../../shared/paging/paged_list.ts';
 import { failure, type Result } from '../../../shared/utils/result.ts';
 import {
   apiClientProvider,
@@ -115,26 +116,29 @@ export const walletNotifierProvider: NotifierProvider<WalletNotifier, AsyncValue
   name: 'walletNotifierProvider',
 });
 
-/** The coin history, loaded page by page. */
+/** The coin history, loaded page by page; a reload replaces a page still on its way. */
 export class TransactionsNotifier extends Notifier<AsyncValue<readonly Transaction[]>> {
-  private repository!: WalletRepository;
-  /** Raised by each first-page load: a refresh drops the answers of loads it replaced within one build. */
-  private generation = 0;
-  private page = 1;
-  private entries: Transaction[] = [];
-  private more = true;
+  private list!: PagedList<Transaction, number, ApiError>;
 
   build(): AsyncValue<readonly Transaction[]> {
-    this.repository = this.ref.watch(walletRepositoryProvider);
+    const repository = this.ref.watch(walletRepositoryProvider);
     this.ref.watch(isAuthenticatedProvider);
-    this.page = 1;
-    this.entries = [];
-    this.more = true;
+    this.list = new PagedList<Transaction, number, ApiError>({
+      ...byPageNumber(async (page: number) => (await repository.getTransactions(new TransactionParams(page))).map(pageOfPaginated)),
+      signal: this.ref.signal,
+      onChange: (state, previous) => {
+        // A failed later page shows nothing; the same page can be asked for again.
+        if (state.sameRowsAs(previous)) return;
+        this.state = pagedListAsyncValue(state, (ready) => ready.items);
+      },
+    });
     return asyncLoading();
   }
 
+  /** Whether a further page exists (assumed until a page says otherwise). */
   get hasMore(): boolean {
-    return this.more;
+    const list = this.list.state;
+    return list.status === 'ready' ? list.hasMore : true;
   }
 
   private signedIn(): boolean {
@@ -143,37 +147,12 @@ export class TransactionsNotifier extends Notifier<AsyncValue<readonly Transacti
 
   async loadInitial(): Promise<void> {
     if (!this.signedIn()) return;
-    const generation = ++this.generation;
-    this.page = 1;
-    this.entries = [];
-    this.more = true;
-    this.state = asyncLoading();
-    const result = await this.repository.getTransactions(new TransactionParams(1));
-    if (!this.mounted || generation !== this.generation) return;
-    if (result.isSuccess) {
-      this.entries.push(...result.value.items);
-      this.more = result.value.hasNextPage;
-      this.state = asyncData(Object.freeze([...this.entries]));
-    } else {
-      this.state = asyncError(result.error);
-    }
+    await this.list.load();
   }
 
   async loadMore(): Promise<void> {
-    if (!this.signedIn() || !this.more || this.state.status === 'loading') return;
-    const generation = this.generation;
-    this.page += 1;
-    const page = this.page;
-    const result = await this.repository.getTransactions(new TransactionParams(page));
-    if (!this.mounted || generation !== this.generation) return;
-    if (result.isSuccess) {
-      this.entries.push(...result.value.items);
-      this.more = result.value.hasNextPage;
-      this.state = asyncData(Object.freeze([...this.entries]));
-    } else {
-      // A failed later page shows nothing; the same page can be asked for again.
-      this.page = page - 1;
-    }
+    if (!this.signedIn()) return;
+    await this.list.loadMore();
   }
 
   refresh(): Promise<void> {
