@@ -1,14 +1,23 @@
 /**
- * The slots through which a feature shows another's part. The root scope binds only how the part's code
- * is fetched (the slot in src/shared does the rest), so that neither feature imports the other and the
- * start-up code carries none of it.
+ * The slots and ports through which a feature shows or opens another's part. The root scope binds only
+ * how the part's code is fetched (the slot or port does the rest), so that neither feature imports the
+ * other and the start-up code carries none of it.
  */
 import { overrideWithValue, type Override } from '../core/state/index.ts';
+import { libraryDramaOpenerProvider, pushDramaDetailRoute } from '../features/library/presentation/library_drama_opener.ts';
 import { trailerPlayerLoaderProvider } from '../shared/components/trailer_player_loader.ts';
 
 export function featureSlotOverrides(): Override[] {
   return [
     // The drama feature's full-screen player, for the reels and teasers other features show.
     overrideWithValue(trailerPlayerLoaderProvider, () => import('../features/drama/presentation/episode_player/trailer_player_page.tsx').then((m) => m.TrailerPlayerPage)),
+    // A library card opens its drama primed with the card's data; by its route alone when the drama
+    // code cannot be loaded.
+    overrideWithValue(libraryDramaOpenerProvider, (router, ref, card) =>
+      import('../features/drama/presentation/drama_detail_opener.ts').then(
+        (opener) => opener.pushDramaDetail(router, ref, card),
+        () => pushDramaDetailRoute(router, card),
+      ),
+    ),
   ];
 }

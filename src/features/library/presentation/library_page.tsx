@@ -2,8 +2,9 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { CachedImage } from '../../../core/components/cached_image.tsx';
 import { withQuery } from '../../../core/router/app_location.ts';
 import type { LibraryPageProps } from '../../../core/router/route_pages.ts';
+import type { AppRouter } from '../../../core/router/app_router.ts';
 import { useAppRouter } from '../../../core/router/router_context.tsx';
-import { useContainer, useWatch, type NotifierProvider, type AsyncValue } from '../../../core/state/index.ts';
+import { useContainer, useWatch, type NotifierProvider, type AsyncValue, type Ref } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import typography from '../../../core/theme/typography.module.css';
 import type { AppLocalizations } from '../../../l10n/app_localizations.ts';
@@ -31,7 +32,7 @@ import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { compactCount, fixedDecimal } from '../../../shared/utils/number_format.ts';
 import { MaturityGateInfo } from '../../../shared/models/maturity_gate_info.ts';
-import { pushDramaDetail } from '../../drama/presentation/drama_detail_opener.ts';
+import { libraryDramaOpenerProvider } from './library_drama_opener.ts';
 import type { Drama } from '../../explore/domain/drama.ts';
 import { DramaCard } from '../../explore/presentation/widgets/drama_card.tsx';
 import { useDramaCardGridExtent } from '../../explore/presentation/widgets/drama_card_grid_extent.ts';
@@ -49,6 +50,11 @@ import { likedDramasProvider, purchasedDramasProvider, type PagedDramaList, type
 import styles from './library_page.module.css';
 import { TopToastOverlay } from '../../../shared/components/toast_overlay.tsx';
 import { recentTimeLabel } from '../../../shared/utils/time_labels.ts';
+
+/** Opens a card's drama through the library's port (the drama feature's opener, bound by the app). */
+function pushDramaDetail(router: AppRouter, ref: Pick<Ref, 'read'>, card: Drama): Promise<unknown> {
+  return ref.read(libraryDramaOpenerProvider)(router, ref, card);
+}
 
 /** The watched-at label: just now, minutes, hours, days, then month/day. */
 export function formatWatchedAt(watchedAt: number, l10n: AppLocalizations, now: number = Date.now()): string {

@@ -1,0 +1,37 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { AppRouter } from '../core/router/app_router.ts';
+import { ProviderContainer } from '../core/state/index.ts';
+import { Drama } from '../features/explore/domain/drama.ts';
+import { libraryDramaOpenerProvider } from '../features/library/presentation/library_drama_opener.ts';
+import { featureSlotOverrides } from './app_feature_slots.ts';
+
+function openFromLibrary(container: ProviderContainer, id: string) {
+  const push = vi.fn(() => Promise.resolve('closed'));
+  const initWithDrama = vi.fn();
+  const read = vi.fn(() => ({ initWithDrama }));
+  const answer = container.read(libraryDramaOpenerProvider)({ push } as unknown as AppRouter, { read } as never, new Drama({ id, title: 'T' }));
+  return { push, initWithDrama, answer };
+}
+
+describe('the library drama opener', () => {
+  it('is bound to the drama opener, which primes the detail with the card before the page opens', async () => {
+    const container = new ProviderContainer({ overrides: featureSlotOverrides() });
+    const { push, initWithDrama, answer } = openFromLibrary(container, 'a/b');
+    expect(await answer).toBe('closed');
+    expect(push).toHaveBeenCalledWith('/drama/a%2Fb', { dramaId: 'a/b', title: 'T' });
+    expect(initWithDrama).toHaveBeenCalledTimes(1);
+    container.dispose();
+  });
+
+  it.each([
+    ['d1', '/drama/d1'],
+    ['..', undefined],
+  ])('unbound, opens the id %j by its route alone: %s', async (id, location) => {
+    const container = new ProviderContainer();
+    const { push, initWithDrama, answer } = openFromLibrary(container, id);
+    await answer;
+    expect(push.mock.calls).toEqual(location === undefined ? [] : [[location, { dramaId: id, title: 'T' }]]);
+    expect(initWithDrama).not.toHaveBeenCalled();
+    container.dispose();
+  });
+});
