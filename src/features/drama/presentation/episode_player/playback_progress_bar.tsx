@@ -6,6 +6,8 @@
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { clockLabel } from '../../../../shared/utils/time_labels.ts';
+import { SeekTrackBand } from '../player_shared/seek_track_band.tsx';
+import { useSeekTrackPress } from '../player_shared/use_seek_track_press.ts';
 import { releasesPendingSeek } from './pending_seek.ts';
 import styles from './episode_player_layers.module.css';
 
@@ -40,15 +42,9 @@ function fraction(value: number, duration: number): number {
   return duration < 1 ? 0 : Math.min(1, Math.max(0, value / duration));
 }
 
-/** How far a press moves along the track before it counts as a drag rather than a tap. */
-const dragSlopPx = 6;
-
 export function PlaybackProgressBar(props: PlaybackProgressBarProps): ReactNode {
   const track = useRef<HTMLDivElement>(null);
-  const [drag, setDrag] = useState<number | undefined>();
   const [pending, setPending] = useState<number | undefined>();
-  const wasPlaying = useRef(false);
-  const press = useRef<{ readonly pointerId: number; readonly x: number; dragging: boolean } | undefined>(undefined);
   const previousDuration = useRef(props.duration);
 
   useEffect(() => {
@@ -56,20 +52,21 @@ export function PlaybackProgressBar(props: PlaybackProgressBarProps): ReactNode 
     previousDuration.current = props.duration;
   }, [props.position, props.duration, pending]);
 
-  const at = (clientX: number): number => {
-    const box = track.current?.getBoundingClientRect();
-    if (box === undefined || box.width <= 0) return 0;
-    return Math.round(fraction(clientX - box.left, box.width) * props.duration);
-  };
-  const seek = (target: number): void => {
-    setPending(target);
-    props.onSeek(target);
-  };
-  const endDrag = (): void => {
-    setDrag(undefined);
-    if (wasPlaying.current) props.onDragResume();
-    wasPlaying.current = false;
-  };
+  const { dragFraction, handlers } = useSeekTrackPress(track, {
+    isPlaying: props.isPlaying,
+    scrubbable: true,
+    onScrubStart: props.onScrubStart,
+    onDragPause: props.onDragPause,
+    onDragResume: props.onDragResume,
+    // A tap seeks where it landed and leaves playing or paused as it was; a scrub seeks where it ended.
+    onRelease: (at) => {
+      if (props.duration <= 0) return;
+      const target = props.duration < 1 ? 0 : Math.round(at * props.duration);
+      setPending(target);
+      props.onSeek(target);
+    },
+  });
+  const drag = dragFraction === undefined ? undefined : props.duration < 1 ? 0 : Math.round(dragFraction * props.duration);
   const shown = drag ?? pending ?? props.position;
   const played = fraction(shown, props.duration);
   const buffered = fraction(props.buffer, props.duration);
@@ -107,47 +104,9 @@ export function PlaybackProgressBar(props: PlaybackProgressBarProps): ReactNode 
         data-testid="episode-player-progress"
         data-pending={pending === undefined ? undefined : String(pending)}
         onClick={(event) => event.stopPropagation()}
-        onPointerDown={(event) => {
-          if (press.current !== undefined) return;
-          event.currentTarget.setPointerCapture(event.pointerId);
-          press.current = { pointerId: event.pointerId, x: event.clientX, dragging: false };
-        }}
-        onPointerMove={(event) => {
-          const current = press.current;
-          if (current?.pointerId !== event.pointerId) return;
-          // A press becomes a scrub once it moves along the track; only a scrub pauses the video.
-          if (!current.dragging && Math.abs(event.clientX - current.x) >= dragSlopPx) {
-            current.dragging = true;
-            props.onScrubStart?.();
-            wasPlaying.current = props.isPlaying;
-            if (props.isPlaying) props.onDragPause();
-          }
-          if (current.dragging) setDrag(at(event.clientX));
-        }}
-        onPointerUp={(event) => {
-          const current = press.current;
-          if (current?.pointerId !== event.pointerId) return;
-          press.current = undefined;
-          if (current.dragging) {
-            if (props.duration > 0) seek(at(event.clientX));
-            endDrag();
-            return;
-          }
-          // A tap seeks where it landed and leaves playing or paused as it was.
-          if (props.duration > 0) seek(at(event.clientX));
-        }}
-        onPointerCancel={(event) => {
-          const current = press.current;
-          if (current?.pointerId !== event.pointerId) return;
-          press.current = undefined;
-          if (current.dragging) endDrag();
-        }}
+        {...handlers}
       >
-        <div className={styles.progressBand}>
-          <div className={styles.progressBuffered} style={{ inlineSize: `${buffered * 100}%` }} />
-          <div className={styles.progressPlayed} style={{ inlineSize: `${played * 100}%` }} />
-        </div>
-        <div className={styles.progressThumb} style={{ insetInlineStart: `${played * 100}%` }} />
+        <SeekTrackBand buffered={buffered} played={played} />
       </div>
     </>
   );

@@ -3,13 +3,15 @@
  * and progress bar, the node-switch overlay, the error screen and overlay, the no-video screen, the login
  * prompt of the guest preview and the refresh-blocked dialog. Every text is set as text.
  */
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { ModalDialog } from '../../../../shared/components/modal_host.tsx';
 import { BackIcon, ErrorOutlineIcon, PlayIcon, RefreshIcon } from '../../../../shared/components/icons.tsx';
 import type { AppLocalizations } from '../../../../l10n/app_localizations_base.ts';
 import type { StoryTree } from '../../domain/story_tree.ts';
 import { playerErrorMessage } from '../detail_player_controller.ts';
 import { clockLabel } from '../../../../shared/utils/time_labels.ts';
+import { SeekTrackBand } from '../player_shared/seek_track_band.tsx';
+import { useSeekTrackPress } from '../player_shared/use_seek_track_press.ts';
 import type { PlayerPageController } from './player_page_controller.ts';
 import { FaceIcon, FullscreenIcon, LockClockIcon, PauseIcon, ReplayIcon, SettingsIcon, StoryPathIcon, VideoOffIcon } from './player_icons.tsx';
 import styles from './player_page.module.css';
@@ -72,9 +74,6 @@ export interface ProgressBarProps {
   readonly onStoryPath?: (() => void) | undefined;
 }
 
-/** How far a press moves along the track before it counts as a drag rather than a tap. */
-const dragSlopPx = 6;
-
 /**
  * Play/pause, the remaining time, the seek track (tap or drag), then the story-path and fullscreen buttons.
  * A tap seeks where it lands and leaves the video playing or paused as it was; a drag pauses a playing video
@@ -85,27 +84,22 @@ const dragSlopPx = 6;
 export function PlaybackProgressBar({ controller, l10n, onStoryPath }: ProgressBarProps): ReactNode {
   const state = controller.playerController.state;
   const track = useRef<HTMLDivElement>(null);
-  const press = useRef<{ readonly pointerId: number; readonly x: number; dragging: boolean; wasPlaying: boolean } | undefined>(undefined);
-  const [dragFraction, setDragFraction] = useState<number | undefined>(undefined);
   const duration = state.duration;
   const lengthKnown = duration > 0;
   const fraction = (value: number): number => (lengthKnown ? Math.min(1, Math.max(0, value / duration)) : 0);
+  const { dragFraction, handlers } = useSeekTrackPress(track, {
+    isPlaying: state.isPlaying,
+    // Without a length there is nothing to scrub through: the press stays a tap.
+    scrubbable: lengthKnown,
+    onPressStart: () => controller.pauseAutoHideForDrag(),
+    onScrubStart: () => controller.dragStartHaptic(),
+    onDragPause: () => controller.ownBestEffort(controller.pausePlayback(), 'pause playback'),
+    onDragResume: () => controller.ownBestEffort(controller.resumePlayback(), 'resume playback'),
+    onRelease: (at) => controller.ownBestEffort(controller.seekToFraction(at), 'seek'),
+    onPressEnd: () => controller.resumeAutoHideAfterDrag(),
+  });
   const shownFraction = dragFraction ?? (lengthKnown ? fraction(state.position) : (controller.pendingSeekFraction ?? 0));
   const shownPosition = dragFraction === undefined ? state.position : dragFraction * duration;
-  const fractionAt = (clientX: number): number => {
-    const box = track.current?.getBoundingClientRect();
-    if (box === undefined || box.width <= 0) return 0;
-    return Math.min(1, Math.max(0, (clientX - box.left) / box.width));
-  };
-  const endPress = (pointerId: number, seekTo: number | undefined): void => {
-    const current = press.current;
-    if (current?.pointerId !== pointerId) return;
-    press.current = undefined;
-    setDragFraction(undefined);
-    if (seekTo !== undefined) controller.ownBestEffort(controller.seekToFraction(seekTo), 'seek');
-    if (current.dragging && current.wasPlaying) controller.ownBestEffort(controller.resumePlayback(), 'resume playback');
-    controller.resumeAutoHideAfterDrag();
-  };
   return (
     <div className={styles.progressRow} onClick={(event) => event.stopPropagation()}>
       <PlayerChromeButton label={state.isPlaying ? l10n.pause : l10n.play} onPressed={() => controller.togglePlayPause()} testId="story-player-play-pause">
@@ -125,32 +119,9 @@ export function PlaybackProgressBar({ controller, l10n, onStoryPath }: ProgressB
         aria-valuenow={Math.round(shownPosition / 1000)}
         data-testid="story-player-track"
         data-dragging={dragFraction === undefined ? undefined : 'true'}
-        onPointerDown={(event) => {
-          if (press.current !== undefined) return;
-          event.currentTarget.setPointerCapture(event.pointerId);
-          press.current = { pointerId: event.pointerId, x: event.clientX, dragging: false, wasPlaying: false };
-          controller.pauseAutoHideForDrag();
-        }}
-        onPointerMove={(event) => {
-          const current = press.current;
-          // Without a length there is nothing to scrub through: the press stays a tap.
-          if (current?.pointerId !== event.pointerId || !lengthKnown) return;
-          if (!current.dragging && Math.abs(event.clientX - current.x) >= dragSlopPx) {
-            current.dragging = true;
-            current.wasPlaying = state.isPlaying;
-            controller.dragStartHaptic();
-            if (state.isPlaying) controller.ownBestEffort(controller.pausePlayback(), 'pause playback');
-          }
-          if (current.dragging) setDragFraction(fractionAt(event.clientX));
-        }}
-        onPointerUp={(event) => endPress(event.pointerId, fractionAt(event.clientX))}
-        onPointerCancel={(event) => endPress(event.pointerId, undefined)}
+        {...handlers}
       >
-        <div className={styles.trackLine}>
-          <div className={styles.trackBuffer} style={{ inlineSize: `${String(fraction(state.buffer) * 100)}%` }} />
-          <div className={styles.trackFill} style={{ inlineSize: `${String(shownFraction * 100)}%` }} />
-        </div>
-        <div className={styles.trackThumb} style={{ insetInlineStart: `${String(shownFraction * 100)}%` }} />
+        <SeekTrackBand buffered={fraction(state.buffer)} played={shownFraction} />
       </div>
       {onStoryPath !== undefined && (
         <PlayerChromeButton label={l10n.playerStoryPathTooltip} onPressed={onStoryPath} testId="story-player-story-path">
