@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AppRouter } from '../core/router/app_router.ts';
 import { ProviderContainer } from '../core/state/index.ts';
+import { followListProvider } from '../features/creator/presentation/follow_providers.ts';
 import { Drama } from '../features/explore/domain/drama.ts';
+import { followedCreatorsLoaderProvider } from '../features/explore/presentation/following_creators_port.ts';
 import { libraryDramaOpenerProvider } from '../features/library/presentation/library_drama_opener.ts';
 import { featureSlotOverrides } from './app_feature_slots.ts';
 
@@ -32,6 +34,14 @@ describe('the library drama opener', () => {
     await answer;
     expect(push.mock.calls).toEqual(location === undefined ? [] : [[location, { dramaId: id, title: 'T' }]]);
     expect(initWithDrama).not.toHaveBeenCalled();
+    container.dispose();
+  });
+});
+
+describe('the following tab', () => {
+  it("is bound to the creator feature's list of the accounts followed", async () => {
+    const container = new ProviderContainer({ overrides: featureSlotOverrides() });
+    expect(await container.read(followedCreatorsLoaderProvider)()).toBe(followListProvider('following'));
     container.dispose();
   });
 });

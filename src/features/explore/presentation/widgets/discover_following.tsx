@@ -13,12 +13,12 @@ import { LoadingIndicator } from '../../../../core/components/loading_indicator.
 import { PullToRefresh } from '../../../../shared/components/pull_to_refresh.tsx';
 import { relativeTimeLabel } from '../../../../shared/utils/time_labels.ts';
 import type { FollowUser } from '../../../creator/domain/follow_user.ts';
-import { followListProvider } from '../../../creator/presentation/follow_providers.ts';
 import { currentUserProvider, readIdentityReadyProvider } from '../../../../core/session/auth_provider.ts';
 import type { SwipeFeedItem } from '../../domain/swipe_feed_page.ts';
 import { contentTypeLabel } from '../../domain/catalogue_labels.ts';
 import { discoverHomeTagsProvider } from '../discover_providers.ts';
 import { discoverFollowingWorksProvider, mergeFollowingWorks } from '../following_works_provider.ts';
+import { followedCreatorsLoaderProvider, type FollowedCreatorsLoader, type FollowedCreatorsProvider } from '../following_creators_port.ts';
 import { ChatBubbleIcon, PeopleIcon } from './explore_icons.tsx';
 import { HeartWideIcon, MovieIcon, PlayCircleFilledIcon } from '../../../../shared/components/icons.tsx';
 import { compactCount } from '../../../../shared/utils/number_format.ts';
@@ -74,11 +74,75 @@ export function DiscoverFollowing({ subTags }: { readonly subTags: readonly stri
   return <FollowingContent key={user.id} subTags={subTags ?? defaultSubTags} />;
 }
 
+/** A fetch of the list's code that says, once settled, how it ended. */
+type FollowedCreatorsLoading = Promise<FollowedCreatorsProvider> & { status?: 'fulfilled' | 'rejected'; value?: FollowedCreatorsProvider };
+
+const loads = new WeakMap<FollowedCreatorsLoader, FollowedCreatorsLoading>();
+
+/**
+ * The list's provider, fetched once per loader and kept; a failed fetch is fetched again by the next
+ * caller that asks after it failed. Once settled, the promise says how it ended (`status`, `value`), so
+ * a tab shown again has the list at once.
+ */
+function followedCreators(load: FollowedCreatorsLoader): FollowedCreatorsLoading {
+  const known = loads.get(load);
+  if (known !== undefined && known.status !== 'rejected') return known;
+  const started: FollowedCreatorsLoading = load().then(
+    (value) => {
+      started.status = 'fulfilled';
+      started.value = value;
+      return value;
+    },
+    (error: unknown) => {
+      started.status = 'rejected';
+      throw error;
+    },
+  );
+  loads.set(load, started);
+  return started;
+}
+
+/** Fetches the follow list's code (the creator feature's) the first time the tab shows, then the tab. */
 function FollowingContent({ subTags }: { readonly subTags: readonly string[] }): ReactNode {
   const l10n = useAppLocalizations();
   const container = useContainer();
+  const [list, setList] = useState<FollowedCreatorsProvider | 'loading' | 'failed'>(() => {
+    const loading = followedCreators(container.read(followedCreatorsLoaderProvider));
+    return loading.value ?? 'loading';
+  });
+  useEffect(() => {
+    if (list !== 'loading') return undefined;
+    let shown = true;
+    followedCreators(container.read(followedCreatorsLoaderProvider)).then(
+      (provider) => shown && setList(() => provider),
+      () => shown && setList('failed'),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [container, list]);
+  if (list === 'loading') {
+    return (
+      <div className={styles.centered}>
+        <LoadingIndicator />
+      </div>
+    );
+  }
+  if (list === 'failed') {
+    return (
+      <div className={styles.centered}>
+        <ErrorView message={l10n.loadFailed} onRetry={() => setList('loading')} />
+      </div>
+    );
+  }
+  return <FollowingTab subTags={subTags} followList={list} />;
+}
+
+function FollowingTab({ subTags, followList }: { readonly subTags: readonly string[]; readonly followList: FollowedCreatorsProvider }): ReactNode {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
   const [selected, setSelected] = useState('all');
-  const follows = useWatch(followListProvider('following'));
+  const follows = useWatch(followList);
   const works = useWatch(discoverFollowingWorksProvider);
   const effective = subTags.includes(selected) ? selected : 'all';
   // A reload keeps what was shown until it answers, so a pull-to-refresh does not blank the tab (nor
@@ -88,7 +152,7 @@ function FollowingContent({ subTags }: { readonly subTags: readonly string[] }):
 
   const refresh = async (): Promise<void> => {
     container.invalidate(discoverHomeTagsProvider);
-    await Promise.all([container.read(followListProvider('following').notifier).load(), container.read(discoverFollowingWorksProvider.notifier).refresh()]);
+    await Promise.all([container.read(followList.notifier).load(), container.read(discoverFollowingWorksProvider.notifier).refresh()]);
   };
 
   if (follows.status === 'loading' && shownFollows === undefined) {
