@@ -13,17 +13,8 @@ import { HapticCue } from '../../../../core/feedback/haptic_cue.ts';
 import { PlaybackMetrics } from '../../../../core/metrics/playback_metrics.ts';
 import { PlaybackStartTrace } from '../../../../core/metrics/playback_start_trace.ts';
 import { type NativePlaybackEvent, nativeEventInt } from '../../../../core/playback/native_playback_bridge.ts';
-import {
-  AttachingSessionState,
-  ErrorSessionState,
-  PausedSessionState,
-  PlayingSessionState,
-  PreparedSessionState,
-  SeekingSessionState,
-  type PlaybackSessionState,
-} from '../../../../core/playback/playback_session.ts';
+import { AttachingSessionState, PausedSessionState, PlayingSessionState, PreparedSessionState } from '../../../../core/playback/playback_session.ts';
 import type { PlaybackSessionSubtitle, PreparedPlaybackSession } from '../../../../core/playback/prepared_playback_session.ts';
-import { PlaybackLog } from '../../../../core/player/playback_log.ts';
 import type { ScreenOrientationChoice } from '../../../../core/player/player_system_chrome_coordinator.ts';
 import type { SubtitleSyncController } from '../../../../core/player/subtitle_sync_controller.ts';
 import { VideoOrientationController } from '../../../../core/player/video_orientation_controller.ts';
@@ -40,12 +31,15 @@ import { DetailPlayerController } from '../detail_player_controller.ts';
 import { InteractiveSessionRegistry } from '../interactive_session_registry.ts';
 import type { PlayerEchoController } from '../player/player_echo_controller.ts';
 import type { PlayerPageDeps, PlayerPageGate, PlayerPageNotifier, StoryPathSheetOpener } from './player_page_ports.ts';
-import { errorText, isNoVideoNodeError, isRetriablePlaybackError, safeErrorReason } from './player_playback_errors.ts';
+import { isNoVideoNodeError } from './player_playback_errors.ts';
 import { PlayerControls } from './player_controls.ts';
 import { PlayerFullScreen } from './player_full_screen.ts';
 import { PlayerGateFlow, guestPreviewLimitMs } from './player_gate_flow.ts';
-import { PlayerNodePreheat, nodePlaybackIntent } from './player_node_preheat.ts';
+import { PlayerNodePreheat } from './player_node_preheat.ts';
 import { PlayerNodeTransport } from './player_node_transport.ts';
+import { PlayerNodePlayback } from './player_node_playback.ts';
+import { PlayerFirstFrame } from './player_first_frame.ts';
+import { PlayerPlaybackRecovery } from './player_playback_recovery.ts';
 import { PlayerPageEcho } from './player_page_echo.ts';
 import { PlayerSpecialNodes } from './player_special_nodes.ts';
 import { PlayerPlaybackSettings } from './player_playback_settings.ts';
@@ -53,19 +47,17 @@ import { PlayerProgressSaver } from './player_progress_saver.ts';
 import type { PlaybackQuality } from './player_quality_policy.ts';
 
 export { chromeRevealSuppressMs, controlsAutoHideMs, surfaceTapFilterMs } from './player_controls.ts';
+export { playKickDelayMs, playKickMaxAdvanceMs } from './player_first_frame.ts';
 export { guestPreviewLimitMs } from './player_gate_flow.ts';
+export { promoteFirstFrameWaitMs } from './player_node_playback.ts';
 export { maxPreheatSuccessors, resolvePlayableSuccessorIds } from './player_node_preheat.ts';
 export { progressSaveIntervalMs } from './player_progress_saver.ts';
 export { isAuthPlaybackError, isNoVideoNodeError, isRetriablePlaybackError, safeErrorReason } from './player_playback_errors.ts';
 
-type Timer = ReturnType<typeof setTimeout>;
-
 /** What a choice UI gets back once the page took its selection. */
 export type NodeUiSelectionResult = 'handled';
 
-export const playKickDelayMs = 900;
-export const playKickMaxAdvanceMs = 250;
-export const promoteFirstFrameWaitMs = 2500;
+
 /**
  * The last choice on the visited path before `currentNodeId`: walking back from the newest visit, the
  * first node with two or more branches, or with a gesture interaction and a branch.
@@ -121,19 +113,10 @@ export class PlayerPageController {
   // The notifier's latest state, as the page renders it.
   playerState: PlayerState;
 
-  currentNodeId: string | undefined;
-  nativeSessionId: string | undefined;
-  activeSession: PreparedPlaybackSession | undefined;
   private initializedNotifier: PlayerPageNotifier | undefined;
   /** The play entry's bootstrap, taken when the page is bound (to warm its start node) and used by the first initialization. */
   private heldBootstrap: DramaPlaybackBootstrap | undefined;
   private suppressedPlayingNodeId: string | undefined;
-  private nodeStateStop: (() => void) | undefined;
-  private playKickTimer: Timer | undefined;
-  private pendingFirstFrame: { sessionId: string; width: number | undefined; height: number | undefined } | undefined;
-  /** The native session of the node the page moved away from, until the new node's session is mounted. */
-  private leftSessionId: string | undefined;
-  private isRecoveringPlayback = false;
   branchSelectionVisible = false;
   private showingBranchBeforeEnd = false;
   private isSelectingBranch = false;
@@ -163,6 +146,12 @@ export class PlayerPageController {
   readonly preheat: PlayerNodePreheat;
   /** Pause, resume, seek and the page's lifecycle. */
   readonly transport: PlayerNodeTransport;
+  /** Which node plays and how its video starts. */
+  readonly nodes: PlayerNodePlayback;
+  /** What a video's first frame sets off, and the play kick. */
+  readonly firstFrame: PlayerFirstFrame;
+  /** The refresh of a node whose playback failed. */
+  readonly recovery: PlayerPlaybackRecovery;
 
   constructor(deps: PlayerPageDeps) {
     this.deps = deps;
@@ -227,7 +216,7 @@ export class PlayerPageController {
       cancelHideControls: () => this.controls.cancelHideControls(),
       cancelPlayKick: () => this.cancelPlayKick(),
       pausePlayback: () => this.pausePlayback(),
-      releaseNodeSession: (nodeId) => this.releaseGuestPreviewNodeSession(nodeId),
+      releaseNodeSession: (nodeId) => this.nodes.releaseNodeSession(nodeId),
       playCurrentNode: (node, position) => this.playCurrentNode(node, position),
       clearInteractiveSwitch: () => this.clearInteractiveSwitch(),
       stopProgressSaves: () => this.progress.stop(),
@@ -268,6 +257,62 @@ export class PlayerPageController {
       saveProgress: (flush) => this.saveProgress(flush),
       rebuild: () => this.rebuild(),
       ownBestEffort: (work, label) => this.ownBestEffort(work, label),
+    });
+    this.nodes = new PlayerNodePlayback({
+      dramaId: deps.dramaId,
+      bridge: deps.bridge,
+      orchestrator: deps.orchestrator,
+      now: this.now,
+      afterFrame: deps.afterFrame,
+      registry: () => this.sessionRegistry,
+      playerController: () => this.playerController,
+      subtitleController: () => this.subtitleController,
+      isMounted: () => this.mounted,
+      onNodeStarting: (node) => this.echo.onNodeStarted(node),
+      onNodeSwitched: () => {
+        this.dismissedBranchNodeId = undefined;
+        this.completedNodeId = undefined;
+        this.preheat.onNodeStarted();
+        this.transport.dropPendingSeek();
+      },
+      takeStartPreheat: (nodeId) => this.preheat.takeStartPreheat(nodeId),
+      advancePastNodeWithoutPlayableVideo: (node, error) => this.advancePastNodeWithoutPlayableVideo(node, error),
+      clearInteractiveSwitch: () => this.clearInteractiveSwitch(),
+      showLoginPromptForAuthPlaybackFailure: (error) => this.gate.showLoginPromptForAuthPlaybackFailure(error),
+      resumePlaybackIfGateAllows: () => this.resumePlaybackIfGateAllows(),
+      applyPlaybackRate: (sessionId) => this.settings.applyPlaybackRate(sessionId),
+      applyQualityPolicyToSession: (sessionId) => this.settings.applyQualityPolicyToSession(sessionId),
+      drainPendingFirstFrame: (sessionId) => this.firstFrame.drainPendingFirstFrame(sessionId),
+      applySubtitleForActiveSession: () => this.settings.resolveAndApplySubtitleForActiveSession(),
+      rebuild: () => this.rebuild(),
+      own: (work, label) => this.own(work, label),
+      ownBestEffort: (work, label) => this.ownBestEffort(work, label),
+    });
+    this.firstFrame = new PlayerFirstFrame({
+      bridge: deps.bridge,
+      orchestrator: deps.orchestrator,
+      videoOrientation: this.videoOrientation,
+      isMounted: () => this.mounted,
+      playerController: () => this.playerController,
+      currentNodeId: () => this.currentNodeId,
+      nativeSessionId: () => this.nativeSessionId,
+      canAutoplayKick: () => this.gate.playbackGate.canAutoplayKick,
+      applyQualityPolicyToSession: (sessionId) => this.settings.applyQualityPolicyToSession(sessionId),
+      onVideoFirstFrame: () => this.specialNodes.onVideoFirstFrame(),
+      controlsShown: () => this.controls.showControls,
+      scheduleHideControls: () => this.controls.scheduleHideControls(),
+      ownBestEffort: (work, label) => this.ownBestEffort(work, label),
+    });
+    this.recovery = new PlayerPlaybackRecovery({
+      dramaId: deps.dramaId,
+      now: this.now,
+      isMounted: () => this.mounted,
+      playerState: () => this.playerState,
+      registry: () => this.sessionRegistry,
+      playerController: () => this.playerController,
+      showLoginPromptForAuthPlaybackFailure: (error) => this.gate.showLoginPromptForAuthPlaybackFailure(error),
+      mountPreparedSession: (session) => this.nodes.mountPreparedSession(session),
+      beginPreparedSessionPlayback: (session, nodeId, position, trace) => this.nodes.beginPreparedSessionPlayback(session, nodeId, position, trace),
     });
     this.echo = new PlayerPageEcho({
       echo: deps.echo,
@@ -372,8 +417,7 @@ export class PlayerPageController {
     this.progress.stop();
     this.cancelHideControls();
     this.cancelPlayKick();
-    this.nodeStateStop?.();
-    this.nodeStateStop = undefined;
+    this.nodes.stopNodeStates();
     for (const stop of this.unsubscribers.splice(0)) stop();
     const { bridge } = this.deps;
     const registry = this.sessionRegistry;
@@ -394,11 +438,8 @@ export class PlayerPageController {
     this.subtitleController = undefined;
     this.settings.releaseSubtitleFile();
     this.echo.dispose();
-    this.activeSession = undefined;
-    this.nativeSessionId = undefined;
-    this.leftSessionId = undefined;
+    this.nodes.clear();
     this.transport.dropPendingSeek();
-    this.currentNodeId = undefined;
     this.initializedNotifier = undefined;
     this.mounted = false;
     this.bindGeneration++;
@@ -508,209 +549,45 @@ export class PlayerPageController {
     return this.echo.playVoice(echo);
   }
 
-  // ---- node playback ----
+  // ---- node playback (`PlayerNodePlayback`) ----
 
-  async playCurrentNode(node: StoryNode, initialPosition?: number): Promise<void> {
-    if (!this.mounted) return;
-    const registry = this.sessionRegistry;
-    const state = registry?.currentStateFor(node.id);
-    debugPrint(`[PlayerPageV2] _playCurrentNode entry node=${node.id} previousNodeId=${String(this.currentNodeId)} initialPosition=${String(initialPosition)} sessionState=${state?.constructor.name ?? 'none'} hasVideo=${String(node.hasVideo)}`);
-    if (this.currentNodeId === node.id && (state instanceof AttachingSessionState || state instanceof PlayingSessionState)) {
-      debugPrint(`[PlayerPageV2] _playCurrentNode skipped: same node ${node.id} already in ${state.constructor.name} (auth-driven duplicate)`);
-      if (state instanceof PlayingSessionState && !this.playerController.state.isPlaying) this.resumePlaybackIfGateAllows();
-      return;
-    }
-    this.own(this.subtitleController?.loadUrl(undefined), 'clear subtitles');
-    if (!node.hasVideo) {
-      await this.advancePastNodeWithoutPlayableVideo(node, 'node_has_no_video');
-      return;
-    }
-    this.echo.onNodeStarted(node);
-    const startedAt = this.now();
-    if (node.id !== this.currentNodeId) {
-      const old = this.currentNodeId;
-      this.currentNodeId = node.id;
-      this.dismissedBranchNodeId = undefined;
-      this.completedNodeId = undefined;
-      this.preheat.onNodeStarted();
-      // The old node's clock, length and playing flag are not the new node's, nor is a tap meant for it.
-      this.transport.dropPendingSeek();
-      this.leftSessionId = this.nativeSessionId;
-      this.playerController.prepareForNodeSwitch(node.id);
-      if (old !== undefined) this.ownBestEffort(registry?.releaseNode(old), 'release node');
-      this.nodeStateStop?.();
-      this.nodeStateStop = registry?.statesForNode(node.id).listen(
-        (s: PlaybackSessionState) => debugPrint(`[PlayerPageV2] session(${node.id}) -> ${s.constructor.name}`),
-        (error) => debugPrint(`[PlayerPageV2] session state error: ${String(error)}`),
-      );
-      this.clearInteractiveSwitch();
-    }
-    const intent = nodePlaybackIntent(this.dramaId, node);
-    const preheating = this.preheat.takeStartPreheat(node.id);
-    if (preheating !== undefined) await preheating;
-    if (!this.mounted) return;
-    let played: PreparedPlaybackSession | undefined;
-    try {
-      if (registry !== undefined) {
-        const preheated = this.deps.orchestrator.peek(intent);
-        if (preheated !== undefined) {
-          const adopt = { nodeKey: node.id, intent, session: preheated };
-          let promoted = await registry.tryPromoteToCurrent(preheated.sessionId, initialPosition, adopt);
-          if (!promoted && (await this.awaitPreheatedFirstFrame(preheated.sessionId)) && this.mounted) {
-            promoted = await registry.tryPromoteToCurrent(preheated.sessionId, initialPosition, adopt);
-          }
-          if (promoted) {
-            await this.mountPreparedSession(preheated);
-            await this.beginPreparedSessionPlayback(preheated, node.id, initialPosition, PlaybackStartTrace.promote(startedAt));
-            return;
-          }
-        }
-      }
-      const trace = PlaybackStartTrace.prepare(startedAt);
-      if (registry !== undefined) {
-        played = await registry.playIntent(intent, node.id, {
-          onBeforeNativePreroll: (session) => this.beginPreparedSessionPlayback(session, node.id, initialPosition, trace),
-          onPrepared: (session) => this.mountPreparedSession(session),
-          positionMs: initialPosition,
-        });
-      } else {
-        played = await this.deps.orchestrator.playForAccount(intent, initialPosition);
-        await this.mountPreparedSession(played);
-        await this.beginPreparedSessionPlayback(played, node.id, initialPosition, trace);
-      }
-      if (!this.mounted) return;
-      if (played !== undefined) return;
-    } catch (error) {
-      debugPrint(`[PlayerPageV2] Failed to play node ${node.id}: ${safeErrorReason(error)}`);
-      if (!this.mounted) return;
-      if (await this.advancePastNodeWithoutPlayableVideo(node, error)) return;
-      this.clearInteractiveSwitch();
-      if (this.showLoginPromptForAuthPlaybackFailure(error)) return;
-      if (this.currentNodeId === node.id) this.playerController.failExternalPlayback(errorText(error));
-      return;
-    }
-    const after = this.sessionRegistry?.currentStateFor(node.id);
-    if (after instanceof ErrorSessionState && (await this.advancePastNodeWithoutPlayableVideo(node, after.message))) return;
-    this.clearInteractiveSwitch();
-    if (this.currentNodeId === node.id) this.playerController.failExternalPlayback('playback_session_not_prepared');
+  get currentNodeId(): string | undefined {
+    return this.nodes.currentNodeId;
   }
 
-  /**
-   * The wait for a refused promotion's first frame, for a session the native side holds (a preheat or a
-   * preload made it). A session the walk only resolved has nothing decoding, so waiting for it would only
-   * delay the fresh prepare by the whole window. The frame is listened for while the native side is
-   * asked, so one that comes in between is not missed.
-   */
-  private async awaitPreheatedFirstFrame(sessionId: string): Promise<boolean> {
-    const notHeld = new AbortController();
-    const frame = this.awaitDecodedFirstFrame(sessionId, notHeld.signal);
-    let held: boolean;
-    try {
-      held = await this.deps.bridge.hasSession(sessionId);
-    } catch (error) {
-      debugPrint(`[PlayerPageV2] hasSession failed: ${safeErrorReason(error)}`);
-      held = false;
-    }
-    if (!held) notHeld.abort();
-    return frame;
+  get nativeSessionId(): string | undefined {
+    return this.nodes.nativeSessionId;
+  }
+
+  get activeSession(): PreparedPlaybackSession | undefined {
+    return this.nodes.activeSession;
+  }
+
+  playCurrentNode(node: StoryNode, initialPosition?: number): Promise<void> {
+    return this.nodes.playCurrentNode(node, initialPosition);
   }
 
   /** True when the native session decoded or rendered its first frame within 2500 ms; false once `signal` aborts. */
   awaitDecodedFirstFrame(sessionId: string, signal?: AbortSignal): Promise<boolean> {
-    return new Promise<boolean>((resolve) => {
-      let done = false;
-      let stop: (() => void) | undefined;
-      const finish = (value: boolean): void => {
-        if (done) return;
-        done = true;
-        clearTimeout(timer);
-        stop?.();
-        resolve(value);
-      };
-      const timer = setTimeout(() => finish(false), promoteFirstFrameWaitMs);
-      stop = this.deps.bridge.events.listen((event) => {
-        if (event.sessionId !== sessionId) return;
-        if (event.type === 'decodedFirstFrame' || event.type === 'firstFrameRendered') finish(true);
-        else if (event.type === 'error') finish(false);
-      });
-      signal?.addEventListener('abort', () => finish(false), { once: true });
-      if (done) stop();
-    });
+    return this.nodes.awaitDecodedFirstFrame(sessionId, signal);
   }
 
-  async mountPreparedSession(session: PreparedPlaybackSession): Promise<void> {
-    if (!this.mounted) return;
-    if (this.nativeSessionId !== session.sessionId) {
-      this.nativeSessionId = session.sessionId;
-      this.leftSessionId = undefined;
-      this.activeSession = session;
-      this.rebuild();
-      await this.playerViewBuilt(session.sessionId);
-    } else if (this.activeSession?.sessionId !== session.sessionId) {
-      this.activeSession = session;
-      this.rebuild();
-    }
+  mountPreparedSession(session: PreparedPlaybackSession): Promise<void> {
+    return this.nodes.mountPreparedSession(session);
   }
 
-  /**
-   * Called by the page once the player view of `sessionId` exists (its surface is created in the same
-   * commit, before this call). A mount waits for this or for the end of the next frame, whichever comes
-   * first: the frame is only there to be sure the view was built, and a built view needs no more.
-   * Answers the call for the view's removal.
-   */
+  /** Called by the page once the player view of `sessionId` exists; answers the call for the view's removal. */
   playerViewMounted(sessionId: string): () => void {
-    this.builtViewSessionId = sessionId;
-    const waiter = this.viewWaiter;
-    if (waiter?.sessionId === sessionId) {
-      this.viewWaiter = undefined;
-      waiter.resolve();
-    }
-    return () => {
-      if (this.builtViewSessionId === sessionId) this.builtViewSessionId = undefined;
-    };
+    return this.nodes.playerViewMounted(sessionId);
   }
 
-  private builtViewSessionId: string | undefined;
-  private viewWaiter: { readonly sessionId: string; readonly resolve: () => void } | undefined;
-
-  private async playerViewBuilt(sessionId: string): Promise<void> {
-    if (this.builtViewSessionId === sessionId) return;
-    const built = new Promise<void>((resolve) => {
-      this.viewWaiter?.resolve();
-      this.viewWaiter = { sessionId, resolve };
-    });
-    await Promise.race([built, this.deps.afterFrame()]);
-    if (this.viewWaiter?.sessionId === sessionId) this.viewWaiter = undefined;
+  beginPreparedSessionPlayback(session: PreparedPlaybackSession, nodeId: string, position: number | undefined, trace: PlaybackStartTrace): Promise<void> {
+    return this.nodes.beginPreparedSessionPlayback(session, nodeId, position, trace);
   }
 
-  async beginPreparedSessionPlayback(session: PreparedPlaybackSession, nodeId: string, position: number | undefined, trace: PlaybackStartTrace): Promise<void> {
-    if (!this.mounted) return;
-    debugPrint(`[PlayerPageV2] Playing prepared session: ${PlaybackLog.sanitizeUrl(session.playUrl)}`);
-    await PlaybackMetrics.instance
-      .recordPlaybackSourceResolved({
-        cacheVersion: session.stableContentVersion ?? null,
-        dramaId: this.dramaId,
-        nodeId,
-        preloadUrlType: session.preferredPreloadUrl === undefined ? 'playbackUrl' : 'cacheUrl',
-        sessionId: session.sessionId,
-        source: 'interactive',
-      })
-      .catch(() => undefined);
-    if (!this.mounted) return;
-    this.clearInteractiveSwitch();
-    this.playerController.beginExternalPlayback({
-      nodeId,
-      dramaId: this.dramaId,
-      episodeId: session.episodeId,
-      resumePositionMs: position,
-      nativeSessionId: session.sessionId,
-      source: 'interactive',
-      startTrace: trace,
-    });
-    await this.settings.applyPlaybackRate(session.sessionId);
-    await this.settings.applyQualityPolicyToSession(session.sessionId);
-    this.drainPendingFirstFrame(session.sessionId);
-    this.own(this.settings.resolveAndApplySubtitleForActiveSession(), 'apply subtitle');
+  /** Lets go of the node's session, so its next play prepares afresh. */
+  releaseGuestPreviewNodeSession(nodeId: string): Promise<void> {
+    return this.nodes.releaseNodeSession(nodeId);
   }
 
   /** Moves on from a node whose video cannot play; false when the node's video exists and failed otherwise. */
@@ -808,10 +685,6 @@ export class PlayerPageController {
     return this.gate.isPreviewLimited;
   }
 
-  private showLoginPromptForAuthPlaybackFailure(error: unknown): boolean {
-    return this.gate.showLoginPromptForAuthPlaybackFailure(error);
-  }
-
   showGuestPreviewEnded(): void {
     this.gate.showGuestPreviewEnded();
   }
@@ -836,52 +709,13 @@ export class PlayerPageController {
     return this.gate.handleSessionRefreshBlocked();
   }
 
-  async releaseGuestPreviewNodeSession(nodeId: string): Promise<void> {
-    this.nodeStateStop?.();
-    this.nodeStateStop = undefined;
-    const registry = this.sessionRegistry;
-    if (registry === undefined) {
-      if (this.nativeSessionId !== undefined) {
-        await this.deps.bridge.release(this.nativeSessionId).catch((error: unknown) => debugPrint(`[PlayerPageV2] Failed to release replay native session: ${String(error)}`));
-      }
-    } else {
-      await registry.releaseNode(nodeId).catch((error: unknown) => debugPrint(`[PlayerPageV2] Failed to release replay node session: ${String(error)}`));
-    }
-    if (!this.mounted) return;
-    if (this.currentNodeId === nodeId) this.currentNodeId = undefined;
-    this.nativeSessionId = undefined;
-    this.leftSessionId = undefined;
-    this.rebuild();
-  }
-
   // ---- native events ----
 
-  private currentRegistrySessionId(): string | undefined {
-    if (this.currentNodeId === undefined) return undefined;
-    const state = this.sessionRegistry?.currentStateFor(this.currentNodeId);
-    if (
-      state instanceof PreparedSessionState ||
-      state instanceof AttachingSessionState ||
-      state instanceof PlayingSessionState ||
-      state instanceof PausedSessionState ||
-      state instanceof SeekingSessionState
-    ) {
-      return state.session.sessionId;
-    }
-    return undefined;
-  }
-
-  private isCurrentNativeEvent(event: NativePlaybackEvent): boolean {
-    // The view still shows the left node's session until the new one is mounted; its events are not the new node's.
-    if (event.sessionId === this.leftSessionId) return false;
-    return event.sessionId === this.nativeSessionId || event.sessionId === this.currentRegistrySessionId();
-  }
-
   handleNativePlaybackEvent(event: NativePlaybackEvent): void {
-    if (!this.mounted || !this.isCurrentNativeEvent(event)) return;
+    if (!this.mounted || !this.nodes.isCurrentNativeEvent(event.sessionId)) return;
     switch (event.type) {
       case 'firstFrameRendered':
-        this.handleFirstFrameRendered(event);
+        this.firstFrame.onFirstFrameRendered(event);
         break;
       case 'bufferingStarted':
         this.deps.orchestrator.onCurrentBuffering();
@@ -942,52 +776,8 @@ export class PlayerPageController {
     }
   }
 
-  private handleFirstFrameRendered(event: NativePlaybackEvent): void {
-    const width = nativeEventInt(event, 'width');
-    const height = nativeEventInt(event, 'height');
-    if (event.sessionId === this.playerController.nativeSessionId) {
-      this.applyFirstFrameRendered(event.sessionId, width, height);
-      return;
-    }
-    this.pendingFirstFrame = { sessionId: event.sessionId, width, height };
-    debugPrint(`[PlayerPageV2] Queued early native first frame: ${event.sessionId}`);
-  }
-
-  private drainPendingFirstFrame(sessionId: string): void {
-    const pending = this.pendingFirstFrame;
-    if (pending?.sessionId !== sessionId) return;
-    this.pendingFirstFrame = undefined;
-    this.applyFirstFrameRendered(sessionId, pending.width, pending.height);
-  }
-
-  private applyFirstFrameRendered(sessionId: string, width: number | undefined, height: number | undefined): void {
-    this.videoOrientation.updateDimensions(width, height);
-    this.deps.orchestrator.markFirstFrame(sessionId);
-    if (this.mounted && this.nativeSessionId === sessionId) this.ownBestEffort(this.settings.applyQualityPolicyToSession(sessionId), 'promote buffering policy');
-    this.playerController.markExternalFirstFrame(height, width);
-    this.specialNodes.onVideoFirstFrame();
-    this.schedulePostFirstFramePlayKick(sessionId);
-    if (this.showControls) this.scheduleHideControls();
-  }
-
-  private schedulePostFirstFramePlayKick(sessionId: string): void {
-    const node = this.currentNodeId;
-    const startPosition = this.playerController.state.position;
-    this.cancelPlayKick();
-    this.playKickTimer = setTimeout(() => {
-      this.playKickTimer = undefined;
-      const state = this.playerController.state;
-      if (!this.mounted || this.nativeSessionId !== sessionId || this.currentNodeId !== node) return;
-      if (!this.playbackGate.canAutoplayKick || !state.isPlaying) return;
-      if (state.position - startPosition > playKickMaxAdvanceMs) return;
-      debugPrint(`[PlayerPageV2] post-first-frame play kick node=${String(node)} session=${sessionId} position=${String(Math.trunc(state.position))}ms`);
-      this.ownBestEffort(this.deps.bridge.play(sessionId), 'play kick');
-    }, playKickDelayMs);
-  }
-
   private cancelPlayKick(): void {
-    if (this.playKickTimer !== undefined) clearTimeout(this.playKickTimer);
-    this.playKickTimer = undefined;
+    this.firstFrame.cancelPlayKick();
   }
 
   private onPositionChanged(position: number): void {
@@ -1022,32 +812,8 @@ export class PlayerPageController {
     return remaining >= 0 && remaining <= 1000;
   }
 
-  async handlePlaybackError(text: string): Promise<void> {
-    if (!this.mounted || this.isRecoveringPlayback) return;
-    if (this.showLoginPromptForAuthPlaybackFailure(text)) return;
-    if (!isRetriablePlaybackError(text)) return;
-    const state = this.playerState;
-    const registry = this.sessionRegistry;
-    if (state.type !== 'playing' || registry === undefined) return;
-    const node = state.node;
-    this.isRecoveringPlayback = true;
-    const position = this.playerController.state.position;
-    debugPrint(`[PlayerPageV2] Refreshing current session after playback error: ${safeErrorReason(text)}`);
-    // Playback metrics are app-wide and send through their own sink: these records outlive the page safely.
-    void PlaybackMetrics.instance.recordTokenRefreshStarted({ dramaId: this.dramaId, nodeId: node.id, source: 'interactive' }).catch(() => undefined);
-    try {
-      await registry.refresh(node.id, {
-        onPrepared: (session) => this.mountPreparedSession(session),
-        onBeforeNativePreroll: (session) => this.beginPreparedSessionPlayback(session, node.id, position, PlaybackStartTrace.recover(this.now)),
-        positionMs: position,
-      });
-    } catch (error) {
-      void PlaybackMetrics.instance
-        .recordTokenRefreshFailed({ dramaId: this.dramaId, nodeId: node.id, reason: safeErrorReason(error), source: 'interactive' })
-        .catch(() => undefined);
-    } finally {
-      this.isRecoveringPlayback = false;
-    }
+  handlePlaybackError(text: string): Promise<void> {
+    return this.recovery.handlePlaybackError(text);
   }
 
   // ---- branch preheat (`PlayerNodePreheat`) ----

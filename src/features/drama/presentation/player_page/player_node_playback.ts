@@ -1,0 +1,329 @@
+/**
+ * `PlayerNodePlayback`: which node plays on the story player and how its video starts. Another node becoming
+ * current releases the old node's session and reports the new one as loading at once (so neither the chrome
+ * nor the saves see the old clock); a session the orchestrator already prepared is promoted (once more after
+ * its decoded first frame, within 2500 ms, when the native side holds it), else the registry prepares, mounts
+ * and plays one. Starts overlap: each step after a wait checks that the page is still bound and the node
+ * still current, and only the newest node's session stays.
+ */
+import { debugPrint } from '../../../../core/diagnostics/debug_print.ts';
+import { PlaybackMetrics } from '../../../../core/metrics/playback_metrics.ts';
+import { PlaybackStartTrace } from '../../../../core/metrics/playback_start_trace.ts';
+import type { NativePlaybackBridge } from '../../../../core/playback/native_playback_bridge.ts';
+import {
+  AttachingSessionState,
+  ErrorSessionState,
+  PausedSessionState,
+  PlayingSessionState,
+  PreparedSessionState,
+  SeekingSessionState,
+  type PlaybackSessionState,
+} from '../../../../core/playback/playback_session.ts';
+import type { PreparedPlaybackSession } from '../../../../core/playback/prepared_playback_session.ts';
+import { PlaybackLog } from '../../../../core/player/playback_log.ts';
+import type { SubtitleSyncController } from '../../../../core/player/subtitle_sync_controller.ts';
+import type { StoryNode } from '../../domain/story_tree.ts';
+import type { DetailPlayerController } from '../detail_player_controller.ts';
+import type { InteractiveSessionRegistry } from '../interactive_session_registry.ts';
+import { nodePlaybackIntent } from './player_node_preheat.ts';
+import type { PlayerPageOrchestrator } from './player_page_ports.ts';
+import { errorText, safeErrorReason } from './player_playback_errors.ts';
+
+export const promoteFirstFrameWaitMs = 2500;
+
+export interface PlayerNodePlaybackHost {
+  readonly dramaId: string;
+  readonly bridge: Pick<NativePlaybackBridge, 'events' | 'hasSession' | 'release'>;
+  readonly orchestrator: Pick<PlayerPageOrchestrator, 'peek' | 'playForAccount'>;
+  readonly now: () => number;
+  /** Resolves once the screen has drawn what the last change asked for. */
+  readonly afterFrame: () => Promise<void>;
+  registry(): InteractiveSessionRegistry | undefined;
+  playerController(): DetailPlayerController;
+  subtitleController(): SubtitleSyncController | undefined;
+  isMounted(): boolean;
+  /** A node with video is about to start (the companion may have a word for it). */
+  onNodeStarting(node: StoryNode): void;
+  /** Another node became current: what the page kept for the node it left starts again. */
+  onNodeSwitched(): void;
+  /** The start node's warm-up, once, when `nodeId` is the node it warmed. */
+  takeStartPreheat(nodeId: string): Promise<void> | undefined;
+  /** Moves on from a node whose video cannot play; false when its video exists and failed otherwise. */
+  advancePastNodeWithoutPlayableVideo(node: StoryNode, error: unknown): Promise<boolean>;
+  clearInteractiveSwitch(): void;
+  /** A guest's auth failure ends the preview on the sign-in prompt; true when it did. */
+  showLoginPromptForAuthPlaybackFailure(error: unknown): boolean;
+  resumePlaybackIfGateAllows(): void;
+  applyPlaybackRate(sessionId: string): Promise<void>;
+  applyQualityPolicyToSession(sessionId: string): Promise<void>;
+  /** A first frame that came before its session began playing counts now. */
+  drainPendingFirstFrame(sessionId: string): void;
+  applySubtitleForActiveSession(): Promise<void>;
+  rebuild(): void;
+  own(work: Promise<unknown> | undefined, label: string): void;
+  ownBestEffort(work: Promise<unknown> | undefined, label: string): void;
+}
+
+export class PlayerNodePlayback {
+  currentNodeId: string | undefined;
+  nativeSessionId: string | undefined;
+  activeSession: PreparedPlaybackSession | undefined;
+  /** The native session of the node the page moved away from, until the new node's session is mounted. */
+  private leftSessionId: string | undefined;
+  private nodeStateStop: (() => void) | undefined;
+  private builtViewSessionId: string | undefined;
+  private viewWaiter: { readonly sessionId: string; readonly resolve: () => void } | undefined;
+
+  constructor(private readonly host: PlayerNodePlaybackHost) {}
+
+  async playCurrentNode(node: StoryNode, initialPosition?: number): Promise<void> {
+    if (!this.host.isMounted()) return;
+    const registry = this.host.registry();
+    const state = registry?.currentStateFor(node.id);
+    debugPrint(`[PlayerPageV2] _playCurrentNode entry node=${node.id} previousNodeId=${String(this.currentNodeId)} initialPosition=${String(initialPosition)} sessionState=${state?.constructor.name ?? 'none'} hasVideo=${String(node.hasVideo)}`);
+    if (this.currentNodeId === node.id && (state instanceof AttachingSessionState || state instanceof PlayingSessionState)) {
+      debugPrint(`[PlayerPageV2] _playCurrentNode skipped: same node ${node.id} already in ${state.constructor.name} (auth-driven duplicate)`);
+      if (state instanceof PlayingSessionState && !this.host.playerController().state.isPlaying) this.host.resumePlaybackIfGateAllows();
+      return;
+    }
+    this.host.own(this.host.subtitleController()?.loadUrl(undefined), 'clear subtitles');
+    if (!node.hasVideo) {
+      await this.host.advancePastNodeWithoutPlayableVideo(node, 'node_has_no_video');
+      return;
+    }
+    this.host.onNodeStarting(node);
+    const startedAt = this.host.now();
+    if (node.id !== this.currentNodeId) {
+      const old = this.currentNodeId;
+      this.currentNodeId = node.id;
+      // The old node's clock, length and playing flag are not the new node's, nor is a tap meant for it.
+      this.host.onNodeSwitched();
+      this.leftSessionId = this.nativeSessionId;
+      this.host.playerController().prepareForNodeSwitch(node.id);
+      if (old !== undefined) this.host.ownBestEffort(registry?.releaseNode(old), 'release node');
+      this.nodeStateStop?.();
+      this.nodeStateStop = registry?.statesForNode(node.id).listen(
+        (s: PlaybackSessionState) => debugPrint(`[PlayerPageV2] session(${node.id}) -> ${s.constructor.name}`),
+        (error) => debugPrint(`[PlayerPageV2] session state error: ${String(error)}`),
+      );
+      this.host.clearInteractiveSwitch();
+    }
+    const intent = nodePlaybackIntent(this.host.dramaId, node);
+    const preheating = this.host.takeStartPreheat(node.id);
+    if (preheating !== undefined) await preheating;
+    if (!this.host.isMounted()) return;
+    let played: PreparedPlaybackSession | undefined;
+    try {
+      if (registry !== undefined) {
+        const preheated = this.host.orchestrator.peek(intent);
+        if (preheated !== undefined) {
+          const adopt = { nodeKey: node.id, intent, session: preheated };
+          let promoted = await registry.tryPromoteToCurrent(preheated.sessionId, initialPosition, adopt);
+          if (!promoted && (await this.awaitPreheatedFirstFrame(preheated.sessionId)) && this.host.isMounted()) {
+            promoted = await registry.tryPromoteToCurrent(preheated.sessionId, initialPosition, adopt);
+          }
+          if (promoted) {
+            await this.mountPreparedSession(preheated);
+            await this.beginPreparedSessionPlayback(preheated, node.id, initialPosition, PlaybackStartTrace.promote(startedAt));
+            return;
+          }
+        }
+      }
+      const trace = PlaybackStartTrace.prepare(startedAt);
+      if (registry !== undefined) {
+        played = await registry.playIntent(intent, node.id, {
+          onBeforeNativePreroll: (session) => this.beginPreparedSessionPlayback(session, node.id, initialPosition, trace),
+          onPrepared: (session) => this.mountPreparedSession(session),
+          positionMs: initialPosition,
+        });
+      } else {
+        played = await this.host.orchestrator.playForAccount(intent, initialPosition);
+        await this.mountPreparedSession(played);
+        await this.beginPreparedSessionPlayback(played, node.id, initialPosition, trace);
+      }
+      if (!this.host.isMounted()) return;
+      if (played !== undefined) return;
+    } catch (error) {
+      debugPrint(`[PlayerPageV2] Failed to play node ${node.id}: ${safeErrorReason(error)}`);
+      if (!this.host.isMounted()) return;
+      if (await this.host.advancePastNodeWithoutPlayableVideo(node, error)) return;
+      this.host.clearInteractiveSwitch();
+      if (this.host.showLoginPromptForAuthPlaybackFailure(error)) return;
+      if (this.currentNodeId === node.id) this.host.playerController().failExternalPlayback(errorText(error));
+      return;
+    }
+    const after = this.host.registry()?.currentStateFor(node.id);
+    if (after instanceof ErrorSessionState && (await this.host.advancePastNodeWithoutPlayableVideo(node, after.message))) return;
+    this.host.clearInteractiveSwitch();
+    if (this.currentNodeId === node.id) this.host.playerController().failExternalPlayback('playback_session_not_prepared');
+  }
+
+  /**
+   * The wait for a refused promotion's first frame, for a session the native side holds (a preheat or a
+   * preload made it). A session the walk only resolved has nothing decoding, so waiting for it would only
+   * delay the fresh prepare by the whole window. The frame is listened for while the native side is
+   * asked, so one that comes in between is not missed.
+   */
+  private async awaitPreheatedFirstFrame(sessionId: string): Promise<boolean> {
+    const notHeld = new AbortController();
+    const frame = this.awaitDecodedFirstFrame(sessionId, notHeld.signal);
+    let held: boolean;
+    try {
+      held = await this.host.bridge.hasSession(sessionId);
+    } catch (error) {
+      debugPrint(`[PlayerPageV2] hasSession failed: ${safeErrorReason(error)}`);
+      held = false;
+    }
+    if (!held) notHeld.abort();
+    return frame;
+  }
+
+  /** True when the native session decoded or rendered its first frame within 2500 ms; false once `signal` aborts. */
+  awaitDecodedFirstFrame(sessionId: string, signal?: AbortSignal): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      let done = false;
+      let stop: (() => void) | undefined;
+      const finish = (value: boolean): void => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
+        stop?.();
+        resolve(value);
+      };
+      const timer = setTimeout(() => finish(false), promoteFirstFrameWaitMs);
+      stop = this.host.bridge.events.listen((event) => {
+        if (event.sessionId !== sessionId) return;
+        if (event.type === 'decodedFirstFrame' || event.type === 'firstFrameRendered') finish(true);
+        else if (event.type === 'error') finish(false);
+      });
+      signal?.addEventListener('abort', () => finish(false), { once: true });
+      if (done) stop();
+    });
+  }
+
+  async mountPreparedSession(session: PreparedPlaybackSession): Promise<void> {
+    if (!this.host.isMounted()) return;
+    if (this.nativeSessionId !== session.sessionId) {
+      this.nativeSessionId = session.sessionId;
+      this.leftSessionId = undefined;
+      this.activeSession = session;
+      this.host.rebuild();
+      await this.playerViewBuilt(session.sessionId);
+    } else if (this.activeSession?.sessionId !== session.sessionId) {
+      this.activeSession = session;
+      this.host.rebuild();
+    }
+  }
+
+  /**
+   * Called by the page once the player view of `sessionId` exists (its surface is created in the same
+   * commit, before this call). A mount waits for this or for the end of the next frame, whichever comes
+   * first: the frame is only there to be sure the view was built, and a built view needs no more.
+   * Answers the call for the view's removal.
+   */
+  playerViewMounted(sessionId: string): () => void {
+    this.builtViewSessionId = sessionId;
+    const waiter = this.viewWaiter;
+    if (waiter?.sessionId === sessionId) {
+      this.viewWaiter = undefined;
+      waiter.resolve();
+    }
+    return () => {
+      if (this.builtViewSessionId === sessionId) this.builtViewSessionId = undefined;
+    };
+  }
+
+  private async playerViewBuilt(sessionId: string): Promise<void> {
+    if (this.builtViewSessionId === sessionId) return;
+    const built = new Promise<void>((resolve) => {
+      this.viewWaiter?.resolve();
+      this.viewWaiter = { sessionId, resolve };
+    });
+    await Promise.race([built, this.host.afterFrame()]);
+    if (this.viewWaiter?.sessionId === sessionId) this.viewWaiter = undefined;
+  }
+
+  async beginPreparedSessionPlayback(session: PreparedPlaybackSession, nodeId: string, position: number | undefined, trace: PlaybackStartTrace): Promise<void> {
+    if (!this.host.isMounted()) return;
+    debugPrint(`[PlayerPageV2] Playing prepared session: ${PlaybackLog.sanitizeUrl(session.playUrl)}`);
+    await PlaybackMetrics.instance
+      .recordPlaybackSourceResolved({
+        cacheVersion: session.stableContentVersion ?? null,
+        dramaId: this.host.dramaId,
+        nodeId,
+        preloadUrlType: session.preferredPreloadUrl === undefined ? 'playbackUrl' : 'cacheUrl',
+        sessionId: session.sessionId,
+        source: 'interactive',
+      })
+      .catch(() => undefined);
+    if (!this.host.isMounted()) return;
+    this.host.clearInteractiveSwitch();
+    this.host.playerController().beginExternalPlayback({
+      nodeId,
+      dramaId: this.host.dramaId,
+      episodeId: session.episodeId,
+      resumePositionMs: position,
+      nativeSessionId: session.sessionId,
+      source: 'interactive',
+      startTrace: trace,
+    });
+    await this.host.applyPlaybackRate(session.sessionId);
+    await this.host.applyQualityPolicyToSession(session.sessionId);
+    this.host.drainPendingFirstFrame(session.sessionId);
+    this.host.own(this.host.applySubtitleForActiveSession(), 'apply subtitle');
+  }
+
+  /** Lets go of the node's session (a replay, a restart, a guest who signed in), so its next play prepares afresh. */
+  async releaseNodeSession(nodeId: string): Promise<void> {
+    this.stopNodeStates();
+    const registry = this.host.registry();
+    if (registry === undefined) {
+      if (this.nativeSessionId !== undefined) {
+        await this.host.bridge.release(this.nativeSessionId).catch((error: unknown) => debugPrint(`[PlayerPageV2] Failed to release replay native session: ${String(error)}`));
+      }
+    } else {
+      await registry.releaseNode(nodeId).catch((error: unknown) => debugPrint(`[PlayerPageV2] Failed to release replay node session: ${String(error)}`));
+    }
+    if (!this.host.isMounted()) return;
+    if (this.currentNodeId === nodeId) this.currentNodeId = undefined;
+    this.nativeSessionId = undefined;
+    this.leftSessionId = undefined;
+    this.host.rebuild();
+  }
+
+  /** Whether a native event is about the node on screen (its mounted session, or the registry's session of the current node). */
+  isCurrentNativeEvent(sessionId: string): boolean {
+    // The view still shows the left node's session until the new one is mounted; its events are not the new node's.
+    if (sessionId === this.leftSessionId) return false;
+    return sessionId === this.nativeSessionId || sessionId === this.currentRegistrySessionId();
+  }
+
+  private currentRegistrySessionId(): string | undefined {
+    if (this.currentNodeId === undefined) return undefined;
+    const state = this.host.registry()?.currentStateFor(this.currentNodeId);
+    if (
+      state instanceof PreparedSessionState ||
+      state instanceof AttachingSessionState ||
+      state instanceof PlayingSessionState ||
+      state instanceof PausedSessionState ||
+      state instanceof SeekingSessionState
+    ) {
+      return state.session.sessionId;
+    }
+    return undefined;
+  }
+
+  /** The log of the current node's session states ends. */
+  stopNodeStates(): void {
+    this.nodeStateStop?.();
+    this.nodeStateStop = undefined;
+  }
+
+  /** The page left: no node or session is current any more. */
+  clear(): void {
+    this.activeSession = undefined;
+    this.nativeSessionId = undefined;
+    this.leftSessionId = undefined;
+    this.currentNodeId = undefined;
+  }
+}
