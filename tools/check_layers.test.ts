@@ -48,6 +48,10 @@ describe('the folder rules on a planted tree', () => {
     expect(checkLayers(tree, ['src']).problems).toEqual([]);
   });
 
+  it('find no knot in the real tree', () => {
+    expect(checkFolderCycles(root)).toEqual([]);
+  });
+
   it('fail two features that import each other, naming each edge', () => {
     const tree = plant({ ...sound, 'src/features/b/presentation/open_page.ts': "import { page } from '../../a/presentation/page.tsx';\nexport const again = page;\n" });
     const problems = checkFolderCycles(tree);

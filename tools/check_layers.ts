@@ -3,8 +3,7 @@
 // resolving `layers/import-direction` rule of tools/layer_rules_plugin.ts, and `import/no-cycle`. This runs
 // oxlint with the project's config and reports only those, one line per violation; non-zero on any.
 // `checkFolderCycles` judges the whole graph: no two folders (each feature, each folder of core and shared,
-// l10n, native, app) may import each other in a loop of static value imports (tools/folder_cycles.ts). It
-// joins the run once the feature folders' last knot is cut.
+// l10n, native, app) may import each other in a loop of static value imports (tools/folder_cycles.ts).
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -85,7 +84,8 @@ export function checkFolderCycles(cwd: string): LayerProblem[] {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-  const { problems, files } = checkLayers(root, ['src', 'dev_backend']);
+  const { problems: linted, files } = checkLayers(root, ['src', 'dev_backend']);
+  const problems = [...linted, ...checkFolderCycles(root)];
   for (const p of problems) console.error(`${p.file}:${p.line}: ${p.code}: ${p.message}`);
   if (problems.length > 0) process.exit(1);
   console.log(`layering: ${files} files checked, no violations`);
