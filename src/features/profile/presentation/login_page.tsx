@@ -20,9 +20,9 @@ import { showForgotPasswordDialog } from './forgot_password_dialog.tsx';
 import { finishLoginNavigation } from './login_navigation.ts';
 import { registerMinPasswordLength, showRegisterDialog, type LoginPageHandle } from './register_page.tsx';
 import { showSignupVerifyEmailDialog } from './signup_verify_email_dialog.tsx';
-import { PersonAddLowPlusIcon, PersonHighShouldersIcon } from './widgets/account_icons.tsx';
+import { EyeToggleIcon, LockIcon, PersonAddLowPlusIcon, PersonHighShouldersIcon } from './widgets/account_icons.tsx';
 import forms from './widgets/account_forms.module.css';
-import { PasswordField } from './widgets/password_field.tsx';
+import { PasswordField } from '../../../shared/components/password_field.tsx';
 import { SocialLoginButtons } from './widgets/social_login_buttons.tsx';
 import styles from './login_page.module.css';
 
@@ -222,6 +222,11 @@ export function LoginPage(): ReactNode {
             )}
           </label>
           <PasswordField
+            look="account"
+            label={l10n.password}
+            leadingIcon={<LockIcon size={20} />}
+            visibilityIcons={{ obscured: <EyeToggleIcon size={20} open />, shown: <EyeToggleIcon size={20} open={false} /> }}
+            toggleLabels={{ obscured: l10n.password, shown: l10n.password }}
             testId="login-password"
             autoComplete="current-password"
             enterKeyHint="done"

@@ -23,9 +23,9 @@ import { authStateProvider } from '../../../core/session/auth_notifier.ts';
 import { AuthError, Authenticated } from '../../../core/session/auth_state.ts';
 import { apiClientProvider } from '../../../core/session/http_transport_provider.ts';
 import { showSignupVerifyEmailDialog } from './signup_verify_email_dialog.tsx';
-import { BulbIcon, GiftLoopBowIcon, PersonHighShouldersIcon } from './widgets/account_icons.tsx';
+import { BulbIcon, EyeToggleIcon, GiftLoopBowIcon, LockIcon, PersonHighShouldersIcon } from './widgets/account_icons.tsx';
 import forms from './widgets/account_forms.module.css';
-import { PasswordField } from './widgets/password_field.tsx';
+import { PasswordField } from '../../../shared/components/password_field.tsx';
 import { ProfileGenderField } from './widgets/profile_gender_field.tsx';
 import styles from './register_page.module.css';
 
@@ -274,10 +274,14 @@ export function RegisterPage({ login, onStart, onFinish, onClose }: RegisterPage
           </button>
         )}
         <PasswordField
+          look="account"
+          label={l10n.password}
+          leadingIcon={<LockIcon size={20} />}
+          visibilityIcons={{ obscured: <EyeToggleIcon size={20} open />, shown: <EyeToggleIcon size={20} open={false} /> }}
+          toggleLabels={{ obscured: l10n.password, shown: l10n.password }}
           testId="register-password"
           autoComplete="new-password"
-          autoCorrect="off"
-          spellCheck={false}
+          suggestions={false}
           placeholder={l10n.registerPasswordHint(registerMinPasswordLength)}
           value={password}
           error={passwordError}

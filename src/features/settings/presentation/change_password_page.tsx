@@ -12,7 +12,8 @@ import { Failure } from '../../../shared/utils/result.ts';
 import { minimumPasswordLength, validatePasswordChange, type PasswordChangeProblem } from '../domain/password_change_validation.ts';
 import styles from './change_password_page.module.css';
 import { passwordRepositoryProvider } from './password_providers.ts';
-import { PasswordField } from './widgets/password_field.tsx';
+import { PasswordField } from '../../../shared/components/password_field.tsx';
+import { EyeCrossableIcon } from './widgets/settings_icons.tsx';
 
 function newPasswordError(l10n: AppLocalizations, problem: PasswordChangeProblem | undefined): string | undefined {
   switch (problem) {
@@ -84,33 +85,45 @@ export function ChangePasswordPage(): ReactNode {
         }}
       >
         <PasswordField
+          look="outlined"
+          visibilityIcons={{ obscured: <EyeCrossableIcon size={22} crossed />, shown: <EyeCrossableIcon size={22} /> }}
+          toggleLabels={{ obscured: l10n.changePasswordShow, shown: l10n.changePasswordHide }}
+          suggestions={false}
           fieldKey="change_password_current"
           value={current}
           label={l10n.changePasswordCurrent}
           autoComplete="current-password"
           error={currentError}
-          enabled={!submitting}
+          disabled={submitting}
           onChange={edit(setCurrent)}
           enterKeyHint="next"
         />
         <PasswordField
+          look="outlined"
+          visibilityIcons={{ obscured: <EyeCrossableIcon size={22} crossed />, shown: <EyeCrossableIcon size={22} /> }}
+          toggleLabels={{ obscured: l10n.changePasswordShow, shown: l10n.changePasswordHide }}
+          suggestions={false}
           fieldKey="change_password_new"
           value={next}
           label={l10n.changePasswordNew}
           autoComplete="new-password"
           error={newPasswordError(l10n, problem)}
           supporting={l10n.changePasswordRequirements(minimumPasswordLength)}
-          enabled={!submitting}
+          disabled={submitting}
           onChange={edit(setNext)}
           enterKeyHint="next"
         />
         <PasswordField
+          look="outlined"
+          visibilityIcons={{ obscured: <EyeCrossableIcon size={22} crossed />, shown: <EyeCrossableIcon size={22} /> }}
+          toggleLabels={{ obscured: l10n.changePasswordShow, shown: l10n.changePasswordHide }}
+          suggestions={false}
           fieldKey="change_password_confirm"
           value={confirmation}
           label={l10n.changePasswordConfirm}
           autoComplete="new-password"
           error={problem === 'confirmMismatch' ? l10n.changePasswordMismatch : undefined}
-          enabled={!submitting}
+          disabled={submitting}
           onChange={edit(setConfirmation)}
           enterKeyHint="done"
           onSubmit={() => container.own(submit(), 'change password')}
