@@ -13,7 +13,6 @@ import { HapticCue } from '../../../../core/feedback/haptic_cue.ts';
 import { PlaybackMetrics } from '../../../../core/metrics/playback_metrics.ts';
 import { PlaybackStartTrace } from '../../../../core/metrics/playback_start_trace.ts';
 import { type NativePlaybackEvent, nativeEventInt } from '../../../../core/playback/native_playback_bridge.ts';
-import { AttachingSessionState, PausedSessionState, PlayingSessionState, PreparedSessionState } from '../../../../core/playback/playback_session.ts';
 import type { PlaybackSessionSubtitle, PreparedPlaybackSession } from '../../../../core/playback/prepared_playback_session.ts';
 import type { ScreenOrientationChoice } from '../../../../core/player/player_system_chrome_coordinator.ts';
 import type { SubtitleSyncController } from '../../../../core/player/subtitle_sync_controller.ts';
@@ -31,7 +30,6 @@ import { DetailPlayerController } from '../detail_player_controller.ts';
 import { InteractiveSessionRegistry } from '../interactive_session_registry.ts';
 import type { PlayerEchoController } from '../player/player_echo_controller.ts';
 import type { PlayerPageDeps, PlayerPageGate, PlayerPageNotifier, StoryPathSheetOpener } from './player_page_ports.ts';
-import { isNoVideoNodeError } from './player_playback_errors.ts';
 import { PlayerControls } from './player_controls.ts';
 import { PlayerFullScreen } from './player_full_screen.ts';
 import { PlayerGateFlow, guestPreviewLimitMs } from './player_gate_flow.ts';
@@ -40,6 +38,9 @@ import { PlayerNodeTransport } from './player_node_transport.ts';
 import { PlayerNodePlayback } from './player_node_playback.ts';
 import { PlayerFirstFrame } from './player_first_frame.ts';
 import { PlayerPlaybackRecovery } from './player_playback_recovery.ts';
+import { PlayerNodeSwitch, type NodeUiSelectionResult } from './player_node_switch.ts';
+import { PlayerBranchFlow } from './player_branch_flow.ts';
+import { PlayerStoryPath } from './player_story_path.ts';
 import { PlayerPageEcho } from './player_page_echo.ts';
 import { PlayerSpecialNodes } from './player_special_nodes.ts';
 import { PlayerPlaybackSettings } from './player_playback_settings.ts';
@@ -52,27 +53,11 @@ export { guestPreviewLimitMs } from './player_gate_flow.ts';
 export { promoteFirstFrameWaitMs } from './player_node_playback.ts';
 export { maxPreheatSuccessors, resolvePlayableSuccessorIds } from './player_node_preheat.ts';
 export { progressSaveIntervalMs } from './player_progress_saver.ts';
+export { findLastVisitedChoiceNode } from './player_story_path.ts';
 export { isAuthPlaybackError, isNoVideoNodeError, isRetriablePlaybackError, safeErrorReason } from './player_playback_errors.ts';
 
-/** What a choice UI gets back once the page took its selection. */
-export type NodeUiSelectionResult = 'handled';
+export type { NodeUiSelectionResult } from './player_node_switch.ts';
 
-
-/**
- * The last choice on the visited path before `currentNodeId`: walking back from the newest visit, the
- * first node with two or more branches, or with a gesture interaction and a branch.
- */
-export function findLastVisitedChoiceNode(tree: StoryTree, visited: ReadonlySet<string>, currentNodeId: string | undefined): StoryNode | undefined {
-  const ids = Array.from(visited);
-  for (let i = ids.length - 1; i >= 0; i--) {
-    const id = ids[i];
-    if (id === undefined || id === currentNodeId) continue;
-    const node = tree.getNode(id);
-    if (node === undefined) continue;
-    if (node.branches.length > 1 || (node.interaction !== undefined && node.branches.length > 0)) return node;
-  }
-  return undefined;
-}
 
 /** The detail page of a drama, its id encoded as one path segment ("/" when it cannot be one). */
 export function dramaDetailLocation(dramaId: string): string {
@@ -116,17 +101,6 @@ export class PlayerPageController {
   private initializedNotifier: PlayerPageNotifier | undefined;
   /** The play entry's bootstrap, taken when the page is bound (to warm its start node) and used by the first initialization. */
   private heldBootstrap: DramaPlaybackBootstrap | undefined;
-  private suppressedPlayingNodeId: string | undefined;
-  branchSelectionVisible = false;
-  private showingBranchBeforeEnd = false;
-  private isSelectingBranch = false;
-  private dismissedBranchNodeId: string | undefined;
-  private completedNodeId: string | undefined;
-  isSwitchingNode = false;
-  switchTargetLabel: string | undefined;
-  private switchGeneration = 0;
-  storyPathChoiceNode: StoryNode | undefined;
-  storyPathChoiceTree: StoryTree | undefined;
   private messageIds = 0;
   /** Speed, quality and subtitles. */
   readonly settings: PlayerPlaybackSettings;
@@ -152,6 +126,12 @@ export class PlayerPageController {
   readonly firstFrame: PlayerFirstFrame;
   /** The refresh of a node whose playback failed. */
   readonly recovery: PlayerPlaybackRecovery;
+  /** Jumps to another node and their overlay. */
+  readonly switcher: PlayerNodeSwitch;
+  /** Choice points, a node's end and nodes without playable video. */
+  readonly branches: PlayerBranchFlow;
+  /** The story path, its choices over the page, the last choice and Restart. */
+  readonly storyPath: PlayerStoryPath;
 
   constructor(deps: PlayerPageDeps) {
     this.deps = deps;
@@ -270,8 +250,7 @@ export class PlayerPageController {
       isMounted: () => this.mounted,
       onNodeStarting: (node) => this.echo.onNodeStarted(node),
       onNodeSwitched: () => {
-        this.dismissedBranchNodeId = undefined;
-        this.completedNodeId = undefined;
+        this.branches.onNodeSwitched();
         this.preheat.onNodeStarted();
         this.transport.dropPendingSeek();
       },
@@ -313,6 +292,63 @@ export class PlayerPageController {
       showLoginPromptForAuthPlaybackFailure: (error) => this.gate.showLoginPromptForAuthPlaybackFailure(error),
       mountPreparedSession: (session) => this.nodes.mountPreparedSession(session),
       beginPreparedSessionPlayback: (session, nodeId, position, trace) => this.nodes.beginPreparedSessionPlayback(session, nodeId, position, trace),
+    });
+    this.switcher = new PlayerNodeSwitch({
+      registry: () => this.sessionRegistry,
+      isMounted: () => this.mounted,
+      currentTree: () => this.currentTree,
+      notifier: () => this.notifier,
+      preloadUpcomingSession: (nodeId, isCurrent) => this.preheat.preloadUpcomingSession(nodeId, isCurrent),
+      markSwitchStarted: () => this.preheat.markSwitchStarted(),
+      rebuild: () => this.rebuild(),
+    });
+    this.branches = new PlayerBranchFlow({
+      dramaId: deps.dramaId,
+      haptic: deps.haptic,
+      logEvent: deps.logEvent,
+      nextNodeLabel: () => this.labels.nextNode,
+      isMounted: () => this.mounted,
+      playerState: () => this.playerState,
+      notifier: () => this.notifier,
+      currentNodeId: () => this.currentNodeId,
+      currentTree: () => this.currentTree,
+      registry: () => this.sessionRegistry,
+      playerController: () => this.playerController,
+      isPreviewLimited: () => this.gate.isPreviewLimited,
+      showGuestPreviewEnded: () => this.gate.showGuestPreviewEnded(),
+      cancelPlayKick: () => this.cancelPlayKick(),
+      pausePlayback: () => this.pausePlayback(),
+      seekPlayback: (positionMs) => this.seekPlayback(positionMs),
+      resumePlaybackIfGateAllows: () => this.resumePlaybackIfGateAllows(),
+      jumpToNode: (nodeId, label) => this.switcher.jumpToNode(nodeId, label),
+      clearInteractiveSwitch: () => this.switcher.clearInteractiveSwitch(),
+      retireJumps: () => this.switcher.retireJumps(),
+      hideSwitchOverlay: () => this.switcher.hideOverlay(),
+      clearStoryPathChoice: () => this.storyPath.clearChoice(),
+      markSwitchStarted: () => this.preheat.markSwitchStarted(),
+      rebuild: () => this.rebuild(),
+      own: (work, label) => this.own(work, label),
+      ownBestEffort: (work, label) => this.ownBestEffort(work, label),
+    });
+    this.storyPath = new PlayerStoryPath({
+      dramaId: deps.dramaId,
+      haptic: deps.haptic,
+      logEvent: deps.logEvent,
+      storyNodeLabel: () => this.labels.storyNode,
+      isMounted: () => this.mounted,
+      notifier: () => this.notifier,
+      currentNodeId: () => this.currentNodeId,
+      currentTree: () => this.currentTree,
+      jumpToNode: (nodeId, label, userInitiated) => this.switcher.jumpToNode(nodeId, label, userInitiated),
+      pausePlayback: () => this.pausePlayback(),
+      resumePlaybackIfGateAllows: () => this.resumePlaybackIfGateAllows(),
+      setBranchSelectionVisible: (visible) => (this.branches.branchSelectionVisible = visible),
+      resetChoicesForRestart: () => this.branches.resetForRestart(),
+      hideSwitchOverlay: () => this.switcher.hideOverlay(),
+      releaseNodeSession: (nodeId) => this.nodes.releaseNodeSession(nodeId),
+      playCurrentNode: (node, position) => this.nodes.playCurrentNode(node, position),
+      rebuild: () => this.rebuild(),
+      ownBestEffort: (work, label) => this.ownBestEffort(work, label),
     });
     this.echo = new PlayerPageEcho({
       echo: deps.echo,
@@ -503,13 +539,9 @@ export class PlayerPageController {
     if (next.type === 'completed' && previous?.type !== 'completed') this.echo.onEndingReached(next.endingNode);
     this.specialNodes.onStateChanged(previous, next);
     if (next.type === 'playing') {
-      if (this.suppressedPlayingNodeId !== undefined) {
-        const suppressed = this.suppressedPlayingNodeId;
-        this.suppressedPlayingNodeId = undefined;
-        if (suppressed === next.node.id) {
-          this.rebuild();
-          return;
-        }
+      if (this.branches.takeSuppressedPlaying(next.node.id)) {
+        this.rebuild();
+        return;
       }
       if (previous?.type === 'branchSelection') {
         if (previous.node.id !== next.node.id) this.own(this.playCurrentNode(next.node, next.position), 'play current node');
@@ -591,38 +623,8 @@ export class PlayerPageController {
   }
 
   /** Moves on from a node whose video cannot play; false when the node's video exists and failed otherwise. */
-  async advancePastNodeWithoutPlayableVideo(node: StoryNode, error: unknown): Promise<boolean> {
-    if (node.hasVideo && !isNoVideoNodeError(error)) return false;
-    debugPrint(`[PlayerPageV2] Skipping node without playable video: ${node.id}`);
-    this.clearInteractiveSwitch();
-    await this.sessionRegistry?.releaseNode(node.id).catch(() => undefined);
-    const tree = this.currentTree;
-    let target: string | undefined;
-    let label: string | undefined;
-    if (node.nextNodeId !== undefined && node.nextNodeId !== '' && node.nextNodeId !== node.id) {
-      target = node.nextNodeId;
-      label = this.titleOf(tree?.getNode(target)) ?? this.labels.nextNode;
-    } else if (node.interaction !== undefined && this.shouldShowBranchSelectionFor(node)) {
-      this.showBranchSelection(false);
-      return true;
-    } else {
-      const only = node.branches.length === 1 ? node.branches[0] : undefined;
-      if (only !== undefined && only.targetNodeId !== '' && only.targetNodeId !== node.id) {
-        target = only.targetNodeId;
-        label = this.titleOf(tree?.getNode(target)) ?? only.label;
-      } else {
-        if (node.branches.length > 1 && this.shouldShowBranchSelectionFor(node)) this.showBranchSelection(false);
-        else this.notifier.onVideoCompleted();
-        return true;
-      }
-    }
-    await this.jumpToNode(target, label);
-    return true;
-  }
-
-  private titleOf(node: StoryNode | undefined): string | undefined {
-    const title = node?.title.trim() ?? '';
-    return title === '' ? undefined : title;
+  advancePastNodeWithoutPlayableVideo(node: StoryNode, error: unknown): Promise<boolean> {
+    return this.branches.advancePastNodeWithoutPlayableVideo(node, error);
   }
 
   /** Localized labels the flows use; the page sets them from its catalogue. */
@@ -792,24 +794,7 @@ export class PlayerPageController {
     this.deps.onPlayProgress?.(this.dramaId, node.id, position);
     const duration = this.playerController.state.duration;
     this.preheat.onPosition(node, position, duration);
-    // A guest watches a preview (the backend cuts it at the limit): its end is the end of the preview, not a choice.
-    if (
-      !this.isPreviewLimited &&
-      node.branches.length > 0 &&
-      !this.branchSelectionVisible &&
-      !this.showingBranchBeforeEnd &&
-      this.shouldShowBranchSelectionFor(node) &&
-      this.shouldShowEndBranchSelectionBeforeCompletion(position)
-    ) {
-      this.own(this.showBranchSelectionBeforeVideoEnd(node.id), 'show branch selection before the end');
-    }
-  }
-
-  private shouldShowEndBranchSelectionBeforeCompletion(position: number): boolean {
-    const duration = this.playerController.state.duration;
-    if (duration <= 0 || position <= 0) return false;
-    const remaining = duration - position;
-    return remaining >= 0 && remaining <= 1000;
+    this.branches.onPosition(node, position);
   }
 
   handlePlaybackError(text: string): Promise<void> {
@@ -826,277 +811,91 @@ export class PlayerPageController {
     return this.preheat.preloadUpcomingSession(nodeId, isCurrent);
   }
 
-  // ---- branch flow ----
+  // ---- branch flow (`PlayerBranchFlow`) ----
+
+  get branchSelectionVisible(): boolean {
+    return this.branches.branchSelectionVisible;
+  }
 
   shouldShowBranchSelectionFor(node: StoryNode): boolean {
-    return node.branches.length > 0 && node.id !== this.dismissedBranchNodeId;
+    return this.branches.shouldShowBranchSelectionFor(node);
   }
 
-  private async showBranchSelectionBeforeVideoEnd(nodeId: string): Promise<void> {
-    if (this.showingBranchBeforeEnd) return;
-    this.showingBranchBeforeEnd = true;
-    try {
-      this.cancelPlayKick();
-      await this.pausePlayback();
-      if (this.mounted && this.currentNodeId === nodeId && !this.branchSelectionVisible) {
-        this.playerController.setExternalPlaying(false);
-        const state = this.playerState;
-        if (state.type === 'playing' && state.node.id === nodeId && this.shouldShowBranchSelectionFor(state.node)) this.showBranchSelection(false);
-      }
-    } catch (error) {
-      debugPrint(`[PlayerPageV2] Failed to show branch before video end: ${String(error)}`);
-    } finally {
-      this.showingBranchBeforeEnd = false;
-    }
-  }
-
-  async onVideoCompleted(): Promise<void> {
-    const state = this.playerState;
-    if (!this.mounted || state.type !== 'playing') return;
-    const node = state.node;
-    if (this.completedNodeId === node.id) return;
-    this.completedNodeId = node.id;
-    debugPrint(`[PlayerPageV2] Video completed: ${node.title}, branches=${String(node.branches.length)}, nextNodeId=${String(node.nextNodeId)}, isEndNode=${String(node.isEndNode)}`);
-    if (this.isPreviewLimited) {
-      this.showGuestPreviewEnded();
-      return;
-    }
-    if (node.branches.length > 0) {
-      if (!this.branchSelectionVisible && this.shouldShowBranchSelectionFor(node)) await this.showBranchSelectionAfterFinalFrame();
-      return;
-    }
-    const next = node.nextNodeId;
-    if (next === undefined || next === '') {
-      debugPrint('[PlayerPageV2] Story ended');
-      this.notifier.onVideoCompleted();
-      return;
-    }
-    debugPrint(`[PlayerPageV2] Auto-advancing to next node: ${next}`);
-    const nextNode = state.tree.getNode(next);
-    if (nextNode !== undefined && !nextNode.hasVideo && this.shouldShowBranchSelectionFor(nextNode)) {
-      await this.preserveFinalFrameForBranchChoices();
-      if (!this.mounted) return;
-    }
-    this.own(this.jumpToNode(next, this.titleOf(nextNode) ?? this.labels.nextNode), 'jump to node');
-  }
-
-  private async preserveFinalFrameForBranchChoices(): Promise<void> {
-    this.cancelPlayKick();
-    const { duration, buffer } = this.playerController.state;
-    if (duration > 240) {
-      try {
-        await this.seekPlayback(duration - 120);
-        if (!this.mounted) return;
-        this.playerController.updateExternalPosition(buffer, duration, duration - 120);
-      } catch (error) {
-        debugPrint(`[PlayerPageV2] Failed to preserve final frame: ${String(error)}`);
-      }
-    }
-    if (!this.mounted) return;
-    try {
-      await this.pausePlayback();
-      if (this.mounted) this.playerController.setExternalPlaying(false);
-    } catch (error) {
-      debugPrint(`[PlayerPageV2] Failed to pause on final frame: ${String(error)}`);
-    }
-  }
-
-  private async showBranchSelectionAfterFinalFrame(): Promise<void> {
-    const state = this.playerState;
-    if (state.type !== 'playing' || !this.shouldShowBranchSelectionFor(state.node)) return;
-    await this.preserveFinalFrameForBranchChoices();
-    if (this.mounted && !this.branchSelectionVisible && this.shouldShowBranchSelectionFor(state.node)) this.showBranchSelection(false);
+  onVideoCompleted(): Promise<void> {
+    return this.branches.onVideoCompleted();
   }
 
   showBranchSelection(pausePlayback = true): void {
-    const state = this.playerState;
-    if (state.type !== 'playing' || !this.shouldShowBranchSelectionFor(state.node)) return;
-    if (pausePlayback) this.ownBestEffort(this.pausePlayback(), 'pause playback');
-    this.branchSelectionVisible = true;
-    this.rebuild();
-    this.notifier.showBranchSelection();
+    this.branches.showBranchSelection(pausePlayback);
   }
 
-  async cancelBranchSelection(): Promise<void> {
-    const state = this.playerState;
-    const hasNode = state.type === 'branchSelection' || state.type === 'playing';
-    const cancelledId = hasNode ? state.node.id : this.currentNodeId;
-    const hasVideo = hasNode ? state.node.hasVideo : false;
-    this.branchSelectionVisible = false;
-    this.dismissedBranchNodeId = cancelledId;
-    this.isSwitchingNode = false;
-    this.switchTargetLabel = undefined;
-    this.rebuild();
-    this.suppressedPlayingNodeId = this.currentNodeId;
-    this.notifier.cancelBranchSelection();
-    await this.seekPlayback(0).catch(() => undefined);
-    if (!this.mounted) return;
-    this.playerController.replayCurrentExternalPlayback();
-    if (hasVideo) this.dismissedBranchNodeId = undefined;
-    this.resumePlaybackIfGateAllows();
+  cancelBranchSelection(): Promise<void> {
+    return this.branches.cancelBranchSelection();
   }
 
   /** The selection callback of the choice layer. */
-  async onBranchSelected(branch: StoryBranch): Promise<NodeUiSelectionResult> {
-    if (this.isSelectingBranch) return 'handled';
-    this.deps.haptic(HapticCue.medium);
-    return this.selectBranch(branch);
+  onBranchSelected(branch: StoryBranch): Promise<NodeUiSelectionResult> {
+    return this.branches.onBranchSelected(branch);
   }
 
-  private async selectBranch(branch: StoryBranch): Promise<NodeUiSelectionResult> {
-    if (!this.mounted || this.isSelectingBranch) return 'handled';
-    const state = this.playerState;
-    if (state.type !== 'playing' && state.type !== 'branchSelection') return 'handled';
-    this.isSelectingBranch = true;
-    this.switchGeneration++;
-    this.deps.logEvent('player_choice_pick', { drama_id: this.dramaId, choice_id: branch.id, target_node_id: branch.targetNodeId });
-    this.clearInteractiveSwitch();
-    this.branchSelectionVisible = false;
-    this.dismissedBranchNodeId = undefined;
-    this.storyPathChoiceNode = undefined;
-    this.storyPathChoiceTree = undefined;
-    this.rebuild();
-    this.preheat.markSwitchStarted();
-    try {
-      await this.notifier.selectBranch(branch.id, 0);
-    } catch (error) {
-      debugPrint(`[PlayerPageV2] Failed to select branch ${branch.id}: ${String(error)}`);
-      if (this.mounted) this.clearInteractiveSwitch();
-    } finally {
-      this.isSelectingBranch = false;
-    }
-    return 'handled';
+  // ---- jumps (`PlayerNodeSwitch`) ----
+
+  get isSwitchingNode(): boolean {
+    return this.switcher.isSwitchingNode;
+  }
+
+  get switchTargetLabel(): string | undefined {
+    return this.switcher.switchTargetLabel;
   }
 
   /** Every jump of the page to another node, behind the transition overlay; a newer switch retires an older one. */
-  async jumpToNode(nodeId: string, label: string, userInitiated = false): Promise<NodeUiSelectionResult> {
-    if (!this.mounted) return 'handled';
-    const generation = ++this.switchGeneration;
-    this.clearInteractiveSwitch();
-    const isCurrent = (): boolean => this.mounted && this.switchGeneration === generation;
-    const node = this.currentTree?.getNode(nodeId);
-    this.beginInteractiveSwitch(nodeId, label, userInitiated);
-    this.preheat.markSwitchStarted();
-    if (node?.hasVideo === true) {
-      await this.preloadUpcomingSession(nodeId, isCurrent);
-      if (!isCurrent()) return 'handled';
-    }
-    try {
-      await this.notifier.jumpToNode(nodeId, undefined, isCurrent);
-      if (!this.mounted) return 'handled';
-      if (isCurrent()) this.clearInteractiveSwitch();
-    } catch (error) {
-      debugPrint(`[PlayerPageV2] Failed to jump to node ${nodeId}: ${String(error)}`);
-      if (isCurrent()) this.clearInteractiveSwitch();
-    }
-    return 'handled';
-  }
-
-  private beginInteractiveSwitch(nodeId: string, label: string, userInitiated: boolean): void {
-    const state = this.sessionRegistry?.currentStateFor(nodeId);
-    const ready = state instanceof PreparedSessionState || state instanceof AttachingSessionState || state instanceof PlayingSessionState || state instanceof PausedSessionState;
-    this.isSwitchingNode = userInitiated || !ready;
-    this.switchTargetLabel = this.isSwitchingNode ? label : undefined;
-    this.rebuild();
+  jumpToNode(nodeId: string, label: string, userInitiated = false): Promise<NodeUiSelectionResult> {
+    return this.switcher.jumpToNode(nodeId, label, userInitiated);
   }
 
   clearInteractiveSwitch(): void {
-    if (!this.isSwitchingNode && this.switchTargetLabel === undefined) return;
-    this.isSwitchingNode = false;
-    this.switchTargetLabel = undefined;
-    if (this.mounted) this.rebuild();
+    this.switcher.clearInteractiveSwitch();
   }
 
-  // ---- story path, last choice, restart ----
+  // ---- story path, last choice, restart (`PlayerStoryPath`) ----
+
+  get storyPathChoiceNode(): StoryNode | undefined {
+    return this.storyPath.storyPathChoiceNode;
+  }
+
+  get storyPathChoiceTree(): StoryTree | undefined {
+    return this.storyPath.storyPathChoiceTree;
+  }
 
   /** A pick on the story path: another node is jumped to; a node without video opens its choices over the page. */
-  async onStoryPathPicked(tree: StoryTree, pickedId: string | undefined, currentNodeId: string | undefined): Promise<void> {
-    if (pickedId !== undefined && pickedId !== currentNodeId && this.mounted) {
-      const node = tree.getNode(pickedId);
-      if (node === undefined || node.hasVideo) {
-        await this.jumpToNode(pickedId, this.titleOf(node) ?? this.labels.storyNode, true);
-      } else {
-        this.openStoryPathChoice(node, tree);
-      }
-      return;
-    }
-    if (this.mounted) this.resumePlaybackIfGateAllows();
+  onStoryPathPicked(tree: StoryTree, pickedId: string | undefined, currentNodeId: string | undefined): Promise<void> {
+    return this.storyPath.onStoryPathPicked(tree, pickedId, currentNodeId);
   }
 
   /** Pauses for the story path sheet and logs its opening. */
   beginStoryPath(): void {
-    this.deps.logEvent('player_story_path_open', { drama_id: this.dramaId });
-    this.ownBestEffort(this.pausePlayback(), 'pause playback');
+    this.storyPath.beginStoryPath();
   }
 
-  /**
-   * Opens the story path over this player and waits for the pick: a picked node plays here, in this
-   * same player; a dismissal (or the playing node) resumes.
-   */
-  async showStoryPath(tree: StoryTree, currentNodeId: string | undefined, openSheet: StoryPathSheetOpener): Promise<void> {
-    this.beginStoryPath();
-    const visited = new Set(this.notifier.visitedNodeIds);
-    let picked: string | undefined;
-    try {
-      picked = await openSheet({ currentNodeId, tree, visited });
-    } catch (error) {
-      debugPrint(`[PlayerPageV2] story path failed: ${String(error)}`);
-    }
-    await this.onStoryPathPicked(tree, picked, currentNodeId);
-  }
-
-  private openStoryPathChoice(node: StoryNode, tree: StoryTree): void {
-    this.storyPathChoiceNode = node;
-    this.storyPathChoiceTree = tree;
-    this.branchSelectionVisible = true;
-    this.isSwitchingNode = false;
-    this.switchTargetLabel = undefined;
-    this.rebuild();
+  /** Opens the story path over this player and waits for the pick (played here), or a dismissal (resumed). */
+  showStoryPath(tree: StoryTree, currentNodeId: string | undefined, openSheet: StoryPathSheetOpener): Promise<void> {
+    return this.storyPath.showStoryPath(tree, currentNodeId, openSheet);
   }
 
   cancelStoryTreeChoiceOverlay(): void {
-    this.storyPathChoiceNode = undefined;
-    this.storyPathChoiceTree = undefined;
-    this.branchSelectionVisible = false;
-    this.isSwitchingNode = false;
-    this.switchTargetLabel = undefined;
-    this.rebuild();
-    this.resumePlaybackIfGateAllows();
+    this.storyPath.cancelStoryTreeChoiceOverlay();
   }
 
-  async onStoryTreeChoiceBranchSelected(branch: StoryBranch): Promise<NodeUiSelectionResult> {
-    this.deps.haptic(HapticCue.medium);
-    const tree = this.storyPathChoiceTree ?? this.currentTree;
-    const target = tree?.getNode(branch.targetNodeId);
-    this.storyPathChoiceNode = undefined;
-    this.storyPathChoiceTree = undefined;
-    this.branchSelectionVisible = false;
-    this.rebuild();
-    return this.jumpToNode(branch.targetNodeId, this.titleOf(target) ?? branch.label, true);
+  onStoryTreeChoiceBranchSelected(branch: StoryBranch): Promise<NodeUiSelectionResult> {
+    return this.storyPath.onStoryTreeChoiceBranchSelected(branch);
   }
 
-  async backToLastChoice(tree: StoryTree, node: StoryNode): Promise<void> {
-    this.deps.logEvent('player_ending_back_to_choice', { drama_id: this.dramaId, choice_node_id: node.id });
-    if (node.hasVideo) {
-      await this.jumpToNode(node.id, this.titleOf(node) ?? this.labels.storyNode, true);
-      return;
-    }
-    this.openStoryPathChoice(node, tree);
+  backToLastChoice(tree: StoryTree, node: StoryNode): Promise<void> {
+    return this.storyPath.backToLastChoice(tree, node);
   }
 
-  async onRestart(): Promise<void> {
-    this.deps.logEvent('player_ending_restart', { drama_id: this.dramaId });
-    debugPrint(`[PlayerPageV2] _onRestart() user-tap currentNodeId=${String(this.currentNodeId)}`);
-    const previous = this.currentNodeId;
-    if (previous !== undefined) await this.releaseGuestPreviewNodeSession(previous);
-    this.branchSelectionVisible = false;
-    this.dismissedBranchNodeId = undefined;
-    this.storyPathChoiceNode = undefined;
-    this.storyPathChoiceTree = undefined;
-    this.rebuild();
-    await this.notifier.restart();
-    const state = this.notifier.state;
-    if (this.mounted && state.type === 'playing' && state.node.id === previous) await this.playCurrentNode(state.node, 0);
+  onRestart(): Promise<void> {
+    return this.storyPath.onRestart();
   }
 
   // ---- chrome and controls visibility (`PlayerControls`) ----
