@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { ModalSheet } from './modal_host.tsx';
+import { takeTransientHistoryPop } from '../../core/router/transient_history_entry.ts';
+import { ModalDialog, ModalSheet } from './modal_host.tsx';
 
 function drag(from: Element, distances: readonly number[]): void {
   fireEvent.pointerDown(from, { pointerId: 1, button: 0, clientY: 100 });
@@ -49,5 +50,55 @@ describe('ModalSheet drag to dismiss', () => {
     expect(screen.queryByTestId('sheet-drag-handle')).toBeNull();
     drag(screen.getByText('Sheet title'), [300]);
     expect(screen.getByRole('dialog').style.transform).toBe('');
+  });
+});
+
+describe('ModalDialog with a look of its own', () => {
+  it.each([
+    ['a barrier tap dismisses by default', true, 'barrier', 1],
+    ['Escape dismisses by default', true, 'escape', 1],
+    ['a barrier tap does nothing when told so', false, 'barrier', 0],
+    ['Escape still dismisses then', false, 'escape', 1],
+  ] as const)('%s', (_, dismissOnBarrier, how, dismissed) => {
+    const onDismiss = vi.fn();
+    render(
+      <ModalDialog onDismiss={onDismiss} dismissOnBarrier={dismissOnBarrier} barrierClassName="own-barrier" barrierTestId="barrier" className="own-card" labelledBy="own-title">
+        <h2 id="own-title">Own title</h2>
+      </ModalDialog>,
+    );
+    if (how === 'barrier') fireEvent.click(screen.getByTestId('barrier'));
+    else fireEvent.keyDown(document, { key: 'Escape' });
+    expect(onDismiss).toHaveBeenCalledTimes(dismissed);
+  });
+
+  it('draws only its own classes and content, named by its heading, in place when inline and without a barrier', () => {
+    const { container } = render(
+      <section data-testid="layer">
+        <ModalDialog inline barrierClassName={null} className="own-card" labelledBy="own-title" panelProps={{ 'data-stage': 'call' }}>
+          <h2 id="own-title">Own title</h2>
+        </ModalDialog>
+      </section>,
+    );
+    const dialog = screen.getByRole('dialog', { name: 'Own title' });
+    expect(dialog.parentElement).toBe(screen.getByTestId('layer'));
+    expect(dialog.className).toMatch(/own-card/);
+    expect(dialog.dataset['stage']).toBe('call');
+    expect(dialog.children).toHaveLength(1);
+    expect(document.activeElement).toBe(dialog);
+    expect(container.contains(dialog)).toBe(true);
+  });
+
+  it('holds a history entry only when asked: the browser going back over it dismisses it', () => {
+    // Entries the sheets above left behind are taken first.
+    while (takeTransientHistoryPop()) {
+      // drained
+    }
+    const onDismiss = vi.fn();
+    const plain = render(<ModalDialog onDismiss={onDismiss} title="Plain" />);
+    expect(takeTransientHistoryPop()).toBe(false);
+    plain.unmount();
+    render(<ModalDialog onDismiss={onDismiss} historyEntry barrierClassName={null} className="page" label="Page" />);
+    expect(takeTransientHistoryPop()).toBe(true);
+    expect(onDismiss).toHaveBeenCalledTimes(1);
   });
 });
