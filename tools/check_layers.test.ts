@@ -1,6 +1,6 @@
-// A small tree with the two faults the folder rules exist for: two features that import each other, and a
-// lower layer under the features that imports a higher one. Each must fail the check; the same tree
-// without them passes.
+// A small tree with the faults the folder rules exist for: two features that import each other, a lower
+// layer under the features that imports a higher one, and a feature that reaches past another's public
+// entry. Each must fail the check; the same tree without them passes.
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -20,6 +20,9 @@ const sound: Record<string, string> = {
   'src/features/b/presentation/card.tsx': "import type { Page } from '../../a/presentation/page_model.ts';\nexport const card = (page?: Page) => page;\n",
   'src/features/a/presentation/page_model.ts': 'export interface Page { readonly id: string }\n',
   'src/features/b/presentation/lazy.ts': "export const open = () => import('../../a/presentation/page.tsx');\n",
+  'src/features/a/index.ts': "export * from './presentation/page.tsx';\nexport type { Page } from './presentation/page_model.ts';\n",
+  'src/features/b/index.ts': "export * from './presentation/card.tsx';\n",
+  'src/features/b/presentation/card.test.ts': "import { card } from './card.tsx';\nimport { parts } from '../../a/presentation/page_parts.ts';\nexport const all = [card, parts];\n",
 };
 
 let scratch = '';
@@ -42,7 +45,7 @@ afterEach(() => {
 });
 
 describe('the folder rules on a planted tree', () => {
-  it('pass the tree without a fault (type-only and dynamic imports back are no loop)', () => {
+  it('pass the tree without a fault (type-only and dynamic imports back are no loop; a test may reach past an entry)', () => {
     const tree = plant(sound);
     expect(checkFolderCycles(tree)).toEqual([]);
     expect(checkLayers(tree, ['src']).problems).toEqual([]);
@@ -75,5 +78,17 @@ describe('the folder rules on a planted tree', () => {
     const problems = checkLayers(tree, ['src']).problems;
     expect(problems.map((p) => [p.file, p.code])).toEqual([[path, 'layers(import-direction)']]);
     expect(problems[0]?.message).toMatch(/^core, shared, l10n and native import only their own layer or a lower one/);
+  });
+
+  it.each([
+    ['a file the index does not list', "import { open } from '../../b/presentation/lazy.ts';\nexport const o = open;\n", 1],
+    ['a listed file spelled without its extension, and the index itself', "import { card } from '../../b/presentation/card';\nexport * from '../../b/index.ts';\nexport const c = card;\n", 0],
+    ['a feature with no index', "export { x } from '../../c/presentation/x.ts';\n", 1],
+  ])("hold a feature to another's public entry: %s", (_, source, failures) => {
+    const tree = plant({ ...sound, 'src/features/a/presentation/peek.ts': source });
+    const problems = checkLayers(tree, ['src']).problems;
+    expect(problems.map((p) => [p.file, p.message.split(' (')[0]])).toEqual(
+      Array.from({ length: failures }, () => ['src/features/a/presentation/peek.ts', 'another feature is imported through its index.ts or a file that its index.ts re-exports']),
+    );
   });
 });

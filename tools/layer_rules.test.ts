@@ -71,6 +71,8 @@ const planted: Record<string, { source: string; codes: readonly string[] }> = {
     source: "import { e } from '../../g/domain/e.ts';\nimport { c } from '../../../core/c.ts';\nexport const all = () => [e, c, import(`./parts/${String(e)}.ts`)];\n",
     codes: [],
   },
+  // What feature g opens to the others.
+  'src/features/g/index.ts': { source: "export * from './presentation/g.ts';\nexport { e } from './domain/e.ts';\n", codes: [] },
   'src/app/app_planted_hosts.ts': { source: "import { host } from '../native/host.ts';\nexport const h = host;\n", codes: [] },
   'src/main.tsx': { source: "import { host } from './native/host.ts';\nexport const h = host;\n", codes: [] },
   'src/test_support/planted_support.ts': {
@@ -156,7 +158,12 @@ describe('brokenLayerRules', () => {
       ],
     ],
     ['src/core/a.ts', 'features/f/x.ts', false, []],
-    ['src/features/f/domain/a.ts', 'src/features', true, ['domain and data must not import presentation', 'domain must not import data']],
+    [
+      'src/features/f/domain/a.ts',
+      'src/features',
+      true,
+      ['domain and data must not import presentation', 'domain must not import data', 'another feature is imported through its index.ts or a file that its index.ts re-exports'],
+    ],
     ['src/features/f/domain/a.ts', 'src/features/f/domain/parts', true, []],
     ['src/features/f/presentation/a.tsx', 'src/features/f/data/x.ts', false, []],
     ['dev_backend/server.ts', 'src/native/host.ts', false, []],

@@ -4,6 +4,7 @@
 // a specifier is spelled: here a relative path counts by where it lands, and a template-literal `import()`
 // counts by its static directory prefix (or is refused when it has none).
 // Loaded by oxlint itself (Node strips the types), so this file uses erasable syntax and no imports but Node's.
+import { readFileSync } from 'node:fs';
 import { dirname, posix, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -52,6 +53,8 @@ export function layersOf(path: string, open = false): ReadonlySet<Layer> {
 }
 
 const isTest = (path: string): boolean => /\.test\.tsx?$/.test(path);
+// Code only tests run: it may set up any part of another feature (its repository, its providers).
+const isTestCode = (path: string): boolean => isTest(path) || /_test_support\.tsx?$/.test(path);
 // Start-up code wires the native hosts to their channels; everything else reaches them through core/platform.
 const mayImportNative = (path: string): boolean =>
   isTest(path) || /^src\/(main\.tsx|app\/[a-z0-9_]+\.tsx?)$/.test(path) || /^src\/(native|test_support)\//.test(path);
@@ -93,6 +96,40 @@ const platformImportGoesUp = (from: string, target: string, open: boolean): bool
   return own !== undefined && other !== undefined && other > own;
 };
 
+const withoutExtension = (path: string): string => path.replace(/\.(ts|tsx|js|jsx)$/, '');
+
+/** The files a feature's index.ts re-exports (repository paths without extension), read once per run. */
+const publicEntries = new Map<string, ReadonlySet<string>>();
+function publicEntriesOf(feature: string): ReadonlySet<string> {
+  let entries = publicEntries.get(feature);
+  if (entries !== undefined) return entries;
+  const folder = `src/features/${feature}`;
+  let text = '';
+  try {
+    text = readFileSync(resolve(root, folder, 'index.ts'), 'utf8');
+  } catch {
+    // No public entry: nothing of the feature is open to the others.
+  }
+  entries = new Set(
+    [...text.matchAll(/^\s*export\s+(?:type\s+)?(?:\*(?:\s+as\s+\w+)?|\{[^}]*\})\s+from\s+'([^']+)'/gm)].map((m) =>
+      withoutExtension(posix.normalize(posix.join(folder, m[1] ?? ''))),
+    ),
+  );
+  publicEntries.set(feature, entries);
+  return entries;
+}
+
+/** An import from one feature into another that names neither the other's index.ts nor a file that index.ts re-exports. */
+const reachesPastPublicEntry = (from: string, target: string, open: boolean): boolean => {
+  const own = from.split('/')[2];
+  const segments = target.split('/').filter((s) => s !== '' && s !== '.');
+  const feature = segments[2];
+  if (feature === undefined) return open;
+  if (feature === own) return false;
+  if (open) return true;
+  const path = withoutExtension(segments.join('/'));
+  return path !== `src/features/${feature}` && path !== `src/features/${feature}/index` && !publicEntriesOf(feature).has(path);
+};
 interface LayerRule {
   readonly name: string;
   readonly from: (path: string, layer: Layer) => boolean;
@@ -129,6 +166,12 @@ export const layerRules: readonly LayerRule[] = [
     to: (l) => platformFolders.has(l),
     between: platformImportGoesUp,
     staticValuesOnly: true,
+  },
+  {
+    name: 'another feature is imported through its index.ts or a file that its index.ts re-exports',
+    from: (p, l) => featureLayers.has(l) && !isTestCode(p),
+    to: (l) => featureLayers.has(l),
+    between: reachesPastPublicEntry,
   },
 ];
 

@@ -1,0 +1,30 @@
+// The companion feature's public entry: the files other features may import. An importer names the file it
+// needs, not this entry, so that a page's chunk takes only that file along.
+export * from './data/chat_background_store.ts';
+export * from './data/companion_echo_repository.ts';
+export * from './data/streaming_voice_player.ts';
+export * from './data/video_call_document.ts';
+export * from './domain/affinity_tier.ts';
+export * from './domain/call_speech.ts';
+export * from './domain/chat_background.ts';
+export * from './domain/companion.ts';
+export * from './domain/companion_echo.ts';
+export * from './domain/companion_feed_params.ts';
+export * from './domain/companion_scene_intro.ts';
+export * from './domain/drama_companion.ts';
+export * from './domain/selfie_data_url.ts';
+export * from './domain/viewer_persona.ts';
+export * from './presentation/auto_voice_provider.ts';
+export * from './presentation/call_providers.ts';
+export * from './presentation/chat_background_providers.ts';
+export * from './presentation/companion_chat_providers.ts';
+export * from './presentation/companion_echo_providers.ts';
+export * from './presentation/companion_list_providers.ts';
+export * from './presentation/companion_providers.ts';
+export * from './presentation/companion_share_port.ts';
+export * from './presentation/video_call_page.tsx';
+export * from './presentation/viewer_persona_providers.ts';
+export * from './presentation/voice_call_controller.ts';
+export { default as voiceCallViewStyles } from './presentation/voice_call_view.module.css';
+export * from './presentation/voice_call_view.tsx';
+export * from './presentation/widgets/chat_markdown_view.tsx';

@@ -1,0 +1,4 @@
+// The startup_splash feature's public entry: the files other features may import. An importer names the file it
+// needs, not this entry, so that a page's chunk takes only that file along.
+export * from './presentation/startup_splash_gate_controller.ts';
+export * from './presentation/startup_splash_providers.ts';

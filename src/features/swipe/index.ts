@@ -1,0 +1,4 @@
+// The swipe feature's public entry: the files other features may import. An importer names the file it
+// needs, not this entry, so that a page's chunk takes only that file along.
+export * from './presentation/return_to_swipe.ts';
+export * from './presentation/swipe_provider.ts';
