@@ -4,6 +4,12 @@
  * state, the timers, and the flags with which the page's flows coordinate. The React page renders from
  * it (`subscribe`/`getSnapshot`) and calls its actions; it holds no state of its own.
  *
+ * The flows live in parts, one file each beside this one (the table in docs/story_player.md lists them):
+ * node playback, first frame, recovery, transport, preheat, jumps, choices, story path, gate and login,
+ * controls, fullscreen, special nodes, progress, settings and the companion's asides. This object makes
+ * them, hands each a host of what it needs from the others, binds and unbinds the page, routes the
+ * notifier's states and the native events to them, and keeps the surface the views call.
+ *
  * The flows overlap in time (each awaits the registry, the bridge or the notifier), so every step after
  * a wait checks that the page is still bound and that the node, session or switch it started for is
  * still current, and otherwise ends silently.
@@ -58,7 +64,6 @@ export { isAuthPlaybackError, isNoVideoNodeError, isRetriablePlaybackError, safe
 
 export type { NodeUiSelectionResult } from './player_node_switch.ts';
 
-
 /** The detail page of a drama, its id encoded as one path segment ("/" when it cannot be one). */
 export function dramaDetailLocation(dramaId: string): string {
   const segment = trySegment(dramaId);
@@ -83,6 +88,11 @@ export class PlayerPageController {
   private readonly now: () => number;
   private readonly listeners = new Set<() => void>();
   private revision = 0;
+  /**
+   * Counts binds, so work started under one bind (the initialization after its first frame, the start
+   * node's warm-up) is not taken up by the next one after StrictMode's unbind and bind. It guards the
+   * page's own binds, which no notifier build knows of.
+   */
   private bindGeneration = 0;
   /** True from `bind` until the last step of `unbind`: teardown step 1 still sees the page mounted. */
   mounted = false;
