@@ -21,7 +21,8 @@ interface Chunk {
   readonly at: number;
 }
 
-async function readAll(body: unknown): Promise<{ chunks: Chunk[]; error: unknown }> {
+async function readAll(body: unknown): Promise<{ chunks: Chunk[]; error: unknown; sentAt: number }> {
+  const sentAt = performance.now();
   const response = await fetch(`${backend.url}/__dev/sse`, { method: 'POST', body: JSON.stringify(body) });
   expect(response.headers.get('content-type')).toContain('text/event-stream');
   const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
@@ -29,17 +30,17 @@ async function readAll(body: unknown): Promise<{ chunks: Chunk[]; error: unknown
   try {
     for (;;) {
       const { value, done } = await reader.read();
-      if (done) return { chunks, error: undefined };
+      if (done) return { chunks, error: undefined, sentAt };
       chunks.push({ text: value, at: performance.now() });
     }
   } catch (error) {
-    return { chunks, error };
+    return { chunks, error, sentAt };
   }
 }
 
 describe('scripted event stream', () => {
   it('writes each frame when its time comes', async () => {
-    const { chunks, error } = await readAll({
+    const { chunks, error, sentAt } = await readAll({
       frames: [{ event: 'delta', data: { text: 'Hi' } }, { data: 'one\ntwo' }, { event: 'done', data: '' }],
       intervalMs: 200,
     });
@@ -47,8 +48,10 @@ describe('scripted event stream', () => {
     expect(chunks.map((c) => c.text).join('')).toBe(
       'event: delta\ndata: {"text":"Hi"}\n\ndata: one\ndata: two\n\nevent: done\ndata: \n\n',
     );
-    expect(chunks.length).toBeGreaterThanOrEqual(3);
-    expect(chunks.at(-1)!.at - chunks[0]!.at).toBeGreaterThanOrEqual(350);
+    // Measured from the request, not from the first chunk: a busy machine may read the first chunk late,
+    // but the last frame can never come before its time.
+    expect(chunks[0]!.text).not.toContain('event: done');
+    expect(chunks.at(-1)!.at - sentAt).toBeGreaterThanOrEqual(380);
   });
 
   it('drops the connection after "dropAfter" frames', async () => {
