@@ -42,7 +42,8 @@ describe('featureBindingOverrides', () => {
     await vi.waitFor(async () => {
       await container.read(swipeFeedProvider.future);
       expect(builds).toBe(2);
-    });
+      // The feeds' code is imported on demand: on a busy machine that can take well over the default second.
+    }, { timeout: 10_000 });
     container.dispose();
   });
 

@@ -29,6 +29,10 @@ beforeEach(() => {
 });
 afterEach(() => resetDebugPrintForTests());
 
+// A sign-in's landings go out over a real socket to the development backend: on a busy machine that
+// round trip can take well over the default second.
+const roundTrip = { timeout: 10_000 };
+
 const paths = () => backend.requests.map((r) => r.path);
 
 function wired() {
@@ -59,10 +63,10 @@ describe('shareAttributionCoordinatorProvider', () => {
 
     w.signIn(SEEDED_ACCOUNTS.viewer.id);
     const resolutions = shareStoreOf(backend.state).resolutions;
-    await vi.waitFor(() => expect(resolutions.map((r) => r.token)).toEqual([seededShareToken(dramaId)]));
+    await vi.waitFor(() => expect(resolutions.map((r) => r.token)).toEqual([seededShareToken(dramaId)]), roundTrip);
     expect(resolutions[0]?.visitorId).toMatch(/^[0-9a-f-]{36}$/);
     // The landing goes once the reply has been read and saved, a moment after the server saw it.
-    await vi.waitFor(() => expect(w.coordinator.pendingLandings.size).toBe(0));
+    await vi.waitFor(() => expect(w.coordinator.pendingLandings.size).toBe(0), roundTrip);
     w.c.dispose();
   });
 
