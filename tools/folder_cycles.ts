@@ -2,8 +2,8 @@
 // as is each subfolder of core and shared, l10n, native and app. Only static value imports count (`import
 // type`, an import whose names are all `type`, and `import()` cannot deadlock module loading); tests and
 // src/test_support are left out. Prints each strongly connected group of two or more folders, largest
-// first, and with --why one importing file per edge inside a group. It reports and exits 0: the knots that
-// still exist are a measure to bring down, not a failure of the build.
+// first, and with --why one importing file per edge inside a group. It reports and exits 0; `npm run deps`
+// (tools/check_layers.ts) is what fails on a knot.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, normalize, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
