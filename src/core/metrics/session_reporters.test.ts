@@ -52,7 +52,8 @@ class FakeRefreshSource implements SessionRefreshSource {
 }
 
 async function reportsArrive(count: number): Promise<unknown[]> {
-  await expect.poll(() => backend.state.errorReports.length).toBe(count);
+  // Reports go out over a real socket: on a busy machine the round trip can take well over a second.
+  await expect.poll(() => backend.state.errorReports.length, { timeout: 10_000 }).toBe(count);
   return backend.state.errorReports.map((report) => report.body);
 }
 

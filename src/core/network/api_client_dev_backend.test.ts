@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevBackend, type DevBackendHandle } from '../../../dev_backend/server.ts';
 import { ListReadFailureReporter } from '../metrics/list_read_failure_reporter.ts';
 import { ApiClient } from './api_client.ts';
@@ -86,9 +86,13 @@ describe('ApiClient over HTTP', () => {
     const reporter = ListReadFailureReporter.production(backend.url);
     reporter.start();
     try {
-      backend.faults.add({ path: '/api/dramas', kind: 'status', status: 503, body: { code: 'list_busy' }, times: 1 });
-      await client.get('/api/dramas', { queryParameters: { sort: 'newest', q: 'private words' } });
-      for (let i = 0; i < 250 && backend.state.errorReports.length === 0; i++) await new Promise((r) => setTimeout(r, 20));
+      // Only this read takes the fault: the previous test's cancelled and timed-out reads of the same path may
+      // reach the server late on a busy machine, and would otherwise take it and leave this read unfailed.
+      const mark = { name: 'x-zuvelta-test-read', value: 'list-report' };
+      backend.faults.add({ path: '/api/dramas', kind: 'status', status: 503, body: { code: 'list_busy' }, times: 1, header: mark });
+      await client.get('/api/dramas', { queryParameters: { sort: 'newest', q: 'private words' }, headers: { [mark.name]: mark.value } });
+      // The report goes out over a real socket after the read: on a busy machine that can take seconds.
+      await vi.waitFor(() => expect(backend.state.errorReports.length).toBeGreaterThan(0), { timeout: 15_000, interval: 20 });
       const report = backend.state.errorReports.at(-1)!.body as { events: Record<string, unknown>[] };
       expect(report.events[0]).toMatchObject({
         type: 'app_list_read_failure',
