@@ -93,6 +93,13 @@ test('an album photo is made public, brought to life as a reel that is followed 
   expect((await download).suggestedFilename()).toMatch(/^zuvelta_companion_reel_reel-[0-9]+-[0-9a-f]{4}\.mp4$/);
   await expect(byKey(sheet, 'companion_reel_notice')).toBeVisible({ timeout: 10_000 });
   await expect(byKey(sheet, 'companion_reel_notice')).not.toHaveText('Saved to gallery');
+  // The ready reel plays full screen over the sheet; closing it comes back to the sheet.
+  await byKey(sheet, 'companion_reel_play').click();
+  const player = page.getByTestId('trailer-player');
+  await expect(player).toBeVisible();
+  await page.getByTestId('trailer-player-close').click();
+  await expect(player).toHaveCount(0);
+  await expect(byKey(sheet, 'companion_reel_play')).toBeVisible();
 
   // Another one: the form, a shot for 30 coins, its photo shown and first in the album.
   await byKey(sheet, 'companion_photo_again').click();

@@ -81,6 +81,13 @@ test('the album opens a photo sheet whose switch, reel and download work, and a 
   await reel.getByTestId('star-reel-save').click();
   expect((await download).suggestedFilename()).toMatch(/^zuvelta_star_reel_[0-9a-f-]{36}\.mp4$/);
   await expect(sheet.getByTestId('star-reel-notice')).toHaveText('Saved to gallery');
+  // The ready reel plays full screen over the sheet; closing it comes back to the sheet.
+  await reel.getByTestId('star-reel-play').click();
+  const player = page.getByTestId('trailer-player');
+  await expect(player).toBeVisible();
+  await page.getByTestId('trailer-player-close').click();
+  await expect(player).toHaveCount(0);
+  await expect(reel.getByTestId('star-reel-play')).toBeVisible();
 
   // A new reel is being made: it comes first, blocks another one, and the section's checks find it ready.
   await sheet.getByTestId('star-reel-make').click();
