@@ -10,6 +10,9 @@ const define = {
 export default defineConfig({
   define,
   test: {
+    // A poll that waits for a real socket or an on-demand import: a busy machine can take seconds for what
+    // takes milliseconds on a quiet one, and a poll's default second failed runs that were otherwise sound.
+    expect: { poll: { timeout: 10_000 } },
     projects: [
       {
         extends: true,
