@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useEffectEvent, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { useRouteVisibility } from '../../../core/analytics/route_visibility.tsx';
 import type { JsonMap } from '../../../core/json/index.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
@@ -13,6 +13,7 @@ import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
 import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { ResultException } from '../../../shared/utils/result.ts';
 import { unlessAborted } from '../../../shared/utils/unless_aborted.ts';
+import { useValueStore, ValueStore } from '../../../shared/utils/value_store.ts';
 import { useAiConsentPrompt } from '../../ai_consent/presentation/ai_consent_dialog.tsx';
 import { ensureAiDataConsent } from '../../ai_consent/presentation/ai_consent_provider.ts';
 import { currentUserProvider } from '../../../core/session/auth_session.ts';
@@ -48,9 +49,9 @@ type RoomsState = { readonly status: 'loading' } | { readonly status: 'data'; re
  * are handed to `own`, and `stop` ends the wait for the one in flight.
  */
 class RoomsLoader {
-  private state: RoomsState = { status: 'loading' };
+  /** What the section shows; a component reads it with `useValueStore`. */
+  readonly state = new ValueStore<RoomsState>({ status: 'loading' });
   private generation = 0;
-  private readonly listeners = new Set<() => void>();
   private running = new AbortController();
 
   constructor(
@@ -59,16 +60,8 @@ class RoomsLoader {
     private readonly own: (work: Promise<unknown>, label: string) => void,
   ) {}
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly snapshot = (): RoomsState => this.state;
-
   private set(next: RoomsState): void {
-    this.state = next;
-    for (const listener of Array.from(this.listeners)) listener();
+    this.state.value = next;
   }
 
   start(): void {
@@ -77,7 +70,7 @@ class RoomsLoader {
   }
 
   reload(): void {
-    const previous = this.state;
+    const previous = this.state.value;
     if (previous.status === 'data') this.set({ ...previous, reloading: true });
     else if (previous.status === 'error' && previous.data !== undefined) this.set({ status: 'data', data: previous.data, reloading: true });
     else this.set({ status: 'loading' });
@@ -97,7 +90,7 @@ class RoomsLoader {
       if (data !== undefined && mine === this.generation) this.set({ status: 'data', data, reloading: false });
     } catch {
       if (stopped.aborted || mine !== this.generation) return;
-      const previous = this.state;
+      const previous = this.state.value;
       this.set({ status: 'error', data: previous.status === 'loading' ? undefined : previous.data });
     }
   }
@@ -116,7 +109,7 @@ function RoomsSection({ starId, detailPath }: { readonly starId: string; readonl
   const repository = useWatch(starSquareRepositoryProvider);
   const modals = useModalHost();
   const [loader] = useState(() => new RoomsLoader(repository, starId, (work, label) => container.own(work, label)));
-  const state = useSyncExternalStore(loader.subscribe, loader.snapshot);
+  const state = useValueStore(loader.state);
   useEffect(() => {
     loader.start();
     return () => loader.stop();
