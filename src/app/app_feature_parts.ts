@@ -5,6 +5,6 @@
  */
 export const loadTrailerPlayer = () => import('../features/drama/presentation/episode_player/trailer_player_page.tsx').then((m) => m.TrailerPlayerPage);
 
-export const loadDramaDetailOpener = () => import('../features/drama/presentation/drama_detail_opener.ts');
+export const loadDramaDetailOpener = () => import('../features/drama/presentation/drama_detail_opener.ts').then((m) => m.pushDramaDetail);
 
 export const loadFollowedCreators = () => import('../features/creator/presentation/follow_providers.ts').then((m) => m.followListProvider('following'));

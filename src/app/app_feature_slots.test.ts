@@ -4,14 +4,16 @@ import { ProviderContainer } from '../core/state/index.ts';
 import { followListProvider } from '../features/creator/presentation/follow_providers.ts';
 import { Drama } from '../features/explore/domain/drama.ts';
 import { followedCreatorsLoaderProvider } from '../features/explore/presentation/following_creators_port.ts';
-import { libraryDramaOpenerProvider } from '../features/library/presentation/library_drama_opener.ts';
+import { openLibraryDrama } from '../features/library/presentation/library_drama_opener.ts';
+import { libraryDramaOpenerLoaderProvider } from '../features/library/presentation/library_drama_opener_port.ts';
 import { featureSlotOverrides } from './app_feature_slots.ts';
 
 function openFromLibrary(container: ProviderContainer, id: string) {
   const push = vi.fn(() => Promise.resolve('closed'));
   const initWithDrama = vi.fn();
-  const read = vi.fn(() => ({ initWithDrama }));
-  const answer = container.read(libraryDramaOpenerProvider)({ push } as unknown as AppRouter, { read } as never, new Drama({ id, title: 'T' }));
+  // The drama's detail state is a stand-in; the loader is the container's own.
+  const read = (p: unknown) => (p === libraryDramaOpenerLoaderProvider ? container.read(libraryDramaOpenerLoaderProvider) : { initWithDrama });
+  const answer = openLibraryDrama({ push } as unknown as AppRouter, { read } as never, new Drama({ id, title: 'T' }));
   return { push, initWithDrama, answer };
 }
 

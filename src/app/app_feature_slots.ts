@@ -5,7 +5,7 @@
  */
 import { overrideWithValue, type Override } from '../core/state/index.ts';
 import { followedCreatorsLoaderProvider } from '../features/explore/presentation/following_creators_port.ts';
-import { libraryDramaOpenerProvider, pushDramaDetailRoute } from '../features/library/presentation/library_drama_opener.ts';
+import { libraryDramaOpenerLoaderProvider } from '../features/library/presentation/library_drama_opener_port.ts';
 import { trailerPlayerLoaderProvider } from '../shared/components/trailer_player_loader.ts';
 
 const parts = () => import('./app_feature_parts.ts');
@@ -14,16 +14,8 @@ export function featureSlotOverrides(): Override[] {
   return [
     // The drama feature's full-screen player, for the reels and teasers other features show.
     overrideWithValue(trailerPlayerLoaderProvider, () => parts().then((p) => p.loadTrailerPlayer())),
-    // A library card opens its drama primed with the card's data; by its route alone when the drama
-    // code cannot be loaded.
-    overrideWithValue(libraryDramaOpenerProvider, (router, ref, card) =>
-      parts()
-        .then((p) => p.loadDramaDetailOpener())
-        .then(
-          (opener) => opener.pushDramaDetail(router, ref, card),
-          () => pushDramaDetailRoute(router, card),
-        ),
-    ),
+    // A library card opens its drama with the drama feature's opener, which primes the page with the card.
+    overrideWithValue(libraryDramaOpenerLoaderProvider, () => parts().then((p) => p.loadDramaDetailOpener())),
     // The following tab's followed creators: the creator feature's follow list.
     overrideWithValue(followedCreatorsLoaderProvider, () => parts().then((p) => p.loadFollowedCreators())),
   ];

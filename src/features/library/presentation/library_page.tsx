@@ -2,9 +2,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { CachedImage } from '../../../core/components/cached_image.tsx';
 import { withQuery } from '../../../core/router/app_location.ts';
 import type { LibraryPageProps } from '../../../core/router/route_pages.ts';
-import type { AppRouter } from '../../../core/router/app_router.ts';
 import { useAppRouter } from '../../../core/router/router_context.tsx';
-import { useContainer, useWatch, type NotifierProvider, type AsyncValue, type Ref } from '../../../core/state/index.ts';
+import { useContainer, useWatch, type NotifierProvider, type AsyncValue } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import typography from '../../../core/theme/typography.module.css';
 import type { AppLocalizations } from '../../../l10n/app_localizations.ts';
@@ -32,7 +31,7 @@ import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { compactCount, fixedDecimal } from '../../../shared/utils/number_format.ts';
 import { MaturityGateInfo } from '../../../shared/models/maturity_gate_info.ts';
-import { libraryDramaOpenerProvider } from './library_drama_opener.ts';
+import { openLibraryDrama } from './library_drama_opener.ts';
 import type { Drama } from '../../explore/domain/drama.ts';
 import { DramaCard } from '../../explore/presentation/widgets/drama_card.tsx';
 import { useDramaCardGridExtent } from '../../explore/presentation/widgets/drama_card_grid_extent.ts';
@@ -51,10 +50,6 @@ import styles from './library_page.module.css';
 import { TopToastOverlay } from '../../../shared/components/toast_overlay.tsx';
 import { recentTimeLabel } from '../../../shared/utils/time_labels.ts';
 
-/** Opens a card's drama through the library's port (the drama feature's opener, bound by the app). */
-function pushDramaDetail(router: AppRouter, ref: Pick<Ref, 'read'>, card: Drama): Promise<unknown> {
-  return ref.read(libraryDramaOpenerProvider)(router, ref, card);
-}
 
 /** The watched-at label: just now, minutes, hours, days, then month/day. */
 export function formatWatchedAt(watchedAt: number, l10n: AppLocalizations, now: number = Date.now()): string {
@@ -206,7 +201,7 @@ function HistoryTab({ userId }: { readonly userId: string }): ReactNode {
   return (
     <PullToRefresh onRefresh={refresh} className={styles.scroll} testId="library-history">
       {entries.map((entry) => (
-        <HistoryListItem key={`${entry.drama.id}:${entry.watchedAt ?? ''}`} entry={entry} onTap={() => void pushDramaDetail(router, container, entry.drama)} />
+        <HistoryListItem key={`${entry.drama.id}:${entry.watchedAt ?? ''}`} entry={entry} onTap={() => void openLibraryDrama(router, container, entry.drama)} />
       ))}
       {more && <LoadMoreCell onShown={() => container.own(notifier.loadMoreHistory(), 'library history page')} />}
     </PullToRefresh>
@@ -265,7 +260,7 @@ function FavoritesTab(): ReactNode {
           renderCell={(index) => {
             const drama = favorites[index];
             if (drama === undefined) return <LoadMoreCell onShown={() => container.own(notifier.loadMoreFavorites(), 'library favorites page')} />;
-            return <FavoritesGridItem drama={drama} onTap={() => void pushDramaDetail(router, container, drama)} onRemove={() => container.own(notifier.removeFavoriteItem(drama.id), 'remove favorite')} />;
+            return <FavoritesGridItem drama={drama} onTap={() => void openLibraryDrama(router, container, drama)} onRemove={() => container.own(notifier.removeFavoriteItem(drama.id), 'remove favorite')} />;
           }}
         />
       </div>
@@ -359,7 +354,7 @@ function PagedDramaGridTab({ list, icon, emptyText }: PagedDramaGridTabProps): R
           renderCell={(index) => {
             const drama = items[index];
             if (drama === undefined) return <LoadMoreCell onShown={() => container.own(notifier.loadMore(), 'library shelf page')} />;
-            return <DramaCard drama={drama} onTap={() => void pushDramaDetail(router, container, drama)} onLongPress={() => container.own(showDramaCardMoreSheet(host, container, drama), 'drama card actions')} />;
+            return <DramaCard drama={drama} onTap={() => void openLibraryDrama(router, container, drama)} onLongPress={() => container.own(showDramaCardMoreSheet(host, container, drama), 'drama card actions')} />;
           }}
         />
       </div>
