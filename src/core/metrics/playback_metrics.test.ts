@@ -128,6 +128,26 @@ describe('PlaybackMetrics recorders', () => {
     expect(last().parameters['buffer_ms']).toBe(0);
   });
 
+  it('keeps only the latest episode switch marks over a long session', () => {
+    const { metrics, advance } = setup();
+    const kept = PlaybackMetrics.switchMarksKept;
+    const started: number[] = [];
+    for (let i = 0; i < kept * 5; i++) {
+      metrics.startTTFF(`d1_e${String(i)}`);
+      started.push(Date.UTC(2025, 2, 1, 12, 0, 0) + i * 1000);
+      advance(1000);
+    }
+    expect(metrics.switchStartedAt('d1_e0')).toBeUndefined();
+    expect(metrics.switchStartedAt(`d1_e${String(kept * 5 - kept - 1)}`)).toBeUndefined();
+    for (let i = kept * 5 - kept; i < kept * 5; i++) expect(metrics.switchStartedAt(`d1_e${String(i)}`)).toBe(started[i]);
+    // A mark set again is the latest: it outlives the marks set between.
+    const again = `d1_e${String(kept * 5 - kept)}`;
+    metrics.startTTFF(again);
+    metrics.startTTFF('d1_next');
+    expect(metrics.switchStartedAt(again)).toBe(Date.UTC(2025, 2, 1, 12, 0, 0) + kept * 5 * 1000);
+    expect(metrics.switchStartedAt(`d1_e${String(kept * 5 - kept + 1)}`)).toBeUndefined();
+  });
+
   it('gives the scheduler a sample for sources that name a surface, before the event', async () => {
     const samples: unknown[] = [];
     const events: AnalyticsEvent[] = [];

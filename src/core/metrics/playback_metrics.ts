@@ -79,6 +79,9 @@ function ignorable(promise: Promise<void>): Promise<void> {
 export class PlaybackMetrics {
   private static current: PlaybackMetrics | undefined;
 
+  /** How many episode switch marks are kept, the latest ones. */
+  static readonly switchMarksKept = 16;
+
   /** The sink in place before the durable one is installed. */
   static readonly defaultSink: MetricsSink = new IgnoringMetricsSink();
 
@@ -148,9 +151,23 @@ export class PlaybackMetrics {
     this.bufferingMarks.set(sessionId, this.now());
   }
 
-  /** Remembers now as the start of an episode switch. */
+  /**
+   * Remembers now as the start of an episode switch. Every switch has a key of its own (it carries the
+   * time), so only the latest marks are kept: a long session would otherwise grow the map at every switch.
+   */
   startTTFF(sessionKey: string): void {
-    this.switchMarks.set(`episode_switch_${sessionKey}`, this.now());
+    const key = `episode_switch_${sessionKey}`;
+    this.switchMarks.delete(key);
+    this.switchMarks.set(key, this.now());
+    for (const oldest of this.switchMarks.keys()) {
+      if (this.switchMarks.size <= PlaybackMetrics.switchMarksKept) break;
+      this.switchMarks.delete(oldest);
+    }
+  }
+
+  /** When the switch of `sessionKey` started (epoch ms), while its mark is among the latest kept. */
+  switchStartedAt(sessionKey: string): number | undefined {
+    return this.switchMarks.get(`episode_switch_${sessionKey}`);
   }
 
   // ---- recorders ----------------------------------------------------------------------------------------
