@@ -66,6 +66,14 @@ test('signed in: history first, favourites on their tab, and a star removes a fa
   await expect(page.getByTestId('library-tab-1')).toHaveAttribute('aria-selected', 'true');
   const items = page.getByTestId('favorite-item');
   await expect(items.first()).toBeVisible();
+  // A tap opens the drama's detail page (the drama feature's, reached through the library's port); back
+  // comes to the favourites again.
+  await items.first().getByRole('button').first().click();
+  await expect(page).toHaveURL(/\/drama\/[^/?#]+$/);
+  await expect(page.getByTestId('drama-detail-page').filter({ visible: true })).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/library\?tab=1$/);
+  await expect(items.first()).toBeVisible();
   const before = await items.count();
   await items.first().getByTestId('favorite-remove').click();
   await expect(items).toHaveCount(before - 1);
