@@ -45,8 +45,8 @@ import { useEpisodeEngine, type EpisodeEngine } from './episode_player/use_episo
 import { useEpisodeFullscreen } from './episode_player/use_episode_fullscreen.ts';
 import { useAddressFollowsEpisode, useEpisodeTargetBinding } from './episode_player/use_episode_location.ts';
 import { useEpisodeSheets } from './episode_player/use_episode_sheets.ts';
-import { usePlaybackLifecycle } from './episode_player/use_playback_lifecycle.ts';
 import { ViewerMarkOverlay } from './episode_player/viewer_mark_overlay.tsx';
+import { usePageVisibility } from './player_shared/use_page_visibility.ts';
 import type { PlaybackQuality } from './player_page/player_quality_policy.ts';
 import styles from './episode_player_page_v2.module.css';
 
@@ -160,7 +160,8 @@ function EpisodePlayerSurface(props: {
   const userId = user?.id;
   const onScreen = useContext(RoutedPageContext)?.visible ?? true;
   useEpisodeAccountReplay({ playback, dramaId: props.dramaId, userId, onScreen, episodes: props.episodes });
-  usePlaybackLifecycle(playback);
+  // Hidden pages pause; coming back resumes only what the page itself paused.
+  usePageVisibility((visible) => playback.handleLifecycle(visible));
 
   const togglePlay = (): void => {
     armAutoHide();

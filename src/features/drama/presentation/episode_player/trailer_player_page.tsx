@@ -14,6 +14,7 @@ import { ModalDialog } from '../../../../shared/components/modal_host.tsx';
 import { ErrorOutlineIcon } from '../../../../shared/components/icons.tsx';
 import { clockLabel } from '../../../../shared/utils/time_labels.ts';
 import { useTrailerPlayerWith, type TrailerPlayerHandle, type TrailerPlayerProps } from '../../../../shared/components/trailer_player_slot.tsx';
+import { usePageVisibility } from '../player_shared/use_page_visibility.ts';
 import { releasesPendingSeek } from './pending_seek.ts';
 import { TrailerPlayerController } from './trailer_player_controller.ts';
 import styles from './trailer_player_page.module.css';
@@ -47,19 +48,11 @@ export function TrailerPlayerPage(props: TrailerPlayerPageProps): ReactNode {
 
   useEffect(() => {
     container.own(controller.start(), 'start trailer');
-    const onVisibility = (): void => container.own(controller.setInBackground(document.visibilityState !== 'visible'), 'trailer in background');
-    const onPageHide = (): void => container.own(controller.setInBackground(true), 'trailer in background');
-    const onPageShow = (): void => container.own(controller.setInBackground(false), 'trailer in background');
-    document.addEventListener('visibilitychange', onVisibility);
-    window.addEventListener('pagehide', onPageHide);
-    window.addEventListener('pageshow', onPageShow);
     return () => {
-      document.removeEventListener('visibilitychange', onVisibility);
-      window.removeEventListener('pagehide', onPageHide);
-      window.removeEventListener('pageshow', onPageShow);
       container.own(controller.stopPlayback(), 'stop trailer');
     };
   }, [container, controller]);
+  usePageVisibility((visible) => container.own(controller.setInBackground(!visible), 'trailer in background'));
 
   return (
     <ModalDialog
