@@ -4,6 +4,7 @@ import { useContainer, useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { CloseIcon } from '../../../shared/components/icons.tsx';
+import { ModalSheet } from '../../../shared/components/modal_host.tsx';
 import { groupedAmount } from '../../../shared/utils/number_format.ts';
 import { walletProvider } from '../../wallet/presentation/wallet_provider.ts';
 import {
@@ -40,7 +41,6 @@ export function TipSheet({ dramaId, dramaTitle, onClose }: TipSheetProps): React
   const l10n = useAppLocalizations();
   const container = useContainer();
   const wallet = useWatch(walletProvider);
-  const dialog = useRef<HTMLDialogElement>(null);
   const shown = useRef(true);
   const permissionRequest = useRef(0);
   // One key per tip: kept while the same tip is retried, renewed once the tip changes or went through.
@@ -89,8 +89,6 @@ export function TipSheet({ dramaId, dramaTitle, onClose }: TipSheetProps): React
 
   useEffect(() => {
     shown.current = true;
-    const element = dialog.current;
-    if (element !== null && !element.open) element.showModal();
     // The state starts as "not known yet", so opening only has to ask.
     startPermissionCheck(dramaId);
     return () => {
@@ -142,7 +140,6 @@ export function TipSheet({ dramaId, dramaTitle, onClose }: TipSheetProps): React
 
   const close = (tip: SentTip | null): void => {
     shown.current = false;
-    dialog.current?.close();
     onClose(tip);
   };
 
@@ -176,14 +173,8 @@ export function TipSheet({ dramaId, dramaTitle, onClose }: TipSheetProps): React
         : l10n.tipSubmit(amount);
 
   return (
-    <dialog
-      ref={dialog}
-      className={`${components.bottomSheet} ${styles.sheet}`}
-      data-testid="tip-sheet"
-      aria-labelledby="tip-sheet-title"
-      // Neither Escape nor a tap outside closes it: only the close button does.
-      onCancel={(e) => e.preventDefault()}
-    >
+    // Neither Escape nor a tap outside closes it (nor the browser's back): only the close button does.
+    <ModalSheet className={`${components.bottomSheet} ${styles.sheet}`} testId="tip-sheet" labelledBy="tip-sheet-title">
       <div className={styles.content}>
         <header className={styles.header}>
           <div className={styles.headerTexts}>
@@ -274,7 +265,7 @@ export function TipSheet({ dramaId, dramaTitle, onClose }: TipSheetProps): React
           {submitLabel}
         </button>
       </div>
-    </dialog>
+    </ModalSheet>
   );
 }
 
