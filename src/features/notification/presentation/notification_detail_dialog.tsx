@@ -1,6 +1,7 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
+import { ModalDialog } from '../../../shared/components/modal_host.tsx';
 import type { AppNotification } from '../domain/notification.ts';
 import { resolveNotificationExternalUrl } from '../domain/push_notification_action_route.ts';
 import styles from './notification_page.module.css';
@@ -28,25 +29,17 @@ export interface NotificationDetailDialogProps {
 /** The title and content of a notification without an app route, and its web page when it has one. */
 export function NotificationDetailDialog({ notification, onClose, openUrl = openNotificationUrl }: NotificationDetailDialogProps): ReactNode {
   const l10n = useAppLocalizations();
-  const dialog = useRef<HTMLDialogElement>(null);
   const external = resolveNotificationExternalUrl(notification.actionUrl);
 
-  useEffect(() => {
-    const element = dialog.current;
-    if (element !== null && !element.open) element.showModal();
-  }, []);
-
+  // Escape closes it; a tap outside does not, as before.
   return (
-    <dialog
-      ref={dialog}
+    <ModalDialog
+      onDismiss={onClose}
+      dismissOnBarrier={false}
+      barrierClassName={styles.dialogBarrier}
       className={`${components.dialog} ${styles.dialog}`}
-      data-testid="notification-detail-dialog"
-      aria-labelledby="notification-detail-title"
-      onClose={onClose}
-      onCancel={(e) => {
-        e.preventDefault();
-        onClose();
-      }}
+      testId="notification-detail-dialog"
+      labelledBy="notification-detail-title"
     >
       <h2 id="notification-detail-title" className={styles.dialogTitle} dir="auto">
         {notification.title}
@@ -70,6 +63,6 @@ export function NotificationDetailDialog({ notification, onClose, openUrl = open
           {l10n.ok}
         </button>
       </div>
-    </dialog>
+    </ModalDialog>
   );
 }
