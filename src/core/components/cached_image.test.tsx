@@ -181,6 +181,7 @@ describe('WorkCoverImage', () => {
     expect(decoding.decoded).toEqual([{ resizeWidth: 1200, resizeHeight: 600, resizeQuality: 'high' }]);
     expect([...container.querySelectorAll('[data-cover-layer]')].map((e) => e.getAttribute('data-cover-layer'))).toEqual(['backdrop', 'veil', 'picture']);
     expect(container.querySelector('[data-cover-layer="backdrop"]')!.getAttribute('aria-hidden')).toBe('true');
-    expect(onLoaded).toHaveBeenCalled();
+    // Told from an effect after the ready cover is committed, which a busy machine may run a task later.
+    await vi.waitFor(() => expect(onLoaded).toHaveBeenCalled());
   });
 });
