@@ -263,7 +263,8 @@ async function closePlayer(page: Page): Promise<number> {
  * engine), then goes to the first node on the story path sheet when it resumed elsewhere.
  */
 async function reopenPlayer(page: Page): Promise<void> {
-  await page.getByText('The Glass Orchard').first().click();
+  // Back from the player opened at a node lands on the drama's detail page, whose hero title is not a link.
+  if (new URL(page.url()).pathname !== `/drama/${drama}`) await page.getByText('The Glass Orchard').first().click();
   await page.waitForURL((url) => url.pathname === `/drama/${drama}`, { timeout: 30_000 });
   await page.getByTestId('drama-detail-play').click();
   await page.waitForFunction(
