@@ -408,3 +408,20 @@ export function ChevronSmallIcon(props: IconProps): ReactNode {
     </Icon>
   );
 }
+
+export function HandHeartIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M12 9.5c-1-1.8-4-1.6-4 .6 0 1.7 2.4 3.2 4 4.4 1.6-1.2 4-2.7 4-4.4 0-2.2-3-2.4-4-.6z" />
+      <path d="M3 15h3l4 3h6l4-3" />
+    </Icon>
+  );
+}
+
+export function SparkleIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M12 3l2 6 6 2-6 2-2 6-2-6-6-2 6-2z" />
+    </Icon>
+  );
+}

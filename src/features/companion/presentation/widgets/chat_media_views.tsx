@@ -1,25 +1,8 @@
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
-import { CloseIcon, Icon, LockOutlineIcon } from '../../../../shared/components/icons.tsx';
+import { CloseIcon, Icon, LockOutlineIcon, MovieIcon, SparkleIcon } from '../../../../shared/components/icons.tsx';
 import { ModalDialog, type ModalHost } from '../../../../shared/components/modal_host.tsx';
 import styles from './chat_media.module.css';
-
-function FilmIcon({ size }: { size: number }): ReactNode {
-  return (
-    <Icon size={size}>
-      <rect x="3" y="5" width="18" height="14" rx="2" />
-      <path d="M7 5v14M17 5v14M3 9h4M3 15h4M17 9h4M17 15h4" />
-    </Icon>
-  );
-}
-
-function SparkleIcon({ size }: { size: number }): ReactNode {
-  return (
-    <Icon size={size}>
-      <path d="M12 3l2 6 6 2-6 2-2 6-2-6-6-2 6-2z" />
-    </Icon>
-  );
-}
 
 function MediaPill({ icon, label, locked, testKey }: { icon: ReactNode; label: string; locked: boolean; testKey?: string }): ReactNode {
   return (
@@ -43,7 +26,7 @@ export function ChatCuratedMediaCard({ durationLabel, priceCoins, unlocked, onTa
   return (
     <button type="button" className={styles.card} data-key="chat_curated_media_card" aria-label={durationLabel} onClick={onTap}>
       <span className={styles.cardTop}>
-        <MediaPill icon={<FilmIcon size={12} />} label={durationLabel} locked={false} />
+        <MediaPill icon={<MovieIcon size={12} />} label={durationLabel} locked={false} />
       </span>
       {unlocked ? null : (
         <span className={styles.cardBottom}>

@@ -7,7 +7,7 @@ import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { CommentRow } from '../../../../shared/components/comment_sheet/comment_row.tsx';
 import { CommentSheetHeader } from '../../../../shared/components/comment_sheet/comment_sheet_header.tsx';
 import { CommentSheetInputBar } from '../../../../shared/components/comment_sheet/comment_sheet_input_bar.tsx';
-import { Icon, PlayIcon } from '../../../../shared/components/icons.tsx';
+import { HeartIcon, Icon, PlayIcon } from '../../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../../core/components/loading_indicator.tsx';
 import { ConfirmDialog } from '../../../../shared/components/confirm_dialog.tsx';
 import { ModalSheet, type ModalHost } from '../../../../shared/components/modal_host.tsx';
@@ -21,14 +21,6 @@ import { useRequireSpotlightUser } from '../../../../shared/components/login_req
 import { PersonOutlineIcon } from './spotlight_cards.tsx';
 import { webMediaUrl } from './spotlight_media.ts';
 import styles from './spotlight_sections.module.css';
-
-function HeartIcon({ filled }: { readonly filled: boolean }): ReactNode {
-  return (
-    <svg aria-hidden="true" width="14" height="14" viewBox="0 0 24 24" fill={filled ? 'currentColor' : 'none'} stroke="currentColor" strokeWidth="2" strokeLinejoin="round">
-      <path d="M12 20s-7-4.4-7-10a4 4 0 0 1 7-2.6A4 4 0 0 1 19 10c0 5.6-7 10-7 10z" />
-    </svg>
-  );
-}
 
 function CountAction({ icon, label, count, onTap, highlighted, testKey }: { readonly icon: ReactNode; readonly label: string; readonly count: number; readonly onTap: () => void; readonly highlighted: boolean; readonly testKey: string }): ReactNode {
   const l10n = useAppLocalizations();
@@ -72,7 +64,7 @@ export function SpotlightPostCard({ post, onLike, onComment }: SpotlightPostCard
         </div>
       )}
       <div className={styles.actionRow}>
-        <CountAction icon={<HeartIcon filled={post.viewerLiked} />} label={post.viewerLiked ? l10n.actionUnlike : l10n.actionLike} count={post.likeCount} onTap={onLike} highlighted={post.viewerLiked} testKey={`spotlight_post_like_${post.id}`} />
+        <CountAction icon={<HeartIcon size={14} filled={post.viewerLiked} />} label={post.viewerLiked ? l10n.actionUnlike : l10n.actionLike} count={post.likeCount} onTap={onLike} highlighted={post.viewerLiked} testKey={`spotlight_post_like_${post.id}`} />
         <CountAction
           icon={
             <Icon size={14}>

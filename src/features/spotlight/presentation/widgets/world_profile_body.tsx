@@ -20,7 +20,7 @@ import { CachedImage } from '../../../../core/components/cached_image.tsx';
 import { useContainer, useRead, useWatch } from '../../../../core/state/index.ts';
 import components from '../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
-import { BackIcon, CameraIcon, ChatBubbleIcon } from '../../../../shared/components/icons.tsx';
+import { BackIcon, CameraIcon, ChatBubbleIcon, HeartIcon } from '../../../../shared/components/icons.tsx';
 import { ModalSheet, sheetHistorySettled, useModalHost, type ModalHost } from '../../../../shared/components/modal_host.tsx';
 import type { SpotlightCredit, SpotlightPageData, SpotlightWork } from '../../domain/spotlight_models.ts';
 import { spotlightPageProvider, type SpotlightPageRef } from '../spotlight_page_notifier.ts';
@@ -31,14 +31,6 @@ import { showSpotlightCommentSheet, SpotlightPostCard } from './spotlight_post_c
 import { firstWebMediaUrl, tryLocation } from './spotlight_media.ts';
 import { SpotlightCreditStrip, SpotlightSectionPlaceholder, SpotlightWorkStrip } from './spotlight_sections.tsx';
 import styles from './spotlight_sections.module.css';
-
-function HeartIcon({ filled }: { readonly filled: boolean }): ReactNode {
-  return (
-    <svg aria-hidden="true" width="22" height="22" viewBox="0 0 24 24" fill={filled ? 'currentColor' : 'none'} stroke="currentColor" strokeWidth="2" strokeLinejoin="round">
-      <path d="M12 20s-7-4.4-7-10a4 4 0 0 1 7-2.6A4 4 0 0 1 19 10c0 5.6-7 10-7 10z" />
-    </svg>
-  );
-}
 
 /** The world's cover: its picture (never a video), kind, title, tagline, followers, explore and follow. */
 export function WorldProfileCover({ page, onExplore, onFollow }: { readonly page: SpotlightPageData; readonly onExplore: (() => void) | undefined; readonly onFollow: () => void }): ReactNode {
@@ -76,7 +68,7 @@ export function WorldProfileCover({ page, onExplore, onFollow }: { readonly page
             data-key="spotlight_follow_button"
             onClick={onFollow}
           >
-            <HeartIcon filled={entity.isFollowing} />
+            <HeartIcon size={22} filled={entity.isFollowing} />
           </button>
         </div>
       </div>

@@ -4,20 +4,11 @@ import { CreatorRoutes } from '../../../../core/router/routes/creator_routes.tsx
 import { useWatch } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { CreatorLevelRing } from '../../../../shared/components/creator_level_badge.tsx';
-import { Icon } from '../../../../shared/components/icons.tsx';
+import { HandHeartIcon } from '../../../../shared/components/icons.tsx';
 import { groupedAmount, preciseCount } from '../../../../shared/utils/number_format.ts';
 import type { TipSummary } from '../../domain/tip.ts';
 import { tipSummaryProvider } from '../tip_providers.ts';
 import styles from './tip_widgets.module.css';
-
-function HandHeartIcon(): ReactNode {
-  return (
-    <Icon size={18}>
-      <path d="M12 9.5c-1-1.8-4-1.6-4 .6 0 1.7 2.4 3.2 4 4.4 1.6-1.2 4-2.7 4-4.4 0-2.2-3-2.4-4-.6z" />
-      <path d="M3 15h3l4 3h6l4-3" />
-    </Icon>
-  );
-}
 
 /** A drama's top tippers; nothing until a summary was read, and never an error. */
 export function TipLeaderboardCard({ dramaId }: { readonly dramaId: string }): ReactNode {
@@ -32,7 +23,7 @@ export function TipLeaderboardCard({ dramaId }: { readonly dramaId: string }): R
   return (
     <section className={styles.card} data-testid="tip-leaderboard">
       <h3 className={styles.cardTitle}>
-        <HandHeartIcon />
+        <HandHeartIcon size={18} />
         <span>{l10n.tipLeaderboardTitle}</span>
       </h3>
       <p className={styles.totals} data-key="tip_leaderboard_total">

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { hapticServiceProvider } from '../../../../../core/feedback/haptic_service.ts';
 import { useContainer, useWatch } from '../../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx';
-import { Icon, type IconProps } from '../../../../../shared/components/icons.tsx';
+import { HandHeartIcon } from '../../../../../shared/components/icons.tsx';
 import { useLoginRequiredSnack } from '../../../../../shared/components/login_required.tsx';
 import { useSnackBarMessenger } from '../../../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../../../shared/hooks/use_mounted.ts';
@@ -11,15 +11,6 @@ import { tipSummaryProvider } from '../../../../tip/presentation/tip_providers.t
 import { useTipSheet } from '../../../../tip/presentation/tip_sheet.tsx';
 import { dramaCommentsProvider } from '../../drama_detail_data_providers.ts';
 import { DramaActionItem } from './drama_detail_sections.tsx';
-
-function HandHeartIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M12 9.5c-1-1.8-4-1.6-4 .6 0 1.7 2.4 3.2 4 4.4 1.6-1.2 4-2.7 4-4.4 0-2.2-3-2.4-4-.6z" />
-      <path d="M3 15h3l4 3h6l4-3" />
-    </Icon>
-  );
-}
 
 export interface DramaTipActionProps {
   readonly dramaId: string;
