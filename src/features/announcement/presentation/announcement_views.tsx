@@ -5,7 +5,7 @@ import { ModalDialog } from '../../../shared/components/modal_host.tsx';
 import type { Announcement } from '../domain/announcement.ts';
 import styles from './announcement.module.css';
 
-function MegaphoneIcon(): ReactNode {
+function MegaphoneWavesIcon(): ReactNode {
   return (
     <svg aria-hidden="true" focusable="false" width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round">
       <path d="M3 11v2a1 1 0 0 0 1 1h2l5 4V6L6 10H4a1 1 0 0 0-1 1z" />
@@ -68,7 +68,7 @@ export function AnnouncementModalCard({ announcement, onDismiss, onCta }: Announ
     <ModalDialog onDismiss={onDismiss} inline barrierClassName={null} className={styles.card} labelledBy={titleId} testId="announcement-modal-card">
       <div className={styles.cardHeader}>
         <span className={styles.cardIcon}>
-          <MegaphoneIcon />
+          <MegaphoneWavesIcon />
         </span>
         <h2 id={titleId} className={styles.cardTitle} dir="auto">
           {announcement.title}

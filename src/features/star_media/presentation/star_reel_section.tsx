@@ -30,7 +30,7 @@ function useReelState(controller: StarReelController): StarReelState {
 
 const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
-function MovieIcon(): ReactNode {
+function ClapperboardSlantIcon(): ReactNode {
   return (
     <Icon size={20}>
       <rect x="3" y="5" width="18" height="14" rx="2" />
@@ -146,7 +146,7 @@ export function StarReelSection({ photo, conversation }: { readonly photo: StarP
             </span>
           </div>
           <button type="button" className={`${components.elevatedButton} ${styles.makeButton}`} disabled={!canCreate || !offered} onClick={() => container.own(create(), 'star media: create')} data-testid="star-reel-make">
-            <MovieIcon />
+            <ClapperboardSlantIcon />
             {reelPrice === null ? l10n.unavailable : l10n.companionReelMake(reelPrice)}
           </button>
         </>

@@ -6,7 +6,7 @@ import type { WelcomeBonus, WelcomeBonusAction } from '../domain/welcome_bonus.t
 import styles from './welcome_bonus.module.css';
 import { ModalDialog } from '../../../shared/components/modal_host.tsx';
 
-function GiftCardIcon({ size }: { readonly size: number }): ReactNode {
+function GiftCardFilledIcon({ size }: { readonly size: number }): ReactNode {
   return (
     <svg aria-hidden="true" focusable="false" width={size} height={size} viewBox="0 0 24 24" fill="currentColor">
       <path d="M20 6h-2.18c.11-.31.18-.65.18-1a2.996 2.996 0 0 0-5.5-1.65l-.5.67-.5-.68C10.96 2.54 10.05 2 9 2 7.34 2 6 3.34 6 5c0 .35.07.69.18 1H4c-1.11 0-1.99.89-1.99 2L2 19c0 1.11.89 2 2 2h16c1.11 0 2-.89 2-2V8c0-1.11-.89-2-2-2zm-5-2c.55 0 1 .45 1 1s-.45 1-1 1-1-.45-1-1 .45-1 1-1zM9 4c.55 0 1 .45 1 1s-.45 1-1 1-1-.45-1-1 .45-1 1-1zm11 15H4v-2h16v2zm0-5H4V8h5.08L7 10.83 8.62 12 11 8.76l1-1.36 1 1.36L15.38 12 17 10.83 14.92 8H20v6z" />
@@ -54,7 +54,7 @@ export function WelcomeBonusDialog({ bonus, onClose }: WelcomeBonusDialogProps):
     <ModalDialog onDismiss={() => close('dismissed')} inline barrierClassName={styles.barrier} barrierTestId="welcome-bonus-barrier" className={styles.dialog} labelledBy={titleId}>
       <div className={styles.content}>
         <div className={styles.badge} data-testid="welcome-bonus-badge">
-          <GiftCardIcon size={36} />
+          <GiftCardFilledIcon size={36} />
         </div>
         <h2 id={titleId} className={styles.title}>
           {l10n.welcomeBonusTitle}

@@ -36,7 +36,7 @@ function contentLabel(l10n: AppLocalizations, kind: CreatorContentItem['communit
   }
 }
 
-function ImageIcon(): ReactNode {
+function ImageTallIcon(): ReactNode {
   return (
     <Icon size={32}>
       <rect x="3" y="4" width="18" height="16" rx="2" />
@@ -53,7 +53,7 @@ function ContentTile({ item, tab, onTap }: { readonly item: CreatorContentItem; 
     <button type="button" className={styles.tile} onClick={onTap} data-key={`creator_content_${tab}_${item.id}`}>
       <span className={`${styles.image} ${tab === 'stars' ? styles.portrait : styles.wide}`}>
         {item.imageUrl === undefined ? (
-          <span className={styles.imagePlaceholder}>{tab === 'worlds' ? <GlobeIcon size={32} /> : <ImageIcon />}</span>
+          <span className={styles.imagePlaceholder}>{tab === 'worlds' ? <GlobeIcon size={32} /> : <ImageTallIcon />}</span>
         ) : (
           <CachedImage imageUrl={item.imageUrl} fit="cover" borderRadius={12} fadeInDuration={300} />
         )}

@@ -19,7 +19,7 @@ import { creatorPostsProvider } from '../creator_posts_provider.ts';
 import styles from './creator_page.module.css';
 import { showCreatorPostCommentsSheet } from './creator_post_comments_sheet.tsx';
 
-function HeartIcon({ filled }: { readonly filled: boolean }): ReactNode {
+function HeartBroadIcon({ filled }: { readonly filled: boolean }): ReactNode {
   return (
     <svg aria-hidden="true" width={18} height={18} viewBox="0 0 24 24" fill={filled ? 'currentColor' : 'none'} stroke="currentColor" strokeWidth={2}>
       <path d="M12 20s-7.5-4.5-7.5-10A4.5 4.5 0 0 1 12 7a4.5 4.5 0 0 1 7.5 3c0 5.5-7.5 10-7.5 10z" />
@@ -71,7 +71,7 @@ export function CreatorPostCard({ post, onLike, onComments }: CreatorPostCardPro
         <EngagementCounter
           semanticsKey={`creator_post_like_${post.id}`}
           label={post.liked ? l10n.actionUnlike : l10n.actionLike}
-          icon={<HeartIcon filled={post.liked} />}
+          icon={<HeartBroadIcon filled={post.liked} />}
           count={post.likeCount}
           onTap={onLike}
           color={post.liked ? 'var(--zuvelta-primary)' : undefined}

@@ -40,7 +40,7 @@ export function SpotlightSectionPlaceholderOrText({ text, placeholder }: { reado
   return trimmed === '' ? <SpotlightSectionPlaceholder text={placeholder} /> : <p className={styles.sectionText} dir="auto">{trimmed}</p>;
 }
 
-function MovieIcon(): ReactNode {
+function ClapperboardStraightIcon(): ReactNode {
   return (
     <Icon size={32}>
       <rect x="3" y="5" width="18" height="14" rx="2" />
@@ -59,7 +59,7 @@ export function SpotlightWorkStrip({ works }: { readonly works: readonly Spotlig
         const segment = work.dramaId === undefined ? undefined : trySegment(work.dramaId);
         const card = (
           <div className={styles.workCard}>
-            <div className={styles.workCover}>{cover === undefined ? <MovieIcon /> : <CachedImage imageUrl={cover} width={120} height={160} borderRadius={10} fit="cover" fadeInDuration={300} />}</div>
+            <div className={styles.workCover}>{cover === undefined ? <ClapperboardStraightIcon /> : <CachedImage imageUrl={cover} width={120} height={160} borderRadius={10} fit="cover" fadeInDuration={300} />}</div>
             <span className={styles.workTitle} dir="auto">{work.title}</span>
           </div>
         );
