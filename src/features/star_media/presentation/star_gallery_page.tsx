@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StarEntryLink, StarReadyView, useStarContext } from '../../../core/analytics/star_entry_impression.tsx';
 import { CachedImage } from '../../../core/components/cached_image.tsx';
 import type { StarConversation } from '../../../core/router/route_arguments.ts';
@@ -15,6 +15,7 @@ import { ModalSheet, useModalHost } from '../../../shared/components/modal_host.
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
+import { useValueStore } from '../../../shared/utils/value_store.ts';
 import type { StarPhoto } from '../domain/star_media_models.ts';
 import type { StarGalleryController, StarGalleryState } from './star_gallery_controller.ts';
 import styles from './star_media.module.css';
@@ -22,7 +23,7 @@ import { starGalleryProvider } from './star_media_providers.ts';
 import { StarPhotoDetailSheet } from './star_photo_detail_sheet.tsx';
 
 function useGalleryState(controller: StarGalleryController): StarGalleryState {
-  return useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  return useValueStore(controller.store);
 }
 
 /** The photo page's entry in the album's app bar. */

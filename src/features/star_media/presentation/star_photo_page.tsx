@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { CachedImage } from '../../../core/components/cached_image.tsx';
 import { StarEntryLink, StarReadyView, useStarContext } from '../../../core/analytics/star_entry_impression.tsx';
 import type { StarConversation } from '../../../core/router/route_arguments.ts';
@@ -15,6 +15,7 @@ import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { SnackBarHost } from '../../../shared/components/snack_bar.tsx';
 import { openScreenshotGallery, useScreenshotGallery } from '../../../shared/components/screenshot_gallery.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
+import { useValueStore } from '../../../shared/utils/value_store.ts';
 import { AiConsentSession } from '../../ai_consent/domain/ai_consent_service.ts';
 import { useAiConsentPrompt } from '../../ai_consent/presentation/ai_consent_dialog.tsx';
 import { ensureAiDataConsent } from '../../ai_consent/presentation/ai_consent_provider.ts';
@@ -33,7 +34,7 @@ import { starPhotoPromptLimit, type StarPhotoController, type StarPhotoState } f
 type SelfieError = 'upload' | 'selfie' | null;
 
 function usePhotoState(controller: StarPhotoController): StarPhotoState {
-  return useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  return useValueStore(controller.store);
 }
 
 function tryPath(build: () => string): string | undefined {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { StarConversation } from '../../../core/router/route_arguments.ts';
 import components from '../../../core/theme/components.module.css';
 import { useContainer, useWatch } from '../../../core/state/index.ts';
@@ -13,6 +13,7 @@ import { currentUserProvider } from '../../../core/session/auth_session.ts';
 import { StarRequestError } from '../../star/presentation/star_request_error.tsx';
 import type { StarPhoto, StarReel } from '../domain/star_media_models.ts';
 import { photoSheetNoticeText, type PhotoSheetNotice } from '../../../shared/models/photo_sheet_notice.ts';
+import { useValueStore } from '../../../shared/utils/value_store.ts';
 import styles from './star_media.module.css';
 import { starInteractionProfileProvider } from '../../star/presentation/star_interaction_profile_provider.ts';
 import { starMediaExportProvider, starMediaRepositoryProvider, starReelProvider } from './star_media_providers.ts';
@@ -25,7 +26,7 @@ export const starReelPollMs = 3_000;
 export const starReelDownloadDeadlineMs = 300_000;
 
 function useReelState(controller: StarReelController): StarReelState {
-  return useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  return useValueStore(controller.store);
 }
 
 const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));

@@ -1,36 +1,34 @@
-/** An immutable state that listeners (a provider, `useSyncExternalStore`) follow. */
+import { ValueStore } from '../../../shared/utils/value_store.ts';
+
+/**
+ * An immutable state that listeners follow: a provider through `subscribe`, a component through
+ * `useValueStore(holder.store)`. Callers only read the store; the holder replaces the state. Once disposed
+ * it keeps the last state and tells nobody.
+ */
 export class StateHolder<S> {
-  private readonly listeners = new Set<() => void>();
-  private current: S;
+  readonly store: ValueStore<S>;
   private disposed = false;
 
   constructor(initial: S) {
-    this.current = initial;
+    this.store = new ValueStore(initial);
   }
 
   get state(): S {
-    return this.current;
+    return this.store.value;
   }
 
   protected set state(next: S) {
-    if (this.disposed) return;
-    this.current = next;
-    for (const listener of Array.from(this.listeners)) listener();
+    this.store.value = next;
   }
 
   get isDisposed(): boolean {
     return this.disposed;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): S => this.current;
+  readonly subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
   dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
+    this.store.dispose();
   }
 }
