@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { starEntryPath, starImpression, useStarContext } from '../../../core/analytics/star_entry_impression.tsx';
 import { trySegment } from '../../../core/router/app_location.ts';
 import type { WorldCluePageProps } from '../../../core/router/route_pages.ts';
@@ -12,6 +12,7 @@ import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { SnackBarHost, useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
+import { useValueStore } from '../../../shared/utils/value_store.ts';
 import { WorldEntryLink, worldClueProvider, worldRevisionStale, worldStatusLabel, type WorldClueController, type WorldClueState } from './world_clue_controller.ts';
 import styles from './world_exploration.module.css';
 import { BadgeIcon } from './world_icons.tsx';
@@ -19,7 +20,7 @@ import { recipientChatPath, worldPathOf } from './world_paths.ts';
 
 /** The state of a clue controller, re-rendering on every change. */
 export function useWorldClueState(controller: WorldClueController): WorldClueState {
-  return useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  return useValueStore(controller.store);
 }
 
 /** One clue: its text to copy, its question, and once solved the way to deliver it in a star chat. */

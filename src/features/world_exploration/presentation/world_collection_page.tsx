@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useStarContext } from '../../../core/analytics/star_entry_impression.tsx';
 import { useAppRouter } from '../../../core/router/router_context.tsx';
 import { useContainer, useWatch, type AsyncValue } from '../../../core/state/index.ts';
@@ -10,6 +10,7 @@ import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx
 import { ModalDialog, useModalHost, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
+import { useValueStore } from '../../../shared/utils/value_store.ts';
 import type { WorldCollectionBatch, WorldCollectionItem } from '../domain/world_exploration_models.ts';
 import { WorldEntryLink, worldStatusLabel } from './world_clue_controller.ts';
 import { worldCollectionProvider } from './world_collection_controller.ts';
@@ -25,7 +26,7 @@ export function WorldCollectionPage(): ReactNode {
   const modals = useModalHost();
   const container = useContainer();
   const controller = useWatch(worldCollectionProvider);
-  const state: AsyncValue<WorldCollectionBatch> = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const state: AsyncValue<WorldCollectionBatch> = useValueStore(controller.store);
 
   let body: ReactNode;
   if (state.status === 'loading') {

@@ -1,41 +1,34 @@
+import { ValueStore } from '../../../shared/utils/value_store.ts';
+
 /**
- * A holder of one immutable state that screens subscribe to (`useSyncExternalStore`): every change
- * replaces the state whole and tells the listeners; a state set after `dispose` is dropped.
+ * A holder of one immutable state that screens follow (`useValueStore(controller.store)`, or `subscribe`):
+ * every change replaces the state whole and tells the listeners; a state set after `dispose` is dropped.
+ * Callers only read the store; the controller replaces the state.
  */
 export class WorldStateController<S> {
-  private current: S;
-  private readonly listeners = new Set<() => void>();
+  readonly store: ValueStore<S>;
   private disposedFlag = false;
 
   constructor(initial: S) {
-    this.current = initial;
+    this.store = new ValueStore(initial);
   }
 
   get state(): S {
-    return this.current;
+    return this.store.value;
   }
 
   protected set state(next: S) {
-    if (this.disposedFlag || Object.is(next, this.current)) return;
-    this.current = next;
-    for (const listener of Array.from(this.listeners)) listener();
+    this.store.value = next;
   }
 
   get disposed(): boolean {
     return this.disposedFlag;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): S => this.current;
+  readonly subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
   dispose(): void {
     this.disposedFlag = true;
-    this.listeners.clear();
+    this.store.dispose();
   }
 }
