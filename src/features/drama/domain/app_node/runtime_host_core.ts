@@ -3,6 +3,7 @@
  * loads, watches the handshake and heartbeats, turns guest messages into notifications, settles exactly once
  * and goes quiet when disposed. A subclass brings its protocol, its finish type and any timers of its own.
  */
+import { ValueStore } from '../../../../shared/utils/value_store.ts';
 import { AppLivenessTimers, type AppHostTimers } from './runtime_timers.ts';
 
 export type RuntimeHostWarning = 'handshakeTimeout';
@@ -20,7 +21,11 @@ export abstract class RuntimeHostCore<F> {
   private settled = false;
   private disposed = false;
   private readonly liveness: AppLivenessTimers;
-  private readonly listeners = new Set<() => void>();
+  /**
+   * How many changes the host has told so far: a screen showing its fields re-renders with
+   * `useValueStore(host.changes)`, and sees a change made before it subscribed too.
+   */
+  readonly changes = new ValueStore(0);
 
   protected constructor(timers: AppHostTimers) {
     this.liveness = new AppLivenessTimers(timers);
@@ -41,8 +46,7 @@ export abstract class RuntimeHostCore<F> {
   protected stopOwnTimers(): void {}
 
   addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changes.subscribe(listener);
   }
 
   start(): void {
@@ -93,7 +97,7 @@ export abstract class RuntimeHostCore<F> {
   dispose(): void {
     this.disposed = true;
     this.stopAll();
-    this.listeners.clear();
+    this.changes.dispose();
   }
 
   /** Warns (once, until the page is ready) when the page has not said hello in time. */
@@ -115,7 +119,7 @@ export abstract class RuntimeHostCore<F> {
 
   protected notify(): void {
     if (this.disposed) return;
-    for (const listener of Array.from(this.listeners)) listener();
+    this.changes.value += 1;
   }
 
   private armHeartbeat(): void {

@@ -2,6 +2,7 @@
  * Plays a text game: reveals each line character by character (pausing before punctuation), waits after a line,
  * and moves on at the viewer's tap. A surrogate pair appears as one character, never as half of one.
  */
+import { ValueStore } from '../../../../shared/utils/value_store.ts';
 import { flattenTextGameLines, resolveTextGameScene, type FlatTextGameLine, type TextGamePayload, type TextGameScene } from './text_game_payload.ts';
 
 export const textGamePunctuation = /[，。！？、；：…—,.!?;:]/;
@@ -34,7 +35,11 @@ export class TextGameRuntimeHost {
   disposed = false;
   private charTimer: unknown;
   private pauseTimer: unknown;
-  private readonly listeners = new Set<() => void>();
+  /**
+   * How many changes the host has told so far: the stage re-renders with `useValueStore(host.changes)`,
+   * and sees a change made before it subscribed too.
+   */
+  readonly changes = new ValueStore(0);
   private readonly scenes = new Map<number, TextGameScene>();
 
   constructor(
@@ -45,8 +50,7 @@ export class TextGameRuntimeHost {
   }
 
   addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changes.subscribe(listener);
   }
 
   get currentText(): string {
@@ -106,7 +110,7 @@ export class TextGameRuntimeHost {
   dispose(): void {
     this.disposed = true;
     this.cancelTimers();
-    this.listeners.clear();
+    this.changes.dispose();
   }
 
   private beginLine(): void {
@@ -163,6 +167,6 @@ export class TextGameRuntimeHost {
 
   private notify(): void {
     if (this.disposed) return;
-    for (const listener of Array.from(this.listeners)) listener();
+    this.changes.value += 1;
   }
 }

@@ -3,11 +3,12 @@
  * sandboxed web view under a thin chrome (countdown, late-connection warning, continue button) and reports the
  * payload when the page is about to start, the finish once, or the web fallback.
  */
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useContainer, useRead } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { visitorIdProvider } from '../../../../core/session/auth_session.ts';
 import { clockLabel } from '../../../../shared/utils/time_labels.ts';
+import { useValueStore } from '../../../../shared/utils/value_store.ts';
 import { prepareAppNodeLaunch, type AppNodeLaunch } from '../../data/app_node/app_node_launch.ts';
 import { AppRuntimeHost, type AppRuntimeWarning } from '../../domain/app_node/app_runtime_host.ts';
 import type { AppRuntimeFinish } from '../../domain/app_node/app_runtime_finish.ts';
@@ -92,21 +93,6 @@ export function AppNodeStage(props: AppNodeStageProps): ReactNode {
   );
 }
 
-function useHostVersion(host: AppRuntimeHost): number {
-  const [store] = useState(() => {
-    let version = 0;
-    return {
-      subscribe: (listener: () => void) =>
-        host.addListener(() => {
-          version += 1;
-          listener();
-        }),
-      get: () => version,
-    };
-  });
-  return useSyncExternalStore(store.subscribe, store.get);
-}
-
 function AppNodeSurface({ launch, host }: Running): ReactNode {
   const payload = launch.payload;
   return (
@@ -122,7 +108,7 @@ function AppNodeSurface({ launch, host }: Running): ReactNode {
 }
 
 function AppNodeChromeHost({ host }: { readonly host: AppRuntimeHost }): ReactNode {
-  useHostVersion(host);
+  useValueStore(host.changes);
   return (
     <AppNodeChrome
       remaining={host.remaining}

@@ -3,11 +3,12 @@
  * player the last frame when the viewer taps past the last line. A load failure falls back to the web; an
  * unexpected failure shows an error with Retry instead of a loading view that never ends.
  */
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { debugPrint } from '../../../../core/diagnostics/debug_print.ts';
 import { useRead } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { ErrorView } from '../../../../shared/components/error_view.tsx';
+import { useValueStore } from '../../../../shared/utils/value_store.ts';
 import { TextGameLingerSnapshot } from '../../domain/textgame/text_game_linger_snapshot.ts';
 import type { TextGamePayload, TextGameScene } from '../../domain/textgame/text_game_payload.ts';
 import { TextGameRuntimeHost } from '../../domain/textgame/text_game_runtime_host.ts';
@@ -107,18 +108,7 @@ export function TextGameNodeStage(props: TextGameNodeStageProps): ReactNode {
 }
 
 function PlayingStage({ host }: { readonly host: TextGameRuntimeHost }): ReactNode {
-  const [store] = useState(() => {
-    let version = 0;
-    return {
-      subscribe: (listener: () => void) =>
-        host.addListener(() => {
-          version += 1;
-          listener();
-        }),
-      get: () => version,
-    };
-  });
-  useSyncExternalStore(store.subscribe, store.get);
+  useValueStore(host.changes);
   return (
     <div data-testid="text-game-node-stage" role="button" tabIndex={0} onClick={() => host.advance()} onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && host.advance()} style={{ position: 'absolute', inset: 0, cursor: 'pointer' }}>
       <TextGameStage
