@@ -9,7 +9,7 @@
 //   and the p90 of each printed beside it.
 import type { Page } from 'playwright-core';
 import { acceptTermsScript } from './accept_terms_script.ts';
-import { checkVideoPool, maxVideosOf, videoCountScript } from './video_pool_watch.ts';
+import { checkVideoPool, heapAfterGc, maxVideosOf, videoCountScript } from './video_pool_watch.ts';
 import type { Measure } from '../measure.ts';
 
 const series = 'series-long-tide';
@@ -134,10 +134,17 @@ export const episodeNextFirstFrame: Measure = {
   },
 };
 
+/** Nexts taken before the heap's base reading, so the engine has compiled the switch's hot code. */
+const warmUpSwitches = 10;
+
 /**
- * episodes_20_heap: the same page and stream, as a guest: the JS heap after a forced GC once episode 22 plays,
- * having come there by 20 taps on Next from episode 2, divided by the heap at episode 2 (after a forced GC once it
- * plays). Fails when more `<video>` elements live at once than the player's pool.
+ * episodes_20_heap: the same page and stream, as a guest: the JS heap after a forced GC once episode 32 plays,
+ * having come there by 20 taps on Next from episode 12, divided by the heap at episode 12 (after a forced GC
+ * once it plays). The page opens at episode 2 and its first 10 Nexts are a warm-up: in a fresh engine the
+ * heap grows at every early switch with the code the engine compiles as the player's, React's and hls.js's
+ * functions get hot (episode 2 to 12 adds about 3 MB, nearly all of it compiled code; from there on the app's
+ * objects stay flat and what is left is the same tier-up, slowing). Fails when more `<video>` elements live at
+ * once than the player's pool.
  */
 export const episodes20Heap: Measure = {
   name: 'episodes_20_heap',
@@ -151,20 +158,26 @@ export const episodes20Heap: Measure = {
       await page.addInitScript(acceptTermsScript);
       await page.addInitScript(videoCountScript);
       const cdp = await page.context().newCDPSession(page);
-      const heapAfterGc = async (): Promise<number> => {
-        await cdp.send('HeapProfiler.collectGarbage');
-        return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
-      };
-      await page.goto(`${origin}/drama/${series}/episode?episodeId=${episodeId(2)}`);
-      await waitPlaying(page, episodeId(2));
-      const before = await heapAfterGc();
-      for (let i = 0; i < switches; i++) {
+      const first = 2;
+      await page.goto(`${origin}/drama/${series}/episode?episodeId=${episodeId(first)}`);
+      await waitPlaying(page, episodeId(first));
+      const cold = verbose ? await heapAfterGc(cdp) : Number.NaN;
+      for (let i = 1; i <= warmUpSwitches; i++) {
         await tapNext(page);
-        await waitPlaying(page, episodeId(3 + i));
+        await waitPlaying(page, episodeId(first + i));
       }
-      const after = await heapAfterGc();
+      const base = first + warmUpSwitches;
+      const before = await heapAfterGc(cdp);
+      for (let i = 1; i <= switches; i++) {
+        await tapNext(page);
+        await waitPlaying(page, episodeId(base + i));
+      }
+      const after = await heapAfterGc(cdp);
       const maxVideos = await maxVideosOf(page);
-      console.log(`  episodes_20_heap: ${String(Math.round(before / 1e5) / 10)} MB at episode 2, ${String(Math.round(after / 1e5) / 10)} MB at episode ${String(2 + switches)}; at most ${String(maxVideos)} <video> at once`);
+      const mb = (bytes: number): string => String(Math.round(bytes / 1e4) / 100);
+      console.log(
+        `  episodes_20_heap: ${verbose ? `${mb(cold)} MB at episode ${String(first)} (cold), ` : ''}${mb(before)} MB at episode ${String(base)}, ${mb(after)} MB at episode ${String(base + switches)}; at most ${String(maxVideos)} <video> at once`,
+      );
       checkVideoPool(maxVideos);
       return after / before;
     } finally {
