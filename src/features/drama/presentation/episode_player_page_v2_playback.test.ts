@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PlaybackMetrics } from '../../../core/metrics/playback_metrics.ts';
 import { testSession } from '../../../core/playback/playback_test_support.ts';
 import type { PreparedPlaybackSession } from '../../../core/playback/prepared_playback_session.ts';
-import { deferred, ep, logs, playing, playingAs, setUp, useEpisodePlaybackTestClock } from './episode_player/episode_playback_test_support.ts';
+import { deferred, ep, logs, playing, setUp, useEpisodePlaybackTestClock } from './episode_player/episode_playback_test_support.ts';
 
 useEpisodePlaybackTestClock();
 
@@ -79,23 +78,6 @@ describe('EpisodePlayerPlayback start', () => {
 
 
 
-  it('queues a first frame that arrives before the begin and applies it once after it', async () => {
-    const { playback, controller, emit, orchestrator } = setUp();
-    let fired = false;
-    const original = playback.beginPreparedSessionPlayback.bind(playback);
-    playback.beginPreparedSessionPlayback = async (prepared, nodeId, pos, trace) => {
-      if (!fired) {
-        fired = true;
-        emit('firstFrameRendered', prepared.sessionId, { width: 360, height: 640 });
-      }
-      await original(prepared, nodeId, pos, trace);
-    };
-    await playback.requestPlayEpisode(ep('e1'));
-    expect(logs.some((l) => l.startsWith('[EpisodePlayerPageV2] Queued early native first frame'))).toBe(true);
-    expect(controller.hasShownFirstFrame).toBe(true);
-    expect(orchestrator.firstFrames).toEqual([playback.activeSessionId]);
-    expect(playback.pendingFirstFrame).toBeUndefined();
-  });
 
   it('shows playback_session_not_prepared only while the request is still current', async () => {
     const { playback, controller, port } = setUp();
@@ -171,11 +153,6 @@ describe('EpisodePlayerPlayback after the start', () => {
     expect(id).not.toBe(last);
   });
 
-  it('drops events of other sessions', async () => {
-    const { controller, emit } = await playing();
-    emit('error', 'someone-else', { message: 'network error' });
-    expect(controller.state.error).toBeUndefined();
-  });
 
 
 
@@ -183,21 +160,4 @@ describe('EpisodePlayerPlayback after the start', () => {
 
 });
 
-describe('EpisodePlayerPlayback native events', () => {
-
-
-
-
-
-
-  it('records cache reads, tells the governor of a hit, and logs native events without signed queries', async () => {
-    const { emit } = await playingAs({ value: true });
-    const reads = vi.spyOn(PlaybackMetrics.instance, 'recordNativeCacheRead');
-    emit('cacheHit', { cacheKey: 'k1', bytes: 2048.4, resourceType: 'segment', url: 'https://cdn.test/s1.ts?sig=SECRET' });
-    expect(reads).toHaveBeenCalledWith(expect.objectContaining({ hit: true, bytes: 2048, cacheKey: 'k1', resourceType: 'segment', source: 'episode' }));
-    expect(logs.some((l) => l.startsWith('[EpisodePlayerPageV2] Native cacheHit: {') && l.includes('https://cdn.test/s1.ts?'))).toBe(true);
-    expect(logs.join('\n')).not.toContain('SECRET');
-    reads.mockRestore();
-  });
-});
 

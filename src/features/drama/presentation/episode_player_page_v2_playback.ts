@@ -1,7 +1,7 @@
 /**
  * The episode player's playback logic, apart from its screen: one entry for every start
  * (`requestPlayEpisode`), promotion of a preloaded session or preparation through the registry,
- * mounting, beginning and the first frame, native event dispatch and completion. The rest is in its
+ * mounting and beginning, completion and the account's sources. The rest is in its
  * parts (episode_player/), each wired here and reached through this class's own surface:
  *
  * | part | owns |
@@ -13,6 +13,7 @@
  * | `EpisodeMediaFlow` | which preloaded sessions are worth a wait for their decoded frame |
  * | `EpisodePlaybackRecovery` | the one fresh-source retry per episode |
  * | `EpisodeAccountReplay` | the replay owed to a new account |
+ * | `EpisodeNativeEvents` | the current session's native events: the first frame, buffering, size, cache reads, errors, the end, positions |
  *
  * Starts overlap in time (each awaits several steps), so every step compares the generation it took
  * with `playGeneration` after each await and stops silently once a newer start or target took over.
@@ -20,9 +21,8 @@
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { PlaybackMetrics } from '../../../core/metrics/playback_metrics.ts';
 import { PlaybackStartTrace } from '../../../core/metrics/playback_start_trace.ts';
-import { type NativePlaybackBridge, type NativePlaybackEvent, nativeEventInt } from '../../../core/playback/native_playback_bridge.ts';
+import type { NativePlaybackBridge, NativePlaybackEvent } from '../../../core/playback/native_playback_bridge.ts';
 import { PlaybackIntent, PlaybackScene } from '../../../core/playback/playback_intent.ts';
-import { preloadDedupKey } from '../../../core/playback/preload_governor.ts';
 import { AttachingSessionState, ErrorSessionState, PlayingSessionState, PreparingSessionState, type PlaybackSessionState } from '../../../core/playback/playback_session.ts';
 import type { PreparedPlaybackSession } from '../../../core/playback/prepared_playback_session.ts';
 import type { NetworkType } from '../../../core/network/network_type.ts';
@@ -36,6 +36,7 @@ import type { EpisodeSessionRegistry } from './episode_session_registry.ts';
 import { EpisodeAccountReplay, type OwedReplay } from './episode_player/episode_account_replay.ts';
 import { EpisodeGuestPreview } from './episode_player/episode_guest_preview.ts';
 import { EpisodeMediaFlow } from './episode_player/episode_media_flow.ts';
+import { EpisodeNativeEvents, type PendingFirstFrame } from './episode_player/episode_native_events.ts';
 import { EpisodeNextPreload } from './episode_player/episode_next_preload.ts';
 import type { EpisodePlaybackOrchestrator, EpisodePreloadGovernor } from './episode_player/episode_playback_ports.ts';
 import { EpisodePlaybackRecovery } from './episode_player/episode_playback_recovery.ts';
@@ -91,15 +92,12 @@ export class EpisodePlayerPlayback {
   activeSessionId: string | undefined;
   activeSessionEpisodeId: string | undefined;
   activeSession: PreparedPlaybackSession | undefined;
-  pendingFirstFrame: { sessionId: string; width: number | undefined; height: number | undefined } | undefined;
   sourceRevocation: Promise<void> | undefined;
   private sessionStateStop: (() => void) | undefined;
   private sessionStateEpisodeId: string | undefined;
   readonly episodeNodeMap = new Map<string, string>();
   showEndOverlay = false;
   private stopEvents: (() => void) | undefined;
-  /** The last known video dimensions of the visible session. */
-  videoSize: { readonly width: number; readonly height: number } | undefined;
 
   private readonly transport: EpisodeTransport;
   private readonly settings: EpisodePlaybackSettings;
@@ -108,6 +106,7 @@ export class EpisodePlayerPlayback {
   private readonly mediaFlow: EpisodeMediaFlow;
   private readonly recovery: EpisodePlaybackRecovery;
   private readonly account: EpisodeAccountReplay;
+  private readonly nativeEvents: EpisodeNativeEvents;
 
   constructor(options: EpisodePlayerPlaybackOptions) {
     this.o = options;
@@ -187,6 +186,29 @@ export class EpisodePlayerPlayback {
       revokeEpisodeSource: () => this.revokeEpisodeSource(),
       clearNodeMap: () => this.episodeNodeMap.clear(),
       play: (episode, positionMs) => this.requestPlayEpisode(episode, { initialPositionMs: positionMs }),
+    });
+    this.nativeEvents = new EpisodeNativeEvents({
+      dramaId: o.dramaId,
+      controller: o.controller,
+      orchestrator: o.orchestrator,
+      subtitles: o.subtitles,
+      preloadGovernor: o.preloadGovernor,
+      isMounted,
+      isCurrentNativeSessionId: (sessionId) => this.isCurrentNativeSessionId(sessionId),
+      currentEpisode: () => this.currentEpisode,
+      nodeIdOf,
+      onFirstFrame: (sessionId) => {
+        this.nextPreload.scheduleAfterFirstFrame(sessionId);
+        this.own(
+          this.applyQualityPolicyToSession(sessionId).catch((error: unknown) => {
+            debugPrint(`[EpisodePlayerPageV2] setQualityPolicy failed: ${playbackFailureCategory(error)}`);
+          }),
+          'apply quality policy',
+        );
+      },
+      onTokenExpired: () => this.own(this.handlePlaybackError('401 token expired', false), 'recover expired token'),
+      onCompleted: () => this.own(this.onVideoCompleted(), 'video completed'),
+      onPosition: (positionMs) => this.onPositionChanged(positionMs),
     });
     this.o.controller.onPlaybackError = (message) => this.own(this.handlePlaybackError(message, true), 'recover playback');
     this.o.controller.onStartupTimeout = () => this.own(this.handlePlaybackError('startup_timeout', false), 'recover startup');
@@ -271,6 +293,16 @@ export class EpisodePlayerPlayback {
 
   get nextEpisodePreloadRequested(): boolean {
     return this.nextPreload.secondRequested;
+  }
+
+  /** A first frame that came before its session's begin. */
+  get pendingFirstFrame(): PendingFirstFrame | undefined {
+    return this.nativeEvents.pendingFirstFrame;
+  }
+
+  /** The last known video dimensions of the visible session. */
+  get videoSize(): { readonly width: number; readonly height: number } | undefined {
+    return this.nativeEvents.videoSize;
   }
 
   /** The replay owed to the new account: its user, the generation of the change and where to start. */
@@ -471,43 +503,12 @@ export class EpisodePlayerPlayback {
       startTrace: trace,
     });
     await this.settings.applyRateToSession(prepared.sessionId);
-    if (this.mounted && this.activeSessionId === prepared.sessionId) this.drainPendingFirstFrame(prepared.sessionId);
+    if (this.mounted && this.activeSessionId === prepared.sessionId) this.nativeEvents.drainPendingFirstFrame(prepared.sessionId);
   }
 
   /** Whether a first frame of a preloaded session came within 2,500 ms. */
   awaitDecodedFirstFrame(sessionId: string): Promise<boolean> {
     return this.mediaFlow.awaitDecodedFirstFrame(sessionId);
-  }
-
-  private handleFirstFrameRendered(event: NativePlaybackEvent): void {
-    const width = nativeEventInt(event, 'width');
-    const height = nativeEventInt(event, 'height');
-    if (event.sessionId === this.controller.nativeSessionId) {
-      this.applyFirstFrameRendered(event.sessionId, height, width);
-      return;
-    }
-    this.pendingFirstFrame = { sessionId: event.sessionId, width, height };
-    debugPrint(`[EpisodePlayerPageV2] Queued early native first frame: ${event.sessionId}`);
-  }
-
-  private drainPendingFirstFrame(sessionId: string): void {
-    const pending = this.pendingFirstFrame;
-    if (pending?.sessionId !== sessionId) return;
-    this.pendingFirstFrame = undefined;
-    this.applyFirstFrameRendered(sessionId, pending.height, pending.width);
-  }
-
-  private applyFirstFrameRendered(sessionId: string, height: number | undefined, width: number | undefined): void {
-    this.videoSize = width !== undefined && height !== undefined && width > 0 && height > 0 ? { width, height } : this.videoSize;
-    this.o.orchestrator.markFirstFrame(sessionId);
-    this.controller.markExternalFirstFrame(height, width);
-    this.nextPreload.scheduleAfterFirstFrame(sessionId);
-    this.own(
-      this.applyQualityPolicyToSession(sessionId).catch((error: unknown) => {
-        debugPrint(`[EpisodePlayerPageV2] setQualityPolicy failed: ${playbackFailureCategory(error)}`);
-      }),
-      'apply quality policy',
-    );
   }
 
   // ---- quality, rate and subtitles (EpisodePlaybackSettings) ----
@@ -643,10 +644,8 @@ export class EpisodePlayerPlayback {
   // ---- native events ----
 
   /** Set by the screen: a tap on the native surface toggles the chrome. */
-  private onNativeTap: (() => void) | undefined;
-
   setNativeTapHandler(handler: (() => void) | undefined): void {
-    this.onNativeTap = handler;
+    this.nativeEvents.onNativeTap = handler;
   }
 
   /** The drama's episodes in display order. */
@@ -658,77 +657,10 @@ export class EpisodePlayerPlayback {
     return this.episodes.find((e) => e.id === id);
   }
 
+  /** Every native event: the media-flow record first (any session), then the current session's own. */
   handleNativePlaybackEvent(event: NativePlaybackEvent): void {
     this.mediaFlow.note(event);
-    if (!this.mounted || !this.isCurrentNativeSessionId(event.sessionId)) return;
-    switch (event.type) {
-      case 'firstFrameRendered':
-        this.handleFirstFrameRendered(event);
-        break;
-      case 'bufferingStarted':
-        this.controller.setExternalBuffering(true, event.sessionId);
-        break;
-      case 'bufferingEnded':
-        this.controller.setExternalBuffering(false, event.sessionId);
-        break;
-      case 'formatChanged': {
-        const width = nativeEventInt(event, 'width');
-        const height = nativeEventInt(event, 'height');
-        if (width !== undefined && height !== undefined && width > 0 && height > 0) this.videoSize = { width, height };
-        logNativeEvent(event);
-        break;
-      }
-      case 'cacheHit':
-      case 'cacheMiss': {
-        const hit = event.type === 'cacheHit';
-        const bytes = event.parameters['bytes'];
-        const cacheKey = event.parameters['cacheKey'];
-        const resourceType = event.parameters['resourceType'];
-        // Playback metrics are app-wide and send through their own sink: a record outlives the page safely.
-        void PlaybackMetrics.instance.recordNativeCacheRead({
-          sessionId: event.sessionId,
-          dramaId: this.o.dramaId,
-          source: 'episode',
-          cacheKey: typeof cacheKey === 'string' ? cacheKey : '',
-          hit,
-          bytes: typeof bytes === 'number' && Number.isFinite(bytes) ? Math.round(bytes) : 0,
-          resourceType: typeof resourceType === 'string' ? resourceType : 'unknown',
-        });
-        const episode = this.currentEpisode;
-        if (hit && episode !== undefined) {
-          this.o.preloadGovernor?.notifyCacheHit(preloadDedupKey(this.o.dramaId, episode.id, resolveEpisodePlaybackNodeId(episode, this.episodeNodeMap), PlaybackScene.episode));
-        }
-        logNativeEvent(event);
-        break;
-      }
-      case 'tokenExpired':
-        this.own(this.handlePlaybackError('401 token expired', false), 'recover expired token');
-        break;
-      case 'nativeTap':
-        debugPrint('[EpisodePlayerPageV2] Native playback surface tap');
-        this.onNativeTap?.();
-        break;
-      case 'error': {
-        const message = event.parameters['message'];
-        this.controller.failExternalPlayback(typeof message === 'string' ? message : typeof message === 'number' ? String(message) : 'error');
-        break;
-      }
-      case 'completed':
-        this.controller.setExternalPlaying(false);
-        this.own(this.onVideoCompleted(), 'video completed');
-        break;
-      case 'positionChanged': {
-        const positionMs = nativeEventInt(event, 'positionMs');
-        this.controller.updateExternalPosition(nativeEventInt(event, 'bufferMs'), nativeEventInt(event, 'durationMs'), positionMs);
-        if (positionMs !== undefined) {
-          this.o.subtitles?.updatePosition(positionMs);
-          this.onPositionChanged(positionMs);
-        }
-        break;
-      }
-      default:
-        break;
-    }
+    this.nativeEvents.handle(event);
   }
 
   /** Set by the screen: every position of the current session (the progress archive, the guest preview). */
@@ -787,7 +719,7 @@ export class EpisodePlayerPlayback {
     this.playbackEpisodeId = undefined;
     if (episodes.size === 0) return;
     this.nextPreload.cancel();
-    this.pendingFirstFrame = undefined;
+    this.nativeEvents.pendingFirstFrame = undefined;
     this.sessionStateStop?.();
     this.sessionStateStop = undefined;
     this.sessionStateEpisodeId = undefined;
@@ -857,10 +789,4 @@ export class EpisodePlayerPlayback {
     this.settings.dispose();
     this.mounted = false;
   }
-}
-
-/** "Native <type>: <parameters>", with any URL among them in its log form (signed queries never reach a log). */
-function logNativeEvent(event: NativePlaybackEvent): void {
-  const shown = Object.entries(event.parameters).map(([key, value]) => `${key}: ${typeof value === 'string' ? PlaybackLog.sanitizeUrl(value) : String(value)}`);
-  debugPrint(`[EpisodePlayerPageV2] Native ${event.type}: {${shown.join(', ')}}`);
 }
