@@ -25,8 +25,11 @@ export function useEpisodeTargetBinding(playback: EpisodePlayerPlayback, targetI
 export function useAddressFollowsEpisode(args: { readonly playback: EpisodePlayerPlayback; readonly dramaId: string; readonly currentId: string; readonly targetId: string; readonly onScreen: boolean }): void {
   const router = useAppRouter();
   const { playback, dramaId, currentId, targetId, onScreen } = args;
-  const settled = playback.pendingPlayEpisodeId === undefined;
+  // Checked after every commit rather than on a change of the values read: the start's end is a field of
+  // the playback object, and an effect keyed on it was seen to stay unrun through a whole episode after
+  // Next (the address kept the episode left until the next one started). The check is two string reads.
   useEffect(() => {
+    const settled = playback.pendingPlayEpisodeId === undefined;
     if (!onScreen || !settled || playback.replayAfterUserChange !== undefined) return;
     const segment = trySegment(dramaId);
     const wanted = currentId === targetId ? router.currentLocation : segment === undefined ? undefined : withQuery(`/drama/${segment}/episode`, [['episodeId', currentId]]);
@@ -36,5 +39,5 @@ export function useAddressFollowsEpisode(args: { readonly playback: EpisodePlaye
     } catch (error) {
       debugPrint(`[EpisodePlayerPageV2] address not updated: ${String(error)}`);
     }
-  }, [onScreen, settled, currentId, targetId, playback, dramaId, router]);
+  });
 }
