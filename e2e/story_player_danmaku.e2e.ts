@@ -101,8 +101,16 @@ test('the settings switch turns the comments and their row off at once, and they
   await expect(toggle).not.toBeChecked();
   await expect(layer).toHaveCount(0);
   await expect(row).toHaveCount(0);
+  // The closed sheet gives its history entry back a moment after it is gone; a reload begun before that
+  // step lands is cancelled by it, so the reload waits for the step.
+  await page.evaluate(() => {
+    const flags = window as unknown as { sheetEntryPopped?: boolean };
+    flags.sheetEntryPopped = false;
+    window.addEventListener('popstate', () => (flags.sheetEntryPopped = true), { once: true });
+  });
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('story-player-settings-sheet')).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { sheetEntryPopped?: boolean }).sheetEntryPopped)).toBe(true);
 
   await page.reload();
   const player = page.getByTestId('story-player-page');
