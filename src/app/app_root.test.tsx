@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createRootContainer, RootAppFlow, ZuveltaOrvaneApp, type WelcomeBonusOffer } from './app_root.tsx';
 import type { AppRouter } from '../core/router/app_router.ts';
 import { asyncData, overrideFamilyWith, overrideWithValue, ProviderScope, type ProviderContainer } from '../core/state/index.ts';
@@ -157,6 +157,13 @@ describe('RootAppFlow', () => {
 });
 
 describe('ZuveltaOrvaneApp', () => {
+  // The app loads the language-scoped providers (most features' state) on the first change of language; on
+  // a busy machine evaluating that graph alone can outlast a wait. Loaded here first, the waits below time
+  // only the app's own reaction to the change.
+  beforeAll(async () => {
+    await import('./language_scoped_providers.ts');
+  }, 30_000);
+
   async function mount(accepted: boolean) {
     const box = await new MemoryBoxStore().openBox<string>(settingsBoxName);
     if (accepted) await box.put(termsAcceptedLocalKey, 'true');
