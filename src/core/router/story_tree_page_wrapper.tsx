@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useWatch } from '../state/index.ts';
 import { encodeSegment, withQuery } from './app_location.ts';
 import { VisitorType } from './route_arguments.ts';
@@ -24,8 +24,13 @@ export function StoryTreePageWrapper({ dramaId }: { readonly dramaId: string }):
   const visitor = useWatch(routerVisitorIdProvider);
   const pages = useWatch(routePagesProvider);
   const router = useAppRouter();
-  if (visitor.status === 'loading') return <LoadingScreen />;
-  const visitorId = visitor.status === 'data' ? visitor.value : 'anonymous-visitor';
+  // The id is read again on every change of the session (a restored or refreshed token), most often to
+  // the same id: the map on screen stays while it is, instead of giving way to a spinner and being built
+  // again from nothing.
+  const [lastId, setLastId] = useState<string | undefined>(undefined);
+  if (visitor.status === 'data' && visitor.value !== lastId) setLastId(visitor.value);
+  if (visitor.status === 'loading' && lastId === undefined) return <LoadingScreen />;
+  const visitorId = visitor.status === 'data' ? visitor.value : visitor.status === 'loading' ? (lastId ?? 'anonymous-visitor') : 'anonymous-visitor';
   const onNodeTap = (nodeId: string): void => {
     void router.push(withQuery(`/drama/${encodeSegment(dramaId)}/play`, [['nodeId', nodeId]]));
   };
