@@ -118,9 +118,15 @@ test.describe('in Arabic', () => {
     await openMapFromDetail(page);
     const current = page.getByTestId('story-path-node-nf-cabin');
     await expect(current).toContainText(messagesAr.currentPosition);
-    const rail = await current.locator('div').first().boundingBox();
-    const card = await current.getByRole('button').boundingBox();
-    expect(rail !== null && card !== null && rail.x > card.x).toBe(true);
+    // Both boxes from one frame: the page may still be sliding in, and two reads apart would see it at two
+    // places.
+    const sides = await current.evaluate((entry) => {
+      const rail = entry.querySelector(':scope > div')?.getBoundingClientRect();
+      const card = entry.querySelector(':scope > button')?.getBoundingClientRect();
+      return rail === undefined || card === undefined ? undefined : { rail: rail.left, card: card.left };
+    });
+    expect(sides).toBeDefined();
+    expect(sides!.rail).toBeGreaterThan(sides!.card);
     await shot(page, 'arabic');
   });
 });
