@@ -98,6 +98,30 @@ export class DisposedSessionState extends PlaybackSessionState {
   readonly stateName = 'DisposedSessionState';
 }
 
+/** The session a state is running (prepared, attaching, playing, paused or seeking), if any. */
+export function liveSessionIdOf(state: PlaybackSessionState | undefined): string | undefined {
+  if (
+    state instanceof PreparedSessionState ||
+    state instanceof AttachingSessionState ||
+    state instanceof PlayingSessionState ||
+    state instanceof PausedSessionState ||
+    state instanceof SeekingSessionState
+  ) {
+    return state.session.sessionId;
+  }
+  return undefined;
+}
+
+/**
+ * The native session a state is about: the one it runs, or while it refreshes or after a failure the one
+ * still on screen meanwhile.
+ */
+export function nativeSessionIdOf(state: PlaybackSessionState | undefined): string | undefined {
+  if (state instanceof RefreshingSessionState) return state.fallbackSession.sessionId;
+  if (state instanceof ErrorSessionState) return state.fallbackSession?.sessionId;
+  return liveSessionIdOf(state);
+}
+
 /** An operation the current state does not allow. */
 export class PlaybackSessionTransitionError extends Error {
   constructor(operation: string, state: PlaybackSessionState) {

@@ -10,13 +10,10 @@ import { orchestratorSessionPort, type PlaybackOrchestrator } from '../../../cor
 import type { PlaybackIntent } from '../../../core/playback/playback_intent.ts';
 import {
   AttachingSessionState,
-  ErrorSessionState,
-  PausedSessionState,
+  nativeSessionIdOf,
   PlaybackSession,
   PlayingSessionState,
   PreparedSessionState,
-  RefreshingSessionState,
-  SeekingSessionState,
   type PlaybackSessionOrchestrator,
   type PlaybackSessionState,
   type SessionCallback,
@@ -27,22 +24,6 @@ export interface NodePlayOptions {
   readonly onBeforeNativePreroll?: SessionCallback;
   readonly onPrepared?: SessionCallback;
   readonly positionMs?: number | undefined;
-}
-
-/** The native session a node's session is about, from its state. */
-function nativeSessionIdOf(state: PlaybackSessionState | undefined): string | undefined {
-  if (
-    state instanceof PreparedSessionState ||
-    state instanceof AttachingSessionState ||
-    state instanceof PlayingSessionState ||
-    state instanceof PausedSessionState ||
-    state instanceof SeekingSessionState
-  ) {
-    return state.session.sessionId;
-  }
-  if (state instanceof RefreshingSessionState) return state.fallbackSession.sessionId;
-  if (state instanceof ErrorSessionState) return state.fallbackSession?.sessionId;
-  return undefined;
 }
 
 export class InteractiveSessionRegistry {

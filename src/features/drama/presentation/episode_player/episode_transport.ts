@@ -6,15 +6,7 @@
  */
 import { debugPrint } from '../../../../core/diagnostics/debug_print.ts';
 import type { NativePlaybackBridge } from '../../../../core/playback/native_playback_bridge.ts';
-import {
-  AttachingSessionState,
-  ErrorSessionState,
-  PausedSessionState,
-  PlayingSessionState,
-  PreparedSessionState,
-  RefreshingSessionState,
-  SeekingSessionState,
-} from '../../../../core/playback/playback_session.ts';
+import { nativeSessionIdOf } from '../../../../core/playback/playback_session.ts';
 import type { DetailPlayerController } from '../detail_player_controller.ts';
 import type { EpisodeSessionRegistry } from '../episode_session_registry.ts';
 import type { OwnWork } from './episode_playback_ports.ts';
@@ -50,19 +42,7 @@ export class EpisodeTransport {
   currentRegistrySessionId(): string | undefined {
     const episodeId = this.host.currentEpisodeId();
     if (episodeId === undefined) return undefined;
-    const state = this.host.registry()?.currentStateFor(episodeId);
-    if (
-      state instanceof PreparedSessionState ||
-      state instanceof AttachingSessionState ||
-      state instanceof PlayingSessionState ||
-      state instanceof PausedSessionState ||
-      state instanceof SeekingSessionState
-    ) {
-      return state.session.sessionId;
-    }
-    if (state instanceof RefreshingSessionState) return state.fallbackSession.sessionId;
-    if (state instanceof ErrorSessionState) return state.fallbackSession?.sessionId;
-    return undefined;
+    return nativeSessionIdOf(this.host.registry()?.currentStateFor(episodeId));
   }
 
   registryOwnsVisibleSession(): boolean {

@@ -13,10 +13,8 @@ import type { NativePlaybackBridge } from '../../../../core/playback/native_play
 import {
   AttachingSessionState,
   ErrorSessionState,
-  PausedSessionState,
+  liveSessionIdOf,
   PlayingSessionState,
-  PreparedSessionState,
-  SeekingSessionState,
   type PlaybackSessionState,
 } from '../../../../core/playback/playback_session.ts';
 import type { PreparedPlaybackSession } from '../../../../core/playback/prepared_playback_session.ts';
@@ -300,17 +298,7 @@ export class PlayerNodePlayback {
 
   private currentRegistrySessionId(): string | undefined {
     if (this.currentNodeId === undefined) return undefined;
-    const state = this.host.registry()?.currentStateFor(this.currentNodeId);
-    if (
-      state instanceof PreparedSessionState ||
-      state instanceof AttachingSessionState ||
-      state instanceof PlayingSessionState ||
-      state instanceof PausedSessionState ||
-      state instanceof SeekingSessionState
-    ) {
-      return state.session.sessionId;
-    }
-    return undefined;
+    return liveSessionIdOf(this.host.registry()?.currentStateFor(this.currentNodeId));
   }
 
   /** The log of the current node's session states ends. */
