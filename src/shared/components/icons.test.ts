@@ -11,7 +11,6 @@ const srcRoot = join(import.meta.dirname, '../..');
 // the list only ever shrinks.
 const pendingCopies: readonly (readonly [name: string, file: string])[] = [
   ['FilmIcon', 'features/drama/presentation/episode_player/episode_end_overlay.tsx'],
-  ['SparkleIcon', 'features/drama/presentation/player_page/player_icons.tsx'],
 ];
 
 function iconDefinitions(): Map<string, string[]> {

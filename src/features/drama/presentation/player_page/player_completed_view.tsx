@@ -8,7 +8,7 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { StarObservation } from '../../../../core/analytics/star_entry_impression.tsx';
 import { useContainer } from '../../../../core/state/index.ts';
-import { BackIcon } from '../../../../shared/components/icons.tsx';
+import { BackIcon, SparkleIcon } from '../../../../shared/components/icons.tsx';
 import { useModalHost } from '../../../../shared/components/modal_host.tsx';
 import type { AppLocalizations } from '../../../../l10n/app_localizations_base.ts';
 import type { DramaDetail } from '../../domain/drama_detail.ts';
@@ -19,7 +19,7 @@ import { PlayerEndingRecommendations } from '../episode_player/playback_completi
 import { MeShotAlbumStrip } from '../widgets/me_shot/me_shot_album_strip.tsx';
 import { PlayerChromeButton } from './player_chrome.tsx';
 import { findLastVisitedChoiceNode, type PlayerPageController } from './player_page_controller.ts';
-import { ReplayIcon, SparkleIcon, StoryPathIcon, UndoIcon, VerticalSwipeIcon } from './player_icons.tsx';
+import { ReplayIcon, StoryPathIcon, UndoIcon, VerticalSwipeIcon } from './player_icons.tsx';
 import styles from './player_page.module.css';
 
 export interface CompletedViewProps {

@@ -52,14 +52,6 @@ export function UndoIcon(props: IconProps): ReactNode {
   );
 }
 
-export function SparkleIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M12 3l2 6 6 2-6 2-2 6-2-6-6-2 6-2z" />
-    </Icon>
-  );
-}
-
 export function VideoOffIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
