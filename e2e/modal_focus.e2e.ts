@@ -102,6 +102,46 @@ test("the episode player's episode list holds focus, closes on Escape and on the
   await expect(stage).toBeVisible();
 });
 
+// A guest watching past the preview: the "Trial ended" prompt over the player holds the keyboard, Escape does
+// not take it away (only its buttons do), and Replay preview gives focus back.
+for (const player of [
+  {
+    name: 'episode player',
+    open: (page: Page) => page.goto('/drama/series-long-tide/episode?episodeId=lt-e01'),
+    prompt: 'episode-player-login-prompt',
+    replay: 'episode-player-preview-replay',
+    // Its controls leave the page while hidden, so there is no opener that outlasts the prompt.
+    opener: undefined,
+    url: /\/drama\/series-long-tide\/episode/,
+  },
+  {
+    name: 'story player',
+    open: (page: Page) => openFromHome(page),
+    prompt: 'story-player-login-prompt',
+    replay: 'story-player-replay-preview',
+    opener: 'story-player-back',
+    url: /\/drama\/interactive-glass-orchard\/play/,
+  },
+]) {
+  test(`the ${player.name}'s "Trial ended" prompt holds focus, stays on Escape and gives focus back on Replay`, async ({ page }) => {
+    await page.goto('/');
+    await player.open(page);
+    if (player.opener !== undefined) await page.getByTestId(player.opener).focus();
+    const prompt = page.getByTestId(player.prompt);
+    await expect(prompt).toBeVisible({ timeout: 20_000 });
+    await expect(prompt.getByRole('heading', { name: 'Trial ended' })).toBeVisible();
+    await expect.poll(() => focusInside(prompt)).toBe(true);
+    await tabRound(page, prompt);
+    await page.keyboard.press('Escape');
+    await expect(prompt).toBeVisible();
+    await expect(page).toHaveURL(player.url);
+    expect(await focusInside(prompt)).toBe(true);
+    await page.getByTestId(player.replay).click();
+    await expect(prompt).toHaveCount(0);
+    if (player.opener !== undefined) await expect(page.getByTestId(player.opener)).toBeFocused();
+  });
+}
+
 test("the report sheet closes on the browser's back and leaves the drama page", async ({ page }) => {
   await page.goto('/');
   await page.goto('/drama/interactive-night-ferry');

@@ -6,6 +6,7 @@
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { ErrorOutlineIcon, HourglassIcon, RefreshIcon } from '../../../../shared/components/icons.tsx';
+import { ModalDialog } from '../../../../shared/components/modal_host.tsx';
 import { useOnline, useWhenBackOnline } from '../../../../shared/hooks/use_online.ts';
 import { LockClockIcon, ReplayIcon, VideoOffIcon } from '../player_page/player_icons.tsx';
 import styles from './episode_player_layers.module.css';
@@ -43,7 +44,11 @@ export function EpisodePlayerError(props: {
   );
 }
 
-/** At the end of a guest's preview: sign in (or verify the e-mail) to watch on, replay the preview, or leave. */
+/**
+ * At the end of a guest's preview: sign in (or verify the e-mail) to watch on, replay the preview, or leave.
+ * Drawn inside the player on the host's dialog frame, so the keyboard stays in it; neither Escape nor the
+ * browser's back closes it (back still leaves the player).
+ */
 export function LoginPromptOverlay(props: {
   readonly verificationRequired: boolean;
   readonly onLogin: () => void;
@@ -52,7 +57,7 @@ export function LoginPromptOverlay(props: {
 }): ReactNode {
   const l10n = useAppLocalizations();
   return (
-    <div className={styles.loginPrompt} role="dialog" aria-modal="true" aria-labelledby="episode-player-trial-ended" data-testid="episode-player-login-prompt">
+    <ModalDialog inline className={styles.loginPrompt} barrierClassName={null} labelledBy="episode-player-trial-ended" testId="episode-player-login-prompt">
       <LockClockIcon size={64} className={styles.loginPromptIcon} />
       <h2 id="episode-player-trial-ended" className={styles.stateTitle}>
         {l10n.trialEnded}
@@ -68,7 +73,7 @@ export function LoginPromptOverlay(props: {
       <button type="button" className={styles.stateTextButton} onClick={props.onBack}>
         {l10n.back}
       </button>
-    </div>
+    </ModalDialog>
   );
 }
 

@@ -199,15 +199,19 @@ export function PlaybackErrorOverlay({ controller, l10n }: { readonly controller
   );
 }
 
+/**
+ * Drawn inside the player, over the stage, on the host's dialog frame so the keyboard stays in it. Neither
+ * Escape nor the browser's back closes it: back still leaves the player, as without the prompt.
+ */
 export function LoginPromptOverlay({ controller, l10n }: { readonly controller: PlayerPageController; readonly l10n: AppLocalizations }): ReactNode {
   return (
-    <div
+    <ModalDialog
+      inline
       className={styles.loginPrompt}
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="story-player-trial-ended"
-      data-testid="story-player-login-prompt"
-      onClick={(event) => event.stopPropagation()}
+      barrierClassName={null}
+      labelledBy="story-player-trial-ended"
+      testId="story-player-login-prompt"
+      panelProps={{ onClick: (event) => event.stopPropagation() }}
     >
       <LockClockIcon size={64} className={styles.loginIcon} />
       <h2 id="story-player-trial-ended" className={styles.loginTitle}>
@@ -224,7 +228,7 @@ export function LoginPromptOverlay({ controller, l10n }: { readonly controller: 
       <button type="button" className={styles.textButton} onClick={() => controller.popPage()} data-testid="story-player-prompt-back">
         {l10n.back}
       </button>
-    </div>
+    </ModalDialog>
   );
 }
 
