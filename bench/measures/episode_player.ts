@@ -74,9 +74,22 @@ async function waitPlaying(page: Page, episodeId: string): Promise<void> {
   );
 }
 
+/**
+ * Shows the controls when hidden and taps Next. The controls hide by themselves a few seconds after they were
+ * shown, which may fall between the check and the click (on a loaded machine the click then waited for a
+ * button that never came back): the tap is tried again, the controls shown anew. The switch is timed from
+ * the press on Next itself, so a retry does not count.
+ */
 async function tapNext(page: Page): Promise<void> {
-  if ((await stage(page).getAttribute('data-controls')) !== 'shown') await page.getByTestId('episode-player-tap-backward').click();
-  await page.getByTestId('episode-player-next').click();
+  for (let attempt = 1; ; attempt++) {
+    if ((await stage(page).getAttribute('data-controls')) !== 'shown') await page.getByTestId('episode-player-tap-backward').click();
+    try {
+      await page.getByTestId('episode-player-next').click({ timeout: 3_000 });
+      return;
+    } catch (error) {
+      if (attempt >= 5) throw error;
+    }
+  }
 }
 
 function episodeId(n: number): string {
