@@ -40,7 +40,7 @@ import {
   settingsRepositoryProvider,
   themeModeProvider,
 } from '../features/settings/presentation/settings_provider.ts';
-import { TermsConsentGate, type TermsDialogProps } from '../features/settings/presentation/terms_consent_gate.tsx';
+import { preloadTermsDialog, TermsConsentGate, type TermsDialogProps } from '../features/settings/presentation/terms_consent_gate.tsx';
 import { supportedLocales } from '../l10n/app_localizations.ts';
 import { LocalizationsScope, useAppLocalizations } from '../l10n/localizations_scope.tsx';
 // The language-scoped providers name most features' state: they are loaded when the language changes.
@@ -342,6 +342,9 @@ export function ZuveltaOrvaneApp({ termsDialog, routed, slots = appRootSlots }: 
   const container = useContainer();
   const terms = useWatch(hasAcceptedTermsProvider);
   const accepted = terms.status === 'data' && terms.value;
+  // The terms dialog's code loads beside the consent check, which starts here: on a first launch the gate
+  // is drawn only after the first requests of start-up, and a load started then would wait behind them.
+  if (!accepted && termsDialog === undefined) preloadTermsDialog();
   const themeMode = useWatch(themeModeProvider);
   const chosenLocale = useWatch(localeProvider);
   const locale = appLocaleFor(chosenLocale, supportedLocales);

@@ -141,6 +141,23 @@ describe('TermsConsentGate', () => {
     await flush();
     expect(screen.getByText('the app')).toBeTruthy();
   });
+
+  it('without a dialog of its own it loads the app\'s terms dialog, and accepting it shows the app', async () => {
+    const box = await new MemoryBoxStore().openBox<string>(settingsBoxName);
+    show(
+      new ProviderContainer({ overrides: [overrideWithValue(settingsRepositoryProvider, new SettingsRepository(box)), overrideWithValue(secureKeyValueStoreProvider, new MemorySecureKeyValueStore())] }),
+      <TermsConsentGate>
+        <p>the app</p>
+      </TermsConsentGate>,
+    );
+    const agree = await screen.findByRole('button', { name: en.agreeAndContinue });
+    expect(screen.queryByText('the app')).toBeNull();
+    fireEvent.click(screen.getByRole('checkbox'));
+    fireEvent.click(agree);
+    await flush();
+    expect(screen.getByText('the app')).toBeTruthy();
+    expect(await box.get(termsAcceptedLocalKey)).toBe('true');
+  });
 });
 
 describe('RegistrationBirthdateGate', () => {

@@ -1,8 +1,7 @@
-import { useCallback, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
-import { TermsDialog as SharedTermsDialog } from '../../../shared/components/terms_dialog.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { acceptTermsProvider, hasAcceptedTermsProvider } from './settings_provider.ts';
 import styles from './settings_gates.module.css';
@@ -11,6 +10,66 @@ import styles from './settings_gates.module.css';
 export interface TermsDialogProps {
   readonly onAccept: () => void;
   readonly onDecline: () => void;
+}
+
+/**
+ * The app's terms dialog, with its modal frame, is not part of start-up's bundle: every launch after the
+ * first never draws it, so the first frame does not wait for its code. One load is shared; a failed one
+ * is forgotten so that a retry loads again.
+ */
+let sharedTermsDialog: Promise<ComponentType<TermsDialogProps>> | undefined;
+let loadedTermsDialog: ComponentType<TermsDialogProps> | undefined;
+
+function loadSharedTermsDialog(): Promise<ComponentType<TermsDialogProps>> {
+  sharedTermsDialog ??= import('../../../shared/components/terms_dialog.tsx').then(
+    ({ TermsDialog }) => {
+      loadedTermsDialog = TermsDialog;
+      return TermsDialog;
+    },
+    (error: unknown) => {
+      sharedTermsDialog = undefined;
+      throw error;
+    },
+  );
+  return sharedTermsDialog;
+}
+
+/**
+ * Starts loading the app's terms dialog, for a caller that learns of the consent check before the gate is
+ * drawn; the gate uses the same load.
+ */
+export function preloadTermsDialog(): void {
+  void loadSharedTermsDialog().catch(() => undefined);
+}
+
+type DialogLoad = { readonly status: 'ready'; readonly dialog: ComponentType<TermsDialogProps> } | { readonly status: 'loading' } | { readonly status: 'error' };
+
+/** The given dialog at once, or the app's own once loaded; `needed` starts the load. */
+function useTermsDialog(given: ComponentType<TermsDialogProps> | undefined, needed: boolean): { readonly load: DialogLoad; readonly retry: () => void } {
+  const [loaded, setLoaded] = useState<ComponentType<TermsDialogProps> | undefined>(() => loadedTermsDialog);
+  const [failed, setFailed] = useState(false);
+  const wanted = given === undefined && loaded === undefined && needed && !failed;
+  // Started while rendering, not after the commit, so that it is under way as early as it can be.
+  if (wanted) preloadTermsDialog();
+  useEffect(() => {
+    if (!wanted) return undefined;
+    let live = true;
+    loadSharedTermsDialog().then(
+      (dialog) => {
+        if (live) setLoaded(() => dialog);
+      },
+      () => {
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted]);
+  const retry = useCallback(() => setFailed(false), []);
+  const dialog = given ?? loaded;
+  const load: DialogLoad = dialog !== undefined ? { status: 'ready', dialog } : failed ? { status: 'error' } : { status: 'loading' };
+  return { load, retry };
 }
 
 export interface TermsConsentGateProps {
@@ -24,7 +83,7 @@ export interface TermsConsentGateProps {
  * Shows nothing but the terms dialog until the user has accepted the terms, and its children from
  * then on.
  */
-export function TermsConsentGate({ termsDialog: TermsDialog = SharedTermsDialog, children }: TermsConsentGateProps): ReactNode {
+export function TermsConsentGate({ termsDialog, children }: TermsConsentGateProps): ReactNode {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const terms = useWatch(hasAcceptedTermsProvider);
@@ -36,6 +95,9 @@ export function TermsConsentGate({ termsDialog: TermsDialog = SharedTermsDialog,
   const [acceptedOnce, setAcceptedOnce] = useState(false);
   const busy = useRef(false);
   const mounted = useMounted();
+  // The load starts with the check, not after its answer: on a first launch the answer comes after the
+  // legacy store is read too, and a load started then waits behind the rest of start-up's requests.
+  const { load: dialogLoad, retry: retryDialog } = useTermsDialog(termsDialog, !acceptedOnce && !(terms.status === 'data' && terms.value));
 
   const accept = useCallback(async (): Promise<void> => {
     // A second press while the first is being stored does nothing.
@@ -75,6 +137,24 @@ export function TermsConsentGate({ termsDialog: TermsDialog = SharedTermsDialog,
     );
   }
 
+  if (dialogLoad.status === 'loading') {
+    return (
+      <div className={styles.screen}>
+        <LoadingIndicator />
+      </div>
+    );
+  }
+
+  if (dialogLoad.status === 'error') {
+    return (
+      <div className={styles.screen}>
+        <button type="button" className={styles.textButton} onClick={retryDialog}>
+          {l10n.retry}
+        </button>
+      </div>
+    );
+  }
+
   if (declined) {
     return (
       <div className={styles.screen}>
@@ -88,6 +168,7 @@ export function TermsConsentGate({ termsDialog: TermsDialog = SharedTermsDialog,
     );
   }
 
+  const TermsDialog = dialogLoad.dialog;
   return (
     <div className={styles.screen} aria-busy={submitting}>
       {submitting ? (
