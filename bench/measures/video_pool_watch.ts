@@ -29,7 +29,7 @@ export function checkVideoPool(maxVideos: number): void {
 /**
  * The JS heap after a forced GC: the least of three collect-and-read rounds. The page goes on working between
  * the collection and the read (a playing episode's segments are demuxed, preloads answer), so a single reading
- * now and then counts up to 1.5 MB allocated in that gap; the least is what the page keeps. The console
+ * now and then counts up to 1.7 MB allocated in that gap; the least is what the page keeps. The console
  * messages DevTools keeps for Playwright's own session are discarded first: they are the measure's, not the
  * page's. No domain is enabled on `cdp`, so it makes the browser keep no records of its own.
  */
