@@ -7,12 +7,6 @@ import { describe, expect, it } from 'vitest';
 // a local copy under a shared name is the same confusion one import away.
 const srcRoot = join(import.meta.dirname, '../..');
 
-// Copies in the player files, which are being split up by their owners; each entry must still be there, so
-// the list only ever shrinks.
-const pendingCopies: readonly (readonly [name: string, file: string])[] = [
-  ['FilmIcon', 'features/drama/presentation/episode_player/episode_end_overlay.tsx'],
-];
-
 function iconDefinitions(): Map<string, string[]> {
   const byName = new Map<string, string[]>();
   for (const entry of readdirSync(srcRoot, { recursive: true, encoding: 'utf8' })) {
@@ -28,14 +22,9 @@ function iconDefinitions(): Map<string, string[]> {
 
 describe('icon definitions', () => {
   it('define each icon name in one file only, exported or not', () => {
-    // No exceptions beyond the pending list: a glyph that needs another frame (a set colour, say) is drawn
-    // by the shared icon with a class, not copied under the same name.
-    const definitions = iconDefinitions();
-    const pending = new Set(pendingCopies.map(([name, file]) => `${name} ${file}`));
-    const shared = [...definitions]
-      .map(([name, files]) => [name, files.filter((file) => !pending.has(`${name} ${file}`))] as const)
-      .filter(([, files]) => files.length > 1);
+    // No exceptions: a glyph that needs another frame (a set colour, say) is drawn by the shared icon with a
+    // class, not copied under the same name.
+    const shared = [...iconDefinitions()].filter(([, files]) => files.length > 1);
     expect(shared).toEqual([]);
-    expect(pendingCopies.filter(([name, file]) => !(definitions.get(name) ?? []).includes(file))).toEqual([]);
   });
 });

@@ -54,7 +54,7 @@ export function EpisodeEndOverlay(props: {
             </button>
           ) : (
             <button type="button" className={completion.action} data-testid="episode-player-end-detail" onClick={() => { lightHaptic(); leave(); }}>
-              <FilmIcon />
+              <FilmStripFilledIcon />
               {l10n.backToDetail}
             </button>
           )}
@@ -65,7 +65,7 @@ export function EpisodeEndOverlay(props: {
   );
 }
 
-function FilmIcon(): ReactNode {
+function FilmStripFilledIcon(): ReactNode {
   return (
     <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
       <path d="M18 4v1h-2V4H8v1H6V4H4v16h2v-1h2v1h8v-1h2v1h2V4zM8 17H6v-2h2zm0-4H6v-2h2zm0-4H6V7h2zm10 8h-2v-2h2zm0-4h-2v-2h2zm0-4h-2V7h2z" fill="currentColor" />
