@@ -122,25 +122,6 @@ describe('PlayerNodePlayback on the page', () => {
     expect(env.bridge.methods().some((m) => m.startsWith('play:d1:b:'))).toBe(false);
   });
 
-  it("asks the page's word for a node at its start and once more at its first frame, not for a frame of a node left", async () => {
-    const env = setUp();
-    const asked: string[] = [];
-    vi.spyOn(env.controller.echo, 'onNodeStarted').mockImplementation((n) => void asked.push(n.id));
-    const a = await playNode(env, 'a');
-    expect(asked).toEqual(['a']);
-    env.emit('firstFrameRendered', a);
-    env.emit('firstFrameRendered', a);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(asked).toEqual(['a', 'a']);
-
-    env.notifier.emit(playing('b'));
-    await vi.advanceTimersByTimeAsync(0);
-    env.emit('firstFrameRendered', a);
-    expect(asked).toEqual(['a', 'a', 'b']);
-    env.emit('firstFrameRendered', env.controller.nativeSessionId!);
-    expect(asked).toEqual(['a', 'a', 'b', 'b']);
-  });
-
   describe('the window between a node switch and the new video\'s length', () => {
     const seeks = (env: ReturnType<typeof setUp>) => env.bridge.calls.filter((c) => c.method === 'seek').map((c) => `${String(c.sessionId)}@${String(c.positionMs)}`);
     const clock = (env: ReturnType<typeof setUp>) => {

@@ -69,7 +69,6 @@ export class PlayerNodePlayback {
   /** The native session of the node the page moved away from, until the new node's session is mounted. */
   private leftSessionId: string | undefined;
   private nodeStateStop: (() => void) | undefined;
-  private startWordStop: (() => void) | undefined;
   private builtViewSessionId: string | undefined;
   private viewWaiter: { readonly sessionId: string; readonly resolve: () => void } | undefined;
 
@@ -91,7 +90,6 @@ export class PlayerNodePlayback {
       return;
     }
     this.host.onNodeStarting(node);
-    this.askStartWordAgainAtFirstFrame(node);
     const startedAt = this.host.now();
     if (node.id !== this.currentNodeId) {
       const old = this.currentNodeId;
@@ -303,32 +301,10 @@ export class PlayerNodePlayback {
     return liveSessionIdOf(this.host.registry()?.currentStateFor(this.currentNodeId));
   }
 
-  /**
-   * The node starts before the page's own reads (the drama's companions among them) have all come back, so
-   * what the page has to say at a node's start may not be ready yet: it is asked once more when the node's
-   * first frame shows (the page asks only once per node for what it could already say).
-   */
-  private askStartWordAgainAtFirstFrame(node: StoryNode): void {
-    this.startWordStop?.();
-    let heard = false;
-    const stop = this.host.bridge.events.listen((event) => {
-      if (heard || event.type !== 'firstFrameRendered' || event.sessionId !== this.nativeSessionId) return;
-      heard = true;
-      queueMicrotask(() => {
-        stop();
-        if (this.startWordStop === stop) this.startWordStop = undefined;
-      });
-      if (this.host.isMounted() && this.currentNodeId === node.id) this.host.onNodeStarting(node);
-    });
-    this.startWordStop = stop;
-  }
-
   /** The log of the current node's session states ends. */
   stopNodeStates(): void {
     this.nodeStateStop?.();
     this.nodeStateStop = undefined;
-    this.startWordStop?.();
-    this.startWordStop = undefined;
   }
 
   /** The page left: no node or session is current any more. */
