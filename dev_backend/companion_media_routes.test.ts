@@ -42,6 +42,15 @@ describe('companion media routes', () => {
     expect(ids).toContain('wren-pub-glasshouse');
   });
 
+  it("hold a viewer's own public photo in the gallery asked for before their album", async () => {
+    const token = await accessTokenOf(backend, SEEDED_ACCOUNTS.viewer);
+    const client = ApiClient.withTransport(new HttpTransport({ baseUrl: backend.url, headers: { authorization: `Bearer ${token}` } }));
+    const shown = (await new CompanionPhotoGalleryRepository(new CompanionPhotoGalleryApiClientImpl(client)).publicPhotos(wren)).getOrThrow();
+    const own = (await new CompanionActionRepository(new CompanionActionApiClientImpl(client), () => 'en').listMyPhotos(wren)).getOrThrow().filter((p) => p.isPublic);
+    expect(own).toHaveLength(1);
+    expect(shown.map((p) => p.id)).toContain(own[0]?.id);
+  });
+
   it('take likes and comments, refuse another author delete, and answer a photo made private as gone', async () => {
     const like = await gallery.toggleLike(wren, 'wren-pub-glasshouse');
     expect(like.isSuccess && like.value).toEqual({ likeCount: 15, liked: true });

@@ -155,6 +155,10 @@ interface PublicEntry {
 function publicEntries(c: DevContext, state: DevState, companionId: string): PublicEntry[] {
   const origin = requestOrigin(c);
   const now = state.now();
+  // A viewer's album is seeded on its first read; the gallery may be asked for first (a page reads both at
+  // once), and must already hold the viewer's own public photos then.
+  const viewer = authenticate(c, state);
+  if (viewer.kind === 'ok') albumOf(state, viewer.user, companionId);
   const seeded = (SEED_GALLERIES[companionId] ?? []).map((seed) => ({
     id: seed.id,
     authorId: seed.authorId,
