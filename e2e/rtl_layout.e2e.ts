@@ -107,8 +107,16 @@ test.describe('in Arabic', () => {
     const first = await boxOf(fields.first());
     const last = await boxOf(fields.last());
     expect(first.left).toBeGreaterThan(last.right - 1);
+    // The closed sheet gives its history entry back a moment after it is gone; a navigation begun before
+    // that step lands is cancelled by it, so the next page is opened once the step is there.
+    await page.evaluate(() => {
+      const flags = window as unknown as { sheetEntryPopped?: boolean };
+      flags.sheetEntryPopped = false;
+      window.addEventListener('popstate', () => (flags.sheetEntryPopped = true), { once: true });
+    });
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { sheetEntryPopped?: boolean }).sheetEntryPopped)).toBe(true);
 
     // My downloads has a back chevron: drawn pointing left, mirrored to point right, at the right edge.
     await page.goto('/profile/downloads');
