@@ -88,9 +88,17 @@ test('the owner drafts a post in the character\'s voice and deletes the old one 
 test('a failed list offers Retry; a picked GIF is refused, and a failed upload keeps the text and the image', async ({ page, request }) => {
   const character = await ownCharacter(request, await signInOwnAccount(page, request));
   const list = `**/api/companions/${character.id}/posts?*`;
-  await page.route(list, (route) => (route.request().method() === 'GET' ? route.fulfill({ status: 503, json: { message: 'busy' } }) : route.fallback()));
+  // Opened by its link, the page may read once before the stored session is back and again with it;
+  // Retry is only asked for once the read made with the session has failed too.
+  let refusedWithSession = false;
+  await page.route(list, async (route) => {
+    if (route.request().method() !== 'GET') return route.fallback();
+    if ((await route.request().headerValue('authorization'))?.startsWith('Bearer ') === true) refusedWithSession = true;
+    return route.fulfill({ status: 503, json: { message: 'busy' } });
+  });
   await page.goto(`/companion/${character.id}/posts`);
   const posts = page.getByTestId('companion-posts-page').filter({ visible: true });
+  await expect.poll(() => refusedWithSession).toBe(true);
   await expect(posts.getByTestId('companion-author-posts')).toContainText('Load failed');
   await page.unroute(list);
   await byKey(posts, 'companion_posts_retry').click();
