@@ -2,11 +2,15 @@
 // "series-long-tide" (its episodes 2 to 33 play the 8 s sample stream, each under an address of its own,
 // so the HTTP cache shares nothing between them), with 100 ms added to every segment request:
 //
-// - episode_next_first_frame: a tap on Next to the first frame the new episode's <video> presents on the
-//   player stage (`requestVideoFrameCallback`), 20 switches with the next episode preloaded (Next tapped 2.5 s after
-//   the first frame, past the page's 1.2 s preload delay), divided by 20 switches without it (Next tapped
-//   at the first frame, before any preload was asked for). Same page, stream and server; median of each,
-//   and the p90 of each printed beside it.
+// - episode_next_first_frame: a tap on Next to the first frame in which the viewer sees the new episode's
+//   picture on the player stage: the first frame its <video> presents there (`requestVideoFrameCallback`),
+//   or, sooner, the first animation frame in which it stands on the stage, visible, with a decoded picture
+//   (`readyState` >= 2) and the cover layer already fading off it. A preloaded video arrives with its first
+//   picture already decoded in the hidden pool; the frame callback reports only new frames, so it alone
+//   would count the next frame of playback instead of the picture the viewer already sees. 20 switches with
+//   the next episode preloaded (Next tapped 2.5 s after the first frame, past the page's 1.2 s preload
+//   delay), divided by 20 switches without it (Next tapped at the first frame, before any preload was asked
+//   for). Same page, stream and server; median of each, and the p90 of each printed beside it.
 import type { Page } from 'playwright-core';
 import { acceptTermsScript } from './accept_terms_script.ts';
 import { checkVideoPool, heapAfterGc, maxVideosOf, videoCountScript } from './video_pool_watch.ts';
@@ -19,7 +23,8 @@ const verbose = process.env['BENCH_VERBOSE'] === '1';
 
 /**
  * On a pointer press on Next: remembers the time and the videos that were playing; every other video
- * then reports its first presented frame (`benchNextFrame`).
+ * then reports its first presented frame on the stage, or the first animation frame in which its picture
+ * already stands there uncovered (`benchNextFrame`, whichever comes first).
  */
 const nextTimingScript = `
 (() => {
@@ -36,7 +41,36 @@ const nextTimingScript = `
     old = new WeakSet();
     for (const v of document.querySelectorAll('video')) if (!v.paused) old.add(v);
   }, true);
-  const tick = () => {
+  // Opacity down the element's ancestors; 0 when any of them is not displayed or hidden.
+  const shown = (el) => {
+    let opacity = 1;
+    for (let e = el; e !== null && e !== document.documentElement; e = e.parentElement) {
+      const style = getComputedStyle(e);
+      if (style.display === 'none' || style.visibility === 'hidden') return 0;
+      opacity *= Number(style.opacity);
+    }
+    return opacity;
+  };
+  // The press whose picture stood on the stage in the last animation frame: that frame painted it, so
+  // it is counted as shown at the start of the next one, as a presented frame's callback would be.
+  let paintedFor;
+  const tick = (frameTime) => {
+    if (window.benchNextDown !== undefined && window.benchNextFrame === undefined) {
+      if (paintedFor === window.benchNextDown) {
+        window.benchNextFrame = frameTime;
+      } else {
+        const stage = document.querySelector('[data-testid="episode-player-stage"]');
+        const cover = document.querySelector('[data-testid="player-cover-layer"]');
+        const uncovered = cover === null || shown(cover) < 1;
+        if (stage !== null && uncovered) {
+          for (const v of stage.querySelectorAll('video')) {
+            if (old.has(v) || v.readyState < 2 || shown(v) === 0) continue;
+            paintedFor = window.benchNextDown;
+            break;
+          }
+        }
+      }
+    }
     if (window.benchNextDown !== undefined && window.benchNextFrame === undefined) {
       for (const v of document.querySelectorAll('video')) {
         if (old.has(v) || watched.has(v) || typeof v.requestVideoFrameCallback !== 'function') continue;
