@@ -393,6 +393,35 @@ describe('autoDispose', () => {
     expect(c.exists(cached)).toBe(false);
   });
 
+  it('container.keepAlive holds a value across invalidations until released; a second release does nothing', async () => {
+    let builds = 0;
+    const disposed = vi.fn();
+    const list = provider(
+      (ref) => {
+        builds++;
+        ref.onDispose(disposed);
+        return {};
+      },
+      { autoDispose: true },
+    );
+    const c = makeContainer();
+    const first = c.keepAlive(list);
+    const second = c.keepAlive(list);
+    c.read(list);
+    c.invalidate(list);
+    c.read(list);
+    await flushMicrotasks();
+    expect(c.exists(list)).toBe(true);
+    first();
+    first();
+    await flushMicrotasks();
+    expect(c.exists(list)).toBe(true);
+    second();
+    await flushMicrotasks();
+    expect(c.exists(list)).toBe(false);
+    expect({ builds, disposed: disposed.mock.calls.length }).toEqual({ builds: 2, disposed: 2 });
+  });
+
   it('drops state set on a notifier after it was auto-disposed', async () => {
     const counter = notifierProvider(() => new Counter(), { autoDispose: true });
     const c = makeContainer();

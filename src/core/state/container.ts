@@ -159,6 +159,8 @@ export class ProviderElement {
   keepAliveLinks = 0;
   /** Renders that read this value and whose component has not subscribed yet. */
   renderHolds = 0;
+  /** Open `container.keepAlive(p)` holds: they outlive rebuilds and never lapse. */
+  heldAlive = 0;
   /** The context handed to the current build (a notifier's calls start from it). */
   ctx: BuildContext<unknown> | undefined;
   /** Aborted when the current build ends; made on the first `ref.signal` of the build. */
@@ -489,6 +491,23 @@ export class ProviderContainer implements ContainerLike {
   }
 
   /**
+   * Keeps `p`'s value from being auto-disposed until the returned function is called, across rebuilds and
+   * invalidations (unlike `ref.keepAlive()`, which ends with its build); it never lapses and tells no one of
+   * changes. A covered page holds what its hidden tree showed this way. Calling the function again does nothing.
+   */
+  keepAlive(p: Provider<unknown>): () => void {
+    const element = this.elementFor(p.def);
+    element.heldAlive++;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      element.heldAlive--;
+      this.scheduleDisposeCheck(element);
+    };
+  }
+
+  /**
    * @internal What a component renders for `p`: its current outcome, the same object while it is unchanged.
    * Unlike `read`, this never queues a dispose check: a value nothing keeps yet is held as after
    * `holdForRender` (the hooks take their hold before they read).
@@ -507,7 +526,7 @@ export class ProviderContainer implements ContainerLike {
   }
 
   private isKept(element: ProviderElement): boolean {
-    return element.listeners.size > 0 || element.dependents.size > 0 || element.keepAliveLinks > 0 || element.renderHolds > 0;
+    return element.listeners.size > 0 || element.dependents.size > 0 || element.keepAliveLinks > 0 || element.renderHolds > 0 || element.heldAlive > 0;
   }
 
   private overrideFor(def: ProviderDef<unknown>): OverrideSpec | undefined {

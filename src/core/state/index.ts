@@ -12,4 +12,4 @@ export {
   type Override,
   type ProviderContainerOptions,
 } from './container.ts';
-export { ProviderScope, useContainer, useRead, useWatch, type ProviderScopeProps } from './react.tsx';
+export { KeepWhileHidden, ProviderScope, useContainer, useRead, useWatch, type KeepWhileHiddenProps, type ProviderScopeProps } from './react.tsx';

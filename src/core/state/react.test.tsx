@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
-import { StrictMode, useState } from 'react';
+import { Activity, StrictMode, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Notifier, ProviderContainer, ProviderScope, notifierProvider, provider, useRead, useWatch } from './index.ts';
+import { KeepWhileHidden, Notifier, ProviderContainer, ProviderScope, notifierProvider, provider, useRead, useWatch } from './index.ts';
 
 class Counter extends Notifier<number> {
   build(): number {
@@ -252,6 +252,120 @@ describe('in a real render (no act, effects after a macrotask)', () => {
     roots.pop()?.unmount();
     await settle();
     expect(container.exists(sheet)).toBe(false);
+    container.dispose();
+  });
+
+  it('a tree kept hidden holds what it shows, without re-rendering, until it shows again or leaves', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // Timeouts are faked (React itself runs on setImmediate here): time moves on only when told.
+    const settle = async (): Promise<void> => {
+      await vi.advanceTimersByTimeAsync(50);
+    };
+    const until = async (check: () => boolean): Promise<void> => {
+      for (let i = 0; i < 100 && !check(); i++) await vi.advanceTimersByTimeAsync(5);
+      expect(check()).toBe(true);
+    };
+    try {
+      const counter = notifierProvider(() => new Counter(), { autoDispose: true });
+      const detail = provider(() => 'detail', { autoDispose: true });
+      const container = new ProviderContainer();
+      let renders = 0;
+      let hide: (hidden: boolean) => void = () => undefined;
+      let openDetail: () => void = () => undefined;
+      function Count(): React.ReactNode {
+        renders++;
+        const [detailShown, setDetailShown] = useState(false);
+        openDetail = () => setDetailShown(true);
+        return (
+          <p>
+            {`n=${useWatch(counter)}`}
+            {detailShown ? <Detail /> : null}
+          </p>
+        );
+      }
+      function Detail(): React.ReactNode {
+        return ` ${useWatch(detail)}`;
+      }
+      function Layer({ children }: { children: React.ReactNode }): React.ReactNode {
+        const [hidden, setHidden] = useState(false);
+        hide = setHidden;
+        return (
+          <KeepWhileHidden hidden={hidden}>
+            <Activity mode={hidden ? 'hidden' : 'visible'}>{children}</Activity>
+          </KeepWhileHidden>
+        );
+      }
+      const host = mount(
+        <ProviderScope container={container}>
+          <Layer>
+            <Count />
+          </Layer>
+        </ProviderScope>,
+      );
+      await until(() => host.textContent === 'n=0');
+      container.read(counter.notifier).increment();
+      await until(() => host.textContent === 'n=1');
+      hide(true);
+      await settle();
+      const rendersWhenHidden = renders;
+      container.read(counter.notifier).increment();
+      // A component that first shows while the tree is hidden subscribes only once it is shown.
+      openDetail();
+      await settle();
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(container.exists(counter)).toBe(true);
+      expect(container.exists(detail)).toBe(true);
+      expect(container.read(counter)).toBe(2);
+      expect(renders - rendersWhenHidden).toBe(1);
+
+      hide(false);
+      await until(() => host.textContent === 'n=2 detail');
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(container.exists(counter)).toBe(true);
+      roots.pop()?.unmount();
+      await settle();
+      expect(container.exists(counter)).toBe(false);
+      expect(container.exists(detail)).toBe(false);
+      container.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a tree that leaves while hidden lets go of what it showed', async () => {
+    const counter = notifierProvider(() => new Counter(), { autoDispose: true });
+    const container = new ProviderContainer();
+    let close: () => void = () => undefined;
+    function Count(): React.ReactNode {
+      return <p>{`n=${useWatch(counter)}`}</p>;
+    }
+    function Stack(): React.ReactNode {
+      const [state, setState] = useState<'shown' | 'hidden' | 'gone'>('shown');
+      close = () => setState('gone');
+      if (state === 'gone') return null;
+      return (
+        <KeepWhileHidden hidden={state === 'hidden'}>
+          <Activity mode={state === 'hidden' ? 'hidden' : 'visible'}>
+            <Count />
+            <button type="button" onClick={() => setState('hidden')}>
+              cover
+            </button>
+          </Activity>
+        </KeepWhileHidden>
+      );
+    }
+    const host = mount(
+      <ProviderScope container={container}>
+        <Stack />
+      </ProviderScope>,
+    );
+    await until(() => host.textContent === 'n=0cover');
+    host.querySelector('button')?.click();
+    await settle();
+    expect(container.exists(counter)).toBe(true);
+    close();
+    await settle();
+    expect(container.exists(counter)).toBe(false);
     container.dispose();
   });
 

@@ -1,6 +1,6 @@
-import { createContext, useCallback, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ProviderContainer, type Override, type RenderHold } from './container.ts';
-import type { Outcome, Provider } from './provider.ts';
+import type { Outcome, Provider, ProviderDef } from './provider.ts';
 
 const ContainerContext = createContext<ProviderContainer | null>(null);
 
@@ -40,6 +40,98 @@ export function useContainer(): ProviderContainer {
   return container;
 }
 
+/**
+ * What the hooks of one tree are subscribed to, and while the tree is covered, a hold on each. React runs the
+ * effect clean-ups of a tree hidden inside `<Activity mode="hidden">`, so the hooks' subscriptions drop while it
+ * is kept; without a hold of its own an auto-dispose value would be disposed (and a list built again from its
+ * first page) while the user was away on the page above.
+ */
+class HiddenKeeper {
+  /** Live subscriptions of the hooks below, per container and provider, with how many hooks hold each. */
+  private readonly live = new Map<ProviderContainer, Map<ProviderDef<unknown>, { readonly p: Provider<unknown>; count: number }>>();
+  /** The holds taken while covered, released when the tree shows again or leaves. */
+  private readonly holds = new Map<ProviderContainer, Map<ProviderDef<unknown>, () => void>>();
+  private covered = false;
+
+  constructor(private readonly outer: HiddenKeeper | null) {}
+
+  /** A hook below subscribed to `p`; answers the remover of that one registration. */
+  track(container: ProviderContainer, p: Provider<unknown>): () => void {
+    let byDef = this.live.get(container);
+    if (byDef === undefined) this.live.set(container, (byDef = new Map()));
+    const entry = byDef.get(p.def) ?? { p, count: 0 };
+    entry.count++;
+    byDef.set(p.def, entry);
+    const outer = this.outer?.track(container, p);
+    let open = true;
+    return () => {
+      if (!open) return;
+      open = false;
+      outer?.();
+      entry.count--;
+      if (entry.count > 0 || byDef.get(p.def) !== entry) return;
+      byDef.delete(p.def);
+      if (byDef.size === 0 && this.live.get(container) === byDef) this.live.delete(container);
+    };
+  }
+
+  /** Hides the tree: holds everything its hooks are subscribed to, before their clean-ups let go. */
+  cover(): void {
+    this.covered = true;
+    for (const [container, byDef] of this.live) for (const { p } of byDef.values()) this.hold(container, p);
+  }
+
+  /** A hook rendering while this tree (or one around it) is covered: its value stays until the tree shows. */
+  keepIfCovered(container: ProviderContainer, p: Provider<unknown>): void {
+    if (this.covered) this.hold(container, p);
+    this.outer?.keepIfCovered(container, p);
+  }
+
+  /** The tree shows again (its hooks subscribed once more) or leaves: the holds go. */
+  uncover(): void {
+    this.covered = false;
+    const holds = Array.from(this.holds.values(), (byDef) => Array.from(byDef.values()));
+    this.holds.clear();
+    for (const release of holds.flat()) release();
+  }
+
+  private hold(container: ProviderContainer, p: Provider<unknown>): void {
+    if (container.isDisposed) return;
+    let byDef = this.holds.get(container);
+    if (byDef === undefined) this.holds.set(container, (byDef = new Map()));
+    if (!byDef.has(p.def)) byDef.set(p.def, container.keepAlive(p));
+  }
+}
+
+const KeeperContext = createContext<HiddenKeeper | null>(null);
+
+export interface KeepWhileHiddenProps {
+  /** The tree is covered (inside `<Activity mode="hidden">`): what its hooks show stays alive. */
+  readonly hidden: boolean;
+  readonly children?: ReactNode;
+}
+
+/**
+ * Put around an `<Activity>` whose tree is kept while hidden (a page under another, a tab not shown): the
+ * providers its components watch or read stay alive while it is hidden, without re-rendering it, so the page
+ * shows again as it was left. Once the tree shows again, or is unmounted (a popped page), they are let go, and
+ * what nothing else keeps is disposed as usual.
+ */
+export function KeepWhileHidden({ hidden, children }: KeepWhileHiddenProps): ReactNode {
+  const outer = useContext(KeeperContext);
+  const [keeper] = useState(() => new HiddenKeeper(outer));
+  // A layout effect: it runs before the passive clean-ups of the tree just hidden drop its subscriptions.
+  useLayoutEffect(() => {
+    if (hidden) keeper.cover();
+  }, [hidden, keeper]);
+  // A passive effect runs after those of the tree below, so the shown tree has subscribed again by now.
+  useEffect(() => {
+    if (!hidden) keeper.uncover();
+  }, [hidden, keeper]);
+  useEffect(() => () => keeper.uncover(), [keeper]);
+  return <KeeperContext.Provider value={keeper}>{children}</KeeperContext.Provider>;
+}
+
 /** The render hold one hook took, and for what. */
 class HoldSlot {
   private container: ProviderContainer | undefined;
@@ -68,13 +160,23 @@ const ignore = (): void => undefined;
  */
 function useSubscription(p: Provider<unknown>, rerender: boolean): Outcome<unknown> {
   const container = useContainer();
+  const keeper = useContext(KeeperContext);
   // Taken by the first render of (container, p), before anything is read; released below once subscribed.
   // Kept in a state slot, not a memo: strict mode runs a memo's function twice, which would hold twice.
   const [slot] = useState(() => new HoldSlot());
   const hold = slot.holdFor(container, p);
+  // A component first rendered inside a covered tree subscribes only once it shows: held until then.
+  keeper?.keepIfCovered(container, p);
   const subscribe = useCallback(
-    (onChange: () => void) => (rerender ? container.listen(p, onChange, { onError: onChange }) : container.listen(p, ignore, { onError: ignore })),
-    [container, p, rerender],
+    (onChange: () => void) => {
+      const stop = rerender ? container.listen(p, onChange, { onError: onChange }) : container.listen(p, ignore, { onError: ignore });
+      const untrack = keeper?.track(container, p);
+      return () => {
+        untrack?.();
+        stop();
+      };
+    },
+    [container, p, rerender, keeper],
   );
   const snapshot = useCallback(() => (rerender ? container.renderOutcome(p) : unchanged), [container, p, rerender]);
   const seen = useSyncExternalStore(subscribe, snapshot, snapshot);
