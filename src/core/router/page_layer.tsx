@@ -1,5 +1,6 @@
 import { Activity, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { RouteVisibilityScope } from '../analytics/route_visibility.tsx';
+import { KeepWhileHidden } from '../state/index.ts';
 import { transitionSpec, type TransitionPhase } from './app_slide_page.ts';
 import type { PageTransition } from './route_entry.ts';
 import { RoutedPageContext, type RoutedPageInfo } from './router_context.tsx';
@@ -72,7 +73,8 @@ const layerBase: CSSProperties = {
 
 /**
  * One page of the stack: an opaque full-size layer that scrolls on its own. A hidden page stays
- * mounted (its state is kept; its effects pause) and gets its scroll position back when shown again.
+ * mounted (its state is kept; its effects pause; the providers it shows stay alive) and gets its scroll
+ * position back when shown again.
  */
 export function PageLayer(props: PageLayerProps): ReactNode {
   const { shown, leaving = false, reducedMotion, transition, animateIn, uri, pageKey, current } = props;
@@ -139,13 +141,16 @@ export function PageLayer(props: PageLayerProps): ReactNode {
         scroll.current = { top: event.currentTarget.scrollTop, left: event.currentTarget.scrollLeft };
       }}
     >
-      <Activity mode={shown ? 'visible' : 'hidden'}>
-        <RoutedPageContext.Provider value={info}>
-          <RouteVisibilityScope isCurrent={current && !leaving} tickerEnabled={shown}>
-            {props.children}
-          </RouteVisibilityScope>
-        </RoutedPageContext.Provider>
-      </Activity>
+      {/* Hidden, the page's effects pause, so its subscriptions drop: what it shows is held until it shows again or leaves. */}
+      <KeepWhileHidden hidden={!shown}>
+        <Activity mode={shown ? 'visible' : 'hidden'}>
+          <RoutedPageContext.Provider value={info}>
+            <RouteVisibilityScope isCurrent={current && !leaving} tickerEnabled={shown}>
+              {props.children}
+            </RouteVisibilityScope>
+          </RoutedPageContext.Provider>
+        </Activity>
+      </KeepWhileHidden>
     </div>
   );
 }
