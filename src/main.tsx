@@ -3,19 +3,22 @@ import { createRoot } from 'react-dom/client';
 import { App } from './app/app.tsx';
 import { bootstrapAppExit } from './app/app_exit_bootstrap.ts';
 import { installPushDiagnosticLogFile } from './app/app_push_diagnostic_log.ts';
-import { defaultPlatformServices, initializeIndependentServices, initializePlatformServices } from './app/app_bootstrap.ts';
+import { defaultPlatformServices, initializeIndependentServices, initializePlatformServices, startupSessionStore } from './app/app_bootstrap.ts';
 import type { AppInitializationOptions } from './app/app_consent_bootstrap.ts';
 import { featureBindingOverrides } from './app/app_feature_bindings.ts';
+import { settleSignedOutWithoutStoredSession } from './app/app_guest_session.ts';
 import { registerNativeHosts } from './app/app_native_hosts.ts';
 import { AppWithAuthInit, createRootContainer, ZuveltaOrvaneApp } from './app/app_root.tsx';
 import { prefetchRoutePages, routerBindingOverrides } from './app/app_router_bindings.tsx';
 import { startupFeedPreload } from './app/app_startup_preload.ts';
 import { completeAuthCallbackInPopup } from './core/auth/auth_browser.ts';
+import { sealedStoreHoldsSession } from './core/auth/stored_session.ts';
 import { appConfig } from './core/config/app_config.ts';
 import { muteBusinessLogsInRelease } from './core/diagnostics/debug_print.ts';
 import { routerProvider } from './core/router/app_router.ts';
 import { routerRegistrationSettingsProvider } from './core/router/router_ports.ts';
-import { ProviderScope, type ProviderContainer } from './core/state/index.ts';
+import { overrideWithValue, ProviderScope, type ProviderContainer } from './core/state/index.ts';
+import { secureKeyValueStoreProvider } from './core/storage/secure_storage.ts';
 import { PushDiagnosticLog } from './features/notification/data/push_diagnostic_log.ts';
 import { homeTabProvider } from './features/explore/presentation/home_tab_provider.ts';
 import { authStateProvider } from './core/session/auth_session.ts';
@@ -152,10 +155,19 @@ async function main(): Promise<void> {
   const firstFrame = new Promise<void>((resolve) => {
     firstFrameShown = resolve;
   });
+  // Read beside the settings store: a guest's session is decided by it (see below).
+  const sessionStore = startupSessionStore();
+  const holdsSession = sealedStoreHoldsSession(sessionStore);
   const platformServices = initializePlatformServices(defaultPlatformServices, firstFrame);
   // A settings store that cannot be opened stops the start (the rejection is recorded as a crash).
   const repository = await initializeIndependentServices();
-  const container = createRootContainer(repository, [...routerBindingOverrides(), ...featureBindingOverrides()]);
+  const container = createRootContainer(repository, [
+    ...routerBindingOverrides(),
+    ...featureBindingOverrides(),
+    overrideWithValue(secureKeyValueStoreProvider, sessionStore),
+  ]);
+  // Nothing stored: signed out once the terms are accepted, without waiting for the hosted library.
+  settleSignedOutWithoutStoredSession(container, holdsSession);
   registerNativeHosts(container);
   exposeTestHooks(container);
   createRoot(element).render(

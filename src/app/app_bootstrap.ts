@@ -13,6 +13,7 @@ import { appConfig } from '../core/config/app_config.ts';
 import { debugPrint } from '../core/diagnostics/debug_print.ts';
 import { IndexedDbBoxStore, type BoxStore } from '../core/storage/key_value_box.ts';
 import { SealedIndexedDbStore } from '../core/storage/secure_key_value_store.ts';
+import { SESSION_STORE_DATABASE } from '../core/storage/secure_storage.ts';
 import { SettingsRepository } from '../features/settings/data/settings_repository.ts';
 import { PushDiagnosticLog } from '../features/notification/data/push_diagnostic_log.ts';
 
@@ -40,6 +41,18 @@ export interface PlatformServices {
   readonly initializeHostedAuth: (after: Promise<void>) => Promise<void>;
 }
 
+let sessionStore: SealedIndexedDbStore | undefined;
+
+/**
+ * The session's sealed store, one for the process: the hosted client's entries, the app's own copy of
+ * the session and the launch's look for a stored session all go through its one database connection
+ * (start-up binds `secureKeyValueStoreProvider` to it).
+ */
+export function startupSessionStore(): SealedIndexedDbStore {
+  sessionStore ??= new SealedIndexedDbStore({ databaseName: SESSION_STORE_DATABASE });
+  return sessionStore;
+}
+
 let loadedFirebase: Pick<FirebaseAppModule, 'getApps'> | undefined;
 
 /** The names of the Firebase apps started so far; none before the SDK was loaded. */
@@ -62,10 +75,11 @@ export const defaultPlatformServices: PlatformServices = {
   initializeFirebase: () => startDefaultFirebaseApp(),
   initializeHostedAuth: (after) => {
     // The library's code is asked for with the first frame, beside the refresh-token transport's code
-    // the client loads it after (the session check, and so the first reads of content, wait for both).
+    // the client loads it after (the check of a stored session, and so a signed-in launch's first reads,
+    // wait for both; a launch with nothing stored is signed out without them).
     // Fetched early only: the client loads the same chunk itself and meets a failure there.
     void after.then(() => import('../core/auth/supabase_hosted_auth_client.ts')).catch(() => undefined);
-    return startHostedAuth({ store: new SealedIndexedDbStore() }, after).ready;
+    return startHostedAuth({ store: startupSessionStore() }, after).ready;
   },
 };
 

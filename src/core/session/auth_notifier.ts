@@ -9,6 +9,7 @@ import { Failure, Success, type Result } from '../../shared/utils/result.ts';
 import type { User } from './user.ts';
 import {
   AuthError,
+  AuthInitial,
   AuthLoading,
   Authenticated,
   authInitial,
@@ -118,6 +119,15 @@ export class AuthNotifier extends Notifier<AuthState> {
     const run = this.run;
     const result = await run.service.checkAuthStatus();
     this.publish(run, result instanceof Success ? authenticatedFromResult(result.value) : unauthenticated);
+  }
+
+  /**
+   * The restore's answer for a launch whose sealed store holds no session: signed out, at once, without
+   * the hosted library or the service's code (the restore run later answers the same). Only the first
+   * state gives way: a sign-in, or a restore that answered first, keeps its state.
+   */
+  settleSignedOutWithoutStoredSession(): void {
+    if (this.state instanceof AuthInitial) this.publish(this.run, unauthenticated);
   }
 
   async login(email: string, password: string): Promise<void> {
