@@ -47,6 +47,19 @@ async function dragAndPause(page: Page, x: number, y: number, distance: number):
   } finally {
     await cdp.detach();
   }
+  // The drag ends in a fling; a touch during a fling only stops it (the browser sends no click), so on a
+  // loaded machine, where the fling outlasts the pause, the next tap on Home went nowhere. Wait for the
+  // grid to come to rest first.
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const box = document.querySelector('[data-testid="explore-scroll"]');
+        const before = box?.scrollTop;
+        setTimeout(() => resolve(box?.scrollTop === before), 150);
+      }),
+    undefined,
+    { timeout: 10_000, polling: 50 },
+  );
   await page.waitForTimeout(400);
 }
 
@@ -68,6 +81,12 @@ export const deck100Swipes: Measure = {
     page.on('request', (r) => {
       if (new URL(r.url()).pathname === '/api/dramas/feed/immersive') feedReads.push(r.url());
     });
+    let feedAnswers = 0;
+    const countAnswer = (r: { url(): string }): void => {
+      if (new URL(r.url()).pathname === '/api/dramas/feed/immersive') feedAnswers += 1;
+    };
+    page.on('requestfinished', countAnswer);
+    page.on('requestfailed', countAnswer);
     try {
       await page.addInitScript(acceptTermsScript);
       await page.addInitScript(videoCountScript);
@@ -98,6 +117,9 @@ export const deck100Swipes: Measure = {
         // The re-tap reloads the deck: wait for its read before the drag.
         for (let waited = 0; feedReads.length === reads && waited < 5000; waited += 50) await page.waitForTimeout(50);
         if (feedReads.length === reads) throw new Error(`swipe ${swipe}: the home re-tap did not reload the deck`);
+        // A re-tap while the deck's read is still out is ignored by design; on a loaded machine the read
+        // can outlast the drag and pause, so the next swipe waits for its answer.
+        for (let waited = 0; feedAnswers < feedReads.length && waited < 15_000; waited += 50) await page.waitForTimeout(50);
         // Four drags down the grid, four back up, so the pauses rest on different cards.
         const down = Math.floor((swipe - 1) / 4) % 2 === 0;
         const distance = Math.round(box.height * 0.5);
