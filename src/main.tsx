@@ -9,7 +9,7 @@ import { featureBindingOverrides } from './app/app_feature_bindings.ts';
 import { settleSignedOutWithoutStoredSession } from './app/app_guest_session.ts';
 import { registerNativeHosts } from './app/app_native_hosts.ts';
 import { AppWithAuthInit, createRootContainer, ZuveltaOrvaneApp } from './app/app_root.tsx';
-import { prefetchRoutePages, routerBindingOverrides } from './app/app_router_bindings.tsx';
+import { prefetchRoutePageLoaders, prefetchRoutePages, routerBindingOverrides } from './app/app_router_bindings.tsx';
 import { startupFeedPreload } from './app/app_startup_preload.ts';
 import { completeAuthCallbackInPopup } from './core/auth/auth_browser.ts';
 import { sealedStoreHoldsSession } from './core/auth/stored_session.ts';
@@ -23,6 +23,7 @@ import { PushDiagnosticLog } from './features/notification/data/push_diagnostic_
 import { homeTabProvider } from './features/explore/presentation/home_tab_provider.ts';
 import { authStateProvider } from './core/session/auth_session.ts';
 import { startupSplashPendingProvider } from './features/startup_splash/presentation/startup_splash_providers.ts';
+import { whenIdle } from './shared/utils/when_idle.ts';
 
 /**
  * What the consent-gated initialisation uses of the features: push registration with its tapped
@@ -180,6 +181,8 @@ async function main(): Promise<void> {
       </ProviderScope>
     </StrictMode>,
   );
+  // The pages' loaders are there before the first page is opened (a tap then waits only for its page).
+  void firstFrame.then(() => whenIdle(() => void prefetchRoutePageLoaders(), 3000));
 }
 
 // The page owns its start and lives as long as it does; a failed start surfaces as an unhandled rejection,

@@ -3,7 +3,7 @@
  * registration settings, invite capture, share links, the visitor id and the shell's home playback.
  * Core cannot import features, so the root scope does it here.
  */
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { campaignApiClientProvider, campaignSessionIdentityProvider } from '../core/analytics/campaign_session_ports.ts';
 import type { SessionIdentity } from '../core/metrics/telemetry_bindings.ts';
 import { chatPricingServiceProvider, routerHttpTransportProvider, starInboxUnreadProvider, type ChatPricingPort } from '../core/router/campaign_routing.ts';
@@ -36,47 +36,82 @@ import { hasAcceptedTermsProvider } from '../features/settings/presentation/sett
 import { isPlayingProvider, isSwipeFullscreenProvider } from '../features/explore/presentation/swipe_playback_providers.ts';
 import { shareAttributionBindingProvider } from './app_share_attribution.ts';
 
+type RoutePageLoaders = (typeof import('./app_route_page_loaders.ts'))['routePageLoaders'];
+
+let routePageLoaders: Promise<RoutePageLoaders> | undefined;
+
+/**
+ * The loaders of the lazy pages, a chunk of their own: the start-up bundle then carries none of the
+ * preload lists of the pages' chunks. Fetched with the first page opened after the home, or ahead of it
+ * (`prefetchRoutePageLoaders`); a failed load is tried again by the next page.
+ */
+function loadRoutePageLoaders(): Promise<RoutePageLoaders> {
+  routePageLoaders ??= import('./app_route_page_loaders.ts').then(
+    (m) => m.routePageLoaders,
+    (error: unknown) => {
+      routePageLoaders = undefined;
+      throw error;
+    },
+  );
+  return routePageLoaders;
+}
+
+/** Fetches the pages' loaders ahead of the first page opened (never their pages); never rejects. */
+export function prefetchRoutePageLoaders(): Promise<void> {
+  return loadRoutePageLoaders().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/** A lazy page whose code comes through the loaders; the route table gives each page its props' type. */
+function routePage(name: keyof RoutePageLoaders): LazyPage<object> {
+  return lazyPage(name, () => loadRoutePageLoaders().then((loaders) => loaders[name]() as Promise<ComponentType<object>>));
+}
+
 /**
  * The pages of the route table. Each page but the home page is its own chunk, fetched when it is first
  * shown (or prefetched): the start-up bundle carries only the shell, the home page and the gates.
  */
 export const appRoutePages: RoutePages = {
   ExplorePage,
-  StarDiscoveryPage: lazyPage('StarDiscoveryPage', () => import('../features/spotlight/presentation/star_discovery_page.tsx').then((m) => m.StarDiscoveryPage)),
-  SpotlightCatalogPage: lazyPage('SpotlightCatalogPage', () => import('../features/spotlight/presentation/spotlight_catalog_page.tsx').then((m) => m.SpotlightCatalogPage)),
-  ProfilePage: lazyPage('ProfilePage', () => import('../features/profile/presentation/profile_page.tsx').then((m) => m.ProfilePage)),
-  MyDownloadsPage: lazyPage('MyDownloadsPage', () => import('../features/offline/presentation/my_downloads_page.tsx').then((m) => m.MyDownloadsPage)),
-  LibraryPage: lazyPage('LibraryPage', () => import('../features/library/presentation/library_page.tsx').then((m) => m.LibraryPage)),
+  StarDiscoveryPage: routePage('StarDiscoveryPage'),
+  SpotlightCatalogPage: routePage('SpotlightCatalogPage'),
+  ProfilePage: routePage('ProfilePage'),
+  MyDownloadsPage: routePage('MyDownloadsPage'),
+  LibraryPage: routePage('LibraryPage'),
   DramaDetailPage: lazyPage('DramaDetailPage', () =>
-    import('../features/drama/presentation/drama_detail_page.tsx').then((m) => {
-      prefetchPlayersWhenIdle();
-      return m.DramaDetailPage;
-    }),
+    loadRoutePageLoaders()
+      .then((loaders) => loaders.DramaDetailPage())
+      .then((page) => {
+        prefetchPlayersWhenIdle();
+        return page;
+      }),
   ),
-  PlayerPageV2: lazyPage('PlayerPageV2', () => import('../features/drama/presentation/player_page_v2.tsx').then((m) => m.PlayerPageV2)),
-  EpisodePlayerPageV2: lazyPage('EpisodePlayerPageV2', () => import('../features/drama/presentation/episode_player_page_v2.tsx').then((m) => m.EpisodePlayerPageV2)),
-  StoryPathPage: lazyPage('StoryPathPage', () => import('../features/story_tree/presentation/story_path_page.tsx').then((m) => m.StoryPathPage)),
-  SearchPage: lazyPage('SearchPage', () => import('../features/search/presentation/search_page.tsx').then((m) => m.SearchPage)),
-  LoginPage: lazyPage('LoginPage', () => import('../features/profile/presentation/login_page.tsx').then((m) => m.LoginPage)),
+  PlayerPageV2: routePage('PlayerPageV2'),
+  EpisodePlayerPageV2: routePage('EpisodePlayerPageV2'),
+  StoryPathPage: routePage('StoryPathPage'),
+  SearchPage: routePage('SearchPage'),
+  LoginPage: routePage('LoginPage'),
   RegistrationBirthdateGate,
-  WalletPage: lazyPage('WalletPage', () => import('./app_wallet_page.tsx').then((m) => m.AppWalletPage)),
-  SettingsPage: lazyPage('SettingsPage', () => import('./app_settings_page.tsx').then((m) => m.AppSettingsPage)),
-  BlockedUsersPage: lazyPage('BlockedUsersPage', () => import('../features/moderation/presentation/blocked_users_page.tsx').then((m) => m.BlockedUsersPage)),
-  MaturitySettingsPage: lazyPage('MaturitySettingsPage', () => import('../features/settings/presentation/maturity_settings_page.tsx').then((m) => m.MaturitySettingsPage)),
-  NotificationSettingsPage: lazyPage('NotificationSettingsPage', () => import('../features/settings/presentation/notification_settings_page.tsx').then((m) => m.NotificationSettingsPage)),
-  NotificationPage: lazyPage('NotificationPage', () => import('../features/notification/presentation/notification_page.tsx').then((m) => m.NotificationPage)),
-  CompanionCreatePage: lazyPage('CompanionCreatePage', () => import('../features/companion/presentation/companion_create_page.tsx').then((m) => m.CompanionCreatePage)),
-  CompanionManagePage: lazyPage('CompanionManagePage', () => import('../features/companion/presentation/companion_manage_page.tsx').then((m) => m.CompanionManagePage)),
-  CompanionHomeRoute: lazyPage('CompanionHomeRoute', () => import('../features/companion/presentation/companion_home_route.tsx').then((m) => m.CompanionHomeRoute)),
-  CompanionChatPage: lazyPage('CompanionChatPage', () => import('../features/companion/presentation/companion_chat_page.tsx').then((m) => m.CompanionChatPage)),
-  CompanionEditPage: lazyPage('CompanionEditPage', () => import('../features/companion/presentation/companion_edit_page.tsx').then((m) => m.CompanionEditPage)),
-  CompanionPostsPage: lazyPage('CompanionPostsPage', () => import('../features/companion/presentation/companion_posts_page.tsx').then((m) => m.CompanionPostsPage)),
-  CompanionRoomPage: lazyPage('CompanionRoomPage', () => import('../features/companion/presentation/companion_room_page.tsx').then((m) => m.CompanionRoomPage)),
-  CreatorPage: lazyPage('CreatorPage', () => import('../features/creator/presentation/creator_page.tsx').then((m) => m.CreatorPage)),
-  FollowListPage: lazyPage('FollowListPage', () => import('../features/creator/presentation/follow_list_page.tsx').then((m) => m.FollowListPage)),
-  CreatorEarningsPage: lazyPage('CreatorEarningsPage', () => import('../features/creator/presentation/creator_earnings_page.tsx').then((m) => m.CreatorEarningsPage)),
-  MyWorksPage: lazyPage('MyWorksPage', () => import('../features/creator/presentation/my_works_page.tsx').then((m) => m.MyWorksPage)),
-  DramaLineagePage: lazyPage('DramaLineagePage', () => import('../features/drama/presentation/drama_lineage_page.tsx').then((m) => m.DramaLineagePage)),
+  WalletPage: routePage('WalletPage'),
+  SettingsPage: routePage('SettingsPage'),
+  BlockedUsersPage: routePage('BlockedUsersPage'),
+  MaturitySettingsPage: routePage('MaturitySettingsPage'),
+  NotificationSettingsPage: routePage('NotificationSettingsPage'),
+  NotificationPage: routePage('NotificationPage'),
+  CompanionCreatePage: routePage('CompanionCreatePage'),
+  CompanionManagePage: routePage('CompanionManagePage'),
+  CompanionHomeRoute: routePage('CompanionHomeRoute'),
+  CompanionChatPage: routePage('CompanionChatPage'),
+  CompanionEditPage: routePage('CompanionEditPage'),
+  CompanionPostsPage: routePage('CompanionPostsPage'),
+  CompanionRoomPage: routePage('CompanionRoomPage'),
+  CreatorPage: routePage('CreatorPage'),
+  FollowListPage: routePage('FollowListPage'),
+  CreatorEarningsPage: routePage('CreatorEarningsPage'),
+  MyWorksPage: routePage('MyWorksPage'),
+  DramaLineagePage: routePage('DramaLineagePage'),
   ...(import.meta.env.MODE === 'test'
     ? {
         DanmakuTestPage: lazyPage('DanmakuTestPage', () => import('../features/danmaku/presentation/danmaku_test_page.tsx').then((m) => m.DanmakuTestPage)),
@@ -89,29 +124,27 @@ export const appRoutePages: RoutePages = {
         AppNodeTestPage: lazyPage('AppNodeTestPage', () => import('../features/drama/presentation/app_node/app_node_test_page.tsx').then((m) => m.AppNodeTestPage)),
       }
     : {}),
-  DemandWallPage: lazyPage('DemandWallPage', () => import('../features/marketplace/presentation/demand_wall_page.tsx').then((m) => m.DemandWallPage)),
-  MyBidsPage: lazyPage('MyBidsPage', () => import('../features/marketplace/presentation/my_bids_page.tsx').then((m) => m.MyBidsPage)),
-  DemandDetailPage: lazyPage('DemandDetailPage', () => import('../features/marketplace/presentation/demand_detail_page.tsx').then((m) => m.DemandDetailPage)),
-  MiniAppPage: lazyPage('MiniAppPage', () => import('../features/drama/presentation/mini_app_page.tsx').then((m) => m.MiniAppPage)),
-  SupportHelpPage: lazyPage('SupportHelpPage', () => import('../features/support/presentation/support_help_page.tsx').then((m) => m.SupportHelpPage)),
-  SupportConsultationsPage: lazyPage('SupportConsultationsPage', () => import('../features/support/presentation/support_consultations_page.tsx').then((m) => m.SupportConsultationsPage)),
-  SupportConversationPage: lazyPage('SupportConversationPage', () => import('../features/support/presentation/support_conversation_page.tsx').then((m) => m.SupportConversationPage)),
-  MyCommentsPage: lazyPage('MyCommentsPage', () => import('../features/profile/presentation/my_comments_page.tsx').then((m) => m.MyCommentsPage)),
-  ProfileEditPage: lazyPage('ProfileEditPage', () => import('../features/profile/presentation/profile_edit_page.tsx').then((m) => m.ProfileEditPage)),
-  ScannerPage: lazyPage('ScannerPage', () => import('../features/scanner/presentation/scanner_page.tsx').then((m) => m.ScannerPage)),
-  QrLoginConfirmationPage: lazyPage('QrLoginConfirmationPage', () =>
-    import('../features/scanner/presentation/qr_login_confirmation_page.tsx').then((m) => m.QrLoginConfirmationPage),
-  ),
-  ReferralPage: lazyPage('ReferralPage', () => import('../features/referral/presentation/referral_page.tsx').then((m) => m.ReferralPage)),
-  ShareRewardRulesPage: lazyPage('ShareRewardRulesPage', () => import('../features/share/presentation/share_reward_rules_page.tsx').then((m) => m.ShareRewardRulesPage)),
-  MySharesPage: lazyPage('MySharesPage', () => import('../features/share/presentation/my_shares_page.tsx').then((m) => m.MySharesPage)),
-  ChangePasswordPage: lazyPage('ChangePasswordPage', () => import('../features/settings/presentation/change_password_page.tsx').then((m) => m.ChangePasswordPage)),
-  StarChatPage: lazyPage('StarChatPage', () => import('../features/star/presentation/star_chat_page.tsx').then((m) => m.StarChatPage)),
-  StarGalleryPage: lazyPage('StarGalleryPage', () => import('../features/star_media/presentation/star_gallery_page.tsx').then((m) => m.StarGalleryPage)),
-  StarPhotoPage: lazyPage('StarPhotoPage', () => import('../features/star_media/presentation/star_photo_page.tsx').then((m) => m.StarPhotoPage)),
-  WorldCollectionPage: lazyPage('WorldCollectionPage', () => import('../features/world_exploration/presentation/world_collection_page.tsx').then((m) => m.WorldCollectionPage)),
-  WorldCluePage: lazyPage('WorldCluePage', () => import('../features/world_exploration/presentation/world_clue_page.tsx').then((m) => m.WorldCluePage)),
-  SpotlightDetailPage: lazyPage('SpotlightDetailPage', () => import('./app_spotlight_detail_page.tsx').then((m) => m.AppSpotlightDetailPage)),
+  DemandWallPage: routePage('DemandWallPage'),
+  MyBidsPage: routePage('MyBidsPage'),
+  DemandDetailPage: routePage('DemandDetailPage'),
+  MiniAppPage: routePage('MiniAppPage'),
+  SupportHelpPage: routePage('SupportHelpPage'),
+  SupportConsultationsPage: routePage('SupportConsultationsPage'),
+  SupportConversationPage: routePage('SupportConversationPage'),
+  MyCommentsPage: routePage('MyCommentsPage'),
+  ProfileEditPage: routePage('ProfileEditPage'),
+  ScannerPage: routePage('ScannerPage'),
+  QrLoginConfirmationPage: routePage('QrLoginConfirmationPage'),
+  ReferralPage: routePage('ReferralPage'),
+  ShareRewardRulesPage: routePage('ShareRewardRulesPage'),
+  MySharesPage: routePage('MySharesPage'),
+  ChangePasswordPage: routePage('ChangePasswordPage'),
+  StarChatPage: routePage('StarChatPage'),
+  StarGalleryPage: routePage('StarGalleryPage'),
+  StarPhotoPage: routePage('StarPhotoPage'),
+  WorldCollectionPage: routePage('WorldCollectionPage'),
+  WorldCluePage: routePage('WorldCluePage'),
+  SpotlightDetailPage: routePage('SpotlightDetailPage'),
 };
 
 /** What a detail page's Play opens is fetched ahead once the detail page's code is there (once per app). */
