@@ -6,6 +6,7 @@ import { installPushDiagnosticLogFile } from './app/app_push_diagnostic_log.ts';
 import { defaultPlatformServices, initializeIndependentServices, initializePlatformServices, startupSessionStore } from './app/app_bootstrap.ts';
 import type { AppInitializationOptions } from './app/app_consent_bootstrap.ts';
 import { featureBindingOverrides } from './app/app_feature_bindings.ts';
+import { prefetchHomeContent } from './app/app_home_prefetch.ts';
 import { settleSignedOutWithoutStoredSession } from './app/app_guest_session.ts';
 import { registerNativeHosts } from './app/app_native_hosts.ts';
 import { AppWithAuthInit, createRootContainer, ZuveltaOrvaneApp } from './app/app_root.tsx';
@@ -146,6 +147,8 @@ async function main(): Promise<void> {
   if (appConfig.isRelease) muteBusinessLogsInRelease();
   // On the callback route a sign-in popup hands its address to the app that opened it and closes.
   if (completeAuthCallbackInPopup()) return;
+  // Before the first frame's own requests, so the home's first content is not queued behind them.
+  void prefetchHomeContent();
   const element = document.getElementById('root');
   if (element === null) throw new Error('[App] missing #root element');
   // Kept in its file from the first line on (the file's code loads with that line).

@@ -220,6 +220,14 @@ function startupModule<M>(load: () => Promise<M>): { readonly current: () => M |
 }
 
 const announcementProviders = startupModule(() => import('../features/announcement/presentation/announcement_providers.ts'));
+
+/**
+ * Asks for the announcements' code ahead of the shell (a launch at the home): once it is there the
+ * shell's first frame builds the queue at once.
+ */
+export function prefetchAnnouncementProviders(): Promise<unknown> {
+  return announcementProviders.load();
+}
 const starInboxProviders = startupModule(() => import('../features/star/presentation/star_inbox_provider.ts'));
 
 /**
@@ -232,7 +240,12 @@ const announcementModalShowing: Provider<boolean> = provider(
     if (announcements !== undefined) return ref.watch(announcements.announcementModalShowingProvider);
     ref.container.own(
       announcementProviders.load().then(
-        () => ref.invalidateSelf(),
+        (loaded) => {
+          // The queue is built as its code arrives, not at the shell's next render: its first read waits
+          // a fixed time from its build, and a busy start can put that render far behind.
+          if (!ref.container.isDisposed) ref.container.read(loaded.announcementQueueProvider);
+          ref.invalidateSelf();
+        },
         (error: unknown) => debugPrintAlways(`[Router] announcements not loaded: ${errorTypeName(error)}`),
       ),
       'load announcements',

@@ -10,10 +10,24 @@ export interface DiscoverFeedProps {
 
 // The feed's code (its notifier, the cards, the API client it reads through) and the grid with its
 // virtualizer are not part of the home frame: a cold start shows the skeleton, and both chunks are
-// fetched at once, beside the session check.
-const loadDiscoverFeedBody = () => import('./discover_feed_body.tsx');
+// fetched at once, beside the session check (or before the first frame, see `prefetchDiscoverFeed`).
+let bodyModule: Promise<typeof import('./discover_feed_body.tsx')> | undefined;
+const loadDiscoverFeedBody = (): Promise<typeof import('./discover_feed_body.tsx')> => {
+  bodyModule ??= import('./discover_feed_body.tsx');
+  // A failed load is asked again by the next caller.
+  bodyModule.catch(() => (bodyModule = undefined));
+  return bodyModule;
+};
 const loadVirtualCardGrid = () => import('./virtual_card_grid.tsx');
 const DiscoverFeedBody = lazy(() => loadDiscoverFeedBody().then((m) => ({ default: m.DiscoverFeedBody })));
+
+/**
+ * Asks for the feed's code and its grid's ahead of the home frame (a launch at the home); the feed then
+ * renders from the same load, without asking again.
+ */
+export function prefetchDiscoverFeed(): Promise<unknown> {
+  return Promise.all([loadDiscoverFeedBody(), loadVirtualCardGrid()]);
+}
 
 /** The discover (or play) feed: endless staggered tiles, pull to refresh, re-tap to the top. */
 export function DiscoverFeed({ play, onRefresh }: DiscoverFeedProps): ReactNode {

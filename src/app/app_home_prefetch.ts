@@ -1,0 +1,28 @@
+/**
+ * What a launch at the home asks for first, ahead of the rest of start-up's chunks: the code its first
+ * content waits for. On a slow link the browser sends few requests at a time and the first frame asks
+ * for many chunks at once, so what is asked first arrives first: the announcements (their queue, the
+ * shared transport it reads through and the banner), the discover feed with its grid, and what every
+ * first request waits for (the request engine, the API entry choice, the share attribution). Fetched
+ * early only: each is imported again where it is used, and that import meets any failure.
+ */
+import { prefetchDiscoverFeed } from '../features/explore/presentation/widgets/discover_feed.tsx';
+import { prefetchAnnouncementProviders } from './app_router_bindings.tsx';
+
+const homeContentChunks: readonly (() => Promise<unknown>)[] = [
+  prefetchAnnouncementProviders,
+  () => import('../features/announcement/presentation/announcement_slots.tsx'),
+  () => import('../features/share/presentation/share_attribution_providers.ts'),
+  () => import('../core/api_entry_runtime/api_entry_providers.ts'),
+  () => import('axios'),
+  prefetchDiscoverFeed,
+];
+
+/**
+ * Asks for the home content's code when the launch opens the home ("/"); nothing elsewhere. Settles once
+ * every part has arrived or failed (at once off the home); never rejects.
+ */
+export function prefetchHomeContent(path: string = globalThis.location?.pathname ?? ''): Promise<void> {
+  if (path !== '/') return Promise.resolve();
+  return Promise.allSettled(homeContentChunks.map((load) => load())).then(() => undefined);
+}
