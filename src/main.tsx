@@ -148,7 +148,7 @@ async function main(): Promise<void> {
   // On the callback route a sign-in popup hands its address to the app that opened it and closes.
   if (completeAuthCallbackInPopup()) return;
   // Before the first frame's own requests, so the home's first content is not queued behind them.
-  void prefetchHomeContent();
+  const homeContent = prefetchHomeContent();
   const element = document.getElementById('root');
   if (element === null) throw new Error('[App] missing #root element');
   // Kept in its file from the first line on (the file's code loads with that line).
@@ -162,7 +162,11 @@ async function main(): Promise<void> {
   // Read beside the settings store: a guest's session is decided by it (see below).
   const sessionStore = startupSessionStore();
   const holdsSession = sealedStoreHoldsSession(sessionStore);
-  const platformServices = initializePlatformServices(defaultPlatformServices, firstFrame);
+  // A guest's launch needs the hosted library only to sign in (which asks for it at once): it loads once
+  // the home content's code is in, so as not to share the link with it. A stored session's check waits
+  // for it, so it loads with the first frame.
+  const hostedAuthMoment = firstFrame.then(() => holdsSession.then((holds) => (holds ? undefined : homeContent), () => undefined));
+  const platformServices = initializePlatformServices(defaultPlatformServices, firstFrame, hostedAuthMoment);
   // A settings store that cannot be opened stops the start (the rejection is recorded as a crash).
   const repository = await initializeIndependentServices();
   const container = createRootContainer(repository, [

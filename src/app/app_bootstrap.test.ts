@@ -55,6 +55,25 @@ describe('initializePlatformServices', () => {
     expect(printed).toEqual(['[bootstrap] Firebase initialized', '[bootstrap] Supabase initialized']);
   });
 
+  it('gives the hosted auth client a moment of its own when start-up names one (a guest: after the home content)', async () => {
+    capture();
+    const seen: Promise<void>[] = [];
+    const firstFrame = Promise.resolve();
+    const homeContent = Promise.resolve();
+    await initializePlatformServices(
+      {
+        initializeFirebase: () => Promise.resolve(),
+        initializeHostedAuth: (after) => {
+          seen.push(after);
+          return Promise.resolve();
+        },
+      },
+      firstFrame,
+      homeContent,
+    );
+    expect(seen).toEqual([homeContent]);
+  });
+
   it('goes on without Firebase and the hosted auth client, logging their failures by type only', async () => {
     const printed = capture();
     await initializePlatformServices({

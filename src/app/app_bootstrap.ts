@@ -103,12 +103,16 @@ async function initializeSupabase(services: PlatformServices, after: Promise<voi
 }
 
 /**
- * Firebase and the hosted auth client, together, once `after` settles (start-up passes the first
- * frame); the hosted auth client is there at once, before that. Settles when both are up or failed;
- * never rejects.
+ * Firebase once `after` settles (start-up passes the first frame) and the hosted auth client's library
+ * once `hostedAuthAfter` does (the same by default; a sign-in asks for it earlier); the hosted auth
+ * client is there at once, before either. Settles when both are up or failed; never rejects.
  */
-export function initializePlatformServices(services: PlatformServices = defaultPlatformServices, after: Promise<void> = Promise.resolve()): Promise<void> {
-  return Promise.all([initializeFirebase(services, after), initializeSupabase(services, after)]).then(() => undefined);
+export function initializePlatformServices(
+  services: PlatformServices = defaultPlatformServices,
+  after: Promise<void> = Promise.resolve(),
+  hostedAuthAfter: Promise<void> = after,
+): Promise<void> {
+  return Promise.all([initializeFirebase(services, after), initializeSupabase(services, hostedAuthAfter)]).then(() => undefined);
 }
 
 /**

@@ -50,11 +50,15 @@ describe('DeferredHostedAuthClient', () => {
     expect(late).toEqual(['signedOut']);
   });
 
-  it('lets an operation started early wait for the library', async () => {
+  it('lets an operation started early ask for the library and wait for it; reading and listening ask for nothing', async () => {
     const library = later<FakeHostedAuthClient>();
-    const client = new DeferredHostedAuthClient(library.promise);
+    let demanded = 0;
+    const client = new DeferredHostedAuthClient(library.promise, () => demanded++);
     const fake = new FakeHostedAuthClient();
+    client.onAuthStateChange({ onEvent: () => undefined });
+    expect([client.currentSession, client.currentUser, demanded]).toEqual([null, null, 0]);
     const signIn = client.signInWithPassword('viewer@zuvelta.test', 'secret');
+    expect(demanded).toBe(1);
     await tick();
     expect(fake.calls).toEqual([]);
     library.resolve(fake);
@@ -81,6 +85,19 @@ describe('startHostedAuth', () => {
       await tick();
       expect(client.loaded).toBeUndefined();
       expect(hostedDatabaseOf(client)).toBeUndefined();
+    } finally {
+      setHostedAuthClient(null);
+    }
+  });
+
+  it('loads the library before `after` once an operation needs it', async () => {
+    const never = new Promise<void>(() => undefined);
+    const client = startHostedAuth({ store: {} as SecureKeyValueStore, url: 'http://127.0.0.1:9' }, never);
+    try {
+      const signOut = client.signOut().catch(() => undefined);
+      await client.ready;
+      expect(client.loaded).toBeDefined();
+      await signOut;
     } finally {
       setHostedAuthClient(null);
     }

@@ -32,7 +32,14 @@ export class DeferredHostedAuthClient implements HostedAuthClient {
   /** Settles as `ready` does, but never rejects. */
   readonly settled: Promise<void>;
 
-  constructor(load: Promise<HostedAuthClient>) {
+  private readonly demand: () => void;
+
+  /**
+   * `demand` is called by every operation before it waits for the library: a library whose loading
+   * waits for a later moment is then asked for at once.
+   */
+  constructor(load: Promise<HostedAuthClient>, demand: () => void = () => undefined) {
+    this.demand = demand;
     this.loading = load.then((client) => {
       this.client = client;
       client.onAuthStateChange({
@@ -43,6 +50,11 @@ export class DeferredHostedAuthClient implements HostedAuthClient {
     });
     this.ready = this.loading.then(afterReplay);
     this.settled = this.ready.catch(() => undefined);
+  }
+
+  private library(): Promise<HostedAuthClient> {
+    this.demand();
+    return this.loading;
   }
 
   /** The library's client once it is there. */
@@ -63,54 +75,54 @@ export class DeferredHostedAuthClient implements HostedAuthClient {
   }
 
   async refreshSession(): Promise<HostedAuthResponse> {
-    return (await this.loading).refreshSession();
+    return (await this.library()).refreshSession();
   }
 
   async setSession(refreshToken: string): Promise<HostedAuthResponse> {
-    return (await this.loading).setSession(refreshToken);
+    return (await this.library()).setSession(refreshToken);
   }
 
   async reloadSession(): Promise<HostedSession | null> {
-    return (await this.loading).reloadSession();
+    return (await this.library()).reloadSession();
   }
 
   async signInWithPassword(email: string, password: string): Promise<HostedAuthResponse> {
-    return (await this.loading).signInWithPassword(email, password);
+    return (await this.library()).signInWithPassword(email, password);
   }
 
   async signUp(args: { email: string; password: string; data: Record<string, unknown>; emailRedirectTo: string }): Promise<HostedAuthResponse> {
-    return (await this.loading).signUp(args);
+    return (await this.library()).signUp(args);
   }
 
   async verifySignupOtp(args: { token: string; email: string }): Promise<HostedAuthResponse> {
-    return (await this.loading).verifySignupOtp(args);
+    return (await this.library()).verifySignupOtp(args);
   }
 
   async resendSignupConfirmation(args: { email: string; emailRedirectTo: string }): Promise<void> {
-    return (await this.loading).resendSignupConfirmation(args);
+    return (await this.library()).resendSignupConfirmation(args);
   }
 
   async resetPasswordForEmail(email: string, redirectTo: string): Promise<void> {
-    return (await this.loading).resetPasswordForEmail(email, redirectTo);
+    return (await this.library()).resetPasswordForEmail(email, redirectTo);
   }
 
   async getOAuthSignInUrl(request: OAuthSignInRequest): Promise<string> {
-    return (await this.loading).getOAuthSignInUrl(request);
+    return (await this.library()).getOAuthSignInUrl(request);
   }
 
   async completeBrowserSignIn(callbackUrl: string): Promise<void> {
-    return (await this.loading).completeBrowserSignIn(callbackUrl);
+    return (await this.library()).completeBrowserSignIn(callbackUrl);
   }
 
   async signOut(): Promise<void> {
-    return (await this.loading).signOut();
+    return (await this.library()).signOut();
   }
 
   async rpc(functionName: string, params: Record<string, unknown>): Promise<unknown> {
-    return (await this.loading).rpc(functionName, params);
+    return (await this.library()).rpc(functionName, params);
   }
 
   async updateUserMetadata(data: Record<string, unknown>): Promise<void> {
-    return (await this.loading).updateUserMetadata(data);
+    return (await this.library()).updateUserMetadata(data);
   }
 }

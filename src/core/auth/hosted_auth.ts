@@ -99,11 +99,14 @@ export async function initializeHostedAuth(options: HostedAuthOptions): Promise<
  * Start-up's one call for the hosted auth service, which the first frame does not wait for: the
  * client is there at once (a stand-in that holds no session yet, see `DeferredHostedAuthClient`),
  * and the library is loaded once `after` settles (after the first frame), with the refresh-token
- * transport's code. The transport's listener is taken on the stand-in before anything else listens,
- * so for every event the refresh gate is still updated first.
+ * transport's code, or earlier when an operation of the client needs it (a sign-in). The transport's
+ * listener is taken on the stand-in before anything else listens, so for every event the refresh gate
+ * is still updated first.
  */
 export function startHostedAuth(options: HostedAuthOptions, after: Promise<void> = Promise.resolve()): DeferredHostedAuthClient {
-  const library = after
+  let demanded = (): void => undefined;
+  const demand = new Promise<void>((resolve) => (demanded = resolve));
+  const library = Promise.race([after, demand])
     .then(() => import('./refresh_token_http_client.ts'))
     .then(({ RefreshTokenHttpClient }) => {
       const refreshTransport = RefreshTokenHttpClient.forAuth(client);
@@ -114,7 +117,7 @@ export function startHostedAuth(options: HostedAuthOptions, after: Promise<void>
       databases.set(client, loaded.supabase);
       return loaded;
     });
-  const client = new DeferredHostedAuthClient(library);
+  const client = new DeferredHostedAuthClient(library, demanded);
   reserveRefreshTransport(client, refreshTransportOptions(options));
   instance = client;
   return client;
