@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { overrideWith, ProviderContainer } from '../core/state/index.ts';
+import { RuntimeConfig } from '../core/runtime_config/runtime_config.ts';
+import { runtimeConfigStoreProvider } from '../core/runtime_config/runtime_config_sources.ts';
+import { overrideWith, overrideWithValue, ProviderContainer } from '../core/state/index.ts';
+import { splashCampaign } from '../features/startup_splash/presentation/splash_test_support.ts';
 import { blockedContentRefreshProvider } from '../features/moderation/presentation/content_visibility_refresh.ts';
 import { startupSplashCtaReadyProvider, startupSplashCtaResolverProvider } from '../features/startup_splash/presentation/startup_splash_providers.ts';
 import { storyTreeReaderProvider } from '../features/story_tree/presentation/story_tree_reader_provider.ts';
@@ -7,8 +10,15 @@ import { swipeFeedProvider } from '../features/swipe/presentation/swipe_provider
 import { featureBindingOverrides } from './app_feature_bindings.ts';
 
 describe('featureBindingOverrides', () => {
+  /** A cached runtime configuration, with a splash campaign or without one. */
+  const cached = (splash: boolean) =>
+    overrideWithValue(runtimeConfigStoreProvider, {
+      read: () => Promise.resolve(JSON.stringify({ ...RuntimeConfig.bundled.toJson(), ...(splash ? { startupSplash: splashCampaign().toJson() } : {}) })),
+      write: () => Promise.resolve(),
+    });
+
   it('resolves the splash call to action by the announcement rules once the gate has waited for them', async () => {
-    const container = new ProviderContainer({ overrides: featureBindingOverrides() });
+    const container = new ProviderContainer({ overrides: [...featureBindingOverrides(), cached(true)] });
     const resolve = container.read(startupSplashCtaResolverProvider);
     // Nothing is resolved before the rules are there; the gate waits for them before it shows an image.
     expect(resolve('/swipe')).toBeNull();
@@ -18,6 +28,13 @@ describe('featureBindingOverrides', () => {
       { kind: 'external', url: 'https://partner.example/x' },
       null,
     ]);
+    container.dispose();
+  });
+
+  it('neither loads nor waits for the rules at a launch whose cached configuration holds no splash', async () => {
+    const container = new ProviderContainer({ overrides: [...featureBindingOverrides(), cached(false)] });
+    await container.read(startupSplashCtaReadyProvider)();
+    expect(container.read(startupSplashCtaResolverProvider)('/swipe')).toBeNull();
     container.dispose();
   });
 

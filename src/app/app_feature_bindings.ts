@@ -8,7 +8,8 @@ import { firebaseAppNames } from './app_bootstrap.ts';
 import { playbackBindingOverrides } from './app_playback_bindings.ts';
 import { featureSlotOverrides } from './app_feature_slots.ts';
 import { startupSplashCtaReadyProvider, startupSplashCtaResolverProvider } from '../features/startup_splash/presentation/startup_splash_providers.ts';
-import { overrideWith, overrideWithValue, type Override } from '../core/state/index.ts';
+import { overrideWith, overrideWithValue, type Override, type Ref } from '../core/state/index.ts';
+import { runtimeConfigControllerProvider, runtimeConfigProvider } from '../core/runtime_config/runtime_config_provider.ts';
 import { firebaseAppNamesProvider } from '../features/notification/presentation/firebase_app_names_provider.ts';
 import { authBeforeSignOutHookProvider } from '../core/session/auth_notifier.ts';
 import { isAuthenticatedProvider } from '../core/session/auth_session.ts';
@@ -24,11 +25,14 @@ type SplashCtaModule = typeof import('../features/announcement/presentation/anno
 /**
  * The announcement rules the splash resolves its call to action by: their code loads when the splash
  * gate asks whether they are ready (it asks before it shows an image, and resolves only after that).
+ * The gate shows no image at a launch whose cached runtime configuration holds no splash, so the
+ * rules are neither loaded nor waited for then: the gate would otherwise hold the home behind the
+ * brand screen until their chunk arrived or its wait ran out.
  */
-function splashCtaRules(): { readonly ready: () => Promise<void>; readonly resolve: SplashCtaModule['resolveSplashCtaAsAnnouncement'] } {
+function splashCtaRules(): { readonly ready: (ref: Ref) => Promise<void>; readonly resolve: SplashCtaModule['resolveSplashCtaAsAnnouncement'] } {
   let loaded: SplashCtaModule | undefined;
   let loading: Promise<SplashCtaModule> | undefined;
-  const ready = (): Promise<void> => {
+  const load = (): Promise<void> => {
     loading ??= import('../features/announcement/presentation/announcement_splash_cta.ts').then(
       (module) => (loaded = module),
       (error: unknown) => {
@@ -37,6 +41,10 @@ function splashCtaRules(): { readonly ready: () => Promise<void>; readonly resol
       },
     );
     return loading.then(() => undefined);
+  };
+  const ready = async (ref: Ref): Promise<void> => {
+    await ref.read(runtimeConfigControllerProvider).loadCache();
+    if (ref.read(runtimeConfigProvider).startupSplash !== undefined) await load();
   };
   return { ready, resolve: (actionUrl) => loaded?.resolveSplashCtaAsAnnouncement(actionUrl) ?? null };
 }
@@ -71,7 +79,7 @@ export function featureBindingOverrides(): Override[] {
       }
     }),
     // The splash's call to action follows the same rules as an announcement's.
-    overrideWithValue(startupSplashCtaReadyProvider, splashCta.ready),
+    overrideWith(startupSplashCtaReadyProvider, (ref) => () => splashCta.ready(ref)),
     overrideWithValue(startupSplashCtaResolverProvider, splashCta.resolve),
     overrideWith(loginRequiredSignedInProvider, (ref) => ref.watch(isAuthenticatedProvider)),
     overrideWith(loginRequiredNavigatorProvider, (ref) => {
