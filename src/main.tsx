@@ -12,6 +12,7 @@ import { registerNativeHosts } from './app/app_native_hosts.ts';
 import { AppWithAuthInit, createRootContainer, ZuveltaOrvaneApp } from './app/app_root.tsx';
 import { prefetchRoutePageLoaders, prefetchRoutePages, routerBindingOverrides } from './app/app_router_bindings.tsx';
 import { startupFeedPreload } from './app/app_startup_preload.ts';
+import { appLocaleFor } from './app/locale_resolution.ts';
 import { completeAuthCallbackInPopup } from './core/auth/auth_browser.ts';
 import { sealedStoreHoldsSession } from './core/auth/stored_session.ts';
 import { appConfig } from './core/config/app_config.ts';
@@ -25,6 +26,7 @@ import { homeTabProvider } from './features/explore/presentation/home_tab_provid
 import { authStateProvider } from './core/session/auth_session.ts';
 import { startupSplashPendingProvider } from './features/startup_splash/presentation/startup_splash_providers.ts';
 import { whenIdle } from './shared/utils/when_idle.ts';
+import { appLocalizationsDelegate, supportedLocales } from './l10n/app_localizations.ts';
 
 /**
  * What the consent-gated initialisation uses of the features: push registration with its tapped
@@ -176,6 +178,12 @@ async function main(): Promise<void> {
   ]);
   // Nothing stored: signed out once the terms are accepted, without waiting for the hosted library.
   settleSignedOutWithoutStoredSession(container, holdsSession);
+  // The launch's language (the stored choice, else the device's) is asked for before the first frame's own
+  // requests: the pages and the shell's slots wait for all of its messages.
+  void repository
+    .getSettings()
+    .then((settings) => appLocalizationsDelegate.load(appLocaleFor(settings.languageCode === null ? null : { languageCode: settings.languageCode }, supportedLocales)))
+    .catch(() => undefined);
   registerNativeHosts(container);
   exposeTestHooks(container);
   createRoot(element).render(
