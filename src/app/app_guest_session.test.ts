@@ -4,7 +4,7 @@ import { settleSignedOutWithoutStoredSession } from './app_guest_session.ts';
 import { sealedStoreHoldsSession } from '../core/auth/stored_session.ts';
 import { overrideWithValue, type ProviderContainer } from '../core/state/index.ts';
 import { MemoryBoxStore } from '../core/storage/key_value_box.ts';
-import { MemorySecureKeyValueStore } from '../core/storage/secure_storage.ts';
+import { MemorySecureKeyValueStore, secureKeyValueStoreProvider } from '../core/storage/secure_storage.ts';
 import { authServiceProvider } from '../core/session/auth_provider.ts';
 import { AuthInitial, AuthLoading, Authenticated, authStateProvider, Unauthenticated } from '../core/session/auth_session.ts';
 import { DeferredAuthSessionService } from '../core/session/deferred_auth_session_service.ts';
@@ -25,24 +25,30 @@ afterEach(() => {
 });
 
 /** A root container whose auth service never loads (the hosted library and the service's code still on their way). */
-async function launch(opts: { accepted: boolean; service?: FakeAuthService }): Promise<ProviderContainer> {
+async function launch(opts: { accepted: boolean; service?: FakeAuthService; store?: MemorySecureKeyValueStore }): Promise<ProviderContainer> {
   const box = await new MemoryBoxStore().openBox<string>(settingsBoxName);
   if (opts.accepted) await box.put(termsAcceptedLocalKey, 'true');
   const service = opts.service ?? new DeferredAuthSessionService(() => new Promise(() => undefined));
-  container = createRootContainer(new SettingsRepository(box), [overrideWithValue(authServiceProvider, service)]);
+  container = createRootContainer(new SettingsRepository(box), [
+    overrideWithValue(authServiceProvider, service),
+    overrideWithValue(secureKeyValueStoreProvider, opts.store ?? new MemorySecureKeyValueStore()),
+  ]);
   await container.read(hasAcceptedTermsProvider.future);
   return container;
 }
 
 describe('settleSignedOutWithoutStoredSession', () => {
   it('signs a launch with an empty store out without the auth service, once the terms are accepted', async () => {
-    const root = await launch({ accepted: false });
-    settleSignedOutWithoutStoredSession(root, sealedStoreHoldsSession(new MemorySecureKeyValueStore({ device_id: 'd-1' })));
+    const store = new MemorySecureKeyValueStore();
+    const root = await launch({ accepted: false, store });
+    settleSignedOutWithoutStoredSession(root, sealedStoreHoldsSession(store));
     await settle();
     expect(root.read(authStateProvider)).toBeInstanceOf(AuthInitial);
     await root.read(acceptTermsProvider)();
     await settle();
     expect(root.read(authStateProvider)).toBeInstanceOf(Unauthenticated);
+    // The guest's installation id is made at once, for the first reads that carry it.
+    expect(store.entries.has('device_id')).toBe(true);
   });
 
   it('leaves a stored session to the restore: the state waits for its check and takes its answer', async () => {

@@ -6,6 +6,7 @@
  * a session (or cannot be read) leaves the state to that restore, as before.
  */
 import { authStateProvider } from '../core/session/auth_session.ts';
+import { secureStorageProvider } from '../core/storage/secure_storage.ts';
 import { hasAcceptedTermsProvider } from '../features/settings/presentation/settings_provider.ts';
 import { appConsentReady, type ConsentScope } from './app_consent.ts';
 
@@ -25,6 +26,9 @@ export function settleSignedOutWithoutStoredSession(scope: Pick<ConsentScope, 'r
     if (stopped) return true;
     if (!appConsentReady(scope)) return false;
     scope.read(authStateProvider.notifier).settleSignedOutWithoutStoredSession();
+    // A guest reads as this installation: its id (made and sealed on a first launch, several store round
+    // trips) is started now, so the first reads that carry it do not wait for it.
+    scope.read(secureStorageProvider).getDeviceId().catch(() => undefined);
     return true;
   };
   holdsSession.then(
