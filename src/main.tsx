@@ -6,11 +6,11 @@ import { installPushDiagnosticLogFile } from './app/app_push_diagnostic_log.ts';
 import { defaultPlatformServices, initializeIndependentServices, initializePlatformServices, startupSessionStore } from './app/app_bootstrap.ts';
 import type { AppInitializationOptions } from './app/app_consent_bootstrap.ts';
 import { featureBindingOverrides } from './app/app_feature_bindings.ts';
-import { prefetchHomeContent } from './app/app_home_prefetch.ts';
+import { isHomeLaunch, prefetchHomeContent } from './app/app_home_prefetch.ts';
 import { settleSignedOutWithoutStoredSession } from './app/app_guest_session.ts';
 import { registerNativeHosts } from './app/app_native_hosts.ts';
 import { AppWithAuthInit, createRootContainer, ZuveltaOrvaneApp } from './app/app_root.tsx';
-import { prefetchRoutePageLoaders, prefetchRoutePages, routerBindingOverrides } from './app/app_router_bindings.tsx';
+import { buildAnnouncementQueueOnConsent, prefetchRoutePageLoaders, prefetchRoutePages, routerBindingOverrides } from './app/app_router_bindings.tsx';
 import { startupFeedPreload } from './app/app_startup_preload.ts';
 import { appLocaleFor } from './app/locale_resolution.ts';
 import { completeAuthCallbackInPopup } from './core/auth/auth_browser.ts';
@@ -178,6 +178,7 @@ async function main(): Promise<void> {
   ]);
   // Nothing stored: signed out once the terms are accepted, without waiting for the hosted library.
   settleSignedOutWithoutStoredSession(container, holdsSession);
+  if (isHomeLaunch()) buildAnnouncementQueueOnConsent(container);
   // The launch's language (the stored choice, else the device's) is asked for before the first frame's own
   // requests: the pages and the shell's slots wait for all of its messages.
   void repository

@@ -18,11 +18,16 @@ const homeContentChunks: readonly (() => Promise<unknown>)[] = [
   prefetchDiscoverFeed,
 ];
 
+/** Whether the launch opens the home ("/"). */
+export function isHomeLaunch(path: string = globalThis.location?.pathname ?? ''): boolean {
+  return path === '/';
+}
+
 /**
- * Asks for the home content's code when the launch opens the home ("/"); nothing elsewhere. Settles once
- * every part has arrived or failed (at once off the home); never rejects.
+ * Asks for the home content's code when the launch opens the home; nothing elsewhere. Settles once every
+ * part has arrived or failed (at once off the home); never rejects.
  */
-export function prefetchHomeContent(path: string = globalThis.location?.pathname ?? ''): Promise<void> {
-  if (path !== '/') return Promise.resolve();
+export function prefetchHomeContent(path?: string): Promise<void> {
+  if (!isHomeLaunch(path)) return Promise.resolve();
   return Promise.allSettled(homeContentChunks.map((load) => load())).then(() => undefined);
 }

@@ -1,5 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { chatPricingPort, inviteCapture } from './app_router_bindings.tsx';
+import { describe, expect, it, vi } from 'vitest';
+import { createRootContainer } from './app_root.tsx';
+import { buildAnnouncementQueueOnConsent, chatPricingPort, inviteCapture } from './app_router_bindings.tsx';
+import { MemoryBoxStore } from '../core/storage/key_value_box.ts';
+import { MemoryPreferences, preferencesProvider } from '../core/storage/preferences.ts';
+import { MemorySecureKeyValueStore, secureKeyValueStoreProvider } from '../core/storage/secure_storage.ts';
+import { SettingsRepository, settingsBoxName } from '../features/settings/data/settings_repository.ts';
+import { acceptTermsProvider, hasAcceptedTermsProvider } from '../features/settings/presentation/settings_provider.ts';
 import { ApiClient } from '../core/network/api_client.ts';
 import { HttpTransport } from '../core/network/http_transport.ts';
 import { overrideWithValue, provider, ProviderContainer, type Ref } from '../core/state/index.ts';
@@ -60,6 +66,25 @@ describe('inviteCapture', () => {
     expect(captured).toEqual(['/invite/CODE', '/%69nvite/CODE2']);
     await capture.capture(new URL('https://app.test/profile'));
     expect(captured).toEqual(['/invite/CODE', '/%69nvite/CODE2', '/profile']);
+    container.dispose();
+  });
+});
+
+describe('buildAnnouncementQueueOnConsent', () => {
+  it('builds the announcements queue once its code is there and the terms are accepted, not before', async () => {
+    const box = await new MemoryBoxStore().openBox<string>(settingsBoxName);
+    const container = createRootContainer(new SettingsRepository(box), [
+      overrideWithValue(apiBaseUrlProvider, api),
+      overrideWithValue(preferencesProvider, new MemoryPreferences()),
+      overrideWithValue(secureKeyValueStoreProvider, new MemorySecureKeyValueStore()),
+    ]);
+    await container.read(hasAcceptedTermsProvider.future);
+    buildAnnouncementQueueOnConsent(container);
+    const { announcementQueueProvider } = await import('../features/announcement/presentation/announcement_providers.ts');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(container.exists(announcementQueueProvider)).toBe(false);
+    await container.read(acceptTermsProvider)();
+    await vi.waitFor(() => expect(container.exists(announcementQueueProvider)).toBe(true));
     container.dispose();
   });
 });

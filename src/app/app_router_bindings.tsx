@@ -34,6 +34,7 @@ import { registrationSettingsViewOf, registrationSettingsViewProvider } from '..
 import { RegistrationBirthdateGate } from '../features/settings/presentation/registration_birthdate_gate.tsx';
 import { hasAcceptedTermsProvider } from '../features/settings/presentation/settings_provider.ts';
 import { isPlayingProvider, isSwipeFullscreenProvider } from '../features/explore/presentation/swipe_playback_providers.ts';
+import { appConsentReady, type ConsentScope } from './app_consent.ts';
 import { shareAttributionBindingProvider } from './app_share_attribution.ts';
 
 type RoutePageLoaders = (typeof import('./app_route_page_loaders.ts'))['routePageLoaders'];
@@ -227,6 +228,34 @@ const announcementProviders = startupModule(() => import('../features/announceme
  */
 export function prefetchAnnouncementProviders(): Promise<unknown> {
   return announcementProviders.load();
+}
+
+/**
+ * A launch at the home builds the announcements' queue as soon as its code is there and the terms are
+ * accepted, without waiting for the shell's first frame (behind the gates): the queue's first read
+ * waits a fixed time from its build. Returns the function that stops waiting.
+ */
+export function buildAnnouncementQueueOnConsent(scope: Pick<ConsentScope, 'read' | 'listen'>): () => void {
+  let stopped = false;
+  let stopListening: (() => void) | undefined;
+  const stop = (): void => {
+    stopped = true;
+    stopListening?.();
+  };
+  announcementProviders.load().then(
+    (loaded) => {
+      const build = (): boolean => {
+        if (stopped) return true;
+        if (!appConsentReady(scope)) return false;
+        scope.read(loaded.announcementQueueProvider);
+        return true;
+      };
+      if (!build()) stopListening = scope.listen(hasAcceptedTermsProvider, () => void (build() && stop()));
+    },
+    // The shell asks again and logs the failure.
+    () => undefined,
+  );
+  return stop;
 }
 const starInboxProviders = startupModule(() => import('../features/star/presentation/star_inbox_provider.ts'));
 
