@@ -151,6 +151,8 @@ async function main(): Promise<void> {
   if (completeAuthCallbackInPopup()) return;
   // Before the first frame's own requests, so the home's first content is not queued behind them.
   const homeContent = prefetchHomeContent();
+  // A launch elsewhere (a deep link) opens a lazy page at once: the pages' loaders come first then.
+  if (!isHomeLaunch()) void prefetchRoutePageLoaders();
   const element = document.getElementById('root');
   if (element === null) throw new Error('[App] missing #root element');
   // Kept in its file from the first line on (the file's code loads with that line).
