@@ -7,6 +7,7 @@ import { branch, node, textCard, tree } from '../../domain/player/player_test_su
 import { PlayerPlaying, type PlayerState } from '../../domain/player/player_state.ts';
 import type { PlayerVariableSession, PlayerVariableValues } from '../../domain/player/player_variable_session.ts';
 import type { StoryBranch, StoryNode, StoryTree } from '../../domain/story_tree.ts';
+import { StoryVariable } from '../../domain/story_variable.ts';
 import { PlayerNotifier, type PlayerDramaRepository } from './player_notifier.ts';
 
 /** Branches whose id is in `closed` fail their condition; effects set "picked". */
@@ -98,8 +99,10 @@ interface Setup {
   prepared: string[];
 }
 
-function setup(options: { closed?: string[]; prepare?: (n: StoryNode) => Promise<string> } = {}): Setup {
-  const repository = new FakeRepository(story);
+function setup(
+  options: { closed?: string[]; prepare?: (n: StoryNode) => Promise<string>; storyTree?: StoryTree; session?: () => PlayerVariableSession } = {},
+): Setup {
+  const repository = new FakeRepository(options.storyTree ?? story);
   const prepared: string[] = [];
   const dependency = provider(() => repository, { name: 'testRepositoryProvider' });
   const playerProvider = notifierProvider(
@@ -112,7 +115,7 @@ function setup(options: { closed?: string[]; prepare?: (n: StoryNode) => Promise
             prepared.push(n.id);
             return n.id === 'silent' ? Promise.resolve('') : Promise.resolve(`https://cdn.test/${n.id}.m3u8`);
           }),
-        createVariableSession: () => new FakeVariableSession(new Set(options.closed ?? [])),
+        createVariableSession: options.session ?? (() => new FakeVariableSession(new Set(options.closed ?? []))),
         queueOptions: { reportError: () => undefined },
       })),
     { name: 'testPlayerProvider' },
@@ -389,6 +392,83 @@ describe('PlayerNotifier', () => {
       expect(saved(s)).toEqual([['root', 0]]);
       const state = last(s);
       expect(state.type === 'playing' && state.node.videoUrl).toBe('https://cdn.test/root-3.m3u8');
+    });
+  });
+
+  describe('a preloaded start plays while the saved values are read', () => {
+    /** "locked" opens only once the saved values hold the key. */
+    class KeyedSession extends FakeVariableSession {
+      override visible<B extends StoryBranch>(branches: readonly B[]): B[] {
+        return branches.filter((b) => b.id !== 'locked' || this.values.get('key') === true);
+      }
+    }
+    const keyed = tree(
+      'gate',
+      [
+        node('gate', { branches: [branch('open', 'room'), branch('locked', 'vault')] }),
+        node('hub', { hasVideo: false, branches: [branch('open', 'room'), branch('locked', 'vault')] }),
+        node('room'),
+        node('vault'),
+      ],
+      { variables: [new StoryVariable({ id: 'key', type: 'boolean', initial: false })] },
+    );
+
+    function heldSetup(): { s: Setup; answer: () => void } {
+      const s = setup({ storyTree: keyed, session: () => new KeyedSession(new Set()) });
+      let answer = (): void => undefined;
+      s.repository.getProgress = () =>
+        new Promise((resolve) => {
+          answer = () => resolve(new Success(new PlayProgress({ nodeId: 'gate', position: 0, savedAt: 0, variables: { key: true } })));
+        });
+      return { s, answer: () => answer() };
+    }
+
+    it('the node plays at once; its choices, picks and writes wait for the values and then see them', async () => {
+      const { s, answer } = heldSetup();
+      await s.notifier.initializeWithPreload(keyed, 'gate', 3000);
+      const playing = last(s);
+      expect(playing.type === 'playing' && [playing.node.id, playing.position]).toEqual(['gate', 3000]);
+
+      s.notifier.updatePosition(4200, { flush: true });
+      s.notifier.onVideoCompleted();
+      const picking = s.notifier.selectBranch('locked', 0);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(last(s).type).toBe('playing');
+      expect(s.repository.saves).toEqual([]);
+
+      answer();
+      await picking;
+      await vi.advanceTimersByTimeAsync(0);
+      const state = last(s);
+      expect(state.type === 'playing' && state.node.id).toBe('vault');
+      expect(s.repository.saves.map((x) => [x.nodeId, x.variables])).toEqual([
+        ['gate', { key: true }],
+        ['vault', { key: true, picked: 'locked' }],
+      ]);
+    });
+
+    it('a start node without video raises its selection only once the values are in, gated on them', async () => {
+      const { s, answer } = heldSetup();
+      await s.notifier.initializeWithPreload(keyed, 'hub', 0);
+      expect(last(s).type).toBe('loading');
+      answer();
+      await vi.advanceTimersByTimeAsync(0);
+      const selection = last(s);
+      expect(selection.type === 'branchSelection' && selection.branches.map((b) => b.id)).toEqual(['open', 'locked']);
+    });
+
+    it('a selection held for the values is dropped when a jump lands first', async () => {
+      const { s, answer } = heldSetup();
+      await s.notifier.initializeWithPreload(keyed, 'hub', 0);
+      const jumping = s.notifier.jumpToNode('room', 0);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(last(s).type).toBe('playing');
+      answer();
+      await jumping;
+      await vi.advanceTimersByTimeAsync(0);
+      const state = last(s);
+      expect(state.type === 'playing' && state.node.id).toBe('room');
+      expect(s.repository.saves.map((x) => [x.nodeId, x.variables])).toEqual([['room', { key: true }]]);
     });
   });
 

@@ -25,6 +25,7 @@ import {
   PlayerLoginRequired,
   PlayerPlaying,
   PlayerWebOnlyNode,
+  playerStateNode,
   type PlayerState,
 } from '../../domain/player/player_state.ts';
 import {
@@ -90,6 +91,13 @@ class PlayerRun {
    * publish its node nor save it: that save would land after the restart's and resume the story there.
    */
   private restarts = 0;
+  /**
+   * Set while the saved values and the lit story flags are still being read beside the start node. Everything
+   * that evaluates or changes the values (a choice, an effect, a write carrying them) waits for it.
+   */
+  variablesPending: Promise<void> | undefined;
+  /** Bumped by every publish; a selection held back for the values is dropped when another state came first. */
+  publishTicket = 0;
 
   constructor(
     readonly deps: PlayerNotifierDeps,
@@ -124,6 +132,16 @@ class PlayerRun {
   beginWalk(): () => boolean {
     const epoch = this.restarts;
     return () => this.alive && this.restarts === epoch;
+  }
+
+  /** Holds choices and value writes back until `begin` has applied the saved values and the flags. */
+  trackVariables(begin: Promise<void>): void {
+    const pending: Promise<void> = begin
+      .catch((error: unknown) => debugPrint(`[PlayerNotifier] story variables restore failed: ${String(error)}`))
+      .then(() => {
+        if (this.variablesPending === pending) this.variablesPending = undefined;
+      });
+    this.variablesPending = pending;
   }
 
   dispose(): void {
@@ -186,6 +204,19 @@ export class PlayerNotifier extends Notifier<PlayerState> {
   /** Gates the state, makes it current and hands it to the static-content timer; a finished build publishes nothing. */
   private publish(run: PlayerRun, state: PlayerState): void {
     if (!run.alive || this.run !== run) return;
+    const pending = run.variablesPending;
+    run.publishTicket += 1;
+    if (pending !== undefined && state instanceof PlayerBranchSelection) {
+      // Its branches are gated on the saved values: show it once they are in, unless another state came first.
+      const ticket = run.publishTicket;
+      this.ref.container.own(
+        pending.then(() => {
+          if (run.publishTicket === ticket) this.publish(run, state);
+        }),
+        'selection after story variables',
+      );
+      return;
+    }
     const gated = gatePlayerState(run.variableSession, state);
     this.state = gated;
     run.staticPlayback.syncWith(gated);
@@ -220,9 +251,9 @@ export class PlayerNotifier extends Notifier<PlayerState> {
     const run = this.current;
     if (!run.alive) return;
     if (tree !== undefined) {
-      // The saved values and the lit story flags are read side by side.
-      await run.variableSession.begin(tree, this.restoredVariables(run, tree));
-      if (!run.alive) return;
+      // The saved values and the lit story flags are read side by side, beside the start node: only its choices
+      // and the writes carrying the values need them, and those wait.
+      run.trackVariables(run.variableSession.begin(tree, this.restoredVariables(run, tree)));
     }
     try {
       await run.navigator.initialize(tree, startNodeId, startPosition);
@@ -263,6 +294,45 @@ export class PlayerNotifier extends Notifier<PlayerState> {
     }
   }
 
+  /**
+   * True when the story values are still being read: `step` then runs once they are in, if the player still
+   * shows the same node in the same kind of state (a jump or a restart meanwhile drops it).
+   */
+  private deferUntilVariables(run: PlayerRun, label: string, step: () => void): boolean {
+    const pending = run.variablesPending;
+    if (pending === undefined) return false;
+    const before = this.state;
+    this.ref.container.own(
+      pending.then(() => {
+        const now = this.state;
+        if (!run.alive || this.run !== run || now.type !== before.type || playerStateNode(now)?.id !== playerStateNode(before)?.id) return;
+        step();
+      }),
+      label,
+    );
+    return true;
+  }
+
+  /**
+   * Waits for the story values when they are still being read and answers whether the build is still this one;
+   * undefined (no wait at all, so the caller keeps its timing) when they are in.
+   */
+  private variablesIn(run: PlayerRun): Promise<boolean> | undefined {
+    const pending = run.variablesPending;
+    if (pending === undefined) return undefined;
+    return pending.then(() => run.alive && this.run === run);
+  }
+
+  /** A write carrying the values: taken now when they are in, else read when the write runs, after they arrive. */
+  private withVariables(run: PlayerRun, save: (variables: ProgressVariables) => Promise<unknown>): () => Promise<unknown> {
+    const pending = run.variablesPending;
+    if (pending === undefined) {
+      const variables = variablesRecord(run.variableSession.values);
+      return () => save(variables);
+    }
+    return () => pending.then(() => save(variablesRecord(run.variableSession.values)));
+  }
+
   // -------------------------------------------------------------------------------------------
   // Transitions
 
@@ -270,6 +340,7 @@ export class PlayerNotifier extends Notifier<PlayerState> {
     const run = this.current;
     const state = this.state;
     if (!(state instanceof PlayerPlaying)) return;
+    if (this.deferUntilVariables(run, 'video completed after story variables', () => this.onVideoCompleted())) return;
     const stay = dedicatedNodeStayState(state.tree, state.node);
     if (stay !== undefined) {
       this.publish(run, stay);
@@ -289,6 +360,7 @@ export class PlayerNotifier extends Notifier<PlayerState> {
     const run = this.current;
     const state = this.state;
     if (!(state instanceof PlayerPlaying)) return;
+    if (this.deferUntilVariables(run, 'branch selection after story variables', () => this.showBranchSelection())) return;
     const branches = state.node.branches;
     if (branches.length === 0 || !run.variableSession.hasVisibleBranch(branches)) return;
     this.publish(run, new PlayerBranchSelection(state.tree, state.node, branches));
@@ -309,6 +381,8 @@ export class PlayerNotifier extends Notifier<PlayerState> {
 
   async selectBranch(branchId: string, position: number): Promise<void> {
     const run = this.current;
+    const waited = this.variablesIn(run);
+    if (waited !== undefined && !(await waited)) return;
     const state = this.state;
     if (!(state instanceof PlayerBranchSelection) && !(state instanceof PlayerPlaying)) return;
     const branch = state.node.branches.find((b) => b.id === branchId);
@@ -371,6 +445,9 @@ export class PlayerNotifier extends Notifier<PlayerState> {
       return;
     }
     const current = run.beginRestart();
+    // The replay starts from the tree's values; the saved ones still arriving must not land over them.
+    const waited = this.variablesIn(run);
+    if (waited !== undefined && (!(await waited) || !current())) return;
     const path = [tree.rootNodeId];
     run.navigator.visitedPath = path;
     run.variableSession.adopt(tree);
@@ -394,7 +471,9 @@ export class PlayerNotifier extends Notifier<PlayerState> {
   }
 
   recordInteractionResult(result: PlayerInteractionResult, kind: InteractionKind): void {
-    this.current.variableSession.recordInteractionResult(result, kind);
+    const run = this.current;
+    if (this.deferUntilVariables(run, 'interaction result after story variables', () => this.recordInteractionResult(result, kind))) return;
+    run.variableSession.recordInteractionResult(result, kind);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -418,6 +497,8 @@ export class PlayerNotifier extends Notifier<PlayerState> {
 
   async finishTextGameNode(): Promise<void> {
     const run = this.current;
+    const waited = this.variablesIn(run);
+    if (waited !== undefined && !(await waited)) return;
     const state = this.state;
     if (state.type !== 'textGameNode') return;
     const tree = run.navigator.tree ?? state.tree;
@@ -447,6 +528,8 @@ export class PlayerNotifier extends Notifier<PlayerState> {
   /** The app node ended: follow the branch its finish matches, with the variables its outputs write. */
   async finishAppNode(finish: unknown, payload: unknown): Promise<void> {
     const run = this.current;
+    const waited = this.variablesIn(run);
+    if (waited !== undefined && !(await waited)) return;
     const state = this.state;
     if (state.type !== 'appNode') return;
     const tree = run.navigator.tree ?? state.tree;
@@ -503,8 +586,7 @@ export class PlayerNotifier extends Notifier<PlayerState> {
       this.publish(run, new PlayerPlaying(state.tree, node, position, state.visitedNodeIds));
     }
     const path = [...run.navigator.visitedPath];
-    const variables = variablesRecord(run.variableSession.values);
-    const write = (): Promise<unknown> => run.deps.repository.saveProgress(this.dramaId, node.id, position, path, variables, { checkpoint: flush });
+    const write = this.withVariables(run, (variables) => run.deps.repository.saveProgress(this.dramaId, node.id, position, path, variables, { checkpoint: flush }));
     if (flush) {
       // In either progress mode a flushed save runs even when the page closes right after.
       this.ownQueuedWrite(run.queue.writeNow(write, { finishAfterDispose: true }), 'flush progress');
@@ -536,8 +618,8 @@ export class PlayerNotifier extends Notifier<PlayerState> {
   private savePlayableProgress(run: PlayerRun, node: StoryNode, position: number): Promise<void> {
     if (!node.hasVideo) return Promise.resolve();
     const path = [...run.navigator.visitedPath];
-    const variables = variablesRecord(run.variableSession.values);
-    return run.queue.writeNow(() => run.deps.repository.saveProgress(this.dramaId, node.id, position, path, variables), { finishAfterDispose: true });
+    const write = this.withVariables(run, (variables) => run.deps.repository.saveProgress(this.dramaId, node.id, position, path, variables));
+    return run.queue.writeNow(write, { finishAfterDispose: true });
   }
 
   private async saveCurrentPlayableProgress(run: PlayerRun, position: number): Promise<void> {
@@ -559,10 +641,9 @@ export class PlayerNotifier extends Notifier<PlayerState> {
 
   private reportEndingReached(run: PlayerRun, node: StoryNode): Promise<void> {
     const path = [...run.navigator.visitedPath];
-    const variables = variablesRecord(run.variableSession.values);
-    return run.queue.writeNow(
-      () => run.deps.repository.saveProgress(this.dramaId, node.id, 0, path, variables, { isCompleted: true, endingType: node.endingType ?? 'normal' }),
-      { finishAfterDispose: true },
+    const write = this.withVariables(run, (variables) =>
+      run.deps.repository.saveProgress(this.dramaId, node.id, 0, path, variables, { isCompleted: true, endingType: node.endingType ?? 'normal' }),
     );
+    return run.queue.writeNow(write, { finishAfterDispose: true });
   }
 }

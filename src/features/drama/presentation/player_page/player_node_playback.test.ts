@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { testSession } from '../../../../core/playback/playback_test_support.ts';
 import type { PreparedPlaybackSession } from '../../../../core/playback/prepared_playback_session.ts';
+import { PlayerInitial } from '../../domain/player/player_state.ts';
 import { playNode, playing, setUp, useQuietFakeTime } from './player_page_test_support.ts';
 
 useQuietFakeTime();
@@ -122,6 +123,25 @@ describe('PlayerNodePlayback on the page', () => {
     expect(env.bridge.methods().some((m) => m.startsWith('play:d1:b:'))).toBe(false);
   });
 
+  it("asks the page's word for a node at its start and once more at its first frame, not for a frame of a node left", async () => {
+    const env = setUp();
+    const asked: string[] = [];
+    vi.spyOn(env.controller.echo, 'onNodeStarted').mockImplementation((n) => void asked.push(n.id));
+    const a = await playNode(env, 'a');
+    expect(asked).toEqual(['a']);
+    env.emit('firstFrameRendered', a);
+    env.emit('firstFrameRendered', a);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toEqual(['a', 'a']);
+
+    env.notifier.emit(playing('b'));
+    await vi.advanceTimersByTimeAsync(0);
+    env.emit('firstFrameRendered', a);
+    expect(asked).toEqual(['a', 'a', 'b']);
+    env.emit('firstFrameRendered', env.controller.nativeSessionId!);
+    expect(asked).toEqual(['a', 'a', 'b', 'b']);
+  });
+
   describe('the window between a node switch and the new video\'s length', () => {
     const seeks = (env: ReturnType<typeof setUp>) => env.bridge.calls.filter((c) => c.method === 'seek').map((c) => `${String(c.sessionId)}@${String(c.positionMs)}`);
     const clock = (env: ReturnType<typeof setUp>) => {
@@ -193,6 +213,57 @@ describe('PlayerNodePlayback on the page', () => {
       expect(seeks(env)).toEqual([]);
       expect(clock(env)).toMatchObject({ nodeId: 'c', position: 250, duration: 8000 });
     });
+  });
+
+  it("a sign-in whose rebuilt player starts the node before the preview's release is done plays the full source", async () => {
+    const env = setUp({ signedIn: false });
+    const preview = await playNode(env, 'a');
+    env.emit('positionChanged', preview, { positionMs: 10_000, durationMs: 10_000 });
+    // The rebuilt player publishes the same node at once, while the preview's session is still being let go.
+    env.signInNow();
+    env.notifier.emit(new PlayerInitial());
+    env.notifier.emit(playing('a'));
+    await vi.advanceTimersByTimeAsync(0);
+    const full = env.controller.nativeSessionId;
+    expect(env.orchestrator.prepared.map((i) => i.nodeId)).toEqual(['a', 'a']);
+    expect(full).toBeDefined();
+    expect(full).not.toBe(preview);
+    expect(env.controller.currentNodeId).toBe('a');
+    expect(env.controller.playerController.nativeSessionId).toBe(full);
+    expect(env.bridge.methods()).toContain(`play:${String(full)}`);
+  });
+
+  it('a rebuilt player asking for the node whose start is still under way joins that start', async () => {
+    // A sign-in can rebuild the player twice: the second build publishes the node the first is still starting.
+    const frames: (() => void)[] = [];
+    const env = setUp({ afterFrame: () => new Promise<void>((resolve) => frames.push(resolve)) });
+    let promoteHeld!: () => void;
+    const held = new Promise<void>((resolve) => (promoteHeld = resolve));
+    env.bridge.promoteToCurrent = async () => {
+      await held;
+      return true;
+    };
+    env.controller.bind();
+    const begun = vi.spyOn(env.controller.playerController, 'beginExternalPlayback');
+    env.notifier.emit(playing('a'));
+    await vi.advanceTimersByTimeAsync(0);
+    const session = env.controller.nativeSessionId!;
+    // The orchestrator hands out the session it prepared, as it does for a warmed one.
+    env.orchestrator.peeks.set('a', env.controller.activeSession!);
+    env.notifier.emit(new PlayerInitial());
+    env.notifier.emit(playing('a'));
+    await vi.advanceTimersByTimeAsync(0);
+    frames.splice(0).forEach((end) => end());
+    await vi.advanceTimersByTimeAsync(0);
+    env.emit('firstFrameRendered', session);
+    promoteHeld();
+    await vi.advanceTimersByTimeAsync(1000);
+
+    expect(env.orchestrator.prepared.map((i) => i.nodeId)).toEqual(['a']);
+    expect(begun).toHaveBeenCalledTimes(1);
+    expect(env.controller.nativeSessionId).toBe(session);
+    expect(env.controller.playerController.state.isPlaying).toBe(true);
+    expect(env.controller.playerController.state.showCover).toBe(false);
   });
 
   it('does not start the same node again on a position update', async () => {

@@ -69,13 +69,25 @@ export class PlayerNodePlayback {
   /** The native session of the node the page moved away from, until the new node's session is mounted. */
   private leftSessionId: string | undefined;
   private nodeStateStop: (() => void) | undefined;
+  private startWordStop: (() => void) | undefined;
   private builtViewSessionId: string | undefined;
   private viewWaiter: { readonly sessionId: string; readonly resolve: () => void } | undefined;
+  /** Releases of a node's session still in flight: a play of that node waits for them before it starts. */
+  private readonly releasing = new Map<string, Promise<void>>();
+  /** The start of the current node's video while it is under way (until its session plays or fails). */
+  private starting: { readonly nodeId: string; readonly done: Promise<void> } | undefined;
 
   constructor(private readonly host: PlayerNodePlaybackHost) {}
 
   async playCurrentNode(node: StoryNode, initialPosition?: number): Promise<void> {
     if (!this.host.isMounted()) return;
+    // A sign-in lets go of the preview's session while the rebuilt player already asks for the node again:
+    // the release's end forgets the node's session ids, so a play begun before it would lose its own.
+    const releasing = this.releasing.get(node.id);
+    if (releasing !== undefined) {
+      await releasing.catch(() => undefined);
+      if (!this.host.isMounted()) return;
+    }
     const registry = this.host.registry();
     const state = registry?.currentStateFor(node.id);
     debugPrint(`[PlayerPageV2] _playCurrentNode entry node=${node.id} previousNodeId=${String(this.currentNodeId)} initialPosition=${String(initialPosition)} sessionState=${state?.constructor.name ?? 'none'} hasVideo=${String(node.hasVideo)}`);
@@ -84,12 +96,33 @@ export class PlayerNodePlayback {
       if (state instanceof PlayingSessionState && !this.host.playerController().state.isPlaying) this.host.resumePlaybackIfGateAllows();
       return;
     }
+    // A sign-in can rebuild the player twice, and the second build asks for the node the first one is still
+    // starting. A second start would take over that same session and begin its playback again after its first
+    // frame was shown, so the page would wait for a frame that already came; the ask joins the start instead.
+    const starting = this.starting;
+    if (starting !== undefined && starting.nodeId === node.id && this.currentNodeId === node.id) {
+      debugPrint(`[PlayerPageV2] _playCurrentNode joined: the start of ${node.id} is under way`);
+      await starting.done.catch(() => undefined);
+      return;
+    }
     this.host.own(this.host.subtitleController()?.loadUrl(undefined), 'clear subtitles');
     if (!node.hasVideo) {
       await this.host.advancePastNodeWithoutPlayableVideo(node, 'node_has_no_video');
       return;
     }
+    const start = this.startNode(node, initialPosition, registry);
+    const entry = { nodeId: node.id, done: start };
+    this.starting = entry;
+    try {
+      await start;
+    } finally {
+      if (this.starting === entry) this.starting = undefined;
+    }
+  }
+
+  private async startNode(node: StoryNode, initialPosition: number | undefined, registry: InteractiveSessionRegistry | undefined): Promise<void> {
     this.host.onNodeStarting(node);
+    this.askStartWordAgainAtFirstFrame(node);
     const startedAt = this.host.now();
     if (node.id !== this.currentNodeId) {
       const old = this.currentNodeId;
@@ -272,7 +305,16 @@ export class PlayerNodePlayback {
   }
 
   /** Lets go of the node's session (a replay, a restart, a guest who signed in), so its next play prepares afresh. */
-  async releaseNodeSession(nodeId: string): Promise<void> {
+  releaseNodeSession(nodeId: string): Promise<void> {
+    const release = this.releaseNodeSessionNow(nodeId);
+    const tracked = release.finally(() => {
+      if (this.releasing.get(nodeId) === tracked) this.releasing.delete(nodeId);
+    });
+    this.releasing.set(nodeId, tracked);
+    return tracked;
+  }
+
+  private async releaseNodeSessionNow(nodeId: string): Promise<void> {
     this.stopNodeStates();
     const registry = this.host.registry();
     if (registry === undefined) {
@@ -301,14 +343,37 @@ export class PlayerNodePlayback {
     return liveSessionIdOf(this.host.registry()?.currentStateFor(this.currentNodeId));
   }
 
+  /**
+   * The node starts before the page's own reads (the drama's companions among them) have all come back, so
+   * what the page has to say at a node's start may not be ready yet: it is asked once more when the node's
+   * first frame shows (the page asks only once per node for what it could already say).
+   */
+  private askStartWordAgainAtFirstFrame(node: StoryNode): void {
+    this.startWordStop?.();
+    let heard = false;
+    const stop = this.host.bridge.events.listen((event) => {
+      if (heard || event.type !== 'firstFrameRendered' || event.sessionId !== this.nativeSessionId) return;
+      heard = true;
+      queueMicrotask(() => {
+        stop();
+        if (this.startWordStop === stop) this.startWordStop = undefined;
+      });
+      if (this.host.isMounted() && this.currentNodeId === node.id) this.host.onNodeStarting(node);
+    });
+    this.startWordStop = stop;
+  }
+
   /** The log of the current node's session states ends. */
   stopNodeStates(): void {
     this.nodeStateStop?.();
     this.nodeStateStop = undefined;
+    this.startWordStop?.();
+    this.startWordStop = undefined;
   }
 
   /** The page left: no node or session is current any more. */
   clear(): void {
+    this.starting = undefined;
     this.activeSession = undefined;
     this.nativeSessionId = undefined;
     this.leftSessionId = undefined;
