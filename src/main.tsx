@@ -126,6 +126,9 @@ function exposeTestHooks(container: ProviderContainer): void {
   };
 }
 
+/** The longest a guest's hosted library waits after the first frame for the home's first content. */
+const guestLibraryBoundMs = 6000;
+
 /** Calls `onShown` once the root's first render has been committed and painted. */
 function FirstFrameSignal({ onShown }: { readonly onShown: () => void }): ReactNode {
   useEffect(() => {
@@ -166,10 +169,15 @@ async function main(): Promise<void> {
   // Read beside the settings store: a guest's session is decided by it (see below).
   const sessionStore = startupSessionStore();
   const holdsSession = sealedStoreHoldsSession(sessionStore);
-  // A guest's launch needs the hosted library only to sign in (which asks for it at once): it loads once
-  // the home content's code is in, so as not to share the link with it. A stored session's check waits
-  // for it, so it loads with the first frame.
-  const hostedAuthMoment = firstFrame.then(() => holdsSession.then((holds) => (holds ? undefined : homeContent), () => undefined));
+  // A guest's launch needs the hosted library only to sign in (which asks for it at once): at the home it
+  // loads once the home's first content is in (the announcements' first read, at most 6 s after the first
+  // frame), so as not to share the link and the main thread with it. A stored session's check waits for
+  // it, so it loads with the first frame.
+  let homeContentRead = (): void => undefined;
+  const homeContentShown = new Promise<void>((resolve) => (homeContentRead = resolve));
+  const guestLibraryMoment = (): Promise<void> =>
+    Promise.race([homeContent.then(() => homeContentShown), new Promise<void>((resolve) => setTimeout(resolve, guestLibraryBoundMs))]);
+  const hostedAuthMoment = firstFrame.then(() => holdsSession.then((holds) => (holds ? undefined : guestLibraryMoment()), () => undefined));
   const platformServices = initializePlatformServices(defaultPlatformServices, firstFrame, hostedAuthMoment);
   // A settings store that cannot be opened stops the start (the rejection is recorded as a crash).
   const repository = await initializeIndependentServices();
@@ -180,7 +188,8 @@ async function main(): Promise<void> {
   ]);
   // Nothing stored: signed out once the terms are accepted, without waiting for the hosted library.
   settleSignedOutWithoutStoredSession(container, holdsSession);
-  if (isHomeLaunch()) buildAnnouncementQueueOnConsent(container);
+  if (isHomeLaunch()) void buildAnnouncementQueueOnConsent(container).then(homeContentRead);
+  else homeContentRead();
   // The launch's language (the stored choice, else the device's) is asked for before the first frame's own
   // requests: the pages and the shell's slots wait for all of its messages.
   void repository

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createRootContainer } from './app_root.tsx';
 import { buildAnnouncementQueueOnConsent, chatPricingPort, inviteCapture } from './app_router_bindings.tsx';
 import { MemoryBoxStore } from '../core/storage/key_value_box.ts';
@@ -11,6 +11,7 @@ import { HttpTransport } from '../core/network/http_transport.ts';
 import { overrideWithValue, provider, ProviderContainer, type Ref } from '../core/state/index.ts';
 import { ScriptedAdapter } from '../core/session/scripted_http_adapter.ts';
 import { apiBaseUrlProvider } from '../core/session/auth_service_provider.ts';
+import { httpClientAdapterProvider } from '../core/session/auth_transport_provider.ts';
 import { chatQuoteHeader } from '../features/wallet/data/chat_pricing.ts';
 import { pendingReferralProvider } from '../features/referral/presentation/pending_referral_provider.ts';
 import type { PendingReferral } from '../features/referral/data/pending_referral.ts';
@@ -71,20 +72,27 @@ describe('inviteCapture', () => {
 });
 
 describe('buildAnnouncementQueueOnConsent', () => {
-  it('builds the announcements queue once its code is there and the terms are accepted, not before', async () => {
+  it('builds the announcements queue once its code is there and the terms are accepted, not before, and settles after its first read', async () => {
+    const { announcementQueueProvider, announcementStartupDelayProvider } = await import('../features/announcement/presentation/announcement_providers.ts');
     const box = await new MemoryBoxStore().openBox<string>(settingsBoxName);
+    const adapter = new ScriptedAdapter();
+    adapter.answer({ body: { data: [] } });
     const container = createRootContainer(new SettingsRepository(box), [
       overrideWithValue(apiBaseUrlProvider, api),
+      overrideWithValue(httpClientAdapterProvider, adapter),
+      overrideWithValue(announcementStartupDelayProvider, 0),
       overrideWithValue(preferencesProvider, new MemoryPreferences()),
       overrideWithValue(secureKeyValueStoreProvider, new MemorySecureKeyValueStore()),
     ]);
     await container.read(hasAcceptedTermsProvider.future);
-    buildAnnouncementQueueOnConsent(container);
-    const { announcementQueueProvider } = await import('../features/announcement/presentation/announcement_providers.ts');
+    let read = false;
+    const built = buildAnnouncementQueueOnConsent(container).then(() => (read = true));
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(container.exists(announcementQueueProvider)).toBe(false);
+    expect([container.exists(announcementQueueProvider), read]).toEqual([false, false]);
     await container.read(acceptTermsProvider)();
-    await vi.waitFor(() => expect(container.exists(announcementQueueProvider)).toBe(true));
+    await built;
+    expect(container.exists(announcementQueueProvider)).toBe(true);
+    expect(adapter.seen.map((request) => new URL(request.url).pathname)).toContain('/api/announcements/active');
     container.dispose();
   });
 });

@@ -233,30 +233,28 @@ export function prefetchAnnouncementProviders(): Promise<unknown> {
 /**
  * A launch at the home builds the announcements' queue as soon as its code is there and the terms are
  * accepted, without waiting for the shell's first frame (behind the gates): the queue's first read
- * waits a fixed time from its build. Returns the function that stops waiting.
+ * waits a fixed time from its build. Settles once that first read is done, or at once when the code
+ * could not be loaded (the shell asks again and logs the failure); never rejects.
  */
-export function buildAnnouncementQueueOnConsent(scope: Pick<ConsentScope, 'read' | 'listen'>): () => void {
-  let stopped = false;
-  let stopListening: (() => void) | undefined;
-  const stop = (): void => {
-    stopped = true;
-    stopListening?.();
-  };
-  announcementProviders.load().then(
-    (loaded) => {
-      const build = (): boolean => {
-        if (stopped) return true;
-        if (!appConsentReady(scope)) return false;
-        scope.read(loaded.announcementQueueProvider);
-        return true;
-      };
-      if (!build()) stopListening = scope.listen(hasAcceptedTermsProvider, () => void (build() && stop()));
-    },
-    // The shell asks again and logs the failure.
+export function buildAnnouncementQueueOnConsent(scope: Pick<ConsentScope, 'read' | 'listen'>): Promise<void> {
+  return announcementProviders.load().then(
+    (loaded) =>
+      new Promise<void>((resolve) => {
+        const build = (): boolean => {
+          if (!appConsentReady(scope)) return false;
+          scope.read(loaded.announcementQueueProvider);
+          void scope.read(loaded.announcementQueueProvider.notifier).firstLoad.then(resolve);
+          return true;
+        };
+        if (build()) return;
+        const stop = scope.listen(hasAcceptedTermsProvider, () => {
+          if (build()) stop();
+        });
+      }),
     () => undefined,
   );
-  return stop;
 }
+
 const starInboxProviders = startupModule(() => import('../features/star/presentation/star_inbox_provider.ts'));
 
 /**
