@@ -10,7 +10,7 @@ import { isHomeLaunch, prefetchHomeContent } from './app/app_home_prefetch.ts';
 import { settleSignedOutWithoutStoredSession } from './app/app_guest_session.ts';
 import { registerNativeHosts } from './app/app_native_hosts.ts';
 import { AppWithAuthInit, createRootContainer, ZuveltaOrvaneApp } from './app/app_root.tsx';
-import { buildAnnouncementQueueOnConsent, prefetchRoutePageLoaders, prefetchRoutePages, routerBindingOverrides } from './app/app_router_bindings.tsx';
+import { announcementQueueFirstRead, prefetchRoutePageLoaders, prefetchRoutePages, routerBindingOverrides } from './app/app_router_bindings.tsx';
 import { startupFeedPreload } from './app/app_startup_preload.ts';
 import { appLocaleFor } from './app/locale_resolution.ts';
 import { completeAuthCallbackInPopup } from './core/auth/auth_browser.ts';
@@ -188,7 +188,7 @@ async function main(): Promise<void> {
   ]);
   // Nothing stored: signed out once the terms are accepted, without waiting for the hosted library.
   settleSignedOutWithoutStoredSession(container, holdsSession);
-  if (isHomeLaunch()) void buildAnnouncementQueueOnConsent(container).then(homeContentRead);
+  if (isHomeLaunch()) void announcementQueueFirstRead(container).then(homeContentRead);
   else homeContentRead();
   // The launch's language (the stored choice, else the device's) is asked for before the first frame's own
   // requests: the pages and the shell's slots wait for all of its messages.

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createRootContainer } from './app_root.tsx';
-import { buildAnnouncementQueueOnConsent, chatPricingPort, inviteCapture } from './app_router_bindings.tsx';
+import { announcementQueueFirstRead, chatPricingPort, inviteCapture } from './app_router_bindings.tsx';
 import { MemoryBoxStore } from '../core/storage/key_value_box.ts';
 import { MemoryPreferences, preferencesProvider } from '../core/storage/preferences.ts';
 import { MemorySecureKeyValueStore, secureKeyValueStoreProvider } from '../core/storage/secure_storage.ts';
 import { SettingsRepository, settingsBoxName } from '../features/settings/data/settings_repository.ts';
 import { acceptTermsProvider, hasAcceptedTermsProvider } from '../features/settings/presentation/settings_provider.ts';
+import { startupSplashPendingProvider } from '../features/startup_splash/presentation/startup_splash_providers.ts';
 import { ApiClient } from '../core/network/api_client.ts';
 import { HttpTransport } from '../core/network/http_transport.ts';
 import { overrideWithValue, provider, ProviderContainer, type Ref } from '../core/state/index.ts';
@@ -71,8 +72,8 @@ describe('inviteCapture', () => {
   });
 });
 
-describe('buildAnnouncementQueueOnConsent', () => {
-  it('builds the announcements queue once its code is there and the terms are accepted, not before, and settles after its first read', async () => {
+describe('announcementQueueFirstRead', () => {
+  it('builds the announcements queue once the terms are accepted and the splash gate is done, not before, and settles after its first read', async () => {
     const { announcementQueueProvider, announcementStartupDelayProvider } = await import('../features/announcement/presentation/announcement_providers.ts');
     const box = await new MemoryBoxStore().openBox<string>(settingsBoxName);
     const adapter = new ScriptedAdapter();
@@ -86,10 +87,13 @@ describe('buildAnnouncementQueueOnConsent', () => {
     ]);
     await container.read(hasAcceptedTermsProvider.future);
     let read = false;
-    const built = buildAnnouncementQueueOnConsent(container).then(() => (read = true));
+    const built = announcementQueueFirstRead(container).then(() => (read = true));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect([container.exists(announcementQueueProvider), read]).toEqual([false, false]);
     await container.read(acceptTermsProvider)();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(container.exists(announcementQueueProvider)).toBe(false);
+    container.read(startupSplashPendingProvider.notifier).set(false);
     await built;
     expect(container.exists(announcementQueueProvider)).toBe(true);
     expect(adapter.seen.map((request) => new URL(request.url).pathname)).toContain('/api/announcements/active');

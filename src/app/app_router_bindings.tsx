@@ -34,6 +34,7 @@ import { registrationSettingsViewOf, registrationSettingsViewProvider } from '..
 import { RegistrationBirthdateGate } from '../features/settings/presentation/registration_birthdate_gate.tsx';
 import { hasAcceptedTermsProvider } from '../features/settings/presentation/settings_provider.ts';
 import { isPlayingProvider, isSwipeFullscreenProvider } from '../features/explore/presentation/swipe_playback_providers.ts';
+import { startupSplashPendingProvider } from '../features/startup_splash/presentation/startup_splash_providers.ts';
 import { appConsentReady, type ConsentScope } from './app_consent.ts';
 import { shareAttributionBindingProvider } from './app_share_attribution.ts';
 
@@ -231,25 +232,28 @@ export function prefetchAnnouncementProviders(): Promise<unknown> {
 }
 
 /**
- * A launch at the home builds the announcements' queue as soon as its code is there and the terms are
- * accepted, without waiting for the shell's first frame (behind the gates): the queue's first read
- * waits a fixed time from its build. Settles once that first read is done, or at once when the code
- * could not be loaded (the shell asks again and logs the failure); never rejects.
+ * The announcements' first read at a launch at the home: once their code is there, the terms are
+ * accepted and the startup splash gate is done (the moment the shell shows and builds the queue), the
+ * queue is built if the shell has not built it yet, and this settles once the queue's first read is
+ * done. At once when the code could not be loaded (the shell asks again and logs the failure); never
+ * rejects.
  */
-export function buildAnnouncementQueueOnConsent(scope: Pick<ConsentScope, 'read' | 'listen'>): Promise<void> {
+export function announcementQueueFirstRead(scope: Pick<ConsentScope, 'read' | 'listen'>): Promise<void> {
   return announcementProviders.load().then(
     (loaded) =>
       new Promise<void>((resolve) => {
         const build = (): boolean => {
-          if (!appConsentReady(scope)) return false;
+          if (!appConsentReady(scope) || scope.read(startupSplashPendingProvider)) return false;
           scope.read(loaded.announcementQueueProvider);
           void scope.read(loaded.announcementQueueProvider.notifier).firstLoad.then(resolve);
           return true;
         };
         if (build()) return;
-        const stop = scope.listen(hasAcceptedTermsProvider, () => {
-          if (build()) stop();
-        });
+        const stops = [hasAcceptedTermsProvider, startupSplashPendingProvider].map((watched) =>
+          scope.listen<unknown>(watched, () => {
+            if (build()) for (const stop of stops) stop();
+          }),
+        );
       }),
     () => undefined,
   );
