@@ -8,7 +8,7 @@ import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { parseAppLocation, queryValue, trySegment, withSearchParams } from '../../../core/router/app_location.ts';
 import type { AppRouter } from '../../../core/router/app_router.ts';
 import { PlaybackIntent, PlaybackScene } from '../../../core/playback/playback_intent.ts';
-import { playbackOrchestratorProvider } from '../../../core/playback/playback_providers.ts';
+import { nativePlaybackBridgeProvider, playbackOrchestratorProvider } from '../../../core/playback/playback_providers.ts';
 import type { PreparedPlaybackSession } from '../../../core/playback/prepared_playback_session.ts';
 import { asyncValueOrUndefined, type ProviderContainer } from '../../../core/state/index.ts';
 import type { AppLocalizations } from '../../../l10n/app_localizations_base.ts';
@@ -496,6 +496,10 @@ export class DramaPlayNavigator {
       const orchestrator = this.ref.read(playbackOrchestratorProvider);
       session = await orchestrator.prepareForAccount(intent);
       if (!current()) return undefined;
+      // The preload's native steps (manifest, start-up segments, preroll, pre-attach) go through the playback
+      // bridge, which hands the orchestrator its native preload worker when it is first read. Before any player
+      // was opened nothing has read it, and the warm-up would only warm the CDN connection.
+      this.wireNativePreload();
       this.runBestEffortOwned('interactive startNode preheat', () => orchestrator.preload(intent));
       if (session.nodeId === start.nodeId) tree = tree.withNodeVideoUrl(start.nodeId, session.playUrl);
     }
@@ -503,6 +507,15 @@ export class DramaPlayNavigator {
     this.ref.read(dramaPlaybackBootstrapProvider(dramaId).notifier).set(bootstrap);
     debugPrint(`${logPrefix}Prepared interactive node=${start.nodeId}`);
     return bootstrap;
+  }
+
+  /** Makes sure the orchestrator's preloads reach the native side; a bridge that cannot be built leaves them as they were. */
+  private wireNativePreload(): void {
+    try {
+      this.ref.read(nativePlaybackBridgeProvider);
+    } catch (error) {
+      debugPrint(`${logPrefix}native preload not wired: ${error instanceof Error ? error.name : typeof error}`);
+    }
   }
 
   /** Warms the episode a series will resume (or its first episode). */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { playbackOrchestratorProvider } from '../../../core/playback/playback_providers.ts';
-import { overrideWithValue, ProviderContainer } from '../../../core/state/index.ts';
+import { nativePlaybackBridgeProvider, playbackOrchestratorProvider } from '../../../core/playback/playback_providers.ts';
+import { overrideWith, overrideWithValue, ProviderContainer } from '../../../core/state/index.ts';
 import { messagesEn } from '../../../l10n/app_localizations_en.ts';
 import type { AppLocalizations } from '../../../l10n/app_localizations_base.ts';
 import { Success } from '../../../shared/utils/result.ts';
@@ -38,6 +38,8 @@ function setUp(options: { readonly canReplace?: boolean } = {}) {
     getProgress: () => new Promise((resolve) => reads.push((progress) => resolve(new Success(progress)))),
   } as unknown as DramaDetailRepository;
   const preloads: string[] = [];
+  /** What reached the playback side, in order: the bridge being built (it wires the native preload worker), the preloads. */
+  const playback: string[] = [];
   const container = new ProviderContainer({
     overrides: [
       overrideWithValue(currentUserProvider, { id: 'u1' } as never),
@@ -46,9 +48,10 @@ function setUp(options: { readonly canReplace?: boolean } = {}) {
       overrideWithValue(dramaDetailRepositoryProvider, repository),
       overrideWithValue(dramaDetailProvider('d1'), new DramaDetailLoaded(detail('d1', { contentType: 'interactive' }))),
       overrideWithValue(playbackOrchestratorProvider, {
-        preload: (intent: { nodeId: string }) => (preloads.push(intent.nodeId), Promise.resolve()),
+        preload: (intent: { nodeId: string }) => (preloads.push(intent.nodeId), playback.push(`preload ${intent.nodeId}`), Promise.resolve()),
         prepareForAccount: (intent: { nodeId: string }) => Promise.resolve({ nodeId: intent.nodeId, playUrl: `https://cdn.test/${intent.nodeId}.m3u8` }),
       } as never),
+      overrideWith(nativePlaybackBridgeProvider, () => (playback.push('bridge'), {} as never)),
     ],
   });
   const stack = ['/drama/d1'];
@@ -95,7 +98,7 @@ function setUp(options: { readonly canReplace?: boolean } = {}) {
     reads.shift()!(progress);
     await settle();
   };
-  return { navigator, navigations, preloads, stack, warm, answerRead, settle, revisions, reads };
+  return { navigator, navigations, preloads, playback, stack, warm, answerRead, settle, revisions, reads };
 }
 
 describe("a signed-in viewer's Play on a warmed story", () => {
@@ -126,6 +129,14 @@ describe("a signed-in viewer's Play on a warmed story", () => {
     await tapped;
     expect(t.navigations).toEqual(['push /drama/d1/play?nodeId=hall&position=12', `replace ${route}`]);
     expect(t.preloads.at(-1)).toBe(route.includes('gate') ? 'gate' : 'hall');
+    t.navigator.dispose();
+  });
+
+  it("the page's warm-up of the start has the native side wired before it preloads, though no player was opened yet", async () => {
+    // Without the bridge the orchestrator's preload only warms the CDN connection: no manifest, segments or preroll.
+    const t = setUp();
+    await t.warm(saved('hall', 12_900));
+    expect(t.playback).toEqual(['bridge', 'preload hall']);
     t.navigator.dispose();
   });
 
