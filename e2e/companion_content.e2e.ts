@@ -166,8 +166,11 @@ test('a viewer comments once on a moment, asks again under it, replies to anothe
   await page.locator('[data-key="companion_comment_delete_confirm"]').click();
   await expect(sheet).toContainText('No comments yet');
   await expect(counter).toHaveAccessibleName('Comments');
+  // The closed sheet steps the browser back over its own history entry; a navigation before that step is cut off by it.
+  const stepped = page.evaluate(() => new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true })));
   await sheet.getByRole('button', { name: 'Close' }).first().click();
   await expect(sheet).toHaveCount(0);
+  await stepped;
 
   // Replying to another viewer: a banner names them until it is cancelled or sent.
   await page.goto('/');
