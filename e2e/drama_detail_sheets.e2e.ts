@@ -43,8 +43,12 @@ test('the browser back closes the episodes, comments and more sheets and the scr
   await expect(page).toHaveURL(new RegExp(`/drama/${series}$`));
   // A sheet closed by its own button gives its entry back: the next back leaves the page.
   await page.locator('[data-key="drama_comment"]').click();
+  await expect(page.getByTestId('comment-sheet')).toBeVisible();
+  // The step back over the sheet's entry comes a moment after it closed; a back before it would be merged with it.
+  const stepped = page.evaluate(() => new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true })));
   await page.getByTestId('comment-sheet').getByRole('button', { name: 'Close' }).click();
   await expect(page.getByTestId('comment-sheet')).toHaveCount(0);
+  await stepped;
   await page.goBack();
   await expect(page.getByTestId('drama-detail-page')).toHaveCount(0);
   await expect(page).toHaveURL(/\/$/);
