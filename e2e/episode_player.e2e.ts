@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 import { JourneyFaults, markOwnRequests } from './dev_faults.ts';
+import { showControls } from './episode_controls.ts';
 
 // The episode player against the development backend with real hls.js: from the drama detail page an
 // episode row opens the player, its first frame shows and the video moves; a tap shows the controls,
@@ -25,12 +26,6 @@ async function shot(page: Page, name: string): Promise<void> {
 
 function currentTime(page: Page): Promise<number> {
   return page.getByTestId('episode-player-stage').locator('video').first().evaluate((v: HTMLVideoElement) => v.currentTime);
-}
-
-async function showControls(page: Page): Promise<void> {
-  const stage = page.getByTestId('episode-player-stage');
-  if ((await stage.getAttribute('data-controls')) !== 'shown') await page.getByTestId('episode-player-tap').click();
-  await expect(stage).toHaveAttribute('data-controls', 'shown');
 }
 
 async function setHidden(page: Page, hidden: boolean): Promise<void> {

@@ -5,6 +5,7 @@ import { newShooter } from './coin_account.ts';
 import { agreeIfAsked } from './ai_consent.ts';
 import { untilStill } from './still_screen.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
+import { showControls } from './episode_controls.ts';
 
 // What the episode page offers from other features: the danmaku chip, entry row and layer of a drama
 // that allows danmaku, the share of the current moment, and the me-shot entry for a signed-in viewer.
@@ -14,12 +15,6 @@ const series = 'series-lighthouse-ledger';
 test.beforeEach(async ({ page }) => {
   await acceptTermsBeforeLoad(page);
 });
-
-async function showControls(page: Page): Promise<void> {
-  const stage = page.getByTestId('episode-player-stage');
-  if ((await stage.getAttribute('data-controls')) !== 'shown') await page.getByTestId('episode-player-tap').click();
-  await expect(stage).toHaveAttribute('data-controls', 'shown');
-}
 
 async function openFirstEpisode(page: Page): Promise<void> {
   await page.goto(`/drama/${series}`);

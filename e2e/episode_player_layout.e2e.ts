@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
+import { showControls } from './episode_controls.ts';
 
 // What the episode player shows and when: the cover leaves only the top bar to toggle; over the picture
 // a double tap by touch seeks without toggling the controls; the bar's own play/pause pauses and a tap on
@@ -13,12 +14,6 @@ test.beforeEach(async ({ page }) => {
 
 async function shot(page: Page, name: string): Promise<void> {
   if (process.env['PLAYER_SHOTS'] === '1') await page.screenshot({ path: `/tmp/shots/episode_layout/${name}.png` });
-}
-
-async function showControls(page: Page): Promise<void> {
-  const stage = page.getByTestId('episode-player-stage');
-  if ((await stage.getAttribute('data-controls')) !== 'shown') await page.getByTestId('episode-player-tap').click();
-  await expect(stage).toHaveAttribute('data-controls', 'shown');
 }
 
 function currentTime(page: Page): Promise<number> {

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
+import { showControls } from './episode_controls.ts';
 
 // Where the episode player leaves for: the end screen of a video goes back to the feed; back on a
 // finished series opened from a link opens the detail page instead of leaving the app; the address
@@ -14,12 +15,6 @@ test.beforeEach(async ({ page }) => {
 
 function currentTime(page: Page): Promise<number> {
   return page.getByTestId('episode-player-stage').locator('video').first().evaluate((v: HTMLVideoElement) => v.currentTime);
-}
-
-async function showControls(page: Page): Promise<void> {
-  const stage = page.getByTestId('episode-player-stage');
-  if ((await stage.getAttribute('data-controls')) !== 'shown') await page.getByTestId('episode-player-tap').click();
-  await expect(stage).toHaveAttribute('data-controls', 'shown');
 }
 
 /** Answers the drama's detail as a single video rather than a series. */
