@@ -11,3 +11,14 @@ export async function showControls(page: Page): Promise<void> {
     await expect(stage).toHaveAttribute('data-controls', 'shown', { timeout: 1_000 });
   }).toPass({ timeout: 10_000 });
 }
+
+/**
+ * Brings the controls up and taps one of them. Controls already up may be about to hide, and then the
+ * button fades out under the click: the controls are brought up again and the tap tried once more.
+ */
+export async function tapControl(page: Page, testId: string): Promise<void> {
+  await expect(async () => {
+    await showControls(page);
+    await page.getByTestId(testId).click({ timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
+}

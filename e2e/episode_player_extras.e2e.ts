@@ -5,7 +5,7 @@ import { newShooter } from './coin_account.ts';
 import { agreeIfAsked } from './ai_consent.ts';
 import { untilStill } from './still_screen.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
-import { showControls } from './episode_controls.ts';
+import { showControls, tapControl } from './episode_controls.ts';
 
 // What the episode page offers from other features: the danmaku chip, entry row and layer of a drama
 // that allows danmaku, the share of the current moment, and the me-shot entry for a signed-in viewer.
@@ -72,8 +72,7 @@ test('a bottom bullet stands clear of the bottom controls', async ({ page }) => 
   // "Gulls!" is the episode's one bottom bullet; it stands from 2 s to 6 s. Paused inside that window
   // (by the video's own time: the bullets' clock runs a little ahead of the last reported position).
   await expect.poll(() => stage.locator('video').first().evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 }).toBeGreaterThan(2.5);
-  await showControls(page);
-  await page.getByTestId('episode-player-play-pause').click();
+  await tapControl(page, 'episode-player-play-pause');
   await expect(stage).toHaveAttribute('data-playing', 'false');
   await expect(canvas).toHaveAttribute('data-visible', /\bdm-4\b/);
   const controlsTop = (await page.getByTestId('episode-player-bottom-controls').locator('> *').first().boundingBox())!.y;
