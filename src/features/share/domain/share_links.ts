@@ -78,10 +78,13 @@ export interface ShareMessageParts {
 }
 
 const descriptionLimit = 50;
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made on the first cut, not as the module loads: the share attribution loads this module at start-up,
+// and building a segmenter loads its break rules (tens of milliseconds on a slow phone).
+let graphemes: Intl.Segmenter | undefined;
 
 /** The text cut to its first `limit` characters (as a reader counts them) plus "…" when longer. */
 function cut(text: string, limit: number): string {
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   const parts = Array.from(graphemes.segment(text), (s) => s.segment);
   return parts.length > limit ? `${parts.slice(0, limit).join('')}…` : text;
 }
