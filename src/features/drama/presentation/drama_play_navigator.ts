@@ -391,6 +391,7 @@ export class DramaPlayNavigator {
     }
     if (intent !== undefined) {
       const chosen = intent;
+      this.wireNativePreload();
       this.runBestEffortOwned('confirmed target preheat', () => this.ref.read(playbackOrchestratorProvider).preload(chosen));
     }
   }
@@ -536,6 +537,8 @@ export class DramaPlayNavigator {
       debugPrint(`${logPrefix}series preheat skipped: no playback node for episode=${episode.id}`);
       return;
     }
+    // As for a story's start: without the bridge read, the warm-up would only warm the CDN connection.
+    this.wireNativePreload();
     await this.ref.read(playbackOrchestratorProvider).preload(intent);
     debugPrint(`${logPrefix}Preheated series episode=${episode.id} node=${intent.nodeId ?? ''}`);
   }

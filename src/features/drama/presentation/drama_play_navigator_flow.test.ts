@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { playbackOrchestratorProvider } from '../../../core/playback/playback_providers.ts';
+import { nativePlaybackBridgeProvider, playbackOrchestratorProvider } from '../../../core/playback/playback_providers.ts';
 import { asyncData, overrideWith, overrideWithValue, ProviderContainer } from '../../../core/state/index.ts';
 import { messagesEn } from '../../../l10n/app_localizations_en.ts';
 import type { AppLocalizations } from '../../../l10n/app_localizations_base.ts';
@@ -44,9 +44,19 @@ interface Case {
   readonly route: string;
 }
 
-async function tap(c: Case): Promise<{ pushed: string[]; preloads: string[] }> {
+interface Entry {
+  readonly navigator: DramaPlayNavigator;
+  readonly pushed: string[];
+  readonly preloads: string[];
+  /** What reached the playback side, in order: the bridge being built (it wires the native preload worker), the preloads. */
+  readonly playback: string[];
+  readonly dispose: () => void;
+}
+
+async function entry(c: Case): Promise<Entry> {
   const pushed: string[] = [];
   const preloads: string[] = [];
+  const playback: string[] = [];
   const progress = c.progress === undefined ? undefined : new PlayProgress({ nodeId: c.progress.nodeId, position: c.progress.positionMs, savedAt: 0, isCompleted: c.progress.completed });
   const repository = {
     getStoryTree: () => Promise.resolve(new Success(tree)),
@@ -63,10 +73,12 @@ async function tap(c: Case): Promise<{ pushed: string[]; preloads: string[] }> {
       overrideWithValue(playbackOrchestratorProvider, {
         preload: (intent: { key: string }) => {
           preloads.push(intent.key);
+          playback.push(`preload ${intent.key}`);
           return Promise.resolve();
         },
         prepareForAccount: () => Promise.reject(new Error('not in this test')),
       } as never),
+      overrideWith(nativePlaybackBridgeProvider, () => (playback.push('bridge'), {} as never)),
     ],
   });
   // As on the page, whose episode section watches the list.
@@ -76,10 +88,23 @@ async function tap(c: Case): Promise<{ pushed: string[]; preloads: string[] }> {
     router: { push: (location: string) => (pushed.push(location), Promise.resolve(undefined)) },
     l10n: () => messagesEn as unknown as AppLocalizations,
   });
-  await navigator.onPlayPressed({ episodeId: c.episodeId });
-  navigator.dispose();
-  container.dispose();
-  return { pushed, preloads };
+  return {
+    navigator,
+    pushed,
+    preloads,
+    playback,
+    dispose: () => {
+      navigator.dispose();
+      container.dispose();
+    },
+  };
+}
+
+async function tap(c: Case): Promise<{ pushed: string[]; preloads: string[]; playback: string[] }> {
+  const e = await entry(c);
+  await e.navigator.onPlayPressed({ episodeId: c.episodeId });
+  e.dispose();
+  return e;
 }
 
 describe('the play entry', () => {
@@ -101,8 +126,17 @@ describe('the play entry', () => {
     expect(pushed).toEqual([c.route]);
   });
 
-  it('warms the confirmed episode before the push', async () => {
-    const { preloads } = await tap({ name: '', signedIn: true, contentType: 'series', episodeId: 'e2', route: '' });
+  it('warms the confirmed episode before the push, with the native side wired first', async () => {
+    const { preloads, playback } = await tap({ name: '', signedIn: true, contentType: 'series', episodeId: 'e2', route: '' });
     expect(preloads).toEqual(['PlaybackScene.episode:d1:n2:e2']);
+    expect(playback[0]).toBe('bridge');
+  });
+
+  it("the page's warm-up of a series has the native side wired before it preloads, though no player was opened yet", async () => {
+    // Without the bridge the orchestrator's preload only warms the CDN connection: no manifest, segments or preroll.
+    const e = await entry({ name: '', signedIn: true, contentType: 'series', resume: new SeriesResumeTarget(episodes[0]!, 5000), route: '' });
+    await e.navigator.preheatSeriesResumeTarget();
+    expect(e.playback).toEqual(['bridge', 'preload PlaybackScene.episode:d1:n2:e2']);
+    e.dispose();
   });
 });
