@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 import { JourneyFaults, markOwnRequests } from './dev_faults.ts';
-import { showControls } from './episode_controls.ts';
+import { showControls, tapControl } from './episode_controls.ts';
 
 // The episode player against the development backend with real hls.js: from the drama detail page an
 // episode row opens the player, its first frame shows and the video moves; a tap shows the controls,
@@ -52,8 +52,7 @@ test('an episode from the detail page plays, pauses, resumes and goes back to th
   await page.getByTestId('episode-player-tap').click();
   await expect(stage).toHaveAttribute('data-controls', 'shown');
 
-  await showControls(page);
-  await page.getByTestId('episode-player-play-pause').click();
+  await tapControl(page, 'episode-player-play-pause');
   await expect(stage).toHaveAttribute('data-playing', 'false');
   await stage.locator('video').first().evaluate((v: HTMLVideoElement) => v.paused || new Promise((resolve) => v.addEventListener('pause', resolve, { once: true })));
   const held = await currentTime(page);
@@ -71,8 +70,7 @@ test('an episode from the detail page plays, pauses, resumes and goes back to th
   await expect(stage).toHaveAttribute('data-playing', 'true');
 
   // A video the viewer paused stays paused across hide and show.
-  await showControls(page);
-  await page.getByTestId('episode-player-play-pause').click();
+  await tapControl(page, 'episode-player-play-pause');
   await expect(stage).toHaveAttribute('data-playing', 'false');
   await setHidden(page, true);
   // The page tells what it decided on coming back; a resume would start from that decision.
@@ -81,8 +79,7 @@ test('an episode from the detail page plays, pauses, resumes and goes back to th
   expect((await resumed).text()).toBe('[EpisodePlayerPageV2] lifecycle=resumed -> keep playback');
   await expect(stage).toHaveAttribute('data-playing', 'false');
 
-  await showControls(page);
-  await page.getByTestId('episode-player-back').click();
+  await tapControl(page, 'episode-player-back');
   await expect(page).toHaveURL(new RegExp(`/drama/${series}$`));
   await expect(page.getByTestId('drama-episodes')).toBeVisible();
 });
@@ -91,8 +88,7 @@ test('Next plays the following episode and the last one ends on the end overlay'
   await page.goto(`/drama/${series}/episode?episodeId=ll-e5`);
   const stage = page.getByTestId('episode-player-stage');
   await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
-  await showControls(page);
-  await page.getByTestId('episode-player-next').click();
+  await tapControl(page, 'episode-player-next');
   await expect(page.getByTestId('episode-player-title')).toContainText('Episode 6');
   await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
   // The 8 s fixture runs out; the last episode shows the end overlay.
@@ -121,8 +117,7 @@ test.describe('in Arabic, dark', () => {
     await shot(page, 'ar_sidebar');
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('episode-list-sidebar')).toHaveCount(0);
-    await showControls(page);
-    await page.getByTestId('episode-player-quality').click();
+    await tapControl(page, 'episode-player-quality');
     await expect(page.getByTestId('episode-player-quality-menu')).toBeVisible();
     await shot(page, 'ar_quality');
   });
@@ -150,8 +145,7 @@ test('the time label reads minutes and seconds and follows a drag along the trac
   await page.goto(`/drama/${series}/episode?episodeId=ll-e1`);
   const stage = page.getByTestId('episode-player-stage');
   await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
-  await showControls(page);
-  await page.getByTestId('episode-player-play-pause').click();
+  await tapControl(page, 'episode-player-play-pause');
   await expect(stage).toHaveAttribute('data-playing', 'false');
   const time = page.getByTestId('episode-player-time');
   await expect(time).toHaveText(/^00:0\d \/ 00:08$/);
@@ -223,16 +217,14 @@ test('1.5x reaches the video element, and subtitles Off hides the caption', asyn
   const stage = page.getByTestId('episode-player-stage');
   await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
   await expect(page.getByTestId('episode-player-subtitle')).toHaveText('The Keeper Is Dead, Long Live the Keeper');
-  await showControls(page);
-  await page.getByTestId('episode-player-speed').click();
+  await tapControl(page, 'episode-player-speed');
   await expect(page.getByTestId('episode-player-speed-menu')).toBeVisible();
   await shot(page, 'speed_menu');
   await page.getByTestId('episode-player-speed-1.5').click();
   await expect(page.getByTestId('episode-player-speed-menu')).toHaveCount(0);
   await expect.poll(() => stage.locator('video').first().evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5);
 
-  await showControls(page);
-  await page.getByTestId('episode-player-subtitles').click();
+  await tapControl(page, 'episode-player-subtitles');
   await page.getByTestId('episode-player-subtitle-off').click();
   await expect(page.getByTestId('episode-player-subtitle')).toHaveCount(0);
   await showControls(page);
@@ -251,8 +243,7 @@ test('a landscape video enters fullscreen from its button, and back leaves fulls
   await page.getByTestId('drama-episodes').locator('[data-key^="drama_episode:"]').first().click();
   const stage = page.getByTestId('episode-player-stage');
   await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
-  await showControls(page);
-  await page.getByTestId('episode-player-fullscreen').click();
+  await tapControl(page, 'episode-player-fullscreen');
   await expect(stage).toHaveAttribute('data-fullscreen', 'true');
   await expect.poll(() => page.evaluate(() => document.fullscreenElement?.getAttribute('data-testid') ?? null)).toBe('episode-player-page');
   await showControls(page);
@@ -311,8 +302,7 @@ test('on a screen with a notch the player keeps to the safe area, and fullscreen
   await expect.poll(async () => stage.boundingBox()).toEqual({ x: 0, y: 47, width: 390, height: 844 - 47 - 34 });
 
   // The browser leaving fullscreen by itself (Escape, a system gesture) takes the page out of it too.
-  await showControls(page);
-  await page.getByTestId('episode-player-fullscreen').click();
+  await tapControl(page, 'episode-player-fullscreen');
   await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
   await page.evaluate(() => document.exitFullscreen());
   await expect(stage).toHaveAttribute('data-fullscreen', 'false');

@@ -107,8 +107,7 @@ test('a signed-in viewer shares the episode at its moment and sees the me-shot e
   await expect(stage).toHaveAttribute('data-playing', 'false');
   const shown = await stage.getAttribute('data-episode');
   expect(shown).toMatch(/^ll-e\d+$/);
-  await showControls(page);
-  await page.getByTestId('episode-player-share').click();
+  await tapControl(page, 'episode-player-share');
   const sheet = page.getByTestId('drama-share-sheet');
   await expect(sheet.locator('[data-key="drama_share_poster_card"]')).toBeVisible();
   await expect.poll(() => requests.length, { timeout: 10_000 }).toBeGreaterThan(0);
@@ -177,8 +176,7 @@ test('back closes the me-shot sheet and leaves the episode playing on', async ({
   await signInNewViewer(page, request);
   await openFirstEpisode(page);
   const stage = page.getByTestId('episode-player-stage');
-  await showControls(page);
-  await page.getByTestId('me-shot-entry').click();
+  await tapControl(page, 'me-shot-entry');
   const sheet = page.getByTestId('me-shot-sheet');
   await expect(sheet).toBeVisible();
   await expect(sheet.locator('[data-key="me_shot_face_add"]')).toBeVisible({ timeout: 10_000 });
@@ -224,8 +222,7 @@ for (const look of [
       expect(await signIn(page, shooter.email, shooter.password)).toBe('authenticated');
       await page.goto(`/drama/${series}/episode?episodeId=ll-e1`);
       await expect(page.getByTestId('episode-player-stage')).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
-      await showControls(page);
-      await page.getByTestId('me-shot-entry').click();
+      await tapControl(page, 'me-shot-entry');
       const sheet = page.getByTestId('me-shot-sheet');
       const add = sheet.locator('[data-key="me_shot_face_add"]');
       await expect(add).toBeVisible({ timeout: 10_000 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
-import { showControls } from './episode_controls.ts';
+import { showControls, tapControl } from './episode_controls.ts';
 
 // What the episode player shows and when: the cover leaves only the top bar to toggle; over the picture
 // a double tap by touch seeks without toggling the controls; the bar's own play/pause pauses and a tap on
@@ -130,8 +130,7 @@ test.describe('in a wide window', () => {
     await page.goto(`/drama/${series}/episode?episodeId=lt-e13`);
     const stage = page.getByTestId('episode-player-stage');
     await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
-    await showControls(page);
-    await page.getByTestId('episode-player-quality').click();
+    await tapControl(page, 'episode-player-quality');
     const menu = page.getByTestId('episode-player-quality-menu');
     await expect(menu).toBeVisible();
     await expect.poll(async () => (await menu.boundingBox())?.x).toBeCloseTo(540, 0);

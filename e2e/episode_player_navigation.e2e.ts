@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
-import { showControls } from './episode_controls.ts';
+import { tapControl } from './episode_controls.ts';
 
 // Where the episode player leaves for: the end screen of a video goes back to the feed; back on a
 // finished series opened from a link opens the detail page instead of leaving the app; the address
@@ -53,8 +53,7 @@ test('the address follows the episode on screen; a reload plays it and back reac
   await page.getByTestId('drama-episodes').locator('[data-key^="drama_episode:"]').nth(1).click();
   const stage = page.getByTestId('episode-player-stage');
   await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
-  await showControls(page);
-  await page.getByTestId('episode-player-next').click();
+  await tapControl(page, 'episode-player-next');
   await expect(stage).toHaveAttribute('data-episode', 'll-e3');
   await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
   await expect(page).toHaveURL(new RegExp(`/drama/${series}/episode\\?episodeId=ll-e3$`));
@@ -80,8 +79,7 @@ test('a menu over the video leaves it playing, and back closes the menu, not the
   await page.getByTestId('drama-episodes').locator('[data-key^="drama_episode:"]').first().click();
   const stage = page.getByTestId('episode-player-stage');
   await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
-  await showControls(page);
-  await page.getByTestId('episode-player-speed').click();
+  await tapControl(page, 'episode-player-speed');
   const menu = page.getByTestId('episode-player-speed-menu');
   await expect(menu).toBeVisible();
   const at = await currentTime(page);

@@ -4,7 +4,7 @@ import { newShooter } from './coin_account.ts';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 import { JourneyFaults } from './dev_faults.ts';
-import { showControls } from './episode_controls.ts';
+import { tapControl } from './episode_controls.ts';
 
 // The me-shot sheet from the top bar of a playing episode: a face photo, a shot that composites and
 // comes back ready, a shot the server fails (refunded, and said so), and a dropped connection, which is
@@ -22,8 +22,7 @@ test.beforeEach(async ({ page }) => {
 
 /** Taps the picture to bring the controls back when they have hidden, then the top bar's me-shot button. */
 async function tapMeShot(page: Page): Promise<void> {
-  await showControls(page);
-  await page.getByTestId('me-shot-entry').click();
+  await tapControl(page, 'me-shot-entry');
 }
 
 /** The me-shot sheet from the top bar of an episode playing its scene. */

@@ -3,7 +3,7 @@ import { agreeIfAskedBefore } from './ai_consent.ts';
 import { newShooter } from './coin_account.ts';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
-import { showControls } from './episode_controls.ts';
+import { tapControl } from './episode_controls.ts';
 
 // The me-shot sheet starring one of the viewer's identities: its face stands in for the viewer's own,
 // and the finished shot's reel row makes a clip that renders over a few polls and can be saved.
@@ -32,8 +32,7 @@ test('an identity with a face stars in the shot, and the shot becomes a clip tha
   // The top bar offers the me-shot once the episode plays; a tap brings the controls back if they hid.
   const stage = page.getByTestId('episode-player-stage');
   await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
-  await showControls(page);
-  await page.getByTestId('me-shot-entry').click();
+  await tapControl(page, 'me-shot-entry');
   const sheet = page.getByTestId('me-shot-sheet');
   await expect(sheet.getByText('Star as')).toBeVisible();
 

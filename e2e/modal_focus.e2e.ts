@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openFromHome, signInNewViewer } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
-import { showControls } from './episode_controls.ts';
+import { showControls, tapControl } from './episode_controls.ts';
 
 // A keyboard user in a sheet or a dialog: focus moves into it and stays there (Tab and Shift+Tab wrap
 // round its controls), Escape closes it, and focus goes back to the control that opened it. The browser's
@@ -79,8 +79,7 @@ test("the episode player's episode list holds focus, closes on Escape and on the
   const stage = page.getByTestId('episode-player-stage');
   await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
   // Paused, so the short episode cannot end (and take the list away) while the keys go round.
-  await showControls(page);
-  await page.getByTestId('episode-player-play-pause').click();
+  await tapControl(page, 'episode-player-play-pause');
   await expect(stage).toHaveAttribute('data-playing', 'false');
   const opener = page.getByTestId('episode-selector-button');
   const openList = async (): Promise<void> => {
