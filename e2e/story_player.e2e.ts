@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { signIn } from './sign_in.ts';
 import { newViewer, openFromHome, orchard, passWelcomeGift, pick, playToEnd, saveProgressAt, seekTo, signInAs, signInNewViewer, type SeededAccount } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
+import { tapStoryControl } from './story_controls.ts';
 
 // The interactive story player against the development backend with real hls.js, opened by taps from
 // the shell: home, a drama, its detail page, Play. Every journey plays as a new account of its own, so
@@ -98,12 +99,6 @@ test.describe('in Arabic, dark', () => {
     await shot(page, 'ar_dark_settings');
   });
 });
-
-async function showControls(page: Page): Promise<void> {
-  const player = page.getByTestId('story-player-page');
-  if ((await player.getAttribute('data-controls')) !== 'shown') await page.getByTestId('story-player-stage').click({ position: { x: 195, y: 400 } });
-  await expect(player).toHaveAttribute('data-controls', 'shown');
-}
 
 test('an ending shows the completed screen; Restart plays from the root; back reaches the detail page, whose Play starts at the root again', async ({ page, request }) => {
   test.setTimeout(120_000);
@@ -249,10 +244,7 @@ async function restartThenBackThenPlay(
  * after a tap) is tried anew rather than waited out, so the page is left now and not when the story next shows them.
  */
 async function tapBack(page: Page): Promise<void> {
-  await expect(async () => {
-    await showControls(page);
-    await page.getByTestId('story-player-back').click({ timeout: 2000 });
-  }).toPass({ timeout: 15_000 });
+  await tapStoryControl(page, 'story-player-back');
 }
 
 test('a branch is picked: the pick is posted and its node plays; reopening resumes there; the story path sheet goes back to the first node', async ({ page, request }) => {
@@ -365,14 +357,12 @@ test('speed, quality and subtitles from the settings sheet, and fullscreen for a
   await expect(sheet).toBeHidden();
 
   // A landscape video offers fullscreen; the toggle enters and leaves it.
-  await showControls(page);
-  await page.getByTestId('story-player-fullscreen').click();
+  await tapStoryControl(page, 'story-player-fullscreen');
   await expect(player).toHaveAttribute('data-fullscreen', 'true');
   await shot(page, 'fullscreen');
   // A toggle is refused while the system is still turning to fullscreen, so the exit may need a second tap.
   await expect(async () => {
-    await showControls(page);
-    await page.getByTestId('story-player-fullscreen').click();
+    await tapStoryControl(page, 'story-player-fullscreen');
     await expect(player).toHaveAttribute('data-fullscreen', 'false', { timeout: 1000 });
   }).toPass({ timeout: 10_000 });
   await expect(player).toHaveAttribute('data-controls', 'shown');

@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { openFromHome, orchard, pick, seekTo, signInNewViewer } from './story_player_support.ts';
 import { untilStill } from './still_screen.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
+import { showStoryControls, tapStoryControl } from './story_controls.ts';
 
 // Bullet comments in the interactive story player, against the development backend: the comments of the
 // node on screen over its video, on that video's clock; hidden under a choice; another node's own comments
@@ -36,14 +37,8 @@ async function drawnIds(page: Page): Promise<string[]> {
   return visible.split(' ').filter((id) => id !== '');
 }
 
-async function showControls(page: Page): Promise<void> {
-  if ((await page.getByTestId('story-player-page').getAttribute('data-controls')) !== 'shown') await page.getByTestId('story-player-stage').click({ position: { x: 195, y: 400 } });
-  await expect(page.getByTestId('story-player-page')).toHaveAttribute('data-controls', 'shown');
-}
-
 async function openSettings(page: Page): Promise<void> {
-  await showControls(page);
-  await page.getByTestId('story-player-settings').click();
+  await tapStoryControl(page, 'story-player-settings');
   await expect(page.getByTestId('story-player-settings-sheet')).toBeVisible();
 }
 
@@ -57,7 +52,7 @@ test('the node on screen shows its comments on its own clock, hides them under a
   const paints = Number(await page.getByTestId('danmaku-overlay').getAttribute('data-paints'));
   await expect.poll(async () => Number(await page.getByTestId('danmaku-overlay').getAttribute('data-paints')), { timeout: 5000 }).toBeGreaterThan(paints);
   // The entry row leads the bottom bar; the gate's track was thinned by the server and says so.
-  await showControls(page);
+  await showStoryControls(page);
   const row = page.getByTestId('story-player-danmaku-row');
   await expect(row.locator('[data-key="episode-player-danmaku-entry"]')).toBeVisible();
   await expect(row.locator('[data-key="episode-player-danmaku-note"]')).toHaveText('Some comments hidden to keep the picture clear');
@@ -116,7 +111,7 @@ test('the settings switch turns the comments and their row off at once, and they
   const player = page.getByTestId('story-player-page');
   await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
   await expect(player).toHaveAttribute('data-shown-node', /go-/);
-  await showControls(page);
+  await showStoryControls(page);
   await expect(page.getByTestId('story-player-bottom-bar')).toBeVisible();
   await expect(layer).toHaveCount(0);
   await expect(row).toHaveCount(0);
@@ -132,7 +127,7 @@ test('a guest who wants to post is sent to sign in, and back to the player', asy
   const player = page.getByTestId('story-player-page');
   await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
   await expect(page.getByTestId('story-player-danmaku-layer')).toHaveAttribute('data-node', 'go-gate');
-  await showControls(page);
+  await showStoryControls(page);
   const playerUrl = new URL(page.url());
   await page.locator('[data-key="episode-player-danmaku-entry"]').click();
   await page.locator('[data-key="danmaku-compose-field"]').fill('Hello orchard');
@@ -159,7 +154,7 @@ for (const look of [
       await expect.poll(async () => (await drawnIds(page)).length, { timeout: 10_000 }).toBeGreaterThan(1);
       // After the chrome's own auto-hide, so the tap brings it up for the whole screenshot.
       await expect(page.getByTestId('story-player-page')).toHaveAttribute('data-controls', 'hidden', { timeout: 8000 });
-      await showControls(page);
+      await showStoryControls(page);
       await untilStill(page);
       await page.screenshot({ path: `/tmp/shots/B/story_danmaku_${look.name}.png` });
       await openSettings(page);

@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openFromHome, orchard, seekTo, signInAs, signInNewViewer } from './story_player_support.ts';
 import { newShooter } from './coin_account.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
+import { showStoryControls, tapStoryControl } from './story_controls.ts';
 
 // What the story player shows around the video: the age gate of a refused story, the settings sheet over a
 // playing video, fullscreen and the system back, and the completed screen with its tiles, links and the way
@@ -16,12 +17,6 @@ async function shot(page: Page, name: string): Promise<void> {
 test.beforeEach(async ({ page }) => {
   await acceptTermsBeforeLoad(page);
 });
-
-async function showControls(page: Page): Promise<void> {
-  const player = page.getByTestId('story-player-page');
-  if ((await player.getAttribute('data-controls')) !== 'shown') await page.getByTestId('story-player-stage').click({ position: { x: 195, y: 400 } });
-  await expect(player).toHaveAttribute('data-controls', 'shown');
-}
 
 /**
  * The characters of an element's text that its font draws as the missing-glyph box: each is drawn on a
@@ -68,8 +63,7 @@ test('the settings sheet lies over the playing video without dimming it, and bac
   await openFromHome(page);
   const player = page.getByTestId('story-player-page');
   await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
-  await showControls(page);
-  await page.getByTestId('story-player-settings').click();
+  await tapStoryControl(page, 'story-player-settings');
   const sheet = page.getByTestId('story-player-settings-sheet');
   await expect(sheet).toBeVisible();
   // Every section header carries its icon; nothing is drawn between the viewer and the video.
@@ -95,8 +89,7 @@ test.describe('on a wide screen', () => {
     await page.getByTestId('drama-detail-play').click();
     const player = page.getByTestId('story-player-page');
     await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
-    await showControls(page);
-    await page.getByTestId('story-player-settings').click();
+    await tapStoryControl(page, 'story-player-settings');
     const sheet = page.getByTestId('story-player-settings-sheet');
     await expect(sheet).toBeVisible();
     await expect(page.getByTestId('story-player-settings-handle')).toHaveCount(0);
@@ -118,7 +111,7 @@ test('a drag on the seek track moves the thumb and time with it; a tap seeks wit
   const track = page.getByTestId('story-player-track');
   await expect.poll(async () => Number(await track.getAttribute('aria-valuenow')), { timeout: 5000 }).toBeGreaterThan(Number(await track.getAttribute('aria-valuemax')) * 0.4);
 
-  await showControls(page);
+  await showStoryControls(page);
   const box = (await track.boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width * 0.1, y);
@@ -143,13 +136,11 @@ test('in fullscreen the back gesture leaves fullscreen and the page stays; the b
   const player = page.getByTestId('story-player-page');
   await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
 
-  await showControls(page);
-  await page.getByTestId('story-player-fullscreen').click();
+  await tapStoryControl(page, 'story-player-fullscreen');
   await expect(player).toHaveAttribute('data-fullscreen', 'true');
   await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
   // A sheet over the fullscreen player is closed by the first back, fullscreen by the next.
-  await showControls(page);
-  await page.getByTestId('story-player-story-path').click();
+  await tapStoryControl(page, 'story-player-story-path');
   await expect(page.getByTestId('story-path-sheet')).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('story-path-sheet')).toHaveCount(0);
@@ -162,8 +153,7 @@ test('in fullscreen the back gesture leaves fullscreen and the page stays; the b
 
   // The browser's own exit (Escape) leaves the page's fullscreen layout as well.
   await expect(async () => {
-    await showControls(page);
-    await page.getByTestId('story-player-fullscreen').click();
+    await tapStoryControl(page, 'story-player-fullscreen');
     await expect(player).toHaveAttribute('data-fullscreen', 'true', { timeout: 1000 });
   }).toPass({ timeout: 10_000 });
   await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
@@ -266,8 +256,7 @@ test('a me-shot opened from the completed screen\'s album closes on back, and th
   // The same from the top bar of a playing node: back closes the sheet and the story plays on.
   await page.getByTestId('story-player-restart').click();
   await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
-  await showControls(page);
-  await page.getByTestId('story-player-me-shot').click();
+  await tapStoryControl(page, 'story-player-me-shot');
   await expect(sheet).toBeVisible();
   await expect(player).toHaveAttribute('data-playing', 'false');
   await page.goBack();
