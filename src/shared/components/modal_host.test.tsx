@@ -102,3 +102,24 @@ describe('ModalDialog with a look of its own', () => {
     expect(onDismiss).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('a dismissable sheet closing as the page goes', () => {
+  it('leaves no step back that needs the window once it is gone', () => {
+    vi.useFakeTimers();
+    try {
+      const { unmount } = render(<ModalSheet onDismiss={() => undefined} title="Sheet title" />);
+      // The close steps back over the sheet's history entry and gives the step 400 ms to land; here the
+      // page goes before the step lands.
+      vi.spyOn(window.history, 'back').mockImplementation(() => undefined);
+      unmount();
+      // What the unmount itself scheduled runs while the window is still there.
+      vi.advanceTimersByTime(399);
+      vi.stubGlobal('window', undefined);
+      expect(() => vi.advanceTimersByTime(1)).not.toThrow();
+    } finally {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+      vi.useRealTimers();
+    }
+  });
+});

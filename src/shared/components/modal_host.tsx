@@ -317,9 +317,11 @@ export function useSheetHistoryEntry(onDismiss: (() => void) | undefined): void 
  */
 function giveBackEntry(giveBack: () => void, router: () => AppRouter | null): void {
   giveBack();
+  // Held from here: the time-out may fire once the page's window is gone (a test environment torn down).
+  const target = window;
   historyStepBack = new Promise((resolve) => {
     const done = (): void => {
-      window.removeEventListener('popstate', onStep);
+      target.removeEventListener('popstate', onStep);
       clearTimeout(timer);
       resolve();
     };
@@ -337,7 +339,7 @@ function giveBackEntry(giveBack: () => void, router: () => AppRouter | null): vo
       done();
     };
     const timer = setTimeout(done, 400);
-    window.addEventListener('popstate', onStep);
+    target.addEventListener('popstate', onStep);
   });
 }
 
