@@ -12,9 +12,11 @@ test('the settings page opens My Downloads, and back returns to the settings', a
   await expect(page.getByTestId('settings-page')).toBeVisible();
   await page.locator('[data-key="settings_downloads"]').click();
   await expect(page).toHaveURL(/\/profile\/downloads$/);
-  await expect(page.getByRole('heading', { name: 'My Downloads' })).toBeVisible();
+  const heading = page.getByRole('heading', { name: 'My Downloads' });
+  await expect(heading).toBeVisible();
   await expect(page.getByText('No downloads yet')).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).click();
+  // The settings page under it is still drawn while the new page comes in: its own Back must not count.
+  await page.getByRole('banner').filter({ has: heading }).getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page).toHaveURL(/\/settings$/);
   await expect(page.getByTestId('settings-page')).toBeVisible();
 });
