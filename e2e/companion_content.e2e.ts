@@ -3,6 +3,7 @@ import { signIn } from './sign_in.ts';
 import { untilStill } from './still_screen.ts';
 import { newViewer, type SeededAccount } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
+import { nextHistoryStep } from './history_step.ts';
 
 // A companion's written content: the owner's posts page, the moments on the home with their comments,
 // and the memories section with its sheet. Each journey signs in an account of its own.
@@ -167,7 +168,7 @@ test('a viewer comments once on a moment, asks again under it, replies to anothe
   await expect(sheet).toContainText('No comments yet');
   await expect(counter).toHaveAccessibleName('Comments');
   // The closed sheet steps the browser back over its own history entry; a navigation before that step is cut off by it.
-  const stepped = page.evaluate(() => new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true })));
+  const stepped = nextHistoryStep(page);
   await sheet.getByRole('button', { name: 'Close' }).first().click();
   await expect(sheet).toHaveCount(0);
   await stepped;

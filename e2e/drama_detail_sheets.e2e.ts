@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
+import { nextHistoryStep } from './history_step.ts';
 
 // The sheets of the drama detail page: the browser's back button closes the sheet on top and leaves
 // the page under it; a page opened from an open sheet keeps its own address; the all-episodes sheet
@@ -45,7 +46,7 @@ test('the browser back closes the episodes, comments and more sheets and the scr
   await page.locator('[data-key="drama_comment"]').click();
   await expect(page.getByTestId('comment-sheet')).toBeVisible();
   // The step back over the sheet's entry comes a moment after it closed; a back before it would be merged with it.
-  const stepped = page.evaluate(() => new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true })));
+  const stepped = nextHistoryStep(page);
   await page.getByTestId('comment-sheet').getByRole('button', { name: 'Close' }).click();
   await expect(page.getByTestId('comment-sheet')).toHaveCount(0);
   await stepped;
@@ -61,7 +62,7 @@ test('a sign-in opened from the open comment sheet shows its own address, and ba
   await sheet.getByRole('textbox').fill('Signed out, for now');
   await sheet.locator('[data-key="comment_send"]').click();
   // The sheet gives its history entry back as the sign-in page covers it; the address must not follow the step.
-  const stepped = page.evaluate(() => new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true })));
+  const stepped = nextHistoryStep(page);
   await page.getByRole('button', { name: 'Log in', exact: true }).click();
   await stepped;
   await expect(page).toHaveURL(/\/login\?redirect=/);

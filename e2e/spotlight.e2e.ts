@@ -3,6 +3,7 @@ import { untilStill } from './still_screen.ts';
 import { signIn } from './sign_in.ts';
 import { newViewer } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
+import { nextHistoryStep } from './history_step.ts';
 
 const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
 
@@ -171,7 +172,7 @@ test('a follow and a like on a star page survive a reload; custom blocks show as
   await expect(sheet).not.toContainText('Hello from the lamp room');
   await expect(commentButton).toHaveAttribute('aria-label', `Comment ${comments}`);
   // The closed sheet steps the browser back over its own history entry; a reload before that step is cut off by it.
-  const stepped = page.evaluate(() => new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true })));
+  const stepped = nextHistoryStep(page);
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
   await stepped;
