@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 import { JourneyFaults } from './dev_faults.ts';
+import { clickThatEndsTheFrame } from './frame_click.ts';
 
 // The special-node stages on the test build's page over seeded nodes of the development backend: the app
 // node in a sandboxed frame on the runtime origin (127.0.0.1:8791), a forging frame on a third origin
@@ -39,7 +40,7 @@ test('the app node runs sandboxed on its own origin, hands over its init once an
   await expect(page.getByTestId('app_node_countdown')).toHaveAttribute('aria-label', /Time remaining: 0[23]:\d\d/);
   await expect(page.getByTestId('app_node_continue')).toHaveCount(0);
   await expect(puzzle(page).getByTestId('puzzle-trust')).toHaveText('Trust 0');
-  await puzzle(page).locator('button[data-lit="true"]').click();
+  await clickThatEndsTheFrame(puzzle(page).locator('button[data-lit="true"]'));
   await expect(log(page)).toContainText('finished app_outcome:win -> go-vault-open');
   await expect(page.getByTestId('app-node-values')).toContainText('trust=7');
 });
@@ -57,7 +58,7 @@ test('a forging frame on a third origin and a {"__zv":1} from it change nothing;
   });
   await expect(puzzle(page).getByTestId('puzzle-status')).toHaveText('Connected');
   await expect(log(page)).not.toContainText('finished');
-  await puzzle(page).locator('button[data-lit="false"]').first().click();
+  await clickThatEndsTheFrame(puzzle(page).locator('button[data-lit="false"]').first());
   await expect(log(page)).toContainText('finished app_outcome:lose -> go-end-bad');
   await expect(page.getByTestId('app-node-values')).toContainText('trust=0');
 });

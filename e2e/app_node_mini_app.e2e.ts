@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
+import { clickThatEndsTheFrame } from './frame_click.ts';
 
 // The mini app page over the development backend's seeded mini apps: the app runs in the sandboxed frame on the
 // runtime origin, completes, plays again on a new session, reports its played time, and a gated one shows the gate.
@@ -16,7 +17,7 @@ test('a mini app completes, its final play batch lands, and it plays again on a 
   await page.goto('/drama/mini-greenhouse-run/mini-app');
   await expect(app(page).getByTestId('puzzle-status')).toHaveText('Connected');
   const firstEntry = await frame(page).getAttribute('src');
-  await app(page).locator('button[data-lit="true"]').click();
+  await clickThatEndsTheFrame(app(page).locator('button[data-lit="true"]'));
   await expect(page.getByTestId('mini-app-completed')).toBeVisible();
   await expect(page.getByText('Session complete')).toBeVisible();
   await expect

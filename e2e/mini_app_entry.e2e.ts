@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
+import { clickThatEndsTheFrame } from './frame_click.ts';
 
 // The play entry of a mini app drama's detail page opens the mini app; a "16:9" mini app on a landscape
 // screen asks for landscape while it plays and for portrait again once it completes.
@@ -49,7 +50,7 @@ test.describe('on a landscape screen', () => {
     expect(stage?.width).toBeGreaterThan(stage?.height ?? Infinity);
     if (process.env['DETAIL_SHOTS'] === '1') await page.screenshot({ path: '/tmp/shots/g_worlds/mini_app_landscape.png' });
 
-    await app.locator('button[data-lit="true"]').click();
+    await clickThatEndsTheFrame(app.locator('button[data-lit="true"]'));
     await expect(page.getByTestId('mini-app-completed')).toBeVisible();
     await expect.poll(async () => (await locks()).at(-1)).toBe('portrait-primary');
   });

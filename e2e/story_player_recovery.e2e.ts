@@ -3,6 +3,7 @@ import { signIn } from './sign_in.ts';
 import { newViewer, openFromHome, orchard, pick, saveProgressAt, seekTo } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 import { JourneyFaults, markOwnRequests } from './dev_faults.ts';
+import { clickThatEndsTheFrame } from './frame_click.ts';
 
 // The story player recovering from a failing segment and from an expired signed address, and an app node
 // played inside it, against the development backend. Each journey signs in an account of its own, so the
@@ -124,7 +125,7 @@ test('an app node runs inside the player on its own origin, and its win walks on
   const app = page.frameLocator('[data-testid="story-player-special-node"] [data-testid="app-runtime-web-view"] iframe');
   await expect(app.getByTestId('puzzle-status')).toHaveText('Connected', { timeout: 15_000 });
   await expect(page.getByTestId('story-player-back')).toBeVisible();
-  await app.locator('button[data-lit="true"]').click();
+  await clickThatEndsTheFrame(app.locator('button[data-lit="true"]'));
   await expect(player).toHaveAttribute('data-node', 'go-vault-open', { timeout: 15_000 });
   await expect(player).toHaveAttribute('data-state', 'playing');
   await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
