@@ -29,7 +29,8 @@ test('the play entry of a mini app drama opens its mini app page', async ({ page
   await page.getByTestId('search-input').press('Enter');
   await page.getByTestId('search-grid').getByTestId('drama-card').filter({ hasText: 'Greenhouse Run' }).first().click();
   await expect(page).toHaveURL(/\/drama\/mini-greenhouse-run$/);
-  await expect(page.getByText('Greenhouse Run').first()).toBeVisible();
+  // The search page stays drawn under the detail page (hidden once covered): look in the detail page alone.
+  await expect(page.getByTestId('drama-detail-body').getByText('Greenhouse Run').first()).toBeVisible();
   await page.getByTestId('drama-detail-play').click();
   await expect(page).toHaveURL(/\/drama\/mini-greenhouse-run\/mini-app$/);
   await expect(page.frameLocator('[data-testid="app-runtime-web-view"] iframe').getByTestId('puzzle-status')).toHaveText('Connected');
