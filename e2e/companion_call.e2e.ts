@@ -4,6 +4,7 @@ import { forgeCallMessages } from './call_messages.ts';
 import { signIn } from './sign_in.ts';
 import { newViewer, type SeededAccount } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
+import { clickThatEndsTheFrame } from './frame_click.ts';
 
 // Calls from the companion chat. The test build listens through a scripted recognizer (the phrases
 // below), Chromium's fake devices stand in for the camera and microphone, and the development backend
@@ -150,7 +151,7 @@ test.describe('companion calls', () => {
     await forgeCallMessages(page);
     await expect(page.getByTestId('video-call')).toBeVisible();
 
-    await frame.getByRole('button', { name: 'hang up' }).click();
+    await clickThatEndsTheFrame(frame.getByRole('button', { name: 'hang up' }));
     await expect(page.getByTestId('video-call')).toHaveCount(0);
     await expect(chatPage(page).getByRole('textbox')).toBeVisible();
     // The account's one call, ended on the server: the page sends that end as it closes, and it may land after.

@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { expect, test } from '@playwright/test';
+import { clickThatEndsTheFrame } from './frame_click.ts';
 
 // `npm start` on ports of its own: the development backend on a free port (DEV_BACKEND_PORT) and the app's
 // dev server beside it. The video call must fetch its RTC engine from that backend, not from a fixed address.
@@ -88,6 +89,6 @@ test('a video call on a backend at another port loads its engine from that backe
   await expect(frame.locator('#name')).toHaveText('Wren');
   await expect(frame.locator('#status')).toHaveText('Speaking', { timeout: 20_000 });
   expect(engines).toEqual([`${backend}/__dev/rtc-engine.js`]);
-  await frame.getByRole('button', { name: 'hang up' }).click();
+  await clickThatEndsTheFrame(frame.getByRole('button', { name: 'hang up' }));
   await expect(page.getByTestId('video-call')).toHaveCount(0);
 });

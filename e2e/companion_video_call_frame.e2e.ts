@@ -3,6 +3,7 @@ import { agreeIfAskedBefore } from './ai_consent.ts';
 import { signIn } from './sign_in.ts';
 import { newViewer } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
+import { clickThatEndsTheFrame } from './frame_click.ts';
 
 // The video call documents load an outside party's RTC SDK, so they run in a frame on the runtime origin
 // (the test build's VITE_APP_RUNTIME_ORIGIN), never on the app's: from inside the call frame, the app's
@@ -91,7 +92,7 @@ test("the companion call frame runs on the runtime origin, apart from the app's 
   const call = page.frameLocator('[data-testid="video-call-frame"]');
   await expect(call.locator('#status')).toHaveText('Speaking', { timeout: 10_000 });
   await expect(call.locator('#billing')).toHaveText(/^\d+s · 6 Z$/, { timeout: 5000 });
-  await call.getByRole('button', { name: 'hang up' }).click();
+  await clickThatEndsTheFrame(call.getByRole('button', { name: 'hang up' }));
   await expect(page.getByTestId('video-call')).toHaveCount(0);
   await expect(chat.getByRole('textbox')).toBeVisible();
 });
@@ -151,7 +152,7 @@ test("the star call frame runs on the runtime origin too, with the microphone on
   expect(await reachFromInside(frame)).toEqual(isolated);
   const call = page.frameLocator('[data-testid="video-call-frame"]');
   await expect(call.locator('#status')).toHaveText('Speaking', { timeout: 10_000 });
-  await call.getByRole('button', { name: 'hang up' }).click();
+  await clickThatEndsTheFrame(call.getByRole('button', { name: 'hang up' }));
   await expect(page.getByTestId('video-call')).toHaveCount(0);
 });
 

@@ -5,6 +5,7 @@ import { forgeCallMessages } from './call_messages.ts';
 import { signIn } from './sign_in.ts';
 import { newViewer, type SeededAccount } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
+import { clickThatEndsTheFrame } from './frame_click.ts';
 
 // A star's voice: a reply read aloud on a tap, and a voice call from the chat's Call button. The
 // test build listens through a scripted recognizer, Chromium's fake devices stand in for the
@@ -126,7 +127,7 @@ test('a star video call joins the stand-in engine, ignores another frame, and ha
   await forgeCallMessages(page);
   await expect(page.getByTestId('video-call')).toBeVisible();
 
-  await frame.getByRole('button', { name: 'hang up' }).click();
+  await clickThatEndsTheFrame(frame.getByRole('button', { name: 'hang up' }));
   await expect(page.getByTestId('video-call')).toHaveCount(0);
   // The account's one call: connected, and ended by the hang-up (a request the call sends on its way out).
   const calls = async () => ((await (await page.request.get(`${backend}/__dev/star-video-calls?email=${encodeURIComponent(account.email)}`)).json()) as { calls: { connected: boolean; ends: number }[] }).calls;
