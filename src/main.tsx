@@ -26,7 +26,7 @@ import { homeTabProvider } from './features/explore/presentation/home_tab_provid
 import { authStateProvider } from './core/session/auth_session.ts';
 import { startupSplashPendingProvider } from './features/startup_splash/presentation/startup_splash_providers.ts';
 import { whenIdle } from './shared/utils/when_idle.ts';
-import { appLocalizationsDelegate, englishMessagesReady, supportedLocales } from './l10n/app_localizations.ts';
+import { englishMessagesReady, ensureLocaleLoaded, supportedLocales } from './l10n/app_localizations.ts';
 
 /**
  * What the consent-gated initialisation uses of the features: push registration with its tapped
@@ -157,7 +157,7 @@ async function main(): Promise<void> {
   // Every page waits for all of English, and a first launch shows the device's language: both are asked for
   // with the home's code instead of once the settings store has opened (half a second later on a slow phone,
   // behind the first frame's own requests). A stored choice of another language is loaded below.
-  void Promise.all([englishMessagesReady(), appLocalizationsDelegate.load(appLocaleFor(null, supportedLocales))]).catch(() => undefined);
+  void Promise.all([englishMessagesReady(), ensureLocaleLoaded(appLocaleFor(null, supportedLocales))]).catch(() => undefined);
   // A launch elsewhere (a deep link) opens a lazy page at once: the pages' loaders come first then.
   if (!isHomeLaunch()) void prefetchRoutePageLoaders();
   const element = document.getElementById('root');
@@ -198,7 +198,7 @@ async function main(): Promise<void> {
   // requests: the pages and the shell's slots wait for all of its messages.
   void repository
     .getSettings()
-    .then((settings) => appLocalizationsDelegate.load(appLocaleFor(settings.languageCode === null ? null : { languageCode: settings.languageCode }, supportedLocales)))
+    .then((settings) => ensureLocaleLoaded(appLocaleFor(settings.languageCode === null ? null : { languageCode: settings.languageCode }, supportedLocales)))
     .catch(() => undefined);
   registerNativeHosts(container);
   exposeTestHooks(container);

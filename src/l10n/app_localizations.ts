@@ -125,6 +125,12 @@ export function englishMessagesReady(): Promise<void> {
   return ensureLanguageLoaded('en');
 }
 
+/** Loads the locale's messages (once) without making a catalogue of them; an unsupported locale loads nothing. */
+export function ensureLocaleLoaded(locale: AppLocale): Promise<void> {
+  const code = normalizeLanguageCode(locale.languageCode);
+  return isSupportedCode(code) ? ensureLanguageLoaded(code) : Promise.resolve();
+}
+
 /**
  * A new catalogue of the locale's language (English before it has loaded: its start-up keys only, see
  * `englishMessagesReady`). Script and country codes play no part. An unsupported
@@ -150,8 +156,7 @@ export class AppLocalizationsDelegate {
 
   /** Completes as soon as the language's messages are present (at once for a language already loaded). */
   async load(locale: AppLocale): Promise<AppLocalizations> {
-    const code = normalizeLanguageCode(locale.languageCode);
-    if (isSupportedCode(code)) await ensureLanguageLoaded(code);
+    await ensureLocaleLoaded(locale);
     return lookupAppLocalizations(locale);
   }
 
