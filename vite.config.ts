@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
 import { startupEnglishMessages } from './tools/startup_english_messages.ts';
+import { startupModulePreloads } from './tools/startup_module_preloads.ts';
 
 /**
  * The preview server answers the hashed build files as a production host does: they never change
@@ -40,7 +41,11 @@ const originKeyedProcess = { 'Origin-Agent-Cluster': '?1' };
 
 // Build constants read by the device and package info seam (src/core/platform).
 export default defineConfig({
-  plugins: [react(), startupEnglishMessages(), immutableAssetsInPreview(), appFrameSourcePolicy()],
+  plugins: [react(), startupEnglishMessages(), immutableAssetsInPreview(), appFrameSourcePolicy(),
+    // The announcements' queue and the transport its first read goes through: the shell builds the queue as
+    // soon as it shows, if the code is there, and the first read waits a fixed time from that build.
+    startupModulePreloads(['src/features/announcement/presentation/announcement_providers.ts']),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),

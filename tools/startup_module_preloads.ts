@@ -1,0 +1,66 @@
+import { resolve } from 'node:path';
+import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
+
+/**
+ * The chunks of `modules` (the absolute paths of modules that start a chunk of their own) with every
+ * chunk they import statically, dependencies first, leaving out the files `loaded` names. A module that
+ * starts no chunk (it is bundled into another, or gone) adds nothing.
+ */
+export function chunksToPreload(bundle: Rollup.OutputBundle, modules: readonly string[], loaded: ReadonlySet<string>): string[] {
+  const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const found = new Set<string>();
+  const visit = (fileName: string): void => {
+    const chunk = byFile.get(fileName);
+    if (chunk === undefined || loaded.has(fileName) || found.has(fileName)) return;
+    found.add(fileName);
+    for (const imported of chunk.imports) visit(imported);
+  };
+  for (const module of modules) {
+    const chunk = chunks.find((c) => c.facadeModuleId === module);
+    if (chunk !== undefined) visit(chunk.fileName);
+  }
+  // Dependencies first, as the entry's own preloads are listed.
+  const ordered: string[] = [];
+  const place = (fileName: string): void => {
+    if (!found.has(fileName) || ordered.includes(fileName)) return;
+    for (const imported of byFile.get(fileName)?.imports ?? []) place(imported);
+    ordered.push(fileName);
+  };
+  for (const fileName of found) place(fileName);
+  return ordered;
+}
+
+/**
+ * The page itself asks for the code start-up imports first (`modules`, paths from the project root),
+ * beside the entry: the entry can only ask once it has arrived and run, and on a slow phone that is a
+ * second after the page, while these files are small and many, so each costs a round trip more than
+ * its bytes. The entry's own static imports are listed by the build already.
+ */
+export function startupModulePreloads(modules: readonly string[]): Plugin {
+  let root = process.cwd();
+  let base = '/';
+  return {
+    name: 'startup-module-preloads',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const bundle = context.bundle;
+        if (bundle === undefined) return [];
+        const entry = Object.values(bundle).find((item): item is Rollup.OutputChunk => item.type === 'chunk' && item.isEntry);
+        const loaded = new Set(entry === undefined ? [] : [entry.fileName, ...entry.imports]);
+        const files = chunksToPreload(
+          bundle,
+          modules.map((module) => resolve(root, module)),
+          loaded,
+        );
+        return files.map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' }));
+      },
+    },
+  };
+}
