@@ -16,6 +16,9 @@ const verbose = process.env['BENCH_VERBOSE'] === '1';
 
 const median = (values: readonly number[]): number => percentile(values, 50);
 
+/** How long no new LCP candidate must come before the last one counts. */
+const lcpQuietMs = 2500;
+
 
 /** Keeps the page's LCP candidates (time and element) in `window.benchLcp`. */
 const lcpScript = `
@@ -52,6 +55,20 @@ async function throttledLaunch(browser: Browser, origin: string): Promise<LcpRun
     await page.getByTestId('bottom-nav').waitFor({ timeout: 60_000 });
     // LCP candidates stop with the first input; without one, the last candidate once the page has settled.
     await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => undefined);
+    // The network can be idle for half a second before a read that waits a fixed time (the announcements'
+    // first read), so the page has settled only once no new candidate has come for a while either.
+    await page
+      .waitForFunction(
+        (quietMs) => {
+          const w = window as unknown as { benchLcp: unknown[]; benchLcpSeen?: { count: number; at: number } };
+          const now = performance.now();
+          if (w.benchLcpSeen?.count !== w.benchLcp.length) w.benchLcpSeen = { count: w.benchLcp.length, at: now };
+          return now - w.benchLcpSeen.at >= quietMs;
+        },
+        lcpQuietMs,
+        { polling: 250, timeout: 60_000 },
+      )
+      .catch(() => undefined);
     const result = await page.evaluate(() => {
       const w = window as unknown as { benchLcp: { time: number; name: string }[] };
       const last = w.benchLcp.at(-1);
