@@ -41,7 +41,11 @@ const originKeyedProcess = { 'Origin-Agent-Cluster': '?1' };
 
 // Build constants read by the device and package info seam (src/core/platform).
 export default defineConfig({
-  plugins: [react(), startupEnglishMessages(), immutableAssetsInPreview(), appFrameSourcePolicy(),
+  plugins: [
+    react(),
+    startupEnglishMessages(),
+    immutableAssetsInPreview(),
+    appFrameSourcePolicy(),
     // The announcements' queue and the transport its first read goes through: the shell builds the queue as
     // soon as it shows, if the code is there, and the first read waits a fixed time from that build.
     startupModulePreloads(['src/features/announcement/presentation/announcement_providers.ts']),

@@ -9,25 +9,20 @@ import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
 export function chunksToPreload(bundle: Rollup.OutputBundle, modules: readonly string[], loaded: ReadonlySet<string>): string[] {
   const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const found = new Set<string>();
+  const seen = new Set<string>();
+  // Dependencies first, as the entry's own preloads are listed.
+  const ordered: string[] = [];
   const visit = (fileName: string): void => {
     const chunk = byFile.get(fileName);
-    if (chunk === undefined || loaded.has(fileName) || found.has(fileName)) return;
-    found.add(fileName);
+    if (chunk === undefined || loaded.has(fileName) || seen.has(fileName)) return;
+    seen.add(fileName);
     for (const imported of chunk.imports) visit(imported);
+    ordered.push(fileName);
   };
   for (const module of modules) {
     const chunk = chunks.find((c) => c.facadeModuleId === module);
     if (chunk !== undefined) visit(chunk.fileName);
   }
-  // Dependencies first, as the entry's own preloads are listed.
-  const ordered: string[] = [];
-  const place = (fileName: string): void => {
-    if (!found.has(fileName) || ordered.includes(fileName)) return;
-    for (const imported of byFile.get(fileName)?.imports ?? []) place(imported);
-    ordered.push(fileName);
-  };
-  for (const fileName of found) place(fileName);
   return ordered;
 }
 
