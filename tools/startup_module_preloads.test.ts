@@ -35,7 +35,7 @@ describe('chunksToPreload', () => {
     ]);
   });
 
-  it('adds nothing for a module that starts no chunk of its own', () => {
+  it('adds nothing for a module without a chunk of its own, nor for the chunks already loaded', () => {
     expect(chunksToPreload(bundle, ['/p/src/gone.ts', '/p/src/main.tsx'], loaded)).toEqual([]);
   });
 });
