@@ -11,6 +11,7 @@ import {
   type AppLocale,
   type AppLocalizations,
 } from './app_localizations.ts';
+import type { AppLocalizationsMessages } from './app_localizations_messages.ts';
 import { configureMessageSettings, dbl, int, num, plural, supportAddress, text, ymd, type PluralForms } from './message_format.ts';
 
 const loadAll = async (): Promise<AppLocalizations[]> =>
@@ -98,6 +99,29 @@ describe('loading on demand', () => {
     await fresh.englishMessagesReady();
     expect(fresh.isLanguageLoaded('en')).toBe(true);
     expect(fresh.lookupAppLocalizations({ languageCode: 'en' }).activityReward).toBe('Activity Reward');
+  });
+
+  it('makes catalogues that cannot be changed, also when two catalogue kinds share one message table', async () => {
+    const { AppLocalizations: Base } = await import('./app_localizations_base.ts');
+    const table = { retry: 'Again', get dynamic() { return `now ${String(this === undefined)}`; } } as unknown as AppLocalizationsMessages;
+    class First extends Base {
+      constructor() {
+        super('en', table);
+      }
+    }
+    class Second extends Base {
+      constructor() {
+        super('de', table);
+      }
+    }
+    const [first, again, second] = [new First(), new First(), new Second()];
+    expect([first instanceof First, second instanceof Second, second instanceof First]).toEqual([true, true, false]);
+    expect([first.retry, again.retry, second.retry, second.localeName]).toEqual(['Again', 'Again', 'Again', 'de']);
+    expect((second as unknown as { dynamic: string }).dynamic).toBe('now false');
+    expect(() => Object.assign(first, { retry: 'Changed' })).toThrow(TypeError);
+    expect(() => Object.assign(second, { retry: 'Changed' })).toThrow(TypeError);
+    expect(() => Object.assign(table, { retry: 'Changed' })).toThrow(TypeError);
+    expect([first.retry, second.retry]).toEqual(['Again', 'Again']);
   });
 });
 

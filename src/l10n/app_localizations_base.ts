@@ -18,9 +18,26 @@ export abstract class AppLocalizations {
 
   protected constructor(localeName: SupportedLanguageCode, messages: AppLocalizationsMessages) {
     this.localeName = localeName;
-    // Copy descriptors, not values: a few texts are getters that read settings when asked.
-    Object.defineProperties(this, Object.getOwnPropertyDescriptors(messages));
+    // The messages are inherited, not copied: a language has some 1,500 of them, and copying them took
+    // 15 to 80 ms on a slow phone at every construction (the first as English arrives at start-up).
+    Object.setPrototypeOf(this, messagesPrototype(new.target.prototype, messages));
     Object.freeze(this);
   }
+}
+
+/**
+ * The messages as a prototype under the catalogue's class: the table itself, linked to the class once
+ * (and frozen), so that a catalogue made of it is one small object. A table already linked to another
+ * class is copied under this one (descriptors, not values: a few texts are getters that read settings
+ * when asked).
+ */
+function messagesPrototype(classPrototype: object, messages: AppLocalizationsMessages): object {
+  const current = Object.getPrototypeOf(messages) as object | null;
+  if (current === classPrototype) return messages;
+  if (current === Object.prototype && !Object.isFrozen(messages)) {
+    Object.setPrototypeOf(messages, classPrototype);
+    return Object.freeze(messages);
+  }
+  return Object.freeze(Object.create(classPrototype, Object.getOwnPropertyDescriptors(messages)) as object);
 }
 
