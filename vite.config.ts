@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
 import { startupEnglishMessages } from './tools/startup_english_messages.ts';
+import { precompressedAssets } from './tools/precompressed_assets.ts';
 import { startupModulePreloads } from './tools/startup_module_preloads.ts';
 
 /**
@@ -45,6 +46,7 @@ export default defineConfig({
     react(),
     startupEnglishMessages(),
     immutableAssetsInPreview(),
+    precompressedAssets(),
     appFrameSourcePolicy(),
     // The announcements' queue and the transport its first read goes through: the shell builds the queue as
     // soon as it shows, if the code is there, and the first read waits a fixed time from that build.
