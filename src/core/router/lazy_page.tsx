@@ -7,8 +7,8 @@ import { englishMessagesReady } from '../../l10n/app_localizations.ts';
  * A page whose code is its own chunk, fetched the first time the page is shown (or prefetched). While
  * the chunk loads, the page suspends (the router shows its loading view); it also waits for all of
  * English, which the first frame carries only in part, so that no page meets a missing text. A chunk
- * that fails to load throws to the page's error boundary, and Retry there (`forgetFailedPageLoads`)
- * fetches it again.
+ * that fails to load (or is not asked for, the browser being offline) throws to the page's error
+ * boundary, and Retry there (`forgetFailedPageLoads`) fetches it again.
  */
 export interface LazyPage<P extends object> {
   (props: P): ReactNode;
@@ -45,6 +45,9 @@ function settledInPlace<T>(promise: Promise<T>): Promise<T> {
   return promise;
 }
 
+/** Whether the browser says it has no connection. */
+const browserOffline = (): boolean => typeof navigator !== 'undefined' && !navigator.onLine;
+
 export function lazyPage<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let pending: Promise<ComponentType<P>> | undefined;
   const forget = (): void => {
@@ -52,8 +55,12 @@ export function lazyPage<P extends object>(name: string, load: () => Promise<Com
     failedLoads.delete(forget);
   };
   const start = (): Promise<ComponentType<P>> => {
+    // Offline, the code is not asked for: the browser keeps a module whose fetch failed as failed for
+    // the life of the page, so an import tried now would fail again once the connection is back. The
+    // page fails at once instead (its error view retries when the browser is back online).
+    const loading = (): Promise<ComponentType<P>> => (browserOffline() ? Promise.reject(new Error(`page ${name} not fetched: the browser is offline`)) : load());
     pending ??= settledInPlace(
-      Promise.all([load(), englishMessagesReady()]).then(
+      Promise.all([loading(), englishMessagesReady()]).then(
         ([component]) => component,
         (error: unknown) => {
           // Kept until a retry asks for the chunk again.
@@ -71,11 +78,14 @@ export function lazyPage<P extends object>(name: string, load: () => Promise<Com
     return <Loaded {...props} />;
   };
   Page.displayName = `Lazy(${name})`;
+  // Fetching ahead waits for a connection: offline it would only leave a failure for the page to show.
   Page.prefetch = (): Promise<void> =>
-    start().then(
-      () => undefined,
-      () => undefined,
-    );
+    pending === undefined && browserOffline()
+      ? Promise.resolve()
+      : start().then(
+          () => undefined,
+          () => undefined,
+        );
   return Page;
 }
 

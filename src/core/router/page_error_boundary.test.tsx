@@ -123,4 +123,28 @@ describe('lazyPage', () => {
     expect(screen.getByText('loaded at last')).toBeTruthy();
     expect(loads).toBe(2);
   });
+
+  it('asks for no code while the browser is offline, so the page loads once it is back', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    setDebugPrinter(() => undefined);
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    let loads = 0;
+    const Page = lazyPage('Later', () => {
+      loads += 1;
+      return Promise.resolve(() => <p>loaded once online</p>);
+    });
+    const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+    await Page.prefetch();
+    await act(async () => {
+      render(inApp(<PageBoundary name="later" failedView={FailedView}><Page /></PageBoundary>));
+    });
+    await settle();
+    expect([screen.getByRole('alert').textContent?.includes('Load failed'), loads]).toEqual([true, 0]);
+    online.mockReturnValue(true);
+    await act(async () => {
+      window.dispatchEvent(new Event('online'));
+    });
+    await settle();
+    expect([screen.getByText('loaded once online').textContent, loads]).toEqual(['loaded once online', 1]);
+  });
 });
