@@ -212,6 +212,13 @@ describe('BrowserPlaybackHost sessions and layers', () => {
     video.dispatch('playing');
     video.dispatch('ended');
     expect(types().slice(-4)).toEqual(['bufferingStarted', 'bufferingEnded', 'positionChanged', 'completed']);
+    // Paused while it waits for data (held at its choices): the data's arrival ends the wait all the same.
+    video.dispatch('waiting');
+    video.dispatch('pause');
+    video.dispatch('canplay');
+    expect(types().slice(-2)).toEqual(['bufferingStarted', 'bufferingEnded']);
+    video.dispatch('playing');
+    expect(types().at(-1)).toBe('bufferingEnded');
     stopView();
     expect(video.parentElement).toBe(pool);
   });

@@ -1017,11 +1017,16 @@ export class BrowserPlaybackHost {
       layer.buffering = true;
       this.emit(record, 'bufferingStarted', {});
     });
-    on('playing', () => {
+    // The wait ends once there is data to go on: playing again, or, for a video paused meanwhile (the
+    // player holds a node at its choices), able to play ("canplay" comes, "playing" does not). Held until
+    // then, the preloading that waits behind the current video's buffering would not resume.
+    const bufferingOver = (): void => {
       if (!layer.buffering) return;
       layer.buffering = false;
       this.emit(record, 'bufferingEnded', {});
-    });
+    };
+    on('playing', bufferingOver);
+    on('canplay', bufferingOver);
     on('seeked', () => {
       if (layer.started) this.emitPosition(record, layer);
     });
