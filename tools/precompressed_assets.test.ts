@@ -41,8 +41,8 @@ describe('precompressed assets', () => {
   });
 
   it('writes a brotli copy of the scripts and wasm files it makes smaller, never of maps or pictures', async () => {
-    const files = ['assets/entry.js', 'assets/entry.js.map', 'assets/tiny.js', 'assets/cover.png', 'assets/engine.wasm', 'index.html'];
-    expect(await precompressFiles(dir, files.filter((file) => file !== 'index.html'))).toEqual(['assets/engine.wasm', 'assets/entry.js']);
+    const files = ['assets/entry.js', 'assets/entry.js.map', 'assets/tiny.js', 'assets/cover.png', 'assets/engine.wasm'];
+    expect(await precompressFiles(dir, files)).toEqual(['assets/engine.wasm', 'assets/entry.js']);
     expect((await readdir(join(dir, 'assets'))).filter((file) => file.endsWith('.br')).toSorted()).toEqual(['engine.wasm.br', 'entry.js.br']);
   });
 
