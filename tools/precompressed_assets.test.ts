@@ -24,12 +24,14 @@ describe('precompressed assets', () => {
     await writeFile(join(dir, 'assets/engine.wasm'), Buffer.alloc(4096));
     // Beside the build, not in it: never answered.
     await writeFile(`${dir}-outside.js.br`, 'secret');
-    server = createServer((req, res) =>
+    server = createServer((req, res) => {
+      // As a CORS handler in front of it does.
+      if (req.headers.origin !== undefined) res.setHeader('Vary', 'Origin');
       precompressedAssetHandler(() => dir, { 'Origin-Agent-Cluster': '?1' })(req, res, () => {
         res.statusCode = 299; // what the next handler would answer
         res.end('next');
-      }),
-    );
+      });
+    });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     port = (server.address() as AddressInfo).port;
   });
@@ -69,6 +71,8 @@ describe('precompressed assets', () => {
     expect(brotliDecompressSync(answer.body).toString()).toBe(script);
     const wasm = await ask('/assets/engine.wasm', { 'accept-encoding': 'br' });
     expect([wasm.headers['content-type'], brotliDecompressSync(wasm.body).length]).toEqual(['application/wasm', 4096]);
+    const crossOrigin = await ask('/assets/entry.js', { 'accept-encoding': 'br', origin: 'http://127.0.0.1:8788' });
+    expect(crossOrigin.headers['vary']).toBe('Origin, Accept-Encoding');
     const head = await ask('/assets/entry.js', { 'accept-encoding': 'br' }, 'HEAD');
     expect([head.status, head.headers['content-encoding'], head.body.length]).toEqual([200, 'br', 0]);
   });

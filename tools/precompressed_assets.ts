@@ -83,7 +83,9 @@ export function precompressedAssetHandler(
         res.setHeader('Content-Type', type);
         res.setHeader('Content-Encoding', 'br');
         res.setHeader('Content-Length', String(info.size));
-        res.setHeader('Vary', 'Accept-Encoding');
+        // Kept beside what varies already (the CORS handler before this one names the origin).
+        const vary = res.getHeader('Vary');
+        res.setHeader('Vary', vary === undefined || vary === '' ? 'Accept-Encoding' : `${String(vary)}, Accept-Encoding`);
         if (req.method === 'HEAD') {
           res.end();
           return;
