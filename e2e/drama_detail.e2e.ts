@@ -165,6 +165,30 @@ test('like and favourite for a signed-in viewer, rolled back when the server ref
   await expect(favourite).toHaveAttribute('aria-pressed', 'false');
 });
 
+test('a stale second tab shows the favourite the server holds after its tap, and a reload agrees', async ({ page, context, request }) => {
+  await signInNewViewer(page, request);
+  await page.goto(`/drama/${orchard}`);
+  const stale = await context.newPage();
+  await stale.goto(`/drama/${orchard}`);
+  const favouriteOf = (p: Page) => p.locator('[data-key="drama_favorite"]');
+  await expect(favouriteOf(stale)).toHaveAttribute('aria-pressed', 'false');
+
+  // The first tab favourites; the second still shows the drama unfavourited.
+  await favouriteOf(page).click();
+  await expect(favouriteOf(page)).toHaveAttribute('aria-pressed', 'true');
+  await expect(favouriteOf(stale)).toHaveAttribute('aria-pressed', 'false');
+
+  // Its tap flips the server's favourite off: the answer says so, and the tab shows it.
+  const answered = stale.waitForResponse((r) => new URL(r.url()).pathname === `/api/dramas/${orchard}/favorite` && r.request().method() === 'POST');
+  await favouriteOf(stale).click();
+  expect(((await (await answered).json()) as { is_favorited: boolean }).is_favorited).toBe(false);
+  await expect(favouriteOf(stale)).toHaveAttribute('aria-pressed', 'false');
+  await stale.reload();
+  await expect(stale.getByTestId('drama-detail-body')).toBeVisible();
+  await expect(favouriteOf(stale)).toHaveAttribute('aria-pressed', 'false');
+  await stale.close();
+});
+
 test('posting a comment raises the count and shows it in the preview; replying to a reply names its author', async ({ page, request }) => {
   // Signed in before the page opens, so the detail is read once, for this account: a sign-in on the page
   // would read it again, and the count it shows could take in comments other journeys posted meanwhile.

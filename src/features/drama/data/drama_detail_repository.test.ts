@@ -298,16 +298,38 @@ describe('view report and toggles', () => {
     await expect(repository.reportView('d1')).resolves.toBeUndefined();
   });
 
-  it('answers the reported state, and a failure as text with the exception', async () => {
+  it('answers the reported state, and a refusal as text with the exception, reading nothing again', async () => {
     const favorite = await repository.toggleFavorite('d1', true);
     expect(favorite.isSuccess && favorite.value).toBe(true);
-    client.toggleError = new ApiException(ApiError.network());
+    client.toggleError = new ApiException(ApiError.server(503));
     const like = await repository.toggleLike('d1', true);
-    expect(like.isSuccess ? undefined : like.error).toBe(
-      'Failed to toggle like: ApiException(ApiError(ApiErrorType.network, Network connection failed, statusCode: null))',
-    );
+    expect(like.isSuccess ? undefined : like.error).toMatch(/^Failed to toggle like: ApiException\(ApiError\(ApiErrorType\.server/);
     const dislike = await repository.toggleDislike('d1', true);
     expect(dislike.isSuccess ? undefined : dislike.error).toMatch(/^Failed to toggle dislike: ApiException\(/);
+    expect(client.calls).toEqual([]);
+  });
+
+  it.each([
+    ['a dropped connection', ApiError.network(), { userFavorited: false }, false],
+    ['a wait that ran out', ApiError.timeout(), { userFavorited: true }, true],
+  ] as const)('after %s reads the detail again and answers the state it holds', async (_name, lost, held, expected) => {
+    client.toggleError = new ApiException(lost);
+    const favorite = repository.toggleFavorite('d1', true);
+    await Promise.resolve();
+    await Promise.resolve();
+    client.settle('detail', { value: dramaDetailFromJson({ id: 'd1', title: 'T', ...held }).getOrThrow() });
+    const answer = await favorite;
+    expect([answer.isSuccess && answer.value, client.calls]).toEqual([expected, ['detail:d1']]);
+  });
+
+  it('fails a toggle whose answer was lost when the detail cannot be read again either', async () => {
+    client.toggleError = new ApiException(ApiError.network());
+    const like = repository.toggleLike('d1', true);
+    await Promise.resolve();
+    await Promise.resolve();
+    client.settle('detail', { error: new ApiException(ApiError.notFound('gone')) });
+    const answer = await like;
+    expect(answer.isSuccess ? undefined : answer.error).toMatch(/^Failed to toggle like: ApiException\(ApiError\(ApiErrorType\.network/);
   });
 
   it('runs progress in the pending-checkpoint mode without a router', () => {

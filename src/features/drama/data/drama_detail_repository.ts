@@ -20,6 +20,8 @@ const episodesLifetimeMs = 180_000;
 /** Waits before the first and the second retry of a transient failure. */
 const retryDelaysMs = [200, 500] as const;
 const transientTypes: ReadonlySet<ApiErrorType> = new Set<ApiErrorType>(['timeout', 'network', 'server']);
+/** Failures after which a write may or may not have taken effect: no answer was seen. */
+const answerLostTypes: ReadonlySet<ApiErrorType> = new Set<ApiErrorType>(['timeout', 'network']);
 
 export interface DramaDetailRepositoryOptions {
   /** Cache lifetimes and retry waits run on it; tests pass a fake one. */
@@ -190,15 +192,15 @@ export class DramaDetailRepository {
   // Engagement toggles
 
   toggleLike(dramaId: string, liked: boolean): Promise<Result<boolean, string>> {
-    return this.runToggle('Failed to toggle like: ', () => this.client.toggleLike(dramaId, liked));
+    return this.runToggle('Failed to toggle like: ', dramaId, 'isLiked', () => this.client.toggleLike(dramaId, liked));
   }
 
   toggleFavorite(dramaId: string, favorited: boolean): Promise<Result<boolean, string>> {
-    return this.runToggle('Failed to toggle favorite: ', () => this.client.toggleFavorite(dramaId, favorited));
+    return this.runToggle('Failed to toggle favorite: ', dramaId, 'isFavorited', () => this.client.toggleFavorite(dramaId, favorited));
   }
 
   toggleDislike(dramaId: string, disliked: boolean): Promise<Result<boolean, string>> {
-    return this.runToggle('Failed to toggle dislike: ', () => this.client.toggleDislike(dramaId, disliked));
+    return this.runToggle('Failed to toggle dislike: ', dramaId, 'isDisliked', () => this.client.toggleDislike(dramaId, disliked));
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -252,10 +254,24 @@ export class DramaDetailRepository {
     }
   }
 
-  private async runToggle(prefix: string, toggle: () => Promise<boolean>): Promise<Result<boolean, string>> {
+  /**
+   * Sends a toggle and answers the state the server reports. A toggle whose answer never came (the
+   * connection dropped, the wait ran out) may have flipped the state or not, so the detail is read again
+   * and its state is the answer; only when that read fails too is the toggle a failure.
+   */
+  private async runToggle(
+    prefix: string,
+    dramaId: string,
+    field: 'isLiked' | 'isFavorited' | 'isDisliked',
+    toggle: () => Promise<boolean>,
+  ): Promise<Result<boolean, string>> {
     try {
       return new Success<boolean, string>(await toggle());
     } catch (error) {
+      if (error instanceof ApiException && answerLostTypes.has(error.error.type)) {
+        const reread = await this.getDetail(dramaId, { forceRefresh: true });
+        if (reread.isSuccess) return new Success<boolean, string>(reread.value[field]);
+      }
       return new Failure<boolean, string>(`${prefix}${String(error)}`);
     }
   }

@@ -34,7 +34,7 @@ describe('engagement toggles', () => {
     const like = notifier().toggleLike();
     expect([flags(), sent(), c.read(swipeLikedDramasProvider).has('d1')]).toEqual([[true, false, false, 5], ['like:d1'], true]);
     h.repo().toggles.last.answer(new Success(true));
-    await like;
+    expect(await like).toBe('accepted');
     expect(flags()).toEqual([true, false, false, 5]);
   });
 
@@ -56,9 +56,24 @@ describe('engagement toggles', () => {
   ] as const)('%s', async (_name, fields, action, expected) => {
     await loaded(fields);
     const run = action === 'like' ? notifier().toggleLike() : action === 'dislike' ? notifier().toggleDislike() : notifier().toggleFavorite();
-    h.repo().toggles.last.answer(new Success(true));
+    // The server answers the state the tap asked for.
+    const [liked, disliked, favorited] = expected;
+    h.repo().toggles.last.answer(new Success(action === 'like' ? liked : action === 'dislike' ? disliked : favorited));
     await run;
     expect(flags()).toEqual(expected);
+  });
+
+  it.each([
+    ['a favourite the server already held is shown undone', { likeCount: 2 }, 'favorite', [false, false, false, 2]],
+    ['a like the server already held is shown undone, count and swipe set too', { likeCount: 2 }, 'like', [false, false, false, 2]],
+    ['an unlike of a like the server no longer held shows the like', { isLiked: true, likeCount: 2 }, 'like', [true, false, false, 2]],
+  ] as const)('shows the state the answer names: %s', async (_name, fields, action, expected) => {
+    await loaded(fields);
+    const run = action === 'like' ? notifier().toggleLike() : notifier().toggleFavorite();
+    const asked = action === 'like' ? shown().isLiked : shown().isFavorited;
+    h.repo().toggles.last.answer(new Success(!asked));
+    expect(await run).toBe('skipped');
+    expect([flags(), c.read(swipeLikedDramasProvider).has('d1')]).toEqual([expected, expected[0]]);
   });
 
   it('ignores a second tap while the first toggle is on its way', async () => {

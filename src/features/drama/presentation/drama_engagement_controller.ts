@@ -37,6 +37,9 @@ interface ToggleChange {
  * flips and a second flip racing the first can leave screen and server disagreeing. A failure puts back
  * only the fields the toggle changed, and only those still showing its optimistic value, so a rating
  * or comment count applied meanwhile survives. Counts never go below zero.
+ *
+ * The answer's state is the one shown: when it names the state the screen had before the tap (a stale
+ * tab, a request the browser sent twice), the toggle is put back like a failure and answers 'skipped'.
  */
 /** How a toggle ended: the server accepted it, it failed (and was rolled back), or it was not sent. */
 export type ToggleOutcome = 'accepted' | 'failed' | 'skipped';
@@ -138,18 +141,21 @@ export class DramaEngagementController {
     } finally {
       this.toggling = false;
     }
-    if (result.isSuccess) return 'accepted';
+    if (result.isSuccess && result.value === step.to) return 'accepted';
     if (!this.host.isMounted()) return 'failed';
-    debugPrint(`${tag}${name} failed: ${result.error}`);
+    // The backend only flips, so an answer naming the other state means it held that state before the
+    // tap (another tab, a resent request): the screen shows what the server holds, not what was asked.
+    if (result.isSuccess) debugPrint(`${tag}${name}: the server holds ${String(result.value)}`);
+    else debugPrint(`${tag}${name} failed: ${result.error}`);
     const current = this.host.readLoadedDetail();
-    if (current === undefined) return 'failed';
+    if (current === undefined) return result.isSuccess ? 'skipped' : 'failed';
     const restore: Record<string, boolean | number> = {};
     for (const key of ['isLiked', 'isDisliked', 'isFavorited', 'likeCount'] as const) {
       if (step.after[key] !== undefined && current[key] === step.after[key]) restore[key] = earlier[key];
     }
     if (Object.keys(restore).length > 0) this.host.writeLoadedDetail(current.copyWith(restore));
     if (step.swipe !== undefined && Object.hasOwn(restore, step.swipe.flag)) this.syncSwipeSet(step.swipe.set, step.swipe.previous);
-    return 'failed';
+    return result.isSuccess ? 'skipped' : 'failed';
   }
 
   /** Makes the drama a member of the set or not; the set object is replaced only when that changes. */
