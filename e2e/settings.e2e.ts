@@ -55,6 +55,7 @@ test('theme, language and video quality survive a reload; clearing the cache sho
   await tile(page, 'settings_clear_cache').click();
   await page.getByTestId('clear-cache-dialog').getByRole('button', { name: 'Clear' }).click();
   await expect(page.getByTestId('cache-size')).toContainText('Current cache: 0 B');
+  await expect(page.getByRole('status').filter({ hasText: 'Cache cleared' })).toBeVisible();
 
   await tile(page, 'settings_language').click();
   await page.locator('[data-key="language_ar"]').click();

@@ -1,9 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signIn } from './sign_in.ts';
+import { newViewer, passWelcomeGift } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // The settings sub-pages of an account: the notification categories (one field per change, the digest
-// following the transactions switch) and the password change refusing a wrong current password.
+// following the transactions switch, a failed save told in a snack bar) and the password change (a wrong
+// current password refused with its text, a change told on the settings page it goes back to).
 
 test.beforeEach(async ({ page }) => {
   await acceptTermsBeforeLoad(page);
@@ -71,4 +73,37 @@ test('the password change refuses a wrong current password with its text', async
   await form.locator('[data-key="change_password_current_visibility"]').click();
   await expect(form.locator('[data-key="change_password_current"]')).toHaveAttribute('type', 'text');
   await page.screenshot({ path: '/tmp/password_light.png' });
+});
+
+test('a switch whose save fails turns back and says so in a snack bar', async ({ page, request }) => {
+  // An account of its own: the journey above switches the seeded account's categories meanwhile.
+  const viewer = await newViewer(request);
+  await signedInSettings(page, viewer.email, viewer.password);
+  await passWelcomeGift(page);
+  await tile(page, 'settings_notifications').click();
+  const prefs = page.getByTestId('notification-settings-page');
+  const report = prefs.locator('[data-key="notification_pref_report"] input');
+  await expect(report).toBeChecked();
+  await page.route(/\/api\/notifications\/preferences(\?|$)/, (route) =>
+    route.request().method() === 'PUT' ? route.fulfill({ status: 500, json: { success: false } }) : route.fallback(),
+  );
+  await prefs.locator('[data-key="notification_pref_report"]').click();
+  await expect(page.getByRole('status').filter({ hasText: 'Action failed, please try again' })).toBeVisible();
+  await expect(report).toBeChecked();
+});
+
+test('a changed password is told on the settings page the form goes back to', async ({ page, request }) => {
+  // An account of its own: the new password must not lock other journeys out.
+  const viewer = await newViewer(request);
+  await signedInSettings(page, viewer.email, viewer.password);
+  await passWelcomeGift(page);
+  await tile(page, 'settings_change_password').click();
+  const form = page.getByTestId('change-password-page');
+  await form.locator('[data-key="change_password_current"]').fill(viewer.password);
+  await form.locator('[data-key="change_password_new"]').fill('orvane-new-2');
+  await form.locator('[data-key="change_password_confirm"]').fill('orvane-new-2');
+  await form.locator('[data-key="change_password_submit"]').click();
+  await expect(page.getByTestId('settings-page')).toBeVisible();
+  await expect(form).toHaveCount(0);
+  await expect(page.getByRole('status').filter({ hasText: 'Password updated' })).toBeVisible();
 });

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createRootContainer, RootAppFlow, ZuveltaOrvaneApp, type WelcomeBonusOffer } from './app_root.tsx';
 import type { AppRouter } from '../core/router/app_router.ts';
@@ -15,6 +15,7 @@ import { systemLocaleTagProvider } from '../features/settings/presentation/effec
 import { hasAcceptedTermsProvider, settingsProvider } from '../features/settings/presentation/settings_provider.ts';
 import type { TermsDialogProps } from '../features/settings/presentation/terms_consent_gate.tsx';
 import { ensureLanguageLoaded } from '../l10n/app_localizations.ts';
+import { SnackBarHost, useSnackBarMessenger } from '../shared/components/snack_bar.tsx';
 
 async function flush(): Promise<void> {
   for (let round = 0; round < 2; round++) {
@@ -164,7 +165,7 @@ describe('ZuveltaOrvaneApp', () => {
     await import('./language_scoped_providers.ts');
   }, 30_000);
 
-  async function mount(accepted: boolean) {
+  async function mount(accepted: boolean, page: ReactNode = <p>start page</p>) {
     const box = await new MemoryBoxStore().openBox<string>(settingsBoxName);
     if (accepted) await box.put(termsAcceptedLocalKey, 'true');
     const builds: string[] = [];
@@ -185,7 +186,7 @@ describe('ZuveltaOrvaneApp', () => {
       <ProviderScope container={container}>
         <ZuveltaOrvaneApp
           termsDialog={Dialog}
-          routed={(gates) => gates(<p>start page</p>)}
+          routed={(gates) => gates(page)}
           slots={{
             afterConsentBootstraps: [],
             languageScopedNotifiers: () => ({
@@ -227,6 +228,43 @@ describe('ZuveltaOrvaneApp', () => {
     await flush();
     expect(document.documentElement.lang).toBe('en');
     expect(document.documentElement.dir).toBe('ltr');
+  });
+
+  it('draws the snack bars of every page in its one host, also those of a page that has gone', async () => {
+    function Page({ nested, onShown }: { readonly nested: boolean; readonly onShown?: () => void }): ReactNode {
+      const messenger = useSnackBarMessenger();
+      const button = (
+        <button
+          type="button"
+          onClick={() => {
+            messenger?.show({ message: nested ? 'Password updated' : 'Cache cleared' });
+            onShown?.();
+          }}
+        >
+          {nested ? 'save' : 'clear'}
+        </button>
+      );
+      // A page that still wraps itself in a host of its own shows into the app's all the same.
+      return nested ? <SnackBarHost>{button}</SnackBarHost> : button;
+    }
+    function Pages(): ReactNode {
+      const [inner, setInner] = useState(true);
+      return (
+        <>
+          <Page nested={false} />
+          {inner ? <Page nested onShown={() => setInner(false)} /> : null}
+        </>
+      );
+    }
+    await mount(true, <Pages />);
+    // The inner page goes as it shows its message (a save that goes back): the message stays.
+    act(() => screen.getByText('save').click());
+    expect(screen.queryByText('save')).toBeNull();
+    expect(screen.getByRole('status').textContent).toBe('Password updated');
+    act(() => screen.getByText('clear').click());
+    // One at a time: the later one waits its turn in the same queue.
+    expect(screen.getAllByRole('status')).toHaveLength(1);
+    expect(screen.queryByText('Cache cleared')).toBeNull();
   });
 
   it('ignores a change of language before the terms are accepted', async () => {

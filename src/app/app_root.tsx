@@ -47,6 +47,7 @@ import { LocalizationsScope, useAppLocalizations } from '../l10n/localizations_s
 import type { LanguageScopedNotifiers, LanguageScopedProvider } from './language_scoped_providers.ts';
 import type { WelcomeBonusPresenter } from '../features/welcome/presentation/welcome_bonus_providers.ts';
 import { appLocaleFor } from './locale_resolution.ts';
+import { SnackBarHost } from '../shared/components/snack_bar.tsx';
 import { TopToastOverlay } from '../shared/components/toast_overlay.tsx';
 
 export const appTitle = 'Zuvelta Orvane';
@@ -422,8 +423,10 @@ export function ZuveltaOrvaneApp({ termsDialog, routed, slots = appRootSlots }: 
     <ThemeScope mode={themeMode}>
       <LocalizationsScope locale={locale} showStartupMessages>
         <DocumentLanguage>
-          {/* The app-wide overlay that top toasts are drawn in, above every page, sheet and dialog. */}
-          <TopToastOverlay>{routed(gates)}</TopToastOverlay>
+          {/* The app-wide overlays: top toasts, and the one snack bar host, above every page, sheet and dialog. */}
+          <TopToastOverlay>
+            <SnackBarHost>{routed(gates)}</SnackBarHost>
+          </TopToastOverlay>
         </DocumentLanguage>
       </LocalizationsScope>
     </ThemeScope>

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useId, useMemo, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { loginIdentifierKind, LoginIdentifierKind } from '../../../core/auth/auth_rules.ts';
 import { useAppRouter, useRoutedPage } from '../../../core/router/router_context.tsx';
 import { useContainer, useWatch } from '../../../core/state/index.ts';
@@ -8,7 +8,7 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { Icon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { useModalHost } from '../../../shared/components/modal_host.tsx';
-import { SnackBarHost, SnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { SnackBarHost, useScreenSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { Failure } from '../../../shared/utils/result.ts';
 import { isValidAuthEmail } from './auth_email_validation.ts';
@@ -41,7 +41,7 @@ export function LoginPage(): ReactNode {
   const router = useAppRouter();
   const page = useRoutedPage();
   const state = useWatch(authStateProvider);
-  const snack = useMemo(() => new SnackBarMessenger(), []);
+  const snack = useScreenSnackBarMessenger();
   const modals = useModalHost();
   const ids = { identifier: useId() };
   const [identifier, setIdentifier] = useState('');

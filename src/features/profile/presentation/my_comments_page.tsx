@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useAppRouter } from '../../../core/router/router_context.tsx';
 import { encodeSegment } from '../../../core/router/app_location.ts';
 import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
@@ -11,7 +11,7 @@ import { showConfirmDialog } from '../../../shared/components/confirm_dialog.tsx
 import { useModalHost } from '../../../shared/components/modal_host.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
-import { SnackBarHost, SnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { SnackBarHost, useScreenSnackBarMessenger, type SnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { relativeTimeLabel } from '../../../shared/utils/time_labels.ts';
 import type { MyComment } from '../domain/my_comment.ts';
 import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
@@ -26,7 +26,7 @@ const loadMoreExtent = 240;
 /** The comments the signed-in user wrote under dramas, 20 at a time, each openable and deletable. */
 export function MyCommentsPage(): ReactNode {
   const l10n = useAppLocalizations();
-  const snack = useMemo(() => new SnackBarMessenger(), []);
+  const snack = useScreenSnackBarMessenger();
   const signedIn = useWatch(isAuthenticatedProvider);
   return (
     <SnackBarHost messenger={snack}>

@@ -1,4 +1,4 @@
-import { useId, useMemo, useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import typography from '../../../core/theme/typography.module.css';
@@ -8,7 +8,7 @@ import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx
 import { showConfirmDialog } from '../../../shared/components/confirm_dialog.tsx';
 import { useModalHost } from '../../../shared/components/modal_host.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
-import { SnackBarHost, SnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { SnackBarHost, useScreenSnackBarMessenger, type SnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { profileBioMaxLength, validateProfileEdit, type MyProfileSettings, type ProfileEditError, type ProfileImageSlot } from '../domain/my_profile_settings.ts';
 import { profileEditProvider } from './profile_edit_provider.ts';
@@ -25,7 +25,7 @@ export function ProfileEditPage(): ReactNode {
   const container = useContainer();
   const state = useWatch(profileEditProvider);
   const notifier = useRead(profileEditProvider.notifier);
-  const snack = useMemo(() => new SnackBarMessenger(), []);
+  const snack = useScreenSnackBarMessenger();
   let body: ReactNode;
   if (state.status === 'loading') {
     body = (

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useEffectEvent, useMemo, useRef, type ReactNode } from 'react';
+import { useContext, useEffect, useEffectEvent, useRef, type ReactNode } from 'react';
 import { packageInfoReaderProvider } from '../../../core/platform/package_info.ts';
 import { RoutedPageContext, useAppRouter } from '../../../core/router/router_context.tsx';
 import { useContainer, useWatch } from '../../../core/state/index.ts';
@@ -8,7 +8,7 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { showConfirmDialog } from '../../../shared/components/confirm_dialog.tsx';
 import { ModalDialog, useModalHost, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
-import { SnackBarHost, SnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { SnackBarHost, useScreenSnackBarMessenger, type SnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { HistoryParams, libraryPageSize } from '../../library/domain/library_params.ts';
 import { watchHistoryProvider } from '../../library/presentation/library_provider.ts';
@@ -116,7 +116,7 @@ export function ProfilePage(): ReactNode {
   const profile = useWatch(userProfileNotifierProvider);
   const sessionUser = useWatch(currentUserProvider);
   const shown = (profile.status === 'data' ? profile.value : undefined) ?? sessionUser;
-  const snack = useMemo(() => new SnackBarMessenger(), []);
+  const snack = useScreenSnackBarMessenger();
   return (
     <SnackBarHost messenger={snack}>
       <div className={`${styles.palette} ${styles.page}`} data-testid="profile-page">

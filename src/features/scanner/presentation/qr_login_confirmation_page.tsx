@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppRouter } from '../../../core/router/router_context.tsx';
 import { useContainer, useRead } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
@@ -7,7 +7,7 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { Icon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
-import { SnackBarHost, SnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { SnackBarHost, useScreenSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { Success } from '../../../shared/utils/result.ts';
 import { QrLoginConfirmationArgs, scannerRepositoryProvider } from './scanner_providers.ts';
@@ -20,7 +20,7 @@ export function QrLoginConfirmationPage({ extra }: { readonly extra: unknown }):
   const args = extra instanceof QrLoginConfirmationArgs ? extra : undefined;
   const repository = useRead(scannerRepositoryProvider);
   const container = useContainer();
-  const snack = useMemo(() => new SnackBarMessenger(), []);
+  const snack = useScreenSnackBarMessenger();
   const expiresAt = args?.request.expiresAt ?? 0;
   const [expired, setExpired] = useState(() => Date.now() >= expiresAt);
   const [busy, setBusy] = useState(false);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { useAppRouter } from '../../../core/router/router_context.tsx';
 import { useContainer, useRead } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
@@ -8,7 +8,7 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { Icon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { ModalDialog, ModalSheet, useModalHost, type ModalHost } from '../../../shared/components/modal_host.tsx';
-import { SnackBarHost, SnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { SnackBarHost, useScreenSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { Success } from '../../../shared/utils/result.ts';
 import { isoDateLabel, timeOfDayLabel } from '../../../shared/utils/time_labels.ts';
@@ -66,7 +66,7 @@ export function ScannerPage(): ReactNode {
   const repository = useRead(scannerRepositoryProvider);
   const history = useRead(contentScanHistoryStoreProvider);
   const modals = useModalHost();
-  const snack = useMemo(() => new SnackBarMessenger(), []);
+  const snack = useScreenSnackBarMessenger();
   const videoRef = useRef<HTMLVideoElement>(null);
   const frameRef = useRef<HTMLDivElement>(null);
   const streamRef = useRef<MediaStream | undefined>(undefined);
