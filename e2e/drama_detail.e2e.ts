@@ -100,6 +100,33 @@ test('an episode row and the all-episodes sheet open the episode player with the
   await expect(page).toHaveURL(new RegExp(`/drama/${series}/episode\\?episodeId=${lastId}$`));
 });
 
+test("Play on a card's preview of a series, tapped before the detail answers, opens the episode player", async ({ page, request }) => {
+  await signInNewViewer(page, request);
+  await expect(page.getByText('The Lighthouse Ledger', { exact: true }).first()).toBeVisible();
+  const reads = await holdDetailReads(page, series);
+  await page.getByText('The Lighthouse Ledger', { exact: true }).first().click();
+  await expect(page).toHaveURL(new RegExp(`/drama/${series}$`));
+  await expect.poll(reads.held).toBeGreaterThan(0);
+  // The card's preview: no guessed zeros for counts, nothing a story alone has.
+  const bar = page.getByTestId('drama-action-bar');
+  await expect(bar).toBeVisible();
+  await expect(bar.locator('[data-key="drama_like"]')).toHaveText('Like');
+  await expect(page.getByText('View Story Path')).toHaveCount(0);
+  await expect(page.getByTestId('drama-detail-below-fold')).toHaveCount(0);
+  const play = page.getByTestId('drama-detail-play');
+  await play.click();
+  await expect(play).toHaveAttribute('aria-busy', 'true');
+  await expect(play).toHaveText('Loading...');
+  // The spinner sits beside its label, not at the far end of the button.
+  const spinner = await play.getByRole('progressbar').boundingBox();
+  const label = await play.locator('span', { hasText: 'Loading...' }).boundingBox();
+  expect(spinner !== null && label !== null && label.x - (spinner.x + spinner.width) < 16).toBe(true);
+  await shot(page, 'preview_play_busy');
+  await reads.release();
+  await expect(page).toHaveURL(new RegExp(`/drama/${series}/episode\\?episodeId=`));
+  await expect(page.getByTestId('episode-player-stage')).toBeVisible();
+});
+
 test('a signed-in viewer resumes a series at the saved position', async ({ page, request }) => {
   const session = await request.post(`${backend}/auth/v1/token?grant_type=password`, {
     headers: { apikey: 'dev-anon-key' },

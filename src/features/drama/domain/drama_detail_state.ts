@@ -15,15 +15,27 @@ export class DramaDetailLoading {
   }
 }
 
-/** A detail is shown (a primed card summary or the full record). */
+/**
+ * A detail is shown: the full record, or a card's summary (`primed`) shown while the record is read. A
+ * summary's counts, content type and switches are the card's guesses: what depends on them (which player
+ * a play tap opens, the counters) waits for the record.
+ */
 export class DramaDetailLoaded {
   readonly kind = 'loaded';
 
-  constructor(readonly detail: DramaDetail) {}
+  constructor(
+    readonly detail: DramaDetail,
+    readonly primed = false,
+  ) {}
 
   /** The same drama with the same danmaku, rating and comment switches; counters and flags do not count. */
   equals(other: unknown): boolean {
-    return other instanceof DramaDetailLoaded && other.detail.equals(this.detail) && other.detail.interactions.equals(this.detail.interactions);
+    return (
+      other instanceof DramaDetailLoaded &&
+      other.primed === this.primed &&
+      other.detail.equals(this.detail) &&
+      other.detail.interactions.equals(this.detail.interactions)
+    );
   }
 
   hashCode(): number {

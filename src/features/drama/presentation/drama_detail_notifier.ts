@@ -78,7 +78,8 @@ export class DramaDetailNotifier extends Notifier<DramaDetailState> {
       ref,
       readLoadedDetail: () => (this.isLive(session) && this.state instanceof DramaDetailLoaded ? this.state.detail : undefined),
       writeLoadedDetail: (detail) => {
-        if (this.isLive(session)) this.emit(new DramaDetailLoaded(detail));
+        // An engagement change on a card's summary is still a summary: the record has not been read.
+        if (this.isLive(session)) this.emit(new DramaDetailLoaded(detail, this.state instanceof DramaDetailLoaded && this.state.primed));
       },
       isMounted: () => this.isLive(session),
     });
@@ -131,7 +132,7 @@ export class DramaDetailNotifier extends Notifier<DramaDetailState> {
 
   /** Shows a provisional detail (from a card) unless a detail is already shown. */
   initWithDrama(detail: DramaDetail): void {
-    if (!(this.state instanceof DramaDetailLoaded)) this.emit(new DramaDetailLoaded(detail));
+    if (!(this.state instanceof DramaDetailLoaded)) this.emit(new DramaDetailLoaded(detail, true));
   }
 
   toggleLike(): Promise<ToggleOutcome> {

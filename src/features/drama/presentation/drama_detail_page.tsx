@@ -273,6 +273,9 @@ function DramaDetailScreen({ dramaId, previewTitle, focusedCommentId, autoplay, 
         logGaEvent(container, 'drama_detail_view', { drama_id: dramaId, content_type: next.detail.contentType });
         controller.navigator.queueSmartPreload();
         afterThisChange(() => controller.mounted && controller.intents.fireOnce());
+      } else if (next instanceof DramaDetailLoaded && !next.primed && previous instanceof DramaDetailLoaded && previous.primed) {
+        // The record replaced a card's summary: the warm-up, which waits for the record, runs now.
+        controller.navigator.queueSmartPreload();
       } else if (previous instanceof DramaDetailLoaded && !(next instanceof DramaDetailLoaded) && !(next instanceof DramaDetailError)) {
         afterThisChange(load);
       }
@@ -328,7 +331,7 @@ function DramaDetailScreen({ dramaId, previewTitle, focusedCommentId, autoplay, 
           testId="drama-detail-scroll"
           scrollRef={(element) => element?.addEventListener('scroll', onBodyScroll, { passive: true })}
         >
-          <DramaDetailBody detail={detail} dramaId={dramaId} synopsisExpanded={synopsisExpanded} callbacks={callbacks} width={width} />
+          <DramaDetailBody detail={detail} primed={state.primed} dramaId={dramaId} synopsisExpanded={synopsisExpanded} callbacks={callbacks} width={width} />
         </PullToRefresh>
         <DramaDetailTopBar title={detail.title} progress={heroProgress} onShare={onShare} onMore={() => container.own(onMore(), 'more actions')} />
         <DramaDetailStickyBar

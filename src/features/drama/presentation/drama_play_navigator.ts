@@ -196,7 +196,7 @@ export class DramaPlayNavigator {
     this.afterFrame(() => {
       this.bootstrapRefreshQueued = false;
       if (!this.isMounted() || !(this.deps.isTopRoute?.() ?? true)) return;
-      if (this.loadedDetail()?.isInteractive !== true) return;
+      if (this.recordDetail()?.isInteractive !== true) return;
       this.runBestEffortOwned('playback bootstrap refresh', () => this.preparePlaybackBootstrap());
     });
   }
@@ -226,9 +226,23 @@ export class DramaPlayNavigator {
     return seriesResume !== undefined;
   }
 
-  private loadedDetail(): DramaDetail | undefined {
+
+  /** The drama's full record when the page shows it; none while it loads or shows only a card's summary. */
+  private recordDetail(): DramaDetail | undefined {
     const state = this.ref.read(dramaDetailProvider(this.dramaId));
-    return state instanceof DramaDetailLoaded ? state.detail : undefined;
+    return state instanceof DramaDetailLoaded && !state.primed ? state.detail : undefined;
+  }
+
+  /**
+   * A tap made while the record is still being read waits for it (sharing the page's read): which player
+   * opens depends on the content type, and a card's summary may not know it. Opening a player on a guess
+   * sent a series to the story player, which has no story tree to play.
+   */
+  private async readRecord(attempt: PlayAttempt): Promise<DramaDetail> {
+    const result = await this.ref.read(dramaDetailRepositoryProvider).getDetail(this.dramaId);
+    this.ensureCurrent(attempt);
+    if (!result.isSuccess) throw new Error('No drama detail');
+    return this.recordDetail() ?? result.value;
   }
 
   private isCurrent(attempt: PlayAttempt): boolean {
@@ -250,13 +264,8 @@ export class DramaPlayNavigator {
     let early: { readonly route: string; readonly target: PlayTarget } | undefined;
     try {
       const dramaId = this.dramaId;
-      const detail = this.loadedDetail();
-      logGaEvent(this.ref, 'drama_play_click', { drama_id: dramaId, content_type: detail?.contentType, episode_id: episodeId });
-      if (detail === undefined) {
-        const route = playerBasePath(dramaId, true);
-        if (route !== undefined) this.pushPlayer(route);
-        return;
-      }
+      const detail = this.recordDetail() ?? (await this.readRecord(attempt));
+      logGaEvent(this.ref, 'drama_play_click', { drama_id: dramaId, content_type: detail.contentType, episode_id: episodeId });
       if (DramaPlayNavigator.isMiniAppDrama(detail)) {
         const route = miniAppPath(dramaId);
         if (route !== undefined) this.pushPlayer(route);
@@ -428,7 +437,8 @@ export class DramaPlayNavigator {
     const run = (): void => {
       this.smartPreloadQueued = false;
       if (!this.isMounted() || !(this.deps.isTopRoute?.() ?? true)) return;
-      const detail = this.loadedDetail();
+      // A card's summary may guess the content type: the warm-up waits for the record.
+      const detail = this.recordDetail();
       if (detail !== undefined) this.triggerSmartPreload(detail);
     };
     this.afterFrame(run);
@@ -456,7 +466,7 @@ export class DramaPlayNavigator {
 
   private async preparePlaybackBootstrapNow(): Promise<DramaPlaybackBootstrap | undefined> {
     try {
-      const detail = this.loadedDetail();
+      const detail = this.recordDetail();
       if (detail?.isInteractive === true) return await this.prepareInteractiveBootstrap();
       const session = await this.ref.read(playbackOrchestratorProvider).prepareForAccount(PlaybackIntent.detail(this.dramaId));
       debugPrint(`${logPrefix}Prepared detail node=${session.nodeId}`);

@@ -6,7 +6,7 @@ import type { AppLocalizations } from '../../../l10n/app_localizations_base.ts';
 import { Success } from '../../../shared/utils/result.ts';
 import { currentUserProvider, isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import type { DramaDetailRepository } from '../data/drama_detail_repository.ts';
-import { DramaDetailLoaded } from '../domain/drama_detail_state.ts';
+import { DramaDetailLoaded, dramaDetailLoading } from '../domain/drama_detail_state.ts';
 import { Episode } from '../domain/episode.ts';
 import { PlayProgress } from '../domain/play_progress.ts';
 import { SeriesResumeTarget } from '../domain/resume_targets.ts';
@@ -41,6 +41,8 @@ interface Case {
   readonly deepLinkNode?: string;
   readonly resume?: SeriesResumeTarget;
   readonly progress?: { nodeId: string; positionMs: number; completed: boolean };
+  /** What the page shows at the tap: the record (the default), a card's summary guessing a story, or nothing yet. */
+  readonly shown?: 'record' | 'summary' | 'loading';
   readonly route: string;
 }
 
@@ -58,7 +60,10 @@ async function entry(c: Case): Promise<Entry> {
   const preloads: string[] = [];
   const playback: string[] = [];
   const progress = c.progress === undefined ? undefined : new PlayProgress({ nodeId: c.progress.nodeId, position: c.progress.positionMs, savedAt: 0, isCompleted: c.progress.completed });
+  const record = detail('d1', { contentType: c.contentType });
+  const shown = c.shown ?? 'record';
   const repository = {
+    getDetail: () => Promise.resolve(new Success(record)),
     getStoryTree: () => Promise.resolve(new Success(tree)),
     getProgress: () => Promise.resolve(new Success(progress)),
   } as unknown as DramaDetailRepository;
@@ -67,7 +72,10 @@ async function entry(c: Case): Promise<Entry> {
       overrideWithValue(currentUserProvider, c.signedIn ? ({ id: 'u1' } as never) : undefined),
       overrideWithValue(isAuthenticatedProvider, c.signedIn),
       overrideWithValue(dramaDetailRepositoryProvider, repository),
-      overrideWithValue(dramaDetailProvider('d1'), new DramaDetailLoaded(detail('d1', { contentType: c.contentType }))),
+      overrideWithValue(
+        dramaDetailProvider('d1'),
+        shown === 'record' ? new DramaDetailLoaded(record) : shown === 'summary' ? new DramaDetailLoaded(detail('d1', { contentType: 'interactive' }), true) : dramaDetailLoading,
+      ),
       overrideWithValue(seriesResumeProvider('d1'), asyncData(c.resume)),
       overrideWith(dramaEpisodesProvider('d1'), () => Promise.resolve(episodes)),
       overrideWithValue(playbackOrchestratorProvider, {
@@ -120,6 +128,12 @@ describe('the play entry', () => {
     { name: 'a completed story starts at the root', signedIn: true, contentType: 'interactive', progress: { nodeId: 'mid', positionMs: 12_900, completed: true }, route: '/drama/d1/play?nodeId=root&position=0' },
     { name: 'a deep-link node with video wins over progress', signedIn: true, contentType: 'interactive', deepLinkNode: 'root', progress: { nodeId: 'mid', positionMs: 9000, completed: false }, route: '/drama/d1/play?nodeId=root&position=0' },
     { name: 'a deep-link node without video falls back to progress', signedIn: true, contentType: 'interactive', deepLinkNode: 'text', progress: { nodeId: 'mid', positionMs: 9000, completed: false }, route: '/drama/d1/play?nodeId=mid&position=9' },
+    // A tap before the record has been read waits for it: the content type decides the player, not a card's guess.
+    { name: 'a viewer on a series still loading', signedIn: true, contentType: 'series', shown: 'loading', route: '/drama/d1/episode?episodeId=e1' },
+    { name: 'a viewer on a series shown as a summary guessing a story', signedIn: true, contentType: 'series', shown: 'summary', route: '/drama/d1/episode?episodeId=e1' },
+    { name: 'a guest on a series still loading', signedIn: false, contentType: 'series', shown: 'loading', route: '/drama/d1/episode' },
+    { name: 'a guest on a story still loading', signedIn: false, contentType: 'interactive', shown: 'loading', route: '/drama/d1/play' },
+    { name: 'a mini app still loading', signedIn: true, contentType: 'mini_app', shown: 'summary', route: '/drama/d1/mini-app' },
   ];
   it.each(cases)('$name pushes $route', async (c) => {
     const { pushed } = await tap(c);

@@ -42,13 +42,18 @@ export function DeferredBelowFold({ children }: { readonly children: ReactNode }
 
 export interface DramaDetailBodyProps {
   readonly detail: DramaDetail;
+  /**
+   * Only a card's summary is known yet: its counts and content type are guesses, so the counters, the
+   * story-only sections and the lower column wait for the record.
+   */
+  readonly primed?: boolean;
   readonly dramaId: string;
   readonly synopsisExpanded: boolean;
   readonly callbacks: DramaDetailSectionCallbacks;
   readonly width: number;
 }
 
-export function DramaDetailBody({ detail, dramaId, synopsisExpanded, callbacks, width }: DramaDetailBodyProps): ReactNode {
+export function DramaDetailBody({ detail, primed = false, dramaId, synopsisExpanded, callbacks, width }: DramaDetailBodyProps): ReactNode {
   const user = useWatch(currentUserProvider);
   // Tipping is for viewers who are not the author; a drama without an author id offers neither.
   const authorId = detail.userId ?? detail.creator?.id;
@@ -64,6 +69,7 @@ export function DramaDetailBody({ detail, dramaId, synopsisExpanded, callbacks, 
       <DramaAuthorSection detail={detail} />
       <DramaActionBar
         detail={detail}
+        countsKnown={!primed}
         onLike={callbacks.onLike}
         onComment={() => callbacks.onComment()}
         onShare={callbacks.onShare}
@@ -72,24 +78,26 @@ export function DramaDetailBody({ detail, dramaId, synopsisExpanded, callbacks, 
       />
       <DramaSynopsis detail={detail} expanded={synopsisExpanded} onToggle={callbacks.onToggleSynopsis} />
       <DramaStarRail dramaId={dramaId} dramaTitle={detail.title} />
-      {detail.isInteractive && <StoryPathLink dramaId={dramaId} />}
+      {detail.isInteractive && !primed && <StoryPathLink dramaId={dramaId} />}
       <DramaEpisodeGrid detail={detail} dramaId={dramaId} onEpisodeSelected={callbacks.onEpisodeSelected} />
-      <DeferredBelowFold>
-        <div className={styles.belowFold} data-testid="drama-detail-below-fold">
-          {detail.interactions.ratingEnabled && <DramaRatingRow detail={detail} dramaId={dramaId} />}
-          {viewerIsNotAuthor && <TipLeaderboardCard dramaId={dramaId} />}
-          <DramaCommentPreview detail={detail} dramaId={dramaId} onComment={() => callbacks.onComment()} />
-          <DramaSpotlightRelations workId={detail.workId} dramaId={dramaId} cast={detail.cast} />
-          {hasValidTrailer(detail) && <DramaTrailerSection detail={detail} onTrailerSelected={callbacks.onTrailerSelected} />}
-          {(detail.screenshots ?? []).length > 0 && <DramaScreenshotsSection detail={detail} onScreenshotSelected={callbacks.onScreenshotSelected} />}
-          {detail.creatorNotes !== undefined && detail.creatorNotes !== '' && <DramaCreatorNotes detail={detail} />}
-          {detail.isInteractive && <DramaEndingsGallery dramaId={dramaId} dramaTitle={detail.title} posterUrl={detail.sharePosterSourceUrl} />}
-          <DramaForksSection dramaId={dramaId} />
-          <DramaSeriesRail dramaId={dramaId} />
-          <DramaRecommendations dramaId={dramaId} category={detail.category} />
-          <div className={styles.bottomSpace} style={{ height: 24 }} />
-        </div>
-      </DeferredBelowFold>
+      {!primed && (
+        <DeferredBelowFold>
+          <div className={styles.belowFold} data-testid="drama-detail-below-fold">
+            {detail.interactions.ratingEnabled && <DramaRatingRow detail={detail} dramaId={dramaId} />}
+            {viewerIsNotAuthor && <TipLeaderboardCard dramaId={dramaId} />}
+            <DramaCommentPreview detail={detail} dramaId={dramaId} onComment={() => callbacks.onComment()} />
+            <DramaSpotlightRelations workId={detail.workId} dramaId={dramaId} cast={detail.cast} />
+            {hasValidTrailer(detail) && <DramaTrailerSection detail={detail} onTrailerSelected={callbacks.onTrailerSelected} />}
+            {(detail.screenshots ?? []).length > 0 && <DramaScreenshotsSection detail={detail} onScreenshotSelected={callbacks.onScreenshotSelected} />}
+            {detail.creatorNotes !== undefined && detail.creatorNotes !== '' && <DramaCreatorNotes detail={detail} />}
+            {detail.isInteractive && <DramaEndingsGallery dramaId={dramaId} dramaTitle={detail.title} posterUrl={detail.sharePosterSourceUrl} />}
+            <DramaForksSection dramaId={dramaId} />
+            <DramaSeriesRail dramaId={dramaId} />
+            <DramaRecommendations dramaId={dramaId} category={detail.category} />
+            <div className={styles.bottomSpace} style={{ height: 24 }} />
+          </div>
+        </DeferredBelowFold>
+      )}
     </div>
   );
 }

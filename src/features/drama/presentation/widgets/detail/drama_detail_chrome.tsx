@@ -74,7 +74,16 @@ export interface DramaDetailStickyBarProps {
 export function DramaDetailStickyBar({ onPlay, hasProgress, isMiniApp, isPreparing }: DramaDetailStickyBarProps): ReactNode {
   const l10n = useAppLocalizations();
   const label = isPreparing ? l10n.loading : isMiniApp ? l10n.playerMiniAppPlay : hasProgress ? l10n.continueWatching : l10n.dramaDetailPlayNow;
-  const icon = isPreparing ? <LoadingIndicator size={18} strokeWidth={2} color="currentColor" /> : isMiniApp ? <GamepadIcon size={20} /> : <PlayIcon size={20} />;
+  // The spinner fills the box it is given: held to the icon's size, it stays beside its label.
+  const icon = isPreparing ? (
+    <span className={styles.playSpinner}>
+      <LoadingIndicator size={18} strokeWidth={2} color="currentColor" />
+    </span>
+  ) : isMiniApp ? (
+    <GamepadIcon size={20} />
+  ) : (
+    <PlayIcon size={20} />
+  );
   return (
     <div className={styles.stickyBar} style={{ paddingBlockEnd: 'calc(10px + env(safe-area-inset-bottom))' }}>
       <button

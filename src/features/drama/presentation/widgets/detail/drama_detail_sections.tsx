@@ -425,6 +425,8 @@ export function DramaActionItem({ icon, count, caption, active, onTap, testKey }
 
 export interface DramaActionBarProps {
   readonly detail: DramaDetail;
+  /** False while only a card's summary is shown: its zeros would read as real counts. */
+  readonly countsKnown?: boolean;
   readonly onLike: () => void;
   readonly onComment: () => void;
   readonly onShare: () => void;
@@ -433,14 +435,14 @@ export interface DramaActionBarProps {
   readonly tipAction?: ReactNode;
 }
 
-export function DramaActionBar({ detail, onLike, onComment, onShare, onFavorite, tipAction }: DramaActionBarProps): ReactNode {
+export function DramaActionBar({ detail, countsKnown = true, onLike, onComment, onShare, onFavorite, tipAction }: DramaActionBarProps): ReactNode {
   const l10n = useAppLocalizations();
   return (
     <div className={styles.actionBar} data-testid="drama-action-bar">
       <DramaActionItem
         testKey="drama_like"
         icon={<ThumbUpIcon size={20} filled={detail.isLiked} />}
-        count={String(detail.likeCount)}
+        count={countsKnown ? String(detail.likeCount) : ''}
         caption={l10n.actionLike}
         active={detail.isLiked}
         onTap={onLike}
@@ -449,7 +451,7 @@ export function DramaActionBar({ detail, onLike, onComment, onShare, onFavorite,
         <DramaActionItem
           testKey="drama_comment"
           icon={<BubbleIcon size={20} />}
-          count={String(detail.commentCount ?? 0)}
+          count={countsKnown ? String(detail.commentCount ?? 0) : ''}
           caption={l10n.actionComment}
           active={false}
           onTap={() => {
