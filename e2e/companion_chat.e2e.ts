@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { agreeIfAskedBefore } from './ai_consent.ts';
+import { holdFinger } from './finger_gestures.ts';
 import { untilStill } from './still_screen.ts';
 import { signIn } from './sign_in.ts';
 import { newViewer, type SeededAccount } from './story_player_support.ts';
@@ -145,7 +146,8 @@ test.describe('companion chat', () => {
     await expect(bar.getByTestId('chat-variant-position')).toHaveText('1/2');
     await expect(reply.getByTestId('chat-scene-text')).toHaveText(original);
 
-    await userBubbles(page, 'Whose ledger is this?').click({ button: 'right' });
+    // A finger held on the line, with no context menu from the browser, opens its timeline sheet.
+    await holdFinger(page, userBubbles(page, 'Whose ledger is this?'), page.getByTestId('chat-timeline-sheet'));
     await page.getByTestId('chat-timeline-sheet').getByRole('button', { name: 'Rewind to This Turn' }).click();
     await expect(page.getByTestId('chat-timeline-sheet')).toHaveCount(0);
     await page.getByTestId('chat-rewind-sheet').getByRole('button', { name: 'Rewind to here' }).click();

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 /**
  * A finger dragged 200 px down over the element of `testId` and let go, one touch event per frame as a finger
@@ -18,4 +18,22 @@ export async function pullDown(page: Page, testId: string): Promise<void> {
   await send('touchstart', 300);
   for (const y of [350, 400, 450, 500]) await send('touchmove', y);
   await send('touchend', undefined);
+}
+
+/**
+ * A finger laid on the middle of `target` and kept there until `until` shows, then lifted: real touch input
+ * through the browser (pointer and touch events, no context menu), as a phone delivers a hold.
+ */
+export async function holdFinger(page: Page, target: Locator, until: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('the held element is not on screen');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const session = await page.context().newCDPSession(page);
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  try {
+    await until.waitFor({ state: 'visible' });
+  } finally {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await session.detach();
+  }
 }

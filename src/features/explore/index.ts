@@ -16,7 +16,6 @@ export * from './presentation/swipe_playback_providers.ts';
 export * from './presentation/widgets/drama_card.tsx';
 export * from './presentation/widgets/drama_card_grid_extent.ts';
 export * from './presentation/widgets/drama_card_more_sheet.tsx';
-export * from './presentation/widgets/long_press.ts';
 export * from './presentation/widgets/scroll_edges.ts';
 export * from './presentation/widgets/shelf_impression.tsx';
 export * from './presentation/widgets/virtual_card_grid.tsx';

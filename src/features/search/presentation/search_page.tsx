@@ -26,7 +26,7 @@ import { shelfEventReporterProvider } from '../../explore/presentation/shelf_eve
 import { DramaCard } from '../../explore/presentation/widgets/drama_card.tsx';
 import { useDramaCardGridExtent } from '../../explore/presentation/widgets/drama_card_grid_extent.ts';
 import { showDramaCardMoreSheet } from '../../explore/presentation/widgets/drama_card_more_sheet.tsx';
-import { useLongPress } from '../../explore/presentation/widgets/long_press.ts';
+import { useLongPress } from '../../../shared/hooks/use_long_press.ts';
 import { ShelfImpression } from '../../explore/presentation/widgets/shelf_impression.tsx';
 import { VirtualCardGrid } from '../../explore/presentation/widgets/virtual_card_grid.tsx';
 import type { SearchResult } from '../domain/search_result.ts';

@@ -15,6 +15,7 @@ import { ChatVoiceButton } from './chat_voice_button.tsx';
 import type { ChatShareSelection } from '../../domain/chat_share_link.ts';
 import { ChatSharePickRow, isChatSharePickable } from './chat_share_views.tsx';
 import { ChatCuratedMediaCard, ChatMediaActionStrip } from './chat_media_views.tsx';
+import { useLongPress } from '../../../../shared/hooks/use_long_press.ts';
 import styles from './chat_widgets.module.css';
 
 /** Older history is asked for once the view is this close to the oldest loaded row. */
@@ -176,6 +177,7 @@ interface ChatRowProps {
 }
 
 function ChatRow({ message, onLongPress, variantBar, voice, media }: ChatRowProps): ReactNode {
+  const press = useLongPress(onLongPress);
   if (message.notice !== null) return <ChatNoticeRow notice={message.notice} />;
   if (message.role === 'user') {
     return (
@@ -184,15 +186,12 @@ function ChatRow({ message, onLongPress, variantBar, voice, media }: ChatRowProp
           className={styles.outgoing}
           dir="auto"
           data-key="chat_bubble_out"
-          onContextMenu={
-            onLongPress === undefined
-              ? undefined
-              : (event) => {
-                  // A long press (or a secondary click) opens the rewind of this line.
-                  event.preventDefault();
-                  onLongPress();
-                }
-          }
+          // A hold of the finger (or a secondary click) opens the rewind of this line.
+          onPointerDown={press.onPointerDown}
+          onPointerMove={press.onPointerMove}
+          onPointerUp={press.onPointerUp}
+          onPointerCancel={press.onPointerCancel}
+          onContextMenu={onLongPress === undefined ? undefined : press.onContextMenu}
         >
           {message.content}
         </div>

@@ -15,7 +15,7 @@ import type { Drama } from '../../domain/drama.ts';
 import { playableSignalLabel, primaryPlayableSignal } from '../../domain/playable_signal.ts';
 import styles from './drama_card.module.css';
 import { PlayIcon } from './explore_icons.tsx';
-import { useLongPress } from './long_press.ts';
+import { useLongPress } from '../../../../shared/hooks/use_long_press.ts';
 
 /** A content-type badge: its fill and its text. */
 export interface DramaCardTypeBadge {

@@ -14,6 +14,25 @@ export interface LongPressHandlers {
 }
 
 /**
+ * The finger that ended a hold lifts over whatever the hold opened (a sheet's barrier): the click it
+ * makes must not reach that. The next click is dropped, unless a new press starts before one comes.
+ */
+function swallowClickEndingHold(): void {
+  if (typeof window === 'undefined') return;
+  const swallow = (event: Event): void => {
+    event.stopPropagation();
+    event.preventDefault();
+    done();
+  };
+  const done = (): void => {
+    window.removeEventListener('click', swallow, true);
+    window.removeEventListener('pointerdown', done, true);
+  };
+  window.addEventListener('click', swallow, true);
+  window.addEventListener('pointerdown', done, true);
+}
+
+/**
  * A long press: the pointer held 500 ms without moving more than 10 px (or the context menu, which a
  * mouse's right button and some touch browsers raise); the click that ends it is swallowed.
  */
@@ -33,6 +52,7 @@ export function useLongPress(onLongPress: (() => void) | undefined, onPressChang
     stop();
     if (onLongPress === undefined) return;
     fired.current = true;
+    swallowClickEndingHold();
     onLongPress();
   };
   return {
