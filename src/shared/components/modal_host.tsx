@@ -72,6 +72,10 @@ export interface ModalSheetProps {
   readonly children?: ReactNode;
   /** Lets the sheet grow to most of the screen height and scroll. */
   readonly tall?: boolean;
+  /** The share of the screen height the sheet may grow to (0.7: 70 %), in place of the default or `tall`'s. */
+  readonly maxHeight?: number | undefined;
+  /** Width of the drag handle's bar in px (32 by default). */
+  readonly handleWidth?: number | undefined;
   /**
    * A sheet of a set height that the viewer drags between two heights by its handle strip or title:
    * fractions of the screen height (for example 0.72 at first, between 0.45 and 0.92). Dragged well
@@ -361,6 +365,8 @@ export function ModalSheet({
   title,
   children,
   tall = false,
+  maxHeight,
+  handleWidth,
   extent,
   testId,
   className,
@@ -392,10 +398,18 @@ export function ModalSheet({
         tabIndex={-1}
         data-testid={testId}
         className={`${styles.panel} ${ownLook ? className : `${componentStyles.bottomSheet} ${styles.sheet} ${tall ? styles.tall : ''}`}`}
-        style={{ ...panelProps?.style, ...dragStyle }}
+        style={{ ...(maxHeight === undefined ? null : { maxHeight: `${maxHeight * 100}%` }), ...panelProps?.style, ...dragStyle }}
         {...dragHandlers}
       >
-        {handle ? <div className={styles.dragHandle} data-sheet-drag="" data-testid="sheet-drag-handle" aria-hidden="true" /> : null}
+        {handle ? (
+          <div
+            className={styles.dragHandle}
+            style={handleWidth === undefined ? undefined : ({ '--sheet-handle-width': `${handleWidth}px` } as CSSProperties)}
+            data-sheet-drag=""
+            data-testid="sheet-drag-handle"
+            aria-hidden="true"
+          />
+        ) : null}
         {title === undefined ? null : (
           <h2 id={titleId} className={`${typography.titleMedium} ${styles.sheetTitle} ${handle ? styles.dragZone : ''}`} data-sheet-drag={handle ? '' : undefined}>
             {title}

@@ -139,7 +139,7 @@ function TimelineTexts({ close }: { readonly close: ModalClose<keyof TimelineCho
 /** The checkpoint menu of a user's line; each button closes the sheet first and then runs its choice. */
 export async function showChatTimelineSheet(modals: ModalHost, choices: TimelineChoices): Promise<void> {
   const choice = await modals.show<keyof TimelineChoices>((close) => (
-    <ModalSheet onDismiss={() => close()} testId="chat-timeline-sheet">
+    <ModalSheet onDismiss={() => close()} handleWidth={36} testId="chat-timeline-sheet">
       <div className={styles.timeline}>
         <TimelineTexts close={close} />
       </div>

@@ -65,7 +65,7 @@ export function StarChatIdentity({ conversation, state, photoPage = false }: { r
   const choose = async (): Promise<void> => {
     const options = starIdentityOptions(profile, conversation, l10n.starSelfIdentity);
     const chosen = await modals.show<StarConversation>((close) => (
-      <ModalSheet onDismiss={() => close()} title={l10n.starChooseIdentity} testId="star-identity-sheet" tall>
+      <ModalSheet onDismiss={() => close()} title={l10n.starChooseIdentity} testId="star-identity-sheet" maxHeight={0.7}>
         <div className={styles.identityList} role="listbox" aria-label={l10n.starChooseIdentity}>
           {options.map((option) => {
             const row = (

@@ -60,7 +60,7 @@ export function StarGalleryPage({ conversation }: StarConversationPageProps): Re
 
   const open = async (photo: StarPhoto): Promise<void> => {
     await modals.show<void>((close) => (
-      <ModalSheet tall onDismiss={() => close()} testId="star-photo-sheet">
+      <ModalSheet maxHeight={0.92} panelProps={{ style: { height: '92%' } }} onDismiss={() => close()} testId="star-photo-sheet">
         <StarPhotoDetailSheet photo={photo} conversation={conversation} onClose={() => close()} />
       </ModalSheet>
     ));
