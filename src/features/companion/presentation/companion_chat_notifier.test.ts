@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CampaignActivity } from '../../../core/analytics/campaign_activity.ts';
 import { campaignActivityProvider } from '../../../core/analytics/campaign_activity_provider.ts';
-import { overrideWithValue } from '../../../core/state/index.ts';
+import { overrideWith, overrideWithValue } from '../../../core/state/index.ts';
 import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { authStateProvider } from '../../../core/session/auth_notifier.ts';
 import { authResult, jwt, sessionHarness, type SessionHarness } from '../../../core/session/session_test_support.ts';
@@ -26,6 +26,11 @@ import { CompanionProfile } from '../domain/companion_profile.ts';
 import { reduceChatEvent } from './companion_chat_event_reducer.ts';
 import { companionChatProvider, companionChatRepositoryProvider } from './companion_chat_providers.ts';
 import { CompanionChatError, CompanionChatLoading, CompanionChatReady } from './companion_chat_state.ts';
+import { CompanionVoiceClip } from '../data/companion_voice_synthesis.ts';
+import type { CompanionVoicePlayer } from '../data/streaming_voice_player.ts';
+import { ReplyVariantUpdate } from '../domain/reply_variant_update.ts';
+import { CompanionVoiceNotifier, CompanionVoiceState, companionVoiceNotifierProvider } from './companion_voice_notifier.ts';
+import { applyReplyVariant } from './widgets/chat_reply_variant_bar.tsx';
 
 /** One scripted round: the test pushes events and ends it; an abort ends it quietly. */
 class ScriptedRound {
@@ -276,5 +281,47 @@ describe('CompanionChatNotifier', () => {
     await flush();
     await chat().send('after failure');
     expect([rounds.length, chat().canSend, chat().lastRoundErrorCode]).toEqual([0, false, 'load_failed']);
+  });
+});
+
+describe('applyReplyVariant', () => {
+  it('shows the new variant and its voice is made anew instead of replaying the old clip', async () => {
+    const played: string[] = [];
+    const asked: string[] = [];
+    const player: CompanionVoicePlayer = {
+      play: (url) => {
+        played.push(url);
+        return new Promise(() => undefined);
+      },
+      stop: () => Promise.resolve(),
+      dispose: () => undefined,
+    };
+    const synthesizer = {
+      synthesizeMessageVoice: (_companionId: string, messageId: string) => {
+        asked.push(messageId);
+        return Promise.resolve(new Success(new CompanionVoiceClip(`https://cdn.test/${messageId}-${asked.length}.wav`, true)));
+      },
+    };
+    h.container.dispose();
+    h = sessionHarness([
+      overrideWith(companionVoiceNotifierProvider, () => new CompanionVoiceNotifier(() => ({ synthesizer, player }))),
+      overrideWithValue(companionChatRepositoryProvider, { sendMessage: () => (async function* () {})(), loadHistory: async () => new Success(page([CompanionMessage.user('u1', 'hi', '1').copyWith({ remoteId: 'u1' }), new CompanionMessage({ id: 'a1', role: 'assistant', content: 'First take', remoteId: 'a1' })])) } as unknown as CompanionChatRepository),
+      overrideWithValue(campaignActivityProvider, { record: () => Promise.resolve() } as unknown as CampaignActivity),
+    ]);
+    h.container.read(authStateProvider);
+    h.service.emit(authResult('u1', jwt('u1')));
+    await open();
+    h.container.listen(companionVoiceNotifierProvider, () => undefined);
+    const voice = h.container.read(companionVoiceNotifierProvider.notifier);
+    const replyRow = () => ready().messages.find((m) => m.remoteId === 'a1')!;
+
+    void voice.toggle('c1', replyRow());
+    await flush();
+    applyReplyVariant(h.container, 'c1', 'a1', new ReplyVariantUpdate('Second take', null, 1, 2));
+    await flush();
+    expect([replyRow().content, h.container.read(companionVoiceNotifierProvider)]).toEqual(['Second take', CompanionVoiceState.idle]);
+    void voice.toggle('c1', replyRow());
+    await flush();
+    expect([asked, played]).toEqual([['a1', 'a1'], ['https://cdn.test/a1-1.wav', 'https://cdn.test/a1-2.wav']]);
   });
 });

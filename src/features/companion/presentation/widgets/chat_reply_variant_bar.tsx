@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { useContainer } from '../../../../core/state/index.ts';
+import { useContainer, type ProviderContainer } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../../core/components/loading_indicator.tsx';
 import { RefreshIcon } from '../../../../shared/components/icons.tsx';
@@ -12,6 +12,7 @@ import type { CompanionReplyVariantRepository } from '../../data/companion_reply
 import type { ReplyVariantUpdate } from '../../domain/reply_variant_update.ts';
 import { companionChatProvider } from '../companion_chat_providers.ts';
 import { companionReplyVariantRepositoryProvider } from '../companion_session_providers.ts';
+import { companionVoiceNotifierProvider } from '../companion_voice_notifier.ts';
 import styles from './chat_widgets.module.css';
 
 /** At most this many variants of one reply. */
@@ -25,6 +26,15 @@ export interface ChatReplyVariantBarProps {
   readonly count: number;
   readonly consent: AiConsentDisclosureContext;
   readonly showError: (code: string) => void;
+}
+
+/**
+ * Shows another variant in the reply's row and forgets the voice made for the one before, so the speaker
+ * reads the new text instead of replaying the old clip (and a voice of the old one stops).
+ */
+export function applyReplyVariant(container: ProviderContainer, companionId: string, messageId: string, update: ReplyVariantUpdate): void {
+  container.read(companionChatProvider(companionId).notifier).applyVariant(messageId, update);
+  container.read(companionVoiceNotifierProvider.notifier).forgetAudio(messageId);
 }
 
 /** Under the newest reply: Regenerate, and a pager between its variants when there is more than one. */
@@ -41,7 +51,7 @@ export function ChatReplyVariantBar({ companionId, messageId, index, count, cons
     const result = await action(container.read(companionReplyVariantRepositoryProvider));
     if (!mounted.current) return;
     setBusy(false);
-    if (result.isSuccess) container.read(companionChatProvider(companionId).notifier).applyVariant(messageId, result.value);
+    if (result.isSuccess) applyReplyVariant(container, companionId, messageId, result.value);
     else showError(result.error);
   };
   const regenerate = async (): Promise<void> => {
