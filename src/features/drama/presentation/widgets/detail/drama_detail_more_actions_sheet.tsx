@@ -6,6 +6,7 @@ import { ModalSheet, type ModalClose } from '../../../../../shared/components/mo
 import type { DramaDetail } from '../../../domain/drama_detail.ts';
 import { BlockIcon, ChevronIcon, FlagLongIcon, ThumbDownIcon } from './detail_icons.tsx';
 import styles from './drama_detail.module.css';
+import { isolatedUserText } from '../../../../../shared/utils/user_text.ts';
 
 /** What the viewer chose in the sheet. */
 export type MoreAction = 'dislike' | 'report' | 'block';
@@ -58,7 +59,7 @@ export function DramaDetailMoreActionsSheet({ detail, close }: DramaDetailMoreAc
               <span className={styles.sheetRowText}>
                 <span style={{ display: 'block' }}>{l10n.blockAuthor}</span>
                 <span style={{ display: 'block', fontSize: 12, color: 'var(--dd-text-secondary)' }}>
-                  {detail.authorName !== undefined && detail.authorName !== '' ? l10n.blockAuthorSubtitleNamed(detail.authorName) : l10n.blockAuthorSubtitle}
+                  {detail.authorName !== undefined && detail.authorName !== '' ? l10n.blockAuthorSubtitleNamed(isolatedUserText(detail.authorName)) : l10n.blockAuthorSubtitle}
                 </span>
               </span>
               <ChevronIcon size={18} className={components.mirrorInRtl} />
