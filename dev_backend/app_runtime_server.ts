@@ -11,6 +11,7 @@ import { Hono } from 'hono';
 import { appRuntimeSessions } from './app_runtime_routes.ts';
 import type { DevState } from './dev_state.ts';
 import { registerVideoCallHost } from './video_call_host.ts';
+import { isDevMachineOrigin } from './server.ts';
 
 /** The greenhouse puzzle: one pane of three glows; picking it wins and writes the trust reward. */
 const puzzlePage = `<!doctype html>
@@ -147,6 +148,41 @@ const busyPage = `<!doctype html>
 })();
 </script></body></html>`;
 
+/**
+ * A page that floods its port with heartbeats just under the size limit, 200 at a time with a pause between
+ * batches, for 20 s: with its own nonce ("flood.html") or with another one ("flood-foreign.html"). The app
+ * that frames it must stay responsive and end the run.
+ */
+function floodPage(foreign: boolean): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Flood</title></head><body style="background:#102;color:#fcf">
+<p data-testid="flood-status">Waiting</p><script>
+(function () {
+  'use strict';
+  var started = false;
+  window.addEventListener('message', function (event) {
+    var data = event.data;
+    if (started || event.source !== window.parent || !data || data.type !== 'zuvelta:init' || !event.ports || !event.ports[0]) return;
+    started = true;
+    var port = event.ports[0];
+    port.postMessage({ type: 'zuvelta:ready', nonce: data.nonce });
+    var nonce = ${foreign ? "'not-' + data.nonce" : 'data.nonce'};
+    var pad = new Array(16001).join('x');
+    var end = Date.now() + 20000;
+    var sent = 0;
+    document.querySelector('p').textContent = 'Flooding';
+    (function batch() {
+      for (var i = 0; i < 200; i++) port.postMessage({ type: 'zuvelta:heartbeat', nonce: nonce, pad: pad });
+      sent += 200;
+      if (Date.now() < end) setTimeout(batch, 0);
+      else document.querySelector('p').textContent = 'Sent ' + sent;
+    })();
+  });
+  window.parent.postMessage({ type: 'zuvelta:hello', v: 1 }, '*');
+})();
+</script></body></html>`;
+}
+
 export function createAppRuntimeApp(state: DevState): Hono {
   const app = new Hono();
   // Every page of this origin asks for a process keyed to its own origin, so a page that loops here cannot
@@ -154,6 +190,16 @@ export function createAppRuntimeApp(state: DevState): Hono {
   app.use(async (c, next) => {
     await next();
     c.res.headers.set('origin-agent-cluster', '?1');
+  });
+  // The app asks for an app page once itself, to learn whether it loads (a frame's parent is never told), so
+  // this origin shares the answers of its app pages with the app's origins, cookie included.
+  app.use('/api/app-runtime/*', async (c, next) => {
+    await next();
+    const origin = c.req.header('origin');
+    if (origin === undefined || !isDevMachineOrigin(origin)) return;
+    c.res.headers.set('access-control-allow-origin', origin);
+    c.res.headers.set('access-control-allow-credentials', 'true');
+    c.res.headers.append('vary', 'Origin');
   });
   app.get('/api/app-runtime/:token/index.html', (c) => {
     const session = appRuntimeSessions(state).get(c.req.param('token'));
@@ -164,6 +210,9 @@ export function createAppRuntimeApp(state: DevState): Hono {
     }
     return html(puzzlePage);
   });
+  // Test pages any runtime token may open (a journey answers the session itself, with no live session).
+  app.get('/api/app-runtime/:token/flood.html', () => html(floodPage(false)));
+  app.get('/api/app-runtime/:token/flood-foreign.html', () => html(floodPage(true)));
   app.get('/__hostile/forge.html', () => html(hostilePage));
   app.get('/__hostile/busy.html', () => html(busyPage));
   // The video call document runs here too, never on the app's origin.

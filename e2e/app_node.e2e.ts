@@ -86,6 +86,26 @@ test('a page whose heartbeat stops ends on the error branch after 15 s', async (
   await expect(log(page)).toContainText('finished error -> go-end-normal (heartbeat_timeout)');
 });
 
+for (const [document, detail] of [
+  ['missing.html', 'http_404'],
+  ['flood-foreign.html', 'invalid_nonce'],
+] as const) {
+  test(`an app node whose page fails (${detail}) ends on its error branch`, async ({ page, request }) => {
+    await faults.add(request, {
+      method: 'POST',
+      path: sessionPath,
+      kind: 'status',
+      status: 200,
+      times: 1,
+      body: { entryUrl: `/api/app-runtime/${'b'.repeat(63)}/${document}`, nonce: 'broken-nonce-0123456789', expiresAt: new Date(Date.now() + 600_000).toISOString() },
+    });
+    await page.goto(`/__e2e/app-node?drama=${orchard}&node=go-console`);
+    await expect(log(page)).toContainText('ready 9:16');
+    const reason = detail === 'http_404' ? 'webview_load_error' : detail;
+    await expect(log(page)).toContainText(`finished error -> go-end-normal (${reason})`);
+  });
+}
+
 test('a failed session shows the web-only notice with its skip', async ({ page, request }) => {
   await faults.add(request, { method: 'POST', path: sessionPath, kind: 'status', status: 503 });
   await page.goto(`/__e2e/app-node?drama=${orchard}&node=go-console`);

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 import { clickThatEndsTheFrame } from './frame_click.ts';
+import { JourneyFaults, markOwnRequests } from './dev_faults.ts';
 
 // The mini app page over the development backend's seeded mini apps: the app runs in the sandboxed frame on the
 // runtime origin, completes, plays again on a new session, reports its played time, and a gated one shows the gate.
@@ -9,8 +10,15 @@ const backend = 'http://127.0.0.1:8790';
 const frame = (page: Page) => page.locator('[data-testid="app-runtime-web-view"] iframe');
 const app = (page: Page) => page.frameLocator('[data-testid="app-runtime-web-view"] iframe');
 
+// The fault rules this file sets; it takes away only those, never the rules of the journeys beside it.
+const faults = new JourneyFaults();
+
 test.beforeEach(async ({ page }) => {
   await acceptTermsBeforeLoad(page);
+});
+
+test.afterEach(async ({ request }) => {
+  await faults.clear(request);
 });
 
 test('a mini app completes, its final play batch lands, and it plays again on a new session', async ({ page, request }) => {
@@ -40,6 +48,51 @@ test('a mini app behind the age gate shows the gate', async ({ page }) => {
 test('an unknown mini app shows the error view with retry and open in browser', async ({ page }) => {
   await page.goto('/drama/no-such-mini-app/mini-app');
   await expect(page.getByTestId('mini-app-error')).toBeVisible();
+  await expect(page.getByText('Could not start this Mini App')).toBeVisible();
   await expect(page.getByTestId('mini_app_retry')).toBeVisible();
   await expect(page.getByTestId('mini_app_open_web')).toBeVisible();
 });
+
+for (const floodPage of ['flood.html', 'flood-foreign.html']) {
+  test(`a mini app whose page floods its port with heartbeats (${floodPage}) ends with its error and never stalls the app`, async ({ page, request }) => {
+    const sessionPath = '/api/dramas/mini-greenhouse-run/mini-app/session';
+    const header = await markOwnRequests(page, new RegExp(`${sessionPath}(\\?|$)`));
+    const expiresAt = new Date(Date.now() + 600_000).toISOString();
+    await faults.add(request, {
+      method: 'POST',
+      path: sessionPath,
+      kind: 'status',
+      status: 200,
+      times: 1,
+      header,
+      body: {
+        releaseId: 'rel-mini-greenhouse-1',
+        entryUrl: `/api/app-runtime/${'a'.repeat(63)}/${floodPage}`,
+        nonce: 'flood-nonce-0123456789',
+        expiresAt,
+        playSession: { sessionId: 'ps-flood', token: 'flood-play-token', expiresAt },
+      },
+    });
+    // The app's own timer, watched from the start: a thread busy with the flood would hold it for seconds.
+    await page.addInitScript(() => {
+      const watch = window as unknown as { longestGapMs: number };
+      watch.longestGapMs = 0;
+      window.addEventListener('load', () => {
+        let last = performance.now();
+        setInterval(() => {
+          const now = performance.now();
+          watch.longestGapMs = Math.max(watch.longestGapMs, now - last);
+          last = now;
+        }, 10);
+      });
+    });
+    await page.goto('/drama/mini-greenhouse-run/mini-app');
+    await expect(page.getByTestId('mini-app-error')).toBeVisible();
+    await expect(page.getByText('This Mini App stopped')).toBeVisible();
+    await expect(page.getByText('Could not start this Mini App')).toHaveCount(0);
+    // Start-up work may take a moment of its own; a flood handled on the app's thread took 13 s and more.
+    expect(await page.evaluate(() => (window as unknown as { longestGapMs: number }).longestGapMs)).toBeLessThan(2_000);
+    await page.getByTestId('mini_app_retry').click();
+    await expect(app(page).getByTestId('puzzle-status')).toHaveText('Connected');
+  });
+}

@@ -1022,6 +1022,8 @@ export const messagesAr: AppLocalizationsMessages = {
   playerMiniAppRetry: `حاول مرة أخرى`,
   playerMiniAppLoadFailedHint: `تحقّق من صلاحية الوصول والاتصال، ثم حاول مرة أخرى.`,
   playerMiniAppLoadFailed: `تعذّر تشغيل هذا التطبيق المصغّر`,
+  playerMiniAppRunFailed: `توقّف هذا التطبيق المصغّر`,
+  playerMiniAppRunFailedHint: `حدث خطأ أثناء تشغيله. حاول مرة أخرى أو افتحه في المتصفح.`,
   playerMiniAppLoading: `جارٍ تحميل التطبيق المصغّر`,
   playerMiniAppPlay: `العب الآن`,
   playerAppNodeContinue: `متابعة القصة`,

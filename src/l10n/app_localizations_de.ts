@@ -1022,6 +1022,8 @@ export const messagesDe: AppLocalizationsMessages = {
   playerMiniAppRetry: `Nochmal versuchen`,
   playerMiniAppLoadFailedHint: `Prüfe deinen Zugang und deine Verbindung und versuche es dann erneut.`,
   playerMiniAppLoadFailed: `Diese Mini-App konnte nicht gestartet werden`,
+  playerMiniAppRunFailed: `Diese Mini-App wurde beendet`,
+  playerMiniAppRunFailedHint: `Während sie lief, ist etwas schiefgegangen. Versuche es erneut oder öffne sie im Browser.`,
   playerMiniAppLoading: `Mini-App wird geladen`,
   playerMiniAppPlay: `Jetzt spielen`,
   playerAppNodeContinue: `Geschichte fortsetzen`,

@@ -1023,6 +1023,8 @@ export const messagesEn: AppLocalizationsMessages = {
   playerMiniAppRetry: `Try again`,
   playerMiniAppLoadFailedHint: `Check your access and connection, then try again.`,
   playerMiniAppLoadFailed: `Could not start this Mini App`,
+  playerMiniAppRunFailed: `This Mini App stopped`,
+  playerMiniAppRunFailedHint: `Something went wrong while it was running. Try again, or open it in your browser.`,
   playerMiniAppLoading: `Loading Mini App`,
   playerMiniAppPlay: `Play now`,
   playerAppNodeContinue: `Continue story`,

@@ -1022,6 +1022,8 @@ export const messagesEs: AppLocalizationsMessages = {
   playerMiniAppRetry: `Reintentar`,
   playerMiniAppLoadFailedHint: `Revisa tu acceso y tu conexión y vuelve a intentarlo.`,
   playerMiniAppLoadFailed: `No se pudo iniciar esta miniapp`,
+  playerMiniAppRunFailed: `Esta miniapp se ha detenido`,
+  playerMiniAppRunFailedHint: `Algo salió mal mientras se ejecutaba. Vuelve a intentarlo o ábrela en el navegador.`,
   playerMiniAppLoading: `Cargando miniapp`,
   playerMiniAppPlay: `Jugar ahora`,
   playerAppNodeContinue: `Continuar la historia`,

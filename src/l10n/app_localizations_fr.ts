@@ -1022,6 +1022,8 @@ export const messagesFr: AppLocalizationsMessages = {
   playerMiniAppRetry: `Réessayer`,
   playerMiniAppLoadFailedHint: `Vérifiez votre accès et votre connexion, puis réessayez.`,
   playerMiniAppLoadFailed: `Impossible de lancer cette mini-app`,
+  playerMiniAppRunFailed: `Cette mini-app s’est arrêtée`,
+  playerMiniAppRunFailedHint: `Un problème est survenu pendant son exécution. Réessayez ou ouvrez-la dans le navigateur.`,
   playerMiniAppLoading: `Chargement de la mini-app`,
   playerMiniAppPlay: `Jouer maintenant`,
   playerAppNodeContinue: `Continuer l’histoire`,

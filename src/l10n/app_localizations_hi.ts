@@ -1022,6 +1022,8 @@ export const messagesHi: AppLocalizationsMessages = {
   playerMiniAppRetry: `फिर से कोशिश करें`,
   playerMiniAppLoadFailedHint: `अपनी पहुँच और कनेक्शन जाँचें, फिर से कोशिश करें।`,
   playerMiniAppLoadFailed: `यह मिनी ऐप शुरू नहीं हो सका`,
+  playerMiniAppRunFailed: `यह मिनी ऐप रुक गया`,
+  playerMiniAppRunFailedHint: `चलते समय कुछ गड़बड़ हो गई। फिर से कोशिश करें या इसे ब्राउज़र में खोलें।`,
   playerMiniAppLoading: `मिनी ऐप लोड हो रहा है`,
   playerMiniAppPlay: `अभी खेलें`,
   playerAppNodeContinue: `कहानी जारी रखें`,

@@ -1022,6 +1022,8 @@ export const messagesId: AppLocalizationsMessages = {
   playerMiniAppRetry: `Coba lagi`,
   playerMiniAppLoadFailedHint: `Periksa akses dan koneksimu, lalu coba lagi.`,
   playerMiniAppLoadFailed: `Tidak dapat memulai Mini App ini`,
+  playerMiniAppRunFailed: `Mini App ini berhenti`,
+  playerMiniAppRunFailedHint: `Terjadi kesalahan saat berjalan. Coba lagi, atau buka di browser.`,
   playerMiniAppLoading: `Memuat Mini App`,
   playerMiniAppPlay: `Main sekarang`,
   playerAppNodeContinue: `Lanjutkan cerita`,

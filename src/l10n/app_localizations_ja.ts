@@ -1022,6 +1022,8 @@ export const messagesJa: AppLocalizationsMessages = {
   playerMiniAppRetry: `もう一度`,
   playerMiniAppLoadFailedHint: `アクセス権と接続を確認して、もう一度お試しください。`,
   playerMiniAppLoadFailed: `このミニアプリを起動できませんでした`,
+  playerMiniAppRunFailed: `このミニアプリは停止しました`,
+  playerMiniAppRunFailedHint: `実行中に問題が発生しました。もう一度お試しいただくか、ブラウザで開いてください。`,
   playerMiniAppLoading: `ミニアプリを読み込み中`,
   playerMiniAppPlay: `今すぐプレイ`,
   playerAppNodeContinue: `ストーリーを続ける`,

@@ -1022,6 +1022,8 @@ export const messagesKo: AppLocalizationsMessages = {
   playerMiniAppRetry: `다시 시도`,
   playerMiniAppLoadFailedHint: `접근 권한과 연결 상태를 확인한 후 다시 시도하세요.`,
   playerMiniAppLoadFailed: `이 미니 앱을 시작할 수 없습니다`,
+  playerMiniAppRunFailed: `이 미니 앱이 중단되었습니다`,
+  playerMiniAppRunFailedHint: `실행 중에 문제가 발생했습니다. 다시 시도하거나 브라우저에서 여세요.`,
   playerMiniAppLoading: `미니 앱 불러오는 중`,
   playerMiniAppPlay: `지금 플레이`,
   playerAppNodeContinue: `스토리 계속하기`,

@@ -2095,6 +2095,10 @@ export interface AppLocalizationsMessages {
   readonly playerMiniAppLoadFailedHint: string;
   /** "Could not start this Mini App" */
   readonly playerMiniAppLoadFailed: string;
+  /** "This Mini App stopped" */
+  readonly playerMiniAppRunFailed: string;
+  /** "Something went wrong while it was running. Try again, or open it in your browser." */
+  readonly playerMiniAppRunFailedHint: string;
   /** "Loading Mini App" */
   readonly playerMiniAppLoading: string;
   /** "Play now" */

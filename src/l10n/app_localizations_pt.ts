@@ -1022,6 +1022,8 @@ export const messagesPt: AppLocalizationsMessages = {
   playerMiniAppRetry: `Tentar de novo`,
   playerMiniAppLoadFailedHint: `Verifique seu acesso e sua conexão e tente novamente.`,
   playerMiniAppLoadFailed: `Não foi possível iniciar este miniapp`,
+  playerMiniAppRunFailed: `Este miniapp parou`,
+  playerMiniAppRunFailedHint: `Algo deu errado durante a execução. Tente novamente ou abra no navegador.`,
   playerMiniAppLoading: `Carregando miniapp`,
   playerMiniAppPlay: `Jogar agora`,
   playerAppNodeContinue: `Continuar a história`,

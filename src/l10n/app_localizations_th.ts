@@ -1022,6 +1022,8 @@ export const messagesTh: AppLocalizationsMessages = {
   playerMiniAppRetry: `ลองอีกครั้ง`,
   playerMiniAppLoadFailedHint: `ตรวจสอบสิทธิ์การเข้าถึงและการเชื่อมต่อ แล้วลองอีกครั้ง`,
   playerMiniAppLoadFailed: `ไม่สามารถเริ่มมินิแอปนี้`,
+  playerMiniAppRunFailed: `มินิแอปนี้หยุดทำงาน`,
+  playerMiniAppRunFailedHint: `เกิดข้อผิดพลาดระหว่างที่ทำงานอยู่ ลองอีกครั้งหรือเปิดในเบราว์เซอร์`,
   playerMiniAppLoading: `กำลังโหลดมินิแอป`,
   playerMiniAppPlay: `เล่นเลย`,
   playerAppNodeContinue: `ดำเนินเรื่องต่อ`,

@@ -1022,6 +1022,8 @@ export const messagesVi: AppLocalizationsMessages = {
   playerMiniAppRetry: `Thử lại`,
   playerMiniAppLoadFailedHint: `Hãy kiểm tra quyền truy cập và kết nối, rồi thử lại.`,
   playerMiniAppLoadFailed: `Không khởi động được Mini App này`,
+  playerMiniAppRunFailed: `Mini App này đã dừng`,
+  playerMiniAppRunFailedHint: `Đã xảy ra lỗi khi đang chạy. Hãy thử lại hoặc mở trong trình duyệt.`,
   playerMiniAppLoading: `Đang tải Mini App`,
   playerMiniAppPlay: `Chơi ngay`,
   playerAppNodeContinue: `Tiếp tục câu chuyện`,

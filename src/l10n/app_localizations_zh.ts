@@ -1022,6 +1022,8 @@ export const messagesZh: AppLocalizationsMessages = {
   playerMiniAppRetry: `重试`,
   playerMiniAppLoadFailedHint: `请检查访问权限和网络连接后重试。`,
   playerMiniAppLoadFailed: `无法启动该小程序`,
+  playerMiniAppRunFailed: `此小程序已停止运行`,
+  playerMiniAppRunFailedHint: `运行时出现问题。请重试，或在浏览器中打开。`,
   playerMiniAppLoading: `正在加载小程序`,
   playerMiniAppPlay: `立即游玩`,
   playerAppNodeContinue: `继续剧情`,

@@ -1026,6 +1026,8 @@ export const messageParameters: Readonly<Record<MessageKey, readonly MessagePara
   playerMiniAppRetry: [],
   playerMiniAppLoadFailedHint: [],
   playerMiniAppLoadFailed: [],
+  playerMiniAppRunFailed: [],
+  playerMiniAppRunFailedHint: [],
   playerMiniAppLoading: [],
   playerMiniAppPlay: [],
   playerAppNodeContinue: [],

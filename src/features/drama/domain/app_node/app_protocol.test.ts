@@ -71,7 +71,7 @@ describe('AppProtocolMachine', () => {
     expect(unknown.accept(m('zuvelta:hello')).code).toBe('unknown_message');
   });
 
-  it('rates: the 11th progress and the 21st message in a second fail; heartbeats and a new second are free; wrong nonces count', () => {
+  it('rates: the 11th progress and the 21st message in a second fail; heartbeats have a rate of their own; wrong nonces count', () => {
     const time = { t: 5_000 };
     const progress = machineAt(time);
     progress.accept(m('zuvelta:ready'));
@@ -80,21 +80,53 @@ describe('AppProtocolMachine', () => {
     expect(kinds[10]!.code).toBe('progress_rate_exceeded');
     expect(kinds.slice(11).every((e) => e.kind === 'ignore')).toBe(true);
 
+    // Heartbeats stay out of the message count, so 5 of them and 20 other messages share one second.
     const mixed = machineAt(time);
-    mixed.accept(m('zuvelta:ready'));
-    for (let i = 0; i < 30; i++) expect(mixed.accept(m('zuvelta:heartbeat')).kind).toBe('heartbeat');
     for (let i = 0; i < 19; i++) expect(mixed.accept({ type: 'zuvelta:ready', nonce: 'wrong' }).kind).toBe('ignore');
-    expect(mixed.accept(m('zuvelta:heartbeat')).kind).toBe('heartbeat');
-    expect(mixed.accept({ type: 'x', nonce: 'wrong' }).code).toBe('message_rate_exceeded');
+    expect(mixed.accept(m('zuvelta:ready')).kind).toBe('ready');
+    for (let i = 0; i < 5; i++) expect(mixed.accept(m('zuvelta:heartbeat')).kind).toBe('heartbeat');
+    expect(mixed.accept(m('zuvelta:progress', { value: 0.5 })).code).toBe('message_rate_exceeded');
+
+    const beats = machineAt(time);
+    beats.accept(m('zuvelta:ready'));
+    for (let i = 0; i < 5; i++) beats.accept(m('zuvelta:heartbeat'));
+    time.t = 6_000;
+    for (let i = 0; i < 5; i++) expect(beats.accept(m('zuvelta:heartbeat')).kind).toBe('heartbeat');
+    expect(beats.accept(m('zuvelta:heartbeat')).code).toBe('heartbeat_rate_exceeded');
+
+    // Before the handshake a flood of heartbeats with another nonce ends by the same rate.
+    const early = machineAt(time);
+    const flood = Array.from({ length: 200 }, () => early.accept({ type: 'zuvelta:heartbeat', nonce: 'wrong' }));
+    expect(flood.slice(0, 5).every((e) => e.kind === 'ignore')).toBe(true);
+    expect(flood[5]!.code).toBe('heartbeat_rate_exceeded');
 
     const edge = machineAt(time);
-    time.t = 5_999;
-    edge.accept(m('zuvelta:ready'));
-    for (let i = 0; i < 19; i++) edge.accept({ type: 'zuvelta:ready', nonce: 'wrong' });
-    time.t = 6_000;
+    time.t = 6_999;
+    for (let i = 0; i < 20; i++) edge.accept({ type: 'zuvelta:ready', nonce: 'wrong' });
+    time.t = 7_000;
     const next = Array.from({ length: 20 }, () => edge.accept({ type: 'zuvelta:ready', nonce: 'wrong' }).kind);
     expect(next.every((k) => k === 'ignore')).toBe(true);
     expect(edge.accept({ type: 'zuvelta:ready', nonce: 'wrong' }).code).toBe('message_rate_exceeded');
+  });
+
+  it('a wrong nonce after the handshake ends the run', () => {
+    const machine = machineAt({ t: 0 });
+    machine.accept(m('zuvelta:ready'));
+    expect(machine.accept({ type: 'zuvelta:heartbeat', nonce: 'other' }).code).toBe('invalid_nonce');
+    expect(machine.accept(m('zuvelta:complete', { outcome: 'win' })).kind).toBe('ignore');
+  });
+
+  it('a message far over the limit is refused without being encoded', () => {
+    const machine = machineAt({ t: 0 });
+    machine.accept(m('zuvelta:ready'));
+    const huge = [m('zuvelta:heartbeat', { pad: 'x'.repeat(2_000_000) }), m('zuvelta:heartbeat', { items: Array.from({ length: 5_000_000 }, () => 0) }), m('zuvelta:heartbeat', { bytes: new Uint8Array(1_000_000) })];
+    const stringify = vi.spyOn(JSON, 'stringify');
+    try {
+      for (const message of huge) expect(machineAt({ t: 0 }).accept(message).code).toBe('invalid_message');
+      expect(stringify).not.toHaveBeenCalled();
+    } finally {
+      stringify.mockRestore();
+    }
   });
 
   it('after a foreign nonce before ready, a ready with the right nonce still works', () => {
@@ -184,6 +216,18 @@ describe('AppRuntimeHost', () => {
     vi.advanceTimersByTime(120_000);
     host.onGuestMessage(m('zuvelta:complete', { outcome: 'win' }));
     expect(seen.filter((line) => line.startsWith('AppRuntimeFinish'))).toEqual(['AppRuntimeFinish(error, heartbeat_timeout)']);
+  });
+
+  it.each([
+    ['the right nonce', nonce, 'heartbeat_rate_exceeded'],
+    ['another nonce', 'other', 'invalid_nonce'],
+  ])('a heartbeat flood with %s ends the run with its error and the host stops listening', (_label, floodNonce, reason) => {
+    const { host } = started('sdk');
+    expect(host.onGuestMessage(m('zuvelta:ready'))).toBe(true);
+    const listening = Array.from({ length: 200 }, () => host.onGuestMessage({ type: 'zuvelta:heartbeat', nonce: floodNonce, pad: 'x'.repeat(16_000) }));
+    expect(host.finish?.reason).toBe(reason);
+    expect(listening.indexOf(false)).toBeLessThanOrEqual(5);
+    expect(listening.slice(listening.indexOf(false)).every((l) => !l)).toBe(true);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 /** Checks every page message of one run: nonce, order, size and rate limits and field rules. */
 import { isJsonMap, JsonReal } from '../../../../core/json/index.ts';
-import { appMessageByteLimit } from './app_runtime_shim.ts';
+import { appMessageByteSize } from './app_message_size.ts';
 
 export const AppProtocolEventKind = {
   ready: 'ready',
@@ -51,15 +51,12 @@ export const systemWallClock: WallClock = { now: () => Date.now() };
 
 const maxMessagesPerSecond = 20;
 const maxProgressPerSecond = 10;
-
-function byteSize(message: unknown): number | undefined {
-  try {
-    const text = JSON.stringify(message);
-    return typeof text === 'string' ? new TextEncoder().encode(text).length : undefined;
-  } catch {
-    return undefined;
-  }
-}
+/**
+ * Heartbeats stay out of the message rate (a page may send them beside its other messages), but not out of
+ * every rate: a page that floods them would keep its run alive for ever while the app handles each one.
+ * A well-behaved page sends one every few seconds; the watchdog waits 15.
+ */
+const maxHeartbeatsPerSecond = 5;
 
 export class AppProtocolMachine {
   private readyFlag = false;
@@ -67,6 +64,7 @@ export class AppProtocolMachine {
   private rateSecond = -1;
   private messageCount = 0;
   private progressCount = 0;
+  private heartbeatCount = 0;
 
   constructor(
     private readonly nonce: string,
@@ -84,17 +82,18 @@ export class AppProtocolMachine {
 
   accept(message: unknown): AppProtocolEvent {
     if (this.closed) return AppProtocolEvent.ignore;
-    const size = byteSize(message);
-    if (size === undefined || size > appMessageByteLimit) return this.failWith('invalid_message');
+    if (appMessageByteSize(message) === undefined) return this.failWith('invalid_message');
     if (!isJsonMap(message)) return this.failWith('invalid_message');
     if (message['__zv'] !== undefined && message['__zv'] !== null) return this.failWith('invalid_message');
     const type = message['type'];
     if (typeof type !== 'string') return this.failWith('unknown_message');
-    if (type !== 'zuvelta:heartbeat') {
-      const failure = this.recordRate(type);
-      if (failure !== undefined) return failure;
+    const failure = this.recordRate(type);
+    if (failure !== undefined) return failure;
+    if (message['nonce'] !== this.nonce) {
+      // Before the handshake a stray message may come from a library that has not got its init yet; after
+      // it, the page holds the nonce, so another one is a page that is not following the protocol.
+      return this.readyFlag ? this.failWith('invalid_nonce') : AppProtocolEvent.ignore;
     }
-    if (message['nonce'] !== this.nonce) return AppProtocolEvent.ignore;
     if (!this.readyFlag) {
       if (type !== 'zuvelta:ready') return AppProtocolEvent.ignore;
       this.readyFlag = true;
@@ -131,6 +130,11 @@ export class AppProtocolMachine {
       this.rateSecond = second;
       this.messageCount = 0;
       this.progressCount = 0;
+      this.heartbeatCount = 0;
+    }
+    if (type === 'zuvelta:heartbeat') {
+      this.heartbeatCount += 1;
+      return this.heartbeatCount > maxHeartbeatsPerSecond ? this.failWith('heartbeat_rate_exceeded') : undefined;
     }
     this.messageCount += 1;
     if (type === 'zuvelta:progress') this.progressCount += 1;

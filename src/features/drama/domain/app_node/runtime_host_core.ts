@@ -65,10 +65,14 @@ export abstract class RuntimeHostCore<F> {
     this.failWith('webview_load_error', detail);
   }
 
-  onGuestMessage(message: unknown): void {
-    if (this.settled || this.disposed) return;
+  /**
+   * Reads one guest message. Answers whether the host still listens: once it has settled (or has no
+   * protocol) later messages change nothing, and the web view stops taking them from the page at all.
+   */
+  onGuestMessage(message: unknown): boolean {
+    if (this.settled || this.disposed) return false;
     const signal = this.readGuestMessage(message);
-    if (signal === undefined) return;
+    if (signal === undefined) return false;
     switch (signal.kind) {
       case 'ready':
         this.liveness.endHandshake();
@@ -88,6 +92,7 @@ export abstract class RuntimeHostCore<F> {
       default:
         break;
     }
+    return !this.settled && !this.disposed;
   }
 
   failWith(code: string, detail?: string): void {

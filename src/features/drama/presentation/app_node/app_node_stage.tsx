@@ -103,6 +103,8 @@ function AppNodeSurface({ launch, host }: Running): ReactNode {
       aspectRatio={appAspectRatioValue(payload.presentation.aspectRatio)}
       onGuestMessage={(message) => host.onGuestMessage(message)}
       onDocumentLoaded={() => host.onDocumentLoaded()}
+      onLoadFailed={(detail) => host.onLoadFailed(detail)}
+      onRendererGone={() => host.failWith('renderer_gone')}
     />
   );
 }

@@ -9,6 +9,7 @@ import { useLatestRef } from './latest_ref.ts';
 import { stringifyJson, type JsonMap } from '../../../../core/json/index.ts';
 import { debugPrint } from '../../../../core/diagnostics/debug_print.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
+import { guardedJsonRoundTrip } from '../../domain/app_node/app_message_size.ts';
 
 export interface AppRuntimeWebViewProps {
   readonly entryUri: URL;
@@ -17,8 +18,13 @@ export interface AppRuntimeWebViewProps {
   readonly transparent: boolean;
   /** Width over height of the page box; undefined fills the stage. */
   readonly aspectRatio: number | undefined;
-  readonly onGuestMessage: (message: unknown) => void;
+  /** One page message; answering false stops taking the page's messages (the host has settled). */
+  readonly onGuestMessage: (message: unknown) => boolean | void;
   readonly onDocumentLoaded: () => void;
+  /** The page's document did not load: "http_" + status for an error answer, "network_error" for none. */
+  readonly onLoadFailed: (detail?: string) => void;
+  /** The page's renderer ended. A browser never tells a frame's parent; a web view shell does. */
+  readonly onRendererGone: () => void;
   readonly title?: string;
 }
 
@@ -27,13 +33,28 @@ export function canEmbedAppRuntime(entryUri: URL, appOrigin: string = globalThis
   return (entryUri.protocol === 'https:' || entryUri.protocol === 'http:') && entryUri.origin !== appOrigin;
 }
 
-/** The message as JSON sees it; undefined (no size) when it has no JSON form. */
-export function guardedJsonRoundTrip(data: unknown): unknown {
+/**
+ * What the browser will not tell a frame's parent: whether the frame's document loaded or its server said
+ * no. The entry is asked for once more, as the frame asks for it (with its cookie, without a referrer), and
+ * only the answer's status is read. An error status is a failed load; no answer at all is one only when a
+ * request the runtime origin need not allow (an opaque one) fails too, so a runtime origin that does not
+ * share its answers with the app is never taken for a dead one.
+ */
+export async function probeAppEntry(entry: string, signal: AbortSignal, fetcher: typeof fetch = fetch): Promise<string | undefined> {
+  const init: RequestInit = { credentials: 'include', cache: 'no-store', referrerPolicy: 'no-referrer', redirect: 'follow', signal };
   try {
-    const text = JSON.stringify(data);
-    return typeof text === 'string' ? (JSON.parse(text) as unknown) : undefined;
+    const response = await fetcher(entry, { ...init, mode: 'cors' });
+    void response.body?.cancel().catch(() => undefined);
+    return response.ok ? undefined : `http_${String(response.status)}`;
   } catch {
+    if (signal.aborted) return undefined;
+  }
+  try {
+    const opaque = await fetcher(entry, { ...init, mode: 'no-cors' });
+    void opaque.body?.cancel().catch(() => undefined);
     return undefined;
+  } catch {
+    return signal.aborted ? undefined : 'network_error';
   }
 }
 
@@ -41,10 +62,10 @@ function isHello(data: unknown): boolean {
   return typeof data === 'object' && data !== null && (data as Record<string, unknown>)['type'] === 'zuvelta:hello' && (data as Record<string, unknown>)['v'] === 1;
 }
 
-export function AppRuntimeWebView({ entryUri, init, transparent, aspectRatio, onGuestMessage, onDocumentLoaded, title }: AppRuntimeWebViewProps): ReactNode {
+export function AppRuntimeWebView({ entryUri, init, transparent, aspectRatio, onGuestMessage, onDocumentLoaded, onLoadFailed, onRendererGone, title }: AppRuntimeWebViewProps): ReactNode {
   const l10n = useAppLocalizations();
   const frameRef = useRef<HTMLIFrameElement>(null);
-  const callbacks = useLatestRef({ onGuestMessage, onDocumentLoaded });
+  const callbacks = useLatestRef({ onGuestMessage, onDocumentLoaded, onLoadFailed, onRendererGone });
   // The page is loaded once per view; later renders never touch the frame's address or the init.
   const [entry] = useState(() => entryUri.href);
   const [initJson] = useState(() => (init === undefined ? undefined : stringifyJson(init)));
@@ -61,9 +82,14 @@ export function AppRuntimeWebView({ entryUri, init, transparent, aspectRatio, on
       if (target === null || event.source !== target || event.origin !== entryOrigin || !isHello(event.data)) return;
       answered = true;
       const channel = new MessageChannel();
-      port = channel.port1;
-      port.addEventListener('message', (message: MessageEvent) => callbacks.current.onGuestMessage(guardedJsonRoundTrip(message.data)));
-      port.start();
+      const own = channel.port1;
+      port = own;
+      // A message larger than the limit is refused before it is copied, and once the host stops listening
+      // the port is closed, so a page that floods it costs the app nothing more.
+      own.addEventListener('message', (message: MessageEvent) => {
+        if (callbacks.current.onGuestMessage(guardedJsonRoundTrip(message.data)) === false) own.close();
+      });
+      own.start();
       target.postMessage(JSON.parse(initJson), entryOrigin, [channel.port2]);
       debugPrint(`[AppRuntimeWebView] handshake with ${entryOrigin}`);
     };
@@ -73,6 +99,22 @@ export function AppRuntimeWebView({ entryUri, init, transparent, aspectRatio, on
       port?.close();
     };
   }, [callbacks, entry, initJson]);
+
+  useEffect(() => {
+    const abort = new AbortController();
+    void probeAppEntry(entry, abort.signal).then((failure) => {
+      if (failure === undefined || abort.signal.aborted) return;
+      debugPrint(`[AppRuntimeWebView] load failed ${failure}`);
+      callbacks.current.onLoadFailed(failure);
+    });
+    // A web view shell tells of a renderer that ended through its bridge; a browser has no such event.
+    const shell = (globalThis as { zuveltaShellBridge?: { onRendererGone?: (listener: () => void) => () => void } }).zuveltaShellBridge;
+    const unlisten = shell?.onRendererGone?.(() => callbacks.current.onRendererGone());
+    return () => {
+      abort.abort();
+      unlisten?.();
+    };
+  }, [callbacks, entry]);
 
   const box: CSSProperties =
     aspectRatio === undefined

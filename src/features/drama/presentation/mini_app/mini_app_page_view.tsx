@@ -11,7 +11,7 @@ import { AppRouterContext } from '../../../../core/router/router_context.tsx';
 import { useContainer, useRead } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
-import { RefreshIcon, CloseIcon, CheckIcon, OpenInNewIcon } from '../../../../shared/components/icons.tsx';
+import { RefreshIcon, CloseIcon, CheckCircleOutlineIcon, OpenInNewIcon } from '../../../../shared/components/icons.tsx';
 import { miniAppWebPlayUrl } from '../../../../core/router/mini_app.ts';
 import { launchWebHandoff } from '../../../../core/router/web_handoff_launcher.ts';
 import { apiClientProvider } from '../../../../core/session/http_transport_provider.ts';
@@ -23,6 +23,7 @@ import { browserMiniAppCookieSink } from '../../domain/mini_app/mini_app_session
 import type { MiniAppFinish } from '../../domain/mini_app/mini_app_runtime_host.ts';
 import { NodeLoadingView, WarningLargeIcon } from '../app_node/app_node_icons.tsx';
 import { PlaybackMaturityGate } from '../episode_player/episode_player_notices.tsx';
+import { ReplayIcon } from '../player_page/player_icons.tsx';
 import { miniAppRepositoryProvider } from './mini_app_providers.ts';
 import { MiniAppStage } from './mini_app_stage.tsx';
 
@@ -46,6 +47,8 @@ export function MiniAppPageView({ dramaId }: DramaIdPageProps): ReactNode {
   const [phase, setPhase] = useState<Phase>('loading');
   const [launch, setLaunch] = useState<MiniAppLaunch | undefined>(undefined);
   const [gate, setGate] = useState<MaturityGateInfo | undefined>(undefined);
+  // The app did start and then ended in an error: the error view says so, not that it could not start.
+  const [runFailed, setRunFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
   const live = useRef({ phase, foreground: true, reporter: undefined as MiniAppPlayReporter | undefined });
   useEffect(() => {
@@ -115,6 +118,7 @@ export function MiniAppPageView({ dramaId }: DramaIdPageProps): ReactNode {
     setPhase('loading');
     setLaunch(undefined);
     setGate(undefined);
+    setRunFailed(false);
     applyOrientation(false);
     setAttempt((n) => n + 1);
   };
@@ -126,6 +130,7 @@ export function MiniAppPageView({ dramaId }: DramaIdPageProps): ReactNode {
     live.current.reporter?.dispose();
     live.current.reporter = undefined;
     setPhase(finish.code === undefined ? 'completed' : 'error');
+    setRunFailed(finish.code !== undefined);
     setLaunch(undefined);
     applyOrientation(false);
   };
@@ -140,10 +145,14 @@ export function MiniAppPageView({ dramaId }: DramaIdPageProps): ReactNode {
   else if (phase === 'completed')
     view = (
       <Backdrop testId="mini-app-completed">
-        <CheckIcon size={44} />
+        <CheckCircleOutlineIcon size={44} />
+        <Gap size={20} />
         <Title text={l10n.playerMiniAppCompleted} />
+        <Gap size={10} />
         <Body text={l10n.playerMiniAppCompletedHint} />
-        <FilledButton testId="mini_app_replay" onClick={start} icon={<RefreshIcon size={18} />} label={l10n.playerMiniAppReplay} />
+        <Gap size={28} />
+        <FilledButton testId="mini_app_replay" onClick={start} icon={<ReplayIcon size={18} />} label={l10n.playerMiniAppReplay} />
+        <Gap size={8} />
         <TextButton testId="mini_app_exit_secondary" onClick={exit} label={l10n.playerMiniAppExit} />
       </Backdrop>
     );
@@ -152,9 +161,13 @@ export function MiniAppPageView({ dramaId }: DramaIdPageProps): ReactNode {
     view = (
       <Backdrop testId="mini-app-error">
         <WarningLargeIcon size={38} color="#FFCC80" />
-        <Title text={l10n.playerMiniAppLoadFailed} />
-        <Body text={l10n.playerMiniAppLoadFailedHint} />
+        <Gap size={20} />
+        <Title text={runFailed ? l10n.playerMiniAppRunFailed : l10n.playerMiniAppLoadFailed} />
+        <Gap size={10} />
+        <Body text={runFailed ? l10n.playerMiniAppRunFailedHint : l10n.playerMiniAppLoadFailedHint} />
+        <Gap size={28} />
         <FilledButton testId="mini_app_retry" onClick={start} icon={<RefreshIcon size={18} />} label={l10n.playerMiniAppRetry} />
+        <Gap size={8} />
         <TextButton testId="mini_app_open_web" onClick={() => container.own(openWeb(), 'open web')} icon={<OpenInNewIcon size={18} />} label={l10n.miniAppOpenInBrowser} />
         <TextButton testId="mini_app_exit_secondary" onClick={exit} label={l10n.playerMiniAppExit} />
       </Backdrop>
@@ -181,11 +194,12 @@ export function MiniAppPageView({ dramaId }: DramaIdPageProps): ReactNode {
 function Backdrop({ testId, children }: { readonly testId: string; readonly children: ReactNode }): ReactNode {
   return (
     <div data-testid={testId} style={{ position: 'absolute', inset: 0, overflowY: 'auto', display: 'flex', padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)' }}>
-      <div style={{ margin: 'auto', padding: '24px 32px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 14, textAlign: 'center' }}>{children}</div>
+      <div style={{ margin: 'auto', padding: '24px 32px', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>{children}</div>
     </div>
   );
 }
 
+const Gap = ({ size }: { readonly size: number }) => <div aria-hidden="true" style={{ flex: 'none', height: size }} />;
 const Title = ({ text }: { readonly text: string }) => <h2 style={{ margin: 0, color: '#fff', fontSize: 20, fontWeight: 700, lineHeight: 1.3 }}>{text}</h2>;
 const Body = ({ text }: { readonly text: string }) => <p style={{ margin: 0, color: 'rgba(255,255,255,0.7)', fontSize: 14, lineHeight: 1.6 }}>{text}</p>;
 

@@ -69,7 +69,9 @@ describe('MiniAppStage', () => {
         vi.advanceTimersByTime(appHandshakeWarningMs);
       });
       expect(screen.getByRole('status').textContent).not.toBe('');
-      act(() => frame.props!.onGuestMessage({ type: 'zuvelta:ready', nonce: 'n-1' }));
+      act(() => {
+        frame.props!.onGuestMessage({ type: 'zuvelta:ready', nonce: 'n-1' });
+      });
       expect(screen.queryByRole('status')).toBeNull();
       view.unmount();
     } finally {

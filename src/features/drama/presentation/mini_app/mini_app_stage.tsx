@@ -42,8 +42,10 @@ export function MiniAppStage({ launch, onFinish }: { readonly launch: MiniAppLau
         init={run.payload.lifecycle === 'sdk' ? run.init : undefined}
         transparent={false}
         aspectRatio={appAspectRatioValue(run.payload.presentation.aspectRatio)}
-        onGuestMessage={(message) => hostRef.current?.onGuestMessage(message)}
+        onGuestMessage={(message) => hostRef.current?.onGuestMessage(message) ?? false}
         onDocumentLoaded={() => hostRef.current?.onDocumentLoaded()}
+        onLoadFailed={(detail) => hostRef.current?.onLoadFailed(detail)}
+        onRendererGone={() => hostRef.current?.failWith('renderer_gone')}
       />
       {warning === 'handshakeTimeout' && (
         <div role="status" style={{ position: 'absolute', insetInline: 16, bottom: 'calc(env(safe-area-inset-bottom) + 16px)', display: 'flex', alignItems: 'center', gap: 8, padding: '10px 12px', borderRadius: 12, background: 'rgba(0,0,0,0.78)' }}>
