@@ -91,13 +91,6 @@ export class DetailPlayerState implements DetailPlayerStateFields {
   }
 }
 
-/** The text the player shows for an error code. */
-export function playerErrorMessage(l10n: { readonly playbackErrorGeneric: string; readonly playerNoPlayableVideo: string }, code: string, fallback: string): string {
-  if (code === 'video_url_unavailable') return l10n.playbackErrorGeneric;
-  if (code === 'circular_branch_reference') return l10n.playerNoPlayableVideo;
-  return fallback;
-}
-
 type Timer = ReturnType<typeof setTimeout>;
 
 export interface DetailPlayerControllerOptions {

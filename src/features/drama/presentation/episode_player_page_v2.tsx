@@ -7,7 +7,6 @@
  * the sheets, the bottom controls, the menus and the end overlay).
  */
 import { useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { failureMessage } from '../../../core/diagnostics/error_type_name.ts';
 import { NativePlayerView } from '../../../core/playback/native_player_view.tsx';
 import { PlayerCoverLayer } from '../../../core/player/player_cover_layer.tsx';
 import type { EpisodePlayerPageV2Props } from '../../../core/router/route_pages.ts';
@@ -23,7 +22,7 @@ import { danmakuSettingsProvider, DanmakuTrackParams } from '../../danmaku/prese
 import { DramaDetailLoaded } from '../domain/drama_detail_state.ts';
 import { episodesByDisplayOrder, type Episode } from '../domain/episode.ts';
 import { MaturityGateInfo } from '../../../shared/models/maturity_gate_info.ts';
-import { playerErrorMessage } from './detail_player_controller.ts';
+import { playerFailureText } from './player_shared/player_failure_text.ts';
 import { dramaEpisodesProvider, watchedEpisodeIdsProvider } from './drama_detail_data_providers.ts';
 import { dramaDetailProvider, workDanmakuEnabledProvider } from './drama_detail_notifier.ts';
 import { resolveEpisodePlaybackNodeId } from './episode_player_page_v2_playback.ts';
@@ -80,7 +79,7 @@ export function EpisodePlayerPageV2(props: EpisodePlayerPageV2Props): ReactNode 
     body = (
       <EpisodePlayerError
         testId="episode-player-list-error"
-        message={failureMessage(error)}
+        message={playerFailureText(l10n, error)}
         processing={false}
         onRetry={() => container.invalidate(dramaEpisodesProvider(props.dramaId))}
         onBack={back}
@@ -223,7 +222,7 @@ function EpisodePlayerSurface(props: {
   };
   const sessionId = playback.activeSessionId;
   const size = playback.videoSize;
-  const errorText = state.error === undefined ? undefined : playerErrorMessage(l10n, state.error, l10n.playbackErrorGeneric);
+  const errorText = state.error === undefined ? undefined : playerFailureText(l10n, state.error);
   const qualityLabel = (quality: PlaybackQuality): string => {
     const height = playback.qualityHeight(quality);
     return height === undefined ? qualityName(quality, l10n) : `${String(height)}p`;

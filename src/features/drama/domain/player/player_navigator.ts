@@ -147,7 +147,7 @@ export class PlayerNavigator {
     const result = await this.repository.getStoryTree(this.dramaId);
     if (!this.isMounted()) return undefined;
     if (result.isSuccess) return result.value;
-    this.onState(new PlayerError(result.error.message, PlayerErrorCode.treeLoadFailed, MaturityGateInfo.fromError(result.error)));
+    this.onState(new PlayerError(result.error.message, PlayerErrorCode.treeLoadFailed, MaturityGateInfo.fromError(result.error), result.error));
     return undefined;
   }
 

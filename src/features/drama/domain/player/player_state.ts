@@ -6,6 +6,7 @@ import type { StaticNodeContent } from '../../../../shared/models/static_node_co
 import type { StoryNodeKind } from '../../../../shared/models/story_node_kind.ts';
 import { combineHashes, hashString, valueEquals, valueHash } from '../../../../shared/utils/value_equality.ts';
 import type { MaturityGateInfo } from '../../../../shared/models/maturity_gate_info.ts';
+import type { ApiError } from '../../../../core/network/api_error.ts';
 import type { StoryBranch, StoryNode, StoryTree } from '../story_tree.ts';
 
 /** Every branch selection counts down from this many seconds. */
@@ -204,6 +205,8 @@ export class PlayerError {
     readonly message: string,
     readonly code: string,
     readonly maturityGate?: MaturityGateInfo | undefined,
+    /** The read's own failure, when a read stopped the walk: the screen words it by its kind. */
+    readonly failure?: ApiError | undefined,
   ) {}
   equals(other: unknown): boolean {
     return (

@@ -8,7 +8,7 @@ import { ModalDialog } from '../../../../shared/components/modal_host.tsx';
 import { BackIcon, ErrorOutlineIcon, PlayIcon, RefreshIcon } from '../../../../shared/components/icons.tsx';
 import type { AppLocalizations } from '../../../../l10n/app_localizations_base.ts';
 import type { StoryTree } from '../../domain/story_tree.ts';
-import { playerErrorMessage } from '../detail_player_controller.ts';
+import { playerFailureText } from '../player_shared/player_failure_text.ts';
 import { clockLabel } from '../../../../shared/utils/time_labels.ts';
 import { SeekTrackBand } from '../player_shared/seek_track_band.tsx';
 import { useSeekTrackPress } from '../player_shared/use_seek_track_press.ts';
@@ -147,14 +147,24 @@ export function NodeSwitchOverlay({ label, l10n }: { readonly label: string | un
   );
 }
 
-export function PlayerErrorScreen(props: { readonly l10n: AppLocalizations; readonly message: string; readonly code: string; readonly onRetry: () => void; readonly onBack: () => void }): ReactNode {
+export function PlayerErrorScreen(props: {
+  readonly l10n: AppLocalizations;
+  readonly message: string;
+  readonly code: string;
+  /** The failure itself, when the player kept it (the story's read); else its text is read. */
+  readonly failure?: unknown;
+  readonly onRetry: () => void;
+  readonly onBack: () => void;
+}): ReactNode {
   const { l10n } = props;
+  const detail = playerFailureText(l10n, props.failure ?? props.message, props.code);
+  // The code stays on the element for diagnostics; the viewer reads only words.
   return (
-    <div className={styles.panel} role="alert" data-testid="story-player-error">
+    <div className={styles.panel} role="alert" data-testid="story-player-error" data-code={props.code}>
       <ErrorOutlineIcon size={64} />
       <h2 className={styles.panelTitle}>{l10n.loadFailed}</h2>
-      <p className={styles.panelText}>{playerErrorMessage(l10n, props.code, props.message)}</p>
-      <p className={styles.faint}>{l10n.playerErrorCodeLine(props.code)}</p>
+      <p className={styles.panelText}>{l10n.playbackErrorGeneric}</p>
+      {detail === '' ? null : <p className={styles.faint}>{detail}</p>}
       <button type="button" className={styles.filledButton} onClick={props.onRetry} data-testid="story-player-error-retry">
         <RefreshIcon size={18} />
         {l10n.retry}

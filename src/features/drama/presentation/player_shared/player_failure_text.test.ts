@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { ApiError } from '../../../../core/network/api_error.ts';
+import { ApiException } from '../../../../core/network/api_exception.ts';
+import { messagesEn } from '../../../../l10n/app_localizations_en.ts';
+import { playerFailureText } from './player_failure_text.ts';
+
+const l10n = messagesEn;
+
+describe('the players word a failure for the viewer', () => {
+  it.each([
+    ['a dropped connection', ApiError.network(), l10n.networkError],
+    ['a read that timed out', new ApiException(ApiError.timeout()), l10n.networkError],
+    ['a 429 refusal', ApiError.unknown('HTTP 429: Unknown error', 429), l10n.tryAgainLater],
+    ['a 503 refusal', ApiError.server(503), l10n.tryAgainLater],
+    ['a refusal without words of its own', ApiError.unknown('Unknown error'), ''],
+    ['a missing drama', ApiError.notFound('Unknown error'), ''],
+    ['the fetch engine\'s text', 'Network Error', l10n.networkError],
+    ['a refusal kept only as text', 'HTTP 429: Unknown error', l10n.tryAgainLater],
+    ['a text the viewer has no use for', 'Unknown error', ''],
+    ['a native decoder\'s text', 'MEDIA_ERR_DECODE: PIPELINE_ERROR_DECODE', ''],
+  ] as const)('%s', (_name, failure, expected) => {
+    expect(playerFailureText(l10n, failure, 'tree_load_failed')).toBe(expected);
+  });
+
+  it('says a branch has nothing playable, whatever the text', () => {
+    expect(playerFailureText(l10n, 'No playable video in branch chain', 'circular_branch_reference')).toBe(l10n.playerNoPlayableVideo);
+  });
+});
