@@ -53,7 +53,8 @@ async function framesUntilVisible(page: Page, target: Locator): Promise<void> {
   await expect(target).toBeVisible();
 }
 
-test('a campaign downloaded at one launch shows at the next, counts down and gives way to the home', async ({ page, context }) => {
+/** A first launch: the terms are accepted and the campaign image is downloaded for the next launch. */
+async function firstLaunch(page: Page, context: BrowserContext): Promise<string[]> {
   await routeCampaign(context);
   const fetched = await routeImageHost(context);
   // The page's timers run as usual through the first launch; the next one starts with them held.
@@ -75,6 +76,11 @@ test('a campaign downloaded at one launch shows at the next, counts down and giv
   await expect
     .poll(() => page.evaluate(() => Object.entries(localStorage).some(([key, value]) => key.includes('startup-splash:v1:') && key.endsWith(':asset') && value.includes('/media/splash/campaign.png'))), { timeout: 15_000 })
     .toBe(true);
+  return fetched;
+}
+
+test('a campaign downloaded at one launch shows at the next, counts down and gives way to the home', async ({ page, context }) => {
+  const fetched = await firstLaunch(page, context);
 
   // Next launch: the cached image shows full screen with its countdown.
   await page.clock.pauseAt(Date.now() + 1000);
@@ -99,4 +105,17 @@ test('a campaign downloaded at one launch shows at the next, counts down and giv
   await expect(splash).toBeHidden();
   await page.clock.resume();
   await expect(page.getByTestId('startup-splash-brand')).toHaveCount(0);
+});
+
+test("the browser's back on the splash closes it and the app stays", async ({ page, context }) => {
+  await firstLaunch(page, context);
+  await page.clock.pauseAt(Date.now() + 1000);
+  await page.reload();
+  const splash = page.getByTestId('startup-splash-page');
+  await framesUntilVisible(page, splash);
+  await page.goBack();
+  await expect(splash).toBeHidden();
+  await page.clock.resume();
+  await expect(page.getByTestId('explore-page')).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/');
 });

@@ -3,6 +3,7 @@ import { appLifecycleProvider } from '../../../core/platform/app_lifecycle.ts';
 import { clockProvider } from '../../../core/platform/clock.ts';
 import { useRead } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
+import { useSheetHistoryEntry } from '../../../shared/components/modal_host.tsx';
 import { preciseCount } from '../../../shared/utils/number_format.ts';
 import type { SplashCloseReason } from '../domain/splash_close_reason.ts';
 import type { SplashImage } from './startup_splash_gate_controller.ts';
@@ -64,6 +65,10 @@ export function StartupSplashPage({ image, seconds, onClose, onShown, onTap, sch
     },
     [stopTimer],
   );
+
+  // The browser's back is refused as the back key is: an entry over the launch address takes it, so the
+  // splash closes and the app stays; the entry is stepped back over when the splash closes otherwise.
+  useSheetHistoryEntry(() => close('back'));
 
   useEffect(() => {
     timerRef.current = clock.setInterval(() => {
