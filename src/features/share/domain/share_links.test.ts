@@ -13,7 +13,7 @@ describe('buildDramaShareUrl', () => {
   it.each<[string, string | null | undefined, string]>([
     ['d1', undefined, 'https://www.zuvelta.test/drama/d1'],
     ['d1', '', 'https://www.zuvelta.test/drama/d1'],
-    ['d 1/2', 'n 1&x', 'https://www.zuvelta.test/drama/d%201%2F2?node=n%201%26x'],
+    ['d 1/2', 'n 1&x', 'https://www.zuvelta.test/drama/d%201%2F2?node=n+1%26x'],
     ['d1', 'n\uD800', 'https://www.zuvelta.test/drama/d1?node=n%EF%BF%BD'],
   ])('%s with node %s', (dramaId, nodeId, url) => {
     expect(buildDramaShareUrl(dramaId, { nodeId, siteOrigin: 'https://www.zuvelta.test/' })).toBe(url);

@@ -4,7 +4,7 @@
  * shares, reports, scans or plays builds and reads these through here.
  */
 import { asBool, asMap, asString } from '../../../core/json/index.ts';
-import { decodedSegments, encodeQueryComponent, encodeSegment, queryValue } from '../../../core/router/app_location.ts';
+import { decodedSegments, encodeSegment, queryValue, withQuery } from '../../../core/router/app_location.ts';
 import { webSiteConfig } from '../../../core/config/web_site_config.ts';
 import { shareMessageVariantWire, type ShareMessageVariant, type ShareSource } from './share_message_variant.ts';
 
@@ -23,7 +23,8 @@ export function buildDramaShareUrl(dramaId: string, opts: { nodeId?: string | nu
   const origin = (opts.siteOrigin ?? webSiteConfig.mainOrigin).replace(/\/$/, '');
   const url = `${origin}/drama/${encodeSegment(dramaId)}`;
   const nodeId = opts.nodeId ?? '';
-  return nodeId === '' ? url : `${url}?node=${encodeQueryComponent(nodeId)}`;
+  // The standard query encoding: a blank in the node id is written "+", as the landing page reads it.
+  return nodeId === '' ? url : withQuery(url, [['node', nodeId]]);
 }
 
 /** What a tracked share-link request asks for. */

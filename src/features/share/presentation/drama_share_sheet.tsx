@@ -27,6 +27,13 @@ import { ClapperboardIcon, TextFieldsIcon } from './share_icons.tsx';
 import { SharePosterCapture } from './share_poster_capture.ts';
 import { swipeSharePortProvider } from './swipe_share_port.ts';
 import styles from './drama_share_sheet.module.css';
+import { useThemeBrightness } from '../../../core/theme/theme_scope.tsx';
+
+/**
+ * The light sheet is a pale grey that sets the white poster and bottom bar apart; the dark one keeps the
+ * theme's sheet colour, on which its white-tinted action circles are drawn.
+ */
+const lightSheetBackground = '#F7F7F7';
 
 /** The sheet takes 94 % of the screen's height, at once (it is not resized by dragging). */
 const shareSheetExtent = { initial: 0.94, min: 0.94, max: 0.94 } as const;
@@ -85,6 +92,7 @@ function DramaShareSheet(props: DramaShareSheetArgs & { readonly onClose: () => 
   const [toastHost] = useState(() => new TopToastHost());
   const { ref, dramaId } = props;
   const container = useContainer();
+  const brightness = useThemeBrightness();
   const messageVariant: ShareMessageVariant = shareMessageVariantForContentType(props.contentType);
   const areaRef = useRef<HTMLDivElement>(null);
   const area = useOfferedSize(areaRef, true);
@@ -213,7 +221,7 @@ function DramaShareSheet(props: DramaShareSheetArgs & { readonly onClose: () => 
 
   const busy = pending !== undefined || tracked === undefined;
   return (
-    <ModalSheet onDismiss={props.onClose} extent={shareSheetExtent} testId="drama-share-sheet">
+    <ModalSheet onDismiss={props.onClose} extent={shareSheetExtent} testId="drama-share-sheet" panelProps={brightness === 'light' ? { style: { background: lightSheetBackground } } : undefined}>
       <div className={styles.sheet}>
         <div ref={areaRef} className={styles.posterArea}>
           {tracked === undefined || !area.measured ? (
