@@ -215,6 +215,41 @@ test('a content card opens its second link, and tiles take the height of their c
   await expect(page).toHaveURL(/talent(\/|%2F)talent-wren(\/|%2F)chat/);
 });
 
+test('the discover feed keeps its offset across a visit to a drama and a tag switch', async ({ page }) => {
+  await page.goto('/');
+  const feed = page.getByTestId('discover-feed');
+  await expect(feed.getByTestId('story-decision-card').first()).toBeVisible();
+  const scrolled = await feed.evaluate((el) => {
+    el.scrollTop = Math.min(600, el.scrollHeight - el.clientHeight - 400);
+    el.dispatchEvent(new Event('scroll'));
+    return el.scrollTop;
+  });
+  expect(scrolled).toBeGreaterThan(100);
+  const offset = (): Promise<number> => page.getByTestId('discover-feed').evaluate((el) => el.scrollTop);
+
+  // A visit to a drama shown on screen at that offset.
+  const stories = page.getByTestId('discover-grid').getByRole('button', { name: /, Interactive$/ });
+  const onScreen = await stories.evaluateAll((buttons) =>
+    buttons.findIndex((button) => {
+      const box = button.getBoundingClientRect();
+      return box.height > 0 && box.top > 120 && box.bottom < window.innerHeight - 80;
+    }),
+  );
+  expect(onScreen).toBeGreaterThanOrEqual(0);
+  await stories.nth(onScreen).click();
+  await expect(page).toHaveURL(/\/drama\//);
+  await page.goBack();
+  await expect(page.getByTestId('discover-grid')).toBeVisible();
+  await expect.poll(offset).toBeCloseTo(scrolled, -1);
+
+  // Another tag and back.
+  await page.getByTestId('home-tag-play').click();
+  await expect(page.getByTestId('play-feed')).toBeVisible();
+  await page.getByTestId('home-tag-for-you').click();
+  await expect(page.getByTestId('discover-grid')).toBeVisible();
+  await expect.poll(offset).toBeCloseTo(scrolled, -1);
+});
+
 test('a decision card takes its tone from its poster', async ({ page }) => {
   // Posters of one clear blue: the card's tint is sampled from it instead of the default tone.
   await page.route('**/media/covers/**', (route) =>

@@ -1,4 +1,4 @@
-import { asyncProvider, notifierProvider, SettableNotifier, type AsyncProvider, type NotifierProvider } from '../../../core/state/index.ts';
+import { asyncProvider, notifierProvider, provider, SettableNotifier, type AsyncProvider, type NotifierProvider, type Provider } from '../../../core/state/index.ts';
 import { DiscoverHomeTag } from '../domain/discover_home_tag.ts';
 
 /** The home tags of the header; consumers show the defaults while it loads or after it failed. */
@@ -24,3 +24,9 @@ export class CounterNotifier extends SettableNotifier<number> {
 export const discoverRetapProvider: NotifierProvider<CounterNotifier, number> = notifierProvider(() => new CounterNotifier(0), {
   name: 'discoverRetapProvider',
 });
+
+/**
+ * The scroll offset of each home feed by its storage key ("discover-feed", "play-feed"): a feed is taken
+ * off screen while a page covers the home or another tag is chosen, and comes back where it was left.
+ */
+export const feedScrollOffsetsProvider: Provider<Map<string, number>> = provider(() => new Map<string, number>(), { name: 'feedScrollOffsetsProvider' });

@@ -15,9 +15,9 @@ import { PullToRefresh } from '../../../../shared/components/pull_to_refresh.tsx
 import { MovieIcon, PersonSlopedShouldersIcon, RefreshIcon } from '../../../../shared/components/icons.tsx';
 import { compactCount } from '../../../../shared/utils/number_format.ts';
 import { DiscoverAction, DiscoverLayout, type DiscoverLinkIcon, type InteractiveCard } from '../../domain/interactive_card.ts';
-import { discoverRetapProvider } from '../discover_providers.ts';
+import { discoverRetapProvider, feedScrollOffsetsProvider } from '../discover_providers.ts';
 import { interactiveFeedProvider, playFeedProvider } from '../interactive_feed.ts';
-import { ChatBubbleIcon, GlobeIcon } from './explore_icons.tsx';
+import { ChatBubbleIcon, GlobeIcon, MovieCreationOutlineIcon } from './explore_icons.tsx';
 import type { DiscoverFeedProps } from './discover_feed.tsx';
 import { FeedSkeleton } from './discover_feed_skeleton.tsx';
 import styles from './home.module.css';
@@ -37,7 +37,7 @@ function isStory(card: InteractiveCard): boolean {
 /** The height a tile takes in a column of `width`. */
 function tileHeight(card: InteractiveCard, width: number): number {
   if (card.display !== undefined) return card.display.layout === 'poster' && (card.image?.trim() ?? '') !== '' ? width * 1.6 : 170;
-  if (card.firstChoice !== undefined && tileOptions(card).length > 0) return (card.image?.trim() ?? '') !== '' ? width * 1.55 : 210;
+  if (card.firstChoice !== undefined && decisionChoices(card).length > 0) return (card.image?.trim() ?? '') !== '' ? width * 1.55 : 210;
   const portrait = card.action === DiscoverAction.explore || (card.action === DiscoverAction.chat && card.layout === DiscoverLayout.cover);
   if (portrait && (card.image?.trim() ?? '') !== '') return width * (card.action === DiscoverAction.explore ? 1.4 : 1.6);
   if (tilePrompt(card) === undefined && tileOptions(card).length === 0) return width / (card.action === DiscoverAction.chat ? 1.05 : 0.75) + 64;
@@ -53,6 +53,17 @@ function tilePrompt(card: InteractiveCard): string | undefined {
 
 function tileOptions(card: InteractiveCard): readonly string[] {
   return card.layout === DiscoverLayout.decision ? card.labels : [];
+}
+
+/** The option labels shown under a cover: a cover-layout story or world card with at least two. */
+function tileLabels(card: InteractiveCard): readonly string[] {
+  return card.layout === DiscoverLayout.cover && card.action !== DiscoverAction.chat && card.labels.length >= 2 ? card.labels : [];
+}
+
+/** What a decision card lists: the options, else the labels under a cover. */
+function decisionChoices(card: InteractiveCard): readonly string[] {
+  const options = tileOptions(card);
+  return options.length > 0 ? options : tileLabels(card);
 }
 
 
@@ -72,6 +83,8 @@ export function DiscoverFeedBody({ play, onRefresh }: DiscoverFeedProps): ReactN
   const [refreshing, setRefreshing] = useState(false);
   const items = state.value?.items ?? [];
   const columns = discoverColumns(scrollElement?.clientWidth ?? 390);
+  const storageKey = play ? 'play-feed' : 'discover-feed';
+  const restoring = useFeedOffset(scrollElement, storageKey);
 
   const maybeMore = (): void => {
     const element = scrollElement;
@@ -105,6 +118,7 @@ export function DiscoverFeedBody({ play, onRefresh }: DiscoverFeedProps): ReactN
     else container.own(Promise.resolve().then(refresh), 'discover: refresh');
   });
 
+  const skeletonSize = { width: scrollElement?.clientWidth, viewportHeight: scrollElement?.clientHeight };
   const showGrid = !refreshing && (!state.isLoading || items.length > 0);
   let footer: ReactNode = null;
   if (!state.isLoading) {
@@ -120,10 +134,10 @@ export function DiscoverFeedBody({ play, onRefresh }: DiscoverFeedProps): ReactN
     }
   }
   return (
-    <PullToRefresh onRefresh={refresh} className={styles.scroll} scrollRef={setScrollElement} testId={play ? 'play-feed' : 'discover-feed'}>
+    <PullToRefresh onRefresh={refresh} className={styles.scroll} scrollRef={setScrollElement} testId={storageKey}>
       <div onScrollCapture={maybeMore} style={{ padding: 12 }}>
         {showGrid ? (
-          <Suspense fallback={<FeedSkeleton columns={columns} />}>
+          <Suspense fallback={<FeedSkeleton columns={columns} {...skeletonSize} />}>
             <VirtualCardGrid
               scrollElement={scrollElement}
               count={items.length}
@@ -143,14 +157,56 @@ export function DiscoverFeedBody({ play, onRefresh }: DiscoverFeedProps): ReactN
             />
           </Suspense>
         ) : (
-          <FeedSkeleton columns={columns} />
+          <FeedSkeleton columns={columns} {...skeletonSize} />
         )}
         {state.isLoading && !refreshing && items.length > 0 && <FeedSkeleton columns={columns} compact />}
         {footer !== null && <div className={styles.footer}>{footer}</div>}
       </div>
-      <ScrollListener element={scrollElement} onScroll={maybeMore} />
+      <ScrollListener
+        element={scrollElement}
+        onScroll={() => {
+          maybeMore();
+          if (!restoring.current && scrollElement !== null && scrollElement.clientHeight > 0) container.read(feedScrollOffsetsProvider).set(storageKey, scrollElement.scrollTop);
+        }}
+      />
     </PullToRefresh>
   );
+}
+
+/**
+ * Puts the feed back at the offset stored under its key once its scroll box is there (the grid may need
+ * a few frames to grow tall enough). The returned flag is up meanwhile, so the scrolling it causes is not
+ * stored as the viewer's.
+ */
+function useFeedOffset(element: HTMLElement | null, storageKey: string): { readonly current: boolean } {
+  const offsets = useRead(feedScrollOffsetsProvider);
+  const restoring = useRef(false);
+  useEffect(() => {
+    if (element === null) return () => undefined;
+    const target = offsets.get(storageKey) ?? 0;
+    if (target <= 0) return () => undefined;
+    restoring.current = true;
+    let frames = 0;
+    let frame = 0;
+    const stop = (): void => {
+      cancelAnimationFrame(frame);
+      restoring.current = false;
+      element.removeEventListener('touchstart', stop);
+      element.removeEventListener('wheel', stop);
+    };
+    const restore = (): void => {
+      element.scrollTop = target;
+      frames += 1;
+      if (frames < 60 && Math.abs(element.scrollTop - target) > 1) frame = requestAnimationFrame(restore);
+      else stop();
+    };
+    // The viewer's own scrolling ends the restoring.
+    element.addEventListener('touchstart', stop, { passive: true });
+    element.addEventListener('wheel', stop, { passive: true });
+    frame = requestAnimationFrame(restore);
+    return stop;
+  }, [element, storageKey, offsets]);
+  return restoring;
 }
 
 function ScrollListener({ element, onScroll }: { readonly element: HTMLElement | null; readonly onScroll: () => void }): ReactNode {
@@ -173,6 +229,39 @@ function linkIcon(icon: DiscoverLinkIcon, size: number): ReactNode {
   if (icon === 'chat' || icon === 'forum') return <ChatBubbleIcon size={size} />;
   if (icon === 'person') return <PersonSlopedShouldersIcon size={size} />;
   return <MovieIcon size={size} />;
+}
+
+/** A tile's destination glyph: a story's is the outlined clapper. */
+function tileGlyph(icon: DiscoverLinkIcon, size: number): ReactNode {
+  return icon === 'movie' ? <MovieCreationOutlineIcon size={size} /> : linkIcon(icon, size);
+}
+
+/**
+ * The pill at the top end corner of a poster: the glyph (a story's clapper larger, with a play arrow
+ * over it) and, when there is one, the count.
+ */
+export function PosterMetricBadge({ icon, text }: { readonly icon: DiscoverLinkIcon; readonly text: string | undefined }): ReactNode {
+  return (
+    <span className={styles.metric} data-testid="poster-metric">
+      {icon === 'movie' ? (
+        <span className={styles.metricMovie}>
+          <MovieCreationOutlineIcon size={17} />
+          <PlayArrowGlyph />
+        </span>
+      ) : (
+        linkIcon(icon, 13)
+      )}
+      {text === undefined ? null : <span className={styles.metricText}>{text}</span>}
+    </span>
+  );
+}
+
+function PlayArrowGlyph(): ReactNode {
+  return (
+    <svg className={styles.metricPlay} width={8} height={8} viewBox="0 0 8 8" aria-hidden="true">
+      <path d="M2 1l5 3-5 3z" fill="currentColor" />
+    </svg>
+  );
 }
 
 function openStory(container: ContainerLike, push: (location: string, extra: unknown) => void, card: InteractiveCard, location: string): void {
@@ -221,7 +310,7 @@ function discoverCardRoute(card: InteractiveCard): string {
 export function discoverTileMinHeight(card: InteractiveCard, width: number): number {
   const image = card.image?.trim() ?? '';
   if (card.display !== undefined) return card.display.layout === 'poster' && image !== '' ? width * 1.6 : 0;
-  if (card.firstChoice !== undefined && (tileOptions(card).length > 0 || card.labels.length > 0)) return image !== '' ? width * 1.55 : 0;
+  if (card.firstChoice !== undefined && decisionChoices(card).length > 0) return image !== '' ? width * 1.55 : 0;
   const portrait = card.action === DiscoverAction.explore || (card.action === DiscoverAction.chat && card.layout === DiscoverLayout.cover);
   if (portrait && image !== '') return width * (card.action === DiscoverAction.explore ? 1.4 : 1.6);
   return 0;
@@ -272,7 +361,7 @@ function DiscoverCardTile({ card, position, minHeight }: { readonly card: Intera
         countLabel={countLabel}
         footer={footer}
         avatar={display.primary.kind === 'post' ? { avatarUrl: display.authorAvatarUrl, name: card.title } : undefined}
-        icon={linkIcon(display.primary.icon, 17)}
+        icon={display.primary.icon}
         minHeight={minHeight}
         onTap={() => push(starEntryPath(star, display.primary.path, 'discover_primary', { position }))}
       />
@@ -282,7 +371,7 @@ function DiscoverCardTile({ card, position, minHeight }: { readonly card: Intera
   const story = isStory(card);
   const title = story ? card.title.replace(storyTag, '') : card.title;
   const actionLabel = card.action === DiscoverAction.explore ? l10n.worldExplore : card.action === DiscoverAction.chat ? l10n.companionChatCta : l10n.contentTypeInteractive;
-  const icon = card.action === DiscoverAction.explore ? <GlobeIcon size={17} /> : card.action === DiscoverAction.chat ? <ChatBubbleIcon size={17} /> : <MovieIcon size={17} />;
+  const icon: DiscoverLinkIcon = card.action === DiscoverAction.explore ? 'globe' : card.action === DiscoverAction.chat ? 'chat' : 'movie';
   const onTap = (): void => {
     try {
       if (card.action === DiscoverAction.explore) {
@@ -331,7 +420,7 @@ function DiscoverCardTile({ card, position, minHeight }: { readonly card: Intera
       image={card.image}
       prompt={tilePrompt(card)}
       options={tileOptions(card)}
-      labels={card.layout === DiscoverLayout.cover && card.action !== DiscoverAction.chat && card.labels.length >= 2 ? card.labels : []}
+      labels={tileLabels(card)}
       light={card.action === DiscoverAction.chat}
       explore={card.action === DiscoverAction.explore}
       portrait={card.action === DiscoverAction.explore || (card.action === DiscoverAction.chat && card.layout === DiscoverLayout.cover)}
@@ -340,7 +429,6 @@ function DiscoverCardTile({ card, position, minHeight }: { readonly card: Intera
       minHeight={minHeight}
       onTap={onTap}
       onOption={onOption}
-      decisionLabels={card.labels}
     />
   );
 }
@@ -366,10 +454,15 @@ interface DiscoverTileProps {
   readonly avatar?: PostAvatar | undefined;
   readonly onOption?: ((index: number) => void) | undefined;
   readonly onTap: () => void;
-  readonly icon: ReactNode;
+  /** The destination glyph. */
+  readonly icon: DiscoverLinkIcon;
   readonly minHeight: number;
-  /** What a decision card lists when it has no options of its own. */
-  readonly decisionLabels?: readonly string[];
+}
+
+/** A tile's accessible name: its title, then what a tap does. */
+export function tileAccessibleName(title: string, actionLabel: string): string {
+  const shown = title.trim();
+  return shown === '' ? actionLabel : `${shown}, ${actionLabel}`;
 }
 
 /** The first character of the trimmed name on grey-green, covered by the picture once it loads. */
@@ -410,20 +503,22 @@ function TileFrame({ className, style, actionLabel, onTap, footer, children }: {
 }
 
 function DiscoverTile(props: DiscoverTileProps): ReactNode {
-  const { title, actionLabel, image, prompt, options, labels, light, explore, portrait, countLabel, footer, avatar, onOption, onTap, icon, minHeight } = props;
+  const { title, image, prompt, options, labels, light, explore, portrait, countLabel, footer, avatar, onOption, onTap, icon, minHeight } = props;
   const imageUrl = image?.trim() ?? '';
-  const choices = options.length > 0 ? options : (props.decisionLabels ?? labels);
+  const choices = options.length > 0 ? options : labels;
+  // Read out as what it is and what a tap does ("The Glass Orchard, Interactive"), not by its type alone.
+  const label = tileAccessibleName(title, props.actionLabel);
   if (onOption !== undefined && choices.length > 0) {
     return (
       <div style={{ minHeight, display: 'flex', flexDirection: 'column' }}>
-        <StoryDecisionCard title={title} semanticLabel={actionLabel} metricText={countLabel} posterUrl={image} prompt={prompt} choices={choices} onOpen={onTap} onChoice={onOption} />
+        <StoryDecisionCard title={title} semanticLabel={label} metricText={countLabel} metricIcon={icon} posterUrl={image} prompt={prompt} choices={choices} onOpen={onTap} onChoice={onOption} />
       </div>
     );
   }
   const shownPrompt = prompt?.trim() ?? '';
   if (portrait && imageUrl !== '') {
     return (
-      <TileFrame className={`${styles.tile} ${styles.portrait}`} style={{ minHeight }} actionLabel={actionLabel} onTap={onTap} footer={footer}>
+      <TileFrame className={`${styles.tile} ${styles.portrait}`} style={{ minHeight }} actionLabel={label} onTap={onTap} footer={footer}>
         <div className={styles.portraitImage}>
           <CachedImage imageUrl={imageUrl} fadeInDuration={300} />
         </div>
@@ -442,24 +537,16 @@ function DiscoverTile(props: DiscoverTileProps): ReactNode {
           )}
           {footer}
         </div>
-        <span className={styles.metric}>
-          {icon}
-          {countLabel}
-        </span>
+        <PosterMetricBadge icon={icon} text={countLabel} />
       </TileFrame>
     );
   }
   if ((footer === undefined || footer === null) && shownPrompt === '' && options.length === 0) {
     return (
-      <TileFrame className={`${styles.tile} ${styles.cover}`} style={{ minHeight }} actionLabel={actionLabel} onTap={onTap} footer={undefined}>
+      <TileFrame className={`${styles.tile} ${styles.cover}`} style={{ minHeight }} actionLabel={label} onTap={onTap} footer={undefined}>
         <div className={styles.coverBox} style={{ aspectRatio: light ? 1.05 : 0.75 }}>
-          {imageUrl !== '' ? <CachedImage imageUrl={imageUrl} fadeInDuration={300} /> : icon}
-          {imageUrl !== '' && (
-            <span className={styles.metric}>
-              {icon}
-              {countLabel}
-            </span>
-          )}
+          {imageUrl !== '' ? <CachedImage imageUrl={imageUrl} fadeInDuration={300} /> : tileGlyph(icon, 28)}
+          {imageUrl !== '' && <PosterMetricBadge icon={icon} text={countLabel} />}
         </div>
         <div className={styles.coverText}>
           <p className={styles.coverTitle} style={{ WebkitLineClamp: light ? 4 : 6 }} dir="auto">
@@ -476,7 +563,7 @@ function DiscoverTile(props: DiscoverTileProps): ReactNode {
   }
   const secondary = light ? styles.secondaryLight : styles.secondaryDark;
   return (
-    <TileFrame className={`${styles.tile} ${styles.textTile} ${light ? styles.textTileLight : styles.textTileDark}`} style={{ minHeight }} actionLabel={actionLabel} onTap={onTap} footer={footer}>
+    <TileFrame className={`${styles.tile} ${styles.textTile} ${light ? styles.textTileLight : styles.textTileDark}`} style={{ minHeight }} actionLabel={label} onTap={onTap} footer={footer}>
       {avatar === undefined && (
         <span className={`${styles.headerRow} ${secondary}`}>
           {light && imageUrl !== '' && (
@@ -485,7 +572,7 @@ function DiscoverTile(props: DiscoverTileProps): ReactNode {
             </span>
           )}
           <span style={{ flex: 1 }} />
-          {icon}
+          {tileGlyph(icon, 17)}
           {countLabel}
         </span>
       )}
@@ -498,7 +585,7 @@ function DiscoverTile(props: DiscoverTileProps): ReactNode {
         </span>
       )}
       {shownPrompt !== '' && (
-        <span className={`${styles.tilePrompt} ${light ? secondary : ''}`} style={light ? undefined : { fontSize: 16, fontWeight: 600 }} dir="auto">
+        <span className={`${styles.textPrompt} ${light ? secondary : ''}`} style={light ? undefined : { fontSize: 16, fontWeight: 600 }} dir="auto">
           {prompt}
         </span>
       )}
@@ -521,6 +608,7 @@ export interface StoryDecisionCardProps {
   readonly title: string;
   readonly semanticLabel: string;
   readonly metricText: string | undefined;
+  readonly metricIcon: DiscoverLinkIcon;
   readonly posterUrl: string | undefined;
   readonly prompt: string | undefined;
   readonly choices: readonly string[];
@@ -530,7 +618,7 @@ export interface StoryDecisionCardProps {
 
 
 /** The teaser of an interactive story: poster, its decision and up to two choices to pick from the feed. */
-export function StoryDecisionCard({ title, semanticLabel, metricText, posterUrl, prompt, choices, onOpen, onChoice }: StoryDecisionCardProps): ReactNode {
+export function StoryDecisionCard({ title, semanticLabel, metricText, metricIcon, posterUrl, prompt, choices, onOpen, onChoice }: StoryDecisionCardProps): ReactNode {
   const poster = posterUrl?.trim() ?? '';
   const shownPrompt = prompt?.trim() ?? '';
   const hasPrompt = shownPrompt !== '' && shownPrompt !== title.trim();
@@ -542,7 +630,7 @@ export function StoryDecisionCard({ title, semanticLabel, metricText, posterUrl,
   return (
     <div className={styles.decision} style={{ background: cardColour, flex: '1 0 auto' }} data-testid="story-decision-card" data-tone={tone}>
       {poster !== '' && (
-        <div className={styles.decisionPoster} onClick={onOpen} aria-hidden="true">
+        <div className={styles.decisionPoster}>
           <CachedImage imageUrl={poster} fadeInDuration={300} />
         </div>
       )}
@@ -550,8 +638,11 @@ export function StoryDecisionCard({ title, semanticLabel, metricText, posterUrl,
         className={styles.decisionGradient}
         style={{ background: `linear-gradient(to bottom, transparent 0%, ${fade(16)} 36%, ${fade(85)} 75%, ${cardColour} 100%)`, pointerEvents: 'none' }}
       />
+      {/* The whole card opens the story; the poster gives way under the finger. */}
+      {poster !== '' && <div className={styles.decisionPress} onClick={onOpen} aria-hidden="true" data-testid="story-decision-press" />}
       <div className={styles.decisionContent}>
         <button type="button" className={styles.decisionHeader} aria-label={semanticLabel} onClick={onOpen}>
+          <span className={poster !== '' ? styles.decisionSpacerPoster : styles.decisionSpacer} />
           <span className={hasPrompt ? styles.decisionTitleSmall : styles.decisionTitleLarge} dir="auto">
             {title}
           </span>
@@ -562,7 +653,7 @@ export function StoryDecisionCard({ title, semanticLabel, metricText, posterUrl,
           )}
         </button>
         {/* The choices sit on the card's own colour: whatever the poster shows behind them (its title art) stays out of the text. */}
-        <div className={styles.choices} style={{ background: `linear-gradient(to bottom, ${fade(0)}, ${cardColour} 14px)` }}>
+        <div className={`${styles.choices} ${shown.length >= 2 ? styles.choicesPair : ''}`} style={{ background: `linear-gradient(to bottom, ${fade(0)}, ${cardColour} 14px)` }}>
           {shown.map((choice, index) => (
             <button key={`${index}:${choice}`} type="button" className={styles.choice} onClick={() => onChoice(index)} data-testid="story-choice">
               <span className={styles.choiceText} dir="auto">
@@ -575,12 +666,7 @@ export function StoryDecisionCard({ title, semanticLabel, metricText, posterUrl,
           ))}
         </div>
       </div>
-      {metricText !== undefined && (
-        <span className={styles.metric}>
-          <MovieIcon size={13} />
-          {metricText}
-        </span>
-      )}
+      <PosterMetricBadge icon={metricIcon} text={metricText} />
     </div>
   );
 }

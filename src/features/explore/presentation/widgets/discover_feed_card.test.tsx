@@ -5,6 +5,7 @@ import { AppRouterContext } from '../../../../core/router/router_context.tsx';
 import { TestScope } from '../../../../shared/components/component_test_support.tsx';
 import { InteractiveCard } from '../../domain/interactive_card.ts';
 import { DiscoverFeedCard, discoverTileMinHeight } from './discover_feed_body.tsx';
+import { feedSkeletonRows } from './discover_feed_skeleton.tsx';
 
 afterEach(cleanup);
 
@@ -30,7 +31,7 @@ describe('a content card', () => {
     fireEvent.click(screen.getByTestId('discover-secondary-link'));
     expect(push).toHaveBeenLastCalledWith(expect.stringMatching(/^\/talent\/talent-wren\/chat/), undefined);
     expect(push).toHaveBeenCalledTimes(1);
-    fireEvent.click(screen.getByRole('button', { name: 'Read the post' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Wren, Read the post' }));
     expect(push).toHaveBeenLastCalledWith(expect.stringMatching(/^\/talent\/talent-wren\?post=p1/), undefined);
     // A post shows its author's initial beside the title instead of the header row.
     expect(screen.getByText('W')).toBeTruthy();
@@ -51,5 +52,37 @@ describe('tile heights', () => {
     ['a text story', InteractiveCard.decode({ id: 's', title: 'S', action: 'play', type: 'story', preview: { kind: 'text', text: 'Hello' } }), 0],
   ])('keep %s at least %d high in a 180 column', (_name, card, height) => {
     expect(discoverTileMinHeight(card, 180)).toBeCloseTo(height);
+  });
+});
+
+const story = (options: readonly { label: string; toNodeId: string }[], extra: Record<string, unknown> = {}): InteractiveCard =>
+  InteractiveCard.decode({ id: 'story-1', title: 'The Glass Orchard', action: 'play', type: 'story', image: 'https://cdn/s.jpg', preview: { kind: 'decision', nodeId: 'n1', text: 'Which door?', options }, ...extra });
+
+describe('a story card', () => {
+  it('with two options becomes a decision card named by its title, its badge only the glyph without a count', () => {
+    mount(story([{ label: 'Left', toNodeId: 'n2' }, { label: 'Right', toNodeId: 'n3' }], { presentation: 'decision' }));
+    expect(screen.getByTestId('story-decision-card')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'The Glass Orchard, Interactive' })).toBeTruthy();
+    expect(screen.getAllByTestId('story-choice')).toHaveLength(2);
+    expect(screen.getByTestId('poster-metric').textContent).toBe('');
+  });
+
+  it('with a single option of a cover layout stays a plain tile', () => {
+    mount(story([{ label: 'Only way', toNodeId: 'n2' }]));
+    expect(screen.queryByTestId('story-decision-card')).toBeNull();
+    expect(screen.getByRole('button', { name: 'The Glass Orchard, Interactive' })).toBeTruthy();
+  });
+});
+
+describe('skeleton rows', () => {
+  it.each([
+    // 390 wide, 2 columns: tiles 175 wide, blocks about 190 high.
+    [390, 844, 2, false, 5],
+    [390, 844, 2, true, 1],
+    [20, 844, 2, false, 1],
+    [390, 1_000_000, 2, false, 100],
+    [390, 0, 2, false, 1],
+  ])('fill a %d × %d viewport of %d columns (compact %s) with %d rows', (width, height, columns, compact, rows) => {
+    expect(feedSkeletonRows(width, height, columns, compact)).toBe(rows);
   });
 });

@@ -45,3 +45,14 @@ export function CheckCircleFilledIcon(props: IconProps): ReactNode {
   );
 }
 
+
+/** A clapperboard, outlined: the glyph of a story. */
+export function MovieCreationOutlineIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M4 9.5h16V19a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1z" />
+      <path d="M4 9.5L3.4 6.6a1 1 0 0 1 .8-1.2l13.7-2.7a1 1 0 0 1 1.2.8l.5 2.5z" />
+      <path d="M8 4.8l2.4 3.3M12.6 3.9l2.4 3.3" />
+    </Icon>
+  );
+}
