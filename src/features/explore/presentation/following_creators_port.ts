@@ -8,11 +8,15 @@ import type { FollowUser } from '../../creator/domain/follow_user.ts';
 
 export interface FollowedCreators {
   readonly users: readonly FollowUser[];
+  /** Whether further pages of followed users are left. */
+  readonly hasMore: boolean;
 }
 
 export interface FollowedCreatorsList {
   /** Reads the list again from its first page. */
   load(): Promise<void>;
+  /** Reads the next page (nothing while one is on its way or at the end). */
+  loadMore(): Promise<void>;
 }
 
 /** The follow list of the accounts the signed-in user follows. */

@@ -19,7 +19,7 @@ import { contentTypeLabel } from '../../domain/catalogue_labels.ts';
 import { discoverHomeTagsProvider } from '../discover_providers.ts';
 import { discoverFollowingWorksProvider, mergeFollowingWorks } from '../following_works_provider.ts';
 import { followedCreatorsLoaderProvider, type FollowedCreatorsLoader, type FollowedCreatorsProvider } from '../following_creators_port.ts';
-import { ChatBubbleIcon, PeopleIcon } from './explore_icons.tsx';
+import { ChatBubbleIcon, PeopleIcon, PlayIcon } from './explore_icons.tsx';
 import { HeartWideIcon, MovieIcon, PlayCircleFilledIcon } from '../../../../shared/components/icons.tsx';
 import { compactCount } from '../../../../shared/utils/number_format.ts';
 import { FilterPill } from './explore_filter_row.tsx';
@@ -223,7 +223,15 @@ function FollowingTab({ subTags, followList }: { readonly subTags: readonly stri
           </button>
         </div>
       ) : (
-        works.hasMore && <LoadingRow onShown={() => container.own(container.read(discoverFollowingWorksProvider.notifier).loadMore(), 'following: more works')} />
+        works.hasMore && (
+          <LoadingRow
+            onShown={() => {
+              container.own(container.read(discoverFollowingWorksProvider.notifier).loadMore(), 'following: more works');
+              // Further followed users come with the works: their strip and their latest works grow too.
+              if (follows.status === 'data' && follows.value.hasMore) container.own(container.read(followList.notifier).loadMore(), 'following: more followed users');
+            }}
+          />
+        )
       )}
     </PullToRefresh>
   );
@@ -334,7 +342,10 @@ function FollowedWorkFeedCard({ work, user }: { readonly work: SwipeFeedItem; re
       <button type="button" className={styles.work} onClick={openWork}>
         <span className={styles.workCover}>
           {cover !== undefined ? <CachedImage imageUrl={cover} fadeInDuration={300} memCacheWidth={720} /> : <MovieIcon size={36} />}
-          <span className={styles.playPill}>{l10n.play}</span>
+          <span className={styles.playPill}>
+            <PlayIcon size={14} />
+            {l10n.play}
+          </span>
         </span>
         {drama.title !== '' && (
           <span className={`${styles.workTitle} ${styles.twoLines}`} dir="auto">
