@@ -33,6 +33,17 @@ export function primeDramaDetail(ref: Reader, card: Drama): void {
   }
 }
 
+/**
+ * Starts warming the card's playback source, so a play tap on the page it opens starts sooner. Not
+ * waited for: the preloader's code comes in a chunk of its own, and a failure only leaves the first
+ * play to load its source itself.
+ */
+export function warmDramaPlayback(ref: Reader, card: Drama): void {
+  import('./episode_player/video_url_preloader.ts')
+    .then(({ videoUrlPreloaderProvider }) => ref.read(videoUrlPreloaderProvider).preloadSmart(card.id, DramaDetail.fromDrama(card)))
+    .catch(() => undefined);
+}
+
 export interface DramaDetailSummary {
   readonly dramaId: string;
   readonly title: string;

@@ -332,7 +332,10 @@ function ExploreScreen(): ReactNode {
     // page opens without it when it cannot be loaded.
     container.own(
       Promise.all([loadDramaDetailOpener(), loadListDisplayContract()]).then(([opener, { isDramaDisplaySnapshot }]) => {
-        if (!retained && !isDramaDisplaySnapshot(drama)) opener.primeDramaDetail(container, drama);
+        if (!retained && !isDramaDisplaySnapshot(drama)) {
+          opener.primeDramaDetail(container, drama);
+          opener.warmDramaPlayback(container, drama);
+        }
         open();
       }, open),
       'open a drama',

@@ -17,7 +17,7 @@ import { preciseCount } from '../../../shared/utils/number_format.ts';
 import { showConfirmDialog } from '../../../shared/components/confirm_dialog.tsx';
 import { useModalHost } from '../../../shared/components/modal_host.tsx';
 import type { Companion } from '../../companion/domain/companion.ts';
-import { pushDramaDetail } from '../../drama/presentation/drama_detail_opener.ts';
+import { pushDramaDetail, warmDramaPlayback } from '../../drama/presentation/drama_detail_opener.ts';
 import type { Drama } from '../../explore/domain/drama.ts';
 import { ShelfRecallPath } from '../../explore/domain/shelf_recall_path.ts';
 import { ShelfSlot } from '../../explore/domain/shelf_slot.ts';
@@ -42,6 +42,7 @@ import {
 } from './search_provider.ts';
 import styles from './search_page.module.css';
 import { TopToastOverlay } from '../../../shared/components/toast_overlay.tsx';
+import { useLastData } from '../../../shared/hooks/use_last_data.ts';
 
 export const searchDebounceMs = 300;
 
@@ -196,6 +197,8 @@ function SearchScreen(): ReactNode {
   const onDramaTap = (drama: Drama): void => {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     logGaEvent(container, 'search_drama_tap', { drama_id: drama.id, ...(drama.contentType !== undefined ? { content_type: drama.contentType } : {}) });
+    // A restricted card opens its gate first: nothing to play yet.
+    if (!drama.adultVerificationRequired) warmDramaPlayback(container, drama);
     void pushDramaDetail(router, container, drama);
   };
 
@@ -347,7 +350,10 @@ function SearchResults({ onDramaTap }: { readonly onDramaTap: (drama: Drama) => 
   const l10n = useAppLocalizations();
   const container = useContainer();
   const state = useWatch(searchResultsProvider);
-  const companions = asyncValueOrUndefined(useWatch(companionSearchProvider)) ?? [];
+  // A new query keeps the companions of the last one until its own arrive; a failed search hides them.
+  const companionsValue = useWatch(companionSearchProvider);
+  const lastCompanions = useLastData(companionsValue, 'companions');
+  const companions = companionsValue.status === 'error' ? [] : (lastCompanions ?? []);
   if (state.status === 'loading') {
     return (
       <div className={styles.centered}>

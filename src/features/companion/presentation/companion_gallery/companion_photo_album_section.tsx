@@ -9,7 +9,7 @@ import type { CompanionPhoto } from '../../domain/companion_photo.ts';
 import { httpMediaUrl } from '../../domain/companion_route_id.ts';
 import { applyVisibility, companionMyPhotosProvider, companionPhotoVisibilityProvider } from './companion_gallery_providers.ts';
 import { showCompanionPhotoSheet } from './companion_photo_sheet.tsx';
-import { useLastData } from '../use_last_data.ts';
+import { useLastData } from '../../../../shared/hooks/use_last_data.ts';
 import styles from './companion_gallery.module.css';
 
 /** "Our photos": the signed-in viewer's AI photos with the companion; nothing when there are none. */

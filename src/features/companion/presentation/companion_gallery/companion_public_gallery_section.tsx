@@ -17,7 +17,7 @@ import { httpMediaUrl } from '../../domain/companion_route_id.ts';
 import { applyPhotoEngagement, companionPublicPhotoEngagementProvider, companionPublicPhotosProvider } from './companion_gallery_providers.ts';
 import { showCompanionPhotoCommentsSheet } from './companion_photo_comments_sheet.tsx';
 import { PhotoModerationActions } from './photo_moderation_actions.tsx';
-import { useLastData } from '../use_last_data.ts';
+import { useLastData } from '../../../../shared/hooks/use_last_data.ts';
 import styles from './companion_gallery.module.css';
 
 /** "Everyone's photos": the companion's public gallery, open to every visitor; nothing when empty. */

@@ -13,7 +13,7 @@ import { currentUserProvider } from '../../../../core/session/auth_provider.ts';
 import type { CompanionPost } from '../../domain/companion_post.ts';
 import { httpMediaUrl } from '../../domain/companion_route_id.ts';
 import { companionPostsProvider } from '../companion_content_providers.ts';
-import { useLastData } from '../use_last_data.ts';
+import { useLastData } from '../../../../shared/hooks/use_last_data.ts';
 import { applyEngagement, companionPostEngagementProvider } from '../companion_post_engagement.ts';
 import { BubblesIcon } from './companion_home_icons.tsx';
 import { HeartIcon } from '../../../../shared/components/icons.tsx';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { AsyncValue } from '../../../core/state/async_value.ts';
+import type { AsyncValue } from '../../core/state/async_value.ts';
 
 /**
  * The provider's value, or the last value it delivered for the same key while it loads again or
