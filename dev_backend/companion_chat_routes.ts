@@ -15,7 +15,7 @@
  * | `GET /api/companions/:id/chat-shares` (sign-in) | the viewer's links for the companion, newest first: `{items: [{token, shareUrl, messageCount, viewCount, createdAt}], hasMore}` (at most 20) |
  * | `DELETE /api/companion-chat-shares/:token` (sign-in) | revokes the viewer's link → 204; someone else's or unknown: 404 `not_found` |
  * | `POST /__dev/companion-chat-shares` | `{"failRevoke": true, "email"?}`: the next revoke (of that account only, when "email" names one) answers 500 |
- * | `POST /__dev/companion-chat` | `{"next": "no_done" \| "drop" \| "insufficient_balance" \| "error", "email"?}`: how the next round ends (a stream without "done", a connection dropped halfway, a 402, an "error" frame), of that account only when "email" names one; `{"next": null}` clears it |
+ * | `POST /__dev/companion-chat` | `{"next": "no_done" \| "drop" \| "insufficient_balance" \| "error" \| "huge_chunks" \| "many_chunks", "email"?}`: how the next round ends (a stream without "done", a connection dropped halfway, a 402, an "error" frame, a reply of 8 chunks of 900 KB or 4,000 of 500 B), of that account only when "email" names one; `{"next": null}` clears it |
  * | `POST /__dev/companion-chat` | `{"email", "history": "companion-wren"}`: that account gets a copy of the seeded Wren chat (its rows, gift and clip) and of the seeded viewer's standing with her (rounds, affinity, memories) |
  *
  * Seeded: the viewer's chat with Wren holds 60 rows (two pages), one gift, and a locked story clip on the reply "wren-a-27".
@@ -30,8 +30,13 @@ import { chargeCoins } from './wallet_routes.ts';
 import { voiceFramesFor } from './companion_call_routes.ts';
 import { randomBytes } from 'node:crypto';
 
-type Outcome = 'no_done' | 'drop' | 'insufficient_balance' | 'error';
-const outcomes: readonly Outcome[] = ['no_done', 'drop', 'insufficient_balance', 'error'];
+type Outcome = 'no_done' | 'drop' | 'insufficient_balance' | 'error' | 'huge_chunks' | 'many_chunks';
+const outcomes: readonly Outcome[] = ['no_done', 'drop', 'insufficient_balance', 'error', 'huge_chunks', 'many_chunks'];
+
+/** An oversized reply, each frame under the event limit: 8 chunks of 900 KB, or 4,000 of 500 B, sent without pause. */
+function floodPieces(outcome: 'huge_chunks' | 'many_chunks'): string[] {
+  return outcome === 'huge_chunks' ? Array.from({ length: 8 }, () => 'w'.repeat(900_000)) : Array.from({ length: 4_000 }, (_, i) => `${String(i % 10)}${'w'.repeat(499)}`);
+}
 
 interface ChatRow {
   readonly id: string;
@@ -189,7 +194,8 @@ function chatReply(c: DevContext, state: DevState, companion: SeedCompanion, use
   relations.set(key, relation);
 
   const text = replyText(companion, message);
-  const pieces = piecesOf(text, 8);
+  const flood = outcome === 'huge_chunks' || outcome === 'many_chunks' ? floodPieces(outcome) : undefined;
+  const pieces = flood ?? piecesOf(text, 8);
   const now = state.now();
   const userId = `m-${String(chat.next++)}`;
   const assistantId = `m-${String(chat.next++)}`;
@@ -208,7 +214,7 @@ function chatReply(c: DevContext, state: DevState, companion: SeedCompanion, use
   const dropAt = outcome === 'drop' ? Math.ceil(pieces.length / 2) : undefined;
   const stream = pacedSseStream(c, frames, {
     dropAt,
-    pauseAfter: (frame) => (frame.event === 'chunk' ? CHUNK_INTERVAL_MS : 20),
+    pauseAfter: (frame) => (frame.event !== 'chunk' ? 20 : flood !== undefined ? 0 : CHUNK_INTERVAL_MS),
     beforeSend: (frame) => {
       if (frame.event !== 'done' || round.stored) return;
       round.stored = true;

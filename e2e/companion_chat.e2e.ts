@@ -116,6 +116,30 @@ test.describe('companion chat', () => {
     await expect(banner).toHaveCount(0);
   });
 
+  test('a reply of thousands of small chunks ends at its limit with an error, and the page keeps answering', async ({ page, request }) => {
+    const account = await ownAccount(request);
+    await openChat(page, 'companion-ilse-voren', account);
+    await nextRound(page, account, 'many_chunks');
+    await page.evaluate(() => {
+      const watch = window as unknown as { longestGapMs: number };
+      watch.longestGapMs = 0;
+      let last = performance.now();
+      setInterval(() => {
+        const now = performance.now();
+        watch.longestGapMs = Math.max(watch.longestGapMs, now - last);
+        last = now;
+      }, 10);
+    });
+    await send(page, 'Tell me everything');
+    const banner = chatPage(page).getByTestId('chat-error-banner');
+    await expect(banner).toHaveAttribute('data-code', 'reply_too_long', { timeout: 20_000 });
+    await expect(replies(page).first()).toHaveAttribute('data-streaming', 'false');
+    expect(((await replies(page).first().textContent()) ?? '').length).toBeLessThanOrEqual(16_500);
+    await expect(chatPage(page).getByRole('textbox')).toBeEnabled();
+    // Each chunk drawn on its own held the page for minutes; a frame at a time it never stalls for long.
+    expect(await page.evaluate(() => (window as unknown as { longestGapMs: number }).longestGapMs)).toBeLessThan(2_000);
+  });
+
   test('a long history loads older rows near the top, and a reader scrolled up is not pulled back', async ({ page, request }) => {
     await openChat(page, 'companion-wren', await ownAccount(request, { wrenHistory: true }));
     const list = chatPage(page).getByTestId('chat-message-list');

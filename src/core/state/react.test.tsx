@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { Activity, StrictMode, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KeepWhileHidden, Notifier, ProviderContainer, ProviderScope, notifierProvider, provider, useRead, useWatch } from './index.ts';
+import { KeepWhileHidden, Notifier, ProviderContainer, ProviderScope, notifierProvider, provider, useRead, useWatch, useWatchPerFrame } from './index.ts';
 
 class Counter extends Notifier<number> {
   build(): number {
@@ -120,6 +120,41 @@ describe('useWatch', () => {
       await Promise.resolve();
     });
     expect(disposed).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('useWatchPerFrame', () => {
+  it('renders many changes within one frame once, with the latest value, and stops asking after unmount', () => {
+    vi.useFakeTimers();
+    try {
+      const counter = notifierProvider(() => new Counter());
+      let renders = 0;
+      function Label(): React.ReactNode {
+        renders++;
+        return <p>{`count ${useWatchPerFrame(counter)}`}</p>;
+      }
+      const container = new ProviderContainer();
+      const view = render(
+        <ProviderScope container={container}>
+          <Label />
+        </ProviderScope>,
+      );
+      const before = renders;
+      act(() => {
+        for (let i = 0; i < 500; i++) container.read(counter.notifier).increment();
+      });
+      expect(renders).toBe(before);
+      act(() => {
+        vi.advanceTimersByTime(20);
+      });
+      expect(screen.getByText('count 500')).toBeTruthy();
+      expect(renders - before).toBe(1);
+      act(() => container.read(counter.notifier).increment());
+      view.unmount();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -158,7 +158,29 @@ const ignore = (): void => undefined;
  * builds an auto-dispose provider once. `rerender` false: the subscription keeps the value alive but never
  * re-renders. Answers what the component shows.
  */
-function useSubscription(p: Provider<unknown>, rerender: boolean): Outcome<unknown> {
+/** Runs `callback` at most once per animation frame, however often it is asked for in between. */
+function frameCoalesced(callback: () => void): { readonly ask: () => void; readonly cancel: () => void } {
+  let pending: number | ReturnType<typeof setTimeout> | undefined;
+  const raf = typeof globalThis.requestAnimationFrame === 'function' ? globalThis.requestAnimationFrame.bind(globalThis) : undefined;
+  const run = () => {
+    pending = undefined;
+    callback();
+  };
+  return {
+    ask: () => {
+      if (pending !== undefined) return;
+      pending = raf !== undefined ? raf(run) : setTimeout(run, 16);
+    },
+    cancel: () => {
+      if (pending === undefined) return;
+      if (raf !== undefined) globalThis.cancelAnimationFrame(pending as number);
+      else clearTimeout(pending as ReturnType<typeof setTimeout>);
+      pending = undefined;
+    },
+  };
+}
+
+function useSubscription(p: Provider<unknown>, rerender: boolean, perFrame = false): Outcome<unknown> {
   const container = useContainer();
   const keeper = useContext(KeeperContext);
   // Taken by the first render of (container, p), before anything is read; released below once subscribed.
@@ -169,14 +191,17 @@ function useSubscription(p: Provider<unknown>, rerender: boolean): Outcome<unkno
   keeper?.keepIfCovered(container, p);
   const subscribe = useCallback(
     (onChange: () => void) => {
-      const stop = rerender ? container.listen(p, onChange, { onError: onChange }) : container.listen(p, ignore, { onError: ignore });
+      const coalesced = perFrame ? frameCoalesced(onChange) : undefined;
+      const notify = coalesced?.ask ?? onChange;
+      const stop = rerender ? container.listen(p, notify, { onError: notify }) : container.listen(p, ignore, { onError: ignore });
       const untrack = keeper?.track(container, p);
       return () => {
+        coalesced?.cancel();
         untrack?.();
         stop();
       };
     },
-    [container, p, rerender, keeper],
+    [container, p, rerender, keeper, perFrame],
   );
   const snapshot = useCallback(() => (rerender ? container.renderOutcome(p) : unchanged), [container, p, rerender]);
   const seen = useSyncExternalStore(subscribe, snapshot, snapshot);
@@ -188,6 +213,17 @@ function useSubscription(p: Provider<unknown>, rerender: boolean): Outcome<unkno
 /** The current value of `p`; the component re-renders when it changes and keeps `p` alive while shown. */
 export function useWatch<T>(p: Provider<T>): T {
   const outcome = useSubscription(p, true);
+  if (!outcome.ok) throw outcome.error;
+  return outcome.value as T;
+}
+
+/**
+ * The current value of `p`, re-rendering at most once per animation frame however often it changes: for a
+ * value a stream changes many times a frame (a streamed reply), where every change would otherwise be a
+ * render of its own.
+ */
+export function useWatchPerFrame<T>(p: Provider<T>): T {
+  const outcome = useSubscription(p, true, true);
   if (!outcome.ok) throw outcome.error;
   return outcome.value as T;
 }

@@ -6,7 +6,7 @@ import { ApiException } from '../../../core/network/api_exception.ts';
 import { CompanionChatChunk, CompanionChatDone, CompanionChatError, type CompanionChatEvent } from '../domain/companion_chat_event.ts';
 import { CompanionSceneIntro, CompanionSceneIntroStore } from '../domain/companion_scene_intro.ts';
 import type { CompanionApiClient } from './companion_api_client.ts';
-import { CompanionChatRepository, type ChatRoundRequest } from './companion_chat_repository.ts';
+import { CompanionChatRepository, companionReplyLimits, type ChatRoundRequest } from './companion_chat_repository.ts';
 
 interface Posted {
   readonly path: string;
@@ -99,6 +99,27 @@ describe('CompanionChatRepository.sendMessage', () => {
     expect(events).toEqual(expected);
     // Every frame here becomes an event, so the frames read are the events passed on: none past the end.
     expect([read, posted[0]!.cancelToken?.isCancelled]).toEqual([expected.length, true]);
+  });
+
+  it.each([
+    ['a few huge chunks', 8, 'x'.repeat(900_000)],
+    ['thousands of small chunks', 4_000, 'y'.repeat(500)],
+    ['events that carry no text', 5_000, ''],
+  ])('ends a reply of %s at its limit with "reply_too_long", keeping the text before it', async (_label, count, piece) => {
+    let sent = 0;
+    const { client, posted } = fakeSse(async function* () {
+      for (let i = 0; i < count; i++) {
+        sent += 1;
+        yield new SseFrame('chunk', JSON.stringify({ text: piece }));
+      }
+      yield new SseFrame('done', '{}');
+    });
+    const events = await collect(new CompanionChatRepository(client, unusedApi, () => 'en').sendMessage(request));
+    const text = events.flatMap((e) => (e instanceof CompanionChatChunk ? [e.delta] : [])).join('');
+    expect(events.at(-1)).toEqual(new CompanionChatError('reply_too_long'));
+    expect(text.length).toBeLessThanOrEqual(companionReplyLimits.textUnits);
+    expect(sent).toBeLessThan(count);
+    expect(posted[0]!.cancelToken?.isCancelled).toBe(true);
   });
 
   it('stops the request when the round is aborted and passes nothing on after that', async () => {

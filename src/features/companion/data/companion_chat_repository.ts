@@ -4,7 +4,7 @@ import { CompanionEndpoints } from '../../../core/network/companion_endpoints.ts
 import { CancelToken, TransportException } from '../../../core/network/http_transport.ts';
 import type { SseClient } from '../../../core/network/sse_client.ts';
 import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
-import { CompanionChatDone, CompanionChatError, type CompanionChatEvent } from '../domain/companion_chat_event.ts';
+import { CompanionChatChunk, CompanionChatDone, CompanionChatError, type CompanionChatEvent } from '../domain/companion_chat_event.ts';
 import { CompanionLoadFailure } from '../domain/companion_load_failure.ts';
 import { CompanionSceneIntroStore } from '../domain/companion_scene_intro.ts';
 import { apiErrorOf } from './companion_api_support.ts';
@@ -13,6 +13,13 @@ import type { CompanionHistoryPage } from './companion_history_page.ts';
 import { chatEventOfFrame } from './chat_frame_parsers.ts';
 
 const tag = '[CompanionChatRepository]';
+
+/**
+ * What one reply may bring at most. A reply is a few hundred words; a stream that goes on past these
+ * (megabyte chunks, thousands of small ones) would grow the transcript and the work of showing it
+ * without bound, so the round ends there with "reply_too_long" and keeps the text that came before.
+ */
+export const companionReplyLimits = { textUnits: 16_000, events: 2_000 } as const;
 
 export interface ChatRoundRequest {
   readonly companionId: string;
@@ -64,9 +71,18 @@ export class CompanionChatRepository {
     signal?.addEventListener('abort', onAbort, { once: true });
     try {
       const path = CompanionEndpoints.chat(request.companionId);
+      let events = 0;
+      let textUnits = 0;
       for await (const frame of this.sse.postStream(path, body, { cancelToken: cancel })) {
         if (aborted()) return;
+        events += 1;
         const event = chatEventOfFrame(frame);
+        if (event instanceof CompanionChatChunk) textUnits += event.delta.length;
+        if (events > companionReplyLimits.events || textUnits > companionReplyLimits.textUnits) {
+          debugPrint(`${tag} reply over its limit: events=${String(events)} chars=${String(textUnits)}`);
+          yield new CompanionChatError('reply_too_long');
+          return;
+        }
         if (event === undefined) continue;
         // Only the intro that went out with this round is spent; one captured meanwhile waits for the next.
         if (intro !== undefined && event instanceof CompanionChatDone) this.sceneIntros.removeIfSent(request.companionId, intro);

@@ -4,7 +4,7 @@ import type { CompanionChatPageProps } from '../../../core/router/route_pages.ts
 import { useAppRouter } from '../../../core/router/router_context.tsx';
 import { hapticServiceProvider } from '../../../core/feedback/haptic_service.ts';
 import components from '../../../core/theme/components.module.css';
-import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
+import { useContainer, useRead, useWatch, useWatchPerFrame } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { ChatPriceLabel } from '../../../shared/components/chat_price_label.tsx';
 import { ErrorView } from '../../../shared/components/error_view.tsx';
@@ -123,7 +123,8 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
   const router = useAppRouter();
   const l10n = useAppLocalizations();
   const chat = companionChatProvider(companionId);
-  const state = useWatch(chat);
+  // A streamed reply changes the state once per event, often many times a frame: drawn once per frame.
+  const state = useWatchPerFrame(chat);
   const profileValue = useWatch(companionChatProfileProvider(companionId));
   const profile = profileValue.status === 'data' ? profileValue.value : null;
   const autoVoice = useWatch(autoVoiceProvider(companionId));
