@@ -46,3 +46,13 @@ export function graphemePrefix(text: string, count: number, boundaries: readonly
   if (count <= 0) return '';
   return text.slice(0, boundaries[count]);
 }
+
+/**
+ * The text a field with room for `maxLength` clusters takes: an edit that fits as it is, else, from a field
+ * that was not yet full, the edit cut at the limit (a long paste keeps what fits); a full field refuses it.
+ */
+export function limitGraphemes(previous: string, next: string, maxLength: number | undefined): string {
+  if (maxLength === undefined || graphemeCount(next) <= maxLength) return next;
+  if (graphemeCount(previous) >= maxLength) return previous;
+  return graphemePrefix(next, maxLength);
+}

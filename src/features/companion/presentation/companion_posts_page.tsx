@@ -1,5 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { CachedImage } from '../../../core/components/cached_image.tsx';
+import { graphemeCount, limitGraphemes } from '../../../core/components/grapheme_text.ts';
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import type { CompanionPageProps } from '../../../core/router/route_pages.ts';
 import { useContainer, useWatch } from '../../../core/state/index.ts';
@@ -198,7 +199,8 @@ function PostsBody({ companionId }: { readonly companionId: string }): ReactNode
   );
 }
 
-function CompanionPostComposer(props: {
+/** Exported for tests. */
+export function CompanionPostComposer(props: {
   readonly text: string;
   readonly onText: (text: string) => void;
   readonly image: Uint8Array | null;
@@ -211,7 +213,7 @@ function CompanionPostComposer(props: {
   readonly onPublish: () => void;
 }): ReactNode {
   const l10n = useAppLocalizations();
-  const length = Array.from(props.text).length;
+  const length = graphemeCount(props.text);
   return (
     <div className={styles.composer}>
       <p className={styles.muted}>{l10n.companionPostsManageHint}</p>
@@ -224,9 +226,7 @@ function CompanionPostComposer(props: {
         aria-label={l10n.companionPostComposerHint}
         value={props.text}
         disabled={props.busy}
-        onChange={(e) => {
-          if (Array.from(e.target.value).length <= maxPostLength) props.onText(e.target.value);
-        }}
+        onChange={(e) => props.onText(limitGraphemes(props.text, e.target.value, maxPostLength))}
       />
       <span className={styles.counter}>{`${length}/${maxPostLength}`}</span>
       <CompanionPickedImageRow addKey="companion_post_image_add" removeKey="companion_post_image_remove" image={props.image} busy={props.busy} onPick={props.onPickImage} onRemove={props.onRemoveImage} />

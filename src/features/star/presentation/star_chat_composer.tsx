@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { StarObservation, type StarEntryLink } from '../../../core/analytics/star_entry_impression.tsx';
-import { graphemeCount, graphemePrefix } from '../../../core/components/grapheme_text.ts';
+import { limitGraphemes } from '../../../core/components/grapheme_text.ts';
 import { hapticServiceProvider } from '../../../core/feedback/haptic_service.ts';
 import { useContainer } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
@@ -12,9 +12,7 @@ import styles from './star_chat_page.module.css';
 
 /** The draft, cut to the composer's limit of user-perceived characters. */
 export function limitStarDraft(previous: string, next: string): string {
-  if (graphemeCount(next) <= starChatMessageLimit) return next;
-  if (graphemeCount(previous) >= starChatMessageLimit) return previous;
-  return graphemePrefix(next, starChatMessageLimit);
+  return limitGraphemes(previous, next, starChatMessageLimit);
 }
 
 /**

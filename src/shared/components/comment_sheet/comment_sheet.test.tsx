@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TestScope } from '../component_test_support.tsx';
 import { CommentRow } from './comment_row.tsx';
 import { CommentSheetHeader } from './comment_sheet_header.tsx';
-import { CommentSheetInputBar, limitCommentText, type CommentSheetInputBarProps } from './comment_sheet_input_bar.tsx';
+import { limitGraphemes } from '../../../core/components/grapheme_text.ts';
+import { CommentSheetInputBar, type CommentSheetInputBarProps } from './comment_sheet_input_bar.tsx';
 import { CommentSheetStatusBody } from './comment_sheet_status_body.tsx';
 
 afterEach(() => vi.unstubAllGlobals());
@@ -115,7 +116,7 @@ describe('CommentSheetInputBar', () => {
   });
 });
 
-describe('limitCommentText', () => {
+describe('limitGraphemes', () => {
   it.each([
     ['abc', 'abcd', 5, 'abcd'],
     ['abc', 'abcdefg', 5, 'abcde'],
@@ -123,7 +124,7 @@ describe('limitCommentText', () => {
     ['', 'é́́x', 1, 'é́́'],
     ['x', 'anything', undefined, 'anything'],
   ])('%j → %j with limit %s', (previous, next, limit, expected) => {
-    expect(limitCommentText(previous, next, limit)).toBe(expected);
+    expect(limitGraphemes(previous, next, limit)).toBe(expected);
   });
 });
 

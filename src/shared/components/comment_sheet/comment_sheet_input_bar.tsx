@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, type ChangeEvent, type KeyboardEvent, type ReactNode, type Ref } from 'react';
-import { graphemeCount, graphemePrefix } from '../../../core/components/grapheme_text.ts';
+import { limitGraphemes } from '../../../core/components/grapheme_text.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { CloseIcon } from '../icons.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
@@ -39,12 +39,6 @@ function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
   else if (ref !== null && ref !== undefined) (ref as { current: T | null }).current = value;
 }
 
-/** Keeps the text within `maxLength` clusters; an edit past a full field is refused. */
-export function limitCommentText(previous: string, next: string, maxLength: number | undefined): string {
-  if (maxLength === undefined || graphemeCount(next) <= maxLength) return next;
-  if (graphemeCount(previous) >= maxLength) return previous;
-  return graphemePrefix(next, maxLength);
-}
 
 /**
  * The composer at the foot of a comment sheet: an optional reply banner, then the avatar, a field that
@@ -88,7 +82,7 @@ export function CommentSheetInputBar({
   });
 
   const onChange = (event: ChangeEvent<HTMLTextAreaElement>): void => {
-    const next = limitCommentText(value, event.currentTarget.value, maxLength);
+    const next = limitGraphemes(value, event.currentTarget.value, maxLength);
     if (next !== value) onChangeText(next);
   };
 
