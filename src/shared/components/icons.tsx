@@ -425,3 +425,73 @@ export function SparkleIcon(props: IconProps): ReactNode {
     </Icon>
   );
 }
+
+export function AddPhotoIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <rect x="3" y="5" width="14" height="14" rx="2" />
+      <path d="M3 16l4-4 3 3 2-2 5 5M19 3v6M16 6h6" />
+    </Icon>
+  );
+}
+
+export function ExploreIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M15.5 8.5l-2 5-5 2 2-5z" />
+    </Icon>
+  );
+}
+
+export function AnimatedPhotoIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <rect x="3" y="5" width="18" height="14" rx="2" />
+      <path d="M10 9.5v5l4-2.5z" />
+    </Icon>
+  );
+}
+
+export function BlockIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <circle cx="12" cy="12" r="8.5" />
+      <path d="M6 6l12 12" />
+    </Icon>
+  );
+}
+
+export function DangerIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M12 3L2 20h20zM12 10v4M12 17h.01" />
+    </Icon>
+  );
+}
+
+export function DotsIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M5 12h.01M12 12h.01M19 12h.01" strokeWidth={3} />
+    </Icon>
+  );
+}
+
+export function InfoIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M12 11v5M12 8h.01" />
+    </Icon>
+  );
+}
+
+export function VerifiedUserIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <path d="M12 3l7 3v5c0 4.5-3 8.5-7 10-4-1.5-7-5.5-7-10V6z" />
+      <path d="M8.5 12l2.5 2.5 4.5-5" />
+    </Icon>
+  );
+}

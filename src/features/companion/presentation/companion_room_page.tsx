@@ -6,7 +6,7 @@ import { useAppRouter } from '../../../core/router/router_context.tsx';
 import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
-import { BackIcon } from '../../../shared/components/icons.tsx';
+import { BackIcon, InfoIcon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { loginLocationFor } from '../../../shared/components/login_location.ts';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
@@ -23,7 +23,7 @@ import { companionErrorLabel } from './companion_error_label.ts';
 import { CompanionLoadErrorView } from './companion_load_error_view.tsx';
 import { companionRoomProvider } from './companion_room_providers.ts';
 import type { CompanionRoomState } from './companion_room_state.ts';
-import { ArrowUpBlockIcon, EyeOffPupilIcon, InfoIcon, SendIcon } from './widgets/companion_home_icons.tsx';
+import { ArrowUpBlockIcon, EyeOffPupilIcon, SendIcon } from './widgets/companion_home_icons.tsx';
 import styles from './widgets/companion_room.module.css';
 
 /**

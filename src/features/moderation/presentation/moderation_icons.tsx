@@ -29,3 +29,13 @@ export function PersonRoundShouldersIcon(props: IconProps): ReactNode {
   );
 }
 
+
+/** A C in a circle: the copyright sign. */
+export function CopyrightIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M14.8 9.6a3.4 3.4 0 1 0 0 4.8" />
+    </Icon>
+  );
+}

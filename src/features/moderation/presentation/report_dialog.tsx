@@ -2,7 +2,8 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { useContainer, useRead } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
-import { CheckIcon, ErrorOutlineIcon, FlagIcon } from '../../../shared/components/icons.tsx';
+import { BlockIcon, CheckIcon, DangerIcon, DotsIcon, ErrorOutlineIcon, FlagIcon, InfoIcon, VerifiedUserIcon, WarningIcon, type IconProps } from '../../../shared/components/icons.tsx';
+import { CopyrightIcon, PersonOffIcon } from './moderation_icons.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { ModalSheet } from '../../../shared/components/modal_host.tsx';
 import { useLoginRequiredSnack } from '../../../shared/components/login_required.tsx';
@@ -33,6 +34,17 @@ export interface ReportDialogProps {
   /** True only when a report was sent. */
   readonly onClose: (sent: boolean) => void;
 }
+
+const reasonIcons: Readonly<Record<ReportReason, (props: IconProps) => ReactNode>> = {
+  inappropriateContent: WarningIcon,
+  copyright: CopyrightIcon,
+  rightsHolder: VerifiedUserIcon,
+  spam: BlockIcon,
+  misleading: InfoIcon,
+  violence: DangerIcon,
+  harassment: PersonOffIcon,
+  other: DotsIcon,
+};
 
 /** The report sheet: a reason, a description of 10 to 500 characters, and the outcome as a snack. */
 export function ReportDialog({ targetType, targetId, subtitle, companionId, photoId, onClose }: ReportDialogProps): ReactNode {
@@ -133,6 +145,7 @@ export function ReportDialog({ targetType, targetId, subtitle, companionId, phot
               className={`${styles.chip} ${reason === r ? styles.chipSelected : ''}`}
               onClick={() => setReason((current) => (current === r ? undefined : r))}
             >
+              <ReasonIcon reason={r} />
               {reportReasonLabel(r, l10n)}
             </button>
           ))}
@@ -218,4 +231,9 @@ export function useReportDialog(): {
           : { targetType: 'companionPhotoComment', targetId: commentId, companionId, photoId },
       ),
   };
+}
+
+function ReasonIcon({ reason }: { readonly reason: ReportReason }): ReactNode {
+  const Glyph = reasonIcons[reason];
+  return <Glyph size={16} />;
 }

@@ -15,7 +15,8 @@ import pageStyles from './maturity_settings_page.module.css';
 import { BirthdateForm } from './widgets/birthdate_form.tsx';
 import { MaturityPreferenceSelector } from './widgets/maturity_preference_selector.tsx';
 import styles from './widgets/maturity_widgets.module.css';
-import { FamilyIcon, InfoOutlineIcon, LockClockSmallIcon, ShieldIcon, VerifiedUserIcon } from './widgets/settings_icons.tsx';
+import { FamilyIcon, InfoOutlineIcon, LockClockSmallIcon, ShieldIcon } from './widgets/settings_icons.tsx';
+import { VerifiedUserIcon } from '../../../shared/components/icons.tsx';
 
 export const maturitySettingsRoute = '/settings/maturity';
 

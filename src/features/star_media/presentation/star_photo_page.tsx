@@ -9,7 +9,7 @@ import components from '../../../core/theme/components.module.css';
 import { useContainer, useWatch } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { ErrorView } from '../../../shared/components/error_view.tsx';
-import { Icon } from '../../../shared/components/icons.tsx';
+import { AddPhotoIcon, Icon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { SnackBarHost } from '../../../shared/components/snack_bar.tsx';
@@ -229,6 +229,7 @@ function StarPhotoBody({ conversation, profile }: { readonly conversation: StarC
       <p className={styles.note}>{l10n.companionPhotoSelfieNote}</p>
       {selfieUrl === null ? (
         <button type="button" className={components.outlinedButton} disabled={busy} onClick={() => container.own(pick(), 'star media: pick')} data-testid="star-photo-add-selfie">
+          <AddPhotoIcon size={18} />
           {l10n.companionPhotoAddSelfie}
         </button>
       ) : (

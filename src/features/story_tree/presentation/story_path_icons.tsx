@@ -46,10 +46,3 @@ export function PlayCircleNarrowTriangleIcon(props: IconProps): ReactNode {
   );
 }
 
-export function DotsIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M5 12h.01M12 12h.01M19 12h.01" strokeWidth={3} />
-    </Icon>
-  );
-}

@@ -1,9 +1,9 @@
 import { useEffect, useId, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
-import { PlayIcon } from '../../../shared/components/icons.tsx';
+import { PlayIcon, DotsIcon } from '../../../shared/components/icons.tsx';
 import { ModalSheet, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import type { StoryTree } from '../../drama/domain/story_tree.ts';
-import { CheckCircleIcon, DotsIcon, ForkRoadIcon, PlayCircleNarrowTriangleIcon, TreeTallNodesIcon } from './story_path_icons.tsx';
+import { CheckCircleIcon, ForkRoadIcon, PlayCircleNarrowTriangleIcon, TreeTallNodesIcon } from './story_path_icons.tsx';
 import { buildStoryPathRows, type StoryPathRow } from './story_path_rows.ts';
 import styles from './story_path_sheet.module.css';
 

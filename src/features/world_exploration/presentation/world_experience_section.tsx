@@ -13,7 +13,8 @@ import type { WorldEffect, WorldScene } from '../domain/world_exploration_models
 import { WorldAtmosphere, hotspotOffset, worldAtmosphereCycleMs } from './world_atmosphere.ts';
 import styles from './world_exploration.module.css';
 import { worldExplorationProvider } from './world_exploration_providers.ts';
-import { ExploreIcon, SearchSmallLensIcon } from './world_icons.tsx';
+import { SearchSmallLensIcon } from './world_icons.tsx';
+import { ExploreIcon } from '../../../shared/components/icons.tsx';
 import { clueRefOf, cluePathOf } from './world_paths.ts';
 import { scrollBoxAbove } from '../../../shared/utils/scroll_box.ts';
 

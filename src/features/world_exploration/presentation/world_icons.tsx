@@ -20,11 +20,3 @@ export function SearchSmallLensIcon(props: IconProps): ReactNode {
   );
 }
 
-export function ExploreIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <circle cx="12" cy="12" r="9" />
-      <path d="M15.5 8.5l-2 5-5 2 2-5z" />
-    </Icon>
-  );
-}

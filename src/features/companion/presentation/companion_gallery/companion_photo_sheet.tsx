@@ -7,7 +7,7 @@ import { useContainer, useWatch } from '../../../../core/state/index.ts';
 import components from '../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import type { AppLocalizations } from '../../../../l10n/app_localizations_base.ts';
-import { CameraIcon, CloseIcon, DownloadIcon, ShareIcon } from '../../../../shared/components/icons.tsx';
+import { CameraIcon, CloseIcon, DownloadIcon, ShareIcon, AddPhotoIcon } from '../../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../../core/components/loading_indicator.tsx';
 import { ModalSheet, type ModalHost } from '../../../../shared/components/modal_host.tsx';
 import { AiConsentSession } from '../../../ai_consent/domain/ai_consent_service.ts';
@@ -25,7 +25,6 @@ import { companionPosterGalleryProvider, companionSharePortProvider } from '../c
 import { CompanionReelRow } from '../companion_reels/companion_reel_row.tsx';
 import { companionSelfiePickerProvider } from '../viewer_persona_providers.ts';
 import { companionMyPhotosProvider } from './companion_gallery_providers.ts';
-import { AddPhotoIcon } from './companion_gallery_icons.tsx';
 import { cachedCompanionPhotoPath, photoSheetNoticeText, saveCompanionPhoto, type PhotoSheetNotice } from './companion_photo_io.ts';
 import { CompanionPhotoVisibilityRow } from './companion_photo_visibility_row.tsx';
 import styles from './companion_gallery.module.css';

@@ -91,12 +91,3 @@ export function ArrowUpBlockIcon({ filled = false, ...props }: IconProps & { rea
   );
 }
 
-export function InfoIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <circle cx="12" cy="12" r="9" />
-      <path d="M12 11v5M12 8h.01" />
-    </Icon>
-  );
-}
-

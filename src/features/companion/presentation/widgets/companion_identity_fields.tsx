@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react
 import { CachedImage } from '../../../../core/components/cached_image.tsx';
 import components from '../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
-import { AddIcon, CloseIcon } from '../../../../shared/components/icons.tsx';
+import { AddPhotoIcon, CloseIcon } from '../../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../../core/components/loading_indicator.tsx';
 import type { AppLocalizations } from '../../../../l10n/app_localizations_base.ts';
 import { CompanionDraft, emptyIdentityTexts, type CompanionIdentityTexts, type GeneratedPersona } from '../../domain/companion_draft.ts';
@@ -130,7 +130,7 @@ export function CompanionAvatarPicker(props: { readonly preview: Uint8Array | nu
       <span className={styles.fieldLabel}>{l10n.companionCreateAvatar}</span>
       <div className={styles.avatarWrap}>
         <button type="button" className={styles.avatarButton} data-key="companion_create_avatar" aria-label={l10n.companionCreateAvatar} onClick={props.onPick}>
-          {previewUrl !== null ? <img src={previewUrl} alt="" /> : current !== null ? <CachedImage imageUrl={current} width={96} height={96} fit="cover" fadeInDuration={300} /> : <AddIcon size={28} />}
+          {previewUrl !== null ? <img src={previewUrl} alt="" /> : current !== null ? <CachedImage imageUrl={current} width={96} height={96} fit="cover" fadeInDuration={300} /> : <AddPhotoIcon size={28} />}
         </button>
         {props.preview === null ? null : (
           <button type="button" className={styles.avatarClear} data-key="companion_create_avatar_clear" aria-label={l10n.companionPhotoRemoveSelfie} title={l10n.companionPhotoRemoveSelfie} onClick={props.onClear}>

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { FlagIcon, HeartFilledIcon, Icon, type IconProps } from '../../../../shared/components/icons.tsx';
+import { FlagIcon, HeartFilledIcon, Icon, type IconProps, DangerIcon } from '../../../../shared/components/icons.tsx';
 
 // The glyphs other screens draw too live with the shared frame.
 export { FlagIcon } from '../../../../shared/components/icons.tsx';
@@ -69,14 +69,6 @@ export function GemIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
       <path d="M6 3h12l4 6-10 12L2 9zM2 9h20M12 21L8 9l4-6 4 6z" />
-    </Icon>
-  );
-}
-
-export function DangerIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M12 3L2 20h20zM12 10v4M12 17h.01" />
     </Icon>
   );
 }

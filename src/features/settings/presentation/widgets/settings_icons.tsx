@@ -150,15 +150,6 @@ export function ShieldIcon(props: IconProps): ReactNode {
   );
 }
 
-export function VerifiedUserIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <path d="M12 3l7 3v5c0 4.5-3 8.5-7 10-4-1.5-7-5.5-7-10V6z" />
-      <path d="M8.5 12l2.5 2.5 4.5-5" />
-    </Icon>
-  );
-}
-
 export function FamilyIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>

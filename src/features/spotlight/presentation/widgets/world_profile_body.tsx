@@ -20,7 +20,7 @@ import { CachedImage } from '../../../../core/components/cached_image.tsx';
 import { useContainer, useRead, useWatch } from '../../../../core/state/index.ts';
 import components from '../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
-import { BackIcon, CameraIcon, ChatBubbleIcon, HeartIcon } from '../../../../shared/components/icons.tsx';
+import { BackIcon, CameraIcon, ChatBubbleIcon, ExploreIcon, HeartIcon } from '../../../../shared/components/icons.tsx';
 import { ModalSheet, sheetHistorySettled, useModalHost, type ModalHost } from '../../../../shared/components/modal_host.tsx';
 import type { SpotlightCredit, SpotlightPageData, SpotlightWork } from '../../domain/spotlight_models.ts';
 import { spotlightPageProvider, type SpotlightPageRef } from '../spotlight_page_notifier.ts';
@@ -57,6 +57,7 @@ export function WorldProfileCover({ page, onExplore, onFollow }: { readonly page
         <span className={styles.coverFollowers}>{l10n.followersCount(entity.followerCount)}</span>
         <div className={styles.worldActions}>
           <button type="button" className={`${components.elevatedButton} ${styles.exploreButton}`} data-key="world_enter_exploration" disabled={onExplore === undefined} onClick={onExplore}>
+            <ExploreIcon size={18} />
             {l10n.worldExplore}
           </button>
           <button

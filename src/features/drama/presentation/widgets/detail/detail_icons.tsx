@@ -89,15 +89,6 @@ export function FlagLongIcon(props: IconProps): ReactNode {
   );
 }
 
-export function BlockIcon(props: IconProps): ReactNode {
-  return (
-    <Icon {...props}>
-      <circle cx="12" cy="12" r="8.5" />
-      <path d="M6 6l12 12" />
-    </Icon>
-  );
-}
-
 export function EyeOffIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>

@@ -4,7 +4,8 @@ import components from '../../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx';
 import { ModalSheet, type ModalClose } from '../../../../../shared/components/modal_host.tsx';
 import type { DramaDetail } from '../../../domain/drama_detail.ts';
-import { BlockIcon, ChevronIcon, FlagLongIcon, ThumbDownIcon } from './detail_icons.tsx';
+import { ChevronIcon, FlagLongIcon, ThumbDownIcon } from './detail_icons.tsx';
+import { BlockIcon } from '../../../../../shared/components/icons.tsx';
 import styles from './drama_detail.module.css';
 import { isolatedUserText } from '../../../../../shared/utils/user_text.ts';
 

@@ -21,23 +21,8 @@ import { CreatorLatestStatusLine } from '../../../../creator/presentation/widget
 import type { DramaDetail } from '../../../domain/drama_detail.ts';
 import { dramaEpisodesProvider } from '../../drama_detail_data_providers.ts';
 import { dramaEndingsProvider } from '../../drama_providers.ts';
-import {
-  BubbleIcon,
-  ChevronIcon,
-  EditNoteIcon,
-  EyeOffIcon,
-  FlameIcon,
-  HourglassIcon,
-  BlockIcon,
-  PersonLowBodyIcon,
-  PlayIcon,
-  QuoteIcon,
-  ShareSmallNodesIcon,
-  StarIcon,
-  ThumbUpIcon,
-  TreeIcon,
-} from './detail_icons.tsx';
-import { FilmIcon } from '../../../../../shared/components/icons.tsx';
+import { BubbleIcon, ChevronIcon, EditNoteIcon, EyeOffIcon, FlameIcon, HourglassIcon, PersonLowBodyIcon, PlayIcon, QuoteIcon, ShareSmallNodesIcon, StarIcon, ThumbUpIcon, TreeIcon } from './detail_icons.tsx';
+import { BlockIcon, FilmIcon } from '../../../../../shared/components/icons.tsx';
 import styles from './drama_detail.module.css';
 
 // ---------------------------------------------------------------------------------------------
