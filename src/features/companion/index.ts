@@ -19,6 +19,7 @@ export * from './presentation/call_providers.ts';
 export * from './presentation/chat_background_providers.ts';
 export * from './presentation/companion_chat_providers.ts';
 export * from './presentation/companion_echo_providers.ts';
+export * from './presentation/companion_gallery/companion_photo_io.ts';
 export * from './presentation/companion_list_providers.ts';
 export * from './presentation/companion_providers.ts';
 export * from './presentation/companion_share_port.ts';

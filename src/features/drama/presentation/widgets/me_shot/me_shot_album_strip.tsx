@@ -2,12 +2,14 @@ import { useRef, useState, type ReactNode } from 'react';
 import { useContainer, useWatch } from '../../../../../core/state/index.ts';
 import components from '../../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx';
-import { LoadingIndicator } from '../../../../../core/components/loading_indicator.tsx';
+import { CachedImage } from '../../../../../core/components/cached_image.tsx';
+import { DownloadIcon } from '../../../../../shared/components/icons.tsx';
 import { useMounted } from '../../../../../shared/hooks/use_mounted.ts';
 import type { MeShot } from '../../../domain/me_shot.ts';
 import { meShotNoticeText, type MeShotNotice } from '../../me_shot_error_label.ts';
 import { galleryPortProvider, meShotJpegFile } from '../../me_shot_io.ts';
 import { dramaMeShotsProvider, meShotRepositoryProvider } from '../../me_shot_providers.ts';
+import { ButtonIcon } from './me_shot_reel_row.tsx';
 import { useMeShotSheet } from './me_shot_sheet.tsx';
 import styles from './me_shot_sheet.module.css';
 
@@ -71,13 +73,14 @@ export function MeShotAlbumStrip({ dramaId, dramaTitle, authorName, overSheet }:
       <div className={styles.albumHeader}>
         <span className={styles.settingLabel}>{l10n.meShotAlbumTitle}</span>
         <button type="button" className={components.textButton} data-key="me_shot_album_save" disabled={saving} onClick={() => container.own(saveAlbum(), 'save album')}>
-          {saving ? <LoadingIndicator size={14} strokeWidth={2} color="currentColor" /> : l10n.meShotAlbumSave}
+          <ButtonIcon busy={saving} icon={<DownloadIcon size={16} />} />
+          {l10n.meShotAlbumSave}
         </button>
       </div>
       <div className={styles.albumRow}>
         {list.map((shot) => (
           <button key={shot.id} type="button" className={styles.albumThumb} data-key={`me_shot_album_thumb_${shot.id}`} onClick={() => container.own(open(shot), 'open album shot')}>
-            {shot.imageUrl !== null && <img src={shot.imageUrl} alt="" loading="lazy" />}
+            {shot.imageUrl !== null && <CachedImage imageUrl={shot.imageUrl} width={54} height={96} borderRadius={8} fit="cover" />}
           </button>
         ))}
       </div>

@@ -2,11 +2,13 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { hapticServiceProvider } from '../../../../../core/feedback/haptic_service.ts';
 import { PollDecision, VisibleRequestPoller } from '../../../../../core/network/visible_request_poller.ts';
 import { appLifecycleProvider } from '../../../../../core/platform/index.ts';
-import { useContainer } from '../../../../../core/state/index.ts';
+import { useContainer, useWatch } from '../../../../../core/state/index.ts';
+import { currentUserProvider } from '../../../../../core/session/auth_provider.ts';
 import components from '../../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx';
 import { PollStatusRetry } from '../../../../../shared/components/error_view.tsx';
 import { LoadingIndicator } from '../../../../../core/components/loading_indicator.tsx';
+import { AnimatedPhotoIcon, FilmIcon } from '../../../../../shared/components/icons.tsx';
 import { useMounted } from '../../../../../shared/hooks/use_mounted.ts';
 import { walletProvider } from '../../../../wallet/presentation/wallet_provider.ts';
 import type { MeShot, MeShotReel } from '../../../domain/me_shot.ts';
@@ -42,13 +44,22 @@ export function MeShotReelRow({ dramaId, shot, enabled, visible, ensureConsent }
   const reelStatus = reel?.status;
   const poller = useRef<VisibleRequestPoller | null>(null);
   const visibleRef = useRef(visible);
+  // Another account signing in while the row lives hides it for good: nothing it made is that account's.
+  const userId = useWatch(currentUserProvider)?.id ?? null;
+  const [boundUser] = useState(userId);
+  const [accountChanged, setAccountChanged] = useState(false);
+  if (userId !== boundUser && !accountChanged) setAccountChanged(true);
+  const accountChangedRef = useRef(accountChanged);
+  useEffect(() => {
+    accountChangedRef.current = accountChanged;
+  }, [accountChanged]);
 
   useEffect(() => {
     const created = new VisibleRequestPoller(
       async (generation) => {
-        if (reelId === undefined || reelId === '') return PollDecision.stop;
+        if (reelId === undefined || reelId === '' || accountChangedRef.current) return PollDecision.stop;
         const read = await container.read(meShotReelRepositoryProvider).readReelStatus(reelId);
-        if (!mounted.current || created.disposed || created.generation !== generation) return PollDecision.stop;
+        if (!mounted.current || created.disposed || created.generation !== generation || accountChangedRef.current) return PollDecision.stop;
         setPollFailed(read.error !== null);
         if (read.value !== null) setReel(read.value);
         if (read.error !== null) return [401, 403, 404].includes(read.error.statusCode ?? 0) ? PollDecision.stop : PollDecision.retry;
@@ -59,12 +70,12 @@ export function MeShotReelRow({ dramaId, shot, enabled, visible, ensureConsent }
     poller.current = created;
     created.setVisible(visibleRef.current);
     // A new poller per reel: a read of an earlier reel can never land on this one.
-    if (reelStatus === 'pending') created.restart();
+    if (reelStatus === 'pending' && !accountChanged) created.restart();
     return () => {
       created.dispose();
       if (poller.current === created) poller.current = null;
     };
-  }, [container, reelId, reelStatus, mounted]);
+  }, [container, reelId, reelStatus, mounted, accountChanged]);
 
   useEffect(() => {
     visibleRef.current = visible;
@@ -72,13 +83,13 @@ export function MeShotReelRow({ dramaId, shot, enabled, visible, ensureConsent }
   }, [visible]);
 
   const make = async (): Promise<void> => {
-    if (busy) return;
-    if (!(await ensureConsent()) || !mounted.current) return;
+    if (busy || accountChangedRef.current) return;
+    if (!(await ensureConsent()) || !mounted.current || accountChangedRef.current) return;
     setBusy(true);
     setFailure(null);
     setNotice(null);
     const result = await container.read(meShotReelRepositoryProvider).createReel(dramaId, shot.id);
-    if (!mounted.current) return;
+    if (!mounted.current || accountChangedRef.current) return;
     if (result.isSuccess && result.value.priceCoins > 0) {
       // A haptic cue only asks the device and never fails: nothing of it outlives the page.
       void container.read(hapticServiceProvider.notifier).fire('medium');
@@ -90,16 +101,16 @@ export function MeShotReelRow({ dramaId, shot, enabled, visible, ensureConsent }
   };
 
   const save = async (): Promise<void> => {
-    if (busy || reel?.videoUrl === null || reel === null) return;
+    if (busy || reel?.videoUrl === null || reel === null || accountChangedRef.current) return;
     setBusy(true);
     setNotice(null);
     const outcome = await saveMeShotReel(container.read(galleryPortProvider), reel.videoUrl, reel.id);
-    if (!mounted.current) return;
+    if (!mounted.current || accountChangedRef.current) return;
     setBusy(false);
     setNotice(outcome);
   };
 
-  if (reel === null && !enabled) return null;
+  if (accountChanged || (reel === null && !enabled)) return null;
   return (
     <div className={styles.reelRow} data-testid="me-shot-reel-row">
       {pollFailed && (
@@ -111,15 +122,20 @@ export function MeShotReelRow({ dramaId, shot, enabled, visible, ensureConsent }
         />
       )}
       {reel?.status === 'pending' ? (
-        <p className={styles.muted} data-key="me_shot_reel_pending">
-          <LoadingIndicator size={14} strokeWidth={2} /> {l10n.meShotReelGenerating}
-        </p>
+        <div className={`${styles.muted} ${styles.reelPending}`} data-key="me_shot_reel_pending">
+          <span className={styles.inlineSpinner}>
+            <LoadingIndicator size={14} strokeWidth={2} />
+          </span>
+          <span>{l10n.meShotReelGenerating}</span>
+        </div>
       ) : reel?.hasVideo === true ? (
         <button type="button" className={components.outlinedButton} data-key="me_shot_reel_save" disabled={busy} onClick={() => container.own(save(), 'save reel')}>
+          <ButtonIcon busy={busy} icon={<FilmIcon size={16} />} />
           {l10n.meShotReelSave}
         </button>
       ) : (
         <button type="button" className={components.outlinedButton} data-key="me_shot_reel_make" disabled={busy || !enabled} onClick={() => container.own(make(), 'make reel')}>
+          <ButtonIcon busy={busy} icon={<AnimatedPhotoIcon size={16} />} />
           {l10n.meShotReel(meShotReelPriceCoins)}
         </button>
       )}
@@ -134,5 +150,16 @@ export function MeShotReelRow({ dramaId, shot, enabled, visible, ensureConsent }
         </p>
       )}
     </div>
+  );
+}
+
+/** A button's icon, or a 14 px spinner in its place while the button's work runs. */
+export function ButtonIcon({ busy, icon }: { readonly busy: boolean; readonly icon: ReactNode }): ReactNode {
+  return busy ? (
+    <span className={styles.inlineSpinner}>
+      <LoadingIndicator size={14} strokeWidth={2} color="currentColor" />
+    </span>
+  ) : (
+    icon
   );
 }

@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { useContainer, useWatch } from '../../../../../core/state/index.ts';
 import components from '../../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx';
+import { FilmIcon } from '../../../../../shared/components/icons.tsx';
 import { useMounted } from '../../../../../shared/hooks/use_mounted.ts';
 import { currentUserProvider } from '../../../../../core/session/auth_provider.ts';
 import type { DramaDetail } from '../../../domain/drama_detail.ts';
@@ -33,6 +34,9 @@ export function MeShotSettingToggle({ detail }: { readonly detail: DramaDetail }
 
   return (
     <div className={styles.settingBox} data-testid="me-shot-setting">
+      <span className={styles.settingIcon}>
+        <FilmIcon size={20} />
+      </span>
       <div className={styles.settingTexts}>
         <span className={styles.settingLabel}>{l10n.meShotSettingLabel}</span>
         <span className={styles.muted}>{l10n.meShotSettingDesc(8)}</span>

@@ -15,6 +15,7 @@ import { aiConsentServiceProvider, ensureAiDataConsent } from '../../../../ai_co
 import { buildDramaShareUrl } from '../../../../share/domain/share_links.ts';
 import { SwipeShareRequest } from '../../../../share/domain/swipe_share_request.ts';
 import { swipeSharePortProvider } from '../../../../share/presentation/swipe_share_port.ts';
+import { cachedCompanionPhotoPath } from '../../../../companion/presentation/companion_gallery/companion_photo_io.ts';
 import { walletProvider } from '../../../../wallet/presentation/wallet_provider.ts';
 import type { ViewerPersona } from '../../../../companion/domain/viewer_persona.ts';
 import type { MeShot } from '../../../domain/me_shot.ts';
@@ -367,7 +368,13 @@ function MeShotResult({
     setNotice(null);
     const card = await container.read(meShotRepositoryProvider).loadShareCard(shot.id, l10n.localeName);
     if (!mounted.current) return;
-    const file = card.isSuccess ? meShotJpegFile(card.value, `me_shot_${shot.id}`) : null;
+    // Without the share card the shot's own picture goes out, when the image cache already holds it.
+    const file = card.isSuccess
+      ? meShotJpegFile(card.value, `me_shot_${shot.id}`)
+      : shot.imageUrl === null
+        ? null
+        : await cachedCompanionPhotoPath(shot.imageUrl, undefined, `zuvelta_me_shot_${shot.id}`);
+    if (!mounted.current) return;
     // The drama's tracked link where the backend grants one, so a viewer who comes by it is credited.
     const port = container.read(swipeSharePortProvider);
     const request = await port.trackedRequest(shareRequest('native'));

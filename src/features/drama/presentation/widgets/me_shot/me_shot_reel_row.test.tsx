@@ -1,0 +1,43 @@
+import { act, render } from '@testing-library/react';
+import { useEffect, type ReactNode } from 'react';
+import { describe, expect, it } from 'vitest';
+import { currentUserProvider } from '../../../../../core/session/auth_session.ts';
+import { User } from '../../../../../core/session/user.ts';
+import { notifierProvider, overrideWith, SettableNotifier, useContainer } from '../../../../../core/state/index.ts';
+import { TestScope } from '../../../../../shared/components/component_test_support.tsx';
+import { MeShot } from '../../../domain/me_shot.ts';
+import { MeShotReelRow } from './me_shot_reel_row.tsx';
+
+const userCell = notifierProvider(() => new SettableNotifier<User | undefined>(new User({ id: 'u1' })), { name: 'userCell' });
+let signedIn: SettableNotifier<User | undefined> | undefined;
+
+function UserHandle(): null {
+  const container = useContainer();
+  useEffect(() => {
+    signedIn = container.read(userCell.notifier);
+  }, [container]);
+  return null;
+}
+
+function Row(): ReactNode {
+  const shot = MeShot.fromJson({ id: 's1', status: 'ready', nodeId: 'n1', imageUrl: 'https://img.test/s1.jpg' });
+  return (
+    <TestScope overrides={[overrideWith(currentUserProvider, (ref) => ref.watch(userCell))]}>
+      <UserHandle />
+      <MeShotReelRow dramaId="d1" shot={shot} enabled visible ensureConsent={() => Promise.resolve(true)} />
+    </TestScope>
+  );
+}
+
+const makeButton = (): Element | null => document.querySelector('[data-key="me_shot_reel_make"]');
+
+describe('MeShotReelRow', () => {
+  it('hides for good once another account signs in, even when the first one comes back', () => {
+    render(<Row />);
+    expect(makeButton()?.textContent).toBe('Bring it to life · 80 Z Coins');
+    act(() => signedIn!.set(new User({ id: 'u2' })));
+    expect(document.querySelector('[data-testid="me-shot-reel-row"]')).toBeNull();
+    act(() => signedIn!.set(new User({ id: 'u1' })));
+    expect(makeButton()).toBeNull();
+  });
+});
