@@ -345,6 +345,7 @@ export const messagesAr: AppLocalizationsMessages = {
   qrLoginSuccess: `تم تسجيل الدخول على الكمبيوتر`,
   scannerCameraPermission: `يحتاج Zuvelta إلى الوصول إلى الكاميرا لمسح رموز QR. لا تُحفظ معاينة الكاميرا أبدًا.`,
   scannerNoQrCodeFound: `لم يُعثر على رمز QR`,
+  scannerImageTooLarge: `هذه الصورة كبيرة جدًا للمسح. اختر صورة أصغر.`,
   scannerOpenExternalWebsite: `فتح موقع خارجي؟`,
   scannerFlashlight: `الكشاف`,
   appUpdateCheckFailed: `تعذّر التحقق من وجود تحديثات. يُرجى المحاولة لاحقًا.`,

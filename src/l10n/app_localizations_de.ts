@@ -345,6 +345,7 @@ export const messagesDe: AppLocalizationsMessages = {
   qrLoginSuccess: `Computer angemeldet`,
   scannerCameraPermission: `Zuvelta benötigt Zugriff auf die Kamera, um QR-Codes zu scannen. Die Kameravorschau wird nie gespeichert.`,
   scannerNoQrCodeFound: `Kein QR-Code gefunden`,
+  scannerImageTooLarge: `Dieses Bild ist zu groß zum Scannen. Wähle ein kleineres.`,
   scannerOpenExternalWebsite: `Externe Website öffnen?`,
   scannerFlashlight: `Taschenlampe`,
   appUpdateCheckFailed: `Es konnte nicht nach Updates gesucht werden. Bitte versuche es später erneut.`,

@@ -346,6 +346,7 @@ export const messagesEn: AppLocalizationsMessages = {
   qrLoginSuccess: `Computer signed in`,
   scannerCameraPermission: `Zuvelta needs camera access to scan QR codes. The camera preview is never saved.`,
   scannerNoQrCodeFound: `No QR code found`,
+  scannerImageTooLarge: `This picture is too large to scan. Choose a smaller one.`,
   scannerOpenExternalWebsite: `Open external website?`,
   scannerFlashlight: `Flashlight`,
   appUpdateCheckFailed: `Couldn't check for updates. Please try again later.`,

@@ -345,6 +345,7 @@ export const messagesEs: AppLocalizationsMessages = {
   qrLoginSuccess: `Sesión iniciada en el ordenador`,
   scannerCameraPermission: `Zuvelta necesita acceso a la cámara para escanear códigos QR. La vista previa de la cámara nunca se guarda.`,
   scannerNoQrCodeFound: `No se encontró ningún código QR`,
+  scannerImageTooLarge: `Esta imagen es demasiado grande para escanearla. Elige una más pequeña.`,
   scannerOpenExternalWebsite: `¿Abrir sitio web externo?`,
   scannerFlashlight: `Linterna`,
   appUpdateCheckFailed: `No se pudo buscar actualizaciones. Inténtalo de nuevo más tarde.`,

@@ -345,6 +345,7 @@ export const messagesFr: AppLocalizationsMessages = {
   qrLoginSuccess: `Ordinateur connecté`,
   scannerCameraPermission: `Zuvelta a besoin d’accéder à la caméra pour scanner les codes QR. L’aperçu de la caméra n’est jamais enregistré.`,
   scannerNoQrCodeFound: `Aucun code QR trouvé`,
+  scannerImageTooLarge: `Cette image est trop grande pour être scannée. Choisissez-en une plus petite.`,
   scannerOpenExternalWebsite: `Ouvrir le site externe ?`,
   scannerFlashlight: `Lampe torche`,
   appUpdateCheckFailed: `Impossible de rechercher les mises à jour. Veuillez réessayer plus tard.`,

@@ -345,6 +345,7 @@ export const messagesHi: AppLocalizationsMessages = {
   qrLoginSuccess: `कंप्यूटर पर साइन इन हो गया`,
   scannerCameraPermission: `QR कोड स्कैन करने के लिए Zuvelta को कैमरे की अनुमति चाहिए। कैमरा प्रीव्यू कभी सेव नहीं होता।`,
   scannerNoQrCodeFound: `कोई QR कोड नहीं मिला`,
+  scannerImageTooLarge: `यह तस्वीर स्कैन करने के लिए बहुत बड़ी है। कोई छोटी तस्वीर चुनें।`,
   scannerOpenExternalWebsite: `बाहरी वेबसाइट खोलें?`,
   scannerFlashlight: `फ़्लैशलाइट`,
   appUpdateCheckFailed: `अपडेट की जाँच नहीं हो सकी। कृपया बाद में फिर से कोशिश करें।`,

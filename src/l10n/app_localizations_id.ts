@@ -345,6 +345,7 @@ export const messagesId: AppLocalizationsMessages = {
   qrLoginSuccess: `Komputer berhasil masuk`,
   scannerCameraPermission: `Zuvelta memerlukan akses kamera untuk memindai kode QR. Pratinjau kamera tidak pernah disimpan.`,
   scannerNoQrCodeFound: `Kode QR tidak ditemukan`,
+  scannerImageTooLarge: `Gambar ini terlalu besar untuk dipindai. Pilih yang lebih kecil.`,
   scannerOpenExternalWebsite: `Buka situs web eksternal?`,
   scannerFlashlight: `Senter`,
   appUpdateCheckFailed: `Tidak dapat memeriksa pembaruan. Coba lagi nanti.`,

@@ -345,6 +345,7 @@ export const messagesJa: AppLocalizationsMessages = {
   qrLoginSuccess: `コンピューターでログインしました`,
   scannerCameraPermission: `QRコードを読み取るには、Zuvelta にカメラへのアクセスを許可してください。カメラのプレビューが保存されることはありません。`,
   scannerNoQrCodeFound: `QRコードが見つかりません`,
+  scannerImageTooLarge: `この画像は大きすぎて読み取れません。もっと小さい画像を選んでください。`,
   scannerOpenExternalWebsite: `外部サイトを開きますか？`,
   scannerFlashlight: `ライト`,
   appUpdateCheckFailed: `アップデートを確認できませんでした。しばらくしてからもう一度お試しください。`,

@@ -345,6 +345,7 @@ export const messagesKo: AppLocalizationsMessages = {
   qrLoginSuccess: `컴퓨터에 로그인되었습니다`,
   scannerCameraPermission: `QR 코드를 스캔하려면 Zuvelta에 카메라 접근 권한이 필요합니다. 카메라 미리보기는 저장되지 않습니다.`,
   scannerNoQrCodeFound: `QR 코드를 찾을 수 없습니다`,
+  scannerImageTooLarge: `이 사진은 너무 커서 스캔할 수 없습니다. 더 작은 사진을 선택하세요.`,
   scannerOpenExternalWebsite: `외부 웹사이트를 열까요?`,
   scannerFlashlight: `손전등`,
   appUpdateCheckFailed: `업데이트를 확인하지 못했습니다. 잠시 후 다시 시도해 주세요.`,

@@ -741,6 +741,8 @@ export interface AppLocalizationsMessages {
   readonly scannerCameraPermission: string;
   /** "No QR code found" */
   readonly scannerNoQrCodeFound: string;
+  /** "This picture is too large to scan. Choose a smaller one." */
+  readonly scannerImageTooLarge: string;
   /** "Open external website?" */
   readonly scannerOpenExternalWebsite: string;
   /** "Flashlight" */

@@ -345,6 +345,7 @@ export const messagesPt: AppLocalizationsMessages = {
   qrLoginSuccess: `Login feito no computador`,
   scannerCameraPermission: `O Zuvelta precisa de acesso à câmera para ler QR codes. A imagem da câmera nunca é salva.`,
   scannerNoQrCodeFound: `Nenhum QR code encontrado`,
+  scannerImageTooLarge: `Esta imagem é grande demais para ser escaneada. Escolha uma menor.`,
   scannerOpenExternalWebsite: `Abrir site externo?`,
   scannerFlashlight: `Lanterna`,
   appUpdateCheckFailed: `Não foi possível verificar atualizações. Tente novamente mais tarde.`,

@@ -345,6 +345,7 @@ export const messagesTh: AppLocalizationsMessages = {
   qrLoginSuccess: `คอมพิวเตอร์เข้าสู่ระบบแล้ว`,
   scannerCameraPermission: `Zuvelta ต้องใช้สิทธิ์เข้าถึงกล้องเพื่อสแกนคิวอาร์โค้ด ภาพตัวอย่างจากกล้องจะไม่ถูกบันทึก`,
   scannerNoQrCodeFound: `ไม่พบคิวอาร์โค้ด`,
+  scannerImageTooLarge: `รูปนี้ใหญ่เกินกว่าจะสแกนได้ เลือกรูปที่เล็กกว่านี้`,
   scannerOpenExternalWebsite: `เปิดเว็บไซต์ภายนอกหรือไม่`,
   scannerFlashlight: `ไฟฉาย`,
   appUpdateCheckFailed: `ไม่สามารถตรวจหาอัปเดตได้ โปรดลองอีกครั้งในภายหลัง`,

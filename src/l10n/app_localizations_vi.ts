@@ -345,6 +345,7 @@ export const messagesVi: AppLocalizationsMessages = {
   qrLoginSuccess: `Máy tính đã đăng nhập`,
   scannerCameraPermission: `Zuvelta cần quyền truy cập camera để quét mã QR. Hình xem trước từ camera không bao giờ được lưu.`,
   scannerNoQrCodeFound: `Không tìm thấy mã QR`,
+  scannerImageTooLarge: `Ảnh này quá lớn để quét. Hãy chọn ảnh nhỏ hơn.`,
   scannerOpenExternalWebsite: `Mở trang web bên ngoài?`,
   scannerFlashlight: `Đèn pin`,
   appUpdateCheckFailed: `Không kiểm tra được bản cập nhật. Vui lòng thử lại sau.`,

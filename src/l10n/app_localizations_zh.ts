@@ -345,6 +345,7 @@ export const messagesZh: AppLocalizationsMessages = {
   qrLoginSuccess: `电脑已登录`,
   scannerCameraPermission: `Zuvelta 需要相机权限来扫描二维码。相机预览画面不会被保存。`,
   scannerNoQrCodeFound: `未识别到二维码`,
+  scannerImageTooLarge: `这张图片太大，无法扫描。请选择一张较小的图片。`,
   scannerOpenExternalWebsite: `要打开外部网站吗？`,
   scannerFlashlight: `手电筒`,
   appUpdateCheckFailed: `无法检查更新，请稍后再试。`,

@@ -349,6 +349,7 @@ export const messageParameters: Readonly<Record<MessageKey, readonly MessagePara
   qrLoginSuccess: [],
   scannerCameraPermission: [],
   scannerNoQrCodeFound: [],
+  scannerImageTooLarge: [],
   scannerOpenExternalWebsite: [],
   scannerFlashlight: [],
   appUpdateCheckFailed: [],

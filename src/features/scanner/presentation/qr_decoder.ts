@@ -17,7 +17,10 @@ function prepare(): void {
   });
 }
 
-/** The texts of the QR codes found in an image or a camera frame, in the order found; blank ones left out. */
+/**
+ * The texts of the QR codes found in an image or a camera frame, in the order found; blank ones left out.
+ * A picked file goes through `scanImageInput` first (qr_image_source.ts), which refuses or scales it.
+ */
 export async function decodeQrTexts(input: Blob | ImageData): Promise<string[]> {
   prepare();
   const results = await readBarcodes(input, { formats: ['QRCode'], tryHarder: true, maxNumberOfSymbols: 8 });

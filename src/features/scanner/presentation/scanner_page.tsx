@@ -17,6 +17,7 @@ import type { ContentScanHistoryEntry, ContentScanHistoryStore } from '../data/c
 import { publicScanLocation } from '../domain/public_scan_location.ts';
 import { ScannedCode } from '../domain/scanned_code.ts';
 import { decodeQrTexts } from './qr_decoder.ts';
+import { scanImageInput, ScanImageTooLarge } from './qr_image_source.ts';
 import { contentScanHistoryStoreProvider, QrLoginConfirmationArgs, scannerRepositoryProvider } from './scanner_providers.ts';
 import styles from './scanner.module.css';
 
@@ -279,12 +280,18 @@ export function ScannerPage(): ReactNode {
     const file = await pickImageFile();
     if (file === undefined) return;
     let texts: string[] = [];
+    let tooLarge = false;
     try {
-      texts = await decodeQrTexts(file);
-    } catch {
+      texts = await decodeQrTexts(await scanImageInput(file));
+    } catch (error) {
+      tooLarge = error instanceof ScanImageTooLarge;
       texts = [];
     }
     if (!mounted.current) return;
+    if (tooLarge) {
+      notice(l10n.scannerImageTooLarge);
+      return;
+    }
     if (texts.length === 0) {
       notice(l10n.scannerNoQrCodeFound);
       return;
