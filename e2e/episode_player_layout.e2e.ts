@@ -123,6 +123,23 @@ for (const [name, options] of [
   });
 }
 
+test.describe('in German', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('the settings chips give a longer label the width it needs instead of cutting it', async ({ page }) => {
+    await page.goto(`/drama/${series}/episode?episodeId=lt-e14`);
+    await expect(page.getByTestId('episode-player-stage')).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+    await showControls(page);
+    const row = page.getByTestId('episode-player-settings-row');
+    await expect(row).toContainText('Automatisch');
+    const cut = await row.locator('button').evaluateAll((chips) =>
+      chips.filter((chip) => chip.scrollWidth > chip.clientWidth + 1 || chip.getBoundingClientRect().right > window.innerWidth).map((chip) => chip.textContent),
+    );
+    expect(cut).toEqual([]);
+    await shot(page, 'controls_german');
+  });
+});
+
 test.describe('in a wide window', () => {
   test.use({ viewport: { width: 900, height: 400 }, isMobile: false });
 

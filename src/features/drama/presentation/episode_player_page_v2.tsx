@@ -241,7 +241,7 @@ function EpisodePlayerSurface(props: {
     >
       {sheets.meShotElement}
       {modalHost.element}
-      <div className={styles.video}>{sessionId !== undefined && <NativePlayerView key={sessionId} sessionId={sessionId} fit="contain" />}</div>
+      <div className={styles.video}>{sessionId !== undefined && <NativePlayerView key={sessionId} sessionId={sessionId} fit="contain" allowPictureInPicture />}</div>
       <PlayerCoverLayer coverUrl={detail?.coverOptimizedUrl ?? detail?.coverUrl ?? ''} portraitCoverUrl={detail?.portraitCoverUrl} visible={state.showCover} />
       {/* While the cover shows there is only the top bar to toggle: no seek halves, captions or controls. */}
       {state.showCover ? (

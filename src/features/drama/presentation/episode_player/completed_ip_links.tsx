@@ -6,6 +6,7 @@ import { useState, type ReactNode } from 'react';
 import { logGaEvent } from '../../../../core/analytics/analytics_consent.ts';
 import { starEntryPath, starImpression, useStarContext } from '../../../../core/analytics/star_entry_impression.tsx';
 import { CachedImage } from '../../../../core/components/cached_image.tsx';
+import { hapticServiceProvider } from '../../../../core/feedback/haptic_service.ts';
 import { useAppRouter } from '../../../../core/router/router_context.tsx';
 import { SpotlightRoutes } from '../../../../core/router/routes/spotlight_routes.tsx';
 import { StarRoutes } from '../../../../core/router/routes/star_routes.tsx';
@@ -140,11 +141,13 @@ export function CompletedCharacterStageCard({ talents }: { readonly talents: rea
   const profilePath = tryLocation(() => SpotlightRoutes.detailPath('talent', credit.slug));
   const chatPath = credit.id === '' ? undefined : tryLocation(() => StarRoutes.chatPath(new StarConversation({ talentId: credit.id })));
   const openProfile = (): void => {
+    void container.read(hapticServiceProvider.notifier).fire('selection');
     if (profilePath === undefined) return;
     logGaEvent(container, 'completion_character_profile_click', { character_id: credit.id });
     void router.push(starEntryPath(context, profilePath, 'player_ending', { starId: credit.id, position: index }));
   };
   const openChat = (): void => {
+    void container.read(hapticServiceProvider.notifier).fire('light');
     if (chatPath === undefined) {
       openProfile();
       return;

@@ -60,7 +60,8 @@ export function EpisodeEndOverlay(props: {
           )}
         </div>
       }
-      sections={[<PlayerEndingRecommendations key="recommendations" dramaId={props.dramaId} category={detail?.category} contentType={detail?.contentType} onOpen={openRecommended} />]}
+      // Related dramas are picked by the drama's category and kind: none before its detail is known.
+      sections={detail === undefined ? [] : [<PlayerEndingRecommendations key="recommendations" dramaId={props.dramaId} category={detail.category} contentType={detail.contentType} onOpen={openRecommended} />]}
     />
   );
 }

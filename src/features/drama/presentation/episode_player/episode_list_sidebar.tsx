@@ -4,6 +4,9 @@
  * changes, and otherwise stays where the viewer put it.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { HapticCue } from '../../../../core/feedback/haptic_cue.ts';
+import { hapticServiceProvider } from '../../../../core/feedback/haptic_service.ts';
+import { useContainer } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { isNewEpisode, type Episode } from '../../domain/episode.ts';
 import { bucketForEpisode, episodeBucketCount, episodeBucketLabel, episodeBucketSize, visibleEpisodeIndices } from './episode_list_buckets.ts';
@@ -18,6 +21,7 @@ export function EpisodeListSidebar(props: {
   readonly onClose: () => void;
 }): ReactNode {
   const l10n = useAppLocalizations();
+  const container = useContainer();
   const ids = props.episodes.map((e) => e.id);
   const total = props.episodes.length;
   const [bucket, setBucket] = useState(() => bucketForEpisode(ids, props.currentEpisodeId));
@@ -57,7 +61,10 @@ export function EpisodeListSidebar(props: {
               aria-selected={b === bucket}
               className={b === bucket ? styles.filterChipActive : styles.filterChip}
               data-testid={`episode-bucket-${String(b)}`}
-              onClick={() => setBucket(b)}
+              onClick={() => {
+                container.own(container.read(hapticServiceProvider.notifier).fire(HapticCue.selection), 'range haptic');
+                setBucket(b);
+              }}
             >
               {episodeBucketLabel(b, total)}
             </button>
@@ -90,7 +97,7 @@ export function EpisodeListSidebar(props: {
               </span>
               <span className={styles.tileText}>
                 <span className={styles.tileTitleRow}>
-                  <span className={current ? styles.tileTitleCurrent : watched ? styles.tileTitleWatched : styles.tileTitle}>{episode.title === '' ? l10n.episode(index + 1) : episode.title}</span>
+                  <span className={current ? styles.tileTitleCurrent : watched ? styles.tileTitleWatched : styles.tileTitle} dir="auto">{episode.title === '' ? l10n.episode(index + 1) : episode.title}</span>
                   {isNewEpisode(episode.publishedAt, now) && <span className={styles.newBadge}>{l10n.episodeBadgeNew}</span>}
                   {watched && <span className={styles.watchedMark}>{l10n.watched}</span>}
                   {current && <span className={styles.playingPill}>{l10n.playing}</span>}

@@ -48,8 +48,9 @@ export function EpisodePlayerTopBar(props: {
       <EpisodeBackButton onBack={props.onBack} />
       <div className={styles.titleBlock} data-testid="episode-player-title">
         {props.title !== '' && (
-          <span className={styles.title}>
-            <span dir="auto">{props.title}</span>
+          // The title's own direction: an English title in a right-to-left page ends, not starts, in the ellipsis.
+          <span className={styles.title} dir="auto">
+            {props.title}
           </span>
         )}
         <span className={styles.episodeLabel} data-testid="episode-player-episode-label">

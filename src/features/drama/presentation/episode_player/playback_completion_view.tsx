@@ -8,6 +8,7 @@ import { CachedImage } from '../../../../core/components/cached_image.tsx';
 import { CoverImageCacheManager } from '../../../../core/network/image_cache_managers.ts';
 import { useContainer, useWatch } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
+import { FilmIcon } from '../../../../shared/components/icons.tsx';
 import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
 import type { Drama } from '../../../explore/domain/drama.ts';
 import { ShelfRecallPath } from '../../../explore/domain/shelf_recall_path.ts';
@@ -124,7 +125,7 @@ export function PlayerEndingRecommendations(props: { readonly dramaId: string; r
                 <span className={styles.cardCover}>
                   {drama.coverUrl === undefined || drama.coverUrl === '' ? (
                     <span className={styles.cardNoCover} aria-hidden="true">
-                      ▶
+                      <FilmIcon size={28} />
                     </span>
                   ) : (
                     <CachedImage imageUrl={drama.coverUrl} fit="cover" fadeInDuration={300} memCacheWidth={480} cacheManager={CoverImageCacheManager.instance} />

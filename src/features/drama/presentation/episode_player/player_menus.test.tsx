@@ -41,4 +41,10 @@ describe('QualityMenu', () => {
     fireEvent.click(rows[1]!);
     expect(chosen).toEqual([PlaybackQuality.high]);
   });
+
+  it('leaves out the standard line when the label names another height than it does', () => {
+    const { rows } = menu([PlaybackQuality.auto, PlaybackQuality.low], PlaybackQuality.low, { [PlaybackQuality.low]: '360p' });
+    expect(rows[1]?.textContent).toBe('360p');
+    expect(rows[0]?.textContent).toContain('Adjust based on network');
+  });
 });

@@ -3,13 +3,48 @@
  * side on a wide one, over a clear barrier that keeps the video visible; a tap on the barrier, the
  * back key or the browser's back button closes it (it holds a history entry while open).
  */
-import type { ReactNode } from 'react';
-import { PlayerSheetFrame, playerSheetFromSide } from '../player_shared/player_sheet_frame.tsx';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { PlayerSheetFrame, playerSheetBarrier, playerSheetFromSide } from '../player_shared/player_sheet_frame.tsx';
 import styles from './episode_player_layers.module.css';
 
+/** The closing slide's length; past it (motion reduced, no animation end) the panel goes anyway. */
+const closingMs = 200;
+
+/**
+ * Given by the host of a menu that has been closed but is still drawn: the panel plays its opening slide
+ * backwards, then `onClosed` takes it away.
+ */
+export const PlayerSheetClosing = createContext<{ readonly onClosed: () => void } | undefined>(undefined);
+
 export function PlayerSheet(props: { readonly title: string; readonly testId: string; readonly onClose: () => void; readonly children: ReactNode }): ReactNode {
+  const closingHost = useContext(PlayerSheetClosing);
+  const closing = closingHost !== undefined;
+  const onClosed = closingHost?.onClosed;
+  // The side is chosen at opening; the closing slide goes back the same way.
+  const [fromSide] = useState(playerSheetFromSide);
+  useEffect(() => {
+    if (!closing || onClosed === undefined) return undefined;
+    const timer = setTimeout(onClosed, closingMs + 50);
+    return () => clearTimeout(timer);
+  }, [closing, onClosed]);
+  const className = `${String(fromSide ? styles.sheetSide : styles.sheetBottom)}${closing ? ` ${String(styles.sheetClosing)}` : ''}`;
   return (
-    <PlayerSheetFrame onDismiss={props.onClose} className={String(playerSheetFromSide() ? styles.sheetSide : styles.sheetBottom)} label={props.title} testId={props.testId}>
+    <PlayerSheetFrame
+      onDismiss={() => {
+        if (!closing) props.onClose();
+      }}
+      className={className}
+      // While it slides away, taps go through to the player again.
+      barrierClassName={closing ? `${playerSheetBarrier} ${String(styles.barrierClosing)}` : undefined}
+      label={props.title}
+      testId={props.testId}
+      panelProps={{
+        'data-closing': closing ? 'true' : undefined,
+        onAnimationEnd: (event) => {
+          if (closing && event.target === event.currentTarget) onClosed?.();
+        },
+      }}
+    >
       <h2 className={styles.sheetTitle}>{props.title}</h2>
       <div className={styles.sheetBody}>{props.children}</div>
     </PlayerSheetFrame>

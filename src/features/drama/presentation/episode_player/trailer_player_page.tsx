@@ -5,7 +5,7 @@
  * viewer over the page rather than a page: it opens on the modal host's dialog frame, which holds the
  * keyboard (focus in, Tab wrapping, focus back, Escape) and the history entry.
  */
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { NativePlayerView } from '../../../../core/playback/native_player_view.tsx';
 import { nativePlaybackBridgeProvider } from '../../../../core/playback/playback_providers.ts';
 import { useContainer } from '../../../../core/state/index.ts';
@@ -140,6 +140,7 @@ export function TrailerPlaybackControls(props: {
       <input
         type="range"
         className={styles.slider}
+        style={{ '--fill': `${String(props.durationMs < 1 ? 0 : (shown / props.durationMs) * 100)}%` } as CSSProperties}
         min={0}
         max={Math.max(1, props.durationMs)}
         value={shown}

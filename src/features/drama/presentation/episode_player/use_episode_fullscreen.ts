@@ -5,7 +5,7 @@
  * margins to zero at once); then the screen turns to landscape where the browser allows it. The browser
  * leaving fullscreen by itself (Escape, a system gesture) ends it here too.
  */
-import { useCallback, useEffect, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { debugPrint } from '../../../../core/diagnostics/debug_print.ts';
 import { useContainer } from '../../../../core/state/index.ts';
 import { ownBestEffort } from './own_best_effort.ts';
@@ -20,9 +20,9 @@ export interface EpisodeFullscreen {
 }
 
 /** Best effort: a phone turns to landscape for a wide video where the browser allows it (it only asks the browser). */
-function lockLandscape(): void {
+function lockLandscape(): Promise<void> {
   const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
-  orientation.lock?.('landscape').catch(() => undefined);
+  return orientation.lock?.('landscape').catch(() => undefined) ?? Promise.resolve();
 }
 
 /**
@@ -33,6 +33,9 @@ export function useEpisodeFullscreen(engine: EpisodeEngine, stageRef: RefObject<
   const container = useContainer();
   const { controller, playback, bridge } = engine;
   const [fullscreen, setFullscreen] = useState(false);
+  // Set while entering (fullscreen, then the turn to landscape) runs: a second toggle meanwhile is
+  // ignored, or its exit would be overtaken by the entry's late landscape lock.
+  const entering = useRef(false);
   const size = playback.videoSize;
   const landscape = size !== undefined && size.width > size.height;
 
@@ -60,6 +63,10 @@ export function useEpisodeFullscreen(engine: EpisodeEngine, stageRef: RefObject<
 
   const toggleFullScreen = (): void => {
     debugPrint(`[EpisodePlayerPageV2] fullscreen toggle requested isFullScreen=${String(fullscreen)} video=${size === undefined ? 'unknown' : `${String(size.width)}x${String(size.height)}`} landscape=${String(landscape)}`);
+    if (entering.current) {
+      debugPrint('[EpisodePlayerPageV2] fullscreen toggle ignored — an orientation change is still running');
+      return;
+    }
     if (fullscreen) {
       exitFullScreen();
       return;
@@ -75,12 +82,16 @@ export function useEpisodeFullscreen(engine: EpisodeEngine, stageRef: RefObject<
       ownBestEffort(container, bridge.deferAbrCapRelease(sessionId, 4000), 'defer ABR cap release');
     }
     const host = stage?.closest<HTMLElement>(`.${String(pageClassName)}`) ?? stage;
+    entering.current = true;
     const entered = host?.requestFullscreen?.({ navigationUI: 'hide' }) ?? Promise.reject(new Error('fullscreen unavailable'));
     entered
       .then(() => lockLandscape())
       .catch((error: unknown) => {
         debugPrint(`[EpisodePlayerPageV2] enter fullscreen failed: ${String(error)}`);
         exitFullScreen();
+      })
+      .finally(() => {
+        entering.current = false;
       });
   };
 

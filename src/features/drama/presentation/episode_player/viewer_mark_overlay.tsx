@@ -69,13 +69,22 @@ export function ViewerMarkOverlay(props: { readonly mark: string | undefined; re
   const room = Math.max(0, box.width - 2 * inset);
   const scale = markWidth > room && markWidth > 0 ? room / markWidth : 1;
   const at = (f: number): string => `${String(f * 100)}%`;
+  // Until the layer and the mark have been measured the box is empty and the scale unknown: drawn then, the
+  // mark would sit at the layer's top corner, across the top bar and cut at the edge.
+  const measured = area.width > 0 && area.height > 0 && markWidth > 0;
   return (
     <div ref={ref} className={layers.viewerMarkLayer} aria-hidden="true" data-testid="viewer-mark" data-index={index}>
       <div className={layers.viewerMarkBox} style={{ left: box.left + inset, top: box.top + inset, width: Math.max(0, box.width - 2 * inset), height: Math.max(0, box.height - 2 * inset) }}>
         <span
           ref={setMarkElement}
           className={layers.viewerMark}
-          style={{ left: at(fx), top: at(fy), transformOrigin: `${at(fx)} ${at(fy)}`, transform: `translate(-${at(fx)}, -${at(fy)}) scale(${String(scale)})` }}
+          style={{
+            left: at(fx),
+            top: at(fy),
+            transformOrigin: `${at(fx)} ${at(fy)}`,
+            transform: `translate(-${at(fx)}, -${at(fy)}) scale(${String(scale)})`,
+            visibility: measured ? undefined : 'hidden',
+          }}
         >
           UID: {props.mark}
         </span>
