@@ -1085,6 +1085,8 @@ export const messagesAr: AppLocalizationsMessages = {
   noDownloads: `لا توجد تنزيلات بعد`,
   myDownloads: `تنزيلاتي`,
   dramaDetailFavorite: `المفضلة`,
+  dramaDetailLikeLabel: `إعجاب`,
+  dramaDetailCommentLabel: `تعليق`,
   ratingSubmitted: `تم إرسال التقييم`,
   ratingYours: (rating) => `تقييمك ${int(rating)}/5`,
   ratingAudience: `تقييم الجمهور`,

@@ -1085,6 +1085,8 @@ export const messagesDe: AppLocalizationsMessages = {
   noDownloads: `Noch keine Downloads`,
   myDownloads: `Meine Downloads`,
   dramaDetailFavorite: `Favorit`,
+  dramaDetailLikeLabel: `Gefällt mir`,
+  dramaDetailCommentLabel: `Kommentieren`,
   ratingSubmitted: `Bewertung gesendet`,
   ratingYours: (rating) => `Deine Bewertung ${int(rating)}/5`,
   ratingAudience: `Zuschauerbewertung`,

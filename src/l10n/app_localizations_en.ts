@@ -1086,6 +1086,8 @@ export const messagesEn: AppLocalizationsMessages = {
   noDownloads: `No downloads yet`,
   myDownloads: `My Downloads`,
   dramaDetailFavorite: `Favorite`,
+  dramaDetailLikeLabel: `Like`,
+  dramaDetailCommentLabel: `Comment`,
   ratingSubmitted: `Rating submitted`,
   ratingYours: (rating) => `Your rating ${int(rating)}/5`,
   ratingAudience: `Audience Rating`,

@@ -1085,6 +1085,8 @@ export const messagesEs: AppLocalizationsMessages = {
   noDownloads: `Aún no hay descargas`,
   myDownloads: `Mis descargas`,
   dramaDetailFavorite: `Favorito`,
+  dramaDetailLikeLabel: `Me gusta`,
+  dramaDetailCommentLabel: `Comentar`,
   ratingSubmitted: `Valoración enviada`,
   ratingYours: (rating) => `Tu valoración ${int(rating)}/5`,
   ratingAudience: `Valoración del público`,

@@ -1085,6 +1085,8 @@ export const messagesFr: AppLocalizationsMessages = {
   noDownloads: `Aucun téléchargement`,
   myDownloads: `Mes téléchargements`,
   dramaDetailFavorite: `Favori`,
+  dramaDetailLikeLabel: `J’aime`,
+  dramaDetailCommentLabel: `Commenter`,
   ratingSubmitted: `Note envoyée`,
   ratingYours: (rating) => `Votre note ${int(rating)}/5`,
   ratingAudience: `Note du public`,

@@ -1085,6 +1085,8 @@ export const messagesHi: AppLocalizationsMessages = {
   noDownloads: `अभी कोई डाउनलोड नहीं`,
   myDownloads: `मेरे डाउनलोड`,
   dramaDetailFavorite: `पसंदीदा`,
+  dramaDetailLikeLabel: `लाइक`,
+  dramaDetailCommentLabel: `टिप्पणी`,
   ratingSubmitted: `रेटिंग भेज दी गई`,
   ratingYours: (rating) => `आपकी रेटिंग ${int(rating)}/5`,
   ratingAudience: `दर्शक रेटिंग`,

@@ -1085,6 +1085,8 @@ export const messagesId: AppLocalizationsMessages = {
   noDownloads: `Belum ada unduhan`,
   myDownloads: `Unduhan Saya`,
   dramaDetailFavorite: `Favorit`,
+  dramaDetailLikeLabel: `Suka`,
+  dramaDetailCommentLabel: `Komentar`,
   ratingSubmitted: `Rating terkirim`,
   ratingYours: (rating) => `Rating kamu ${int(rating)}/5`,
   ratingAudience: `Rating Penonton`,

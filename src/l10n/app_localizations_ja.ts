@@ -1085,6 +1085,8 @@ export const messagesJa: AppLocalizationsMessages = {
   noDownloads: `ダウンロードはまだありません`,
   myDownloads: `マイダウンロード`,
   dramaDetailFavorite: `お気に入り登録`,
+  dramaDetailLikeLabel: `いいね`,
+  dramaDetailCommentLabel: `コメント`,
   ratingSubmitted: `評価を送信しました`,
   ratingYours: (rating) => `あなたの評価 ${int(rating)}/5`,
   ratingAudience: `視聴者の評価`,

@@ -1085,6 +1085,8 @@ export const messagesKo: AppLocalizationsMessages = {
   noDownloads: `아직 다운로드한 항목이 없습니다`,
   myDownloads: `내 다운로드`,
   dramaDetailFavorite: `찜하기`,
+  dramaDetailLikeLabel: `좋아요`,
+  dramaDetailCommentLabel: `댓글`,
   ratingSubmitted: `평가를 제출했습니다`,
   ratingYours: (rating) => `내 평점 ${int(rating)}/5`,
   ratingAudience: `시청자 평점`,

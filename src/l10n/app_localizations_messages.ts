@@ -2221,6 +2221,10 @@ export interface AppLocalizationsMessages {
   readonly myDownloads: string;
   /** "Favorite" */
   readonly dramaDetailFavorite: string;
+  /** "Like" */
+  readonly dramaDetailLikeLabel: string;
+  /** "Comment" */
+  readonly dramaDetailCommentLabel: string;
   /** "Rating submitted" */
   readonly ratingSubmitted: string;
   /** "Your rating {rating}/5" */

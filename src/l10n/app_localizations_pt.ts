@@ -1085,6 +1085,8 @@ export const messagesPt: AppLocalizationsMessages = {
   noDownloads: `Nenhum download ainda`,
   myDownloads: `Meus downloads`,
   dramaDetailFavorite: `Favorito`,
+  dramaDetailLikeLabel: `Curtir`,
+  dramaDetailCommentLabel: `Comentar`,
   ratingSubmitted: `Avaliação enviada`,
   ratingYours: (rating) => `Sua avaliação ${int(rating)}/5`,
   ratingAudience: `Avaliação do público`,

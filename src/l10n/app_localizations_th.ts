@@ -1085,6 +1085,8 @@ export const messagesTh: AppLocalizationsMessages = {
   noDownloads: `ยังไม่มีการดาวน์โหลด`,
   myDownloads: `การดาวน์โหลดของฉัน`,
   dramaDetailFavorite: `รายการโปรด`,
+  dramaDetailLikeLabel: `ถูกใจ`,
+  dramaDetailCommentLabel: `ความคิดเห็น`,
   ratingSubmitted: `ส่งคะแนนแล้ว`,
   ratingYours: (rating) => `คะแนนของคุณ ${int(rating)}/5`,
   ratingAudience: `คะแนนจากผู้ชม`,

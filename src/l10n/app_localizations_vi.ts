@@ -1085,6 +1085,8 @@ export const messagesVi: AppLocalizationsMessages = {
   noDownloads: `Chưa có mục tải xuống`,
   myDownloads: `Mục tải xuống của tôi`,
   dramaDetailFavorite: `Yêu thích`,
+  dramaDetailLikeLabel: `Thích`,
+  dramaDetailCommentLabel: `Bình luận`,
   ratingSubmitted: `Đã gửi đánh giá`,
   ratingYours: (rating) => `Đánh giá của bạn ${int(rating)}/5`,
   ratingAudience: `Đánh giá của khán giả`,

@@ -1085,6 +1085,8 @@ export const messagesZh: AppLocalizationsMessages = {
   noDownloads: `暂无下载`,
   myDownloads: `我的下载`,
   dramaDetailFavorite: `收藏`,
+  dramaDetailLikeLabel: `点赞`,
+  dramaDetailCommentLabel: `评论`,
   ratingSubmitted: `评分已提交`,
   ratingYours: (rating) => `你的评分 ${int(rating)}/5`,
   ratingAudience: `观众评分`,

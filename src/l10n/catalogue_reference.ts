@@ -1089,6 +1089,8 @@ export const messageParameters: Readonly<Record<MessageKey, readonly MessagePara
   noDownloads: [],
   myDownloads: [],
   dramaDetailFavorite: [],
+  dramaDetailLikeLabel: [],
+  dramaDetailCommentLabel: [],
   ratingSubmitted: [],
   ratingYours: [{ name: 'rating', type: 'int' }],
   ratingAudience: [],

@@ -237,7 +237,11 @@ function DramaDetailScreen({ dramaId, previewTitle, focusedCommentId, autoplay, 
     else messenger.show({ message: result.error.message, background: 'var(--zuvelta-error)' });
   };
 
+  // A haptic cue only asks the device and never fails.
+  const haptic = (cue: 'selection' | 'light'): void => void container.read(hapticServiceProvider.notifier).fire(cue);
+
   const onRefresh = async (): Promise<void> => {
+    haptic('light');
     await notifier.refresh();
     if (!controller.mounted) return;
     refreshDramaDetailRails(dramaId);
@@ -301,11 +305,13 @@ function DramaDetailScreen({ dramaId, previewTitle, focusedCommentId, autoplay, 
     onEpisodeSelected: (episodeId) => container.own(controller.navigator.onPlayPressed({ episodeId }), 'play episode'),
     onLike: () => {
       if (!requireDramaUser('Like', l10n.actionLike)) return;
+      haptic('selection');
       logGaEvent(container, 'drama_like_toggle', { drama_id: dramaId });
       container.own(notifier.toggleLike(), 'toggle like');
     },
     onFavorite: () => {
       if (!requireDramaUser('Favorite', l10n.actionFavorite)) return;
+      haptic('selection');
       logGaEvent(container, 'drama_favorite_toggle', { drama_id: dramaId });
       container.own(notifier.toggleFavorite(), 'toggle favorite');
     },

@@ -181,3 +181,24 @@ export function GroupIcon(props: IconProps): ReactNode {
   );
 }
 
+
+/** A page of text lines, outlined (a text work). */
+export function ArticleOutlineIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <rect x="4" y="3" width="16" height="18" rx="2" />
+      <path d="M8 8h8M8 12h8M8 16h5" />
+    </Icon>
+  );
+}
+
+/** A framed picture with a hill and a sun, outlined (an illustrated work). */
+export function PictureOutlineIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <rect x="3" y="4" width="18" height="16" rx="2" />
+      <circle cx="9" cy="9.5" r="1.5" />
+      <path d="M3 17l5-5 4 4 3-3 6 6" />
+    </Icon>
+  );
+}

@@ -199,6 +199,21 @@ export function DramaDetailSkeleton({ titleHint, width }: { readonly titleHint: 
             <Pill width={58} height={24} radius={12} />
           </div>
         </div>
+        <div className={styles.column} style={{ padding: '4px 20px 8px' }}>
+          <Pill width={96} height={15} radius={4} />
+          <div style={{ marginTop: 12, height: 76, borderRadius: 14, background: 'var(--dd-card)', border: '1px solid var(--dd-divider)', boxSizing: 'border-box' }} />
+        </div>
+        <div className={styles.column} style={{ paddingTop: 16 }}>
+          <Pill width={110} height={15} radius={4} style={{ marginInlineStart: 20 }} />
+          <div className={styles.row} style={{ height: 176, marginTop: 12, padding: '0 20px', gap: 12, overflow: 'hidden', alignItems: 'flex-start' }}>
+            {[0, 1, 2, 3].map((i) => (
+              <div key={i} className={styles.column} style={{ flex: 'none', gap: 8 }}>
+                <Pill width={116} height={136} radius={10} />
+                <Pill width={92} height={12} radius={4} />
+              </div>
+            ))}
+          </div>
+        </div>
       </div>
       {router.canPop() && (
         <button type="button" className={`${styles.roundButton} ${styles.errorBack}`} style={{ color: 'var(--dd-text-primary)' }} aria-label={l10n.back} onClick={() => handleDramaDetailBack(router)}>

@@ -2,7 +2,7 @@
  * The sections at the top of the detail body: hero banner with its carousel, metadata strip, the
  * author's notices, the author row, the action bar, the synopsis and the creator's notes.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { CachedImage } from '../../../../../core/components/cached_image.tsx';
 import { AvatarCacheManager, CoverImageCacheManager } from '../../../../../core/network/image_cache_managers.ts';
 import { trySegment } from '../../../../../core/router/app_location.ts';
@@ -89,6 +89,12 @@ export function heroBannerHeight(width: number): number {
   return Math.min(440, Math.max(300, width * 0.88));
 }
 
+/**
+ * Large text makes the banner taller: twice what the text scale adds to a 20 px text, within 0..80 px. The
+ * scale is the root font size over 16 px, so 20 px of text at that scale is 1.25rem.
+ */
+export const heroTextScaleExtra = 'clamp(0px, 2.5rem - 40px, 80px)';
+
 export const heroCarouselIntervalMs = 5000;
 
 /**
@@ -150,7 +156,7 @@ export function DramaHeroBanner({ detail, onPlay, width }: { readonly detail: Dr
     <div
       className={styles.hero}
       data-testid="drama-hero"
-      style={{ height: `calc(${heroBannerHeight(width)}px + env(safe-area-inset-top))` }}
+      style={{ height: `calc(${heroBannerHeight(width)}px + env(safe-area-inset-top) + ${heroTextScaleExtra})` }}
       onClick={onPlay}
     >
       {urls.length === 0 ? (
@@ -292,7 +298,9 @@ export function DramaPendingPlaybackBanner({ detail }: { readonly detail: DramaD
   return (
     <div className={styles.ownerPanel} style={{ margin: '12px 16px 0', background: `${amber}1f`, border: `1px solid ${amber}59` }}>
       <div className={styles.row} style={{ gap: 8, alignItems: 'flex-start' }}>
-        <HourglassIcon size={18} className={undefined} />
+        <span style={{ color: amber, display: 'inline-flex', flex: 'none' }}>
+          <HourglassIcon size={18} />
+        </span>
         <div className={styles.column}>
           <span style={{ color: amber, fontSize: 13, fontWeight: 700 }}>{l10n.dramaPendingPlaybackTitle}</span>
           <span className={styles.secondary} style={{ fontSize: 11 }}>
@@ -428,7 +436,7 @@ export function DramaActionBar({ detail, countsKnown = true, onLike, onComment, 
         testKey="drama_like"
         icon={<ThumbUpIcon size={20} filled={detail.isLiked} />}
         count={countsKnown ? String(detail.likeCount) : ''}
-        caption={l10n.actionLike}
+        caption={l10n.dramaDetailLikeLabel}
         active={detail.isLiked}
         onTap={onLike}
       />
@@ -437,7 +445,7 @@ export function DramaActionBar({ detail, countsKnown = true, onLike, onComment, 
           testKey="drama_comment"
           icon={<BubbleIcon size={20} />}
           count={countsKnown ? String(detail.commentCount ?? 0) : ''}
-          caption={l10n.actionComment}
+          caption={l10n.dramaDetailCommentLabel}
           active={false}
           onTap={() => {
             if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(8);
@@ -465,6 +473,18 @@ export function DramaActionBar({ detail, countsKnown = true, onLike, onComment, 
 export function DramaSynopsis({ detail, expanded, onToggle }: { readonly detail: DramaDetail; readonly expanded: boolean; readonly onToggle: () => void }): ReactNode {
   const l10n = useAppLocalizations();
   const [pressed, setPressed] = useState(false);
+  const text = useRef<HTMLParagraphElement | null>(null);
+  const shown = useRef<{ expanded: boolean; height: number } | undefined>(undefined);
+  // A toggle moves the height between two and all lines over 200 ms, anchored at the top.
+  useLayoutEffect(() => {
+    const element = text.current;
+    if (element === null) return;
+    const height = element.getBoundingClientRect().height;
+    const previous = shown.current;
+    shown.current = { expanded, height };
+    if (previous === undefined || previous.expanded === expanded || previous.height === height || typeof element.animate !== 'function') return;
+    element.animate([{ height: `${String(previous.height)}px`, overflow: 'hidden' }, { height: `${String(height)}px`, overflow: 'hidden' }], { duration: 200, easing: 'ease-in-out' });
+  });
   const description = detail.description ?? '';
   if (description === '') return null;
   return (
@@ -473,6 +493,7 @@ export function DramaSynopsis({ detail, expanded, onToggle }: { readonly detail:
         {l10n.dramaDetailSynopsis}
       </h2>
       <p
+        ref={text}
         role="button"
         tabIndex={0}
         aria-label={description}

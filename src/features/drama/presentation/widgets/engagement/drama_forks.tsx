@@ -11,7 +11,7 @@ import { compactCount } from '../../../../../shared/utils/number_format.ts';
 import { ForkMedium, type DramaDetail } from '../../../domain/drama_detail.ts';
 import type { DramaFork } from '../../../domain/drama_fork.ts';
 import { dramaForksProvider } from '../../drama_providers.ts';
-import { ForkIcon, PlayIcon, TreeIcon } from '../detail/detail_icons.tsx';
+import { ArticleOutlineIcon, ForkIcon, PictureOutlineIcon, PlayIcon, TreeIcon } from '../detail/detail_icons.tsx';
 import { FilmIcon } from '../../../../../shared/components/icons.tsx';
 import styles from './engagement.module.css';
 
@@ -30,7 +30,13 @@ export function ForkMediumChip({ medium }: { readonly medium: ForkMedium | undef
   const l10n = useAppLocalizations();
   if (medium === undefined) return null;
   const label = medium === ForkMedium.video ? l10n.forkMediumVideo : medium === ForkMedium.textgame ? l10n.forkMediumText : l10n.forkMediumMixed;
-  return <span className={styles.mediumChip}>{label}</span>;
+  const icon = medium === ForkMedium.video ? <FilmIcon size={11} /> : medium === ForkMedium.textgame ? <ArticleOutlineIcon size={11} /> : <PictureOutlineIcon size={11} />;
+  return (
+    <span className={styles.mediumChip}>
+      {icon}
+      {label}
+    </span>
+  );
 }
 
 function ForkCard({ fork }: { readonly fork: DramaFork }): ReactNode {
