@@ -56,7 +56,7 @@ export function DanmakuComposeSheet({ params, positionSeconds, signedIn, onSignI
   return (
     <ModalSheet onDismiss={onClose} testId="danmaku-compose-sheet">
       <div className={styles.sheet}>
-        <div className={styles.row}>
+        <div className={styles.wrapRow}>
           {danmakuPalette.map((color) => (
             <button
               key={color}

@@ -141,10 +141,10 @@ export function DanmakuSettingsSheet({ params, onClose }: { readonly params: Dan
           onPreview={(fontScale) => notifier.preview(settings.copyWith({ fontScale }))}
           onCommit={() => notifier.commit()}
         />
-        <div className={styles.row}>
+        <div className={styles.wrapRow}>
           <span className={styles.sliderLabel}>{l10n.playerDanmakuArea}</span>
           {Object.values(DanmakuDisplayArea).map((area) => (
-            <button key={area} type="button" data-key={`danmaku-area-${area}`} aria-pressed={area === settings.displayArea} className={`${styles.mode} ${area === settings.displayArea ? styles.modeOn : ''}`} onClick={() => notifier.update(settings.copyWith({ displayArea: area }))}>
+            <button key={area} type="button" data-key={`danmaku-area-${area}`} aria-pressed={area === settings.displayArea} className={area === settings.displayArea ? styles.areaChipOn : styles.areaChip} onClick={() => notifier.update(settings.copyWith({ displayArea: area }))}>
               {danmakuAreaLabel(area, l10n)}
             </button>
           ))}

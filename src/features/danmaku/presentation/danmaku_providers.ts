@@ -81,6 +81,7 @@ export type DanmakuTrackStatus = (typeof DanmakuTrackStatus)[keyof typeof Danmak
 
 export class DanmakuTrackState {
   static readonly idle = new DanmakuTrackState(DanmakuTrackStatus.idle, DanmakuTrack.empty);
+  static readonly loading = new DanmakuTrackState(DanmakuTrackStatus.loading, DanmakuTrack.empty);
 
   constructor(
     readonly status: DanmakuTrackStatus,
@@ -106,7 +107,9 @@ export class DanmakuTrackNotifier extends Notifier<DanmakuTrackState> {
   async load(): Promise<void> {
     const signal = this.ref.signal;
     const repository = this.ref.read(danmakuRepositoryProvider);
-    this.state = new DanmakuTrackState(DanmakuTrackStatus.loading, this.state.track);
+    // A reload (a retry, the viewer's account changed) clears what is on screen until its answer: the old
+    // items may be another account's view of the track, or the very ones that failed.
+    this.state = DanmakuTrackState.loading;
     const result = await repository.fetchNodeTrack(this.params.dramaId, this.params.nodeId);
     if (signal.aborted) return;
     this.state = result.isSuccess ? new DanmakuTrackState(DanmakuTrackStatus.ready, result.value) : new DanmakuTrackState(DanmakuTrackStatus.failed, DanmakuTrack.empty);
