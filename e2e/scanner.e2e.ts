@@ -63,6 +63,51 @@ test('leaving a pending sign-in request by the back button rejects it', async ({
   await expect.poll(() => loginState(page, login.token)).toBe('rejected');
 });
 
+test('back while Confirm runs keeps the page until the computer is signed in', async ({ page }) => {
+  await acceptTermsBeforeLoad(page);
+  await page.goto('/profile');
+  expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
+  await page.getByTestId('profile_cover_scan').click();
+  const login = await newQrLogin(page.request);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('scanner-pick-image').click();
+  await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: await qrPng(login.url) });
+  const confirmation = page.getByTestId('qr-login-page');
+  await expect(confirmation.getByTestId('qr-login-confirm')).toBeEnabled();
+  // The approval is held until back has been pressed.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/api\/auth\/qr-login\/approve(\?|$)/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await confirmation.getByTestId('qr-login-confirm').click();
+  await expect(confirmation.getByTestId('qr-login-confirm')).toBeDisabled();
+  await page.goBack();
+  await expect(confirmation).toBeVisible();
+  release();
+  await expect(page.getByRole('status').filter({ hasText: 'Computer signed in' })).toBeVisible();
+  await expect(page.getByTestId('scanner-page')).toBeVisible();
+  expect(await loginState(page, login.token)).toBe('approved');
+});
+
+test('back on the external-link dialog closes only the dialog and stays on the scanner', async ({ page }) => {
+  await acceptTermsBeforeLoad(page);
+  await page.goto('/profile');
+  await page.getByTestId('profile_cover_scan').click();
+  const scanner = page.getByTestId('scanner-page');
+  await expect(scanner.getByTestId('scanner-pick-image').locator('svg')).toHaveCount(1);
+  const chooser = page.waitForEvent('filechooser');
+  await scanner.getByTestId('scanner-pick-image').click();
+  await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: await qrPng('https://example.org/menu') });
+  const dialog = page.getByTestId('scanner-external-dialog');
+  await expect(dialog).toContainText('example.org');
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  await expect(scanner).toBeVisible();
+  await expect(page).toHaveURL(/\/scanner$/);
+});
+
 test('a refused camera shows its notice and "Go to Settings", which asks for the camera again', async ({ page }) => {
   await acceptTermsBeforeLoad(page);
   // The first ask is refused; the next one is answered by a stream drawn on a canvas.

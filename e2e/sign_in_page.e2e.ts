@@ -75,4 +75,29 @@ test.describe('sign-in page', () => {
     expect(said.y + said.height).toBeLessThanOrEqual(forgot.y);
     await shot(page, 'sign-in-wrong-password');
   });
+
+  test('back on the forgot-password dialog closes the dialog and keeps the sign-in page', async ({ page }) => {
+    await acceptTermsBeforeLoad(page);
+    await page.goto('/profile');
+    await page.goto('/login');
+    const login = page.getByTestId('login-page');
+    await login.getByTestId('login-forgot-password').click();
+    const dialog = page.getByTestId('forgot-password-dialog');
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    await expect(login).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    // The next back leaves the sign-in page as usual.
+    await page.goBack();
+    await expect(login).toHaveCount(0);
+  });
+
+  test('the password field and its show button have names of their own', async ({ page }) => {
+    await acceptTermsBeforeLoad(page);
+    await page.goto('/login');
+    const login = page.getByTestId('login-page');
+    await expect(login.getByLabel('Password', { exact: true })).toBeVisible();
+    await expect(login.getByRole('button', { name: 'Show password' })).toBeVisible();
+  });
 });

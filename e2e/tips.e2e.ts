@@ -92,3 +92,46 @@ test('a tip lowers the balance once and appears on the leaderboard', async ({ pa
   await expect(page.getByTestId('transaction-item').first()).toContainText('Tip: The Lighthouse Ledger');
   await expect(page.getByTestId('transaction-item').first()).toContainText('-120');
 });
+
+test('back closes the tip sheet and leaves the drama page, but not while the tip is being sent', async ({ page, request }) => {
+  const tipper = await newTipper(request, `Tipper ${String(Date.now() % 100_000)}`);
+  await page.goto('/profile');
+  expect(await signIn(page, tipper.email, tipper.password)).toBe('authenticated');
+  await page.goto('/');
+  await page.goto('/drama/series-lighthouse-ledger');
+  const detail = page.locator('[data-key="drama_tip_action"]');
+  await detail.click();
+  const sheet = page.getByTestId('tip-sheet');
+  await expect(sheet).toBeVisible();
+  // The message field grows with its text, wrapped lines too, up to four lines, then scrolls.
+  const message = sheet.locator('[data-key="tip_message"]');
+  await expect(sheet.locator('[data-key="tip_submit"]')).toHaveText('Tip 100 Z Coins');
+  const twoLines = (await message.boundingBox())!.height;
+  await message.fill('A long message that wraps over more lines than the two the field starts with, '.repeat(2));
+  await expect.poll(async () => (await message.boundingBox())!.height).toBeGreaterThan(twoLines + 10);
+  await message.fill('A long message that wraps over more lines than the two the field starts with, '.repeat(5));
+  const four = (await message.boundingBox())!.height;
+  expect(four).toBeLessThan(twoLines * 2 + 12);
+  await message.fill('');
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(detail).toBeVisible();
+  await expect(page).toHaveURL(/\/drama\/series-lighthouse-ledger$/);
+
+  await detail.click();
+  await expect(sheet.locator('[data-key="tip_submit"]')).toHaveText('Tip 100 Z Coins');
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/api\/dramas\/series-lighthouse-ledger\/tip(\?|$)/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await sheet.locator('[data-key="tip_submit"]').click();
+  await expect(sheet.locator('[data-key="tip_submit"]')).toHaveText('Sending...');
+  await page.goBack();
+  await expect(sheet).toBeVisible();
+  release();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByText('Tip sent — thanks for your support!')).toBeVisible();
+  await expect(detail).toBeVisible();
+});

@@ -50,4 +50,29 @@ describe('transient history entries', () => {
     expect(closed).toEqual(['sheet']);
     expect(takeTransientHistoryPop()).toBe(false);
   });
+
+  it('stacked overlays share one entry: back closes the latest one, the entry comes back for those under it', () => {
+    vi.useFakeTimers();
+    const push = vi.spyOn(window.history, 'pushState').mockImplementation(() => undefined);
+    const back = vi.spyOn(window.history, 'back').mockImplementation(() => undefined);
+    const closed: string[] = [];
+    const removeSheet = pushTransientHistoryEntry(() => closed.push('sheet'));
+    pushTransientHistoryEntry(() => closed.push('question'));
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(takeTransientHistoryPop()).toBe(true);
+    expect(closed).toEqual(['question']);
+    // Taken again for the sheet under it.
+    expect(push).toHaveBeenCalledTimes(2);
+    const removeMenu = pushTransientHistoryEntry(() => closed.push('menu'));
+    // The sheet closes by its own button under the menu: the entry stays for the menu.
+    removeSheet();
+    vi.advanceTimersByTime(10);
+    expect(back).not.toHaveBeenCalled();
+    removeMenu();
+    vi.advanceTimersByTime(10);
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(takeTransientHistoryPop()).toBe(true);
+    expect(takeTransientHistoryPop()).toBe(false);
+    expect(closed).toEqual(['question']);
+  });
 });

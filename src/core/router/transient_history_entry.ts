@@ -1,24 +1,46 @@
 /**
- * Browser history entries of modal sheets: an entry pushed over the visible page's, so the browser's
- * back button closes the sheet instead of popping the page under it. The router's history sync hands
- * every pop to `takeTransientHistoryPop` first; a pop it takes never reaches the router.
+ * Browser history entries of modal sheets, dialogs and other overlays: an entry pushed over the visible
+ * page's, so the browser's back button closes the overlay instead of popping the page under it. The
+ * router's history sync hands every pop to `takeTransientHistoryPop` first; a pop it takes never reaches
+ * the router.
+ *
+ * Overlays stack (a question over a sheet, a dialog over a sheet over a page), and each one back closes
+ * only the one on top. They share one entry: each open overlay holds a claim on it, the latest claim on
+ * top. A back over the entry goes to the top claim alone; while claims remain below it the entry is taken
+ * again at once, so the next back reaches the next overlay down. The entry is given back (a step back over
+ * it) only once no claim is left.
  */
-interface Entry {
+interface Claim {
   onBack: () => void;
 }
 
-let open: Entry | undefined;
+const claims: Claim[] = [];
+/** Whether the shared entry is in the history (pushed, and not yet popped or stepped back over). */
+let entryHeld = false;
 let ownSteps = 0;
 let pendingRemoval: ReturnType<typeof setTimeout> | undefined;
 
-function remover(entry: Entry): () => void {
+function pushEntry(): boolean {
+  try {
+    window.history.pushState(window.history.state, '', window.location.href);
+    entryHeld = true;
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function remover(claim: Claim): () => void {
   return () => {
-    if (open !== entry || pendingRemoval !== undefined) return;
-    // A moment later, so a sheet mounted again at once (as development checks do) keeps its entry.
+    const index = claims.indexOf(claim);
+    if (index === -1) return;
+    claims.splice(index, 1);
+    if (claims.length > 0 || !entryHeld || pendingRemoval !== undefined) return;
+    // A moment later, so an overlay mounted again at once (as development checks do) keeps the entry.
     pendingRemoval = setTimeout(() => {
       pendingRemoval = undefined;
-      if (open !== entry) return;
-      open = undefined;
+      if (claims.length > 0 || !entryHeld) return;
+      entryHeld = false;
       ownSteps += 1;
       try {
         window.history.back();
@@ -30,48 +52,44 @@ function remover(entry: Entry): () => void {
 }
 
 /**
- * Adds an entry repeating the current address and state; `onBack` runs when the browser goes back over
- * it. The returned function removes it (stepping back over it) when the sheet closes otherwise.
+ * Claims the overlays' entry (adding it, repeating the current address and state, when there is none):
+ * `onBack` runs when the browser goes back over it while this claim is the latest one. The returned
+ * function gives the claim up when the overlay closes otherwise; the last one given up steps back over
+ * the entry.
  */
 export function pushTransientHistoryEntry(onBack: () => void): () => void {
   if (typeof window === 'undefined') return () => undefined;
-  if (open !== undefined && pendingRemoval !== undefined) {
-    // The entry being removed serves the new sheet.
+  if (pendingRemoval !== undefined) {
+    // The entry being given back serves the new overlay.
     clearTimeout(pendingRemoval);
     pendingRemoval = undefined;
-    open.onBack = onBack;
-    return remover(open);
-  }
-  if (open !== undefined) return () => undefined;
-  try {
-    window.history.pushState(window.history.state, '', window.location.href);
-  } catch {
+  } else if (!entryHeld && !pushEntry()) {
     return () => undefined;
   }
-  const entry: Entry = { onBack };
-  open = entry;
-  return remover(entry);
+  const claim: Claim = { onBack };
+  claims.push(claim);
+  return remover(claim);
 }
 
 /**
- * Whether the pop that just happened belonged to a sheet entry (and is handled here). Our own steps back
- * come first: a sheet opened right after another closed may push its entry before the closed one's step
- * has landed, and that step's pop must not be taken for a back over the new sheet (it would close it).
+ * Whether the pop that just happened belonged to the overlays' entry (and is handled here). Our own steps
+ * back come first: an overlay opened right after another closed may push its entry before the closed one's
+ * step has landed, and that step's pop must not be taken for a back over the new overlay (it would close it).
  */
 export function takeTransientHistoryPop(): boolean {
   if (ownSteps > 0) {
     ownSteps -= 1;
     return true;
   }
-  if (open !== undefined) {
-    const entry = open;
-    open = undefined;
-    if (pendingRemoval !== undefined) {
-      clearTimeout(pendingRemoval);
-      pendingRemoval = undefined;
-    }
-    entry.onBack();
-    return true;
+  if (!entryHeld) return false;
+  entryHeld = false;
+  if (pendingRemoval !== undefined) {
+    clearTimeout(pendingRemoval);
+    pendingRemoval = undefined;
   }
-  return false;
+  const top = claims.pop();
+  // The overlays under the one that closes keep their back: the entry is theirs again.
+  if (claims.length > 0) pushEntry();
+  top?.onBack();
+  return true;
 }

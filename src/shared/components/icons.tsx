@@ -495,3 +495,27 @@ export function VerifiedUserIcon(props: IconProps): ReactNode {
     </Icon>
   );
 }
+
+/** A stack of photos: picks a picture from the device's photo library. */
+export function PhotoLibraryIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <rect x="7" y="3" width="14" height="14" rx="2" />
+      <path d="M3 7v12a2 2 0 0 0 2 2h12" />
+      <path d="M9.5 14.5l3-3.5 2 2.3 1.5-1.6 2.5 2.8" />
+      <circle cx="11" cy="7.5" r="1.2" />
+    </Icon>
+  );
+}
+
+/** A QR code: three corner squares and a few modules. */
+export function QrCodeIcon(props: IconProps): ReactNode {
+  return (
+    <Icon {...props}>
+      <rect x="3.5" y="3.5" width="6.5" height="6.5" rx="1" />
+      <rect x="14" y="3.5" width="6.5" height="6.5" rx="1" />
+      <rect x="3.5" y="14" width="6.5" height="6.5" rx="1" />
+      <path d="M14 14h3v3h-3zM17 17h3.5v3.5M14 20.5h0.01M20.5 14h0.01" />
+    </Icon>
+  );
+}

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { takeTransientHistoryPop } from '../../core/router/transient_history_entry.ts';
 import { ModalDialog, ModalSheet } from './modal_host.tsx';
@@ -88,17 +89,41 @@ describe('ModalDialog with a look of its own', () => {
     expect(container.contains(dialog)).toBe(true);
   });
 
-  it('holds a history entry only when asked: the browser going back over it dismisses it', () => {
+  it('every overlay that can be dismissed takes the back: the one on top first, the others after it', () => {
     // Entries the sheets above left behind are taken first.
     while (takeTransientHistoryPop()) {
       // drained
     }
-    const onDismiss = vi.fn();
-    const plain = render(<ModalDialog onDismiss={onDismiss} title="Plain" />);
+    const closed: string[] = [];
+    const terms = render(<ModalDialog title="Terms" />);
     expect(takeTransientHistoryPop()).toBe(false);
-    plain.unmount();
-    render(<ModalDialog onDismiss={onDismiss} historyEntry barrierClassName={null} className="page" label="Page" />);
+    terms.unmount();
+    const sheet = (dismissable: boolean): ReactNode => <ModalSheet onDismiss={dismissable ? () => closed.push('sheet') : undefined} dismissOnBarrier={false} title="Tip" />;
+    const view = render(
+      <>
+        {sheet(true)}
+        <ModalDialog onDismiss={() => closed.push('question')} title="Sure?" />
+      </>,
+    );
     expect(takeTransientHistoryPop()).toBe(true);
+    expect(closed).toEqual(['question']);
+    // While the sheet cannot be closed (a send under way) a back leaves it up, and the next one too.
+    view.rerender(sheet(false));
+    expect([takeTransientHistoryPop(), takeTransientHistoryPop()]).toEqual([true, true]);
+    expect(closed).toEqual(['question']);
+    view.rerender(sheet(true));
+    expect(takeTransientHistoryPop()).toBe(true);
+    expect(closed).toEqual(['question', 'sheet']);
+    expect(takeTransientHistoryPop()).toBe(false);
+    view.unmount();
+  });
+
+  it('a sheet that only its own buttons and the back key close ignores a tap outside', () => {
+    const onDismiss = vi.fn();
+    render(<ModalSheet onDismiss={onDismiss} dismissOnBarrier={false} barrierTestId="barrier" title="Tip" />);
+    fireEvent.click(screen.getByTestId('barrier'));
+    expect(onDismiss).not.toHaveBeenCalled();
+    fireEvent.keyDown(document, { key: 'Escape' });
     expect(onDismiss).toHaveBeenCalledTimes(1);
   });
 });

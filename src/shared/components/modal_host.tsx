@@ -66,8 +66,10 @@ function ModalSlot({ entry }: { readonly entry: Entry }): ReactNode {
 }
 
 export interface ModalSheetProps {
-  /** A tap outside or the back key; absent: neither closes it. */
+  /** A tap outside, dragging it down or the back key; absent: none of them closes it. */
   readonly onDismiss?: (() => void) | undefined;
+  /** False: neither a tap outside nor dragging it down closes it, only the back key and its own buttons. */
+  readonly dismissOnBarrier?: boolean;
   readonly title?: ReactNode;
   readonly children?: ReactNode;
   /** Lets the sheet grow to most of the screen height and scroll. */
@@ -279,13 +281,15 @@ function useListDragsSheet(sheet: RefObject<HTMLDivElement | null>, extent: Shee
 }
 
 /**
- * While a dismissable sheet (or another overlay over a page) is open the browser's back button closes
- * it and leaves the page under it: the overlay holds a history entry of its own, which it gives back
- * when it closes another way. The entry is held from the first moment the overlay can be dismissed until
- * it leaves the screen: a sheet that is briefly not dismissable (while it loads or answers) keeps it, a
- * back meanwhile is spent on the entry and leaves the sheet up, and a new entry is taken when it can be
- * dismissed again. Giving the entry back and taking a new one at every such turn raced its own steps
- * back against the new entry (the page under the sheet was popped now and then).
+ * While a dismissable sheet or dialog (or another overlay over a page) is open the browser's back button
+ * closes it, and only it: the overlay holds a claim on the overlays' history entry (the latest claim
+ * answers a back first, so back closes the overlay on top and leaves those under it and the page), which
+ * it gives back when it closes another way. The claim is held from the first moment the overlay can be
+ * dismissed until it leaves the screen: an overlay that is briefly not dismissable (while it sends or
+ * answers) keeps it, and a back meanwhile leaves it up and is claimed again at once, so the next back
+ * still comes to it rather than to what lies under it. Giving the entry back and taking a new one at
+ * every such turn raced its own steps back against the new entry (the page under the sheet was popped
+ * now and then).
  */
 export function useSheetHistoryEntry(onDismiss: (() => void) | undefined): void {
   const router = useContext(AppRouterContext);
@@ -297,11 +301,17 @@ export function useSheetHistoryEntry(onDismiss: (() => void) | undefined): void 
   const dismissable = onDismiss !== undefined;
   useEffect(() => {
     if (!dismissable || held.current !== undefined || typeof window === 'undefined') return;
-    const giveBack = pushTransientHistoryEntry(() => {
+    const onBack = (): void => {
+      const dismiss = latest.current.onDismiss;
+      if (dismiss === undefined) {
+        // Not to be closed now (a send under way): the back is refused and the overlay stays on top.
+        held.current = pushTransientHistoryEntry(onBack);
+        return;
+      }
       held.current = undefined;
-      latest.current.onDismiss?.();
-    });
-    held.current = giveBack;
+      dismiss();
+    };
+    held.current = pushTransientHistoryEntry(onBack);
   }, [dismissable]);
   useEffect(
     () => () => {
@@ -362,6 +372,7 @@ export async function sheetHistorySettled(): Promise<void> {
 /** A bottom sheet with rounded top corners over a dimmed screen, inside the safe area. */
 export function ModalSheet({
   onDismiss,
+  dismissOnBarrier = true,
   title,
   children,
   tall = false,
@@ -382,11 +393,12 @@ export function ModalSheet({
   const ref = useRef<HTMLDivElement>(null);
   useBackKey(ref, () => onDismiss?.());
   useSheetHistoryEntry(onDismiss);
-  const { handlers: dragHandlers, style: dragStyle, draggable } = useDragToDismiss(ref, onDismiss, extent);
+  const byBarrier = dismissOnBarrier ? onDismiss : undefined;
+  const { handlers: dragHandlers, style: dragStyle, draggable } = useDragToDismiss(ref, byBarrier, extent);
   const ownLook = className !== undefined;
   const handle = draggable && !ownLook;
   return onBody(
-    <Barrier className={barrierClassName === undefined ? styles.sheetBarrier : barrierClassName} testId={barrierTestId} onTap={onDismiss}>
+    <Barrier className={barrierClassName === undefined ? styles.sheetBarrier : barrierClassName} testId={barrierTestId} onTap={byBarrier}>
       <div
         {...panelProps}
         ref={ref}
@@ -434,11 +446,6 @@ export interface ModalDialogProps {
   readonly alert?: boolean;
   /** False: a tap outside does nothing, only the back key and the dialog's own buttons close it. */
   readonly dismissOnBarrier?: boolean;
-  /**
-   * Takes a history entry while it can be dismissed, so the browser's back closes it and leaves the
-   * page under it (a full-screen viewer or page over the screen).
-   */
-  readonly historyEntry?: boolean;
 }
 
 /** A centred dialog with a title, its content and a row of actions. */
@@ -450,7 +457,6 @@ export function ModalDialog({
   testId,
   alert = false,
   dismissOnBarrier = true,
-  historyEntry = false,
   className,
   barrierClassName,
   barrierTestId,
@@ -464,7 +470,7 @@ export function ModalDialog({
   const bodyId = useId();
   const ref = useRef<HTMLDivElement>(null);
   useBackKey(ref, () => onDismiss?.());
-  useSheetHistoryEntry(historyEntry ? onDismiss : undefined);
+  useSheetHistoryEntry(onDismiss);
   const framed = title !== undefined;
   return onBody(
     <Barrier className={barrierClassName === undefined ? styles.dialogBarrier : barrierClassName} testId={barrierTestId} onTap={dismissOnBarrier ? onDismiss : undefined}>

@@ -17,20 +17,22 @@ export interface PageScaffoldProps {
   readonly testId?: string;
   /** A page opened from a link with nothing beneath it shows a back button that goes home. */
   readonly backHomeWhenFirst?: boolean;
+  /** What the back button does in place of leaving the page (a page that must answer before it goes). */
+  readonly onBack?: () => void;
 }
 
 /**
  * A page with an app bar (a back button while the page can be popped, the title, actions) over a body
  * that fills the rest of the page layer and scrolls in it.
  */
-export function PageScaffold({ title, centerTitle = true, actions, children, floating, testId, backHomeWhenFirst = false }: PageScaffoldProps): ReactNode {
+export function PageScaffold({ title, centerTitle = true, actions, children, floating, testId, backHomeWhenFirst = false, onBack }: PageScaffoldProps): ReactNode {
   const l10n = useAppLocalizations();
   const router = useContext(AppRouterContext);
   return (
     <div className={styles.page} data-testid={testId}>
       <header className={`${components.appBar} ${styles.appBar} ${centerTitle ? '' : styles.startTitle}`}>
         {router !== null && (backHomeWhenFirst || router.canPop()) ? (
-          <button type="button" className={styles.back} aria-label={l10n.back} onClick={() => (router.canPop() ? router.pop() : router.go('/'))}>
+          <button type="button" className={styles.back} aria-label={l10n.back} onClick={onBack ?? (() => (router.canPop() ? router.pop() : router.go('/')))}>
             <Icon size={24} className={components.mirrorInRtl}>
               <path d="M15 6l-6 6 6 6" />
             </Icon>

@@ -288,7 +288,6 @@ function GalleryRoute({ shown, onClose, imageSource }: { readonly shown: Shown; 
   return (
     <ModalDialog
       onDismiss={onClose}
-      historyEntry
       barrierClassName={null}
       className={shown.closing ? `${styles.route} ${styles.routeClosing}` : styles.route}
       panelProps={{ style: { animationDuration: `${galleryTransitionMs}ms` }, 'data-gallery-route': '' }}

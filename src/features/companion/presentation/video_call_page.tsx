@@ -383,7 +383,6 @@ export function CompanionVideoCallPage({ companionId, companionName, language, a
   return (
     <ModalDialog
       onDismiss={() => lifecycle('system_back')}
-      historyEntry
       barrierClassName={null}
       className={styles.page}
       label={companionName}

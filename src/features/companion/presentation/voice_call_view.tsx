@@ -127,7 +127,7 @@ export function CompanionCallView({ companionId, name, pictureUrl, onClosed }: C
 
   // A page over the chat with a history entry of its own: the back key and the browser's back close the call as Hang up does.
   return (
-    <ModalDialog onDismiss={close} historyEntry barrierClassName={null} className={styles.page} label={name} testId="voice-call" panelProps={{ 'data-phase': call.phase }}>
+    <ModalDialog onDismiss={close} barrierClassName={null} className={styles.page} label={name} testId="voice-call" panelProps={{ 'data-phase': call.phase }}>
       <CompanionCallHeader name={name} phase={call.phase} failure={call.failure} />
       <CompanionCallRing phase={call.phase} level={call.level} name={name} pictureUrl={pictureUrl} />
       <CompanionCallSubtitles call={call} reply={lastAssistantText(chat)} />

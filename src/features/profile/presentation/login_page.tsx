@@ -226,7 +226,7 @@ export function LoginPage(): ReactNode {
             label={l10n.password}
             leadingIcon={<LockIcon size={20} />}
             visibilityIcons={{ obscured: <EyeToggleIcon size={20} open />, shown: <EyeToggleIcon size={20} open={false} /> }}
-            toggleLabels={{ obscured: l10n.password, shown: l10n.password }}
+            toggleLabels={{ obscured: l10n.changePasswordShow, shown: l10n.changePasswordHide }}
             testId="login-password"
             autoComplete="current-password"
             enterKeyHint="done"

@@ -5,6 +5,7 @@ import components from '../../../core/theme/components.module.css';
 import typography from '../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { Icon } from '../../../shared/components/icons.tsx';
+import { useSheetHistoryEntry } from '../../../shared/components/modal_host.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { SnackBarHost, useScreenSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
@@ -77,9 +78,14 @@ export function QrLoginConfirmationPage({ extra }: { readonly extra: unknown }):
     router.pop(false);
   };
 
+  // Back leaves a finished or expired request; a pending one is refused first (and the refusal closes the
+  // page), and while an answer is on its way back does nothing, so an approval is never left unannounced.
+  const leaveByBack = busy ? undefined : expired || args === undefined ? () => router.pop(false) : () => container.own(reject(), 'refuse QR login');
+  useSheetHistoryEntry(leaveByBack);
+
   return (
     <SnackBarHost messenger={snack}>
-      <PageScaffold title={l10n.qrLoginTitle} testId="qr-login-page">
+      <PageScaffold title={l10n.qrLoginTitle} testId="qr-login-page" onBack={() => leaveByBack?.()}>
         <div className={styles.confirm}>
           <Icon size={72}>
             <rect x="3" y="4" width="18" height="12" rx="1.5" />

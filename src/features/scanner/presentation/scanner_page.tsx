@@ -5,7 +5,7 @@ import components from '../../../core/theme/components.module.css';
 import typography from '../../../core/theme/typography.module.css';
 import type { AppLocalizations } from '../../../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
-import { Icon } from '../../../shared/components/icons.tsx';
+import { Icon, PhotoLibraryIcon, QrCodeIcon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { ModalDialog, ModalSheet, useModalHost, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import { SnackBarHost, useScreenSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
@@ -265,9 +265,12 @@ export function ScannerPage(): ReactNode {
             const code = ScannedCode.parse(text);
             return (
               <li key={text}>
-                <button type="button" className={styles.sheetRow} onClick={() => close(text)}>
-                  <span className={typography.bodyLarge}>{codeLabel(code, l10n)}</span>
-                  <span className={`${typography.bodySmall} ${styles.sheetSubtitle}`}>{code.uri?.host ?? code.kind}</span>
+                <button type="button" className={`${styles.sheetRow} ${styles.historyOpen}`} onClick={() => close(text)}>
+                  <QrCodeIcon size={24} className={styles.historyIcon} />
+                  <span className={styles.historyText}>
+                    <span className={typography.bodyLarge}>{codeLabel(code, l10n)}</span>
+                    <span className={`${typography.bodySmall} ${styles.sheetSubtitle}`}>{code.uri?.host ?? code.kind}</span>
+                  </span>
                 </button>
               </li>
             );
@@ -348,6 +351,7 @@ export function ScannerPage(): ReactNode {
         <div className={styles.bottom}>
           <p className={typography.bodyLarge}>{l10n.scannerInstruction}</p>
           <button type="button" className={`${components.outlinedButton} ${styles.pickButton}`} data-testid="scanner-pick-image" disabled={busy} onClick={() => container.own(pickImage(), 'scan picked image')}>
+            <PhotoLibraryIcon size={20} />
             {l10n.scannerChooseFromPhotos}
           </button>
         </div>

@@ -110,7 +110,7 @@ export function StarVoiceCallView({ conversation, voiceConversationId, name, por
   };
   // A page over the chat with a history entry of its own: the back key and the browser's back hang up.
   return (
-    <ModalDialog onDismiss={close} historyEntry barrierClassName={null} className={callStyles.page} label={name} testId="star-voice-call" panelProps={{ 'data-phase': call.phase }}>
+    <ModalDialog onDismiss={close} barrierClassName={null} className={callStyles.page} label={name} testId="star-voice-call" panelProps={{ 'data-phase': call.phase }}>
       <CompanionCallHeader name={name} phase={call.phase} failure={call.failure} />
       <CompanionCallRing phase={call.phase} level={call.level} name={name} pictureUrl={portraitUrl} />
       <div className={styles.middle}>

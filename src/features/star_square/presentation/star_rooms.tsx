@@ -291,7 +291,7 @@ export function StarRoomPage({ starId, roomId, title, onClose }: RoomPageProps):
   const messages = data?.messages ?? [];
   // A page over the screen with a history entry of its own: the browser's back closes it and leaves the square.
   return (
-    <ModalDialog onDismiss={close} historyEntry barrierClassName={null} className={styles.page} label={room?.title ?? title} testId="star-room-page">
+    <ModalDialog onDismiss={close} barrierClassName={null} className={styles.page} label={room?.title ?? title} testId="star-room-page">
       <header className={styles.appBar}>
         <button type="button" className={styles.iconButton} aria-label={l10n.back} onClick={close}>
           <BackIcon size={24} className={components.mirrorInRtl} />

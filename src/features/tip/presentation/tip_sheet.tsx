@@ -5,6 +5,7 @@ import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { CloseIcon } from '../../../shared/components/icons.tsx';
 import { ModalSheet } from '../../../shared/components/modal_host.tsx';
+import { useAutoGrowTextArea } from '../../../shared/hooks/use_auto_grow_text_area.ts';
 import { groupedAmount } from '../../../shared/utils/number_format.ts';
 import { walletProvider } from '../../wallet/presentation/wallet_provider.ts';
 import {
@@ -53,6 +54,8 @@ export function TipSheet({ dramaId, dramaTitle, onClose }: TipSheetProps): React
   const [tier, setTier] = useState<TipTier>('t100');
   const [submitting, setSubmitting] = useState(false);
   const [lastError, setLastError] = useState<string | undefined>(undefined);
+  const messageField = useRef<HTMLTextAreaElement>(null);
+  useAutoGrowTextArea(messageField, { minLines: 2, maxLines: 4 });
 
   // Asks whether the drama takes messages; an answer that a newer check or a rejection overtook is dropped.
   const startPermissionCheck = useCallback(
@@ -173,8 +176,14 @@ export function TipSheet({ dramaId, dramaTitle, onClose }: TipSheetProps): React
         : l10n.tipSubmit(amount);
 
   return (
-    // Neither Escape nor a tap outside closes it (nor the browser's back): only the close button does.
-    <ModalSheet className={`${components.bottomSheet} ${styles.sheet}`} testId="tip-sheet" labelledBy="tip-sheet-title">
+    // Neither a tap outside nor dragging it down closes it; the close button and back do, but not during a send.
+    <ModalSheet
+      onDismiss={submitting ? undefined : () => close(null)}
+      dismissOnBarrier={false}
+      className={`${components.bottomSheet} ${styles.sheet}`}
+      testId="tip-sheet"
+      labelledBy="tip-sheet-title"
+    >
       <div className={styles.content}>
         <header className={styles.header}>
           <div className={styles.headerTexts}>
@@ -247,6 +256,7 @@ export function TipSheet({ dramaId, dramaTitle, onClose }: TipSheetProps): React
           <span className={styles.optional}>{l10n.tipMessageOptional}</span>
         </label>
         <textarea
+          ref={messageField}
           id="tip-message"
           data-key="tip_message"
           className={`${components.input} ${styles.field}`}

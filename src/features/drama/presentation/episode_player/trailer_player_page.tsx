@@ -57,7 +57,6 @@ export function TrailerPlayerPage(props: TrailerPlayerPageProps): ReactNode {
   return (
     <ModalDialog
       onDismiss={close}
-      historyEntry
       className={String(styles.page)}
       barrierClassName={null}
       label={props.title}
