@@ -13,6 +13,8 @@ export interface ConfirmDialogOptions {
   readonly cancelLabel?: string;
   /** Fills the confirm button with the error colour, for an action that cannot be taken back. */
   readonly destructive?: boolean;
+  /** Fills the confirm button with the accent colour (a text button otherwise, unless destructive). */
+  readonly filled?: boolean;
   readonly testId?: string;
   /** The confirm button's `data-key`. */
   readonly confirmKey?: string;
@@ -29,7 +31,7 @@ export interface ConfirmDialogProps extends ConfirmDialogOptions {
  * A yes-or-no question over the screen. Focus starts on Cancel, so a stray Enter takes nothing away, and
  * goes back to whatever had it (the button that asked) when the question closes.
  */
-export function ConfirmDialog({ title, message, confirmLabel, cancelLabel, destructive = false, testId, confirmKey, confirmTestId, onAnswer }: ConfirmDialogProps): ReactNode {
+export function ConfirmDialog({ title, message, confirmLabel, cancelLabel, destructive = false, filled = false, testId, confirmKey, confirmTestId, onAnswer }: ConfirmDialogProps): ReactNode {
   const l10n = useAppLocalizations();
   const cancel = useRef<HTMLButtonElement>(null);
   // Read while rendering: the dialog takes focus before this component's own effects run.
@@ -59,7 +61,7 @@ export function ConfirmDialog({ title, message, confirmLabel, cancelLabel, destr
           </button>
           <button
             type="button"
-            className={destructive ? `${components.elevatedButton} ${styles.destructive}` : components.textButton}
+            className={destructive ? `${components.elevatedButton} ${styles.destructive}` : filled ? components.elevatedButton : components.textButton}
             data-key={confirmKey}
             data-testid={confirmTestId}
             onClick={() => answer(true)}

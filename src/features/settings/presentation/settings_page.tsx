@@ -60,7 +60,8 @@ function logFailedWrite(what: string): (error: unknown) => void {
 }
 
 function confirm(context: SettingsFlowContext, title: string, body: ReactNode, confirmLabel: string, danger: boolean, testId: string): Promise<boolean> {
-  return showConfirmDialog(context.host, { title, message: body, confirmLabel, destructive: danger, testId });
+  // The confirm button is filled: in the error colour for an action that cannot be taken back.
+  return showConfirmDialog(context.host, { title, message: body, confirmLabel, destructive: danger, filled: true, testId });
 }
 
 export async function showLogoutDialog(context: SettingsFlowContext, logout: () => Promise<void>): Promise<void> {
@@ -121,7 +122,7 @@ export async function showDeleteAccountDialog(context: SettingsFlowContext, dele
     context.messenger?.show({ message: l10n.accountDeleted });
     context.router?.go('/');
   } else {
-    context.messenger?.show({ message: l10n.deletionFailed });
+    context.messenger?.show({ message: l10n.deletionFailed, background: 'var(--zuvelta-error)' });
   }
 }
 

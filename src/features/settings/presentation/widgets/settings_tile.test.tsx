@@ -10,6 +10,11 @@ import { SettingsSection, SettingsTile } from './settings_tile.tsx';
 
 afterEach(cleanup);
 
+/** The children that stand under a divider: drawn ones that follow another drawn one (as the stylesheet says). */
+function dividers(): Element[] {
+  return Array.from(document.querySelectorAll('[class*="slot"]:not(:empty) ~ [class*="slot"]:not(:empty)'));
+}
+
 describe('SettingsTile and SettingsSection', () => {
   it('flips a switch row with no value on a tap anywhere, and leaves one without a handler inert', () => {
     const seen: boolean[] = [];
@@ -25,7 +30,23 @@ describe('SettingsTile and SettingsSection', () => {
     fireEvent.click(screen.getByText('Auto Play'));
     expect(seen).toEqual([true]);
     expect(screen.getAllByRole('switch')[1]).toHaveProperty('disabled', true);
-    expect(document.querySelectorAll('[aria-hidden="true"][class*="divider"]')).toHaveLength(2);
+    expect(dividers()).toHaveLength(2);
+  });
+
+  it('draws dividers only between two children that draw something', () => {
+    const Nothing = (): null => null;
+    render(
+      <TestScope>
+        <SettingsSection title="About">
+          <Nothing />
+          <SettingsTile icon={null} title="Version" trailing="none" />
+          <Nothing />
+          <SettingsTile icon={null} title="Terms" trailing="arrow" />
+          <Nothing />
+        </SettingsSection>
+      </TestScope>,
+    );
+    expect(dividers().map((slot) => slot.textContent)).toEqual(['Terms']);
   });
 });
 

@@ -1,4 +1,4 @@
-import { Children, Fragment, useId, type ReactNode } from 'react';
+import { Children, useId, type ReactNode } from 'react';
 import components from '../../../../core/theme/components.module.css';
 import typography from '../../../../core/theme/typography.module.css';
 import { ChevronForwardIcon } from '../../../../shared/components/icons.tsx';
@@ -112,12 +112,13 @@ export function SettingsSection({ title, children }: SettingsSectionProps): Reac
   return (
     <section className={styles.section}>
       <h2 className={`${typography.labelSmall} ${styles.sectionTitle}`}>{title}</h2>
+      {/* Each child in a slot of its own: a child that draws nothing (a row only some devices have) leaves
+          its slot empty, and the dividers stand only between two slots that hold something. */}
       <div className={styles.card}>
         {rows.map((row, index) => (
-          <Fragment key={index}>
-            {index > 0 ? <div className={styles.divider} aria-hidden="true" /> : null}
+          <div key={index} className={styles.slot}>
             {row}
-          </Fragment>
+          </div>
         ))}
       </div>
     </section>
