@@ -1,4 +1,5 @@
 import { expect, test, type BrowserContext } from '@playwright/test';
+import { pullDown } from './finger_gestures.ts';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
@@ -48,8 +49,17 @@ test('a consultation is opened with a screenshot, then resolved and reopened', a
   const chat = page.getByTestId('support-conversation-page');
   await expect(chat.getByText('Describe your question…').first()).toBeVisible();
   const send = chat.locator('[data-key="support_send"]');
-  await chat.locator('[data-key="support_message_field"]').fill('x');
+  const field = chat.locator('[data-key="support_message_field"]');
+  await field.fill('x');
   await expect(send).toBeDisabled();
+  // The field grows with its text, a long wrapped line too, up to four lines.
+  const oneLine = (await field.boundingBox())!.height;
+  await field.fill('My episode stops playing after about a minute every time I open it on this phone.');
+  await expect.poll(async () => (await field.boundingBox())!.height).toBeGreaterThan(oneLine + 10);
+  await field.fill('My episode stops playing after about a minute every time I open it on this phone. '.repeat(6));
+  const tallest = (await field.boundingBox())!.height;
+  await field.fill('My episode stops playing after about a minute every time I open it on this phone. '.repeat(8));
+  expect((await field.boundingBox())!.height).toBe(tallest);
   await chat.locator('[data-key="support_message_field"]').fill(question);
   await chat.getByTestId('support-attachment-input').setInputFiles({ name: 'shot.png', mimeType: 'image/png', buffer: pngBytes });
   await expect(chat.locator('[data-key="support_thumb_0"]')).toBeVisible();
@@ -92,4 +102,22 @@ test('help opened directly by a signed-in user lists the common questions', asyn
   const help = page.getByTestId('support-help-page');
   await expect(help.getByText('How do I get Z Coins?')).toBeVisible();
   await expect(help.getByText('Load failed')).toHaveCount(0);
+
+  // A pull keeps the list and its open answer on screen while the questions are read again.
+  await help.getByText('A video does not play').click();
+  const answer = help.getByText('Check your connection', { exact: false });
+  await expect(answer).toBeVisible();
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  await page.route(/\/api\/support\/faqs/, async (route) => {
+    asked = true;
+    await held;
+    await route.continue();
+  });
+  await pullDown(page, 'support-faqs');
+  await expect.poll(() => asked).toBe(true);
+  await expect(answer).toBeVisible();
+  release();
+  await expect(answer).toBeVisible();
 });

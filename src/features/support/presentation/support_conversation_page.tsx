@@ -12,6 +12,8 @@ import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
 import { SnackBarHost } from '../../../shared/components/snack_bar.tsx';
 import { openScreenshotGallery, useScreenshotGallery } from '../../../shared/components/screenshot_gallery.tsx';
+import { useTrailerPlayer } from '../../../shared/components/trailer_player_slot.tsx';
+import { useAutoGrowTextArea } from '../../../shared/hooks/use_auto_grow_text_area.ts';
 import { currentUserProvider } from '../../../core/session/auth_provider.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { SupportConversationController, supportMessageMaxLength, supportPollIntervalMs } from './support_conversation_controller.ts';
@@ -21,11 +23,6 @@ import { SupportAttachmentComposer } from './widgets/support_attachment_composer
 import { ForumIcon, SendForwardIcon } from './widgets/support_icons.tsx';
 import { SupportMessageTile } from './widgets/support_message_tile.tsx';
 import { SupportThreadHeader } from './widgets/support_thread_header.tsx';
-
-/** Opens a video attachment outside the app, in a browsing context without access back to it. */
-function openVideo(url: string): void {
-  window.open(url, '_blank', 'noopener,noreferrer');
-}
 
 /**
  * One consultation: a new one at "/support/new" (the first message creates it) or an existing one,
@@ -41,6 +38,10 @@ export function SupportConversationPage({ conversationId, context }: SupportConv
   const repository = useRead(supportRepositoryProvider);
   const user = useWatch(currentUserProvider);
   const { context: galleryContext, gallery } = useScreenshotGallery();
+  // A video attachment plays in the app's full-screen player, titled with the file's name, uncached.
+  const videoPlayer = useTrailerPlayer();
+  const field = useRef<HTMLTextAreaElement>(null);
+  useAutoGrowTextArea(field, { maxLines: 4 });
   const [controller] = useState(
     () =>
       new SupportConversationController({
@@ -109,7 +110,7 @@ export function SupportConversationPage({ conversationId, context }: SupportConv
               key={message.id}
               message={message}
               onOpenImage={(url) => openScreenshotGallery(galleryContext, [url], 0)}
-              onOpenVideo={(url) => openVideo(url)}
+              onOpenVideo={(url, name) => videoPlayer.open(url, name)}
             />
           ))
         )}
@@ -179,8 +180,9 @@ export function SupportConversationPage({ conversationId, context }: SupportConv
             }}
           >
             <textarea
+              ref={field}
               className={`${components.input} ${styles.field}`}
-              rows={Math.min(4, Math.max(1, view.text.split('\n').length))}
+              rows={1}
               maxLength={supportMessageMaxLength}
               placeholder={l10n.supportQuestionHint}
               aria-label={l10n.supportQuestionHint}
@@ -195,6 +197,7 @@ export function SupportConversationPage({ conversationId, context }: SupportConv
           </form>
         </div>
         {gallery}
+        {videoPlayer.element}
       </PageScaffold>
     </SnackBarHost>
   );

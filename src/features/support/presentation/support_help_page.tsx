@@ -8,6 +8,7 @@ import { ErrorView } from '../../../shared/components/error_view.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
+import type { SupportFaq } from '../domain/support_models.ts';
 import { supportFaqsProvider } from './support_provider.ts';
 import styles from './support_pages.module.css';
 import { ForumIcon, GiftCardSideBowIcon, SupportAgentIcon } from './widgets/support_icons.tsx';
@@ -89,7 +90,11 @@ export function SupportHelpPage(): ReactNode {
 function FaqArea({ query }: { readonly query: string }): ReactNode {
   const l10n = useAppLocalizations();
   const container = useContainer();
-  const faqs = useWatch(supportFaqsProvider(query));
+  const watched = useWatch(supportFaqsProvider(query));
+  // A pull re-reads the list: the list shown before stays on screen (its open answers too) until the new one is in.
+  const [last, setLast] = useState<{ readonly query: string; readonly faqs: readonly SupportFaq[] } | undefined>(undefined);
+  if (watched.status === 'data' && (last?.query !== query || last.faqs !== watched.value)) setLast({ query, faqs: watched.value });
+  const faqs = watched.status === 'loading' && last?.query === query ? { status: 'data' as const, value: last.faqs } : watched;
   if (faqs.status === 'loading') {
     return (
       <div className={styles.centre}>
