@@ -12,7 +12,6 @@ import { companionErrorLabel } from './companion_error_label.ts';
 import { showViewerPersonaEditor } from './viewer_persona_editor.tsx';
 import { viewerPersonaRepositoryProvider, viewerPersonasProvider, ViewerPersonasReadError } from './viewer_persona_providers.ts';
 import styles from './viewer_persona_sheet.module.css';
-import { isolatedUserText } from '../../../shared/utils/user_text.ts';
 
 export interface ViewerPersonaSheetOptions {
   readonly companionId: string;
@@ -57,7 +56,7 @@ function ViewerPersonaSheet({ companionId, boundPersonaId, modals, close }: View
     }
     // The chat reads the companion's profile again, which carries the bound persona.
     container.invalidate(companionChatProfileProvider(companionId));
-    close(persona === null ? l10n.viewerPersonaAppliedNone : l10n.viewerPersonaApplied(isolatedUserText(persona.name)));
+    close(persona === null ? l10n.viewerPersonaAppliedNone : l10n.viewerPersonaApplied(persona.name));
   };
 
   const edit = async (persona: ViewerPersona | null): Promise<void> => {

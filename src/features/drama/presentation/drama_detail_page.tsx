@@ -43,7 +43,6 @@ import styles from './widgets/detail/drama_detail.module.css';
 import { dramaDetailAccent, heroScrollStatusBarStyle, statusBarStyle, statusBarThemeColor, useStatusBarColor } from './widgets/detail/drama_detail_theme.ts';
 import { useThemeBrightness } from '../../../core/theme/theme_scope.tsx';
 import { AppTheme } from '../../../core/theme/app_theme.ts';
-import { isolatedUserText } from '../../../shared/utils/user_text.ts';
 
 /** (offset − 120) / 100 within 0..1: how far the hero has scrolled away. */
 export function heroScrollProgress(offset: number): number {
@@ -224,7 +223,7 @@ function DramaDetailScreen({ dramaId, previewTitle, focusedCommentId, autoplay, 
     const name = detail.authorName !== undefined && detail.authorName !== '' ? detail.authorName : undefined;
     const yes = await showConfirmDialog(host, {
       title: l10n.confirmBlock,
-      message: name !== undefined ? l10n.confirmBlockMessageNamed(isolatedUserText(name)) : l10n.confirmBlockMessage,
+      message: name !== undefined ? l10n.confirmBlockMessageNamed(name) : l10n.confirmBlockMessage,
       confirmLabel: l10n.block,
       destructive: true,
       testId: 'drama-block-confirm',
@@ -233,7 +232,7 @@ function DramaDetailScreen({ dramaId, previewTitle, focusedCommentId, autoplay, 
     const result = await container.read(moderationControllerProvider).blockUser(authorId);
     if (!controller.mounted || container.read(currentUserProvider)?.id !== userId || messenger === null) return;
     messenger.hideCurrent();
-    if (result.isSuccess) messenger.show({ message: name !== undefined ? l10n.userBlockedNamed(isolatedUserText(name)) : l10n.userBlocked });
+    if (result.isSuccess) messenger.show({ message: name !== undefined ? l10n.userBlockedNamed(name) : l10n.userBlocked });
     else messenger.show({ message: result.error.message, background: 'var(--zuvelta-error)' });
   };
 

@@ -10,7 +10,6 @@ import { currentUserProvider } from '../../../core/session/auth_provider.ts';
 import { PersonAddIcon, PersonOffIcon } from './moderation_icons.tsx';
 import { userBlockStatusProvider } from './moderation_provider.ts';
 import styles from './moderation.module.css';
-import { isolatedUserText } from '../../../shared/utils/user_text.ts';
 
 /** How the button is drawn; the app only uses the list row. */
 export type BlockButtonStyle = 'listTile';
@@ -101,7 +100,7 @@ export function BlockButton({ userId, viewerId, displayName, onBlocked }: BlockB
       {asking !== undefined && (
         <ConfirmDialog
           title={l10n.confirmBlock}
-          message={l10n.confirmBlockMessageNamed(isolatedUserText(displayName))}
+          message={l10n.confirmBlockMessageNamed(displayName)}
           cancelLabel={l10n.cancel}
           confirmLabel={l10n.block}
           destructive

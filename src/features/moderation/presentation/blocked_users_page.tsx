@@ -16,7 +16,6 @@ import { BackIcon } from '../../../shared/components/icons.tsx';
 import { PersonRoundShouldersIcon, PersonOffIcon } from './moderation_icons.tsx';
 import { blockedUsersProvider, moderationControllerProvider } from './moderation_provider.ts';
 import styles from './moderation.module.css';
-import { isolatedUserText } from '../../../shared/utils/user_text.ts';
 
 const ownLocation = '/settings/blocked-users';
 
@@ -111,7 +110,7 @@ function BlockedUserRow({ block }: { readonly block: UserBlock }): ReactNode {
     const result = await controller.unblockUser(block.blockedUserId);
     if (!mounted.current) return;
     setUnblocking(false);
-    if (result.isSuccess) snack?.show({ message: l10n.unblockedUser(block.blockedUserName === undefined ? l10n.thisUser : isolatedUserText(block.blockedUserName)) });
+    if (result.isSuccess) snack?.show({ message: l10n.unblockedUser(block.blockedUserName ?? l10n.thisUser) });
     else snack?.show({ message: result.error.message, background: snackErrorRed });
   };
 

@@ -94,7 +94,8 @@ describe('CommentSheetInputBar', () => {
 
     const onCancelReply = vi.fn();
     render(<Bar replyingTo="Ann" onCancelReply={onCancelReply} cancelReplyKey="comment_reply_cancel" />);
-    expect(screen.getByText('Replying to @Ann')).toBeDefined();
+    // The name sits in an element of its own, so a bidirectional control in it stays inside it.
+    expect(screen.getByText('Ann', { selector: 'bdi' }).parentElement?.textContent).toBe('Replying to @Ann');
     fireEvent.click(document.querySelector('[data-key="comment_reply_cancel"]')!);
     expect(onCancelReply).toHaveBeenCalledTimes(1);
   });

@@ -4,7 +4,8 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { CloseIcon } from '../icons.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import styles from './comment_sheet.module.css';
-import { isolatedUserText } from '../../utils/user_text.ts';
+import { userRunMarker } from '../../utils/user_text.ts';
+import { UserRunText } from '../user_run_text.tsx';
 
 export interface CommentSheetInputBarProps {
   /** The text being typed; the sheet owns it. */
@@ -96,7 +97,7 @@ export function CommentSheetInputBar({
     <div className={styles.inputBar} style={{ paddingBottom: `${Math.max(0, bottomInset) + 12}px` }}>
       {replyingTo === undefined ? null : (
         <div className={styles.replyBanner}>
-          <span className={styles.replyText}>{l10n.commentReplyingTo(isolatedUserText(replyingTo))}</span>
+          <span className={styles.replyText}><UserRunText sentence={l10n.commentReplyingTo(userRunMarker)} run={replyingTo} /></span>
           <button type="button" className={`${styles.iconButton} ${styles.replyCancel}`} aria-label={l10n.cancel} data-key={cancelReplyKey} onClick={onCancelReply}>
             <CloseIcon size={16} />
           </button>

@@ -7,7 +7,8 @@ import type { DramaDetail } from '../../../domain/drama_detail.ts';
 import { ChevronIcon, FlagLongIcon, ThumbDownIcon } from './detail_icons.tsx';
 import { BlockIcon } from '../../../../../shared/components/icons.tsx';
 import styles from './drama_detail.module.css';
-import { isolatedUserText } from '../../../../../shared/utils/user_text.ts';
+import { userRunMarker } from '../../../../../shared/utils/user_text.ts';
+import { UserRunText } from '../../../../../shared/components/user_run_text.tsx';
 
 /** What the viewer chose in the sheet. */
 export type MoreAction = 'dislike' | 'report' | 'block';
@@ -60,7 +61,7 @@ export function DramaDetailMoreActionsSheet({ detail, close }: DramaDetailMoreAc
               <span className={styles.sheetRowText}>
                 <span style={{ display: 'block' }}>{l10n.blockAuthor}</span>
                 <span style={{ display: 'block', fontSize: 12, color: 'var(--dd-text-secondary)' }}>
-                  {detail.authorName !== undefined && detail.authorName !== '' ? l10n.blockAuthorSubtitleNamed(isolatedUserText(detail.authorName)) : l10n.blockAuthorSubtitle}
+                  {detail.authorName !== undefined && detail.authorName !== '' ? <UserRunText sentence={l10n.blockAuthorSubtitleNamed(userRunMarker)} run={detail.authorName} /> : l10n.blockAuthorSubtitle}
                 </span>
               </span>
               <ChevronIcon size={18} className={components.mirrorInRtl} />
