@@ -3175,6 +3175,12 @@ export interface AppLocalizationsMessages {
   readonly offlineNotice: string;
   /** "You're offline. This will try again when you're back online." */
   readonly offlineRetryNotice: string;
+  /** "Try again in {seconds} s" */
+  retryAfterNotice(seconds: number): string;
+  /** "This browser keeps no data: your sign-in and settings last only until you close this page." */
+  readonly storageUnavailableNotice: string;
+  /** "Your device's clock is wrong. Set it to the correct time to stay signed in." */
+  readonly deviceClockOffNotice: string;
   /** "Please try again later" */
   readonly tryAgainLater: string;
   /** "Play" */

@@ -1,5 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import { stringifyJson, tryParseJson } from '../json/json_value.ts';
+import { heldReads } from './held_reads.ts';
 
 /**
  * The app's HTTP transport: a base URL, default headers, three kinds of time-out, per-request extra
@@ -715,8 +716,10 @@ export class HttpTransport {
     let held = readKey === undefined ? undefined : this.heldRefusals.get(readKey);
     if (held !== undefined && held.until <= Date.now()) {
       this.heldRefusals.delete(readKey ?? '');
+      heldReads.release(readKey ?? '');
       held = undefined;
     }
+    if (held !== undefined && readKey !== undefined) heldReads.touch(readKey, Date.now());
     let adapterResponse: AdapterResponse;
     try {
       if (held !== undefined) {
@@ -751,7 +754,11 @@ export class HttpTransport {
           : new Uint8Array(0);
         if (readKey !== undefined && held === undefined) {
           const wait = retryAfterMs(base.statusCode, adapterResponse.headers, Date.now());
-          if (wait !== undefined) this.heldRefusals.set(readKey, { until: Date.now() + wait, response: { ...adapterResponse, body: null }, bytes });
+          if (wait !== undefined) {
+            const now = Date.now();
+            this.heldRefusals.set(readKey, { until: now + wait, response: { ...adapterResponse, body: null }, bytes });
+            heldReads.hold(readKey, now + wait, now);
+          }
         }
         data = decodeBody(bytes, options, adapterResponse.headers);
         cleanup();

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import componentStyles from '../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../l10n/localizations_scope.tsx';
 import { useOnline, useWhenBackOnline } from '../hooks/use_online.ts';
+import { useRetryAfterSeconds } from '../../core/network/use_retry_after.ts';
 import { ErrorOutlineIcon, RefreshIcon } from './first_frame_icons.tsx';
 import styles from './status_views.module.css';
 
@@ -17,12 +18,15 @@ export interface ErrorViewProps {
 /**
  * Shown in place of content that failed: an error icon, the message and, when it can help, a retry button.
  * While the browser is offline it says so; with a retry action it tries again by itself once the browser
- * is back online.
+ * is back online. While the server's "Retry-After" holds the read back it says when it will try ("Try
+ * again in N s"), and tries then by itself; Retry waits with it.
  */
 export function ErrorView({ message, onRetry, retryLabel, iconSize = 64 }: ErrorViewProps): ReactNode {
   const l10n = useAppLocalizations();
   const online = useOnline();
   useWhenBackOnline(onRetry);
+  // The server asked for a wait: the read cannot be sent before it ends, so say when it will be.
+  const waitSeconds = useRetryAfterSeconds(onRetry);
   return (
     <div className={styles.errorView}>
       <ErrorOutlineIcon size={iconSize} className={styles.errorIcon} />
@@ -32,8 +36,13 @@ export function ErrorView({ message, onRetry, retryLabel, iconSize = 64 }: Error
           {onRetry === undefined ? l10n.offlineNotice : l10n.offlineRetryNotice}
         </p>
       )}
+      {waitSeconds === undefined ? null : (
+        <p className={styles.offlineNotice} role="status" data-testid="retry-after-notice">
+          {l10n.retryAfterNotice(waitSeconds)}
+        </p>
+      )}
       {onRetry === undefined ? null : (
-        <button type="button" className={`${componentStyles.elevatedButton} ${styles.action}`} onClick={onRetry}>
+        <button type="button" className={`${componentStyles.elevatedButton} ${styles.action}`} onClick={onRetry} disabled={waitSeconds !== undefined}>
           <RefreshIcon size={18} />
           <span>{retryLabel ?? l10n.retry}</span>
         </button>

@@ -10,6 +10,7 @@ import { ModalDialog } from '../../../../shared/components/modal_host.tsx';
 import { useOnline, useWhenBackOnline } from '../../../../shared/hooks/use_online.ts';
 import { LockClockIcon, ReplayIcon, VideoOffIcon } from '../player_page/player_icons.tsx';
 import styles from './episode_player_layers.module.css';
+import { useRetryAfterSeconds } from '../../../../core/network/use_retry_after.ts';
 
 export function EpisodePlayerError(props: {
   readonly message: string;
@@ -24,6 +25,7 @@ export function EpisodePlayerError(props: {
   // A failure while the browser is offline says so, and the view tries again once it is back online.
   const online = useOnline();
   useWhenBackOnline(props.processing ? undefined : props.onRetry);
+  const waitSeconds = useRetryAfterSeconds(props.processing ? undefined : props.onRetry);
   return (
     <div className={styles.stateView} data-testid={props.testId} data-processing={props.processing ? 'true' : 'false'} role="alert">
       {props.processing ? <HourglassIcon size={64} className={styles.stateIconProcessing} /> : <ErrorOutlineIcon size={64} className={styles.stateIconError} />}
@@ -31,7 +33,12 @@ export function EpisodePlayerError(props: {
       <p className={styles.stateBody}>{props.processing ? l10n.playbackProcessingBody : l10n.playbackErrorGeneric}</p>
       {!props.processing && !online && <p className={styles.stateDetail} data-testid="episode-player-offline">{l10n.offlineRetryNotice}</p>}
       {!props.processing && message !== '' && message !== l10n.playbackErrorGeneric && <p className={styles.stateDetail}>{message}</p>}
-      <button type="button" className={styles.stateFilledButton} data-testid="episode-player-retry" onClick={props.onRetry}>
+      {!props.processing && waitSeconds !== undefined && (
+        <p className={styles.stateDetail} role="status" data-testid="retry-after-notice">
+          {l10n.retryAfterNotice(waitSeconds)}
+        </p>
+      )}
+      <button type="button" className={styles.stateFilledButton} data-testid="episode-player-retry" onClick={props.onRetry} disabled={waitSeconds !== undefined}>
         <RefreshIcon size={18} />
         {l10n.retry}
       </button>

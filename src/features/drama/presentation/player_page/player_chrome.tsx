@@ -15,6 +15,7 @@ import { useSeekTrackPress } from '../player_shared/use_seek_track_press.ts';
 import type { PlayerPageController } from './player_page_controller.ts';
 import { FaceIcon, FullscreenIcon, LockClockIcon, PauseIcon, ReplayIcon, SettingsIcon, StoryPathIcon, VideoOffIcon } from './player_icons.tsx';
 import styles from './player_page.module.css';
+import { useRetryAfterSeconds } from '../../../../core/network/use_retry_after.ts';
 
 export function PlayerChromeButton(props: { readonly label: string; readonly onPressed: () => void; readonly children: ReactNode; readonly testId?: string }): ReactNode {
   return (
@@ -158,6 +159,7 @@ export function PlayerErrorScreen(props: {
 }): ReactNode {
   const { l10n } = props;
   const detail = playerFailureText(l10n, props.failure ?? props.message, props.code);
+  const waitSeconds = useRetryAfterSeconds(props.onRetry);
   // The code stays on the element for diagnostics; the viewer reads only words.
   return (
     <div className={styles.panel} role="alert" data-testid="story-player-error" data-code={props.code}>
@@ -165,7 +167,12 @@ export function PlayerErrorScreen(props: {
       <h2 className={styles.panelTitle}>{l10n.loadFailed}</h2>
       <p className={styles.panelText}>{l10n.playbackErrorGeneric}</p>
       {detail === '' ? null : <p className={styles.faint}>{detail}</p>}
-      <button type="button" className={styles.filledButton} onClick={props.onRetry} data-testid="story-player-error-retry">
+      {waitSeconds === undefined ? null : (
+        <p className={styles.faint} role="status" data-testid="retry-after-notice">
+          {l10n.retryAfterNotice(waitSeconds)}
+        </p>
+      )}
+      <button type="button" className={styles.filledButton} onClick={props.onRetry} disabled={waitSeconds !== undefined} data-testid="story-player-error-retry">
         <RefreshIcon size={18} />
         {l10n.retry}
       </button>

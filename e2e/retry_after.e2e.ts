@@ -1,0 +1,41 @@
+import { expect, test } from '@playwright/test';
+import { JourneyFaults, markOwnRequests } from './dev_faults.ts';
+import { acceptTermsBeforeLoad } from './terms_consent.ts';
+
+// A read refused with 429 and "Retry-After: 30" is not sent again before the wait is over. The error view
+// says when it will try, waits with its Retry, and tries by itself once the wait has passed.
+
+const faults = new JourneyFaults();
+const orchard = 'interactive-glass-orchard';
+
+test.beforeEach(async ({ page }) => {
+  await acceptTermsBeforeLoad(page);
+});
+
+test.afterEach(async ({ request }) => {
+  await faults.clear(request);
+});
+
+test('a refusal with Retry-After says when the screen will try again, and it does', async ({ page, request }) => {
+  // The page's clock, so the 30 s can pass without waiting for them.
+  await page.clock.install();
+  const own = await markOwnRequests(page, new RegExp(`/api/dramas/${orchard}/lineage(\\?|$)`));
+  await faults.add(request, { method: 'GET', path: `/api/dramas/${orchard}/lineage`, kind: 'status', status: 429, retryAfter: 30, times: 1, header: own });
+  let lineageReads = 0;
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === `/api/dramas/${orchard}/lineage`) lineageReads += 1;
+  });
+
+  await page.goto(`/drama/${orchard}/lineage`);
+  const lineage = page.getByTestId('drama-lineage-page');
+  const notice = lineage.getByTestId('retry-after-notice');
+  await expect(notice).toHaveText(/^Try again in (30|29) s$/);
+  await expect(lineage.getByRole('button', { name: 'Retry' })).toBeDisabled();
+  expect(lineageReads).toBe(1);
+
+  // The wait passes: the view asks again by itself and the lineage shows.
+  await page.clock.fastForward(31_000);
+  await expect(lineage.getByText('This drama')).toBeVisible();
+  await expect(notice).toHaveCount(0);
+  expect(lineageReads).toBe(2);
+});
