@@ -55,6 +55,7 @@ import { registerStoryGestureRoutes } from './story_gesture_routes.ts';
 import { registerEchoRoutes } from './echo_routes.ts';
 import { registerAppRuntimeRoutes } from './app_runtime_routes.ts';
 import { registerStoryStreamRoutes } from './story_stream.ts';
+import { registerLadderStreamRoutes } from './ladder_stream.ts';
 import type { DevApp, DevContext, DevEnv } from './dev_http.ts';
 import { createDevState } from './dev_state.ts';
 import type { DevState } from './dev_state.ts';
@@ -326,6 +327,7 @@ export function createDevApp(
   registerEchoRoutes(app, state);
   registerAppRuntimeRoutes(app, state);
   registerStoryStreamRoutes(app);
+  registerLadderStreamRoutes(app);
   registerReleaseRoutes(app, state);
   registerShellRoutes(app, state);
   registerAnnouncementRoutes(app, state);

@@ -9,6 +9,8 @@
 //   back to the first node at its start before each run), the same tap to the story player showing that node's first
 //   frame uncovered (`data-shown-node`).
 //
+// - play_tap_ready / story_play_tap_ready: the same, Play tapped as soon as it is enabled.
+//
 // Each is divided by its floor, measured in the same run and conditions: a bare page of the same origin that,
 // on a click, asks the backend for the episode's or node's video answer (the one request the app cannot
 // avoid: the address of the video) and plays the address it gets with hls.js (loaded on the click, as the
@@ -18,7 +20,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { freshPage } from './fresh_page.ts';
 import { percentile } from './percentile.ts';
-import { seededViewer, signInSeededViewer } from './seeded_viewer.ts';
+import { setSeededViewerProgress, signInSeededViewer } from './seeded_viewer.ts';
 import { benchOutDir, projectRoot } from '../bench_context.ts';
 import type { Measure } from '../measure.ts';
 
@@ -82,22 +84,34 @@ const median = (values: readonly number[]): number => percentile(values, 50);
 
 
 /** A tap on Play on the detail page of `drama`, to the first frame on the player's stage, in ms. */
-async function appTapMs(browser: Browser, origin: string, drama: string, signedIn: boolean, clearProgress: () => Promise<void>): Promise<number> {
+interface AppTap {
+  readonly ms: number;
+  /** The backend reads between the press and the first playlist request (their paths). */
+  readonly readsBeforePlaylist: readonly string[];
+  /** Every request from the press to the first frame: ms after the press, and the path. */
+  readonly requests: readonly string[];
+}
+
+async function appTap(browser: Browser, origin: string, tap: TapCase, clearProgress: () => Promise<void>): Promise<AppTap> {
   const { context, page } = await freshPage(browser, tapTimingScript);
   try {
-    if (signedIn) await signInSeededViewer(page, origin);
+    if (tap.signedIn) await signInSeededViewer(page, origin);
     await clearProgress();
-    await page.goto(`${origin}/drama/${drama}`);
+    await page.goto(`${origin}/drama/${tap.drama}`);
     const play = page.getByTestId('drama-detail-play');
     await play.waitFor({ timeout: 30_000 });
     await page.waitForFunction(() => document.querySelector('[data-testid="drama-detail-play"]')?.getAttribute('aria-busy') !== 'true', undefined, { timeout: 30_000 });
-    // A viewer reads the page before tapping; its preloads have had their time.
-    await page.waitForTimeout(1500);
+    // A viewer who reads the page first gives its preloads their time; a quick one taps at once.
+    if (tap.readMs > 0) await page.waitForTimeout(tap.readMs);
     await play.tap();
     await page.waitForFunction(() => (window as unknown as { benchFrame?: number }).benchFrame !== undefined, undefined, { timeout: 30_000 });
     return await page.evaluate(() => {
       const w = window as unknown as { benchFrame: number; benchTap: number };
-      return w.benchFrame - w.benchTap;
+      const after = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.startTime >= w.benchTap).toSorted((a, b) => a.startTime - b.startTime);
+      const playlist = after.findIndex((r) => new URL(r.name).pathname.endsWith('.m3u8'));
+      const reads = (playlist < 0 ? after : after.slice(0, playlist)).map((r) => new URL(r.name).pathname).filter((path) => path.startsWith('/api/'));
+      const requests = after.filter((r) => r.startTime <= w.benchFrame).map((r) => `${String(Math.round(r.startTime - w.benchTap))} ${new URL(r.name).pathname}`);
+      return { ms: w.benchFrame - w.benchTap, readsBeforePlaylist: reads, requests };
     });
   } finally {
     await context.close();
@@ -125,13 +139,16 @@ interface TapCase {
   readonly drama: string;
   readonly node: string;
   readonly signedIn: boolean;
+  /** How long the page is read before the tap; 0: tapped as soon as the button is enabled. */
+  readonly readMs: number;
+  readonly baseline: number;
 }
 
 function tapMeasure(tap: TapCase): Measure {
   return {
     name: tap.name,
     unit: 'ratio',
-    baseline: 1.3,
+    baseline: tap.baseline,
     async run(context) {
       const origin = await context.appOrigin();
       const browser = await context.browser();
@@ -143,32 +160,36 @@ function tapMeasure(tap: TapCase): Measure {
       await writeFile(join(benchOutDir, barePath), barePage(`${backend.url}/api/dramas/${tap.drama}/video/${tap.node}`));
       // The viewer's progress is set back to the story's first node before each run, so Play starts there.
       const clearProgress = async (): Promise<void> => {
-        if (!tap.signedIn) return;
-        const session = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, { method: 'POST', headers: { apikey: 'dev-anon-key', 'content-type': 'application/json' }, body: JSON.stringify(seededViewer) });
-        const token = ((await session.json()) as { access_token: string }).access_token;
-        await fetch(`${backend.url}/api/dramas/${tap.drama}/progress`, {
-          method: 'POST',
-          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-          body: JSON.stringify({ current_node_id: tap.node, position_seconds: 0, path: [tap.node], variables: {}, is_completed: false }),
-        });
+        if (tap.signedIn) await setSeededViewerProgress(backend.url, tap.drama, tap.node);
       };
       const latency = backend.faults.add({ kind: 'latency', delayMs: backendLatencyMs });
-      const app: number[] = [];
+      const taps: AppTap[] = [];
       const floor: number[] = [];
       try {
         for (let i = 0; i < runs; i++) {
-          app.push(await appTapMs(browser, origin, tap.drama, tap.signedIn, clearProgress));
+          taps.push(await appTap(browser, origin, tap, clearProgress));
           floor.push(await floorMs(browser, origin, barePath));
         }
       } finally {
         backend.faults.remove(latency);
       }
-      console.log(`  ${tap.name}: app median ${String(Math.round(median(app)))} ms, floor median ${String(Math.round(median(floor)))} ms`);
-      if (verbose) console.log(`  ${tap.name}: app ${app.map(Math.round).join(', ')} ms; floor ${floor.map(Math.round).join(', ')} ms`);
+      const app = taps.map((t) => t.ms);
+      const mid = taps.toSorted((a, b) => a.ms - b.ms)[(taps.length - 1) >> 1]!;
+      const reads = mid.readsBeforePlaylist.length === 0 ? 'none' : mid.readsBeforePlaylist.join(', ');
+      console.log(`  ${tap.name}: app median ${String(Math.round(median(app)))} ms, floor median ${String(Math.round(median(floor)))} ms; reads before the first playlist: ${reads}`);
+      if (verbose) {
+        console.log(`  ${tap.name}: app ${app.map(Math.round).join(', ')} ms; floor ${floor.map(Math.round).join(', ')} ms`);
+        console.log(`  ${tap.name}: the median tap asked, up to its first frame:\n${mid.requests.map((line) => `    ${line}`).join('\n')}`);
+      }
       return median(app) / median(floor);
     },
   };
 }
 
-export const playTapFirstFrame: Measure = tapMeasure({ name: 'play_tap_first_frame', drama: 'series-long-tide', node: 'lt-e01', signedIn: false });
-export const storyPlayTapFirstFrame: Measure = tapMeasure({ name: 'story_play_tap_first_frame', drama: 'interactive-glass-orchard', node: 'go-gate', signedIn: true });
+const series = { drama: 'series-long-tide', node: 'lt-e01', signedIn: false } as const;
+const story = { drama: 'interactive-glass-orchard', node: 'go-gate', signedIn: true } as const;
+
+export const playTapFirstFrame: Measure = tapMeasure({ name: 'play_tap_first_frame', ...series, readMs: 1500, baseline: 1.3 });
+export const storyPlayTapFirstFrame: Measure = tapMeasure({ name: 'story_play_tap_first_frame', ...story, readMs: 1500, baseline: 1.3 });
+export const playTapReady: Measure = tapMeasure({ name: 'play_tap_ready', ...series, readMs: 0, baseline: 1 });
+export const storyPlayTapReady: Measure = tapMeasure({ name: 'story_play_tap_ready', ...story, readMs: 0, baseline: 1 });

@@ -26,7 +26,8 @@ interface Rig {
 
 const rigs = new WeakMap<BenchContext, Promise<Rig>>();
 
-async function rigFor(context: BenchContext): Promise<Rig> {
+/** The playback measures' test build and the backend that serves it, made once per bench run. */
+export async function rigFor(context: BenchContext): Promise<Rig> {
   let rig = rigs.get(context);
   if (rig === undefined) {
     rig = (async () => {

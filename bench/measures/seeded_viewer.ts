@@ -14,3 +14,14 @@ export async function signInSeededViewer(page: Page, origin: string): Promise<vo
   // The login page closes itself once signed in; let that navigation settle before the next one.
   await page.waitForLoadState('load');
 }
+
+/** Sets the seeded viewer's saved progress in `drama` back to `node` at its start. */
+export async function setSeededViewerProgress(backendUrl: string, drama: string, node: string): Promise<void> {
+  const session = await fetch(`${backendUrl}/auth/v1/token?grant_type=password`, { method: 'POST', headers: { apikey: 'dev-anon-key', 'content-type': 'application/json' }, body: JSON.stringify(seededViewer) });
+  const token = ((await session.json()) as { access_token: string }).access_token;
+  await fetch(`${backendUrl}/api/dramas/${drama}/progress`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ current_node_id: node, position_seconds: 0, path: [node], variables: {}, is_completed: false }),
+  });
+}
