@@ -84,6 +84,24 @@ test('an episode from the detail page plays, pauses, resumes and goes back to th
   await expect(page.getByTestId('drama-episodes')).toBeVisible();
 });
 
+test('offline, the waiting player says so, and plays on by itself once the connection is back', async ({ page, context }) => {
+  await page.goto(`/drama/${series}/episode?episodeId=ll-e1`);
+  const stage = page.getByTestId('episode-player-stage');
+  await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  // The last episode is not warmed ahead (only the next two are): without a connection it waits for its source.
+  await context.setOffline(true);
+  try {
+    await tapControl(page, 'episode-selector-button');
+    await page.getByTestId('episode-tile-6').click();
+    await expect(page.getByTestId('episode-player-offline')).toHaveText("You're offline. This will try again when you're back online.");
+  } finally {
+    await context.setOffline(false);
+  }
+  await expect(page.getByTestId('episode-player-offline')).toHaveCount(0);
+  await expect(stage).toHaveAttribute('data-episode', 'll-e6');
+  await expect(stage).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
+});
+
 test('Next plays the following episode and the last one ends on the end overlay', async ({ page }) => {
   await page.goto(`/drama/${series}/episode?episodeId=ll-e5`);
   const stage = page.getByTestId('episode-player-stage');

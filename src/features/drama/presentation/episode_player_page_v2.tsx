@@ -15,6 +15,7 @@ import { currentUserProvider, isAuthenticatedProvider, isEmailVerificationRequir
 import { useContainer, useWatch } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { openLogin } from '../../../shared/components/login_required.tsx';
+import { useOnline } from '../../../shared/hooks/use_online.ts';
 import { loginRequiredNavigatorProvider } from '../../../shared/components/login_required_bindings.ts';
 import { useModalHost } from '../../../shared/components/modal_host.tsx';
 import { SnackBarHost } from '../../../shared/components/snack_bar.tsx';
@@ -139,6 +140,7 @@ function EpisodePlayerSurface(props: {
   const container = useContainer();
   const { controller, playback } = props.engine;
   const state = useSyncExternalStore(controller.subscribe, () => controller.state);
+  const online = useOnline();
   const controls = useControlsVisibility(controller, state.isPlaying);
   const { showControls, setShowControls, onTapVideo, armAutoHide, holdControls } = controls;
   const seekFeedback = useSeekFeedback();
@@ -261,6 +263,12 @@ function EpisodePlayerSurface(props: {
       <DoubleTapSeekFeedback visible={seekFeedback.visible} forward={seekFeedback.forward} />
       <PlaybackProcessingNotice maturity={playback.activeSession?.sourceMaturity} />
       {state.isBuffering && state.error === undefined && <div className={styles.spinner} role="progressbar" aria-label={l10n.play} data-testid="episode-player-buffering" />}
+      {/* Without a connection the spinner alone would say nothing: the player goes on by itself once it is back. */}
+      {state.isBuffering && state.error === undefined && !online && (
+        <p className={styles.offlineNote} role="status" data-testid="episode-player-offline">
+          {l10n.offlineRetryNotice}
+        </p>
+      )}
       {state.error !== undefined && !playback.showLoginPrompt && <EpisodePlayerError testId="episode-player-error" message={errorText ?? ''} processing={state.isSourceProcessing} onRetry={retry} />}
       {(showControls || state.error !== undefined) && !playback.showEndOverlay && !playback.showLoginPrompt && (
         <EpisodePlayerTopBar

@@ -668,7 +668,7 @@ export class EpisodePlayerPlayback {
 
   private onPositionChanged(positionMs: number): void {
     if (this.currentEpisodeId !== undefined) this.account.notePosition(this.currentEpisodeId, positionMs);
-    if (!this.o.isSignedIn() && this.preview.check(positionMs)) return;
+    if (!this.o.isSignedIn() && this.preview.check(positionMs, this.o.controller.state.duration)) return;
     const episodeId = this.currentEpisodeId;
     if (episodeId === undefined) return;
     this.onPosition?.(episodeId, positionMs);

@@ -56,6 +56,9 @@ describe('EpisodeGuestPreview: the countdown and the end of a guest preview', ()
   });
   it('ends the preview when a guest source runs out just short of the limit, yet plays on after a short episode', async () => {
     const { playback, emit } = await playingAs({ value: false });
+    // An 8 s episode ends before the 10 s preview: no countdown promises a sign-in that never comes.
+    emit('positionChanged', { positionMs: 4200, durationMs: 8000 });
+    expect(playback.previewWarningSeconds).toBeUndefined();
     emit('positionChanged', { positionMs: 7900, durationMs: 8000 });
     emit('completed');
     await vi.advanceTimersByTimeAsync(0);

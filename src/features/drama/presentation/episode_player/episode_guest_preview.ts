@@ -41,9 +41,11 @@ export class EpisodeGuestPreview {
 
   /**
    * A guest's position. The countdown shows once per play when 6 s or less are left, for at most 3 s,
-   * its seconds following the position; at the limit the preview ends (answers true).
+   * its seconds following the position; at the limit the preview ends (answers true). An episode that ends
+   * before the limit (`durationMs`, when known) gets no countdown: it would promise a sign-in that never
+   * comes, as the next episode starts its own preview.
    */
-  check(positionMs: number): boolean {
+  check(positionMs: number, durationMs = 0): boolean {
     const limitMs = this.stopAtMs();
     if (positionMs >= limitMs) {
       this.stop();
@@ -61,6 +63,7 @@ export class EpisodeGuestPreview {
     }
     if (this.ended || this.warned) return false;
     if (remaining > warningFromSeconds) return false;
+    if (durationMs > 0 && durationMs < limitMs - 1000) return false;
     this.warned = true;
     this.warningSeconds = Math.max(1, remaining);
     this.warningTimer = setTimeout(() => {
