@@ -91,6 +91,18 @@ test('opened from a link with nothing beneath it, the back button goes home', as
   await expect(page.getByTestId('bottom-nav')).toBeVisible();
 });
 
+test('a guest who likes or comments on a post is asked to log in', async ({ page }) => {
+  await page.goto(`/creator/${creatorId}`);
+  const creator = page.getByTestId('creator-page');
+  await creator.locator('[data-semantics-key="creator_post_like_post-ferry-finale"]').click();
+  await expect(page.getByRole('status').filter({ hasText: /^Log in to / })).toBeVisible();
+  await creator.locator('[data-semantics-key="creator_post_comments_post-ferry-finale"]').click();
+  const sheet = page.getByTestId('creator-post-comments-sheet');
+  await sheet.locator('textarea').fill('A guest would like to say something.');
+  await sheet.locator('[data-key="creator_post_comment_send"]').click();
+  await expect(page.getByRole('status').filter({ hasText: /^Log in to comment/i })).toBeVisible();
+});
+
 test('a status post takes a comment, which is counted on the card and can be deleted again', async ({ page, request }) => {
   const creator = await openCreator(page, request);
   const counter = creator.locator('[data-semantics-key="creator_post_comments_post-ferry-finale"]');
