@@ -23,18 +23,20 @@ function immutableAssetsInPreview(): Plugin {
 }
 
 /**
- * Frames may come only from the origin that serves app pages (VITE_APP_RUNTIME_ORIGIN, else the API's):
- * a policy in the page itself, so it holds on any static host.
+ * Frames may come only from the origin that serves app pages (VITE_APP_RUNTIME_ORIGIN, else the API's) and
+ * the one video call pages run on (VITE_VIDEO_CALL_ORIGIN): a policy in the page itself, so it holds on any
+ * static host.
  */
 function appFrameSourcePolicy(): Plugin {
-  let origin = '';
+  let origins = '';
   return {
     name: 'app-frame-source-policy',
     configResolved(config) {
       const configured = config.env['VITE_APP_RUNTIME_ORIGIN'] || config.env['VITE_API_BASE_URL'] || 'http://127.0.0.1:8787';
-      origin = new URL(String(configured)).origin;
+      const call = config.env['VITE_VIDEO_CALL_ORIGIN'];
+      origins = [new URL(String(configured)).origin, ...(call ? [new URL(String(call)).origin] : [])].join(' ');
     },
-    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: `frame-src ${origin}` }, injectTo: 'head-prepend' }],
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: `frame-src ${origins}` }, injectTo: 'head-prepend' }],
   };
 }
 

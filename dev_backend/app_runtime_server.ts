@@ -10,7 +10,6 @@ import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { appRuntimeSessions } from './app_runtime_routes.ts';
 import type { DevState } from './dev_state.ts';
-import { registerVideoCallHost } from './video_call_host.ts';
 import { isDevMachineOrigin } from './server.ts';
 
 /** The greenhouse puzzle: one pane of three glows; picking it wins and writes the trust reward. */
@@ -215,8 +214,6 @@ export function createAppRuntimeApp(state: DevState): Hono {
   app.get('/api/app-runtime/:token/flood-foreign.html', () => html(floodPage(true)));
   app.get('/__hostile/forge.html', () => html(hostilePage));
   app.get('/__hostile/busy.html', () => html(busyPage));
-  // The video call document runs here too, never on the app's origin.
-  registerVideoCallHost(app);
   app.get('/health', (c) => c.text('ok'));
   app.notFound(() => html('<!doctype html><title>not found</title>', 404));
   return app;

@@ -11,7 +11,6 @@
  * | `POST /api/companions/:id/video-call` (sign-in) | `{language, idempotencyKey}` charges one block (once per key: a repeat answers the first result) → `{liveId, rtc: {token, user_id}}`; too few coins: 402 `insufficient_balance` |
  * | `GET /api/companions/video-calls/:liveId/events` (sign-in) | `text/event-stream`: "live" after 400 ms, then "billing" `{grantedSeconds: 60, coins: 6}`; "ended" when the server ends the call |
  * | `PATCH /api/companions/video-calls/:liveId/camera`, `DELETE /api/companions/video-calls/:liveId` (sign-in) | 204 |
- * | `GET /video-call/host.html` | the call host page, for builds whose runtime origin is the API's (`video_call_host.ts`) |
  * | `GET /__dev/rtc-engine.js` | the stand-in engine (`AliRtcEngine`): joining subscribes the companion's video 300 ms later, drawn on a canvas |
  * | `GET /__dev/companion-video-calls?email` | the calls of this run (of that account only, with "email") with their camera and ended state |
  * | `POST /__dev/companion-video-call` | `{"next": "insufficient_balance" \| "end_after_live" \| null}`: how the next call goes |
@@ -25,7 +24,6 @@ import { findUserByEmail, type DevState } from './dev_state.ts';
 import { formatSseFrame, type SseFrameInput } from './dev_stream.ts';
 import { chargeCoins } from './wallet_routes.ts';
 import { chargeOnce } from './charge_once.ts';
-import { registerVideoCallHost } from './video_call_host.ts';
 
 /** A mono 16-bit PCM WAV of a soft tone. */
 export function toneWav(seconds = 0.6, frequency = 440, sampleRate = 8000): Uint8Array<ArrayBuffer> {
@@ -208,7 +206,6 @@ function endCall(call: VideoCall): void {
 }
 
 export function registerCompanionCallRoutes(app: DevApp, state: DevState): void {
-  registerVideoCallHost(app);
   app.get('/__dev/companion-voice/:clip', (c) => {
     if (!(c.req.param('clip') ?? '').endsWith('.wav')) return c.json({ code: 'not_found' }, 404);
     return new Response(toneWav(), { headers: { 'content-type': 'audio/wav', 'cache-control': 'no-store', 'access-control-allow-origin': '*' } });

@@ -26,8 +26,10 @@ export interface DevSettings {
   readonly port: number;
   /** Port of `npm start`'s Vite dev server. */
   readonly appPort: number;
-  /** Port of `npm start`'s sandbox origin, which serves app pages and the video call document. */
+  /** Port of `npm start`'s sandbox origin, which serves app pages. */
   readonly runtimePort: number;
+  /** Port of `npm start`'s call origin, which serves the video call's host page. */
+  readonly videoCallPort: number;
 }
 
 export function readDevSettings(): DevSettings {
@@ -38,5 +40,6 @@ export function readDevSettings(): DevSettings {
     port: envPort('DEV_BACKEND_PORT', 8787),
     appPort: envPort('DEV_APP_PORT', 5173),
     runtimePort: envPort('DEV_RUNTIME_PORT', 8788),
+    videoCallPort: envPort('DEV_VIDEO_CALL_PORT', 8789),
   };
 }

@@ -1,13 +1,17 @@
 /**
- * The video call's host page, served on the runtime origin (the sandbox origin of app pages; the API
- * origin when the build names none). The app frames it and hands it the generated call document; the
+ * The video call's host page, served on the call origin: a server of its own (`startVideoCallHostServer`),
+ * never the sandbox origin of outside app pages nor the API's, since the document it receives holds the
+ * user's access token. The app frames it and hands it the generated call document; the
  * page takes that document only from its parent window, with the origin and the nonce its address names
  * (in the fragment, which no server sees), once, and writes it into itself. The document's own content
  * policy then governs it, so this page sets no script policy of its own; it may only be framed by pages
  * of this machine.
  */
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
-import type { Env, Hono } from 'hono';
+import { serve } from '@hono/node-server';
+import { Hono, type Env } from 'hono';
 
 export const VIDEO_CALL_HOST_PATH = '/video-call/host.html';
 
@@ -59,4 +63,34 @@ export function videoCallHostResponse(): Response {
 
 export function registerVideoCallHost<E extends Env>(app: Hono<E>): void {
   app.get(VIDEO_CALL_HOST_PATH, () => videoCallHostResponse());
+}
+
+export interface VideoCallHostServerHandle {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+/** Starts the call origin on `port`: the host page and a health check, each in a process keyed to this origin. */
+export async function startVideoCallHostServer(opts: { readonly port: number; readonly host?: string }): Promise<VideoCallHostServerHandle> {
+  const app = new Hono();
+  app.use(async (c, next) => {
+    await next();
+    c.res.headers.set('origin-agent-cluster', '?1');
+  });
+  registerVideoCallHost(app);
+  app.get('/health', (c) => c.text('ok'));
+  const server = await new Promise<Server>((resolve, reject) => {
+    const created = serve({ fetch: app.fetch, port: opts.port, hostname: opts.host ?? '127.0.0.1' }) as Server;
+    created.once('error', reject);
+    created.once('listening', () => resolve(created));
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://127.0.0.1:${String(port)}`,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error === undefined ? resolve() : reject(error)));
+        server.closeAllConnections();
+      }),
+  };
 }

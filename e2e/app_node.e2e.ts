@@ -64,13 +64,13 @@ test('a forging frame on a third origin and a {"__zv":1} from it change nothing;
 });
 });
 
-test('the page frames only the runtime origin: a frame from a third origin is refused', async ({ page }) => {
+test('the page frames only the runtime and call origins: a frame from a third origin is refused', async ({ page }) => {
   await expect
     .poll(async () => {
       await page.goto(`/__e2e/app-node?drama=${orchard}&node=go-console&hostile=1`);
       return page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     })
-    .toBe('frame-src http://127.0.0.1:8791');
+    .toBe('frame-src http://127.0.0.1:8791 http://127.0.0.1:8792');
   await expect(puzzle(page).getByTestId('puzzle-status')).toHaveText('Connected');
   await expect(page.frameLocator('[data-testid="hostile-frame"]').getByTestId('forged-count')).toHaveCount(0);
 });

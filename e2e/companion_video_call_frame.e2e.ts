@@ -5,12 +5,12 @@ import { newViewer } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 import { clickThatEndsTheFrame } from './frame_click.ts';
 
-// The video call documents load an outside party's RTC SDK, so they run in a frame on the runtime origin
-// (the test build's VITE_APP_RUNTIME_ORIGIN), never on the app's: from inside the call frame, the app's
-// window, document and storage are out of reach.
+// The video call documents load an outside party's RTC SDK and hold the user's token, so they run in a frame
+// on the call origin (the test build's VITE_VIDEO_CALL_ORIGIN), never on the app's nor on the runtime origin
+// of outside app pages: from inside the call frame, the app's window, document and storage are out of reach.
 
 const backend = process.env['E2E_BACKEND_URL'] ?? 'http://127.0.0.1:8790';
-const runtimeOrigin = 'http://127.0.0.1:8791';
+const callOrigin = 'http://127.0.0.1:8792';
 const marker = 'zuvelta_call_frame_probe';
 const shots = process.env['E2E_SHOTS'];
 
@@ -45,7 +45,7 @@ async function signInWithCoins(page: Page, request: APIRequestContext): Promise<
 /** The call frame once it holds the call document. */
 async function callFrame(page: Page): Promise<Frame> {
   await expect(page.frameLocator('[data-testid="video-call-frame"]').locator('#status')).not.toBeEmpty();
-  const frame = page.frames().find((candidate) => candidate.url().startsWith(`${runtimeOrigin}/video-call/host.html`));
+  const frame = page.frames().find((candidate) => candidate.url().startsWith(`${callOrigin}/video-call/host.html`));
   expect(frame).toBeDefined();
   return frame as Frame;
 }
@@ -69,9 +69,9 @@ async function reachFromInside(frame: Frame) {
   }, marker);
 }
 
-const isolated = { origin: runtimeOrigin, parentDocument: 'SecurityError', parentStorage: 'SecurityError', ownStorage: 'read null' };
+const isolated = { origin: callOrigin, parentDocument: 'SecurityError', parentStorage: 'SecurityError', ownStorage: 'read null' };
 
-test("the companion call frame runs on the runtime origin, apart from the app's window and storage", async ({ page, request }) => {
+test("the companion call frame runs on the call origin, apart from the app's window and storage", async ({ page, request }) => {
   await signInWithCoins(page, request);
   await page.goto('/companion/companion-wren/chat');
   const chat = page.getByTestId('companion-chat-page').filter({ visible: true });
@@ -115,7 +115,7 @@ async function callsEnded(page: Page, email: string): Promise<boolean[]> {
   return answer.calls.map(({ ended }) => ended);
 }
 
-test('the browser back ends a video call framed from the runtime origin, and the chat stays', async ({ page, request }) => {
+test('the browser back ends a video call framed from the call origin, and the chat stays', async ({ page, request }) => {
   const email = await signInWithCoins(page, request);
   const chat = await startWrenVideoCall(page);
   // Loading the call host and writing the document into it add no history entry of their own.
@@ -136,7 +136,7 @@ test('a video call whose page goes away with the app (a reload) is ended on the 
   await expect.poll(() => callsEnded(page, email)).toEqual([true]);
 });
 
-test("the star call frame runs on the runtime origin too, with the microphone only", async ({ page, request }) => {
+test("the star call frame runs on the call origin too, with the microphone only", async ({ page, request }) => {
   await signInWithCoins(page, request);
   await page.getByTestId('bottom-nav').getByRole('button', { name: 'Stars' }).click();
   await page.getByTestId('star-grid').getByTestId('star-card-ada-marsh').click();
@@ -165,8 +165,8 @@ for (const variant of [
     test(`ends in a could-not-connect view whose Close returns to the chat (${variant.name})`, async ({ page, request }) => {
       test.skip(variant.shotsOnly && (shots === undefined || shots === ''), 'screens only on request');
       test.setTimeout(60_000);
-      // The runtime origin answers, but without the page that writes the call document.
-      await page.route(`${runtimeOrigin}/video-call/host.html`, (route) => route.fulfill({ status: 404, contentType: 'text/html', body: '<!doctype html><title>not found</title>' }));
+      // The call origin answers, but without the page that writes the call document.
+      await page.route(`${callOrigin}/video-call/host.html`, (route) => route.fulfill({ status: 404, contentType: 'text/html', body: '<!doctype html><title>not found</title>' }));
       await signInWithCoins(page, request);
       await page.goto('/companion/companion-wren/chat');
       const chat = page.getByTestId('companion-chat-page').filter({ visible: true });
