@@ -49,6 +49,7 @@ import type { WelcomeBonusPresenter } from '../features/welcome/presentation/wel
 import { appLocaleFor } from './locale_resolution.ts';
 import { SnackBarHost } from '../shared/components/snack_bar.tsx';
 import { TopToastOverlay } from '../shared/components/toast_overlay.tsx';
+import { AppNoticeBanner } from './app_notice_banner.tsx';
 
 export const appTitle = 'Zuvelta Orvane';
 
@@ -427,6 +428,7 @@ export function ZuveltaOrvaneApp({ termsDialog, routed, slots = appRootSlots }: 
           <TopToastOverlay>
             <SnackBarHost>{routed(gates)}</SnackBarHost>
           </TopToastOverlay>
+          <AppNoticeBanner />
         </DocumentLanguage>
       </LocalizationsScope>
     </ThemeScope>

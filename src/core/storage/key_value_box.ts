@@ -1,5 +1,6 @@
 import { deleteDB, openDB, type IDBPDatabase } from 'idb';
 import { provider, type Provider } from '../state/index.ts';
+import { openOrFallBack } from './indexed_db_availability.ts';
 
 /**
  * A named, persistent map from string keys to structured-clone values (plain objects, arrays,
@@ -66,8 +67,23 @@ export class IndexedDbBoxStore implements BoxStore {
     this.databasePrefix = options.databasePrefix ?? 'zuvelta_box:';
   }
 
+  /** Where the boxes live once the browser refused IndexedDB: in memory, for the page's life. */
+  #memory: MemoryBoxStore | undefined;
+
+  #inMemory(): MemoryBoxStore {
+    this.#memory ??= new MemoryBoxStore();
+    return this.#memory;
+  }
+
   async openBox<V = unknown>(name: string): Promise<Box<V>> {
     checkBoxName(name);
+    return await openOrFallBack<Box<V>>(
+      () => this.#openIndexedDbBox<V>(name),
+      () => this.#inMemory().openBox<V>(name),
+    );
+  }
+
+  async #openIndexedDbBox<V>(name: string): Promise<Box<V>> {
     // Assigned right after openDB resolves; the callbacks below can only fire later.
     let box: IndexedDbBox<V> | undefined;
     const db = await openDB(this.databasePrefix + name, 1, {
@@ -88,7 +104,11 @@ export class IndexedDbBoxStore implements BoxStore {
 
   async deleteBox(name: string): Promise<void> {
     checkBoxName(name);
-    await deleteDB(this.databasePrefix + name);
+    if (this.#memory !== undefined) await this.#memory.deleteBox(name);
+    await openOrFallBack(
+      () => deleteDB(this.databasePrefix + name),
+      () => undefined,
+    );
   }
 }
 

@@ -1,6 +1,7 @@
 import { openDB, type IDBPDatabase } from 'idb';
 import { debugPrint } from '../diagnostics/debug_print.ts';
 import { errorTypeName } from '../diagnostics/error_type_name.ts';
+import { indexedDbAvailability, isStorageRefusal } from './indexed_db_availability.ts';
 
 /**
  * A string-to-string store for secrets. Each operation may fail (reject); `SecureStorage` turns
@@ -127,7 +128,28 @@ export class SealedIndexedDbStore implements SecureKeyValueStore {
     return chosen;
   }
 
+  /** Where the values live once the browser refused IndexedDB: in memory, for the page's life. */
+  private memory: MemorySecureKeyValueStore | undefined;
+
+  /** The memory store when the browser refuses IndexedDB, else undefined (the database is opened). */
+  private async refused(): Promise<MemorySecureKeyValueStore | undefined> {
+    if (this.memory === undefined && !indexedDbAvailability.unavailable) {
+      try {
+        if (typeof indexedDB === 'undefined') throw new TypeError('IndexedDB is not available');
+        await this.db();
+        return undefined;
+      } catch (error) {
+        if (!isStorageRefusal(error)) throw error;
+        indexedDbAvailability.markUnavailable();
+      }
+    }
+    this.memory ??= new MemorySecureKeyValueStore();
+    return this.memory;
+  }
+
   async read(key: string): Promise<string | null> {
+    const memory = await this.refused();
+    if (memory !== undefined) return memory.read(key);
     const db = await this.db();
     const record: unknown = await db.get(VALUES, key);
     if (record === undefined) return null;
@@ -135,6 +157,11 @@ export class SealedIndexedDbStore implements SecureKeyValueStore {
   }
 
   async write(key: string, value: string): Promise<void> {
+    const memory = await this.refused();
+    if (memory !== undefined) {
+      await memory.write(key, value);
+      return;
+    }
     const sealingKey = await this.key();
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
     const data = await crypto.subtle.encrypt(
@@ -148,11 +175,18 @@ export class SealedIndexedDbStore implements SecureKeyValueStore {
   }
 
   async delete(key: string): Promise<void> {
+    const memory = await this.refused();
+    if (memory !== undefined) {
+      await memory.delete(key);
+      return;
+    }
     const db = await this.db();
     await db.delete(VALUES, key);
   }
 
   async readAll(): Promise<Record<string, string>> {
+    const memory = await this.refused();
+    if (memory !== undefined) return memory.readAll();
     const db = await this.db();
     const tx = db.transaction(VALUES, 'readonly');
     const [keys, records] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
@@ -168,6 +202,11 @@ export class SealedIndexedDbStore implements SecureKeyValueStore {
 
   /** Removes every value; the sealing key stays, so later writes need no new key. */
   async deleteAll(): Promise<void> {
+    const memory = await this.refused();
+    if (memory !== undefined) {
+      await memory.deleteAll();
+      return;
+    }
     const db = await this.db();
     await db.clear(VALUES);
   }
