@@ -4,6 +4,7 @@ import pkg from './package.json' with { type: 'json' };
 import { startupEnglishMessages } from './tools/startup_english_messages.ts';
 import { precompressedAssets } from './tools/precompressed_assets.ts';
 import { startupModulePreloads } from './tools/startup_module_preloads.ts';
+import { onlineChunkImports } from './tools/online_chunk_imports.ts';
 
 /**
  * The preview server answers the hashed build files as a production host does: they never change
@@ -50,6 +51,8 @@ export default defineConfig({
     immutableAssetsInPreview(),
     precompressedAssets(),
     appFrameSourcePolicy(),
+    // No chunk is asked for while the browser is offline (src/core/platform/online_chunk.ts).
+    onlineChunkImports(),
     // The announcements' queue and the transport its first read goes through: the shell builds the queue as
     // soon as it shows, if the code is there, and the first read waits a fixed time from that build.
     startupModulePreloads(['src/features/announcement/presentation/announcement_providers.ts']),

@@ -46,3 +46,41 @@ test('the episode player names being offline when the next episode cannot load, 
   await expect(stage).toHaveAttribute('data-episode', 'lt-e06');
   await expect(stage).toHaveAttribute('data-playing', 'true');
 });
+
+test('a drama page and the Worlds tab tried offline load once back online, with no uncaught error', async ({ page, context }) => {
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /dynamically imported module|not fetched|offline/iu.test(message.text())) problems.push(`logged: ${message.text()}`);
+  });
+  await page.goto('/');
+  const grid = page.getByTestId('discover-grid');
+  await expect(grid.getByTestId('story-decision-card').first()).toBeVisible();
+
+  await context.setOffline(true);
+  try {
+    // A story whose page code was never loaded: the failure says so and offers the way back.
+    await grid.getByRole('button', { name: /, Interactive$/ }).first().click();
+    await expect(page).toHaveURL(/\/drama\//);
+    await expect(page.getByTestId('page-error')).toBeVisible();
+    await expect(page.getByRole('status').getByText("You're offline. This will try again when you're back online.")).toBeVisible();
+    await expect(page.getByTestId('page-error-back')).toBeVisible();
+  } finally {
+    await context.setOffline(false);
+  }
+  // No tap on Retry: the page loads once the browser is back online.
+  await expect(page.getByTestId('drama-detail-page')).toBeVisible();
+  await expect(page.getByTestId('page-error')).toHaveCount(0);
+
+  await page.goBack();
+  await expect(grid).toBeVisible();
+  await context.setOffline(true);
+  try {
+    await page.getByTestId('bottom-nav').getByRole('button', { name: 'Worlds' }).click();
+    await expect(page.getByTestId('page-error')).toBeVisible();
+  } finally {
+    await context.setOffline(false);
+  }
+  await expect(page.getByTestId('worlds-catalog-page')).toBeVisible();
+  expect(problems).toEqual([]);
+});

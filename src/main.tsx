@@ -1,5 +1,6 @@
 import { StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { isChunkLoadFailure } from './core/config/online_chunk.ts';
 import { App } from './app/app.tsx';
 import { bootstrapAppExit } from './app/app_exit_bootstrap.ts';
 import { installPushDiagnosticLogFile } from './app/app_push_diagnostic_log.ts';
@@ -202,7 +203,7 @@ async function main(): Promise<void> {
     .catch(() => undefined);
   registerNativeHosts(container);
   exposeTestHooks(container);
-  createRoot(element).render(
+  createRoot(element, { onCaughtError: logCaughtError }).render(
     <StrictMode>
       <ProviderScope container={container}>
         <FirstFrameSignal onShown={firstFrameShown} />
@@ -219,3 +220,12 @@ async function main(): Promise<void> {
 // The page owns its start and lives as long as it does; a failed start surfaces as an unhandled rejection,
 // which the app-exit bootstrap (installed first) records as a crash.
 void main();
+
+/**
+ * An error a boundary caught (it shows its own view in place of what failed): logged as an error, except
+ * code that could not be fetched for want of a connection, which the boundary's view says and retries.
+ */
+function logCaughtError(error: unknown, info: { readonly componentStack?: string | undefined }): void {
+  if (isChunkLoadFailure(error)) return;
+  console.error(error, info.componentStack ?? '');
+}

@@ -153,7 +153,14 @@ export const appRootSlots: RootAppSlots = {
     // Loaded by the first call, which awaits it: an offer never used loads nothing and leaves no load behind.
     let loading: Promise<WelcomeBonusPresenter> | undefined;
     const presenter = (): Promise<WelcomeBonusPresenter> =>
-      (loading ??= import('../features/welcome/presentation/welcome_bonus_providers.ts').then((m) => m.welcomeBonusPresenter(scope)));
+      (loading ??= import('../features/welcome/presentation/welcome_bonus_providers.ts').then(
+        (m) => m.welcomeBonusPresenter(scope),
+        (error: unknown) => {
+          // Not loaded (offline): the next ask loads it again.
+          loading = undefined;
+          throw error;
+        },
+      ));
     return {
       resolve: async (userId) => (await presenter()).resolve(userId),
       show: async (navigator, bonus) => (await presenter()).show(navigator, bonus as Parameters<WelcomeBonusPresenter['show']>[1]),

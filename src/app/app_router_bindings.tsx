@@ -195,11 +195,6 @@ const shellSlots: ShellSlots = {
   ),
 };
 
-let exploreProvidersModule: Promise<typeof import('../features/explore/presentation/explore_providers.ts')> | undefined;
-function exploreProviders(): Promise<typeof import('../features/explore/presentation/explore_providers.ts')> {
-  exploreProvidersModule ??= import('../features/explore/presentation/explore_providers.ts');
-  return exploreProvidersModule;
-}
 
 /**
  * A feature module the shell asks for at start-up but the first frame never waits for: loading starts
@@ -220,6 +215,9 @@ function startupModule<M>(load: () => Promise<M>): { readonly current: () => M |
   };
   return { current: () => loaded, load: start };
 }
+
+// The home list's code: a load that failed (offline) is asked for again by the next call.
+const exploreProviders = startupModule(() => import('../features/explore/presentation/explore_providers.ts')).load;
 
 const announcementProviders = startupModule(() => import('../features/announcement/presentation/announcement_providers.ts'));
 

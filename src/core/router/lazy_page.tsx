@@ -2,6 +2,7 @@ import { Component, Suspense, use, type ComponentType, type ReactNode } from 're
 import { debugPrintAlways } from '../diagnostics/debug_print.ts';
 import { errorTypeName } from '../diagnostics/error_type_name.ts';
 import { englishMessagesReady } from '../../l10n/app_localizations.ts';
+import { ChunkOfflineError, isChunkLoadFailure } from '../config/online_chunk.ts';
 
 /**
  * A page whose code is its own chunk, fetched the first time the page is shown (or prefetched). While
@@ -58,7 +59,7 @@ export function lazyPage<P extends object>(name: string, load: () => Promise<Com
     // Offline, the code is not asked for: the browser keeps a module whose fetch failed as failed for
     // the life of the page, so an import tried now would fail again once the connection is back. The
     // page fails at once instead (its error view retries when the browser is back online).
-    const loading = (): Promise<ComponentType<P>> => (browserOffline() ? Promise.reject(new Error(`page ${name} not fetched: the browser is offline`)) : load());
+    const loading = (): Promise<ComponentType<P>> => (browserOffline() ? Promise.reject(new ChunkOfflineError()) : load());
     pending ??= settledInPlace(
       Promise.all([loading(), englishMessagesReady()]).then(
         ([component]) => component,
@@ -104,7 +105,7 @@ class SlotCatcher extends Component<SlotCatcherProps, { readonly failed: boolean
   }
 
   override componentDidCatch(error: unknown): void {
-    debugPrintAlways(`[Router] shell slot ${this.props.name} failed: ${errorTypeName(error)}`);
+    debugPrintAlways(`[Router] shell slot ${this.props.name} ${isChunkLoadFailure(error) ? 'not loaded (offline)' : `failed: ${errorTypeName(error)}`}`);
   }
 
   override render(): ReactNode {

@@ -3,6 +3,7 @@ import { debugPrintAlways } from '../diagnostics/debug_print.ts';
 import { errorTypeName } from '../diagnostics/error_type_name.ts';
 import { LoadingIndicator } from '../components/loading_indicator.tsx';
 import { forgetFailedPageLoads } from './lazy_page.tsx';
+import { isChunkLoadFailure } from '../config/online_chunk.ts';
 
 const fillStyle = { minHeight: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
 
@@ -56,7 +57,9 @@ class PageErrorCatcher extends Component<CatcherProps, CatcherState> {
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    debugPrintAlways(`[Router] page ${this.props.name} failed to render: ${errorTypeName(error)}${info.componentStack ?? ''}`);
+    // Code that could not be fetched offline is expected: the page shows it and loads once back online.
+    if (isChunkLoadFailure(error)) debugPrintAlways(`[Router] page ${this.props.name} not loaded (offline)`);
+    else debugPrintAlways(`[Router] page ${this.props.name} failed to render: ${errorTypeName(error)}${info.componentStack ?? ''}`);
   }
 
   override render(): ReactNode {

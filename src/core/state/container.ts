@@ -15,6 +15,8 @@ import {
   type StreamSubscribe,
   type ViewKind,
 } from './provider.ts';
+import { debugPrint } from '../diagnostics/debug_print.ts';
+import { isChunkLoadFailure } from '../config/online_chunk.ts';
 import { currentMemberDef, familyMemberOf, releaseMember, retainMember, type Family } from './family.ts';
 
 /** Replaces one provider (or every member of a family) in one container: tests, and the root's start-up values. */
@@ -427,6 +429,12 @@ export class ProviderContainer implements ContainerLike {
       work.then(
         () => undefined,
         (error: unknown) => {
+          // Code that could not be had for want of a connection is the network's failure, not a fault: the
+          // work is asked for again when next needed.
+          if (isChunkLoadFailure(error)) {
+            debugPrint(`[Container] ${label}: code not loaded (offline)`);
+            return;
+          }
           // Nobody waits for this work: its failure surfaces as an uncaught error, as an unhandled rejection would.
           queueMicrotask(() => {
             throw error;

@@ -46,7 +46,14 @@ let exploreProvidersLoaded: ExploreProvidersModule | undefined;
  * discover feed), loaded when a grid tab is chosen or the grid is first asked for.
  */
 function loadExploreProviders(): Promise<ExploreProvidersModule> {
-  exploreProvidersModule ??= import('./explore_providers.ts').then((module) => (exploreProvidersLoaded = module));
+  exploreProvidersModule ??= import('./explore_providers.ts').then(
+    (module) => (exploreProvidersLoaded = module),
+    (error: unknown) => {
+      // Not loaded (offline): the next call asks again.
+      exploreProvidersModule = undefined;
+      throw error;
+    },
+  );
   return exploreProvidersModule;
 }
 

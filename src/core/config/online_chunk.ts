@@ -1,0 +1,34 @@
+/**
+ * The app's code chunks are fetched only while the browser says it is online. Chromium keeps a module
+ * whose fetch failed as failed for the life of the page (a module preloaded for it too), so a chunk
+ * asked for offline could never load later, not even once the connection is back; asked for nothing
+ * while offline, it loads at the first ask after. The build routes every dynamic import of the app's own
+ * code through `onlineChunk` (tools/online_chunk_imports.ts).
+ */
+
+/** A chunk not asked for because the browser is offline. */
+export class ChunkOfflineError extends Error {
+  constructor() {
+    super('code not fetched: the browser is offline');
+    this.name = 'ChunkOfflineError';
+  }
+}
+
+const browserOffline = (): boolean => typeof navigator !== 'undefined' && !navigator.onLine;
+
+/** Runs `load` (a dynamic import) unless the browser is offline; then it fails at once with `ChunkOfflineError`. */
+export function onlineChunk<T>(load: () => Promise<T>): Promise<T> {
+  return browserOffline() ? Promise.reject(new ChunkOfflineError()) : load();
+}
+
+/** The browsers' wordings of a dynamic import whose fetch failed. */
+const fetchFailures = [/^Failed to fetch dynamically imported module/u, /^Importing a module script failed/u, /^error loading dynamically imported module/u];
+
+/**
+ * Whether the error is a chunk that could not be had for want of a connection: not asked for offline,
+ * or its fetch failed. Such a failure is the network's, not a fault of the code that asked.
+ */
+export function isChunkLoadFailure(error: unknown): boolean {
+  if (error instanceof ChunkOfflineError) return true;
+  return error instanceof Error && fetchFailures.some((pattern) => pattern.test(error.message));
+}

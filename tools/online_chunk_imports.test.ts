@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { rewriteDynamicImports } from './online_chunk_imports.ts';
+
+describe('rewriteDynamicImports', () => {
+  it('routes the imports of app code through the helper and leaves the rest', async () => {
+    const code = [
+      "import { a } from './a.ts';",
+      "const page = () => import('./page.tsx').then((m) => m.Page);",
+      "const other = import(`./lang/${code}.ts`);",
+      "const lib = import('some-package');",
+      "const nested = import('./outer.ts').then(() => import('./inner.ts'));",
+    ].join('\n');
+    const out = (await rewriteDynamicImports(code, '/p/src/x.ts'))!.code;
+    expect(out.split('\n')[0]).toBe('import { onlineChunk as __onlineChunk } from "/src/core/config/online_chunk.ts";');
+    expect(out).toContain("() => __onlineChunk(() => import('./page.tsx')).then((m) => m.Page)");
+    expect(out).toContain('__onlineChunk(() => import(`./lang/${code}.ts`))');
+    expect(out).toContain("const lib = import('some-package');");
+    expect(out).toContain("__onlineChunk(() => import('./inner.ts'))");
+    expect(out).toContain("import { a } from './a.ts';");
+  });
+
+  it('leaves code without a dynamic import of its own untouched', async () => {
+    expect(await rewriteDynamicImports("import { a } from './a.ts'; export const b = a;", '/p/src/x.ts')).toBeUndefined();
+    expect(await rewriteDynamicImports("const lib = import('pkg');", '/p/src/x.ts')).toBeUndefined();
+  });
+});
