@@ -77,7 +77,8 @@ export function CreatorLevelBadge({ level, dormant = false, showLabel = false }:
         className={styles.levelBadge}
         style={{ background: palette.background, borderColor: palette.border, color: palette.text }}
       >
-        <span aria-hidden="true" className={styles.levelCode}>
+        {/* A Latin code that reads "B+" in every direction (a right-to-left line would put the sign first). */}
+        <span aria-hidden="true" className={styles.levelCode} dir="ltr">
           {creatorLevelCode(level)}
         </span>
         {showLabel ? (
