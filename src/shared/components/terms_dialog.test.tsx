@@ -51,6 +51,16 @@ describe('TermsDialog', () => {
     expect(onAccept).toHaveBeenCalledTimes(1);
   });
 
+  it('ticks the box from a tap on the sentence, but not from a tap on one of its links', () => {
+    renderDialog({ openExternal: vi.fn(() => Promise.resolve(true)) });
+    const checkbox = screen.getByRole<HTMLInputElement>('checkbox');
+    fireEvent.click(screen.getByRole('link', { name: 'Privacy Policy' }));
+    expect(checkbox.checked).toBe(false);
+    fireEvent.click(screen.getByText(/^I have read and agree to the/));
+    expect(checkbox.checked).toBe(true);
+    expect(agree().disabled).toBe(false);
+  });
+
   it('declines', () => {
     const { onDecline, onAccept } = renderDialog();
     fireEvent.click(screen.getByRole('button', { name: 'Decline' }));

@@ -65,6 +65,7 @@ export function TermsDialog({ onAccept, onDecline, siteOrigin = webSiteConfig.ma
   const [agreed, setAgreed] = useState(false);
   const titleId = useId();
   const sentenceId = useId();
+  const checkboxId = useId();
   const promises = [l10n.promiseProtectInfo, l10n.promiseNoSellData, l10n.promiseZeroTolerance, l10n.promiseRespectRights];
 
   return (
@@ -86,6 +87,7 @@ export function TermsDialog({ onAccept, onDecline, siteOrigin = webSiteConfig.ma
         <div className={styles.consentRow}>
           <label className={styles.checkboxTarget}>
             <input
+              id={checkboxId}
               type="checkbox"
               className={`${components.checkbox} ${styles.checkbox}`}
               checked={agreed}
@@ -93,7 +95,8 @@ export function TermsDialog({ onAccept, onDecline, siteOrigin = webSiteConfig.ma
               onChange={(event) => setAgreed(event.currentTarget.checked)}
             />
           </label>
-          <span id={sentenceId} className={`${typography.bodySmall} ${styles.sentence}`}>
+          {/* The sentence is the box's label: a tap on its words ticks the box, a tap on a link opens the page. */}
+          <label id={sentenceId} htmlFor={checkboxId} className={`${typography.bodySmall} ${styles.sentence}`}>
             {l10n.iHaveReadAndAgree}
             <SiteLink url={sitePageUrl(siteOrigin, '/terms')} openExternal={openExternal}>
               {l10n.termsOfService}
@@ -102,7 +105,7 @@ export function TermsDialog({ onAccept, onDecline, siteOrigin = webSiteConfig.ma
             <SiteLink url={sitePageUrl(siteOrigin, '/privacy')} openExternal={openExternal}>
               {l10n.privacyPolicy}
             </SiteLink>
-          </span>
+          </label>
         </div>
       </div>
       <div className={styles.actions}>
