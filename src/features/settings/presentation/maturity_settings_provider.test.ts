@@ -69,6 +69,21 @@ describe('registration maturity settings', () => {
     stop();
   });
 
+  it('ask the server nothing for a viewer who signed out', async () => {
+    h = consentedHarness();
+    answerMaturity(() => ({ body: { ceiling: 'teen', ageCeiling: 'teen' } }));
+    const stop = h.container.listen(registrationMaturitySettingsProvider, () => undefined);
+    await signIn('u1', jwt('u1'));
+    expect(maturityRequests()).toBe(1);
+    h.service.emit(null);
+    await settle();
+    expect(maturityRequests()).toBe(1);
+    const state = h.container.read(registrationMaturitySettingsProvider);
+    expect(state.settings).toBeUndefined();
+    expect(state.failure?.code).toBe('unauthorized');
+    stop();
+  });
+
   it('ask the server nothing before the terms are accepted, although a viewer is signed in', async () => {
     h = consentedHarness();
     h.container.read(termsFlag.notifier).set(false);

@@ -10,7 +10,7 @@ import { combineHashes, valueHash } from '../../../shared/utils/value_equality.t
 import { Authenticated, type AuthenticatedReadScope, authenticatedReadScopeProvider, type AuthState, authStateProvider, readIdentityReadyProvider } from '../../../core/session/auth_session.ts';
 import { loadedSharedTransport, loadSharedTransport, sharedApiCallsProvider, type SharedTransportModule } from '../../../core/session/shared_transport.ts';
 import { MaturityRepository, type MaturityResult } from '../data/maturity_repository.ts';
-import type { MaturityFailure } from '../domain/maturity_failure.ts';
+import { MaturityFailure } from '../domain/maturity_failure.ts';
 import type { ViewerMaturitySettings } from '../domain/viewer_maturity_settings.ts';
 import { provideRegistrationSettingsModule } from './registration_settings_view.ts';
 import { hasAcceptedTermsProvider } from './settings_provider.ts';
@@ -142,6 +142,9 @@ export class MaturitySettingsNotifier extends Notifier<MaturitySettingsState> {
     const identityReady = this.ref.watch(readIdentityReadyProvider);
     const terms = this.ref.watch(hasAcceptedTermsProvider);
     const autoLoad = identityReady && terms.status === 'data' && terms.value;
+    // A viewer known to be signed out has no settings on the server: asking would only be refused
+    // (right after a log-out, say). The state is what that refusal gives.
+    if (autoLoad && this.capturedKind !== 'authenticated') return new MaturitySettingsState({ failure: new MaturityFailure('unauthorized') });
     if (autoLoad) {
       // Work started under one build never touches a later one: each checks the signal of its build.
       const { signal } = this.ref;
