@@ -12,10 +12,12 @@ describe('rewriteDynamicImports', () => {
     ].join('\n');
     const out = (await rewriteDynamicImports(code, '/p/src/x.ts'))!.code;
     expect(out.split('\n')[0]).toBe('import { onlineChunk as __onlineChunk } from "/src/core/config/online_chunk.ts";');
-    expect(out).toContain("() => __onlineChunk(() => import('./page.tsx')).then((m) => m.Page)");
-    expect(out).toContain('__onlineChunk(() => import(`./lang/${code}.ts`))');
+    expect(out).toMatch(/\(\) => __onlineChunk\("[0-9a-f]{12}", \(\) => import\('\.\/page\.tsx'\)\)\.then\(\(m\) => m\.Page\)/u);
+    expect(out).toMatch(/__onlineChunk\("[0-9a-f]{12}", \(\) => import\(`\.\/lang\/\$\{code\}\.ts`\)\)/u);
     expect(out).toContain("const lib = import('some-package');");
-    expect(out).toContain("__onlineChunk(() => import('./inner.ts'))");
+    expect(out).toMatch(/__onlineChunk\("[0-9a-f]{12}", \(\) => import\('\.\/inner\.ts'\)\)/u);
+    // Each import has a key of its own.
+    expect(new Set(out.match(/__onlineChunk\("[0-9a-f]{12}"/gu)).size).toBe(4);
     expect(out).toContain("import { a } from './a.ts';");
   });
 

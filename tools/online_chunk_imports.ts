@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { init, parse } from 'es-module-lexer';
 import MagicString from 'magic-string';
 import type { Plugin } from 'vite';
@@ -7,7 +8,7 @@ const helperPath = '/src/core/config/online_chunk.ts';
 const helperName = '__onlineChunk';
 
 /**
- * Rewrites each `import(...)` of the app's own code to `__onlineChunk(() => import(...))`, so no chunk is
+ * Rewrites each `import(...)` of the app's own code to `__onlineChunk(key, () => import(...))`, so no chunk is
  * fetched while the browser is offline (src/core/platform/online_chunk.ts says why). Returns undefined
  * when the code has no such import. Imports of packages are left as they are.
  */
@@ -19,7 +20,9 @@ export async function rewriteDynamicImports(code: string, id: string): Promise<{
   if (dynamic.length === 0) return undefined;
   const out = new MagicString(code);
   for (const entry of dynamic) {
-    out.prependLeft(entry.ss, `${helperName}(() => `);
+    // Each import is named by its module and specifier (hashed: no build path in the output).
+    const key = createHash('sha256').update(`${id}\0${code.slice(entry.s, entry.e)}`).digest('hex').slice(0, 12);
+    out.prependLeft(entry.ss, `${helperName}(${JSON.stringify(key)}, () => `);
     out.appendRight(entry.se, ')');
   }
   out.prepend(`import { onlineChunk as ${helperName} } from ${JSON.stringify(helperPath)};\n`);

@@ -16,9 +16,19 @@ export class ChunkOfflineError extends Error {
 
 const browserOffline = (): boolean => typeof navigator !== 'undefined' && !navigator.onLine;
 
-/** Runs `load` (a dynamic import) unless the browser is offline; then it fails at once with `ChunkOfflineError`. */
-export function onlineChunk<T>(load: () => Promise<T>): Promise<T> {
-  return browserOffline() ? Promise.reject(new ChunkOfflineError()) : load();
+/** The imports (by the key the build gives each) that loaded once: the page holds them, offline too. */
+const loaded = new Set<string>();
+
+/**
+ * Runs `load` (a dynamic import) unless the browser is offline and that import never loaded in this page;
+ * then it fails at once with `ChunkOfflineError`. `key` names the import (its module and specifier).
+ */
+export function onlineChunk<T>(key: string, load: () => Promise<T>): Promise<T> {
+  if (browserOffline() && !loaded.has(key)) return Promise.reject(new ChunkOfflineError());
+  return load().then((module) => {
+    loaded.add(key);
+    return module;
+  });
 }
 
 /** The browsers' wordings of a dynamic import whose fetch failed. */
