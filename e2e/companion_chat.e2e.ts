@@ -134,7 +134,7 @@ test.describe('companion chat', () => {
     const banner = chatPage(page).getByTestId('chat-error-banner');
     await expect(banner).toHaveAttribute('data-code', 'reply_too_long', { timeout: 20_000 });
     await expect(replies(page).first()).toHaveAttribute('data-streaming', 'false');
-    expect(((await replies(page).first().textContent()) ?? '').length).toBeLessThanOrEqual(16_500);
+    expect(((await replies(page).first().textContent()) ?? '').length).toBeLessThanOrEqual(8_500);
     await expect(chatPage(page).getByRole('textbox')).toBeEnabled();
     // Each chunk drawn on its own held the page for minutes; a frame at a time it never stalls for long.
     expect(await page.evaluate(() => (window as unknown as { longestGapMs: number }).longestGapMs)).toBeLessThan(2_000);

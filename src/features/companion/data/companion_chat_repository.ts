@@ -19,7 +19,7 @@ const tag = '[CompanionChatRepository]';
  * (megabyte chunks, thousands of small ones) would grow the transcript and the work of showing it
  * without bound, so the round ends there with "reply_too_long" and keeps the text that came before.
  */
-export const companionReplyLimits = { textUnits: 16_000, events: 2_000 } as const;
+export const companionReplyLimits = { textUnits: 8_000, events: 2_000 } as const;
 
 export interface ChatRoundRequest {
   readonly companionId: string;
