@@ -229,7 +229,7 @@ test("another owner's character cannot be edited here, and Enter in the name doe
   await page.goto(`/companion/${cast}/edit`);
   await expect(page.getByTestId('companion-edit-page').filter({ visible: true })).toContainText("You can't edit this character here");
 
-  // Opened with no page beneath, a save stays on the page and confirms there; a double tap saves once.
+  // A double tap saves once.
   let saves = 0;
   page.on('request', (sent) => {
     if (sent.method() === 'PATCH' && new URL(sent.url()).pathname === `/api/companions/${own}`) saves += 1;
@@ -245,9 +245,19 @@ test("another owner's character cannot be edited here, and Enter in the name doe
   await expect(persona).toHaveValue(/Ferry Cook keeps a small lantern shop/);
   await byKey(editOwn, 'companion_create_greeting').fill('Soup first.');
   await byKey(editOwn, 'companion_edit_submit').dblclick();
-  await expect(page.getByText('Saved', { exact: true })).toBeVisible();
-  await expect(byKey(editOwn, 'companion_create_greeting')).toHaveValue('Soup first.');
+  // Opened by its link, the page still has the home tab beneath it: the save leaves for it.
+  await expect(editOwn).toHaveCount(0);
   expect(saves).toBe(1);
+  // Opened over another page than the companion's home, a save leaves for that page.
+  await page.goto('/profile');
+  await page.waitForFunction(() => (window as unknown as { zuveltaTestHooks?: unknown }).zuveltaTestHooks !== undefined);
+  await page.evaluate((id) => (window as unknown as { zuveltaTestHooks: { push(location: string): void } }).zuveltaTestHooks.push(`/companion/${id}/edit`), own);
+  await expect(byKey(editOwn, 'companion_create_greeting')).toHaveValue('Soup first.');
+  await byKey(editOwn, 'companion_create_greeting').fill('Bread too.');
+  await byKey(editOwn, 'companion_edit_submit').click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(page.getByTestId('companion-edit-page').filter({ visible: true })).toHaveCount(0);
+  expect(saves).toBe(2);
 
   let created = 0;
   page.on('request', (sent) => {

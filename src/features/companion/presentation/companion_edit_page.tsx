@@ -132,9 +132,13 @@ function EditBody({ companionId }: { readonly companionId: string }): ReactNode 
     }
     container.invalidate(companionHomeProvider(companionId));
     invalidateCompanionLists(container);
-    // The companion's home beneath shows the confirmation as it comes back; any other page beneath (a
-    // deep link opened over the feed) has no word of it, so this page stays and confirms itself.
-    if (router.canPop() && pageBeneathIsCompanionHome(router)) {
+    // With a page to go back to the edit is done and the page leaves. The companion's home beneath confirms
+    // the save itself as it comes back; over any other page the confirmation goes to the message area.
+    if (router.canPop()) {
+      if (!pageBeneathIsCompanionHome(router)) {
+        messenger?.hideCurrent();
+        messenger?.show({ message: saved });
+      }
       router.pop(companionEditSavedResult);
       return;
     }
