@@ -27,6 +27,19 @@ async function openAdaPage(page: Page, email: string, password: string): Promise
   return star;
 }
 
+/** The star's rooms, built once the foot of the page comes into view: scrolls down until they are. */
+async function scrolledToRooms(star: Locator): Promise<Locator> {
+  const rooms = star.getByTestId('star-rooms');
+  await expect(async () => {
+    await star.evaluate((element) => {
+      for (let box: Element | null = element; box !== null; box = box.parentElement) if (box.scrollHeight > box.clientHeight) box.scrollTop = box.scrollHeight;
+    });
+    await expect(rooms).toBeAttached({ timeout: 1_000 });
+  }).toPass();
+  await rooms.scrollIntoViewIfNeeded();
+  return rooms;
+}
+
 /** Sets the follow state and waits for the server to take it, so the square reads it afterwards. */
 async function setFollowing(page: Page, star: Locator, want: boolean): Promise<void> {
   const button = star.locator('[data-key="spotlight_follow_button"]');
@@ -128,8 +141,7 @@ test('a viewer asks in a live room, and a closed room takes no question', async 
   const token = ((await session.json()) as { access_token: string }).access_token;
   expect((await request.patch(`${backend}/api/users/me/onboarding`, { headers: { authorization: `Bearer ${token}` }, data: { WELCOME_BONUS_MODAL_SEEN: true } })).ok()).toBe(true);
   const star = await openAdaPage(page, viewer.email, viewer.password);
-  const rooms = star.getByTestId('star-rooms');
-  await rooms.scrollIntoViewIfNeeded();
+  const rooms = await scrolledToRooms(star);
   await expect(rooms).toContainText('Live now · ');
   await rooms.locator('[data-key="star_room_room-lamp"]').click();
   const room = page.getByTestId('star-room-page');
@@ -220,7 +232,7 @@ for (const look of [
       await page.getByTestId('square-choice').first().click();
       await page.keyboard.press('Escape');
       await expect(page.getByTestId('square-composer')).toHaveCount(0);
-      await star.getByTestId('star-rooms').locator('[data-key="star_room_room-lamp"]').click();
+      await (await scrolledToRooms(star)).locator('[data-key="star_room_room-lamp"]').click();
       await expect(page.getByTestId('star-room-message').first()).toBeVisible();
       await untilStill(page);
       await page.screenshot({ path: `${shotDir}/${look.name}_room.png` });

@@ -387,7 +387,11 @@ export function StarProfileBody({
         <DeferredProfileSliver key={`square:${entity.id}`} placeholderHeight={80}>
           <square.Section starId={entity.id} following={entity.isFollowing} back={{ title: entity.title, toTop: backToTop }} />
         </DeferredProfileSliver>
-        {talent?.offers('chat') === true ? <square.Rooms starId={entity.id} detailPath={tryLocation(() => SpotlightRoutes.detailPath('talent', entity.slug)) ?? ''} /> : null}
+        {talent?.offers('chat') === true ? (
+          <DeferredProfileSliver key={`rooms:${entity.id}`} placeholderHeight={1}>
+            <square.Rooms starId={entity.id} detailPath={tryLocation(() => SpotlightRoutes.detailPath('talent', entity.slug)) ?? ''} />
+          </DeferredProfileSliver>
+        ) : null}
         {preset && talent?.fanClubEnabled === true && blocks.some((block) => block.type === 'fanclub') ? fanClub('fanclub:last') : null}
       </div>
       <BackToTop anchor={scroller} onTap={backToTop} />
