@@ -47,6 +47,12 @@ test('a star chat streams its reply segment by segment, and a dropped stream kee
   await shoot(page, 'star_chat_greeting');
 
   const input = chat.getByTestId('star-chat-input');
+  // A multi-line field: Enter makes a new line and sends nothing.
+  await input.fill('First line');
+  await input.press('Enter');
+  await expect(input).toHaveValue('First line\n');
+  await expect(chat.getByTestId('star-chat-message-pending')).toHaveCount(0);
+  await expect(chat.getByTestId('star-chat-price')).toHaveText('3 free rounds left');
   await recordPartials(page);
   await input.fill('Is the ledger <b>balanced</b>?');
   await chat.getByTestId('star-chat-send').click();
@@ -59,6 +65,8 @@ test('a star chat streams its reply segment by segment, and a dropped stream kee
   await expect(reply).toContainText('Ada Marsh looks up from the ledger.');
   await expect(chat.locator('[data-role="user"]').last()).toHaveText('Is the ledger <b>balanced</b>?');
   await expect(chat.locator('b')).toHaveCount(0);
+  // The answered round used one of the account's free rounds.
+  await expect(chat.getByTestId('star-chat-price')).toHaveText('2 free rounds left');
   const partials = await page.evaluate(() => (window as unknown as { starPartials: string[] }).starPartials);
   expect(partials.some((text) => text.includes('looks up') && !text.includes('Tell me more'))).toBe(true);
   expect(partials.some((text) => text.includes('Tell me more'))).toBe(true);

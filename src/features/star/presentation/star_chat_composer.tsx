@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { StarObservation, type StarEntryLink } from '../../../core/analytics/star_entry_impression.tsx';
 import { limitGraphemes } from '../../../core/components/grapheme_text.ts';
+import { useAutoGrowTextArea } from '../../../shared/hooks/use_auto_grow_text_area.ts';
 import { hapticServiceProvider } from '../../../core/feedback/haptic_service.ts';
 import { useContainer } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
@@ -78,6 +79,9 @@ export function StarChatComposer({
   const fieldEnabled = !loading && profile.chatAvailable;
   const sendable = canSend && draft.trim() !== '';
 
+  // A multi-line field: Enter makes a new line (the send button sends); it grows up to four lines.
+  useAutoGrowTextArea(field, { maxLines: 4 });
+
   // The caret an action tag asked for, once the new draft is in the field.
   useLayoutEffect(() => {
     const at = caret.current;
@@ -149,11 +153,6 @@ export function StarChatComposer({
           dir="auto"
           data-testid="star-chat-input"
           onChange={(event) => onDraftChange(limitStarDraft(draft, event.target.value))}
-          onKeyDown={(event) => {
-            if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
-            event.preventDefault();
-            if (sendable) onSend();
-          }}
         />
         <button type="button" className={styles.actionTag} disabled={!fieldEnabled} data-testid="star_chat_action_tag_button" onClick={tagAction}>
           {l10n.companionChatActionTag}

@@ -3,6 +3,7 @@ import { hapticServiceProvider } from '../../../../core/feedback/haptic_service.
 import { useContainer } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import styles from './chat_widgets.module.css';
+import { useAutoGrowTextArea } from '../../../../shared/hooks/use_auto_grow_text_area.ts';
 
 export interface ChatInputBarProps {
   readonly text: string;
@@ -35,6 +36,7 @@ export function ChatInputBar({ text, onTextChange, sending, onSend, onDictate, o
   const l10n = useAppLocalizations();
   const container = useContainer();
   const fieldRef = useRef<HTMLTextAreaElement>(null);
+  useAutoGrowTextArea(fieldRef, { maxLines: 4 });
   const [selectionTouched, setSelectionTouched] = useState(false);
   const trimmed = text.trim();
 
