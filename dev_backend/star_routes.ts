@@ -160,8 +160,28 @@ export function starInboxOf(state: DevState, userId: string): Inbox {
  * the chatted list with the star's reply as its last message, read. The seeded viewer's inbox stays as
  * seeded, since the journeys that share that account read its rows and its unread dot.
  */
+/** Rounds each account has had with each talent ("user:talent"), in any role: they use up its free rounds. */
+const roundsUsed = new WeakMap<DevState, Map<string, number>>();
+
+function roundsUsedOf(state: DevState): Map<string, number> {
+  let map = roundsUsed.get(state);
+  if (map === undefined) {
+    map = new Map();
+    roundsUsed.set(state, map);
+  }
+  return map;
+}
+
+/** The free rounds an account has left with a talent; the shared seeded viewer keeps all of them. */
+export function starFreeRoundsLeft(state: DevState, userId: string | null, talent: SeedTalent): number {
+  if (userId === null) return talent.freeRounds;
+  return Math.max(0, talent.freeRounds - (roundsUsedOf(state).get(`${userId}:${talent.id}`) ?? 0));
+}
+
 export function recordStarInboxTurn(state: DevState, userId: string, talentId: string, contextId: string | null, reply: string): void {
   if (userId === SEEDED_ACCOUNTS.viewer.id || talentById(talentId) === undefined) return;
+  const key = `${userId}:${talentId}`;
+  roundsUsedOf(state).set(key, (roundsUsedOf(state).get(key) ?? 0) + 1);
   const inbox = starInboxOf(state, userId);
   const inRole = contextId !== null;
   const at = inbox.chatted.findIndex((row) => row.talent === talentId && (row.inRole === true) === inRole);
@@ -207,7 +227,7 @@ function rowJson(c: DevContext, state: DevState, row: SeedRow, followed: boolean
 }
 
 /** The price quote of one talent, valid for a day from the instance's clock. */
-export function talentQuote(state: DevState, talent: SeedTalent): Wire {
+export function talentQuote(state: DevState, talent: SeedTalent, userId: string | null = null): Wire {
   return {
     protocol: 'campaign-chat-v1',
     entityType: 'talent',
@@ -215,14 +235,14 @@ export function talentQuote(state: DevState, talent: SeedTalent): Wire {
     campaignId: 'dev-launch',
     ruleVersion: 1,
     amountCredits: talent.roundCredits,
-    freeRoundsRemaining: talent.freeRounds,
+    freeRoundsRemaining: starFreeRoundsLeft(state, userId, talent),
     originalPrice: talent.originalPrice,
     amount: talent.roundCredits / 10,
     validUntil: new Date(state.now() + 24 * HOUR_MS).toISOString(),
   };
 }
 
-export function runtimeJson(c: DevContext, state: DevState, talent: SeedTalent, contextId: string | null): Wire {
+export function runtimeJson(c: DevContext, state: DevState, talent: SeedTalent, contextId: string | null, userId: string | null = null): Wire {
   const inRole = contextId !== null;
   return {
     talentId: talent.id,
@@ -239,9 +259,9 @@ export function runtimeJson(c: DevContext, state: DevState, talent: SeedTalent, 
     portraitUrl: avatarOf(c, talent),
     chatBackground: null,
     contexts: [{ id: talent.context.id, drama_id: talent.context.dramaId, role_name: talent.context.roleName, workTitle: talent.context.workTitle }],
-    freeRoundsRemaining: talent.freeRounds,
+    freeRoundsRemaining: starFreeRoundsLeft(state, userId, talent),
     roundPrice: talent.roundCredits / 10,
-    pricing: talentQuote(state, talent),
+    pricing: talentQuote(state, talent, userId),
   };
 }
 
@@ -270,7 +290,7 @@ export function registerStarRoutes(app: DevApp, state: DevState): void {
 
   app.get(
     '/api/spotlight/talents/:id/runtime',
-    withOptionalUser(state, (c) => {
+    withOptionalUser(state, (c, user) => {
       const talent = talentById(c.req.param('id') ?? '');
       if (talent === undefined) return c.json({ success: false, code: 'talent_unavailable', message: 'No such talent' }, 404);
       const asked = c.req.query('contextId');
@@ -278,7 +298,7 @@ export function registerStarRoutes(app: DevApp, state: DevState): void {
       if (contextId !== null && contextId !== talent.context.id) {
         return c.json({ success: false, code: 'talent_context_unavailable', message: 'No such role' }, 404);
       }
-      return c.json({ success: true, data: runtimeJson(c, state, talent, contextId) });
+      return c.json({ success: true, data: runtimeJson(c, state, talent, contextId, user?.id ?? null) });
     }),
   );
 }

@@ -63,4 +63,20 @@ describe('the star runtime conversation', () => {
     expect((await script({ next: 'unfunded', email: 'nobody@zuvelta.test' })).status).toBe(400);
     await script({ next: null, email: 'creator@zuvelta.test' });
   });
+
+  it("counts each answered round against the account's free rounds; the shared viewer keeps its own", async () => {
+    const token = await accessTokenOf(backend, SEEDED_ACCOUNTS.creator);
+    const transport = new HttpTransport({ baseUrl: backend.url, headers: { authorization: `Bearer ${token}` } });
+    const own = new StarRuntimeRepository(ApiClient.withTransport(transport), new SseClient(transport));
+    const freeLeft = async (r: StarRuntimeRepository) => {
+      const profile = await r.profile('talent-ada-marsh', 'en');
+      return profile.isSuccess ? profile.value.freeRoundsRemaining : undefined;
+    };
+    const before = await freeLeft(own);
+    const viewerBefore = await freeLeft(repo);
+    for (const requestId of ['free-1', 'free-2']) {
+      for await (const event of own.chat({ starId: 'talent-ada-marsh', cancelToken: new CancelToken(), contextId: null, conversationId: null, language: 'en', message: 'Hi', requestId, voiceConversationId: null, workShareToken: null })) void event;
+    }
+    expect([await freeLeft(own), await freeLeft(repo)]).toEqual([before! - 2, viewerBefore]);
+  });
 });

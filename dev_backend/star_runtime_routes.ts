@@ -12,6 +12,9 @@
  * | `GET /api/spotlight/talents/:id/runtime/operations/:requestId` (sign-in) | `{"data":{id,status,coins,result,error_code}}`; a send never taken: 404 `talent_operation_not_found` |
  * | `POST /__dev/star-chat` `{"next":"drop"\|"error"\|"unfunded"\|null, "email"?}` | the next send (of that account only, when "email" names one) drops its connection after the first segments (nothing is recorded), ends with an error frame ("talent_busy"), or is refused for lack of coins ("unfunded": a failed receipt with "insufficient_balance") |
  * | `POST /__dev/star-chat` `{"clear":"<talent id>","email":"<account>"}` | forgets that account's conversation with the talent, so its chat opens empty on the greeting |
+ *
+ * Each answered round of an account (not the shared seeded viewer) uses one of its free rounds with that talent, which
+ * the runtime profile and its quote count down.
  */
 import { withUser } from './backend_api_routes.ts';
 import type { DevApp, DevContext } from './dev_http.ts';
@@ -219,7 +222,7 @@ export function registerStarRuntimeRoutes(app: DevApp, state: DevState): void {
     withTalent(state, (c, talent, contextId, user) => {
       const conversationId = c.req.query('conversationId') ?? '';
       const rows = storeOf(state).rows.get(keyOf(user, talent, contextId)) ?? [];
-      return c.json({ success: true, data: { profile: { ...runtimeJson(c, state, talent, contextId), conversationId }, history: historyJson(rows, undefined) } });
+      return c.json({ success: true, data: { profile: { ...runtimeJson(c, state, talent, contextId, user.id), conversationId }, history: historyJson(rows, undefined) } });
     }),
   );
   app.post('/api/spotlight/talents/:id/runtime/chat', withTalent(state, (c, talent, contextId, user) => chatReply(c, state, talent, contextId, user)));
