@@ -54,3 +54,22 @@ test('a comment refused as too long says it failed and keeps the sheet and the t
   await expect(sheet).toBeVisible();
   await expect(field).toHaveValue(text);
 });
+
+test('a tipped comment carries its badge between its text and its time, in the preview and in the sheet', async ({ page }) => {
+  // A drama no journey posts comments on, so its two seeded comments are the preview's two.
+  await page.goto('/drama/series-marrow-street');
+  const preview = page.locator('[data-key="comment_preview:ms-c1"]');
+  await preview.scrollIntoViewIfNeeded();
+  const badge = preview.locator('[data-key="tip_comment_badge"]');
+  await expect(badge).toHaveText('Tipped 50 Z Coins');
+  const [text, badgeBox, time] = await Promise.all([preview.locator('p').boundingBox(), badge.boundingBox(), preview.locator('span', { hasText: / ago$/ }).last().boundingBox()]);
+  expect(text!.y + text!.height <= badgeBox!.y && badgeBox!.y + badgeBox!.height <= time!.y).toBe(true);
+  // An untipped comment has none.
+  await expect(page.locator('[data-key="comment_preview:ms-c2"] [data-key="tip_comment_badge"]')).toHaveCount(0);
+
+  await page.locator('[data-key="drama_comment"]').click();
+  const sheet = page.getByTestId('comment-sheet');
+  const item = sheet.locator('[data-key="tip_comment_highlight"]').filter({ has: page.locator('[data-key="comment_item:ms-c1"]') });
+  await expect(item.locator('[data-key="tip_comment_badge"]')).toHaveText('Tipped 50 Z Coins');
+  await expect(sheet.locator('[data-key="comment_item:ms-c2"] [data-key="tip_comment_badge"]')).toHaveCount(0);
+});

@@ -3,3 +3,5 @@
 export * from './presentation/tip_providers.ts';
 export * from './presentation/tip_sheet.tsx';
 export * from './presentation/widgets/tip_leaderboard_card.tsx';
+export * from './presentation/widgets/tip_comment_badge.tsx';
+export { argbCss, tipHighlightStyleFor, type TipHighlightStyle } from './domain/tip.ts';

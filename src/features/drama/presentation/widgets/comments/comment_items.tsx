@@ -13,6 +13,8 @@ import { compactCount } from '../../../../../shared/utils/number_format.ts';
 import { relativeTimeLabel } from '../../../../../shared/utils/time_labels.ts';
 import { currentUserProvider } from '../../../../../core/session/auth_provider.ts';
 import { userProfileNotifierProvider } from '../../../../profile/presentation/user_profile_notifier.ts';
+import { argbCss, tipHighlightStyleFor } from '../../../../tip/domain/tip.ts';
+import { TipCommentBadge } from '../../../../tip/presentation/widgets/tip_comment_badge.tsx';
 import { CommentLikeToggle } from '../../../data/comment_like_toggle.ts';
 import type { Comment } from '../../../domain/comment.ts';
 import { commentLikeTogglerProvider } from '../../drama_detail_data_providers.ts';
@@ -141,7 +143,9 @@ export function CommentSheetItem({ dramaId, comment, onReply }: CommentSheetItem
     }
   };
 
-  return (
+  // A comment posted with a tip sits in a panel of its level's tint with an accent edge, its badge by the name.
+  const highlight = tipHighlightStyleFor(comment.tipAmount);
+  const item = (
     <div className={styles.item} data-key={`comment_item:${comment.id}`}>
       <CreatorLevelRing level={comment.creatorLevel} dormant={comment.creatorLevelDormant} ringWidth={2}>
         <span className={styles.avatar} style={{ width: 36, height: 36 }}>
@@ -157,6 +161,7 @@ export function CommentSheetItem({ dramaId, comment, onReply }: CommentSheetItem
           <span className={styles.name} dir="auto">
             {commentDisplayName(comment, l10n)}
           </span>
+          {highlight !== null && comment.tipAmount !== undefined && <TipCommentBadge amount={comment.tipAmount} highlight={highlight} />}
           <span className={styles.time}>{relativeTimeLabel(comment.createdAt, l10n)}</span>
         </div>
         <p className={styles.content} dir="auto">
@@ -184,6 +189,12 @@ export function CommentSheetItem({ dramaId, comment, onReply }: CommentSheetItem
           </div>
         )}
       </div>
+    </div>
+  );
+  if (highlight === null) return item;
+  return (
+    <div className={styles.tipHighlight} data-key="tip_comment_highlight" style={{ background: argbCss(highlight.background), borderInlineStart: `2px solid ${argbCss(highlight.accent)}` }}>
+      {item}
     </div>
   );
 }

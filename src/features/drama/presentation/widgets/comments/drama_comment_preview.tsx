@@ -5,6 +5,8 @@ import components from '../../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../../../core/components/loading_indicator.tsx';
 import { relativeTimeLabel } from '../../../../../shared/utils/time_labels.ts';
+import { tipHighlightStyleFor } from '../../../../tip/domain/tip.ts';
+import { TipCommentBadge } from '../../../../tip/presentation/widgets/tip_comment_badge.tsx';
 import type { Comment } from '../../../domain/comment.ts';
 import type { DramaDetail } from '../../../domain/drama_detail.ts';
 import { dramaCommentsProvider } from '../../drama_detail_data_providers.ts';
@@ -25,6 +27,7 @@ export function DramaCommentPreview({ detail, dramaId, onComment }: DramaComment
 
 function PreviewItem({ comment }: { readonly comment: Comment }): ReactNode {
   const l10n = useAppLocalizations();
+  const highlight = tipHighlightStyleFor(comment.tipAmount);
   return (
     <div className={styles.previewItem} data-key={`comment_preview:${comment.id}`}>
       <CommentAvatar avatarUrl={comment.avatarUrl} radius={14} creatorLevel={comment.creatorLevel} dormant={comment.creatorLevelDormant} />
@@ -38,6 +41,11 @@ function PreviewItem({ comment }: { readonly comment: Comment }): ReactNode {
             {comment.content}
           </span>
         </p>
+        {highlight !== null && comment.tipAmount !== undefined && (
+          <span className={styles.previewBadge}>
+            <TipCommentBadge amount={comment.tipAmount} highlight={highlight} />
+          </span>
+        )}
         <span className={styles.time}>{relativeTimeLabel(comment.createdAt, l10n)}</span>
       </div>
     </div>
