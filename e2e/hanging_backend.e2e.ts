@@ -60,3 +60,30 @@ test('a refused episode list shows the failure in words, never a debugging form 
   await expect(error.getByRole('button', { name: 'Retry' })).toBeVisible();
   expect(await error.innerText()).not.toMatch(/ApiError|\[object /);
 });
+
+test('an episode list that never answers ends in "Load failed" with Retry and Back once the read times out, not asked again', async ({ page }) => {
+  // The page's clock, so the read's time-out can pass without waiting for it.
+  await page.clock.install();
+  let episodeReads = 0;
+  await page.route(
+    (url) => url.pathname.startsWith('/api/'),
+    async (route) => {
+      if (route.request().method() !== 'GET') return route.continue();
+      if (/^\/api\/dramas\/[^/]+\/episodes$/.test(new URL(route.request().url()).pathname)) episodeReads += 1;
+      // Every read is left without an answer.
+      return undefined;
+    },
+  );
+  const listRead = page.waitForRequest((r) => /^\/api\/dramas\/series-long-tide\/episodes$/.test(new URL(r.url()).pathname));
+  await page.goto('/drama/series-long-tide/episode?episodeId=lt-e05');
+  await listRead;
+  await expect(page.getByTestId('episode-player-loading')).toBeVisible();
+
+  // The read's time-out passes once: the player says so, as every other screen does.
+  await page.clock.fastForward(31_000);
+  const error = page.getByTestId('episode-player-list-error');
+  await expect(error.getByText('Load failed')).toBeVisible();
+  await expect(error.getByRole('button', { name: 'Retry' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Back' }).first()).toBeVisible();
+  expect(episodeReads).toBe(1);
+});

@@ -182,6 +182,18 @@ describe('detail', () => {
     expect((await result).isSuccess).toBe(true);
   });
 
+  it.each([
+    ['detail', (id: string) => repository.getDetail(id)],
+    ['episodes', (id: string) => repository.loadEpisodes(id)],
+  ] as const)('answers a %s read that timed out at once, without asking again', async (name, read) => {
+    const result = read('d1');
+    client.settle(name, { error: new ApiException(ApiError.timeout()) });
+    const answer = await result;
+    clock.advance(1000);
+    await flush();
+    expect([answer.isSuccess ? undefined : answer.error.type, client.calls]).toEqual(['timeout', [`${name}:d1`]]);
+  });
+
   it('answers the third transient failure, and a non-transient one at once', async () => {
     const result = repository.getDetail('d1');
     for (const status of [500, 502, 503]) {

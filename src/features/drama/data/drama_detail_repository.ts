@@ -19,7 +19,9 @@ const treeLifetimeMs = 600_000;
 const episodesLifetimeMs = 180_000;
 /** Waits before the first and the second retry of a transient failure. */
 const retryDelaysMs = [200, 500] as const;
-const transientTypes: ReadonlySet<ApiErrorType> = new Set<ApiErrorType>(['timeout', 'network', 'server']);
+// A read that timed out was waited for as long as any screen waits: asking again would keep the screen
+// loading two or three times as long before it can say so, and a slow server gets the same read again.
+const transientTypes: ReadonlySet<ApiErrorType> = new Set<ApiErrorType>(['network', 'server']);
 /** Failures after which a write may or may not have taken effect: no answer was seen. */
 const answerLostTypes: ReadonlySet<ApiErrorType> = new Set<ApiErrorType>(['timeout', 'network']);
 
@@ -58,7 +60,7 @@ function shareRequest<T>(map: Map<string, Promise<T>>, key: string, work: (isCur
  * The one entry through which the detail page, the players, the URL preloader and the story map read a
  * drama: its detail, story tree, episodes and node video sources, each cached for a while and shared
  * among concurrent callers (one request per resource at a time), with two quick retries of the detail
- * and episode reads on transient failures. It also carries the engagement toggles and the play-progress
+ * and episode reads on transient failures (a dropped connection, a server error; never a time-out). It also carries the engagement toggles and the play-progress
  * operations. Nothing here throws: every failure arrives as a `Failure`.
  *
  * One repository lives per account and read context; its provider builds a new one on every change, so
@@ -237,8 +239,8 @@ export class DramaDetailRepository {
   // ---------------------------------------------------------------------------------------------
 
   /**
-   * Runs a read, retrying a timeout, network or server failure up to twice (after 200 ms, then 500 ms).
-   * Other failures, and the third transient one, pass on unchanged.
+   * Runs a read, retrying a network or server failure up to twice (after 200 ms, then 500 ms). Other
+   * failures (a time-out among them), and the third transient one, pass on unchanged.
    */
   private async retryTransient<T>(run: () => Promise<T>): Promise<T> {
     for (let retries = 0; ; retries++) {
