@@ -1,5 +1,5 @@
 /** A running mini app: its sandboxed frame, its host, and the slow-start banner; reports one finish. */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import type { MiniAppLaunch } from '../../data/mini_app/mini_app_launch.ts';
 import { appAspectRatioValue } from '../../domain/app_node/app_runtime_payload.ts';
@@ -37,16 +37,7 @@ export function MiniAppStage({ launch, onFinish }: { readonly launch: MiniAppLau
 
   return (
     <div data-testid="mini-app-stage" style={{ position: 'absolute', inset: 0 }}>
-      <AppRuntimeWebView
-        entryUri={run.entryUri}
-        init={run.payload.lifecycle === 'sdk' ? run.init : undefined}
-        transparent={false}
-        aspectRatio={appAspectRatioValue(run.payload.presentation.aspectRatio)}
-        onGuestMessage={(message) => hostRef.current?.onGuestMessage(message) ?? false}
-        onDocumentLoaded={() => hostRef.current?.onDocumentLoaded()}
-        onLoadFailed={(detail) => hostRef.current?.onLoadFailed(detail)}
-        onRendererGone={() => hostRef.current?.failWith('renderer_gone')}
-      />
+      <MiniAppSurface launch={run} host={hostRef} />
       {warning === 'handshakeTimeout' && (
         <div role="status" style={{ position: 'absolute', insetInline: 16, bottom: 'calc(env(safe-area-inset-bottom) + 16px)', display: 'flex', alignItems: 'center', gap: 8, padding: '10px 12px', borderRadius: 12, background: 'rgba(0,0,0,0.78)' }}>
           <SignalWarningIcon size={18} color="#FFCC80" />
@@ -54,5 +45,24 @@ export function MiniAppStage({ launch, onFinish }: { readonly launch: MiniAppLau
         </div>
       )}
     </div>
+  );
+}
+
+/**
+ * The mini app's page in the runtime web view: never transparent, boxed to its aspect ratio, its events
+ * handed to the stage's current host (none between a disposed host and the next).
+ */
+function MiniAppSurface({ launch, host }: { readonly launch: MiniAppLaunch; readonly host: RefObject<MiniAppRuntimeHost | undefined> }): ReactNode {
+  return (
+    <AppRuntimeWebView
+      entryUri={launch.entryUri}
+      init={launch.payload.lifecycle === 'sdk' ? launch.init : undefined}
+      transparent={false}
+      aspectRatio={appAspectRatioValue(launch.payload.presentation.aspectRatio)}
+      onGuestMessage={(message) => host.current?.onGuestMessage(message) ?? false}
+      onDocumentLoaded={() => host.current?.onDocumentLoaded()}
+      onLoadFailed={(detail) => host.current?.onLoadFailed(detail)}
+      onRendererGone={() => host.current?.failWith('renderer_gone')}
+    />
   );
 }
