@@ -75,7 +75,9 @@ describe('the star runtime conversation', () => {
     const before = await freeLeft(own);
     const viewerBefore = await freeLeft(repo);
     for (const requestId of ['free-1', 'free-2']) {
-      for await (const event of own.chat({ starId: 'talent-ada-marsh', cancelToken: new CancelToken(), contextId: null, conversationId: null, language: 'en', message: 'Hi', requestId, voiceConversationId: null, workShareToken: null })) void event;
+      const events = [];
+      for await (const event of own.chat({ starId: 'talent-ada-marsh', cancelToken: new CancelToken(), contextId: null, conversationId: null, language: 'en', message: 'Hi', requestId, voiceConversationId: null, workShareToken: null })) events.push(event);
+      expect(events.at(-1)).toBeInstanceOf(StarChatReceipt);
     }
     expect([await freeLeft(own), await freeLeft(repo)]).toEqual([before! - 2, viewerBefore]);
   });
