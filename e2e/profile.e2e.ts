@@ -67,6 +67,44 @@ test('the profile edit changes the avatar and the name, and both survive a reloa
   await expect(page.getByTestId('profile_header_avatar').locator('img')).toHaveAttribute('src', /\/__dev\/uploads\//);
 });
 
+test('back with unsaved edits asks first: staying keeps them, discarding leaves; a saved form leaves at once', async ({ page }) => {
+  const account = await newAccount(page.request);
+  await page.goto('/profile');
+  expect(await signIn(page, account.email, account.password)).toBe('authenticated');
+  const welcome = page.getByTestId('welcome-bonus-barrier');
+  await welcome.getByRole('button').first().click();
+  await expect(welcome).toHaveCount(0);
+  const profile = page.getByTestId('profile-page');
+  await profile.getByTestId('profile_header_edit').click();
+  const edit = page.getByTestId('profile-edit-page');
+  const bio = edit.getByTestId('profile_edit_bio');
+  await expect(bio).toBeVisible();
+  await bio.fill('Half a thought about lighthouses');
+
+  const question = page.getByTestId('profile-edit-discard');
+  await page.goBack();
+  await expect(question).toContainText('Discard your changes?');
+  await question.getByRole('button', { name: 'Cancel' }).click();
+  await expect(question).toHaveCount(0);
+  await expect(bio).toHaveValue('Half a thought about lighthouses');
+
+  // The bar's back button asks the same; discarding leaves the page.
+  await edit.getByRole('button', { name: 'Back', exact: true }).click();
+  await question.getByRole('button', { name: 'Discard' }).click();
+  await expect(edit).toHaveCount(0);
+  await expect(profile).toBeVisible();
+
+  // Saved edits leave without a question.
+  await profile.getByTestId('profile_header_edit').click();
+  await bio.fill('A whole thought about lighthouses');
+  await edit.getByTestId('profile_edit_save').click();
+  await expect(page.getByText('Saved successfully')).toBeVisible();
+  await page.goBack();
+  await expect(edit).toHaveCount(0);
+  await expect(question).toHaveCount(0);
+  await expect(profile).toBeVisible();
+});
+
 test('my comments lists the comments of the account and deletes one after a confirmation', async ({ page }) => {
   const account = await newAccount(page.request);
   const session = (await (await page.request.post(`${backend}/auth/v1/token?grant_type=password`, { headers: authHeaders, data: account })).json()) as { access_token: string };

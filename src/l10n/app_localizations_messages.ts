@@ -2697,6 +2697,12 @@ export interface AppLocalizationsMessages {
   readonly marketplaceBidSuccess: string;
   /** "Saved successfully" */
   readonly profileEditSaved: string;
+  /** "Discard your changes?" */
+  readonly profileEditDiscardTitle: string;
+  /** "Your edits to the profile have not been saved." */
+  readonly profileEditDiscardMessage: string;
+  /** "Discard" */
+  readonly profileEditDiscard: string;
   /** "Settings" */
   readonly playerSettings: string;
   /** "Network route" */

@@ -324,6 +324,34 @@ export function useSheetHistoryEntry(onDismiss: (() => void) | undefined): void 
 }
 
 /**
+ * Holds the browser's back on a page while `onBack` is given (a form with unsaved edits): back runs it
+ * instead of leaving, and is held again afterwards for as long as it is still given. Unlike an overlay's
+ * entry it is given back as soon as `onBack` is not: a form saved meanwhile leaves on the next back.
+ */
+export function useBackGuard(onBack: (() => void) | undefined): void {
+  const router = useContext(AppRouterContext);
+  const latest = useRef({ onBack, router });
+  useEffect(() => {
+    latest.current = { onBack, router };
+  });
+  const active = onBack !== undefined;
+  // Counts the backs spent on the entry: each one claims it again (while still active).
+  const [spent, setSpent] = useState(0);
+  useEffect(() => {
+    if (!active || spent < 0 || typeof window === 'undefined') return undefined;
+    let held: (() => void) | undefined = pushTransientHistoryEntry(() => {
+      held = undefined;
+      latest.current.onBack?.();
+      // Held again once the answer to this back is known (still active then).
+      setSpent((value) => value + 1);
+    });
+    return () => {
+      if (held !== undefined) giveBackEntry(held, () => latest.current.router);
+    };
+  }, [active, spent]);
+}
+
+/**
  * Steps the browser back over a closing overlay's entry. A page opened while the overlay was still up,
  * or right as it closed (a sign-in from its button, a page its answer leads to), may have put its
  * address on that entry before the step: the entry the step lands on then takes the address of the

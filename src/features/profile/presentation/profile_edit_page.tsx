@@ -1,4 +1,5 @@
-import { useId, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useId, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { AppRouterContext } from '../../../core/router/router_context.tsx';
 import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import typography from '../../../core/theme/typography.module.css';
@@ -6,7 +7,7 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { ErrorView } from '../../../shared/components/error_view.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { showConfirmDialog } from '../../../shared/components/confirm_dialog.tsx';
-import { useModalHost } from '../../../shared/components/modal_host.tsx';
+import { sheetHistorySettled, useBackGuard, useModalHost } from '../../../shared/components/modal_host.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { SnackBarHost, useScreenSnackBarMessenger, type SnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
@@ -26,6 +27,9 @@ export function ProfileEditPage(): ReactNode {
   const state = useWatch(profileEditProvider);
   const notifier = useRead(profileEditProvider.notifier);
   const snack = useScreenSnackBarMessenger();
+  const router = useContext(AppRouterContext);
+  // The form asks before unsaved edits are dropped; the bar's back button goes through it too.
+  const leaveGuard = useRef<(() => void) | undefined>(undefined);
   let body: ReactNode;
   if (state.status === 'loading') {
     body = (
@@ -36,12 +40,16 @@ export function ProfileEditPage(): ReactNode {
   } else if (state.status === 'error') {
     body = <ErrorView message={l10n.loadFailed} retryLabel={l10n.retry} onRetry={() => container.own(notifier.load(), 'load profile settings')} />;
   } else {
-    body = <ProfileEditForm settings={state.value.settings} snack={snack} />;
+    body = <ProfileEditForm settings={state.value.settings} snack={snack} leaveGuardRef={leaveGuard} />;
   }
   return (
     <SnackBarHost messenger={snack}>
       <div className={styles.scaffold}>
-        <PageScaffold title={l10n.profileEditTitle} testId="profile-edit-page">
+        <PageScaffold
+          title={l10n.profileEditTitle}
+          testId="profile-edit-page"
+          onBack={() => (leaveGuard.current ?? (() => (router?.canPop() === true ? router.pop() : router?.go('/'))))()}
+        >
           {body}
         </PageScaffold>
       </div>
@@ -52,10 +60,12 @@ export function ProfileEditPage(): ReactNode {
 export interface ProfileEditFormProps {
   readonly settings: MyProfileSettings;
   readonly snack: SnackBarMessenger;
+  /** Set while there are unsaved edits: what a way back runs instead of leaving (it asks first). */
+  readonly leaveGuardRef?: RefObject<(() => void) | undefined>;
 }
 
 /** The form; its texts start from the settings it was created with and are not reset by later changes. */
-export function ProfileEditForm({ settings, snack }: ProfileEditFormProps): ReactNode {
+export function ProfileEditForm({ settings, snack, leaveGuardRef }: ProfileEditFormProps): ReactNode {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const state = useWatch(profileEditProvider);
@@ -66,6 +76,35 @@ export function ProfileEditForm({ settings, snack }: ProfileEditFormProps): Reac
   const [bio, setBio] = useState(settings.bio);
   const [error, setError] = useState<ProfileEditError | undefined>(undefined);
   const mounted = useMounted();
+  const router = useContext(AppRouterContext);
+  const [asking, setAsking] = useState(false);
+  const saved = state.status === 'data' ? state.value.settings : settings;
+  const unsaved = displayName.trim() !== saved.displayName.trim() || bio.trim() !== saved.bio.trim();
+  // Back with unsaved edits asks first; leaving drops them, staying keeps them (and back asks again).
+  const askBeforeLeaving = async (): Promise<void> => {
+    setAsking(true);
+    const discard = await showConfirmDialog(modals, {
+      title: l10n.profileEditDiscardTitle,
+      message: l10n.profileEditDiscardMessage,
+      confirmLabel: l10n.profileEditDiscard,
+      destructive: true,
+      testId: 'profile-edit-discard',
+    });
+    if (!mounted.current) return;
+    setAsking(false);
+    if (!discard) return;
+    await sheetHistorySettled();
+    if (mounted.current) router?.pop();
+  };
+  const guard = unsaved && !asking ? () => container.own(askBeforeLeaving(), 'ask before leaving the profile edit') : undefined;
+  useBackGuard(guard);
+  useEffect(() => {
+    if (leaveGuardRef === undefined) return undefined;
+    leaveGuardRef.current = unsaved ? () => guard?.() : undefined;
+    return () => {
+      leaveGuardRef.current = undefined;
+    };
+  });
   if (state.status !== 'data') return null;
   const { settings: current, isSaving, uploading } = state.value;
 
