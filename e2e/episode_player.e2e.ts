@@ -3,6 +3,7 @@ import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 import { JourneyFaults, markOwnRequests } from './dev_faults.ts';
 import { showControls, tapControl } from './episode_controls.ts';
+import { signInNewViewer } from './story_player_support.ts';
 
 // The episode player against the development backend with real hls.js: from the drama detail page an
 // episode row opens the player, its first frame shows and the video moves; a tap shows the controls,
@@ -333,6 +334,14 @@ test('a mature series shows the maturity gate in place of the player', async ({ 
   await expect(page.getByTestId('playback-maturity-gate')).toContainText('Age-restricted content');
   await expect(page.getByTestId('episode-player-stage')).toHaveCount(0);
   await shot(page, 'gate');
+});
+
+test("Play Now on a mature series the signed-in viewer's setting refuses reaches the age gate", async ({ page, request }) => {
+  await signInNewViewer(page, request);
+  await page.goto('/drama/series-velvet-embargo');
+  await page.getByTestId('drama-detail-play').click();
+  await expect(page).toHaveURL(/\/drama\/series-velvet-embargo\/episode$/);
+  await expect(page.getByTestId('playback-maturity-gate')).toContainText('Age-restricted content');
 });
 
 test('a trailer from the detail page plays full screen, and closing it releases its video', async ({ page }) => {

@@ -14,6 +14,7 @@ import { asyncValueOrUndefined, type ProviderContainer } from '../../../core/sta
 import type { AppLocalizations } from '../../../l10n/app_localizations_base.ts';
 import { isMiniAppContentType } from '../../../core/router/mini_app.ts';
 import { currentUserProvider, isAuthenticatedProvider, sessionRefreshBlockedProvider } from '../../../core/session/auth_provider.ts';
+import { MaturityGateInfo } from '../../../shared/models/maturity_gate_info.ts';
 import type { DramaDetail } from '../domain/drama_detail.ts';
 import { DramaDetailLoaded } from '../domain/drama_detail_state.ts';
 import { episodesByDisplayOrder, type Episode } from '../domain/episode.ts';
@@ -118,7 +119,8 @@ export interface DramaPlayNavigatorDeps {
   readonly afterFrame?: (action: () => void) => void;
 }
 
-type PlayTarget = { readonly kind: 'node'; readonly node: StoryNode } | { readonly kind: 'episode'; readonly episodeId: string };
+/** What a tap will play: a story node, an episode, or nothing yet (the player shows the age gate first). */
+type PlayTarget = { readonly kind: 'node'; readonly node: StoryNode } | { readonly kind: 'episode'; readonly episodeId: string } | { readonly kind: 'gate' };
 
 class PlayAttempt {
   constructor(readonly targetGeneration: number) {}
@@ -377,7 +379,16 @@ export class DramaPlayNavigator {
     }
     const chosen = queryValue(uri, 'episodeId');
     if (chosen !== undefined) return { route, target: { kind: 'episode', episodeId: chosen } };
-    const episodes = await this.ref.read(dramaEpisodesProvider(dramaId).future);
+    let episodes: readonly Episode[];
+    try {
+      episodes = await this.ref.read(dramaEpisodesProvider(dramaId).future);
+    } catch (error) {
+      // A list refused for the viewer's age: the episode player shows the age gate in its place, which is
+      // where the viewer can settle it (add a birthdate, change the setting). Failing here showed nothing.
+      if (MaturityGateInfo.fromError(error) === undefined) throw error;
+      this.ensureCurrent(attempt);
+      return { route, target: { kind: 'gate' } };
+    }
     this.ensureCurrent(attempt);
     const resume = asyncValueOrUndefined(this.ref.read(seriesResumeProvider(dramaId)));
     const withResume = playerRouteForResume(route, resume);
@@ -393,7 +404,7 @@ export class DramaPlayNavigator {
       if (target.node.hasVideo) {
         intent = new PlaybackIntent({ dramaId: this.dramaId, scene: PlaybackScene.interactive, nodeId: target.node.id, episodeId: target.node.episodeId });
       }
-    } else {
+    } else if (target.kind === 'episode') {
       const list = asyncValueOrUndefined(this.ref.read(dramaEpisodesProvider(this.dramaId)));
       const episode = list?.find((e) => e.id === target.episodeId);
       if (episode !== undefined) intent = resolveSeriesPreheatIntent(this.dramaId, episode);

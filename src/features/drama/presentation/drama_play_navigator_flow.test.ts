@@ -4,6 +4,7 @@ import { asyncData, overrideWith, overrideWithValue, ProviderContainer } from '.
 import { messagesEn } from '../../../l10n/app_localizations_en.ts';
 import type { AppLocalizations } from '../../../l10n/app_localizations_base.ts';
 import { Success } from '../../../shared/utils/result.ts';
+import { ApiError, ApiErrorType } from '../../../core/network/api_error.ts';
 import { currentUserProvider, isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import type { DramaDetailRepository } from '../data/drama_detail_repository.ts';
 import { DramaDetailLoaded, dramaDetailLoading } from '../domain/drama_detail_state.ts';
@@ -23,6 +24,7 @@ const episodes = [
   new Episode({ id: 'e2', dramaId: 'd1', episodeNumber: 2, title: 'Two', sortOrder: 2, playbackNodeId: 'n2' }),
   new Episode({ id: 'e1', dramaId: 'd1', episodeNumber: 1, title: 'One', sortOrder: 1, playbackNodeId: 'n1' }),
 ];
+const gate = new ApiError({ type: ApiErrorType.forbidden, message: 'maturity_gate', statusCode: 403, data: { code: 'maturity_gate', requiredMaturity: 'mature', viewerCeiling: 'teen' } });
 const tree = new StoryTree({
   dramaId: 'd1',
   rootNodeId: 'root',
@@ -43,6 +45,8 @@ interface Case {
   readonly progress?: { nodeId: string; positionMs: number; completed: boolean };
   /** What the page shows at the tap: the record (the default), a card's summary guessing a story, or nothing yet. */
   readonly shown?: 'record' | 'summary' | 'loading';
+  /** The episode list is refused for the viewer's age. */
+  readonly gated?: boolean;
   readonly route: string;
 }
 
@@ -77,7 +81,7 @@ async function entry(c: Case): Promise<Entry> {
         shown === 'record' ? new DramaDetailLoaded(record) : shown === 'summary' ? new DramaDetailLoaded(detail('d1', { contentType: 'interactive' }), true) : dramaDetailLoading,
       ),
       overrideWithValue(seriesResumeProvider('d1'), asyncData(c.resume)),
-      overrideWith(dramaEpisodesProvider('d1'), () => Promise.resolve(episodes)),
+      overrideWith(dramaEpisodesProvider('d1'), () => (c.gated === true ? Promise.reject(gate) : Promise.resolve(episodes))),
       overrideWithValue(playbackOrchestratorProvider, {
         preload: (intent: { key: string }) => {
           preloads.push(intent.key);
@@ -91,7 +95,7 @@ async function entry(c: Case): Promise<Entry> {
   });
   // As on the page, whose episode section watches the list.
   container.listen(dramaEpisodesProvider('d1'), () => undefined);
-  await container.read(dramaEpisodesProvider('d1').future);
+  await container.read(dramaEpisodesProvider('d1').future).catch(() => undefined);
   const navigator = new DramaPlayNavigator('d1', () => true, () => undefined, c.deepLinkNode, container, () => undefined, {
     router: { push: (location: string) => (pushed.push(location), Promise.resolve(undefined)) },
     l10n: () => messagesEn as unknown as AppLocalizations,
@@ -133,6 +137,7 @@ describe('the play entry', () => {
     { name: 'a viewer on a series shown as a summary guessing a story', signedIn: true, contentType: 'series', shown: 'summary', route: '/drama/d1/episode?episodeId=e1' },
     { name: 'a guest on a series still loading', signedIn: false, contentType: 'series', shown: 'loading', route: '/drama/d1/episode' },
     { name: 'a guest on a story still loading', signedIn: false, contentType: 'interactive', shown: 'loading', route: '/drama/d1/play' },
+    { name: 'a viewer on a series refused for their age: the player, which shows the age gate', signedIn: true, contentType: 'series', gated: true, route: '/drama/d1/episode' },
     { name: 'a mini app still loading', signedIn: true, contentType: 'mini_app', shown: 'summary', route: '/drama/d1/mini-app' },
   ];
   it.each(cases)('$name pushes $route', async (c) => {
