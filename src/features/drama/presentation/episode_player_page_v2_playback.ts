@@ -195,6 +195,7 @@ export class EpisodePlayerPlayback {
       preloadGovernor: o.preloadGovernor,
       isMounted,
       isCurrentNativeSessionId: (sessionId) => this.isCurrentNativeSessionId(sessionId),
+      onVideoSizeChanged: () => this.o.onChange(),
       currentEpisode: () => this.currentEpisode,
       nodeIdOf,
       onFirstFrame: (sessionId) => {

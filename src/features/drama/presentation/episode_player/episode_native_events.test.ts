@@ -23,6 +23,24 @@ describe('EpisodeNativeEvents: the current session reported in the page terms', 
     expect(playback.pendingFirstFrame).toBeUndefined();
   });
 
+  it.each([
+    ['1080 x 1920 is upright', { width: 1080, height: 1920 }, { width: 1080, height: 1920 }, false],
+    ['1920 x 1080 is landscape', { width: 1920, height: 1080 }, { width: 1920, height: 1080 }, true],
+    ['1080 x 1080 is upright', { width: 1080, height: 1080 }, { width: 1080, height: 1080 }, false],
+    ['a zero side changes nothing', { width: 0, height: 1080 }, { width: 640, height: 360 }, true],
+    ['a missing side changes nothing', { width: 1920 }, { width: 640, height: 360 }, true],
+  ])('a format change: %s, and the page hears of a new size only', async (_case, format, size, landscape) => {
+    const { playback, emit, id, changes } = await playing();
+    const before = changes();
+    emit('formatChanged', id, format);
+    expect(playback.videoSize).toEqual(size);
+    expect(playback.videoSize!.width > playback.videoSize!.height).toBe(landscape);
+    const told = changes() - before;
+    emit('formatChanged', id, format);
+    expect(changes() - before).toBe(told);
+    expect(told).toBe(size.width === 640 ? 0 : 1);
+  });
+
   it('drops events of other sessions', async () => {
     const { controller, emit } = await playing();
     emit('error', 'someone-else', { message: 'network error' });

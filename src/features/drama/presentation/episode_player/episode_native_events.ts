@@ -36,6 +36,8 @@ export interface EpisodeNativeEventsHost {
   /** The first frame is on screen: the next episode's preload and the quality policy follow. */
   onFirstFrame(sessionId: string): void;
   onTokenExpired(): void;
+  /** The video's shape changed: the fullscreen buttons (shown for a landscape video) follow it. */
+  onVideoSizeChanged?(): void;
   onCompleted(): void;
   onPosition(positionMs: number): void;
 }
@@ -66,7 +68,7 @@ export class EpisodeNativeEvents {
       case 'formatChanged': {
         const width = nativeEventInt(event, 'width');
         const height = nativeEventInt(event, 'height');
-        if (width !== undefined && height !== undefined && width > 0 && height > 0) this.videoSize = { width, height };
+        this.rememberVideoSize(width, height);
         logNativeEvent(event);
         break;
       }
@@ -123,6 +125,19 @@ export class EpisodeNativeEvents {
     }
   }
 
+  /**
+   * Both sides positive, else nothing changes; wider than high is landscape (a square is upright). The
+   * page is told only when the size changed.
+   */
+  private rememberVideoSize(width: number | undefined, height: number | undefined): void {
+    if (width === undefined || height === undefined || !(width > 0 && height > 0)) return;
+    if (this.videoSize?.width === width && this.videoSize.height === height) return;
+    this.videoSize = { width, height };
+    const landscape = width > height;
+    debugPrint(`[EpisodePlayerPageV2] video orientation updated: dimensions=${String(width)}x${String(height)} orientation=${landscape ? 'landscape' : 'portrait'} canFullscreen=${String(landscape)}`);
+    this.host.onVideoSizeChanged?.();
+  }
+
   /** The session's begin has run: a first frame it queued is applied now. */
   drainPendingFirstFrame(sessionId: string): void {
     const pending = this.pendingFirstFrame;
@@ -143,7 +158,7 @@ export class EpisodeNativeEvents {
   }
 
   private applyFirstFrameRendered(sessionId: string, height: number | undefined, width: number | undefined): void {
-    this.videoSize = width !== undefined && height !== undefined && width > 0 && height > 0 ? { width, height } : this.videoSize;
+    this.rememberVideoSize(width, height);
     this.host.orchestrator.markFirstFrame(sessionId);
     this.host.controller.markExternalFirstFrame(height, width);
     this.host.onFirstFrame(sessionId);
