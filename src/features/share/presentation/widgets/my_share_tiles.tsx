@@ -6,7 +6,7 @@ import type { AppLocalizations } from '../../../../l10n/app_localizations.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../../shared/hooks/use_mounted.ts';
-import { groupedAmount } from '../../../../shared/utils/number_format.ts';
+import { compactCount, groupedAmount } from '../../../../shared/utils/number_format.ts';
 import { localeDateFormat, relativeTimeLabel } from '../../../../shared/utils/time_labels.ts';
 import type { MyShareLink, MyShareReward, MyShareRewardStatus } from '../../domain/my_share.ts';
 import { myShareStatsProvider } from '../my_share_providers.ts';
@@ -35,7 +35,8 @@ export function MyShareLinkTile({ link }: { readonly link: MyShareLink }): React
     }
     if (mounted.current) snack?.show({ message: l10n.sharePosterCopied });
   };
-  const funnel = `${l10n.mySharesStatActions} ${String(link.shareCount)} · ${l10n.mySharesStatLandings} ${String(link.landings)} · ${l10n.mySharesStatPlayStarts} ${String(link.playStarts)} · ${l10n.mySharesStatUnlocks} ${String(link.unlocks)}`;
+  const count = (value: number): string => compactCount(value, l10n.localeName);
+  const funnel = `${l10n.mySharesStatActions} ${count(link.shareCount)} · ${l10n.mySharesStatLandings} ${count(link.landings)} · ${l10n.mySharesStatPlayStarts} ${count(link.playStarts)} · ${l10n.mySharesStatUnlocks} ${count(link.unlocks)}`;
   return (
     <div className={styles.tile} data-testid="my-share-link">
       <button type="button" className={styles.tileMain} disabled={open === undefined} onClick={open}>
@@ -163,7 +164,7 @@ export function MyShareStatsCard(): ReactNode {
       <div className={styles.cells}>
         {cells.map(([value, label]) => (
           <div key={label} className={styles.cell}>
-            <span className={styles.cellValue}>{String(value)}</span>
+            <span className={styles.cellValue}>{compactCount(value, l10n.localeName)}</span>
             <span className={styles.cellLabel}>{label}</span>
           </div>
         ))}
