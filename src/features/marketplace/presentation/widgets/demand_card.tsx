@@ -22,7 +22,7 @@ export function DemandCard({ demand, onTap }: { readonly demand: Demand; readonl
         <p dir="auto" className={`${typography.titleMedium} ${styles.semiBold} ${styles.twoLines} ${styles.noMargin}`}>
           {demand.title}
         </p>
-        <p className={`${typography.bodyMedium} ${styles.primary} ${styles.noMargin}`}>
+        <p className={`${typography.bodyMedium} ${styles.primary} ${styles.oneLine} ${styles.noMargin}`}>
           {`${l10n.marketplaceBudgetLabel} `}
           <bdi dir="ltr">{demandBudgetText(l10n, demand)}</bdi>
           {`  ·  ${l10n.marketplaceDeadlineLabel} `}
