@@ -27,7 +27,7 @@ test('the profile shows the own creator level and the first five works', async (
   await page.goto('/profile');
   expect(await signIn(page, 'creator@zuvelta.test', 'orvane-creator-1')).toBe('authenticated');
   const header = page.getByTestId('profile-header');
-  await expect(header.locator('[data-key="my_creator_level_name_row"] [role="img"]')).toHaveAttribute('aria-label', /\(C\+\)/);
+  await expect(header.locator('[data-key="my_creator_level_badge_line"] [role="img"]')).toHaveAttribute('aria-label', /\(C\+\)/);
   await expect(header.locator('[data-key="creator_level_ring"]')).toBeVisible();
   // The works strip shows the create card and the first five works; a preview opens the drama.
   await expect(page.locator('[data-key^="profile_work_preview:"]')).toHaveCount(5);

@@ -10,12 +10,6 @@ function useMyLevel(): { readonly level: CreatorLevel | undefined; readonly dorm
   return value.status === 'data' ? { level: value.value.level, dormant: value.value.isDormant } : { level: undefined, dormant: false };
 }
 
-/** The signed-in user's own creator level as a badge; nothing for a user who is not a creator. */
-export function MyCreatorLevelBadge(): ReactNode {
-  const { level, dormant } = useMyLevel();
-  return <CreatorLevelBadge level={level} dormant={dormant} />;
-}
-
 /** A ring in the colour of the signed-in user's own level round an avatar that fills its box. */
 export function MyCreatorLevelRing({ children }: { readonly children: ReactNode }): ReactNode {
   const { level, dormant } = useMyLevel();
@@ -29,14 +23,15 @@ export function MyCreatorLevelRing({ children }: { readonly children: ReactNode 
   );
 }
 
-/** A name followed by the signed-in user's own level badge. */
-export function MyCreatorLevelNameRow({ children }: { readonly children: ReactNode }): ReactNode {
+/** The signed-in user's own level badge with its label, on a line of its own; nothing without a level. */
+export function MyCreatorLevelBadgeLine(): ReactNode {
+  const { level, dormant } = useMyLevel();
+  if (level === undefined) return null;
   return (
-    <div className={styles.nameRow} data-key="my_creator_level_name_row">
-      {children}
-      {/* The level code ("C+") reads left to right in every language; the badge still sits at the name's end. */}
+    // The level code ("C+") reads left to right in every language; the line still starts at the start side.
+    <div className={styles.levelBadgeLine} data-key="my_creator_level_badge_line">
       <span dir="ltr" className={styles.levelBadgeSlot}>
-        <MyCreatorLevelBadge />
+        <CreatorLevelBadge level={level} dormant={dormant} showLabel />
       </span>
     </div>
   );

@@ -19,6 +19,8 @@ import { myCommentsProvider } from './my_comments_provider.ts';
 import styles from './my_comments_page.module.css';
 import { DeleteNarrowTallHandleIcon } from './widgets/profile_icons.tsx';
 import { ChatBubbleIcon } from '../../../shared/components/icons.tsx';
+import { CachedImage } from '../../../core/components/cached_image.tsx';
+import { CoverImageCacheManager } from '../../../core/network/image_cache_managers.ts';
 
 /** Scrolling that rests closer than this to the end asks for the next page. */
 const loadMoreExtent = 240;
@@ -141,7 +143,11 @@ export function MyCommentTile({ comment, deleting, onDelete, onOpen }: MyComment
   return (
     <div className={styles.tile} data-testid="my-comment">
       <button type="button" className={styles.open} onClick={onOpen}>
-        {comment.coverUrl === undefined ? null : <img className={styles.cover} data-testid="my_comment_cover" src={comment.coverUrl} alt="" />}
+        {comment.coverUrl === undefined ? null : (
+          <span className={styles.cover} data-testid="my_comment_cover">
+            <CachedImage imageUrl={comment.coverUrl} width={44} height={60} borderRadius={6} fit="cover" cacheManager={CoverImageCacheManager.instance} />
+          </span>
+        )}
         <span className={styles.text}>
           <span className={styles.firstLine}>
             <span className={styles.drama}>{l10n.myCommentsOnDrama(comment.dramaTitle)}</span>

@@ -5,7 +5,7 @@ import { CreatorRoutes } from '../../../../core/router/routes/creator_routes.tsx
 import { useContainer, useWatch } from '../../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { myCreatorLevelProvider } from '../../../creator/presentation/my_creator_level_provider.ts';
-import { MyCreatorLevelNameRow, MyCreatorLevelRing } from '../../../creator/presentation/my_creator_level_views.tsx';
+import { MyCreatorLevelBadgeLine, MyCreatorLevelRing } from '../../../creator/presentation/my_creator_level_views.tsx';
 import { NotificationBadge } from '../../../notification/presentation/notification_badge.tsx';
 import type { User } from '../../../../core/session/user.ts';
 import { showBindEmailDialog } from '../bind_email_dialog.tsx';
@@ -111,11 +111,9 @@ export function ProfileHeader({ user }: { readonly user: User }): ReactNode {
         </button>
       </div>
       <div className={styles.headerText}>
-        <MyCreatorLevelNameRow>
-          <h2 className={styles.name} data-testid="profile-header-name">
-            {user.name ?? l10n.user}
-          </h2>
-        </MyCreatorLevelNameRow>
+        <h2 className={styles.name} data-testid="profile-header-name">
+          {user.name ?? l10n.user}
+        </h2>
         <button
           type="button"
           className={styles.publicLink}
@@ -128,6 +126,7 @@ export function ProfileHeader({ user }: { readonly user: User }): ReactNode {
           {l10n.profilePublicPage}
           <ArrowOutwardIcon size={14} className={undefined} />
         </button>
+        <MyCreatorLevelBadgeLine />
         {username === '' ? null : (
           <p className={styles.handle} data-testid="profile_header_username">
             <bdi>@{username}</bdi>

@@ -172,6 +172,7 @@ export function ProfileLibrarySection(): ReactNode {
 export function ProfileWalletCard({ onOpen }: { readonly onOpen: () => void }): ReactNode {
   const l10n = useAppLocalizations();
   const wallet = useWatch(walletNotifierProvider);
+  const selection = useSelection();
   let trailing: ReactNode;
   if (wallet.status === 'data') {
     trailing = compactCount(wallet.value.preciseBalance ?? wallet.value.balance, l10n.localeName);
@@ -185,7 +186,10 @@ export function ProfileWalletCard({ onOpen }: { readonly onOpen: () => void }): 
       type="button"
       className={styles.wallet}
       data-testid="profile-entry-wallet"
-      onClick={onOpen}
+      onClick={() => {
+        selection();
+        onOpen();
+      }}
     >
       <WalletFlapIcon size={22} />
       <span className={styles.walletText}>
