@@ -15,16 +15,18 @@ export function BalanceCard({ wallet }: BalanceCardProps): ReactNode {
   const l10n = useAppLocalizations();
   const diamond = wallet.currency === 'diamond';
   const text = compactCount(wallet.preciseBalance ?? wallet.balance, l10n.localeName);
-  // The first text shown does not pulse; every later change does (a new key restarts the animation).
-  const [firstText] = useState(text);
-  const pulse = text !== firstText;
+  // The first text shown does not pulse; every change against the text shown before does (a new key restarts
+  // the animation), a balance that comes back to an earlier value included.
+  const [shown, setShown] = useState({ text, pulses: 0 });
+  if (shown.text !== text) setShown({ text, pulses: shown.pulses + 1 });
+  const pulse = shown.pulses > 0;
   return (
     <section className={`${styles.balanceCard} ${diamond ? styles.diamond : styles.coins}`} data-testid="balance-card">
       <div className={styles.balanceLabel}>
         {diamond ? <DiamondIcon size={28} /> : <ZCoinIcon size={28} />}
         <span>{diamond ? l10n.diamond : l10n.zCoins}</span>
       </div>
-      <p key={text} className={`${styles.amount} ${pulse ? styles.pulse : ''}`} data-testid="balance-amount">
+      <p key={shown.pulses} className={`${styles.amount} ${pulse ? styles.pulse : ''}`} data-testid="balance-amount">
         {text}
       </p>
       <p className={styles.currentBalance}>{l10n.currentBalance}</p>
