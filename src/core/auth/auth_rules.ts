@@ -1,5 +1,6 @@
 import { asInt, asList, asMap, parseJson } from '../json/index.ts';
 import { HostedAuthError, type HostedUser } from './hosted_auth_client.ts';
+import { serverClock } from './server_clock.ts';
 
 /** How the sign-in screen reads what the user typed as a login. */
 export const LoginIdentifierKind = {
@@ -54,14 +55,15 @@ export function readJwtClaims(token: string): Record<string, unknown> | undefine
 
 /**
  * True when the access token is a readable JSON Web Token whose integer "exp" lies more than 10 s
- * ahead of `nowMs`. Anything else (none, empty, not three parts, undecodable, no integer "exp") is
+ * ahead of `nowMs` in the server's time (`serverClock`). Anything else (none, empty, not three parts, undecodable, no integer "exp") is
  * stale.
  */
 export function isAccessTokenFresh(token: string | null | undefined, nowMs: number = Date.now()): boolean {
   if (token === null || token === undefined || token === '') return false;
   const exp = asInt(readJwtClaims(token)?.['exp']);
   if (exp === undefined) return false;
-  return exp > Math.floor(nowMs / 1000) + FRESHNESS_MARGIN_SECONDS;
+  // Judged in the server's time: a device clock hours off would otherwise throw fresh tokens away.
+  return exp > Math.floor((nowMs + serverClock.offsetMs) / 1000) + FRESHNESS_MARGIN_SECONDS;
 }
 
 const RELIABLE_TELEMETRY_PATHS = new Set([

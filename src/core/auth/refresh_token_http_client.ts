@@ -1,8 +1,10 @@
-import { asMap, asNum, asString, tryParseJson } from '../json/index.ts';
+import { asInt, asMap, asNum, asString, stringifyJson, tryParseJson, type JsonValue } from '../json/index.ts';
 import { systemClock, type Clock, type TimerHandle } from '../platform/clock.ts';
 import { isHostedRetryableFetchError, type HostedAuthClient } from './hosted_auth_client.ts';
 import { isCooldownStatus, RefreshTokenGate, type RefreshTokenAttempt } from './refresh_token_gate.ts';
 import { reservedRefreshTransport } from './refresh_transport_slot.ts';
+import { readJwtClaims } from './auth_rules.ts';
+import { serverClock } from './server_clock.ts';
 
 const TRANSPORT_MESSAGE = 'Session refresh temporarily unavailable';
 const OPERATION_SUFFIX = /\[operation:(\d+)\]$/;
@@ -94,6 +96,29 @@ function responseOf(answer: BufferedAnswer): Response {
   });
 }
 
+/**
+ * A token answer made to agree with this device's clock: "expires_at" becomes the receipt plus
+ * "expires_in" (the hosted client judges its session by the device's clock against it), and the server
+ * clock learns the offset from the token's "exp". Anything else comes back as it was (undefined).
+ */
+export function alignedTokenAnswer(bytes: Uint8Array, receivedAtMs: number): Uint8Array<ArrayBuffer> | undefined {
+  let parsed;
+  try {
+    parsed = tryParseJson(new TextDecoder().decode(bytes));
+  } catch {
+    return undefined;
+  }
+  const body = parsed.ok ? asMap(parsed.value) : undefined;
+  if (body === undefined) return undefined;
+  const accessToken = asString(body['access_token']);
+  const expiresIn = asNum(body['expires_in']);
+  if (accessToken === undefined || expiresIn === undefined || expiresIn <= 0) return undefined;
+  const exp = asInt(readJwtClaims(accessToken)?.['exp']);
+  if (exp !== undefined) serverClock.observeTokenAnswer(exp, expiresIn, receivedAtMs);
+  const aligned: Record<string, JsonValue> = { ...body, expires_at: Math.floor(receivedAtMs / 1000) + Math.trunc(expiresIn) };
+  return new TextEncoder().encode(stringifyJson(aligned));
+}
+
 const bindings = new WeakMap<HostedAuthClient, RefreshTokenHttpClient>();
 
 /**
@@ -147,7 +172,10 @@ export class RefreshTokenHttpClient {
   }
 
   async send(request: Request): Promise<Response> {
-    if (!this.isRefresh(request)) return this.inner(request);
+    if (!this.isRefresh(request)) {
+      if (!this.isTokenRequest(request)) return this.inner(request);
+      return this.alignAnswer(await this.inner(request));
+    }
 
     const bodyText = await request.clone().text();
     const parsed = tryParseJson(bodyText);
@@ -232,11 +260,12 @@ export class RefreshTokenHttpClient {
       await drain(response);
       throw new RefreshTokenTransportException(attempt.operation);
     }
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    let bytes = new Uint8Array(await response.arrayBuffer());
     if (!this.gate.isCurrent(attempt.identity)) throw new RefreshTokenTransportException(attempt.operation);
     if (status < 200 || status > 299) {
       this.lastDiagnostic = new RefreshTransportDiagnostic(attempt.identity, 'http', elapsed(), status);
     } else {
+      bytes = alignedTokenAnswer(bytes, this.clock.now()) ?? bytes;
       this.prepareCompletedResponse(bytes, status, attempt);
       this.lastDiagnostic = null;
     }
@@ -260,6 +289,28 @@ export class RefreshTokenHttpClient {
       // An answer that cannot be read is the hosted client's to judge.
     } finally {
       this.gate.finishAttempt(attempt.operation);
+    }
+  }
+
+  /** A sign-in's token answer (password, code exchange): aligned with the device's clock as a refresh's is. */
+  private async alignAnswer(response: Response): Promise<Response> {
+    if (!response.ok || isNullBodyStatus(response.status)) return response;
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const headers = new Headers(response.headers);
+    headers.delete('content-encoding');
+    headers.delete('content-length');
+    return new Response(alignedTokenAnswer(bytes, this.clock.now()) ?? bytes, { status: response.status, statusText: response.statusText, headers });
+  }
+
+  /** A POST to the token endpoint, whatever its grant. */
+  private isTokenRequest(request: Request): boolean {
+    if (request.method.toUpperCase() !== 'POST') return false;
+    try {
+      const url = new URL(request.url);
+      const endpoint = this.tokenEndpoint;
+      return url.origin === endpoint.origin && url.pathname === endpoint.pathname;
+    } catch {
+      return false;
     }
   }
 
