@@ -4,13 +4,11 @@
  * that forges protocol messages at whatever frames it sits beside ("/__hostile/forge.html", opened from a
  * third origin such as http://localhost:<port>).
  */
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { appRuntimeSessions } from './app_runtime_routes.ts';
 import type { DevState } from './dev_state.ts';
 import { isDevMachineOrigin } from './server.ts';
+import { keyProcessByOrigin, listenOnPort, type DevServerHandle } from './dev_listen.ts';
 
 /** The greenhouse puzzle: one pane of three glows; picking it wins and writes the trust reward. */
 const puzzlePage = `<!doctype html>
@@ -186,10 +184,7 @@ export function createAppRuntimeApp(state: DevState): Hono {
   const app = new Hono();
   // Every page of this origin asks for a process keyed to its own origin, so a page that loops here cannot
   // stall the app that frames it, even though both are on one site (the runtime cookie is SameSite=Strict).
-  app.use(async (c, next) => {
-    await next();
-    c.res.headers.set('origin-agent-cluster', '?1');
-  });
+  keyProcessByOrigin(app);
   // The app asks for an app page once itself, to learn whether it loads (a frame's parent is never told), so
   // this origin shares the answers of its app pages with the app's origins, cookie included.
   app.use('/api/app-runtime/*', async (c, next) => {
@@ -219,26 +214,9 @@ export function createAppRuntimeApp(state: DevState): Hono {
   return app;
 }
 
-export interface AppRuntimeServerHandle {
-  readonly url: string;
-  close(): Promise<void>;
-}
+export type AppRuntimeServerHandle = DevServerHandle;
 
 /** Starts the sandbox origin on `port` (all loopback names reach it, so "localhost" is a third origin). */
-export async function startAppRuntimeServer(opts: { readonly state: DevState; readonly port: number; readonly host?: string }): Promise<AppRuntimeServerHandle> {
-  const app = createAppRuntimeApp(opts.state);
-  const server = await new Promise<Server>((resolve, reject) => {
-    const created = serve({ fetch: app.fetch, port: opts.port, hostname: opts.host ?? '127.0.0.1' }) as Server;
-    created.once('error', reject);
-    created.once('listening', () => resolve(created));
-  });
-  const port = (server.address() as AddressInfo).port;
-  return {
-    url: `http://127.0.0.1:${String(port)}`,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        server.close((error) => (error === undefined ? resolve() : reject(error)));
-        server.closeAllConnections();
-      }),
-  };
+export function startAppRuntimeServer(opts: { readonly state: DevState; readonly port: number; readonly host?: string }): Promise<AppRuntimeServerHandle> {
+  return listenOnPort(createAppRuntimeApp(opts.state), opts.port, opts.host);
 }

@@ -7,11 +7,9 @@
  * policy then governs it, so this page sets no script policy of its own; it may only be framed by pages
  * of this machine.
  */
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
-import { serve } from '@hono/node-server';
 import { Hono, type Env } from 'hono';
+import { keyProcessByOrigin, listenOnPort, type DevServerHandle } from './dev_listen.ts';
 
 export const VIDEO_CALL_HOST_PATH = '/video-call/host.html';
 
@@ -65,32 +63,11 @@ export function registerVideoCallHost<E extends Env>(app: Hono<E>): void {
   app.get(VIDEO_CALL_HOST_PATH, () => videoCallHostResponse());
 }
 
-export interface VideoCallHostServerHandle {
-  readonly url: string;
-  close(): Promise<void>;
-}
-
 /** Starts the call origin on `port`: the host page and a health check, each in a process keyed to this origin. */
-export async function startVideoCallHostServer(opts: { readonly port: number; readonly host?: string }): Promise<VideoCallHostServerHandle> {
+export function startVideoCallHostServer(opts: { readonly port: number; readonly host?: string }): Promise<DevServerHandle> {
   const app = new Hono();
-  app.use(async (c, next) => {
-    await next();
-    c.res.headers.set('origin-agent-cluster', '?1');
-  });
+  keyProcessByOrigin(app);
   registerVideoCallHost(app);
   app.get('/health', (c) => c.text('ok'));
-  const server = await new Promise<Server>((resolve, reject) => {
-    const created = serve({ fetch: app.fetch, port: opts.port, hostname: opts.host ?? '127.0.0.1' }) as Server;
-    created.once('error', reject);
-    created.once('listening', () => resolve(created));
-  });
-  const port = (server.address() as AddressInfo).port;
-  return {
-    url: `http://127.0.0.1:${String(port)}`,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        server.close((error) => (error === undefined ? resolve() : reject(error)));
-        server.closeAllConnections();
-      }),
-  };
+  return listenOnPort(app, opts.port, opts.host);
 }

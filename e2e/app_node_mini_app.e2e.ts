@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 import { clickThatEndsTheFrame } from './frame_click.ts';
 import { JourneyFaults, markOwnRequests } from './dev_faults.ts';
+import { longestThreadGap, watchThreadGaps } from './thread_gaps.ts';
 
 // The mini app page over the development backend's seeded mini apps: the app runs in the sandboxed frame on the
 // runtime origin, completes, plays again on a new session, reports its played time, and a gated one shows the gate.
@@ -73,25 +74,14 @@ for (const floodPage of ['flood.html', 'flood-foreign.html']) {
         playSession: { sessionId: 'ps-flood', token: 'flood-play-token', expiresAt },
       },
     });
-    // The app's own timer, watched from the start: a thread busy with the flood would hold it for seconds.
-    await page.addInitScript(() => {
-      const watch = window as unknown as { longestGapMs: number };
-      watch.longestGapMs = 0;
-      window.addEventListener('load', () => {
-        let last = performance.now();
-        setInterval(() => {
-          const now = performance.now();
-          watch.longestGapMs = Math.max(watch.longestGapMs, now - last);
-          last = now;
-        }, 10);
-      });
-    });
+    // Watched from the start: a thread busy with the flood would hold the app's timer for seconds.
+    await watchThreadGaps(page, 'load');
     await page.goto('/drama/mini-greenhouse-run/mini-app');
     await expect(page.getByTestId('mini-app-error')).toBeVisible();
     await expect(page.getByText('This Mini App stopped')).toBeVisible();
     await expect(page.getByText('Could not start this Mini App')).toHaveCount(0);
     // Start-up work may take a moment of its own; a flood handled on the app's thread took 13 s and more.
-    expect(await page.evaluate(() => (window as unknown as { longestGapMs: number }).longestGapMs)).toBeLessThan(2_000);
+    expect(await longestThreadGap(page)).toBeLessThan(2_000);
     await page.getByTestId('mini_app_retry').click();
     await expect(app(page).getByTestId('puzzle-status')).toHaveText('Connected');
   });

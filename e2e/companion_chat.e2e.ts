@@ -5,6 +5,7 @@ import { untilStill } from './still_screen.ts';
 import { signIn } from './sign_in.ts';
 import { newViewer, type SeededAccount } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
+import { longestThreadGap, watchThreadGaps } from './thread_gaps.ts';
 
 // The companion tab ("/companion") is still a placeholder without a way into a chat, so the
 // journeys open the chat by its route, as a link or the companion home will.
@@ -120,16 +121,7 @@ test.describe('companion chat', () => {
     const account = await ownAccount(request);
     await openChat(page, 'companion-ilse-voren', account);
     await nextRound(page, account, 'many_chunks');
-    await page.evaluate(() => {
-      const watch = window as unknown as { longestGapMs: number };
-      watch.longestGapMs = 0;
-      let last = performance.now();
-      setInterval(() => {
-        const now = performance.now();
-        watch.longestGapMs = Math.max(watch.longestGapMs, now - last);
-        last = now;
-      }, 10);
-    });
+    await watchThreadGaps(page, 'now');
     await send(page, 'Tell me everything');
     const banner = chatPage(page).getByTestId('chat-error-banner');
     await expect(banner).toHaveAttribute('data-code', 'reply_too_long', { timeout: 20_000 });
@@ -137,7 +129,7 @@ test.describe('companion chat', () => {
     expect(((await replies(page).first().textContent()) ?? '').length).toBeLessThanOrEqual(8_500);
     await expect(chatPage(page).getByRole('textbox')).toBeEnabled();
     // Each chunk drawn on its own held the page for minutes; a frame at a time it never stalls for long.
-    expect(await page.evaluate(() => (window as unknown as { longestGapMs: number }).longestGapMs)).toBeLessThan(2_000);
+    expect(await longestThreadGap(page)).toBeLessThan(2_000);
   });
 
   test('a long history loads older rows near the top, and a reader scrolled up is not pulled back', async ({ page, request }) => {
