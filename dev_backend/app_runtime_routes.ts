@@ -52,6 +52,11 @@ export const MINI_APP_GATED_DRAMA = 'mini-greenhouse-gated';
 /** The same mini app drawn for a landscape screen ("16:9"). */
 export const MINI_APP_WIDE_DRAMA = 'mini-greenhouse-wide';
 const miniAppDramas: ReadonlySet<string> = new Set([MINI_APP_DRAMA, MINI_APP_WIDE_DRAMA]);
+
+/** Whether the id is one of the seeded mini app dramas (served here, not by the drama seed). */
+export function isSeededMiniAppDrama(id: string): boolean {
+  return miniAppDramas.has(id);
+}
 const miniAppRelease = 'rel-mini-greenhouse-1';
 
 const miniAppPayload = {
@@ -84,10 +89,43 @@ export function registerAppRuntimeRoutes(app: DevApp, state: DevState): void {
       const id = c.req.param('id') ?? '';
       const base = seedDrama('series-copper-salt');
       if (!miniAppDramas.has(id) || base === undefined) return next();
-      const detail = { ...dramaDetailJson(base, requestOrigin(c), state), id, title: id === MINI_APP_WIDE_DRAMA ? 'Greenhouse Run (wide)' : 'Greenhouse Run', content_type: 'mini_app', description: 'Light the panes in order before the frost does.' };
-      delete (detail as Record<string, unknown>)['serial_status'];
+      // The base drama gives the shape only: its counters, cast, screenshots, notes and work are its own.
+      const detail: Record<string, unknown> = {
+        ...dramaDetailJson(base, requestOrigin(c), state),
+        id,
+        title: id === MINI_APP_WIDE_DRAMA ? 'Greenhouse Run (wide)' : 'Greenhouse Run',
+        content_type: 'mini_app',
+        description: 'Light the panes in order before the frost does.',
+        view_count: 0,
+        like_count: 0,
+        favorite_count: 0,
+        comment_count: 0,
+        share_count: 0,
+        rating_avg: 0,
+        rating_count: 0,
+        screenshots: [],
+        cast: [],
+      };
+      for (const key of ['serial_status', 'creator_notes', 'work_id']) delete detail[key];
       const body = c.req.path.endsWith('/screen') && c.req.query('publicLite') !== 'true' ? { drama: detail, userLiked: false, userFavorited: false, userDisliked: false, userRating: null } : detail;
       return c.body(stringifyJson(body), 200, { 'content-type': 'application/json; charset=utf-8' });
+    });
+  }
+
+  // What the detail page reads beside the detail: a mini app has no episodes, comments, forks, series or
+  // related dramas yet, and takes a view like any drama.
+  const empty: readonly [method: 'get' | 'post', path: string, body: Record<string, unknown>][] = [
+    ['post', '/api/dramas/:id/view', { success: true }],
+    ['get', '/api/dramas/:id/episodes', { episodes: [] }],
+    ['get', '/api/dramas/:id/comments', { comments: [], total: 0, page: 1, mode: 'open' }],
+    ['get', '/api/dramas/:id/forks', { forks: [] }],
+    ['get', '/api/dramas/:id/series', { source: null, world: null, items: [] }],
+    ['get', '/api/dramas/:id/related', { dramas: [] }],
+  ];
+  for (const [method, path, body] of empty) {
+    app[method](path, async (c, next) => {
+      if (!miniAppDramas.has(c.req.param('id') ?? '')) return next();
+      return c.json(body);
     });
   }
 

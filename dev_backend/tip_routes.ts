@@ -9,6 +9,7 @@
  * `insufficient_balance`. A repeated `idempotencyKey` of the same tipper answers the first tip's
  * result again without charging. Register before the drama routes.
  */
+import { isSeededMiniAppDrama } from './app_runtime_routes.ts';
 import { withOptionalUser, withUser } from './backend_api_routes.ts';
 import { dramaStoreOf, seedDrama, type DramaComment } from './drama_routes.ts';
 import { SEED_CREATORS } from './drama_seed.ts';
@@ -153,7 +154,7 @@ export function registerTipRoutes(app: DevApp, state: DevState): void {
     '/api/dramas/:id/tips',
     withOptionalUser(state, (c) => {
       const id = c.req.param('id') ?? '';
-      if (seedDrama(id) === undefined) return refuse(c, 404, 'not_found', 'Drama not found');
+      if (seedDrama(id) === undefined && !isSeededMiniAppDrama(id)) return refuse(c, 404, 'not_found', 'Drama not found');
       return c.json(summaryJson(c, state, id));
     }),
   );

@@ -372,3 +372,20 @@ test.describe('looks', () => {
     });
   });
 });
+
+test("a mini app's detail page reads what it shows without a refusal and shows no other drama's figures", async ({ page }) => {
+  const refused: string[] = [];
+  page.on('response', (response) => {
+    const path = new URL(response.url()).pathname;
+    if (path.startsWith('/api/dramas/mini-greenhouse-run') && response.status() >= 400) refused.push(`${String(response.status())} ${path}`);
+  });
+  await page.goto('/drama/mini-greenhouse-run');
+  await expect(page.getByTestId('drama-detail-play')).toHaveText('Play now');
+  await page.getByTestId('drama-detail-scroll').evaluate((el) => el.scrollTo(0, 5000));
+  const preview = page.getByTestId('drama-comment-preview');
+  await expect(preview).toBeVisible();
+  await expect(preview).not.toContainText('Failed to load comments');
+  await expect(page.locator('[data-key="drama_like"]')).toHaveText(/^0/);
+  await expect(page.getByRole('heading', { name: 'Cast' })).toHaveCount(0);
+  expect(refused).toEqual([]);
+});
