@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { signIn } from './sign_in.ts';
-import { newViewer, openFromHome, orchard, passWelcomeGift, pick, playToEnd, saveProgressAt, seekTo, signInAs, signInNewViewer, type SeededAccount } from './story_player_support.ts';
+import { chatOnceWithWren, newViewer, openFromHome, orchard, passWelcomeGift, pick, playToEnd, saveProgressAt, seekTo, signInAs, signInNewViewer, type SeededAccount } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 import { tapStoryControl } from './story_controls.ts';
 
@@ -166,18 +166,6 @@ test('in the pending-checkpoint progress mode, Back tapped right after Restart o
   await expect(page.getByTestId('story-player-page')).toHaveAttribute('data-state', 'completed', { timeout: 15_000 });
   await restartThenBackThenPlay(page, request, account, posts, { leaveAtOnce: true });
 });
-
-/** One free chat round with Wren, Glass Orchard's companion, for the account (the stream is read to its end). */
-async function chatOnceWithWren(request: APIRequestContext, account: SeededAccount): Promise<void> {
-  const session = await request.post(`${backend}/auth/v1/token?grant_type=password`, { headers: { apikey: 'dev-anon-key' }, data: account });
-  const token = ((await session.json()) as { access_token: string }).access_token;
-  const round = await request.post(`${backend}/api/companions/companion-wren/chat`, {
-    headers: { authorization: `Bearer ${token}` },
-    data: { clientMessageId: `story-${String(Date.now())}`, message: 'Hello, Wren', language: 'en' },
-  });
-  expect(round.ok()).toBe(true);
-  expect(await round.text()).toContain('done');
-}
 
 /** The story's progress rows posted from the page, in order. */
 function recordProgressPosts(page: Page): { readonly nodeId: string; readonly completed: boolean }[] {

@@ -140,3 +140,15 @@ export async function jumpThroughStoryPath(page: Page, nodeId: string): Promise<
   await sheet.locator(`[data-key="story_path_node:${nodeId}"]`).click();
   await expect(sheet).toHaveCount(0);
 }
+
+/** One free chat round with Wren, Glass Orchard's companion, for the account (the stream is read to its end). */
+export async function chatOnceWithWren(request: APIRequestContext, account: SeededAccount): Promise<void> {
+  const session = await request.post(`${supportBackend}/auth/v1/token?grant_type=password`, { headers: { apikey: 'dev-anon-key' }, data: account });
+  const token = ((await session.json()) as { access_token: string }).access_token;
+  const round = await request.post(`${supportBackend}/api/companions/companion-wren/chat`, {
+    headers: { authorization: `Bearer ${token}` },
+    data: { clientMessageId: `story-${String(Date.now())}`, message: 'Hello, Wren', language: 'en' },
+  });
+  expect(round.ok()).toBe(true);
+  expect(await round.text()).toContain('done');
+}

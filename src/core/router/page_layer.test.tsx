@@ -3,6 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalizationsScope } from '../../l10n/localizations_scope.tsx';
 import { Notifier, notifierProvider, ProviderScope, useRead, useWatch } from '../state/index.ts';
+import { usePageEffect, usePageOnScreen } from './page_lifetime.tsx';
 import { RouterView } from './router_view.tsx';
 import { routerHarness, type RouterHarness } from './router_test_support.tsx';
 
@@ -134,5 +135,50 @@ describe('a page kept under another', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(h.container.exists(search.list)).toBe(false);
     expect(search.counts).toEqual({ builds: 1, disposed: 1 });
+  });
+
+  it('a page effect outlives covering and ends with the page, popped or closed while covered', async () => {
+    const events: string[] = [];
+    function OwningPage(): ReactNode {
+      usePageEffect(() => {
+        events.push('bind');
+        return () => events.push('unbind');
+      }, []);
+      usePageOnScreen((onScreen) => events.push(onScreen ? 'on screen' : 'off screen'));
+      return <button type="button">owner</button>;
+    }
+    const h = routerHarness({ pages: { SearchPage: OwningPage } });
+    const host = document.createElement('div');
+    document.body.append(host);
+    root = createRoot(host);
+    root.render(
+      <ProviderScope container={h.container}>
+        <LocalizationsScope locale={{ languageCode: 'en' }}>
+          <RouterView pageFailedView={FailedPage} />
+        </LocalizationsScope>
+      </ProviderScope>,
+    );
+    void h.router.push('/search');
+    await until(() => events.includes('bind'));
+    void h.router.push('/drama/d1');
+    await until(() => layerOf('owner')?.style.display === 'none');
+    expect(h.router.pop()).toBe(true);
+    await until(() => layerOf('owner')?.style.display === '' && events.includes('on screen'));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(events).toEqual(['bind', 'off screen', 'on screen']);
+
+    expect(h.router.pop()).toBe(true);
+    await until(() => events.includes('unbind'));
+    // Leaving, it is off screen first (its exit plays), then ends.
+    expect(events).toEqual(['bind', 'off screen', 'on screen', 'off screen', 'unbind']);
+
+    events.length = 0;
+    void h.router.push('/search');
+    await until(() => events.includes('bind'));
+    void h.router.push('/drama/d1');
+    await until(() => layerOf('owner')?.style.display === 'none');
+    h.router.go('/profile');
+    await until(() => events.includes('unbind'));
+    expect(events).toEqual(['bind', 'off screen', 'unbind']);
   });
 });

@@ -1,6 +1,7 @@
 import { Activity, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { RouteVisibilityScope } from '../analytics/route_visibility.tsx';
 import { KeepWhileHidden } from '../state/index.ts';
+import { PageLifetime, PageLifetimeContext } from './page_lifetime.tsx';
 import { transitionSpec, type TransitionPhase } from './app_slide_page.ts';
 import type { PageTransition } from './route_entry.ts';
 import { RoutedPageContext, type RoutedPageInfo } from './router_context.tsx';
@@ -73,8 +74,8 @@ const layerBase: CSSProperties = {
 
 /**
  * One page of the stack: an opaque full-size layer that scrolls on its own. A hidden page stays
- * mounted (its state is kept; its effects pause; the providers it shows stay alive) and gets its scroll
- * position back when shown again.
+ * mounted (its state is kept; its effects pause, but those it runs through `usePageEffect` go on; the
+ * providers it shows stay alive) and gets its scroll position back when shown again.
  */
 export function PageLayer(props: PageLayerProps): ReactNode {
   const { shown, leaving = false, reducedMotion, transition, animateIn, uri, pageKey, current } = props;
@@ -83,6 +84,18 @@ export function PageLayer(props: PageLayerProps): ReactNode {
   const scroll = useRef({ top: 0, left: 0 });
   const shownRef = useRef(shown);
   const callbacks = useRef({ onEntered: props.onEntered, onLeft: props.onLeft });
+  const [lifetime] = useState(() => new PageLifetime());
+  // Before React hides or shows the tree in this commit: the clean-ups it runs for hiding are no page's end.
+  lifetime.setHidden(!shown);
+  const onScreen = current && !leaving;
+  useLayoutEffect(() => {
+    lifetime.setHidden(!shown);
+    lifetime.setOnScreen(onScreen);
+  }, [lifetime, shown, onScreen]);
+  useEffect(() => {
+    lifetime.revive();
+    return () => lifetime.dispose();
+  }, [lifetime]);
   useLayoutEffect(() => {
     shownRef.current = shown;
     callbacks.current = { onEntered: props.onEntered, onLeft: props.onLeft };
@@ -144,11 +157,13 @@ export function PageLayer(props: PageLayerProps): ReactNode {
       {/* Hidden, the page's effects pause, so its subscriptions drop: what it shows is held until it shows again or leaves. */}
       <KeepWhileHidden hidden={!shown}>
         <Activity mode={shown ? 'visible' : 'hidden'}>
-          <RoutedPageContext.Provider value={info}>
-            <RouteVisibilityScope isCurrent={current && !leaving} tickerEnabled={shown}>
-              {props.children}
-            </RouteVisibilityScope>
-          </RoutedPageContext.Provider>
+          <PageLifetimeContext.Provider value={lifetime}>
+            <RoutedPageContext.Provider value={info}>
+              <RouteVisibilityScope isCurrent={current && !leaving} tickerEnabled={shown}>
+                {props.children}
+              </RouteVisibilityScope>
+            </RoutedPageContext.Provider>
+          </PageLifetimeContext.Provider>
         </Activity>
       </KeepWhileHidden>
     </div>

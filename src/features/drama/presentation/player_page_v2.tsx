@@ -19,6 +19,7 @@ import { encodeSegment } from '../../../core/router/app_location.ts';
 import type { AppRouter } from '../../../core/router/app_router.ts';
 import type { PlayerPageV2Props } from '../../../core/router/route_pages.ts';
 import { useAppRouter } from '../../../core/router/router_context.tsx';
+import { usePageEffect, usePageOnScreen } from '../../../core/router/page_lifetime.tsx';
 import { useContainer, useWatch, type ProviderContainer } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { useModalHost } from '../../../shared/components/modal_host.tsx';
@@ -30,7 +31,7 @@ import { effectiveLanguageCodeProvider } from '../../settings/presentation/effec
 import { showStoryPathSheet } from '../../story_tree/presentation/story_path_sheet.tsx';
 import { settingsProvider } from '../../settings/presentation/settings_provider.ts';
 import { DramaDetailLoaded } from '../domain/drama_detail_state.ts';
-import type { PlayerState } from '../domain/player/player_state.ts';
+import { playerStateNode, type PlayerState } from '../domain/player/player_state.ts';
 import { dramaDetailProvider } from './drama_detail_notifier.ts';
 import { watchedEpisodeIdsProvider } from './drama_detail_data_providers.ts';
 import { playEventReporterProvider } from './play_event_reporter_provider.ts';
@@ -51,6 +52,7 @@ import { qualityLabel } from './player_page/player_settings_sheet.tsx';
 import { useMeShotSheet } from './widgets/me_shot/me_shot_sheet.tsx';
 import { returnToSwipe } from '../../swipe/presentation/return_to_swipe.ts';
 import { playerBackMode, usePlayerBackScope } from './player_page/player_back_scope.ts';
+import { useAddressFollowsStory } from './player_page/story_address.ts';
 
 const adapters = new WeakMap<PlayerNotifier, PlayerPageNotifier>();
 
@@ -229,10 +231,14 @@ function PlayerPageBody(props: PlayerPageV2Props): ReactNode {
 
   useEffect(() => controller.setLabels({ nextNode: l10n.playerNextNode, storyNode: l10n.playerStoryNode }), [controller, l10n]);
 
-  useEffect(() => {
+  // Bound for the page's whole life: under another page (the companion's chat, a drama's detail page) it keeps
+  // its node, what it shows and where the video stands; a playing video pauses while covered.
+  usePageEffect(() => {
     controller.bind();
     return () => controller.unbind();
   }, [controller]);
+  usePageOnScreen((onScreen) => controller.handleCovered(!onScreen));
+  useAddressFollowsStory(props.dramaId, playerStateNode(controller.playerState)?.id);
 
   // Leaving the foreground pauses and flushes; coming back resumes only what that pause stopped.
   useEffect(() => {

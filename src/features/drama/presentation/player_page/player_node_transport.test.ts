@@ -9,11 +9,12 @@ useQuietFakeTime();
 /** A transport without a node registry: its commands go straight to the session on screen. */
 function setUp(options: { gateOpen?: boolean } = {}) {
   const bridge = new RecordingBridge();
+  const player = new DetailPlayerController();
   const saves: boolean[] = [];
   const transport = new PlayerNodeTransport({
     bridge,
     registry: () => undefined,
-    playerController: () => new DetailPlayerController(),
+    playerController: () => player,
     isMounted: () => true,
     currentNodeId: () => 'a',
     nativeSessionId: () => 's1',
@@ -22,7 +23,7 @@ function setUp(options: { gateOpen?: boolean } = {}) {
     rebuild: () => undefined,
     ownBestEffort: (work) => void work,
   });
-  return { transport, bridge, saves };
+  return { transport, bridge, saves, player };
 }
 
 describe('PlayerNodeTransport', () => {
@@ -51,5 +52,28 @@ describe('PlayerNodeTransport', () => {
     await env.transport.seekPlayback(-20);
     await env.transport.seekPlayback(1234.9);
     expect(env.bridge.calls.filter((c) => c.method === 'seek').map((c) => c.positionMs)).toEqual([0, 1234]);
+  });
+
+  it('under another page pauses only a playing video (or one that starts there) and resumes only that', async () => {
+    const playing = setUp();
+    playing.player.setExternalPlaying(true);
+    playing.transport.handleCovered(true);
+    await vi.advanceTimersByTimeAsync(0);
+    playing.transport.handleCovered(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(playing.bridge.methods()).toEqual(['pause:s1', 'play:s1']);
+
+    const paused = setUp();
+    paused.transport.handleCovered(true);
+    paused.transport.handleCovered(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(paused.bridge.methods()).toEqual([]);
+
+    const starting = setUp();
+    starting.transport.handleCovered(true);
+    starting.player.setExternalPlaying(true);
+    starting.transport.holdWhileCovered();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(starting.bridge.methods()).toEqual(['pause:s1']);
   });
 });

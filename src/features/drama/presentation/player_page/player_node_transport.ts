@@ -3,7 +3,9 @@
  * session in the registry while it holds one, else straight to the native session on screen; a command
  * whose node was left while it ran changes nothing. A tap on the seek track right after a node switch,
  * before the new video told its length, is kept (only the newest) and applied once the length arrives. A
- * hidden page pauses; coming back resumes only what that pause stopped.
+ * hidden page pauses; coming back resumes only what that pause stopped. A page covered by another pauses a
+ * playing video (and one that starts while covered) and resumes it when it shows again; a video the viewer
+ * paused stays paused.
  */
 import { debugPrint } from '../../../../core/diagnostics/debug_print.ts';
 import type { NativePlaybackBridge } from '../../../../core/playback/native_playback_bridge.ts';
@@ -26,6 +28,8 @@ export interface PlayerNodeTransportHost {
 
 export class PlayerNodeTransport {
   private pausedByLifecycle = false;
+  private covered = false;
+  private pausedByCover = false;
   /** A tap on the seek track before the playing node's length was known: where to go once it is. */
   private pendingSeek: { readonly nodeId: string; readonly fraction: number } | undefined;
 
@@ -97,6 +101,27 @@ export class PlayerNodeTransport {
       this.host.playerController().setExternalBuffering(false);
       this.host.ownBestEffort(this.resumePlayback(), 'resume playback');
     }
+  }
+
+  /** Another page covers this one (true) or it shows again (false). */
+  handleCovered(covered: boolean): void {
+    if (this.covered === covered) return;
+    this.covered = covered;
+    if (covered) {
+      this.holdWhileCovered();
+      return;
+    }
+    if (!this.pausedByCover) return;
+    this.pausedByCover = false;
+    this.resumePlaybackIfGateAllows();
+  }
+
+  /** The player's state changed: a video that begins playing under another page is paused at once. */
+  holdWhileCovered(): void {
+    if (!this.covered || !this.host.playerController().state.isPlaying) return;
+    this.pausedByCover = true;
+    this.host.saveProgress(true);
+    this.host.ownBestEffort(this.pausePlayback(), 'pause playback');
   }
 
   // ---- the seek track ----

@@ -430,6 +430,7 @@ export class PlayerPageController {
     this.unsubscribers.push(
       this.playerController.subscribe(() => {
         subtitles.updatePosition(this.playerController.state.position);
+        this.transport.holdWhileCovered();
         this.rebuild();
       }),
     );
@@ -531,6 +532,11 @@ export class PlayerPageController {
   /** The page was hidden (false) or shown again (true). */
   handleLifecycle(visible: boolean): void {
     this.transport.handleLifecycle(visible);
+  }
+
+  /** Another page was pushed over this one (true) or popped off it (false); the page stays bound meanwhile. */
+  handleCovered(covered: boolean): void {
+    this.transport.handleCovered(covered);
   }
 
   // ---- the transition handler ----
