@@ -41,6 +41,11 @@ test('a guest stops at 10 s on "Trial ended"; Replay preview restarts; Login Now
   // About thirty seconds of the story play in real time: two ten-second previews, then past the limit.
   test.setTimeout(90_000);
   const viewer = await newViewer(request);
+  // A guest has no saved progress on the server: nothing asks for it (and is refused).
+  const refused: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() === 401) refused.push(new URL(r.url()).pathname);
+  });
   await openFromHome(page);
   const player = page.getByTestId('story-player-page');
   await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
@@ -53,6 +58,7 @@ test('a guest stops at 10 s on "Trial ended"; Replay preview restarts; Login Now
   expect(stoppedAt).toBeGreaterThanOrEqual(9.5);
   expect(stoppedAt).toBeLessThan(11);
   await shot(page, 'trial_ended');
+  expect(refused.filter((path) => path.endsWith('/progress'))).toEqual([]);
 
   // Replay plays the story again from its first node, with the controls up.
   await page.getByTestId('story-player-replay-preview').click();

@@ -17,7 +17,10 @@ class FakeProgressApi implements DramaProgressApi {
   server: PlayProgress | undefined;
   fetchFails = false;
 
+  fetches = 0;
+
   fetchProgress(): Promise<PlayProgress | undefined> {
+    this.fetches++;
     return this.fetchFails ? Promise.reject(new Error('offline')) : Promise.resolve(this.server);
   }
 
@@ -136,5 +139,18 @@ describe('reading progress', () => {
     expect((await ops.getProgress('d')).getOrThrow()?.nodeId).toBe('local');
     await ops.clearProgress('d');
     expect((await ops.getProgress('d')).getOrThrow()?.nodeId).toBe('server');
+  });
+
+  it('a guest, who has no server row, never asks for one nor posts one', async () => {
+    const { ops, local } = await operations('legacy', false);
+    api.server = new PlayProgress({ nodeId: 'server', position: 1, savedAt: 0 });
+    const before = { fetches: api.fetches, posts: api.posts.length };
+    expect(await ops.getProgress('d')).toEqual(new Success(undefined));
+    expect(await ops.fetchServerProgress('d')).toBeUndefined();
+    await ops.saveProgress('d', 'n1', 4_000, ['n1'], {});
+    expect(local.getProgress('d')?.position).toBe(4_000);
+    await ops.saveProgress('d', 'end', 0, ['n1', 'end'], {}, { isCompleted: true });
+    expect(local.getProgress('d')).toBeUndefined();
+    expect({ fetches: api.fetches, posts: api.posts.length }).toEqual(before);
   });
 });

@@ -133,8 +133,9 @@ export class DramaProgressOperations {
     return new Success(await this.fetchServerProgress(dramaId));
   }
 
-  /** The server's row (with its path and explored nodes), or none; never fails. */
+  /** The server's row (with its path and explored nodes), or none; never fails. A guest has no row to ask for. */
   async fetchServerProgress(dramaId: string): Promise<PlayProgress | undefined> {
+    if (!this.signedIn) return undefined;
     try {
       return (await this.client.fetchProgress(dramaId)) ?? undefined;
     } catch {
@@ -186,6 +187,11 @@ export class DramaProgressOperations {
     endingType: string | null,
   ): Promise<void> {
     await this.localStorage.saveProgress(dramaId, nodeId, position, variables);
+    // A guest has no server row: the post would only be refused. The local record is all there is.
+    if (!this.signedIn) {
+      if (isCompleted) await this.localStorage.clearProgress(dramaId);
+      return;
+    }
     let posted = false;
     try {
       await this.client.syncProgress(dramaId, nodeId, position, path, variables, isCompleted, endingType);
