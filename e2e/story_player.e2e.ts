@@ -35,6 +35,18 @@ test('the viewer opens The Glass Orchard: the first frame shows and the controls
   await expect(player).toHaveAttribute('data-controls', 'hidden', { timeout: 7000 });
   await page.getByTestId('story-player-stage').click({ position: { x: 195, y: 400 } });
   await expect(player).toHaveAttribute('data-controls', 'shown');
+
+  // The shared bar: the time left as "00:ss"; a tap on the track shows the sought second at once and holds
+  // it until the player has caught up.
+  await expect(page.getByTestId('story-player-time')).toHaveText(/^00:\d\d$/);
+  const track = page.getByTestId('story-player-track');
+  const length = Number(await track.getAttribute('aria-valuemax'));
+  const box = await track.boundingBox();
+  if (box === null) throw new Error('no track');
+  await track.click({ position: { x: box.width * 0.75, y: box.height / 2 } });
+  expect(Math.abs(Number(await track.getAttribute('aria-valuenow')) - Math.round(length * 0.75))).toBeLessThanOrEqual(1);
+  await expect.poll(() => currentTime(page)).toBeGreaterThan(length * 0.75 - 1.5);
+  await expect(track).not.toHaveAttribute('data-pending');
 });
 
 test('a guest stops at 10 s on "Trial ended"; Replay preview restarts; Login Now and a sign-in lift the limit', async ({ page, request }) => {

@@ -259,8 +259,11 @@ test('a me-shot opened from the completed screen\'s album closes on back, and th
   await tapStoryControl(page, 'story-player-me-shot');
   await expect(sheet).toBeVisible();
   await expect(player).toHaveAttribute('data-playing', 'false');
+  // The address has followed the story back to its first node.
+  const replaying = page.url();
+  expect(replaying).toContain('nodeId=go-gate');
   await page.goBack();
   await expect(sheet).toHaveCount(0);
-  await expect(page).toHaveURL(here);
+  await expect(page).toHaveURL(replaying);
   await expect(player).toHaveAttribute('data-playing', 'true', { timeout: 10_000 });
 });

@@ -33,7 +33,7 @@ function useElementSize(element: HTMLElement | null): { readonly width: number; 
  * controls) below it at its natural height. The caption keeps clear of the strip (see
  * `captionPlacement`) and, like the area, takes no touch; the strip's own controls do.
  */
-export function SubtitleOverlay(props: { readonly cue: ActiveCue; readonly children?: ReactNode }): ReactNode {
+export function SubtitleOverlay(props: { readonly cue: ActiveCue; readonly testId?: string; readonly children?: ReactNode }): ReactNode {
   const text = useSyncExternalStore(
     (listener) => props.cue.listen(listener),
     () => props.cue.value,
@@ -53,7 +53,7 @@ export function SubtitleOverlay(props: { readonly cue: ActiveCue; readonly child
         {shown && (
           <div
             className={styles.caption}
-            data-testid="episode-player-subtitle"
+            data-testid={props.testId ?? 'episode-player-subtitle'}
             aria-live="off"
             style={measured ? { insetBlockEnd: `${areaSize.height - placed.bottom}px`, transform: placed.scale < 1 ? `scale(${String(placed.scale)})` : undefined } : { insetBlockEnd: '8px' }}
           >

@@ -31,6 +31,9 @@ export interface PlaybackCompletionViewProps {
   readonly links: ReactNode;
   readonly actions: ReactNode;
   readonly sections?: readonly ReactNode[];
+  /** Names of the heading and the back button for the screen's own tests (the story player's). */
+  readonly headingTestId?: string | undefined;
+  readonly backTestId?: string | undefined;
 }
 
 export function PlaybackCompletionView(props: PlaybackCompletionViewProps): ReactNode {
@@ -39,7 +42,7 @@ export function PlaybackCompletionView(props: PlaybackCompletionViewProps): Reac
   return (
     <StarObservation enabled event="star_surface_view" parameters={{ surface: 'player_ending' }}>
       <div className={styles.view} data-testid="playback-completion" onPointerDownCapture={props.onInteraction}>
-        <button type="button" className={styles.back} aria-label={l10n.back} title={l10n.back} data-key="completion_back" onClick={props.onBack}>
+        <button type="button" className={styles.back} aria-label={l10n.back} title={l10n.back} data-key="completion_back" data-testid={props.backTestId} onClick={props.onBack}>
           <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" className={styles.mirror}>
             <path d="M15.4 5.4 14 4l-8 8 8 8 1.4-1.4L8.8 12z" fill="currentColor" />
           </svg>
@@ -50,8 +53,14 @@ export function PlaybackCompletionView(props: PlaybackCompletionViewProps): Reac
             <span className={styles.bannerFade} />
           </div>
           <div className={styles.content}>
-            <h2 className={styles.heading}>{props.heading}</h2>
-            {props.dramaTitle !== undefined && <p className={styles.dramaTitle}>{props.dramaTitle}</p>}
+            <h2 className={styles.heading} data-testid={props.headingTestId} dir="auto">
+              {props.heading}
+            </h2>
+            {props.dramaTitle !== undefined && (
+              <p className={styles.dramaTitle} dir="auto">
+                {props.dramaTitle}
+              </p>
+            )}
             <div className={styles.gap12} />
             {props.links}
             <div className={styles.gap18} />

@@ -3,17 +3,15 @@
  * and progress bar, the node-switch overlay, the error screen and overlay, the no-video screen, the login
  * prompt of the guest preview and the refresh-blocked dialog. Every text is set as text.
  */
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ModalDialog } from '../../../../shared/components/modal_host.tsx';
-import { BackIcon, ErrorOutlineIcon, PlayIcon, RefreshIcon } from '../../../../shared/components/icons.tsx';
+import { BackIcon, ErrorOutlineIcon, RefreshIcon } from '../../../../shared/components/icons.tsx';
 import type { AppLocalizations } from '../../../../l10n/app_localizations_base.ts';
 import type { StoryTree } from '../../domain/story_tree.ts';
 import { playerFailureText } from '../player_shared/player_failure_text.ts';
-import { clockLabel } from '../../../../shared/utils/time_labels.ts';
-import { SeekTrackBand } from '../player_shared/seek_track_band.tsx';
-import { useSeekTrackPress } from '../player_shared/use_seek_track_press.ts';
+import { PlaybackChromeIconButton, PlaybackProgressBar as SharedProgressBar } from '../episode_player/playback_progress_bar.tsx';
 import type { PlayerPageController } from './player_page_controller.ts';
-import { FaceIcon, FullscreenIcon, LockClockIcon, PauseIcon, ReplayIcon, SettingsIcon, StoryPathIcon, VideoOffIcon } from './player_icons.tsx';
+import { FaceIcon, FullscreenIcon, LockClockIcon, ReplayIcon, SettingsIcon, StoryPathIcon, VideoOffIcon } from './player_icons.tsx';
 import styles from './player_page.module.css';
 import { useRetryAfterSeconds } from '../../../../core/network/use_retry_after.ts';
 
@@ -76,67 +74,58 @@ export interface ProgressBarProps {
 }
 
 /**
- * Play/pause, the remaining time, the seek track (tap or drag), then the story-path and fullscreen buttons.
- * A tap seeks where it lands and leaves the video playing or paused as it was; a drag pauses a playing video
- * while it runs, the thumb and the time following the finger, and seeks and resumes on release. Until the
- * playing video's length is known (right after a node switch) the time reads "--:--" and a tap on the track
- * is kept by the controller and applied once the length arrives; the thumb shows where it will go.
+ * The story player's bottom bar: the bar both players share, with the remaining time, the story-path and
+ * fullscreen buttons. A tap seeks where it lands and leaves the video playing or paused as it was; a drag
+ * pauses a playing video while it runs and seeks and resumes on release. Until the playing video's length is
+ * known (right after a node switch) the time reads "00:00" and a tap on the track is kept by the controller
+ * and applied once the length arrives; the thumb shows where it will go.
  */
 export function PlaybackProgressBar({ controller, l10n, onStoryPath }: ProgressBarProps): ReactNode {
   const state = controller.playerController.state;
-  const track = useRef<HTMLDivElement>(null);
-  const duration = state.duration;
-  const lengthKnown = duration > 0;
-  const fraction = (value: number): number => (lengthKnown ? Math.min(1, Math.max(0, value / duration)) : 0);
-  const { dragFraction, handlers } = useSeekTrackPress(track, {
-    isPlaying: state.isPlaying,
-    // Without a length there is nothing to scrub through: the press stays a tap.
-    scrubbable: lengthKnown,
-    onPressStart: () => controller.pauseAutoHideForDrag(),
-    onScrubStart: () => controller.dragStartHaptic(),
-    onDragPause: () => controller.ownBestEffort(controller.pausePlayback(), 'pause playback'),
-    onDragResume: () => controller.ownBestEffort(controller.resumePlayback(), 'resume playback'),
-    onRelease: (at) => controller.ownBestEffort(controller.seekToFraction(at), 'seek'),
-    onPressEnd: () => controller.resumeAutoHideAfterDrag(),
-  });
-  const shownFraction = dragFraction ?? (lengthKnown ? fraction(state.position) : (controller.pendingSeekFraction ?? 0));
-  const shownPosition = dragFraction === undefined ? state.position : dragFraction * duration;
+  const lengthKnown = state.duration > 0;
   return (
     <div className={styles.progressRow} onClick={(event) => event.stopPropagation()}>
-      <PlayerChromeButton label={state.isPlaying ? l10n.pause : l10n.play} onPressed={() => controller.togglePlayPause()} testId="story-player-play-pause">
-        {state.isPlaying ? <PauseIcon size={22} /> : <PlayIcon size={22} />}
-      </PlayerChromeButton>
-      <span className={styles.time} data-testid="story-player-time">
-        {lengthKnown ? `-${clockLabel((duration - shownPosition) / 1000)}` : '--:--'}
-      </span>
-      <div
-        ref={track}
-        className={styles.track}
-        role="slider"
-        tabIndex={0}
-        aria-label={l10n.play}
-        aria-valuemin={0}
-        aria-valuemax={Math.round(duration / 1000)}
-        aria-valuenow={Math.round(shownPosition / 1000)}
-        data-testid="story-player-track"
-        data-dragging={dragFraction === undefined ? undefined : 'true'}
-        {...handlers}
-      >
-        <SeekTrackBand buffered={fraction(state.buffer)} played={shownFraction} />
-      </div>
-      {onStoryPath !== undefined && (
-        <PlayerChromeButton label={l10n.playerStoryPathTooltip} onPressed={onStoryPath} testId="story-player-story-path">
-          <StoryPathIcon size={22} />
-        </PlayerChromeButton>
-      )}
-      {controller.shouldShowFullScreenButton && (
-        <PlayerChromeButton label={controller.isFullScreen ? l10n.playerExitFullscreen : l10n.playerEnterFullscreen} onPressed={() => controller.toggleFullScreen()} testId="story-player-fullscreen">
-          <FullscreenIcon size={22} exit={controller.isFullScreen} />
-        </PlayerChromeButton>
-      )}
+      <SharedProgressBar
+        position={state.position}
+        duration={state.duration}
+        buffer={state.buffer}
+        isPlaying={state.isPlaying}
+        label={l10n.play}
+        playLabel={l10n.play}
+        pauseLabel={l10n.pause}
+        showRemainingTime
+        // Without a length there is nothing to scrub through: the press stays a tap.
+        scrubbable={lengthKnown}
+        onPlayPause={() => controller.togglePlayPause()}
+        onSeek={(positionMs) => controller.ownBestEffort(controller.seekToFraction(positionMs / state.duration), 'seek')}
+        onSeekFraction={(at) => controller.ownBestEffort(controller.seekToFraction(at), 'seek')}
+        pendingFraction={controller.pendingSeekFraction}
+        onPressStart={() => controller.pauseAutoHideForDrag()}
+        onPressEnd={() => controller.resumeAutoHideAfterDrag()}
+        onScrubStart={() => controller.dragStartHaptic()}
+        onDragPause={() => controller.ownBestEffort(controller.pausePlayback(), 'pause playback')}
+        onDragResume={() => controller.ownBestEffort(controller.resumePlayback(), 'resume playback')}
+        testIds={storyBarTestIds}
+        trailing={
+          <>
+            {onStoryPath !== undefined && (
+              <PlaybackChromeIconButton label={l10n.playerStoryPathTooltip} onPressed={onStoryPath} testId="story-player-story-path">
+                <StoryPathIcon size={22} />
+              </PlaybackChromeIconButton>
+            )}
+            {controller.shouldShowFullScreenButton && (
+              <PlaybackChromeIconButton label={controller.isFullScreen ? l10n.playerExitFullscreen : l10n.playerEnterFullscreen} onPressed={() => controller.toggleFullScreen()} testId="story-player-fullscreen">
+                <FullscreenIcon size={22} exit={controller.isFullScreen} />
+              </PlaybackChromeIconButton>
+            )}
+          </>
+        }
+      />
     </div>
   );
 }
+
+const storyBarTestIds = { playPause: 'story-player-play-pause', time: 'story-player-time', track: 'story-player-track' };
 
 export function NodeSwitchOverlay({ label, l10n }: { readonly label: string | undefined; readonly l10n: AppLocalizations }): ReactNode {
   return (

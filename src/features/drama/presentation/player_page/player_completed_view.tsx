@@ -6,18 +6,16 @@
  * or recommendations.
  */
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { StarObservation } from '../../../../core/analytics/star_entry_impression.tsx';
 import { useContainer } from '../../../../core/state/index.ts';
-import { BackIcon, SparkleIcon } from '../../../../shared/components/icons.tsx';
+import { SparkleIcon } from '../../../../shared/components/icons.tsx';
 import { useModalHost } from '../../../../shared/components/modal_host.tsx';
 import type { AppLocalizations } from '../../../../l10n/app_localizations_base.ts';
 import type { DramaDetail } from '../../domain/drama_detail.ts';
 import type { StoryNode, StoryTree } from '../../domain/story_tree.ts';
 import { showEndingCardSheet } from '../ending_card/ending_card_sheet.tsx';
 import { CompletedIpLinks } from '../episode_player/completed_ip_links.tsx';
-import { PlayerEndingRecommendations } from '../episode_player/playback_completion_view.tsx';
+import { PlaybackCompletionView, PlayerEndingRecommendations } from '../episode_player/playback_completion_view.tsx';
 import { MeShotAlbumStrip } from '../widgets/me_shot/me_shot_album_strip.tsx';
-import { PlayerChromeButton } from './player_chrome.tsx';
 import { findLastVisitedChoiceNode, type PlayerPageController } from './player_page_controller.ts';
 import { ReplayIcon, StoryPathIcon, UndoIcon, VerticalSwipeIcon } from './player_icons.tsx';
 import styles from './player_page.module.css';
@@ -124,57 +122,47 @@ export function PlayerCompletedView(props: CompletedViewProps): ReactNode {
           container.own(props.overSheet === undefined ? open() : props.overSheet(open), 'ending card');
         }
       : undefined;
+  const actions = (
+    <div className={styles.endingActions}>
+      {isVideo ? (
+        <EndingAction icon={<VerticalSwipeIcon size={22} />} label={l10n.playbackReturnFeed} onTap={props.onBackToFeed} testId="story-player-back-to-feed" haptic={haptic} />
+      ) : (
+        <>
+          {lastChoice !== undefined && (
+            <EndingAction icon={<UndoIcon size={22} />} label={l10n.backToLastChoice} onTap={() => controller.own(controller.backToLastChoice(tree, lastChoice), 'back to last choice')} testId="player_ending_back_to_last_choice" haptic={haptic} />
+          )}
+          {interactive && <EndingAction icon={<StoryPathIcon size={22} />} label={l10n.viewStoryPath} onTap={props.onStoryPath} testId="story-player-view-story-path" haptic={haptic} />}
+          <EndingAction icon={<ReplayIcon size={22} />} label={l10n.restart} onTap={() => controller.own(controller.onRestart(), 'restart')} testId="story-player-restart" haptic={haptic} />
+          {openEndingCard !== undefined && <EndingAction icon={<SparkleIcon size={22} />} label={l10n.endingCardCta} onTap={openEndingCard} testId="player_ending_card_cta" haptic={haptic} />}
+        </>
+      )}
+    </div>
+  );
+  const sections: ReactNode[] = [];
+  if (props.endingEcho !== undefined) sections.push(<div key="echo">{props.endingEcho}</div>);
+  if (detail !== undefined) {
+    sections.push(
+      <div key="me-shots" className={styles.extraSection}>
+        <MeShotAlbumStrip dramaId={controller.dramaId} dramaTitle={detail.title} authorName={detail.authorName ?? null} overSheet={props.overSheet} />
+      </div>,
+      <PlayerEndingRecommendations key="recommendations" dramaId={controller.dramaId} category={detail.category} contentType={detail.contentType} onOpen={props.onOpenDrama} />,
+    );
+  }
   return (
-    // The players' end screens count as one surface for the stars and worlds they lead to; the observed box
-    // fills the page so its visibility is the screen's.
-    <div className={styles.completedFrame}>
-      <StarObservation enabled event="star_surface_view" parameters={{ surface: 'player_ending' }}>
-        <div className={styles.completed} data-testid="story-player-completed">
-          <div className={styles.completedHeader}>
-            {cover !== undefined && <img className={styles.completedHeaderImage} src={cover} alt="" />}
-            <div className={styles.completedBack}>
-              <PlayerChromeButton label={l10n.back} onPressed={props.onLeave} testId="story-player-completed-back">
-                <span className={styles.mirror}>
-                  <BackIcon size={22} />
-                </span>
-              </PlayerChromeButton>
-            </div>
-          </div>
-          <div className={styles.completedBody}>
-            <h1 className={styles.completedTitle} data-testid="story-player-completed-title" dir="auto">
-              {completedTitle(l10n, detail, tree, endingNode)}
-            </h1>
-            {detail !== undefined && (
-              <p className={styles.completedSubtitle} dir="auto">
-                {detail.title}
-              </p>
-            )}
-            {detail !== undefined && <CompletedIpLinks workId={detail.workId} />}
-            <div className={styles.endingActions}>
-              {isVideo ? (
-                <EndingAction icon={<VerticalSwipeIcon size={22} />} label={l10n.playbackReturnFeed} onTap={props.onBackToFeed} testId="story-player-back-to-feed" haptic={haptic} />
-              ) : (
-                <>
-                  {lastChoice !== undefined && (
-                    <EndingAction icon={<UndoIcon size={22} />} label={l10n.backToLastChoice} onTap={() => controller.own(controller.backToLastChoice(tree, lastChoice), 'back to last choice')} testId="player_ending_back_to_last_choice" haptic={haptic} />
-                  )}
-                  {interactive && <EndingAction icon={<StoryPathIcon size={22} />} label={l10n.viewStoryPath} onTap={props.onStoryPath} testId="story-player-view-story-path" haptic={haptic} />}
-                  <EndingAction icon={<ReplayIcon size={22} />} label={l10n.restart} onTap={() => controller.own(controller.onRestart(), 'restart')} testId="story-player-restart" haptic={haptic} />
-                  {openEndingCard !== undefined && <EndingAction icon={<SparkleIcon size={22} />} label={l10n.endingCardCta} onTap={openEndingCard} testId="player_ending_card_cta" haptic={haptic} />}
-                </>
-              )}
-            </div>
-            {props.endingEcho !== undefined && <div className={styles.extraSection}>{props.endingEcho}</div>}
-            {detail !== undefined && (
-              <div className={styles.extraSection}>
-                <MeShotAlbumStrip dramaId={controller.dramaId} dramaTitle={detail.title} authorName={detail.authorName ?? null} overSheet={props.overSheet} />
-              </div>
-            )}
-            {detail !== undefined && <PlayerEndingRecommendations dramaId={controller.dramaId} category={detail.category} contentType={detail.contentType} onOpen={props.onOpenDrama} />}
-          </div>
-          {host.element}
-        </div>
-      </StarObservation>
+    // The frame both players share; the page's modal host (the ending card) opens over it.
+    <div className={styles.completedFrame} data-testid="story-player-completed">
+      <PlaybackCompletionView
+        heading={completedTitle(l10n, detail, tree, endingNode)}
+        dramaTitle={detail?.title}
+        coverUrl={cover}
+        onBack={props.onLeave}
+        links={detail === undefined ? null : <CompletedIpLinks workId={detail.workId} />}
+        actions={actions}
+        sections={sections}
+        headingTestId="story-player-completed-title"
+        backTestId="story-player-completed-back"
+      />
+      {host.element}
     </div>
   );
 }

@@ -4,7 +4,7 @@
  * special nodes; the completed screen; loading and error bodies; the node-switch overlay and the
  * settings sheet above them.
  */
-import { Fragment, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { NativePlayerView } from '../../../../core/playback/native_player_view.tsx';
 import type { AppLocalizations } from '../../../../l10n/app_localizations_base.ts';
 import { useModalHost } from '../../../../shared/components/modal_host.tsx';
@@ -22,7 +22,7 @@ import {
   RefreshBlockedDialog,
 } from './player_chrome.tsx';
 import { AppNodeStage } from '../app_node/app_node_stage.tsx';
-import { PlaybackMaturityGate, PlaybackProcessingNotice } from '../episode_player/episode_player_notices.tsx';
+import { PlaybackMaturityGate, PlaybackProcessingNotice, SubtitleOverlay } from '../episode_player/episode_player_notices.tsx';
 import { StaticContentSurface } from '../app_node/static_content_surface.tsx';
 import { WebOnlyNodeNotice } from '../app_node/web_only_node_notice.tsx';
 import { TextGameNodeStage } from '../textgame/text_game_node_stage.tsx';
@@ -313,6 +313,9 @@ function PlayerViewBuilt({ controller, sessionId }: { readonly controller: Pick<
   return null;
 }
 
+/** A hidden bar leaves the caption's bottom strip (it still fades where it was) and takes no touch. */
+const fadingBarStyle: CSSProperties = { position: 'absolute', insetInline: 0, insetBlockEnd: 0, pointerEvents: 'none' };
+
 function PlayerStack(props: PlayerPageViewProps & { readonly tree: StoryTree; readonly node: StoryNode; readonly onOpenSettings: () => void }): ReactNode {
   const { controller, l10n, tree, node } = props;
   const video = controller.playerController.state;
@@ -345,18 +348,19 @@ function PlayerStack(props: PlayerPageViewProps & { readonly tree: StoryTree; re
         onOpenSettings={props.onOpenSettings}
         onOpenMeShot={() => props.onOpenMeShot(node.id)}
       />
-      {visible && controller.subtitleText !== '' && (
-        <div className={styles.subtitle}>
-          <span className={styles.subtitleText} data-testid="story-player-subtitle" dir="auto">
-            {controller.subtitleText}
-          </span>
-        </div>
-      )}
-      {visible && (
-        <div className={`${styles.bottomBar} ${controller.showControls ? '' : styles.hidden}`} aria-hidden={controller.showControls ? undefined : true} data-testid="story-player-bottom-bar">
-          <StoryDanmakuEntryRow controller={controller} tree={tree} nodeId={node.id} signedIn={props.signedIn} />
-          <PlaybackProgressBar controller={controller} l10n={l10n} onStoryPath={tree.nodes.size > 1 ? () => props.onStoryPath(tree, node.id) : undefined} />
-        </div>
+      {visible && controller.subtitleController !== undefined && (
+        // The caption stands clear of the bottom bar while it shows; a hidden bar fades out of the strip.
+        <SubtitleOverlay cue={controller.subtitleController.activeCue} testId="story-player-subtitle">
+          <div
+            className={`${styles.bottomBar} ${controller.showControls ? '' : styles.hidden}`}
+            style={controller.showControls ? undefined : fadingBarStyle}
+            aria-hidden={controller.showControls ? undefined : true}
+            data-testid="story-player-bottom-bar"
+          >
+            <StoryDanmakuEntryRow controller={controller} tree={tree} nodeId={node.id} signedIn={props.signedIn} />
+            <PlaybackProgressBar controller={controller} l10n={l10n} onStoryPath={tree.nodes.size > 1 ? () => props.onStoryPath(tree, node.id) : undefined} />
+          </div>
+        </SubtitleOverlay>
       )}
       {controller.playbackGate.mode === 'loginRequired' && <LoginPromptOverlay controller={controller} l10n={l10n} />}
     </div>
