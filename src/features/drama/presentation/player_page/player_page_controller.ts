@@ -1018,6 +1018,11 @@ export class PlayerPageController {
     this.deps.haptic(HapticCue.selection);
   }
 
+  /** The selection click of a choice in the settings sheet. */
+  selectionHaptic(): void {
+    this.deps.haptic(HapticCue.selection);
+  }
+
   /** The light tap cue of the completed screen's actions. */
   endingActionHaptic(): void {
     this.deps.haptic(HapticCue.light);

@@ -31,9 +31,19 @@ export function qualityLabel(controller: PlayerPageController, quality: Playback
   }
 }
 
-function SettingsRow(props: { readonly label: string; readonly selected: boolean; readonly onTap: () => void; readonly testId?: string }): ReactNode {
+/** A choice row: a tap on one not yet chosen plays the selection click, then chooses it. */
+function SettingsRow(props: { readonly label: string; readonly selected: boolean; readonly onTap: () => void; readonly haptic: () => void; readonly testId?: string }): ReactNode {
   return (
-    <button type="button" className={styles.row} aria-pressed={props.selected} onClick={props.onTap} data-testid={props.testId}>
+    <button
+      type="button"
+      className={styles.row}
+      aria-pressed={props.selected}
+      onClick={() => {
+        if (!props.selected) props.haptic();
+        props.onTap();
+      }}
+      data-testid={props.testId}
+    >
       <span>{props.label}</span>
       {props.selected && (
         <span className={styles.check}>
@@ -105,6 +115,7 @@ export function PlayerSettingsSheet({ controller, l10n, onClose }: { readonly co
               aria-label={l10n.playerSpeedOption(formatRate(rate))}
               data-testid={`story-player-rate-${formatRate(rate)}`}
               onClick={() => {
+                if (!selected) controller.selectionHaptic();
                 setLocalRate(rate);
                 controller.ownBestEffort(controller.changePlaybackRate(rate), 'change playback rate');
               }}
@@ -121,6 +132,7 @@ export function PlayerSettingsSheet({ controller, l10n, onClose }: { readonly co
             key={quality}
             label={qualityLabel(controller, quality, l10n)}
             selected={quality === localQuality}
+            haptic={() => controller.selectionHaptic()}
             testId={`story-player-quality-${quality}`}
             onTap={() => {
               setLocalQuality(quality);
@@ -134,6 +146,7 @@ export function PlayerSettingsSheet({ controller, l10n, onClose }: { readonly co
         <SettingsRow
           label={l10n.playerSubtitlesOff}
           selected={localSubtitleId === undefined}
+          haptic={() => controller.selectionHaptic()}
           testId="story-player-subtitles-off"
           onTap={() => {
             setLocalSubtitleId(undefined);
@@ -145,6 +158,7 @@ export function PlayerSettingsSheet({ controller, l10n, onClose }: { readonly co
             key={track.id}
             label={track.label}
             selected={localSubtitleId === track.id}
+            haptic={() => controller.selectionHaptic()}
             testId={`story-player-subtitle-${track.id}`}
             onTap={() => {
               setLocalSubtitleId(track.id);
@@ -153,7 +167,7 @@ export function PlayerSettingsSheet({ controller, l10n, onClose }: { readonly co
           />
         ))}
       </div>
-      {tree !== undefined && <StoryDanmakuSwitch dramaId={controller.dramaId} tree={tree} />}
+      {tree !== undefined && <StoryDanmakuSwitch dramaId={controller.dramaId} tree={tree} onToggle={() => controller.selectionHaptic()} />}
     </PlayerSheetFrame>
   );
 }

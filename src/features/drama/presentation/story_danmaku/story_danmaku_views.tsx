@@ -92,7 +92,7 @@ export function StoryDanmakuEntryRow({ controller, tree, nodeId, signedIn }: Sto
 }
 
 /** The settings sheet's switch, shown only where the work allows danmaku; the choice is stored. */
-export function StoryDanmakuSwitch({ dramaId, tree }: { readonly dramaId: string; readonly tree: StoryTree }): ReactNode {
+export function StoryDanmakuSwitch({ dramaId, tree, onToggle }: { readonly dramaId: string; readonly tree: StoryTree; readonly onToggle?: () => void }): ReactNode {
   const l10n = useAppLocalizations();
   const allowed = useWorkAllowsDanmaku(dramaId, tree);
   const enabled = useWatch(danmakuSettingsProvider).enabled;
@@ -105,7 +105,18 @@ export function StoryDanmakuSwitch({ dramaId, tree }: { readonly dramaId: string
           <path d="M4 5h16v11H8l-4 4zm3 4v2h10V9zm0 3v2h6v-2z" fill="currentColor" />
         </svg>
         <span className={styles.switchTitle}>{l10n.playerDanmaku}</span>
-        <input type="checkbox" role="switch" className={styles.switch} checked={enabled} data-key="player-danmaku-toggle" onChange={() => notifier.toggleEnabled()} />
+        <input
+          type="checkbox"
+          role="switch"
+          className={styles.switch}
+          checked={enabled}
+          data-key="player-danmaku-toggle"
+          onChange={() => {
+            // The row and the switch are one control: a tap on either toggles it once, with a haptic click.
+            onToggle?.();
+            notifier.toggleEnabled();
+          }}
+        />
       </label>
     </div>
   );
