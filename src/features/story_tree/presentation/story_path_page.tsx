@@ -15,7 +15,7 @@ const accent = '#ff4b4b';
 const green = '#4caf50';
 
 const statusColour: Readonly<Record<NodeStatus, string>> = { visited: green, current: accent, next: 'rgb(255 255 255 / 54%)' };
-const statusTint: Readonly<Record<NodeStatus, string>> = { visited: 'rgb(76 175 80 / 15%)', current: 'rgb(255 75 75 / 15%)', next: 'rgb(255 255 255 / 8%)' };
+const statusTint: Readonly<Record<NodeStatus, string>> = { visited: 'rgb(76 175 80 / 15%)', current: 'rgb(255 75 75 / 15%)', next: 'rgb(255 255 255 / 15%)' };
 const connector: Readonly<Record<NodeStatus, string>> = {
   visited: `linear-gradient(${green}, rgb(76 175 80 / 30%))`,
   current: `linear-gradient(${accent}, rgb(255 75 75 / 30%))`,

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { PlayIcon, DotsIcon } from '../../../shared/components/icons.tsx';
 import { ModalSheet, type ModalHost } from '../../../shared/components/modal_host.tsx';
@@ -175,49 +175,23 @@ export function StoryPathSheet(props: StoryPathSheetProps): ReactNode {
       </div>
       <Legend />
       <div className={styles.divider} />
-      <div className={styles.content}>{content}</div>
+      <div className={styles.content} data-sheet-scroll="">
+        {content}
+      </div>
     </>
   );
 }
 
-const openShare = 0.65;
-const minShare = 0.3;
-const maxShare = 0.9;
+/** Opens at 65 % of the screen's height; dragged between 30 % and 90 %. */
+const storyPathSheetExtent = { initial: 0.65, min: 0.3, max: 0.9 } as const;
 
 function SheetFrame({ children, onDismiss }: { readonly children: ReactNode; readonly onDismiss: () => void }): ReactNode {
   const titleId = useId();
-  const [share, setShare] = useState(openShare);
-  const drag = useRef<{ readonly id: number; readonly y: number; readonly share: number } | undefined>(undefined);
-  const move = (event: ReactPointerEvent): void => {
-    const start = drag.current;
-    if (start?.id !== event.pointerId) return;
-    const next = start.share + (start.y - event.clientY) / window.innerHeight;
-    setShare(Math.min(maxShare, Math.max(minShare, next)));
-  };
-  // Its own drag strip sets its height; a tap outside, the back key or the browser's back closes it.
+  // The grab strip sizes the sheet, and so does a finger on the list (`data-sheet-scroll`) while the sheet
+  // can still grow, or when the list is at its top; a tap outside, the back key or the browser's back closes it.
   return (
-    <ModalSheet
-      onDismiss={onDismiss}
-      className={styles.sheet}
-      barrierClassName={styles.barrier}
-      labelledBy={titleId}
-      testId="story-path-sheet"
-      panelProps={{ style: { height: `${share * 100}%` } }}
-    >
-      <div
-        className={styles.grab}
-        onPointerDown={(event) => {
-          event.currentTarget.setPointerCapture(event.pointerId);
-          drag.current = { id: event.pointerId, y: event.clientY, share };
-        }}
-        onPointerMove={move}
-        onPointerUp={() => {
-          drag.current = undefined;
-        }}
-        onPointerCancel={() => {
-          drag.current = undefined;
-        }}
-      >
+    <ModalSheet onDismiss={onDismiss} className={styles.sheet} barrierClassName={styles.barrier} labelledBy={titleId} testId="story-path-sheet" extent={storyPathSheetExtent}>
+      <div className={styles.grab} data-sheet-drag="">
         <span className={styles.handle} id={titleId} />
       </div>
       {children}
