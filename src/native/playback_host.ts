@@ -952,7 +952,7 @@ export class BrowserPlaybackHost {
     const view = this.viewOf(record);
     if (view === undefined) return;
     const video = layer.video;
-    video.style.objectFit = view.fit;
+    video.style.objectFit = view.fit === 'scaleDown' ? 'scale-down' : view.fit;
     video.style.width = '100%';
     video.style.height = '100%';
     video.disablePictureInPicture = !view.allowPictureInPicture;

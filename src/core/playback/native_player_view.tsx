@@ -19,7 +19,8 @@ const surfaceStyle: CSSProperties = { position: 'absolute', inset: 0, contain: '
 /** The player's surface for one native session; its creation parameters are sent once, when it is created. */
 function PlatformSurface({ sessionId, fit, allowPictureInPicture }: Required<NativePlayerViewProps>): ReactElement {
   const container = useRef<HTMLDivElement>(null);
-  const params = useRef({ sessionId, fit: fit === 'scaleDown' ? 'scale-down' : fit, allowPictureInPicture });
+  // The fit goes by its name ("contain", "scaleDown"); the player maps it to its own drawing.
+  const params = useRef({ sessionId, fit, allowPictureInPicture });
   useLayoutEffect(() => {
     const element = container.current;
     if (element === null) return undefined;
