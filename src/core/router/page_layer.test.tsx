@@ -71,10 +71,15 @@ describe('a page kept under another', () => {
   async function mount(): Promise<{ h: RouterHarness; home: ReturnType<typeof pagedList>; search: ReturnType<typeof pagedList> }> {
     const home = pagedList('home');
     const search = pagedList('search');
-    const h = routerHarness({ pages: { ExplorePage: home.ListPage, SearchPage: search.ListPage } });
+    const h = render(routerHarness({ pages: { ExplorePage: home.ListPage, SearchPage: search.ListPage } }));
+    await until(() => text().includes('home pages 1'));
+    return { h, home, search };
+  }
+
+  /** Mounted as a browser does, without act: effects run after the commit, in their own order. */
+  function render(h: RouterHarness): RouterHarness {
     const host = document.createElement('div');
     document.body.append(host);
-    // Mounted as a browser does, without act: effects run after the commit, in their own order.
     root = createRoot(host);
     root.render(
       <ProviderScope container={h.container}>
@@ -83,8 +88,7 @@ describe('a page kept under another', () => {
         </LocalizationsScope>
       </ProviderScope>,
     );
-    await until(() => text().includes('home pages 1'));
-    return { h, home, search };
+    return h;
   }
 
   function tap(label: string): void {
@@ -147,17 +151,7 @@ describe('a page kept under another', () => {
       usePageOnScreen((onScreen) => events.push(onScreen ? 'on screen' : 'off screen'));
       return <button type="button">owner</button>;
     }
-    const h = routerHarness({ pages: { SearchPage: OwningPage } });
-    const host = document.createElement('div');
-    document.body.append(host);
-    root = createRoot(host);
-    root.render(
-      <ProviderScope container={h.container}>
-        <LocalizationsScope locale={{ languageCode: 'en' }}>
-          <RouterView pageFailedView={FailedPage} />
-        </LocalizationsScope>
-      </ProviderScope>,
-    );
+    const h = render(routerHarness({ pages: { SearchPage: OwningPage } }));
     void h.router.push('/search');
     await until(() => events.includes('bind'));
     void h.router.push('/drama/d1');

@@ -75,12 +75,12 @@ function fraction(value: number, duration: number): number {
   return duration < 1 ? 0 : Math.min(1, Math.max(0, value / duration));
 }
 
-/** A compact icon button of the bar, after the track. */
-export function PlaybackChromeIconButton(props: { readonly label: string; readonly onPressed: () => void; readonly testId?: string; readonly children: ReactNode }): ReactNode {
+/** A compact icon button of the bar, after the track (another look with `className`); its tap stays its own. */
+export function PlaybackChromeIconButton(props: { readonly label: string; readonly onPressed: () => void; readonly testId?: string | undefined; readonly className?: string; readonly children: ReactNode }): ReactNode {
   return (
     <button
       type="button"
-      className={styles.iconButton}
+      className={props.className ?? styles.iconButton}
       aria-label={props.label}
       title={props.label}
       data-testid={props.testId}

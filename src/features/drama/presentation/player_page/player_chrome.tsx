@@ -17,19 +17,9 @@ import { useRetryAfterSeconds } from '../../../../core/network/use_retry_after.t
 
 export function PlayerChromeButton(props: { readonly label: string; readonly onPressed: () => void; readonly children: ReactNode; readonly testId?: string }): ReactNode {
   return (
-    <button
-      type="button"
-      className={styles.chromeButton}
-      aria-label={props.label}
-      title={props.label}
-      data-testid={props.testId}
-      onClick={(event) => {
-        event.stopPropagation();
-        props.onPressed();
-      }}
-    >
+    <PlaybackChromeIconButton label={props.label} onPressed={props.onPressed} testId={props.testId} className={styles.chromeButton}>
       {props.children}
-    </button>
+    </PlaybackChromeIconButton>
   );
 }
 
