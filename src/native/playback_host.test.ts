@@ -387,6 +387,27 @@ describe('BrowserPlaybackHost sessions and layers', () => {
     expect(types()).toEqual(['prerollCompleted']);
   });
 
+  // A hidden layer fetches its start-up segments and no more, however far its policy buffers ahead.
+  it.each([
+    ['a pre-attach alone', ['preAttach'], true],
+    ['a preroll, then a pre-attach', ['preroll', 'preAttach'], true],
+    ['a pre-attach, then a preroll', ['preAttach', 'preroll'], true],
+    ['an attached (current) layer', ['attach'], false],
+  ])('what a layer not played yet may fetch: %s', async (_name, commands, bounded) => {
+    const { call, prepare } = setUp();
+    await prepare('a', { policy: { startupSegmentCount: 2, forwardBufferSeconds: 120 } });
+    const hls = FakeHls.instances[0]!;
+    hls.fire('hlsManifestParsed');
+    for (const command of commands) await call(command, { sessionId: 'a' });
+    hls.fire('hlsFragBuffered');
+    hls.fire('hlsFragBuffered');
+    expect(hls.calls.includes('stopLoad')).toBe(bounded);
+    // Asked again once it holds its start-up segments, it fetches nothing more.
+    const starts = hls.calls.filter((c) => c === 'startLoad').length;
+    if (bounded) for (const command of commands) await call(command, { sessionId: 'a' });
+    expect(hls.calls.filter((c) => c === 'startLoad')).toHaveLength(starts);
+  });
+
   it('counts no start-up wait as buffering, and waits for enough data when the policy asks', async () => {
     const { videos, call, prepare, types } = setUp();
     await prepare('a', { policy: { waitsToMinimizeStalling: true } });

@@ -489,15 +489,29 @@ export class BrowserPlaybackHost {
   private async preAttach(record: SessionRecord): Promise<null> {
     const layer = await this.ensureLayer(record);
     record.preAttached = true;
-    this.startLoading(layer);
+    this.loadAhead(record, layer);
     return null;
   }
 
   private async preroll(record: SessionRecord): Promise<null> {
     const layer = await this.ensureLayer(record);
-    if (!layer.started) layer.prerolling = true;
-    this.startLoading(layer);
+    this.loadAhead(record, layer);
     return null;
+  }
+
+  /**
+   * What a layer may fetch before anyone plays it: its start-up segments, however far its policy's forward
+   * buffer reaches. A hidden layer is a bet on a tap, and what it fetches beyond its start competes with
+   * what the page shows; a layer that is current or playing loads on.
+   */
+  private loadAhead(record: SessionRecord, layer: Layer): void {
+    if (layer.started || record === this.current) {
+      this.startLoading(layer);
+      return;
+    }
+    if (layer.prerollReported && layer.bufferedFragments >= record.policy.startupSegmentCount) return;
+    layer.prerolling = true;
+    this.startLoading(layer);
   }
 
   private async play(record: SessionRecord, positionMs: unknown): Promise<null> {
@@ -777,7 +791,7 @@ export class BrowserPlaybackHost {
       layer.bufferedFragments++;
       if (layer.prerolling && !layer.started && layer.bufferedFragments >= record.policy.startupSegmentCount) {
         layer.prerolling = false;
-        if (record !== this.current && !record.preAttached) {
+        if (record !== this.current) {
           hls.stopLoad();
           layer.loading = false;
         }
