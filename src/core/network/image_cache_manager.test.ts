@@ -97,6 +97,23 @@ describe('ImageCacheManager', () => {
     expect(text(files[25]!.bytes)).toBe(text(files[0]!.bytes));
   });
 
+  it('shares one GET between caches asking for the same picture at once, and asks again once it has answered', async () => {
+    const s = server();
+    s.hold = true;
+    const covers = manager(new MemoryFileStore(), s, new FakeClock());
+    const thumbnails = manager(new MemoryFileStore(), s, new FakeClock());
+    const both = Promise.all([covers.loadFile('https://cdn.test/cover.png'), thumbnails.loadFile('https://cdn.test/cover.png')]);
+    await settle();
+    expect(s.requests).toEqual(['https://cdn.test/cover.png']);
+    s.held.shift()!();
+    const [a, b] = await both;
+    expect(text(a.bytes)).toBe('bytes of https://cdn.test/cover.png');
+    expect(text(b.bytes)).toBe(text(a.bytes));
+    s.hold = false;
+    await covers.downloadFile('https://cdn.test/cover.png');
+    expect(s.requests).toHaveLength(2);
+  });
+
   it('shows a file past its freshness at once and fetches it again in the background', async () => {
     const store = new MemoryFileStore();
     const s = server();

@@ -44,8 +44,31 @@ export type ImageFetch = (url: string, init: RequestInit) => Promise<Response>;
 
 const defaultFetch: ImageFetch = (url, init) => globalThis.fetch(url, init);
 
-/** Fetches a picture with a plain GET (CORS, no credentials for other origins). */
-export async function fetchImageFile(url: string, fetchImpl: ImageFetch = defaultFetch): Promise<{ file: CachedImageFile; cacheControl: string | null }> {
+type FetchedImage = { file: CachedImageFile; cacheControl: string | null };
+
+/**
+ * The GETs in flight, per fetch function and URL. One picture is often asked for by two caches at once
+ * (a page's hero through the cover cache and its thumbnails through the app's cache): they share the
+ * download instead of sending it twice. Nothing is kept once it has answered.
+ */
+const imagesInFlight = new WeakMap<ImageFetch, Map<string, Promise<FetchedImage>>>();
+
+/** Fetches a picture with a plain GET (CORS, no credentials for other origins); asks at once for one URL share it. */
+export function fetchImageFile(url: string, fetchImpl: ImageFetch = defaultFetch): Promise<FetchedImage> {
+  let running = imagesInFlight.get(fetchImpl);
+  if (running === undefined) {
+    running = new Map();
+    imagesInFlight.set(fetchImpl, running);
+  }
+  const shared = running.get(url);
+  if (shared !== undefined) return shared;
+  const requests = running;
+  const download = fetchImageOnce(url, fetchImpl).finally(() => requests.delete(url));
+  requests.set(url, download);
+  return download;
+}
+
+async function fetchImageOnce(url: string, fetchImpl: ImageFetch): Promise<FetchedImage> {
   const response = await fetchImpl(url, { method: 'GET', mode: 'cors', credentials: 'same-origin', redirect: 'follow' });
   if (!response.ok) throw new ImageDownloadError(response.status, `Image download failed with status ${response.status}`);
   const bytes = new Uint8Array(await response.arrayBuffer());
