@@ -49,6 +49,13 @@ function manager(store: FileStore, s: Server, clock: FakeClock, overrides: Parti
 
 const text = (b: Uint8Array): string => new TextDecoder().decode(b);
 
+/** A picture loaded and on disk: a load answers with the bytes before they are stored. */
+async function loadStored(m: ImageCacheManager, url: string): Promise<{ bytes: Uint8Array }> {
+  const file = await m.loadFile(url);
+  await m.flush();
+  return file;
+}
+
 async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 }
@@ -110,8 +117,27 @@ describe('ImageCacheManager', () => {
     expect(text(a.bytes)).toBe('bytes of https://cdn.test/cover.png');
     expect(text(b.bytes)).toBe(text(a.bytes));
     s.hold = false;
+    await covers.flush();
     await covers.downloadFile('https://cdn.test/cover.png');
     expect(s.requests).toHaveLength(2);
+  });
+
+  it('answers a download before its bytes are on disk, and a load meanwhile shares that download', async () => {
+    const store = new MemoryFileStore();
+    const write = store.writeBytes.bind(store);
+    let release = (): void => undefined;
+    store.writeBytes = (path, bytes) =>
+      path.endsWith('.img') ? new Promise<void>((resolve, reject) => (release = () => void write(path, bytes).then(resolve, reject))) : write(path, bytes);
+    const s = server();
+    const m = manager(store, s, new FakeClock());
+    expect(text((await m.loadFile('https://cdn.test/a.png')).bytes)).toBe('bytes of https://cdn.test/a.png');
+    expect(await store.list('cache/test_cache')).toEqual([]);
+    await m.loadFile('https://cdn.test/a.png');
+    expect(s.requests).toHaveLength(1);
+    await settle();
+    release();
+    await m.flush();
+    expect(await store.list('cache/test_cache')).toEqual(['file-1.img']);
   });
 
   it('shows a file past its freshness at once and fetches it again in the background', async () => {
@@ -120,16 +146,16 @@ describe('ImageCacheManager', () => {
     s.headers = { 'content-type': 'image/png', 'cache-control': 'public, max-age=60' };
     const clock = new FakeClock();
     const m = manager(store, s, clock);
-    await m.loadFile('https://cdn.test/a.png');
+    await loadStored(m, 'https://cdn.test/a.png');
     clock.advance(30_000);
-    await m.loadFile('https://cdn.test/a.png');
+    await loadStored(m, 'https://cdn.test/a.png');
     expect(s.requests).toHaveLength(1);
     clock.advance(31_000);
     s.body = () => new TextEncoder().encode('new');
-    expect(text((await m.loadFile('https://cdn.test/a.png')).bytes)).toBe('bytes of https://cdn.test/a.png');
+    expect(text((await loadStored(m, 'https://cdn.test/a.png')).bytes)).toBe('bytes of https://cdn.test/a.png');
     await settle();
     expect(s.requests).toHaveLength(2);
-    expect(text((await m.loadFile('https://cdn.test/a.png')).bytes)).toBe('new');
+    expect(text((await loadStored(m, 'https://cdn.test/a.png')).bytes)).toBe('new');
     // The replaced file is gone from disk.
     expect(await store.list('cache/test_cache')).toEqual(['file-2.img']);
   });
@@ -154,10 +180,10 @@ describe('ImageCacheManager', () => {
     const clock = new FakeClock();
     const m = manager(store, s, clock, { stalePeriodMs: 10 * day, maxNrOfCacheObjects: 3 });
     for (const name of ['a', 'b', 'c', 'd']) {
-      await m.loadFile(`https://cdn.test/${name}.png`);
+      await loadStored(m, `https://cdn.test/${name}.png`);
       clock.advance(1000);
     }
-    await m.loadFile('https://cdn.test/a.png'); // a is shown again: b is now the least recent
+    await loadStored(m, 'https://cdn.test/a.png'); // a is shown again: b is now the least recent
     await m.cleanup();
     expect(await m.getFileFromCache('https://cdn.test/b.png')).toBeNull();
     expect(await store.list('cache/test_cache')).toEqual(['file-1.img', 'file-3.img', 'file-4.img']);
@@ -173,9 +199,9 @@ describe('ImageCacheManager', () => {
     const store = new MemoryFileStore();
     const clock = new FakeClock();
     const m = manager(store, server(), clock, { maxNrOfCacheObjects: 1 });
-    await m.loadFile('https://cdn.test/a.png');
+    await loadStored(m, 'https://cdn.test/a.png');
     clock.advance(1);
-    await m.loadFile('https://cdn.test/b.png');
+    await loadStored(m, 'https://cdn.test/b.png');
     expect(await store.list('cache/test_cache')).toHaveLength(2);
     clock.advance(10_000);
     await settle();
@@ -211,7 +237,7 @@ describe('ImageCacheManager', () => {
     await store.writeBytes('cache/test_cache/left-over.img', new Uint8Array([1]));
     const s = server();
     const m = manager(store, s, new FakeClock());
-    await m.loadFile('https://cdn.test/x.png');
+    await loadStored(m, 'https://cdn.test/x.png');
     expect(s.requests).toHaveLength(1);
     expect(await store.list('cache/test_cache')).toEqual(['file-1.img']);
   });
@@ -220,9 +246,9 @@ describe('ImageCacheManager', () => {
     const store = new MemoryFileStore();
     const s = server();
     const m = manager(store, s, new FakeClock());
-    await m.loadFile('https://cdn.test/a.png');
+    await loadStored(m, 'https://cdn.test/a.png');
     await store.deleteDirectory('cache/test_cache');
-    await m.loadFile('https://cdn.test/a.png');
+    await loadStored(m, 'https://cdn.test/a.png');
     expect(s.requests).toHaveLength(2);
   });
 

@@ -180,6 +180,12 @@ export class ImageCacheManager implements ImageFileSource {
   private entries = new Map<string, ImageCacheEntry>();
   private opened: Promise<void> | undefined;
   private readonly downloads = new Map<string, Promise<CachedImageFile>>();
+  /** The files this cache wrote in this page life: the sweep of unknown files leaves them alone. */
+  private readonly ownFiles = new Set<string>();
+  /** Downloads on their way to the disk. */
+  private readonly storing = new Set<Promise<void>>();
+  /** The first sweep and eviction, started once the index is read. */
+  private sweeping: Promise<void> = Promise.resolve();
   private saveTimer: TimerHandle | undefined;
   private cleanupTimer: TimerHandle | undefined;
   private saving: Promise<void> = Promise.resolve();
@@ -232,13 +238,27 @@ export class ImageCacheManager implements ImageFileSource {
     return (await this.readCached(url))?.file ?? null;
   }
 
-  /** Downloads the picture and stores it, replacing a cached one; concurrent calls share one download. */
+  /**
+   * Downloads the picture and stores it, replacing a cached one; concurrent calls share one download. It
+   * answers with the bytes as soon as they are in: storing them on disk follows, and a call meanwhile still
+   * shares this download.
+   */
   downloadFile(url: string): Promise<CachedImageFile> {
     const running = this.downloads.get(url);
     if (running !== undefined) return running;
-    const download = this.download(url).finally(() => this.downloads.delete(url));
-    this.downloads.set(url, download);
-    return download;
+    const fetched = this.limiter.run(() => fetchImageFile(url, this.fetchImpl));
+    const file = fetched.then(({ file: bytes }) => bytes);
+    this.downloads.set(url, file);
+    const stored = fetched
+      .then(({ file: bytes, cacheControl }) => this.storeDownloaded(url, bytes, cacheControl))
+      .catch(() => undefined)
+      .finally(() => {
+        if (this.downloads.get(url) === file) this.downloads.delete(url);
+        this.storing.delete(stored);
+      });
+    this.storing.add(stored);
+    this.keep(stored);
+    return file;
   }
 
   async removeFile(url: string): Promise<void> {
@@ -264,8 +284,10 @@ export class ImageCacheManager implements ImageFileSource {
     }
   }
 
-  /** Writes pending index changes now (tests; a page about to close). */
+  /** Stores the downloads on their way, ends the first sweep and writes pending index changes now (tests; a page about to close). */
   async flush(): Promise<void> {
+    while (this.storing.size > 0) await Promise.all(this.storing);
+    await this.sweeping;
     if (this.saveTimer !== undefined) {
       this.clock.clearTimeout(this.saveTimer);
       this.saveTimer = undefined;
@@ -311,6 +333,11 @@ export class ImageCacheManager implements ImageFileSource {
     return this.opened;
   }
 
+  /**
+   * Reads the index. The sweep of the files it does not know and the first eviction start then but are
+   * not waited for: the first pictures of a launch would otherwise wait for every file store call of them
+   * (each a task turn, late on a busy page) before their lookup or their download could start.
+   */
   private async load(): Promise<void> {
     const store = this.store();
     if (store === null) return;
@@ -320,11 +347,16 @@ export class ImageCacheManager implements ImageFileSource {
       this.log('index read failed', error);
       this.entries = new Map();
     }
+    this.sweeping = this.sweep(store);
+    this.keep(this.sweeping);
+  }
+
+  /** Deletes the files neither the index nor this cache's own downloads know (a session that ended before its index was written), then evicts. */
+  private async sweep(store: FileStore): Promise<void> {
     try {
-      // Files the index does not know (a session that ended before its index was written) go.
-      const known = new Set([...this.entries.values()].map((e) => e.fileName));
       for (const name of await store.list(this.directory)) {
-        if (!known.has(name)) await store.delete(`${this.directory}/${name}`);
+        const known = this.ownFiles.has(name) || [...this.entries.values()].some((e) => e.fileName === name);
+        if (!known) await store.delete(`${this.directory}/${name}`);
       }
     } catch (error) {
       this.log('sweep failed', error);
@@ -358,17 +390,18 @@ export class ImageCacheManager implements ImageFileSource {
     return { entry: touched, file: { url, bytes, contentType: entry.contentType } };
   }
 
-  private async download(url: string): Promise<CachedImageFile> {
-    const { file, cacheControl } = await this.limiter.run(() => fetchImageFile(url, this.fetchImpl));
+  /** Keeps a downloaded picture on disk and in the index; a failing file store only logs. */
+  private async storeDownloaded(url: string, file: CachedImageFile, cacheControl: string | null): Promise<void> {
     await this.open();
     const store = this.store();
-    if (store === null) return file;
+    if (store === null) return;
     const fileName = this.newFileName();
+    this.ownFiles.add(fileName);
     try {
       await store.writeBytes(`${this.directory}/${fileName}`, file.bytes);
     } catch (error) {
       this.log('write failed', error);
-      return file;
+      return;
     }
     const now = this.clock.now();
     const previous = this.entries.get(url);
@@ -384,7 +417,6 @@ export class ImageCacheManager implements ImageFileSource {
     this.saveSoon();
     this.cleanupSoon();
     if (previous !== undefined && previous.fileName !== fileName) await this.deleteFile(previous.fileName);
-    return file;
   }
 
   private async evict(): Promise<void> {
