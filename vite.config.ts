@@ -53,9 +53,10 @@ export default defineConfig({
     appFrameSourcePolicy(),
     // No chunk is asked for while the browser is offline (src/core/platform/online_chunk.ts).
     onlineChunkImports(),
-    // The announcements' queue and the transport its first read goes through: the shell builds the queue as
+    // The terms dialog, a new visitor's first paint (small, and otherwise asked for behind the home's code);
+    // the announcements' queue and the transport its first read goes through: the shell builds the queue as
     // soon as it shows, if the code is there, and the first read waits a fixed time from that build.
-    startupModulePreloads(['src/features/announcement/presentation/announcement_providers.ts']),
+    startupModulePreloads(['src/shared/components/terms_dialog.tsx', 'src/features/announcement/presentation/announcement_providers.ts']),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

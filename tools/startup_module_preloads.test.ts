@@ -1,6 +1,6 @@
 import type { Rollup } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { chunksToPreload } from './startup_module_preloads.ts';
+import { chunksToPreload, stylesToPreload } from './startup_module_preloads.ts';
 
 function chunk(fileName: string, facadeModuleId: string | null, imports: readonly string[] = []): Rollup.OutputChunk {
   return { type: 'chunk', fileName, facadeModuleId, imports: [...imports], isEntry: false } as unknown as Rollup.OutputChunk;
@@ -37,5 +37,14 @@ describe('chunksToPreload', () => {
 
   it('adds nothing for a module without a chunk of its own, nor for the chunks already loaded', () => {
     expect(chunksToPreload(bundle, ['/p/src/gone.ts', '/p/src/main.tsx'], loaded)).toEqual([]);
+  });
+});
+
+describe('stylesToPreload', () => {
+  it("lists the chunks' style sheets once, in the chunks' order", () => {
+    const withCss = (fileName: string, sheets: readonly string[]): Rollup.OutputChunk =>
+      ({ ...chunk(fileName, null), viteMetadata: { importedCss: new Set(sheets), importedAssets: new Set() } }) as unknown as Rollup.OutputChunk;
+    const bundle = bundleOf(withCss('assets/dialog.js', ['assets/dialog.css', 'assets/theme.css']), withCss('assets/queue.js', ['assets/theme.css']), chunk('assets/plain.js', null));
+    expect(stylesToPreload(bundle, ['assets/dialog.js', 'assets/plain.js', 'assets/queue.js', 'assets/gone.js'])).toEqual(['assets/dialog.css', 'assets/theme.css']);
   });
 });

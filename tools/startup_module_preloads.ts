@@ -26,6 +26,17 @@ export function chunksToPreload(bundle: Rollup.OutputBundle, modules: readonly s
   return ordered;
 }
 
+/** The style sheets the given chunks import (the build's own record of them), each once, in the chunks' order. */
+export function stylesToPreload(bundle: Rollup.OutputBundle, files: readonly string[]): string[] {
+  const styles: string[] = [];
+  for (const file of files) {
+    const item = bundle[file];
+    const css = item?.type === 'chunk' ? (item as Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss : undefined;
+    for (const sheet of css ?? []) if (!styles.includes(sheet)) styles.push(sheet);
+  }
+  return styles;
+}
+
 /**
  * The page itself asks for the code start-up imports first (`modules`, paths from the project root),
  * beside the entry: the entry can only ask once it has arrived and run, and on a slow phone that is a
@@ -54,7 +65,14 @@ export function startupModulePreloads(modules: readonly string[]): Plugin {
           modules.map((module) => resolve(root, module)),
           loaded,
         );
-        return files.map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' }));
+        // The style sheets too: the import of a chunk asks for its sheets, which would otherwise queue behind
+        // everything start-up asks for by then.
+        const sheets = stylesToPreload(bundle, files);
+        return [
+          ...files.map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' })),
+          // In the CORS mode the import's own stylesheet link asks in, or the browser would fetch them again.
+          ...sheets.map((sheet): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${sheet}` }, injectTo: 'head' })),
+        ];
       },
     },
   };
