@@ -280,7 +280,7 @@ export class DramaPlayNavigator {
         this.pushPlayer(route);
         return;
       }
-      early = this.earlyStoryStart(detail, route);
+      early = this.earlyStoryStart(detail, route) ?? (await this.earlyStoryStartOnceWarmed(attempt, detail, route));
       if (early !== undefined) {
         this.prepareConfirmedTarget(early.target);
         this.pushPlayer(early.route);
@@ -338,6 +338,19 @@ export class DramaPlayNavigator {
     const node = stored.storyTree.getNode(stored.startNodeId);
     if (node?.hasVideo !== true) return undefined;
     return { route: storyStartRoute(uri, node.id, String(wholeSeconds(stored.startPosition))), target: { kind: 'node', node } };
+  }
+
+  /**
+   * A tap that comes while the page's warm-up of the start is still reading (Play pressed as soon as it is
+   * enabled) waits for that warm-up rather than reading the tree and the saved progress again itself: its
+   * reads left before the tap, and it prepares the start's source too, so the player opens at the warmed
+   * start with its stream on the way. None when no warm-up of the current progress runs.
+   */
+  private async earlyStoryStartOnceWarmed(attempt: PlayAttempt, detail: DramaDetail, route: string): Promise<{ route: string; target: PlayTarget } | undefined> {
+    if (!detail.isInteractive || this.bootstrapFuture === undefined || this.bootstrapFutureRevision !== this.progressRevision()) return undefined;
+    await this.bootstrapFuture;
+    this.ensureCurrent(attempt);
+    return this.earlyStoryStart(detail, route);
   }
 
   /**

@@ -98,7 +98,7 @@ function setUp(options: { readonly canReplace?: boolean } = {}) {
     reads.shift()!(progress);
     await settle();
   };
-  return { navigator, navigations, preloads, playback, stack, warm, answerRead, settle, revisions, reads };
+  return { navigator, navigations, preloads, playback, stack, warm, answerRead, settle, revisions, reads, frames };
 }
 
 describe("a signed-in viewer's Play on a warmed story", () => {
@@ -109,6 +109,27 @@ describe("a signed-in viewer's Play on a warmed story", () => {
     await t.settle();
     expect(t.navigations).toEqual(['push /drama/d1/play?nodeId=hall&position=12']);
     expect(t.reads).toHaveLength(1); // the tap's own read is still made
+    await t.answerRead(saved('hall', 12_900));
+    await tapped;
+    expect(t.navigations).toEqual(['push /drama/d1/play?nodeId=hall&position=12']);
+    t.navigator.dispose();
+  });
+
+  it('a tap while the warm-up still reads makes no read of its own before the player opens at the warmed start', async () => {
+    const t = setUp();
+    t.navigator.queueSmartPreload();
+    while (t.frames.length > 0) t.frames.shift()!();
+    await t.settle();
+    expect(t.reads).toHaveLength(1); // the warm-up's read of the saved progress
+    const tapped = t.navigator.onPlayPressed();
+    await t.settle();
+    expect(t.reads).toHaveLength(1);
+    expect(t.navigations).toEqual([]);
+    t.reads.shift()!(saved('hall', 12_900));
+    await t.settle();
+    expect(t.navigations).toEqual(['push /drama/d1/play?nodeId=hall&position=12']);
+    expect(t.preloads).toContain('hall');
+    // Only then the tap's own read, which confirms the opened start.
     await t.answerRead(saved('hall', 12_900));
     await tapped;
     expect(t.navigations).toEqual(['push /drama/d1/play?nodeId=hall&position=12']);
