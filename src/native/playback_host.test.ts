@@ -455,6 +455,21 @@ describe('BrowserPlaybackHost policies', () => {
     expect(hls.autoLevelCapping).toBe(-1);
   });
 
+  it('asks for the next segment a segment ahead while playing, whatever a shorter forward buffer says', async () => {
+    const { videos, call, prepare } = setUp();
+    await prepare('a', { policy: { forwardBufferSeconds: 2 } });
+    const hls = FakeHls.instances[0]!;
+    expect(hls.options).toMatchObject({ abrEwmaFastVoD: 0.5, abrEwmaSlowVoD: 1.5 });
+    hls.fire('hlsLevelLoaded', { details: { targetduration: 4 } });
+    // Not played yet: the policy's own mark (a hidden layer loads its start-up segments only anyway).
+    expect(hls.config.maxBufferLength).toBe(2);
+    videos[0]!.readyState = 4;
+    await call('play', { sessionId: 'a', positionMs: null });
+    expect([hls.config.maxBufferLength, hls.config.maxMaxBufferLength]).toEqual([4, 4]);
+    await call('setPolicy', { sessionId: 'a', policy: { forwardBufferSeconds: 120 } });
+    expect(hls.config.maxBufferLength).toBe(120);
+  });
+
   it('reports level switches with the bandwidth estimate', async () => {
     const { prepare, events } = setUp();
     await prepare('a');

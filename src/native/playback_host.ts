@@ -73,6 +73,17 @@ const HlsEvents = {
   error: 'hlsError',
 } as const;
 
+/**
+ * The bandwidth estimate's half-lives, in seconds of load time. hls.js weighs each segment's sample by how
+ * long it took to load, and its on-demand defaults (3 s and 9 s) suit segments loaded back to back: with a
+ * short forward buffer a 4 s segment arrives once per 4 s, often in a fraction of a second, and a link four
+ * times faster moved the estimate so little that the top rendition never came.
+ */
+const abrConfig = { abrEwmaFastVoD: 0.5, abrEwmaSlowVoD: 1.5 } as const;
+
+/** The buffer mark below which a playing layer asks for its next segment, in segment durations. */
+const refillSegments = 1;
+
 /** Loads hls.js on demand, so it stays out of the start-up bundle. */
 export async function loadHlsJs(): Promise<HlsConstructorLike> {
   const module = await import('hls.js');
@@ -144,6 +155,8 @@ function readSource(payload: Record<string, unknown>): Source {
 interface Layer {
   readonly video: HTMLVideoElement;
   hls: HlsLike | null;
+  /** The stream's segment duration (its playlist's target duration), once a level playlist is loaded. */
+  segmentSeconds: number | undefined;
   /** Fragments buffered since the last (re)start; preroll stops loading after the start-up count. */
   bufferedFragments: number;
   loading: boolean;
@@ -552,6 +565,7 @@ export class BrowserPlaybackHost {
     skipLeadingHole(video);
     const firstStart = !layer.started;
     layer.started = true;
+    if (firstStart) this.applyPolicy(record);
     if (firstStart) layer.firstFrameWanted = true;
     // A source that failed (or was given up) while starting never lets the video play, and the play
     // promise of a video with nothing to load never settles: the command answers then instead, or the
@@ -728,6 +742,7 @@ export class BrowserPlaybackHost {
     const layer: Layer = {
       video,
       hls: null,
+      segmentSeconds: undefined,
       bufferedFragments: 0,
       loading: false,
       prerolling: false,
@@ -780,6 +795,7 @@ export class BrowserPlaybackHost {
       maxMaxBufferLength: record.policy.forwardBufferSeconds,
       loader,
       capLevelToPlayerSize: false,
+      ...abrConfig,
     });
     hls.on(HlsEvents.manifestParsed, () => {
       layer.manifestParsed = true;
@@ -819,8 +835,13 @@ export class BrowserPlaybackHost {
       this.reportSlowRequest(record, 'manifest', data.url, data.stats);
     });
     hls.on(HlsEvents.levelLoaded, (_event, raw) => {
-      const data = raw as { details?: { url?: string }; stats?: HlsLoadStats };
+      const data = raw as { details?: { url?: string; targetduration?: number }; stats?: HlsLoadStats };
       this.reportSlowRequest(record, 'manifest', data.details?.url, data.stats);
+      const target = data.details?.targetduration;
+      if (typeof target === 'number' && Number.isFinite(target) && target > 0 && target !== layer.segmentSeconds) {
+        layer.segmentSeconds = target;
+        this.applyPolicy(record);
+      }
     });
     hls.on(HlsEvents.fragLoaded, (_event, raw) => {
       const frag = (raw as { frag?: { url?: string; stats?: HlsLoadStats } }).frag;
@@ -1144,9 +1165,14 @@ export class BrowserPlaybackHost {
     const hls = record.layer?.hls;
     if (hls === undefined || hls === null) return;
     const policy = record.policy;
-    // hls.js buffers by size up to maxMaxBufferLength whatever maxBufferLength says: cap both.
-    hls.config.maxBufferLength = policy.forwardBufferSeconds;
-    hls.config.maxMaxBufferLength = policy.forwardBufferSeconds;
+    // hls.js buffers by size up to maxMaxBufferLength whatever maxBufferLength says: cap both. It asks for the
+    // next segment once the buffer is below this mark, so a mark under one segment leaves a playing
+    // video starved by any segment that loads slower than it plays (a link that drops mid-segment): the mark
+    // is never below that while playing. A layer not played yet loads only its start-up segments anyway.
+    const refill = record.layer?.started === true ? refillSegments * (record.layer.segmentSeconds ?? 0) : 0;
+    const forward = Math.max(policy.forwardBufferSeconds, refill);
+    hls.config.maxBufferLength = forward;
+    hls.config.maxMaxBufferLength = forward;
     let cap = this.capFor(policy, hls.levels);
     if (cap === -1 && record.capHoldUntil > this.now()) cap = record.heldCap;
     const changed = hls.autoLevelCapping !== cap;
