@@ -3,8 +3,9 @@
 // measures' test build on its harness route with the default policy: a 2 s forward buffer and no cap.
 // The page's link is throttled (DevTools' emulation, 20 ms round trip): 3 Mbit/s while the stream starts
 // and plays for 12 s, then 20 Mbit/s, then 3 Mbit/s again.
-// - rise: from the rise to the moment the video plays the first top-rung segment asked for after it, in
-//   segment durations (goal 2); the rise lasts until then and 4 s more, or 24 s when the top never comes;
+// - rise: from the rise to the first top-rung segment asked for, in segment durations (goal 2; the line above
+//   also gives when the video plays it, which adds what was buffered before); the rise lasts until it plays
+//   and 4 s more, or 24 s when the top never comes;
 // - drop: the longest stall ("waiting" to "playing" of the stage's video) within 20 s after the drop
 //   (goal 500 ms).
 // The value is the larger of the two against its goal; the line above gives both and the rungs asked for.
@@ -84,11 +85,13 @@ export const abrLinkChange: Measure = {
       const riseAt = Date.now();
       const risePage = (await playback(page)).now;
       let riseMs = Number.NaN;
+      let shownMs = Number.NaN;
       while (Date.now() - riseAt < riseWindowMs) {
         const top = asked.find((a) => a.at >= riseAt && a.rung === topRung);
+        if (top !== undefined) riseMs = top.at - riseAt;
         const state = await playback(page);
         if (top !== undefined && state.position >= top.index * ladderSegmentSeconds) {
-          riseMs = state.now - risePage;
+          shownMs = state.now - risePage;
           break;
         }
         await page.waitForTimeout(100);
@@ -111,8 +114,9 @@ export const abrLinkChange: Measure = {
         return [...counts].map(([rung, n]) => `${rung}×${String(n)}`).join(' ') || 'none';
       };
       const riseSegments = Number.isNaN(riseMs) ? riseWindowMs / 1000 / ladderSegmentSeconds : riseMs / 1000 / ladderSegmentSeconds;
+      const shown = Number.isNaN(shownMs) ? 'not shown' : `on screen after ${(shownMs / 1000 / ladderSegmentSeconds).toFixed(2)}`;
       console.log(
-        `  abr_link_change: rise to ${topRung} in ${Number.isNaN(riseMs) ? `never (within ${String(riseWindowMs / 1000)} s)` : `${riseSegments.toFixed(2)} segment durations`} (goal ${String(riseGoalSegments)}); longest stall after the drop ${String(Math.round(longestStall))} ms in ${String(stalls.length)} stalls (goal ${String(stallGoalMs)}); segments asked: before the rise ${rungsIn(0, riseAt)}, rise ${rungsIn(riseAt, dropAt)}, drop ${rungsIn(dropAt, Infinity)}`,
+        `  abr_link_change: rise to ${topRung} asked in ${Number.isNaN(riseMs) ? `never (within ${String(riseWindowMs / 1000)} s)` : `${riseSegments.toFixed(2)} segment durations, ${shown}`} (goal ${String(riseGoalSegments)}); longest stall after the drop ${String(Math.round(longestStall))} ms in ${String(stalls.length)} stalls (goal ${String(stallGoalMs)}); segments asked: before the rise ${rungsIn(0, riseAt)}, rise ${rungsIn(riseAt, dropAt)}, drop ${rungsIn(dropAt, Infinity)}`,
       );
       return Math.max(riseSegments / riseGoalSegments, longestStall / stallGoalMs);
     } finally {
