@@ -140,6 +140,33 @@ describe('ImageCacheManager', () => {
     expect(await store.list('cache/test_cache')).toEqual(['file-1.img']);
   });
 
+  it('downloads at once while its note says the index named no file, and reads the index first once it names one', async () => {
+    const store = new MemoryFileStore();
+    const read = store.readText.bind(store);
+    let held = true;
+    const waiting: (() => void)[] = [];
+    store.readText = (path) => (held ? new Promise<void>((resolve) => waiting.push(resolve)).then(() => read(path)) : read(path));
+    const notes = new Map<string, boolean>([['test_cache', false]]);
+    const filesHint = { holdsFiles: (key: string) => notes.get(key) ?? true, setHoldsFiles: (key: string, holds: boolean) => void notes.set(key, holds) };
+    const s = server();
+    let files = 0;
+    const first = new ImageCacheManager(
+      { key: 'test_cache', stalePeriodMs: day, maxNrOfCacheObjects: 10 },
+      { fileStore: store, fetch: s.fetch, clock: new FakeClock(), newFileName: () => `file-${String(++files)}.img`, filesHint },
+    );
+    // The index read is held: two pictures are downloaded without it.
+    const [a, b] = await Promise.all([first.loadFile('https://cdn.test/a.png'), first.loadFile('https://cdn.test/b.png')]);
+    expect([text(a.bytes), text(b.bytes)]).toEqual(['bytes of https://cdn.test/a.png', 'bytes of https://cdn.test/b.png']);
+    held = false;
+    for (const resume of waiting.splice(0)) resume();
+    await first.flush();
+    expect(notes.get('test_cache')).toBe(true);
+
+    const restarted = new ImageCacheManager({ key: 'test_cache', stalePeriodMs: day, maxNrOfCacheObjects: 10 }, { fileStore: store, fetch: s.fetch, clock: new FakeClock(), filesHint });
+    expect(text((await restarted.loadFile('https://cdn.test/a.png')).bytes)).toBe('bytes of https://cdn.test/a.png');
+    expect(s.requests).toHaveLength(2);
+  });
+
   it('shows a file past its freshness at once and fetches it again in the background', async () => {
     const store = new MemoryFileStore();
     const s = server();

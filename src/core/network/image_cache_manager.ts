@@ -139,7 +139,39 @@ export interface ImageCacheDependencies {
   readonly indexSaveDelayMs?: number;
   /** An eviction runs this long after a file was stored. */
   readonly cleanupDelayMs?: number;
+  /** Whether the cache's index named files when it was last written (the page's local storage by default). */
+  readonly filesHint?: ImageCacheFilesHint;
 }
+
+/**
+ * A note, kept where it can be read at once, of whether a cache's index named any file when it was last
+ * written. A cache whose note says none (a first launch, or storage that was cleared) downloads its first
+ * pictures at once instead of waiting for its index to be read: the origin-private file system's first
+ * calls took 0.7 s each on a busy machine, and a launch's first pictures waited more than a second for an
+ * index that was not there. Unknown counts as holding files (the index is read first, as always).
+ */
+export interface ImageCacheFilesHint {
+  holdsFiles(key: string): boolean;
+  setHoldsFiles(key: string, holds: boolean): void;
+}
+
+const localFilesHint: ImageCacheFilesHint = {
+  holdsFiles(key) {
+    try {
+      const storage = globalThis.localStorage as Storage | undefined;
+      return storage === undefined || storage.getItem(`${key}:holds_files`) !== '0';
+    } catch {
+      return true;
+    }
+  },
+  setHoldsFiles(key, holds) {
+    try {
+      globalThis.localStorage?.setItem(`${key}:holds_files`, holds ? '1' : '0');
+    } catch {
+      // Without the note the index is read first, as always.
+    }
+  },
+};
 
 export const maxConcurrentImageDownloads = 10;
 
@@ -184,6 +216,10 @@ export class ImageCacheManager implements ImageFileSource {
   private readonly ownFiles = new Set<string>();
   /** Downloads on their way to the disk. */
   private readonly storing = new Set<Promise<void>>();
+  private readonly filesHint: ImageCacheFilesHint;
+  /** Until the index is read: whether its note said it named no file, so lookups need not wait for it. */
+  private indexKnownEmpty: boolean | undefined;
+  private indexRead = false;
   /** The first sweep and eviction, started once the index is read. */
   private sweeping: Promise<void> = Promise.resolve();
   private saveTimer: TimerHandle | undefined;
@@ -203,6 +239,7 @@ export class ImageCacheManager implements ImageFileSource {
     this.newFileName = dependencies.newFileName ?? randomFileName;
     this.indexSaveDelayMs = dependencies.indexSaveDelayMs ?? 500;
     this.cleanupDelayMs = dependencies.cleanupDelayMs ?? 10_000;
+    this.filesHint = dependencies.filesHint ?? localFilesHint;
   }
 
   get indexPath(): string {
@@ -224,6 +261,11 @@ export class ImageCacheManager implements ImageFileSource {
 
   async loadFile(url: string): Promise<CachedImageFile> {
     if (!isCacheableUrl(url)) return (await fetchImageFile(url, this.fetchImpl)).file;
+    if (this.skipsIndex()) {
+      // Read behind the download: the download's storing waits for it, and so do later lookups.
+      this.keep(this.open());
+      return this.downloadFile(url);
+    }
     const cached = await this.readCached(url);
     if (cached !== null) {
       // A stale picture is shown at once and fetched again behind it; a failed refetch keeps the cached copy.
@@ -328,6 +370,13 @@ export class ImageCacheManager implements ImageFileSource {
     return this.resolvedStore;
   }
 
+  /** Whether a lookup can go without the index: not read yet, and its note says it named no file. */
+  private skipsIndex(): boolean {
+    if (this.indexRead) return false;
+    this.indexKnownEmpty ??= !this.filesHint.holdsFiles(this.config.key);
+    return this.indexKnownEmpty;
+  }
+
   private open(): Promise<void> {
     this.opened ??= this.load();
     return this.opened;
@@ -347,6 +396,7 @@ export class ImageCacheManager implements ImageFileSource {
       this.log('index read failed', error);
       this.entries = new Map();
     }
+    this.indexRead = true;
     this.sweeping = this.sweep(store);
     this.keep(this.sweeping);
   }
@@ -463,11 +513,13 @@ export class ImageCacheManager implements ImageFileSource {
 
   private saveNow(): Promise<void> {
     const text = serializeImageCacheIndex(this.entries.values());
+    const holds = this.entries.size > 0;
     this.saving = this.saving.then(async () => {
       const store = this.store();
       if (store === null) return;
       try {
         await store.writeText(this.indexPath, text);
+        this.filesHint.setHoldsFiles(this.config.key, holds);
       } catch (error) {
         this.log('index write failed', error);
       }
