@@ -17,7 +17,7 @@ import {
   watchApiClientOrStandalone,
 } from '../../../core/session/auth_provider.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
-import { maturityReadContextProvider } from '../../settings/presentation/maturity_settings_provider.ts';
+import { maturityReadChangeProvider } from '../../settings/presentation/maturity_settings_provider.ts';
 import { BranchSocialRepository } from '../data/branch_social_repository.ts';
 import { SharedPreferencesBranchVoteStore, type BranchVoteStore } from '../data/branch_vote_store.ts';
 import { ChoiceTutorialStore } from '../data/choice_tutorial_store.ts';
@@ -60,7 +60,9 @@ export const dramaDetailRepositoryProvider: Provider<DramaDetailRepository> = pr
     const userId = ref.watch(dramaOwnerIdProvider);
     const apiClient = ref.watch(apiClientProvider);
     ref.watch(authenticatedReadScopeProvider);
-    ref.watch(maturityReadContextProvider);
+    // Rebuilt when known maturity settings change, not when they first become known: reads made before
+    // then already had the server apply them, and asking again would double every read of a slow start.
+    ref.watch(maturityReadChangeProvider);
     const clock = ref.read(clockProvider);
     const client = new DramaApiClientImpl({
       apiClient,

@@ -252,3 +252,32 @@ export const maturitySettingsProvider: NotifierProvider<MaturitySettingsNotifier
 );
 
 provideRegistrationSettingsModule({ registrationMaturitySettingsProvider });
+
+/**
+ * A count that moves only when the viewer's known maturity settings change to others (a new ceiling, a
+ * preference, teen mode). The first settings published for an identity are the ones the server already
+ * applied to every read made before they were known, so a repository that watches this count keeps those
+ * reads (and their requests in flight) instead of asking for them all again; a change of identity is
+ * watched apart (`authenticatedReadScopeProvider`).
+ */
+export class MaturityReadChangeCounter extends Notifier<number> {
+  private last: MaturityReadContext | undefined;
+  private lastIdentity: readonly unknown[] | undefined;
+  private changes = 0;
+
+  build(): number {
+    const identity = [this.ref.watch(authenticatedReadScopeProvider), this.ref.watch(authStateKindProvider)] as const;
+    // Another identity's first settings are its own first ones, not a change.
+    if (this.lastIdentity === undefined || this.lastIdentity[0] !== identity[0] || this.lastIdentity[1] !== identity[1]) this.last = undefined;
+    this.lastIdentity = identity;
+    const next = this.ref.watch(maturityReadContextProvider);
+    if (this.last !== undefined && next !== undefined && !this.last.equals(next)) this.changes += 1;
+    if (next !== undefined) this.last = next;
+    return this.changes;
+  }
+}
+
+export const maturityReadChangeProvider: NotifierProvider<MaturityReadChangeCounter, number> = notifierProvider(
+  () => new MaturityReadChangeCounter(),
+  { name: 'maturityReadChangeProvider' },
+);
