@@ -2,14 +2,15 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/rea
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppRouter } from '../../../core/router/app_router.ts';
 import { AppRouterContext } from '../../../core/router/router_context.tsx';
-import { overrideWith, overrideWithValue } from '../../../core/state/index.ts';
+import { overrideWith, overrideWithValue, type Ref } from '../../../core/state/index.ts';
 import { TestScope } from '../../../shared/components/component_test_support.tsx';
 import { success } from '../../../shared/utils/result.ts';
 import type { SearchHistoryStorage } from '../data/search_history_storage.ts';
 import type { SearchRepository } from '../data/search_repository.ts';
 import { SearchResult, type SearchParams } from '../domain/search_result.ts';
 import { SearchPage } from './search_page.tsx';
-import { companionSearchProvider, hotSearchesProvider, searchHistoryStorageProvider, searchRepositoryProvider } from './search_provider.ts';
+import { companionSearchProvider, hotSearchesProvider, searchHistoryStorageProvider, searchQueryProvider, searchRepositoryProvider } from './search_provider.ts';
+import { Companion } from '../../companion/domain/companion.ts';
 
 // Typing reaches the search after two pauses of 300 ms: the field's, then the page's.
 
@@ -26,7 +27,7 @@ beforeEach(() => {
   stored = [];
 });
 
-function mount(): void {
+function mount(companions: (ref: Ref) => Promise<readonly Companion[]> | readonly Companion[] = () => []): void {
   const repository = {
     search: (params: SearchParams) => {
       searched.push(params.query);
@@ -53,7 +54,7 @@ function mount(): void {
         overrideWithValue(searchRepositoryProvider, repository),
         overrideWithValue(searchHistoryStorageProvider, history),
         overrideWith(hotSearchesProvider, () => []),
-        overrideWith(companionSearchProvider, () => []),
+        overrideWith(companionSearchProvider, companions),
       ]}
     >
       <AppRouterContext.Provider value={router}>
@@ -126,5 +127,23 @@ describe('the search history', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(stored).toEqual([]);
     expect(screen.queryByTestId('search-history')).toBeNull();
+  });
+});
+
+describe('the companion row', () => {
+  it('keeps the last query\'s companions while a new query\'s are on their way, with no empty state between', async () => {
+    const ada = Companion.fromJson({ id: 'c-ada', name: 'Ada Marsh' });
+    mount((ref) => (ref.watch(searchQueryProvider).trim() === 'Ada' ? [ada] : new Promise<readonly Companion[]>(() => undefined)));
+    const input = screen.getByTestId('search-input');
+    fireEvent.change(input, { target: { value: 'Ada' } });
+    fireEvent.submit(input.closest('form')!);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(within(screen.getByTestId('character-row')).getByText('Ada Marsh')).toBeTruthy();
+    fireEvent.change(input, { target: { value: 'Ada M' } });
+    fireEvent.submit(input.closest('form')!);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(searched).toEqual(['Ada', 'Ada M']);
+    expect(within(screen.getByTestId('character-row')).getByText('Ada Marsh')).toBeTruthy();
+    expect(screen.queryByTestId('search-empty')).toBeNull();
   });
 });
