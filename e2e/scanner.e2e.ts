@@ -48,7 +48,7 @@ test('a content code opens its drama and is kept in the scan history, from where
   await expect(page).toHaveURL(/\/drama\/series-lighthouse-ledger\?sid=/);
 });
 
-test('leaving a pending sign-in request by the back button rejects it', async ({ page }) => {
+test('leaving a pending sign-in request by either back rejects it', async ({ page }) => {
   await acceptTermsBeforeLoad(page);
   await page.goto('/profile');
   expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
@@ -61,6 +61,17 @@ test('leaving a pending sign-in request by the back button rejects it', async ({
   await page.getByTestId('qr-login-page').getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('scanner-page')).toBeVisible();
   await expect.poll(() => loginState(page, login.token)).toBe('rejected');
+
+  // The browser's back does the same: one rejection, then the page closes.
+  const second = await newQrLogin(page.request);
+  const again = page.waitForEvent('filechooser');
+  await page.getByTestId('scanner-pick-image').click();
+  await (await again).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: await qrPng(second.url) });
+  await expect(page.getByTestId('qr-login-confirm')).toBeEnabled();
+  await page.goBack();
+  await expect(page.getByTestId('qr-login-page')).toHaveCount(0);
+  await expect(page.getByTestId('scanner-page')).toBeVisible();
+  await expect.poll(() => loginState(page, second.token)).toBe('rejected');
 });
 
 test('back while Confirm runs keeps the page until the computer is signed in', async ({ page }) => {
