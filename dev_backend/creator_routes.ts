@@ -74,7 +74,7 @@ function seed(): DevCreatorStore {
   const creators = new Map<string, DevCreator>();
   const add = (creator: DevCreator): void => void creators.set(creator.id, creator);
   const bios: Record<string, string | null> = {
-    [SEEDED_ACCOUNTS.creator.id]: 'Writes branching mysteries by the sea.',
+    [SEEDED_ACCOUNTS.creator.id]: 'Writes branching mysteries.',
     'creator-pell-quill': 'Two writers, one kettle.',
   };
   for (const seeded of SEED_CREATORS) {

@@ -141,7 +141,7 @@ export const SEED_CREATORS: readonly SeedCreator[] = [
   { id: 'creator-lumen-house', name: 'Lumen House', username: 'lumenhouse', level: 's_plus', hue: 38 },
   { id: 'creator-pell-quill', name: 'Pell & Quill Studio', username: 'pellquill', level: 'a_plus', hue: 200 },
   { id: 'creator-tidewater', name: 'Tidewater Stories', username: 'tidewater', level: 'b_plus', dormant: true, hue: 170 },
-  { id: SEEDED_ACCOUNTS.creator.id, name: 'Creator', username: SEEDED_ACCOUNTS.creator.username ?? 'creator', level: 'c_plus', hue: 300 },
+  { id: SEEDED_ACCOUNTS.creator.id, name: 'Cato Creator', username: SEEDED_ACCOUNTS.creator.username ?? 'creator', level: 'c_plus', hue: 300 },
 ];
 
 // ---------------------------------------------------------------------------------------------

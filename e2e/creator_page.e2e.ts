@@ -49,13 +49,13 @@ async function openCreator(page: Page, request: APIRequestContext): Promise<Retu
   expect(await signIn(page, account.email, account.password)).toBe('authenticated');
   await page.locator(`[data-key="follow_user_${creatorId}"] button`).first().click();
   const creator = page.getByTestId('creator-page');
-  await expect(creator.getByRole('heading', { name: 'Creator', level: 2, exact: true })).toBeVisible();
+  await expect(creator.getByRole('heading', { name: 'Cato Creator', level: 2, exact: true })).toBeVisible();
   return creator;
 }
 
 test('the creator page shows the seeded creator, follow and unfollow change the count, a post takes a like', async ({ page, request }) => {
   const creator = await openCreator(page, request);
-  await expect(creator.getByText('Writes branching mysteries by the sea.')).toBeVisible();
+  await expect(creator.getByText('Writes branching mysteries.')).toBeVisible();
   await expect(creator.getByTestId('creator-status-section')).toContainText('The last ferry of the night leaves at midnight.');
   await expect(creator.getByTestId('creator-works').locator('[data-drama-id]').first()).toBeVisible();
   await expect(creator.getByTestId('creator-works')).toContainText('Pinned');
@@ -85,7 +85,7 @@ test('the creator page shows the seeded creator, follow and unfollow change the 
 test('opened from a link with nothing beneath it, the back button goes home', async ({ page }) => {
   await page.goto(`/creator/${creatorId}`);
   const creator = page.getByTestId('creator-page');
-  await expect(creator.getByRole('heading', { name: 'Creator', level: 2, exact: true })).toBeVisible();
+  await expect(creator.getByRole('heading', { name: 'Cato Creator', level: 2, exact: true })).toBeVisible();
   await creator.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByTestId('bottom-nav')).toBeVisible();
@@ -213,7 +213,7 @@ test('the share sheet copies the public address, saves a ratio-3 poster with its
   await sheet.locator('[data-key="creator_share_share"]').click();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { zuveltaSharedPayloads: unknown[] }).zuveltaSharedPayloads))
-    .toEqual([{ title: 'Creator', text: publicUrl, files: [{ name: download.suggestedFilename(), type: 'image/png', width: poster.width }] }]);
+    .toEqual([{ title: 'Cato Creator', text: publicUrl, files: [{ name: download.suggestedFilename(), type: 'image/png', width: poster.width }] }]);
 });
 
 // Screens for review (CREATOR_SHOTS=1): the page, a content tab, the comments and the share sheet in light, dark and Arabic.
