@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { encodeSegment } from '../../../core/router/app_location.ts';
 import type { CompanionChatPageProps } from '../../../core/router/route_pages.ts';
 import { useAppRouter } from '../../../core/router/router_context.tsx';
+import { usePageEffect } from '../../../core/router/page_lifetime.tsx';
 import { hapticServiceProvider } from '../../../core/feedback/haptic_service.ts';
 import components from '../../../core/theme/components.module.css';
 import { useContainer, useRead, useWatch, useWatchPerFrame } from '../../../core/state/index.ts';
@@ -180,7 +181,8 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
     };
   }, [container]);
 
-  useEffect(
+  // Released with the page, not while another page covers it (a profile or photo opened from the chat).
+  usePageEffect(
     () => () => {
       parts.follow.dispose();
       parts.announcer.dispose();
