@@ -15,6 +15,7 @@ import { AddPhotoPeakIcon, PaletteFlatTopIcon } from './square_icons.tsx';
 import { squareImageUrl } from './square_work_link.tsx';
 import { useShownSignal } from './use_shown_signal.ts';
 import styles from './star_square.module.css';
+import { CachedImage } from '../../../core/components/cached_image.tsx';
 
 const pickEdge = 2560;
 const pickQuality = 0.9;
@@ -220,7 +221,11 @@ function SquareComposer({ repository, starId, kind, modals, close }: ComposerPro
             <button type="button" className={components.textButton} disabled={busy} data-key="square_choose_photo" onClick={() => container.own(choose(true), 'choose star square photo')}>
               {l10n.companionPhotoMineTitle}
             </button>
-            {photoUrl === undefined ? null : <img src={photoUrl} alt="" className={styles.choiceImage} style={{ objectFit: 'cover' }} data-testid="square-chosen-photo" />}
+            {photoUrl === undefined ? null : (
+              <span className={styles.choiceImage} data-testid="square-chosen-photo">
+                <CachedImage imageUrl={photoUrl} fit="cover" />
+              </span>
+            )}
             <p className={styles.muted}>{l10n.companionPhotoPublicNote}</p>
           </>
         ) : (
@@ -355,7 +360,7 @@ export function StarSquareChoices({ repository, starId, photos, close }: Choices
           const label = typeof item['title'] === 'string' ? item['title'] : '';
           return photos ? (
             <button key={String(index)} type="button" className={styles.choiceImage} data-testid="square-choice" onClick={() => close(item)}>
-              {image === undefined ? null : <img src={image} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />}
+              {image === undefined ? null : <CachedImage imageUrl={image} fit="cover" />}
             </button>
           ) : (
             <button key={String(index)} type="button" className={styles.kindRow} data-testid="square-choice" onClick={() => close(item)}>

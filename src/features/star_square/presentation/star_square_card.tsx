@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { starGa, useStarContext } from '../../../core/analytics/star_entry_impression.tsx';
+import { CachedImage } from '../../../core/components/cached_image.tsx';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { ChatBubbleIcon, HeartIcon } from '../../../shared/components/icons.tsx';
 import { openScreenshotGallery, type ScreenshotGalleryContext } from '../../../shared/components/screenshot_gallery.tsx';
@@ -45,13 +46,15 @@ function GalleryPhoto({ url, preview }: { readonly url: string; readonly preview
   );
 }
 
-/** One photo of a post at its laid-out size; a tap after it shows opens the viewer on it. */
+/**
+ * One photo of a post at its laid-out size, through the image cache and decoded at the box's device pixels
+ * (a multiple of 32, at most 960 wide); a tap after it shows opens the viewer on it.
+ */
 function SquarePhoto({ images, index }: { readonly images: readonly string[]; readonly index: number }): ReactNode {
   const { gallery } = useSquareScope();
   const l10n = useAppLocalizations();
   const box = useRef<HTMLButtonElement>(null);
   const [size, setSize] = useState<{ readonly width: number; readonly height: number } | undefined>();
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   const url = squareImageUrl(images[index]);
   useLayoutEffect(() => {
     const element = box.current;
@@ -59,6 +62,7 @@ function SquarePhoto({ images, index }: { readonly images: readonly string[]; re
     const ratio = window.devicePixelRatio || 1;
     setSize({ width: squareDecodeSize(element.clientWidth || Infinity, ratio, 960), height: squareDecodeSize(element.clientHeight || Infinity, ratio, 1280) });
   }, []);
+  const icon = (glyph: ReactNode): ReactNode => <span className={styles.photoIcon}>{glyph}</span>;
   return (
     <button
       ref={box}
@@ -67,20 +71,15 @@ function SquarePhoto({ images, index }: { readonly images: readonly string[]; re
       aria-label={l10n.starSquarePhoto}
       data-decode-width={size?.width}
       onClick={() => {
-        if (state === 'shown') openSquarePhotos(gallery, images, index, url);
+        if (box.current?.querySelector('[data-image-state="ready"]') != null) openSquarePhotos(gallery, images, index, url);
       }}
     >
-      {state === 'shown' ? null : <span className={styles.photoIcon}>{state === 'failed' || url === undefined ? <ImageSplitIcon size={28} /> : <ImageIcon size={28} />}</span>}
-      {url === undefined || state === 'failed' ? null : (
-        <img
-          src={url}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block', opacity: state === 'shown' ? 1 : 0 }}
-          onLoad={() => setState('shown')}
-          onError={() => setState('failed')}
-        />
+      {url === undefined ? (
+        icon(<ImageSplitIcon size={28} />)
+      ) : size === undefined ? (
+        icon(<ImageIcon size={28} />)
+      ) : (
+        <CachedImage imageUrl={url} memCacheWidth={Number.isFinite(size.width) ? size.width : undefined} placeholder={icon(<ImageIcon size={28} />)} errorWidget={icon(<ImageSplitIcon size={28} />)} />
       )}
     </button>
   );

@@ -14,6 +14,7 @@ import { useSquareScope } from './square_scope.ts';
 import { SquareReelTileKey, type StarSquareReelSelection } from './star_square_autoplay.tsx';
 import { useOpenStarSquareWork } from './square_work_link.tsx';
 import styles from './star_square.module.css';
+import { CachedImage } from '../../../core/components/cached_image.tsx';
 
 type ReelDestination = 'profile' | 'work';
 
@@ -28,16 +29,10 @@ export interface StarSquareReelProps {
   readonly workLink: StarSquareWorkLink | undefined;
 }
 
+/** The reel's poster through the image cache, decoded at its box's device pixels; a film sign until it shows. */
 function Poster({ url }: { readonly url: string | undefined }): ReactNode {
-  const [shown, setShown] = useState<'loading' | 'shown' | 'failed'>('loading');
-  return (
-    <div className={styles.poster}>
-      {shown === 'shown' ? null : <FilmIcon size={32} />}
-      {url === undefined || shown === 'failed' ? null : (
-        <img src={url} alt="" decoding="async" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: shown === 'shown' ? 1 : 0 }} onLoad={() => setShown('shown')} onError={() => setShown('failed')} />
-      )}
-    </div>
-  );
+  const film = <FilmIcon size={32} />;
+  return <div className={styles.poster}>{url === undefined ? film : <CachedImage imageUrl={url} placeholder={film} errorWidget={film} />}</div>;
 }
 
 /** A reel post: its poster, the muted loop while the autoplay picks it, and the full-screen page on tap. */
@@ -65,7 +60,7 @@ export function StarSquareReel(props: StarSquareReelProps): ReactNode {
     if ((route !== null && !route.isCurrent) || scope.modals.open) return;
     const sessionId = cover.current?.takeAttachedSession();
     selection.select(null);
-    const poster = props.posterUrl === undefined ? undefined : <img src={props.posterUrl} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />;
+    const poster = props.posterUrl === undefined ? undefined : <CachedImage imageUrl={props.posterUrl} fit="contain" placeholder={null} errorWidget={null} />;
     const destination = await scope.modals.show<ReelDestination>((close) => (
       <TrailerPlayer
         videoUrl={props.videoUrl}
