@@ -4,6 +4,7 @@
  * of a deep link (focus a comment, autoplay, open the share).
  */
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
+import { useHaptic } from '../../../core/feedback/use_haptic.ts';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { logGaEvent } from '../../../core/analytics/analytics_consent.ts';
 import { trySegment } from '../../../core/router/app_location.ts';
@@ -126,6 +127,8 @@ function DramaDetailScreen({ dramaId, previewTitle, focusedCommentId, autoplay, 
     controller.updateNode(nodeId);
   }, [controller, nodeId]);
 
+  const haptic = useHaptic();
+
   const requireDramaUser = (actionName: string, label: string, askToSignIn: (action: string) => void = loginSnack): boolean => {
     const user = container.read(currentUserProvider);
     // The id only: an e-mail address never goes into the log.
@@ -185,7 +188,7 @@ function DramaDetailScreen({ dramaId, previewTitle, focusedCommentId, autoplay, 
   };
 
   const onMore = async (): Promise<void> => {
-    if (typeof window !== 'undefined' && typeof window.navigator.vibrate === 'function') window.navigator.vibrate(8);
+    haptic('selection');
     const current = container.read(dramaDetailProvider(dramaId));
     const detail = current instanceof DramaDetailLoaded ? current.detail : undefined;
     const action = await host.show<MoreAction>((close) => <DramaDetailMoreActionsSheet detail={detail} close={close} />);
@@ -237,9 +240,6 @@ function DramaDetailScreen({ dramaId, previewTitle, focusedCommentId, autoplay, 
     if (result.isSuccess) messenger.show({ message: name !== undefined ? l10n.userBlockedNamed(name) : l10n.userBlocked });
     else messenger.show({ message: result.error.message, background: 'var(--zuvelta-error)' });
   };
-
-  // A haptic cue only asks the device and never fails.
-  const haptic = (cue: 'selection' | 'light'): void => void container.read(hapticServiceProvider.notifier).fire(cue);
 
   const onRefresh = async (): Promise<void> => {
     haptic('light');

@@ -3,6 +3,7 @@
  * work's characters, from which the viewer opens a character's page or starts a chat with it.
  */
 import { useState, type ReactNode } from 'react';
+import { useHaptic } from '../../../../core/feedback/use_haptic.ts';
 import { logGaEvent } from '../../../../core/analytics/analytics_consent.ts';
 import { starEntryPath, starImpression, useStarContext } from '../../../../core/analytics/star_entry_impression.tsx';
 import { CachedImage } from '../../../../core/components/cached_image.tsx';
@@ -211,6 +212,7 @@ function Bubble({ text }: { readonly text: string | undefined }): ReactNode {
 }
 
 function CharacterAvatarSwitcher({ credits, selected, onSelect }: { readonly credits: readonly SpotlightCredit[]; readonly selected: number; readonly onSelect: (index: number) => void }): ReactNode {
+  const haptic = useHaptic();
   return (
     <span className={styles.switcher} role="group">
       {credits.slice(0, 4).map((credit, i) => {
@@ -224,7 +226,7 @@ function CharacterAvatarSwitcher({ credits, selected, onSelect }: { readonly cre
             aria-pressed={i === selected}
             data-testid={`completed-character-avatar-${String(i)}`}
             onClick={() => {
-              if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(4);
+              haptic('selection');
               onSelect(i);
             }}
           >

@@ -1,5 +1,6 @@
 /** The parts of the detail page that do not scroll: top bar, sticky play bar, error view and skeleton. */
 import type { ReactNode } from 'react';
+import { useHaptic } from '../../../../../core/feedback/use_haptic.ts';
 import type { AppRouter } from '../../../../../core/router/app_router.ts';
 import { useAppRouter } from '../../../../../core/router/router_context.tsx';
 import components from '../../../../../core/theme/components.module.css';
@@ -73,6 +74,7 @@ export interface DramaDetailStickyBarProps {
 /** The full-width play button under the body, blurred over what scrolls behind it. */
 export function DramaDetailStickyBar({ onPlay, hasProgress, isMiniApp, isPreparing }: DramaDetailStickyBarProps): ReactNode {
   const l10n = useAppLocalizations();
+  const haptic = useHaptic();
   const label = isPreparing ? l10n.loading : isMiniApp ? l10n.playerMiniAppPlay : hasProgress ? l10n.continueWatching : l10n.dramaDetailPlayNow;
   // The spinner fills the box it is given: held to the icon's size, it stays beside its label.
   const icon = isPreparing ? (
@@ -94,7 +96,7 @@ export function DramaDetailStickyBar({ onPlay, hasProgress, isMiniApp, isPrepari
         aria-busy={isPreparing}
         onClick={() => {
           if (isPreparing) return;
-          if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(12);
+          haptic('light');
           onPlay();
         }}
       >

@@ -3,6 +3,7 @@
  * author's notices, the author row, the action bar, the synopsis and the creator's notes.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useHaptic } from '../../../../../core/feedback/use_haptic.ts';
 import { CachedImage } from '../../../../../core/components/cached_image.tsx';
 import { AvatarCacheManager, CoverImageCacheManager } from '../../../../../core/network/image_cache_managers.ts';
 import { trySegment } from '../../../../../core/router/app_location.ts';
@@ -430,6 +431,7 @@ export interface DramaActionBarProps {
 
 export function DramaActionBar({ detail, countsKnown = true, onLike, onComment, onShare, onFavorite, tipAction }: DramaActionBarProps): ReactNode {
   const l10n = useAppLocalizations();
+  const haptic = useHaptic();
   return (
     <div className={styles.actionBar} data-testid="drama-action-bar">
       <DramaActionItem
@@ -448,7 +450,7 @@ export function DramaActionBar({ detail, countsKnown = true, onLike, onComment, 
           caption={l10n.dramaDetailCommentLabel}
           active={false}
           onTap={() => {
-            if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(8);
+            haptic('selection');
             onComment();
           }}
         />

@@ -3,6 +3,7 @@
  * sheet of every episode in ranges of 30. Every row plays its episode through the page's callback.
  */
 import { useState, type ReactNode } from 'react';
+import { useHaptic } from '../../../../../core/feedback/use_haptic.ts';
 import { CachedImage } from '../../../../../core/components/cached_image.tsx';
 import { ApiError, ApiErrorType } from '../../../../../core/network/api_error.ts';
 import { asyncValueOrUndefined, useContainer, useWatch } from '../../../../../core/state/index.ts';
@@ -68,6 +69,7 @@ function statusLabel(cell: CellState, l10n: AppLocalizations): string {
 
 function EpisodeRow({ cell, coverFallback, onSelect }: { readonly cell: CellState; readonly coverFallback: string | undefined; readonly onSelect: (id: string) => void }): ReactNode {
   const l10n = useAppLocalizations();
+  const haptic = useHaptic();
   const { episode } = cell;
   const thumb = episode.coverUrl ?? coverFallback;
   const title = episode.title.trim() === '' ? l10n.episode(cell.number) : episode.title;
@@ -79,7 +81,7 @@ function EpisodeRow({ cell, coverFallback, onSelect }: { readonly cell: CellStat
       className={`${styles.episodeRow} ${cell.isCurrent ? styles.episodeCurrent : ''}`}
       data-key={`drama_episode:${episode.id}`}
       onClick={() => {
-        if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(8);
+        haptic('selection');
         onSelect(episode.id);
       }}
     >

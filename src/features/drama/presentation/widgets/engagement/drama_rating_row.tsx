@@ -1,5 +1,6 @@
 /** "Audience Rating": five score buttons; only the accepted rating changes the detail. A high score may offer the share prompt. */
 import { useRef, useState, type ReactNode } from 'react';
+import { useHaptic } from '../../../../../core/feedback/use_haptic.ts';
 import { useContainer, type ProviderContainer } from '../../../../../core/state/index.ts';
 import type { AppLocalizations } from '../../../../../l10n/app_localizations_base.ts';
 import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx';
@@ -54,6 +55,7 @@ export function maybeShowSharePrompt(
 export function DramaRatingRow({ detail, dramaId }: { readonly detail: DramaDetail; readonly dramaId: string }): ReactNode {
   const l10n = useAppLocalizations();
   const container = useContainer();
+  const haptic = useHaptic();
   const messengerHere = useSnackBarMessenger();
   const loginSnack = useLoginRequiredSnack();
   const host = useModalHost();
@@ -64,7 +66,7 @@ export function DramaRatingRow({ detail, dramaId }: { readonly detail: DramaDeta
 
   const rate = async (score: number): Promise<void> => {
     if (submitting.current) return;
-    if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(8);
+    haptic('selection');
     if (container.read(currentUserProvider) === undefined) {
       loginSnack(l10n.actionRate);
       return;
