@@ -5,7 +5,7 @@ import { useAppLocalizations } from '../l10n/localizations_scope.tsx';
 import styles from './app_notice_banner.module.css';
 
 const subscribeStorage = (onChange: () => void): (() => void) => indexedDbAvailability.subscribe(onChange);
-const storageRefused = (): boolean => indexedDbAvailability.unavailable;
+const storageRefused = (): boolean => indexedDbAvailability.refused;
 const subscribeClock = (onChange: () => void): (() => void) => serverClock.subscribe(onChange);
 const clockOff = (): boolean => serverClock.deviceClockOff;
 

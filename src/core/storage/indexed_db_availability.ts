@@ -4,16 +4,16 @@
  * everything in memory for the page's life and says so, instead of failing to start.
  */
 export class IndexedDbAvailability {
-  #unavailable = false;
+  #refused = false;
   readonly #listeners = new Set<() => void>();
 
-  get unavailable(): boolean {
-    return this.#unavailable;
+  get refused(): boolean {
+    return this.#refused;
   }
 
   markUnavailable(): void {
-    if (this.#unavailable) return;
-    this.#unavailable = true;
+    if (this.#refused) return;
+    this.#refused = true;
     for (const listener of new Set(this.#listeners)) listener();
   }
 
@@ -41,7 +41,7 @@ export function isStorageRefusal(error: unknown): boolean {
  * and `fallback` answers instead. Other failures pass on.
  */
 export async function openOrFallBack<T>(open: () => Promise<T>, fallback: () => T | Promise<T>): Promise<T> {
-  if (indexedDbAvailability.unavailable) return fallback();
+  if (indexedDbAvailability.refused) return fallback();
   try {
     if (typeof indexedDB === 'undefined') throw new TypeError('IndexedDB is not available');
     return await open();

@@ -133,7 +133,7 @@ export class SealedIndexedDbStore implements SecureKeyValueStore {
 
   /** The memory store when the browser refuses IndexedDB, else undefined (the database is opened). */
   private async refused(): Promise<MemorySecureKeyValueStore | undefined> {
-    if (this.memory === undefined && !indexedDbAvailability.unavailable) {
+    if (this.memory === undefined && !indexedDbAvailability.refused) {
       try {
         if (typeof indexedDB === 'undefined') throw new TypeError('IndexedDB is not available');
         await this.db();
