@@ -25,6 +25,8 @@ import forms from './widgets/account_forms.module.css';
 import { PasswordField } from '../../../shared/components/password_field.tsx';
 import { SocialLoginButtons } from './widgets/social_login_buttons.tsx';
 import styles from './login_page.module.css';
+import { ImageWithFallback } from '../../../shared/components/image_with_fallback.tsx';
+import appIconUrl from './assets/app_icon.svg';
 
 const errorSnackBackground = '#CF6679';
 const successSnackBackground = '#4CAF50';
@@ -188,9 +190,17 @@ export function LoginPage(): ReactNode {
       <div className={styles.surface}>
         <form className={styles.form} noValidate onSubmit={(event) => container.own(handleLogin(event), 'sign in')}>
           <div className={styles.logo} aria-hidden="true">
-            <Icon size={40} className={styles.logoGlyph}>
-              <path d="M9 7l8 5-8 5z" fill="currentColor" />
-            </Icon>
+            <ImageWithFallback
+              src={appIconUrl}
+              width={64}
+              height={64}
+              radius={18}
+              fallback={
+                <Icon size={40} className={styles.logoGlyph}>
+                  <path d="M9 7l8 5-8 5z" fill="currentColor" />
+                </Icon>
+              }
+            />
           </div>
           <h1 className={`${typography.headlineSmall} ${styles.headline}`}>{l10n.loginHeadline}</h1>
           <p className={`${typography.bodyMedium} ${styles.subtitle}`}>{l10n.loginSubtitle}</p>

@@ -3,6 +3,8 @@ import typography from '../../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { AppleIcon, GoogleLogo, MicrosoftLogo, PlayCircleWideTriangleIcon } from './account_icons.tsx';
 import styles from './social_login_buttons.module.css';
+import { ImageWithFallback } from '../../../../shared/components/image_with_fallback.tsx';
+import watchaLogoUrl from '../assets/watcha_logo.svg';
 
 export type SocialLoginProvider = 'apple' | 'google' | 'microsoft' | 'watcha';
 
@@ -32,7 +34,7 @@ export function SocialLoginButtons({ busy, onApple, onGoogle, onMicrosoft, onWat
   const logos: Record<Exclude<SocialLoginProvider, 'apple'>, ReactNode> = {
     google: <GoogleLogo />,
     microsoft: <MicrosoftLogo />,
-    watcha: <PlayCircleWideTriangleIcon size={24} />,
+    watcha: <ImageWithFallback src={watchaLogoUrl} width={24} height={24} radius={4} fallback={<PlayCircleWideTriangleIcon size={24} />} />,
   };
   return (
     <div className={styles.block}>
