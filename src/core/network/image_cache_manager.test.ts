@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetDebugPrintForTests, setDebugPrinter } from '../diagnostics/debug_print.ts';
 import { FakeClock } from '../platform/clock.ts';
 import { MemoryFileStore, type FileStore } from '../storage/file_store.ts';
 import { freshUntil, parseImageCacheIndex, selectEvictions, serializeImageCacheIndex, type ImageCacheEntry } from './image_cache_index.ts';
-import { DownloadLimiter, ImageCacheManager, ImageDownloadError, type ImageFetch } from './image_cache_manager.ts';
+import { DownloadLimiter, ImageCacheManager, ImageDownloadError, localStorageFilesHint, type ImageFetch } from './image_cache_manager.ts';
 import { AppImageCacheManager, AvatarCacheManager, CoverImageCacheManager } from './image_cache_managers.ts';
 
 const day = 24 * 60 * 60 * 1000;
@@ -315,6 +315,31 @@ describe('ImageCacheManager', () => {
     await m.loadFile('data:image/png;base64,AAAA');
     expect(s.requests).toHaveLength(2);
     expect(await store.exists('cache/test_cache.json')).toBe(false);
+  });
+});
+
+describe("the note of whether a cache's index named files", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['no note (a first launch)', () => new Map<string, string>(), false],
+    ['a note of files', () => new Map([['c:holds_files', '1']]), true],
+    ['a note of none', () => new Map([['c:holds_files', '0']]), false],
+  ])('reads %s', (_name, entries, holds) => {
+    const items = entries();
+    vi.stubGlobal('localStorage', { getItem: (k: string) => items.get(k) ?? null, setItem: (k: string, v: string) => void items.set(k, v) });
+    expect(localStorageFilesHint.holdsFiles('c')).toBe(holds);
+    localStorageFilesHint.setHoldsFiles('c', !holds);
+    expect(localStorageFilesHint.holdsFiles('c')).toBe(!holds);
+  });
+
+  it('counts a storage that cannot be read as holding files, so the index is read first', () => {
+    vi.stubGlobal('localStorage', {
+      getItem: () => {
+        throw new DOMException('denied', 'SecurityError');
+      },
+    });
+    expect(localStorageFilesHint.holdsFiles('c')).toBe(true);
   });
 });
 

@@ -148,18 +148,19 @@ export interface ImageCacheDependencies {
  * written. A cache whose note says none (a first launch, or storage that was cleared) downloads its first
  * pictures at once instead of waiting for its index to be read: the origin-private file system's first
  * calls took 0.7 s each on a busy machine, and a launch's first pictures waited more than a second for an
- * index that was not there. Unknown counts as holding files (the index is read first, as always).
+ * index that was not there. No note at all counts as none (a cache that held files before the note existed
+ * downloads its first pictures once more); no local storage counts as holding files (the index is read first).
  */
 export interface ImageCacheFilesHint {
   holdsFiles(key: string): boolean;
   setHoldsFiles(key: string, holds: boolean): void;
 }
 
-const localFilesHint: ImageCacheFilesHint = {
+export const localStorageFilesHint: ImageCacheFilesHint = {
   holdsFiles(key) {
     try {
       const storage = globalThis.localStorage as Storage | undefined;
-      return storage === undefined || storage.getItem(`${key}:holds_files`) !== '0';
+      return storage === undefined || storage.getItem(`${key}:holds_files`) === '1';
     } catch {
       return true;
     }
@@ -239,7 +240,7 @@ export class ImageCacheManager implements ImageFileSource {
     this.newFileName = dependencies.newFileName ?? randomFileName;
     this.indexSaveDelayMs = dependencies.indexSaveDelayMs ?? 500;
     this.cleanupDelayMs = dependencies.cleanupDelayMs ?? 10_000;
-    this.filesHint = dependencies.filesHint ?? localFilesHint;
+    this.filesHint = dependencies.filesHint ?? localStorageFilesHint;
   }
 
   get indexPath(): string {
