@@ -86,7 +86,7 @@ const median = (values: readonly number[]): number => percentile(values, 50);
 /** A tap on Play on the detail page of `drama`, to the first frame on the player's stage, in ms. */
 interface AppTap {
   readonly ms: number;
-  /** The backend reads between the press and the first playlist request (their paths). */
+  /** The backend reads between the press and the first media request (their paths). */
   readonly readsBeforePlaylist: readonly string[];
   /** Every request from the press to the first frame: ms after the press, and the path. */
   readonly requests: readonly string[];
@@ -108,7 +108,8 @@ async function appTap(browser: Browser, origin: string, tap: TapCase, clearProgr
     return await page.evaluate(() => {
       const w = window as unknown as { benchFrame: number; benchTap: number };
       const after = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.startTime >= w.benchTap).toSorted((a, b) => a.startTime - b.startTime);
-      const playlist = after.findIndex((r) => new URL(r.name).pathname.endsWith('.m3u8'));
+      // The first media request: a warmed start's playlists may have come before the tap.
+      const playlist = after.findIndex((r) => new URL(r.name).pathname.startsWith('/media/'));
       const reads = (playlist < 0 ? after : after.slice(0, playlist)).map((r) => new URL(r.name).pathname).filter((path) => path.startsWith('/api/'));
       const requests = after.filter((r) => r.startTime <= w.benchFrame).map((r) => `${String(Math.round(r.startTime - w.benchTap))} ${new URL(r.name).pathname}`);
       return { ms: w.benchFrame - w.benchTap, readsBeforePlaylist: reads, requests };
@@ -176,7 +177,7 @@ function tapMeasure(tap: TapCase): Measure {
       const app = taps.map((t) => t.ms);
       const mid = taps.toSorted((a, b) => a.ms - b.ms)[(taps.length - 1) >> 1]!;
       const reads = mid.readsBeforePlaylist.length === 0 ? 'none' : mid.readsBeforePlaylist.join(', ');
-      console.log(`  ${tap.name}: app median ${String(Math.round(median(app)))} ms, floor median ${String(Math.round(median(floor)))} ms; reads before the first playlist: ${reads}`);
+      console.log(`  ${tap.name}: app median ${String(Math.round(median(app)))} ms, floor median ${String(Math.round(median(floor)))} ms; reads before the first media request: ${reads}`);
       if (verbose) {
         console.log(`  ${tap.name}: app ${app.map(Math.round).join(', ')} ms; floor ${floor.map(Math.round).join(', ')} ms`);
         console.log(`  ${tap.name}: the median tap asked, up to its first frame:\n${mid.requests.map((line) => `    ${line}`).join('\n')}`);
