@@ -14,8 +14,11 @@
  * own ("Follower 1" …), so a journey that pages a followers list counts rows no other journey moves.
  */
 import { withOptionalUser, withUser } from './backend_api_routes.ts';
-import { dramaCardJson, dramaStoreOf } from './drama_routes.ts';
+import { dramaCardJson, dramaStoreOf, seedDrama } from './drama_routes.ts';
 import { SEED_CREATORS, SEED_DRAMAS } from './drama_seed.ts';
+import type { SeedDrama } from './drama_seed.ts';
+import { myWorkCoverUrl } from './my_works_routes.ts';
+import { publicWorksOf, type SeedMyWork } from './my_works_seed.ts';
 import { jsonObjectBody, requestOrigin } from './dev_http.ts';
 import type { DevApp, DevContext } from './dev_http.ts';
 import { findUserByEmail, SEEDED_ACCOUNTS } from './dev_state.ts';
@@ -198,6 +201,40 @@ function postOf(c: DevContext, store: DevCreatorStore): DevCreatorPost | undefin
   return store.posts.find((p) => p.id === c.req.param('post') && p.authorId === c.req.param('id'));
 }
 
+type PublicWork = { readonly kind: 'catalogue'; readonly drama: SeedDrama } | { readonly kind: 'own'; readonly work: SeedMyWork };
+
+/**
+ * A creator's public works. An account with a works list of its own (My Works) publishes exactly the
+ * public part of that list, so its page, its profile's count and My Works tell one story; a catalogue
+ * creator without one publishes its catalogue dramas.
+ */
+function publicWorks(creatorId: string): readonly PublicWork[] {
+  const own = publicWorksOf(creatorId);
+  if (own === undefined) return SEED_DRAMAS.filter((drama) => drama.creatorId === creatorId).map((drama) => ({ kind: 'catalogue', drama }));
+  return own.map((work): PublicWork => {
+    const drama = seedDrama(work.id);
+    return drama !== undefined ? { kind: 'catalogue', drama } : { kind: 'own', work };
+  });
+}
+
+/** The card of a published work the catalogue does not carry; the page's creator stands in as its author. */
+function uncataloguedWorkCard(work: SeedMyWork, origin: string): Record<string, unknown> {
+  const cover = myWorkCoverUrl(work, origin);
+  return {
+    id: work.id,
+    title: work.title,
+    cover_url: cover,
+    portrait_cover_url: cover,
+    description: '',
+    content_type: work.contentType,
+    maturity: work.maturity,
+    tags: [],
+    view_count: work.viewCount,
+    like_count: work.likeCount,
+    comment_count: work.commentCount,
+  };
+}
+
 export function registerCreatorRoutes(app: DevApp, state: DevState): void {
   app.post('/__dev/creator-followers', (c) => {
     const body = jsonObjectBody(c);
@@ -224,9 +261,9 @@ export function registerCreatorRoutes(app: DevApp, state: DevState): void {
       const pageNo = positiveInt(c.req.query('page'), 1, 10_000);
       const limit = positiveInt(c.req.query('limit'), 20, 50);
       const origin = requestOrigin(c);
-      const all = SEED_DRAMAS.filter((drama) => drama.creatorId === id);
-      const items = all.slice((pageNo - 1) * limit, pageNo * limit).map((drama, index) => {
-        const card = dramaCardJson(drama, origin, dramaStoreOf(state), user);
+      const all = publicWorks(id);
+      const items = all.slice((pageNo - 1) * limit, pageNo * limit).map((work, index) => {
+        const card = work.kind === 'catalogue' ? dramaCardJson(work.drama, origin, dramaStoreOf(state), user) : uncataloguedWorkCard(work.work, origin);
         return pageNo === 1 && index === 0 ? { ...card, creator_pinned_at: new Date(Date.now() - 86_400_000).toISOString() } : card;
       });
       const followers = followersOf(store, id);

@@ -29,9 +29,14 @@ function coverSvg(hue: number): string {
   );
 }
 
+/** The work's cover address: the catalogue's own for a catalogue drama, ours for a generated one, else none. */
+export function myWorkCoverUrl(work: SeedMyWork, origin: string): string | null {
+  if (work.cover === 'catalogue') return `${origin}/media/covers/${work.id}.svg`;
+  return work.cover === 'generated' ? `${origin}/media/my-works/${work.id}.svg` : null;
+}
+
 function workJson(work: SeedMyWork, origin: string, now: number): Record<string, unknown> {
-  const cover =
-    work.cover === 'catalogue' ? `${origin}/media/covers/${work.id}.svg` : work.cover === 'generated' ? `${origin}/media/my-works/${work.id}.svg` : null;
+  const cover = myWorkCoverUrl(work, origin);
   return {
     id: work.id,
     title: work.title,

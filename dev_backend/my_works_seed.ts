@@ -5,6 +5,9 @@
  * transcoded at 37 %, one in review, the published "fork-orchard-winter" (a real drama of the catalogue,
  * with an update in review), a mature one, a mini app, a rejected one, a failed transcode, a private one
  * and sixteen published episodes of "Harbour Notes". viewer@zuvelta.test has none.
+ *
+ * This list is the one record of an account's works: its public works list (the creator page and the
+ * profile's works count) is the published, approved and public part of it (`publicWorksOf`).
  */
 import { SEEDED_ACCOUNTS } from './dev_state.ts';
 
@@ -123,3 +126,13 @@ export const SEED_INSIGHTS: ReadonlyMap<string, SeedInsight> = new Map<string, S
   ],
   ...harbourNotes().map((work) => [work.id, HARBOUR_INSIGHT] as const),
 ]);
+
+/** Whether anyone may see the work on its author's public page: published, approved and public. */
+export function isPublicWork(work: SeedMyWork): boolean {
+  return work.status === 'published' && work.reviewStatus === 'approved' && work.visibility === 'public';
+}
+
+/** The account's public works in the order of its works list, or none when the account has no works list here. */
+export function publicWorksOf(userId: string): readonly SeedMyWork[] | undefined {
+  return SEED_MY_WORKS.get(userId)?.filter(isPublicWork);
+}

@@ -4,6 +4,7 @@ import { accessTokenOf } from '../../../../dev_backend/dev_test_support.ts';
 import { ApiClient } from '../../../core/network/api_client.ts';
 import { Failure } from '../../../shared/utils/result.ts';
 import { CreatorLevelRepository } from './creator_level_repository.ts';
+import { CreatorRepository } from './creator_repository.ts';
 import { DramaInsightRepository } from './drama_insight_repository.ts';
 import { MyWorksRepository } from './my_works_repository.ts';
 
@@ -40,6 +41,20 @@ describe('my works over the development backend', () => {
     expect((await works.getWorks(2)).getOrThrow().works.items).toHaveLength(5);
     const none = (await new MyWorksRepository(await clientOf(SEEDED_ACCOUNTS.viewer)).getWorks(1)).getOrThrow();
     expect([none.works.items.length, none.works.totalCount, none.stats?.worksCount]).toEqual([0, 0, 0]);
+  });
+
+  it('publishes exactly the published, approved and public part of My Works on the public page', async () => {
+    const client = await clientOf(SEEDED_ACCOUNTS.creator);
+    const mine = (await new MyWorksRepository(client).getWorks(1, { limit: 50 })).getOrThrow().works.items;
+    const shown = mine.filter((w) => w.status === 'published' && w.reviewStatus === 'approved' && w.visibility === 'public').map((w) => w.id);
+    const creators = new CreatorRepository(client);
+    const id = SEEDED_ACCOUNTS.creator.id;
+    const first = (await creators.getWorks(id, { limit: 50 })).getOrThrow();
+    expect(first.items.map((d) => d.id)).toEqual(shown);
+    // The profile's works count is the total of a one-item page: the same number.
+    expect((await creators.getWorks(id, { limit: 1 })).getOrThrow().total).toBe(shown.length);
+    // A work the catalogue does not carry still reads as a drama of this creator.
+    expect(first.items.find((d) => d.id === 'my-harbour-notes-16')?.title).toBe('Harbour Notes #16');
   });
 
   it('reads the story analytics of an own drama only, with ids as one path segment', async () => {
