@@ -177,6 +177,12 @@ function endingNodes(drama: SeedDrama): Record<string, unknown>[] {
   return treeNodes(drama.tree).filter((node) => node['is_ending'] === true);
 }
 
+/** The drama's endings the account has reached at any time (the detail page's and the player's "Endings n/m"). */
+export function reachedEndingIds(state: DevState, userId: string, drama: SeedDrama): ReadonlySet<string> {
+  const explored = new Set(progressStoreOf(state).rows.get(userId)?.get(drama.id)?.explored_node_ids ?? []);
+  return new Set(endingNodes(drama).map((node) => String(node['id'])).filter((id) => explored.has(id)));
+}
+
 function hasVideo(node: Record<string, unknown>): boolean {
   return node['has_video'] !== false;
 }
@@ -811,12 +817,12 @@ function relatedReply(c: DevContext, state: DevState, drama: SeedDrama, user: De
 }
 
 function endingsReply(c: DevContext, state: DevState, drama: SeedDrama, user: DevUser | null): Response {
-  const explored = new Set(user === null ? [] : (progressStoreOf(state).rows.get(user.id)?.get(drama.id)?.explored_node_ids ?? []));
+  const reached = user === null ? new Set<string>() : reachedEndingIds(state, user.id, drama);
   return reply(c, {
     endings: endingNodes(drama).map((node, index) => ({
       nodeId: node['id'],
       index: index + 1,
-      unlocked: explored.has(String(node['id'])),
+      unlocked: reached.has(String(node['id'])),
       title: node['title'],
       endingType: endingTypeText(node['ending_type']) ?? null,
     })),

@@ -76,6 +76,27 @@ describe('library shelves', () => {
     expect((await call('/api/orvane/me/history?page=3&limit=2', viewerToken)).json.items).toHaveLength(2);
   });
 
+  it('count in the history the endings the drama\'s endings list shows as reached, also after starting again', async () => {
+    const unlockedOf = async (dramaId: string, token: string): Promise<number> =>
+      ((await call(`/api/dramas/${dramaId}/endings`, token)).json.endings as { unlocked: boolean }[]).filter((e) => e.unlocked).length;
+    const historyOf = async (token: string): Promise<{ id: string; progress: { is_completed: boolean; unlocked_ending_count: number } }[]> =>
+      (await call('/api/orvane/me/history?limit=50', token)).json.items;
+    const save = (node: string, path: string[], done: boolean) =>
+      call('/api/dramas/interactive-glass-orchard/progress', creatorToken, 'POST', { current_node_id: node, position_seconds: 0, path, variables: {}, is_completed: done, ...(done ? { ending_type: 'good' } : {}) });
+
+    // Played to an ending, then started again: unfinished, with one of four endings reached.
+    await save('go-end-good', ['go-gate', 'go-end-good'], true);
+    await save('go-gate', ['go-gate'], false);
+    const [orchard] = await historyOf(creatorToken);
+    expect([orchard?.id, orchard?.progress.is_completed, orchard?.progress.unlocked_ending_count]).toEqual(['interactive-glass-orchard', false, 1]);
+    expect(await unlockedOf('interactive-glass-orchard', creatorToken)).toBe(1);
+
+    // The seeded viewer's history tells the same count as each drama's endings list.
+    for (const item of await historyOf(viewerToken)) {
+      expect(item.progress.unlocked_ending_count, item.id).toBe(await unlockedOf(item.id, viewerToken));
+    }
+  });
+
   it('are read by the app\'s repositories', async () => {
     const viewerClient = ApiClient.standalone(backend.url);
     viewerClient.addInterceptor({

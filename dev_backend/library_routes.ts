@@ -10,7 +10,7 @@ import { requestOrigin } from './dev_http.ts';
 import type { DevApp, DevContext } from './dev_http.ts';
 import { SEED_DRAMAS } from './drama_seed.ts';
 import type { SeedDrama } from './drama_seed.ts';
-import { dramaCardJson, dramaStoreOf, seedDrama } from './drama_routes.ts';
+import { dramaCardJson, dramaStoreOf, reachedEndingIds, seedDrama } from './drama_routes.ts';
 import { progressStoreOf } from './progress_routes.ts';
 import { SEEDED_ACCOUNTS } from './dev_state.ts';
 import type { DevState, DevUser } from './dev_state.ts';
@@ -27,7 +27,6 @@ interface SeededHistoryEntry {
   readonly durationSeconds: number;
   readonly minutesAgo: number;
   readonly pathSteps?: number;
-  readonly unlockedEndings?: number;
   readonly completed?: boolean;
   readonly endingType?: string;
 }
@@ -47,9 +46,9 @@ const SEEDED_FAVORITES = ['interactive-night-ferry', 'series-lighthouse-ledger']
 const SEEDED_LIKES = ['series-marrow-street', 'interactive-signal-lost', 'series-copper-salt'];
 const SEEDED_PURCHASES = ['series-copper-salt', 'fork-orchard-after-dark'];
 const SEEDED_HISTORY: readonly SeededHistoryEntry[] = [
-  { dramaId: 'interactive-night-ferry', nodeId: 'nf-cabin', positionSeconds: 3.5, durationSeconds: 8, minutesAgo: 25, pathSteps: 3, unlockedEndings: 1 },
+  { dramaId: 'interactive-night-ferry', nodeId: 'nf-cabin', positionSeconds: 3.5, durationSeconds: 8, minutesAgo: 25, pathSteps: 3 },
   { dramaId: 'series-lighthouse-ledger', nodeId: 'll-e3', positionSeconds: 5, durationSeconds: 8, minutesAgo: 180 },
-  { dramaId: 'interactive-signal-lost', nodeId: 'sl-dark', positionSeconds: 8, durationSeconds: 8, minutesAgo: 60 * 26, pathSteps: 5, unlockedEndings: 1, completed: true, endingType: 'bad' },
+  { dramaId: 'interactive-signal-lost', nodeId: 'sl-dark', positionSeconds: 8, durationSeconds: 8, minutesAgo: 60 * 26, pathSteps: 5, completed: true, endingType: 'bad' },
   { dramaId: 'series-marrow-street', nodeId: 'ms-e2', positionSeconds: 1, durationSeconds: 8, minutesAgo: 60 * 50 },
 ];
 
@@ -128,7 +127,6 @@ interface HistoryRow {
   readonly durationSeconds: number;
   readonly at: number;
   readonly pathSteps: number;
-  readonly unlockedEndings: number;
   readonly completed: boolean;
   readonly endingType: string | null;
 }
@@ -145,7 +143,6 @@ function historyRows(state: DevState, user: DevUser): HistoryRow[] {
       durationSeconds: entry.durationSeconds,
       at,
       pathSteps: entry.pathSteps ?? 0,
-      unlockedEndings: entry.unlockedEndings ?? 0,
       completed: entry.completed === true,
       endingType: entry.endingType ?? null,
     });
@@ -162,7 +159,6 @@ function historyRows(state: DevState, user: DevUser): HistoryRow[] {
       durationSeconds: 8,
       at: Number.isFinite(at) ? at : state.now(),
       pathSteps: row.path.length,
-      unlockedEndings: row.is_completed && row.ending_type !== null ? 1 : 0,
       completed: row.is_completed,
       endingType: row.ending_type,
     });
@@ -185,7 +181,9 @@ function historyItem(c: DevContext, state: DevState, row: HistoryRow, user: DevU
       updated_at: updatedAt,
       is_completed: row.completed,
       path_step_count: row.pathSteps,
-      unlocked_ending_count: row.unlockedEndings,
+      // Every ending the account ever reached here, as the drama's endings list counts them: a story
+      // started again after an ending is unfinished, yet that ending stays unlocked.
+      unlocked_ending_count: reachedEndingIds(state, user.id, row.drama).size,
       ending_type: row.endingType,
     },
   };
