@@ -1,4 +1,5 @@
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
+import { settleThrowingStateWrite } from '../../../core/network/lost_answer.ts';
 import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { CompanionLoadFailure } from '../domain/companion_load_failure.ts';
 import type { CompanionProfile } from '../domain/companion_profile.ts';
@@ -26,10 +27,15 @@ export class CompanionDetailRepository {
     }
   }
 
-  /** The follow state the server reports; every failure is "load_failed". */
+  /** The follow state the server reports (read again when the answer was lost); every failure is "load_failed". */
   async setFollow(companionId: string, follow: boolean): Promise<Result<boolean, string>> {
     try {
-      return new Success(await this.client.setFollow(companionId, follow));
+      // A lost answer: the follow the companion's home then shows is the one the server holds.
+      const held = await settleThrowingStateWrite(
+        () => this.client.setFollow(companionId, follow),
+        async () => (await this.client.fetchHome(companionId)).companion.isFollowing,
+      );
+      return new Success(held);
     } catch (error) {
       const apiError = apiErrorOf(error);
       debugPrint(apiError !== undefined ? `${tag} setFollow failed: ${apiError.message}` : `${tag} setFollow threw: ${String(error)}`);

@@ -2,7 +2,8 @@ import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { isJsonMap } from '../../../core/json/index.ts';
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
-import { CompanionPostEndpoints } from '../../../core/network/companion_endpoints.ts';
+import { CompanionEndpoints, CompanionPostEndpoints } from '../../../core/network/companion_endpoints.ts';
+import { settleThrowingStateWrite } from '../../../core/network/lost_answer.ts';
 import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import { CompanionPostComment } from '../domain/companion_post_comment.ts';
@@ -63,6 +64,21 @@ export class CompanionPostApiClientImpl implements CompanionPostApiClient {
 
   async toggleLike(companionId: string, postId: string): Promise<CompanionPostLikeState> {
     const path = companionPath(() => CompanionPostEndpoints.like(companionId, postId));
+    return settleThrowingStateWrite(
+      () => this.sendLike(path),
+      // The answer was lost: the like as the companion's latest posts now show it.
+      async () => {
+        const reply = valueOrThrow(await this.apiClient.get(companionPath(() => CompanionEndpoints.posts(companionId)), { queryParameters: { limit: 20 } }), failureLine('toggleLike read'));
+        const posts = isJsonMap(reply) && Array.isArray(reply['posts']) ? reply['posts'] : [];
+        const post = posts.find((row) => isJsonMap(row) && row['id'] === postId);
+        if (!isJsonMap(post)) throw new Error('post not among the latest');
+        const count = post['likeCount'] ?? post['like_count'];
+        return { likeCount: typeof count === 'number' && Number.isFinite(count) ? Math.trunc(count) : null, liked: post['liked'] === true };
+      },
+    );
+  }
+
+  private async sendLike(path: string): Promise<CompanionPostLikeState> {
     const reply = valueOrThrow(await this.apiClient.post(path, { allowNull: true }), failureLine('toggleLike'));
     const body = isJsonMap(reply) ? reply : {};
     const count = body['likeCount'];

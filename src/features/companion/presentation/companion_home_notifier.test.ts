@@ -121,9 +121,17 @@ describe('follow', () => {
     expect([loaded().profile.companion.isFollowing, loaded().profile.companion.followerCount]).toEqual([true, 3]);
     await notifier().toggleFollow();
     expect(follows.calls.map((c) => c.args)).toEqual([['c1', true]]);
-    follows.last.answer(new Success(false));
+    follows.last.answer(new Success(true));
     await toggle;
     expect([loaded().profile.companion.isFollowing, loaded().actionError]).toEqual([true, null]);
+  });
+
+  it('shows the follow from before the tap, with no error, when the server says it still holds that', async () => {
+    await open();
+    const toggle = notifier().toggleFollow();
+    follows.last.answer(new Success(false));
+    await toggle;
+    expect([loaded().profile.companion.isFollowing, loaded().profile.companion.followerCount, loaded().actionError]).toEqual([false, 2, null]);
   });
 
   it('rolls back to the count from before the tap and reports the failure once', async () => {

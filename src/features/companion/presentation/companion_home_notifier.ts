@@ -120,16 +120,18 @@ export class CompanionHomeNotifier extends Notifier<CompanionHomeState> {
       s.followInFlight = false;
     }
     if (!this.isLive(s)) return;
-    if (result.isSuccess) {
+    if (result.isSuccess && result.value === target) {
       debugPrint(`${tag} toggleFollow success`);
       return;
     }
-    debugPrint(`${tag} toggleFollow reverted: code=${result.error}`);
-    // Back to the follow state and count from before the tap; a check-in that finished meanwhile stays.
+    // A failure, or a server that still holds the state from before the tap (a request whose answer was
+    // lost and never took effect): back to the follow state and count from before the tap, saying so only
+    // for a failure. A check-in that finished meanwhile stays.
+    debugPrint(result.isSuccess ? `${tag} toggleFollow: the server holds ${String(result.value)}` : `${tag} toggleFollow reverted: code=${result.error}`);
     const now = this.state;
     const base = now instanceof CompanionHomeLoaded ? now : before;
     const restored = base.profile.copyWith({ companion: base.profile.companion.copyWith({ isFollowing: companion.isFollowing, followerCount: companion.followerCount }) });
-    this.state = new CompanionHomeLoaded(restored, result.error, base.lastCheckin, base.checkinBusy);
+    this.state = new CompanionHomeLoaded(restored, result.isSuccess ? null : result.error, base.lastCheckin, base.checkinBusy);
   }
 
   /** The affinity level a quiz answer reported. */

@@ -1,11 +1,22 @@
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
-import { asMap, asNum, stringifyJson } from '../../../core/json/index.ts';
+import { asList, asMap, asNum, stringifyJson } from '../../../core/json/index.ts';
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import type { ApiError } from '../../../core/network/api_error.ts';
 import { CreatorEndpoints } from '../../../core/network/creator_endpoints.ts';
+import { settleStateWrite } from '../../../core/network/lost_answer.ts';
 import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { CreatorPost } from '../domain/creator_post.ts';
 import { CreatorPostComment } from '../domain/creator_post_comment.ts';
+
+type LikeState = { likeCount: number; liked: boolean };
+
+/** The like state a toggle's answer or a post's JSON names; undefined when it names none. */
+function likeStateOf(value: unknown): LikeState | undefined {
+  const map = asMap(value);
+  const liked = map?.['liked'];
+  const likeCount = asNum(map?.['likeCount']);
+  return typeof liked !== 'boolean' || likeCount === undefined ? undefined : { likeCount: Math.trunc(likeCount), liked };
+}
 
 /** The error code of a failed post call, by HTTP status. */
 export function classifyCreatorPostError(operation: string, error: ApiError | undefined): string {
@@ -51,24 +62,32 @@ export class CreatorPostRepository {
   }
 
   /** Flips the viewer's like; the answer says which way it went. */
-  async toggleLike(userId: string, postId: string): Promise<Result<{ likeCount: number; liked: boolean }, string>> {
+  async toggleLike(userId: string, postId: string): Promise<Result<LikeState, string>> {
     let path: string;
     try {
       path = CreatorEndpoints.postLike(userId, postId);
     } catch {
       return new Failure(classifyCreatorPostError('toggleLike', undefined));
     }
-    const result = await this.client.post(path);
-    if (result instanceof Failure) return new Failure(classifyCreatorPostError('toggleLike', result.error));
-    const map = asMap(result.value);
-    const liked = map?.['liked'];
-    const count = map?.['likeCount'];
-    const likeCount = asNum(count);
-    if (typeof liked !== 'boolean' || likeCount === undefined) {
-      debugPrint(`[CreatorPostRepo] toggleLike bad payload: ${stringifyJson(result.value ?? null)}`);
-      return new Failure('creator_post_failed');
-    }
-    return new Success({ likeCount: Math.trunc(likeCount), liked });
+    const sent = await settleStateWrite<LikeState, ApiError | string>(
+      async () => {
+        const result = await this.client.post(path);
+        if (result instanceof Failure) return new Failure<LikeState, ApiError | string>(result.error);
+        const state = likeStateOf(result.value);
+        if (state === undefined) debugPrint(`[CreatorPostRepo] toggleLike bad payload: ${stringifyJson(result.value ?? null)}`);
+        return state === undefined ? new Failure<LikeState, ApiError | string>('creator_post_failed') : new Success<LikeState, ApiError | string>(state);
+      },
+      // The answer was lost: the post's like as the creator's latest posts now show it.
+      async () => {
+        const result = await this.client.get(CreatorEndpoints.posts(userId), { queryParameters: { limit: 20 } });
+        if (result instanceof Failure) return new Failure(result.error);
+        const items = asList(asMap(result.value)?.['items']) ?? [];
+        const state = likeStateOf(items.find((item) => asMap(item)?.['id'] === postId));
+        return state === undefined ? new Failure('post not among the latest') : new Success(state);
+      },
+    );
+    if (sent.isSuccess) return new Success(sent.value);
+    return new Failure(typeof sent.error === 'string' ? sent.error : classifyCreatorPostError('toggleLike', sent.error));
   }
 
   /** Every comment of a post in one answer. */

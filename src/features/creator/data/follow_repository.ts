@@ -2,6 +2,7 @@ import { asList, asMap, asNum } from '../../../core/json/index.ts';
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { CreatorEndpoints } from '../../../core/network/creator_endpoints.ts';
+import { settleStateWrite } from '../../../core/network/lost_answer.ts';
 import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { PaginatedResponse } from '../../../shared/models/paginated_response.ts';
 import { FollowUser } from '../domain/follow_user.ts';
@@ -55,20 +56,37 @@ export class FollowStats {
 export class FollowRepository {
   constructor(private readonly client: ApiClient) {}
 
-  /** Flips the viewer's follow of the creator; the same request follows and unfollows. */
+  /**
+   * Flips the viewer's follow of the creator; the same request follows and unfollows. A toggle whose
+   * answer was lost answers the follow state the creator's profile then shows.
+   */
   async toggleFollow(userId: string): Promise<Result<FollowToggleResult, ApiError>> {
     let path: string;
+    let profilePath: string;
     try {
       path = CreatorEndpoints.follow(userId);
+      profilePath = CreatorEndpoints.works(userId);
     } catch {
       return new Failure(new ApiError({ type: 'badRequest', message: 'Invalid creator id' }));
     }
-    const result = await this.client.post(path);
-    if (result instanceof Failure) return new Failure(result.error);
-    const map = asMap(result.value);
-    const following = map?.['following'];
-    if (typeof following !== 'boolean') return new Failure(new ApiError({ type: 'parse', message: 'follow toggle without `following`' }));
-    return new Success(new FollowToggleResult(following, count(map?.['followerCount'])));
+    return settleStateWrite<FollowToggleResult, ApiError>(
+      async () => {
+        const result = await this.client.post(path);
+        if (result instanceof Failure) return new Failure(result.error);
+        const map = asMap(result.value);
+        const following = map?.['following'];
+        if (typeof following !== 'boolean') return new Failure(new ApiError({ type: 'parse', message: 'follow toggle without `following`' }));
+        return new Success(new FollowToggleResult(following, count(map?.['followerCount'])));
+      },
+      async () => {
+        const result = await this.client.get(profilePath, { queryParameters: { page: 1, limit: 1 } });
+        if (result instanceof Failure) return new Failure(result.error);
+        const creator = asMap(asMap(result.value)?.['creator']);
+        const following = creator?.['is_following'];
+        if (typeof following !== 'boolean') return new Failure('creator profile without `is_following`');
+        return new Success(new FollowToggleResult(following, count(creator?.['follower_count'])));
+      },
+    );
   }
 
   getFollowers(page: number): Promise<Result<PaginatedResponse<FollowUser>, ApiError>> {

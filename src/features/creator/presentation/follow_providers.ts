@@ -90,9 +90,11 @@ export class FollowListNotifier extends Notifier<AsyncValue<FollowListState>> {
     const token = list.listToken;
     list.update((items) => items.filter((_, i) => i !== index));
     const result = await repository.toggleFollow(userId);
-    // A reload meanwhile brought rows of its own: the removed one is not put into them.
-    if (!(result instanceof Failure) || list.listToken !== token) return;
-    debugPrint(`[follow] unfollow failed: ${result.error.message}`);
+    // A reload meanwhile brought rows of its own: the removed one is not put into them. An answer that
+    // the viewer still follows (the toggle flipped a follow another tab had undone) puts the row back too.
+    if (!(result instanceof Failure) && !result.value.following) return;
+    if (list.listToken !== token) return;
+    debugPrint(result instanceof Failure ? `[follow] unfollow failed: ${result.error.message}` : '[follow] unfollow: the server holds the follow');
     list.update((items) => [...items.slice(0, Math.min(index, items.length)), removed, ...items.slice(Math.min(index, items.length))]);
   }
 }

@@ -4,6 +4,7 @@ import { systemClock, type Clock } from '../../../core/platform/clock.ts';
 import type { VideoUrlInfo } from '../../../core/playback/video_url_info.ts';
 import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
+import { settleThrowingStateWrite } from '../../../core/network/lost_answer.ts';
 import type { DramaDetail } from '../domain/drama_detail.ts';
 import type { Episode } from '../domain/episode.ts';
 import type { PlayProgress, ProgressVariables } from '../domain/play_progress.ts';
@@ -22,8 +23,6 @@ const retryDelaysMs = [200, 500] as const;
 // A read that timed out was waited for as long as any screen waits: asking again would keep the screen
 // loading two or three times as long before it can say so, and a slow server gets the same read again.
 const transientTypes: ReadonlySet<ApiErrorType> = new Set<ApiErrorType>(['network', 'server']);
-/** Failures after which a write may or may not have taken effect: no answer was seen. */
-const answerLostTypes: ReadonlySet<ApiErrorType> = new Set<ApiErrorType>(['timeout', 'network']);
 
 export interface DramaDetailRepositoryOptions {
   /** Cache lifetimes and retry waits run on it; tests pass a fake one. */
@@ -268,12 +267,13 @@ export class DramaDetailRepository {
     toggle: () => Promise<boolean>,
   ): Promise<Result<boolean, string>> {
     try {
-      return new Success<boolean, string>(await toggle());
-    } catch (error) {
-      if (error instanceof ApiException && answerLostTypes.has(error.error.type)) {
+      const held = await settleThrowingStateWrite(toggle, async () => {
         const reread = await this.getDetail(dramaId, { forceRefresh: true });
-        if (reread.isSuccess) return new Success<boolean, string>(reread.value[field]);
-      }
+        if (!reread.isSuccess) throw new Error(String(reread.error));
+        return reread.value[field];
+      });
+      return new Success<boolean, string>(held);
+    } catch (error) {
       return new Failure<boolean, string>(`${prefix}${String(error)}`);
     }
   }

@@ -35,10 +35,12 @@ interface Calls {
   deletes: ReturnType<typeof deferred<Result<string, ApiError>>>[];
 }
 
-function setUp(loaded: SpotlightPageData = page(10)): { container: ProviderContainer; calls: Calls } {
+/** `reread`: what reads of the page after the first answer (the page as the server then holds it). */
+function setUp(loaded: SpotlightPageData = page(10), reread: Result<SpotlightPageData, ApiError> = new Success(loaded)): { container: ProviderContainer; calls: Calls } {
   const calls: Calls = { follow: [], like: [], catalog: [], deletes: [] };
+  let reads = 0;
   const repository = {
-    getPage: () => Promise.resolve(new Success(loaded)),
+    getPage: () => Promise.resolve(reads++ === 0 ? new Success(loaded) : reread),
     getTalentCatalog: ({ offset = 0 }: { offset?: number }) => {
       const answer = deferred<Result<SpotlightCatalogPage, ApiError>>();
       calls.catalog.push({ offset, answer });
@@ -116,6 +118,25 @@ describe('optimistic follow', () => {
     await loadedPage(zero.container);
     void zero.container.read(spotlightPageProvider(ref).notifier).toggleFollow();
     expect(shown(zero.container).entity.followerCount).toBe(0);
+  });
+});
+
+describe('a follow or like whose answer was lost', () => {
+  const heldPage = SpotlightPageData.fromJson(parseJson('{"entity":{"id":"e1","type":"theme","slug":"s","followerCount":11,"isFollowing":true},"hub":{},"posts":[{"id":"a","likeCount":4,"viewerLiked":true}]}') as JsonMap);
+  it.each([
+    ['the page read again shows what the server holds', new Success(heldPage), [11, true, 4, true]],
+    ['a page that cannot be read again rolls back', new Failure(ApiError.network()), [10, false, 1, false]],
+  ] as const)('%s', async (_name, reread, expected) => {
+    const { container, calls } = setUp(page(10), reread);
+    await loadedPage(container);
+    const notifier = container.read(spotlightPageProvider(ref).notifier);
+    void notifier.toggleFollow();
+    void notifier.togglePostLike('a');
+    calls.follow[0]?.answer.resolve(new Failure(ApiError.timeout()));
+    calls.like[0]?.answer.resolve(new Failure(ApiError.network()));
+    await tick();
+    const { entity, posts } = shown(container);
+    expect([entity.followerCount, entity.isFollowing, posts[0]?.likeCount, posts[0]?.viewerLiked]).toEqual(expected);
   });
 });
 

@@ -2,7 +2,8 @@ import { campaignActivityProvider } from '../../../core/analytics/campaign_activ
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { Notifier, notifierFamily, type AsyncValue, type NotifierProvider, type Ref } from '../../../core/state/index.ts';
 import type { Family } from '../../../core/state/family.ts';
-import { Failure } from '../../../shared/utils/result.ts';
+import { Failure, Success } from '../../../shared/utils/result.ts';
+import { settleStateWrite } from '../../../core/network/lost_answer.ts';
 import { combineHashes, valueHash } from '../../../shared/utils/value_equality.ts';
 import { readIdentityReadyProvider } from '../../../core/session/auth_provider.ts';
 import type { SpotlightRepository } from '../data/spotlight_repository.ts';
@@ -92,7 +93,16 @@ export class SpotlightPageNotifier extends Notifier<AsyncValue<SpotlightPageData
     const target = !before.isFollowing;
     this.followInFlight = true;
     this.state = { status: 'data', value: page.copyWith({ entity: before.copyWith({ isFollowing: target, followerCount: shift(before.followerCount, target) }) }) };
-    const result = await this.social.setFollow(before.id, target);
+    // A lost answer: the page read again says whether the follow took.
+    const result = await settleStateWrite(
+      () => this.social.setFollow(before.id, target),
+      async () => {
+        const reread = await this.repository.getPage(this.pageRef.type, this.pageRef.slug);
+        if (reread instanceof Failure) return new Failure(reread.error);
+        const { entity } = reread.value;
+        return entity.id === before.id ? new Success({ following: entity.isFollowing, followerCount: entity.followerCount }) : new Failure('another entity');
+      },
+    );
     this.followInFlight = false;
     const current = this.page;
     if (signal.aborted || current === undefined || current.entity.id !== before.id) return;
@@ -116,7 +126,16 @@ export class SpotlightPageNotifier extends Notifier<AsyncValue<SpotlightPageData
     const target = !before.viewerLiked;
     this.likesInFlight.add(postId);
     this.state = { status: 'data', value: page.copyWithPost(before.copyWith({ viewerLiked: target, likeCount: shift(before.likeCount, target) })) };
-    const result = await this.social.setPostLike(postId, target);
+    // A lost answer: the page read again says whether the like took.
+    const result = await settleStateWrite(
+      () => this.social.setPostLike(postId, target),
+      async () => {
+        const reread = await this.repository.getPage(this.pageRef.type, this.pageRef.slug);
+        if (reread instanceof Failure) return new Failure(reread.error);
+        const post = reread.value.posts.find((candidate) => candidate.id === postId);
+        return post === undefined ? new Failure('post gone') : new Success({ liked: post.viewerLiked, likeCount: post.likeCount });
+      },
+    );
     this.likesInFlight.delete(postId);
     const current = this.page;
     if (signal.aborted || current === undefined) return;

@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import type { ApiClient } from '../core/network/api_client.ts';
+import { ApiError } from '../core/network/api_error.ts';
+import { Failure, Success, type Result } from '../shared/utils/result.ts';
+import { CompanionApiClientImpl } from '../features/companion/data/companion_api_client.ts';
+import { CompanionDetailRepository } from '../features/companion/data/companion_detail_repository.ts';
+import { CompanionPostApiClientImpl, CompanionPostRepository } from '../features/companion/data/companion_post_repository.ts';
+import { CreatorPostRepository } from '../features/creator/data/creator_post_repository.ts';
+import { FollowRepository } from '../features/creator/data/follow_repository.ts';
+
+/**
+ * A backend whose writes lose their answer (or answer as told) and whose reads answer `read` (or fail).
+ * It records each request as "METHOD path".
+ */
+function backend(write: unknown, read: unknown) {
+  const calls: string[] = [];
+  const answer = (method: string, value: unknown) => (path: string) => {
+    calls.push(`${method} ${path}`);
+    return Promise.resolve<Result<unknown, ApiError>>(value instanceof ApiError ? new Failure(value) : new Success(value));
+  };
+  const client = { post: answer('POST', write), put: answer('PUT', write), delete: answer('DELETE', write), get: answer('GET', read) } as unknown as ApiClient;
+  return { client, calls };
+}
+
+interface ToggleCase {
+  readonly name: string;
+  /** Runs the toggle and answers the state it reports, or 'failed'. */
+  readonly run: (client: ApiClient) => Promise<unknown>;
+  /** What the item's read shows after the lost answer, and the state the toggle must then report. */
+  readonly held: unknown;
+  readonly expected: unknown;
+}
+
+const stateOf = <T>(result: Result<T, unknown>, pick: (value: T) => unknown): unknown => (result.isSuccess ? pick(result.value) : 'failed');
+
+const toggles: readonly ToggleCase[] = [
+  {
+    name: 'creator follow',
+    run: async (client) => stateOf(await new FollowRepository(client).toggleFollow('u1'), (v) => [v.following, v.followerCount]),
+    held: { creator: { id: 'u1', is_following: true, follower_count: 8 }, items: [] },
+    expected: [true, 8],
+  },
+  {
+    name: 'creator post like',
+    run: async (client) => stateOf(await new CreatorPostRepository(client).toggleLike('u1', 'p2'), (v) => [v.liked, v.likeCount]),
+    held: { items: [{ id: 'p1', liked: true, likeCount: 1 }, { id: 'p2', liked: false, likeCount: 6 }] },
+    expected: [false, 6],
+  },
+  {
+    name: 'companion post like',
+    run: async (client) => stateOf(await new CompanionPostRepository(new CompanionPostApiClientImpl(client)).toggleLike('c1', 'p1'), (v) => [v.liked, v.likeCount]),
+    held: { posts: [{ id: 'p1', liked: true, likeCount: 3 }] },
+    expected: [true, 3],
+  },
+  {
+    name: 'companion follow',
+    run: async (client) => stateOf(await new CompanionDetailRepository(new CompanionApiClientImpl(client)).setFollow('c1', true), (v) => v),
+    held: { companion: { id: 'c1', name: 'Wren', is_following: false, follower_count: 2 } },
+    expected: false,
+  },
+];
+
+describe.each(toggles)('$name', ({ run, held, expected }) => {
+  it.each([
+    ['a dropped connection', ApiError.network()],
+    ['a wait that ran out', ApiError.timeout()],
+  ])('after %s shows the state the item is read to hold, sending the write once', async (_name, lost) => {
+    const { client, calls } = backend(lost, held);
+    expect(await run(client)).toEqual(expected);
+    expect(calls.filter((call) => !call.startsWith('GET'))).toHaveLength(1);
+  });
+
+  it('fails (so the screen rolls back) when the item cannot be read again either', async () => {
+    const { client } = backend(ApiError.network(), ApiError.server(503));
+    expect(await run(client)).toBe('failed');
+  });
+
+  it('reads nothing again after a refusal: the server answered', async () => {
+    const { client, calls } = backend(ApiError.server(503), held);
+    expect([await run(client), calls.filter((call) => call.startsWith('GET'))]).toEqual(['failed', []]);
+  });
+});
