@@ -28,6 +28,7 @@ import {
   signInFailureCode,
 } from './auth_rules.ts';
 import {
+  HostedRetryableFetchError,
   isHostedAuthError,
   isHostedRetryableFetchError,
   type HostedAuthClient,
@@ -695,6 +696,10 @@ export class AuthService<U extends AuthUser = AuthUser> {
       !this.isAccessTokenRejected(latest.accessToken)
     ) {
       return { session: latest, user: latest.user };
+    }
+    // The transport would refuse the request anyway; failing here spares the hosted client's retries.
+    if (this.refreshTransport !== null && !this.refreshTransport.gate.hasRefreshBudget()) {
+      throw new HostedRetryableFetchError('Session refresh held back: too many refreshes in a short time');
     }
     this.refreshingGeneration = generation;
     try {

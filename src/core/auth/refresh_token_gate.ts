@@ -56,6 +56,14 @@ function isRecordedStatus(status: number): boolean {
 }
 
 const MIN_COOLDOWN_MS = 30_000;
+/**
+ * At most this many refresh requests go out within any `REFRESH_WINDOW_MS`, whoever asks for them (the
+ * service, a rejected read, the hosted client's own refresh on a session read). Whatever makes a fresh
+ * token look stale (a clock the offset cannot explain, a server handing out expired tokens) then costs
+ * a few requests a window, never a loop.
+ */
+export const MAX_REFRESHES_PER_WINDOW = 3;
+export const REFRESH_WINDOW_MS = 30_000;
 const MAX_REMEMBERED_FINGERPRINTS = 16;
 const MAX_RETRY_AFTER_LENGTH = 128;
 const MAX_RETRY_AFTER_SECONDS = 2_147_483_647;
@@ -124,6 +132,8 @@ export class RefreshTokenGate {
   private definitiveSignOut = false;
   private readonly failureStream = new SyncBroadcast<RefreshTokenFailure>();
   private readonly now: () => number;
+  /** When the refresh requests of the current window went out, oldest first. */
+  private readonly sentAt: number[] = [];
 
   constructor(options: { now?: () => number } = {}) {
     this.now = options.now ?? Date.now;
@@ -170,6 +180,20 @@ export class RefreshTokenGate {
     const end = this.lastFailureValue?.cooldownEnd ?? null;
     if (end === null) return true;
     return this.now() >= end;
+  }
+
+  /** Whether one more refresh request may go out now: the window's budget is not spent. */
+  hasRefreshBudget(): boolean {
+    const now = this.now();
+    while (this.sentAt.length > 0 && now - this.sentAt[0]! >= REFRESH_WINDOW_MS) this.sentAt.shift();
+    return this.sentAt.length < MAX_REFRESHES_PER_WINDOW;
+  }
+
+  /** Counts a refresh request that goes out now; false, and nothing counted, when the budget is spent. */
+  takeRefreshBudget(): boolean {
+    if (!this.hasRefreshBudget()) return false;
+    this.sentAt.push(this.now());
+    return true;
   }
 
   recordResponse(identity: number, status: number, retryAfter: string | null | undefined): void {

@@ -229,6 +229,27 @@ describe('RefreshTokenHttpClient: attempts and answers', () => {
   });
 });
 
+describe('RefreshTokenHttpClient: the refresh budget', () => {
+  it('sends at most three refresh requests per 30 s, whatever the tokens, and sends again once the window passes', async () => {
+    const { transport, gate, sent, clock } = setup();
+    for (let i = 1; i <= 3; i++) {
+      gate.observeSession('u1', `rt-${i}`);
+      expect((await refresh(transport, `rt-${i}`)).status).toBe(200);
+      clock.advance(1_000);
+    }
+    gate.observeSession('u1', 'rt-4');
+    const held = await failureOf(refresh(transport, 'rt-4'));
+    expect(held.operation).toBe(4);
+    expect(sent).toHaveLength(3);
+    expect(transport.diagnostic?.toJson()).toEqual({ phase: 'throttled', durationMs: 0 });
+    // The first request leaves the window 30 s after it went out; the held token may go then.
+    clock.advance(27_000);
+    gate.finishAttempt(held.operation);
+    expect((await refresh(transport, 'rt-4')).status).toBe(200);
+    expect(sent).toHaveLength(4);
+  });
+});
+
 describe('RefreshTokenGate: identities', () => {
   it('refuses the previous token after advanceIdentity, without sending anything', async () => {
     const { transport, sent, gate } = setup();

@@ -31,7 +31,7 @@ export function operationOfMessage(message: string): number | null {
   return match ? Number(match[1]) : null;
 }
 
-export type RefreshTransportPhase = 'http' | 'timeout' | 'transport_error' | 'cooldown';
+export type RefreshTransportPhase = 'http' | 'timeout' | 'transport_error' | 'cooldown' | 'throttled';
 
 /** What went wrong with the last refresh, for diagnostic reports (no token, no body). */
 export class RefreshTransportDiagnostic {
@@ -127,8 +127,9 @@ const bindings = new WeakMap<HostedAuthClient, RefreshTokenHttpClient>();
  * to 8 s, and has rate limiting, server errors, time-outs and network failures turned into a
  * transport failure (the client keeps its session), while 400, 401 and 403 reach the client as
  * they came (it drops its session) and count as a definitive sign-out for the app. One request goes
- * out per attempt: a send of the same token while it is on its way shares its answer, and after a
- * time-out or a dropped connection the gate holds the client's retries back.
+ * out per attempt: a send of the same token while it is on its way shares its answer, after a
+ * time-out or a dropped connection the gate holds the client's retries back, and no more than
+ * `MAX_REFRESHES_PER_WINDOW` requests go out within `REFRESH_WINDOW_MS`.
  */
 export class RefreshTokenHttpClient {
   readonly gate: RefreshTokenGate;
@@ -193,6 +194,11 @@ export class RefreshTokenHttpClient {
     }
     let shared = this.sending.get(attempt.operation);
     if (shared === undefined) {
+      // A send that joins the request on its way costs nothing; a new request needs the window's budget.
+      if (!this.gate.takeRefreshBudget()) {
+        this.lastDiagnostic = new RefreshTransportDiagnostic(attempt.identity, 'throttled', 0);
+        throw new RefreshTokenTransportException(attempt.operation);
+      }
       const sent = this.sendAttempt(request, bodyText, attempt);
       shared = sent;
       this.sending.set(attempt.operation, sent);
