@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { JourneyFaults, markOwnRequests } from './dev_faults.ts';
 import { readPosterPng } from './poster_png.ts';
 import { untilStill } from './still_screen.ts';
 import { signIn } from './sign_in.ts';
@@ -23,6 +24,12 @@ async function shownCount(counter: Locator): Promise<number> {
   await expect(counter).toContainText(/\d/);
   return Number(/\d+/.exec((await counter.textContent()) ?? '')?.[0]);
 }
+
+const faults = new JourneyFaults();
+
+test.afterEach(async ({ request }) => {
+  await faults.clear(request);
+});
 
 test.beforeEach(async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: 'http://127.0.0.1:4173' });
@@ -80,6 +87,27 @@ test('the creator page shows the seeded creator, follow and unfollow change the 
   await expect(like).toContainText(number(likes + 1));
   await like.click();
   await expect(like).toContainText(number(likes));
+});
+
+test('an unfollow whose answer is lost shows the follow the server holds, and a reload agrees', async ({ page, request }) => {
+  const creator = await openCreator(page, request);
+  const follow = creator.locator('[data-key="creator_follow_button"]');
+  await expect(follow).toHaveText('Following');
+  // The backend unfollows, then drops the connection: the page cannot tell whether it took (and the
+  // browser may resend the POST, which follows again).
+  const followPath = `/api/orvane/creator/${creatorId}/follow`;
+  const header = await markOwnRequests(page, new RegExp(`${followPath}$`));
+  await faults.add(request, { method: 'POST', path: followPath, kind: 'drop', afterHandler: true, times: 1, header });
+  const settled = page.waitForResponse((r) => {
+    const path = new URL(r.url()).pathname;
+    return (path === followPath && r.request().method() === 'POST') || path === `/api/orvane/creator/${creatorId}/works`;
+  });
+  await follow.click();
+  await settled;
+  await expect(follow).toBeEnabled();
+  const shown = await follow.textContent();
+  await page.reload();
+  await expect(page.getByTestId('creator-page').locator('[data-key="creator_follow_button"]')).toHaveText(shown ?? '');
 });
 
 test('opened from a link with nothing beneath it, the back button goes home', async ({ page }) => {
