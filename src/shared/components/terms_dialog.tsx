@@ -50,7 +50,7 @@ function SiteLink({ url, openExternal, children }: { readonly url: URL | undefin
   };
   return (
     <a className={styles.link} href={url?.href} target="_blank" rel="noopener noreferrer" onClick={onClick}>
-      {children}
+      <span className={styles.words}>{children}</span>
     </a>
   );
 }
@@ -95,17 +95,25 @@ export function TermsDialog({ onAccept, onDecline, siteOrigin = webSiteConfig.ma
               onChange={(event) => setAgreed(event.currentTarget.checked)}
             />
           </label>
-          {/* The sentence is the box's label: a tap on its words ticks the box, a tap on a link opens the page. */}
-          <label id={sentenceId} htmlFor={checkboxId} className={`${typography.bodySmall} ${styles.sentence}`}>
-            {l10n.iHaveReadAndAgree}
+          {/*
+            Each run of plain words is a label of the box, and no label holds a link: a phone moves a tap to
+            the innermost tappable thing near the finger, so a label around the links would lose to them
+            every tap on its own words near a link.
+          */}
+          <span id={sentenceId} className={`${typography.bodySmall} ${styles.sentence}`}>
+            <label htmlFor={checkboxId} className={styles.words}>
+              {l10n.iHaveReadAndAgree}
+            </label>
             <SiteLink url={sitePageUrl(siteOrigin, '/terms')} openExternal={openExternal}>
               {l10n.termsOfService}
             </SiteLink>
-            {l10n.and}
+            <label htmlFor={checkboxId} className={styles.words}>
+              {l10n.and}
+            </label>
             <SiteLink url={sitePageUrl(siteOrigin, '/privacy')} openExternal={openExternal}>
               {l10n.privacyPolicy}
             </SiteLink>
-          </label>
+          </span>
         </div>
       </div>
       <div className={styles.actions}>
