@@ -3,10 +3,23 @@ import type { ApiClient } from '../core/network/api_client.ts';
 import { ApiError } from '../core/network/api_error.ts';
 import { Failure, Success, type Result } from '../shared/utils/result.ts';
 import { CompanionApiClientImpl } from '../features/companion/data/companion_api_client.ts';
+import { CompanionPhotoGalleryApiClientImpl, CompanionPhotoGalleryRepository } from '../features/companion/data/companion_gallery_repository.ts';
 import { CompanionDetailRepository } from '../features/companion/data/companion_detail_repository.ts';
 import { CompanionPostApiClientImpl, CompanionPostRepository } from '../features/companion/data/companion_post_repository.ts';
 import { CreatorPostRepository } from '../features/creator/data/creator_post_repository.ts';
 import { FollowRepository } from '../features/creator/data/follow_repository.ts';
+import { commentLikeTogglerProvider } from '../features/drama/presentation/drama_detail_data_providers.ts';
+import { apiClientProvider } from '../core/session/auth_provider.ts';
+import { ProviderContainer, overrideWithValue } from '../core/state/index.ts';
+
+/** A throwing toggle's state, or 'failed' when it throws. */
+async function thrown<T>(run: () => Promise<T>, pick: (value: T) => unknown): Promise<unknown> {
+  try {
+    return pick(await run());
+  } catch {
+    return 'failed';
+  }
+}
 
 /**
  * A backend whose writes lose their answer (or answer as told) and whose reads answer `read` (or fail).
@@ -57,6 +70,21 @@ const toggles: readonly ToggleCase[] = [
     run: async (client) => stateOf(await new CompanionDetailRepository(new CompanionApiClientImpl(client)).setFollow('c1', true), (v) => v),
     held: { companion: { id: 'c1', name: 'Wren', is_following: false, follower_count: 2 } },
     expected: false,
+  },
+  {
+    name: 'companion photo like',
+    run: async (client) => stateOf(await new CompanionPhotoGalleryRepository(new CompanionPhotoGalleryApiClientImpl(client)).toggleLike('c1', 'ph1'), (v) => [v.liked, v.likeCount]),
+    held: { photos: [{ id: 'ph1', imageUrl: 'https://example.test/1.png', author: { id: 'a', name: 'A' }, likeCount: 9, commentCount: 0, liked: true }] },
+    expected: [true, 9],
+  },
+  {
+    name: 'drama comment like',
+    run: (client) => {
+      const container = new ProviderContainer({ overrides: [overrideWithValue(apiClientProvider, client)] });
+      return thrown(() => container.read(commentLikeTogglerProvider)('d1', 'r1'), (v) => [v.liked, v.likeCount]);
+    },
+    held: { comments: [{ id: 'k1', content: 'top', user_liked: false, like_count: 0, replies: [{ id: 'r1', content: 'reply', user_liked: true, like_count: 2 }] }] },
+    expected: [true, 2],
   },
 ];
 

@@ -1,3 +1,4 @@
+import { settleThrowingStateWrite } from '../../../core/network/lost_answer.ts';
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { CompanionPhotoEndpoints } from '../../../core/network/companion_endpoints.ts';
@@ -43,6 +44,18 @@ export class CompanionPhotoGalleryApiClientImpl implements CompanionPhotoGallery
 
   async toggleLike(companionId: string, photoId: string): Promise<CompanionPhotoLike> {
     const path = companionPath(() => CompanionPhotoEndpoints.like(companionId, photoId));
+    return settleThrowingStateWrite(
+      () => this.sendLike(path),
+      // The answer was lost: the like as the public gallery now shows it.
+      async () => {
+        const photo = (await this.listPublicPhotos(companionId)).find((candidate) => candidate.id === photoId);
+        if (photo === undefined) throw new Error('photo no longer in the gallery');
+        return { likeCount: photo.likeCount, liked: photo.liked };
+      },
+    );
+  }
+
+  private async sendLike(path: string): Promise<CompanionPhotoLike> {
     const reply = valueOrThrow(await this.apiClient.post(path, { decode: objectBody }), failed('toggleLike'));
     const count = reply['likeCount'];
     if (count !== undefined && count !== null && !isJsonNumber(count)) throw new CompanionFormatError('Photo like: likeCount must be a number');

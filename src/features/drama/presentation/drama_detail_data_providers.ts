@@ -7,7 +7,8 @@ import { asyncFamily, provider, type AsyncProvider, type Family, type Provider }
 import { combineHashes, valueHash } from '../../../shared/utils/value_equality.ts';
 import { ShelfRecallPath } from '../../explore/domain/shelf_recall_path.ts';
 import { apiClientProvider, isAuthenticatedProvider, readIdentityReadyProvider } from '../../../core/session/auth_provider.ts';
-import type { CommentLikeToggle } from '../data/comment_like_toggle.ts';
+import { CommentLikeToggle } from '../data/comment_like_toggle.ts';
+import { settleThrowingStateWrite } from '../../../core/network/lost_answer.ts';
 import { DramaApiClientImpl } from '../data/drama_api_client_impl.ts';
 import type { Comment } from '../domain/comment.ts';
 import type { DramaRatingResult } from '../domain/drama_rating_result.ts';
@@ -81,11 +82,23 @@ export const commentReplyPosterProvider: Provider<CommentReplyPoster> = provider
   { name: 'commentReplyPosterProvider' },
 );
 
-/** Likes or unlikes a comment and answers the server's state. */
+/**
+ * Likes or unlikes a comment and answers the server's state; when the answer is lost, the state the
+ * comment list (read with the comment in focus) then shows.
+ */
 export const commentLikeTogglerProvider: Provider<CommentLikeToggler> = provider(
   (ref) => {
     const client = new DramaApiClientImpl({ apiClient: ref.watch(apiClientProvider) });
-    return (dramaId, commentId) => client.toggleCommentLike(dramaId, commentId);
+    return (dramaId, commentId) =>
+      settleThrowingStateWrite(
+        () => client.toggleCommentLike(dramaId, commentId),
+        async () => {
+          const comments = await client.fetchComments(dramaId, 20, { focusedId: commentId });
+          const found = comments.flatMap((comment) => [comment, ...comment.replies]).find((comment) => comment.id === commentId);
+          if (found === undefined) throw new Error('comment not among those read');
+          return new CommentLikeToggle(found.userLiked, found.likeCount);
+        },
+      );
   },
   { name: 'commentLikeTogglerProvider' },
 );
