@@ -98,4 +98,23 @@ describe('blocking', () => {
     expect(!refused.isSuccess && refused.error.message).toBe('Nope');
     expect(container.read(status)).toEqual({ status: 'data', value: false });
   });
+
+  it.each([
+    ['a block the server did shows blocked and counts as done', true, true, true],
+    ['a block the server never got stays unblocked and fails', false, false, false],
+  ] as const)('after a lost answer reads the status again: %s', async (_name, took, shown, done) => {
+    let blocked = false;
+    const { container } = setup({
+      isUserBlocked: () => Promise.resolve(success(blocked)),
+      blockUser: () => {
+        blocked = took;
+        return Promise.resolve(failure(ApiError.network()));
+      },
+    });
+    const status = userBlockStatusProvider('u2');
+    container.listen(status, () => undefined);
+    await new Promise((r) => setTimeout(r, 0));
+    const result = await container.read(status.notifier).toggle();
+    expect([result.isSuccess, container.read(status)]).toEqual([done, { status: 'data', value: shown }]);
+  });
 });

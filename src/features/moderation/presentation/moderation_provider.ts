@@ -1,4 +1,5 @@
 import type { ApiError } from '../../../core/network/api_error.ts';
+import { isAnswerLost } from '../../../core/network/lost_answer.ts';
 import {
   asyncData,
   asyncError,
@@ -127,22 +128,24 @@ export class UserBlockStatusNotifier extends Notifier<AsyncValue<boolean>> {
     this.ref.read(blockedContentRefreshProvider)(this.ref);
   }
 
+  /**
+   * Blocks or unblocks. A request whose answer was lost may have taken effect: the block status is read
+   * again, shown, and the toggle counts as done when it holds what was asked; else the failure stands.
+   */
   async toggle(): Promise<Result<void, ApiError>> {
     const current = this.state;
-    if (current.status === 'data' && current.value) {
-      const result = await this.repository.unblockUser(this.userId);
-      if (this.mounted && result.isSuccess) {
-        this.state = asyncData(false);
-        this.onChanged();
-      }
-      return result;
+    const blocking = !(current.status === 'data' && current.value);
+    const sent = blocking ? await this.repository.blockUser(this.userId) : await this.repository.unblockUser(this.userId);
+    let held: boolean | undefined = sent.isSuccess ? blocking : undefined;
+    if (!sent.isSuccess && isAnswerLost(sent.error)) {
+      const reread = await this.repository.isUserBlocked(this.userId);
+      if (reread.isSuccess) held = reread.value;
     }
-    const result = await this.repository.blockUser(this.userId);
-    if (!this.mounted) return result.isSuccess ? success(undefined) : failure(result.error);
-    if (!result.isSuccess) return failure(result.error);
-    this.state = asyncData(true);
-    this.onChanged();
-    return success(undefined);
+    const result: Result<void, ApiError> = sent.isSuccess || held === blocking ? success(undefined) : failure(sent.error);
+    if (!this.mounted || held === undefined) return result;
+    if (held !== (current.status === 'data' && current.value)) this.onChanged();
+    this.state = asyncData(held);
+    return result;
   }
 }
 
