@@ -4,6 +4,7 @@ import { ApiError } from '../core/network/api_error.ts';
 import { Failure, Success, type Result } from '../shared/utils/result.ts';
 import { CompanionApiClientImpl } from '../features/companion/data/companion_api_client.ts';
 import { CompanionPhotoGalleryApiClientImpl, CompanionPhotoGalleryRepository } from '../features/companion/data/companion_gallery_repository.ts';
+import { CompanionRoomRepository } from '../features/companion/data/companion_room_repository.ts';
 import { CompanionDetailRepository } from '../features/companion/data/companion_detail_repository.ts';
 import { CompanionPostApiClientImpl, CompanionPostRepository } from '../features/companion/data/companion_post_repository.ts';
 import { CreatorPostRepository } from '../features/creator/data/creator_post_repository.ts';
@@ -85,6 +86,12 @@ const toggles: readonly ToggleCase[] = [
     },
     held: { comments: [{ id: 'k1', content: 'top', user_liked: false, like_count: 0, replies: [{ id: 'r1', content: 'reply', user_liked: true, like_count: 2 }] }] },
     expected: [true, 2],
+  },
+  {
+    name: 'companion room vote',
+    run: async (client) => stateOf(await new CompanionRoomRepository(client).vote('r1', 'm1'), (v) => [v.voted, v.voteCount]),
+    held: { room: { id: 'r1', title: 'Room', live: true }, participants: 2, messages: [{ id: 'm1', content: 'Why?', author: {}, voteCount: 3, votedByMe: true, createdAt: '2026-01-01T00:00:00Z' }] },
+    expected: [true, 3],
   },
 ];
 

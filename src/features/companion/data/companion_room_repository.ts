@@ -1,3 +1,4 @@
+import { settleStateWrite } from '../../../core/network/lost_answer.ts';
 import type { ApiClient } from '../../../core/network/api_client.ts';
 import { CancelToken } from '../../../core/network/http_transport.ts';
 import type { ApiError } from '../../../core/network/api_error.ts';
@@ -159,7 +160,16 @@ export class CompanionRoomRepository {
     return this.call(
       'vote',
       () => CompanionRoomEndpoints.vote(roomId, messageId),
-      (path) => this.apiClient.post(path, { decode: anyBody }),
+      (path) =>
+        settleStateWrite<unknown, ApiError>(
+          () => this.apiClient.post(path, { decode: anyBody }),
+          // The answer was lost: the vote as the room's messages now show it.
+          async () => {
+            const feed = await this.feed(roomId, null);
+            const message = feed.isSuccess ? feed.value.messages.find((candidate) => candidate.id === messageId) : undefined;
+            return message === undefined ? new Failure('vote not read again') : new Success({ voteCount: message.voteCount, voted: message.votedByMe });
+          },
+        ),
       (body) => ({ voteCount: typeof body['voteCount'] === 'number' ? Math.max(0, Math.trunc(body['voteCount'])) : 0, voted: body['voted'] === true }),
     );
   }
