@@ -17,6 +17,7 @@ import { seedNodePayload } from './app_runtime_seed.ts';
 import { stringifyJson } from '../src/core/json/index.ts';
 import { dramaDetailJson, seedDrama } from './drama_routes.ts';
 import { requestOrigin } from './dev_http.ts';
+import { publishedWorkOf } from './my_works_seed.ts';
 
 export interface AppRuntimeSession {
   readonly token: string;
@@ -53,9 +54,18 @@ export const MINI_APP_GATED_DRAMA = 'mini-greenhouse-gated';
 export const MINI_APP_WIDE_DRAMA = 'mini-greenhouse-wide';
 const miniAppDramas: ReadonlySet<string> = new Set([MINI_APP_DRAMA, MINI_APP_WIDE_DRAMA]);
 
-/** Whether the id is one of the seeded mini app dramas (served here, not by the drama seed). */
+
+/** A published mini app of an account's works list: it runs the seeded mini app under its own title. */
+function ownMiniApp(id: string): { readonly title: string; readonly counts: Record<string, number> } | undefined {
+  const found = publishedWorkOf(id);
+  if (found === undefined || found.work.contentType !== 'mini_app') return undefined;
+  const { work } = found;
+  return { title: work.title, counts: { view_count: work.viewCount, like_count: work.likeCount, favorite_count: work.favoriteCount, share_count: work.shareCount } };
+}
+
+/** Whether the id is a mini app served here (not by the drama seed): a seeded one or an account's own. */
 export function isSeededMiniAppDrama(id: string): boolean {
-  return miniAppDramas.has(id);
+  return miniAppDramas.has(id) || ownMiniApp(id) !== undefined;
 }
 const miniAppRelease = 'rel-mini-greenhouse-1';
 
@@ -88,12 +98,13 @@ export function registerAppRuntimeRoutes(app: DevApp, state: DevState): void {
     app.get(path, async (c, next) => {
       const id = c.req.param('id') ?? '';
       const base = seedDrama('series-copper-salt');
-      if (!miniAppDramas.has(id) || base === undefined) return next();
+      if (!isSeededMiniAppDrama(id) || base === undefined) return next();
+      const own = ownMiniApp(id);
       // The base drama gives the shape only: its counters, cast, screenshots, notes and work are its own.
       const detail: Record<string, unknown> = {
         ...dramaDetailJson(base, requestOrigin(c), state),
         id,
-        title: id === MINI_APP_WIDE_DRAMA ? 'Greenhouse Run (wide)' : 'Greenhouse Run',
+        title: own?.title ?? (id === MINI_APP_WIDE_DRAMA ? 'Greenhouse Run (wide)' : 'Greenhouse Run'),
         content_type: 'mini_app',
         description: 'Light the panes in order before the frost does.',
         view_count: 0,
@@ -105,6 +116,8 @@ export function registerAppRuntimeRoutes(app: DevApp, state: DevState): void {
         rating_count: 0,
         screenshots: [],
         cast: [],
+        ...own?.counts,
+        ...(own !== undefined ? { cover_url: `${requestOrigin(c)}/media/my-works/${id}.svg`, portrait_cover_url: `${requestOrigin(c)}/media/my-works/${id}.svg` } : {}),
       };
       for (const key of ['serial_status', 'creator_notes', 'work_id']) delete detail[key];
       const body = c.req.path.endsWith('/screen') && c.req.query('publicLite') !== 'true' ? { drama: detail, userLiked: false, userFavorited: false, userDisliked: false, userRating: null } : detail;
@@ -124,7 +137,7 @@ export function registerAppRuntimeRoutes(app: DevApp, state: DevState): void {
   ];
   for (const [method, path, body] of empty) {
     app[method](path, async (c, next) => {
-      if (!miniAppDramas.has(c.req.param('id') ?? '')) return next();
+      if (!isSeededMiniAppDrama(c.req.param('id') ?? '')) return next();
       return c.json(body);
     });
   }
@@ -134,14 +147,14 @@ export function registerAppRuntimeRoutes(app: DevApp, state: DevState): void {
     if (id === MINI_APP_GATED_DRAMA) {
       return c.json({ code: 'maturity_gate', error: 'maturity_gate', message: "Above the viewer's content rating", requiredMaturity: 'mature', viewerCeiling: 'teen' }, 403);
     }
-    if (!miniAppDramas.has(id)) return c.json({ code: 'not_found', message: 'No mini app here' }, 404);
+    if (!isSeededMiniAppDrama(id)) return c.json({ code: 'not_found', message: 'No mini app here' }, 404);
     const payload = id === MINI_APP_WIDE_DRAMA ? { ...miniAppPayload, presentation: { mode: 'fullscreen', aspectRatio: '16:9' } } : miniAppPayload;
     return c.json({ releaseId: miniAppRelease, payload });
   });
 
   app.post('/api/dramas/:id/mini-app/session', (c) => {
     const dramaId = c.req.param('id');
-    if (!miniAppDramas.has(dramaId)) return c.json({ code: 'not_found', message: 'No mini app here' }, 404);
+    if (!isSeededMiniAppDrama(dramaId)) return c.json({ code: 'not_found', message: 'No mini app here' }, 404);
     const body = jsonObjectBody(c);
     if (body['releaseId'] !== miniAppRelease) return c.json({ code: 'release_changed', message: 'The mini app has a new release' }, 409);
     const cookie = randomBytes(24).toString('base64url');

@@ -4,6 +4,7 @@ import { dramaDetailFromJson } from '../src/features/drama/domain/drama_detail.t
 import { Episode } from '../src/features/drama/domain/episode.ts';
 import { StoryTree } from '../src/features/drama/domain/story_tree.ts';
 import { SEED_DRAMAS } from './drama_seed.ts';
+import { publicWorksOf } from './my_works_seed.ts';
 import { GATED_SERIES_ID, LONG_EPISODE_ID, LONG_SERIES_ID, PORTRAIT_EPISODE_ID, PROCESSING_EPISODE_ID } from './episode_player_seed.ts';
 import { HLS_PORTRAIT_PATH, episodeStreamPath } from './episode_player_seed_routes.ts';
 import { HLS_PREVIEW_PATH, storyStreamPath } from './story_stream.ts';
@@ -195,5 +196,36 @@ describe('the mini app in the catalogue', () => {
     expect((await call('/api/dramas?content_type=series')).text).not.toContain('mini-greenhouse-run');
     const detail = await call('/api/dramas/mini-greenhouse-run/screen');
     expect([detail.status, detail.json.drama.content_type]).toEqual([200, 'mini_app']);
+  });
+});
+
+describe('a published work the catalogue does not carry', () => {
+  const works = publicWorksOf(SEEDED_ACCOUNTS.creator.id) ?? [];
+
+  it.each(works.map((w) => [w.id, w]))('%s opens from its works record and plays borrowed media', async (id, work) => {
+    // The author is signed in: one of the works is rated mature.
+    const opts = { token: creatorToken };
+    const screen = await call(`/api/dramas/${id}/screen`, opts);
+    expect(screen.status).toBe(200);
+    expect(dramaDetailFromJson(screen.json.drama).isSuccess).toBe(true);
+    expect([screen.json.drama.title, screen.json.drama.content_type]).toEqual([work.title, work.contentType]);
+    for (const read of ['episodes', 'series', 'comments', 'forks', 'related', 'tips']) {
+      expect((await call(`/api/dramas/${id}/${read}`, opts)).status, read).toBe(200);
+    }
+    expect((await call(`/api/dramas/${id}/view`, { ...opts, method: 'POST' })).status).toBe(200);
+    if (work.contentType === 'mini_app') {
+      expect((await call(`/api/dramas/${id}/mini-app`, opts)).json.payload.schema).toBe('zuvelta.miniapp');
+    } else if (work.contentType === 'series') {
+      const episodes = (await call(`/api/dramas/${id}/episodes`, opts)).json.episodes as unknown[];
+      expect(episodes.length).toBeGreaterThan(0);
+      expect(episodes.every((e) => Episode.fromJson(e).isSuccess)).toBe(true);
+    } else {
+      const tree = StoryTree.fromApiJson((await call(`/api/dramas/${id}/tree`, opts)).json, id);
+      expect(tree.getNode(tree.rootNodeId)).toBeDefined();
+    }
+  });
+
+  it('answers nothing for a work that is not published', async () => {
+    expect((await call('/api/dramas/my-lantern-keeper/screen', { token: creatorToken })).status).toBe(404);
   });
 });

@@ -24,6 +24,7 @@ import {
 } from './drama_seed.ts';
 import type { SeedComment, SeedCommentAuthor, SeedDrama, SeedTree } from './drama_seed.ts';
 import { takeRateLimit } from './dev_state.ts';
+import { publishedWorkOf } from './my_works_seed.ts';
 import { progressStoreOf } from './progress_routes.ts';
 import { videoAnswerExtras } from './video_answer_extras.ts';
 import { sampleVideoSource } from './signed_media_routes.ts';
@@ -150,6 +151,54 @@ export function seedDrama(id: string): SeedDrama | undefined {
   return dramasById.get(id);
 }
 
+// A published work of an account's works list that the catalogue does not carry plays the media of a
+// seeded drama of its kind, so every work its author or its public page shows opens and plays.
+const borrowedMedia = { series: 'series-copper-salt', interactive: 'interactive-night-ferry' } as const;
+const ownWorkDramas = new Map<string, SeedDrama>();
+
+function ownWorkDrama(id: string): SeedDrama | undefined {
+  const cached = ownWorkDramas.get(id);
+  if (cached !== undefined) return cached;
+  const found = publishedWorkOf(id);
+  if (found === undefined) return undefined;
+  const { work, authorId } = found;
+  const kind = work.contentType;
+  if (kind === 'mini_app') return undefined;
+  const base = dramasById.get(borrowedMedia[kind]);
+  if (base === undefined) return undefined;
+  const drama: SeedDrama = {
+    id,
+    title: work.title,
+    description: '',
+    contentType: kind,
+    ...(base.serialStatus !== undefined ? { serialStatus: base.serialStatus } : {}),
+    category: base.category,
+    tags: [],
+    maturity: work.maturity,
+    creatorId: authorId,
+    cast: [],
+    viewCount: work.viewCount,
+    likeCount: work.likeCount,
+    favoriteCount: work.favoriteCount,
+    shareCount: work.shareCount,
+    ratingSum: 0,
+    ratingCount: 0,
+    createdDaysAgo: Math.floor(work.createdHoursAgo / 24),
+    hue: work.hue,
+    ...(base.episodes !== undefined ? { episodes: base.episodes } : {}),
+    ...(base.tree !== undefined ? { tree: base.tree } : {}),
+    comments: [],
+    ...(work.visibility !== 'public' ? { publishState: { status: work.status, reviewStatus: work.reviewStatus ?? 'approved', visibility: work.visibility } } : {}),
+  };
+  ownWorkDramas.set(id, drama);
+  return drama;
+}
+
+/** The drama a page of this id reads: a seeded one, else a published work of an account's works list. */
+export function dramaOf(id: string): SeedDrama | undefined {
+  return dramasById.get(id) ?? ownWorkDrama(id);
+}
+
 function treeNodes(tree: SeedTree | undefined): readonly Record<string, unknown>[] {
   return tree?.nodes ?? [];
 }
@@ -216,6 +265,8 @@ function avatarPath(name: string): string {
 }
 
 function coverPath(drama: SeedDrama, portrait: boolean): string {
+  // A work of an account's works list keeps the cover its author sees there.
+  if (!dramasById.has(drama.id) && ownWorkDramas.has(drama.id)) return `/media/my-works/${drama.id}.svg`;
   return `/media/covers/${drama.id}${portrait ? '-portrait' : ''}.svg`;
 }
 
@@ -516,7 +567,7 @@ type DramaHandler = (c: DevContext, drama: SeedDrama, user: DevUser | null) => R
  */
 function forDrama(state: DevState, handler: DramaHandler, opts: { signedIn?: boolean } = {}) {
   return async (c: DevContext, next: () => Promise<void>): Promise<Response | undefined> => {
-    const drama = seedDrama(c.req.param('id') ?? '');
+    const drama = dramaOf(c.req.param('id') ?? '');
     if (drama === undefined) {
       await next();
       return undefined;
@@ -972,7 +1023,7 @@ function playEventsReply(c: DevContext, state: DevState, drama: SeedDrama, via: 
 export function registerDramaRoutes(app: DevApp, state: DevState): void {
   app.get('/media/covers/:file', (c) => {
     const match = /^(.+?)(-portrait)?\.svg$/.exec(c.req.param('file'));
-    const drama = match !== null ? seedDrama(match[1] ?? '') : undefined;
+    const drama = match !== null ? dramaOf(match[1] ?? '') : undefined;
     if (match === null || drama === undefined) return c.json({ code: 'not_found', message: 'No such cover' }, 404);
     return svgReply(c, coverSvg(drama.title, drama.hue, match[2] !== undefined));
   });

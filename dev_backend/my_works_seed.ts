@@ -136,3 +136,12 @@ export function isPublicWork(work: SeedMyWork): boolean {
 export function publicWorksOf(userId: string): readonly SeedMyWork[] | undefined {
   return SEED_MY_WORKS.get(userId)?.filter(isPublicWork);
 }
+
+/** A published work of any account's works list, with its author, or none. */
+export function publishedWorkOf(id: string): { readonly work: SeedMyWork; readonly authorId: string } | undefined {
+  for (const [authorId, works] of SEED_MY_WORKS) {
+    const work = works.find((w) => w.id === id && w.status === 'published');
+    if (work !== undefined) return { work, authorId };
+  }
+  return undefined;
+}

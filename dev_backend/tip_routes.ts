@@ -11,7 +11,7 @@
  */
 import { isSeededMiniAppDrama } from './app_runtime_routes.ts';
 import { withOptionalUser, withUser } from './backend_api_routes.ts';
-import { dramaStoreOf, seedDrama, type DramaComment } from './drama_routes.ts';
+import { dramaStoreOf, dramaOf, type DramaComment } from './drama_routes.ts';
 import { SEED_CREATORS } from './drama_seed.ts';
 import { jsonObjectBody, requestOrigin, type DevApp, type DevContext } from './dev_http.ts';
 import type { DevState, DevUser } from './dev_state.ts';
@@ -95,7 +95,7 @@ function refuse(c: DevContext, status: 400 | 402 | 403 | 404 | 409, code: string
 }
 
 function sendTip(c: DevContext, state: DevState, user: DevUser): Response {
-  const drama = seedDrama(c.req.param('id') ?? '');
+  const drama = dramaOf(c.req.param('id') ?? '');
   if (drama === undefined) return refuse(c, 404, 'tip_unavailable', 'This drama cannot be tipped');
   const body = jsonObjectBody(c);
   const store = tipStoreOf(state);
@@ -154,7 +154,7 @@ export function registerTipRoutes(app: DevApp, state: DevState): void {
     '/api/dramas/:id/tips',
     withOptionalUser(state, (c) => {
       const id = c.req.param('id') ?? '';
-      if (seedDrama(id) === undefined && !isSeededMiniAppDrama(id)) return refuse(c, 404, 'not_found', 'Drama not found');
+      if (dramaOf(id) === undefined && !isSeededMiniAppDrama(id)) return refuse(c, 404, 'not_found', 'Drama not found');
       return c.json(summaryJson(c, state, id));
     }),
   );
