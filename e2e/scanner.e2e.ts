@@ -59,6 +59,8 @@ test('leaving a pending sign-in request by either back rejects it', async ({ pag
   await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: await qrPng(login.url) });
   await expect(page.getByTestId('qr-login-confirm')).toBeVisible();
   await page.getByTestId('qr-login-page').getByRole('button', { name: 'Back' }).click();
+  // The page is gone once its exit transition ends; a second code scanned before then would find two.
+  await expect(page.getByTestId('qr-login-page')).toHaveCount(0);
   await expect(page.getByTestId('scanner-page')).toBeVisible();
   await expect.poll(() => loginState(page, login.token)).toBe('rejected');
 
