@@ -7,7 +7,7 @@ import { installPushDiagnosticLogFile } from './app/app_push_diagnostic_log.ts';
 import { defaultPlatformServices, initializeIndependentServices, initializePlatformServices, startupSessionStore } from './app/app_bootstrap.ts';
 import type { AppInitializationOptions } from './app/app_consent_bootstrap.ts';
 import { featureBindingOverrides } from './app/app_feature_bindings.ts';
-import { isHomeLaunch, prefetchHomeContent } from './app/app_home_prefetch.ts';
+import { isHomeLaunch, prefetchHomeContentOnceAccepted } from './app/app_home_prefetch.ts';
 import { settleSignedOutWithoutStoredSession } from './app/app_guest_session.ts';
 import { registerNativeHosts } from './app/app_native_hosts.ts';
 import { AppWithAuthInit, createRootContainer, ZuveltaOrvaneApp } from './app/app_root.tsx';
@@ -153,8 +153,9 @@ async function main(): Promise<void> {
   if (appConfig.isRelease) muteBusinessLogsInRelease();
   // On the callback route a sign-in popup hands its address to the app that opened it and closes.
   if (completeAuthCallbackInPopup()) return;
-  // Before the first frame's own requests, so the home's first content is not queued behind them.
-  const homeContent = prefetchHomeContent();
+  // The home's first content's code is asked for as soon as the terms are known to be accepted (below).
+  let homeContentCodeIn = (): void => undefined;
+  const homeContent = new Promise<void>((resolve) => (homeContentCodeIn = resolve));
   // Every page waits for all of English, and a first launch shows the device's language: both are asked for
   // with the home's code instead of once the settings store has opened (half a second later on a slow phone,
   // behind the first frame's own requests). A stored choice of another language is loaded below.
@@ -193,6 +194,8 @@ async function main(): Promise<void> {
   ]);
   // Nothing stored: signed out once the terms are accepted, without waiting for the hosted library.
   settleSignedOutWithoutStoredSession(container, holdsSession);
+  // Before the first frame's own requests, so the home's first content is not queued behind them.
+  void prefetchHomeContentOnceAccepted(container).then(homeContentCodeIn);
   if (isHomeLaunch()) void announcementQueueFirstRead(container).then(homeContentRead);
   else homeContentRead();
   // The launch's language (the stored choice, else the device's) is asked for before the first frame's own

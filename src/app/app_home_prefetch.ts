@@ -6,7 +6,9 @@
  * first request waits for (the request engine, the API entry choice, the share attribution). Fetched
  * early only: each is imported again where it is used, and that import meets any failure.
  */
+import type { ProviderContainer } from '../core/state/index.ts';
 import { prefetchDiscoverFeed } from '../features/explore/presentation/widgets/discover_feed.tsx';
+import { hasAcceptedTermsProvider } from '../features/settings/presentation/settings_provider.ts';
 import { prefetchAnnouncementProviders } from './app_router_bindings.tsx';
 
 const homeContentChunks: readonly (() => Promise<unknown>)[] = [
@@ -30,4 +32,31 @@ export function isHomeLaunch(path: string = globalThis.location?.pathname ?? '')
 export function prefetchHomeContent(path?: string): Promise<void> {
   if (!isHomeLaunch(path)) return Promise.resolve();
   return Promise.allSettled(homeContentChunks.map((load) => load())).then(() => undefined);
+}
+
+/**
+ * Asks for the home content's code (see `prefetchHomeContent`) once the terms are accepted: at once when
+ * they were accepted before, else when the user accepts them. A new visitor's launch shows the terms
+ * first, and their first paint then does not share the link and the main thread with the home's code.
+ * Settles once that code has arrived or failed (never, while the terms are not accepted); never rejects.
+ */
+export function prefetchHomeContentOnceAccepted(
+  scope: Pick<ProviderContainer, 'listen'>,
+  prefetch: () => Promise<void> = prefetchHomeContent,
+): Promise<void> {
+  return new Promise((resolve) => {
+    let asked = false;
+    let stop: (() => void) | undefined;
+    stop = scope.listen(
+      hasAcceptedTermsProvider,
+      (_previous, accepted) => {
+        if (asked || accepted.status !== 'data' || !accepted.value) return;
+        asked = true;
+        stop?.();
+        resolve(prefetch());
+      },
+      { fireImmediately: true, onError: () => undefined },
+    );
+    if (asked) stop();
+  });
 }

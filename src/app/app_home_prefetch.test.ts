@@ -1,0 +1,43 @@
+import { describe, expect, it, vi } from 'vitest';
+import { overrideWith, ProviderContainer } from '../core/state/index.ts';
+import { hasAcceptedTermsProvider } from '../features/settings/presentation/settings_provider.ts';
+import { prefetchHomeContentOnceAccepted } from './app_home_prefetch.ts';
+
+function termsContainer(initially: boolean): { container: ProviderContainer; accept: () => void } {
+  let accepted = initially;
+  const container = new ProviderContainer({ overrides: [overrideWith(hasAcceptedTermsProvider, () => Promise.resolve(accepted))] });
+  return {
+    container,
+    accept: () => {
+      accepted = true;
+      container.invalidate(hasAcceptedTermsProvider);
+    },
+  };
+}
+
+const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('prefetchHomeContentOnceAccepted', () => {
+  it('asks for the home code once, as soon as an earlier acceptance is read', async () => {
+    const { container } = termsContainer(true);
+    const prefetch = vi.fn(() => Promise.resolve());
+    await prefetchHomeContentOnceAccepted(container, prefetch);
+    container.invalidate(hasAcceptedTermsProvider);
+    await settle();
+    expect(prefetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks nothing while a new visitor has the terms in front, and asks once they are accepted', async () => {
+    const { container, accept } = termsContainer(false);
+    const prefetch = vi.fn(() => Promise.resolve());
+    let done = false;
+    void prefetchHomeContentOnceAccepted(container, prefetch).then(() => (done = true));
+    await settle();
+    expect(prefetch).not.toHaveBeenCalled();
+    expect(done).toBe(false);
+    accept();
+    await settle();
+    expect(prefetch).toHaveBeenCalledTimes(1);
+    expect(done).toBe(true);
+  });
+});
