@@ -2,6 +2,7 @@
 import 'fake-indexeddb/auto';
 import { englishMessagesReady } from '../l10n/app_localizations.ts';
 import { setDebugPrintQuiet } from '../core/diagnostics/debug_print.ts';
+import { imageTransport } from '../core/network/image_cache_manager.ts';
 import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { expectNoOwnedWorkLeft } from './owned_work_check.ts';
@@ -21,6 +22,9 @@ globalThis.fetch = (input: RequestInfo | URL, init?: RequestInit): Promise<Respo
   if (url.startsWith('data:') || url.startsWith('blob:')) return realFetch(input, init);
   return Promise.reject(new TypeError('fetch failed'));
 };
+
+// Pictures are read with `fetch` here (the browser reads them with XMLHttpRequest), so stubbing `fetch` answers them.
+imageTransport.preferXhr = false;
 
 // Diagnostic lines stay out of the test log; a test that checks them captures them with setDebugPrinter.
 setDebugPrintQuiet(true);

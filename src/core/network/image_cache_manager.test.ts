@@ -3,7 +3,7 @@ import { resetDebugPrintForTests, setDebugPrinter } from '../diagnostics/debug_p
 import { FakeClock } from '../platform/clock.ts';
 import { MemoryFileStore, type FileStore } from '../storage/file_store.ts';
 import { freshUntil, parseImageCacheIndex, selectEvictions, serializeImageCacheIndex, type ImageCacheEntry } from './image_cache_index.ts';
-import { DownloadLimiter, ImageCacheManager, ImageDownloadError, localStorageFilesHint, type ImageFetch } from './image_cache_manager.ts';
+import { DownloadLimiter, ImageCacheManager, ImageDownloadError, localStorageFilesHint, recentImageMs, xhrImageFetch, type ImageFetch } from './image_cache_manager.ts';
 import { AppImageCacheManager, AvatarCacheManager, CoverImageCacheManager } from './image_cache_managers.ts';
 
 const day = 24 * 60 * 60 * 1000;
@@ -120,6 +120,29 @@ describe('ImageCacheManager', () => {
     await covers.flush();
     await covers.downloadFile('https://cdn.test/cover.png');
     expect(s.requests).toHaveLength(2);
+  });
+
+  it('hands a picture another cache downloaded a moment ago to a cache without it, and asks the network again after a while', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const s = server();
+      const thumbnailStore = new MemoryFileStore();
+      const covers = manager(new MemoryFileStore(), s, new FakeClock());
+      const thumbnails = manager(thumbnailStore, s, new FakeClock());
+      await covers.loadFile('https://cdn.test/cover.png');
+      expect(text((await thumbnails.loadFile('https://cdn.test/cover.png')).bytes)).toBe('bytes of https://cdn.test/cover.png');
+      expect(s.requests).toHaveLength(1);
+      await thumbnails.flush();
+      expect(await thumbnailStore.list('cache/test_cache')).toEqual(['file-1.img']);
+      // A refresh asked for as such still goes to the network.
+      await manager(new MemoryFileStore(), s, new FakeClock()).downloadFile('https://cdn.test/cover.png');
+      expect(s.requests).toHaveLength(2);
+      vi.setSystemTime(Date.now() + recentImageMs);
+      await manager(new MemoryFileStore(), s, new FakeClock()).loadFile('https://cdn.test/cover.png');
+      expect(s.requests).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('answers a download before its bytes are on disk, and a load meanwhile shares that download', async () => {
@@ -386,6 +409,58 @@ describe('the index file', () => {
     ['private', 7 * day],
   ])('cache-control %s keeps a picture fresh for %d ms', (header, ms) => {
     expect(freshUntil(header, 1000)).toBe(1000 + ms);
+  });
+});
+
+describe('xhrImageFetch', () => {
+  type Outcome = { readonly status: number; readonly body: ArrayBuffer | null; readonly headers: Record<string, string> } | 'error';
+  function fakeXhr(outcome: Outcome): { opened: unknown[]; withCredentials: boolean[] } {
+    const seen = { opened: [] as unknown[], withCredentials: [] as boolean[] };
+    class FakeRequest extends EventTarget {
+      responseType = '';
+      withCredentials = false;
+      status = 0;
+      response: ArrayBuffer | null = null;
+      private headers: Record<string, string> = {};
+      open(method: string, url: string): void {
+        seen.opened.push([method, url]);
+      }
+      getResponseHeader(name: string): string | null {
+        return this.headers[name.toLowerCase()] ?? null;
+      }
+      send(): void {
+        seen.withCredentials.push(this.withCredentials);
+        queueMicrotask(() => {
+          if (outcome === 'error') {
+            this.dispatchEvent(new Event('error'));
+            return;
+          }
+          this.status = outcome.status;
+          this.response = this.responseType === 'arraybuffer' ? outcome.body : null;
+          this.headers = outcome.headers;
+          this.dispatchEvent(new Event('load'));
+        });
+      }
+    }
+    vi.stubGlobal('XMLHttpRequest', FakeRequest);
+    return seen;
+  }
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('answers with the whole body, the status and the headers, without credentials for other sites', async () => {
+    const seen = fakeXhr({ status: 200, body: new TextEncoder().encode('<svg/>').buffer, headers: { 'content-type': 'image/svg+xml' } });
+    const answer = await xhrImageFetch('https://cdn.test/a.svg', { method: 'GET', credentials: 'same-origin' });
+    expect([answer.ok, answer.status, answer.headers.get('Content-Type')]).toEqual([true, 200, 'image/svg+xml']);
+    expect(new TextDecoder().decode(await answer.arrayBuffer())).toBe('<svg/>');
+    expect(seen).toEqual({ opened: [['GET', 'https://cdn.test/a.svg']], withCredentials: [false] });
+    fakeXhr({ status: 404, body: new ArrayBuffer(2), headers: {} });
+    expect((await xhrImageFetch('https://cdn.test/b.svg', {})).ok).toBe(false);
+  });
+
+  it('fails with a TypeError when no answer came, as fetch does, so the picture is tried again past the HTTP cache', async () => {
+    fakeXhr('error');
+    await expect(xhrImageFetch('https://cdn.test/a.svg', {})).rejects.toBeInstanceOf(TypeError);
   });
 });
 

@@ -39,17 +39,105 @@ export class ImageDownloadError extends Error {
   }
 }
 
-/** The plain GET every image download makes. */
-export type ImageFetch = (url: string, init: RequestInit) => Promise<Response>;
+/** What an image download reads of its answer (a `Response` is one). */
+export interface ImageResponse {
+  readonly ok: boolean;
+  readonly status: number;
+  readonly headers: { get(name: string): string | null };
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
 
-const defaultFetch: ImageFetch = (url, init) => globalThis.fetch(url, init);
+/** The plain GET every image download makes. */
+export type ImageFetch = (url: string, init: RequestInit) => Promise<ImageResponse>;
+
+/** The statuses whose answer has no body. */
+const nullBodyStatuses = new Set([101, 103, 204, 205, 304]);
+
+/**
+ * The GET as an XMLHttpRequest, which hands over the whole body with the task that ends the load. A
+ * `fetch` answer's body is read in tasks of their own that start only once the headers have been handed
+ * over, each queued behind what the page queued meanwhile: on a page that is being built, a picture's
+ * bytes came 30 to 70 ms after its headers. A load that fails without an answer (offline, a refused
+ * cross-origin read) rejects with a `TypeError`, as `fetch` does. Same-origin credentials only, as the
+ * `fetch` it stands for; redirects are followed.
+ */
+export const xhrImageFetch: ImageFetch = (url, init) =>
+  new Promise<ImageResponse>((resolve, reject) => {
+    const request = new XMLHttpRequest();
+    request.open(init.method ?? 'GET', url);
+    request.responseType = 'arraybuffer';
+    request.withCredentials = init.credentials === 'include';
+    request.addEventListener('load', () => {
+      const status = request.status;
+      const body = request.response instanceof ArrayBuffer && !nullBodyStatuses.has(status) ? request.response : new ArrayBuffer(0);
+      resolve({
+        ok: status >= 200 && status < 300,
+        status,
+        headers: { get: (name) => request.getResponseHeader(name) },
+        arrayBuffer: () => Promise.resolve(body),
+      });
+    });
+    const failed = (): void => reject(new TypeError(`The image request to ${url} failed`));
+    request.addEventListener('error', failed);
+    request.addEventListener('abort', failed);
+    request.addEventListener('timeout', failed);
+    request.send();
+  });
+
+/**
+ * Whether downloads go through {@link xhrImageFetch} (where the page has XMLHttpRequest) rather than the
+ * global `fetch`. Component tests turn it off: they answer pictures by stubbing `fetch`.
+ */
+export const imageTransport = { preferXhr: true };
+
+const defaultFetch: ImageFetch = (url, init) =>
+  imageTransport.preferXhr && typeof globalThis.XMLHttpRequest === 'function' ? xhrImageFetch(url, init) : globalThis.fetch(url, init);
 
 type FetchedImage = { file: CachedImageFile; cacheControl: string | null };
+
+/** How long a picture one cache has just downloaded is handed to another cache that asks for it. */
+export const recentImageMs = 10_000;
+const recentImagesKept = 32;
+
+/**
+ * The pictures downloaded in the last {@link recentImageMs}, per fetch function and URL, newest last. A
+ * page often shows one picture through two caches a moment apart (its hero through the cover cache, a
+ * thumbnail of the same cover through the app's cache): the second finds no file in its own cache and
+ * takes these bytes instead of sending the GET again. A cache asking again for what it downloaded itself
+ * (its file went away) and a download asked for as such (a refresh) always go to the network.
+ */
+const recentImages = new WeakMap<ImageFetch, Map<string, { readonly fetched: FetchedImage; readonly at: number; readonly by: object }>>();
+
+/** A picture another cache than `asking` downloaded a moment ago. */
+function recentImage(url: string, fetchImpl: ImageFetch, asking: object): FetchedImage | undefined {
+  const recent = recentImages.get(fetchImpl);
+  const kept = recent?.get(url);
+  if (recent === undefined || kept === undefined) return undefined;
+  if (Date.now() - kept.at >= recentImageMs) {
+    recent.delete(url);
+    return undefined;
+  }
+  return kept.by === asking ? undefined : kept.fetched;
+}
+
+function keepRecent(url: string, fetchImpl: ImageFetch, fetched: FetchedImage, by: object): void {
+  let recent = recentImages.get(fetchImpl);
+  if (recent === undefined) {
+    recent = new Map();
+    recentImages.set(fetchImpl, recent);
+  }
+  recent.delete(url);
+  recent.set(url, { fetched, at: Date.now(), by });
+  for (const [oldest, { at }] of recent) {
+    if (recent.size <= recentImagesKept && Date.now() - at < recentImageMs) break;
+    recent.delete(oldest);
+  }
+}
 
 /**
  * The GETs in flight, per fetch function and URL. One picture is often asked for by two caches at once
  * (a page's hero through the cover cache and its thumbnails through the app's cache): they share the
- * download instead of sending it twice. Nothing is kept once it has answered.
+ * download instead of sending it twice.
  */
 const imagesInFlight = new WeakMap<ImageFetch, Map<string, Promise<FetchedImage>>>();
 
@@ -265,7 +353,7 @@ export class ImageCacheManager implements ImageFileSource {
     if (this.skipsIndex()) {
       // Read behind the download: the download's storing waits for it, and so do later lookups.
       this.keep(this.open());
-      return this.downloadFile(url);
+      return this.download(url, true);
     }
     const cached = await this.readCached(url);
     if (cached !== null) {
@@ -273,7 +361,7 @@ export class ImageCacheManager implements ImageFileSource {
       if (cached.entry.validTill <= this.clock.now()) this.keep(this.downloadFile(url).then(() => undefined, () => undefined));
       return cached.file;
     }
-    return this.downloadFile(url);
+    return this.download(url, true);
   }
 
   /** The cached file of the URL (fresh or not), or null. Showing it counts as use. */
@@ -287,9 +375,21 @@ export class ImageCacheManager implements ImageFileSource {
    * shares this download.
    */
   downloadFile(url: string): Promise<CachedImageFile> {
+    return this.download(url, false);
+  }
+
+  /** A download, or with `reuseRecent` the bytes another cache downloaded a moment ago; either is stored. */
+  private download(url: string, reuseRecent: boolean): Promise<CachedImageFile> {
     const running = this.downloads.get(url);
     if (running !== undefined) return running;
-    const fetched = this.limiter.run(() => fetchImageFile(url, this.fetchImpl));
+    const recent = reuseRecent ? recentImage(url, this.fetchImpl, this) : undefined;
+    const fetched =
+      recent !== undefined
+        ? Promise.resolve(recent)
+        : this.limiter.run(() => fetchImageFile(url, this.fetchImpl)).then((answer) => {
+            keepRecent(url, this.fetchImpl, answer, this);
+            return answer;
+          });
     const file = fetched.then(({ file: bytes }) => bytes);
     this.downloads.set(url, file);
     const stored = fetched
