@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeImage, ImageDecodeError } from './image_decoder.ts';
+import { decodeImage, disposeDecodedImage, ImageDecodeError, svgDataUrlMaxBytes } from './image_decoder.ts';
 import { decodeTargetSize } from './image_decode_size.ts';
 import { fakeDecoding, pngHeader } from './image_test_support.ts';
 
@@ -32,6 +32,24 @@ describe('decodeImage', () => {
     const refusing = { ...fakeDecoding(), createImageBitmap: () => Promise.reject(new TypeError('resize options')) };
     expect(await decodeImage(file(pngHeader(2000, 1000)), cover320, refusing)).toMatchObject({ kind: 'url' });
     expect(decoding.decoded).toEqual([]);
+  });
+
+  it('shows a small SVG from a data: URL of its bytes and a large one from an object URL, and frees only object URLs', async () => {
+    const decoding = fakeDecoding();
+    const small = ascii('<svg xmlns="http://www.w3.org/2000/svg" width="3" height="4"/>');
+    const image = await decodeImage(file(small), cover320, decoding);
+    expect(image).toMatchObject({ kind: 'url' });
+    const url = image.kind === 'url' ? image.url : '';
+    expect(atob(url.replace('data:image/svg+xml;base64,', ''))).toBe(new TextDecoder().decode(small));
+    disposeDecodedImage(image, decoding);
+    const large = ascii(`<svg xmlns="http://www.w3.org/2000/svg"><!--${'x'.repeat(svgDataUrlMaxBytes)}--></svg>`);
+    const big = await decodeImage(file(large, 'image/svg+xml'), cover320, decoding);
+    expect(big).toMatchObject({ kind: 'url', url: expect.stringMatching(/^blob:/) });
+    disposeDecodedImage(big, decoding);
+    expect(decoding.revoked).toEqual([big.kind === 'url' ? big.url : '']);
+    const failing = { ...fakeDecoding(), probeUrl: () => Promise.reject(new Error('no')) };
+    await expect(decodeImage(file(small), cover320, failing)).rejects.toBeInstanceOf(ImageDecodeError);
+    expect(failing.revoked).toEqual([]);
   });
 
   it('rejects bytes that are no picture and frees their object URL', async () => {

@@ -5,7 +5,7 @@ import { looksLikeSvg, readImageHeader, type ImageFormat } from './image_header.
 /**
  * A decoded picture. Stills are decoded to an `ImageBitmap` at the size asked for; pictures the
  * platform cannot decode that way (SVG, moving pictures, browsers without `createImageBitmap`) are
- * shown from an object URL of their bytes.
+ * shown from an object URL of their bytes (a small SVG from a data: URL of them).
  */
 export type DecodedImage =
   | { readonly kind: 'bitmap'; readonly bitmap: ImageBitmap; readonly width: number; readonly height: number; readonly byteSize: number }
@@ -40,6 +40,11 @@ function probeInImageElement(url: string): Promise<PixelSize | undefined> {
     image.addEventListener('load', () => resolve(size()), { once: true });
     image.addEventListener('error', () => reject(new ImageDecodeError('The picture did not decode')), { once: true });
     image.src = url;
+    // A data: URL is read in the page: its picture is there once the image element's own update (a
+    // microtask) has run, while the load event waits a task behind whatever the page queued meanwhile.
+    queueMicrotask(() => {
+      if (image.complete && image.naturalWidth > 0) resolve(size());
+    });
   });
 }
 
@@ -97,8 +102,23 @@ async function decodeToBitmap(
   }
 }
 
-async function decodeToUrl(platform: ImageDecodingPlatform, blob: Blob, byteLength: number): Promise<DecodedImage> {
-  const url = platform.createObjectURL(blob);
+/**
+ * SVGs up to this many bytes are shown from a data: URL rather than an object URL. The browser reads a
+ * data: URL in the page itself, while an object URL is read back from the blob store in a few round
+ * trips, each waiting for a turn of the page's busy main thread (40 to 60 ms when a page opens).
+ */
+export const svgDataUrlMaxBytes = 64 * 1024;
+
+function base64(bytes: Uint8Array): string {
+  let binary = '';
+  // In slices: a spread of a whole large array would overflow the argument list.
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+async function decodeToUrl(platform: ImageDecodingPlatform, blob: Blob, bytes: Uint8Array, svg: boolean): Promise<DecodedImage> {
+  const byteLength = bytes.byteLength;
+  const url = svg && byteLength <= svgDataUrlMaxBytes ? `data:image/svg+xml;base64,${base64(bytes)}` : platform.createObjectURL(blob);
   try {
     const size = await platform.probeUrl(url);
     return {
@@ -109,7 +129,7 @@ async function decodeToUrl(platform: ImageDecodingPlatform, blob: Blob, byteLeng
       byteSize: size === undefined ? byteLength : Math.max(byteLength, size.width * size.height * 4),
     };
   } catch (error) {
-    platform.revokeObjectURL(url);
+    if (url.startsWith('blob:')) platform.revokeObjectURL(url);
     throw error instanceof ImageDecodeError ? error : new ImageDecodeError('The picture did not decode');
   }
 }
@@ -117,7 +137,8 @@ async function decodeToUrl(platform: ImageDecodingPlatform, blob: Blob, byteLeng
 /**
  * Decodes a picture's bytes at the size `target` chooses from its own size. Stills go through
  * `createImageBitmap` with the target as its resize options; SVG and moving pictures (and every
- * picture where the browser has no `createImageBitmap`, or it fails) are shown from an object URL.
+ * picture where the browser has no `createImageBitmap`, or it fails) are shown from an object URL, a
+ * small SVG from a data: URL.
  * Rejects with {@link ImageDecodeError} when the bytes are no picture the platform can show.
  */
 export async function decodeImage(file: CachedImageFile, target: DecodeTarget, platform: ImageDecodingPlatform): Promise<DecodedImage> {
@@ -133,7 +154,7 @@ export async function decodeImage(file: CachedImageFile, target: DecodeTarget, p
       // Some browsers refuse the resize options or the format; the image element may still show it.
     }
   }
-  return decodeToUrl(platform, blob, file.bytes.byteLength);
+  return decodeToUrl(platform, blob, file.bytes, svg);
 }
 
 /**
