@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetDebugPrintForTests, setDebugPrinter } from '../diagnostics/debug_print.ts';
 import { ThemedSurface } from '../theme/theme_scope.tsx';
-import { CachedImage } from './cached_image.tsx';
+import { CachedImage, preloadCachedImage } from './cached_image.tsx';
 import { ImageMemoryCache } from './image_memory_cache.ts';
 import { fakeDecoding, fakeImageSource, pngHeader, type FakeDecoding, type FakeImageSource } from './image_test_support.ts';
 import { ImageMemoryCacheScope } from './use_image.tsx';
@@ -93,6 +93,22 @@ describe('CachedImage', () => {
     await flush();
     // 600 × 150 device pixels → 608 × 160; contain: min(608/2000, 160/1000) = 0.16.
     expect(decoding.decoded).toEqual([{ resizeWidth: 320, resizeHeight: 160, resizeQuality: 'high' }]);
+  });
+
+  it('shows a picture preloaded for the box it is offered at once, and one preloaded for another box after loading', async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(343);
+    await preloadCachedImage({ imageUrl: 'https://cdn.test/hero.png', cacheManager: source }, { width: 390, height: 343 }, cache);
+    const shown = render(withCache(<CachedImage imageUrl="https://cdn.test/hero.png" cacheManager={source} />));
+    expect(state(shown.container)).toBe('ready');
+    expect(source.loads).toEqual(['https://cdn.test/hero.png']);
+    shown.unmount();
+
+    await preloadCachedImage({ imageUrl: 'https://cdn.test/other.png', cacheManager: source }, { width: 390, height: 500 }, cache);
+    const guessedWrong = render(withCache(<CachedImage imageUrl="https://cdn.test/other.png" cacheManager={source} />));
+    expect(state(guessedWrong.container)).toBe('loading');
+    await flush();
+    expect(state(guessedWrong.container)).toBe('ready');
   });
 
   it('decodes at a fixed width with memCacheWidth', async () => {

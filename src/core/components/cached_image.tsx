@@ -5,7 +5,8 @@ import { useThemeBrightness } from '../theme/theme_scope.tsx';
 import { LoadingPlaceholder } from './loading_placeholder.tsx';
 import { BrokenImageIcon } from './broken_image_icon.tsx';
 import { DecodedImageView } from './decoded_image_view.tsx';
-import { cssObjectFit, displayDecodeLength, logicalAxisLength, type BoxFit } from './image_decode_size.ts';
+import { cssObjectFit, displayDecodeLength, logicalAxisLength, type BoxFit, type PixelSize } from './image_decode_size.ts';
+import { imageCache, type ImageMemoryCache } from './image_memory_cache.ts';
 import { CachedNetworkImageProvider, DisplaySizedImageProvider, type ImageProvider } from './image_provider.ts';
 import { useImage } from './use_image.tsx';
 import { devicePixelRatioNow, useOfferedSize } from './use_offered_size.ts';
@@ -52,6 +53,53 @@ function ImageErrorBox({ width, height, dark }: { readonly width: number | undef
   );
 }
 
+function providerFor(
+  url: string,
+  manager: ImageFileSource,
+  fit: BoxFit,
+  memCacheWidth: number | undefined,
+  decodeWidth: number | undefined,
+  decodeHeight: number | undefined,
+): ImageProvider {
+  if (memCacheWidth !== undefined) return new CachedNetworkImageProvider({ url, cacheManager: manager, maxWidth: memCacheWidth });
+  return new DisplaySizedImageProvider({ url, cacheManager: manager, width: decodeWidth, height: decodeHeight, fit });
+}
+
+/** What decides which picture a {@link CachedImage} shows. */
+export type CachedImagePicture = Pick<CachedImageProps, 'imageUrl' | 'width' | 'height' | 'fit' | 'memCacheWidth' | 'cacheManager'>;
+
+/**
+ * The provider a {@link CachedImage} with these props builds once it has measured the space it is offered
+ * (`offered`, in CSS pixels: an axis the content sizes is undefined) at the device pixel ratio `ratio`.
+ */
+export function cachedImageProvider(picture: CachedImagePicture, offered: Partial<PixelSize>, ratio: number = devicePixelRatioNow()): ImageProvider {
+  const { memCacheWidth } = picture;
+  const decode = (explicit: number | undefined, space: number | undefined): number | undefined =>
+    memCacheWidth === undefined ? displayDecodeLength(logicalAxisLength(explicit, space), ratio) : undefined;
+  return providerFor(
+    picture.imageUrl,
+    picture.cacheManager ?? AppImageCacheManager.instance,
+    picture.fit ?? 'cover',
+    memCacheWidth,
+    decode(picture.width, offered.width),
+    decode(picture.height, offered.height),
+  );
+}
+
+/**
+ * Loads, into the app's in-memory picture cache, the picture a {@link CachedImage} with these props will
+ * show in a box of `offered` CSS pixels, so that it shows it at once when it comes. A guess of the box
+ * that turns out wrong costs one decode: the download is shared with the picture's own load while it runs.
+ * Never rejects; the picture is not held once it has loaded (it stays cached like any other).
+ */
+export function preloadCachedImage(picture: CachedImagePicture, offered: Partial<PixelSize>, cache: ImageMemoryCache = imageCache): Promise<void> {
+  const handle = cache.acquire(cachedImageProvider(picture, offered));
+  return handle.promise.then(
+    () => handle.release(),
+    () => handle.release(),
+  );
+}
+
 /**
  * A remote picture through a disk cache (the app's image cache unless another is given), decoded no
  * larger than it is shown: each side's device pixels up to the next multiple of 32, or at a fixed width
@@ -80,11 +128,10 @@ export function CachedImage({
 
   const decodeWidth = memCacheWidth === undefined ? displayDecodeLength(logicalAxisLength(width, offered.width), ratio) : undefined;
   const decodeHeight = memCacheWidth === undefined ? displayDecodeLength(logicalAxisLength(height, offered.height), ratio) : undefined;
-  const provider = useMemo<ImageProvider | undefined>(() => {
-    if (waitingForLayout) return undefined;
-    if (memCacheWidth !== undefined) return new CachedNetworkImageProvider({ url: imageUrl, cacheManager: manager, maxWidth: memCacheWidth });
-    return new DisplaySizedImageProvider({ url: imageUrl, cacheManager: manager, width: decodeWidth, height: decodeHeight, fit });
-  }, [waitingForLayout, memCacheWidth, imageUrl, manager, decodeWidth, decodeHeight, fit]);
+  const provider = useMemo<ImageProvider | undefined>(
+    () => (waitingForLayout ? undefined : providerFor(imageUrl, manager, fit, memCacheWidth, decodeWidth, decodeHeight)),
+    [waitingForLayout, memCacheWidth, imageUrl, manager, decodeWidth, decodeHeight, fit],
+  );
   const state = useImage(provider);
 
   const rootStyle: CSSProperties = {

@@ -6,6 +6,7 @@ import type { Drama } from '../../explore/domain/drama.ts';
 import { isDramaDisplaySnapshot } from '../../explore/domain/list_display_contract.ts';
 import { DramaDetail, DramaPublishState } from '../domain/drama_detail.ts';
 import { dramaDetailProvider } from './drama_detail_notifier.ts';
+import { preloadDramaHeroPicture } from './widgets/detail/drama_hero_picture.ts';
 
 type Reader = Pick<Ref, 'read'>;
 
@@ -23,11 +24,14 @@ export function pushDramaDetail(router: AppRouter, ref: Reader, card: Drama): Pr
   return router.push(`/drama/${segment}`, { dramaId: card.id, title: card.title });
 }
 
-/** Shows the card's data on the detail page at once; a display-only snapshot primes nothing. */
+/** Shows the card's data on the detail page at once and starts its hero picture; a display-only snapshot primes nothing. */
 export function primeDramaDetail(ref: Reader, card: Drama): void {
   try {
     if (isDramaDisplaySnapshot(card)) return;
-    ref.read(dramaDetailProvider(card.id).notifier).initWithDrama(DramaDetail.fromDrama(card));
+    const detail = DramaDetail.fromDrama(card);
+    ref.read(dramaDetailProvider(card.id).notifier).initWithDrama(detail);
+    // The page's first picture is on its way while the page itself is built.
+    preloadDramaHeroPicture(detail);
   } catch {
     // Priming is a head start only; the page loads normally without it.
   }

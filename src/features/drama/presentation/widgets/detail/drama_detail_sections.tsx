@@ -5,7 +5,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useHaptic } from '../../../../../core/feedback/use_haptic.ts';
 import { CachedImage } from '../../../../../core/components/cached_image.tsx';
-import { AvatarCacheManager, CoverImageCacheManager } from '../../../../../core/network/image_cache_managers.ts';
+import { AvatarCacheManager } from '../../../../../core/network/image_cache_managers.ts';
 import { trySegment } from '../../../../../core/router/app_location.ts';
 import { useAppRouter, useRoutedPage } from '../../../../../core/router/router_context.tsx';
 import { useWatch } from '../../../../../core/state/index.ts';
@@ -25,6 +25,7 @@ import { dramaEndingsProvider } from '../../drama_providers.ts';
 import { BubbleIcon, ChevronIcon, EditNoteIcon, EyeOffIcon, FlameIcon, HourglassIcon, PersonLowBodyIcon, PlayIcon, QuoteIcon, ShareSmallNodesIcon, StarIcon, ThumbUpIcon, TreeIcon } from './detail_icons.tsx';
 import { BlockIcon, FilmIcon } from '../../../../../shared/components/icons.tsx';
 import styles from './drama_detail.module.css';
+import { heroBannerHeight, heroCarouselImageUrls, heroPicture, heroTextScaleExtra } from './drama_hero_picture.ts';
 
 // ---------------------------------------------------------------------------------------------
 // Shared rules
@@ -73,29 +74,6 @@ export function safeDramaCategoryLabel(category: string | undefined, l10n: AppLo
 // ---------------------------------------------------------------------------------------------
 // Hero banner
 
-/** The cover (not the optimized one) and then up to four more distinct screenshots. */
-export function heroCarouselImageUrls(detail: DramaDetail): string[] {
-  const urls: string[] = [];
-  const cover = detail.coverUrl?.trim() ?? '';
-  if (cover !== '') urls.push(cover);
-  for (const shot of detail.screenshots ?? []) {
-    const url = shot.trim();
-    if (url !== '' && !urls.includes(url) && urls.length < 5) urls.push(url);
-  }
-  return urls;
-}
-
-/** The banner height: the width × 0.88 within 300..440 (the status bar inset comes on top in CSS). */
-export function heroBannerHeight(width: number): number {
-  return Math.min(440, Math.max(300, width * 0.88));
-}
-
-/**
- * Large text makes the banner taller: twice what the text scale adds to a 20 px text, within 0..80 px. The
- * scale is the root font size over 16 px, so 20 px of text at that scale is 1.25rem.
- */
-export const heroTextScaleExtra = 'clamp(0px, 2.5rem - 40px, 80px)';
-
 export const heroCarouselIntervalMs = 5000;
 
 /**
@@ -136,9 +114,7 @@ function DramaHeroCarousel({ urls, onPageChanged }: { readonly urls: readonly st
       {urls.map((url, i) => (
         <div key={url} className={styles.heroPage}>
           <CachedImage
-            imageUrl={url}
-            fit="cover"
-            cacheManager={CoverImageCacheManager.instance}
+            {...heroPicture(url)}
             fadeInDuration={i === 0 ? 0 : 200}
             placeholder={i === 0 ? <div style={{ width: '100%', height: '100%', background: '#1c1e1d' }} /> : null}
           />
@@ -165,7 +141,7 @@ export function DramaHeroBanner({ detail, onPlay, width }: { readonly detail: Dr
           <FilmIcon size={64} />
         </div>
       ) : urls.length === 1 ? (
-        <CachedImage imageUrl={urls[0] ?? ''} fit="cover" cacheManager={CoverImageCacheManager.instance} fadeInDuration={0} />
+        <CachedImage {...heroPicture(urls[0] ?? '')} fadeInDuration={0} />
       ) : (
         <DramaHeroCarousel urls={urls} onPageChanged={setShown} />
       )}
