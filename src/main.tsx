@@ -13,6 +13,7 @@ import { registerNativeHosts } from './app/app_native_hosts.ts';
 import { AppWithAuthInit, createRootContainer, ZuveltaOrvaneApp } from './app/app_root.tsx';
 import { announcementQueueFirstRead, prefetchRoutePageLoaders, prefetchRoutePages, routerBindingOverrides } from './app/app_router_bindings.tsx';
 import { startupFeedPreload } from './app/app_startup_preload.ts';
+import { firstFrameTermsReady } from './app/app_first_frame_terms.ts';
 import { appLocaleFor } from './app/locale_resolution.ts';
 import { completeAuthCallbackInPopup } from './core/auth/auth_browser.ts';
 import { sealedStoreHoldsSession } from './core/auth/stored_session.ts';
@@ -26,6 +27,8 @@ import { PushDiagnosticLog } from './features/notification/data/push_diagnostic_
 import { homeTabProvider } from './features/explore/presentation/home_tab_provider.ts';
 import { authStateProvider } from './core/session/auth_session.ts';
 import { startupSplashPendingProvider } from './features/startup_splash/presentation/startup_splash_providers.ts';
+import { hasAcceptedTermsProvider } from './features/settings/presentation/settings_provider.ts';
+import { termsDialogLoaded } from './features/settings/presentation/terms_consent_gate.tsx';
 import { whenIdle } from './shared/utils/when_idle.ts';
 import { englishMessagesReady, ensureLocaleLoaded, supportedLocales } from './l10n/app_localizations.ts';
 
@@ -127,6 +130,9 @@ function exposeTestHooks(container: ProviderContainer): void {
   };
 }
 
+/** The longest the first frame waits for whether the terms were accepted, and then for the terms dialog. */
+const firstFrameTermsWaitMs = 400;
+
 /** The longest a guest's hosted library waits after the first frame for the home's first content. */
 const guestLibraryBoundMs = 6000;
 
@@ -206,6 +212,10 @@ async function main(): Promise<void> {
     .catch(() => undefined);
   registerNativeHosts(container);
   exposeTestHooks(container);
+  // The first frame knows whether the terms were accepted, and a new visitor's has the dialog's code, when
+  // they come soon: it is then the terms dialog or the page rather than a loading view that a second render
+  // replaces once the answers have waited behind the first render's long task.
+  await firstFrameTermsReady({ accepted: () => container.read(hasAcceptedTermsProvider.future), loadDialog: termsDialogLoaded, boundMs: firstFrameTermsWaitMs });
   createRoot(element, { onCaughtError: logCaughtError }).render(
     <StrictMode>
       <ProviderScope container={container}>

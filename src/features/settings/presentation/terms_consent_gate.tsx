@@ -42,6 +42,17 @@ export function preloadTermsDialog(): void {
   void loadSharedTermsDialog().catch(() => undefined);
 }
 
+/**
+ * Loads the app's terms dialog (the gate's own load) and settles once it is there (true) or could not be
+ * loaded (false); never rejects. A gate drawn after it settled with true draws the dialog at once.
+ */
+export function termsDialogLoaded(): Promise<boolean> {
+  return loadSharedTermsDialog().then(
+    () => true,
+    () => false,
+  );
+}
+
 type DialogLoad = { readonly status: 'ready'; readonly dialog: ComponentType<TermsDialogProps> } | { readonly status: 'loading' } | { readonly status: 'error' };
 
 /** The given dialog at once, or the app's own once loaded; `needed` starts the load. */
