@@ -10,6 +10,9 @@ import {
   secureStorageProvider,
 } from './secure_storage.ts';
 
+/** The memory store answers in microtasks: a macrotask later every write begun before has landed. */
+const writesLanded = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
 const DEVICE_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 function setup(initial: Record<string, string> = {}): { store: MemorySecureKeyValueStore; storage: SecureStorage } {
@@ -70,7 +73,43 @@ describe('SecureStorage', () => {
     const { store, storage } = setup();
     const ids = await Promise.all([storage.getDeviceId(), storage.getDeviceId(), storage.getDeviceId()]);
     expect(new Set(ids).size).toBe(1);
+    await writesLanded();
     expect(store.entries.get('device_id')).toBe(ids[0]);
+  });
+
+  it('answers a new device id before its write lands, and the same id while it is written', async () => {
+    const { store, storage } = setup();
+    let landWrite!: () => void;
+    const write = store.write.bind(store);
+    store.write = (key, value) => new Promise<void>((resolve) => (landWrite = resolve)).then(() => write(key, value));
+    const id = await storage.getDeviceId();
+    expect(store.entries.has('device_id')).toBe(false);
+    expect(await storage.getDeviceId()).toBe(id);
+    await writesLanded();
+    expect(store.entries.has('device_id')).toBe(false);
+    landWrite();
+    await writesLanded();
+    expect(store.entries.get('device_id')).toBe(id);
+  });
+
+  it.each([
+    ['read from the store', { device_id: 'stored-id' }],
+    ['created and kept', {}],
+  ])('a device id %s is answered again without the store, until a failed write resets it', async (_, initial: Record<string, string>) => {
+    const { store, storage } = setup(initial);
+    const id = await storage.getDeviceId();
+    await writesLanded();
+    store.failures.read = Infinity;
+    expect(await storage.getDeviceId()).toBe(id);
+
+    store.failures.read = 0;
+    store.failures.write = 1;
+    await storage.saveToken('t');
+    expect(store.entries.has('device_id')).toBe(false);
+    const next = await storage.getDeviceId();
+    expect(next).not.toBe(id);
+    await writesLanded();
+    expect(store.entries.get('device_id')).toBe(next);
   });
 
   it('formats the device id from 16 bytes without version bits', () => {

@@ -46,6 +46,8 @@ export class SecureStorage {
   private readonly store: SecureKeyValueStore;
   private readonly randomBytes: (length: number) => Uint8Array;
   private deviceIdInFlight: Promise<string> | null = null;
+  /** The id once it was read or made: later calls answer it without a store round trip. */
+  private keptDeviceId: string | null = null;
 
   constructor(store: SecureKeyValueStore, options: { randomBytes?: (length: number) => Uint8Array } = {}) {
     this.store = store;
@@ -56,8 +58,8 @@ export class SecureStorage {
     return this.safeRead(AUTH_TOKEN_KEY);
   }
 
-  saveToken(token: string): Promise<void> {
-    return this.safeWrite(AUTH_TOKEN_KEY, token);
+  async saveToken(token: string): Promise<void> {
+    await this.safeWrite(AUTH_TOKEN_KEY, token);
   }
 
   deleteToken(): Promise<void> {
@@ -68,8 +70,8 @@ export class SecureStorage {
     return this.safeRead(REFRESH_TOKEN_KEY);
   }
 
-  saveRefreshToken(token: string): Promise<void> {
-    return this.safeWrite(REFRESH_TOKEN_KEY, token);
+  async saveRefreshToken(token: string): Promise<void> {
+    await this.safeWrite(REFRESH_TOKEN_KEY, token);
   }
 
   deleteRefreshToken(): Promise<void> {
@@ -102,16 +104,26 @@ export class SecureStorage {
 
   /**
    * The installation's id, created on first use. Calls that overlap a first-time creation share
-   * its result, so one installation never hands out two ids.
+   * its result, so one installation never hands out two ids. A new id is answered as soon as it is
+   * made, while its sealed write goes on behind it: on a busy first launch that write takes longer
+   * than everything else the first reads wait for.
    */
   getDeviceId(): Promise<string> {
+    if (this.keptDeviceId !== null) return Promise.resolve(this.keptDeviceId);
     if (this.deviceIdInFlight !== null) return this.deviceIdInFlight;
     const run = (async () => {
       const existing = await this.safeRead(DEVICE_ID_KEY);
-      if (existing !== null) return existing;
+      if (existing !== null) {
+        this.keptDeviceId = existing;
+        return existing;
+      }
       const id = generateDeviceId(this.randomBytes);
-      // Answered even when the write is dropped: the id then lasts for this call only.
-      await this.safeWrite(DEVICE_ID_KEY, id);
+      this.keptDeviceId = id;
+      // A dropped write leaves the id to the calls made until then; the next call makes another.
+      void this.safeWrite(DEVICE_ID_KEY, id).then((kept) => {
+        if (kept) this.keptDeviceId = id;
+        else if (this.keptDeviceId === id) this.keptDeviceId = null;
+      });
       return id;
     })();
     this.deviceIdInFlight = run;
@@ -149,16 +161,18 @@ export class SecureStorage {
     }
   }
 
-  private async safeWrite(key: string, value: string): Promise<void> {
+  /** Whether the value was kept. */
+  private async safeWrite(key: string, value: string): Promise<boolean> {
     await this.safeDelete(key);
     try {
       await this.store.write(key, value);
-      return;
+      return true;
     } catch (error) {
       debugPrint(`[SecureStorage] write failed, resetting store errorType=${errorTypeName(error)}`);
     }
     // A store that refuses writes is reset (every entry, device id and terms flag included) and
     // the value written once more; if that fails too the value is dropped.
+    this.keptDeviceId = null;
     try {
       await this.store.deleteAll();
     } catch {
@@ -166,8 +180,10 @@ export class SecureStorage {
     }
     try {
       await this.store.write(key, value);
+      return true;
     } catch {
       // Dropped without a report, as every failed write here.
+      return false;
     }
   }
 }
