@@ -38,6 +38,25 @@ export function DiscoverFeed({ play, onRefresh }: DiscoverFeedProps): ReactNode 
     container.own(loadDiscoverFeedBody().catch(() => undefined), 'load the discover feed');
     container.own(loadVirtualCardGrid().catch(() => undefined), 'load the card grid');
   }, [container]);
+  useEffect(() => {
+    if (!ready) return () => undefined;
+    // The first page is asked for as soon as the feed's code is evaluated, not once React has come round
+    // to render the body (on a busy start-up that is a few long tasks later); the body then finds the read
+    // under way. Still only once the viewer's identity is known.
+    let shown = true;
+    container.own(
+      loadDiscoverFeedBody().then(
+        (module) => {
+          if (shown && container.read(readIdentityReadyProvider)) module.startDiscoverFeedRead(container, play);
+        },
+        () => undefined,
+      ),
+      'start the discover feed read',
+    );
+    return () => {
+      shown = false;
+    };
+  }, [container, ready, play]);
   if (!ready) return <FeedSkeleton columns={2} />;
   return (
     <Suspense fallback={<FeedSkeleton columns={2} />}>

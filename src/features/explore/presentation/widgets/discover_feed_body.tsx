@@ -70,6 +70,11 @@ function decisionChoices(card: InteractiveCard): readonly string[] {
 // The grid (and its virtualizer) comes in a chunk of its own, fetched beside the feed (see `DiscoverFeed`).
 const VirtualCardGrid = lazy(() => import('./virtual_card_grid.tsx').then((m) => ({ default: m.VirtualCardGrid })));
 
+/** Builds the feed's notifier (which reads its first page at once) ahead of the body's first render. */
+export function startDiscoverFeedRead(container: Pick<ContainerLike, 'read'>, play: boolean): void {
+  container.read(play ? playFeedProvider : interactiveFeedProvider);
+}
+
 /** The loaded feed: the tiles, pull to refresh, re-tap to the top and the next page near the end. */
 export function DiscoverFeedBody({ play, onRefresh }: DiscoverFeedProps): ReactNode {
   const l10n = useAppLocalizations();
