@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import type { DecodedImage } from './image_decoder.ts';
 import { imageCache, type ImageMemoryCache } from './image_memory_cache.ts';
 import type { ImageProvider } from './image_provider.ts';
@@ -29,6 +30,26 @@ interface Tracked {
 
 const loading: ImageState = { status: 'loading' };
 
+let arrived: (() => void)[] = [];
+
+/**
+ * Puts a picture that has just loaded on screen before the next frame: its state goes in synchronously,
+ * together with the other pictures that came in the same turn, instead of as an ordinary update that
+ * waits a task behind the renders the page queued meanwhile (on a page being built, up to 100 ms on a
+ * slow phone).
+ */
+function showArrived(update: () => void): void {
+  arrived.push(update);
+  if (arrived.length > 1) return;
+  queueMicrotask(() => {
+    const updates = arrived;
+    arrived = [];
+    flushSync(() => {
+      for (const run of updates) run();
+    });
+  });
+}
+
 function initial(cache: ImageMemoryCache, provider: ImageProvider | undefined): Tracked {
   if (provider === undefined) return { key: undefined, provider: undefined, state: loading };
   const image = cache.peek(provider.key);
@@ -57,11 +78,14 @@ export function useImage(provider: ImageProvider | undefined): ImageState {
     handle.promise.then(
       (image) => {
         if (!live) return;
-        setTracked((previous) =>
-          previous.key === held.key && previous.state.status === 'ready' && previous.state.image === image
-            ? previous
-            : { key: held.key, provider: held, state: { status: 'ready', image, synchronous: false } },
-        );
+        showArrived(() => {
+          if (!live) return;
+          setTracked((previous) =>
+            previous.key === held.key && previous.state.status === 'ready' && previous.state.image === image
+              ? previous
+              : { key: held.key, provider: held, state: { status: 'ready', image, synchronous: false } },
+          );
+        });
       },
       () => {
         if (live) setTracked({ key: held.key, provider: held, state: { status: 'error' } });
