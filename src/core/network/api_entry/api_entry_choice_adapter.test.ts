@@ -19,6 +19,7 @@ describe('ApiEntryChoiceAdapter', () => {
     const ref = container.read(provider((r: Ref) => r, { name: 'testRef' }));
     const inner = new RecordingAdapter();
     const adapter = new ApiEntryChoiceAdapter(ref, inner);
+    const madeBefore = new ApiEntryChoiceAdapter(ref, inner);
     expect(loadedApiEntrySelector(ref)).toBeUndefined();
 
     const options = new RequestOptions({ method: 'POST', baseUrl: 'https://api.zuvelta.test', path: '/api/likes', data: { id: 'd1' } });
@@ -27,9 +28,13 @@ describe('ApiEntryChoiceAdapter', () => {
     expect(inner.sent).toEqual(['POST https://api.zuvelta.test/api/likes']);
     expect(loadedApiEntrySelector(ref)).toBeDefined();
 
-    // A transport made after the runtime is there wraps its adapter at once.
+    // A transport made after the runtime is there wraps its adapter at once, and one made before it
+    // sends at once too once the runtime has come: no turn of the module loader in between.
     await new ApiEntryChoiceAdapter(ref, inner).fetch(options, new AbortController().signal);
     expect(inner.sent).toHaveLength(2);
+    const sending = madeBefore.fetch(options, new AbortController().signal);
+    expect(inner.sent).toHaveLength(3);
+    await sending;
     container.dispose();
   });
 });

@@ -55,6 +55,9 @@ export class ApiEntryChoiceAdapter implements HttpClientAdapter {
   }
 
   fetch(options: RequestOptions, signal: AbortSignal): Promise<AdapterResponse> {
+    // The runtime may have come (start-up asks for its code early) since the transport was made: then
+    // the request goes at once rather than a turn of the module loader later.
+    if (this.chosen === undefined && runtime !== undefined) this.chosen = runtime.adapterFor(this.ref, this.inner);
     if (this.chosen !== undefined) return this.chosen.fetch(options, signal);
     return loadApiEntryRuntime().then((loaded) => {
       this.chosen ??= loaded.adapterFor(this.ref, this.inner);
