@@ -242,6 +242,8 @@ describe('AuthNotifier', () => {
     expect(h.container.read(readIdentityReadyProvider)).toBe(true);
     expect(h.container.read(sessionRefreshBlockedProvider)).toBe(false);
     const deviceId = await h.container.read(visitorIdProvider.future);
+    // A new id is answered before its write lands.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(deviceId).toBe(h.secureStore.entries.get('device_id'));
 
     h.service.emit(authResult('u1', 'token-1'));
