@@ -574,6 +574,27 @@ describe('BrowserPlaybackHost errors and refresh', () => {
     await expect(call('release', { sessionId: 'a' })).resolves.toBeNull();
   });
 
+  it('takes a released layer off the page at once and tears it down once the page is idle', async () => {
+    const { host, videos, call, prepare, types } = setUp();
+    await prepare('a');
+    const hls = FakeHls.instances[0]!;
+    const container = new FakeElement();
+    host.createView(container as unknown as HTMLElement, { sessionId: 'a' });
+    await call('attach', { sessionId: 'a' });
+    await call('release', { sessionId: 'a' });
+    expect(videos[0]!.parentElement).toBeNull();
+    expect(videos[0]!.paused).toBe(true);
+    expect(videos[0]!.listenerCount()).toBe(0);
+    expect(hls.calls.at(-1)).toBe('stopLoad');
+    expect(host.layerCount).toBe(0);
+    // Quiet meanwhile: what its hls.js instance still says reaches nobody.
+    hls.fire('hlsError', { type: 'networkError', details: 'fragLoadError', fatal: true });
+    expect(hls.destroyed).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(hls.destroyed).toBe(true);
+    expect(types()).toEqual([]);
+  });
+
   it('tears everything down on releaseAll', async () => {
     const { host, videos, call, prepare } = setUp();
     await prepare('a');

@@ -29,6 +29,7 @@ import {
   refreshPlaybackSourceMethod,
 } from '../core/playback/native_playback_bridge.ts';
 import type { FileStore } from '../core/storage/file_store.ts';
+import { whenIdle } from '../shared/utils/when_idle.ts';
 import { fileAwareLoader, type LoadedResourceType, type LoaderClass } from './playback_file_loader.ts';
 
 // ---- what the host needs of hls.js ----------------------------------------------------------------------
@@ -264,6 +265,9 @@ interface HlsErrorData {
 /** A load slower than this is worth a diagnostic. */
 const slowRequestMs = 1000;
 
+/** The longest a released layer's teardown waits for an idle moment. */
+const retiredTeardownMaxMs = 1000;
+
 /** How long a promoted layer's start waits for its view before it starts without one. */
 const deferredStartMs = 250;
 
@@ -342,6 +346,9 @@ export class BrowserPlaybackHost {
   private readonly now: () => number;
   private readonly callApp: (method: string, args: Record<string, unknown>) => Promise<unknown>;
   private useCounter = 0;
+  /** Released layers whose teardown waits for an idle moment, and the cancel of that wait. */
+  private readonly retired: Layer[] = [];
+  private cancelRetiredTeardown: (() => void) | undefined;
 
   constructor(private readonly options: BrowserPlaybackHostOptions) {
     this.positionIntervalMs = options.positionIntervalMs ?? 250;
@@ -408,6 +415,7 @@ export class BrowserPlaybackHost {
         return null;
       case 'releaseAll':
         for (const record of Array.from(this.uniqueRecords())) this.release(record.id);
+        this.tearDownRetired();
         return null;
       default:
         throw new PlatformException({ code: 'unimplemented', message: `Unknown method ${method}` });
@@ -445,6 +453,7 @@ export class BrowserPlaybackHost {
 
   dispose(): void {
     for (const record of Array.from(this.uniqueRecords())) this.release(record.id);
+    this.tearDownRetired();
     this.sinks.clear();
     this.views.clear();
   }
@@ -695,9 +704,33 @@ export class BrowserPlaybackHost {
     if (record === undefined) return;
     for (const alias of record.aliases) this.records.delete(alias);
     if (record.capTimer !== undefined) clearTimeout(record.capTimer);
-    if (record.layer !== undefined) this.destroyLayer(record.layer);
+    if (record.layer !== undefined) this.retireLayer(record.layer);
     record.layer = undefined;
     if (this.current === record) this.current = undefined;
+  }
+
+  /**
+   * A released layer goes quiet and leaves the page at once; the teardown of its hls.js instance and media
+   * pipeline (about 10 ms of main thread) waits for an idle moment, at most a second. A release comes when
+   * the page switches to another node or episode, and paid at once it would be paid before the new one's
+   * first frame.
+   */
+  private retireLayer(layer: Layer): void {
+    this.cancelDeferredStart(layer);
+    layer.abandonStart?.();
+    this.stopPositionTimer(layer);
+    for (const stop of layer.stops.splice(0)) stop();
+    layer.hls?.stopLoad();
+    layer.video.pause();
+    layer.video.remove();
+    this.retired.push(layer);
+    this.cancelRetiredTeardown ??= whenIdle(() => this.tearDownRetired(), retiredTeardownMaxMs);
+  }
+
+  private tearDownRetired(): void {
+    this.cancelRetiredTeardown?.();
+    this.cancelRetiredTeardown = undefined;
+    for (const layer of this.retired.splice(0)) this.destroyLayer(layer);
   }
 
   // ---- layers ----
@@ -1201,6 +1234,8 @@ export class BrowserPlaybackHost {
   }
 
   private emit(record: SessionRecord, type: string, parameters: Record<string, unknown>): void {
+    // A released session says nothing more (its layer's hls.js instance lives on until its teardown).
+    if (this.records.get(record.id) !== record) return;
     if (type === 'error' || type === 'tokenExpired') record.layer?.abandonStart?.();
     const message = { type, sessionId: record.id, parameters };
     for (const sink of this.sinks) sink.success(message);

@@ -1,4 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type AnalyticsEvent, PlaybackMetrics } from '../../../../core/metrics/playback_metrics.ts';
+import { ReportingDecision } from '../../../../core/metrics/reporting_policy.ts';
 import { testSession } from '../../../../core/playback/playback_test_support.ts';
 import type { PreparedPlaybackSession } from '../../../../core/playback/prepared_playback_session.ts';
 import { PlayerInitial } from '../../domain/player/player_state.ts';
@@ -72,6 +74,55 @@ describe('PlayerNodePlayback on the page', () => {
     expect(cold.orchestrator.prepared).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(cold.orchestrator.prepared.map((i) => i.nodeId)).toEqual(['a']);
+  });
+
+  describe('the source record a begin waits for', () => {
+    afterEach(() => PlaybackMetrics.resetInstanceForTests());
+
+    /** A sink that stores nothing until told to: answers the names sent and the release of what waits. */
+    function heldSink(): { names: () => string[]; store: () => void } {
+      const sent: AnalyticsEvent[] = [];
+      const waiting: (() => void)[] = [];
+      PlaybackMetrics.useSink({ send: (e) => (sent.push(e), new Promise<void>((resolve) => waiting.push(resolve))) }, { evaluate: () => ReportingDecision.admit });
+      return { names: () => sent.map((e) => e.eventName), store: () => waiting.splice(0).forEach((resolve) => resolve()) };
+    }
+
+    it('is made beside the promotion of a preheated session, and the session is begun once it is stored', async () => {
+      const sink = heldSink();
+      const env = setUp();
+      const warm = testSession('a');
+      env.orchestrator.peeks.set('a', warm);
+      let promote!: (answer: boolean) => void;
+      env.bridge.promoteToCurrent = () => new Promise<boolean>((resolve) => (promote = resolve));
+      env.controller.bind();
+      env.notifier.emit(playing('a'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(sink.names()).toEqual(['playback_source_resolved']);
+      promote(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(env.controller.nativeSessionId).toBe(warm.sessionId);
+      expect(env.controller.playerController.nativeSessionId).toBeUndefined();
+      sink.store();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(env.controller.playerController.nativeSessionId).toBe(warm.sessionId);
+      expect(sink.names().filter((n) => n === 'playback_source_resolved')).toHaveLength(1);
+    });
+
+    it('is made once for a preheated session the native side refused and the page then prepared', async () => {
+      const sink = heldSink();
+      const env = setUp();
+      env.bridge.promoteAnswer = false;
+      const warm = testSession('a');
+      env.orchestrator.peeks.set('a', warm);
+      env.orchestrator.answers.push(warm);
+      env.controller.bind();
+      env.notifier.emit(playing('a'));
+      await vi.advanceTimersByTimeAsync(2500);
+      sink.store();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(env.controller.playerController.nativeSessionId).toBe(warm.sessionId);
+      expect(sink.names().filter((n) => n === 'playback_source_resolved')).toHaveLength(1);
+    });
   });
 
   it('prepares at once a node whose session only the walk resolved, which nothing natively decodes', async () => {

@@ -76,6 +76,13 @@ export class PlayerNodePlayback {
   private readonly releasing = new Map<string, Promise<void>>();
   /** The start of the current node's video while it is under way (until its session plays or fails). */
   private starting: { readonly nodeId: string; readonly done: Promise<void> } | undefined;
+  /**
+   * The "source resolved" record of the session a start is about to try, begun as soon as that session is
+   * known. A begin waits for its record, and the record ends only once the telemetry outbox has stored it
+   * (two storage round trips, slowest while the page draws the new node): begun beside the promotion and
+   * the mount instead of after them, it is mostly stored by the time the begin waits for it.
+   */
+  private recordAhead: { readonly sessionId: string; readonly nodeId: string; readonly done: Promise<void> } | undefined;
 
   constructor(private readonly host: PlayerNodePlaybackHost) {}
 
@@ -148,6 +155,7 @@ export class PlayerNodePlayback {
       if (registry !== undefined) {
         const preheated = this.host.orchestrator.peek(intent);
         if (preheated !== undefined) {
+          this.recordAhead = { sessionId: preheated.sessionId, nodeId: node.id, done: this.recordSourceResolved(preheated, node.id) };
           const adopt = { nodeKey: node.id, intent, session: preheated };
           let promoted = await registry.tryPromoteToCurrent(preheated.sessionId, initialPosition, adopt);
           if (!promoted && (await this.awaitPreheatedFirstFrame(preheated.sessionId)) && this.host.isMounted()) {
@@ -277,16 +285,9 @@ export class PlayerNodePlayback {
   async beginPreparedSessionPlayback(session: PreparedPlaybackSession, nodeId: string, position: number | undefined, trace: PlaybackStartTrace): Promise<void> {
     if (!this.host.isMounted()) return;
     debugPrint(`[PlayerPageV2] Playing prepared session: ${PlaybackLog.sanitizeUrl(session.playUrl)}`);
-    await PlaybackMetrics.instance
-      .recordPlaybackSourceResolved({
-        cacheVersion: session.stableContentVersion ?? null,
-        dramaId: this.host.dramaId,
-        nodeId,
-        preloadUrlType: session.preferredPreloadUrl === undefined ? 'playbackUrl' : 'cacheUrl',
-        sessionId: session.sessionId,
-        source: 'interactive',
-      })
-      .catch(() => undefined);
+    const ahead = this.recordAhead;
+    this.recordAhead = undefined;
+    await (ahead?.sessionId === session.sessionId && ahead.nodeId === nodeId ? ahead.done : this.recordSourceResolved(session, nodeId));
     if (!this.host.isMounted()) return;
     this.host.clearInteractiveSwitch();
     this.host.playerController().beginExternalPlayback({
@@ -302,6 +303,19 @@ export class PlayerNodePlayback {
     await this.host.applyQualityPolicyToSession(session.sessionId);
     this.host.drainPendingFirstFrame(session.sessionId);
     this.host.own(this.host.applySubtitleForActiveSession(), 'apply subtitle');
+  }
+
+  private recordSourceResolved(session: PreparedPlaybackSession, nodeId: string): Promise<void> {
+    return PlaybackMetrics.instance
+      .recordPlaybackSourceResolved({
+        cacheVersion: session.stableContentVersion ?? null,
+        dramaId: this.host.dramaId,
+        nodeId,
+        preloadUrlType: session.preferredPreloadUrl === undefined ? 'playbackUrl' : 'cacheUrl',
+        sessionId: session.sessionId,
+        source: 'interactive',
+      })
+      .catch(() => undefined);
   }
 
   /** Lets go of the node's session (a replay, a restart, a guest who signed in), so its next play prepares afresh. */
@@ -374,6 +388,7 @@ export class PlayerNodePlayback {
   /** The page left: no node or session is current any more. */
   clear(): void {
     this.starting = undefined;
+    this.recordAhead = undefined;
     this.activeSession = undefined;
     this.nativeSessionId = undefined;
     this.leftSessionId = undefined;
