@@ -90,6 +90,41 @@ export function lazyPage<P extends object>(name: string, load: () => Promise<Com
   return Page;
 }
 
+/** A component of its own chunk (see `lazyComponent`). */
+export interface LazyComponent<P extends object> {
+  (props: P): ReactNode;
+  displayName?: string;
+  /** Starts fetching its code unless it is loaded or on its way; rejects when the load fails. */
+  load(): Promise<ComponentType<P>>;
+}
+
+/**
+ * A component whose code is its own chunk, read through `use`: once the code is there (asked for ahead
+ * with `load`, or loaded for an earlier mount) it renders in the same pass. `lazy` suspends for a turn
+ * even then, and what a boundary reveals after its fallback waits for React's throttle of reveals (up to
+ * 300 ms after the last fallback shown anywhere in the page). While the code loads it suspends to the
+ * nearest boundary; a failed load throws there, and the next render asks for the code again.
+ */
+export function lazyComponent<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyComponent<P> {
+  let pending: Promise<ComponentType<P>> | undefined;
+  const start = (): Promise<ComponentType<P>> => {
+    pending ??= settledInPlace(
+      load().catch((error: unknown) => {
+        pending = undefined;
+        throw error;
+      }),
+    );
+    return pending;
+  };
+  const Part = (props: P): ReactNode => {
+    const Loaded = use(start());
+    return <Loaded {...props} />;
+  };
+  Part.displayName = `Lazy(${name})`;
+  Part.load = start;
+  return Part;
+}
+
 interface SlotCatcherProps {
   readonly name: string;
   readonly fallback: ReactNode;

@@ -1,4 +1,5 @@
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { Suspense, useEffect, type ReactNode } from 'react';
+import { lazyComponent } from '../../../../core/router/lazy_page.tsx';
 import { useContainer, useWatch } from '../../../../core/state/index.ts';
 import { readIdentityReadyProvider } from '../../../../core/session/auth_session.ts';
 import { FeedSkeleton } from './discover_feed_skeleton.tsx';
@@ -19,14 +20,15 @@ const loadDiscoverFeedBody = (): Promise<typeof import('./discover_feed_body.tsx
   return bodyModule;
 };
 const loadVirtualCardGrid = () => import('./virtual_card_grid.tsx');
-const DiscoverFeedBody = lazy(() => loadDiscoverFeedBody().then((m) => ({ default: m.DiscoverFeedBody })));
+// Rendered at once when its code is there, so the first page does not wait a turn behind the skeleton.
+const DiscoverFeedBody = lazyComponent('DiscoverFeedBody', () => loadDiscoverFeedBody().then((m) => m.DiscoverFeedBody));
 
 /**
  * Asks for the feed's code and its grid's ahead of the home frame (a launch at the home); the feed then
  * renders from the same load, without asking again.
  */
 export function prefetchDiscoverFeed(): Promise<unknown> {
-  return Promise.all([loadDiscoverFeedBody(), loadVirtualCardGrid()]);
+  return Promise.all([DiscoverFeedBody.load(), loadVirtualCardGrid()]);
 }
 
 /** The discover (or play) feed: endless staggered tiles, pull to refresh, re-tap to the top. */
@@ -35,7 +37,7 @@ export function DiscoverFeed({ play, onRefresh }: DiscoverFeedProps): ReactNode 
   const ready = useWatch(readIdentityReadyProvider);
   useEffect(() => {
     // Fetched early only: the lazy parts load the same chunks again and show a failure themselves.
-    container.own(loadDiscoverFeedBody().catch(() => undefined), 'load the discover feed');
+    container.own(DiscoverFeedBody.load().catch(() => undefined), 'load the discover feed');
     container.own(loadVirtualCardGrid().catch(() => undefined), 'load the card grid');
   }, [container]);
   useEffect(() => {

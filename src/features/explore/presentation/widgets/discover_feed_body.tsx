@@ -1,7 +1,8 @@
-import { lazy, Suspense, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { logGaEvent } from '../../../../core/analytics/analytics_consent.ts';
 import { starEntryPath, starImpression, useStarContext } from '../../../../core/analytics/star_entry_impression.tsx';
 import { CachedImage } from '../../../../core/components/cached_image.tsx';
+import { lazyComponent } from '../../../../core/router/lazy_page.tsx';
 import { encodeSegment, withQuery } from '../../../../core/router/app_location.ts';
 import { StarConversation } from '../../../../core/router/route_arguments.ts';
 import { useAppRouter } from '../../../../core/router/router_context.tsx';
@@ -68,7 +69,10 @@ function decisionChoices(card: InteractiveCard): readonly string[] {
 
 
 // The grid (and its virtualizer) comes in a chunk of its own, fetched beside the feed (see `DiscoverFeed`).
-const VirtualCardGrid = lazy(() => import('./virtual_card_grid.tsx').then((m) => ({ default: m.VirtualCardGrid })));
+// Asked for as this code is evaluated, so the first page renders its tiles in the pass that brings it
+// rather than behind a skeleton for a turn.
+const VirtualCardGrid = lazyComponent('VirtualCardGrid', () => import('./virtual_card_grid.tsx').then((m) => m.VirtualCardGrid));
+VirtualCardGrid.load().catch(() => undefined);
 
 /** Builds the feed's notifier (which reads its first page at once) ahead of the body's first render. */
 export function startDiscoverFeedRead(container: Pick<ContainerLike, 'read'>, play: boolean): void {
