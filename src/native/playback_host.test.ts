@@ -263,9 +263,11 @@ describe('BrowserPlaybackHost sessions and layers', () => {
     await prepare('b');
     await call('preAttach', { sessionId: 'b' });
     expect(await call('promoteToCurrent', { sessionId: 'b' })).toBe(false);
-    videos[1]!.readyState = 2;
+    // Its first frame decoded, it steps over the hole before its media: seeking, its ready state is low.
+    videos[1]!.readyState = 1;
     videos[1]!.dispatch('loadeddata');
     expect(await call('promoteToCurrent', { sessionId: 'b' })).toBe(true);
+    videos[1]!.readyState = 2;
     expect(videos[0]!.paused).toBe(true);
     await call('play', { sessionId: 'b', positionMs: null });
     // No view yet: the layer waits for it rather than start in the hidden pool and be moved while playing.

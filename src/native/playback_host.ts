@@ -689,7 +689,10 @@ export class BrowserPlaybackHost {
   private promote(args: Record<string, unknown>): boolean {
     const record = this.records.get(text(args['sessionId']));
     const layer = record?.layer;
-    if (record === undefined || layer === undefined || layer.video.readyState < 2) return false;
+    // A layer that decoded its first frame may be seeking just past the hole before its media (the step
+    // taken as that frame came), with its ready state low until the seek lands: it has its frame all the
+    // same. Refused, the page that waited for this very frame would prepare the node from nothing.
+    if (record === undefined || layer === undefined || (layer.video.readyState < 2 && !layer.decodedReported)) return false;
     this.makeCurrent(record, layer);
     this.startLoading(layer);
     layer.prerolling = false;
