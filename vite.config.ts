@@ -5,6 +5,7 @@ import { startupEnglishMessages } from './tools/startup_english_messages.ts';
 import { precompressedAssets } from './tools/precompressed_assets.ts';
 import { startupModulePreloads } from './tools/startup_module_preloads.ts';
 import { onlineChunkImports } from './tools/online_chunk_imports.ts';
+import { acceptedTermsRecord } from './tools/accepted_terms_record.ts';
 
 /**
  * The preview server answers the hashed build files as a production host does: they never change
@@ -54,9 +55,14 @@ export default defineConfig({
     // No chunk is asked for while the browser is offline (src/core/platform/online_chunk.ts).
     onlineChunkImports(),
     // The terms dialog, a new visitor's first paint (small, and otherwise asked for behind the home's code);
-    // the announcements' queue and the transport its first read goes through: the shell builds the queue as
-    // soon as it shows, if the code is there, and the first read waits a fixed time from that build.
-    startupModulePreloads(['src/shared/components/terms_dialog.tsx', 'src/features/announcement/presentation/announcement_providers.ts']),
+    // after an earlier acceptance of the terms (the page reads it from the settings box) the announcements'
+    // queue and the transport its first read goes through: the shell builds the queue as soon as it shows,
+    // if the code is there, and the first read waits a fixed time from that build. A new visitor's entry
+    // has the link to itself.
+    startupModulePreloads(['src/shared/components/terms_dialog.tsx'], {
+      modules: ['src/features/announcement/presentation/announcement_providers.ts'],
+      acceptedTerms: acceptedTermsRecord,
+    }),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -1,9 +1,13 @@
+import { runInNewContext } from 'node:vm';
 import type { Rollup } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { chunksToPreload, stylesToPreload } from './startup_module_preloads.ts';
+import { IndexedDbBoxStore } from '../src/core/storage/key_value_box.ts';
+import { SettingsRepository } from '../src/features/settings/data/settings_repository.ts';
+import { acceptedTermsRecord } from './accepted_terms_record.ts';
+import { chunksToPreload, returningLaunchScript, stylesToPreload } from './startup_module_preloads.ts';
 
 function chunk(fileName: string, facadeModuleId: string | null, imports: readonly string[] = []): Rollup.OutputChunk {
-  return { type: 'chunk', fileName, facadeModuleId, imports: [...imports], isEntry: false } as unknown as Rollup.OutputChunk;
+  return { type: 'chunk', fileName, facadeModuleId, moduleIds: facadeModuleId === null ? [] : [facadeModuleId], imports: [...imports], isEntry: false } as unknown as Rollup.OutputChunk;
 }
 
 function bundleOf(...chunks: readonly Rollup.OutputChunk[]): Rollup.OutputBundle {
@@ -46,5 +50,36 @@ describe('stylesToPreload', () => {
       ({ ...chunk(fileName, null), viteMetadata: { importedCss: new Set(sheets), importedAssets: new Set() } }) as unknown as Rollup.OutputChunk;
     const bundle = bundleOf(withCss('assets/dialog.js', ['assets/dialog.css', 'assets/theme.css']), withCss('assets/queue.js', ['assets/theme.css']), chunk('assets/plain.js', null));
     expect(stylesToPreload(bundle, ['assets/dialog.js', 'assets/plain.js', 'assets/queue.js', 'assets/gone.js'])).toEqual(['assets/dialog.css', 'assets/theme.css']);
+  });
+});
+
+describe('returningLaunchScript', () => {
+  const files = ['/assets/feed.js', '/assets/grid.js'];
+  const sheets = ['/assets/feed.css'];
+
+  /** Runs the page's script; answers what it appended to the head, once its reads are done. */
+  async function run(): Promise<{ rel: string; href: string; as?: string }[]> {
+    const appended: { rel: string; href: string; as?: string }[] = [];
+    const document = { createElement: () => ({}), head: { append: (link: { rel: string; href: string; as?: string }) => appended.push(link) } };
+    runInNewContext(returningLaunchScript(acceptedTermsRecord, files, sheets), { document, indexedDB });
+    // The script's reads are a few IndexedDB events; a round through the event loop sees them done.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    return appended;
+  }
+
+  it('asks for nothing on a first launch, and leaves no settings store behind', async () => {
+    expect(await run()).toEqual([]);
+    expect((await indexedDB.databases()).map((d) => d.name)).not.toContain(acceptedTermsRecord.database);
+  });
+
+  it('asks for the code once the app has recorded the acceptance', async () => {
+    const repository = await SettingsRepository.init(new IndexedDbBoxStore());
+    expect(await run()).toEqual([]);
+    await repository.acceptTerms();
+    expect(await run()).toEqual([
+      { rel: 'modulepreload', crossOrigin: '', href: '/assets/feed.js' },
+      { rel: 'modulepreload', crossOrigin: '', href: '/assets/grid.js' },
+      { rel: 'preload', as: 'style', crossOrigin: '', href: '/assets/feed.css' },
+    ]);
   });
 });

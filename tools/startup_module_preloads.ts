@@ -2,9 +2,9 @@ import { resolve } from 'node:path';
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
 
 /**
- * The chunks of `modules` (the absolute paths of modules that start a chunk of their own) with every
- * chunk they import statically, dependencies first, leaving out the files `loaded` names. A module that
- * starts no chunk (it is bundled into another, or gone) adds nothing.
+ * The chunks of `modules` (absolute paths: the chunk a module starts, else the shared chunk it is bundled
+ * into) with every chunk they import statically, dependencies first, leaving out the files `loaded` names.
+ * A module in no chunk (gone) adds nothing.
  */
 export function chunksToPreload(bundle: Rollup.OutputBundle, modules: readonly string[], loaded: ReadonlySet<string>): string[] {
   const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
@@ -20,7 +20,7 @@ export function chunksToPreload(bundle: Rollup.OutputBundle, modules: readonly s
     ordered.push(fileName);
   };
   for (const module of modules) {
-    const chunk = chunks.find((c) => c.facadeModuleId === module);
+    const chunk = chunks.find((c) => c.facadeModuleId === module) ?? chunks.find((c) => c.moduleIds.includes(module));
     if (chunk !== undefined) visit(chunk.fileName);
   }
   return ordered;
@@ -37,13 +37,80 @@ export function stylesToPreload(bundle: Rollup.OutputBundle, files: readonly str
   return styles;
 }
 
+/** Where the page finds, before the app runs, whether the terms were accepted: the settings box's entry. */
+export interface AcceptedTermsRecord {
+  /** The IndexedDB database of the settings box. */
+  readonly database: string;
+  readonly store: string;
+  readonly key: string;
+  /** The entry's value once the terms are accepted. */
+  readonly value: string;
+}
+
+/** Code the page asks for itself only after an earlier acceptance of the terms. */
+export interface ReturningLaunchPreloads {
+  /** Paths from the project root of modules (a chunk's own, or bundled into a shared chunk). */
+  readonly modules: readonly string[];
+  readonly acceptedTerms: AcceptedTermsRecord;
+}
+
+/**
+ * The script that asks for `files` (module preloads) and `sheets` (style preloads, in the CORS mode their
+ * imports ask in) once the settings box says the terms were accepted. A store that does not exist yet (a
+ * first launch) is not created: its creation is aborted, and nothing is asked. Any failure asks for
+ * nothing; the app asks for the same code itself when it needs it.
+ */
+export function returningLaunchScript(record: AcceptedTermsRecord, files: readonly string[], sheets: readonly string[]): string {
+  const data = JSON.stringify({ record, files, sheets });
+  return `(() => {
+  const { record, files, sheets } = ${data};
+  const ask = () => {
+    for (const href of files) {
+      const link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.crossOrigin = '';
+      link.href = href;
+      document.head.append(link);
+    }
+    for (const href of sheets) {
+      const link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'style';
+      link.crossOrigin = '';
+      link.href = href;
+      document.head.append(link);
+    }
+  };
+  try {
+    const open = indexedDB.open(record.database);
+    open.onupgradeneeded = () => open.transaction.abort();
+    open.onsuccess = () => {
+      const db = open.result;
+      try {
+        const read = db.transaction(record.store, 'readonly').objectStore(record.store).get(record.key);
+        read.onsuccess = () => {
+          db.close();
+          if (read.result === record.value) ask();
+        };
+        read.onerror = () => db.close();
+      } catch {
+        db.close();
+      }
+    };
+  } catch {}
+})();`;
+}
+
 /**
  * The page itself asks for the code start-up imports first (`modules`, paths from the project root),
  * beside the entry: the entry can only ask once it has arrived and run, and on a slow phone that is a
  * second after the page, while these files are small and many, so each costs a round trip more than
- * its bytes. The entry's own static imports are listed by the build already.
+ * its bytes. The entry's own static imports are listed by the build already. `returning` names code
+ * that only a returning user's launch needs that early (a new visitor's first paint is the terms dialog,
+ * and its entry should have the link to itself): the page asks for it once it has read that the terms
+ * were accepted.
  */
-export function startupModulePreloads(modules: readonly string[]): Plugin {
+export function startupModulePreloads(modules: readonly string[], returning?: ReturningLaunchPreloads): Plugin {
   let root = process.cwd();
   let base = '/';
   return {
@@ -68,7 +135,27 @@ export function startupModulePreloads(modules: readonly string[]): Plugin {
         // The style sheets too: the import of a chunk asks for its sheets, which would otherwise queue behind
         // everything start-up asks for by then.
         const sheets = stylesToPreload(bundle, files);
+        const returningTags: HtmlTagDescriptor[] = [];
+        if (returning !== undefined) {
+          const returningFiles = chunksToPreload(
+            bundle,
+            returning.modules.map((module) => resolve(root, module)),
+            new Set([...loaded, ...files]),
+          );
+          const returningSheets = stylesToPreload(bundle, returningFiles).filter((sheet) => !sheets.includes(sheet));
+          returningTags.push({
+            tag: 'script',
+            children: returningLaunchScript(
+              returning.acceptedTerms,
+              returningFiles.map((file) => `${base}${file}`),
+              returningSheets.map((sheet) => `${base}${sheet}`),
+            ),
+            // After the entry and the preloads above, so that their requests leave first.
+            injectTo: 'body',
+          });
+        }
         return [
+          ...returningTags,
           ...files.map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' })),
           // In the CORS mode the import's own stylesheet link asks in, or the browser would fetch them again.
           ...sheets.map((sheet): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${sheet}` }, injectTo: 'head' })),
