@@ -3,7 +3,7 @@ import { startDevBackend, type DevBackendHandle } from '../../dev_backend/server
 import { InProcessLock } from '../core/platform/cross_tab_lock.ts';
 import { fileStorePathOfLocalUrl } from '../core/player/local_file_url.ts';
 import { resetChannelHostsForTests, settleChannels } from '../core/platform/channels/index.ts';
-import { MemoryFileStore } from '../core/storage/file_store.ts';
+import { MemoryFileStore } from '../core/storage/memory_file_store.ts';
 import { ChannelNativeOfflineDownloadBridge } from '../features/offline/data/native_offline_download_bridge.ts';
 import { OfflineAssetRegistry } from '../features/offline/data/offline_asset_registry.ts';
 import { OfflineDownloadOrchestrator } from '../features/offline/data/offline_download_orchestrator.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryFileStore } from '../core/storage/file_store.ts';
+import { MemoryFileStore } from '../core/storage/memory_file_store.ts';
 import { fileAwareLoader, playableLocalPath, type LoaderCallbacksLike, type LoaderLike } from './playback_file_loader.ts';
 
 class NetworkLoader implements LoaderLike {

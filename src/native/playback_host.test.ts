@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryFileStore } from '../core/storage/file_store.ts';
+import { MemoryFileStore } from '../core/storage/memory_file_store.ts';
 import type { EventSink } from '../core/platform/channels/index.ts';
 import { BrowserPlaybackHost, hlsErrorMessage, type HlsConstructorLike, type HlsLevelLike, type HlsLike } from './playback_host.ts';
 

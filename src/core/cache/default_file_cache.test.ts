@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/clock.ts';
-import { MemoryFileStore } from '../storage/file_store.ts';
+import { MemoryFileStore } from '../storage/memory_file_store.ts';
 import { DefaultFileCache, HttpFileFetchError, maxAgeMs, type FetchedFile } from './default_file_cache.ts';
 import {
   FileCacheIndexError,

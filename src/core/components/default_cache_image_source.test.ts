@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CachedFile } from '../cache/default_file_cache.ts';
-import { MemoryFileStore } from '../storage/file_store.ts';
+import { MemoryFileStore } from '../storage/memory_file_store.ts';
 import { defaultCacheImageSource, type DefaultFileCacheLike } from './default_cache_image_source.ts';
 
 function fakeCache(files: MemoryFileStore): DefaultFileCacheLike & { downloads: string[]; held: Map<string, CachedFile> } {

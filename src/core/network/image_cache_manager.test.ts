@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetDebugPrintForTests, setDebugPrinter } from '../diagnostics/debug_print.ts';
 import { FakeClock } from '../platform/clock.ts';
-import { MemoryFileStore, type FileStore } from '../storage/file_store.ts';
+import { type FileStore } from '../storage/file_store.ts';
+import { MemoryFileStore } from '../storage/memory_file_store.ts';
 import { freshUntil, parseImageCacheIndex, selectEvictions, serializeImageCacheIndex, type ImageCacheEntry } from './image_cache_index.ts';
 import { DownloadLimiter, ImageCacheManager, ImageDownloadError, localStorageFilesHint, recentImageMs, xhrImageFetch, type ImageFetch } from './image_cache_manager.ts';
 import { AppImageCacheManager, AvatarCacheManager, CoverImageCacheManager } from './image_cache_managers.ts';

@@ -1,7 +1,8 @@
 import { debugPrint } from '../diagnostics/debug_print.ts';
 import { errorTypeName } from '../diagnostics/error_type_name.ts';
 import { systemClock, type Clock, type TimerHandle } from '../platform/clock.ts';
-import { MemoryFileStore, OpfsFileStore, type FileStore } from '../storage/file_store.ts';
+import { OpfsFileStore, type FileStore } from '../storage/file_store.ts';
+import { MemoryFileStore } from '../storage/memory_file_store.ts';
 import {
   freshUntil,
   imageContentType,

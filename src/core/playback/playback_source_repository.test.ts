@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiError } from '../network/api_error.ts';
 import { HlsCacheManager } from '../player/hls_cache_manager.ts';
 import { InlinePlaylistStore } from '../player/inline_playlist_store.ts';
-import { MemoryFileStore } from '../storage/file_store.ts';
+import { MemoryFileStore } from '../storage/memory_file_store.ts';
 import { failure, success } from '../../shared/utils/result.ts';
 import { JsonReadError } from '../json/json_read_error.ts';
 import { JsonFormatError, TransportException } from '../network/http_transport.ts';

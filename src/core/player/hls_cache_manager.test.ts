@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ProviderContainer, overrideWithValue } from '../state/index.ts';
-import { MemoryFileStore, fileStoreProvider } from '../storage/file_store.ts';
+import { fileStoreProvider } from '../storage/file_store.ts';
+import { MemoryFileStore } from '../storage/memory_file_store.ts';
 import { HlsCacheManager, hlsCacheDirectory, hlsCacheManagerProvider } from './hls_cache_manager.ts';
 import { hlsDecryptCacheServiceProvider } from './hls_decrypt_cache_service.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryFileStore } from '../storage/file_store.ts';
+import { MemoryFileStore } from '../storage/memory_file_store.ts';
 import { HlsCacheManager } from './hls_cache_manager.ts';
 import { InlinePlaylistStore, readInlinePlaylistSource } from './inline_playlist_store.ts';
 import { InlinePlaylist } from '../playback/video_url_info.ts';

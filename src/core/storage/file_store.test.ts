@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FileStoreError, InvalidFilePathError, MemoryFileStore, parseFilePath } from './file_store.ts';
+import { FileStoreError, InvalidFilePathError, parseFilePath } from './file_store.ts';
+import { MemoryFileStore } from './memory_file_store.ts';
 
 const bytes = (...values: number[]): Uint8Array => new Uint8Array(values);
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PlatformException, resetChannelHostsForTests } from '../../../core/platform/channels/index.ts';
 import { FakeClock } from '../../../core/platform/clock.ts';
-import { MemoryFileStore } from '../../../core/storage/file_store.ts';
+import { MemoryFileStore } from '../../../core/storage/memory_file_store.ts';
 import { MemoryPreferences } from '../../../core/storage/preferences.ts';
 import { FakeSelfUpdateHost } from '../../../native/fake_self_update_host.ts';
 import { AppUpdateFormatError, AppUpdateManifest, AppUpdateStateError } from '../domain/app_update_manifest.ts';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { systemClock } from '../../../core/platform/clock.ts';
-import { MemoryFileStore } from '../../../core/storage/file_store.ts';
+import { MemoryFileStore } from '../../../core/storage/memory_file_store.ts';
 import { releaseOf } from '../../../../dev_backend/release_routes.ts';
 import { startDevBackend, type DevBackendHandle } from '../../../../dev_backend/server.ts';
 import { AppUpdateStateError } from '../domain/app_update_manifest.ts';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryFileStore } from '../../../core/storage/file_store.ts';
+import { MemoryFileStore } from '../../../core/storage/memory_file_store.ts';
 import { Drama } from '../domain/drama.ts';
 import { isDramaDisplaySnapshot } from '../domain/list_display_contract.ts';
 import { DisplayCardStore, displayCardDirectory } from './display_card_store.ts';

@@ -4,7 +4,7 @@ import { lookupAppLocalizations } from '../../../l10n/app_localizations.ts';
 import type { CancelToken } from '../../../core/network/http_transport.ts';
 import { clockProvider, FakeClock } from '../../../core/platform/clock.ts';
 import { overrideWithValue, ProviderContainer } from '../../../core/state/index.ts';
-import { MemoryFileStore } from '../../../core/storage/file_store.ts';
+import { MemoryFileStore } from '../../../core/storage/memory_file_store.ts';
 import { PaginatedResponse } from '../../../shared/models/paginated_response.ts';
 import { failure, success, type Result } from '../../../shared/utils/result.ts';
 import { AuthenticatedReadScope } from '../../../core/session/auth_provider.ts';

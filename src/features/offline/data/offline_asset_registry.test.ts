@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryFileStore } from '../../../core/storage/file_store.ts';
+import { MemoryFileStore } from '../../../core/storage/memory_file_store.ts';
 import { OfflineAsset, type OfflineAssetFields } from '../domain/offline_asset.ts';
 import { OfflineAssetRegistry, offlineRegistryPath } from './offline_asset_registry.ts';
 

@@ -3,7 +3,7 @@ import {
   offlineDownloadEventChannelName,
   offlineDownloadMethodChannelName,
 } from '../../../core/playback/offline_download_channel.ts';
-import { MemoryFileStore } from '../../../core/storage/file_store.ts';
+import { MemoryFileStore } from '../../../core/storage/memory_file_store.ts';
 import { offlineQuotaBytes } from '../domain/offline_asset.ts';
 import { ChannelNativeOfflineDownloadBridge } from './native_offline_download_bridge.ts';
 import { OfflineAssetRegistry } from './offline_asset_registry.ts';

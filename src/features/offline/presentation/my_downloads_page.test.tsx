@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fileStoreProvider, MemoryFileStore } from '../../../core/storage/file_store.ts';
+import { fileStoreProvider } from '../../../core/storage/file_store.ts';
+import { MemoryFileStore } from '../../../core/storage/memory_file_store.ts';
 import { asyncError, asyncLoading, overrideWithValue } from '../../../core/state/index.ts';
 import { TestScope } from '../../../shared/components/component_test_support.tsx';
 import { FakeOfflineDownloadHost } from '../../../native/fake_offline_download_host.ts';

@@ -8,7 +8,8 @@ import {
 import { noopOfflinePlaybackResolver } from '../../../core/playback/offline_playback_resolver.ts';
 import { playbackOrchestratorProvider } from '../../../core/playback/playback_providers.ts';
 import { ProviderContainer, overrideWith, overrideWithValue, type Override } from '../../../core/state/index.ts';
-import { MemoryFileStore, fileStoreProvider } from '../../../core/storage/file_store.ts';
+import { fileStoreProvider } from '../../../core/storage/file_store.ts';
+import { MemoryFileStore } from '../../../core/storage/memory_file_store.ts';
 import { OfflineAsset } from '../domain/offline_asset.ts';
 import { offlineRegistryPath } from '../data/offline_asset_registry.ts';
 import { OfflineCleanupService } from '../data/offline_cleanup_service.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CachedFile } from '../../../core/cache/default_file_cache.ts';
 import { stringifyJson } from '../../../core/json/index.ts';
-import { MemoryFileStore } from '../../../core/storage/file_store.ts';
+import { MemoryFileStore } from '../../../core/storage/memory_file_store.ts';
 import { MemoryPreferences } from '../../../core/storage/preferences.ts';
 import { StartupSplashConfig } from '../../../core/runtime_config/startup_splash_config.ts';
 import { localDay, StartupSplashStore } from './startup_splash_store.ts';

@@ -13,7 +13,7 @@ import {
   runtimeConfigSourceProvider,
 } from '../../../core/runtime_config/runtime_config_sources.ts';
 import { ProviderContainer, overrideWithValue } from '../../../core/state/index.ts';
-import { MemoryFileStore } from '../../../core/storage/file_store.ts';
+import { MemoryFileStore } from '../../../core/storage/memory_file_store.ts';
 import { MemoryPreferences, preferencesProvider } from '../../../core/storage/preferences.ts';
 import { StartupSplashStore } from '../data/startup_splash_store.ts';
 import { StartupSplashGateController } from './startup_splash_gate_controller.ts';
