@@ -8,27 +8,31 @@ import { InteractiveFeedPage, interactiveLoaderProvider } from '../interactive_f
 import { listReadScopeProvider } from '../list_read_scope_provider.ts';
 import { DiscoverFeed } from './discover_feed.tsx';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const card = (id: string) => new InteractiveCard({ id, title: id, action: 'play' });
+
+function mountFeed(loader: (cursor: string | undefined) => Promise<InteractiveFeedPage>, auth: AuthLoading | Unauthenticated = new Unauthenticated()): ProviderContainer {
+  const container = new ProviderContainer({
+    overrides: [overrideWithValue(interactiveLoaderProvider, loader), overrideWithValue(listReadScopeProvider, {} as never), overrideWithValue(authStateProvider, auth)],
+  });
+  render(
+    <ProviderScope container={container}>
+      <LocalizationsScope locale={{ languageCode: 'en' }}>
+        <DiscoverFeed play={false} onRefresh={() => undefined} />
+      </LocalizationsScope>
+    </ProviderScope>,
+  );
+  return container;
+}
 
 describe('the discover feed', () => {
   it('asks for its first page only once the identity is known, and shows that one read', async () => {
-    const loader = vi.fn((_cursor: string | undefined) =>
-      Promise.resolve(new InteractiveFeedPage(undefined, [new InteractiveCard({ id: 's1', title: 'The Glass Orchard', action: 'play' })])),
-    );
-    const container = new ProviderContainer({
-      overrides: [
-        overrideWithValue(interactiveLoaderProvider, loader),
-        overrideWithValue(listReadScopeProvider, {} as never),
-        overrideWithValue(authStateProvider, new AuthLoading()),
-      ],
-    });
-    render(
-      <ProviderScope container={container}>
-        <LocalizationsScope locale={{ languageCode: 'en' }}>
-          <DiscoverFeed play={false} onRefresh={() => undefined} />
-        </LocalizationsScope>
-      </ProviderScope>,
-    );
+    const loader = vi.fn((_cursor: string | undefined) => Promise.resolve(new InteractiveFeedPage(undefined, [card('The Glass Orchard')])));
+    const container = mountFeed(loader, new AuthLoading());
     // The feed's code is there, the session is not decided yet: nothing is asked.
     await act(async () => {
       await import('./discover_feed_body.tsx');
@@ -42,6 +46,25 @@ describe('the discover feed', () => {
     expect(await screen.findByText("That's all for now.")).toBeTruthy();
     await waitFor(() => expect(loader).toHaveBeenCalledTimes(1));
     expect(loader).toHaveBeenCalledWith(undefined);
+    container.dispose();
+  });
+
+  it('asks for the next page of a short first page after the frame that shows it, not in its commit', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    vi.spyOn(window, 'cancelAnimationFrame').mockImplementation(() => undefined);
+    const loader = vi.fn((cursor: string | undefined) =>
+      Promise.resolve(cursor === undefined ? new InteractiveFeedPage('c2', [card('a')]) : new InteractiveFeedPage(undefined, [card('b')])),
+    );
+    const container = mountFeed(loader);
+    await waitFor(() => expect(frames.length).toBeGreaterThan(0));
+    expect(loader.mock.calls).toEqual([[undefined]]);
+
+    act(() => {
+      for (const frame of frames.splice(0)) frame(0);
+    });
+    expect(await screen.findByText("That's all for now.")).toBeTruthy();
+    expect(loader.mock.calls).toEqual([[undefined], ['c2']]);
     container.dispose();
   });
 });

@@ -103,7 +103,17 @@ export function DiscoverFeedBody({ play, onRefresh }: DiscoverFeedProps): ReactN
     container.own(feed.more(), 'discover: next page');
   };
   useEffect(() => {
-    if (state.value?.cursor !== undefined && state.error === undefined && !state.isLoading) maybeMore();
+    if (state.value?.cursor === undefined || state.error !== undefined || state.isLoading) return () => undefined;
+    // After the frame that shows this page (a first page that does not fill the viewport pulls the next one
+    // at once): asked for in the commit, the next page's request was built before those tiles were painted.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(maybeMore, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   });
 
   const refresh = async (): Promise<void> => {
