@@ -94,8 +94,14 @@ function pageNotifier(notifier: PlayerNotifier): PlayerPageNotifier {
   return adapter;
 }
 
+/**
+ * Resolves in a task of its own once the frame after the change was drawn, not inside the next frame's
+ * animation callback: what waits for it (the player's first walk and the start of its node) is long work,
+ * which run inside that callback held the frame back, and every task queued before it with it (the answers
+ * to the warmed stream's playlist requests among them).
+ */
 function endOfFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
 }
 
 /** Where the first story player of this document was shown (none before one was). */
