@@ -49,6 +49,18 @@ function settledInPlace<T>(promise: Promise<T>): Promise<T> {
 /** Whether the browser says it has no connection. */
 const browserOffline = (): boolean => typeof navigator !== 'undefined' && !navigator.onLine;
 
+/** A component that renders the component `start` loads, named `Lazy(name)`. */
+function renderedThrough<P extends object>(name: string, start: () => Promise<ComponentType<P>>): { (props: P): ReactNode; displayName?: string } {
+  const Part = (props: P): ReactNode => {
+    // `use` on every render, the one that suspends and the ones after it: React expects a component
+    // that suspended on `use` to call it again when it resumes.
+    const Loaded = use(start());
+    return <Loaded {...props} />;
+  };
+  Part.displayName = `Lazy(${name})`;
+  return Part;
+}
+
 export function lazyPage<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let pending: Promise<ComponentType<P>> | undefined;
   const forget = (): void => {
@@ -72,13 +84,7 @@ export function lazyPage<P extends object>(name: string, load: () => Promise<Com
     );
     return pending;
   };
-  const Page = (props: P): ReactNode => {
-    // `use` on every render, the one that suspends and the ones after it: React expects a component
-    // that suspended on `use` to call it again when it resumes.
-    const Loaded = use(start());
-    return <Loaded {...props} />;
-  };
-  Page.displayName = `Lazy(${name})`;
+  const Page = renderedThrough(name, start) as LazyPage<P>;
   // Fetching ahead waits for a connection: offline it would only leave a failure for the page to show.
   Page.prefetch = (): Promise<void> =>
     pending === undefined && browserOffline()
@@ -116,11 +122,7 @@ export function lazyComponent<P extends object>(name: string, load: () => Promis
     );
     return pending;
   };
-  const Part = (props: P): ReactNode => {
-    const Loaded = use(start());
-    return <Loaded {...props} />;
-  };
-  Part.displayName = `Lazy(${name})`;
+  const Part = renderedThrough(name, start) as LazyComponent<P>;
   Part.load = start;
   return Part;
 }
