@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SealedIndexedDbStore } from '../storage/secure_key_value_store.ts';
 import { MemorySecureKeyValueStore } from '../storage/secure_storage.ts';
 import { sealedStoreHoldsSession } from './stored_session.ts';
 
@@ -19,5 +20,17 @@ describe('sealedStoreHoldsSession', () => {
     const store = new MemorySecureKeyValueStore();
     store.failures.readAll = 1;
     await expect(sealedStoreHoldsSession(store)).rejects.toThrow('readAll failed');
+  });
+
+  it('answers a first launch without opening the store, and leaves no database behind', async () => {
+    const name = `first-launch-${String(Math.random())}`;
+    expect(await sealedStoreHoldsSession(new SealedIndexedDbStore({ databaseName: name }))).toBe(false);
+    expect((await indexedDB.databases()).map((d) => d.name)).not.toContain(name);
+  });
+
+  it('reads a store whose database exists', async () => {
+    const name = `returning-${String(Math.random())}`;
+    await new SealedIndexedDbStore({ databaseName: name }).write('auth_token', 't');
+    expect(await sealedStoreHoldsSession(new SealedIndexedDbStore({ databaseName: name }))).toBe(true);
   });
 });

@@ -8,10 +8,14 @@ const appSessionKeys: ReadonlySet<string> = new Set([AUTH_TOKEN_KEY, REFRESH_TOK
  * app's own copy of a session, or any entry of the hosted client (its session, or the verifier of a
  * browser sign-in under way). A store without any of them can only restore to "signed out", so a
  * launch may say so without waiting for the hosted library. One read of the whole store; a value that
- * cannot be opened counts as absent, as it does for every other read. Rejects when the store cannot be
- * read at all.
+ * cannot be opened counts as absent, as it does for every other read. A store that says it holds no
+ * values at all (its database was never made: a first launch) answers without being read. Rejects when
+ * the store cannot be read at all.
  */
-export async function sealedStoreHoldsSession(store: Pick<SecureKeyValueStore, 'readAll'>): Promise<boolean> {
+export async function sealedStoreHoldsSession(
+  store: Pick<SecureKeyValueStore, 'readAll'> & { readonly mayHoldValues?: () => Promise<boolean> },
+): Promise<boolean> {
+  if (store.mayHoldValues !== undefined && !(await store.mayHoldValues())) return false;
   const entries = await store.readAll();
   return Object.keys(entries).some((key) => appSessionKeys.has(key) || key.startsWith(HOSTED_AUTH_STORAGE_PREFIX));
 }

@@ -67,6 +67,21 @@ export class SealedIndexedDbStore implements SecureKeyValueStore {
     this.databaseName = options.databaseName ?? 'zuvelta_secure_store';
   }
 
+  /**
+   * False only when the browser lists its databases and this store's is not among them: nothing was ever
+   * written to it. Answered without opening the database (which would create it, and waits its turn behind
+   * the page's work); true whenever the list cannot be had.
+   */
+  async mayHoldValues(): Promise<boolean> {
+    const factory = (globalThis as { indexedDB?: Pick<IDBFactory, 'databases'> }).indexedDB;
+    if (typeof factory?.databases !== 'function') return true;
+    try {
+      return (await factory.databases()).some((database) => database.name === this.databaseName);
+    } catch {
+      return true;
+    }
+  }
+
   private db(): Promise<IDBPDatabase> {
     if (this.database === null) {
       const forget = (): void => {
