@@ -595,6 +595,13 @@ describe('BrowserPlaybackHost errors and refresh', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(hls.destroyed).toBe(true);
     expect(types()).toEqual([]);
+
+    // Releases in quick succession keep one layer waiting, not one per release.
+    await prepare('b');
+    await prepare('c');
+    await call('release', { sessionId: 'b' });
+    await call('release', { sessionId: 'c' });
+    expect(FakeHls.instances.map((h) => h.destroyed)).toEqual([true, true, false]);
   });
 
   it('tears everything down on releaseAll', async () => {

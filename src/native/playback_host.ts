@@ -716,9 +716,11 @@ export class BrowserPlaybackHost {
    * A released layer goes quiet and leaves the page at once; the teardown of its hls.js instance and media
    * pipeline (about 10 ms of main thread) waits for an idle moment, at most a second. A release comes when
    * the page switches to another node or episode, and paid at once it would be paid before the new one's
-   * first frame.
+   * first frame. At most one layer waits: a release that comes while one still does tears that one down at
+   * once, so releases in quick succession never keep more hls.js instances and media pipelines alive.
    */
   private retireLayer(layer: Layer): void {
+    for (const waiting of this.retired.splice(0)) this.destroyLayer(waiting);
     this.cancelDeferredStart(layer);
     layer.abandonStart?.();
     this.stopPositionTimer(layer);
