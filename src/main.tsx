@@ -7,11 +7,17 @@ import { installPushDiagnosticLogFile } from './app/app_push_diagnostic_log.ts';
 import { defaultPlatformServices, initializeIndependentServices, initializePlatformServices, startupSessionStore } from './app/app_bootstrap.ts';
 import type { AppInitializationOptions } from './app/app_consent_bootstrap.ts';
 import { featureBindingOverrides } from './app/app_feature_bindings.ts';
-import { isHomeLaunch, prefetchHomeContentOnceAccepted } from './app/app_home_prefetch.ts';
+import { isHomeLaunch, prefetchHomeContentOnceAccepted, termsAccepted } from './app/app_home_prefetch.ts';
 import { settleSignedOutWithoutStoredSession } from './app/app_guest_session.ts';
 import { registerNativeHosts } from './app/app_native_hosts.ts';
 import { AppWithAuthInit, createRootContainer, ZuveltaOrvaneApp } from './app/app_root.tsx';
-import { announcementQueueFirstRead, prefetchRoutePageLoaders, prefetchRoutePages, routerBindingOverrides } from './app/app_router_bindings.tsx';
+import {
+  announcementQueueFirstRead,
+  holdRouterFeaturesUntil,
+  prefetchRoutePageLoaders,
+  prefetchRoutePages,
+  routerBindingOverrides,
+} from './app/app_router_bindings.tsx';
 import { startupFeedPreload } from './app/app_startup_preload.ts';
 import { firstFrameTermsReady } from './app/app_first_frame_terms.ts';
 import { appLocaleFor } from './app/locale_resolution.ts';
@@ -216,6 +222,10 @@ async function main(): Promise<void> {
   // they come soon: it is then the terms dialog or the page rather than a loading view that a second render
   // replaces once the answers have waited behind the first render's long task.
   await firstFrameTermsReady({ accepted: () => container.read(hasAcceptedTermsProvider.future), loadDialog: termsDialogLoaded, boundMs: firstFrameTermsWaitMs });
+  // A new visitor sees only the terms dialog: what the router binds for the user's own use loads once they
+  // are accepted, so its code is not evaluated beside the dialog's first paint.
+  const termsNow = container.read(hasAcceptedTermsProvider);
+  if (termsNow.status === 'data' && !termsNow.value) holdRouterFeaturesUntil(termsAccepted(container));
   createRoot(element, { onCaughtError: logCaughtError }).render(
     <StrictMode>
       <ProviderScope container={container}>

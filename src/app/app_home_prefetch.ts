@@ -34,29 +34,34 @@ export function prefetchHomeContent(path?: string): Promise<void> {
   return Promise.allSettled(homeContentChunks.map((load) => load())).then(() => undefined);
 }
 
+/** Settles once the terms are accepted: at once after an earlier acceptance, else when the user accepts them. */
+export function termsAccepted(scope: Pick<ProviderContainer, 'listen'>): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false;
+    let stop: (() => void) | undefined;
+    stop = scope.listen(
+      hasAcceptedTermsProvider,
+      (_previous, accepted) => {
+        if (done || accepted.status !== 'data' || !accepted.value) return;
+        done = true;
+        stop?.();
+        resolve();
+      },
+      { fireImmediately: true, onError: () => undefined },
+    );
+    if (done) stop();
+  });
+}
+
 /**
- * Asks for the home content's code (see `prefetchHomeContent`) once the terms are accepted: at once when
- * they were accepted before, else when the user accepts them. A new visitor's launch shows the terms
- * first, and their first paint then does not share the link and the main thread with the home's code.
- * Settles once that code has arrived or failed (never, while the terms are not accepted); never rejects.
+ * Asks for the home content's code (see `prefetchHomeContent`) once the terms are accepted (`termsAccepted`).
+ * A new visitor's launch shows the terms first, and their first paint then does not share the link and the
+ * main thread with the home's code. Settles once that code has arrived or failed (never, while the terms
+ * are not accepted); never rejects.
  */
 export function prefetchHomeContentOnceAccepted(
   scope: Pick<ProviderContainer, 'listen'>,
   prefetch: () => Promise<void> = prefetchHomeContent,
 ): Promise<void> {
-  return new Promise((resolve) => {
-    let asked = false;
-    let stop: (() => void) | undefined;
-    stop = scope.listen(
-      hasAcceptedTermsProvider,
-      (_previous, accepted) => {
-        if (asked || accepted.status !== 'data' || !accepted.value) return;
-        asked = true;
-        stop?.();
-        resolve(prefetch());
-      },
-      { fireImmediately: true, onError: () => undefined },
-    );
-    if (asked) stop();
-  });
+  return termsAccepted(scope).then(prefetch);
 }

@@ -196,15 +196,32 @@ const shellSlots: ShellSlots = {
 };
 
 
+/** When the router's held feature modules may load; at once unless the start holds them. */
+let routerFeaturesMoment: Promise<void> = Promise.resolve();
+
+/**
+ * Holds the loads of the features the router binds for the user's own use (the star inbox's unread
+ * check, the chat price quotes, the pending invite) until `moment`: a new visitor's launch shows only
+ * the terms dialog, none of them can be used before the terms are accepted, and their chunks would be
+ * evaluated beside the dialog's first paint.
+ */
+export function holdRouterFeaturesUntil(moment: Promise<void>): void {
+  routerFeaturesMoment = moment;
+}
+
 /**
  * A feature module the shell asks for at start-up but the first frame never waits for: loading starts
- * on the first ask, and `current` is the module once it is there.
+ * on the first ask (a `held` one not before `holdRouterFeaturesUntil`'s moment), and `current` is the
+ * module once it is there.
  */
-function startupModule<M>(load: () => Promise<M>): { readonly current: () => M | undefined; readonly load: () => Promise<M> } {
+function startupModule<M>(
+  load: () => Promise<M>,
+  { held = false }: { readonly held?: boolean } = {},
+): { readonly current: () => M | undefined; readonly load: () => Promise<M> } {
   let loaded: M | undefined;
   let loading: Promise<M> | undefined;
   const start = (): Promise<M> => {
-    loading ??= load().then(
+    loading ??= (held ? routerFeaturesMoment.then(load) : load()).then(
       (module) => (loaded = module),
       (error: unknown) => {
         loading = undefined;
@@ -257,7 +274,7 @@ export function announcementQueueFirstRead(scope: Pick<ConsentScope, 'read' | 'l
   );
 }
 
-const starInboxProviders = startupModule(() => import('../features/star/presentation/star_inbox_provider.ts'));
+const starInboxProviders = startupModule(() => import('../features/star/presentation/star_inbox_provider.ts'), { held: true });
 
 /**
  * Whether the announcement shown is a modal, as the shell's update card asks it: false until the
@@ -310,7 +327,7 @@ function starInboxUnreadCheck(ref: Ref): () => boolean {
   };
 }
 
-const chatPricingProviders = startupModule(() => import('../features/wallet/presentation/chat_pricing_provider.ts'));
+const chatPricingProviders = startupModule(() => import('../features/wallet/presentation/chat_pricing_provider.ts'), { held: true });
 
 /**
  * The chat price quotes as the router binds them to the shared transport. Their code is asked for
@@ -360,7 +377,7 @@ export function chatPricingPort(ref: Ref): ChatPricingPort {
   };
 }
 
-const pendingReferralProviders = startupModule(() => import('../features/referral/presentation/pending_referral_provider.ts'));
+const pendingReferralProviders = startupModule(() => import('../features/referral/presentation/pending_referral_provider.ts'), { held: true });
 
 /** Whether the capture may keep a code from `uri` (its path names an invite, escaped or not). */
 function mayBeInviteLink(uri: URL): boolean {
