@@ -208,7 +208,9 @@ async function main(): Promise<void> {
   settleSignedOutWithoutStoredSession(container, holdsSession);
   // Before the first frame's own requests, so the home's first content is not queued behind them.
   void prefetchHomeContentOnceAccepted(container).then(homeContentCodeIn);
-  if (isHomeLaunch()) void announcementQueueFirstRead(container).then(homeContentRead);
+  // The announcements' code is asked for once the terms are accepted too: none can show before, and a new
+  // visitor's first paint is the terms dialog.
+  if (isHomeLaunch()) void termsAccepted(container).then(() => announcementQueueFirstRead(container)).then(homeContentRead);
   else homeContentRead();
   // The launch's language (the stored choice, else the device's) is asked for before the first frame's own
   // requests: the pages and the shell's slots wait for all of its messages.
