@@ -7,7 +7,7 @@ import { installPushDiagnosticLogFile } from './app/app_push_diagnostic_log.ts';
 import { defaultPlatformServices, initializeIndependentServices, initializePlatformServices, startupSessionStore } from './app/app_bootstrap.ts';
 import type { AppInitializationOptions } from './app/app_consent_bootstrap.ts';
 import { featureBindingOverrides } from './app/app_feature_bindings.ts';
-import { isHomeLaunch, prefetchHomeContentOnceAccepted, termsAccepted } from './app/app_home_prefetch.ts';
+import { isHomeLaunch, prefetchHomeContentOnceAccepted } from './app/app_home_prefetch.ts';
 import { settleSignedOutWithoutStoredSession } from './app/app_guest_session.ts';
 import { registerNativeHosts } from './app/app_native_hosts.ts';
 import { AppWithAuthInit, createRootContainer, ZuveltaOrvaneApp } from './app/app_root.tsx';
@@ -17,6 +17,7 @@ import {
   prefetchRoutePageLoaders,
   prefetchRoutePages,
   routerBindingOverrides,
+  termsAccepted,
 } from './app/app_router_bindings.tsx';
 import { startupFeedPreload } from './app/app_startup_preload.ts';
 import { firstFrameTermsReady } from './app/app_first_frame_terms.ts';

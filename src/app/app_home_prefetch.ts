@@ -8,8 +8,7 @@
  */
 import type { ProviderContainer } from '../core/state/index.ts';
 import { prefetchDiscoverFeed } from '../features/explore/presentation/widgets/discover_feed.tsx';
-import { hasAcceptedTermsProvider } from '../features/settings/presentation/settings_provider.ts';
-import { prefetchAnnouncementProviders } from './app_router_bindings.tsx';
+import { prefetchAnnouncementProviders, termsAccepted } from './app_router_bindings.tsx';
 
 const homeContentChunks: readonly (() => Promise<unknown>)[] = [
   prefetchAnnouncementProviders,
@@ -32,25 +31,6 @@ export function isHomeLaunch(path: string = globalThis.location?.pathname ?? '')
 export function prefetchHomeContent(path?: string): Promise<void> {
   if (!isHomeLaunch(path)) return Promise.resolve();
   return Promise.allSettled(homeContentChunks.map((load) => load())).then(() => undefined);
-}
-
-/** Settles once the terms are accepted: at once after an earlier acceptance, else when the user accepts them. */
-export function termsAccepted(scope: Pick<ProviderContainer, 'listen'>): Promise<void> {
-  return new Promise((resolve) => {
-    let done = false;
-    let stop: (() => void) | undefined;
-    stop = scope.listen(
-      hasAcceptedTermsProvider,
-      (_previous, accepted) => {
-        if (done || accepted.status !== 'data' || !accepted.value) return;
-        done = true;
-        stop?.();
-        resolve();
-      },
-      { fireImmediately: true, onError: () => undefined },
-    );
-    if (done) stop();
-  });
 }
 
 /**

@@ -418,8 +418,8 @@ export function registrationSettingsView(state: MaturitySettingsState): Registra
   return registrationSettingsViewOf(state);
 }
 
-/** Settles once the terms are accepted; at once when they already are. */
-function termsAccepted(ref: Pick<Ref, 'listen'>): Promise<void> {
+/** Settles once the terms are accepted: at once after an earlier acceptance, else when the user accepts them. */
+export function termsAccepted(ref: Pick<Ref, 'listen'>): Promise<void> {
   return new Promise((resolve) => {
     let accepted = false;
     let stop: (() => void) | undefined;
