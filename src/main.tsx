@@ -170,8 +170,8 @@ async function main(): Promise<void> {
   let homeContentCodeIn = (): void => undefined;
   const homeContent = new Promise<void>((resolve) => (homeContentCodeIn = resolve));
   // Every page waits for all of English, and a first launch shows the device's language: both are asked for
-  // with the home's code instead of once the settings store has opened (half a second later on a slow phone,
-  // behind the first frame's own requests). A stored choice of another language is loaded below.
+  // at once instead of once the settings store has opened (half a second later on a slow phone, behind the
+  // first frame's own requests). A stored choice of another language is loaded below.
   void Promise.all([englishMessagesReady(), ensureLocaleLoaded(appLocaleFor(null, supportedLocales))]).catch(() => undefined);
   // A launch elsewhere (a deep link) opens a lazy page at once: the pages' loaders come first then.
   if (!isHomeLaunch()) void prefetchRoutePageLoaders();
@@ -224,11 +224,14 @@ async function main(): Promise<void> {
   // The first frame knows whether the terms were accepted, and a new visitor's has the dialog's code, when
   // they come soon: it is then the terms dialog or the page rather than a loading view that a second render
   // replaces once the answers have waited behind the first render's long task.
-  await firstFrameTermsReady({ accepted: () => container.read(hasAcceptedTermsProvider.future), loadDialog: termsDialogLoaded, boundMs: firstFrameTermsWaitMs });
+  const accepted = await firstFrameTermsReady({
+    accepted: () => container.read(hasAcceptedTermsProvider.future),
+    loadDialog: termsDialogLoaded,
+    boundMs: firstFrameTermsWaitMs,
+  });
   // A new visitor sees only the terms dialog: what the router binds for the user's own use loads once they
   // are accepted, so its code is not evaluated beside the dialog's first paint.
-  const termsNow = container.read(hasAcceptedTermsProvider);
-  if (termsNow.status === 'data' && !termsNow.value) holdRouterFeaturesUntil(termsAccepted(container));
+  if (accepted === false) holdRouterFeaturesUntil(termsAccepted(container));
   createRoot(element, { onCaughtError: logCaughtError }).render(
     <StrictMode>
       <ProviderScope container={container}>

@@ -30,8 +30,12 @@ const bounded = <T>(work: Promise<T>, ms: number): Promise<T | undefined> =>
     );
   });
 
-/** Settles once the first frame can be drawn with the terms' answer (see above); never rejects. */
-export async function firstFrameTermsReady({ accepted, loadDialog, boundMs }: FirstFrameTermsInputs): Promise<void> {
+/**
+ * Settles once the first frame can be drawn with the terms' answer (see above), with that answer (undefined
+ * when it did not come in time or the read failed); never rejects.
+ */
+export async function firstFrameTermsReady({ accepted, loadDialog, boundMs }: FirstFrameTermsInputs): Promise<boolean | undefined> {
   const answer = await bounded(accepted(), boundMs);
   if (answer === false) await bounded(loadDialog(), boundMs);
+  return answer;
 }
