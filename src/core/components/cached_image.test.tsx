@@ -95,6 +95,25 @@ describe('CachedImage', () => {
     expect(decoding.decoded).toEqual([{ resizeWidth: 320, resizeHeight: 160, resizeQuality: 'high' }]);
   });
 
+  it('asks for the file of a picture without a size before it measures its box, and not again when shown again', async () => {
+    const loadsAtMeasure: number[] = [];
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => {
+      loadsAtMeasure.push(source.loads.length);
+      return 200;
+    });
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(50);
+    const first = render(withCache(<CachedImage imageUrl="https://cdn.test/w.png" cacheManager={source} />));
+    expect(loadsAtMeasure[0]).toBe(1);
+    await flush();
+    expect(state(first.container)).toBe('ready');
+    first.unmount();
+    const loads = source.loads.length;
+    const again = render(withCache(<CachedImage imageUrl="https://cdn.test/w.png" cacheManager={source} />));
+    await flush();
+    expect(state(again.container)).toBe('ready');
+    expect(source.loads).toHaveLength(loads);
+  });
+
   it('shows a picture preloaded for the box it is offered at once, and one preloaded for another box after loading', async () => {
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(343);

@@ -1,4 +1,4 @@
-import { useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { AppImageCacheManager } from '../network/image_cache_managers.ts';
 import type { ImageFileSource } from '../network/image_cache_manager.ts';
 import { useThemeBrightness } from '../theme/theme_scope.tsx';
@@ -93,11 +93,40 @@ export function cachedImageProvider(picture: CachedImagePicture, offered: Partia
  * Never rejects; the picture is not held once it has loaded (it stays cached like any other).
  */
 export function preloadCachedImage(picture: CachedImagePicture, offered: Partial<PixelSize>, cache: ImageMemoryCache = imageCache): Promise<void> {
+  noteFileAsked(picture.imageUrl, picture.cacheManager ?? AppImageCacheManager.instance);
   const handle = cache.acquire(cachedImageProvider(picture, offered));
   return handle.promise.then(
     () => handle.release(),
     () => handle.release(),
   );
+}
+
+/** The pictures warmed in this page life, per file source, oldest first. */
+const warmedFiles = new WeakMap<ImageFileSource, Set<string>>();
+const warmedFilesKept = 256;
+
+/**
+ * Starts getting the file of a picture a {@link CachedImage} will show through `cacheManager` (the app's
+ * image cache by default), before anything knows the box it will be decoded for: the download is the
+ * slow part, and the decode that follows once the box is measured finds it running or done. Only remote
+ * pictures are warmed, each once: a picture seen before is on disk or in memory already, and a lookup
+ * of its file would only read the disk for nothing. Never rejects.
+ */
+export function warmCachedImageFile(imageUrl: string, cacheManager: ImageFileSource = AppImageCacheManager.instance): void {
+  if (/^https?:\/\//i.test(imageUrl) && noteFileAsked(imageUrl, cacheManager)) cacheManager.loadFile(imageUrl).catch(() => undefined);
+}
+
+/** Notes that the picture's file has been asked for; false when it had been already. */
+function noteFileAsked(imageUrl: string, cacheManager: ImageFileSource): boolean {
+  let warmed = warmedFiles.get(cacheManager);
+  if (warmed === undefined) {
+    warmed = new Set();
+    warmedFiles.set(cacheManager, warmed);
+  }
+  if (warmed.has(imageUrl)) return false;
+  warmed.add(imageUrl);
+  if (warmed.size > warmedFilesKept) warmed.delete(warmed.values().next().value as string);
+  return true;
 }
 
 /**
@@ -121,10 +150,17 @@ export function CachedImage({
   const dark = useThemeBrightness() === 'dark';
   const rootRef = useRef<HTMLDivElement>(null);
   const sized = finite(width) && finite(height);
-  const offered = useOfferedSize(rootRef, memCacheWidth === undefined && !sized);
-  const ratio = devicePixelRatioNow();
+  const measures = memCacheWidth === undefined && !sized;
   const manager = cacheManager ?? AppImageCacheManager.instance;
-  const waitingForLayout = memCacheWidth === undefined && !sized && !offered.measured;
+  // The file is asked for in the commit that mounts the picture, ahead of the measure (declared first,
+  // so it runs first): the measure lays the page out, and the decode size waits for it, not the download.
+  useLayoutEffect(() => {
+    if (measures) warmCachedImageFile(imageUrl, manager);
+    else noteFileAsked(imageUrl, manager);
+  }, [measures, imageUrl, manager]);
+  const offered = useOfferedSize(rootRef, measures);
+  const ratio = devicePixelRatioNow();
+  const waitingForLayout = measures && !offered.measured;
 
   const decodeWidth = memCacheWidth === undefined ? displayDecodeLength(logicalAxisLength(width, offered.width), ratio) : undefined;
   const decodeHeight = memCacheWidth === undefined ? displayDecodeLength(logicalAxisLength(height, offered.height), ratio) : undefined;

@@ -303,6 +303,20 @@ describe('ImageCacheManager', () => {
     expect(s.requests).toHaveLength(2);
   });
 
+  it('serves lookups of one cached picture made at once with one read of its file, and reads it again later', async () => {
+    const store = new MemoryFileStore();
+    const s = server();
+    const m = manager(store, s, new FakeClock());
+    await loadStored(m, 'https://cdn.test/a.png');
+    const reads = vi.spyOn(store, 'readBytes');
+    const [first, second] = await Promise.all([m.loadFile('https://cdn.test/a.png'), m.loadFile('https://cdn.test/a.png')]);
+    expect(second).toBe(first);
+    expect(reads).toHaveBeenCalledTimes(1);
+    await m.loadFile('https://cdn.test/a.png');
+    expect(reads).toHaveBeenCalledTimes(2);
+    expect(s.requests).toHaveLength(1);
+  });
+
   it('still delivers pictures when the file store fails', async () => {
     const lines: string[] = [];
     setDebugPrinter((line) => lines.push(line));

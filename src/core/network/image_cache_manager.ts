@@ -302,6 +302,8 @@ export class ImageCacheManager implements ImageFileSource {
   private entries = new Map<string, ImageCacheEntry>();
   private opened: Promise<void> | undefined;
   private readonly downloads = new Map<string, Promise<CachedImageFile>>();
+  /** The lookups of {@link loadFile} in flight, per URL. */
+  private readonly lookups = new Map<string, Promise<CachedImageFile>>();
   /** The files this cache wrote in this page life: the sweep of unknown files leaves them alone. */
   private readonly ownFiles = new Set<string>();
   /** Downloads on their way to the disk. */
@@ -349,7 +351,23 @@ export class ImageCacheManager implements ImageFileSource {
     return this.limiter.queued;
   }
 
-  async loadFile(url: string): Promise<CachedImageFile> {
+  /**
+   * A picture is often asked for twice in a moment (its file warmed before its box was measured, then the
+   * decode that follows): one lookup serves both, instead of two reads of its index entry and file.
+   */
+  loadFile(url: string): Promise<CachedImageFile> {
+    const running = this.lookups.get(url);
+    if (running !== undefined) return running;
+    const lookup = this.lookUp(url);
+    this.lookups.set(url, lookup);
+    const done = (): void => {
+      if (this.lookups.get(url) === lookup) this.lookups.delete(url);
+    };
+    lookup.then(done, done);
+    return lookup;
+  }
+
+  private async lookUp(url: string): Promise<CachedImageFile> {
     if (!isCacheableUrl(url)) return (await fetchImageFile(url, this.fetchImpl)).file;
     if (this.skipsIndex()) {
       // Read behind the download: the download's storing waits for it, and so do later lookups.
