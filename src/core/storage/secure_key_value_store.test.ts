@@ -68,6 +68,16 @@ describe('SealedIndexedDbStore', () => {
     db.close();
   });
 
+  it('reads a never-written store as empty without creating its database', async () => {
+    const name = freshName();
+    const store = new SealedIndexedDbStore({ databaseName: name });
+    expect(await store.read('device_id')).toBeNull();
+    expect((await indexedDB.databases()).map((database) => database.name)).not.toContain(name);
+    await store.write('device_id', 'd-1');
+    expect(await store.read('device_id')).toBe('d-1');
+    expect(await new SealedIndexedDbStore({ databaseName: name }).read('device_id')).toBe('d-1');
+  });
+
   it('a new store object over the same database opens what an earlier one sealed', async () => {
     const name = freshName();
     await new SealedIndexedDbStore({ databaseName: name }).write('refresh_token', 'r-1');

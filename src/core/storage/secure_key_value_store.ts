@@ -163,6 +163,9 @@ export class SealedIndexedDbStore implements SecureKeyValueStore {
   }
 
   async read(key: string): Promise<string | null> {
+    // A store never written to holds nothing: on a first launch that is known from the browser's list
+    // of databases, without creating this one (its open waits behind the page's start-up work).
+    if (this.memory === undefined && this.database === null && !(await this.mayHoldValues())) return null;
     const memory = await this.refused();
     if (memory !== undefined) return memory.read(key);
     const db = await this.db();
