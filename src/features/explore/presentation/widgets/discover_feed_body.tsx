@@ -1,7 +1,7 @@
 import { Suspense, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { logGaEvent } from '../../../../core/analytics/analytics_consent.ts';
 import { starEntryPath, starImpression, useStarContext } from '../../../../core/analytics/star_entry_impression.tsx';
-import { CachedImage } from '../../../../core/components/cached_image.tsx';
+import { CachedImage, warmCachedImageFile } from '../../../../core/components/cached_image.tsx';
 import { lazyComponent } from '../../../../core/router/lazy_page.tsx';
 import { encodeSegment, withQuery } from '../../../../core/router/app_location.ts';
 import { StarConversation } from '../../../../core/router/route_arguments.ts';
@@ -74,6 +74,37 @@ function decisionChoices(card: InteractiveCard): readonly string[] {
 const VirtualCardGrid = lazyComponent('VirtualCardGrid', () => import('./virtual_card_grid.tsx').then((m) => m.VirtualCardGrid));
 VirtualCardGrid.load().catch(() => undefined);
 
+/** The addresses of the pictures a card's tile shows, as `DiscoverTile` picks its look. */
+export function tilePictureUrls(card: InteractiveCard): readonly string[] {
+  const image = card.image?.trim() ?? '';
+  const display = card.display;
+  if (display !== undefined) {
+    const avatar = display.primary.kind === 'post' ? (display.authorAvatarUrl?.trim() ?? '') : undefined;
+    const poster = display.layout === 'poster' && image !== '';
+    const plainCover = !poster && display.secondary === undefined && (display.body?.trim() ?? '') === '';
+    // A poster carries a post's avatar over its picture; a text card's header shows the picture round, or the avatar instead.
+    const shown = poster ? [image, avatar] : plainCover || avatar === undefined ? [image] : [avatar];
+    return shown.filter((url): url is string => url !== undefined && url !== '');
+  }
+  if (image === '') return [];
+  const decision = card.firstChoice !== undefined && decisionChoices(card).length > 0;
+  const portrait = card.action === DiscoverAction.explore || (card.action === DiscoverAction.chat && card.layout === DiscoverLayout.cover);
+  const cover = tilePrompt(card) === undefined && tileOptions(card).length === 0;
+  // Only a dark text tile (a story told by its text) shows no picture.
+  return decision || portrait || cover || card.action === DiscoverAction.chat ? [image] : [];
+}
+
+/** The first tiles, whose pictures are asked for with the page that brings them: about a phone's screen of them. */
+const tilesWarmedAhead = 8;
+
+/**
+ * Asks for the pictures of the first tiles as soon as the feed knows them, before the grid has laid out
+ * and mounted their tiles (on a slow phone that took 100 to 200 ms after the page came in).
+ */
+function warmFirstTilePictures(items: readonly InteractiveCard[]): void {
+  for (const card of items.slice(0, tilesWarmedAhead)) for (const url of tilePictureUrls(card)) warmCachedImageFile(url);
+}
+
 /** Builds the feed's notifier (which reads its first page at once) ahead of the body's first render. */
 export function startDiscoverFeedRead(container: Pick<ContainerLike, 'read'>, play: boolean): void {
   container.read(play ? playFeedProvider : interactiveFeedProvider);
@@ -91,6 +122,7 @@ export function DiscoverFeedBody({ play, onRefresh }: DiscoverFeedProps): ReactN
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const items = state.value?.items ?? [];
+  warmFirstTilePictures(items);
   const columns = discoverColumns(scrollElement?.clientWidth ?? 390);
   const storageKey = play ? 'play-feed' : 'discover-feed';
   const restoring = useFeedOffset(scrollElement, storageKey);

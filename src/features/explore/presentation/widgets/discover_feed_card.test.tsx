@@ -1,13 +1,17 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppRouter } from '../../../../core/router/app_router.ts';
 import { AppRouterContext } from '../../../../core/router/router_context.tsx';
+import { AppImageCacheManager } from '../../../../core/network/image_cache_managers.ts';
 import { TestScope } from '../../../../shared/components/component_test_support.tsx';
 import { InteractiveCard } from '../../domain/interactive_card.ts';
-import { DiscoverFeedCard, discoverTileMinHeight } from './discover_feed_body.tsx';
+import { DiscoverFeedCard, discoverTileMinHeight, tilePictureUrls } from './discover_feed_body.tsx';
 import { feedSkeletonRows } from './discover_feed_skeleton.tsx';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const post = (display: Record<string, unknown>, image?: string): InteractiveCard =>
   InteractiveCard.decode({ id: 'post-1', title: 'Wren', type: 'post', ...(image === undefined ? {} : { image }), display: { version: 1, primary: { kind: 'post', targetId: 'talent-wren', postId: 'p1', label: 'Read the post' }, ...display } });
@@ -84,5 +88,31 @@ describe('skeleton rows', () => {
     [390, 0, 2, false, 1],
   ])('fill a %d × %d viewport of %d columns (compact %s) with %d rows', (width, height, columns, compact, rows) => {
     expect(feedSkeletonRows(width, height, columns, compact)).toBe(rows);
+  });
+});
+
+describe('the pictures a tile shows', () => {
+  const decode = (fields: Record<string, unknown>): InteractiveCard => InteractiveCard.decode(fields);
+  const primary = { kind: 'post', targetId: 'talent-wren', postId: 'p1', label: 'Read the post' };
+  it.each([
+    ['a post poster: its picture and the avatar over it', decode({ id: 'p1', title: 'Wren', type: 'post', image: 'https://cdn/p1.jpg', display: { version: 1, primary, layout: 'poster', authorAvatarUrl: 'https://cdn/a1.jpg' } }), ['https://cdn/p1.jpg', 'https://cdn/a1.jpg']],
+    ['a post told in text: the avatar instead of the round picture', decode({ id: 'p2', title: 'Wren', type: 'post', image: 'https://cdn/p2.jpg', display: { version: 1, primary, layout: 'text', body: 'Three lamps.', authorAvatarUrl: 'https://cdn/a2.jpg' } }), ['https://cdn/a2.jpg']],
+    ['a content card told in text: its picture round', decode({ id: 'c3', title: 'Wren', type: 'character', image: 'https://cdn/c3.jpg', display: { version: 1, primary: { kind: 'chat', targetId: 'talent-wren', label: 'Chat' }, layout: 'text', body: 'Hello.' } }), ['https://cdn/c3.jpg']],
+    ['a decision story: its poster', story([{ label: 'Left', toNodeId: 'n2' }, { label: 'Right', toNodeId: 'n3' }], { id: 's4', image: 'https://cdn/s4.jpg', presentation: 'decision' }), ['https://cdn/s4.jpg']],
+    ['a story told by its text: none', story([{ label: 'Only way', toNodeId: 'n2' }], { id: 's5', image: 'https://cdn/s5.jpg' }), []],
+    ['a character with a greeting: its picture round', decode({ id: 't6', title: 'Wren', action: 'chat', type: 'character', image: 'https://cdn/t6.svg', preview: { kind: 'greeting', text: 'Walk with me?' } }), ['https://cdn/t6.svg']],
+    ['a world: its portrait', decode({ id: 'w7', title: 'Harbour', action: 'explore', type: 'world', slug: 'h', image: 'https://cdn/w7.jpg' }), ['https://cdn/w7.jpg']],
+  ])('%s', async (_name, card, pictures) => {
+    const asked = new Set<string>();
+    vi.spyOn(AppImageCacheManager.instance, 'loadFile').mockImplementation((url) => {
+      asked.add(url);
+      return new Promise(() => undefined);
+    });
+    mount(card);
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect([...asked].toSorted()).toEqual([...pictures].toSorted());
+    expect(tilePictureUrls(card)).toEqual(pictures);
   });
 });
