@@ -1,5 +1,6 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useVirtualizer, type Key } from '@tanstack/react-virtual';
+import { useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { stagedCells } from './staged_cells.ts';
 
 export interface VirtualCardGridProps {
   /** The element that scrolls the grid (the grid may sit below other content in it). */
@@ -20,6 +21,13 @@ export interface VirtualCardGridProps {
   readonly cellKey: (index: number) => string;
   readonly testId?: string | undefined;
 }
+
+/**
+ * New cells outside the viewport (the overscan) built per frame: two rows of two columns. A row that
+ * scrolls into the overscan is built at once; a page of cards that lands at the end builds the cells
+ * in view in the turn it comes and the rows below them over the next frames.
+ */
+const offscreenCellsPerFrame = 4;
 
 /**
  * A grid of cards in columns (masonry lanes: each cell goes to the shortest column) that mounts only
@@ -71,11 +79,22 @@ export function VirtualCardGrid({ scrollElement, count, columns = 2, gap = 12, c
     virtualizer.measure();
   }, [columnWidth, virtualizer]);
 
+  // Cells in view are built in the pass that brings them; new ones in the overscan a few per frame.
+  const built = useRef<ReadonlySet<Key>>(new Set());
+  const [, nextFrame] = useReducer((n: number) => n + 1, 0);
+  const staged = stagedCells(columnWidth > 0 ? virtualizer.getVirtualItems() : [], built.current, virtualizer.range, offscreenCellsPerFrame);
+  useLayoutEffect(() => {
+    built.current = new Set(staged.cells.map((item) => item.key));
+    if (!staged.deferred) return undefined;
+    const frame = requestAnimationFrame(() => nextFrame());
+    return () => cancelAnimationFrame(frame);
+  });
+
   const total = Math.max(0, virtualizer.getTotalSize() - gap);
   return (
     <div ref={gridRef} style={{ position: 'relative', width: '100%', height: total }} data-testid={testId}>
       {columnWidth > 0 &&
-        virtualizer.getVirtualItems().map((item) => (
+        staged.cells.map((item) => (
           <div
             key={item.key}
             data-index={item.index}
