@@ -37,14 +37,24 @@ export function PlayerChoiceLayer({ controller, languageCode, node, branches, on
   const dramaId = controller.dramaId;
   const onUserPickedBranch = (picked: StoryBranch): void => {
     const index = node.branches.findIndex((b) => b.id === picked.id);
+    // The session the pick belongs to is the one playing now, before the pick moves the story on.
+    let sessionId: string | null | undefined;
     try {
-      const sessionId = container.read(playEventReporterProvider).currentSessionId;
-      container.own(container.read(branchSocialRepositoryProvider).recordChoicePick(dramaId, node.id, picked.id, picked.targetNodeId, { sessionId: sessionId ?? null }), 'record choice pick');
-      container.read(boostEventReporterProvider).choiceMade(picked.id, index, dramaId, picked.targetNodeId);
-      container.read(choiceEchoProvider(dramaId).notifier).ask(picked.id, node.id);
+      sessionId = container.read(playEventReporterProvider).currentSessionId;
     } catch {
-      // The social side of a pick never stands in the way of the pick.
+      return;
     }
+    // The social side of a pick (its requests and their answers) waits until the picked node shows: the
+    // switch to it runs first, and its start waits for turns of the main thread this would take.
+    controller.afterNextNodeShown(() => {
+      try {
+        container.own(container.read(branchSocialRepositoryProvider).recordChoicePick(dramaId, node.id, picked.id, picked.targetNodeId, { sessionId: sessionId ?? null }), 'record choice pick');
+        container.read(boostEventReporterProvider).choiceMade(picked.id, index, dramaId, picked.targetNodeId);
+        container.read(choiceEchoProvider(dramaId).notifier).ask(picked.id, node.id);
+      } catch {
+        // The social side of a pick never stands in the way of the pick.
+      }
+    });
   };
   const select = (branch: StoryBranch): void => {
     container.own(onSelected(branch), 'select branch');

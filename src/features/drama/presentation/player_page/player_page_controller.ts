@@ -47,6 +47,7 @@ import { PlayerPlaybackRecovery } from './player_playback_recovery.ts';
 import { PlayerNodeSwitch, type NodeUiSelectionResult } from './player_node_switch.ts';
 import { PlayerBranchFlow } from './player_branch_flow.ts';
 import { PlayerStoryPath } from './player_story_path.ts';
+import { PlayerAfterShown } from './player_after_shown.ts';
 import { PlayerPageEcho } from './player_page_echo.ts';
 import { PlayerSpecialNodes } from './player_special_nodes.ts';
 import { PlayerPlaybackSettings } from './player_playback_settings.ts';
@@ -87,6 +88,8 @@ export class PlayerPageController {
   private readonly deps: PlayerPageDeps;
   private readonly now: () => number;
   private readonly listeners = new Set<() => void>();
+  /** What waits for the next node's first frame. */
+  private readonly afterShown = new PlayerAfterShown();
   private revision = 0;
   /**
    * Counts binds, so work started under one bind (the initialization after its first frame, the start
@@ -287,7 +290,10 @@ export class PlayerPageController {
       nativeSessionId: () => this.nativeSessionId,
       canAutoplayKick: () => this.gate.playbackGate.canAutoplayKick,
       applyQualityPolicyToSession: (sessionId) => this.settings.applyQualityPolicyToSession(sessionId),
-      onVideoFirstFrame: () => this.specialNodes.onVideoFirstFrame(),
+      onVideoFirstFrame: () => {
+        this.specialNodes.onVideoFirstFrame();
+        this.afterShown.onFirstFrame();
+      },
       controlsShown: () => this.controls.showControls,
       scheduleHideControls: () => this.controls.scheduleHideControls(),
       ownBestEffort: (work, label) => this.ownBestEffort(work, label),
@@ -485,6 +491,7 @@ export class PlayerPageController {
     this.subtitleController = undefined;
     this.settings.releaseSubtitleFile();
     this.echo.dispose();
+    this.afterShown.flush();
     this.nodes.clear();
     this.transport.dropPendingSeek();
     this.initializedNotifier = undefined;
@@ -850,6 +857,18 @@ export class PlayerPageController {
   }
 
   /** The selection callback of the choice layer. */
+  /**
+   * Runs `work` once the next node's first frame has shown and the main thread is idle (at the latest a
+   * second later; at once when the page is torn down first): for what a pick sets off besides the switch.
+   */
+  afterNextNodeShown(work: () => void): void {
+    if (!this.mounted) {
+      work();
+      return;
+    }
+    this.afterShown.run(work);
+  }
+
   onBranchSelected(branch: StoryBranch): Promise<NodeUiSelectionResult> {
     return this.branches.onBranchSelected(branch);
   }
