@@ -43,6 +43,8 @@ export interface PlayerBranchFlowHost {
   clearStoryPathChoice(): void;
   /** A pick or jump began (the preheat of the node being left stops). */
   markSwitchStarted(): void;
+  /** A branch to `nodeId` was picked: what the start of its node can do ahead of the walk begins. */
+  branchPicked(nodeId: string): void;
   rebuild(): void;
   own(work: Promise<unknown> | undefined, label: string): void;
   ownBestEffort(work: Promise<unknown> | undefined, label: string): void;
@@ -198,6 +200,7 @@ export class PlayerBranchFlow {
     const state = this.host.playerState();
     if (state.type !== 'playing' && state.type !== 'branchSelection') return 'handled';
     this.isSelectingBranch = true;
+    this.host.branchPicked(branch.targetNodeId);
     this.host.retireJumps();
     this.host.logEvent('player_choice_pick', { drama_id: this.host.dramaId, choice_id: branch.id, target_node_id: branch.targetNodeId });
     this.host.clearInteractiveSwitch();

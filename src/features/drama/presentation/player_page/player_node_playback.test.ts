@@ -4,7 +4,7 @@ import { ReportingDecision } from '../../../../core/metrics/reporting_policy.ts'
 import { testSession } from '../../../../core/playback/playback_test_support.ts';
 import type { PreparedPlaybackSession } from '../../../../core/playback/prepared_playback_session.ts';
 import { PlayerInitial } from '../../domain/player/player_state.ts';
-import { playNode, playing, setUp, useQuietFakeTime } from './player_page_test_support.ts';
+import { node, playNode, playing, setUp, useQuietFakeTime } from './player_page_test_support.ts';
 
 useQuietFakeTime();
 
@@ -106,6 +106,29 @@ describe('PlayerNodePlayback on the page', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(env.controller.playerController.nativeSessionId).toBe(warm.sessionId);
       expect(sink.names().filter((n) => n === 'playback_source_resolved')).toHaveLength(1);
+    });
+
+    it('starts at the pick of a branch to a preheated node, before the walk reaches it, and is made once', async () => {
+      const sink = heldSink();
+      const env = setUp();
+      const first = await playNode(env, 'a');
+      sink.store();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(env.controller.playerController.nativeSessionId).toBe(first);
+      const warm = testSession('b');
+      env.orchestrator.peeks.set('b', warm);
+      const recorded = (): number => sink.names().filter((n) => n === 'playback_source_resolved').length;
+      const before = recorded();
+      void env.controller.onBranchSelected(node('a').branches[0]!);
+      expect(recorded()).toBe(before + 1);
+      env.notifier.emit(playing('b'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(env.controller.nativeSessionId).toBe(warm.sessionId);
+      expect(env.controller.playerController.nativeSessionId).toBeUndefined();
+      sink.store();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(env.controller.playerController.nativeSessionId).toBe(warm.sessionId);
+      expect(recorded()).toBe(before + 1);
     });
 
     it('is made once for a preheated session the native side refused and the page then prepared', async () => {

@@ -155,7 +155,7 @@ export class PlayerNodePlayback {
       if (registry !== undefined) {
         const preheated = this.host.orchestrator.peek(intent);
         if (preheated !== undefined) {
-          this.recordAhead = { sessionId: preheated.sessionId, nodeId: node.id, done: this.recordSourceResolved(preheated, node.id) };
+          this.recordAhead = this.recordAheadFor(preheated, node.id);
           const adopt = { nodeKey: node.id, intent, session: preheated };
           let promoted = await registry.tryPromoteToCurrent(preheated.sessionId, initialPosition, adopt);
           if (!promoted && (await this.awaitPreheatedFirstFrame(preheated.sessionId)) && this.host.isMounted()) {
@@ -195,6 +195,25 @@ export class PlayerNodePlayback {
     if (after instanceof ErrorSessionState && (await this.host.advancePastNodeWithoutPlayableVideo(node, after.message))) return;
     this.host.clearInteractiveSwitch();
     if (this.currentNodeId === node.id) this.host.playerController().failExternalPlayback('playback_session_not_prepared');
+  }
+
+  /**
+   * A branch to `node` was picked: the record of the session its start will try (the preheated one) begins
+   * now, in the tap's own task, rather than once the walk has reached the node. The record's storage waits
+   * for turns of the main thread the tap's work holds, so asked for first it is stored sooner; the start
+   * takes it over when it tries that same session, and it is made once.
+   */
+  recordPickedNodeAhead(node: StoryNode): void {
+    if (!this.host.isMounted() || !node.hasVideo || this.host.registry() === undefined) return;
+    const preheated = this.host.orchestrator.peek(nodePlaybackIntent(this.host.dramaId, node));
+    if (preheated !== undefined) this.recordAhead = this.recordAheadFor(preheated, node.id);
+  }
+
+  /** The record of `session` for `nodeId`: the one already under way when it is that session's, else a new one. */
+  private recordAheadFor(session: PreparedPlaybackSession, nodeId: string): { readonly sessionId: string; readonly nodeId: string; readonly done: Promise<void> } {
+    const ahead = this.recordAhead;
+    if (ahead?.sessionId === session.sessionId && ahead.nodeId === nodeId) return ahead;
+    return { sessionId: session.sessionId, nodeId, done: this.recordSourceResolved(session, nodeId) };
   }
 
   /**

@@ -342,6 +342,10 @@ export class PlayerPageController {
       hideSwitchOverlay: () => this.switcher.hideOverlay(),
       clearStoryPathChoice: () => this.storyPath.clearChoice(),
       markSwitchStarted: () => this.preheat.markSwitchStarted(),
+      branchPicked: (nodeId) => {
+        const node = this.currentTree?.getNode(nodeId);
+        if (node !== undefined) this.nodes.recordPickedNodeAhead(node);
+      },
       rebuild: () => this.rebuild(),
       own: (work, label) => this.own(work, label),
       ownBestEffort: (work, label) => this.ownBestEffort(work, label),
