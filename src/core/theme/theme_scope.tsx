@@ -1,4 +1,4 @@
-import { createContext, useContext, useLayoutEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useInsertionEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
 // oxlint-disable-next-line import/no-unassigned-import -- the page-wide base styles (background, text colour, font)
 import './app_theme_base.css';
 import { AppTheme, resolveBrightness, type ThemeBrightness, type ThemeMode } from './app_theme.ts';
@@ -24,12 +24,16 @@ export interface ThemeScopeProps {
 
 /**
  * Installs the theme of `mode` for the whole page: the `data-theme` attribute, `color-scheme` and every
- * custom property of the theme go on the root element before the first paint, and follow the mode.
+ * custom property of the theme go on the root element before the first paint (and before anything below
+ * reads the layout), and follow the mode.
  */
 export function ThemeScope({ mode, target, children }: ThemeScopeProps): ReactNode {
   const prefersDark = useMediaQuery(darkQuery);
   const brightness = resolveBrightness(mode, prefersDark);
-  useLayoutEffect(() => {
+  // Before any layout effect of the page below (those run first among layout effects, child before parent):
+  // one that reads the layout (a dialog's focus, a measured box) would lay the page out without the theme,
+  // and the theme's properties set after it would make the browser style and lay out the whole page again.
+  useInsertionEffect(() => {
     const root = target ?? globalThis.document?.documentElement;
     if (root === undefined) return;
     const variables = themeCssVariables(AppTheme.of(brightness));
