@@ -9,7 +9,12 @@ import type { MaturityGateInfo } from '../../../../shared/models/maturity_gate_i
 import { captionPlacement } from './subtitle_placement.ts';
 import styles from './episode_player_layers.module.css';
 
-/** The border-box size of an element, followed as it changes (0 × 0 until it is laid out). */
+/**
+ * The border-box size of an element, followed as it changes (0 × 0 until it is laid out). The observer
+ * reports the first size once the element is laid out for its first frame; measured at its mount instead,
+ * the element forced a layout of the page and a second render before that frame (a player's layer mounts
+ * as its video is uncovered).
+ */
 function useElementSize(element: HTMLElement | null): { readonly width: number; readonly height: number } {
   const [size, setSize] = useState({ width: 0, height: 0 });
   useLayoutEffect(() => {
@@ -19,8 +24,10 @@ function useElementSize(element: HTMLElement | null): { readonly width: number; 
       const height = element.offsetHeight;
       setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return undefined;
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return undefined;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
