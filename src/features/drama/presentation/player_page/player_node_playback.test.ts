@@ -49,6 +49,30 @@ describe('PlayerNodePlayback on the page', () => {
     endFrame();
     await vi.advanceTimersByTimeAsync(0);
     expect(next.controller.playerController.nativeSessionId).toBe(next.controller.nativeSessionId);
+    // The subtitles of both begun sessions start once their frames have been drawn.
+    endFrame();
+    await vi.advanceTimersByTimeAsync(0);
+  });
+
+  it('starts the subtitle of a begun session once the frame after its begin was drawn', async () => {
+    const frames: (() => void)[] = [];
+    const env = setUp({ afterFrame: () => new Promise<void>((resolve) => frames.push(resolve)) });
+    const subtitle = vi.spyOn(env.controller.settings, 'resolveAndApplySubtitleForActiveSession');
+    env.controller.bind();
+    env.notifier.emit(playing('a'));
+    await vi.advanceTimersByTimeAsync(0);
+    env.controller.playerViewMounted(env.controller.nativeSessionId!);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(env.controller.playerController.nativeSessionId).toBe(env.controller.nativeSessionId);
+    expect(subtitle).not.toHaveBeenCalled();
+    frames.splice(0).forEach((end) => end());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(subtitle).toHaveBeenCalledTimes(1);
+    env.controller.unbind();
+    while (frames.length > 0) {
+      frames.splice(0).forEach((end) => end());
+      await vi.advanceTimersByTimeAsync(0);
+    }
   });
 
   it('promotes a preheated session once its decoded frame comes within 2500 ms, else prepares afresh', async () => {
@@ -338,6 +362,9 @@ describe('PlayerNodePlayback on the page', () => {
     expect(env.controller.nativeSessionId).toBe(session);
     expect(env.controller.playerController.state.isPlaying).toBe(true);
     expect(env.controller.playerController.state.showCover).toBe(false);
+    // The begun session's subtitle starts once its frame has been drawn.
+    frames.splice(0).forEach((end) => end());
+    await vi.advanceTimersByTimeAsync(0);
   });
 
   it('does not start the same node again on a position update', async () => {

@@ -321,7 +321,12 @@ export class PlayerNodePlayback {
     await this.host.applyPlaybackRate(session.sessionId);
     await this.host.applyQualityPolicyToSession(session.sessionId);
     this.host.drainPendingFirstFrame(session.sessionId);
-    this.host.own(this.host.applySubtitleForActiveSession(), 'apply subtitle');
+    // The subtitle (its file read and handed to the caption) starts once the frame the drain asked for was
+    // drawn: begun in the same task, it held the uncovered node's first frame back.
+    this.host.own(
+      this.host.afterFrame().then(() => (this.host.isMounted() ? this.host.applySubtitleForActiveSession() : undefined)),
+      'apply subtitle',
+    );
   }
 
   private recordSourceResolved(session: PreparedPlaybackSession, nodeId: string): Promise<void> {
