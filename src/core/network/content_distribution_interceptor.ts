@@ -4,7 +4,7 @@ import { appConfig } from '../config/app_config.ts';
 import { ClientProfile, resolveClientProfile } from '../platform/client_profile.ts';
 import { systemClock, type Clock } from '../platform/clock.ts';
 import { BrowserConnectivity, type ConnectivityResult } from '../platform/connectivity.ts';
-import { readDeviceInfo, readMainViewSize, type DeviceInfo, type ViewSize } from '../platform/device_info.ts';
+import { keptMainViewSize, readDeviceInfo, type DeviceInfo, type ViewSize } from '../platform/device_info.ts';
 import { readPackageInfo, type PackageInfo } from '../platform/package_info.ts';
 import { HttpHeaders, type HttpTransport, type Interceptor, type RequestOptions } from './http_transport.ts';
 import { toNetworkType, type NetworkType } from './network_type.ts';
@@ -67,6 +67,9 @@ function systemLocaleTag(): string | undefined {
   }
 }
 
+/** The page's one kept view size (see `keptMainViewSize`): every request's device type reads it. */
+let pageViewSize: (() => ViewSize) | undefined;
+
 const defaultSources = (): ContentDistributionSources => ({
   readPackageInfo,
   readDeviceInfo,
@@ -76,7 +79,7 @@ const defaultSources = (): ContentDistributionSources => ({
     browserConnectivity ??= new BrowserConnectivity();
     return browserConnectivity.checkConnectivity();
   },
-  readMainViewSize,
+  readMainViewSize: () => (pageViewSize ??= keptMainViewSize())(),
   timeZoneName: systemTimeZoneName,
   utcOffsetMinutes: () => -new Date().getTimezoneOffset(),
   platformLocaleTag: systemLocaleTag,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { parseUserAgent, readDeviceInfo, readMainViewSize } from './device_info.ts';
+import { keptMainViewSize, parseUserAgent, readDeviceInfo, readMainViewSize } from './device_info.ts';
 import { readPackageInfo } from './package_info.ts';
 
 describe('parseUserAgent', () => {
@@ -59,6 +59,18 @@ describe('readDeviceInfo', () => {
 describe('view size and package info', () => {
   afterEach(() => {
     vi.unstubAllGlobals();
+  });
+
+  it('keeps the window size it read until the window is resized', () => {
+    const win = Object.assign(new EventTarget(), { innerWidth: 0, innerHeight: 0 });
+    const read = keptMainViewSize(win);
+    expect(read()).toBeNull();
+    Object.assign(win, { innerWidth: 390, innerHeight: 844 });
+    expect(read()).toEqual({ widthLogical: 390, heightLogical: 844 });
+    Object.assign(win, { innerWidth: 844, innerHeight: 390 });
+    expect(read()).toEqual({ widthLogical: 390, heightLogical: 844 });
+    win.dispatchEvent(new Event('resize'));
+    expect(read()).toEqual({ widthLogical: 844, heightLogical: 390 });
   });
 
   it('gives the window size in CSS pixels, or null without one', async () => {

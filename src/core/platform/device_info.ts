@@ -108,6 +108,28 @@ export function readMainViewSize(win: Pick<Window, 'innerWidth' | 'innerHeight'>
   return { widthLogical: width, heightLogical: height };
 }
 
+/**
+ * A reader of the main view's size that reads the window once and keeps the answer until it is resized:
+ * reading the size lays the page out first when a change is pending, and a caller that asks on every
+ * request (the client headers) would do that in the middle of a render. A window without a size yet is
+ * asked again next time.
+ */
+export function keptMainViewSize(
+  win: (Pick<Window, 'innerWidth' | 'innerHeight'> & Pick<EventTarget, 'addEventListener'>) | undefined = globalThis.window,
+): () => ViewSize {
+  let kept: ViewSize = null;
+  let listening = false;
+  return () => {
+    if (kept !== null) return kept;
+    kept = readMainViewSize(win);
+    if (kept !== null && !listening && win !== undefined) {
+      listening = true;
+      win.addEventListener('resize', () => (kept = null), { passive: true });
+    }
+    return kept;
+  };
+}
+
 export type DeviceInfoReader = () => Promise<DeviceInfo>;
 
 /** The reader of the device information; tests override it with a fixed one. */
