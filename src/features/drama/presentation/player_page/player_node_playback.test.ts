@@ -111,6 +111,15 @@ describe('PlayerNodePlayback on the page', () => {
       return { names: () => sent.map((e) => e.eventName), store: () => waiting.splice(0).forEach((resolve) => resolve()) };
     }
 
+    /** The promoted session is the page's at once, and the player's only once its source record is stored. */
+    async function expectBegunOnceStored(env: ReturnType<typeof setUp>, sink: ReturnType<typeof heldSink>, sessionId: string): Promise<void> {
+      expect(env.controller.nativeSessionId).toBe(sessionId);
+      expect(env.controller.playerController.nativeSessionId).toBeUndefined();
+      sink.store();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(env.controller.playerController.nativeSessionId).toBe(sessionId);
+    }
+
     it('is made beside the promotion of a preheated session, and the session is begun once it is stored', async () => {
       const sink = heldSink();
       const env = setUp();
@@ -124,11 +133,7 @@ describe('PlayerNodePlayback on the page', () => {
       expect(sink.names()).toEqual(['playback_source_resolved']);
       promote(true);
       await vi.advanceTimersByTimeAsync(0);
-      expect(env.controller.nativeSessionId).toBe(warm.sessionId);
-      expect(env.controller.playerController.nativeSessionId).toBeUndefined();
-      sink.store();
-      await vi.advanceTimersByTimeAsync(0);
-      expect(env.controller.playerController.nativeSessionId).toBe(warm.sessionId);
+      await expectBegunOnceStored(env, sink, warm.sessionId);
       expect(sink.names().filter((n) => n === 'playback_source_resolved')).toHaveLength(1);
     });
 
@@ -147,11 +152,7 @@ describe('PlayerNodePlayback on the page', () => {
       expect(recorded()).toBe(before + 1);
       env.notifier.emit(playing('b'));
       await vi.advanceTimersByTimeAsync(0);
-      expect(env.controller.nativeSessionId).toBe(warm.sessionId);
-      expect(env.controller.playerController.nativeSessionId).toBeUndefined();
-      sink.store();
-      await vi.advanceTimersByTimeAsync(0);
-      expect(env.controller.playerController.nativeSessionId).toBe(warm.sessionId);
+      await expectBegunOnceStored(env, sink, warm.sessionId);
       expect(recorded()).toBe(before + 1);
     });
 
