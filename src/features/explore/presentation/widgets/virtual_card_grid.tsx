@@ -69,6 +69,10 @@ export function VirtualCardGrid({ scrollElement, count, columns = 2, gap = 12, c
     scrollMargin,
     getItemKey: cellKey,
     initialRect: { width: 390, height: 844 },
+    // Cells of a fixed height never move under the user's finger, so a scroll that brings new rows
+    // into the overscan builds them in a task of their own rather than inside the scroll's frame.
+    // Measured cells keep the synchronous update that corrects positions as they are measured.
+    useFlushSync: measured,
   });
 
   // Sizes depend on the column width: remeasure when it changes.
