@@ -23,13 +23,6 @@ export interface VirtualCardGridProps {
 }
 
 /**
- * New cells outside the viewport (the overscan) built per frame: two rows of two columns. A row that
- * scrolls into the overscan is built at once; a page of cards that lands at the end builds the cells
- * in view in the turn it comes and the rows below them over the next frames.
- */
-const offscreenCellsPerFrame = 4;
-
-/**
  * A grid of cards in columns (masonry lanes: each cell goes to the shortest column) that mounts only
  * the cells near the viewport, so a list of a thousand cards keeps a few dozen in the page.
  */
@@ -83,10 +76,12 @@ export function VirtualCardGrid({ scrollElement, count, columns = 2, gap = 12, c
     virtualizer.measure();
   }, [columnWidth, virtualizer]);
 
-  // Cells in view are built in the pass that brings them; new ones in the overscan a few per frame.
+  // Cells in view are built in the pass that brings them; new ones in the overscan a row per frame. A
+  // row that scrolls into the overscan is built at once; a page of cards that lands at the end builds
+  // the cells in view in the turn it comes and the rows below them over the next frames.
   const built = useRef<ReadonlySet<Key>>(new Set());
   const [, nextFrame] = useReducer((n: number) => n + 1, 0);
-  const staged = stagedCells(columnWidth > 0 ? virtualizer.getVirtualItems() : [], built.current, virtualizer.range, offscreenCellsPerFrame);
+  const staged = stagedCells(columnWidth > 0 ? virtualizer.getVirtualItems() : [], built.current, virtualizer.range, columns);
   useLayoutEffect(() => {
     built.current = new Set(staged.cells.map((item) => item.key));
     if (!staged.deferred) return undefined;
