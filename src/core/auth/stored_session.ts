@@ -9,13 +9,10 @@ const appSessionKeys: ReadonlySet<string> = new Set([AUTH_TOKEN_KEY, REFRESH_TOK
  * browser sign-in under way). A store without any of them can only restore to "signed out", so a
  * launch may say so without waiting for the hosted library. One read of the whole store; a value that
  * cannot be opened counts as absent, as it does for every other read. A store that says it holds no
- * values at all (its database was never made: a first launch) answers without being read. Rejects when
- * the store cannot be read at all.
+ * values at all (its database was never made: a first launch) answers that without opening it (the
+ * sealed store's own rule). Rejects when the store cannot be read at all.
  */
-export async function sealedStoreHoldsSession(
-  store: Pick<SecureKeyValueStore, 'readAll'> & { readonly mayHoldValues?: () => Promise<boolean> },
-): Promise<boolean> {
-  if (store.mayHoldValues !== undefined && !(await store.mayHoldValues())) return false;
+export async function sealedStoreHoldsSession(store: Pick<SecureKeyValueStore, 'readAll'>): Promise<boolean> {
   const entries = await store.readAll();
   return Object.keys(entries).some((key) => appSessionKeys.has(key) || key.startsWith(HOSTED_AUTH_STORAGE_PREFIX));
 }

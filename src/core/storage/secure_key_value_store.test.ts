@@ -72,6 +72,7 @@ describe('SealedIndexedDbStore', () => {
     const name = freshName();
     const store = new SealedIndexedDbStore({ databaseName: name });
     expect(await store.read('device_id')).toBeNull();
+    expect(await store.readAll()).toEqual({});
     expect((await indexedDB.databases()).map((database) => database.name)).not.toContain(name);
     await store.write('device_id', 'd-1');
     expect(await store.read('device_id')).toBe('d-1');

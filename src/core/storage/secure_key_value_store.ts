@@ -72,7 +72,7 @@ export class SealedIndexedDbStore implements SecureKeyValueStore {
    * written to it. Answered without opening the database (which would create it, and waits its turn behind
    * the page's work); true whenever the list cannot be had.
    */
-  async mayHoldValues(): Promise<boolean> {
+  private async mayHoldValues(): Promise<boolean> {
     const factory = (globalThis as { indexedDB?: Pick<IDBFactory, 'databases'> }).indexedDB;
     if (typeof factory?.databases !== 'function') return true;
     try {
@@ -162,10 +162,16 @@ export class SealedIndexedDbStore implements SecureKeyValueStore {
     return this.memory;
   }
 
+  /**
+   * Whether this store object has not opened its database and the browser says it was never made: a read
+   * then answers empty without creating it (on a first launch its open waits behind start-up's work).
+   */
+  private async neverWritten(): Promise<boolean> {
+    return this.memory === undefined && this.database === null && !(await this.mayHoldValues());
+  }
+
   async read(key: string): Promise<string | null> {
-    // A store never written to holds nothing: on a first launch that is known from the browser's list
-    // of databases, without creating this one (its open waits behind the page's start-up work).
-    if (this.memory === undefined && this.database === null && !(await this.mayHoldValues())) return null;
+    if (await this.neverWritten()) return null;
     const memory = await this.refused();
     if (memory !== undefined) return memory.read(key);
     const db = await this.db();
@@ -203,6 +209,7 @@ export class SealedIndexedDbStore implements SecureKeyValueStore {
   }
 
   async readAll(): Promise<Record<string, string>> {
+    if (await this.neverWritten()) return {};
     const memory = await this.refused();
     if (memory !== undefined) return memory.readAll();
     const db = await this.db();
