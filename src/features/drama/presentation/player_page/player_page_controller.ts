@@ -860,7 +860,6 @@ export class PlayerPageController {
     return this.branches.cancelBranchSelection();
   }
 
-  /** The selection callback of the choice layer. */
   /**
    * Runs `work` once the next node's first frame has shown and the main thread is idle (at the latest a
    * second later; at once when the page is torn down first): for what a pick sets off besides the switch.
@@ -873,6 +872,7 @@ export class PlayerPageController {
     this.afterShown.run(work);
   }
 
+  /** The selection callback of the choice layer. */
   onBranchSelected(branch: StoryBranch): Promise<NodeUiSelectionResult> {
     return this.branches.onBranchSelected(branch);
   }
