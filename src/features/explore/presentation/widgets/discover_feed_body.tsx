@@ -110,6 +110,9 @@ export function startDiscoverFeedRead(container: Pick<ContainerLike, 'read'>, pl
   container.read(play ? playFeedProvider : interactiveFeedProvider);
 }
 
+/** The space around the feed's grid in its scroll box, px: the grid starts this far down its content. */
+const feedPadding = 12;
+
 /** The loaded feed: the tiles, pull to refresh, re-tap to the top and the next page near the end. */
 export function DiscoverFeedBody({ play, onRefresh }: DiscoverFeedProps): ReactNode {
   const l10n = useAppLocalizations();
@@ -186,7 +189,7 @@ export function DiscoverFeedBody({ play, onRefresh }: DiscoverFeedProps): ReactN
   }
   return (
     <PullToRefresh onRefresh={refresh} className={styles.scroll} scrollRef={setScrollElement} testId={storageKey}>
-      <div onScrollCapture={maybeMore} style={{ padding: 12 }}>
+      <div onScrollCapture={maybeMore} style={{ padding: feedPadding }}>
         {showGrid ? (
           <Suspense fallback={<FeedSkeleton columns={columns} {...skeletonSize} />}>
             <VirtualCardGrid
@@ -201,6 +204,7 @@ export function DiscoverFeedBody({ play, onRefresh }: DiscoverFeedProps): ReactN
                 return card === undefined ? 100 : tileHeight(card, w);
               }}
               measured
+              initialLayout={scrollElement === null ? undefined : { width: scrollElement.clientWidth - 2 * feedPadding, scrollMargin: feedPadding }}
               renderCell={(index, columnWidth) => {
                 const card = items[index];
                 return card === undefined ? null : <DiscoverFeedCard card={card} position={index} columnWidth={columnWidth} />;

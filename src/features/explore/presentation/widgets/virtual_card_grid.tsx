@@ -20,16 +20,22 @@ export interface VirtualCardGridProps {
   /** A key per cell that stays with its content. */
   readonly cellKey: (index: number) => string;
   readonly testId?: string | undefined;
+  /**
+   * The grid's width and its offset from the top of the scroll content as the caller expects them, so
+   * the first pass already lays out the cells in view (without it the first pass draws none: the grid
+   * does not know its width until it is in the page). The grid's own measure corrects a wrong guess.
+   */
+  readonly initialLayout?: { readonly width: number; readonly scrollMargin: number } | undefined;
 }
 
 /**
  * A grid of cards in columns (masonry lanes: each cell goes to the shortest column) that mounts only
  * the cells near the viewport, so a list of a thousand cards keeps a few dozen in the page.
  */
-export function VirtualCardGrid({ scrollElement, count, columns = 2, gap = 12, cellHeight, renderCell, cellKey, testId, measured = false }: VirtualCardGridProps): ReactNode {
+export function VirtualCardGrid({ scrollElement, count, columns = 2, gap = 12, cellHeight, renderCell, cellKey, testId, measured = false, initialLayout }: VirtualCardGridProps): ReactNode {
   const gridRef = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  const [scrollMargin, setScrollMargin] = useState(0);
+  const [width, setWidth] = useState(() => Math.max(0, initialLayout?.width ?? 0));
+  const [scrollMargin, setScrollMargin] = useState(() => Math.max(0, Math.round(initialLayout?.scrollMargin ?? 0)));
 
   useLayoutEffect(() => {
     const grid = gridRef.current;
