@@ -6,6 +6,7 @@ import { precompressedAssets } from './tools/precompressed_assets.ts';
 import { startupModulePreloads } from './tools/startup_module_preloads.ts';
 import { onlineChunkImports } from './tools/online_chunk_imports.ts';
 import { acceptedTermsRecord } from './tools/accepted_terms_record.ts';
+import { homeContentChunk } from './tools/home_content_chunk.ts';
 
 /**
  * The preview server answers the hashed build files as a production host does: they never change
@@ -76,5 +77,33 @@ export default defineConfig({
   // production host sends the same header with the app's pages (docs/app_nodes.md).
   server: { host: '127.0.0.1', port: 5173, strictPort: true, headers: originKeyedProcess },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true, headers: originKeyedProcess },
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              // The home's first content in one file rather than some thirty (tools/home_content_chunk.ts).
+              name: homeContentChunk({
+                entry: 'src/main.tsx',
+                roots: [
+                  'src/features/explore/presentation/widgets/discover_feed_body.tsx',
+                  'src/core/api_entry_runtime/api_entry_providers.ts',
+                  'src/features/share/presentation/share_attribution_providers.ts',
+                ],
+                besideEntry: ['src/shared/components/terms_dialog.tsx', 'src/features/announcement/presentation/announcement_providers.ts'],
+                name: 'home_content',
+                startupName: 'startup',
+              }),
+              debugName: 'home_content',
+              // A member imports members, start-up code or the page's own preloads' code, all loaded before it.
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
+  },
 });
