@@ -124,6 +124,8 @@ export interface RouterHarnessOptions {
   readonly pages?: Partial<RoutePages>;
   readonly campaign?: CampaignRoutingServices;
   readonly overrides?: readonly Override[];
+  /** Leaves the router to whatever reads it first (the app's view, say) instead of making it at once. */
+  readonly deferred?: boolean;
 }
 
 export function routerHarness(options: RouterHarnessOptions = {}): RouterHarness {
@@ -168,16 +170,19 @@ export function routerHarness(options: RouterHarnessOptions = {}): RouterHarness
       ...(options.overrides ?? []),
     ],
   });
-  const router = container.read(routerProvider);
+  const router = (): AppRouter => container.read(routerProvider);
+  if (options.deferred !== true) router();
   return {
     container,
-    router,
+    get router() {
+      return router();
+    },
     history,
     invites,
     share,
     identified,
     setAuth: (state) => container.read(testAuthProvider.notifier).set(state),
     setRegistration: (view) => container.read(testRegistrationProvider.notifier).set(view),
-    location: () => router.currentLocation,
+    location: () => router().currentLocation,
   };
 }
