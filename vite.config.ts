@@ -6,6 +6,7 @@ import { precompressedAssets } from './tools/precompressed_assets.ts';
 import { startupModulePreloads } from './tools/startup_module_preloads.ts';
 import { onlineChunkImports } from './tools/online_chunk_imports.ts';
 import { acceptedTermsRecord } from './tools/accepted_terms_record.ts';
+import { eagerCompileHints } from './tools/eager_compile_hints.ts';
 import { homeContentChunk } from './tools/home_content_chunk.ts';
 
 /**
@@ -60,6 +61,9 @@ export default defineConfig({
     // queue and the transport its first read goes through: the shell builds the queue as soon as it shows,
     // if the code is there, and the first read waits a fixed time from that build. A new visitor's entry
     // has the link to itself.
+    // The start-up code and the home's first content run most of their functions before the first frame:
+    // compiled as they download rather than on the main thread as each is first called.
+    eagerCompileHints(['startup', 'home_content']),
     startupModulePreloads(['src/shared/components/terms_dialog.tsx'], {
       modules: ['src/features/announcement/presentation/announcement_providers.ts'],
       acceptedTerms: acceptedTermsRecord,
