@@ -90,7 +90,11 @@ function giveBackEntry(giveBack: () => void, router: () => AppRouter | null): vo
   const target = window;
   historyStepBack = new Promise((resolve) => {
     const done = (): void => {
-      target.removeEventListener('popstate', onStep);
+      try {
+        target.removeEventListener('popstate', onStep);
+      } catch {
+        // A window taken apart meanwhile (a test environment's) has no listener left to remove.
+      }
       clearTimeout(timer);
       resolve();
     };
