@@ -46,6 +46,13 @@ function appFrameSourcePolicy(): Plugin {
 
 const originKeyedProcess = { 'Origin-Agent-Cluster': '?1' };
 
+/** What the page asks for beside the entry: always, and after an earlier acceptance of the terms. */
+const pagePreloads = ['src/shared/components/terms_dialog.tsx'];
+const returningLaunchPreloads = ['src/features/announcement/presentation/announcement_providers.ts'];
+/** The chunks of the start-up code and of the home's first content. */
+const startupChunk = 'startup';
+const homeContentChunkName = 'home_content';
+
 // Build constants read by the device and package info seam (src/core/platform).
 export default defineConfig({
   plugins: [
@@ -56,16 +63,16 @@ export default defineConfig({
     appFrameSourcePolicy(),
     // No chunk is asked for while the browser is offline (src/core/platform/online_chunk.ts).
     onlineChunkImports(),
+    // The start-up code and the home's first content run most of their functions before the first frame:
+    // compiled as they download rather than on the main thread as each is first called.
+    eagerCompileHints([startupChunk, homeContentChunkName]),
     // The terms dialog, a new visitor's first paint (small, and otherwise asked for behind the home's code);
     // after an earlier acceptance of the terms (the page reads it from the settings box) the announcements'
     // queue and the transport its first read goes through: the shell builds the queue as soon as it shows,
     // if the code is there, and the first read waits a fixed time from that build. A new visitor's entry
     // has the link to itself.
-    // The start-up code and the home's first content run most of their functions before the first frame:
-    // compiled as they download rather than on the main thread as each is first called.
-    eagerCompileHints(['startup', 'home_content']),
-    startupModulePreloads(['src/shared/components/terms_dialog.tsx'], {
-      modules: ['src/features/announcement/presentation/announcement_providers.ts'],
+    startupModulePreloads(pagePreloads, {
+      modules: returningLaunchPreloads,
       acceptedTerms: acceptedTermsRecord,
     }),
   ],
@@ -97,11 +104,11 @@ export default defineConfig({
                   'src/core/api_entry_runtime/api_entry_providers.ts',
                   'src/features/share/presentation/share_attribution_providers.ts',
                 ],
-                besideEntry: ['src/shared/components/terms_dialog.tsx', 'src/features/announcement/presentation/announcement_providers.ts'],
-                name: 'home_content',
-                startupName: 'startup',
+                besideEntry: [...pagePreloads, ...returningLaunchPreloads],
+                name: homeContentChunkName,
+                startupName: startupChunk,
               }),
-              debugName: 'home_content',
+              debugName: homeContentChunkName,
               // A member imports members, start-up code or the page's own preloads' code, all loaded before it.
               includeDependenciesRecursively: false,
             },

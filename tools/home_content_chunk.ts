@@ -51,7 +51,7 @@ export function homeContentChunk(options: HomeContentChunkOptions): (id: string,
       const graph: ModuleGraph = (moduleId) => ctx.getModuleInfo(moduleId);
       const ids = (paths: readonly string[]): string[] => paths.map((path) => resolve(path));
       startup = staticClosure(graph, ids([options.entry]));
-      const kept = staticClosure(graph, ids([options.entry, ...options.besideEntry]));
+      const kept = new Set([...startup, ...staticClosure(graph, ids(options.besideEntry))]);
       home = new Set([...staticClosure(graph, ids(options.roots))].filter((member) => !kept.has(member)));
     }
     if (startup.has(id)) return options.startupName;

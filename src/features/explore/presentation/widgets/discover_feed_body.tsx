@@ -126,7 +126,8 @@ export function DiscoverFeedBody({ play, onRefresh }: DiscoverFeedProps): ReactN
   const [refreshing, setRefreshing] = useState(false);
   const items = state.value?.items ?? [];
   warmFirstTilePictures(items);
-  const columns = discoverColumns(scrollElement?.clientWidth ?? 390);
+  const scrollWidth = scrollElement?.clientWidth;
+  const columns = discoverColumns(scrollWidth ?? 390);
   const storageKey = play ? 'play-feed' : 'discover-feed';
   const restoring = useFeedOffset(scrollElement, storageKey);
 
@@ -204,7 +205,7 @@ export function DiscoverFeedBody({ play, onRefresh }: DiscoverFeedProps): ReactN
                 return card === undefined ? 100 : tileHeight(card, w);
               }}
               measured
-              initialLayout={scrollElement === null ? undefined : { width: scrollElement.clientWidth - 2 * feedPadding, scrollMargin: feedPadding }}
+              initialLayout={scrollWidth === undefined ? undefined : { width: scrollWidth - 2 * feedPadding, scrollMargin: feedPadding }}
               renderCell={(index, columnWidth) => {
                 const card = items[index];
                 return card === undefined ? null : <DiscoverFeedCard card={card} position={index} columnWidth={columnWidth} />;
