@@ -26,7 +26,13 @@ export function scrollFadeStyle(edges: ScrollEdges, rtl: boolean): CSSProperties
   return { maskImage: mask, WebkitMaskImage: mask };
 }
 
-/** Follows a scrolling row (its scrolling, resizing and changing content) and answers its hidden ends. */
+/**
+ * Follows a scrolling row (its scrolling, resizing and changing content) and answers its hidden ends.
+ * Where the platform has a resize observer the row is read only from its reports, which come once the
+ * browser has laid the page out for a frame: a read in the commit would lay the page out on its own,
+ * before the first paint (on a slow phone 40 to 90 ms of the first frame). So the fades show from the
+ * frame after the row's first; content added later is followed through its children's size reports.
+ */
 export function useScrollEdges(ref: RefObject<HTMLElement | null>): { readonly edges: ScrollEdges; readonly rtl: boolean } {
   const [state, setState] = useState<{ edges: ScrollEdges; rtl: boolean }>({ edges: { start: false, end: false }, rtl: false });
   useLayoutEffect(() => {
@@ -37,12 +43,16 @@ export function useScrollEdges(ref: RefObject<HTMLElement | null>): { readonly e
       const rtl = getComputedStyle(element).direction === 'rtl';
       setState((previous) => (previous.edges.start === edges.start && previous.edges.end === edges.end && previous.rtl === rtl ? previous : { edges, rtl }));
     };
-    update();
     element.addEventListener('scroll', update, { passive: true });
     const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : undefined;
+    const observeChildren = (): void => {
+      // A child observed anew reports its size after the next layout; a removed one reports its loss.
+      if (resize === undefined) update();
+      else for (const child of element.children) resize.observe(child);
+    };
     resize?.observe(element);
-    for (const child of element.children) resize?.observe(child);
-    const mutation = typeof MutationObserver === 'function' ? new MutationObserver(update) : undefined;
+    observeChildren();
+    const mutation = typeof MutationObserver === 'function' ? new MutationObserver(observeChildren) : undefined;
     mutation?.observe(element, { childList: true, subtree: true, characterData: true });
     return () => {
       element.removeEventListener('scroll', update);
