@@ -14,6 +14,7 @@ import { AppWithAuthInit, createRootContainer, ZuveltaOrvaneApp } from './app/ap
 import {
   announcementQueueFirstRead,
   holdRouterFeaturesUntil,
+  holdShellExtrasUntil,
   prefetchRoutePageLoaders,
   prefetchRoutePages,
   routerBindingOverrides,
@@ -232,6 +233,9 @@ async function main(): Promise<void> {
   // A new visitor sees only the terms dialog: what the router binds for the user's own use loads once they
   // are accepted, so its code is not evaluated beside the dialog's first paint.
   if (accepted === false) holdRouterFeaturesUntil(termsAccepted(container));
+  // At the home the shell's extras load once its first content is in, as the hosted library does, so that
+  // they share neither the link nor the main thread with that content.
+  if (isHomeLaunch()) holdShellExtrasUntil(firstFrame.then(guestLibraryMoment));
   createRoot(element, { onCaughtError: logCaughtError }).render(
     <StrictMode>
       <ProviderScope container={container}>

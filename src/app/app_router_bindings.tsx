@@ -170,23 +170,56 @@ export function prefetchRoutePages(...names: readonly (keyof RoutePages)[]): Pro
 
 const children = ({ children }: { readonly children: ReactNode }): ReactNode => children;
 
+/** When the shell's extras (see `holdShellExtrasUntil`) may load; at once unless the start holds them. */
+let shellExtrasMoment: Promise<void> = Promise.resolve();
+
+/**
+ * Holds the code of the shell's extras until `moment`: the update card, the birthdate prompt, the unread
+ * and notification badges, the star inbox and the invite capture. A launch at the home waits for the
+ * discover feed's code, its reads and its pictures on a slow link and a busy main thread; none of the
+ * extras is part of that content, and until they are there each shows what it shows while loading (a badge
+ * its bare icon, a card or prompt nothing; a navigation that may be an invite link waits for the capture).
+ */
+export function holdShellExtrasUntil(moment: Promise<void>): void {
+  shellExtrasMoment = moment;
+}
+
+/** `load`, once the shell's extras may load. */
+function shellExtra<M>(load: () => Promise<M>): () => Promise<M> {
+  return () => shellExtrasMoment.then(load);
+}
+
 /**
  * The shell's prompts, modal slots and badges: each is its own chunk, fetched when the shell first
  * shows it, so the first frame does not wait for them (a badge shows the bare icon until then).
  */
 const shellSlots: ShellSlots = {
-  AppUpdateModalSlot: lazySlot('AppUpdateModalSlot', () =>
-    import('../features/app_update/presentation/app_update_modal_slot.tsx').then(
-      ({ AppUpdateModalSlot }) =>
-        ({ announcementModalShowing }: { readonly announcementModalShowing: boolean }): ReactNode => <AppUpdateModalSlot suppressed={announcementModalShowing} />,
+  AppUpdateModalSlot: lazySlot(
+    'AppUpdateModalSlot',
+    shellExtra(() =>
+      import('../features/app_update/presentation/app_update_modal_slot.tsx').then(
+        ({ AppUpdateModalSlot }) =>
+          ({ announcementModalShowing }: { readonly announcementModalShowing: boolean }): ReactNode => <AppUpdateModalSlot suppressed={announcementModalShowing} />,
+      ),
     ),
   ),
-  StarUnreadBadge: lazySlot('StarUnreadBadge', () => import('../features/star/presentation/star_unread_badge.tsx').then((m) => m.StarUnreadBadge), children),
-  BirthdatePrompt: lazySlot('BirthdatePrompt', () => import('../features/settings/presentation/widgets/birthdate_prompt.tsx').then((m) => m.BirthdatePrompt)),
+  StarUnreadBadge: lazySlot(
+    'StarUnreadBadge',
+    shellExtra(() => import('../features/star/presentation/star_unread_badge.tsx').then((m) => m.StarUnreadBadge)),
+    children,
+  ),
+  BirthdatePrompt: lazySlot(
+    'BirthdatePrompt',
+    shellExtra(() => import('../features/settings/presentation/widgets/birthdate_prompt.tsx').then((m) => m.BirthdatePrompt)),
+  ),
   ExpiredEmailLinkListener: lazySlot('ExpiredEmailLinkListener', () =>
     import('../features/profile/presentation/expired_email_link_listener.tsx').then((m) => m.ExpiredEmailLinkListener),
   ),
-  NotificationBadge: lazySlot('NotificationBadge', () => import('../features/notification/presentation/notification_badge.tsx').then((m) => m.NotificationBadge), children),
+  NotificationBadge: lazySlot(
+    'NotificationBadge',
+    shellExtra(() => import('../features/notification/presentation/notification_badge.tsx').then((m) => m.NotificationBadge)),
+    children,
+  ),
   AnnouncementBannerSlot: lazySlot('AnnouncementBannerSlot', () =>
     import('../features/announcement/presentation/announcement_slots.tsx').then((m) => m.AnnouncementBannerSlot),
   ),
@@ -274,7 +307,7 @@ export function announcementQueueFirstRead(scope: Pick<ConsentScope, 'read' | 'l
   );
 }
 
-const starInboxProviders = startupModule(() => import('../features/star/presentation/star_inbox_provider.ts'), { held: true });
+const starInboxProviders = startupModule(shellExtra(() => import('../features/star/presentation/star_inbox_provider.ts')), { held: true });
 
 /**
  * Whether the announcement shown is a modal, as the shell's update card asks it: false until the
@@ -377,7 +410,7 @@ export function chatPricingPort(ref: Ref): ChatPricingPort {
   };
 }
 
-const pendingReferralProviders = startupModule(() => import('../features/referral/presentation/pending_referral_provider.ts'), { held: true });
+const pendingReferralProviders = startupModule(shellExtra(() => import('../features/referral/presentation/pending_referral_provider.ts')), { held: true });
 
 /** Whether the capture may keep a code from `uri` (its path names an invite, escaped or not). */
 function mayBeInviteLink(uri: URL): boolean {
