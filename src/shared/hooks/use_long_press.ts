@@ -2,6 +2,12 @@ import { useEffect, useRef, type PointerEvent } from 'react';
 
 const longPressMs = 500;
 const slopPx = 10;
+/**
+ * How long a finger rests before its press shows. A finger that moves past the slop sooner is starting a
+ * scroll, not a tap: its press is never shown, so a list does not flash and shrink its cards under every
+ * drag (and does not rebuild and repaint them at the start of every scroll).
+ */
+export const touchPressShowMs = 100;
 
 export interface LongPressHandlers {
   readonly onPointerDown: (event: PointerEvent) => void;
@@ -35,16 +41,27 @@ function swallowClickEndingHold(): void {
 /**
  * A long press: the pointer held 500 ms without moving more than 10 px (or the context menu, which a
  * mouse's right button and some touch browsers raise); the click that ends it is swallowed.
+ * `onPressChange` follows the press: down at once for a mouse or a pen, after `touchPressShowMs` for a
+ * finger that has not moved past the slop meanwhile; up when the pointer lifts, moves away or is cancelled.
  */
 export function useLongPress(onLongPress: (() => void) | undefined, onPressChange?: (down: boolean) => void): LongPressHandlers {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const origin = useRef<{ x: number; y: number } | undefined>(undefined);
   const fired = useRef(false);
-  useEffect(() => () => clearTimeout(timer.current), []);
+  useEffect(
+    () => () => {
+      clearTimeout(timer.current);
+      clearTimeout(pressTimer.current);
+    },
+    [],
+  );
 
   const stop = (): void => {
     clearTimeout(timer.current);
     timer.current = undefined;
+    clearTimeout(pressTimer.current);
+    pressTimer.current = undefined;
     origin.current = undefined;
     onPressChange?.(false);
   };
@@ -60,7 +77,19 @@ export function useLongPress(onLongPress: (() => void) | undefined, onPressChang
       if (event.button !== 0) return;
       fired.current = false;
       origin.current = { x: event.clientX, y: event.clientY };
-      onPressChange?.(true);
+      clearTimeout(pressTimer.current);
+      pressTimer.current = undefined;
+      if (onPressChange !== undefined) {
+        // A mouse or a pen presses at once; a finger's press shows once it has rested (see above).
+        if (event.pointerType === 'touch') {
+          pressTimer.current = setTimeout(() => {
+            pressTimer.current = undefined;
+            onPressChange(true);
+          }, touchPressShowMs);
+        } else {
+          onPressChange(true);
+        }
+      }
       clearTimeout(timer.current);
       if (onLongPress !== undefined) timer.current = setTimeout(fire, longPressMs);
     },
