@@ -54,29 +54,52 @@ function LoadedCover({ url, onLoaded }: { readonly url: string; readonly onLoade
     if (ready) onLoaded?.();
   });
 
+  const frame = offered.width !== undefined && offered.height !== undefined ? { width: offered.width, height: offered.height } : undefined;
   return (
     <div ref={rootRef} className={styles.root} data-cover-state={provider === undefined ? 'layout' : state.status}>
-      {state.status === 'ready' ? <WorkCoverSurface image={state.image} /> : null}
+      {state.status === 'ready' ? <WorkCoverSurface image={state.image} frame={frame} /> : null}
     </div>
   );
+}
+
+/**
+ * Whether any of the blurred backdrop shows around a picture of `picture` fitted inside a frame of
+ * `frame` (CSS pixels) at the device pixel ratio `ratio`: the strips the picture leaves free add up to
+ * a device pixel or more. Unknown sizes show it.
+ */
+export function coverBackdropShows(frame: { readonly width: number; readonly height: number } | undefined, picture: { readonly width: number | undefined; readonly height: number | undefined }, ratio: number): boolean {
+  if (frame === undefined || picture.width === undefined || picture.height === undefined) return true;
+  if (!(frame.width > 0 && frame.height > 0 && picture.width > 0 && picture.height > 0)) return true;
+  const scale = Math.min(frame.width / picture.width, frame.height / picture.height);
+  const free = Math.max(frame.width - picture.width * scale, frame.height - picture.height * scale);
+  return free * ratio >= 1;
 }
 
 export interface WorkCoverSurfaceProps {
   /** The loaded cover. */
   readonly image: DecodedImage;
+  /** The frame's size in CSS pixels, when known. */
+  readonly frame?: { readonly width: number; readonly height: number } | undefined;
 }
 
 /**
  * A cover of any shape filling its frame: the picture blurred to cover the frame, a black veil at
- * 40 %, and the whole picture fitted inside on top.
+ * 40 %, and the whole picture fitted inside on top. A picture of the frame's own shape covers the
+ * backdrop and the veil entirely, so they are left out: a blur is the dearest thing a card paints, and
+ * a grid paints it again each time a card's layer changes (its fade in, its press).
  */
-export function WorkCoverSurface({ image }: WorkCoverSurfaceProps): ReactNode {
+export function WorkCoverSurface({ image, frame }: WorkCoverSurfaceProps): ReactNode {
+  const backdrop = coverBackdropShows(frame, image, devicePixelRatioNow());
   return (
     <div className={styles.surface}>
-      <div className={`${styles.layer} ${styles.blurred}`} aria-hidden="true" data-cover-layer="backdrop">
-        <DecodedImageView image={image} objectFit="cover" />
-      </div>
-      <div className={styles.veil} data-cover-layer="veil" />
+      {backdrop && (
+        <>
+          <div className={`${styles.layer} ${styles.blurred}`} aria-hidden="true" data-cover-layer="backdrop">
+            <DecodedImageView image={image} objectFit="cover" />
+          </div>
+          <div className={styles.veil} data-cover-layer="veil" />
+        </>
+      )}
       <div className={styles.layer} data-cover-layer="picture">
         <DecodedImageView image={image} objectFit="contain" />
       </div>
