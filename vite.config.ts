@@ -49,6 +49,16 @@ const originKeyedProcess = { 'Origin-Agent-Cluster': '?1' };
 /** What the page asks for beside the entry: always, and after an earlier acceptance of the terms. */
 const pagePreloads = ['src/shared/components/terms_dialog.tsx'];
 const returningLaunchPreloads = ['src/features/announcement/presentation/announcement_providers.ts'];
+/** What a launch at the home asks for first once the start-up code is in (`prefetchHomeContent`), and all of English. */
+const homeLaunchContent = [
+  'src/features/explore/presentation/widgets/discover_feed_body.tsx',
+  'src/features/explore/presentation/widgets/virtual_card_grid.tsx',
+  'src/features/announcement/presentation/announcement_slots.tsx',
+  'src/core/api_entry_runtime/api_entry_providers.ts',
+  'src/features/share/presentation/share_attribution_providers.ts',
+  'node_modules/axios/index.js',
+  'src/l10n/app_localizations_en.ts',
+];
 /** The chunks of the start-up code and of the home's first content. */
 const startupChunk = 'startup';
 const homeContentChunkName = 'home_content';
@@ -74,6 +84,9 @@ export default defineConfig({
     startupModulePreloads(pagePreloads, {
       modules: returningLaunchPreloads,
       acceptedTerms: acceptedTermsRecord,
+      // The home's first content, once the start-up code has arrived: it then downloads while that code is
+      // evaluated and the settings store opens, instead of being asked for by the app after both.
+      launchContent: { path: '/', modules: homeLaunchContent, after: startupChunk },
     }),
   ],
   define: {

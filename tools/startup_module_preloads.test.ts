@@ -57,11 +57,52 @@ describe('returningLaunchScript', () => {
   const files = ['/assets/feed.js', '/assets/grid.js'];
   const sheets = ['/assets/feed.css'];
 
+  const content = { path: '/', after: '/assets/startup.js', files: ['/assets/home.js'], sheets: ['/assets/home.css'] };
+
+  /** A page's record of its resources, whose arrivals the test hands to the script's observers. */
+  class Arrivals {
+    private readonly observers: { readonly callback: (list: { getEntries(): { name: string }[] }) => void; connected: boolean }[] = [];
+    private readonly arrived: { name: string }[] = [];
+    readonly PerformanceObserver = (() => {
+      const arrivals = this;
+      return class {
+        private readonly entry: { readonly callback: (list: { getEntries(): { name: string }[] }) => void; connected: boolean };
+        constructor(callback: (list: { getEntries(): { name: string }[] }) => void) {
+          this.entry = { callback, connected: false };
+        }
+        observe(options: { type: string; buffered?: boolean }): void {
+          if (options.type !== 'resource') return;
+          this.entry.connected = true;
+          arrivals.observers.push(this.entry);
+          if (options.buffered === true && arrivals.arrived.length > 0) this.entry.callback({ getEntries: () => [...arrivals.arrived] });
+        }
+        disconnect(): void {
+          this.entry.connected = false;
+        }
+      };
+    })();
+
+    arrive(path: string): void {
+      const entry = { name: `https://app.test${path}` };
+      this.arrived.push(entry);
+      for (const observer of this.observers) if (observer.connected) observer.callback({ getEntries: () => [entry] });
+    }
+  }
+
   /** Runs the page's script; answers what it appended to the head, once its reads are done. */
-  async function run(): Promise<{ rel: string; href: string; as?: string }[]> {
+  async function run(
+    launch: { readonly path?: string; readonly arrivals?: Arrivals; readonly content?: typeof content } = {},
+  ): Promise<{ rel: string; href: string; as?: string }[]> {
     const appended: { rel: string; href: string; as?: string }[] = [];
     const document = { createElement: () => ({}), head: { append: (link: { rel: string; href: string; as?: string }) => appended.push(link) } };
-    runInNewContext(returningLaunchScript(acceptedTermsRecord, files, sheets), { document, indexedDB });
+    const path = launch.path ?? '/';
+    runInNewContext(returningLaunchScript(acceptedTermsRecord, files, sheets, launch.content ?? null), {
+      document,
+      indexedDB,
+      URL,
+      location: { pathname: path, href: `https://app.test${path}` },
+      PerformanceObserver: (launch.arrivals ?? new Arrivals()).PerformanceObserver,
+    });
     // The script's reads are a few IndexedDB events; a round through the event loop sees them done.
     await new Promise((resolve) => setTimeout(resolve, 50));
     return appended;
@@ -81,5 +122,35 @@ describe('returningLaunchScript', () => {
       { rel: 'modulepreload', crossOrigin: '', href: '/assets/grid.js' },
       { rel: 'preload', as: 'style', crossOrigin: '', href: '/assets/feed.css' },
     ]);
+  });
+
+  it("asks for a launch's content once the start-up code has arrived, and only at its path", async () => {
+    await (await SettingsRepository.init(new IndexedDbBoxStore())).acceptTerms();
+    const before = { rel: 'modulepreload', crossOrigin: '', href: '/assets/feed.js' };
+    const home = [
+      { rel: 'modulepreload', crossOrigin: '', href: '/assets/home.js' },
+      { rel: 'preload', as: 'style', crossOrigin: '', href: '/assets/home.css' },
+    ];
+
+    const arrivals = new Arrivals();
+    const asked = await run({ content, arrivals });
+    expect(asked).toHaveLength(3);
+    arrivals.arrive('/assets/typography.js');
+    expect(asked).toHaveLength(3);
+    arrivals.arrive('/assets/startup.js');
+    expect(asked.slice(3)).toEqual(home);
+    arrivals.arrive('/assets/startup.js');
+    expect(asked).toHaveLength(5);
+
+    // Already in when the settings box answers (from the browser's cache, say): asked at once.
+    const cached = new Arrivals();
+    cached.arrive('/assets/startup.js');
+    expect((await run({ content, arrivals: cached })).slice(2)).toEqual([{ rel: 'preload', as: 'style', crossOrigin: '', href: '/assets/feed.css' }, ...home]);
+
+    const elsewhere = new Arrivals();
+    const deepLink = await run({ content, arrivals: elsewhere, path: '/drama/d1' });
+    elsewhere.arrive('/assets/startup.js');
+    expect(deepLink[0]).toEqual(before);
+    expect(deepLink).toHaveLength(3);
   });
 });

@@ -52,6 +52,21 @@ export interface ReturningLaunchPreloads {
   /** Paths from the project root of modules (a chunk's own, or bundled into a shared chunk). */
   readonly modules: readonly string[];
   readonly acceptedTerms: AcceptedTermsRecord;
+  /** At a launch at `path`, the code of its first content, asked for once the chunk named `after` is in. */
+  readonly launchContent?: {
+    readonly path: string;
+    readonly modules: readonly string[];
+    /** The name of the chunk whose arrival the content's code waits for (the start-up code). */
+    readonly after: string;
+  };
+}
+
+/** The content code of one launch path, asked for once the file `after` (a URL path) has arrived. */
+export interface LaunchContentPreloads {
+  readonly path: string;
+  readonly after: string;
+  readonly files: readonly string[];
+  readonly sheets: readonly string[];
 }
 
 /**
@@ -59,12 +74,22 @@ export interface ReturningLaunchPreloads {
  * imports ask in) once the settings box says the terms were accepted. A store that does not exist yet (a
  * first launch) is not created: its creation is aborted, and nothing is asked. Any failure asks for
  * nothing; the app asks for the same code itself when it needs it.
+ *
+ * `content`, when given, is the first content's code of a launch at its path: asked for, after the same
+ * acceptance, once the file it names has arrived (the browser's record of the page's resources says so).
+ * Asked beside the start-up code it would only share the link with it; asked by the app it waits for the
+ * start-up code's evaluation and the settings store, a few tenths of a second on a slow phone.
  */
-export function returningLaunchScript(record: AcceptedTermsRecord, files: readonly string[], sheets: readonly string[]): string {
-  const data = JSON.stringify({ record, files, sheets });
+export function returningLaunchScript(
+  record: AcceptedTermsRecord,
+  files: readonly string[],
+  sheets: readonly string[],
+  content: LaunchContentPreloads | null = null,
+): string {
+  const data = JSON.stringify({ record, files, sheets, content });
   return `(() => {
-  const { record, files, sheets } = ${data};
-  const ask = () => {
+  const { record, files, sheets, content } = ${data};
+  const ask = (files, sheets) => {
     for (const href of files) {
       const link = document.createElement('link');
       link.rel = 'modulepreload';
@@ -81,6 +106,18 @@ export function returningLaunchScript(record: AcceptedTermsRecord, files: readon
       document.head.append(link);
     }
   };
+  const askContent = () => {
+    if (content === null || location.pathname !== content.path) return;
+    const after = new URL(content.after, location.href).href;
+    try {
+      const arrivals = new PerformanceObserver((list) => {
+        if (!list.getEntries().some((entry) => entry.name === after)) return;
+        arrivals.disconnect();
+        ask(content.files, content.sheets);
+      });
+      arrivals.observe({ type: 'resource', buffered: true });
+    } catch {}
+  };
   try {
     const open = indexedDB.open(record.database);
     open.onupgradeneeded = () => open.transaction.abort();
@@ -90,7 +127,9 @@ export function returningLaunchScript(record: AcceptedTermsRecord, files: readon
         const read = db.transaction(record.store, 'readonly').objectStore(record.store).get(record.key);
         read.onsuccess = () => {
           db.close();
-          if (read.result === record.value) ask();
+          if (read.result !== record.value) return;
+          ask(files, sheets);
+          askContent();
         };
         read.onerror = () => db.close();
       } catch {
@@ -143,12 +182,34 @@ export function startupModulePreloads(modules: readonly string[], returning?: Re
             new Set([...loaded, ...files]),
           );
           const returningSheets = stylesToPreload(bundle, returningFiles).filter((sheet) => !sheets.includes(sheet));
+          const content = returning.launchContent;
+          const after =
+            content === undefined
+              ? undefined
+              : Object.values(bundle).find((item): item is Rollup.OutputChunk => item.type === 'chunk' && item.name === content.after);
+          const contentFiles =
+            content === undefined || after === undefined
+              ? []
+              : chunksToPreload(
+                  bundle,
+                  content.modules.map((module) => resolve(root, module)),
+                  new Set([...loaded, ...files, ...returningFiles]),
+                );
+          const contentSheets = stylesToPreload(bundle, contentFiles).filter((sheet) => !sheets.includes(sheet) && !returningSheets.includes(sheet));
           returningTags.push({
             tag: 'script',
             children: returningLaunchScript(
               returning.acceptedTerms,
               returningFiles.map((file) => `${base}${file}`),
               returningSheets.map((sheet) => `${base}${sheet}`),
+              content === undefined || after === undefined || contentFiles.length === 0
+                ? null
+                : {
+                    path: content.path,
+                    after: `${base}${after.fileName}`,
+                    files: contentFiles.map((file) => `${base}${file}`),
+                    sheets: contentSheets.map((sheet) => `${base}${sheet}`),
+                  },
             ),
             // After the entry and the preloads above, so that their requests leave first.
             injectTo: 'body',
