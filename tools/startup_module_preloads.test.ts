@@ -59,34 +59,39 @@ describe('returningLaunchScript', () => {
 
   const content = { path: '/', after: '/assets/startup.js', files: ['/assets/home.js'], sheets: ['/assets/home.css'] };
 
-  /** A page's record of its resources, whose arrivals the test hands to the script's observers. */
-  class Arrivals {
-    private readonly observers: { readonly callback: (list: { getEntries(): { name: string }[] }) => void; connected: boolean }[] = [];
-    private readonly arrived: { name: string }[] = [];
-    readonly PerformanceObserver = (() => {
-      const arrivals = this;
-      return class {
-        private readonly entry: { readonly callback: (list: { getEntries(): { name: string }[] }) => void; connected: boolean };
-        constructor(callback: (list: { getEntries(): { name: string }[] }) => void) {
-          this.entry = { callback, connected: false };
-        }
-        observe(options: { type: string; buffered?: boolean }): void {
-          if (options.type !== 'resource') return;
-          this.entry.connected = true;
-          arrivals.observers.push(this.entry);
-          if (options.buffered === true && arrivals.arrived.length > 0) this.entry.callback({ getEntries: () => [...arrivals.arrived] });
-        }
-        disconnect(): void {
-          this.entry.connected = false;
-        }
-      };
-    })();
+  type Entries = { getEntries(): { name: string }[] };
+  interface Arrivals {
+    readonly PerformanceObserver: unknown;
+    arrive(path: string): void;
+  }
 
-    arrive(path: string): void {
-      const entry = { name: `https://app.test${path}` };
-      this.arrived.push(entry);
-      for (const observer of this.observers) if (observer.connected) observer.callback({ getEntries: () => [entry] });
+  /** A page's record of its resources, whose arrivals the test hands to the script's observers. */
+  function arrivalsRecord(): Arrivals {
+    const observers: { readonly callback: (list: Entries) => void; connected: boolean }[] = [];
+    const arrived: { name: string }[] = [];
+    class PerformanceObserver {
+      private readonly entry: { readonly callback: (list: Entries) => void; connected: boolean };
+      constructor(callback: (list: Entries) => void) {
+        this.entry = { callback, connected: false };
+      }
+      observe(options: { type: string; buffered?: boolean }): void {
+        if (options.type !== 'resource') return;
+        this.entry.connected = true;
+        observers.push(this.entry);
+        if (options.buffered === true && arrived.length > 0) this.entry.callback({ getEntries: () => [...arrived] });
+      }
+      disconnect(): void {
+        this.entry.connected = false;
+      }
     }
+    return {
+      PerformanceObserver,
+      arrive: (path) => {
+        const entry = { name: `https://app.test${path}` };
+        arrived.push(entry);
+        for (const observer of observers) if (observer.connected) observer.callback({ getEntries: () => [entry] });
+      },
+    };
   }
 
   /** Runs the page's script; answers what it appended to the head, once its reads are done. */
@@ -101,7 +106,7 @@ describe('returningLaunchScript', () => {
       indexedDB,
       URL,
       location: { pathname: path, href: `https://app.test${path}` },
-      PerformanceObserver: (launch.arrivals ?? new Arrivals()).PerformanceObserver,
+      PerformanceObserver: (launch.arrivals ?? arrivalsRecord()).PerformanceObserver,
     });
     // The script's reads are a few IndexedDB events; a round through the event loop sees them done.
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -132,7 +137,7 @@ describe('returningLaunchScript', () => {
       { rel: 'preload', as: 'style', crossOrigin: '', href: '/assets/home.css' },
     ];
 
-    const arrivals = new Arrivals();
+    const arrivals = arrivalsRecord();
     const asked = await run({ content, arrivals });
     expect(asked).toHaveLength(3);
     arrivals.arrive('/assets/typography.js');
@@ -143,11 +148,11 @@ describe('returningLaunchScript', () => {
     expect(asked).toHaveLength(5);
 
     // Already in when the settings box answers (from the browser's cache, say): asked at once.
-    const cached = new Arrivals();
+    const cached = arrivalsRecord();
     cached.arrive('/assets/startup.js');
     expect((await run({ content, arrivals: cached })).slice(2)).toEqual([{ rel: 'preload', as: 'style', crossOrigin: '', href: '/assets/feed.css' }, ...home]);
 
-    const elsewhere = new Arrivals();
+    const elsewhere = arrivalsRecord();
     const deepLink = await run({ content, arrivals: elsewhere, path: '/drama/d1' });
     elsewhere.arrive('/assets/startup.js');
     expect(deepLink[0]).toEqual(before);
