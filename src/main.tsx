@@ -7,7 +7,7 @@ import { installPushDiagnosticLogFile } from './app/app_push_diagnostic_log.ts';
 import { defaultPlatformServices, initializeIndependentServices, initializePlatformServices, startupSessionStore } from './app/app_bootstrap.ts';
 import type { AppInitializationOptions } from './app/app_consent_bootstrap.ts';
 import { featureBindingOverrides } from './app/app_feature_bindings.ts';
-import { isHomeLaunch, prefetchHomeContentOnceAccepted } from './app/app_home_prefetch.ts';
+import { isHomeLaunch, prefetchHomeContentOnceAccepted, warmFirstRequestHeaders } from './app/app_home_prefetch.ts';
 import { settleSignedOutWithoutStoredSession } from './app/app_guest_session.ts';
 import { registerNativeHosts } from './app/app_native_hosts.ts';
 import { AppWithAuthInit, createRootContainer, ZuveltaOrvaneApp } from './app/app_root.tsx';
@@ -210,6 +210,7 @@ async function main(): Promise<void> {
   settleSignedOutWithoutStoredSession(container, holdsSession);
   // Before the first frame's own requests, so the home's first content is not queued behind them.
   void prefetchHomeContentOnceAccepted(container).then(homeContentCodeIn);
+  void warmFirstRequestHeaders(container);
   // The announcements' code is asked for once the terms are accepted too: none can show before, and a new
   // visitor's first paint is the terms dialog.
   if (isHomeLaunch()) void termsAccepted(container).then(() => announcementQueueFirstRead(container)).then(homeContentRead);

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { overrideWith, ProviderContainer } from '../core/state/index.ts';
 import { hasAcceptedTermsProvider } from '../features/settings/presentation/settings_provider.ts';
-import { prefetchHomeContentOnceAccepted } from './app_home_prefetch.ts';
+import { ContentDistributionContext } from '../core/network/content_distribution_interceptor.ts';
+import { prefetchHomeContentOnceAccepted, warmFirstRequestHeaders } from './app_home_prefetch.ts';
 
 function termsContainer(initially: boolean): { container: ProviderContainer; accept: () => void } {
   let accepted = initially;
@@ -39,5 +40,23 @@ describe('prefetchHomeContentOnceAccepted', () => {
     await settle();
     expect(prefetch).toHaveBeenCalledTimes(1);
     expect(done).toBe(true);
+  });
+});
+
+describe('warmFirstRequestHeaders', () => {
+  it("starts the client headers' reads at the home once the terms are accepted, and nowhere else", async () => {
+    const profile = vi.spyOn(ContentDistributionContext.prototype, 'deviceProfile', 'get');
+    const elsewhere = termsContainer(true);
+    await warmFirstRequestHeaders(elsewhere.container, '/drama/d1');
+    expect(profile).not.toHaveBeenCalled();
+
+    const { container, accept } = termsContainer(false);
+    const warmed = warmFirstRequestHeaders(container, '/');
+    await settle();
+    expect(profile).not.toHaveBeenCalled();
+    accept();
+    await warmed;
+    expect(profile).toHaveBeenCalledTimes(1);
+    profile.mockRestore();
   });
 });

@@ -45,3 +45,15 @@ export function prefetchHomeContentOnceAccepted(
 ): Promise<void> {
   return termsAccepted(scope).then(prefetch);
 }
+
+/**
+ * At a launch at the home, once the terms are accepted: the client headers' facts are read ahead of the
+ * first content's requests (see `warmClientHeaders`), while those requests still wait for their code.
+ */
+export function warmFirstRequestHeaders(scope: Pick<ProviderContainer, 'listen'>, path?: string): Promise<void> {
+  if (!isHomeLaunch(path)) return Promise.resolve();
+  return termsAccepted(scope)
+    .then(() => import('../core/network/content_distribution_interceptor.ts'))
+    .then(({ warmClientHeaders }) => warmClientHeaders())
+    .catch(() => undefined);
+}

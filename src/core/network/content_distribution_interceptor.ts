@@ -378,6 +378,18 @@ export class ContentDistributionInterceptor implements Interceptor {
   }
 }
 
+/**
+ * Starts the default context's reads of the facts behind the client headers (the package, the device's
+ * profile, the connection class), so that the first request finds them answered instead of waiting for
+ * the platform's replies. Nothing is sent; the reads are the ones that request would start.
+ */
+export function warmClientHeaders(): void {
+  const context = ContentDistributionContext.defaultContext;
+  void context.packageInfo;
+  void context.deviceProfile;
+  void context.networkType;
+}
+
 /** Appends one client-header interceptor for `apiBaseUrl` (the API base URL when absent), unless the transport has one. */
 export function installContentDistributionContext(transport: HttpTransport, opts: { apiBaseUrl?: string | null } = {}): void {
   if (transport.interceptors.some((i) => i instanceof ContentDistributionInterceptor)) return;
