@@ -49,13 +49,17 @@ const originKeyedProcess = { 'Origin-Agent-Cluster': '?1' };
 /** What the page asks for beside the entry: always, and after an earlier acceptance of the terms. */
 const pagePreloads = ['src/shared/components/terms_dialog.tsx'];
 const returningLaunchPreloads = ['src/features/announcement/presentation/announcement_providers.ts'];
-/** What a launch at the home asks for first once the start-up code is in (`prefetchHomeContent`), and all of English. */
-const homeLaunchContent = [
+/** The modules whose graphs make the home's first content chunk. */
+const homeContentRoots = [
   'src/features/explore/presentation/widgets/discover_feed_body.tsx',
-  'src/features/explore/presentation/widgets/virtual_card_grid.tsx',
-  'src/features/announcement/presentation/announcement_slots.tsx',
   'src/core/api_entry_runtime/api_entry_providers.ts',
   'src/features/share/presentation/share_attribution_providers.ts',
+];
+/** What a launch at the home asks for first once the start-up code is in (`prefetchHomeContent`), and all of English. */
+const homeLaunchContent = [
+  ...homeContentRoots,
+  'src/features/explore/presentation/widgets/virtual_card_grid.tsx',
+  'src/features/announcement/presentation/announcement_slots.tsx',
   'node_modules/axios/index.js',
   'src/l10n/app_localizations_en.ts',
 ];
@@ -112,11 +116,7 @@ export default defineConfig({
               // The home's first content in one file rather than some thirty (tools/home_content_chunk.ts).
               name: homeContentChunk({
                 entry: 'src/main.tsx',
-                roots: [
-                  'src/features/explore/presentation/widgets/discover_feed_body.tsx',
-                  'src/core/api_entry_runtime/api_entry_providers.ts',
-                  'src/features/share/presentation/share_attribution_providers.ts',
-                ],
+                roots: homeContentRoots,
                 besideEntry: [...pagePreloads, ...returningLaunchPreloads],
                 name: homeContentChunkName,
                 startupName: startupChunk,

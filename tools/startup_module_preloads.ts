@@ -182,34 +182,33 @@ export function startupModulePreloads(modules: readonly string[], returning?: Re
             new Set([...loaded, ...files]),
           );
           const returningSheets = stylesToPreload(bundle, returningFiles).filter((sheet) => !sheets.includes(sheet));
-          const content = returning.launchContent;
+          let content: LaunchContentPreloads | null = null;
+          const launch = returning.launchContent;
           const after =
-            content === undefined
-              ? undefined
-              : Object.values(bundle).find((item): item is Rollup.OutputChunk => item.type === 'chunk' && item.name === content.after);
-          const contentFiles =
-            content === undefined || after === undefined
-              ? []
-              : chunksToPreload(
-                  bundle,
-                  content.modules.map((module) => resolve(root, module)),
-                  new Set([...loaded, ...files, ...returningFiles]),
-                );
-          const contentSheets = stylesToPreload(bundle, contentFiles).filter((sheet) => !sheets.includes(sheet) && !returningSheets.includes(sheet));
+            launch === undefined ? undefined : Object.values(bundle).find((item): item is Rollup.OutputChunk => item.type === 'chunk' && item.name === launch.after);
+          if (launch !== undefined && after !== undefined) {
+            const contentFiles = chunksToPreload(
+              bundle,
+              launch.modules.map((module) => resolve(root, module)),
+              new Set([...loaded, ...files, ...returningFiles]),
+            );
+            const contentSheets = stylesToPreload(bundle, contentFiles).filter((sheet) => !sheets.includes(sheet) && !returningSheets.includes(sheet));
+            if (contentFiles.length > 0) {
+              content = {
+                path: launch.path,
+                after: `${base}${after.fileName}`,
+                files: contentFiles.map((file) => `${base}${file}`),
+                sheets: contentSheets.map((sheet) => `${base}${sheet}`),
+              };
+            }
+          }
           returningTags.push({
             tag: 'script',
             children: returningLaunchScript(
               returning.acceptedTerms,
               returningFiles.map((file) => `${base}${file}`),
               returningSheets.map((sheet) => `${base}${sheet}`),
-              content === undefined || after === undefined || contentFiles.length === 0
-                ? null
-                : {
-                    path: content.path,
-                    after: `${base}${after.fileName}`,
-                    files: contentFiles.map((file) => `${base}${file}`),
-                    sheets: contentSheets.map((sheet) => `${base}${sheet}`),
-                  },
+              content,
             ),
             // After the entry and the preloads above, so that their requests leave first.
             injectTo: 'body',
