@@ -95,6 +95,39 @@ describe('CachedImage', () => {
     expect(decoding.decoded).toEqual([{ resizeWidth: 320, resizeHeight: 160, resizeQuality: 'high' }]);
   });
 
+  it('decodes for an expected box without reading it as it mounts, then follows the box laid out', async () => {
+    const observers: (() => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly report: () => void) {}
+        observe(): void {
+          observers.push(this.report);
+        }
+        disconnect(): void {}
+      },
+    );
+    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(100);
+    const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(100);
+    const { container } = render(withCache(<CachedImage imageUrl="https://cdn.test/a.png" expectedSize={{ width: 99.6, height: 100.2 }} cacheManager={source} />));
+    expect(state(container)).toBe('loading');
+    expect(width).not.toHaveBeenCalled();
+    expect(height).not.toHaveBeenCalled();
+    await flush();
+    // The box as laid out (whole pixels) is the one expected: one decode, 300 device pixels → 320.
+    act(() => observers.forEach((report) => report()));
+    await flush();
+    expect(decoding.decoded).toEqual([{ resizeWidth: 640, resizeHeight: 320, resizeQuality: 'high' }]);
+
+    // A box that turns out otherwise is decoded for again.
+    width.mockReturnValue(200);
+    height.mockReturnValue(50);
+    act(() => observers.forEach((report) => report()));
+    await flush();
+    expect(decoding.decoded.at(-1)).toEqual({ resizeWidth: 608, resizeHeight: 304, resizeQuality: 'high' });
+    expect(state(container)).toBe('ready');
+  });
+
   it('asks for the file of a picture without a size before it measures its box, and not again when shown again', async () => {
     const loadsAtMeasure: number[] = [];
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => {

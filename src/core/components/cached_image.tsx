@@ -9,7 +9,7 @@ import { cssObjectFit, displayDecodeLength, logicalAxisLength, type BoxFit, type
 import { imageCache, type ImageMemoryCache } from './image_memory_cache.ts';
 import { CachedNetworkImageProvider, DisplaySizedImageProvider, type ImageProvider } from './image_provider.ts';
 import { useImage } from './use_image.tsx';
-import { devicePixelRatioNow, useOfferedSize } from './use_offered_size.ts';
+import { devicePixelRatioNow, useOfferedSize, type ExpectedSize } from './use_offered_size.ts';
 import styles from './cached_image.module.css';
 
 export interface CachedImageProps {
@@ -30,6 +30,12 @@ export interface CachedImageProps {
   readonly memCacheWidth?: number | undefined;
   /** The disk cache; the app's image cache by default. */
   readonly cacheManager?: ImageFileSource | undefined;
+  /**
+   * The box the picture will fill, in CSS pixels, where the caller lays it out and knows it before
+   * layout: the picture is decoded for it from the first render instead of after a measure of the box
+   * (which lays the page out early). The box is still followed, and a wrong guess costs a decode.
+   */
+  readonly expectedSize?: ExpectedSize | undefined;
 }
 
 function finite(value: number | undefined): value is number {
@@ -146,6 +152,7 @@ export function CachedImage({
   fadeInDuration = 300,
   memCacheWidth,
   cacheManager,
+  expectedSize,
 }: CachedImageProps): ReactNode {
   const dark = useThemeBrightness() === 'dark';
   const rootRef = useRef<HTMLDivElement>(null);
@@ -158,7 +165,7 @@ export function CachedImage({
     if (measures) warmCachedImageFile(imageUrl, manager);
     else noteFileAsked(imageUrl, manager);
   }, [measures, imageUrl, manager]);
-  const offered = useOfferedSize(rootRef, measures);
+  const offered = useOfferedSize(rootRef, measures, expectedSize);
   const ratio = devicePixelRatioNow();
   const waitingForLayout = measures && !offered.measured;
 

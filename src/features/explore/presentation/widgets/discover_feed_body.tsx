@@ -1,7 +1,8 @@
-import { Suspense, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Suspense, memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { logGaEvent } from '../../../../core/analytics/analytics_consent.ts';
 import { starEntryPath, starImpression, useStarContext } from '../../../../core/analytics/star_entry_impression.tsx';
 import { CachedImage, warmCachedImageFile } from '../../../../core/components/cached_image.tsx';
+import type { ExpectedSize } from '../../../../core/components/use_offered_size.ts';
 import { lazyComponent } from '../../../../core/router/lazy_page.tsx';
 import { encodeSegment, withQuery } from '../../../../core/router/app_location.ts';
 import { StarConversation } from '../../../../core/router/route_arguments.ts';
@@ -333,9 +334,13 @@ function openStory(container: ContainerLike, push: (location: string, extra: unk
   );
 }
 
-/** One tile of the feed, with what its tap and its choices do. */
-export function DiscoverFeedCard({ card, position, columnWidth }: { readonly card: InteractiveCard; readonly position: number; readonly columnWidth: number }): ReactNode {
-  const tile = <DiscoverCardTile card={card} position={position} minHeight={discoverTileMinHeight(card, columnWidth)} />;
+/**
+ * One tile of the feed, with what its tap and its choices do. Built again only when its card, place or
+ * column changes: the feed and its grid render again for their own reasons (the page around them, the
+ * cells' measured heights), often in the turns that bring the first pictures.
+ */
+export const DiscoverFeedCard = memo(function DiscoverFeedCard({ card, position, columnWidth }: { readonly card: InteractiveCard; readonly position: number; readonly columnWidth: number }): ReactNode {
+  const tile = <DiscoverCardTile card={card} position={position} columnWidth={columnWidth} minHeight={discoverTileMinHeight(card, columnWidth)} />;
   // Talent and world tiles count as entries into the star journey when seen.
   let observed: ReactNode = tile;
   if (card.display !== undefined) observed = starImpression(tile, 'discover_primary', card.display.primary.path, { position });
@@ -349,7 +354,7 @@ export function DiscoverFeedCard({ card, position, columnWidth }: { readonly car
     }
   }
   return <div className={styles.tileCell}>{observed}</div>;
-}
+});
 
 /** Where a talent or world card leads; empty for stories and for worlds without a slug. */
 function discoverCardRoute(card: InteractiveCard): string {
@@ -372,7 +377,7 @@ export function discoverTileMinHeight(card: InteractiveCard, width: number): num
   return 0;
 }
 
-function DiscoverCardTile({ card, position, minHeight }: { readonly card: InteractiveCard; readonly position: number; readonly minHeight: number }): ReactNode {
+function DiscoverCardTile({ card, position, columnWidth, minHeight }: { readonly card: InteractiveCard; readonly position: number; readonly columnWidth: number; readonly minHeight: number }): ReactNode {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const router = useAppRouter();
@@ -418,6 +423,7 @@ function DiscoverCardTile({ card, position, minHeight }: { readonly card: Intera
         footer={footer}
         avatar={display.primary.kind === 'post' ? { avatarUrl: display.authorAvatarUrl, name: card.title } : undefined}
         icon={display.primary.icon}
+        columnWidth={columnWidth}
         minHeight={minHeight}
         onTap={() => push(starEntryPath(star, display.primary.path, 'discover_primary', { position }))}
       />
@@ -482,6 +488,7 @@ function DiscoverCardTile({ card, position, minHeight }: { readonly card: Intera
       portrait={card.action === DiscoverAction.explore || (card.action === DiscoverAction.chat && card.layout === DiscoverLayout.cover)}
       countLabel={countLabel}
       icon={icon}
+      columnWidth={columnWidth}
       minHeight={minHeight}
       onTap={onTap}
       onOption={onOption}
@@ -512,6 +519,8 @@ interface DiscoverTileProps {
   readonly onTap: () => void;
   /** The destination glyph. */
   readonly icon: DiscoverLinkIcon;
+  /** The width of the tile's column, px. */
+  readonly columnWidth: number;
   readonly minHeight: number;
 }
 
@@ -559,15 +568,19 @@ function TileFrame({ className, style, actionLabel, onTap, footer, children }: {
 }
 
 function DiscoverTile(props: DiscoverTileProps): ReactNode {
-  const { title, image, prompt, options, labels, light, explore, portrait, countLabel, footer, avatar, onOption, onTap, icon, minHeight } = props;
+  const { title, image, prompt, options, labels, light, explore, portrait, countLabel, footer, avatar, onOption, onTap, icon, columnWidth, minHeight } = props;
   const imageUrl = image?.trim() ?? '';
   const choices = options.length > 0 ? options : labels;
   // Read out as what it is and what a tap does ("The Glass Orchard, Interactive"), not by its type alone.
   const label = tileAccessibleName(title, props.actionLabel);
+  // The pictures that fill the tile's own box (a column wide, the height its look gives it) are decoded
+  // for that box without measuring it.
+  const tileBox = { width: columnWidth, height: minHeight };
+  const coverRatio = light ? 1.05 : 0.75;
   if (onOption !== undefined && choices.length > 0) {
     return (
       <div style={{ minHeight, display: 'flex', flexDirection: 'column' }}>
-        <StoryDecisionCard title={title} semanticLabel={label} metricText={countLabel} metricIcon={icon} posterUrl={image} prompt={prompt} choices={choices} onOpen={onTap} onChoice={onOption} />
+        <StoryDecisionCard title={title} semanticLabel={label} metricText={countLabel} metricIcon={icon} posterUrl={image} posterSize={tileBox} prompt={prompt} choices={choices} onOpen={onTap} onChoice={onOption} />
       </div>
     );
   }
@@ -576,7 +589,7 @@ function DiscoverTile(props: DiscoverTileProps): ReactNode {
     return (
       <TileFrame className={`${styles.tile} ${styles.portrait}`} style={{ minHeight }} actionLabel={label} onTap={onTap} footer={footer}>
         <div className={styles.portraitImage}>
-          <CachedImage imageUrl={imageUrl} fadeInDuration={300} />
+          <CachedImage imageUrl={imageUrl} fadeInDuration={300} expectedSize={tileBox} />
         </div>
         <div className={styles.scrim} />
         <div className={styles.portraitText}>
@@ -600,8 +613,8 @@ function DiscoverTile(props: DiscoverTileProps): ReactNode {
   if ((footer === undefined || footer === null) && shownPrompt === '' && options.length === 0) {
     return (
       <TileFrame className={`${styles.tile} ${styles.cover}`} style={{ minHeight }} actionLabel={label} onTap={onTap} footer={undefined}>
-        <div className={styles.coverBox} style={{ aspectRatio: light ? 1.05 : 0.75 }}>
-          {imageUrl !== '' ? <CachedImage imageUrl={imageUrl} fadeInDuration={300} /> : tileGlyph(icon, 28)}
+        <div className={styles.coverBox} style={{ aspectRatio: coverRatio }}>
+          {imageUrl !== '' ? <CachedImage imageUrl={imageUrl} fadeInDuration={300} expectedSize={{ width: columnWidth, height: columnWidth / coverRatio }} /> : tileGlyph(icon, 28)}
           {imageUrl !== '' && <PosterMetricBadge icon={icon} text={countLabel} />}
         </div>
         <div className={styles.coverText}>
@@ -666,6 +679,8 @@ export interface StoryDecisionCardProps {
   readonly metricText: string | undefined;
   readonly metricIcon: DiscoverLinkIcon;
   readonly posterUrl: string | undefined;
+  /** The card's box where its owner knows it (the poster fills it), px. */
+  readonly posterSize?: ExpectedSize | undefined;
   readonly prompt: string | undefined;
   readonly choices: readonly string[];
   readonly onOpen: () => void;
@@ -674,7 +689,7 @@ export interface StoryDecisionCardProps {
 
 
 /** The teaser of an interactive story: poster, its decision and up to two choices to pick from the feed. */
-export function StoryDecisionCard({ title, semanticLabel, metricText, metricIcon, posterUrl, prompt, choices, onOpen, onChoice }: StoryDecisionCardProps): ReactNode {
+export function StoryDecisionCard({ title, semanticLabel, metricText, metricIcon, posterUrl, posterSize, prompt, choices, onOpen, onChoice }: StoryDecisionCardProps): ReactNode {
   const poster = posterUrl?.trim() ?? '';
   const shownPrompt = prompt?.trim() ?? '';
   const hasPrompt = shownPrompt !== '' && shownPrompt !== title.trim();
@@ -687,7 +702,7 @@ export function StoryDecisionCard({ title, semanticLabel, metricText, metricIcon
     <div className={styles.decision} style={{ background: cardColour, flex: '1 0 auto' }} data-testid="story-decision-card" data-tone={tone}>
       {poster !== '' && (
         <div className={styles.decisionPoster}>
-          <CachedImage imageUrl={poster} fadeInDuration={300} />
+          <CachedImage imageUrl={poster} fadeInDuration={300} expectedSize={posterSize} />
         </div>
       )}
       <div

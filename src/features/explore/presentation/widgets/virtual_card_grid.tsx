@@ -1,4 +1,4 @@
-import { useVirtualizer, type Key } from '@tanstack/react-virtual';
+import { useVirtualizer, type Key, type Virtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { stagedCells } from './staged_cells.ts';
 
@@ -26,6 +26,20 @@ export interface VirtualCardGridProps {
    * does not know its width until it is in the page). The grid's own measure corrects a wrong guess.
    */
   readonly initialLayout?: { readonly width: number; readonly scrollMargin: number } | undefined;
+}
+
+/**
+ * A cell's height: the size its resize observer reports once it is laid out. A cell just mounted keeps
+ * the size it had (its estimate, the first time) until that report, which comes before the frame is
+ * painted: reading the cell's height as it mounts lays the page out in the middle of the commit, and
+ * the cells' content then lays it out again.
+ */
+export function measureCell(element: HTMLDivElement, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, HTMLDivElement>): number {
+  const box = entry?.borderBoxSize[0];
+  if (box !== undefined) return Math.round(box.blockSize);
+  if (entry !== undefined) return element.offsetHeight;
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
 }
 
 /**
@@ -72,6 +86,7 @@ export function VirtualCardGrid({ scrollElement, count, columns = 2, gap = 12, c
     // into the overscan builds them in a task of their own rather than inside the scroll's frame.
     // Measured cells keep the synchronous update that corrects positions as they are measured.
     useFlushSync: measured,
+    measureElement: measureCell,
   });
 
   // Sizes depend on the column width: remeasure when it changes.
