@@ -8,6 +8,7 @@ import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { parseAppLocation, queryValue, trySegment, withSearchParams } from '../../../core/router/app_location.ts';
 import type { AppRouter } from '../../../core/router/app_router.ts';
 import { PlaybackIntent, PlaybackScene } from '../../../core/playback/playback_intent.ts';
+import { hlsCacheManagerProvider } from '../../../core/player/hls_cache_manager.ts';
 import { nativePlaybackBridgeProvider, playbackOrchestratorProvider } from '../../../core/playback/playback_providers.ts';
 import type { PreparedPlaybackSession } from '../../../core/playback/prepared_playback_session.ts';
 import { asyncValueOrUndefined, type ProviderContainer } from '../../../core/state/index.ts';
@@ -517,7 +518,9 @@ export class DramaPlayNavigator {
       (result) => (result.isSuccess ? result.value : undefined),
       () => undefined,
     );
-    const treeResult = await repository.getStoryTree(dramaId);
+    const treeRead = repository.getStoryTree(dramaId);
+    this.readyStartPath();
+    const treeResult = await treeRead;
     if (!current()) return undefined;
     if (!treeResult.isSuccess) throw new Error(treeResult.error.message === '' ? 'No story tree' : treeResult.error.message);
     let tree: StoryTree = treeResult.value;
@@ -542,6 +545,16 @@ export class DramaPlayNavigator {
     this.ref.read(dramaPlaybackBootstrapProvider(dramaId).notifier).set(bootstrap);
     debugPrint(`${logPrefix}Prepared interactive node=${start.nodeId}`);
     return bootstrap;
+  }
+
+  /**
+   * While the start's reads are on the way: the native preload is wired and the device's stream cache (which
+   * the start's source is checked against once its answer comes) is opened. On a busy page each of them
+   * otherwise ran after the source's answer, between it and the stream's first request.
+   */
+  private readyStartPath(): void {
+    this.wireNativePreload();
+    this.runBestEffortOwned('stream cache open', () => this.ref.read(hlsCacheManagerProvider).ensureInitialized());
   }
 
   /** Makes sure the orchestrator's preloads reach the native side; a bridge that cannot be built leaves them as they were. */

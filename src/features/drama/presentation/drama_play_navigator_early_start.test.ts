@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nativePlaybackBridgeProvider, playbackOrchestratorProvider } from '../../../core/playback/playback_providers.ts';
+import { hlsCacheManagerProvider } from '../../../core/player/hls_cache_manager.ts';
 import { overrideWith, overrideWithValue, ProviderContainer } from '../../../core/state/index.ts';
 import { messagesEn } from '../../../l10n/app_localizations_en.ts';
 import type { AppLocalizations } from '../../../l10n/app_localizations_base.ts';
@@ -40,6 +41,8 @@ function setUp(options: { readonly canReplace?: boolean } = {}) {
   const preloads: string[] = [];
   /** What reached the playback side, in order: the bridge being built (it wires the native preload worker), the preloads. */
   const playback: string[] = [];
+  /** When the stream cache was opened: how many playback steps had been taken by then. */
+  const cacheOpens: number[] = [];
   const container = new ProviderContainer({
     overrides: [
       overrideWithValue(currentUserProvider, { id: 'u1' } as never),
@@ -52,6 +55,7 @@ function setUp(options: { readonly canReplace?: boolean } = {}) {
         prepareForAccount: (intent: { nodeId: string }) => Promise.resolve({ nodeId: intent.nodeId, playUrl: `https://cdn.test/${intent.nodeId}.m3u8` }),
       } as never),
       overrideWith(nativePlaybackBridgeProvider, () => (playback.push('bridge'), {} as never)),
+      overrideWithValue(hlsCacheManagerProvider, { ensureInitialized: () => (cacheOpens.push(playback.length), Promise.resolve()) } as never),
     ],
   });
   const stack = ['/drama/d1'];
@@ -98,7 +102,7 @@ function setUp(options: { readonly canReplace?: boolean } = {}) {
     reads.shift()!(progress);
     await settle();
   };
-  return { navigator, navigations, preloads, playback, stack, warm, answerRead, settle, revisions, reads, frames };
+  return { navigator, navigations, preloads, playback, cacheOpens, stack, warm, answerRead, settle, revisions, reads, frames };
 }
 
 describe("a signed-in viewer's Play on a warmed story", () => {
@@ -112,6 +116,20 @@ describe("a signed-in viewer's Play on a warmed story", () => {
     await t.answerRead(saved('hall', 12_900));
     await tapped;
     expect(t.navigations).toEqual(['push /drama/d1/play?nodeId=hall&position=12']);
+    t.navigator.dispose();
+  });
+
+  it('readies the native preload and the stream cache while the start is still being read', async () => {
+    const t = setUp();
+    t.navigator.queueSmartPreload();
+    while (t.frames.length > 0) t.frames.shift()!();
+    await t.settle();
+    expect(t.reads).toHaveLength(1); // the saved progress is not answered yet
+    expect(t.playback).toEqual(['bridge']);
+    expect(t.cacheOpens).toEqual([1]);
+    t.reads.shift()!(saved('hall', 12_900));
+    await t.settle();
+    expect(t.playback).toEqual(['bridge', 'preload hall']);
     t.navigator.dispose();
   });
 
