@@ -114,6 +114,9 @@ test("the dock's photo tile opens the star's photo page", async ({ page }) => {
   await page.goto('/');
   expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
   await page.getByTestId('bottom-nav').getByRole('button', { name: 'Stars' }).click();
+  // This viewer has chatted: the row that continues the conversation comes in above the grid with its own read
+  // and moves the grid down, so the card is tapped once it is there.
+  await expect(page.getByTestId('star-continue-card')).toBeVisible();
   await page.getByTestId('star-grid').getByTestId('star-card-ada-marsh').click();
   const chat = page.getByTestId('star-chat-page');
   await expect(chat.getByTestId('star-chat-title')).toHaveText('Ada Marsh');
