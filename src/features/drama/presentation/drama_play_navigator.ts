@@ -534,10 +534,6 @@ export class DramaPlayNavigator {
       const orchestrator = this.ref.read(playbackOrchestratorProvider);
       session = await orchestrator.prepareForAccount(intent);
       if (!current()) return undefined;
-      // The preload's native steps (manifest, start-up segments, preroll, pre-attach) go through the playback
-      // bridge, which hands the orchestrator its native preload worker when it is first read. Before any player
-      // was opened nothing has read it, and the warm-up would only warm the CDN connection.
-      this.wireNativePreload();
       this.runBestEffortOwned('interactive startNode preheat', () => orchestrator.preload(intent));
       if (session.nodeId === start.nodeId) tree = tree.withNodeVideoUrl(start.nodeId, session.playUrl);
     }
@@ -550,7 +546,10 @@ export class DramaPlayNavigator {
   /**
    * While the start's reads are on the way: the native preload is wired and the device's stream cache (which
    * the start's source is checked against once its answer comes) is opened. On a busy page each of them
-   * otherwise ran after the source's answer, between it and the stream's first request.
+   * otherwise ran after the source's answer, between it and the stream's first request. The preload's native
+   * steps (manifest, start-up segments, preroll, pre-attach) go through the playback bridge, which hands the
+   * orchestrator its native preload worker when it is first read: before any player was opened nothing has
+   * read it, and the warm-up would only warm the CDN connection.
    */
   private readyStartPath(): void {
     this.wireNativePreload();
