@@ -18,8 +18,8 @@ import {
   prefetchRoutePageLoaders,
   prefetchRoutePages,
   routerBindingOverrides,
+  termsAccepted,
 } from './app/app_router_bindings.tsx';
-import { termsAccepted } from './app/app_consent.ts';
 import { startupFeedPreload } from './app/app_startup_preload.ts';
 import { firstFrameTermsReady } from './app/app_first_frame_terms.ts';
 import { appLocaleFor } from './app/locale_resolution.ts';

@@ -2,7 +2,7 @@
  * The terms consent as start-up code reads it, without the consent-gated initialisation itself
  * (`app_consent_bootstrap.ts`, loaded after the first frame).
  */
-import type { ProviderContainer, Ref } from '../core/state/index.ts';
+import type { ProviderContainer } from '../core/state/index.ts';
 import { hasAcceptedTermsProvider } from '../features/settings/presentation/settings_provider.ts';
 
 /** What reads and listens to providers: the root container. */
@@ -16,23 +16,4 @@ export function appConsentReady(scope: Pick<ConsentScope, 'read'>): boolean {
   } catch {
     return false;
   }
-}
-
-/** Settles once the terms are accepted: at once after an earlier acceptance, else when the user accepts them. */
-export function termsAccepted(ref: Pick<Ref, 'listen'>): Promise<void> {
-  return new Promise((resolve) => {
-    let accepted = false;
-    let stop: (() => void) | undefined;
-    stop = ref.listen(
-      hasAcceptedTermsProvider,
-      (_previous, next) => {
-        if (accepted || next.status !== 'data' || !next.value) return;
-        accepted = true;
-        stop?.();
-        resolve();
-      },
-      { fireImmediately: true, onError: () => undefined },
-    );
-    if (accepted) stop();
-  });
 }

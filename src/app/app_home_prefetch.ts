@@ -8,8 +8,7 @@
  */
 import type { ProviderContainer } from '../core/state/index.ts';
 import { prefetchDiscoverFeed } from '../features/explore/presentation/widgets/discover_feed.tsx';
-import { termsAccepted } from './app_consent.ts';
-import { prefetchAnnouncementProviders } from './app_router_bindings.tsx';
+import { prefetchAnnouncementProviders, termsAccepted } from './app_router_bindings.tsx';
 
 const homeContentChunks: readonly (() => Promise<unknown>)[] = [
   prefetchAnnouncementProviders,

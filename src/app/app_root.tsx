@@ -5,7 +5,7 @@
  * accepted, the reaction to a change of the interface language and the welcome bonus.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { appConsentReady, termsAccepted, type ConsentScope } from './app_consent.ts';
+import { appConsentReady, type ConsentScope } from './app_consent.ts';
 // The consent-gated initialisation runs after the first frame: its code is loaded then.
 import type { AppInitializationOptions } from './app_consent_bootstrap.ts';
 import { sessionBindingOverrides } from './app_session_bindings.ts';
@@ -96,21 +96,15 @@ export function AppWithAuthInit({ options, children }: AppWithAuthInitProps): Re
   useEffect(() => {
     let stop: (() => void) | undefined;
     let unmounted = false;
-    // Nothing of it runs before the terms are accepted, so neither its code nor its options' are asked for
-    // before then: for a new visitor they would land beside the terms dialog's first paint. The wait itself
-    // is not owned: a visitor who never accepts would keep the container from ever being idle.
-    void termsAccepted(container).then(() => {
-      if (unmounted) return;
-      container.own(
-        Promise.all([import('./app_consent_bootstrap.ts'), typeof initialOptions === 'function' ? initialOptions() : initialOptions]).then(
-          ([{ AppInitialization }, resolvedOptions]) => {
-            if (!unmounted) stop = new AppInitialization(container, resolvedOptions).start();
-          },
-          (error: unknown) => debugPrint(`[App] initialisation not loaded: ${errorTypeName(error)}`),
-        ),
-        'app initialisation',
-      );
-    });
+    container.own(
+      Promise.all([import('./app_consent_bootstrap.ts'), typeof initialOptions === 'function' ? initialOptions() : initialOptions]).then(
+        ([{ AppInitialization }, resolvedOptions]) => {
+          if (!unmounted) stop = new AppInitialization(container, resolvedOptions).start();
+        },
+        (error: unknown) => debugPrint(`[App] initialisation not loaded: ${errorTypeName(error)}`),
+      ),
+      'app initialisation',
+    );
     return () => {
       unmounted = true;
       stop?.();

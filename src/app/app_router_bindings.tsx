@@ -35,7 +35,7 @@ import { RegistrationBirthdateGate } from '../features/settings/presentation/reg
 import { hasAcceptedTermsProvider } from '../features/settings/presentation/settings_provider.ts';
 import { isPlayingProvider, isSwipeFullscreenProvider } from '../features/explore/presentation/swipe_playback_providers.ts';
 import { startupSplashPendingProvider } from '../features/startup_splash/presentation/startup_splash_providers.ts';
-import { appConsentReady, termsAccepted, type ConsentScope } from './app_consent.ts';
+import { appConsentReady, type ConsentScope } from './app_consent.ts';
 import { shareAttributionBindingProvider } from './app_share_attribution.ts';
 
 type RoutePageLoaders = (typeof import('./app_route_page_loaders.ts'))['routePageLoaders'];
@@ -451,6 +451,24 @@ export function registrationSettingsView(state: MaturitySettingsState): Registra
   return registrationSettingsViewOf(state);
 }
 
+/** Settles once the terms are accepted: at once after an earlier acceptance, else when the user accepts them. */
+export function termsAccepted(ref: Pick<Ref, 'listen'>): Promise<void> {
+  return new Promise((resolve) => {
+    let accepted = false;
+    let stop: (() => void) | undefined;
+    stop = ref.listen(
+      hasAcceptedTermsProvider,
+      (_previous, next) => {
+        if (accepted || next.status !== 'data' || !next.value) return;
+        accepted = true;
+        stop?.();
+        resolve();
+      },
+      { fireImmediately: true, onError: () => undefined },
+    );
+    if (accepted) stop();
+  });
+}
 
 /** The root scope's overrides that tie the router to the features. */
 export function routerBindingOverrides(): Override[] {
