@@ -241,7 +241,7 @@ async function main(): Promise<void> {
     <StrictMode>
       <ProviderScope container={container}>
         <FirstFrameSignal onShown={firstFrameShown} />
-        <AppWithAuthInit options={() => initializationOptions(container, platformServices)}>
+        <AppWithAuthInit options={() => initializationOptions(container, platformServices)} loadAfter={accepted === false ? firstFrame : undefined}>
           <ZuveltaOrvaneApp routed={(gates) => <App gates={gates} />} />
         </AppWithAuthInit>
       </ProviderScope>

@@ -82,6 +82,12 @@ export function createRootContainer(repository: SettingsRepository, extraOverrid
 export interface AppWithAuthInitProps {
   /** The options, or how to load them (then they load with the initialisation, after the first frame). */
   readonly options?: AppInitializationOptions | (() => Promise<AppInitializationOptions>) | undefined;
+  /**
+   * When the initialisation's code (and the options' loader) is asked for: the root's first frame painted.
+   * Its import and module preloads take a slow phone's main thread for a while, and nothing of it can act
+   * before the first frame (the terms dialog, if any, has to be seen before it is accepted). At once without it.
+   */
+  readonly loadAfter?: Promise<unknown> | undefined;
   readonly children?: ReactNode;
 }
 
@@ -89,27 +95,29 @@ export interface AppWithAuthInitProps {
  * Owns what must not run before the terms are accepted (see `AppInitialization`): started when it is
  * mounted, undone when it is unmounted. Its only child is the root application object.
  */
-export function AppWithAuthInit({ options, children }: AppWithAuthInitProps): ReactNode {
+export function AppWithAuthInit({ options, loadAfter, children }: AppWithAuthInitProps): ReactNode {
   const container = useContainer();
-  // The options of the first render stay in force for the life of the app.
+  // The options and the moment of the first render stay in force for the life of the app.
   const [initialOptions] = useState(() => options);
+  const [initialLoadAfter] = useState(() => loadAfter);
   useEffect(() => {
     let stop: (() => void) | undefined;
     let unmounted = false;
-    container.own(
-      Promise.all([import('./app_consent_bootstrap.ts'), typeof initialOptions === 'function' ? initialOptions() : initialOptions]).then(
-        ([{ AppInitialization }, resolvedOptions]) => {
-          if (!unmounted) stop = new AppInitialization(container, resolvedOptions).start();
-        },
-        (error: unknown) => debugPrint(`[App] initialisation not loaded: ${errorTypeName(error)}`),
-      ),
-      'app initialisation',
-    );
+    const load = (): Promise<void> | undefined =>
+      unmounted
+        ? undefined
+        : Promise.all([import('./app_consent_bootstrap.ts'), typeof initialOptions === 'function' ? initialOptions() : initialOptions]).then(
+            ([{ AppInitialization }, resolvedOptions]) => {
+              if (!unmounted) stop = new AppInitialization(container, resolvedOptions).start();
+            },
+            (error: unknown) => debugPrint(`[App] initialisation not loaded: ${errorTypeName(error)}`),
+          );
+    container.own(initialLoadAfter === undefined ? Promise.resolve(load()) : initialLoadAfter.then(load, load), 'app initialisation');
     return () => {
       unmounted = true;
       stop?.();
     };
-  }, [container, initialOptions]);
+  }, [container, initialOptions, initialLoadAfter]);
   return children;
 }
 
