@@ -241,6 +241,8 @@ async function main(): Promise<void> {
     <StrictMode>
       <ProviderScope container={container}>
         <FirstFrameSignal onShown={firstFrameShown} />
+        {/* A new visitor's initialisation is asked for once the terms dialog is painted; after an earlier acceptance
+            at the mount, since later it would land among the home's first content. */}
         <AppWithAuthInit options={() => initializationOptions(container, platformServices)} loadAfter={accepted === false ? firstFrame : undefined}>
           <ZuveltaOrvaneApp routed={(gates) => <App gates={gates} />} />
         </AppWithAuthInit>

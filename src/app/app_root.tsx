@@ -83,9 +83,9 @@ export interface AppWithAuthInitProps {
   /** The options, or how to load them (then they load with the initialisation, after the first frame). */
   readonly options?: AppInitializationOptions | (() => Promise<AppInitializationOptions>) | undefined;
   /**
-   * When the initialisation's code (and the options' loader) is asked for: the root's first frame painted.
-   * Its import and module preloads take a slow phone's main thread for a while, and nothing of it can act
-   * before the first frame (the terms dialog, if any, has to be seen before it is accepted). At once without it.
+   * When the initialisation's code (and the options' loader) is asked for, such as the root's first frame
+   * painted: its import and module preloads take a slow phone's main thread for a while, and nothing of it can
+   * act before the terms dialog has been seen. At the mount without it.
    */
   readonly loadAfter?: Promise<unknown> | undefined;
   readonly children?: ReactNode;
