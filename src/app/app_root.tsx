@@ -112,7 +112,7 @@ export function AppWithAuthInit({ options, loadAfter, children }: AppWithAuthIni
             },
             (error: unknown) => debugPrint(`[App] initialisation not loaded: ${errorTypeName(error)}`),
           );
-    container.own(initialLoadAfter === undefined ? Promise.resolve(load()) : initialLoadAfter.then(load, load), 'app initialisation');
+    container.own(Promise.resolve(initialLoadAfter).then(load, load), 'app initialisation');
     return () => {
       unmounted = true;
       stop?.();
