@@ -1,10 +1,12 @@
 import { StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+// Here, before the app's own modules: the settings store opens while they are evaluated.
+import { settingsRepositoryAtStart } from './app/app_settings_opening.ts';
 import { isChunkLoadFailure } from './core/config/online_chunk.ts';
 import { App } from './app/app.tsx';
 import { bootstrapAppExit } from './app/app_exit_bootstrap.ts';
 import { installPushDiagnosticLogFile } from './app/app_push_diagnostic_log.ts';
-import { defaultPlatformServices, initializeIndependentServices, initializePlatformServices, startupSessionStore } from './app/app_bootstrap.ts';
+import { defaultPlatformServices, initializePlatformServices, startupSessionStore } from './app/app_bootstrap.ts';
 import type { AppInitializationOptions } from './app/app_consent_bootstrap.ts';
 import { featureBindingOverrides } from './app/app_feature_bindings.ts';
 import { isHomeLaunch, prefetchHomeContentOnceAccepted, warmFirstRequestHeaders } from './app/app_home_prefetch.ts';
@@ -199,8 +201,9 @@ async function main(): Promise<void> {
     Promise.race([homeContent.then(() => homeContentShown), new Promise<void>((resolve) => setTimeout(resolve, guestLibraryBoundMs))]);
   const hostedAuthMoment = firstFrame.then(() => holdsSession.then((holds) => (holds ? undefined : guestLibraryMoment()), () => undefined));
   const platformServices = initializePlatformServices(defaultPlatformServices, firstFrame, hostedAuthMoment);
-  // A settings store that cannot be opened stops the start (the rejection is recorded as a crash).
-  const repository = await initializeIndependentServices();
+  // A settings store that cannot be opened stops the start (the rejection is recorded as a crash). Its open was
+  // asked for as the start-up code began to be evaluated.
+  const repository = await settingsRepositoryAtStart;
   const container = createRootContainer(repository, [
     ...routerBindingOverrides(),
     ...featureBindingOverrides(),

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FirebaseNotConfiguredError, initializeIndependentServices, initializePlatformServices, startDefaultFirebaseApp } from './app_bootstrap.ts';
+import { FirebaseNotConfiguredError, initializePlatformServices, startDefaultFirebaseApp } from './app_bootstrap.ts';
 import { resetDebugPrintForTests, setDebugPrinter } from '../core/diagnostics/debug_print.ts';
-import { MemoryBoxStore, type BoxStore } from '../core/storage/key_value_box.ts';
 
 afterEach(() => resetDebugPrintForTests());
 
@@ -10,19 +9,6 @@ function capture(): string[] {
   setDebugPrinter((line) => printed.push(line));
   return printed;
 }
-
-describe('initializeIndependentServices', () => {
-  it('answers the opened settings repository', async () => {
-    const repository = await initializeIndependentServices(new MemoryBoxStore());
-    expect((await repository.getSettings()).themeMode).toBe('system');
-  });
-
-  it('stops when the settings store cannot be opened', async () => {
-    capture();
-    const broken: BoxStore = { openBox: () => Promise.reject(new Error('quota')), deleteBox: () => Promise.resolve() };
-    await expect(initializeIndependentServices(broken)).rejects.toThrow('quota');
-  });
-});
 
 describe('initializePlatformServices', () => {
   it('starts the hosted auth client at once, loads Firebase and its library only after the first frame, side by side', async () => {

@@ -11,10 +11,8 @@ import { firebaseOptionsOf } from '../core/analytics/firebase_analytics_client.t
 import { startHostedAuth } from '../core/auth/hosted_auth.ts';
 import { appConfig } from '../core/config/app_config.ts';
 import { debugPrint } from '../core/diagnostics/debug_print.ts';
-import { IndexedDbBoxStore, type BoxStore } from '../core/storage/key_value_box.ts';
 import { SealedIndexedDbStore } from '../core/storage/secure_key_value_store.ts';
 import { SESSION_STORE_DATABASE } from '../core/storage/secure_storage.ts';
-import { SettingsRepository } from '../features/settings/data/settings_repository.ts';
 import { PushDiagnosticLog } from '../features/notification/data/push_diagnostic_log.ts';
 
 /** The build carries no Firebase web app settings. */
@@ -113,14 +111,4 @@ export function initializePlatformServices(
   hostedAuthAfter: Promise<void> = after,
 ): Promise<void> {
   return Promise.all([initializeFirebase(services, after), initializeSupabase(services, hostedAuthAfter)]).then(() => undefined);
-}
-
-/**
- * The settings store, before the first frame: answers the opened repository; rejects when it cannot be
- * opened. The browser's caches its storage row measures and clears load when that row first asks.
- */
-export function initializeIndependentServices(boxStore: BoxStore = new IndexedDbBoxStore()): Promise<SettingsRepository> {
-  return SettingsRepository.init(boxStore, {
-    makeCacheMaintenance: () => import('./app_cache_maintenance.ts').then((m) => m.defaultAppCacheMaintenance()),
-  });
 }
