@@ -202,7 +202,7 @@ async function main(): Promise<void> {
   const hostedAuthMoment = firstFrame.then(() => holdsSession.then((holds) => (holds ? undefined : guestLibraryMoment()), () => undefined));
   const platformServices = initializePlatformServices(defaultPlatformServices, firstFrame, hostedAuthMoment);
   // A settings store that cannot be opened stops the start (the rejection is recorded as a crash). Its open was
-  // asked for as the start-up code began to be evaluated.
+  // asked for before the app's own modules were evaluated (the import above).
   const repository = await settingsRepositoryAtStart;
   const container = createRootContainer(repository, [
     ...routerBindingOverrides(),
