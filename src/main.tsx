@@ -12,6 +12,7 @@ import { featureBindingOverrides } from './app/app_feature_bindings.ts';
 import { isHomeLaunch, prefetchHomeContentOnceAccepted, warmFirstRequestHeaders } from './app/app_home_prefetch.ts';
 import { settleSignedOutWithoutStoredSession } from './app/app_guest_session.ts';
 import { registerNativeHosts } from './app/app_native_hosts.ts';
+import { holdLaterBootstrapsUntil } from './app/app_later_bootstraps_hold.ts';
 import { AppWithAuthInit, createRootContainer, ZuveltaOrvaneApp } from './app/app_root.tsx';
 import {
   announcementQueueFirstRead,
@@ -237,9 +238,13 @@ async function main(): Promise<void> {
   // A new visitor sees only the terms dialog: what the router binds for the user's own use loads once they
   // are accepted, so its code is not evaluated beside the dialog's first paint.
   if (accepted === false) holdRouterFeaturesUntil(termsAccepted(container));
-  // At the home the shell's extras load once its first content is in, as the hosted library does, so that
-  // they share neither the link nor the main thread with that content.
-  if (isHomeLaunch()) holdShellExtrasUntil(firstFrame.then(guestLibraryMoment));
+  // At the home the shell's extras and the later bootstraps load once its first content is in, as the hosted
+  // library does, so that they share neither the link nor the main thread with that content.
+  if (isHomeLaunch()) {
+    const homeContentIn = firstFrame.then(guestLibraryMoment);
+    holdShellExtrasUntil(homeContentIn);
+    holdLaterBootstrapsUntil(homeContentIn);
+  }
   createRoot(element, { onCaughtError: logCaughtError }).render(
     <StrictMode>
       <ProviderScope container={container}>

@@ -5,7 +5,8 @@
  * The runtime configuration, the API entry and the profile start at once: the first reads go through
  * them. The progress sync, the offline runtime and the user language sync are not needed for the launch's
  * first content, and their code (with the playback and drama code it brings) would share a slow link with
- * the code and reads that content waits for; they start once it is in (`afterLaunchContent`).
+ * the code and reads that content waits for; they start once it is in (`afterLaunchContent`), and not before
+ * the moment the start may have set (`holdLaterBootstrapsUntil`).
  */
 import { apiEntryBootstrapProvider } from '../core/api_entry_runtime/api_entry_providers.ts';
 import { runtimeConfigBootstrapProvider } from '../core/runtime_config/runtime_config_provider.ts';
@@ -15,6 +16,7 @@ import { readIdentityReadyProvider } from '../core/session/auth_session.ts';
 import { provider, type Provider, type Ref } from '../core/state/index.ts';
 import { userProfileNotifierProvider } from '../features/profile/presentation/user_profile_notifier.ts';
 import { whenIdle } from '../shared/utils/when_idle.ts';
+import { laterBootstrapsHold } from './app_later_bootstraps_hold.ts';
 
 /** The longest the later bootstraps wait for the launch's first content. */
 export const launchContentBoundMs = 8000;
@@ -23,12 +25,14 @@ export const launchIdleBoundMs = 1500;
 
 /**
  * Settles once the launch's first content is on its way or in: the session check is done (every first
- * read of content waits for it) and the page has then had an idle moment, so its reads were sent and its
- * code was asked for first. At the latest `launchContentBoundMs` after the call; never rejects.
+ * read of content waits for it), `held` (when given) has settled, and the page has then had an idle moment,
+ * so its reads were sent and its code was asked for first. At the latest `launchContentBoundMs` after the
+ * call; never rejects.
  */
-export function afterLaunchContent(ref: Pick<Ref, 'listen'>): Promise<void> {
+export function afterLaunchContent(ref: Pick<Ref, 'listen'>, held?: Promise<void>): Promise<void> {
   return new Promise((resolve) => {
     let done = false;
+    let checked = false;
     let cancelIdle: (() => void) | undefined;
     let stop: (() => void) | undefined;
     const finish = (): void => {
@@ -43,7 +47,13 @@ export function afterLaunchContent(ref: Pick<Ref, 'listen'>): Promise<void> {
     stop = ref.listen(
       readIdentityReadyProvider,
       (_previous, ready) => {
-        if (ready && cancelIdle === undefined && !done) cancelIdle = whenIdle(finish, launchIdleBoundMs, globalThis, 0);
+        if (!ready || checked || done) return;
+        checked = true;
+        const idle = (): void => {
+          if (!done) cancelIdle = whenIdle(finish, launchIdleBoundMs, globalThis, 0);
+        };
+        if (held === undefined) idle();
+        else held.then(idle, idle);
       },
       { fireImmediately: true, onError: () => finish() },
     );
@@ -77,7 +87,7 @@ export const laterBootstrapsProvider: Provider<void> = provider<void>(
       }
     };
     ref.container.own(
-      afterLaunchContent(ref)
+      afterLaunchContent(ref, laterBootstrapsHold())
         .then(() => (disposed ? undefined : loadLaterBootstraps()))
         .then(
           (list) => {
