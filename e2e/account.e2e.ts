@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
+import { passWelcomeGift } from './welcome_gift.ts';
 
 // The account screens against the development backend: a new account registered and confirmed with
 // the mailed code lands where sign-in was asked for; a wrong password shows its label.
@@ -58,10 +59,7 @@ test('a new account registers, verifies with the mailed code and lands where sig
 
   // The profile tab shows the new account; signing out there and in again returns to it.
   await page.goto('/profile');
-  // A new account is greeted with its welcome bonus first.
-  const welcome = page.getByTestId('welcome-bonus-barrier');
-  await welcome.getByRole('button').first().click();
-  await expect(welcome).toHaveCount(0);
+  await passWelcomeGift(page, { required: true });
   const profile = page.getByTestId('profile-page');
   await expect(profile.getByTestId('profile-header-name')).toHaveText('Newcomer');
   await page.screenshot({ path: '/tmp/acc_profile.png', fullPage: true });

@@ -3,6 +3,7 @@ import { agreeIfAskedBefore } from './ai_consent.ts';
 import { untilStill } from './still_screen.ts';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
+import { passWelcomeGift } from './welcome_gift.ts';
 
 // A companion's photos from its home: the album's photo sheet (visibility, a reel made, followed until
 // ready and downloaded, a new shot), the public gallery with a like and a comment, and refused shots.
@@ -34,9 +35,7 @@ async function newViewer(request: APIRequestContext, coins: number): Promise<Acc
 async function openWren(page: Page, account: Account): Promise<void> {
   await page.goto('/');
   expect(await signIn(page, account.email, account.password)).toBe('authenticated');
-  const welcome = page.getByTestId('welcome-bonus-barrier');
-  if (await welcome.waitFor({ timeout: 8000 }).then(() => true, () => false)) await welcome.getByRole('button').first().click();
-  await expect(welcome).toHaveCount(0);
+  await passWelcomeGift(page);
   await page.getByTestId('home-search').click();
   await page.getByTestId('search-input').fill('Wren');
   await page.getByTestId('character-row').getByRole('button', { name: 'Wren' }).click();

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { signIn } from './sign_in.ts';
-import { newViewer, passWelcomeGift, type SeededAccount } from './story_player_support.ts';
+import { newViewer, type SeededAccount } from './story_player_support.ts';
+import { passWelcomeGift } from './welcome_gift.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // The danmaku layer on the test build's page: the canvas paints while the scripted position runs and

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { signIn } from './sign_in.ts';
-import { newViewer, passWelcomeGift } from './story_player_support.ts';
+import { newViewer } from './story_player_support.ts';
+import { passWelcomeGift } from './welcome_gift.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // A device whose clock runs hours or weeks ahead of the server's: the session's tokens are judged in the

@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext } from '@playwright/test';
 import { signIn } from './sign_in.ts';
 import { untilStill } from './still_screen.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
+import { passWelcomeGift } from './welcome_gift.ts';
 
 // The profile tab against the development backend: editing the avatar and name (both survive a
 // reload), and the viewer's own comments with a deletion.
@@ -32,9 +33,7 @@ test('the profile edit changes the avatar and the name, and both survive a reloa
   const account = await newAccount(page.request);
   await page.goto('/profile');
   expect(await signIn(page, account.email, account.password)).toBe('authenticated');
-  const welcome = page.getByTestId('welcome-bonus-barrier');
-  await welcome.getByRole('button').first().click();
-  await expect(welcome).toHaveCount(0);
+  await passWelcomeGift(page, { required: true });
   const profile = page.getByTestId('profile-page');
   await expect(profile.getByTestId('profile-header-name')).toBeVisible();
   await profile.getByTestId('profile_header_edit').click();
@@ -71,9 +70,7 @@ test('back with unsaved edits asks first: staying keeps them, discarding leaves;
   const account = await newAccount(page.request);
   await page.goto('/profile');
   expect(await signIn(page, account.email, account.password)).toBe('authenticated');
-  const welcome = page.getByTestId('welcome-bonus-barrier');
-  await welcome.getByRole('button').first().click();
-  await expect(welcome).toHaveCount(0);
+  await passWelcomeGift(page, { required: true });
   const profile = page.getByTestId('profile-page');
   await profile.getByTestId('profile_header_edit').click();
   const edit = page.getByTestId('profile-edit-page');
@@ -118,8 +115,7 @@ test('my comments lists the comments of the account and deletes one after a conf
 
   await page.goto('/profile');
   expect(await signIn(page, account.email, account.password)).toBe('authenticated');
-  const welcome = page.getByTestId('welcome-bonus-barrier');
-  await welcome.getByRole('button').first().click();
+  await passWelcomeGift(page, { required: true });
   await page.getByTestId('profile-entry-comments').click();
   const list = page.getByTestId('my-comments-page');
   const rows = list.getByTestId('my-comment');
@@ -142,7 +138,7 @@ test('the works count is the number of public works, with the label its plural t
   const account = await newAccount(page.request);
   await page.goto('/profile');
   expect(await signIn(page, account.email, account.password)).toBe('authenticated');
-  await page.getByTestId('welcome-bonus-barrier').getByRole('button').first().click();
+  await passWelcomeGift(page, { required: true });
   const works = page.getByTestId('profile-stat-works');
   await expect(works).toContainText(/^0Works$/);
 

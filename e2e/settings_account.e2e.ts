@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signIn } from './sign_in.ts';
-import { newViewer, passWelcomeGift } from './story_player_support.ts';
+import { newViewer } from './story_player_support.ts';
+import { passWelcomeGift } from './welcome_gift.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
 // The settings sub-pages of an account: the notification categories (one field per change, the digest

@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 import { agreeIfAskedBefore } from './ai_consent.ts';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
+import { passWelcomeGift } from './welcome_gift.ts';
 
 // A turn the star refuses for lack of coins, in a voice call and in the chat: the call offers Retry,
 // which sends the same words again; the chat keeps the text and its Retry makes it sendable again.
@@ -35,8 +36,7 @@ async function openAdaChatAsNewAccount(page: Page): Promise<{ readonly email: st
   const account = await newAccount(page.request);
   await page.goto('/');
   expect(await signIn(page, account.email, account.password)).toBe('authenticated');
-  // A new account is greeted with its welcome bonus first.
-  await page.getByTestId('welcome-bonus-barrier').getByRole('button').first().click({ timeout: 5000 }).catch(() => undefined);
+  await passWelcomeGift(page);
   await page.getByTestId('bottom-nav').getByRole('button', { name: 'Stars' }).click();
   await page.getByTestId('star-grid').getByTestId('star-card-ada-marsh').click();
   const chat = page.getByTestId('star-chat-page');

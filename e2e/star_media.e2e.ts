@@ -5,6 +5,7 @@ import { signIn } from './sign_in.ts';
 import { newViewer } from './story_player_support.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 import { JourneyFaults } from './dev_faults.ts';
+import { passWelcomeGift } from './welcome_gift.ts';
 
 // A star's photos opened from its page: the album with a photo's sheet (visibility, a reel and its
 // download), and a photo ordered on the photo page that moves from generating to ready and lands
@@ -32,9 +33,7 @@ async function signInWithCoins(page: Page): Promise<void> {
   expect((await page.request.post(`${backend}/__dev/companion-media`, { data: { email: viewer.email, coins: 100 } })).ok()).toBe(true);
   await page.goto('/');
   expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
-  const welcome = page.getByTestId('welcome-bonus-barrier');
-  if (await welcome.waitFor({ timeout: 8000 }).then(() => true, () => false)) await welcome.getByRole('button').first().click();
-  await expect(welcome).toHaveCount(0);
+  await passWelcomeGift(page);
 }
 
 /** From the stars tab to Ada Marsh's page, through her chat's header. */

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { signIn } from './sign_in.ts';
-import { chatOnceWithWren, newViewer, openFromHome, orchard, passWelcomeGift, pick, playToEnd, saveProgressAt, seekTo, signInAs, signInNewViewer, type SeededAccount } from './story_player_support.ts';
+import { chatOnceWithWren, newViewer, openFromHome, orchard, pick, playToEnd, saveProgressAt, seekTo, signInAs, signInNewViewer, type SeededAccount } from './story_player_support.ts';
+import { passWelcomeGift } from './welcome_gift.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 import { tapStoryControl } from './story_controls.ts';
 

@@ -4,6 +4,7 @@ import { newViewer, openFromHome, orchard, pick, saveProgressAt, seekTo } from '
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 import { JourneyFaults, markOwnRequests } from './dev_faults.ts';
 import { clickThatEndsTheFrame } from './frame_click.ts';
+import { passWelcomeGift } from './welcome_gift.ts';
 
 // The story player recovering from a failing segment and from an expired signed address, and an app node
 // played inside it, against the development backend. Each journey signs in an account of its own, so the
@@ -25,11 +26,7 @@ async function openAt(page: Page, request: APIRequestContext, nodeId: string, pa
   await saveProgressAt(request, viewer, orchard, nodeId, path);
   await page.goto('/');
   expect(await signIn(page, viewer.email, viewer.password)).toBe('authenticated');
-  // A new account is greeted with its welcome gift first.
-  const welcome = page.getByTestId('welcome-bonus-barrier');
-  // Its first button is "Start watching".
-  if (await welcome.waitFor({ timeout: 8000 }).then(() => true, () => false)) await welcome.getByRole('button').first().click();
-  await expect(welcome).toHaveCount(0);
+  await passWelcomeGift(page);
   await openFromHome(page);
   const player = page.getByTestId('story-player-page');
   await expect(player).toHaveAttribute('data-node', nodeId, { timeout: 15_000 });

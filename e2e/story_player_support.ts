@@ -1,5 +1,6 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { signIn } from './sign_in.ts';
+import { passWelcomeGift } from './welcome_gift.ts';
 
 // Steps the story player journeys share: reaching the player by taps and walking its nodes.
 
@@ -113,30 +114,6 @@ export async function signInAs(page: Page, account: SeededAccount): Promise<void
 export async function accountId(request: APIRequestContext, account: SeededAccount): Promise<string> {
   const session = await request.post(`${supportBackend}/auth/v1/token?grant_type=password`, { headers: { apikey: 'dev-anon-key' }, data: account });
   return ((await session.json()) as { user: { id: string } }).user.id;
-}
-
-/** A new account just signed in is greeted with its welcome gift over the page; its first button is "Start watching". */
-export async function passWelcomeGift(page: Page): Promise<void> {
-  const welcome = page.getByTestId('welcome-bonus-barrier');
-  if (await welcome.waitFor({ timeout: 8000 }).then(() => true, () => false)) {
-    const entry = await historyIndex(page);
-    await welcome.getByRole('button').first().click();
-    await expect(welcome).toHaveCount(0);
-    // Closed, the gift steps back over the history entry it held; a navigation the journey starts before
-    // that step lands is cancelled by it (net::ERR_ABORTED).
-    if (entry >= 0) {
-      await page.waitForFunction(
-        (held) => ((window as unknown as { navigation?: { currentEntry?: { index: number } } }).navigation?.currentEntry?.index ?? -1) < held,
-        entry,
-      );
-    }
-  }
-  await expect(welcome).toHaveCount(0);
-}
-
-/** The place of the page's current entry in its session history (-1 where the browser cannot tell). */
-function historyIndex(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { navigation?: { currentEntry?: { index: number } } }).navigation?.currentEntry?.index ?? -1);
 }
 
 /** From the home page to an interactive drama's detail page by its title, then Play. */
