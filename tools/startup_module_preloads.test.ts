@@ -1,10 +1,13 @@
+import { mkdirSync, mkdtempSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import type { Rollup } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { IndexedDbBoxStore } from '../src/core/storage/key_value_box.ts';
 import { SettingsRepository } from '../src/features/settings/data/settings_repository.ts';
 import { acceptedTermsRecord } from './accepted_terms_record.ts';
-import { chunksToPreload, returningLaunchScript, stylesToPreload } from './startup_module_preloads.ts';
+import { bundledModuleId, chunksToPreload, returningLaunchScript, stylesToPreload } from './startup_module_preloads.ts';
 
 function chunk(fileName: string, facadeModuleId: string | null, imports: readonly string[] = []): Rollup.OutputChunk {
   return { type: 'chunk', fileName, facadeModuleId, moduleIds: facadeModuleId === null ? [] : [facadeModuleId], imports: [...imports], isEntry: false } as unknown as Rollup.OutputChunk;
@@ -41,6 +44,22 @@ describe('chunksToPreload', () => {
 
   it('adds nothing for a module without a chunk of its own, nor for the chunks already loaded', () => {
     expect(chunksToPreload(bundle, ['/p/src/gone.ts', '/p/src/main.tsx'], loaded)).toEqual([]);
+  });
+});
+
+describe('bundledModuleId', () => {
+  it('follows a symbolic link to the real path, and keeps a path that does not exist', () => {
+    const dir = realpathSync(mkdtempSync(join(tmpdir(), 'module-id-')));
+    try {
+      mkdirSync(join(dir, 'store', 'axios'), { recursive: true });
+      writeFileSync(join(dir, 'store', 'axios', 'index.js'), '');
+      mkdirSync(join(dir, 'app'));
+      symlinkSync(join(dir, 'store'), join(dir, 'app', 'node_modules'));
+      expect(bundledModuleId(join(dir, 'app'), 'node_modules/axios/index.js')).toBe(join(dir, 'store', 'axios', 'index.js'));
+      expect(bundledModuleId(join(dir, 'app'), 'src/gone.ts')).toBe(join(dir, 'app', 'src', 'gone.ts'));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

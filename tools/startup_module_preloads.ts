@@ -1,5 +1,19 @@
+import { realpathSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
+
+/**
+ * The id the bundler gives the module at `path` (relative to `root`): its real path, so that a module reached
+ * through a symbolic link (a linked `node_modules`) still meets its chunk. A path that does not exist is kept.
+ */
+export function bundledModuleId(root: string, path: string): string {
+  const absolute = resolve(root, path);
+  try {
+    return realpathSync(absolute);
+  } catch {
+    return absolute;
+  }
+}
 
 /**
  * The chunks of `modules` (absolute paths: the chunk a module starts, else the shared chunk it is bundled
@@ -168,7 +182,7 @@ export function startupModulePreloads(modules: readonly string[], returning?: Re
         const loaded = new Set(entry === undefined ? [] : [entry.fileName, ...entry.imports]);
         const files = chunksToPreload(
           bundle,
-          modules.map((module) => resolve(root, module)),
+          modules.map((module) => bundledModuleId(root, module)),
           loaded,
         );
         // The style sheets too: the import of a chunk asks for its sheets, which would otherwise queue behind
@@ -178,7 +192,7 @@ export function startupModulePreloads(modules: readonly string[], returning?: Re
         if (returning !== undefined) {
           const returningFiles = chunksToPreload(
             bundle,
-            returning.modules.map((module) => resolve(root, module)),
+            returning.modules.map((module) => bundledModuleId(root, module)),
             new Set([...loaded, ...files]),
           );
           const returningSheets = stylesToPreload(bundle, returningFiles).filter((sheet) => !sheets.includes(sheet));
@@ -189,7 +203,7 @@ export function startupModulePreloads(modules: readonly string[], returning?: Re
           if (launch !== undefined && after !== undefined) {
             const contentFiles = chunksToPreload(
               bundle,
-              launch.modules.map((module) => resolve(root, module)),
+              launch.modules.map((module) => bundledModuleId(root, module)),
               new Set([...loaded, ...files, ...returningFiles]),
             );
             const contentSheets = stylesToPreload(bundle, contentFiles).filter((sheet) => !sheets.includes(sheet) && !returningSheets.includes(sheet));
