@@ -9,6 +9,7 @@ import { cssObjectFit, displayDecodeLength, logicalAxisLength, type BoxFit, type
 import { imageCache, type ImageMemoryCache } from './image_memory_cache.ts';
 import { CachedNetworkImageProvider, DisplaySizedImageProvider, type ImageProvider } from './image_provider.ts';
 import { useImage } from './use_image.tsx';
+import { noteFileAsked, warmCachedImageFile } from './cached_image_warm.ts';
 import { devicePixelRatioNow, useOfferedSize, type ExpectedSize } from './use_offered_size.ts';
 import styles from './cached_image.module.css';
 
@@ -107,33 +108,6 @@ export function preloadCachedImage(picture: CachedImagePicture, offered: Partial
   );
 }
 
-/** The pictures warmed in this page life, per file source, oldest first. */
-const warmedFiles = new WeakMap<ImageFileSource, Set<string>>();
-const warmedFilesKept = 256;
-
-/**
- * Starts getting the file of a picture a {@link CachedImage} will show through `cacheManager` (the app's
- * image cache by default), before anything knows the box it will be decoded for: the download is the
- * slow part, and the decode that follows once the box is measured finds it running or done. Only remote
- * pictures are warmed, each once: a picture seen before is on disk or in memory already, and a lookup
- * of its file would only read the disk for nothing. Never rejects.
- */
-export function warmCachedImageFile(imageUrl: string, cacheManager: ImageFileSource = AppImageCacheManager.instance): void {
-  if (/^https?:\/\//i.test(imageUrl) && noteFileAsked(imageUrl, cacheManager)) cacheManager.loadFile(imageUrl).catch(() => undefined);
-}
-
-/** Notes that the picture's file has been asked for; false when it had been already. */
-function noteFileAsked(imageUrl: string, cacheManager: ImageFileSource): boolean {
-  let warmed = warmedFiles.get(cacheManager);
-  if (warmed === undefined) {
-    warmed = new Set();
-    warmedFiles.set(cacheManager, warmed);
-  }
-  if (warmed.has(imageUrl)) return false;
-  warmed.add(imageUrl);
-  if (warmed.size > warmedFilesKept) warmed.delete(warmed.values().next().value as string);
-  return true;
-}
 
 /**
  * A remote picture through a disk cache (the app's image cache unless another is given), decoded no

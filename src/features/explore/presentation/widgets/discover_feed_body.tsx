@@ -1,7 +1,7 @@
 import { Suspense, memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { logGaEvent } from '../../../../core/analytics/analytics_consent.ts';
 import { starEntryPath, starImpression, useStarContext } from '../../../../core/analytics/star_entry_impression.tsx';
-import { CachedImage, warmCachedImageFile } from '../../../../core/components/cached_image.tsx';
+import { CachedImage } from '../../../../core/components/cached_image.tsx';
 import type { ExpectedSize } from '../../../../core/components/use_offered_size.ts';
 import { lazyComponent } from '../../../../core/router/lazy_page.tsx';
 import { encodeSegment, withQuery } from '../../../../core/router/app_location.ts';
@@ -23,6 +23,8 @@ import { ChatBubbleIcon, GlobeIcon, MovieCreationOutlineIcon } from './explore_i
 import type { DiscoverFeedProps } from './discover_feed.tsx';
 import { FeedSkeleton } from './discover_feed_skeleton.tsx';
 import styles from './home.module.css';
+import { decisionChoices, isStory, storyTag, tileHeight, tileLabels, tileOptions, tilePrompt } from './tile_pictures.ts';
+import { warmFirstTilePictures } from './first_tile_pictures.ts';
 import { posterCardColour } from '../../domain/poster_tone.ts';
 import { usePosterTone } from '../story_poster_tone.ts';
 
@@ -30,81 +32,11 @@ export function discoverColumns(width: number): number {
   return Math.min(5, Math.max(2, Math.trunc(width / 170)));
 }
 
-const storyTag = /^\s*(?:\[互动剧\]|【互动剧】)\s*[-–—:：]?\s*(?=\S)/u;
-
-function isStory(card: InteractiveCard): boolean {
-  return card.action !== DiscoverAction.chat && card.action !== DiscoverAction.explore;
-}
-
-/** The height a tile takes in a column of `width`. */
-function tileHeight(card: InteractiveCard, width: number): number {
-  if (card.display !== undefined) return card.display.layout === 'poster' && (card.image?.trim() ?? '') !== '' ? width * 1.6 : 170;
-  if (card.firstChoice !== undefined && decisionChoices(card).length > 0) return (card.image?.trim() ?? '') !== '' ? width * 1.55 : 210;
-  const portrait = card.action === DiscoverAction.explore || (card.action === DiscoverAction.chat && card.layout === DiscoverLayout.cover);
-  if (portrait && (card.image?.trim() ?? '') !== '') return width * (card.action === DiscoverAction.explore ? 1.4 : 1.6);
-  if (tilePrompt(card) === undefined && tileOptions(card).length === 0) return width / (card.action === DiscoverAction.chat ? 1.05 : 0.75) + 64;
-  return 180;
-}
-
-function tilePrompt(card: InteractiveCard): string | undefined {
-  const explainable = card.action === DiscoverAction.explore || card.action === DiscoverAction.chat || card.firstChoice !== undefined || card.layout !== DiscoverLayout.cover;
-  if (!explainable) return undefined;
-  const text = isStory(card) ? card.storyPrompt : card.text?.trim();
-  return text === '' ? undefined : text;
-}
-
-function tileOptions(card: InteractiveCard): readonly string[] {
-  return card.layout === DiscoverLayout.decision ? card.labels : [];
-}
-
-/** The option labels shown under a cover: a cover-layout story or world card with at least two. */
-function tileLabels(card: InteractiveCard): readonly string[] {
-  return card.layout === DiscoverLayout.cover && card.action !== DiscoverAction.chat && card.labels.length >= 2 ? card.labels : [];
-}
-
-/** What a decision card lists: the options, else the labels under a cover. */
-function decisionChoices(card: InteractiveCard): readonly string[] {
-  const options = tileOptions(card);
-  return options.length > 0 ? options : tileLabels(card);
-}
-
-
 // The grid (and its virtualizer) comes in a chunk of its own, fetched beside the feed (see `DiscoverFeed`).
 // Asked for as this code is evaluated, so the first page renders its tiles in the pass that brings it
 // rather than behind a skeleton for a turn.
 const VirtualCardGrid = lazyComponent('VirtualCardGrid', () => import('./virtual_card_grid.tsx').then((m) => m.VirtualCardGrid));
 VirtualCardGrid.load().catch(() => undefined);
-
-/** The addresses of the pictures a card's tile shows, as `DiscoverTile` picks its look. */
-export function tilePictureUrls(card: InteractiveCard): readonly string[] {
-  const image = card.image?.trim() ?? '';
-  const display = card.display;
-  if (display !== undefined) {
-    const avatar = display.primary.kind === 'post' ? (display.authorAvatarUrl?.trim() ?? '') : undefined;
-    const poster = display.layout === 'poster' && image !== '';
-    const plainCover = !poster && display.secondary === undefined && (display.body?.trim() ?? '') === '';
-    // A poster carries a post's avatar over its picture; a text card's header shows the picture round, or the avatar instead.
-    const shown = poster ? [image, avatar] : plainCover || avatar === undefined ? [image] : [avatar];
-    return shown.filter((url): url is string => url !== undefined && url !== '');
-  }
-  if (image === '') return [];
-  const decision = card.firstChoice !== undefined && decisionChoices(card).length > 0;
-  const portrait = card.action === DiscoverAction.explore || (card.action === DiscoverAction.chat && card.layout === DiscoverLayout.cover);
-  const cover = tilePrompt(card) === undefined && tileOptions(card).length === 0;
-  // Only a dark text tile (a story told by its text) shows no picture.
-  return decision || portrait || cover || card.action === DiscoverAction.chat ? [image] : [];
-}
-
-/** The first tiles, whose pictures are asked for with the page that brings them: about a phone's screen of them. */
-const tilesWarmedAhead = 8;
-
-/**
- * Asks for the pictures of the first tiles as soon as the feed knows them, before the grid has laid out
- * and mounted their tiles (on a slow phone that took 100 to 200 ms after the page came in).
- */
-function warmFirstTilePictures(items: readonly InteractiveCard[]): void {
-  for (const card of items.slice(0, tilesWarmedAhead)) for (const url of tilePictureUrls(card)) warmCachedImageFile(url);
-}
 
 /** Builds the feed's notifier (which reads its first page at once) ahead of the body's first render. */
 export function startDiscoverFeedRead(container: Pick<ContainerLike, 'read'>, play: boolean): void {

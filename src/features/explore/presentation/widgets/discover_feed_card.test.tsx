@@ -5,7 +5,8 @@ import { AppRouterContext } from '../../../../core/router/router_context.tsx';
 import { AppImageCacheManager } from '../../../../core/network/image_cache_managers.ts';
 import { TestScope } from '../../../../shared/components/component_test_support.tsx';
 import { InteractiveCard } from '../../domain/interactive_card.ts';
-import { DiscoverFeedCard, discoverTileMinHeight, tilePictureUrls } from './discover_feed_body.tsx';
+import { DiscoverFeedCard, discoverTileMinHeight } from './discover_feed_body.tsx';
+import { tilePictureUrls } from './tile_pictures.ts';
 import { feedSkeletonRows } from './discover_feed_skeleton.tsx';
 
 afterEach(() => {
