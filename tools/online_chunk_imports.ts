@@ -8,11 +8,25 @@ const helperPath = '/src/core/config/online_chunk.ts';
 const helperName = '__onlineChunk';
 
 /**
+ * The key of one import: its module and specifier, hashed (no build path in the output). The helper only tells
+ * the page's imports apart, and some two hundred of these keys are in the start-up code, which every launch
+ * downloads: 32 bits, with the build checking that no two imports share one (see `rewriteDynamicImports`).
+ */
+export function importKey(id: string, specifier: string): string {
+  return createHash('sha256').update(`${id}\0${specifier}`).digest('hex').slice(0, 8);
+}
+
+/**
  * Rewrites each `import(...)` of the app's own code to `__onlineChunk(key, () => import(...))`, so no chunk is
  * fetched while the browser is offline (src/core/platform/online_chunk.ts says why). Returns undefined
- * when the code has no such import. Imports of packages are left as they are.
+ * when the code has no such import. Imports of packages are left as they are. `keys` holds the keys given so
+ * far in the build, with the import each names: a key given to two imports fails the build.
  */
-export async function rewriteDynamicImports(code: string, id: string): Promise<{ code: string; map: ReturnType<MagicString['generateMap']> } | undefined> {
+export async function rewriteDynamicImports(
+  code: string,
+  id: string,
+  keys: Map<string, string> = new Map(),
+): Promise<{ code: string; map: ReturnType<MagicString['generateMap']> } | undefined> {
   if (!code.includes('import(')) return undefined;
   await init;
   const [imports] = parse(code, id);
@@ -20,8 +34,12 @@ export async function rewriteDynamicImports(code: string, id: string): Promise<{
   if (dynamic.length === 0) return undefined;
   const out = new MagicString(code);
   for (const entry of dynamic) {
-    // Each import is named by its module and specifier (hashed: no build path in the output).
-    const key = createHash('sha256').update(`${id}\0${code.slice(entry.s, entry.e)}`).digest('hex').slice(0, 12);
+    const specifier = code.slice(entry.s, entry.e);
+    const key = importKey(id, specifier);
+    const named = `${id}\0${specifier}`;
+    const earlier = keys.get(key);
+    if (earlier !== undefined && earlier !== named) throw new Error(`online chunk imports: two imports share the key ${key} (${id})`);
+    keys.set(key, named);
     out.prependLeft(entry.ss, `${helperName}(${JSON.stringify(key)}, () => `);
     out.appendRight(entry.se, ')');
   }
@@ -36,11 +54,15 @@ function isAppSource(id: string): boolean {
 }
 
 export function onlineChunkImports(): Plugin {
+  let keys = new Map<string, string>();
   return {
     name: 'online-chunk-imports',
+    buildStart() {
+      keys = new Map();
+    },
     transform(code, id) {
       if (!isAppSource(id)) return undefined;
-      return rewriteDynamicImports(code, id);
+      return rewriteDynamicImports(code, id, keys);
     },
   };
 }
