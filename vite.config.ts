@@ -49,22 +49,21 @@ const originKeyedProcess = { 'Origin-Agent-Cluster': '?1' };
 /** What the page asks for beside the entry: always, and after an earlier acceptance of the terms. */
 const pagePreloads = ['src/shared/components/terms_dialog.tsx'];
 const returningLaunchPreloads = ['src/features/announcement/presentation/announcement_providers.ts'];
-/** The modules whose graphs make the home's first content chunk. */
-const homeContentRoots = [
-  'src/features/explore/presentation/widgets/discover_feed_body.tsx',
+/**
+ * The modules whose graphs make the chunk of the discover feed's first read at a launch at the home: the read
+ * with what its request goes through (the API entry choice, the share attribution, the session's auth service)
+ * and the first tiles' picture requests.
+ */
+const feedReadRoots = [
+  'src/features/explore/presentation/discover_feed_first_read.ts',
   'src/core/api_entry_runtime/api_entry_providers.ts',
   'src/features/share/presentation/share_attribution_providers.ts',
 ];
-/** What a launch at the home asks for first once the start-up code is in (`prefetchHomeContent`), and all of English. */
-const homeLaunchContent = [
-  ...homeContentRoots,
-  'src/features/explore/presentation/widgets/virtual_card_grid.tsx',
-  'src/features/announcement/presentation/announcement_slots.tsx',
-  'node_modules/axios/index.js',
-  'src/l10n/app_localizations_en.ts',
-];
-/** The chunks of the start-up code and of the home's first content. */
+/** The modules whose graphs make the home's first content chunk (less the feed read's). */
+const homeContentRoots = ['src/features/explore/presentation/widgets/discover_feed_body.tsx'];
+/** The chunks of the start-up code, of the feed's first read and of the home's first content. */
 const startupChunk = 'startup';
+const feedReadChunkName = 'feed_read';
 const homeContentChunkName = 'home_content';
 
 // Build constants read by the device and package info seam (src/core/platform).
@@ -88,9 +87,10 @@ export default defineConfig({
     startupModulePreloads(pagePreloads, {
       modules: returningLaunchPreloads,
       acceptedTerms: acceptedTermsRecord,
-      // The home's first content, once the start-up code has arrived: it then downloads while that code is
-      // evaluated and the settings store opens, instead of being asked for by the app after both.
-      launchContent: { path: '/', modules: homeLaunchContent, after: startupChunk },
+      // The feed's first read and the request engine, once the start-up code has arrived: they download while
+      // that code is evaluated and have the link to themselves until the app asks for the home's view code
+      // (`prefetchHomeContent`), so the read's round trip and its pictures' run beside that code's download.
+      launchContent: { path: '/', modules: [...feedReadRoots, 'node_modules/axios/index.js'], after: startupChunk },
     }),
   ],
   define: {
@@ -113,11 +113,23 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             {
+              // The feed's first read in one file, asked for by the page ahead of the home's view (tools/home_content_chunk.ts).
+              name: homeContentChunk({
+                entry: 'src/main.tsx',
+                roots: feedReadRoots,
+                besideEntry: [...pagePreloads, ...returningLaunchPreloads],
+                name: feedReadChunkName,
+                startupName: startupChunk,
+              }),
+              debugName: feedReadChunkName,
+              includeDependenciesRecursively: false,
+            },
+            {
               // The home's first content in one file rather than some thirty (tools/home_content_chunk.ts).
               name: homeContentChunk({
                 entry: 'src/main.tsx',
                 roots: homeContentRoots,
-                besideEntry: [...pagePreloads, ...returningLaunchPreloads],
+                besideEntry: [...pagePreloads, ...returningLaunchPreloads, ...feedReadRoots],
                 name: homeContentChunkName,
                 startupName: startupChunk,
               }),

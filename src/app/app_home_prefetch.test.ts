@@ -1,12 +1,25 @@
 import { describe, expect, it, vi } from 'vitest';
-import { overrideWith, ProviderContainer } from '../core/state/index.ts';
+import { overrideWith, overrideWithValue, ProviderContainer } from '../core/state/index.ts';
+import { readIdentityReadyProvider } from '../core/session/auth_session.ts';
+import { InteractiveFeedPage, interactiveLoaderProvider } from '../features/explore/presentation/interactive_feed.ts';
+import { listReadScopeProvider } from '../features/explore/presentation/list_read_scope_provider.ts';
 import { hasAcceptedTermsProvider } from '../features/settings/presentation/settings_provider.ts';
 import { ContentDistributionContext } from '../core/network/content_distribution_interceptor.ts';
-import { prefetchHomeContentOnceAccepted, warmFirstRequestHeaders } from './app_home_prefetch.ts';
+import { prefetchHomeContent, prefetchHomeContentOnceAccepted, warmFirstRequestHeaders } from './app_home_prefetch.ts';
 
-function termsContainer(initially: boolean): { container: ProviderContainer; accept: () => void } {
+function termsContainer(initially: boolean, read: () => void = () => undefined): { container: ProviderContainer; accept: () => void } {
   let accepted = initially;
-  const container = new ProviderContainer({ overrides: [overrideWith(hasAcceptedTermsProvider, () => Promise.resolve(accepted))] });
+  const container = new ProviderContainer({
+    overrides: [
+      overrideWith(hasAcceptedTermsProvider, () => Promise.resolve(accepted)),
+      overrideWithValue(readIdentityReadyProvider, true),
+      overrideWithValue(interactiveLoaderProvider, () => {
+        read();
+        return Promise.resolve(new InteractiveFeedPage(undefined, []));
+      }),
+      overrideWithValue(listReadScopeProvider, {} as never),
+    ],
+  });
   return {
     container,
     accept: () => {
@@ -58,5 +71,19 @@ describe('warmFirstRequestHeaders', () => {
     await warmed;
     expect(profile).toHaveBeenCalledTimes(1);
     profile.mockRestore();
+  });
+});
+
+describe('prefetchHomeContent', () => {
+  it("starts the home's feed read with the home's code, and asks nothing off the home", async () => {
+    const read = vi.fn();
+    const elsewhere = termsContainer(true, read);
+    await prefetchHomeContent(elsewhere.container, '/drama/d1');
+    expect(read).not.toHaveBeenCalled();
+
+    const home = termsContainer(true, read);
+    await prefetchHomeContent(home.container, '/');
+    await settle();
+    expect(read).toHaveBeenCalledTimes(1);
   });
 });

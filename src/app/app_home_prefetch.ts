@@ -1,6 +1,6 @@
 /**
  * What a launch at the home asks for first, ahead of the rest of start-up's chunks: the code its first
- * content waits for. On a slow link the browser sends few requests at a time and the first frame asks
+ * content waits for, and the feed's first read. On a slow link the browser sends few requests at a time and the first frame asks
  * for many chunks at once, so what is asked first arrives first: the announcements (their queue, the
  * shared transport it reads through and the banner), the discover feed with its grid, and what every
  * first request waits for (the request engine, the API entry choice, the share attribution). Fetched
@@ -10,11 +10,14 @@ import type { ProviderContainer } from '../core/state/index.ts';
 import { prefetchDiscoverFeed } from '../features/explore/presentation/widgets/discover_feed.tsx';
 import { prefetchAnnouncementProviders, termsAccepted } from './app_router_bindings.tsx';
 
-const homeContentChunks: readonly (() => Promise<unknown>)[] = [
+type HomeScope = Pick<ProviderContainer, 'listen' | 'read'>;
+
+const homeContentChunks: readonly ((scope: HomeScope) => Promise<unknown>)[] = [
+  // The feed's first read with what its request goes through (the API entry choice, the share attribution),
+  // started by its own code as soon as that is evaluated: its round trip then does not wait for the view's code.
+  (scope) => import('../features/explore/presentation/discover_feed_first_read.ts').then((m) => m.startDiscoverFeedFirstRead(scope)),
   prefetchAnnouncementProviders,
   () => import('../features/announcement/presentation/announcement_slots.tsx'),
-  () => import('../features/share/presentation/share_attribution_providers.ts'),
-  () => import('../core/api_entry_runtime/api_entry_providers.ts'),
   () => import('axios'),
   prefetchDiscoverFeed,
 ];
@@ -25,12 +28,12 @@ export function isHomeLaunch(path: string = globalThis.location?.pathname ?? '')
 }
 
 /**
- * Asks for the home content's code when the launch opens the home; nothing elsewhere. Settles once every
- * part has arrived or failed (at once off the home); never rejects.
+ * Asks for the home content's code when the launch opens the home, and starts the feed's first read in `scope`;
+ * nothing elsewhere. Settles once every part has arrived or failed (at once off the home); never rejects.
  */
-export function prefetchHomeContent(path?: string): Promise<void> {
+export function prefetchHomeContent(scope: HomeScope, path?: string): Promise<void> {
   if (!isHomeLaunch(path)) return Promise.resolve();
-  return Promise.allSettled(homeContentChunks.map((load) => load())).then(() => undefined);
+  return Promise.allSettled(homeContentChunks.map((load) => load(scope))).then(() => undefined);
 }
 
 /**
@@ -39,11 +42,8 @@ export function prefetchHomeContent(path?: string): Promise<void> {
  * main thread with the home's code. Settles once that code has arrived or failed (never, while the terms
  * are not accepted); never rejects.
  */
-export function prefetchHomeContentOnceAccepted(
-  scope: Pick<ProviderContainer, 'listen'>,
-  prefetch: () => Promise<void> = prefetchHomeContent,
-): Promise<void> {
-  return termsAccepted(scope).then(prefetch);
+export function prefetchHomeContentOnceAccepted(scope: HomeScope, prefetch: (scope: HomeScope) => Promise<void> = prefetchHomeContent): Promise<void> {
+  return termsAccepted(scope).then(() => prefetch(scope));
 }
 
 /**
