@@ -28,7 +28,7 @@ export interface HomeContentChunkOptions {
   readonly roots: readonly string[];
   /** Modules the page asks for itself beside the entry, or another such group's roots: their graphs stay out. */
   readonly besideEntry: readonly string[];
-  /** The name of the home content's chunk. */
+  /** The name of the group's chunk. */
   readonly name: string;
   /** The name of the start-up code's chunk (the entry's static graph), which the entry's own file imports. */
   readonly startupName: string;
@@ -38,8 +38,9 @@ export interface HomeContentChunkOptions {
  * The chunk a module goes to (a code-splitting group's `name`), or null to leave it to the bundler: one chunk for
  * the code a launch at the home loads for its first content and that is neither start-up code nor asked for by
  * the page beside the entry (the graphs of the discover feed's first read, with the API entry choice and the
- * share attribution, and of the feed's body, each a group of its own). Left to the bundler they are some thirty small chunks, and a page served over HTTP/1.1 gets six
- * at a time: on a slow link most of the wait for them was round trips, not bytes. A module of that graph that a
+ * share attribution, and of the feed's body, each a group of its own). Left to the bundler they are some thirty
+ * small chunks, and a page served over HTTP/1.1 gets six at a time: on a slow link most of the wait for them was
+ * round trips, not bytes. A module of that graph that a
  * later page imports too comes with this chunk there. The start-up code gets a chunk of its own by the same rule,
  * as it was: left to the bundler beside such a chunk, it is cut into the pieces it shares with it.
  */

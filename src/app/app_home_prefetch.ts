@@ -1,10 +1,10 @@
 /**
  * What a launch at the home asks for first, ahead of the rest of start-up's chunks: the code its first
- * content waits for, and the feed's first read. On a slow link the browser sends few requests at a time and the first frame asks
- * for many chunks at once, so what is asked first arrives first: the announcements (their queue, the
- * shared transport it reads through and the banner), the discover feed with its grid, and what every
- * first request waits for (the request engine, the API entry choice, the share attribution). Fetched
- * early only: each is imported again where it is used, and that import meets any failure.
+ * content waits for, and the feed's first read. On a slow link the browser sends few requests at a time and
+ * the first frame asks for many chunks at once, so what is asked first arrives first: the announcements
+ * (their queue, the shared transport it reads through and the banner), the discover feed with its grid, and
+ * what every first request waits for (the request engine, the API entry choice, the share attribution).
+ * Fetched early only: each is imported again where it is used, and that import meets any failure.
  */
 import type { ProviderContainer } from '../core/state/index.ts';
 import { prefetchDiscoverFeed } from '../features/explore/presentation/widgets/discover_feed.tsx';

@@ -12,4 +12,3 @@ const tilesWarmedAhead = 8;
 export function warmFirstTilePictures(items: readonly InteractiveCard[]): void {
   for (const card of items.slice(0, tilesWarmedAhead)) for (const url of tilePictureUrls(card)) warmCachedImageFile(url);
 }
-
