@@ -1,3 +1,5 @@
+// First, before React's code is evaluated: see the module.
+import { releaseStartErrorStacks } from './app/app_start_error_stacks.ts';
 import { StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 // Here, before the app's own modules: the settings store opens while they are evaluated.
@@ -165,6 +167,7 @@ function FirstFrameSignal({ onShown }: { readonly onShown: () => void }): ReactN
  * has the stored theme and language.
  */
 async function main(): Promise<void> {
+  releaseStartErrorStacks();
   // First, so that failures of the start itself are recorded as this page life's end.
   bootstrapAppExit();
   if (appConfig.isRelease) muteBusinessLogsInRelease();
@@ -262,8 +265,10 @@ async function main(): Promise<void> {
 }
 
 // The page owns its start and lives as long as it does; a failed start surfaces as an unhandled rejection,
-// which the app-exit bootstrap (installed first) records as a crash.
-void main();
+// which the app-exit bootstrap (installed first) records as a crash. It runs in a microtask, off the
+// modules' top level: its first console line (or error) would otherwise, where a debugger or a test driver
+// is attached, have the engine collect the source positions of the whole start-up chunk, as above.
+queueMicrotask(() => void main());
 
 /**
  * An error a boundary caught (it shows its own view in place of what failed): logged as an error, except
