@@ -40,9 +40,9 @@ export interface HomeContentChunkOptions {
  * the page beside the entry (the graphs of the discover feed's first read, with the API entry choice and the
  * share attribution, and of the feed's body, each a group of its own). Left to the bundler they are some thirty
  * small chunks, and a page served over HTTP/1.1 gets six at a time: on a slow link most of the wait for them was
- * round trips, not bytes. A module of that graph that a
- * later page imports too comes with this chunk there. The start-up code gets a chunk of its own by the same rule,
- * as it was: left to the bundler beside such a chunk, it is cut into the pieces it shares with it.
+ * round trips, not bytes. A module of that graph that a later page imports too comes with this chunk there. The
+ * start-up code gets a chunk of its own by the same rule, as it was: left to the bundler beside such a chunk, it is
+ * cut into the pieces it shares with it.
  */
 export function homeContentChunk(options: HomeContentChunkOptions): (id: string, ctx: { getModuleInfo(id: string): GraphModule | null }) => string | null {
   let startup: Set<string> | undefined;

@@ -108,7 +108,6 @@ export function preloadCachedImage(picture: CachedImagePicture, offered: Partial
   );
 }
 
-
 /**
  * A remote picture through a disk cache (the app's image cache unless another is given), decoded no
  * larger than it is shown: each side's device pixels up to the next multiple of 32, or at a fixed width

@@ -40,7 +40,6 @@ export function decisionChoices(card: InteractiveCard): readonly string[] {
   return options.length > 0 ? options : tileLabels(card);
 }
 
-
 /** The addresses of the pictures a card's tile shows, as `DiscoverTile` picks its look. */
 export function tilePictureUrls(card: InteractiveCard): readonly string[] {
   const image = card.image?.trim() ?? '';
@@ -60,4 +59,3 @@ export function tilePictureUrls(card: InteractiveCard): readonly string[] {
   // Only a dark text tile (a story told by its text) shows no picture.
   return decision || portrait || cover || card.action === DiscoverAction.chat ? [image] : [];
 }
-
