@@ -69,6 +69,21 @@ describe('loading a drama', () => {
     expect(state().equals(expected)).toBe(true);
   });
 
+  it.each([
+    ['a series', 'series', ['d1']],
+    ['a story', 'interactive', []],
+    ['a mini app', 'mini_app', []],
+  ])("asks for %s's episode list before its record is shown", async (_name, contentType, reads) => {
+    const seen = open();
+    await flush();
+    h.repo().details.last.answer(new Success(detail('d1', { contentType })));
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    // The list's request is on its way while the page still shows the loading state.
+    expect([h.repo().episodeReads, seen.filter((s) => s instanceof DramaDetailLoaded)]).toEqual([reads, reads.length > 0 ? [] : [expect.any(DramaDetailLoaded)]]);
+    await flush();
+    expect(state()).toBeInstanceOf(DramaDetailLoaded);
+  });
+
   it('applies only the latest of overlapping reads', async () => {
     open();
     await flush();

@@ -3,6 +3,7 @@
  * per state holder and generation-checked, with the engagement it owns.
  */
 import { family, Notifier, notifierFamily, type Family, type NotifierProvider, type Provider, type Ref } from '../../../core/state/index.ts';
+import { isMiniAppContentType } from '../../../core/router/mini_app.ts';
 import { readIdentityReadyProvider } from '../../../core/session/auth_provider.ts';
 import { swipeFavoritedDramasProvider, swipeLikedDramasProvider } from '../../swipe/presentation/swipe_provider.ts';
 import type { DramaDetailRepository } from '../data/drama_detail_repository.ts';
@@ -107,6 +108,10 @@ export class DramaDetailNotifier extends Notifier<DramaDetailState> {
     if (!(this.state instanceof DramaDetailLoaded)) this.emit(dramaDetailLoading);
     const result = await untilBuildEnds(s.repository.getDetail(this.dramaId), s.ref.signal);
     if (result === undefined || !this.isLive(s) || s.loadGeneration !== generation) return;
+    if (result.isSuccess && readsEpisodeList(result.value)) {
+      await this.askEpisodesBeforeShowing(s);
+      if (!this.isLive(s) || s.loadGeneration !== generation) return;
+    }
     s.inFlight = false;
     if (result.isSuccess) {
       this.applySuccess(s, result.value);
@@ -115,6 +120,18 @@ export class DramaDetailNotifier extends Notifier<DramaDetailState> {
     const gate = MaturityGateInfo.fromError(result.error);
     // A failure over a primed card keeps the card, unless the drama is above the viewer's ceiling.
     if (gate !== undefined || !(this.state instanceof DramaDetailLoaded)) this.emit(new DramaDetailError(result.error.message, gate));
+  }
+
+  /**
+   * A series' page reads its episode list as soon as it shows the record: the metadata strip, the episode
+   * grid, the warm-up of the episode Play starts and the player a quick Play opens all wait for it. Asked here
+   * and shown a task later, the list's request leaves first. Shown at once, the page's render of the record
+   * (a microtask of its own, ahead of the request's many) came first, and the pictures and section reads
+   * it starts took the connections to the backend the list then waited behind: about a round trip.
+   */
+  private async askEpisodesBeforeShowing(s: DetailSession): Promise<void> {
+    s.ref.container.own(s.repository.loadEpisodes(this.dramaId), 'episode list read');
+    await untilBuildEnds(new Promise<void>((resolve) => setTimeout(resolve, 0)), s.ref.signal);
   }
 
   /** Fetches past the repository's cache; the page stays as it is until the answer. */
@@ -184,6 +201,11 @@ export class DramaDetailNotifier extends Notifier<DramaDetailState> {
     if (!liked && !favorited) return detail;
     return detail.copyWith({ isLiked: liked || detail.isLiked, isFavorited: favorited || detail.isFavorited });
   }
+}
+
+/** Whether the detail page of `detail` reads an episode list: story and mini-app dramas have none. */
+function readsEpisodeList(detail: DramaDetail): boolean {
+  return !detail.isInteractive && !isMiniAppContentType(detail.contentType);
 }
 
 /**

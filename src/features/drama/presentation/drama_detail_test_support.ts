@@ -1,10 +1,11 @@
 /** Test doubles of the drama detail state: a repository the test answers by hand and a controllable identity. Not part of the app. */
 import type { ApiError } from '../../../core/network/api_error.ts';
 import { Notifier, notifierProvider, overrideWith, overrideWithValue, ProviderContainer } from '../../../core/state/index.ts';
-import type { Result } from '../../../shared/utils/result.ts';
+import { Success, type Result } from '../../../shared/utils/result.ts';
 import { currentUserProvider, readIdentityReadyProvider } from '../../../core/session/auth_provider.ts';
 import type { DramaDetailRepository } from '../data/drama_detail_repository.ts';
 import { DramaDetail } from '../domain/drama_detail.ts';
+import type { Episode } from '../domain/episode.ts';
 import { dramaDetailRepositoryProvider } from './drama_providers.ts';
 
 interface Pending<T> {
@@ -31,11 +32,16 @@ export class FakeDetailRepository {
   readonly details = new Script<Result<DramaDetail, ApiError>>();
   readonly forced: boolean[] = [];
   readonly views: string[] = [];
+  readonly episodeReads: string[] = [];
   readonly toggles = new Script<Result<boolean, string>>();
 
   getDetail(id: string, opts: { forceRefresh?: boolean } = {}): Promise<Result<DramaDetail, ApiError>> {
     this.forced.push(opts.forceRefresh === true);
     return this.details.call(id);
+  }
+  loadEpisodes(id: string): Promise<Result<readonly Episode[], ApiError>> {
+    this.episodeReads.push(id);
+    return Promise.resolve(new Success<readonly Episode[], ApiError>([]));
   }
   reportView(id: string): Promise<void> {
     this.views.push(id);
@@ -92,6 +98,9 @@ export function detail(id: string, fields: Partial<ConstructorParameters<typeof 
   return new DramaDetail({ id, title: `Title ${id}`, ...fields });
 }
 
+/** Lets the pending work run: a series' record is shown a task after its answer. */
 export const flush = async (): Promise<void> => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve, 0));
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
