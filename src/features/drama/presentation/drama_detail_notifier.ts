@@ -108,7 +108,7 @@ export class DramaDetailNotifier extends Notifier<DramaDetailState> {
     if (!(this.state instanceof DramaDetailLoaded)) this.emit(dramaDetailLoading);
     const result = await untilBuildEnds(s.repository.getDetail(this.dramaId), s.ref.signal);
     if (result === undefined || !this.isLive(s) || s.loadGeneration !== generation) return;
-    if (result.isSuccess && readsEpisodeList(result.value)) {
+    if (result.isSuccess && hasEpisodeSection(result.value)) {
       await this.askEpisodesBeforeShowing(s);
       if (!this.isLive(s) || s.loadGeneration !== generation) return;
     }
@@ -203,8 +203,8 @@ export class DramaDetailNotifier extends Notifier<DramaDetailState> {
   }
 }
 
-/** Whether the detail page of `detail` reads an episode list: story and mini-app dramas have none. */
-function readsEpisodeList(detail: DramaDetail): boolean {
+/** Whether the detail page of `detail` shows the episode section: story and mini-app dramas have none. */
+export function hasEpisodeSection(detail: DramaDetail): boolean {
   return !detail.isInteractive && !isMiniAppContentType(detail.contentType);
 }
 

@@ -11,7 +11,7 @@ import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx
 import type { AppLocalizations } from '../../../../../l10n/app_localizations_base.ts';
 import { CloseIcon, ErrorOutlineIcon, FilmIcon, RefreshIcon } from '../../../../../shared/components/icons.tsx';
 import { ModalSheet, sheetHistorySettled, useModalHost, type ModalClose } from '../../../../../shared/components/modal_host.tsx';
-import { isMiniAppContentType } from '../../../../../core/router/mini_app.ts';
+import { hasEpisodeSection } from '../../drama_detail_notifier.ts';
 import type { DramaDetail } from '../../../domain/drama_detail.ts';
 import { episodesByDisplayOrder, isNewEpisode, type Episode } from '../../../domain/episode.ts';
 import { dramaEpisodesProvider, seriesResumeProvider, watchedEpisodeIdsProvider } from '../../drama_detail_data_providers.ts';
@@ -117,7 +117,7 @@ export interface DramaEpisodeGridProps {
 
 export function DramaEpisodeGrid(props: DramaEpisodeGridProps): ReactNode {
   // Story and mini-app dramas have no episode section and ask for no episodes.
-  if (props.detail.isInteractive || isMiniAppContentType(props.detail.contentType)) return null;
+  if (!hasEpisodeSection(props.detail)) return null;
   return <SeriesEpisodes key={props.dramaId} {...props} />;
 }
 
