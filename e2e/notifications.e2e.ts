@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { dayHeadingAt } from './day_heading.ts';
 import { JourneyFaults, markOwnRequests } from './dev_faults.ts';
 import { signIn } from './sign_in.ts';
 import { newViewer, type SeededAccount } from './story_player_support.ts';
@@ -57,13 +58,20 @@ test('the notification centre marks read, deletes, and keeps a row whose delete 
   const own = await markOwnRequests(page, /\/api\/orvane\/me\/notifications\//);
   await page.goto('/profile');
   expect(await signIn(page, account.email, account.password)).toBe('authenticated');
+  const listRead = page.waitForResponse(
+    (r) => r.request().method() === 'GET' && new URL(r.url()).pathname === '/api/orvane/me/notifications' && r.ok(),
+  );
   await page.getByTestId('profile-entry-notifications').click();
+  const seeded = ((await (await listRead).json()) as { notifications: { created_at: string }[] }).notifications;
+  // The newest seeded notification is minutes old: today, or yesterday just after midnight.
+  const newestDay = await dayHeadingAt(page, seeded.map((n) => n.created_at).toSorted().at(-1)!);
+  expect(newestDay).toBeDefined();
 
   const centre = page.getByTestId('notification-page');
   await expect(centre.getByRole('heading', { name: 'Notifications' })).toBeVisible();
   const rows = centre.getByTestId('notification-item');
   await expect(rows).toHaveCount(6);
-  await expect(centre.getByRole('heading', { name: 'Today' })).toBeVisible();
+  await expect(centre.getByRole('heading', { name: newestDay! })).toBeVisible();
   await expect(centre.getByRole('heading', { name: 'Earlier' })).toBeVisible();
   await expect(centre.getByTestId('notification-unread-dot')).toHaveCount(3);
 

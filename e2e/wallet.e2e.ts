@@ -1,4 +1,5 @@
 import { expect, test, type Response } from '@playwright/test';
+import { dayHeadingAt } from './day_heading.ts';
 import { signIn } from './sign_in.ts';
 import { acceptTermsBeforeLoad } from './terms_consent.ts';
 
@@ -32,7 +33,8 @@ test('the wallet shows the balance and pages its history', async ({ page }) => {
   const historyRead = page.waitForResponse((r) => isGet(r, '/api/orvane/wallet/transactions') && new URL(r.url()).searchParams.get('page') === '1');
   await page.getByTestId('profile-entry-wallet').click();
   const balance = ((await (await balanceRead).json()) as { data: { balance: number } }).data.balance;
-  const total = ((await (await historyRead).json()) as { pagination: { total: number } }).pagination.total;
+  const history = (await (await historyRead).json()) as { data: { id: string; created_at: string }[]; pagination: { total: number } };
+  const total = history.pagination.total;
   // The seeded history is a page and a half; spends of other journeys come on top of it.
   expect(total).toBeGreaterThanOrEqual(30);
   expect(total).toBeLessThanOrEqual(40);
@@ -41,7 +43,12 @@ test('the wallet shows the balance and pages its history', async ({ page }) => {
   await expect(wallet.getByTestId('balance-amount')).toHaveText(shownCoins(balance));
   await expect(wallet.getByText('Current Balance')).toBeVisible();
   await expect(wallet.getByText('Transaction History')).toBeVisible();
-  await expect(wallet.getByRole('heading', { name: 'Today' })).toBeVisible();
+  // The newest seeded entry is minutes old: today, or yesterday just after midnight.
+  const newestSeededAt = history.data.find((entry) => entry.id === 'txn-seed-01')?.created_at;
+  expect(newestSeededAt).toBeDefined();
+  const newestDay = await dayHeadingAt(page, newestSeededAt!);
+  expect(newestDay).toBeDefined();
+  await expect(wallet.getByRole('heading', { name: newestDay! })).toBeVisible();
   const items = wallet.getByTestId('transaction-item');
   // The newest seeded entry: a drama unlock of 30 coins.
   const newestSeeded = wallet.locator('[data-transaction-id="txn-seed-01"]');
