@@ -12,7 +12,6 @@ import { isAccessTokenFresh } from './auth_rules.ts';
 import { AuthService } from './auth_service.ts';
 import { fakeJwt } from './fake_hosted_auth_client.ts';
 import { initializeHostedAuth, setHostedAuthClient } from './hosted_auth.ts';
-import { MAX_REFRESHES_PER_WINDOW, REFRESH_WINDOW_MS } from './refresh_token_gate.ts';
 
 // The real hosted client library over an in-process token endpoint, on fake timers.
 
@@ -102,7 +101,7 @@ describe('refreshes when every new token is already stale', () => {
 
     // Every read that finds its token stale asks for a refresh, several at a time, for a whole window.
     let last: unknown;
-    while (Date.now() - windowStart < REFRESH_WINDOW_MS - 1_000) {
+    while (Date.now() - windowStart < 29_000) {
       const results = await settled(Promise.all([service.refreshToken(), service.refreshToken(), service.refreshToken()]));
       // Concurrent callers share one refresh.
       expect(new Set(results.map((r) => JSON.stringify(r))).size).toBe(1);
@@ -110,7 +109,8 @@ describe('refreshes when every new token is already stale', () => {
       await vi.advanceTimersByTimeAsync(500);
     }
     expect(server.refreshes).toBeGreaterThan(0);
-    expect(server.refreshes).toBeLessThanOrEqual(MAX_REFRESHES_PER_WINDOW);
+    // At most three refreshes go out in a 30 s window.
+    expect(server.refreshes).toBeLessThanOrEqual(3);
     // Beyond the budget the refresh is held back: the usual refusal, the user still signed in.
     expect(last).toEqual(new Failure('session_refresh_unavailable'));
     expect(service.sessionRefreshBlocked).toBe(true);
@@ -119,7 +119,7 @@ describe('refreshes when every new token is already stale', () => {
     // The server mends. Once the window has passed (and the hosted client's own 60 s hold of a token whose
     // refresh failed), a refresh goes out again and brings a fresh token.
     server.ttlSeconds = 3600;
-    await vi.advanceTimersByTimeAsync(2 * REFRESH_WINDOW_MS);
+    await vi.advanceTimersByTimeAsync(60_000);
     const sent = server.refreshes;
     const mended = await settled(service.refreshToken());
     expect(mended).toBeInstanceOf(Success);
