@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import { init, parse } from 'es-module-lexer';
-import MagicString from 'magic-string';
+import { type DynamicImport, init, parse } from 'es-module-lexer';
+import { MagicString } from 'magic-string';
 import type { Plugin } from 'vite';
 
 /** The module every rewritten import goes through, by its path from the project's root. */
@@ -28,20 +28,24 @@ export async function rewriteDynamicImports(
   keys: Map<string, string> = new Map(),
 ): Promise<{ code: string; map: ReturnType<MagicString['generateMap']> } | undefined> {
   if (!code.includes('import(')) return undefined;
-  await init;
+  await init();
   const [imports] = parse(code, id);
-  const dynamic = imports.filter((entry) => entry.d > -1 && entry.se > entry.ss && (entry.n === undefined || entry.n.startsWith('.') || entry.n.startsWith('/')));
+  // A specifier the lexer cannot read (a built one) counts as the app's own; a template reads as a glob.
+  const dynamic = imports.filter(
+    (entry): entry is DynamicImport =>
+      entry.type === 'dynamic' && entry.phase === null && (entry.specifier === undefined || entry.specifier.startsWith('.') || entry.specifier.startsWith('/')),
+  );
   if (dynamic.length === 0) return undefined;
   const out = new MagicString(code);
   for (const entry of dynamic) {
-    const specifier = code.slice(entry.s, entry.e);
+    const specifier = code.slice(entry.start, entry.end);
     const key = importKey(id, specifier);
     const named = `${id}\0${specifier}`;
     const earlier = keys.get(key);
     if (earlier !== undefined && earlier !== named) throw new Error(`online chunk imports: two imports share the key ${key} (${id})`);
     keys.set(key, named);
-    out.prependLeft(entry.ss, `${helperName}(${JSON.stringify(key)}, () => `);
-    out.appendRight(entry.se, ')');
+    out.prependLeft(entry.importStart, `${helperName}(${JSON.stringify(key)}, () => `);
+    out.appendRight(entry.importEnd, ')');
   }
   out.prepend(`import { onlineChunk as ${helperName} } from ${JSON.stringify(helperPath)};\n`);
   return { code: out.toString(), map: out.generateMap({ hires: true, source: id }) };
