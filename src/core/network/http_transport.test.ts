@@ -185,7 +185,9 @@ describe('HttpTransport', () => {
     [429, '', undefined],
     [429, '-5', undefined],
     [429, 'soon', undefined],
-    [429, '999999', 600_000],
+    [503, '86400', 60_000],
+    [429, '61', 60_000],
+    [429, '60', 60_000],
     [429, 'Wed, 28 Dec 2026 00:00:10 GMT', 10_000],
   ] as const)('a %i with Retry-After "%s" holds reads for %s ms', (status, value, expected) => {
     const now = Date.parse('Wed, 28 Dec 2026 00:00:00 GMT');

@@ -507,8 +507,12 @@ async function readAll(stream: ReadableStream<Uint8Array>): Promise<Uint8Array> 
   return out;
 }
 
-/** The longest a server's "Retry-After" holds reads back; a larger value is taken as this. */
-const longestRetryAfterMs = 10 * 60_000;
+/**
+ * The longest a server's "Retry-After" holds reads back; a larger value is taken as this. A held read is
+ * answered without a request, a user's Retry included, and a server often asks for far longer than it
+ * stays down (a day for a short outage): past a minute the screen would refuse a Retry that could work.
+ */
+const longestRetryAfterMs = 60_000;
 
 /**
  * The wait a refusal asks for ("Retry-After" on a 429 or 503: seconds, or an HTTP date), in ms, or
