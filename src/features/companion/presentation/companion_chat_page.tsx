@@ -224,10 +224,9 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
     setSendingGiftId(gift.id);
     const result = await container.read(companionActionRepositoryProvider).sendGift(companionId, gift.id);
     giftInFlight.current = false;
-    if (!alive.current) return;
     setSendingGiftId(null);
     if (!result.isSuccess) {
-      showActionError(result.error);
+      if (alive.current) showActionError(result.error);
       return;
     }
     setGiftTrayOpen(false);
@@ -253,7 +252,7 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
         if (token === undefined || token === '') return;
         const language = container.read(effectiveLanguageCodeProvider);
         const reload = await showCompanionVideoCall(modals, { companionId, companionName: p.companion.castName, language });
-        if (reload && alive.current) await notifier().loadInitial();
+        if (reload) await notifier().loadInitial();
         return;
       }
       const picture = [p.companion.portraitUrl, p.companion.avatarUrl].find((url) => url !== null && url !== '') ?? null;
@@ -264,7 +263,7 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
   };
   const onDictate = async (): Promise<void> => {
     const text = await showChatDictationSheet(modals, container.read(effectiveLanguageCodeProvider));
-    if (text === undefined || text === '' || !alive.current) return;
+    if (text === undefined || text === '') return;
     setComposer(text);
   };
   const retryLoad = (): void => {

@@ -1,4 +1,5 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Activity } from 'react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { overrideWithValue } from '../../../core/state/index.ts';
 import { TestScope } from '../../../shared/components/component_test_support.tsx';
@@ -39,15 +40,19 @@ function mount(options: { agree?: boolean; today?: Result<CompanionQuiz, Compani
       </>
     );
   }
-  render(
+  // `covered`: another page lies over this one, which keeps its state but runs its effects' clean-ups.
+  const tree = (covered: boolean) => (
     <TestScope overrides={[overrideWithValue(companionQuizRepositoryProvider, repository), overrideWithValue(aiConsentServiceProvider, consent)]}>
       <SnackBarHost>
-        <Opener />
+        <Activity mode={covered ? 'hidden' : 'visible'}>
+          <Opener />
+        </Activity>
       </SnackBarHost>
-    </TestScope>,
+    </TestScope>
   );
+  const { rerender } = render(tree(false));
   fireEvent.click(screen.getByText('open'));
-  return { answers, todays, onAffinity };
+  return { answers, todays, onAffinity, cover: (covered: boolean) => rerender(tree(covered)) };
 }
 
 const option = (index: number): HTMLButtonElement => document.querySelector(`[data-key="companion_quiz_option_${String(index)}"]`)!;
@@ -95,6 +100,24 @@ describe('the companion quiz sheet', () => {
     fireEvent.click(option(0));
     answers[1]!(new Failure('quiz_answered'));
     expect((await screen.findByTestId('companion-quiz-note')).textContent).toBe('Answered today — come back tomorrow');
+  });
+
+  it('an answer that lands while a page covers the sheet leaves it answerable when it shows again', async () => {
+    const { answers, cover } = mount();
+    await screen.findByText('What does Wren light first?');
+    fireEvent.click(option(0));
+    expect(option(0).disabled).toBe(true);
+    cover(true);
+    await act(async () => {
+      answers[0]!(new Failure('quiz_failed'));
+      await flush();
+    });
+    cover(false);
+    expect(option(0).disabled).toBe(false);
+    fireEvent.click(option(1));
+    expect(answers).toHaveLength(2);
+    answers[1]!(new Success(new CompanionQuizResult(true, 1, null, false)));
+    await screen.findByTestId('companion-quiz-result');
   });
 
   it('a quiz that cannot be made offers Retry; not watched yet offers none', async () => {

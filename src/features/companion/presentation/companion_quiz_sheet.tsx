@@ -59,7 +59,6 @@ function CompanionQuizSheet({ companionId, onAffinity, onClose }: { readonly com
     setError(null);
     const result = await container.read(companionQuizRepositoryProvider).today(companionId);
     busyRef.current = false;
-    if (!mounted.current) return;
     setBusy(false);
     if (result.isSuccess) setQuiz(result.value);
     else setError(result.error);
@@ -81,7 +80,6 @@ function CompanionQuizSheet({ companionId, onAffinity, onClose }: { readonly com
     setBusy(true);
     const result = await container.read(companionQuizRepositoryProvider).answer(companionId, index);
     busyRef.current = false;
-    if (!mounted.current) return;
     setBusy(false);
     if (result.isSuccess) {
       setFreeRound(result.value.freeRound);
@@ -89,7 +87,7 @@ function CompanionQuizSheet({ companionId, onAffinity, onClose }: { readonly com
       if (result.value.affinity !== null) onAffinity(result.value.affinity);
     } else if (result.error === 'quiz_answered') {
       setError(result.error);
-    } else if (messenger !== null) {
+    } else if (messenger !== null && mounted.current) {
       messenger.hideCurrent();
       messenger.show({ message: companionActionErrorLabel(result.error, l10n) });
     }

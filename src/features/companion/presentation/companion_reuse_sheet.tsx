@@ -86,8 +86,8 @@ function CompanionReuseSheet(props: CompanionReuseSheetArgs & { readonly onClose
     const origin = draft.originKind === CompanionOriginKind.official ? null : draft.originKind;
     const result = await props.reader.read(companionReuseRepositoryProvider).setPolicy(props.companionId, origin, draft.policy, draft.sharePercent);
     savingRef.current = false;
-    if (!mounted.current) return;
     setSaving(false);
+    if (!mounted.current) return;
     if (!result.isSuccess) {
       say(l10n.companionReuseSaveFailed);
       return;

@@ -47,7 +47,6 @@ function ViewerPersonaSheet({ companionId, boundPersonaId, modals, close }: View
     setBusyBinding(persona?.id ?? '');
     setError(null);
     const result = await container.read(viewerPersonaRepositoryProvider).bind(companionId, persona?.id ?? null);
-    if (!shown.current) return;
     binding.current = false;
     setBusyBinding(null);
     if (!result.isSuccess) {
@@ -56,7 +55,7 @@ function ViewerPersonaSheet({ companionId, boundPersonaId, modals, close }: View
     }
     // The chat reads the companion's profile again, which carries the bound persona.
     container.invalidate(companionChatProfileProvider(companionId));
-    close(persona === null ? l10n.viewerPersonaAppliedNone : l10n.viewerPersonaApplied(persona.name));
+    if (shown.current) close(persona === null ? l10n.viewerPersonaAppliedNone : l10n.viewerPersonaApplied(persona.name));
   };
 
   const edit = async (persona: ViewerPersona | null): Promise<void> => {

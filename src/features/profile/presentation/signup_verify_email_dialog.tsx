@@ -5,7 +5,6 @@ import typography from '../../../core/theme/typography.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { ModalDialog, type ModalHost } from '../../../shared/components/modal_host.tsx';
-import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { Failure } from '../../../shared/utils/result.ts';
 import { signupVerifyErrorLabel } from './auth_error_labels.ts';
 import { authServiceProvider } from '../../../core/session/auth_service_provider.ts';
@@ -35,7 +34,6 @@ export function SignupVerifyEmailDialog({ email, justSent, onClose }: SignupVeri
   const [resent, setResent] = useState(false);
   const [verifyError, setVerifyError] = useState<string | undefined>(undefined);
   const [resendError, setResendError] = useState<string | undefined>(undefined);
-  const shown = useMounted();
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const cooldownLeft = useRef(justSent ? signupResendCooldownSeconds : 0);
 
@@ -75,7 +73,6 @@ export function SignupVerifyEmailDialog({ email, justSent, onClose }: SignupVeri
     setBusy(true);
     setVerifyError(undefined);
     const result = await service.verifySignupOtp(typed, email);
-    if (!shown.current) return;
     if (result instanceof Failure) {
       setBusy(false);
       setVerifyError(result.error);
@@ -90,7 +87,6 @@ export function SignupVerifyEmailDialog({ email, justSent, onClose }: SignupVeri
     setResent(false);
     setResendError(undefined);
     const result = await service.resendSignupConfirmation(email);
-    if (!shown.current) return;
     setBusy(false);
     const ok = !(result instanceof Failure);
     setResent(ok);

@@ -62,13 +62,13 @@ export function ChangePasswordPage(): ReactNode {
     setSubmitting(true);
     const result = await repository.changePassword(current, next);
     submittingRef.current = false;
-    if (!shown.current) return;
     setSubmitting(false);
     if (result instanceof Failure) {
       if (result.error === 'wrongCurrentPassword') setWrongCurrent(true);
-      else messenger?.show({ message: l10n.changePasswordFailed });
+      else if (shown.current) messenger?.show({ message: l10n.changePasswordFailed });
       return;
     }
+    if (!shown.current) return;
     messenger?.show({ message: l10n.changePasswordSuccess });
     router?.pop();
   };

@@ -105,8 +105,8 @@ export function StarChatIdentity({ conversation, state, photoPage = false }: { r
     }
     setBusy(true);
     const switched = await repository.selectContext(profile.starId, chosen.contextId ?? null, profile.conversationVersion);
-    if (!alive.current) return;
     setBusy(false);
+    if (!alive.current) return;
     if (switched instanceof Failure || !switched.value) {
       snack?.show({ message: l10n.starContextUnavailable });
       return;

@@ -49,10 +49,9 @@ export function ChatReplyVariantBar({ companionId, messageId, index, count, cons
     if (busy) return;
     setBusy(true);
     const result = await action(container.read(companionReplyVariantRepositoryProvider));
-    if (!mounted.current) return;
     setBusy(false);
     if (result.isSuccess) applyReplyVariant(container, companionId, messageId, result.value);
-    else showError(result.error);
+    else if (mounted.current) showError(result.error);
   };
   const regenerate = async (): Promise<void> => {
     if (!(await ensureAiDataConsent(consent, container, { session })) || !mounted.current) return;

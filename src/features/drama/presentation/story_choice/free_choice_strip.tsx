@@ -67,7 +67,6 @@ export function FreeChoiceStrip({ dramaId, nodeId, branchCount, pick, hold, enab
     setBusy(true);
     setError(undefined);
     const result = await repository.resolve(dramaId, text, language, nodeId);
-    if (!alive.current) return;
     setBusy(false);
     if (!result.isSuccess) {
       setError(result.error === 'rateLimited' ? l10n.freeChoiceRateLimited : l10n.freeChoiceFailed);

@@ -32,7 +32,7 @@ export function ProfileGenderSettings({ snack }: { readonly snack: SnackBarMesse
     // Leaving the screen cancels the read.
     const cancelToken = new CancelToken();
     const read = client.get(profileGenderPath, { cancelToken }).then((result) => {
-      if (!mounted.current || cancelToken.isCancelled) return;
+      if (cancelToken.isCancelled) return;
       const ok = result instanceof Success;
       const body = ok ? asMap(result.value) : undefined;
       setLoaded(ok);
@@ -42,17 +42,16 @@ export function ProfileGenderSettings({ snack }: { readonly snack: SnackBarMesse
     });
     container.own(read, 'load profile gender');
     return () => cancelToken.cancel();
-  }, [client, mounted, container]);
+  }, [client, container]);
 
   const save = async (): Promise<void> => {
     setSaving(true);
     setError(false);
     const result = await client.put(profileGenderPath, { data: { gender: gender ?? null, is_public: isPublic }, allowNull: true });
-    if (!mounted.current) return;
     setSaving(false);
     const ok = result instanceof Success;
     setError(!ok);
-    if (ok) snack?.show({ message: l10n.profileEditSaved });
+    if (ok && mounted.current) snack?.show({ message: l10n.profileEditSaved });
   };
 
   return (

@@ -104,18 +104,16 @@ function CommentSheetContent({ dramaId, commentCount, focusedId, canPost, draft,
     try {
       await container.read(commentReplyPosterProvider)(dramaId, content, target.id);
       submittingRef.current = false;
-      if (!open.current) return;
       draft.clear();
       setReplyTarget(undefined);
       setSubmitting(false);
       container.invalidate(dramaCommentsProvider(dramaId));
       if (focusedKey !== undefined) container.invalidate(focusedDramaCommentsProvider(focusedKey));
-      toast.show(l10n.dramaDetailCommentSent);
+      if (open.current) toast.show(l10n.dramaDetailCommentSent);
     } catch {
       submittingRef.current = false;
-      if (!open.current) return;
       setSubmitting(false);
-      toast.show(l10n.dramaDetailCommentFailed, { isError: true });
+      if (open.current) toast.show(l10n.dramaDetailCommentFailed, { isError: true });
     }
   };
 

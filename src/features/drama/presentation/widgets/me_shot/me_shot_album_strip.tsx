@@ -4,7 +4,6 @@ import components from '../../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx';
 import { CachedImage } from '../../../../../core/components/cached_image.tsx';
 import { DownloadIcon } from '../../../../../shared/components/icons.tsx';
-import { useMounted } from '../../../../../shared/hooks/use_mounted.ts';
 import type { MeShot } from '../../../domain/me_shot.ts';
 import { meShotNoticeText, type MeShotNotice } from '../../me_shot_error_label.ts';
 import { galleryPortProvider, meShotJpegFile } from '../../me_shot_io.ts';
@@ -33,14 +32,13 @@ export function MeShotAlbumStrip({ dramaId, dramaTitle, authorName, overSheet }:
   const [saving, setSaving] = useState(false);
   const [notice, setNotice] = useState<MeShotNotice | null>(null);
   const savingRef = useRef(false);
-  const mounted = useMounted();
   const list: readonly MeShot[] = shots.status === 'data' ? shots.value : [];
   if (list.length === 0) return sheet.element;
 
   const open = async (shot: MeShot): Promise<void> => {
     const show = (): Promise<void> => sheet.showMeShotSheet({ dramaId, dramaTitle, authorName, nodeId: shot.nodeId, atSeconds: shot.atSeconds });
     await (overSheet === undefined ? show() : overSheet(show));
-    if (mounted.current) container.invalidate(dramaMeShotsProvider(dramaId));
+    container.invalidate(dramaMeShotsProvider(dramaId));
   };
 
   const saveAlbum = async (): Promise<void> => {
@@ -63,7 +61,6 @@ export function MeShotAlbumStrip({ dramaId, dramaTitle, authorName, overSheet }:
       }
     }
     savingRef.current = false;
-    if (!mounted.current) return;
     setNotice(outcome);
     setSaving(false);
   };

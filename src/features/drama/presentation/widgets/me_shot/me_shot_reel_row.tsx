@@ -89,7 +89,7 @@ export function MeShotReelRow({ dramaId, shot, enabled, visible, ensureConsent }
     setFailure(null);
     setNotice(null);
     const result = await container.read(meShotReelRepositoryProvider).createReel(dramaId, shot.id);
-    if (!mounted.current || accountChangedRef.current) return;
+    if (accountChangedRef.current) return;
     if (result.isSuccess && result.value.priceCoins > 0) {
       // A haptic cue only asks the device and never fails: nothing of it outlives the page.
       void container.read(hapticServiceProvider.notifier).fire('medium');
@@ -105,7 +105,7 @@ export function MeShotReelRow({ dramaId, shot, enabled, visible, ensureConsent }
     setBusy(true);
     setNotice(null);
     const outcome = await saveMeShotReel(container.read(galleryPortProvider), reel.videoUrl, reel.id);
-    if (!mounted.current || accountChangedRef.current) return;
+    if (accountChangedRef.current) return;
     setBusy(false);
     setNotice(outcome);
   };

@@ -3,7 +3,6 @@ import { useContainer, useWatch } from '../../../../../core/state/index.ts';
 import components from '../../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../../l10n/localizations_scope.tsx';
 import { FilmIcon } from '../../../../../shared/components/icons.tsx';
-import { useMounted } from '../../../../../shared/hooks/use_mounted.ts';
 import { currentUserProvider } from '../../../../../core/session/auth_provider.ts';
 import type { DramaDetail } from '../../../domain/drama_detail.ts';
 import { meShotSettingRepositoryProvider } from '../../me_shot_providers.ts';
@@ -17,7 +16,6 @@ export function MeShotSettingToggle({ detail }: { readonly detail: DramaDetail }
   const [saved, setSaved] = useState<boolean | null>(null);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState(false);
-  const mounted = useMounted();
   if (detail.userId === undefined || user?.id !== detail.userId || detail.contentType === 'mini_app') return null;
   const value = saved ?? detail.allowMeShot;
 
@@ -26,7 +24,6 @@ export function MeShotSettingToggle({ detail }: { readonly detail: DramaDetail }
     setSaving(true);
     setError(false);
     const result = await container.read(meShotSettingRepositoryProvider).setAllowMeShot(detail.id, !value);
-    if (!mounted.current) return;
     setSaving(false);
     if (result.isSuccess) setSaved(result.value);
     else setError(true);

@@ -355,7 +355,6 @@ function MeShotResult({
     setWorking(true);
     setNotice(null);
     const outcome = await saveMeShotImage(container.read(galleryPortProvider), shot.imageUrl, shot.id);
-    if (!mounted.current) return;
     // A saved shot is a poster of the drama leaving the app: it counts as a share of the drama.
     if (outcome === 'saved') container.own(container.read(swipeSharePortProvider).reportShare(shareRequest('poster')), 'report saved me shot');
     setWorking(false);
@@ -366,24 +365,27 @@ function MeShotResult({
     if (working) return;
     setWorking(true);
     setNotice(null);
-    const card = await container.read(meShotRepositoryProvider).loadShareCard(shot.id, l10n.localeName);
-    if (!mounted.current) return;
-    // Without the share card the shot's own picture goes out, when the image cache already holds it.
-    const file = card.isSuccess
-      ? meShotJpegFile(card.value, `me_shot_${shot.id}`)
-      : shot.imageUrl === null
-        ? null
-        : await cachedCompanionPhotoPath(shot.imageUrl, undefined, `zuvelta_me_shot_${shot.id}`);
-    if (!mounted.current) return;
-    // The drama's tracked link where the backend grants one, so a viewer who comes by it is credited.
-    const port = container.read(swipeSharePortProvider);
-    const request = await port.trackedRequest(shareRequest('native'));
-    if (!mounted.current) return;
-    const outcome = await shareMeShot({ title: dramaTitle, text: l10n.meShotShareText, url: request.link, file });
-    if (outcome === 'shared') container.own(port.reportShare(request), 'report me shot share');
-    if (!mounted.current) return;
-    setWorking(false);
-    if (outcome === 'failed') setNotice('shareFailed');
+    // The share sheet never opens over a page that has gone; the button is free again either way.
+    try {
+      const card = await container.read(meShotRepositoryProvider).loadShareCard(shot.id, l10n.localeName);
+      if (!mounted.current) return;
+      // Without the share card the shot's own picture goes out, when the image cache already holds it.
+      const file = card.isSuccess
+        ? meShotJpegFile(card.value, `me_shot_${shot.id}`)
+        : shot.imageUrl === null
+          ? null
+          : await cachedCompanionPhotoPath(shot.imageUrl, undefined, `zuvelta_me_shot_${shot.id}`);
+      if (!mounted.current) return;
+      // The drama's tracked link where the backend grants one, so a viewer who comes by it is credited.
+      const port = container.read(swipeSharePortProvider);
+      const request = await port.trackedRequest(shareRequest('native'));
+      if (!mounted.current) return;
+      const outcome = await shareMeShot({ title: dramaTitle, text: l10n.meShotShareText, url: request.link, file });
+      if (outcome === 'shared') container.own(port.reportShare(request), 'report me shot share');
+      if (outcome === 'failed') setNotice('shareFailed');
+    } finally {
+      setWorking(false);
+    }
   };
 
   const picture = showSource && shot.frameUrl !== null ? shot.frameUrl : shot.imageUrl;
