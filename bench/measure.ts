@@ -7,7 +7,14 @@ export interface Measure {
   readonly unit: string;
   /** The budget: a ratio of value to baseline at or below 1 meets it. */
   readonly baseline: number;
-  run(context: BenchContext): Promise<number>;
+  /** The value, or the value with a baseline of its own run (a floor measured beside it). */
+  run(context: BenchContext): Promise<number | MeasuredAgainst>;
+}
+
+/** A value with the baseline its own run set. */
+export interface MeasuredAgainst {
+  readonly value: number;
+  readonly baseline: number;
 }
 
 function rounded(value: number): string {

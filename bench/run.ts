@@ -16,7 +16,8 @@ try {
   for (const measure of measures) {
     if (wanted.length > 0 && !wanted.includes(measure.name)) continue;
     try {
-      console.log(benchLine(measure, await measure.run(context)));
+      const measured = await measure.run(context);
+      console.log(typeof measured === 'number' ? benchLine(measure, measured) : benchLine({ ...measure, baseline: measured.baseline }, measured.value));
     } catch (error) {
       failed = true;
       console.error(`bench ${measure.name}: failed: ${error instanceof Error ? error.message : String(error)}`);

@@ -9,7 +9,9 @@
 // - detail_tap_hero / detail_tap_hero_picture: a tap on the first card of the home grid (the "shows" tag)
 //   to the first animation frame with the detail page's hero title / hero picture in the page, cold (the
 //   detail page never opened before in that context), in ms, median of 5.
-import type { Browser, Page } from 'playwright-core';
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { freshPage, newVisitorPage } from './fresh_page.ts';
 import { percentile } from './percentile.ts';
 import type { BenchContext } from '../bench_context.ts';
@@ -69,9 +71,13 @@ interface LcpRun {
   readonly tileTextMs: number;
   readonly tilePictureMs: number;
   readonly tilePictureKind: string;
-  /** JavaScript fetched before the tile's picture: files and bytes on the wire. */
+  /** JavaScript fetched before the tile's picture: files and bytes on the wire, and their addresses. */
   readonly jsFilesBeforeTile: number;
   readonly jsBytesBeforeTile: number;
+  readonly jsBeforeTile: readonly string[];
+  /** The discover feed's first read as the page sent it, and the first picture asked for after its answer. */
+  readonly feedRead: FeedRead | undefined;
+  readonly firstPicture: string | undefined;
   /** When the first request to the backend left, and when the chunk named `watchedChunk` was asked and arrived. */
   readonly firstBackendRequestMs: number;
   readonly watchedChunk: string;
@@ -88,15 +94,39 @@ interface LaunchOptions {
   readonly watchedChunk?: string;
 }
 
+/** A request as the page sent it, to be sent again by a floor page. */
+interface FeedRead {
+  readonly url: string;
+  readonly method: string;
+  readonly headers: Readonly<Record<string, string>>;
+}
+
+/** Headers a page's own fetch may not set, or that the browser sets itself. */
+const browserOwnedHeader = /^(host|connection|content-length|accept-encoding|user-agent|origin|referer|cookie|sec-.*|:.*)$/i;
+
+const feedReadPath = '/api/orvane/discover/feed';
+
 const throttle = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 };
+
+/** The phone's profile on a page: its link and its CPU. */
+async function throttled(context: BrowserContext, page: Page): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', throttle);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return cdp;
+}
 
 async function throttledLaunch(browser: Browser, origin: string, backendOrigin: string, options: LaunchOptions): Promise<LcpRun> {
   const { context, page } = options.termsAccepted ? await freshPage(browser, lcpScript, tileTimingScript) : await newVisitorPage(browser, lcpScript, tileTimingScript);
+  let feedRead: FeedRead | undefined;
+  page.on('request', (request) => {
+    if (feedRead !== undefined || !request.url().startsWith(backendOrigin) || new URL(request.url()).pathname !== feedReadPath) return;
+    const headers = Object.fromEntries(Object.entries(request.headers()).filter(([name]) => !browserOwnedHeader.test(name)));
+    feedRead = { url: request.url(), method: request.method(), headers };
+  });
   try {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', throttle);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const cdp = await throttled(context, page);
     await page.goto(`${origin}/`, { waitUntil: 'load', timeout: 120_000 });
     await options.shown(page);
     // LCP candidates stop with the first input; without one, the last candidate once the page has settled.
@@ -116,7 +146,7 @@ async function throttledLaunch(browser: Browser, origin: string, backendOrigin: 
       )
       .catch(() => undefined);
     const result = await page.evaluate(
-      ({ backend, watched }) => {
+      ({ backend, watched, feedPath }) => {
         const w = window as unknown as { benchLcp: { time: number; name: string }[]; benchTile: { text?: number; picture?: number; pictureKind?: string } };
         const last = w.benchLcp.at(-1);
         const lcp = last?.time ?? Number.NaN;
@@ -127,6 +157,11 @@ async function throttledLaunch(browser: Browser, origin: string, backendOrigin: 
         const beforeLcp = scripts.filter((r) => r.responseEnd <= lcp);
         const beforeTile = scripts.filter((r) => r.responseEnd <= tilePicture);
         const firstBackend = resources.find((r) => r.name.startsWith(backend));
+        const feed = resources.find((r) => r.name.startsWith(backend) && new URL(r.name).pathname === feedPath);
+        const picture =
+          feed === undefined
+            ? undefined
+            : resources.find((r) => r.startTime >= feed.responseEnd && r.name.startsWith(backend) && new URL(r.name).pathname.startsWith('/media/'));
         const chunk = watched === '' ? undefined : resources.find((r) => new URL(r.name).pathname.startsWith(`/assets/${watched}`));
         const timeline = resources
           .filter((r) => r.startTime <= Math.max(lcp, Number.isNaN(tilePicture) ? 0 : tilePicture) + 1000)
@@ -141,15 +176,17 @@ async function throttledLaunch(browser: Browser, origin: string, backendOrigin: 
           tilePictureKind: w.benchTile.pictureKind ?? '(none)',
           jsFilesBeforeTile: beforeTile.length,
           jsBytesBeforeTile: beforeTile.reduce((sum, r) => sum + r.transferSize, 0),
+          jsBeforeTile: beforeTile.map((r) => r.name),
+          firstPicture: picture?.name,
           firstBackendRequestMs: firstBackend?.startTime ?? Number.NaN,
           watchedChunk: chunk === undefined ? '(not fetched)' : `asked at ${String(Math.round(chunk.startTime))} ms, arrived at ${String(Math.round(chunk.responseEnd))} ms`,
           timeline,
         };
       },
-      { backend: backendOrigin, watched: options.watchedChunk ?? '' },
+      { backend: backendOrigin, watched: options.watchedChunk ?? '', feedPath: feedReadPath },
     );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return result;
+    return { ...result, feedRead };
   } finally {
     await context.close();
   }
@@ -164,59 +201,142 @@ function middleBy<T>(runs: readonly T[], key: (run: T) => number): T {
 
 const ms = (value: number): string => `${String(Math.round(value))} ms`;
 
-/** A returning user's launches at the home, shared by the two home lines of one bench run. */
-const homeLaunches = new WeakMap<BenchContext, Promise<LcpRun[]>>();
+/**
+ * The floor page, written into the build's folder so that the same preview server answers it. The plan
+ * (`window.benchFloorPlan`, set before the page runs) names the JavaScript to download (never run), the
+ * feed read to send and the picture to show; `order` "code-first" downloads the code, then sends the read,
+ * then fetches and shows the picture (the app's own order: its read needs its code), "at-once" does the
+ * code beside the read and the picture. `window.benchFloor` gets the animation frame that first has the
+ * picture in the page.
+ */
+const floorPage = `<!doctype html>
+<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>floor</title></head>
+<body><script>
+(async () => {
+  const plan = window.benchFloorPlan;
+  const named = (what, work) => work.catch((error) => Promise.reject(new Error(what + ': ' + String(error))));
+  const code = () => named('the code', Promise.all(plan.scripts.map((url) => fetch(url).then((r) => r.arrayBuffer()))));
+  const read = () => named('the read', fetch(plan.feed.url, { method: plan.feed.method, headers: plan.feed.headers }).then((r) => r.arrayBuffer()));
+  const picture = () =>
+    named('the picture', fetch(plan.picture)
+      .then((r) => r.blob())
+      .then((blob) => new Promise((resolve, reject) => {
+        const img = new Image();
+        img.onload = resolve;
+        img.onerror = () => reject(new Error('picture not decoded'));
+        img.src = URL.createObjectURL(blob);
+        document.body.append(img);
+      })));
+  try {
+    if (plan.order === 'code-first') {
+      await code();
+      await read();
+      await picture();
+    } else {
+      await Promise.all([code(), read().then(picture)]);
+    }
+    requestAnimationFrame((now) => (window.benchFloor = { ms: now }));
+  } catch (error) {
+    window.benchFloor = { error: String(error) };
+  }
+})();
+</script></body></html>
+`;
 
-function returningHomeLaunches(context: BenchContext): Promise<LcpRun[]> {
-  let runs = homeLaunches.get(context);
-  if (runs === undefined) {
-    runs = (async () => {
+const floorPageName = 'bench-floor.html';
+
+type FloorOrder = 'code-first' | 'at-once';
+
+/** One load of the floor page on the phone's profile, with what a launch of the app fetched; ms to the picture. */
+async function floorLaunch(browser: Browser, origin: string, run: LcpRun, order: FloorOrder): Promise<number> {
+  if (run.feedRead === undefined || run.firstPicture === undefined) throw new Error('a launch sent no feed read or asked for no picture after it');
+  const plan = { scripts: run.jsBeforeTile, feed: run.feedRead, picture: run.firstPicture, order };
+  const { context, page } = await newVisitorPage(browser, `window.benchFloorPlan = ${JSON.stringify(plan)};`);
+  try {
+    const cdp = await throttled(context, page);
+    await page.goto(`${origin}/${floorPageName}`, { waitUntil: 'load', timeout: 120_000 });
+    const floor = await page.waitForFunction(() => (window as unknown as { benchFloor?: { ms?: number; error?: string } }).benchFloor, undefined, { timeout: 60_000 });
+    const result = (await floor.jsonValue()) as { ms?: number; error?: string };
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    if (result.ms === undefined) throw new Error(`the floor page failed: ${result.error ?? 'no picture'} (read headers: ${Object.keys(plan.feed.headers).join(', ')})`);
+    return result.ms;
+  } finally {
+    await context.close();
+  }
+}
+
+/** A returning user's launches at the home, each followed by the two floors with what it fetched. */
+interface HomeLaunches {
+  readonly runs: readonly LcpRun[];
+  /** Floor (b′): the launch's code downloaded first, then the read, then the picture. */
+  readonly codeFirstFloors: readonly number[];
+  /** Floor (b): the same code downloaded beside the read and the picture. */
+  readonly atOnceFloors: readonly number[];
+}
+
+/** Shared by the home lines of one bench run. */
+const homeLaunches = new WeakMap<BenchContext, Promise<HomeLaunches>>();
+
+function returningHomeLaunches(context: BenchContext): Promise<HomeLaunches> {
+  let launches = homeLaunches.get(context);
+  if (launches === undefined) {
+    launches = (async () => {
       const origin = await context.appOrigin();
+      await writeFile(join(await context.built(), floorPageName), floorPage);
       const backend = (await context.backend()).url;
       const browser = await context.browser();
-      const all: LcpRun[] = [];
+      const runs: LcpRun[] = [];
+      const codeFirstFloors: number[] = [];
+      const atOnceFloors: number[] = [];
+      // By turns, so that the machine's drift falls on the app and its floors alike.
       for (let i = 0; i < launchRuns; i++) {
-        all.push(
-          await throttledLaunch(browser, origin, backend, {
-            termsAccepted: true,
-            shown: (page) => page.getByTestId('bottom-nav').waitFor({ timeout: 60_000 }),
-          }),
-        );
+        const run = await throttledLaunch(browser, origin, backend, {
+          termsAccepted: true,
+          shown: (page) => page.getByTestId('bottom-nav').waitFor({ timeout: 60_000 }),
+        });
+        if (Number.isNaN(run.tilePictureMs)) throw new Error('a launch painted no feed tile picture');
+        runs.push(run);
+        codeFirstFloors.push(await floorLaunch(browser, origin, run, 'code-first'));
+        atOnceFloors.push(await floorLaunch(browser, origin, run, 'at-once'));
       }
-      return all;
+      return { runs, codeFirstFloors, atOnceFloors };
     })();
-    homeLaunches.set(context, runs);
+    homeLaunches.set(context, launches);
   }
-  return runs;
+  return launches;
 }
 
 function printTimeline(name: string, run: LcpRun): void {
   console.log(`  ${name}: the median run fetched, until 1 s after its paint (start, end, path):\n${run.timeline.map((line) => `    ${line}`).join('\n')}`);
 }
 
+/** The home's time lines are judged against the run's own floor: this much above floor (b′) meets the budget. */
+const homeFloorBudget = 1.1;
+
 export const homeLcpThrottled: Measure = {
   name: 'home_lcp_throttled',
   unit: 'ms',
-  baseline: 2500,
+  // Each run's own: the floor it measured beside the app, times the floor budget.
+  baseline: Number.NaN,
   async run(context) {
-    const runs = await returningHomeLaunches(context);
+    const { runs, codeFirstFloors } = await returningHomeLaunches(context);
     const mid = middleBy(runs, (r) => r.lcpMs);
     console.log(`  home_lcp_throttled: ${String(mid.jsFiles)} JavaScript files, ${String(Math.round(mid.jsBytes / 1000))} KB on the wire before the paint; LCP element ${mid.element}`);
     if (verbose) {
       console.log(`  home_lcp_throttled: runs ${runs.map((r) => `${ms(r.lcpMs)} (${r.element})`).join(', ')}`);
       printTimeline('home_lcp_throttled', mid);
     }
-    return mid.lcpMs;
+    return { value: mid.lcpMs, baseline: Math.round(median(codeFirstFloors) * homeFloorBudget) };
   },
 };
 
 export const homeFirstTileThrottled: Measure = {
   name: 'home_first_tile_throttled',
   unit: 'ms',
-  baseline: 2500,
+  // Each run's own: the floor it measured beside the app, times the floor budget.
+  baseline: Number.NaN,
   async run(context) {
-    const runs = await returningHomeLaunches(context);
-    if (runs.some((r) => Number.isNaN(r.tilePictureMs))) throw new Error('a launch painted no feed tile picture');
+    const { runs, codeFirstFloors } = await returningHomeLaunches(context);
     const mid = middleBy(runs, (r) => r.tilePictureMs);
     console.log(
       `  home_first_tile_throttled: ${String(mid.jsFilesBeforeTile)} JavaScript files, ${String(Math.round(mid.jsBytesBeforeTile / 1000))} KB on the wire before the picture (${mid.tilePictureKind}); tile text at ${ms(mid.tileTextMs)}, first backend request at ${ms(mid.firstBackendRequestMs)}`,
@@ -225,9 +345,50 @@ export const homeFirstTileThrottled: Measure = {
       console.log(`  home_first_tile_throttled: runs ${runs.map((r) => `${ms(r.tilePictureMs)} (text ${ms(r.tileTextMs)})`).join(', ')}`);
       printTimeline('home_first_tile_throttled', mid);
     }
-    return mid.tilePictureMs;
+    return { value: mid.tilePictureMs, baseline: Math.round(median(codeFirstFloors) * homeFloorBudget) };
   },
 };
+
+export const homeFirstTileFloor: Measure = {
+  name: 'home_first_tile_floor',
+  unit: '(ratio)',
+  baseline: homeFloorBudget,
+  async run(context) {
+    const { runs, codeFirstFloors, atOnceFloors } = await returningHomeLaunches(context);
+    const app = median(runs.map((r) => r.tilePictureMs));
+    const mid = middleBy(runs, (r) => r.tilePictureMs);
+    console.log(
+      `  home_first_tile_floor: the app ${ms(app)}, floor (b′) ${ms(median(codeFirstFloors))} (its code, then the read, then the picture), floor (b) ${ms(median(atOnceFloors))} (the code beside them); ${String(mid.jsFilesBeforeTile)} JavaScript files, ${String(Math.round(mid.jsBytesBeforeTile / 1000))} KB before the picture`,
+    );
+    if (verbose) console.log(`  home_first_tile_floor: floors (b′) ${codeFirstFloors.map(ms).join(', ')}; (b) ${atOnceFloors.map(ms).join(', ')}`);
+    return app / median(codeFirstFloors);
+  },
+};
+
+export const homeLcpFloor: Measure = {
+  name: 'home_lcp_floor',
+  unit: '(ratio)',
+  baseline: homeFloorBudget,
+  async run(context) {
+    const { runs, codeFirstFloors } = await returningHomeLaunches(context);
+    const app = median(runs.map((r) => r.lcpMs));
+    console.log(`  home_lcp_floor: the app ${ms(app)}, floor (b′) ${ms(median(codeFirstFloors))}`);
+    return app / median(codeFirstFloors);
+  },
+};
+
+export const homeJsBeforePicture: Measure = {
+  name: 'home_js_before_picture',
+  unit: 'KB',
+  baseline: 275,
+  async run(context) {
+    const { runs } = await returningHomeLaunches(context);
+    const mid = middleBy(runs, (r) => r.tilePictureMs);
+    if (verbose) console.log(`  home_js_before_picture: ${mid.jsBeforeTile.map((url) => new URL(url).pathname).join(', ')}`);
+    return median(runs.map((r) => r.jsBytesBeforeTile)) / 1000;
+  },
+};
+
 
 export const firstLaunchTermsLcpThrottled: Measure = {
   name: 'first_launch_terms_lcp_throttled',
