@@ -74,7 +74,7 @@ export default defineConfig({
     immutableAssetsInPreview(),
     precompressedAssets(),
     appFrameSourcePolicy(),
-    // No chunk is asked for while the browser is offline (src/core/platform/online_chunk.ts).
+    // No chunk is asked for while the browser is offline (src/core/config/online_chunk.ts).
     onlineChunkImports(),
     // The start-up code and the home's first content run most of their functions before the first frame:
     // compiled as they download rather than on the main thread as each is first called.

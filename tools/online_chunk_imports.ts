@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { dirname, relative, resolve, sep } from 'node:path';
 import { type DynamicImport, init, parse } from 'es-module-lexer';
 import { MagicString } from 'magic-string';
 import type { Plugin } from 'vite';
@@ -8,24 +9,38 @@ const helperPath = '/src/core/config/online_chunk.ts';
 const helperName = '__onlineChunk';
 
 /**
- * The key of one import: its module and specifier, hashed (no build path in the output). The helper only tells
- * the page's imports apart, and some two hundred of these keys are in the start-up code, which every launch
- * downloads: 32 bits, with the build checking that no two imports share one (see `rewriteDynamicImports`).
+ * The key of one imported module: its path from the project's root, hashed (no build path in the output).
+ * The helper only tells the page's modules apart, and some two hundred of these keys are in the start-up
+ * code, which every launch downloads: 32 bits, with the build checking that no two modules share one (see
+ * `rewriteDynamicImports`). One module imported from several places has one key: loaded through one of
+ * them, it is the page's for all.
  */
-export function importKey(id: string, specifier: string): string {
-  return createHash('sha256').update(`${id}\0${specifier}`).digest('hex').slice(0, 8);
+export function importKey(modulePath: string): string {
+  return createHash('sha256').update(modulePath).digest('hex').slice(0, 8);
+}
+
+/** Finds the module an import names, by its path from the project's root; undefined when it cannot. */
+export type ImportResolver = (specifier: string, importer: string) => Promise<string | undefined>;
+
+/** The module a relative or root-relative specifier names, without the bundler's help (tests, a fallback). */
+function pathOf(specifier: string, importer: string, root: string): string {
+  const absolute = specifier.startsWith('/') ? resolve(root, `.${specifier}`) : resolve(dirname(importer), specifier);
+  return relative(root, absolute).split(sep).join('/');
 }
 
 /**
  * Rewrites each `import(...)` of the app's own code to `__onlineChunk(key, () => import(...))`, so no chunk is
- * fetched while the browser is offline (src/core/platform/online_chunk.ts says why). Returns undefined
- * when the code has no such import. Imports of packages are left as they are. `keys` holds the keys given so
- * far in the build, with the import each names: a key given to two imports fails the build.
+ * fetched while the browser is offline (src/core/config/online_chunk.ts says why). The key names the module
+ * imported; an import whose module is not known before it runs (a template, a built specifier) has none, and
+ * the helper never lets it through offline. Returns undefined when the code has no such import. Imports of packages are left as
+ * they are. `keys` holds the keys given so far in the build, with the module each names: a key given to two
+ * modules fails the build.
  */
 export async function rewriteDynamicImports(
   code: string,
   id: string,
   keys: Map<string, string> = new Map(),
+  options: { readonly root?: string; readonly resolveImport?: ImportResolver } = {},
 ): Promise<{ code: string; map: ReturnType<MagicString['generateMap']> } | undefined> {
   if (!code.includes('import(')) return undefined;
   await init();
@@ -36,15 +51,21 @@ export async function rewriteDynamicImports(
       entry.type === 'dynamic' && entry.phase === null && (entry.specifier === undefined || entry.specifier.startsWith('.') || entry.specifier.startsWith('/')),
   );
   if (dynamic.length === 0) return undefined;
+  const root = options.root ?? process.cwd();
+  const importer = id.split('?')[0] ?? id;
   const out = new MagicString(code);
   for (const entry of dynamic) {
-    const specifier = code.slice(entry.start, entry.end);
-    const key = importKey(id, specifier);
-    const named = `${id}\0${specifier}`;
-    const earlier = keys.get(key);
-    if (earlier !== undefined && earlier !== named) throw new Error(`online chunk imports: two imports share the key ${key} (${id})`);
-    keys.set(key, named);
-    out.prependLeft(entry.importStart, `${helperName}(${JSON.stringify(key)}, () => `);
+    // A built specifier or a template names no one module: the helper never lets it through offline.
+    let key = 'null';
+    if (entry.specifier !== undefined && !entry.glob) {
+      const modulePath = (await options.resolveImport?.(entry.specifier, importer)) ?? pathOf(entry.specifier, importer, root);
+      const given = importKey(modulePath);
+      const earlier = keys.get(given);
+      if (earlier !== undefined && earlier !== modulePath) throw new Error(`online chunk imports: two modules share the key ${given} (${earlier}, ${modulePath})`);
+      keys.set(given, modulePath);
+      key = JSON.stringify(given);
+    }
+    out.prependLeft(entry.importStart, `${helperName}(${key}, () => `);
     out.appendRight(entry.importEnd, ')');
   }
   out.prepend(`import { onlineChunk as ${helperName} } from ${JSON.stringify(helperPath)};\n`);
@@ -59,14 +80,24 @@ function isAppSource(id: string): boolean {
 
 export function onlineChunkImports(): Plugin {
   let keys = new Map<string, string>();
+  let root = process.cwd();
   return {
     name: 'online-chunk-imports',
+    configResolved(config) {
+      root = config.root;
+    },
     buildStart() {
       keys = new Map();
     },
     transform(code, id) {
       if (!isAppSource(id)) return undefined;
-      return rewriteDynamicImports(code, id, keys);
+      const resolveImport: ImportResolver = async (specifier, importer) => {
+        const found = await this.resolve(specifier, importer);
+        if (found === null || found.external === true) return undefined;
+        const path = found.id.split('?')[0] ?? found.id;
+        return path.startsWith('/') ? relative(root, path).split(sep).join('/') : undefined;
+      };
+      return rewriteDynamicImports(code, id, keys, { root, resolveImport });
     },
   };
 }

@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ChunkOfflineError, isChunkLoadFailure, onlineChunk } from './online_chunk.ts';
+import { ChunkOfflineError, codeFetchFailed, isChunkLoadFailure, onlineChunk, reloadForFailedCode, type ReloadHost } from './online_chunk.ts';
 
 afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+const fetchFailure = (): TypeError => new TypeError('Failed to fetch dynamically imported module: http://x/assets/a.js');
+
 describe('onlineChunk', () => {
-  it('asks for nothing offline unless the import loaded before in this page', async () => {
+  it('asks for nothing offline unless the module loaded before in this page', async () => {
     const browser = { onLine: false };
     vi.stubGlobal('navigator', browser);
     const load = vi.fn(() => Promise.resolve({ page: 1 }));
@@ -14,18 +16,79 @@ describe('onlineChunk', () => {
     expect(load).not.toHaveBeenCalled();
     browser.onLine = true;
     await expect(onlineChunk('a', load)).resolves.toEqual({ page: 1 });
+    await expect(onlineChunk(null, load)).resolves.toEqual({ page: 1 });
     browser.onLine = false;
-    // Held by the page now: offline it loads again, another import still does not.
+    // Held by the page now: offline it loads again; another module, or one the build could not name, does not.
     await expect(onlineChunk('a', load)).resolves.toEqual({ page: 1 });
     await expect(onlineChunk('b', load)).rejects.toBeInstanceOf(ChunkOfflineError);
-    expect(load).toHaveBeenCalledTimes(2);
+    await expect(onlineChunk(null, load)).rejects.toBeInstanceOf(ChunkOfflineError);
+    expect(load).toHaveBeenCalledTimes(3);
   });
 
-  it('takes a chunk not fetched or failed to fetch for the network, and nothing else', () => {
+  it('calls a failure offline only when the browser is, and remembers a failed fetch until the module loads', async () => {
+    const browser = { onLine: true };
+    vi.stubGlobal('navigator', browser);
+    // The connection reset while the browser counts itself online: a fault, not "offline".
+    const online = fetchFailure();
+    await expect(onlineChunk('c', () => Promise.reject(online))).rejects.toBe(online);
+    expect(isChunkLoadFailure(online)).toBe(false);
+    expect(codeFetchFailed()).toBe(true);
+    await onlineChunk('c', () => Promise.resolve({}));
+    expect(codeFetchFailed()).toBe(false);
+
+    // The connection went during the fetch.
+    const during = fetchFailure();
+    await expect(
+      onlineChunk('d', () => {
+        browser.onLine = false;
+        return Promise.reject(during);
+      }),
+    ).rejects.toBe(during);
+    expect(isChunkLoadFailure(during)).toBe(true);
     expect(isChunkLoadFailure(new ChunkOfflineError())).toBe(true);
-    expect(isChunkLoadFailure(new TypeError('Failed to fetch dynamically imported module: http://x/assets/a.js'))).toBe(true);
-    expect(isChunkLoadFailure(new TypeError('Importing a module script failed.'))).toBe(true);
-    expect(isChunkLoadFailure(new TypeError("Cannot read properties of undefined (reading 'x')"))).toBe(false);
+    // A module that throws as it runs is the code's fault; its fetch did not fail.
+    browser.onLine = true;
+    await onlineChunk('d', () => Promise.resolve({}));
+    await expect(onlineChunk('e', () => Promise.reject(new TypeError("Cannot read properties of undefined (reading 'x')")))).rejects.toThrow();
+    expect(codeFetchFailed()).toBe(false);
     expect(isChunkLoadFailure('Failed to fetch dynamically imported module')).toBe(false);
+  });
+});
+
+describe('reloadForFailedCode', () => {
+  function host(reachable: boolean): ReloadHost & { reloads: number; clock: number; stored: Map<string, string> } {
+    const stored = new Map<string, string>();
+    const h = {
+      reloads: 0,
+      clock: 1_000_000,
+      stored,
+      reachable: () => Promise.resolve(reachable),
+      reload: () => {
+        h.reloads += 1;
+      },
+      storage: { getItem: (k: string) => stored.get(k) ?? null, setItem: (k: string, v: string) => void stored.set(k, v) },
+      now: () => h.clock,
+    };
+    return h;
+  }
+
+  it('reloads once the server answers, not into a page that cannot be served, and not twice in 5 s', async () => {
+    vi.stubGlobal('navigator', { onLine: true });
+    const down = host(false);
+    expect(await reloadForFailedCode(down)).toBe(false);
+    expect(down.reloads).toBe(0);
+
+    const up = host(true);
+    expect(await reloadForFailedCode(up)).toBe(true);
+    expect(up.reloads).toBe(1);
+    // The reloaded page fails at once again: no loop of reloads.
+    up.clock += 4_999;
+    expect(await reloadForFailedCode(up)).toBe(false);
+    up.clock += 1;
+    expect(await reloadForFailedCode(up)).toBe(true);
+    expect(up.reloads).toBe(2);
+
+    vi.stubGlobal('navigator', { onLine: false });
+    expect(await reloadForFailedCode(host(true))).toBe(false);
   });
 });

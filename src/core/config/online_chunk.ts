@@ -3,7 +3,11 @@
  * whose fetch failed as failed for the life of the page (a module preloaded for it too), so a chunk
  * asked for offline could never load later, not even once the connection is back; asked for nothing
  * while offline, it loads at the first ask after. The build routes every dynamic import of the app's own
- * code through `onlineChunk` (tools/online_chunk_imports.ts).
+ * code through `onlineChunk` (tools/online_chunk_imports.ts), keyed by the module it imports.
+ *
+ * A fetch can still fail while the browser counts itself online (a connection reset mid-fetch, a dead
+ * Wi-Fi, a chunk gone after a deploy). That module stays failed until the page is loaded again, so the
+ * way back is a reload (`reloadForFailedCode`), once the server answers.
  */
 
 /** A chunk not asked for because the browser is offline. */
@@ -14,31 +18,117 @@ export class ChunkOfflineError extends Error {
   }
 }
 
-const browserOffline = (): boolean => typeof navigator !== 'undefined' && !navigator.onLine;
+/** Whether the browser says it has no connection: the one test of it for the app's code. */
+export const browserOffline = (): boolean => typeof navigator !== 'undefined' && !navigator.onLine;
 
-/** The imports (by the key the build gives each) that loaded once: the page holds them, offline too. */
+/** The modules (by the key the build gives each) that loaded once: the page holds them, offline too. */
 const loaded = new Set<string>();
 
-/**
- * Runs `load` (a dynamic import) unless the browser is offline and that import never loaded in this page;
- * then it fails at once with `ChunkOfflineError`. `key` names the import (its module and specifier).
- */
-export function onlineChunk<T>(key: string, load: () => Promise<T>): Promise<T> {
-  if (browserOffline() && !loaded.has(key)) return Promise.reject(new ChunkOfflineError());
-  return load().then((module) => {
-    loaded.add(key);
-    return module;
-  });
-}
+/** The modules whose fetch failed in this page: the browser answers every later import of them with that failure. */
+const failedFetches = new Set<string>();
+
+/** Failures met while the browser was offline (the connection went during the fetch). */
+const offlineFailures = new WeakSet<object>();
 
 /** The browsers' wordings of a dynamic import whose fetch failed. */
 const fetchFailures = [/^Failed to fetch dynamically imported module/u, /^Importing a module script failed/u, /^error loading dynamically imported module/u];
 
+const isFetchFailure = (error: unknown): boolean => error instanceof Error && fetchFailures.some((pattern) => pattern.test(error.message));
+
 /**
- * Whether the error is a chunk that could not be had for want of a connection: not asked for offline,
- * or its fetch failed. Such a failure is the network's, not a fault of the code that asked.
+ * Runs `load` (a dynamic import) unless the browser is offline and that module never loaded in this page;
+ * then it fails at once with `ChunkOfflineError`. `key` names the module imported: null where the build
+ * could not tell which (a template), and such an import waits for a connection every time.
+ */
+export function onlineChunk<T>(key: string | null, load: () => Promise<T>): Promise<T> {
+  if (browserOffline() && (key === null || !loaded.has(key))) return Promise.reject(new ChunkOfflineError());
+  const known = key ?? 'unknown';
+  return load().then(
+    (module) => {
+      if (key !== null) loaded.add(key);
+      failedFetches.delete(known);
+      return module;
+    },
+    (error: unknown) => {
+      if (isFetchFailure(error)) failedFetches.add(known);
+      if (browserOffline() && typeof error === 'object' && error !== null) offlineFailures.add(error);
+      throw error;
+    },
+  );
+}
+
+/**
+ * Whether the error is a chunk that could not be had because the browser is offline: not asked for, or
+ * its fetch failed while the browser said so. Such a failure is the network's, and its view says so; a
+ * fetch that failed while online is a fault worth logging (a chunk missing after a deploy).
  */
 export function isChunkLoadFailure(error: unknown): boolean {
   if (error instanceof ChunkOfflineError) return true;
-  return error instanceof Error && fetchFailures.some((pattern) => pattern.test(error.message));
+  return typeof error === 'object' && error !== null && offlineFailures.has(error);
+}
+
+/** Whether some module's fetch failed in this page, so that asking for it again would fail unasked. */
+export function codeFetchFailed(): boolean {
+  return failedFetches.size > 0;
+}
+
+/** What a reload for failed code uses of the browser (tests give their own). */
+export interface ReloadHost {
+  /** Asks for the page's own address; resolves with whether the server answered it. */
+  readonly reachable: () => Promise<boolean>;
+  readonly reload: () => void;
+  readonly storage: Pick<Storage, 'getItem' | 'setItem'> | undefined;
+  readonly now: () => number;
+}
+
+/** When the app last reloaded for failed code, in the tab's session storage. */
+const reloadedAtKey = 'zuvelta.code_reload_at';
+/** A reload for failed code within this long of the last one is not made: code that fails again at once would loop. */
+const reloadGuardMs = 5000;
+
+const browserHost = (): ReloadHost => ({
+  reachable: async () => {
+    try {
+      return (await fetch(location.href, { cache: 'no-store', credentials: 'same-origin' })).ok;
+    } catch {
+      return false;
+    }
+  },
+  reload: () => location.reload(),
+  storage: (() => {
+    try {
+      return sessionStorage;
+    } catch {
+      return undefined;
+    }
+  })(),
+  now: () => Date.now(),
+});
+
+/**
+ * Loads the app again, at the same address, so that code whose fetch failed is fetched anew: only when the
+ * server answers the page's address (a reload that cannot be served would replace the app with the
+ * browser's error page) and not again within a few seconds of the last such reload. Resolves with whether
+ * it reloaded.
+ */
+export async function reloadForFailedCode(host: ReloadHost = browserHost()): Promise<boolean> {
+  if (browserOffline()) return false;
+  const last = Number(readStored(host, reloadedAtKey) ?? Number.NaN);
+  if (Number.isFinite(last) && Math.abs(host.now() - last) < reloadGuardMs) return false;
+  if (!(await host.reachable())) return false;
+  try {
+    host.storage?.setItem(reloadedAtKey, String(host.now()));
+  } catch {
+    // Storage refused: the guard is only lost.
+  }
+  host.reload();
+  return true;
+}
+
+function readStored(host: ReloadHost, key: string): string | null {
+  try {
+    return host.storage?.getItem(key) ?? null;
+  } catch {
+    return null;
+  }
 }

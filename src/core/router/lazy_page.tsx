@@ -2,14 +2,15 @@ import { Component, Suspense, use, type ComponentType, type ReactNode } from 're
 import { debugPrintAlways } from '../diagnostics/debug_print.ts';
 import { errorTypeName } from '../diagnostics/error_type_name.ts';
 import { englishMessagesReady } from '../../l10n/app_localizations.ts';
-import { ChunkOfflineError, isChunkLoadFailure } from '../config/online_chunk.ts';
+import { browserOffline, codeFetchFailed, isChunkLoadFailure, reloadForFailedCode } from '../config/online_chunk.ts';
 
 /**
  * A page whose code is its own chunk, fetched the first time the page is shown (or prefetched). While
  * the chunk loads, the page suspends (the router shows its loading view); it also waits for all of
  * English, which the first frame carries only in part, so that no page meets a missing text. A chunk
- * that fails to load (or is not asked for, the browser being offline) throws to the page's error
- * boundary, and Retry there (`forgetFailedPageLoads`) fetches it again.
+ * that fails to load (or is not asked for, the browser being offline: the build's gate in
+ * core/config/online_chunk.ts) throws to the page's error boundary, and Retry there
+ * (`forgetFailedPageLoads`) fetches it again.
  */
 export interface LazyPage<P extends object> {
   (props: P): ReactNode;
@@ -21,10 +22,15 @@ export interface LazyPage<P extends object> {
 /** Pages whose last load failed: their next attempt waits for a retry, so a render never loops on it. */
 const failedLoads = new Set<() => void>();
 
-/** Lets every page whose code failed to load fetch it again when next shown (the error view's Retry). */
+/**
+ * Lets every page whose code failed to load fetch it again when next shown (the error view's Retry). Code
+ * whose fetch failed while the browser was online is kept failed by the browser until the page is loaded
+ * again: then the app reloads, at the same address, once the server answers.
+ */
 export function forgetFailedPageLoads(): void {
   // Each forgets itself; removing the current entry while iterating a Set is safe.
   for (const forget of failedLoads) forget();
+  if (codeFetchFailed()) void reloadForFailedCode();
 }
 
 /**
@@ -46,9 +52,6 @@ function settledInPlace<T>(promise: Promise<T>): Promise<T> {
   return promise;
 }
 
-/** Whether the browser says it has no connection. */
-const browserOffline = (): boolean => typeof navigator !== 'undefined' && !navigator.onLine;
-
 /** A component that renders the component `start` loads, named `Lazy(name)`. */
 function renderedThrough<P extends object>(name: string, start: () => Promise<ComponentType<P>>): { (props: P): ReactNode; displayName?: string } {
   const Part = (props: P): ReactNode => {
@@ -68,12 +71,10 @@ export function lazyPage<P extends object>(name: string, load: () => Promise<Com
     failedLoads.delete(forget);
   };
   const start = (): Promise<ComponentType<P>> => {
-    // Offline, the code is not asked for: the browser keeps a module whose fetch failed as failed for
-    // the life of the page, so an import tried now would fail again once the connection is back. The
-    // page fails at once instead (its error view retries when the browser is back online).
-    const loading = (): Promise<ComponentType<P>> => (browserOffline() ? Promise.reject(new ChunkOfflineError()) : load());
+    // Offline, the build's gate fails the import at once without asking for it (its error view retries
+    // when the browser is back online).
     pending ??= settledInPlace(
-      Promise.all([loading(), englishMessagesReady()]).then(
+      Promise.all([load(), englishMessagesReady()]).then(
         ([component]) => component,
         (error: unknown) => {
           // Kept until a retry asks for the chunk again.

@@ -6,6 +6,7 @@ import { AppPageFailedView as FailedView } from '../../app/app_page_failed_view.
 import { resetDebugPrintForTests, setDebugPrinter } from '../diagnostics/debug_print.ts';
 import { LocalizationsScope } from '../../l10n/localizations_scope.tsx';
 import { lazyPage } from './lazy_page.tsx';
+import { onlineChunk } from '../config/online_chunk.ts';
 import { PageBoundary } from './page_error_boundary.tsx';
 
 function inApp(children: ReactNode): ReactNode {
@@ -129,10 +130,13 @@ describe('lazyPage', () => {
     setDebugPrinter(() => undefined);
     const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     let loads = 0;
-    const Page = lazyPage('Later', () => {
-      loads += 1;
-      return Promise.resolve(() => <p>loaded once online</p>);
-    });
+    // Through the gate the build puts around every import of the app's code.
+    const Page = lazyPage('Later', () =>
+      onlineChunk('later', () => {
+        loads += 1;
+        return Promise.resolve(() => <p>loaded once online</p>);
+      }),
+    );
     const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
     await Page.prefetch();
     await act(async () => {
