@@ -82,18 +82,8 @@ export function useSnackBarMessenger(): SnackBarMessenger | null {
   return useContext(MessengerContext);
 }
 
-/**
- * The messenger for a screen that keeps one at hand: the app's, or, for a screen drawn outside the app
- * (a test of it alone), one of its own that its `SnackBarHost messenger={…}` draws.
- */
-export function useScreenSnackBarMessenger(): SnackBarMessenger {
-  const outer = useContext(MessengerContext);
-  const [own] = useState(() => new SnackBarMessenger());
-  return outer ?? own;
-}
-
 export interface SnackBarHostProps {
-  /** The messenger to draw (tests pass their own); only for the outermost host. */
+  /** The messenger to draw (a test's harness passes its own); only for the outermost host. */
   readonly messenger?: SnackBarMessenger;
   readonly children?: ReactNode;
 }
@@ -102,8 +92,8 @@ export interface SnackBarHostProps {
  * Hosts snack bars for everything below it and draws the current one floating at the bottom. The app
  * has one: the root mounts it around every page, sheet and dialog, so a snack bar shown on a page stays
  * on screen when that page goes (a "saved" shown just before going back) and no page can show one that
- * nobody draws. A host inside another one is that same host: a page that still wraps itself in one
- * shows its snack bars in the app's queue, one at a time with everybody else's.
+ * nobody draws. Pages never wrap themselves in one; a host inside another one is that same host, so
+ * anything that does shows its snack bars in the app's queue, one at a time with everybody else's.
  */
 export function SnackBarHost({ messenger, children }: SnackBarHostProps): ReactNode {
   const outer = useContext(MessengerContext);

@@ -12,7 +12,7 @@ import { ErrorView } from '../../../shared/components/error_view.tsx';
 import { Icon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { useModalHost } from '../../../shared/components/modal_host.tsx';
-import { SnackBarHost, useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { AiConsentSession } from '../../ai_consent/domain/ai_consent_service.ts';
 import { useAiConsentPrompt } from '../../ai_consent/presentation/ai_consent_dialog.tsx';
@@ -112,11 +112,7 @@ function makeParts(): ChatPageParts {
 
 /** The one-to-one chat with a companion: the transcript, the composer and a live region for new replies. */
 export function CompanionChatPage(props: CompanionChatPageProps): ReactNode {
-  return (
-    <SnackBarHost>
-      <ChatScreen {...props} />
-    </SnackBarHost>
-  );
+  return <ChatScreen {...props} />;
 }
 
 function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode {

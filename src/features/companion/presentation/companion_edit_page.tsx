@@ -9,7 +9,7 @@ import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
-import { SnackBarHost, useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { aiConsentServiceProvider } from '../../ai_consent/presentation/ai_consent_provider.ts';
 import type { CompanionEditableCard } from '../domain/companion_draft.ts';
 import { CompanionOriginKind } from '../domain/companion_origin_kind.ts';
@@ -33,11 +33,9 @@ function pageBeneathIsCompanionHome(router: AppRouter): boolean {
 export function CompanionEditPage({ companionId }: CompanionPageProps): ReactNode {
   const l10n = useAppLocalizations();
   return (
-    <SnackBarHost>
-      <PageScaffold title={l10n.companionEditTitle} testId="companion-edit-page">
-        {isCompanionRouteId(companionId) ? <EditBody companionId={companionId} /> : <CompanionLoadErrorView code="not_found" gate={null} onRetry={() => undefined} />}
-      </PageScaffold>
-    </SnackBarHost>
+    <PageScaffold title={l10n.companionEditTitle} testId="companion-edit-page">
+      {isCompanionRouteId(companionId) ? <EditBody companionId={companionId} /> : <CompanionLoadErrorView code="not_found" gate={null} onRetry={() => undefined} />}
+    </PageScaffold>
   );
 }
 

@@ -10,7 +10,7 @@ import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx
 import { loginLocationFor } from '../../../shared/components/login_location.ts';
 import { useLoginRequiredSnack } from '../../../shared/components/login_required.tsx';
 import { useModalHost, type ModalHost } from '../../../shared/components/modal_host.tsx';
-import { SnackBarHost, useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { useReportDialog } from '../../moderation/presentation/report_dialog.tsx';
 import { currentUserProvider, isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
@@ -39,11 +39,7 @@ import styles from './widgets/companion_home.module.css';
  * companion that does not exist, without a request.
  */
 export function CompanionHomeRoute(props: CompanionHomeRouteProps): ReactNode {
-  return (
-    <SnackBarHost>
-      {isCompanionRouteId(props.companionId) ? <HomeRoute companionId={props.companionId} roomId={props.roomId} /> : <NotFound />}
-    </SnackBarHost>
-  );
+  return isCompanionRouteId(props.companionId) ? <HomeRoute companionId={props.companionId} roomId={props.roomId} /> : <NotFound />;
 }
 
 function NotFound(): ReactNode {

@@ -9,7 +9,7 @@ import type { AppLocalizations } from '../../../l10n/app_localizations_base.ts';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
-import { SnackBarHost, useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { compactCount } from '../../../shared/utils/number_format.ts';
 import { AiConsentSession } from '../../ai_consent/domain/ai_consent_service.ts';
 import { useAiConsentPrompt } from '../../ai_consent/presentation/ai_consent_dialog.tsx';
@@ -48,11 +48,9 @@ function issueLabel(issue: CompanionIssue, l10n: AppLocalizations): string {
 export function CompanionManagePage(): ReactNode {
   const l10n = useAppLocalizations();
   return (
-    <SnackBarHost>
-      <PageScaffold title={l10n.companionManageTitle} testId="companion-manage-page">
-        <ManageBody />
-      </PageScaffold>
-    </SnackBarHost>
+    <PageScaffold title={l10n.companionManageTitle} testId="companion-manage-page">
+      <ManageBody />
+    </PageScaffold>
   );
 }
 

@@ -11,7 +11,7 @@ import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx
 import { showConfirmDialog } from '../../../shared/components/confirm_dialog.tsx';
 import { useModalHost } from '../../../shared/components/modal_host.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
-import { SnackBarHost, useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { sniffImageMime } from '../../../shared/utils/image_mime.ts';
 import { compactCount } from '../../../shared/utils/number_format.ts';
 import { assetUploadRepositoryProvider } from '../../profile/presentation/profile_edit_provider.ts';
@@ -35,11 +35,9 @@ const maxPostLength = 500;
 export function CompanionPostsPage({ companionId }: CompanionPageProps): ReactNode {
   const l10n = useAppLocalizations();
   return (
-    <SnackBarHost>
-      <PageScaffold title={l10n.companionPostsManageTitle} testId="companion-posts-page">
-        {isCompanionRouteId(companionId) ? <PostsBody companionId={companionId} /> : <CompanionLoadErrorView code="not_found" gate={null} onRetry={() => undefined} />}
-      </PageScaffold>
-    </SnackBarHost>
+    <PageScaffold title={l10n.companionPostsManageTitle} testId="companion-posts-page">
+      {isCompanionRouteId(companionId) ? <PostsBody companionId={companionId} /> : <CompanionLoadErrorView code="not_found" gate={null} onRetry={() => undefined} />}
+    </PageScaffold>
   );
 }
 

@@ -4,13 +4,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { overrideWithValue } from '../../../core/state/index.ts';
 import { TestScope } from '../../../shared/components/component_test_support.tsx';
 import { useModalHost } from '../../../shared/components/modal_host.tsx';
-import { SnackBarHost } from '../../../shared/components/snack_bar.tsx';
 import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import type { AiConsentService } from '../../ai_consent/domain/ai_consent_service.ts';
 import { aiConsentServiceProvider } from '../../ai_consent/presentation/ai_consent_provider.ts';
 import type { CompanionQuizFailureCode, CompanionQuizRepository } from '../data/companion_quiz_repository.ts';
 import { CompanionQuiz, CompanionQuizResult } from '../domain/companion_quiz.ts';
 import { companionQuizRepositoryProvider, showCompanionQuizSheet } from './companion_quiz_sheet.tsx';
+import { snackTestHarness } from '../../../test_support/snack_test_harness.tsx';
 
 afterEach(cleanup);
 
@@ -40,14 +40,15 @@ function mount(options: { agree?: boolean; today?: Result<CompanionQuiz, Compani
       </>
     );
   }
+  const snacks = snackTestHarness();
   // `covered`: another page lies over this one, which keeps its state but runs its effects' clean-ups.
   const tree = (covered: boolean) => (
     <TestScope overrides={[overrideWithValue(companionQuizRepositoryProvider, repository), overrideWithValue(aiConsentServiceProvider, consent)]}>
-      <SnackBarHost>
+      {snacks.wrap(
         <Activity mode={covered ? 'hidden' : 'visible'}>
           <Opener />
-        </Activity>
-      </SnackBarHost>
+        </Activity>,
+      )}
     </TestScope>
   );
   const { rerender } = render(tree(false));

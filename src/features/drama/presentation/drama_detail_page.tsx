@@ -18,7 +18,7 @@ import { showConfirmDialog } from '../../../shared/components/confirm_dialog.tsx
 import { useModalHost } from '../../../shared/components/modal_host.tsx';
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
 import { openScreenshotGallery, useScreenshotGallery } from '../../../shared/components/screenshot_gallery.tsx';
-import { SnackBarHost, useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { hapticServiceProvider } from '../../../core/feedback/haptic_service.ts';
 import { moderationControllerProvider } from '../../moderation/presentation/moderation_provider.ts';
 import { useReportDialog } from '../../moderation/presentation/report_dialog.tsx';
@@ -54,12 +54,9 @@ export function heroScrollProgress(offset: number): number {
 /** Ids that cannot be one path segment ("", ".", "..") show "Unavailable" and ask the server nothing. */
 export function DramaDetailPage(props: DramaDetailPageProps): ReactNode {
   if (trySegment(props.dramaId) === undefined) return <UnavailableDrama />;
-  // The page's snacks (tips, blocks, dislikes) show on its own host.
   return (
     <TopToastOverlay>
-      <SnackBarHost>
-        <DramaDetailScreen key={props.dramaId} {...props} />
-      </SnackBarHost>
+      <DramaDetailScreen key={props.dramaId} {...props} />
     </TopToastOverlay>
   );
 }

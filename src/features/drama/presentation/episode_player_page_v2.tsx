@@ -18,7 +18,6 @@ import { openLogin } from '../../../shared/components/login_required.tsx';
 import { useOnline } from '../../../shared/hooks/use_online.ts';
 import { loginRequiredNavigatorProvider } from '../../../shared/components/login_required_bindings.ts';
 import { useModalHost } from '../../../shared/components/modal_host.tsx';
-import { SnackBarHost } from '../../../shared/components/snack_bar.tsx';
 import { danmakuSettingsProvider, DanmakuTrackParams } from '../../danmaku/presentation/danmaku_providers.ts';
 import { DramaDetailLoaded } from '../domain/drama_detail_state.ts';
 import { episodesByDisplayOrder, type Episode } from '../domain/episode.ts';
@@ -99,12 +98,10 @@ export function EpisodePlayerPageV2(props: EpisodePlayerPageV2Props): ReactNode 
       );
   }
   return (
-    <SnackBarHost>
-      <div className={styles.page} data-testid="episode-player-page">
-        {body}
-        {episodesValue.status !== 'data' && <EpisodeBackButton onBack={back} />}
-      </div>
-    </SnackBarHost>
+    <div className={styles.page} data-testid="episode-player-page">
+      {body}
+      {episodesValue.status !== 'data' && <EpisodeBackButton onBack={back} />}
+    </div>
   );
 }
 

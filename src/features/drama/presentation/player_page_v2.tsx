@@ -23,7 +23,7 @@ import { usePageEffect, usePageOnScreen } from '../../../core/router/page_lifeti
 import { useContainer, useWatch, type ProviderContainer } from '../../../core/state/index.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { useModalHost } from '../../../shared/components/modal_host.tsx';
-import { SnackBarHost, useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { TopToastOverlay } from '../../../shared/components/toast_overlay.tsx';
 import { useTopToastHost } from '../../../shared/components/top_toast_host.tsx';
 import { authServiceProvider, authStateProvider, isAuthenticatedProvider, sessionRefreshBlockedProvider } from '../../../core/session/auth_provider.ts';
@@ -198,9 +198,7 @@ function pageDeps(container: ProviderContainer, router: AppRouter, props: Player
 export function PlayerPageV2(props: PlayerPageV2Props): ReactNode {
   return (
     <TopToastOverlay>
-      <SnackBarHost>
-        <PlayerPageBody key={`${props.dramaId}|${props.startNodeId ?? ''}|${String(props.startPosition ?? '')}`} {...props} />
-      </SnackBarHost>
+      <PlayerPageBody key={`${props.dramaId}|${props.startNodeId ?? ''}|${String(props.startPosition ?? '')}`} {...props} />
     </TopToastOverlay>
   );
 }

@@ -8,7 +8,7 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { ErrorView } from '../../../shared/components/error_view.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
-import { SnackBarHost, useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { launchWebHandoff } from '../../../core/router/web_handoff_launcher.ts';
 import type { Demand } from '../domain/demand.ts';
 import { demandBudgetText, demandDeadlineText, demandTypeLabel } from './demand_labels.ts';
@@ -19,11 +19,7 @@ import styles from './widgets/marketplace.module.css';
 
 /** One brief in full; below it the contact request section, or a link to the brief on the web site. */
 export function DemandDetailPage({ demandId }: DemandDetailPageProps): ReactNode {
-  return (
-    <SnackBarHost>
-      <DemandDetailPageBody demandId={demandId} />
-    </SnackBarHost>
-  );
+  return <DemandDetailPageBody demandId={demandId} />;
 }
 
 function DemandDetailPageBody({ demandId }: DemandDetailPageProps): ReactNode {

@@ -7,7 +7,6 @@ import { ErrorView } from '../../../shared/components/error_view.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { useLoginRequiredSnack } from '../../../shared/components/login_required.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
-import { SnackBarHost } from '../../../shared/components/snack_bar.tsx';
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
 import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import { demandWallProvider, type DemandWallState } from './demand_wall_provider.ts';
@@ -20,11 +19,7 @@ import { LoadMoreRow } from '../../../shared/components/load_more_row.tsx';
 
 /** The wall of open briefs, with a keyword search, type chips and the user's own requests in the app bar. */
 export function DemandWallPage(): ReactNode {
-  return (
-    <SnackBarHost>
-      <DemandWallPageBody />
-    </SnackBarHost>
-  );
+  return <DemandWallPageBody />;
 }
 
 function DemandWallPageBody(): ReactNode {

@@ -6,7 +6,6 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { ErrorView } from '../../../shared/components/error_view.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
-import { SnackBarHost } from '../../../shared/components/snack_bar.tsx';
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
 import type { DemandBid } from '../domain/demand_bid.ts';
 import { myBidsProvider } from './demand_bid_provider.ts';
@@ -17,11 +16,7 @@ import styles from './widgets/marketplace.module.css';
 
 /** The contact requests the signed-in user has sent, in the order the server lists them. */
 export function MyBidsPage(): ReactNode {
-  return (
-    <SnackBarHost>
-      <MyBidsPageBody />
-    </SnackBarHost>
-  );
+  return <MyBidsPageBody />;
 }
 
 function MyBidsPageBody(): ReactNode {

@@ -7,7 +7,7 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { ErrorView } from '../../../shared/components/error_view.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { LoginRequired, LoginRequiredPrompt } from '../../../shared/components/login_required.tsx';
-import { SnackBarHost, useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import type { UserBlock } from '../domain/user_block.ts';
@@ -25,25 +25,23 @@ export function BlockedUsersPage(): ReactNode {
   const router = useAppRouter();
   const signedIn = useWatch(isAuthenticatedProvider);
   return (
-    <SnackBarHost>
-      <div className={styles.page} data-testid="blocked-users-page">
-        <header className={`${components.appBar} ${styles.appBar}`}>
-          {router.canPop() && (
-            <button type="button" className={styles.back} aria-label={l10n.back} onClick={() => router.pop()}>
-              <BackIcon size={24} />
-            </button>
-          )}
-          <h1 className={components.appBarTitle}>{l10n.blockedUsers}</h1>
-        </header>
-        {signedIn ? (
-          <BlockedUsersBody />
-        ) : (
-          <div className={styles.centered}>
-            <LoginRequired builder={() => null} />
-          </div>
+    <div className={styles.page} data-testid="blocked-users-page">
+      <header className={`${components.appBar} ${styles.appBar}`}>
+        {router.canPop() && (
+          <button type="button" className={styles.back} aria-label={l10n.back} onClick={() => router.pop()}>
+            <BackIcon size={24} />
+          </button>
         )}
-      </div>
-    </SnackBarHost>
+        <h1 className={components.appBarTitle}>{l10n.blockedUsers}</h1>
+      </header>
+      {signedIn ? (
+        <BlockedUsersBody />
+      ) : (
+        <div className={styles.centered}>
+          <LoginRequired builder={() => null} />
+        </div>
+      )}
+    </div>
   );
 }
 

@@ -9,7 +9,7 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { ErrorView } from '../../../shared/components/error_view.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { LoginRequired } from '../../../shared/components/login_required.tsx';
-import { SnackBarHost, useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import type { AppNotification } from '../domain/notification.ts';
@@ -28,20 +28,18 @@ const failureRed = '#D32F2F';
 export function NotificationPage(): ReactNode {
   const signedIn = useWatch(isAuthenticatedProvider);
   return (
-    <SnackBarHost>
-      <div className={styles.page} data-testid="notification-page">
-        {signedIn ? (
-          <SignedInNotifications />
-        ) : (
-          <>
-            <NotificationAppBar />
-            <div className={styles.centered}>
-              <LoginRequired builder={() => null} />
-            </div>
-          </>
-        )}
-      </div>
-    </SnackBarHost>
+    <div className={styles.page} data-testid="notification-page">
+      {signedIn ? (
+        <SignedInNotifications />
+      ) : (
+        <>
+          <NotificationAppBar />
+          <div className={styles.centered}>
+            <LoginRequired builder={() => null} />
+          </div>
+        </>
+      )}
+    </div>
   );
 }
 

@@ -8,7 +8,7 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { Icon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { useModalHost } from '../../../shared/components/modal_host.tsx';
-import { SnackBarHost, useScreenSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { Failure } from '../../../shared/utils/result.ts';
 import { isValidAuthEmail } from './auth_email_validation.ts';
@@ -43,7 +43,7 @@ export function LoginPage(): ReactNode {
   const router = useAppRouter();
   const page = useRoutedPage();
   const state = useWatch(authStateProvider);
-  const snack = useScreenSnackBarMessenger();
+  const snack = useSnackBarMessenger();
   const modals = useModalHost();
   const ids = { identifier: useId() };
   const [identifier, setIdentifier] = useState('');
@@ -61,7 +61,7 @@ export function LoginPage(): ReactNode {
   const { visible, uri } = page;
 
   const showError = (message: string): void => {
-    snack.show({ message, background: errorSnackBackground });
+    snack?.show({ message, background: errorSnackBackground });
   };
 
   const closeLoginPage = useEffectEvent((): void => {
@@ -76,7 +76,7 @@ export function LoginPage(): ReactNode {
     if (navigated.current || registrationInFlight.current) return;
     const current = container.read(authStateProvider);
     if (current instanceof Authenticated && current.requiresEmailBinding) {
-      snack.show({ message: l10n.loginSignupEmailVerifyToast });
+      snack?.show({ message: l10n.loginSignupEmailVerifyToast });
     }
     closeLoginPage();
   });
@@ -105,7 +105,7 @@ export function LoginPage(): ReactNode {
   const login: LoginPageHandle = {
     modals,
     mounted: () => mounted.current,
-    showSnack: (message) => snack.show({ message }),
+    showSnack: (message) => snack?.show({ message }),
   };
 
   const openRegistration = useEffectEvent((): void => {
@@ -170,13 +170,12 @@ export function LoginPage(): ReactNode {
 
   const openForgotPassword = async (): Promise<void> => {
     const sent = await showForgotPasswordDialog(modals);
-    if (sent && mounted.current) snack.show({ message: l10n.resetPasswordSent, background: successSnackBackground });
+    if (sent && mounted.current) snack?.show({ message: l10n.resetPasswordSent, background: successSnackBackground });
   };
 
   const notifier = (): AuthNotifier => container.read(authStateProvider.notifier);
 
   return (
-    <SnackBarHost messenger={snack}>
     <div className={styles.page} data-testid="login-page">
       <header className={`${components.appBar} ${styles.appBar}`}>
         {router.canPop() ? (
@@ -270,6 +269,5 @@ export function LoginPage(): ReactNode {
       </div>
       {modals.element}
     </div>
-    </SnackBarHost>
   );
 }

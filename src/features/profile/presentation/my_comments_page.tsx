@@ -11,7 +11,7 @@ import { showConfirmDialog } from '../../../shared/components/confirm_dialog.tsx
 import { useModalHost } from '../../../shared/components/modal_host.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
-import { SnackBarHost, useScreenSnackBarMessenger, type SnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { useSnackBarMessenger, type SnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { relativeTimeLabel } from '../../../shared/utils/time_labels.ts';
 import type { MyComment } from '../domain/my_comment.ts';
 import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
@@ -28,24 +28,22 @@ const loadMoreExtent = 240;
 /** The comments the signed-in user wrote under dramas, 20 at a time, each openable and deletable. */
 export function MyCommentsPage(): ReactNode {
   const l10n = useAppLocalizations();
-  const snack = useScreenSnackBarMessenger();
+  const snack = useSnackBarMessenger();
   const signedIn = useWatch(isAuthenticatedProvider);
   return (
-    <SnackBarHost messenger={snack}>
-      <PageScaffold title={l10n.myCommentsTitle} testId="my-comments-page">
-        {signedIn ? (
-          <MyCommentsBody snack={snack} />
-        ) : (
-          <div className={styles.centered}>
-            <LoginRequiredPrompt />
-          </div>
-        )}
-      </PageScaffold>
-    </SnackBarHost>
+    <PageScaffold title={l10n.myCommentsTitle} testId="my-comments-page">
+      {signedIn ? (
+        <MyCommentsBody snack={snack} />
+      ) : (
+        <div className={styles.centered}>
+          <LoginRequiredPrompt />
+        </div>
+      )}
+    </PageScaffold>
   );
 }
 
-function MyCommentsBody({ snack }: { readonly snack: SnackBarMessenger }): ReactNode {
+function MyCommentsBody({ snack }: { readonly snack: SnackBarMessenger | null }): ReactNode {
   const l10n = useAppLocalizations();
   const router = useAppRouter();
   const state = useWatch(myCommentsProvider);
@@ -92,7 +90,7 @@ function MyCommentsBody({ snack }: { readonly snack: SnackBarMessenger }): React
     });
     if (!confirmed) return;
     const deleted = await notifier.delete(comment);
-    if (!deleted) snack.show({ message: l10n.actionFailedRetry });
+    if (!deleted) snack?.show({ message: l10n.actionFailedRetry });
   };
 
   return (

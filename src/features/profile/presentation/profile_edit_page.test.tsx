@@ -7,6 +7,7 @@ import type { ScriptedAnswer } from '../../../core/session/scripted_http_adapter
 import { ProfileEditPage } from './profile_edit_page.tsx';
 import { BrowserProfileImagePicker, maxProfileImageBytes, profileImagePickerProvider, ProfileImageTooLargeError, type ProfileImagePicker } from './profile_image_picker.ts';
 import { sessionHarness, type SessionHarness } from '../../../core/session/session_test_support.ts';
+import { snackTestHarness } from '../../../test_support/snack_test_harness.tsx';
 
 let h: SessionHarness | undefined;
 afterEach(() => {
@@ -35,9 +36,7 @@ async function show(opts: { answer?: (method: string, path: string) => ScriptedA
   harness.adapter.fallback = (request: RequestOptions) => opts.answer?.(request.method, request.uri.pathname) ?? { body: {} };
   render(
     <ProviderScope container={harness.container}>
-      <LocalizationsScope locale={{ languageCode: 'en' }}>
-        <ProfileEditPage />
-      </LocalizationsScope>
+      <LocalizationsScope locale={{ languageCode: 'en' }}>{snackTestHarness().wrap(<ProfileEditPage />)}</LocalizationsScope>
     </ProviderScope>,
   );
   await settle();

@@ -9,7 +9,7 @@ import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx
 import { showConfirmDialog } from '../../../shared/components/confirm_dialog.tsx';
 import { sheetHistorySettled, useBackGuard, useModalHost } from '../../../shared/components/modal_host.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
-import { SnackBarHost, useScreenSnackBarMessenger, type SnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { useSnackBarMessenger, type SnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { profileBioMaxLength, validateProfileEdit, type MyProfileSettings, type ProfileEditError, type ProfileImageSlot } from '../domain/my_profile_settings.ts';
 import { profileEditProvider } from './profile_edit_provider.ts';
@@ -26,7 +26,7 @@ export function ProfileEditPage(): ReactNode {
   const container = useContainer();
   const state = useWatch(profileEditProvider);
   const notifier = useRead(profileEditProvider.notifier);
-  const snack = useScreenSnackBarMessenger();
+  const snack = useSnackBarMessenger();
   const router = useContext(AppRouterContext);
   // The form asks before unsaved edits are dropped; the bar's back button goes through it too.
   const leaveGuard = useRef<(() => void) | undefined>(undefined);
@@ -43,23 +43,21 @@ export function ProfileEditPage(): ReactNode {
     body = <ProfileEditForm settings={state.value.settings} snack={snack} leaveGuardRef={leaveGuard} />;
   }
   return (
-    <SnackBarHost messenger={snack}>
-      <div className={styles.scaffold}>
-        <PageScaffold
-          title={l10n.profileEditTitle}
-          testId="profile-edit-page"
-          onBack={() => (leaveGuard.current ?? (() => (router?.canPop() === true ? router.pop() : router?.go('/'))))()}
-        >
-          {body}
-        </PageScaffold>
-      </div>
-    </SnackBarHost>
+    <div className={styles.scaffold}>
+      <PageScaffold
+        title={l10n.profileEditTitle}
+        testId="profile-edit-page"
+        onBack={() => (leaveGuard.current ?? (() => (router?.canPop() === true ? router.pop() : router?.go('/'))))()}
+      >
+        {body}
+      </PageScaffold>
+    </div>
   );
 }
 
 export interface ProfileEditFormProps {
   readonly settings: MyProfileSettings;
-  readonly snack: SnackBarMessenger;
+  readonly snack: SnackBarMessenger | null;
   /** Set while there are unsaved edits: what a way back runs instead of leaving (it asks first). */
   readonly leaveGuardRef?: RefObject<(() => void) | undefined>;
 }
@@ -108,7 +106,7 @@ export function ProfileEditForm({ settings, snack, leaveGuardRef }: ProfileEditF
   if (state.status !== 'data') return null;
   const { settings: current, isSaving, uploading } = state.value;
 
-  const toast = (message: string): void => snack.show({ message });
+  const toast = (message: string): void => snack?.show({ message });
   const refreshHeader = (): void => container.own(container.read(userProfileNotifierProvider.notifier).refresh(), 'refresh user profile');
 
   const save = async (): Promise<void> => {

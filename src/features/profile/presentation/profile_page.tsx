@@ -8,7 +8,7 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { showConfirmDialog } from '../../../shared/components/confirm_dialog.tsx';
 import { ModalDialog, useModalHost, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
-import { SnackBarHost, useScreenSnackBarMessenger, type SnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { useSnackBarMessenger, type SnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { HistoryParams, libraryPageSize } from '../../library/domain/library_params.ts';
 import { watchHistoryProvider } from '../../library/presentation/library_provider.ts';
@@ -116,13 +116,11 @@ export function ProfilePage(): ReactNode {
   const profile = useWatch(userProfileNotifierProvider);
   const sessionUser = useWatch(currentUserProvider);
   const shown = (profile.status === 'data' ? profile.value : undefined) ?? sessionUser;
-  const snack = useScreenSnackBarMessenger();
+  const snack = useSnackBarMessenger();
   return (
-    <SnackBarHost messenger={snack}>
-      <div className={`${styles.palette} ${styles.page}`} data-testid="profile-page">
-        {signedIn && shown !== undefined ? <SignedInProfile key={shown.id} user={shown} snack={snack} /> : <GuestProfile />}
-      </div>
-    </SnackBarHost>
+    <div className={`${styles.palette} ${styles.page}`} data-testid="profile-page">
+      {signedIn && shown !== undefined ? <SignedInProfile key={shown.id} user={shown} snack={snack} /> : <GuestProfile />}
+    </div>
   );
 }
 
@@ -146,7 +144,7 @@ function GuestProfile(): ReactNode {
   );
 }
 
-function SignedInProfile({ user, snack }: { readonly user: User; readonly snack: SnackBarMessenger }): ReactNode {
+function SignedInProfile({ user, snack }: { readonly user: User; readonly snack: SnackBarMessenger | null }): ReactNode {
   const l10n = useAppLocalizations();
   const router = useAppRouter();
   const container = useContainer();
@@ -175,7 +173,7 @@ function SignedInProfile({ user, snack }: { readonly user: User; readonly snack:
 
   const push = (location: string): void => void router.push(location);
   const openPellora = (): void => {
-    if (!openZuveltaPellora()) snack.show({ message: l10n.pelloraOpenFailed });
+    if (!openZuveltaPellora()) snack?.show({ message: l10n.pelloraOpenFailed });
   };
   const showAbout = async (): Promise<void> => {
     const info = await container.read(packageInfoReaderProvider)();

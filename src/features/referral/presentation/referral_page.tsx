@@ -6,7 +6,7 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { ErrorView } from '../../../shared/components/error_view.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
-import { SnackBarHost, useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { referralOverviewProvider } from './referral_provider.ts';
 import { referralSharePortProvider } from './referral_share_port.ts';
@@ -17,11 +17,7 @@ import styles from './referral_page.module.css';
 
 /** The viewer's invite link and code, with the rewards and their counters. */
 export function ReferralPage(): ReactNode {
-  return (
-    <SnackBarHost>
-      <ReferralContent />
-    </SnackBarHost>
-  );
+  return <ReferralContent />;
 }
 
 function ReferralContent(): ReactNode {

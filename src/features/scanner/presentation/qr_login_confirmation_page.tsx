@@ -8,7 +8,7 @@ import { Icon } from '../../../shared/components/icons.tsx';
 import { useSheetHistoryEntry } from '../../../shared/components/modal_host.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
-import { SnackBarHost, useScreenSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { Success } from '../../../shared/utils/result.ts';
 import { QrLoginConfirmationArgs, scannerRepositoryProvider } from './scanner_providers.ts';
@@ -21,7 +21,7 @@ export function QrLoginConfirmationPage({ extra }: { readonly extra: unknown }):
   const args = extra instanceof QrLoginConfirmationArgs ? extra : undefined;
   const repository = useRead(scannerRepositoryProvider);
   const container = useContainer();
-  const snack = useScreenSnackBarMessenger();
+  const snack = useSnackBarMessenger();
   const expiresAt = args?.request.expiresAt ?? 0;
   const [expired, setExpired] = useState(() => Date.now() >= expiresAt);
   const [busy, setBusy] = useState(false);
@@ -62,7 +62,7 @@ export function QrLoginConfirmationPage({ extra }: { readonly extra: unknown }):
     }
     busyRef.current = false;
     setBusy(false);
-    snack.show({ message: l10n.tryAgainLater });
+    snack?.show({ message: l10n.tryAgainLater });
   };
 
   const reject = async (): Promise<void> => {
@@ -84,42 +84,40 @@ export function QrLoginConfirmationPage({ extra }: { readonly extra: unknown }):
   useSheetHistoryEntry(leaveByBack);
 
   return (
-    <SnackBarHost messenger={snack}>
-      <PageScaffold title={l10n.qrLoginTitle} testId="qr-login-page" onBack={() => leaveByBack?.()}>
-        <div className={styles.confirm}>
-          <Icon size={72}>
-            <rect x="3" y="4" width="18" height="12" rx="1.5" />
-            <path d="M8 20h8M12 16v4" />
+    <PageScaffold title={l10n.qrLoginTitle} testId="qr-login-page" onBack={() => leaveByBack?.()}>
+      <div className={styles.confirm}>
+        <Icon size={72}>
+          <rect x="3" y="4" width="18" height="12" rx="1.5" />
+          <path d="M8 20h8M12 16v4" />
+        </Icon>
+        <h2 className={`${typography.titleLarge} ${styles.confirmTitle}`} data-testid="qr-login-question">
+          {expired || args === undefined ? l10n.qrLoginExpired : l10n.qrLoginConfirmQuestion}
+        </h2>
+        <p className={styles.detailRow}>
+          <Icon size={20}>
+            <rect x="3" y="4" width="18" height="16" rx="2" />
+            <path d="M3 9h18" />
           </Icon>
-          <h2 className={`${typography.titleLarge} ${styles.confirmTitle}`} data-testid="qr-login-question">
-            {expired || args === undefined ? l10n.qrLoginExpired : l10n.qrLoginConfirmQuestion}
-          </h2>
+          <span>{args?.request.browserUserAgent ?? l10n.qrLoginUnknownBrowser}</span>
+        </p>
+        {args?.request.browserCountry === undefined ? null : (
           <p className={styles.detailRow}>
             <Icon size={20}>
-              <rect x="3" y="4" width="18" height="16" rx="2" />
-              <path d="M3 9h18" />
+              <circle cx="12" cy="12" r="9" />
+              <path d="M3 12h18M12 3c3 3.5 3 14.5 0 18M12 3c-3 3.5-3 14.5 0 18" />
             </Icon>
-            <span>{args?.request.browserUserAgent ?? l10n.qrLoginUnknownBrowser}</span>
+            <span>{args.request.browserCountry}</span>
           </p>
-          {args?.request.browserCountry === undefined ? null : (
-            <p className={styles.detailRow}>
-              <Icon size={20}>
-                <circle cx="12" cy="12" r="9" />
-                <path d="M3 12h18M12 3c3 3.5 3 14.5 0 18M12 3c-3 3.5-3 14.5 0 18" />
-              </Icon>
-              <span>{args.request.browserCountry}</span>
-            </p>
-          )}
-          <p className={`${typography.bodyMedium} ${styles.hint}`}>{l10n.qrLoginSafetyHint}</p>
-          <div className={styles.spacer} />
-          <button type="button" className={`${components.elevatedButton} ${styles.wide}`} data-testid="qr-login-confirm" disabled={busy || expired || args === undefined} onClick={() => container.own(approve(), 'approve QR login')}>
-            {busy ? <LoadingIndicator size={20} strokeWidth={2} color="currentColor" /> : l10n.confirm}
-          </button>
-          <button type="button" className={`${components.textButton} ${styles.wide}`} data-testid="qr-login-cancel" disabled={busy} onClick={() => container.own(reject(), 'refuse QR login')}>
-            {l10n.cancel}
-          </button>
-        </div>
-      </PageScaffold>
-    </SnackBarHost>
+        )}
+        <p className={`${typography.bodyMedium} ${styles.hint}`}>{l10n.qrLoginSafetyHint}</p>
+        <div className={styles.spacer} />
+        <button type="button" className={`${components.elevatedButton} ${styles.wide}`} data-testid="qr-login-confirm" disabled={busy || expired || args === undefined} onClick={() => container.own(approve(), 'approve QR login')}>
+          {busy ? <LoadingIndicator size={20} strokeWidth={2} color="currentColor" /> : l10n.confirm}
+        </button>
+        <button type="button" className={`${components.textButton} ${styles.wide}`} data-testid="qr-login-cancel" disabled={busy} onClick={() => container.own(reject(), 'refuse QR login')}>
+          {l10n.cancel}
+        </button>
+      </div>
+    </PageScaffold>
   );
 }

@@ -8,7 +8,7 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { Icon, PhotoLibraryIcon, QrCodeIcon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { ModalDialog, ModalSheet, useModalHost, type ModalHost } from '../../../shared/components/modal_host.tsx';
-import { SnackBarHost, useScreenSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { Success } from '../../../shared/utils/result.ts';
 import { isoDateLabel, timeOfDayLabel } from '../../../shared/utils/time_labels.ts';
@@ -67,7 +67,7 @@ export function ScannerPage(): ReactNode {
   const repository = useRead(scannerRepositoryProvider);
   const history = useRead(contentScanHistoryStoreProvider);
   const modals = useModalHost();
-  const snack = useScreenSnackBarMessenger();
+  const snack = useSnackBarMessenger();
   const videoRef = useRef<HTMLVideoElement>(null);
   const frameRef = useRef<HTMLDivElement>(null);
   const streamRef = useRef<MediaStream | undefined>(undefined);
@@ -83,7 +83,7 @@ export function ScannerPage(): ReactNode {
   const askCameraAgain = useRef<(() => void) | undefined>(undefined);
 
   const notice = (message: string): void => {
-    if (mounted.current) snack.show({ message });
+    if (mounted.current) snack?.show({ message });
   };
 
   const toggleTorch = async (): Promise<void> => {
@@ -309,60 +309,58 @@ export function ScannerPage(): ReactNode {
   };
 
   return (
-    <SnackBarHost messenger={snack}>
-      <div className={styles.page} data-testid="scanner-page">
-        <header className={styles.appBar}>
-          {router.canPop() ? (
-            <button type="button" className={styles.iconButton} aria-label={l10n.back} onClick={() => router.pop()}>
-              <Icon size={24} className={components.mirrorInRtl}>
-                <path d="M15 6l-6 6 6 6" />
-              </Icon>
+    <div className={styles.page} data-testid="scanner-page">
+      <header className={styles.appBar}>
+        {router.canPop() ? (
+          <button type="button" className={styles.iconButton} aria-label={l10n.back} onClick={() => router.pop()}>
+            <Icon size={24} className={components.mirrorInRtl}>
+              <path d="M15 6l-6 6 6 6" />
+            </Icon>
+          </button>
+        ) : null}
+        <h1 className={styles.title}>{l10n.scannerTitle}</h1>
+        <button type="button" className={styles.iconButton} aria-label={l10n.scannerHistory} title={l10n.scannerHistory} data-testid="scanner-history" onClick={openHistory}>
+          <Icon size={24}>
+            <path d="M4 12a8 8 0 1 0 2.3-5.7M4 4v3.5h3.5M12 8v4l3 2" />
+          </Icon>
+        </button>
+        <button type="button" className={styles.iconButton} aria-label={l10n.scannerFlashlight} title={l10n.scannerFlashlight} disabled={camera !== 'running'} onClick={() => container.own(toggleTorch(), 'scanner torch')}>
+          <Icon size={24}>
+            <path d="M7 2h10l-2 6h-6zM9 8v13h6V8" />
+            {torch ? null : <path d="M4 4l16 16" />}
+          </Icon>
+        </button>
+      </header>
+      <video ref={videoRef} className={styles.video} muted playsInline data-testid="scanner-video" />
+      {camera === 'denied' || camera === 'failed' ? (
+        <div className={styles.cameraError} data-testid="scanner-camera-error">
+          <Icon size={48}>
+            <path d="M4 8h3l2-3h6l2 3h3v11H4z" />
+            <circle cx="12" cy="13" r="3.5" />
+          </Icon>
+          <p className={typography.bodyLarge}>{camera === 'denied' ? l10n.scannerCameraPermission : l10n.scannerUnsupportedCode}</p>
+          {camera === 'denied' ? (
+            <button type="button" className={components.elevatedButton} data-testid="scanner-camera-settings" onClick={() => askCameraAgain.current?.()}>
+              {l10n.goToSettings}
             </button>
           ) : null}
-          <h1 className={styles.title}>{l10n.scannerTitle}</h1>
-          <button type="button" className={styles.iconButton} aria-label={l10n.scannerHistory} title={l10n.scannerHistory} data-testid="scanner-history" onClick={openHistory}>
-            <Icon size={24}>
-              <path d="M4 12a8 8 0 1 0 2.3-5.7M4 4v3.5h3.5M12 8v4l3 2" />
-            </Icon>
-          </button>
-          <button type="button" className={styles.iconButton} aria-label={l10n.scannerFlashlight} title={l10n.scannerFlashlight} disabled={camera !== 'running'} onClick={() => container.own(toggleTorch(), 'scanner torch')}>
-            <Icon size={24}>
-              <path d="M7 2h10l-2 6h-6zM9 8v13h6V8" />
-              {torch ? null : <path d="M4 4l16 16" />}
-            </Icon>
-          </button>
-        </header>
-        <video ref={videoRef} className={styles.video} muted playsInline data-testid="scanner-video" />
-        {camera === 'denied' || camera === 'failed' ? (
-          <div className={styles.cameraError} data-testid="scanner-camera-error">
-            <Icon size={48}>
-              <path d="M4 8h3l2-3h6l2 3h3v11H4z" />
-              <circle cx="12" cy="13" r="3.5" />
-            </Icon>
-            <p className={typography.bodyLarge}>{camera === 'denied' ? l10n.scannerCameraPermission : l10n.scannerUnsupportedCode}</p>
-            {camera === 'denied' ? (
-              <button type="button" className={components.elevatedButton} data-testid="scanner-camera-settings" onClick={() => askCameraAgain.current?.()}>
-                {l10n.goToSettings}
-              </button>
-            ) : null}
-          </div>
-        ) : null}
-        <div ref={frameRef} className={styles.frame} aria-hidden="true" />
-        <div className={styles.bottom}>
-          <p className={typography.bodyLarge}>{l10n.scannerInstruction}</p>
-          <button type="button" className={`${components.outlinedButton} ${styles.pickButton}`} data-testid="scanner-pick-image" disabled={busy} onClick={() => container.own(pickImage(), 'scan picked image')}>
-            <PhotoLibraryIcon size={20} />
-            {l10n.scannerChooseFromPhotos}
-          </button>
         </div>
-        {busy ? (
-          <div className={styles.veil} data-testid="scanner-busy">
-            <LoadingIndicator color="#fff" />
-          </div>
-        ) : null}
-        {modals.element}
+      ) : null}
+      <div ref={frameRef} className={styles.frame} aria-hidden="true" />
+      <div className={styles.bottom}>
+        <p className={typography.bodyLarge}>{l10n.scannerInstruction}</p>
+        <button type="button" className={`${components.outlinedButton} ${styles.pickButton}`} data-testid="scanner-pick-image" disabled={busy} onClick={() => container.own(pickImage(), 'scan picked image')}>
+          <PhotoLibraryIcon size={20} />
+          {l10n.scannerChooseFromPhotos}
+        </button>
       </div>
-    </SnackBarHost>
+      {busy ? (
+        <div className={styles.veil} data-testid="scanner-busy">
+          <LoadingIndicator color="#fff" />
+        </div>
+      ) : null}
+      {modals.element}
+    </div>
   );
 }
 

@@ -4,7 +4,6 @@ import { useContainer, useRead, useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { LoginRequired } from '../../../shared/components/login_required.tsx';
-import { SnackBarHost } from '../../../shared/components/snack_bar.tsx';
 import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import { myShareLinksProvider, myShareRewardsProvider, myShareStatsProvider } from './my_share_providers.ts';
 import { BackIcon, HelpLowDotIcon } from './widgets/my_share_icons.tsx';
@@ -22,37 +21,35 @@ export function MySharesPage(): ReactNode {
   const router = useAppRouter();
   const signedIn = useWatch(isAuthenticatedProvider);
   return (
-    <SnackBarHost>
-      <div className={styles.page} data-testid="my-shares-page">
-        <header className={`${components.appBar} ${styles.appBar}`}>
-          {router.canPop() && (
-            <button type="button" className={styles.back} aria-label={l10n.back} onClick={() => router.pop()}>
-              <BackIcon size={24} />
-            </button>
-          )}
-          <h1 className={components.appBarTitle}>{l10n.mySharesTitle}</h1>
-          {signedIn && (
-            <button
-              type="button"
-              className={styles.help}
-              aria-label={l10n.shareRulesTitle}
-              title={l10n.shareRulesTitle}
-              data-testid="my-shares-rules"
-              onClick={() => void router.push('/profile/shares/rules')}
-            >
-              <HelpLowDotIcon size={22} />
-            </button>
-          )}
-        </header>
-        {signedIn ? (
-          <MySharesTabs />
-        ) : (
-          <div className={styles.centered}>
-            <LoginRequired builder={() => null} />
-          </div>
+    <div className={styles.page} data-testid="my-shares-page">
+      <header className={`${components.appBar} ${styles.appBar}`}>
+        {router.canPop() && (
+          <button type="button" className={styles.back} aria-label={l10n.back} onClick={() => router.pop()}>
+            <BackIcon size={24} />
+          </button>
         )}
-      </div>
-    </SnackBarHost>
+        <h1 className={components.appBarTitle}>{l10n.mySharesTitle}</h1>
+        {signedIn && (
+          <button
+            type="button"
+            className={styles.help}
+            aria-label={l10n.shareRulesTitle}
+            title={l10n.shareRulesTitle}
+            data-testid="my-shares-rules"
+            onClick={() => void router.push('/profile/shares/rules')}
+          >
+            <HelpLowDotIcon size={22} />
+          </button>
+        )}
+      </header>
+      {signedIn ? (
+        <MySharesTabs />
+      ) : (
+        <div className={styles.centered}>
+          <LoginRequired builder={() => null} />
+        </div>
+      )}
+    </div>
   );
 }
 

@@ -10,7 +10,6 @@ import { BackIcon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { useModalHost } from '../../../shared/components/modal_host.tsx';
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
-import { SnackBarHost } from '../../../shared/components/snack_bar.tsx';
 import { SpotlightCatalogItem, type SpotlightPageData } from '../domain/spotlight_models.ts';
 import { SpotlightPageRef, spotlightPageProvider } from './spotlight_page_notifier.ts';
 import { useRequireSpotlightUser } from '../../../shared/components/login_required_guard.ts';
@@ -34,11 +33,7 @@ export interface SpotlightDetailPageSlots {
 
 /** A talent, world or theme page by its slug, with "?post=" showing one of its posts alone. */
 export function SpotlightDetailPage({ entityType, slug, item, focusPostId, starSquare }: SpotlightDetailPageProps & SpotlightDetailPageSlots): ReactNode {
-  return (
-    <SnackBarHost>
-      {isSpotlightRouteId(slug) ? <DetailPage entityType={entityType} slug={slug} item={item} focusPostId={focusPostId} starSquare={starSquare} /> : <NotFound />}
-    </SnackBarHost>
-  );
+  return isSpotlightRouteId(slug) ? <DetailPage entityType={entityType} slug={slug} item={item} focusPostId={focusPostId} starSquare={starSquare} /> : <NotFound />;
 }
 
 function NotFound(): ReactNode {

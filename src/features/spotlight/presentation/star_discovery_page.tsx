@@ -11,7 +11,6 @@ import type { AppLocalizations } from '../../../l10n/app_localizations_base.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { CheckIcon, ChevronEndIcon, CloseIcon, Icon, SearchIcon } from '../../../shared/components/icons.tsx';
 import { useLoginRequiredSnack } from '../../../shared/components/login_required.tsx';
-import { SnackBarHost } from '../../../shared/components/snack_bar.tsx';
 import { entityShelfEventReporterProvider } from '../../explore/presentation/shelf_event_providers.ts';
 import { scrollFadeStyle, useScrollEdges } from '../../explore/presentation/widgets/scroll_edges.ts';
 import { EntityShelfImpression } from '../../explore/presentation/widgets/shelf_impression.tsx';
@@ -81,11 +80,7 @@ const defaultQuery = new SpotlightCatalogQuery('talents');
  * the star catalogue, or the lists of stars chatted with and followed.
  */
 export function StarDiscoveryPage(): ReactNode {
-  return (
-    <SnackBarHost>
-      <DiscoveryPage />
-    </SnackBarHost>
-  );
+  return <DiscoveryPage />;
 }
 
 function DiscoveryPage(): ReactNode {

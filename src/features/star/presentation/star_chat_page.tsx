@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 import { StarEntryLink, StarObservation, StarReadyView, useStarContext } from '../../../core/analytics/star_entry_impression.tsx';
 import { CachedImage } from '../../../core/components/cached_image.tsx';
 import type { StarChatPageProps } from '../../../core/router/route_pages.ts';
+import { replyTooLongCode } from '../../../core/network/streamed_reply_budget.ts';
 import { SpotlightRoutes } from '../../../core/router/routes/spotlight_routes.tsx';
 import { StarMediaRoutes } from '../../../core/router/routes/star_media_routes.tsx';
 import { useAppRouter } from '../../../core/router/router_context.tsx';
@@ -12,7 +13,6 @@ import { ErrorView } from '../../../shared/components/error_view.tsx';
 import { CheckIcon, ChevronEndIcon, Icon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { useModalHost } from '../../../shared/components/modal_host.tsx';
-import { SnackBarHost } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { AiConsentSession } from '../../ai_consent/domain/ai_consent_service.ts';
 import { useAiConsentPrompt } from '../../ai_consent/presentation/ai_consent_dialog.tsx';
@@ -40,11 +40,7 @@ import { StarRequestError } from './star_request_error.tsx';
 /** The conversation with a star: its header, the transcript, the panels of a send and the composer. */
 export function StarChatPage(props: StarChatPageProps): ReactNode {
   // Another conversation (another role or share token included) is another page: a new draft.
-  return (
-    <SnackBarHost>
-      <StarChatScreen key={props.conversation.identityKey()} {...props} />
-    </SnackBarHost>
-  );
+  return <StarChatScreen key={props.conversation.identityKey()} {...props} />;
 }
 
 /** The header's link to the star's profile page; none without a profile or when its slug cannot stand as a path segment. */
@@ -78,8 +74,9 @@ function scrollToNewest(scroller: HTMLElement): void {
   requestAnimationFrame(step);
 }
 
+/** The chat's state, drawn at most once a frame: a streamed reply changes it once per delta. */
 function useChatState(controller: StarChatController): ReturnType<StarChatController['getSnapshot']> {
-  return useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  return useSyncExternalStore(controller.subscribePerFrame, controller.getSnapshot, controller.getSnapshot);
 }
 
 function StarChatScreen({ conversation, openingText, previewTitle, clue }: StarChatPageProps): ReactNode {
@@ -155,7 +152,9 @@ function StarChatScreen({ conversation, openingText, previewTitle, clue }: StarC
     setDraft('');
     const started = await controller.send(text, { onStarted: (requestId) => owner.bind(requestId, submission) });
     if (!alive.current || epoch.current !== sentEpoch || container.read(currentUserProvider)?.id !== sentUser || container.read(starChatProvider(conversation)) !== controller) return;
-    if ((!started || controller.state.error !== null) && draftRef.current === '') setDraft(text);
+    // A failed send gives its text back; a reply cut at its limit answered it, so the draft stays empty.
+    const failed = controller.state.error !== null && controller.state.error !== replyTooLongCode;
+    if ((!started || failed) && draftRef.current === '') setDraft(text);
     const after = controller.state;
     if (after.error === null && !after.unresolved && !after.sending && !immersiveRef.current && scroll.current !== null) scrollToNewest(scroll.current);
   };

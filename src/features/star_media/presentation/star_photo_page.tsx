@@ -12,7 +12,6 @@ import { ErrorView } from '../../../shared/components/error_view.tsx';
 import { AddPhotoIcon, Icon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
-import { SnackBarHost } from '../../../shared/components/snack_bar.tsx';
 import { openScreenshotGallery, useScreenshotGallery } from '../../../shared/components/screenshot_gallery.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { useValueStore } from '../../../shared/utils/value_store.ts';
@@ -82,9 +81,7 @@ export function StarPhotoPage({ conversation }: StarConversationPageProps): Reac
       <StarReadyView starId={starId} contextId={conversation.contextId ?? null} destination="photos">
         <PageScaffold title={l10n.starTakePhoto} actions={<AlbumLink conversation={conversation} />} testId="star-photo-page">
           {current !== null ? (
-            <SnackBarHost>
             <StarPhotoBody key={conversation.identityKey()} conversation={conversation} profile={current} />
-          </SnackBarHost>
           ) : profile.status === 'error' ? (
             <ErrorView message={l10n.loadFailed} onRetry={() => container.invalidate(starInteractionProfileProvider(conversation))} />
           ) : (

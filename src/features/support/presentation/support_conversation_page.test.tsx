@@ -7,6 +7,7 @@ import { currentUserProvider } from '../../../core/session/auth_provider.ts';
 import { sessionHarness, type SessionHarness } from '../../../core/session/session_test_support.ts';
 import { maxSupportImageBytes } from '../data/support_attachment_repository.ts';
 import { SupportConversationPage } from './support_conversation_page.tsx';
+import { snackTestHarness } from '../../../test_support/snack_test_harness.tsx';
 
 let h: SessionHarness | undefined;
 afterEach(() => {
@@ -34,9 +35,7 @@ describe('SupportConversationPage screenshots', () => {
     harness.adapter.fallback = () => ({ body: {} });
     render(
       <ProviderScope container={harness.container}>
-        <LocalizationsScope locale={{ languageCode: 'en' }}>
-          <SupportConversationPage conversationId={undefined} context={{}} />
-        </LocalizationsScope>
+        <LocalizationsScope locale={{ languageCode: 'en' }}>{snackTestHarness().wrap(<SupportConversationPage conversationId={undefined} context={{}} />)}</LocalizationsScope>
       </ProviderScope>,
     );
     await settle();

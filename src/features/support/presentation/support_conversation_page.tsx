@@ -10,7 +10,6 @@ import { ErrorView } from '../../../shared/components/error_view.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
-import { SnackBarHost } from '../../../shared/components/snack_bar.tsx';
 import { openScreenshotGallery, useScreenshotGallery } from '../../../shared/components/screenshot_gallery.tsx';
 import { useTrailerPlayer } from '../../../shared/components/trailer_player_slot.tsx';
 import { useAutoGrowTextArea } from '../../../shared/hooks/use_auto_grow_text_area.ts';
@@ -145,60 +144,57 @@ export function SupportConversationPage({ conversationId, context }: SupportConv
     );
   }
 
-  // The host carries the composer's notices (a refused or failed screenshot).
   return (
-    <SnackBarHost>
-      <PageScaffold
-        title={l10n.supportTitle}
-        testId="support-conversation-page"
-        actions={
-          <button type="button" className={styles.iconButton} aria-label={l10n.supportInbox} title={l10n.supportInbox} onClick={() => void router?.push('/support/consultations')}>
-            <ForumIcon size={22} />
-          </button>
-        }
-      >
-        <div className={styles.column}>
-          {thread === undefined ? null : (
-            <SupportThreadHeader
-              conversation={thread.conversation}
-              onToggleResolved={view.busy || view.uploading || view.unconfirmed ? undefined : () => container.own(controller.resolve(!reopen), 'support resolve')}
-            />
-          )}
-          {messages}
-          {panel}
-          <SupportAttachmentComposer
-            key={view.composerKey}
-            enabled={writable}
-            onChanged={(attachments) => controller.setAttachments(attachments)}
-            onBusyChanged={(busy) => controller.setUploading(busy)}
+    <PageScaffold
+      title={l10n.supportTitle}
+      testId="support-conversation-page"
+      actions={
+        <button type="button" className={styles.iconButton} aria-label={l10n.supportInbox} title={l10n.supportInbox} onClick={() => void router?.push('/support/consultations')}>
+          <ForumIcon size={22} />
+        </button>
+      }
+    >
+      <div className={styles.column}>
+        {thread === undefined ? null : (
+          <SupportThreadHeader
+            conversation={thread.conversation}
+            onToggleResolved={view.busy || view.uploading || view.unconfirmed ? undefined : () => container.own(controller.resolve(!reopen), 'support resolve')}
           />
-          <form
-            className={styles.inputRow}
-            onSubmit={(event) => {
-              event.preventDefault();
-              container.own(controller.send(), 'support send');
-            }}
-          >
-            <textarea
-              ref={field}
-              className={`${components.input} ${styles.field}`}
-              rows={1}
-              maxLength={supportMessageMaxLength}
-              placeholder={l10n.supportQuestionHint}
-              aria-label={l10n.supportQuestionHint}
-              value={view.text}
-              disabled={!writable}
-              onChange={(event) => controller.setText(event.target.value)}
-              data-key="support_message_field"
-            />
-            <button type="submit" className={styles.sendButton} aria-label={l10n.commentSend} title={l10n.commentSend} disabled={!controller.canSend} data-key="support_send">
-              {view.busy ? <LoadingIndicator size={20} strokeWidth={2} /> : <SendForwardIcon size={22} />}
-            </button>
-          </form>
-        </div>
-        {gallery}
-        {videoPlayer.element}
-      </PageScaffold>
-    </SnackBarHost>
+        )}
+        {messages}
+        {panel}
+        <SupportAttachmentComposer
+          key={view.composerKey}
+          enabled={writable}
+          onChanged={(attachments) => controller.setAttachments(attachments)}
+          onBusyChanged={(busy) => controller.setUploading(busy)}
+        />
+        <form
+          className={styles.inputRow}
+          onSubmit={(event) => {
+            event.preventDefault();
+            container.own(controller.send(), 'support send');
+          }}
+        >
+          <textarea
+            ref={field}
+            className={`${components.input} ${styles.field}`}
+            rows={1}
+            maxLength={supportMessageMaxLength}
+            placeholder={l10n.supportQuestionHint}
+            aria-label={l10n.supportQuestionHint}
+            value={view.text}
+            disabled={!writable}
+            onChange={(event) => controller.setText(event.target.value)}
+            data-key="support_message_field"
+          />
+          <button type="submit" className={styles.sendButton} aria-label={l10n.commentSend} title={l10n.commentSend} disabled={!controller.canSend} data-key="support_send">
+            {view.busy ? <LoadingIndicator size={20} strokeWidth={2} /> : <SendForwardIcon size={22} />}
+          </button>
+        </form>
+      </div>
+      {gallery}
+      {videoPlayer.element}
+    </PageScaffold>
   );
 }

@@ -10,7 +10,7 @@ import { ErrorView } from '../../../shared/components/error_view.tsx';
 import { CheckCircleOutlineIcon, CopyIcon, MailIcon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
-import { SnackBarHost, useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { useValueStore } from '../../../shared/utils/value_store.ts';
 import { WorldEntryLink, worldClueProvider, worldRevisionStale, worldStatusLabel, type WorldClueController, type WorldClueState } from './world_clue_controller.ts';
@@ -25,11 +25,7 @@ export function useWorldClueState(controller: WorldClueController): WorldClueSta
 
 /** One clue: its text to copy, its question, and once solved the way to deliver it in a star chat. */
 export function WorldCluePage(props: WorldCluePageProps): ReactNode {
-  return (
-    <SnackBarHost>
-      <WorldClueScreen {...props} />
-    </SnackBarHost>
-  );
+  return <WorldClueScreen {...props} />;
 }
 
 function WorldClueScreen({ clueRef }: WorldCluePageProps): ReactNode {

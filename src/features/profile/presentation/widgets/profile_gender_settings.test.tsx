@@ -2,9 +2,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { ProviderScope } from '../../../../core/state/index.ts';
 import { LocalizationsScope } from '../../../../l10n/localizations_scope.tsx';
-import { SnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
 import type { ScriptedAnswer } from '../../../../core/session/scripted_http_adapter.ts';
 import { sessionHarness, type SessionHarness } from '../../../../core/session/session_test_support.ts';
+import { snackTestHarness } from '../../../../test_support/snack_test_harness.tsx';
 import { ProfileGenderSettings, profileGenderPath } from './profile_gender_settings.tsx';
 
 let h: SessionHarness | undefined;
@@ -21,26 +21,18 @@ async function settle(): Promise<void> {
 }
 
 /** The block over a scripted backend; `messages` collects its snack bars. */
-async function show(...answers: ScriptedAnswer[]): Promise<{ harness: SessionHarness; messages: string[] }> {
+async function show(...answers: ScriptedAnswer[]): Promise<{ harness: SessionHarness; messages: readonly string[] }> {
   const harness = sessionHarness();
   h = harness;
   harness.adapter.answer(...answers);
-  const snack = new SnackBarMessenger();
-  const messages: string[] = [];
-  const show = snack.show.bind(snack);
-  snack.show = (bar) => {
-    messages.push(bar.message);
-    return show(bar);
-  };
+  const snacks = snackTestHarness();
   render(
     <ProviderScope container={harness.container}>
-      <LocalizationsScope locale={{ languageCode: 'en' }}>
-        <ProfileGenderSettings snack={snack} />
-      </LocalizationsScope>
+      <LocalizationsScope locale={{ languageCode: 'en' }}>{snacks.wrap(<ProfileGenderSettings snack={snacks.messenger} />)}</LocalizationsScope>
     </ProviderScope>,
   );
   await settle();
-  return { harness, messages };
+  return { harness, messages: snacks.messages };
 }
 
 const field = () => screen.getByTestId<HTMLSelectElement>('profile-gender-field');

@@ -16,7 +16,7 @@ import styles from './profile_edit_form.module.css';
 export const profileGenderPath = '/api/orvane/me/profile/gender';
 
 /** The optional gender and whether it shows on the public profile, loaded and saved on their own. */
-export function ProfileGenderSettings({ snack }: { readonly snack: SnackBarMessenger | undefined }): ReactNode {
+export function ProfileGenderSettings({ snack }: { readonly snack: SnackBarMessenger | null }): ReactNode {
   const l10n = useAppLocalizations();
   const container = useContainer();
   const client = useRead(apiClientProvider);

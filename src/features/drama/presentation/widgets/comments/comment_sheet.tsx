@@ -10,7 +10,6 @@ import { CloseIcon } from '../../../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../../../core/components/loading_indicator.tsx';
 import { useLoginRequiredSnack } from '../../../../../shared/components/login_required.tsx';
 import { ModalSheet } from '../../../../../shared/components/modal_host.tsx';
-import { SnackBarHost } from '../../../../../shared/components/snack_bar.tsx';
 import { useTopToastHost } from '../../../../../shared/components/top_toast_host.tsx';
 import { useMounted } from '../../../../../shared/hooks/use_mounted.ts';
 import { currentUserProvider } from '../../../../../core/session/auth_provider.ts';
@@ -63,9 +62,7 @@ export interface CommentSheetHandle {
 export function CommentSheet(props: CommentSheetProps): ReactNode {
   return (
     <ModalSheet onDismiss={props.onClose} tall testId="comment-sheet">
-      <SnackBarHost>
-        <CommentSheetContent {...props} />
-      </SnackBarHost>
+      <CommentSheetContent {...props} />
     </ModalSheet>
   );
 }
