@@ -4,8 +4,12 @@ import { englishMessagesReady } from '../l10n/app_localizations.ts';
 import { setDebugPrintQuiet } from '../core/diagnostics/debug_print.ts';
 import { imageTransport } from '../core/network/image_cache_manager.ts';
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { expectNoOwnedWorkLeft } from './owned_work_check.ts';
+
+// Components render as under development: every effect runs, is cleaned up and runs again, so a clean-up
+// that does more than undo its own mount fails here, not first under `npm start`.
+configure({ reactStrictMode: true });
 
 // One hook, so the unmount (which disposes the scopes' containers) comes before the wait for their work.
 afterEach(async () => {

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalizationsScope } from '../../l10n/localizations_scope.tsx';
@@ -81,12 +81,16 @@ describe('a page kept under another', () => {
     const host = document.createElement('div');
     document.body.append(host);
     root = createRoot(host);
+    // As the development server runs the app: every effect runs, is cleaned up and runs again, also when a
+    // covered page shows again.
     root.render(
-      <ProviderScope container={h.container}>
-        <LocalizationsScope locale={{ languageCode: 'en' }}>
-          <RouterView pageFailedView={FailedPage} />
-        </LocalizationsScope>
-      </ProviderScope>,
+      <StrictMode>
+        <ProviderScope container={h.container}>
+          <LocalizationsScope locale={{ languageCode: 'en' }}>
+            <RouterView pageFailedView={FailedPage} />
+          </LocalizationsScope>
+        </ProviderScope>
+      </StrictMode>,
     );
     return h;
   }

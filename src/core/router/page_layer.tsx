@@ -1,7 +1,7 @@
-import { Activity, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Activity, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { RouteVisibilityScope } from '../analytics/route_visibility.tsx';
 import { KeepWhileHidden } from '../state/index.ts';
-import { PageLifetime, PageLifetimeContext } from './page_lifetime.tsx';
+import { PageLifetime, PageLifetimeContext, PageLifetimesContext } from './page_lifetime.tsx';
 import { transitionSpec, type TransitionPhase } from './app_slide_page.ts';
 import type { PageTransition } from './route_entry.ts';
 import { RoutedPageContext, type RoutedPageInfo } from './router_context.tsx';
@@ -85,17 +85,17 @@ export function PageLayer(props: PageLayerProps): ReactNode {
   const shownRef = useRef(shown);
   const callbacks = useRef({ onEntered: props.onEntered, onLeft: props.onLeft });
   const [lifetime] = useState(() => new PageLifetime());
-  // Before React hides or shows the tree in this commit: the clean-ups it runs for hiding are no page's end.
-  lifetime.setHidden(!shown);
+  // The router's view ends the lifetime once the page's entry has gone; no clean-up here ends it.
+  const lifetimes = useContext(PageLifetimesContext);
+  useLayoutEffect(() => {
+    lifetimes?.attach(lifetime, pageKey);
+  }, [lifetimes, lifetime, pageKey]);
   const onScreen = current && !leaving;
+  // Layout effects run before the passive clean-ups of a tree hidden in the same commit, so those see it hidden.
   useLayoutEffect(() => {
     lifetime.setHidden(!shown);
     lifetime.setOnScreen(onScreen);
   }, [lifetime, shown, onScreen]);
-  useEffect(() => {
-    lifetime.revive();
-    return () => lifetime.dispose();
-  }, [lifetime]);
   useLayoutEffect(() => {
     shownRef.current = shown;
     callbacks.current = { onEntered: props.onEntered, onLeft: props.onLeft };

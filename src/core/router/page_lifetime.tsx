@@ -1,82 +1,44 @@
 /**
  * What lives as long as a page, not as long as it is on screen. A page under another (or a tab not shown)
  * is kept inside `<Activity mode="hidden">`: its state survives, but React runs its effects' clean-ups
- * while it is hidden and the effects again when it shows. A page that owns something in an effect (its
- * player and what it plays, a chat's stream, a picked image's blob URL) would lose it under every page
- * pushed above it and build it again on back. `usePageEffect` keeps such an effect running while the page
- * is covered; it ends when its inputs change or the page leaves the stack.
+ * while it is hidden and the effects again when it shows (in development twice: mount, clean-up, mount).
+ * So no clean-up tells a page's end: the router does. A page's `PageLifetime` ends when its stack entry
+ * goes (a pop, once its exit has played, or a `go` or `replace` that closes it), and what was registered
+ * with it ends then: `usePageEffect`, `own`, `signal`.
  */
-import { createContext, useContext, useEffect, useEffectEvent, useRef, type DependencyList } from 'react';
+import { createContext, useEffect, useEffectEvent, useRef, type DependencyList } from 'react';
+import { usePageLifetime, type PageLifetime } from '../../shared/hooks/use_page_lifetime.ts';
+
+export { ComponentPresence, PageLifetime, PageLifetimeContext, useComponentPresence, usePageLifetime } from '../../shared/hooks/use_page_lifetime.ts';
 
 type Cleanup = () => void;
 
-/** One page layer's lifetime: whether it is hidden now, whether it is on screen, and what it still owns. */
-export class PageLifetime {
-  private hiddenNow = false;
-  private onScreenNow = true;
-  private disposed = false;
-  private readonly owned = new Set<Cleanup>();
-  private readonly screenListeners = new Set<(onScreen: boolean) => void>();
+/**
+ * The lifetimes of the pages the router's view shows. Each page layer attaches its own under its entry's
+ * key; after each commit the view keeps the keys it still shows and every other lifetime ends.
+ */
+export class PageLifetimes {
+  private readonly attached = new Map<PageLifetime, string>();
 
-  /** Hidden inside `<Activity mode="hidden">`: the clean-ups React runs now are not the page's end. */
-  get hidden(): boolean {
-    return this.hiddenNow;
+  attach(lifetime: PageLifetime, pageKey: string): void {
+    if (!lifetime.ended) this.attached.set(lifetime, pageKey);
   }
 
-  /** The page is the one on screen (not covered, not being popped). */
-  get onScreen(): boolean {
-    return this.onScreenNow;
+  /** Ends every page whose entry is not among `shown`. */
+  keepOnly(shown: ReadonlySet<string>): void {
+    for (const [lifetime, key] of Array.from(this.attached)) {
+      if (shown.has(key)) continue;
+      this.attached.delete(lifetime);
+      lifetime.end();
+    }
   }
 
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
-  /** Set by the page layer before React hides or shows the page's tree. */
-  setHidden(hidden: boolean): void {
-    this.hiddenNow = hidden;
-  }
-
-  /** Set by the page layer when the page comes on screen or is covered; tells the listeners of a change. */
-  setOnScreen(onScreen: boolean): void {
-    if (this.disposed || this.onScreenNow === onScreen) return;
-    this.onScreenNow = onScreen;
-    for (const listener of Array.from(this.screenListeners)) listener(onScreen);
-  }
-
-  /** Listens to the page coming on screen (true) and being covered (false). */
-  listenOnScreen(listener: (onScreen: boolean) => void): Cleanup {
-    this.screenListeners.add(listener);
-    return () => this.screenListeners.delete(listener);
-  }
-
-  own(cleanup: Cleanup): Cleanup {
-    this.owned.add(cleanup);
-    return () => this.owned.delete(cleanup);
-  }
-
-  /** Mounted (again, after StrictMode's trial unmount): the layer owns effects once more. */
-  revive(): void {
-    this.disposed = false;
-  }
-
-  /** The page left the stack: everything it still owns ends. */
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.screenListeners.clear();
-    const owned = Array.from(this.owned);
-    this.owned.clear();
-    for (const cleanup of owned) cleanup();
+  endAll(): void {
+    this.keepOnly(new Set());
   }
 }
 
-export const PageLifetimeContext = createContext<PageLifetime | null>(null);
-
-/** The lifetime of the page this component is part of; none outside a page layer. */
-export function usePageLifetime(): PageLifetime | undefined {
-  return useContext(PageLifetimeContext) ?? undefined;
-}
+export const PageLifetimesContext = createContext<PageLifetimes | null>(null);
 
 function sameDeps(a: DependencyList, b: DependencyList): boolean {
   return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
@@ -89,20 +51,23 @@ interface LiveEffect {
 
 /**
  * An effect that lives as long as the page: covering the page keeps it running (its clean-up waits), and
- * showing the page again does not run it a second time. It is cleaned up when `deps` change or when the
- * page leaves the stack, covered or not. Outside a page layer it is a plain effect.
+ * showing the page again (or development's trial unmount) does not run it a second time. It is cleaned up
+ * when `deps` change, when its component is unmounted for good, or when the page ends, covered or not.
+ * Outside a page layer it is a plain effect.
  */
 export function usePageEffect(effect: () => Cleanup | undefined | void, deps: DependencyList): void {
   const lifetime = usePageLifetime();
   const live = useRef<LiveEffect | undefined>(undefined);
+  const mountedNow = useRef(false);
   const setUp = useEffectEvent(() => effect() ?? undefined);
   useEffect(() => {
+    mountedNow.current = true;
     const running = live.current;
     if (running !== undefined && !sameDeps(running.deps, deps)) running.end();
     if (live.current === undefined) {
-      const cleanup = setUp();
       let ended = false;
       let disown: Cleanup = () => undefined;
+      let cleanup: Cleanup | undefined;
       const end = (): void => {
         if (ended) return;
         ended = true;
@@ -110,14 +75,23 @@ export function usePageEffect(effect: () => Cleanup | undefined | void, deps: De
         if (live.current?.end === end) live.current = undefined;
         cleanup?.();
       };
-      disown = lifetime?.own(end) ?? disown;
       live.current = { deps, end };
+      cleanup = setUp();
+      if (lifetime !== undefined) disown = lifetime.own(end);
     }
     const current = live.current;
     return () => {
-      // Hidden under another page: what the effect owns stays; the page layer ends it if the page leaves.
-      if (lifetime !== undefined && lifetime.hidden && !lifetime.isDisposed) return;
-      current?.end();
+      mountedNow.current = false;
+      if (lifetime === undefined) {
+        current?.end();
+        return;
+      }
+      // A clean-up alone is no end: development mounts again at once, and a covered page's clean-ups wait
+      // for the page's end (the lifetime runs `end` then).
+      queueMicrotask(() => {
+        if (mountedNow.current || (lifetime.hidden && !lifetime.ended)) return;
+        current?.end();
+      });
     };
     // The caller's deps decide when the effect runs again, as with `useEffect`.
     // eslint-disable-next-line react-hooks/exhaustive-deps

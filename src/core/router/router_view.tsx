@@ -1,4 +1,4 @@
-import { memo, useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useWatch } from '../state/index.ts';
 import { useAppLocalizations } from '../../l10n/localizations_scope.tsx';
 import { locationText } from './app_location.ts';
@@ -6,6 +6,7 @@ import { rootNavigatorKey, routerProvider, type AppRouter, type PageEntry } from
 import { MainShell } from './main_shell.tsx';
 import { PageBoundary, type PageFailedView } from './page_error_boundary.tsx';
 import { PageLayer, useReducedMotion } from './page_layer.tsx';
+import { PageLifetimes, PageLifetimesContext, useComponentPresence } from './page_lifetime.tsx';
 import { routePagesProvider, type RoutePages } from './route_pages.ts';
 import { AppRouterContext, useAppRouter } from './router_context.tsx';
 
@@ -110,6 +111,19 @@ export function RouterView({ gates, pageFailedView }: RouterViewProps): ReactNod
   }
   const removeLeaving = useCallback((key: string) => setLeaving((current) => current.filter((p) => p.key !== key)), []);
 
+  // A page ends when its entry is gone from what the view shows: popped (after its exit), or closed by a
+  // `go` or `replace`. Decided from the router's state after each commit, never by a clean-up.
+  const [lifetimes] = useState(() => new PageLifetimes());
+  const shownKeys = new Set<string>();
+  for (const entry of snapshot.overlay) shownKeys.add(entry.key);
+  for (const entry of leaving) shownKeys.add(entry.key);
+  for (const entry of snapshot.branches) if (entry !== undefined) shownKeys.add(entry.key);
+  useEffect(() => {
+    lifetimes.keepOnly(shownKeys);
+  });
+  // The view itself gone (the app torn down): every page ends with it.
+  useComponentPresence(() => lifetimes.endAll());
+
   const rootRef = useCallback((element: HTMLDivElement | null) => {
     rootNavigatorKey.current = element;
   }, []);
@@ -201,5 +215,9 @@ export function RouterView({ gates, pageFailedView }: RouterViewProps): ReactNod
       {layers}
     </div>
   );
-  return <AppRouterContext.Provider value={router}>{gates === undefined ? routed : gates(routed)}</AppRouterContext.Provider>;
+  return (
+    <AppRouterContext.Provider value={router}>
+      <PageLifetimesContext.Provider value={lifetimes}>{gates === undefined ? routed : gates(routed)}</PageLifetimesContext.Provider>
+    </AppRouterContext.Provider>
+  );
 }

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { overrideWith, overrideWithValue, ProviderContainer, ProviderScope } from '../state/index.ts';
 import type { AppRouter } from './app_router.ts';
@@ -16,12 +16,9 @@ afterEach(() => {
   containers = [];
 });
 
-/** The wrapper over a map page that counts its mounts; `read` answers the visitor id each time it is read. */
+/** The wrapper over a map page; `read` answers the visitor id each time it is read. */
 function mount(read: () => Promise<string>) {
-  const mounts: string[] = [];
   function Map({ visitorId }: { readonly visitorId: string }): ReactNode {
-    // Runs once per mount: a page built again from nothing shows as a second entry.
-    useState(() => mounts.push(visitorId));
     return <p data-testid="map">{visitorId}</p>;
   }
   const container = new ProviderContainer({
@@ -38,15 +35,15 @@ function mount(read: () => Promise<string>) {
       </AppRouterContext.Provider>
     </ProviderScope>,
   );
-  return { container, mounts };
+  return { container };
 }
 
 describe('StoryTreePageWrapper', () => {
   it('keeps the map on screen while the visitor id is read again, and hands it a changed id', async () => {
     let answer = Promise.resolve('u1');
-    const { container, mounts } = mount(() => answer);
+    const { container } = mount(() => answer);
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    expect(await screen.findByTestId('map')).toBeTruthy();
+    const built = await screen.findByTestId('map');
 
     // A refreshed session reads the same id again, slowly: the map stays as it is, built once.
     let answerSame: (id: string) => void = () => undefined;
@@ -55,7 +52,8 @@ describe('StoryTreePageWrapper', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByTestId('map').textContent).toBe('u1');
     await act(async () => answerSame('u1'));
-    expect(mounts).toEqual(['u1']);
+    // A page built again from nothing would be another element.
+    expect(screen.getByTestId('map')).toBe(built);
 
     // Another visitor: the page is told the new id.
     answer = Promise.resolve('u2');

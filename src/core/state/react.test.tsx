@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { Activity, StrictMode, useState } from 'react';
+import { Activity, StrictMode, useLayoutEffect, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeepWhileHidden, Notifier, ProviderContainer, ProviderScope, notifierProvider, provider, useRead, useWatch, useWatchPerFrame } from './index.ts';
@@ -24,9 +24,12 @@ describe('useWatch', () => {
       },
       { autoDispose: true },
     );
+    // Commits, not calls of the function: development renders each one twice.
     let renders = 0;
     function Label(): React.ReactNode {
-      renders++;
+      useLayoutEffect(() => {
+        renders++;
+      });
       return <p>{useWatch(label)}</p>;
     }
     function Button(): React.ReactNode {
@@ -130,7 +133,9 @@ describe('useWatchPerFrame', () => {
       const counter = notifierProvider(() => new Counter());
       let renders = 0;
       function Label(): React.ReactNode {
-        renders++;
+        useLayoutEffect(() => {
+          renders++;
+        });
         return <p>{`count ${useWatchPerFrame(counter)}`}</p>;
       }
       const container = new ProviderContainer();

@@ -2,11 +2,12 @@ import { useCallback, useEffect, useId, useMemo, useRef, useState, type CSSPrope
 import { createPortal } from 'react-dom';
 import componentStyles from '../../core/theme/components.module.css';
 import typography from '../../core/theme/typography.module.css';
+import { useComponentPresence } from '../hooks/use_page_lifetime.ts';
 import { useBackKey } from './back_key.ts';
 import styles from './modal_host.module.css';
-import { useSheetHistoryEntry } from './sheet_history_entry.ts';
+import { useSheetHistoryEntry } from './overlay_back_claim.ts';
 
-export { sheetHistorySettled, useBackGuard, useSheetHistoryEntry } from './sheet_history_entry.ts';
+export { sheetHistorySettled, useBackGuard, useSheetHistoryEntry } from './overlay_back_claim.ts';
 
 /** Closes the modal it was handed to; the value is what `show` answers. */
 export type ModalClose<T> = (value?: T) => void;
@@ -34,13 +35,12 @@ export function useModalHost(): ModalHost {
   const nextId = useRef(1);
   const pending = useRef(new Map<number, (value: unknown) => void>());
 
-  useEffect(() => {
-    const waiting = pending.current;
-    return () => {
-      for (const resolve of waiting.values()) resolve(undefined);
-      waiting.clear();
-    };
-  }, []);
+  // The screen gone for good (not development's trial unmount, not a cover): every sheet still open answers undefined.
+  useComponentPresence(() => {
+    const waiting = Array.from(pending.current.values());
+    pending.current.clear();
+    for (const resolve of waiting) resolve(undefined);
+  });
 
   const show = useCallback(<T,>(build: (close: ModalClose<T>) => ReactNode): Promise<T | undefined> => {
     const id = nextId.current++;
@@ -48,10 +48,9 @@ export function useModalHost(): ModalHost {
       pending.current.set(id, resolve as (value: unknown) => void);
       const close: ModalClose<unknown> = (value) => {
         const done = pending.current.get(id);
-        if (done === undefined) return;
         pending.current.delete(id);
         setEntries((list) => list.filter((entry) => entry.id !== id));
-        done(value);
+        done?.(value);
       };
       setEntries((list) => [...list, { id, build: build as (close: ModalClose<unknown>) => ReactNode, close }]);
     });
