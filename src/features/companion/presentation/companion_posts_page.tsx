@@ -1,6 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { CachedImage } from '../../../core/components/cached_image.tsx';
-import { graphemeCount, limitGraphemes } from '../../../core/components/grapheme_text.ts';
+import { graphemeCount } from '../../../core/components/grapheme_text.ts';
+import { takeLimitedEdit } from '../../../core/components/limited_text_field.ts';
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import type { CompanionPageProps } from '../../../core/router/route_pages.ts';
 import { useContainer, useWatch } from '../../../core/state/index.ts';
@@ -224,7 +225,7 @@ export function CompanionPostComposer(props: {
         aria-label={l10n.companionPostComposerHint}
         value={props.text}
         disabled={props.busy}
-        onChange={(e) => props.onText(limitGraphemes(props.text, e.target.value, maxPostLength))}
+        onChange={(e) => props.onText(takeLimitedEdit(e.currentTarget, props.text, maxPostLength))}
       />
       <span className={styles.counter}>{`${length}/${maxPostLength}`}</span>
       <CompanionPickedImageRow addKey="companion_post_image_add" removeKey="companion_post_image_remove" image={props.image} busy={props.busy} onPick={props.onPickImage} onRemove={props.onRemoveImage} />

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { StarObservation, type StarEntryLink } from '../../../core/analytics/star_entry_impression.tsx';
 import { limitGraphemes } from '../../../core/components/grapheme_text.ts';
+import { takeLimitedEdit } from '../../../core/components/limited_text_field.ts';
 import { useAutoGrowTextArea } from '../../../shared/hooks/use_auto_grow_text_area.ts';
 import { hapticServiceProvider } from '../../../core/feedback/haptic_service.ts';
 import { useContainer } from '../../../core/state/index.ts';
@@ -152,7 +153,7 @@ export function StarChatComposer({
           aria-label={l10n.companionChatInputHint}
           dir="auto"
           data-testid="star-chat-input"
-          onChange={(event) => onDraftChange(limitStarDraft(draft, event.target.value))}
+          onChange={(event) => onDraftChange(takeLimitedEdit(event.currentTarget, draft, starChatMessageLimit))}
         />
         <button type="button" className={styles.actionTag} disabled={!fieldEnabled} data-testid="star_chat_action_tag_button" onClick={tagAction}>
           {l10n.companionChatActionTag}

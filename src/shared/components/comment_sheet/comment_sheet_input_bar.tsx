@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, type ChangeEvent, type KeyboardEvent, type ReactNode, type Ref } from 'react';
-import { limitGraphemes } from '../../../core/components/grapheme_text.ts';
+import { takeLimitedEdit } from '../../../core/components/limited_text_field.ts';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { CloseIcon } from '../icons.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
@@ -83,7 +83,7 @@ export function CommentSheetInputBar({
   });
 
   const onChange = (event: ChangeEvent<HTMLTextAreaElement>): void => {
-    const next = limitGraphemes(value, event.currentTarget.value, maxLength);
+    const next = takeLimitedEdit(event.currentTarget, value, maxLength);
     if (next !== value) onChangeText(next);
   };
 

@@ -38,11 +38,15 @@ const input = (): HTMLTextAreaElement => document.querySelector('[data-key="comp
 const byKey = (key: string): HTMLButtonElement => document.querySelector(`[data-key="${key}"]`)!;
 
 describe('the fan work composer', () => {
-  it('refuses a character past 2000 and sends nothing for blanks', () => {
+  it('refuses a character past 2000, cuts a paste at it and sends nothing for blanks', () => {
     const { creates } = mount(new Uint8Array([1, 2, 3]));
     fireEvent.change(input(), { target: { value: 'x'.repeat(maxFanworkLength) } });
     fireEvent.change(input(), { target: { value: 'x'.repeat(maxFanworkLength + 1) } });
     expect(input().value).toHaveLength(maxFanworkLength);
+    fireEvent.change(input(), { target: { value: 'abc' } });
+    // A paste past the limit is cut at it, what was typed before it kept.
+    fireEvent.change(input(), { target: { value: 'abc' + 'p'.repeat(maxFanworkLength) } });
+    expect(input().value).toBe('abc' + 'p'.repeat(maxFanworkLength - 3));
     fireEvent.change(input(), { target: { value: '   ' } });
     fireEvent.click(byKey('companion_fanwork_send'));
     expect([creates.length, byKey('companion_fanwork_send').disabled]).toEqual([0, false]);

@@ -1,9 +1,11 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { debugPrint } from '../../../../core/diagnostics/debug_print.ts';
 import { useContainer, useWatch } from '../../../../core/state/index.ts';
 import components from '../../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../../core/components/loading_indicator.tsx';
+import { takeLimitedEdit } from '../../../../core/components/limited_text_field.ts';
+import { useAutoGrowTextArea } from '../../../../shared/hooks/use_auto_grow_text_area.ts';
 import { useLoginRequiredSnack } from '../../../../shared/components/login_required.tsx';
 import { ModalSheet, type ModalHost } from '../../../../shared/components/modal_host.tsx';
 import { useSnackBarMessenger } from '../../../../shared/components/snack_bar.tsx';
@@ -15,7 +17,7 @@ import { CompanionPickedImageRow } from '../widgets/companion_picked_image_row.t
 import { companionFanworksProvider } from './companion_fanworks_provider.ts';
 import styles from './companion_fanworks.module.css';
 
-/** The longest fan work, counted in characters. */
+/** The longest fan work, counted in code points (as the server counts it). */
 export const maxFanworkLength = 2000;
 
 /** Opens the composer for a companion's fan corner; answers when the sheet closes. */
@@ -38,6 +40,8 @@ export function CompanionFanworkComposerSheet({ companionId, onClose }: { readon
   const submitting = useWatch(fanworks).submitting;
   const [text, setText] = useState('');
   const [image, setImage] = useState<PickedImage | null>(null);
+  const field = useRef<HTMLTextAreaElement>(null);
+  useAutoGrowTextArea(field, { minLines: 4, maxLines: 8 });
   const say = (message: string): void => {
     messenger?.hideCurrent();
     messenger?.show({ message });
@@ -89,7 +93,8 @@ export function CompanionFanworkComposerSheet({ companionId, onClose }: { readon
     <ModalSheet onDismiss={onClose} tall title={l10n.companionFanworkTitle} testId="companion-fanwork-composer">
       <div className={styles.composer}>
         <textarea
-          className={components.input}
+          ref={field}
+          className={`${components.input} ${styles.field}`}
           data-key="companion_fanwork_input"
           rows={4}
           dir={text === '' ? undefined : 'auto'}
@@ -97,9 +102,7 @@ export function CompanionFanworkComposerSheet({ companionId, onClose }: { readon
           aria-label={l10n.companionFanworkHint}
           value={text}
           disabled={submitting}
-          onChange={(event) => {
-            if (Array.from(event.target.value).length <= maxFanworkLength) setText(event.target.value);
-          }}
+          onChange={(event) => setText(takeLimitedEdit(event.currentTarget, text, maxFanworkLength, 'codePoint'))}
         />
         <span className={styles.counter}>{`${String(length)}/${String(maxFanworkLength)}`}</span>
         <CompanionPickedImageRow
