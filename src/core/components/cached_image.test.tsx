@@ -169,6 +169,15 @@ describe('CachedImage', () => {
     expect(decoding.decoded).toEqual([{ resizeWidth: 500, resizeHeight: 250, resizeQuality: 'high' }]);
   });
 
+  it('decodes a tall picture within both sides of a given decode size, shown cropped to its box', async () => {
+    const tall: FakeImageSource = { ...source, loadFile: (url) => Promise.resolve({ url, bytes: pngHeader(1000, 4000), contentType: 'image/png' }) };
+    const { container } = render(withCache(<CachedImage imageUrl="https://cdn.test/tall.png" decodeSize={{ width: 960, height: 1280, fit: 'contain' }} cacheManager={tall} />));
+    await flush();
+    // 1000 × 4000 inside 960 × 1280: the height rules (0.32), not the width alone (which would give 960 × 3840).
+    expect(decoding.decoded).toEqual([{ resizeWidth: 320, resizeHeight: 1280, resizeQuality: 'high' }]);
+    expect(container.querySelector<HTMLCanvasElement>('canvas')!.style.objectFit).toBe('cover');
+  });
+
   it('clips to the corner radii and shows the caller placeholder', () => {
     source.hold = true;
     const { container } = render(

@@ -29,6 +29,11 @@ export interface CachedImageProps {
   readonly fadeInDuration?: number;
   /** Decode at this fixed width in device pixels (height by the aspect ratio) instead of at the display size. */
   readonly memCacheWidth?: number | undefined;
+  /**
+   * Decode at this size in device pixels, fitted to it as `fit` says (the shown fit by default), instead of
+   * at the size measured for the box: for a caller that caps what it decodes on both sides.
+   */
+  readonly decodeSize?: DecodeSize | undefined;
   /** The disk cache; the app's image cache by default. */
   readonly cacheManager?: ImageFileSource | undefined;
   /**
@@ -60,6 +65,13 @@ function ImageErrorBox({ width, height, dark }: { readonly width: number | undef
   );
 }
 
+/** A decode size given by the caller, in device pixels, with the fit the picture is scaled to it by. */
+export interface DecodeSize {
+  readonly width: number;
+  readonly height: number;
+  readonly fit?: BoxFit | undefined;
+}
+
 function providerFor(
   url: string,
   manager: ImageFileSource,
@@ -67,13 +79,15 @@ function providerFor(
   memCacheWidth: number | undefined,
   decodeWidth: number | undefined,
   decodeHeight: number | undefined,
+  decodeSize: DecodeSize | undefined,
 ): ImageProvider {
+  if (decodeSize !== undefined) return new DisplaySizedImageProvider({ url, cacheManager: manager, width: decodeSize.width, height: decodeSize.height, fit: decodeSize.fit ?? fit });
   if (memCacheWidth !== undefined) return new CachedNetworkImageProvider({ url, cacheManager: manager, maxWidth: memCacheWidth });
   return new DisplaySizedImageProvider({ url, cacheManager: manager, width: decodeWidth, height: decodeHeight, fit });
 }
 
 /** What decides which picture a {@link CachedImage} shows. */
-export type CachedImagePicture = Pick<CachedImageProps, 'imageUrl' | 'width' | 'height' | 'fit' | 'memCacheWidth' | 'cacheManager'>;
+export type CachedImagePicture = Pick<CachedImageProps, 'imageUrl' | 'width' | 'height' | 'fit' | 'memCacheWidth' | 'decodeSize' | 'cacheManager'>;
 
 /**
  * The provider a {@link CachedImage} with these props builds once it has measured the space it is offered
@@ -90,6 +104,7 @@ export function cachedImageProvider(picture: CachedImagePicture, offered: Partia
     memCacheWidth,
     decode(picture.width, offered.width),
     decode(picture.height, offered.height),
+    picture.decodeSize,
   );
 }
 
@@ -124,13 +139,14 @@ export function CachedImage({
   errorWidget,
   fadeInDuration = 300,
   memCacheWidth,
+  decodeSize,
   cacheManager,
   expectedSize,
 }: CachedImageProps): ReactNode {
   const dark = useThemeBrightness() === 'dark';
   const rootRef = useRef<HTMLDivElement>(null);
   const sized = finite(width) && finite(height);
-  const measures = memCacheWidth === undefined && !sized;
+  const measures = memCacheWidth === undefined && decodeSize === undefined && !sized;
   const manager = cacheManager ?? AppImageCacheManager.instance;
   // The file is asked for in the commit that mounts the picture, ahead of the measure (declared first,
   // so it runs first): the measure lays the page out, and the decode size waits for it, not the download.
@@ -144,9 +160,23 @@ export function CachedImage({
 
   const decodeWidth = memCacheWidth === undefined ? displayDecodeLength(logicalAxisLength(width, offered.width), ratio) : undefined;
   const decodeHeight = memCacheWidth === undefined ? displayDecodeLength(logicalAxisLength(height, offered.height), ratio) : undefined;
+  const decodeSizeWidth = decodeSize?.width;
+  const decodeSizeHeight = decodeSize?.height;
+  const decodeSizeFit = decodeSize?.fit;
   const provider = useMemo<ImageProvider | undefined>(
-    () => (waitingForLayout ? undefined : providerFor(imageUrl, manager, fit, memCacheWidth, decodeWidth, decodeHeight)),
-    [waitingForLayout, memCacheWidth, imageUrl, manager, decodeWidth, decodeHeight, fit],
+    () =>
+      waitingForLayout
+        ? undefined
+        : providerFor(
+            imageUrl,
+            manager,
+            fit,
+            memCacheWidth,
+            decodeWidth,
+            decodeHeight,
+            decodeSizeWidth === undefined || decodeSizeHeight === undefined ? undefined : { width: decodeSizeWidth, height: decodeSizeHeight, fit: decodeSizeFit },
+          ),
+    [waitingForLayout, memCacheWidth, imageUrl, manager, decodeWidth, decodeHeight, fit, decodeSizeWidth, decodeSizeHeight, decodeSizeFit],
   );
   const state = useImage(provider);
 

@@ -48,7 +48,8 @@ function GalleryPhoto({ url, preview }: { readonly url: string; readonly preview
 
 /**
  * One photo of a post at its laid-out size, through the image cache and decoded at the box's device pixels
- * (a multiple of 32, at most 960 wide); a tap after it shows opens the viewer on it.
+ * (a multiple of 32, at most 960 wide and 1280 high, fitted inside that), shown cropped to its box; a tap
+ * after it shows opens the viewer on it.
  */
 function SquarePhoto({ images, index }: { readonly images: readonly string[]; readonly index: number }): ReactNode {
   const { gallery } = useSquareScope();
@@ -79,7 +80,7 @@ function SquarePhoto({ images, index }: { readonly images: readonly string[]; re
       ) : size === undefined ? (
         icon(<ImageIcon size={28} />)
       ) : (
-        <CachedImage imageUrl={url} memCacheWidth={Number.isFinite(size.width) ? size.width : undefined} placeholder={icon(<ImageIcon size={28} />)} errorWidget={icon(<ImageSplitIcon size={28} />)} />
+        <CachedImage imageUrl={url} decodeSize={{ ...size, fit: 'contain' }} placeholder={icon(<ImageIcon size={28} />)} errorWidget={icon(<ImageSplitIcon size={28} />)} />
       )}
     </button>
   );
