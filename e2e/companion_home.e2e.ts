@@ -107,6 +107,23 @@ test.describe('companion home', () => {
     await expect(page).toHaveURL(/\/login\?redirect=%2Fcompanion%2Fcompanion-ada-marsh/);
   });
 
+  test('signed out, the more menu closes on back, and reporting asks to log in before any sheet', async ({ page }) => {
+    await page.goto('/');
+    await openFromSearch(page, 'Ada', 'Ada Marsh');
+    const more = byKey(home(page), 'companion_more_button');
+    await more.click();
+    await expect(page.getByRole('menu')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('menu')).toBeHidden();
+    await expect(page).toHaveURL(/\/companion\/companion-ada-marsh$/);
+    await expect(home(page)).toBeVisible();
+
+    await more.click();
+    await byKey(page, 'companion_report_item').click();
+    await expect(page.getByText('Log in to Report character')).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
   test('a deep-linked room opens once; back returns to the home, which stays', async ({ page }) => {
     await signInAsViewer(page);
     await page.goto('/companion/companion-wren?room=room-wren-lamps');

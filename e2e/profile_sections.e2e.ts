@@ -39,6 +39,15 @@ test('the continue-watching card reads the history again when the profile shows 
   const card = page.getByTestId('profile_continue_card');
   await expect(card).toContainText('The Glass Orchard');
   await expect(card).toContainText('2 steps in');
+  // The bar under the card is drawn filled to the progress, and fills further as the story goes on.
+  const fill = card.getByTestId('profile_continue_progress');
+  const filled = async (): Promise<number> => {
+    const [bar, track] = await Promise.all([fill.boundingBox(), card.boundingBox()]);
+    return bar === null || track === null ? 0 : bar.width / track.width;
+  };
+  await expect.poll(async () => (await fill.boundingBox())?.height ?? 0).toBe(3);
+  const early = await filled();
+  expect(early).toBeGreaterThan(0.1);
 
   // Played further elsewhere while the profile lay behind another tab.
   const nav = page.getByTestId('bottom-nav');
@@ -47,6 +56,7 @@ test('the continue-watching card reads the history again when the profile shows 
   await playGlassOrchard(request, token, 5);
   await nav.getByRole('button', { name: 'Profile' }).click();
   await expect(card).toContainText('5 steps in');
+  await expect.poll(filled).toBeGreaterThan(early);
 
   // And under a page it opened: the card leads to the detail page; coming back reads again.
   await card.click();

@@ -251,7 +251,7 @@ function CompanionHomePage(props: HomePageProps): ReactNode {
                 );
               },
               onReport: () => {
-                if (container.read(currentUserProvider) === null) loginSnack(l10n.reportCharacter);
+                if (container.read(currentUserProvider) === undefined) loginSnack(l10n.reportCharacter);
                 // Its answer only says whether a report went out, and nothing waits on it.
                 else void report.showForCompanion(companion.id, companion.castName);
               },

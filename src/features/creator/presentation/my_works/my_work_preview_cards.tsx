@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { CachedImage } from '../../../../core/components/cached_image.tsx';
+import { hapticServiceProvider } from '../../../../core/feedback/haptic_service.ts';
 import { useAppRouter } from '../../../../core/router/router_context.tsx';
-import { useWatch } from '../../../../core/state/index.ts';
+import { useContainer, useWatch } from '../../../../core/state/index.ts';
 import { myWorksProvider } from '../my_works_providers.ts';
 import { myWorkDramaPath } from './my_work_tile.tsx';
 import styles from './my_works.module.css';
@@ -15,6 +16,7 @@ export const myWorkPreviewCount = 5;
  */
 export function MyWorkPreviewCards(): ReactNode {
   const router = useAppRouter();
+  const container = useContainer();
   const state = useWatch(myWorksProvider);
   if (state.status !== 'data') return null;
   return state.value.works.slice(0, myWorkPreviewCount).map((work) => (
@@ -24,6 +26,8 @@ export function MyWorkPreviewCards(): ReactNode {
       className={styles.previewCard}
       data-key={`profile_work_preview:${work.id}`}
       onClick={() => {
+        // A selection cue like the profile's other taps: it only asks the device and never fails.
+        void container.read(hapticServiceProvider.notifier).fire('selection');
         const path = myWorkDramaPath(work.id);
         if (path !== undefined) void router.push(path);
       }}

@@ -128,7 +128,7 @@ export function ProfileContinueWatchingCard(): ReactNode {
         </span>
       </span>
       <span className={styles.progressTrack}>
-        <span className={styles.progressFill} style={{ width: `${resolveContinueProgress(entry) * 100}%` }} />
+        <span className={styles.progressFill} data-testid="profile_continue_progress" style={{ width: `${resolveContinueProgress(entry) * 100}%` }} />
       </span>
     </button>
   );
