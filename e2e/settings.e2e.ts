@@ -82,6 +82,40 @@ test('the privacy section withdraws the AI sharing consent of a signed-in viewer
   await expect(row).toBeVisible();
   await row.click();
   await expect(page.getByRole('status').filter({ hasText: 'Consent withdrawn' })).toBeVisible();
+  // One snack bar for the page: the next message takes the place of this one.
+  await tile(page, 'settings_clear_cache').click();
+  await page.getByTestId('clear-cache-dialog').getByRole('button', { name: 'Clear' }).click();
+  await expect(page.getByText('Cache cleared')).toBeVisible();
+  await expect(page.getByText('Consent withdrawn')).toHaveCount(0);
+});
+
+test('while an account deletion runs, back leaves neither the dialog nor the page; a failure says so', async ({ page, request }) => {
+  await signInNewViewer(page, request);
+  let answer: (() => void) | undefined;
+  await page.route('**/api/orvane/me/account', async (route) => {
+    await new Promise<void>((resolve) => (answer = resolve));
+    await route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"busy"}' });
+  });
+  await openSettings(page);
+  await tile(page, 'settings_delete_account').click();
+  await page.getByTestId('delete-account-dialog').getByRole('button', { name: 'Delete' }).click();
+  const progress = page.getByTestId('deleting-account');
+  await expect(progress).toBeVisible();
+  // The spinner at the start and the text beside it on one line.
+  const text = progress.getByText('Deleting account...');
+  const [spinner, label] = await Promise.all([progress.getByRole('progressbar').boundingBox(), text.boundingBox()]);
+  expect(spinner!.x).toBeLessThan(label!.x);
+  expect(label!.height).toBeLessThan(30);
+
+  await expect.poll(() => answer !== undefined).toBe(true);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/settings$/);
+  await expect(progress).toBeVisible();
+  await expect(page.getByTestId('settings-page')).toBeVisible();
+  answer?.();
+  await expect(progress).toBeHidden();
+  await expect(page.getByText('Deletion failed, please try again')).toBeVisible();
+  await expect(page).toHaveURL(/\/settings$/);
 });
 
 test('the content rating page saves a stricter limit of the viewer', async ({ page }) => {

@@ -46,7 +46,7 @@ test('the account screens lay out right to left in Arabic', async ({ page }) => 
   await page.screenshot({ path: '/tmp/password_ar.png' });
   await page.goBack();
 
-  await page.locator('[data-key="settings_support"]').click();
+  await page.goto('/support');
   await expect(page.locator('[data-key="support_faq_search"]')).toBeVisible();
   await page.screenshot({ path: '/tmp/support_help_ar.png' });
   await page.locator('[data-key="support_contact"]').click();

@@ -34,7 +34,7 @@ test('a consultation is opened with a screenshot, then resolved and reopened', a
   const question = `The episode freezes after the first minute (${String(Date.now())})`;
   await page.goto('/settings');
   expect(await signIn(page, 'viewer@zuvelta.test', 'orvane-viewer-1')).toBe('authenticated');
-  await page.locator('[data-key="settings_support"]').click();
+  await page.goto('/support');
 
   const help = page.getByTestId('support-help-page');
   await expect(help.getByText('How do I get Z Coins?')).toBeVisible();
@@ -90,6 +90,22 @@ test('a consultation is opened with a screenshot, then resolved and reopened', a
   const inbox = page.getByTestId('support-consultations-page');
   await expect(inbox.getByText(question)).toBeVisible();
   await expect(inbox.getByText('Closed')).toBeVisible();
+
+  // A pull reads the list again with its rows on screen, and ends when the list is in.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  await page.route(/\/api\/support\/conversations$/, async (route) => {
+    asked = true;
+    await held;
+    await route.continue();
+  });
+  await pullDown(page, 'support-consultations');
+  await expect.poll(() => asked).toBe(true);
+  await expect(inbox.getByText(question)).toBeVisible();
+  release();
+  await expect(inbox.getByText(question)).toBeVisible();
+  await page.unroute(/\/api\/support\/conversations$/);
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.screenshot({ path: '/tmp/support_inbox_dark.png' });
 });

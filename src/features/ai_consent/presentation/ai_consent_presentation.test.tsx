@@ -154,21 +154,25 @@ describe('ensureAiDataConsent', () => {
 describe('AiConsentSettingsTile', () => {
   it('withdraws and confirms, or reports that the choice could not be saved', async () => {
     signIn('user-a');
-    renderInScope(<AiConsentSettingsTile />);
+    const snacks: string[] = [];
+    // The screen's own row and snack bar, as the settings page gives them.
+    const Row = ({ title, subtitle, onTap }: { readonly title: string; readonly subtitle?: string; readonly onTap?: () => void }): ReactNode => (
+      <button type="button" onClick={onTap}>
+        {title}
+        <span>{subtitle}</span>
+      </button>
+    );
+    renderInScope(<AiConsentSettingsTile tile={Row} showSnackBar={(text) => snacks.push(text)} />);
     expect(screen.getByText('Withdraw AI sharing consent')).not.toBeNull();
     expect(screen.getByText('Stop future AI data sharing; you will be asked again before using AI features.')).not.toBeNull();
 
     fireEvent.click(screen.getByRole('button'));
-    expect((await screen.findByRole('status')).textContent).toBe('Consent withdrawn');
+    await waitFor(() => expect(snacks).toEqual(['Consent withdrawn']));
     expect(backend.count('DELETE')).toBe(1);
 
     backend.offline = true;
     fireEvent.click(screen.getByRole('button'));
-    await waitFor(() =>
-      expect(screen.getByRole('status').textContent).toBe(
-        'Could not save your choice. AI sharing remains blocked for this session; please retry.',
-      ),
-    );
+    await waitFor(() => expect(snacks).toEqual(['Consent withdrawn', 'Could not save your choice. AI sharing remains blocked for this session; please retry.']));
     expect(markers.values.get(revokedMarkerKey('user-a'))).toBe('revoked');
   });
 });

@@ -11,7 +11,7 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { supportAddress } from '../../../l10n/message_format.ts';
 import { showConfirmDialog } from '../../../shared/components/confirm_dialog.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
-import { ModalDialog, useModalHost, type ModalHost } from '../../../shared/components/modal_host.tsx';
+import { ModalDialog, useBackGuard, useModalHost, type ModalHost } from '../../../shared/components/modal_host.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { useSnackBarMessenger, type SnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
@@ -29,7 +29,6 @@ import {
   DeleteOutlinePlainIcon,
   DescriptionIcon,
   FeedbackIcon,
-  HelpIcon,
   HighQualityNarrowIcon,
   InfoOutlineIcon,
   LanguageIcon,
@@ -106,14 +105,7 @@ export async function showDeleteAccountDialog(context: SettingsFlowContext, dele
   // Only the progress dialog's closing resolves this, and the host resolves it when it goes away too.
   void host.show<void>((close) => {
     closeProgress = () => close();
-    return (
-      <ModalDialog title={l10n.deleteAccount} testId="deleting-account">
-        <div className={styles.progressRow}>
-          <LoadingIndicator size={24} />
-          <span>{l10n.deletingAccount}</span>
-        </div>
-      </ModalDialog>
-    );
+    return <DeletingAccountDialog label={l10n.deletingAccount} title={l10n.deleteAccount} />;
   });
   const deleted = await deleteAccount();
   if (!context.isShown()) return;
@@ -124,6 +116,27 @@ export async function showDeleteAccountDialog(context: SettingsFlowContext, dele
   } else {
     context.messenger?.show({ message: l10n.deletionFailed, background: 'var(--zuvelta-error)' });
   }
+}
+
+/** Ignores the back key and a tap outside: the deletion goes on, and its answer closes the dialog. */
+const stayWhileDeleting = (): void => undefined;
+
+/**
+ * The progress dialog of an account deletion. Neither a tap outside nor back closes it, and back does not
+ * leave the page under it either: the page has to be there to hear how the deletion ended.
+ */
+function DeletingAccountDialog({ title, label }: { readonly title: string; readonly label: string }): ReactNode {
+  useBackGuard(stayWhileDeleting);
+  return (
+    <ModalDialog title={title} testId="deleting-account">
+      <div className={styles.progressRow}>
+        <span className={styles.progressSpinner}>
+          <LoadingIndicator size={24} />
+        </span>
+        <span>{label}</span>
+      </div>
+    </ModalDialog>
+  );
 }
 
 /** The mail link of the feedback row: subject and body encoded, the version "unknown" until it is known. */
@@ -161,6 +174,12 @@ export function openFeedback(l10n: AppLocalizations, info: PackageInfo | undefin
   openExternal(feedbackMailto(l10n, info), false);
 }
 
+/** A short message through the page's one snack bar, in place of the one it shows. */
+function showPageSnack(messenger: SnackBarMessenger | null, text: string): void {
+  messenger?.hideCurrent();
+  messenger?.show({ message: text });
+}
+
 function UpdateTileAdapter({ icon, title, subtitle, trailing, trailingWidget, onTap }: UpdateTileProps): ReactNode {
   return <SettingsTile icon={icon} title={title} subtitle={subtitle} trailing={trailing} trailingElement={trailingWidget} onTap={onTap} />;
 }
@@ -170,9 +189,15 @@ function useShown(): () => boolean {
   return () => shown.current;
 }
 
+/** What the privacy section's AI consent row is given: the page's row component and its snack bar. */
+export interface SettingsSlotProps {
+  readonly tile: ComponentType<{ readonly icon: ReactNode; readonly title: string; readonly subtitle?: string; readonly trailing: 'none'; readonly onTap?: () => void; readonly tileKey?: string }>;
+  readonly showSnackBar: (text: string) => void;
+}
+
 export interface SettingsPageProps {
   /** The privacy section's row that withdraws the AI data-sharing consent; the app's root passes it in. */
-  readonly AiConsentTile: ComponentType;
+  readonly AiConsentTile: ComponentType<SettingsSlotProps>;
 }
 
 /** The app's settings: appearance, notifications, playback, storage, about, privacy and the account. */
@@ -312,10 +337,9 @@ export function SettingsPage({ AiConsentTile }: SettingsPageProps): ReactNode {
           <SettingsTile icon={<DescriptionIcon size={22} />} title={l10n.termsOfService} trailing="arrow" tileKey="settings_terms" onTap={openTermsOfService} />
           <SettingsTile icon={<PrivacyTipIcon size={22} />} title={l10n.privacyPolicy} trailing="arrow" tileKey="settings_privacy" onTap={openPrivacyPolicy} />
           <SettingsTile icon={<FeedbackIcon size={22} />} title={l10n.feedback} trailing="arrow" tileKey="settings_feedback" onTap={() => openFeedback(l10n, info)} />
-          <SettingsTile icon={<HelpIcon size={22} />} title={l10n.supportTitle} trailing="arrow" tileKey="settings_support" onTap={() => push('/support')} />
         </SettingsSection>
         <SettingsSection title={l10n.privacyAndSafety}>
-          <AiConsentTile />
+          <AiConsentTile tile={SettingsTile} showSnackBar={(text) => showPageSnack(messenger, text)} />
           <SettingsTile
             icon={<ShieldIcon size={22} />}
             title={l10n.maturitySettingsTitle}

@@ -9,6 +9,8 @@ import { ErrorView } from '../../../shared/components/error_view.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh.tsx';
+import { useLastData } from '../../../shared/hooks/use_last_data.ts';
+import { currentUserProvider } from '../../../core/session/auth_provider.ts';
 import { supportStatusLabel } from './support_status_label.ts';
 import { supportConsultationsProvider } from './support_provider.ts';
 import styles from './support_pages.module.css';
@@ -19,7 +21,11 @@ export function SupportConsultationsPage(): ReactNode {
   const l10n = useAppLocalizations();
   const router = useContext(AppRouterContext);
   const container = useContainer();
-  const list = useWatch(supportConsultationsProvider);
+  const watched = useWatch(supportConsultationsProvider);
+  const userId = useWatch(currentUserProvider)?.id ?? '';
+  // A pull reads the list again: the rows shown stay on screen until the new list is in.
+  const last = useLastData(watched, userId);
+  const list = watched.status === 'loading' && last !== undefined ? { status: 'data' as const, value: last } : watched;
 
   let body: ReactNode;
   if (list.status === 'loading') {
