@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildCompanionShareUrl, CompanionShareRequest, companionCopyLinkText, companionPosterFileName } from './companion_share.ts';
-import { companionTeaser, editionLabel, editionNumber, firstGrapheme, personaTagline } from './companion_teaser.ts';
+import { companionTeaser, editionLabel, editionNumber, personaTagline } from './companion_teaser.ts';
 import { fileNameSafeId, isCompanionRouteId } from './companion_route_id.ts';
 
 describe('companion texts', () => {
@@ -27,11 +27,6 @@ describe('companion texts', () => {
     expect(editionLabel('c')).toBe('Nº01');
     expect(editionLabel('')).toBe('Nº01');
     expect(editionNumber('b')).toBe(99);
-  });
-
-  it('initials count graphemes; an empty name is "?"', () => {
-    expect(firstGrapheme('🇯🇵 Japan')).toBe('🇯🇵');
-    expect(firstGrapheme('')).toBe('?');
   });
 
   it('share texts', () => {

@@ -1,26 +1,11 @@
+import { truncateGraphemes } from '../../../core/components/grapheme_text.ts';
+
 /**
- * Short texts made from a companion's persona and name: the cover's teaser, the share tagline, the
- * placeholder initial and the poster's edition number. Lengths count user-perceived characters
+ * Short texts made from a companion's persona and id: the cover's teaser, the share tagline and the
+ * poster's edition number. Lengths count user-perceived characters
  * (grapheme clusters), so an emoji or a combined character is never cut in half.
  */
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
 const sentenceEnd = /[。！？!?\n]/;
-
-function graphemeList(text: string): string[] {
-  return Array.from(graphemes.segment(text), (s) => s.segment);
-}
-
-/** The text whole when it has at most `limit` characters, else its first `limit` and "…". */
-export function truncateGraphemes(text: string, limit: number): string {
-  const parts = graphemeList(text);
-  return parts.length > limit ? `${parts.slice(0, limit).join('')}…` : text;
-}
-
-/** The first user-perceived character of a name, "?" for an empty one. */
-export function firstGrapheme(name: string): string {
-  return graphemeList(name.trim())[0] ?? '?';
-}
 
 /** The first sentence of a persona, cut to `limit` characters; null for a blank persona. */
 export function personaSentence(persona: string | null | undefined, limit: number): string | null {

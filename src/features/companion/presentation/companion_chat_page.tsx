@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { firstGrapheme } from '../../../core/components/grapheme_text.ts';
 import { encodeSegment } from '../../../core/router/app_location.ts';
 import type { CompanionChatPageProps } from '../../../core/router/route_pages.ts';
 import { useAppRouter } from '../../../core/router/router_context.tsx';
@@ -16,7 +17,7 @@ import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { AiConsentSession } from '../../ai_consent/domain/ai_consent_service.ts';
 import { useAiConsentPrompt } from '../../ai_consent/presentation/ai_consent_dialog.tsx';
-import { aiConsentServiceProvider, ensureAiDataConsent } from '../../ai_consent/presentation/ai_consent_provider.ts';
+import { aiConsentServiceProvider, askAiDataConsent } from '../../ai_consent/presentation/ai_consent_provider.ts';
 import { MaturityGateScreen } from '../../settings/presentation/widgets/maturity_gate_screen.tsx';
 import type { Companion } from '../domain/companion.ts';
 import type { CompanionMessage } from '../domain/companion_message.ts';
@@ -187,14 +188,21 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
   );
 
   const notifier = () => container.read(chat.notifier);
-  const consented = async (): Promise<boolean> => (await ensureAiDataConsent(consentContext, container, { session: parts.consent })) && alive.current;
+  // A consent record that cannot be read (the server down) is a network error with Retry, which asks for
+  // the same action again; the disclosure is only for an account that has not answered.
+  const consented = async (again: () => Promise<void>): Promise<boolean> => {
+    const outcome = await askAiDataConsent(consentContext, container, { session: parts.consent });
+    if (!alive.current) return false;
+    if (outcome === 'unreachable') snacks?.show({ message: companionErrorLabel('network', l10n), action: { label: l10n.retry, onPressed: () => container.own(again(), 'chat consent retry') } });
+    return outcome === 'agreed';
+  };
 
   const onSend = async (text: string): Promise<void> => {
     // Two taps land before the screen shows the first as sending: only the first one sends.
     if (sendStarting.current || !notifier().canSend) return;
     sendStarting.current = true;
     try {
-      if (!(await consented()) || !notifier().canSend) return;
+      if (!(await consented(() => onSend(text))) || !notifier().canSend) return;
     } finally {
       sendStarting.current = false;
     }
@@ -206,12 +214,12 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
     void container.read(hapticServiceProvider.notifier).fire('light');
   };
   const onSpeak = async (message: CompanionMessage): Promise<void> => {
-    if (!(await consented())) return;
+    if (!(await consented(() => onSpeak(message)))) return;
     const code = await voice().toggle(companionId, message);
     if (code !== null && alive.current) showError(code);
   };
   const onRetry = async (): Promise<void> => {
-    if (!(await consented())) return;
+    if (!(await consented(onRetry))) return;
     await notifier().retryLastTurn();
   };
   const onGiftSelected = async (gift: CompanionGift): Promise<void> => {
@@ -233,7 +241,7 @@ function ChatScreen({ companionId, handoff }: CompanionChatPageProps): ReactNode
   };
   const consentStillMatches = (): boolean => parts.consent.matches(container.read(aiConsentServiceProvider));
   const openCall = async (p: CompanionProfile): Promise<void> => {
-    if (!(await consented())) return;
+    if (!(await consented(() => openCall(p)))) return;
     stopVoice();
     inCall.current = true;
     try {
@@ -478,7 +486,7 @@ function ChatTitle({ companion, affinity, onTap }: { companion: Companion | null
     );
   }
   const image = [companion.avatarUrl, companion.portraitUrl].find((url) => url !== null && url !== '') ?? null;
-  const initial = companion.castName === '' ? '?' : (Array.from(new Intl.Segmenter().segment(companion.castName))[0]?.segment ?? '?');
+  const initial = firstGrapheme(companion.castName, '?');
   return (
     <h1 className={styles.titleHeading}>
       <button type="button" className={`${styles.titleButton} ${styles.titleRow}`} data-testid="chat-title" onClick={onTap}>

@@ -5,6 +5,7 @@
  * never tainted; when it cannot be read the poster draws the initial tile instead.
  */
 import { create as createQrCode } from 'qrcode';
+import { graphemeList } from '../../../core/components/grapheme_text.ts';
 import { debugPrint } from '../../../core/diagnostics/debug_print.ts';
 import { httpMediaUrl } from '../domain/companion_route_id.ts';
 
@@ -69,11 +70,9 @@ async function portraitOf(url: string | null): Promise<Portrait | null> {
   }
 }
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
 /** Up to `maxLines` lines that fit `width`, the last one ending in "…" when the text goes on. */
 function wrap(ctx: CanvasRenderingContext2D, text: string, width: number, maxLines: number): string[] {
-  const chars = Array.from(graphemes.segment(text), (s) => s.segment);
+  const chars = graphemeList(text);
   const lines: string[] = [];
   let line = '';
   for (let i = 0; i < chars.length; i += 1) {
@@ -81,7 +80,7 @@ function wrap(ctx: CanvasRenderingContext2D, text: string, width: number, maxLin
     if (ctx.measureText(next).width > width && line !== '') {
       if (lines.length === maxLines - 1) {
         let cut = line;
-        while (cut !== '' && ctx.measureText(`${cut}…`).width > width) cut = Array.from(graphemes.segment(cut), (s) => s.segment).slice(0, -1).join('');
+        while (cut !== '' && ctx.measureText(`${cut}…`).width > width) cut = graphemeList(cut).slice(0, -1).join('');
         lines.push(`${cut}…`);
         return lines;
       }

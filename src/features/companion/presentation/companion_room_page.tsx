@@ -18,7 +18,7 @@ import { ensureAiDataConsent } from '../../ai_consent/presentation/ai_consent_pr
 import { isAuthenticatedProvider } from '../../../core/session/auth_provider.ts';
 import type { CompanionRoom, CompanionRoomMessage } from '../domain/companion_room.ts';
 import { httpMediaUrl, isCompanionRouteId } from '../domain/companion_route_id.ts';
-import { firstGrapheme } from '../domain/companion_teaser.ts';
+import { firstGrapheme } from '../../../core/components/grapheme_text.ts';
 import { companionErrorLabel } from './companion_error_label.ts';
 import { CompanionLoadErrorView } from './companion_load_error_view.tsx';
 import { companionRoomProvider } from './companion_room_providers.ts';
@@ -224,7 +224,7 @@ function CompanionRoomComposer({ state, roomId, companionName }: { readonly stat
 }
 
 function Avatar({ url, name }: { readonly url: string | null; readonly name: string | null }): ReactNode {
-  const initial = <span className={styles.initial}>{firstGrapheme(name ?? '')}</span>;
+  const initial = <span className={styles.initial}>{firstGrapheme(name ?? '', '?')}</span>;
   const safe = httpMediaUrl(url);
   return (
     <span className={styles.avatar}>

@@ -14,7 +14,8 @@ import type { Companion } from '../domain/companion.ts';
 import { affinityFilledHearts, affinityTierLabel } from '../domain/affinity_tier.ts';
 import { CompanionShareRequest, companionCopyLinkText, companionPosterFileName } from '../domain/companion_share.ts';
 import { httpMediaUrl } from '../domain/companion_route_id.ts';
-import { companionTeaser, editionLabel, firstGrapheme } from '../domain/companion_teaser.ts';
+import { firstGrapheme } from '../../../core/components/grapheme_text.ts';
+import { companionTeaser, editionLabel } from '../domain/companion_teaser.ts';
 import { paintCompanionPoster, qrMatrix, type PosterContent } from './companion_poster_painter.ts';
 import { companionClipboardProvider, companionPosterGalleryProvider, companionSharePortProvider } from './companion_share_port.ts';
 import styles from './companion_share_sheet.module.css';
@@ -41,7 +42,7 @@ function posterContentOf(companion: Companion, shareUrl: string, affinityLevel: 
   return {
     castName: companion.castName,
     imageUrl: httpMediaUrl(companion.portraitUrl ?? companion.avatarUrl),
-    initial: firstGrapheme(companion.castName),
+    initial: firstGrapheme(companion.castName, '?'),
     editionText: l10n.companionPosterEdition(editionLabel(companion.id)),
     teaser: companionTeaser(companion),
     affinity: affinityLevel === null ? null : { filled: affinityFilledHearts(affinityLevel), label: affinityTierLabel(affinityLevel, l10n) },

@@ -4,6 +4,7 @@
  * that asks for a voice or a video call first.
  */
 import { useEffect, useEffectEvent, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { firstGrapheme } from '../../../core/components/grapheme_text.ts';
 import { hapticServiceProvider } from '../../../core/feedback/haptic_service.ts';
 import typography from '../../../core/theme/typography.module.css';
 import { useContainer, useWatch } from '../../../core/state/index.ts';
@@ -51,12 +52,6 @@ export function callRingScale(phase: CompanionCallPhase, level: number): number 
   if (phase === 'listening') return 1 + 0.35 * Math.min(level, 1);
   if (phase === 'speaking') return 1.2;
   return 1;
-}
-
-/** The first user-perceived character of a name, "?" for an empty one. */
-export function callInitial(name: string): string {
-  if (name === '') return '?';
-  return Array.from(new Intl.Segmenter().segment(name))[0]?.segment ?? '?';
 }
 
 /** The newest assistant reply's text while the chat is loaded, else "". */
@@ -173,7 +168,7 @@ export function CompanionCallRing({ phase, level, name, pictureUrl }: { phase: C
     <div className={styles.ring} aria-hidden="true">
       <div className={`${styles.disc} ${phase === 'failed' ? styles.discFailed : ''}`} data-testid="voice-call-disc" style={{ transform: `scale(${scale})` }} />
       <div className={styles.avatar}>
-        <span className={typography.headlineMedium}>{callInitial(name)}</span>
+        <span className={typography.headlineMedium}>{firstGrapheme(name, '?')}</span>
         {pictureUrl === null || pictureUrl === '' ? null : <img src={pictureUrl} alt="" />}
       </div>
     </div>

@@ -3,6 +3,7 @@
  * share sends, the landing a location carries, and the watch tick that qualifies a viewing. Code that
  * shares, reports, scans or plays builds and reads these through here.
  */
+import { truncateGraphemes } from '../../../core/components/grapheme_text.ts';
 import { asBool, asMap, asString } from '../../../core/json/index.ts';
 import { decodedSegments, encodeSegment, queryValue, withQuery } from '../../../core/router/app_location.ts';
 import { webSiteConfig } from '../../../core/config/web_site_config.ts';
@@ -79,16 +80,6 @@ export interface ShareMessageParts {
 }
 
 const descriptionLimit = 50;
-// Made on the first cut, not as the module loads: the share attribution loads this module at start-up,
-// and building a segmenter loads its break rules (tens of milliseconds on a slow phone).
-let graphemes: Intl.Segmenter | undefined;
-
-/** The text cut to its first `limit` characters (as a reader counts them) plus "…" when longer. */
-function cut(text: string, limit: number): string {
-  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-  const parts = Array.from(graphemes.segment(text), (s) => s.segment);
-  return parts.length > limit ? `${parts.slice(0, limit).join('')}…` : text;
-}
 
 function headline(title: string, author: string | null | undefined): string {
   const by = author?.trim() ?? '';
@@ -106,7 +97,7 @@ export function shareMessageText(parts: ShareMessageParts): string {
     text += `${line}\n`;
   } else {
     const description = parts.description?.trim() ?? '';
-    if (description !== '') text += `${cut(description, descriptionLimit)}\n`;
+    if (description !== '') text += `${truncateGraphemes(description, descriptionLimit)}\n`;
   }
   return text + parts.link;
 }

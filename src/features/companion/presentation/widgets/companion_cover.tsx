@@ -7,7 +7,8 @@ import type { CompanionCheckin } from '../../domain/companion_checkin.ts';
 import { CompanionOriginKind } from '../../domain/companion_origin_kind.ts';
 import type { CompanionProfile } from '../../domain/companion_profile.ts';
 import { httpMediaUrl } from '../../domain/companion_route_id.ts';
-import { companionTeaser, firstGrapheme } from '../../domain/companion_teaser.ts';
+import { firstGrapheme } from '../../../../core/components/grapheme_text.ts';
+import { companionTeaser } from '../../domain/companion_teaser.ts';
 import { AffinityIndicator } from './affinity_meter.tsx';
 import { ArrowDownIcon, BubblesIcon, CalendarIcon, QuizIcon } from './companion_home_icons.tsx';
 import styles from './companion_home.module.css';
@@ -18,7 +19,7 @@ export type CompanionRoomsChipMode = 'closed' | 'live' | 'open';
 export function CompanionCoverImage({ imageUrl, name }: { readonly imageUrl: string | null; readonly name: string }): ReactNode {
   const placeholder = (
     <div className={styles.coverPlaceholder} data-testid="companion-cover-initial">
-      {firstGrapheme(name)}
+      {firstGrapheme(name, '?')}
     </div>
   );
   const url = httpMediaUrl(imageUrl);

@@ -3,6 +3,7 @@
  * work's characters, from which the viewer opens a character's page or starts a chat with it.
  */
 import { useState, type ReactNode } from 'react';
+import { firstGrapheme } from '../../../../core/components/grapheme_text.ts';
 import { useHaptic } from '../../../../core/feedback/use_haptic.ts';
 import { logGaEvent } from '../../../../core/analytics/analytics_consent.ts';
 import { starEntryPath, starImpression, useStarContext } from '../../../../core/analytics/star_entry_impression.tsx';
@@ -39,10 +40,7 @@ export function characterBubbleText(credit: Pick<SpotlightCredit, 'greeting' | '
 
 /** The first whole character of a name, upper-cased; "?" for a blank name. */
 export function fallbackPortraitInitial(name: string): string {
-  const trimmed = name.trim();
-  if (trimmed === '') return '?';
-  const first = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(trimmed)[Symbol.iterator]().next().value?.segment ?? trimmed[0]!;
-  return first.toUpperCase();
+  return firstGrapheme(name, '?').toUpperCase();
 }
 
 export function clampIndex(index: number, length: number): number {

@@ -1,5 +1,6 @@
 import { Suspense, memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { logGaEvent } from '../../../../core/analytics/analytics_consent.ts';
+import { firstGrapheme } from '../../../../core/components/grapheme_text.ts';
 import { starEntryPath, starImpression, useStarContext } from '../../../../core/analytics/star_entry_impression.tsx';
 import { CachedImage } from '../../../../core/components/cached_image.tsx';
 import type { ExpectedSize } from '../../../../core/components/use_offered_size.ts';
@@ -464,7 +465,7 @@ export function tileAccessibleName(title: string, actionLabel: string): string {
 
 /** The first character of the trimmed name on grey-green, covered by the picture once it loads. */
 function PostAvatarCircle({ avatar }: { readonly avatar: PostAvatar }): ReactNode {
-  const initial = firstGrapheme(avatar.name.trim());
+  const initial = firstGrapheme(avatar.name);
   const url = avatar.avatarUrl?.trim() ?? '';
   const placeholder = <span className={styles.postAvatarInitial}>{initial}</span>;
   return (
@@ -472,11 +473,6 @@ function PostAvatarCircle({ avatar }: { readonly avatar: PostAvatar }): ReactNod
       {url === '' ? placeholder : <CachedImage imageUrl={url} width={26} height={26} borderRadius={13} fadeInDuration={300} placeholder={placeholder} errorWidget={placeholder} />}
     </span>
   );
-}
-
-function firstGrapheme(text: string): string {
-  for (const { segment } of new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)) return segment;
-  return '';
 }
 
 /**

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { paintUniverseSky, seededRandom } from './universe_sky.tsx';
 import { worldAccentOf } from './spotlight_cards.tsx';
-import { initialOf, localTemplateMediaOrigin, truncateGraphemes, webMediaUrl } from './spotlight_media.ts';
+import { localTemplateMediaOrigin, webMediaUrl } from './spotlight_media.ts';
 
 describe('media addresses', () => {
   it.each([
@@ -26,15 +26,6 @@ describe('the local template media origin', () => {
     [{ apiBaseUrl: 'not a url', isRelease: false }, undefined],
   ])('of %j is %s', (config, origin) => {
     expect(localTemplateMediaOrigin(config)).toBe(origin);
-  });
-});
-
-describe('grapheme-safe text', () => {
-  it('cuts by user-perceived characters and keeps emoji and combined letters whole', () => {
-    expect(truncateGraphemes('👩‍👩‍👧‍👦👍🏽abc', 2)).toBe('👩‍👩‍👧‍👦👍🏽…');
-    expect(truncateGraphemes('short', 10)).toBe('short');
-    expect(initialOf('  e\u0301mile')).toBe('E\u0301');
-    expect(initialOf('🦊 Fox')).toBe('🦊');
   });
 });
 

@@ -38,27 +38,6 @@ export function firstWebMediaUrl(...values: readonly (string | undefined)[]): st
   return undefined;
 }
 
-const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : undefined;
-
-/** The first `count` user-perceived characters of a text, with "…" when something was cut. */
-export function truncateGraphemes(text: string, count: number): string {
-  if (segmenter === undefined) return text.length <= count ? text : `${text.slice(0, count)}…`;
-  const parts: string[] = [];
-  for (const { segment } of segmenter.segment(text)) {
-    if (parts.length === count) return `${parts.join('')}…`;
-    parts.push(segment);
-  }
-  return text;
-}
-
-/** The first character of a name as one grapheme (an emoji or a combined letter stays whole). */
-export function initialOf(name: string): string {
-  const trimmed = name.trim();
-  if (trimmed === '') return '';
-  if (segmenter === undefined) return trimmed.slice(0, 1).toUpperCase();
-  for (const { segment } of segmenter.segment(trimmed)) return segment.toUpperCase();
-  return '';
-}
 
 /**
  * A location built from server ids, or none when an id cannot stand as one path segment ("", "." or

@@ -5,6 +5,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useVisibilityDetector } from '../../../../../core/analytics/visibility_detector.ts';
 import { CachedImage } from '../../../../../core/components/cached_image.tsx';
+import { firstGrapheme } from '../../../../../core/components/grapheme_text.ts';
 import { WorkCoverImage } from '../../../../../core/components/work_cover_image.tsx';
 import { AvatarCacheManager, CoverImageCacheManager } from '../../../../../core/network/image_cache_managers.ts';
 import { trySegment } from '../../../../../core/router/app_location.ts';
@@ -273,13 +274,6 @@ export function DramaScreenshotsSection({ detail, onScreenshotSelected }: { read
   );
 }
 
-/** The first user-perceived character of a name, upper-cased. */
-function initialOf(name: string): string {
-  const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-  for (const { segment } of segmenter.segment(name.trim())) return segment.toUpperCase();
-  return '';
-}
-
 export function DramaCastSection({ cast }: { readonly cast: readonly DramaCastMember[] }): ReactNode {
   if (cast.length === 0) return null;
   return (
@@ -288,7 +282,7 @@ export function DramaCastSection({ cast }: { readonly cast: readonly DramaCastMe
         <div key={`${member.name}:${String(i)}`} className={styles.castCard}>
           <span className={styles.castAvatar}>
             {/* Inline "data:" pictures are never loaded: only web addresses are. */}
-            {isWebUrl(member.avatar) ? <CachedImage imageUrl={member.avatar} width={56} height={56} fit="cover" fadeInDuration={300} /> : initialOf(member.name)}
+            {isWebUrl(member.avatar) ? <CachedImage imageUrl={member.avatar} width={56} height={56} fit="cover" fadeInDuration={300} /> : firstGrapheme(member.name).toUpperCase()}
           </span>
           <span className={styles.castName} dir="auto">
             {member.name}
