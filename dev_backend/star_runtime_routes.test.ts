@@ -3,7 +3,7 @@ import { ApiClient } from '../src/core/network/api_client.ts';
 import { CancelToken, HttpTransport } from '../src/core/network/http_transport.ts';
 import { SseClient } from '../src/core/network/sse_client.ts';
 import { StarRuntimeRepository } from '../src/features/star/data/star_runtime_repository.ts';
-import { StarChatDelta, StarChatFailure, StarChatReceipt } from '../src/features/star/domain/star_chat_event.ts';
+import { StarChatDelta, StarChatFailure, StarChatReceipt, StarChatReplyCut } from '../src/features/star/domain/star_chat_event.ts';
 import { SEEDED_ACCOUNTS, startDevBackend, type DevBackendHandle } from './server.ts';
 import { accessTokenOf } from './dev_test_support.ts';
 
@@ -48,6 +48,16 @@ describe('the star runtime conversation', () => {
     const check = await repo.operation('talent-ada-marsh', 'req-b');
     expect(!check.isSuccess && check.error.serverCode).toBe('talent_operation_not_found');
     expect(await send('req-b', 'Still there?')).toEqual(['delta:1', 'delta:2', 'receipt:ready']);
+  });
+
+  it('floods the next send with small deltas, which the client cuts at the family emoji that straddles 8,000 units', async () => {
+    await fetch(`${backend.url}/__dev/star-chat`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ next: 'flood' }) });
+    const events = [];
+    for await (const event of repo.chat({ starId: 'talent-ada-marsh', cancelToken: new CancelToken(), contextId: null, conversationId: null, language: 'en', message: 'Flood me', requestId: 'req-f', voiceConversationId: null, workShareToken: null })) events.push(event);
+    expect(events.filter((event) => event instanceof StarChatDelta)).toHaveLength(16);
+    expect(events.at(-1)).toEqual(new StarChatReplyCut('w'.repeat(7_996)));
+    // The send was taken as it started.
+    expect((await repo.operation('talent-ada-marsh', 'req-f')).isSuccess).toBe(true);
   });
 
   it('refuses the next send of one account for lack of coins, and only that send', async () => {

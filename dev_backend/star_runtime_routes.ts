@@ -10,7 +10,7 @@
  * | `GET /api/spotlight/talents/:id/runtime/chat-bootstrap?conversationId&contextId` (sign-in) | `{"data":{"profile":{…,"conversationId"},"history":{…}}}` |
  * | `POST /api/spotlight/talents/:id/runtime/chat` `{requestId, message, language, contextId, conversationId?, mode?}` (sign-in) | `text/event-stream`: "delta" frames of the reply (narration and speech segments), then "operation" ready, and with `mode` "voice" two "voice" clips and "voice_end"; a repeated request id answers its first receipt; a blank or too long message: 400 `invalid_message` |
  * | `GET /api/spotlight/talents/:id/runtime/operations/:requestId` (sign-in) | `{"data":{id,status,coins,result,error_code}}`; a send never taken: 404 `talent_operation_not_found` |
- * | `POST /__dev/star-chat` `{"next":"drop"\|"error"\|"unfunded"\|null, "email"?}` | the next send (of that account only, when "email" names one) drops its connection after the first segments (nothing is recorded), ends with an error frame ("talent_busy"), or is refused for lack of coins ("unfunded": a failed receipt with "insufficient_balance") |
+ * | `POST /__dev/star-chat` `{"next":"drop"\|"error"\|"unfunded"\|"flood"\|null, "email"?}` | the next send (of that account only, when "email" names one) drops its connection after the first segments (nothing is recorded), ends with an error frame ("talent_busy"), is refused for lack of coins ("unfunded": a failed receipt with "insufficient_balance"), or streams its reply as 2,000 "delta" frames of 500 units without pause ("flood", with a family emoji split across the 16th and 17th), then its ready receipt |
  * | `POST /__dev/star-chat` `{"clear":"<talent id>","email":"<account>"}` | forgets that account's conversation with the talent, so its chat opens empty on the greeting |
  *
  * Each answered round of an account (not the shared seeded viewer) uses one of its free rounds with that talent, which
@@ -24,8 +24,18 @@ import { voiceFramesFor } from './companion_call_routes.ts';
 import { pacedSseStream, type SseFrameInput } from './dev_stream.ts';
 import { recordStarInboxTurn, runtimeJson, talentById, type SeedTalent } from './star_routes.ts';
 
-type Outcome = 'drop' | 'error' | 'unfunded';
-const outcomes: readonly Outcome[] = ['drop', 'error', 'unfunded'];
+type Outcome = 'drop' | 'error' | 'unfunded' | 'flood';
+const outcomes: readonly Outcome[] = ['drop', 'error', 'unfunded', 'flood'];
+
+/**
+ * A flooded reply: 2,000 "delta" frames of 500 units (1 MB in all), sent without pause. A family of
+ * three emoji (8 units) starts 4 units before the 16th delta's end, so it is split between two frames
+ * right where a reply of 8,000 units is cut.
+ */
+function floodedReply(): string[] {
+  const text = `${'w'.repeat(7_996)}👨‍👩‍👧${'w'.repeat(992_004)}`;
+  return Array.from({ length: 2_000 }, (_, i) => text.slice(i * 500, (i + 1) * 500));
+}
 const SEGMENT_INTERVAL_MS = 450;
 const PAGE_SIZE = 20;
 
@@ -179,6 +189,8 @@ function chatReply(c: DevContext, state: DevState, talent: SeedTalent, contextId
       shown.push(segment);
       frames.push({ event: 'delta', data: { text: `${shown.length > 1 ? '\n\n' : ''}${segment.text}`, segments: [...shown] } });
     }
+    // The flood replaces the reply's deltas; the send is still answered (its usual reply is what is recorded).
+    if (outcome === 'flood') frames.splice(0, frames.length, ...floodedReply().map((text) => ({ event: 'delta', data: { text } })));
     if (outcome === 'error') {
       frames.splice(1, frames.length, { event: 'error', data: { code: 'talent_busy' } });
     } else if (outcome === 'unfunded') {
@@ -202,11 +214,15 @@ function chatReply(c: DevContext, state: DevState, talent: SeedTalent, contextId
     }
   }
   const dropAt = outcome === 'drop' ? 1 : undefined;
+  let recorded = false;
   const stream = pacedSseStream(c, frames, {
     dropAt,
-    pauseAfter: () => SEGMENT_INTERVAL_MS,
+    pauseAfter: () => (outcome === 'flood' ? 0 : SEGMENT_INTERVAL_MS),
     beforeSend: (frame) => {
-      if (frame.event === 'operation') record?.();
+      // A flooded reply is recorded as it starts: a client that stops reading never sees its receipt.
+      if (recorded || (frame.event !== 'operation' && !(outcome === 'flood' && frame === frames[0]))) return;
+      recorded = true;
+      record?.();
     },
   });
   return new Response(stream, { headers: { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-cache' } });

@@ -997,6 +997,7 @@ export const messagesAr: AppLocalizationsMessages = {
   companionFeedTitle: `الشخصيات`,
   companionMomentDraft: (quote) => `بخصوص ما قلته: «${quote}»`,
   companionErrorGeneric: `حدث خطأ ما`,
+  chatReplyCut: `كان الرد طويلًا جدًا فتم اقتطاعه`,
   companionVariantFailed: `تعذّر التبديل، يُرجى إعادة المحاولة`,
   companionVariantNext: `الرد التالي`,
   companionVariantPrev: `الرد السابق`,

@@ -997,6 +997,7 @@ export const messagesDe: AppLocalizationsMessages = {
   companionFeedTitle: `Charaktere`,
   companionMomentDraft: (quote) => `Zu dem, was du gesagt hast: „${quote}“`,
   companionErrorGeneric: `Etwas ist schiefgelaufen`,
+  chatReplyCut: `Die Antwort war zu lang und wurde gekürzt`,
   companionVariantFailed: `Wechseln fehlgeschlagen, bitte versuche es erneut`,
   companionVariantNext: `Nächste Antwort`,
   companionVariantPrev: `Vorherige Antwort`,

@@ -998,6 +998,7 @@ export const messagesEn: AppLocalizationsMessages = {
   companionFeedTitle: `Characters`,
   companionMomentDraft: (quote) => `About what you said: “${quote}”`,
   companionErrorGeneric: `Something went wrong`,
+  chatReplyCut: `The reply was too long and was cut`,
   companionVariantFailed: `Couldn't switch, please retry`,
   companionVariantNext: `Next reply`,
   companionVariantPrev: `Previous reply`,

@@ -997,6 +997,7 @@ export const messagesEs: AppLocalizationsMessages = {
   companionFeedTitle: `Personajes`,
   companionMomentDraft: (quote) => `Sobre lo que dijiste: “${quote}”`,
   companionErrorGeneric: `Algo ha salido mal`,
+  chatReplyCut: `La respuesta era demasiado larga y se ha cortado`,
   companionVariantFailed: `No se pudo cambiar, inténtalo de nuevo`,
   companionVariantNext: `Respuesta siguiente`,
   companionVariantPrev: `Respuesta anterior`,

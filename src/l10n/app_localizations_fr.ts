@@ -997,6 +997,7 @@ export const messagesFr: AppLocalizationsMessages = {
   companionFeedTitle: `Personnages`,
   companionMomentDraft: (quote) => `À propos de ce que tu as dit : « ${quote} »`,
   companionErrorGeneric: `Un problème est survenu`,
+  chatReplyCut: `La réponse était trop longue et a été coupée`,
   companionVariantFailed: `Changement impossible, veuillez réessayer`,
   companionVariantNext: `Réponse suivante`,
   companionVariantPrev: `Réponse précédente`,

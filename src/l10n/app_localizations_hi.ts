@@ -997,6 +997,7 @@ export const messagesHi: AppLocalizationsMessages = {
   companionFeedTitle: `किरदार`,
   companionMomentDraft: (quote) => `तुमने जो कहा उसके बारे में: “${quote}”`,
   companionErrorGeneric: `कुछ गड़बड़ हो गई`,
+  chatReplyCut: `जवाब बहुत लंबा था, इसलिए उसे काट दिया गया`,
   companionVariantFailed: `बदला नहीं जा सका, कृपया फिर से कोशिश करें`,
   companionVariantNext: `अगला जवाब`,
   companionVariantPrev: `पिछला जवाब`,

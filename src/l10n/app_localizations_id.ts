@@ -997,6 +997,7 @@ export const messagesId: AppLocalizationsMessages = {
   companionFeedTitle: `Karakter`,
   companionMomentDraft: (quote) => `Tentang yang kamu katakan: “${quote}”`,
   companionErrorGeneric: `Terjadi kesalahan`,
+  chatReplyCut: `Balasan terlalu panjang dan dipotong`,
   companionVariantFailed: `Tidak dapat beralih, coba lagi`,
   companionVariantNext: `Balasan berikutnya`,
   companionVariantPrev: `Balasan sebelumnya`,

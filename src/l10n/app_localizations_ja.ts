@@ -997,6 +997,7 @@ export const messagesJa: AppLocalizationsMessages = {
   companionFeedTitle: `キャラクター`,
   companionMomentDraft: (quote) => `さっき言ってた「${quote}」のことだけど`,
   companionErrorGeneric: `問題が発生しました`,
+  chatReplyCut: `返信が長すぎたため、途中で切りました`,
   companionVariantFailed: `切り替えられませんでした。もう一度お試しください`,
   companionVariantNext: `次の返信`,
   companionVariantPrev: `前の返信`,

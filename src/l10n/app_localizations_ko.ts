@@ -997,6 +997,7 @@ export const messagesKo: AppLocalizationsMessages = {
   companionFeedTitle: `캐릭터`,
   companionMomentDraft: (quote) => `네가 했던 말 말인데: “${quote}”`,
   companionErrorGeneric: `문제가 발생했습니다`,
+  chatReplyCut: `답장이 너무 길어서 잘렸습니다`,
   companionVariantFailed: `전환하지 못했습니다. 다시 시도해 주세요`,
   companionVariantNext: `다음 답장`,
   companionVariantPrev: `이전 답장`,

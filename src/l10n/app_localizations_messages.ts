@@ -2045,6 +2045,8 @@ export interface AppLocalizationsMessages {
   companionMomentDraft(quote: string): string;
   /** "Something went wrong" */
   readonly companionErrorGeneric: string;
+  /** "The reply was too long and was cut" */
+  readonly chatReplyCut: string;
   /** "Couldn't switch, please retry" */
   readonly companionVariantFailed: string;
   /** "Next reply" */

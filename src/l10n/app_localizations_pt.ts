@@ -997,6 +997,7 @@ export const messagesPt: AppLocalizationsMessages = {
   companionFeedTitle: `Personagens`,
   companionMomentDraft: (quote) => `Sobre o que você disse: “${quote}”`,
   companionErrorGeneric: `Algo deu errado`,
+  chatReplyCut: `A resposta era longa demais e foi cortada`,
   companionVariantFailed: `Não foi possível trocar, tente novamente`,
   companionVariantNext: `Próxima resposta`,
   companionVariantPrev: `Resposta anterior`,

@@ -997,6 +997,7 @@ export const messagesTh: AppLocalizationsMessages = {
   companionFeedTitle: `ตัวละคร`,
   companionMomentDraft: (quote) => `เกี่ยวกับที่คุณพูดว่า “${quote}”`,
   companionErrorGeneric: `เกิดข้อผิดพลาด`,
+  chatReplyCut: `คำตอบยาวเกินไปจึงถูกตัดออก`,
   companionVariantFailed: `สลับไม่สำเร็จ โปรดลองอีกครั้ง`,
   companionVariantNext: `คำตอบถัดไป`,
   companionVariantPrev: `คำตอบก่อนหน้า`,

@@ -997,6 +997,7 @@ export const messagesVi: AppLocalizationsMessages = {
   companionFeedTitle: `Nhân vật`,
   companionMomentDraft: (quote) => `Về điều bạn đã nói: “${quote}”`,
   companionErrorGeneric: `Đã xảy ra lỗi`,
+  chatReplyCut: `Câu trả lời quá dài nên đã bị cắt bớt`,
   companionVariantFailed: `Không chuyển được, vui lòng thử lại`,
   companionVariantNext: `Câu trả lời sau`,
   companionVariantPrev: `Câu trả lời trước`,

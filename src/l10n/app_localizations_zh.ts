@@ -997,6 +997,7 @@ export const messagesZh: AppLocalizationsMessages = {
   companionFeedTitle: `角色`,
   companionMomentDraft: (quote) => `关于你说的：“${quote}”`,
   companionErrorGeneric: `出了点问题`,
+  chatReplyCut: `回复过长，已被截断`,
   companionVariantFailed: `切换失败，请重试`,
   companionVariantNext: `下一条回复`,
   companionVariantPrev: `上一条回复`,

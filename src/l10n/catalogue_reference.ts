@@ -1001,6 +1001,7 @@ export const messageParameters: Readonly<Record<MessageKey, readonly MessagePara
   companionFeedTitle: [],
   companionMomentDraft: [{ name: 'quote', type: 'String' }],
   companionErrorGeneric: [],
+  chatReplyCut: [],
   companionVariantFailed: [],
   companionVariantNext: [],
   companionVariantPrev: [],

@@ -3,10 +3,10 @@ import { ApiError } from '../../../core/network/api_error.ts';
 import { CancelToken, RequestOptions, TransportException } from '../../../core/network/http_transport.ts';
 import { SseFrame, type SseClient } from '../../../core/network/sse_client.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
-import { CompanionChatChunk, CompanionChatDone, CompanionChatError, type CompanionChatEvent } from '../domain/companion_chat_event.ts';
+import { CompanionChatChunk, CompanionChatDone, CompanionChatError, CompanionChatReplyCut, type CompanionChatEvent } from '../domain/companion_chat_event.ts';
 import { CompanionSceneIntro, CompanionSceneIntroStore } from '../domain/companion_scene_intro.ts';
 import type { CompanionApiClient } from './companion_api_client.ts';
-import { CompanionChatRepository, companionReplyLimits, type ChatRoundRequest } from './companion_chat_repository.ts';
+import { CompanionChatRepository, type ChatRoundRequest } from './companion_chat_repository.ts';
 
 interface Posted {
   readonly path: string;
@@ -102,23 +102,25 @@ describe('CompanionChatRepository.sendMessage', () => {
   });
 
   it.each([
-    ['a few huge chunks', 8, 'x'.repeat(900_000)],
-    ['thousands of small chunks', 4_000, 'y'.repeat(500)],
-    ['events that carry no text', 5_000, ''],
-  ])('ends a reply of %s at its limit with "reply_too_long", keeping the text before it', async (_label, count, piece) => {
+    ['a few huge chunks', 8, 'x'.repeat(900_000), 'x'.repeat(8_000), 1],
+    ['thousands of small chunks', 4_000, 'y'.repeat(500), 'y'.repeat(8_000), 17],
+    ['events that carry no text', 5_000, '', '', 2_001],
+    // Chunks of 500 units: half of the family at 7,996 was handed on when the limit came, and is taken back.
+    ['chunks that split an emoji', 40, 'split', 'w'.repeat(7_996), 17],
+  ])('cuts a reply of %s at its limit and stops reading', async (_label, count, piece, kept, read) => {
+    const text = 'w'.repeat(7_996) + '👨‍👩‍👧' + 'w'.repeat(12_000);
     let sent = 0;
     const { client, posted } = fakeSse(async function* () {
       for (let i = 0; i < count; i++) {
         sent += 1;
-        yield new SseFrame('chunk', JSON.stringify({ text: piece }));
+        yield new SseFrame('chunk', JSON.stringify({ text: piece === 'split' ? text.slice(i * 500, (i + 1) * 500) : piece }));
       }
       yield new SseFrame('done', '{}');
     });
     const events = await collect(new CompanionChatRepository(client, unusedApi, () => 'en').sendMessage(request));
-    const text = events.flatMap((e) => (e instanceof CompanionChatChunk ? [e.delta] : [])).join('');
-    expect(events.at(-1)).toEqual(new CompanionChatError('reply_too_long'));
-    expect(text.length).toBeLessThanOrEqual(companionReplyLimits.textUnits);
-    expect(sent).toBeLessThan(count);
+    expect(events.at(-1)).toEqual(new CompanionChatReplyCut(kept));
+    expect((events.at(-1) as CompanionChatError).code).toBe('reply_too_long');
+    expect(sent).toBe(read);
     expect(posted[0]!.cancelToken?.isCancelled).toBe(true);
   });
 

@@ -3,8 +3,9 @@ import type { JsonMap } from '../../../core/json/index.ts';
 import { CompanionEndpoints } from '../../../core/network/companion_endpoints.ts';
 import { CancelToken, TransportException } from '../../../core/network/http_transport.ts';
 import type { SseClient } from '../../../core/network/sse_client.ts';
+import { StreamedReplyBudget } from '../../../shared/chat_stream/streamed_reply_budget.ts';
 import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
-import { CompanionChatChunk, CompanionChatDone, CompanionChatError, type CompanionChatEvent } from '../domain/companion_chat_event.ts';
+import { CompanionChatChunk, CompanionChatDone, CompanionChatError, CompanionChatReplyCut, type CompanionChatEvent } from '../domain/companion_chat_event.ts';
 import { CompanionLoadFailure } from '../domain/companion_load_failure.ts';
 import { CompanionSceneIntroStore } from '../domain/companion_scene_intro.ts';
 import { apiErrorOf } from './companion_api_support.ts';
@@ -13,13 +14,6 @@ import type { CompanionHistoryPage } from './companion_history_page.ts';
 import { chatEventOfFrame } from './chat_frame_parsers.ts';
 
 const tag = '[CompanionChatRepository]';
-
-/**
- * What one reply may bring at most. A reply is a few hundred words; a stream that goes on past these
- * (megabyte chunks, thousands of small ones) would grow the transcript and the work of showing it
- * without bound, so the round ends there with "reply_too_long" and keeps the text that came before.
- */
-export const companionReplyLimits = { textUnits: 8_000, events: 2_000 } as const;
 
 export interface ChatRoundRequest {
   readonly companionId: string;
@@ -71,16 +65,17 @@ export class CompanionChatRepository {
     signal?.addEventListener('abort', onAbort, { once: true });
     try {
       const path = CompanionEndpoints.chat(request.companionId);
-      let events = 0;
-      let textUnits = 0;
+      // Every frame counts towards the reply's limits, and its text when it brings some.
+      const budget = new StreamedReplyBudget();
       for await (const frame of this.sse.postStream(path, body, { cancelToken: cancel })) {
         if (aborted()) return;
-        events += 1;
         const event = chatEventOfFrame(frame);
-        if (event instanceof CompanionChatChunk) textUnits += event.delta.length;
-        if (events > companionReplyLimits.events || textUnits > companionReplyLimits.textUnits) {
-          debugPrint(`${tag} reply over its limit: events=${String(events)} chars=${String(textUnits)}`);
-          yield new CompanionChatError('reply_too_long');
+        const cut = budget.take(event instanceof CompanionChatChunk ? event.delta : '');
+        if (cut !== undefined) {
+          debugPrint(`${tag} reply over its limit, cut at ${String(cut.kept.length)} units`);
+          if (cut.addition !== '') yield new CompanionChatChunk(cut.addition);
+          if (aborted()) return;
+          yield new CompanionChatReplyCut(cut.kept);
           return;
         }
         if (event === undefined) continue;

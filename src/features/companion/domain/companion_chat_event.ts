@@ -76,6 +76,17 @@ export class CompanionChatError extends ChatEventBase {
   }
 }
 
+/**
+ * The reply passed its limit and was cut: `kept` is all of the reply that stays (it may end before
+ * text already handed on, which ended in half a character). Ends the round like any failure.
+ */
+export class CompanionChatReplyCut extends CompanionChatError {
+  protected override readonly fields = ['code', 'message', 'kept'];
+  constructor(readonly kept: string) {
+    super('reply_too_long');
+  }
+}
+
 /** The companion's affinity changed; `notable` asks for a notice row. */
 export class CompanionChatAffinity extends ChatEventBase {
   protected readonly fields = ['affinity', 'delta', 'notable'];

@@ -4,6 +4,7 @@ import {
   CompanionChatChunk,
   CompanionChatDone,
   CompanionChatError as CompanionChatErrorEvent,
+  CompanionChatReplyCut,
   CompanionChatStoryFlags,
   CompanionChatSuggestions,
   type CompanionChatEvent,
@@ -26,6 +27,11 @@ export function reduceChatEvent(state: CompanionChatReady, event: CompanionChatE
     });
     rows = backfillRemoteId(rows, userId, event.userMessageId);
     return state.copyWith({ messages: rows });
+  }
+  if (event instanceof CompanionChatReplyCut) {
+    // The cut may fall before text already shown, when that ended in half a character.
+    const rows = mapAssistant(state.messages, replyId, (row) => finishStreaming(row.copyWith({ content: event.kept }), 0));
+    return state.copyWith({ messages: rows, inlineErrorCode: event.code });
   }
   if (event instanceof CompanionChatErrorEvent) {
     return state.copyWith({ messages: mapAssistant(state.messages, replyId, (row) => finishStreaming(row, 0)), inlineErrorCode: event.code });

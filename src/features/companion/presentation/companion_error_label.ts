@@ -11,6 +11,7 @@ const messageOfCode: Readonly<Record<string, MessageKey>> = {
   campaign_quote_invalid: 'campaignPriceChanged',
   insufficient_balance: 'insufficientBalance',
   network: 'networkError',
+  reply_too_long: 'chatReplyCut',
   load_failed: 'loadFailed',
   rate_limited: 'companionErrorRateLimited',
   limit: 'companionErrorRateLimited',

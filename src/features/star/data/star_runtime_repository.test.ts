@@ -5,7 +5,7 @@ import { CancelToken, HttpHeaders, HttpTransport, type AdapterResponse, type Htt
 import { SseClient } from '../../../core/network/sse_client.ts';
 import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { ScriptedAdapter } from '../../../core/session/scripted_http_adapter.ts';
-import { StarChatDelta, StarChatReceipt, StarChatVoiceEnd, StarChatVoiceSegment, type StarChatEvent } from '../domain/star_chat_event.ts';
+import { StarChatDelta, StarChatReceipt, StarChatReplyCut, StarChatVoiceEnd, StarChatVoiceSegment, type StarChatEvent } from '../domain/star_chat_event.ts';
 import { starMessageDisplayContent, starMessageFromJson } from '../domain/star_runtime_models.ts';
 import { StarRuntimeRepository } from './star_runtime_repository.ts';
 
@@ -130,6 +130,7 @@ async function chat(text: string, voice = false, status = 200): Promise<{ events
     if (event instanceof StarChatReceipt) return `receipt:${event.operation.status}`;
     if (event instanceof StarChatVoiceSegment) return `voice:${event.url}`;
     if (event instanceof StarChatVoiceEnd) return `end:${String(event.segments)}`;
+    if (event instanceof StarChatReplyCut) return `cut:${event.kept}`;
     return `failure:${event.code}`;
   };
   const stream = repo.chat({
@@ -174,6 +175,18 @@ describe('StarRuntimeRepository.chat', () => {
     ['a delta without text', [frame('delta', { segments: [] })], false, ['failure:talent_request_failed']],
   ])('%s', async (_, frames, voice, expected) => {
     expect((await chat(frames.join(''), voice)).events).toEqual(expected);
+  });
+
+  it.each([
+    ['thousands of small deltas', Array.from({ length: 2_000 }, () => 'y'.repeat(500)), 'y'.repeat(8_000), 16],
+    // Deltas of 500 units: the family at 7,996 is split between the 16th and the 17th, and goes whole.
+    ['a family split between two deltas at the limit', Array.from({ length: 40 }, (_, i) => ('w'.repeat(7_996) + '👨‍👩‍👧' + 'w'.repeat(12_000)).slice(i * 500, (i + 1) * 500)), 'w'.repeat(7_996), 16],
+    ['2,001 frames without text', Array.from({ length: 2_001 }, () => ''), '', 2_000],
+  ])('cuts a reply of %s at its limit', async (_, texts, kept, deltas) => {
+    const { events } = await chat([...texts.map((text) => frame('delta', { text })), frame('operation', op('ready'))].join(''));
+    expect(events.at(-1)).toBe(`cut:${kept}`);
+    expect(events.slice(0, -1).every((event) => event.startsWith('delta:'))).toBe(true);
+    expect(events.length - 1).toBe(deltas);
   });
 
   it('fails with the code of an error body', async () => {

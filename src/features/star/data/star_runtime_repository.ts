@@ -4,9 +4,10 @@ import { ApiError } from '../../../core/network/api_error.ts';
 import { InvalidPathSegment } from '../../../core/network/api_endpoints.ts';
 import { CancelToken, TransportException } from '../../../core/network/http_transport.ts';
 import type { SseClient } from '../../../core/network/sse_client.ts';
+import { StreamedReplyBudget } from '../../../shared/chat_stream/streamed_reply_budget.ts';
 import { StarRuntimeEndpoints } from '../../../core/network/star_runtime_endpoints.ts';
 import { Failure, ResultException, Success, type Result } from '../../../shared/utils/result.ts';
-import { StarChatDelta, StarChatFailure, StarChatReceipt, StarChatVoiceEnd, StarChatVoiceSegment, type StarChatEvent } from '../domain/star_chat_event.ts';
+import { StarChatDelta, StarChatFailure, StarChatReceipt, StarChatReplyCut, StarChatVoiceEnd, StarChatVoiceSegment, type StarChatEvent } from '../domain/star_chat_event.ts';
 import { StarFormatError, thrownText } from '../domain/star_format_error.ts';
 import {
   starHistoryFromJson,
@@ -214,6 +215,7 @@ export class StarRuntimeRepository {
    * One send, streamed. Nothing is sent before the stream is iterated; it ends with exactly one
    * settling event (a receipt or a failure) unless the cancel token was cancelled. A ready voice
    * receipt waits for the voice segments, and a receipt already held is never lost to a later error.
+   * A reply past its limits (`streamedReplyLimits`) settles as `StarChatReplyCut` and reading stops.
    */
   async *chat(send: StarChatSend): AsyncGenerator<StarChatEvent, void, undefined> {
     if (this.sse === undefined) throw new Error('The streamed send needs an event-stream client');
@@ -230,6 +232,8 @@ export class StarRuntimeRepository {
       return operation.id === send.requestId ? operation : fail('Mismatched operation');
     };
     let settled: StarChatEvent | undefined;
+    // Every named frame counts towards the reply's limits, and a delta's text towards its length.
+    const budget = new StreamedReplyBudget();
     try {
       const path = StarRuntimeEndpoints.chat(send.starId);
       for await (const frame of this.sse.postStream(path, body, { cancelToken: cancel })) {
@@ -238,9 +242,15 @@ export class StarRuntimeRepository {
         const data = parseJson(frame.data);
         if (!isJsonMap(data)) fail('Invalid event data');
         const json = data as JsonMap;
+        const delta = frame.event === 'delta' ? StarChatDelta.fromJson(json) : undefined;
+        const cut = budget.take(delta?.text ?? '');
+        if (cut !== undefined) {
+          settled = held !== null ? new StarChatReceipt(held) : new StarChatReplyCut(cut.kept);
+          break;
+        }
         switch (frame.event) {
           case 'delta':
-            yield StarChatDelta.fromJson(json);
+            if (delta !== undefined) yield delta;
             break;
           case 'operation': {
             const operation = operationOf(json);

@@ -8,6 +8,16 @@ export class StarChatFailure {
   constructor(readonly code: string) {}
 }
 
+/**
+ * The reply passed its limit and was cut: `kept` is all of it that stays (it may end before text
+ * already handed on, which ended in half a character). Settles the send like a failure.
+ */
+export class StarChatReplyCut extends StarChatFailure {
+  constructor(readonly kept: string) {
+    super('reply_too_long');
+  }
+}
+
 /** The server's receipt of this send. */
 export class StarChatReceipt {
   constructor(readonly operation: StarOperation) {}

@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../core/network/api_error.ts';
 import { StarConversation } from '../../../core/router/route_arguments.ts';
 import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import type { StarChatSend, StarRuntimeRepository } from '../data/star_runtime_repository.ts';
-import { StarChatDelta, StarChatFailure, StarChatReceipt, type StarChatEvent } from '../domain/star_chat_event.ts';
+import { StarChatDelta, StarChatFailure, StarChatReceipt, StarChatReplyCut, type StarChatEvent } from '../domain/star_chat_event.ts';
 import { starHistoryFromJson, starRuntimeProfileFromJson, type StarHistory, type StarOperation, type StarRuntimeProfile } from '../domain/star_runtime_models.ts';
 import { StarChatController, starChatCanSend } from './star_chat_controller.ts';
 import { StarChatRecentHistory } from './star_chat_recent_history.ts';
@@ -100,6 +100,43 @@ describe('StarChatController', () => {
     expect(await sent).toBe(true);
     expect(controller.state.messages.map((m) => m.id)).toEqual(['m1', 'm2']);
     expect([controller.state.sending, controller.state.settledText, controller.state.settledRequestId, controller.state.pendingText]).toEqual([false, 'Hello', 'req-1', null]);
+  });
+
+  it('ends a cut reply with its kept text and the reason, and takes the next load', async () => {
+    const { controller, repo } = await ready();
+    const sent = controller.send('Hello');
+    await flush();
+    repo.streams[0]?.push(new StarChatDelta('Hi 👨\u200d', [{ type: 'speech', text: 'Hi 👨\u200d' } as never]));
+    repo.streams[0]?.push(new StarChatReplyCut('Hi '));
+    await sent;
+    const state = controller.state;
+    expect([state.partial, state.partialSegments, state.pendingText, state.error, state.sending, state.unresolved]).toEqual(['Hi ', null, 'Hello', 'reply_too_long', false, false]);
+    expect(controller.hasUnsettledOperation).toBe(false);
+    await controller.load();
+    expect([controller.state.partial, controller.state.pendingText, controller.state.error]).toEqual(['', null, null]);
+  });
+
+  it('tells a view of a flood of deltas once a frame', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      const { controller, repo } = await ready();
+      const drawn: string[] = [];
+      const stop = controller.subscribePerFrame(() => drawn.push(controller.state.partial));
+      const sent = controller.send('Hello');
+      await flush();
+      for (let i = 0; i < 1_000; i += 1) repo.streams[0]?.push(new StarChatDelta('x', null));
+      for (let i = 0; i < 100_000 && controller.state.partial.length < 1_000; i += 1) await Promise.resolve();
+      expect([controller.state.partial.length, drawn]).toEqual([1_000, []]);
+      vi.advanceTimersToNextFrame();
+      expect(drawn).toEqual(['x'.repeat(1_000)]);
+      stop();
+      repo.streams[0]?.push(receipt('req-1', 'failed'));
+      await sent;
+      vi.advanceTimersToNextFrame();
+      expect(drawn).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps a failed send open, and a check that finds no operation sends it again under the same id', async () => {

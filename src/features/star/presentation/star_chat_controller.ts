@@ -4,7 +4,7 @@ import type { StarConversation } from '../../../core/router/route_arguments.ts';
 import { Failure, type Result } from '../../../shared/utils/result.ts';
 import { ChatPricing } from '../../wallet/data/chat_pricing.ts';
 import type { StarRuntimeRepository } from '../data/star_runtime_repository.ts';
-import { StarChatDelta, StarChatFailure, StarChatReceipt, StarChatVoiceEnd, StarChatVoiceSegment } from '../domain/star_chat_event.ts';
+import { StarChatDelta, StarChatFailure, StarChatReceipt, StarChatReplyCut, StarChatVoiceEnd, StarChatVoiceSegment } from '../domain/star_chat_event.ts';
 import type { StarHistory, StarMessage, StarOperation, StarReplySegment, StarRuntimeProfile } from '../domain/star_runtime_models.ts';
 
 /** The longest message, counted in code points, as the composer counts it. */
@@ -121,6 +121,29 @@ export class StarChatController {
   };
 
   readonly getSnapshot = (): StarChatState => this.current;
+
+  /**
+   * `subscribe` for a view: the listener runs at most once an animation frame, however many deltas of a
+   * streamed reply land in between, so a flood of small ones is drawn a frame at a time.
+   */
+  readonly subscribePerFrame = (listener: () => void): (() => void) => {
+    const raf = typeof globalThis.requestAnimationFrame === 'function' ? globalThis.requestAnimationFrame.bind(globalThis) : undefined;
+    let pending: number | ReturnType<typeof setTimeout> | undefined;
+    const run = (): void => {
+      pending = undefined;
+      listener();
+    };
+    const stop = this.subscribe(() => {
+      pending ??= raf !== undefined ? raf(run) : setTimeout(run, 16);
+    });
+    return () => {
+      stop();
+      if (pending === undefined) return;
+      if (raf !== undefined) globalThis.cancelAnimationFrame(pending as number);
+      else clearTimeout(pending as ReturnType<typeof setTimeout>);
+      pending = undefined;
+    };
+  };
 
   get isMounted(): boolean {
     return this.mounted;
@@ -316,6 +339,12 @@ export class StarChatController {
           for (const listener of Array.from(this.endListeners)) listener(event.segments);
         } else if (event instanceof StarChatReceipt) {
           await this.receipt(event.operation);
+          return;
+        } else if (event instanceof StarChatReplyCut) {
+          // The send was answered: its line and the reply as far as it was kept stay, with the reason, and
+          // the send is over. The segments go, as they describe text past the cut.
+          this.state = { ...this.current, sending: false, unresolved: false, partial: event.kept, partialSegments: null, error: event.code };
+          this.closeSend();
           return;
         } else if (event instanceof StarChatFailure) {
           if (ChatPricing.isQuoteError(event.code)) {

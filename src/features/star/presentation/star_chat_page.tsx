@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 import { StarEntryLink, StarObservation, StarReadyView, useStarContext } from '../../../core/analytics/star_entry_impression.tsx';
 import { CachedImage } from '../../../core/components/cached_image.tsx';
 import type { StarChatPageProps } from '../../../core/router/route_pages.ts';
-import { replyTooLongCode } from '../../../core/network/streamed_reply_budget.ts';
+import { replyTooLongCode } from '../../../shared/chat_stream/streamed_reply_budget.ts';
 import { SpotlightRoutes } from '../../../core/router/routes/spotlight_routes.tsx';
 import { StarMediaRoutes } from '../../../core/router/routes/star_media_routes.tsx';
 import { useAppRouter } from '../../../core/router/router_context.tsx';

@@ -19,6 +19,7 @@ const messageOfCode: Readonly<Record<string, MessageKey>> = {
   talent_selfie_invalid: 'companionPhotoSelfieRejected',
   talent_photo_failed: 'companionErrorPhotoFailed',
   rate_limited: 'companionErrorRateLimited',
+  reply_too_long: 'chatReplyCut',
   talent_unavailable: 'unavailable',
   talent_three_view_missing: 'unavailable',
   talent_video_unavailable: 'unavailable',

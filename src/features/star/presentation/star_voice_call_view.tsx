@@ -44,7 +44,7 @@ export function StarVoiceCallView({ conversation, voiceConversationId, name, por
   const controller = useWatch(starCallProvider(session));
   const call = useSyncExternalStore(controller.subscribe, () => controller.state);
   const chatController = useWatch(starChatProvider(conversation));
-  const chat = useSyncExternalStore(chatController.subscribe, chatController.getSnapshot, chatController.getSnapshot);
+  const chat = useSyncExternalStore(chatController.subscribePerFrame, chatController.getSnapshot, chatController.getSnapshot);
   const userId = useWatch(starChatAccountProvider);
   const [firstUserId] = useState(userId);
   const closed = useRef(false);
