@@ -100,6 +100,33 @@ describe('AiConsentApiStore and AiConsentService', () => {
     expect(await service.ensure(() => Promise.resolve(true))).toBe(false);
   });
 
+  it.each<[string, (b: FakeConsentBackend) => void, boolean, string, number]>([
+    // An account that agreed long ago, while the server is down: not asked again, and told it is the network.
+    [
+      'an agreed account whose record cannot be read',
+      (b) => {
+        b.record = { revision: 2, agreed: true, disclosureVersion: currentAiDisclosureVersion };
+        b.offline = true;
+      },
+      true,
+      'unreachable',
+      0,
+    ],
+    ['a record without a revision', (b) => (b.record = { agreed: true, disclosureVersion: currentAiDisclosureVersion }), true, 'unreachable', 0],
+    ['an account that has not answered, declining', () => undefined, false, 'refused', 1],
+    ['an account that has not answered, agreeing', () => undefined, true, 'agreed', 1],
+    ['a grant the server does not confirm', (b) => (b.ignorePosts = true), true, 'unreachable', 1],
+  ])('asks for consent: %s', async (_label, arrange, answer, outcome, shown) => {
+    backend.record = { revision: 2, agreed: false, disclosureVersion: null };
+    arrange(backend);
+    let asked = 0;
+    const result = await service.ask(() => {
+      asked += 1;
+      return Promise.resolve(answer);
+    });
+    expect([result, asked]).toEqual([outcome, shown]);
+  });
+
   it('refuses a grant before any successful read in this process', async () => {
     backend.record = { agreed: false };
     expect((await rejection(store.write('user-a', currentAiDisclosureVersion))).message).toBe(

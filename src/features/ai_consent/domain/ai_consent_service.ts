@@ -9,6 +9,18 @@ export class StateError extends Error {
   }
 }
 
+/**
+ * How asking for consent ended: `agreed` (in place for the account), `refused` (the user declined, or
+ * the account changed or withdrew meanwhile: nothing to say), or `unreachable` (the consent record could
+ * not be read or the grant could not be saved: a network error, and no disclosure was shown for it).
+ */
+export type AiConsentOutcome = 'agreed' | 'refused' | 'unreachable';
+
+/** Failures that mean the question no longer stands, rather than that the server could not answer. */
+function moot(error: unknown): boolean {
+  return error instanceof StateError && (error.message === 'AI consent account changed' || error.message === 'AI consent revoked');
+}
+
 /** Answers the id of the signed-in account, or undefined when signed out. */
 export type AiConsentOwner = () => string | undefined;
 
@@ -44,15 +56,19 @@ export class AiConsentService {
 
   async hasConsent(): Promise<boolean> {
     try {
-      const account = this.owner();
-      if (account === undefined) return false;
-      const version = await this.store.read(account);
-      if (this.owner() !== account) return false;
-      if (this.withdrawn.has(account)) return false;
-      return version === currentAiDisclosureVersion;
+      return await this.consentOf(this.owner());
     } catch {
       return false;
     }
+  }
+
+  /** Whether `account` (still the signed-in one) has agreed; throws when its record could not be read. */
+  private async consentOf(account: string | undefined): Promise<boolean> {
+    if (account === undefined) return false;
+    const version = await this.store.read(account);
+    if (this.owner() !== account) return false;
+    if (this.withdrawn.has(account)) return false;
+    return version === currentAiDisclosureVersion;
   }
 
   /**
@@ -60,26 +76,35 @@ export class AiConsentService {
    * True only when consent is in place for the account that was signed in when this began.
    */
   async ensure(disclose: () => Promise<boolean>): Promise<boolean> {
+    return (await this.ask(disclose)) === 'agreed';
+  }
+
+  /**
+   * `ensure`, saying how it ended. The disclosure is shown only to an account whose record says it has
+   * not agreed: a record that cannot be read is no answer, and is `unreachable` without asking.
+   */
+  async ask(disclose: () => Promise<boolean>): Promise<AiConsentOutcome> {
+    const account = this.owner();
+    if (account === undefined) return 'refused';
+    const generation = this.generationOf(account);
+    const unchanged = () => this.owner() === account && this.generationOf(account) === generation;
+    const failed = (error: unknown): AiConsentOutcome => (moot(error) || !unchanged() ? 'refused' : 'unreachable');
     try {
-      const account = this.owner();
-      if (account === undefined) return false;
-      const generation = this.generationOf(account);
-      const unchanged = () => this.owner() === account && this.generationOf(account) === generation;
-
-      if (await this.hasConsent()) return unchanged();
-      if (!unchanged()) return false;
-
-      const agreed = await disclose();
-      if (!agreed) return false;
-      if (!unchanged()) return false;
-
+      if (await this.consentOf(account)) return unchanged() ? 'agreed' : 'refused';
+    } catch (error) {
+      return failed(error);
+    }
+    if (!unchanged()) return 'refused';
+    const agreed = await disclose().catch(() => false);
+    if (!agreed || !unchanged()) return 'refused';
+    try {
       await this.store.write(account, currentAiDisclosureVersion);
-      if (!unchanged()) return false;
+      if (!unchanged()) return 'refused';
       this.withdrawn.delete(account);
-      const confirmed = await this.hasConsent();
-      return confirmed && unchanged();
-    } catch {
-      return false;
+      const confirmed = await this.consentOf(account);
+      return confirmed && unchanged() ? 'agreed' : 'refused';
+    } catch (error) {
+      return failed(error);
     }
   }
 

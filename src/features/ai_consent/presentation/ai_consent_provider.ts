@@ -4,7 +4,7 @@ import { Authenticated } from '../../../core/session/auth_state.ts';
 import { authStateProvider } from '../../../core/session/auth_notifier.ts';
 import { httpTransportProvider } from '../../../core/session/http_transport_provider.ts';
 import { AiConsentApiStore, type AiConsentMarkerStore } from '../data/ai_consent_api_store.ts';
-import { AiConsentService, type AiConsentSession } from '../domain/ai_consent_service.ts';
+import { AiConsentService, type AiConsentOutcome, type AiConsentSession } from '../domain/ai_consent_service.ts';
 import type { AiConsentDisclosureContext } from './ai_consent_dialog.tsx';
 
 /** The withdrawal markers: a sealed store of their own, apart from the session's secure storage. */
@@ -47,12 +47,25 @@ export async function ensureAiDataConsent(
   reader: ProviderReader,
   opts: { session?: AiConsentSession } = {},
 ): Promise<boolean> {
+  return (await askAiDataConsent(context, reader, opts)) === 'agreed';
+}
+
+/**
+ * `ensureAiDataConsent`, saying how it ended, for a screen that tells a consent record it could not
+ * read (`unreachable`: a network error, no disclosure shown) from a refusal.
+ */
+export async function askAiDataConsent(
+  context: AiConsentDisclosureContext,
+  reader: ProviderReader,
+  opts: { session?: AiConsentSession } = {},
+): Promise<AiConsentOutcome> {
   const service = reader.read(aiConsentServiceProvider);
   const session = opts.session;
-  if (session !== undefined && !session.bind(service)) return false;
-  const agreed = await service.ensure(async () => {
+  if (session !== undefined && !session.bind(service)) return 'refused';
+  const outcome = await service.ask(async () => {
     if (!context.mounted) return false;
     return (await context.showAiConsentDialog()) === true;
   });
-  return agreed && (session === undefined || session.matches(service));
+  if (session !== undefined && !session.matches(service)) return 'refused';
+  return outcome;
 }
