@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
 import componentStyles from '../../core/theme/components.module.css';
 import { CloseIcon } from './first_frame_icons.tsx';
 import styles from './snack_bar.module.css';
@@ -27,40 +27,77 @@ interface Shown {
   readonly leaving: boolean;
 }
 
+interface Asked {
+  readonly id: number;
+  readonly spec: SnackBarSpec;
+  /** The component whose messenger showed it, if any (see `useSnackBarMessenger`). */
+  readonly owner: object | undefined;
+  /** When it was asked for, ms since the epoch. */
+  readonly at: number;
+}
+
+/** The most snack bars that wait their turn: past it the oldest waiting one gives way. */
+export const snackBarMostWaiting = 3;
 /**
- * The snack bars of one screen area: one is shown at a time and later ones wait their turn. Hiding the
- * current one plays its exit, then the next waiting one appears.
+ * A snack bar asked for this shortly before its owner went was said on the way out (a "saved" before
+ * going back) and stays; one asked for earlier goes with its owner.
  */
-export class SnackBarMessenger {
-  private shown: Shown | undefined;
-  private readonly queue: { id: number; spec: SnackBarSpec }[] = [];
+export const snackBarOwnerGraceMs = 1000;
+
+/** Two snack bars that would read the same to the viewer. */
+function sameSnack(a: SnackBarSpec, b: SnackBarSpec): boolean {
+  return a.message === b.message && a.action?.label === b.action?.label && a.closeLabel === b.closeLabel && a.background === b.background;
+}
+
+/** The queue of the app's one snack bar host. */
+class SnackBarQueue {
+  shown: (Asked & { readonly leaving: boolean }) | undefined;
+  private readonly waiting: Asked[] = [];
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
 
-  get current(): Shown | undefined {
-    return this.shown;
-  }
-
-  show(spec: SnackBarSpec): void {
-    const item = { id: this.nextId++, spec };
-    if (this.shown === undefined) this.shown = { ...item, leaving: false };
-    else this.queue.push(item);
+  show(spec: SnackBarSpec, owner: object | undefined): void {
+    const shown = this.shown;
+    if (shown !== undefined && sameSnack(shown.spec, spec)) {
+      // Asked for again while on screen: it stays (and, leaving, comes back) rather than queueing a copy.
+      if (shown.leaving) {
+        this.shown = { ...shown, spec, owner, at: Date.now(), leaving: false };
+        this.notify();
+      }
+      return;
+    }
+    if (this.waiting.some((item) => sameSnack(item.spec, spec))) return;
+    const item: Asked = { id: this.nextId++, spec, owner, at: Date.now() };
+    if (shown === undefined) this.shown = { ...item, leaving: false };
+    else {
+      this.waiting.push(item);
+      if (this.waiting.length > snackBarMostWaiting) this.waiting.shift();
+    }
     this.notify();
   }
 
-  /** Starts the exit of the snack bar on screen, if any. */
   hideCurrent(): void {
     if (this.shown === undefined || this.shown.leaving) return;
     this.shown = { ...this.shown, leaving: true };
     this.notify();
   }
 
-  /** Takes the snack bar off at once (after its exit, or a swipe) and shows the next one. */
   removeCurrent(id: number): void {
     if (this.shown?.id !== id) return;
-    const next = this.queue.shift();
+    const next = this.waiting.shift();
     this.shown = next === undefined ? undefined : { ...next, leaving: false };
     this.notify();
+  }
+
+  /** The owner has gone: what it asked for before the grace period goes with it. */
+  release(owner: object): void {
+    const before = Date.now() - snackBarOwnerGraceMs;
+    const gone = (item: Asked): boolean => item.owner === owner && item.at <= before;
+    const kept = this.waiting.filter((item) => !gone(item));
+    const dropped = kept.length !== this.waiting.length;
+    this.waiting.splice(0, this.waiting.length, ...kept);
+    if (this.shown !== undefined && gone(this.shown)) this.hideCurrent();
+    else if (dropped) this.notify();
   }
 
   subscribe(listener: () => void): () => void {
@@ -75,11 +112,64 @@ export class SnackBarMessenger {
   }
 }
 
+/**
+ * The snack bars of the app: one is shown at a time and later ones wait their turn (a few at most). A
+ * snack bar equal to the one shown or one waiting is not queued again. Hiding the current one plays its
+ * exit, then the next waiting one appears. What a component shows through `useSnackBarMessenger` goes
+ * when that component goes (its page popped or covered), unless it was said on the way out.
+ */
+export class SnackBarMessenger {
+  #queue = new SnackBarQueue();
+  #owner: object | undefined;
+
+  /** The same snack bars, with what is shown through the result owned by `owner`. */
+  ownedBy(owner: object): SnackBarMessenger {
+    const view = new SnackBarMessenger();
+    view.#queue = this.#queue;
+    view.#owner = owner;
+    return view;
+  }
+
+  get current(): Shown | undefined {
+    return this.#queue.shown;
+  }
+
+  show(spec: SnackBarSpec, owner: object | undefined = this.#owner): void {
+    this.#queue.show(spec, owner);
+  }
+
+  /** Starts the exit of the snack bar on screen, if any. */
+  hideCurrent(): void {
+    this.#queue.hideCurrent();
+  }
+
+  /** Takes the snack bar off at once (after its exit, or a swipe) and shows the next one. */
+  removeCurrent(id: number): void {
+    this.#queue.removeCurrent(id);
+  }
+
+  /** `owner` has gone: the snack bars it asked for go too, but for one said just before. */
+  release(owner: object): void {
+    this.#queue.release(owner);
+  }
+
+  subscribe(listener: () => void): () => void {
+    return this.#queue.subscribe(listener);
+  }
+}
+
 const MessengerContext = createContext<SnackBarMessenger | null>(null);
 
-/** The app's snack bar host (the root mounts it), or null outside one. */
+/**
+ * The app's snack bar host (the root mounts it), or null outside one. What the component shows through
+ * it is the component's: it goes when the component goes (unmounted, or hidden with its page).
+ */
 export function useSnackBarMessenger(): SnackBarMessenger | null {
-  return useContext(MessengerContext);
+  const root = useContext(MessengerContext);
+  const [owner] = useState(() => ({}));
+  const messenger = useMemo(() => root?.ownedBy(owner) ?? null, [root, owner]);
+  useEffect(() => (root === null ? undefined : () => root.release(owner)), [root, owner]);
+  return messenger;
 }
 
 export interface SnackBarHostProps {
