@@ -13,6 +13,7 @@ function Pressable({ onPressChange, onLongPress }: { readonly onPressChange: (do
       onPointerMove={press.onPointerMove}
       onPointerUp={press.onPointerUp}
       onPointerCancel={press.onPointerCancel}
+      onContextMenu={press.onContextMenu}
     />
   );
 }
@@ -78,5 +79,19 @@ describe('useLongPress press state', () => {
     fireEvent.pointerDown(view.getByTestId('target'), pointer('touch'));
     advance(500);
     expect(longPresses).toEqual([1]);
+  });
+
+  it('fires once for a hold that the browser follows with its context menu, and again for a later right click', () => {
+    const longPresses: number[] = [];
+    const view = render(<Pressable onPressChange={() => undefined} onLongPress={() => longPresses.push(1)} />);
+    const target = view.getByTestId('target');
+    fireEvent.pointerDown(target, pointer('touch'));
+    advance(500);
+    fireEvent.contextMenu(target);
+    fireEvent.pointerUp(target, pointer('touch'));
+    expect(longPresses).toEqual([1]);
+    fireEvent.pointerDown(target, { ...pointer('mouse'), button: 2 });
+    fireEvent.contextMenu(target);
+    expect(longPresses).toEqual([1, 1]);
   });
 });

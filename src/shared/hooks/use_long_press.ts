@@ -74,8 +74,9 @@ export function useLongPress(onLongPress: (() => void) | undefined, onPressChang
   };
   return {
     onPointerDown: (event) => {
-      if (event.button !== 0) return;
+      // Any new press ends the last hold, a right button's too: its context menu is a long press of its own.
       fired.current = false;
+      if (event.button !== 0) return;
       origin.current = { x: event.clientX, y: event.clientY };
       clearTimeout(pressTimer.current);
       pressTimer.current = undefined;

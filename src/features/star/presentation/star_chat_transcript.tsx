@@ -7,6 +7,7 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { Icon } from '../../../shared/components/icons.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { SmoothStreamText } from '../../../shared/components/smooth_stream_text.tsx';
+import { useLongPress } from '../../../shared/hooks/use_long_press.ts';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { ChatMarkdownView } from '../../companion/presentation/widgets/chat_markdown_view.tsx';
 import { starMessageDisplayContent, type StarMessage, type StarRuntimeProfile } from '../domain/star_runtime_models.ts';
@@ -50,8 +51,6 @@ export function starChatOffersVoice(entry: StarMessage, profile: Pick<StarRuntim
 /** Entries that are no message of their own yet: they have no copy and share menu. */
 const transient = new Set(['typing', 'partial', 'pending']);
 
-/** How long a press must rest on a bubble before its menu opens. */
-const longPressMs = 500;
 
 export interface StarChatTranscriptProps {
   readonly state: StarChatState;
@@ -146,42 +145,18 @@ export function StarChatMessage({ message, onPlay, playing = false }: { readonly
   const user = message.role === 'user';
   const text = user ? message.content : starMessageDisplayContent(message);
   const [menuAt, setMenuAt] = useState<{ readonly x: number; readonly y: number } | null>(null);
-  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
   const hasMenu = !transient.has(message.id);
-
-  const cancelPress = (): void => {
-    if (press.current !== null) clearTimeout(press.current.timer);
-    press.current = null;
-  };
-  useEffect(
-    () => () => {
-      if (press.current !== null) clearTimeout(press.current.timer);
-    },
-    [],
-  );
-
+  // Where the press is, for the menu to open at.
+  const pressAt = useRef({ x: 0, y: 0 });
+  const press = useLongPress(hasMenu ? () => setMenuAt(pressAt.current) : undefined);
   const onPointerDown = (event: PointerEvent<HTMLDivElement>): void => {
-    if (!hasMenu || event.button !== 0) return;
-    cancelPress();
-    const { clientX: x, clientY: y } = event;
-    press.current = {
-      x,
-      y,
-      timer: setTimeout(() => {
-        press.current = null;
-        setMenuAt({ x, y });
-      }, longPressMs),
-    };
-  };
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>): void => {
-    const at = press.current;
-    if (at !== null && Math.hypot(event.clientX - at.x, event.clientY - at.y) > 10) cancelPress();
+    pressAt.current = { x: event.clientX, y: event.clientY };
+    press.onPointerDown(event);
   };
   const onContextMenu = (event: MouseEvent<HTMLDivElement>): void => {
     if (!hasMenu) return;
-    event.preventDefault();
-    cancelPress();
-    setMenuAt({ x: event.clientX, y: event.clientY });
+    pressAt.current = { x: event.clientX, y: event.clientY };
+    press.onContextMenu(event);
   };
 
   return (
@@ -189,10 +164,10 @@ export function StarChatMessage({ message, onPlay, playing = false }: { readonly
       <div
         className={user ? styles.bubbleUser : styles.bubbleStar}
         onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={cancelPress}
-        onPointerCancel={cancelPress}
-        onPointerLeave={cancelPress}
+        onPointerMove={press.onPointerMove}
+        onPointerUp={press.onPointerUp}
+        onPointerCancel={press.onPointerCancel}
+        onPointerLeave={press.onPointerCancel}
         onContextMenu={onContextMenu}
       >
         {!user && onPlay !== undefined && message.id !== 'typing' ? <VoiceChip playing={playing} onTap={() => onPlay(message)} /> : null}
