@@ -52,6 +52,9 @@ test('the report sheet sends a drama report once and refuses a second one within
     await expect(sheet.getByRole('heading', { name: 'Report Content' })).toBeVisible();
     await expect(sheet.getByRole('radio')).toHaveCount(7);
     await expect(sheet.getByRole('radio', { name: 'I am the rights holder' })).toHaveCount(0);
+    // Each reason wears its own sign: violence's danger sign is not the warning triangle of inappropriate.
+    const sign = (name: string): Promise<string> => sheet.getByRole('radio', { name }).locator('svg').first().innerHTML();
+    expect(await sign('Violence')).not.toBe(await sign('Inappropriate'));
     const submit = sheet.getByRole('button', { name: 'Submit Report' });
     await sheet.getByRole('radio', { name: 'Copyright' }).click();
     await expect(sheet.getByPlaceholder('Provide evidence of the infringement')).toBeVisible();

@@ -462,10 +462,12 @@ export function BlockIcon(props: IconProps): ReactNode {
   );
 }
 
+/** The danger sign: an octagon with a cross (told apart from the warning triangle). */
 export function DangerIcon(props: IconProps): ReactNode {
   return (
     <Icon {...props}>
-      <path d="M12 3L2 20h20zM12 10v4M12 17h.01" />
+      <path d="M8.3 3h7.4L21 8.3v7.4L15.7 21H8.3L3 15.7V8.3z" />
+      <path d="M9 9l6 6M15 9l-6 6" />
     </Icon>
   );
 }

@@ -103,7 +103,7 @@ export function ReportDialog({ targetType, targetId, subtitle, companionId, phot
     }
     const text = description.trim();
     if (text.length < reportDescriptionMin) {
-      showReportSnack(snack, reportSnackColours.warning, <ErrorOutlineIcon size={20} />, l10n.descriptionMinLength);
+      showReportSnack(snack, reportSnackColours.warning, <InfoIcon size={20} />, l10n.descriptionMinLength);
       return;
     }
     setSending(true);
