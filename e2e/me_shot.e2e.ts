@@ -61,6 +61,11 @@ test('a me-shot composites and comes back ready; a failed one says it was refund
   await expect(sheet.getByTestId('me-shot-result')).toBeVisible({ timeout: 15_000 });
   await expect(sheet.getByText('You played Lead in this scene')).toBeVisible();
   await expect(sheet.locator('[data-key="me_shot_redo"]')).toHaveText('Redo this scene · 40 Z Coins');
+  // Save and share side by side, each label on one line.
+  const [save, share] = await Promise.all(['me_shot_save', 'me_shot_share'].map((key) => sheet.locator(`[data-key="${key}"]`).boundingBox()));
+  expect(Math.round(save!.y)).toBe(Math.round(share!.y));
+  expect(Math.round(save!.height)).toBe(Math.round(share!.height));
+  expect(await sheet.getByText('Save Image').evaluate((label) => label.getClientRects().length === 1 && label.getBoundingClientRect().height < 24)).toBe(true);
   await sheet.locator('[data-key="me_shot_close"]').click();
   await expect(sheet).toHaveCount(0);
 

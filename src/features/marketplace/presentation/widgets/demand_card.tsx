@@ -22,7 +22,8 @@ export function DemandCard({ demand, onTap }: { readonly demand: Demand; readonl
         <p dir="auto" className={`${typography.titleMedium} ${styles.semiBold} ${styles.twoLines} ${styles.noMargin}`}>
           {demand.title}
         </p>
-        <p className={`${typography.bodyMedium} ${styles.primary} ${styles.oneLine} ${styles.noMargin}`}>
+        {/* One text of budget and deadline: a long one wraps inside the card, the deadline still read in full. */}
+        <p className={`${typography.bodyMedium} ${styles.primary} ${styles.noMargin}`}>
           {`${l10n.marketplaceBudgetLabel} `}
           <bdi dir="ltr">{demandBudgetText(l10n, demand)}</bdi>
           {`  ·  ${l10n.marketplaceDeadlineLabel} `}

@@ -411,11 +411,11 @@ function MeShotResult({
       <div className={styles.actions}>
         <button type="button" className={components.outlinedButton} data-key="me_shot_save" disabled={disabled} onClick={() => container.own(save(), 'save me shot')}>
           <DownloadHighTrayIcon size={18} />
-          {l10n.shareSaveImage}
+          <span className={styles.actionLabel}>{l10n.shareSaveImage}</span>
         </button>
         <button type="button" className={components.outlinedButton} data-key="me_shot_share" disabled={disabled} onClick={() => container.own(share(), 'share me shot')}>
           <ShareIcon size={18} />
-          {l10n.share}
+          <span className={styles.actionLabel}>{l10n.share}</span>
         </button>
       </div>
       {state.overview?.enabled === true && (
