@@ -47,11 +47,15 @@ describe('the star inbox of an account', () => {
     expect((await inbox('chatted', token))[0]).toMatchObject({ talentId: 'talent-odell', contextId: null, conversationId: null });
   });
 
-  it('leaves the seeded viewer inbox as seeded', async () => {
+  it('counts the seeded viewer turns too: a free round goes, and the conversation comes to the top', async () => {
     const token = await accessTokenOf(backend, SEEDED_ACCOUNTS.viewer);
-    const rows = async (): Promise<unknown[]> => (await inbox('chatted', token)).map(({ id, preview, unread, affinity }) => ({ id, preview, unread, affinity }));
-    const before = await rows();
-    await chat(token, 'talent-wren', 'ctx-wren-gardener', 'Hello');
-    expect(await rows()).toEqual(before);
+    const freeRounds = async (): Promise<unknown> => {
+      const answer = await fetch(`${backend.url}/api/spotlight/talents/talent-ada-marsh/runtime`, { headers: { authorization: `Bearer ${token}` } });
+      return ((await answer.json()) as { data?: { freeRoundsRemaining?: unknown } }).data?.freeRoundsRemaining;
+    };
+    const before = await freeRounds();
+    await chat(token, 'talent-ada-marsh', null, 'Hello');
+    expect(await freeRounds()).toBe((before as number) - 1);
+    expect((await inbox('chatted', token))[0]).toMatchObject({ talentId: 'talent-ada-marsh', contextId: null, unread: false });
   });
 });

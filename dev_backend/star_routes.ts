@@ -155,11 +155,6 @@ export function starInboxOf(state: DevState, userId: string): Inbox {
   return inbox;
 }
 
-/**
- * A settled chat turn of an account: its conversation with the star (in that role) moves to the top of
- * the chatted list with the star's reply as its last message, read. The seeded viewer's inbox stays as
- * seeded, since the journeys that share that account read its rows and its unread dot.
- */
 /** Rounds each account has had with each talent ("user:talent"), in any role: they use up its free rounds. */
 const roundsUsed = new WeakMap<DevState, Map<string, number>>();
 
@@ -178,8 +173,13 @@ export function starFreeRoundsLeft(state: DevState, userId: string | null, talen
   return Math.max(0, talent.freeRounds - (roundsUsedOf(state).get(`${userId}:${talent.id}`) ?? 0));
 }
 
+/**
+ * A settled chat turn of an account, the seeded viewer's as any other's: it uses one of the account's free
+ * rounds with the star, and its conversation with the star (in that role) moves to the top of the chatted
+ * list with the star's reply as its last message, read.
+ */
 export function recordStarInboxTurn(state: DevState, userId: string, talentId: string, contextId: string | null, reply: string): void {
-  if (userId === SEEDED_ACCOUNTS.viewer.id || talentById(talentId) === undefined) return;
+  if (talentById(talentId) === undefined) return;
   const key = `${userId}:${talentId}`;
   roundsUsedOf(state).set(key, (roundsUsedOf(state).get(key) ?? 0) + 1);
   const inbox = starInboxOf(state, userId);
