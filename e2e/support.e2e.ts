@@ -95,7 +95,7 @@ test('a consultation is opened with a screenshot, then resolved and reopened', a
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
   let asked = false;
-  await page.route(/\/api\/support\/conversations$/, async (route) => {
+  await page.route(/\/api\/support\/conversations(\?|$)/, async (route) => {
     asked = true;
     await held;
     await route.continue();
@@ -105,7 +105,7 @@ test('a consultation is opened with a screenshot, then resolved and reopened', a
   await expect(inbox.getByText(question)).toBeVisible();
   release();
   await expect(inbox.getByText(question)).toBeVisible();
-  await page.unroute(/\/api\/support\/conversations$/);
+  await page.unroute(/\/api\/support\/conversations(\?|$)/);
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.screenshot({ path: '/tmp/support_inbox_dark.png' });
 });
