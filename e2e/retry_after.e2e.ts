@@ -39,3 +39,26 @@ test('a refusal with Retry-After says when the screen will try again, and it doe
   await expect(notice).toHaveCount(0);
   expect(lineageReads).toBe(2);
 });
+
+test('the home feed refused with Retry-After waits with its Retry, says when, and loads by itself then', async ({ page, request }) => {
+  await page.clock.install();
+  const feedPath = '/api/orvane/discover/feed';
+  const own = await markOwnRequests(page, new RegExp(`${feedPath}(\\?|$)`));
+  await faults.add(request, { method: 'GET', path: feedPath, kind: 'status', status: 503, retryAfter: 12, times: 1, header: own });
+  let feedReads = 0;
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === feedPath) feedReads += 1;
+  });
+
+  await page.goto('/');
+  const retry = page.getByTestId('discover-retry');
+  await expect(retry).toHaveText('Load failed · Retry');
+  await expect(page.getByTestId('retry-after-notice')).toHaveText(/^Try again in (12|11) s$/);
+  await expect(retry).toBeDisabled();
+  expect(feedReads).toBe(1);
+
+  await page.clock.fastForward(13_000);
+  await expect(page.getByTestId('discover-grid').getByTestId('discover-tile').first()).toBeVisible();
+  await expect(page.getByTestId('retry-after-notice')).toHaveCount(0);
+  expect(feedReads).toBe(2);
+});

@@ -23,6 +23,7 @@ import { interactiveFeedProvider, playFeedProvider } from '../interactive_feed.t
 import { ChatBubbleIcon, GlobeIcon, MovieCreationOutlineIcon } from './explore_icons.tsx';
 import type { DiscoverFeedProps } from './discover_feed.tsx';
 import { FeedSkeleton } from './discover_feed_skeleton.tsx';
+import { FeedRetryButton } from './feed_retry_button.tsx';
 import styles from './home.module.css';
 import { decisionChoices, isStory, storyTag, tileHeight, tileLabels, tileOptions, tilePrompt } from './tile_pictures.ts';
 import { warmFirstTilePictures } from './first_tile_pictures.ts';
@@ -112,12 +113,7 @@ export function DiscoverFeedBody({ play, onRefresh }: DiscoverFeedProps): ReactN
   let footer: ReactNode = null;
   if (!state.isLoading) {
     if (state.error !== undefined) {
-      footer = (
-        <button type="button" className={styles.textButton} onClick={() => container.own(feed.retry(), 'discover: retry')} data-testid="discover-retry">
-          <RefreshIcon size={18} />
-          {`${l10n.loadFailed} · ${l10n.retry}`}
-        </button>
-      );
+      footer = <FeedRetryButton className={styles.textButton} onRetry={() => container.own(feed.retry(), 'discover: retry')} testId="discover-retry" icon={<RefreshIcon size={18} />} />;
     } else if (state.value?.cursor === undefined) {
       footer = <span data-testid="discover-end">{items.length === 0 ? l10n.exploreEmptyTitle : l10n.discoverFeedEnd}</span>;
     }

@@ -23,6 +23,7 @@ import { ChatBubbleIcon, PeopleIcon, PlayIcon } from './explore_icons.tsx';
 import { HeartWideIcon, MovieIcon, PlayCircleFilledIcon } from '../../../../shared/components/icons.tsx';
 import { compactCount } from '../../../../shared/utils/number_format.ts';
 import { FilterPill } from './explore_filter_row.tsx';
+import { FeedRetryButton } from './feed_retry_button.tsx';
 import styles from './following.module.css';
 
 // The followed talents come with the first choice of the stars sub-tag, not with the home frame.
@@ -218,9 +219,7 @@ function FollowingTab({ subTags, followList }: { readonly subTags: readonly stri
       ))}
       {works.failed ? (
         <div className={styles.loadingRow}>
-          <button type="button" className={styles.textButton} onClick={() => container.own(container.read(discoverFollowingWorksProvider.notifier).refresh(), 'following: refresh works')}>
-            {`${l10n.loadFailed} · ${l10n.retry}`}
-          </button>
+          <FeedRetryButton className={styles.textButton} onRetry={() => container.own(container.read(discoverFollowingWorksProvider.notifier).refresh(), 'following: refresh works')} />
         </div>
       ) : (
         works.hasMore && (
