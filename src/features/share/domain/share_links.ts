@@ -18,7 +18,9 @@ export function isShareToken(value: unknown): value is string {
 
 /**
  * The plain share link of a drama: "{siteOrigin}/drama/{dramaId}", plus "?node=" and the node id when
- * one is given. The drama id is one encoded segment (`InvalidPathSegment` for "", "." and "..").
+ * one is given. The drama id is one encoded segment (`InvalidPathSegment` for "", "." and ".."): it comes
+ * from the server, and written as it is a "/", "?" or "#" in it would make the shared link open another page
+ * of the site. The ids the backend gives (letters, digits, "-") read the same either way.
  */
 export function buildDramaShareUrl(dramaId: string, opts: { nodeId?: string | null; siteOrigin?: string } = {}): string {
   const origin = (opts.siteOrigin ?? webSiteConfig.mainOrigin).replace(/\/$/, '');
