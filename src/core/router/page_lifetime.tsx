@@ -53,7 +53,7 @@ interface LiveEffect {
  * An effect that lives as long as the page: covering the page keeps it running (its clean-up waits), and
  * showing the page again (or development's trial unmount) does not run it a second time. It is cleaned up
  * when `deps` change, when its component is unmounted for good, or when the page ends, covered or not.
- * Outside a page layer it is a plain effect.
+ * Outside a page layer it ends when `deps` change or its component is unmounted for good.
  */
 export function usePageEffect(effect: () => Cleanup | undefined | void, deps: DependencyList): void {
   const lifetime = usePageLifetime();
@@ -82,14 +82,10 @@ export function usePageEffect(effect: () => Cleanup | undefined | void, deps: De
     const current = live.current;
     return () => {
       mountedNow.current = false;
-      if (lifetime === undefined) {
-        current?.end();
-        return;
-      }
       // A clean-up alone is no end: development mounts again at once, and a covered page's clean-ups wait
       // for the page's end (the lifetime runs `end` then).
       queueMicrotask(() => {
-        if (mountedNow.current || (lifetime.hidden && !lifetime.ended)) return;
+        if (mountedNow.current || (lifetime !== undefined && lifetime.hidden && !lifetime.ended)) return;
         current?.end();
       });
     };

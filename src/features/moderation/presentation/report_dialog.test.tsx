@@ -1,9 +1,12 @@
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { overrideWith } from '../../../core/state/index.ts';
+import { ApiError, ApiErrorType } from '../../../core/network/api_error.ts';
+import { overrideWith, overrideWithValue } from '../../../core/state/index.ts';
+import { Failure, Success, type Result } from '../../../shared/utils/result.ts';
 import { TestScope } from '../../../shared/components/component_test_support.tsx';
 import { User } from '../../../core/session/user.ts';
 import { currentUserProvider } from '../../../core/session/auth_provider.ts';
+import { moderationControllerProvider, type ModerationController } from './moderation_provider.ts';
 import { useReportDialog } from './report_dialog.tsx';
 
 describe('useReportDialog', () => {
@@ -24,5 +27,39 @@ describe('useReportDialog', () => {
     await expect(first).resolves.toBe(false);
     view.unmount();
     await expect(second).resolves.toBe(false);
+  });
+
+  it.each([
+    ['a sent report', 'Submit', new Success(undefined), true],
+    ['a refused report', 'Submit', new Failure(new ApiError({ type: ApiErrorType.server, message: 'Server error', statusCode: 500 })), false],
+    ['Cancel', 'Cancel', undefined, false],
+    ['Escape', 'Escape', undefined, false],
+  ] as const)('closes after %s and answers whether it was sent', async (_, how, answer, sent) => {
+    const reports: string[] = [];
+    const controller = {
+      reportCompanion: (id: string, reason: string, text: string): Promise<Result<void, ApiError>> => {
+        reports.push(`${id} ${reason} ${text}`);
+        return Promise.resolve(answer ?? new Success(undefined));
+      },
+    } as unknown as ModerationController;
+    let dialog: ReturnType<typeof useReportDialog> | undefined;
+    function Screen() {
+      dialog = useReportDialog();
+      return <>{dialog.element}</>;
+    }
+    render(
+      <TestScope overrides={[overrideWith(currentUserProvider, () => new User({ id: 'me' })), overrideWithValue(moderationControllerProvider, controller)]}>
+        <Screen />
+      </TestScope>,
+    );
+    const asked = dialog!.showForCompanion('c1', 'Wren');
+    const sheet = await screen.findByTestId('report-sheet');
+    fireEvent.click(screen.getByRole('radio', { name: 'Spam' }));
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: 'Posts the same link again and again' } });
+    if (how === 'Escape') fireEvent.keyDown(sheet, { key: 'Escape' });
+    else fireEvent.click(screen.getByRole('button', { name: how === 'Submit' ? 'Submit Report' : 'Cancel' }));
+    await expect(asked).resolves.toBe(sent);
+    await waitFor(() => expect(screen.queryByTestId('report-sheet')).toBeNull());
+    expect(reports).toEqual(how === 'Submit' ? ['c1 spam Posts the same link again and again'] : []);
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { useContainer, useRead } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import { useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
@@ -8,6 +8,8 @@ import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx
 import { ModalSheet } from '../../../shared/components/modal_host.tsx';
 import { useLoginRequiredSnack } from '../../../shared/components/login_required.tsx';
 import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
+import { useComponentPresence } from '../../../shared/hooks/use_page_lifetime.ts';
 import type { Result } from '../../../shared/utils/result.ts';
 import type { ApiError } from '../../../core/network/api_error.ts';
 import { currentUserProvider } from '../../../core/session/auth_provider.ts';
@@ -58,7 +60,9 @@ export function ReportDialog({ targetType, targetId, subtitle, companionId, phot
   const [sending, setSending] = useState(false);
   // The account the sheet was opened for; a submit under another account sends nothing.
   const [notedAccount, setNotedAccount] = useState(() => container.read(currentUserProvider)?.id);
+  // Closed by one of its own ways (Cancel, a dismiss, the answer): the others then do nothing.
   const closed = useRef(false);
+  const mounted = useMounted();
 
   const close = useCallback(
     (sent: boolean) => {
@@ -67,13 +71,6 @@ export function ReportDialog({ targetType, targetId, subtitle, companionId, phot
       onClose(sent);
     },
     [onClose],
-  );
-
-  useEffect(
-    () => () => {
-      closed.current = true;
-    },
-    [],
   );
 
   const send = (text: string): Promise<Result<void, ApiError>> => {
@@ -108,7 +105,8 @@ export function ReportDialog({ targetType, targetId, subtitle, companionId, phot
     }
     setSending(true);
     const result = await send(text);
-    if (closed.current) return;
+    // Gone meanwhile (its screen closed): nobody is left to answer.
+    if (closed.current || !mounted.current) return;
     setSending(false);
     if (result.isSuccess) {
       close(true);
@@ -189,17 +187,14 @@ export function useReportDialog(): {
   showForPhotoContent(companionId: string, photoId: string, commentId?: string): Promise<boolean>;
 } {
   const [opened, setOpened] = useState<Opened | undefined>(undefined);
-  // The question still waiting for its answer: a second one, or the screen going away, answers it "not sent",
-  // so whoever asked never waits for ever.
+  // The question still waiting for its answer: a second one, or the screen going away for good (not a
+  // cover, not development's remount), answers it "not sent", so whoever asked never waits for ever.
   const waiting = useRef<((sent: boolean) => void) | undefined>(undefined);
-  useEffect(
-    () => () => {
-      const answer = waiting.current;
-      waiting.current = undefined;
-      answer?.(false);
-    },
-    [],
-  );
+  useComponentPresence(() => {
+    const answer = waiting.current;
+    waiting.current = undefined;
+    answer?.(false);
+  });
   const open = useCallback(
     (props: Omit<ReportDialogProps, 'onClose'>) =>
       new Promise<boolean>((resolve) => {

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useId, useRef, useState, type ReactNode } from 'react';
+import { StrictMode, useEffectEvent, useId, useRef, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { rootNavigatorKey } from '../../../core/router/app_router.ts';
 import { ProviderScope, useContainer, useRead, type ProviderContainer } from '../../../core/state/index.ts';
@@ -6,6 +6,7 @@ import typography from '../../../core/theme/typography.module.css';
 import { normalizeLanguageCode } from '../../../l10n/app_localizations.ts';
 import { LocalizationsScope, useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
+import { useMounted } from '../../../shared/hooks/use_mounted.ts';
 import { Failure } from '../../../shared/utils/result.ts';
 import { effectiveLanguageCodeProvider } from '../../settings/presentation/effective_language_provider.ts';
 import { authStateProvider } from '../../../core/session/auth_provider.ts';
@@ -48,22 +49,15 @@ export function BindEmailDialog({ onClose }: BindEmailDialogProps): ReactNode {
   const [codeSent, setCodeSent] = useState(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
-  const shown = useRef(true);
+  // Closed by one of its own ways; an answer that lands after it, or after the dialog has gone, is dropped.
   const closed = useRef(false);
+  const mounted = useMounted();
 
   const close = useEffectEvent((bound: boolean) => {
     if (closed.current) return;
     closed.current = true;
-    shown.current = false;
     onClose(bound);
   });
-
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
 
   const sendCode = async (): Promise<void> => {
     const address = email.trim();
@@ -74,7 +68,7 @@ export function BindEmailDialog({ onClose }: BindEmailDialogProps): ReactNode {
     setBusy(true);
     setError(undefined);
     const result = await auth.requestEmailBindingCode(address);
-    if (!shown.current) return;
+    if (closed.current || !mounted.current) return;
     setBusy(false);
     setCodeSent(!(result instanceof Failure));
     setError(result instanceof Failure ? emailBindErrorLabel(result.error, l10n) : undefined);
@@ -90,7 +84,7 @@ export function BindEmailDialog({ onClose }: BindEmailDialogProps): ReactNode {
     setBusy(true);
     setError(undefined);
     const result = await auth.verifyEmailBindingCode({ code: typed, email: address });
-    if (!shown.current) return;
+    if (closed.current || !mounted.current) return;
     if (result instanceof Failure) {
       setBusy(false);
       setError(emailBindErrorLabel(result.error, l10n));
@@ -194,12 +188,15 @@ export function showBindEmailDialog(container: ProviderContainer, options: ShowB
         layer.remove();
       });
     };
+    // Strict as the app's own root is, so development runs this root's effects twice too.
     root.render(
-      <ProviderScope container={container}>
-        <LocalizationsScope locale={{ languageCode }}>
-          <BindEmailDialog reason={options.reason ?? 'accountRecovery'} onClose={onClose} />
-        </LocalizationsScope>
-      </ProviderScope>,
+      <StrictMode>
+        <ProviderScope container={container}>
+          <LocalizationsScope locale={{ languageCode }}>
+            <BindEmailDialog reason={options.reason ?? 'accountRecovery'} onClose={onClose} />
+          </LocalizationsScope>
+        </ProviderScope>
+      </StrictMode>,
     );
     if (container.signal.aborted) onOwnerGone();
     else container.signal.addEventListener('abort', onOwnerGone, { once: true });

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { usePageEffect } from '../../../core/router/page_lifetime.tsx';
 import { useAppRouter } from '../../../core/router/router_context.tsx';
 import { useContainer, useRead } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
@@ -9,7 +10,7 @@ import { useSheetHistoryEntry } from '../../../shared/components/modal_host.tsx'
 import { LoadingIndicator } from '../../../core/components/loading_indicator.tsx';
 import { PageScaffold } from '../../../shared/components/page_scaffold.tsx';
 import { useSnackBarMessenger } from '../../../shared/components/snack_bar.tsx';
-import { useMounted } from '../../../shared/hooks/use_mounted.ts';
+import { useMounted, usePageOnTop } from '../../../shared/hooks/use_mounted.ts';
 import { Success } from '../../../shared/utils/result.ts';
 import { QrLoginConfirmationArgs, scannerRepositoryProvider } from './scanner_providers.ts';
 import styles from './scanner.module.css';
@@ -28,6 +29,7 @@ export function QrLoginConfirmationPage({ extra }: { readonly extra: unknown }):
   const finished = useRef(false);
   const busyRef = useRef(false);
   const mounted = useMounted();
+  const onTop = usePageOnTop();
 
   useEffect(() => {
     const timer = setInterval(() => setExpired(Date.now() >= expiresAt), 1000);
@@ -36,9 +38,10 @@ export function QrLoginConfirmationPage({ extra }: { readonly extra: unknown }):
     };
   }, [expiresAt]);
 
-  // Leaving a pending request any other way (back, the system back) still tells the server no.
+  // Back and Cancel refuse a pending request themselves; a page closed any other way (a new stack over it,
+  // covered or not) still tells the server no when it ends. Only the page's end runs this, never a remount.
   const token = args?.token;
-  useEffect(
+  usePageEffect(
     () => () => {
       if (token === undefined || finished.current || busyRef.current || Date.now() >= expiresAt) return;
       finished.current = true;
@@ -53,13 +56,13 @@ export function QrLoginConfirmationPage({ extra }: { readonly extra: unknown }):
     busyRef.current = true;
     setBusy(true);
     const result = await repository.approveLogin(args.token);
-    if (!mounted.current) return;
     if (result instanceof Success) {
       finished.current = true;
-      // The scanner below shows the success notice once this page is gone.
-      router.pop(true);
+      // The scanner below shows the success notice once this page is gone; never pop a page over this one.
+      if (onTop.current) router.pop(true);
       return;
     }
+    if (!mounted.current) return;
     busyRef.current = false;
     setBusy(false);
     snack?.show({ message: l10n.tryAgainLater });
@@ -73,9 +76,8 @@ export function QrLoginConfirmationPage({ extra }: { readonly extra: unknown }):
     busyRef.current = true;
     setBusy(true);
     await repository.rejectLogin(args.token);
-    if (!mounted.current) return;
     finished.current = true;
-    router.pop(false);
+    if (onTop.current) router.pop(false);
   };
 
   // Back leaves a finished or expired request; a pending one is refused first (and the refusal closes the

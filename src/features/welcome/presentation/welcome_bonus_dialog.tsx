@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { StrictMode, useEffect, useId, useRef, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AppLocale } from '../../../l10n/app_localizations.ts';
 import { LocalizationsScope, useAppLocalizations } from '../../../l10n/localizations_scope.tsx';
@@ -104,10 +104,13 @@ export function showWelcomeBonusDialog(host: HTMLElement, bonus: WelcomeBonus, l
         layer.remove();
       });
     };
+    // Strict as the app's own root is, so development runs this root's effects twice too.
     root.render(
-      <LocalizationsScope locale={locale}>
-        <WelcomeBonusDialog bonus={bonus} onClose={onClose} />
-      </LocalizationsScope>,
+      <StrictMode>
+        <LocalizationsScope locale={locale}>
+          <WelcomeBonusDialog bonus={bonus} onClose={onClose} />
+        </LocalizationsScope>
+      </StrictMode>,
     );
   });
 }
