@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { appRuntimeBridgeName, buildAppRuntimeShim } from '../src/features/drama/domain/app_node/app_runtime_shim.ts';
+import { shellBridgeName, buildAppRuntimeShim } from '../src/features/drama/domain/app_node/app_runtime_shim.ts';
 
 // The page script a WebView shell injects into an app page, run in a real top-level document with a stub
 // of the shell's bridge that appears only after the page has started talking.
@@ -44,7 +44,7 @@ test('the page script answers one hello, queues until the bridge exists and subs
         return [name, m['__zv'] === undefined ? `${String(m['type'])}:${JSON.stringify(m).length}` : `${JSON.stringify(m['__zv'])}:${JSON.stringify(m['bytes'])}`];
       }),
     };
-  }, appRuntimeBridgeName);
+  }, shellBridgeName);
   expect(seen).toEqual({
     inits: 1,
     props: { quote: '</script><b>\u2028' },

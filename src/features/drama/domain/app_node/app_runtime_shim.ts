@@ -8,7 +8,7 @@ import { stringifyJson, type JsonMap } from '../../../../core/json/index.ts';
 export const appRuntimeHandlerName = 'zuveltaApp';
 export const appMessageByteLimit = 16384;
 /** The WebView shell's script bridge: an object whose `callHandler(name, message)` reaches a named host handler. */
-export const appRuntimeBridgeName = 'zuveltaShellBridge';
+export const shellBridgeName = 'zuveltaShellBridge';
 
 /** Escapes what could end a script element or a line inside a script literal. */
 export function escapeForJsSource(text: string): string {
@@ -37,7 +37,7 @@ export function buildAppRuntimeShim(channel: boolean, init: JsonMap): string {
     '  var started = false;',
     '  var port = null;',
     '  function bridge() {',
-    `    var b = window.${appRuntimeBridgeName};`,
+    `    var b = window.${shellBridgeName};`,
     "    return b && typeof b.callHandler === 'function' ? b : null;",
     '  }',
     '  function drain() {',

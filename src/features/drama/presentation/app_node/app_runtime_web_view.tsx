@@ -10,6 +10,7 @@ import { stringifyJson, type JsonMap } from '../../../../core/json/index.ts';
 import { debugPrint } from '../../../../core/diagnostics/debug_print.ts';
 import { useAppLocalizations } from '../../../../l10n/localizations_scope.tsx';
 import { guardedJsonRoundTrip } from '../../domain/app_node/app_message_size.ts';
+import { shellBridgeName } from '../../domain/app_node/app_runtime_shim.ts';
 
 export interface AppRuntimeWebViewProps {
   readonly entryUri: URL;
@@ -108,7 +109,7 @@ export function AppRuntimeWebView({ entryUri, init, transparent, aspectRatio, on
       callbacks.current.onLoadFailed(failure);
     });
     // A web view shell tells of a renderer that ended through its bridge; a browser has no such event.
-    const shell = (globalThis as { zuveltaShellBridge?: { onRendererGone?: (listener: () => void) => () => void } }).zuveltaShellBridge;
+    const shell = (globalThis as { [shellBridgeName]?: { onRendererGone?: (listener: () => void) => () => void } })[shellBridgeName];
     const unlisten = shell?.onRendererGone?.(() => callbacks.current.onRendererGone());
     return () => {
       abort.abort();
