@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useId, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useId, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../../l10n/app_localizations.ts';
 import { useMounted } from '../../../shared/hooks/use_mounted.ts';
+import { useComponentPresence } from '../../../shared/hooks/use_page_lifetime.ts';
 import { useAiConsentTexts } from './ai_consent_texts.ts';
 import { ModalDialog } from '../../../shared/components/modal_host.tsx';
 import frame from './ai_consent_dialog.module.css';
@@ -106,13 +107,12 @@ export function useAiConsentPrompt(): { context: AiConsentDisclosureContext; dia
   const [pending, setPending] = useState<((answer: boolean | undefined) => void) | null>(null);
   const pendingRef = useRef<((answer: boolean | undefined) => void) | null>(null);
 
-  useEffect(() => {
-    return () => {
-      const resolve = pendingRef.current;
-      pendingRef.current = null;
-      resolve?.(undefined);
-    };
-  }, []);
+  // The screen gone for good (not a cover, not development's remount): an open disclosure answers nothing.
+  useComponentPresence(() => {
+    const resolve = pendingRef.current;
+    pendingRef.current = null;
+    resolve?.(undefined);
+  });
 
   const context = useMemo<AiConsentDisclosureContext>(
     () => ({
@@ -126,7 +126,7 @@ export function useAiConsentPrompt(): { context: AiConsentDisclosureContext; dia
           const settle = (answer: boolean | undefined): void => {
             if (pendingRef.current !== settle) return;
             pendingRef.current = null;
-            if (mountedRef.current) setPending(null);
+            setPending(null);
             resolve(answer);
           };
           pendingRef.current = settle;

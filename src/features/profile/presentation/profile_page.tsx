@@ -1,6 +1,7 @@
-import { useContext, useEffect, useEffectEvent, useRef, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, type ReactNode } from 'react';
 import { packageInfoReaderProvider } from '../../../core/platform/package_info.ts';
-import { RoutedPageContext, useAppRouter } from '../../../core/router/router_context.tsx';
+import { usePageOnScreen } from '../../../core/router/page_lifetime.tsx';
+import { useAppRouter } from '../../../core/router/router_context.tsx';
 import { useContainer, useWatch } from '../../../core/state/index.ts';
 import components from '../../../core/theme/components.module.css';
 import type { AppLocalizations } from '../../../l10n/app_localizations.ts';
@@ -160,16 +161,10 @@ function SignedInProfile({ user, snack }: { readonly user: User; readonly snack:
 
   // The page stays mounted under the pages it opens and behind other tabs; when it shows again, the
   // continue-watching card reads the history again, so a story played meanwhile shows where it stands.
-  const visible = useContext(RoutedPageContext)?.visible ?? true;
-  const shownBefore = useRef(false);
-  const readHistoryAgain = useEffectEvent(() => {
-    container.invalidate(watchHistoryProvider(new HistoryParams({ page: 1, limit: libraryPageSize })));
+  // Told when it comes on screen again, not by an effect's runs (development runs each twice).
+  usePageOnScreen((onScreen) => {
+    if (onScreen) container.invalidate(watchHistoryProvider(new HistoryParams({ page: 1, limit: libraryPageSize })));
   });
-  useEffect(() => {
-    if (!visible) return;
-    if (shownBefore.current) readHistoryAgain();
-    shownBefore.current = true;
-  }, [visible]);
 
   const push = (location: string): void => void router.push(location);
   const openPellora = (): void => {
